@@ -1,0 +1,285 @@
+/**
+ * Document values: their wire and disk encoding, the database's ordering across value types, deep
+ * equality and field-path access. One module for the server and the device so both sort and match
+ * a document the same way.
+ */
+import { Timestamp } from './timestamp';
+
+export type DocumentValue =
+  | null
+  | boolean
+  | number
+  | string
+  | Timestamp
+  | DocumentValue[]
+  | DocumentData;
+
+export interface DocumentData {
+  [field: string]: DocumentValue;
+}
+
+/** Field transforms travel inside document data as tagged values and are resolved at commit. */
+export type FieldTransform =
+  | { kind: 'serverTimestamp' }
+  | { kind: 'increment'; by: number }
+  | { kind: 'arrayUnion'; values: DocumentValue[] }
+  | { kind: 'arrayRemove'; values: DocumentValue[] }
+  | { kind: 'delete' };
+
+/** Encoded form: plain JSON. Tagged single-key objects carry what JSON cannot. */
+export type EncodedValue = null | boolean | number | string | EncodedValue[] | { [key: string]: EncodedValue };
+
+const TAG_TIMESTAMP = '@t';
+const TAG_NUMBER = '@n';
+const TAG_MAP = '@m';
+const TAG_TRANSFORM = '@x';
+
+export class TransformValue {
+  readonly transform: FieldTransform;
+  constructor(transform: FieldTransform) {
+    this.transform = transform;
+  }
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (value === null || typeof value !== 'object') return false;
+  const proto = Object.getPrototypeOf(value) as unknown;
+  return proto === Object.prototype || proto === null;
+}
+
+export function isDocumentData(value: unknown): value is DocumentData {
+  return isPlainObject(value);
+}
+
+/** Encodes a value that may contain field transforms. Unsupported values fail loudly. */
+export function encodeValue(value: unknown, path = ''): EncodedValue {
+  if (value === null) return null;
+  switch (typeof value) {
+    case 'boolean':
+    case 'string':
+      return value;
+    case 'number':
+      if (Number.isFinite(value)) return Object.is(value, -0) ? 0 : value;
+      return { [TAG_NUMBER]: String(value) };
+    case 'undefined':
+      throw new TypeError(`Unsupported field value: undefined (found in field ${path || '<root>'})`);
+    default:
+      break;
+  }
+  if (value instanceof Timestamp) return { [TAG_TIMESTAMP]: [value.seconds, value.nanoseconds] };
+  if (value instanceof Date) {
+    const ts = Timestamp.fromDate(value);
+    return { [TAG_TIMESTAMP]: [ts.seconds, ts.nanoseconds] };
+  }
+  if (value instanceof TransformValue) {
+    const t = value.transform;
+    if (t.kind === 'arrayUnion' || t.kind === 'arrayRemove') {
+      return { [TAG_TRANSFORM]: { kind: t.kind, values: t.values.map((v, i) => encodeValue(v, `${path}[${i}]`)) } };
+    }
+    return { [TAG_TRANSFORM]: t as unknown as EncodedValue };
+  }
+  if (Array.isArray(value)) {
+    return value.map((item: unknown, index) => {
+      if (Array.isArray(item)) throw new TypeError(`Nested arrays are not supported (found in field ${path})`);
+      return encodeValue(item, `${path}[${index}]`);
+    });
+  }
+  if (isPlainObject(value)) {
+    const out: Record<string, EncodedValue> = {};
+    for (const [key, member] of Object.entries(value)) {
+      out[key] = encodeValue(member, path ? `${path}.${key}` : key);
+    }
+    const keys = Object.keys(out);
+    if (keys.length === 1 && keys[0].startsWith('@')) return { [TAG_MAP]: out };
+    return out;
+  }
+  throw new TypeError(`Unsupported field value: ${Object.prototype.toString.call(value)} (found in field ${path || '<root>'})`);
+}
+
+/** Decodes a value; transforms are kept as `TransformValue` for the commit to resolve. */
+export function decodeValue(encoded: EncodedValue): DocumentValue | TransformValue {
+  if (encoded === null || typeof encoded !== 'object') return encoded;
+  if (Array.isArray(encoded)) return encoded.map((item) => decodeValue(item) as DocumentValue);
+  const keys = Object.keys(encoded);
+  if (keys.length === 1) {
+    const key = keys[0];
+    const inner = encoded[key];
+    if (key === TAG_TIMESTAMP && Array.isArray(inner)) return new Timestamp(Number(inner[0]), Number(inner[1]));
+    if (key === TAG_NUMBER && typeof inner === 'string') return Number(inner);
+    if (key === TAG_MAP && inner !== null && typeof inner === 'object' && !Array.isArray(inner)) {
+      return decodeMap(inner);
+    }
+    if (key === TAG_TRANSFORM && inner !== null && typeof inner === 'object' && !Array.isArray(inner)) {
+      const raw = inner as Record<string, EncodedValue>;
+      const kind = raw.kind;
+      if (kind === 'arrayUnion' || kind === 'arrayRemove') {
+        const values = Array.isArray(raw.values) ? raw.values.map((v) => decodeValue(v) as DocumentValue) : [];
+        return new TransformValue({ kind, values });
+      }
+      if (kind === 'increment') return new TransformValue({ kind, by: Number(raw.by) });
+      if (kind === 'serverTimestamp' || kind === 'delete') return new TransformValue({ kind });
+      throw new TypeError(`Unknown field transform ${String(kind)}`);
+    }
+  }
+  return decodeMap(encoded);
+}
+
+function decodeMap(encoded: { [key: string]: EncodedValue }): DocumentData {
+  const out: Record<string, DocumentValue> = {};
+  for (const [key, member] of Object.entries(encoded)) out[key] = decodeValue(member) as DocumentValue;
+  return out;
+}
+
+export function encodeData(data: Record<string, unknown>): Record<string, EncodedValue> {
+  const encoded = encodeValue(data);
+  if (encoded !== null && typeof encoded === 'object' && !Array.isArray(encoded)) {
+    return TAG_MAP in encoded && Object.keys(encoded).length === 1
+      ? (encoded[TAG_MAP] as Record<string, EncodedValue>)
+      : encoded;
+  }
+  throw new TypeError('Document data must be an object');
+}
+
+export function decodeData(encoded: Record<string, EncodedValue>): DocumentData {
+  return decodeMap(encoded);
+}
+
+/** Whether decoded data still holds a transform anywhere (a document must not store one). */
+export function containsTransform(value: unknown): boolean {
+  if (value instanceof TransformValue) return true;
+  if (Array.isArray(value)) return value.some(containsTransform);
+  if (isPlainObject(value)) return Object.values(value).some(containsTransform);
+  return false;
+}
+
+// ---- ordering -------------------------------------------------------------------------------
+
+/** Rank of each value type in the database's cross-type ordering. */
+export function typeOrder(value: DocumentValue): number {
+  if (value === null) return 0;
+  switch (typeof value) {
+    case 'boolean':
+      return 1;
+    case 'number':
+      return 2;
+    case 'string':
+      return 4;
+    default:
+      break;
+  }
+  if (value instanceof Timestamp) return 3;
+  if (Array.isArray(value)) return 8;
+  return 9;
+}
+
+/** Strings order by code point (as UTF-8 bytes do), not by UTF-16 unit. */
+export function compareStrings(a: string, b: string): number {
+  if (a === b) return 0;
+  const length = Math.min(a.length, b.length);
+  for (let i = 0; i < length; i++) {
+    const ca = a.charCodeAt(i);
+    const cb = b.charCodeAt(i);
+    if (ca !== cb) {
+      const aSurrogate = ca >= 0xd800 && ca <= 0xdfff;
+      const bSurrogate = cb >= 0xd800 && cb <= 0xdfff;
+      if (aSurrogate === bSurrogate) return ca < cb ? -1 : 1;
+      return aSurrogate ? 1 : -1;
+    }
+  }
+  return a.length - b.length < 0 ? -1 : a.length === b.length ? 0 : 1;
+}
+
+function compareNumbers(a: number, b: number): number {
+  if (a < b) return -1;
+  if (a > b) return 1;
+  if (a === b) return 0;
+  // NaN sorts before every other number and equals itself.
+  if (Number.isNaN(a)) return Number.isNaN(b) ? 0 : -1;
+  return 1;
+}
+
+export function compareValues(a: DocumentValue, b: DocumentValue): number {
+  const ta = typeOrder(a);
+  const tb = typeOrder(b);
+  if (ta !== tb) return ta < tb ? -1 : 1;
+  switch (ta) {
+    case 0:
+      return 0;
+    case 1:
+      return a === b ? 0 : a ? 1 : -1;
+    case 2:
+      return compareNumbers(a as number, b as number);
+    case 3: {
+      const diff = (a as Timestamp).compareTo(b as Timestamp);
+      return diff < 0 ? -1 : diff > 0 ? 1 : 0;
+    }
+    case 4:
+      return compareStrings(a as string, b as string);
+    case 8: {
+      const la = a as DocumentValue[];
+      const lb = b as DocumentValue[];
+      const length = Math.min(la.length, lb.length);
+      for (let i = 0; i < length; i++) {
+        const c = compareValues(la[i], lb[i]);
+        if (c !== 0) return c;
+      }
+      return la.length === lb.length ? 0 : la.length < lb.length ? -1 : 1;
+    }
+    default: {
+      const ma = a as DocumentData;
+      const mb = b as DocumentData;
+      const ka = Object.keys(ma).sort(compareStrings);
+      const kb = Object.keys(mb).sort(compareStrings);
+      const length = Math.min(ka.length, kb.length);
+      for (let i = 0; i < length; i++) {
+        const ck = compareStrings(ka[i], kb[i]);
+        if (ck !== 0) return ck;
+        const cv = compareValues(ma[ka[i]], mb[kb[i]]);
+        if (cv !== 0) return cv;
+      }
+      return ka.length === kb.length ? 0 : ka.length < kb.length ? -1 : 1;
+    }
+  }
+}
+
+export function valuesEqual(a: DocumentValue, b: DocumentValue): boolean {
+  return compareValues(a, b) === 0;
+}
+
+// ---- field paths ----------------------------------------------------------------------------
+
+/** The reserved field path that stands for the document id in filters, orderings and cursors. */
+export const DOCUMENT_ID_FIELD = '__name__';
+
+export function splitFieldPath(path: string): string[] {
+  if (path === '' || path.startsWith('.') || path.endsWith('.') || path.includes('..')) {
+    throw new TypeError(`Invalid field path "${path}"`);
+  }
+  return path.split('.');
+}
+
+export function getField(data: DocumentData, path: string): DocumentValue | undefined {
+  if (!path.includes('.')) return Object.prototype.hasOwnProperty.call(data, path) ? data[path] : undefined;
+  let current: DocumentValue | undefined = data;
+  for (const segment of path.split('.')) {
+    if (current === null || current === undefined || !isDocumentData(current)) return undefined;
+    if (!Object.prototype.hasOwnProperty.call(current, segment)) return undefined;
+    current = current[segment];
+  }
+  return current;
+}
+
+export function cloneValue<T extends DocumentValue>(value: T): T {
+  if (value === null || typeof value !== 'object' || value instanceof Timestamp) return value;
+  if (Array.isArray(value)) return value.map((item) => cloneValue(item)) as T;
+  const out: DocumentData = {};
+  for (const [key, member] of Object.entries(value)) out[key] = cloneValue(member);
+  return out as T;
+}
+
+/** Size of a document as the size cap counts it: the length of its encoded JSON in bytes. */
+export function encodedSize(encoded: unknown): number {
+  return UTF8.encode(JSON.stringify(encoded)).length;
+}
+
+const UTF8 = new TextEncoder();

@@ -1,0 +1,193 @@
+/**
+ * What a write does to a document: set (replace, merge, merge of chosen fields), update by field
+ * paths, delete, and the field transforms resolved at commit time. The server applies commits with
+ * it; the device applies its pending writes to the local view with the same code.
+ */
+import { Timestamp } from './timestamp';
+import {
+  TransformValue,
+  cloneValue,
+  getField,
+  isDocumentData,
+  splitFieldPath,
+  valuesEqual,
+  type DocumentData,
+  type DocumentValue,
+} from './values';
+
+export interface DocumentPath {
+  collection: string;
+  id: string;
+}
+
+export type WriteData = Record<string, unknown>;
+
+export type Write =
+  | { kind: 'set'; path: DocumentPath; data: WriteData; merge?: boolean; mergeFields?: string[] }
+  | { kind: 'update'; path: DocumentPath; fields: [string, unknown][] }
+  | { kind: 'delete'; path: DocumentPath };
+
+export class WriteError extends Error {
+  readonly code: 'not-found' | 'invalid-argument';
+  constructor(code: 'not-found' | 'invalid-argument', message: string) {
+    super(message);
+    this.code = code;
+  }
+}
+
+export interface ApplyOptions {
+  /** The commit's time for serverTimestamp(); null leaves pending timestamps as null (local view). */
+  commitTime: Timestamp | null;
+}
+
+/** The document after the write, or null when the write deletes it. */
+export function applyWrite(existing: DocumentData | null, write: Write, options: ApplyOptions): DocumentData | null {
+  switch (write.kind) {
+    case 'delete':
+      return null;
+    case 'set': {
+      if (write.mergeFields) {
+        const base = existing ? cloneValue(existing) : {};
+        for (const fieldPath of write.mergeFields) {
+          const segments = splitFieldPath(fieldPath);
+          const value = getRaw(write.data, segments);
+          if (value === undefined) {
+            throw new WriteError('invalid-argument', `Field "${fieldPath}" is specified in your field mask but missing from your input data.`);
+          }
+          setAt(base, segments, value, existing, options);
+        }
+        return base;
+      }
+      if (write.merge) {
+        const base = existing ? cloneValue(existing) : {};
+        mergeInto(base, write.data, [], existing, options);
+        return base;
+      }
+      const base: DocumentData = {};
+      for (const [key, value] of Object.entries(write.data)) {
+        if (value instanceof TransformValue && value.transform.kind === 'delete') {
+          throw new WriteError('invalid-argument', 'deleteField() can only be used with update() and set() with {merge:true}');
+        }
+        setAt(base, [key], value, null, options);
+      }
+      return base;
+    }
+    case 'update': {
+      if (!existing) {
+        throw new WriteError('not-found', `No document to update: ${write.path.collection}/${write.path.id}`);
+      }
+      const base = cloneValue(existing);
+      for (const [fieldPath, value] of write.fields) setAt(base, splitFieldPath(fieldPath), value, existing, options);
+      return base;
+    }
+    default:
+      return existing;
+  }
+}
+
+function getRaw(data: WriteData, segments: string[]): unknown {
+  let current: unknown = data;
+  for (const segment of segments) {
+    if (current === null || typeof current !== 'object' || Array.isArray(current) || current instanceof TransformValue) {
+      return undefined;
+    }
+    current = (current as Record<string, unknown>)[segment];
+  }
+  return current;
+}
+
+function mergeInto(target: DocumentData, data: WriteData, prefix: string[], existing: DocumentData | null, options: ApplyOptions): void {
+  for (const [key, value] of Object.entries(data)) {
+    const segments = [...prefix, key];
+    if (isDocumentData(value) && Object.keys(value).length > 0) {
+      const current = getField(target, segments.join('.'));
+      if (!isDocumentData(current)) setAt(target, segments, {}, existing, options);
+      mergeInto(target, value as WriteData, segments, existing, options);
+    } else {
+      setAt(target, segments, value, existing, options);
+    }
+  }
+}
+
+/** Sets (or deletes, or transforms) the value at a field path, creating maps on the way. */
+function setAt(target: DocumentData, segments: string[], value: unknown, existing: DocumentData | null, options: ApplyOptions): void {
+  let parent: DocumentData = target;
+  for (let i = 0; i < segments.length - 1; i++) {
+    const next = parent[segments[i]];
+    if (isDocumentData(next)) {
+      parent = next;
+    } else {
+      if (value instanceof TransformValue && value.transform.kind === 'delete') return;
+      const created: DocumentData = {};
+      parent[segments[i]] = created;
+      parent = created;
+    }
+  }
+  const last = segments[segments.length - 1];
+  if (value instanceof TransformValue) {
+    const current = existing ? getField(existing, segments.join('.')) : undefined;
+    const resolved = resolveTransform(value, current === undefined ? parent[last] : current, options);
+    if (resolved === undefined) delete parent[last];
+    else parent[last] = resolved;
+    return;
+  }
+  parent[last] = resolveNested(value, options);
+}
+
+/** Transforms nested inside a map being written as a whole apply against nothing. */
+function resolveNested(value: unknown, options: ApplyOptions): DocumentValue {
+  if (value instanceof TransformValue) {
+    const resolved = resolveTransform(value, undefined, options);
+    if (resolved === undefined) {
+      throw new WriteError('invalid-argument', 'deleteField() can only appear at the top level of your update data');
+    }
+    return resolved;
+  }
+  if (Array.isArray(value)) {
+    return value.map((item: unknown) => {
+      if (item instanceof TransformValue) {
+        throw new WriteError('invalid-argument', 'Field transforms are not supported inside arrays');
+      }
+      return resolveNested(item, options);
+    });
+  }
+  if (isDocumentData(value)) {
+    const out: DocumentData = {};
+    for (const [key, member] of Object.entries(value)) {
+      if (member instanceof TransformValue && member.transform.kind === 'delete') {
+        throw new WriteError('invalid-argument', 'deleteField() can only appear at the top level of your update data');
+      }
+      out[key] = resolveNested(member, options);
+    }
+    return out;
+  }
+  if (value instanceof Date) return Timestamp.fromDate(value);
+  if (value === undefined) throw new WriteError('invalid-argument', 'Unsupported field value: undefined');
+  return value as DocumentValue;
+}
+
+function resolveTransform(value: TransformValue, current: DocumentValue | undefined, options: ApplyOptions): DocumentValue | undefined {
+  const t = value.transform;
+  switch (t.kind) {
+    case 'delete':
+      return undefined;
+    case 'serverTimestamp':
+      return options.commitTime;
+    case 'increment':
+      return typeof current === 'number' ? current + t.by : t.by;
+    case 'arrayUnion': {
+      const base = Array.isArray(current) ? [...current] : [];
+      for (const item of t.values) if (!base.some((existingItem) => valuesEqual(existingItem, item))) base.push(cloneValue(item));
+      return base;
+    }
+    case 'arrayRemove': {
+      const base = Array.isArray(current) ? current : [];
+      return base.filter((existingItem) => !t.values.some((item) => valuesEqual(existingItem, item)));
+    }
+    default:
+      return current;
+  }
+}
+
+export const MAX_BATCH_WRITES = 500;
+export const MAX_DOCUMENT_BYTES = 1024 * 1024;
