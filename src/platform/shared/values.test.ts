@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { Timestamp } from './timestamp';
+import { compareValues, decodeValue, encodeValue, type DocumentValue } from './values';
+
+describe('document values', () => {
+  it('orders across types the way the database does', () => {
+    const ascending: DocumentValue[] = [
+      null, false, true, Number.NaN, -Infinity, -1, 0, 0.5, 2, Infinity,
+      Timestamp.fromMillis(0), Timestamp.fromMillis(1),
+      // Code point order: an astral character comes after U+FF5A although its first UTF-16 unit is lower.
+      '', 'A', 'a', 'é', 'ｚ', '\u{1F600}',
+      [], [1], [1, 2], [2], {}, { a: 1 }, { a: 2 }, { b: 0 },
+    ];
+    for (let i = 0; i < ascending.length; i++) {
+      for (let j = 0; j < ascending.length; j++) {
+        expect(Math.sign(compareValues(ascending[i], ascending[j])), `${i} vs ${j}`).toBe(Math.sign(i - j));
+      }
+    }
+  });
+
+  it('round-trips values that JSON alone cannot carry', () => {
+    const value = { t: Timestamp.fromMillis(1234.5), n: [Number.NaN, Infinity], m: { '@t': 'not a timestamp' }, s: '@t' };
+    const decoded = decodeValue(JSON.parse(JSON.stringify(encodeValue(value)))) as Record<string, DocumentValue>;
+    expect(decoded.t).toBeInstanceOf(Timestamp);
+    expect(decoded).toEqual(value);
+  });
+
+  it('exposes seconds and nanoseconds as own enumerable fields of a timestamp', () => {
+    expect(Object.keys(Timestamp.fromMillis(1500))).toEqual(['seconds', 'nanoseconds']);
+    expect(Timestamp.fromMillis(1500)).toMatchObject({ seconds: 1, nanoseconds: 500_000_000 });
+  });
+});
