@@ -1,0 +1,271 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AuthError, FAILURE_WINDOW_MS, LOCKOUT_MS, authRoutes, createAuthService, type LocalAuthService } from './auth';
+import { readConfig } from './config';
+import type { Backend } from './contracts';
+
+const config = readConfig({});
+const EMAIL = 'ana.perez@norla.local';
+const PASSWORD = 'clave-segura-1';
+const T0 = Date.UTC(2025, 0, 15, 12);
+const MIN = 60 * 1000;
+
+function codeOf(fn: () => unknown): string | null {
+  try {
+    fn();
+    return null;
+  } catch (error) {
+    if (error instanceof AuthError) return error.code;
+    throw error;
+  }
+}
+
+let db: Database.Database;
+let auth: LocalAuthService;
+
+beforeEach(() => {
+  db = new Database(':memory:');
+  auth = createAuthService(db, config);
+  auth.createAccount(EMAIL, PASSWORD);
+});
+
+describe('accounts', () => {
+  it('normalizes the e-mail, makes a 28-character base62 uid and keeps no password in the clear', () => {
+    const user = auth.createAccount('  Luis.Gomez@Norla.LOCAL ', 'otra-clave-9');
+    expect(user.email).toBe('luis.gomez@norla.local');
+    expect(user.uid).toMatch(/^[A-Za-z0-9]{28}$/);
+    expect(auth.findByEmail('LUIS.GOMEZ@norla.local')?.uid).toBe(user.uid);
+
+    const row = db.prepare('SELECT * FROM auth_accounts WHERE uid = ?').get(user.uid) as Record<string, unknown>;
+    expect((row.salt as Buffer).length).toBe(16);
+    expect(row.params).toMatch(/^scrypt:N=16384,r=8,p=1,keylen=64$/);
+    const everything = JSON.stringify(db.prepare('SELECT * FROM auth_accounts').all());
+    expect(everything).not.toContain('otra-clave-9');
+  });
+
+  it('salts each account: the same password gives different hashes', () => {
+    const a = auth.createAccount('a@norla.local', 'misma-clave');
+    const b = auth.createAccount('b@norla.local', 'misma-clave');
+    const hashOf = (uid: string) => (db.prepare('SELECT hash FROM auth_accounts WHERE uid = ?').get(uid) as { hash: Buffer }).hash;
+    expect(hashOf(a.uid).equals(hashOf(b.uid))).toBe(false);
+  });
+
+  it.each([
+    ['an e-mail already in use (any case)', 'ANA.PEREZ@norla.local', PASSWORD, undefined, 'auth/email-already-in-use'],
+    ['a malformed e-mail', 'ana.perez', PASSWORD, undefined, 'auth/invalid-email'],
+    ['an empty password', 'x@norla.local', '', undefined, 'auth/missing-password'],
+    ['a short password', 'x@norla.local', '12345', undefined, 'auth/weak-password'],
+    ['a uid with a slash', 'x@norla.local', PASSWORD, 'a/b', 'auth/invalid-uid'],
+  ])('refuses %s', (_label, email, password, uid, code) => {
+    expect(codeOf(() => auth.createAccount(email, password, uid))).toBe(code);
+  });
+
+  it('takes a given uid', () => {
+    expect(auth.createAccount('fijo@norla.local', PASSWORD, 'uid_fijo').uid).toBe('uid_fijo');
+    expect(codeOf(() => auth.createAccount('otro@norla.local', PASSWORD, 'uid_fijo'))).toBe('auth/uid-already-exists');
+  });
+
+  it('setPassword replaces the password and ends the sessions made with the old one', () => {
+    const grant = auth.signIn(EMAIL, PASSWORD, 'local', T0);
+    auth.setPassword(EMAIL, 'nueva-clave-2');
+    expect(auth.verify(grant.token, T0)).toBeNull();
+    expect(codeOf(() => auth.signIn(EMAIL, PASSWORD, 'local', T0))).toBe('auth/invalid-credential');
+    expect(auth.signIn(EMAIL, 'nueva-clave-2', 'local', T0).user.email).toBe(EMAIL);
+    expect(codeOf(() => auth.setPassword('nadie@norla.local', 'nueva-clave-2'))).toBe('auth/user-not-found');
+  });
+});
+
+describe('sign-in', () => {
+  it('issues a token for the account, accepting the e-mail in any case', () => {
+    const grant = auth.signIn(' Ana.Perez@NORLA.local', PASSWORD, 'local', T0);
+    const uid = auth.findByEmail(EMAIL)?.uid;
+    expect(grant.user).toEqual({ uid, email: EMAIL });
+    expect(grant.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(auth.verify(grant.token, T0)).toEqual({ uid, email: EMAIL });
+  });
+
+  it.each([
+    ['a wrong password', EMAIL, 'mala-clave', 'auth/invalid-credential'],
+    ['an unknown e-mail', 'nadie@norla.local', PASSWORD, 'auth/invalid-credential'],
+    ['an empty password', EMAIL, '', 'auth/missing-password'],
+    ['a malformed e-mail', 'sin-arroba', PASSWORD, 'auth/invalid-email'],
+    ['an empty e-mail', '', PASSWORD, 'auth/invalid-email'],
+  ])('refuses %s', (_label, email, password, code) => {
+    expect(codeOf(() => auth.signIn(email, password, 'local', T0))).toBe(code);
+  });
+
+  it('refuses a disabled account only once the password is right, and stops its live sessions', () => {
+    const grant = auth.signIn(EMAIL, PASSWORD, 'local', T0);
+    auth.setDisabled(EMAIL, true);
+    expect(auth.verify(grant.token, T0)).toBeNull();
+    expect(codeOf(() => auth.signIn(EMAIL, 'mala-clave', 'local', T0))).toBe('auth/invalid-credential');
+    expect(codeOf(() => auth.signIn(EMAIL, PASSWORD, 'local', T0))).toBe('auth/user-disabled');
+  });
+});
+
+describe('too many failures', () => {
+  const fail = (email: string, at: number) => codeOf(() => auth.signIn(email, 'mala-clave', 'local', at));
+
+  it('locks the e-mail after 5 failures in 15 minutes, even for the right password, for 15 minutes from the 5th', () => {
+    for (let i = 0; i < 5; i++) expect(fail(EMAIL, T0 + i * MIN)).toBe('auth/invalid-credential');
+    const fifth = T0 + 4 * MIN;
+    expect(codeOf(() => auth.signIn(EMAIL, PASSWORD, 'local', fifth + 1))).toBe('auth/too-many-requests');
+    expect(codeOf(() => auth.signIn(EMAIL, PASSWORD, 'local', fifth + LOCKOUT_MS - 1))).toBe('auth/too-many-requests');
+    expect(auth.signIn(EMAIL, PASSWORD, 'local', fifth + LOCKOUT_MS).user.email).toBe(EMAIL);
+  });
+
+  it('counts per e-mail, unknown ones included, and leaves other e-mails alone', () => {
+    for (let i = 0; i < 5; i++) fail('nadie@norla.local', T0 + i);
+    expect(fail('nadie@norla.local', T0 + 10)).toBe('auth/too-many-requests');
+    expect(codeOf(() => auth.signIn(EMAIL, PASSWORD, 'local', T0 + 10))).toBeNull();
+  });
+
+  it('does not lock for failures spread over more than the window', () => {
+    const step = FAILURE_WINDOW_MS / 4 + 1;
+    for (let i = 0; i < 8; i++) expect(fail(EMAIL, T0 + i * step)).toBe('auth/invalid-credential');
+  });
+
+  it('starts the count again after a success', () => {
+    for (let i = 0; i < 4; i++) fail(EMAIL, T0 + i);
+    auth.signIn(EMAIL, PASSWORD, 'local', T0 + 5);
+    for (let i = 0; i < 4; i++) expect(fail(EMAIL, T0 + 10 + i)).toBe('auth/invalid-credential');
+    expect(codeOf(() => auth.signIn(EMAIL, PASSWORD, 'local', T0 + 20))).toBeNull();
+  });
+
+  it('holds across service instances on the same database', () => {
+    for (let i = 0; i < 5; i++) fail(EMAIL, T0 + i);
+    const again = createAuthService(db, config);
+    expect(codeOf(() => again.signIn(EMAIL, PASSWORD, 'local', T0 + 10))).toBe('auth/too-many-requests');
+  });
+});
+
+describe('sessions', () => {
+  it.each([
+    ['local', config.sessionTtlMs.local],
+    ['session', 12 * 3600 * 1000],
+    ['none', 12 * 3600 * 1000],
+  ] as const)('a %s sign-in lasts its lifetime', (persistence, ttl) => {
+    const grant = auth.signIn(EMAIL, PASSWORD, persistence, T0);
+    expect(grant.expiresAt).toBe(T0 + ttl);
+    expect(auth.verify(grant.token, T0 + ttl - 1)).not.toBeNull();
+    expect(auth.verify(grant.token, T0 + ttl)).toBeNull();
+  });
+
+  it('stores only a hash of the token', () => {
+    const { token } = auth.signIn(EMAIL, PASSWORD, 'local', T0);
+    expect(JSON.stringify(db.prepare('SELECT * FROM auth_sessions').all())).not.toContain(token);
+  });
+
+  it('refresh rotates: the old token stops working, the new one has a fresh expiry and the same persistence', () => {
+    const first = auth.signIn(EMAIL, PASSWORD, 'session', T0);
+    const later = T0 + 3600 * 1000;
+    const second = auth.refresh(first.token, later);
+    expect(second?.expiresAt).toBe(later + config.sessionTtlMs.session);
+    expect(auth.verify(first.token, later)).toBeNull();
+    expect(auth.verify(second!.token, later)?.email).toBe(EMAIL);
+    expect(auth.refresh(first.token, later)).toBeNull();
+  });
+
+  it.each([
+    ['an expired token', (t: string) => auth.refresh(t, T0 + config.sessionTtlMs.local)],
+    ['a signed-out token', (t: string) => (auth.signOut(t), auth.refresh(t, T0))],
+    ['an unknown token', () => auth.refresh('x'.repeat(43), T0)],
+  ])('refresh refuses %s', (_label, act) => {
+    const { token } = auth.signIn(EMAIL, PASSWORD, 'local', T0);
+    expect(act(token)).toBeNull();
+  });
+
+  it('signOut revokes only the given token', () => {
+    const a = auth.signIn(EMAIL, PASSWORD, 'local', T0);
+    const b = auth.signIn(EMAIL, PASSWORD, 'local', T0);
+    auth.signOut(a.token);
+    expect(auth.verify(a.token, T0)).toBeNull();
+    expect(auth.verify(b.token, T0)).not.toBeNull();
+  });
+
+  it.each([null, undefined, '', 'a'.repeat(300)])('verify of %j is null', (token) => {
+    expect(auth.verify(token, T0)).toBeNull();
+  });
+});
+
+describe('auth routes', () => {
+  let server: http.Server;
+  let base: string;
+  let routeDb: Database.Database;
+  let routeAuth: LocalAuthService;
+
+  beforeAll(async () => {
+    routeDb = new Database(':memory:');
+    routeAuth = createAuthService(routeDb, config);
+    routeAuth.createAccount(EMAIL, PASSWORD);
+    const backend = { mode: 'demo', auth: routeAuth } as unknown as Backend;
+    server = http.createServer((req, res) => {
+      const subpath = (req.url ?? '').replace(/^\/api\/demo\//, '');
+      Promise.resolve(authRoutes(backend, subpath, req, res)).then((handled) => {
+        if (!handled) res.writeHead(404).end('unrouted');
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/demo/`;
+  });
+
+  afterAll(async () => {
+    await new Promise((resolve) => server.close(resolve));
+    routeDb.close();
+  });
+
+  const post = (path: string, body: unknown, headers: Record<string, string> = {}) =>
+    fetch(base + path, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify(body) });
+  const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
+  const errorCode = async (res: Response) => ((await res.json()) as { error: { code: string } }).error.code;
+
+  it('signs in, tells the user, refreshes and signs out', async () => {
+    const signIn = await post('auth/sign-in', { email: EMAIL, password: PASSWORD, persistence: 'session' });
+    expect(signIn.status).toBe(200);
+    const grant = (await signIn.json()) as { token: string; expiresAt: number; user: { uid: string; email: string } };
+    expect(grant.user.email).toBe(EMAIL);
+
+    const user = await fetch(base + 'auth/user', { headers: bearer(grant.token) });
+    expect(await user.json()).toEqual({ user: grant.user });
+
+    const refreshed = await fetch(base + 'auth/refresh', { method: 'POST', headers: bearer(grant.token) });
+    const next = (await refreshed.json()) as { token: string };
+    expect(refreshed.status).toBe(200);
+    expect((await fetch(base + 'auth/user', { headers: bearer(grant.token) })).status).toBe(401);
+
+    expect(await (await post('auth/sign-out', {}, bearer(next.token))).json()).toEqual({});
+    const after = await fetch(base + 'auth/user', { headers: bearer(next.token) });
+    expect([after.status, await errorCode(after)]).toEqual([401, 'auth/user-token-expired']);
+  });
+
+  it.each([
+    ['a wrong password', { email: EMAIL, password: 'mala-clave', persistence: 'local' }, 401, 'auth/invalid-credential'],
+    ['a missing password', { email: EMAIL, persistence: 'local' }, 400, 'auth/missing-password'],
+    ['a bad persistence', { email: EMAIL, password: PASSWORD, persistence: 'forever' }, 400, 'auth/invalid-persistence-type'],
+    ['a body that is not an object', [EMAIL, PASSWORD], 400, 'auth/invalid-argument'],
+  ])('sign-in with %s answers an error body', async (_label, body, status, code) => {
+    const res = await post('auth/sign-in', body);
+    expect([res.status, await errorCode(res)]).toEqual([status, code]);
+  });
+
+  it.each([
+    ['a form body', { 'Content-Type': 'application/x-www-form-urlencoded' }, `email=${EMAIL}`, 415],
+    ['a body over 16 KB', { 'Content-Type': 'application/json' }, JSON.stringify({ email: EMAIL, password: 'x'.repeat(17 * 1024) }), 413],
+    ['broken JSON', { 'Content-Type': 'application/json' }, '{"email":', 400],
+  ])('sign-in refuses %s', async (_label, headers, body, status) => {
+    const res = await fetch(base + 'auth/sign-in', { method: 'POST', headers, body });
+    expect(res.status).toBe(status);
+    expect(await errorCode(res)).toMatch(/^auth\//);
+  });
+
+  it.each([
+    ['GET', 'auth/sign-in', 405],
+    ['POST', 'auth/user', 405],
+    ['GET', 'auth/sign-up', 404],
+    ['POST', 'auth/refresh', 401],
+  ])('%s %s → %i', async (method, path, status) => {
+    expect((await fetch(base + path, { method })).status).toBe(status);
+  });
+});

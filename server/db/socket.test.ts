@@ -1,0 +1,166 @@
+import type { AddressInfo } from 'node:net';
+import type { Server } from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { readConfig } from '../config';
+import type { AccessRules, AuthService, Identity } from '../contracts';
+import { closeHttpServer, createHttpServer } from '../http';
+import { openDocumentStore, type SqliteDocumentStore } from './store';
+import { PROTOCOL_VERSION, type ServerMessage } from '../../src/platform/shared/protocol';
+import { encodeData } from '../../src/platform/shared/values';
+import { Timestamp } from '../../src/platform/shared/timestamp';
+
+const ANA: Identity = { uid: 'u-ana', email: 'ana@norla.local' };
+const tokens = new Map<string, Identity>([['token-ana', ANA]]);
+
+const auth = {
+  verify: (token: string | null | undefined) => (token ? tokens.get(token) ?? null : null),
+} as unknown as AuthService;
+
+// Stand-in rules: the "secret" collection and documents marked hidden are refused.
+const rules: AccessRules = {
+  canRead: (_identity, collection, doc) => collection !== 'secret' && doc?.data.hidden !== true,
+  canWrite: (_identity, collection) => collection !== 'secret',
+};
+
+let store: SqliteDocumentStore;
+let server: Server;
+let url: string;
+
+beforeAll(async () => {
+  store = openDocumentStore(':memory:');
+  const config = { ...readConfig({}), requiredIndexes: ['pedidos:vendedor,fecha'] };
+  server = createHttpServer([{ mode: 'demo', store, auth, rules, dataDir: '', close: () => store.close() }], config, { routes: [] });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}/api/demo/db`;
+});
+
+afterAll(async () => {
+  await closeHttpServer(server);
+  store.close();
+});
+
+interface Client {
+  send(message: unknown): void;
+  next(): Promise<ServerMessage>;
+  closed: Promise<number>;
+  close(): void;
+}
+
+async function connect(token: string | null, version = PROTOCOL_VERSION): Promise<[Client, ServerMessage]> {
+  const ws = new WebSocket(url);
+  const queue: ServerMessage[] = [];
+  const waiting: ((m: ServerMessage) => void)[] = [];
+  ws.on('message', (data) => {
+    const message = JSON.parse(data.toString()) as ServerMessage;
+    const waiter = waiting.shift();
+    if (waiter) waiter(message);
+    else queue.push(message);
+  });
+  const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
+  await new Promise((resolve, reject) => {
+    ws.once('open', resolve);
+    ws.once('error', reject);
+  });
+  const client: Client = {
+    send: (message) => ws.send(typeof message === 'string' ? message : JSON.stringify(message)),
+    next: () => {
+      const queued = queue.shift();
+      return queued ? Promise.resolve(queued) : new Promise((resolve) => waiting.push(resolve));
+    },
+    closed,
+    close: () => ws.close(),
+  };
+  client.send({ t: 'hello', v: version, mode: 'demo', token });
+  return [client, await client.next()];
+}
+
+const path = (collection: string, id: string) => ({ collection, id });
+const items = { collection: 'items', filters: [], orderBy: [] };
+
+describe('database socket', () => {
+  it('refuses a client of another protocol version and closes', async () => {
+    const [client, reply] = await connect(null, PROTOCOL_VERSION + 1);
+    expect(reply).toMatchObject({ t: 'refused', v: PROTOCOL_VERSION });
+    expect(await client.closed).toBe(4000);
+  });
+
+  it('refuses every request without a valid identity but keeps answering pings', async () => {
+    const [client, welcome] = await connect('revoked-token');
+    expect(welcome).toMatchObject({ t: 'welcome', uid: null });
+    client.send({ t: 'get', rid: 1, path: path('items', 'a') });
+    expect(await client.next()).toMatchObject({ t: 'error', rid: 1, code: 'unauthenticated' });
+    client.send({ t: 'listen', tid: 2, target: { kind: 'doc', path: path('items', 'a') } });
+    expect(await client.next()).toMatchObject({ t: 'listen-error', tid: 2, code: 'unauthenticated' });
+    client.send({ t: 'ping' });
+    expect(await client.next()).toEqual({ t: 'pong' });
+    client.close();
+  });
+
+  it.each<[string, unknown, Partial<ServerMessage>]>([
+    ['text that is not JSON', 'not json', { t: 'error', code: 'invalid-argument' }],
+    ['an unknown message type', { t: 'explode', rid: 3 }, { t: 'error', rid: 3, code: 'invalid-argument' }],
+    ['a path without an id', { t: 'get', rid: 4, path: { collection: 'items' } }, { t: 'error', rid: 4, code: 'invalid-argument' }],
+    ['a reserved id', { t: 'get', rid: 5, path: path('items', '__x__') }, { t: 'error', rid: 5, code: 'invalid-argument' }],
+    ['an unknown transform', {
+      t: 'commit', rid: 6, writes: [{ kind: 'set', path: path('items', 'a'), data: { x: { '@x': { kind: 'explode' } } } }],
+    }, { t: 'error', rid: 6, code: 'invalid-argument' }],
+    ['writes that are not a list', { t: 'commit', rid: 7, writes: 'all' }, { t: 'error', rid: 7, code: 'invalid-argument' }],
+    ['an unknown operator', { t: 'query', rid: 8, query: { ...items, filters: [{ field: 'a', op: '~', value: 1 }] } }, { t: 'error', rid: 8, code: 'invalid-argument' }],
+    ['an invalid limit', { t: 'count', rid: 9, query: { ...items, limit: -1 } }, { t: 'error', rid: 9, code: 'invalid-argument' }],
+    ['an unknown listen target', { t: 'listen', tid: 10, target: { kind: 'everything' } }, { t: 'listen-error', tid: 10, code: 'invalid-argument' }],
+  ])('answers %s with invalid-argument and keeps serving', async (_name, message, expected) => {
+    const [client] = await connect('token-ana');
+    client.send(message);
+    expect(await client.next()).toMatchObject(expected);
+    client.send({ t: 'ping' });
+    expect(await client.next()).toEqual({ t: 'pong' });
+    client.close();
+  });
+
+  it('reads, writes once per mutation id, enforces the rules, and streams a listener', async () => {
+    const [client, welcome] = await connect('token-ana');
+    expect(welcome).toMatchObject({ t: 'welcome', uid: ANA.uid });
+
+    const writes = [
+      { kind: 'set', path: path('items', 'a'), data: { n: 1, at: { '@x': { kind: 'serverTimestamp' } } } },
+      { kind: 'update', path: path('items', 'a'), fields: [['n', { '@x': { kind: 'increment', by: 2 } }]] },
+    ];
+    client.send({ t: 'commit', rid: 1, writes, mutationId: 'm-1' });
+    const committed = await client.next();
+    expect(committed).toMatchObject({ t: 'committed', rid: 1 });
+    client.send({ t: 'commit', rid: 2, writes, mutationId: 'm-1' });
+    expect(await client.next()).toEqual({ ...committed, rid: 2 });
+
+    client.send({ t: 'get', rid: 3, path: path('items', 'a') });
+    const read = await client.next();
+    const commitTime = (committed as { commitTime: number }).commitTime;
+    expect(read).toMatchObject({ t: 'doc', rid: 3, doc: { id: 'a', data: encodeData({ n: 3, at: Timestamp.fromMillis(commitTime) }) } });
+
+    client.send({ t: 'commit', rid: 4, writes: [{ kind: 'set', path: path('secret', 'x'), data: {} }] });
+    expect(await client.next()).toMatchObject({ t: 'error', rid: 4, code: 'permission-denied' });
+    client.send({ t: 'query', rid: 5, query: { collection: 'pedidos', filters: [{ field: 'vendedor', op: '==', value: 'v' }], orderBy: [{ field: 'fecha', direction: 'asc' }] } });
+    expect(await client.next()).toMatchObject({ t: 'error', rid: 5, code: 'failed-precondition', message: 'The query requires an index.' });
+
+    client.send({ t: 'listen', tid: 7, target: { kind: 'query', query: items } });
+    expect(await client.next()).toMatchObject({ t: 'change', tid: 7, upserts: [{ id: 'a' }], removes: [] });
+    client.send({ t: 'commit', rid: 8, writes: [{ kind: 'set', path: path('items', 'b'), data: {} }, { kind: 'delete', path: path('items', 'a') }] });
+    const [first, second] = [await client.next(), await client.next()];
+    expect([first, second].map((m) => m.t).sort()).toEqual(['change', 'committed']);
+    expect([first, second].find((m) => m.t === 'change')).toMatchObject({ upserts: [{ id: 'b' }], removes: ['a'] });
+
+    client.send({ t: 'commit', rid: 9, writes: [{ kind: 'set', path: path('items', 'h'), data: { hidden: true } }] });
+    const afterHidden = [await client.next(), await client.next()];
+    expect(afterHidden).toContainEqual(expect.objectContaining({ t: 'listen-error', tid: 7, code: 'permission-denied' }));
+    client.send({ t: 'query', rid: 10, query: items });
+    expect(await client.next()).toMatchObject({ t: 'error', rid: 10, code: 'permission-denied' });
+
+    client.send({ t: 'listen', tid: 11, target: { kind: 'doc', path: path('items', 'b') } });
+    expect(await client.next()).toMatchObject({ t: 'change', tid: 11, upserts: [{ id: 'b' }] });
+    client.send({ t: 'auth', token: null });
+    const signedOut = [await client.next(), await client.next()];
+    expect(signedOut).toContainEqual({ t: 'authed', uid: null });
+    expect(signedOut).toContainEqual(expect.objectContaining({ t: 'listen-error', tid: 11, code: 'unauthenticated' }));
+    client.close();
+  });
+});

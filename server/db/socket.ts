@@ -1,0 +1,464 @@
+/**
+ * The database endpoint of one backend mode: a WebSocket per device that speaks the protocol of
+ * src/platform/shared/protocol.ts. Every request is checked against the connection's identity and
+ * the access rules; nothing a client sends can crash the process, and failures never log
+ * document contents.
+ */
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { StoreError, type Backend, type Identity, type StoredDoc } from '../contracts';
+import { createListenerHub, checkRequiredIndexes, PERMISSION_DENIED_MESSAGE, type ListenerHandle, type ListenerHub } from './listeners';
+import type { SqliteDocumentStore } from './store';
+import type { FirestoreErrorCode } from '../../src/platform/shared/errors';
+import { invalidSegmentReason } from '../../src/platform/shared/paths';
+import {
+  PROTOCOL_VERSION,
+  type ClientMessage,
+  type ServerMessage,
+  type WirePath,
+} from '../../src/platform/shared/protocol';
+import { QueryValidationError, compileQuery, decodeQuery, type EncodedQuery, type QuerySpec } from '../../src/platform/shared/query';
+import { decodeData, decodeValue, encodeData, type EncodedValue } from '../../src/platform/shared/values';
+import type { DocumentPath, Write } from '../../src/platform/shared/writes';
+
+export interface DatabaseSocketOptions {
+  /** Interval of ws pings; a peer that missed the previous one is dropped. */
+  keepAliveMs?: number;
+  /** Interval at which each connection's token is verified again, so a revoked session stops. */
+  reverifyMs?: number;
+  /** Largest accepted client message. */
+  maxPayloadBytes?: number;
+  /** Output queued for a slow peer beyond which the connection is dropped. */
+  maxBufferedBytes?: number;
+}
+
+export interface DatabaseSocket {
+  readonly hub: ListenerHub;
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
+  connectionCount(): number;
+  /** Closes every connection and stops the timers; the hub is closed too. */
+  close(): void;
+}
+
+/** The backend parts the socket relies on: the store must offer the copy-free read paths. */
+export type SocketBackend = Backend & { store: SqliteDocumentStore };
+
+/** A client message that does not follow the protocol. */
+class MalformedMessage extends Error {}
+
+const UNAUTHENTICATED_MESSAGE = 'The request requires a signed-in user.';
+
+function malformed(message: string): never {
+  throw new MalformedMessage(message);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function decodePath(value: unknown): DocumentPath {
+  if (!isRecord(value)) malformed('A document path is required');
+  const { collection, id } = value as Partial<WirePath>;
+  if (typeof collection !== 'string' || typeof id !== 'string') malformed('A document path needs a collection and an id');
+  const reason = invalidSegmentReason(collection) ?? invalidSegmentReason(id);
+  if (reason) malformed(`Invalid document path ${collection}/${id}: ${reason}`);
+  return { collection, id };
+}
+
+function decodeQuerySpec(value: unknown): QuerySpec {
+  if (!isRecord(value)) malformed('A query is required');
+  let spec: QuerySpec;
+  try {
+    spec = decodeQuery(value as unknown as EncodedQuery);
+  } catch (error) {
+    if (error instanceof QueryValidationError) throw error;
+    malformed('Malformed query');
+  }
+  const reason = invalidSegmentReason(spec.collection);
+  if (reason) throw new QueryValidationError(`Invalid collection name "${spec.collection}": ${reason}`);
+  return spec;
+}
+
+function decodeEncoded<T>(decode: () => T): T {
+  try {
+    return decode();
+  } catch (error) {
+    malformed(error instanceof Error ? error.message : 'Malformed value');
+  }
+}
+
+function decodeWrite(value: unknown): Write {
+  if (!isRecord(value)) malformed('A write must be an object');
+  const path = decodePath(value.path);
+  switch (value.kind) {
+    case 'set': {
+      if (!isRecord(value.data)) malformed('set() needs an object of fields');
+      const data = decodeEncoded(() => decodeData(value.data as Record<string, EncodedValue>));
+      const write: Write = { kind: 'set', path, data };
+      if (value.merge !== undefined) {
+        if (typeof value.merge !== 'boolean') malformed('merge must be true or false');
+        write.merge = value.merge;
+      }
+      if (value.mergeFields !== undefined) {
+        if (!Array.isArray(value.mergeFields) || !value.mergeFields.every((f) => typeof f === 'string')) {
+          malformed('mergeFields must be a list of field paths');
+        }
+        write.mergeFields = value.mergeFields as string[];
+      }
+      return write;
+    }
+    case 'update': {
+      if (!Array.isArray(value.fields)) malformed('update() needs a list of fields');
+      const fields = (value.fields as unknown[]).map((entry): [string, unknown] => {
+        if (!Array.isArray(entry) || entry.length !== 2 || typeof entry[0] !== 'string') malformed('Malformed update field');
+        return [entry[0] as string, decodeEncoded(() => decodeValue(entry[1] as EncodedValue))];
+      });
+      return { kind: 'update', path, fields };
+    }
+    case 'delete':
+      return { kind: 'delete', path };
+    default:
+      return malformed('Unknown write kind');
+  }
+}
+
+function decodeReads(value: unknown): { path: DocumentPath; version: number }[] | undefined {
+  if (value === undefined) return undefined;
+  if (!Array.isArray(value)) malformed('reads must be a list');
+  return value.map((read: unknown) => {
+    if (!isRecord(read) || !Number.isInteger(read.version) || (read.version as number) < 0) malformed('Malformed read version');
+    return { path: decodePath(read.path), version: read.version as number };
+  });
+}
+
+function decodeKnown(value: unknown): [string, number][] | undefined {
+  if (value === undefined) return undefined;
+  if (!Array.isArray(value)) malformed('known must be a list');
+  return value.map((entry: unknown): [string, number] => {
+    if (!Array.isArray(entry) || typeof entry[0] !== 'string' || !Number.isInteger(entry[1])) malformed('Malformed known entry');
+    return [entry[0] as string, entry[1] as number];
+  });
+}
+
+/** Encoded documents are cached per stored version: a commit seen by many listeners is encoded once. */
+const wireText = new WeakMap<StoredDoc, string>();
+
+function docJson(doc: StoredDoc): string {
+  let text = wireText.get(doc);
+  if (text === undefined) {
+    text = JSON.stringify({
+      id: doc.id,
+      data: encodeData(doc.data),
+      version: doc.version,
+      createTime: doc.createTime,
+      updateTime: doc.updateTime,
+    });
+    wireText.set(doc, text);
+  }
+  return text;
+}
+
+function errorReply(error: unknown, context: string): { code: FirestoreErrorCode; message: string } {
+  if (error instanceof StoreError) return { code: error.code, message: error.message };
+  if (error instanceof QueryValidationError || error instanceof MalformedMessage) {
+    return { code: 'invalid-argument', message: error.message };
+  }
+  console.error(`[db] internal error in ${context}:`, error instanceof Error ? error.stack : typeof error);
+  return { code: 'internal', message: 'Internal error.' };
+}
+
+function sameIdentity(a: Identity | null, b: Identity | null): boolean {
+  return a === b || (a !== null && b !== null && a.uid === b.uid && a.email === b.email);
+}
+
+export function createDatabaseSocket(
+  backend: SocketBackend,
+  config: { requiredIndexes: readonly string[] },
+  options: DatabaseSocketOptions = {},
+): DatabaseSocket {
+  const keepAliveMs = options.keepAliveMs ?? 30_000;
+  const reverifyMs = options.reverifyMs ?? 60_000;
+  const maxBuffered = options.maxBufferedBytes ?? 64 * 1024 * 1024;
+  const store = backend.store;
+  const hub = createListenerHub(store, config);
+  const wss = new WebSocketServer({ noServer: true, maxPayload: options.maxPayloadBytes ?? 16 * 1024 * 1024 });
+  const connections = new Set<Connection>();
+  let closed = false;
+
+  class Connection {
+    readonly ws: WebSocket;
+    greeted = false;
+    token: string | null = null;
+    identity: Identity | null = null;
+    alive = true;
+    readonly listeners = new Map<number, ListenerHandle>();
+
+    constructor(ws: WebSocket) {
+      this.ws = ws;
+      ws.on('message', (data, isBinary) => this.receive(data, isBinary));
+      ws.on('pong', () => {
+        this.alive = true;
+      });
+      ws.on('close', () => this.dispose());
+      ws.on('error', () => this.dispose());
+    }
+
+    sendText(text: string): void {
+      if (this.ws.readyState !== this.ws.OPEN) return;
+      if (this.ws.bufferedAmount > maxBuffered) {
+        console.warn('[db] dropping a connection that does not read its messages');
+        this.ws.terminate();
+        return;
+      }
+      this.ws.send(text);
+    }
+
+    send(message: ServerMessage): void {
+      this.sendText(JSON.stringify(message));
+    }
+
+    sendDocs(head: string, docs: StoredDoc[], tail: string): void {
+      this.sendText(`${head}[${docs.map(docJson).join(',')}]${tail}`);
+    }
+
+    dispose(): void {
+      for (const handle of this.listeners.values()) handle.stop();
+      this.listeners.clear();
+      connections.delete(this);
+    }
+
+    receive(data: RawData, isBinary: boolean): void {
+      this.alive = true;
+      let message: unknown;
+      try {
+        if (isBinary) malformed('Binary messages are not part of the protocol');
+        message = JSON.parse(data.toString());
+      } catch {
+        this.send({ t: 'error', rid: 0, code: 'invalid-argument', message: 'Malformed message' });
+        return;
+      }
+      const rid = isRecord(message) && Number.isInteger(message.rid) ? (message.rid as number) : 0;
+      try {
+        this.dispatch(message);
+      } catch (error) {
+        const reply = errorReply(error, isRecord(message) ? String(message.t) : 'message');
+        if (isRecord(message) && message.t === 'listen' && Number.isInteger(message.tid)) {
+          this.send({ t: 'listen-error', tid: message.tid as number, ...reply });
+        } else {
+          this.send({ t: 'error', rid, ...reply });
+        }
+      }
+    }
+
+    requireIdentity(): Identity {
+      if (!this.identity) throw new StoreError('unauthenticated', UNAUTHENTICATED_MESSAGE);
+      return this.identity;
+    }
+
+    canRead(identity: Identity, collection: string, doc: StoredDoc | null, id: string): boolean {
+      return backend.rules.canRead(identity, collection, doc, id);
+    }
+
+    checkReadable(identity: Identity, collection: string, docs: StoredDoc[]): void {
+      for (const doc of docs) {
+        if (!this.canRead(identity, collection, doc, doc.id)) throw new StoreError('permission-denied', PERMISSION_DENIED_MESSAGE);
+      }
+    }
+
+    setIdentity(identity: Identity | null): void {
+      const changed = !sameIdentity(identity, this.identity);
+      this.identity = identity;
+      if (!changed) return;
+      for (const [tid, handle] of [...this.listeners]) {
+        if (identity === null) {
+          handle.stop();
+          this.listeners.delete(tid);
+          this.send({ t: 'listen-error', tid, code: 'unauthenticated', message: UNAUTHENTICATED_MESSAGE });
+        } else {
+          handle.recheck();
+        }
+      }
+    }
+
+    verifyToken(token: unknown): Identity | null {
+      if (token !== null && token !== undefined && typeof token !== 'string') malformed('token must be a string or null');
+      this.token = typeof token === 'string' && token !== '' ? token : null;
+      return this.token ? backend.auth.verify(this.token) : null;
+    }
+
+    dispatch(raw: unknown): void {
+      if (!isRecord(raw) || typeof raw.t !== 'string') malformed('Malformed message');
+      const message = raw as unknown as ClientMessage;
+      if (message.t === 'ping') {
+        this.send({ t: 'pong' });
+        return;
+      }
+      if (message.t === 'hello') {
+        if (message.v !== PROTOCOL_VERSION) {
+          this.send({
+            t: 'refused',
+            v: PROTOCOL_VERSION,
+            code: 'failed-precondition',
+            message: `This server speaks protocol version ${PROTOCOL_VERSION}, not ${String(message.v)}.`,
+          });
+          this.ws.close(4000, 'protocol version');
+          return;
+        }
+        if (message.mode !== backend.mode) {
+          this.send({ t: 'refused', v: PROTOCOL_VERSION, code: 'invalid-argument', message: `This endpoint serves the ${backend.mode} database.` });
+          this.ws.close(4001, 'mode');
+          return;
+        }
+        this.greeted = true;
+        this.setIdentity(this.verifyToken(message.token));
+        this.send({ t: 'welcome', v: PROTOCOL_VERSION, uid: this.identity?.uid ?? null, serverTime: Date.now() });
+        return;
+      }
+      if (!this.greeted) malformed('The first message must be hello');
+
+      switch (message.t) {
+        case 'auth':
+          this.setIdentity(this.verifyToken(message.token));
+          this.send({ t: 'authed', uid: this.identity?.uid ?? null });
+          return;
+        case 'get': {
+          const identity = this.requireIdentity();
+          const path = decodePath(message.path);
+          const doc = store.peek(path);
+          if (!this.canRead(identity, path.collection, doc, path.id)) {
+            throw new StoreError('permission-denied', PERMISSION_DENIED_MESSAGE);
+          }
+          const readTime = Date.now();
+          this.sendText(`{"t":"doc","rid":${message.rid},"doc":${doc ? docJson(doc) : 'null'},"readTime":${readTime}}`);
+          return;
+        }
+        case 'query':
+        case 'count': {
+          const identity = this.requireIdentity();
+          const spec = decodeQuerySpec(message.query);
+          checkRequiredIndexes(spec, config.requiredIndexes);
+          const compiled = compileQuery(spec);
+          if (message.t === 'query') {
+            const docs = store.runCompiled(compiled);
+            this.checkReadable(identity, spec.collection, docs);
+            this.sendDocs(`{"t":"docs","rid":${message.rid},"docs":`, docs, `,"readTime":${Date.now()}}`);
+          } else {
+            const docs = store.matching(compiled);
+            this.checkReadable(identity, spec.collection, docs);
+            const count = spec.limit === undefined ? docs.length : Math.min(docs.length, spec.limit);
+            this.send({ t: 'count', rid: message.rid, count });
+          }
+          return;
+        }
+        case 'commit': {
+          const identity = this.requireIdentity();
+          if (!Array.isArray(message.writes)) malformed('A commit needs a list of writes');
+          const writes = message.writes.map(decodeWrite);
+          const reads = decodeReads(message.reads);
+          if (message.mutationId !== undefined && typeof message.mutationId !== 'string') malformed('mutationId must be a string');
+          const result = store.commit(writes, {
+            reads,
+            mutationId: message.mutationId,
+            authorize: (path, before, after) => {
+              if (!backend.rules.canWrite(identity, path.collection, path.id, before, after)) {
+                throw new StoreError('permission-denied', PERMISSION_DENIED_MESSAGE);
+              }
+            },
+          });
+          this.send({ t: 'committed', rid: message.rid, commitTime: result.commitTime, versions: result.versions });
+          return;
+        }
+        case 'listen': {
+          if (!Number.isInteger(message.tid)) malformed('listen needs a numeric tid');
+          this.requireIdentity();
+          const tid = message.tid;
+          const target = message.target as unknown;
+          if (!isRecord(target)) malformed('listen needs a target');
+          const hubTarget =
+            target.kind === 'doc'
+              ? { kind: 'doc' as const, path: decodePath(target.path) }
+              : target.kind === 'query'
+                ? { kind: 'query' as const, spec: decodeQuerySpec(target.query) }
+                : malformed('Unknown listen target');
+          const known = decodeKnown(message.known);
+          this.listeners.get(tid)?.stop();
+          this.listeners.delete(tid);
+          const handle = hub.listen({
+            target: hubTarget,
+            known,
+            canRead: (collection, doc, id) => this.identity !== null && this.canRead(this.identity, collection, doc, id),
+            send: (upserts, removes, readTime) =>
+              this.sendDocs(`{"t":"change","tid":${tid},"upserts":`, upserts, `,"removes":${JSON.stringify(removes)},"readTime":${readTime}}`),
+            fail: (code, failure) => {
+              if (this.listeners.get(tid) === handle) this.listeners.delete(tid);
+              this.send({ t: 'listen-error', tid, code, message: failure });
+            },
+          });
+          this.listeners.set(tid, handle);
+          return;
+        }
+        case 'unlisten':
+          if (!Number.isInteger(message.tid)) malformed('unlisten needs a numeric tid');
+          this.listeners.get(message.tid)?.stop();
+          this.listeners.delete(message.tid);
+          return;
+        default:
+          malformed(`Unknown message type ${String((message as { t: unknown }).t)}`);
+      }
+    }
+  }
+
+  const keepAlive = setInterval(() => {
+    for (const connection of connections) {
+      if (!connection.alive) {
+        connection.ws.terminate();
+        connection.dispose();
+        continue;
+      }
+      connection.alive = false;
+      try {
+        connection.ws.ping();
+      } catch {
+        connection.dispose();
+      }
+    }
+  }, keepAliveMs);
+  keepAlive.unref();
+
+  const reverify = setInterval(() => {
+    for (const connection of connections) {
+      if (!connection.token) continue;
+      try {
+        connection.setIdentity(backend.auth.verify(connection.token));
+      } catch (error) {
+        console.error('[db] token check failed:', error instanceof Error ? error.stack : typeof error);
+      }
+    }
+  }, reverifyMs);
+  reverify.unref();
+
+  wss.on('connection', (ws: WebSocket) => {
+    connections.add(new Connection(ws));
+  });
+
+  return {
+    hub,
+    handleUpgrade(req, socket, head) {
+      wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+    },
+    connectionCount: () => connections.size,
+    close() {
+      if (closed) return;
+      closed = true;
+      clearInterval(keepAlive);
+      clearInterval(reverify);
+      for (const connection of [...connections]) {
+        connection.ws.terminate();
+        connection.dispose();
+      }
+      wss.close();
+      hub.close();
+    },
+  };
+}

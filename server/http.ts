@@ -1,0 +1,229 @@
+/**
+ * The HTTP front end: `/api/<mode>/…` goes to that mode's route handlers and database socket;
+ * everything else is the built single-page app from `config.staticDir`.
+ */
+import { createReadStream, promises as fs } from 'node:fs';
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import path from 'node:path';
+import type { Duplex } from 'node:stream';
+import { authRoutes } from './auth';
+import type { ServerConfig } from './config';
+import type { RouteHandler } from './contracts';
+import { createDatabaseSocket, type DatabaseSocket, type DatabaseSocketOptions, type SocketBackend } from './db/socket';
+import { functionRoutes } from './functions';
+import { HttpError, sendError, sendHttpError } from './httpUtil';
+import { storageRoutes } from './storage';
+
+export interface HttpServerOptions {
+  /** Route handlers tried in order for `/api/<mode>/<subpath>`; by default auth, storage, functions. */
+  routes?: RouteHandler[];
+  socket?: DatabaseSocketOptions;
+}
+
+/** Bodies of routes other than uploads stay small; uploads enforce their own cap. */
+const MAX_API_BODY_BYTES = 4 * 1024 * 1024;
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.xml': 'application/xml; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.avif': 'image/avif',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.wasm': 'application/wasm',
+  '.pdf': 'application/pdf',
+};
+
+/** Files a running app checks for updates: a stale copy would pin devices to an old build. */
+const ALWAYS_REVALIDATE = /^(index\.html|version\.json|sw\.js|service-worker\.js|registerSW\.js|workbox-[\w-]+\.js|manifest\.webmanifest)$/;
+
+const sockets = new WeakMap<http.Server, DatabaseSocket[]>();
+
+function setCommonHeaders(res: ServerResponse): void {
+  res.setHeader('X-Content-Type-Options', 'nosniff');
+  res.setHeader('Referrer-Policy', 'same-origin');
+}
+
+async function serveFile(req: IncomingMessage, res: ServerResponse, file: string, size: number, relative: string): Promise<void> {
+  const name = path.basename(file);
+  const type = CONTENT_TYPES[path.extname(name).toLowerCase()] ?? 'application/octet-stream';
+  const cacheControl = ALWAYS_REVALIDATE.test(name)
+    ? 'no-cache'
+    : relative.startsWith('assets/')
+      ? 'public, max-age=31536000, immutable'
+      : 'public, max-age=3600';
+  res.writeHead(200, { 'Content-Type': type, 'Content-Length': size, 'Cache-Control': cacheControl });
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  await new Promise<void>((resolve) => {
+    const stream = createReadStream(file);
+    stream.on('error', () => {
+      res.destroy();
+      resolve();
+    });
+    stream.on('end', resolve);
+    stream.pipe(res);
+  });
+}
+
+async function fileSize(file: string): Promise<number | null> {
+  try {
+    const info = await fs.stat(file);
+    return info.isFile() ? info.size : null;
+  } catch {
+    return null;
+  }
+}
+
+function notFound(res: ServerResponse): void {
+  res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-cache' });
+  res.end('Not found');
+}
+
+async function serveStatic(req: IncomingMessage, res: ServerResponse, pathname: string, staticDir: string): Promise<void> {
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end('Method not allowed');
+    return;
+  }
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end('Bad request');
+    return;
+  }
+  if (decoded.includes('\0') || decoded.includes('\\')) {
+    notFound(res);
+    return;
+  }
+  const root = path.resolve(staticDir);
+  let file = path.resolve(root, `.${decoded.startsWith('/') ? decoded : `/${decoded}`}`);
+  if (file !== root && !file.startsWith(root + path.sep)) {
+    notFound(res);
+    return;
+  }
+  if (file === root || decoded.endsWith('/')) file = path.join(file, 'index.html');
+  const size = await fileSize(file);
+  if (size !== null) {
+    await serveFile(req, res, file, size, path.relative(root, file).split(path.sep).join('/'));
+    return;
+  }
+  // A navigation inside the single-page app (a path without an extension) gets the app itself.
+  if (path.extname(decoded) === '') {
+    const index = path.join(root, 'index.html');
+    const indexSize = await fileSize(index);
+    if (indexSize !== null) {
+      await serveFile(req, res, index, indexSize, 'index.html');
+      return;
+    }
+  }
+  notFound(res);
+}
+
+/** `/api/<mode>/<subpath>` → [mode, subpath], or null for any other path. */
+function splitApiPath(pathname: string): [string, string] | null {
+  if (!pathname.startsWith('/api/')) return null;
+  const rest = pathname.slice('/api/'.length);
+  const slash = rest.indexOf('/');
+  return slash === -1 ? [rest, ''] : [rest.slice(0, slash), rest.slice(slash + 1)];
+}
+
+export function createHttpServer(backends: Iterable<SocketBackend>, config: ServerConfig, options: HttpServerOptions = {}): http.Server {
+  const routes = options.routes ?? [authRoutes, storageRoutes(config), functionRoutes(config)];
+  const byMode = new Map<string, { backend: SocketBackend; socket: DatabaseSocket }>();
+  for (const backend of backends) {
+    byMode.set(backend.mode, { backend, socket: createDatabaseSocket(backend, config, options.socket) });
+  }
+
+  const handleApi = async (req: IncomingMessage, res: ServerResponse, mode: string, subpath: string): Promise<void> => {
+    const entry = byMode.get(mode);
+    if (!entry) {
+      sendError(res, 404, 'not-found', `Unknown backend mode "${mode}"`);
+      return;
+    }
+    if (subpath === 'db') {
+      sendError(res, 426, 'failed-precondition', 'The database endpoint needs a WebSocket connection', undefined);
+      return;
+    }
+    const declared = Number(req.headers['content-length'] ?? 0);
+    if (!subpath.startsWith('storage/') && Number.isFinite(declared) && declared > MAX_API_BODY_BYTES) {
+      req.resume();
+      sendError(res, 413, 'invalid-argument', 'The request body is too large');
+      return;
+    }
+    for (const route of routes) {
+      if (await route(entry.backend, subpath, req, res)) return;
+    }
+    sendError(res, 404, 'not-found', 'No such endpoint');
+  };
+
+  const server = http.createServer((req, res) => {
+    setCommonHeaders(res);
+    const url = req.url ?? '/';
+    const queryAt = url.indexOf('?');
+    const pathname = queryAt === -1 ? url : url.slice(0, queryAt);
+    const api = splitApiPath(pathname);
+    const work = api ? handleApi(req, res, api[0], api[1]) : serveStatic(req, res, pathname, config.staticDir);
+    work.catch((error: unknown) => {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      if (error instanceof HttpError) {
+        sendHttpError(res, error);
+      } else if (error instanceof SyntaxError) {
+        sendError(res, 400, 'invalid-argument', 'The request body is not valid JSON');
+      } else {
+        console.error('[http] request failed:', error instanceof Error ? error.stack : typeof error);
+        sendError(res, 500, 'internal', 'Internal error');
+      }
+    });
+  });
+
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const url = req.url ?? '/';
+    const queryAt = url.indexOf('?');
+    const api = splitApiPath(queryAt === -1 ? url : url.slice(0, queryAt));
+    const entry = api && api[1] === 'db' ? byMode.get(api[0]) : undefined;
+    if (!entry) {
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    entry.socket.handleUpgrade(req, socket, head);
+  });
+
+  const endpoints = [...byMode.values()].map((entry) => entry.socket);
+  sockets.set(server, endpoints);
+  server.on('close', () => {
+    for (const endpoint of endpoints) endpoint.close();
+  });
+  return server;
+}
+
+/** Closes the database sockets, open connections and the listening socket. */
+export function closeHttpServer(server: http.Server): Promise<void> {
+  for (const endpoint of sockets.get(server) ?? []) endpoint.close();
+  return new Promise((resolve) => {
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
+}
