@@ -219,6 +219,20 @@ export function ruleFor(collection: string): CollectionRule {
 }
 
 export function createAccessRules(store: DocumentStore, config: ServerConfig): AccessRules {
+  // A query or count checks every document it returns; the caller's standing is the same for all of
+  // them until the next commit, which may change the account, the user or the role.
+  const standings = new Map<string, Standing>();
+  store.onCommit(() => standings.clear());
+  const standingOf = (identity: Identity): Standing => {
+    const key = `${identity.uid}\n${identity.email}`;
+    let standing = standings.get(key);
+    if (!standing) {
+      standing = resolveStanding(store, identity);
+      standings.set(key, standing);
+    }
+    return standing;
+  };
+
   function makeCheck(
     identity: Identity,
     collection: string,
@@ -242,7 +256,7 @@ export function createAccessRules(store: DocumentStore, config: ServerConfig): A
       after,
       op,
       get standing() {
-        standing ??= resolveStanding(store, identity);
+        standing ??= standingOf(identity);
         return standing;
       },
       usuario,
@@ -264,7 +278,15 @@ export function createAccessRules(store: DocumentStore, config: ServerConfig): A
     return rule.adminBypass !== false && check.standing.admin;
   }
 
+  /** Read conditions that look only at the caller, never at the document. */
+  const documentIndependent = new Set<Condition>([nobody, signedIn, active]);
+
   return {
+    readsWholeCollection(identity, collection) {
+      const rule = ruleFor(collection);
+      if (!documentIndependent.has(rule.read)) return false;
+      return allowed(rule, makeCheck(identity, collection, '', null, null, 'read'), rule.read);
+    },
     canRead(identity, collection, doc, id) {
       const data = doc?.data ?? null;
       const rule = ruleFor(collection);

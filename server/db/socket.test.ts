@@ -19,6 +19,7 @@ const auth = {
 
 // Stand-in rules: the "secret" collection and documents marked hidden are refused.
 const rules: AccessRules = {
+  readsWholeCollection: () => false,
   canRead: (_identity, collection, doc) => collection !== 'secret' && doc?.data.hidden !== true,
   canWrite: (_identity, collection) => collection !== 'secret',
 };

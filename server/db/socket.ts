@@ -261,6 +261,7 @@ export function createDatabaseSocket(
     }
 
     checkReadable(identity: Identity, collection: string, docs: StoredDoc[]): void {
+      if (docs.length > 1 && backend.rules.readsWholeCollection(identity, collection)) return;
       for (const doc of docs) {
         if (!this.canRead(identity, collection, doc, doc.id)) throw new StoreError('permission-denied', PERMISSION_DENIED_MESSAGE);
       }
@@ -344,9 +345,14 @@ export function createDatabaseSocket(
             this.checkReadable(identity, spec.collection, docs);
             this.sendDocs(`{"t":"docs","rid":${message.rid},"docs":`, docs, `,"readTime":${Date.now()}}`);
           } else {
-            const docs = store.matching(compiled);
-            this.checkReadable(identity, spec.collection, docs);
-            const count = spec.limit === undefined ? docs.length : Math.min(docs.length, spec.limit);
+            let count: number;
+            if (backend.rules.readsWholeCollection(identity, spec.collection)) {
+              count = store.count(spec);
+            } else {
+              const docs = store.matching(compiled);
+              this.checkReadable(identity, spec.collection, docs);
+              count = spec.limit === undefined ? docs.length : Math.min(docs.length, spec.limit);
+            }
             this.send({ t: 'count', rid: message.rid, count });
           }
           return;

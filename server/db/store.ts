@@ -369,6 +369,29 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
     return picked;
   }
 
+  /**
+   * A count of equality filters alone is the size of their lookups' intersection: no document
+   * needs to be visited. Null when the query has anything else to check.
+   */
+  function countByIndexes(compiled: CompiledQuery): number | null {
+    const { spec } = compiled;
+    if (spec.startAt || spec.endAt || compiled.orderBy.length > 1) return null;
+    if (compiled.equalities.length === 0 || compiled.equalities.length !== spec.filters.length) return null;
+    sync();
+    const collectionState = state(spec.collection);
+    const sets: Set<string>[] = [];
+    for (const filter of compiled.equalities) {
+      const ids = indexFor(collectionState, filter.field).get(equalityKey(filter.value));
+      if (!ids) return 0;
+      sets.push(ids);
+    }
+    sets.sort((a, b) => a.size - b.size);
+    if (sets.length === 1) return sets[0].size;
+    let count = 0;
+    for (const id of sets[0]) if (sets.every((ids, i) => i === 0 || ids.has(id))) count++;
+    return count;
+  }
+
   function put(collectionState: CollectionState, before: StoredDoc | null, after: StoredDoc | null): void {
     const id = (after ?? before)?.id as string;
     for (const [field, index] of collectionState.indexes) {
@@ -689,7 +712,7 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
 
     count(spec) {
       const compiled = compileQuery(spec);
-      const matched = store.matching(compiled).length;
+      const matched = countByIndexes(compiled) ?? store.matching(compiled).length;
       return spec.limit === undefined ? matched : Math.min(matched, spec.limit);
     },
 

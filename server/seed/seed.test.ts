@@ -72,7 +72,7 @@ function backendFalso() {
     mode: 'demo',
     store,
     auth,
-    rules: { canRead: () => true, canWrite: () => true },
+    rules: { readsWholeCollection: () => true, canRead: () => true, canWrite: () => true },
     dataDir: '',
     close: () => undefined,
   };

@@ -1,0 +1,241 @@
+/** The auth port: where the session is kept, how it comes back at start, what observers hear. */
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  PlatformError,
+  browserLocalPersistence,
+  browserSessionPersistence,
+  deleteApp,
+  getAuth,
+  initializeApp,
+  onAuthStateChanged,
+  setPersistence,
+  signInWithEmailAndPassword,
+  signOut,
+  type Auth,
+  type FirebaseApp,
+  type User,
+} from '../index';
+import { closedPortUrl, startScriptedBackend, type HttpCall, type ScriptedBackend } from './scriptedBackend';
+
+/** The part of Web Storage the port uses, kept in memory. */
+class MemoryStorage {
+  readonly items = new Map<string, string>();
+  get length(): number {
+    return this.items.size;
+  }
+  getItem(key: string): string | null {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    this.items.set(key, String(value));
+  }
+  removeItem(key: string): void {
+    this.items.delete(key);
+  }
+  clear(): void {
+    this.items.clear();
+  }
+  key(index: number): string | null {
+    return [...this.items.keys()][index] ?? null;
+  }
+  /** Every stored value, whatever its key. */
+  values(): string[] {
+    return [...this.items.values()];
+  }
+}
+
+const EMAIL = 'ana@norla.local';
+const globals = globalThis as unknown as Record<string, unknown>;
+
+let backend: ScriptedBackend;
+let valid: Set<string>;
+let issued: number;
+const apps: FirebaseApp[] = [];
+
+function bearer(call: HttpCall): string | undefined {
+  return call.headers.authorization?.replace(/^Bearer /, '');
+}
+
+function grant(): { status: number; body: unknown } {
+  const token = `t${++issued}`;
+  valid.add(token);
+  return { status: 200, body: { token, expiresAt: Date.now() + 3_600_000, user: { uid: 'u1', email: EMAIL } } };
+}
+
+/** A small account server: one account, tokens that rotate on refresh and end at sign-out. */
+function answerAuth(call: HttpCall): { status: number; body: unknown } {
+  const token = bearer(call);
+  switch (call.path) {
+    case '/api/demo/auth/sign-in': {
+      const body = JSON.parse(call.body.toString()) as { email: string; password: string };
+      if (body.password !== 'secret') return { status: 401, body: { error: { code: 'auth/invalid-credential', message: 'The e-mail or the password is wrong' } } };
+      return grant();
+    }
+    case '/api/demo/auth/refresh':
+      if (!token || !valid.delete(token)) return { status: 401, body: { error: { code: 'auth/user-token-expired', message: 'expired' } } };
+      return grant();
+    case '/api/demo/auth/sign-out':
+      if (token) valid.delete(token);
+      return { status: 200, body: {} };
+    default:
+      return { status: 404, body: { error: { code: 'not-found', message: 'no route' } } };
+  }
+}
+
+function start(name = 'auth-app', baseUrl = backend.baseUrl): Auth {
+  const app = initializeApp({ provider: 'local', baseUrl, mode: 'demo' }, name);
+  apps.push(app);
+  return getAuth(app);
+}
+
+async function restart(auth: Auth, baseUrl = backend.baseUrl): Promise<Auth> {
+  await deleteApp(auth.app);
+  return start(auth.app.name, baseUrl);
+}
+
+/** What observers heard once the start-up check is over and pending deliveries have run. */
+async function heard(auth: Auth): Promise<(string | null)[]> {
+  const seen: (string | null)[] = [];
+  onAuthStateChanged(auth, (user) => seen.push(user ? user.uid : null));
+  await auth.authStateReady();
+  await Promise.resolve();
+  return seen;
+}
+
+function calls(path: string): HttpCall[] {
+  return backend.httpCalls.filter((call) => call.path === `/api/demo/auth/${path}`);
+}
+
+beforeEach(async () => {
+  backend = await startScriptedBackend();
+  backend.http = answerAuth;
+  valid = new Set();
+  issued = 0;
+});
+
+afterEach(async () => {
+  for (const app of apps.splice(0)) await deleteApp(app);
+  await backend.close();
+  delete globals.localStorage;
+  delete globals.sessionStorage;
+});
+
+describe('with web storage', () => {
+  let local: MemoryStorage;
+  let session: MemoryStorage;
+
+  beforeEach(() => {
+    local = new MemoryStorage();
+    session = new MemoryStorage();
+    globals.localStorage = local;
+    globals.sessionStorage = session;
+  });
+
+  it('a remembered sign-in comes back at the next start with a fresh token, reported once', async () => {
+    const first = start();
+    await signInWithEmailAndPassword(first, EMAIL, 'secret');
+    expect(JSON.parse(calls('sign-in')[0].body.toString())).toMatchObject({ persistence: 'local' });
+    expect(local.values().join()).toContain('"t1"');
+
+    const second = await restart(first);
+    expect(await heard(second)).toEqual(['u1']);
+    expect(second.currentUser?.email).toBe(EMAIL);
+    expect(calls('refresh').map(bearer)).toEqual(['t1']);
+    expect(await second.currentUser?.getIdToken()).toBe('t2');
+    expect(local.values().join()).toContain('"t2"');
+    expect(valid).toEqual(new Set(['t2']));
+  });
+
+  it('a stored token the server refuses starts signed out and is forgotten', async () => {
+    const first = start();
+    await signInWithEmailAndPassword(first, EMAIL, 'secret');
+    valid.clear();
+    const second = await restart(first);
+    expect(await heard(second)).toEqual([null]);
+    expect(local.length).toBe(0);
+  });
+
+  it('an unreachable server at start leaves the user signed out but keeps the token for later', async () => {
+    const first = start();
+    await signInWithEmailAndPassword(first, EMAIL, 'secret');
+    const offline = await restart(first, await closedPortUrl());
+    expect(await heard(offline)).toEqual([null]);
+    const online = await restart(offline);
+    expect(await heard(online)).toEqual(['u1']);
+  });
+
+  it('session persistence keeps the token out of localStorage, and moving it back works', async () => {
+    const auth = start();
+    await setPersistence(auth, browserSessionPersistence);
+    await signInWithEmailAndPassword(auth, EMAIL, 'secret');
+    expect(JSON.parse(calls('sign-in')[0].body.toString())).toMatchObject({ persistence: 'session' });
+    expect(local.length).toBe(0);
+    expect(session.values().join()).toContain('"t1"');
+
+    const restored = await restart(auth);
+    expect(await heard(restored)).toEqual(['u1']);
+    expect(session.values().join()).toContain('"t2"');
+    await setPersistence(restored, browserLocalPersistence);
+    expect(session.length).toBe(0);
+    expect(local.values().join()).toContain('"t2"');
+  });
+
+  it('sign-out ends the session on the server and clears storage', async () => {
+    const auth = start();
+    await signInWithEmailAndPassword(auth, EMAIL, 'secret');
+    await signOut(auth);
+    expect(calls('sign-out').map(bearer)).toEqual(['t1']);
+    expect(valid.size).toBe(0);
+    expect(local.length + session.length).toBe(0);
+    expect(await heard(await restart(auth))).toEqual([null]);
+  });
+});
+
+describe('without web storage', () => {
+  it('keeps the session in memory only and asks for a short one', async () => {
+    const auth = start();
+    await signInWithEmailAndPassword(auth, EMAIL, 'secret');
+    expect(JSON.parse(calls('sign-in')[0].body.toString())).toMatchObject({ persistence: 'none' });
+    expect(await heard(await restart(auth))).toEqual([null]);
+    expect(calls('refresh')).toEqual([]);
+  });
+
+  it('observers hear the first state once, then every sign-in and sign-out, until they unsubscribe', async () => {
+    const auth = start();
+    const seen: (User | null)[] = [];
+    const stop = onAuthStateChanged(auth, (user) => seen.push(user));
+    await auth.authStateReady();
+    await signInWithEmailAndPassword(auth, EMAIL, 'secret');
+    await signInWithEmailAndPassword(auth, EMAIL, 'secret');
+    await signOut(auth);
+    await Promise.resolve();
+    stop();
+    await signInWithEmailAndPassword(auth, EMAIL, 'secret');
+    await Promise.resolve();
+    expect(seen.map((user) => user?.uid ?? null)).toEqual([null, 'u1', 'u1', null]);
+    expect(seen[1]).not.toBe(seen[2]);
+    expect(seen[1]).toMatchObject({ uid: 'u1', email: EMAIL, isAnonymous: false });
+    // The replaced session of the repeated sign-in was ended too.
+    expect(calls('sign-out').map(bearer)).toEqual(expect.arrayContaining(['t1', 't2']));
+  });
+
+  it.each([
+    ['a wrong password', async () => start(), 'nope', 'auth/invalid-credential'],
+    [
+      'a refusal without a code of its own',
+      async () => {
+        backend.http = () => ({ status: 429, body: {} });
+        return start();
+      },
+      'secret',
+      'auth/too-many-requests',
+    ],
+    ['an unreachable server', async () => start('auth-offline', await closedPortUrl()), 'secret', 'auth/network-request-failed'],
+  ])('%s fails with the matching code', async (_name, prepare, password, code) => {
+    const auth = await prepare();
+    const error = await signInWithEmailAndPassword(auth, EMAIL, password).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(PlatformError);
+    expect(error).toMatchObject({ code });
+    expect(auth.currentUser).toBeNull();
+  });
+});

@@ -1,0 +1,440 @@
+/**
+ * The database socket of one Firestore instance. Opened on first use, after the auth state is
+ * known; it survives drops by reconnecting with backoff, greeting again, re-sending what was in
+ * flight (commits carry a mutation id, so the server applies them at most once) and re-opening
+ * every listener with what it already delivered, so nothing is reported twice.
+ */
+import { FirestoreError } from '../shared/errors';
+import {
+  PROTOCOL_VERSION,
+  type ClientMessage,
+  type ListenTarget,
+  type ServerMessage,
+  type WireDocument,
+} from '../shared/protocol';
+import type { TokenSource } from './auth';
+
+type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
+
+export type RequestMessage = DistributiveOmit<Extract<ClientMessage, { rid: number }>, 'rid'>;
+export type ReplyMessage = Exclude<Extract<ServerMessage, { rid: number }>, { t: 'error' }>;
+
+export interface ListenHandlers {
+  /** [id, version] of every document delivered so far, or undefined before the first delivery. */
+  known(): [string, number][] | undefined;
+  change(upserts: WireDocument[], removes: string[]): void;
+  /** The listener has ended. */
+  error(error: FirestoreError): void;
+}
+
+export interface RequestOptions {
+  /**
+   * One-shot reads give up when the server cannot be reached in time; the message says what
+   * failed. Writes have no deadline: they wait for the connection to come back.
+   */
+  offlineMessage?: string;
+}
+
+export interface ConnectionOptions {
+  /** http(s) origin of the backend. */
+  origin: string;
+  mode: string;
+  tokens: TokenSource;
+}
+
+interface PendingRequest {
+  message: ClientMessage & { rid: number };
+  resolve(reply: ReplyMessage): void;
+  reject(error: FirestoreError): void;
+  /** Socket generation the request was last written to; 0 when never. */
+  sentOn: number;
+  offlineMessage?: string;
+  timer?: ReturnType<typeof setTimeout>;
+}
+
+interface ActiveListen {
+  tid: number;
+  target: ListenTarget;
+  handlers: ListenHandlers;
+}
+
+export const OFFLINE_READ_TIMEOUT_MS = 10_000;
+const BACKOFF_INITIAL_MS = 250;
+const BACKOFF_MAX_MS = 30_000;
+/** A socket that is not greeted by then is given up and tried again. */
+const CONNECT_TIMEOUT_MS = 15_000;
+const HEARTBEAT_MS = 25_000;
+const OPEN = 1;
+
+function unref(timer: ReturnType<typeof setTimeout> | ReturnType<typeof setInterval>): void {
+  (timer as unknown as { unref?: () => void }).unref?.();
+}
+
+function socketUrl(origin: string, mode: string): string {
+  return `${origin.replace(/^http/i, 'ws')}/api/${mode}/db`;
+}
+
+export class Connection {
+  readonly #url: string;
+  readonly #mode: string;
+  readonly #tokens: TokenSource;
+
+  #ws: WebSocket | null = null;
+  /** Increases with every socket; requests remember which one they were written to. */
+  #generation = 0;
+  #welcomed = false;
+  #started = false;
+  #terminated = false;
+  #refusal: FirestoreError | null = null;
+  #helloToken: string | null = null;
+  #backoffAttempt = 0;
+  #reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  #connectTimer: ReturnType<typeof setTimeout> | null = null;
+  #heartbeat: ReturnType<typeof setInterval> | null = null;
+  /** A ping went out and nothing has come back since. */
+  #awaitingAnswer = false;
+  #nextRid = 1;
+  #nextTid = 1;
+  readonly #pending = new Map<number, PendingRequest>();
+  readonly #listens = new Map<number, ActiveListen>();
+  #stopTokenWatch: (() => void) | null = null;
+  readonly #onOnline = (): void => this.#reconnectNow();
+
+  constructor(options: ConnectionOptions) {
+    this.#url = socketUrl(options.origin, options.mode);
+    this.#mode = options.mode;
+    this.#tokens = options.tokens;
+  }
+
+  /** Sends a request and resolves with its answer; a server `error` rejects with its code. */
+  request(body: RequestMessage, options: RequestOptions = {}): Promise<ReplyMessage> {
+    const failure = this.#closedError();
+    if (failure) return Promise.reject(failure);
+    return new Promise<ReplyMessage>((resolve, reject) => {
+      const rid = this.#nextRid++;
+      const entry: PendingRequest = {
+        message: { ...body, rid } as ClientMessage & { rid: number },
+        resolve,
+        reject,
+        sentOn: 0,
+        offlineMessage: options.offlineMessage,
+      };
+      this.#pending.set(rid, entry);
+      if (entry.offlineMessage) this.#armOfflineTimer(rid, entry);
+      this.#start();
+      if (this.#welcomed) this.#sendRequest(entry);
+    });
+  }
+
+  /** Opens a listener; returns its id for `unlisten`. */
+  listen(target: ListenTarget, handlers: ListenHandlers): number {
+    const tid = this.#nextTid++;
+    const failure = this.#closedError();
+    if (failure) {
+      queueMicrotask(() => handlers.error(failure));
+      return tid;
+    }
+    const listen: ActiveListen = { tid, target, handlers };
+    this.#listens.set(tid, listen);
+    this.#start();
+    if (this.#welcomed) this.#sendListen(listen);
+    return tid;
+  }
+
+  unlisten(tid: number): void {
+    if (!this.#listens.delete(tid)) return;
+    if (this.#welcomed) this.#send({ t: 'unlisten', tid });
+  }
+
+  /** Whether the socket is greeted and usable right now. */
+  get online(): boolean {
+    return this.#welcomed;
+  }
+
+  /** Closes the socket for good; what is still waiting fails. */
+  terminate(): void {
+    if (this.#terminated) return;
+    this.#terminated = true;
+    this.#stopTimers();
+    this.#stopTokenWatch?.();
+    this.#watchOnline(false);
+    const ws = this.#ws;
+    this.#ws = null;
+    this.#welcomed = false;
+    if (ws) this.#discard(ws);
+    const error = new FirestoreError('failed-precondition', 'The client has already been terminated.');
+    for (const entry of this.#pending.values()) {
+      if (entry.timer) clearTimeout(entry.timer);
+      entry.reject(error);
+    }
+    this.#pending.clear();
+    this.#listens.clear();
+  }
+
+  // ---- socket lifecycle ----------------------------------------------------------------------
+
+  #closedError(): FirestoreError | null {
+    if (this.#terminated) return new FirestoreError('failed-precondition', 'The client has already been terminated.');
+    if (this.#refusal) return new FirestoreError(this.#refusal.code, this.#refusal.message);
+    return null;
+  }
+
+  #start(): void {
+    if (this.#started) return;
+    this.#started = true;
+    this.#stopTokenWatch = this.#tokens._onTokenChange((token) => {
+      if (this.#welcomed) this.#send({ t: 'auth', token });
+    });
+    this.#watchOnline(true);
+    void this.#tokens.authStateReady().then(
+      () => this.#connect(),
+      () => this.#connect(),
+    );
+  }
+
+  #connect(): void {
+    if (this.#terminated || this.#refusal || this.#ws) return;
+    const Socket = (globalThis as { WebSocket?: typeof WebSocket }).WebSocket;
+    if (!Socket) {
+      this.#refuse(new FirestoreError('unavailable', 'This environment has no WebSocket implementation.'));
+      return;
+    }
+    let ws: WebSocket;
+    try {
+      ws = new Socket(this.#url);
+    } catch (error) {
+      console.error('[db] cannot open the database socket:', error);
+      this.#scheduleReconnect();
+      return;
+    }
+    this.#ws = ws;
+    this.#generation++;
+    this.#welcomed = false;
+    ws.onopen = () => {
+      if (this.#ws !== ws) return;
+      this.#helloToken = this.#tokens._currentToken();
+      this.#sendRaw(ws, { t: 'hello', v: PROTOCOL_VERSION, mode: this.#mode, token: this.#helloToken });
+    };
+    ws.onmessage = (event: MessageEvent) => {
+      if (this.#ws !== ws) return;
+      this.#receive(event.data);
+    };
+    ws.onclose = () => {
+      if (this.#ws === ws) this.#lost();
+    };
+    ws.onerror = () => {
+      // A close event follows; nothing else to do here.
+    };
+    this.#connectTimer = setTimeout(() => {
+      this.#connectTimer = null;
+      if (this.#ws === ws && !this.#welcomed) this.#abandon(ws);
+    }, CONNECT_TIMEOUT_MS);
+    unref(this.#connectTimer);
+  }
+
+  #receive(data: unknown): void {
+    let message: ServerMessage;
+    try {
+      const text = typeof data === 'string' ? data : new TextDecoder().decode(data as ArrayBuffer);
+      message = JSON.parse(text) as ServerMessage;
+    } catch {
+      return;
+    }
+    this.#awaitingAnswer = false;
+    switch (message.t) {
+      case 'welcome':
+        this.#welcome();
+        return;
+      case 'refused':
+        this.#refuse(new FirestoreError(message.code ?? 'failed-precondition', message.message ?? 'The server refused the connection.'));
+        return;
+      case 'error': {
+        const entry = this.#take(message.rid);
+        entry?.reject(new FirestoreError(message.code, message.message));
+        return;
+      }
+      case 'doc':
+      case 'docs':
+      case 'count':
+      case 'committed':
+        this.#take(message.rid)?.resolve(message);
+        return;
+      case 'change':
+        this.#listens.get(message.tid)?.handlers.change(message.upserts ?? [], message.removes ?? []);
+        return;
+      case 'listen-error': {
+        const listen = this.#listens.get(message.tid);
+        if (!listen) return;
+        this.#listens.delete(message.tid);
+        listen.handlers.error(new FirestoreError(message.code, message.message));
+        return;
+      }
+      default:
+        return;
+    }
+  }
+
+  #welcome(): void {
+    const ws = this.#ws;
+    if (!ws) return;
+    this.#welcomed = true;
+    this.#backoffAttempt = 0;
+    if (this.#connectTimer) clearTimeout(this.#connectTimer);
+    this.#connectTimer = null;
+    const token = this.#tokens._currentToken();
+    if (token !== this.#helloToken) this.#send({ t: 'auth', token });
+    for (const listen of this.#listens.values()) this.#sendListen(listen);
+    for (const entry of [...this.#pending.values()].sort((a, b) => a.message.rid - b.message.rid)) this.#sendRequest(entry);
+    this.#startHeartbeat(ws);
+  }
+
+  /** A refused greeting means this build cannot talk to that server: every call fails from now on. */
+  #refuse(error: FirestoreError): void {
+    if (this.#refusal) return;
+    this.#refusal = error;
+    console.error(`[db] the server refused this client: ${error.message}`);
+    this.#stopTimers();
+    const ws = this.#ws;
+    this.#ws = null;
+    this.#welcomed = false;
+    if (ws) this.#discard(ws);
+    for (const entry of this.#pending.values()) {
+      if (entry.timer) clearTimeout(entry.timer);
+      entry.reject(new FirestoreError(error.code, error.message));
+    }
+    this.#pending.clear();
+    const listens = [...this.#listens.values()];
+    this.#listens.clear();
+    for (const listen of listens) listen.handlers.error(new FirestoreError(error.code, error.message));
+  }
+
+  #lost(): void {
+    const ws = this.#ws;
+    this.#ws = null;
+    this.#welcomed = false;
+    this.#stopTimers();
+    if (ws) this.#discard(ws);
+    if (this.#terminated || this.#refusal) return;
+    this.#scheduleReconnect();
+  }
+
+  /** Gives up a socket that went quiet; its close event may take long to come, if ever. */
+  #abandon(ws: WebSocket): void {
+    if (this.#ws === ws) this.#lost();
+    else this.#discard(ws);
+  }
+
+  #discard(ws: WebSocket): void {
+    ws.onopen = null;
+    ws.onmessage = null;
+    ws.onclose = null;
+    ws.onerror = () => {};
+    try {
+      ws.close();
+    } catch {
+      // Already closed.
+    }
+  }
+
+  #scheduleReconnect(): void {
+    if (this.#reconnectTimer || this.#terminated || this.#refusal) return;
+    const base = Math.min(BACKOFF_MAX_MS, BACKOFF_INITIAL_MS * 2 ** this.#backoffAttempt);
+    this.#backoffAttempt = Math.min(this.#backoffAttempt + 1, 20);
+    // Jitter keeps a crowd of devices from coming back in the same instant.
+    const delay = Math.min(BACKOFF_MAX_MS, base * (0.75 + Math.random() * 0.5));
+    this.#reconnectTimer = setTimeout(() => {
+      this.#reconnectTimer = null;
+      this.#connect();
+    }, delay);
+    unref(this.#reconnectTimer);
+  }
+
+  #reconnectNow(): void {
+    if (!this.#reconnectTimer) return;
+    clearTimeout(this.#reconnectTimer);
+    this.#reconnectTimer = null;
+    this.#backoffAttempt = 0;
+    this.#connect();
+  }
+
+  #watchOnline(on: boolean): void {
+    if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return;
+    if (on) window.addEventListener('online', this.#onOnline);
+    else window.removeEventListener('online', this.#onOnline);
+  }
+
+  #startHeartbeat(ws: WebSocket): void {
+    if (this.#heartbeat) clearInterval(this.#heartbeat);
+    this.#awaitingAnswer = false;
+    this.#heartbeat = setInterval(() => {
+      if (this.#ws !== ws) return;
+      // No answer to the previous ping: the link is dead even if the socket does not know it.
+      if (this.#awaitingAnswer) {
+        this.#abandon(ws);
+        return;
+      }
+      this.#awaitingAnswer = true;
+      this.#send({ t: 'ping' });
+    }, HEARTBEAT_MS);
+    unref(this.#heartbeat);
+  }
+
+  #stopTimers(): void {
+    if (this.#reconnectTimer) clearTimeout(this.#reconnectTimer);
+    if (this.#connectTimer) clearTimeout(this.#connectTimer);
+    if (this.#heartbeat) clearInterval(this.#heartbeat);
+    this.#reconnectTimer = null;
+    this.#connectTimer = null;
+    this.#heartbeat = null;
+  }
+
+  // ---- messages ------------------------------------------------------------------------------
+
+  #take(rid: number): PendingRequest | undefined {
+    const entry = this.#pending.get(rid);
+    if (!entry) return undefined;
+    this.#pending.delete(rid);
+    if (entry.timer) clearTimeout(entry.timer);
+    return entry;
+  }
+
+  #armOfflineTimer(rid: number, entry: PendingRequest): void {
+    entry.timer = setTimeout(() => {
+      if (this.#pending.get(rid) !== entry) return;
+      // Written to a socket that is still up: the server is slow, not unreachable.
+      if (this.#welcomed && entry.sentOn === this.#generation) {
+        this.#armOfflineTimer(rid, entry);
+        return;
+      }
+      this.#pending.delete(rid);
+      entry.reject(new FirestoreError('unavailable', entry.offlineMessage as string));
+    }, OFFLINE_READ_TIMEOUT_MS);
+  }
+
+  #sendRequest(entry: PendingRequest): void {
+    if (this.#send(entry.message)) entry.sentOn = this.#generation;
+  }
+
+  #sendListen(listen: ActiveListen): void {
+    const known = listen.handlers.known();
+    const message: ClientMessage = known === undefined
+      ? { t: 'listen', tid: listen.tid, target: listen.target }
+      : { t: 'listen', tid: listen.tid, target: listen.target, known };
+    this.#send(message);
+  }
+
+  #send(message: ClientMessage): boolean {
+    const ws = this.#ws;
+    return ws !== null && this.#sendRaw(ws, message);
+  }
+
+  #sendRaw(ws: WebSocket, message: ClientMessage): boolean {
+    if (ws.readyState !== OPEN) return false;
+    try {
+      ws.send(JSON.stringify(message));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}

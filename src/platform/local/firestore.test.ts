@@ -1,0 +1,352 @@
+/**
+ * The database port's own behaviour against a scripted backend: what it sends, when it sends it
+ * again, what it delivers and when it gives up.
+ */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { WireDocument } from '../shared/protocol';
+import {
+  FirestoreError,
+  collection,
+  deleteApp,
+  deleteField,
+  doc,
+  getAuth,
+  getCountFromServer,
+  getDoc,
+  getDocs,
+  getFirestore,
+  initializeApp,
+  initializeFirestore,
+  limit,
+  limitToLast,
+  onSnapshot,
+  orderBy,
+  query,
+  runTransaction,
+  serverTimestamp,
+  setDoc,
+  signInWithEmailAndPassword,
+  signOut,
+  startAt,
+  updateDoc,
+  where,
+  type DocumentSnapshot,
+  type FirebaseApp,
+  type Firestore,
+  type QuerySnapshot,
+} from '../index';
+import { closedPortUrl, startScriptedBackend, type ScriptedBackend } from './scriptedBackend';
+
+let backend: ScriptedBackend;
+let app: FirebaseApp;
+let db: Firestore;
+let appCount = 0;
+const extraApps: FirebaseApp[] = [];
+
+function otherApp(baseUrl: string): FirebaseApp {
+  const created = initializeApp({ provider: 'local', baseUrl, mode: 'demo' }, `firestore-extra-${++appCount}`);
+  extraApps.push(created);
+  return created;
+}
+
+beforeEach(async () => {
+  backend = await startScriptedBackend();
+  app = initializeApp({ provider: 'local', baseUrl: backend.baseUrl, mode: 'demo' }, `firestore-${++appCount}`);
+  db = getFirestore(app);
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  for (const created of [app, ...extraApps.splice(0)]) await deleteApp(created);
+  await backend.close();
+});
+
+const wire = (id: string, data: WireDocument['data'], version: number): WireDocument => ({ id, data, version, createTime: 1, updateTime: 1 });
+
+const changesOf = (snapshot: QuerySnapshot) => snapshot.docChanges().map((c) => [c.type, c.doc.id, c.oldIndex, c.newIndex]);
+
+async function codeOf(action: () => unknown): Promise<string> {
+  try {
+    await action();
+  } catch (error) {
+    if (error instanceof FirestoreError) return error.code;
+    throw error;
+  }
+  return 'no error';
+}
+
+/** A read answered on the current socket: whatever the server sent before it has been handled. */
+async function roundTrip(): Promise<void> {
+  const read = getDoc(doc(db, 'c', 'probe'));
+  const { message } = await backend.take('get', (m) => m.path.id === 'probe');
+  backend.send({ t: 'doc', rid: message.rid, doc: null, readTime: 1 });
+  await read;
+  await Promise.resolve();
+}
+
+function signInAnswers(): void {
+  backend.http = (call) => {
+    if (call.path.endsWith('/auth/sign-in')) {
+      return { status: 200, body: { token: 't1', expiresAt: Date.now() + 3_600_000, user: { uid: 'u1', email: 'ana@norla.local' } } };
+    }
+    return { status: 200, body: {} };
+  };
+}
+
+describe('the socket', () => {
+  it('greets with the token of the moment, on every socket, and reports each change of it', async () => {
+    signInAnswers();
+    await signInWithEmailAndPassword(getAuth(app), 'ana@norla.local', 'secret');
+    await roundTrip();
+    expect((await backend.take('hello')).message).toMatchObject({ v: 1, mode: 'demo', token: 't1' });
+
+    backend.drop();
+    expect(await backend.take('hello')).toMatchObject({ socket: 2, message: { token: 't1' } });
+    await signOut(getAuth(app));
+    expect((await backend.take('auth')).message.token).toBeNull();
+  });
+
+  it('a commit in flight when the socket drops goes out again with the same mutation id', async () => {
+    const write = setDoc(doc(db, 'c', 'x'), { v: 1 });
+    const first = await backend.take('commit');
+    backend.drop();
+    const again = await backend.take('commit');
+    expect(again.socket).toBe(2);
+    expect(again.message.mutationId).toBe(first.message.mutationId);
+    expect(again.message.writes).toEqual(first.message.writes);
+    backend.send({ t: 'committed', rid: again.message.rid, commitTime: 1, versions: [1] });
+    await expect(write).resolves.toBeUndefined();
+
+    const next = setDoc(doc(db, 'c', 'y'), { v: 2 });
+    const other = await backend.take('commit');
+    expect(other.message.mutationId).toMatch(/\S{10,}/);
+    expect(other.message.mutationId).not.toBe(first.message.mutationId);
+    backend.send({ t: 'committed', rid: other.message.rid, commitTime: 2, versions: [2] });
+    await next;
+  });
+
+  it('a refused greeting fails every request and listener, and says so once', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    backend.greet = () => ({ t: 'refused', v: 2, code: 'failed-precondition', message: 'This server speaks protocol version 2, not 1.' });
+    const listenerErrors: FirestoreError[] = [];
+    onSnapshot(collection(db, 'c'), () => {}, (error) => listenerErrors.push(error));
+    const results = await Promise.all([codeOf(() => getDoc(doc(db, 'c', 'x'))), codeOf(() => setDoc(doc(db, 'c', 'y'), { v: 1 }))]);
+    const later = await codeOf(() => getDocs(collection(db, 'c')));
+    await Promise.resolve();
+    expect([...results, later]).toEqual(['failed-precondition', 'failed-precondition', 'failed-precondition']);
+    expect(listenerErrors.map((e) => e.message)).toEqual(['This server speaks protocol version 2, not 1.']);
+    expect(logged).toHaveBeenCalledTimes(1);
+    expect(backend.received.map((r) => r.message.t)).toEqual(['hello']);
+  });
+
+  it('a link that stops answering pings is given up and opened again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    const write = setDoc(doc(db, 'c', 'x'), { v: 1 });
+    await backend.take('commit');
+    await vi.advanceTimersByTimeAsync(25_000);
+    await backend.take('ping');
+    await vi.advanceTimersByTimeAsync(25_000);
+    await vi.advanceTimersByTimeAsync(1_000);
+    const resent = await backend.take('commit');
+    expect(resent.socket).toBe(2);
+    backend.send({ t: 'committed', rid: resent.message.rid, commitTime: 1, versions: [1] });
+    await expect(write).resolves.toBeUndefined();
+  });
+
+  it('a read already with a slow server is not given up', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    let outcome: unknown = 'pending';
+    const read = getDoc(doc(db, 'c', 'x'));
+    void read.then(
+      () => (outcome = 'resolved'),
+      (error: unknown) => (outcome = error),
+    );
+    const { message } = await backend.take('get');
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(outcome).toBe('pending');
+    backend.send({ t: 'doc', rid: message.rid, doc: null, readTime: 1 });
+    expect((await read).exists()).toBe(false);
+  });
+});
+
+describe('without a connection', () => {
+  let offline: Firestore;
+
+  beforeEach(async () => {
+    const url = await closedPortUrl();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    offline = getFirestore(otherApp(url));
+  });
+
+  it.each([
+    ['getDoc', () => getDoc(doc(offline, 'c', 'x')), 'Failed to get document because the client is offline.'],
+    ['getDocs', () => getDocs(collection(offline, 'c')), 'Failed to get documents because the client is offline.'],
+    ['getCountFromServer', () => getCountFromServer(collection(offline, 'c')), 'Failed to get the count because the client is offline.'],
+  ])('%s gives up after 10 s as unavailable', async (_name, read, message) => {
+    let outcome: unknown = 'pending';
+    void read().then(
+      () => (outcome = 'resolved'),
+      (error: unknown) => (outcome = error),
+    );
+    await vi.advanceTimersByTimeAsync(9_900);
+    expect(outcome).toBe('pending');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(outcome).toBeInstanceOf(FirestoreError);
+    expect(outcome).toMatchObject({ code: 'unavailable', message });
+  });
+
+  it('a write keeps waiting for the server', async () => {
+    let outcome: unknown = 'pending';
+    void setDoc(doc(offline, 'c', 'x'), { v: 1 }).then(
+      () => (outcome = 'resolved'),
+      (error: unknown) => (outcome = error),
+    );
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(outcome).toBe('pending');
+  });
+});
+
+describe('listeners', () => {
+  it('re-listen with what they delivered and report only real changes', async () => {
+    const snapshots: QuerySnapshot[] = [];
+    const stop = onSnapshot(query(collection(db, 'c'), orderBy('n')), (s) => snapshots.push(s));
+    const { message: listen } = await backend.take('listen');
+    expect(listen.known).toBeUndefined();
+    backend.send({ t: 'change', tid: listen.tid, upserts: [wire('a', { n: 2 }, 1), wire('b', { n: 1 }, 2)], removes: [], readTime: 1 });
+    await vi.waitFor(() => expect(snapshots).toHaveLength(1));
+    expect(changesOf(snapshots[0])).toEqual([['added', 'b', -1, 0], ['added', 'a', -1, 1]]);
+
+    backend.drop();
+    const relisten = await backend.take('listen', (m) => m.tid === listen.tid);
+    expect(relisten.socket).toBe(2);
+    expect(relisten.message.known).toEqual([['b', 2], ['a', 1]]);
+    backend.send({ t: 'change', tid: listen.tid, upserts: [wire('b', { n: 1 }, 2)], removes: [], readTime: 2 });
+    await roundTrip();
+    expect(snapshots).toHaveLength(1);
+
+    backend.send({ t: 'change', tid: listen.tid, upserts: [wire('a', { n: 0 }, 3)], removes: ['b'], readTime: 3 });
+    await vi.waitFor(() => expect(snapshots).toHaveLength(2));
+    expect(changesOf(snapshots[1])).toEqual([['removed', 'b', 0, -1], ['modified', 'a', 0, 0]]);
+    expect(snapshots[1].docs.map((d) => d.data())).toEqual([{ n: 0 }]);
+
+    stop();
+    await backend.take('unlisten', (m) => m.tid === listen.tid);
+    backend.send({ t: 'change', tid: listen.tid, upserts: [wire('c', { n: 5 }, 4)], removes: [], readTime: 4 });
+    await roundTrip();
+    expect(snapshots).toHaveLength(2);
+  });
+
+  it('deliver asynchronously, and not at all once unsubscribed in between', async () => {
+    const seen: string[] = [];
+    const stop = onSnapshot(doc(db, 'c', 'x'), (s) => seen.push(s.exists() ? 'exists' : 'missing'));
+    const { message } = await backend.take('listen');
+    backend.send({ t: 'change', tid: message.tid, upserts: [], removes: [], readTime: 1 });
+    await vi.waitFor(() => expect(seen).toEqual(['missing']));
+    backend.send({ t: 'change', tid: message.tid, upserts: [wire('x', { v: 1 }, 1)], removes: [], readTime: 2 });
+    await roundTrip();
+    expect(seen).toEqual(['missing', 'exists']);
+    stop();
+    backend.send({ t: 'change', tid: message.tid, upserts: [], removes: ['x'], readTime: 3 });
+    await roundTrip();
+    expect(seen).toEqual(['missing', 'exists']);
+  });
+
+  it('a listen error reaches the error callback once and the listener is not opened again', async () => {
+    const errors: FirestoreError[] = [];
+    const snapshots: DocumentSnapshot[] = [];
+    onSnapshot(doc(db, 'c', 'x'), { next: (s) => snapshots.push(s), error: (e) => errors.push(e) });
+    const { message } = await backend.take('listen');
+    backend.send({ t: 'listen-error', tid: message.tid, code: 'permission-denied', message: 'Missing or insufficient permissions.' });
+    await vi.waitFor(() => expect(errors).toHaveLength(1));
+    expect(errors[0]).toBeInstanceOf(FirestoreError);
+    expect(errors[0]).toMatchObject({ code: 'permission-denied', message: 'Missing or insufficient permissions.' });
+    backend.drop();
+    await roundTrip();
+    expect(backend.received.filter((r) => r.message.t === 'listen')).toHaveLength(1);
+    expect(snapshots).toEqual([]);
+  });
+});
+
+describe('transactions', () => {
+  it.each([
+    ['commits at the first attempt', ['ok'], 'resolved', 1],
+    ['runs again after an abort', ['aborted', 'aborted', 'ok'], 'resolved', 3],
+    ['gives up as aborted after 5 attempts', ['aborted', 'aborted', 'aborted', 'aborted', 'aborted'], 'aborted', 5],
+    ['does not run again after another error', ['permission-denied'], 'permission-denied', 1],
+  ])('%s', async (_name, answers, outcome, attempts) => {
+    const ref = doc(db, 'c', 'x');
+    let runs = 0;
+    const result = runTransaction(db, async (tx) => {
+      runs++;
+      const snapshot = await tx.get(ref);
+      tx.update(ref, { n: (snapshot.get('n') as number) + 1 });
+      return 'done';
+    }).then(
+      (value) => (value === 'done' ? 'resolved' : value),
+      (error: FirestoreError) => error.code,
+    );
+    const commits = [];
+    for (const answer of answers) {
+      const get = await backend.take('get');
+      backend.send({ t: 'doc', rid: get.message.rid, doc: wire('x', { n: 1 }, 7), readTime: 1 });
+      const { message } = await backend.take('commit');
+      commits.push(message);
+      backend.send(
+        answer === 'ok'
+          ? { t: 'committed', rid: message.rid, commitTime: 1, versions: [8] }
+          : { t: 'error', rid: message.rid, code: answer as 'aborted', message: answer },
+      );
+    }
+    expect(await result).toBe(outcome);
+    expect(runs).toBe(attempts);
+    for (const commit of commits) {
+      expect(commit.reads).toEqual([{ path: { collection: 'c', id: 'x' }, version: 7 }]);
+      expect(commit.writes).toEqual([{ kind: 'update', path: { collection: 'c', id: 'x' }, fields: [['n', 2]] }]);
+    }
+    expect(new Set(commits.map((c) => c.mutationId)).size).toBe(commits.length);
+  });
+});
+
+describe('argument checks', () => {
+  const ref = () => doc(db, 'c', 'x');
+
+  it.each([
+    ['a document path with an odd number of segments', () => doc(db, 'clientes')],
+    ['a subcollection path', () => doc(db, 'clientes/a/visitas/b')],
+    ['a collection path with an even number of segments', () => collection(db, 'clientes/a')],
+    ['a reserved document id', () => doc(db, 'clientes', '__x__')],
+    ['a field path with a forbidden character', () => where('a~b', '==', 1)],
+    ['an undefined filter value', () => query(collection(db, 'c'), where('a', '==', undefined))],
+    ['a transform as a filter value', () => query(collection(db, 'c'), where('a', '==', serverTimestamp()))],
+    ['an empty in list', () => query(collection(db, 'c'), where('a', 'in', []))],
+    ['a limit that is not positive', () => limit(0)],
+    ['orderBy after a cursor', () => query(collection(db, 'c'), startAt(1), orderBy('a'))],
+    ['more cursor values than orderings', () => query(collection(db, 'c'), orderBy('a'), startAt(1, 'x', 2))],
+    ['limitToLast without an ordering', () => query(collection(db, 'c'), limitToLast(1))],
+  ])('%s throws invalid-argument', async (_name, build) => {
+    expect(await codeOf(build)).toBe('invalid-argument');
+  });
+
+  it.each([
+    ['an undefined field value', () => setDoc(ref(), { a: { b: undefined } })],
+    ['deleteField() in a plain set', () => setDoc(ref(), { a: deleteField() })],
+    ['a mergeFields path missing from the data', () => setDoc(ref(), { a: 1 }, { mergeFields: ['b'] })],
+    ['an odd number of update arguments', () => updateDoc(ref(), 'a', 1, 'b')],
+    ['a field and its parent in one update', () => updateDoc(ref(), { a: 1, 'a.b': 2 })],
+    ['a transform inside an array', () => setDoc(ref(), { a: [serverTimestamp()] })],
+    ['a value of a custom class', () => setDoc(ref(), { a: new Map() })],
+  ])('%s rejects with invalid-argument before anything is sent', async (_name, write) => {
+    expect(await codeOf(write)).toBe('invalid-argument');
+    expect(backend.received).toEqual([]);
+  });
+
+  it('ignoreUndefinedProperties drops undefined values instead', async () => {
+    const lenient = initializeFirestore(otherApp(backend.baseUrl), { ignoreUndefinedProperties: true });
+    const write = setDoc(doc(lenient, 'c', 'x'), { a: 1, b: undefined, m: { c: undefined, d: 2 } });
+    const { message } = await backend.take('commit');
+    expect(message.writes).toEqual([{ kind: 'set', path: { collection: 'c', id: 'x' }, data: { a: 1, m: { d: 2 } } }]);
+    backend.send({ t: 'committed', rid: message.rid, commitTime: 1, versions: [1] });
+    await write;
+  });
+});

@@ -1,0 +1,146 @@
+/** The storage and functions ports: against the local backend, and against scripted answers. */
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { TEST_DEMO_PASSWORD, startTestServer, type TestServer } from '../../../server/testing/testServer';
+import { construirCorreoInterno } from '../../data/correoInterno';
+import {
+  PlatformError,
+  deleteApp,
+  getAuth,
+  getDownloadURL,
+  getFunctions,
+  getStorage,
+  httpsCallable,
+  initializeApp,
+  ref,
+  signInWithEmailAndPassword,
+  uploadBytes,
+  type FirebaseApp,
+  type FirebaseStorage,
+} from '../index';
+import { closedPortUrl, startScriptedBackend, type HttpAnswer, type ScriptedBackend } from './scriptedBackend';
+
+const MAX_BYTES = 4096;
+const apps: FirebaseApp[] = [];
+let appCount = 0;
+
+function newApp(baseUrl: string): FirebaseApp {
+  const app = initializeApp({ provider: 'local', baseUrl, mode: 'demo' }, `ports-${++appCount}`);
+  apps.push(app);
+  return app;
+}
+
+async function codeOf(action: () => Promise<unknown>): Promise<string> {
+  try {
+    await action();
+  } catch (error) {
+    if (error instanceof PlatformError) return error.code;
+    throw error;
+  }
+  return 'no error';
+}
+
+afterAll(async () => {
+  for (const app of apps) await deleteApp(app);
+});
+
+describe('against the local backend', () => {
+  let server: TestServer;
+  let storage: FirebaseStorage;
+  let anonymous: FirebaseStorage;
+  let signedInApp: FirebaseApp;
+
+  beforeAll(async () => {
+    server = await startTestServer({ env: { STORAGE_MAX_BYTES: String(MAX_BYTES) } });
+    signedInApp = newApp(server.baseUrl);
+    await signInWithEmailAndPassword(getAuth(signedInApp), construirCorreoInterno('admin.demo'), TEST_DEMO_PASSWORD);
+    storage = getStorage(signedInApp);
+    anonymous = getStorage(newApp(server.baseUrl));
+  }, 90_000);
+
+  afterAll(async () => {
+    await server?.stop();
+  });
+
+  const text = 'hola mundo';
+  it.each([
+    ['bytes with a given type', () => new TextEncoder().encode(text), { contentType: 'text/plain' }, 'text/plain'],
+    ['a Blob with its own type', () => new Blob([text], { type: 'text/csv' }), undefined, 'text/csv'],
+    ['an ArrayBuffer without a type', () => new TextEncoder().encode(text).buffer as ArrayBuffer, undefined, 'application/octet-stream'],
+  ])('an upload of %s comes back at its download address, no header needed', async (_name, data, metadata, type) => {
+    const name = `fotos/visita ${type.replace('/', '-')}.txt`;
+    const result = await uploadBytes(ref(storage, name), data(), metadata);
+    expect(result.metadata).toMatchObject({ fullPath: name, name: name.slice('fotos/'.length), size: text.length, contentType: type });
+    const url = await getDownloadURL(ref(ref(storage, 'fotos'), name.slice('fotos/'.length)));
+    expect(url.startsWith(`${server.baseUrl}/api/demo/storage/object?`)).toBe(true);
+    const response = await fetch(url);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toContain(type);
+    expect(await response.text()).toBe(text);
+  });
+
+  it.each([
+    ['an upload before sign-in', () => uploadBytes(ref(anonymous, 'a.txt'), new Uint8Array([1])), 'storage/unauthenticated'],
+    ['an upload over the size cap', () => uploadBytes(ref(storage, 'big.bin'), new Uint8Array(MAX_BYTES + 1)), 'storage/quota-exceeded'],
+    ['the address of a missing object', () => getDownloadURL(ref(storage, 'nada.txt')), 'storage/object-not-found'],
+    ['a name with a parent step', () => uploadBytes(ref(storage, 'a/../b.txt'), new Uint8Array([1])), 'storage/invalid-argument'],
+    ['an upload to the root', () => uploadBytes(ref(storage), new Uint8Array([1])), 'storage/invalid-root-operation'],
+  ])('%s fails with its storage code', async (_name, action, code) => {
+    expect(await codeOf(action)).toBe(code);
+  });
+
+  it.each([
+    ['an unknown function', () => httpsCallable(getFunctions(signedInApp), 'noExiste')({})],
+    ['a function of another region', () => httpsCallable(getFunctions(signedInApp, 'europe-west1'), 'noExiste')({})],
+  ])('%s is functions/not-found', async (_name, call) => {
+    expect(await codeOf(call)).toBe('functions/not-found');
+  });
+});
+
+describe('callables against scripted answers', () => {
+  let backend: ScriptedBackend;
+  let answer: HttpAnswer;
+  let app: FirebaseApp;
+
+  beforeEach(async () => {
+    backend = await startScriptedBackend();
+    backend.http = (call) =>
+      call.path.endsWith('/auth/sign-in')
+        ? { status: 200, body: { token: 'tok', expiresAt: Date.now() + 3_600_000, user: { uid: 'u1', email: 'ana@norla.local' } } }
+        : answer;
+    app = newApp(backend.baseUrl);
+    await signInWithEmailAndPassword(getAuth(app), 'ana@norla.local', 'secret');
+  });
+
+  afterEach(async () => {
+    await backend.close();
+  });
+
+  it('sends the data with the caller token to the region and name, and returns the result as data', async () => {
+    answer = { status: 200, body: { result: { pedido: 'P-0001' } } };
+    const crearPedido = httpsCallable<{ cliente: string }, { pedido: string }>(getFunctions(app), 'crearPedido');
+    expect(await crearPedido({ cliente: 'c1' })).toEqual({ data: { pedido: 'P-0001' } });
+    const call = backend.httpCalls.find((c) => c.path.includes('/functions/'));
+    expect(call).toMatchObject({ method: 'POST', path: '/api/demo/functions/us-central1/crearPedido', headers: { authorization: 'Bearer tok' } });
+    expect(JSON.parse(call?.body.toString() ?? '')).toEqual({ data: { cliente: 'c1' } });
+  });
+
+  it.each([
+    [
+      'a status word with details',
+      { status: 400, body: { error: { status: 'failed-precondition', message: 'Sin inventario', details: { productoId: 'p1' } } } },
+      { code: 'functions/failed-precondition', message: 'Sin inventario', details: { productoId: 'p1' } },
+    ],
+    ['an HTTP failure without a body', { status: 503 }, { code: 'functions/unavailable' }],
+    ['an answer without a result', { status: 200, body: {} }, { code: 'functions/internal' }],
+  ])('%s becomes a PlatformError', async (_name, reply, expected) => {
+    answer = reply;
+    const error = await httpsCallable(getFunctions(app), 'f')({}).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(PlatformError);
+    expect(error).toMatchObject(expected);
+  });
+
+  it('an unreachable server is functions/unavailable', async () => {
+    const offline = newApp(await closedPortUrl());
+    expect(await codeOf(() => httpsCallable(getFunctions(offline), 'f')({}))).toBe('functions/unavailable');
+  });
+});

@@ -1,0 +1,139 @@
+/** Snapshots handed to app code: immutable views over decoded documents. */
+import type { WireDocument } from '../shared/protocol';
+import { cloneValue, decodeData, getField, type DocumentData, type DocumentValue } from '../shared/values';
+import { CollectionReference, DocumentReference, fieldPathOf, type CursorSource, type FieldPath, type Query } from './references';
+
+/** A document as the device holds it: decoded data plus the server's version and times. */
+export interface LocalDocument {
+  id: string;
+  data: DocumentData;
+  version: number;
+  createTime: number;
+  updateTime: number;
+}
+
+export function fromWire(doc: WireDocument): LocalDocument {
+  return { id: doc.id, data: decodeData(doc.data), version: doc.version, createTime: doc.createTime, updateTime: doc.updateTime };
+}
+
+export class SnapshotMetadata {
+  readonly fromCache: boolean;
+  readonly hasPendingWrites: boolean;
+
+  constructor(fromCache: boolean, hasPendingWrites: boolean) {
+    this.fromCache = fromCache;
+    this.hasPendingWrites = hasPendingWrites;
+  }
+
+  isEqual(other: SnapshotMetadata): boolean {
+    return other.fromCache === this.fromCache && other.hasPendingWrites === this.hasPendingWrites;
+  }
+}
+
+/** Every snapshot comes from the server and has no local writes until the offline cache exists. */
+export const SERVER_METADATA = new SnapshotMetadata(false, false);
+
+export interface SnapshotOptions {
+  /** Accepted for compatibility; pending server timestamps only exist with the offline cache. */
+  readonly serverTimestamps?: 'estimate' | 'previous' | 'none';
+}
+
+export class DocumentSnapshot<T = DocumentData> implements CursorSource {
+  readonly _isSnapshot = true as const;
+  readonly ref: DocumentReference<T>;
+  readonly metadata: SnapshotMetadata;
+  readonly _document: LocalDocument | null;
+
+  constructor(ref: DocumentReference<T>, document: LocalDocument | null, metadata: SnapshotMetadata = SERVER_METADATA) {
+    this.ref = ref;
+    this._document = document;
+    this.metadata = metadata;
+  }
+
+  get id(): string {
+    return this.ref.id;
+  }
+
+  exists(): this is QueryDocumentSnapshot<T> {
+    return this._document !== null;
+  }
+
+  /** A fresh copy on every call, so app code may change it freely. */
+  data(_options?: SnapshotOptions): T | undefined {
+    return this._document ? (cloneValue(this._document.data) as T) : undefined;
+  }
+
+  get(field: string | FieldPath, _options?: SnapshotOptions): unknown {
+    if (!this._document) return undefined;
+    const value = getField(this._document.data, fieldPathOf(field, 'DocumentSnapshot.get'));
+    return value === undefined ? undefined : cloneValue(value as DocumentValue);
+  }
+}
+
+export class QueryDocumentSnapshot<T = DocumentData> extends DocumentSnapshot<T> {
+  declare readonly _document: LocalDocument;
+
+  override data(_options?: SnapshotOptions): T {
+    return cloneValue(this._document.data) as T;
+  }
+}
+
+export type DocumentChangeType = 'added' | 'removed' | 'modified';
+
+export interface DocumentChange<T = DocumentData> {
+  readonly type: DocumentChangeType;
+  readonly doc: QueryDocumentSnapshot<T>;
+  /** Position before this change, -1 for an added document. */
+  readonly oldIndex: number;
+  /** Position after this change, -1 for a removed document. */
+  readonly newIndex: number;
+}
+
+export interface SnapshotListenOptions {
+  readonly includeMetadataChanges?: boolean;
+}
+
+export class QuerySnapshot<T = DocumentData> {
+  readonly query: Query<T>;
+  readonly metadata: SnapshotMetadata;
+  readonly docs: QueryDocumentSnapshot<T>[];
+  readonly #changes: () => DocumentChange<T>[];
+  #computed: DocumentChange<T>[] | null = null;
+
+  constructor(query: Query<T>, docs: QueryDocumentSnapshot<T>[], changes: () => DocumentChange<T>[], metadata: SnapshotMetadata = SERVER_METADATA) {
+    this.query = query;
+    this.docs = docs;
+    this.#changes = changes;
+    this.metadata = metadata;
+  }
+
+  get size(): number {
+    return this.docs.length;
+  }
+
+  get empty(): boolean {
+    return this.docs.length === 0;
+  }
+
+  forEach(callback: (result: QueryDocumentSnapshot<T>) => void, thisArg?: unknown): void {
+    for (const doc of this.docs) callback.call(thisArg, doc);
+  }
+
+  /** Changes since the previous snapshot of the same listener; every document is "added" first. */
+  docChanges(_options?: SnapshotListenOptions): DocumentChange<T>[] {
+    this.#computed ??= this.#changes();
+    return this.#computed;
+  }
+}
+
+const parents = new WeakMap<Query<unknown>, CollectionReference<unknown>>();
+
+/** A snapshot of a document of a query's collection; the query's documents share one parent. */
+export function queryDocumentSnapshot<T>(query: Query<T>, document: LocalDocument): QueryDocumentSnapshot<T> {
+  let parent = query instanceof CollectionReference ? query : parents.get(query as Query<unknown>);
+  if (!parent) {
+    parent = new CollectionReference(query.firestore, query._spec.collection);
+    parents.set(query as Query<unknown>, parent);
+  }
+  return new QueryDocumentSnapshot<T>(new DocumentReference<T>(parent as CollectionReference<T>, document.id), document);
+}
