@@ -90,7 +90,6 @@ function documentId(kind: string, value: string): string {
   return value;
 }
 
-const STALE_NOTE = 'If the server is running, restart it: it keeps the documents in memory.';
 
 function createAccount(backend: LocalBackend, options: Map<string, string>, run: AdminEnvironment): void {
   const username = required(options, 'username').trim();
@@ -151,7 +150,6 @@ function createAccount(backend: LocalBackend, options: Map<string, string>, run:
   backend.store.commit(writes);
   if (!existingUser) run.log(`Created usuarios/${userId} (role ${roleId}, active).`);
   run.log(`Linked the account to usuarios/${userId}: wrote auth_users/${user.uid} and usuarios_secretos/${userId}.`);
-  run.log(STALE_NOTE);
 }
 
 function resetPassword(backend: LocalBackend, options: Map<string, string>, run: AdminEnvironment): void {
@@ -177,7 +175,6 @@ async function reseedDemo(backend: LocalBackend, options: Map<string, string>, r
   run.log(`Seeded the demo data; accounts: ${result.accounts.map((a) => `${a.username} <${a.email}>`).join(', ') || 'none'}.`);
   if (given) run.log('Their password is the one given (--password, ADMIN_PASSWORD or DEMO_PASSWORD).');
   else run.log(`Their password, generated now and shown only this once: ${password}`);
-  run.log(STALE_NOTE);
 }
 
 export async function runAdmin(argv: string[], run: AdminEnvironment): Promise<void> {
