@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { platformAdapterAlias } from './platformAdapter.ts';
 
 // In development Vite serves the app and hands the API (HTTP and the database socket) to the local
 // backend, which `npm run dev` starts beside it.
@@ -7,6 +8,7 @@ const backend = process.env.BACKEND_URL ?? `http://127.0.0.1:${process.env.BACKE
 
 export default defineConfig({
   plugins: [react()],
+  resolve: { alias: platformAdapterAlias() },
   server: {
     port: Number(process.env.DEV_PORT ?? 5173),
     proxy: {

@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
+import { platformAdapterAlias } from './platformAdapter.ts';
 
 export default defineConfig({
+  resolve: { alias: platformAdapterAlias() },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',

@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
+import { platformAdapterAlias } from './platformAdapter.ts';
 
 export default defineConfig({
+  resolve: { alias: platformAdapterAlias() },
   test: {
     include: ['e2e/**/*.test.ts'],
     environment: 'node',

@@ -2,6 +2,7 @@
 import path from 'node:path';
 import { build } from 'vite';
 import type { BrowserContext } from 'playwright-core';
+import { platformAdapterAlias } from '../../platformAdapter';
 
 const cache = new Map<string, string>();
 
@@ -11,6 +12,7 @@ export async function bundleHarness(entry: string): Promise<string> {
   const output = await build({
     configFile: false,
     logLevel: 'warn',
+    resolve: { alias: platformAdapterAlias() },
     build: {
       write: false,
       minify: false,

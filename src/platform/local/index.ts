@@ -1,0 +1,96 @@
+/**
+ * The local provider's whole surface, under the hosted SDK's modular names. The platform entry
+ * re-exports it when the build chooses the local backend.
+ */
+
+// ---- app -----------------------------------------------------------------------------------
+export { initializeApp, getApp, getApps, deleteApp, FirebaseApp } from './app';
+export type { LocalAppConfig, FirebaseOptions, BackendModeName } from './app';
+
+// ---- database ------------------------------------------------------------------------------
+export { Firestore, getFirestore, initializeFirestore, terminate } from './firestore';
+export type { FirestoreSettings } from './firestore';
+export {
+  CollectionReference,
+  DocumentReference,
+  FieldPath,
+  Query,
+  QueryConstraint,
+  collection,
+  doc,
+  documentId,
+  endAt,
+  endBefore,
+  limit,
+  limitToLast,
+  orderBy,
+  query,
+  queryEqual,
+  refEqual,
+  startAfter,
+  startAt,
+  where,
+} from './references';
+export type { QueryConstraintType } from './references';
+export type { WhereOp as WhereFilterOp } from '../shared/query';
+export {
+  DocumentSnapshot,
+  QueryDocumentSnapshot,
+  QuerySnapshot,
+  SnapshotMetadata,
+} from './snapshots';
+export type { DocumentChange, DocumentChangeType, SnapshotListenOptions, SnapshotOptions } from './snapshots';
+export {
+  addDoc,
+  deleteDoc,
+  getCountFromServer,
+  getDoc,
+  getDocFromCache,
+  getDocFromServer,
+  getDocs,
+  getDocsFromCache,
+  getDocsFromServer,
+  setDoc,
+  updateDoc,
+} from './documents';
+export type { AggregateQuerySnapshot, SetOptions, UpdateData } from './documents';
+export { WriteBatch, writeBatch } from './batch';
+export { Transaction, runTransaction } from './transaction';
+export type { TransactionOptions } from './transaction';
+export { onSnapshot } from './listeners';
+export type { SnapshotObserver, Unsubscribe } from './listeners';
+export { arrayRemove, arrayUnion, deleteField, increment, serverTimestamp } from './fieldValues';
+export type { FieldValue } from './fieldValues';
+export { Timestamp } from '../shared/timestamp';
+export type { DocumentData } from '../shared/values';
+export { FirestoreError } from '../shared/errors';
+export type { FirestoreErrorCode } from '../shared/errors';
+
+// ---- auth ----------------------------------------------------------------------------------
+export {
+  Auth,
+  User,
+  browserLocalPersistence,
+  browserSessionPersistence,
+  getAuth,
+  inMemoryPersistence,
+  onAuthStateChanged,
+  onIdTokenChanged,
+  setPersistence,
+  signInWithEmailAndPassword,
+  signOut,
+} from './auth';
+export type { NextOrObserver, Persistence, UserCredential, UserInfo } from './auth';
+
+// ---- storage -------------------------------------------------------------------------------
+export { FirebaseStorage, StorageReference, getDownloadURL, getStorage, ref, uploadBytes } from './storage';
+export type { FullMetadata, UploadMetadata, UploadResult } from './storage';
+
+// ---- functions -----------------------------------------------------------------------------
+export { Functions, getFunctions, httpsCallable } from './functions';
+export type { HttpsCallable, HttpsCallableOptions, HttpsCallableResult } from './functions';
+
+// ---- app check and errors ------------------------------------------------------------------
+export { CustomProvider, ReCaptchaEnterpriseProvider, ReCaptchaV3Provider, initializeAppCheck } from './appCheck';
+export type { AppCheck, AppCheckOptions } from './appCheck';
+export { PlatformError } from '../shared/errors';
