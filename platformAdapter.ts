@@ -3,14 +3,12 @@
  * SDK. Read by the Vite and Vitest configurations so the provider not chosen never enters a bundle.
  */
 import { fileURLToPath } from 'node:url';
+import { leerProveedor, type ProveedorBackend } from './src/platform/settings.ts';
 
-export type PlatformProvider = 'local' | 'hosted';
+export type PlatformProvider = ProveedorBackend;
 
 export function platformProvider(env: Record<string, string | undefined> = process.env): PlatformProvider {
-  const value = (env.VITE_BACKEND_PROVIDER ?? 'local').trim().toLowerCase();
-  if (value === '' || value === 'local') return 'local';
-  if (value === 'hosted') return 'hosted';
-  throw new Error(`VITE_BACKEND_PROVIDER must be "local" or "hosted", not "${value}"`);
+  return leerProveedor(env);
 }
 
 export function platformAdapterAlias(provider: PlatformProvider = platformProvider()): Record<string, string> {

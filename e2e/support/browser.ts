@@ -10,6 +10,9 @@ const FLAGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  // Harness pages are served by request routing, which Chromium places outside the loopback
+  // address space; its local-network checks would then block their socket to 127.0.0.1.
+  '--disable-features=LocalNetworkAccessChecks',
 ];
 
 export function findChromium(): string {

@@ -1,0 +1,227 @@
+/**
+ * Device cache benchmarks, in Node over fake-indexeddb (not a browser's IndexedDB): the time from
+ * opening a cache of 20,000 documents (a new Firestore instance on the same database) to the
+ * first cached snapshot of a 5,000-document query, and the time to flush an outbox of 1,000
+ * writes. Each figure is printed beside its floor, a raw IndexedDB getAll of the same records.
+ */
+import 'fake-indexeddb/auto';
+import '../src/platform/testing/nodeGlobals';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { pathToFileURL } from 'node:url';
+import {
+  collection,
+  deleteApp,
+  disableNetwork,
+  doc,
+  enableNetwork,
+  getAuth,
+  getDocs,
+  getFirestore,
+  initializeApp,
+  initializeFirestore,
+  onSnapshot,
+  persistentLocalCache,
+  persistentMultipleTabManager,
+  query,
+  setDoc,
+  signInWithEmailAndPassword,
+  terminate,
+  waitForPendingWrites,
+  where,
+  writeBatch,
+  type FirebaseApp,
+  type Firestore,
+} from '../src/platform/index';
+import { construirCorreoInterno } from '../src/data/correoInterno';
+import { TEST_DEMO_PASSWORD, startTestServer } from '../server/testing/testServer';
+import { percentile, report, verdict } from './support';
+
+const CACHED = 20_000;
+const QUERIED = 5_000;
+const OUTBOX = 1_000;
+const RUNS = 5;
+const APP_NAME = 'bench-cache';
+const COLLECTION = 'bench_cache';
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+async function signedIn(baseUrl: string, name: string): Promise<FirebaseApp> {
+  const app = initializeApp({ provider: 'local', baseUrl, mode: 'demo' }, name);
+  await signInWithEmailAndPassword(getAuth(app), construirCorreoInterno('admin.demo'), TEST_DEMO_PASSWORD);
+  return app;
+}
+
+function cachedFirestore(app: FirebaseApp): Firestore {
+  return initializeFirestore(app, { localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }) });
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function openDatabase(name: string): Promise<IDBDatabase> {
+  return request(indexedDB.open(name));
+}
+
+/**
+ * The object store of the cache's databases that holds exactly `count` records — found by size,
+ * so the floor reads the very records the cache stored, whatever its layout.
+ */
+async function storeHolding(count: number): Promise<{ database: string; store: string } | null> {
+  for (const info of await indexedDB.databases()) {
+    if (!info.name) continue;
+    const db = await openDatabase(info.name);
+    try {
+      for (const store of [...db.objectStoreNames]) {
+        const total = await request(db.transaction(store, 'readonly').objectStore(store).count());
+        if (total === count) return { database: info.name, store };
+      }
+    } finally {
+      db.close();
+    }
+  }
+  return null;
+}
+
+/** Opening the database and one getAll of the store: what any cache must at least do. */
+async function rawGetAll(location: { database: string; store: string }): Promise<number> {
+  const start = performance.now();
+  const db = await openDatabase(location.database);
+  const records = await request(db.transaction(location.store, 'readonly').objectStore(location.store).getAll());
+  const elapsed = performance.now() - start;
+  db.close();
+  if (records.length === 0) throw new Error('empty store');
+  return elapsed;
+}
+
+async function floorOf(count: number, what: string): Promise<number> {
+  const location = await storeHolding(count);
+  if (!location) {
+    console.log(`(no object store holds exactly ${count} records for ${what}; floor not measured)`);
+    return Number.NaN;
+  }
+  const samples: number[] = [];
+  for (let i = 0; i < RUNS; i++) samples.push(await rawGetAll(location));
+  return percentile(samples, 50);
+}
+
+async function fill(writer: Firestore): Promise<void> {
+  for (let start = 0; start < CACHED; start += 500) {
+    const batch = writeBatch(writer);
+    for (let i = start; i < Math.min(CACHED, start + 500); i++) {
+      batch.set(doc(writer, COLLECTION, `d${String(i).padStart(5, '0')}`), {
+        part: i % (CACHED / QUERIED),
+        nombre: `Cliente ${i}`,
+        zona: `z${i % 20}`,
+        total: (i * 7919) % 100_000,
+      });
+    }
+    await batch.commit();
+  }
+}
+
+async function firstCachedSnapshot(baseUrl: string): Promise<{ ms: number; size: number; fromCache: boolean }> {
+  const app = await signedIn(baseUrl, APP_NAME);
+  try {
+    const start = performance.now();
+    const db = cachedFirestore(app);
+    await disableNetwork(db);
+    const snapshot = await new Promise<{ size: number; fromCache: boolean }>((resolve, reject) => {
+      const stop = onSnapshot(
+        query(collection(db, COLLECTION), where('part', '==', 1)),
+        (result) => {
+          stop();
+          resolve({ size: result.size, fromCache: result.metadata.fromCache });
+        },
+        reject,
+      );
+    });
+    const ms = performance.now() - start;
+    await terminate(db);
+    return { ms, ...snapshot };
+  } finally {
+    await deleteApp(app);
+  }
+}
+
+async function outboxFlush(baseUrl: string): Promise<{ ms: number; floor: number }> {
+  const app = await signedIn(baseUrl, APP_NAME);
+  try {
+    const db = cachedFirestore(app);
+    await disableNetwork(db);
+    const acks: Promise<void>[] = [];
+    for (let i = 0; i < OUTBOX; i++) acks.push(setDoc(doc(db, 'bench_outbox', `w${i}`), { n: i, zona: `z${i % 20}` }));
+    // The outbox is written before each call returns; give the last transaction time to commit.
+    await sleep(200);
+    const floor = await floorOf(OUTBOX, 'the outbox');
+    const start = performance.now();
+    await enableNetwork(db);
+    await waitForPendingWrites(db);
+    const ms = performance.now() - start;
+    await Promise.all(acks);
+    await terminate(db);
+    return { ms, floor };
+  } finally {
+    await deleteApp(app);
+  }
+}
+
+export async function main(): Promise<void> {
+  console.log('device cache benchmarks: Node with fake-indexeddb (not a browser)');
+  const server = await startTestServer();
+  try {
+    const writerApp = await signedIn(server.baseUrl, 'bench-cache-writer');
+    await fill(getFirestore(writerApp));
+
+    // Warm the cache: one read of the whole collection stores every document on the device.
+    const warmApp = await signedIn(server.baseUrl, APP_NAME);
+    const warm = cachedFirestore(warmApp);
+    const all = await getDocs(collection(warm, COLLECTION));
+    if (all.size !== CACHED) throw new Error(`expected ${CACHED} documents, read ${all.size}`);
+    await sleep(1_000);
+    await terminate(warm);
+    await deleteApp(warmApp);
+
+    const samples: number[] = [];
+    let last = { size: 0, fromCache: false };
+    for (let i = 0; i < RUNS; i++) {
+      const run = await firstCachedSnapshot(server.baseUrl);
+      samples.push(run.ms);
+      last = run;
+    }
+    const floor = await floorOf(CACHED, 'the cached documents');
+    const median = percentile(samples, 50);
+    report(`first cached snapshot of ${QUERIED} of ${CACHED} cached documents`, {
+      median_ms: median,
+      floor_getAll_ms: floor,
+      ratio: median / floor,
+      size: last.size,
+      fromCache: String(last.fromCache),
+      target: Number.isNaN(floor) ? 'floor unknown' : verdict(median / floor <= 3 && last.size === QUERIED && last.fromCache),
+    });
+
+    const flush = await outboxFlush(server.baseUrl);
+    report(`flush of an outbox of ${OUTBOX} writes`, {
+      ms: flush.ms,
+      floor_getAll_ms: flush.floor,
+      ratio: flush.ms / flush.floor,
+    });
+    await deleteApp(writerApp);
+  } finally {
+    await server.stop();
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  void main().then(
+    () => process.exit(0),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}

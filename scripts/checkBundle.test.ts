@@ -1,0 +1,48 @@
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { MARKERS, checkBundles, inspectBundle, problemsOf } from './checkBundle';
+
+describe('platform providers in the built bundles', () => {
+  it('builds each provider without a trace of the other', { timeout: 180_000 }, async () => {
+    const reports = await checkBundles();
+    expect(reports.map((r) => r.provider)).toEqual(['local', 'hosted']);
+    expect(problemsOf(reports)).toEqual([]);
+  });
+
+  describe('inspection of a bundle folder', () => {
+    const dirs: string[] = [];
+    afterAll(() => Promise.all(dirs.map((d) => fs.rm(d, { recursive: true, force: true }))));
+
+    async function folder(files: Record<string, string>): Promise<string> {
+      const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'norla-inspect-'));
+      dirs.push(dir);
+      for (const [name, text] of Object.entries(files)) {
+        await fs.mkdir(path.dirname(path.join(dir, name)), { recursive: true });
+        await fs.writeFile(path.join(dir, name), text);
+      }
+      return dir;
+    }
+
+    it.each([
+      ['a clean local bundle', 'local', { 'assets/a.js': MARKERS.local.join(';') }, []],
+      [
+        'a local bundle that pulled in the SDK',
+        'local',
+        { 'assets/a.js': MARKERS.local.join(';'), 'assets/b.js': `x("${MARKERS.hosted[0]}")` },
+        [`local bundle contains "${MARKERS.hosted[0]}" (assets/b.js)`],
+      ],
+      [
+        'a hosted bundle without the SDK (a stale marker list or a broken alias)',
+        'hosted',
+        { 'index.html': '<html></html>' },
+        MARKERS.hosted.map((m) => `hosted bundle lacks its own marker "${m}"`),
+      ],
+      ['source maps, which are not shipped code', 'hosted', { 'assets/a.js': MARKERS.hosted.join(';'), 'assets/a.js.map': MARKERS.local[0] }, []],
+    ] as const)('reports %s', async (_label, provider, files, expected) => {
+      const report = await inspectBundle(provider, await folder(files));
+      expect(problemsOf([report])).toEqual(expected);
+    });
+  });
+});

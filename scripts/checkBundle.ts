@@ -1,0 +1,145 @@
+/**
+ * Builds the app once per platform provider and checks that each bundle carries its own provider
+ * and none of the other: the hosted SDK is large and would talk to the wrong backend, and the local
+ * adapter in a hosted build would mean the alias in platformAdapter.ts stopped working.
+ *
+ *   npx tsx scripts/checkBundle.ts
+ *
+ * Besides the app's page, each build bundles a probe that keeps every export of the platform entry,
+ * so the check holds even while no screen imports the platform yet.
+ */
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { build, type Plugin } from 'vite';
+import type { PlatformProvider } from '../platformAdapter';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+/**
+ * Texts only one provider's code contains. The local ones are messages of the local adapter's app
+ * and socket modules; the hosted ones come from the SDK (its service host and package names).
+ */
+export const MARKERS: Record<PlatformProvider, readonly string[]> = {
+  local: ['this build supports only', 'cannot open the database socket'],
+  hosted: ['firestore.googleapis.com', '@firebase/'],
+};
+
+const PROBE_ID = 'virtual:platform-probe';
+const RESOLVED_PROBE_ID = `\0${PROBE_ID}`;
+
+function probePlugin(): Plugin {
+  const entry = path.join(ROOT, 'src/platform/index.ts').split(path.sep).join('/');
+  return {
+    name: 'platform-probe',
+    resolveId(id) {
+      return id === PROBE_ID ? RESOLVED_PROBE_ID : null;
+    },
+    load(id) {
+      if (id !== RESOLVED_PROBE_ID) return null;
+      // Handing the whole namespace to a global keeps tree-shaking from dropping any export.
+      return `import * as platform from ${JSON.stringify(entry)};\nglobalThis.__platformProbe = platform;\n`;
+    },
+  };
+}
+
+export interface BundleReport {
+  provider: PlatformProvider;
+  files: number;
+  bytes: number;
+  /** Own markers that were not found: the marker list is stale or the provider is missing. */
+  missingOwn: string[];
+  /** The other provider's markers that were found, with the file each first showed up in. */
+  foreign: { marker: string; file: string }[];
+}
+
+async function filesUnder(dir: string): Promise<string[]> {
+  const entries = await fs.readdir(dir, { withFileTypes: true, recursive: true });
+  return entries.filter((e) => e.isFile()).map((e) => path.join(e.parentPath, e.name));
+}
+
+async function buildFor(provider: PlatformProvider, outDir: string): Promise<void> {
+  const saved = process.env.VITE_BACKEND_PROVIDER;
+  // vite.config.ts reads the provider from the environment when Vite loads it, as in `npm run build`.
+  process.env.VITE_BACKEND_PROVIDER = provider;
+  try {
+    await build({
+      root: ROOT,
+      configFile: path.join(ROOT, 'vite.config.ts'),
+      logLevel: 'warn',
+      plugins: [probePlugin()],
+      build: {
+        outDir,
+        emptyOutDir: true,
+        sourcemap: false,
+        copyPublicDir: false,
+        reportCompressedSize: false,
+        // The probe keeps the whole SDK on purpose; its size says nothing about the app's.
+        chunkSizeWarningLimit: 8192,
+        rolldownOptions: { input: { index: path.join(ROOT, 'index.html'), probe: PROBE_ID } },
+      },
+    });
+  } finally {
+    if (saved === undefined) delete process.env.VITE_BACKEND_PROVIDER;
+    else process.env.VITE_BACKEND_PROVIDER = saved;
+  }
+}
+
+export async function inspectBundle(provider: PlatformProvider, outDir: string): Promise<BundleReport> {
+  const other: PlatformProvider = provider === 'local' ? 'hosted' : 'local';
+  const files = (await filesUnder(outDir)).filter((f) => /\.(m?js|html)$/.test(f));
+  const found = new Set<string>();
+  const foreign: BundleReport['foreign'] = [];
+  let bytes = 0;
+  for (const file of files) {
+    const text = await fs.readFile(file, 'utf8');
+    bytes += Buffer.byteLength(text);
+    for (const marker of MARKERS[provider]) if (text.includes(marker)) found.add(marker);
+    for (const marker of MARKERS[other]) {
+      if (text.includes(marker) && !foreign.some((f) => f.marker === marker)) foreign.push({ marker, file: path.relative(outDir, file) });
+    }
+  }
+  return { provider, files: files.length, bytes, missingOwn: MARKERS[provider].filter((m) => !found.has(m)), foreign };
+}
+
+/** Builds both bundles into a temporary folder (removed afterwards) and reports on each. */
+export async function checkBundles(): Promise<BundleReport[]> {
+  const temp = await fs.mkdtemp(path.join(os.tmpdir(), 'norla-bundle-'));
+  try {
+    const reports: BundleReport[] = [];
+    for (const provider of ['local', 'hosted'] as const) {
+      const outDir = path.join(temp, provider);
+      await buildFor(provider, outDir);
+      reports.push(await inspectBundle(provider, outDir));
+    }
+    return reports;
+  } finally {
+    await fs.rm(temp, { recursive: true, force: true });
+  }
+}
+
+export function problemsOf(reports: readonly BundleReport[]): string[] {
+  const problems: string[] = [];
+  for (const report of reports) {
+    for (const marker of report.missingOwn) problems.push(`${report.provider} bundle lacks its own marker "${marker}"`);
+    for (const { marker, file } of report.foreign) problems.push(`${report.provider} bundle contains "${marker}" (${file})`);
+  }
+  return problems;
+}
+
+async function main(): Promise<void> {
+  const reports = await checkBundles();
+  for (const r of reports) console.log(`${r.provider}: ${r.files} files, ${(r.bytes / 1024).toFixed(0)} KiB`);
+  const problems = problemsOf(reports);
+  for (const problem of problems) console.error(`✗ ${problem}`);
+  if (problems.length > 0) process.exitCode = 1;
+  else console.log('✓ each bundle carries only its own platform provider');
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}

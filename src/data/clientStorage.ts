@@ -1,0 +1,88 @@
+/**
+ * The data-access module: the one backend client of the application, its server functions, the
+ * collection names, the writers' shared routines and the scoped device storage. Other modules
+ * take the database primitives from here too, so the whole app runs over one client instance.
+ */
+
+export {
+  PREFIJO_FUENTES_COMPARTIDAS,
+  cerrarSesionBackend,
+  enShellNativo,
+  establecerPersistenciaIngreso,
+  esperarAuthLista,
+  iniciarServicioUsuarioSesion,
+  instanciaApp,
+  instanciaAuth,
+  instanciaFirestore,
+  instanciaStorage,
+  limpiarSesionAlmacenada,
+} from './backend';
+export {
+  CLAVE_MODO_EJECUCION,
+  cambiarModoEjecucion,
+  guardarIntencionIngreso,
+  modoDemoConfigurado,
+  modoEjecucion,
+  tomarIntencionIngreso,
+} from './modoEjecucion';
+export type { IntencionIngreso, ModoEjecucion } from './modoEjecucion';
+export * from './colecciones';
+export * from './funcionesServidor';
+export { TAMANO_LOTE_ESCRITURA, aMilisegundos, escribirEnLotes, redondearCentavos, sinIndefinidos } from './rutinasDatos';
+export type { LoteConfirmable, PasoEscritura } from './rutinasDatos';
+export {
+  CLAVE_SESION_ALMACENADA,
+  claveConAlcance,
+  guardarJsonConAlcance,
+  leerJsonConAlcance,
+  usuarioDelAlcance,
+} from './almacenamientoConAlcance';
+export type { AlcanceAlmacenamiento, OpcionesAlcance } from './almacenamientoConAlcance';
+
+// The database and file-store primitives, used over instanciaFirestore() / instanciaStorage().
+export {
+  Timestamp,
+  addDoc,
+  arrayRemove,
+  arrayUnion,
+  collection,
+  deleteDoc,
+  deleteField,
+  doc,
+  documentId,
+  getCountFromServer,
+  getDoc,
+  getDocFromCache,
+  getDocFromServer,
+  getDocs,
+  getDocsFromCache,
+  getDocsFromServer,
+  getDownloadURL,
+  increment,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  ref,
+  runTransaction,
+  serverTimestamp,
+  setDoc,
+  startAfter,
+  updateDoc,
+  uploadBytes,
+  where,
+  writeBatch,
+} from '../platform/index';
+export type {
+  CollectionReference,
+  DocumentData,
+  DocumentReference,
+  DocumentSnapshot,
+  Query,
+  QueryConstraint,
+  QueryDocumentSnapshot,
+  QuerySnapshot,
+  Transaction,
+  Unsubscribe,
+  WriteBatch,
+} from '../platform/index';

@@ -1,0 +1,89 @@
+/** Small routines shared by the data layer's writers. */
+import { writeBatch, type WriteBatch } from '../platform/index';
+import { instanciaFirestore } from './backend';
+
+/**
+ * Epoch milliseconds of any time value a stored record may carry (a database time stamp, its
+ * plain {seconds, nanoseconds} form after a JSON round trip, a Date, an ISO or YYYY-MM-DD text, a
+ * number); 0 when there is none or it cannot be read.
+ */
+export function aMilisegundos(valor: unknown): number {
+  if (valor === null || valor === undefined || valor === '') return 0;
+  let ms: number;
+  if (typeof valor === 'object') {
+    const objeto = valor as { toMillis?: unknown; seconds?: unknown; nanoseconds?: unknown; toDate?: unknown };
+    if (typeof objeto.toMillis === 'function') ms = Number((objeto.toMillis as () => unknown).call(valor));
+    else if (typeof objeto.seconds === 'number') {
+      const nanos = typeof objeto.nanoseconds === 'number' ? objeto.nanoseconds : 0;
+      ms = objeto.seconds * 1000 + nanos / 1_000_000;
+    } else if (typeof objeto.toDate === 'function') {
+      const fecha: unknown = (objeto.toDate as () => unknown).call(valor);
+      ms = fecha instanceof Date ? fecha.getTime() : Number.NaN;
+    } else if (valor instanceof Date) ms = valor.getTime();
+    else ms = Number.NaN;
+  } else if (typeof valor === 'string' || typeof valor === 'number') {
+    ms = new Date(valor).getTime();
+  } else {
+    ms = Number.NaN;
+  }
+  return Number.isFinite(ms) ? ms : 0;
+}
+
+function esRegistroPlano(valor: unknown): valor is Record<string, unknown> {
+  if (valor === null || typeof valor !== 'object') return false;
+  const prototipo = Object.getPrototypeOf(valor) as unknown;
+  return prototipo === Object.prototype || prototipo === null;
+}
+
+/**
+ * A copy without unset members at any depth. Only lists and plain records are walked: time
+ * stamps, field transforms and dates are class instances and must reach the backend untouched.
+ */
+export function sinIndefinidos<T>(valor: T): T {
+  if (Array.isArray(valor)) {
+    return valor.filter((elemento) => elemento !== undefined).map((elemento) => sinIndefinidos(elemento)) as T;
+  }
+  if (esRegistroPlano(valor)) {
+    const copia: Record<string, unknown> = {};
+    for (const [clave, miembro] of Object.entries(valor)) {
+      if (miembro !== undefined) copia[clave] = sinIndefinidos(miembro);
+    }
+    return copia as T;
+  }
+  return valor;
+}
+
+/** To the cent, halves upward; 0 for anything that is not a finite number. */
+export function redondearCentavos(valor: unknown): number {
+  if (typeof valor !== 'number' || !Number.isFinite(valor)) return 0;
+  return Math.round(valor * 100) / 100;
+}
+
+export const TAMANO_LOTE_ESCRITURA = 400;
+
+/** What a write step needs of a batch: only that it can be committed. */
+export interface LoteConfirmable {
+  commit(): Promise<unknown>;
+}
+
+export type PasoEscritura = (lote: WriteBatch) => void;
+
+/**
+ * Runs the write steps in slices, one batch per slice, each committed before the next starts, so
+ * the backend never sees an oversized batch. A failed commit stops the run; slices already
+ * committed stay.
+ */
+export async function escribirEnLotes<L extends LoteConfirmable = WriteBatch>(
+  pasos: readonly ((lote: L) => void)[],
+  tamanoLote: number = TAMANO_LOTE_ESCRITURA,
+  crearLote?: () => L,
+): Promise<void> {
+  // Without a factory the steps get the database's own batches, which is what L defaults to.
+  const crear = crearLote ?? ((): L => writeBatch(instanciaFirestore()) as unknown as L);
+  const tamano = Number.isFinite(tamanoLote) && tamanoLote >= 1 ? Math.floor(tamanoLote) : TAMANO_LOTE_ESCRITURA;
+  for (let inicio = 0; inicio < pasos.length; inicio += tamano) {
+    const lote = crear();
+    for (const paso of pasos.slice(inicio, inicio + tamano)) paso(lote);
+    await lote.commit();
+  }
+}

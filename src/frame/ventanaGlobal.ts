@@ -1,0 +1,84 @@
+/**
+ * What the application uses of the boot page and its web updater. The page's inline scripts define
+ * these window functions before the main module runs; every caller checks for them first, because a
+ * development server or a test page has none of them.
+ */
+
+/** The pending request for a runtime update, kept in a window slot so a late updater can resolve it. */
+export interface SolicitudActualizacionRuntime {
+  message: string;
+  /** Epoch milliseconds. */
+  detectedAt: number;
+}
+
+/** Detail of the updater's two answers to a runtime-update request. */
+export interface RespuestaActualizacionRuntime {
+  sourceVersion: string;
+  /** Empty when the updater does not know the published version. */
+  targetVersion: string;
+}
+
+export interface ResultadoComprobacionActualizacion {
+  checked: boolean;
+  remote?: string | null;
+}
+
+declare global {
+  interface Window {
+    /** Marks the application as loaded and hides the splash two frames later. */
+    hideSplash?: () => void;
+    /** Shows the resume surface over the application (used right before a reload). */
+    showSplash?: () => void;
+    /** Fetches the published version and offers it when it differs from the running one. */
+    requestNorlaUpdateCheck?: () => Promise<ResultadoComprobacionActualizacion> | ResultadoComprobacionActualizacion | void;
+    /** Starts installing the offered update. */
+    requestNorlaUpdate?: () => unknown;
+    /** Asks whether a newer build exists after a module failed to load. */
+    requestNorlaRuntimeUpdate?: (message: string) => void;
+    __NORLA_RUNTIME_UPDATE_REQUEST__?: SolicitudActualizacionRuntime | null;
+    /** Set by the page once the application has rendered; cleared by `showSplash`. */
+    _appLoaded?: boolean;
+  }
+
+  interface WindowEventMap {
+    'norla:runtime-update-needed': CustomEvent<SolicitudActualizacionRuntime>;
+    'norla:runtime-update-available': CustomEvent<RespuestaActualizacionRuntime>;
+    'norla:runtime-update-unavailable': CustomEvent<RespuestaActualizacionRuntime>;
+  }
+}
+
+export const EVENTO_ACTUALIZACION_NECESARIA = 'norla:runtime-update-needed';
+export const EVENTO_ACTUALIZACION_DISPONIBLE = 'norla:runtime-update-available';
+export const EVENTO_ACTUALIZACION_NO_DISPONIBLE = 'norla:runtime-update-unavailable';
+
+/**
+ * Session-storage key of the last automatic recovery reload (epoch ms as decimal text). The boot page
+ * reads and writes the same key, so both recoveries together reload a tab at most once a minute.
+ */
+export const CLAVE_MARCA_RECUPERACION = 'norla_fatal_auto_recovery_v1';
+
+/** The phone shell's bridge; only its native-platform test is used here. */
+interface PuenteNativo {
+  isNativePlatform?: () => boolean;
+}
+
+/** True inside the Android phone shell. A test that throws counts as not native. */
+export function esPlataformaNativa(): boolean {
+  if (typeof window === 'undefined') return false;
+  try {
+    const puente = (window as unknown as { Capacitor?: PuenteNativo }).Capacitor;
+    return puente?.isNativePlatform?.() === true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Page navigation behind one object, so tests can observe a reload: the browser's own
+ * `location.reload` cannot be replaced.
+ */
+export const paginaActual = {
+  recargar(): void {
+    window.location.reload();
+  },
+};

@@ -1,0 +1,108 @@
+/**
+ * The hosted backend's rules and indexes cannot be run here; these checks keep them from drifting
+ * away from the local backend's access table and the app's naming of users' sign-in e-mails.
+ */
+import fs from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { APP_COLLECTIONS, ruleFor } from '../../../server/rules';
+import { readConfig } from '../../../server/config';
+import { construirCorreoInterno } from '../../data/correoInterno';
+
+const leer = (nombre: string): string => fs.readFileSync(fileURLToPath(new URL(`../../../${nombre}`, import.meta.url)), 'utf8');
+const reglas = leer('firestore.rules');
+const reglasArchivos = leer('storage.rules');
+const adminOnly = ruleFor('\u0000no-such-collection');
+
+function cuerpoDeFuncion(texto: string, nombre: string): string {
+  const inicio = texto.indexOf(`function ${nombre}(`);
+  if (inicio < 0) throw new Error(`no function ${nombre} in the rules`);
+  return texto.slice(inicio, texto.indexOf('\n    }', inicio));
+}
+
+function textos(fragmento: string): string[] {
+  return [...fragmento.matchAll(/'([^']*)'/g)].map((m) => m[1]);
+}
+
+describe('database rules', () => {
+  it('give active identities exactly the local backend’s everyday collections', () => {
+    expect(textos(cuerpoDeFuncion(reglas, 'coleccionDeLaApp')).sort()).toEqual([...APP_COLLECTIONS].sort());
+  });
+
+  it('give a block of their own only to collections with an entry of their own in the local table', () => {
+    const propias = [...reglas.matchAll(/^ {4}match \/([a-z_]+)\/\{/gim)].map((m) => m[1]);
+    expect(propias).toEqual(expect.arrayContaining(['pedidos', 'usuarios', 'usuarios_secretos', 'auth_users', 'crm_notificaciones']));
+    for (const coleccion of propias) expect(ruleFor(coleccion), coleccion).not.toBe(adminOnly);
+  });
+
+  // The pipeline of regular expressions the rules apply to a user name, run here on the same
+  // patterns, must build the same e-mail the app signs in with (names without accents).
+  const pasos = [...cuerpoDeFuncion(reglas, 'correoInterno').matchAll(/\.replace\('([^']*)', '([^']*)'\)/g)].map(
+    ([, patron, sustituto]) => [new RegExp(patron, 'g'), sustituto] as const,
+  );
+  const dominio = textos(cuerpoDeFuncion(reglas, 'correoInterno')).at(-1);
+
+  function correoSegunReglas(nombre: string): string {
+    const limpio = nombre.trim().toLowerCase();
+    if (limpio.includes('@')) return limpio;
+    const local = pasos.reduce((texto, [patron, sustituto]) => texto.replace(patron, sustituto), limpio);
+    return `${local === '' ? 'usuario' : local}${dominio}`;
+  }
+
+  it.each(['ana.perez', '  Ana Perez ', 'MERCADERISTA.DEMO', 'juan__carlos--2', '.raro..nombre.', '***', 'correo@externo.co'])(
+    'builds the app’s sign-in e-mail for %j',
+    (nombre) => {
+      expect(pasos).toHaveLength(4);
+      expect(correoSegunReglas(nombre)).toBe(construirCorreoInterno(nombre, readConfig({}).internalEmailDomain));
+    },
+  );
+});
+
+describe('storage rules', () => {
+  it('open the three photo folders to active identities under the local upload cap', () => {
+    const carpetas = [...reglasArchivos.matchAll(/match \/([a-z_]+)\/\{resto=\*\*\}/g)].map((m) => m[1]);
+    expect(carpetas.sort()).toEqual(['clientes_comentarios_images', 'visitas', 'visitas_images']);
+    const tope = /request\.resource\.size <= ([\d\s*]+);/.exec(reglasArchivos)?.[1] ?? '';
+    const bytes = tope.split('*').reduce((total, factor) => total * Number(factor.trim()), 1);
+    expect(bytes).toBe(readConfig({}).storageMaxBytes);
+  });
+});
+
+describe('database indexes', () => {
+  interface Campo {
+    fieldPath: string;
+    order?: string;
+    arrayConfig?: string;
+  }
+  const { indexes } = JSON.parse(leer('firestore.indexes.json')) as {
+    indexes: { collectionGroup: string; queryScope: string; fields: Campo[] }[];
+  };
+
+  it('are composite indexes over known collections, each listed once', () => {
+    const claves = new Set<string>();
+    for (const index of indexes) {
+      const clave = JSON.stringify(index);
+      expect(claves.has(clave), clave).toBe(false);
+      claves.add(clave);
+      expect(index.queryScope).toBe('COLLECTION');
+      expect(ruleFor(index.collectionGroup), index.collectionGroup).not.toBe(adminOnly);
+      expect(index.fields.length, clave).toBeGreaterThanOrEqual(2);
+      for (const campo of index.fields) {
+        const forma = campo.arrayConfig === undefined ? ['ASCENDING', 'DESCENDING'].includes(campo.order ?? '') : campo.arrayConfig === 'CONTAINS' && campo.order === undefined;
+        expect(forma, `${index.collectionGroup}.${campo.fieldPath}`).toBe(true);
+      }
+    }
+  });
+
+  it.each([
+    ['crm_notificaciones', ['userId', 'createdAt:DESCENDING']],
+    ['crm_notificaciones', ['userId', 'read']],
+    ['crm_tareas', ['responsableIds:CONTAINS', 'updatedAt:DESCENDING']],
+    ['clientes_visitas', ['mercaderistaId', 'fecha']],
+    ['kpi_productos_materializados', ['generation', 'scopeKey', 'periodKey']],
+  ])('serve the %s query on %j', (coleccion, campos) => {
+    const forma = (c: Campo) => (c.arrayConfig ? `${c.fieldPath}:${c.arrayConfig}` : c.order === 'DESCENDING' ? `${c.fieldPath}:DESCENDING` : c.fieldPath);
+    const formas = indexes.filter((i) => i.collectionGroup === coleccion).map((i) => i.fields.map(forma));
+    expect(formas).toContainEqual(campos);
+  });
+});

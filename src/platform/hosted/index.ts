@@ -1,0 +1,133 @@
+/**
+ * The hosted provider's whole surface: the SDK itself, under the same names the local provider
+ * exports. The platform entry re-exports it when the build chooses the hosted backend; nothing else
+ * may import this module, or the SDK would end up in local builds.
+ */
+
+// ---- app -----------------------------------------------------------------------------------
+export { initializeApp, getApp, getApps, deleteApp } from './app';
+export type { LocalAppConfig, HostedAppConfig, FirebaseOptions, BackendModeName } from './app';
+export { FirebaseApp } from './interfaces';
+
+// ---- database ------------------------------------------------------------------------------
+export {
+  Firestore,
+  getFirestore,
+  initializeFirestore,
+  terminate,
+  CollectionReference,
+  DocumentReference,
+  FieldPath,
+  Query,
+  QueryConstraint,
+  collection,
+  doc,
+  documentId,
+  endAt,
+  endBefore,
+  limit,
+  limitToLast,
+  orderBy,
+  query,
+  queryEqual,
+  refEqual,
+  startAfter,
+  startAt,
+  where,
+  DocumentSnapshot,
+  QueryDocumentSnapshot,
+  QuerySnapshot,
+  SnapshotMetadata,
+  AggregateQuerySnapshot,
+  addDoc,
+  deleteDoc,
+  getCountFromServer,
+  getDoc,
+  getDocFromCache,
+  getDocFromServer,
+  getDocs,
+  getDocsFromCache,
+  getDocsFromServer,
+  setDoc,
+  updateDoc,
+  WriteBatch,
+  writeBatch,
+  Transaction,
+  runTransaction,
+  onSnapshot,
+  FieldValue,
+  arrayRemove,
+  arrayUnion,
+  deleteField,
+  increment,
+  serverTimestamp,
+  Timestamp,
+  FirestoreError,
+  // offline cache and network
+  CACHE_SIZE_UNLIMITED,
+  clearIndexedDbPersistence,
+  disableNetwork,
+  enableNetwork,
+  memoryLocalCache,
+  persistentLocalCache,
+  persistentMultipleTabManager,
+  persistentSingleTabManager,
+  waitForPendingWrites,
+} from 'firebase/firestore';
+export type {
+  FirestoreSettings,
+  QueryConstraintType,
+  WhereFilterOp,
+  DocumentChange,
+  DocumentChangeType,
+  SnapshotListenOptions,
+  SnapshotOptions,
+  SetOptions,
+  UpdateData,
+  TransactionOptions,
+  Unsubscribe,
+  DocumentData,
+  FirestoreErrorCode,
+  FirestoreLocalCache,
+  MemoryCacheSettings,
+  MemoryLocalCache,
+  PersistentCacheSettings,
+  PersistentLocalCache,
+  PersistentMultipleTabManager,
+  PersistentSingleTabManager,
+  PersistentSingleTabManagerSettings,
+  PersistentTabManager,
+} from 'firebase/firestore';
+export type { SnapshotObserver } from './observer';
+
+// ---- auth ----------------------------------------------------------------------------------
+export {
+  browserLocalPersistence,
+  browserSessionPersistence,
+  getAuth,
+  inMemoryPersistence,
+  onAuthStateChanged,
+  onIdTokenChanged,
+  setPersistence,
+  signInWithEmailAndPassword,
+  signOut,
+} from 'firebase/auth';
+export type { NextOrObserver, Persistence, UserCredential, UserInfo } from 'firebase/auth';
+export { Auth, User } from './interfaces';
+
+// ---- storage -------------------------------------------------------------------------------
+export { getDownloadURL, getStorage, ref, uploadBytes } from 'firebase/storage';
+export type { FullMetadata, UploadMetadata, UploadResult } from 'firebase/storage';
+export { FirebaseStorage, StorageReference } from './interfaces';
+
+// ---- functions -----------------------------------------------------------------------------
+export { httpsCallable } from 'firebase/functions';
+export type { HttpsCallable, HttpsCallableOptions, HttpsCallableResult } from 'firebase/functions';
+export { getFunctions } from './functions';
+export { Functions } from './interfaces';
+
+// ---- app check and errors ------------------------------------------------------------------
+export { CustomProvider, ReCaptchaEnterpriseProvider, ReCaptchaV3Provider, initializeAppCheck } from 'firebase/app-check';
+export type { AppCheck, AppCheckOptions } from 'firebase/app-check';
+// The SDK raises FirebaseError with the same "auth/…", "storage/…", "functions/…" codes.
+export { FirebaseError as PlatformError } from 'firebase/app';
