@@ -109,6 +109,19 @@ describe('demo accounts', () => {
     expect(backend.store.get({ collection: 'usuarios_secretos', id: String(indice?.userId) })?.data).toMatchObject({ authUid: uid, authEmail: email });
   });
 
+  it.each([
+    ['inactivo.demo', 'rol_mercaderista', false],
+    ['vendedor.demo', 'rol_vendedor', true],
+  ])('%s is linked like the others, as %s, active %s', async (username, roleId, activo) => {
+    const { cuentas, backend } = await sembrar(HOY);
+    const email = construirCorreoInterno(username, DOMINIO);
+    expect(cuentas.get(email)?.password).toBe(CLAVE);
+    const uid = cuentas.get(email)!.user.uid;
+    const indice = backend.store.get({ collection: 'auth_users', id: uid })?.data;
+    expect(indice).toMatchObject({ username, roleId, authEmail: email, active: true });
+    expect(backend.store.get({ collection: 'usuarios', id: String(indice?.userId) })?.data).toMatchObject({ username, roleId, activo });
+  });
+
   it('keeps passwords out of every document', async () => {
     const { backend, docs } = await sembrar(HOY);
     const hallazgos: string[] = [];
@@ -134,8 +147,8 @@ describe('demo accounts', () => {
     falso.lotes.length = 0;
     await seedDemoData(falso.backend, { ...opciones, password: 'otra-clave-456' });
 
-    expect(falso.cuentas.size).toBe(2);
-    expect([...falso.cuentas.values()].map((c) => c.password)).toEqual(['otra-clave-456', 'otra-clave-456']);
+    expect(falso.cuentas.size).toBe(4);
+    expect([...falso.cuentas.values()].map((c) => c.password)).toEqual(Array(4).fill('otra-clave-456'));
     expect(falso.lotes.flat().map((w) => encodeValue(w))).toEqual(primera);
   });
 });

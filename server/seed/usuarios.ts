@@ -1,6 +1,7 @@
 /**
- * Roles and staff of the demo company. Only the two demo accounts can sign in; the other field
- * users exist so that lists, assignments and names have someone to show.
+ * Roles and staff of the demo company. Only the demo accounts can sign in; the other field users
+ * exist so that lists, assignments and names have someone to show. Two of the accounts are there
+ * to be refused by the merchandiser build: one inactive, one of another role.
  */
 import { construirCorreoInterno } from '../../src/data/correoInterno';
 import type { AuthService } from '../contracts';
@@ -99,6 +100,8 @@ export interface UsuarioDemo {
   /** Zone ids (see catalogos) the user works; a seller's clients are those of its zones. */
   zonas: string[];
   conCuenta: boolean;
+  /** False keeps the account linked but refused at sign-in. */
+  activo?: boolean;
 }
 
 export const USUARIOS: readonly UsuarioDemo[] = [
@@ -108,6 +111,9 @@ export const USUARIOS: readonly UsuarioDemo[] = [
   { id: 'usr_vendedor_02', username: 'carolina.guzman', displayName: 'Carolina Guzmán', nombre: 'Carolina Guzmán Prada', roleId: 'rol_vendedor', celular: '3209154473', zonas: ['oriente', 'sur'], conCuenta: false },
   { id: 'usr_entregador_01', username: 'jhon.bocanegra', displayName: 'Jhon Fredy Bocanegra', nombre: 'Jhon Fredy Bocanegra Aldana', roleId: 'rol_entregador', celular: '3114082236', zonas: ['centro', 'norte', 'oriente', 'sur'], conCuenta: false },
   { id: 'usr_supervisor_01', username: 'diana.lozano', displayName: 'Diana Lozano', nombre: 'Diana Carolina Lozano Reyes', roleId: 'rol_supervisor', celular: '3138857710', zonas: ['centro', 'norte', 'oriente', 'sur'], conCuenta: false },
+  // Last, and without zones: the seed's first merchandiser and the sellers that own clients stay the same.
+  { id: 'usr_mercaderista_inactivo', username: 'inactivo.demo', displayName: 'Iván Cárdenas', nombre: 'Iván Darío Cárdenas Mora', roleId: 'rol_mercaderista', celular: '3165502918', zonas: [], conCuenta: true, activo: false },
+  { id: 'usr_vendedor_demo', username: 'vendedor.demo', displayName: 'Valentina Suárez', nombre: 'Valentina Suárez Hoyos', roleId: 'rol_vendedor', celular: '3227419065', zonas: [], conCuenta: true },
 ];
 
 export function usuarioPorRol(roleId: string): UsuarioDemo {
@@ -133,7 +139,7 @@ export function documentosUsuarios(nombreZona: (id: string) => string): Document
       displayName: u.displayName,
       nombre: u.nombre,
       roleId: u.roleId,
-      activo: true,
+      activo: u.activo !== false,
       celular: u.celular,
       zonas: u.zonas.map(nombreZona),
       ...LIMITES[u.roleId],

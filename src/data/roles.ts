@@ -3,6 +3,7 @@
  * be part of them), so the category comes from keyword rules over the normalised text. Each build
  * serves one field role, or all of them, by its distribution-target setting.
  */
+import { buscarUsuario } from './usuarios';
 
 export type CategoriaRol = 'admin' | 'vendedor' | 'mercaderista' | 'entregador' | 'supervisor';
 
@@ -87,31 +88,6 @@ interface SesionConRol {
 
 type UsuarioBuscable = Record<string, unknown>;
 
-function textoMinusculas(valor: unknown): string {
-  return typeof valor === 'string' || typeof valor === 'number' ? String(valor).trim().toLowerCase() : '';
-}
-
-function parteLocal(valor: unknown): string {
-  const texto = textoMinusculas(valor);
-  const arroba = texto.indexOf('@');
-  return arroba < 0 ? '' : texto.slice(0, arroba).trim();
-}
-
-/** The session user in the users list, matched by any of the identifiers a user record carries. */
-function buscarUsuarioDeSesion<U extends UsuarioBuscable>(usuarios: readonly U[], identificador: string): U | undefined {
-  const buscado = identificador.trim().toLowerCase();
-  if (!buscado) return undefined;
-  return usuarios.find((usuario) => {
-    const candidatos = [
-      ...['id', 'uid', 'userId', 'authUid', 'username', 'email', 'authEmail'].map((campo) => textoMinusculas(usuario[campo])),
-      parteLocal(usuario.email),
-      parteLocal(usuario.authEmail),
-      ...['displayName', 'name', 'nombre'].map((campo) => textoMinusculas(usuario[campo])),
-    ];
-    return candidatos.includes(buscado);
-  });
-}
-
 function primerTexto(...valores: unknown[]): string {
   for (const valor of valores) {
     const texto = typeof valor === 'string' ? valor.trim() : '';
@@ -123,7 +99,7 @@ function primerTexto(...valores: unknown[]): string {
 /** The users list knows the role a user holds now; the session only what it held at sign-in. */
 export function idRolSesion(sesion: SesionConRol | null | undefined, usuarios: readonly UsuarioBuscable[] = []): string {
   if (!sesion) return '';
-  const usuario = buscarUsuarioDeSesion(usuarios, String(sesion.user ?? ''));
+  const usuario = buscarUsuario(usuarios, String(sesion.user ?? ''));
   return primerTexto(usuario?.roleId, sesion.roleId, sesion.role);
 }
 

@@ -1,11 +1,22 @@
-/** Entry render until the main layout exists: the brand, so a served build is visibly alive. */
+/** The entry render: finds the page's root and mounts the application on it. */
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Entrada } from './Entrada';
+import { instalarModoTecladoNumerico } from './viewport';
+
 export function Arranque() {
   return (
-    <main style={{ fontFamily: 'system-ui, sans-serif', display: 'grid', placeItems: 'center', minHeight: '100vh' }}>
-      <div style={{ textAlign: 'center' }}>
-        <h1 style={{ margin: 0 }}>Norla One</h1>
-        <p style={{ margin: 0, color: '#64748b' }}>ERP &amp; CRM</p>
-      </div>
-    </main>
+    <StrictMode>
+      <Entrada />
+    </StrictMode>
   );
+}
+
+/** Without a root element nothing renders and nothing fails. */
+export function arrancar(documento: Document = document): void {
+  const contenedor = documento.getElementById('root');
+  if (!contenedor) return;
+  // Before the first render, so the first number input already opens the keypad.
+  instalarModoTecladoNumerico();
+  createRoot(contenedor).render(<Arranque />);
 }
