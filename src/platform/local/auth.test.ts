@@ -155,11 +155,11 @@ describe('with web storage', () => {
     expect(local.length).toBe(0);
   });
 
-  it('an unreachable server at start leaves the user signed out but keeps the token for later', async () => {
+  it('an unreachable server at start keeps the stored sign-in, renewed later', async () => {
     const first = start();
     await signInWithEmailAndPassword(first, EMAIL, 'secret');
     const offline = await restart(first, await closedPortUrl());
-    expect(await heard(offline)).toEqual([null]);
+    expect(await heard(offline)).toEqual(['u1']);
     const online = await restart(offline);
     expect(await heard(online)).toEqual(['u1']);
   });

@@ -139,6 +139,9 @@ function authError(reply: HttpReply): PlatformError {
   return new PlatformError(code, typeof error?.message === 'string' ? error.message : `Request failed with status ${reply.status}`);
 }
 
+/** The server could not say whether a stored token is still good. */
+const UNREACHABLE = Symbol('unreachable');
+
 function networkError(): PlatformError {
   return new PlatformError('auth/network-request-failed', 'A network error has occurred: the server could not be reached.');
 }
@@ -305,7 +308,14 @@ export class Auth implements AppComponent, TokenSource {
       if (found) {
         this.#persistence = found.persistence;
         const restored = await this.#exchange(found.session.token, found.persistence);
-        if (restored) this.#setSession(restored, 'restore');
+        if (restored === UNREACHABLE) {
+          // Offline start: the stored sign-in stands (its cache and queued writes belong to it) and
+          // is renewed once the server answers again; a refusal then signs out.
+          this.#setSession(found.session, 'restore');
+          this.#scheduleRefresh(REFRESH_RETRY_MS);
+        } else if (restored) {
+          this.#setSession(restored, 'restore');
+        }
       }
     } finally {
       this.#ready = true;
@@ -317,7 +327,7 @@ export class Auth implements AppComponent, TokenSource {
    * Swaps a stored token for a fresh one. When the server refuses it, another tab of the same
    * browser may have swapped it a moment ago: its replacement is then taken from storage.
    */
-  async #exchange(token: string, persistence: Persistence): Promise<Session | null> {
+  async #exchange(token: string, persistence: Persistence): Promise<Session | null | typeof UNREACHABLE> {
     for (let attempt = 0; attempt < 2; attempt++) {
       const candidate = attempt === 0 ? token : parseSession(this.#read(persistence))?.token;
       if (!candidate || (attempt > 0 && candidate === token)) break;
@@ -325,8 +335,7 @@ export class Auth implements AppComponent, TokenSource {
       try {
         reply = await httpRequest(this.app._apiUrl('auth/refresh'), { method: 'POST', token: candidate });
       } catch (error) {
-        // Offline: the stored token is kept for the next start, the user starts signed out.
-        if (error instanceof NetworkFailure) return null;
+        if (error instanceof NetworkFailure) return UNREACHABLE;
         throw error;
       }
       const grant = grantOf(reply);
@@ -334,8 +343,8 @@ export class Auth implements AppComponent, TokenSource {
         this.#write(persistence, grant);
         return grant;
       }
-      // A failing server says nothing about the token: keep it for the next start.
-      if (reply.status >= 500) return null;
+      // A failing server says nothing about the token.
+      if (reply.status >= 500) return UNREACHABLE;
     }
     this.#remove(persistence);
     return null;

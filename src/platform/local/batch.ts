@@ -1,7 +1,7 @@
 /** Write batches: up to the server's limit of writes, applied all together or not at all. */
 import { FirestoreError } from '../shared/errors';
 import type { WireWrite } from '../shared/protocol';
-import { commitWrites, deleteWrite, setWrite, updateWrite, type SetOptions, type UpdateData } from './documents';
+import { deleteWrite, queueWrites, setWrite, updateWrite, type SetOptions, type UpdateData } from './documents';
 import type { Firestore } from './firestore';
 import { asDocumentReference, checkSameFirestore, type DocumentReference, type FieldPath } from './references';
 
@@ -36,7 +36,7 @@ export class WriteBatch {
     this.#checkOpen();
     this.#committed = true;
     if (this.#writes.length === 0) return;
-    await commitWrites(this.#firestore, this.#writes);
+    await queueWrites(this.#firestore, this.#writes);
   }
 
   #target(reference: DocumentReference<unknown>, method: string): DocumentReference {

@@ -20,7 +20,10 @@ export type RequestMessage = DistributiveOmit<Extract<ClientMessage, { rid: numb
 export type ReplyMessage = Exclude<Extract<ServerMessage, { rid: number }>, { t: 'error' }>;
 
 export interface ListenHandlers {
-  /** [id, version] of every document delivered so far, or undefined before the first delivery. */
+  /**
+   * [id, version] of every document the listener holds, or undefined when it holds nothing yet.
+   * Called each time the listen goes out: the next change is the answer to that listen.
+   */
   known(): [string, number][] | undefined;
   change(upserts: WireDocument[], removes: string[]): void;
   /** The listener has ended. */
@@ -33,6 +36,11 @@ export interface RequestOptions {
    * failed. Writes have no deadline: they wait for the connection to come back.
    */
   offlineMessage?: string;
+  /**
+   * Withdraws the request while it waits for its answer: it is not sent (again) and the promise
+   * rejects with "cancelled". One written already may still be applied by the server.
+   */
+  signal?: AbortSignal;
 }
 
 export interface ConnectionOptions {
@@ -59,6 +67,7 @@ interface ActiveListen {
 }
 
 export const OFFLINE_READ_TIMEOUT_MS = 10_000;
+const WITHDRAWN = 'The request was withdrawn before the server answered it.';
 const BACKOFF_INITIAL_MS = 250;
 const BACKOFF_MAX_MS = 30_000;
 /** A socket that is not greeted by then is given up and tried again. */
@@ -74,6 +83,8 @@ function socketUrl(origin: string, mode: string): string {
   return `${origin.replace(/^http/i, 'ws')}/api/${mode}/db`;
 }
 
+export type ConnectionState = 'online' | 'offline';
+
 export class Connection {
   readonly #url: string;
   readonly #mode: string;
@@ -86,6 +97,11 @@ export class Connection {
   #started = false;
   #terminated = false;
   #refusal: FirestoreError | null = null;
+  /** disableNetwork(): no socket until enableNetwork(). */
+  #disabled = false;
+  /** The last socket closed before it was greeted. */
+  #attemptFailed = false;
+  readonly #stateListeners = new Set<(state: ConnectionState) => void>();
   #helloToken: string | null = null;
   #backoffAttempt = 0;
   #reconnectTimer: ReturnType<typeof setTimeout> | null = null;
@@ -110,6 +126,9 @@ export class Connection {
   request(body: RequestMessage, options: RequestOptions = {}): Promise<ReplyMessage> {
     const failure = this.#closedError();
     if (failure) return Promise.reject(failure);
+    if (this.#disabled && options.offlineMessage) return Promise.reject(new FirestoreError('unavailable', options.offlineMessage));
+    const { signal } = options;
+    if (signal?.aborted) return Promise.reject(new FirestoreError('cancelled', WITHDRAWN));
     return new Promise<ReplyMessage>((resolve, reject) => {
       const rid = this.#nextRid++;
       const entry: PendingRequest = {
@@ -120,6 +139,15 @@ export class Connection {
         offlineMessage: options.offlineMessage,
       };
       this.#pending.set(rid, entry);
+      signal?.addEventListener(
+        'abort',
+        () => {
+          if (this.#pending.get(rid) !== entry) return;
+          this.#take(rid);
+          reject(new FirestoreError('cancelled', WITHDRAWN));
+        },
+        { once: true },
+      );
       if (entry.offlineMessage) this.#armOfflineTimer(rid, entry);
       this.#start();
       if (this.#welcomed) this.#sendRequest(entry);
@@ -151,6 +179,52 @@ export class Connection {
     return this.#welcomed;
   }
 
+  /**
+   * Known to be offline: the network was disabled, the browser says it is offline, or the socket
+   * is down and the last attempt to open it failed. A socket that is still being opened is not.
+   */
+  get offline(): boolean {
+    if (this.#disabled) return true;
+    if (this.#welcomed) return false;
+    const nav = (globalThis as { navigator?: { onLine?: boolean } }).navigator;
+    if (nav?.onLine === false) return true;
+    return this.#attemptFailed || this.#refusal !== null;
+  }
+
+  get disabled(): boolean {
+    return this.#disabled;
+  }
+
+  /** Called with 'online' when a socket is greeted and 'offline' when one is lost or fails to open. */
+  onStateChange(listener: (state: ConnectionState) => void): () => void {
+    this.#stateListeners.add(listener);
+    return () => this.#stateListeners.delete(listener);
+  }
+
+  /** Closes the socket as a lost network would and opens none until `enable()`. */
+  disable(): void {
+    if (this.#disabled || this.#terminated) return;
+    this.#disabled = true;
+    const ws = this.#ws;
+    if (ws) this.#lost();
+    else this.#stopTimers();
+    // Reads would only wait for their deadline: they fail now (and the caller may use the cache).
+    for (const [rid, entry] of [...this.#pending]) {
+      if (!entry.offlineMessage) continue;
+      this.#take(rid);
+      entry.reject(new FirestoreError('unavailable', entry.offlineMessage));
+    }
+    if (!ws) this.#emitState('offline');
+  }
+
+  enable(): void {
+    if (!this.#disabled || this.#terminated) return;
+    this.#disabled = false;
+    this.#backoffAttempt = 0;
+    this.#attemptFailed = false;
+    if (this.#started) this.#connect();
+  }
+
   /** Closes the socket for good; what is still waiting fails. */
   terminate(): void {
     if (this.#terminated) return;
@@ -169,6 +243,7 @@ export class Connection {
     }
     this.#pending.clear();
     this.#listens.clear();
+    this.#stateListeners.clear();
   }
 
   // ---- socket lifecycle ----------------------------------------------------------------------
@@ -193,7 +268,7 @@ export class Connection {
   }
 
   #connect(): void {
-    if (this.#terminated || this.#refusal || this.#ws) return;
+    if (this.#terminated || this.#refusal || this.#ws || this.#disabled) return;
     const Socket = (globalThis as { WebSocket?: typeof WebSocket }).WebSocket;
     if (!Socket) {
       this.#refuse(new FirestoreError('unavailable', 'This environment has no WebSocket implementation.'));
@@ -204,6 +279,8 @@ export class Connection {
       ws = new Socket(this.#url);
     } catch (error) {
       console.error('[db] cannot open the database socket:', error);
+      this.#attemptFailed = true;
+      this.#emitState('offline');
       this.#scheduleReconnect();
       return;
     }
@@ -278,6 +355,7 @@ export class Connection {
     const ws = this.#ws;
     if (!ws) return;
     this.#welcomed = true;
+    this.#attemptFailed = false;
     this.#backoffAttempt = 0;
     if (this.#connectTimer) clearTimeout(this.#connectTimer);
     this.#connectTimer = null;
@@ -286,6 +364,17 @@ export class Connection {
     for (const listen of this.#listens.values()) this.#sendListen(listen);
     for (const entry of [...this.#pending.values()].sort((a, b) => a.message.rid - b.message.rid)) this.#sendRequest(entry);
     this.#startHeartbeat(ws);
+    this.#emitState('online');
+  }
+
+  #emitState(state: ConnectionState): void {
+    for (const listener of [...this.#stateListeners]) {
+      try {
+        listener(state);
+      } catch (error) {
+        console.error('[db] a connection state listener failed:', error);
+      }
+    }
   }
 
   /** A refused greeting means this build cannot talk to that server: every call fails from now on. */
@@ -310,12 +399,15 @@ export class Connection {
 
   #lost(): void {
     const ws = this.#ws;
+    const wasWelcomed = this.#welcomed;
     this.#ws = null;
     this.#welcomed = false;
     this.#stopTimers();
     if (ws) this.#discard(ws);
     if (this.#terminated || this.#refusal) return;
-    this.#scheduleReconnect();
+    if (!wasWelcomed) this.#attemptFailed = true;
+    this.#emitState('offline');
+    if (!this.#disabled) this.#scheduleReconnect();
   }
 
   /** Gives up a socket that went quiet; its close event may take long to come, if ever. */
@@ -337,7 +429,7 @@ export class Connection {
   }
 
   #scheduleReconnect(): void {
-    if (this.#reconnectTimer || this.#terminated || this.#refusal) return;
+    if (this.#reconnectTimer || this.#terminated || this.#refusal || this.#disabled) return;
     const base = Math.min(BACKOFF_MAX_MS, BACKOFF_INITIAL_MS * 2 ** this.#backoffAttempt);
     this.#backoffAttempt = Math.min(this.#backoffAttempt + 1, 20);
     // Jitter keeps a crowd of devices from coming back in the same instant.

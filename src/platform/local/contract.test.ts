@@ -256,7 +256,8 @@ describe('listeners', () => {
     await feed.events(3);
     feed.stop();
     expect(feed.snapshots.map((s) => (s.exists() ? s.data() : null))).toEqual([null, { v: 1 }, null]);
-    expect(feed.snapshots.every((s) => !s.metadata.fromCache && !s.metadata.hasPendingWrites)).toBe(true);
+    // Each write shows at once as pending; its acknowledgement alone changes only metadata, so it is not delivered.
+    expect(feed.snapshots.map((s) => [s.metadata.fromCache, s.metadata.hasPendingWrites])).toEqual([[false, false], [false, true], [false, true]]);
   });
 });
 

@@ -1,6 +1,7 @@
 /**
- * One-shot reads and single-document writes. Reads go to the server (there is no offline cache
- * yet) and give up after a while without a connection; writes wait for the server's answer.
+ * One-shot reads and single-document writes. Reads go to the server, and with a persistent cache
+ * fall back to it when the server cannot be reached; everything read is remembered there. Writes
+ * go through the outbox: shown at once, settled by the server's answer.
  */
 import { FirestoreError } from '../shared/errors';
 import { encodeQuery } from '../shared/query';
@@ -19,7 +20,8 @@ import {
   type FieldPath,
   type Query,
 } from './references';
-import { DocumentSnapshot, QuerySnapshot, SERVER_METADATA, fromWire, queryDocumentSnapshot, type DocumentChange } from './snapshots';
+import { DocumentSnapshot, QuerySnapshot, SERVER_METADATA, fromWire, metadataOf, queryDocumentSnapshot, type DocumentChange, type LocalDocument } from './snapshots';
+import { compileQuery } from '../shared/query';
 import { deleteWrite, parseSet, parseUpdate, type ParsedSetOptions } from './userData';
 
 export type SetOptions = { readonly merge?: boolean } | { readonly mergeFields?: (string | FieldPath)[] };
@@ -29,6 +31,10 @@ export type UpdateData = Record<string, unknown>;
 export const OFFLINE_DOC_MESSAGE = 'Failed to get document because the client is offline.';
 export const OFFLINE_DOCS_MESSAGE = 'Failed to get documents because the client is offline.';
 const OFFLINE_COUNT_MESSAGE = 'Failed to get the count because the client is offline.';
+const CACHE_DOC_MESSAGE =
+  "Failed to get document from cache. (However, this document may exist on the server. Run again without setting 'source' in the GetOptions to attempt to retrieve the document from the server.)";
+const NO_CACHE_DOC_MESSAGE = 'Failed to get document from cache: this device keeps no offline copy of it.';
+const NO_CACHE_DOCS_MESSAGE = 'Failed to get documents from cache: this device keeps no offline copy of them.';
 
 function invalid(message: string): FirestoreError {
   return new FirestoreError('invalid-argument', message);
@@ -88,60 +94,134 @@ export function updateWrite(ref: DocumentReference, args: unknown[], method: str
 
 export { deleteWrite };
 
-/** Sends a commit; its mutation id lets a resend after a drop be applied at most once. */
+/** Queues a mutation: shown by the local view at once, stored in the outbox, settled by the server. */
+export function queueWrites(db: Firestore, writes: WireWrite[]): Promise<void> {
+  return db._local.queue.submit(writes);
+}
+
+/** Sends a commit directly (transactions); its mutation id lets a resend after a drop be applied at most once. */
 export async function commitWrites(db: Firestore, writes: WireWrite[], reads?: WireReadVersion[]): Promise<void> {
   const reply = await db._connection.request({ t: 'commit', writes, ...(reads ? { reads } : {}), mutationId: newMutationId() });
   if (reply.t !== 'committed') throw unexpected(reply);
 }
 
 /** Reads one document from the server, as transactions and getDoc do. */
+/** Reads one document from the server, as transactions and getDoc do; the cache remembers it. */
 export async function readDocument<T>(ref: DocumentReference<T>): Promise<{ snapshot: DocumentSnapshot<T>; version: number }> {
   const reply = await ref.firestore._connection.request({ t: 'get', path: ref._wirePath }, { offlineMessage: OFFLINE_DOC_MESSAGE });
   if (reply.t !== 'doc') throw unexpected(reply);
+  const local = ref.firestore._local;
+  if (reply.doc) local.remember(ref._wirePath.collection, [reply.doc]);
+  else local.rememberMissing(ref._wirePath);
   const document = reply.doc ? fromWire(reply.doc) : null;
   return { snapshot: new DocumentSnapshot<T>(ref, document, SERVER_METADATA), version: document?.version ?? 0 };
+}
+
+/** The cache can answer reads only once it is open; before that it answers nothing. */
+async function openCache(db: Firestore) {
+  const local = db._local;
+  if (!local.persistent) return null;
+  await local.ready;
+  return local.cache;
+}
+
+function documentSnapshot<T>(ref: DocumentReference<T>, server: LocalDocument | null, fromCache: boolean): DocumentSnapshot<T> {
+  const shown = ref.firestore._local.view.overlay(ref._wirePath, server);
+  return new DocumentSnapshot<T>(ref, shown, metadataOf(fromCache, ref.firestore._local.view.isPending(ref._wirePath)));
+}
+
+/** The cached document with pending writes, or undefined when neither knows it. */
+async function cachedDocument<T>(ref: DocumentReference<T>, method: string): Promise<DocumentSnapshot<T> | undefined> {
+  const cache = await openCache(ref.firestore);
+  if (!cache) throw new FirestoreError('unavailable', method === 'getDocFromCache' ? NO_CACHE_DOC_MESSAGE : OFFLINE_DOC_MESSAGE);
+  const cached = await cache.getDocument(ref._wirePath);
+  if (cached === undefined && !ref.firestore._local.view.isPending(ref._wirePath)) return undefined;
+  return documentSnapshot(ref, cached ?? null, true);
+}
+
+function isUnavailable(error: unknown): boolean {
+  return error instanceof FirestoreError && error.code === 'unavailable';
 }
 
 // ---- reads ---------------------------------------------------------------------------------
 
 export async function getDoc<T = DocumentData>(reference: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
   const ref = asDocumentReference(reference, 'getDoc') as DocumentReference<T>;
+  const db = ref.firestore;
+  if (db._local.persistent && db._connection.offline) {
+    const cached = await cachedDocument(ref, 'getDoc');
+    if (cached) return cached;
+    throw new FirestoreError('unavailable', OFFLINE_DOC_MESSAGE);
+  }
+  try {
+    const { snapshot } = await readDocument(ref);
+    return documentSnapshot(ref, snapshot._document, false);
+  } catch (error) {
+    if (!isUnavailable(error) || !db._local.persistent) throw error;
+    const cached = await cachedDocument(ref, 'getDoc');
+    if (cached) return cached;
+    throw error;
+  }
+}
+
+export async function getDocFromServer<T = DocumentData>(reference: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
+  const ref = asDocumentReference(reference, 'getDocFromServer') as DocumentReference<T>;
   return (await readDocument(ref)).snapshot;
 }
 
-export const getDocFromServer = getDoc;
-
 export async function getDocFromCache<T = DocumentData>(reference: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
   const ref = asDocumentReference(reference, 'getDocFromCache') as DocumentReference<T>;
-  const cached = ref.firestore._cache?.getDocument(ref._wirePath);
-  if (cached === undefined) {
-    throw new FirestoreError('unavailable', 'Failed to get document from cache: this device keeps no offline copy of it.');
-  }
-  return new DocumentSnapshot<T>(ref, cached ? fromWire(cached) : null, SERVER_METADATA);
+  const cached = await cachedDocument(ref, 'getDocFromCache');
+  if (!cached) throw new FirestoreError('unavailable', CACHE_DOC_MESSAGE);
+  return cached;
 }
 
 function allAdded<T>(docs: QuerySnapshot<T>['docs']): () => DocumentChange<T>[] {
   return () => docs.map((doc, index) => ({ type: 'added' as const, doc, oldIndex: -1, newIndex: index }));
 }
 
-export async function getDocs<T = DocumentData>(base: Query<T>): Promise<QuerySnapshot<T>> {
-  const q = asQuery(base, 'getDocs') as Query<T>;
-  const reply = await q.firestore._connection.request({ t: 'query', query: encodeQuery(q._spec) }, { offlineMessage: OFFLINE_DOCS_MESSAGE });
-  if (reply.t !== 'docs') throw unexpected(reply);
-  const docs = reply.docs.map((wire) => queryDocumentSnapshot(q, fromWire(wire)));
-  return new QuerySnapshot<T>(q, docs, allAdded(docs), SERVER_METADATA);
+function querySnapshot<T>(q: Query<T>, base: LocalDocument[], fromCache: boolean): QuerySnapshot<T> {
+  const local = q.firestore._local;
+  const shown = local.view.overlayQuery(compileQuery(q._spec), base, (id) => local.lookup({ collection: q._spec.collection, id }));
+  const docs = shown.map((document) => queryDocumentSnapshot(q, document, fromCache));
+  const pending = shown.some((document) => document.pending !== undefined);
+  return new QuerySnapshot<T>(q, docs, allAdded(docs), metadataOf(fromCache, pending), allAdded(docs));
 }
 
-export const getDocsFromServer = getDocs;
+async function cachedQuery<T>(q: Query<T>, message: string): Promise<QuerySnapshot<T>> {
+  const cache = await openCache(q.firestore);
+  if (!cache) throw new FirestoreError('unavailable', message);
+  return querySnapshot(q, await cache.runQuery(q._spec), true);
+}
+
+async function serverQuery(q: Query<unknown>): Promise<LocalDocument[]> {
+  const reply = await q.firestore._connection.request({ t: 'query', query: encodeQuery(q._spec) }, { offlineMessage: OFFLINE_DOCS_MESSAGE });
+  if (reply.t !== 'docs') throw unexpected(reply);
+  q.firestore._local.remember(q._spec.collection, reply.docs);
+  return reply.docs.map(fromWire);
+}
+
+export async function getDocs<T = DocumentData>(base: Query<T>): Promise<QuerySnapshot<T>> {
+  const q = asQuery(base, 'getDocs') as Query<T>;
+  const db = q.firestore;
+  if (db._local.persistent && db._connection.offline) return cachedQuery(q, OFFLINE_DOCS_MESSAGE);
+  try {
+    return querySnapshot(q, await serverQuery(q), false);
+  } catch (error) {
+    if (!isUnavailable(error) || !db._local.persistent) throw error;
+    return cachedQuery(q, OFFLINE_DOCS_MESSAGE);
+  }
+}
+
+export async function getDocsFromServer<T = DocumentData>(base: Query<T>): Promise<QuerySnapshot<T>> {
+  const q = asQuery(base, 'getDocsFromServer') as Query<T>;
+  const docs = (await serverQuery(q)).map((document) => queryDocumentSnapshot(q, document));
+  return new QuerySnapshot<T>(q, docs, allAdded(docs), SERVER_METADATA, allAdded(docs));
+}
 
 export async function getDocsFromCache<T = DocumentData>(base: Query<T>): Promise<QuerySnapshot<T>> {
   const q = asQuery(base, 'getDocsFromCache') as Query<T>;
-  const cached = q.firestore._cache?.runQuery(q._spec);
-  if (cached === undefined) {
-    throw new FirestoreError('unavailable', 'Failed to get documents from cache: this device keeps no offline copy of them.');
-  }
-  const docs = cached.map((wire) => queryDocumentSnapshot(q, fromWire(wire)));
-  return new QuerySnapshot<T>(q, docs, allAdded(docs), SERVER_METADATA);
+  return cachedQuery(q, NO_CACHE_DOCS_MESSAGE);
 }
 
 export interface AggregateQuerySnapshot {
@@ -162,17 +242,17 @@ export async function getCountFromServer(base: Query<unknown>): Promise<Aggregat
 
 export async function setDoc<T>(reference: DocumentReference<T>, data: T | Record<string, unknown>, options?: SetOptions): Promise<void> {
   const ref = asDocumentReference(reference, 'setDoc');
-  await commitWrites(ref.firestore, [setWrite(ref, data, options, 'setDoc')]);
+  await queueWrites(ref.firestore, [setWrite(ref, data, options, 'setDoc')]);
 }
 
 export async function updateDoc(reference: DocumentReference<unknown>, dataOrField: UpdateData | string | FieldPath, ...more: unknown[]): Promise<void> {
   const ref = asDocumentReference(reference, 'updateDoc');
-  await commitWrites(ref.firestore, [updateWrite(ref, [dataOrField, ...more], 'updateDoc')]);
+  await queueWrites(ref.firestore, [updateWrite(ref, [dataOrField, ...more], 'updateDoc')]);
 }
 
 export async function deleteDoc(reference: DocumentReference<unknown>): Promise<void> {
   const ref = asDocumentReference(reference, 'deleteDoc');
-  await commitWrites(ref.firestore, [deleteWrite(ref._wirePath)]);
+  await queueWrites(ref.firestore, [deleteWrite(ref._wirePath)]);
 }
 
 /** Writes a new document with an id made on the device, known before the server answers. */
@@ -180,6 +260,6 @@ export async function addDoc<T>(reference: CollectionReference<T>, data: T | Rec
   const collectionRef = asQuery(reference, 'addDoc');
   if (collectionRef.type !== 'collection') throw invalid('Function addDoc() expected a CollectionReference as its first argument.');
   const ref = doc(collectionRef as CollectionReference) as DocumentReference<T>;
-  await commitWrites(ref.firestore, [setWrite(ref as DocumentReference, data, undefined, 'addDoc')]);
+  await queueWrites(ref.firestore, [setWrite(ref as DocumentReference, data, undefined, 'addDoc')]);
   return ref;
 }

@@ -36,6 +36,17 @@ export function getFunctions(app?: FirebaseApp, region: string = DEFAULT_REGION)
   return resolved._component(`functions:${region}`, () => new Functions(resolved, region));
 }
 
+/**
+ * A callable needs the server: offline (as the browser or the app's database socket knows it) it
+ * fails at once rather than after its timeout.
+ */
+function isOffline(app: FirebaseApp): boolean {
+  const nav = (globalThis as { navigator?: { onLine?: boolean } }).navigator;
+  if (nav?.onLine === false) return true;
+  const firestore = app._components.get('firestore') as { _isOffline?: () => boolean } | undefined;
+  return firestore?._isOffline?.() ?? false;
+}
+
 /** Status words of the functions vocabulary for HTTP errors that carry none of their own. */
 const HTTP_STATUS_WORDS: Record<number, string> = {
   400: 'invalid-argument',
@@ -70,6 +81,7 @@ export function httpsCallable<RequestData = unknown, ResponseData = unknown>(
   if (typeof name !== 'string' || name === '') throw new PlatformError('functions/invalid-argument', 'httpsCallable() expects a function name');
   const url = functions.app._apiUrl(`functions/${encodeURIComponent(functions.region)}/${encodeURIComponent(name)}`);
   return async (data) => {
+    if (isOffline(functions.app)) throw new PlatformError('functions/unavailable', 'The server could not be reached: the client is offline.');
     const token = await getAuth(functions.app)._readyToken();
     let reply: HttpReply;
     try {

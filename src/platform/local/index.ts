@@ -10,6 +10,15 @@ export type { LocalAppConfig, FirebaseOptions, BackendModeName } from './app';
 // ---- database ------------------------------------------------------------------------------
 export { Firestore, getFirestore, initializeFirestore, terminate } from './firestore';
 export type { FirestoreSettings } from './firestore';
+export { clearIndexedDbPersistence, disableNetwork, enableNetwork, waitForPendingWrites } from './firestore';
+export {
+  CACHE_SIZE_UNLIMITED,
+  memoryLocalCache,
+  persistentLocalCache,
+  persistentMultipleTabManager,
+  persistentSingleTabManager,
+} from './cache/settings';
+export type { FirestoreLocalCache, MemoryLocalCache, PersistentCacheSettings, PersistentLocalCache, PersistentTabManager } from './cache/settings';
 export {
   CollectionReference,
   DocumentReference,

@@ -1,19 +1,21 @@
 /**
- * Snapshot listeners. Each keeps the documents it has delivered, merges the server's changes
- * into them in query order and reports positional changes; a snapshot goes out only when
- * something changed, so a reconnect that finds everything as it was stays silent.
+ * Snapshot listeners. Each keeps the server's result (or, before the server's first answer, the
+ * device cache's), lays pending writes over it and reports positional changes against what it
+ * delivered last; a snapshot goes out only when documents changed (or, when asked for, their
+ * metadata), so a reconnect that finds everything as it was stays silent.
  */
 import { FirestoreError } from '../shared/errors';
 import { computeDocChanges } from '../shared/changes';
 import { compileQuery, encodeQuery } from '../shared/query';
 import type { WireDocument } from '../shared/protocol';
-import type { DocumentData } from '../shared/values';
+import { valuesEqual, type DocumentData } from '../shared/values';
+import { pathKey } from './cache/documentCache';
 import { DocumentReference, Query } from './references';
 import {
   DocumentSnapshot,
   QuerySnapshot,
-  SERVER_METADATA,
   fromWire,
+  metadataOf,
   queryDocumentSnapshot,
   type DocumentChange,
   type LocalDocument,
@@ -104,8 +106,14 @@ export function onSnapshot<T = DocumentData>(
   onCompletion?: () => void,
 ): Unsubscribe;
 export function onSnapshot(reference: DocumentReference<unknown> | Query<unknown>, ...args: unknown[]): Unsubscribe {
-  if (reference instanceof DocumentReference) return listenToDocument(reference, parseCallbacks<DocumentSnapshot<unknown>>(args).callbacks);
-  if (reference instanceof Query) return listenToQuery(reference, parseCallbacks<QuerySnapshot<unknown>>(args).callbacks);
+  if (reference instanceof DocumentReference) {
+    const { options, callbacks } = parseCallbacks<DocumentSnapshot<unknown>>(args);
+    return listenToDocument(reference, options, callbacks);
+  }
+  if (reference instanceof Query) {
+    const { options, callbacks } = parseCallbacks<QuerySnapshot<unknown>>(args);
+    return listenToQuery(reference, options, callbacks);
+  }
   throw new FirestoreError('invalid-argument', 'Function onSnapshot() expected a DocumentReference or a Query as its first argument.');
 }
 
@@ -129,84 +137,247 @@ function subscription<S>(callbacks: Callbacks<S>) {
   };
 }
 
-function listenToDocument<T>(ref: DocumentReference<T>, callbacks: Callbacks<DocumentSnapshot<T>>): Unsubscribe {
-  const connection = ref.firestore._connection;
+/** Two states of one document that app code cannot tell apart by their data. */
+function sameData(before: LocalDocument | null, after: LocalDocument | null): boolean {
+  if (before === after) return true;
+  if (!before || !after) return false;
+  return valuesEqual(before.data, after.data);
+}
+
+const dataModified = (before: LocalDocument, after: LocalDocument): boolean => !sameData(before, after);
+const metadataModified = (before: LocalDocument, after: LocalDocument): boolean =>
+  !sameData(before, after) || (before.pending !== undefined) !== (after.pending !== undefined);
+
+interface Delivered {
+  fromCache: boolean;
+  hasPendingWrites: boolean;
+}
+
+function listenToDocument<T>(ref: DocumentReference<T>, options: SnapshotListenOptions, callbacks: Callbacks<DocumentSnapshot<T>>): Unsubscribe {
+  const db = ref.firestore;
+  const local = db._local;
+  const connection = db._connection;
+  const path = ref._wirePath;
+  const key = pathKey(path.collection, path.id);
+  const includeMetadata = options.includeMetadataChanges === true;
   const sub = subscription(callbacks);
-  let current: LocalDocument | null = null;
-  let delivered = false;
+  /** What the server (or, before it answered, the cache) says; null when missing. */
+  let base: LocalDocument | null = null;
+  let baseKnown = false;
+  let synced = false;
+  let awaitingAnswer = false;
+  let sentKnown = false;
+  let cacheChecked = !local.persistent;
+  let shown: { doc: LocalDocument | null; meta: Delivered } | null = null;
+
+  const refresh = (): void => {
+    if (!sub.state.active) return;
+    const fromCache = !synced;
+    if (!shown && !baseKnown && !(connection.offline && cacheChecked)) return;
+    const doc = local.view.overlay(path, base);
+    const hasPendingWrites = local.view.isPending(path);
+    if (shown) {
+      const metadataChanged = shown.meta.fromCache !== fromCache || shown.meta.hasPendingWrites !== hasPendingWrites;
+      if (sameData(shown.doc, doc) && !(includeMetadata && metadataChanged)) return;
+    }
+    shown = { doc, meta: { fromCache, hasPendingWrites } };
+    sub.emit(new DocumentSnapshot<T>(ref, doc, metadataOf(fromCache, hasPendingWrites)));
+  };
 
   const tid = connection.listen(
-    { kind: 'doc', path: ref._wirePath },
+    { kind: 'doc', path },
     {
-      known: () => (delivered ? (current ? [[current.id, current.version]] : []) : undefined),
+      known: () => {
+        awaitingAnswer = true;
+        sentKnown = baseKnown;
+        if (!baseKnown) return undefined;
+        return base ? [[base.id, base.version]] : [];
+      },
       change: (upserts: WireDocument[], removes: string[]) => {
         if (!sub.state.active) return;
-        let next = current;
-        if (removes.includes(ref.id)) next = null;
+        if (awaitingAnswer && !sentKnown) base = null;
+        awaitingAnswer = false;
+        if (removes.includes(ref.id)) base = null;
         const upsert = upserts.find((wire) => wire.id === ref.id);
-        if (upsert && upsert.version !== current?.version) next = fromWire(upsert);
-        if (delivered && next === current) return;
-        current = next;
-        delivered = true;
-        sub.emit(new DocumentSnapshot<T>(ref, next, SERVER_METADATA));
+        if (upsert && upsert.version !== base?.version) base = fromWire(upsert);
+        synced = true;
+        baseKnown = true;
+        if (upsert) local.remember(path.collection, [upsert]);
+        else if (!base) local.rememberMissing(path);
+        refresh();
       },
       error: (error) => sub.fail(error),
     },
   );
 
+  if (local.persistent) {
+    void local.ready
+      .then(() => local.cache?.getDocument(path))
+      .then((cached) => {
+        cacheChecked = true;
+        if (!sub.state.active || baseKnown) return;
+        if (cached !== undefined) {
+          base = cached;
+          baseKnown = true;
+        }
+        refresh();
+      })
+      .catch(() => {
+        cacheChecked = true;
+      });
+  }
+
+  const stopView = local.view.onChange((paths) => {
+    if (paths.some((changed) => changed.collection === path.collection && changed.id === path.id)) refresh();
+  });
+  const stopState = connection.onStateChange((state) => {
+    if (state !== 'offline') return;
+    synced = false;
+    refresh();
+  });
+  const release = local.hold(() => (base ? [key] : []));
+
   return () => {
     if (!sub.state.active) return;
     sub.state.active = false;
+    stopView();
+    stopState();
+    release();
     connection.unlisten(tid);
   };
 }
 
-function listenToQuery<T>(query: Query<T>, callbacks: Callbacks<QuerySnapshot<T>>): Unsubscribe {
-  const connection = query.firestore._connection;
+function listenToQuery<T>(query: Query<T>, options: SnapshotListenOptions, callbacks: Callbacks<QuerySnapshot<T>>): Unsubscribe {
+  const db = query.firestore;
+  const local = db._local;
+  const connection = db._connection;
   const compiled = compileQuery(query._spec);
+  const collection = query._spec.collection;
+  const includeMetadata = options.includeMetadataChanges === true;
   const sub = subscription(callbacks);
-  let docs: LocalDocument[] = [];
-  let delivered = false;
-  // One snapshot object per document version, shared by consecutive snapshots.
-  const snapshots = new WeakMap<LocalDocument, QueryDocumentSnapshot<T>>();
-  const snapshotOf = (document: LocalDocument): QueryDocumentSnapshot<T> => {
-    let snapshot = snapshots.get(document);
+  /** The server's result (or, before it answered, the cache's), without pending writes. */
+  let base = new Map<string, LocalDocument>();
+  let baseKnown = false;
+  let synced = false;
+  let awaitingAnswer = false;
+  let sentKnown: Set<string> | null = null;
+  let cacheChecked = !local.persistent;
+  let shown: { docs: LocalDocument[]; meta: Delivered } | null = null;
+  const lookup = (id: string): LocalDocument | null | undefined => local.lookup({ collection, id });
+
+  // One snapshot object per document state and cache flag, shared by consecutive snapshots.
+  const snapshots = [new WeakMap<LocalDocument, QueryDocumentSnapshot<T>>(), new WeakMap<LocalDocument, QueryDocumentSnapshot<T>>()];
+  const snapshotOf = (document: LocalDocument, fromCache: boolean): QueryDocumentSnapshot<T> => {
+    const cache = snapshots[fromCache ? 1 : 0];
+    let snapshot = cache.get(document);
     if (!snapshot) {
-      snapshot = queryDocumentSnapshot(query, document);
-      snapshots.set(document, snapshot);
+      snapshot = queryDocumentSnapshot(query, document, fromCache);
+      cache.set(document, snapshot);
     }
     return snapshot;
+  };
+
+  const refresh = (): void => {
+    if (!sub.state.active) return;
+    const fromCache = !synced;
+    if (!shown && !baseKnown && !(connection.offline && cacheChecked)) return;
+    const next = local.view.overlayQuery(compiled, base.values(), lookup);
+    const hasPendingWrites = next.some((document) => document.pending !== undefined);
+    const previous = shown?.docs ?? [];
+    const changes = computeDocChanges(previous, next, compiled.compare, dataModified);
+    if (shown) {
+      const metadataChanged =
+        shown.meta.fromCache !== fromCache ||
+        shown.meta.hasPendingWrites !== hasPendingWrites ||
+        (includeMetadata && computeDocChanges(previous, next, compiled.compare, metadataModified).length > 0);
+      if (changes.length === 0 && !(includeMetadata && metadataChanged)) return;
+    }
+    shown = { docs: next, meta: { fromCache, hasPendingWrites } };
+    const toSnapshot = (list: typeof changes) => (): DocumentChange<T>[] =>
+      list.map((change) => ({ type: change.type, doc: snapshotOf(change.doc, fromCache), oldIndex: change.oldIndex, newIndex: change.newIndex }));
+    const withMetadata = includeMetadata ? toSnapshot(computeDocChanges(previous, next, compiled.compare, metadataModified)) : null;
+    sub.emit(
+      new QuerySnapshot<T>(
+        query,
+        next.map((document) => snapshotOf(document, fromCache)),
+        toSnapshot(changes),
+        metadataOf(fromCache, hasPendingWrites),
+        withMetadata,
+      ),
+    );
   };
 
   const tid = connection.listen(
     { kind: 'query', query: encodeQuery(query._spec) },
     {
-      known: () => (delivered ? docs.map((d): [string, number] => [d.id, d.version]) : undefined),
+      known: () => {
+        awaitingAnswer = true;
+        if (!baseKnown) {
+          sentKnown = null;
+          return undefined;
+        }
+        const ordered = [...base.values()].sort(compiled.compare);
+        sentKnown = new Set(ordered.map((d) => d.id));
+        return ordered.map((d): [string, number] => [d.id, d.version]);
+      },
       change: (upserts: WireDocument[], removes: string[]) => {
         if (!sub.state.active) return;
-        const byId = new Map(docs.map((d) => [d.id, d]));
-        for (const id of removes) byId.delete(id);
+        if (awaitingAnswer) {
+          // The answer to a listen is the whole result less what that listen said it knew.
+          const known = sentKnown;
+          if (!known) base = new Map();
+          else for (const id of [...base.keys()]) if (!known.has(id)) base.delete(id);
+        }
+        awaitingAnswer = false;
+        for (const id of removes) base.delete(id);
         for (const wire of upserts) {
           // The same version is the same document: keeping the object marks it unmodified.
-          if (byId.get(wire.id)?.version === wire.version) continue;
-          byId.set(wire.id, fromWire(wire));
+          if (base.get(wire.id)?.version === wire.version) continue;
+          base.set(wire.id, fromWire(wire));
         }
-        const next = [...byId.values()].sort(compiled.compare);
-        const changes = computeDocChanges(docs, next, compiled.compare, (before, after) => before !== after);
-        if (delivered && changes.length === 0) return;
-        docs = next;
-        delivered = true;
-        const docChanges = (): DocumentChange<T>[] =>
-          changes.map((change) => ({ type: change.type, doc: snapshotOf(change.doc), oldIndex: change.oldIndex, newIndex: change.newIndex }));
-        sub.emit(new QuerySnapshot<T>(query, next.map(snapshotOf), docChanges, SERVER_METADATA));
+        synced = true;
+        baseKnown = true;
+        // A document leaving the result is not deleted: the cache keeps it as it was.
+        local.remember(collection, upserts);
+        refresh();
       },
       error: (error) => sub.fail(error),
     },
   );
 
+  if (local.persistent) {
+    void local.ready
+      .then(() => local.cache?.runQuery(query._spec))
+      .then((cached) => {
+        cacheChecked = true;
+        if (!sub.state.active || baseKnown) return;
+        if (cached && cached.length > 0) {
+          base = new Map(cached.map((document) => [document.id, document]));
+          baseKnown = true;
+        }
+        refresh();
+      })
+      .catch(() => {
+        cacheChecked = true;
+      });
+  }
+
+  const stopView = local.view.onChange((paths) => {
+    if (paths.some((changed) => changed.collection === collection)) refresh();
+  });
+  const stopState = connection.onStateChange((state) => {
+    if (state !== 'offline') return;
+    synced = false;
+    refresh();
+  });
+  const release = local.hold(() => [...base.keys()].map((id) => pathKey(collection, id)));
+
   return () => {
     if (!sub.state.active) return;
     sub.state.active = false;
+    stopView();
+    stopState();
+    release();
     connection.unlisten(tid);
   };
 }

@@ -1,4 +1,5 @@
 /** Snapshots handed to app code: immutable views over decoded documents. */
+import { FirestoreError } from '../shared/errors';
 import type { WireDocument } from '../shared/protocol';
 import { cloneValue, decodeData, getField, type DocumentData, type DocumentValue } from '../shared/values';
 import { CollectionReference, DocumentReference, fieldPathOf, type CursorSource, type FieldPath, type Query } from './references';
@@ -10,6 +11,20 @@ export interface LocalDocument {
   version: number;
   createTime: number;
   updateTime: number;
+  /** Set on the local view of a document that writes not yet acknowledged have changed. */
+  pending?: PendingView;
+}
+
+/** The other readings of a pending document's server timestamps (`data()` leaves them null). */
+export interface PendingView {
+  estimate(): DocumentData;
+  previous(): DocumentData;
+}
+
+function dataOf(document: LocalDocument, options: SnapshotOptions | undefined): DocumentData {
+  const mode = options?.serverTimestamps;
+  if (!document.pending || mode === undefined || mode === 'none') return document.data;
+  return mode === 'estimate' ? document.pending.estimate() : document.pending.previous();
 }
 
 export function fromWire(doc: WireDocument): LocalDocument {
@@ -30,11 +45,15 @@ export class SnapshotMetadata {
   }
 }
 
-/** Every snapshot comes from the server and has no local writes until the offline cache exists. */
 export const SERVER_METADATA = new SnapshotMetadata(false, false);
+const METADATA = [SERVER_METADATA, new SnapshotMetadata(false, true), new SnapshotMetadata(true, false), new SnapshotMetadata(true, true)];
+
+export function metadataOf(fromCache: boolean, hasPendingWrites: boolean): SnapshotMetadata {
+  return METADATA[(fromCache ? 2 : 0) + (hasPendingWrites ? 1 : 0)];
+}
 
 export interface SnapshotOptions {
-  /** Accepted for compatibility; pending server timestamps only exist with the offline cache. */
+  /** How a server timestamp not yet written reads: null ('none'), the local time, or the old value. */
   readonly serverTimestamps?: 'estimate' | 'previous' | 'none';
 }
 
@@ -59,13 +78,13 @@ export class DocumentSnapshot<T = DocumentData> implements CursorSource {
   }
 
   /** A fresh copy on every call, so app code may change it freely. */
-  data(_options?: SnapshotOptions): T | undefined {
-    return this._document ? (cloneValue(this._document.data) as T) : undefined;
+  data(options?: SnapshotOptions): T | undefined {
+    return this._document ? (cloneValue(dataOf(this._document, options)) as T) : undefined;
   }
 
-  get(field: string | FieldPath, _options?: SnapshotOptions): unknown {
+  get(field: string | FieldPath, options?: SnapshotOptions): unknown {
     if (!this._document) return undefined;
-    const value = getField(this._document.data, fieldPathOf(field, 'DocumentSnapshot.get'));
+    const value = getField(dataOf(this._document, options), fieldPathOf(field, 'DocumentSnapshot.get'));
     return value === undefined ? undefined : cloneValue(value as DocumentValue);
   }
 }
@@ -73,8 +92,8 @@ export class DocumentSnapshot<T = DocumentData> implements CursorSource {
 export class QueryDocumentSnapshot<T = DocumentData> extends DocumentSnapshot<T> {
   declare readonly _document: LocalDocument;
 
-  override data(_options?: SnapshotOptions): T {
-    return cloneValue(this._document.data) as T;
+  override data(options?: SnapshotOptions): T {
+    return cloneValue(dataOf(this._document, options)) as T;
   }
 }
 
@@ -98,13 +117,23 @@ export class QuerySnapshot<T = DocumentData> {
   readonly metadata: SnapshotMetadata;
   readonly docs: QueryDocumentSnapshot<T>[];
   readonly #changes: () => DocumentChange<T>[];
+  /** Changes that also count documents whose pending state flipped; null outside such listeners. */
+  readonly #metadataChanges: (() => DocumentChange<T>[]) | null;
   #computed: DocumentChange<T>[] | null = null;
+  #computedWithMetadata: DocumentChange<T>[] | null = null;
 
-  constructor(query: Query<T>, docs: QueryDocumentSnapshot<T>[], changes: () => DocumentChange<T>[], metadata: SnapshotMetadata = SERVER_METADATA) {
+  constructor(
+    query: Query<T>,
+    docs: QueryDocumentSnapshot<T>[],
+    changes: () => DocumentChange<T>[],
+    metadata: SnapshotMetadata = SERVER_METADATA,
+    metadataChanges: (() => DocumentChange<T>[]) | null = null,
+  ) {
     this.query = query;
     this.docs = docs;
     this.#changes = changes;
     this.metadata = metadata;
+    this.#metadataChanges = metadataChanges;
   }
 
   get size(): number {
@@ -120,7 +149,17 @@ export class QuerySnapshot<T = DocumentData> {
   }
 
   /** Changes since the previous snapshot of the same listener; every document is "added" first. */
-  docChanges(_options?: SnapshotListenOptions): DocumentChange<T>[] {
+  docChanges(options?: SnapshotListenOptions): DocumentChange<T>[] {
+    if (options?.includeMetadataChanges) {
+      if (!this.#metadataChanges) {
+        throw new FirestoreError(
+          'invalid-argument',
+          'To include metadata changes with your document changes, you must also pass { includeMetadataChanges:true } to onSnapshot().',
+        );
+      }
+      this.#computedWithMetadata ??= this.#metadataChanges();
+      return this.#computedWithMetadata;
+    }
     this.#computed ??= this.#changes();
     return this.#computed;
   }
@@ -129,11 +168,15 @@ export class QuerySnapshot<T = DocumentData> {
 const parents = new WeakMap<Query<unknown>, CollectionReference<unknown>>();
 
 /** A snapshot of a document of a query's collection; the query's documents share one parent. */
-export function queryDocumentSnapshot<T>(query: Query<T>, document: LocalDocument): QueryDocumentSnapshot<T> {
+export function queryDocumentSnapshot<T>(query: Query<T>, document: LocalDocument, fromCache = false): QueryDocumentSnapshot<T> {
   let parent = query instanceof CollectionReference ? query : parents.get(query as Query<unknown>);
   if (!parent) {
     parent = new CollectionReference(query.firestore, query._spec.collection);
     parents.set(query as Query<unknown>, parent);
   }
-  return new QueryDocumentSnapshot<T>(new DocumentReference<T>(parent as CollectionReference<T>, document.id), document);
+  return new QueryDocumentSnapshot<T>(
+    new DocumentReference<T>(parent as CollectionReference<T>, document.id),
+    document,
+    metadataOf(fromCache, document.pending !== undefined),
+  );
 }

@@ -94,6 +94,10 @@ export async function runTransaction<R>(
   }
   // Fails early on a terminated instance, before any app code runs.
   void firestore._connection;
+  // A transaction needs the server for every read; offline it fails at once instead of waiting.
+  if (firestore._isOffline()) {
+    throw new FirestoreError('unavailable', 'Transaction failed because the client is offline.');
+  }
   for (let attempt = 1; ; attempt++) {
     const transaction = new Transaction(firestore);
     try {
