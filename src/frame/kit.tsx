@@ -1,4 +1,7 @@
 import { createLucideIcon, type LucideIcon, type LucideIconNode } from 'lucide-react';
+import { fechaHoyLocal } from './fechaLocal';
+
+export { fechaHoyLocal };
 
 export { Bell, Briefcase, CalendarClock, Check, MessageSquare, X } from 'lucide-react';
 export type { LucideIcon as ComponenteIcono, LucideProps as PropiedadesIcono } from 'lucide-react';
@@ -24,12 +27,6 @@ export function formatearMonedaCOP(monto: number | null | undefined): string {
   return numero < 0 ? `- ${texto}` : texto;
 }
 
-/** The business day: today's local calendar date as YYYY-MM-DD (never the UTC day). */
-export function fechaHoyLocal(): string {
-  const ahora = new Date();
-  const local = new Date(ahora.getTime() - ahora.getTimezoneOffset() * MS_POR_MINUTO);
-  return local.toISOString().slice(0, 10);
-}
 
 /** A database time stamp as its readers see it. */
 interface MarcaTiempo {

@@ -1,0 +1,132 @@
+import { describe, expect, it } from 'vitest';
+import {
+  aplicarCambiosDocumentos,
+  construirIndiceOrden,
+  fusionarListasOrdenadas,
+  reconciliarListaOrdenada,
+  type AccesoresOrden,
+  type CambioConClave,
+  type CambioPosicional,
+} from './listasOrdenadas';
+
+interface Fila {
+  id: string;
+  k: number;
+  v?: string;
+}
+
+const accesores: AccesoresOrden<Fila> = { obtenerId: (f) => f.id.trim(), obtenerClaveOrden: (f) => f.k };
+
+/** Four records newest first; b and c share a key. */
+const base = (): Fila[] => [
+  { id: 'a', k: 40 },
+  { id: 'b', k: 30 },
+  { id: 'c', k: 30 },
+  { id: 'd', k: 10 },
+];
+
+const ids = (filas: readonly Fila[]): string => filas.map((f) => f.id + (f.v ?? '')).join(',');
+
+describe('aplicarCambiosDocumentos', () => {
+  const lista = ['a', 'b', 'c'];
+  const c = (type: CambioPosicional<string>['type'], oldIndex: number, newIndex: number, value?: string): CambioPosicional<string> =>
+    value === undefined ? { type, oldIndex, newIndex } : { type, oldIndex, newIndex, value };
+
+  it.each<[string, CambioPosicional<string>[], string[]]>([
+    ['removal in range', [c('removed', 1, -1)], ['a', 'c']],
+    ['in-place modification', [c('modified', 2, 2, 'C')], ['a', 'b', 'C']],
+    ['move by modification', [c('modified', 0, 2, 'A')], ['b', 'c', 'A']],
+    ['addition past the end is appended', [c('added', -1, 99, 'x')], ['a', 'b', 'c', 'x']],
+    ['indices follow earlier changes of the batch', [c('removed', 0, -1), c('added', -1, 0, 'x'), c('modified', 2, 2, 'C')], ['x', 'b', 'C']],
+  ])('%s', (_caso, cambios, esperado) => {
+    const copia = lista.slice();
+    expect(aplicarCambiosDocumentos(copia, cambios)).toEqual(esperado);
+    expect(copia).toEqual(lista);
+  });
+
+  it.each<[string, CambioPosicional<string>[]]>([
+    ['an empty batch', []],
+    ['a removal outside the list', [c('removed', 3, -1), c('removed', -1, -1)]],
+    ['an in-place modification at or past the end', [c('modified', 3, 3, 'z')]],
+    ['a change without a value or with no new position', [c('added', -1, 0), c('modified', 0, -1, 'z')]],
+  ])('returns the same list for %s', (_caso, cambios) => {
+    expect(aplicarCambiosDocumentos(lista, cambios)).toBe(lista);
+  });
+});
+
+describe('construirIndiceOrden', () => {
+  it('skips empty ids and lets the later position of a shared id win', () => {
+    const indice = construirIndiceOrden([{ id: 'a', k: 5 }, { id: ' ', k: 4 }, { id: 'a', k: 3 }], accesores);
+    expect([...indice.entries()]).toEqual([['a', { indice: 2, claveOrden: 3 }]]);
+  });
+});
+
+describe('fusionarListasOrdenadas', () => {
+  it('keeps the first run ahead on equal keys', () => {
+    const r = fusionarListasOrdenadas<Fila>([{ id: 'x', k: 5 }, { id: 'y', k: 1 }], [{ id: 'n', k: 5 }, { id: 'm', k: 0 }], (f) => f.k);
+    expect(ids(r)).toBe('x,n,y,m');
+  });
+});
+
+describe('reconciliarListaOrdenada', () => {
+  const reconciliar = (cambios: CambioConClave<Fila>[], items = base()) => {
+    const indice = construirIndiceOrden(items, accesores);
+    return { items, indice, resultado: reconciliarListaOrdenada(items, cambios, indice, accesores) };
+  };
+
+  it.each<[string, CambioConClave<Fila>[]]>([
+    ['an empty batch', []],
+    ['changes without an id', [{ id: '  ', type: 'added', value: { id: 'z', k: 1 } }]],
+    ['removals of unknown ids', [{ id: 'zz', type: 'removed' }, { id: 'yy', type: 'removed' }]],
+  ])('gives the same objects for %s', (_caso, cambios) => {
+    const { items, indice, resultado } = reconciliar(cambios);
+    expect(resultado).toEqual({ items, indice, modo: 'sin-cambios' });
+    expect(resultado.items).toBe(items);
+    expect(resultado.indice).toBe(indice);
+  });
+
+  it('replaces in place when the key is kept, with the same index object', () => {
+    const { items, indice, resultado } = reconciliar([{ id: ' c ', type: 'modified', value: { id: 'c', k: 30, v: '*' } }]);
+    expect(resultado.modo).toBe('reemplazo-directo');
+    expect(ids(resultado.items)).toBe('a,b,c*,d');
+    expect(resultado.indice).toBe(indice);
+    expect(ids(items)).toBe('a,b,c,d');
+  });
+
+  it.each<[string, CambioConClave<Fila>[], string]>([
+    ['a key that moves', [{ id: 'd', type: 'modified', value: { id: 'd', k: 35 } }], 'a,d,b,c'],
+    ['an addition on an equal key lands after the existing ones', [{ id: 'e', type: 'added', value: { id: 'e', k: 30 } }], 'a,b,c,e,d'],
+    ['a removal and an addition', [{ id: 'a', type: 'removed' }, { id: 'f', type: 'added', value: { id: 'f', k: 50 } }], 'f,b,c,d'],
+    [
+      'two changes of one id: only the later counts',
+      [
+        { id: 'b', type: 'modified', value: { id: 'b', k: 5 } },
+        { id: 'b', type: 'modified', value: { id: 'b', k: 45, v: '!' } },
+      ],
+      'b!,a,c,d',
+    ],
+    ['a removal after an addition of the same id', [{ id: 'n', type: 'added', value: { id: 'n', k: 1 } }, { id: 'n', type: 'removed' }, { id: 'a', type: 'removed' }], 'b,c,d'],
+  ])('reconciles %s and rebuilds the index', (_caso, cambios, esperado) => {
+    const { items, indice, resultado } = reconciliar(cambios);
+    expect(resultado.modo).toBe('reconciliacion');
+    expect(ids(resultado.items)).toBe(esperado);
+    expect(resultado.indice).not.toBe(indice);
+    expect(resultado.indice).toEqual(construirIndiceOrden(resultado.items, accesores));
+    expect(ids(items)).toBe('a,b,c,d');
+  });
+
+  it('sorts a list handed in out of order once before merging', () => {
+    const desordenada: Fila[] = [{ id: 'd', k: 10 }, { id: 'a', k: 40 }, { id: 'b', k: 30 }];
+    const { resultado } = reconciliar([{ id: 'x', type: 'added', value: { id: 'x', k: 20 } }], desordenada);
+    expect(ids(resultado.items)).toBe('a,b,x,d');
+  });
+
+  it('does not place in the slot of a stale index', () => {
+    const items = base();
+    const indice = construirIndiceOrden(items, accesores);
+    const movida = [items[1] as Fila, items[0] as Fila, items[2] as Fila, items[3] as Fila];
+    const resultado = reconciliarListaOrdenada(movida, [{ id: 'a', type: 'modified', value: { id: 'a', k: 40, v: '*' } }], indice, accesores);
+    expect(resultado.modo).toBe('reconciliacion');
+    expect(ids(resultado.items)).toBe('a*,b,c,d');
+  });
+});
