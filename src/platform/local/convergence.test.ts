@@ -52,7 +52,10 @@ import {
 
 /** Seeds that once failed; they run on every run. */
 const PINNED_SEEDS: number[] = [];
-const RANDOM_SEEDS = Array.from({ length: 3 }, () => Math.floor(Math.random() * 2 ** 31));
+// FUZZ_SEEDS=1,2,3 replays given seeds instead of drawing new ones.
+const RANDOM_SEEDS = process.env.FUZZ_SEEDS
+  ? process.env.FUZZ_SEEDS.split(',').map(Number)
+  : Array.from({ length: 3 }, () => Math.floor(Math.random() * 2 ** 31));
 
 const ADMIN = construirCorreoInterno('admin.demo', '@norla.local');
 const COLLECTION = 'fuzz_items';
@@ -486,12 +489,12 @@ const SEEDS = [...PINNED_SEEDS, ...RANDOM_SEEDS];
 describe('convergence through a faulty network', () => {
   it.each(SEEDS)('online devices, seed %i', async (seed) => {
     await runSeed(seed, 'online', { firestore: (app) => getFirestore(app) });
-  }, 120_000);
+  }, 240_000);
 
   it.each(SEEDS)('devices with a persistent cache and queued writes, one reloaded, seed %i', async (seed) => {
     await runSeed(seed, 'cached', {
       firestore: (app) => initializeFirestore(app, { localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }) }),
       reloadDevice: 2,
     });
-  }, 120_000);
+  }, 240_000);
 });

@@ -1,0 +1,134 @@
+/** The device snapshot of the historical datasets over IndexedDB (fake-indexeddb in Node). */
+import 'fake-indexeddb/auto';
+import { afterAll, describe, expect, it, vi } from 'vitest';
+import { Timestamp } from '../platform/index';
+
+class AlmacenEnMemoria {
+  readonly #datos = new Map<string, string>();
+  getItem(clave: string): string | null {
+    return this.#datos.get(clave) ?? null;
+  }
+  setItem(clave: string, valor: string): void {
+    this.#datos.set(clave, String(valor));
+  }
+  removeItem(clave: string): void {
+    this.#datos.delete(clave);
+  }
+}
+
+const globales = globalThis as { localStorage?: unknown; indexedDB?: unknown };
+const localAnterior = globales.localStorage;
+const almacen = new AlmacenEnMemoria();
+globales.localStorage = almacen;
+
+function entrarComo(modo: 'demo' | 'production', usuario: string): void {
+  almacen.setItem('app_runtime_mode_v1', modo);
+  almacen.setItem('app_session_secure_v1', JSON.stringify({ user: usuario }));
+}
+
+const inst = await import('./instantaneaHistorica');
+
+const completo = { pedidos: true, visitas: true, facturasCompra: false, comentarios: false };
+
+/** Records are partial on purpose: the store copies whatever the stores held. */
+function instantanea(version: number, extra: Record<string, unknown> = {}): InstantaneaPrueba {
+  const base = { version, savedAt: 1, complete: completo, checkpoint: { pedidos: { count: 1, cursorMillis: 2 } }, pedidos: [], visitas: [], facturasCompra: [], comentarios: [] };
+  return { ...base, ...extra } as unknown as InstantaneaPrueba;
+}
+type InstantaneaPrueba = Parameters<typeof inst.guardarInstantaneaHistorica>[0];
+
+afterAll(() => {
+  globales.localStorage = localAnterior;
+});
+
+describe('encoding of snapshots of other versions', () => {
+  it('cuts a cycle on the current path but writes a shared object twice', () => {
+    const compartido = { n: 1 };
+    const ciclo: Record<string, unknown> = { a: compartido, b: compartido, f: () => 1, s: Symbol('x') };
+    ciclo.yo = ciclo;
+    ciclo.lista = [ciclo, 2];
+    expect(inst.codificarInstantanea(ciclo)).toEqual({ a: { n: 1 }, b: { n: 1 }, yo: null, lista: [null, 2] });
+  });
+
+  it('round-trips dates and time stamps', () => {
+    const valor = { d: new Date('2026-04-01T12:00:00.000Z'), t: new Timestamp(12, 34), lista: [new Date(0)], texto: 'x' };
+    const codificado = inst.codificarInstantanea(valor);
+    expect(codificado).toEqual({
+      d: { __cacheType: 'date', value: '2026-04-01T12:00:00.000Z' },
+      t: { __cacheType: 'timestamp', seconds: 12, nanoseconds: 34 },
+      lista: [{ __cacheType: 'date', value: '1970-01-01T00:00:00.000Z' }],
+      texto: 'x',
+    });
+    const decodificado = inst.decodificarInstantanea(codificado) as typeof valor;
+    expect(decodificado.d).toEqual(valor.d);
+    expect(decodificado.t).toBeInstanceOf(Timestamp);
+    expect(decodificado.t.isEqual(valor.t)).toBe(true);
+  });
+});
+
+describe('reading and writing the device snapshot', () => {
+  it('gives null when nothing is stored, and the stored version 3 as it was saved', async () => {
+    entrarComo('demo', 'ana');
+    expect(await inst.leerInstantaneaHistorica('vendedor')).toBeNull();
+    const guardada = instantanea(3, { pedidos: [{ id: 'p1', createdAt: new Date('2026-01-02T00:00:00Z'), updatedAt: new Timestamp(5, 0) }] });
+    await inst.guardarInstantaneaHistorica(guardada, 'vendedor');
+    const leida = await inst.leerInstantaneaHistorica('vendedor');
+    expect(leida).toMatchObject({ version: 3, complete: completo, checkpoint: guardada.checkpoint });
+    expect(leida?.pedidos[0]?.createdAt).toEqual(new Date('2026-01-02T00:00:00Z'));
+    expect(leida?.pedidos[0]?.updatedAt).toMatchObject({ seconds: 5, nanoseconds: 0 });
+  });
+
+  it.each([
+    [1, true],
+    [2, true],
+    [4, false],
+  ])('a stored version %i is decoded and kept: %s', async (version, kept) => {
+    entrarComo('demo', 'ana');
+    await inst.guardarInstantaneaHistorica(instantanea(version, { visitas: [{ id: 'v', fechaCompletada: new Date('2026-02-03T04:05:06Z') }] }), 'viejo');
+    const leida = await inst.leerInstantaneaHistorica('viejo');
+    if (!kept) {
+      expect(leida).toBeNull();
+      return;
+    }
+    expect(leida?.version).toBe(version);
+    expect(leida?.visitas[0]?.fechaCompletada).toEqual(new Date('2026-02-03T04:05:06Z'));
+  });
+
+  it('keeps one record per backend mode, user and role category', async () => {
+    const casos = [
+      ['demo', 'ana', 'mercaderista', 11],
+      ['demo', 'ana', 'vendedor', 12],
+      ['production', 'ana', 'mercaderista', 13],
+      ['demo', 'beto', 'mercaderista', 14],
+    ] as const;
+    for (const [modo, usuario, rol, savedAt] of casos) {
+      entrarComo(modo, usuario);
+      await inst.guardarInstantaneaHistorica(instantanea(3, { savedAt }), rol);
+    }
+    for (const [modo, usuario, rol, savedAt] of casos) {
+      entrarComo(modo, usuario);
+      expect((await inst.leerInstantaneaHistorica(rol))?.savedAt).toBe(savedAt);
+    }
+    entrarComo('demo', 'ana');
+    await inst.guardarInstantaneaHistorica(instantanea(3, { savedAt: 15 }));
+    expect((await inst.leerInstantaneaHistorica('default'))?.savedAt).toBe(15);
+  });
+
+  it('only logs a write when the device has no database, and then reads null', async () => {
+    const fabrica = globales.indexedDB;
+    delete globales.indexedDB;
+    vi.resetModules();
+    const aviso = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const sinBase = await import('./instantaneaHistorica');
+      await expect(sinBase.guardarInstantaneaHistorica(instantanea(3))).resolves.toBeUndefined();
+      expect(aviso).toHaveBeenCalledWith('[Sync] No fue posible persistir la instantánea histórica procesada.', expect.objectContaining({ message: 'IndexedDB no está disponible.' }));
+      globales.indexedDB = fabrica;
+      // The failed opening is kept for the page's life.
+      expect(await sinBase.leerInstantaneaHistorica()).toBeNull();
+    } finally {
+      globales.indexedDB = fabrica;
+      aviso.mockRestore();
+    }
+  });
+});
