@@ -234,6 +234,8 @@ describe('writes made offline', () => {
     const first = await signedInApp('cache-reload');
     const before = cached(first);
     await getDoc(doc(before, 'cache_reload', 'counter'));
+    // The subject is the queued write; the read's copy must be on disk before the tab closes.
+    await cacheSettled(before);
     await disableNetwork(before);
     void updateDoc(doc(before, 'cache_reload', 'counter'), { count: increment(1) }).catch(() => undefined);
     await close(first);
