@@ -60,6 +60,7 @@ export {
   getDownloadURL,
   increment,
   limit,
+  onAuthStateChanged,
   onSnapshot,
   orderBy,
   query,
