@@ -24,7 +24,8 @@ describe('built app', () => {
     for (const path of ['/', '/alguna/pantalla']) {
       const response = await page.goto(server.baseUrl + path);
       expect(response?.status()).toBe(200);
-      await expect.poll(() => page.locator('h1').textContent()).toBe('Norla One');
+      await expect.poll(() => page.getByRole('img', { name: 'Norla One' }).first().isVisible()).toBe(true);
+      expect(await page.title()).toBe('Norla One');
     }
     expect(errors).toEqual([]);
     await page.close();

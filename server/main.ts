@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { DEMO_SEEDED_MARKER, openBackend, type LocalBackend } from './backend';
+import { registrarFuncionesApp } from './callables/index';
 import { readConfig } from './config';
 import { closeHttpServer, createHttpServer } from './http';
 import { seedDemoData } from './seed/index';
@@ -34,6 +35,7 @@ function demoUserNames(demo: LocalBackend): string[] {
 
 async function main(): Promise<void> {
   const config = readConfig();
+  registrarFuncionesApp();
   const backends: LocalBackend[] = [];
   const closeBackends = (): void => {
     for (const backend of backends.splice(0)) {

@@ -62,7 +62,7 @@ const FIXTURE: Record<string, Record<string, DocumentData>> = {
   pedidos: { p1: { clienteId: 'c1', total: 120000 } },
   nomina: { n1: { valor: 1 } },
   crm_notificaciones: { n_ana: { userId: 'u_ana', texto: 'Visita pendiente', leida: false } },
-  resumenes_diarios: { 'u_ana_2025-01-15': { visitas: 3 } },
+  resumenes_diarios: { 'u_ana_2025-01-15': { visitas: 3 }, 'u_ana_b_2025-01-15': { vendedorId: 'u_ana_b', visitas: 2 } },
 };
 
 let store: SqliteDocumentStore;
@@ -175,12 +175,16 @@ describe('writes', () => {
   type Row = [string, Who, string, boolean, DocumentData | null | ((doc: DocumentData) => DocumentData)];
   it.each<Row>([
     ['everyday data', 'ana', 'clientes/c1', true, { nombre: 'Otra' }],
-    ['everyday delete', 'ana', 'clientes/c1', true, null],
+    ['a client delete by field staff', 'ana', 'clientes/c1', false, null],
+    ['a client delete as admin', 'admin', 'clientes/c1', true, null],
     ['everyday data, not linked', 'luis', 'clientes/c2', false, { nombre: 'X' }],
     ['everyday data, user off', 'baja', 'clientes/c2', false, { nombre: 'X' }],
     ['an order', 'ana', 'pedidos/p2', false, { total: 1 }],
     ['an order, even as admin', 'admin', 'pedidos/p1', false, (d) => ({ ...d, total: 0 })],
     ['an order delete, even as admin', 'admin', 'pedidos/p1', false, null],
+    ['an order\'s cost figures as admin', 'admin', 'pedidos/p1', true, (d) => ({ ...d, costoAjustesNegativos: 5, costoMercanciaFinal: 9, updatedAt: at })],
+    ['an order\'s cost figures', 'ana', 'pedidos/p1', false, (d) => ({ ...d, costoAjustesNegativos: 5 })],
+    ['a new order with only cost figures, as admin', 'admin', 'pedidos/p9', false, { costoAjustesNegativos: 5 }],
     ['a role', 'ana', 'roles/rol_campo', false, { permissions: ['admin:full_access'] }],
     ['a role as admin', 'admin', 'roles/rol_campo', true, { permissions: [] }],
     ['an unlisted collection', 'ana', 'nomina/n2', false, { valor: 2 }],
@@ -230,6 +234,11 @@ describe('writes', () => {
     ['own daily summary', 'ana', 'resumenes_diarios/u_ana_2025-01-16', true, { visitas: 1 }],
     ['someone else’s daily summary', 'ana', 'resumenes_diarios/u_pepe_2025-01-16', false, { visitas: 1 }],
     ['a summary id that only starts like the own', 'ana', 'resumenes_diarios/u_anax_2025-01-16', false, { visitas: 1 }],
+    ['own daily summary naming its user', 'ana', 'resumenes_diarios/u_ana_2025-01-16', true, { vendedorId: 'u_ana', visitas: 1 }],
+    ['own summary id naming another user', 'ana', 'resumenes_diarios/u_ana_2025-01-16', false, { vendedorId: 'u_pepe', visitas: 1 }],
+    ['a longer user id’s summary under the own prefix', 'ana', 'resumenes_diarios/u_ana_b_2025-01-15', false, (d) => ({ ...d, visitas: 9 })],
+    ['a longer user id’s summary delete', 'ana', 'resumenes_diarios/u_ana_b_2025-01-15', false, null],
+    ['any daily summary as admin', 'admin', 'resumenes_diarios/u_pepe_2025-01-16', true, { vendedorId: 'u_pepe' }],
     ['own route KPI by uid', 'ana', 'kpi_ruta_diaria/uid_ana_2025-01-16', true, { km: 3 }],
     ['a route KPI keyed by the ERP user id', 'ana', 'kpi_ruta_diaria/u_ana_2025-01-16', false, { km: 3 }],
     ['any route KPI as admin', 'admin', 'kpi_ruta_diaria/uid_ana_2025-01-16', true, { km: 3 }],

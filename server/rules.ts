@@ -198,19 +198,43 @@ function idStartsWithOwn(which: 'userId' | 'uid'): Condition {
   };
 }
 
+/**
+ * A daily summary belongs to the user in its id and in its `vendedorId`. Ids only start with the
+ * user id, so "u_ana_…" also prefixes the summaries of a user "u_ana_b": the stored and the new
+ * `vendedorId` must name the caller too whenever they are there.
+ */
+const ownDailySummary: Condition = (c) => {
+  if (!idStartsWithOwn('userId')(c)) return false;
+  const own = c.standing.userId;
+  const namesCaller = (data: DocumentData | null) => !has(data, 'vendedorId') || data?.vendedorId === own;
+  return namesCaller(c.before) && namesCaller(c.after);
+};
+
+const orderCostAdjustment: Condition = (c) =>
+  c.standing.admin && c.op === 'update' && onlyChanges(c, ['costoAjustesNegativos', 'costoMercanciaFinal', 'updatedAt']);
+
 const ADMIN_ONLY: CollectionRule = { read: nobody, write: nobody };
+
+/**
+ * Field staff keep clients and visits up to date but never remove them: deleting either is an
+ * office decision, and the layout's delete handlers count on the rules rather than on the panel.
+ */
+const EVERYDAY_NO_DELETE: CollectionRule = { read: active, write: (c) => c.op !== 'delete' && active(c) };
 
 const RULES: Record<string, CollectionRule> = {
   ...Object.fromEntries(APP_COLLECTIONS.map((name) => [name, { read: active, write: active }])),
-  // Orders are written only by the order callables, which bypass these rules.
-  pedidos: { read: active, write: nobody, adminBypass: false },
+  clientes: EVERYDAY_NO_DELETE,
+  clientes_visitas: EVERYDAY_NO_DELETE,
+  // Orders are written by the order callables, which bypass these rules; the one device write is an
+  // administrator's purchase costing, which moves only the order's two cost figures.
+  pedidos: { read: active, write: orderCostAdjustment, adminBypass: false },
   // The sign-in flow reads the role before the account is linked.
   roles: { read: signedIn, write: nobody },
   usuarios: { read: ownUsuarioRead, write: ownUsuarioLink },
   usuarios_secretos: { read: nobody, write: ownSecretLink },
   auth_users: { read: (c) => c.id === c.identity.uid, write: ownAccountLink },
   crm_notificaciones: { read: notificationOwner, write: notificationWrite },
-  resumenes_diarios: { read: active, write: idStartsWithOwn('userId') },
+  resumenes_diarios: { read: active, write: ownDailySummary },
   kpi_ruta_diaria: { read: active, write: idStartsWithOwn('uid') },
 };
 

@@ -12,6 +12,8 @@ export async function bundleHarness(entry: string): Promise<string> {
   const output = await build({
     configFile: false,
     logLevel: 'warn',
+    // React's development checks read it; a page has no process of its own.
+    define: { 'process.env.NODE_ENV': JSON.stringify('development') },
     resolve: { alias: platformAdapterAlias() },
     build: {
       write: false,

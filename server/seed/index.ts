@@ -8,9 +8,12 @@ import type { Backend } from '../contracts';
 import { crearAzar } from './azar';
 import { ZONAS } from './catalogos';
 import { generarClientes, generarContactosProveedor } from './clientes';
+import { agregarActividadesVisitasDemo } from './actividadesVisitas';
+import { agregarComprasDemo } from './compras';
 import type { DocumentoSemilla } from './documentos';
 import { fechaLocal, sumarDias } from './fechas';
 import { documentosMaestros } from './maestros';
+import { sembrarPedidos } from './pedidos';
 import { documentosProductos, generarProductos } from './productos';
 import { crearCuentas, documentosRoles, documentosUsuarios, USUARIOS, usuarioPorRol } from './usuarios';
 import { generarVisitas, type Asignador } from './visitas';
@@ -41,11 +44,16 @@ function nombreZona(id: string): string {
 
 /** Everything the seed writes, in the order it is committed. Pure apart from the auth accounts. */
 export function construirDocumentos(hoy: string): DocumentoSemilla[] {
+  return agregarActividadesVisitasDemo(agregarComprasDemo(documentosSinCompras(hoy), hoy), hoy);
+}
+
+/** The catalog as it stood before the demo purchases arrived. */
+export function documentosSinCompras(hoy: string): DocumentoSemilla[] {
   const azar = crearAzar(SEMILLA);
-  const mercaderista = usuarioPorRol('rol_mercaderista');
-  const admin = usuarioPorRol('rol_admin');
-  const supervisor = usuarioPorRol('rol_supervisor');
-  const vendedores = USUARIOS.filter((u) => u.roleId === 'rol_vendedor');
+  const mercaderista = usuarioPorRol('mercaderista');
+  const admin = usuarioPorRol('administrador');
+  const supervisor = usuarioPorRol('supervisor');
+  const vendedores = USUARIOS.filter((u) => u.roleId === 'vendedor');
 
   const clientes = generarClientes(azar, vendedores);
   const contactos = generarContactosProveedor(azar);
@@ -90,5 +98,6 @@ export async function seedDemoData(backend: Backend, options: OpcionesSemilla): 
   for (let inicio = 0; inicio < escrituras.length; inicio += MAX_BATCH_WRITES) {
     backend.store.commit(escrituras.slice(inicio, inicio + MAX_BATCH_WRITES));
   }
+  sembrarPedidos(backend, { hoy, emailDomain: options.emailDomain });
   return { accounts: cuentas.map(({ username, email, role }) => ({ username, email, role })) };
 }

@@ -55,17 +55,17 @@ function reglasRemuneracion(hoy: string, mercaderistaId: string): Datos[] {
   const base = { manualBonus: 0, challengesBonus: 0, advancePercent: 50, quotaHistory: [], includeSaturdays: true, excludedDates: [] };
   return [
     {
-      ...base, userId: mercaderistaId, roleId: 'rol_mercaderista', baseSalary: 1_900_000, salesCommissionRate: 0.01, visitBonus: 8_000,
+      ...base, userId: mercaderistaId, roleId: 'mercaderista', baseSalary: 1_900_000, salesCommissionRate: 0.01, visitBonus: 8_000,
       salesQuota: 18_000_000, manualBonus: 50_000,
       commissionTiers: [{ minPercentage: 80, rate: 0.005 }, { minPercentage: 100, rate: 0.01 }, { minPercentage: 120, rate: 0.015 }],
       quotaHistory: [{ until: sumarDias(primerDiaDelMes(hoy), -1), val: 16_000_000 }],
     },
     {
-      ...base, roleId: 'rol_vendedor', baseSalary: 2_500_000, salesCommissionRate: 0.03, visitBonus: 0, salesQuota: 60_000_000,
+      ...base, roleId: 'vendedor', baseSalary: 2_500_000, salesCommissionRate: 0.03, visitBonus: 0, salesQuota: 60_000_000,
       commissionTiers: [{ minPercentage: 90, rate: 0.02 }, { minPercentage: 100, rate: 0.03 }, { minPercentage: 120, rate: 0.04 }],
     },
-    { ...base, roleId: 'rol_mercaderista', baseSalary: 1_900_000, salesCommissionRate: 0, visitBonus: 8_000, salesQuota: 0, commissionTiers: [] },
-    { ...base, roleId: 'rol_admin', baseSalary: 3_500_000, salesCommissionRate: 0, visitBonus: 0, salesQuota: 0, commissionTiers: [] },
+    { ...base, roleId: 'mercaderista', baseSalary: 1_900_000, salesCommissionRate: 0, visitBonus: 8_000, salesQuota: 0, commissionTiers: [] },
+    { ...base, roleId: 'administrador', baseSalary: 3_500_000, salesCommissionRate: 0, visitBonus: 0, salesQuota: 0, commissionTiers: [] },
   ];
 }
 

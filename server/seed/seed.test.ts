@@ -110,8 +110,8 @@ describe('demo accounts', () => {
   });
 
   it.each([
-    ['inactivo.demo', 'rol_mercaderista', false],
-    ['vendedor.demo', 'rol_vendedor', true],
+    ['inactivo.demo', 'mercaderista', false],
+    ['vendedor.demo', 'vendedor', true],
   ])('%s is linked like the others, as %s, active %s', async (username, roleId, activo) => {
     const { cuentas, backend } = await sembrar(HOY);
     const email = construirCorreoInterno(username, DOMINIO);

@@ -19,14 +19,14 @@ const PERMISOS_CAMPO_CLIENTES = ['clientes:ver', 'clientes:ver_detalle', 'client
 
 export const ROLES: readonly RolDemo[] = [
   {
-    id: 'rol_admin',
+    id: 'administrador',
     nombre: 'Administrador',
     descripcion: 'Gerencia y oficina: acceso total',
     permissions: ['admin:full_access'],
     expenseAccounts: [],
   },
   {
-    id: 'rol_mercaderista',
+    id: 'mercaderista',
     nombre: 'Mercaderista',
     descripcion: 'Visitas de exhibición, evidencia y pedidos en punto de venta',
     permissions: [
@@ -39,7 +39,7 @@ export const ROLES: readonly RolDemo[] = [
     expenseAccounts: ['Transporte urbano'],
   },
   {
-    id: 'rol_vendedor',
+    id: 'vendedor',
     nombre: 'Vendedor',
     descripcion: 'Preventa en ruta',
     permissions: [
@@ -52,14 +52,14 @@ export const ROLES: readonly RolDemo[] = [
     expenseAccounts: ['Viáticos', 'Transporte urbano'],
   },
   {
-    id: 'rol_entregador',
+    id: 'entregador',
     nombre: 'Entregador',
     descripcion: 'Entrega de pedidos y recaudo',
     permissions: ['clientes:ver', 'clientes:ver_detalle', 'pedidos:gestionar_devoluciones', 'gastos:ver_por_cuenta'],
     expenseAccounts: ['Combustible', 'Peajes', 'Parqueadero'],
   },
   {
-    id: 'rol_supervisor',
+    id: 'supervisor',
     nombre: 'Supervisor',
     descripcion: 'Coordinación de vendedores y mercaderistas',
     permissions: [
@@ -83,11 +83,11 @@ interface LimitesVenta {
 }
 
 const LIMITES: Record<string, LimitesVenta> = {
-  rol_admin: { max_ediciones_factura: 999, hora_limite_edicion: '', cambios_devoluciones_sin_restriccion: true, cambios_devoluciones_porcentaje_maximo: 100, cambios_devoluciones_unidades_maximas: 999 },
-  rol_mercaderista: { max_ediciones_factura: 2, hora_limite_edicion: '18:00', cambios_devoluciones_sin_restriccion: false, cambios_devoluciones_porcentaje_maximo: 20, cambios_devoluciones_unidades_maximas: 3 },
-  rol_vendedor: { max_ediciones_factura: 3, hora_limite_edicion: '19:00', cambios_devoluciones_sin_restriccion: false, cambios_devoluciones_porcentaje_maximo: 30, cambios_devoluciones_unidades_maximas: 6 },
-  rol_entregador: { max_ediciones_factura: 1, hora_limite_edicion: '17:00', cambios_devoluciones_sin_restriccion: false, cambios_devoluciones_porcentaje_maximo: 10, cambios_devoluciones_unidades_maximas: 2 },
-  rol_supervisor: { max_ediciones_factura: 5, hora_limite_edicion: '', cambios_devoluciones_sin_restriccion: true, cambios_devoluciones_porcentaje_maximo: 50, cambios_devoluciones_unidades_maximas: 12 },
+  administrador: { max_ediciones_factura: 999, hora_limite_edicion: '', cambios_devoluciones_sin_restriccion: true, cambios_devoluciones_porcentaje_maximo: 100, cambios_devoluciones_unidades_maximas: 999 },
+  mercaderista: { max_ediciones_factura: 2, hora_limite_edicion: '18:00', cambios_devoluciones_sin_restriccion: false, cambios_devoluciones_porcentaje_maximo: 20, cambios_devoluciones_unidades_maximas: 3 },
+  vendedor: { max_ediciones_factura: 3, hora_limite_edicion: '19:00', cambios_devoluciones_sin_restriccion: false, cambios_devoluciones_porcentaje_maximo: 30, cambios_devoluciones_unidades_maximas: 6 },
+  entregador: { max_ediciones_factura: 1, hora_limite_edicion: '17:00', cambios_devoluciones_sin_restriccion: false, cambios_devoluciones_porcentaje_maximo: 10, cambios_devoluciones_unidades_maximas: 2 },
+  supervisor: { max_ediciones_factura: 5, hora_limite_edicion: '', cambios_devoluciones_sin_restriccion: true, cambios_devoluciones_porcentaje_maximo: 50, cambios_devoluciones_unidades_maximas: 12 },
 };
 
 export interface UsuarioDemo {
@@ -105,15 +105,15 @@ export interface UsuarioDemo {
 }
 
 export const USUARIOS: readonly UsuarioDemo[] = [
-  { id: 'usr_mercaderista_demo', username: 'mercaderista.demo', displayName: 'Marcela Rincón', nombre: 'Marcela Rincón Tovar', roleId: 'rol_mercaderista', celular: '3157784120', zonas: ['centro', 'norte', 'oriente', 'sur'], conCuenta: true },
-  { id: 'usr_admin_demo', username: 'admin.demo', displayName: 'Andrés Castaño', nombre: 'Andrés Felipe Castaño Ospina', roleId: 'rol_admin', celular: '3012469358', zonas: [], conCuenta: true },
-  { id: 'usr_vendedor_01', username: 'julian.ortiz', displayName: 'Julián Ortiz', nombre: 'Julián David Ortiz Leyva', roleId: 'rol_vendedor', celular: '3186620947', zonas: ['centro', 'norte'], conCuenta: false },
-  { id: 'usr_vendedor_02', username: 'carolina.guzman', displayName: 'Carolina Guzmán', nombre: 'Carolina Guzmán Prada', roleId: 'rol_vendedor', celular: '3209154473', zonas: ['oriente', 'sur'], conCuenta: false },
-  { id: 'usr_entregador_01', username: 'jhon.bocanegra', displayName: 'Jhon Fredy Bocanegra', nombre: 'Jhon Fredy Bocanegra Aldana', roleId: 'rol_entregador', celular: '3114082236', zonas: ['centro', 'norte', 'oriente', 'sur'], conCuenta: false },
-  { id: 'usr_supervisor_01', username: 'diana.lozano', displayName: 'Diana Lozano', nombre: 'Diana Carolina Lozano Reyes', roleId: 'rol_supervisor', celular: '3138857710', zonas: ['centro', 'norte', 'oriente', 'sur'], conCuenta: false },
+  { id: 'usr_mercaderista_demo', username: 'mercaderista.demo', displayName: 'Marcela Rincón', nombre: 'Marcela Rincón Tovar', roleId: 'mercaderista', celular: '3157784120', zonas: ['centro', 'norte', 'oriente', 'sur'], conCuenta: true },
+  { id: 'usr_admin_demo', username: 'admin.demo', displayName: 'Andrés Castaño', nombre: 'Andrés Felipe Castaño Ospina', roleId: 'administrador', celular: '3012469358', zonas: [], conCuenta: true },
+  { id: 'usr_vendedor_01', username: 'julian.ortiz', displayName: 'Julián Ortiz', nombre: 'Julián David Ortiz Leyva', roleId: 'vendedor', celular: '3186620947', zonas: ['centro', 'norte'], conCuenta: false },
+  { id: 'usr_vendedor_02', username: 'carolina.guzman', displayName: 'Carolina Guzmán', nombre: 'Carolina Guzmán Prada', roleId: 'vendedor', celular: '3209154473', zonas: ['oriente', 'sur'], conCuenta: false },
+  { id: 'usr_entregador_01', username: 'jhon.bocanegra', displayName: 'Jhon Fredy Bocanegra', nombre: 'Jhon Fredy Bocanegra Aldana', roleId: 'entregador', celular: '3114082236', zonas: ['centro', 'norte', 'oriente', 'sur'], conCuenta: false },
+  { id: 'usr_supervisor_01', username: 'diana.lozano', displayName: 'Diana Lozano', nombre: 'Diana Carolina Lozano Reyes', roleId: 'supervisor', celular: '3138857710', zonas: ['centro', 'norte', 'oriente', 'sur'], conCuenta: false },
   // Last, and without zones: the seed's first merchandiser and the sellers that own clients stay the same.
-  { id: 'usr_mercaderista_inactivo', username: 'inactivo.demo', displayName: 'Iván Cárdenas', nombre: 'Iván Darío Cárdenas Mora', roleId: 'rol_mercaderista', celular: '3165502918', zonas: [], conCuenta: true, activo: false },
-  { id: 'usr_vendedor_demo', username: 'vendedor.demo', displayName: 'Valentina Suárez', nombre: 'Valentina Suárez Hoyos', roleId: 'rol_vendedor', celular: '3227419065', zonas: [], conCuenta: true },
+  { id: 'usr_mercaderista_inactivo', username: 'inactivo.demo', displayName: 'Iván Cárdenas', nombre: 'Iván Darío Cárdenas Mora', roleId: 'mercaderista', celular: '3165502918', zonas: [], conCuenta: true, activo: false },
+  { id: 'usr_vendedor_demo', username: 'vendedor.demo', displayName: 'Valentina Suárez', nombre: 'Valentina Suárez Hoyos', roleId: 'vendedor', celular: '3227419065', zonas: [], conCuenta: true },
 ];
 
 export function usuarioPorRol(roleId: string): UsuarioDemo {

@@ -55,7 +55,7 @@ describe('backend set-up against the local server', () => {
 
   it('reads the assigned role, writes in slices and signs out', async () => {
     await signInWithEmailAndPassword(datos.instanciaAuth(), construirCorreoInterno('admin.demo'), TEST_DEMO_PASSWORD);
-    expect(await cargarRolAsignado('rol_admin')).toMatchObject({ id: 'rol_admin', nombre: 'Administrador', permissions: ['admin:full_access'] });
+    expect(await cargarRolAsignado('administrador')).toMatchObject({ id: 'administrador', nombre: 'Administrador', permissions: ['admin:full_access'] });
     expect(await cargarRolAsignado('rol_inexistente')).toBeNull();
 
     const db = datos.instanciaFirestore();

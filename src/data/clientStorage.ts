@@ -79,6 +79,7 @@ export type {
   DocumentData,
   DocumentReference,
   DocumentSnapshot,
+  Firestore,
   Query,
   QueryConstraint,
   QueryDocumentSnapshot,
@@ -87,3 +88,44 @@ export type {
   Unsubscribe,
   WriteBatch,
 } from '../platform/index';
+
+// The writers of orders, clients, users, manifests and expenses, visits and the small masters.
+export {
+  MENSAJE_GUARDADO_EN_CURSO,
+  accionInventarioPorEstado,
+  actualizarEstadoPedido,
+  confirmarVersionPedido,
+  editarPedido,
+  eliminarPedido,
+  enviarPedido,
+  guardadoPedidoEnCurso,
+  idSolicitudBorradorPedido,
+  liberarBorradorPedido,
+  versionPedido,
+} from './pedidos';
+export type { AccionInventario, MetadatosPedido, OpcionesEdicionPedido, OpcionesEstadoPedido, ResultadoEdicionPedido, ResultadoEnvioPedido } from './pedidos';
+export { esErrorTransitorio, guardarCliente } from './clientes';
+export { buscarUsuarioPorCampos, guardarUsuario, obtenerUsuario, subscribeMergedUsers } from './usuarios';
+export {
+  CUENTAS_GASTO,
+  asignarCuentaContable,
+  calcularTarifaManifiesto,
+  guardarGastoGeneral,
+  recalcularCostosRutaManifiesto,
+  recalcularManifiesto,
+  textoPagoEntregador,
+} from './manifiestosGastos';
+export type { TarifaManifiesto } from './manifiestosGastos';
+export {
+  CARPETA_EVIDENCIA_VISITAS,
+  CARPETA_FOTOS_COMENTARIOS,
+  CARPETA_FOTOS_PROGRAMACION,
+  agregarComentarioCliente,
+  programarVisitaMercaderista,
+  rutaArchivoCliente,
+  segmentoRutaSeguro,
+  subirFotoCliente,
+} from './visitasProgramadas';
+export type { ProgramacionVisita, ResultadoProgramacion } from './visitasProgramadas';
+export { deleteKpiDefinition, guardarNumeraciones, saveKpiDefinition, saveVendedorSummary } from './escritoresMaestros';
+export type { Numeracion, ResumenDiario } from './escritoresMaestros';

@@ -70,7 +70,8 @@ export interface SolicitudEliminarPedido {
 export interface SolicitudGuardarCliente {
   clienteId: string;
   cliente: Registro;
-  opciones?: { requestId?: string };
+  /** "crear" for a client the device does not know: the server then refuses a taken code. */
+  opciones?: { requestId?: string; modo?: 'crear' | 'actualizar' };
 }
 
 export interface SolicitudGuardarGastoGeneral {

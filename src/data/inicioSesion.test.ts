@@ -45,6 +45,13 @@ vi.mock('./clientStorage', () => {
       db.writes.push({ path: ref.path, data, options });
     },
     deleteField: () => 'DELETE',
+    writeBatch: () => {
+      const pending: { path: string; data: Record<string, unknown>; options?: unknown }[] = [];
+      return {
+        set: (ref: { path: string }, data: Record<string, unknown>, options?: unknown) => void pending.push({ path: ref.path, data, options }),
+        commit: async () => void db.writes.push(...pending),
+      };
+    },
     serverTimestamp: () => 'SERVER_TIME',
     establecerPersistenciaIngreso: async (remember: boolean) => {
       db.persistence.push(remember);

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const db = vi.hoisted(() => ({
   docs: new Map<string, Record<string, unknown>>(),
   writes: [] as { path: string; data: Record<string, unknown>; options?: unknown }[],
+  commits: 0,
 }));
 
 vi.mock('./clientStorage', () => {
@@ -29,6 +30,18 @@ vi.mock('./clientStorage', () => {
     setDoc: async (ref: { path: string }, data: Record<string, unknown>, options?: unknown) => {
       db.writes.push({ path: ref.path, data, options });
     },
+    writeBatch: () => {
+      const pendientes: { path: string; data: Record<string, unknown>; options?: unknown }[] = [];
+      return {
+        set: (ref: { path: string }, data: Record<string, unknown>, options?: unknown) => {
+          pendientes.push({ path: ref.path, data, options });
+        },
+        commit: async () => {
+          db.commits++;
+          db.writes.push(...pendientes);
+        },
+      };
+    },
     deleteField: () => 'DELETE',
   };
 });
@@ -39,6 +52,7 @@ const { buscarUsuario, buscarUsuarioPorCampos, guardarUsuario, nombreVisibleUsua
 beforeEach(() => {
   db.docs.clear();
   db.writes.length = 0;
+  db.commits = 0;
 });
 
 describe('normalizarUsuario', () => {
@@ -141,6 +155,7 @@ describe('user writes and lookups', () => {
       ]),
     );
     expect(db.writes).toHaveLength(2);
+    expect(db.commits).toBe(1);
   });
 
   it('stores a password only as a salted hash, different each time', async () => {

@@ -15,9 +15,14 @@ import {
   instanciaFirestore,
   limit,
   query,
-  setDoc,
+  onSnapshot,
+  orderBy,
+  aMilisegundos,
   where,
+  writeBatch,
   type DocumentData,
+  type QueryConstraint,
+  type Unsubscribe,
 } from './clientStorage';
 
 /** A user of the users list: the document's public fields plus the normalised ones below. */
@@ -55,7 +60,7 @@ export const CLAVES_SECRETAS_USUARIO: readonly string[] = ['password', 'authUid'
 /** Password and anything derived from one: never part of a record a screen receives. */
 const CLAVE_CONTRASENA = /password|contrase(n|ñ)a|hash|secret|salt/i;
 
-type RegistroUsuario = Readonly<Record<string, unknown>>;
+export type RegistroUsuario = Readonly<Record<string, unknown>>;
 
 function definido(valor: unknown): boolean {
   return valor !== undefined && valor !== null;
@@ -139,7 +144,8 @@ export function normalizarUsuario(documento: RegistroUsuario | null | undefined,
     username,
     roleId: texto(datos.roleId),
     activo: datos.activo !== false,
-    displayName: '',
+    // The stored name counts: it is the first thing the visible name looks at.
+    displayName: texto(datos.displayName),
   };
   const authUid = texto(uidCrudo);
   if (authUid) usuario.authUid = authUid;
@@ -203,8 +209,9 @@ function idUsuario(valor: unknown): string {
 
 /**
  * Saves a user, its secret members apart. A merged save also deletes any older copy of a secret
- * member from the public document. The two writes are not atomic together; the call fails when
- * either fails.
+ * member from the public document. Both halves go in one batch: a save that lost one of them
+ * could leave a user whose public half no longer holds the sign-in link and whose secret half
+ * never got it.
  */
 export async function guardarUsuario(userId: string, payload: Record<string, unknown>, opciones: { merge?: boolean } = {}): Promise<void> {
   const id = idUsuario(userId);
@@ -223,18 +230,21 @@ export async function guardarUsuario(userId: string, payload: Record<string, unk
     for (const campo of CLAVES_SECRETAS_USUARIO) if (Object.prototype.hasOwnProperty.call(payload ?? {}, campo)) publico[campo] = deleteField();
   }
   const db = instanciaFirestore();
-  const escrituras: Promise<void>[] = [];
+  const lote = writeBatch(db);
+  let escrituras = 0;
   if (!merge || Object.keys(publico).length > 0) {
     const ref = doc(db, COLECCION_USUARIOS, id);
-    escrituras.push(merge ? setDoc(ref, publico, { merge: true }) : setDoc(ref, publico));
+    if (merge) lote.set(ref, publico, { merge: true });
+    else lote.set(ref, publico);
+    escrituras++;
   }
   if (Object.keys(secreto).length > 0) {
     const ref = doc(db, COLECCION_USUARIOS_SECRETOS, id);
-    escrituras.push(merge ? setDoc(ref, secreto, { merge: true }) : setDoc(ref, secreto));
+    if (merge) lote.set(ref, secreto, { merge: true });
+    else lote.set(ref, secreto);
+    escrituras++;
   }
-  const resultados = await Promise.allSettled(escrituras);
-  const fallo = resultados.find((resultado): resultado is PromiseRejectedResult => resultado.status === 'rejected');
-  if (fallo) throw fallo.reason;
+  if (escrituras > 0) await lote.commit();
 }
 
 export async function obtenerUsuario(userId: string, opciones: OpcionesLecturaUsuario = {}): Promise<ReferenciaUsuario | null> {
@@ -280,4 +290,66 @@ export async function buscarUsuarioPorCampos(
     if (encontrado) return referencia(encontrado.id, encontrado.data(), opciones);
   }
   return null;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The live users list.
+
+export interface OpcionesUsuariosEnVivo {
+  orderByField?: string;
+  orderDirection?: 'asc' | 'desc';
+  limitNum?: number;
+}
+
+const COLACION_ES = new Intl.Collator('es', { sensitivity: 'base' });
+
+function textoOrden(valor: unknown): string {
+  return valor === undefined || valor === null ? '' : String(valor);
+}
+
+/**
+ * Spanish order for texts (case and accents ignored), numeric for numbers, by time for anything
+ * that reads as one; the server's order is byte order, which puts "álvaro" after "Zoe".
+ */
+export function compararValorUsuario(a: unknown, b: unknown): number {
+  if (typeof a === 'number' && typeof b === 'number') return a - b;
+  if (typeof a === 'string' && typeof b === 'string') return COLACION_ES.compare(a, b);
+  const ta = typeof a === 'object' && a !== null ? aMilisegundos(a) : 0;
+  const tb = typeof b === 'object' && b !== null ? aMilisegundos(b) : 0;
+  if (ta > 0 || tb > 0) return ta - tb;
+  return COLACION_ES.compare(textoOrden(a), textoOrden(b));
+}
+
+/** Listens to the users; every snapshot reaches onData mapped and sorted. Answers the stop function. */
+export function subscribeMergedUsers<T>(
+  mapper: (datos: Record<string, unknown>) => T,
+  onData: (usuarios: T[]) => void,
+  onError?: (error: unknown) => void,
+  opciones: OpcionesUsuariosEnVivo = {},
+): Unsubscribe {
+  const campo = texto(opciones.orderByField);
+  const descendente = opciones.orderDirection === 'desc';
+  const restricciones: QueryConstraint[] = [];
+  if (campo) restricciones.push(orderBy(campo, descendente ? 'desc' : 'asc'));
+  const tope = Number(opciones.limitNum);
+  if (Number.isFinite(tope) && tope > 0) restricciones.push(limit(Math.floor(tope)));
+  const consulta = query(collection(instanciaFirestore(), COLECCION_USUARIOS), ...restricciones);
+  return onSnapshot(
+    consulta,
+    (instantanea) => {
+      const filas = instantanea.docs.map((documento) => {
+        const datos: Record<string, unknown> = { ...documento.data(), id: documento.id };
+        const item = mapper(datos);
+        // The mapped record's field when it keeps one (a mapper may rewrite it), else the stored one.
+        const clave = item !== null && typeof item === 'object' && campo in item ? (item as Record<string, unknown>)[campo] : datos[campo];
+        return { item, clave };
+      });
+      if (campo) {
+        const signo = descendente ? -1 : 1;
+        filas.sort((a, b) => signo * compararValorUsuario(a.clave, b.clave));
+      }
+      onData(filas.map((fila) => fila.item));
+    },
+    (error) => onError?.(error),
+  );
 }

@@ -35,28 +35,6 @@ export const PANTALLAS_VENDEDOR = [
 ] as const;
 export type PantallaVendedor = (typeof PANTALLAS_VENDEDOR)[number];
 
-export const PANTALLAS_MERCADERISTA = [
-  'DASHBOARD',
-  'KPI',
-  'AVANCE',
-  'VISITA',
-  'VISITA_HISTORIAL',
-  'CLIENTE',
-  'CREAR_CLIENTE',
-  'CLIENTE_KPI',
-  'OFERTAS',
-  'INCENTIVOS_VIEW',
-  'COMISIONES_VIEW',
-  'PARETO_VIEW',
-  'SIN_STOCK',
-  'CRM_VIEW',
-  'RESUMEN',
-  'FACTURAR',
-  'SUGERIDO',
-  'HISTORIAL',
-  'CAMBIOS_DEVOLUCIONES',
-  'NO_VENTA',
-] as const;
 /** A text: the panel shows its home screen for an id it does not know. */
 export type PantallaMercaderista = string;
 export type VistaAdministrativa = string;

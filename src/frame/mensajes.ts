@@ -249,3 +249,8 @@ export function instalarAlertasNativas(): void {
     return confirmarPlataforma(texto || '¿Desea continuar?');
   };
 }
+
+/** The text a handler's notice shows for a failure: the error's message, else "Error desconocido". */
+export function mensajeDeError(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : 'Error desconocido';
+}

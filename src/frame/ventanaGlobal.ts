@@ -57,21 +57,8 @@ export const EVENTO_ACTUALIZACION_NO_DISPONIBLE = 'norla:runtime-update-unavaila
  */
 export const CLAVE_MARCA_RECUPERACION = 'norla_fatal_auto_recovery_v1';
 
-/** The phone shell's bridge; only its native-platform test is used here. */
-interface PuenteNativo {
-  isNativePlatform?: () => boolean;
-}
-
-/** True inside the Android phone shell. A test that throws counts as not native. */
-export function esPlataformaNativa(): boolean {
-  if (typeof window === 'undefined') return false;
-  try {
-    const puente = (window as unknown as { Capacitor?: PuenteNativo }).Capacitor;
-    return puente?.isNativePlatform?.() === true;
-  } catch {
-    return false;
-  }
-}
+// The phone shell's native-platform test lives with the platform's device ports.
+export { esPlataformaNativa } from '../platform/geolocalizacion';
 
 /**
  * Page navigation behind one object, so tests can observe a reload: the browser's own

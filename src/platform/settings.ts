@@ -156,3 +156,11 @@ export const claveSitioAppCheck = (): string => ajustesPlataforma().claveSitioAp
 export const urlBackendLocal = (): string => ajustesPlataforma().urlBackendLocal;
 export const dominioCorreoInterno = (): string => ajustesPlataforma().dominioCorreoInterno;
 export const configuracionApp = (modo: ModoBackend): ConfiguracionApp => configuracionAppDe(ajustesPlataforma(), modo);
+
+/**
+ * The maps provider's browser key. Empty when the build has none, which is how the demo ships: the
+ * map dialog then shows its "not configured" screen instead of loading a script that would fail.
+ */
+export function claveMapas(env: EntornoConstruccion = (import.meta.env ?? {}) as EntornoConstruccion): string {
+  return texto(env, 'VITE_GOOGLE_MAPS_API_KEY');
+}

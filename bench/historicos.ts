@@ -1,0 +1,210 @@
+/**
+ * Historical dataset benchmarks over 100,000 orders, seeded straight into an in-process backend's
+ * store: the full sync into memory (the window query over the socket, then normalising and
+ * sorting), restoring the device snapshot (fake-indexeddb, not a browser), and reconciling 1,000
+ * changes into the in-memory list. Each figure is printed beside its floor: a plain JSON.parse of
+ * the same records for the first two, a full re-sort of the list for the reconciliation. The
+ * longest stretch without a yield is measured for each phase (target: none over 50 ms).
+ */
+import 'fake-indexeddb/auto';
+import '../src/platform/testing/nodeGlobals';
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { openBackend } from '../server/backend';
+import { readConfig } from '../server/config';
+import { closeHttpServer, createHttpServer } from '../server/http';
+import { seedDemoData } from '../server/seed/index';
+import { MAX_BATCH_WRITES, type Write } from '../src/platform/shared/writes';
+import { Timestamp } from '../src/platform/shared/timestamp';
+import { collection, deleteApp, getAuth, getDocs, getFirestore, initializeApp, query, signInWithEmailAndPassword, where } from '../src/platform/index';
+import { construirCorreoInterno } from '../src/data/correoInterno';
+import { fechaHoyLocal } from '../src/frame/fechaLocal';
+import { claveOrdenPedido, type DocumentoHistorico, type Pedido } from '../src/data/historicos';
+import { guardarInstantaneaHistorica, leerInstantaneaHistorica, type InstantaneaHistorica } from '../src/data/instantaneaHistorica';
+import { crearAlmacenHistoricoEnMemoria } from '../src/data/motorHistorico';
+import { fechaInicioPedidosHistoricos } from '../src/data/sincronizacionHistorica';
+import type { CambioHistorico } from '../src/data/almacenesHistoricos';
+import { report, verdict } from './support';
+
+const ORDERS = 100_000;
+const CHANGES = 1_000;
+const PASSWORD = 'bench-historicos';
+const SLICE_TARGET_MS = 50;
+const ROL = 'bench';
+
+const banderas = (pedidos: boolean) => ({ pedidos, visitas: false, facturasCompra: false, comentarios: false });
+const vacios = () => ({ pedidos: [] as DocumentoHistorico[], visitas: [], facturasCompra: [], comentarios: [] });
+
+/** The longest gap between two turns of the event loop while `work` runs: its longest slice. */
+async function withLongestSlice<T>(work: () => Promise<T> | T): Promise<{ value: T; ms: number; longestSliceMs: number }> {
+  let longest = 0;
+  let last = performance.now();
+  let running = true;
+  const probe = (): void => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (running) setImmediate(probe);
+  };
+  setImmediate(probe);
+  const start = performance.now();
+  const value = await work();
+  const ms = performance.now() - start;
+  running = false;
+  longest = Math.max(longest, performance.now() - last);
+  return { value, ms, longestSliceMs: longest };
+}
+
+function timeSync(fn: () => unknown): number {
+  const start = performance.now();
+  fn();
+  return performance.now() - start;
+}
+
+function orderData(i: number, today: string, baseMs: number): Record<string, unknown> {
+  const at = Timestamp.fromMillis(baseMs - i * 1_000);
+  return {
+    clienteId: `c-${i % 800}`,
+    clienteNombre: `Cliente ${i % 800}`,
+    vendedorId: `u-${i % 12}`,
+    fecha: today,
+    hora: '10:30',
+    items: [
+      { sku: `P${i % 300}`, qty: 1 + (i % 5), precio: 2_500 },
+      { sku: `P${(i * 7) % 300}`, unidades: 2, precio: 4_100 },
+    ],
+    total: 10_700 + (i % 97) * 100,
+    estado: 'Facturado',
+    canal: 'TAT',
+    ciudad: 'Ibagué',
+    facturaNum: `FE-${100_000 + i}`,
+    createdAt: at,
+    updatedAt: at,
+  };
+}
+
+async function main(): Promise<void> {
+  console.log(`historical dataset benchmarks: ${ORDERS} orders, Node with fake-indexeddb (not a browser)`);
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'norla-bench-historicos-'));
+  const config = { ...readConfig({}), dataDir, demoPassword: PASSWORD };
+  const backend = openBackend('demo', config);
+  const server = createHttpServer([backend], config);
+  let app: ReturnType<typeof initializeApp> | null = null;
+  try {
+    await seedDemoData(backend, { password: PASSWORD, emailDomain: config.internalEmailDomain, today: new Date() });
+    const today = fechaHoyLocal();
+    const baseMs = Date.now();
+    const seedStart = performance.now();
+    for (let start = 0; start < ORDERS; start += MAX_BATCH_WRITES) {
+      const writes: Write[] = [];
+      for (let i = start; i < Math.min(ORDERS, start + MAX_BATCH_WRITES); i++) {
+        writes.push({ kind: 'set', path: { collection: 'pedidos', id: `p${String(i).padStart(6, '0')}` }, data: orderData(i, today, baseMs) });
+      }
+      backend.store.commit(writes);
+    }
+    console.log(`(seeded ${ORDERS} orders into the store in ${((performance.now() - seedStart) / 1000).toFixed(1)} s)`);
+
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    app = initializeApp({ provider: 'local', baseUrl, mode: 'demo' }, 'bench-historicos');
+    await signInWithEmailAndPassword(getAuth(app), construirCorreoInterno('admin.demo'), PASSWORD);
+    const db = getFirestore(app);
+
+    // 1. Full sync into memory: the window query, then the store's normalise-and-sort.
+    const read = await withLongestSlice(async () => {
+      const snapshot = await getDocs(query(collection(db, 'pedidos'), where('fecha', '>=', fechaInicioPedidosHistoricos())));
+      return snapshot.docs.map((d) => ({ id: d.id, data: d.data() as Record<string, unknown> }));
+    });
+    const documents = read.value;
+    // The demo data brings its own hundred-odd orders on top.
+    if (documents.length < ORDERS) throw new Error(`expected at least ${ORDERS} orders, read ${documents.length}`);
+    const store = crearAlmacenHistoricoEnMemoria();
+    const apply = await withLongestSlice(() => store.aplicarDocumentos({ ...vacios(), pedidos: documents }, banderas(true)));
+    const json = JSON.stringify(documents);
+    const parseFloor = timeSync(() => JSON.parse(json));
+    const fullSync = read.ms + apply.ms;
+    report('full sync of 100000 orders into memory', {
+      read_ms: read.ms,
+      normalise_sort_ms: apply.ms,
+      total_ms: fullSync,
+      floor_JSON_parse_ms: parseFloor,
+      ratio: fullSync / parseFloor,
+      processing_ratio: apply.ms / parseFloor,
+      longest_slice_read_ms: read.longestSliceMs,
+      longest_slice_processing_ms: apply.longestSliceMs,
+      processing_slices: verdict(apply.longestSliceMs <= SLICE_TARGET_MS),
+    });
+
+    // 2. Restoring the device snapshot into new stores, as a second start does.
+    const list = store.datos().pedidos;
+    const snapshot: InstantaneaHistorica = {
+      version: 3,
+      savedAt: Date.now(),
+      complete: banderas(true),
+      checkpoint: { pedidos: { count: list.length, cursorMillis: baseMs } },
+      pedidos: list,
+      visitas: [],
+      facturasCompra: [],
+      comentarios: [],
+    };
+    const save = await withLongestSlice(() => guardarInstantaneaHistorica(snapshot, ROL));
+    const restored = crearAlmacenHistoricoEnMemoria();
+    const readBack = await withLongestSlice(() => leerInstantaneaHistorica(ROL));
+    const stored = readBack.value;
+    if (!stored) throw new Error('the snapshot was not stored');
+    const into = await withLongestSlice(() => restored.restaurarInstantanea(stored, ['pedidos']));
+    const restore = { ms: readBack.ms + into.ms };
+    if (restored.datos().pedidos.length !== documents.length) throw new Error('the restore lost orders');
+    const listJson = JSON.stringify(list);
+    const restoreFloor = timeSync(() => JSON.parse(listJson));
+    report('restoring the device snapshot of 100000 orders', {
+      restore_ms: restore.ms,
+      floor_JSON_parse_ms: restoreFloor,
+      ratio: restore.ms / restoreFloor,
+      device_read_ms: readBack.ms,
+      into_stores_ms: into.ms,
+      save_ms: save.ms,
+      longest_slice_device_read_ms: readBack.longestSliceMs,
+      longest_slice_into_stores_ms: into.longestSliceMs,
+      slices: verdict(Math.max(readBack.longestSliceMs, into.longestSliceMs) <= SLICE_TARGET_MS),
+    });
+
+    // 3. Reconciling 1,000 changes: amounts changed in place, orders moved, orders added.
+    const current = restored.datos().pedidos;
+    const changes: CambioHistorico[] = [];
+    for (let k = 0; k < CHANGES; k++) {
+      const target = current[(k * 97) % current.length] as Pedido;
+      if (k < 500) {
+        changes.push({ id: target.id, type: 'modified', data: { ...orderData(Number(target.id.slice(1)), today, baseMs), total: 99 } });
+      } else if (k < 800) {
+        const at = Timestamp.fromMillis(baseMs + k * 1_000);
+        changes.push({ id: target.id, type: 'modified', data: { ...orderData(Number(target.id.slice(1)), today, baseMs), createdAt: at, updatedAt: at } });
+      } else {
+        changes.push({ id: `nuevo-${k}`, type: 'added', data: orderData(ORDERS + k, today, baseMs + 10_000_000) });
+      }
+    }
+    const reconcile = await withLongestSlice(() => restored.aplicarCambios('pedidos', changes));
+    const after = restored.datos().pedidos;
+    // The floor is what skipping the reconciliation would cost: the changed list sorted whole again.
+    const resortFloor = timeSync(() => after.slice().sort((a, b) => claveOrdenPedido(b) - claveOrdenPedido(a)));
+    report(`reconciling ${CHANGES} changes into the list of 100000 orders`, {
+      reconcile_ms: reconcile.ms,
+      floor_full_resort_ms: resortFloor,
+      ratio: reconcile.ms / resortFloor,
+      longest_slice_ms: reconcile.longestSliceMs,
+      slices: verdict(reconcile.longestSliceMs <= SLICE_TARGET_MS),
+      records: after.length,
+    });
+  } finally {
+    if (app) await deleteApp(app).catch(() => undefined);
+    await closeHttpServer(server);
+    backend.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();
+process.exit(0);

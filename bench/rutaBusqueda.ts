@@ -1,0 +1,150 @@
+/**
+ * Route list search in chromium over 5,000 clients with the right to search all of them: the time
+ * of each search keystroke, from the input event to the rendered rows, median over a few typed
+ * queries. The input's 80 ms commit pause is not counted (it is a wait, not work): a keystroke's
+ * figure is the input handling plus the time from the commit to the last change of the list, and
+ * again to the next painted frame. Beside it, the same array filtered in plain code over
+ * precomputed texts, and the ratio of the two. Target: ≤ 16 ms median. Prints, never fails.
+ */
+import path from 'node:path';
+import { build } from 'vite';
+import type { BrowserContext } from 'playwright-core';
+import { launchBrowser } from '../e2e/support/browser';
+import { platformAdapterAlias } from '../platformAdapter';
+import { percentile, report, verdict } from './support';
+
+const CLIENTES = 5000;
+const CONSULTAS = ['tienda ana 12', 'pena drog', 'espinal luis 3'];
+const OBJETIVO_MS = 16;
+
+interface Tecla {
+  entrada: number;
+  dom: number;
+  pintado: number;
+  plano: number;
+}
+
+/**
+ * The harness page bundled as users get it: React's production build, minified. (The shared test
+ * bundler keeps the development build, which is several times slower and would measure React's
+ * checks rather than the list.)
+ */
+async function paginaProduccion(context: BrowserContext, origin: string, entry: string): Promise<string> {
+  const salida = await build({
+    configFile: false,
+    logLevel: 'error',
+    mode: 'production',
+    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
+    resolve: { alias: platformAdapterAlias() },
+    build: {
+      write: false,
+      minify: true,
+      lib: { entry: path.resolve(entry), formats: ['iife'], name: 'harness', fileName: () => 'harness.js' },
+    },
+  });
+  const resultados = Array.isArray(salida) ? salida : [salida];
+  let codigo = '';
+  for (const resultado of resultados) {
+    if (!('output' in resultado)) continue;
+    const trozo = resultado.output.find((item) => item.type === 'chunk');
+    if (trozo && trozo.type === 'chunk') codigo = trozo.code;
+  }
+  if (!codigo) throw new Error(`Could not bundle ${entry}`);
+  const url = `${origin}/__harness/ruta.html`;
+  await context.route(url, (ruta) =>
+    ruta.fulfill({
+      status: 200,
+      contentType: 'text/html; charset=utf-8',
+      body: `<!doctype html><html><head><meta charset="utf-8"></head><body><script>${codigo.replace(/<\/script/gi, '<\\/script')}</script></body></html>`,
+    }),
+  );
+  return url;
+}
+
+const browser = await launchBrowser();
+try {
+  const context = await browser.newContext({ viewport: { width: 390, height: 800 }, hasTouch: true, isMobile: true });
+  await context.addInitScript({ content: `window.opcionesRuta = { n: ${CLIENTES}, todos: true };` });
+  const url = await paginaProduccion(context, 'http://ruta.bench.test', 'e2e/harness/rutaHarness.tsx');
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForSelector('[data-route-client-key]');
+
+  const teclas: Tecla[] = [];
+  for (const consulta of CONSULTAS) {
+    // Start each query from an empty box, outside the timing.
+    await page.evaluate(async () => {
+      const entrada = document.querySelector<HTMLInputElement>('.ruta-search-input')!;
+      const asignar = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+      asignar.call(entrada, '');
+      entrada.dispatchEvent(new Event('input', { bubbles: true }));
+      await new Promise((listo) => setTimeout(listo, 400));
+    });
+    for (const caracter of consulta) {
+      const medida = await page.evaluate(async (letra: string) => {
+        const h = (window as unknown as { harness: { disparos: number[]; filtrarPlano(q: string): number } }).harness;
+        const entrada = document.querySelector<HTMLInputElement>('.ruta-search-input')!;
+        const lista = document.querySelector('[data-route-list]')!;
+        let ultimaMutacion = 0;
+        let pintado = 0;
+        const observador = new MutationObserver(() => {
+          const ahora = performance.now();
+          ultimaMutacion = ahora;
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              if (ultimaMutacion === ahora) pintado = performance.now();
+            }, 0),
+          );
+        });
+        observador.observe(lista, { childList: true, subtree: true, characterData: true, attributes: true });
+        const disparosAntes = h.disparos.length;
+        const asignar = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+        const t0 = performance.now();
+        asignar.call(entrada, entrada.value + letra);
+        entrada.dispatchEvent(new Event('input', { bubbles: true }));
+        const t1 = performance.now();
+        while (h.disparos.length === disparosAntes) await new Promise((listo) => setTimeout(listo, 5));
+        const compromiso = h.disparos[h.disparos.length - 1];
+        // Settled: nothing changed in the list for 200 ms.
+        let quieto = performance.now();
+        while (performance.now() - Math.max(quieto, ultimaMutacion) < 200) {
+          await new Promise((listo) => setTimeout(listo, 20));
+          quieto = Math.max(quieto, compromiso);
+        }
+        observador.disconnect();
+        const dom = ultimaMutacion > compromiso ? ultimaMutacion - compromiso : 0;
+        const pintura = pintado > compromiso ? pintado - compromiso : dom;
+        const consultaActual = entrada.value;
+        const muestras: number[] = [];
+        for (let i = 0; i < 21; i++) {
+          const inicio = performance.now();
+          h.filtrarPlano(consultaActual);
+          muestras.push(performance.now() - inicio);
+        }
+        muestras.sort((a, b) => a - b);
+        return { entrada: t1 - t0, dom, pintado: pintura, plano: muestras[10] };
+      }, caracter);
+      teclas.push({ ...medida, dom: medida.entrada + medida.dom, pintado: medida.entrada + medida.pintado });
+    }
+  }
+
+  if (process.env.RUTA_BENCH_DETALLE) for (const t of teclas) console.log(JSON.stringify(t));
+  const mediana = (valores: number[]) => percentile(valores, 50);
+  const teclaDom = mediana(teclas.map((t) => t.dom));
+  const teclaPintada = mediana(teclas.map((t) => t.pintado));
+  const plano = mediana(teclas.map((t) => t.plano));
+  report('route search keystroke (5000 clients)', {
+    keystrokes: teclas.length,
+    input_ms: mediana(teclas.map((t) => t.entrada)),
+    to_rows_ms: teclaDom,
+    to_paint_ms: teclaPintada,
+    p95_to_rows_ms: percentile(teclas.map((t) => t.dom), 95),
+    plain_filter_ms: plano,
+    ratio_to_plain: plano > 0 ? teclaDom / plano : Number.NaN,
+    target: `<= ${OBJETIVO_MS} ms median`,
+    verdict: verdict(teclaDom <= OBJETIVO_MS),
+  });
+  await context.close();
+} finally {
+  await browser.close();
+}

@@ -1,0 +1,76 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { abrirBackendDePrueba, type BackendDePrueba, type Sesion } from './apoyoPruebas';
+
+let b: BackendDePrueba;
+let mercaderista: Sesion;
+let existente: string;
+let solicitudes = 0;
+
+const nuevoId = () => `req-${++solicitudes}`;
+
+beforeAll(async () => {
+  b = await abrirBackendDePrueba();
+  mercaderista = await b.entrar('mercaderista.demo');
+  existente = b.store.query({ collection: 'clientes', filters: [{ field: 'tipo_contacto', op: '==', value: 'CLIENTE' }], orderBy: [], limit: 1 })[0].id;
+}, 90_000);
+
+afterAll(async () => {
+  await b?.cerrar();
+});
+
+describe('guardarClienteSeguro', () => {
+  it.each([
+    ['no client id', { cliente: { nombre: 'x' } }, 'clienteId'],
+    ['a client that is not a record', { clienteId: 'CL-N1', cliente: 'x' }, 'cliente'],
+    ['a code that is not its id', { clienteId: 'CL-N1', cliente: { codigo: 'CL-N2', nombre: 'x' } }, 'cliente.codigo'],
+    ['a frequency that is text', { clienteId: 'CL-N1', cliente: { nombre: 'x', frecuencia_dias: 'diez' } }, 'cliente.frecuencia_dias'],
+    ['an unknown contact kind', { clienteId: 'CL-N1', cliente: { nombre: 'x', tipo_contacto: 'OTRO' } }, 'cliente.tipo_contacto'],
+    ['a new client without a name', { clienteId: 'CL-N1', cliente: { ciudad: 'Ibagué' } }, 'cliente.nombre'],
+    ['an unknown mode', { clienteId: 'CL-N1', cliente: { nombre: 'x' }, opciones: { modo: 'borrar' } }, 'opciones.modo'],
+  ])('refuses %s and writes nothing', async (_caso, datos, campo) => {
+    const r = await b.llamar('guardarClienteSeguro', datos, mercaderista);
+    expect(r.error?.status).toBe('invalid-argument');
+    expect(r.error?.message).toContain(campo);
+    expect(b.doc('clientes', 'CL-N1')).toBeNull();
+  });
+
+  it('creates a client with the server’s own stamps, whatever the device sent under their names', async () => {
+    const requestId = nuevoId();
+    const r = await b.llamar('guardarClienteSeguro', {
+      clienteId: 'CL-9001',
+      cliente: { nombre: 'Tienda Nueva', ciudad: 'Ibagué', frecuencia_dias: 15, activo: true, updatedById: 'otro', clientSaveWasCreated: false, createdAt: 5 },
+      opciones: { requestId, modo: 'crear' },
+    }, mercaderista);
+    expect(r.result).toMatchObject({ clienteId: 'CL-9001', creado: true });
+    const guardado = b.doc('clientes', 'CL-9001')!;
+    expect(guardado).toMatchObject({
+      codigo: 'CL-9001', nombre: 'Tienda Nueva', clientSaveRequestId: requestId, clientSaveRequestActorId: 'usr_mercaderista_demo',
+      clientSaveWasCreated: true, updatedById: 'usr_mercaderista_demo', updatedByRole: 'mercaderista',
+    });
+    expect((guardado.createdAt as { toMillis(): number }).toMillis()).toBe(r.result?.updatedAtMs);
+  });
+
+  it('applies a repeated request id once, also when both arrive at once', async () => {
+    const requestId = nuevoId();
+    const enviar = (nombre: string) => b.llamar('guardarClienteSeguro', { clienteId: existente, cliente: { nombre }, opciones: { requestId } }, mercaderista);
+    const [primera, segunda] = await Promise.all([enviar('Primero'), enviar('Primero')]);
+    const tardia = await enviar('Segundo');
+    expect(segunda.result).toEqual(primera.result);
+    expect(tardia.result).toEqual(primera.result);
+    expect(b.doc('clientes', existente)).toMatchObject({ nombre: 'Primero', clientSaveRequestId: requestId, clientSaveWasCreated: false });
+  });
+
+  it('refuses to create a client under a code already taken, and keeps the stored one', async () => {
+    const antes = b.doc('clientes', existente);
+    const r = await b.llamar('guardarClienteSeguro', { clienteId: existente, cliente: { nombre: 'Otro negocio' }, opciones: { requestId: nuevoId(), modo: 'crear' } }, mercaderista);
+    expect(r.error?.status).toBe('already-exists');
+    expect(r.error?.message).toContain(existente);
+    expect(b.doc('clientes', existente)).toEqual(antes);
+  });
+
+  it('merges an update into the stored client', async () => {
+    const r = await b.llamar('guardarClienteSeguro', { clienteId: existente, cliente: { last_order_total: 51_000, last_order_status: 'Recibido' }, opciones: { requestId: nuevoId() } }, mercaderista);
+    expect(r.result).toMatchObject({ creado: false });
+    expect(b.doc('clientes', existente)).toMatchObject({ last_order_total: 51_000, last_order_status: 'Recibido', nombre: 'Primero', codigo: existente });
+  });
+});

@@ -1,0 +1,119 @@
+/**
+ * Saving a client or supplier contact. The device retries a save that failed in transit with the
+ * same request id, so a request is applied once; the server, not the device, stamps who saved it
+ * and when.
+ */
+import { CallableError, type CallableContext } from '../contracts';
+import {
+  ENTORNO_REAL,
+  exigirPermiso,
+  guardarSolicitud,
+  invalido,
+  leerBooleanoOpcional,
+  leerId,
+  leerNumeroOpcional,
+  leerRegistro,
+  leerRegistroOpcional,
+  leerTextoOpcional,
+  marcaDeTiempo,
+  respuestaPrevia,
+  resolverActor,
+  rutaSolicitud,
+  sinVacios,
+  type Entorno,
+  type Registro,
+} from './validacion';
+
+/** Kept by the server; what a device sends under these names is ignored. */
+export const CAMPOS_SERVIDOR_CLIENTE = [
+  'id', 'createdAt', 'updatedAt', 'clientSaveRequestId', 'clientSaveRequestActorId', 'clientSaveWasCreated', 'updatedById', 'updatedByRole', 'updatedByName',
+] as const;
+
+const TEXTOS = [
+  'codigo', 'nombre', 'nombre_negocio', 'segmento', 'canal', 'canal_origen', 'correo', 'direccion', 'barrio', 'ciudad',
+  'departamento', 'region', 'zona', 'ruta', 'vendedor', 'vendedor_id', 'lista_precios', 'forma_pago', 'forma_de_pago_id', 'exige',
+  'encargado_compras', 'horario_recepcion', 'gps_url', 'ultimo_visita', 'last_order_date', 'last_order_status',
+  'mercaderista_visita_fecha', 'mercaderista_visita_horario', 'mercaderista_visita_motivo',
+];
+const TEXTOS_O_NUMEROS = ['nit', 'telefono', 'celular', 'latitud', 'longitud'];
+const NUMEROS = ['dias_credito', 'cupo_credito', 'frecuencia_dias', 'ticket_promedio', 'last_order_total', 'gps_lat', 'gps_lon'];
+const BOOLEANOS = ['es_mayorista', 'activo'];
+const TIPOS_CONTACTO = new Set(['CLIENTE', 'BENEFICIARIO_PROVEEDOR']);
+const MODOS = new Set(['crear', 'actualizar']);
+
+function revisarCliente(cliente: Registro): void {
+  const campo = (nombre: string): string => `cliente.${nombre}`;
+  for (const nombre of TEXTOS) leerTextoOpcional(cliente[nombre], campo(nombre), { max: 2000 });
+  for (const nombre of TEXTOS_O_NUMEROS) {
+    const valor = cliente[nombre];
+    if (typeof valor === 'number') leerNumeroOpcional(valor, campo(nombre));
+    else leerTextoOpcional(valor, campo(nombre), { max: 200 });
+  }
+  for (const nombre of NUMEROS) leerNumeroOpcional(cliente[nombre], campo(nombre));
+  for (const nombre of BOOLEANOS) leerBooleanoOpcional(cliente[nombre], campo(nombre));
+  const tipo = cliente.tipo_contacto;
+  if (tipo !== undefined && tipo !== null && (typeof tipo !== 'string' || !TIPOS_CONTACTO.has(tipo))) {
+    throw invalido(campo('tipo_contacto'), 'El campo "cliente.tipo_contacto" debe ser CLIENTE o BENEFICIARIO_PROVEEDOR.');
+  }
+}
+
+function tieneNombre(cliente: Registro): boolean {
+  return [cliente.nombre, cliente.nombre_negocio].some((v) => typeof v === 'string' && v.trim() !== '');
+}
+
+/**
+ * `opciones.modo` "crear" says the caller means a new client: a code already taken is then refused
+ * instead of overwriting someone else's client. Without it a save of an existing code updates it.
+ */
+export function guardarClienteSeguro(data: unknown, context: CallableContext, entorno: Entorno = ENTORNO_REAL): Registro {
+  const actor = resolverActor(context);
+  const solicitud = leerRegistro(data, 'datos');
+  const clienteId = leerId(solicitud.clienteId, 'clienteId');
+  const cliente = { ...leerRegistro(solicitud.cliente, 'cliente') };
+  for (const nombre of CAMPOS_SERVIDOR_CLIENTE) delete cliente[nombre];
+  revisarCliente(cliente);
+  const codigo = typeof cliente.codigo === 'string' ? cliente.codigo.trim() : '';
+  if (codigo && codigo !== clienteId) throw invalido('cliente.codigo', `El código del cliente (${codigo}) no coincide con su identificador (${clienteId}).`);
+  const opciones = leerRegistroOpcional(solicitud.opciones, 'opciones');
+  const requestId = leerTextoOpcional(opciones.requestId, 'opciones.requestId', { max: 200 })?.trim() || undefined;
+  const modo = leerTextoOpcional(opciones.modo, 'opciones.modo', { max: 20 })?.trim().toLowerCase();
+  if (modo !== undefined && !MODOS.has(modo)) throw invalido('opciones.modo', 'El campo "opciones.modo" debe ser "crear" o "actualizar".');
+  const rutaDedupe = requestId ? rutaSolicitud('guardarClienteSeguro', actor.id, requestId) : null;
+  const ruta = { collection: 'clientes', id: clienteId };
+
+  return context.store.runTransaction((tx) => {
+    const previa = respuestaPrevia(tx, rutaDedupe);
+    if (previa) return previa;
+    const existente = tx.get(ruta);
+    const creado = !existente;
+    if (existente && modo === 'crear') {
+      throw new CallableError('already-exists', `Ya existe un cliente con el código ${clienteId}. Usa otro código o edita el cliente existente.`);
+    }
+    if (!existente && modo === 'actualizar') throw new CallableError('not-found', `El cliente ${clienteId} no existe.`);
+    if (creado) {
+      exigirPermiso(actor, ['clientes:crear'], 'No tienes permiso para crear clientes.');
+      if (!tieneNombre(cliente)) throw invalido('cliente.nombre', 'Falta el campo "cliente.nombre".');
+    } else {
+      // The order editor writes the last-order fields through this save for whoever took the order.
+      exigirPermiso(actor, ['clientes:editar', 'clientes:crear', 'pedidos:crear', 'pedidos:editar'], 'No tienes permiso para modificar clientes.');
+    }
+    const ms = entorno.ahora();
+    const ts = marcaDeTiempo(ms);
+    const datos: Registro = {
+      ...sinVacios(cliente),
+      codigo: codigo || clienteId,
+      updatedAt: ts,
+      clientSaveRequestId: requestId ?? null,
+      clientSaveRequestActorId: actor.id,
+      clientSaveWasCreated: creado,
+      updatedById: actor.id,
+      updatedByRole: actor.rolId,
+      updatedByName: actor.nombre,
+    };
+    if (creado) datos.createdAt = ts;
+    tx.set(ruta, datos, { merge: true });
+    const respuesta: Registro = { ok: true, clienteId, creado, estado: creado ? 'CREADO' : 'ACTUALIZADO', updatedAtMs: ms };
+    guardarSolicitud(tx, rutaDedupe, { funcion: 'guardarClienteSeguro', actorId: actor.id, requestId: requestId ?? '', respuesta, ms });
+    return respuesta;
+  });
+}

@@ -1,0 +1,329 @@
+/**
+ * Order lines as the server accepts them, and what they do to stock. The device checks the same
+ * things before it sends; the server checks again because it is the only one that can be trusted
+ * and the only one that sees every other device's orders.
+ */
+import { CallableError, type ServerTransaction, type StoredDoc } from '../contracts';
+import { esRegistro, invalido, leerNumero, leerNumeroOpcional, leerRegistro, leerTexto, leerTextoOpcional, leerBooleanoOpcional, type Registro } from './validacion';
+import { invalidSegmentReason } from '../../src/platform/shared/paths';
+import type { RestriccionesVenta } from '../../src/data/permisos';
+
+export const MAX_LINEAS = 300;
+/** The device sums unrounded subtotals; a peso either way is its rounding, not a wrong price. */
+export const TOLERANCIA_PESOS = 1;
+
+export type TipoLinea = 'producto' | 'devolucion' | 'cambio';
+
+export interface Componente {
+  sku: string;
+  qty: number;
+  nombre: string;
+}
+
+export interface Linea {
+  sku: string;
+  nombre: string;
+  precio: number;
+  unidades: number;
+  subtotal: number;
+  descuento: number;
+  tag: string;
+  empaque: string;
+  componentes: Componente[] | null;
+  presentacion?: string;
+  reintegrarInventario?: boolean;
+  tipo: TipoLinea;
+}
+
+function tipoDe(tag: string, precio: number): TipoLinea {
+  // Tags are compared as the device writes them, accents and case included.
+  if (tag.includes('Devolución') || precio < 0) return 'devolucion';
+  if (tag.includes('Cambio')) return 'cambio';
+  return 'producto';
+}
+
+function leerComponentes(valor: unknown, campo: string): Componente[] | null {
+  if (valor === undefined || valor === null) return null;
+  if (!Array.isArray(valor)) throw invalido(campo, `El campo "${campo}" debe ser una lista.`);
+  if (valor.length === 0) return null;
+  return valor.map((crudo, i) => {
+    const c = `${campo}[${i}]`;
+    const componente = leerRegistro(crudo, c);
+    const qty = leerNumeroOpcional(componente.qty ?? componente.cantidad, `${c}.qty`, { min: 0, minExcluido: true }) ?? 1;
+    return { sku: leerTexto(componente.sku, `${c}.sku`, { max: 200 }), qty, nombre: leerTextoOpcional(componente.nombre, `${c}.nombre`) ?? '' };
+  });
+}
+
+export function leerLineas(valor: unknown, campo: string): Linea[] {
+  if (valor === undefined || valor === null) throw invalido(campo, `Falta el campo "${campo}".`);
+  if (!Array.isArray(valor)) throw invalido(campo, `El campo "${campo}" debe ser una lista.`);
+  if (valor.length === 0) throw invalido(campo, 'El pedido no tiene productos.');
+  if (valor.length > MAX_LINEAS) throw invalido(campo, `Un pedido admite como máximo ${MAX_LINEAS} líneas.`);
+  return valor.map((crudo, i) => leerLinea(crudo, `${campo}[${i}]`));
+}
+
+function leerLinea(crudo: unknown, campo: string): Linea {
+  const linea = leerRegistro(crudo, campo);
+  const sku = leerTexto(linea.sku, `${campo}.sku`, { max: 200 });
+  const precio = leerNumero(linea.precio, `${campo}.precio`);
+  const unidadesDadas = linea.unidades ?? linea.qty;
+  const unidades = leerNumero(unidadesDadas, `${campo}.unidades`, { min: 0, minExcluido: true });
+  if (linea.unidades !== undefined && linea.qty !== undefined && linea.unidades !== linea.qty) {
+    throw invalido(`${campo}.qty`, `Los campos "${campo}.qty" y "${campo}.unidades" no coinciden.`);
+  }
+  const descuento = leerNumeroOpcional(linea.descuento, `${campo}.descuento`, { min: 0, max: 100 }) ?? 0;
+  const subtotal = leerNumero(linea.subtotal, `${campo}.subtotal`);
+  const tag = leerTextoOpcional(linea.tag, `${campo}.tag`, { max: 200 }) ?? '';
+  const empaque = leerTextoOpcional(linea.empaque, `${campo}.empaque`, { max: 100 }) || 'UNIDAD';
+  const componentes = leerComponentes(linea.componentes, `${campo}.componentes`);
+  const tipo = tipoDe(tag, precio);
+  if (tipo === 'devolucion' && precio > 0) throw invalido(`${campo}.precio`, `El precio de una devolución (${campo}.precio) no puede ser positivo.`);
+  const esperado = componentes ? unidades * precio : unidades * precio * (1 - descuento / 100);
+  if (Math.abs(esperado - subtotal) > TOLERANCIA_PESOS) {
+    throw invalido(`${campo}.subtotal`, `El subtotal de ${sku} (${campo}.subtotal) no cuadra con el precio, las unidades y el descuento: se esperaba ${Math.round(esperado)}.`);
+  }
+  const resultado: Linea = { sku, nombre: leerTextoOpcional(linea.nombre, `${campo}.nombre`, { max: 500 }) ?? '', precio, unidades, subtotal, descuento, tag, empaque, componentes, tipo };
+  const presentacion = leerTextoOpcional(linea.presentacion, `${campo}.presentacion`, { max: 200 });
+  if (presentacion !== undefined) resultado.presentacion = presentacion;
+  const reintegrar = leerBooleanoOpcional(linea.reintegrarInventario, `${campo}.reintegrarInventario`);
+  if (reintegrar !== undefined) resultado.reintegrarInventario = reintegrar;
+  return resultado;
+}
+
+export function sumaSubtotales(lineas: readonly Linea[]): number {
+  return lineas.reduce((suma, linea) => suma + linea.subtotal, 0);
+}
+
+export function comprobarTotal(total: number, lineas: readonly Linea[], campo: string): void {
+  const suma = sumaSubtotales(lineas);
+  if (Math.abs(total - suma) > TOLERANCIA_PESOS) {
+    throw invalido(campo, `El total del pedido (${campo}) no cuadra con la suma de las líneas: se esperaba ${Math.round(suma)}.`);
+  }
+}
+
+/** The stored form of a line: the ten fields the device saves, plus what the server keeps of the rest. */
+export function lineaGuardada(linea: Linea): Registro {
+  const guardada: Registro = {
+    sku: linea.sku,
+    nombre: linea.nombre,
+    precio: linea.precio,
+    unidades: linea.unidades,
+    qty: linea.unidades,
+    subtotal: linea.subtotal,
+    descuento: linea.descuento,
+    tag: linea.tag,
+    empaque: linea.empaque,
+    componentes: linea.componentes ? linea.componentes.map((c) => ({ ...c })) : null,
+  };
+  if (linea.presentacion !== undefined) guardada.presentacion = linea.presentacion;
+  if (linea.reintegrarInventario !== undefined) guardada.reintegrarInventario = linea.reintegrarInventario;
+  return guardada;
+}
+
+/** Stored lines read back (older orders may hold anything): unreadable ones count for nothing. */
+export function lineasGuardadas(items: unknown): Linea[] {
+  if (!Array.isArray(items)) return [];
+  const lineas: Linea[] = [];
+  items.forEach((item, i) => {
+    try {
+      lineas.push(leerLineaTolerante(item, `items[${i}]`));
+    } catch {
+      // Skipped: a line the server cannot read moved no stock it could give back.
+    }
+  });
+  return lineas;
+}
+
+function leerLineaTolerante(item: unknown, campo: string): Linea {
+  const r = leerRegistro(item, campo);
+  const unidades = Number(r.qty ?? r.unidades ?? 0);
+  const precio = Number(r.precio ?? 0);
+  const tag = typeof r.tag === 'string' ? r.tag : '';
+  return {
+    sku: leerTexto(r.sku, `${campo}.sku`),
+    nombre: typeof r.nombre === 'string' ? r.nombre : '',
+    precio: Number.isFinite(precio) ? precio : 0,
+    unidades: Number.isFinite(unidades) && unidades > 0 ? unidades : 0,
+    subtotal: Number(r.subtotal ?? 0) || 0,
+    descuento: Number(r.descuento ?? 0) || 0,
+    tag,
+    empaque: typeof r.empaque === 'string' ? r.empaque : 'UNIDAD',
+    componentes: leerComponentes(r.componentes, `${campo}.componentes`),
+    reintegrarInventario: typeof r.reintegrarInventario === 'boolean' ? r.reintegrarInventario : undefined,
+    tipo: tipoDe(tag, precio),
+  };
+}
+
+/** The SKUs whose product documents a set of lines needs. */
+export function skusDe(lineas: readonly Linea[]): string[] {
+  const skus = new Set<string>();
+  for (const linea of lineas) {
+    if (linea.componentes) for (const c of linea.componentes) skus.add(c.sku);
+    else skus.add(linea.sku);
+  }
+  return [...skus];
+}
+
+export type Productos = Map<string, StoredDoc | null>;
+
+export function leerProductos(tx: ServerTransaction, skus: Iterable<string>): Productos {
+  const productos: Productos = new Map();
+  for (const sku of skus) {
+    if (productos.has(sku)) continue;
+    productos.set(sku, invalidSegmentReason(sku) === null ? tx.get({ collection: 'productos', id: sku }) : null);
+  }
+  return productos;
+}
+
+/** Every product a line names must exist; a combo line names its parts, not itself. */
+export function comprobarProductos(lineas: readonly Linea[], productos: Productos, campo: string): void {
+  lineas.forEach((linea, i) => {
+    if (linea.componentes) {
+      linea.componentes.forEach((c, j) => {
+        if (!productos.get(c.sku)) throw invalido(`${campo}[${i}].componentes[${j}].sku`, `El producto ${c.sku} del combo ${linea.sku} no existe.`);
+      });
+    } else if (!productos.get(linea.sku)) {
+      throw invalido(`${campo}[${i}].sku`, `El producto ${linea.sku} no existe.`);
+    }
+  });
+}
+
+function validaStock(producto: StoredDoc | null | undefined): boolean {
+  return Boolean(producto) && producto?.data.validar_stock !== false;
+}
+
+/**
+ * Units each SKU gives out of stock (negative: units it takes back). Products that do not
+ * validate stock are not moved at all. An exchange hands out a new unit; the unit the client gives
+ * back is damaged and does not return to the shelf. A return goes back unless marked otherwise.
+ */
+export function movimientoDe(lineas: readonly Linea[], productos: Productos): Map<string, number> {
+  const salida = new Map<string, number>();
+  const sumar = (sku: string, unidades: number): void => {
+    if (!validaStock(productos.get(sku)) || unidades === 0) return;
+    salida.set(sku, (salida.get(sku) ?? 0) + unidades);
+  };
+  for (const linea of lineas) {
+    if (linea.tipo === 'devolucion') {
+      if (linea.reintegrarInventario !== false) sumar(linea.sku, -linea.unidades);
+    } else if (linea.componentes) {
+      for (const c of linea.componentes) sumar(c.sku, linea.unidades * c.qty);
+    } else {
+      sumar(linea.sku, linea.unidades);
+    }
+  }
+  return salida;
+}
+
+export function movimientoComoLista(movimiento: Map<string, number>): Registro[] {
+  return [...movimiento].filter(([, cantidad]) => cantidad !== 0).map(([sku, cantidad]) => ({ sku, cantidad }));
+}
+
+export function movimientoDeLista(valor: unknown): Map<string, number> | null {
+  if (!Array.isArray(valor)) return null;
+  const movimiento = new Map<string, number>();
+  for (const entrada of valor) {
+    if (!esRegistro(entrada) || typeof entrada.sku !== 'string' || typeof entrada.cantidad !== 'number') continue;
+    movimiento.set(entrada.sku, (movimiento.get(entrada.sku) ?? 0) + entrada.cantidad);
+  }
+  return movimiento;
+}
+
+/** nuevo − anterior per SKU: what stock still has to give (positive) or get back (negative). */
+export function diferencia(nuevo: Map<string, number>, anterior: Map<string, number>): Map<string, number> {
+  const cambio = new Map<string, number>();
+  for (const sku of new Set([...nuevo.keys(), ...anterior.keys()])) {
+    const delta = (nuevo.get(sku) ?? 0) - (anterior.get(sku) ?? 0);
+    if (delta !== 0) cambio.set(sku, delta);
+  }
+  return cambio;
+}
+
+export function stockDe(producto: StoredDoc | null | undefined): number {
+  const stock = Number(producto?.data.stock_disponible ?? 0);
+  return Number.isFinite(stock) ? stock : 0;
+}
+
+/** Refuses, naming every short product at once, when stock cannot give what the change takes. */
+export function comprobarStock(cambio: Map<string, number>, productos: Productos): void {
+  const errores: string[] = [];
+  for (const [sku, delta] of cambio) {
+    if (delta <= 0) continue;
+    const producto = productos.get(sku);
+    const disponible = stockDe(producto);
+    if (delta > disponible) {
+      const nombre = typeof producto?.data.nombre === 'string' ? producto.data.nombre : sku;
+      errores.push(`Stock insuficiente para ${nombre} (${sku}). Req: ${delta}, Disp: ${disponible}`);
+    }
+  }
+  if (errores.length > 0) throw new CallableError('failed-precondition', errores.join('\n'), { errores });
+}
+
+// ---- the caller's sales rights, applied to the lines it adds or changes ----
+
+function firma(linea: Linea, conUnidades: boolean): string {
+  return JSON.stringify([linea.sku, linea.precio, linea.descuento, linea.tag, conUnidades ? linea.unidades : 0]);
+}
+
+/** The lines of `lineas` that were not already stored as they are (by multiset). */
+function lineasNuevas(lineas: readonly Linea[], previas: readonly Linea[], conUnidades: boolean): Linea[] {
+  const quedan = new Map<string, number>();
+  for (const linea of previas) {
+    const clave = firma(linea, conUnidades);
+    quedan.set(clave, (quedan.get(clave) ?? 0) + 1);
+  }
+  return lineas.filter((linea) => {
+    const clave = firma(linea, conUnidades);
+    const n = quedan.get(clave) ?? 0;
+    if (n > 0) {
+      quedan.set(clave, n - 1);
+      return false;
+    }
+    return true;
+  });
+}
+
+function preciosDeLista(producto: StoredDoc | null | undefined): Set<number> {
+  const precios = new Set<number>();
+  const agregar = (valor: unknown): void => {
+    const n = typeof valor === 'number' ? valor : typeof valor === 'string' && valor.trim() !== '' ? Number(valor) : Number.NaN;
+    if (Number.isFinite(n)) precios.add(n);
+  };
+  const datos = producto?.data;
+  if (!datos) return precios;
+  agregar(datos.precio);
+  agregar(datos.precio_base);
+  if (esRegistro(datos.precios)) {
+    for (const entrada of Object.values(datos.precios)) {
+      if (esRegistro(entrada)) {
+        agregar(entrada.precio_base);
+        agregar(entrada.precio);
+      } else {
+        agregar(entrada);
+      }
+    }
+  }
+  return precios;
+}
+
+const TAGS_SIN_OFERTA = new Set(['', 'BASE', 'SUGERIDO']);
+
+/**
+ * Without the price right a line carries a list price of its product (any list: which list the
+ * device chose is its business) or 0 for a gift; without the discount right only offer lines carry
+ * a discount; without the returns right no return or exchange line may be added or changed.
+ */
+export function comprobarDerechos(lineas: readonly Linea[], previas: readonly Linea[], productos: Productos, derechos: RestriccionesVenta): void {
+  if (!derechos.canManageReturns) {
+    const nuevas = lineasNuevas(lineas, previas, true).filter((l) => l.tipo !== 'producto');
+    if (nuevas.length > 0) throw new CallableError('permission-denied', `No tienes permiso para gestionar cambios y devoluciones (${nuevas[0].sku}).`);
+  }
+  for (const linea of lineasNuevas(lineas, previas, false)) {
+    if (!derechos.canEditDiscount && linea.descuento > 0 && linea.tipo === 'producto' && TAGS_SIN_OFERTA.has(linea.tag.trim().toUpperCase())) {
+      throw new CallableError('permission-denied', `No tienes permiso para aplicar descuentos (${linea.sku}).`);
+    }
+    if (!derechos.canEditPrice && !linea.componentes && linea.precio !== 0 && !preciosDeLista(productos.get(linea.sku)).has(Math.abs(linea.precio))) {
+      throw new CallableError('permission-denied', `No tienes permiso para cambiar el precio de ${linea.sku}.`);
+    }
+  }
+}

@@ -1,0 +1,261 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DocumentData } from '../../src/platform/shared/values';
+import { instanteLocal } from '../seed/fechas';
+import { abrirBackendDePrueba, type BackendDePrueba, type Sesion } from './apoyoPruebas';
+import { accionInventarioPorEstado, editarPedidoSeguro } from './pedidos';
+import { fechaEmpresa } from './validacion';
+
+const MERCADERISTA = 'usr_mercaderista_demo';
+
+let b: BackendDePrueba;
+let mercaderista: Sesion;
+let admin: Sesion;
+let cliente: { codigo: string; lista: string };
+/** Two products with plenty of stock that validate it, and one with little. */
+let a: DocumentData & { sku: string };
+let c: DocumentData & { sku: string };
+let escaso: DocumentData & { sku: string };
+let solicitudes = 0;
+
+function precio(producto: DocumentData): number {
+  const entrada = (producto.precios as Record<string, { precio_base: number }>)[cliente.lista];
+  return entrada.precio_base;
+}
+
+function linea(producto: DocumentData & { sku: string }, unidades: number, extra: Record<string, unknown> = {}) {
+  const p = precio(producto);
+  return { sku: producto.sku, nombre: producto.nombre, precio: p, unidades, qty: unidades, subtotal: p * unidades, descuento: 0, tag: 'Base', empaque: 'UNIDAD', componentes: null, ...extra };
+}
+
+function pedidoCon(items: Record<string, unknown>[], cambios: Record<string, unknown> = {}) {
+  const total = items.reduce((s, i) => s + Number(i.subtotal), 0);
+  return { clienteId: cliente.codigo, clienteNombre: 'Cliente de prueba', items, total, canal: 'TIENDA', ciudad: 'Ibagué', notas: '', ...cambios };
+}
+
+function solicitud(pedido: unknown, requestId = `prueba-${++solicitudes}`) {
+  return { pedido, opciones: { vendedorId: MERCADERISTA, vendedorNombre: 'x', creadoPorId: MERCADERISTA, creadoPorNombre: 'x', appVersion: '1.8.4', requestId } };
+}
+
+function stock(sku: string): number {
+  return Number(b.doc('productos', sku)?.stock_disponible);
+}
+
+function siguienteNumero(): number {
+  const lista = b.doc('configuracion', 'maestroNumeraciones')?.numeraciones as { activa: boolean; siguienteNum: number }[];
+  return lista.find((n) => n.activa)!.siguienteNum;
+}
+
+async function crear(items: Record<string, unknown>[], sesion = mercaderista) {
+  const r = await b.llamar('crearPedidoSeguro', solicitud(pedidoCon(items)), sesion);
+  expect(r.error).toBeUndefined();
+  return r.result as { pedidoId: string; numeroFactura: string; updatedAtMs: number };
+}
+
+beforeAll(async () => {
+  b = await abrirBackendDePrueba();
+  [mercaderista, admin] = await Promise.all([b.entrar('mercaderista.demo'), b.entrar('admin.demo')]);
+  const clientes = b.store.query({ collection: 'clientes', filters: [{ field: 'tipo_contacto', op: '==', value: 'CLIENTE' }], orderBy: [] });
+  const elegido = clientes.find((d) => d.data.activo === true)!;
+  cliente = { codigo: elegido.id, lista: String(elegido.data.lista_precios) };
+  const productos = b.store
+    .query({ collection: 'productos', filters: [{ field: 'validar_stock', op: '==', value: true }], orderBy: [] })
+    .filter((d) => Number(d.data.min_pedido) <= 1);
+  const holgados = productos.filter((d) => Number(d.data.stock_disponible) >= 250);
+  [a, c] = holgados.slice(0, 2).map((d) => ({ ...d.data, sku: d.id }));
+  const pocos = productos.find((d) => Number(d.data.stock_disponible) > 0 && Number(d.data.stock_disponible) < 10)!;
+  escaso = { ...pocos.data, sku: pocos.id };
+  // The seeded limits depend on the hour the tests run; each test that needs limits sets its own.
+  await b.escribir([{ kind: 'update', path: { collection: 'usuarios', id: MERCADERISTA }, fields: [['hora_limite_edicion', ''], ['max_ediciones_factura', 999]] }]);
+}, 90_000);
+
+afterAll(async () => {
+  await b?.cerrar();
+});
+
+describe('creating an order', () => {
+  it.each([
+    ['no order at all', () => ({ opciones: {} }), 'invalid-argument', 'pedido'],
+    ['no lines', () => solicitud(pedidoCon([])), 'invalid-argument', 'pedido.items'],
+    ['zero units', () => solicitud(pedidoCon([{ ...linea(a, 1), unidades: 0, qty: 0, subtotal: 0 }])), 'invalid-argument', 'pedido.items[0].unidades'],
+    ['a price that is text', () => solicitud(pedidoCon([{ ...linea(a, 1), precio: '100' }])), 'invalid-argument', 'pedido.items[0].precio'],
+    ['a SKU that does not exist', () => solicitud(pedidoCon([{ ...linea(a, 1), sku: 'NO-EXISTE' }])), 'invalid-argument', 'pedido.items[0].sku'],
+    ['a client that does not exist', () => solicitud(pedidoCon([linea(a, 1)], { clienteId: 'CL-NADIE' })), 'invalid-argument', 'pedido.clienteId'],
+    ['a subtotal that does not match', () => solicitud(pedidoCon([{ ...linea(a, 2), subtotal: precio(a) }])), 'invalid-argument', 'pedido.items[0].subtotal'],
+    ['a total that does not match', () => solicitud({ ...pedidoCon([linea(a, 2)]), total: 5 }), 'invalid-argument', 'pedido.total'],
+    ['a discount without the right', () => solicitud(pedidoCon([{ ...linea(a, 2), descuento: 10, subtotal: precio(a) * 2 * 0.9 }])), 'permission-denied', 'descuentos'],
+    ['a changed price without the right', () => solicitud(pedidoCon([{ ...linea(a, 1), precio: 7, subtotal: 7 }])), 'permission-denied', 'precio'],
+    ['a return without the right', () => solicitud(pedidoCon([linea(a, 2), { ...linea(c, 1), precio: -precio(c), subtotal: -precio(c), tag: 'Devolución' }])), 'permission-denied', 'devoluciones'],
+    ['more units than in stock', () => solicitud(pedidoCon([linea(escaso, 50)])), 'failed-precondition', 'Stock insuficiente'],
+  ])('refuses %s and writes nothing', async (_caso, datos, status, texto) => {
+    const antes = { pedidos: b.cuantos('pedidos'), numero: siguienteNumero(), stock: stock(a.sku) };
+    const r = await b.llamar('crearPedidoSeguro', datos(), mercaderista);
+    expect(r.error?.status).toBe(status);
+    expect(r.error?.message).toContain(texto);
+    expect({ pedidos: b.cuantos('pedidos'), numero: siguienteNumero(), stock: stock(a.sku) }).toEqual(antes);
+  });
+
+  it('refuses a caller without a session and an inactive one', async () => {
+    expect((await b.llamar('crearPedidoSeguro', solicitud(pedidoCon([linea(a, 1)])), null)).error?.status).toBe('unauthenticated');
+    const inactivo = await b.entrar('inactivo.demo');
+    expect((await b.llamar('crearPedidoSeguro', solicitud(pedidoCon([linea(a, 1)])), inactivo)).error?.status).toBe('permission-denied');
+  });
+
+  it('numbers, stores and moves stock, taking the seller from the session rather than the payload', async () => {
+    const numero = siguienteNumero();
+    const antes = [stock(a.sku), stock(c.sku)];
+    const r = await b.llamar('crearPedidoSeguro', { ...solicitud(pedidoCon([linea(a, 2), linea(c, 3)])), opciones: { vendedorId: 'usr_admin_demo', requestId: 'propio' } }, mercaderista);
+    const { pedidoId, numeroFactura, updatedAtMs, numeraciones } = r.result as { pedidoId: string; numeroFactura: string; updatedAtMs: number; numeraciones: { activa: boolean; siguienteNum: number }[] };
+    expect(numeroFactura).toBe(`FV${numero}`);
+    expect(numeraciones.find((n) => n.activa)?.siguienteNum).toBe(numero + 1);
+    const guardado = b.doc('pedidos', pedidoId)!;
+    expect(guardado).toMatchObject({ facturaNum: numeroFactura, estado: 'FACTURADO', vendedorId: MERCADERISTA, creadoPorId: MERCADERISTA, num_ediciones: 0, fecha: fechaEmpresa(updatedAtMs) });
+    expect((guardado.updatedAt as { toMillis(): number }).toMillis()).toBe(updatedAtMs);
+    expect([stock(a.sku), stock(c.sku)]).toEqual([antes[0] - 2, antes[1] - 3]);
+  });
+
+  it('gives 50 orders sent at once from 5 devices 50 consecutive numbers and moves stock once per line', async () => {
+    const sesiones = await Promise.all(Array.from({ length: 5 }, () => b.entrar('mercaderista.demo')));
+    const numero = siguienteNumero();
+    const antes = [stock(a.sku), stock(c.sku)];
+    const respuestas = await Promise.all(
+      Array.from({ length: 50 }, (_, i) => b.llamar('crearPedidoSeguro', solicitud(pedidoCon([linea(a, 1), linea(c, 2)]), `lote-${i}`), sesiones[i % 5])),
+    );
+    const numeros = respuestas.map((r) => String(r.result?.numeroFactura)).sort();
+    expect(numeros).toEqual(Array.from({ length: 50 }, (_, i) => `FV${numero + i}`).sort());
+    expect(new Set(respuestas.map((r) => r.result?.pedidoId)).size).toBe(50);
+    expect([stock(a.sku), stock(c.sku)]).toEqual([antes[0] - 50, antes[1] - 100]);
+    expect(siguienteNumero()).toBe(numero + 50);
+  });
+
+  it('answers a repeated request id with the first answer, even when both arrive at once', async () => {
+    const datos = solicitud(pedidoCon([linea(a, 1)]), 'repetida');
+    const antes = { pedidos: b.cuantos('pedidos'), numero: siguienteNumero(), stock: stock(a.sku) };
+    const [primera, segunda] = await Promise.all([b.llamar('crearPedidoSeguro', datos, mercaderista), b.llamar('crearPedidoSeguro', datos, mercaderista)]);
+    const tercera = await b.llamar('crearPedidoSeguro', datos, mercaderista);
+    expect(segunda.result).toEqual(primera.result);
+    expect(tercera.result).toEqual(primera.result);
+    expect({ pedidos: b.cuantos('pedidos'), numero: siguienteNumero(), stock: stock(a.sku) }).toEqual({ pedidos: antes.pedidos + 1, numero: antes.numero + 1, stock: antes.stock - 1 });
+  });
+});
+
+describe('editing an order', () => {
+  it('moves stock by the difference and answers the new version', async () => {
+    const { pedidoId, updatedAtMs } = await crear([linea(a, 2), linea(c, 4)]);
+    const antes = [stock(a.sku), stock(c.sku)];
+    const items = [linea(a, 5), linea(c, 1)];
+    const r = await b.llamar('editarPedidoSeguro', { pedidoId, patch: { items, total: pedidoCon(items).total, num_ediciones: 1 }, opciones: { expectedUpdatedAtMs: updatedAtMs } }, mercaderista);
+    expect(r.result?.updatedAtMs).toBeGreaterThan(updatedAtMs);
+    expect([stock(a.sku), stock(c.sku)]).toEqual([antes[0] - 3, antes[1] + 3]);
+    const guardado = b.doc('pedidos', pedidoId)!;
+    expect(guardado).toMatchObject({ num_ediciones: 1, total: pedidoCon(items).total, usuarioEditorId: MERCADERISTA });
+    expect((guardado.updatedAt as { toMillis(): number }).toMillis()).toBe(r.result?.updatedAtMs);
+  });
+
+  it('refuses a stale version with the reload message and changes nothing', async () => {
+    const { pedidoId, updatedAtMs } = await crear([linea(a, 1)]);
+    const antes = b.doc('pedidos', pedidoId);
+    const r = await b.llamar('editarPedidoSeguro', { pedidoId, patch: { items: [linea(a, 3)], total: precio(a) * 3 }, opciones: { expectedUpdatedAtMs: updatedAtMs - 1 } }, mercaderista);
+    expect(r.error).toMatchObject({ status: 'failed-precondition', message: 'Recarga antes de guardar.' });
+    expect(b.doc('pedidos', pedidoId)).toEqual(antes);
+  });
+
+  it.each([
+    ['a field the edit may not carry', { estado: 'ANULADO' }, 'patch.estado'],
+    ['lines whose total does not match', { items: [{ sku: 'x', precio: 1, unidades: 1, subtotal: 1 }], total: 9 }, 'patch.total'],
+  ])('refuses %s', async (_caso, patch, campo) => {
+    const { pedidoId, updatedAtMs } = await crear([linea(a, 1)]);
+    const r = await b.llamar('editarPedidoSeguro', { pedidoId, patch, opciones: { expectedUpdatedAtMs: updatedAtMs } }, mercaderista);
+    expect(r.error).toMatchObject({ status: 'invalid-argument' });
+    expect(r.error?.message).toContain(campo);
+  });
+
+  it('refuses an edit once the user’s edit count is reached', async () => {
+    await b.escribir([{ kind: 'update', path: { collection: 'usuarios', id: MERCADERISTA }, fields: [['max_ediciones_factura', 1]] }]);
+    try {
+      const { pedidoId, updatedAtMs } = await crear([linea(a, 1)]);
+      const editar = (version: number) => b.llamar('editarPedidoSeguro', { pedidoId, patch: { comentario: 'otra vez' }, opciones: { expectedUpdatedAtMs: version } }, mercaderista);
+      const primera = await editar(updatedAtMs);
+      expect(primera.error).toBeUndefined();
+      const segunda = await editar(Number(primera.result?.updatedAtMs));
+      expect(segunda.error).toMatchObject({ status: 'permission-denied', message: 'Límite de ediciones (1) alcanzado.' });
+      expect(b.doc('pedidos', pedidoId)?.num_ediciones).toBe(1);
+    } finally {
+      await b.escribir([{ kind: 'update', path: { collection: 'usuarios', id: MERCADERISTA }, fields: [['max_ediciones_factura', 999]] }]);
+    }
+  });
+
+  it('refuses an edit past the cut-off by the company’s clock; the cut-off minute itself passes', async () => {
+    await b.escribir([{ kind: 'update', path: { collection: 'usuarios', id: MERCADERISTA }, fields: [['hora_limite_edicion', '18:00']] }]);
+    try {
+      const { pedidoId, updatedAtMs } = await crear([linea(a, 1)]);
+      const hoy = fechaEmpresa(Date.now());
+      const a_las = (hora: string) => ({ ahora: () => Math.max(instanteLocal(hoy, hora).getTime(), updatedAtMs + 1) });
+      const datos = { pedidoId, patch: { comentario: 'tarde' }, opciones: { expectedUpdatedAtMs: updatedAtMs } };
+      expect(() => editarPedidoSeguro(datos, b.contexto(mercaderista), a_las('18:01'))).toThrow('solo hasta las 18:00');
+      expect(editarPedidoSeguro(datos, b.contexto(mercaderista), a_las('18:00'))).toMatchObject({ pedidoId, num_ediciones: 1 });
+    } finally {
+      await b.escribir([{ kind: 'update', path: { collection: 'usuarios', id: MERCADERISTA }, fields: [['hora_limite_edicion', '']] }]);
+    }
+  });
+});
+
+describe('state changes and deletion', () => {
+  it.each([
+    ['actualizarEstadoPedidoSeguro', (id: string, v: number) => ({ pedidoId: id, nuevoEstado: 'ANULADO', extras: {}, opciones: { expectedUpdatedAtMs: v } })],
+    ['eliminarPedidoSeguro', (id: string) => ({ pedidoId: id })],
+  ])('refuses %s to a merchandiser', async (nombre, datos) => {
+    const { pedidoId, updatedAtMs } = await crear([linea(a, 1)]);
+    const antes = [b.doc('pedidos', pedidoId), stock(a.sku)];
+    const r = await b.llamar(nombre, datos(pedidoId, updatedAtMs), mercaderista);
+    expect(r.error?.status).toBe('permission-denied');
+    expect([b.doc('pedidos', pedidoId), stock(a.sku)]).toEqual(antes);
+  });
+
+  it('puts stock back on annulment, takes it again on re-invoicing, and unlinks the order from its manifest', async () => {
+    const { pedidoId } = await crear([linea(a, 4)]);
+    const manifiesto = { collection: 'manifiestos_entrega', id: 'man-prueba' };
+    await b.escribir([{ kind: 'set', path: manifiesto, data: { numeroManifiesto: 'M-1', pedidosIds: ['otro'], totalPedidosRuta: 1 } }]);
+    const version = () => (b.doc('pedidos', pedidoId)!.updatedAt as { toMillis(): number }).toMillis();
+    const cambiar = (nuevoEstado: string, camposAdicionales?: Record<string, unknown>) =>
+      b.llamar('actualizarEstadoPedidoSeguro', { pedidoId, nuevoEstado, extras: { motivo: 'prueba', camposAdicionales }, opciones: { expectedUpdatedAtMs: version() } }, admin);
+
+    const enRuta = await cambiar('EN RUTA', { manifiestoId: 'man-prueba', updatedBy: 'x' });
+    expect(enRuta.error?.message).toContain('camposAdicionales.updatedBy');
+    expect((await cambiar('EN RUTA', { manifiestoId: 'man-prueba' })).result).toMatchObject({ accionInventario: 'NONE', manifiestoIdDesvinculado: null });
+    expect(b.doc('manifiestos_entrega', 'man-prueba')?.pedidosIds).toEqual(['otro', pedidoId]);
+
+    const despachado = stock(a.sku);
+    expect((await cambiar('anulado')).result).toMatchObject({ accionInventario: 'ADD', manifiestoIdDesvinculado: 'man-prueba' });
+    expect(stock(a.sku)).toBe(despachado + 4);
+    expect(b.doc('manifiestos_entrega', 'man-prueba')).toMatchObject({ pedidosIds: ['otro'], totalPedidosRuta: 1 });
+    expect((await cambiar('ANULADO')).result).toMatchObject({ accionInventario: 'NONE' });
+    expect(stock(a.sku)).toBe(despachado + 4);
+
+    expect((await cambiar('FACTURADO')).result).toMatchObject({ accionInventario: 'SUBTRACT' });
+    expect(stock(a.sku)).toBe(despachado);
+
+    const stale = await b.llamar('actualizarEstadoPedidoSeguro', { pedidoId, nuevoEstado: 'ENTREGADO', opciones: { expectedUpdatedAtMs: 1 } }, admin);
+    expect(stale.error).toMatchObject({ status: 'failed-precondition', message: 'Recarga antes de guardar.' });
+  });
+
+  it('deletes an order and gives its stock back', async () => {
+    const { pedidoId } = await crear([linea(a, 3)]);
+    const antes = stock(a.sku);
+    expect((await b.llamar('eliminarPedidoSeguro', { pedidoId }, admin)).result).toMatchObject({ pedidoId, eliminado: true });
+    expect(b.doc('pedidos', pedidoId)).toBeNull();
+    expect(stock(a.sku)).toBe(antes + 3);
+    expect((await b.llamar('eliminarPedidoSeguro', { pedidoId }, admin)).error?.status).toBe('not-found');
+  });
+});
+
+describe('accionInventarioPorEstado', () => {
+  it.each([
+    ['pendiente', 'FACTURADO', 'SUBTRACT'],
+    ['EN_RUTA', 'ANULADO', 'ADD'],
+    ['FACTURADO', 'EN RUTA', 'NONE'],
+    ['Recibido', 'FACTURADO', 'NONE'],
+    ['REVISIÓN', 'En Tránsito', 'SUBTRACT'],
+  ])('%s → %s is %s', (de, a, accion) => {
+    expect(accionInventarioPorEstado(de, a)).toBe(accion);
+  });
+});

@@ -1,0 +1,668 @@
+/**
+ * The order functions: creation with its invoice number, edits against the version the device
+ * saw, state changes and deletion. Each runs as one transaction that reads everything first, so
+ * two devices can never take the same number or the same unit of stock.
+ */
+import { obtenerRestriccionesVenta, limiteAlcanzado, type RestriccionesVenta } from '../../src/data/permisos';
+import { cloneValue } from '../../src/platform/shared/values';
+import type { DocumentPath } from '../../src/platform/shared/writes';
+import { CallableError, type CallableContext, type ServerTransaction, type StoredDoc } from '../contracts';
+import {
+  comprobarDerechos,
+  comprobarProductos,
+  comprobarStock,
+  comprobarTotal,
+  diferencia,
+  leerLineas,
+  leerProductos,
+  lineaGuardada,
+  lineasGuardadas,
+  movimientoComoLista,
+  movimientoDe,
+  movimientoDeLista,
+  skusDe,
+  stockDe,
+  sumaSubtotales,
+  type Linea,
+  type Productos,
+} from './lineas';
+import {
+  ENTORNO_REAL,
+  dentroDelCorte,
+  esRegistro,
+  exigirAdministrador,
+  exigirPermiso,
+  fechaEmpresa,
+  guardarSolicitud,
+  horaEmpresa,
+  huella,
+  idDocumento,
+  invalido,
+  leerBooleanoOpcional,
+  leerFechaOpcional,
+  leerId,
+  leerNumero,
+  leerNumeroOpcional,
+  leerRegistro,
+  leerRegistroOpcional,
+  leerTexto,
+  leerTextoOpcional,
+  marcaDeTiempo,
+  normalizarClave,
+  respuestaPrevia,
+  resolverActor,
+  rutaSolicitud,
+  soloCampos,
+  tienePermiso,
+  versionDe,
+  type Actor,
+  type Entorno,
+  type Registro,
+} from './validacion';
+
+export const MENSAJE_RECARGAR = 'Recarga antes de guardar.';
+
+const ESTADOS_SALIDA = new Set(['FACTURADO', 'EN RUTA', 'ENTREGADO', 'ENVIADO', 'EN TRANSITO']);
+const ESTADOS_ENTRADA = new Set(['ANULADO', 'PENDIENTE', 'REVISION', 'EN ESPERA']);
+
+export type AccionInventario = 'SUBTRACT' | 'ADD' | 'NONE';
+
+/** The stock effect of a state change; states outside both groups move nothing. */
+export function accionInventarioPorEstado(anterior: unknown, nuevo: unknown): AccionInventario {
+  const de = normalizarClave(anterior);
+  const a = normalizarClave(nuevo);
+  if (de === a) return 'NONE';
+  if (ESTADOS_SALIDA.has(a) && ESTADOS_ENTRADA.has(de)) return 'SUBTRACT';
+  if (ESTADOS_ENTRADA.has(a) && ESTADOS_SALIDA.has(de)) return 'ADD';
+  return 'NONE';
+}
+
+const PEDIDOS = 'pedidos';
+const rutaPedido = (id: string): DocumentPath => ({ collection: PEDIDOS, id });
+const RUTA_NUMERACIONES: DocumentPath = { collection: 'configuracion', id: 'maestroNumeraciones' };
+
+function derechosDe(actor: Actor): RestriccionesVenta {
+  return obtenerRestriccionesVenta(actor.usuario, {
+    hasFullAccess: actor.admin,
+    canSearchAllClientes: tienePermiso(actor, 'clientes:ver_todos'),
+    canEditDiscount: tienePermiso(actor, 'pedidos:editar_descuentos'),
+    canEditPrice: tienePermiso(actor, 'pedidos:editar_precios'),
+    canManageReturns: tienePermiso(actor, 'pedidos:gestionar_devoluciones'),
+  });
+}
+
+/** Orders written before the server kept its own mark count as moved when their state took stock. */
+function inventarioAplicado(datos: Registro): boolean {
+  return typeof datos.inventarioAplicado === 'boolean' ? datos.inventarioAplicado : ESTADOS_SALIDA.has(normalizarClave(datos.estado));
+}
+
+function movimientoGuardado(datos: Registro, productos: Productos): Map<string, number> {
+  return movimientoDeLista(datos.movimientoInventario) ?? movimientoDe(lineasGuardadas(datos.items), productos);
+}
+
+interface Movimiento {
+  pedidoId: string;
+  facturaNum: string;
+  clienteNombre: string;
+  origen: string;
+  detalle: string;
+  actor: Actor;
+  ms: number;
+  /** Tells this movement's log entries from those of the same order's other operations. */
+  clave: string;
+}
+
+/** Applies a stock change (positive: units out) and leaves one log entry per product moved. */
+function moverStock(tx: ServerTransaction, cambio: Map<string, number>, productos: Productos, mov: Movimiento): void {
+  const ts = marcaDeTiempo(mov.ms);
+  for (const [sku, delta] of cambio) {
+    const producto = productos.get(sku);
+    if (!producto || delta === 0) continue;
+    const antes = stockDe(producto);
+    const despues = antes - delta;
+    const campos: Registro = { stock_disponible: despues, updatedAt: ts };
+    if (despues <= 0 && antes > 0) campos.stockAgotadoAt = ts;
+    tx.update({ collection: 'productos', id: sku }, campos);
+    const tipo = delta > 0 ? 'SALIDA' : 'INGRESO';
+    const cantidad = Math.abs(delta);
+    const movementKey = `${mov.origen}|${mov.pedidoId}|${mov.clave}|${sku}|${tipo}|${cantidad}`;
+    tx.set({ collection: 'inventoryLogs', id: `mov_${huella(movementKey).slice(0, 24)}` }, {
+      tipo,
+      origen: mov.origen,
+      sku,
+      producto: typeof producto.data.nombre === 'string' ? producto.data.nombre : sku,
+      presentacion: typeof producto.data.presentacion === 'string' ? producto.data.presentacion : '',
+      cantidad,
+      facturaNum: mov.facturaNum,
+      pedidoId: mov.pedidoId,
+      clienteNombre: mov.clienteNombre,
+      usuario: mov.actor.nombre,
+      usuarioId: mov.actor.id,
+      usuarioRol: mov.actor.rolId || null,
+      detalle: mov.detalle,
+      movementKey,
+      tipoCambio: 'STOCK',
+      valorAnterior: tipo === 'SALIDA' ? cantidad : 0,
+      valorNuevo: tipo === 'INGRESO' ? cantidad : 0,
+      stockAnterior: antes,
+      stockNuevo: despues,
+      referencia: mov.facturaNum || mov.pedidoId,
+      fecha: new Date(mov.ms).toISOString(),
+      createdAt: ts,
+    });
+  }
+}
+
+function textoDe(valor: unknown): string {
+  return typeof valor === 'string' ? valor.trim() : '';
+}
+
+function nombreUsuario(datos: Registro | undefined, id: string): string {
+  if (!datos) return id;
+  return [datos.displayName, datos.nombre, datos.username].map(textoDe).find(Boolean) ?? id;
+}
+
+function nombreCliente(datos: Registro): string {
+  return textoDe(datos.nombre_negocio) || textoDe(datos.nombre) || textoDe(datos.codigo);
+}
+
+// ---- numbering ----
+
+interface Numeracion {
+  lista: Registro[];
+  indice: number;
+  numero: number;
+  numeroFactura: string;
+  id: string;
+}
+
+function tomarNumeracion(tx: ServerTransaction): Numeracion {
+  const datos = tx.get(RUTA_NUMERACIONES)?.data;
+  const lista = Array.isArray(datos?.numeraciones) ? (datos.numeraciones as unknown[]) : [];
+  const indice = lista.findIndex((n) => esRegistro(n) && n.activa === true);
+  if (indice < 0) {
+    throw new CallableError('failed-precondition', 'No hay una numeración de facturación activa. Revisa los Ajustes.');
+  }
+  const activa = lista[indice] as Registro;
+  const numero = Number(activa.siguienteNum);
+  if (!Number.isInteger(numero) || numero < 0) {
+    throw new CallableError('failed-precondition', 'La numeración activa no tiene un siguiente número válido. Revisa los Ajustes.');
+  }
+  const prefijo = textoDe(activa.prefijo);
+  const final = Number(activa.rangoFinal);
+  if (activa.rangoFinal !== undefined && activa.rangoFinal !== null && Number.isFinite(final) && final > 0 && numero > final) {
+    throw new CallableError('failed-precondition', `La numeración ${prefijo} llegó al final de su rango (${final}). Revisa los Ajustes.`);
+  }
+  return {
+    lista: lista.map((n) => (esRegistro(n) ? (cloneValue(n as never) as Registro) : {})),
+    indice,
+    numero,
+    numeroFactura: `${prefijo}${numero}`,
+    id: textoDe(activa.id),
+  };
+}
+
+// ---- creation ----
+
+interface PedidoNuevo {
+  clienteId: string;
+  clienteNombre?: string;
+  lineas: Linea[];
+  total: number;
+  canal: string;
+  ciudad: string;
+  notas: string;
+  fecha?: string;
+  hora?: string;
+  estado?: string;
+}
+
+function leerPedidoNuevo(valor: unknown): PedidoNuevo {
+  // The layout sends more than the server keeps (its own invoice number, for one): only these fields are read.
+  const pedido = leerRegistro(valor, 'pedido');
+  const lineas = leerLineas(pedido.items, 'pedido.items');
+  const total = leerNumero(pedido.total, 'pedido.total');
+  comprobarTotal(total, lineas, 'pedido.total');
+  const notas = leerTextoOpcional(pedido.notas, 'pedido.notas', { max: 5000 }) ?? leerTextoOpcional(pedido.comentario, 'pedido.comentario', { max: 5000 }) ?? '';
+  return {
+    clienteId: leerId(pedido.clienteId, 'pedido.clienteId'),
+    clienteNombre: leerTextoOpcional(pedido.clienteNombre, 'pedido.clienteNombre', { max: 500 }),
+    lineas,
+    total,
+    canal: leerTextoOpcional(pedido.canal, 'pedido.canal', { max: 200 }) ?? '',
+    ciudad: leerTextoOpcional(pedido.ciudad, 'pedido.ciudad', { max: 200 }) ?? '',
+    notas,
+    fecha: leerFechaOpcional(pedido.fecha, 'pedido.fecha'),
+    hora: leerTextoOpcional(pedido.hora, 'pedido.hora', { max: 20 }) || undefined,
+    estado: leerTextoOpcional(pedido.estado, 'pedido.estado', { max: 60 })?.trim() || undefined,
+  };
+}
+
+export interface RespuestaCrear extends Registro {
+  pedidoId: string;
+  numeroFactura: string;
+  updatedAtMs: number;
+  numeraciones: Registro[];
+}
+
+export function crearPedidoSeguro(data: unknown, context: CallableContext, entorno: Entorno = ENTORNO_REAL): RespuestaCrear {
+  const actor = resolverActor(context);
+  exigirPermiso(actor, ['pedidos:crear'], 'No tienes permiso para crear pedidos.');
+  const solicitud = leerRegistro(data, 'datos');
+  const pedido = leerPedidoNuevo(solicitud.pedido);
+  const opciones = leerRegistroOpcional(solicitud.opciones, 'opciones');
+  const requestId = leerTextoOpcional(opciones.requestId, 'opciones.requestId', { max: 200 })?.trim() || undefined;
+  const vendedorPedido = leerTextoOpcional(opciones.vendedorId, 'opciones.vendedorId', { max: 700 })?.trim() || undefined;
+  const appVersion = leerTextoOpcional(opciones.appVersion, 'opciones.appVersion', { max: 60 }) ?? '';
+  leerTextoOpcional(opciones.vendedorNombre, 'opciones.vendedorNombre', { max: 500 });
+  leerTextoOpcional(opciones.creadoPorId, 'opciones.creadoPorId', { max: 700 });
+  leerTextoOpcional(opciones.creadoPorNombre, 'opciones.creadoPorNombre', { max: 500 });
+  // Only an administrator books an order for someone else, dates it or gives it another state.
+  const vendedorId = actor.admin && vendedorPedido ? leerId(vendedorPedido, 'opciones.vendedorId') : actor.id;
+  const derechos = derechosDe(actor);
+  const rutaDedupe = requestId ? rutaSolicitud('crearPedidoSeguro', actor.id, requestId) : null;
+  const pedidoId = idDocumento('pedido', actor.id, requestId);
+
+  return context.store.runTransaction((tx) => {
+    const previa = respuestaPrevia(tx, rutaDedupe);
+    if (previa) return previa as RespuestaCrear;
+    const ms = entorno.ahora();
+    const cliente = tx.get({ collection: 'clientes', id: pedido.clienteId });
+    if (!cliente) throw invalido('pedido.clienteId', `El cliente ${pedido.clienteId} no existe.`);
+    const vendedor = vendedorId === actor.id ? actor.usuario : tx.get({ collection: 'usuarios', id: vendedorId })?.data;
+    if (!vendedor) throw invalido('opciones.vendedorId', `El vendedor ${vendedorId} no existe.`);
+    const productos = leerProductos(tx, skusDe(pedido.lineas));
+    const numeracion = tomarNumeracion(tx);
+    if (tx.get(rutaPedido(pedidoId))) throw new CallableError('already-exists', `El pedido ${pedidoId} ya existe.`);
+
+    comprobarProductos(pedido.lineas, productos, 'pedido.items');
+    comprobarDerechos(pedido.lineas, [], productos, derechos);
+    const estado = (actor.admin && pedido.estado) || 'FACTURADO';
+    const aplica = ESTADOS_SALIDA.has(normalizarClave(estado));
+    const movimiento = aplica ? movimientoDe(pedido.lineas, productos) : new Map<string, number>();
+    comprobarStock(movimiento, productos);
+
+    const ts = marcaDeTiempo(ms);
+    const clienteNombre = pedido.clienteNombre?.trim() || nombreCliente(cliente.data);
+    const documento: Registro = {
+      clienteId: pedido.clienteId,
+      clienteNombre,
+      items: pedido.lineas.map(lineaGuardada),
+      total: pedido.total,
+      canal: pedido.canal,
+      ciudad: pedido.ciudad,
+      notas: pedido.notas,
+      comentario: pedido.notas,
+      fecha: (actor.admin && pedido.fecha) || fechaEmpresa(ms),
+      hora: (actor.admin && pedido.hora) || horaEmpresa(ms),
+      estado,
+      facturaNum: numeracion.numeroFactura,
+      numeracionId: numeracion.id,
+      numeroConsecutivo: numeracion.numero,
+      vendedorId,
+      vendedorNombre: nombreUsuario(vendedor, vendedorId),
+      creadoPorId: actor.id,
+      creadoPorNombre: actor.nombre,
+      creadoPor: actor.nombre,
+      creadoPorRol: actor.rolId,
+      appVersion,
+      requestId: requestId ?? null,
+      num_ediciones: 0,
+      inventarioAplicado: aplica,
+      movimientoInventario: movimientoComoLista(movimiento),
+      createdAt: ts,
+      updatedAt: ts,
+    };
+    tx.set(rutaPedido(pedidoId), documento);
+    moverStock(tx, movimiento, productos, {
+      pedidoId, facturaNum: numeracion.numeroFactura, clienteNombre, origen: 'PEDIDO', detalle: `Venta ${numeracion.numeroFactura}`, actor, ms, clave: 'crear',
+    });
+    const numeraciones = numeracion.lista;
+    numeraciones[numeracion.indice] = { ...numeraciones[numeracion.indice], siguienteNum: numeracion.numero + 1 };
+    tx.update(RUTA_NUMERACIONES, { numeraciones, updatedAt: ts });
+    const respuesta: RespuestaCrear = { pedidoId, numeroFactura: numeracion.numeroFactura, updatedAtMs: ms, numeraciones };
+    guardarSolicitud(tx, rutaDedupe, { funcion: 'crearPedidoSeguro', actorId: actor.id, requestId: requestId ?? '', respuesta, ms });
+    return respuesta;
+  });
+}
+
+// ---- edit ----
+
+const CAMPOS_PATCH = new Set([
+  'items', 'total', 'comentario', 'notas', 'num_ediciones',
+  'updatedBy', 'updatedById', 'updatedByRole', 'usuarioEditor', 'usuarioEditorId', 'usuarioEditorRol',
+  'clienteId', 'clienteNombre', 'vendedorId', 'vendedorNombre', 'fecha', 'hora',
+]);
+const CAMPOS_SELLO = ['updatedBy', 'updatedById', 'updatedByRole', 'usuarioEditor', 'usuarioEditorId', 'usuarioEditorRol'];
+
+function leerVersionEsperada(opciones: Registro): number {
+  return leerNumero(opciones.expectedUpdatedAtMs, 'opciones.expectedUpdatedAtMs', { min: 0 });
+}
+
+function comprobarVersion(pedido: StoredDoc, esperada: number): void {
+  if (versionDe(pedido.data) !== esperada) throw new CallableError('failed-precondition', MENSAJE_RECARGAR, { updatedAtMs: versionDe(pedido.data) });
+}
+
+function leerPedidoExistente(tx: ServerTransaction, pedidoId: string): StoredDoc {
+  const pedido = tx.get(rutaPedido(pedidoId));
+  if (!pedido) throw new CallableError('not-found', `Pedido ${pedidoId} no encontrado.`);
+  return pedido;
+}
+
+/** The next version: the clock, but always past the stored one. */
+function nuevaVersion(ms: number, anterior: number): number {
+  return Math.max(ms, anterior + 1);
+}
+
+export function editarPedidoSeguro(data: unknown, context: CallableContext, entorno: Entorno = ENTORNO_REAL): Registro {
+  const actor = resolverActor(context);
+  exigirPermiso(actor, ['pedidos:editar'], 'No tienes permiso para editar pedidos.');
+  const solicitud = leerRegistro(data, 'datos');
+  const pedidoId = leerId(solicitud.pedidoId, 'pedidoId');
+  const patch = leerRegistro(solicitud.patch, 'patch');
+  soloCampos(patch, CAMPOS_PATCH, 'patch');
+  const opciones = leerRegistroOpcional(solicitud.opciones, 'opciones');
+  const esperada = leerVersionEsperada(opciones);
+  const modo = leerTextoOpcional(opciones.modo, 'opciones.modo', { max: 60 });
+  const reintegroKey = leerTextoOpcional(opciones.reintegroKey, 'opciones.reintegroKey', { max: 200 })?.trim() || undefined;
+
+  const lineas = patch.items === undefined ? null : leerLineas(patch.items, 'patch.items');
+  const total = patch.total === undefined ? undefined : leerNumero(patch.total, 'patch.total');
+  if (lineas) comprobarTotal(total ?? sumaSubtotales(lineas), lineas, 'patch.total');
+  const comentario = leerTextoOpcional(patch.comentario, 'patch.comentario', { max: 5000 });
+  const notas = leerTextoOpcional(patch.notas, 'patch.notas', { max: 5000 });
+  leerNumeroOpcional(patch.num_ediciones, 'patch.num_ediciones');
+  for (const campo of CAMPOS_SELLO) leerTextoOpcional(patch[campo], `patch.${campo}`, { max: 700 });
+  const clienteId = patch.clienteId === undefined ? undefined : leerId(patch.clienteId, 'patch.clienteId');
+  const clienteNombre = leerTextoOpcional(patch.clienteNombre, 'patch.clienteNombre', { max: 500 });
+  const vendedorId = patch.vendedorId === undefined ? undefined : leerId(patch.vendedorId, 'patch.vendedorId');
+  leerTextoOpcional(patch.vendedorNombre, 'patch.vendedorNombre', { max: 500 });
+  const fecha = leerFechaOpcional(patch.fecha, 'patch.fecha');
+  const hora = leerTextoOpcional(patch.hora, 'patch.hora', { max: 20 });
+  const derechos = derechosDe(actor);
+  const rutaDedupe = reintegroKey ? rutaSolicitud('editarPedidoSeguro', actor.id, `${pedidoId}|${reintegroKey}`) : null;
+
+  return context.store.runTransaction((tx) => {
+    const previa = respuestaPrevia(tx, rutaDedupe);
+    if (previa) return previa;
+    const ms = entorno.ahora();
+    const pedido = leerPedidoExistente(tx, pedidoId);
+    const datos = pedido.data;
+    comprobarVersion(pedido, esperada);
+    if (normalizarClave(datos.estado) === 'ANULADO') throw new CallableError('failed-precondition', 'No se puede editar un pedido anulado.');
+
+    if (!actor.admin) {
+      if (datos.vendedorId !== actor.id && datos.creadoPorId !== actor.id) {
+        throw new CallableError('permission-denied', 'Solo puedes editar tus propios pedidos.');
+      }
+      const cambiaAjeno = (clienteId !== undefined && clienteId !== datos.clienteId) || (vendedorId !== undefined && vendedorId !== datos.vendedorId)
+        || (fecha !== undefined && fecha !== datos.fecha) || (hora !== undefined && hora !== datos.hora);
+      if (cambiaAjeno) throw new CallableError('permission-denied', 'Solo un administrador puede cambiar el cliente, el vendedor o la fecha de un pedido.');
+      if (!dentroDelCorte(derechos.horaLimiteEdicion, ms)) {
+        throw new CallableError('permission-denied', `La edición de facturas está permitida solo hasta las ${derechos.horaLimiteEdicion}.`);
+      }
+      if (limiteAlcanzado(datos.num_ediciones, derechos.maxFacturaEditions)) {
+        throw new CallableError('permission-denied', `Límite de ediciones (${derechos.maxFacturaEditions}) alcanzado.`);
+      }
+    }
+    const cliente = clienteId !== undefined && clienteId !== datos.clienteId ? tx.get({ collection: 'clientes', id: clienteId }) : null;
+    if (clienteId !== undefined && clienteId !== datos.clienteId && !cliente) throw invalido('patch.clienteId', `El cliente ${clienteId} no existe.`);
+    const vendedor = vendedorId !== undefined && vendedorId !== datos.vendedorId ? tx.get({ collection: 'usuarios', id: vendedorId }) : null;
+    if (vendedorId !== undefined && vendedorId !== datos.vendedorId && !vendedor) throw invalido('patch.vendedorId', `El vendedor ${vendedorId} no existe.`);
+
+    const previas = lineasGuardadas(datos.items);
+    const movimientoPrevioLista = movimientoDeLista(datos.movimientoInventario);
+    const productos = leerProductos(tx, [...skusDe(lineas ?? []), ...skusDe(previas), ...(movimientoPrevioLista?.keys() ?? [])]);
+    if (total !== undefined && !lineas) comprobarTotal(total, previas, 'patch.total');
+
+    const version = nuevaVersion(ms, versionDe(datos));
+    const ts = marcaDeTiempo(version);
+    const numEdiciones = (Number(datos.num_ediciones) || 0) + 1;
+    const campos: Registro = {
+      num_ediciones: numEdiciones,
+      updatedAt: ts,
+      updatedBy: actor.id,
+      updatedById: actor.id,
+      updatedByRole: actor.rolId,
+      updatedByName: actor.nombre,
+      usuarioEditor: actor.id,
+      usuarioEditorId: actor.id,
+      usuarioEditorRol: actor.rolId,
+    };
+    if (modo !== undefined) campos.ultimoModoEdicion = modo;
+    if (lineas) {
+      comprobarProductos(lineas, productos, 'patch.items');
+      comprobarDerechos(lineas, previas, productos, derechos);
+      campos.items = lineas.map(lineaGuardada);
+      campos.total = total ?? sumaSubtotales(lineas);
+      if (inventarioAplicado(datos)) {
+        const anterior = movimientoPrevioLista ?? movimientoDe(previas, productos);
+        const nuevo = movimientoDe(lineas, productos);
+        const cambio = diferencia(nuevo, anterior);
+        comprobarStock(cambio, productos);
+        moverStock(tx, cambio, productos, {
+          pedidoId, facturaNum: textoDe(datos.facturaNum), clienteNombre: textoDe(datos.clienteNombre), origen: 'EDICION_PEDIDO',
+          detalle: `Edición #${numEdiciones} de ${textoDe(datos.facturaNum) || pedidoId}`, actor, ms: version, clave: `edicion-${numEdiciones}`,
+        });
+        campos.movimientoInventario = movimientoComoLista(nuevo);
+        campos.inventarioAplicado = true;
+      }
+    } else if (total !== undefined) {
+      campos.total = total;
+    }
+    if (comentario !== undefined || notas !== undefined) {
+      const texto = notas ?? comentario ?? '';
+      campos.comentario = comentario ?? texto;
+      campos.notas = notas ?? texto;
+    }
+    if (cliente) {
+      campos.clienteId = clienteId;
+      campos.clienteNombre = clienteNombre?.trim() || nombreCliente(cliente.data);
+    } else if (clienteNombre !== undefined && actor.admin) {
+      campos.clienteNombre = clienteNombre;
+    }
+    if (vendedor) {
+      campos.vendedorId = vendedorId;
+      campos.vendedorNombre = nombreUsuario(vendedor.data, vendedor.id);
+    }
+    if (fecha !== undefined) campos.fecha = fecha;
+    if (hora !== undefined) campos.hora = hora;
+    tx.update(rutaPedido(pedidoId), campos);
+    const respuesta: Registro = { pedidoId, updatedAtMs: version, num_ediciones: numEdiciones, facturaNum: datos.facturaNum ?? null };
+    guardarSolicitud(tx, rutaDedupe, { funcion: 'editarPedidoSeguro', actorId: actor.id, requestId: reintegroKey ?? '', respuesta, ms });
+    return respuesta;
+  });
+}
+
+// ---- delivery manifests ----
+
+function manifiestosDelPedido(tx: ServerTransaction, pedidoId: string, guardado: string): StoredDoc[] {
+  const encontrados = new Map<string, StoredDoc>();
+  if (guardado) {
+    const manifiesto = tx.get({ collection: 'manifiestos_entrega', id: guardado });
+    if (manifiesto) encontrados.set(manifiesto.id, manifiesto);
+  }
+  const spec = { collection: 'manifiestos_entrega', filters: [{ field: 'pedidosIds', op: 'array-contains' as const, value: pedidoId }], orderBy: [] };
+  for (const manifiesto of tx.query(spec)) encontrados.set(manifiesto.id, manifiesto);
+  return [...encontrados.values()];
+}
+
+/** Takes the order off a manifest; the device then works the tariff out again. */
+function desvincular(tx: ServerTransaction, manifiesto: StoredDoc, pedidoId: string, total: number, ms: number): void {
+  const ids = Array.isArray(manifiesto.data.pedidosIds) ? manifiesto.data.pedidosIds : [];
+  const quedan = ids.filter((id) => id !== pedidoId);
+  const campos: Registro = { pedidosIds: quedan, updatedAt: marcaDeTiempo(ms) };
+  if (typeof manifiesto.data.totalPedidosRuta === 'number') campos.totalPedidosRuta = quedan.length;
+  if (typeof manifiesto.data.totalValorDeclarado === 'number' && quedan.length < ids.length) {
+    campos.totalValorDeclarado = manifiesto.data.totalValorDeclarado - total;
+  }
+  tx.update({ collection: 'manifiestos_entrega', id: manifiesto.id }, campos);
+}
+
+// ---- state change ----
+
+const CAMPOS_ADICIONALES = new Set([
+  'comentarioCambioEstadoManual', 'novedadObservacion', 'novedadGestionada', 'manifiestoId', 'entregadorAsignadoId',
+  'entregaInfo.status', 'entregaInfo.reprogramado', 'novedadGestionadaAt',
+]);
+
+function leerCamposAdicionales(valor: unknown): Registro {
+  const campos = leerRegistroOpcional(valor, 'extras.camposAdicionales');
+  soloCampos(campos, CAMPOS_ADICIONALES, 'extras.camposAdicionales');
+  const c = (nombre: string): string => `extras.camposAdicionales.${nombre}`;
+  const leido: Registro = {};
+  const texto = (nombre: string, max = 5000): void => {
+    if (!(nombre in campos)) return;
+    leido[nombre] = campos[nombre] === null ? null : (leerTextoOpcional(campos[nombre], c(nombre), { max }) ?? null);
+  };
+  texto('comentarioCambioEstadoManual');
+  texto('novedadObservacion');
+  texto('entregaInfo.status', 100);
+  texto('manifiestoId', 700);
+  texto('entregadorAsignadoId', 700);
+  for (const nombre of ['novedadGestionada', 'entregaInfo.reprogramado']) {
+    if (nombre in campos) leido[nombre] = leerBooleanoOpcional(campos[nombre], c(nombre)) ?? null;
+  }
+  if ('novedadGestionadaAt' in campos) {
+    if (campos.novedadGestionadaAt !== null && campos.novedadGestionadaAt !== true) {
+      throw invalido(c('novedadGestionadaAt'), `El campo "${c('novedadGestionadaAt')}" debe ser true o null.`);
+    }
+    leido.novedadGestionadaAt = campos.novedadGestionadaAt;
+  }
+  return leido;
+}
+
+export function actualizarEstadoPedidoSeguro(data: unknown, context: CallableContext, entorno: Entorno = ENTORNO_REAL): Registro {
+  const actor = resolverActor(context);
+  exigirAdministrador(actor, 'Solo un administrador puede cambiar el estado de un pedido.');
+  const solicitud = leerRegistro(data, 'datos');
+  const pedidoId = leerId(solicitud.pedidoId, 'pedidoId');
+  const nuevoEstado = leerTexto(solicitud.nuevoEstado, 'nuevoEstado', { max: 60 });
+  const extras = leerRegistroOpcional(solicitud.extras, 'extras');
+  const motivo = leerTextoOpcional(extras.motivo, 'extras.motivo', { max: 5000 });
+  const reintegroRegistroId = leerTextoOpcional(extras.reintegroRegistroId, 'extras.reintegroRegistroId', { max: 700 });
+  const adicionales = leerCamposAdicionales(extras.camposAdicionales);
+  const auditoriaDada = leerRegistroOpcional(extras.auditoria, 'extras.auditoria');
+  const auditoria: Registro = {};
+  for (const campo of ['origen', 'accion', 'detalleGestion']) {
+    const valor = leerTextoOpcional(auditoriaDada[campo], `extras.auditoria.${campo}`, { max: 5000 });
+    if (valor !== undefined) auditoria[campo] = valor;
+  }
+  const esperada = leerVersionEsperada(leerRegistroOpcional(solicitud.opciones, 'opciones'));
+  const manifiestoNuevo = typeof adicionales.manifiestoId === 'string' && adicionales.manifiestoId.trim() !== '' ? leerId(adicionales.manifiestoId, 'extras.camposAdicionales.manifiestoId') : null;
+
+  return context.store.runTransaction((tx) => {
+    const ms = entorno.ahora();
+    const pedido = leerPedidoExistente(tx, pedidoId);
+    const datos = pedido.data;
+    comprobarVersion(pedido, esperada);
+    const manifiestoGuardado = textoDe(datos.manifiestoId);
+    const vinculados = manifiestosDelPedido(tx, pedidoId, manifiestoGuardado);
+    const destino = manifiestoNuevo ? tx.get({ collection: 'manifiestos_entrega', id: manifiestoNuevo }) : null;
+    if (manifiestoNuevo && !destino) throw invalido('extras.camposAdicionales.manifiestoId', `El manifiesto ${manifiestoNuevo} no existe.`);
+    const lineas = lineasGuardadas(datos.items);
+    const movimientoLista = movimientoDeLista(datos.movimientoInventario);
+    const productos = leerProductos(tx, [...skusDe(lineas), ...(movimientoLista?.keys() ?? [])]);
+
+    const accion = accionInventarioPorEstado(datos.estado, nuevoEstado);
+    const aplicado = inventarioAplicado(datos);
+    const version = nuevaVersion(ms, versionDe(datos));
+    const ts = marcaDeTiempo(version);
+    const facturaNum = textoDe(datos.facturaNum);
+    const movimientoBase = { pedidoId, facturaNum, clienteNombre: textoDe(datos.clienteNombre), actor, ms: version, clave: `estado-${version}` };
+    const campos: Registro = {};
+    if (accion === 'SUBTRACT' && !aplicado) {
+      const movimiento = movimientoDe(lineas, productos);
+      comprobarStock(movimiento, productos);
+      moverStock(tx, movimiento, productos, { ...movimientoBase, origen: 'CAMBIO_ESTADO_PEDIDO', detalle: `${textoDe(datos.estado)} → ${nuevoEstado}` });
+      campos.inventarioAplicado = true;
+      campos.movimientoInventario = movimientoComoLista(movimiento);
+    } else if (accion === 'ADD' && aplicado) {
+      const movimiento = movimientoLista ?? movimientoDe(lineas, productos);
+      const devolucion = new Map([...movimiento].map(([sku, n]) => [sku, -n] as [string, number]));
+      moverStock(tx, devolucion, productos, { ...movimientoBase, origen: 'CAMBIO_ESTADO_PEDIDO', detalle: `${textoDe(datos.estado)} → ${nuevoEstado}` });
+      campos.inventarioAplicado = false;
+      campos.movimientoInventario = [];
+    }
+
+    // An order that leaves the route (back to a stock-in state, or moved by hand) leaves its manifest.
+    const saleDeRuta = ESTADOS_ENTRADA.has(normalizarClave(nuevoEstado)) || ('manifiestoId' in adicionales && textoDe(adicionales.manifiestoId) !== manifiestoGuardado);
+    let desvinculado: string | null = null;
+    if (saleDeRuta) {
+      for (const manifiesto of vinculados) {
+        if (manifiesto.id === manifiestoNuevo) continue;
+        desvincular(tx, manifiesto, pedidoId, Number(datos.total) || 0, version);
+        desvinculado ??= manifiesto.id;
+      }
+      if (!('manifiestoId' in adicionales)) campos.manifiestoId = null;
+    }
+    if (destino) {
+      const ids = Array.isArray(destino.data.pedidosIds) ? destino.data.pedidosIds : [];
+      if (!ids.includes(pedidoId)) {
+        tx.update({ collection: 'manifiestos_entrega', id: destino.id }, { pedidosIds: [...ids, pedidoId], updatedAt: ts });
+      }
+    }
+
+    for (const [campo, valor] of Object.entries(adicionales)) {
+      campos[campo] = campo === 'novedadGestionadaAt' && valor === true ? ts : valor;
+    }
+    Object.assign(campos, {
+      estado: nuevoEstado,
+      estadoAnterior: datos.estado ?? null,
+      motivoCambioEstado: motivo ?? null,
+      updatedAt: ts,
+      updatedBy: actor.id,
+      updatedById: actor.id,
+      updatedByRole: actor.rolId,
+      updatedByName: actor.nombre,
+    });
+    if (reintegroRegistroId !== undefined) campos.reintegroRegistroId = reintegroRegistroId;
+    tx.update(rutaPedido(pedidoId), campos);
+    if (Object.keys(auditoria).length > 0 || motivo) {
+      tx.set({ collection: 'registros_auditorias', id: idDocumento('estado', pedidoId, String(version)) }, {
+        ...auditoria,
+        pedidoId,
+        facturaNum,
+        estadoAnterior: datos.estado ?? null,
+        estadoNuevo: nuevoEstado,
+        motivo: motivo ?? '',
+        accionInventario: accion,
+        usuarioId: actor.id,
+        usuarioNombre: actor.nombre,
+        usuarioRol: actor.rolId,
+        createdAt: ts,
+      });
+    }
+    return { pedidoId, estado: nuevoEstado, estadoAnterior: datos.estado ?? null, accionInventario: accion, updatedAtMs: version, manifiestoIdDesvinculado: desvinculado };
+  });
+}
+
+// ---- deletion ----
+
+export function eliminarPedidoSeguro(data: unknown, context: CallableContext, entorno: Entorno = ENTORNO_REAL): Registro {
+  const actor = resolverActor(context);
+  exigirAdministrador(actor, 'Solo un administrador puede eliminar pedidos.');
+  const solicitud = leerRegistro(data, 'datos');
+  const pedidoId = leerId(solicitud.pedidoId, 'pedidoId');
+
+  return context.store.runTransaction((tx) => {
+    const ms = entorno.ahora();
+    const pedido = leerPedidoExistente(tx, pedidoId);
+    const datos = pedido.data;
+    const vinculados = manifiestosDelPedido(tx, pedidoId, textoDe(datos.manifiestoId));
+    const lineas = lineasGuardadas(datos.items);
+    const movimientoLista = movimientoDeLista(datos.movimientoInventario);
+    const productos = leerProductos(tx, [...skusDe(lineas), ...(movimientoLista?.keys() ?? [])]);
+    if (inventarioAplicado(datos)) {
+      const movimiento = movimientoGuardado(datos, productos);
+      const devolucion = new Map([...movimiento].map(([sku, n]) => [sku, -n] as [string, number]));
+      moverStock(tx, devolucion, productos, {
+        pedidoId, facturaNum: textoDe(datos.facturaNum), clienteNombre: textoDe(datos.clienteNombre), origen: 'ELIMINACION_PEDIDO',
+        detalle: `Pedido ${textoDe(datos.facturaNum) || pedidoId} eliminado`, actor, ms, clave: 'eliminar',
+      });
+    }
+    for (const manifiesto of vinculados) desvincular(tx, manifiesto, pedidoId, Number(datos.total) || 0, ms);
+    tx.delete(rutaPedido(pedidoId));
+    return { pedidoId, eliminado: true, manifiestoIdDesvinculado: vinculados[0]?.id ?? null };
+  });
+}

@@ -1,0 +1,122 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { TEST_DEMO_PASSWORD, startTestServer, type TestServer } from '../../server/testing/testServer';
+import { deleteApp, signInWithEmailAndPassword, signOut } from '../platform/index';
+import { construirCorreoInterno } from './correoInterno';
+
+class AlmacenEnMemoria {
+  readonly #datos = new Map<string, string>();
+  getItem(clave: string) {
+    return this.#datos.get(clave) ?? null;
+  }
+  setItem(clave: string, valor: string) {
+    this.#datos.set(clave, String(valor));
+  }
+  removeItem(clave: string) {
+    this.#datos.delete(clave);
+  }
+}
+const globales = globalThis as { localStorage?: unknown };
+const localAnterior = globales.localStorage;
+globales.localStorage = new AlmacenEnMemoria();
+(globales.localStorage as AlmacenEnMemoria).setItem('app_runtime_mode_v1', 'demo');
+
+const datos = await import('./clientStorage');
+const m = await import('./escritoresMaestros');
+
+const MERCADERISTA = 'usr_mercaderista_demo';
+const campo = { usuarioId: MERCADERISTA, esAdministrador: false };
+
+describe('motivoRechazoResumen', () => {
+  it.each([
+    ['own summary', { vendedorId: MERCADERISTA, fecha: '2025-01-15' }, campo, null],
+    ['own summary under a given own id', { vendedorId: MERCADERISTA, docId: `${MERCADERISTA}_extra` }, campo, null],
+    ['another user’s summary', { vendedorId: 'usr_vendedor_01', fecha: '2025-01-15' }, campo, 'el resumen es de otro usuario'],
+    ['own user under someone else’s id', { vendedorId: MERCADERISTA, docId: 'usr_vendedor_01_2025-01-15' }, campo, 'el documento no es del usuario'],
+    ['no user at all', { fecha: '2025-01-15' }, campo, 'el resumen es de otro usuario'],
+    ['an administrator for anyone', { vendedorId: 'usr_vendedor_01', fecha: '2025-01-15' }, { usuarioId: 'usr_admin_demo', esAdministrador: true }, null],
+    ['no session', { vendedorId: MERCADERISTA }, null, 'no hay una sesión'],
+  ])('%s', (_caso, resumen, autor, esperado) => {
+    expect(m.motivoRechazoResumen(resumen, autor)).toBe(esperado);
+  });
+});
+
+describe('against the local backend', () => {
+  let server: TestServer;
+  const db = () => datos.instanciaFirestore();
+  const leer = async (coleccion: string, id: string) => (await datos.getDoc(datos.doc(db(), coleccion, id))).data();
+  const entrar = async (usuario: string) => {
+    if (datos.instanciaAuth().currentUser) await signOut(datos.instanciaAuth());
+    await signInWithEmailAndPassword(datos.instanciaAuth(), construirCorreoInterno(usuario), TEST_DEMO_PASSWORD);
+  };
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    vi.stubEnv('VITE_LOCAL_BACKEND_URL', server.baseUrl);
+    vi.stubEnv('VITE_PERSISTENT_CACHE_WEB', 'off');
+    await datos.esperarAuthLista();
+  }, 90_000);
+
+  afterAll(async () => {
+    await deleteApp(datos.instanciaApp()).catch(() => undefined);
+    vi.unstubAllEnvs();
+    globales.localStorage = localAnterior;
+    await server?.stop();
+  });
+
+  it('merges two saves of one day into one document; another user’s summary is refused on the device and by the server', async () => {
+    await entrar('mercaderista.demo');
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const dia = { vendedorId: MERCADERISTA, fecha: '2025-01-15' };
+    expect(await m.saveVendedorSummary({ ...dia, estadoAnimo: 'bien', comentarios: 'a' }, campo)).toBe(true);
+    expect(await m.saveVendedorSummary({ ...dia, comentarios: 'b', obstaculos: undefined }, campo)).toBe(true);
+    expect(await leer('resumenes_diarios', `${MERCADERISTA}_2025-01-15`)).toMatchObject({ id: `${MERCADERISTA}_2025-01-15`, estadoAnimo: 'bien', comentarios: 'b' });
+
+    const ajeno = { vendedorId: 'usr_vendedor_01', fecha: '2025-01-15' };
+    expect(await m.saveVendedorSummary(ajeno, campo)).toBe(false);
+    // A device that claims to be an administrator still meets the server's rule.
+    expect(await m.saveVendedorSummary(ajeno, { usuarioId: MERCADERISTA, esAdministrador: true })).toBe(false);
+    expect(error.mock.lastCall?.[1]).toMatchObject({ code: 'permission-denied' });
+    expect(await m.saveVendedorSummary({ vendedorId: 'usr_vendedor_01', docId: `${MERCADERISTA}_x` }, { usuarioId: MERCADERISTA, esAdministrador: true })).toBe(false);
+    expect(error.mock.lastCall?.[1]).toMatchObject({ code: 'permission-denied' });
+    expect(error).toHaveBeenCalledWith('[saveVendedorSummary] Error guardando resumen:', expect.anything());
+    error.mockRestore();
+
+    await entrar('admin.demo');
+    expect(await leer('resumenes_diarios', 'usr_vendedor_01_2025-01-15')).toBeUndefined();
+    const admin = { usuarioId: 'usr_admin_demo', esAdministrador: true };
+    expect(await m.saveVendedorSummary({ ...ajeno, docId: 'resumen-especial' }, admin)).toBe(true);
+    expect(await leer('resumenes_diarios', 'resumen-especial')).toMatchObject({ id: 'resumen-especial', docId: 'resumen-especial', vendedorId: 'usr_vendedor_01' });
+  });
+
+  it('replaces the whole numbering document', async () => {
+    await entrar('admin.demo');
+    const ref = datos.doc(db(), 'configuracion', 'maestroNumeraciones');
+    await datos.setDoc(ref, { numeraciones: [], viejo: true });
+    await m.guardarNumeraciones([{ activa: true, prefijo: 'FV', siguienteNum: 12, nota: undefined }]);
+    const guardado = await leer('configuracion', 'maestroNumeraciones');
+    expect(Object.keys(guardado ?? {}).sort()).toEqual(['numeraciones', 'updatedAt']);
+    expect(guardado?.numeraciones).toEqual([{ activa: true, prefijo: 'FV', siguienteNum: 12 }]);
+  });
+
+  it('fails the numbering save with its own sentence', async () => {
+    await signOut(datos.instanciaAuth());
+    await expect(m.guardarNumeraciones([])).rejects.toThrow(m.MENSAJE_FALLO_NUMERACIONES);
+  });
+
+  it('keeps a KPI definition’s active flag as given or stored, and never stores its id', async () => {
+    await entrar('mercaderista.demo');
+    const nuevo = await m.saveKpiDefinition({ titulo: 'Ventas' });
+    const inactivo = await m.saveKpiDefinition({ titulo: 'Visitas', active: false });
+    expect(await leer('sys_kpi_definitions', nuevo)).toMatchObject({ titulo: 'Ventas', active: true });
+    expect(await leer('sys_kpi_definitions', inactivo)).toMatchObject({ active: false });
+
+    expect(await m.saveKpiDefinition({ id: inactivo, titulo: 'Visitas del mes' })).toBe(inactivo);
+    const editado = await leer('sys_kpi_definitions', inactivo);
+    expect(editado).toMatchObject({ titulo: 'Visitas del mes', active: false });
+    expect(editado).not.toHaveProperty('id');
+    expect(editado?.createdAt).toBeInstanceOf(datos.Timestamp);
+
+    await m.deleteKpiDefinition(nuevo);
+    expect(await leer('sys_kpi_definitions', nuevo)).toBeUndefined();
+  });
+});

@@ -1,0 +1,892 @@
+/**
+ * The application's one map dialog: where a client is ("view"), moving and saving that location
+ * ("edit"), or a list of clients drawn as a numbered driving route ("route"). In "view" and "edit" it
+ * also guides the user to the client. It never writes to the backend: a chosen location goes back
+ * to the caller through `onConfirm`.
+ */
+import { createElement, useEffect, useMemo, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { Car, Check, Crosshair, List, MapPin, Navigation, Route, Square, X } from 'lucide-react';
+import {
+  espacioMapas,
+  leerPunto,
+  type EspacioMapas,
+  type Mapa,
+  type OpcionesMapa,
+  type OpcionesMarcador,
+  type OpcionesPolilinea,
+  type PuntoLiteral,
+  type ResultadoDirecciones,
+} from '../../platform/mapas';
+import { claveMapas } from '../../platform/settings';
+import { useEsMovil } from '../../frame/viewport';
+import { opcionesScriptMapas, useCargadorMapas, VARIABLE_CLAVE_MAPAS } from './cargadorMapas';
+import {
+  CENTRO_PREDETERMINADO,
+  coordenadasDeCliente,
+  lineasEncabezadoCliente,
+  nombreParada,
+  posicionDeCliente,
+  type ClienteMapa,
+} from './enlacesMapa';
+import {
+  GuiaRuta,
+  MINUTOS_SERVICIO_POR_PARADA,
+  nodosInstrucciones,
+  simboloManiobra,
+  trazarRutaParadas,
+  type NodoInstruccion,
+  type ResumenRuta,
+} from './guiaRuta';
+import { Localizador } from './posicionActual';
+
+export type ModoMapa = 'view' | 'edit' | 'route';
+
+export interface MapModalProps {
+  client?: ClienteMapa | null;
+  clients?: readonly ClienteMapa[];
+  mode?: ModoMapa;
+  routeName?: string;
+  /** "#rrggbb". */
+  routeAccentColor?: string;
+  /** Top offset of the header controls on narrow screens. */
+  mobileTopOffset?: string;
+  onClose: () => void;
+  onConfirm?: (lat: number, lng: number) => void;
+  onPositionChange?: (lat: number, lng: number) => void;
+}
+
+const ACENTO_PREDETERMINADO = '#8b5cf6';
+const ZOOM_CLIENTE = 16;
+const ZOOM_RUTA = 13;
+const ZOOM_LUGAR = 17;
+const MARGEN_PARADAS = 50;
+const CAPA_DIALOGO = 10000;
+
+const PIN = 'M12 0C7.58 0 4 3.58 4 8c0 5.25 8 14 8 14s8-8.75 8-14c0-4.42-3.58-8-8-8z';
+
+export const TEXTOS_GUARDADO = {
+  invalidas: 'Error: Coordenadas inválidas. Por favor selecciona una ubicación válida en el mapa.',
+  fueraDeRango: 'Error: Las coordenadas están fuera del rango válido.',
+  fallo: 'Error al guardar la ubicación. Ver consola para detalles.',
+  sinGuardado: 'Error: No se puede guardar la ubicación. La funcionalidad de guardado no está configurada.',
+} as const;
+
+/**
+ * "Guardar": each refusal goes through the window's alert, which the frame turns into an error
+ * notice. Answers whether the location was handed over.
+ */
+export function guardarUbicacion(
+  posicion: PuntoLiteral | null | undefined,
+  onConfirm: ((lat: number, lng: number) => void) | undefined,
+  onClose: () => void,
+  alertar: (texto: string) => void = (texto) => window.alert(texto),
+): boolean {
+  if (!posicion || typeof posicion.lat !== 'number' || typeof posicion.lng !== 'number' || Number.isNaN(posicion.lat) || Number.isNaN(posicion.lng)) {
+    alertar(TEXTOS_GUARDADO.invalidas);
+    return false;
+  }
+  if (posicion.lat < -90 || posicion.lat > 90 || posicion.lng < -180 || posicion.lng > 180) {
+    alertar(TEXTOS_GUARDADO.fueraDeRango);
+    return false;
+  }
+  if (!onConfirm) {
+    alertar(TEXTOS_GUARDADO.sinGuardado);
+    return false;
+  }
+  try {
+    onConfirm(posicion.lat, posicion.lng);
+    onClose();
+    return true;
+  } catch (error) {
+    console.error('[MapModal] Error al guardar la ubicación', error);
+    alertar(TEXTOS_GUARDADO.fallo);
+    return false;
+  }
+}
+
+export function MapModal(props: MapModalProps) {
+  const clave = claveMapas();
+  const { isLoaded, loadError } = useCargadorMapas(opcionesScriptMapas(clave));
+  if (!clave) return <MapaNoConfigurado onClose={props.onClose} />;
+  if (loadError) return <div role="alert">Error Maps API</div>;
+  return <DialogoMapa {...props} cargado={isLoaded} />;
+}
+
+export default MapModal;
+
+function MapaNoConfigurado({ onClose }: { onClose: () => void }) {
+  return (
+    <div style={{ ...estilos.fondo, alignItems: 'center', justifyContent: 'center', padding: 16 }} onClick={onClose}>
+      <div role="dialog" aria-label="Mapa no configurado" style={estilos.tarjetaPequena} onClick={(e) => e.stopPropagation()}>
+        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 12 }}>
+          <h3 style={{ margin: 0, fontSize: 17 }}>Mapa no configurado</h3>
+          <button type="button" aria-label="Cerrar" style={estilos.botonCerrarPequeno} onClick={onClose}>
+            ×
+          </button>
+        </div>
+        <p style={{ margin: '10px 0 0', color: '#475569', fontSize: 14, lineHeight: 1.45 }}>
+          Este modal ahora usa la misma variable <code>{VARIABLE_CLAVE_MAPAS}</code> que el gestor de zonas.
+        </p>
+      </div>
+    </div>
+  );
+}
+
+// ---- small imperative wrappers over the provider's objects -------------------------------------
+
+function MarcadorMapa({
+  espacio,
+  mapa,
+  opciones,
+  alSoltar,
+}: {
+  espacio: EspacioMapas;
+  mapa: Mapa;
+  opciones: OpcionesMarcador;
+  alSoltar?: (punto: PuntoLiteral) => void;
+}) {
+  const ref = useRef<ReturnType<typeof crearMarcador> | null>(null);
+  const alSoltarRef = useRef(alSoltar);
+  alSoltarRef.current = alSoltar;
+  useEffect(() => {
+    const marcador = crearMarcador(espacio, mapa);
+    ref.current = marcador;
+    const escucha = marcador.addListener('dragend', () => {
+      const punto = leerPunto(marcador.getPosition());
+      if (punto) alSoltarRef.current?.(punto);
+    });
+    return () => {
+      escucha.remove();
+      marcador.setMap(null);
+      ref.current = null;
+    };
+  }, [espacio, mapa]);
+  useEffect(() => {
+    ref.current?.setOptions(opciones);
+  });
+  return null;
+}
+
+function crearMarcador(espacio: EspacioMapas, mapa: Mapa) {
+  return new espacio.Marker({ map: mapa });
+}
+
+function PolilineaMapa({ espacio, mapa, opciones }: { espacio: EspacioMapas; mapa: Mapa; opciones: OpcionesPolilinea }) {
+  const ref = useRef<InstanceType<EspacioMapas['Polyline']> | null>(null);
+  useEffect(() => {
+    const linea = new espacio.Polyline({ map: mapa });
+    ref.current = linea;
+    return () => {
+      linea.setMap(null);
+      ref.current = null;
+    };
+  }, [espacio, mapa]);
+  useEffect(() => {
+    ref.current?.setOptions(opciones);
+  });
+  return null;
+}
+
+function RutaDibujada({ espacio, mapa, resultado, color }: { espacio: EspacioMapas; mapa: Mapa; resultado: ResultadoDirecciones; color: string }) {
+  useEffect(() => {
+    const renderizador = new espacio.DirectionsRenderer({
+      map: mapa,
+      directions: resultado,
+      suppressMarkers: true,
+      preserveViewport: true,
+      polylineOptions: { strokeColor: color, strokeWeight: 5, strokeOpacity: 0.7 },
+    });
+    return () => renderizador.setMap(null);
+  }, [espacio, mapa, resultado, color]);
+  return null;
+}
+
+interface PropsLienzo {
+  espacio: EspacioMapas;
+  centro: PuntoLiteral;
+  zoom: number;
+  opciones: OpcionesMapa;
+  alCargar: (mapa: Mapa) => void;
+  alDescargar: () => void;
+  alArrastrar: () => void;
+  alGirar: (rumbo: number) => void;
+}
+
+/** One provider map for the lifetime of this element; the dialog replaces it by changing its key. */
+function LienzoMapa(props: PropsLienzo) {
+  const contenedor = useRef<HTMLDivElement | null>(null);
+  const ultimas = useRef(props);
+  ultimas.current = props;
+  useEffect(() => {
+    const elemento = contenedor.current;
+    if (!elemento) return;
+    const { espacio, centro, zoom, opciones } = ultimas.current;
+    const mapa = new espacio.Map(elemento, { ...opciones, center: centro, zoom });
+    const escuchas = [
+      mapa.addListener('dragstart', () => ultimas.current.alArrastrar()),
+      mapa.addListener('heading_changed', () => ultimas.current.alGirar(mapa.getHeading() ?? 0)),
+    ];
+    ultimas.current.alCargar(mapa);
+    return () => {
+      for (const escucha of escuchas) escucha.remove();
+      espacio.event.clearInstanceListeners?.(mapa);
+      ultimas.current.alDescargar();
+    };
+  }, []);
+  return <div ref={contenedor} data-testid="mapa" style={{ position: 'absolute', inset: 0 }} />;
+}
+
+function Instrucciones({ marcado }: { marcado: string | undefined }) {
+  const nodos = useMemo(() => nodosInstrucciones(marcado), [marcado]);
+  return <>{nodos.map(renderizarNodo)}</>;
+}
+
+function renderizarNodo(nodo: NodoInstruccion, indice: number): ReactNode {
+  if (typeof nodo === 'string') return nodo;
+  return createElement(nodo.etiqueta, { key: indice }, nodo.hijos.map(renderizarNodo));
+}
+
+// ---- the dialog --------------------------------------------------------------------------------
+
+function DialogoMapa(props: MapModalProps & { cargado: boolean }) {
+  const { client, clients, onClose, onConfirm, onPositionChange, routeName, cargado } = props;
+  const modo: ModoMapa = props.mode ?? 'view';
+  const acento = props.routeAccentColor || ACENTO_PREDETERMINADO;
+  const esMovil = useEsMovil(768);
+  const desplazamientoSuperior = props.mobileTopOffset ?? 'calc(env(safe-area-inset-top, 0px) + 48px)';
+  const [, refrescar] = useReducer((n: number) => n + 1, 0);
+
+  const [mapa, setMapa] = useState<Mapa | null>(null);
+  const [rumboMapa, setRumboMapa] = useState(0);
+  const [resultadoParadas, setResultadoParadas] = useState<ResultadoDirecciones | null>(null);
+  const [resumen, setResumen] = useState<ResumenRuta | null>(null);
+  const entradaBusqueda = useRef<HTMLInputElement | null>(null);
+
+  const espacio = cargado ? espacioMapas() : null;
+
+  const paradas = useMemo(
+    () =>
+      (clients ?? []).flatMap((cliente) => {
+        const punto = coordenadasDeCliente(cliente);
+        return punto ? [{ cliente, punto }] : [];
+      }),
+    [clients],
+  );
+  const puntosParadas = useMemo(() => paradas.map((p) => p.punto), [paradas]);
+
+  const [posicion, setPosicion] = useState<PuntoLiteral>(() =>
+    modo === 'route' && paradas.length > 0 ? paradas[0].punto : posicionDeCliente(client),
+  );
+  const centroInicial = useRef(posicion);
+
+  // The dialog's own live values, read by the guide outside React's render.
+  const vivo = useRef({ mapa, posicion, modo, esMovil, espacio });
+  vivo.current = { mapa, posicion, modo, esMovil, espacio };
+
+  const [{ localizador, guia }] = useState(() => {
+    const loc = new Localizador({ alCambiar: refrescar });
+    const g = new GuiaRuta({
+      localizador: loc,
+      espacio: () => vivo.current.espacio,
+      mapa: () => vivo.current.mapa,
+      destino: () => vivo.current.posicion,
+      esModoRuta: () => vivo.current.modo === 'route',
+      esMovil: () => vivo.current.esMovil,
+      alCambiar: refrescar,
+    });
+    return { localizador: loc, guia: g };
+  });
+
+  const ajustarParadas = (instancia: Mapa): void => {
+    const e = vivo.current.espacio;
+    if (!e || puntosParadas.length === 0) return;
+    const limites = new e.LatLngBounds();
+    for (const punto of puntosParadas) limites.extend(punto);
+    instancia.fitBounds(limites, MARGEN_PARADAS);
+  };
+
+  const { gps_lat, gps_lon, latitud, longitud, gps_url } = client ?? {};
+  useEffect(() => {
+    if (modo === 'route' && mapa && puntosParadas.length > 0) {
+      ajustarParadas(mapa);
+      return;
+    }
+    const nueva = posicionDeCliente({ gps_lat, gps_lon, latitud, longitud, gps_url });
+    setPosicion(nueva);
+    if (mapa && Number.isFinite(nueva.lat) && Number.isFinite(nueva.lng)) mapa.panTo(nueva);
+    // ajustarParadas reads the latest stops through its closure
+  }, [gps_lat, gps_lon, latitud, longitud, gps_url, modo, puntosParadas, mapa]);
+
+  useEffect(() => {
+    if (modo !== 'route' || !espacio) return;
+    setResultadoParadas(null);
+    setResumen(null);
+    let vigente = true;
+    trazarRutaParadas(espacio, puntosParadas, (resultado, nuevoResumen) => {
+      if (!vigente) return;
+      setResultadoParadas(resultado);
+      setResumen(nuevoResumen);
+    });
+    return () => {
+      vigente = false;
+    };
+  }, [modo, espacio, puntosParadas]);
+
+  // Back from the navigation app (or any return to the page).
+  useEffect(() => {
+    const alVisibilidad = () => (document.visibilityState === 'hidden' ? guia.alOcultarPagina() : guia.alMostrarPagina());
+    const alMostrar = () => guia.alMostrarPagina();
+    window.addEventListener('pageshow', alMostrar);
+    window.addEventListener('focus', alMostrar);
+    document.addEventListener('visibilitychange', alVisibilidad);
+    return () => {
+      window.removeEventListener('pageshow', alMostrar);
+      window.removeEventListener('focus', alMostrar);
+      document.removeEventListener('visibilitychange', alVisibilidad);
+    };
+  }, [guia]);
+
+  useEffect(() => () => guia.cerrar(), [guia]);
+
+  const actual = localizador.posicionActual;
+  useEffect(() => {
+    guia.animar();
+  }, [guia, actual?.lat, actual?.lng, localizador.rumbo.mostrado, guia.guiando, esMovil]);
+
+  const moverPosicion = (punto: PuntoLiteral): void => {
+    setPosicion(punto);
+    localizador.fijarMensaje(null);
+    onPositionChange?.(punto.lat, punto.lng);
+  };
+
+  const buscadorActivo = modo === 'edit' && !guia.guiando && !!espacio;
+  useEffect(() => {
+    const entrada = entradaBusqueda.current;
+    if (!buscadorActivo || !entrada || !espacio?.places) return;
+    const autocompletado = new espacio.places.Autocomplete(entrada, { componentRestrictions: { country: 'co' }, fields: ['geometry', 'name', 'formatted_address'] });
+    const escucha = autocompletado.addListener('place_changed', () => {
+      const punto = leerPunto(autocompletado.getPlace()?.geometry?.location);
+      if (!punto) return;
+      moverPosicion(punto);
+      const instancia = vivo.current.mapa;
+      instancia?.panTo(punto);
+      instancia?.setZoom(ZOOM_LUGAR);
+    });
+    return () => {
+      escucha.remove();
+      espacio.event.clearInstanceListeners?.(autocompletado);
+    };
+    // moverPosicion only reads stable setters and the latest callback props
+  }, [buscadorActivo, espacio]);
+
+  const opcionesMapa = useMemo<OpcionesMapa>(
+    () => ({
+      streetViewControl: false,
+      mapTypeControl: false,
+      fullscreenControl: false,
+      rotateControl: false,
+      panControl: false,
+      headingInteractionEnabled: false,
+      tiltInteractionEnabled: false,
+      isFractionalZoomEnabled: true,
+      cameraControl: false,
+      ...(espacio?.RenderingType?.VECTOR ? { renderingType: espacio.RenderingType.VECTOR } : {}),
+      zoomControl: !esMovil,
+      gestureHandling: esMovil ? 'greedy' : 'auto',
+      draggable: true,
+      scrollwheel: true,
+      disableDoubleClickZoom: false,
+      keyboardShortcuts: true,
+    }),
+    [espacio, esMovil],
+  );
+
+  useEffect(() => {
+    mapa?.setOptions(opcionesMapa);
+  }, [mapa, opcionesMapa]);
+
+  const alCargarMapa = (instancia: Mapa): void => {
+    instancia.setOptions({ headingInteractionEnabled: false, tiltInteractionEnabled: false });
+    instancia.setOptions(opcionesMapa);
+    vivo.current.mapa = instancia;
+    setMapa(instancia);
+    if (modo === 'route') ajustarParadas(instancia);
+    const camara = guia.tomarCamaraGuardada();
+    if (camara) instancia.moveCamera(camara);
+    setRumboMapa(instancia.getHeading() ?? 0);
+  };
+
+  const [negocio, contacto, lugar] = lineasEncabezadoCliente(client);
+  const esRuta = modo === 'route';
+  const guiando = guia.guiando;
+  const pasoActual = guia.pasos[guia.indicePaso] ?? guia.pasos[0];
+  const lineaRuta = (guia.ruta?.routes?.[0]?.overview_path ?? []).map(leerPunto).filter((p): p is PuntoLiteral => p !== null);
+  const posicionUsuario = guia.posicionMostrada ?? localizador.posicionActual;
+  const posicionValida = Number.isFinite(posicion.lat) && Number.isFinite(posicion.lng) ? posicion : CENTRO_PREDETERMINADO;
+
+  const encabezado = esRuta ? (
+    <div style={estilos.encabezado} title={routeName || 'Ruta'}>
+      <Route size={18} color={acento} aria-hidden />
+      <span style={estilos.tituloEncabezado}>{routeName || `Ruta con ${paradas.length} clientes`}</span>
+    </div>
+  ) : (
+    <div style={estilos.encabezado} title={[negocio, contacto, lugar].filter(Boolean).join(' — ')}>
+      <MapPin size={18} color="#2563eb" aria-hidden />
+      <div style={{ minWidth: 0 }}>
+        <div style={estilos.tituloEncabezado}>{negocio}</div>
+        {contacto ? <div style={estilos.lineaEncabezado}>{contacto}</div> : null}
+        {lugar ? <div style={estilos.lineaEncabezado}>{lugar}</div> : null}
+      </div>
+    </div>
+  );
+
+  const simboloUsuarioGuia = espacio
+    ? {
+        path: espacio.SymbolPath.CIRCLE,
+        scale: esMovil ? 15 : 14,
+        fillColor: '#ffffff',
+        fillOpacity: 0.98,
+        strokeColor: '#93c5fd',
+        strokeOpacity: 0.9,
+        strokeWeight: 5,
+      }
+    : undefined;
+
+  return (
+    <div style={estilos.fondo} onClick={onClose}>
+      <style>{'.pac-container{z-index:100000 !important;}'}</style>
+      <div
+        role="dialog"
+        aria-label={esRuta ? 'Mapa de la ruta' : 'Mapa del cliente'}
+        style={esMovil ? estilos.hojaMovil : estilos.hojaAncha}
+        onClick={(e) => e.stopPropagation()}
+      >
+        <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+          {!espacio ? (
+            <div style={estilos.cargando}>Cargando Mapa...</div>
+          ) : (
+            <LienzoMapa
+              key={guia.remontajesMapa}
+              espacio={espacio}
+              centro={centroInicial.current}
+              zoom={esRuta ? ZOOM_RUTA : ZOOM_CLIENTE}
+              opciones={opcionesMapa}
+              alCargar={alCargarMapa}
+              alDescargar={() => {
+                vivo.current.mapa = null;
+                setMapa(null);
+              }}
+              alArrastrar={() => guia.alArrastrarMapa()}
+              alGirar={setRumboMapa}
+            />
+          )}
+
+          {espacio && mapa && !esRuta ? (
+            <>
+              <MarcadorMapa
+                espacio={espacio}
+                mapa={mapa}
+                alSoltar={moverPosicion}
+                opciones={{
+                  position: posicionValida,
+                  animation: espacio.Animation?.DROP,
+                  draggable: modo === 'edit' && !guiando,
+                  icon:
+                    modo === 'edit' && !guiando
+                      ? { path: PIN, fillColor: '#EA4335', fillOpacity: 1, strokeColor: '#B31412', strokeWeight: 1.5, scale: 2, anchor: new espacio.Point(12, 22) }
+                      : { path: PIN, fillColor: '#2563EB', fillOpacity: 0.96, strokeColor: '#FFFFFF', strokeWeight: 1.4, scale: 1.9, anchor: new espacio.Point(12, 22) },
+                }}
+              />
+              {localizador.posicionActual && !guiando ? (
+                <MarcadorMapa
+                  espacio={espacio}
+                  mapa={mapa}
+                  opciones={{
+                    position: localizador.posicionActual,
+                    zIndex: 999,
+                    clickable: false,
+                    icon: { path: espacio.SymbolPath.CIRCLE, scale: 8, fillColor: '#4285F4', fillOpacity: 1, strokeColor: '#FFFFFF', strokeWeight: 2 },
+                  }}
+                />
+              ) : null}
+              {lineaRuta.length > 1 ? (
+                <>
+                  <PolilineaMapa
+                    espacio={espacio}
+                    mapa={mapa}
+                    opciones={{ path: lineaRuta, strokeColor: '#ffffff', strokeOpacity: 0.96, strokeWeight: 10, zIndex: 20, geodesic: true, clickable: false }}
+                  />
+                  <PolilineaMapa
+                    espacio={espacio}
+                    mapa={mapa}
+                    opciones={{
+                      path: lineaRuta,
+                      strokeColor: '#2563eb',
+                      strokeOpacity: 0.96,
+                      strokeWeight: 6,
+                      zIndex: 21,
+                      geodesic: true,
+                      clickable: false,
+                      icons: [
+                        {
+                          icon: { path: espacio.SymbolPath.FORWARD_CLOSED_ARROW, scale: 2.1, strokeColor: '#ffffff', fillColor: '#ffffff', fillOpacity: 1 },
+                          offset: '24px',
+                          repeat: '96px',
+                        },
+                      ],
+                    }}
+                  />
+                </>
+              ) : null}
+              {guiando && posicionUsuario && simboloUsuarioGuia ? (
+                <>
+                  <MarcadorMapa espacio={espacio} mapa={mapa} opciones={{ position: posicionUsuario, zIndex: 998, clickable: false, icon: simboloUsuarioGuia }} />
+                  {localizador.rumbo.conocido ? (
+                    <MarcadorMapa
+                      espacio={espacio}
+                      mapa={mapa}
+                      opciones={{
+                        position: posicionUsuario,
+                        zIndex: 999,
+                        clickable: false,
+                        icon: {
+                          path: espacio.SymbolPath.FORWARD_CLOSED_ARROW,
+                          fillColor: '#2563eb',
+                          fillOpacity: 1,
+                          strokeColor: '#1e3a8a',
+                          strokeWeight: 1.1,
+                          scale: esMovil ? 1.08 : 1,
+                          rotation: localizador.rumbo.mostrado - rumboMapa,
+                        },
+                      }}
+                    />
+                  ) : null}
+                </>
+              ) : null}
+            </>
+          ) : null}
+
+          {espacio && mapa && esRuta ? (
+            <>
+              {resultadoParadas ? <RutaDibujada espacio={espacio} mapa={mapa} resultado={resultadoParadas} color={acento} /> : null}
+              {paradas.map(({ cliente, punto }, i) => (
+                <MarcadorMapa
+                  key={`${String(cliente.id ?? cliente.codigo ?? '')}-${i}`}
+                  espacio={espacio}
+                  mapa={mapa}
+                  opciones={{
+                    position: punto,
+                    title: nombreParada(cliente),
+                    zIndex: 100 + i + 1,
+                    label: { text: String(i + 1), color: '#ffffff', fontWeight: 'bold', fontSize: '12px' },
+                    icon: { path: espacio.SymbolPath.CIRCLE, scale: 14, fillColor: acento, fillOpacity: 1, strokeColor: '#ffffff', strokeWeight: 2 },
+                  }}
+                />
+              ))}
+            </>
+          ) : null}
+
+          <div style={{ ...estilos.barraSuperior, top: esMovil ? desplazamientoSuperior : 12 }}>
+            <div style={{ display: 'flex', flexDirection: 'column', gap: 8, minWidth: 0, flex: 1 }}>
+              {encabezado}
+              {buscadorActivo ? (
+                <input ref={entradaBusqueda} type="text" placeholder="Buscar" aria-label="Buscar" style={estilos.buscador} />
+              ) : null}
+              {!esRuta && guiando && !guia.guiaAbierta && pasoActual ? (
+                <div style={estilos.banner} data-testid="paso-actual">
+                  <span style={{ fontSize: 26, lineHeight: 1 }} aria-hidden>
+                    {simboloManiobra(pasoActual.maneuver)}
+                  </span>
+                  <div style={{ minWidth: 0, flex: 1 }}>
+                    <div style={{ fontSize: 11, opacity: 0.8, textTransform: 'uppercase' }}>Navegando</div>
+                    <div style={{ fontSize: 14 }}>
+                      <Instrucciones marcado={pasoActual.instructions} />
+                    </div>
+                  </div>
+                  <span style={{ fontSize: 13, fontWeight: 700 }}>{pasoActual.distance?.text ?? ''}</span>
+                </div>
+              ) : null}
+            </div>
+            <button
+              type="button"
+              title="Cerrar mapa"
+              aria-label="Cerrar mapa"
+              style={{ ...estilos.botonRedondo, color: esRuta ? acento : '#0f172a' }}
+              onClick={onClose}
+            >
+              <X size={20} />
+            </button>
+          </div>
+
+          {!esRuta && guia.guiaAbierta && guia.pasos.length > 0 ? (
+            <div style={estilos.panelGuia}>
+              <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', marginBottom: 8 }}>
+                <strong>Guía de Ruta</strong>
+                <button type="button" aria-label="Cerrar guía" style={estilos.botonCerrarPequeno} onClick={() => guia.alternarGuia()}>
+                  ×
+                </button>
+              </div>
+              <ol style={{ margin: 0, paddingLeft: 18, overflowY: 'auto' }}>
+                {guia.pasos.map((paso, i) => (
+                  <li key={i} style={{ marginBottom: 6, fontSize: 13 }}>
+                    <span style={{ fontWeight: 700, marginRight: 6 }}>{paso.distance?.text ?? ''}</span>
+                    <Instrucciones marcado={paso.instructions} />
+                  </li>
+                ))}
+              </ol>
+            </div>
+          ) : null}
+
+          {!esRuta && guiando ? (
+            <button
+              type="button"
+              title={guia.siguiendo ? 'Navegación centrada' : 'Volver a seguir mi ubicación'}
+              aria-label={guia.siguiendo ? 'Navegación centrada' : 'Volver a seguir mi ubicación'}
+              style={{
+                ...estilos.botonRedondo,
+                position: 'absolute',
+                right: 12,
+                bottom: 150,
+                background: guia.siguiendo ? '#ffffff' : '#2563eb',
+                color: guia.siguiendo ? '#2563eb' : '#ffffff',
+              }}
+              onClick={() => guia.recentrarNavegacion()}
+            >
+              <Crosshair size={20} />
+            </button>
+          ) : null}
+        </div>
+
+        {esRuta ? (
+          <PanelRuta paradas={paradas.map((p) => p.cliente)} resumen={resumen} />
+        ) : (
+          <div style={estilos.panelInferior}>
+            {localizador.mensaje ? (
+              <div role="status" style={estilos.mensaje}>
+                {localizador.mensaje}
+              </div>
+            ) : null}
+            {guia.ruta ? (
+              <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+                <Car size={22} color="#2563eb" aria-hidden />
+                <div style={{ flex: 1 }}>
+                  <div style={{ fontSize: 20, fontWeight: 800 }}>{guia.duracionTexto}</div>
+                  <div style={{ fontSize: 13, color: '#475569' }}>{guia.distanciaTexto} hasta el cliente</div>
+                </div>
+                {guiando ? (
+                  <button type="button" style={estilos.botonSecundario} onClick={() => guia.alternarGuia()}>
+                    <List size={16} /> {guia.guiaAbierta ? 'Ocultar' : 'Ver Guía'}
+                  </button>
+                ) : null}
+              </div>
+            ) : null}
+            <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
+              {guiando ? (
+                <button type="button" style={{ ...estilos.botonPrimario, background: '#dc2626' }} onClick={() => guia.alternarNavegacion()}>
+                  <Square size={16} /> Detener
+                </button>
+              ) : guia.ruta ? (
+                <>
+                  <button type="button" style={estilos.botonPrimario} onClick={() => guia.alternarNavegacion()}>
+                    <Navigation size={16} /> Iniciar Navegación
+                  </button>
+                  {esMovil ? (
+                    <button type="button" style={{ ...estilos.botonPrimario, background: '#33ccff' }} onClick={() => guia.abrirNavegacionExterna()}>
+                      <Navigation size={16} /> Waze
+                    </button>
+                  ) : null}
+                </>
+              ) : (
+                <button type="button" style={estilos.botonPrimario} disabled={localizador.localizando} onClick={() => void guia.accionTrazarRuta()}>
+                  <Route size={16} /> {localizador.localizando ? 'Buscando ubicacion...' : 'Trazar Ruta'}
+                </button>
+              )}
+              {modo === 'edit' && !guiando ? (
+                <button
+                  type="button"
+                  style={{ ...estilos.botonPrimario, background: '#16a34a' }}
+                  onClick={() => guardarUbicacion(posicion, onConfirm, onClose)}
+                >
+                  <Check size={16} /> Guardar
+                </button>
+              ) : null}
+            </div>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function PanelRuta({ paradas, resumen }: { paradas: ClienteMapa[]; resumen: ResumenRuta | null }) {
+  return (
+    <div style={{ ...estilos.panelInferior, maxHeight: '40%' }}>
+      <div>
+        <div style={{ fontWeight: 800 }}>{paradas.length} Clientes</div>
+        <div style={{ fontSize: 12, color: '#64748b' }}>Puntos marcados en el mapa</div>
+      </div>
+      {resumen ? (
+        <div data-testid="resumen-ruta" style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+          <div style={{ display: 'flex', gap: 16 }}>
+            <div>
+              <div style={{ fontSize: 12, color: '#64748b' }}>Tiempo Total Est.</div>
+              <div style={{ fontWeight: 800 }}>{resumen.totalTime}</div>
+            </div>
+            <div>
+              <div style={{ fontSize: 12, color: '#64748b' }}>Distancia</div>
+              <div style={{ fontWeight: 800 }}>{resumen.distance}</div>
+            </div>
+          </div>
+          <div style={{ fontSize: 12, color: '#475569' }}>
+            Desglose: {resumen.travelTime} viaje + {resumen.serviceTime} gestión ({MINUTOS_SERVICIO_POR_PARADA} min/cliente)
+          </div>
+        </div>
+      ) : null}
+      <ol style={{ listStyle: 'none', margin: 0, padding: 0, overflowY: 'auto' }}>
+        {paradas.map((cliente, i) => (
+          <li key={`${String(cliente.id ?? cliente.codigo ?? '')}-${i}`} style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '4px 0' }}>
+            <span
+              style={{
+                ...estilos.insignia,
+                background: i === 0 ? '#16a34a' : i === paradas.length - 1 ? '#dc2626' : '#2563eb',
+              }}
+            >
+              {i + 1}
+            </span>
+            <span style={{ fontSize: 13 }}>{nombreParada(cliente)}</span>
+          </li>
+        ))}
+      </ol>
+    </div>
+  );
+}
+
+const estilos = {
+  fondo: {
+    position: 'fixed',
+    inset: 0,
+    zIndex: CAPA_DIALOGO,
+    background: 'rgba(15,23,42,0.55)',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tarjetaPequena: { background: '#ffffff', borderRadius: 14, padding: 18, maxWidth: 420, width: '100%', boxShadow: '0 20px 60px rgba(0,0,0,0.2)' },
+  hojaMovil: {
+    position: 'absolute',
+    inset: 0,
+    display: 'flex',
+    flexDirection: 'column',
+    background: '#ffffff',
+    overflow: 'hidden',
+  },
+  hojaAncha: {
+    position: 'relative',
+    width: 900,
+    maxWidth: 'calc(100vw - 32px)',
+    height: '85vh',
+    display: 'flex',
+    flexDirection: 'column',
+    background: '#ffffff',
+    borderRadius: 16,
+    overflow: 'hidden',
+    boxShadow: '0 20px 60px rgba(0,0,0,0.25)',
+  },
+  cargando: { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#64748b' },
+  barraSuperior: { position: 'absolute', left: 12, right: 12, display: 'flex', alignItems: 'flex-start', gap: 8, pointerEvents: 'none' },
+  encabezado: {
+    pointerEvents: 'auto',
+    display: 'flex',
+    alignItems: 'center',
+    gap: 8,
+    background: 'rgba(255,255,255,0.96)',
+    borderRadius: 12,
+    padding: '8px 12px',
+    boxShadow: '0 4px 14px rgba(0,0,0,0.12)',
+    maxWidth: '100%',
+  },
+  tituloEncabezado: { fontWeight: 700, fontSize: 14, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+  lineaEncabezado: { fontSize: 12, color: '#64748b', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+  buscador: { pointerEvents: 'auto', border: '1px solid #cbd5e1', borderRadius: 10, padding: '8px 12px', fontSize: 14, maxWidth: 360 },
+  banner: {
+    pointerEvents: 'auto',
+    display: 'flex',
+    alignItems: 'center',
+    gap: 10,
+    background: '#1e3a8a',
+    color: '#ffffff',
+    borderRadius: 12,
+    padding: '10px 12px',
+  },
+  botonRedondo: {
+    pointerEvents: 'auto',
+    width: 40,
+    height: 40,
+    borderRadius: '50%',
+    border: 'none',
+    background: '#ffffff',
+    boxShadow: '0 4px 14px rgba(0,0,0,0.15)',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    cursor: 'pointer',
+    flexShrink: 0,
+  },
+  botonCerrarPequeno: { border: 'none', background: '#f1f5f9', borderRadius: '50%', width: 32, height: 32, fontSize: 18, cursor: 'pointer' },
+  panelGuia: {
+    position: 'absolute',
+    left: 12,
+    right: 12,
+    top: 110,
+    maxHeight: '50%',
+    display: 'flex',
+    flexDirection: 'column',
+    background: '#ffffff',
+    borderRadius: 12,
+    padding: 12,
+    boxShadow: '0 8px 24px rgba(0,0,0,0.18)',
+  },
+  panelInferior: {
+    display: 'flex',
+    flexDirection: 'column',
+    gap: 10,
+    padding: '12px 16px calc(12px + env(safe-area-inset-bottom, 0px))',
+    borderTop: '1px solid #e2e8f0',
+    background: '#ffffff',
+  },
+  mensaje: { background: '#fff7ed', border: '1px solid #fdba74', color: '#9a3412', borderRadius: 10, padding: '8px 10px', fontSize: 13 },
+  botonPrimario: {
+    display: 'inline-flex',
+    alignItems: 'center',
+    gap: 6,
+    border: 'none',
+    borderRadius: 10,
+    padding: '10px 14px',
+    background: '#2563eb',
+    color: '#ffffff',
+    fontWeight: 700,
+    cursor: 'pointer',
+  },
+  botonSecundario: {
+    display: 'inline-flex',
+    alignItems: 'center',
+    gap: 6,
+    border: '1px solid #cbd5e1',
+    borderRadius: 10,
+    padding: '6px 10px',
+    background: '#ffffff',
+    cursor: 'pointer',
+  },
+  insignia: {
+    width: 24,
+    height: 24,
+    borderRadius: '50%',
+    color: '#ffffff',
+    fontSize: 12,
+    fontWeight: 700,
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexShrink: 0,
+  },
+} satisfies Record<string, CSSProperties>;

@@ -1,0 +1,460 @@
+/**
+ * The one main layout: it restores or opens the session, reads the shared data for the panels,
+ * keeps the historical datasets in sync, mirrors the screens into the browser history and mounts
+ * the role panel of the session inside its providers.
+ */
+import { Suspense, useCallback, type CSSProperties, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { cerrarSesionBackend, limpiarSesionAlmacenada } from '../data/clientStorage';
+import { guardarCliente } from '../data/clientes';
+import { crearManejadoresClientes, type EstadoModalMapa } from '../data/manejadoresClientes';
+import { crearManejadoresVisitas } from '../data/completarVisita';
+import { crearOnLogin } from '../data/establecerSesion';
+import { useFacturasCompra, useComentariosHistoricos, usePedidosHistoricos, useVisitasHistoricas } from '../data/almacenesHistoricos';
+import type { FamiliaHistorica } from '../data/historicos';
+import { useSincronizacionHistorica } from '../data/motorHistorico';
+import { PantallaLogin } from '../data/PantallaLogin';
+import { ProveedorPermisosSesion } from '../data/permisos';
+import { useColeccionesHistoricasRequeridas } from '../data/politicaCargaDatos';
+import { ProveedorDatosAdministracion } from '../data/proveedorAdministracion';
+import { PresentacionRol, categoriaRolSesion, idRolSesion } from '../data/roles';
+import { useRutaDelDia } from '../data/rutaDelDia';
+import { reescribirSesionAlmacenada, useSesionAplicacion } from '../data/sesion';
+import { buscarUsuario, nombreVisibleUsuario } from '../data/usuarios';
+import { programarVisitaMercaderista, subirFotoCliente, CARPETA_FOTOS_PROGRAMACION } from '../data/visitasProgramadas';
+import { useAdaptadoresSincronizacion } from './adaptadoresHistoricos';
+import { LOGO_CABECERA_PREDETERMINADO, brandingResuelto, cargarAjustesApp } from './ajustesApp';
+import { Cabecera } from './Cabecera';
+import { CustomAlert } from './CustomAlert';
+import { esAgenteAndroid } from './datosLayout';
+import { EstilosGlobales } from './EstilosGlobales';
+import { fechaHoyLocal } from './fechaLocal';
+import { useHistorialAdministrativo, useHistorialPantallas, useVistasPrincipales } from './historialVistas';
+import { useInicioLayout } from './inicioLayout';
+import { ErrorBoundary } from './LimiteErrores';
+import { MapaModalDiferido, MarcaEnCarga, OcultarSplash, panelDeCategoria, precargarDefinicionesKpi, precargarPanelRol } from './panelesDiferidos';
+import { construirPropsPanel } from './propsPaneles';
+import { ConmutadorMenu, areaLista, claveRolCabecera, desplazamientoSuperior, etiquetaRolSesion, mostrarCabecera, vistaInicialMovil } from './reglasCabecera';
+import { onSyncApp } from './renovacionCache';
+import { useAnimacionesVista, useGuardaRetroceso, useRetrocesoBorde, BREAKPOINT_RETROCESO_BORDE } from './retrocesoVista';
+import { useDatosLayout } from './suscripcionesLayout';
+import { useListaUsuarios, sesionRefrescada } from './usuariosEnVivo';
+import { actorSesion, priorizarAnalitica, rutaSugerida, usuariosConRemuneracion } from './usuariosLayout';
+import { useEsMovil } from './viewport';
+
+type Registro = Record<string, unknown>;
+
+export const EVENTO_RETROCESO_ADMINISTRATIVO = 'admin:request-browser-back';
+
+export function AppShell() {
+  const { sesion, establecerSesion } = useSesionAplicacion();
+  const esMovil = useEsMovil();
+  const esMovilBorde = useEsMovil(BREAKPOINT_RETROCESO_BORDE);
+  const [esAndroid] = useState(() => typeof navigator !== 'undefined' && esAgenteAndroid(navigator.userAgent));
+  const inicio = useInicioLayout(sesion, establecerSesion);
+  const sesionActiva = sesion !== null;
+  const usuarioSesion = sesion?.user ?? '';
+
+  // --- users, the session's role and its refresh
+  const { usuarios, cargando: cargandoUsuarios } = useListaUsuarios(sesionActiva, usuarioSesion);
+  const idRol = idRolSesion(sesion, usuarios);
+  const categoria = categoriaRolSesion(sesion, idRol);
+  useEffect(() => {
+    const refrescada = sesionRefrescada(sesion, usuarios);
+    if (!refrescada) return;
+    reescribirSesionAlmacenada(refrescada);
+    establecerSesion(refrescada);
+  }, [sesion, usuarios, establecerSesion]);
+
+  const vistas = useVistasPrincipales(usuarioSesion, categoria);
+  const datos = useDatosLayout({
+    sesionActiva,
+    usuarioSesion,
+    categoriaRol: categoria,
+    idRolSesion: idRol,
+    estrechaOAndroid: esMovil || esAndroid,
+    esAndroid,
+    vistaAdministrativa: vistas.vistaAdministrativa,
+    pantallaVendedor: vistas.pantallaVendedor,
+    pantallaMercaderista: vistas.pantallaMercaderista,
+  });
+  const usuariosRem = useMemo(() => usuariosConRemuneracion(usuarios, datos.remuneracionRules), [usuarios, datos.remuneracionRules]);
+
+  // --- historical datasets
+  const almacenPedidos = usePedidosHistoricos({ generarHistorial: categoria === 'mercaderista' });
+  const almacenVisitas = useVisitasHistoricas();
+  const almacenComentarios = useComentariosHistoricos();
+  const almacenFacturas = useFacturasCompra();
+  const adaptadores = useAdaptadoresSincronizacion(
+    { pedidos: almacenPedidos, visitas: almacenVisitas, facturasCompra: almacenFacturas, comentarios: almacenComentarios },
+    usuarios,
+  );
+  const clavesPantalla = useColeccionesHistoricasRequeridas({
+    habilitada: sesionActiva,
+    categoriaRol: categoria,
+    vistaAdministrativa: vistas.vistaAdministrativa,
+    pantallaVendedor: vistas.pantallaVendedor,
+    pantallaMercaderista: vistas.pantallaMercaderista,
+  });
+  const conComentarios = datos.compuertaAbierta && datos.cargarComentarios && datos.permitirComentarios;
+  const claves = useMemo<FamiliaHistorica[]>(() => (conComentarios ? [...clavesPantalla, 'comentarios'] : clavesPantalla), [clavesPantalla, conComentarios]);
+  const sincronizacion = useSincronizacionHistorica({
+    ...adaptadores,
+    habilitada: sesionActiva,
+    identidadSesion: usuarioSesion,
+    categoriaRol: categoria,
+    claves,
+    priorizarAnalitica: priorizarAnalitica(sesionActiva, categoria, vistas),
+    modoMovilPesado: esMovil || esAndroid,
+    esAndroid,
+  });
+
+  // --- the route of the day
+  const [fechaRuta] = useState(fechaHoyLocal);
+  const rutaVendedor = useRutaDelDia({
+    habilitado: categoria === 'vendedor',
+    usuarioId: usuarioSesion,
+    nombreSesion: sesion?.displayName ?? '',
+    fecha: fechaRuta,
+    usuarios: usuariosRem,
+    cargandoUsuarios,
+    clientes: datos.clientes,
+  });
+  const sugerida = useMemo(() => rutaSugerida(datos.clientes, categoria, fechaRuta), [datos.clientes, categoria, fechaRuta]);
+  const rutaMostrada = (categoria === 'vendedor' ? rutaVendedor.rutaMostrada : sugerida) as unknown as Registro[];
+
+  // --- handlers
+  const [modalMapa, establecerModalMapa] = useState<EstadoModalMapa | null>(null);
+  const esSesionAdministrativa = sesionActiva && categoria === 'admin';
+  const { establecerClienteSeleccionadoId, establecerVistaAdministrativa } = vistas;
+  const manejadoresClientes = useMemo(
+    () =>
+      crearManejadoresClientes({
+        clientes: datos.clientes,
+        establecerClientes: datos.setClientes,
+        guardarCliente,
+        esSesionAdministrativa,
+        establecerVistaAdministrativa,
+        seleccionarCliente: (cliente) => establecerClienteSeleccionadoId(String(cliente?.codigo ?? '')),
+        establecerModalMapa,
+        rutaMostrada,
+        limpiarSesion: () => establecerSesion(null),
+        cerrarSesionBackend,
+        limpiarSesionAlmacenada,
+      }),
+    [datos.clientes, datos.setClientes, esSesionAdministrativa, establecerVistaAdministrativa, establecerClienteSeleccionadoId, rutaMostrada, establecerSesion],
+  );
+  const { registrarCambioLocal } = sincronizacion;
+  const manejadoresVisitas = useMemo(
+    () =>
+      crearManejadoresVisitas({
+        sesion,
+        usuarios,
+        clientes: datos.clientes,
+        establecerClientes: datos.setClientes,
+        programarVisita: programarVisitaMercaderista,
+        subirFotoProgramacion: (codigo, archivo) => subirFotoCliente(CARPETA_FOTOS_PROGRAMACION, codigo, archivo),
+        eliminarVisitaLocal: almacenVisitas.eliminarVisitaLocal,
+        registrarCambioLocal: (familia, cantidad) => registrarCambioLocal(familia as FamiliaHistorica, cantidad),
+      }),
+    [sesion, usuarios, datos.clientes, datos.setClientes, almacenVisitas.eliminarVisitaLocal, registrarCambioLocal],
+  );
+
+  // --- history and back steps
+  const historialCampo = useHistorialPantallas({
+    sesionActiva,
+    categoriaRol: categoria,
+    pantallaVendedor: vistas.pantallaVendedor,
+    establecerPantallaVendedor: vistas.establecerPantallaVendedor,
+    pantallaMercaderista: vistas.pantallaMercaderista,
+    establecerPantallaMercaderista: vistas.establecerPantallaMercaderista,
+  });
+  const [facturaSeleccionada, establecerFacturaSeleccionada] = useState<{ id: string } | null>(null);
+  const historialAdmin = useHistorialAdministrativo({
+    sesionActiva,
+    categoriaRol: categoria,
+    vista: vistas.vistaAdministrativa,
+    establecerVista: vistas.establecerVistaAdministrativa,
+    clienteSeleccionadoId: vistas.clienteSeleccionadoId,
+    establecerClienteSeleccionadoId: vistas.establecerClienteSeleccionadoId,
+    facturaSeleccionada,
+    establecerFacturaSeleccionada,
+    facturas: almacenFacturas.facturasCompra as unknown as { id: string }[],
+  });
+  const contenedor = useRef<HTMLDivElement>(null);
+  const animaciones = useAnimacionesVista(contenedor, esMovil);
+  const guarda = useGuardaRetroceso(animaciones);
+  const mapaAbierto = modalMapa !== null;
+
+  const goBackAdmin = useCallback(() => {
+    if (mapaAbierto) {
+      animaciones.animarSalidaVista(() => establecerModalMapa(null));
+      return;
+    }
+    const accion = historialAdmin.obtenerAccionRetroceso();
+    if (accion) animaciones.animarSalidaVista(accion);
+  }, [mapaAbierto, animaciones, historialAdmin]);
+
+  const solicitarRetroceso = useCallback((): boolean => {
+    if (!categoria || guarda.activa()) return false;
+    if (categoria === 'admin') {
+      if (!mapaAbierto && !historialAdmin.puedeRetroceder) return false;
+      guarda.activar();
+      goBackAdmin();
+      return true;
+    }
+    const accion = historialCampo.obtenerAccionRetroceso();
+    if (!accion) return false;
+    guarda.activar();
+    animaciones.animarSalidaVista(accion);
+    return true;
+  }, [categoria, guarda, mapaAbierto, historialAdmin, historialCampo, goBackAdmin, animaciones]);
+
+  const historiales = useRef({ historialCampo, historialAdmin, sesionActiva, categoria });
+  historiales.current = { historialCampo, historialAdmin, sesionActiva, categoria };
+  useEffect(() => {
+    const alPaso = (evento: PopStateEvent) => {
+      guarda.liberar();
+      animaciones.animarEntradaVista();
+      const estado = evento.state as Registro | null;
+      if (!estado || typeof estado !== 'object' || !estado.__appNav) return;
+      const actual = historiales.current;
+      if (!actual.sesionActiva || !actual.categoria) return;
+      if (estado.role && estado.role !== actual.categoria) return;
+      if (!actual.historialCampo.aplicarEstadoDesdeHistorial(estado)) actual.historialAdmin.aplicarEstadoDesdeHistorial(estado);
+    };
+    const alPedirAtras = (evento: Event) => {
+      evento.preventDefault();
+      animaciones.animarSalidaVista(() => window.history.back());
+    };
+    window.addEventListener('popstate', alPaso);
+    window.addEventListener(EVENTO_RETROCESO_ADMINISTRATIVO, alPedirAtras);
+    return () => {
+      window.removeEventListener('popstate', alPaso);
+      window.removeEventListener(EVENTO_RETROCESO_ADMINISTRATIVO, alPedirAtras);
+    };
+  }, [guarda, animaciones]);
+
+  const claveMapa = modalMapa?.cliente?.codigo;
+  useEffect(() => {
+    animaciones.animarEntradaVista();
+  }, [
+    animaciones,
+    vistas.vistaAdministrativa,
+    vistas.clienteSeleccionadoId,
+    historialAdmin.facturaSeleccionadaId,
+    vistas.pantallaVendedor,
+    vistas.pantallaMercaderista,
+    claveMapa,
+  ]);
+
+  useRetrocesoBorde({
+    contenedor,
+    habilitado: sesionActiva && categoria !== null && esMovilBorde,
+    puedeRetroceder: () => (categoria === 'admin' ? mapaAbierto || historialAdmin.puedeRetroceder : historialCampo.puedeRetroceder),
+    solicitarRetroceso,
+    guarda,
+    animaciones,
+  });
+
+  // --- sign-in
+  const { reiniciarVistasPrincipales } = vistas;
+  const onLogin = useMemo(
+    () =>
+      crearOnLogin({
+        rearmarExpiracionSesion: inicio.rearmarExpiracionSesion,
+        precargarPanelRol,
+        precargarDefinicionesKpi,
+        cargarAjustesApp,
+        establecerRolAsignado: datos.establecerRolAsignado,
+        establecerRoles: (actualizar) => datos.setRoles((roles) => actualizar(roles)),
+        aplicarAjustes: inicio.aplicarAjustes,
+        establecerDefinicionesKpi: (definiciones) => void datos.setKpis(definiciones as Registro[]),
+        establecerSesion,
+        reiniciarVistasPrincipales,
+      }),
+    [inicio.rearmarExpiracionSesion, inicio.aplicarAjustes, datos.establecerRolAsignado, datos.setRoles, datos.setKpis, establecerSesion, reiniciarVistasPrincipales],
+  );
+
+  // --- header
+  const estadoVisibilidad = {
+    sesionActiva,
+    categoria,
+    brandingListo: inicio.brandingListo,
+    restaurandoSesion: inicio.restaurandoSesion,
+    rolListo: datos.rolListo,
+    esMovil,
+    vistaAdministrativa: vistas.vistaAdministrativa,
+    pantallaMercaderista: vistas.pantallaMercaderista,
+  };
+  const cabeceraVisible = mostrarCabecera(estadoVisibilidad);
+  const modoInicial = vistaInicialMovil(estadoVisibilidad);
+  const listo = areaLista(estadoVisibilidad);
+  const usuarioActual = sesion ? buscarUsuario(usuariosRem, sesion.user) : null;
+  const nombreSesion = sesion ? nombreVisibleUsuario(usuarioActual, sesion.displayName || sesion.user) : '';
+  const presentacion = PresentacionRol(claveRolCabecera(idRol, categoria, sesion?.role));
+  const etiquetaRol = etiquetaRolSesion(presentacion.label, idRol, categoria, sesion?.role);
+  const logo = brandingResuelto(inicio.ajustes).headerLogoUrl;
+  const barra = useRef<HTMLElement>(null);
+  const [alturaCabecera, establecerAlturaCabecera] = useState(0);
+  useLayoutEffect(() => {
+    const elemento = barra.current;
+    if (!cabeceraVisible || !elemento) {
+      establecerAlturaCabecera(0);
+      return;
+    }
+    const medir = () => establecerAlturaCabecera(Math.ceil(elemento.getBoundingClientRect().height));
+    medir();
+    const observador = typeof ResizeObserver === 'function' ? new ResizeObserver(medir) : null;
+    observador?.observe(elemento);
+    window.addEventListener('resize', medir);
+    return () => {
+      observador?.disconnect();
+      window.removeEventListener('resize', medir);
+    };
+  }, [cabeceraVisible, esMovil, nombreSesion, etiquetaRol]);
+  const [menuMovilAbierto, establecerMenuMovilAbierto] = useState(false);
+  const [conmutador] = useState(() => new ConmutadorMenu());
+  useEffect(() => {
+    if (!esMovil || !esSesionAdministrativa) establecerMenuMovilAbierto(false);
+  }, [esMovil, esSesionAdministrativa]);
+
+  const desplazamiento = desplazamientoSuperior(esMovil, alturaCabecera);
+  const actor = useMemo(() => actorSesion(usuarios, sesion), [usuarios, sesion]);
+
+  const propsPanel = construirPropsPanel({
+    sesion,
+    categoria,
+    datos,
+    usuariosRem,
+    almacenes: { pedidos: almacenPedidos, visitas: almacenVisitas, comentarios: almacenComentarios, facturasCompra: almacenFacturas },
+    sincronizacion,
+    vistas,
+    manejadoresClientes,
+    manejadoresVisitas,
+    rutaMostrada,
+    fechaRuta,
+    ajustes: inicio.ajustes,
+    goBackAdmin,
+    menuMovilAbierto,
+    cerrarMenuMovil: () => establecerMenuMovilAbierto(false),
+    actor,
+    identidadPanel: {
+      logoSrc: logo,
+      logoScale: inicio.ajustes.headerLogoScale,
+      displayName: nombreSesion,
+      roleLabel: etiquetaRol,
+      roleColor: presentacion.color,
+      roleIcon: presentacion.icon,
+      onLogout: manejadoresClientes.onLogout,
+    },
+  });
+  const Panel = panelDeCategoria(categoria);
+  const claveSplash = sesion ? `${categoria ?? sesion.role ?? 'usuario'}:${sesion.user}` : 'login';
+
+  const areaAplicacion = sesion ? (
+    <ProveedorPermisosSesion idRol={idRol} roles={datos.roles} rolAsignado={datos.rolAsignado} listo={datos.rolListo}>
+      <ProveedorDatosAdministracion
+        esSesionAdministrativa={esSesionAdministrativa}
+        vista={vistas.vistaAdministrativa}
+        claveSesion={`${sesion.user}:${idRol || sesion.roleId || sesion.role}`}
+        datosFacturasCompra={almacenFacturas}
+      >
+        <Panel {...propsPanel} />
+      </ProveedorDatosAdministracion>
+    </ProveedorPermisosSesion>
+  ) : null;
+
+  return (
+    <div
+      ref={contenedor}
+      className="container"
+      data-testid="app-shell"
+      style={
+        {
+          display: 'flex',
+          flexDirection: 'column',
+          minHeight: '100vh',
+          width: '100%',
+          ...(sesion ? {} : { maxWidth: 'none', padding: 0 }),
+          ...(cabeceraVisible ? { paddingTop: desplazamiento } : {}),
+          '--app-topbar-height': cabeceraVisible ? desplazamiento : '0px',
+          ...(modoInicial ? { height: '100dvh', overflow: 'hidden' } : {}),
+        } as CSSProperties
+      }
+    >
+      <EstilosGlobales />
+      <CustomAlert />
+      {cabeceraVisible && (
+        <Cabecera
+          ref={barra}
+          esMovil={esMovil}
+          esSesionAdministrativa={esSesionAdministrativa}
+          haySesion={sesionActiva}
+          logoSrc={logo}
+          escalaLogo={inicio.ajustes.headerLogoScale}
+          nombre={nombreSesion}
+          etiquetaRol={etiquetaRol}
+          presentacion={presentacion}
+          onLogout={() => void manejadoresClientes.onLogout()}
+          onPresionarMenu={() => {
+            if (conmutador.alPresionar(Date.now())) establecerMenuMovilAbierto((abierto) => !abierto);
+          }}
+          onClicMenu={(desdePuntero) => {
+            if (conmutador.alHacerClic(Date.now(), desdePuntero)) establecerMenuMovilAbierto((abierto) => !abierto);
+          }}
+        />
+      )}
+      <Suspense fallback={<MarcaEnCarga />}>
+        {listo && <OcultarSplash key={claveSplash} />}
+        <ErrorBoundary name="Aplicación">
+          {listo ? (
+            modoInicial ? (
+              <div
+                className="authenticated-mobile-landing"
+                style={{
+                  position: 'fixed',
+                  top: 'var(--app-topbar-height)',
+                  left: 0,
+                  right: 0,
+                  bottom: 0,
+                  overflowY: 'auto',
+                  overflowX: 'hidden',
+                  overscrollBehavior: 'contain',
+                }}
+              >
+                {areaAplicacion}
+              </div>
+            ) : (
+              areaAplicacion
+            )
+          ) : (
+            <MarcaEnCarga />
+          )}
+        </ErrorBoundary>
+      </Suspense>
+      {!sesion && !inicio.restaurandoSesion && inicio.brandingListo && (
+        <PantallaLogin
+          key="application-login"
+          adminUsers={usuarios}
+          logoSrc={LOGO_CABECERA_PREDETERMINADO}
+          loginLogoSrc={LOGO_CABECERA_PREDETERMINADO}
+          isMobile={esMovil}
+          onLogin={onLogin}
+          onSyncApp={onSyncApp}
+        />
+      )}
+      {modalMapa && (
+        <Suspense fallback={null}>
+          <MapaModalDiferido
+            client={modalMapa.cliente}
+            mode={modalMapa.modo}
+            onClose={() => establecerModalMapa(null)}
+            onConfirm={modalMapa.alConfirmar}
+          />
+        </Suspense>
+      )}
+    </div>
+  );
+}
+
+export default AppShell;

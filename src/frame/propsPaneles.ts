@@ -1,0 +1,283 @@
+/**
+ * What each role panel receives from the main layout. The merchandiser panel is the one with
+ * content in this build; the others are built all the same, since they fix the frame's contract for
+ * the builds that serve those roles.
+ */
+import type { AlmacenComentarios, AlmacenFacturasCompra, AlmacenPedidos, AlmacenVisitas } from '../data/almacenesHistoricos';
+import type { ManejadoresVisitas } from '../data/completarVisita';
+import type { ManejadoresClientes } from '../data/manejadoresClientes';
+import type { EstadoSincronizacionHistorica } from '../data/motorHistorico';
+import type { CategoriaRol } from '../data/roles';
+import type { SesionGuardada } from '../data/sesion';
+import { buscarUsuario, nombreVisibleUsuario } from '../data/usuarios';
+import type { MercaderistaPanelProps } from '../field/MercaderistaPanel';
+import type { AjustesApp } from './ajustesApp';
+import type { VistasPrincipales } from './historialVistas';
+import type { DatosLayout } from './suscripcionesLayout';
+import type { ActorSesion, UsuarioConRemuneracion } from './usuariosLayout';
+
+type Registro = Record<string, unknown>;
+type ActualizarLista<T> = T[] | ((actual: T[]) => T[]);
+
+export const USUARIOS_SIMULADOS = Object.freeze([
+  { id: 'vendedor', name: 'Vendedor' },
+  { id: 'mercaderista', name: 'Mercaderista' },
+  { id: 'administrativo', name: 'Administrativo (Manual)' },
+]);
+
+export interface IdentidadPanel {
+  logoSrc: string;
+  logoScale: unknown;
+  displayName: string;
+  roleLabel: string;
+  roleColor: string;
+  roleIcon: string;
+  onLogout: () => Promise<void>;
+}
+
+export interface EntradasPropsPanel {
+  sesion: SesionGuardada | null;
+  categoria: CategoriaRol | null;
+  datos: DatosLayout;
+  usuariosRem: UsuarioConRemuneracion[];
+  almacenes: { pedidos: AlmacenPedidos; visitas: AlmacenVisitas; comentarios: AlmacenComentarios; facturasCompra: AlmacenFacturasCompra };
+  sincronizacion: EstadoSincronizacionHistorica;
+  vistas: VistasPrincipales;
+  manejadoresClientes: ManejadoresClientes;
+  manejadoresVisitas: ManejadoresVisitas;
+  rutaMostrada: Registro[];
+  fechaRuta: string;
+  ajustes: AjustesApp;
+  goBackAdmin: () => void;
+  menuMovilAbierto: boolean;
+  cerrarMenuMovil: () => void;
+  actor: ActorSesion;
+  identidadPanel: IdentidadPanel;
+}
+
+/** Packaging entries reach the field panels as plain names, in order. */
+export function nombresEmpaques(empaques: readonly Registro[]): string[] {
+  return empaques.map((empaque) => String(empaque?.nombre ?? ''));
+}
+
+function usuarioActualAdministracion(entradas: EntradasPropsPanel, idRolSesion: string): Registro {
+  const { sesion, usuariosRem } = entradas;
+  const respaldo = sesion?.displayName || sesion?.user || '';
+  const encontrado = sesion ? buscarUsuario(usuariosRem, sesion.user) : null;
+  const rolRespaldo = idRolSesion || sesion?.roleId || '';
+  if (encontrado) {
+    const nombre = nombreVisibleUsuario(encontrado, respaldo);
+    return { ...encontrado, username: nombre, displayName: nombre, roleId: encontrado.roleId || rolRespaldo };
+  }
+  const nombre = nombreVisibleUsuario(null, respaldo);
+  return { id: sesion?.user ?? '', username: nombre, displayName: nombre, roleId: rolRespaldo };
+}
+
+export function propsMercaderista(entradas: EntradasPropsPanel): MercaderistaPanelProps | null {
+  const { sesion, datos, almacenes, manejadoresClientes: clientes, manejadoresVisitas: visitas, vistas } = entradas;
+  if (!sesion) return null;
+  return {
+    session: sesion,
+    clientes: datos.clientes,
+    catalogo: datos.catalogo,
+    ofertas: datos.ofertas,
+    tiposOfertas: datos.tiposOfertas as unknown as Registro[],
+    allVisitas: almacenes.visitas.visitas,
+    adminUsers: entradas.usuariosRem,
+    onCompleteVisit: visitas.onCompleteVisit,
+    handleOpenClientMap: clientes.handleOpenClientMap,
+    handleOpenMapsRoute: clientes.handleOpenMapsRoute,
+    onSaveCliente: clientes.onSaveCliente,
+    formasDePago: datos.formasDePago,
+    segmentos: datos.segmentos,
+    rutas: datos.rutas,
+    listasDePrecios: datos.listasDePrecios,
+    canales: datos.canales,
+    motivosVisita: datos.motivosVisita,
+    numeraciones: datos.numeraciones as unknown as Registro[],
+    setNumeraciones: datos.setNumeracionesLocal as unknown as (lista: ActualizarLista<Registro>) => void,
+    allPedidos: almacenes.pedidos.pedidos,
+    setAllPedidos: almacenes.pedidos.establecerPedidos as unknown as (lista: ActualizarLista<Registro>) => void,
+    allComentarios: almacenes.comentarios.comentarios,
+    historicalDataReady: entradas.sincronizacion.estadoCache === 'ready',
+    historialPedidos: almacenes.pedidos.historialPedidos as unknown as Registro[],
+    empaques: nombresEmpaques(datos.empaques),
+    onViewClientKpi: (codigo) => {
+      vistas.establecerClienteSeleccionadoId(codigo);
+      vistas.establecerVistaAdministrativa('CLIENTE_KPI');
+    },
+    onOpenMap: clientes.onOpenMap,
+    setMercaderistaCurrentScreen: vistas.establecerPantallaMercaderista,
+    currentScreenExternal: vistas.pantallaMercaderista,
+    kpis: datos.kpis,
+    setKpis: datos.setKpis,
+    remuneracionRules: datos.remuneracionRules as unknown as Registro[],
+    achievements: datos.achievements,
+  };
+}
+
+/** The props of the session's panel; an empty object without a session. */
+export function construirPropsPanel(entradas: EntradasPropsPanel): Registro {
+  const { sesion, categoria, datos, almacenes, manejadoresClientes: clientes, manejadoresVisitas: visitas, vistas, sincronizacion } = entradas;
+  if (!sesion) return {};
+  if (categoria === 'mercaderista') return propsMercaderista(entradas) as unknown as Registro;
+  const comunes = {
+    session: sesion,
+    clientes: datos.clientes,
+    allPedidos: almacenes.pedidos.pedidos,
+    adminUsers: entradas.usuariosRem,
+  };
+  if (categoria === 'entregador') {
+    return {
+      ...comunes,
+      obtenerPedidoPorIdLocal: almacenes.pedidos.obtenerPedidoPorIdLocal,
+      onLogout: clientes.onLogout,
+      formasDePago: datos.formasDePago,
+      segmentos: datos.segmentos,
+      rutas: datos.rutas,
+      listasDePrecios: datos.listasDePrecios,
+      canales: datos.canales,
+    };
+  }
+  if (categoria === 'supervisor') {
+    return {
+      session: sesion,
+      clientes: datos.clientes,
+      catalogo: datos.catalogo,
+      ofertas: datos.ofertas,
+      allPedidos: almacenes.pedidos.pedidos,
+      vendedores: entradas.usuariosRem,
+      onLogout: clientes.onLogout,
+    };
+  }
+  if (categoria === 'vendedor') {
+    return {
+      ...comunes,
+      catalogo: datos.catalogo,
+      setCatalogo: datos.setCatalogo,
+      ofertas: datos.ofertas,
+      tiposOfertas: datos.tiposOfertas,
+      segmentos: datos.segmentos,
+      formasDePago: datos.formasDePago,
+      empaques: nombresEmpaques(datos.empaques),
+      historialPedidos: almacenes.pedidos.historialPedidos,
+      listasDePrecios: datos.listasDePrecios,
+      rutas: datos.rutas,
+      motivosVisita: datos.motivosVisita,
+      numeraciones: datos.numeraciones,
+      setNumeraciones: datos.setNumeracionesLocal,
+      setAllPedidos: almacenes.pedidos.establecerPedidos,
+      motivosNoVenta: datos.motivosNoVenta,
+      selectedDate: entradas.fechaRuta,
+      onSaveCliente: clientes.onSaveCliente,
+      onSaveVisit: visitas.onSaveVisit,
+      handleOpenMapsRoute: clientes.handleOpenMapsRoute,
+      handleOpenClientMap: clientes.handleOpenClientMap,
+      setClientes: datos.setClientes,
+      isLoadingClientes: datos.cargandoClientes,
+      isLoadingCatalogo: datos.cargandoCatalogo,
+      isLoadingHistorial: sincronizacion.estadoCache !== 'ready' && almacenes.pedidos.historialPedidos.length === 0,
+      canales: datos.canales,
+      allComentarios: almacenes.comentarios.comentarios,
+      appMessages: datos.appMessages,
+      vendorMetrics: { metaMensual: 0, metaDiaria: 0, ventasMesAcumulado: 0, ventasDiaAcumulado: 0, sueldoBase: 0, comisionEstimada: 0, cumplimientoPct: 0 },
+      incentiveTable: [],
+      onViewClientKpi: (codigo: string) => {
+        vistas.establecerClienteSeleccionadoId(codigo);
+        vistas.establecerVistaAdministrativa('CLIENTE_KPI');
+      },
+      kpis: datos.kpis,
+      setKpis: datos.setKpis,
+      allVisitas: almacenes.visitas.visitas,
+      onUpsertVisitaLocal: (visita: Registro) => sincronizacion.registrarCambioLocal('visitas', almacenes.visitas.upsertVisitaLocal(visita as Parameters<AlmacenVisitas['upsertVisitaLocal']>[0]).length),
+      onEnsureFullData: sincronizacion.asegurarDatos,
+      remuneracionRules: datos.remuneracionRules,
+      remuneracionRulesReady: datos.remuneracionRulesReady,
+      setRemuneracionRules: datos.escritores.setRemuneracionRules,
+      achievements: datos.achievements,
+      setVendedorCurrentScreen: vistas.establecerPantallaVendedor,
+      currentScreenExternal: vistas.pantallaVendedor,
+      appSettings: entradas.ajustes,
+      dashboardIdentity: entradas.identidadPanel,
+    };
+  }
+  // Every other category: the administration panel.
+  const seleccionarYMostrar = (vista: string) => (codigo: string) => {
+    vistas.establecerClienteSeleccionadoId(codigo);
+    vistas.establecerVistaAdministrativa(vista);
+  };
+  return {
+    ...comunes,
+    adminView: vistas.vistaAdministrativa,
+    setAdminView: vistas.establecerVistaAdministrativa,
+    goBackAdmin: entradas.goBackAdmin,
+    selectedClientId: vistas.clienteSeleccionadoId,
+    setSelectedClientId: vistas.establecerClienteSeleccionadoId,
+    selected: datos.clientes.find((cliente) => cliente.codigo === vistas.clienteSeleccionadoId) ?? null,
+    handleAdminEditClient: seleccionarYMostrar('CLIENTES_EDIT'),
+    handleAdminAddClient: () => {
+      vistas.establecerClienteSeleccionadoId('');
+      vistas.establecerVistaAdministrativa('CLIENTES_EDIT');
+    },
+    handleAdminImportClients: () => vistas.establecerVistaAdministrativa('CLIENTES_IMPORT'),
+    handleAdminViewInvoices: seleccionarYMostrar('CLIENTE_FACTURAS'),
+    onViewClient: seleccionarYMostrar('CLIENTES_VIEW_ONLY'),
+    onViewVisitas: seleccionarYMostrar('CLIENTE_VISITAS_LIST'),
+    onViewComentarios: seleccionarYMostrar('CLIENTE_COMENTARIOS'),
+    onViewClientKpi: seleccionarYMostrar('CLIENTE_KPI'),
+    onViewLocation: clientes.onViewLocation,
+    mobileHeaderMenuOpen: entradas.menuMovilAbierto,
+    onCloseMobileHeaderMenu: entradas.cerrarMenuMovil,
+    onLogout: clientes.onLogout,
+    setClientes: datos.setClientes,
+    handleSaveCliente: clientes.onSaveCliente,
+    onDeleteClient: clientes.onDeleteClient,
+    handleAdminDownloadClients: clientes.handleAdminDownloadClients,
+    onOpenMap: clientes.onOpenMap,
+    handleOpenClientMap: clientes.handleOpenClientMap,
+    handleOpenMapsRoute: clientes.handleOpenMapsRoute,
+    displayedRoute: entradas.rutaMostrada,
+    handleSaveRouteOrder: () => {},
+    handleSortByGPS: () => {},
+    allComentarios: almacenes.comentarios.comentarios,
+    allVisitas: almacenes.visitas.visitas,
+    onSaveVisit: visitas.onSaveVisit,
+    onUpdateVisitaStatus: visitas.onUpdateVisitaStatus,
+    onDeleteVisita: visitas.onDeleteVisita,
+    setAllPedidos: almacenes.pedidos.establecerPedidos,
+    handleAdminChangePedidoStatus: () => {},
+    simulatedUsers: USUARIOS_SIMULADOS,
+    catalogo: datos.catalogo,
+    setCatalogo: datos.setCatalogo,
+    onCatalogueUpdate: () => {},
+    ...datos.escritores,
+    empaques: datos.empaques,
+    ofertas: datos.ofertas,
+    setOfertas: datos.setOfertas,
+    tiposOfertas: datos.tiposOfertas,
+    formasDePago: datos.formasDePago,
+    motivosVisita: datos.motivosVisita,
+    canales: datos.canales,
+    segmentos: datos.segmentos,
+    motivosNoVenta: datos.motivosNoVenta,
+    pedidosStatuses: datos.pedidosStatuses,
+    numeraciones: datos.numeraciones,
+    setNumeraciones: datos.setNumeraciones,
+    rutas: datos.rutas,
+    listasDePrecios: datos.listasDePrecios,
+    appMessages: datos.appMessages,
+    remuneracionRules: datos.remuneracionRules,
+    achievements: datos.achievements,
+    kpis: datos.kpis,
+    setKpis: datos.setKpis,
+    appSettings: entradas.ajustes,
+    currentUser: usuarioActualAdministracion(entradas, sesion.roleId ?? ''),
+    roles: datos.roles,
+    setRoles: datos.setRoles,
+    ...datos.cifras,
+    onEnsureFullData: sincronizacion.asegurarDatos,
+    onPrepareHistoricalData: sincronizacion.asegurarClaves,
+    isHydratingFullData: sincronizacion.estadoCache !== 'ready',
+    actor: entradas.actor,
+  };
+}
