@@ -1,10 +1,15 @@
 /**
  * The merchandiser panel's root. The layout mounts it with the props below and follows the screen it
- * reports. The screens themselves come with the field panel; until then the root shows the home
- * screen with the session user and a title for every other screen.
+ * reports. Most screens come with the rest of the field panel; until then the root shows the home
+ * screen, today's route with a short visit form, and a title for every other screen.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { usePermisos } from '../data/permisos';
 import type { SesionGuardada } from '../data/sesion';
+import { fechaHoyLocal } from '../frame/fechaLocal';
+import { MercaderistaFooterNav, PANTALLAS_SIN_BARRAS } from './BarraNavegacion';
+import { ESTADO_POR_VISITAR } from './ruta/filasRuta';
+import { RutaClientesList } from './ruta/RutaClientesList';
 
 type Registro = Record<string, unknown>;
 type ActualizarLista<T> = T[] | ((actual: T[]) => T[]);
@@ -57,6 +62,61 @@ const ACCESOS: readonly (readonly [string, string])[] = [
   ['RESUMEN', 'Resumen'],
 ];
 
+const textoDe = (valor: unknown) => (typeof valor === 'string' ? valor.trim() : '');
+
+/** Today's open visits as route entries, in the order the visits list holds them. */
+export function rutaDelDiaMercaderista(visitas: readonly Registro[], clientes: readonly Registro[], hoy: string): Registro[] {
+  const porCodigo = new Map(clientes.map((cliente) => [textoDe(cliente.codigo), cliente]));
+  return visitas
+    .filter((visita) => textoDe(visita.fecha) === hoy && textoDe(visita.estado) !== 'Finalizada')
+    .map((visita) => {
+      const codigo = textoDe(visita.clienteCodigo) || textoDe(visita.cliente_id);
+      const cliente = porCodigo.get(codigo);
+      return {
+        cliente_id: codigo,
+        visitaId: visita.id,
+        cliente: textoDe(cliente?.nombre_negocio) || textoDe(cliente?.nombre) || 'Cliente no encontrado',
+        canal: textoDe(cliente?.canal) || 'N/A',
+        segmento: cliente?.segmento,
+        ciudad: textoDe(visita.ciudad) || textoDe(cliente?.ciudad) || 'N/A',
+        visitStatus: ESTADO_POR_VISITAR,
+      };
+    });
+}
+
+function FormularioVisita({ parada, onCompleteVisit, alTerminar }: { parada: Registro; onCompleteVisit: MercaderistaPanelProps['onCompleteVisit']; alTerminar: () => void }) {
+  const [comentario, establecerComentario] = useState('');
+  const [enviando, establecerEnviando] = useState(false);
+  const enviar = async () => {
+    if (!comentario.trim() || enviando) return;
+    establecerEnviando(true);
+    try {
+      const hecho = await onCompleteVisit(String(parada.visitaId ?? ''), comentario, String(parada.cliente_id ?? ''), String(parada.cliente ?? ''));
+      if (hecho) {
+        establecerComentario('');
+        alTerminar();
+      }
+    } finally {
+      establecerEnviando(false);
+    }
+  };
+  return (
+    <section data-testid="formulario-visita" style={{ padding: 12, margin: '12px 0', borderRadius: 12, background: '#fff', border: '1px solid #e2e8f0' }}>
+      <h2 style={{ fontSize: 16, margin: '0 0 8px' }}>Visita a {String(parada.cliente ?? '')}</h2>
+      <textarea
+        aria-label="Comentario de la visita"
+        value={comentario}
+        onChange={(evento) => establecerComentario(evento.target.value)}
+        rows={3}
+        style={{ width: '100%', boxSizing: 'border-box' }}
+      />
+      <button type="button" disabled={!comentario.trim() || enviando} onClick={() => void enviar()} style={{ marginTop: 8, padding: '8px 14px' }}>
+        {enviando ? 'Guardando…' : 'Finalizar visita'}
+      </button>
+    </section>
+  );
+}
+
 export function MercaderistaPanel(props: MercaderistaPanelProps) {
   const { session, currentScreenExternal, setMercaderistaCurrentScreen } = props;
   const [pantalla, establecerPantalla] = useState('DASHBOARD');
@@ -73,14 +133,36 @@ export function MercaderistaPanel(props: MercaderistaPanelProps) {
     setMercaderistaCurrentScreen(destino);
   };
 
+  const permisos = usePermisos();
+  const [hoy] = useState(fechaHoyLocal);
+  const ruta = useMemo(() => rutaDelDiaMercaderista(props.allVisitas, props.clientes, hoy), [props.allVisitas, props.clientes, hoy]);
+  const [clienteElegido, establecerClienteElegido] = useState<string | null>(null);
+  const parada = ruta.find((entrada) => entrada.cliente_id === clienteElegido) ?? null;
+
   if (pantalla !== 'DASHBOARD') {
     const titulo = ACCESOS.find(([id]) => id === pantalla)?.[1] ?? pantalla;
     return (
-      <section data-testid="pantalla-mercaderista" data-pantalla={pantalla} style={{ padding: 16 }}>
+      <section data-testid="pantalla-mercaderista" data-pantalla={pantalla} style={{ padding: 16, paddingBottom: 96 }}>
         <button type="button" onClick={() => navegar('DASHBOARD')}>
           ← Inicio
         </button>
         <h1 style={{ fontSize: 20 }}>{titulo}</h1>
+        {pantalla === 'VISITA' && (
+          <>
+            {parada && <FormularioVisita parada={parada} onCompleteVisit={props.onCompleteVisit} alTerminar={() => establecerClienteElegido(null)} />}
+            <RutaClientesList
+              routeWithStatus={ruta}
+              allClientes={props.clientes}
+              canSearchAllClientes={permisos.has('clientes:ver_todos')}
+              selectedClientId={clienteElegido}
+              setSelectedClientId={(clave) => establecerClienteElegido(clave || null)}
+              onOpenClientMap={(clave) => props.handleOpenClientMap(null, clave)}
+              isLoading={false}
+              channelFilter={[]}
+            />
+          </>
+        )}
+        {!PANTALLAS_SIN_BARRAS.has(pantalla) && <MercaderistaFooterNav currentScreen={pantalla} onNavigate={navegar} />}
       </section>
     );
   }
