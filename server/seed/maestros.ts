@@ -14,6 +14,7 @@ import {
   SEGMENTOS_MAESTRO,
   ZONAS,
 } from './catalogos';
+import { ESTADOS_PEDIDO_PREDETERMINADOS, TIPOS_OFERTA_PREDETERMINADOS } from '../../src/data/maestrosPredeterminados';
 import { horaServidor, type Datos, type DocumentoSemilla } from './documentos';
 import { primerDiaDelMes, sumarDias, ultimoDiaDelMes } from './fechas';
 import { digitoVerificacionNit } from './identificacion';
@@ -25,20 +26,8 @@ export interface OpcionesMaestros {
   mercaderistaId: string;
 }
 
-const TIPOS_OFERTA = [
-  { id: 'DESC_PROD', nombre: 'Descuento en Producto', descripcion: 'Desc. directo en SKU', requiere_sku: true, limite_uso_cliente: 1, combinable_con: 'NINGUNA', minimo_pedido: 0, regla_avanzada_texto: '{}' },
-  { id: 'COMBO_2X1', nombre: 'Combo 2x1', descripcion: 'Combos de promoción', requiere_sku: true, limite_uso_cliente: 0, combinable_con: 'TODAS', minimo_pedido: 0, regla_avanzada_texto: '{}' },
-  { id: 'GIFTS', nombre: 'Regalo', descripcion: 'Artículo gratuito', requiere_sku: false, limite_uso_cliente: 1, combinable_con: 'TODAS', minimo_pedido: 0, regla_avanzada_texto: '{}' },
-];
-
-const ESTADOS_PEDIDO = [
-  { id: 's-fact', nombre: 'FACTURADO', action: 'SUBTRACT' },
-  { id: 's-anul', nombre: 'ANULADO', action: 'ADD' },
-  { id: 's-esp', nombre: 'EN ESPERA', action: 'NONE' },
-  { id: 's-env', nombre: 'ENVIADO', action: 'NONE' },
-  { id: 's-trans', nombre: 'EN TRÁNSITO', action: 'NONE' },
-  { id: 's-rev', nombre: 'REVISIÓN', action: 'NONE' },
-];
+const TIPOS_OFERTA = TIPOS_OFERTA_PREDETERMINADOS;
+const ESTADOS_PEDIDO = ESTADOS_PEDIDO_PREDETERMINADOS;
 
 /** Texts for notices the app raises under keys its built-in catalog leaves without wording. */
 const MENSAJES = {

@@ -1,9 +1,9 @@
 /** The main layout's fixed top bar: company logo, the session's identity, the menu and logout. */
-import { Menu } from 'lucide-react';
 import { forwardRef, useState, type CSSProperties } from 'react';
 import { IconosRol } from '../data/roles-iconos';
 import type { PresentacionRolDatos } from '../data/roles';
 import { LOGO_CABECERA_PREDETERMINADO, normalizarEscalaLogo } from './ajustesApp';
+import { IconoMenu } from './kit';
 
 export interface PropsCabecera {
   esMovil: boolean;
@@ -109,7 +109,7 @@ export const Cabecera = forwardRef<HTMLElement, PropsCabecera>(function Cabecera
               onClick={(evento) => props.onClicMenu(evento.detail > 0)}
               style={{ width: 36, height: 36, display: 'grid', placeItems: 'center', border: 'none', background: 'transparent', cursor: 'pointer' }}
             >
-              <Menu size={24} />
+              <IconoMenu size={24} />
             </button>
           )}
           {esMovil && !esSesionAdministrativa && (
