@@ -1,9 +1,11 @@
 /**
  * Negative-stock costing: the state and date rules on their own, then settling and restoring
- * exits against the real local backend, also from two devices at once.
+ * exits against the real local backend, also from two devices at once, with the cost difference
+ * landing on the exit's order and on the manifest that order belongs to.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TEST_DEMO_PASSWORD, startTestServer, type TestServer } from '../../server/testing/testServer';
+import { abrirBackendDePrueba, type BackendDePrueba } from '../../server/callables/apoyoPruebas';
+import { TEST_DEMO_PASSWORD, type TestServer } from '../../server/testing/testServer';
 import {
   collection,
   deleteApp,
@@ -11,12 +13,15 @@ import {
   getAuth,
   getDoc,
   getDocs,
+  increment,
   initializeApp,
   initializeFirestore,
   memoryLocalCache,
   query,
+  serverTimestamp,
   setDoc,
   signInWithEmailAndPassword,
+  updateDoc,
   where,
   type FirebaseApp,
   type Firestore,
@@ -24,6 +29,7 @@ import {
 import { Timestamp } from '../platform/shared/timestamp';
 import { construirCorreoInterno } from './correoInterno';
 import { actualizarCostosDesdeCompras, aplicarCosteoCompra, estadoCosteo, fechaFacturaCompraMs, revertirCosteoCompra } from './costeoNegativo';
+import { eliminarFacturaCompra, guardarFacturaCompra } from './facturasCompra';
 
 describe('estadoCosteo', () => {
   it.each([
@@ -50,37 +56,38 @@ describe('fechaFacturaCompraMs', () => {
   });
 });
 
+let b: BackendDePrueba;
 let server: TestServer;
 const apps: FirebaseApp[] = [];
 let db: Firestore;
 let otroDb: Firestore;
 let siguiente = 0;
 
-async function clienteAdmin(nombre: string): Promise<Firestore> {
+async function clienteDe(nombre: string, usuario = 'admin.demo'): Promise<Firestore> {
   const app = initializeApp({ provider: 'local', baseUrl: server.baseUrl, mode: 'demo' }, nombre);
   apps.push(app);
-  await signInWithEmailAndPassword(getAuth(app), construirCorreoInterno('admin.demo'), TEST_DEMO_PASSWORD);
+  await signInWithEmailAndPassword(getAuth(app), construirCorreoInterno(usuario), TEST_DEMO_PASSWORD);
   return initializeFirestore(app, { localCache: memoryLocalCache() });
 }
 
-const salida = (sku: string, pendiente: number, costo: number, ms: number) => ({
+const salida = (sku: string, pendiente: number, costo: number, ms: number, pedidoId = '') => ({
   sku,
   cantidadPendiente: pendiente,
   cantidadResuelta: 0,
   estado: 'PENDIENTE',
   costoProvisionalUnitario: costo,
-  pedidoId: '',
+  pedidoId,
   createdAt: Timestamp.fromMillis(ms),
 });
 
-async function salidas(...definiciones: [pendiente: number, costo: number, ms: number][]): Promise<{ sku: string; ids: string[] }> {
+async function salidas(...definiciones: [pendiente: number, costo: number, ms: number, pedidoId?: string][]): Promise<{ sku: string; ids: string[] }> {
   siguiente += 1;
   const sku = `NEG-${siguiente}`;
   const ids: string[] = [];
-  for (const [i, [pendiente, costo, ms]] of definiciones.entries()) {
+  for (const [i, [pendiente, costo, ms, pedidoId]] of definiciones.entries()) {
     const id = `${sku}-S${i}`;
     ids.push(id);
-    await setDoc(doc(db, 'costeo_salidas_negativas', id), salida(sku, pendiente, costo, ms));
+    await setDoc(doc(db, 'costeo_salidas_negativas', id), salida(sku, pendiente, costo, ms, pedidoId));
   }
   return { sku, ids };
 }
@@ -97,15 +104,45 @@ const compra = (facturaCompraId: string, sku: string, cantidad: number, precioUn
   actorNombre: 'Admin Demo',
 });
 
+/** Starting cost figures of every order and manifest, so a test sees increments, not overwrites. */
+const COSTOS_INICIALES = { costoAjustesNegativos: 50, costoMercanciaFinal: 20_000 };
+
+/**
+ * Orders and manifests go straight into the server's store: devices may not create orders, and
+ * the costing only needs an order's `manifiestoId`.
+ */
+async function pedidosYManifiestos(pedidos: Record<string, string | null>): Promise<void> {
+  const manifiestos = [...new Set(Object.values(pedidos).filter((m): m is string => m !== null))];
+  await b.escribir([
+    ...Object.entries(pedidos).map(([id, manifiestoId]) => ({
+      kind: 'set' as const,
+      path: { collection: 'pedidos', id },
+      data: { numeroFactura: `F-${id}`, estado: 'ENTREGADO', ...(manifiestoId ? { manifiestoId } : {}), ...COSTOS_INICIALES },
+    })),
+    ...manifiestos.map((id) => ({ kind: 'set' as const, path: { collection: 'manifiestos_entrega', id }, data: { numeroManifiesto: `M-${id}`, ...COSTOS_INICIALES } })),
+  ]);
+}
+
+const leer = async (coleccion: string, id: string) => (await getDoc(doc(db, coleccion, id))).data();
+/** How far an order's or a manifest's two cost figures moved from their start; they always move together. */
+async function movido(coleccion: string, id: string): Promise<number> {
+  const d = await leer(coleccion, id);
+  const ajustes = Number(d?.costoAjustesNegativos) - COSTOS_INICIALES.costoAjustesNegativos;
+  const mercancia = Number(d?.costoMercanciaFinal) - COSTOS_INICIALES.costoMercanciaFinal;
+  expect(mercancia, `${coleccion}/${id}`).toBe(ajustes);
+  return ajustes;
+}
+
 beforeAll(async () => {
-  server = await startTestServer();
-  db = await clienteAdmin('costeo-a');
-  otroDb = await clienteAdmin('costeo-b');
+  b = await abrirBackendDePrueba();
+  server = b.server;
+  db = await clienteDe('costeo-a');
+  otroDb = await clienteDe('costeo-b');
 }, 90_000);
 
 afterAll(async () => {
   for (const app of apps) await deleteApp(app).catch(() => undefined);
-  await server?.stop();
+  await b?.cerrar();
 });
 
 describe('settling and restoring exits', () => {
@@ -149,11 +186,73 @@ describe('settling and restoring exits', () => {
     expect(await ajustesDe('FC-C4')).toEqual([]);
   });
 
-  it('a purchase at the provisional cost settles with zero adjustment', async () => {
-    const { sku, ids } = await salidas([2, 1000, 1_000]);
+  it('a purchase at the provisional cost settles with zero adjustment and leaves order and manifest alone', async () => {
+    await pedidosYManifiestos({ 'PED-C5': 'MAN-C5' });
+    const pedido = await leer('pedidos', 'PED-C5');
+    const manifiesto = await leer('manifiestos_entrega', 'MAN-C5');
+    const { sku, ids } = await salidas([2, 1000, 1_000, 'PED-C5']);
     await aplicarCosteoCompra(compra('FC-C5', sku, 2, 1000), db);
     expect(await leerSalida(ids[0])).toMatchObject({ cantidadPendiente: 0, estado: 'RESUELTO' });
-    expect(await ajustesDe('FC-C5')).toEqual([expect.objectContaining({ ajusteTotal: 0 })]);
+    expect(await ajustesDe('FC-C5')).toEqual([expect.objectContaining({ ajusteTotal: 0, pedidoId: 'PED-C5', manifiestoId: 'MAN-C5' })]);
+    expect(await leer('pedidos', 'PED-C5')).toEqual(pedido);
+    expect(await leer('manifiestos_entrega', 'MAN-C5')).toEqual(manifiesto);
+  });
+});
+
+describe('the cost difference on orders and manifests', () => {
+  it('moves with each save, edit and delete of the purchase, and only on the manifest the order names', async () => {
+    // PED-E1 rides on MAN-E1; PED-E2 is in no manifest.
+    await pedidosYManifiestos({ 'PED-E1': 'MAN-E1', 'PED-E2': null });
+    const { sku, ids } = await salidas([3, 1000, 1_000, 'PED-E1'], [2, 1000, 2_000, 'PED-E2']);
+    await setDoc(doc(db, 'productos', sku), { sku, stock_disponible: -5, validar_stock: false, costo: 1000 });
+    const actor = { id: 'admin.demo', nombre: 'Admin Demo' };
+    const lineas = (precioUnitario: number) => [{ sku, cantidad: 5, precioUnitario, ivaPorcentaje: 0 }];
+    const otrosManifiestos = () =>
+      b.store
+        .query({ collection: 'manifiestos_entrega', filters: [], orderBy: [] })
+        .filter((m) => m.id !== 'MAN-E1')
+        .map((m) => [m.id, m.data]);
+    const antes = otrosManifiestos();
+
+    const pasos: [paso: string, hacer: () => Promise<unknown>, pedido1: number, manifiesto1: number, pedido2: number][] = [
+      // (1200 − 1000) × 3 and × 2: the purchase cost more, the orders' cost goes up.
+      ['saved at 1200', () => guardarFacturaCompra({ id: 'FC-E1', lineas: lineas(1200) }, { actor, expectedFacturaExists: false, expectedPreviousLineas: [] }, db), 600, 600, 400],
+      // The edit undoes the first costing before settling at the new cost.
+      ['edited to 900', () => guardarFacturaCompra({ id: 'FC-E1', lineas: lineas(900) }, { actor, expectedFacturaExists: true, expectedPreviousLineas: lineas(1200) }, db), -300, -300, -200],
+      ['deleted', () => eliminarFacturaCompra('FC-E1', { actor, expectedPreviousLineas: lineas(900) }, db), 0, 0, 0],
+    ];
+    for (const [paso, hacer, pedido1, manifiesto1, pedido2] of pasos) {
+      await hacer();
+      expect([await movido('pedidos', 'PED-E1'), await movido('manifiestos_entrega', 'MAN-E1'), await movido('pedidos', 'PED-E2')], paso).toEqual([pedido1, manifiesto1, pedido2]);
+      expect(otrosManifiestos(), paso).toEqual(antes);
+    }
+    expect(await leerSalida(ids[0])).toMatchObject({ cantidadPendiente: 3, cantidadResuelta: 0, estado: 'PENDIENTE' });
+  });
+
+  it('records the manifest of the order, and none for an order in no manifest', async () => {
+    await pedidosYManifiestos({ 'PED-E3': 'MAN-E3', 'PED-E4': null });
+    const { sku } = await salidas([1, 1000, 1_000, 'PED-E3'], [1, 1000, 2_000, 'PED-E4']);
+    await aplicarCosteoCompra(compra('FC-E3', sku, 2, 1100), db);
+    const porPedido = Object.fromEntries((await ajustesDe('FC-E3')).map((a) => [a.pedidoId, [a.manifiestoId, a.ajusteTotal]]));
+    expect(porPedido).toEqual({ 'PED-E3': ['MAN-E3', 100], 'PED-E4': [null, 100] });
+  });
+
+  it('an exit whose order is gone still settles, and no order is made up for it', async () => {
+    const { sku, ids } = await salidas([2, 1000, 1_000, 'PED-BORRADO']);
+    await aplicarCosteoCompra(compra('FC-E9', sku, 2, 1500), db);
+    expect(await leerSalida(ids[0])).toMatchObject({ cantidadPendiente: 0, estado: 'RESUELTO' });
+    await revertirCosteoCompra('FC-E9', db);
+    expect(await leerSalida(ids[0])).toMatchObject({ cantidadPendiente: 2, estado: 'PENDIENTE' });
+    expect(await leer('pedidos', 'PED-BORRADO')).toBeUndefined();
+  });
+
+  it('a merchandiser cannot write the cost figures of an order', async () => {
+    await pedidosYManifiestos({ 'PED-E5': null });
+    const mercaderista = await clienteDe('costeo-m', 'mercaderista.demo');
+    await expect(
+      updateDoc(doc(mercaderista, 'pedidos', 'PED-E5'), { costoAjustesNegativos: increment(100), costoMercanciaFinal: increment(100), updatedAt: serverTimestamp() }),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(await movido('pedidos', 'PED-E5')).toBe(0);
   });
 });
 

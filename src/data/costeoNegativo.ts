@@ -124,8 +124,12 @@ function incrementarCostos(transaccion: Transaction, ref: DocumentReference, sum
   );
 }
 
-function escribirSumas(transaccion: Transaction, db: Firestore, pedidos: Sumas, manifiestos: Sumas, signo: 1 | -1): void {
-  for (const [id, suma] of pedidos) if (suma !== 0) incrementarCostos(transaccion, doc(db, COLECCION_PEDIDOS, id), signo * suma);
+/**
+ * Orders that no longer exist are left out: a merged write would create an order holding only two
+ * cost figures, which the rules refuse (devices create no orders), failing the whole costing.
+ */
+function escribirSumas(transaccion: Transaction, db: Firestore, pedidos: Sumas, manifiestos: Sumas, signo: 1 | -1, pedidosExistentes: ReadonlySet<string>): void {
+  for (const [id, suma] of pedidos) if (suma !== 0 && pedidosExistentes.has(id)) incrementarCostos(transaccion, doc(db, COLECCION_PEDIDOS, id), signo * suma);
   for (const [id, suma] of manifiestos) if (suma !== 0) incrementarCostos(transaccion, doc(db, COLECCION_MANIFIESTOS_ENTREGA, id), signo * suma);
 }
 
@@ -140,6 +144,7 @@ export async function aplicarCosteoCompra(datos: DatosCosteoCompra, db: Firestor
   const salidas = collection(db, COLECCION_COSTEO_SALIDAS_NEGATIVAS);
   const ajustes = collection(db, COLECCION_COSTEO_AJUSTES_COMPRA);
   const manifiestoDePedido = new Map<string, string | null>();
+  const pedidosExistentes = new Set<string>();
   const base = {
     facturaCompraId: facturaId,
     numeroFactura: texto(datos.numeroFactura) || facturaId,
@@ -168,6 +173,7 @@ export async function aplicarCosteoCompra(datos: DatosCosteoCompra, db: Firestor
         porLeer.map(async (pedidoId) => {
           const pedido = await getDoc(doc(db, COLECCION_PEDIDOS, pedidoId));
           manifiestoDePedido.set(pedidoId, pedido.exists() ? texto(pedido.data().manifiestoId) || null : null);
+          if (pedido.exists()) pedidosExistentes.add(pedidoId);
         }),
       );
 
@@ -216,7 +222,7 @@ export async function aplicarCosteoCompra(datos: DatosCosteoCompra, db: Firestor
           sumar(sumasPedidos, pedidoId, ajuste);
           if (manifiestoId) sumar(sumasManifiestos, manifiestoId, ajuste);
         }
-        escribirSumas(transaccion, db, sumasPedidos, sumasManifiestos, 1);
+        escribirSumas(transaccion, db, sumasPedidos, sumasManifiestos, 1, pedidosExistentes);
         return queda;
       });
     }
@@ -236,6 +242,13 @@ export async function revertirCosteoCompra(facturaCompraId: string, db: Firestor
   const encontrados = (await getDocs(query(collection(db, COLECCION_COSTEO_AJUSTES_COMPRA), where('facturaCompraId', '==', facturaId)))).docs;
   for (let inicio = 0; inicio < encontrados.length; inicio += AJUSTES_POR_TRANSACCION) {
     const tramo = encontrados.slice(inicio, inicio + AJUSTES_POR_TRANSACCION);
+    const pedidosExistentes = new Set<string>();
+    const pedidosDelTramo = [...new Set(tramo.map((a) => texto(a.data().pedidoId)).filter(Boolean))];
+    await Promise.all(
+      pedidosDelTramo.map(async (pedidoId) => {
+        if ((await getDoc(doc(db, COLECCION_PEDIDOS, pedidoId))).exists()) pedidosExistentes.add(pedidoId);
+      }),
+    );
     await runTransaction(db, async (transaccion) => {
       const vigentes = [];
       for (const ajuste of tramo) {
@@ -268,7 +281,7 @@ export async function revertirCosteoCompra(facturaCompraId: string, db: Firestor
         sumar(sumasManifiestos, texto(a.manifiestoId), total);
         transaccion.delete(ajuste.ref);
       }
-      escribirSumas(transaccion, db, sumasPedidos, sumasManifiestos, -1);
+      escribirSumas(transaccion, db, sumasPedidos, sumasManifiestos, -1, pedidosExistentes);
     });
   }
 }
