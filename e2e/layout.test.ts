@@ -1,0 +1,175 @@
+/**
+ * The main layout in the built app against the real local backend: the splash hand-off, a
+ * remembered session restored without the sign-in screen, a session that expires once its account
+ * is deactivated, and the browser's back and forward between the merchandiser's screens.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { construirCorreoInterno } from '../src/data/correoInterno';
+import { openBackend } from '../server/backend';
+import { readConfig } from '../server/config';
+import { TEST_DEMO_PASSWORD, startTestServer, type TestServer } from '../server/testing/testServer';
+import { launchBrowser } from './support/browser';
+
+const USUARIO = 'mercaderista.demo';
+const PANEL = '[data-testid="pantalla-mercaderista"]';
+
+interface Sonda {
+  /** One entry per hideSplash call: was the panel, or the sign-in button, in the page then. */
+  ocultados: { panel: boolean; entrar: boolean }[];
+  /** Whether a button "Entrar" was ever added to the page, even for a moment. */
+  entrarVisto: boolean;
+}
+
+/**
+ * Runs before the app's scripts on every navigation. The boot page's own splash is not part of the
+ * built page, so a stand-in records each call; added nodes are inspected as they were added, so a
+ * sign-in screen that is replaced within the same task still counts.
+ */
+function instalarSonda(): void {
+  localStorage.setItem('app_runtime_mode_v1', 'demo');
+  const sonda: Sonda = { ocultados: [], entrarVisto: false };
+  const esEntrar = (boton: Element) => boton.textContent?.trim() === 'Entrar';
+  Object.assign(window, {
+    __sonda: sonda,
+    hideSplash: () => {
+      sonda.ocultados.push({
+        panel: document.querySelector('[data-testid="pantalla-mercaderista"]') !== null,
+        entrar: [...document.querySelectorAll('button')].some(esEntrar),
+      });
+    },
+  });
+  new MutationObserver((registros) => {
+    for (const registro of registros) {
+      for (const nodo of registro.addedNodes) {
+        if (!(nodo instanceof Element)) continue;
+        if ((nodo.matches('button') && esEntrar(nodo)) || [...nodo.querySelectorAll('button')].some(esEntrar)) sonda.entrarVisto = true;
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
+
+const leerSonda = (page: Page) => page.evaluate(() => (window as unknown as { __sonda: Sonda }).__sonda);
+const pantallaActual = (page: Page) => page.locator(PANEL).getAttribute('data-pantalla');
+const botonEntrar = (page: Page) => page.getByRole('button', { name: 'Entrar' });
+
+let server: TestServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+async function abrir(): Promise<{ context: BrowserContext; page: Page; errores: string[] }> {
+  const context = await browser.newContext();
+  await context.addInitScript(instalarSonda);
+  const page = await context.newPage();
+  const errores: string[] = [];
+  page.on('pageerror', (error) => errores.push(error.message));
+  await page.goto(server.baseUrl + '/');
+  return { context, page, errores };
+}
+
+async function ingresar(page: Page, recordar = false): Promise<void> {
+  await expect.poll(() => botonEntrar(page).isVisible()).toBe(true);
+  await page.getByPlaceholder('Usuario').fill(USUARIO);
+  await page.getByPlaceholder('Contraseña').fill(TEST_DEMO_PASSWORD);
+  if (recordar) await page.getByLabel('Mantener sesión iniciada').check();
+  await botonEntrar(page).click();
+  await expect.poll(() => pantallaActual(page)).toBe('DASHBOARD');
+}
+
+/** What an administrator does to an account from the server side: it stays, marked (in)active. */
+function marcarCuenta(dataDir: string, usuario: string, activa: boolean): void {
+  const backend = openBackend('demo', readConfig({ DATA_DIR: dataDir }));
+  try {
+    const cuenta = backend.auth.findByEmail(construirCorreoInterno(usuario));
+    if (!cuenta) throw new Error(`no account for ${usuario}`);
+    backend.store.commit([{ kind: 'update', path: { collection: 'auth_users', id: cuenta.uid }, fields: [['active', activa]] }]);
+  } finally {
+    backend.close();
+  }
+}
+
+describe('main layout in the browser', () => {
+  it('hides the splash over the sign-in screen, and again only once the panel is in the page', async () => {
+    const { context, page, errores } = await abrir();
+    await expect.poll(async () => (await leerSonda(page)).ocultados.length).toBe(1);
+    await ingresar(page);
+    await expect.poll(async () => (await leerSonda(page)).ocultados.length).toBe(2);
+
+    const sonda = await leerSonda(page);
+    expect(sonda.entrarVisto).toBe(true);
+    expect(sonda.ocultados).toEqual([
+      { panel: false, entrar: true },
+      { panel: true, entrar: false },
+    ]);
+    expect(errores).toEqual([]);
+    await context.close();
+  });
+
+  it('restores a remembered session on reload without the sign-in screen ever showing', async () => {
+    const { context, page, errores } = await abrir();
+    await ingresar(page, true);
+    await page.reload();
+    await expect.poll(() => pantallaActual(page)).toBe('DASHBOARD');
+    expect(await page.getByTestId('nombre-sesion').textContent()).toBe('Marcela Rincón');
+    await expect.poll(async () => (await leerSonda(page)).ocultados.length).toBe(1);
+
+    const sonda = await leerSonda(page);
+    expect(sonda.entrarVisto).toBe(false);
+    expect(sonda.ocultados).toEqual([{ panel: true, entrar: false }]);
+    expect(errores).toEqual([]);
+    await context.close();
+  });
+
+  it('expires the session with a notice when the account is deactivated while in use, without a reload', async () => {
+    const { context, page } = await abrir();
+    await ingresar(page, true);
+    await page.evaluate(() => Object.assign(window, { __mismaPagina: true }));
+
+    marcarCuenta(server.dataDir, USUARIO, false);
+    try {
+      await page.evaluate(() => window.dispatchEvent(new Event('online')));
+
+      await expect.poll(() => page.getByText('SESIÓN VENCIDA', { exact: true }).isVisible()).toBe(true);
+      await expect.poll(() => botonEntrar(page).isVisible()).toBe(true);
+      expect(await page.locator(PANEL).count()).toBe(0);
+      expect(
+        await page.evaluate(() => ({
+          mismaPagina: (window as unknown as { __mismaPagina?: boolean }).__mismaPagina === true,
+          guardada: [sessionStorage.getItem('app_session_secure_v1'), localStorage.getItem('app_session_secure_v1')],
+        })),
+      ).toEqual({ mismaPagina: true, guardada: [null, null] });
+    } finally {
+      // The other cases sign the same account in.
+      marcarCuenta(server.dataDir, USUARIO, true);
+      await context.close();
+    }
+  });
+
+  it('moves between screens with the browser back and forward', async () => {
+    const { context, page, errores } = await abrir();
+    await ingresar(page);
+
+    await page.locator('[data-pantalla-destino="HISTORIAL"]').click();
+    await expect.poll(() => pantallaActual(page)).toBe('HISTORIAL');
+    await page.goBack();
+    await expect.poll(() => pantallaActual(page)).toBe('DASHBOARD');
+    await page.goForward();
+    await expect.poll(() => pantallaActual(page)).toBe('HISTORIAL');
+    // A screen left through the panel's own button is a new entry, so back returns to the screen.
+    await page.getByRole('button', { name: '← Inicio' }).click();
+    await expect.poll(() => pantallaActual(page)).toBe('DASHBOARD');
+    await page.goBack();
+    await expect.poll(() => pantallaActual(page)).toBe('HISTORIAL');
+    expect(errores).toEqual([]);
+    await context.close();
+  });
+});
