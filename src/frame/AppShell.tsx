@@ -8,6 +8,9 @@ import { cerrarSesionBackend, limpiarSesionAlmacenada } from '../data/clientStor
 import { guardarCliente } from '../data/clientes';
 import { crearManejadoresClientes, type EstadoModalMapa } from '../data/manejadoresClientes';
 import { crearManejadoresVisitas } from '../data/completarVisita';
+import { eliminarFacturaCompra } from '../data/facturasCompra';
+import { crearManejadoresPedidos, editorPedidoInicial, type EditorPedidoAdmin } from '../data/manejadoresPedidos';
+import { accionInventarioPorEstado, actualizarEstadoPedido, editarPedido, eliminarPedido, enviarPedido } from '../data/pedidos';
 import { crearOnLogin } from '../data/establecerSesion';
 import { useFacturasCompra, useComentariosHistoricos, usePedidosHistoricos, useVisitasHistoricas } from '../data/almacenesHistoricos';
 import type { FamiliaHistorica } from '../data/historicos';
@@ -159,6 +162,58 @@ export function AppShell() {
     [sesion, usuarios, datos.clientes, datos.setClientes, almacenVisitas.eliminarVisitaLocal, registrarCambioLocal],
   );
 
+  const [editorPedido, establecerEditorPedido] = useState<EditorPedidoAdmin>(() => editorPedidoInicial());
+  const [facturaEditando, establecerFacturaEditando] = useState<Registro | null>(null);
+  const [facturaSeleccionada, establecerFacturaSeleccionada] = useState<{ id: string } | null>(null);
+  const manejadoresPedidos = useMemo(
+    () =>
+      crearManejadoresPedidos<Registro, Registro>({
+        escritores: {
+          enviarPedido: enviarPedido as never,
+          editarPedido: editarPedido as never,
+          actualizarEstadoPedido: actualizarEstadoPedido as never,
+          eliminarPedido,
+          accionInventarioPorEstado,
+          eliminarFacturaCompra: (id, opciones) => eliminarFacturaCompra(id, opciones),
+        },
+        pedidos: almacenPedidos.pedidos,
+        referenciaPedidos: almacenPedidos.referenciaPedidos,
+        establecerPedidos: almacenPedidos.establecerPedidos as never,
+        eliminarPedidoLocal: almacenPedidos.eliminarPedidoLocal,
+        facturasCompra: almacenFacturas.facturasCompra as unknown as Registro[],
+        eliminarFacturaCompraLocal: almacenFacturas.eliminarFacturaCompraLocal,
+        registrarCambioLocal: (familia, cantidad) => registrarCambioLocal(familia as FamiliaHistorica, cantidad),
+        numeraciones: datos.numeraciones as never,
+        establecerNumeraciones: (numeraciones) => datos.setNumeracionesLocal(numeraciones as never),
+        clientes: datos.clientes,
+        usuarios,
+        sesion,
+        idRolSesion: idRol,
+        editor: editorPedido,
+        actualizarEditor: (cambio) => establecerEditorPedido((actual) => ({ ...actual, ...cambio })),
+        establecerVistaAdministrativa,
+        establecerFacturaSeleccionada: (factura) => establecerFacturaSeleccionada(factura as { id: string } | null),
+        establecerFacturaEditando,
+      }),
+    [
+      almacenPedidos.pedidos,
+      almacenPedidos.referenciaPedidos,
+      almacenPedidos.establecerPedidos,
+      almacenPedidos.eliminarPedidoLocal,
+      almacenFacturas.facturasCompra,
+      almacenFacturas.eliminarFacturaCompraLocal,
+      registrarCambioLocal,
+      datos.numeraciones,
+      datos.setNumeracionesLocal,
+      datos.clientes,
+      usuarios,
+      sesion,
+      idRol,
+      editorPedido,
+      establecerVistaAdministrativa,
+    ],
+  );
+
   // --- history and back steps
   const historialCampo = useHistorialPantallas({
     sesionActiva,
@@ -168,7 +223,6 @@ export function AppShell() {
     pantallaMercaderista: vistas.pantallaMercaderista,
     establecerPantallaMercaderista: vistas.establecerPantallaMercaderista,
   });
-  const [facturaSeleccionada, establecerFacturaSeleccionada] = useState<{ id: string } | null>(null);
   const historialAdmin = useHistorialAdministrativo({
     sesionActiva,
     categoriaRol: categoria,
@@ -331,6 +385,11 @@ export function AppShell() {
     vistas,
     manejadoresClientes,
     manejadoresVisitas,
+    manejadoresPedidos,
+    editorPedido,
+    actualizarEditorPedido: (cambio: Partial<EditorPedidoAdmin>) => establecerEditorPedido((actual) => ({ ...actual, ...cambio })),
+    facturaSeleccionada,
+    facturaEditando,
     rutaMostrada,
     fechaRuta,
     ajustes: inicio.ajustes,

@@ -6,6 +6,12 @@
 import type { AlmacenComentarios, AlmacenFacturasCompra, AlmacenPedidos, AlmacenVisitas } from '../data/almacenesHistoricos';
 import type { ManejadoresVisitas } from '../data/completarVisita';
 import type { ManejadoresClientes } from '../data/manejadoresClientes';
+import { USUARIOS_SIMULADOS_PREDETERMINADOS, type EditorPedidoAdmin, type ManejadoresPedidos } from '../data/manejadoresPedidos';
+import { guardarFacturaCompra } from '../data/facturasCompra';
+import { registrarCambioInventario, setCatalogo } from '../data/inventario';
+import { agregarComentarioCliente } from '../data/visitasProgramadas';
+import { COLECCION_COMENTARIOS, deleteDoc, doc, getDoc, instanciaFirestore } from '../data/clientStorage';
+import { mensajeDeError, mostrarAlertaError, mostrarAlertaExito } from './mensajes';
 import type { EstadoSincronizacionHistorica } from '../data/motorHistorico';
 import type { CategoriaRol } from '../data/roles';
 import type { SesionGuardada } from '../data/sesion';
@@ -18,12 +24,6 @@ import type { ActorSesion, UsuarioConRemuneracion } from './usuariosLayout';
 
 type Registro = Record<string, unknown>;
 type ActualizarLista<T> = T[] | ((actual: T[]) => T[]);
-
-export const USUARIOS_SIMULADOS = Object.freeze([
-  { id: 'vendedor', name: 'Vendedor' },
-  { id: 'mercaderista', name: 'Mercaderista' },
-  { id: 'administrativo', name: 'Administrativo (Manual)' },
-]);
 
 export interface IdentidadPanel {
   logoSrc: string;
@@ -45,6 +45,11 @@ export interface EntradasPropsPanel {
   vistas: VistasPrincipales;
   manejadoresClientes: ManejadoresClientes;
   manejadoresVisitas: ManejadoresVisitas;
+  manejadoresPedidos: ManejadoresPedidos<Registro>;
+  editorPedido: EditorPedidoAdmin;
+  actualizarEditorPedido: (cambio: Partial<EditorPedidoAdmin>) => void;
+  facturaSeleccionada: Registro | null;
+  facturaEditando: Registro | null;
   rutaMostrada: Registro[];
   fechaRuta: string;
   ajustes: AjustesApp;
@@ -246,10 +251,34 @@ export function construirPropsPanel(entradas: EntradasPropsPanel): Registro {
     onDeleteVisita: visitas.onDeleteVisita,
     setAllPedidos: almacenes.pedidos.establecerPedidos,
     handleAdminChangePedidoStatus: () => {},
-    simulatedUsers: USUARIOS_SIMULADOS,
+    simulatedUsers: USUARIOS_SIMULADOS_PREDETERMINADOS,
+    ...entradas.manejadoresPedidos,
+    ...entradas.editorPedido,
+    setEditingPedidoClienteId: (id: string | null) => entradas.actualizarEditorPedido({ editingPedidoClienteId: id }),
+    setEditingPedidoCreadoPor: (id: string) => entradas.actualizarEditorPedido({ editingPedidoCreadoPor: id }),
+    setOrdenActual: (ordenActual: EditorPedidoAdmin['ordenActual']) => entradas.actualizarEditorPedido({ ordenActual }),
+    setVisitaComentario: (visitaComentario: string) => entradas.actualizarEditorPedido({ visitaComentario }),
+    setIsAdminOrdenLocked: (isAdminOrdenLocked: boolean) => entradas.actualizarEditorPedido({ isAdminOrdenLocked }),
+    selectedFacturaCompra: entradas.facturaSeleccionada,
+    editingFacturaCompra: entradas.facturaEditando,
+    saveFacturaCompra: (factura: Parameters<typeof guardarFacturaCompra>[0], opciones: Parameters<typeof guardarFacturaCompra>[1]) =>
+      guardarFacturaCompra(factura, { actor: { id: entradas.actor.actorId, nombre: entradas.actor.actorName }, ...opciones }),
     catalogo: datos.catalogo,
-    setCatalogo: datos.setCatalogo,
+    setCatalogo: (productos: Parameters<typeof setCatalogo>[0], opciones: Parameters<typeof setCatalogo>[1]) =>
+      setCatalogo(productos, opciones, {
+        catalogoActual: datos.catalogo as unknown as Parameters<typeof setCatalogo>[2]['catalogoActual'],
+        actor: { id: entradas.actor.actorId, nombre: entradas.actor.actorName },
+        alGuardar: (lista) => datos.setCatalogo(lista as unknown as Registro[]),
+      }),
     onCatalogueUpdate: () => {},
+    logInventoryChange: (entrada: Record<string, unknown>) =>
+      registrarCambioInventario(entrada, { id: entradas.actor.actorId, nombre: entradas.actor.actorName }),
+    onAddComentario: async (comentario: Parameters<typeof agregarComentarioCliente>[0], foto?: Parameters<typeof agregarComentarioCliente>[2]) => {
+      const guardado = await agregarComentarioCliente(comentario, entradas.actor, foto);
+      sincronizacion.registrarCambioLocal('comentarios', almacenes.comentarios.upsertComentarioLocal(guardado as never).length);
+      return guardado;
+    },
+    onDeleteComentario: (id: string) => eliminarComentario(id, almacenes.comentarios, sincronizacion),
     ...datos.escritores,
     empaques: datos.empaques,
     ofertas: datos.ofertas,
@@ -280,4 +309,22 @@ export function construirPropsPanel(entradas: EntradasPropsPanel): Registro {
     isHydratingFullData: sincronizacion.estadoCache !== 'ready',
     actor: entradas.actor,
   };
+}
+
+/** The admin panel's comment delete: refused with "No encontrado" for a comment that is not stored. */
+export async function eliminarComentario(
+  id: string,
+  comentarios: Pick<AlmacenComentarios, 'eliminarComentarioLocal'>,
+  sincronizacion: Pick<EstadoSincronizacionHistorica, 'registrarCambioLocal'>,
+): Promise<void> {
+  try {
+    const referencia = doc(instanciaFirestore(), COLECCION_COMENTARIOS, id);
+    if (!(await getDoc(referencia)).exists()) throw new Error('No encontrado');
+    await deleteDoc(referencia);
+    sincronizacion.registrarCambioLocal('comentarios', comentarios.eliminarComentarioLocal(id).length);
+    mostrarAlertaExito('COMENTARIO_ELIMINADO_EXITO');
+  } catch (error) {
+    mostrarAlertaError('COMENTARIO_ELIMINADO_ERROR', mensajeDeError(error));
+    throw error;
+  }
 }
