@@ -3,10 +3,8 @@
  * The live readers against the real local backend, signed in as the demo administrator.
  */
 import { act, renderHook, waitFor } from '@testing-library/react';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { TEST_DEMO_PASSWORD, startTestServer, type TestServer } from '../../server/testing/testServer';
-import { deleteApp, signInWithEmailAndPassword } from '../platform/index';
-import { construirCorreoInterno } from './correoInterno';
+import { describe, expect, it } from 'vitest';
+import { entrarComo, usarServidorDePrueba } from './pruebasBackend';
 
 localStorage.setItem('app_runtime_mode_v1', 'demo');
 
@@ -20,20 +18,8 @@ interface Fila {
 const mapear = (d: { id: string } & Record<string, unknown>): Fila => ({ id: d.id, n: Number(d.n) });
 
 describe('live readers against the local backend', () => {
-  let server: TestServer;
 
-  beforeAll(async () => {
-    server = await startTestServer();
-    vi.stubEnv('VITE_LOCAL_BACKEND_URL', server.baseUrl);
-    vi.stubEnv('VITE_PERSISTENT_CACHE_WEB', 'off');
-    await signInWithEmailAndPassword(datos.instanciaAuth(), construirCorreoInterno('admin.demo'), TEST_DEMO_PASSWORD);
-  }, 90_000);
-
-  afterAll(async () => {
-    await deleteApp(datos.instanciaApp()).catch(() => undefined);
-    vi.unstubAllEnvs();
-    await server?.stop();
-  });
+  usarServidorDePrueba(datos, { preparar: () => entrarComo(datos.instanciaAuth(), 'admin.demo') });
 
   it('gives an empty list and no loading at once when disabled', () => {
     const { result } = renderHook(() => useColeccionFirestore('pruebas_vivo', mapear, { enabled: false }));

@@ -1,27 +1,10 @@
 /** Visit completion and deletion against the real local backend, signed in as the demo merchandiser. */
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TEST_DEMO_PASSWORD, startTestServer, type TestServer } from '../../server/testing/testServer';
-import { deleteApp, signInWithEmailAndPassword } from '../platform/index';
-import { construirCorreoInterno } from './correoInterno';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { entrarComo, instalarAlmacenEnMemoria, usarServidorDePrueba } from './pruebasBackend';
 import { alertaGlobalRef } from '../frame/alertaGlobal';
 import { fechaHoyLocal } from '../frame/fechaLocal';
 
-class AlmacenEnMemoria {
-  readonly #datos = new Map<string, string>();
-  getItem(clave: string) {
-    return this.#datos.get(clave) ?? null;
-  }
-  setItem(clave: string, valor: string) {
-    this.#datos.set(clave, String(valor));
-  }
-  removeItem(clave: string) {
-    this.#datos.delete(clave);
-  }
-}
-const globales = globalThis as { localStorage?: unknown };
-const localAnterior = globales.localStorage;
-globales.localStorage = new AlmacenEnMemoria();
-(globales.localStorage as AlmacenEnMemoria).setItem('app_runtime_mode_v1', 'demo');
+const almacenPrueba = instalarAlmacenEnMemoria({ modo: 'demo' });
 
 const datos = await import('./clientStorage');
 const { crearManejadoresVisitas } = await import('./completarVisita');
@@ -32,7 +15,6 @@ const SESION = { user: MERCADERISTA, displayName: 'Marcela Rincón', role: 'merc
 type Registro = Record<string, unknown>;
 
 describe('visit completion against the local backend', () => {
-  let server: TestServer;
   let avisos: { mensaje: string; tipo?: string }[] = [];
   const db = () => datos.instanciaFirestore();
   const leer = async (coleccion: string, id: string) => (await datos.getDoc(datos.doc(db(), coleccion, id))).data();
@@ -67,13 +49,16 @@ describe('visit completion against the local backend', () => {
     return pendiente;
   }
 
-  beforeAll(async () => {
-    server = await startTestServer();
-    vi.stubEnv('VITE_LOCAL_BACKEND_URL', server.baseUrl);
-    vi.stubEnv('VITE_PERSISTENT_CACHE_WEB', 'off');
-    await datos.esperarAuthLista();
-    await signInWithEmailAndPassword(datos.instanciaAuth(), construirCorreoInterno('mercaderista.demo'), TEST_DEMO_PASSWORD);
-  }, 90_000);
+  usarServidorDePrueba(datos, {
+    preparar: async () => {
+      await datos.esperarAuthLista();
+      await entrarComo(datos.instanciaAuth(), 'mercaderista.demo');
+    },
+    alTerminar: () => {
+      alertaGlobalRef.current = null;
+      almacenPrueba.restaurar();
+    },
+  });
 
   beforeEach(() => {
     avisos = [];
@@ -82,14 +67,6 @@ describe('visit completion against the local backend', () => {
       // Confirms are answered "Confirmar" at once.
       confirm: (_mensaje, accion) => void accion(),
     };
-  });
-
-  afterAll(async () => {
-    alertaGlobalRef.current = null;
-    await deleteApp(datos.instanciaApp()).catch(() => undefined);
-    vi.unstubAllEnvs();
-    globales.localStorage = localAnterior;
-    await server?.stop();
   });
 
   it('finishes the visit, dates the client, logs the comment and completes the linked activity, all together', async () => {

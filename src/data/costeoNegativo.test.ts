@@ -5,31 +5,11 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { abrirBackendDePrueba, type BackendDePrueba } from '../../server/callables/apoyoPruebas';
-import { TEST_DEMO_PASSWORD, type TestServer } from '../../server/testing/testServer';
-import {
-  collection,
-  deleteApp,
-  doc,
-  getAuth,
-  getDoc,
-  getDocs,
-  increment,
-  initializeApp,
-  initializeFirestore,
-  memoryLocalCache,
-  query,
-  serverTimestamp,
-  setDoc,
-  signInWithEmailAndPassword,
-  updateDoc,
-  where,
-  type FirebaseApp,
-  type Firestore,
-} from '../platform/index';
+import { collection, doc, getDoc, getDocs, increment, query, serverTimestamp, setDoc, updateDoc, where, type FirebaseApp, type Firestore } from '../platform/index';
 import { Timestamp } from '../platform/shared/timestamp';
-import { construirCorreoInterno } from './correoInterno';
 import { actualizarCostosDesdeCompras, aplicarCosteoCompra, estadoCosteo, fechaFacturaCompraMs, revertirCosteoCompra } from './costeoNegativo';
 import { eliminarFacturaCompra, guardarFacturaCompra } from './facturasCompra';
+import { abrirDispositivo, borrarApps } from './pruebasBackend';
 
 describe('estadoCosteo', () => {
   it.each([
@@ -57,18 +37,12 @@ describe('fechaFacturaCompraMs', () => {
 });
 
 let b: BackendDePrueba;
-let server: TestServer;
 const apps: FirebaseApp[] = [];
 let db: Firestore;
 let otroDb: Firestore;
 let siguiente = 0;
 
-async function clienteDe(nombre: string, usuario = 'admin.demo'): Promise<Firestore> {
-  const app = initializeApp({ provider: 'local', baseUrl: server.baseUrl, mode: 'demo' }, nombre);
-  apps.push(app);
-  await signInWithEmailAndPassword(getAuth(app), construirCorreoInterno(usuario), TEST_DEMO_PASSWORD);
-  return initializeFirestore(app, { localCache: memoryLocalCache() });
-}
+const clienteDe = (nombre: string, usuario = 'admin.demo') => abrirDispositivo(apps, b.server.baseUrl, nombre, usuario);
 
 const salida = (sku: string, pendiente: number, costo: number, ms: number, pedidoId = '') => ({
   sku,
@@ -135,13 +109,12 @@ async function movido(coleccion: string, id: string): Promise<number> {
 
 beforeAll(async () => {
   b = await abrirBackendDePrueba();
-  server = b.server;
   db = await clienteDe('costeo-a');
   otroDb = await clienteDe('costeo-b');
 }, 90_000);
 
 afterAll(async () => {
-  for (const app of apps) await deleteApp(app).catch(() => undefined);
+  await borrarApps(apps);
   await b?.cerrar();
 });
 

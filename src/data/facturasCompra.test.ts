@@ -3,27 +3,11 @@
  * transaction's checks, the stock and cost it moves, its movement logs and the costing mark.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TEST_DEMO_PASSWORD, startTestServer, type TestServer } from '../../server/testing/testServer';
-import {
-  collection,
-  deleteApp,
-  doc,
-  getAuth,
-  getDoc,
-  getDocs,
-  initializeApp,
-  initializeFirestore,
-  memoryLocalCache,
-  query,
-  setDoc,
-  signInWithEmailAndPassword,
-  where,
-  type FirebaseApp,
-  type Firestore,
-} from '../platform/index';
+import { startTestServer, type TestServer } from '../../server/testing/testServer';
+import { collection, doc, getDoc, getDocs, query, setDoc, where, type FirebaseApp, type Firestore } from '../platform/index';
 import { Timestamp } from '../platform/shared/timestamp';
-import { construirCorreoInterno } from './correoInterno';
 import { eliminarFacturaCompra, guardarFacturaCompra, MENSAJES_FACTURA_COMPRA, type LineaFacturaCompra } from './facturasCompra';
+import { abrirDispositivo, borrarApps } from './pruebasBackend';
 
 let server: TestServer;
 const apps: FirebaseApp[] = [];
@@ -31,21 +15,14 @@ let db: Firestore;
 let otroDb: Firestore;
 let siguiente = 0;
 
-async function clienteAdmin(nombre: string): Promise<Firestore> {
-  const app = initializeApp({ provider: 'local', baseUrl: server.baseUrl, mode: 'demo' }, nombre);
-  apps.push(app);
-  await signInWithEmailAndPassword(getAuth(app), construirCorreoInterno('admin.demo'), TEST_DEMO_PASSWORD);
-  return initializeFirestore(app, { localCache: memoryLocalCache() });
-}
-
 beforeAll(async () => {
   server = await startTestServer();
-  db = await clienteAdmin('compras-a');
-  otroDb = await clienteAdmin('compras-b');
+  db = await abrirDispositivo(apps, server.baseUrl, 'compras-a');
+  otroDb = await abrirDispositivo(apps, server.baseUrl, 'compras-b');
 }, 90_000);
 
 afterAll(async () => {
-  for (const app of apps) await deleteApp(app).catch(() => undefined);
+  await borrarApps(apps);
   await server?.stop();
 });
 

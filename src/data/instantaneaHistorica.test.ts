@@ -2,24 +2,11 @@
 import 'fake-indexeddb/auto';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../platform/index';
+import { instalarAlmacenEnMemoria } from './pruebasBackend';
 
-class AlmacenEnMemoria {
-  readonly #datos = new Map<string, string>();
-  getItem(clave: string): string | null {
-    return this.#datos.get(clave) ?? null;
-  }
-  setItem(clave: string, valor: string): void {
-    this.#datos.set(clave, String(valor));
-  }
-  removeItem(clave: string): void {
-    this.#datos.delete(clave);
-  }
-}
-
-const globales = globalThis as { localStorage?: unknown; indexedDB?: unknown };
-const localAnterior = globales.localStorage;
-const almacen = new AlmacenEnMemoria();
-globales.localStorage = almacen;
+const globales = globalThis as { indexedDB?: unknown };
+const almacenPrueba = instalarAlmacenEnMemoria();
+const { almacen } = almacenPrueba;
 
 function entrarComo(modo: 'demo' | 'production', usuario: string): void {
   almacen.setItem('app_runtime_mode_v1', modo);
@@ -38,7 +25,7 @@ function instantanea(version: number, extra: Record<string, unknown> = {}): Inst
 type InstantaneaPrueba = Parameters<typeof inst.guardarInstantaneaHistorica>[0];
 
 afterAll(() => {
-  globales.localStorage = localAnterior;
+  almacenPrueba.restaurar();
 });
 
 describe('encoding of snapshots of other versions', () => {

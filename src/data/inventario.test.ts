@@ -3,26 +3,8 @@
  * local backend, signed in as the demo administrator.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TEST_DEMO_PASSWORD, startTestServer, type TestServer } from '../../server/testing/testServer';
-import {
-  collection,
-  deleteApp,
-  doc,
-  getAuth,
-  getCountFromServer,
-  getDoc,
-  getDocs,
-  initializeApp,
-  initializeFirestore,
-  memoryLocalCache,
-  query,
-  setDoc,
-  signInWithEmailAndPassword,
-  where,
-  type FirebaseApp,
-  type Firestore,
-} from '../platform/index';
-import { construirCorreoInterno } from './correoInterno';
+import { startTestServer, type TestServer } from '../../server/testing/testServer';
+import { collection, doc, getCountFromServer, getDoc, getDocs, query, setDoc, where, type FirebaseApp, type Firestore } from '../platform/index';
 import {
   MENSAJE_LIMITE_IMPORTACION,
   claveMovimiento,
@@ -32,6 +14,7 @@ import {
   planificarImportacionCatalogo,
   registrarMovimientoInventario,
 } from './inventario';
+import { abrirDispositivo, borrarApps } from './pruebasBackend';
 
 describe('hashFnv1a', () => {
   it.each([
@@ -82,14 +65,11 @@ let db: Firestore;
 
 beforeAll(async () => {
   server = await startTestServer();
-  const app = initializeApp({ provider: 'local', baseUrl: server.baseUrl, mode: 'demo' }, 'inventario');
-  apps.push(app);
-  await signInWithEmailAndPassword(getAuth(app), construirCorreoInterno('admin.demo'), TEST_DEMO_PASSWORD);
-  db = initializeFirestore(app, { localCache: memoryLocalCache() });
+  db = await abrirDispositivo(apps, server.baseUrl, 'inventario');
 }, 90_000);
 
 afterAll(async () => {
-  for (const app of apps) await deleteApp(app).catch(() => undefined);
+  await borrarApps(apps);
   await server?.stop();
 });
 

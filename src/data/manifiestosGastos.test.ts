@@ -1,24 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TEST_DEMO_PASSWORD, startTestServer, type TestServer } from '../../server/testing/testServer';
-import { deleteApp, signInWithEmailAndPassword } from '../platform/index';
-import { construirCorreoInterno } from './correoInterno';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { entrarComo, instalarAlmacenEnMemoria, usarServidorDePrueba } from './pruebasBackend';
 
-class AlmacenEnMemoria {
-  readonly #datos = new Map<string, string>();
-  getItem(clave: string) {
-    return this.#datos.get(clave) ?? null;
-  }
-  setItem(clave: string, valor: string) {
-    this.#datos.set(clave, String(valor));
-  }
-  removeItem(clave: string) {
-    this.#datos.delete(clave);
-  }
-}
-const globales = globalThis as { localStorage?: unknown };
-const localAnterior = globales.localStorage;
-globales.localStorage = new AlmacenEnMemoria();
-(globales.localStorage as AlmacenEnMemoria).setItem('app_runtime_mode_v1', 'demo');
+const almacenPrueba = instalarAlmacenEnMemoria({ modo: 'demo' });
 
 // The expense function is the server's; here it answers what each test needs.
 const funcionGasto = vi.hoisted(() => vi.fn());
@@ -127,24 +110,16 @@ describe('expense classification and accounts', () => {
 });
 
 describe('against the local backend', () => {
-  let server: TestServer;
   const db = () => datos.instanciaFirestore();
   const manifiestoDoc = (id: string) => datos.doc(db(), 'manifiestos_entrega', id);
   const leerManifiesto = async (id: string) => (await datos.getDoc(manifiestoDoc(id))).data();
 
-  beforeAll(async () => {
-    server = await startTestServer();
-    vi.stubEnv('VITE_LOCAL_BACKEND_URL', server.baseUrl);
-    vi.stubEnv('VITE_PERSISTENT_CACHE_WEB', 'off');
-    await datos.esperarAuthLista();
-    await signInWithEmailAndPassword(datos.instanciaAuth(), construirCorreoInterno('admin.demo'), TEST_DEMO_PASSWORD);
-  }, 90_000);
-
-  afterAll(async () => {
-    await deleteApp(datos.instanciaApp()).catch(() => undefined);
-    vi.unstubAllEnvs();
-    globales.localStorage = localAnterior;
-    await server?.stop();
+  usarServidorDePrueba(datos, {
+    preparar: async () => {
+      await datos.esperarAuthLista();
+      await entrarComo(datos.instanciaAuth(), 'admin.demo');
+    },
+    alTerminar: almacenPrueba.restaurar,
   });
 
   beforeEach(() => {

@@ -17,30 +17,13 @@ import { closeHttpServer, createHttpServer } from '../../server/http';
 import { seedDemoData } from '../../server/seed/index';
 import { startFaultProxy, type FaultProxy } from '../../server/testing/faultProxy';
 import { Timestamp as MarcaServidor } from '../platform/shared/timestamp';
-import { addDoc, collection, deleteApp, deleteDoc, doc, getAuth, getFirestore, initializeApp, serverTimestamp, setDoc, signInWithEmailAndPassword, type FirebaseApp } from '../platform/index';
-import { construirCorreoInterno } from './correoInterno';
+import { addDoc, collection, deleteDoc, doc, getFirestore, serverTimestamp, setDoc, type FirebaseApp } from '../platform/index';
 import type { FamiliaHistorica } from './historicos';
+import { abrirAppFirmada, apuntarClienteA, borrarApps, entrarComo, instalarAlmacenEnMemoria } from './pruebasBackend';
 
-class AlmacenEnMemoria {
-  readonly #datos = new Map<string, string>();
-  getItem(clave: string): string | null {
-    return this.#datos.get(clave) ?? null;
-  }
-  setItem(clave: string, valor: string): void {
-    this.#datos.set(clave, String(valor));
-  }
-  removeItem(clave: string): void {
-    this.#datos.delete(clave);
-  }
-}
-
-const globales = globalThis as { localStorage?: unknown };
-const localAnterior = globales.localStorage;
-const almacen = new AlmacenEnMemoria();
-globales.localStorage = almacen;
-almacen.setItem('app_runtime_mode_v1', 'demo');
+const almacenPrueba = instalarAlmacenEnMemoria({ modo: 'demo', usuario: 'admin.demo' });
+const { almacen } = almacenPrueba;
 const sesionDe = (usuario: string) => JSON.stringify({ user: usuario });
-almacen.setItem('app_session_secure_v1', sesionDe('admin.demo'));
 
 const datos = await import('./clientStorage');
 const motores = await import('./motorHistorico');
@@ -152,11 +135,9 @@ beforeAll(async () => {
   const base = `http://127.0.0.1:${(servidor.address() as AddressInfo).port}`;
   proxy = await startFaultProxy({ target: base, seed: 11 });
 
-  vi.stubEnv('VITE_LOCAL_BACKEND_URL', proxy.url);
-  vi.stubEnv('VITE_PERSISTENT_CACHE_WEB', 'on');
-  await signInWithEmailAndPassword(datos.instanciaAuth(), construirCorreoInterno('admin.demo'), CLAVE_PASSWORD);
-  otraApp = initializeApp({ provider: 'local', baseUrl: base, mode: 'demo' }, 'motor-otro-cliente');
-  await signInWithEmailAndPassword(getAuth(otraApp), construirCorreoInterno('admin.demo'), CLAVE_PASSWORD);
+  apuntarClienteA(proxy.url, true);
+  await entrarComo(datos.instanciaAuth(), 'admin.demo', CLAVE_PASSWORD);
+  otraApp = await abrirAppFirmada(base, 'motor-otro-cliente', 'admin.demo', CLAVE_PASSWORD);
 }, 90_000);
 
 // A test that fails halfway must not leave its engine following the next test's changes.
@@ -165,10 +146,9 @@ afterEach(() => {
 });
 
 afterAll(async () => {
-  await deleteApp(datos.instanciaApp()).catch(() => undefined);
-  if (otraApp) await deleteApp(otraApp).catch(() => undefined);
+  await borrarApps([datos.instanciaApp(), otraApp]);
   vi.unstubAllEnvs();
-  globales.localStorage = localAnterior;
+  almacenPrueba.restaurar();
   await proxy?.close();
   if (servidor) await closeHttpServer(servidor);
   backend?.close();

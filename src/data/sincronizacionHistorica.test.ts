@@ -3,30 +3,11 @@
  * against the real local server with the client's persistent cache (IndexedDB from fake-indexeddb).
  */
 import 'fake-indexeddb/auto';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { TEST_DEMO_PASSWORD, startTestServer, type TestServer } from '../../server/testing/testServer';
-import { deleteApp, signInWithEmailAndPassword } from '../platform/index';
-import { construirCorreoInterno } from './correoInterno';
+import { describe, expect, it, vi } from 'vitest';
+import { entrarComo, instalarAlmacenEnMemoria, usarServidorDePrueba } from './pruebasBackend';
 
-class AlmacenEnMemoria {
-  readonly #datos = new Map<string, string>();
-  getItem(clave: string): string | null {
-    return this.#datos.get(clave) ?? null;
-  }
-  setItem(clave: string, valor: string): void {
-    this.#datos.set(clave, String(valor));
-  }
-  removeItem(clave: string): void {
-    this.#datos.delete(clave);
-  }
-}
-
-const globales = globalThis as { localStorage?: unknown };
-const localAnterior = globales.localStorage;
-const almacen = new AlmacenEnMemoria();
-globales.localStorage = almacen;
-almacen.setItem('app_runtime_mode_v1', 'demo');
-almacen.setItem('app_session_secure_v1', JSON.stringify({ user: 'admin.demo' }));
+const almacenPrueba = instalarAlmacenEnMemoria({ modo: 'demo', usuario: 'admin.demo' });
+const { almacen } = almacenPrueba;
 
 const datos = await import('./clientStorage');
 const sync = await import('./sincronizacionHistorica');
@@ -105,22 +86,15 @@ describe('manifest and pure helpers', () => {
 });
 
 describe('delta sync against the local server', () => {
-  let server: TestServer;
   const familias = ['visitas', 'comentarios'] as const;
 
-  beforeAll(async () => {
-    server = await startTestServer();
-    vi.stubEnv('VITE_LOCAL_BACKEND_URL', server.baseUrl);
-    vi.stubEnv('VITE_PERSISTENT_CACHE_WEB', 'on');
-    almacen.removeItem(CLAVE_MANIFIESTO);
-    await signInWithEmailAndPassword(datos.instanciaAuth(), construirCorreoInterno('admin.demo'), TEST_DEMO_PASSWORD);
-  }, 90_000);
-
-  afterAll(async () => {
-    await deleteApp(datos.instanciaApp()).catch(() => undefined);
-    vi.unstubAllEnvs();
-    globales.localStorage = localAnterior;
-    await server?.stop();
+  usarServidorDePrueba(datos, {
+    cachePersistente: true,
+    preparar: async () => {
+      almacen.removeItem(CLAVE_MANIFIESTO);
+      await entrarComo(datos.instanciaAuth(), 'admin.demo');
+    },
+    alTerminar: almacenPrueba.restaurar,
   });
 
   it('reads whole first, then brings the complete cache up to date with the delta', async () => {

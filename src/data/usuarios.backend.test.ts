@@ -1,51 +1,18 @@
 /** The users' two halves against the real local backend and its access rules. */
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { TEST_DEMO_PASSWORD, startTestServer, type TestServer } from '../../server/testing/testServer';
-import { deleteApp, signInWithEmailAndPassword, signOut } from '../platform/index';
-import { construirCorreoInterno } from './correoInterno';
+import { describe, expect, it, vi } from 'vitest';
+import { cambiarUsuario, instalarAlmacenEnMemoria, usarServidorDePrueba } from './pruebasBackend';
 
-class AlmacenEnMemoria {
-  readonly #datos = new Map<string, string>();
-  getItem(clave: string) {
-    return this.#datos.get(clave) ?? null;
-  }
-  setItem(clave: string, valor: string) {
-    this.#datos.set(clave, String(valor));
-  }
-  removeItem(clave: string) {
-    this.#datos.delete(clave);
-  }
-}
-const globales = globalThis as { localStorage?: unknown };
-const localAnterior = globales.localStorage;
-globales.localStorage = new AlmacenEnMemoria();
-(globales.localStorage as AlmacenEnMemoria).setItem('app_runtime_mode_v1', 'demo');
+const almacenPrueba = instalarAlmacenEnMemoria({ modo: 'demo' });
 
 const datos = await import('./clientStorage');
 const { guardarUsuario, subscribeMergedUsers } = await import('./usuarios');
 
 describe('users against the local backend', () => {
-  let server: TestServer;
   const db = () => datos.instanciaFirestore();
   const leer = async (coleccion: string, id: string) => (await datos.getDoc(datos.doc(db(), coleccion, id))).data();
-  const entrar = async (usuario: string) => {
-    if (datos.instanciaAuth().currentUser) await signOut(datos.instanciaAuth());
-    await signInWithEmailAndPassword(datos.instanciaAuth(), construirCorreoInterno(usuario), TEST_DEMO_PASSWORD);
-  };
+  const entrar = (usuario: string) => cambiarUsuario(datos.instanciaAuth(), usuario);
 
-  beforeAll(async () => {
-    server = await startTestServer();
-    vi.stubEnv('VITE_LOCAL_BACKEND_URL', server.baseUrl);
-    vi.stubEnv('VITE_PERSISTENT_CACHE_WEB', 'off');
-    await datos.esperarAuthLista();
-  }, 90_000);
-
-  afterAll(async () => {
-    await deleteApp(datos.instanciaApp()).catch(() => undefined);
-    vi.unstubAllEnvs();
-    globales.localStorage = localAnterior;
-    await server?.stop();
-  });
+  usarServidorDePrueba(datos, { preparar: () => datos.esperarAuthLista(), alTerminar: almacenPrueba.restaurar });
 
   it('moves the sign-in link to the secret half and removes the old public copy', async () => {
     await entrar('admin.demo');

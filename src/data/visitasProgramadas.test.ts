@@ -1,25 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { TEST_DEMO_PASSWORD, startTestServer, type TestServer } from '../../server/testing/testServer';
+import { describe, expect, it } from 'vitest';
 import { invalidObjectNameReason } from '../platform/shared/paths';
-import { deleteApp, signInWithEmailAndPassword } from '../platform/index';
-import { construirCorreoInterno } from './correoInterno';
+import { entrarComo, instalarAlmacenEnMemoria, usarServidorDePrueba } from './pruebasBackend';
 
-class AlmacenEnMemoria {
-  readonly #datos = new Map<string, string>();
-  getItem(clave: string) {
-    return this.#datos.get(clave) ?? null;
-  }
-  setItem(clave: string, valor: string) {
-    this.#datos.set(clave, String(valor));
-  }
-  removeItem(clave: string) {
-    this.#datos.delete(clave);
-  }
-}
-const globales = globalThis as { localStorage?: unknown };
-const localAnterior = globales.localStorage;
-globales.localStorage = new AlmacenEnMemoria();
-(globales.localStorage as AlmacenEnMemoria).setItem('app_runtime_mode_v1', 'demo');
+const almacenPrueba = instalarAlmacenEnMemoria({ modo: 'demo' });
 
 const datos = await import('./clientStorage');
 const m = await import('./visitasProgramadas');
@@ -64,27 +47,19 @@ describe('momentoLocalVisita', () => {
 });
 
 describe('against the local backend', () => {
-  let server: TestServer;
   let cliente: Record<string, unknown>;
   const db = () => datos.instanciaFirestore();
   const leer = async (coleccion: string, id: string) => (await datos.getDoc(datos.doc(db(), coleccion, id))).data();
 
-  beforeAll(async () => {
-    server = await startTestServer();
-    vi.stubEnv('VITE_LOCAL_BACKEND_URL', server.baseUrl);
-    vi.stubEnv('VITE_PERSISTENT_CACHE_WEB', 'off');
-    await datos.esperarAuthLista();
-    await signInWithEmailAndPassword(datos.instanciaAuth(), construirCorreoInterno('mercaderista.demo'), TEST_DEMO_PASSWORD);
-    const primero = (await datos.getDocs(datos.query(datos.collection(db(), 'clientes'), datos.limit(1)))).docs[0];
-    cliente = { ...primero.data(), codigo: primero.id };
-    await datos.updateDoc(primero.ref, { mercaderista_visita_fecha: '2025-03-10', mercaderista_visita_horario: '10:00', mercaderista_visita_motivo: 'Exhibición' });
-  }, 90_000);
-
-  afterAll(async () => {
-    await deleteApp(datos.instanciaApp()).catch(() => undefined);
-    vi.unstubAllEnvs();
-    globales.localStorage = localAnterior;
-    await server?.stop();
+  usarServidorDePrueba(datos, {
+    preparar: async () => {
+      await datos.esperarAuthLista();
+      await entrarComo(datos.instanciaAuth(), 'mercaderista.demo');
+      const primero = (await datos.getDocs(datos.query(datos.collection(db(), 'clientes'), datos.limit(1)))).docs[0];
+      cliente = { ...primero.data(), codigo: primero.id };
+      await datos.updateDoc(primero.ref, { mercaderista_visita_fecha: '2025-03-10', mercaderista_visita_horario: '10:00', mercaderista_visita_motivo: 'Exhibición' });
+    },
+    alTerminar: almacenPrueba.restaurar,
   });
 
   it('writes a visit, its activity twin and the cleared client schedule in one batch', async () => {

@@ -3,39 +3,21 @@
  * and network) and saving against the real local backend.
  */
 import 'fake-indexeddb/auto';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { TEST_DEMO_PASSWORD, startTestServer, type TestServer } from '../../server/testing/testServer';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { entrarComo, instalarAlmacenEnMemoria, usarServidorDePrueba } from '../data/pruebasBackend';
 
-class AlmacenEnMemoria {
-  readonly datos = new Map<string, string>();
-  getItem(clave: string): string | null {
-    return this.datos.get(clave) ?? null;
-  }
-  setItem(clave: string, valor: string): void {
-    this.datos.set(clave, String(valor));
-  }
-  removeItem(clave: string): void {
-    this.datos.delete(clave);
-  }
-}
-
-const globales = globalThis as { localStorage?: unknown };
-const localAnterior = globales.localStorage;
-const almacen = new AlmacenEnMemoria();
-globales.localStorage = almacen;
-almacen.setItem('app_runtime_mode_v1', 'demo');
+const almacenPrueba = instalarAlmacenEnMemoria({ modo: 'demo' });
+const { almacen } = almacenPrueba;
 
 const ajustes = await import('./ajustesApp');
 const { leerValorCacheIndexada } = await import('./cacheArreglos');
 const { alertaGlobalRef } = await import('./alertaGlobal');
 const datos = await import('../data/clientStorage');
-const { construirCorreoInterno } = await import('../data/correoInterno');
-const { deleteApp, signInWithEmailAndPassword } = await import('../platform/index');
 
 const { LOGO_CABECERA_PREDETERMINADO: CABECERA, LOGO_MENU_COLAPSADO: COLAPSADO } = ajustes;
 
 afterAll(() => {
-  globales.localStorage = localAnterior;
+  almacenPrueba.restaurar();
 });
 
 describe('settings normaliser', () => {
@@ -225,19 +207,10 @@ describe('logo resolution', () => {
 });
 
 describe('loading and saving against the local backend', () => {
-  let server: TestServer;
-
-  beforeAll(async () => {
-    server = await startTestServer();
-    vi.stubEnv('VITE_LOCAL_BACKEND_URL', server.baseUrl);
-    vi.stubEnv('VITE_PERSISTENT_CACHE_WEB', 'off');
-  }, 90_000);
-
-  afterAll(async () => {
-    alertaGlobalRef.current = null;
-    await deleteApp(datos.instanciaApp()).catch(() => undefined);
-    vi.unstubAllEnvs();
-    await server?.stop();
+  usarServidorDePrueba(datos, {
+    alTerminar: () => {
+      alertaGlobalRef.current = null;
+    },
   });
 
   it('a failed save shows its notice and reaches the caller, leaving the layout untouched', async () => {
@@ -250,7 +223,7 @@ describe('loading and saving against the local backend', () => {
   });
 
   it('stores only custom logos, gives full URLs back, and loads what it stored', async () => {
-    await signInWithEmailAndPassword(datos.instanciaAuth(), construirCorreoInterno('admin.demo'), TEST_DEMO_PASSWORD);
+    await entrarComo(datos.instanciaAuth(), 'admin.demo');
     const propio = 'data:image/png;base64,QUJD';
     const aplicar = vi.fn();
     const base = ajustes.normalizarAjustesApp({ settings: { companyName: 'Norla Demo' } });

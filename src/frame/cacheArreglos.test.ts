@@ -1,24 +1,11 @@
 /** The device array cache over IndexedDB (fake-indexeddb in Node), per backend mode. */
 import 'fake-indexeddb/auto';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { instalarAlmacenEnMemoria } from '../data/pruebasBackend';
 
-class AlmacenEnMemoria {
-  readonly datos = new Map<string, string>();
-  getItem(clave: string): string | null {
-    return this.datos.get(clave) ?? null;
-  }
-  setItem(clave: string, valor: string): void {
-    this.datos.set(clave, String(valor));
-  }
-  removeItem(clave: string): void {
-    this.datos.delete(clave);
-  }
-}
-
-const globales = globalThis as { localStorage?: unknown; indexedDB?: unknown };
-const localAnterior = globales.localStorage;
-const almacen = new AlmacenEnMemoria();
-globales.localStorage = almacen;
+const globales = globalThis as { indexedDB?: unknown };
+const almacenPrueba = instalarAlmacenEnMemoria();
+const { almacen } = almacenPrueba;
 
 function enModo(modo: 'demo' | 'production'): void {
   almacen.setItem('app_runtime_mode_v1', modo);
@@ -32,7 +19,7 @@ afterEach(() => {
 });
 
 afterAll(() => {
-  globales.localStorage = localAnterior;
+  almacenPrueba.restaurar();
 });
 
 describe('lists per backend mode', () => {

@@ -1,31 +1,13 @@
 /** The CRM notification writers against the real local backend, signed in as the demo administrator. */
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { TEST_DEMO_PASSWORD, startTestServer, type TestServer } from '../../server/testing/testServer';
+import { describe, expect, it } from 'vitest';
+import { entrarComo, instalarAlmacenEnMemoria, usarServidorDePrueba } from '../data/pruebasBackend';
 
-class AlmacenEnMemoria {
-  readonly #datos = new Map<string, string>();
-  getItem(clave: string): string | null {
-    return this.#datos.get(clave) ?? null;
-  }
-  setItem(clave: string, valor: string): void {
-    this.#datos.set(clave, String(valor));
-  }
-  removeItem(clave: string): void {
-    this.#datos.delete(clave);
-  }
-}
-
-const globales = globalThis as { localStorage?: unknown };
-const localAnterior = globales.localStorage;
-globales.localStorage = new AlmacenEnMemoria();
-(globales.localStorage as AlmacenEnMemoria).setItem('app_runtime_mode_v1', 'demo');
+const almacenPrueba = instalarAlmacenEnMemoria({ modo: 'demo' });
 
 const notif = await import('./notificacionesCrm');
 const datos = await import('../data/clientStorage');
-const { construirCorreoInterno } = await import('../data/correoInterno');
-const { deleteApp, signInWithEmailAndPassword } = await import('../platform/index');
 
 type Campos = Record<string, unknown>;
 
@@ -53,21 +35,8 @@ function lotesContados(fallarEn = -1) {
   return { tamanos, crearLote };
 }
 
-let server: TestServer;
 
-beforeAll(async () => {
-  server = await startTestServer();
-  vi.stubEnv('VITE_LOCAL_BACKEND_URL', server.baseUrl);
-  vi.stubEnv('VITE_PERSISTENT_CACHE_WEB', 'off');
-  await signInWithEmailAndPassword(datos.instanciaAuth(), construirCorreoInterno('admin.demo'), TEST_DEMO_PASSWORD);
-}, 90_000);
-
-afterAll(async () => {
-  await deleteApp(datos.instanciaApp()).catch(() => undefined);
-  vi.unstubAllEnvs();
-  globales.localStorage = localAnterior;
-  await server?.stop();
-});
+usarServidorDePrueba(datos, { preparar: () => entrarComo(datos.instanciaAuth(), 'admin.demo'), alTerminar: almacenPrueba.restaurar });
 
 describe('assignment writers', () => {
   it('notifies each distinct trimmed assignee once with the task fields', async () => {
@@ -190,7 +159,7 @@ describe('read marks, deletes and comment clean-up', () => {
     try {
       await expect(notif.eliminarNotificacionesComentario('tarea-c', 'c2')).resolves.toBeUndefined();
     } finally {
-      await signInWithEmailAndPassword(datos.instanciaAuth(), construirCorreoInterno('admin.demo'), TEST_DEMO_PASSWORD);
+      await entrarComo(datos.instanciaAuth(), 'admin.demo');
     }
     expect(await notificacionesDe('entidadId', 'tarea-c')).toHaveLength(1);
   });
