@@ -3,7 +3,8 @@
  * store: the full sync into memory (the window query over the socket, then normalising and
  * sorting), restoring the device snapshot (fake-indexeddb, not a browser), and reconciling 1,000
  * changes into the in-memory list. Each figure is printed beside its floor: a plain JSON.parse of
- * the same records for the first two, a full re-sort of the list for the reconciliation. The
+ * the same records for the first two; for the reconciliation, the same changes normalised and
+ * the list sorted whole again. The
  * longest stretch without a yield is measured for each phase (target: none over 50 ms).
  */
 import 'fake-indexeddb/auto';
@@ -22,12 +23,12 @@ import { Timestamp } from '../src/platform/shared/timestamp';
 import { collection, deleteApp, getAuth, getDocs, getFirestore, initializeApp, query, signInWithEmailAndPassword, where } from '../src/platform/index';
 import { construirCorreoInterno } from '../src/data/correoInterno';
 import { fechaHoyLocal } from '../src/frame/fechaLocal';
-import { claveOrdenPedido, type DocumentoHistorico, type Pedido } from '../src/data/historicos';
+import { claveOrdenPedido, normalizarPedido, type DocumentoHistorico, type Pedido } from '../src/data/historicos';
 import { guardarInstantaneaHistorica, leerInstantaneaHistorica, type InstantaneaHistorica } from '../src/data/instantaneaHistorica';
 import { crearAlmacenHistoricoEnMemoria } from '../src/data/motorHistorico';
 import { fechaInicioPedidosHistoricos } from '../src/data/sincronizacionHistorica';
 import type { CambioHistorico } from '../src/data/almacenesHistoricos';
-import { report, verdict } from './support';
+import { percentile, report, verdict } from './support';
 
 const ORDERS = 100_000;
 const CHANGES = 1_000;
@@ -172,28 +173,66 @@ async function main(): Promise<void> {
       slices: verdict(Math.max(readBack.longestSliceMs, into.longestSliceMs) <= SLICE_TARGET_MS),
     });
 
-    // 3. Reconciling 1,000 changes: amounts changed in place, orders moved, orders added.
-    const current = restored.datos().pedidos;
-    const changes: CambioHistorico[] = [];
-    for (let k = 0; k < CHANGES; k++) {
-      const target = current[(k * 97) % current.length] as Pedido;
-      if (k < 500) {
-        changes.push({ id: target.id, type: 'modified', data: { ...orderData(Number(target.id.slice(1)), today, baseMs), total: 99 } });
-      } else if (k < 800) {
-        const at = Timestamp.fromMillis(baseMs + k * 1_000);
-        changes.push({ id: target.id, type: 'modified', data: { ...orderData(Number(target.id.slice(1)), today, baseMs), createdAt: at, updatedAt: at } });
-      } else {
-        changes.push({ id: `nuevo-${k}`, type: 'added', data: orderData(ORDERS + k, today, baseMs + 10_000_000) });
+    // 3. Reconciling 1,000 changes: amounts changed in place, orders moved, orders added. The
+    // first batch runs cold, as the first sync batch after a start does; four more show the
+    // steady state of a session.
+    const batch = (round: number): CambioHistorico[] => {
+      const current = restored.datos().pedidos;
+      const changes: CambioHistorico[] = [];
+      for (let k = 0; k < CHANGES; k++) {
+        const target = current[(k * 97 + round * 13) % current.length] as Pedido;
+        const seed = Number(target.id.slice(1)) || k;
+        if (k < 500) {
+          changes.push({ id: target.id, type: 'modified', data: { ...orderData(seed, today, baseMs), createdAt: target.createdAt, updatedAt: target.createdAt, total: 99 } });
+        } else if (k < 800) {
+          const at = Timestamp.fromMillis(baseMs + round * 10_000_000 + k * 1_000);
+          changes.push({ id: target.id, type: 'modified', data: { ...orderData(seed, today, baseMs), createdAt: at, updatedAt: at } });
+        } else {
+          changes.push({ id: `nuevo-${round}-${k}`, type: 'added', data: orderData(ORDERS + k, today, baseMs + (round + 1) * 10_000_000) });
+        }
       }
-    }
+      return changes;
+    };
+    const before = restored.datos().pedidos;
+    const changes = batch(0);
     const reconcile = await withLongestSlice(() => restored.aplicarCambios('pedidos', changes));
     const after = restored.datos().pedidos;
-    // The floor is what skipping the reconciliation would cost: the changed list sorted whole again.
-    const resortFloor = timeSync(() => after.slice().sort((a, b) => claveOrdenPedido(b) - claveOrdenPedido(a)));
+    const byKey = (a: Pedido, b: Pedido): number => claveOrdenPedido(b) - claveOrdenPedido(a);
+    // The floor is what skipping the reconciliation would cost: the same changes normalised, put
+    // where they were (additions at the end) and the list sorted whole again. The sort alone is
+    // printed too, from that order, from a shuffled order, and from the sorted result (the
+    // floor this benchmark used to print, which flatters a full sort: it never moves a record).
+    let unsorted: Pedido[] = [];
+    const normalise = timeSync(() => {
+      const byId = new Map(changes.map((c) => [c.id, normalizarPedido({ id: c.id, ...c.data })]));
+      unsorted = before.map((p) => byId.get(p.id) ?? p);
+      for (const c of changes) if (c.type === 'added') unsorted.push(byId.get(c.id) as Pedido);
+    });
+    const resort = timeSync(() => unsorted.slice().sort(byKey));
+    const shuffled = after.slice();
+    for (let i = shuffled.length - 1; i > 0; i--) {
+      const j = (i * 7_919 + 104_729) % (i + 1);
+      [shuffled[i], shuffled[j]] = [shuffled[j] as Pedido, shuffled[i] as Pedido];
+    }
+    const shuffledResort = timeSync(() => shuffled.slice().sort(byKey));
+    const sortedResort = timeSync(() => after.slice().sort(byKey));
+    const resortFloor = normalise + resort;
+    const steady: number[] = [];
+    for (let round = 1; round <= 4; round++) {
+      const next = batch(round);
+      steady.push(timeSync(() => restored.aplicarCambios('pedidos', next)));
+    }
     report(`reconciling ${CHANGES} changes into the list of 100000 orders`, {
       reconcile_ms: reconcile.ms,
       floor_full_resort_ms: resortFloor,
       ratio: reconcile.ms / resortFloor,
+      steady_reconcile_ms: percentile(steady, 50),
+      steady_ratio: percentile(steady, 50) / resortFloor,
+      floor_normalise_ms: normalise,
+      floor_sort_ms: resort,
+      shuffled_sort_ms: shuffledResort,
+      sorted_sort_ms: sortedResort,
+      ratio_to_sorted_sort: reconcile.ms / sortedResort,
       longest_slice_ms: reconcile.longestSliceMs,
       slices: verdict(reconcile.longestSliceMs <= SLICE_TARGET_MS),
       records: after.length,

@@ -123,6 +123,23 @@ describe('normalizarVisita and normalizarComentario', () => {
   });
 });
 
+describe('stored fields carried through the normalisers', () => {
+  // A field read from JSON may be called __proto__; it must stay a field, not become a prototype.
+  const conProto = (): Record<string, unknown> => JSON.parse('{"__proto__": {"x": 1}, "fecha": "2024-01-01", "nota": "n"}') as Record<string, unknown>;
+
+  it.each<[string, () => Record<string, unknown>]>([
+    ['an order', () => normalizarPedido({ id: 'p', ...conProto() })],
+    ['a visit', () => normalizarVisita({ id: 'v', data: conProto() })],
+    ['a comment', () => normalizarComentario({ id: 'c', data: conProto() })],
+  ])('%s keeps every stored field, in order, under the normalised ones', (_caso, normalizar) => {
+    const registro = normalizar();
+    expect(Object.getPrototypeOf(registro)).toBe(Object.prototype);
+    expect(Object.getOwnPropertyDescriptor(registro, '__proto__')?.value).toEqual({ x: 1 });
+    expect(Object.keys(registro).slice(0, 4)).toEqual(Object.keys({ id: '', ...conProto() }).slice(0, 4));
+    expect(registro.nota).toBe('n');
+  });
+});
+
 describe('normalizarFacturaCompra', () => {
   it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
     ['paid without amounts', { estado: 'PAGADO', total: 100_000 }, { montoPagado: 100_000, saldoPendiente: 0 }],

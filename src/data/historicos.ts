@@ -286,6 +286,18 @@ export const CAMPOS_TIEMPO_COMENTARIOS = ['createdAt', 'updatedAt'] as const;
 // ---------------------------------------------------------------------------------------------
 // Normalisers
 
+/**
+ * The stored fields with the normalised ones laid over them: the same own fields in the same
+ * order as a literal spread followed by the normalised fields. A spread with fields laid over
+ * it builds each record an order of magnitude slower in V8, and the records it builds stay slow
+ * to read, which every sort key then pays on a hundred thousand orders. Only a stored field
+ * named `__proto__`, which assignment would not copy as a field, takes the spread.
+ */
+function conCampos(base: Registro, campos: Registro, delante?: Registro): Registro {
+  if (Object.prototype.hasOwnProperty.call(base, '__proto__')) return { ...delante, ...base, ...campos };
+  return Object.assign(delante ?? {}, base, campos);
+}
+
 /** One stored order with its id merged in ({id, ...data}); a stored `id` field wins. */
 export function normalizarPedido(documento: Registro): Pedido {
   const fecha = primeroNoVacio(documento, ['fecha', 'fechaPedido', 'fecha_factura', 'fechaCreacion']);
@@ -314,8 +326,7 @@ export function normalizarPedido(documento: Registro): Pedido {
     'nit',
   ]);
   const conDefecto = (valor: unknown, defecto: unknown): unknown => (valor === undefined || valor === null || valor === '' ? defecto : valor);
-  return {
-    ...documento,
+  return conCampos(documento, {
     id: String(documento.id ?? ''),
     clienteId: clienteId === undefined ? '' : String(clienteId),
     clienteNombre: documento.clienteNombre,
@@ -330,28 +341,20 @@ export function normalizarPedido(documento: Registro): Pedido {
     estado: conDefecto(documento.estado, 'Facturado'),
     formaDePago: conDefecto(documento.formaDePago, 'fp-1'),
     formaDePagoNombre: conDefecto(documento.formaDePagoNombre, 'N/A'),
-  };
+  }) as Pedido;
 }
 
 export function normalizarVisita(documento: DocumentoHistorico): VisitaCliente {
   const datos = documento.data ?? {};
-  return {
-    id: documento.id,
-    ...datos,
-    fecha: noVacio(datos.fecha) ? String(datos.fecha) : fechaDeMarca(datos.createdAt),
-  } as VisitaCliente;
+  return conCampos(datos, { fecha: noVacio(datos.fecha) ? String(datos.fecha) : fechaDeMarca(datos.createdAt) }, { id: documento.id }) as VisitaCliente;
 }
 
 export function normalizarComentario(documento: DocumentoHistorico): ComentarioCliente {
   const datos = documento.data ?? {};
   const ms = milisegundosComentario(datos.createdAt) || milisegundosComentario(datos.fecha);
   const usuario = datos.usuario === undefined || datos.usuario === null || datos.usuario === '' ? 'Sistema' : String(datos.usuario);
-  return {
-    id: documento.id,
-    ...datos,
-    fecha: ms > 0 ? new Date(ms).toISOString() : texto(datos.fecha === undefined || datos.fecha === null ? '' : datos.fecha),
-    usuario,
-  } as ComentarioCliente;
+  const fecha = ms > 0 ? new Date(ms).toISOString() : texto(datos.fecha === undefined || datos.fecha === null ? '' : datos.fecha);
+  return conCampos(datos, { fecha, usuario }, { id: documento.id }) as ComentarioCliente;
 }
 
 function marcaConservable(valor: unknown): boolean {

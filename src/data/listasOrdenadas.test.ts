@@ -130,3 +130,53 @@ describe('reconciliarListaOrdenada', () => {
     expect(ids(resultado.items)).toBe('a*,b,c,d');
   });
 });
+
+describe('an index that carries its keys into the next reconciliation', () => {
+  /** A small deterministic generator, so a failing sequence can be replayed. */
+  const generador = (semilla: number) => () => {
+    semilla = (semilla * 1_103_515_245 + 12_345) % 2_147_483_648;
+    return semilla / 2_147_483_648;
+  };
+
+  const lote = (azar: () => number, vivos: readonly Fila[], paso: number): CambioConClave<Fila>[] => {
+    const cambios: CambioConClave<Fila>[] = [];
+    const elegido = (): string => (vivos.length > 0 && azar() < 0.8 ? (vivos[Math.floor(azar() * vivos.length)] as Fila).id : `n${Math.floor(azar() * 400)}`);
+    for (let i = Math.floor(azar() * 6); i >= 0; i -= 1) {
+      const id = elegido();
+      const r = azar();
+      // Few distinct keys, so ties are common; values now and then filed under another id or none.
+      const valor = { id: r < 0.05 ? ` ${elegido()} ` : r < 0.08 ? '' : id, k: Math.floor(azar() * 12), v: `${paso}.${i}` };
+      cambios.push(r < 0.3 ? { id, type: 'removed' } : { id: azar() < 0.1 ? ` ${id}` : id, type: azar() < 0.5 ? 'modified' : 'added', value: valor });
+    }
+    return cambios;
+  };
+
+  it.each([1, 2, 3])('gives what the plain index gives, batch after batch (seed %i)', (semilla) => {
+    const azar = generador(semilla);
+    let items: Fila[] = Array.from({ length: 30 }, (_, i) => ({ id: `n${i}`, k: 11 - Math.floor(i / 3) }));
+    let indice = construirIndiceOrden(items, accesores);
+    for (let paso = 0; paso < 600; paso += 1) {
+      const cambios = lote(azar, items, paso);
+      const anterior = indice;
+      const sencillo = reconciliarListaOrdenada(items, cambios, new Map(indice), accesores);
+      const resultado = reconciliarListaOrdenada(items, cambios, indice, accesores);
+      expect(resultado.modo).toBe(sencillo.modo);
+      expect(resultado.items).toEqual(sencillo.items);
+      expect(resultado.indice).toEqual(construirIndiceOrden(resultado.items, accesores));
+      // The superseded index still answers for its own list.
+      expect(anterior).toEqual(construirIndiceOrden(items, accesores));
+      items = resultado.items;
+      indice = resultado.indice;
+    }
+  });
+
+  it('falls back to reading the records once the index was edited by hand', () => {
+    const items = base();
+    const indice = construirIndiceOrden(items, accesores);
+    indice.delete('b');
+    const resultado = reconciliarListaOrdenada(items, [{ id: 'e', type: 'added', value: { id: 'e', k: 35 } }], indice, accesores);
+    expect(ids(resultado.items)).toBe('a,e,b,c,d');
+    expect(resultado.indice).toEqual(construirIndiceOrden(resultado.items, accesores));
+    expect(indice.has('b')).toBe(false);
+  });
+});
