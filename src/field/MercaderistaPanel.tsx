@@ -174,7 +174,7 @@ export function MercaderistaPanel(props: MercaderistaPanelProps) {
         {session.displayName || session.user}
       </h1>
       <p style={{ color: '#475569', fontSize: 14 }}>
-        {props.clientes.length} clientes · {props.allVisitas.length} visitas · {props.allPedidos.length} pedidos
+        {props.clientes.length} clientes · {props.allPedidos.length} pedidos
       </p>
       <nav style={{ display: 'grid', gridTemplateColumns: 'repeat(2, 1fr)', gap: 12 }}>
         {ACCESOS.map(([id, etiqueta]) => (
