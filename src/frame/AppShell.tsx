@@ -42,7 +42,7 @@ import { useAnimacionesVista, useGuardaRetroceso, useRetrocesoBorde, BREAKPOINT_
 import { useDatosLayout } from './suscripcionesLayout';
 import { useListaUsuarios, sesionRefrescada } from './usuariosEnVivo';
 import { actorSesion, priorizarAnalitica, rutaSugerida, usuariosConRemuneracion } from './usuariosLayout';
-import { useEsMovil } from './viewport';
+import { restablecerScroll, useEsMovil } from './viewport';
 
 type Registro = Record<string, unknown>;
 
@@ -371,6 +371,32 @@ export function AppShell() {
   useEffect(() => {
     if (!esMovil || !esSesionAdministrativa) establecerMenuMovilAbierto(false);
   }, [esMovil, esSesionAdministrativa]);
+
+  // A salesperson's home on a phone comes back to the top whenever the page comes back.
+  const inicioVendedorMovil = esMovil && categoria === 'vendedor' && vistas.pantallaVendedor === 'DASHBOARD';
+  useEffect(() => {
+    if (!inicioVendedorMovil) return;
+    let cuadro: number | null = null;
+    const pedir = () => {
+      if (cuadro !== null) cancelAnimationFrame(cuadro);
+      cuadro = requestAnimationFrame(() => {
+        cuadro = null;
+        restablecerScroll();
+      });
+    };
+    const siVisible = () => {
+      if (!document.hidden) pedir();
+    };
+    window.addEventListener('pageshow', pedir);
+    window.addEventListener('focus', pedir);
+    document.addEventListener('visibilitychange', siVisible);
+    return () => {
+      if (cuadro !== null) cancelAnimationFrame(cuadro);
+      window.removeEventListener('pageshow', pedir);
+      window.removeEventListener('focus', pedir);
+      document.removeEventListener('visibilitychange', siVisible);
+    };
+  }, [inicioVendedorMovil]);
 
   const desplazamiento = desplazamientoSuperior(esMovil, alturaCabecera);
   const actor = useMemo(() => actorSesion(usuarios, sesion), [usuarios, sesion]);
