@@ -25,7 +25,7 @@ import { reescribirSesionAlmacenada, useSesionAplicacion } from '../data/sesion'
 import { buscarUsuario, nombreVisibleUsuario } from '../data/usuarios';
 import { programarVisitaMercaderista, subirFotoCliente, CARPETA_FOTOS_PROGRAMACION } from '../data/visitasProgramadas';
 import { useAdaptadoresSincronizacion } from './adaptadoresHistoricos';
-import { LOGO_CABECERA_PREDETERMINADO, brandingResuelto, cargarAjustesApp } from './ajustesApp';
+import { LOGO_CABECERA_PREDETERMINADO, brandingResuelto, cargarAjustesApp, crearSetAppSettings } from './ajustesApp';
 import { Cabecera } from './Cabecera';
 import { CustomAlert } from './CustomAlert';
 import { esAgenteAndroid } from './datosLayout';
@@ -58,7 +58,7 @@ export function AppShell() {
   const usuarioSesion = sesion?.user ?? '';
 
   // --- users, the session's role and its refresh
-  const { usuarios, cargando: cargandoUsuarios } = useListaUsuarios(sesionActiva, usuarioSesion);
+  const { usuarios, cargando: cargandoUsuarios, establecerUsuarios } = useListaUsuarios(sesionActiva, usuarioSesion);
   const idRol = idRolSesion(sesion, usuarios);
   const categoria = categoriaRolSesion(sesion, idRol);
   useEffect(() => {
@@ -419,6 +419,8 @@ export function AppShell() {
     rutaMostrada,
     fechaRuta,
     ajustes: inicio.ajustes,
+    setAppSettings: crearSetAppSettings(inicio.aplicarAjustes),
+    setAdminUsers: establecerUsuarios,
     goBackAdmin,
     menuMovilAbierto,
     cerrarMenuMovil: () => establecerMenuMovilAbierto(false),

@@ -15,7 +15,7 @@ import { mensajeDeError, mostrarAlertaError, mostrarAlertaExito } from './mensaj
 import type { EstadoSincronizacionHistorica } from '../data/motorHistorico';
 import type { CategoriaRol } from '../data/roles';
 import type { SesionGuardada } from '../data/sesion';
-import { buscarUsuario, nombreVisibleUsuario } from '../data/usuarios';
+import { buscarUsuario, nombreVisibleUsuario, type Usuario } from '../data/usuarios';
 import type { MercaderistaPanelProps } from '../field/MercaderistaPanel';
 import type { AjustesApp } from './ajustesApp';
 import type { VistasPrincipales } from './historialVistas';
@@ -53,6 +53,8 @@ export interface EntradasPropsPanel {
   rutaMostrada: Registro[];
   fechaRuta: string;
   ajustes: AjustesApp;
+  setAppSettings: (ajustes: AjustesApp) => Promise<void>;
+  setAdminUsers: (usuarios: Usuario[]) => void;
   goBackAdmin: () => void;
   menuMovilAbierto: boolean;
   cerrarMenuMovil: () => void;
@@ -300,6 +302,8 @@ export function construirPropsPanel(entradas: EntradasPropsPanel): Registro {
     kpis: datos.kpis,
     setKpis: datos.setKpis,
     appSettings: entradas.ajustes,
+    setAppSettings: entradas.setAppSettings,
+    setAdminUsers: entradas.setAdminUsers,
     currentUser: usuarioActualAdministracion(entradas, sesion.roleId ?? ''),
     roles: datos.roles,
     setRoles: datos.setRoles,

@@ -2,7 +2,7 @@
  * The main layout's users list. The own profile is read at once, so names and the session's role
  * resolve even when the live list is slow or refused; the live list replaces it once it has users.
  */
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { esperarAuthLista } from '../data/clientStorage';
 import { clasificarRol } from '../data/roles';
 import type { SesionGuardada } from '../data/sesion';
@@ -13,7 +13,12 @@ export interface ListaUsuarios {
   cargando: boolean;
 }
 
-export function useListaUsuarios(sesionActiva: boolean, usuarioSesion: string | null | undefined): ListaUsuarios {
+export interface UsuariosDelLayout extends ListaUsuarios {
+  /** The admin panel's `setAdminUsers`: replaces the layout's list only; the live list may override it. */
+  establecerUsuarios: (usuarios: Usuario[]) => void;
+}
+
+export function useListaUsuarios(sesionActiva: boolean, usuarioSesion: string | null | undefined): UsuariosDelLayout {
   const [estado, establecerEstado] = useState<ListaUsuarios>({ usuarios: [], cargando: false });
 
   useEffect(() => {
@@ -65,7 +70,8 @@ export function useListaUsuarios(sesionActiva: boolean, usuarioSesion: string | 
     };
   }, [sesionActiva, usuarioSesion]);
 
-  return estado;
+  const establecerUsuarios = useCallback((usuarios: Usuario[]) => establecerEstado((actual) => ({ ...actual, usuarios })), []);
+  return { ...estado, establecerUsuarios };
 }
 
 /**
