@@ -5,7 +5,8 @@
  * changes into the in-memory list. Each figure is printed beside its floor: a plain JSON.parse of
  * the same records for the first two; for the reconciliation, the same changes normalised and
  * the list sorted whole again. The
- * longest stretch without a yield is measured for each phase (target: none over 50 ms).
+ * longest stretch without a yield is measured for each phase (target: none over 50 ms); the
+ * snapshot save's is printed too, though the engine runs saves in idle slots.
  */
 import 'fake-indexeddb/auto';
 import '../src/platform/testing/nodeGlobals';
@@ -168,6 +169,7 @@ async function main(): Promise<void> {
       device_read_ms: readBack.ms,
       into_stores_ms: into.ms,
       save_ms: save.ms,
+      longest_slice_save_ms: save.longestSliceMs,
       longest_slice_device_read_ms: readBack.longestSliceMs,
       longest_slice_into_stores_ms: into.longestSliceMs,
       slices: verdict(Math.max(readBack.longestSliceMs, into.longestSliceMs) <= SLICE_TARGET_MS),

@@ -95,6 +95,26 @@ describe('usePedidosHistoricos', () => {
     await waitFor(() => expect(idsDe(result.current.pedidos)).toBe('b,a'));
     expect(result.current.pedidos[0]?.createdAt).toBeInstanceOf(Timestamp);
   });
+
+  it.each<[string, number[], string]>([
+    ['out of order, across slices', [10, 30, 20, ...Array.from({ length: 2500 }, (_, i) => 5 - i / 1000)], 'p1,p2,p0'],
+    ['already newest first', [30, 20, 10], 'p0,p1,p2'],
+  ])('restores a snapshot in slices: %s', async (_caso, segundos, primeros) => {
+    const { result } = renderHook(() => usePedidosHistoricos({ generarHistorial: false }));
+    const lista = segundos.map((s, i) => ({ id: `p${i}`, createdAt: { seconds: s, nanoseconds: 0 } }));
+    let publicada: unknown[] = [];
+    await act(async () => {
+      publicada = await result.current.restaurarPedidosDesdeCacheEnTramos(lista as never);
+    });
+    expect(result.current.referenciaPedidos.current).toBe(publicada);
+    expect(idsDe(result.current.pedidos.slice(0, 3))).toBe(primeros);
+    expect(result.current.pedidos).toHaveLength(lista.length);
+    expect(result.current.pedidos.every((p) => p.createdAt instanceof Timestamp)).toBe(true);
+    // The index came with the list: lookups and the next change work on it.
+    expect(result.current.obtenerPedidoPorIdLocal(' p1 ')?.id).toBe('p1');
+    act(() => void result.current.aplicarCambiosPedidos([{ id: 'p1', type: 'modified', data: { createdAt: Timestamp.fromMillis(1000), total: 5 } }]));
+    expect(result.current.pedidos[lista.length - 1]?.id).toBe('p1');
+  });
 });
 
 describe('useVisitasHistoricas', () => {

@@ -30,6 +30,7 @@ import {
 } from './historicos';
 import {
   construirIndiceOrden,
+  construirIndiceOrdenEnTramos,
   reconciliarListaOrdenada,
   type AccesoresOrden,
   type CambioConClave,
@@ -80,6 +81,41 @@ function ordenarDescendente<T>(lista: readonly T[], clave: (registro: T) => numb
     .map((par) => par.registro);
 }
 
+/**
+ * Records revived between two yields on a restore: a copy and a time stamp or two each, cheap
+ * enough that a slice this long takes a few milliseconds while a hundred thousand records need
+ * only fifty yields.
+ */
+export const TRAMO_RESTAURACION = 2000;
+
+/**
+ * A snapshot's list as a store holds it, in slices: the time stamps revived, and, given a key,
+ * newest first (left as it is when it already is, else a sorted copy).
+ */
+export async function restaurarListaEnTramos<T>(lista: readonly T[], campos: readonly string[], clave?: (registro: T) => number): Promise<T[]> {
+  let ordenada = true;
+  let anterior = Number.POSITIVE_INFINITY;
+  const revividos = await transformarEnTramos(
+    lista,
+    (tramo) => {
+      const revividosTramo = revivirMarcasTiempo(tramo, campos);
+      if (clave && ordenada) {
+        for (const registro of revividosTramo) {
+          const actual = clave(registro);
+          if (actual > anterior) {
+            ordenada = false;
+            break;
+          }
+          anterior = actual;
+        }
+      }
+      return revividosTramo;
+    },
+    TRAMO_RESTAURACION,
+  );
+  return clave && !ordenada ? ordenarPorClaveEnTramos(revividos, clave) : revividos;
+}
+
 /** A list kept with the index of exactly that list; both are replaced together. */
 function useListaIndexada<T>(accesores: AccesoresOrden<T>) {
   const [lista, setLista] = useState<T[]>([]);
@@ -107,6 +143,16 @@ function useListaIndexada<T>(accesores: AccesoresOrden<T>) {
     }
   }, [lista, accesores]);
 
+  /** Whole reads and restores: the index is built in slices before the list is published. */
+  const publicarEnTramos = useCallback(
+    async (nueva: T[]): Promise<T[]> => {
+      const indiceNuevo = await construirIndiceOrdenEnTramos(nueva, accesores);
+      publicar(nueva, { indice: indiceNuevo, diferido: true });
+      return nueva;
+    },
+    [accesores, publicar],
+  );
+
   const reconciliar = useCallback(
     (cambios: CambioConClave<T>[]): T[] => {
       const resultado = reconciliarListaOrdenada(referencia.current, cambios, indice.current, accesores);
@@ -116,7 +162,7 @@ function useListaIndexada<T>(accesores: AccesoresOrden<T>) {
     [accesores, publicar],
   );
 
-  return { lista, referencia, indice, publicar, reconciliar };
+  return { lista, referencia, indice, publicar, publicarEnTramos, reconciliar };
 }
 
 function unidadesDe(linea: LineaPedidoHistorica): number {
@@ -186,6 +232,8 @@ export interface AlmacenPedidos {
   establecerPedidos: (valor: Pedido[] | ((actual: Pedido[]) => Pedido[])) => void;
   referenciaPedidos: MutableRefObject<Pedido[]>;
   restaurarPedidosDesdeCache: (lista: Pedido[]) => Pedido[];
+  /** As `restaurarPedidosDesdeCache`, yielding between slices; the list is published when whole. */
+  restaurarPedidosDesdeCacheEnTramos: (lista: Pedido[]) => Promise<Pedido[]>;
   aplicarDocumentosPedidos: (documentos: DocumentoHistorico[], transformacion?: TransformacionHistorica<Pedido>) => Promise<Pedido[]>;
   aplicarCambiosPedidos: (cambios: CambioHistorico[], transformacion?: TransformacionHistorica<Pedido>) => Pedido[];
   obtenerPedidoPorIdLocal: (id: string) => Pedido | undefined;
@@ -193,7 +241,7 @@ export interface AlmacenPedidos {
 }
 
 export function usePedidosHistoricos({ generarHistorial }: { generarHistorial: boolean }): AlmacenPedidos {
-  const { lista: pedidos, referencia, indice, publicar, reconciliar } = useListaIndexada(ACCESORES_PEDIDOS);
+  const { lista: pedidos, referencia, indice, publicar, publicarEnTramos, reconciliar } = useListaIndexada(ACCESORES_PEDIDOS);
   const historialPedidos = useHistorialPedidos(pedidos, generarHistorial);
 
   const establecerPedidos = useCallback(
@@ -213,15 +261,19 @@ export function usePedidosHistoricos({ generarHistorial }: { generarHistorial: b
     [publicar],
   );
 
+  const restaurarPedidosDesdeCacheEnTramos = useCallback(
+    async (lista: Pedido[]) => publicarEnTramos(await restaurarListaEnTramos(lista, CAMPOS_TIEMPO_HISTORICOS, claveOrdenPedido)),
+    [publicarEnTramos],
+  );
+
   const aplicarDocumentosPedidos = useCallback(
     async (documentos: DocumentoHistorico[], transformacion: TransformacionHistorica<Pedido> = sinTransformar) => {
       const normalizados = await mapearEnTramos(documentos, (d) => normalizarPedido({ id: d.id, ...d.data }));
       const transformados = await transformarEnTramos(normalizados, transformacion, 200);
       const ordenados = await ordenarPorClaveEnTramos(transformados, claveOrdenPedido);
-      publicar(ordenados, { diferido: true });
-      return ordenados;
+      return publicarEnTramos(ordenados);
     },
-    [publicar],
+    [publicarEnTramos],
   );
 
   const aplicarCambiosPedidos = useCallback(
@@ -260,12 +312,13 @@ export function usePedidosHistoricos({ generarHistorial }: { generarHistorial: b
       establecerPedidos,
       referenciaPedidos: referencia,
       restaurarPedidosDesdeCache,
+      restaurarPedidosDesdeCacheEnTramos,
       aplicarDocumentosPedidos,
       aplicarCambiosPedidos,
       obtenerPedidoPorIdLocal,
       eliminarPedidoLocal,
     }),
-    [pedidos, historialPedidos, establecerPedidos, referencia, restaurarPedidosDesdeCache, aplicarDocumentosPedidos, aplicarCambiosPedidos, obtenerPedidoPorIdLocal, eliminarPedidoLocal],
+    [pedidos, historialPedidos, establecerPedidos, referencia, restaurarPedidosDesdeCache, restaurarPedidosDesdeCacheEnTramos, aplicarDocumentosPedidos, aplicarCambiosPedidos, obtenerPedidoPorIdLocal, eliminarPedidoLocal],
   );
 }
 
@@ -288,6 +341,7 @@ export interface AlmacenVisitas {
   visitas: VisitaCliente[];
   referenciaVisitas: MutableRefObject<VisitaCliente[]>;
   restaurarVisitasDesdeCache: (lista: VisitaCliente[]) => VisitaCliente[];
+  restaurarVisitasDesdeCacheEnTramos: (lista: VisitaCliente[]) => Promise<VisitaCliente[]>;
   aplicarDocumentosVisitas: (documentos: DocumentoHistorico[], transformacion?: TransformacionHistorica<VisitaCliente>) => Promise<VisitaCliente[]>;
   aplicarCambiosVisitas: (cambios: CambioHistorico[], transformacion?: TransformacionHistorica<VisitaCliente>) => VisitaCliente[];
   upsertVisitaLocal: (visita: VisitaCliente) => VisitaCliente[];
@@ -300,6 +354,15 @@ export function useVisitasHistoricas(): AlmacenVisitas {
   const restaurarVisitasDesdeCache = useCallback(
     (lista: VisitaCliente[]) => {
       const revividas = revivirMarcasTiempo(lista, CAMPOS_TIEMPO_HISTORICOS);
+      publicar(revividas, true);
+      return revividas;
+    },
+    [publicar],
+  );
+
+  const restaurarVisitasDesdeCacheEnTramos = useCallback(
+    async (lista: VisitaCliente[]) => {
+      const revividas = await restaurarListaEnTramos(lista, CAMPOS_TIEMPO_HISTORICOS);
       publicar(revividas, true);
       return revividas;
     },
@@ -348,8 +411,17 @@ export function useVisitasHistoricas(): AlmacenVisitas {
   );
 
   return useMemo(
-    () => ({ visitas, referenciaVisitas: referencia, restaurarVisitasDesdeCache, aplicarDocumentosVisitas, aplicarCambiosVisitas, upsertVisitaLocal, eliminarVisitaLocal }),
-    [visitas, referencia, restaurarVisitasDesdeCache, aplicarDocumentosVisitas, aplicarCambiosVisitas, upsertVisitaLocal, eliminarVisitaLocal],
+    () => ({
+      visitas,
+      referenciaVisitas: referencia,
+      restaurarVisitasDesdeCache,
+      restaurarVisitasDesdeCacheEnTramos,
+      aplicarDocumentosVisitas,
+      aplicarCambiosVisitas,
+      upsertVisitaLocal,
+      eliminarVisitaLocal,
+    }),
+    [visitas, referencia, restaurarVisitasDesdeCache, restaurarVisitasDesdeCacheEnTramos, aplicarDocumentosVisitas, aplicarCambiosVisitas, upsertVisitaLocal, eliminarVisitaLocal],
   );
 }
 
@@ -357,6 +429,7 @@ export interface AlmacenComentarios {
   comentarios: ComentarioCliente[];
   referenciaComentarios: MutableRefObject<ComentarioCliente[]>;
   restaurarComentariosDesdeCache: (lista: ComentarioCliente[]) => ComentarioCliente[];
+  restaurarComentariosDesdeCacheEnTramos: (lista: ComentarioCliente[]) => Promise<ComentarioCliente[]>;
   aplicarDocumentosComentarios: (documentos: DocumentoHistorico[]) => Promise<ComentarioCliente[]>;
   aplicarCambiosComentarios: (cambios: CambioHistorico[]) => ComentarioCliente[];
   upsertComentarioLocal: (comentario: ComentarioCliente) => ComentarioCliente[];
@@ -364,7 +437,7 @@ export interface AlmacenComentarios {
 }
 
 export function useComentariosHistoricos(): AlmacenComentarios {
-  const { lista: comentarios, referencia, indice, publicar, reconciliar } = useListaIndexada(ACCESORES_COMENTARIOS);
+  const { lista: comentarios, referencia, indice, publicar, publicarEnTramos, reconciliar } = useListaIndexada(ACCESORES_COMENTARIOS);
 
   const restaurarComentariosDesdeCache = useCallback(
     (lista: ComentarioCliente[]) => {
@@ -375,14 +448,18 @@ export function useComentariosHistoricos(): AlmacenComentarios {
     [publicar],
   );
 
+  const restaurarComentariosDesdeCacheEnTramos = useCallback(
+    async (lista: ComentarioCliente[]) => publicarEnTramos(await restaurarListaEnTramos(lista, CAMPOS_TIEMPO_COMENTARIOS, claveOrdenComentario)),
+    [publicarEnTramos],
+  );
+
   const aplicarDocumentosComentarios = useCallback(
     async (documentos: DocumentoHistorico[]) => {
       const normalizados = await mapearEnTramos(documentos, normalizarComentario);
       const ordenados = await ordenarPorClaveEnTramos(normalizados, claveOrdenComentario);
-      publicar(ordenados, { diferido: true });
-      return ordenados;
+      return publicarEnTramos(ordenados);
     },
-    [publicar],
+    [publicarEnTramos],
   );
 
   const aplicarCambiosComentarios = useCallback(
@@ -409,12 +486,13 @@ export function useComentariosHistoricos(): AlmacenComentarios {
       comentarios,
       referenciaComentarios: referencia,
       restaurarComentariosDesdeCache,
+      restaurarComentariosDesdeCacheEnTramos,
       aplicarDocumentosComentarios,
       aplicarCambiosComentarios,
       upsertComentarioLocal,
       eliminarComentarioLocal,
     }),
-    [comentarios, referencia, restaurarComentariosDesdeCache, aplicarDocumentosComentarios, aplicarCambiosComentarios, upsertComentarioLocal, eliminarComentarioLocal],
+    [comentarios, referencia, restaurarComentariosDesdeCache, restaurarComentariosDesdeCacheEnTramos, aplicarDocumentosComentarios, aplicarCambiosComentarios, upsertComentarioLocal, eliminarComentarioLocal],
   );
 }
 
@@ -423,6 +501,7 @@ export interface AlmacenFacturasCompra {
   referenciaFacturasCompra: MutableRefObject<FacturaCompraHistorica[]>;
   reemplazarFacturasCompra: (lista: FacturaCompraHistorica[]) => void;
   restaurarFacturasCompraDesdeCache: (lista: FacturaCompraHistorica[]) => FacturaCompraHistorica[];
+  restaurarFacturasCompraDesdeCacheEnTramos: (lista: FacturaCompraHistorica[]) => Promise<FacturaCompraHistorica[]>;
   aplicarDocumentosFacturasCompra: (documentos: DocumentoHistorico[]) => Promise<FacturaCompraHistorica[]>;
   eliminarFacturaCompraLocal: (id: string) => FacturaCompraHistorica[];
   aplicarCambiosFacturasCompra: (cambios: CambioHistorico[]) => FacturaCompraHistorica[];
@@ -436,6 +515,15 @@ export function useFacturasCompra(): AlmacenFacturasCompra {
   const restaurarFacturasCompraDesdeCache = useCallback(
     (lista: FacturaCompraHistorica[]) => {
       const revividas = revivirMarcasTiempo(lista, CAMPOS_TIEMPO_HISTORICOS);
+      publicar(revividas, true);
+      return revividas;
+    },
+    [publicar],
+  );
+
+  const restaurarFacturasCompraDesdeCacheEnTramos = useCallback(
+    async (lista: FacturaCompraHistorica[]) => {
+      const revividas = await restaurarListaEnTramos(lista, CAMPOS_TIEMPO_HISTORICOS);
       publicar(revividas, true);
       return revividas;
     },
@@ -477,10 +565,11 @@ export function useFacturasCompra(): AlmacenFacturasCompra {
       referenciaFacturasCompra: referencia,
       reemplazarFacturasCompra,
       restaurarFacturasCompraDesdeCache,
+      restaurarFacturasCompraDesdeCacheEnTramos,
       aplicarDocumentosFacturasCompra,
       eliminarFacturaCompraLocal,
       aplicarCambiosFacturasCompra,
     }),
-    [facturasCompra, referencia, reemplazarFacturasCompra, restaurarFacturasCompraDesdeCache, aplicarDocumentosFacturasCompra, eliminarFacturaCompraLocal, aplicarCambiosFacturasCompra],
+    [facturasCompra, referencia, reemplazarFacturasCompra, restaurarFacturasCompraDesdeCache, restaurarFacturasCompraDesdeCacheEnTramos, aplicarDocumentosFacturasCompra, eliminarFacturaCompraLocal, aplicarCambiosFacturasCompra],
   );
 }

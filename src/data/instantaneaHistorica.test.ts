@@ -24,6 +24,19 @@ function instantanea(version: number, extra: Record<string, unknown> = {}): Inst
 }
 type InstantaneaPrueba = Parameters<typeof inst.guardarInstantaneaHistorica>[0];
 
+/** Straight at the device database, as an older version of the store or a lost entry would leave it. */
+async function crudo(operacion: (almacen: IDBObjectStore) => IDBRequest): Promise<unknown> {
+  const db = await inst.abrirCacheHistorica();
+  return new Promise((resolver, rechazar) => {
+    const solicitud = operacion(db.transaction(inst.ALMACEN_INSTANTANEAS, 'readwrite').objectStore(inst.ALMACEN_INSTANTANEAS));
+    solicitud.onsuccess = () => resolver(solicitud.result);
+    solicitud.onerror = () => rechazar(solicitud.error);
+  });
+}
+
+/** The keys of a role's entries, beside its snapshot's own key. */
+const entradas = async (rol: string): Promise<string[]> => ((await crudo((almacen) => almacen.getAllKeys())) as string[]).filter((clave) => clave.includes(`:${rol}#`));
+
 afterAll(() => {
   almacenPrueba.restaurar();
 });
@@ -99,6 +112,33 @@ describe('reading and writing the device snapshot', () => {
     entrarComo('demo', 'ana');
     await inst.guardarInstantaneaHistorica(instantanea(3, { savedAt: 15 }));
     expect((await inst.leerInstantaneaHistorica('default'))?.savedAt).toBe(15);
+  });
+
+  it('keeps a large snapshot in entries, read back in order; a small one replacing it goes whole and takes the entries with it', async () => {
+    entrarComo('demo', 'carla');
+    const n = inst.REGISTROS_POR_ENTRADA;
+    const pedidos = Array.from({ length: 2 * n + 1 }, (_, i) => ({ id: `p${i}`, updatedAt: new Timestamp(i, 0) }));
+    await inst.guardarInstantaneaHistorica(instantanea(3, { pedidos, comentarios: [{ id: 'c' }] }), 'grande');
+    expect(await entradas('grande')).toHaveLength(4);
+    const leida = await inst.leerInstantaneaHistorica('grande');
+    expect(leida).toMatchObject({ version: 3, complete: completo, checkpoint: { pedidos: { count: 1, cursorMillis: 2 } } });
+    expect(leida?.pedidos.map((p) => p.id)).toEqual(pedidos.map((p) => p.id));
+    expect(leida?.pedidos[2 * n]?.updatedAt).toMatchObject({ seconds: 2 * n });
+    expect(leida?.comentarios).toEqual([{ id: 'c' }]);
+    expect(leida).not.toHaveProperty('entradas');
+
+    await inst.guardarInstantaneaHistorica(instantanea(3, { pedidos: pedidos.slice(0, 3) }), 'grande');
+    expect(await entradas('grande')).toEqual([]);
+    expect((await inst.leerInstantaneaHistorica('grande'))?.pedidos.map((p) => p.id)).toEqual(['p0', 'p1', 'p2']);
+  });
+
+  it('gives null for a large snapshot that lost one of its entries', async () => {
+    entrarComo('demo', 'carla');
+    const visitas = Array.from({ length: inst.REGISTROS_POR_ENTRADA + 1 }, (_, i) => ({ id: `v${i}` }));
+    await inst.guardarInstantaneaHistorica(instantanea(3, { visitas }), 'incompleta');
+    const propias = await entradas('incompleta');
+    await crudo((almacen) => almacen.delete(propias.find((clave) => clave.endsWith('#visitas#1')) as string));
+    expect(await inst.leerInstantaneaHistorica('incompleta')).toBeNull();
   });
 
   it('only logs a write when the device has no database, and then reads null', async () => {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   aplicarCambiosDocumentos,
   construirIndiceOrden,
+  construirIndiceOrdenEnTramos,
   fusionarListasOrdenadas,
   reconciliarListaOrdenada,
   type AccesoresOrden,
@@ -59,6 +60,34 @@ describe('construirIndiceOrden', () => {
     const indice = construirIndiceOrden([{ id: 'a', k: 5 }, { id: ' ', k: 4 }, { id: 'a', k: 3 }], accesores);
     expect([...indice.entries()]).toEqual([['a', { indice: 2, claveOrden: 3 }]]);
   });
+});
+
+describe('construirIndiceOrdenEnTramos', () => {
+  const casos: [string, Fila[]][] = [
+    ['newest first', [{ id: 'a', k: 9 }, { id: 'b', k: 7 }, { id: 'c', k: 7 }, { id: 'd', k: 5 }, { id: 'e', k: 1 }]],
+    ['keys out of order', [{ id: 'a', k: 1 }, { id: 'b', k: 7 }, { id: 'c', k: 3 }, { id: 'd', k: 5 }, { id: 'e', k: 9 }]],
+    ['a shared id and an empty one', [{ id: 'a', k: 9 }, { id: ' ', k: 8 }, { id: 'b', k: 7 }, { id: 'a', k: 5 }, { id: 'c', k: 1 }]],
+    ['no records', []],
+  ];
+  const lote: CambioConClave<Fila>[] = [
+    { id: 'b', type: 'modified', value: { id: 'b', k: 10 } },
+    { id: 'd', type: 'removed' },
+    { id: 'f', type: 'added', value: { id: 'f', k: 6 } },
+  ];
+
+  it.each(casos.flatMap(([caso, lista]) => [1, 2, 4096].map((tramo) => [caso, tramo, lista] as const)))(
+    'gives the index the synchronous build gives: %s, slices of %i',
+    async (_caso, tramo, lista) => {
+      const enTramos = await construirIndiceOrdenEnTramos(lista, accesores, tramo);
+      expect(enTramos).toEqual(construirIndiceOrden(lista, accesores));
+      // It must also vouch for its list in the next reconciliation exactly as that one would.
+      const esperado = reconciliarListaOrdenada(lista, lote, construirIndiceOrden(lista, accesores), accesores);
+      const resultado = reconciliarListaOrdenada(lista, lote, enTramos, accesores);
+      expect(resultado.modo).toBe(esperado.modo);
+      expect(resultado.items).toEqual(esperado.items);
+      expect(resultado.indice).toEqual(construirIndiceOrden(resultado.items, accesores));
+    },
+  );
 });
 
 describe('fusionarListasOrdenadas', () => {

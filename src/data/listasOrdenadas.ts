@@ -3,6 +3,7 @@
  * applied to an array, and keyed changes merged into a list kept newest first without re-sorting
  * tens of thousands of records on every change.
  */
+import { cederAlNavegador } from './historicos';
 
 export type TipoCambio = 'added' | 'modified' | 'removed';
 
@@ -98,6 +99,17 @@ function unir<T>(partes: T[][]): T[] {
  * those costs several times the merge. The index it came from rebuilds itself from its own list
  * if it is asked again, so both stay right.
  */
+/** An index being filled: what `#llenar` keeps between slices. */
+interface Llenado {
+  ranuras: Map<string, number>;
+  claves: Float64Array;
+  ranuraDe: Int32Array;
+  claveDeRanura: Float64Array;
+  posiciones: Int32Array;
+  usadas: number;
+  apto: boolean;
+}
+
 class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
   #ranuras: Map<string, number> = new Map();
   /** The key of every slot; only ever appended to, so successive indexes share it. */
@@ -130,16 +142,44 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
     return indice;
   }
 
+  /** The same index, filled a slice at a time; nobody sees it before it is whole. */
+  static async construirEnTramos<T>(lista: readonly T[], accesores: AccesoresOrden<T>, tramo: number): Promise<IndiceDeLista<T>> {
+    const indice = new IndiceDeLista<T>(lista, accesores.obtenerId, accesores.obtenerClaveOrden);
+    const llenado = indice.#empezarLlenado();
+    const paso = Math.max(1, Math.floor(tramo));
+    for (let desde = 0; desde < lista.length; desde += paso) {
+      indice.#llenarTramo(llenado, desde, Math.min(lista.length, desde + paso));
+      if (desde + paso < lista.length) await cederAlNavegador();
+    }
+    indice.#terminarLlenado(llenado);
+    return indice;
+  }
+
   #llenar(): void {
+    const llenado = this.#empezarLlenado();
+    this.#llenarTramo(llenado, 0, this.#lista.length);
+    this.#terminarLlenado(llenado);
+  }
+
+  #empezarLlenado(): Llenado {
+    const n = this.#lista.length;
+    return {
+      ranuras: new Map<string, number>(),
+      claves: new Float64Array(n),
+      ranuraDe: new Int32Array(n).fill(-1),
+      claveDeRanura: new Float64Array(n),
+      posiciones: new Int32Array(n),
+      usadas: 0,
+      apto: true,
+    };
+  }
+
+  #llenarTramo(llenado: Llenado, desde: number, hasta: number): void {
     const lista = this.#lista;
-    const ranuras = new Map<string, number>();
-    const claves = new Float64Array(lista.length);
-    const ranuraDe = new Int32Array(lista.length).fill(-1);
-    const claveDeRanura = new Float64Array(lista.length);
-    const posiciones = new Int32Array(lista.length);
-    let usadas = 0;
-    let apto = true;
-    for (let i = 0; i < lista.length; i += 1) {
+    const { ranuras, claves, ranuraDe, claveDeRanura, posiciones } = llenado;
+    let usadas = llenado.usadas;
+    let apto = llenado.apto;
+    for (let i = desde; i < hasta; i += 1) {
       const registro = lista[i] as T;
       const clave = this.#obtenerClave(registro);
       claves[i] = clave;
@@ -154,13 +194,18 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
       posiciones[usadas] = i;
       usadas += 1;
     }
-    this.#ranuras = ranuras;
-    this.#claves = claves;
-    this.#ranuraDe = ranuraDe;
-    this.#claveDeRanura = claveDeRanura;
-    this.#usadas = usadas;
-    this.#posiciones = posiciones;
-    this.#apto = apto;
+    llenado.usadas = usadas;
+    llenado.apto = apto;
+  }
+
+  #terminarLlenado(llenado: Llenado): void {
+    this.#ranuras = llenado.ranuras;
+    this.#claves = llenado.claves;
+    this.#ranuraDe = llenado.ranuraDe;
+    this.#claveDeRanura = llenado.claveDeRanura;
+    this.#usadas = llenado.usadas;
+    this.#posiciones = llenado.posiciones;
+    this.#apto = llenado.apto;
     this.#cedido = false;
   }
 
@@ -432,6 +477,22 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
 
 export function construirIndiceOrden<T>(lista: readonly T[], accesores: AccesoresOrden<T>): IndiceOrden {
   return IndiceDeLista.construir(lista, accesores);
+}
+
+/**
+ * Records read into an index between two yields. Filling one costs well under a microsecond, a
+ * small part of normalising it, so slices this long still take a few milliseconds while a
+ * hundred thousand records need only a couple of dozen yields.
+ */
+export const TRAMO_INDICE = 4096;
+
+/**
+ * `construirIndiceOrden` for the whole reads and restores, yielding to the browser between
+ * slices. The list must not change until the promise settles; the index is exactly the one the
+ * synchronous build gives.
+ */
+export function construirIndiceOrdenEnTramos<T>(lista: readonly T[], accesores: AccesoresOrden<T>, tramo = TRAMO_INDICE): Promise<IndiceOrden> {
+  return IndiceDeLista.construirEnTramos(lista, accesores, tramo);
 }
 
 /** Stable merge of two runs sorted newest first; on equal keys the first run stays ahead. */

@@ -237,7 +237,7 @@ describe('historical sync engine against the local backend', () => {
 
   it('restores only the datasets that passed the snapshot test; memory keeps the others', async () => {
     const tienda = motores.crearAlmacenHistoricoEnMemoria();
-    tienda.restaurarInstantanea({ pedidos: [], visitas: [], facturasCompra: [], comentarios: [{ id: 'en-memoria', fecha: '2026-01-01', usuario: 'x' }] }, ['comentarios']);
+    await tienda.restaurarInstantanea({ pedidos: [], visitas: [], facturasCompra: [], comentarios: [{ id: 'en-memoria', fecha: '2026-01-01', usuario: 'x' }] }, ['comentarios']);
     const enMemoria = tienda.datos().comentarios;
 
     const quinto = arrancar({ claves: ['visitas'], almacen: tienda });

@@ -11,7 +11,7 @@
  * `useSincronizacionHistorica`.
  */
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { MENSAJE_TRANSFORMACION_PEDIDOS, ACCESORES_COMENTARIOS, ACCESORES_PEDIDOS, type CambioHistorico } from './almacenesHistoricos';
+import { MENSAJE_TRANSFORMACION_PEDIDOS, ACCESORES_COMENTARIOS, ACCESORES_PEDIDOS, restaurarListaEnTramos, type CambioHistorico } from './almacenesHistoricos';
 import {
   CAMPOS_TIEMPO_COMENTARIOS,
   CAMPOS_TIEMPO_HISTORICOS,
@@ -28,14 +28,13 @@ import {
   normalizarPedido,
   normalizarVisita,
   ordenarPorClaveEnTramos,
-  revivirMarcasTiempo,
   type ComentarioCliente,
   type DatosHistoricos,
   type FamiliaHistorica,
   type Pedido,
 } from './historicos';
 import { guardarInstantaneaHistorica, leerInstantaneaHistorica, type InstantaneaHistorica } from './instantaneaHistorica';
-import { construirIndiceOrden, reconciliarListaOrdenada, type AccesoresOrden, type IndiceOrden } from './listasOrdenadas';
+import { construirIndiceOrden, construirIndiceOrdenEnTramos, reconciliarListaOrdenada, type AccesoresOrden, type IndiceOrden } from './listasOrdenadas';
 import {
   actualizarEntradaManifiesto,
   checkpointManifiesto,
@@ -61,9 +60,10 @@ export interface AdaptadoresSincronizacion {
   /**
    * Restores the stores from a snapshot. Only the datasets in `familias` passed the snapshot
    * test; the snapshot handed over already carries memory's own lists for the others, so an
-   * adapter that restores all four leaves those as they were.
+   * adapter that restores all four leaves those as they were. A restore of tens of thousands of
+   * records should give a promise and yield between slices; the engine waits for it.
    */
-  restaurarInstantanea: (instantanea: DatosHistoricos, familias: readonly FamiliaHistorica[]) => void;
+  restaurarInstantanea: (instantanea: DatosHistoricos, familias: readonly FamiliaHistorica[]) => void | Promise<void>;
   obtenerInstantanea: () => DatosHistoricos;
   tieneDatos: (familia: FamiliaHistorica) => boolean;
   registrarRendimiento?: (mensaje: string, detalles?: Record<string, unknown>) => void;
@@ -360,7 +360,8 @@ export class MotorHistorico {
       const instantanea = await leerInstantaneaHistorica(textoRol(entradas.categoriaRol));
       if (!vigente()) return false;
       if (instantanea && instantaneaCoincideConManifiesto(instantanea, claves) && claves.every((familia) => instantanea.complete?.[familia] === true)) {
-        this.#restaurar(instantanea, claves);
+        await this.#restaurar(instantanea, claves);
+        if (!vigente()) return false;
         this.#datosListos = true;
         this.#hidratada = true;
         this.#fijarEstado({ estadoCache: 'ready' });
@@ -393,7 +394,7 @@ export class MotorHistorico {
   }
 
   /** Only the datasets that passed the test come from the snapshot; the others keep memory's lists. */
-  #restaurar(instantanea: InstantaneaHistorica, claves: readonly FamiliaHistorica[]): void {
+  async #restaurar(instantanea: InstantaneaHistorica, claves: readonly FamiliaHistorica[]): Promise<void> {
     const adaptadores = this.#adaptadores();
     const memoria = adaptadores.obtenerInstantanea();
     const combinada = datosHistoricosVacios();
@@ -401,7 +402,7 @@ export class MotorHistorico {
       const lista = claves.includes(familia) ? instantanea[familia] : memoria[familia];
       (combinada as unknown as Record<FamiliaHistorica, unknown[]>)[familia] = Array.isArray(lista) ? lista : [];
     }
-    adaptadores.restaurarInstantanea(combinada, claves);
+    await adaptadores.restaurarInstantanea(combinada, claves);
   }
 
   #adaptadores(): AdaptadoresSincronizacion {
@@ -733,6 +734,7 @@ export interface OpcionesAlmacenEnMemoria {
 
 export interface AlmacenHistoricoEnMemoria extends AdaptadoresSincronizacion {
   datos(): DatosHistoricos;
+  restaurarInstantanea: (instantanea: DatosHistoricos, familias: readonly FamiliaHistorica[]) => Promise<void>;
 }
 
 interface ListaConIndice<T> {
@@ -740,23 +742,13 @@ interface ListaConIndice<T> {
   indice: IndiceOrden;
 }
 
-function ordenadaDescendente<T>(lista: readonly T[], clave: (registro: T) => number): boolean {
-  for (let i = 1; i < lista.length; i += 1) if (clave(lista[i] as T) > clave(lista[i - 1] as T)) return false;
-  return true;
-}
-
-function ordenarDescendente<T>(lista: readonly T[], clave: (registro: T) => number): T[] {
-  return lista
-    .map((registro) => ({ registro, clave: clave(registro) }))
-    .sort((a, b) => b.clave - a.clave)
-    .map((par) => par.registro);
-}
-
 /** The same rules as the frame's stores: orders and comments reconciled by key, the others put in front. */
 export function crearAlmacenHistoricoEnMemoria(opciones: OpcionesAlmacenEnMemoria = {}): AlmacenHistoricoEnMemoria {
   const transformar = opciones.transformarPedidos ?? ((pedidos: Pedido[]) => pedidos);
   let datos = datosHistoricosVacios();
   const indexada = <T>(lista: T[], accesores: AccesoresOrden<T>): ListaConIndice<T> => ({ lista, indice: construirIndiceOrden(lista, accesores) });
+  // Whole reads and restores build the index in slices, as the frame's stores do.
+  const indexadaEnTramos = async <T>(lista: T[], accesores: AccesoresOrden<T>): Promise<ListaConIndice<T>> => ({ lista, indice: await construirIndiceOrdenEnTramos(lista, accesores) });
   let pedidos = indexada<Pedido>([], ACCESORES_PEDIDOS);
   let comentarios = indexada<ComentarioCliente>([], ACCESORES_COMENTARIOS);
 
@@ -780,7 +772,7 @@ export function crearAlmacenHistoricoEnMemoria(opciones: OpcionesAlmacenEnMemori
       const conteos = conteosEnCero();
       if (banderas.pedidos) {
         const normalizados = await mapearEnTramos(documentos.pedidos, (d) => normalizarPedido({ id: d.id, ...d.data }));
-        fijarPedidos(indexada(await ordenarPorClaveEnTramos(transformar(normalizados), claveOrdenPedido), ACCESORES_PEDIDOS));
+        fijarPedidos(await indexadaEnTramos(await ordenarPorClaveEnTramos(transformar(normalizados), claveOrdenPedido), ACCESORES_PEDIDOS));
         conteos.pedidos = pedidos.lista.length;
         await cederAlNavegador();
       }
@@ -797,7 +789,7 @@ export function crearAlmacenHistoricoEnMemoria(opciones: OpcionesAlmacenEnMemori
       }
       if (banderas.comentarios) {
         const normalizados = await mapearEnTramos(documentos.comentarios, normalizarComentario);
-        fijarComentarios(indexada(await ordenarPorClaveEnTramos(normalizados, claveOrdenComentario), ACCESORES_COMENTARIOS));
+        fijarComentarios(await indexadaEnTramos(await ordenarPorClaveEnTramos(normalizados, claveOrdenComentario), ACCESORES_COMENTARIOS));
         conteos.comentarios = comentarios.lista.length;
       }
       return conteos;
@@ -829,15 +821,17 @@ export function crearAlmacenHistoricoEnMemoria(opciones: OpcionesAlmacenEnMemori
       if (resultado.items !== comentarios.lista) fijarComentarios({ lista: resultado.items, indice: resultado.indice });
       return comentarios.lista.length;
     },
-    restaurarInstantanea(instantanea, familias) {
+    async restaurarInstantanea(instantanea, familias) {
+      // Each dataset lands whole, one after the other, with the browser getting turns in between.
       if (familias.includes('pedidos')) {
-        const revividos = revivirMarcasTiempo(instantanea.pedidos ?? [], CAMPOS_TIEMPO_HISTORICOS);
-        fijarPedidos(indexada(ordenadaDescendente(revividos, claveOrdenPedido) ? revividos : ordenarDescendente(revividos, claveOrdenPedido), ACCESORES_PEDIDOS));
+        const lista = await restaurarListaEnTramos(instantanea.pedidos ?? [], CAMPOS_TIEMPO_HISTORICOS, claveOrdenPedido);
+        fijarPedidos(await indexadaEnTramos(lista, ACCESORES_PEDIDOS));
       }
-      if (familias.includes('visitas')) datos = { ...datos, visitas: revivirMarcasTiempo(instantanea.visitas ?? [], CAMPOS_TIEMPO_HISTORICOS) };
-      if (familias.includes('facturasCompra')) datos = { ...datos, facturasCompra: revivirMarcasTiempo(instantanea.facturasCompra ?? [], CAMPOS_TIEMPO_HISTORICOS) };
+      if (familias.includes('visitas')) datos = { ...datos, visitas: await restaurarListaEnTramos(instantanea.visitas ?? [], CAMPOS_TIEMPO_HISTORICOS) };
+      if (familias.includes('facturasCompra')) datos = { ...datos, facturasCompra: await restaurarListaEnTramos(instantanea.facturasCompra ?? [], CAMPOS_TIEMPO_HISTORICOS) };
       if (familias.includes('comentarios')) {
-        fijarComentarios(indexada(ordenarDescendente(revivirMarcasTiempo(instantanea.comentarios ?? [], CAMPOS_TIEMPO_COMENTARIOS), claveOrdenComentario), ACCESORES_COMENTARIOS));
+        const lista = await restaurarListaEnTramos(instantanea.comentarios ?? [], CAMPOS_TIEMPO_COMENTARIOS, claveOrdenComentario);
+        fijarComentarios(await indexadaEnTramos(lista, ACCESORES_COMENTARIOS));
       }
     },
     obtenerInstantanea: () => datos,

@@ -60,13 +60,20 @@ export function useAdaptadoresSincronizacion(almacenes: AlmacenesHistoricos, usu
         if (familia === 'facturasCompra') return a.facturasCompra.aplicarCambiosFacturasCompra(cambios).length;
         return a.comentarios.aplicarCambiosComentarios(cambios).length;
       },
-      restaurarInstantanea(instantanea: DatosHistoricos, familias: readonly FamiliaHistorica[]) {
-        // Only the datasets that passed the snapshot test; the others keep what memory holds.
+      async restaurarInstantanea(instantanea: DatosHistoricos, familias: readonly FamiliaHistorica[]) {
+        // Only the datasets that passed the snapshot test; the others keep what memory holds. Each
+        // lands whole, in slices, so a large snapshot never holds the page for long.
         const { almacenes: a } = actuales.current;
-        if (familias.includes('pedidos')) a.pedidos.restaurarPedidosDesdeCache(instantanea.pedidos);
-        if (familias.includes('visitas')) a.visitas.restaurarVisitasDesdeCache(instantanea.visitas);
-        if (familias.includes('facturasCompra')) a.facturasCompra.restaurarFacturasCompraDesdeCache(instantanea.facturasCompra);
-        if (familias.includes('comentarios')) a.comentarios.restaurarComentariosDesdeCache(instantanea.comentarios ?? ([] as ComentarioCliente[]));
+        if (familias.includes('pedidos')) {
+          await a.pedidos.restaurarPedidosDesdeCacheEnTramos(instantanea.pedidos);
+          await cederAlNavegador();
+        }
+        if (familias.includes('visitas')) {
+          await a.visitas.restaurarVisitasDesdeCacheEnTramos(instantanea.visitas);
+          await cederAlNavegador();
+        }
+        if (familias.includes('facturasCompra')) await a.facturasCompra.restaurarFacturasCompraDesdeCacheEnTramos(instantanea.facturasCompra);
+        if (familias.includes('comentarios')) await a.comentarios.restaurarComentariosDesdeCacheEnTramos(instantanea.comentarios ?? ([] as ComentarioCliente[]));
       },
       obtenerInstantanea,
       tieneDatos: (familia: FamiliaHistorica) => obtenerInstantanea()[familia].length > 0,
