@@ -5,6 +5,7 @@
  * the stored sign-in intent.
  */
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type FocusEvent, type KeyboardEvent } from 'react';
+import { ESTILO_LEMA_MARCA } from '../frame/kit';
 import { mostrarAlertaError } from '../frame/mensajes';
 import { paginaActual } from '../frame/ventanaGlobal';
 import { restablecerScroll, useTamanoVentana } from '../frame/viewport';
@@ -110,14 +111,7 @@ function Marca({ paso, esMovil, logo }: { paso: PasoIngreso; esMovil: boolean; l
       </h1>
       <div
         aria-hidden="true"
-        style={{
-          fontSize: enRoles ? 20 : 16,
-          fontWeight: 700,
-          background: 'linear-gradient(90deg, #4f46e5, #a855f7)',
-          WebkitBackgroundClip: 'text',
-          backgroundClip: 'text',
-          color: 'transparent',
-        }}
+        style={{ ...ESTILO_LEMA_MARCA, fontSize: enRoles ? 20 : 16 }}
       >
         ERP &amp; CRM
       </div>

@@ -1,4 +1,5 @@
 import { createLucideIcon, type LucideIcon, type LucideIconNode } from 'lucide-react';
+import type { CSSProperties } from 'react';
 import { fechaHoyLocal } from './fechaLocal';
 
 export { fechaHoyLocal };
@@ -126,3 +127,12 @@ export const IconoMenu = crearIcono('IconoMenu', [
   ['path', { d: 'M4 12h16', key: 'linea-2' }],
   ['path', { d: 'M10 18h10', key: 'linea-3' }],
 ]);
+
+/** The product line "ERP & CRM" under the name, in the brand's gradient. */
+export const ESTILO_LEMA_MARCA: CSSProperties = Object.freeze({
+  fontWeight: 700,
+  background: 'linear-gradient(90deg, #4f46e5, #a855f7)',
+  WebkitBackgroundClip: 'text',
+  backgroundClip: 'text',
+  color: 'transparent',
+});

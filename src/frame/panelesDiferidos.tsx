@@ -8,6 +8,7 @@ import { COLECCION_KPI_DEFINICIONES, collection, esperarAuthLista, getDocs, inst
 import { PERMISOS_KPI, tieneAlgunPermisoRol } from '../data/permisos';
 import type { Rol } from '../data/rolAsignado';
 import type { CategoriaRol } from '../data/roles';
+import { ESTILO_LEMA_MARCA } from './kit';
 import { PanelVacio } from './renovacionCache';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each panel has its own props contract
@@ -105,16 +106,7 @@ export function MarcaEnCarga() {
     >
       <div>
         <div style={{ fontSize: 40, fontWeight: 800, color: '#0f172a', letterSpacing: '-0.02em' }}>Norla One</div>
-        <div
-          style={{
-            fontSize: 28,
-            fontWeight: 700,
-            background: 'linear-gradient(90deg, #2563eb, #7c3aed)',
-            WebkitBackgroundClip: 'text',
-            backgroundClip: 'text',
-            color: 'transparent',
-          }}
-        >
+        <div style={{ ...ESTILO_LEMA_MARCA, fontSize: 28 }}>
           ERP &amp; CRM
         </div>
       </div>
