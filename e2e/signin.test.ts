@@ -55,7 +55,10 @@ describe('sign-in screen of the merchandiser build', () => {
     await expect.poll(() => signedInName(page).textContent()).toBe('Marcela Rincón');
     expect(await page.getByTestId('rol-sesion').textContent()).toBe('Mercaderista');
 
+    // The logout ends the session in place, then reloads the page at the same path.
+    const recarga = page.waitForEvent('load');
     await page.getByRole('button', { name: 'Cerrar sesion' }).click();
+    await recarga;
     await expect.poll(() => page.getByRole('heading', { name: 'Ingreso Demo' }).isVisible()).toBe(true);
     expect(await page.evaluate(() => [sessionStorage.getItem('app_session_secure_v1'), localStorage.getItem('app_session_secure_v1')])).toEqual([null, null]);
     expect(errors).toEqual([]);
