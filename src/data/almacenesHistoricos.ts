@@ -334,7 +334,24 @@ function useListaAlFrente<T extends { id?: unknown }>() {
   /** The new records, in batch order, in front of the current ones less every changed id. */
   const alFrente = useCallback((ids: ReadonlySet<string>, nuevos: T[]) => [...nuevos, ...referencia.current.filter((r) => !ids.has(idTexto(r)))], []);
   const sinId = useCallback((id: string) => referencia.current.filter((r) => r.id !== id), []);
-  return { lista, referencia, publicar, alFrente, sinId };
+  // A snapshot's list is kept in its stored order: these datasets put changes in front, not in place.
+  const restaurar = useCallback(
+    (guardada: T[]) => {
+      const revividas = revivirMarcasTiempo(guardada, CAMPOS_TIEMPO_HISTORICOS);
+      publicar(revividas, true);
+      return revividas;
+    },
+    [publicar],
+  );
+  const restaurarEnTramos = useCallback(
+    async (guardada: T[]) => {
+      const revividas = await restaurarListaEnTramos(guardada, CAMPOS_TIEMPO_HISTORICOS);
+      publicar(revividas, true);
+      return revividas;
+    },
+    [publicar],
+  );
+  return { lista, referencia, publicar, alFrente, sinId, restaurar, restaurarEnTramos };
 }
 
 export interface AlmacenVisitas {
@@ -349,25 +366,10 @@ export interface AlmacenVisitas {
 }
 
 export function useVisitasHistoricas(): AlmacenVisitas {
-  const { lista: visitas, referencia, publicar, alFrente, sinId } = useListaAlFrente<VisitaCliente>();
+  const { lista: visitas, referencia, publicar, alFrente, sinId, restaurar, restaurarEnTramos } = useListaAlFrente<VisitaCliente>();
 
-  const restaurarVisitasDesdeCache = useCallback(
-    (lista: VisitaCliente[]) => {
-      const revividas = revivirMarcasTiempo(lista, CAMPOS_TIEMPO_HISTORICOS);
-      publicar(revividas, true);
-      return revividas;
-    },
-    [publicar],
-  );
-
-  const restaurarVisitasDesdeCacheEnTramos = useCallback(
-    async (lista: VisitaCliente[]) => {
-      const revividas = await restaurarListaEnTramos(lista, CAMPOS_TIEMPO_HISTORICOS);
-      publicar(revividas, true);
-      return revividas;
-    },
-    [publicar],
-  );
+  const restaurarVisitasDesdeCache = restaurar;
+  const restaurarVisitasDesdeCacheEnTramos = restaurarEnTramos;
 
   const aplicarDocumentosVisitas = useCallback(
     async (documentos: DocumentoHistorico[], transformacion: TransformacionHistorica<VisitaCliente> = sinTransformar) => {
@@ -508,27 +510,12 @@ export interface AlmacenFacturasCompra {
 }
 
 export function useFacturasCompra(): AlmacenFacturasCompra {
-  const { lista: facturasCompra, referencia, publicar, alFrente, sinId } = useListaAlFrente<FacturaCompraHistorica>();
+  const { lista: facturasCompra, referencia, publicar, alFrente, sinId, restaurar, restaurarEnTramos } = useListaAlFrente<FacturaCompraHistorica>();
 
   const reemplazarFacturasCompra = useCallback((lista: FacturaCompraHistorica[]) => publicar(lista, true), [publicar]);
 
-  const restaurarFacturasCompraDesdeCache = useCallback(
-    (lista: FacturaCompraHistorica[]) => {
-      const revividas = revivirMarcasTiempo(lista, CAMPOS_TIEMPO_HISTORICOS);
-      publicar(revividas, true);
-      return revividas;
-    },
-    [publicar],
-  );
-
-  const restaurarFacturasCompraDesdeCacheEnTramos = useCallback(
-    async (lista: FacturaCompraHistorica[]) => {
-      const revividas = await restaurarListaEnTramos(lista, CAMPOS_TIEMPO_HISTORICOS);
-      publicar(revividas, true);
-      return revividas;
-    },
-    [publicar],
-  );
+  const restaurarFacturasCompraDesdeCache = restaurar;
+  const restaurarFacturasCompraDesdeCacheEnTramos = restaurarEnTramos;
 
   const aplicarDocumentosFacturasCompra = useCallback(
     async (documentos: DocumentoHistorico[]) => {
