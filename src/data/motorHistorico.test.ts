@@ -306,16 +306,22 @@ describe('historical sync engine against the local backend', () => {
     const cuenta = (prefijo: string) => octavo.informes.filter((i) => i.mensaje.startsWith(prefijo)).length;
     const pausa = () => new Promise((resolver) => setTimeout(resolver, 150));
 
+    // The listeners' first delivery recounts the store and schedules a save of its own; the local
+    // change must come after both, or they would overwrite it.
+    const entrega = () => octavo.informes.findIndex((i) => i.mensaje === 'Cambios históricos aplicados' && i.detalles?.familia === 'visitas');
+    await hasta(() => entrega() >= 0, 'los oyentes');
+    await hasta(() => octavo.informes.slice(entrega() + 1).some((i) => i.mensaje.startsWith('Instantánea histórica guardada')), 'su guardado');
+    const guardados = cuenta('Instantánea histórica guardada');
     const visitas = octavo.tienda.datos().visitas.length;
     octavo.motor.registrarCambioLocal('visitas', visitas - 1);
     octavo.pagina.estado.oculta = true;
     octavo.pagina.emitir('visibilitychange');
     await pausa();
-    expect(cuenta('Instantánea histórica guardada')).toBe(1);
+    expect(cuenta('Instantánea histórica guardada')).toBe(guardados);
     expect(sync.leerManifiesto().collections.visitas?.count).toBe(visitas - 1);
     octavo.pagina.estado.oculta = false;
     octavo.pagina.emitir('visibilitychange');
-    await hasta(() => cuenta('Instantánea histórica guardada') === 2, 'el guardado pendiente');
+    await hasta(() => cuenta('Instantánea histórica guardada') === guardados + 1, 'el guardado pendiente');
     expect((await leerInstantaneaHistorica('admin'))?.checkpoint?.visitas?.count).toBe(visitas - 1);
 
     for (let i = 0; i < 5; i += 1) octavo.pagina.emitir('focus');

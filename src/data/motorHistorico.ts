@@ -547,6 +547,7 @@ export class MotorHistorico {
       return;
     }
     actualizarEntradaManifiesto(familia, cantidad, ultimaMarca(cambios));
+    this.#informar('Cambios históricos aplicados', { familia, cambios: cambios.length, cantidad });
     this.#programarGuardado();
   }
 
