@@ -306,16 +306,25 @@ describe('historical sync engine against the local backend', () => {
     const cuenta = (prefijo: string) => octavo.informes.filter((i) => i.mensaje.startsWith(prefijo)).length;
     const pausa = () => new Promise((resolver) => setTimeout(resolver, 150));
 
-    // The listeners' first delivery recounts the store and schedules a save of its own; the local
-    // change must come after both, or they would overwrite it.
-    const entrega = () => octavo.informes.findIndex((i) => i.mensaje === 'Cambios históricos aplicados' && i.detalles?.familia === 'visitas');
-    await hasta(() => entrega() >= 0, 'los oyentes');
-    await hasta(() => octavo.informes.slice(entrega() + 1).some((i) => i.mensaje.startsWith('Instantánea histórica guardada')), 'su guardado');
+    // A real change, so the listeners' own recounts agree with the local one whenever they arrive:
+    // a visit written now (inside the listeners' window), then removed while the page is hidden.
+    const id = 'visita-mientras-oculta';
+    const ahora = MarcaServidor.now();
+    backend.store.commit([
+      { kind: 'set', path: { collection: 'clientes_visitas', id }, data: { clienteCodigo: 'c-1', fecha: hoy(), hora: '09:00', estado: 'Pendiente', createdAt: ahora, updatedAt: ahora } },
+    ]);
+    const tiene = () => octavo.tienda.datos().visitas.some((v) => v.id === id);
+    await hasta(tiene, 'la visita nueva');
+    const guardadoTrasAlta = octavo.informes.length;
+    await hasta(() => octavo.informes.slice(guardadoTrasAlta).some((i) => i.mensaje.startsWith('Instantánea histórica guardada')), 'su guardado');
     const guardados = cuenta('Instantánea histórica guardada');
     const visitas = octavo.tienda.datos().visitas.length;
-    octavo.motor.registrarCambioLocal('visitas', visitas - 1);
+
     octavo.pagina.estado.oculta = true;
     octavo.pagina.emitir('visibilitychange');
+    backend.store.commit([{ kind: 'delete', path: { collection: 'clientes_visitas', id } }]);
+    octavo.motor.registrarCambioLocal('visitas', visitas - 1);
+    await hasta(() => !tiene(), 'la baja');
     await pausa();
     expect(cuenta('Instantánea histórica guardada')).toBe(guardados);
     expect(sync.leerManifiesto().collections.visitas?.count).toBe(visitas - 1);
