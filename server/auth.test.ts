@@ -2,7 +2,17 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AuthError, FAILURE_WINDOW_MS, LOCKOUT_MS, authRoutes, createAuthService, type LocalAuthService } from './auth';
+import {
+  ADDRESS_MAX_FAILURES,
+  ADDRESS_WINDOW_MS,
+  AuthError,
+  FREE_FAILURES,
+  PAIR_MEMORY_MS,
+  authRoutes,
+  createAuthService,
+  throttleKey,
+  type LocalAuthService,
+} from './auth';
 import { readConfig } from './config';
 import type { Backend } from './contracts';
 
@@ -106,38 +116,119 @@ describe('sign-in', () => {
 });
 
 describe('too many failures', () => {
-  const fail = (email: string, at: number) => codeOf(() => auth.signIn(email, 'mala-clave', 'local', at));
+  const STRANGER = '203.0.113.7';
+  const OWNER = '198.51.100.20';
+  const attempt = (email: string, password: string, at: number, address = STRANGER) =>
+    codeOf(() => auth.signIn(email, password, 'local', at, address));
+  const fail = (email: string, at: number, address = STRANGER) => attempt(email, 'mala-clave', at, address);
+  /** `count` wrong passwords from the address, each as soon as it is allowed; returns when the last one was. */
+  const failInARow = (count: number, email = EMAIL, address = STRANGER, from = T0) => {
+    let at = from;
+    for (let i = 0; i < count; i++) {
+      while (fail(email, at, address) === 'auth/too-many-requests') at += 1000;
+      if (i < count - 1) at += 1;
+    }
+    return at;
+  };
 
-  it('locks the e-mail after 5 failures in 15 minutes, even for the right password, for 15 minutes from the 5th', () => {
-    for (let i = 0; i < 5; i++) expect(fail(EMAIL, T0 + i * MIN)).toBe('auth/invalid-credential');
-    const fifth = T0 + 4 * MIN;
-    expect(codeOf(() => auth.signIn(EMAIL, PASSWORD, 'local', fifth + 1))).toBe('auth/too-many-requests');
-    expect(codeOf(() => auth.signIn(EMAIL, PASSWORD, 'local', fifth + LOCKOUT_MS - 1))).toBe('auth/too-many-requests');
-    expect(auth.signIn(EMAIL, PASSWORD, 'local', fifth + LOCKOUT_MS).user.email).toBe(EMAIL);
+  it("a stranger's failures from one address never hold back the owner at another", () => {
+    const last = failInARow(12);
+    expect(fail(EMAIL, last + 1)).toBe('auth/too-many-requests');
+    expect(attempt(EMAIL, PASSWORD, last + 1)).toBe('auth/too-many-requests');
+    expect(attempt(EMAIL, PASSWORD, last + 1, OWNER)).toBeNull();
+    // Nor does the owner's success wipe the stranger's wait.
+    expect(attempt(EMAIL, PASSWORD, last + 2)).toBe('auth/too-many-requests');
   });
 
-  it('counts per e-mail, unknown ones included, and leaves other e-mails alone', () => {
-    for (let i = 0; i < 5; i++) fail('nadie@norla.local', T0 + i);
-    expect(fail('nadie@norla.local', T0 + 10)).toBe('auth/too-many-requests');
-    expect(codeOf(() => auth.signIn(EMAIL, PASSWORD, 'local', T0 + 10))).toBeNull();
+  it.each([
+    [4, 0],
+    [5, 1],
+    [6, 2],
+    [7, 4],
+    [10, 32],
+    [11, 60],
+    [14, 60],
+  ])('after %i failures in a row the pair waits %i minutes, then the right password gets through', (failures, minutes) => {
+    const last = failInARow(failures);
+    const wait = minutes * MIN;
+    if (wait > 0) expect(attempt(EMAIL, PASSWORD, last + wait - 1)).toBe('auth/too-many-requests');
+    expect(attempt(EMAIL, PASSWORD, last + wait)).toBeNull();
+    // The success starts the pair afresh.
+    expect(fail(EMAIL, last + wait + 1)).toBe('auth/invalid-credential');
+    expect(attempt(EMAIL, PASSWORD, last + wait + 2)).toBeNull();
   });
 
-  it('does not lock for failures spread over more than the window', () => {
-    const step = FAILURE_WINDOW_MS / 4 + 1;
-    for (let i = 0; i < 8; i++) expect(fail(EMAIL, T0 + i * step)).toBe('auth/invalid-credential');
+  it('answers an unknown e-mail exactly as a known one, at a like cost', () => {
+    const answers = (email: string) => {
+      const seen: string[] = [];
+      for (const at of [0, 1, 2, 3, 4, 5, MIN - 1, MIN + 4, MIN + 5]) {
+        try {
+          auth.signIn(email, 'mala-clave', 'local', T0 + at, STRANGER);
+        } catch (error) {
+          const { status, code, message } = error as AuthError;
+          seen.push(`${status} ${code} ${message}`);
+        }
+      }
+      return seen;
+    };
+    const known = answers(EMAIL);
+    expect(known).toContain('429 auth/too-many-requests Too many failed attempts; try again later');
+    expect(answers('nadie@norla.local')).toEqual(known);
+
+    const costOf = (email: string) => {
+      const times: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        const begin = performance.now();
+        fail(email, T0 + i, `192.0.2.${i}`);
+        times.push(performance.now() - begin);
+      }
+      return times.sort((a, b) => a - b)[2];
+    };
+    const ratio = costOf(EMAIL) / costOf('otro.nadie@norla.local');
+    expect(ratio).toBeGreaterThan(1 / 3);
+    expect(ratio).toBeLessThan(3);
   });
 
-  it('starts the count again after a success', () => {
-    for (let i = 0; i < 4; i++) fail(EMAIL, T0 + i);
-    auth.signIn(EMAIL, PASSWORD, 'local', T0 + 5);
-    for (let i = 0; i < 4; i++) expect(fail(EMAIL, T0 + 10 + i)).toBe('auth/invalid-credential');
-    expect(codeOf(() => auth.signIn(EMAIL, PASSWORD, 'local', T0 + 20))).toBeNull();
+  it('caps one address across e-mails, without touching other addresses', () => {
+    const emails = Array.from({ length: ADDRESS_MAX_FAILURES }, (_, i) => `persona${i}@norla.local`);
+    const SEC = 1000;
+    emails.forEach((email, i) => expect(fail(email, T0 + i * SEC)).toBe('auth/invalid-credential'));
+    expect(attempt(EMAIL, PASSWORD, T0 + MIN)).toBe('auth/too-many-requests');
+    expect(attempt(EMAIL, PASSWORD, T0 + MIN, OWNER)).toBeNull();
+    // A sliding window: each failure that ages out lets the address try once more.
+    expect(attempt(EMAIL, PASSWORD, T0 + ADDRESS_WINDOW_MS - 1)).toBe('auth/too-many-requests');
+    expect(fail('otra@norla.local', T0 + ADDRESS_WINDOW_MS)).toBe('auth/invalid-credential');
+    expect(attempt(EMAIL, PASSWORD, T0 + ADDRESS_WINDOW_MS + SEC - 1)).toBe('auth/too-many-requests');
+    expect(attempt(EMAIL, PASSWORD, T0 + ADDRESS_WINDOW_MS + SEC)).toBeNull();
+  });
+
+  it('forgets a pair that stayed quiet for a day', () => {
+    const step = PAIR_MEMORY_MS / (FREE_FAILURES - 1) + 1;
+    for (let i = 0; i < 3 * FREE_FAILURES; i++) expect(fail(EMAIL, T0 + i * step)).toBe('auth/invalid-credential');
+  });
+
+  it('a new password from an administrator ends the waits of its e-mail', () => {
+    const last = failInARow(12);
+    auth.setPassword(EMAIL, 'nueva-clave-2');
+    expect(attempt(EMAIL, 'nueva-clave-2', last + 1)).toBeNull();
   });
 
   it('holds across service instances on the same database', () => {
-    for (let i = 0; i < 5; i++) fail(EMAIL, T0 + i);
+    const last = failInARow(5);
     const again = createAuthService(db, config);
-    expect(codeOf(() => again.signIn(EMAIL, PASSWORD, 'local', T0 + 10))).toBe('auth/too-many-requests');
+    expect(codeOf(() => again.signIn(EMAIL, PASSWORD, 'local', last + 1, STRANGER))).toBe('auth/too-many-requests');
+  });
+
+  it.each([
+    ['203.0.113.7', '203.0.113.7'],
+    ['::ffff:203.0.113.7', '203.0.113.7'],
+    ['2001:db8:1:2:aaaa::1', '2001:db8:1:2::/64'],
+    ['2001:0db8:0001:0002:ffff:ffff:ffff:ffff', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['', ''],
+  ])('counts %j under %j', (address, key) => {
+    expect(throttleKey(address)).toBe(key);
   });
 });
 
@@ -248,6 +339,16 @@ describe('auth routes', () => {
   ])('sign-in with %s answers an error body', async (_label, body, status, code) => {
     const res = await post('auth/sign-in', body);
     expect([res.status, await errorCode(res)]).toEqual([status, code]);
+  });
+
+  it('throttles by the address the request comes from', async () => {
+    const stranger = 'nadie.ruta@norla.local';
+    for (let i = 0; i < FREE_FAILURES; i++) {
+      expect(await errorCode(await post('auth/sign-in', { email: stranger, password: `mala-${i}` }))).toBe('auth/invalid-credential');
+    }
+    const waiting = await post('auth/sign-in', { email: stranger, password: 'otra-mala' });
+    expect([waiting.status, await errorCode(waiting)]).toEqual([429, 'auth/too-many-requests']);
+    expect(codeOf(() => routeAuth.signIn(stranger, 'otra-mala', 'local', Date.now(), '192.0.2.50'))).toBe('auth/invalid-credential');
   });
 
   it.each([

@@ -4,6 +4,8 @@
  * sign-up; accounts come from the admin commands and the demo seed.
  */
 import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import { isIP } from 'node:net';
 import type BetterSqlite3 from 'better-sqlite3';
 import type { ServerConfig } from './config';
 import type { AuthService, AuthUser, Identity, Persistence, RouteHandler, SessionGrant } from './contracts';
@@ -18,9 +20,22 @@ export class AuthError extends HttpError {
   }
 }
 
-export const MAX_FAILURES = 5;
-export const FAILURE_WINDOW_MS = 15 * 60 * 1000;
-export const LOCKOUT_MS = 15 * 60 * 1000;
+/*
+ * Wrong passwords are throttled per (e-mail, client address) pair, so a stranger guessing an
+ * owner's password only slows himself down: the owner, signing in from any other address, is never
+ * held back. The pair's first failures are free; from the FREE_FAILURES-th on, the pair must wait
+ * before its next try, twice as long after each further failure, up to MAX_DELAY_MS. The wait ends
+ * and the right password then gets through: nobody is locked out. A failure counts for
+ * PAIR_MEMORY_MS; a success forgets the pair's failures. One address trying many e-mails meets a
+ * cap of its own.
+ * Unknown e-mails are throttled exactly like known ones, so the answers tell nothing.
+ */
+export const FREE_FAILURES = 5;
+export const FIRST_DELAY_MS = 60 * 1000;
+export const MAX_DELAY_MS = 60 * 60 * 1000;
+export const PAIR_MEMORY_MS = 24 * 60 * 60 * 1000;
+export const ADDRESS_MAX_FAILURES = 30;
+export const ADDRESS_WINDOW_MS = 15 * 60 * 1000;
 export const MIN_PASSWORD_LENGTH = 6;
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
@@ -32,6 +47,24 @@ const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+$/;
 
 export function normalizeEmail(email: string): string {
   return String(email ?? '').trim().toLowerCase();
+}
+
+/**
+ * The address a throttle counts under. IPv4 (also written as IPv6-mapped) counts per address; IPv6
+ * per /64 network, since one device commonly holds a whole /64 and could otherwise rotate freely.
+ */
+export function throttleKey(address: string): string {
+  const text = String(address ?? '').trim().toLowerCase();
+  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/.exec(text);
+  if (mapped) return mapped[1];
+  if (isIP(text) !== 6) return text;
+  const [head, tail = ''] = text.split('::');
+  const left = head ? head.split(':') : [];
+  const right = tail ? tail.split(':') : [];
+  // An embedded IPv4 tail takes two groups; only the first four groups matter here anyway.
+  const missing = 8 - left.length - right.length - right.filter((group) => group.includes('.')).length;
+  const groups = [...left, ...Array<string>(Math.max(missing, 0)).fill('0'), ...right];
+  return `${groups.slice(0, 4).map((group) => group.replace(/^0+(?=.)/, '')).join(':')}::/64`;
 }
 
 export function isValidEmail(email: string): boolean {
@@ -135,15 +168,16 @@ export function createAuthService(db: Database, config: ServerConfig): LocalAuth
       revoked INTEGER NOT NULL DEFAULT 0
     );
     CREATE INDEX IF NOT EXISTS auth_sessions_uid ON auth_sessions (uid);
-    CREATE TABLE IF NOT EXISTS auth_sign_in_failures (
+    DROP TABLE IF EXISTS auth_sign_in_failures;
+    DROP TABLE IF EXISTS auth_lockouts;
+    CREATE TABLE IF NOT EXISTS auth_failed_attempts (
       email TEXT NOT NULL,
+      address TEXT NOT NULL,
       at INTEGER NOT NULL
     );
-    CREATE INDEX IF NOT EXISTS auth_sign_in_failures_email ON auth_sign_in_failures (email, at);
-    CREATE TABLE IF NOT EXISTS auth_lockouts (
-      email TEXT PRIMARY KEY,
-      until INTEGER NOT NULL
-    );
+    CREATE INDEX IF NOT EXISTS auth_failed_attempts_pair ON auth_failed_attempts (email, address, at);
+    CREATE INDEX IF NOT EXISTS auth_failed_attempts_address ON auth_failed_attempts (address, at);
+    CREATE INDEX IF NOT EXISTS auth_failed_attempts_at ON auth_failed_attempts (at);
   `);
 
   const q = {
@@ -161,14 +195,19 @@ export function createAuthService(db: Database, config: ServerConfig): LocalAuth
     revokeSession: db.prepare('UPDATE auth_sessions SET revoked = 1 WHERE token_hash = ?'),
     revokeAllOf: db.prepare('UPDATE auth_sessions SET revoked = 1 WHERE uid = ?'),
     purgeSessions: db.prepare('DELETE FROM auth_sessions WHERE expires_at <= ? OR revoked = 1'),
-    insertFailure: db.prepare('INSERT INTO auth_sign_in_failures (email, at) VALUES (?, ?)'),
-    countFailures: db.prepare<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM auth_sign_in_failures WHERE email = ? AND at > ?'),
-    clearFailures: db.prepare('DELETE FROM auth_sign_in_failures WHERE email = ?'),
-    purgeFailures: db.prepare('DELETE FROM auth_sign_in_failures WHERE at <= ?'),
-    lockout: db.prepare<[string], { until: number }>('SELECT until FROM auth_lockouts WHERE email = ?'),
-    setLockout: db.prepare('INSERT OR REPLACE INTO auth_lockouts (email, until) VALUES (?, ?)'),
-    clearLockout: db.prepare('DELETE FROM auth_lockouts WHERE email = ?'),
-    purgeLockouts: db.prepare('DELETE FROM auth_lockouts WHERE until <= ?'),
+    insertFailure: db.prepare('INSERT INTO auth_failed_attempts (email, address, at) VALUES (?, ?, ?)'),
+    pairFailures: db.prepare<[string, string, number], { n: number; last: number | null }>(
+      'SELECT COUNT(*) AS n, MAX(at) AS last FROM auth_failed_attempts WHERE email = ? AND address = ? AND at > ?',
+    ),
+    addressFailures: db.prepare<[string, number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM auth_failed_attempts WHERE address = ? AND at > ?',
+    ),
+    nthAddressFailure: db.prepare<[string, number, number], { at: number }>(
+      'SELECT at FROM auth_failed_attempts WHERE address = ? AND at > ? ORDER BY at LIMIT 1 OFFSET ?',
+    ),
+    clearPair: db.prepare('DELETE FROM auth_failed_attempts WHERE email = ? AND address = ?'),
+    clearEmail: db.prepare('DELETE FROM auth_failed_attempts WHERE email = ?'),
+    purgeFailures: db.prepare('DELETE FROM auth_failed_attempts WHERE at <= ?'),
   };
 
   // Compared against when the e-mail is unknown, so both failures cost the same scrypt run.
@@ -195,14 +234,26 @@ export function createAuthService(db: Database, config: ServerConfig): LocalAuth
     return candidate.length === row.hash.length && timingSafeEqual(candidate, row.hash);
   }
 
-  /** Counts a failure; the fifth inside the window locks the e-mail and starts a fresh count. */
-  function recordFailure(email: string, now: number): void {
-    q.insertFailure.run(email, now);
-    const { n } = q.countFailures.get(email, now - FAILURE_WINDOW_MS) ?? { n: 0 };
-    if (n >= MAX_FAILURES) {
-      q.setLockout.run(email, now + LOCKOUT_MS);
-      q.clearFailures.run(email);
+  /** Until when the pair, or the address as a whole, must wait before its next try; 0 when it may try now. */
+  function waitUntil(email: string, address: string, now: number): number {
+    let until = 0;
+    const pair = q.pairFailures.get(email, address, now - PAIR_MEMORY_MS);
+    if (pair && pair.last !== null && pair.n >= FREE_FAILURES) {
+      until = pair.last + Math.min(FIRST_DELAY_MS * 2 ** (pair.n - FREE_FAILURES), MAX_DELAY_MS);
     }
+    const since = now - ADDRESS_WINDOW_MS;
+    const { n } = q.addressFailures.get(address, since) ?? { n: 0 };
+    if (n >= ADDRESS_MAX_FAILURES) {
+      // A sliding window: the address may try again once enough of its failures have aged out of it.
+      const oldest = q.nthAddressFailure.get(address, since, n - ADDRESS_MAX_FAILURES);
+      if (oldest) until = Math.max(until, oldest.at + ADDRESS_WINDOW_MS);
+    }
+    return until > now ? until : 0;
+  }
+
+  function recordFailure(email: string, address: string, now: number): void {
+    q.purgeFailures.run(now - Math.max(PAIR_MEMORY_MS, ADDRESS_WINDOW_MS));
+    q.insertFailure.run(email, address, now);
   }
 
   function requireAccount(email: string): AccountRow {
@@ -217,7 +268,7 @@ export function createAuthService(db: Database, config: ServerConfig): LocalAuth
   }
 
   const service: LocalAuthService = {
-    signIn(rawEmail, password, persistence, now = Date.now()) {
+    signIn(rawEmail, password, persistence, now = Date.now(), rawAddress = '') {
       const email = normalizeEmail(rawEmail);
       if (!isValidEmail(email)) throw new AuthError(400, 'auth/invalid-email', 'The e-mail address is badly formatted');
       if (typeof password !== 'string' || password.length === 0) {
@@ -226,22 +277,21 @@ export function createAuthService(db: Database, config: ServerConfig): LocalAuth
       if (persistence !== 'local' && persistence !== 'session' && persistence !== 'none') {
         throw new AuthError(400, 'auth/invalid-persistence-type', 'Unknown persistence');
       }
-      const lock = q.lockout.get(email);
-      if (lock && lock.until > now) {
+      const address = throttleKey(rawAddress);
+      // Checked before the password, so a waiting pair learns nothing from its tries.
+      if (waitUntil(email, address, now)) {
         throw new AuthError(429, 'auth/too-many-requests', 'Too many failed attempts; try again later');
       }
-      if (lock) q.clearLockout.run(email);
 
       const row = q.accountByEmail.get(email);
       if (!passwordMatches(row, password) || !row) {
-        recordFailure(email, now);
+        recordFailure(email, address, now);
         throw new AuthError(401, 'auth/invalid-credential', 'The e-mail or the password is wrong');
       }
-      q.clearFailures.run(email);
+      // Only the pair's own failures go: the address's count across other e-mails stays.
+      q.clearPair.run(email, address);
       if (row.disabled) throw new AuthError(403, 'auth/user-disabled', 'This account is disabled');
       q.purgeSessions.run(now);
-      q.purgeFailures.run(now - FAILURE_WINDOW_MS);
-      q.purgeLockouts.run(now);
       return issue(row.uid, row.email, persistence, now);
     },
 
@@ -293,8 +343,7 @@ export function createAuthService(db: Database, config: ServerConfig): LocalAuth
         q.updatePassword.run(hash, salt, params, row.uid);
         // A new password ends every sign-in made with the old one.
         q.revokeAllOf.run(row.uid);
-        q.clearFailures.run(row.email);
-        q.clearLockout.run(row.email);
+        q.clearEmail.run(row.email);
       })();
       return toUser(row);
     },
@@ -314,13 +363,18 @@ export function createAuthService(db: Database, config: ServerConfig): LocalAuth
     },
 
     clearAll() {
-      db.exec('DELETE FROM auth_sessions; DELETE FROM auth_sign_in_failures; DELETE FROM auth_lockouts; DELETE FROM auth_accounts;');
+      db.exec('DELETE FROM auth_sessions; DELETE FROM auth_failed_attempts; DELETE FROM auth_accounts;');
     },
   };
   return service;
 }
 
 const AUTH_BODY_LIMIT = 16 * 1024;
+
+/** The address a request comes from: the one place that decides it, for every throttle. */
+export function clientAddress(req: IncomingMessage): string {
+  return req.socket.remoteAddress ?? '';
+}
 
 function parsePersistence(value: unknown): Persistence {
   if (value === undefined || value === null) return 'local';
@@ -352,7 +406,7 @@ export const authRoutes: RouteHandler = async (backend, subpath, req, res) => {
         if (!isRecord(body)) throw new AuthError(400, 'auth/invalid-argument', 'Expected {email, password, persistence}');
         const email = typeof body.email === 'string' ? body.email : '';
         const password = typeof body.password === 'string' ? body.password : '';
-        const grant = backend.auth.signIn(email, password, parsePersistence(body.persistence));
+        const grant = backend.auth.signIn(email, password, parsePersistence(body.persistence), Date.now(), clientAddress(req));
         sendJson(res, 200, grant);
         return true;
       }

@@ -101,7 +101,8 @@ export interface SessionGrant {
 export type Persistence = 'local' | 'session' | 'none';
 
 export interface AuthService {
-  signIn(email: string, password: string, persistence: Persistence, now?: number): SessionGrant;
+  /** `address` is where the request comes from; wrong passwords are throttled per e-mail and address. */
+  signIn(email: string, password: string, persistence: Persistence, now?: number, address?: string): SessionGrant;
   /** The identity behind a token, or null when unknown, revoked or expired. */
   verify(token: string | null | undefined, now?: number): Identity | null;
   /** Rotates a valid token: the old one stops working. */

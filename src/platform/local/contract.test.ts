@@ -451,8 +451,8 @@ describe('auth', () => {
     expect(((await after.json()) as { error: { code: string } }).error.code).toBe('auth/user-token-expired');
   });
 
-  // Last: it locks the merchandiser out for the rest of this server's life.
-  it('five failures lock the e-mail out, even for the right password', async () => {
+  // Last: it makes the merchandiser wait at this address for the rest of the run.
+  it('five failures make the e-mail wait at this address, even with the right password', async () => {
     const auth = getAuth(newApp());
     for (let i = 0; i < 5; i++) {
       expect(await codeOf(() => signInWithEmailAndPassword(auth, MERCHANDISER, `wrong-${i}`))).toBe('auth/invalid-credential');
