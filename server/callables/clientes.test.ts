@@ -68,6 +68,39 @@ describe('guardarClienteSeguro', () => {
     expect(b.doc('clientes', existente)).toEqual(antes);
   });
 
+  describe('a client stored under an id of its own', () => {
+    const LEGADO = 'cli-antiguo-77';
+    const CODIGO = 'CL-LEG-77';
+    beforeAll(() => b.escribir([{ kind: 'set', path: { collection: 'clientes', id: LEGADO }, data: { codigo: CODIGO, nombre: 'Tienda Vieja', tipo_contacto: 'CLIENTE' } }]));
+
+    it.each([
+      ['its own code', CODIGO],
+      ['no code', undefined],
+    ])('saves under that id when sent with %s, and no new document appears', async (_caso, codigo) => {
+      const total = b.cuantos('clientes');
+      const r = await b.llamar('guardarClienteSeguro', {
+        clienteId: LEGADO,
+        cliente: { codigo, last_order_total: 42_000 },
+        opciones: { requestId: nuevoId(), modo: 'actualizar' },
+      }, mercaderista);
+      expect(r.result).toMatchObject({ clienteId: LEGADO, creado: false });
+      expect(b.doc('clientes', LEGADO)).toMatchObject({ codigo: CODIGO, nombre: 'Tienda Vieja', last_order_total: 42_000 });
+      expect(b.doc('clientes', CODIGO)).toBeNull();
+      expect(b.cuantos('clientes')).toBe(total);
+    });
+
+    it.each([
+      ['another code', 'CL-OTRO'],
+      ['its document id as code', LEGADO],
+    ])('refuses %s and keeps the stored client', async (_caso, codigo) => {
+      const antes = b.doc('clientes', LEGADO);
+      const r = await b.llamar('guardarClienteSeguro', { clienteId: LEGADO, cliente: { codigo, nombre: 'Cambio' }, opciones: { requestId: nuevoId() } }, mercaderista);
+      expect(r.error?.status).toBe('invalid-argument');
+      expect(r.error?.message).toContain(CODIGO);
+      expect(b.doc('clientes', LEGADO)).toEqual(antes);
+    });
+  });
+
   it('merges an update into the stored client', async () => {
     const r = await b.llamar('guardarClienteSeguro', { clienteId: existente, cliente: { last_order_total: 51_000, last_order_status: 'Recibido' }, opciones: { requestId: nuevoId() } }, mercaderista);
     expect(r.result).toMatchObject({ creado: false });

@@ -73,7 +73,6 @@ export function guardarClienteSeguro(data: unknown, context: CallableContext, en
   for (const nombre of CAMPOS_SERVIDOR_CLIENTE) delete cliente[nombre];
   revisarCliente(cliente);
   const codigo = typeof cliente.codigo === 'string' ? cliente.codigo.trim() : '';
-  if (codigo && codigo !== clienteId) throw invalido('cliente.codigo', `El código del cliente (${codigo}) no coincide con su identificador (${clienteId}).`);
   const opciones = leerRegistroOpcional(solicitud.opciones, 'opciones');
   const requestId = leerTextoOpcional(opciones.requestId, 'opciones.requestId', { max: 200 })?.trim() || undefined;
   const modo = leerTextoOpcional(opciones.modo, 'opciones.modo', { max: 20 })?.trim().toLowerCase();
@@ -97,11 +96,21 @@ export function guardarClienteSeguro(data: unknown, context: CallableContext, en
       // The order editor writes the last-order fields through this save for whoever took the order.
       exigirPermiso(actor, ['clientes:editar', 'clientes:crear', 'pedidos:crear', 'pedidos:editar'], 'No tienes permiso para modificar clientes.');
     }
+    // A new client is stored under its code. Older clients live under ids of their own; they keep
+    // the code they were stored with, so a save never moves a client to another code.
+    const guardado = existente?.data.codigo;
+    const codigoGuardado = guardado === undefined || guardado === null ? '' : String(guardado).trim();
+    if (codigo && codigoGuardado && codigo !== codigoGuardado) {
+      throw invalido('cliente.codigo', `El código del cliente (${codigo}) no coincide con el del cliente guardado (${codigoGuardado}).`);
+    }
+    if (codigo && !codigoGuardado && codigo !== clienteId) {
+      throw invalido('cliente.codigo', `El código del cliente (${codigo}) no coincide con su identificador (${clienteId}).`);
+    }
     const ms = entorno.ahora();
     const ts = marcaDeTiempo(ms);
     const datos: Registro = {
       ...sinVacios(cliente),
-      codigo: codigo || clienteId,
+      codigo: codigo || (codigoGuardado ? guardado : clienteId),
       updatedAt: ts,
       clientSaveRequestId: requestId ?? null,
       clientSaveRequestActorId: actor.id,
