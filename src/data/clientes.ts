@@ -50,7 +50,11 @@ export function clienteParaEnviar(cliente: Registro): Registro {
 
 const esperar = (ms: number) => new Promise<void>((resolver) => setTimeout(resolver, ms));
 
-/** Saves a client through the server; answers what the server answered. */
+/**
+ * Saves a client through the server; answers what the server answered. `crear` comes only from the
+ * client-creation form: the server then refuses a code already taken, and any other save is an
+ * update that never creates a client.
+ */
 export async function guardarCliente(clienteId: unknown, cliente: Registro, { crear = false }: { crear?: boolean } = {}): Promise<Registro> {
   const id = clienteId === undefined || clienteId === null ? '' : String(clienteId).trim();
   if (!id) throw new Error('El cliente no tiene un identificador válido.');

@@ -159,13 +159,14 @@ describe('map modal', () => {
 });
 
 describe('saving a client', () => {
-  it.each<[string, Registro, string, Registro, boolean]>([
-    ['only a business name', { codigo: 'N1', nombre_negocio: 'Tienda' }, 'N1', { codigo: 'N1', nombre: 'Tienda', nombre_negocio: 'Tienda' }, true],
-    ['no names', { codigo: 'N2', correo: undefined }, 'N2', { codigo: 'N2', nombre: 'Sin Nombre', nombre_negocio: 'Sin Negocio' }, true],
-    ['an existing client under another document id', { codigo: 'C1', id: 'otro', nombre: 'X' }, 'doc-c1', { codigo: 'C1', nombre: 'X', nombre_negocio: 'X' }, false],
-  ])('%s', async (_caso, registro, id, enviado, crear) => {
+  it.each<[string, Registro, { crear?: boolean } | undefined, string, Registro, boolean]>([
+    ['only a business name', { codigo: 'N1', nombre_negocio: 'Tienda' }, { crear: true }, 'N1', { codigo: 'N1', nombre: 'Tienda', nombre_negocio: 'Tienda' }, true],
+    ['no names', { codigo: 'N2', correo: undefined }, { crear: true }, 'N2', { codigo: 'N2', nombre: 'Sin Nombre', nombre_negocio: 'Sin Negocio' }, true],
+    ['an existing client under another document id', { codigo: 'C1', id: 'otro', nombre: 'X' }, undefined, 'doc-c1', { codigo: 'C1', nombre: 'X', nombre_negocio: 'X' }, false],
+    ['a client the list does not hold, without the creation flag', { codigo: 'N3', nombre: 'Y' }, undefined, 'N3', { codigo: 'N3', nombre: 'Y', nombre_negocio: 'Y' }, false],
+  ])('%s', async (_caso, registro, opciones, id, enviado, crear) => {
     const { h, guardarCliente } = armar([{ id: 'doc-c1', codigo: 'C1', nombre: 'Viejo' }]);
-    expect(await h.onSaveCliente(registro)).toBe(true);
+    expect(await h.onSaveCliente(registro, false, false, opciones)).toBe(true);
     expect(guardarCliente).toHaveBeenCalledWith(id, enviado, { crear });
   });
 

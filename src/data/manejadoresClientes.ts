@@ -156,9 +156,9 @@ export interface DependenciasClientes<C extends Registro = Registro> {
   clientes: readonly C[];
   establecerClientes: (actualizar: (actual: C[]) => C[]) => void;
   /**
-   * The data layer's client save through the `guardarClienteSeguro` callable. `crear` marks a client
-   * the list does not hold, so the server refuses a code that is already taken instead of
-   * overwriting that client.
+   * The data layer's client save through the `guardarClienteSeguro` callable. `crear` is true only
+   * when the caller creates a client, so the server refuses a code that is already taken instead
+   * of overwriting that client; any other save is an update, wherever the list stands.
    */
   guardarCliente: (clienteId: string, cliente: Registro, opciones: { crear: boolean }) => Promise<unknown>;
   esSesionAdministrativa: boolean;
@@ -178,8 +178,13 @@ export interface DependenciasClientes<C extends Registro = Registro> {
   db?: Firestore;
 }
 
+/** How a caller of `onSaveCliente` says what the save is; only the client-creation form says `crear`. */
+export interface OpcionesGuardadoCliente {
+  crear?: boolean;
+}
+
 export interface ManejadoresClientes<C extends Registro = Registro> {
-  onSaveCliente: (cliente: C, silencioso?: boolean, permanecer?: boolean) => Promise<boolean>;
+  onSaveCliente: (cliente: C, silencioso?: boolean, permanecer?: boolean, opciones?: OpcionesGuardadoCliente) => Promise<boolean>;
   handleOpenClientMap: (evento: EventoDetenible | null | undefined, codigo: string) => void;
   onViewLocation: (codigo: string) => void;
   onOpenMap: (lat: number, lng: number, modo: ModoMapa, alConfirmar?: (lat: number, lng: number) => void) => void;
@@ -193,7 +198,7 @@ export function crearManejadoresClientes<C extends Registro = Registro>(deps: De
   const host = deps.hostMapas ?? HOST_MAPAS_PREDETERMINADO;
   const abrirVentana = deps.abrirVentana ?? ((url: string) => void window.open(url, '_blank', 'noopener,noreferrer'));
 
-  async function onSaveCliente(registro: C, silencioso = false, permanecer = false): Promise<boolean> {
+  async function onSaveCliente(registro: C, silencioso = false, permanecer = false, { crear = false }: OpcionesGuardadoCliente = {}): Promise<boolean> {
     const completo = {
       ...registro,
       nombre: registro.nombre || registro.nombre_negocio || 'Sin Nombre',
@@ -209,7 +214,9 @@ export function crearManejadoresClientes<C extends Registro = Registro>(deps: De
     }
     const { id: _id, ...resto } = completo;
     try {
-      await deps.guardarCliente(clienteId, sinIndefinidos(resto), { crear: !existente });
+      // The list may not hold a stored client yet (still loading, or outside its scope): it cannot
+      // tell a creation from an update.
+      await deps.guardarCliente(clienteId, sinIndefinidos(resto), { crear });
     } catch (error) {
       mostrarAlertaError('CLIENTE_GUARDAR_ERROR_CRITICO', mensajeDeError(error));
       return false;

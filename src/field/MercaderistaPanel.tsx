@@ -25,7 +25,8 @@ export interface MercaderistaPanelProps {
   onCompleteVisit: (visitaId: string, comentario: string, clienteCodigo: string, clienteNombre: string, fotoUrl?: string) => Promise<boolean>;
   handleOpenClientMap: (evento: { stopPropagation?: () => void } | null | undefined, codigoCliente: string) => void;
   handleOpenMapsRoute: () => void;
-  onSaveCliente: (cliente: Registro, silencioso?: boolean, permanecer?: boolean) => Promise<boolean>;
+  /** The client-creation form passes `{ crear: true }`; every other save is an update. */
+  onSaveCliente: (cliente: Registro, silencioso?: boolean, permanecer?: boolean, opciones?: { crear?: boolean }) => Promise<boolean>;
   formasDePago: Registro[];
   segmentos: Registro[];
   rutas: Registro[];
