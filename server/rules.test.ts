@@ -58,12 +58,20 @@ const FIXTURE: Record<string, Record<string, DocumentData>> = {
     uid_baja: account('u_baja', 'rol_campo'),
     uid_ofelia: account('u_ofelia', 'rol_campo', { active: false, authEmail: 'ofelia@norla.local', username: 'ofelia' }),
   },
-  clientes: { c1: { nombre: 'Tienda La Esquina' } },
+  clientes: { c1: { nombre: 'Tienda La Esquina', lista_precios: 'general', ultimo_visita: '2025-01-10', mercaderista_visita_fecha: '2025-01-15' } },
+  clientes_visitas: { v1: { clienteCodigo: 'c1', estado: 'Pendiente' } },
+  clientes_comentarios: { k1: { clienteCodigo: 'c1', comentario: 'Exhibición ordenada' } },
+  crm_actividades: { a1: { visitaId: 'v1', completada: false } },
   pedidos: { p1: { clienteId: 'c1', total: 120000 } },
   nomina: { n1: { valor: 1 } },
   crm_notificaciones: { n_ana: { userId: 'u_ana', texto: 'Visita pendiente', leida: false } },
   resumenes_diarios: { 'u_ana_2025-01-15': { visitas: 3 }, 'u_ana_b_2025-01-15': { vendedorId: 'u_ana_b', visitas: 2 } },
+  kpi_ruta_diaria: { 'u_ana_b_2025-01-15': { uid: 'u_ana_b', visitasRealizadas: 2 } },
 };
+
+/** Everyday collections that field staff write in part; every other one is written by administrators and the server alone. */
+const FIELD_WRITTEN = ['clientes', 'clientes_visitas', 'clientes_comentarios', 'crm_actividades'];
+const MASTER = APP_COLLECTIONS.filter((collection) => !FIELD_WRITTEN.includes(collection));
 
 let store: SqliteDocumentStore;
 let rules: AccessRules;
@@ -73,6 +81,7 @@ beforeAll(() => {
   const writes = Object.entries(FIXTURE).flatMap(([collection, docs]) =>
     Object.entries(docs).map(([id, data]) => ({ kind: 'set' as const, path: { collection, id }, data })),
   );
+  for (const collection of MASTER) writes.push({ kind: 'set', path: { collection, id: 'm1' }, data: { valor: 1 } });
   store.commit(writes);
   rules = createAccessRules(store, config);
 });
@@ -157,28 +166,68 @@ describe('reads', () => {
     ['pepe', 'crm_notificaciones/n_ana', false],
     ['admin', 'crm_notificaciones/n_ana', true],
     ['pepe', 'resumenes_diarios/u_ana_2025-01-15', true],
-    ['luis', 'kpi_ruta_diaria/uid_luis_2025-01-15', false],
+    ['luis', 'kpi_ruta_diaria/u_luis_2025-01-15', false],
   ])('%s reads %s → %s', (as, path, expected) => {
     expect(read(as, path)).toBe(expected);
   });
 
-  it('lets every active identity read and write each everyday collection', () => {
+  it('lets every active identity, and only those, read each everyday collection', () => {
     for (const collection of APP_COLLECTIONS) {
-      expect(rules.canRead(who.ana, collection, null, 'x')).toBe(true);
-      expect(rules.canWrite(who.ana, collection, 'x', null, { a: 1 })).toBe(true);
-      expect(rules.canRead(who.luis, collection, null, 'x')).toBe(false);
+      expect(rules.canRead(who.ana, collection, null, 'x'), collection).toBe(true);
+      expect(rules.readsWholeCollection(who.ana, collection), collection).toBe(true);
+      expect(rules.canRead(who.luis, collection, null, 'x'), collection).toBe(false);
+      expect(rules.canRead(who.baja, collection, null, 'x'), collection).toBe(false);
     }
+  });
+});
+
+describe('master and money data', () => {
+  // Invoice numbering, the forced update, stock, costs and prices, purchases, expenses, manifests…
+  it.each(MASTER)('%s: written by administrators only', (collection) => {
+    const path = `${collection}/m1`;
+    expect([
+      write('ana', `${collection}/nuevo`, { valor: 2 }),
+      write('ana', path, (d) => ({ ...d, valor: 0 })),
+      write('ana', path, null),
+      write('baja', `${collection}/nuevo`, { valor: 2 }),
+      write('extrano', path, (d) => ({ ...d, valor: 0 })),
+    ]).toEqual([false, false, false, false, false]);
+    expect([write('admin', `${collection}/nuevo`, { valor: 2 }), write('admin', path, (d) => ({ ...d, valor: 0 })), write('admin', path, null)]).toEqual([
+      true,
+      true,
+      true,
+    ]);
   });
 });
 
 describe('writes', () => {
   type Row = [string, Who, string, boolean, DocumentData | null | ((doc: DocumentData) => DocumentData)];
   it.each<Row>([
-    ['everyday data', 'ana', 'clientes/c1', true, { nombre: 'Otra' }],
+    ['a client’s visit date (visit completion)', 'ana', 'clientes/c1', true, (d) => ({ ...d, ultimo_visita: '2025-01-15', updatedAt: at })],
+    ['a client’s visit request cleared (scheduling)', 'ana', 'clientes/c1', true, (d) => ({ ...d, mercaderista_visita_fecha: '', mercaderista_visita_horario: '', mercaderista_visita_motivo: '', updatedAt: at })],
+    ['a client’s visit date with its price list', 'ana', 'clientes/c1', false, (d) => ({ ...d, ultimo_visita: '2025-01-15', lista_precios: 'mayorista' })],
+    ['a client’s name', 'ana', 'clientes/c1', false, (d) => ({ ...d, nombre: 'Otra' })],
+    ['a client replaced by its visit date alone', 'ana', 'clientes/c1', false, { ultimo_visita: '2025-01-15' }],
+    ['a new client with only a visit date', 'ana', 'clientes/c2', false, { ultimo_visita: '2025-01-15' }],
+    ['a client’s visit date, user off', 'baja', 'clientes/c1', false, (d) => ({ ...d, ultimo_visita: '2025-01-15' })],
+    ['a client’s visit date, not linked', 'luis', 'clientes/c1', false, (d) => ({ ...d, ultimo_visita: '2025-01-15' })],
     ['a client delete by field staff', 'ana', 'clientes/c1', false, null],
+    ['a client’s prices as admin', 'admin', 'clientes/c1', true, (d) => ({ ...d, lista_precios: 'mayorista' })],
+    ['a new client as admin', 'admin', 'clientes/c2', true, { nombre: 'X' }],
     ['a client delete as admin', 'admin', 'clientes/c1', true, null],
-    ['everyday data, not linked', 'luis', 'clientes/c2', false, { nombre: 'X' }],
-    ['everyday data, user off', 'baja', 'clientes/c2', false, { nombre: 'X' }],
+
+    ['a new visit', 'ana', 'clientes_visitas/v2', true, { clienteCodigo: 'c1', estado: 'Pendiente' }],
+    ['a visit completed', 'ana', 'clientes_visitas/v1', true, (d) => ({ ...d, estado: 'Finalizada', updatedAt: at })],
+    ['a visit delete by field staff', 'ana', 'clientes_visitas/v1', false, null],
+    ['a new visit, user off', 'baja', 'clientes_visitas/v2', false, { clienteCodigo: 'c1' }],
+    ['a visit’s CRM activity', 'ana', 'crm_actividades/a2', true, { visitaId: 'v2', completada: false }],
+    ['a visit’s CRM activity completed', 'ana', 'crm_actividades/a1', true, (d) => ({ ...d, completada: true })],
+    ['a CRM activity delete by field staff', 'ana', 'crm_actividades/a1', false, null],
+    ['a client comment', 'ana', 'clientes_comentarios/k2', true, { clienteCodigo: 'c1', comentario: 'Nuevo' }],
+    ['a client comment, user off', 'baja', 'clientes_comentarios/k2', false, { clienteCodigo: 'c1', comentario: 'Nuevo' }],
+    ['a stored client comment rewritten', 'ana', 'clientes_comentarios/k1', false, (d) => ({ ...d, comentario: 'Otro' })],
+    ['a client comment delete by field staff', 'ana', 'clientes_comentarios/k1', false, null],
+    ['a client comment delete as admin', 'admin', 'clientes_comentarios/k1', true, null],
     ['an order', 'ana', 'pedidos/p2', false, { total: 1 }],
     ['an order, even as admin', 'admin', 'pedidos/p1', false, (d) => ({ ...d, total: 0 })],
     ['an order delete, even as admin', 'admin', 'pedidos/p1', false, null],
@@ -239,9 +288,13 @@ describe('writes', () => {
     ['a longer user id’s summary under the own prefix', 'ana', 'resumenes_diarios/u_ana_b_2025-01-15', false, (d) => ({ ...d, visitas: 9 })],
     ['a longer user id’s summary delete', 'ana', 'resumenes_diarios/u_ana_b_2025-01-15', false, null],
     ['any daily summary as admin', 'admin', 'resumenes_diarios/u_pepe_2025-01-16', true, { vendedorId: 'u_pepe' }],
-    ['own route KPI by uid', 'ana', 'kpi_ruta_diaria/uid_ana_2025-01-16', true, { km: 3 }],
-    ['a route KPI keyed by the ERP user id', 'ana', 'kpi_ruta_diaria/u_ana_2025-01-16', false, { km: 3 }],
-    ['any route KPI as admin', 'admin', 'kpi_ruta_diaria/uid_ana_2025-01-16', true, { km: 3 }],
+    ['own route snapshot by the ERP user id', 'ana', 'kpi_ruta_diaria/u_ana_2025-01-16', true, { uid: 'u_ana', visitasRealizadas: 3 }],
+    ['a route snapshot keyed by the sign-in uid', 'ana', 'kpi_ruta_diaria/uid_ana_2025-01-16', false, { visitasRealizadas: 3 }],
+    ['someone else’s route snapshot', 'ana', 'kpi_ruta_diaria/u_pepe_2025-01-16', false, { uid: 'u_pepe' }],
+    ['own snapshot id naming another user', 'ana', 'kpi_ruta_diaria/u_ana_2025-01-16', false, { uid: 'u_pepe' }],
+    ['a longer user id’s snapshot under the own prefix', 'ana', 'kpi_ruta_diaria/u_ana_b_2025-01-15', false, (d) => ({ ...d, visitasRealizadas: 9 })],
+    ['own route snapshot, user off', 'baja', 'kpi_ruta_diaria/u_baja_2025-01-16', false, { uid: 'u_baja' }],
+    ['any route snapshot as admin', 'admin', 'kpi_ruta_diaria/u_ana_2025-01-16', true, { uid: 'u_ana' }],
   ])('%s: %s writes %s → %s', (_label, as, path, expected, after) => {
     expect(write(as, path, after)).toBe(expected);
   });

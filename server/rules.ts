@@ -1,7 +1,8 @@
 /**
  * Who may read and write which documents. One table, one entry per collection; anything not in the
  * table is for administrators only. A caller's standing (linked account, ERP user, role) is read
- * from the store on every check, so a change to those documents takes effect at once.
+ * from the store on every check, so a change to those documents takes effect at once. The server's
+ * own writes (callables, seed, jobs) never pass through here.
  */
 import { construirCorreoInterno } from '../src/data/correoInterno';
 import { valuesEqual, type DocumentData, type DocumentValue } from '../src/platform/shared/values';
@@ -10,7 +11,11 @@ import type { AccessRules, DocumentStore, Identity, StoredDoc } from './contract
 
 export const ADMIN_PERMISSION = 'admin:full_access';
 
-/** Collections of the app's everyday work: every active identity reads and writes them. */
+/**
+ * Collections of the app's everyday work: every active identity reads them. Writing them is for
+ * administrators unless the table below names other writers: master lists, prices, stock, costs,
+ * purchases, expenses, manifests, settings and what the server or other systems compute stay so.
+ */
 export const APP_COLLECTIONS: readonly string[] = [
   'clientes',
   'productos',
@@ -41,6 +46,28 @@ export const APP_COLLECTIONS: readonly string[] = [
   'sistema_kpi',
   'configuracion',
   'appConfig',
+];
+
+/**
+ * Records of the field's visits, which every active identity creates and changes: scheduling writes
+ * a visit and its CRM activity, completion finishes both. Removing one is an office decision.
+ */
+export const FIELD_RECORD_COLLECTIONS: readonly string[] = ['clientes_visitas', 'crm_actividades'];
+
+/** Client comments: every active identity adds them (visit completion, the client log); only administrators change or remove them. */
+export const ADDED_ONLY_COLLECTIONS: readonly string[] = ['clientes_comentarios'];
+
+/**
+ * The only fields of a stored client that field work moves by itself: the last visit date (visit
+ * completion) and the pending visit request (scheduling clears it). Everything else of a client,
+ * prices and terms included, is saved by the server's client function.
+ */
+export const CLIENT_VISIT_FIELDS: readonly string[] = [
+  'ultimo_visita',
+  'mercaderista_visita_fecha',
+  'mercaderista_visita_horario',
+  'mercaderista_visita_motivo',
+  'updatedAt',
 ];
 
 /** What the store says about a caller. The documents may be the store's own: never mutate them. */
@@ -190,41 +217,33 @@ const notificationOwner: Condition = (c) =>
 
 const notificationWrite: Condition = (c) => (c.op === 'create' ? c.standing.active : notificationOwner(c));
 
-function idStartsWithOwn(which: 'userId' | 'uid'): Condition {
+/**
+ * A daily record ("<ERP user id>_<date>") belongs to the user in its id and in its `owner` field.
+ * Ids only start with the user id, so "u_ana_…" also prefixes the records of a user "u_ana_b": the
+ * stored and the new `owner` must name the caller too whenever they are there.
+ */
+function ownDailyRecord(owner: string): Condition {
   return (c) => {
-    if (!c.standing.active) return false;
-    const own = which === 'uid' ? c.identity.uid : c.standing.userId;
-    return own !== null && c.id.startsWith(`${own}_`);
+    const own = c.standing.userId;
+    if (!c.standing.active || own === null || !c.id.startsWith(`${own}_`)) return false;
+    const namesCaller = (data: DocumentData | null) => !has(data, owner) || data?.[owner] === own;
+    return namesCaller(c.before) && namesCaller(c.after);
   };
 }
 
-/**
- * A daily summary belongs to the user in its id and in its `vendedorId`. Ids only start with the
- * user id, so "u_ana_…" also prefixes the summaries of a user "u_ana_b": the stored and the new
- * `vendedorId` must name the caller too whenever they are there.
- */
-const ownDailySummary: Condition = (c) => {
-  if (!idStartsWithOwn('userId')(c)) return false;
-  const own = c.standing.userId;
-  const namesCaller = (data: DocumentData | null) => !has(data, 'vendedorId') || data?.vendedorId === own;
-  return namesCaller(c.before) && namesCaller(c.after);
-};
+/** Field staff touch only a stored client's visit fields; a new client comes from the server's client function. */
+const clientVisitTrace: Condition = (c) => c.standing.active && c.op === 'update' && onlyChanges(c, CLIENT_VISIT_FIELDS);
 
 const orderCostAdjustment: Condition = (c) =>
   c.standing.admin && c.op === 'update' && onlyChanges(c, ['costoAjustesNegativos', 'costoMercanciaFinal', 'updatedAt']);
 
 const ADMIN_ONLY: CollectionRule = { read: nobody, write: nobody };
 
-/**
- * Field staff keep clients and visits up to date but never remove them: deleting either is an
- * office decision, and the layout's delete handlers count on the rules rather than on the panel.
- */
-const EVERYDAY_NO_DELETE: CollectionRule = { read: active, write: (c) => c.op !== 'delete' && active(c) };
-
 const RULES: Record<string, CollectionRule> = {
-  ...Object.fromEntries(APP_COLLECTIONS.map((name) => [name, { read: active, write: active }])),
-  clientes: EVERYDAY_NO_DELETE,
-  clientes_visitas: EVERYDAY_NO_DELETE,
+  ...Object.fromEntries(APP_COLLECTIONS.map((name) => [name, { read: active, write: nobody }])),
+  ...Object.fromEntries(FIELD_RECORD_COLLECTIONS.map((name) => [name, { read: active, write: (c: Check) => c.op !== 'delete' && active(c) }])),
+  ...Object.fromEntries(ADDED_ONLY_COLLECTIONS.map((name) => [name, { read: active, write: (c: Check) => c.op === 'create' && active(c) }])),
+  clientes: { read: active, write: clientVisitTrace },
   // Orders are written by the order callables, which bypass these rules; the one device write is an
   // administrator's purchase costing, which moves only the order's two cost figures.
   pedidos: { read: active, write: orderCostAdjustment, adminBypass: false },
@@ -234,8 +253,9 @@ const RULES: Record<string, CollectionRule> = {
   usuarios_secretos: { read: nobody, write: ownSecretLink },
   auth_users: { read: (c) => c.id === c.identity.uid, write: ownAccountLink },
   crm_notificaciones: { read: notificationOwner, write: notificationWrite },
-  resumenes_diarios: { read: active, write: ownDailySummary },
-  kpi_ruta_diaria: { read: active, write: idStartsWithOwn('uid') },
+  resumenes_diarios: { read: active, write: ownDailyRecord('vendedorId') },
+  // The route progress card keys its snapshot by the session's ERP user id, which it also stores as `uid`.
+  kpi_ruta_diaria: { read: active, write: ownDailyRecord('uid') },
 };
 
 export function ruleFor(collection: string): CollectionRule {

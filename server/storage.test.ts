@@ -22,6 +22,7 @@ let server: http.Server;
 let origin: string;
 let activeToken: string;
 let inactiveToken: string;
+let adminToken: string;
 
 beforeAll(async () => {
   root = mkdtempSync(path.join(os.tmpdir(), 'norla-storage-'));
@@ -29,14 +30,21 @@ beforeAll(async () => {
   store = openDocumentStore(':memory:');
   store.commit([
     { kind: 'set', path: { collection: 'roles', id: 'rol_campo' }, data: { permissions: [] } },
+    { kind: 'set', path: { collection: 'roles', id: 'rol_admin' }, data: { permissions: ['admin:full_access'] } },
     { kind: 'set', path: { collection: 'usuarios', id: 'u_ana' }, data: { username: 'ana', roleId: 'rol_campo', activo: true } },
+    { kind: 'set', path: { collection: 'usuarios', id: 'u_jefe' }, data: { username: 'jefe', roleId: 'rol_admin', activo: true } },
   ]);
   const auth = createAuthService(store.database, config);
   const ana = auth.createAccount('ana@norla.local', 'clave-ana-1');
   auth.createAccount('luis@norla.local', 'clave-luis-1');
-  store.commit([{ kind: 'set', path: { collection: 'auth_users', id: ana.uid }, data: { userId: 'u_ana', roleId: 'rol_campo', active: true } }]);
+  const jefe = auth.createAccount('jefe@norla.local', 'clave-jefe-1');
+  store.commit([
+    { kind: 'set', path: { collection: 'auth_users', id: ana.uid }, data: { userId: 'u_ana', roleId: 'rol_campo', active: true } },
+    { kind: 'set', path: { collection: 'auth_users', id: jefe.uid }, data: { userId: 'u_jefe', roleId: 'rol_admin', active: true } },
+  ]);
   activeToken = auth.signIn('ana@norla.local', 'clave-ana-1', 'local').token;
   inactiveToken = auth.signIn('luis@norla.local', 'clave-luis-1', 'local').token;
+  adminToken = auth.signIn('jefe@norla.local', 'clave-jefe-1', 'local').token;
 
   const backend: Backend = { mode: 'demo', store, auth, rules: createAccessRules(store, config), dataDir, close: () => store.close() };
   const routes = storageRoutes(config);
@@ -101,8 +109,8 @@ describe('upload and download', () => {
   });
 
   it('replaces the object on a new upload to the same name and keeps its token', async () => {
-    const first = (await (await upload('docs/nota.txt', 'primera', 'text/plain')).json()) as { downloadUrl: string };
-    const second = (await (await upload('docs/nota.txt', 'segunda versión', 'text/plain; charset=utf-8')).json()) as { downloadUrl: string; size: number };
+    const first = (await (await upload('visitas_images/c1/nota.txt', 'primera', 'text/plain')).json()) as { downloadUrl: string };
+    const second = (await (await upload('visitas_images/c1/nota.txt', 'segunda versión', 'text/plain; charset=utf-8')).json()) as { downloadUrl: string; size: number };
     expect(second.downloadUrl).toBe(first.downloadUrl);
     expect(second.size).toBe(Buffer.byteLength('segunda versión'));
     const download = await fetch(origin + first.downloadUrl);
@@ -111,7 +119,7 @@ describe('upload and download', () => {
   });
 
   it('gives uploads racing to one new name a single token', async () => {
-    const answers = await Promise.all([1, 2, 3, 4, 5].map((i) => upload('carrera/a.txt', `versión ${i}`, 'text/plain')));
+    const answers = await Promise.all([1, 2, 3, 4, 5].map((i) => upload('visitas/carrera/a.txt', `versión ${i}`, 'text/plain')));
     const urls = await Promise.all(answers.map(async (res) => ((await res.json()) as { downloadUrl: string }).downloadUrl));
     expect(new Set(urls).size).toBe(1);
     expect(await (await fetch(origin + urls[0])).text()).toMatch(/^versión [1-5]$/);
@@ -126,7 +134,7 @@ describe('upload and download', () => {
     ['application/javascript', 'attachment'],
     [undefined, 'attachment'],
   ])('serves %s as %s', async (contentType, disposition) => {
-    const name = `tipos/${contentType ?? 'ninguno'}`;
+    const name = `clientes_comentarios_images/tipos/${contentType ?? 'ninguno'}`;
     const { downloadUrl } = (await (await upload(name, Buffer.from('<b>x</b>'), contentType)).json()) as { downloadUrl: string };
     const download = await fetch(origin + downloadUrl);
     expect(download.headers.get('content-disposition')?.split(';')[0]).toBe(disposition);
@@ -158,13 +166,13 @@ describe('names that could be read as paths', () => {
 
 describe('size limit', () => {
   it('takes a file of exactly the limit', async () => {
-    const res = await upload('limite/justo.bin', Buffer.alloc(LIMIT, 1));
+    const res = await upload('visitas/limite/justo.bin', Buffer.alloc(LIMIT, 1));
     expect(res.status).toBe(200);
   });
 
   it('refuses a declared body over the limit and keeps nothing', async () => {
     const before = allFiles();
-    const res = await upload('limite/grande.bin', Buffer.alloc(LIMIT + 1, 1));
+    const res = await upload('visitas/limite/grande.bin', Buffer.alloc(LIMIT + 1, 1));
     expect([res.status, await errorCode(res)]).toEqual([413, 'storage/quota-exceeded']);
     expect(allFiles()).toEqual(before);
   });
@@ -172,7 +180,7 @@ describe('size limit', () => {
   it('stops a streamed body without a length once it passes the limit, and keeps nothing', async () => {
     const before = allFiles();
     const { status, body } = await new Promise<{ status: number; body: string }>((resolve, reject) => {
-      const req = http.request(api('upload', 'limite/chunks.bin'), { method: 'POST', headers: bearer(activeToken) }, (res) => {
+      const req = http.request(api('upload', 'visitas/limite/chunks.bin'), { method: 'POST', headers: bearer(activeToken) }, (res) => {
         let text = '';
         res.on('data', (chunk: Buffer) => (text += chunk.toString()));
         res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
@@ -184,7 +192,7 @@ describe('size limit', () => {
     expect(status).toBe(413);
     expect(JSON.parse(body).error.code).toBe('storage/quota-exceeded');
     expect(allFiles()).toEqual(before);
-    const url = await fetch(api('url', 'limite/chunks.bin'), { headers: bearer(activeToken) });
+    const url = await fetch(api('url', 'visitas/limite/chunks.bin'), { headers: bearer(activeToken) });
     expect(url.status).toBe(404);
   });
 });
@@ -196,15 +204,36 @@ describe('who may use it', () => {
     ['an account not linked to an active user', 'inactive', 403, 'storage/unauthorized'],
   ])('refuses uploads and URLs with %s', async (_label, token, status, code) => {
     const headers = token === undefined ? {} : bearer(token === 'inactive' ? inactiveToken : token);
-    const up = await fetch(api('upload', 'quien/a.txt'), { method: 'POST', headers, body: 'x' });
+    const up = await fetch(api('upload', 'visitas/quien/a.txt'), { method: 'POST', headers, body: 'x' });
     expect([up.status, await errorCode(up)]).toEqual([status, code]);
-    const url = await fetch(api('url', 'quien/a.txt'), { headers });
+    const url = await fetch(api('url', 'visitas/quien/a.txt'), { headers });
     expect([url.status, await errorCode(url)]).toEqual([status, code]);
   });
 
+  it.each(['visitas', 'visitas/c1/evidencia.jpg', 'visitas_images/c1/programada.jpg', 'clientes_comentarios_images/c1/nota.jpg'])(
+    'takes %j, inside a photo folder',
+    async (name) => {
+      expect((await upload(name, 'foto', 'image/jpeg')).status).toBe(200);
+    },
+  );
+
+  it.each(['fotos/a.jpg', 'visitasx/a.jpg', 'Visitas/a.jpg', 'a.jpg', 'productos/precios.csv', 'visitas_images_copia/a.jpg'])(
+    'refuses %j outside the photo folders, to administrators too, and keeps nothing',
+    async (name) => {
+      const before = allFiles();
+      for (const token of [activeToken, adminToken]) {
+        const up = await upload(name, 'contenido', 'text/plain', token);
+        expect([up.status, await errorCode(up)]).toEqual([403, 'storage/unauthorized']);
+        const url = await fetch(api('url', name), { headers: bearer(token) });
+        expect([url.status, await errorCode(url)]).toEqual([403, 'storage/unauthorized']);
+      }
+      expect(allFiles()).toEqual(before);
+    },
+  );
+
   it('serves an object only with its own token', async () => {
-    const { downloadUrl } = (await (await upload('privado/a.txt', 'secreto', 'text/plain')).json()) as { downloadUrl: string };
-    const other = (await (await upload('privado/b.txt', 'otro', 'text/plain')).json()) as { downloadUrl: string };
+    const { downloadUrl } = (await (await upload('visitas/privado/a.txt', 'secreto', 'text/plain')).json()) as { downloadUrl: string };
+    const other = (await (await upload('visitas/privado/b.txt', 'otro', 'text/plain')).json()) as { downloadUrl: string };
     const otherToken = new URL(other.downloadUrl, origin).searchParams.get('token') ?? '';
     const withToken = (token: string | null) => {
       const url = new URL(downloadUrl, origin);
@@ -220,9 +249,9 @@ describe('who may use it', () => {
   });
 
   it('answers 404 for an object that does not exist', async () => {
-    const download = await fetch(`${api('object', 'no/existe.txt')}&token=abc`);
+    const download = await fetch(`${api('object', 'visitas/no/existe.txt')}&token=abc`);
     expect([download.status, await errorCode(download)]).toEqual([404, 'storage/object-not-found']);
-    const url = await fetch(api('url', 'no/existe.txt'), { headers: bearer(activeToken) });
+    const url = await fetch(api('url', 'visitas/no/existe.txt'), { headers: bearer(activeToken) });
     expect([url.status, await errorCode(url)]).toEqual([404, 'storage/object-not-found']);
   });
 });

@@ -24,6 +24,9 @@ export interface ObjectMetadata {
   updated: number;
 }
 
+/** The only folders devices store files in: photos of visits, visit scheduling and client comments. */
+export const PHOTO_FOLDERS: readonly string[] = ['visitas', 'visitas_images', 'clientes_comentarios_images'];
+
 const DEFAULT_CONTENT_TYPE = 'application/octet-stream';
 const CONTENT_TYPE_PATTERN = /^[a-z0-9][a-z0-9!#$&^_.+-]*\/[a-z0-9][a-z0-9!#$&^_.+-]*(\s*;\s*[a-z0-9!#$&^_.+-]+=("[^"\r\n]*"|[a-z0-9!#$&^_.+-]+))*$/i;
 
@@ -65,6 +68,13 @@ function objectName(req: IncomingMessage): string {
   const reason = invalidObjectNameReason(name);
   if (reason) throw new HttpError(400, 'storage/invalid-argument', `Invalid object name: ${reason}`);
   return name;
+}
+
+/** Refuses a name outside the photo folders, even to administrators, as the hosted storage rules do. */
+function requirePhotoFolder(name: string): void {
+  // A recursive wildcard also matches no segment at all, so the folder's own name is inside it.
+  if (PHOTO_FOLDERS.some((folder) => name === folder || name.startsWith(`${folder}/`))) return;
+  throw new HttpError(403, 'storage/unauthorized', 'Files may only be stored in the photo folders');
 }
 
 async function readMetadata(dir: string, key: string): Promise<ObjectMetadata | null> {
@@ -158,6 +168,7 @@ function receiveBody(req: IncomingMessage, temp: string, limit: number): Promise
 async function upload(backend: Backend, config: ServerConfig, req: IncomingMessage, res: ServerResponse): Promise<void> {
   requireActiveCaller(backend, req);
   const name = objectName(req);
+  requirePhotoFolder(name);
   const limit = config.storageMaxBytes;
   const declared = Number(req.headers['content-length']);
   if (Number.isFinite(declared) && declared > limit) {
@@ -196,6 +207,7 @@ async function upload(backend: Backend, config: ServerConfig, req: IncomingMessa
 async function urlOf(backend: Backend, req: IncomingMessage, res: ServerResponse): Promise<void> {
   requireActiveCaller(backend, req);
   const name = objectName(req);
+  requirePhotoFolder(name);
   const meta = await readMetadata(storageDir(backend), objectKey(name));
   if (!meta) throw new HttpError(404, 'storage/object-not-found', 'No object has this name');
   sendJson(res, 200, { downloadUrl: downloadUrl(backend.mode, name, meta.token) });

@@ -72,7 +72,8 @@ describe('against the local backend', () => {
   });
 
   it('keeps a KPI definition’s active flag as given or stored, and never stores its id', async () => {
-    await entrar('mercaderista.demo');
+    // The dashboards' definitions are edited by administrators alone.
+    await entrar('admin.demo');
     const nuevo = await m.saveKpiDefinition({ titulo: 'Ventas' });
     const inactivo = await m.saveKpiDefinition({ titulo: 'Visitas', active: false });
     expect(await leer('sys_kpi_definitions', nuevo)).toMatchObject({ titulo: 'Ventas', active: true });

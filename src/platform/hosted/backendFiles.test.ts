@@ -5,7 +5,8 @@
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { APP_COLLECTIONS, ruleFor } from '../../../server/rules';
+import { ADDED_ONLY_COLLECTIONS, APP_COLLECTIONS, CLIENT_VISIT_FIELDS, FIELD_RECORD_COLLECTIONS, ruleFor } from '../../../server/rules';
+import { PHOTO_FOLDERS } from '../../../server/storage';
 import { readConfig } from '../../../server/config';
 import { construirCorreoInterno } from '../../data/correoInterno';
 
@@ -27,6 +28,13 @@ function textos(fragmento: string): string[] {
 describe('database rules', () => {
   it('give active identities exactly the local backend’s everyday collections', () => {
     expect(textos(cuerpoDeFuncion(reglas, 'coleccionDeLaApp')).sort()).toEqual([...APP_COLLECTIONS].sort());
+  });
+
+  it('let field staff write exactly what the local backend lets them', () => {
+    expect(textos(cuerpoDeFuncion(reglas, 'registroDeCampo')).sort()).toEqual([...FIELD_RECORD_COLLECTIONS].sort());
+    expect(textos(cuerpoDeFuncion(reglas, 'soloSeAgrega')).sort()).toEqual([...ADDED_ONLY_COLLECTIONS].sort());
+    const clientes = reglas.slice(reglas.indexOf('match /clientes/{codigo}'), reglas.indexOf('\n    }', reglas.indexOf('match /clientes/{codigo}')));
+    expect(textos(clientes).sort()).toEqual([...CLIENT_VISIT_FIELDS].sort());
   });
 
   it('give a block of their own only to collections with an entry of their own in the local table', () => {
@@ -59,9 +67,10 @@ describe('database rules', () => {
 });
 
 describe('storage rules', () => {
-  it('open the three photo folders to active identities under the local upload cap', () => {
+  it('open the three photo folders, the local backend’s, to active identities under the local upload cap', () => {
     const carpetas = [...reglasArchivos.matchAll(/match \/([a-z_]+)\/\{resto=\*\*\}/g)].map((m) => m[1]);
     expect(carpetas.sort()).toEqual(['clientes_comentarios_images', 'visitas', 'visitas_images']);
+    expect([...PHOTO_FOLDERS].sort()).toEqual(carpetas);
     const tope = /request\.resource\.size <= ([\d\s*]+);/.exec(reglasArchivos)?.[1] ?? '';
     const bytes = tope.split('*').reduce((total, factor) => total * Number(factor.trim()), 1);
     expect(bytes).toBe(readConfig({}).storageMaxBytes);

@@ -67,10 +67,10 @@ describe('against the local backend', () => {
     ['a Blob with its own type', () => new Blob([text], { type: 'text/csv' }), undefined, 'text/csv'],
     ['an ArrayBuffer without a type', () => new TextEncoder().encode(text).buffer as ArrayBuffer, undefined, 'application/octet-stream'],
   ])('an upload of %s comes back at its download address, no header needed', async (_name, data, metadata, type) => {
-    const name = `fotos/visita ${type.replace('/', '-')}.txt`;
+    const name = `visitas/visita ${type.replace('/', '-')}.txt`;
     const result = await uploadBytes(ref(storage, name), data(), metadata);
-    expect(result.metadata).toMatchObject({ fullPath: name, name: name.slice('fotos/'.length), size: text.length, contentType: type });
-    const url = await getDownloadURL(ref(ref(storage, 'fotos'), name.slice('fotos/'.length)));
+    expect(result.metadata).toMatchObject({ fullPath: name, name: name.slice('visitas/'.length), size: text.length, contentType: type });
+    const url = await getDownloadURL(ref(ref(storage, 'visitas'), name.slice('visitas/'.length)));
     expect(url.startsWith(`${server.baseUrl}/api/demo/storage/object?`)).toBe(true);
     const response = await fetch(url);
     expect(response.status).toBe(200);
@@ -80,8 +80,9 @@ describe('against the local backend', () => {
 
   it.each([
     ['an upload before sign-in', () => uploadBytes(ref(anonymous, 'a.txt'), new Uint8Array([1])), 'storage/unauthenticated'],
-    ['an upload over the size cap', () => uploadBytes(ref(storage, 'big.bin'), new Uint8Array(MAX_BYTES + 1)), 'storage/quota-exceeded'],
-    ['the address of a missing object', () => getDownloadURL(ref(storage, 'nada.txt')), 'storage/object-not-found'],
+    ['an upload over the size cap', () => uploadBytes(ref(storage, 'visitas/big.bin'), new Uint8Array(MAX_BYTES + 1)), 'storage/quota-exceeded'],
+    ['the address of a missing object', () => getDownloadURL(ref(storage, 'visitas/nada.txt')), 'storage/object-not-found'],
+    ['an upload outside the photo folders', () => uploadBytes(ref(storage, 'fotos/a.txt'), new Uint8Array([1])), 'storage/unauthorized'],
     ['a name with a parent step', () => uploadBytes(ref(storage, 'a/../b.txt'), new Uint8Array([1])), 'storage/invalid-argument'],
     ['an upload to the root', () => uploadBytes(ref(storage), new Uint8Array([1])), 'storage/invalid-root-operation'],
   ])('%s fails with its storage code', async (_name, action, code) => {
