@@ -6,6 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { construirCorreoInterno } from '../src/data/correoInterno';
+import { runAdmin } from '../server/admin/cli';
 import { openBackend } from '../server/backend';
 import { readConfig } from '../server/config';
 import { TEST_DEMO_PASSWORD, startTestServer, type TestServer } from '../server/testing/testServer';
@@ -97,6 +98,15 @@ function marcarCuenta(dataDir: string, usuario: string, activa: boolean): void {
   }
 }
 
+/** The administrator's password reset, as the admin command runs it; it signs the account's sessions out. */
+function restablecerClave(dataDir: string, usuario: string, clave: string): Promise<void> {
+  return runAdmin(['reset-password', '--mode', 'demo', '--username', usuario, '--password', clave], {
+    config: readConfig({ DATA_DIR: dataDir }),
+    env: {},
+    log: () => {},
+  });
+}
+
 describe('main layout in the browser', () => {
   it('hides the splash over the sign-in screen, and again only once the panel is in the page', async () => {
     const { context, page, errores } = await abrir();
@@ -150,6 +160,33 @@ describe('main layout in the browser', () => {
     } finally {
       // The other cases sign the same account in.
       marcarCuenta(server.dataDir, USUARIO, true);
+      await context.close();
+    }
+  });
+
+  it('a remembered session whose sign-in was revoked reloads into the sign-in form with the expiry notice', async () => {
+    const { context, page, errores } = await abrir();
+    const consola: string[] = [];
+    page.on('console', (mensaje) => {
+      if (mensaje.type() === 'error') consola.push(mensaje.text());
+    });
+    await ingresar(page, true);
+
+    await restablecerClave(server.dataDir, USUARIO, 'otra-clave-nueva');
+    try {
+      await page.reload();
+      await expect.poll(() => page.getByText('SESIÓN VENCIDA', { exact: true }).isVisible()).toBe(true);
+      await expect.poll(() => botonEntrar(page).isVisible()).toBe(true);
+      expect(await page.locator(PANEL).count()).toBe(0);
+      expect(await page.evaluate(() => [sessionStorage.getItem('app_session_secure_v1'), localStorage.getItem('app_session_secure_v1')])).toEqual([null, null]);
+      // The refused token exchange and the settings read that raced it are all that may fail: the
+      // panel's listeners are gone before they are refused.
+      await new Promise((resolve) => setTimeout(resolve, 1_500));
+      expect(consola.filter((texto) => !texto.includes('401 (Unauthorized)') && !texto.startsWith('[Branding]'))).toEqual([]);
+      expect(consola.length).toBeLessThanOrEqual(2);
+      expect(errores).toEqual([]);
+    } finally {
+      await restablecerClave(server.dataDir, USUARIO, TEST_DEMO_PASSWORD);
       await context.close();
     }
   });

@@ -129,6 +129,7 @@ export function AppShell() {
   const [modalMapa, establecerModalMapa] = useState<EstadoModalMapa | null>(null);
   const esSesionAdministrativa = sesionActiva && categoria === 'admin';
   const { establecerClienteSeleccionadoId, establecerVistaAdministrativa } = vistas;
+  const { bloquearExpiracionSesion } = inicio;
   const manejadoresClientes = useMemo(
     () =>
       crearManejadoresClientes({
@@ -140,11 +141,14 @@ export function AppShell() {
         seleccionarCliente: (cliente) => establecerClienteSeleccionadoId(String(cliente?.codigo ?? '')),
         establecerModalMapa,
         rutaMostrada,
-        limpiarSesion: () => establecerSesion(null),
+        limpiarSesion: () => {
+          bloquearExpiracionSesion();
+          establecerSesion(null);
+        },
         cerrarSesionBackend,
         limpiarSesionAlmacenada,
       }),
-    [datos.clientes, datos.setClientes, esSesionAdministrativa, establecerVistaAdministrativa, establecerClienteSeleccionadoId, rutaMostrada, establecerSesion],
+    [datos.clientes, datos.setClientes, esSesionAdministrativa, establecerVistaAdministrativa, establecerClienteSeleccionadoId, rutaMostrada, establecerSesion, bloquearExpiracionSesion],
   );
   const { registrarCambioLocal } = sincronizacion;
   const manejadoresVisitas = useMemo(
