@@ -1,8 +1,11 @@
 // @vitest-environment jsdom
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CLAVE_SESION_ALMACENADA, type SesionGuardada } from '../data/sesion';
+import { clientesPrueba, rutaPrueba } from '../field/ruta/datosPruebaRuta';
+import { RutaClientesList } from '../field/ruta/RutaClientesList';
+import { CLAVE_BUSQUEDA_RUTA, CLAVE_FILTRO_BARRIO, CLAVE_SCROLL_RUTA, claveModoCompacto, claveResumenPlegado } from '../field/ruta/vistaGuardadaRuta';
 import { useInicioLayout, type InicioLayout } from './inicioLayout';
 import { mostrarAlertaError } from './mensajes';
 
@@ -55,17 +58,31 @@ vi.mock('./mensajes', async (original) => ({
 
 const GUARDADA: SesionGuardada = { user: 'U-7', role: 'mercaderista', roleId: 'mercaderista' };
 
-function montar() {
-  const vista: { sesion: SesionGuardada | null; inicio: InicioLayout | null } = { sesion: null, inicio: null };
+const CLIENTES = clientesPrueba(40);
+const RUTA = rutaPrueba(CLIENTES, 30);
+
+/** The layout's start-up hook; with `conRuta`, the session's panel is the route list. */
+function montar(conRuta = false) {
+  const vista: {
+    sesion: SesionGuardada | null;
+    inicio: InicioLayout | null;
+    establecerSesion: (sesion: SesionGuardada | null) => void;
+  } = { sesion: null, inicio: null, establecerSesion: () => {} };
   function Layout() {
     const [sesion, establecerSesion] = useState<SesionGuardada | null>(null);
     vista.sesion = sesion;
+    vista.establecerSesion = establecerSesion;
     vista.inicio = useInicioLayout(sesion, establecerSesion);
-    return null;
+    return sesion && conRuta ? <RutaClientesList routeWithStatus={RUTA} allClientes={CLIENTES} setSelectedClientId={() => {}} /> : null;
   }
   render(<Layout />);
   return vista;
 }
+
+const esperarTareas = () =>
+  act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
 
 const avisos = () => vi.mocked(mostrarAlertaError).mock.calls.map(([texto]) => texto);
 
@@ -95,9 +112,7 @@ describe('a restored session whose identity layer settles without an identity', 
   ])('%s', async (_caso, conRed, usuarioFinal, avisosEsperados) => {
     enLinea = conRed;
     const vista = montar();
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
+    await esperarTareas();
     expect(vista.sesion?.user ?? null).toBe(usuarioFinal);
     expect(avisos()).toEqual(avisosEsperados);
     expect(localStorage.getItem(CLAVE_SESION_ALMACENADA) !== null).toBe(usuarioFinal !== null);
@@ -106,9 +121,7 @@ describe('a restored session whose identity layer settles without an identity', 
   it('once back online, the next trigger expires it', async () => {
     enLinea = false;
     const vista = montar();
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
+    await esperarTareas();
     expect(vista.sesion?.user).toBe('U-7');
 
     enLinea = true;
@@ -123,9 +136,7 @@ describe('a restored session whose identity layer settles without an identity', 
   it('a logout signing the identity out is not announced as an expiry', async () => {
     identidad.actual = { uid: 'A-1', isAnonymous: false };
     const vista = montar();
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
+    await esperarTareas();
     expect(vista.sesion?.user).toBe('U-7');
 
     await act(async () => {
@@ -135,5 +146,39 @@ describe('a restored session whose identity layer settles without an identity', 
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
     expect(avisos()).toEqual([]);
+  });
+});
+
+describe("the route list's kept view when a session ends", () => {
+  const CLAVES = [CLAVE_BUSQUEDA_RUTA, CLAVE_FILTRO_BARRIO, CLAVE_SCROLL_RUTA, claveModoCompacto(CLAVE_SCROLL_RUTA), claveResumenPlegado(CLAVE_SCROLL_RUTA)];
+
+  it.each([
+    ['a logout', (vista: ReturnType<typeof montar>) => {
+      vista.inicio?.bloquearExpiracionSesion();
+      vista.establecerSesion(null);
+    }],
+    ['an expiry', (vista: ReturnType<typeof montar>) => vista.inicio?.expirarSesion(true)],
+  ])('after %s the next user of the tab starts with a clean list', async (_caso, terminar) => {
+    window.scrollTo = vi.fn();
+    identidad.actual = { uid: 'A-1', isAnonymous: false };
+    sessionStorage.setItem(CLAVE_FILTRO_BARRIO, JSON.stringify(['Centro']));
+    sessionStorage.setItem(claveResumenPlegado(CLAVE_SCROLL_RUTA), '1');
+    sessionStorage.setItem(claveModoCompacto(CLAVE_SCROLL_RUTA), '1');
+    const vista = montar(true);
+    await esperarTareas();
+    fireEvent.change(screen.getByPlaceholderText('Buscar'), { target: { value: 'tienda' } });
+    await waitFor(() => expect(sessionStorage.getItem(CLAVE_BUSQUEDA_RUTA)).toBe('tienda'));
+    const lista = document.querySelector<HTMLElement>('[data-route-list]')!;
+    lista.scrollTop = 240;
+    fireEvent.scroll(lista);
+
+    await act(async () => terminar(vista));
+    expect(document.querySelector('[data-route-list]')).toBeNull();
+    expect(CLAVES.map((clave) => sessionStorage.getItem(clave))).toEqual(CLAVES.map(() => null));
+
+    act(() => vista.establecerSesion({ user: 'U-8', role: 'mercaderista', roleId: 'mercaderista' }));
+    expect((screen.getByPlaceholderText('Buscar') as HTMLInputElement).value).toBe('');
+    expect(screen.queryByLabelText('Mostrar resumen de la ruta')).toBeNull();
+    expect(screen.getByLabelText('Filtrar por barrio').textContent).toBe('');
   });
 });

@@ -17,6 +17,7 @@ import {
   onSnapshot,
 } from '../data/clientStorage';
 import { rolPermitidoEnDistribucion } from '../data/roles';
+import { olvidarVistaRuta } from '../field/ruta/vistaGuardadaRuta';
 import { leerSesionAlmacenada, type SesionGuardada } from '../data/sesion';
 import {
   AJUSTES_APP_PREDETERMINADOS,
@@ -199,6 +200,17 @@ export function useInicioLayout(
       cancelar?.();
     };
   }, [haySesion, aplicarAjustes]);
+
+  // Whatever ends a session (logout, expiry), the next user of this tab starts with a clean route
+  // list. Forgotten once the panel is gone: the list writes its scroll position as it unmounts.
+  const huboSesion = useRef(false);
+  useLayoutEffect(() => {
+    if (haySesion) huboSesion.current = true;
+    else if (huboSesion.current) {
+      huboSesion.current = false;
+      olvidarVistaRuta();
+    }
+  }, [haySesion]);
 
   const usuarioSesion = sesion?.user ?? '';
   useEffect(() => {
