@@ -1,11 +1,13 @@
 /**
  * The main layout in the built app against the real local backend: the splash hand-off, a
  * remembered session restored without the sign-in screen, a session that expires once its account
- * is deactivated, and the browser's back and forward between the merchandiser's screens.
+ * is deactivated or its sign-in is revoked, the browser's back and forward between the
+ * merchandiser's screens and over the map, and a logout that leaves the tab clean for the next user.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { construirCorreoInterno } from '../src/data/correoInterno';
+import { runAdmin } from '../server/admin/cli';
 import { openBackend } from '../server/backend';
 import { readConfig } from '../server/config';
 import { TEST_DEMO_PASSWORD, startTestServer, type TestServer } from '../server/testing/testServer';
@@ -97,6 +99,15 @@ function marcarCuenta(dataDir: string, usuario: string, activa: boolean): void {
   }
 }
 
+/** The administrator's password reset, as the admin command runs it; it signs the account's sessions out. */
+function restablecerClave(dataDir: string, usuario: string, clave: string): Promise<void> {
+  return runAdmin(['reset-password', '--mode', 'demo', '--username', usuario, '--password', clave], {
+    config: readConfig({ DATA_DIR: dataDir }),
+    env: {},
+    log: () => {},
+  });
+}
+
 describe('main layout in the browser', () => {
   it('hides the splash over the sign-in screen, and again only once the panel is in the page', async () => {
     const { context, page, errores } = await abrir();
@@ -152,6 +163,82 @@ describe('main layout in the browser', () => {
       marcarCuenta(server.dataDir, USUARIO, true);
       await context.close();
     }
+  });
+
+  it('a remembered session whose sign-in was revoked reloads into the sign-in form with the expiry notice', async () => {
+    const { context, page, errores } = await abrir();
+    const consola: string[] = [];
+    page.on('console', (mensaje) => {
+      if (mensaje.type() === 'error') consola.push(mensaje.text());
+    });
+    await ingresar(page, true);
+
+    await restablecerClave(server.dataDir, USUARIO, 'otra-clave-nueva');
+    try {
+      await page.reload();
+      await expect.poll(() => page.getByText('SESIÓN VENCIDA', { exact: true }).isVisible()).toBe(true);
+      await expect.poll(() => botonEntrar(page).isVisible()).toBe(true);
+      expect(await page.locator(PANEL).count()).toBe(0);
+      expect(await page.evaluate(() => [sessionStorage.getItem('app_session_secure_v1'), localStorage.getItem('app_session_secure_v1')])).toEqual([null, null]);
+      // The refused token exchange and the settings read that raced it are all that may fail: the
+      // panel's listeners are gone before they are refused.
+      await new Promise((resolve) => setTimeout(resolve, 1_500));
+      expect(consola.filter((texto) => !texto.includes('401 (Unauthorized)') && !texto.startsWith('[Branding]'))).toEqual([]);
+      expect(consola.length).toBeLessThanOrEqual(2);
+      expect(errores).toEqual([]);
+    } finally {
+      await restablecerClave(server.dataDir, USUARIO, TEST_DEMO_PASSWORD);
+      await context.close();
+    }
+  });
+
+  it('the browser back with the map open closes the map and stays on the screen; the next one leaves it', async () => {
+    const { context, page, errores } = await abrir();
+    await ingresar(page);
+    await page.locator('[data-pantalla-destino="VISITA"]').click();
+    await expect.poll(() => pantallaActual(page)).toBe('VISITA');
+    await page.getByRole('button', { name: 'Ver en el mapa' }).first().click();
+    const mapa = page.getByText('Mapa no configurado');
+    await expect.poll(() => mapa.isVisible()).toBe(true);
+
+    await page.goBack();
+    await expect.poll(() => mapa.count()).toBe(0);
+    expect(await pantallaActual(page)).toBe('VISITA');
+    await page.goBack();
+    await expect.poll(() => pantallaActual(page)).toBe('DASHBOARD');
+
+    // Closed from its own button, the map leaves no entry behind: one back leaves the screen.
+    await page.goForward();
+    await expect.poll(() => pantallaActual(page)).toBe('VISITA');
+    await page.getByRole('button', { name: 'Ver en el mapa' }).first().click();
+    await expect.poll(() => mapa.isVisible()).toBe(true);
+    await page.getByRole('button', { name: 'Cerrar' }).click();
+    await expect.poll(() => mapa.count()).toBe(0);
+    await page.goBack();
+    await expect.poll(() => pantallaActual(page)).toBe('DASHBOARD');
+    expect(errores).toEqual([]);
+    await context.close();
+  });
+
+  it("a logout forgets the route list's search, so the next user of the tab starts clean", async () => {
+    const { context, page, errores } = await abrir();
+    await ingresar(page);
+    await page.locator('[data-pantalla-destino="VISITA"]').click();
+    await page.getByPlaceholder('Buscar').fill('tienda');
+    await expect.poll(() => page.evaluate(() => sessionStorage.getItem('vendedor_ruta_search_term'))).toBe('tienda');
+    await page.getByRole('button', { name: '← Inicio' }).click();
+
+    const recarga = page.waitForEvent('load');
+    await page.getByRole('button', { name: 'Cerrar sesion' }).click();
+    await recarga;
+    const claves = ['vendedor_ruta_search_term', 'vendedor_ruta_barrio_filter', 'vendedor_ruta_scroll_position', 'vendedor_ruta_scroll_position_compact_mode'];
+    expect(await page.evaluate((lista) => lista.map((clave) => sessionStorage.getItem(clave)), claves)).toEqual(claves.map(() => null));
+
+    await ingresar(page);
+    await page.locator('[data-pantalla-destino="VISITA"]').click();
+    expect(await page.getByPlaceholder('Buscar').inputValue()).toBe('');
+    expect(errores).toEqual([]);
+    await context.close();
   });
 
   it('moves between screens with the browser back and forward', async () => {

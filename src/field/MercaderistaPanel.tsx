@@ -158,7 +158,9 @@ export function MercaderistaPanel(props: MercaderistaPanelProps) {
               selectedClientId={clienteElegido}
               setSelectedClientId={(clave) => establecerClienteElegido(clave || null)}
               onOpenClientMap={(clave) => props.handleOpenClientMap(null, clave)}
-              isLoading={false}
+              // An empty route means "no visits today" only once the visits are in; before that it
+              // means nothing yet. A route already restored from the device shows while it syncs.
+              isLoading={!props.historicalDataReady && ruta.length === 0}
               channelFilter={[]}
             />
           </>

@@ -31,7 +31,7 @@ import { CustomAlert } from './CustomAlert';
 import { esAgenteAndroid } from './datosLayout';
 import { EstilosGlobales } from './EstilosGlobales';
 import { fechaHoyLocal } from './fechaLocal';
-import { useHistorialAdministrativo, useHistorialPantallas, useVistasPrincipales } from './historialVistas';
+import { useEntradaHistorialDialogo, useHistorialAdministrativo, useHistorialPantallas, useVistasPrincipales } from './historialVistas';
 import { useInicioLayout } from './inicioLayout';
 import { ErrorBoundary } from './LimiteErrores';
 import { MapaModalDiferido, MarcaEnCarga, OcultarSplash, panelDeCategoria, precargarDefinicionesKpi, precargarPanelRol } from './panelesDiferidos';
@@ -129,6 +129,7 @@ export function AppShell() {
   const [modalMapa, establecerModalMapa] = useState<EstadoModalMapa | null>(null);
   const esSesionAdministrativa = sesionActiva && categoria === 'admin';
   const { establecerClienteSeleccionadoId, establecerVistaAdministrativa } = vistas;
+  const { bloquearExpiracionSesion } = inicio;
   const manejadoresClientes = useMemo(
     () =>
       crearManejadoresClientes({
@@ -140,11 +141,14 @@ export function AppShell() {
         seleccionarCliente: (cliente) => establecerClienteSeleccionadoId(String(cliente?.codigo ?? '')),
         establecerModalMapa,
         rutaMostrada,
-        limpiarSesion: () => establecerSesion(null),
+        limpiarSesion: () => {
+          bloquearExpiracionSesion();
+          establecerSesion(null);
+        },
         cerrarSesionBackend,
         limpiarSesionAlmacenada,
       }),
-    [datos.clientes, datos.setClientes, esSesionAdministrativa, establecerVistaAdministrativa, establecerClienteSeleccionadoId, rutaMostrada, establecerSesion],
+    [datos.clientes, datos.setClientes, esSesionAdministrativa, establecerVistaAdministrativa, establecerClienteSeleccionadoId, rutaMostrada, establecerSesion, bloquearExpiracionSesion],
   );
   const { registrarCambioLocal } = sincronizacion;
   const manejadoresVisitas = useMemo(
@@ -238,6 +242,7 @@ export function AppShell() {
   const animaciones = useAnimacionesVista(contenedor, esMovil);
   const guarda = useGuardaRetroceso(animaciones);
   const mapaAbierto = modalMapa !== null;
+  useEntradaHistorialDialogo(mapaAbierto);
 
   const goBackAdmin = useCallback(() => {
     if (mapaAbierto) {
@@ -256,19 +261,25 @@ export function AppShell() {
       goBackAdmin();
       return true;
     }
-    const accion = historialCampo.obtenerAccionRetroceso();
+    // A back step with the map open closes the map first, on every screen.
+    const accion = mapaAbierto ? () => establecerModalMapa(null) : historialCampo.obtenerAccionRetroceso();
     if (!accion) return false;
     guarda.activar();
     animaciones.animarSalidaVista(accion);
     return true;
   }, [categoria, guarda, mapaAbierto, historialAdmin, historialCampo, goBackAdmin, animaciones]);
 
-  const historiales = useRef({ historialCampo, historialAdmin, sesionActiva, categoria });
-  historiales.current = { historialCampo, historialAdmin, sesionActiva, categoria };
+  const historiales = useRef({ historialCampo, historialAdmin, sesionActiva, categoria, mapaAbierto });
+  historiales.current = { historialCampo, historialAdmin, sesionActiva, categoria, mapaAbierto };
   useEffect(() => {
     const alPaso = (evento: PopStateEvent) => {
       guarda.liberar();
       animaciones.animarEntradaVista();
+      // The step left the map's own entry for the screen's: only the map closes.
+      if (historiales.current.mapaAbierto) {
+        establecerModalMapa(null);
+        return;
+      }
       const estado = evento.state as Registro | null;
       if (!estado || typeof estado !== 'object' || !estado.__appNav) return;
       const actual = historiales.current;
@@ -304,7 +315,7 @@ export function AppShell() {
   useRetrocesoBorde({
     contenedor,
     habilitado: sesionActiva && categoria !== null && esMovilBorde,
-    puedeRetroceder: () => (categoria === 'admin' ? mapaAbierto || historialAdmin.puedeRetroceder : historialCampo.puedeRetroceder),
+    puedeRetroceder: () => mapaAbierto || (categoria === 'admin' ? historialAdmin.puedeRetroceder : historialCampo.puedeRetroceder),
     solicitarRetroceso,
     guarda,
     animaciones,

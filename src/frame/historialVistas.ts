@@ -165,6 +165,31 @@ export function useVistasPrincipales(usuarioSesion: string | null | undefined, c
 }
 
 // ---------------------------------------------------------------------------------------------
+// Dialogs over a screen
+
+/** Marks the entry a dialog adds on top of its screen's entry. */
+export const MARCA_DIALOGO = '__appDialog';
+
+/**
+ * A dialog that covers the screen (the map) has an entry of its own while it is open, a copy of the
+ * screen's entry with a mark, so that a back step lands on the screen's entry: the layout then only
+ * closes the dialog. Closed from the dialog itself, its entry goes too, and the next back leaves the
+ * screen as usual.
+ */
+export function useEntradaHistorialDialogo(abierto: boolean, historialDado?: HistorialNavegador | null): void {
+  const historial = historialDado === undefined ? historialDelNavegador() : historialDado;
+  useEffect(() => {
+    if (!abierto || !historial) return;
+    const estado = historial.state;
+    historial.pushState({ ...(esRegistro(estado) ? estado : {}), [MARCA_DIALOGO]: true }, '');
+    return () => {
+      const actual = historial.state;
+      if (esRegistro(actual) && actual[MARCA_DIALOGO] === true) historial.back();
+    };
+  }, [abierto, historial]);
+}
+
+// ---------------------------------------------------------------------------------------------
 // Field roles
 
 type RolCampo = 'vendedor' | 'mercaderista';

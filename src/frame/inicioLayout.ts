@@ -17,6 +17,7 @@ import {
   onSnapshot,
 } from '../data/clientStorage';
 import { rolPermitidoEnDistribucion } from '../data/roles';
+import { olvidarVistaRuta } from '../field/ruta/vistaGuardadaRuta';
 import { leerSesionAlmacenada, type SesionGuardada } from '../data/sesion';
 import {
   AJUSTES_APP_PREDETERMINADOS,
@@ -76,6 +77,8 @@ export interface InicioLayout {
   expirarSesion: (conAviso: boolean) => void;
   /** Cleared at a restore and at the start of every sign-in, so a later failed check can expire it. */
   rearmarExpiracionSesion: () => void;
+  /** Set by a logout: the backend sign-out it runs must not be announced as an expiry. */
+  bloquearExpiracionSesion: () => void;
 }
 
 export function useInicioLayout(
@@ -103,6 +106,10 @@ export function useInicioLayout(
 
   const rearmarExpiracionSesion = useCallback(() => {
     expirada.current = false;
+  }, []);
+
+  const bloquearExpiracionSesion = useCallback(() => {
+    expirada.current = true;
   }, []);
 
   const expirarSesion = useCallback(
@@ -194,6 +201,17 @@ export function useInicioLayout(
     };
   }, [haySesion, aplicarAjustes]);
 
+  // Whatever ends a session (logout, expiry), the next user of this tab starts with a clean route
+  // list. Forgotten once the panel is gone: the list writes its scroll position as it unmounts.
+  const huboSesion = useRef(false);
+  useLayoutEffect(() => {
+    if (haySesion) huboSesion.current = true;
+    else if (huboSesion.current) {
+      huboSesion.current = false;
+      olvidarVistaRuta();
+    }
+  }, [haySesion]);
+
   const usuarioSesion = sesion?.user ?? '';
   useEffect(() => {
     if (!usuarioSesion) return;
@@ -245,21 +263,29 @@ export function useInicioLayout(
     if (!usuarioSesion) return;
     let vigente = true;
     const comprobar = () => {
-      if (!hayIdentidadBackend()) return;
-      validarIdentidadSesion(usuarioSesion).then(
-        (valida) => {
-          if (vigente && !valida) expirarSesion(true);
-        },
-        (error: unknown) => {
+      esperarAuthLista()
+        .then(() => {
+          if (!vigente) return;
+          if (!hayIdentidadBackend()) {
+            // Settled without an identity while online: the stored sign-in was refused (a password
+            // reset, a sign-out elsewhere) and every read of this session would fail. An offline
+            // start keeps its stored sign-in, so it never gets here.
+            if (navigator.onLine) expirarSesion(true);
+            return;
+          }
+          return validarIdentidadSesion(usuarioSesion).then((valida) => {
+            if (vigente && !valida) expirarSesion(true);
+          });
+        })
+        .catch((error: unknown) => {
           if (vigente) console.warn('[Auth] No fue posible revalidar la identidad activa:', error);
-        },
-      );
+        });
     };
     const siVisible = () => {
       if (!document.hidden) comprobar();
     };
-    const cancelarIdentidad = onAuthStateChanged(instanciaAuth(), (usuario) => {
-      if (usuario && !usuario.isAnonymous && !document.hidden) comprobar();
+    const cancelarIdentidad = onAuthStateChanged(instanciaAuth(), () => {
+      if (!document.hidden) comprobar();
     });
     window.addEventListener('online', siVisible);
     window.addEventListener('pageshow', siVisible);
@@ -273,5 +299,14 @@ export function useInicioLayout(
     };
   }, [usuarioSesion, expirarSesion]);
 
-  return { restaurandoSesion, ajustes, establecerAjustes, brandingListo, aplicarAjustes, expirarSesion, rearmarExpiracionSesion };
+  return {
+    restaurandoSesion,
+    ajustes,
+    establecerAjustes,
+    brandingListo,
+    aplicarAjustes,
+    expirarSesion,
+    rearmarExpiracionSesion,
+    bloquearExpiracionSesion,
+  };
 }

@@ -53,10 +53,18 @@ import {
   esToqueCorto,
   paginaInicialNavegacion,
 } from './gestosRuta';
+import {
+  CLAVE_BUSQUEDA_RUTA,
+  CLAVE_FILTRO_BARRIO,
+  CLAVE_SCROLL_RUTA,
+  almacenSesion,
+  claveModoCompacto,
+  claveResumenPlegado,
+  escribirSesion,
+  leerSesion,
+} from './vistaGuardadaRuta';
 
-export const CLAVE_BUSQUEDA_RUTA = 'vendedor_ruta_search_term';
-export const CLAVE_FILTRO_BARRIO = 'vendedor_ruta_barrio_filter';
-export const CLAVE_SCROLL_RUTA = 'vendedor_ruta_scroll_position';
+export { CLAVE_BUSQUEDA_RUTA, CLAVE_FILTRO_BARRIO, CLAVE_SCROLL_RUTA };
 
 /** The rows cache key under the user scope, for a list's scroll key. */
 export function claveCacheFilas(claveScroll: string): string {
@@ -95,33 +103,6 @@ export interface RutaClientesListProps {
 
 const VACIO: readonly never[] = Object.freeze([]);
 const colador = new Intl.Collator('es');
-
-// ---------------------------------------------------------------------------------------------------
-// Session storage; a blocked storage only costs the remembered view.
-
-function sesion(): Storage | null {
-  try {
-    return globalThis.sessionStorage ?? null;
-  } catch {
-    return null;
-  }
-}
-
-function leerSesion(clave: string): string | null {
-  try {
-    return sesion()?.getItem(clave) ?? null;
-  } catch {
-    return null;
-  }
-}
-
-function escribirSesion(clave: string, valor: string): void {
-  try {
-    sesion()?.setItem(clave, valor);
-  } catch {
-    // nothing to do
-  }
-}
 
 function leerFiltroBarrio(): string[] {
   const texto = leerSesion(CLAVE_FILTRO_BARRIO);
@@ -409,7 +390,7 @@ function RutaClientesListBase({
   scrollStorageKey = CLAVE_SCROLL_RUTA,
 }: RutaClientesListProps) {
   const estrecho = useEsMovil(768);
-  const claveCompacto = `${scrollStorageKey}_compact_mode`;
+  const claveCompacto = claveModoCompacto(scrollStorageKey);
 
   // --- state read at mount
   const [busqueda, setBusqueda] = useState(() => leerSesion(CLAVE_BUSQUEDA_RUTA) ?? '');
@@ -454,8 +435,8 @@ function RutaClientesListBase({
   const controlRef = useRef<ControlResumenRuta | null>(null);
   controlRef.current ??= new ControlResumenRuta({
     lista: () => raizRef.current,
-    claveColapsado: () => `${claveScrollRef.current}_controls_collapsed`,
-    almacen: sesion,
+    claveColapsado: () => claveResumenPlegado(claveScrollRef.current),
+    almacen: almacenSesion,
   });
   const control = controlRef.current;
 
@@ -626,7 +607,7 @@ function RutaClientesListBase({
       control.fijarResumenPlegado(true, false);
       irArriba();
       escribirSesion(claveScrollRef.current, '0');
-      escribirSesion(`${claveScrollRef.current}_compact_mode`, '1');
+      escribirSesion(claveModoCompacto(claveScrollRef.current), '1');
       try {
         window.scrollTo(0, 0);
       } catch {
@@ -648,8 +629,8 @@ function RutaClientesListBase({
     focoRef.current = false;
     setFocoBusqueda(false);
     setModoCompacto(false);
-    escribirSesion(`${claveScrollRef.current}_compact_mode`, '0');
-    escribirSesion(`${claveScrollRef.current}_controls_collapsed`, '0');
+    escribirSesion(claveModoCompacto(claveScrollRef.current), '0');
+    escribirSesion(claveResumenPlegado(claveScrollRef.current), '0');
     control.fijarResumenPlegado(false, true);
   }, [control]);
 
@@ -727,7 +708,7 @@ function RutaClientesListBase({
       return;
     }
     const posicion = posicionGuardada(scrollStorageKey);
-    const plegado = leerSesion(`${scrollStorageKey}_controls_collapsed`);
+    const plegado = leerSesion(claveResumenPlegado(scrollStorageKey));
     if (!(posicion > 0) && plegado !== '1') {
       control.fijarVisibilidad(1, false);
       ultimoScrollRef.current = 0;
