@@ -20,7 +20,7 @@ import {
 } from '../../src/platform/shared/protocol';
 import { QueryValidationError, compileQuery, decodeQuery, type EncodedQuery, type QuerySpec } from '../../src/platform/shared/query';
 import { decodeData, decodeValue, encodeData, type EncodedValue } from '../../src/platform/shared/values';
-import type { DocumentPath, Write } from '../../src/platform/shared/writes';
+import { invalidWriteReason, type DocumentPath, type Write } from '../../src/platform/shared/writes';
 
 export interface DatabaseSocketOptions {
   /** Interval of ws pings; a peer that missed the previous one is dropped. */
@@ -88,7 +88,15 @@ function decodeEncoded<T>(decode: () => T): T {
   }
 }
 
+/** A write as the device sent it, refused here already when it names a field no document may hold. */
 function decodeWrite(value: unknown): Write {
+  const write = decodeWriteShape(value);
+  const reason = invalidWriteReason(write);
+  if (reason) malformed(reason);
+  return write;
+}
+
+function decodeWriteShape(value: unknown): Write {
   if (!isRecord(value)) malformed('A write must be an object');
   const path = decodePath(value.path);
   switch (value.kind) {
@@ -362,10 +370,11 @@ export function createDatabaseSocket(
           if (!Array.isArray(message.writes)) malformed('A commit needs a list of writes');
           const writes = message.writes.map(decodeWrite);
           const reads = decodeReads(message.reads);
-          if (message.mutationId !== undefined && typeof message.mutationId !== 'string') malformed('mutationId must be a string');
+          const mutationId = Object.hasOwn(message, 'mutationId') ? message.mutationId : undefined;
+          if (mutationId !== undefined && typeof mutationId !== 'string') malformed('mutationId must be a string');
           const result = store.commit(writes, {
             reads,
-            mutationId: message.mutationId,
+            mutationId,
             authorize: (path, before, after) => {
               if (!backend.rules.canWrite(identity, path.collection, path.id, before, after)) {
                 throw new StoreError('permission-denied', PERMISSION_DENIED_MESSAGE);

@@ -206,9 +206,38 @@ describe('commits', () => {
     ['a document over 1 MiB', () => [set('items', 'big', { text: 'x'.repeat(1024 * 1024) })], 'invalid-argument'],
     ['an unsupported value', () => [set('items', 'a', { when: new Map() })], 'invalid-argument'],
     ['an invalid field path', () => [set('items', 'a', { n: 1 }), update('items', 'a', { 'x..y': 1 })], 'invalid-argument'],
+    ['an empty field name', () => [set('items', 'a', { m: { '': 1 } })], 'invalid-argument'],
+    ['a reserved field name in a list', () => [set('items', 'a', { list: [{ __x__: 1 }] })], 'invalid-argument'],
+    ['an update path through __proto__', () => [set('items', 'a', { n: 1 }), update('items', 'a', { '__proto__.mutationId': 'm' })], 'invalid-argument'],
+    ['a __proto__ member', () => [set('items', 'a', JSON.parse('{"__proto__":{"mutationId":"m"}}') as Record<string, unknown>)], 'invalid-argument'],
+    ['an increment by NaN', () => [set('items', 'a', { n: new TransformValue({ kind: 'increment', by: Number.NaN }) })], 'invalid-argument'],
   ])('refuses %s and writes nothing', (_name, writes, code) => {
-    expectStoreError(() => store.commit(writes()), code);
+    expectStoreError(() => store.commit(writes(), { authorize: () => undefined }), code);
     expect(store.collections()).toEqual([]);
+    expect(({} as Record<string, unknown>).mutationId).toBeUndefined();
+    // Nothing lingers that a later commit without a mutation id could be taken for a repeat of.
+    expect(store.commit([set('items', 'after', { n: 1 })]).duplicate).toBe(false);
+    expect(store.get({ collection: 'items', id: 'after' })?.data).toEqual({ n: 1 });
+  });
+
+  it('keeps names that plain objects inherit as the document\'s own fields, on disk too', () => {
+    // A document written before such names were refused: it still reads, and keeps "__proto__" as data.
+    store.database
+      .prepare('INSERT INTO documents (collection, id, data, version, create_time, update_time) VALUES (?, ?, ?, 1, 1, 1)')
+      .run('items', 'old', '{"__proto__":{"polluted":true},"n":1}');
+    store.commit([
+      set('items', 'a', { constructor: 1, toString: 'x' }),
+      update('items', 'a', { 'hasOwnProperty.valueOf': new TransformValue({ kind: 'increment', by: 2 }) }),
+      update('items', 'old', { n: 2 }),
+    ]);
+    store.close();
+    store = openDocumentStore(file);
+    expect(store.get({ collection: 'items', id: 'a' })?.data).toEqual({ constructor: 1, toString: 'x', hasOwnProperty: { valueOf: 2 } });
+    const old = store.get({ collection: 'items', id: 'old' })?.data as DocumentData;
+    expect(Object.getPrototypeOf(old)).toBe(Object.prototype);
+    expect(Object.keys(old)).toEqual(['__proto__', 'n']);
+    expect(old.n).toBe(2);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 
   it('resolves transforms at the commit time and keeps them through a reopen', () => {

@@ -38,6 +38,7 @@ import {
   MAX_DOCUMENT_BYTES,
   WriteError,
   applyWrite,
+  invalidWriteReason,
   type DocumentPath,
   type Write,
 } from '../../src/platform/shared/writes';
@@ -150,6 +151,11 @@ function copyDoc(doc: StoredDoc | null): StoredDoc | null {
   return doc ? { ...doc, data: cloneValue(doc.data) } : null;
 }
 
+/** Only what the caller passed counts: an inherited member must never name a mutation or a check. */
+function ownOption<K extends keyof CommitOptions>(options: CommitOptions, key: K): CommitOptions[K] {
+  return Object.hasOwn(options, key) ? options[key] : undefined;
+}
+
 function pathKey(p: DocumentPath): string {
   return `${p.collection}/${p.id}`;
 }
@@ -174,15 +180,20 @@ function checkWriteShape(write: Write): void {
       if (!write.data || typeof write.data !== 'object' || Array.isArray(write.data)) {
         throw invalid('set() needs an object of fields');
       }
-      return;
+      if (write.mergeFields !== undefined && !Array.isArray(write.mergeFields)) throw invalid('mergeFields must be a list of field paths');
+      break;
     case 'update':
-      if (!Array.isArray(write.fields)) throw invalid('update() needs a list of field paths and values');
-      return;
+      if (!Array.isArray(write.fields) || !write.fields.every((entry) => Array.isArray(entry) && entry.length === 2)) {
+        throw invalid('update() needs a list of field paths and values');
+      }
+      break;
     case 'delete':
       return;
     default:
       throw invalid(`Unknown write kind ${String((write as { kind?: unknown }).kind)}`);
   }
+  const reason = invalidWriteReason(write);
+  if (reason) throw invalid(reason);
 }
 
 /** What one document becomes through a commit, with its encoded text ready for the disk. */
@@ -507,9 +518,14 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
 
   type Prepared = { duplicate: CommitResult } | { pending: PendingDoc[]; commitTime: number; nextVersion: number; versions: number[] };
 
-  /** Validates, applies and writes a commit; runs inside SQLite's write lock. Memory is not touched. */
+  /**
+   * Checks, authorizes and writes a commit; runs inside SQLite's write lock. Every write's shape and
+   * field names are checked before any is worked out; the documents they make are fresh copies the
+   * rules judge before anything reaches the disk; memory and listeners follow only once SQLite has
+   * committed. A refused commit leaves nothing behind.
+   */
   function prepareAndPersist(writes: Write[], commitOptions: CommitOptions): Prepared {
-    const { mutationId } = commitOptions;
+    const mutationId = ownOption(commitOptions, 'mutationId');
     if (mutationId !== undefined) {
       if (typeof mutationId !== 'string' || mutationId.length === 0 || mutationId.length > MAX_MUTATION_ID_LENGTH) {
         throw invalid('Invalid mutation id');
@@ -522,7 +538,7 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
     }
     for (const write of writes) checkWriteShape(write);
 
-    for (const read of commitOptions.reads ?? []) {
+    for (const read of ownOption(commitOptions, 'reads') ?? []) {
       checkPath(read.path);
       const current = state(read.path.collection).docs.get(read.path.id);
       if ((current ? current.version : 0) !== read.version) {
@@ -568,8 +584,9 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
       item.encoded = encoded;
     }
 
-    if (commitOptions.authorize) {
-      for (const item of pending) commitOptions.authorize(item.path, item.before, item.after);
+    const authorize = ownOption(commitOptions, 'authorize');
+    if (authorize) {
+      for (const item of pending) authorize(item.path, item.before, item.after);
     }
 
     const nextVersion = version + 1;

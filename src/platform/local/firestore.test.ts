@@ -5,6 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WireDocument } from '../shared/protocol';
 import {
+  FieldPath,
   FirestoreError,
   collection,
   deleteApp,
@@ -15,6 +16,7 @@ import {
   getDoc,
   getDocs,
   getFirestore,
+  increment,
   initializeApp,
   initializeFirestore,
   limit,
@@ -30,6 +32,7 @@ import {
   startAt,
   updateDoc,
   where,
+  writeBatch,
   type DocumentSnapshot,
   type FirebaseApp,
   type Firestore,
@@ -339,6 +342,34 @@ describe('argument checks', () => {
   ])('%s rejects with invalid-argument before anything is sent', async (_name, write) => {
     expect(await codeOf(write)).toBe('invalid-argument');
     expect(backend.received).toEqual([]);
+  });
+
+  const conPrototipo = () => JSON.parse('{"__proto__":{"mutationId":"m"}}') as Record<string, unknown>;
+  it.each<[string, () => unknown, string]>([
+    ['setDoc with a reserved name', () => setDoc(ref(), { a: 1, __x__: 1 }), 'Function setDoc() called with invalid data. Document fields cannot begin and end with "__" (found in field __x__)'],
+    ['setDoc with an empty name deep in a map', () => setDoc(ref(), { a: { b: { '': 1 } } }), 'Function setDoc() called with invalid data. Document fields must not be empty (found in field a.b.)'],
+    ['setDoc with a __proto__ member', () => setDoc(ref(), conPrototipo()), 'found in field __proto__'],
+    ['a merge with a reserved name in a list', () => setDoc(ref(), { l: [{ __x__: 1 }] }, { merge: true }), 'found in field l[0].__x__'],
+    ['mergeFields naming a reserved path', () => setDoc(ref(), conPrototipo(), { mergeFields: ['__proto__.mutationId'] }), 'found in field __proto__'],
+    ['updateDoc with a path through __proto__', () => updateDoc(ref(), '__proto__.mutationId', 'm'), 'Function updateDoc() called with invalid data. Document fields cannot begin and end with "__" (found in field __proto__.mutationId)'],
+    ['updateDoc with a FieldPath through __proto__', () => updateDoc(ref(), new FieldPath('__proto__', 'mutationId'), 'm'), 'found in field __proto__.mutationId'],
+    ['updateDoc setting a map with a reserved name', () => updateDoc(ref(), { m: { __name__: 'x' } }), 'found in field m.__name__'],
+    ['a batch set', () => writeBatch(db).set(ref(), conPrototipo()), 'Function WriteBatch.set() called with invalid data.'],
+    ['a batch update', () => writeBatch(db).update(ref(), { '__proto__.mutationId': 'm' }), 'Function WriteBatch.update() called with invalid data.'],
+    ['a transaction update', () => runTransaction(db, async (tx) => void tx.update(ref(), '__proto__.mutationId', 'm')), 'Function Transaction.update() called with invalid data.'],
+    ['an increment by NaN', () => updateDoc(ref(), { n: increment(Number.NaN) }), 'Function increment() requires its first argument to be a finite number'],
+    ['an increment by Infinity', () => setDoc(ref(), { n: increment(Infinity) }, { merge: true }), 'Function increment() requires its first argument to be a finite number'],
+  ])('%s is refused as invalid-argument, sends nothing and changes nothing', async (_name, write, message) => {
+    let thrown: unknown;
+    try {
+      await write();
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBeInstanceOf(FirestoreError);
+    expect(thrown).toMatchObject({ code: 'invalid-argument', message: expect.stringContaining(message) });
+    expect(({} as Record<string, unknown>).mutationId).toBeUndefined();
+    expect(backend.received.filter((r) => r.message.t === 'commit')).toEqual([]);
   });
 
   it('ignoreUndefinedProperties drops undefined values instead', async () => {

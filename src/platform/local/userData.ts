@@ -6,8 +6,8 @@
 import { FirestoreError } from '../shared/errors';
 import type { WirePath, WireWrite } from '../shared/protocol';
 import { Timestamp } from '../shared/timestamp';
-import { TransformValue, containsTransform, decodeValue, encodeData, encodeValue, isDocumentData, type DocumentValue } from '../shared/values';
-import { WriteError, applyWrite, type Write } from '../shared/writes';
+import { TransformValue, containsTransform, decodeValue, encodeData, encodeValue, isDocumentData, setMember, type DocumentValue } from '../shared/values';
+import { WriteError, applyWrite, invalidWriteReason, type Write } from '../shared/writes';
 
 function invalid(message: string): FirestoreError {
   return new FirestoreError('invalid-argument', message);
@@ -58,12 +58,17 @@ function stripUndefined(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(stripUndefined);
   if (!isDocumentData(value)) return value;
   const out: Record<string, unknown> = {};
-  for (const [key, member] of Object.entries(value)) if (member !== undefined) out[key] = stripUndefined(member);
+  for (const [key, member] of Object.entries(value)) if (member !== undefined) setMember(out, key, stripUndefined(member));
   return out;
 }
 
-/** Runs the shared write semantics over nothing, only to surface their argument errors early. */
+/**
+ * Refuses what no document may hold, then runs the shared write semantics over nothing, only to
+ * surface their argument errors early.
+ */
 function dryRun(write: Write, method: string, path: WirePath): void {
+  const reason = invalidWriteReason(write);
+  if (reason) throw invalid(`Function ${method}() called with invalid data. ${reason} (in document ${pathText(path)})`);
   try {
     applyWrite(write.kind === 'update' ? {} : null, write, { commitTime: null });
   } catch (error) {

@@ -3,11 +3,16 @@
 const MAX_ID_BYTES = 1500;
 const UTF8 = new TextEncoder();
 
+/** Names of the form `__…__` belong to the database itself (`__name__` is the document id). */
+export function isReservedName(name: string): boolean {
+  return /^__.*__$/.test(name);
+}
+
 export function invalidSegmentReason(segment: string): string | null {
   if (typeof segment !== 'string' || segment.length === 0) return 'must be a non-empty string';
   if (segment.includes('/')) return 'must not contain "/"';
   if (segment === '.' || segment === '..') return 'must not be "." or ".."';
-  if (/^__.*__$/.test(segment)) return 'must not match __.*__';
+  if (isReservedName(segment)) return 'must not match __.*__';
   if (UTF8.encode(segment).length > MAX_ID_BYTES) return `must be at most ${MAX_ID_BYTES} bytes`;
   return null;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from './timestamp';
-import { compareValues, decodeValue, encodeValue, type DocumentValue } from './values';
+import { cloneValue, compareValues, decodeData, decodeValue, encodeData, encodeValue, invalidFieldPathReason, type DocumentData, type DocumentValue } from './values';
 
 describe('document values', () => {
   it('orders across types the way the database does', () => {
@@ -23,6 +23,36 @@ describe('document values', () => {
     const decoded = decodeValue(JSON.parse(JSON.stringify(encodeValue(value)))) as Record<string, DocumentValue>;
     expect(decoded.t).toBeInstanceOf(Timestamp);
     expect(decoded).toEqual(value);
+  });
+
+  it('keeps a "__proto__" member as data through decoding, copying and encoding, never as a prototype', () => {
+    const decoded = decodeData(JSON.parse('{"__proto__":{"polluted":true},"m":{"__proto__":{"x":1}}}'));
+    for (const value of [decoded, cloneValue(decoded), decodeData(JSON.parse(JSON.stringify(encodeData(decoded))))]) {
+      expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+      expect(Object.keys(value)).toEqual(['__proto__', 'm']);
+      expect(Object.keys((value as DocumentData).m as DocumentData)).toEqual(['__proto__']);
+    }
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it.each([
+    ['NaN', { '@n': 'NaN' }],
+    ['Infinity', { '@n': 'Infinity' }],
+    ['text', '5'],
+    ['nothing', undefined],
+  ])('refuses to decode an increment by %s', (_name, by) => {
+    expect(() => decodeValue({ '@x': { kind: 'increment', ...(by === undefined ? {} : { by }) } })).toThrow('increment() requires a finite number');
+  });
+
+  it.each<[string, string | null]>([
+    ['a.b', null],
+    ['constructor.prototype', null],
+    ['a..b', 'Invalid field path "a..b"'],
+    ['', 'Invalid field path ""'],
+    ['__proto__.x', 'Document fields cannot begin and end with "__" (found in field __proto__.x)'],
+    ['a.__name__', 'Document fields cannot begin and end with "__" (found in field a.__name__)'],
+  ])('%j as a written field path: %j', (path, reason) => {
+    expect(invalidFieldPathReason(path)).toBe(reason);
   });
 
   it('exposes seconds and nanoseconds as own enumerable fields of a timestamp', () => {

@@ -3,6 +3,7 @@
  * equality and field-path access. One module for the server and the device so both sort and match
  * a document the same way.
  */
+import { isReservedName } from './paths';
 import { Timestamp } from './timestamp';
 
 export type DocumentValue =
@@ -51,6 +52,20 @@ export function isDocumentData(value: unknown): value is DocumentData {
   return isPlainObject(value);
 }
 
+/**
+ * Maps are read and built through their own members only: a name such as "__proto__" or
+ * "constructor" coming from a device must never reach what a plain object inherits.
+ */
+export function ownMember<T>(map: { [key: string]: T }, key: string): T | undefined {
+  return Object.hasOwn(map, key) ? map[key] : undefined;
+}
+
+/** Adds a member as the map's own property; assigning "__proto__" would replace the prototype instead. */
+export function setMember<T>(map: { [key: string]: T }, key: string, value: T): void {
+  if (key === '__proto__') Object.defineProperty(map, key, { value, writable: true, enumerable: true, configurable: true });
+  else map[key] = value;
+}
+
 /** Encodes a value that may contain field transforms. Unsupported values fail loudly. */
 export function encodeValue(value: unknown, path = ''): EncodedValue {
   if (value === null) return null;
@@ -87,7 +102,7 @@ export function encodeValue(value: unknown, path = ''): EncodedValue {
   if (isPlainObject(value)) {
     const out: Record<string, EncodedValue> = {};
     for (const [key, member] of Object.entries(value)) {
-      out[key] = encodeValue(member, path ? `${path}.${key}` : key);
+      setMember(out, key, encodeValue(member, path ? `${path}.${key}` : key));
     }
     const keys = Object.keys(out);
     if (keys.length === 1 && keys[0].startsWith('@')) return { [TAG_MAP]: out };
@@ -111,12 +126,18 @@ export function decodeValue(encoded: EncodedValue): DocumentValue | TransformVal
     }
     if (key === TAG_TRANSFORM && inner !== null && typeof inner === 'object' && !Array.isArray(inner)) {
       const raw = inner as Record<string, EncodedValue>;
-      const kind = raw.kind;
+      const kind = ownMember(raw, 'kind');
       if (kind === 'arrayUnion' || kind === 'arrayRemove') {
-        const values = Array.isArray(raw.values) ? raw.values.map((v) => decodeValue(v) as DocumentValue) : [];
+        const listed = ownMember(raw, 'values');
+        const values = Array.isArray(listed) ? listed.map((v) => decodeValue(v) as DocumentValue) : [];
         return new TransformValue({ kind, values });
       }
-      if (kind === 'increment') return new TransformValue({ kind, by: Number(raw.by) });
+      if (kind === 'increment') {
+        // A number the database cannot add to (NaN, Infinity, text) would be stored as the sum.
+        const by = ownMember(raw, 'by');
+        if (typeof by !== 'number' || !Number.isFinite(by)) throw new TypeError(INCREMENT_OPERAND_MESSAGE);
+        return new TransformValue({ kind, by });
+      }
       if (kind === 'serverTimestamp' || kind === 'delete') return new TransformValue({ kind });
       throw new TypeError(`Unknown field transform ${String(kind)}`);
     }
@@ -126,14 +147,16 @@ export function decodeValue(encoded: EncodedValue): DocumentValue | TransformVal
 
 function decodeMap(encoded: { [key: string]: EncodedValue }): DocumentData {
   const out: Record<string, DocumentValue> = {};
-  for (const [key, member] of Object.entries(encoded)) out[key] = decodeValue(member) as DocumentValue;
+  for (const [key, member] of Object.entries(encoded)) setMember(out, key, decodeValue(member) as DocumentValue);
   return out;
 }
+
+export const INCREMENT_OPERAND_MESSAGE = 'increment() requires a finite number';
 
 export function encodeData(data: Record<string, unknown>): Record<string, EncodedValue> {
   const encoded = encodeValue(data);
   if (encoded !== null && typeof encoded === 'object' && !Array.isArray(encoded)) {
-    return TAG_MAP in encoded && Object.keys(encoded).length === 1
+    return Object.hasOwn(encoded, TAG_MAP) && Object.keys(encoded).length === 1
       ? (encoded[TAG_MAP] as Record<string, EncodedValue>)
       : encoded;
   }
@@ -251,20 +274,41 @@ export function valuesEqual(a: DocumentValue, b: DocumentValue): boolean {
 /** The reserved field path that stands for the document id in filters, orderings and cursors. */
 export const DOCUMENT_ID_FIELD = '__name__';
 
-export function splitFieldPath(path: string): string[] {
-  if (path === '' || path.startsWith('.') || path.endsWith('.') || path.includes('..')) {
-    throw new TypeError(`Invalid field path "${path}"`);
+/**
+ * Why a name cannot be a stored field, or null. The database keeps `__…__` names to itself; on
+ * this backend they would also reach what every map inherits ("__proto__").
+ */
+export function invalidFieldNameReason(name: string): string | null {
+  if (name === '') return 'Document fields must not be empty';
+  if (isReservedName(name)) return 'Document fields cannot begin and end with "__"';
+  return null;
+}
+
+/** Why a dotted path cannot name a field that a write sets, or null. */
+export function invalidFieldPathReason(path: string): string | null {
+  if (typeof path !== 'string' || path === '' || path.startsWith('.') || path.endsWith('.') || path.includes('..')) {
+    return `Invalid field path "${String(path)}"`;
   }
+  for (const segment of path.split('.')) {
+    const reason = invalidFieldNameReason(segment);
+    if (reason) return `${reason} (found in field ${path})`;
+  }
+  return null;
+}
+
+/** The field names along the path a write sets. */
+export function splitFieldPath(path: string): string[] {
+  const reason = invalidFieldPathReason(path);
+  if (reason) throw new TypeError(reason);
   return path.split('.');
 }
 
 export function getField(data: DocumentData, path: string): DocumentValue | undefined {
-  if (!path.includes('.')) return Object.prototype.hasOwnProperty.call(data, path) ? data[path] : undefined;
+  if (!path.includes('.')) return ownMember(data, path);
   let current: DocumentValue | undefined = data;
   for (const segment of path.split('.')) {
     if (current === null || current === undefined || !isDocumentData(current)) return undefined;
-    if (!Object.prototype.hasOwnProperty.call(current, segment)) return undefined;
-    current = current[segment];
+    current = ownMember(current, segment);
   }
   return current;
 }
@@ -273,7 +317,7 @@ export function cloneValue<T extends DocumentValue>(value: T): T {
   if (value === null || typeof value !== 'object' || value instanceof Timestamp) return value;
   if (Array.isArray(value)) return value.map((item) => cloneValue(item)) as T;
   const out: DocumentData = {};
-  for (const [key, member] of Object.entries(value)) out[key] = cloneValue(member);
+  for (const [key, member] of Object.entries(value)) setMember(out, key, cloneValue(member));
   return out as T;
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from './timestamp';
 import { TransformValue, type DocumentData } from './values';
-import { applyWrite, type Write, WriteError } from './writes';
+import { applyWrite, invalidWriteReason, type Write, WriteError } from './writes';
 
 const path = { collection: 'c', id: 'd' };
 const at = Timestamp.fromMillis(1_700_000_000_000);
@@ -50,7 +50,39 @@ describe('applyWrite', () => {
     }
   });
 
+  it.each<[string, Write, DocumentData]>([
+    ['an update path through constructor.prototype', { kind: 'update', path, fields: [['constructor.prototype.x', 1]] }, { constructor: { prototype: { x: 1 } } }],
+    ['an increment of toString', { kind: 'update', path, fields: [['toString', tf({ kind: 'increment', by: 2 })]] }, { toString: 2 }],
+    ['an arrayUnion into valueOf', { kind: 'update', path, fields: [['valueOf', tf({ kind: 'arrayUnion', values: [1] })]] }, { valueOf: [1] }],
+    ['a merge into constructor', { kind: 'set', path, data: { constructor: { a: 1 } }, merge: true }, { constructor: { a: 1 } }],
+  ])('takes names that plain objects inherit as fields of their own: %s', (_name, write, expected) => {
+    expect(apply({}, write)).toEqual(expected);
+    expect(({} as Record<string, unknown>).x).toBeUndefined();
+  });
+
+  it('finds a mergeFields path only among the data\'s own members', () => {
+    expect(() => apply({}, { kind: 'set', path, data: {}, mergeFields: ['toString'] })).toThrow(/missing from your input data/);
+  });
+
   it('leaves a pending server timestamp as null in a local view', () => {
     expect(applyWrite(null, { kind: 'set', path, data: { t: tf({ kind: 'serverTimestamp' }) } }, { commitTime: null })).toEqual({ t: null });
+  });
+});
+
+describe('invalidWriteReason', () => {
+  const proto = JSON.parse('{"__proto__":{"x":1}}') as Record<string, unknown>;
+  it.each<[string, Write, string | null]>([
+    ['ordinary names', { kind: 'set', path, data: { a: { b: [{ c: 1 }] }, _x: 1, x__: 1, __x: 1, '___': 1 } }, null],
+    ['an empty name', { kind: 'set', path, data: { a: { '': 1 } } }, 'Document fields must not be empty (found in field a.)'],
+    ['a reserved name in a map in a list', { kind: 'set', path, data: { a: [1, { __x__: 1 }] } }, 'Document fields cannot begin and end with "__" (found in field a[1].__x__)'],
+    ['an own __proto__ member', { kind: 'set', path, data: proto }, 'Document fields cannot begin and end with "__" (found in field __proto__)'],
+    ['a reserved mergeFields path', { kind: 'set', path, data: {}, mergeFields: ['a.__name__'] }, 'Document fields cannot begin and end with "__" (found in field a.__name__)'],
+    ['a reserved update path', { kind: 'update', path, fields: [['__proto__.x', 1]] }, 'Document fields cannot begin and end with "__" (found in field __proto__.x)'],
+    ['a reserved name in an update value', { kind: 'update', path, fields: [['m', { __x__: 1 }]] }, 'Document fields cannot begin and end with "__" (found in field m.__x__)'],
+    ['a reserved name in arrayRemove', { kind: 'update', path, fields: [['l', tf({ kind: 'arrayRemove', values: [{ __x__: 1 }] })]] }, 'Document fields cannot begin and end with "__" (found in field l[0].__x__)'],
+    ['an increment by NaN', { kind: 'update', path, fields: [['n', tf({ kind: 'increment', by: Number.NaN })]] }, 'increment() requires a finite number (found in field n)'],
+    ['an increment by Infinity', { kind: 'set', path, data: { n: tf({ kind: 'increment', by: Infinity }) } }, 'increment() requires a finite number (found in field n)'],
+  ])('%s', (_name, write, reason) => {
+    expect(invalidWriteReason(write)).toBe(reason);
   });
 });

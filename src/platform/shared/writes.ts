@@ -5,10 +5,14 @@
  */
 import { Timestamp } from './timestamp';
 import {
+  INCREMENT_OPERAND_MESSAGE,
   TransformValue,
   cloneValue,
-  getField,
+  invalidFieldNameReason,
+  invalidFieldPathReason,
   isDocumentData,
+  ownMember,
+  setMember,
   splitFieldPath,
   valuesEqual,
   type DocumentData,
@@ -35,6 +39,61 @@ export class WriteError extends Error {
   }
 }
 
+/**
+ * The first thing in a write that no document may hold (an empty or reserved field name at any
+ * depth, a field path through one, an increment by something other than a finite number), with
+ * its field; null when there is none. Both ends ask before applying anything.
+ */
+export function invalidWriteReason(write: Write): string | null {
+  switch (write.kind) {
+    case 'set': {
+      const found = invalidValueReason(write.data, '');
+      if (found) return found;
+      for (const field of write.mergeFields ?? []) {
+        const reason = invalidFieldPathReason(field);
+        if (reason) return reason;
+      }
+      return null;
+    }
+    case 'update':
+      for (const [field, value] of write.fields) {
+        const reason = invalidFieldPathReason(field) ?? invalidValueReason(value, field);
+        if (reason) return reason;
+      }
+      return null;
+    default:
+      return null;
+  }
+}
+
+function invalidValueReason(value: unknown, field: string): string | null {
+  if (value instanceof TransformValue) {
+    const t = value.transform;
+    if (t.kind === 'increment' && (typeof t.by !== 'number' || !Number.isFinite(t.by))) {
+      return `${INCREMENT_OPERAND_MESSAGE} (found in field ${field})`;
+    }
+    return t.kind === 'arrayUnion' || t.kind === 'arrayRemove' ? invalidListReason(t.values, field) : null;
+  }
+  if (Array.isArray(value)) return invalidListReason(value, field);
+  if (!isDocumentData(value)) return null;
+  for (const [key, member] of Object.entries(value)) {
+    const at = field ? `${field}.${key}` : key;
+    const reason = invalidFieldNameReason(key);
+    if (reason) return `${reason} (found in field ${at})`;
+    const found = invalidValueReason(member, at);
+    if (found) return found;
+  }
+  return null;
+}
+
+function invalidListReason(values: unknown[], field: string): string | null {
+  for (const [index, item] of values.entries()) {
+    const found = invalidValueReason(item, `${field}[${index}]`);
+    if (found) return found;
+  }
+  return null;
+}
+
 export interface ApplyOptions {
   /** The commit's time for serverTimestamp(); null leaves pending timestamps as null (local view). */
   commitTime: Timestamp | null;
@@ -50,7 +109,7 @@ export function applyWrite(existing: DocumentData | null, write: Write, options:
         const base = existing ? cloneValue(existing) : {};
         for (const fieldPath of write.mergeFields) {
           const segments = splitFieldPath(fieldPath);
-          const value = getRaw(write.data, segments);
+          const value = ownAt(write.data, segments);
           if (value === undefined) {
             throw new WriteError('invalid-argument', `Field "${fieldPath}" is specified in your field mask but missing from your input data.`);
           }
@@ -85,13 +144,12 @@ export function applyWrite(existing: DocumentData | null, write: Write, options:
   }
 }
 
-function getRaw(data: WriteData, segments: string[]): unknown {
-  let current: unknown = data;
+/** What the maps along `segments` hold themselves; undefined as soon as one is not a map or lacks the name. */
+function ownAt(data: unknown, segments: string[]): unknown {
+  let current = data;
   for (const segment of segments) {
-    if (current === null || typeof current !== 'object' || Array.isArray(current) || current instanceof TransformValue) {
-      return undefined;
-    }
-    current = (current as Record<string, unknown>)[segment];
+    if (!isDocumentData(current)) return undefined;
+    current = ownMember(current as Record<string, unknown>, segment);
   }
   return current;
 }
@@ -100,8 +158,7 @@ function mergeInto(target: DocumentData, data: WriteData, prefix: string[], exis
   for (const [key, value] of Object.entries(data)) {
     const segments = [...prefix, key];
     if (isDocumentData(value) && Object.keys(value).length > 0) {
-      const current = getField(target, segments.join('.'));
-      if (!isDocumentData(current)) setAt(target, segments, {}, existing, options);
+      if (!isDocumentData(ownAt(target, segments))) setAt(target, segments, {}, existing, options);
       mergeInto(target, value as WriteData, segments, existing, options);
     } else {
       setAt(target, segments, value, existing, options);
@@ -113,25 +170,25 @@ function mergeInto(target: DocumentData, data: WriteData, prefix: string[], exis
 function setAt(target: DocumentData, segments: string[], value: unknown, existing: DocumentData | null, options: ApplyOptions): void {
   let parent: DocumentData = target;
   for (let i = 0; i < segments.length - 1; i++) {
-    const next = parent[segments[i]];
+    const next = ownMember(parent, segments[i]);
     if (isDocumentData(next)) {
       parent = next;
     } else {
       if (value instanceof TransformValue && value.transform.kind === 'delete') return;
       const created: DocumentData = {};
-      parent[segments[i]] = created;
+      setMember(parent, segments[i], created);
       parent = created;
     }
   }
   const last = segments[segments.length - 1];
   if (value instanceof TransformValue) {
-    const current = existing ? getField(existing, segments.join('.')) : undefined;
-    const resolved = resolveTransform(value, current === undefined ? parent[last] : current, options);
+    const current = (existing ? ownAt(existing, segments) : undefined) as DocumentValue | undefined;
+    const resolved = resolveTransform(value, current === undefined ? ownMember(parent, last) : current, options);
     if (resolved === undefined) delete parent[last];
-    else parent[last] = resolved;
+    else setMember(parent, last, resolved);
     return;
   }
-  parent[last] = resolveNested(value, options);
+  setMember(parent, last, resolveNested(value, options));
 }
 
 /** Transforms nested inside a map being written as a whole apply against nothing. */
@@ -157,7 +214,7 @@ function resolveNested(value: unknown, options: ApplyOptions): DocumentValue {
       if (member instanceof TransformValue && member.transform.kind === 'delete') {
         throw new WriteError('invalid-argument', 'deleteField() can only appear at the top level of your update data');
       }
-      out[key] = resolveNested(member, options);
+      setMember(out, key, resolveNested(member, options));
     }
     return out;
   }

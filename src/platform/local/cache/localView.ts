@@ -6,7 +6,7 @@
 import type { CompiledQuery } from '../../shared/query';
 import type { WirePath, WireWrite } from '../../shared/protocol';
 import { Timestamp } from '../../shared/timestamp';
-import { decodeData, decodeValue, getField, isDocumentData, type DocumentData, type DocumentValue } from '../../shared/values';
+import { decodeData, decodeValue, getField, isDocumentData, setMember, type DocumentData, type DocumentValue } from '../../shared/values';
 import { applyWrite, type Write } from '../../shared/writes';
 import type { LocalDocument } from '../snapshots';
 import { pathKey } from './documentCache';
@@ -53,7 +53,7 @@ function replaceMark(value: DocumentValue, base: DocumentData | null, path: stri
   if (Array.isArray(value)) return value.map((item) => replaceMark(item, base, path));
   if (isDocumentData(value)) {
     const out: DocumentData = {};
-    for (const [key, member] of Object.entries(value)) out[key] = replaceMark(member, base, [...path, key]);
+    for (const [key, member] of Object.entries(value)) setMember(out, key, replaceMark(member, base, [...path, key]));
     return out;
   }
   return value;
