@@ -14,6 +14,7 @@ import {
   comprobarTotal,
   diferencia,
   leerLineas,
+  leerOfertas,
   leerProductos,
   lineaGuardada,
   lineasGuardadas,
@@ -276,7 +277,7 @@ export function crearPedidoSeguro(data: unknown, context: CallableContext, entor
     if (tx.get(rutaPedido(pedidoId))) throw new CallableError('already-exists', `El pedido ${pedidoId} ya existe.`);
 
     comprobarProductos(pedido.lineas, productos, 'pedido.items');
-    comprobarDerechos(pedido.lineas, [], productos, derechos);
+    comprobarDerechos(pedido.lineas, [], productos, leerOfertas(tx, pedido.lineas), derechos, 'pedido.items');
     const estado = (actor.admin && pedido.estado) || 'FACTURADO';
     const aplica = ESTADOS_SALIDA.has(normalizarClave(estado));
     const movimiento = aplica ? movimientoDe(pedido.lineas, productos) : new Map<string, number>();
@@ -432,7 +433,7 @@ export function editarPedidoSeguro(data: unknown, context: CallableContext, ento
     if (modo !== undefined) campos.ultimoModoEdicion = modo;
     if (lineas) {
       comprobarProductos(lineas, productos, 'patch.items');
-      comprobarDerechos(lineas, previas, productos, derechos);
+      comprobarDerechos(lineas, previas, productos, leerOfertas(tx, lineas), derechos, 'patch.items');
       campos.items = lineas.map(lineaGuardada);
       campos.total = total ?? sumaSubtotales(lineas);
       if (inventarioAplicado(datos)) {
