@@ -157,6 +157,21 @@ describe('creating an order', () => {
     expect(siguienteNumero()).toBe(numero + 50);
   });
 
+  it('never gives a number twice, whatever the numbering list points at', async () => {
+    const leida = b.doc('configuracion', 'maestroNumeraciones')?.numeraciones;
+    const numero = siguienteNumero();
+    const primeras = [await crear([linea(a, 1)]), await crear([linea(a, 1)])];
+    // A deleted order keeps its number given; so does one stored before numbers were recorded.
+    expect((await b.llamar('eliminarPedidoSeguro', { pedidoId: primeras[1].pedidoId }, admin)).error).toBeUndefined();
+    await b.escribir([{ kind: 'set', path: { collection: 'pedidos', id: 'pedido-antiguo' }, data: { facturaNum: `FV${numero + 3}`, estado: 'ANULADO', items: [] } }]);
+    // The list as an editor read it before those orders, saved back.
+    await b.escribir([{ kind: 'set', path: { collection: 'configuracion', id: 'maestroNumeraciones' }, data: { numeraciones: leida } }]);
+    const siguientes = [await crear([linea(a, 1)]), await crear([linea(a, 1)])];
+    expect([...primeras, ...siguientes].map((r) => r.numeroFactura)).toEqual([numero, numero + 1, numero + 2, numero + 4].map((n) => `FV${n}`));
+    expect(siguienteNumero()).toBe(numero + 5);
+    expect(b.doc('facturas_emitidas', `FV${numero + 1}`)).toMatchObject({ facturaNum: `FV${numero + 1}`, pedidoId: primeras[1].pedidoId });
+  });
+
   it('answers a repeated request id with the first answer, even when both arrive at once', async () => {
     const datos = solicitud(pedidoCon([linea(a, 1)]), 'repetida');
     const antes = { pedidos: b.cuantos('pedidos'), numero: siguienteNumero(), stock: stock(a.sku) };
