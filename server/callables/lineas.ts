@@ -42,14 +42,15 @@ function tipoDe(tag: string, precio: number): TipoLinea {
   return 'producto';
 }
 
-function leerComponentes(valor: unknown, campo: string): Componente[] | null {
+/** `entero`: what a device sends must be whole units; stored lines are read as they were written. */
+function leerComponentes(valor: unknown, campo: string, entero: boolean): Componente[] | null {
   if (valor === undefined || valor === null) return null;
   if (!Array.isArray(valor)) throw invalido(campo, `El campo "${campo}" debe ser una lista.`);
   if (valor.length === 0) return null;
   return valor.map((crudo, i) => {
     const c = `${campo}[${i}]`;
     const componente = leerRegistro(crudo, c);
-    const qty = leerNumeroOpcional(componente.qty ?? componente.cantidad, `${c}.qty`, { min: 0, minExcluido: true }) ?? 1;
+    const qty = leerNumeroOpcional(componente.qty ?? componente.cantidad, `${c}.qty`, { min: 0, minExcluido: true, entero }) ?? 1;
     return { sku: leerTexto(componente.sku, `${c}.sku`, { max: 200 }), qty, nombre: leerTextoOpcional(componente.nombre, `${c}.nombre`) ?? '' };
   });
 }
@@ -67,7 +68,7 @@ function leerLinea(crudo: unknown, campo: string): Linea {
   const sku = leerTexto(linea.sku, `${campo}.sku`, { max: 200 });
   const precio = leerNumero(linea.precio, `${campo}.precio`);
   const unidadesDadas = linea.unidades ?? linea.qty;
-  const unidades = leerNumero(unidadesDadas, `${campo}.unidades`, { min: 0, minExcluido: true });
+  const unidades = leerNumero(unidadesDadas, `${campo}.unidades`, { min: 0, minExcluido: true, entero: true });
   if (linea.unidades !== undefined && linea.qty !== undefined && linea.unidades !== linea.qty) {
     throw invalido(`${campo}.qty`, `Los campos "${campo}.qty" y "${campo}.unidades" no coinciden.`);
   }
@@ -75,7 +76,7 @@ function leerLinea(crudo: unknown, campo: string): Linea {
   const subtotal = leerNumero(linea.subtotal, `${campo}.subtotal`);
   const tag = leerTextoOpcional(linea.tag, `${campo}.tag`, { max: 200 }) ?? '';
   const empaque = leerTextoOpcional(linea.empaque, `${campo}.empaque`, { max: 100 }) || 'UNIDAD';
-  const componentes = leerComponentes(linea.componentes, `${campo}.componentes`);
+  const componentes = leerComponentes(linea.componentes, `${campo}.componentes`, true);
   const tipo = tipoDe(tag, precio);
   if (tipo === 'devolucion' && precio > 0) throw invalido(`${campo}.precio`, `El precio de una devolución (${campo}.precio) no puede ser positivo.`);
   const esperado = componentes ? unidades * precio : unidades * precio * (1 - descuento / 100);
@@ -148,7 +149,7 @@ function leerLineaTolerante(item: unknown, campo: string): Linea {
     descuento: Number(r.descuento ?? 0) || 0,
     tag,
     empaque: typeof r.empaque === 'string' ? r.empaque : 'UNIDAD',
-    componentes: leerComponentes(r.componentes, `${campo}.componentes`),
+    componentes: leerComponentes(r.componentes, `${campo}.componentes`, false),
     reintegrarInventario: typeof r.reintegrarInventario === 'boolean' ? r.reintegrarInventario : undefined,
     tipo: tipoDe(tag, precio),
   };
@@ -259,35 +260,113 @@ export function comprobarStock(cambio: Map<string, number>, productos: Productos
   if (errores.length > 0) throw new CallableError('failed-precondition', errores.join('\n'), { errores });
 }
 
+// ---- combo lines and the offers they come from ----
+
+/** A combo line's SKU is this prefix followed by the id of its offer in `ofertas`. */
+export const PREFIJO_COMBO = 'COMBO-';
+
+function idOfertaDe(linea: Linea): string | null {
+  if (!linea.sku.startsWith(PREFIJO_COMBO)) return null;
+  const id = linea.sku.slice(PREFIJO_COMBO.length);
+  return id !== '' && invalidSegmentReason(id) === null ? id : null;
+}
+
+export type Ofertas = Map<string, StoredDoc | null>;
+
+/** The offers the combo lines name, read in the transaction that checks them. */
+export function leerOfertas(tx: ServerTransaction, lineas: readonly Linea[]): Ofertas {
+  const ofertas: Ofertas = new Map();
+  for (const linea of lineas) {
+    const id = linea.componentes ? idOfertaDe(linea) : null;
+    if (id !== null && !ofertas.has(id)) ofertas.set(id, tx.get({ collection: 'ofertas', id }));
+  }
+  return ofertas;
+}
+
+/** A number as master data writes it: a number or a numeric text; null otherwise. */
+function numeroMaestro(valor: unknown): number | null {
+  const n = typeof valor === 'number' ? valor : typeof valor === 'string' && valor.trim() !== '' ? Number(valor) : Number.NaN;
+  return Number.isFinite(n) ? n : null;
+}
+
+interface Combo {
+  partes: { sku: string; qty: number }[];
+  parametros: Registro;
+}
+
+/** The parts of an offer that the order editor turns into a combo line; null when it makes none. */
+function comboDe(oferta: Registro): Combo | null {
+  const esCombo = (typeof oferta.tipo === 'string' && oferta.tipo.includes('COMBO')) || (esRegistro(oferta.condiciones) && Array.isArray(oferta.condiciones.skus));
+  const dados = oferta.beneficio ?? oferta.parametros_mecanica;
+  const parametros = esRegistro(dados) ? dados : {};
+  const lista = parametros.productos_combo;
+  if (!esCombo || !Array.isArray(lista) || lista.length === 0) return null;
+  const partes: { sku: string; qty: number }[] = [];
+  for (const entrada of lista) {
+    if (!esRegistro(entrada) || typeof entrada.sku !== 'string') return null;
+    partes.push({ sku: entrada.sku, qty: numeroMaestro(entrada.cantidad) || 1 });
+  }
+  return { partes, parametros };
+}
+
+/** The parts as a multiset: their order on the line does not matter. */
+function clavePartes(partes: readonly { sku: string; qty: number }[]): string {
+  return JSON.stringify(partes.map((p) => JSON.stringify([p.sku, p.qty])).sort());
+}
+
+/**
+ * What the combo may cost: its fixed price, or the sum of its parts at one price list less the
+ * combo's discount, for every list that prices all of its parts (which list the device used is
+ * its business, as for any other line; a part missing from a list would make that list cheaper).
+ */
+function preciosDeCombo(combo: Combo, productos: Productos): number[] {
+  const { parametros, partes } = combo;
+  if (parametros.modo_combo === 'precio_fijo') return [numeroMaestro(parametros.precio_combo) ?? 0];
+  const factor = 1 - (numeroMaestro(parametros.descuento_combo) ?? 0) / 100;
+  const listas = partes.map((parte) => {
+    const precios = productos.get(parte.sku)?.data.precios;
+    const porLista = new Map<string, number>();
+    if (esRegistro(precios)) {
+      for (const [lista, entrada] of Object.entries(precios)) {
+        const precio = esRegistro(entrada) ? numeroMaestro(entrada.precio_base) : null;
+        if (precio !== null) porLista.set(lista, precio);
+      }
+    }
+    return porLista;
+  });
+  const comunes = [...listas[0].keys()].filter((lista) => listas.every((l) => l.has(lista)));
+  return comunes.map((lista) => partes.reduce((suma, parte, i) => suma + (listas[i].get(lista) ?? 0) * parte.qty, 0) * factor);
+}
+
 // ---- the caller's sales rights, applied to the lines it adds or changes ----
 
 function firma(linea: Linea, conUnidades: boolean): string {
-  return JSON.stringify([linea.sku, linea.precio, linea.descuento, linea.tag, conUnidades ? linea.unidades : 0]);
+  const partes = linea.componentes ? clavePartes(linea.componentes) : null;
+  return JSON.stringify([linea.sku, linea.precio, linea.descuento, linea.tag, conUnidades ? linea.unidades : 0, partes]);
 }
 
-/** The lines of `lineas` that were not already stored as they are (by multiset). */
-function lineasNuevas(lineas: readonly Linea[], previas: readonly Linea[], conUnidades: boolean): Linea[] {
+/** The positions in `lineas` of the lines that were not already stored as they are (by multiset). */
+function lineasNuevas(lineas: readonly Linea[], previas: readonly Linea[], conUnidades: boolean): number[] {
   const quedan = new Map<string, number>();
   for (const linea of previas) {
     const clave = firma(linea, conUnidades);
     quedan.set(clave, (quedan.get(clave) ?? 0) + 1);
   }
-  return lineas.filter((linea) => {
+  const nuevas: number[] = [];
+  lineas.forEach((linea, i) => {
     const clave = firma(linea, conUnidades);
     const n = quedan.get(clave) ?? 0;
-    if (n > 0) {
-      quedan.set(clave, n - 1);
-      return false;
-    }
-    return true;
+    if (n > 0) quedan.set(clave, n - 1);
+    else nuevas.push(i);
   });
+  return nuevas;
 }
 
 function preciosDeLista(producto: StoredDoc | null | undefined): Set<number> {
   const precios = new Set<number>();
   const agregar = (valor: unknown): void => {
-    const n = typeof valor === 'number' ? valor : typeof valor === 'string' && valor.trim() !== '' ? Number(valor) : Number.NaN;
-    if (Number.isFinite(n)) precios.add(n);
+    const n = numeroMaestro(valor);
+    if (n !== null) precios.add(n);
   };
   const datos = producto?.data;
   if (!datos) return precios;
@@ -309,16 +388,47 @@ function preciosDeLista(producto: StoredDoc | null | undefined): Set<number> {
 const TAGS_SIN_OFERTA = new Set(['', 'BASE', 'SUGERIDO']);
 
 /**
- * Without the price right a line carries a list price of its product (any list: which list the
- * device chose is its business) or 0 for a gift; without the discount right only offer lines carry
- * a discount; without the returns right no return or exchange line may be added or changed.
+ * A combo line added or changed is one of an offer's combos: it names the offer, carries exactly
+ * its parts (they are what leaves stock) and, without the price right, the offer's price.
  */
-export function comprobarDerechos(lineas: readonly Linea[], previas: readonly Linea[], productos: Productos, derechos: RestriccionesVenta): void {
+function comprobarCombo(linea: Linea, campo: string, ofertas: Ofertas, productos: Productos, derechos: RestriccionesVenta): void {
+  const componentes = linea.componentes;
+  if (!componentes) return;
+  const id = idOfertaDe(linea);
+  if (id === null) throw invalido(`${campo}.sku`, `La línea ${linea.sku} trae productos de combo pero no nombra una oferta (${PREFIJO_COMBO} y su id).`);
+  const oferta = ofertas.get(id);
+  if (!oferta) throw invalido(`${campo}.sku`, `El combo ${linea.sku} no corresponde a ninguna oferta.`);
+  const combo = comboDe(oferta.data);
+  if (!combo) throw invalido(`${campo}.sku`, `La oferta ${id} no es un combo con productos.`);
+  if (clavePartes(componentes) !== clavePartes(combo.partes)) {
+    throw invalido(`${campo}.componentes`, `Los productos del combo ${linea.sku} (${campo}.componentes) no coinciden con los de la oferta.`);
+  }
+  if (!derechos.canEditPrice && !preciosDeCombo(combo, productos).some((p) => Math.abs(p - linea.precio) <= TOLERANCIA_PESOS)) {
+    throw new CallableError('permission-denied', `No tienes permiso para cambiar el precio de ${linea.sku}.`);
+  }
+}
+
+/**
+ * Without the price right a line carries a list price of its product (any list: which list the
+ * device chose is its business) or 0 for a gift, and a combo the price of its offer; without the
+ * discount right only offer lines carry a discount; without the returns right no return or
+ * exchange line may be added or changed. Every combo line added or changed must be an offer's.
+ */
+export function comprobarDerechos(
+  lineas: readonly Linea[],
+  previas: readonly Linea[],
+  productos: Productos,
+  ofertas: Ofertas,
+  derechos: RestriccionesVenta,
+  campo: string,
+): void {
   if (!derechos.canManageReturns) {
-    const nuevas = lineasNuevas(lineas, previas, true).filter((l) => l.tipo !== 'producto');
+    const nuevas = lineasNuevas(lineas, previas, true).map((i) => lineas[i]).filter((l) => l.tipo !== 'producto');
     if (nuevas.length > 0) throw new CallableError('permission-denied', `No tienes permiso para gestionar cambios y devoluciones (${nuevas[0].sku}).`);
   }
-  for (const linea of lineasNuevas(lineas, previas, false)) {
+  for (const i of lineasNuevas(lineas, previas, false)) {
+    const linea = lineas[i];
+    comprobarCombo(linea, `${campo}[${i}]`, ofertas, productos, derechos);
     if (!derechos.canEditDiscount && linea.descuento > 0 && linea.tipo === 'producto' && TAGS_SIN_OFERTA.has(linea.tag.trim().toUpperCase())) {
       throw new CallableError('permission-denied', `No tienes permiso para aplicar descuentos (${linea.sku}).`);
     }

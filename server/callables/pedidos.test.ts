@@ -27,6 +27,20 @@ function linea(producto: DocumentData & { sku: string }, unidades: number, extra
   return { sku: producto.sku, nombre: producto.nombre, precio: p, unidades, qty: unidades, subtotal: p * unidades, descuento: 0, tag: 'Base', empaque: 'UNIDAD', componentes: null, ...extra };
 }
 
+/** The offers the combo lines come from: one at a fixed price, one at its parts' prices less 10 %, one gift. */
+const OFERTAS = { fijo: 'combo-fijo', descuento: 'combo-descuento', obsequio: 'obsequio' };
+const PRECIO_FIJO = 9_000;
+let partes: { sku: string; qty: number; nombre: string }[];
+
+function precioDescuento(): number {
+  return partes.reduce((suma, p) => suma + precio(p.sku === a.sku ? a : c) * p.qty, 0) * 0.9;
+}
+
+/** A combo line as the order editor builds it from an offer. */
+function lineaCombo(oferta: string, precioCombo: number, unidades = 1, componentes: unknown = partes) {
+  return { sku: `COMBO-${oferta}`, nombre: 'Pareja de aseo', precio: precioCombo, unidades, qty: unidades, subtotal: precioCombo * unidades, descuento: 0, tag: 'OFERTA COMBO: PAREJA', empaque: 'COMBO', componentes };
+}
+
 function pedidoCon(items: Record<string, unknown>[], cambios: Record<string, unknown> = {}) {
   const total = items.reduce((s, i) => s + Number(i.subtotal), 0);
   return { clienteId: cliente.codigo, clienteNombre: 'Cliente de prueba', items, total, canal: 'TIENDA', ciudad: 'Ibagué', notas: '', ...cambios };
@@ -64,6 +78,13 @@ beforeAll(async () => {
   [a, c] = holgados.slice(0, 2).map((d) => ({ ...d.data, sku: d.id }));
   const pocos = productos.find((d) => Number(d.data.stock_disponible) > 0 && Number(d.data.stock_disponible) < 10)!;
   escaso = { ...pocos.data, sku: pocos.id };
+  partes = [{ sku: a.sku, qty: 2, nombre: String(a.nombre) }, { sku: c.sku, qty: 1, nombre: String(c.nombre) }];
+  const productosCombo = partes.map((p) => ({ sku: p.sku, cantidad: p.qty }));
+  await b.escribir([
+    { kind: 'set', path: { collection: 'ofertas', id: OFERTAS.fijo }, data: { nombre: 'Pareja', tipo: 'COMBO', beneficio: { productos_combo: productosCombo, modo_combo: 'precio_fijo', precio_combo: PRECIO_FIJO } } },
+    { kind: 'set', path: { collection: 'ofertas', id: OFERTAS.descuento }, data: { nombre: 'Pareja -10', tipo: 'COMBO', parametros_mecanica: { productos_combo: productosCombo, modo_combo: 'descuento', descuento_combo: 10 } } },
+    { kind: 'set', path: { collection: 'ofertas', id: OFERTAS.obsequio }, data: { nombre: 'Regalo', tipo: 'OBSEQUIO', condiciones: { sku: a.sku, cantidad: 1 }, beneficio: { productos_combo: productosCombo } } },
+  ]);
   // The seeded limits depend on the hour the tests run; each test that needs limits sets its own.
   await b.escribir([{ kind: 'update', path: { collection: 'usuarios', id: MERCADERISTA }, fields: [['hora_limite_edicion', ''], ['max_ediciones_factura', 999]] }]);
 }, 90_000);
@@ -86,6 +107,15 @@ describe('creating an order', () => {
     ['a changed price without the right', () => solicitud(pedidoCon([{ ...linea(a, 1), precio: 7, subtotal: 7 }])), 'permission-denied', 'precio'],
     ['a return without the right', () => solicitud(pedidoCon([linea(a, 2), { ...linea(c, 1), precio: -precio(c), subtotal: -precio(c), tag: 'Devolución' }])), 'permission-denied', 'devoluciones'],
     ['more units than in stock', () => solicitud(pedidoCon([linea(escaso, 50)])), 'failed-precondition', 'Stock insuficiente'],
+    ['half a unit', () => solicitud(pedidoCon([{ ...linea(a, 1), unidades: 0.5, qty: 0.5, subtotal: precio(a) / 2 }])), 'invalid-argument', 'pedido.items[0].unidades'],
+    ['a made-up combo: 50 units of a real product for 1 peso', () => solicitud(pedidoCon([{ ...linea(a, 1), precio: 1, subtotal: 1, componentes: [{ sku: a.sku, qty: 50 }] }])), 'invalid-argument', 'no nombra una oferta'],
+    ['a combo of an offer that does not exist', () => solicitud(pedidoCon([lineaCombo('no-existe', PRECIO_FIJO)])), 'invalid-argument', 'ninguna oferta'],
+    ['a combo of an offer that is not one', () => solicitud(pedidoCon([lineaCombo(OFERTAS.obsequio, PRECIO_FIJO)])), 'invalid-argument', 'no es un combo'],
+    ['a combo with other parts than its offer', () => solicitud(pedidoCon([lineaCombo(OFERTAS.fijo, PRECIO_FIJO, 1, [{ sku: a.sku, qty: 50 }, partes[1]])])), 'invalid-argument', 'pedido.items[0].componentes'],
+    ['a combo missing one of its parts', () => solicitud(pedidoCon([lineaCombo(OFERTAS.fijo, PRECIO_FIJO, 1, [partes[0]])])), 'invalid-argument', 'pedido.items[0].componentes'],
+    ['half a unit of a combo part', () => solicitud(pedidoCon([lineaCombo(OFERTAS.fijo, PRECIO_FIJO, 1, [{ ...partes[0], qty: 0.5 }, partes[1]])])), 'invalid-argument', 'pedido.items[0].componentes[0].qty'],
+    ['a combo below its fixed price', () => solicitud(pedidoCon([lineaCombo(OFERTAS.fijo, 1)])), 'permission-denied', 'precio de COMBO-combo-fijo'],
+    ['a combo below its parts less the discount', () => solicitud(pedidoCon([lineaCombo(OFERTAS.descuento, precioDescuento() - 100)])), 'permission-denied', 'precio de COMBO-combo-descuento'],
   ])('refuses %s and writes nothing', async (_caso, datos, status, texto) => {
     const antes = { pedidos: b.cuantos('pedidos'), numero: siguienteNumero(), stock: stock(a.sku) };
     const r = await b.llamar('crearPedidoSeguro', datos(), mercaderista);
@@ -127,6 +157,21 @@ describe('creating an order', () => {
     expect(siguienteNumero()).toBe(numero + 50);
   });
 
+  it('never gives a number twice, whatever the numbering list points at', async () => {
+    const leida = b.doc('configuracion', 'maestroNumeraciones')?.numeraciones;
+    const numero = siguienteNumero();
+    const primeras = [await crear([linea(a, 1)]), await crear([linea(a, 1)])];
+    // A deleted order keeps its number given; so does one stored before numbers were recorded.
+    expect((await b.llamar('eliminarPedidoSeguro', { pedidoId: primeras[1].pedidoId }, admin)).error).toBeUndefined();
+    await b.escribir([{ kind: 'set', path: { collection: 'pedidos', id: 'pedido-antiguo' }, data: { facturaNum: `FV${numero + 3}`, estado: 'ANULADO', items: [] } }]);
+    // The list as an editor read it before those orders, saved back.
+    await b.escribir([{ kind: 'set', path: { collection: 'configuracion', id: 'maestroNumeraciones' }, data: { numeraciones: leida } }]);
+    const siguientes = [await crear([linea(a, 1)]), await crear([linea(a, 1)])];
+    expect([...primeras, ...siguientes].map((r) => r.numeroFactura)).toEqual([numero, numero + 1, numero + 2, numero + 4].map((n) => `FV${n}`));
+    expect(siguienteNumero()).toBe(numero + 5);
+    expect(b.doc('facturas_emitidas', `FV${numero + 1}`)).toMatchObject({ facturaNum: `FV${numero + 1}`, pedidoId: primeras[1].pedidoId });
+  });
+
   it('answers a repeated request id with the first answer, even when both arrive at once', async () => {
     const datos = solicitud(pedidoCon([linea(a, 1)]), 'repetida');
     const antes = { pedidos: b.cuantos('pedidos'), numero: siguienteNumero(), stock: stock(a.sku) };
@@ -135,6 +180,39 @@ describe('creating an order', () => {
     expect(segunda.result).toEqual(primera.result);
     expect(tercera.result).toEqual(primera.result);
     expect({ pedidos: b.cuantos('pedidos'), numero: siguienteNumero(), stock: stock(a.sku) }).toEqual({ pedidos: antes.pedidos + 1, numero: antes.numero + 1, stock: antes.stock - 1 });
+  });
+});
+
+describe('combo lines', () => {
+  it('takes the combos the editor builds, moving each part times the combo units', async () => {
+    const antes = [stock(a.sku), stock(c.sku)];
+    const { pedidoId } = await crear([lineaCombo(OFERTAS.fijo, PRECIO_FIJO, 2), lineaCombo(OFERTAS.descuento, precioDescuento())]);
+    expect([stock(a.sku), stock(c.sku)]).toEqual([antes[0] - 6, antes[1] - 3]);
+    expect(b.doc('pedidos', pedidoId)?.items).toMatchObject([{ sku: 'COMBO-combo-fijo', unidades: 2, componentes: partes }, { sku: 'COMBO-combo-descuento' }]);
+  });
+
+  it('lets the price right set a combo’s price, never its parts', async () => {
+    expect((await crear([lineaCombo(OFERTAS.fijo, 1)], admin)).pedidoId).toBeTruthy();
+    const r = await b.llamar('crearPedidoSeguro', solicitud(pedidoCon([lineaCombo(OFERTAS.fijo, 1, 1, [{ sku: a.sku, qty: 50 }])])), admin);
+    expect(r.error).toMatchObject({ status: 'invalid-argument' });
+  });
+
+  it('checks a combo line an edit adds or changes, and keeps a stored one whose offer changed since', async () => {
+    const { pedidoId, updatedAtMs } = await crear([lineaCombo(OFERTAS.fijo, PRECIO_FIJO), linea(a, 1)]);
+    await b.escribir([{ kind: 'update', path: { collection: 'ofertas', id: OFERTAS.fijo }, fields: [['beneficio.precio_combo', PRECIO_FIJO * 2]] }]);
+    try {
+      const editar = (items: Record<string, unknown>[], version: number) =>
+        b.llamar('editarPedidoSeguro', { pedidoId, patch: { items, total: pedidoCon(items).total }, opciones: { expectedUpdatedAtMs: version } }, mercaderista);
+      const propia = await editar([lineaCombo(OFERTAS.fijo, PRECIO_FIJO, 3), linea(a, 2)], updatedAtMs);
+      expect(propia.error).toBeUndefined();
+      const version = Number(propia.result?.updatedAtMs);
+      const antes = b.doc('pedidos', pedidoId);
+      expect((await editar([lineaCombo(OFERTAS.fijo, PRECIO_FIJO, 3, [{ sku: a.sku, qty: 50 }, partes[1]])], version)).error?.status).toBe('invalid-argument');
+      expect((await editar([lineaCombo(OFERTAS.descuento, 1, 3)], version)).error?.status).toBe('permission-denied');
+      expect(b.doc('pedidos', pedidoId)).toEqual(antes);
+    } finally {
+      await b.escribir([{ kind: 'update', path: { collection: 'ofertas', id: OFERTAS.fijo }, fields: [['beneficio.precio_combo', PRECIO_FIJO]] }]);
+    }
   });
 });
 

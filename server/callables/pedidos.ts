@@ -4,6 +4,7 @@
  * two devices can never take the same number or the same unit of stock.
  */
 import { obtenerRestriccionesVenta, limiteAlcanzado, type RestriccionesVenta } from '../../src/data/permisos';
+import { invalidSegmentReason } from '../../src/platform/shared/paths';
 import { cloneValue } from '../../src/platform/shared/values';
 import type { DocumentPath } from '../../src/platform/shared/writes';
 import { CallableError, type CallableContext, type ServerTransaction, type StoredDoc } from '../contracts';
@@ -14,6 +15,7 @@ import {
   comprobarTotal,
   diferencia,
   leerLineas,
+  leerOfertas,
   leerProductos,
   lineaGuardada,
   lineasGuardadas,
@@ -168,6 +170,23 @@ function nombreCliente(datos: Registro): string {
 
 // ---- numbering ----
 
+/**
+ * One record per invoice number given, written in the transaction of its order and kept when the
+ * order is deleted: an invoice number names one sale for good. Devices never read or write it.
+ */
+export const COLECCION_FACTURAS_EMITIDAS = 'facturas_emitidas';
+
+export function rutaFacturaEmitida(numeroFactura: string): DocumentPath {
+  const legible = invalidSegmentReason(numeroFactura) === null && numeroFactura.length <= 200 && !numeroFactura.startsWith('h_');
+  return { collection: COLECCION_FACTURAS_EMITIDAS, id: legible ? numeroFactura : `h_${huella(numeroFactura).slice(0, 40)}` };
+}
+
+/** Given already: recorded, or carried by an order stored before numbers were recorded. */
+function numeroEmitido(tx: ServerTransaction, numeroFactura: string): boolean {
+  if (tx.get(rutaFacturaEmitida(numeroFactura))) return true;
+  return tx.query({ collection: PEDIDOS, filters: [{ field: 'facturaNum', op: '==', value: numeroFactura }], orderBy: [], limit: 1 }).length > 0;
+}
+
 interface Numeracion {
   lista: Registro[];
   indice: number;
@@ -184,11 +203,15 @@ function tomarNumeracion(tx: ServerTransaction): Numeracion {
     throw new CallableError('failed-precondition', 'No hay una numeración de facturación activa. Revisa los Ajustes.');
   }
   const activa = lista[indice] as Registro;
-  const numero = Number(activa.siguienteNum);
-  if (!Number.isInteger(numero) || numero < 0) {
+  const dado = Number(activa.siguienteNum);
+  if (!Number.isInteger(dado) || dado < 0) {
     throw new CallableError('failed-precondition', 'La numeración activa no tiene un siguiente número válido. Revisa los Ajustes.');
   }
   const prefijo = textoDe(activa.prefijo);
+  // The list is only where numbering goes on: a list saved from a stale read may point back at
+  // numbers already given, and those are passed over rather than given again.
+  let numero = dado;
+  while (numeroEmitido(tx, `${prefijo}${numero}`)) numero++;
   const final = Number(activa.rangoFinal);
   if (activa.rangoFinal !== undefined && activa.rangoFinal !== null && Number.isFinite(final) && final > 0 && numero > final) {
     throw new CallableError('failed-precondition', `La numeración ${prefijo} llegó al final de su rango (${final}). Revisa los Ajustes.`);
@@ -276,7 +299,7 @@ export function crearPedidoSeguro(data: unknown, context: CallableContext, entor
     if (tx.get(rutaPedido(pedidoId))) throw new CallableError('already-exists', `El pedido ${pedidoId} ya existe.`);
 
     comprobarProductos(pedido.lineas, productos, 'pedido.items');
-    comprobarDerechos(pedido.lineas, [], productos, derechos);
+    comprobarDerechos(pedido.lineas, [], productos, leerOfertas(tx, pedido.lineas), derechos, 'pedido.items');
     const estado = (actor.admin && pedido.estado) || 'FACTURADO';
     const aplica = ESTADOS_SALIDA.has(normalizarClave(estado));
     const movimiento = aplica ? movimientoDe(pedido.lineas, productos) : new Map<string, number>();
@@ -314,6 +337,9 @@ export function crearPedidoSeguro(data: unknown, context: CallableContext, entor
       updatedAt: ts,
     };
     tx.set(rutaPedido(pedidoId), documento);
+    tx.set(rutaFacturaEmitida(numeracion.numeroFactura), {
+      facturaNum: numeracion.numeroFactura, numeracionId: numeracion.id, numero: numeracion.numero, pedidoId, createdAt: ts,
+    });
     moverStock(tx, movimiento, productos, {
       pedidoId, facturaNum: numeracion.numeroFactura, clienteNombre, origen: 'PEDIDO', detalle: `Venta ${numeracion.numeroFactura}`, actor, ms, clave: 'crear',
     });
@@ -432,7 +458,7 @@ export function editarPedidoSeguro(data: unknown, context: CallableContext, ento
     if (modo !== undefined) campos.ultimoModoEdicion = modo;
     if (lineas) {
       comprobarProductos(lineas, productos, 'patch.items');
-      comprobarDerechos(lineas, previas, productos, derechos);
+      comprobarDerechos(lineas, previas, productos, leerOfertas(tx, lineas), derechos, 'patch.items');
       campos.items = lineas.map(lineaGuardada);
       campos.total = total ?? sumaSubtotales(lineas);
       if (inventarioAplicado(datos)) {

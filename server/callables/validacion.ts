@@ -68,12 +68,15 @@ interface OpcionesNumero {
   max?: number;
   /** The bound itself is refused ("mayor que cero"). */
   minExcluido?: boolean;
+  /** Whole units: half a unit would move half a unit of stock. */
+  entero?: boolean;
 }
 
 export function leerNumero(valor: unknown, campo: string, opciones: OpcionesNumero = {}): number {
   if (valor === undefined || valor === null) throw invalido(campo, `Falta el campo "${campo}".`);
   if (typeof valor !== 'number' || !Number.isFinite(valor)) throw invalido(campo, `El campo "${campo}" debe ser un número.`);
-  const { min, max, minExcluido } = opciones;
+  const { min, max, minExcluido, entero } = opciones;
+  if (entero && !Number.isInteger(valor)) throw invalido(campo, `El campo "${campo}" debe ser un número entero.`);
   if (min !== undefined && (minExcluido ? valor <= min : valor < min)) {
     throw invalido(campo, `El campo "${campo}" debe ser ${minExcluido ? 'mayor que' : 'al menos'} ${min}.`);
   }

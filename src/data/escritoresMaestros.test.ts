@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { signOut } from '../platform/index';
+import type { Numeracion } from './escritoresMaestros';
 import { cambiarUsuario, instalarAlmacenEnMemoria, usarServidorDePrueba } from './pruebasBackend';
 
 const almacenPrueba = instalarAlmacenEnMemoria({ modo: 'demo' });
@@ -64,6 +65,33 @@ describe('against the local backend', () => {
     const guardado = await leer('configuracion', 'maestroNumeraciones');
     expect(Object.keys(guardado ?? {}).sort()).toEqual(['numeraciones', 'updatedAt']);
     expect(guardado?.numeraciones).toEqual([{ activa: true, prefijo: 'FV', siguienteNum: 12 }]);
+  });
+
+  it('never moves a prefix’s next number back, so a list read before an order does not give its number again', async () => {
+    await entrar('admin.demo');
+    const ref = datos.doc(db(), 'configuracion', 'maestroNumeraciones');
+    await m.guardarNumeraciones([{ activa: true, prefijo: 'FV', siguienteNum: 500 }, { activa: false, prefijo: 'FVA', siguienteNum: 40 }]);
+    const [cliente] = (await datos.getDocs(datos.query(datos.collection(db(), 'clientes'), datos.where('tipo_contacto', '==', 'CLIENTE'), datos.limit(1)))).docs;
+    const productos = await datos.getDocs(datos.query(datos.collection(db(), 'productos'), datos.where('stock_disponible', '>=', 10), datos.limit(1)));
+    const producto = productos.docs[0];
+    const precio = (producto.data().precios as Record<string, { precio_base: number }>)[String(cliente.data().lista_precios)].precio_base;
+    const vender = async () => {
+      const linea = { sku: producto.id, nombre: 'x', precio, unidades: 1, qty: 1, subtotal: precio, descuento: 0, tag: 'Base', empaque: 'UNIDAD' };
+      return (await datos.enviarPedido({ clienteId: cliente.id, items: [linea], total: precio })).numeroFactura;
+    };
+
+    const leida = (await leer('configuracion', 'maestroNumeraciones'))?.numeraciones as Numeracion[];
+    const primera = await vender();
+    // The editor saves what it read, with a change of its own: the number FV500 went out meanwhile.
+    await m.guardarNumeraciones([{ ...leida[0], nombre: 'Ibagué' }, { ...leida[1], siguienteNum: 45 }]);
+    expect((await leer('configuracion', 'maestroNumeraciones'))?.numeraciones).toEqual([
+      { activa: true, prefijo: 'FV', siguienteNum: 501, nombre: 'Ibagué' },
+      { activa: false, prefijo: 'FVA', siguienteNum: 45 },
+    ]);
+    // A list written past this writer (an older device) still does not make the server repeat.
+    await datos.setDoc(ref, { numeraciones: leida });
+    const siguientes = [await vender(), await vender()];
+    expect([primera, ...siguientes]).toEqual(['FV500', 'FV501', 'FV502']);
   });
 
   it('fails the numbering save with its own sentence', async () => {

@@ -12,6 +12,7 @@ import {
   deleteDoc,
   doc,
   instanciaFirestore,
+  runTransaction,
   serverTimestamp,
   setDoc,
   sinIndefinidos,
@@ -30,12 +31,49 @@ export interface Numeracion {
 
 export const MENSAJE_FALLO_NUMERACIONES = 'Fallo al guardar la configuración de numeraciones en la base de datos.';
 
-/** Replaces the whole numbering document: fields it had before are gone. */
+function siguienteDe(numeracion: unknown): number | null {
+  if (!numeracion || typeof numeracion !== 'object') return null;
+  const n = Number((numeracion as Numeracion).siguienteNum);
+  return Number.isFinite(n) ? n : null;
+}
+
+const prefijoDe = (numeracion: unknown): string =>
+  numeracion && typeof numeracion === 'object' ? texto((numeracion as Numeracion).prefijo) : '';
+
+/**
+ * The edited list, with no prefix's next number below the stored one: the server moves it on with
+ * every order, so a list read before an order would otherwise hand that order's number out again.
+ */
+export function sinRetrocederNumeraciones(editadas: readonly Numeracion[], guardadas: unknown): Numeracion[] {
+  const mayorPorPrefijo = new Map<string, number>();
+  for (const guardada of Array.isArray(guardadas) ? guardadas : []) {
+    const n = siguienteDe(guardada);
+    if (n === null) continue;
+    const prefijo = prefijoDe(guardada);
+    mayorPorPrefijo.set(prefijo, Math.max(n, mayorPorPrefijo.get(prefijo) ?? n));
+  }
+  return editadas.map((editada) => {
+    const guardado = mayorPorPrefijo.get(prefijoDe(editada));
+    const dado = siguienteDe(editada);
+    return guardado !== undefined && (dado === null || dado < guardado) ? { ...editada, siguienteNum: guardado } : editada;
+  });
+}
+
+/**
+ * Replaces the whole numbering document (fields it had before are gone), in a transaction that
+ * reads the stored list so that no prefix's next number goes back.
+ */
 export async function guardarNumeraciones(numeraciones: readonly Numeracion[]): Promise<void> {
   try {
-    await setDoc(doc(instanciaFirestore(), COLECCION_CONFIGURACION, DOCUMENTO_MAESTRO_NUMERACIONES), {
-      numeraciones: sinIndefinidos([...(numeraciones ?? [])]),
-      updatedAt: serverTimestamp(),
+    const db = instanciaFirestore();
+    const ref = doc(db, COLECCION_CONFIGURACION, DOCUMENTO_MAESTRO_NUMERACIONES);
+    await runTransaction(db, async (transaccion) => {
+      const guardado = await transaccion.get(ref);
+      const guardadas = guardado.exists() ? (guardado.data() as Registro).numeraciones : [];
+      transaccion.set(ref, {
+        numeraciones: sinIndefinidos(sinRetrocederNumeraciones([...(numeraciones ?? [])], guardadas)),
+        updatedAt: serverTimestamp(),
+      });
     });
   } catch (error) {
     throw new Error(MENSAJE_FALLO_NUMERACIONES, { cause: error });

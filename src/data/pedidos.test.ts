@@ -141,15 +141,25 @@ describe('creating an order', () => {
     expect(fake.crear.mock.calls[3][0].opciones.requestId).not.toBe(primero);
   });
 
-  it('a given request id wins, and a second save of the same draft while one is in flight is refused', async () => {
+  it('a given request id wins, and a repeat while the first is in flight waits for it and shares its outcome', async () => {
     const primera = pendiente<unknown>();
     fake.crear.mockReturnValueOnce(primera.promesa);
     const enCurso = m.enviarPedido({}, { requestId: 'r-1' });
-    await expect(m.enviarPedido({}, { requestId: 'r-1' })).rejects.toThrow(m.MENSAJE_GUARDADO_EN_CURSO);
+    const repetida = m.enviarPedido({}, { requestId: 'r-1' });
     primera.resolver({ data: { pedidoId: 'p1', updatedAtMs: 7 } });
     await expect(enCurso).resolves.toEqual({ pedidoId: 'p1', numeroFactura: null, updatedAtMs: 7 });
+    await expect(repetida).resolves.toEqual({ pedidoId: 'p1', numeroFactura: null, updatedAtMs: 7 });
     expect(fake.crear).toHaveBeenCalledTimes(1);
     expect(fake.crear.mock.calls[0][0].opciones.requestId).toBe('r-1');
+
+    // A failure is shared too, and the next attempt after it is sent again.
+    const segunda = pendiente<unknown>();
+    fake.crear.mockReturnValueOnce(segunda.promesa);
+    const intentos = [m.enviarPedido({}, { requestId: 'r-2' }), m.enviarPedido({}, { requestId: 'r-2' })];
+    segunda.rechazar(new Error('sin red'));
+    for (const intento of intentos) await expect(intento).rejects.toThrow('sin red');
+    await expect(m.enviarPedido({}, { requestId: 'r-2' })).resolves.toMatchObject({ pedidoId: 'p1' });
+    expect(fake.crear).toHaveBeenCalledTimes(3);
   });
 
   it('confirms a zero version from the stored order; a numbering callback failure is only logged', async () => {

@@ -70,8 +70,26 @@ export const MENSAJE_PEDIDO_REQUERIDO = 'pedidoId es requerido';
 const mensajeNoEncontrado = (id: string) => `Pedido ${id} no encontrado.`;
 const mensajeVersion = (id: string) => `No fue posible confirmar la versión del pedido ${id}.`;
 
-/** Orders (and drafts, as "borrador:<request id>") whose save is in flight on this page. */
+/** Orders whose edit is in flight on this page. */
 const pedidosGuardandose = new Set<string>();
+
+interface CreacionConfirmada extends ResultadoEnvioPedido {
+  numeraciones: unknown;
+}
+
+/** Creations in flight on this page by request id: a repeat waits for the first and shares its answer. */
+const creacionesEnCurso = new Map<string, Promise<CreacionConfirmada>>();
+
+async function crearYConfirmar(pedido: Registro, opciones: Registro, requestId: string): Promise<CreacionConfirmada> {
+  const { data: respuesta } = await crearPedidoSeguro({
+    pedido: sinIndefinidos(pedido ?? {}),
+    opciones: sinIndefinidos({ ...opciones, requestId }),
+  });
+  const pedidoId = texto(respuesta?.pedidoId);
+  const updatedAtMs = await confirmarVersionPedido(pedidoId, respuesta?.updatedAtMs);
+  const numero = respuesta?.numeroFactura;
+  return { pedidoId, numeroFactura: numero === undefined || numero === null || numero === '' ? null : numero, updatedAtMs, numeraciones: respuesta?.numeraciones };
+}
 
 export function guardadoPedidoEnCurso(pedidoId: string): boolean {
   return pedidosGuardandose.has(String(pedidoId ?? '').trim());
@@ -185,31 +203,25 @@ export async function enviarPedido(
   const borrador = texto(claveBorrador);
   const dado = texto(opciones.requestId);
   const requestId = dado || (borrador ? idSolicitudBorradorPedido(borrador) : nuevoIdSolicitud('pedido', 8));
-  // A double tap on "save" would only be answered with the same order, but it would also show two
-  // outcomes; one creation per request id at a time.
-  const claveEnCurso = `borrador:${requestId}`;
-  if (pedidosGuardandose.has(claveEnCurso)) throw new Error(MENSAJE_GUARDADO_EN_CURSO);
-  pedidosGuardandose.add(claveEnCurso);
-  try {
-    const { data: respuesta } = await crearPedidoSeguro({
-      pedido: sinIndefinidos(pedido ?? {}),
-      opciones: sinIndefinidos({ ...opciones, requestId }),
-    });
-    const pedidoId = texto(respuesta?.pedidoId);
-    const updatedAtMs = await confirmarVersionPedido(pedidoId, respuesta?.updatedAtMs);
-    if (borrador) liberarBorradorPedido(borrador);
-    if (onNumeraciones && Array.isArray(respuesta?.numeraciones)) {
-      try {
-        await onNumeraciones(respuesta.numeraciones as unknown[]);
-      } catch (error) {
-        console.warn('[enviarPedido] El pedido se creó, pero no se actualizó el estado local de numeraciones.', error);
-      }
-    }
-    const numero = respuesta?.numeroFactura;
-    return { pedidoId, numeroFactura: numero === undefined || numero === null || numero === '' ? null : numero, updatedAtMs };
-  } finally {
-    pedidosGuardandose.delete(claveEnCurso);
+  // A repeat of a creation still in flight (a double tap, a retry before the answer came) is the
+  // same creation: it waits for the first call instead of sending again, and gets its answer.
+  let envio = creacionesEnCurso.get(requestId);
+  if (!envio) {
+    envio = crearYConfirmar(pedido, opciones, requestId);
+    creacionesEnCurso.set(requestId, envio);
+    const olvidar = () => creacionesEnCurso.delete(requestId);
+    envio.then(olvidar, olvidar);
   }
+  const { pedidoId, numeroFactura, updatedAtMs, numeraciones } = await envio;
+  if (borrador) liberarBorradorPedido(borrador);
+  if (onNumeraciones && Array.isArray(numeraciones)) {
+    try {
+      await onNumeraciones(numeraciones as unknown[]);
+    } catch (error) {
+      console.warn('[enviarPedido] El pedido se creó, pero no se actualizó el estado local de numeraciones.', error);
+    }
+  }
+  return { pedidoId, numeroFactura, updatedAtMs };
 }
 
 export async function editarPedido(pedidoId: string, patch: Registro, opciones: OpcionesEdicionPedido = {}): Promise<ResultadoEdicionPedido> {
