@@ -234,6 +234,7 @@ describe('writes', () => {
     ['an order\'s cost figures as admin', 'admin', 'pedidos/p1', true, (d) => ({ ...d, costoAjustesNegativos: 5, costoMercanciaFinal: 9, updatedAt: at })],
     ['an order\'s cost figures', 'ana', 'pedidos/p1', false, (d) => ({ ...d, costoAjustesNegativos: 5 })],
     ['a new order with only cost figures, as admin', 'admin', 'pedidos/p9', false, { costoAjustesNegativos: 5 }],
+    ['an issued invoice number record, even as admin', 'admin', 'facturas_emitidas/FV1', false, { numero: 'FV1' }],
     ['a role', 'ana', 'roles/rol_campo', false, { permissions: ['admin:full_access'] }],
     ['a role as admin', 'admin', 'roles/rol_campo', true, { permissions: [] }],
     ['an unlisted collection', 'ana', 'nomina/n2', false, { valor: 2 }],

@@ -247,6 +247,9 @@ const RULES: Record<string, CollectionRule> = {
   // Orders are written by the order callables, which bypass these rules; the one device write is an
   // administrator's purchase costing, which moves only the order's two cost figures.
   pedidos: { read: active, write: orderCostAdjustment, adminBypass: false },
+  // One record per issued invoice number, written in the order's transaction: a device that could
+  // remove one would let the server issue that number again.
+  facturas_emitidas: { read: nobody, write: nobody, adminBypass: false },
   // The sign-in flow reads the role before the account is linked.
   roles: { read: signedIn, write: nobody },
   usuarios: { read: ownUsuarioRead, write: ownUsuarioLink },
