@@ -27,6 +27,18 @@ fi
 export CHROMIUM_PATH
 echo "chromium: $CHROMIUM_PATH"
 
+# The HTTPS tests make their throw-away certificates with openssl.
+if ! command -v openssl >/dev/null 2>&1; then
+  if [ -f /etc/debian_version ] && [ "$(id -u)" = "0" ]; then
+    echo "openssl no está instalado: instalando el paquete de Debian…"
+    apt-get update -qq
+    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq openssl >/dev/null
+  else
+    echo "No se encontró openssl. Instálelo (en Debian: apt-get install openssl)." >&2
+    exit 1
+  fi
+fi
+
 echo "== type-check"; npx tsc --noEmit -p tsconfig.json
 echo "== lint"; npx eslint . --max-warnings 0
 echo "== unit and server tests"; npx vitest run

@@ -1,4 +1,4 @@
-import http from 'node:http';
+import http, { type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -9,6 +9,7 @@ import {
   FREE_FAILURES,
   PAIR_MEMORY_MS,
   authRoutes,
+  clientAddress,
   createAuthService,
   throttleKey,
   type LocalAuthService,
@@ -281,8 +282,25 @@ describe('sessions', () => {
   });
 });
 
+/** The auth routes of one demo backend on a loopback port; `base` ends in "/api/demo/". */
+async function serveAuthRoutes(service: LocalAuthService, trustProxy: boolean): Promise<{ base: string; close(): Promise<void> }> {
+  const backend = { mode: 'demo', auth: service } as unknown as Backend;
+  const routes = authRoutes({ trustProxy });
+  const server = http.createServer((req, res) => {
+    const subpath = (req.url ?? '').replace(/^\/api\/demo\//, '');
+    Promise.resolve(routes(backend, subpath, req, res)).then((handled) => {
+      if (!handled) res.writeHead(404).end('unrouted');
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    base: `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/demo/`,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
 describe('auth routes', () => {
-  let server: http.Server;
+  let served: Awaited<ReturnType<typeof serveAuthRoutes>>;
   let base: string;
   let routeDb: Database.Database;
   let routeAuth: LocalAuthService;
@@ -291,19 +309,12 @@ describe('auth routes', () => {
     routeDb = new Database(':memory:');
     routeAuth = createAuthService(routeDb, config);
     routeAuth.createAccount(EMAIL, PASSWORD);
-    const backend = { mode: 'demo', auth: routeAuth } as unknown as Backend;
-    server = http.createServer((req, res) => {
-      const subpath = (req.url ?? '').replace(/^\/api\/demo\//, '');
-      Promise.resolve(authRoutes(backend, subpath, req, res)).then((handled) => {
-        if (!handled) res.writeHead(404).end('unrouted');
-      });
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/demo/`;
+    served = await serveAuthRoutes(routeAuth, false);
+    base = served.base;
   });
 
   afterAll(async () => {
-    await new Promise((resolve) => server.close(resolve));
+    await served.close();
     routeDb.close();
   });
 
@@ -368,5 +379,50 @@ describe('auth routes', () => {
     ['POST', 'auth/refresh', 401],
   ])('%s %s → %i', async (method, path, status) => {
     expect((await fetch(base + path, { method })).status).toBe(status);
+  });
+});
+
+describe('client address behind a reverse proxy', () => {
+  const request = (forwardedFor: string | undefined) =>
+    ({ socket: { remoteAddress: '10.0.0.1' }, headers: forwardedFor === undefined ? {} : { 'x-forwarded-for': forwardedFor } }) as unknown as IncomingMessage;
+
+  it.each<[string, boolean, string | undefined, string]>([
+    ['the setting off ignores the header', false, '203.0.113.7', '10.0.0.1'],
+    ['no header is the peer', true, undefined, '10.0.0.1'],
+    ['one entry is that entry', true, '203.0.113.7', '203.0.113.7'],
+    ['entries the client sent before the proxy\'s are ignored', true, '198.51.100.1, 192.0.2.9,203.0.113.7', '203.0.113.7'],
+    ['an IPv6 entry counts, spaces aside', true, '198.51.100.1,  2001:db8::7 ', '2001:db8::7'],
+    ['a last entry that is no address falls back to the peer', true, '203.0.113.7, proxy.interno', '10.0.0.1'],
+    ['an empty last entry falls back to the peer', true, '203.0.113.7,', '10.0.0.1'],
+  ])('%s', (_label, trustProxy, forwardedFor, expected) => {
+    expect(clientAddress(request(forwardedFor), { trustProxy })).toBe(expected);
+  });
+
+  // A stranger guesses through the proxy, writing a fresh forged address before the proxy's entry
+  // each time; then three other requests try their luck.
+  it.each([
+    ['off: every request counts under the socket address, whatever it forges', false, [429, 429, 429]],
+    ['on: the proxy\'s entry counts, the forged ones do not', true, [429, 401, 401]],
+  ])('TRUST_PROXY %s', async (_label, trustProxy, expected) => {
+    const proxyDb = new Database(':memory:');
+    const served = await serveAuthRoutes(createAuthService(proxyDb, config), trustProxy);
+    const signIn = (forwardedFor?: string) =>
+      fetch(served.base + 'auth/sign-in', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...(forwardedFor ? { 'X-Forwarded-For': forwardedFor } : {}) },
+        body: JSON.stringify({ email: 'nadie.proxy@norla.local', password: 'mala-clave' }),
+      }).then((res) => res.status);
+    try {
+      for (let i = 0; i < FREE_FAILURES; i++) expect(await signIn(`10.9.9.${i}, 203.0.113.7`)).toBe(401);
+      const statuses = [
+        await signIn('10.9.9.200, 203.0.113.7'), // the same stranger with yet another forged entry
+        await signIn('198.51.100.9'), // another phone through the proxy
+        await signIn(), // a request straight to the server, from its own socket address
+      ];
+      expect(statuses).toEqual(expected);
+    } finally {
+      await served.close();
+      proxyDb.close();
+    }
   });
 });

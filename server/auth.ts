@@ -371,9 +371,19 @@ export function createAuthService(db: Database, config: ServerConfig): LocalAuth
 
 const AUTH_BODY_LIMIT = 16 * 1024;
 
-/** The address a request comes from: the one place that decides it, for every throttle. */
-export function clientAddress(req: IncomingMessage): string {
-  return req.socket.remoteAddress ?? '';
+/**
+ * The address a request comes from: the one place that decides it, for every throttle and log.
+ * Behind a trusted proxy it is the right-most X-Forwarded-For entry, the one the proxy itself
+ * appended for the peer it served; entries to its left come from the client and may be forged.
+ * Without the setting the header is ignored, since anyone can send it.
+ */
+export function clientAddress(req: IncomingMessage, config: Pick<ServerConfig, 'trustProxy'>): string {
+  const peer = req.socket.remoteAddress ?? '';
+  if (!config.trustProxy) return peer;
+  const header = req.headers['x-forwarded-for'];
+  const entries = (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',');
+  const last = entries[entries.length - 1].trim();
+  return isIP(last) ? last : peer;
 }
 
 function parsePersistence(value: unknown): Persistence {
@@ -387,7 +397,7 @@ function expiredToken(): AuthError {
 }
 
 /** POST auth/sign-in, POST auth/refresh, POST auth/sign-out, GET auth/user. */
-export const authRoutes: RouteHandler = async (backend, subpath, req, res) => {
+export const authRoutes = (config: Pick<ServerConfig, 'trustProxy'>): RouteHandler => async (backend, subpath, req, res) => {
   const route = routePath(subpath);
   if (!route.startsWith('auth/')) return false;
   const action = route.slice('auth/'.length);
@@ -406,7 +416,7 @@ export const authRoutes: RouteHandler = async (backend, subpath, req, res) => {
         if (!isRecord(body)) throw new AuthError(400, 'auth/invalid-argument', 'Expected {email, password, persistence}');
         const email = typeof body.email === 'string' ? body.email : '';
         const password = typeof body.password === 'string' ? body.password : '';
-        const grant = backend.auth.signIn(email, password, parsePersistence(body.persistence), Date.now(), clientAddress(req));
+        const grant = backend.auth.signIn(email, password, parsePersistence(body.persistence), Date.now(), clientAddress(req, config));
         sendJson(res, 200, grant);
         return true;
       }

@@ -1,5 +1,20 @@
 /** Settings of the local backend, read once from the environment. */
+import { X509Certificate, createPrivateKey, type KeyObject } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
+
+/** A setting that stops the start; its message names the setting and is all the operator needs. */
+export class SettingError extends Error {}
+
+export interface TlsFiles {
+  certFile: string;
+  keyFile: string;
+}
+
+export interface TlsCredentials {
+  cert: Buffer;
+  key: Buffer;
+}
 
 export interface ServerConfig {
   port: number;
@@ -15,6 +30,10 @@ export interface ServerConfig {
   requiredIndexes: string[];
   sessionTtlMs: { local: number; session: number };
   staticDir: string;
+  /** Both files set: the server speaks HTTPS (and wss) on `port`. */
+  tls: TlsFiles | null;
+  /** Behind a reverse proxy: the client address is the right-most X-Forwarded-For entry. */
+  trustProxy: boolean;
 }
 
 function intSetting(value: string | undefined, fallback: number): number {
@@ -22,6 +41,22 @@ function intSetting(value: string | undefined, fallback: number): number {
   const parsed = Number(value);
   if (!Number.isInteger(parsed) || parsed < 0) throw new Error(`Invalid numeric setting: ${value}`);
   return parsed;
+}
+
+function boolSetting(name: string, value: string | undefined): boolean {
+  const text = (value ?? '').trim().toLowerCase();
+  if (['', '0', 'false', 'no', 'off'].includes(text)) return false;
+  if (['1', 'true', 'yes', 'on'].includes(text)) return true;
+  throw new SettingError(`${name}: "${value}" is neither on (1, true, yes, on) nor off (0, false, no, off)`);
+}
+
+function tlsFiles(env: NodeJS.ProcessEnv): TlsFiles | null {
+  const certFile = env.TLS_CERT_FILE?.trim() ?? '';
+  const keyFile = env.TLS_KEY_FILE?.trim() ?? '';
+  if (!certFile && !keyFile) return null;
+  if (!certFile) throw new SettingError('TLS_KEY_FILE is set but TLS_CERT_FILE is not: HTTPS needs both');
+  if (!keyFile) throw new SettingError('TLS_CERT_FILE is set but TLS_KEY_FILE is not: HTTPS needs both');
+  return { certFile: path.resolve(certFile), keyFile: path.resolve(keyFile) };
 }
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -39,5 +74,43 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       session: 12 * 3600 * 1000,
     },
     staticDir: path.resolve(env.STATIC_DIR?.trim() || './dist'),
+    tls: tlsFiles(env),
+    trustProxy: boolSetting('TRUST_PROXY', env.TRUST_PROXY),
   };
+}
+
+function readSettingFile(name: string, file: string): Buffer {
+  try {
+    return readFileSync(file);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    throw new SettingError(`${name}: cannot read ${file}${code ? ` (${code})` : ''}`);
+  }
+}
+
+/**
+ * Reads and checks the certificate and key files, so a bad file stops the start with the setting's
+ * name instead of failing at the first phone's handshake.
+ */
+export function loadTlsCredentials(config: Pick<ServerConfig, 'tls'>): TlsCredentials | null {
+  if (!config.tls) return null;
+  const { certFile, keyFile } = config.tls;
+  const cert = readSettingFile('TLS_CERT_FILE', certFile);
+  const key = readSettingFile('TLS_KEY_FILE', keyFile);
+  let certificate: X509Certificate;
+  try {
+    certificate = new X509Certificate(cert);
+  } catch {
+    throw new SettingError(`TLS_CERT_FILE: ${certFile} holds no PEM certificate`);
+  }
+  let privateKey: KeyObject;
+  try {
+    privateKey = createPrivateKey(key);
+  } catch {
+    throw new SettingError(`TLS_KEY_FILE: ${keyFile} holds no PEM private key without a passphrase`);
+  }
+  if (!certificate.checkPrivateKey(privateKey)) {
+    throw new SettingError(`TLS_KEY_FILE: the key in ${keyFile} does not belong to the certificate in TLS_CERT_FILE (${certFile})`);
+  }
+  return { cert, key };
 }

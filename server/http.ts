@@ -4,10 +4,11 @@
  */
 import { createReadStream, promises as fs } from 'node:fs';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import https from 'node:https';
 import path from 'node:path';
 import type { Duplex } from 'node:stream';
 import { authRoutes } from './auth';
-import type { ServerConfig } from './config';
+import type { ServerConfig, TlsCredentials } from './config';
 import type { RouteHandler } from './contracts';
 import { createDatabaseSocket, type DatabaseSocket, type DatabaseSocketOptions, type SocketBackend } from './db/socket';
 import { functionRoutes } from './functions';
@@ -18,7 +19,11 @@ export interface HttpServerOptions {
   /** Route handlers tried in order for `/api/<mode>/<subpath>`; by default auth, storage, functions. */
   routes?: RouteHandler[];
   socket?: DatabaseSocketOptions;
+  /** Serves HTTPS (and the database socket as wss) with this certificate and key. */
+  tls?: TlsCredentials | null;
 }
+
+export type WebServer = http.Server | https.Server;
 
 /** Bodies of routes other than uploads stay small; uploads enforce their own cap. */
 const MAX_API_BODY_BYTES = 4 * 1024 * 1024;
@@ -52,7 +57,7 @@ const CONTENT_TYPES: Record<string, string> = {
 /** Files a running app checks for updates: a stale copy would pin devices to an old build. */
 const ALWAYS_REVALIDATE = /^(index\.html|version\.json|sw\.js|service-worker\.js|registerSW\.js|workbox-[\w-]+\.js|manifest\.webmanifest)$/;
 
-const sockets = new WeakMap<http.Server, DatabaseSocket[]>();
+const sockets = new WeakMap<WebServer, DatabaseSocket[]>();
 
 function setCommonHeaders(res: ServerResponse): void {
   res.setHeader('X-Content-Type-Options', 'nosniff');
@@ -147,8 +152,14 @@ function splitApiPath(pathname: string): [string, string] | null {
   return slash === -1 ? [rest, ''] : [rest.slice(0, slash), rest.slice(slash + 1)];
 }
 
-export function createHttpServer(backends: Iterable<SocketBackend>, config: ServerConfig, options: HttpServerOptions = {}): http.Server {
-  const routes = options.routes ?? [authRoutes, storageRoutes(config), functionRoutes(config)];
+export function createHttpServer(
+  backends: Iterable<SocketBackend>,
+  config: ServerConfig,
+  options?: HttpServerOptions & { tls?: null },
+): http.Server;
+export function createHttpServer(backends: Iterable<SocketBackend>, config: ServerConfig, options: HttpServerOptions): WebServer;
+export function createHttpServer(backends: Iterable<SocketBackend>, config: ServerConfig, options: HttpServerOptions = {}): WebServer {
+  const routes = options.routes ?? [authRoutes(config), storageRoutes(config), functionRoutes(config)];
   const byMode = new Map<string, { backend: SocketBackend; socket: DatabaseSocket }>();
   for (const backend of backends) {
     byMode.set(backend.mode, { backend, socket: createDatabaseSocket(backend, config, options.socket) });
@@ -176,7 +187,7 @@ export function createHttpServer(backends: Iterable<SocketBackend>, config: Serv
     sendError(res, 404, 'not-found', 'No such endpoint');
   };
 
-  const server = http.createServer((req, res) => {
+  const handle = (req: IncomingMessage, res: ServerResponse): void => {
     setCommonHeaders(res);
     const url = req.url ?? '/';
     const queryAt = url.indexOf('?');
@@ -197,7 +208,8 @@ export function createHttpServer(backends: Iterable<SocketBackend>, config: Serv
         sendError(res, 500, 'internal', 'Internal error');
       }
     });
-  });
+  };
+  const server: WebServer = options.tls ? https.createServer({ cert: options.tls.cert, key: options.tls.key }, handle) : http.createServer(handle);
 
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = req.url ?? '/';
@@ -220,7 +232,7 @@ export function createHttpServer(backends: Iterable<SocketBackend>, config: Serv
 }
 
 /** Closes the database sockets, open connections and the listening socket. */
-export function closeHttpServer(server: http.Server): Promise<void> {
+export function closeHttpServer(server: WebServer): Promise<void> {
   for (const endpoint of sockets.get(server) ?? []) endpoint.close();
   return new Promise((resolve) => {
     server.close(() => resolve());

@@ -7,7 +7,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { DEMO_SEEDED_MARKER, openBackend, type LocalBackend } from './backend';
 import { registrarFuncionesApp } from './callables/index';
-import { readConfig } from './config';
+import { SettingError, loadTlsCredentials, readConfig } from './config';
 import { closeHttpServer, createHttpServer } from './http';
 import { seedDemoData } from './seed/index';
 
@@ -35,6 +35,7 @@ function demoUserNames(demo: LocalBackend): string[] {
 
 async function main(): Promise<void> {
   const config = readConfig();
+  const tls = loadTlsCredentials(config);
   registrarFuncionesApp();
   const backends: LocalBackend[] = [];
   const closeBackends = (): void => {
@@ -59,7 +60,7 @@ async function main(): Promise<void> {
   }
   const demo = backends[1];
 
-  const server = createHttpServer(backends, config);
+  const server = createHttpServer(backends, config, { tls });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(config.port, config.host, () => {
@@ -71,7 +72,7 @@ async function main(): Promise<void> {
   const port = typeof address === 'object' && address ? address.port : config.port;
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
 
-  console.log(`Norla One listening on http://${host}:${port}`);
+  console.log(`Norla One listening on ${tls ? 'https' : 'http'}://${host}:${port}`);
   const users = demoUserNames(demo);
   if (users.length > 0) console.log(`Demo sign-in ("Modo demo"): ${users.join(', ')}`);
   if (generatedPassword) {
@@ -104,6 +105,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error('The local backend could not start:', error instanceof Error ? error.stack : error);
+  const detail = error instanceof SettingError ? error.message : error instanceof Error ? error.stack : error;
+  console.error('The local backend could not start:', detail);
   process.exit(1);
 });

@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 export const TEST_DEMO_PASSWORD = 'demo-test-password';
 
 export interface TestServer {
-  /** http://127.0.0.1:<port>; unchanged by restart(). */
+  /** http://127.0.0.1:<port> (https with the TLS settings); unchanged by restart(). */
   readonly baseUrl: string;
   readonly dataDir: string;
   /** Stops the process and removes its data folder. */
@@ -26,7 +26,7 @@ export interface TestServerOptions {
 }
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const LISTENING = /Norla One listening on (http:\/\/[^\s]+)/;
+const LISTENING = /Norla One listening on (https?:\/\/[^\s]+)/;
 const START_TIMEOUT_MS = 60_000;
 const STOP_TIMEOUT_MS = 10_000;
 
