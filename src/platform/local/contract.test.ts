@@ -45,6 +45,7 @@ import {
   signOut,
   startAfter,
   startAt,
+  terminate,
   updateDoc,
   where,
   writeBatch,
@@ -311,6 +312,19 @@ function registrarContrato(modo: 'memory' | 'persistent', fabricaDelModo: Fabric
         expect(feed.snapshots.map((s) => (s.exists() ? s.data() : null))).toEqual([null, { v: 1 }, null]);
         // Each write shows at once as pending; its acknowledgement alone changes only metadata, so it is not delivered.
         expect(feed.snapshots.map((s) => [s.metadata.fromCache, s.metadata.hasPendingWrites])).toEqual([[false, false], [false, true], [false, true]]);
+      });
+
+      it('terminate() ends every listener through its error callback', async () => {
+        const client = await signedIn();
+        const docFeed = record<DocumentSnapshot>((next, fail) => onSnapshot(doc(client, 'contract_listen_doc', 'x'), next, fail));
+        const queryFeed = record<QuerySnapshot>((next, fail) => onSnapshot(collection(client, 'contract_listen'), next, fail));
+        await Promise.all([docFeed.events(1), queryFeed.events(1)]);
+        await terminate(client);
+        await Promise.all([docFeed.events(2), queryFeed.events(2)]);
+        for (const feed of [docFeed, queryFeed]) {
+          expect(feed.snapshots).toHaveLength(1);
+          expect(feed.errors.map((e) => [e.code, e.message])).toEqual([['aborted', 'Firestore shutting down']]);
+        }
       });
     });
 

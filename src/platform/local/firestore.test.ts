@@ -2,6 +2,7 @@
  * The database port's own behaviour against a scripted backend: what it sends, when it sends it
  * again, what it delivers and when it gives up.
  */
+import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WireDocument } from '../shared/protocol';
 import {
@@ -19,8 +20,10 @@ import {
   initializeFirestore,
   limit,
   limitToLast,
+  memoryLocalCache,
   onSnapshot,
   orderBy,
+  persistentLocalCache,
   query,
   runTransaction,
   serverTimestamp,
@@ -265,6 +268,33 @@ describe('listeners', () => {
     await roundTrip();
     expect(backend.received.filter((r) => r.message.t === 'listen')).toHaveLength(1);
     expect(snapshots).toEqual([]);
+  });
+});
+
+describe.each([
+  ['memory', () => memoryLocalCache()],
+  ['persistent', () => persistentLocalCache()],
+])('a frame the client cannot read, %s cache', (_mode, localCache) => {
+  it.each([
+    ['text that is not JSON', '{"t":"change",'],
+    ['a message of a type it does not know', JSON.stringify({ t: 'surprise', tid: 1 })],
+  ])('%s: the socket is opened again and the listener resumes with what it holds', async (_name, frame) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const client = initializeFirestore(otherApp(backend.baseUrl), { localCache: localCache() });
+    const snapshots: QuerySnapshot[] = [];
+    onSnapshot(collection(client, 'c'), (s) => snapshots.push(s));
+    const { message: listen } = await backend.take('listen');
+    backend.send({ t: 'change', tid: listen.tid, upserts: [wire('a', { v: 1 }, 1)], removes: [], readTime: 1 });
+    await vi.waitFor(() => expect(snapshots).toHaveLength(1));
+
+    backend.sendText(frame);
+    const relisten = await backend.take('listen', (m) => m.tid === listen.tid);
+    expect(relisten.socket).toBe(2);
+    expect(relisten.message.known).toEqual([['a', 1]]);
+    backend.send({ t: 'change', tid: listen.tid, upserts: [wire('b', { v: 2 }, 2)], removes: [], readTime: 2 });
+    await vi.waitFor(() => expect(snapshots).toHaveLength(2));
+    expect(changesOf(snapshots[1])).toEqual([['added', 'b', -1, 1]]);
+    expect(logged).toHaveBeenCalledTimes(1);
   });
 });
 
