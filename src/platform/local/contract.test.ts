@@ -24,8 +24,12 @@ import {
   endBefore,
   getAuth,
   getCountFromServer,
+  disableNetwork,
+  enableNetwork,
   getDoc,
+  getDocFromCache,
   getDocs,
+  getDocsFromCache,
   getFirestore,
   increment,
   initializeApp,
@@ -135,8 +139,12 @@ function record<S>(subscribe: (next: (s: S) => void, fail: (e: FirestoreError) =
   };
 }
 
+const idsOf = (snapshot: QuerySnapshot): string[] => snapshot.docs.map((d) => d.id);
+
 /** The database contract against one cache mode, on a backend of its own. */
 function registrarContrato(modo: 'memory' | 'persistent', fabricaDelModo: Fabrica): void {
+  const persistent = modo === 'persistent';
+
   describe(`${modo} cache`, () => {
     beforeAll(async () => {
       fabrica = fabricaDelModo;
@@ -310,8 +318,33 @@ function registrarContrato(modo: 'memory' | 'persistent', fabricaDelModo: Fabric
         await feed.events(3);
         feed.stop();
         expect(feed.snapshots.map((s) => (s.exists() ? s.data() : null))).toEqual([null, { v: 1 }, null]);
-        // Each write shows at once as pending; its acknowledgement alone changes only metadata, so it is not delivered.
-        expect(feed.snapshots.map((s) => [s.metadata.fromCache, s.metadata.hasPendingWrites])).toEqual([[false, false], [false, true], [false, true]]);
+        // A write shows at once as pending; its acknowledgement alone changes only metadata, so it is not
+        // delivered. A deletion leaves nothing pending to show.
+        expect(feed.snapshots.map((s) => [s.metadata.fromCache, s.metadata.hasPendingWrites])).toEqual([[false, false], [false, true], [false, false]]);
+      });
+
+      it('an acknowledged deletion reaches listeners of metadata changes with no pending writes', async () => {
+        const ref = doc(db, 'contract_listen_delete', 'x');
+        await setDoc(ref, { v: 1 });
+        const synced = { includeMetadataChanges: true };
+        const docFeed = record<DocumentSnapshot>((next, fail) => onSnapshot(ref, synced, next, fail));
+        const queryFeed = record<QuerySnapshot>((next, fail) => onSnapshot(collection(db, 'contract_listen_delete'), synced, next, fail));
+        await docFeed.until((s) => s.exists() && !s.metadata.fromCache);
+        await queryFeed.until((s) => s.size === 1 && !s.metadata.fromCache);
+        const seen = docFeed.snapshots.length;
+
+        await deleteDoc(ref);
+        // A read on the same socket: whatever the listeners had to report has arrived.
+        expect((await getDoc(ref)).exists()).toBe(false);
+        await Promise.resolve();
+        docFeed.stop();
+        queryFeed.stop();
+
+        const afterDeletion = docFeed.snapshots.slice(seen).map((s) => [s.exists(), s.metadata.hasPendingWrites]);
+        expect(afterDeletion.length).toBeGreaterThan(0);
+        expect(afterDeletion).toEqual(afterDeletion.map(() => [false, false]));
+        const last = queryFeed.snapshots[queryFeed.snapshots.length - 1];
+        expect([last.size, last.metadata.hasPendingWrites]).toEqual([0, false]);
       });
 
       it('terminate() ends every listener through its error callback', async () => {
@@ -325,6 +358,82 @@ function registrarContrato(modo: 'memory' | 'persistent', fabricaDelModo: Fabric
           expect(feed.snapshots).toHaveLength(1);
           expect(feed.errors.map((e) => [e.code, e.message])).toEqual([['aborted', 'Firestore shutting down']]);
         }
+      });
+    });
+
+    describe('the device cache', () => {
+      const ref = (client: Firestore, id: string) => doc(client, 'contract_cache', id);
+
+      beforeAll(async () => {
+        const batch = writeBatch(db);
+        batch.set(ref(db, 'a'), { n: 1, city: 'Cali' });
+        batch.set(ref(db, 'b'), { n: 2, city: 'Bogotá' });
+        batch.set(ref(db, 'c'), { n: 3, city: 'Cali' });
+        await batch.commit();
+      });
+
+      it('serves what a listener holds and what is written; in memory only while a listener or the write holds it', async () => {
+        const device = await signedIn();
+        const cali = query(collection(device, 'contract_cache'), where('city', '==', 'Cali'));
+        const all = record<QuerySnapshot>((next, fail) => onSnapshot(collection(device, 'contract_cache'), next, fail));
+        await all.events(1);
+
+        const cached = await getDocFromCache(ref(device, 'a'));
+        expect([cached.data(), cached.metadata.fromCache]).toEqual([{ n: 1, city: 'Cali' }, true]);
+        const fromCache = await getDocsFromCache(cali);
+        expect([idsOf(fromCache), fromCache.metadata.fromCache]).toEqual([['a', 'c'], true]);
+        // A new listener of another query starts from what the device holds, before the server answers.
+        const narrow = record<QuerySnapshot>((next, fail) => onSnapshot(cali, { includeMetadataChanges: true }, next, fail));
+        await narrow.until((s) => !s.metadata.fromCache);
+        narrow.stop();
+        expect([idsOf(narrow.snapshots[0]), narrow.snapshots[0].metadata.fromCache]).toEqual([['a', 'c'], true]);
+
+        await disableNetwork(device);
+        const offlineDoc = await getDoc(ref(device, 'c'));
+        const offlineQuery = await getDocs(cali);
+        const written = setDoc(ref(device, 'd'), { n: 4, city: 'Cali' });
+        const pending = await getDocFromCache(ref(device, 'd'));
+        const withPending = await getDocsFromCache(cali);
+        await enableNetwork(device);
+        await written;
+        expect([offlineDoc.get('n'), offlineDoc.metadata.fromCache]).toEqual([3, true]);
+        expect([idsOf(offlineQuery), offlineQuery.metadata.fromCache]).toEqual([['a', 'c'], true]);
+        expect([pending.data(), pending.metadata.hasPendingWrites]).toEqual([{ n: 4, city: 'Cali' }, true]);
+        expect(idsOf(withPending)).toEqual(['a', 'c', 'd']);
+
+        // With the listener gone the memory cache, like the hosted one, lets go of its documents.
+        all.stop();
+        if (persistent) {
+          expect((await getDocFromCache(ref(device, 'a'))).get('n')).toBe(1);
+          expect(idsOf(await getDocsFromCache(cali))).toEqual(['a', 'c', 'd']);
+        } else {
+          expect(await codeOf(() => getDocFromCache(ref(device, 'a')))).toBe('unavailable');
+          expect(idsOf(await getDocsFromCache(cali))).toEqual([]);
+        }
+      });
+
+      it('an empty result shows at once to a second listener, and a persistent cache shows it again later', async () => {
+        const device = await signedIn();
+        const none = query(collection(device, 'contract_cache'), where('n', '==', -1));
+        const metadata = { includeMetadataChanges: true };
+        const first = record<QuerySnapshot>((next, fail) => onSnapshot(none, metadata, next, fail));
+        await first.until((s) => !s.metadata.fromCache);
+
+        // Taken from the first listener: delivered before the network goes, as it needs no answer.
+        const second = record<QuerySnapshot>((next, fail) => onSnapshot(none, metadata, next, fail));
+        await disableNetwork(device);
+        await second.events(2);
+        expect(second.snapshots.map((s) => [s.size, s.metadata.fromCache])).toEqual([[0, false], [0, true]]);
+        await enableNetwork(device);
+        await second.until((s) => second.snapshots.indexOf(s) > 1 && !s.metadata.fromCache);
+        first.stop();
+        second.stop();
+
+        // Past its listeners only a persistent cache remembers that the answer was empty.
+        const later = record<QuerySnapshot>((next, fail) => onSnapshot(none, metadata, next, fail));
+        await later.until((s) => !s.metadata.fromCache);
+        later.stop();
+        expect(later.snapshots.map((s) => [s.size, s.metadata.fromCache])).toEqual(persistent ? [[0, true], [0, false]] : [[0, false]]);
       });
     });
 

@@ -182,21 +182,22 @@ describe('without a connection', () => {
     offline = getFirestore(otherApp(url));
   });
 
+  // After 10 s a read gives up on the server; a query then answers with what the device holds.
   it.each([
-    ['getDoc', () => getDoc(doc(offline, 'c', 'x')), 'Failed to get document because the client is offline.'],
-    ['getDocs', () => getDocs(collection(offline, 'c')), 'Failed to get documents because the client is offline.'],
-    ['getCountFromServer', () => getCountFromServer(collection(offline, 'c')), 'Failed to get the count because the client is offline.'],
-  ])('%s gives up after 10 s as unavailable', async (_name, read, message) => {
+    ['getDoc', () => getDoc(doc(offline, 'c', 'x')), { code: 'unavailable', message: 'Failed to get document because the client is offline.' }],
+    ['getDocs', () => getDocs(collection(offline, 'c')), { size: 0, metadata: { fromCache: true } }],
+    ['getCountFromServer', () => getCountFromServer(collection(offline, 'c')), { code: 'unavailable', message: 'Failed to get the count because the client is offline.' }],
+  ])('%s gives up on the server after 10 s', async (_name, read, expected) => {
     let outcome: unknown = 'pending';
     void read().then(
-      () => (outcome = 'resolved'),
+      (result) => (outcome = result),
       (error: unknown) => (outcome = error),
     );
     await vi.advanceTimersByTimeAsync(9_900);
     expect(outcome).toBe('pending');
     await vi.advanceTimersByTimeAsync(200);
-    expect(outcome).toBeInstanceOf(FirestoreError);
-    expect(outcome).toMatchObject({ code: 'unavailable', message });
+    if ('code' in expected) expect(outcome).toBeInstanceOf(FirestoreError);
+    expect(outcome).toMatchObject(expected);
   });
 
   it('a write keeps waiting for the server', async () => {
