@@ -372,7 +372,7 @@ function registrarContrato(modo: 'memory' | 'persistent', fabricaDelModo: Fabric
         await batch.commit();
       });
 
-      it('serves what a listener holds and what is written; in memory only while a listener or the write holds it', async () => {
+      it('serves what listeners hold and what is written; in memory only while a listener or a pending write holds it', async () => {
         const device = await signedIn();
         const cali = query(collection(device, 'contract_cache'), where('city', '==', 'Cali'));
         const all = record<QuerySnapshot>((next, fail) => onSnapshot(collection(device, 'contract_cache'), next, fail));
@@ -391,23 +391,28 @@ function registrarContrato(modo: 'memory' | 'persistent', fabricaDelModo: Fabric
         await disableNetwork(device);
         const offlineDoc = await getDoc(ref(device, 'c'));
         const offlineQuery = await getDocs(cali);
-        const written = setDoc(ref(device, 'd'), { n: 4, city: 'Cali' });
+        const written = [setDoc(ref(device, 'd'), { n: 4, city: 'Cali' }), updateDoc(ref(device, 'b'), { n: 20 })];
         const pending = await getDocFromCache(ref(device, 'd'));
         const withPending = await getDocsFromCache(cali);
+        // The listener goes while the writes wait: what they touch stays, in memory the rest goes.
+        all.stop();
+        const updated = await getDocFromCache(ref(device, 'b'));
+        const untouched = await codeOf(() => getDocFromCache(ref(device, 'a')));
         await enableNetwork(device);
-        await written;
+        await Promise.all(written);
         expect([offlineDoc.get('n'), offlineDoc.metadata.fromCache]).toEqual([3, true]);
         expect([idsOf(offlineQuery), offlineQuery.metadata.fromCache]).toEqual([['a', 'c'], true]);
         expect([pending.data(), pending.metadata.hasPendingWrites]).toEqual([{ n: 4, city: 'Cali' }, true]);
         expect(idsOf(withPending)).toEqual(['a', 'c', 'd']);
+        expect([updated.data(), updated.metadata.hasPendingWrites]).toEqual([{ n: 20, city: 'Bogotá' }, true]);
+        expect(untouched).toBe(persistent ? 'no error' : 'unavailable');
 
-        // With the listener gone the memory cache, like the hosted one, lets go of its documents.
-        all.stop();
+        // Acknowledged and held by no listener: the memory cache, like the hosted one, lets them go.
         if (persistent) {
-          expect((await getDocFromCache(ref(device, 'a'))).get('n')).toBe(1);
+          expect((await getDocFromCache(ref(device, 'b'))).data()).toEqual({ n: 20, city: 'Bogotá' });
           expect(idsOf(await getDocsFromCache(cali))).toEqual(['a', 'c', 'd']);
         } else {
-          expect(await codeOf(() => getDocFromCache(ref(device, 'a')))).toBe('unavailable');
+          expect(await codeOf(() => getDocFromCache(ref(device, 'b')))).toBe('unavailable');
           expect(idsOf(await getDocsFromCache(cali))).toEqual([]);
         }
       });

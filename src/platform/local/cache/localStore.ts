@@ -135,7 +135,7 @@ export class LocalStore {
   hold(target: HeldTarget): () => void {
     this.#holders.add(target);
     return () => {
-      if (!this.#holders.delete(target) || this.persistent) return;
+      if (!this.#holders.delete(target) || this.persistent || !this.view.hasPendingIn(target.collection)) return;
       // Pending writes keep the documents they touch, as the hosted memory cache does.
       for (const doc of target.docs()) {
         const path = { collection: target.collection, id: doc.id };
@@ -205,6 +205,7 @@ export class LocalStore {
 
   remember(collection: string, docs: WireDocument[]): void {
     if (!this.persistent) {
+      if (!this.view.hasPendingIn(collection)) return;
       for (const wire of docs) {
         const path = { collection, id: wire.id };
         if (this.view.isPending(path)) this.#keepPendingBase(path, fromWire(wire));
