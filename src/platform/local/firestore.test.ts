@@ -283,7 +283,7 @@ describe.each([
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     const client = initializeFirestore(otherApp(backend.baseUrl), { localCache: localCache() });
     const snapshots: QuerySnapshot[] = [];
-    onSnapshot(collection(client, 'c'), (s) => snapshots.push(s));
+    const stop = onSnapshot(collection(client, 'c'), (s) => snapshots.push(s));
     const { message: listen } = await backend.take('listen');
     backend.send({ t: 'change', tid: listen.tid, upserts: [wire('a', { v: 1 }, 1)], removes: [], readTime: 1 });
     await vi.waitFor(() => expect(snapshots).toHaveLength(1));
@@ -296,6 +296,7 @@ describe.each([
     await vi.waitFor(() => expect(snapshots).toHaveLength(2));
     expect(changesOf(snapshots[1])).toEqual([['added', 'b', -1, 1]]);
     expect(logged).toHaveBeenCalledTimes(1);
+    stop();
   });
 });
 
