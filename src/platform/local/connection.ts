@@ -68,6 +68,7 @@ interface ActiveListen {
 
 export const OFFLINE_READ_TIMEOUT_MS = 10_000;
 const WITHDRAWN = 'The request was withdrawn before the server answered it.';
+const SHUTTING_DOWN = 'Firestore shutting down';
 const BACKOFF_INITIAL_MS = 250;
 const BACKOFF_MAX_MS = 30_000;
 /** A socket that is not greeted by then is given up and tried again. */
@@ -104,6 +105,8 @@ export class Connection {
   readonly #stateListeners = new Set<(state: ConnectionState) => void>();
   #helloToken: string | null = null;
   #backoffAttempt = 0;
+  /** The last socket was given up for a frame it could not read: the next greeting keeps the backoff. */
+  #keepBackoff = false;
   #reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   #connectTimer: ReturnType<typeof setTimeout> | null = null;
   #heartbeat: ReturnType<typeof setInterval> | null = null;
@@ -191,6 +194,11 @@ export class Connection {
     return this.#attemptFailed || this.#refusal !== null;
   }
 
+  /** The server refused this client: every call fails, nothing is served from the cache instead. */
+  get refused(): boolean {
+    return this.#refusal !== null;
+  }
+
   get disabled(): boolean {
     return this.#disabled;
   }
@@ -225,7 +233,7 @@ export class Connection {
     if (this.#started) this.#connect();
   }
 
-  /** Closes the socket for good; what is still waiting fails. */
+  /** Closes the socket for good; what is still waiting fails, every listener ends. */
   terminate(): void {
     if (this.#terminated) return;
     this.#terminated = true;
@@ -242,8 +250,11 @@ export class Connection {
       entry.reject(error);
     }
     this.#pending.clear();
+    // Listeners end through their error callback, as the hosted SDK ends them on terminate().
+    const listens = [...this.#listens.values()];
     this.#listens.clear();
     this.#stateListeners.clear();
+    for (const listen of listens) listen.handlers.error(new FirestoreError('aborted', SHUTTING_DOWN));
   }
 
   // ---- socket lifecycle ----------------------------------------------------------------------
@@ -294,7 +305,7 @@ export class Connection {
     };
     ws.onmessage = (event: MessageEvent) => {
       if (this.#ws !== ws) return;
-      this.#receive(event.data);
+      this.#receive(ws, event.data);
     };
     ws.onclose = () => {
       if (this.#ws === ws) this.#lost();
@@ -309,12 +320,17 @@ export class Connection {
     unref(this.#connectTimer);
   }
 
-  #receive(data: unknown): void {
+  #receive(ws: WebSocket, data: unknown): void {
     let message: ServerMessage;
     try {
       const text = typeof data === 'string' ? data : new TextDecoder().decode(data as ArrayBuffer);
       message = JSON.parse(text) as ServerMessage;
     } catch {
+      this.#unreadable(ws, 'a frame that is not JSON');
+      return;
+    }
+    if (message === null || typeof message !== 'object' || typeof (message as { t?: unknown }).t !== 'string') {
+      this.#unreadable(ws, 'a frame without a message type');
       return;
     }
     this.#awaitingAnswer = false;
@@ -336,9 +352,20 @@ export class Connection {
       case 'committed':
         this.#take(message.rid)?.resolve(message);
         return;
-      case 'change':
-        this.#listens.get(message.tid)?.handlers.change(message.upserts ?? [], message.removes ?? []);
+      case 'change': {
+        const listen = this.#listens.get(message.tid);
+        if (!listen) return;
+        if (!Array.isArray(message.upserts) || !Array.isArray(message.removes)) {
+          this.#unreadable(ws, 'a change without its lists');
+          return;
+        }
+        try {
+          listen.handlers.change(message.upserts, message.removes);
+        } catch (error) {
+          this.#unreadable(ws, 'a change this client cannot decode', error);
+        }
         return;
+      }
       case 'listen-error': {
         const listen = this.#listens.get(message.tid);
         if (!listen) return;
@@ -346,9 +373,25 @@ export class Connection {
         listen.handlers.error(new FirestoreError(message.code, message.message));
         return;
       }
-      default:
+      case 'authed':
+      case 'pong':
         return;
+      default:
+        this.#unreadable(ws, `a message of unknown type "${String((message as { t: unknown }).t)}"`);
     }
+  }
+
+  /**
+   * What the server sent cannot be read: whatever it said is lost, so listeners may be out of step
+   * and a request may wait for an answer that came. A new socket puts both right: listeners listen
+   * again with what they hold and requests go out again. Backoff keeps growing until a socket
+   * lasts, so a server that keeps sending such frames is not hammered.
+   */
+  #unreadable(ws: WebSocket, what: string, error?: unknown): void {
+    if (this.#ws !== ws) return;
+    console.error(`[db] the server sent ${what}; reconnecting`, ...(error === undefined ? [] : [error]));
+    this.#keepBackoff = true;
+    this.#abandon(ws);
   }
 
   #welcome(): void {
@@ -356,7 +399,8 @@ export class Connection {
     if (!ws) return;
     this.#welcomed = true;
     this.#attemptFailed = false;
-    this.#backoffAttempt = 0;
+    if (!this.#keepBackoff) this.#backoffAttempt = 0;
+    this.#keepBackoff = false;
     if (this.#connectTimer) clearTimeout(this.#connectTimer);
     this.#connectTimer = null;
     const token = this.#tokens._currentToken();

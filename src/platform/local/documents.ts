@@ -1,10 +1,10 @@
 /**
- * One-shot reads and single-document writes. Reads go to the server, and with a persistent cache
- * fall back to it when the server cannot be reached; everything read is remembered there. Writes
- * go through the outbox: shown at once, settled by the server's answer.
+ * One-shot reads and single-document writes. Reads go to the server and fall back to what the
+ * device holds when the server cannot be reached; with a persistent cache everything read is
+ * remembered there. Writes go through the outbox: shown at once, settled by the server's answer.
  */
 import { FirestoreError } from '../shared/errors';
-import { encodeQuery } from '../shared/query';
+import { encodeQuery, queryKey } from '../shared/query';
 import type { WireReadVersion, WireWrite } from '../shared/protocol';
 import type { DocumentData } from '../shared/values';
 import type { ReplyMessage } from './connection';
@@ -33,8 +33,6 @@ export const OFFLINE_DOCS_MESSAGE = 'Failed to get documents because the client 
 const OFFLINE_COUNT_MESSAGE = 'Failed to get the count because the client is offline.';
 const CACHE_DOC_MESSAGE =
   "Failed to get document from cache. (However, this document may exist on the server. Run again without setting 'source' in the GetOptions to attempt to retrieve the document from the server.)";
-const NO_CACHE_DOC_MESSAGE = 'Failed to get document from cache: this device keeps no offline copy of it.';
-const NO_CACHE_DOCS_MESSAGE = 'Failed to get documents from cache: this device keeps no offline copy of them.';
 
 function invalid(message: string): FirestoreError {
   return new FirestoreError('invalid-argument', message);
@@ -117,26 +115,23 @@ export async function readDocument<T>(ref: DocumentReference<T>): Promise<{ snap
   return { snapshot: new DocumentSnapshot<T>(ref, document, SERVER_METADATA), version: document?.version ?? 0 };
 }
 
-/** The cache can answer reads only once it is open; before that it answers nothing. */
-async function openCache(db: Firestore) {
-  const local = db._local;
-  if (!local.persistent) return null;
-  await local.ready;
-  return local.cache;
-}
-
 function documentSnapshot<T>(ref: DocumentReference<T>, server: LocalDocument | null, fromCache: boolean): DocumentSnapshot<T> {
   const shown = ref.firestore._local.view.overlay(ref._wirePath, server);
-  return new DocumentSnapshot<T>(ref, shown, metadataOf(fromCache, ref.firestore._local.view.isPending(ref._wirePath)));
+  return new DocumentSnapshot<T>(ref, shown, metadataOf(fromCache, shown?.pending !== undefined));
 }
 
-/** The cached document with pending writes, or undefined when neither knows it. */
-async function cachedDocument<T>(ref: DocumentReference<T>, method: string): Promise<DocumentSnapshot<T> | undefined> {
-  const cache = await openCache(ref.firestore);
-  if (!cache) throw new FirestoreError('unavailable', method === 'getDocFromCache' ? NO_CACHE_DOC_MESSAGE : OFFLINE_DOC_MESSAGE);
-  const cached = await cache.getDocument(ref._wirePath);
-  if (cached === undefined && !ref.firestore._local.view.isPending(ref._wirePath)) return undefined;
+/** The cached document with pending writes, or undefined when the device cannot tell. */
+async function cachedDocument<T>(ref: DocumentReference<T>): Promise<DocumentSnapshot<T> | undefined> {
+  const local = ref.firestore._local;
+  const cached = await local.cachedDocument(ref._wirePath);
+  // Pending writes alone tell only when one of them sets or deletes the whole document.
+  if (cached === undefined && !local.view.decides(ref._wirePath)) return undefined;
   return documentSnapshot(ref, cached ?? null, true);
+}
+
+/** Known to be offline: the cache answers at once instead of a read that would only wait. */
+function offline(db: Firestore): boolean {
+  return db._connection.offline && !db._connection.refused;
 }
 
 function isUnavailable(error: unknown): boolean {
@@ -147,9 +142,8 @@ function isUnavailable(error: unknown): boolean {
 
 export async function getDoc<T = DocumentData>(reference: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
   const ref = asDocumentReference(reference, 'getDoc') as DocumentReference<T>;
-  const db = ref.firestore;
-  if (db._local.persistent && db._connection.offline) {
-    const cached = await cachedDocument(ref, 'getDoc');
+  if (offline(ref.firestore)) {
+    const cached = await cachedDocument(ref);
     if (cached) return cached;
     throw new FirestoreError('unavailable', OFFLINE_DOC_MESSAGE);
   }
@@ -157,8 +151,8 @@ export async function getDoc<T = DocumentData>(reference: DocumentReference<T>):
     const { snapshot } = await readDocument(ref);
     return documentSnapshot(ref, snapshot._document, false);
   } catch (error) {
-    if (!isUnavailable(error) || !db._local.persistent) throw error;
-    const cached = await cachedDocument(ref, 'getDoc');
+    if (!isUnavailable(error)) throw error;
+    const cached = await cachedDocument(ref);
     if (cached) return cached;
     throw error;
   }
@@ -171,7 +165,7 @@ export async function getDocFromServer<T = DocumentData>(reference: DocumentRefe
 
 export async function getDocFromCache<T = DocumentData>(reference: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
   const ref = asDocumentReference(reference, 'getDocFromCache') as DocumentReference<T>;
-  const cached = await cachedDocument(ref, 'getDocFromCache');
+  const cached = await cachedDocument(ref);
   if (!cached) throw new FirestoreError('unavailable', CACHE_DOC_MESSAGE);
   return cached;
 }
@@ -188,28 +182,27 @@ function querySnapshot<T>(q: Query<T>, base: LocalDocument[], fromCache: boolean
   return new QuerySnapshot<T>(q, docs, allAdded(docs), metadataOf(fromCache, pending), allAdded(docs));
 }
 
-async function cachedQuery<T>(q: Query<T>, message: string): Promise<QuerySnapshot<T>> {
-  const cache = await openCache(q.firestore);
-  if (!cache) throw new FirestoreError('unavailable', message);
-  return querySnapshot(q, await cache.runQuery(q._spec), true);
+async function cachedQuery<T>(q: Query<T>): Promise<QuerySnapshot<T>> {
+  return querySnapshot(q, await q.firestore._local.cachedQuery(q._spec), true);
 }
 
 async function serverQuery(q: Query<unknown>): Promise<LocalDocument[]> {
   const reply = await q.firestore._connection.request({ t: 'query', query: encodeQuery(q._spec) }, { offlineMessage: OFFLINE_DOCS_MESSAGE });
   if (reply.t !== 'docs') throw unexpected(reply);
-  q.firestore._local.remember(q._spec.collection, reply.docs);
+  const local = q.firestore._local;
+  local.remember(q._spec.collection, reply.docs);
+  local.markAnswered(queryKey(q._spec));
   return reply.docs.map(fromWire);
 }
 
 export async function getDocs<T = DocumentData>(base: Query<T>): Promise<QuerySnapshot<T>> {
   const q = asQuery(base, 'getDocs') as Query<T>;
-  const db = q.firestore;
-  if (db._local.persistent && db._connection.offline) return cachedQuery(q, OFFLINE_DOCS_MESSAGE);
+  if (offline(q.firestore)) return cachedQuery(q);
   try {
     return querySnapshot(q, await serverQuery(q), false);
   } catch (error) {
-    if (!isUnavailable(error) || !db._local.persistent) throw error;
-    return cachedQuery(q, OFFLINE_DOCS_MESSAGE);
+    if (!isUnavailable(error)) throw error;
+    return cachedQuery(q);
   }
 }
 
@@ -221,7 +214,7 @@ export async function getDocsFromServer<T = DocumentData>(base: Query<T>): Promi
 
 export async function getDocsFromCache<T = DocumentData>(base: Query<T>): Promise<QuerySnapshot<T>> {
   const q = asQuery(base, 'getDocsFromCache') as Query<T>;
-  return cachedQuery(q, NO_CACHE_DOCS_MESSAGE);
+  return cachedQuery(q);
 }
 
 export interface AggregateQuerySnapshot {

@@ -2,6 +2,7 @@
  * The database port's own behaviour against a scripted backend: what it sends, when it sends it
  * again, what it delivers and when it gives up.
  */
+import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WireDocument } from '../shared/protocol';
 import {
@@ -21,8 +22,10 @@ import {
   initializeFirestore,
   limit,
   limitToLast,
+  memoryLocalCache,
   onSnapshot,
   orderBy,
+  persistentLocalCache,
   query,
   runTransaction,
   serverTimestamp,
@@ -182,21 +185,22 @@ describe('without a connection', () => {
     offline = getFirestore(otherApp(url));
   });
 
+  // After 10 s a read gives up on the server; a query then answers with what the device holds.
   it.each([
-    ['getDoc', () => getDoc(doc(offline, 'c', 'x')), 'Failed to get document because the client is offline.'],
-    ['getDocs', () => getDocs(collection(offline, 'c')), 'Failed to get documents because the client is offline.'],
-    ['getCountFromServer', () => getCountFromServer(collection(offline, 'c')), 'Failed to get the count because the client is offline.'],
-  ])('%s gives up after 10 s as unavailable', async (_name, read, message) => {
+    ['getDoc', () => getDoc(doc(offline, 'c', 'x')), { code: 'unavailable', message: 'Failed to get document because the client is offline.' }],
+    ['getDocs', () => getDocs(collection(offline, 'c')), { size: 0, metadata: { fromCache: true } }],
+    ['getCountFromServer', () => getCountFromServer(collection(offline, 'c')), { code: 'unavailable', message: 'Failed to get the count because the client is offline.' }],
+  ])('%s gives up on the server after 10 s', async (_name, read, expected) => {
     let outcome: unknown = 'pending';
     void read().then(
-      () => (outcome = 'resolved'),
+      (result) => (outcome = result),
       (error: unknown) => (outcome = error),
     );
     await vi.advanceTimersByTimeAsync(9_900);
     expect(outcome).toBe('pending');
     await vi.advanceTimersByTimeAsync(200);
-    expect(outcome).toBeInstanceOf(FirestoreError);
-    expect(outcome).toMatchObject({ code: 'unavailable', message });
+    if ('code' in expected) expect(outcome).toBeInstanceOf(FirestoreError);
+    expect(outcome).toMatchObject(expected);
   });
 
   it('a write keeps waiting for the server', async () => {
@@ -268,6 +272,34 @@ describe('listeners', () => {
     await roundTrip();
     expect(backend.received.filter((r) => r.message.t === 'listen')).toHaveLength(1);
     expect(snapshots).toEqual([]);
+  });
+});
+
+describe.each([
+  ['memory', () => memoryLocalCache()],
+  ['persistent', () => persistentLocalCache()],
+])('a frame the client cannot read, %s cache', (_mode, localCache) => {
+  it.each([
+    ['text that is not JSON', '{"t":"change",'],
+    ['a message of a type it does not know', JSON.stringify({ t: 'surprise', tid: 1 })],
+  ])('%s: the socket is opened again and the listener resumes with what it holds', async (_name, frame) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const client = initializeFirestore(otherApp(backend.baseUrl), { localCache: localCache() });
+    const snapshots: QuerySnapshot[] = [];
+    const stop = onSnapshot(collection(client, 'c'), (s) => snapshots.push(s));
+    const { message: listen } = await backend.take('listen');
+    backend.send({ t: 'change', tid: listen.tid, upserts: [wire('a', { v: 1 }, 1)], removes: [], readTime: 1 });
+    await vi.waitFor(() => expect(snapshots).toHaveLength(1));
+
+    backend.sendText(frame);
+    const relisten = await backend.take('listen', (m) => m.tid === listen.tid);
+    expect(relisten.socket).toBe(2);
+    expect(relisten.message.known).toEqual([['a', 1]]);
+    backend.send({ t: 'change', tid: listen.tid, upserts: [wire('b', { v: 2 }, 2)], removes: [], readTime: 2 });
+    await vi.waitFor(() => expect(snapshots).toHaveLength(2));
+    expect(changesOf(snapshots[1])).toEqual([['added', 'b', -1, 1]]);
+    expect(logged).toHaveBeenCalledTimes(1);
+    stop();
   });
 });
 

@@ -2,14 +2,16 @@
  * Snapshot listeners. Each keeps the server's result (or, before the server's first answer, the
  * device cache's), lays pending writes over it and reports positional changes against what it
  * delivered last; a snapshot goes out only when documents changed (or, when asked for, their
- * metadata), so a reconnect that finds everything as it was stays silent.
+ * metadata), so a reconnect that finds everything as it was stays silent. A listener of a target
+ * another active listener holds starts from that one's result at once, as the hosted SDK shares
+ * one target between them.
  */
 import { FirestoreError } from '../shared/errors';
 import { computeDocChanges } from '../shared/changes';
-import { compileQuery, encodeQuery } from '../shared/query';
+import { compileQuery, encodeQuery, queryKey } from '../shared/query';
 import type { WireDocument } from '../shared/protocol';
 import { valuesEqual, type DocumentData } from '../shared/values';
-import { pathKey } from './cache/documentCache';
+import { documentTargetKey } from './cache/localStore';
 import { DocumentReference, Query } from './references';
 import {
   DocumentSnapshot,
@@ -158,7 +160,7 @@ function listenToDocument<T>(ref: DocumentReference<T>, options: SnapshotListenO
   const local = db._local;
   const connection = db._connection;
   const path = ref._wirePath;
-  const key = pathKey(path.collection, path.id);
+  const targetKey = documentTargetKey(path);
   const includeMetadata = options.includeMetadataChanges === true;
   const sub = subscription(callbacks);
   /** What the server (or, before it answered, the cache) says; null when missing. */
@@ -167,15 +169,33 @@ function listenToDocument<T>(ref: DocumentReference<T>, options: SnapshotListenO
   let synced = false;
   let awaitingAnswer = false;
   let sentKnown = false;
-  let cacheChecked = !local.persistent;
+  let cacheChecked = false;
   let shown: { doc: LocalDocument | null; meta: Delivered } | null = null;
+  let stopped = false;
+  const cleanups: (() => void)[] = [];
+  const stop = (): void => {
+    if (stopped) return;
+    stopped = true;
+    for (const cleanup of cleanups) cleanup();
+  };
+
+  // Another listener of the same document: this one starts from what it holds, as one target.
+  const adopted = local.adopt(targetKey);
+  if (adopted) {
+    base = adopted.docs[0] ?? null;
+    baseKnown = true;
+    synced = adopted.synced;
+    cacheChecked = true;
+  }
 
   const refresh = (): void => {
-    if (!sub.state.active) return;
+    if (!sub.state.active || stopped) return;
     const fromCache = !synced;
-    if (!shown && !baseKnown && !(connection.offline && cacheChecked)) return;
     const doc = local.view.overlay(path, base);
-    const hasPendingWrites = local.view.isPending(path);
+    // Before any result: the cache is asked first; then only a pending write or being offline shows.
+    if (!shown && !baseKnown && (!cacheChecked || (doc === null && !connection.offline))) return;
+    // A document deleted here has no pending writes to show: the deletion leaves nothing behind.
+    const hasPendingWrites = doc?.pending !== undefined;
     if (shown) {
       const metadataChanged = shown.meta.fromCache !== fromCache || shown.meta.hasPendingWrites !== hasPendingWrites;
       if (sameData(shown.doc, doc) && !(includeMetadata && metadataChanged)) return;
@@ -183,6 +203,17 @@ function listenToDocument<T>(ref: DocumentReference<T>, options: SnapshotListenO
     shown = { doc, meta: { fromCache, hasPendingWrites } };
     sub.emit(new DocumentSnapshot<T>(ref, doc, metadataOf(fromCache, hasPendingWrites)));
   };
+
+  cleanups.push(
+    local.hold({
+      key: targetKey,
+      collection: path.collection,
+      known: () => baseKnown,
+      synced: () => synced,
+      get: (id) => (id === ref.id && baseKnown ? base : undefined),
+      docs: () => (base ? [base] : []),
+    }),
+  );
 
   const tid = connection.listen(
     { kind: 'doc', path },
@@ -194,7 +225,7 @@ function listenToDocument<T>(ref: DocumentReference<T>, options: SnapshotListenO
         return base ? [[base.id, base.version]] : [];
       },
       change: (upserts: WireDocument[], removes: string[]) => {
-        if (!sub.state.active) return;
+        if (!sub.state.active || stopped) return;
         if (awaitingAnswer && !sentKnown) base = null;
         awaitingAnswer = false;
         if (removes.includes(ref.id)) base = null;
@@ -206,16 +237,20 @@ function listenToDocument<T>(ref: DocumentReference<T>, options: SnapshotListenO
         else if (!base) local.rememberMissing(path);
         refresh();
       },
-      error: (error) => sub.fail(error),
+      error: (error) => {
+        stop();
+        sub.fail(error);
+      },
     },
   );
+  cleanups.push(() => connection.unlisten(tid));
 
-  if (local.persistent) {
-    void local.ready
-      .then(() => local.cache?.getDocument(path))
+  if (!adopted) {
+    void local
+      .cachedDocument(path)
       .then((cached) => {
         cacheChecked = true;
-        if (!sub.state.active || baseKnown) return;
+        if (baseKnown) return;
         if (cached !== undefined) {
           base = cached;
           baseKnown = true;
@@ -224,26 +259,25 @@ function listenToDocument<T>(ref: DocumentReference<T>, options: SnapshotListenO
       })
       .catch(() => {
         cacheChecked = true;
+        refresh();
       });
   }
 
-  const stopView = local.view.onChange((paths) => {
-    if (paths.some((changed) => changed.collection === path.collection && changed.id === path.id)) refresh();
-  });
-  const stopState = connection.onStateChange((state) => {
-    if (state !== 'offline') return;
-    synced = false;
-    refresh();
-  });
-  const release = local.hold(() => (base ? [key] : []));
+  cleanups.push(
+    local.view.onChange((paths) => {
+      if (paths.some((changed) => changed.collection === path.collection && changed.id === path.id)) refresh();
+    }),
+    connection.onStateChange((state) => {
+      if (state !== 'offline') return;
+      synced = false;
+      refresh();
+    }),
+  );
+  if (adopted) refresh();
 
   return () => {
-    if (!sub.state.active) return;
     sub.state.active = false;
-    stopView();
-    stopState();
-    release();
-    connection.unlisten(tid);
+    stop();
   };
 }
 
@@ -253,6 +287,7 @@ function listenToQuery<T>(query: Query<T>, options: SnapshotListenOptions, callb
   const connection = db._connection;
   const compiled = compileQuery(query._spec);
   const collection = query._spec.collection;
+  const targetKey = queryKey(query._spec);
   const includeMetadata = options.includeMetadataChanges === true;
   const sub = subscription(callbacks);
   /** The server's result (or, before it answered, the cache's), without pending writes. */
@@ -261,9 +296,25 @@ function listenToQuery<T>(query: Query<T>, options: SnapshotListenOptions, callb
   let synced = false;
   let awaitingAnswer = false;
   let sentKnown: Set<string> | null = null;
-  let cacheChecked = !local.persistent;
+  let cacheChecked = false;
   let shown: { docs: LocalDocument[]; meta: Delivered } | null = null;
+  let stopped = false;
+  const cleanups: (() => void)[] = [];
+  const stop = (): void => {
+    if (stopped) return;
+    stopped = true;
+    for (const cleanup of cleanups) cleanup();
+  };
   const lookup = (id: string): LocalDocument | null | undefined => local.lookup({ collection, id });
+
+  // Another listener of the same query: this one starts from its result, as one target would.
+  const adopted = local.adopt(targetKey);
+  if (adopted) {
+    base = new Map(adopted.docs.map((document) => [document.id, document]));
+    baseKnown = true;
+    synced = adopted.synced;
+    cacheChecked = true;
+  }
 
   // One snapshot object per document state and cache flag, shared by consecutive snapshots.
   const snapshots = [new WeakMap<LocalDocument, QueryDocumentSnapshot<T>>(), new WeakMap<LocalDocument, QueryDocumentSnapshot<T>>()];
@@ -278,10 +329,12 @@ function listenToQuery<T>(query: Query<T>, options: SnapshotListenOptions, callb
   };
 
   const refresh = (): void => {
-    if (!sub.state.active) return;
+    if (!sub.state.active || stopped) return;
     const fromCache = !synced;
-    if (!shown && !baseKnown && !(connection.offline && cacheChecked)) return;
+    if (!shown && !baseKnown && !cacheChecked) return;
     const next = local.view.overlayQuery(compiled, base.values(), lookup);
+    // Before any result only pending writes, or being offline, show anything.
+    if (!shown && !baseKnown && next.length === 0 && !connection.offline) return;
     const hasPendingWrites = next.some((document) => document.pending !== undefined);
     const previous = shown?.docs ?? [];
     const changes = computeDocChanges(previous, next, compiled.compare, dataModified);
@@ -307,6 +360,17 @@ function listenToQuery<T>(query: Query<T>, options: SnapshotListenOptions, callb
     );
   };
 
+  cleanups.push(
+    local.hold({
+      key: targetKey,
+      collection,
+      known: () => baseKnown,
+      synced: () => synced,
+      get: (id) => base.get(id),
+      docs: () => base.values(),
+    }),
+  );
+
   const tid = connection.listen(
     { kind: 'query', query: encodeQuery(query._spec) },
     {
@@ -321,12 +385,13 @@ function listenToQuery<T>(query: Query<T>, options: SnapshotListenOptions, callb
         return ordered.map((d): [string, number] => [d.id, d.version]);
       },
       change: (upserts: WireDocument[], removes: string[]) => {
-        if (!sub.state.active) return;
+        if (!sub.state.active || stopped) return;
         if (awaitingAnswer) {
           // The answer to a listen is the whole result less what that listen said it knew.
           const known = sentKnown;
           if (!known) base = new Map();
           else for (const id of [...base.keys()]) if (!known.has(id)) base.delete(id);
+          local.markAnswered(targetKey);
         }
         awaitingAnswer = false;
         for (const id of removes) base.delete(id);
@@ -341,17 +406,21 @@ function listenToQuery<T>(query: Query<T>, options: SnapshotListenOptions, callb
         local.remember(collection, upserts);
         refresh();
       },
-      error: (error) => sub.fail(error),
+      error: (error) => {
+        stop();
+        sub.fail(error);
+      },
     },
   );
+  cleanups.push(() => connection.unlisten(tid));
 
-  if (local.persistent) {
-    void local.ready
-      .then(() => local.cache?.runQuery(query._spec))
-      .then((cached) => {
+  if (!adopted) {
+    void Promise.all([local.cachedQuery(query._spec), local.answeredBefore(targetKey)])
+      .then(([cached, answered]) => {
         cacheChecked = true;
-        if (!sub.state.active || baseKnown) return;
-        if (cached && cached.length > 0) {
+        if (baseKnown) return;
+        // A query the server answered before shows its cached result even when it is empty.
+        if (cached.length > 0 || answered) {
           base = new Map(cached.map((document) => [document.id, document]));
           baseKnown = true;
         }
@@ -359,25 +428,24 @@ function listenToQuery<T>(query: Query<T>, options: SnapshotListenOptions, callb
       })
       .catch(() => {
         cacheChecked = true;
+        refresh();
       });
   }
 
-  const stopView = local.view.onChange((paths) => {
-    if (paths.some((changed) => changed.collection === collection)) refresh();
-  });
-  const stopState = connection.onStateChange((state) => {
-    if (state !== 'offline') return;
-    synced = false;
-    refresh();
-  });
-  const release = local.hold(() => [...base.keys()].map((id) => pathKey(collection, id)));
+  cleanups.push(
+    local.view.onChange((paths) => {
+      if (paths.some((changed) => changed.collection === collection)) refresh();
+    }),
+    connection.onStateChange((state) => {
+      if (state !== 'offline') return;
+      synced = false;
+      refresh();
+    }),
+  );
+  if (adopted) refresh();
 
   return () => {
-    if (!sub.state.active) return;
     sub.state.active = false;
-    stopView();
-    stopState();
-    release();
-    connection.unlisten(tid);
+    stop();
   };
 }

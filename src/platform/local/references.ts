@@ -229,9 +229,15 @@ class WhereConstraint extends QueryConstraint {
   }
 
   _apply(spec: QuerySpec): QuerySpec {
-    const value = this._field === DOCUMENT_ID_FIELD ? documentIdValue(this._op, this._value) : normalizeQueryValue(this._value, 'where');
+    const value = this._field === DOCUMENT_ID_FIELD ? documentIdValue(this._op, this._value) : filterValue(this._op, this._value);
     return { ...spec, filters: [...spec.filters, { field: this._field, op: this._op, value }] };
   }
+}
+
+/** The values of in / not-in are each a field value, an array among them (`in [[42], 'x']`). */
+function filterValue(op: WhereOp, value: unknown): DocumentValue {
+  if ((op === 'in' || op === 'not-in') && Array.isArray(value)) return value.map((item) => normalizeQueryValue(item, 'where'));
+  return normalizeQueryValue(value, 'where');
 }
 
 function documentIdValue(op: WhereOp, value: unknown): DocumentValue {

@@ -36,6 +36,8 @@ export interface ScriptedBackend {
   take<T extends ClientMessage['t']>(type: T, where?: (message: Extract<ClientMessage, { t: T }>) => boolean): Promise<{ socket: number; message: Extract<ClientMessage, { t: T }> }>;
   /** Sends to the newest socket. */
   send(message: ServerMessage): void;
+  /** Sends a frame as it is, a malformed one included, to the newest socket. */
+  sendText(frame: string): void;
   /** Cuts every socket without a closing handshake, as a lost network does. */
   drop(): void;
   /** How the greeting is answered; a welcome by default. */
@@ -112,6 +114,9 @@ export async function startScriptedBackend(): Promise<ScriptedBackend> {
     },
     send(message) {
       sockets[sockets.length - 1]?.send(JSON.stringify(message));
+    },
+    sendText(frame) {
+      sockets[sockets.length - 1]?.send(frame);
     },
     drop() {
       for (const ws of sockets) ws.terminate();

@@ -69,6 +69,13 @@ export interface StoredDocument {
 const INEQUALITY_OPS = new Set<WhereOp>(['!=', '<', '<=', '>', '>=', 'not-in']);
 const RANGE_OPS = new Set<WhereOp>(['<', '<=', '>', '>=']);
 
+/** Operators a filter may not be combined with in one query. */
+const CONFLICTING_OPS: Partial<Record<WhereOp, readonly WhereOp[]>> = {
+  '!=': ['!=', 'not-in'],
+  'not-in': ['not-in', '!=', 'array-contains-any'],
+  'array-contains-any': ['not-in'],
+};
+
 export class QueryValidationError extends Error {}
 
 /** Rejects queries the hosted backend would refuse, with the same kind of message. */
@@ -89,10 +96,13 @@ export function validateQuery(spec: QuerySpec): void {
       throw new QueryValidationError(`Invalid query. You can't perform '${filter.op}' queries on documentId().`);
     }
   }
-  const notIn = spec.filters.filter((f) => f.op === 'not-in').length;
-  if (notIn > 1) throw new QueryValidationError("Invalid query. You cannot use more than one 'not-in' filter.");
-  if (notIn && spec.filters.some((f) => f.op === '!=')) {
-    throw new QueryValidationError("Invalid query. You cannot use 'not-in' filters with '!=' filters.");
+  // Each filter is checked against those before it, so the message names them in the SDK's order.
+  const seen = new Set<WhereOp>();
+  for (const filter of spec.filters) {
+    const conflict = CONFLICTING_OPS[filter.op]?.find((op) => seen.has(op));
+    if (conflict === filter.op) throw new QueryValidationError(`Invalid query. You cannot use more than one '${filter.op}' filter.`);
+    if (conflict) throw new QueryValidationError(`Invalid query. You cannot use '${filter.op}' filters with '${conflict}' filters.`);
+    seen.add(filter.op);
   }
   if (spec.limit !== undefined && (!Number.isInteger(spec.limit) || spec.limit <= 0)) {
     throw new QueryValidationError(`Invalid Query. Query limit (${spec.limit}) is invalid. Limit must be positive.`);
@@ -166,7 +176,8 @@ export function matchesFilter(doc: StoredDocument, filter: FilterSpec): boolean 
     case 'array-contains':
       return Array.isArray(actual) && actual.some((v) => valuesEqual(v, expected));
     case 'array-contains-any':
-      return Array.isArray(actual) && actual.some((v) => (expected as DocumentValue[]).some((e) => valuesEqual(v, e)));
+      // A null among the values matches nothing, as on the hosted backend.
+      return Array.isArray(actual) && actual.some((v) => v !== null && (expected as DocumentValue[]).some((e) => valuesEqual(v, e)));
     default:
       return false;
   }
@@ -243,6 +254,10 @@ export function compileQuery(spec: QuerySpec): CompiledQuery {
   return { spec, orderBy, matches, compare, run, equalities };
 }
 
+function isDisjunction(op: WhereOp): boolean {
+  return op === 'in' || op === 'not-in';
+}
+
 /** Whether a query's range filters have another type than the field holds, useful in messages. */
 export function isRangeOp(op: WhereOp): boolean {
   return RANGE_OPS.has(op);
@@ -269,7 +284,8 @@ function decodeCursor(cursor: EncodedQuery['startAt']): CursorSpec | undefined {
 export function encodeQuery(spec: QuerySpec): EncodedQuery {
   const out: EncodedQuery = {
     collection: spec.collection,
-    filters: spec.filters.map((f) => ({ field: f.field, op: f.op, value: encodeValue(f.value) })),
+    // The values of in / not-in may be arrays themselves: each is encoded as a field value.
+    filters: spec.filters.map((f) => ({ field: f.field, op: f.op, value: isDisjunction(f.op) && Array.isArray(f.value) ? f.value.map((v) => encodeValue(v)) : encodeValue(f.value) })),
     orderBy: spec.orderBy.map((o) => ({ field: o.field, direction: o.direction })),
   };
   if (spec.limit !== undefined) out.limit = spec.limit;

@@ -12,6 +12,10 @@ export const DEFAULT_CACHE_SIZE_BYTES = 40 * 1024 * 1024;
 /** Below this the hosted SDK refuses the setting; the same bound keeps eviction from thrashing. */
 export const MIN_CACHE_SIZE_BYTES = 1024 * 1024;
 const BYTES_KEY = 'bytes';
+/** Queries the server has answered, by key, with their last answer's time. */
+const ANSWERED_KEY = 'answered';
+/** Beyond this many remembered queries the oldest are forgotten (they then wait for the server). */
+const MAX_ANSWERED = 500;
 /** Eviction goes this far below the bound, so that the next few writes do not start it again. */
 const EVICTION_TARGET = 0.9;
 const MISSING_SIZE = 16;
@@ -43,22 +47,47 @@ export class PersistentDocumentCache {
   readonly #loading = new Map<string, Promise<Map<string, Entry>>>();
   readonly #dirty = new Map<string, { collection: string; id: string; entry: Entry }>();
   #bytes: number;
+  readonly #answered: Map<string, number>;
+  #answeredDirty = false;
   #lastStamp = 0;
   #flushTimer: ReturnType<typeof setTimeout> | null = null;
   #flushing: Promise<void> = Promise.resolve();
   #closed = false;
 
-  private constructor(db: IDBDatabase, limit: number, bytes: number, pinned: () => Set<string>) {
+  private constructor(db: IDBDatabase, limit: number, bytes: number, answered: Map<string, number>, pinned: () => Set<string>) {
     this.#db = db;
     this.#limit = limit;
     this.#bytes = bytes;
+    this.#answered = answered;
     this.#pinned = pinned;
   }
 
   static async open(db: IDBDatabase, limit: number, pinned: () => Set<string>): Promise<PersistentDocumentCache> {
-    const tx = db.transaction(META, 'readonly');
-    const bytes = (await requestResult(tx.objectStore(META).get(BYTES_KEY))) as number | undefined;
-    return new PersistentDocumentCache(db, limit, typeof bytes === 'number' ? bytes : 0, pinned);
+    const meta = db.transaction(META, 'readonly').objectStore(META);
+    const [bytes, answered] = (await Promise.all([requestResult(meta.get(BYTES_KEY)), requestResult(meta.get(ANSWERED_KEY))])) as [unknown, unknown];
+    const known = new Map<string, number>();
+    if (answered && typeof answered === 'object') {
+      for (const [key, at] of Object.entries(answered as Record<string, unknown>)) if (typeof at === 'number') known.set(key, at);
+    }
+    return new PersistentDocumentCache(db, limit, typeof bytes === 'number' ? bytes : 0, known, pinned);
+  }
+
+  /** Whether the server answered the query of this key before, even with nothing. */
+  answered(key: string): boolean {
+    return this.#answered.has(key);
+  }
+
+  markAnswered(key: string): void {
+    if (this.#closed) return;
+    this.#answered.delete(key);
+    this.#answered.set(key, Date.now());
+    // A Map iterates in insertion order: the first keys are the longest unused.
+    for (const oldest of this.#answered.keys()) {
+      if (this.#answered.size <= MAX_ANSWERED) break;
+      this.#answered.delete(oldest);
+    }
+    this.#answeredDirty = true;
+    this.#scheduleFlush();
   }
 
   get bytes(): number {
@@ -211,10 +240,12 @@ export class PersistentDocumentCache {
   }
 
   async #writeDirty(): Promise<void> {
-    if (this.#dirty.size === 0 && this.#bytes <= this.#limit) return;
+    if (this.#dirty.size === 0 && !this.#answeredDirty && this.#bytes <= this.#limit) return;
     const batch = [...this.#dirty.values()];
     this.#dirty.clear();
-    if (batch.length > 0) {
+    const answered = this.#answeredDirty ? Object.fromEntries(this.#answered) : null;
+    this.#answeredDirty = false;
+    if (batch.length > 0 || answered) {
       const tx = this.#db.transaction([DOCS, META], 'readwrite');
       const docs = tx.objectStore(DOCS);
       for (const { collection, id, entry } of batch) {
@@ -222,7 +253,9 @@ export class PersistentDocumentCache {
         docs.put(record);
         entry.storedAt = entry.at;
       }
-      tx.objectStore(META).put(this.#bytes, BYTES_KEY);
+      const meta = tx.objectStore(META);
+      meta.put(this.#bytes, BYTES_KEY);
+      if (answered) meta.put(answered, ANSWERED_KEY);
       await transactionDone(tx);
     }
     if (this.#bytes > this.#limit) await this.#evict();

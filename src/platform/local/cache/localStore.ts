@@ -1,9 +1,15 @@
 /**
  * The device side of one Firestore instance: pending writes (always, for latency compensation),
- * and with a persistent cache the IndexedDB database (`norla-firestore-<mode>-<app>`) with its
- * cached documents, its outbox and the tabs that share it. Every user of the app on this device
- * shares the database; each outbox record remembers who made it.
+ * what the active listeners hold, and with a persistent cache the IndexedDB database
+ * (`norla-firestore-<mode>-<app>`) with its cached documents, its outbox and the tabs that share
+ * it. Every user of the app on this device shares the database; each outbox record remembers who
+ * made it.
+ *
+ * Without a persistent cache the device keeps what the hosted SDK's memory cache keeps with its
+ * default (eager) collector: the documents of active listeners and of pending writes, nothing
+ * once neither holds them.
  */
+import { compileQuery, type QuerySpec } from '../../shared/query';
 import type { WireDocument, WirePath } from '../../shared/protocol';
 import { Timestamp } from '../../shared/timestamp';
 import { encodeData, type DocumentData } from '../../shared/values';
@@ -11,7 +17,7 @@ import { applyWrite } from '../../shared/writes';
 import { getAuth, type Auth } from '../auth';
 import type { Connection } from '../connection';
 import type { FirebaseApp } from '../app';
-import type { LocalDocument } from '../snapshots';
+import { fromWire, type LocalDocument } from '../snapshots';
 import { PersistentDocumentCache, pathKey } from './documentCache';
 import { OUTBOX, deleteDatabase, indexedDbFactory, openDatabase, requestResult, type OutboxRecord } from './idb';
 import { LocalView, decodeWrite, type Mutation } from './localView';
@@ -20,6 +26,37 @@ import { TabCoordinator } from './tabs';
 
 export function databaseName(mode: string, appName: string): string {
   return `norla-firestore-${mode}-${appName}`;
+}
+
+/** What an active listener holds, for cache reads, for a new listener of the same target and for eviction. */
+export interface HeldTarget {
+  /** `queryKey` of a query, `doc:<path>` of a document: the same key, the same result. */
+  readonly key: string;
+  readonly collection: string;
+  /** Holds its target's result (the server's, or the cache's before the server answered). */
+  known(): boolean;
+  /** The result is the server's, not only the cache's. */
+  synced(): boolean;
+  /** The document as held: null when held as missing, undefined when not held. */
+  get(id: string): LocalDocument | null | undefined;
+  docs(): Iterable<LocalDocument>;
+}
+
+/** Another listener's result a new listener of the same target starts from. */
+export interface AdoptedTarget {
+  /** Its documents; none for a document held as missing. */
+  docs: LocalDocument[];
+  synced: boolean;
+}
+
+export function documentTargetKey(path: WirePath): string {
+  return `doc:${pathKey(path.collection, path.id)}`;
+}
+
+function newer(current: LocalDocument | null | undefined, candidate: LocalDocument | null | undefined): LocalDocument | null | undefined {
+  if (candidate === undefined) return current;
+  if (current === undefined || current === null) return candidate ?? current;
+  return candidate && candidate.version > current.version ? candidate : current;
 }
 
 export interface LocalStoreOptions {
@@ -37,7 +74,12 @@ export class LocalStore {
   readonly ready: Promise<void>;
   cache: PersistentDocumentCache | null = null;
   readonly #options: LocalStoreOptions;
-  readonly #holders = new Set<() => Iterable<string>>();
+  readonly #holders = new Set<HeldTarget>();
+  /**
+   * Without a persistent cache: the server's copy (null: missing) of documents that pending
+   * writes touch and no listener holds, kept until the last of those writes settles.
+   */
+  readonly #pendingBases = new Map<string, LocalDocument | null>();
   readonly #auth: Auth;
   /** Whether auth has settled who is signed in (the stored sign-in checked). */
   #authKnown = false;
@@ -76,6 +118,11 @@ export class LocalStore {
     void this.ready.then(() => {
       this.#opened = true;
     });
+    if (!this.persistent) {
+      this.view.onChange((paths) => {
+        for (const path of paths) if (!this.view.isPending(path)) this.#pendingBases.delete(pathKey(path.collection, path.id));
+      });
+    }
   }
 
   /** An answer that comes before the database is open still reaches the cache, in order. */
@@ -84,22 +131,95 @@ export class LocalStore {
     else if (this.persistent) void this.ready.then(apply);
   }
 
-  /** Registers what a listener holds, which eviction keeps. */
-  hold(keys: () => Iterable<string>): () => void {
-    this.#holders.add(keys);
-    return () => this.#holders.delete(keys);
+  /** Registers what an active listener holds; the returned function ends it. */
+  hold(target: HeldTarget): () => void {
+    this.#holders.add(target);
+    return () => {
+      if (!this.#holders.delete(target) || this.persistent || !this.view.hasPendingIn(target.collection)) return;
+      // Pending writes keep the documents they touch, as the hosted memory cache does.
+      for (const doc of target.docs()) {
+        const path = { collection: target.collection, id: doc.id };
+        if (this.view.isPending(path)) this.#keepPendingBase(path, doc);
+      }
+    };
   }
 
-  /** The cache's copy of a document, without waiting; undefined when not known (or not loaded). */
+  /** The result an active listener of the same target holds, to start a new one from. */
+  adopt(key: string): AdoptedTarget | null {
+    for (const target of this.#holders) {
+      if (target.key !== key || !target.known()) continue;
+      return { docs: [...target.docs()], synced: target.synced() };
+    }
+    return null;
+  }
+
+  /** What the device knows of a document without waiting: null when known missing, undefined when unknown. */
   lookup(path: WirePath): LocalDocument | null | undefined {
+    let found: LocalDocument | null | undefined;
+    for (const target of this.#holders) if (target.collection === path.collection) found = newer(found, target.get(path.id));
+    if (found !== undefined) return found;
+    const pending = this.#pendingBases.get(pathKey(path.collection, path.id));
+    if (pending !== undefined) return pending;
     return this.cache?.peek(path);
   }
 
+  /** The device's copy of a document (pending writes not applied); undefined when it has none. */
+  async cachedDocument(path: WirePath): Promise<LocalDocument | null | undefined> {
+    if (!this.persistent) return this.lookup(path);
+    await this.ready;
+    const cached = await this.cache?.getDocument(path);
+    return cached === undefined ? this.lookup(path) : cached;
+  }
+
+  /** The query over every document the device holds of its collection (pending writes not applied). */
+  async cachedQuery(spec: QuerySpec): Promise<LocalDocument[]> {
+    if (this.persistent) {
+      await this.ready;
+      if (this.cache) return this.cache.runQuery(spec);
+    }
+    const byId = new Map<string, LocalDocument>();
+    const add = (doc: LocalDocument | null | undefined): void => {
+      if (!doc) return;
+      const current = byId.get(doc.id);
+      if (!current || doc.version > current.version) byId.set(doc.id, doc);
+    };
+    for (const target of this.#holders) if (target.collection === spec.collection) for (const doc of target.docs()) add(doc);
+    const prefix = `${spec.collection}/`;
+    for (const [key, doc] of this.#pendingBases) if (key.startsWith(prefix)) add(doc);
+    return compileQuery(spec).run(byId.values()) as LocalDocument[];
+  }
+
+  /**
+   * Whether the server answered this query before: its result, even empty, is then shown from the
+   * cache until the server answers again. Only a persistent cache remembers it past its listeners.
+   */
+  async answeredBefore(key: string): Promise<boolean> {
+    if (!this.persistent) return false;
+    await this.ready;
+    return this.cache?.answered(key) ?? false;
+  }
+
+  markAnswered(key: string): void {
+    this.#whenOpen(() => this.cache?.markAnswered(key));
+  }
+
   remember(collection: string, docs: WireDocument[]): void {
+    if (!this.persistent) {
+      if (!this.view.hasPendingIn(collection)) return;
+      for (const wire of docs) {
+        const path = { collection, id: wire.id };
+        if (this.view.isPending(path)) this.#keepPendingBase(path, fromWire(wire));
+      }
+      return;
+    }
     this.#whenOpen(() => this.cache?.putDocuments(collection, docs));
   }
 
   rememberMissing(path: WirePath): void {
+    if (!this.persistent) {
+      if (this.view.isPending(path)) this.#pendingBases.set(pathKey(path.collection, path.id), null);
+      return;
+    }
     this.#whenOpen(() => this.cache?.putMissing(path));
   }
 
@@ -144,14 +264,21 @@ export class LocalStore {
 
   #pinned(): Set<string> {
     const keys = new Set<string>(this.queue.touchedKeys());
-    for (const holder of this.#holders) for (const key of holder()) keys.add(key);
+    for (const target of this.#holders) for (const doc of target.docs()) keys.add(pathKey(target.collection, doc.id));
     return keys;
+  }
+
+  #keepPendingBase(path: WirePath, doc: LocalDocument | null): void {
+    const key = pathKey(path.collection, path.id);
+    const current = this.#pendingBases.get(key);
+    if (doc && current && current.version > doc.version) return;
+    this.#pendingBases.set(key, doc);
   }
 
   /** The cache takes what the server made of the write, so a cache read right after shows it. */
   #acknowledged(mutation: Mutation, ack: Acknowledgement): void {
     const cache = this.cache;
-    if (!cache) return;
+    if (!cache && this.persistent) return;
     const commitTime = Timestamp.fromMillis(ack.commitTime);
     const byPath = new Map<string, number[]>();
     mutation.writes.forEach((write, index) => {
@@ -160,23 +287,29 @@ export class LocalStore {
       if (list) list.push(index);
       else byPath.set(key, [index]);
     });
-    for (const indices of byPath.values()) {
+    for (const [key, indices] of byPath) {
       const path = mutation.writes[indices[0]].path;
       const version = ack.versions[indices[indices.length - 1]] ?? 0;
-      cache.putCommitted(
-        path,
-        (base) => {
-          let data: DocumentData | null = base?.data ?? null;
-          try {
-            for (const index of indices) data = applyWrite(data, decodeWrite(mutation.writes[index]), { commitTime });
-          } catch {
-            return undefined;
-          }
-          if (!data) return null;
-          return { id: path.id, data: encodeData(data), version, createTime: base?.createTime ?? ack.commitTime, updateTime: ack.commitTime };
-        },
-        version,
-      );
+      const compute = (base: LocalDocument | null): WireDocument | null | undefined => {
+        let data: DocumentData | null = base?.data ?? null;
+        try {
+          for (const index of indices) data = applyWrite(data, decodeWrite(mutation.writes[index]), { commitTime });
+        } catch {
+          return undefined;
+        }
+        if (!data) return null;
+        return { id: path.id, data: encodeData(data), version, createTime: base?.createTime ?? ack.commitTime, updateTime: ack.commitTime };
+      };
+      if (cache) {
+        cache.putCommitted(path, compute, version);
+        continue;
+      }
+      // In memory the committed copy is kept only while later writes still touch the document:
+      // the view's change that follows the acknowledgement drops it otherwise.
+      const base = this.lookup(path);
+      if (base && base.version >= version) continue;
+      const wire = compute(base ?? null);
+      if (wire !== undefined) this.#pendingBases.set(key, wire ? fromWire(wire) : null);
     }
   }
 }

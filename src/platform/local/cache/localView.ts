@@ -171,6 +171,18 @@ export class LocalView {
     return this.#byPath.has(pathKey(path.collection, path.id));
   }
 
+  /**
+   * Whether pending writes alone say what the document is: one of them sets or deletes it. An
+   * update of a document the device does not know says nothing.
+   */
+  decides(path: WirePath): boolean {
+    const list = this.#byPath.get(pathKey(path.collection, path.id));
+    if (!list) return false;
+    return list.some((prepared) =>
+      prepared.decoded.some((write) => write.kind !== 'update' && write.path.collection === path.collection && write.path.id === path.id),
+    );
+  }
+
   pinnedKeys(): Iterable<string> {
     return this.#byPath.keys();
   }

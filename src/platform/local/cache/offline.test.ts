@@ -173,9 +173,13 @@ describe('reads from the cache', () => {
     expect([snapshot.exists(), snapshot.metadata.fromCache]).toEqual([false, true]);
   });
 
-  it('without a persistent cache, cache reads are unavailable', async () => {
+  it('without a persistent cache, what one-shot reads gave is not kept', async () => {
     const memory = getFirestore(await signedInApp('cache-memory'));
-    expect(await codeOf(() => getDocsFromCache(collection(memory, 'cache_queries')))).toBe('unavailable');
+    expect((await getDoc(doc(memory, 'cache_queries', 'a'))).exists()).toBe(true);
+    expect((await getDocs(collection(memory, 'cache_queries'))).size).toBeGreaterThan(0);
+    expect(await codeOf(() => getDocFromCache(doc(memory, 'cache_queries', 'a')))).toBe('unavailable');
+    const fromCache = await getDocsFromCache(collection(memory, 'cache_queries'));
+    expect([fromCache.size, fromCache.metadata.fromCache]).toEqual([0, true]);
   });
 
   it('a new instance over the same database first shows the cache, then the server', async () => {
