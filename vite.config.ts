@@ -17,6 +17,7 @@ export default defineConfig({
   },
   build: {
     outDir: 'dist',
-    sourcemap: true,
+    // The backend serves dist/ as it is: a map there would publish the sources to anyone.
+    sourcemap: false,
   },
 });
