@@ -69,6 +69,7 @@ fi
 (cd "$APP" && "$NODE" -e "new (require('better-sqlite3'))(':memory:').close()") >>"$LOG" 2>&1 \
   || fail "better-sqlite3 no carga en $VERSION"
 
+echo "Node $MAJOR: $VERSION ready in ${SECONDS}s"
 echo "== unit and server tests (Node $VERSION)"
 cd "$APP"
 PATH="$RUNTIME/bin:$PATH" "$NODE" node_modules/vitest/vitest.mjs run

@@ -11,6 +11,7 @@ import type { AccessRules, AuthService } from './contracts';
 import { openDocumentStore } from './db/store';
 import { closeHttpServer, createHttpServer } from './http';
 import { startBannerLines } from './main';
+import { CLAVE_SESION_ALMACENADA } from '../src/data/almacenamientoConAlcance';
 import { CLAVE_MODO_EJECUCION, modoEjecucion, type ModoEjecucion } from '../src/data/modoEjecucion';
 
 let root: string;
@@ -36,8 +37,15 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
+interface Device {
+  mode: ModoEjecucion | null;
+  /** Where the app keeps the signed-in session, when there is one. */
+  session?: 'local' | 'session';
+  refusesWrites?: boolean;
+}
+
 interface Visit {
-  stored: Map<string, string>;
+  mode: ModoEjecucion;
   replacedWith: string[];
   shown: string;
 }
@@ -46,7 +54,7 @@ interface Visit {
  * Loads an entry page and runs its script as the browser would, but only if the page's own policy
  * lets it run: a script the policy's hash does not allow would do nothing in a real browser.
  */
-async function visit(address: string, storage: { refuse: boolean; before: string | null }): Promise<Visit> {
+async function visit(address: string, device: Device): Promise<Visit> {
   const res = await fetch(address);
   expect(res.status).toBe(200);
   expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
@@ -60,51 +68,56 @@ async function visit(address: string, storage: { refuse: boolean; before: string
     expect.arrayContaining(["default-src 'none'", `script-src 'sha256-${createHash('sha256').update(script).digest('base64')}'`]),
   );
 
-  const stored = new Map<string, string>(storage.before === null ? [] : [[CLAVE_MODO_EJECUCION, storage.before]]);
+  const session = JSON.stringify({ user: 'usr_mercaderista_demo', role: 'mercaderista' });
+  const storage = (entries: Record<string, string | null>) => {
+    const stored = new Map(Object.entries(entries).filter((entry): entry is [string, string] => entry[1] !== null));
+    return {
+      getItem: (key: string) => stored.get(key) ?? null,
+      setItem(key: string, value: string) {
+        if (device.refusesWrites) throw new Error('QuotaExceededError');
+        stored.set(key, String(value));
+      },
+    };
+  };
+  const local = storage({
+    [CLAVE_MODO_EJECUCION]: device.mode,
+    [CLAVE_SESION_ALMACENADA]: device.session === 'local' ? session : null,
+  });
+  const tab = storage({ [CLAVE_SESION_ALMACENADA]: device.session === 'session' ? session : null });
   const replacedWith: string[] = [];
   const estado = { textContent: /<p id="estado">([^<]*)<\/p>/.exec(html)?.[1] ?? '' };
   vm.runInNewContext(script, {
-    localStorage: {
-      setItem(key: string, value: string) {
-        if (storage.refuse) throw new Error('QuotaExceededError');
-        stored.set(key, String(value));
-      },
-    },
+    localStorage: local,
+    sessionStorage: tab,
     location: { replace: (url: string) => replacedWith.push(url) },
     document: { getElementById: (id: string) => (id === 'estado' ? estado : null) },
   });
-  return { stored, replacedWith, shown: estado.textContent };
-}
-
-/** The mode the app itself reads from the storage the page wrote. */
-function modeReadByApp(stored: Map<string, string>): ModoEjecucion {
-  vi.stubGlobal('localStorage', { getItem: (key: string) => stored.get(key) ?? null });
-  return modoEjecucion();
+  // The mode as the app itself reads it from what the page left in storage.
+  vi.stubGlobal('localStorage', local);
+  return { mode: modoEjecucion(), replacedWith, shown: estado.textContent };
 }
 
 describe('mode entry pages', () => {
-  it.each<[string, ModoEjecucion, string | null]>([
-    ['/demo', 'demo', null],
-    ['/demo', 'demo', 'production'],
-    ['/produccion', 'production', 'demo'],
-  ])('%s stores the %s mode over %s and opens the app', async (entry, mode, before) => {
-    const result = await visit(baseUrl + entry, { refuse: false, before });
-    expect(modeReadByApp(result.stored)).toBe(mode);
-    expect(result.replacedWith).toEqual(['/']);
-  });
-
-  it('says so, and stays, when the device refuses to store the mode', async () => {
-    const result = await visit(`${baseUrl}/demo`, { refuse: true, before: 'production' });
-    expect(modeReadByApp(result.stored)).toBe('production');
-    expect(result.replacedWith).toEqual([]);
-    expect(result.shown).toMatch(/^Este navegador no permite guardar el modo/);
+  it.each<[string, string, Device, ModoEjecucion, boolean, RegExp]>([
+    ['/demo', 'a new device', { mode: null }, 'demo', true, /^Abriendo Norla One en modo demo/],
+    ['/demo', 'a signed-out production device', { mode: 'production' }, 'demo', true, /^Abriendo/],
+    ['/produccion', 'a signed-out demo device', { mode: 'demo' }, 'production', true, /^Abriendo Norla One en modo producción/],
+    ['/demo', 'a device signed in to the demo', { mode: 'demo', session: 'local' }, 'demo', true, /^Abriendo/],
+    ['/demo', 'a device signed in to production', { mode: 'production', session: 'local' }, 'production', false, /^Hay una sesión abierta en modo producción/],
+    ['/produccion', 'a tab signed in to the demo', { mode: 'demo', session: 'session' }, 'demo', false, /^Hay una sesión abierta en modo demo/],
+    ['/demo', 'a device that refuses to store data', { mode: 'production', refusesWrites: true }, 'production', false, /^Este navegador no permite guardar el modo/],
+  ])('%s on %s', async (entry, _device, device, mode, opensApp, shown) => {
+    const result = await visit(baseUrl + entry, device);
+    expect(result.mode).toBe(mode);
+    expect(result.replacedWith).toEqual(opensApp ? ['/'] : []);
+    expect(result.shown).toMatch(shown);
   });
 
   it.each([
     ['POST', '/demo', 405],
     ['HEAD', '/produccion', 200],
     ['GET', '/demo/', 200],
-  ])('%s %s answers %i without switching anything else', async (method, entry, status) => {
+  ])('%s %s answers %i', async (method, entry, status) => {
     const res = await fetch(baseUrl + entry, { method });
     expect(res.status).toBe(status);
     // Only the exact entries are pages of their own; any other path is still the app.
@@ -125,7 +138,7 @@ describe('start banner', () => {
     const entryLine = lines.find((line) => line.startsWith('Demo database:')) ?? '';
     const addresses = entryLine.match(/http:\/\/\S+?(?=[\s)]|$)/g) ?? [];
     expect(addresses).toEqual([`${baseUrl}/demo`, `${baseUrl}/produccion`]);
-    for (const address of addresses) expect((await visit(address, { refuse: false, before: null })).replacedWith).toEqual(['/']);
+    for (const address of addresses) expect((await visit(address, { mode: null })).replacedWith).toEqual(['/']);
     expect(lines).toContain('Demo users: admin.demo (administrador), inactivo.demo (mercaderista, inactive), mercaderista.demo (mercaderista)');
   });
 

@@ -14,7 +14,7 @@ import { createDatabaseSocket, type DatabaseSocket, type DatabaseSocketOptions, 
 import { functionRoutes } from './functions';
 import { HttpError, sendError, sendHttpError } from './httpUtil';
 import { storageRoutes } from './storage';
-import { CLAVE_MODO_EJECUCION, type ModoEjecucion } from '../src/data/almacenamientoConAlcance';
+import { CLAVE_MODO_EJECUCION, CLAVE_SESION_ALMACENADA, type ModoEjecucion } from '../src/data/almacenamientoConAlcance';
 
 export interface HttpServerOptions {
   /** Route handlers tried in order for `/api/<mode>/<subpath>`; by default auth, storage, functions. */
@@ -154,13 +154,23 @@ interface ModeEntryPage {
 
 /**
  * The page stores the mode and replaces itself with the app. Its only script is inline and allowed
- * by hash alone, so the page runs nothing else even though it needs no file of the build.
+ * by hash alone, so the page runs nothing else even though it needs no file of the build. Like the
+ * sign-in screen, it switches only a signed-out device: a session of one backend means nothing to
+ * the other, and the app would open on it with none of its data.
  */
 function modeEntryPage(mode: ModoEjecucion): ModeEntryPage {
   const label = mode === 'demo' ? 'modo demo' : 'modo producción';
-  const script =
-    `try{localStorage.setItem(${JSON.stringify(CLAVE_MODO_EJECUCION)},${JSON.stringify(mode)});location.replace("/")}` +
-    `catch(e){document.getElementById("estado").textContent="Este navegador no permite guardar el modo en el dispositivo. Permita los datos de este sitio e intente de nuevo."}`;
+  const otherLabel = mode === 'demo' ? 'modo producción' : 'modo demo';
+  const text = (value: string): string => JSON.stringify(value);
+  const script = [
+    'var estado=document.getElementById("estado");',
+    'try{',
+    `var actual=localStorage.getItem(${text(CLAVE_MODO_EJECUCION)})==="demo"?"demo":"production";`,
+    `var sesion=localStorage.getItem(${text(CLAVE_SESION_ALMACENADA)})||sessionStorage.getItem(${text(CLAVE_SESION_ALMACENADA)});`,
+    `if(actual!==${text(mode)}&&sesion){estado.textContent=${text(`Hay una sesión abierta en ${otherLabel}. Cierre la sesión en la aplicación y vuelva a abrir esta dirección.`)}}`,
+    `else{localStorage.setItem(${text(CLAVE_MODO_EJECUCION)},${text(mode)});location.replace("/")}`,
+    `}catch(e){estado.textContent=${text('Este navegador no permite guardar el modo en el dispositivo. Permita los datos de este sitio e intente de nuevo.')}}`,
+  ].join('');
   const hash = createHash('sha256').update(script, 'utf8').digest('base64');
   const html =
     '<!doctype html>\n<html lang="es"><head><meta charset="utf-8">' +
@@ -168,6 +178,7 @@ function modeEntryPage(mode: ModoEjecucion): ModeEntryPage {
     `<title>Norla One: ${label}</title></head><body>` +
     `<p id="estado">Abriendo Norla One en ${label}…</p>` +
     '<noscript><p>Active JavaScript para abrir Norla One.</p></noscript>' +
+    '<p><a href="/">Abrir Norla One</a></p>' +
     `<script>${script}</script></body></html>\n`;
   const csp = `default-src 'none'; script-src 'sha256-${hash}'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'`;
   return { html, csp };
