@@ -2,8 +2,8 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { platformAdapterAlias } from './platformAdapter.ts';
 
-// In development Vite serves the app and hands the API (HTTP and the database socket) to the local
-// backend, which `npm run dev` starts beside it.
+// In development Vite serves the app and hands the API (HTTP and the database socket) and the
+// mode entry pages to the local backend, which `npm run dev` starts beside it.
 const backend = process.env.BACKEND_URL ?? `http://127.0.0.1:${process.env.BACKEND_PORT ?? '8787'}`;
 
 export default defineConfig({
@@ -13,10 +13,12 @@ export default defineConfig({
     port: Number(process.env.DEV_PORT ?? 5173),
     proxy: {
       '/api': { target: backend, ws: true, changeOrigin: false },
+      '^/(demo|produccion)([?]|$)': { target: backend, changeOrigin: false },
     },
   },
   build: {
     outDir: 'dist',
-    sourcemap: true,
+    // The backend serves dist/ as it is: a map there would publish the sources to anyone.
+    sourcemap: false,
   },
 });

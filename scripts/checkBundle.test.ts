@@ -5,7 +5,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { MARKERS, checkBundles, inspectBundle, problemsOf } from './checkBundle';
 
 describe('platform providers in the built bundles', () => {
-  it('builds each provider without a trace of the other', { timeout: 180_000 }, async () => {
+  it('builds each provider without a trace of the other, and without source maps', { timeout: 180_000 }, async () => {
     const reports = await checkBundles();
     expect(reports.map((r) => r.provider)).toEqual(['local', 'hosted']);
     expect(problemsOf(reports)).toEqual([]);
@@ -39,7 +39,18 @@ describe('platform providers in the built bundles', () => {
         { 'index.html': '<html></html>' },
         MARKERS.hosted.map((m) => `hosted bundle lacks its own marker "${m}"`),
       ],
-      ['source maps, which are not shipped code', 'hosted', { 'assets/a.js': MARKERS.hosted.join(';'), 'assets/a.js.map': MARKERS.local[0] }, []],
+      [
+        'a map file as a published source, not as code that pulled in the other provider',
+        'hosted',
+        { 'assets/a.js': MARKERS.hosted.join(';'), 'assets/a.js.map': MARKERS.local[0] },
+        ['hosted bundle ships a source map (assets/a.js.map)'],
+      ],
+      [
+        'a script that carries its map inline',
+        'local',
+        { 'assets/a.js': `${MARKERS.local.join(';')}\n//# sourceMappingURL=data:application/json;base64,e30=` },
+        ['local bundle ships a source map (assets/a.js)'],
+      ],
     ] as const)('reports %s', async (_label, provider, files, expected) => {
       const report = await inspectBundle(provider, await folder(files));
       expect(problemsOf([report])).toEqual(expected);

@@ -1,7 +1,8 @@
 /**
  * Builds the app once per platform provider and checks that each bundle carries its own provider
  * and none of the other: the hosted SDK is large and would talk to the wrong backend, and the local
- * adapter in a hosted build would mean the alias in platformAdapter.ts stopped working.
+ * adapter in a hosted build would mean the alias in platformAdapter.ts stopped working. Neither
+ * bundle may carry source maps, which would publish the sources from wherever the build is served.
  *
  *   npx tsx scripts/checkBundle.ts
  *
@@ -52,7 +53,11 @@ export interface BundleReport {
   missingOwn: string[];
   /** The other provider's markers that were found, with the file each first showed up in. */
   foreign: { marker: string; file: string }[];
+  /** Map files, and scripts that point at a map or carry one inline. */
+  sourceMaps: string[];
 }
+
+const SOURCE_MAP_COMMENT = /[#@] sourceMappingURL=/;
 
 async function filesUnder(dir: string): Promise<string[]> {
   const entries = await fs.readdir(dir, { withFileTypes: true, recursive: true });
@@ -72,7 +77,7 @@ async function buildFor(provider: PlatformProvider, outDir: string): Promise<voi
       build: {
         outDir,
         emptyOutDir: true,
-        sourcemap: false,
+        // The source map setting stays the project's own: this build is the one that ships.
         copyPublicDir: false,
         reportCompressedSize: false,
         // The probe keeps the whole SDK on purpose; its size says nothing about the app's.
@@ -88,19 +93,29 @@ async function buildFor(provider: PlatformProvider, outDir: string): Promise<voi
 
 export async function inspectBundle(provider: PlatformProvider, outDir: string): Promise<BundleReport> {
   const other: PlatformProvider = provider === 'local' ? 'hosted' : 'local';
-  const files = (await filesUnder(outDir)).filter((f) => /\.(m?js|html)$/.test(f));
+  const all = await filesUnder(outDir);
+  const files = all.filter((f) => /\.(m?js|html)$/.test(f));
   const found = new Set<string>();
   const foreign: BundleReport['foreign'] = [];
+  const sourceMaps = all.filter((f) => f.endsWith('.map'));
   let bytes = 0;
   for (const file of files) {
     const text = await fs.readFile(file, 'utf8');
     bytes += Buffer.byteLength(text);
+    if (SOURCE_MAP_COMMENT.test(text) && /\.m?js$/.test(file)) sourceMaps.push(file);
     for (const marker of MARKERS[provider]) if (text.includes(marker)) found.add(marker);
     for (const marker of MARKERS[other]) {
       if (text.includes(marker) && !foreign.some((f) => f.marker === marker)) foreign.push({ marker, file: path.relative(outDir, file) });
     }
   }
-  return { provider, files: files.length, bytes, missingOwn: MARKERS[provider].filter((m) => !found.has(m)), foreign };
+  return {
+    provider,
+    files: files.length,
+    bytes,
+    missingOwn: MARKERS[provider].filter((m) => !found.has(m)),
+    foreign,
+    sourceMaps: sourceMaps.map((f) => path.relative(outDir, f).split(path.sep).join('/')).sort(),
+  };
 }
 
 /** Builds both bundles into a temporary folder (removed afterwards) and reports on each. */
@@ -124,6 +139,7 @@ export function problemsOf(reports: readonly BundleReport[]): string[] {
   for (const report of reports) {
     for (const marker of report.missingOwn) problems.push(`${report.provider} bundle lacks its own marker "${marker}"`);
     for (const { marker, file } of report.foreign) problems.push(`${report.provider} bundle contains "${marker}" (${file})`);
+    for (const file of report.sourceMaps) problems.push(`${report.provider} bundle ships a source map (${file})`);
   }
   return problems;
 }
@@ -134,7 +150,7 @@ async function main(): Promise<void> {
   const problems = problemsOf(reports);
   for (const problem of problems) console.error(`✗ ${problem}`);
   if (problems.length > 0) process.exitCode = 1;
-  else console.log('✓ each bundle carries only its own platform provider');
+  else console.log('✓ each bundle carries only its own platform provider, and no source map');
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Every check the project has: types, lint, unit and server tests, then the browser tests against a
-# production build served by the local backend. Stops at the first failure with a non-zero exit.
+# production build served by the local backend, all on the machine's Node; then the unit and server
+# tests once more on Node 24 (scripts/test-node24.sh). Stops at the first failure with a non-zero exit.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 export TZ=America/Bogota
@@ -41,6 +42,7 @@ fi
 
 echo "== type-check"; npx tsc --noEmit -p tsconfig.json
 echo "== lint"; npx eslint . --max-warnings 0
-echo "== unit and server tests"; npx vitest run
+echo "== unit and server tests (Node $(node --version))"; npx vitest run
 echo "== build"; npx vite build --logLevel warn
-echo "== browser tests"; npx vitest run --config vitest.e2e.config.ts
+echo "== browser tests (Node $(node --version))"; npx vitest run --config vitest.e2e.config.ts
+bash scripts/test-node24.sh

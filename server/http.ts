@@ -2,6 +2,7 @@
  * The HTTP front end: `/api/<mode>/…` goes to that mode's route handlers and database socket;
  * everything else is the built single-page app from `config.staticDir`.
  */
+import { createHash } from 'node:crypto';
 import { createReadStream, promises as fs } from 'node:fs';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import https from 'node:https';
@@ -14,6 +15,7 @@ import { createDatabaseSocket, type DatabaseSocket, type DatabaseSocketOptions, 
 import { functionRoutes } from './functions';
 import { HttpError, sendError, sendHttpError } from './httpUtil';
 import { storageRoutes } from './storage';
+import { CLAVE_MODO_EJECUCION, CLAVE_SESION_ALMACENADA, type ModoEjecucion } from '../src/data/almacenamientoConAlcance';
 
 export interface HttpServerOptions {
   /** Route handlers tried in order for `/api/<mode>/<subpath>`; by default auth, storage, functions. */
@@ -144,6 +146,66 @@ async function serveStatic(req: IncomingMessage, res: ServerResponse, pathname: 
   notFound(res);
 }
 
+/**
+ * The addresses that choose the backend mode of a device. The app reads the stored mode when it
+ * loads, so a newcomer reaches the demo database from an address alone, without a console.
+ */
+export const MODE_ENTRIES: Readonly<Record<string, ModoEjecucion>> = { '/demo': 'demo', '/produccion': 'production' };
+
+interface ModeEntryPage {
+  html: string;
+  csp: string;
+}
+
+/**
+ * The page stores the mode and replaces itself with the app. Its only script is inline and allowed
+ * by hash alone, so the page runs nothing else even though it needs no file of the build. Like the
+ * sign-in screen, it switches only a signed-out device: a session of one backend means nothing to
+ * the other, and the app would open on it with none of its data.
+ */
+function modeEntryPage(mode: ModoEjecucion): ModeEntryPage {
+  const label = mode === 'demo' ? 'modo demo' : 'modo producción';
+  const otherLabel = mode === 'demo' ? 'modo producción' : 'modo demo';
+  const text = (value: string): string => JSON.stringify(value);
+  const script = [
+    'var estado=document.getElementById("estado");',
+    'try{',
+    `var actual=localStorage.getItem(${text(CLAVE_MODO_EJECUCION)})==="demo"?"demo":"production";`,
+    `var sesion=localStorage.getItem(${text(CLAVE_SESION_ALMACENADA)})||sessionStorage.getItem(${text(CLAVE_SESION_ALMACENADA)});`,
+    `if(actual!==${text(mode)}&&sesion){estado.textContent=${text(`Hay una sesión abierta en ${otherLabel}. Cierre la sesión en la aplicación y vuelva a abrir esta dirección.`)}}`,
+    `else{localStorage.setItem(${text(CLAVE_MODO_EJECUCION)},${text(mode)});location.replace("/")}`,
+    `}catch(e){estado.textContent=${text('Este navegador no permite guardar el modo en el dispositivo. Permita los datos de este sitio e intente de nuevo.')}}`,
+  ].join('');
+  const hash = createHash('sha256').update(script, 'utf8').digest('base64');
+  const html =
+    '<!doctype html>\n<html lang="es"><head><meta charset="utf-8">' +
+    '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+    `<title>Norla One: ${label}</title></head><body>` +
+    `<p id="estado">Abriendo Norla One en ${label}…</p>` +
+    '<noscript><p>Active JavaScript para abrir Norla One.</p></noscript>' +
+    '<p><a href="/">Abrir Norla One</a></p>' +
+    `<script>${script}</script></body></html>\n`;
+  const csp = `default-src 'none'; script-src 'sha256-${hash}'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'`;
+  return { html, csp };
+}
+
+const MODE_ENTRY_PAGES = new Map(Object.entries(MODE_ENTRIES).map(([entry, mode]) => [entry, modeEntryPage(mode)]));
+
+function serveModeEntry(req: IncomingMessage, res: ServerResponse, page: ModeEntryPage): void {
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end('Method not allowed');
+    return;
+  }
+  res.writeHead(200, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Content-Length': Buffer.byteLength(page.html),
+    'Cache-Control': 'no-store',
+    'Content-Security-Policy': page.csp,
+  });
+  res.end(req.method === 'HEAD' ? undefined : page.html);
+}
+
 /** `/api/<mode>/<subpath>` → [mode, subpath], or null for any other path. */
 function splitApiPath(pathname: string): [string, string] | null {
   if (!pathname.startsWith('/api/')) return null;
@@ -192,6 +254,11 @@ export function createHttpServer(backends: Iterable<SocketBackend>, config: Serv
     const url = req.url ?? '/';
     const queryAt = url.indexOf('?');
     const pathname = queryAt === -1 ? url : url.slice(0, queryAt);
+    const modeEntry = MODE_ENTRY_PAGES.get(pathname);
+    if (modeEntry) {
+      serveModeEntry(req, res, modeEntry);
+      return;
+    }
     const api = splitApiPath(pathname);
     const work = api ? handleApi(req, res, api[0], api[1]) : serveStatic(req, res, pathname, config.staticDir);
     work.catch((error: unknown) => {

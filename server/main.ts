@@ -3,12 +3,13 @@
  * demo data on the first start, serves the API and the built app, and shuts down cleanly.
  */
 import { randomBytes } from 'node:crypto';
-import { existsSync } from 'node:fs';
+import { existsSync, realpathSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { DEMO_SEEDED_MARKER, openBackend, type LocalBackend } from './backend';
 import { registrarFuncionesApp } from './callables/index';
 import { SettingError, loadTlsCredentials, readConfig } from './config';
-import { closeHttpServer, createHttpServer } from './http';
+import { MODE_ENTRIES, closeHttpServer, createHttpServer } from './http';
 import { seedDemoData } from './seed/index';
 
 /** Seeds the demo database unless it was seeded before; returns the generated password, if any. */
@@ -25,12 +26,55 @@ async function prepareDemo(demo: LocalBackend, configuredPassword: string | null
   return generated;
 }
 
-function demoUserNames(demo: LocalBackend): string[] {
-  const names = demo.store
-    .query({ collection: 'auth_users', filters: [], orderBy: [] })
-    .map((doc) => doc.data.username)
-    .filter((name): name is string => typeof name === 'string');
-  return [...new Set(names)].sort();
+export interface DemoUser {
+  username: string;
+  roleId: string;
+  active: boolean;
+}
+
+function demoUsers(demo: LocalBackend): DemoUser[] {
+  const users = new Map<string, DemoUser>();
+  for (const doc of demo.store.query({ collection: 'auth_users', filters: [], orderBy: [] })) {
+    const { username, roleId, userId, active } = doc.data;
+    if (typeof username !== 'string') continue;
+    // The sign-in refuses an account whose ERP user is switched off, whatever the account says.
+    const erpUser = typeof userId === 'string' ? demo.store.get({ collection: 'usuarios', id: userId })?.data : undefined;
+    users.set(username, { username, roleId: typeof roleId === 'string' ? roleId : '', active: active !== false && erpUser?.activo !== false });
+  }
+  return [...users.values()].sort((a, b) => a.username.localeCompare(b.username));
+}
+
+function entryAddress(baseUrl: string, mode: 'demo' | 'production'): string {
+  const entry = Object.keys(MODE_ENTRIES).find((key) => MODE_ENTRIES[key] === mode) as string;
+  return baseUrl + entry;
+}
+
+export interface StartBanner {
+  baseUrl: string;
+  users: readonly DemoUser[];
+  /** Made at this start's first seed; the only time it is ever known in clear. */
+  generatedPassword: string | null;
+  passwordConfigured: boolean;
+}
+
+/** What a start prints: where to open the app, how to reach the demo database and sign in there. */
+export function startBannerLines({ baseUrl, users, generatedPassword, passwordConfigured }: StartBanner): string[] {
+  const lines = [
+    `Norla One listening on ${baseUrl}`,
+    `Demo database: open ${entryAddress(baseUrl, 'demo')} (back to production: ${entryAddress(baseUrl, 'production')})`,
+  ];
+  if (users.length > 0) {
+    const described = users.map((u) => `${u.username} (${[u.roleId, ...(u.active ? [] : ['inactive'])].filter(Boolean).join(', ')})`);
+    lines.push(`Demo users: ${described.join(', ')}`);
+  }
+  if (generatedPassword) {
+    lines.push(`Demo password (generated now, shown only this once): ${generatedPassword}`);
+  } else if (passwordConfigured) {
+    lines.push('Demo password: the DEMO_PASSWORD setting');
+  } else {
+    lines.push('Demo password: the one printed at the first start');
+  }
+  return lines;
 }
 
 async function main(): Promise<void> {
@@ -72,16 +116,13 @@ async function main(): Promise<void> {
   const port = typeof address === 'object' && address ? address.port : config.port;
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
 
-  console.log(`Norla One listening on ${tls ? 'https' : 'http'}://${host}:${port}`);
-  const users = demoUserNames(demo);
-  if (users.length > 0) console.log(`Demo sign-in ("Modo demo"): ${users.join(', ')}`);
-  if (generatedPassword) {
-    console.log(`Demo password (generated now, shown only this once): ${generatedPassword}`);
-  } else if (config.demoPassword) {
-    console.log('Demo password: the DEMO_PASSWORD setting');
-  } else {
-    console.log('Demo password: the one printed at the first start');
-  }
+  const banner = startBannerLines({
+    baseUrl: `${tls ? 'https' : 'http'}://${host}:${port}`,
+    users: demoUsers(demo),
+    generatedPassword,
+    passwordConfigured: config.demoPassword !== null,
+  });
+  for (const line of banner) console.log(line);
   if (!existsSync(path.join(config.staticDir, 'index.html'))) {
     console.warn(`Warning: ${config.staticDir} has no index.html; run "npm run build" first to serve the app (the API works).`);
   }
@@ -104,8 +145,11 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => shutdown('SIGTERM'));
 }
 
-main().catch((error: unknown) => {
-  const detail = error instanceof SettingError ? error.message : error instanceof Error ? error.stack : error;
-  console.error('The local backend could not start:', detail);
-  process.exit(1);
-});
+// Only a start of this file runs the server; its banner is imported by tests.
+if (process.argv[1] && realpathSync(process.argv[1]) === realpathSync(fileURLToPath(import.meta.url))) {
+  main().catch((error: unknown) => {
+    const detail = error instanceof SettingError ? error.message : error instanceof Error ? error.stack : error;
+    console.error('The local backend could not start:', detail);
+    process.exit(1);
+  });
+}
