@@ -51,7 +51,8 @@ import {
 } from '../index';
 
 /** Seeds that once failed; they run on every run. */
-const PINNED_SEEDS: number[] = [];
+// 1288988169: a read in flight when its device reloaded ended with the terminated instance.
+const PINNED_SEEDS: number[] = [1288988169];
 // FUZZ_SEEDS=1,2,3 replays given seeds instead of drawing new ones.
 const RANDOM_SEEDS = process.env.FUZZ_SEEDS
   ? process.env.FUZZ_SEEDS.split(',').map(Number)
@@ -138,6 +139,8 @@ interface Device {
   app: FirebaseApp;
   db: Firestore;
   feeds: Feed[];
+  /** Counts the reloads begun, so work started before one can tell its instance went away. */
+  reloads: number;
 }
 
 interface RunContext {
@@ -234,6 +237,7 @@ async function reload(ctx: RunContext, device: Device, options: RunOptions): Pro
   for (const feed of device.feeds) feed.stop();
   for (const write of ctx.writes) if (write.client === device.index && write.state === 'pending') write.handedOver = true;
   const name = device.app.name;
+  device.reloads++;
   await terminate(device.db);
   await deleteApp(device.app);
   device.app = await signedInApp(ctx.proxy.url, name);
@@ -309,12 +313,15 @@ async function operate(ctx: RunContext, device: Device, options: RunOptions): Pr
       return track(ctx, newWrite('delete of a scratch document'), () => deleteDoc(ref));
     }],
     [1, async () => {
+      const reloadsBefore = device.reloads;
       const [, q] = pick(queriesOf(db(), ctx.runId));
       try {
         await getDocs(q);
       } catch (error) {
-        // Reads may give up while the server is away; nothing else is expected of them.
-        if (!(error instanceof FirestoreError && error.code === 'unavailable')) ctx.problems.push(`getDocs failed: ${String(error)}`);
+        // Reads may give up while the server is away, and a read still running when its page reloads
+        // ends with its instance; nothing else is expected of them.
+        const reloaded = device.reloads !== reloadsBefore;
+        if (!reloaded && !(error instanceof FirestoreError && error.code === 'unavailable')) ctx.problems.push(`getDocs failed: ${String(error)}`);
       }
     }],
   ];
@@ -405,7 +412,7 @@ async function runSeed(seed: number, mode: string, options: RunOptions): Promise
     const devices: Device[] = [];
     for (let index = 0; index < CLIENTS; index++) {
       const app = await signedInApp(proxy.url);
-      const device: Device = { index, app, db: options.firestore(app), feeds: [] };
+      const device: Device = { index, app, db: options.firestore(app), feeds: [], reloads: 0 };
       openFeeds(device, runId);
       devices.push(device);
     }
