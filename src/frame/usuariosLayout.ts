@@ -4,6 +4,7 @@
  * for every role that has no stored route of its own.
  */
 import { nombreVisibleUsuario, resolverNombreUsuario, type RegistroUsuario, type Usuario } from '../data/usuarios';
+import type { ParadaMostrada } from '../data/manejadoresClientes';
 import type { CategoriaRol } from '../data/roles';
 import { diasVencidosVisita } from './kit';
 import type { ReglaRemuneracion } from './datosLayout';
@@ -167,7 +168,7 @@ export function priorizarAnalitica(
 
 export type MotivoParada = 'Urgente' | 'Programada' | 'Preventiva';
 
-export interface ParadaSugerida {
+export interface ParadaSugerida extends ParadaMostrada {
   fecha: string;
   vendedor: unknown;
   cliente_id: unknown;
