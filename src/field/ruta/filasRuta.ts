@@ -509,6 +509,13 @@ export function claveAccionFila(fila: Pick<FilaRutaCliente, 'codigo' | 'cliente_
   return texto(fila.codigo).trim() || texto(fila.cliente_id).trim();
 }
 
+/** Whether the row is the selected client: by its code or by its route key. */
+export function filaSeleccionada(fila: Pick<FilaRutaCliente, 'codigo' | 'cliente_id'>, seleccion: string | null): boolean {
+  const normal = normalizarClave(seleccion);
+  if (!normal) return false;
+  return normalizarClave(fila.codigo) === normal || normalizarClave(fila.cliente_id) === normal;
+}
+
 /** The route rows as the device cache keeps them: without the derived search text and flag. */
 export function filaParaCache(fila: FilaRutaCliente): Registro {
   const { searchText: _texto, _resolvedFromClient: _resuelta, ...resto } = fila;
