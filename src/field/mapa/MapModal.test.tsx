@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { usarEspacioMapas } from '../../platform/mapas';
 import { usarPuertosGeolocalizacion } from '../../platform/geolocalizacion';
 import { crearEspacioMapasFalso, type ControlEspacioFalso } from './espacioMapasFalso';
-import { MapModal, TEXTOS_GUARDADO, guardarUbicacion } from './MapaModal';
+import { MapModal, TEXTOS_GUARDADO, guardarUbicacion } from './MapModal';
 
 let falso: ControlEspacioFalso;
 let alerta: ReturnType<typeof vi.fn>;
