@@ -47,7 +47,7 @@ import { restablecerScroll, useEsMovil } from './viewport';
 
 type Registro = Record<string, unknown>;
 
-export const EVENTO_RETROCESO_ADMINISTRATIVO = 'admin:request-browser-back';
+const EVENTO_RETROCESO_ADMINISTRATIVO = 'admin:request-browser-back';
 
 export function AppShell() {
   const { sesion, establecerSesion } = useSesionAplicacion();

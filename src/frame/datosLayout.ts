@@ -81,7 +81,7 @@ export interface ClaseDispositivo {
 }
 
 /** Delay and idle time-out before the heavy listeners open: the Android shell waits longest. */
-export function tiemposCompuertaPesada({ android, estrecha }: ClaseDispositivo): { retrasoMs: number; esperaInactivaMs: number } {
+function tiemposCompuertaPesada({ android, estrecha }: ClaseDispositivo): { retrasoMs: number; esperaInactivaMs: number } {
   if (android) return { retrasoMs: 2200, esperaInactivaMs: 2200 };
   if (estrecha) return { retrasoMs: 150, esperaInactivaMs: 600 };
   return { retrasoMs: 0, esperaInactivaMs: 400 };
@@ -128,17 +128,6 @@ export function useCompuertaDatosPesados(sesionActiva: boolean, dispositivo: Cla
   }, [sesionActiva, android, estrecha]);
 
   return sesionActiva && abierta;
-}
-
-/** Milliseconds since the session's start-up mark, for the first-block log line. */
-export function useMarcaInicio(): { tomar: () => void; transcurrido: () => number } {
-  const marca = useRef<number | null>(null);
-  return {
-    tomar: () => {
-      marca.current ??= ahoraAltaResolucion();
-    },
-    transcurrido: () => Math.round(ahoraAltaResolucion() - (marca.current ?? ahoraAltaResolucion())),
-  };
 }
 
 // ---------------------------------------------------------------------------------------------

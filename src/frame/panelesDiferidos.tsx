@@ -59,7 +59,7 @@ export function panelDeCategoria(categoria: CategoriaRol | string | null | undef
   return panel;
 }
 
-export const cargarModalMapa = () => import('../field/mapa/MapModal');
+const cargarModalMapa = () => import('../field/mapa/MapModal');
 export const MapaModalDiferido = lazy(() => cargarModalMapa().then((modulo) => ({ default: modulo.MapModal })));
 
 export interface DefinicionKpiLeida {

@@ -63,7 +63,7 @@ export interface EntradasPropsPanel {
 }
 
 /** Packaging entries reach the field panels as plain names, in order. */
-export function nombresEmpaques(empaques: readonly Empaque[]): string[] {
+function nombresEmpaques(empaques: readonly Empaque[]): string[] {
   return empaques.map((empaque) => String(empaque?.nombre ?? ''));
 }
 
@@ -321,10 +321,10 @@ function propsAdministracion(entradas: EntradasPropsPanel, sesion: SesionGuardad
   };
 }
 
-export type PropsPanelVendedor = ReturnType<typeof propsVendedor>;
-export type PropsPanelEntregador = ReturnType<typeof propsEntregador>;
-export type PropsPanelSupervisor = ReturnType<typeof propsSupervisor>;
-export type PropsPanelAdministracion = ReturnType<typeof propsAdministracion>;
+type PropsPanelVendedor = ReturnType<typeof propsVendedor>;
+type PropsPanelEntregador = ReturnType<typeof propsEntregador>;
+type PropsPanelSupervisor = ReturnType<typeof propsSupervisor>;
+type PropsPanelAdministracion = ReturnType<typeof propsAdministracion>;
 export type PropsPanel = MercaderistaPanelProps | PropsPanelVendedor | PropsPanelEntregador | PropsPanelSupervisor | PropsPanelAdministracion;
 
 /** The props of the session's panel; an empty object without a session. */
@@ -339,7 +339,7 @@ export function construirPropsPanel(entradas: EntradasPropsPanel): PropsPanel | 
 }
 
 /** The admin panel's comment delete: refused with "No encontrado" for a comment that is not stored. */
-export async function eliminarComentario(
+async function eliminarComentario(
   id: string,
   comentarios: Pick<AlmacenComentarios, 'eliminarComentarioLocal'>,
   sincronizacion: Pick<EstadoSincronizacionHistorica, 'registrarCambioLocal'>,

@@ -46,8 +46,8 @@ import { MENSAJES_PREDETERMINADOS, aplicarMensajesPersonalizados, mensajeDeError
 
 type Registro = Record<string, unknown>;
 
-export const CLAVE_CACHE_KPIS = 'app_cached_kpis_v1';
-export const CLAVE_CACHE_REMUNERACION = 'app_cached_remuneracion_rules_v1';
+const CLAVE_CACHE_KPIS = 'app_cached_kpis_v1';
+const CLAVE_CACHE_REMUNERACION = 'app_cached_remuneracion_rules_v1';
 
 const ruta = (id: string) => `${COLECCION_CONFIGURACION}/${id}`;
 

@@ -18,13 +18,13 @@ export interface EstadoVisitaRuta {
 }
 
 export const ESTADO_POR_VISITAR: EstadoVisitaRuta = Object.freeze({ status: 'POR VISITAR', class: 'por-visitar-blue' });
-export const ESTADO_COMPRO: EstadoVisitaRuta = Object.freeze({ status: 'COMPRO', class: 'ok' });
-export const ESTADO_VISITADO: EstadoVisitaRuta = Object.freeze({ status: 'VISITADO', class: 'visited' });
-export const ESTADO_NO_VENTA: EstadoVisitaRuta = Object.freeze({ status: 'NO VENTA', class: 'no-venta' });
-export const ESTADO_FUERA_DE_RUTA: EstadoVisitaRuta = Object.freeze({ status: 'FUERA DE RUTA', class: 'muted' });
+const ESTADO_COMPRO: EstadoVisitaRuta = Object.freeze({ status: 'COMPRO', class: 'ok' });
+const ESTADO_VISITADO: EstadoVisitaRuta = Object.freeze({ status: 'VISITADO', class: 'visited' });
+const ESTADO_NO_VENTA: EstadoVisitaRuta = Object.freeze({ status: 'NO VENTA', class: 'no-venta' });
+const ESTADO_FUERA_DE_RUTA: EstadoVisitaRuta = Object.freeze({ status: 'FUERA DE RUTA', class: 'muted' });
 
 /** Off-route clients sort after every route position. */
-export const INDICE_FUERA_DE_RUTA = 999999;
+const INDICE_FUERA_DE_RUTA = 999999;
 
 export interface FilaRutaCliente {
   cliente_id: string;

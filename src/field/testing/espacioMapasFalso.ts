@@ -30,7 +30,7 @@ class Eventos {
   }
 }
 
-export function puntoFalso(lat: number, lng: number): PuntoMapa {
+function puntoFalso(lat: number, lng: number): PuntoMapa {
   return { lat: () => lat, lng: () => lng };
 }
 
