@@ -35,8 +35,8 @@ import { fechaHoyLocal } from './fechaLocal';
 import { useEntradaHistorialDialogo, useHistorialAdministrativo, useHistorialPantallas, useVistasPrincipales } from './historialVistas';
 import { useInicioLayout } from './inicioLayout';
 import { ErrorBoundary } from './LimiteErrores';
-import { MapaModalDiferido, MarcaEnCarga, OcultarSplash, panelDeCategoria, precargarDefinicionesKpi, precargarPanelRol } from './panelesDiferidos';
-import { construirPropsPanel } from './propsPaneles';
+import { MapaModalDiferido, MarcaEnCarga, OcultarSplash, PanelRol, precargarDefinicionesKpi, precargarPanelRol } from './panelesDiferidos';
+import { construirPanelSesion } from './propsPaneles';
 import { ConmutadorMenu, areaLista, claveRolCabecera, desplazamientoSuperior, etiquetaRolSesion, mostrarCabecera, vistaInicialMovil } from './reglasCabecera';
 import { onSyncApp } from './renovacionCache';
 import { useAnimacionesVista, useGuardaRetroceso, useRetrocesoBorde, BREAKPOINT_RETROCESO_BORDE } from './retrocesoVista';
@@ -414,7 +414,7 @@ export function AppShell() {
   const desplazamiento = desplazamientoSuperior(esMovil, alturaCabecera);
   const actor = useMemo(() => actorSesion(usuarios, sesion), [usuarios, sesion]);
 
-  const propsPanel = construirPropsPanel({
+  const panelSesion = construirPanelSesion({
     sesion,
     categoria,
     datos,
@@ -448,10 +448,9 @@ export function AppShell() {
       onLogout: manejadoresClientes.onLogout,
     },
   });
-  const Panel = panelDeCategoria(categoria);
   const claveSplash = sesion ? `${categoria ?? sesion.role ?? 'usuario'}:${sesion.user}` : 'login';
 
-  const areaAplicacion = sesion ? (
+  const areaAplicacion = sesion && panelSesion ? (
     <ProveedorPermisosSesion idRol={idRol} roles={datos.roles} rolAsignado={datos.rolAsignado} listo={datos.rolListo}>
       <ProveedorDatosAdministracion
         esSesionAdministrativa={esSesionAdministrativa}
@@ -459,7 +458,7 @@ export function AppShell() {
         claveSesion={`${sesion.user}:${idRol || sesion.roleId || sesion.role}`}
         datosFacturasCompra={almacenFacturas}
       >
-        <Panel {...propsPanel} />
+        <PanelRol panel={panelSesion} />
       </ProveedorDatosAdministracion>
     </ProveedorPermisosSesion>
   ) : null;

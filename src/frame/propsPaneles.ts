@@ -325,17 +325,43 @@ type PropsPanelVendedor = ReturnType<typeof propsVendedor>;
 type PropsPanelEntregador = ReturnType<typeof propsEntregador>;
 type PropsPanelSupervisor = ReturnType<typeof propsSupervisor>;
 type PropsPanelAdministracion = ReturnType<typeof propsAdministracion>;
-export type PropsPanel = MercaderistaPanelProps | PropsPanelVendedor | PropsPanelEntregador | PropsPanelSupervisor | PropsPanelAdministracion;
 
-/** The props of the session's panel; an empty object without a session. */
-export function construirPropsPanel(entradas: EntradasPropsPanel): PropsPanel | Record<string, never> {
-  const { sesion, categoria } = entradas;
-  if (!sesion) return {};
-  if (categoria === 'mercaderista') return propsMercaderista(entradas, sesion);
-  if (categoria === 'entregador') return propsEntregador(entradas, sesion);
-  if (categoria === 'supervisor') return propsSupervisor(entradas, sesion);
-  if (categoria === 'vendedor') return propsVendedor(entradas, sesion);
-  return propsAdministracion(entradas, sesion);
+/** What each role panel receives, by the panel's key. */
+export interface PropsPorPanel {
+  mercaderista: MercaderistaPanelProps;
+  vendedor: PropsPanelVendedor;
+  entregador: PropsPanelEntregador;
+  supervisor: PropsPanelSupervisor;
+  admin: PropsPanelAdministracion;
+}
+
+export type ClavePanel = keyof PropsPorPanel;
+
+/** A panel and its props, paired so that the one cannot reach the other's panel. */
+export type PanelDeSesion = { [Clave in ClavePanel]: { clave: Clave; props: PropsPorPanel[Clave] } }[ClavePanel];
+
+/** The panel that serves a category: every category without a panel of its own gets the administration one. */
+export function clavePanel(categoria: CategoriaRol | string | null | undefined): ClavePanel {
+  return categoria === 'vendedor' || categoria === 'mercaderista' || categoria === 'entregador' || categoria === 'supervisor' ? categoria : 'admin';
+}
+
+/** The session's panel with its props; none without a session. */
+export function construirPanelSesion(entradas: EntradasPropsPanel): PanelDeSesion | null {
+  const { sesion } = entradas;
+  if (!sesion) return null;
+  const clave = clavePanel(entradas.categoria);
+  switch (clave) {
+    case 'mercaderista':
+      return { clave, props: propsMercaderista(entradas, sesion) };
+    case 'entregador':
+      return { clave, props: propsEntregador(entradas, sesion) };
+    case 'supervisor':
+      return { clave, props: propsSupervisor(entradas, sesion) };
+    case 'vendedor':
+      return { clave, props: propsVendedor(entradas, sesion) };
+    case 'admin':
+      return { clave, props: propsAdministracion(entradas, sesion) };
+  }
 }
 
 /** The admin panel's comment delete: refused with "No encontrado" for a comment that is not stored. */
