@@ -86,7 +86,7 @@ const ACCESOS: readonly (readonly [string, string])[] = [
 const textoDe = (valor: unknown) => (typeof valor === 'string' ? valor.trim() : '');
 
 /** Today's open visits as route entries, in the order the visits list holds them. */
-export function rutaDelDiaMercaderista(visitas: readonly Registro[], clientes: readonly Registro[], hoy: string): Registro[] {
+export function rutaDelDiaMercaderista(visitas: readonly VisitaCliente[], clientes: readonly Cliente[], hoy: string): Registro[] {
   const porCodigo = new Map(clientes.map((cliente) => [textoDe(cliente.codigo), cliente]));
   return visitas
     .filter((visita) => textoDe(visita.fecha) === hoy && textoDe(visita.estado) !== 'Finalizada')
