@@ -3,7 +3,7 @@
  * shows it, and the one-off position cascade against the browser's real geolocation.
  */
 import { createRoot } from 'react-dom/client';
-import { MapModal } from '../../src/field/mapa/MapaModal';
+import { MapModal } from '../../src/field/mapa/MapModal';
 import { Localizador } from '../../src/field/mapa/posicionActual';
 
 export interface ResultadoUbicacion {

@@ -7,7 +7,7 @@
 import { StrictMode, useCallback, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { RutaClientesList } from '../../src/field/ruta/RutaClientesList';
-import { clientesPrueba, rutaPrueba } from '../../src/field/ruta/datosPruebaRuta';
+import { clientesPrueba, rutaPrueba } from '../../src/field/testing/datosPruebaRuta';
 import { normalizarBusqueda, textoBusquedaCliente, tokensBusqueda } from '../../src/field/ruta/filasRuta';
 
 // The page is served at one fixed address, so its options come from an init script.

@@ -23,6 +23,7 @@ import {
   type Firestore,
 } from './clientStorage';
 import { resolverNombreUsuario, type RegistroUsuario } from './usuarios';
+import type { FamiliaHistorica } from './historicos';
 import { esRolAdministrativo } from './roles';
 import { fechaHoyLocal } from '../frame/fechaLocal';
 import { mensajeDeError, mostrarAlertaAdvertencia, mostrarAlertaError, mostrarAlertaExito, mostrarConfirmacion } from '../frame/mensajes';
@@ -72,7 +73,7 @@ export interface DependenciasVisitas<C extends Registro = Registro> {
   /** The visits store's `eliminarVisitaLocal`: removes one visit from memory, answers the rest. */
   eliminarVisitaLocal: (id: string) => readonly unknown[];
   /** The sync engine's record of a local change of a historical dataset. */
-  registrarCambioLocal: (familia: string, cantidad: number) => void;
+  registrarCambioLocal: (familia: FamiliaHistorica, cantidad: number) => void;
   db?: Firestore;
 }
 

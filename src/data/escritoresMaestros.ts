@@ -18,16 +18,11 @@ import {
   sinIndefinidos,
 } from './clientStorage';
 import { leerSesionAlmacenada } from './sesion';
+import type { Numeracion } from './entidades';
 
 type Registro = Record<string, unknown>;
 
-/** One invoice numbering range; the editors take the first active one. */
-export interface Numeracion {
-  activa?: boolean;
-  prefijo?: string;
-  siguienteNum?: number;
-  [campo: string]: unknown;
-}
+export type { Numeracion } from './entidades';
 
 export const MENSAJE_FALLO_NUMERACIONES = 'Fallo al guardar la configuración de numeraciones en la base de datos.';
 

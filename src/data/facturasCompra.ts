@@ -28,46 +28,14 @@ import {
   huellaLineasCompra,
   lineasDeFactura,
   normalizarSku,
-  type LineaFacturaCompra,
   type LineasAgrupadas,
   type MapaProductos,
 } from './lineasCompra';
+import type { FacturaCompra } from './entidades';
 
 export type { LineaFacturaCompra } from './lineasCompra';
 
-export type EstadoFacturaCompra = 'PENDIENTE' | 'PARCIAL' | 'PAGADO' | 'ANULADO';
-
-/** A document of `facturas_compra`; members the purchase screens add pass through unchanged. */
-export interface FacturaCompra {
-  [campo: string]: unknown;
-  id?: string;
-  numeroFactura?: string;
-  proveedor?: string;
-  lineas?: LineaFacturaCompra[];
-  /** Older documents hold the lines here. */
-  items?: LineaFacturaCompra[];
-  total?: number;
-  montoPagado?: number;
-  saldoPendiente?: number;
-  estado?: EstadoFacturaCompra | string;
-  fechaUltimoAbono?: string;
-  creadoPor?: string;
-  creadoPorId?: string;
-  creadoPorNombre?: string;
-  updatedBy?: string;
-  updatedById?: string;
-  proveedorContactoId?: string;
-  identificacionProveedor?: string;
-  telefonoProveedor?: string;
-  numeroRemision?: string;
-  fechaCreacion?: string;
-  fechaVencimiento?: string;
-  fechaRecepcion?: string;
-  createdAt?: unknown;
-  updatedAt?: unknown;
-  /** Set while the costing of the last save has not completed; holds that save's token. */
-  costeoPendiente?: unknown;
-}
+export type { EstadoFacturaCompra, FacturaCompra } from './entidades';
 
 export interface ActorFacturaCompra {
   id?: string;

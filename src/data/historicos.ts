@@ -6,6 +6,7 @@
  */
 import { COLECCION_COMENTARIOS, COLECCION_FACTURAS_COMPRA, COLECCION_PEDIDOS, COLECCION_VISITAS, Timestamp } from './clientStorage';
 import { fechaHoyLocal, fechaLocalDe } from '../frame/fechaLocal';
+import type { ComentarioCliente, FacturaCompraHistorica, LineaPedido, Pedido, TipoPagoCompra, VisitaCliente } from './entidades';
 
 export type FamiliaHistorica = 'pedidos' | 'visitas' | 'facturasCompra' | 'comentarios';
 
@@ -20,70 +21,8 @@ export const FAMILIAS_HISTORICAS: readonly FamiliaHistorica[] = ['pedidos', 'vis
 
 type Registro = Record<string, unknown>;
 
-export interface LineaPedidoHistorica {
-  sku?: unknown;
-  qty?: unknown;
-  unidades?: unknown;
-  [campo: string]: unknown;
-}
-
-export interface Pedido extends Registro {
-  id: string;
-  clienteId: string;
-  clienteNombre?: unknown;
-  fecha: string;
-  hora: string;
-  _dateObj: Date;
-  items: LineaPedidoHistorica[];
-  comentario: string;
-  notas: string;
-  total: unknown;
-  creadoPor: unknown;
-  estado: unknown;
-  formaDePago: unknown;
-  formaDePagoNombre: unknown;
-}
-
-export interface VisitaCliente extends Registro {
-  id: string;
-  fecha: string;
-}
-
-export interface ComentarioCliente extends Registro {
-  id: string;
-  fecha: string;
-  usuario: string;
-}
-
-export type TipoPagoCompra = 'CONTADO' | 'CREDITO';
-
-export interface FacturaCompraHistorica {
-  id: string;
-  proveedor: string;
-  proveedorContactoId: string;
-  identificacionProveedor: string;
-  telefonoProveedor: string;
-  numeroRemision: string;
-  creadoPorId: string;
-  creadoPorNombre: string;
-  updatedById: string;
-  fechaUltimoAbono: string;
-  fechaRecepcion: string;
-  fechaCreacion: string;
-  fechaVencimiento: string;
-  numeroFactura: string;
-  lineas: unknown[];
-  estado: string;
-  creadoPor: string;
-  updatedBy: string;
-  createdAt?: unknown;
-  updatedAt?: unknown;
-  total: number;
-  tipoPago?: TipoPagoCompra;
-  montoPagado: number;
-  saldoPendiente: number;
-  mercanciaRecibida?: boolean;
-}
+export type { ComentarioCliente, FacturaCompraHistorica, Pedido, TipoPagoCompra, VisitaCliente } from './entidades';
+export type LineaPedidoHistorica = LineaPedido;
 
 export interface DatosHistoricos {
   pedidos: Pedido[];

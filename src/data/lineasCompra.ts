@@ -21,24 +21,9 @@ import {
   type Firestore,
   type Transaction,
 } from './clientStorage';
+import type { LineaFacturaCompra } from './entidades';
 
-/** One line of a purchase invoice as forms and older documents write it. */
-export interface LineaFacturaCompra {
-  [campo: string]: unknown;
-  sku?: unknown;
-  cantidad?: unknown;
-  qty?: unknown;
-  unidades?: unknown;
-  precioUnitario?: unknown;
-  precio?: unknown;
-  descuentoPorcentaje?: unknown;
-  descuento?: unknown;
-  ivaPorcentaje?: unknown;
-  descripcion?: unknown;
-  nombre?: unknown;
-  presentacion?: unknown;
-  empaque?: unknown;
-}
+export type { LineaFacturaCompra } from './entidades';
 
 export interface LineaCompraNormalizada {
   sku: string;

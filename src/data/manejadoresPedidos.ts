@@ -4,6 +4,7 @@
  * memory are touched only where the listener would otherwise lag behind the user's own action.
  */
 import { COLECCION_FACTURAS_COMPRA, doc, getDoc, instanciaFirestore } from './clientStorage';
+import type { FamiliaHistorica } from './historicos';
 import { buscarUsuario, resolverNombreUsuario, type RegistroUsuario } from './usuarios';
 import { mensajeDeError, mostrarAlertaAdvertencia, mostrarAlertaError, mostrarAlertaExito, mostrarConfirmacion } from '../frame/mensajes';
 
@@ -166,7 +167,7 @@ export interface DependenciasPedidos<P extends Registro = Registro, F extends Re
   eliminarPedidoLocal: (id: string) => readonly unknown[];
   facturasCompra: readonly F[];
   eliminarFacturaCompraLocal: (id: string) => readonly unknown[];
-  registrarCambioLocal: (familia: string, cantidad: number) => void;
+  registrarCambioLocal: (familia: FamiliaHistorica, cantidad: number) => void;
   numeraciones: readonly NumeracionFacturas[];
   establecerNumeraciones: (numeraciones: unknown[]) => void;
   clientes: readonly Registro[];

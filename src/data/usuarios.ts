@@ -24,18 +24,9 @@ import {
   type QueryConstraint,
   type Unsubscribe,
 } from './clientStorage';
+import type { Usuario } from './entidades';
 
-/** A user of the users list: the document's public fields plus the normalised ones below. */
-export interface Usuario {
-  [campo: string]: unknown;
-  id: string;
-  username: string;
-  roleId: string;
-  authUid?: string;
-  authEmail?: string;
-  activo: boolean;
-  displayName: string;
-}
+export type { Usuario } from './entidades';
 
 /** What the lookups answer. */
 export interface ReferenciaUsuario {

@@ -1,17 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { AppModal, type AppModalProps } from './AppModal';
-
-function siguienteCuadro() {
-  return act(() => new Promise((listo) => requestAnimationFrame(() => listo(undefined))));
-}
-
-async function fijarAncho(ancho: number) {
-  Object.defineProperty(window, 'innerWidth', { configurable: true, writable: true, value: ancho });
-  window.dispatchEvent(new Event('resize'));
-  await siguienteCuadro();
-}
+import { fijarTamanoVentana, siguienteCuadro } from './testing/ventanaPrueba';
 
 /** Mounts, then lets the viewport store deliver the current width (it reads it a frame later). */
 async function montar(props: Partial<AppModalProps> = {}) {
@@ -32,13 +23,13 @@ afterEach(() => cleanup());
 
 describe('AppModal', () => {
   it('renders nothing while closed', async () => {
-    await fijarAncho(1024);
+    await fijarTamanoVentana(1024);
     await montar({ open: false });
     expect(document.querySelector('[data-app-modal]')).toBeNull();
   });
 
   it('portals into the body above the page and closes only from the backdrop or the close button', async () => {
-    await fijarAncho(1024);
+    await fijarTamanoVentana(1024);
     const { onClose, fondo, panel } = await montar();
     expect(fondo().parentElement).toBe(document.body);
     expect(screen.getByTestId('ancestro').contains(fondo())).toBe(false);
@@ -54,7 +45,7 @@ describe('AppModal', () => {
   });
 
   it('stacks each open modal as its own body child at its layer', async () => {
-    await fijarAncho(1024);
+    await fijarTamanoVentana(1024);
     render(
       <>
         <AppModal open onClose={() => {}}>uno</AppModal>
@@ -66,7 +57,7 @@ describe('AppModal', () => {
   });
 
   it('without a title has no header and no close button', async () => {
-    await fijarAncho(1024);
+    await fijarTamanoVentana(1024);
     await montar({ title: undefined });
     expect(screen.queryByRole('button', { name: 'Cerrar' })).toBeNull();
     expect(screen.queryByRole('heading')).toBeNull();
@@ -81,7 +72,7 @@ describe('AppModal', () => {
     [390, { mobileFullHeight: false, variant: 'minimal' as const }, false, '', '18px'],
     [390, { useSheetMobile: true }, true, '', ''],
   ])('at %d px with %j: sheet %s, height %j, radius %j', async (ancho, props, hoja, alto, radio) => {
-    await fijarAncho(ancho);
+    await fijarTamanoVentana(ancho);
     const { panel } = await montar(props);
     expect(panel().classList.contains('modal-sheet-mobile')).toBe(hoja);
     expect(panel().style.height).toBe(alto);
@@ -92,7 +83,7 @@ describe('AppModal', () => {
     ['500px', true],
     ['520px', false],
   ])('as a phone sheet, a maximum width of %s is compact: %s', async (maxWidth, compacto) => {
-    await fijarAncho(390);
+    await fijarTamanoVentana(390);
     const { panel } = await montar({ useSheetMobile: true, maxWidth });
     expect(panel().classList.contains('modal-compact')).toBe(compacto);
   });

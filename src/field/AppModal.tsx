@@ -25,7 +25,7 @@ export interface AppModalProps {
 }
 
 /** The panel modal's default layer: above the page, below the global dialog overlay and alerts. */
-export const CAPA_MODAL_PANEL = 10000;
+const CAPA_MODAL_PANEL = 10000;
 
 /** 768 px itself is still a phone for the modal, unlike the usual split. */
 const QUIEBRE_MODAL = 769;

@@ -181,7 +181,7 @@ const ESTILOS_BARRA = `
 .mercaderista-footer-nav__label { white-space: nowrap; font-size: clamp(0.54rem, 2.5vw, 0.66rem); line-height: 1.1; }
 `;
 
-export interface MercaderistaFooterNavProps {
+interface MercaderistaFooterNavProps {
   currentScreen: PantallaMercaderista | string;
   onNavigate: (pantalla: PantallaMercaderista) => void;
 }

@@ -4,9 +4,29 @@
  * screen, today's route with a short visit form, and a title for every other screen.
  */
 import { useEffect, useMemo, useRef, useState } from 'react';
+import type { LineaHistorialPedido } from '../data/almacenesHistoricos';
+import type {
+  Canal,
+  Cliente,
+  ComentarioCliente,
+  FormaPago,
+  Incentivo,
+  ListaPrecios,
+  Numeracion,
+  Oferta,
+  Pedido,
+  Producto,
+  RutaMaestra,
+  Segmento,
+  VisitaCliente,
+} from '../data/entidades';
+import type { ReglaRemuneracion, TipoOferta } from '../data/maestrosPredeterminados';
 import { usePermisos } from '../data/permisos';
+import type { MotivoVisita } from '../data/preciosMotivos';
 import type { SesionGuardada } from '../data/sesion';
 import { fechaHoyLocal } from '../frame/fechaLocal';
+import type { PantallaMercaderista } from '../frame/historialVistas';
+import type { UsuarioConRemuneracion } from '../frame/usuariosLayout';
 import { MercaderistaFooterNav, PANTALLAS_SIN_BARRAS } from './BarraNavegacion';
 import { ESTADO_POR_VISITAR } from './ruta/filasRuta';
 import { RutaClientesList } from './ruta/RutaClientesList';
@@ -16,39 +36,39 @@ type ActualizarLista<T> = T[] | ((actual: T[]) => T[]);
 
 export interface MercaderistaPanelProps {
   session: SesionGuardada;
-  clientes: Registro[];
-  catalogo: Registro[];
-  ofertas: Registro[];
-  tiposOfertas: Registro[];
-  allVisitas: Registro[];
-  adminUsers: Registro[];
+  clientes: Cliente[];
+  catalogo: Producto[];
+  ofertas: Oferta[];
+  tiposOfertas: TipoOferta[];
+  allVisitas: VisitaCliente[];
+  adminUsers: UsuarioConRemuneracion[];
   onCompleteVisit: (visitaId: string, comentario: string, clienteCodigo: string, clienteNombre: string, fotoUrl?: string) => Promise<boolean>;
   handleOpenClientMap: (evento: { stopPropagation?: () => void } | null | undefined, codigoCliente: string) => void;
   handleOpenMapsRoute: () => void;
   /** The client-creation form passes `{ crear: true }`; every other save is an update. */
-  onSaveCliente: (cliente: Registro, silencioso?: boolean, permanecer?: boolean, opciones?: { crear?: boolean }) => Promise<boolean>;
-  formasDePago: Registro[];
-  segmentos: Registro[];
-  rutas: Registro[];
-  listasDePrecios: Registro[];
-  canales: Registro[];
-  motivosVisita: Registro[];
-  numeraciones: Registro[];
-  setNumeraciones: (lista: ActualizarLista<Registro>) => void;
-  allPedidos: Registro[];
-  setAllPedidos: (lista: ActualizarLista<Registro>) => void;
-  allComentarios: Registro[];
+  onSaveCliente: (cliente: Cliente, silencioso?: boolean, permanecer?: boolean, opciones?: { crear?: boolean }) => Promise<boolean>;
+  formasDePago: FormaPago[];
+  segmentos: Segmento[];
+  rutas: RutaMaestra[];
+  listasDePrecios: ListaPrecios[];
+  canales: Canal[];
+  motivosVisita: MotivoVisita[];
+  numeraciones: Numeracion[];
+  setNumeraciones: (lista: ActualizarLista<Numeracion>) => void;
+  allPedidos: Pedido[];
+  setAllPedidos: (lista: ActualizarLista<Pedido>) => void;
+  allComentarios: ComentarioCliente[];
   historicalDataReady: boolean;
-  historialPedidos: Registro[];
+  historialPedidos: LineaHistorialPedido[];
   empaques: string[];
   onViewClientKpi: (codigoCliente: string) => void;
   onOpenMap: (lat: number, lng: number, modo: 'view' | 'edit', alConfirmar?: (lat: number, lng: number) => void) => void;
-  setMercaderistaCurrentScreen: (pantalla: string) => void;
-  currentScreenExternal: string;
+  setMercaderistaCurrentScreen: (pantalla: PantallaMercaderista) => void;
+  currentScreenExternal: PantallaMercaderista;
   kpis: Registro[];
   setKpis: (lista: Registro[]) => Promise<void>;
-  remuneracionRules: Registro[];
-  achievements: Registro[];
+  remuneracionRules: ReglaRemuneracion[];
+  achievements: Incentivo[];
   /** Accepted for the panel's own callers; the layout passes none of these. */
   onStartVisit?: (visita: Registro) => void;
   onAddComentario?: (comentario: Registro) => Promise<unknown>;
@@ -66,7 +86,7 @@ const ACCESOS: readonly (readonly [string, string])[] = [
 const textoDe = (valor: unknown) => (typeof valor === 'string' ? valor.trim() : '');
 
 /** Today's open visits as route entries, in the order the visits list holds them. */
-export function rutaDelDiaMercaderista(visitas: readonly Registro[], clientes: readonly Registro[], hoy: string): Registro[] {
+export function rutaDelDiaMercaderista(visitas: readonly VisitaCliente[], clientes: readonly Cliente[], hoy: string): Registro[] {
   const porCodigo = new Map(clientes.map((cliente) => [textoDe(cliente.codigo), cliente]));
   return visitas
     .filter((visita) => textoDe(visita.fecha) === hoy && textoDe(visita.estado) !== 'Finalizada')

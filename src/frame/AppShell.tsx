@@ -6,7 +6,8 @@
 import { Suspense, useCallback, type CSSProperties, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { cerrarSesionBackend, limpiarSesionAlmacenada } from '../data/clientStorage';
 import { guardarCliente } from '../data/clientes';
-import { crearManejadoresClientes, type EstadoModalMapa } from '../data/manejadoresClientes';
+import type { FacturaCompraHistorica, Numeracion, Pedido } from '../data/entidades';
+import { crearManejadoresClientes, type EstadoModalMapa, type ParadaMostrada } from '../data/manejadoresClientes';
 import { crearManejadoresVisitas } from '../data/completarVisita';
 import { eliminarFacturaCompra } from '../data/facturasCompra';
 import { crearManejadoresPedidos, editorPedidoInicial, type EditorPedidoAdmin } from '../data/manejadoresPedidos';
@@ -34,8 +35,8 @@ import { fechaHoyLocal } from './fechaLocal';
 import { useEntradaHistorialDialogo, useHistorialAdministrativo, useHistorialPantallas, useVistasPrincipales } from './historialVistas';
 import { useInicioLayout } from './inicioLayout';
 import { ErrorBoundary } from './LimiteErrores';
-import { MapaModalDiferido, MarcaEnCarga, OcultarSplash, panelDeCategoria, precargarDefinicionesKpi, precargarPanelRol } from './panelesDiferidos';
-import { construirPropsPanel } from './propsPaneles';
+import { MapaModalDiferido, MarcaEnCarga, OcultarSplash, PanelRol, precargarDefinicionesKpi, precargarPanelRol } from './panelesDiferidos';
+import { construirPanelSesion } from './propsPaneles';
 import { ConmutadorMenu, areaLista, claveRolCabecera, desplazamientoSuperior, etiquetaRolSesion, mostrarCabecera, vistaInicialMovil } from './reglasCabecera';
 import { onSyncApp } from './renovacionCache';
 import { useAnimacionesVista, useGuardaRetroceso, useRetrocesoBorde, BREAKPOINT_RETROCESO_BORDE } from './retrocesoVista';
@@ -46,7 +47,7 @@ import { restablecerScroll, useEsMovil } from './viewport';
 
 type Registro = Record<string, unknown>;
 
-export const EVENTO_RETROCESO_ADMINISTRATIVO = 'admin:request-browser-back';
+const EVENTO_RETROCESO_ADMINISTRATIVO = 'admin:request-browser-back';
 
 export function AppShell() {
   const { sesion, establecerSesion } = useSesionAplicacion();
@@ -123,7 +124,7 @@ export function AppShell() {
     clientes: datos.clientes,
   });
   const sugerida = useMemo(() => rutaSugerida(datos.clientes, categoria, fechaRuta), [datos.clientes, categoria, fechaRuta]);
-  const rutaMostrada = (categoria === 'vendedor' ? rutaVendedor.rutaMostrada : sugerida) as unknown as Registro[];
+  const rutaMostrada: readonly ParadaMostrada[] = categoria === 'vendedor' ? rutaVendedor.rutaMostrada : sugerida;
 
   // --- handlers
   const [modalMapa, establecerModalMapa] = useState<EstadoModalMapa | null>(null);
@@ -161,34 +162,35 @@ export function AppShell() {
         programarVisita: programarVisitaMercaderista,
         subirFotoProgramacion: (codigo, archivo) => subirFotoCliente(CARPETA_FOTOS_PROGRAMACION, codigo, archivo),
         eliminarVisitaLocal: almacenVisitas.eliminarVisitaLocal,
-        registrarCambioLocal: (familia, cantidad) => registrarCambioLocal(familia as FamiliaHistorica, cantidad),
+        registrarCambioLocal,
       }),
     [sesion, usuarios, datos.clientes, datos.setClientes, almacenVisitas.eliminarVisitaLocal, registrarCambioLocal],
   );
 
   const [editorPedido, establecerEditorPedido] = useState<EditorPedidoAdmin>(() => editorPedidoInicial());
-  const [facturaEditando, establecerFacturaEditando] = useState<Registro | null>(null);
+  const [facturaEditando, establecerFacturaEditando] = useState<FacturaCompraHistorica | null>(null);
   const [facturaSeleccionada, establecerFacturaSeleccionada] = useState<{ id: string } | null>(null);
   const manejadoresPedidos = useMemo(
     () =>
-      crearManejadoresPedidos<Registro, Registro>({
+      crearManejadoresPedidos<Pedido, FacturaCompraHistorica>({
         escritores: {
-          enviarPedido: enviarPedido as never,
-          editarPedido: editarPedido as never,
-          actualizarEstadoPedido: actualizarEstadoPedido as never,
+          enviarPedido,
+          editarPedido,
+          actualizarEstadoPedido,
           eliminarPedido,
           accionInventarioPorEstado,
           eliminarFacturaCompra: (id, opciones) => eliminarFacturaCompra(id, opciones),
         },
         pedidos: almacenPedidos.pedidos,
         referenciaPedidos: almacenPedidos.referenciaPedidos,
-        establecerPedidos: almacenPedidos.establecerPedidos as never,
+        establecerPedidos: almacenPedidos.establecerPedidos,
         eliminarPedidoLocal: almacenPedidos.eliminarPedidoLocal,
-        facturasCompra: almacenFacturas.facturasCompra as unknown as Registro[],
+        facturasCompra: almacenFacturas.facturasCompra,
         eliminarFacturaCompraLocal: almacenFacturas.eliminarFacturaCompraLocal,
-        registrarCambioLocal: (familia, cantidad) => registrarCambioLocal(familia as FamiliaHistorica, cantidad),
-        numeraciones: datos.numeraciones as never,
-        establecerNumeraciones: (numeraciones) => datos.setNumeracionesLocal(numeraciones as never),
+        registrarCambioLocal,
+        numeraciones: datos.numeraciones,
+        // The order function answers the stored numbering list; its answer type leaves the entries untyped.
+        establecerNumeraciones: (numeraciones) => datos.setNumeracionesLocal(numeraciones as Numeracion[]),
         clientes: datos.clientes,
         usuarios,
         sesion,
@@ -196,7 +198,7 @@ export function AppShell() {
         editor: editorPedido,
         actualizarEditor: (cambio) => establecerEditorPedido((actual) => ({ ...actual, ...cambio })),
         establecerVistaAdministrativa,
-        establecerFacturaSeleccionada: (factura) => establecerFacturaSeleccionada(factura as { id: string } | null),
+        establecerFacturaSeleccionada,
         establecerFacturaEditando,
       }),
     [
@@ -236,7 +238,7 @@ export function AppShell() {
     establecerClienteSeleccionadoId: vistas.establecerClienteSeleccionadoId,
     facturaSeleccionada,
     establecerFacturaSeleccionada,
-    facturas: almacenFacturas.facturasCompra as unknown as { id: string }[],
+    facturas: almacenFacturas.facturasCompra,
   });
   const contenedor = useRef<HTMLDivElement>(null);
   const animaciones = useAnimacionesVista(contenedor, esMovil);
@@ -333,7 +335,7 @@ export function AppShell() {
         establecerRolAsignado: datos.establecerRolAsignado,
         establecerRoles: (actualizar) => datos.setRoles((roles) => actualizar(roles)),
         aplicarAjustes: inicio.aplicarAjustes,
-        establecerDefinicionesKpi: (definiciones) => void datos.setKpis(definiciones as Registro[]),
+        establecerDefinicionesKpi: (definiciones) => void datos.setKpis(definiciones),
         establecerSesion,
         reiniciarVistasPrincipales,
       }),
@@ -412,7 +414,7 @@ export function AppShell() {
   const desplazamiento = desplazamientoSuperior(esMovil, alturaCabecera);
   const actor = useMemo(() => actorSesion(usuarios, sesion), [usuarios, sesion]);
 
-  const propsPanel = construirPropsPanel({
+  const panelSesion = construirPanelSesion({
     sesion,
     categoria,
     datos,
@@ -446,10 +448,9 @@ export function AppShell() {
       onLogout: manejadoresClientes.onLogout,
     },
   });
-  const Panel = panelDeCategoria(categoria);
   const claveSplash = sesion ? `${categoria ?? sesion.role ?? 'usuario'}:${sesion.user}` : 'login';
 
-  const areaAplicacion = sesion ? (
+  const areaAplicacion = sesion && panelSesion ? (
     <ProveedorPermisosSesion idRol={idRol} roles={datos.roles} rolAsignado={datos.rolAsignado} listo={datos.rolListo}>
       <ProveedorDatosAdministracion
         esSesionAdministrativa={esSesionAdministrativa}
@@ -457,7 +458,7 @@ export function AppShell() {
         claveSesion={`${sesion.user}:${idRol || sesion.roleId || sesion.role}`}
         datosFacturasCompra={almacenFacturas}
       >
-        <Panel {...propsPanel} />
+        <PanelRol panel={panelSesion} />
       </ProveedorDatosAdministracion>
     </ProveedorPermisosSesion>
   ) : null;

@@ -19,7 +19,7 @@ export interface PropsCabecera {
   onClicMenu: (desdePuntero: boolean) => void;
 }
 
-export function alturaLogoCabecera(esMovil: boolean, escala: unknown): number {
+function alturaLogoCabecera(esMovil: boolean, escala: unknown): number {
   return Math.round(((esMovil ? 30 : 32) * normalizarEscalaLogo(escala)) / 100);
 }
 

@@ -4,10 +4,10 @@ import { CircleCheck, CircleX, Info, TriangleAlert, type LucideProps } from 'luc
 import { alertaGlobalRef, type AccionConfirmacion, type ManejadorAlerta, type TipoAlerta } from './alertaGlobal';
 
 /** Layer above everything else in the application, the global dialog overlay included. */
-export const CAPA_ALERTA = 200000;
+const CAPA_ALERTA = 200000;
 
 /** A second press within this time is a double tap: it must not confirm twice, nor cancel and confirm. */
-export const INTERVALO_PULSACION_MS = 260;
+const INTERVALO_PULSACION_MS = 260;
 
 interface AspectoTipo {
   fondo: string;
@@ -26,7 +26,7 @@ function aspectoDe(tipo: string): AspectoTipo {
   return Object.prototype.hasOwnProperty.call(ASPECTOS, tipo) ? ASPECTOS[tipo as TipoAlerta] : ASPECTOS.default;
 }
 
-export function tituloAlerta(tipo: string, esConfirmacion: boolean, titulo: string): string {
+function tituloAlerta(tipo: string, esConfirmacion: boolean, titulo: string): string {
   if (titulo) return titulo;
   switch (tipo) {
     case 'error':

@@ -498,7 +498,7 @@ export const PARTES_ESTILOS_GLOBALES: readonly string[] = [
   ANIMACIONES,
 ];
 
-export const HOJA_ESTILOS_GLOBALES = PARTES_ESTILOS_GLOBALES.join('\n');
+const HOJA_ESTILOS_GLOBALES = PARTES_ESTILOS_GLOBALES.join('\n');
 
 /** The global sheet as one style element; it depends on nothing, so it renders once. */
 export const EstilosGlobales = memo(function EstilosGlobales() {

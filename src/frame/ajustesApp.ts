@@ -36,8 +36,8 @@ const MARCA_COLAPSADA_SVG = [
 export const LOGO_MENU_COLAPSADO = `data:image/svg+xml,${encodeURIComponent(MARCA_COLAPSADA_SVG)}`;
 
 export const DOCUMENTO_AJUSTES_APP = 'ajustesApp';
-export const CLAVE_CACHE_AJUSTES = 'app_settings_cache_v1';
-export const PREFIJO_CACHE_LOGO = 'app-interface-logo-v1:';
+const CLAVE_CACHE_AJUSTES = 'app_settings_cache_v1';
+const PREFIJO_CACHE_LOGO = 'app-interface-logo-v1:';
 export const TAMANO_MAXIMO_LOGO = 3_145_728;
 export const ESPERA_LOGO_MS = 8000;
 

@@ -5,8 +5,8 @@
  */
 import { claveConAlcance, leerJsonConAlcance, modoEjecucion, type ModoEjecucion } from '../data/clientStorage';
 
-export const NOMBRE_CACHE_ARREGLOS = 'brimel-app-array-cache';
-export const ALMACEN_ARREGLOS = 'arrays';
+const NOMBRE_CACHE_ARREGLOS = 'brimel-app-array-cache';
+const ALMACEN_ARREGLOS = 'arrays';
 
 export const CLAVE_CACHE_CLIENTES = 'app_cached_clientes_v1';
 export const CLAVE_CACHE_CATALOGO = 'app_cached_catalogo_v1';

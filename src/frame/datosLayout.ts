@@ -12,6 +12,7 @@ import {
   type ReglaRemuneracion,
   type TipoOferta,
 } from '../data/maestrosPredeterminados';
+import type { Cliente, Producto } from '../data/entidades';
 
 export { ESTADOS_PEDIDO_PREDETERMINADOS, REGLAS_REMUNERACION_PREDETERMINADAS, TIPOS_OFERTA_PREDETERMINADOS };
 export type { AccionEstadoPedido, EstadoPedidoMaestro, ReglaRemuneracion, TipoOferta };
@@ -43,24 +44,24 @@ type Registro = Record<string, unknown>;
 
 const falta = (datos: Registro, campo: string) => datos[campo] === undefined || datos[campo] === null;
 
-export function clienteLeido(id: string, datos: Registro, ahoraMs: number = Date.now()): Registro & { codigo: unknown; nombre: unknown } {
+export function clienteLeido(id: string, datos: Registro, ahoraMs: number = Date.now()): Cliente {
   const cliente: Registro = { ...datos };
   if (falta(cliente, 'codigo')) cliente.codigo = id || `temp-${ahoraMs}`;
   if (falta(cliente, 'nombre')) cliente.nombre = falta(datos, 'nombre_negocio') ? 'Sin Nombre' : datos.nombre_negocio;
-  return cliente as Registro & { codigo: unknown; nombre: unknown };
+  return cliente as Cliente;
 }
 
-export function productoLeido(id: string, datos: Registro): Registro & { sku: unknown; nombre: unknown; precios: unknown } {
+export function productoLeido(id: string, datos: Registro): Producto {
   const producto: Registro = { ...datos };
   if (falta(producto, 'sku')) producto.sku = id;
   if (falta(producto, 'nombre')) producto.nombre = 'Producto sin nombre';
   if (falta(producto, 'precios')) producto.precios = {};
-  return producto as Registro & { sku: unknown; nombre: unknown; precios: unknown };
+  return producto as Producto;
 }
 
 /** Offers and KPI definitions carry their document id; a stored `id` field wins. */
 export function registroConId(id: string, datos: Registro): Registro & { id: unknown } {
-  return { id, ...datos } as Registro & { id: unknown };
+  return { id, ...datos };
 }
 
 /**
@@ -80,7 +81,7 @@ export interface ClaseDispositivo {
 }
 
 /** Delay and idle time-out before the heavy listeners open: the Android shell waits longest. */
-export function tiemposCompuertaPesada({ android, estrecha }: ClaseDispositivo): { retrasoMs: number; esperaInactivaMs: number } {
+function tiemposCompuertaPesada({ android, estrecha }: ClaseDispositivo): { retrasoMs: number; esperaInactivaMs: number } {
   if (android) return { retrasoMs: 2200, esperaInactivaMs: 2200 };
   if (estrecha) return { retrasoMs: 150, esperaInactivaMs: 600 };
   return { retrasoMs: 0, esperaInactivaMs: 400 };
@@ -127,17 +128,6 @@ export function useCompuertaDatosPesados(sesionActiva: boolean, dispositivo: Cla
   }, [sesionActiva, android, estrecha]);
 
   return sesionActiva && abierta;
-}
-
-/** Milliseconds since the session's start-up mark, for the first-block log line. */
-export function useMarcaInicio(): { tomar: () => void; transcurrido: () => number } {
-  const marca = useRef<number | null>(null);
-  return {
-    tomar: () => {
-      marca.current ??= ahoraAltaResolucion();
-    },
-    transcurrido: () => Math.round(ahoraAltaResolucion() - (marca.current ?? ahoraAltaResolucion())),
-  };
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -9,7 +9,7 @@ import type { CategoriaRol } from '../data/roles';
 
 export const PANTALLA_INICIAL = 'DASHBOARD';
 
-export const PANTALLAS_VENDEDOR = [
+const PANTALLAS_VENDEDOR = [
   'DASHBOARD',
   'KPI',
   'RUTA_KPI',
@@ -64,7 +64,7 @@ export interface HistorialNavegador {
   back(): void;
 }
 
-export function historialDelNavegador(): HistorialNavegador | null {
+function historialDelNavegador(): HistorialNavegador | null {
   return typeof window === 'undefined' ? null : window.history;
 }
 
@@ -75,7 +75,7 @@ function esRegistro(valor: unknown): valor is Registro {
 }
 
 /** True for an entry of this application written for the given role. */
-export function esEstadoDeRol(estado: unknown, rol: string): estado is EstadoHistorialApp {
+function esEstadoDeRol(estado: unknown, rol: string): estado is EstadoHistorialApp {
   return esRegistro(estado) && Boolean(estado.__appNav) && estado.role === rol;
 }
 
@@ -86,7 +86,7 @@ function estadoAceptable(estado: unknown, rol: string): estado is Registro {
 }
 
 /** Back to a screen already on the stack cuts it after its last occurrence; another one is appended. */
-export function cortarOAgregar<T>(pila: readonly T[], elemento: T, igual: (a: T, b: T) => boolean = Object.is): T[] {
+function cortarOAgregar<T>(pila: readonly T[], elemento: T, igual: (a: T, b: T) => boolean = Object.is): T[] {
   for (let i = pila.length - 1; i >= 0; i -= 1) {
     if (igual(pila[i], elemento)) return pila.slice(0, i + 1);
   }
@@ -94,7 +94,7 @@ export function cortarOAgregar<T>(pila: readonly T[], elemento: T, igual: (a: T,
 }
 
 /** Only DASHBOARD resets the stack; any other new screen goes on top. */
-export function actualizarPilaPantallas(pila: readonly string[], pantalla: string): string[] {
+function actualizarPilaPantallas(pila: readonly string[], pantalla: string): string[] {
   if (pila[pila.length - 1] === pantalla) return [...pila];
   return pantalla === PANTALLA_INICIAL ? [PANTALLA_INICIAL] : [...pila, pantalla];
 }
@@ -115,7 +115,7 @@ export interface VistasPrincipales {
 }
 
 /** A stored salesperson screen counts only when it is one of the known ids. */
-export function pantallaVendedorValida(valor: unknown): PantallaVendedor | null {
+function pantallaVendedorValida(valor: unknown): PantallaVendedor | null {
   if (typeof valor !== 'string') return null;
   const limpia = valor.trim();
   return (PANTALLAS_VENDEDOR as readonly string[]).includes(limpia) ? (limpia as PantallaVendedor) : null;
@@ -168,7 +168,7 @@ export function useVistasPrincipales(usuarioSesion: string | null | undefined, c
 // Dialogs over a screen
 
 /** Marks the entry a dialog adds on top of its screen's entry. */
-export const MARCA_DIALOGO = '__appDialog';
+const MARCA_DIALOGO = '__appDialog';
 
 /**
  * A dialog that covers the screen (the map) has an entry of its own while it is open, a copy of the
@@ -324,7 +324,7 @@ function estadoAdministrativo(entrada: EntradaHistorialAdministrativo): EstadoHi
 const textoDe = (valor: unknown): string => (typeof valor === 'string' ? valor : '');
 
 /** The entry a history state names, normalised as the admin history compares entries. */
-export function entradaDesdeEstado(estado: Registro): EntradaHistorialAdministrativo {
+function entradaDesdeEstado(estado: Registro): EntradaHistorialAdministrativo {
   return {
     adminView: textoDe(estado.adminView) || PANTALLA_INICIAL,
     selectedClientId: textoDe(estado.selectedClientId),

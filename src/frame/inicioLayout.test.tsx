@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CLAVE_SESION_ALMACENADA, type SesionGuardada } from '../data/sesion';
-import { clientesPrueba, rutaPrueba } from '../field/ruta/datosPruebaRuta';
+import { clientesPrueba, rutaPrueba } from '../field/testing/datosPruebaRuta';
 import { RutaClientesList } from '../field/ruta/RutaClientesList';
 import { CLAVE_BUSQUEDA_RUTA, CLAVE_FILTRO_BARRIO, CLAVE_SCROLL_RUTA, claveModoCompacto, claveResumenPlegado } from '../field/ruta/vistaGuardadaRuta';
 import { useInicioLayout, type InicioLayout } from './inicioLayout';

@@ -44,7 +44,7 @@ import {
   validarIdentidadSesion,
 } from './validacionSesion';
 
-export const TITULO_DOCUMENTO = 'Norla One';
+const TITULO_DOCUMENTO = 'Norla One';
 
 interface VentanaConActualizador {
   requestNorlaUpdateCheck?: () => void;

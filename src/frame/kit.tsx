@@ -5,7 +5,6 @@ import { fechaHoyLocal } from './fechaLocal';
 export { fechaHoyLocal };
 
 export { Bell, Briefcase, CalendarClock, Check, MessageSquare, X } from 'lucide-react';
-export type { LucideIcon as ComponenteIcono, LucideProps as PropiedadesIcono } from 'lucide-react';
 
 const MS_POR_MINUTO = 60_000;
 const MS_POR_HORA = 60 * MS_POR_MINUTO;

@@ -106,11 +106,6 @@ export function obtenerMensajesPredeterminados(): CatalogoMensajes {
   return MENSAJES_PREDETERMINADOS;
 }
 
-/** A copy of the messages in force. */
-export function obtenerCatalogoMensajes(): CatalogoMensajes {
-  return { ...catalogo };
-}
-
 /**
  * Lays the company's overrides over the built-in table. Every call starts again from the table, so a
  * key dropped from the overrides returns to its built-in text. Entries that are not texts are ignored.
@@ -219,7 +214,7 @@ export function mostrarConfirmacion(
 const LONGITUD_MAXIMA_CLAVE_ALERTA = 50;
 
 /** The built-in key that an alert text spells, if any (overrides do not count). */
-export function claveCandidataAlerta(texto: string): string | null {
+function claveCandidataAlerta(texto: string): string | null {
   if (texto.length >= LONGITUD_MAXIMA_CLAVE_ALERTA) return null;
   const candidata = texto.toUpperCase().replace(/[^A-Z0-9]/g, '_');
   return Object.prototype.hasOwnProperty.call(MENSAJES_PREDETERMINADOS, candidata) ? candidata : null;

@@ -9,57 +9,62 @@ import { PERMISOS_KPI, tieneAlgunPermisoRol } from '../data/permisos';
 import type { Rol } from '../data/rolAsignado';
 import type { CategoriaRol } from '../data/roles';
 import { ESTILO_LEMA_MARCA } from './kit';
+import { clavePanel, type ClavePanel, type PanelDeSesion, type PropsPorPanel } from './propsPaneles';
 import { PanelVacio } from './renovacionCache';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each panel has its own props contract
-type ComponentePanel = ComponentType<any>;
-
-type ClavePanel = 'vendedor' | 'mercaderista' | 'entregador' | 'supervisor' | 'admin';
-
-const cargadores: Record<ClavePanel, () => Promise<ComponentePanel>> = {
-  mercaderista: () => import('../field/MercaderistaPanel').then((modulo) => modulo.MercaderistaPanel),
-  // The other roles are served by other builds: their panels here have the contract and no content.
-  vendedor: () => Promise.resolve(PanelVacio),
-  entregador: () => Promise.resolve(PanelVacio),
-  supervisor: () => Promise.resolve(PanelVacio),
-  admin: () => Promise.resolve(PanelVacio),
-};
-
-const cargas = new Map<ClavePanel, Promise<ComponentePanel>>();
-
-const clavePanel = (categoria: CategoriaRol | string | null | undefined): ClavePanel =>
-  categoria === 'vendedor' || categoria === 'mercaderista' || categoria === 'entregador' || categoria === 'supervisor' ? categoria : 'admin';
-
-/** Starts or joins the load of a category's panel; a failed load may be tried again. */
-export function cargarModuloPanel(categoria: CategoriaRol | string | null | undefined): Promise<ComponentePanel> {
-  const clave = clavePanel(categoria);
-  let carga = cargas.get(clave);
-  if (!carga) {
-    carga = cargadores[clave]();
-    cargas.set(clave, carga);
-    carga.catch(() => cargas.delete(clave));
-  }
-  return carga;
+/** One load of a module at a time, kept once it succeeds; a failed load may be tried again. */
+function cargaUnica<T>(cargar: () => Promise<T>): () => Promise<T> {
+  let carga: Promise<T> | null = null;
+  return () => {
+    if (!carga) {
+      carga = cargar();
+      carga.catch(() => {
+        carga = null;
+      });
+    }
+    return carga;
+  };
 }
+
+const cargadores = {
+  mercaderista: cargaUnica(() => import('../field/MercaderistaPanel').then((modulo) => modulo.MercaderistaPanel)),
+  // The other roles are served by other builds: their panels here have the contract and no content.
+  vendedor: cargaUnica(() => Promise.resolve(PanelVacio)),
+  entregador: cargaUnica(() => Promise.resolve(PanelVacio)),
+  supervisor: cargaUnica(() => Promise.resolve(PanelVacio)),
+  admin: cargaUnica(() => Promise.resolve(PanelVacio)),
+} satisfies { [Clave in ClavePanel]: () => Promise<ComponentType<PropsPorPanel[Clave]>> };
 
 export function precargarPanelRol(categoria: CategoriaRol | string): Promise<unknown> {
-  return cargarModuloPanel(categoria);
+  return cargadores[clavePanel(categoria)]();
 }
 
-const paneles = new Map<ClavePanel, ComponentePanel>();
+const comoModulo = <T,>(componente: T) => ({ default: componente });
 
-/** The panel component of a category, suspending its boundary until the module is there. */
-export function panelDeCategoria(categoria: CategoriaRol | string | null | undefined): ComponentePanel {
-  const clave = clavePanel(categoria);
-  let panel = paneles.get(clave);
-  if (!panel) {
-    panel = lazy(() => cargarModuloPanel(clave).then((componente) => ({ default: componente })));
-    paneles.set(clave, panel);
+// Each suspends its boundary until its module is there; none loads before it first renders.
+const PanelMercaderista = lazy(() => cargadores.mercaderista().then(comoModulo));
+const PanelVendedor = lazy(() => cargadores.vendedor().then(comoModulo));
+const PanelEntregador = lazy(() => cargadores.entregador().then(comoModulo));
+const PanelSupervisor = lazy(() => cargadores.supervisor().then(comoModulo));
+const PanelAdministracion = lazy(() => cargadores.admin().then(comoModulo));
+
+/** The session's role panel with the props the layout built for it. */
+export function PanelRol({ panel }: { panel: PanelDeSesion }) {
+  switch (panel.clave) {
+    case 'mercaderista':
+      return <PanelMercaderista {...panel.props} />;
+    case 'vendedor':
+      return <PanelVendedor {...panel.props} />;
+    case 'entregador':
+      return <PanelEntregador {...panel.props} />;
+    case 'supervisor':
+      return <PanelSupervisor {...panel.props} />;
+    case 'admin':
+      return <PanelAdministracion {...panel.props} />;
   }
-  return panel;
 }
 
-export const cargarModalMapa = () => import('../field/mapa/MapaModal');
+const cargarModalMapa = () => import('../field/mapa/MapModal');
 export const MapaModalDiferido = lazy(() => cargarModalMapa().then((modulo) => ({ default: modulo.MapModal })));
 
 export interface DefinicionKpiLeida {

@@ -5,10 +5,11 @@
  */
 import type { AlmacenComentarios, AlmacenFacturasCompra, AlmacenPedidos, AlmacenVisitas } from '../data/almacenesHistoricos';
 import type { ManejadoresVisitas } from '../data/completarVisita';
-import type { ManejadoresClientes } from '../data/manejadoresClientes';
+import type { Cliente, Empaque, FacturaCompraHistorica, Producto, VisitaCliente } from '../data/entidades';
+import type { ManejadoresClientes, ParadaMostrada } from '../data/manejadoresClientes';
 import { USUARIOS_SIMULADOS_PREDETERMINADOS, type EditorPedidoAdmin, type ManejadoresPedidos } from '../data/manejadoresPedidos';
 import { guardarFacturaCompra } from '../data/facturasCompra';
-import { registrarCambioInventario, setCatalogo } from '../data/inventario';
+import { registrarCambioInventario, setCatalogo, type OpcionesImportacionCatalogo } from '../data/inventario';
 import { agregarComentarioCliente } from '../data/visitasProgramadas';
 import { COLECCION_COMENTARIOS, deleteDoc, doc, getDoc, instanciaFirestore } from '../data/clientStorage';
 import { mensajeDeError, mostrarAlertaError, mostrarAlertaExito } from './mensajes';
@@ -23,7 +24,6 @@ import type { DatosLayout } from './suscripcionesLayout';
 import type { ActorSesion, UsuarioConRemuneracion } from './usuariosLayout';
 
 type Registro = Record<string, unknown>;
-type ActualizarLista<T> = T[] | ((actual: T[]) => T[]);
 
 export interface IdentidadPanel {
   logoSrc: string;
@@ -43,14 +43,14 @@ export interface EntradasPropsPanel {
   almacenes: { pedidos: AlmacenPedidos; visitas: AlmacenVisitas; comentarios: AlmacenComentarios; facturasCompra: AlmacenFacturasCompra };
   sincronizacion: EstadoSincronizacionHistorica;
   vistas: VistasPrincipales;
-  manejadoresClientes: ManejadoresClientes;
+  manejadoresClientes: ManejadoresClientes<Cliente>;
   manejadoresVisitas: ManejadoresVisitas;
-  manejadoresPedidos: ManejadoresPedidos<Registro>;
+  manejadoresPedidos: ManejadoresPedidos<FacturaCompraHistorica>;
   editorPedido: EditorPedidoAdmin;
   actualizarEditorPedido: (cambio: Partial<EditorPedidoAdmin>) => void;
-  facturaSeleccionada: Registro | null;
-  facturaEditando: Registro | null;
-  rutaMostrada: Registro[];
+  facturaSeleccionada: { id: string } | null;
+  facturaEditando: FacturaCompraHistorica | null;
+  rutaMostrada: readonly ParadaMostrada[];
   fechaRuta: string;
   ajustes: AjustesApp;
   setAppSettings: (ajustes: AjustesApp) => Promise<void>;
@@ -63,7 +63,7 @@ export interface EntradasPropsPanel {
 }
 
 /** Packaging entries reach the field panels as plain names, in order. */
-export function nombresEmpaques(empaques: readonly Registro[]): string[] {
+function nombresEmpaques(empaques: readonly Empaque[]): string[] {
   return empaques.map((empaque) => String(empaque?.nombre ?? ''));
 }
 
@@ -80,15 +80,14 @@ function usuarioActualAdministracion(entradas: EntradasPropsPanel, idRolSesion: 
   return { id: sesion?.user ?? '', username: nombre, displayName: nombre, roleId: rolRespaldo };
 }
 
-export function propsMercaderista(entradas: EntradasPropsPanel): MercaderistaPanelProps | null {
-  const { sesion, datos, almacenes, manejadoresClientes: clientes, manejadoresVisitas: visitas, vistas } = entradas;
-  if (!sesion) return null;
+function propsMercaderista(entradas: EntradasPropsPanel, sesion: SesionGuardada): MercaderistaPanelProps {
+  const { datos, almacenes, manejadoresClientes: clientes, manejadoresVisitas: visitas, vistas } = entradas;
   return {
     session: sesion,
     clientes: datos.clientes,
     catalogo: datos.catalogo,
     ofertas: datos.ofertas,
-    tiposOfertas: datos.tiposOfertas as unknown as Registro[],
+    tiposOfertas: datos.tiposOfertas,
     allVisitas: almacenes.visitas.visitas,
     adminUsers: entradas.usuariosRem,
     onCompleteVisit: visitas.onCompleteVisit,
@@ -101,13 +100,13 @@ export function propsMercaderista(entradas: EntradasPropsPanel): MercaderistaPan
     listasDePrecios: datos.listasDePrecios,
     canales: datos.canales,
     motivosVisita: datos.motivosVisita,
-    numeraciones: datos.numeraciones as unknown as Registro[],
-    setNumeraciones: datos.setNumeracionesLocal as unknown as (lista: ActualizarLista<Registro>) => void,
+    numeraciones: datos.numeraciones,
+    setNumeraciones: datos.setNumeracionesLocal,
     allPedidos: almacenes.pedidos.pedidos,
-    setAllPedidos: almacenes.pedidos.establecerPedidos as unknown as (lista: ActualizarLista<Registro>) => void,
+    setAllPedidos: almacenes.pedidos.establecerPedidos,
     allComentarios: almacenes.comentarios.comentarios,
     historicalDataReady: entradas.sincronizacion.estadoCache === 'ready',
-    historialPedidos: almacenes.pedidos.historialPedidos as unknown as Registro[],
+    historialPedidos: almacenes.pedidos.historialPedidos,
     empaques: nombresEmpaques(datos.empaques),
     onViewClientKpi: (codigo) => {
       vistas.establecerClienteSeleccionadoId(codigo);
@@ -118,103 +117,109 @@ export function propsMercaderista(entradas: EntradasPropsPanel): MercaderistaPan
     currentScreenExternal: vistas.pantallaMercaderista,
     kpis: datos.kpis,
     setKpis: datos.setKpis,
-    remuneracionRules: datos.remuneracionRules as unknown as Registro[],
+    remuneracionRules: datos.remuneracionRules,
     achievements: datos.achievements,
   };
 }
 
-/** The props of the session's panel; an empty object without a session. */
-export function construirPropsPanel(entradas: EntradasPropsPanel): Registro {
-  const { sesion, categoria, datos, almacenes, manejadoresClientes: clientes, manejadoresVisitas: visitas, vistas, sincronizacion } = entradas;
-  if (!sesion) return {};
-  if (categoria === 'mercaderista') return propsMercaderista(entradas) as unknown as Registro;
-  const comunes = {
+function propsComunes(entradas: EntradasPropsPanel, sesion: SesionGuardada) {
+  return {
     session: sesion,
-    clientes: datos.clientes,
-    allPedidos: almacenes.pedidos.pedidos,
+    clientes: entradas.datos.clientes,
+    allPedidos: entradas.almacenes.pedidos.pedidos,
     adminUsers: entradas.usuariosRem,
   };
-  if (categoria === 'entregador') {
-    return {
-      ...comunes,
-      obtenerPedidoPorIdLocal: almacenes.pedidos.obtenerPedidoPorIdLocal,
-      onLogout: clientes.onLogout,
-      formasDePago: datos.formasDePago,
-      segmentos: datos.segmentos,
-      rutas: datos.rutas,
-      listasDePrecios: datos.listasDePrecios,
-      canales: datos.canales,
-    };
-  }
-  if (categoria === 'supervisor') {
-    return {
-      session: sesion,
-      clientes: datos.clientes,
-      catalogo: datos.catalogo,
-      ofertas: datos.ofertas,
-      allPedidos: almacenes.pedidos.pedidos,
-      vendedores: entradas.usuariosRem,
-      onLogout: clientes.onLogout,
-    };
-  }
-  if (categoria === 'vendedor') {
-    return {
-      ...comunes,
-      catalogo: datos.catalogo,
-      setCatalogo: datos.setCatalogo,
-      ofertas: datos.ofertas,
-      tiposOfertas: datos.tiposOfertas,
-      segmentos: datos.segmentos,
-      formasDePago: datos.formasDePago,
-      empaques: nombresEmpaques(datos.empaques),
-      historialPedidos: almacenes.pedidos.historialPedidos,
-      listasDePrecios: datos.listasDePrecios,
-      rutas: datos.rutas,
-      motivosVisita: datos.motivosVisita,
-      numeraciones: datos.numeraciones,
-      setNumeraciones: datos.setNumeracionesLocal,
-      setAllPedidos: almacenes.pedidos.establecerPedidos,
-      motivosNoVenta: datos.motivosNoVenta,
-      selectedDate: entradas.fechaRuta,
-      onSaveCliente: clientes.onSaveCliente,
-      onSaveVisit: visitas.onSaveVisit,
-      handleOpenMapsRoute: clientes.handleOpenMapsRoute,
-      handleOpenClientMap: clientes.handleOpenClientMap,
-      setClientes: datos.setClientes,
-      isLoadingClientes: datos.cargandoClientes,
-      isLoadingCatalogo: datos.cargandoCatalogo,
-      isLoadingHistorial: sincronizacion.estadoCache !== 'ready' && almacenes.pedidos.historialPedidos.length === 0,
-      canales: datos.canales,
-      allComentarios: almacenes.comentarios.comentarios,
-      appMessages: datos.appMessages,
-      vendorMetrics: { metaMensual: 0, metaDiaria: 0, ventasMesAcumulado: 0, ventasDiaAcumulado: 0, sueldoBase: 0, comisionEstimada: 0, cumplimientoPct: 0 },
-      incentiveTable: [],
-      onViewClientKpi: (codigo: string) => {
-        vistas.establecerClienteSeleccionadoId(codigo);
-        vistas.establecerVistaAdministrativa('CLIENTE_KPI');
-      },
-      kpis: datos.kpis,
-      setKpis: datos.setKpis,
-      allVisitas: almacenes.visitas.visitas,
-      onUpsertVisitaLocal: (visita: Registro) => sincronizacion.registrarCambioLocal('visitas', almacenes.visitas.upsertVisitaLocal(visita as Parameters<AlmacenVisitas['upsertVisitaLocal']>[0]).length),
-      onEnsureFullData: sincronizacion.asegurarDatos,
-      remuneracionRules: datos.remuneracionRules,
-      remuneracionRulesReady: datos.remuneracionRulesReady,
-      setRemuneracionRules: datos.escritores.setRemuneracionRules,
-      achievements: datos.achievements,
-      setVendedorCurrentScreen: vistas.establecerPantallaVendedor,
-      currentScreenExternal: vistas.pantallaVendedor,
-      appSettings: entradas.ajustes,
-      dashboardIdentity: entradas.identidadPanel,
-    };
-  }
-  // Every other category: the administration panel.
+}
+
+function propsEntregador(entradas: EntradasPropsPanel, sesion: SesionGuardada) {
+  const { datos, almacenes } = entradas;
+  return {
+    ...propsComunes(entradas, sesion),
+    obtenerPedidoPorIdLocal: almacenes.pedidos.obtenerPedidoPorIdLocal,
+    onLogout: entradas.manejadoresClientes.onLogout,
+    formasDePago: datos.formasDePago,
+    segmentos: datos.segmentos,
+    rutas: datos.rutas,
+    listasDePrecios: datos.listasDePrecios,
+    canales: datos.canales,
+  };
+}
+
+function propsSupervisor(entradas: EntradasPropsPanel, sesion: SesionGuardada) {
+  const { datos } = entradas;
+  return {
+    session: sesion,
+    clientes: datos.clientes,
+    catalogo: datos.catalogo,
+    ofertas: datos.ofertas,
+    allPedidos: entradas.almacenes.pedidos.pedidos,
+    vendedores: entradas.usuariosRem,
+    onLogout: entradas.manejadoresClientes.onLogout,
+  };
+}
+
+function propsVendedor(entradas: EntradasPropsPanel, sesion: SesionGuardada) {
+  const { datos, almacenes, manejadoresClientes: clientes, manejadoresVisitas: visitas, vistas, sincronizacion } = entradas;
+  return {
+    ...propsComunes(entradas, sesion),
+    catalogo: datos.catalogo,
+    setCatalogo: datos.setCatalogo,
+    ofertas: datos.ofertas,
+    tiposOfertas: datos.tiposOfertas,
+    segmentos: datos.segmentos,
+    formasDePago: datos.formasDePago,
+    empaques: nombresEmpaques(datos.empaques),
+    historialPedidos: almacenes.pedidos.historialPedidos,
+    listasDePrecios: datos.listasDePrecios,
+    rutas: datos.rutas,
+    motivosVisita: datos.motivosVisita,
+    numeraciones: datos.numeraciones,
+    setNumeraciones: datos.setNumeracionesLocal,
+    setAllPedidos: almacenes.pedidos.establecerPedidos,
+    motivosNoVenta: datos.motivosNoVenta,
+    selectedDate: entradas.fechaRuta,
+    onSaveCliente: clientes.onSaveCliente,
+    onSaveVisit: visitas.onSaveVisit,
+    handleOpenMapsRoute: clientes.handleOpenMapsRoute,
+    handleOpenClientMap: clientes.handleOpenClientMap,
+    setClientes: datos.setClientes,
+    isLoadingClientes: datos.cargandoClientes,
+    isLoadingCatalogo: datos.cargandoCatalogo,
+    isLoadingHistorial: sincronizacion.estadoCache !== 'ready' && almacenes.pedidos.historialPedidos.length === 0,
+    canales: datos.canales,
+    allComentarios: almacenes.comentarios.comentarios,
+    appMessages: datos.appMessages,
+    vendorMetrics: { metaMensual: 0, metaDiaria: 0, ventasMesAcumulado: 0, ventasDiaAcumulado: 0, sueldoBase: 0, comisionEstimada: 0, cumplimientoPct: 0 },
+    incentiveTable: [],
+    onViewClientKpi: (codigo: string) => {
+      vistas.establecerClienteSeleccionadoId(codigo);
+      vistas.establecerVistaAdministrativa('CLIENTE_KPI');
+    },
+    kpis: datos.kpis,
+    setKpis: datos.setKpis,
+    allVisitas: almacenes.visitas.visitas,
+    onUpsertVisitaLocal: (visita: VisitaCliente) => sincronizacion.registrarCambioLocal('visitas', almacenes.visitas.upsertVisitaLocal(visita).length),
+    onEnsureFullData: sincronizacion.asegurarDatos,
+    remuneracionRules: datos.remuneracionRules,
+    remuneracionRulesReady: datos.remuneracionRulesReady,
+    setRemuneracionRules: datos.escritores.setRemuneracionRules,
+    achievements: datos.achievements,
+    setVendedorCurrentScreen: vistas.establecerPantallaVendedor,
+    currentScreenExternal: vistas.pantallaVendedor,
+    appSettings: entradas.ajustes,
+    dashboardIdentity: entradas.identidadPanel,
+  };
+}
+
+/** Every category without a panel of its own gets the administration panel. */
+function propsAdministracion(entradas: EntradasPropsPanel, sesion: SesionGuardada) {
+  const { datos, almacenes, manejadoresClientes: clientes, manejadoresVisitas: visitas, vistas, sincronizacion } = entradas;
   const seleccionarYMostrar = (vista: string) => (codigo: string) => {
     vistas.establecerClienteSeleccionadoId(codigo);
     vistas.establecerVistaAdministrativa(vista);
   };
   return {
-    ...comunes,
+    ...propsComunes(entradas, sesion),
     adminView: vistas.vistaAdministrativa,
     setAdminView: vistas.establecerVistaAdministrativa,
     goBackAdmin: entradas.goBackAdmin,
@@ -266,18 +271,19 @@ export function construirPropsPanel(entradas: EntradasPropsPanel): Registro {
     saveFacturaCompra: (factura: Parameters<typeof guardarFacturaCompra>[0], opciones: Parameters<typeof guardarFacturaCompra>[1]) =>
       guardarFacturaCompra(factura, { actor: { id: entradas.actor.actorId, nombre: entradas.actor.actorName }, ...opciones }),
     catalogo: datos.catalogo,
-    setCatalogo: (productos: Parameters<typeof setCatalogo>[0], opciones: Parameters<typeof setCatalogo>[1]) =>
+    setCatalogo: (productos: Producto[], opciones: OpcionesImportacionCatalogo) =>
       setCatalogo(productos, opciones, {
-        catalogoActual: datos.catalogo as unknown as Parameters<typeof setCatalogo>[2]['catalogoActual'],
+        catalogoActual: datos.catalogo,
         actor: { id: entradas.actor.actorId, nombre: entradas.actor.actorName },
-        alGuardar: (lista) => datos.setCatalogo(lista as unknown as Registro[]),
+        alGuardar: () => datos.setCatalogo(productos),
       }),
     onCatalogueUpdate: () => {},
     logInventoryChange: (entrada: Record<string, unknown>) =>
       registrarCambioInventario(entrada, { id: entradas.actor.actorId, nombre: entradas.actor.actorName }),
     onAddComentario: async (comentario: Parameters<typeof agregarComentarioCliente>[0], foto?: Parameters<typeof agregarComentarioCliente>[2]) => {
       const guardado = await agregarComentarioCliente(comentario, entradas.actor, foto);
-      sincronizacion.registrarCambioLocal('comentarios', almacenes.comentarios.upsertComentarioLocal(guardado as never).length);
+      // The store keeps a copy of its own, apart from the record the caller gets back.
+      sincronizacion.registrarCambioLocal('comentarios', almacenes.comentarios.upsertComentarioLocal({ ...guardado }).length);
       return guardado;
     },
     onDeleteComentario: (id: string) => eliminarComentario(id, almacenes.comentarios, sincronizacion),
@@ -315,8 +321,51 @@ export function construirPropsPanel(entradas: EntradasPropsPanel): Registro {
   };
 }
 
+type PropsPanelVendedor = ReturnType<typeof propsVendedor>;
+type PropsPanelEntregador = ReturnType<typeof propsEntregador>;
+type PropsPanelSupervisor = ReturnType<typeof propsSupervisor>;
+type PropsPanelAdministracion = ReturnType<typeof propsAdministracion>;
+
+/** What each role panel receives, by the panel's key. */
+export interface PropsPorPanel {
+  mercaderista: MercaderistaPanelProps;
+  vendedor: PropsPanelVendedor;
+  entregador: PropsPanelEntregador;
+  supervisor: PropsPanelSupervisor;
+  admin: PropsPanelAdministracion;
+}
+
+export type ClavePanel = keyof PropsPorPanel;
+
+/** A panel and its props, paired so that the one cannot reach the other's panel. */
+export type PanelDeSesion = { [Clave in ClavePanel]: { clave: Clave; props: PropsPorPanel[Clave] } }[ClavePanel];
+
+/** The panel that serves a category: every category without a panel of its own gets the administration one. */
+export function clavePanel(categoria: CategoriaRol | string | null | undefined): ClavePanel {
+  return categoria === 'vendedor' || categoria === 'mercaderista' || categoria === 'entregador' || categoria === 'supervisor' ? categoria : 'admin';
+}
+
+/** The session's panel with its props; none without a session. */
+export function construirPanelSesion(entradas: EntradasPropsPanel): PanelDeSesion | null {
+  const { sesion } = entradas;
+  if (!sesion) return null;
+  const clave = clavePanel(entradas.categoria);
+  switch (clave) {
+    case 'mercaderista':
+      return { clave, props: propsMercaderista(entradas, sesion) };
+    case 'entregador':
+      return { clave, props: propsEntregador(entradas, sesion) };
+    case 'supervisor':
+      return { clave, props: propsSupervisor(entradas, sesion) };
+    case 'vendedor':
+      return { clave, props: propsVendedor(entradas, sesion) };
+    case 'admin':
+      return { clave, props: propsAdministracion(entradas, sesion) };
+  }
+}
+
 /** The admin panel's comment delete: refused with "No encontrado" for a comment that is not stored. */
-export async function eliminarComentario(
+async function eliminarComentario(
   id: string,
   comentarios: Pick<AlmacenComentarios, 'eliminarComentarioLocal'>,
   sincronizacion: Pick<EstadoSincronizacionHistorica, 'registrarCambioLocal'>,

@@ -16,7 +16,7 @@ export interface GestoRetrocesoBorde {
   startedAt: number;
 }
 
-export const gestoInicial = (): GestoRetrocesoBorde => ({
+const gestoInicial = (): GestoRetrocesoBorde => ({
   tracking: false,
   axis: 'pending',
   startX: 0,

@@ -15,9 +15,11 @@ import {
   setDoc,
 } from '../data/clientStorage';
 import { useColeccionFirestore, useDocumentoFirestore } from '../data/coleccionesEnVivo';
+import type { Canal, Cliente, Empaque, FormaPago, Incentivo, ListaPrecios, MotivoNoVenta, Oferta, Producto, RutaMaestra, Segmento } from '../data/entidades';
 import { guardarNumeraciones, type Numeracion } from '../data/escritoresMaestros';
 import { puedeAdministrarUsuarios } from '../data/permisos';
 import { useConsultasDiferidas, type ConsultasDiferidas } from '../data/politicaCargaDatos';
+import type { MotivoVisita } from '../data/preciosMotivos';
 import { normalizarRol, useRolAsignado, type Rol } from '../data/rolAsignado';
 import type { CategoriaRol } from '../data/roles';
 import { CLAVE_CACHE_CATALOGO, CLAVE_CACHE_CLIENTES, CLAVE_CACHE_LISTAS_PRECIOS, guardarArregloCache, leerArregloCache } from './cacheArreglos';
@@ -44,8 +46,8 @@ import { MENSAJES_PREDETERMINADOS, aplicarMensajesPersonalizados, mensajeDeError
 
 type Registro = Record<string, unknown>;
 
-export const CLAVE_CACHE_KPIS = 'app_cached_kpis_v1';
-export const CLAVE_CACHE_REMUNERACION = 'app_cached_remuneracion_rules_v1';
+const CLAVE_CACHE_KPIS = 'app_cached_kpis_v1';
+const CLAVE_CACHE_REMUNERACION = 'app_cached_remuneracion_rules_v1';
 
 const ruta = (id: string) => `${COLECCION_CONFIGURACION}/${id}`;
 
@@ -71,47 +73,47 @@ export interface DatosLayout extends ConsultasDiferidas {
   establecerRolAsignado: (rol: Rol | null) => void;
   roles: Rol[];
   setRoles: Dispatch<SetStateAction<Rol[]>>;
-  clientes: Registro[];
-  setClientes: Dispatch<SetStateAction<Registro[]>>;
+  clientes: Cliente[];
+  setClientes: Dispatch<SetStateAction<Cliente[]>>;
   cargandoClientes: boolean;
-  catalogo: Registro[];
-  setCatalogo: Dispatch<SetStateAction<Registro[]>>;
+  catalogo: Producto[];
+  setCatalogo: Dispatch<SetStateAction<Producto[]>>;
   cargandoCatalogo: boolean;
   numeraciones: Numeracion[];
   setNumeracionesLocal: Dispatch<SetStateAction<Numeracion[]>>;
   setNumeraciones: EscritorMaestro<Numeracion>;
-  motivosNoVenta: Registro[];
+  motivosNoVenta: MotivoNoVenta[];
   tiposOfertas: TipoOferta[];
-  empaques: Registro[];
-  segmentos: Registro[];
-  formasDePago: Registro[];
-  motivosVisita: Registro[];
-  canales: Registro[];
+  empaques: Empaque[];
+  segmentos: Segmento[];
+  formasDePago: FormaPago[];
+  motivosVisita: MotivoVisita[];
+  canales: Canal[];
   pedidosStatuses: EstadoPedidoMaestro[];
-  rutas: Registro[];
-  listasDePrecios: Registro[];
+  rutas: RutaMaestra[];
+  listasDePrecios: ListaPrecios[];
   appMessages: MensajesPersonalizados;
   kpis: Registro[];
   setKpis: (lista: Registro[]) => Promise<void>;
-  ofertas: Registro[];
-  setOfertas: Dispatch<SetStateAction<Registro[]>>;
+  ofertas: Oferta[];
+  setOfertas: Dispatch<SetStateAction<Oferta[]>>;
   remuneracionRules: ReglaRemuneracion[];
   remuneracionRulesReady: boolean;
-  achievements: Registro[];
+  achievements: Incentivo[];
   escritores: {
     setTiposOfertas: EscritorMaestro<TipoOferta>;
-    setEmpaques: EscritorMaestro<Registro>;
-    setSegmentos: EscritorMaestro<Registro>;
-    setFormasDePago: EscritorMaestro<Registro>;
-    setMotivosVisita: EscritorMaestro<Registro>;
-    setCanales: EscritorMaestro<Registro>;
+    setEmpaques: EscritorMaestro<Empaque>;
+    setSegmentos: EscritorMaestro<Segmento>;
+    setFormasDePago: EscritorMaestro<FormaPago>;
+    setMotivosVisita: EscritorMaestro<MotivoVisita>;
+    setCanales: EscritorMaestro<Canal>;
     setPedidosStatuses: EscritorMaestro<EstadoPedidoMaestro>;
-    setMotivosNoVenta: EscritorMaestro<Registro>;
-    setRutas: EscritorMaestro<Registro>;
-    setListasDePrecios: EscritorMaestro<Registro>;
+    setMotivosNoVenta: EscritorMaestro<MotivoNoVenta>;
+    setRutas: EscritorMaestro<RutaMaestra>;
+    setListasDePrecios: EscritorMaestro<ListaPrecios>;
     setAppMessages: (mensajes: MensajesPersonalizados) => Promise<void>;
     setRemuneracionRules: EscritorMaestro<ReglaRemuneracion>;
-    setAchievements: EscritorMaestro<Registro>;
+    setAchievements: EscritorMaestro<Incentivo>;
   };
   cifras: {
     presupuestoMensual: number;
@@ -223,16 +225,16 @@ export function useDatosLayout(entradas: EntradasDatosLayout): DatosLayout {
   }, [consultas.cargarKpis, consultas.cargarOfertas, consultas.cargarComentarios, consultas.cargarRemuneracion, consultas.cargarIncentivos]);
 
   // --- core listeners, with the device copies for a fast start
-  const clientesEnVivo = useColeccionFirestore<Registro>('clientes', ({ id, ...datos }) => clienteLeido(id, datos), {
+  const clientesEnVivo = useColeccionFirestore<Cliente>('clientes', ({ id, ...datos }) => clienteLeido(id, datos), {
     orderByField: 'nombre',
     enabled: sesionActiva,
   });
-  const productosEnVivo = useColeccionFirestore<Registro>('productos', ({ id, ...datos }) => productoLeido(id, datos), {
+  const productosEnVivo = useColeccionFirestore<Producto>('productos', ({ id, ...datos }) => productoLeido(id, datos), {
     orderByField: 'nombre',
     enabled: sesionActiva,
   });
-  const [clientes, setClientes] = useState<Registro[]>([]);
-  const [catalogo, setCatalogo] = useState<Registro[]>([]);
+  const [clientes, setClientes] = useState<Cliente[]>([]);
+  const [catalogo, setCatalogo] = useState<Producto[]>([]);
   useListaConCopia(CLAVE_CACHE_CLIENTES, clientesEnVivo, setClientes, sesionActiva);
   useListaConCopia(CLAVE_CACHE_CATALOGO, productosEnVivo, setCatalogo, sesionActiva);
 
@@ -258,19 +260,19 @@ export function useDatosLayout(entradas: EntradasDatosLayout): DatosLayout {
   useEffect(() => {
     setNumeracionesLocal(sesionActiva ? numeracionesEnVivo.data : []);
   }, [sesionActiva, numeracionesEnVivo.data]);
-  const motivosNoVentaEnVivo = useDocumentoFirestore<Registro[]>(ruta('maestroMotivosNoVenta'), 'items', [], undefined, sesionActiva, true);
-  const [motivosNoVenta, setMotivosNoVenta] = useState<Registro[]>([]);
+  const motivosNoVentaEnVivo = useDocumentoFirestore<MotivoNoVenta[]>(ruta('maestroMotivosNoVenta'), 'items', [], undefined, sesionActiva, true);
+  const [motivosNoVenta, setMotivosNoVenta] = useState<MotivoNoVenta[]>([]);
   useEffect(() => {
     if (sesionActiva && !motivosNoVentaEnVivo.loading) setMotivosNoVenta(motivosNoVentaEnVivo.data);
   }, [sesionActiva, motivosNoVentaEnVivo.loading, motivosNoVentaEnVivo.data]);
 
   // --- master documents, read once per session
   const [tiposOfertas, setTiposOfertasLista] = useListaMaestra<TipoOferta>('ofertasTipos', 'tipos', () => copiarPredeterminados(TIPOS_OFERTA_PREDETERMINADOS), sesionActiva);
-  const [empaques, setEmpaquesLista] = useListaMaestra<Registro>('maestroEmpaques', 'items', () => [], sesionActiva);
-  const [segmentos, setSegmentosLista] = useListaMaestra<Registro>('maestroSegmentos', 'items', () => [], sesionActiva);
-  const [formasDePago, setFormasDePagoLista] = useListaMaestra<Registro>('maestroFormasPago', 'items', () => [], sesionActiva);
-  const [motivosVisita, setMotivosVisitaLista] = useListaMaestra<Registro>('maestroMotivosVisita', 'items', () => [], sesionActiva);
-  const [canales, setCanalesLista] = useListaMaestra<Registro>('maestroCanales', 'items', () => [], sesionActiva);
+  const [empaques, setEmpaquesLista] = useListaMaestra<Empaque>('maestroEmpaques', 'items', () => [], sesionActiva);
+  const [segmentos, setSegmentosLista] = useListaMaestra<Segmento>('maestroSegmentos', 'items', () => [], sesionActiva);
+  const [formasDePago, setFormasDePagoLista] = useListaMaestra<FormaPago>('maestroFormasPago', 'items', () => [], sesionActiva);
+  const [motivosVisita, setMotivosVisitaLista] = useListaMaestra<MotivoVisita>('maestroMotivosVisita', 'items', () => [], sesionActiva);
+  const [canales, setCanalesLista] = useListaMaestra<Canal>('maestroCanales', 'items', () => [], sesionActiva);
   const [pedidosStatuses, setPedidosStatusesLista] = useListaMaestra<EstadoPedidoMaestro>(
     'maestroPedidosStatuses',
     'items',
@@ -278,14 +280,14 @@ export function useDatosLayout(entradas: EntradasDatosLayout): DatosLayout {
     sesionActiva,
     estadosPedidoDesde,
   );
-  const [rutas, setRutasLista] = useListaMaestra<Registro>('maestroRutas', 'items', () => [], sesionActiva);
+  const [rutas, setRutasLista] = useListaMaestra<RutaMaestra>('maestroRutas', 'items', () => [], sesionActiva);
 
-  const listasLeidas = useDocumentoFirestore<Registro[] | null>(ruta('listasPrecios'), 'items', null, listaDe<Registro>('items'), sesionActiva);
-  const [listasDePrecios, setListasDePrecios] = useState<Registro[]>([]);
+  const listasLeidas = useDocumentoFirestore<ListaPrecios[] | null>(ruta('listasPrecios'), 'items', null, listaDe<ListaPrecios>('items'), sesionActiva);
+  const [listasDePrecios, setListasDePrecios] = useState<ListaPrecios[]>([]);
   const listasIniciales = useRef(true);
   useEffect(() => {
     let vigente = true;
-    void leerArregloCache<Registro>(CLAVE_CACHE_LISTAS_PRECIOS).then((copia) => {
+    void leerArregloCache<ListaPrecios>(CLAVE_CACHE_LISTAS_PRECIOS).then((copia) => {
       if (vigente && listasIniciales.current && copia.length > 0) setListasDePrecios((actual) => (listasIniciales.current ? copia : actual));
     });
     return () => {
@@ -331,11 +333,11 @@ export function useDatosLayout(entradas: EntradasDatosLayout): DatosLayout {
     }
   }, [sesionActiva, kpisRechazados, consultas.cargarKpis, kpisEnVivo.loading, kpisEnVivo.data]);
 
-  const ofertasEnVivo = useColeccionFirestore<Registro>('ofertas', ({ id, ...datos }) => registroConId(id, datos), {
+  const ofertasEnVivo = useColeccionFirestore<Oferta>('ofertas', ({ id, ...datos }) => registroConId(id, datos), {
     orderByField: 'nombre',
     enabled: sesionActiva && compuertaAbierta && consultas.cargarOfertas,
   });
-  const [ofertas, setOfertas] = useState<Registro[]>([]);
+  const [ofertas, setOfertas] = useState<Oferta[]>([]);
   const ofertasRechazadas = rechazada(consultas.permitirOfertas);
   useEffect(() => {
     if (!sesionActiva || ofertasRechazadas) setOfertas([]);
@@ -367,14 +369,14 @@ export function useDatosLayout(entradas: EntradasDatosLayout): DatosLayout {
     guardarJsonConAlcance(CLAVE_CACHE_REMUNERACION, reglas, { scope: 'runtime-user' });
   }, [sesionActiva, remuneracionRechazada, consultas.cargarRemuneracion, reglasLeidas.loading, reglasLeidas.data]);
 
-  const incentivosLeidos = useDocumentoFirestore<Registro[]>(
+  const incentivosLeidos = useDocumentoFirestore<Incentivo[]>(
     ruta('incentivosLista'),
     'items',
     [],
     undefined,
     sesionActiva && compuertaAbierta && consultas.cargarIncentivos,
   );
-  const [achievements, setAchievementsLista] = useState<Registro[]>([]);
+  const [achievements, setAchievementsLista] = useState<Incentivo[]>([]);
   const incentivosRechazados = rechazada(consultas.permitirIncentivos);
   useEffect(() => {
     if (!sesionActiva || incentivosRechazados) setAchievementsLista([]);
@@ -470,15 +472,15 @@ export function useDatosLayout(entradas: EntradasDatosLayout): DatosLayout {
  * The device copy fills an empty list at start; each live delivery then replaces it, except that an
  * empty one never blanks a list that holds records. The copy always follows the live list.
  */
-function useListaConCopia(
+function useListaConCopia<T>(
   clave: string,
-  enVivo: { data: Registro[]; loading: boolean },
-  establecer: Dispatch<SetStateAction<Registro[]>>,
+  enVivo: { data: T[]; loading: boolean },
+  establecer: Dispatch<SetStateAction<T[]>>,
   sesionActiva: boolean,
 ): void {
   useEffect(() => {
     let vigente = true;
-    void leerArregloCache<Registro>(clave).then((copia) => {
+    void leerArregloCache<T>(clave).then((copia) => {
       if (vigente && copia.length > 0) establecer((actual) => (actual.length === 0 ? copia : actual));
     });
     return () => {
@@ -487,7 +489,7 @@ function useListaConCopia(
   }, [clave, establecer]);
   useEffect(() => {
     if (!sesionActiva || enVivo.loading) return;
-    establecer((actual) => preferirNoVacia(actual, enVivo.data) as Registro[]);
+    establecer((actual) => preferirNoVacia(actual, enVivo.data) as T[]);
     guardarArregloCache(clave, enVivo.data);
   }, [clave, enVivo.loading, enVivo.data, establecer, sesionActiva]);
 }

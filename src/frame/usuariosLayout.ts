@@ -4,6 +4,7 @@
  * for every role that has no stored route of its own.
  */
 import { nombreVisibleUsuario, resolverNombreUsuario, type RegistroUsuario, type Usuario } from '../data/usuarios';
+import type { ParadaMostrada } from '../data/manejadoresClientes';
 import type { CategoriaRol } from '../data/roles';
 import { diasVencidosVisita } from './kit';
 import type { ReglaRemuneracion } from './datosLayout';
@@ -111,7 +112,7 @@ const numero = (valor: unknown) => (typeof valor === 'number' && Number.isFinite
 const lista = (valor: unknown) => (Array.isArray(valor) ? valor : []);
 
 /** The user's own rule first (by any of its ids or names), else the first rule of its role. */
-export function reglaDeUsuario(usuario: Usuario, reglas: readonly ReglaRemuneracion[]): ReglaRemuneracion | null {
+function reglaDeUsuario(usuario: Usuario, reglas: readonly ReglaRemuneracion[]): ReglaRemuneracion | null {
   const identidades = new Set(CAMPOS_IDENTIDAD.map((campo) => minuscula(usuario[campo])).filter(Boolean));
   const propia = reglas.find((regla) => {
     const id = minuscula(regla.userId);
@@ -167,7 +168,7 @@ export function priorizarAnalitica(
 
 export type MotivoParada = 'Urgente' | 'Programada' | 'Preventiva';
 
-export interface ParadaSugerida {
+export interface ParadaSugerida extends ParadaMostrada {
   fecha: string;
   vendedor: unknown;
   cliente_id: unknown;
@@ -178,9 +179,9 @@ export interface ParadaSugerida {
   segmento: unknown;
 }
 
-export const PARADAS_POR_VENDEDOR = 24;
+const PARADAS_POR_VENDEDOR = 24;
 
-export function puntajeVisita(cliente: Registro, fecha: string): { dias: number; puntaje: number } {
+function puntajeVisita(cliente: Registro, fecha: string): { dias: number; puntaje: number } {
   const dias = diasVencidosVisita(cliente as { ultimo_visita?: string; frecuencia_dias?: number }, fecha);
   const base = Number.isNaN(dias) ? 0 : Math.max(0, dias) * 10;
   const canal = cliente.canal === 'Especializado' ? 3 : cliente.canal === 'Viajero' ? 2 : 0;

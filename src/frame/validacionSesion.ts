@@ -5,7 +5,7 @@
  */
 import { COLECCION_AUTH_USERS, doc, esperarAuthLista, getDoc, instanciaAuth, instanciaFirestore } from '../data/clientStorage';
 
-export const MENSAJE_IDENTIDAD_NO_DISPONIBLE = 'La identidad Firebase todavía no está disponible.';
+const MENSAJE_IDENTIDAD_NO_DISPONIBLE = 'La identidad Firebase todavía no está disponible.';
 export const TITULO_SESION_VENCIDA = 'SESIÓN VENCIDA';
 export const DETALLE_SESION_VENCIDA = 'La sesión de seguridad no coincide con el usuario activo. Ingresa nuevamente.';
 
@@ -35,7 +35,7 @@ export async function validarIdentidadSesion(idUsuario: string): Promise<boolean
 // ---------------------------------------------------------------------------------------------
 // Forced-sync version
 
-export const CLAVE_VERSION_SINCRONIZACION = 'app_sync_version';
+const CLAVE_VERSION_SINCRONIZACION = 'app_sync_version';
 
 export function leerVersionSincronizacionLocal(): string | null {
   try {
@@ -74,7 +74,7 @@ export function decidirVersionSincronizacion(almacenada: string | null, datos: {
 // ---------------------------------------------------------------------------------------------
 // Address clean-up
 
-export const PARAMETROS_ACTUALIZACION = ['t', '_force_update', '_swu'] as const;
+const PARAMETROS_ACTUALIZACION = ['t', '_force_update', '_swu'] as const;
 
 /** The path and query without the update markers, or null when the address holds none of them. */
 export function direccionSinMarcasActualizacion(ruta: string, consulta: string): string | null {

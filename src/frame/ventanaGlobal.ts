@@ -12,13 +12,13 @@ export interface SolicitudActualizacionRuntime {
 }
 
 /** Detail of the updater's two answers to a runtime-update request. */
-export interface RespuestaActualizacionRuntime {
+interface RespuestaActualizacionRuntime {
   sourceVersion: string;
   /** Empty when the updater does not know the published version. */
   targetVersion: string;
 }
 
-export interface ResultadoComprobacionActualizacion {
+interface ResultadoComprobacionActualizacion {
   checked: boolean;
   remote?: string | null;
 }

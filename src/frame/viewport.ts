@@ -9,7 +9,7 @@ export interface TamanoVentana {
 /** Used where there is no window, and for a dimension that the window reports as 0. */
 export const TAMANO_VENTANA_PREDETERMINADO: Readonly<TamanoVentana> = Object.freeze({ width: 1024, height: 768 });
 
-export const PUNTO_QUIEBRE_MOVIL = 768;
+const PUNTO_QUIEBRE_MOVIL = 768;
 
 function leerVentana(): TamanoVentana {
   if (typeof window === 'undefined') return TAMANO_VENTANA_PREDETERMINADO;

@@ -2,10 +2,10 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { cargarMapas, espacioMapas, estadoCargaMapas, suscribirCargaMapas, type OpcionesCargaMapas } from '../../platform/mapas';
 import { claveMapas } from '../../platform/settings';
 
-export const ID_SCRIPT_MAPAS = 'google-map-script';
+const ID_SCRIPT_MAPAS = 'google-map-script';
 export const LIBRERIAS_MAPA: readonly string[] = Object.freeze(['drawing', 'places']);
 /** Pinned so a provider release cannot change the map under a running build. */
-export const VERSION_SCRIPT_MAPAS = 'quarterly';
+const VERSION_SCRIPT_MAPAS = 'quarterly';
 /** Name of the build setting that holds the key, as the "not configured" screen shows it. */
 export const VARIABLE_CLAVE_MAPAS = 'VITE_GOOGLE_MAPS_API_KEY';
 

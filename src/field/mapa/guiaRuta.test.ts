@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Mapa, PuntoLiteral, ResultadoDirecciones } from '../../platform/mapas';
-import { crearEspacioMapasFalso, MapaFalso } from './espacioMapasFalso';
+import { crearEspacioMapasFalso, MapaFalso } from '../testing/espacioMapasFalso';
 import {
   GuiaRuta,
   avanzarPasoRuta,

@@ -19,7 +19,7 @@ import { distanciaMetros, normalizarAngulo, puntoADistancia, rumboEntre, rumboUs
 // ---- the route of several clients -------------------------------------------------------------
 
 export const MINUTOS_SERVICIO_POR_PARADA = 15;
-export const MAX_PARADAS_INTERMEDIAS = 23;
+const MAX_PARADAS_INTERMEDIAS = 23;
 
 export interface ResumenRuta {
   travelTime: string;
@@ -101,14 +101,14 @@ const MENSAJES_ESTADO: Readonly<Record<string, string>> = {
   INVALID_REQUEST: 'La solicitud de ruta no es valida. Vuelve a intentarlo.',
 };
 
-export function mensajeEstadoRuta(estado: EstadoDirecciones): string {
+function mensajeEstadoRuta(estado: EstadoDirecciones): string {
   return MENSAJES_ESTADO[estado] ?? `No se pudo trazar la ruta (${estado}).`;
 }
 
-export const DISTANCIA_PASO_ALCANZADO_M = 32;
-export const INTERVALO_REPLANIFICACION_MS = 12_000;
-export const DISTANCIA_REPLANIFICACION_M = 35;
-export const RETORNO_APP_NAVEGACION_MS = 3_600_000;
+const DISTANCIA_PASO_ALCANZADO_M = 32;
+const INTERVALO_REPLANIFICACION_MS = 12_000;
+const DISTANCIA_REPLANIFICACION_M = 35;
+const RETORNO_APP_NAVEGACION_MS = 3_600_000;
 
 export function avanzarPasoRuta(finesPaso: readonly (PuntoEntrada | null | undefined)[], indice: number, posicion: PuntoLiteral): number {
   const ultimo = finesPaso.length - 1;
@@ -158,7 +158,7 @@ export function enlaceWaze(lat: number, lng: number): string {
   return `waze://?ll=${encodeURIComponent(`${lat},${lng}`)}&navigate=yes`;
 }
 
-export function camaraNavegacion(posicion: PuntoLiteral, rumbo: number | null, movil: boolean): CamaraMapa {
+function camaraNavegacion(posicion: PuntoLiteral, rumbo: number | null, movil: boolean): CamaraMapa {
   const zoom = movil ? 18.5 : 18;
   if (!rumboUsable(rumbo)) return { center: posicion, zoom };
   const h = normalizarAngulo(rumbo);

@@ -44,7 +44,7 @@ export function rumboUsable(valor: unknown): valor is number {
 }
 
 /** Moves `desde` towards `hacia` by `factor` of the shorter way round. */
-export function mezclarRumbo(desde: number, hacia: number, factor: number): number {
+function mezclarRumbo(desde: number, hacia: number, factor: number): number {
   const diferencia = ((hacia - desde + 540) % 360) - 180;
   return normalizarAngulo(desde + factor * diferencia);
 }
@@ -61,12 +61,12 @@ export function puntoADistancia(punto: PuntoLiteral, metros: number, rumbo: numb
 
 // ---- settings --------------------------------------------------------------------------------
 
-export const REUSO_ULTIMA_UBICACION_MS = 600_000;
-export const LIMITE_SOLICITUD_WEB_MS = 6_500;
-export const FIJO_RECIENTE_MS = 15_000;
+const REUSO_ULTIMA_UBICACION_MS = 600_000;
+const LIMITE_SOLICITUD_WEB_MS = 6_500;
+const FIJO_RECIENTE_MS = 15_000;
 
 /** Quick and coarse first, then precise, then anything reasonably fresh. */
-export const PASOS_UBICACION: readonly OpcionesPosicionWeb[] = [
+const PASOS_UBICACION: readonly OpcionesPosicionWeb[] = [
   { enableHighAccuracy: false, timeout: 2_500, maximumAge: 600_000 },
   { enableHighAccuracy: true, timeout: 5_000, maximumAge: 10_000 },
   { enableHighAccuracy: false, timeout: 3_500, maximumAge: 300_000 },
@@ -78,12 +78,12 @@ const SEGUIMIENTO_WEB: OpcionesPosicionWeb = { enableHighAccuracy: true, timeout
 const VELOCIDAD_EN_MOVIMIENTO = 1.4;
 const VELOCIDAD_RUMBO_CONFIABLE = 0.8;
 const VELOCIDAD_RUMBO_RAPIDO = 8;
-export const SUAVIZADO_RUMBO = 0.38;
+const SUAVIZADO_RUMBO = 0.38;
 const SUAVIZADO_RUMBO_RAPIDO = 0.52;
 
 // ---- messages --------------------------------------------------------------------------------
 
-export const PERMISO_NATIVO_NEGADO = 'OS-PLUG-GLOC-0003';
+const PERMISO_NATIVO_NEGADO = 'OS-PLUG-GLOC-0003';
 
 const MENSAJES_NATIVOS: Readonly<Record<string, string>> = {
   'OS-PLUG-GLOC-0003': 'Permite la ubicacion de la app para poder trazar la ruta.',
@@ -100,15 +100,15 @@ const MENSAJES_WEB: Readonly<Record<number, string>> = {
   3: 'Se vencio el tiempo al buscar tu ubicacion. En iPhone intenta de nuevo con ubicacion precisa activa.',
 };
 
-export const MENSAJE_UBICACION_GENERICO = 'No se pudo obtener tu ubicacion actual para trazar la ruta.';
-export const MENSAJE_SIN_GEOLOCALIZACION = 'Este navegador no soporta ubicacion en tiempo real para trazar la ruta.';
+const MENSAJE_UBICACION_GENERICO = 'No se pudo obtener tu ubicacion actual para trazar la ruta.';
+const MENSAJE_SIN_GEOLOCALIZACION = 'Este navegador no soporta ubicacion en tiempo real para trazar la ruta.';
 
 export function mensajeErrorUbicacionNativa(error: unknown): string {
   const codigo = (error as ErrorGeolocalizacionNativa | null | undefined)?.code;
   return (typeof codigo === 'string' && MENSAJES_NATIVOS[codigo]) || MENSAJE_UBICACION_GENERICO;
 }
 
-export function mensajeErrorUbicacionWeb(codigo: unknown): string {
+function mensajeErrorUbicacionWeb(codigo: unknown): string {
   return (typeof codigo === 'number' && MENSAJES_WEB[codigo]) || MENSAJE_UBICACION_GENERICO;
 }
 

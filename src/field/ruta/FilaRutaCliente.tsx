@@ -20,7 +20,7 @@ export interface AccionesFilaRuta {
   abrirMapa(clave: string): void;
 }
 
-export interface FilaRutaClienteVistaProps {
+interface FilaRutaClienteVistaProps {
   fila: FilaRutaCliente;
   /** 1-based position in the visible list. */
   posicion: number;

@@ -2,20 +2,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { claveConAlcance } from '../../data/clientStorage';
-import { BARRIOS_PRUEBA, clientesPrueba, codigoPrueba, rutaPrueba } from './datosPruebaRuta';
+import { BARRIOS_PRUEBA, clientesPrueba, codigoPrueba, rutaPrueba } from '../testing/datosPruebaRuta';
+import { fijarTamanoVentana } from '../testing/ventanaPrueba';
 import { normalizarBusqueda, type Registro } from './filasRuta';
 import { CLAVE_BUSQUEDA_RUTA, CLAVE_FILTRO_BARRIO, CLAVE_SCROLL_RUTA, RutaClientesList, claveCacheFilas, type RutaClientesListProps } from './RutaClientesList';
 
 const CLIENTES = clientesPrueba(300);
 const RUTA = rutaPrueba(CLIENTES, 150);
 
-async function fijarAncho(ancho: number) {
-  Object.defineProperty(window, 'innerWidth', { configurable: true, writable: true, value: ancho });
-  Object.defineProperty(window, 'innerHeight', { configurable: true, writable: true, value: 800 });
-  window.dispatchEvent(new Event('resize'));
-  // The viewport store reads the size in the next animation frame.
-  await act(() => new Promise((listo) => requestAnimationFrame(() => listo(undefined))));
-}
+const fijarAncho = (ancho: number) => fijarTamanoVentana(ancho, 800);
 
 function montar(props: Partial<RutaClientesListProps> = {}) {
   const setSelectedClientId = vi.fn();

@@ -18,13 +18,13 @@ export interface EstadoVisitaRuta {
 }
 
 export const ESTADO_POR_VISITAR: EstadoVisitaRuta = Object.freeze({ status: 'POR VISITAR', class: 'por-visitar-blue' });
-export const ESTADO_COMPRO: EstadoVisitaRuta = Object.freeze({ status: 'COMPRO', class: 'ok' });
-export const ESTADO_VISITADO: EstadoVisitaRuta = Object.freeze({ status: 'VISITADO', class: 'visited' });
-export const ESTADO_NO_VENTA: EstadoVisitaRuta = Object.freeze({ status: 'NO VENTA', class: 'no-venta' });
-export const ESTADO_FUERA_DE_RUTA: EstadoVisitaRuta = Object.freeze({ status: 'FUERA DE RUTA', class: 'muted' });
+const ESTADO_COMPRO: EstadoVisitaRuta = Object.freeze({ status: 'COMPRO', class: 'ok' });
+const ESTADO_VISITADO: EstadoVisitaRuta = Object.freeze({ status: 'VISITADO', class: 'visited' });
+const ESTADO_NO_VENTA: EstadoVisitaRuta = Object.freeze({ status: 'NO VENTA', class: 'no-venta' });
+const ESTADO_FUERA_DE_RUTA: EstadoVisitaRuta = Object.freeze({ status: 'FUERA DE RUTA', class: 'muted' });
 
 /** Off-route clients sort after every route position. */
-export const INDICE_FUERA_DE_RUTA = 999999;
+const INDICE_FUERA_DE_RUTA = 999999;
 
 export interface FilaRutaCliente {
   cliente_id: string;
@@ -507,6 +507,13 @@ export function construirFilaCliente(cliente: Registro, ruta: Map<string, Regist
 /** The key a row's buttons hand the host: its code, else its route key. */
 export function claveAccionFila(fila: Pick<FilaRutaCliente, 'codigo' | 'cliente_id'>): string {
   return texto(fila.codigo).trim() || texto(fila.cliente_id).trim();
+}
+
+/** Whether the row is the selected client: by its code or by its route key. */
+export function filaSeleccionada(fila: Pick<FilaRutaCliente, 'codigo' | 'cliente_id'>, seleccion: string | null): boolean {
+  const normal = normalizarClave(seleccion);
+  if (!normal) return false;
+  return normalizarClave(fila.codigo) === normal || normalizarClave(fila.cliente_id) === normal;
 }
 
 /** The route rows as the device cache keeps them: without the derived search text and flag. */

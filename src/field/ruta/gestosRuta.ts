@@ -10,13 +10,13 @@ export const PAGINA_INICIAL = 32;
 export const PASO_PAGINA = 24;
 export const ALTO_FILA_ESTIMADO = 120;
 /** The page grows when the end of the rendered rows comes this close. */
-export const MARGEN_CARGA_PX = 320;
+const MARGEN_CARGA_PX = 320;
 
-export const DESPLAZAMIENTO_ABIERTO = -92;
+const DESPLAZAMIENTO_ABIERTO = -92;
 const UMBRAL_ARRASTRE = 10;
 const UMBRAL_TOQUE = 28;
 
-export const CONTENEDOR_RUTA = 'vendedor-ruta-container';
+const CONTENEDOR_RUTA = 'vendedor-ruta-container';
 
 // ---------------------------------------------------------------------------------------------------
 // Rows under the finger
@@ -72,7 +72,7 @@ export function visibilidadTrasBajar(visibilidad: number, d: number): number {
 }
 
 /** Visibility while pulling up (dy < 0) from `c`: it folds over 120 px, snapping shut near 0. */
-export function visibilidadAlPlegar(c: number, dy: number): number {
+function visibilidadAlPlegar(c: number, dy: number): number {
   const v = Math.max(0, c + dy / 120);
   return v <= 0.12 ? 0 : v;
 }

@@ -35,6 +35,24 @@ export function escribirSesion(clave: string, valor: string): void {
   }
 }
 
+/** The barrio filter as the list last left it; anything unreadable is no filter. */
+export function leerFiltroBarrio(): string[] {
+  const texto = leerSesion(CLAVE_FILTRO_BARRIO);
+  if (!texto) return [];
+  try {
+    const valor: unknown = JSON.parse(texto);
+    return Array.isArray(valor) ? valor.filter((item): item is string => typeof item === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+/** The scroll position kept under `claveScroll`; 0 when none. */
+export function posicionGuardada(claveScroll: string): number {
+  const valor = Number(leerSesion(claveScroll));
+  return Number.isFinite(valor) ? valor : 0;
+}
+
 /** Forgets the view of the list kept under `claveScroll` (the route list's own by default). */
 export function olvidarVistaRuta(claveScroll: string = CLAVE_SCROLL_RUTA): void {
   for (const clave of [CLAVE_BUSQUEDA_RUTA, CLAVE_FILTRO_BARRIO, claveScroll, claveModoCompacto(claveScroll), claveResumenPlegado(claveScroll)]) {

@@ -4,40 +4,18 @@
  * also guides the user to the client. It never writes to the backend: a chosen location goes back
  * to the caller through `onConfirm`.
  */
-import { createElement, useEffect, useMemo, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { createElement, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import { Car, Check, Crosshair, List, MapPin, Navigation, Route, Square, X } from 'lucide-react';
-import {
-  espacioMapas,
-  leerPunto,
-  type EspacioMapas,
-  type Mapa,
-  type OpcionesMapa,
-  type OpcionesMarcador,
-  type OpcionesPolilinea,
-  type PuntoLiteral,
-  type ResultadoDirecciones,
-} from '../../platform/mapas';
+import { espacioMapas, leerPunto, type Mapa, type OpcionesMapa, type PuntoLiteral, type ResultadoDirecciones } from '../../platform/mapas';
 import { claveMapas } from '../../platform/settings';
 import { useEsMovil } from '../../frame/viewport';
 import { opcionesScriptMapas, useCargadorMapas, VARIABLE_CLAVE_MAPAS } from './cargadorMapas';
-import {
-  CENTRO_PREDETERMINADO,
-  coordenadasDeCliente,
-  lineasEncabezadoCliente,
-  nombreParada,
-  posicionDeCliente,
-  type ClienteMapa,
-} from './enlacesMapa';
-import {
-  GuiaRuta,
-  MINUTOS_SERVICIO_POR_PARADA,
-  nodosInstrucciones,
-  simboloManiobra,
-  trazarRutaParadas,
-  type NodoInstruccion,
-  type ResumenRuta,
-} from './guiaRuta';
+import { CENTRO_PREDETERMINADO, coordenadasDeCliente, lineasEncabezadoCliente, nombreParada, posicionDeCliente, type ClienteMapa } from './enlacesMapa';
+import { estilos } from './estilosMapa';
+import { GuiaRuta, nodosInstrucciones, simboloManiobra, trazarRutaParadas, type NodoInstruccion, type ResumenRuta } from './guiaRuta';
+import { PanelRuta } from './PanelRuta';
 import { Localizador } from './posicionActual';
+import { LienzoMapa, MarcadorMapa, PolilineaMapa, RutaDibujada } from './primitivasMapa';
 
 export type ModoMapa = 'view' | 'edit' | 'route';
 
@@ -60,7 +38,6 @@ const ZOOM_CLIENTE = 16;
 const ZOOM_RUTA = 13;
 const ZOOM_LUGAR = 17;
 const MARGEN_PARADAS = 50;
-const CAPA_DIALOGO = 10000;
 
 const PIN = 'M12 0C7.58 0 4 3.58 4 8c0 5.25 8 14 8 14s8-8.75 8-14c0-4.42-3.58-8-8-8z';
 
@@ -130,110 +107,6 @@ function MapaNoConfigurado({ onClose }: { onClose: () => void }) {
       </div>
     </div>
   );
-}
-
-// ---- small imperative wrappers over the provider's objects -------------------------------------
-
-function MarcadorMapa({
-  espacio,
-  mapa,
-  opciones,
-  alSoltar,
-}: {
-  espacio: EspacioMapas;
-  mapa: Mapa;
-  opciones: OpcionesMarcador;
-  alSoltar?: (punto: PuntoLiteral) => void;
-}) {
-  const ref = useRef<ReturnType<typeof crearMarcador> | null>(null);
-  const alSoltarRef = useRef(alSoltar);
-  alSoltarRef.current = alSoltar;
-  useEffect(() => {
-    const marcador = crearMarcador(espacio, mapa);
-    ref.current = marcador;
-    const escucha = marcador.addListener('dragend', () => {
-      const punto = leerPunto(marcador.getPosition());
-      if (punto) alSoltarRef.current?.(punto);
-    });
-    return () => {
-      escucha.remove();
-      marcador.setMap(null);
-      ref.current = null;
-    };
-  }, [espacio, mapa]);
-  useEffect(() => {
-    ref.current?.setOptions(opciones);
-  });
-  return null;
-}
-
-function crearMarcador(espacio: EspacioMapas, mapa: Mapa) {
-  return new espacio.Marker({ map: mapa });
-}
-
-function PolilineaMapa({ espacio, mapa, opciones }: { espacio: EspacioMapas; mapa: Mapa; opciones: OpcionesPolilinea }) {
-  const ref = useRef<InstanceType<EspacioMapas['Polyline']> | null>(null);
-  useEffect(() => {
-    const linea = new espacio.Polyline({ map: mapa });
-    ref.current = linea;
-    return () => {
-      linea.setMap(null);
-      ref.current = null;
-    };
-  }, [espacio, mapa]);
-  useEffect(() => {
-    ref.current?.setOptions(opciones);
-  });
-  return null;
-}
-
-function RutaDibujada({ espacio, mapa, resultado, color }: { espacio: EspacioMapas; mapa: Mapa; resultado: ResultadoDirecciones; color: string }) {
-  useEffect(() => {
-    const renderizador = new espacio.DirectionsRenderer({
-      map: mapa,
-      directions: resultado,
-      suppressMarkers: true,
-      preserveViewport: true,
-      polylineOptions: { strokeColor: color, strokeWeight: 5, strokeOpacity: 0.7 },
-    });
-    return () => renderizador.setMap(null);
-  }, [espacio, mapa, resultado, color]);
-  return null;
-}
-
-interface PropsLienzo {
-  espacio: EspacioMapas;
-  centro: PuntoLiteral;
-  zoom: number;
-  opciones: OpcionesMapa;
-  alCargar: (mapa: Mapa) => void;
-  alDescargar: () => void;
-  alArrastrar: () => void;
-  alGirar: (rumbo: number) => void;
-}
-
-/** One provider map for the lifetime of this element; the dialog replaces it by changing its key. */
-function LienzoMapa(props: PropsLienzo) {
-  const contenedor = useRef<HTMLDivElement | null>(null);
-  const ultimas = useRef(props);
-  ultimas.current = props;
-  useEffect(() => {
-    const elemento = contenedor.current;
-    if (!elemento) return;
-    const { espacio, centro, zoom, opciones } = ultimas.current;
-    const mapa = new espacio.Map(elemento, { ...opciones, center: centro, zoom });
-    const escuchas = [
-      mapa.addListener('dragstart', () => ultimas.current.alArrastrar()),
-      mapa.addListener('heading_changed', () => ultimas.current.alGirar(mapa.getHeading() ?? 0)),
-    ];
-    ultimas.current.alCargar(mapa);
-    return () => {
-      for (const escucha of escuchas) escucha.remove();
-      espacio.event.clearInstanceListeners?.(mapa);
-      ultimas.current.alDescargar();
-    };
-  }, []);
-  return <div ref={contenedor} data-testid="mapa" style={{ position: 'absolute', inset: 0 }} />;
 }
 
 function Instrucciones({ marcado }: { marcado: string | undefined }) {
@@ -717,176 +590,3 @@ function DialogoMapa(props: MapModalProps & { cargado: boolean }) {
     </div>
   );
 }
-
-function PanelRuta({ paradas, resumen }: { paradas: ClienteMapa[]; resumen: ResumenRuta | null }) {
-  return (
-    <div style={{ ...estilos.panelInferior, maxHeight: '40%' }}>
-      <div>
-        <div style={{ fontWeight: 800 }}>{paradas.length} Clientes</div>
-        <div style={{ fontSize: 12, color: '#64748b' }}>Puntos marcados en el mapa</div>
-      </div>
-      {resumen ? (
-        <div data-testid="resumen-ruta" style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
-          <div style={{ display: 'flex', gap: 16 }}>
-            <div>
-              <div style={{ fontSize: 12, color: '#64748b' }}>Tiempo Total Est.</div>
-              <div style={{ fontWeight: 800 }}>{resumen.totalTime}</div>
-            </div>
-            <div>
-              <div style={{ fontSize: 12, color: '#64748b' }}>Distancia</div>
-              <div style={{ fontWeight: 800 }}>{resumen.distance}</div>
-            </div>
-          </div>
-          <div style={{ fontSize: 12, color: '#475569' }}>
-            Desglose: {resumen.travelTime} viaje + {resumen.serviceTime} gestión ({MINUTOS_SERVICIO_POR_PARADA} min/cliente)
-          </div>
-        </div>
-      ) : null}
-      <ol style={{ listStyle: 'none', margin: 0, padding: 0, overflowY: 'auto' }}>
-        {paradas.map((cliente, i) => (
-          <li key={`${String(cliente.id ?? cliente.codigo ?? '')}-${i}`} style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '4px 0' }}>
-            <span
-              style={{
-                ...estilos.insignia,
-                background: i === 0 ? '#16a34a' : i === paradas.length - 1 ? '#dc2626' : '#2563eb',
-              }}
-            >
-              {i + 1}
-            </span>
-            <span style={{ fontSize: 13 }}>{nombreParada(cliente)}</span>
-          </li>
-        ))}
-      </ol>
-    </div>
-  );
-}
-
-const estilos = {
-  fondo: {
-    position: 'fixed',
-    inset: 0,
-    zIndex: CAPA_DIALOGO,
-    background: 'rgba(15,23,42,0.55)',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  tarjetaPequena: { background: '#ffffff', borderRadius: 14, padding: 18, maxWidth: 420, width: '100%', boxShadow: '0 20px 60px rgba(0,0,0,0.2)' },
-  hojaMovil: {
-    position: 'absolute',
-    inset: 0,
-    display: 'flex',
-    flexDirection: 'column',
-    background: '#ffffff',
-    overflow: 'hidden',
-  },
-  hojaAncha: {
-    position: 'relative',
-    width: 900,
-    maxWidth: 'calc(100vw - 32px)',
-    height: '85vh',
-    display: 'flex',
-    flexDirection: 'column',
-    background: '#ffffff',
-    borderRadius: 16,
-    overflow: 'hidden',
-    boxShadow: '0 20px 60px rgba(0,0,0,0.25)',
-  },
-  cargando: { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#64748b' },
-  barraSuperior: { position: 'absolute', left: 12, right: 12, display: 'flex', alignItems: 'flex-start', gap: 8, pointerEvents: 'none' },
-  encabezado: {
-    pointerEvents: 'auto',
-    display: 'flex',
-    alignItems: 'center',
-    gap: 8,
-    background: 'rgba(255,255,255,0.96)',
-    borderRadius: 12,
-    padding: '8px 12px',
-    boxShadow: '0 4px 14px rgba(0,0,0,0.12)',
-    maxWidth: '100%',
-  },
-  tituloEncabezado: { fontWeight: 700, fontSize: 14, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
-  lineaEncabezado: { fontSize: 12, color: '#64748b', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
-  buscador: { pointerEvents: 'auto', border: '1px solid #cbd5e1', borderRadius: 10, padding: '8px 12px', fontSize: 14, maxWidth: 360 },
-  banner: {
-    pointerEvents: 'auto',
-    display: 'flex',
-    alignItems: 'center',
-    gap: 10,
-    background: '#1e3a8a',
-    color: '#ffffff',
-    borderRadius: 12,
-    padding: '10px 12px',
-  },
-  botonRedondo: {
-    pointerEvents: 'auto',
-    width: 40,
-    height: 40,
-    borderRadius: '50%',
-    border: 'none',
-    background: '#ffffff',
-    boxShadow: '0 4px 14px rgba(0,0,0,0.15)',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    cursor: 'pointer',
-    flexShrink: 0,
-  },
-  botonCerrarPequeno: { border: 'none', background: '#f1f5f9', borderRadius: '50%', width: 32, height: 32, fontSize: 18, cursor: 'pointer' },
-  panelGuia: {
-    position: 'absolute',
-    left: 12,
-    right: 12,
-    top: 110,
-    maxHeight: '50%',
-    display: 'flex',
-    flexDirection: 'column',
-    background: '#ffffff',
-    borderRadius: 12,
-    padding: 12,
-    boxShadow: '0 8px 24px rgba(0,0,0,0.18)',
-  },
-  panelInferior: {
-    display: 'flex',
-    flexDirection: 'column',
-    gap: 10,
-    padding: '12px 16px calc(12px + env(safe-area-inset-bottom, 0px))',
-    borderTop: '1px solid #e2e8f0',
-    background: '#ffffff',
-  },
-  mensaje: { background: '#fff7ed', border: '1px solid #fdba74', color: '#9a3412', borderRadius: 10, padding: '8px 10px', fontSize: 13 },
-  botonPrimario: {
-    display: 'inline-flex',
-    alignItems: 'center',
-    gap: 6,
-    border: 'none',
-    borderRadius: 10,
-    padding: '10px 14px',
-    background: '#2563eb',
-    color: '#ffffff',
-    fontWeight: 700,
-    cursor: 'pointer',
-  },
-  botonSecundario: {
-    display: 'inline-flex',
-    alignItems: 'center',
-    gap: 6,
-    border: '1px solid #cbd5e1',
-    borderRadius: 10,
-    padding: '6px 10px',
-    background: '#ffffff',
-    cursor: 'pointer',
-  },
-  insignia: {
-    width: 24,
-    height: 24,
-    borderRadius: '50%',
-    color: '#ffffff',
-    fontSize: 12,
-    fontWeight: 700,
-    display: 'inline-flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    flexShrink: 0,
-  },
-} satisfies Record<string, CSSProperties>;

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { usarEspacioMapas } from '../../platform/mapas';
 import { usarPuertosGeolocalizacion } from '../../platform/geolocalizacion';
-import { crearEspacioMapasFalso, type ControlEspacioFalso } from './espacioMapasFalso';
-import { MapModal, TEXTOS_GUARDADO, guardarUbicacion } from './MapaModal';
+import { crearEspacioMapasFalso, type ControlEspacioFalso } from '../testing/espacioMapasFalso';
+import { MapModal, TEXTOS_GUARDADO, guardarUbicacion } from './MapModal';
 
 let falso: ControlEspacioFalso;
 let alerta: ReturnType<typeof vi.fn>;

@@ -1,6 +1,6 @@
 /**
  * A stand-in for the maps provider's namespace that records what the dialog asks of it and answers
- * directions requests with a chosen status. Used by tests and by browser harness pages.
+ * directions requests with a chosen status, for the map dialog's and the route guide's tests.
  */
 import type {
   CamaraMapa,
@@ -30,7 +30,7 @@ class Eventos {
   }
 }
 
-export function puntoFalso(lat: number, lng: number): PuntoMapa {
+function puntoFalso(lat: number, lng: number): PuntoMapa {
   return { lat: () => lat, lng: () => lng };
 }
 

@@ -1,9 +1,8 @@
 /**
- * A deterministic client base for the route list's tests, browser page and benchmark: `total`
- * clients in a handful of barrios of Ibagué (every tenth in Espinal), the first `enRuta` of them on
- * today's route.
+ * A deterministic client base for the route list's tests and browser page: `total` clients in a
+ * handful of barrios of Ibagué (every tenth in Espinal), the first `enRuta` of them on today's route.
  */
-import type { Registro } from './filasRuta';
+import type { Registro } from '../ruta/filasRuta';
 
 export const BARRIOS_PRUEBA = ['Centro', 'La Peña', 'Belén', 'Jordán', 'Picaleña', 'Ambalá'] as const;
 const NEGOCIOS = ['Tienda', 'Droguería', 'Minimercado', 'Peluquería', 'Granero'] as const;

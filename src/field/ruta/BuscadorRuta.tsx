@@ -1,0 +1,84 @@
+/**
+ * The route list's search input. Typing never filters per keystroke: the input keeps its own text
+ * and commits it after a short pause, on leaving the field or on Enter.
+ */
+import { memo, useCallback, useEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
+
+interface BuscadorRutaProps {
+  value: string;
+  onCommit: (texto: string) => void;
+  onSearchPending: () => void;
+  onFocusChange: (foco: boolean) => void;
+  onSubmit: () => void;
+  entradaRef?: RefObject<HTMLInputElement | null>;
+}
+
+const ESPERA_COMMIT_MS = 80;
+
+/** Keeps its own text so that typing re-renders only the input; the list sees committed texts. */
+export const BuscadorRuta = memo(function BuscadorRuta({ value, onCommit, onSearchPending, onFocusChange, onSubmit, entradaRef }: BuscadorRutaProps) {
+  const [local, setLocal] = useState(value);
+  const localRef = useRef(value);
+  const comprometidoRef = useRef(value);
+  const pendienteRef = useRef(false);
+  const temporizadorRef = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(() => {
+    if (value === comprometidoRef.current) return;
+    comprometidoRef.current = value;
+    localRef.current = value;
+    setLocal(value);
+  }, [value]);
+
+  useEffect(
+    () => () => {
+      if (temporizadorRef.current !== null) clearTimeout(temporizadorRef.current);
+    },
+    [],
+  );
+
+  const comprometer = useCallback(
+    (texto: string) => {
+      if (temporizadorRef.current !== null) clearTimeout(temporizadorRef.current);
+      temporizadorRef.current = null;
+      comprometidoRef.current = texto;
+      pendienteRef.current = false;
+      onCommit(texto);
+    },
+    [onCommit],
+  );
+
+  return (
+    <input
+      ref={entradaRef}
+      type="text"
+      className="ruta-search-input"
+      placeholder="Buscar"
+      value={local}
+      enterKeyHint="search"
+      autoComplete="off"
+      onChange={(evento) => {
+        const texto = evento.target.value;
+        localRef.current = texto;
+        setLocal(texto);
+        if (!pendienteRef.current) {
+          pendienteRef.current = true;
+          onSearchPending();
+        }
+        if (temporizadorRef.current !== null) clearTimeout(temporizadorRef.current);
+        temporizadorRef.current = setTimeout(() => comprometer(localRef.current), ESPERA_COMMIT_MS);
+      }}
+      onFocus={() => onFocusChange(true)}
+      onBlur={() => {
+        comprometer(localRef.current);
+        onFocusChange(false);
+      }}
+      onKeyDown={(evento: KeyboardEvent<HTMLInputElement>) => {
+        if (evento.key !== 'Enter') return;
+        comprometer(localRef.current);
+        onSubmit();
+        evento.currentTarget.blur();
+      }}
+    />
+  );
+});

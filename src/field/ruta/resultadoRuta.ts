@@ -1,0 +1,116 @@
+/**
+ * What the route list shows: the rows picked by the search (a place, a barrio or every word),
+ * the channel and the barrio filter, merged and in their fixed order; and the barrio lists the
+ * filter offers.
+ */
+import { contieneTodos, fusionarFilasRuta, normalizarBusqueda, normalizarClave, tokensBusqueda, type FilaRutaCliente, type Registro } from './filasRuta';
+
+const colador = new Intl.Collator('es');
+
+function barrioDeEntrada(entrada: Registro, clientes: Map<string, Registro>, conRespaldo: boolean): string {
+  const cliente = clientes.get(normalizarClave(entrada.cliente_id)) ?? clientes.get(normalizarClave(entrada.clienteId));
+  const delCliente = cliente?.barrio;
+  if (delCliente !== undefined && delCliente !== null && String(delCliente).trim() !== '') return String(delCliente);
+  if (!conRespaldo) return '';
+  return String(entrada.barrio ?? '') || String(entrada.hood ?? '');
+}
+
+interface OpcionesResultado {
+  consulta: string;
+  filasRuta: FilaRutaCliente[];
+  filasClientes: FilaRutaCliente[];
+  canales: readonly string[];
+  buscarTodos: boolean;
+  barrios: readonly string[];
+  ordenBarrios: Map<string, number>;
+}
+
+/** Normalised barrio and place of a row, worked out once per row object (rows never change). */
+interface ClavesFila {
+  barrio: string;
+  lugar: string;
+}
+const clavesPorFila = new WeakMap<FilaRutaCliente, ClavesFila>();
+
+function clavesDe(fila: FilaRutaCliente): ClavesFila {
+  let claves = clavesPorFila.get(fila);
+  if (!claves) {
+    claves = { barrio: normalizarBusqueda(fila.barrio), lugar: normalizarBusqueda(fila.municipio || fila.ciudad) };
+    clavesPorFila.set(fila, claves);
+  }
+  return claves;
+}
+
+/** The rows the list shows, merged, filtered and in their fixed order. */
+export function calcularResultado({ consulta, filasRuta, filasClientes, canales, buscarTodos, barrios, ordenBarrios }: OpcionesResultado): FilaRutaCliente[] {
+  const tokens = tokensBusqueda(consulta);
+  const canalesLimpios = canales.map((canal) => String(canal ?? '').trim().toUpperCase()).filter(Boolean);
+  if (canalesLimpios.includes('DISTRIBUCION')) canalesLimpios.push('DISTRIBUCIÓN');
+  const barriosLimpios = barrios.map(normalizarBusqueda).filter(Boolean);
+
+  const fuente = tokens.length > 0 ? (buscarTodos ? filasClientes : filasRuta) : barriosLimpios.length > 0 ? filasClientes : filasRuta;
+  let elegidas: FilaRutaCliente[];
+  if (tokens.length === 0) elegidas = fuente.slice();
+  else {
+    const completa = normalizarBusqueda(consulta);
+    if (tokens.length === 1 && fuente.some((fila) => clavesDe(fila).lugar === completa)) {
+      elegidas = fuente.filter((fila) => clavesDe(fila).lugar === completa);
+    } else if (tokens.length === 1 && fuente.some((fila) => clavesDe(fila).barrio === tokens[0])) {
+      elegidas = fuente.filter((fila) => clavesDe(fila).barrio === tokens[0]);
+    } else {
+      elegidas = fuente.filter((fila) => contieneTodos(tokens, fila.searchText ?? ''));
+    }
+  }
+  let filas = fusionarFilasRuta(elegidas);
+  if (canalesLimpios.length > 0) filas = filas.filter((fila) => canalesLimpios.includes(String(fila.canal ?? '').trim().toUpperCase()));
+  if (barriosLimpios.length > 0) filas = filas.filter((fila) => barriosLimpios.includes(clavesDe(fila).barrio));
+
+  // Sort keys once per row rather than once per comparison.
+  const decoradas = filas.map((fila) => {
+    const barrio = clavesDe(fila).barrio;
+    return { fila, barrio, orden: barrio ? ordenBarrios.get(barrio) : undefined };
+  });
+  decoradas.sort((a, b) => {
+    if (a.fila.isInTodayRoute !== b.fila.isInTodayRoute) return a.fila.isInTodayRoute ? -1 : 1;
+    if (a.orden !== undefined && b.orden !== undefined) {
+      if (a.orden !== b.orden) return a.orden - b.orden;
+    } else if (a.orden !== undefined) return -1;
+    else if (b.orden !== undefined) return 1;
+    else if (a.barrio !== b.barrio) return colador.compare(a.barrio, b.barrio);
+    return (a.fila.originalIndex || 0) - (b.fila.originalIndex || 0);
+  });
+  return decoradas.map((decorada) => decorada.fila);
+}
+
+// ---------------------------------------------------------------------------------------------------
+
+/** The first position on the route of each barrio, by its normalised name. */
+export function ordenDeBarrios(ruta: readonly Registro[], clientes: Map<string, Registro>): Map<string, number> {
+  const orden = new Map<string, number>();
+  ruta.forEach((entrada, posicion) => {
+    const barrio = normalizarBusqueda(barrioDeEntrada(entrada ?? {}, clientes, true));
+    if (barrio && !orden.has(barrio)) orden.set(barrio, posicion);
+  });
+  return orden;
+}
+
+/** The barrios of the route's clients as the filter offers them: one spelling each, sorted. */
+export function opcionesDeBarrio(ruta: readonly Registro[], clientes: Map<string, Registro>): string[] {
+  const vistas = new Map<string, string>();
+  for (const entrada of ruta) {
+    const barrio = String(clientes.get(normalizarClave(entrada?.cliente_id))?.barrio ?? '').trim();
+    const normal = normalizarBusqueda(barrio);
+    if (normal && !vistas.has(normal)) vistas.set(normal, barrio);
+  }
+  return [...vistas.values()].sort(colador.compare);
+}
+
+/** How many route clients each barrio holds, by its normalised name. */
+export function cuentasPorBarrio(ruta: readonly Registro[], clientes: Map<string, Registro>): Map<string, number> {
+  const cuentas = new Map<string, number>();
+  for (const entrada of fusionarFilasRuta(ruta.filter(Boolean))) {
+    const barrio = normalizarBusqueda(barrioDeEntrada(entrada, clientes, false));
+    if (barrio) cuentas.set(barrio, (cuentas.get(barrio) ?? 0) + 1);
+  }
+  return cuentas;
+}
