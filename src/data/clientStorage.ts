@@ -102,10 +102,10 @@ export {
   idSolicitudBorradorPedido,
   liberarBorradorPedido,
   versionPedido,
-} from './pedidos';
-export type { AccionInventario, MetadatosPedido, OpcionesEdicionPedido, OpcionesEstadoPedido, ResultadoEdicionPedido, ResultadoEnvioPedido } from './pedidos';
-export { esErrorTransitorio, guardarCliente } from './clientes';
-export { buscarUsuarioPorCampos, guardarUsuario, obtenerUsuario, subscribeMergedUsers } from './usuarios';
+} from './escritores/pedidos';
+export type { AccionInventario, MetadatosPedido, OpcionesEdicionPedido, OpcionesEstadoPedido, ResultadoEdicionPedido, ResultadoEnvioPedido } from './escritores/pedidos';
+export { esErrorTransitorio, guardarCliente } from './escritores/clientes';
+export { buscarUsuarioPorCampos, guardarUsuario, obtenerUsuario, subscribeMergedUsers } from './escritores/usuarios';
 export {
   CUENTAS_GASTO,
   asignarCuentaContable,
@@ -114,8 +114,8 @@ export {
   recalcularCostosRutaManifiesto,
   recalcularManifiesto,
   textoPagoEntregador,
-} from './manifiestosGastos';
-export type { TarifaManifiesto } from './manifiestosGastos';
+} from './escritores/manifiestosGastos';
+export type { TarifaManifiesto } from './escritores/manifiestosGastos';
 export {
   CARPETA_EVIDENCIA_VISITAS,
   CARPETA_FOTOS_COMENTARIOS,
@@ -125,7 +125,7 @@ export {
   rutaArchivoCliente,
   segmentoRutaSeguro,
   subirFotoCliente,
-} from './visitasProgramadas';
-export type { ProgramacionVisita, ResultadoProgramacion } from './visitasProgramadas';
-export { deleteKpiDefinition, guardarNumeraciones, saveKpiDefinition, saveVendedorSummary } from './escritoresMaestros';
-export type { Numeracion, ResumenDiario } from './escritoresMaestros';
+} from './escritores/visitasProgramadas';
+export type { ProgramacionVisita, ResultadoProgramacion } from './escritores/visitasProgramadas';
+export { deleteKpiDefinition, guardarNumeraciones, saveKpiDefinition, saveVendedorSummary } from './escritores/escritoresMaestros';
+export type { Numeracion, ResumenDiario } from './escritores/escritoresMaestros';

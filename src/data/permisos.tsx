@@ -4,7 +4,7 @@
  * is honoured under its old and its new name alike.
  */
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
-import type { Rol } from './rolAsignado';
+import type { Rol } from './sesion/rolAsignado';
 
 export const PERMISO_ACCESO_TOTAL = 'admin:full_access';
 export const PREFIJO_CUENTA_GASTO = 'gastos:cuenta:';

@@ -5,7 +5,7 @@
  */
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { usePermisos } from '../data/permisos';
-import type { SesionGuardada } from '../data/sesion';
+import type { SesionGuardada } from '../data/sesion/sesion';
 import { fechaHoyLocal } from '../frame/fechaLocal';
 import { MercaderistaFooterNav, PANTALLAS_SIN_BARRAS } from './BarraNavegacion';
 import { ESTADO_POR_VISITAR } from './ruta/filasRuta';

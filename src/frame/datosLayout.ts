@@ -11,7 +11,7 @@ import {
   type EstadoPedidoMaestro,
   type ReglaRemuneracion,
   type TipoOferta,
-} from '../data/maestrosPredeterminados';
+} from '../data/reglas/maestrosPredeterminados';
 
 export { ESTADOS_PEDIDO_PREDETERMINADOS, REGLAS_REMUNERACION_PREDETERMINADAS, TIPOS_OFERTA_PREDETERMINADOS };
 export type { AccionEstadoPedido, EstadoPedidoMaestro, ReglaRemuneracion, TipoOferta };

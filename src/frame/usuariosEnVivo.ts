@@ -4,9 +4,9 @@
  */
 import { useCallback, useEffect, useState } from 'react';
 import { esperarAuthLista } from '../data/clientStorage';
-import { clasificarRol } from '../data/roles';
-import type { SesionGuardada } from '../data/sesion';
-import { buscarUsuario, nombreVisibleUsuario, normalizarUsuario, obtenerUsuario, subscribeMergedUsers, type Usuario } from '../data/usuarios';
+import { clasificarRol } from '../data/sesion/roles';
+import type { SesionGuardada } from '../data/sesion/sesion';
+import { buscarUsuario, nombreVisibleUsuario, normalizarUsuario, obtenerUsuario, subscribeMergedUsers, type Usuario } from '../data/escritores/usuarios';
 
 export interface ListaUsuarios {
   usuarios: Usuario[];

@@ -3,8 +3,8 @@
  * stamped on historical records, the users with their remuneration figures, and the suggested route
  * for every role that has no stored route of its own.
  */
-import { nombreVisibleUsuario, resolverNombreUsuario, type RegistroUsuario, type Usuario } from '../data/usuarios';
-import type { CategoriaRol } from '../data/roles';
+import { nombreVisibleUsuario, resolverNombreUsuario, type RegistroUsuario, type Usuario } from '../data/escritores/usuarios';
+import type { CategoriaRol } from '../data/sesion/roles';
 import { diasVencidosVisita } from './kit';
 import type { ReglaRemuneracion } from './datosLayout';
 
