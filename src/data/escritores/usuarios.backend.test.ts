@@ -5,7 +5,7 @@ import { cambiarUsuario, instalarAlmacenEnMemoria, usarServidorDePrueba } from '
 const almacenPrueba = instalarAlmacenEnMemoria({ modo: 'demo' });
 
 const datos = await import('../clientStorage');
-const { guardarUsuario, subscribeMergedUsers } = await import('./usuarios');
+const { buscarUsuarioPorCampos, guardarUsuario, obtenerUsuario, subscribeMergedUsers } = await import('./usuarios');
 
 describe('users against the local backend', () => {
   const db = () => datos.instanciaFirestore();
@@ -32,6 +32,37 @@ describe('users against the local backend', () => {
       guardarUsuario('usr_mercaderista_demo', { updatedAt: datos.Timestamp.fromMillis(1_000), authEmail: 'otra.persona@norla.local' }),
     ).rejects.toMatchObject({ code: 'permission-denied' });
     expect((await leer('usuarios', 'usr_mercaderista_demo'))?.updatedAt).toEqual(antes?.updatedAt);
+  });
+
+  it('stores a password only as a salted hash, different each time', async () => {
+    await entrar('admin.demo');
+    await guardarUsuario('u_clave_1', { password: 'clave' }, { merge: false });
+    await guardarUsuario('u_clave_2', { password: 'clave' }, { merge: false });
+    expect(await leer('usuarios', 'u_clave_1')).toEqual({});
+    const hash = String((await leer('usuarios_secretos', 'u_clave_1'))?.password);
+    expect(hash).toMatch(/^sha256\$[A-Za-z0-9+/]{22}==\$[A-Za-z0-9+/]{43}=$/);
+    expect(hash).not.toContain('clave');
+    expect((await leer('usuarios_secretos', 'u_clave_2'))?.password).not.toBe(hash);
+  });
+
+  it('an authEmail lookup whose secret points to a missing user falls back to the public documents', async () => {
+    await entrar('admin.demo');
+    await datos.setDoc(datos.doc(db(), 'usuarios_secretos', 'u_fantasma'), { authEmail: 'ana.fantasma@norla.local' });
+    await datos.setDoc(datos.doc(db(), 'usuarios', 'u_ana'), { username: 'ana', authEmail: 'ana.fantasma@norla.local', password: 'vieja' });
+    const encontrado = await buscarUsuarioPorCampos([
+      { field: 'password', value: 'x' },
+      { field: 'authEmail', value: ' ana.fantasma@norla.local ' },
+    ]);
+    expect(encontrado).toEqual({ id: 'u_ana', data: { username: 'ana', authEmail: 'ana.fantasma@norla.local' }, collectionPath: 'usuarios' });
+  });
+
+  it('obtenerUsuario merges the secret half only when asked', async () => {
+    await entrar('admin.demo');
+    await datos.setDoc(datos.doc(db(), 'usuarios', 'u_mitades'), { username: 'mitades' });
+    await datos.setDoc(datos.doc(db(), 'usuarios_secretos', 'u_mitades'), { authUid: 'uid-mitades' });
+    expect((await obtenerUsuario('u_mitades'))?.data).toEqual({ username: 'mitades' });
+    expect((await obtenerUsuario('u_mitades', { includeSecrets: true }))?.data).toEqual({ username: 'mitades', authUid: 'uid-mitades' });
+    expect(await obtenerUsuario('nadie')).toBeNull();
   });
 
   it('lists the users live, sorted in Spanish on the device', async () => {

@@ -1,59 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-
-const db = vi.hoisted(() => ({
-  docs: new Map<string, Record<string, unknown>>(),
-  writes: [] as { path: string; data: Record<string, unknown>; options?: unknown }[],
-  commits: 0,
-}));
-
-vi.mock('../clientStorage', () => {
-  const snapshot = (path: string) => {
-    const data = db.docs.get(path);
-    return { id: path.split('/')[1], exists: () => data !== undefined, data: () => data };
-  };
-  return {
-    COLECCION_USUARIOS: 'usuarios',
-    COLECCION_USUARIOS_SECRETOS: 'usuarios_secretos',
-    instanciaFirestore: () => ({}),
-    doc: (_db: unknown, collection: string, id: string) => ({ path: `${collection}/${id}` }),
-    collection: (_db: unknown, name: string) => ({ name }),
-    where: (field: string, _op: string, value: unknown) => ({ field, value }),
-    limit: () => ({}),
-    query: (col: { name: string }, filter: { field: string; value: unknown }) => ({ name: col.name, filter }),
-    getDoc: async (ref: { path: string }) => snapshot(ref.path),
-    getDocs: async (q: { name: string; filter: { field: string; value: unknown } }) => ({
-      docs: [...db.docs.keys()]
-        .filter((path) => path.startsWith(`${q.name}/`) && db.docs.get(path)?.[q.filter.field] === q.filter.value)
-        .slice(0, 1)
-        .map(snapshot),
-    }),
-    setDoc: async (ref: { path: string }, data: Record<string, unknown>, options?: unknown) => {
-      db.writes.push({ path: ref.path, data, options });
-    },
-    writeBatch: () => {
-      const pendientes: { path: string; data: Record<string, unknown>; options?: unknown }[] = [];
-      return {
-        set: (ref: { path: string }, data: Record<string, unknown>, options?: unknown) => {
-          pendientes.push({ path: ref.path, data, options });
-        },
-        commit: async () => {
-          db.commits++;
-          db.writes.push(...pendientes);
-        },
-      };
-    },
-    deleteField: () => 'DELETE',
-  };
-});
-
-const { buscarUsuario, buscarUsuarioPorCampos, guardarUsuario, nombreVisibleUsuario, normalizarUsuario, obtenerUsuario, pareceIdentificador, resolverNombreUsuario } =
-  await import('./usuarios');
-
-beforeEach(() => {
-  db.docs.clear();
-  db.writes.length = 0;
-  db.commits = 0;
-});
+import { describe, expect, it } from 'vitest';
+import { buscarUsuario, nombreVisibleUsuario, normalizarUsuario, pareceIdentificador, resolverNombreUsuario } from './usuarios';
 
 describe('normalizarUsuario', () => {
   it('a document with only an id: the id is the user name, active, no link fields', () => {
@@ -142,45 +88,5 @@ describe('buscarUsuario and resolverNombreUsuario', () => {
     ['desconocido', '', 'desconocido'],
   ])('resolverNombreUsuario(%j, %j) → %s', (id, respaldo, esperado) => {
     expect(resolverNombreUsuario(usuarios, id, respaldo)).toBe(esperado);
-  });
-});
-
-describe('user writes and lookups', () => {
-  it('a merged save sends the link to the secret half and deletes any public copy', async () => {
-    await guardarUsuario('u1', { authEmail: '  Ana@Norla.LOCAL ', activo: true });
-    expect(db.writes).toEqual(
-      expect.arrayContaining([
-        { path: 'usuarios/u1', data: { activo: true, authEmail: 'DELETE' }, options: { merge: true } },
-        { path: 'usuarios_secretos/u1', data: { authEmail: 'ana@norla.local' }, options: { merge: true } },
-      ]),
-    );
-    expect(db.writes).toHaveLength(2);
-    expect(db.commits).toBe(1);
-  });
-
-  it('stores a password only as a salted hash, different each time', async () => {
-    await guardarUsuario('u1', { password: 'clave' }, { merge: false });
-    await guardarUsuario('u2', { password: 'clave' }, { merge: false });
-    const [publico, secreto] = db.writes.filter((w) => w.path.endsWith('u1'));
-    expect(publico).toEqual({ path: 'usuarios/u1', data: {}, options: undefined });
-    const hash = String(secreto.data.password);
-    expect(hash).toMatch(/^sha256\$[A-Za-z0-9+/]{22}==\$[A-Za-z0-9+/]{43}=$/);
-    expect(hash).not.toContain('clave');
-    expect(db.writes.find((w) => w.path === 'usuarios_secretos/u2')?.data.password).not.toBe(hash);
-  });
-
-  it('an authEmail lookup whose secret points to a missing user falls back to the public documents', async () => {
-    db.docs.set('usuarios_secretos/fantasma', { authEmail: 'ana@norla.local' });
-    db.docs.set('usuarios/u7', { username: 'ana', authEmail: 'ana@norla.local', password: 'vieja' });
-    const encontrado = await buscarUsuarioPorCampos([{ field: 'password', value: 'x' }, { field: 'authEmail', value: ' ana@norla.local ' }]);
-    expect(encontrado).toEqual({ id: 'u7', data: { username: 'ana', authEmail: 'ana@norla.local' }, collectionPath: 'usuarios' });
-  });
-
-  it('obtenerUsuario merges the secret half only when asked', async () => {
-    db.docs.set('usuarios/u1', { username: 'ana' });
-    db.docs.set('usuarios_secretos/u1', { authUid: 'uid-1' });
-    expect((await obtenerUsuario('u1'))?.data).toEqual({ username: 'ana' });
-    expect((await obtenerUsuario('u1', { includeSecrets: true }))?.data).toEqual({ username: 'ana', authUid: 'uid-1' });
-    expect(await obtenerUsuario('nadie')).toBeNull();
   });
 });

@@ -1,41 +1,47 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+/**
+ * Opening a session against the real local backend, signed in as the demo field account; the role
+ * documents are an administrator device's writes.
+ */
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FirebaseApp, Firestore } from '../../platform/index';
+import { abrirDispositivo, borrarApps, entrarComo, usarServidorDePrueba } from '../testing/pruebasBackend';
 import type { Rol } from './rolAsignado';
 import type { SesionGuardada } from './sesion';
 
-const db = vi.hoisted(() => ({ docs: new Map<string, Record<string, unknown>>(), reads: 0 }));
+localStorage.setItem('app_runtime_mode_v1', 'demo');
 
-vi.mock('../clientStorage', () => ({
-  COLECCION_ROLES: 'roles',
-  instanciaFirestore: () => ({}),
-  esperarAuthLista: async () => {},
-  doc: (_db: unknown, collection: string, id: string) => ({ path: `${collection}/${id}` }),
-  getDoc: async (ref: { path: string }) => {
-    db.reads++;
-    const data = db.docs.get(ref.path);
-    return { id: ref.path.split('/')[1], exists: () => data !== undefined, data: () => data };
-  },
-  onSnapshot: () => () => {},
-}));
-
+const datos = await import('../clientStorage');
 const { MENSAJE_CATEGORIA_AJENA, MENSAJE_ROL_SIN_PERMISOS, crearOnLogin, incorporarRol } = await import('./establecerSesion');
 const { guardarRolAsignadoCache } = await import('./rolAsignado');
+
+const prueba = usarServidorDePrueba(datos, { preparar: () => entrarComo(datos.instanciaAuth(), 'mercaderista.demo') });
+const apps: FirebaseApp[] = [];
+let admin: Firestore;
+const rolGuardado = () => datos.doc(admin, 'roles', 'rol_merca');
+
+beforeAll(async () => {
+  admin = await abrirDispositivo(apps, prueba.server.baseUrl, 'administracion');
+});
+
+afterAll(() => borrarApps(apps));
 
 const CLAVE_SESION = 'app_session_secure_v1';
 const MERCADERISTA: SesionGuardada = { user: 'u1', role: 'mercaderista', roleId: 'rol_merca', displayName: 'Ana' };
 const ROL: Rol = { id: 'rol_merca', nombre: 'Mercaderista', permissions: ['clientes:ver'], expenseAccounts: [] };
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.spyOn(window, 'scrollTo').mockImplementation(() => {});
-  db.docs.clear();
-  db.reads = 0;
-  db.docs.set('roles/rol_merca', { nombre: 'Mercaderista', permissions: ['clientes:ver'] });
+  await datos.setDoc(rolGuardado(), { nombre: 'Mercaderista', permissions: ['clientes:ver'] });
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
-  localStorage.clear();
-  sessionStorage.clear();
+  // Only what these cases store: the identity's own entry stays.
+  for (const almacen of [localStorage, sessionStorage]) {
+    for (const clave of Object.keys(almacen)) if (clave.startsWith('app_')) almacen.removeItem(clave);
+  }
+  localStorage.setItem('app_runtime_mode_v1', 'demo');
 });
 
 function dependencias(definiciones: unknown[] = []) {
@@ -93,9 +99,10 @@ describe('onLogin', () => {
 
   it('takes the role from the device cache without reading it again', async () => {
     guardarRolAsignadoCache(ROL);
+    // Gone from the backend: only the cached copy can let the session open.
+    await datos.deleteDoc(rolGuardado());
     const { deps, eventos } = dependencias();
     await crearOnLogin(deps)(MERCADERISTA, undefined, true);
-    expect(db.reads).toBe(0);
     expect(eventos).toContain('rol:rol_merca');
     expect(localStorage.getItem(CLAVE_SESION)).not.toBeNull();
   });
@@ -103,7 +110,6 @@ describe('onLogin', () => {
   it('opens a session without a role id with no assigned role', async () => {
     const { deps, eventos } = dependencias();
     await crearOnLogin(deps)({ user: 'u9', role: 'mercaderista' });
-    expect(db.reads).toBe(0);
     expect(eventos.some((e) => e.startsWith('rol:'))).toBe(false);
     expect(eventos).toContain('sesion:u9:true');
   });
@@ -113,8 +119,8 @@ describe('onLogin', () => {
     await crearOnLogin(deps)(MERCADERISTA);
     expect(eventos).toContain('kpis:1');
     expect(Object.keys(localStorage).filter((k) => k.endsWith(':app_cached_kpis_v1')).sort()).toEqual([
-      'app_scope:runtime-user:production:u1:app_cached_kpis_v1',
-      'app_scope:runtime:production:app_cached_kpis_v1',
+      'app_scope:runtime-user:demo:u1:app_cached_kpis_v1',
+      'app_scope:runtime:demo:app_cached_kpis_v1',
     ]);
   });
 

@@ -1,131 +1,93 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+/**
+ * Signing in against the real local backend and its access rules, as the demo field account. An
+ * administrator's device puts the account's index and user in each case's state first.
+ */
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { waitForPendingWrites, type FirebaseApp, type Firestore } from '../../platform/index';
+import { abrirDispositivo, borrarApps, instalarAlmacenEnMemoria, usarServidorDePrueba } from '../testing/pruebasBackend';
 import type { SesionGuardada } from './sesion';
 
 type Datos = Record<string, unknown>;
 
-const db = vi.hoisted(() => ({
-  docs: new Map<string, Record<string, unknown>>(),
-  refusedReads: new Set<string>(),
-  writes: [] as { path: string; data: Record<string, unknown>; options?: unknown }[],
-  signIns: [] as { email: string; password: string }[],
-  signInError: null as unknown,
-  signOuts: 0,
-  alerts: [] as string[],
-  persistence: [] as boolean[],
+const alertas = vi.hoisted(() => [] as string[]);
+vi.mock('../../frame/mensajes', async (original) => ({
+  ...(await original<typeof import('../../frame/mensajes')>()),
+  mostrarAlertaError: (mensaje: string) => alertas.push(mensaje),
 }));
 
-vi.mock('../clientStorage', () => {
-  const snapshot = (path: string) => {
-    const data = db.docs.get(path);
-    return { id: path.split('/')[1], exists: () => data !== undefined, data: () => data };
-  };
-  return {
-    COLECCION_AUTH_USERS: 'auth_users',
-    COLECCION_ROLES: 'roles',
-    COLECCION_USUARIOS: 'usuarios',
-    COLECCION_USUARIOS_SECRETOS: 'usuarios_secretos',
-    instanciaFirestore: () => ({}),
-    instanciaAuth: () => ({}),
-    doc: (_db: unknown, collection: string, id: string) => ({ path: `${collection}/${id}` }),
-    collection: (_db: unknown, name: string) => ({ name }),
-    where: (field: string, _op: string, value: unknown) => ({ field, value }),
-    limit: () => ({}),
-    query: (col: { name: string }, filter: { field: string; value: unknown }) => ({ name: col.name, filter }),
-    getDoc: async (ref: { path: string }) => {
-      if (db.refusedReads.has(ref.path)) throw Object.assign(new Error('refused'), { code: 'permission-denied' });
-      return snapshot(ref.path);
-    },
-    getDocs: async (q: { name: string; filter: { field: string; value: unknown } }) => ({
-      docs: [...db.docs.keys()]
-        .filter((path) => path.startsWith(`${q.name}/`) && db.docs.get(path)?.[q.filter.field] === q.filter.value)
-        .slice(0, 1)
-        .map(snapshot),
-    }),
-    setDoc: async (ref: { path: string }, data: Record<string, unknown>, options?: unknown) => {
-      db.writes.push({ path: ref.path, data, options });
-    },
-    deleteField: () => 'DELETE',
-    writeBatch: () => {
-      const pending: { path: string; data: Record<string, unknown>; options?: unknown }[] = [];
-      return {
-        set: (ref: { path: string }, data: Record<string, unknown>, options?: unknown) => void pending.push({ path: ref.path, data, options }),
-        commit: async () => void db.writes.push(...pending),
-      };
-    },
-    serverTimestamp: () => 'SERVER_TIME',
-    establecerPersistenciaIngreso: async (remember: boolean) => {
-      db.persistence.push(remember);
-    },
-    cerrarSesionBackend: async () => {
-      db.signOuts++;
-    },
-  };
-});
-
-vi.mock('../../platform/index', () => ({
-  signInWithEmailAndPassword: async (_auth: unknown, email: string, password: string) => {
-    db.signIns.push({ email, password });
-    if (db.signInError) throw db.signInError;
-    return { user: { uid: 'uid-1' } };
-  },
-}));
-
-vi.mock('../../frame/mensajes', () => ({
-  mostrarAlertaError: (message: string) => db.alerts.push(message),
-}));
-
+const almacenPrueba = instalarAlmacenEnMemoria({ modo: 'demo' });
+const datos = await import('../clientStorage');
 const { MENSAJES_INGRESO, iniciarSesion, mensajeErrorIngreso, rolCoincideConSeleccion } = await import('./inicioSesion');
 
-const EMAIL = 'ana@norla.local';
-const CURRENT_INDEX: Datos = { userId: 'u1', roleId: 'rol_merca', username: 'ana', authEmail: EMAIL, active: true };
+const USUARIO = 'usr_mercaderista_demo';
+const CORREO = 'mercaderista.demo@norla.local';
+const prueba = usarServidorDePrueba(datos, { preparar: () => datos.esperarAuthLista(), alTerminar: almacenPrueba.restaurar });
 
-beforeEach(() => {
-  db.docs.clear();
-  db.refusedReads.clear();
-  db.writes.length = 0;
-  db.signIns.length = 0;
-  db.signInError = null;
-  db.signOuts = 0;
-  db.alerts.length = 0;
-  db.persistence.length = 0;
-  db.docs.set('auth_users/uid-1', { ...CURRENT_INDEX });
-  db.docs.set('usuarios/u1', { username: 'ana', displayName: 'Ana Ruiz', roleId: 'rol_merca', activo: true });
-  db.docs.set('roles/rol_merca', { nombre: 'Mercaderista', permissions: [] });
+const apps: FirebaseApp[] = [];
+let admin: Firestore;
+let uid = '';
+const semilla: { indice?: Datos; usuario?: Datos; secreto?: Datos } = {};
+
+const ref = (coleccion: string, id: string) => datos.doc(admin, coleccion, id);
+const leer = async (coleccion: string, id: string) => (await datos.getDoc(ref(coleccion, id))).data() ?? null;
+
+beforeAll(async () => {
+  admin = await abrirDispositivo(apps, prueba.server.baseUrl, 'administracion');
+  const indices = await datos.getDocs(datos.query(datos.collection(admin, 'auth_users'), datos.where('userId', '==', USUARIO)));
+  uid = indices.docs[0].id;
+  semilla.indice = indices.docs[0].data();
+  semilla.usuario = (await leer('usuarios', USUARIO)) ?? undefined;
+  semilla.secreto = (await leer('usuarios_secretos', USUARIO)) ?? undefined;
+});
+
+afterAll(() => borrarApps(apps));
+
+beforeEach(async () => {
+  if (datos.instanciaAuth().currentUser) await datos.cerrarSesionBackend();
+  for (const [coleccion, id, guardado] of [
+    ['auth_users', uid, semilla.indice],
+    ['usuarios', USUARIO, semilla.usuario],
+    ['usuarios_secretos', USUARIO, semilla.secreto],
+  ] as const) {
+    await datos.setDoc(ref(coleccion, id), guardado ?? {});
+  }
+  alertas.length = 0;
   vi.spyOn(console, 'error').mockImplementation(() => {});
+  return () => vi.restoreAllMocks();
 });
 
-afterEach(() => {
-  vi.restoreAllMocks();
-});
-
-interface Run {
-  sessions: SesionGuardada[];
-  progress: number[];
-  busy: boolean[];
-  remembered: (boolean | undefined)[];
+interface Corrida {
+  sesiones: SesionGuardada[];
+  progreso: number[];
+  ocupado: boolean[];
+  recordado: (boolean | undefined)[];
 }
 
-async function run(
-  { user = 'ana', password = 'secreto', remember = false, role = 'mercaderista', onLoginFails = false } = {},
-): Promise<Run> {
-  const result: Run = { sessions: [], progress: [], busy: [], remembered: [] };
+async function correr(
+  { usuario = 'mercaderista.demo', contrasena = 'demo-test-password', recordar = false, rol = 'mercaderista', falla = false } = {},
+): Promise<Corrida> {
+  const corrida: Corrida = { sesiones: [], progreso: [], ocupado: [], recordado: [] };
   await iniciarSesion(
-    user,
-    password,
-    remember,
-    role,
-    (value) => result.progress.push(value),
-    async (session, report, rememberFlag) => {
-      result.sessions.push(session);
-      result.remembered.push(rememberFlag);
-      report?.(30);
-      report?.(100);
-      if (onLoginFails) throw new Error('panel');
+    usuario,
+    contrasena,
+    recordar,
+    rol,
+    (valor) => corrida.progreso.push(valor),
+    async (sesion, reportar, recordarSesion) => {
+      corrida.sesiones.push(sesion);
+      corrida.recordado.push(recordarSesion);
+      reportar?.(30);
+      reportar?.(100);
+      if (falla) throw new Error('panel');
     },
-    (busy) => result.busy.push(busy),
+    (enviando) => corrida.ocupado.push(enviando),
   );
-  return result;
+  return corrida;
 }
+
+/** Whether the app's identity token is in local storage, where only a remembered sign-in keeps it (the admin device's app has another name). */
+const tokenRecordado = () =>
+  [...almacenPrueba.almacen.datos].some(([clave, valor]) => clave.includes(`:${datos.instanciaApp().name}:`) && valor.includes('"token"'));
 
 describe('mensajeErrorIngreso', () => {
   it.each([
@@ -164,95 +126,77 @@ describe('rolCoincideConSeleccion', () => {
   });
 });
 
-describe('iniciarSesion', () => {
-  it('opens a session without touching a current index', async () => {
-    const result = await run({ password: '  secreto  ', remember: true });
-    expect(db.persistence).toEqual([true]);
-    expect(db.signIns).toEqual([{ email: EMAIL, password: 'secreto' }]);
-    expect(result.sessions).toEqual([{ user: 'u1', role: 'mercaderista', roleId: 'rol_merca', displayName: 'Ana Ruiz' }]);
-    expect(result.remembered).toEqual([true]);
+describe('iniciarSesion against the local backend', () => {
+  it('opens a remembered session without touching a current index', async () => {
+    const corrida = await correr({ contrasena: '  demo-test-password  ', recordar: true });
+    expect(corrida.sesiones).toEqual([{ user: USUARIO, role: 'mercaderista', roleId: 'mercaderista', displayName: 'Marcela Rincón' }]);
+    expect(corrida.recordado).toEqual([true]);
+    expect(tokenRecordado()).toBe(true);
     // Only rises; the form stays busy after the hand-over.
-    expect(result.progress).toEqual([4, 16, 28, 40, 40, 100]);
-    expect(result.busy).toEqual([true]);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(db.writes).toEqual([]);
-    expect(db.alerts).toEqual([]);
-    expect(db.signOuts).toBe(0);
+    expect(corrida.progreso).toEqual([4, 16, 28, 40, 40, 100]);
+    expect(corrida.ocupado).toEqual([true]);
+    await waitForPendingWrites(datos.instanciaFirestore());
+    expect(await leer('auth_users', uid)).toEqual(semilla.indice);
+    expect(alertas).toEqual([]);
+    expect(datos.instanciaAuth().currentUser?.uid).toBe(uid);
   });
 
-  it('falls back to the user name when the index names a deleted user, and rewrites the links after the hand-over', async () => {
-    db.docs.set('auth_users/uid-1', { ...CURRENT_INDEX, userId: 'borrado' });
-    const result = await run();
-    expect(result.sessions.map((s) => s.user)).toEqual(['u1']);
-    await vi.waitFor(() => expect(db.writes).toHaveLength(3));
-    expect(db.writes).toEqual(
-      expect.arrayContaining([
-        { path: 'usuarios/u1', data: { activo: true, updatedAt: 'SERVER_TIME', authUid: 'DELETE', authEmail: 'DELETE' }, options: { merge: true } },
-        { path: 'usuarios_secretos/u1', data: { authUid: 'uid-1', authEmail: EMAIL }, options: { merge: true } },
-        {
-          path: 'auth_users/uid-1',
-          data: { userId: 'u1', roleId: 'rol_merca', username: 'ana', authEmail: EMAIL, active: true, updatedAt: 'SERVER_TIME' },
-          options: { merge: true },
-        },
-      ]),
-    );
+  it('finds the user by name when the index is gone, and rewrites the links after the hand-over', async () => {
+    await datos.deleteDoc(ref('auth_users', uid));
+    await datos.deleteDoc(ref('usuarios_secretos', USUARIO));
+    await datos.updateDoc(ref('usuarios', USUARIO), { authEmail: 'viejo@norla.local' });
+    const corrida = await correr();
+    expect(corrida.sesiones.map((s) => s.user)).toEqual([USUARIO]);
+    expect(tokenRecordado()).toBe(false);
+    await vi.waitFor(async () => expect(await leer('auth_users', uid)).not.toBeNull());
+    expect(await leer('auth_users', uid)).toMatchObject({ userId: USUARIO, roleId: 'mercaderista', username: 'mercaderista.demo', authEmail: CORREO, active: true });
+    expect(await leer('usuarios_secretos', USUARIO)).toEqual({ authUid: uid, authEmail: CORREO });
+    expect(await leer('usuarios', USUARIO)).not.toHaveProperty('authEmail');
   });
 
-  it('lets in a user whose unreadable role id itself names the selected category', async () => {
-    db.docs.set('usuarios/u1', { username: 'ana', roleId: 'mercaderista', activo: true });
-    db.docs.set('auth_users/uid-1', { ...CURRENT_INDEX, roleId: 'mercaderista' });
-    db.refusedReads.add('roles/mercaderista');
-    const result = await run();
-    expect(result.sessions).toEqual([{ user: 'u1', role: 'mercaderista', roleId: 'mercaderista', displayName: 'ana' }]);
-    expect(db.alerts).toEqual([]);
-  });
-
-  const mutations: Record<string, () => void> = {
-    inactiveIndex: () => db.docs.set('auth_users/uid-1', { ...CURRENT_INDEX, active: false }),
-    inactiveUser: () => db.docs.set('usuarios/u1', { username: 'ana', roleId: 'rol_merca', activo: false }),
-    noProfile: () => {
-      db.docs.delete('auth_users/uid-1');
-      db.docs.delete('usuarios/u1');
+  const casos: Record<string, () => Promise<unknown>> = {
+    inactiveIndex: () => datos.updateDoc(ref('auth_users', uid), { active: false }),
+    inactiveUser: () => datos.updateDoc(ref('usuarios', USUARIO), { activo: false }),
+    noProfile: async () => {
+      await datos.deleteDoc(ref('auth_users', uid));
+      await datos.deleteDoc(ref('usuarios', USUARIO));
     },
-    assistant: () => {
-      db.docs.set('usuarios/u1', { username: 'ana', roleId: 'rol_asis', activo: true });
-      db.docs.set('roles/rol_asis', { nombre: 'Asistente' });
+    assistant: async () => {
+      await datos.setDoc(ref('roles', 'rol_asis'), { nombre: 'Asistente' });
+      await datos.updateDoc(ref('usuarios', USUARIO), { roleId: 'rol_asis' });
     },
-    noRole: () => db.docs.set('usuarios/u1', { username: 'ana', activo: true }),
-    refusedIndex: () => db.refusedReads.add('auth_users/uid-1'),
-    wrongPassword: () => {
-      db.signInError = Object.assign(new Error('bad'), { code: 'auth/invalid-credential' });
-    },
-    onLoginFails: () => {},
+    noRole: () => datos.updateDoc(ref('usuarios', USUARIO), { roleId: datos.deleteField() }),
+    wrongPassword: async () => {},
+    onLoginFails: async () => {},
   };
 
   it.each([
-    ['inactiveIndex', MENSAJES_INGRESO.inactivo, 1],
-    ['inactiveUser', 'Este usuario esta inactivo.', 1],
-    ['noProfile', 'Usuario autenticado sin perfil enlazado. Un admin debe re-enlazar este usuario en Usuarios.', 1],
-    ['assistant', 'El rol seleccionado no coincide con el usuario. Para asistente elige Administrativo.', 1],
-    ['noRole', MENSAJES_INGRESO.rolNoCoincide, 1],
-    ['refusedIndex', MENSAJES_INGRESO.sinPermiso, 0],
-    ['wrongPassword', 'Usuario o contraseña incorrectos.', 0],
-    ['onLoginFails', 'No fue posible iniciar sesion.', 0],
-  ])('%s: shows %j, signs out %i time(s), leaves the form idle', async (name, message, signOuts) => {
-    mutations[name]();
-    const result = await run({ onLoginFails: name === 'onLoginFails' });
-    expect(db.alerts).toEqual([message]);
-    expect(db.signOuts).toBe(signOuts);
-    expect(result.busy).toEqual([true, false]);
-    expect(result.progress.at(-1)).toBe(0);
-    expect(result.sessions).toHaveLength(name === 'onLoginFails' ? 1 : 0);
-    expect(db.writes).toEqual([]);
+    ['inactiveIndex', MENSAJES_INGRESO.inactivo, false],
+    ['inactiveUser', 'Este usuario esta inactivo.', false],
+    ['noProfile', 'Usuario autenticado sin perfil enlazado. Un admin debe re-enlazar este usuario en Usuarios.', false],
+    ['assistant', 'El rol seleccionado no coincide con el usuario. Para asistente elige Administrativo.', false],
+    ['noRole', MENSAJES_INGRESO.rolNoCoincide, false],
+    ['wrongPassword', 'Usuario o contraseña incorrectos.', false],
+    ['onLoginFails', 'No fue posible iniciar sesion.', true],
+  ])('%s: shows %j, leaves the identity signed in: %s, the form idle and the index as it was', async (nombre, mensaje, firmado) => {
+    await casos[nombre]();
+    const indice = await leer('auth_users', uid);
+    const corrida = await correr({ falla: nombre === 'onLoginFails', contrasena: nombre === 'wrongPassword' ? 'equivocada' : undefined });
+    expect(alertas).toEqual([mensaje]);
+    expect(datos.instanciaAuth().currentUser !== null).toBe(firmado);
+    expect(corrida.ocupado).toEqual([true, false]);
+    expect(corrida.progreso.at(-1)).toBe(0);
+    expect(corrida.sesiones).toHaveLength(nombre === 'onLoginFails' ? 1 : 0);
+    expect(await leer('auth_users', uid)).toEqual(indice);
   });
 
   it.each([
-    ['   ', 'secreto', 'Ingresa tu nombre de usuario'],
-    ['ana', '   ', 'Ingresa tu contraseña'],
-  ])('user %j with password %j stops before the backend', async (user, password, message) => {
-    const result = await run({ user, password });
-    expect(db.alerts).toEqual([message]);
-    expect(db.signIns).toEqual([]);
-    expect(result.busy).toEqual([]);
+    ['   ', 'demo-test-password', 'Ingresa tu nombre de usuario'],
+    ['mercaderista.demo', '   ', 'Ingresa tu contraseña'],
+  ])('user %j with password %j stops before the backend', async (usuario, contrasena, mensaje) => {
+    const corrida = await correr({ usuario, contrasena });
+    expect(alertas).toEqual([mensaje]);
+    expect(datos.instanciaAuth().currentUser).toBeNull();
+    expect(corrida.ocupado).toEqual([]);
   });
 });

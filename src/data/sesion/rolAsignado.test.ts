@@ -1,44 +1,17 @@
 // @vitest-environment jsdom
-import { act, renderHook } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+/**
+ * The assigned role against the real local backend, signed in as the demo field account; the role
+ * documents are an administrator device's writes. The wait on a silent backend is in
+ * rolAsignado.esperaSimulada.test.ts, on a fake clock.
+ */
+import { act, renderHook, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FirebaseApp, Firestore } from '../../platform/index';
+import { abrirDispositivo, borrarApps, entrarComo, usarServidorDePrueba } from '../testing/pruebasBackend';
 
-interface EscuchaFalsa {
-  ruta: string;
-  siguiente: (instantanea: unknown) => void;
-  error: (error: unknown) => void;
-  cerrada: boolean;
-}
+localStorage.setItem('app_runtime_mode_v1', 'demo');
 
-const backend = vi.hoisted(() => ({
-  escuchas: [] as EscuchaFalsa[],
-  documentos: new Map<string, Record<string, unknown>>(),
-  lecturas: 0,
-  esperaFalla: false,
-}));
-
-function instantanea(ruta: string, datos: Record<string, unknown> | undefined) {
-  const id = ruta.split('/').pop() as string;
-  return { id, exists: () => datos !== undefined, data: () => datos };
-}
-
-vi.mock('../clientStorage', () => ({
-  COLECCION_ROLES: 'roles',
-  instanciaFirestore: () => ({}),
-  doc: (_db: unknown, coleccion: string, id: string) => ({ ruta: `${coleccion}/${id}` }),
-  esperarAuthLista: () => (backend.esperaFalla ? Promise.reject(new Error('sin identidad')) : Promise.resolve()),
-  getDoc: async (ref: { ruta: string }) => {
-    backend.lecturas++;
-    return instantanea(ref.ruta, backend.documentos.get(ref.ruta));
-  },
-  onSnapshot: (ref: { ruta: string }, siguiente: EscuchaFalsa['siguiente'], error: EscuchaFalsa['error']) => {
-    const escucha: EscuchaFalsa = { ruta: ref.ruta, siguiente, error, cerrada: false };
-    backend.escuchas.push(escucha);
-    return () => {
-      escucha.cerrada = true;
-    };
-  },
-}));
-
+const datos = await import('../clientStorage');
 const { borrarRolAsignadoCache, cargarRolAsignado, guardarRolAsignadoCache, leerRolAsignadoCache, normalizarRol, useRolAsignado } = await import(
   './rolAsignado'
 );
@@ -47,22 +20,31 @@ const CLAVE = 'app_scope:assigned_role_v3:';
 const SIETE_DIAS = 604_800_000;
 const AHORA = Date.UTC(2025, 4, 10, 12);
 
+const prueba = usarServidorDePrueba(datos, { preparar: () => entrarComo(datos.instanciaAuth(), 'mercaderista.demo') });
+const apps: FirebaseApp[] = [];
+let admin: Firestore;
+const rol = (id: string) => datos.doc(admin, 'roles', id);
+
+beforeAll(async () => {
+  admin = await abrirDispositivo(apps, prueba.server.baseUrl, 'administracion');
+});
+
+afterAll(() => borrarApps(apps));
+
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-  vi.setSystemTime(AHORA);
-  backend.escuchas.length = 0;
-  backend.documentos.clear();
-  backend.lecturas = 0;
-  backend.esperaFalla = false;
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 
+/** The role entries of both storages; the identity's own entries are not this module's. */
+function clavesRol(): string[] {
+  return [localStorage, sessionStorage].flatMap((almacen) => Object.keys(almacen).filter((clave) => clave.includes('assigned_role')));
+}
+
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  localStorage.clear();
-  sessionStorage.clear();
+  for (const almacen of [localStorage, sessionStorage]) for (const clave of clavesRol()) almacen.removeItem(clave);
 });
 
 function entrada(campos: Record<string, unknown>): string {
@@ -77,12 +59,18 @@ describe('normalizarRol', () => {
       { id: ' r1 ', nombre: '  ', permissions: [' a:b ', 'a:b', '', 7, null], expenseAccounts: 'Caja' },
       { id: 'r1', nombre: 'Sin Nombre', permissions: ['a:b', '7'], expenseAccounts: [] },
     ],
-  ])('%s', (_caso, valor, rol) => {
-    expect(normalizarRol(valor)).toEqual(rol);
+  ])('%s', (_caso, valor, esperado) => {
+    expect(normalizarRol(valor)).toEqual(esperado);
   });
 });
 
 describe('assigned-role cache', () => {
+  beforeEach(() => {
+    // Only the clock the entries' age is read from; the backend client keeps its own timers.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(AHORA);
+  });
+
   it.each([
     ['written exactly 7 days ago', AHORA - SIETE_DIAS, true],
     ['written 7 days and 1 ms ago', AHORA - SIETE_DIAS - 1, false],
@@ -122,24 +110,24 @@ describe('assigned-role cache', () => {
 
   it('writes both storages, skips a role without id and clears both keys of an id', () => {
     guardarRolAsignadoCache({ id: '', nombre: 'X', permissions: [], expenseAccounts: [] });
-    expect(localStorage.length + sessionStorage.length).toBe(0);
+    expect(clavesRol()).toEqual([]);
     guardarRolAsignadoCache({ id: 'r1', nombre: 'Rol', permissions: ['a:b'], expenseAccounts: [] });
     sessionStorage.setItem('app_assigned_role_v2:r1', '{}');
     expect(localStorage.getItem(`${CLAVE}r1`)).toBe(sessionStorage.getItem(`${CLAVE}r1`));
     borrarRolAsignadoCache('r1');
-    expect(localStorage.length + sessionStorage.length).toBe(0);
+    expect(clavesRol()).toEqual([]);
   });
 });
 
 describe('cargarRolAsignado', () => {
   it('answers from a valid cache without reading the backend', async () => {
-    guardarRolAsignadoCache({ id: 'r1', nombre: 'Rol', permissions: ['a:b'], expenseAccounts: [] });
-    expect((await cargarRolAsignado('r1'))?.nombre).toBe('Rol');
-    expect(backend.lecturas).toBe(0);
+    guardarRolAsignadoCache({ id: 'r_solo_cache', nombre: 'Rol', permissions: ['a:b'], expenseAccounts: [] });
+    // The backend has no such role: a read would answer none.
+    expect((await cargarRolAsignado('r_solo_cache'))?.nombre).toBe('Rol');
   });
 
   it('reads the document, caches it, and clears the cache of a missing one', async () => {
-    backend.documentos.set('roles/r1', { nombre: ' Mercaderista ', permissions: ['kpi:ver_global'], id: 'otro' });
+    await datos.setDoc(rol('r1'), { nombre: ' Mercaderista ', permissions: ['kpi:ver_global'], id: 'otro' });
     expect(await cargarRolAsignado(' r1 ')).toEqual({ id: 'r1', nombre: 'Mercaderista', permissions: ['kpi:ver_global'], expenseAccounts: [] });
     expect(leerRolAsignadoCache('r1')?.nombre).toBe('Mercaderista');
 
@@ -150,86 +138,86 @@ describe('cargarRolAsignado', () => {
   });
 });
 
-describe('useRolAsignado', () => {
-  const asentar = () => act(async () => {});
+describe('useRolAsignado against the local backend', () => {
+  const guardado = (id: string) => guardarRolAsignadoCache({ id, nombre: 'Guardado', permissions: [], expenseAccounts: [] });
 
-  it('serves the cache after 10 s without an answer, then follows a late snapshot', async () => {
-    guardarRolAsignadoCache({ id: 'r1', nombre: 'Guardado', permissions: ['a:b'], expenseAccounts: [] });
-    const { result } = renderHook(() => useRolAsignado({ idRol: 'r1', habilitado: true }));
-    await asentar();
+  it('starts from the cache, then the snapshot replaces the role and caches it, and later changes follow', async () => {
+    await datos.setDoc(rol('r_vivo'), { nombre: 'Nuevo', permissions: ['c:d'] });
+    guardado('r_vivo');
+    const { result, unmount } = renderHook(() => useRolAsignado({ idRol: 'r_vivo', habilitado: true }));
     expect(result.current).toMatchObject({ rolAsignado: { nombre: 'Guardado' }, resuelto: false });
+    await waitFor(() => expect(result.current).toMatchObject({ rolAsignado: { nombre: 'Nuevo' }, resuelto: true }));
+    expect(result.current.rolAsignado).toEqual({ id: 'r_vivo', nombre: 'Nuevo', permissions: ['c:d'], expenseAccounts: [] });
+    expect(leerRolAsignadoCache('r_vivo')?.nombre).toBe('Nuevo');
 
-    await act(async () => vi.advanceTimersByTime(9_999));
-    expect(result.current.resuelto).toBe(false);
-    await act(async () => vi.advanceTimersByTime(1));
-    expect(result.current).toMatchObject({ rolAsignado: { nombre: 'Guardado' }, resuelto: true });
-    expect(console.warn).toHaveBeenCalledWith('[Firestore] assigned role listener timed out; using cached restrictive state.');
-
-    await act(async () => {
-      vi.advanceTimersByTime(5_000);
-      backend.escuchas[0].siguiente(instantanea('roles/r1', { nombre: 'Nuevo', permissions: ['c:d'] }));
-    });
-    expect(result.current.rolAsignado).toEqual({ id: 'r1', nombre: 'Nuevo', permissions: ['c:d'], expenseAccounts: [] });
-    expect(leerRolAsignadoCache('r1')?.nombre).toBe('Nuevo');
+    await act(() => datos.updateDoc(rol('r_vivo'), { nombre: 'Cambiado' }));
+    await waitFor(() => expect(result.current.rolAsignado?.nombre).toBe('Cambiado'));
+    unmount();
   });
 
   it('turns a deleted role into no role and drops its cache', async () => {
-    guardarRolAsignadoCache({ id: 'r1', nombre: 'Guardado', permissions: [], expenseAccounts: [] });
-    const { result } = renderHook(() => useRolAsignado({ idRol: 'r1', habilitado: true }));
-    await asentar();
-    await act(async () => backend.escuchas[0].siguiente(instantanea('roles/r1', undefined)));
-    expect(result.current).toMatchObject({ rolAsignado: null, resuelto: true });
-    expect(leerRolAsignadoCache('r1')).toBeNull();
-    await act(async () => vi.advanceTimersByTime(20_000));
-    expect(console.warn).not.toHaveBeenCalled();
+    await datos.setDoc(rol('r_borrado'), { nombre: 'Por borrar' });
+    guardado('r_borrado');
+    const { result, unmount } = renderHook(() => useRolAsignado({ idRol: 'r_borrado', habilitado: true }));
+    await waitFor(() => expect(result.current.rolAsignado?.nombre).toBe('Por borrar'));
+    await act(() => datos.deleteDoc(rol('r_borrado')));
+    await waitFor(() => expect(result.current).toMatchObject({ rolAsignado: null, resuelto: true }));
+    expect(leerRolAsignadoCache('r_borrado')).toBeNull();
+    unmount();
+  });
+
+  it('falls back to the cache when the listener fails', async () => {
+    await datos.setDoc(rol('r_negado'), { nombre: 'En el servidor' });
+    guardado('r_negado');
+    // Without an identity the backend refuses to let anyone follow a role.
+    await datos.cerrarSesionBackend();
+    try {
+      const { result, unmount } = renderHook(() => useRolAsignado({ idRol: 'r_negado', habilitado: true }));
+      await waitFor(() => expect(result.current).toMatchObject({ rolAsignado: { nombre: 'Guardado' }, resuelto: true }));
+      expect(console.error).toHaveBeenCalledWith('[Firestore] assigned role listener failed:', expect.anything());
+      unmount();
+    } finally {
+      await entrarComo(datos.instanciaAuth(), 'mercaderista.demo');
+    }
   });
 
   it.each([
-    ['the listener fails', () => backend.escuchas[0].error(new Error('denegado')), '[Firestore] assigned role listener failed:'],
-    ['the identity wait fails', () => undefined, '[Firestore] get assigned role failed:'],
-  ])('falls back to the cache when %s', async (caso, provocar, mensaje) => {
-    backend.esperaFalla = caso === 'the identity wait fails';
-    guardarRolAsignadoCache({ id: 'r1', nombre: 'Guardado', permissions: [], expenseAccounts: [] });
-    const { result } = renderHook(() => useRolAsignado({ idRol: 'r1', habilitado: true }));
-    await asentar();
-    await act(async () => provocar());
-    expect(result.current).toMatchObject({ rolAsignado: { nombre: 'Guardado' }, resuelto: true });
-    expect(console.error).toHaveBeenCalledWith(mensaje, expect.any(Error));
-  });
-
-  it.each([
-    ['disabled', { idRol: 'r1', habilitado: false }, true],
+    ['disabled', { idRol: 'r_quieto', habilitado: false }, true],
     ['enabled without a role id', { idRol: ' ', habilitado: true }, false],
   ])('%s: no role, resolved %s, no listener', async (_caso, props, resuelto) => {
-    guardarRolAsignadoCache({ id: 'r1', nombre: 'Guardado', permissions: [], expenseAccounts: [] });
-    const { result } = renderHook(() => useRolAsignado(props));
-    await asentar();
+    await datos.setDoc(rol('r_quieto'), { nombre: 'En el servidor' });
+    guardado('r_quieto');
+    const { result, unmount } = renderHook(() => useRolAsignado(props));
+    // Long enough for a listener's first snapshot to have replaced the cached copy.
+    await act(() => new Promise((listo) => setTimeout(listo, 300)));
     expect(result.current).toMatchObject({ rolAsignado: null, resuelto });
-    expect(backend.escuchas).toHaveLength(0);
+    expect(leerRolAsignadoCache('r_quieto')?.nombre).toBe('Guardado');
+    unmount();
   });
 
-  it('closes the listener of an old role id and drops its late results', async () => {
-    const { result, rerender } = renderHook((props: { idRol: string }) => useRolAsignado({ ...props, habilitado: true }), {
-      initialProps: { idRol: 'r1' },
+  it('closes the listener of an old role id, so its later changes never show', async () => {
+    await datos.setDoc(rol('r_antes'), { nombre: 'Antes' });
+    await datos.setDoc(rol('r_despues'), { nombre: 'Después' });
+    const vistos: (string | undefined)[] = [];
+    const { result, rerender, unmount } = renderHook(
+      (props: { idRol: string }) => {
+        const estado = useRolAsignado({ ...props, habilitado: true });
+        vistos.push(estado.rolAsignado?.nombre);
+        return estado;
+      },
+      { initialProps: { idRol: 'r_antes' } },
+    );
+    await waitFor(() => expect(result.current.rolAsignado?.nombre).toBe('Antes'));
+    rerender({ idRol: 'r_despues' });
+    await waitFor(() => expect(result.current.rolAsignado?.nombre).toBe('Después'));
+    // One connection delivers in commit order: once the second change shows, the first had its chance.
+    await act(async () => {
+      await datos.updateDoc(rol('r_antes'), { nombre: 'Tarde' });
+      await datos.updateDoc(rol('r_despues'), { nombre: 'Después otra vez' });
     });
-    await asentar();
-    rerender({ idRol: 'r2' });
-    await asentar();
-    expect(backend.escuchas.map((e) => [e.ruta, e.cerrada])).toEqual([
-      ['roles/r1', true],
-      ['roles/r2', false],
-    ]);
-    await act(async () => backend.escuchas[0].siguiente(instantanea('roles/r1', { nombre: 'Tarde' })));
-    expect(result.current).toMatchObject({ rolAsignado: null, resuelto: false });
-  });
-
-  it('takes a role handed over by the sign-in, ends the wait and caches it', async () => {
-    const { result } = renderHook(() => useRolAsignado({ idRol: 'r1', habilitado: true }));
-    await asentar();
-    act(() => result.current.establecerRolAsignado({ id: 'r1', nombre: 'Entregado', permissions: [], expenseAccounts: [] }));
-    await act(async () => vi.advanceTimersByTime(10_000));
-    expect(result.current).toMatchObject({ rolAsignado: { nombre: 'Entregado' }, resuelto: true });
-    expect(leerRolAsignadoCache('r1')?.nombre).toBe('Entregado');
-    expect(console.warn).not.toHaveBeenCalled();
+    await waitFor(() => expect(result.current.rolAsignado?.nombre).toBe('Después otra vez'));
+    expect(vistos).not.toContain('Tarde');
+    expect(leerRolAsignadoCache('r_antes')?.nombre).toBe('Antes');
+    unmount();
   });
 });
