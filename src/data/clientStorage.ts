@@ -1,7 +1,9 @@
 /**
  * The data-access module: the one backend client of the application, its server functions, the
- * collection names, the writers' shared routines and the scoped device storage. Other modules
- * take the database primitives from here too, so the whole app runs over one client instance.
+ * collection names, the writers' shared routines and the scoped device storage. The frame and the
+ * panels take the database primitives from here too, so the whole app runs over one client
+ * instance. Modules inside the data layer import the module that owns a name instead: this one
+ * re-exports the writers, so a writer that imported it would close a cycle.
  */
 
 export {

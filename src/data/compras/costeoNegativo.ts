@@ -5,21 +5,22 @@
  * the quantities back. Each exit is re-read inside a transaction before it is changed, so two
  * devices costing the same product at once can never settle (or restore) one quantity twice.
  */
+import { instanciaFirestore } from '../backend';
 import {
   COLECCION_COSTEO_AJUSTES_COMPRA,
   COLECCION_COSTEO_SALIDAS_NEGATIVAS,
   COLECCION_FACTURAS_COMPRA,
   COLECCION_MANIFIESTOS_ENTREGA,
   COLECCION_PEDIDOS,
-  aMilisegundos,
+} from '../colecciones';
+import { aMilisegundos, redondearCentavos } from '../rutinasDatos';
+import {
   collection,
   doc,
   getDoc,
   getDocs,
   increment,
-  instanciaFirestore,
   query,
-  redondearCentavos,
   runTransaction,
   serverTimestamp,
   where,
@@ -28,8 +29,15 @@ import {
   type DocumentReference,
   type Firestore,
   type Transaction,
-} from '../clientStorage';
-import { agruparLineasFactura, buscarReferenciasProducto, calcularMargenesPrecios, lineasDeFactura, normalizarLineasCompra, normalizarSku } from './lineasCompra';
+} from '../../platform/index';
+import {
+  agruparLineasFactura,
+  buscarReferenciasProducto,
+  calcularMargenesPrecios,
+  lineasDeFactura,
+  normalizarLineasCompra,
+  normalizarSku,
+} from './lineasCompra';
 
 export type EstadoCosteo = 'PENDIENTE' | 'PARCIAL' | 'RESUELTO' | 'ANULADO';
 

@@ -7,18 +7,10 @@
  * transaction and only a completed costing clears the mark, so a failure there is repaired by the
  * next save, even one that leaves the lines as they were.
  */
-import {
-  COLECCION_FACTURAS_COMPRA,
-  aMilisegundos,
-  deleteField,
-  doc,
-  instanciaFirestore,
-  runTransaction,
-  serverTimestamp,
-  sinIndefinidos,
-  type DocumentData,
-  type Firestore,
-} from '../clientStorage';
+import { instanciaFirestore } from '../backend';
+import { COLECCION_FACTURAS_COMPRA } from '../colecciones';
+import { aMilisegundos, sinIndefinidos } from '../rutinasDatos';
+import { deleteField, doc, runTransaction, serverTimestamp, type DocumentData, type Firestore } from '../../platform/index';
 import { actualizarCostosDesdeCompras, recostearFacturaCompra, revertirCosteoCompra } from './costeoNegativo';
 import { claveMovimiento, hashFnv1a, registrarMovimientoInventario } from './inventario';
 import {

@@ -4,22 +4,19 @@
  * (`historial_cambios_inventario`), which the catalog import writes atomically with its products.
  */
 import { mostrarAlertaError } from '../../frame/mensajes';
+import { instanciaFirestore } from '../backend';
+import { COLECCION_HISTORIAL_CAMBIOS_INVENTARIO, COLECCION_INVENTORY_LOGS, COLECCION_PRODUCTOS } from '../colecciones';
+import { escribirEnLotes, sinIndefinidos } from '../rutinasDatos';
 import {
-  COLECCION_HISTORIAL_CAMBIOS_INVENTARIO,
-  COLECCION_INVENTORY_LOGS,
-  COLECCION_PRODUCTOS,
   addDoc,
   collection,
   doc,
-  escribirEnLotes,
-  instanciaFirestore,
   runTransaction,
   serverTimestamp,
-  sinIndefinidos,
   writeBatch,
   type Firestore,
   type WriteBatch,
-} from '../clientStorage';
+} from '../../platform/index';
 
 export type TipoMovimientoInventario = 'INGRESO' | 'SALIDA';
 

@@ -4,23 +4,23 @@
  * cost move inside a transaction. The purchase-invoice operations and the negative-stock costing
  * share these.
  */
+import { instanciaFirestore } from '../backend';
+import { COLECCION_PRODUCTOS } from '../colecciones';
+import { redondearCentavos } from '../rutinasDatos';
 import {
-  COLECCION_PRODUCTOS,
   collection,
   doc,
   getDoc,
   getDocs,
-  instanciaFirestore,
   limit,
   query,
-  redondearCentavos,
   serverTimestamp,
   where,
   type DocumentData,
   type DocumentReference,
   type Firestore,
   type Transaction,
-} from '../clientStorage';
+} from '../../platform/index';
 
 /** One line of a purchase invoice as forms and older documents write it. */
 export interface LineaFacturaCompra {

@@ -4,7 +4,9 @@
  * once per session key for the life of the page and saved whole.
  */
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { COLECCION_CONFIGURACION, doc, esperarAuthLista, getDoc, instanciaFirestore, setDoc } from '../clientStorage';
+import { esperarAuthLista, instanciaFirestore } from '../backend';
+import { COLECCION_CONFIGURACION } from '../colecciones';
+import { doc, getDoc, setDoc } from '../../platform/index';
 import { usePermisos } from '../permisos';
 import type { AlmacenFacturasCompra } from '../historicos/almacenesHistoricos';
 import { mostrarAlertaError } from '../../frame/mensajes';

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const llamada = vi.hoisted(() => vi.fn());
 
-vi.mock('../clientStorage', async () => {
-  const rutinas = await vi.importActual<typeof import('../rutinasDatos')>('../rutinasDatos');
-  return { sinIndefinidos: rutinas.sinIndefinidos, guardarClienteSeguro: (s: unknown) => llamada(s) };
-});
+vi.mock('../funcionesServidor', async (original) => ({
+  ...(await original<typeof import('../funcionesServidor')>()),
+  guardarClienteSeguro: (s: unknown) => llamada(s),
+}));
 vi.mock('./pedidos', () => ({ nuevoIdSolicitud: () => crypto.randomUUID() }));
 
 const { esErrorTransitorio, guardarCliente } = await import('./clientes');

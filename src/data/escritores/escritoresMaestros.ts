@@ -2,21 +2,15 @@
  * Small writers other modules call directly: the invoice numbering list, the KPI card and chart
  * definitions, and a field user's daily summary.
  */
+import { instanciaFirestore } from '../backend';
 import {
   COLECCION_CONFIGURACION,
   COLECCION_KPI_DEFINICIONES,
   COLECCION_RESUMENES_DIARIOS,
   DOCUMENTO_MAESTRO_NUMERACIONES,
-  addDoc,
-  collection,
-  deleteDoc,
-  doc,
-  instanciaFirestore,
-  runTransaction,
-  serverTimestamp,
-  setDoc,
-  sinIndefinidos,
-} from '../clientStorage';
+} from '../colecciones';
+import { sinIndefinidos } from '../rutinasDatos';
+import { addDoc, collection, deleteDoc, doc, runTransaction, serverTimestamp, setDoc } from '../../platform/index';
 import { leerSesionAlmacenada } from '../sesion/sesion';
 
 type Registro = Record<string, unknown>;

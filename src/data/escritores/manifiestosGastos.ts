@@ -4,26 +4,11 @@
  * carries. Expenses are saved by a server function (duplicates are recognised there); the totals
  * are kept in step here, always by summing what is stored, so recomputing twice does no harm.
  */
-import {
-  COLECCION_GASTOS_GENERALES,
-  COLECCION_MANIFIESTOS_ENTREGA,
-  COLECCION_PEDIDOS,
-  collection,
-  doc,
-  escribirEnLotes,
-  getDoc,
-  getDocs,
-  guardarGastoGeneralSeguro,
-  instanciaFirestore,
-  query,
-  redondearCentavos,
-  serverTimestamp,
-  sinIndefinidos,
-  updateDoc,
-  where,
-  type RespuestaGuardarGastoGeneral,
-  type WriteBatch,
-} from '../clientStorage';
+import { instanciaFirestore } from '../backend';
+import { COLECCION_GASTOS_GENERALES, COLECCION_MANIFIESTOS_ENTREGA, COLECCION_PEDIDOS } from '../colecciones';
+import { guardarGastoGeneralSeguro, type RespuestaGuardarGastoGeneral } from '../funcionesServidor';
+import { escribirEnLotes, redondearCentavos, sinIndefinidos } from '../rutinasDatos';
+import { collection, doc, getDoc, getDocs, query, serverTimestamp, updateDoc, where, type WriteBatch } from '../../platform/index';
 
 type Registro = Record<string, unknown>;
 

@@ -10,28 +10,23 @@ const fake = vi.hoisted(() => ({
   recalcular: vi.fn(),
 }));
 
-vi.mock('../clientStorage', async () => {
-  const rutinas = await vi.importActual<typeof import('../rutinasDatos')>('../rutinasDatos');
-  const alcance = await vi.importActual<typeof import('../almacenamientoConAlcance')>('../almacenamientoConAlcance');
-  return {
-    COLECCION_PEDIDOS: 'pedidos',
-    aMilisegundos: rutinas.aMilisegundos,
-    sinIndefinidos: rutinas.sinIndefinidos,
-    guardarJsonConAlcance: alcance.guardarJsonConAlcance,
-    leerJsonConAlcance: alcance.leerJsonConAlcance,
-    instanciaFirestore: () => ({}),
-    doc: (_db: unknown, _coleccion: string, id: string) => ({ id }),
-    getDoc: async (ref: { id: string }) => {
-      const datos = fake.pedidos.get(ref.id);
-      return { exists: () => datos !== undefined, data: () => datos };
-    },
-    // The real handles strip unset members too; these see exactly what the module built.
-    crearPedidoSeguro: (s: unknown) => fake.crear(s),
-    editarPedidoSeguro: (s: unknown) => fake.editar(s),
-    actualizarEstadoPedidoSeguro: (s: unknown) => fake.estado(s),
-    eliminarPedidoSeguro: (s: unknown) => fake.eliminar(s),
-  };
-});
+vi.mock('../backend', async (original) => ({ ...(await original<typeof import('../backend')>()), instanciaFirestore: () => ({}) }));
+vi.mock('../../platform/index', async (original) => ({
+  ...(await original<typeof import('../../platform/index')>()),
+  doc: (_db: unknown, _coleccion: string, id: string) => ({ id }),
+  getDoc: async (ref: { id: string }) => {
+    const datos = fake.pedidos.get(ref.id);
+    return { exists: () => datos !== undefined, data: () => datos };
+  },
+}));
+// The real handles strip unset members too; these see exactly what the module built.
+vi.mock('../funcionesServidor', async (original) => ({
+  ...(await original<typeof import('../funcionesServidor')>()),
+  crearPedidoSeguro: (s: unknown) => fake.crear(s),
+  editarPedidoSeguro: (s: unknown) => fake.editar(s),
+  actualizarEstadoPedidoSeguro: (s: unknown) => fake.estado(s),
+  eliminarPedidoSeguro: (s: unknown) => fake.eliminar(s),
+}));
 vi.mock('./manifiestosGastos', () => ({ recalcularManifiesto: (...a: unknown[]) => fake.recalcular(...a) }));
 
 class Almacen {

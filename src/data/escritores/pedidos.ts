@@ -4,21 +4,18 @@
  * carries the version the device last saw, keeps one request id per draft so that a retried
  * creation names the same order, and keeps two saves of one order on this page apart.
  */
+import { guardarJsonConAlcance, leerJsonConAlcance } from '../almacenamientoConAlcance';
+import { instanciaFirestore } from '../backend';
+import { COLECCION_PEDIDOS } from '../colecciones';
 import {
-  COLECCION_PEDIDOS,
   actualizarEstadoPedidoSeguro,
-  aMilisegundos,
   crearPedidoSeguro,
-  doc,
   editarPedidoSeguro,
   eliminarPedidoSeguro,
-  getDoc,
-  guardarJsonConAlcance,
-  instanciaFirestore,
-  leerJsonConAlcance,
-  sinIndefinidos,
   type RespuestaEditarPedido,
-} from '../clientStorage';
+} from '../funcionesServidor';
+import { aMilisegundos, sinIndefinidos } from '../rutinasDatos';
+import { doc, getDoc } from '../../platform/index';
 import { recalcularManifiesto } from './manifiestosGastos';
 
 type Registro = Record<string, unknown>;

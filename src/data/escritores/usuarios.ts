@@ -4,26 +4,25 @@
  * below are shared by the layout and the panels: a user is found by any identifier a record may
  * carry, and a screen never shows a bare document id when something readable exists.
  */
+import { instanciaFirestore } from '../backend';
+import { COLECCION_USUARIOS, COLECCION_USUARIOS_SECRETOS } from '../colecciones';
+import { aMilisegundos } from '../rutinasDatos';
 import {
-  COLECCION_USUARIOS,
-  COLECCION_USUARIOS_SECRETOS,
   collection,
   deleteField,
   doc,
   getDoc,
   getDocs,
-  instanciaFirestore,
   limit,
   query,
   onSnapshot,
   orderBy,
-  aMilisegundos,
   where,
   writeBatch,
   type DocumentData,
   type QueryConstraint,
   type Unsubscribe,
-} from '../clientStorage';
+} from '../../platform/index';
 
 /** A user of the users list: the document's public fields plus the normalised ones below. */
 export interface Usuario {

@@ -3,24 +3,20 @@
  * written in the same batch, so no screen shows one without the other. Client comments and the
  * photos of clients (visit evidence, scheduling photos, comment photos) live here too.
  */
+import { instanciaFirestore, instanciaStorage } from '../backend';
+import { COLECCION_CLIENTES, COLECCION_COMENTARIOS, COLECCION_CRM_ACTIVIDADES, COLECCION_VISITAS } from '../colecciones';
 import {
-  COLECCION_CLIENTES,
-  COLECCION_COMENTARIOS,
-  COLECCION_CRM_ACTIVIDADES,
-  COLECCION_VISITAS,
   Timestamp,
   addDoc,
   collection,
   doc,
   getDoc,
   getDownloadURL,
-  instanciaFirestore,
-  instanciaStorage,
   ref,
   serverTimestamp,
   uploadBytes,
   writeBatch,
-} from '../clientStorage';
+} from '../../platform/index';
 
 type Registro = Record<string, unknown>;
 

@@ -4,7 +4,8 @@
  * first, and the helpers that map, transform and sort long lists in slices, yielding between
  * slices so that tens of thousands of records never block input.
  */
-import { COLECCION_COMENTARIOS, COLECCION_FACTURAS_COMPRA, COLECCION_PEDIDOS, COLECCION_VISITAS, Timestamp } from '../clientStorage';
+import { COLECCION_COMENTARIOS, COLECCION_FACTURAS_COMPRA, COLECCION_PEDIDOS, COLECCION_VISITAS } from '../colecciones';
+import { Timestamp } from '../../platform/index';
 import { fechaHoyLocal, fechaLocalDe } from '../../frame/fechaLocal';
 
 export type FamiliaHistorica = 'pedidos' | 'visitas' | 'facturasCompra' | 'comentarios';

@@ -6,7 +6,8 @@
  * thousand records under keys derived from it. Either form reads back. Whether a snapshot read back
  * may be used is for the sync manifest to decide.
  */
-import { Timestamp, claveConAlcance } from '../clientStorage';
+import { claveConAlcance } from '../almacenamientoConAlcance';
+import { Timestamp } from '../../platform/index';
 import { FAMILIAS_HISTORICAS, type DatosHistoricos, type FamiliaHistorica } from './historicos';
 
 export const NOMBRE_CACHE_HISTORICA = 'brimel-app-cache';

@@ -5,23 +5,21 @@
  * a start can bring the copy up to date with a query on `updatedAt` plus one server-side count
  * instead of reading tens of thousands of documents again.
  */
+import { guardarJsonConAlcance, leerJsonConAlcance } from '../almacenamientoConAlcance';
+import { esperarAuthLista, instanciaFirestore } from '../backend';
 import {
   Timestamp,
   collection,
-  esperarAuthLista,
   getCountFromServer,
   getDocs,
   getDocsFromCache,
-  guardarJsonConAlcance,
-  instanciaFirestore,
-  leerJsonConAlcance,
   onSnapshot,
   orderBy,
   query,
   where,
   type Query,
   type QuerySnapshot,
-} from '../clientStorage';
+} from '../../platform/index';
 import { fechaLocalDe } from '../../frame/fechaLocal';
 import { COLECCIONES_HISTORICAS, milisegundosCursor, type DocumentoHistorico, type FamiliaHistorica } from './historicos';
 import type { InstantaneaHistorica } from './instantaneaHistorica';

@@ -4,12 +4,11 @@
  * its caller; their state updates are deferred so that a large snapshot does not block input.
  */
 import { startTransition, useEffect, useRef, useState } from 'react';
+import { esperarAuthLista, instanciaFirestore } from '../backend';
 import {
   collection,
   doc,
-  esperarAuthLista,
   getDoc,
-  instanciaFirestore,
   limit,
   onSnapshot,
   orderBy,
@@ -18,7 +17,7 @@ import {
   type DocumentSnapshot,
   type QueryConstraint,
   type Unsubscribe,
-} from '../clientStorage';
+} from '../../platform/index';
 import { aplicarCambiosDocumentos, type CambioPosicional } from '../historicos/listasOrdenadas';
 
 export {

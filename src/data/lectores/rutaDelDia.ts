@@ -5,20 +5,9 @@
  * A cached copy shows at once, one-shot queries answer quickly, and a live listener follows up.
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  claveConAlcance,
-  collection,
-  getDocs,
-  guardarJsonConAlcance,
-  instanciaFirestore,
-  leerJsonConAlcance,
-  limit,
-  onSnapshot,
-  query,
-  where,
-  type Firestore,
-  type QueryConstraint,
-} from '../clientStorage';
+import { claveConAlcance, guardarJsonConAlcance, leerJsonConAlcance } from '../almacenamientoConAlcance';
+import { instanciaFirestore } from '../backend';
+import { collection, getDocs, limit, onSnapshot, query, where, type Firestore, type QueryConstraint } from '../../platform/index';
 import { almacenWeb } from '../almacenamientoConAlcance';
 import { aMilisegundos } from '../rutinasDatos';
 import { buscarUsuario, nombreVisibleUsuario, type RegistroUsuario } from '../escritores/usuarios';

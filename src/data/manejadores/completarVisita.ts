@@ -4,16 +4,13 @@
  * one. They are built from what the layout holds at the time, so the layout can rebuild them whenever
  * its session, users or clients change.
  */
+import { instanciaFirestore } from '../backend';
+import { COLECCION_CLIENTES, COLECCION_COMENTARIOS, COLECCION_CRM_ACTIVIDADES, COLECCION_VISITAS } from '../colecciones';
 import {
-  COLECCION_CLIENTES,
-  COLECCION_COMENTARIOS,
-  COLECCION_CRM_ACTIVIDADES,
-  COLECCION_VISITAS,
   collection,
   deleteDoc,
   doc,
   getDocs,
-  instanciaFirestore,
   limit,
   query,
   serverTimestamp,
@@ -21,11 +18,17 @@ import {
   where,
   writeBatch,
   type Firestore,
-} from '../clientStorage';
+} from '../../platform/index';
 import { resolverNombreUsuario, type RegistroUsuario } from '../escritores/usuarios';
 import { esRolAdministrativo } from '../sesion/roles';
 import { fechaHoyLocal } from '../../frame/fechaLocal';
-import { mensajeDeError, mostrarAlertaAdvertencia, mostrarAlertaError, mostrarAlertaExito, mostrarConfirmacion } from '../../frame/mensajes';
+import {
+  mensajeDeError,
+  mostrarAlertaAdvertencia,
+  mostrarAlertaError,
+  mostrarAlertaExito,
+  mostrarConfirmacion,
+} from '../../frame/mensajes';
 import { actorSesion, type SesionActor } from '../../frame/usuariosLayout';
 
 type Registro = Record<string, unknown>;

@@ -3,17 +3,17 @@
  * Google Maps, the clients CSV export and the logout. Built from what the layout holds at the time
  * of the call and rebuilt when it changes.
  */
+import { cerrarSesionBackend, instanciaFirestore, limpiarSesionAlmacenada } from '../backend';
+import { COLECCION_CLIENTES } from '../colecciones';
+import { sinIndefinidos } from '../rutinasDatos';
+import { deleteDoc, doc, type Firestore } from '../../platform/index';
 import {
-  COLECCION_CLIENTES,
-  cerrarSesionBackend,
-  deleteDoc,
-  doc,
-  instanciaFirestore,
-  limpiarSesionAlmacenada,
-  sinIndefinidos,
-  type Firestore,
-} from '../clientStorage';
-import { mensajeDeError, mostrarAlertaAdvertencia, mostrarAlertaError, mostrarAlertaExito, mostrarConfirmacion } from '../../frame/mensajes';
+  mensajeDeError,
+  mostrarAlertaAdvertencia,
+  mostrarAlertaError,
+  mostrarAlertaExito,
+  mostrarConfirmacion,
+} from '../../frame/mensajes';
 
 type Registro = Record<string, unknown>;
 

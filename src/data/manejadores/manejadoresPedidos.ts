@@ -3,9 +3,17 @@
  * change only through the server's callables (reached through the injected writers); the orders in
  * memory are touched only where the listener would otherwise lag behind the user's own action.
  */
-import { COLECCION_FACTURAS_COMPRA, doc, getDoc, instanciaFirestore } from '../clientStorage';
+import { instanciaFirestore } from '../backend';
+import { COLECCION_FACTURAS_COMPRA } from '../colecciones';
+import { doc, getDoc } from '../../platform/index';
 import { buscarUsuario, resolverNombreUsuario, type RegistroUsuario } from '../escritores/usuarios';
-import { mensajeDeError, mostrarAlertaAdvertencia, mostrarAlertaError, mostrarAlertaExito, mostrarConfirmacion } from '../../frame/mensajes';
+import {
+  mensajeDeError,
+  mostrarAlertaAdvertencia,
+  mostrarAlertaError,
+  mostrarAlertaExito,
+  mostrarConfirmacion,
+} from '../../frame/mensajes';
 
 type Registro = Record<string, unknown>;
 

@@ -8,9 +8,7 @@ const flujo = vi.hoisted(() => ({
   terminar: null as null | ((entregada: boolean) => void),
 }));
 
-// The real mode switch and intent over jsdom's storage, without the backend client behind them.
-vi.mock('../clientStorage', async () => await import('../modoEjecucion'));
-
+// The real mode switch and intent over jsdom's storage; the sign-in itself is the one part faked.
 vi.mock('./inicioSesion', () => ({
   iniciarSesion: (
     usuario: string,

@@ -9,7 +9,7 @@ import { ESTILO_LEMA_MARCA } from '../../frame/kit';
 import { mostrarAlertaError } from '../../frame/mensajes';
 import { paginaActual } from '../../frame/ventanaGlobal';
 import { restablecerScroll, useTamanoVentana } from '../../frame/viewport';
-import { cambiarModoEjecucion, guardarIntencionIngreso, modoDemoConfigurado, modoEjecucion, tomarIntencionIngreso } from '../clientStorage';
+import { cambiarModoEjecucion, guardarIntencionIngreso, modoDemoConfigurado, modoEjecucion, tomarIntencionIngreso } from '../modoEjecucion';
 import { iniciarSesion, type OnLogin } from './inicioSesion';
 import { IconosRol } from './roles-iconos';
 import { PresentacionRol, destinoDistribucion, type IconoRol } from './roles';

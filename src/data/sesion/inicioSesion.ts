@@ -7,19 +7,9 @@
 import { signInWithEmailAndPassword } from '../../platform/index';
 import { dominioCorreoInterno } from '../../platform/settings';
 import { mostrarAlertaError } from '../../frame/mensajes';
-import {
-  COLECCION_AUTH_USERS,
-  COLECCION_ROLES,
-  cerrarSesionBackend,
-  doc,
-  establecerPersistenciaIngreso,
-  getDoc,
-  instanciaAuth,
-  instanciaFirestore,
-  serverTimestamp,
-  setDoc,
-  type DocumentData,
-} from '../clientStorage';
+import { cerrarSesionBackend, establecerPersistenciaIngreso, instanciaAuth, instanciaFirestore } from '../backend';
+import { COLECCION_AUTH_USERS, COLECCION_ROLES } from '../colecciones';
+import { doc, getDoc, serverTimestamp, setDoc, type DocumentData } from '../../platform/index';
 import { construirCorreoInterno } from '../correoInterno';
 import { guardarRolAsignadoCache, normalizarRol } from './rolAsignado';
 import { clasificarRol, esRolAdministrativo } from './roles';

@@ -5,7 +5,9 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { almacenWeb } from '../almacenamientoConAlcance';
-import { COLECCION_ROLES, doc, esperarAuthLista, getDoc, instanciaFirestore, onSnapshot } from '../clientStorage';
+import { esperarAuthLista, instanciaFirestore } from '../backend';
+import { COLECCION_ROLES } from '../colecciones';
+import { doc, getDoc, onSnapshot } from '../../platform/index';
 
 export interface Rol {
   id: string;
