@@ -30,8 +30,9 @@ export {
 export type { IntencionIngreso, ModoEjecucion } from './modoEjecucion';
 export * from './colecciones';
 export * from './funcionesServidor';
-export { TAMANO_LOTE_ESCRITURA, aMilisegundos, escribirEnLotes, redondearCentavos, sinIndefinidos } from './rutinasDatos';
-export type { LoteConfirmable, PasoEscritura } from './rutinasDatos';
+export { aMilisegundos, redondearCentavos, sinIndefinidos } from './rutinasDatos';
+export { TAMANO_LOTE_ESCRITURA, escribirEnLotes } from './escrituraEnLotes';
+export type { LoteConfirmable, PasoEscritura } from './escrituraEnLotes';
 export {
   CLAVE_SESION_ALMACENADA,
   claveConAlcance,

@@ -22,7 +22,7 @@ import { ProveedorDatosAdministracion } from '../data/compras/proveedorAdministr
 import { PresentacionRol, categoriaRolSesion, idRolSesion } from '../data/sesion/roles';
 import { useRutaDelDia } from '../data/lectores/rutaDelDia';
 import { reescribirSesionAlmacenada, useSesionAplicacion } from '../data/sesion/sesion';
-import { buscarUsuario, nombreVisibleUsuario } from '../data/escritores/usuarios';
+import { buscarUsuario, nombreVisibleUsuario } from '../data/reglas/registrosUsuario';
 import { programarVisitaMercaderista, subirFotoCliente, CARPETA_FOTOS_PROGRAMACION } from '../data/escritores/visitasProgramadas';
 import { useAdaptadoresSincronizacion } from './adaptadoresHistoricos';
 import { LOGO_CABECERA_PREDETERMINADO, brandingResuelto, cargarAjustesApp, crearSetAppSettings } from './ajustesApp';

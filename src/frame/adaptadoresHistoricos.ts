@@ -7,7 +7,7 @@ import type { ComentarioCliente, DatosHistoricos, FamiliaHistorica, Pedido, Visi
 import { cederAlNavegador } from '../data/historicos/historicos';
 import type { AlmacenComentarios, AlmacenFacturasCompra, AlmacenPedidos, AlmacenVisitas, CambioHistorico } from '../data/historicos/almacenesHistoricos';
 import type { AdaptadoresSincronizacion, ConteosHistoricos } from '../data/historicos/motorHistorico';
-import type { Usuario } from '../data/escritores/usuarios';
+import type { Usuario } from '../data/reglas/registrosUsuario';
 import { registrarPerf } from './datosLayout';
 import { enriquecerPedidosConNombres, enriquecerVisitasConNombres, mapaNombresUsuario } from './usuariosLayout';
 

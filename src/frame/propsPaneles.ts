@@ -15,7 +15,7 @@ import { mensajeDeError, mostrarAlertaError, mostrarAlertaExito } from './mensaj
 import type { EstadoSincronizacionHistorica } from '../data/historicos/motorHistorico';
 import type { CategoriaRol } from '../data/sesion/roles';
 import type { SesionGuardada } from '../data/sesion/sesion';
-import { buscarUsuario, nombreVisibleUsuario, type Usuario } from '../data/escritores/usuarios';
+import { buscarUsuario, nombreVisibleUsuario, type Usuario } from '../data/reglas/registrosUsuario';
 import type { MercaderistaPanelProps } from '../field/MercaderistaPanel';
 import type { AjustesApp } from './ajustesApp';
 import type { VistasPrincipales } from './historialVistas';

@@ -3,7 +3,7 @@
  * stamped on historical records, the users with their remuneration figures, and the suggested route
  * for every role that has no stored route of its own.
  */
-import { nombreVisibleUsuario, resolverNombreUsuario, type RegistroUsuario, type Usuario } from '../data/escritores/usuarios';
+import { nombreVisibleUsuario, resolverNombreUsuario, type RegistroUsuario, type Usuario } from '../data/reglas/registrosUsuario';
 import type { CategoriaRol } from '../data/sesion/roles';
 import { diasVencidosVisita } from './kit';
 import type { ReglaRemuneracion } from './datosLayout';

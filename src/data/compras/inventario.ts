@@ -6,7 +6,8 @@
 import { mostrarAlertaError } from '../../frame/mensajes';
 import { instanciaFirestore } from '../backend';
 import { COLECCION_HISTORIAL_CAMBIOS_INVENTARIO, COLECCION_INVENTORY_LOGS, COLECCION_PRODUCTOS } from '../colecciones';
-import { escribirEnLotes, sinIndefinidos } from '../rutinasDatos';
+import { escribirEnLotes } from '../escrituraEnLotes';
+import { sinIndefinidos } from '../rutinasDatos';
 import {
   addDoc,
   collection,

@@ -10,7 +10,7 @@ import { instanciaFirestore } from '../backend';
 import { collection, getDocs, limit, onSnapshot, query, where, type Firestore, type QueryConstraint } from '../../platform/index';
 import { almacenWeb } from '../almacenamientoConAlcance';
 import { aMilisegundos } from '../rutinasDatos';
-import { buscarUsuario, nombreVisibleUsuario, type RegistroUsuario } from '../escritores/usuarios';
+import { buscarUsuario, nombreVisibleUsuario, type RegistroUsuario } from '../reglas/registrosUsuario';
 
 type Registro = Record<string, unknown>;
 

@@ -19,7 +19,7 @@ import {
   writeBatch,
   type Firestore,
 } from '../../platform/index';
-import { resolverNombreUsuario, type RegistroUsuario } from '../escritores/usuarios';
+import { resolverNombreUsuario, type RegistroUsuario } from '../reglas/registrosUsuario';
 import { esRolAdministrativo } from '../sesion/roles';
 import { fechaHoyLocal } from '../../frame/fechaLocal';
 import {

@@ -6,7 +6,7 @@
 import { instanciaFirestore } from '../backend';
 import { COLECCION_FACTURAS_COMPRA } from '../colecciones';
 import { doc, getDoc } from '../../platform/index';
-import { buscarUsuario, resolverNombreUsuario, type RegistroUsuario } from '../escritores/usuarios';
+import { buscarUsuario, resolverNombreUsuario, type RegistroUsuario } from '../reglas/registrosUsuario';
 import {
   mensajeDeError,
   mostrarAlertaAdvertencia,

@@ -3,7 +3,7 @@
  * be part of them), so the category comes from keyword rules over the normalised text. Each build
  * serves one field role, or all of them, by its distribution-target setting.
  */
-import { buscarUsuario } from '../escritores/usuarios';
+import { buscarUsuario } from '../reglas/registrosUsuario';
 
 export type CategoriaRol = 'admin' | 'vendedor' | 'mercaderista' | 'entregador' | 'supervisor';
 

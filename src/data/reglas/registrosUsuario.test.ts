@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buscarUsuario, nombreVisibleUsuario, normalizarUsuario, pareceIdentificador, resolverNombreUsuario } from './usuarios';
+import { buscarUsuario, nombreVisibleUsuario, normalizarUsuario, pareceIdentificador, resolverNombreUsuario } from './registrosUsuario';
 
 describe('normalizarUsuario', () => {
   it('a document with only an id: the id is the user name, active, no link fields', () => {
