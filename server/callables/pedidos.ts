@@ -3,7 +3,7 @@
  * saw, state changes and deletion. Each runs as one transaction that reads everything first, so
  * two devices can never take the same number or the same unit of stock.
  */
-import { obtenerRestriccionesVenta, limiteAlcanzado, type RestriccionesVenta } from '../../src/data/permisos';
+import { obtenerRestriccionesVenta, limiteAlcanzado, type RestriccionesVenta } from '../../src/data/reglas/permisos';
 import { invalidSegmentReason } from '../../src/platform/shared/paths';
 import { cloneValue } from '../../src/platform/shared/values';
 import type { DocumentPath } from '../../src/platform/shared/writes';

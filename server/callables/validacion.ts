@@ -4,7 +4,7 @@
  * request records that let a repeated call be answered once.
  */
 import { createHash, randomBytes } from 'node:crypto';
-import { obtenerCuentasGastoPermitidas, tienePermisoRol } from '../../src/data/permisos';
+import { obtenerCuentasGastoPermitidas, tienePermisoRol } from '../../src/data/reglas/permisos';
 import { invalidSegmentReason } from '../../src/platform/shared/paths';
 import { Timestamp } from '../../src/platform/shared/timestamp';
 import type { DocumentPath } from '../../src/platform/shared/writes';

@@ -4,7 +4,7 @@
  * screen, today's route with a short visit form, and a title for every other screen.
  */
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { usePermisos } from '../data/permisos';
+import { usePermisos } from '../data/sesion/ProveedorPermisos';
 import type { SesionGuardada } from '../data/sesion/sesion';
 import { fechaHoyLocal } from '../frame/fechaLocal';
 import { MercaderistaFooterNav, PANTALLAS_SIN_BARRAS } from './BarraNavegacion';

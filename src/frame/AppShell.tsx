@@ -16,7 +16,7 @@ import { useFacturasCompra, useComentariosHistoricos, usePedidosHistoricos, useV
 import type { FamiliaHistorica } from '../data/historicos/historicos';
 import { useSincronizacionHistorica } from '../data/historicos/motorHistorico';
 import { PantallaLogin } from '../data/sesion/PantallaLogin';
-import { ProveedorPermisosSesion } from '../data/permisos';
+import { ProveedorPermisosSesion } from '../data/sesion/ProveedorPermisos';
 import { useColeccionesHistoricasRequeridas } from '../data/historicos/politicaCargaDatos';
 import { ProveedorDatosAdministracion } from '../data/compras/proveedorAdministracion';
 import { PresentacionRol, categoriaRolSesion, idRolSesion } from '../data/sesion/roles';

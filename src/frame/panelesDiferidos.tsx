@@ -5,7 +5,7 @@
  */
 import { lazy, useLayoutEffect, type ComponentType } from 'react';
 import { COLECCION_KPI_DEFINICIONES, collection, esperarAuthLista, getDocs, instanciaFirestore, orderBy, query } from '../data/clientStorage';
-import { PERMISOS_KPI, tieneAlgunPermisoRol } from '../data/permisos';
+import { PERMISOS_KPI, tieneAlgunPermisoRol } from '../data/reglas/permisos';
 import type { Rol } from '../data/sesion/rolAsignado';
 import type { CategoriaRol } from '../data/sesion/roles';
 import { ESTILO_LEMA_MARCA } from './kit';

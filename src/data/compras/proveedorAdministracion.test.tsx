@@ -2,7 +2,7 @@
 import { act, render, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { alertaGlobalRef } from '../../frame/alertaGlobal';
-import { ProveedorPermisos } from '../permisos';
+import { ProveedorPermisos } from '../sesion/ProveedorPermisos';
 import {
   ProveedorDatosAdministracion,
   catalogosEnCache,

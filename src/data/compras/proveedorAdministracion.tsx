@@ -7,7 +7,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { esperarAuthLista, instanciaFirestore } from '../backend';
 import { COLECCION_CONFIGURACION } from '../colecciones';
 import { doc, getDoc, setDoc } from '../../platform/index';
-import { usePermisos } from '../permisos';
+import { usePermisos } from '../sesion/ProveedorPermisos';
 import type { AlmacenFacturasCompra } from '../historicos/almacenesHistoricos';
 import { mostrarAlertaError } from '../../frame/mensajes';
 import { mensajeDeError } from '../../frame/panelesDiferidos';

@@ -1,10 +1,9 @@
 /**
- * Permission checks over the session's role, and the signed-in user's sales-edit limits. Keys are
+ * Permission checks over a role, and a user's sales-edit limits: plain rules the server's functions
+ * and the device apply alike (the session's provider is ../sesion/ProveedorPermisos.tsx). Keys are
  * texts of the form area:action; "admin:full_access" grants everything, and a key that was renamed
  * is honoured under its old and its new name alike.
  */
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
-import type { Rol } from './sesion/rolAsignado';
 
 export const PERMISO_ACCESO_TOTAL = 'admin:full_access';
 export const PREFIJO_CUENTA_GASTO = 'gastos:cuenta:';
@@ -145,8 +144,6 @@ export const PERMISOS_PREDETERMINADOS: ContextoPermisos = Object.freeze({
   allowedExpenseAccounts: new Set<string>(),
 });
 
-const ContextoPermisosReact = createContext<ContextoPermisos>(PERMISOS_PREDETERMINADOS);
-
 export function construirContextoPermisos(roleId: string, roles: readonly RolConPermisos[], ready: boolean): ContextoPermisos {
   const id = String(roleId ?? '').trim();
   const rol = id ? roles.find((candidato) => String(candidato.id ?? '').trim() === id) : undefined;
@@ -168,53 +165,11 @@ export function construirContextoPermisos(roleId: string, roles: readonly RolCon
   };
 }
 
-const SIN_ROLES: readonly RolConPermisos[] = [];
-
-export function ProveedorPermisos({
-  roleId,
-  roles = SIN_ROLES,
-  ready = true,
-  children,
-}: {
-  roleId: string;
-  roles?: readonly RolConPermisos[];
-  ready?: boolean;
-  children?: ReactNode;
-}) {
-  const valor = useMemo(() => construirContextoPermisos(roleId, roles, ready), [roleId, roles, ready]);
-  return <ContextoPermisosReact.Provider value={valor}>{children}</ContextoPermisosReact.Provider>;
-}
-
 /** The given roles with the assigned role in place of any entry of its id, so fresh rights win. */
 export function rolesConAsignado(roles: readonly RolConPermisos[], rolAsignado: RolConPermisos | null | undefined): readonly RolConPermisos[] {
   if (!rolAsignado) return roles;
   const id = String(rolAsignado.id ?? '').trim();
   return [...roles.filter((rol) => String(rol.id ?? '').trim() !== id), rolAsignado];
-}
-
-export function ProveedorPermisosSesion({
-  idRol,
-  roles = SIN_ROLES,
-  rolAsignado = null,
-  listo = true,
-  children,
-}: {
-  idRol: string;
-  roles?: readonly RolConPermisos[];
-  rolAsignado?: Rol | RolConPermisos | null;
-  listo?: boolean;
-  children?: ReactNode;
-}) {
-  const combinados = useMemo(() => rolesConAsignado(roles, rolAsignado), [roles, rolAsignado]);
-  return (
-    <ProveedorPermisos roleId={idRol} roles={combinados} ready={listo}>
-      {children}
-    </ProveedorPermisos>
-  );
-}
-
-export function usePermisos(): ContextoPermisos {
-  return useContext(ContextoPermisosReact);
 }
 
 /** Exact keys, no aliases: this decides whether the layout listens to the whole roles collection. */
