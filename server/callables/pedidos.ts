@@ -3,6 +3,8 @@
  * saw, state changes and deletion. Each runs as one transaction that reads everything first, so
  * two devices can never take the same number or the same unit of stock.
  */
+import { ESTADOS_ENTRADA, ESTADOS_SALIDA, accionInventarioPorEstado, normalizarEstadoPedido } from '../../src/data/reglas/estadosPedido';
+import { idMovimientoInventario } from '../../src/data/reglas/movimientosInventario';
 import { obtenerRestriccionesVenta, limiteAlcanzado, type RestriccionesVenta } from '../../src/data/reglas/permisos';
 import { invalidSegmentReason } from '../../src/platform/shared/paths';
 import { cloneValue } from '../../src/platform/shared/values';
@@ -64,21 +66,6 @@ import {
 
 export const MENSAJE_RECARGAR = 'Recarga antes de guardar.';
 
-const ESTADOS_SALIDA = new Set(['FACTURADO', 'EN RUTA', 'ENTREGADO', 'ENVIADO', 'EN TRANSITO']);
-const ESTADOS_ENTRADA = new Set(['ANULADO', 'PENDIENTE', 'REVISION', 'EN ESPERA']);
-
-export type AccionInventario = 'SUBTRACT' | 'ADD' | 'NONE';
-
-/** The stock effect of a state change; states outside both groups move nothing. */
-export function accionInventarioPorEstado(anterior: unknown, nuevo: unknown): AccionInventario {
-  const de = normalizarClave(anterior);
-  const a = normalizarClave(nuevo);
-  if (de === a) return 'NONE';
-  if (ESTADOS_SALIDA.has(a) && ESTADOS_ENTRADA.has(de)) return 'SUBTRACT';
-  if (ESTADOS_ENTRADA.has(a) && ESTADOS_SALIDA.has(de)) return 'ADD';
-  return 'NONE';
-}
-
 const PEDIDOS = 'pedidos';
 const rutaPedido = (id: string): DocumentPath => ({ collection: PEDIDOS, id });
 const RUTA_NUMERACIONES: DocumentPath = { collection: 'configuracion', id: 'maestroNumeraciones' };
@@ -95,7 +82,7 @@ function derechosDe(actor: Actor): RestriccionesVenta {
 
 /** Orders written before the server kept its own mark count as moved when their state took stock. */
 function inventarioAplicado(datos: Registro): boolean {
-  return typeof datos.inventarioAplicado === 'boolean' ? datos.inventarioAplicado : ESTADOS_SALIDA.has(normalizarClave(datos.estado));
+  return typeof datos.inventarioAplicado === 'boolean' ? datos.inventarioAplicado : ESTADOS_SALIDA.has(normalizarEstadoPedido(datos.estado));
 }
 
 function movimientoGuardado(datos: Registro, productos: Productos): Map<string, number> {
@@ -128,7 +115,7 @@ function moverStock(tx: ServerTransaction, cambio: Map<string, number>, producto
     const tipo = delta > 0 ? 'SALIDA' : 'INGRESO';
     const cantidad = Math.abs(delta);
     const movementKey = `${mov.origen}|${mov.pedidoId}|${mov.clave}|${sku}|${tipo}|${cantidad}`;
-    tx.set({ collection: 'inventoryLogs', id: `mov_${huella(movementKey).slice(0, 24)}` }, {
+    tx.set({ collection: 'inventoryLogs', id: idMovimientoInventario(movementKey) }, {
       tipo,
       origen: mov.origen,
       sku,
@@ -301,7 +288,7 @@ export function crearPedidoSeguro(data: unknown, context: CallableContext, entor
     comprobarProductos(pedido.lineas, productos, 'pedido.items');
     comprobarDerechos(pedido.lineas, [], productos, leerOfertas(tx, pedido.lineas), derechos, 'pedido.items');
     const estado = (actor.admin && pedido.estado) || 'FACTURADO';
-    const aplica = ESTADOS_SALIDA.has(normalizarClave(estado));
+    const aplica = ESTADOS_SALIDA.has(normalizarEstadoPedido(estado));
     const movimiento = aplica ? movimientoDe(pedido.lineas, productos) : new Map<string, number>();
     comprobarStock(movimiento, productos);
 
@@ -612,7 +599,7 @@ export function actualizarEstadoPedidoSeguro(data: unknown, context: CallableCon
     }
 
     // An order that leaves the route (back to a stock-in state, or moved by hand) leaves its manifest.
-    const saleDeRuta = ESTADOS_ENTRADA.has(normalizarClave(nuevoEstado)) || ('manifiestoId' in adicionales && textoDe(adicionales.manifiestoId) !== manifiestoGuardado);
+    const saleDeRuta = ESTADOS_ENTRADA.has(normalizarEstadoPedido(nuevoEstado)) || ('manifiestoId' in adicionales && textoDe(adicionales.manifiestoId) !== manifiestoGuardado);
     let desvinculado: string | null = null;
     if (saleDeRuta) {
       for (const manifiesto of vinculados) {

@@ -95,7 +95,6 @@ export type {
 // The writers of orders, clients, users, manifests and expenses, visits and the small masters.
 export {
   MENSAJE_GUARDADO_EN_CURSO,
-  accionInventarioPorEstado,
   actualizarEstadoPedido,
   confirmarVersionPedido,
   editarPedido,
@@ -106,7 +105,9 @@ export {
   liberarBorradorPedido,
   versionPedido,
 } from './escritores/pedidos';
-export type { AccionInventario, MetadatosPedido, OpcionesEdicionPedido, OpcionesEstadoPedido, ResultadoEdicionPedido, ResultadoEnvioPedido } from './escritores/pedidos';
+export { accionInventarioPorEstado } from './reglas/estadosPedido';
+export type { AccionInventario } from './reglas/estadosPedido';
+export type { MetadatosPedido, OpcionesEdicionPedido, OpcionesEstadoPedido, ResultadoEdicionPedido, ResultadoEnvioPedido } from './escritores/pedidos';
 export { esErrorTransitorio, guardarCliente } from './escritores/clientes';
 export { buscarUsuarioPorCampos, guardarUsuario, obtenerUsuario, subscribeMergedUsers } from './escritores/usuarios';
 export {

@@ -10,7 +10,8 @@ import { crearManejadoresClientes, type EstadoModalMapa } from '../data/manejado
 import { crearManejadoresVisitas } from '../data/manejadores/completarVisita';
 import { eliminarFacturaCompra } from '../data/compras/facturasCompra';
 import { crearManejadoresPedidos, editorPedidoInicial, type EditorPedidoAdmin } from '../data/manejadores/manejadoresPedidos';
-import { accionInventarioPorEstado, actualizarEstadoPedido, editarPedido, eliminarPedido, enviarPedido } from '../data/escritores/pedidos';
+import { actualizarEstadoPedido, editarPedido, eliminarPedido, enviarPedido } from '../data/escritores/pedidos';
+import { accionInventarioPorEstado } from '../data/reglas/estadosPedido';
 import { crearOnLogin } from '../data/sesion/establecerSesion';
 import { useFacturasCompra, useComentariosHistoricos, usePedidosHistoricos, useVisitasHistoricas } from '../data/historicos/almacenesHistoricos';
 import type { FamiliaHistorica } from '../data/historicos/historicos';

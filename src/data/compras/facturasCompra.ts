@@ -12,7 +12,8 @@ import { COLECCION_FACTURAS_COMPRA } from '../colecciones';
 import { aMilisegundos, sinIndefinidos } from '../rutinasDatos';
 import { deleteField, doc, runTransaction, serverTimestamp, type DocumentData, type Firestore } from '../../platform/index';
 import { actualizarCostosDesdeCompras, recostearFacturaCompra, revertirCosteoCompra } from './costeoNegativo';
-import { claveMovimiento, hashFnv1a, registrarMovimientoInventario } from './inventario';
+import { claveMovimiento, hashFnv1a } from '../reglas/movimientosInventario';
+import { registrarMovimientoInventario } from './inventario';
 import {
   agruparLineasFactura,
   aplicarAjusteStockCompra,

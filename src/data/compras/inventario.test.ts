@@ -1,5 +1,5 @@
 /**
- * Movement keys and ids on their own; the movement log and the catalog import against the real
+ * The catalog import's plan on its own; the movement log and the catalog import against the real
  * local backend, signed in as the demo administrator.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -7,40 +7,12 @@ import { startTestServer, type TestServer } from '../../../server/testing/testSe
 import { collection, doc, getCountFromServer, getDoc, getDocs, query, setDoc, where, type FirebaseApp, type Firestore } from '../../platform/index';
 import {
   MENSAJE_LIMITE_IMPORTACION,
-  claveMovimiento,
-  hashFnv1a,
-  idMovimientoInventario,
   importarCatalogo,
   planificarImportacionCatalogo,
   registrarMovimientoInventario,
 } from './inventario';
+import { idMovimientoInventario } from '../reglas/movimientosInventario';
 import { abrirDispositivo, borrarApps } from '../testing/pruebasBackend';
-
-describe('hashFnv1a', () => {
-  it.each([
-    ['', '811c9dc5'],
-    ['a', 'e40c292c'],
-    ['abc', '1a47e90b'],
-    ['foobar', 'bf9cf968'],
-  ])('%j → %s', (texto, hash) => {
-    expect(hashFnv1a(texto)).toBe(hash);
-  });
-
-  it('hashes UTF-16 code units, so an accent changes the id', () => {
-    expect(hashFnv1a('café')).not.toBe(hashFnv1a('cafe'));
-    expect(idMovimientoInventario('')).toBe('mov_811c9dc5');
-  });
-});
-
-describe('claveMovimiento', () => {
-  it.each([
-    ['nested keys keep their content with "_"', ['COMPRA', ['compra_rev|fc-1|0|ab12cd34', ['Café']], 'INGRESO', 5], 'COMPRA|COMPRA_REV_FC-1_0_AB12CD34|CAFE|INGRESO|5'],
-    ['drops the number 0 but keeps the text "0"', ['A', 0, '0', null, undefined, false, '  '], 'A|0'],
-    ['collapses runs of other characters and trims "_"', ['  ¡hola  mundo! ', 'x/y'], 'HOLA_MUNDO|X_Y'],
-  ])('%s', (_caso, partes, clave) => {
-    expect(claveMovimiento(...partes)).toBe(clave);
-  });
-});
 
 describe('planificarImportacionCatalogo', () => {
   const actual = [{ id: 'ab-1', sku: 'ab-1', nombre: 'Arroz', precios: { l1: { precio_base: 10, costo: 5 } }, costoManualActual: 3 }];

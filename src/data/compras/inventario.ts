@@ -8,6 +8,7 @@ import { instanciaFirestore } from '../backend';
 import { COLECCION_HISTORIAL_CAMBIOS_INVENTARIO, COLECCION_INVENTORY_LOGS, COLECCION_PRODUCTOS } from '../colecciones';
 import { escribirEnLotes } from '../escrituraEnLotes';
 import { sinIndefinidos } from '../rutinasDatos';
+import { claveMovimiento, idMovimientoInventario } from '../reglas/movimientosInventario';
 import {
   addDoc,
   collection,
@@ -81,45 +82,6 @@ export interface ActorInventario {
 
 export const LIMITE_OPERACIONES_ATOMICAS = 500;
 export const MENSAJE_LIMITE_IMPORTACION = 'La importación supera el límite de 500 operaciones atómicas. No se guardó ningún cambio.';
-export const PREFIJO_ID_MOVIMIENTO = 'mov_';
-
-function aplanar(partes: readonly unknown[], destino: unknown[]): unknown[] {
-  for (const parte of partes) {
-    if (Array.isArray(parte)) aplanar(parte, destino);
-    else destino.push(parte);
-  }
-  return destino;
-}
-
-function parteClave(parte: unknown): string {
-  if (parte === undefined || parte === null || parte === false || parte === 0) return '';
-  return String(parte)
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '')
-    .toUpperCase()
-    .trim()
-    .replace(/[^A-Z0-9._:-]+/g, '_')
-    .replace(/^_+|_+$/g, '');
-}
-
-/** Parts joined by "|"; a part that is itself a key keeps its content but its "|" become "_". */
-export function claveMovimiento(...partes: unknown[]): string {
-  return aplanar(partes, []).map(parteClave).filter(Boolean).join('|');
-}
-
-/** 32-bit FNV-1a over UTF-16 code units, as 8 lower-case hex digits. */
-export function hashFnv1a(texto: string): string {
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < texto.length; i++) {
-    hash ^= texto.charCodeAt(i);
-    hash = Math.imul(hash, 0x01000193) >>> 0;
-  }
-  return hash.toString(16).padStart(8, '0');
-}
-
-export function idMovimientoInventario(clave: string): string {
-  return PREFIJO_ID_MOVIMIENTO + hashFnv1a(clave);
-}
 
 function texto(valor: unknown): string {
   return valor === undefined || valor === null ? '' : String(valor);

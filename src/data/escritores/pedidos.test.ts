@@ -228,16 +228,3 @@ describe('changing an order state', () => {
     await expect(m.eliminarPedido('  ')).rejects.toThrow('pedidoId es requerido');
   });
 });
-
-describe('accionInventarioPorEstado', () => {
-  it.each([
-    ['pendiente', 'FACTURADO', 'SUBTRACT'],
-    ['EN_RUTA', 'ANULADO', 'ADD'],
-    ['En tránsito', 'revisión', 'ADD'],
-    ['FACTURADO', 'EN RUTA', 'NONE'],
-    ['BORRADOR', 'FACTURADO', 'NONE'],
-    [' en  espera ', 'EN_ESPERA', 'NONE'],
-  ])('%j → %j is %s', (antes, despues, accion) => {
-    expect(m.accionInventarioPorEstado(antes, despues)).toBe(accion);
-  });
-});

@@ -59,8 +59,6 @@ export interface OpcionesEstadoPedido {
   [otra: string]: unknown;
 }
 
-export type AccionInventario = 'SUBTRACT' | 'ADD' | 'NONE';
-
 export const MENSAJE_GUARDADO_EN_CURSO = 'Ya hay un guardado en curso para esta factura. Espera su confirmación antes de volver a guardar.';
 export const MENSAJE_PEDIDO_REQUERIDO = 'pedidoId es requerido';
 
@@ -295,27 +293,4 @@ export async function eliminarPedido(pedidoId: string): Promise<void> {
   const id = texto(pedidoId);
   if (!id) throw new Error(MENSAJE_PEDIDO_REQUERIDO);
   await eliminarPedidoSeguro({ pedidoId: id });
-}
-
-const ESTADOS_SALIDA = new Set(['FACTURADO', 'EN RUTA', 'ENTREGADO', 'ENVIADO', 'EN TRANSITO']);
-const ESTADOS_ENTRADA = new Set(['ANULADO', 'PENDIENTE', 'REVISION', 'EN ESPERA']);
-
-export function normalizarEstadoPedido(estado: unknown): string {
-  return texto(estado)
-    .toUpperCase()
-    .replace(/_/g, ' ')
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .replace(/\s+/g, ' ')
-    .trim();
-}
-
-/** What a state change means for stock; the device writes none, it only describes it. */
-export function accionInventarioPorEstado(estadoAnterior: unknown, estadoNuevo: unknown): AccionInventario {
-  const anterior = normalizarEstadoPedido(estadoAnterior);
-  const nuevo = normalizarEstadoPedido(estadoNuevo);
-  if (anterior === nuevo) return 'NONE';
-  if (ESTADOS_SALIDA.has(nuevo) && ESTADOS_ENTRADA.has(anterior)) return 'SUBTRACT';
-  if (ESTADOS_ENTRADA.has(nuevo) && ESTADOS_SALIDA.has(anterior)) return 'ADD';
-  return 'NONE';
 }
