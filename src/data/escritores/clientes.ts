@@ -3,6 +3,7 @@
  * when. One request id travels with the save and with its single retry, so the server can tell a
  * save it already applied (whose answer got lost) from a new one.
  */
+import type { RespuestaGuardarCliente } from '../contratoFunciones';
 import { guardarClienteSeguro } from '../funcionesServidor';
 import { sinIndefinidos } from '../rutinasDatos';
 import { nuevoIdSolicitud } from './pedidos';
@@ -56,7 +57,7 @@ const esperar = (ms: number) => new Promise<void>((resolver) => setTimeout(resol
  * client-creation form: the server then refuses a code already taken, and any other save is an
  * update that never creates a client.
  */
-export async function guardarCliente(clienteId: unknown, cliente: Registro, { crear = false }: { crear?: boolean } = {}): Promise<Registro> {
+export async function guardarCliente(clienteId: unknown, cliente: Registro, { crear = false }: { crear?: boolean } = {}): Promise<RespuestaGuardarCliente> {
   const id = clienteId === undefined || clienteId === null ? '' : String(clienteId).trim();
   if (!id) throw new Error('El cliente no tiene un identificador válido.');
   const opciones = { requestId: nuevoIdSolicitud('cliente', 10), modo: crear ? ('crear' as const) : ('actualizar' as const) };

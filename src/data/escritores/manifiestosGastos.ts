@@ -6,7 +6,8 @@
  */
 import { instanciaFirestore } from '../backend';
 import { COLECCION_GASTOS_GENERALES, COLECCION_MANIFIESTOS_ENTREGA, COLECCION_PEDIDOS } from '../colecciones';
-import { guardarGastoGeneralSeguro, type RespuestaGuardarGastoGeneral } from '../funcionesServidor';
+import type { RespuestaGuardarGastoGeneral } from '../contratoFunciones';
+import { guardarGastoGeneralSeguro } from '../funcionesServidor';
 import { escribirEnLotes } from '../escrituraEnLotes';
 import { redondearCentavos, sinIndefinidos } from '../rutinasDatos';
 import { collection, doc, getDoc, getDocs, query, serverTimestamp, updateDoc, where, type WriteBatch } from '../../platform/index';

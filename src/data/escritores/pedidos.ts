@@ -7,13 +7,8 @@
 import { guardarJsonConAlcance, leerJsonConAlcance } from '../almacenamientoConAlcance';
 import { instanciaFirestore } from '../backend';
 import { COLECCION_PEDIDOS } from '../colecciones';
-import {
-  actualizarEstadoPedidoSeguro,
-  crearPedidoSeguro,
-  editarPedidoSeguro,
-  eliminarPedidoSeguro,
-  type RespuestaEditarPedido,
-} from '../funcionesServidor';
+import type { OpcionesCrearPedido, RespuestaEditarPedido } from '../contratoFunciones';
+import { actualizarEstadoPedidoSeguro, crearPedidoSeguro, editarPedidoSeguro, eliminarPedidoSeguro } from '../funcionesServidor';
 import { aMilisegundos, sinIndefinidos } from '../rutinasDatos';
 import { doc, getDoc } from '../../platform/index';
 import { recalcularManifiesto } from './manifiestosGastos';
@@ -21,13 +16,7 @@ import { recalcularManifiesto } from './manifiestosGastos';
 type Registro = Record<string, unknown>;
 
 /** Sent as the creation's `opciones`. */
-export interface MetadatosPedido {
-  vendedorId?: string;
-  vendedorNombre?: string;
-  creadoPorId?: string;
-  creadoPorNombre?: string;
-  appVersion?: string;
-  requestId?: string;
+export interface MetadatosPedido extends OpcionesCrearPedido {
   /**
    * The editor's own key of the draft being saved. Without a `requestId`, the draft's request id
    * is used (made on first use, kept until the creation succeeds); it is never sent.
@@ -38,7 +27,7 @@ export interface MetadatosPedido {
 
 export interface ResultadoEnvioPedido {
   pedidoId: string;
-  numeroFactura: string | number | null;
+  numeroFactura: string | null;
   updatedAtMs: number;
 }
 
