@@ -3,8 +3,8 @@
  * with the build settings that point the app's one client at it, demo sign-ins, further devices
  * as named apps of their own, and the teardown that leaves no app or server behind.
  *
- * Nothing here imports ./clientStorage: it reads the stored backend mode when it loads, so a test
- * installs the storage first and only then imports it (`await import('../clientStorage')`).
+ * Nothing here imports the data-access module (../clientStorage): it reads the stored backend mode
+ * when it loads, so a test installs the storage first and only then imports it, dynamically.
  */
 import { afterAll, beforeAll, vi } from 'vitest';
 import { TEST_DEMO_PASSWORD, startTestServer, type TestServer } from '../../../server/testing/testServer';
