@@ -24,11 +24,11 @@ import { Timestamp } from '../src/platform/shared/timestamp';
 import { collection, deleteApp, getAuth, getDocs, getFirestore, initializeApp, query, signInWithEmailAndPassword, where } from '../src/platform/index';
 import { construirCorreoInterno } from '../src/data/correoInterno';
 import { fechaHoyLocal } from '../src/frame/fechaLocal';
-import { claveOrdenPedido, normalizarPedido, type DocumentoHistorico, type Pedido } from '../src/data/historicos';
-import { guardarInstantaneaHistorica, leerInstantaneaHistorica, type InstantaneaHistorica } from '../src/data/instantaneaHistorica';
-import { crearAlmacenHistoricoEnMemoria } from '../src/data/motorHistorico';
-import { fechaInicioPedidosHistoricos } from '../src/data/sincronizacionHistorica';
-import type { CambioHistorico } from '../src/data/almacenesHistoricos';
+import { claveOrdenPedido, normalizarPedido, type DocumentoHistorico, type Pedido } from '../src/data/historicos/historicos';
+import { guardarInstantaneaHistorica, leerInstantaneaHistorica, type InstantaneaHistorica } from '../src/data/historicos/instantaneaHistorica';
+import { crearAlmacenHistoricoEnMemoria } from '../src/data/historicos/motorHistorico';
+import { fechaInicioPedidosHistoricos } from '../src/data/historicos/sincronizacionHistorica';
+import type { CambioHistorico } from '../src/data/historicos/almacenesHistoricos';
 import { percentile, report, verdict } from './support';
 
 const ORDERS = 100_000;

@@ -12,7 +12,7 @@ import { addDoc, collection, deleteApp, getAuth, getCountFromServer, getFirestor
 import { launchBrowser } from './support/browser';
 import { routeHarness } from './support/harness';
 import type { VistaHistorico } from './harness/historicoHarness';
-import type { ConteosHistoricos } from '../src/data/motorHistorico';
+import type { ConteosHistoricos } from '../src/data/historicos/motorHistorico';
 
 const ENTRY = 'e2e/harness/historicoHarness.tsx';
 const USUARIO = 'mercaderista.demo';

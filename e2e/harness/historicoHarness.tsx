@@ -7,10 +7,10 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { CLAVE_MODO_EJECUCION, CLAVE_SESION_ALMACENADA, establecerPersistenciaIngreso, instanciaAuth } from '../../src/data/clientStorage';
-import { useComentariosHistoricos, useFacturasCompra, usePedidosHistoricos, useVisitasHistoricas } from '../../src/data/almacenesHistoricos';
-import { cederAlNavegador, type DatosHistoricos, type FamiliaHistorica } from '../../src/data/historicos';
-import { useSincronizacionHistorica, type AdaptadoresSincronizacion, type ConteosHistoricos } from '../../src/data/motorHistorico';
-import { useColeccionesHistoricasRequeridas } from '../../src/data/politicaCargaDatos';
+import { useComentariosHistoricos, useFacturasCompra, usePedidosHistoricos, useVisitasHistoricas } from '../../src/data/historicos/almacenesHistoricos';
+import { cederAlNavegador, type DatosHistoricos, type FamiliaHistorica } from '../../src/data/historicos/historicos';
+import { useSincronizacionHistorica, type AdaptadoresSincronizacion, type ConteosHistoricos } from '../../src/data/historicos/motorHistorico';
+import { useColeccionesHistoricasRequeridas } from '../../src/data/historicos/politicaCargaDatos';
 import { signInWithEmailAndPassword } from '../../src/platform/index';
 
 export interface VistaHistorico {

@@ -3,6 +3,7 @@
  * same request id, so a request is applied once; the server, not the device, stamps who saved it
  * and when.
  */
+import type { RespuestaDe, SolicitudGuardarCliente } from '../../src/data/contratoFunciones';
 import { CallableError, type CallableContext } from '../contracts';
 import {
   ENTORNO_REAL,
@@ -14,6 +15,7 @@ import {
   leerNumeroOpcional,
   leerRegistro,
   leerRegistroOpcional,
+  leerSolicitud,
   leerTextoOpcional,
   marcaDeTiempo,
   respuestaPrevia,
@@ -22,6 +24,7 @@ import {
   sinVacios,
   type Entorno,
   type Registro,
+  type SinVerificar,
 } from './validacion';
 
 /** Kept by the server; what a device sends under these names is ignored. */
@@ -65,15 +68,15 @@ function tieneNombre(cliente: Registro): boolean {
  * `opciones.modo` "crear" says the caller means a new client: a code already taken is then refused
  * instead of overwriting someone else's client. Without it a save of an existing code updates it.
  */
-export function guardarClienteSeguro(data: unknown, context: CallableContext, entorno: Entorno = ENTORNO_REAL): Registro {
+export function guardarClienteSeguro(data: unknown, context: CallableContext, entorno: Entorno = ENTORNO_REAL): RespuestaDe<'guardarClienteSeguro'> {
   const actor = resolverActor(context);
-  const solicitud = leerRegistro(data, 'datos');
+  const solicitud = leerSolicitud<'guardarClienteSeguro'>(data);
   const clienteId = leerId(solicitud.clienteId, 'clienteId');
   const cliente = { ...leerRegistro(solicitud.cliente, 'cliente') };
   for (const nombre of CAMPOS_SERVIDOR_CLIENTE) delete cliente[nombre];
   revisarCliente(cliente);
   const codigo = typeof cliente.codigo === 'string' ? cliente.codigo.trim() : '';
-  const opciones = leerRegistroOpcional(solicitud.opciones, 'opciones');
+  const opciones: SinVerificar<SolicitudGuardarCliente['opciones']> = leerRegistroOpcional(solicitud.opciones, 'opciones');
   const requestId = leerTextoOpcional(opciones.requestId, 'opciones.requestId', { max: 200 })?.trim() || undefined;
   const modo = leerTextoOpcional(opciones.modo, 'opciones.modo', { max: 20 })?.trim().toLowerCase();
   if (modo !== undefined && !MODOS.has(modo)) throw invalido('opciones.modo', 'El campo "opciones.modo" debe ser "crear" o "actualizar".');
@@ -81,7 +84,7 @@ export function guardarClienteSeguro(data: unknown, context: CallableContext, en
   const ruta = { collection: 'clientes', id: clienteId };
 
   return context.store.runTransaction((tx) => {
-    const previa = respuestaPrevia(tx, rutaDedupe);
+    const previa = respuestaPrevia<'guardarClienteSeguro'>(tx, rutaDedupe);
     if (previa) return previa;
     const existente = tx.get(ruta);
     const creado = !existente;
@@ -121,7 +124,7 @@ export function guardarClienteSeguro(data: unknown, context: CallableContext, en
     };
     if (creado) datos.createdAt = ts;
     tx.set(ruta, datos, { merge: true });
-    const respuesta: Registro = { ok: true, clienteId, creado, estado: creado ? 'CREADO' : 'ACTUALIZADO', updatedAtMs: ms };
+    const respuesta: RespuestaDe<'guardarClienteSeguro'> = { ok: true, clienteId, creado, estado: creado ? 'CREADO' : 'ACTUALIZADO', updatedAtMs: ms };
     guardarSolicitud(tx, rutaDedupe, { funcion: 'guardarClienteSeguro', actorId: actor.id, requestId: requestId ?? '', respuesta, ms });
     return respuesta;
   });

@@ -3,6 +3,7 @@
  * be booked twice: the expense's id is fixed by its request id, or else by what it books, and a
  * second save of the same id answers "DUPLICADO" without writing.
  */
+import type { RespuestaDe } from '../../src/data/contratoFunciones';
 import { CallableError, type CallableContext } from '../contracts';
 import {
   ENTORNO_REAL,
@@ -12,6 +13,7 @@ import {
   leerId,
   leerNumero,
   leerRegistro,
+  leerSolicitud,
   leerTextoOpcional,
   marcaDeTiempo,
   normalizarClave,
@@ -56,9 +58,9 @@ function puedeRegistrar(actor: Actor, gasto: Registro): boolean {
   return [gasto.cuentaContable, gasto.categoriaGastoOriginal, gasto.nombreCuentaContable].some((c) => texto(c) && permitidas.has(normalizarClave(c)));
 }
 
-export function guardarGastoGeneralSeguro(data: unknown, context: CallableContext, entorno: Entorno = ENTORNO_REAL): Registro {
+export function guardarGastoGeneralSeguro(data: unknown, context: CallableContext, entorno: Entorno = ENTORNO_REAL): RespuestaDe<'guardarGastoGeneralSeguro'> {
   const actor = resolverActor(context);
-  const solicitud = leerRegistro(data, 'datos');
+  const solicitud = leerSolicitud<'guardarGastoGeneralSeguro'>(data);
   const dado = { ...leerRegistro(solicitud.gasto, 'gasto') };
   for (const campo of TEXTOS) leerTextoOpcional(dado[campo], `gasto.${campo}`, { max: 5000 });
   const monto = leerNumero(dado.monto, 'gasto.monto', { min: 0, minExcluido: true });

@@ -1,14 +1,22 @@
 /**
- * The app's server functions by name. Every backend serves the same set; registering twice (two
- * backends in one process, a test that starts the server again) is a no-op.
+ * The app's server functions by name, one handler for each function of the contract the device's
+ * handles come from (src/data/contratoFunciones.ts). Every backend serves the same set; registering
+ * twice (two backends in one process, a test that starts the server again) is a no-op.
  */
-import type { CallableHandler } from '../contracts';
+import type { NombreFuncion, RespuestaDe } from '../../src/data/contratoFunciones';
+import type { CallableContext } from '../contracts';
 import { registerCallable, registeredCallables } from '../functions';
 import { guardarClienteSeguro } from './clientes';
 import { guardarGastoGeneralSeguro } from './gastos';
 import { actualizarEstadoPedidoSeguro, crearPedidoSeguro, editarPedidoSeguro, eliminarPedidoSeguro } from './pedidos';
 
-export const FUNCIONES_APP: Readonly<Record<string, CallableHandler>> = {
+/** A handler gets the request unchecked, as anything may arrive, and gives the contract's answer. */
+export type ManejadorFuncion<N extends NombreFuncion> = (data: unknown, context: CallableContext) => RespuestaDe<N> | Promise<RespuestaDe<N>>;
+
+/** A function of the contract without a handler here, or a handler of another answer, fails the type-check. */
+export type ManejadoresFunciones = { readonly [N in NombreFuncion]: ManejadorFuncion<N> };
+
+export const FUNCIONES_APP: ManejadoresFunciones = {
   crearPedidoSeguro: (data, context) => crearPedidoSeguro(data, context),
   editarPedidoSeguro: (data, context) => editarPedidoSeguro(data, context),
   actualizarEstadoPedidoSeguro: (data, context) => actualizarEstadoPedidoSeguro(data, context),

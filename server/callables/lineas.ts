@@ -6,7 +6,7 @@
 import { CallableError, type ServerTransaction, type StoredDoc } from '../contracts';
 import { esRegistro, invalido, leerNumero, leerNumeroOpcional, leerRegistro, leerTexto, leerTextoOpcional, leerBooleanoOpcional, type Registro } from './validacion';
 import { invalidSegmentReason } from '../../src/platform/shared/paths';
-import type { RestriccionesVenta } from '../../src/data/permisos';
+import type { RestriccionesVenta } from '../../src/data/reglas/permisos';
 
 export const MAX_LINEAS = 300;
 /** The device sums unrounded subtotals; a peso either way is its rounding, not a wrong price. */

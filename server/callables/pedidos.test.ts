@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DocumentData } from '../../src/platform/shared/values';
+import { idMovimientoInventario } from '../../src/data/reglas/movimientosInventario';
 import { instanteLocal } from '../seed/fechas';
 import { abrirBackendDePrueba, type BackendDePrueba, type Sesion } from './apoyoPruebas';
-import { accionInventarioPorEstado, editarPedidoSeguro } from './pedidos';
+import { editarPedidoSeguro } from './pedidos';
 import { fechaEmpresa } from './validacion';
 
 const MERCADERISTA = 'usr_mercaderista_demo';
@@ -141,6 +142,11 @@ describe('creating an order', () => {
     expect(guardado).toMatchObject({ facturaNum: numeroFactura, estado: 'FACTURADO', vendedorId: MERCADERISTA, creadoPorId: MERCADERISTA, num_ediciones: 0, fecha: fechaEmpresa(updatedAtMs) });
     expect((guardado.updatedAt as { toMillis(): number }).toMillis()).toBe(updatedAtMs);
     expect([stock(a.sku), stock(c.sku)]).toEqual([antes[0] - 2, antes[1] - 3]);
+    // One log entry per product, named as the device's movement log names its own entries.
+    const movimientos = b.store.query({ collection: 'inventoryLogs', filters: [{ field: 'pedidoId', op: '==', value: pedidoId }], orderBy: [] });
+    expect(movimientos.map((m) => [m.data.sku, m.data.tipo, m.data.cantidad, m.id === idMovimientoInventario(String(m.data.movementKey))]).sort()).toEqual(
+      [[a.sku, 'SALIDA', 2, true], [c.sku, 'SALIDA', 3, true]].sort(),
+    );
   });
 
   it('gives 50 orders sent at once from 5 devices 50 consecutive numbers and moves stock once per line', async () => {
@@ -323,17 +329,5 @@ describe('state changes and deletion', () => {
     expect(b.doc('pedidos', pedidoId)).toBeNull();
     expect(stock(a.sku)).toBe(antes + 3);
     expect((await b.llamar('eliminarPedidoSeguro', { pedidoId }, admin)).error?.status).toBe('not-found');
-  });
-});
-
-describe('accionInventarioPorEstado', () => {
-  it.each([
-    ['pendiente', 'FACTURADO', 'SUBTRACT'],
-    ['EN_RUTA', 'ANULADO', 'ADD'],
-    ['FACTURADO', 'EN RUTA', 'NONE'],
-    ['Recibido', 'FACTURADO', 'NONE'],
-    ['REVISIÓN', 'En Tránsito', 'SUBTRACT'],
-  ])('%s → %s is %s', (de, a, accion) => {
-    expect(accionInventarioPorEstado(de, a)).toBe(accion);
   });
 });

@@ -3,7 +3,10 @@
  * saw, state changes and deletion. Each runs as one transaction that reads everything first, so
  * two devices can never take the same number or the same unit of stock.
  */
-import { obtenerRestriccionesVenta, limiteAlcanzado, type RestriccionesVenta } from '../../src/data/permisos';
+import type { ExtrasEstadoPedido, OpcionesCrearPedido, OpcionesPedidoVersionado, RespuestaDe, SolicitudEditarPedido } from '../../src/data/contratoFunciones';
+import { ESTADOS_ENTRADA, ESTADOS_SALIDA, accionInventarioPorEstado, normalizarEstadoPedido } from '../../src/data/reglas/estadosPedido';
+import { idMovimientoInventario } from '../../src/data/reglas/movimientosInventario';
+import { obtenerRestriccionesVenta, limiteAlcanzado, type RestriccionesVenta } from '../../src/data/reglas/permisos';
 import { invalidSegmentReason } from '../../src/platform/shared/paths';
 import { cloneValue } from '../../src/platform/shared/values';
 import type { DocumentPath } from '../../src/platform/shared/writes';
@@ -51,6 +54,7 @@ import {
   leerTextoOpcional,
   marcaDeTiempo,
   normalizarClave,
+  leerSolicitud,
   respuestaPrevia,
   resolverActor,
   rutaSolicitud,
@@ -60,24 +64,10 @@ import {
   type Actor,
   type Entorno,
   type Registro,
+  type SinVerificar,
 } from './validacion';
 
 export const MENSAJE_RECARGAR = 'Recarga antes de guardar.';
-
-const ESTADOS_SALIDA = new Set(['FACTURADO', 'EN RUTA', 'ENTREGADO', 'ENVIADO', 'EN TRANSITO']);
-const ESTADOS_ENTRADA = new Set(['ANULADO', 'PENDIENTE', 'REVISION', 'EN ESPERA']);
-
-export type AccionInventario = 'SUBTRACT' | 'ADD' | 'NONE';
-
-/** The stock effect of a state change; states outside both groups move nothing. */
-export function accionInventarioPorEstado(anterior: unknown, nuevo: unknown): AccionInventario {
-  const de = normalizarClave(anterior);
-  const a = normalizarClave(nuevo);
-  if (de === a) return 'NONE';
-  if (ESTADOS_SALIDA.has(a) && ESTADOS_ENTRADA.has(de)) return 'SUBTRACT';
-  if (ESTADOS_ENTRADA.has(a) && ESTADOS_SALIDA.has(de)) return 'ADD';
-  return 'NONE';
-}
 
 const PEDIDOS = 'pedidos';
 const rutaPedido = (id: string): DocumentPath => ({ collection: PEDIDOS, id });
@@ -95,7 +85,7 @@ function derechosDe(actor: Actor): RestriccionesVenta {
 
 /** Orders written before the server kept its own mark count as moved when their state took stock. */
 function inventarioAplicado(datos: Registro): boolean {
-  return typeof datos.inventarioAplicado === 'boolean' ? datos.inventarioAplicado : ESTADOS_SALIDA.has(normalizarClave(datos.estado));
+  return typeof datos.inventarioAplicado === 'boolean' ? datos.inventarioAplicado : ESTADOS_SALIDA.has(normalizarEstadoPedido(datos.estado));
 }
 
 function movimientoGuardado(datos: Registro, productos: Productos): Map<string, number> {
@@ -128,7 +118,7 @@ function moverStock(tx: ServerTransaction, cambio: Map<string, number>, producto
     const tipo = delta > 0 ? 'SALIDA' : 'INGRESO';
     const cantidad = Math.abs(delta);
     const movementKey = `${mov.origen}|${mov.pedidoId}|${mov.clave}|${sku}|${tipo}|${cantidad}`;
-    tx.set({ collection: 'inventoryLogs', id: `mov_${huella(movementKey).slice(0, 24)}` }, {
+    tx.set({ collection: 'inventoryLogs', id: idMovimientoInventario(movementKey) }, {
       tipo,
       origen: mov.origen,
       sku,
@@ -261,19 +251,12 @@ function leerPedidoNuevo(valor: unknown): PedidoNuevo {
   };
 }
 
-export interface RespuestaCrear extends Registro {
-  pedidoId: string;
-  numeroFactura: string;
-  updatedAtMs: number;
-  numeraciones: Registro[];
-}
-
-export function crearPedidoSeguro(data: unknown, context: CallableContext, entorno: Entorno = ENTORNO_REAL): RespuestaCrear {
+export function crearPedidoSeguro(data: unknown, context: CallableContext, entorno: Entorno = ENTORNO_REAL): RespuestaDe<'crearPedidoSeguro'> {
   const actor = resolverActor(context);
   exigirPermiso(actor, ['pedidos:crear'], 'No tienes permiso para crear pedidos.');
-  const solicitud = leerRegistro(data, 'datos');
+  const solicitud = leerSolicitud<'crearPedidoSeguro'>(data);
   const pedido = leerPedidoNuevo(solicitud.pedido);
-  const opciones = leerRegistroOpcional(solicitud.opciones, 'opciones');
+  const opciones: SinVerificar<OpcionesCrearPedido> = leerRegistroOpcional(solicitud.opciones, 'opciones');
   const requestId = leerTextoOpcional(opciones.requestId, 'opciones.requestId', { max: 200 })?.trim() || undefined;
   const vendedorPedido = leerTextoOpcional(opciones.vendedorId, 'opciones.vendedorId', { max: 700 })?.trim() || undefined;
   const appVersion = leerTextoOpcional(opciones.appVersion, 'opciones.appVersion', { max: 60 }) ?? '';
@@ -287,8 +270,8 @@ export function crearPedidoSeguro(data: unknown, context: CallableContext, entor
   const pedidoId = idDocumento('pedido', actor.id, requestId);
 
   return context.store.runTransaction((tx) => {
-    const previa = respuestaPrevia(tx, rutaDedupe);
-    if (previa) return previa as RespuestaCrear;
+    const previa = respuestaPrevia<'crearPedidoSeguro'>(tx, rutaDedupe);
+    if (previa) return previa;
     const ms = entorno.ahora();
     const cliente = tx.get({ collection: 'clientes', id: pedido.clienteId });
     if (!cliente) throw invalido('pedido.clienteId', `El cliente ${pedido.clienteId} no existe.`);
@@ -301,7 +284,7 @@ export function crearPedidoSeguro(data: unknown, context: CallableContext, entor
     comprobarProductos(pedido.lineas, productos, 'pedido.items');
     comprobarDerechos(pedido.lineas, [], productos, leerOfertas(tx, pedido.lineas), derechos, 'pedido.items');
     const estado = (actor.admin && pedido.estado) || 'FACTURADO';
-    const aplica = ESTADOS_SALIDA.has(normalizarClave(estado));
+    const aplica = ESTADOS_SALIDA.has(normalizarEstadoPedido(estado));
     const movimiento = aplica ? movimientoDe(pedido.lineas, productos) : new Map<string, number>();
     comprobarStock(movimiento, productos);
 
@@ -346,7 +329,7 @@ export function crearPedidoSeguro(data: unknown, context: CallableContext, entor
     const numeraciones = numeracion.lista;
     numeraciones[numeracion.indice] = { ...numeraciones[numeracion.indice], siguienteNum: numeracion.numero + 1 };
     tx.update(RUTA_NUMERACIONES, { numeraciones, updatedAt: ts });
-    const respuesta: RespuestaCrear = { pedidoId, numeroFactura: numeracion.numeroFactura, updatedAtMs: ms, numeraciones };
+    const respuesta: RespuestaDe<'crearPedidoSeguro'> = { pedidoId, numeroFactura: numeracion.numeroFactura, updatedAtMs: ms, numeraciones };
     guardarSolicitud(tx, rutaDedupe, { funcion: 'crearPedidoSeguro', actorId: actor.id, requestId: requestId ?? '', respuesta, ms });
     return respuesta;
   });
@@ -361,7 +344,7 @@ const CAMPOS_PATCH = new Set([
 ]);
 const CAMPOS_SELLO = ['updatedBy', 'updatedById', 'updatedByRole', 'usuarioEditor', 'usuarioEditorId', 'usuarioEditorRol'];
 
-function leerVersionEsperada(opciones: Registro): number {
+function leerVersionEsperada(opciones: SinVerificar<OpcionesPedidoVersionado>): number {
   return leerNumero(opciones.expectedUpdatedAtMs, 'opciones.expectedUpdatedAtMs', { min: 0 });
 }
 
@@ -380,14 +363,14 @@ function nuevaVersion(ms: number, anterior: number): number {
   return Math.max(ms, anterior + 1);
 }
 
-export function editarPedidoSeguro(data: unknown, context: CallableContext, entorno: Entorno = ENTORNO_REAL): Registro {
+export function editarPedidoSeguro(data: unknown, context: CallableContext, entorno: Entorno = ENTORNO_REAL): RespuestaDe<'editarPedidoSeguro'> {
   const actor = resolverActor(context);
   exigirPermiso(actor, ['pedidos:editar'], 'No tienes permiso para editar pedidos.');
-  const solicitud = leerRegistro(data, 'datos');
+  const solicitud = leerSolicitud<'editarPedidoSeguro'>(data);
   const pedidoId = leerId(solicitud.pedidoId, 'pedidoId');
   const patch = leerRegistro(solicitud.patch, 'patch');
   soloCampos(patch, CAMPOS_PATCH, 'patch');
-  const opciones = leerRegistroOpcional(solicitud.opciones, 'opciones');
+  const opciones: SinVerificar<SolicitudEditarPedido['opciones']> = leerRegistroOpcional(solicitud.opciones, 'opciones');
   const esperada = leerVersionEsperada(opciones);
   const modo = leerTextoOpcional(opciones.modo, 'opciones.modo', { max: 60 });
   const reintegroKey = leerTextoOpcional(opciones.reintegroKey, 'opciones.reintegroKey', { max: 200 })?.trim() || undefined;
@@ -409,7 +392,7 @@ export function editarPedidoSeguro(data: unknown, context: CallableContext, ento
   const rutaDedupe = reintegroKey ? rutaSolicitud('editarPedidoSeguro', actor.id, `${pedidoId}|${reintegroKey}`) : null;
 
   return context.store.runTransaction((tx) => {
-    const previa = respuestaPrevia(tx, rutaDedupe);
+    const previa = respuestaPrevia<'editarPedidoSeguro'>(tx, rutaDedupe);
     if (previa) return previa;
     const ms = entorno.ahora();
     const pedido = leerPedidoExistente(tx, pedidoId);
@@ -494,7 +477,7 @@ export function editarPedidoSeguro(data: unknown, context: CallableContext, ento
     if (fecha !== undefined) campos.fecha = fecha;
     if (hora !== undefined) campos.hora = hora;
     tx.update(rutaPedido(pedidoId), campos);
-    const respuesta: Registro = { pedidoId, updatedAtMs: version, num_ediciones: numEdiciones, facturaNum: datos.facturaNum ?? null };
+    const respuesta: RespuestaDe<'editarPedidoSeguro'> = { pedidoId, updatedAtMs: version, num_ediciones: numEdiciones, facturaNum: datos.facturaNum ?? null };
     guardarSolicitud(tx, rutaDedupe, { funcion: 'editarPedidoSeguro', actorId: actor.id, requestId: reintegroKey ?? '', respuesta, ms });
     return respuesta;
   });
@@ -558,13 +541,13 @@ function leerCamposAdicionales(valor: unknown): Registro {
   return leido;
 }
 
-export function actualizarEstadoPedidoSeguro(data: unknown, context: CallableContext, entorno: Entorno = ENTORNO_REAL): Registro {
+export function actualizarEstadoPedidoSeguro(data: unknown, context: CallableContext, entorno: Entorno = ENTORNO_REAL): RespuestaDe<'actualizarEstadoPedidoSeguro'> {
   const actor = resolverActor(context);
   exigirAdministrador(actor, 'Solo un administrador puede cambiar el estado de un pedido.');
-  const solicitud = leerRegistro(data, 'datos');
+  const solicitud = leerSolicitud<'actualizarEstadoPedidoSeguro'>(data);
   const pedidoId = leerId(solicitud.pedidoId, 'pedidoId');
   const nuevoEstado = leerTexto(solicitud.nuevoEstado, 'nuevoEstado', { max: 60 });
-  const extras = leerRegistroOpcional(solicitud.extras, 'extras');
+  const extras: SinVerificar<ExtrasEstadoPedido> = leerRegistroOpcional(solicitud.extras, 'extras');
   const motivo = leerTextoOpcional(extras.motivo, 'extras.motivo', { max: 5000 });
   const reintegroRegistroId = leerTextoOpcional(extras.reintegroRegistroId, 'extras.reintegroRegistroId', { max: 700 });
   const adicionales = leerCamposAdicionales(extras.camposAdicionales);
@@ -612,7 +595,7 @@ export function actualizarEstadoPedidoSeguro(data: unknown, context: CallableCon
     }
 
     // An order that leaves the route (back to a stock-in state, or moved by hand) leaves its manifest.
-    const saleDeRuta = ESTADOS_ENTRADA.has(normalizarClave(nuevoEstado)) || ('manifiestoId' in adicionales && textoDe(adicionales.manifiestoId) !== manifiestoGuardado);
+    const saleDeRuta = ESTADOS_ENTRADA.has(normalizarEstadoPedido(nuevoEstado)) || ('manifiestoId' in adicionales && textoDe(adicionales.manifiestoId) !== manifiestoGuardado);
     let desvinculado: string | null = null;
     if (saleDeRuta) {
       for (const manifiesto of vinculados) {
@@ -665,10 +648,10 @@ export function actualizarEstadoPedidoSeguro(data: unknown, context: CallableCon
 
 // ---- deletion ----
 
-export function eliminarPedidoSeguro(data: unknown, context: CallableContext, entorno: Entorno = ENTORNO_REAL): Registro {
+export function eliminarPedidoSeguro(data: unknown, context: CallableContext, entorno: Entorno = ENTORNO_REAL): RespuestaDe<'eliminarPedidoSeguro'> {
   const actor = resolverActor(context);
   exigirAdministrador(actor, 'Solo un administrador puede eliminar pedidos.');
-  const solicitud = leerRegistro(data, 'datos');
+  const solicitud = leerSolicitud<'eliminarPedidoSeguro'>(data);
   const pedidoId = leerId(solicitud.pedidoId, 'pedidoId');
 
   return context.store.runTransaction((tx) => {

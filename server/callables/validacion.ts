@@ -4,7 +4,8 @@
  * request records that let a repeated call be answered once.
  */
 import { createHash, randomBytes } from 'node:crypto';
-import { obtenerCuentasGastoPermitidas, tienePermisoRol } from '../../src/data/permisos';
+import type { NombreFuncion, RespuestaDe, SolicitudDe } from '../../src/data/contratoFunciones';
+import { obtenerCuentasGastoPermitidas, tienePermisoRol } from '../../src/data/reglas/permisos';
 import { invalidSegmentReason } from '../../src/platform/shared/paths';
 import { Timestamp } from '../../src/platform/shared/timestamp';
 import type { DocumentPath } from '../../src/platform/shared/writes';
@@ -42,6 +43,17 @@ export function leerRegistro(valor: unknown, campo: string): Registro {
 
 export function leerRegistroOpcional(valor: unknown, campo: string): Registro {
   return valor === undefined || valor === null ? {} : leerRegistro(valor, campo);
+}
+
+/**
+ * A request's members under the names the functions contract gives them, each still to be checked:
+ * reading a member the contract does not name fails the type-check, so a device and the server
+ * never drift apart on a name.
+ */
+export type SinVerificar<T> = { readonly [K in keyof T]?: unknown };
+
+export function leerSolicitud<N extends NombreFuncion>(data: unknown): SinVerificar<SolicitudDe<N>> {
+  return leerRegistro(data, 'datos');
 }
 
 interface OpcionesTexto {
@@ -267,17 +279,18 @@ export function rutaSolicitud(funcion: string, actorId: string, requestId: strin
   return { collection: COLECCION_SOLICITUDES, id: `${funcion}_${huella(actorId, requestId).slice(0, 40)}` };
 }
 
-/** The first answer of a request already served, read inside the transaction. */
-export function respuestaPrevia(tx: ServerTransaction, ruta: DocumentPath | null): Registro | null {
+/** The first answer of a request already served, read inside the transaction: the one its function stored. */
+export function respuestaPrevia<N extends NombreFuncion>(tx: ServerTransaction, ruta: DocumentPath | null): RespuestaDe<N> | null {
   if (!ruta) return null;
   const previo = tx.get(ruta);
-  return previo && esRegistro(previo.data.respuesta) ? previo.data.respuesta : null;
+  // Only guardarSolicitud writes these records, with the answer of the function the path names.
+  return previo && esRegistro(previo.data.respuesta) ? (previo.data.respuesta as unknown as RespuestaDe<N>) : null;
 }
 
-export function guardarSolicitud(
+export function guardarSolicitud<N extends NombreFuncion>(
   tx: ServerTransaction,
   ruta: DocumentPath | null,
-  datos: { funcion: string; actorId: string; requestId: string; respuesta: Registro; ms: number },
+  datos: { funcion: N; actorId: string; requestId: string; respuesta: RespuestaDe<N>; ms: number },
 ): void {
   if (!ruta) return;
   tx.set(ruta, {

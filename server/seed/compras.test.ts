@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { normalizarLineasCompra } from '../../src/data/lineasCompra';
+import { normalizarLineasCompra } from '../../src/data/compras/lineasCompra';
 import { agregarComprasDemo } from './compras';
 import { documentosSinCompras } from './index';
 

@@ -14,7 +14,7 @@ import {
   SEGMENTOS_MAESTRO,
   ZONAS,
 } from './catalogos';
-import { ESTADOS_PEDIDO_PREDETERMINADOS, TIPOS_OFERTA_PREDETERMINADOS } from '../../src/data/maestrosPredeterminados';
+import { ESTADOS_PEDIDO_PREDETERMINADOS, TIPOS_OFERTA_PREDETERMINADOS } from '../../src/data/reglas/maestrosPredeterminados';
 import { horaServidor, type Datos, type DocumentoSemilla } from './documentos';
 import { primerDiaDelMes, sumarDias, ultimoDiaDelMes } from './fechas';
 import { digitoVerificacionNit } from './identificacion';

@@ -3,13 +3,13 @@
  * backend address and the cache choice from the build settings, the demo mode from the device.
  */
 import { describe, expect, it } from 'vitest';
-import { entrarComo, instalarAlmacenEnMemoria, usarServidorDePrueba } from './pruebasBackend';
+import { entrarComo, instalarAlmacenEnMemoria, usarServidorDePrueba } from './testing/pruebasBackend';
 
 // Web storage for the stored backend mode, in place before the client module reads it.
 const almacenPrueba = instalarAlmacenEnMemoria({ modo: 'demo' });
 
 const datos = await import('./clientStorage');
-const { cargarRolAsignado } = await import('./rolAsignado');
+const { cargarRolAsignado } = await import('./sesion/rolAsignado');
 
 describe('backend set-up against the local server', () => {
 

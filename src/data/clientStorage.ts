@@ -1,7 +1,9 @@
 /**
  * The data-access module: the one backend client of the application, its server functions, the
- * collection names, the writers' shared routines and the scoped device storage. Other modules
- * take the database primitives from here too, so the whole app runs over one client instance.
+ * collection names, the writers' shared routines and the scoped device storage. The frame and the
+ * panels take the database primitives from here too, so the whole app runs over one client
+ * instance. Modules inside the data layer import the module that owns a name instead: this one
+ * re-exports the writers, so a writer that imported it would close a cycle.
  */
 
 export {
@@ -28,8 +30,9 @@ export {
 export type { IntencionIngreso, ModoEjecucion } from './modoEjecucion';
 export * from './colecciones';
 export * from './funcionesServidor';
-export { TAMANO_LOTE_ESCRITURA, aMilisegundos, escribirEnLotes, redondearCentavos, sinIndefinidos } from './rutinasDatos';
-export type { LoteConfirmable, PasoEscritura } from './rutinasDatos';
+export { aMilisegundos, redondearCentavos, sinIndefinidos } from './rutinasDatos';
+export { TAMANO_LOTE_ESCRITURA, escribirEnLotes } from './escrituraEnLotes';
+export type { LoteConfirmable, PasoEscritura } from './escrituraEnLotes';
 export {
   CLAVE_SESION_ALMACENADA,
   claveConAlcance,
@@ -92,7 +95,6 @@ export type {
 // The writers of orders, clients, users, manifests and expenses, visits and the small masters.
 export {
   MENSAJE_GUARDADO_EN_CURSO,
-  accionInventarioPorEstado,
   actualizarEstadoPedido,
   confirmarVersionPedido,
   editarPedido,
@@ -102,10 +104,12 @@ export {
   idSolicitudBorradorPedido,
   liberarBorradorPedido,
   versionPedido,
-} from './pedidos';
-export type { AccionInventario, MetadatosPedido, OpcionesEdicionPedido, OpcionesEstadoPedido, ResultadoEdicionPedido, ResultadoEnvioPedido } from './pedidos';
-export { esErrorTransitorio, guardarCliente } from './clientes';
-export { buscarUsuarioPorCampos, guardarUsuario, obtenerUsuario, subscribeMergedUsers } from './usuarios';
+} from './escritores/pedidos';
+export { accionInventarioPorEstado } from './reglas/estadosPedido';
+export type { AccionInventario } from './reglas/estadosPedido';
+export type { MetadatosPedido, OpcionesEdicionPedido, OpcionesEstadoPedido, ResultadoEdicionPedido, ResultadoEnvioPedido } from './escritores/pedidos';
+export { esErrorTransitorio, guardarCliente } from './escritores/clientes';
+export { buscarUsuarioPorCampos, guardarUsuario, obtenerUsuario, subscribeMergedUsers } from './escritores/usuarios';
 export {
   CUENTAS_GASTO,
   asignarCuentaContable,
@@ -114,8 +118,8 @@ export {
   recalcularCostosRutaManifiesto,
   recalcularManifiesto,
   textoPagoEntregador,
-} from './manifiestosGastos';
-export type { TarifaManifiesto } from './manifiestosGastos';
+} from './escritores/manifiestosGastos';
+export type { TarifaManifiesto } from './escritores/manifiestosGastos';
 export {
   CARPETA_EVIDENCIA_VISITAS,
   CARPETA_FOTOS_COMENTARIOS,
@@ -125,7 +129,7 @@ export {
   rutaArchivoCliente,
   segmentoRutaSeguro,
   subirFotoCliente,
-} from './visitasProgramadas';
-export type { ProgramacionVisita, ResultadoProgramacion } from './visitasProgramadas';
-export { deleteKpiDefinition, guardarNumeraciones, saveKpiDefinition, saveVendedorSummary } from './escritoresMaestros';
-export type { Numeracion, ResumenDiario } from './escritoresMaestros';
+} from './escritores/visitasProgramadas';
+export type { ProgramacionVisita, ResultadoProgramacion } from './escritores/visitasProgramadas';
+export { deleteKpiDefinition, guardarNumeraciones, saveKpiDefinition, saveVendedorSummary } from './escritores/escritoresMaestros';
+export type { Numeracion, ResumenDiario } from './escritores/escritoresMaestros';

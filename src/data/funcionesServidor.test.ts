@@ -29,7 +29,14 @@ describe('server function handles', () => {
   it('bind on first call, once, in the configured region, and never send unset fields', async () => {
     vi.stubEnv('VITE_FUNCTIONS_REGION', 'southamerica-east1');
     const { FUNCIONES_SERVIDOR, crearPedidoSeguro } = await import('./funcionesServidor');
-    expect(Object.keys(FUNCIONES_SERVIDOR)).toHaveLength(12);
+    expect(Object.keys(FUNCIONES_SERVIDOR).sort()).toEqual([
+      'actualizarEstadoPedidoSeguro',
+      'crearPedidoSeguro',
+      'editarPedidoSeguro',
+      'eliminarPedidoSeguro',
+      'guardarClienteSeguro',
+      'guardarGastoGeneralSeguro',
+    ]);
     expect(plataforma.enlaces).toEqual([]);
 
     const respuesta = await crearPedidoSeguro({ pedido: { total: 10, nota: undefined, lineas: [undefined, { sku: 'A', tag: undefined }] }, opciones: undefined });

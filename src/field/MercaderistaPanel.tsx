@@ -4,7 +4,9 @@
  * screen, today's route with a short visit form, and a title for every other screen.
  */
 import { useEffect, useMemo, useRef, useState } from 'react';
-import type { LineaHistorialPedido } from '../data/almacenesHistoricos';
+import { usePermisos } from '../data/sesion/ProveedorPermisos';
+import type { SesionGuardada } from '../data/sesion/sesion';
+import type { LineaHistorialPedido } from '../data/historicos/almacenesHistoricos';
 import type {
   Canal,
   Cliente,
@@ -20,10 +22,8 @@ import type {
   Segmento,
   VisitaCliente,
 } from '../data/entidades';
-import type { ReglaRemuneracion, TipoOferta } from '../data/maestrosPredeterminados';
-import { usePermisos } from '../data/permisos';
-import type { MotivoVisita } from '../data/preciosMotivos';
-import type { SesionGuardada } from '../data/sesion';
+import type { ReglaRemuneracion, TipoOferta } from '../data/reglas/maestrosPredeterminados';
+import type { MotivoVisita } from '../data/reglas/preciosMotivos';
 import { fechaHoyLocal } from '../frame/fechaLocal';
 import type { PantallaMercaderista } from '../frame/historialVistas';
 import type { UsuarioConRemuneracion } from '../frame/usuariosLayout';

@@ -5,7 +5,7 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { DescargasAndroid } from './aplicacionesAndroid';
-import { ProveedorSesion } from '../data/sesion';
+import { ProveedorSesion } from '../data/sesion/sesion';
 import { AppShell } from './AppShell';
 import { instalarModoTecladoNumerico } from './viewport';
 

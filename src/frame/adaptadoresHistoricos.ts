@@ -3,11 +3,11 @@
  * calls. Names are stamped on orders and visits as they enter a store, so every screen shows them.
  */
 import { useMemo, useRef } from 'react';
-import type { ComentarioCliente, DatosHistoricos, FamiliaHistorica, Pedido, VisitaCliente } from '../data/historicos';
-import { cederAlNavegador } from '../data/historicos';
-import type { AlmacenComentarios, AlmacenFacturasCompra, AlmacenPedidos, AlmacenVisitas, CambioHistorico } from '../data/almacenesHistoricos';
-import type { AdaptadoresSincronizacion, ConteosHistoricos } from '../data/motorHistorico';
-import type { Usuario } from '../data/usuarios';
+import type { ComentarioCliente, DatosHistoricos, FamiliaHistorica, Pedido, VisitaCliente } from '../data/historicos/historicos';
+import { cederAlNavegador } from '../data/historicos/historicos';
+import type { AlmacenComentarios, AlmacenFacturasCompra, AlmacenPedidos, AlmacenVisitas, CambioHistorico } from '../data/historicos/almacenesHistoricos';
+import type { AdaptadoresSincronizacion, ConteosHistoricos } from '../data/historicos/motorHistorico';
+import type { Usuario } from '../data/reglas/registrosUsuario';
 import { registrarPerf } from './datosLayout';
 import { enriquecerPedidosConNombres, enriquecerVisitasConNombres, mapaNombresUsuario } from './usuariosLayout';
 

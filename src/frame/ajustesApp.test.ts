@@ -4,7 +4,7 @@
  */
 import 'fake-indexeddb/auto';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
-import { entrarComo, instalarAlmacenEnMemoria, usarServidorDePrueba } from '../data/pruebasBackend';
+import { entrarComo, instalarAlmacenEnMemoria, usarServidorDePrueba } from '../data/testing/pruebasBackend';
 
 const almacenPrueba = instalarAlmacenEnMemoria({ modo: 'demo' });
 const { almacen } = almacenPrueba;

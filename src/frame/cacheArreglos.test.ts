@@ -1,7 +1,7 @@
 /** The device array cache over IndexedDB (fake-indexeddb in Node), per backend mode. */
 import 'fake-indexeddb/auto';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
-import { instalarAlmacenEnMemoria } from '../data/pruebasBackend';
+import { instalarAlmacenEnMemoria } from '../data/testing/pruebasBackend';
 
 const globales = globalThis as { indexedDB?: unknown };
 const almacenPrueba = instalarAlmacenEnMemoria();

@@ -2,7 +2,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { useState } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { CategoriaRol } from '../data/roles';
+import type { CategoriaRol } from '../data/sesion/roles';
 import {
   CLAVE_PANTALLA_VENDEDOR,
   VISTA_FACTURA_COMPRA,

@@ -5,7 +5,7 @@
  */
 import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { guardarJsonConAlcance, leerJsonConAlcance } from '../data/clientStorage';
-import type { CategoriaRol } from '../data/roles';
+import type { CategoriaRol } from '../data/sesion/roles';
 
 export const PANTALLA_INICIAL = 'DASHBOARD';
 

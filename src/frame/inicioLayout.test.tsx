@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CLAVE_SESION_ALMACENADA, type SesionGuardada } from '../data/sesion';
+import { CLAVE_SESION_ALMACENADA, type SesionGuardada } from '../data/sesion/sesion';
 import { clientesPrueba, rutaPrueba } from '../field/testing/datosPruebaRuta';
 import { RutaClientesList } from '../field/ruta/RutaClientesList';
 import { CLAVE_BUSQUEDA_RUTA, CLAVE_FILTRO_BARRIO, CLAVE_SCROLL_RUTA, claveModoCompacto, claveResumenPlegado } from '../field/ruta/vistaGuardadaRuta';

@@ -16,9 +16,9 @@ import {
   onAuthStateChanged,
   onSnapshot,
 } from '../data/clientStorage';
-import { rolPermitidoEnDistribucion } from '../data/roles';
+import { rolPermitidoEnDistribucion } from '../data/sesion/roles';
 import { olvidarVistaRuta } from '../field/ruta/vistaGuardadaRuta';
-import { leerSesionAlmacenada, type SesionGuardada } from '../data/sesion';
+import { leerSesionAlmacenada, type SesionGuardada } from '../data/sesion/sesion';
 import {
   AJUSTES_APP_PREDETERMINADOS,
   DOCUMENTO_AJUSTES_APP,

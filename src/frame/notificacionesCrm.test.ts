@@ -2,7 +2,7 @@
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { entrarComo, instalarAlmacenEnMemoria, usarServidorDePrueba } from '../data/pruebasBackend';
+import { entrarComo, instalarAlmacenEnMemoria, usarServidorDePrueba } from '../data/testing/pruebasBackend';
 
 const almacenPrueba = instalarAlmacenEnMemoria({ modo: 'demo' });
 

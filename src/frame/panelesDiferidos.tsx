@@ -5,9 +5,9 @@
  */
 import { lazy, useLayoutEffect, type ComponentType } from 'react';
 import { COLECCION_KPI_DEFINICIONES, collection, esperarAuthLista, getDocs, instanciaFirestore, orderBy, query } from '../data/clientStorage';
-import { PERMISOS_KPI, tieneAlgunPermisoRol } from '../data/permisos';
-import type { Rol } from '../data/rolAsignado';
-import type { CategoriaRol } from '../data/roles';
+import { PERMISOS_KPI, tieneAlgunPermisoRol } from '../data/reglas/permisos';
+import type { Rol } from '../data/sesion/rolAsignado';
+import type { CategoriaRol } from '../data/sesion/roles';
 import { ESTILO_LEMA_MARCA } from './kit';
 import { clavePanel, type ClavePanel, type PanelDeSesion, type PropsPorPanel } from './propsPaneles';
 import { PanelVacio } from './renovacionCache';

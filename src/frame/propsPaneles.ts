@@ -3,20 +3,20 @@
  * content in this build; the others are built all the same, since they fix the frame's contract for
  * the builds that serve those roles.
  */
-import type { AlmacenComentarios, AlmacenFacturasCompra, AlmacenPedidos, AlmacenVisitas } from '../data/almacenesHistoricos';
-import type { ManejadoresVisitas } from '../data/completarVisita';
+import type { AlmacenComentarios, AlmacenFacturasCompra, AlmacenPedidos, AlmacenVisitas } from '../data/historicos/almacenesHistoricos';
+import type { ManejadoresVisitas } from '../data/manejadores/completarVisita';
+import type { ManejadoresClientes, ParadaMostrada } from '../data/manejadores/manejadoresClientes';
+import { USUARIOS_SIMULADOS_PREDETERMINADOS, type EditorPedidoAdmin, type ManejadoresPedidos } from '../data/manejadores/manejadoresPedidos';
+import { guardarFacturaCompra } from '../data/compras/facturasCompra';
+import { registrarCambioInventario, setCatalogo, type OpcionesImportacionCatalogo } from '../data/compras/inventario';
+import { agregarComentarioCliente } from '../data/escritores/visitasProgramadas';
 import type { Cliente, Empaque, FacturaCompraHistorica, Producto, VisitaCliente } from '../data/entidades';
-import type { ManejadoresClientes, ParadaMostrada } from '../data/manejadoresClientes';
-import { USUARIOS_SIMULADOS_PREDETERMINADOS, type EditorPedidoAdmin, type ManejadoresPedidos } from '../data/manejadoresPedidos';
-import { guardarFacturaCompra } from '../data/facturasCompra';
-import { registrarCambioInventario, setCatalogo, type OpcionesImportacionCatalogo } from '../data/inventario';
-import { agregarComentarioCliente } from '../data/visitasProgramadas';
 import { COLECCION_COMENTARIOS, deleteDoc, doc, getDoc, instanciaFirestore } from '../data/clientStorage';
 import { mensajeDeError, mostrarAlertaError, mostrarAlertaExito } from './mensajes';
-import type { EstadoSincronizacionHistorica } from '../data/motorHistorico';
-import type { CategoriaRol } from '../data/roles';
-import type { SesionGuardada } from '../data/sesion';
-import { buscarUsuario, nombreVisibleUsuario, type Usuario } from '../data/usuarios';
+import type { EstadoSincronizacionHistorica } from '../data/historicos/motorHistorico';
+import type { CategoriaRol } from '../data/sesion/roles';
+import type { SesionGuardada } from '../data/sesion/sesion';
+import { buscarUsuario, nombreVisibleUsuario, type Usuario } from '../data/reglas/registrosUsuario';
 import type { MercaderistaPanelProps } from '../field/MercaderistaPanel';
 import type { AjustesApp } from './ajustesApp';
 import type { VistasPrincipales } from './historialVistas';

@@ -1,5 +1,5 @@
 /** The rules that decide what the main layout shows around the panel: area, top bar and landing mode. */
-import type { CategoriaRol } from '../data/roles';
+import type { CategoriaRol } from '../data/sesion/roles';
 
 export interface EstadoVisibilidad {
   sesionActiva: boolean;

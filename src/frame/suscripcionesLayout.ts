@@ -14,14 +14,14 @@ import {
   leerJsonConAlcance,
   setDoc,
 } from '../data/clientStorage';
-import { useColeccionFirestore, useDocumentoFirestore } from '../data/coleccionesEnVivo';
+import { useColeccionFirestore, useDocumentoFirestore } from '../data/lectores/coleccionesEnVivo';
+import { guardarNumeraciones, type Numeracion } from '../data/escritores/escritoresMaestros';
+import { puedeAdministrarUsuarios } from '../data/reglas/permisos';
+import { useConsultasDiferidas, type ConsultasDiferidas } from '../data/historicos/politicaCargaDatos';
+import { normalizarRol, useRolAsignado, type Rol } from '../data/sesion/rolAsignado';
+import type { CategoriaRol } from '../data/sesion/roles';
 import type { Canal, Cliente, Empaque, FormaPago, Incentivo, ListaPrecios, MotivoNoVenta, Oferta, Producto, RutaMaestra, Segmento } from '../data/entidades';
-import { guardarNumeraciones, type Numeracion } from '../data/escritoresMaestros';
-import { puedeAdministrarUsuarios } from '../data/permisos';
-import { useConsultasDiferidas, type ConsultasDiferidas } from '../data/politicaCargaDatos';
-import type { MotivoVisita } from '../data/preciosMotivos';
-import { normalizarRol, useRolAsignado, type Rol } from '../data/rolAsignado';
-import type { CategoriaRol } from '../data/roles';
+import type { MotivoVisita } from '../data/reglas/preciosMotivos';
 import { CLAVE_CACHE_CATALOGO, CLAVE_CACHE_CLIENTES, CLAVE_CACHE_LISTAS_PRECIOS, guardarArregloCache, leerArregloCache } from './cacheArreglos';
 import {
   CLAVES_CIFRAS_ADMINISTRACION,

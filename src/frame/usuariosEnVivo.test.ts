@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { normalizarUsuario } from '../data/usuarios';
+import { normalizarUsuario } from '../data/reglas/registrosUsuario';
 import { sesionRefrescada } from './usuariosEnVivo';
 
 describe('session refreshed from the users list', () => {

@@ -4,9 +4,10 @@
  */
 import { useCallback, useEffect, useState } from 'react';
 import { esperarAuthLista } from '../data/clientStorage';
-import { clasificarRol } from '../data/roles';
-import type { SesionGuardada } from '../data/sesion';
-import { buscarUsuario, nombreVisibleUsuario, normalizarUsuario, obtenerUsuario, subscribeMergedUsers, type Usuario } from '../data/usuarios';
+import { clasificarRol } from '../data/sesion/roles';
+import type { SesionGuardada } from '../data/sesion/sesion';
+import { obtenerUsuario, subscribeMergedUsers } from '../data/escritores/usuarios';
+import { buscarUsuario, nombreVisibleUsuario, normalizarUsuario, type Usuario } from '../data/reglas/registrosUsuario';
 
 export interface ListaUsuarios {
   usuarios: Usuario[];

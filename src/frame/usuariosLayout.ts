@@ -3,9 +3,9 @@
  * stamped on historical records, the users with their remuneration figures, and the suggested route
  * for every role that has no stored route of its own.
  */
-import { nombreVisibleUsuario, resolverNombreUsuario, type RegistroUsuario, type Usuario } from '../data/usuarios';
-import type { ParadaMostrada } from '../data/manejadoresClientes';
-import type { CategoriaRol } from '../data/roles';
+import { nombreVisibleUsuario, resolverNombreUsuario, type RegistroUsuario, type Usuario } from '../data/reglas/registrosUsuario';
+import type { CategoriaRol } from '../data/sesion/roles';
+import type { ParadaMostrada } from '../data/manejadores/manejadoresClientes';
 import { diasVencidosVisita } from './kit';
 import type { ReglaRemuneracion } from './datosLayout';
 

@@ -1,0 +1,442 @@
+/**
+ * The historical datasets as held in memory: their normalisers (which accept the alternative
+ * field names older writers used), the time readers and sort keys that keep each list newest
+ * first, and the helpers that map, transform and sort long lists in slices, yielding between
+ * slices so that tens of thousands of records never block input.
+ */
+import { COLECCION_COMENTARIOS, COLECCION_FACTURAS_COMPRA, COLECCION_PEDIDOS, COLECCION_VISITAS } from '../colecciones';
+import { Timestamp } from '../../platform/index';
+import { fechaHoyLocal, fechaLocalDe } from '../../frame/fechaLocal';
+import type { ComentarioCliente, FacturaCompraHistorica, LineaPedido, Pedido, TipoPagoCompra, VisitaCliente } from '../entidades';
+
+export type FamiliaHistorica = 'pedidos' | 'visitas' | 'facturasCompra' | 'comentarios';
+
+export const COLECCIONES_HISTORICAS: Readonly<Record<FamiliaHistorica, string>> = {
+  pedidos: COLECCION_PEDIDOS,
+  visitas: COLECCION_VISITAS,
+  facturasCompra: COLECCION_FACTURAS_COMPRA,
+  comentarios: COLECCION_COMENTARIOS,
+};
+
+export const FAMILIAS_HISTORICAS: readonly FamiliaHistorica[] = ['pedidos', 'visitas', 'facturasCompra', 'comentarios'];
+
+type Registro = Record<string, unknown>;
+
+export type { ComentarioCliente, FacturaCompraHistorica, Pedido, TipoPagoCompra, VisitaCliente } from '../entidades';
+export type LineaPedidoHistorica = LineaPedido;
+
+export interface DatosHistoricos {
+  pedidos: Pedido[];
+  visitas: VisitaCliente[];
+  facturasCompra: FacturaCompraHistorica[];
+  comentarios: ComentarioCliente[];
+}
+
+export function datosHistoricosVacios(): DatosHistoricos {
+  return { pedidos: [], visitas: [], facturasCompra: [], comentarios: [] };
+}
+
+/** A document as the sync hands it over: its id and its stored fields. */
+export interface DocumentoHistorico {
+  id: string;
+  data: Registro;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Small readers
+
+/** Present and not an empty text, 0 or false. */
+function noVacio(valor: unknown): boolean {
+  return valor !== undefined && valor !== null && valor !== '' && valor !== 0 && valor !== false;
+}
+
+function primeroNoVacio(registro: Registro, campos: readonly string[]): unknown {
+  for (const campo of campos) {
+    if (noVacio(registro[campo])) return registro[campo];
+  }
+  return undefined;
+}
+
+function texto(valor: unknown): string {
+  return valor === undefined || valor === null ? '' : String(valor).trim();
+}
+
+function esMarcaTiempo(valor: unknown): valor is { toMillis(): number } {
+  return typeof valor === 'object' && valor !== null && typeof (valor as { toMillis?: unknown }).toMillis === 'function';
+}
+
+function dosDigitos(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+
+/**
+ * The day of a record stored without `fecha`: the business works on local days, and a record
+ * made in the evening in Colombia already has the next day in UTC.
+ */
+function fechaDeMarca(createdAt: unknown): string {
+  if (!esMarcaTiempo(createdAt)) return '';
+  const ms = Number(createdAt.toMillis());
+  return Number.isFinite(ms) ? fechaLocalDe(ms) : '';
+}
+
+function numeroFinito(valor: unknown): number | undefined {
+  if (valor === undefined) return undefined;
+  if (typeof valor === 'object' && valor !== null) return undefined;
+  const numero = Number(valor);
+  return Number.isFinite(numero) ? numero : undefined;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Time readers
+
+function milisegundosComunes(valor: unknown, fechaPorTexto: boolean): number {
+  let ms = Number.NaN;
+  if (valor instanceof Date) {
+    ms = fechaPorTexto ? new Date(valor.toString()).getTime() : valor.getTime();
+  } else if (typeof valor === 'object' && valor !== null) {
+    const objeto = valor as { toMillis?: unknown; toDate?: unknown; seconds?: unknown; nanoseconds?: unknown };
+    if (typeof objeto.toMillis === 'function') {
+      ms = Number((objeto.toMillis as () => unknown).call(valor));
+    } else if (typeof objeto.toDate === 'function') {
+      const fecha: unknown = (objeto.toDate as () => unknown).call(valor);
+      ms = fecha instanceof Date ? fecha.getTime() : Number.NaN;
+    } else if (typeof objeto.seconds === 'number') {
+      const nanos = typeof objeto.nanoseconds === 'number' ? objeto.nanoseconds : 0;
+      ms = objeto.seconds * 1000 + Math.floor(nanos / 1_000_000);
+    }
+  } else if (typeof valor === 'string') {
+    ms = valor.trim() === '' ? Number.NaN : new Date(valor).getTime();
+  }
+  return Number.isFinite(ms) ? ms : 0;
+}
+
+/** Orders' time values; a number is already milliseconds. 0 means no time. */
+export function milisegundosDe(valor: unknown): number {
+  if (typeof valor === 'number') return Number.isFinite(valor) ? valor : 0;
+  return milisegundosComunes(valor, false);
+}
+
+/** Comments' time values; a number is read as a date text, as the comment writers stored them. */
+export function milisegundosComentario(valor: unknown): number {
+  if (typeof valor === 'number') return milisegundosComunes(String(valor), false);
+  return milisegundosComunes(valor, false);
+}
+
+/** Sync cursors: a date counts to the second, as its text form carries it. */
+export function milisegundosCursor(valor: unknown): number {
+  if (typeof valor === 'number') return milisegundosComunes(String(valor), true);
+  return milisegundosComunes(valor, true);
+}
+
+const HORA_24 = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/;
+const HORA_12 = /^(\d{1,2}):(\d{2})\s*([ap])\s*m$/;
+
+/** Any time text the screens stored (24-hour or "2:30 p. m.") as HH:MM:SS; "00:00:00" when unreadable. */
+export function normalizarHora(valor: unknown): string {
+  const crudo = texto(valor);
+  if (crudo === '') return '00:00:00';
+  const h24 = HORA_24.exec(crudo);
+  if (h24) {
+    const [horas, minutos, segundos] = [Number(h24[1]), Number(h24[2]), Number(h24[3] ?? '0')];
+    if (horas <= 23 && minutos <= 59 && segundos <= 59) return `${dosDigitos(horas)}:${dosDigitos(minutos)}:${dosDigitos(segundos)}`;
+  }
+  const h12 = HORA_12.exec(crudo.toLowerCase().replace(/\./g, ''));
+  if (h12) {
+    const horas = Number(h12[1]);
+    const minutos = Number(h12[2]);
+    if (horas >= 1 && horas <= 12 && minutos <= 59) {
+      return `${dosDigitos((horas % 12) + (h12[3] === 'p' ? 12 : 0))}:${dosDigitos(minutos)}:00`;
+    }
+  }
+  return '00:00:00';
+}
+
+function momentoLocal(fecha: string, hora: string): number {
+  const ms = new Date(`${fecha}T${hora}`).getTime();
+  return Number.isFinite(ms) ? ms : Number.NaN;
+}
+
+export function claveOrdenPedido(pedido: Registro): number {
+  const creado = milisegundosDe(pedido.createdAt);
+  if (creado > 0) return creado;
+  const fecha = texto(pedido.fecha);
+  if (fecha !== '') {
+    const ms = momentoLocal(fecha, normalizarHora(pedido.hora));
+    if (Number.isFinite(ms)) return ms;
+  }
+  return milisegundosDe(pedido._dateObj);
+}
+
+export function claveOrdenVisita(visita: Registro): number {
+  const hora = texto(visita.hora);
+  const ms = momentoLocal(texto(visita.fecha), hora === '' ? '00:00' : hora);
+  return Number.isFinite(ms) ? ms : 0;
+}
+
+export function claveOrdenComentario(comentario: Registro): number {
+  return milisegundosComentario(comentario.createdAt) || milisegundosComentario(comentario.fecha);
+}
+
+export function claveOrdenFacturaCompra(factura: Registro): number {
+  for (const campo of ['updatedAt', 'createdAt']) {
+    const valor = factura[campo];
+    if (esMarcaTiempo(valor)) {
+      const ms = Number(valor.toMillis());
+      if (Number.isFinite(ms) && ms > 0) return ms;
+    }
+  }
+  const ms = new Date(texto(factura.fechaCreacion)).getTime();
+  return Number.isFinite(ms) ? ms : 0;
+}
+
+/**
+ * A device store keeps a time stamp only as a plain {seconds, nanoseconds}; this gives the sort
+ * keys and the screens their time stamps back.
+ */
+export function revivirMarcasTiempo<T>(lista: readonly T[], campos: readonly string[]): T[] {
+  return lista.map((registro) => {
+    if (typeof registro !== 'object' || registro === null) return registro;
+    let copia: Registro | null = null;
+    for (const campo of campos) {
+      const valor = (registro as Registro)[campo];
+      if (typeof valor !== 'object' || valor === null || valor instanceof Timestamp) continue;
+      const { seconds, nanoseconds } = valor as { seconds?: unknown; nanoseconds?: unknown };
+      if (seconds === undefined || seconds === null) continue;
+      const segundos = Number(seconds);
+      const nanos = nanoseconds === undefined || nanoseconds === null ? 0 : Number(nanoseconds);
+      if (!Number.isFinite(segundos) || !Number.isFinite(nanos)) continue;
+      let marca: Timestamp;
+      try {
+        marca = new Timestamp(segundos, nanos);
+      } catch {
+        // Out-of-range parts: a fractional or negative nanosecond count cannot be a real stamp.
+        marca = Timestamp.fromMillis(segundos * 1000 + nanos / 1e6);
+      }
+      copia ??= { ...(registro as Registro) };
+      copia[campo] = marca;
+    }
+    return (copia ?? registro) as T;
+  });
+}
+
+export const CAMPOS_TIEMPO_HISTORICOS = ['createdAt', 'updatedAt', 'fechaCompletada'] as const;
+export const CAMPOS_TIEMPO_COMENTARIOS = ['createdAt', 'updatedAt'] as const;
+
+// ---------------------------------------------------------------------------------------------
+// Normalisers
+
+/**
+ * The stored fields with the normalised ones laid over them: the same own fields in the same
+ * order as a literal spread followed by the normalised fields. A spread with fields laid over
+ * it builds each record an order of magnitude slower in V8, and the records it builds stay slow
+ * to read, which every sort key then pays on a hundred thousand orders. Only a stored field
+ * named `__proto__`, which assignment would not copy as a field, takes the spread.
+ */
+function conCampos(base: Registro, campos: Registro, delante?: Registro): Registro {
+  if (Object.prototype.hasOwnProperty.call(base, '__proto__')) return { ...delante, ...base, ...campos };
+  return Object.assign(delante ?? {}, base, campos);
+}
+
+/** One stored order with its id merged in ({id, ...data}); a stored `id` field wins. */
+export function normalizarPedido(documento: Registro): Pedido {
+  const fecha = primeroNoVacio(documento, ['fecha', 'fechaPedido', 'fecha_factura', 'fechaCreacion']);
+  const fechaTexto = fecha !== undefined ? String(fecha) : fechaDeMarca(documento.createdAt);
+  let hora = '';
+  if (noVacio(documento.hora)) hora = String(documento.hora);
+  else if (esMarcaTiempo(documento.createdAt)) {
+    const ms = Number(documento.createdAt.toMillis());
+    if (Number.isFinite(ms)) hora = new Date(ms).toLocaleTimeString('es-CO', { hour: '2-digit', minute: '2-digit', hour12: true });
+  }
+  const partes = fechaTexto.split('-');
+  const [anio, mes, dia] = partes.map((parte) => (/^\d+$/.test(parte) ? Number(parte) : Number.NaN));
+  const dateObj =
+    anio !== undefined && mes !== undefined && dia !== undefined && Number.isFinite(anio) && Number.isFinite(mes) && Number.isFinite(dia)
+      ? new Date(anio, mes - 1, dia, 12, 0, 0)
+      : new Date();
+  const notas = primeroNoVacio(documento, ['notas', 'comentario']);
+  const clienteId = primeroNoVacio(documento, [
+    'clienteId',
+    'clienteCodigo',
+    'cliente_id',
+    'ClienteId',
+    'codigoCliente',
+    'codigo_cliente',
+    'clienteNit',
+    'nit',
+  ]);
+  const conDefecto = (valor: unknown, defecto: unknown): unknown => (valor === undefined || valor === null || valor === '' ? defecto : valor);
+  return conCampos(documento, {
+    id: String(documento.id ?? ''),
+    clienteId: clienteId === undefined ? '' : String(clienteId),
+    clienteNombre: documento.clienteNombre,
+    fecha: fechaTexto,
+    hora,
+    _dateObj: dateObj,
+    items: Array.isArray(documento.items) ? (documento.items as LineaPedidoHistorica[]) : [],
+    comentario: notas === undefined ? '' : String(notas),
+    notas: notas === undefined ? '' : String(notas),
+    total: conDefecto(documento.total, 0),
+    creadoPor: conDefecto(documento.creadoPor, 'Sistema'),
+    estado: conDefecto(documento.estado, 'Facturado'),
+    formaDePago: conDefecto(documento.formaDePago, 'fp-1'),
+    formaDePagoNombre: conDefecto(documento.formaDePagoNombre, 'N/A'),
+  }) as Pedido;
+}
+
+export function normalizarVisita(documento: DocumentoHistorico): VisitaCliente {
+  const datos = documento.data ?? {};
+  return conCampos(datos, { fecha: noVacio(datos.fecha) ? String(datos.fecha) : fechaDeMarca(datos.createdAt) }, { id: documento.id }) as VisitaCliente;
+}
+
+export function normalizarComentario(documento: DocumentoHistorico): ComentarioCliente {
+  const datos = documento.data ?? {};
+  const ms = milisegundosComentario(datos.createdAt) || milisegundosComentario(datos.fecha);
+  const usuario = datos.usuario === undefined || datos.usuario === null || datos.usuario === '' ? 'Sistema' : String(datos.usuario);
+  const fecha = ms > 0 ? new Date(ms).toISOString() : texto(datos.fecha === undefined || datos.fecha === null ? '' : datos.fecha);
+  return conCampos(datos, { fecha, usuario }, { id: documento.id }) as ComentarioCliente;
+}
+
+function marcaConservable(valor: unknown): boolean {
+  if (valor === null || valor instanceof Date || typeof valor === 'string' || typeof valor === 'number') return true;
+  if (typeof valor !== 'object') return false;
+  const objeto = valor as { toMillis?: unknown; toDate?: unknown };
+  return typeof objeto.toMillis === 'function' || typeof objeto.toDate === 'function';
+}
+
+function tipoPagoDe(documento: Registro): TipoPagoCompra | undefined {
+  const crudo = primeroNoVacio(documento, ['tipoPago', 'tipoDePago', 'condicionPago']);
+  const valor = texto(crudo).toUpperCase();
+  if (valor === 'CONTADO') return 'CONTADO';
+  if (valor === 'CREDITO' || valor === 'CRÉDITO') return 'CREDITO';
+  return undefined;
+}
+
+function booleanoRecibida(valor: unknown): boolean | undefined {
+  if (typeof valor === 'boolean') return valor;
+  if (valor === 'true' || valor === 1 || valor === '1') return true;
+  if (valor === 'false' || valor === 0 || valor === '0') return false;
+  return undefined;
+}
+
+/** One stored purchase invoice with its id merged in; only the fields the screens read are kept. */
+export function normalizarFacturaCompra(documento: Registro): FacturaCompraHistorica {
+  const textoODefecto = (campo: string, defecto: string): string => texto(documento[campo]) || defecto;
+  const estado = textoODefecto('estado', 'PENDIENTE');
+  const total = Number(documento.total);
+  const totalLeido = Number.isNaN(total) ? 0 : total;
+  const pagadoGuardado = numeroFinito(documento.montoPagado);
+  const montoPagado = pagadoGuardado ?? (estado.toUpperCase() === 'PAGADO' ? totalLeido : 0);
+  const saldoGuardado = numeroFinito(documento.saldoPendiente);
+  const factura: FacturaCompraHistorica = {
+    id: texto(documento.id),
+    proveedor: textoODefecto('proveedor', 'Sin Proveedor'),
+    proveedorContactoId: texto(documento.proveedorContactoId),
+    identificacionProveedor: texto(documento.identificacionProveedor),
+    telefonoProveedor: texto(documento.telefonoProveedor),
+    numeroRemision: texto(documento.numeroRemision),
+    creadoPorId: texto(documento.creadoPorId),
+    creadoPorNombre: texto(documento.creadoPorNombre),
+    updatedById: texto(documento.updatedById),
+    fechaUltimoAbono: texto(documento.fechaUltimoAbono),
+    fechaRecepcion: texto(documento.fechaRecepcion),
+    fechaCreacion: textoODefecto('fechaCreacion', fechaHoyLocal()),
+    fechaVencimiento: textoODefecto('fechaVencimiento', fechaHoyLocal()),
+    numeroFactura: textoODefecto('numeroFactura', 'S/N'),
+    lineas: Array.isArray(documento.lineas) ? documento.lineas : Array.isArray(documento.items) ? documento.items : [],
+    estado,
+    creadoPor: texto(documento.creadoPor) || texto(documento.updatedBy) || 'Sistema',
+    updatedBy: texto(documento.updatedBy) || texto(documento.creadoPor) || 'Sistema',
+    total: totalLeido,
+    montoPagado,
+    saldoPendiente: saldoGuardado ?? Math.max(0, totalLeido - montoPagado),
+  };
+  if ('createdAt' in documento && marcaConservable(documento.createdAt)) factura.createdAt = documento.createdAt;
+  if ('updatedAt' in documento && marcaConservable(documento.updatedAt)) factura.updatedAt = documento.updatedAt;
+  const tipoPago = tipoPagoDe(documento);
+  if (tipoPago !== undefined) factura.tipoPago = tipoPago;
+  const recibida = booleanoRecibida(documento.mercanciaRecibida);
+  if (recibida !== undefined) factura.mercanciaRecibida = recibida;
+  return factura;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Sliced list work
+
+interface PlanificadorConCesion {
+  scheduler?: { yield?: () => Promise<unknown> };
+}
+
+/** Settles once the browser has had a turn: the scheduler's yield where it exists, else a 0 ms timer. */
+export function cederAlNavegador(): Promise<void> {
+  const planificador = (globalThis as PlanificadorConCesion).scheduler;
+  if (planificador && typeof planificador.yield === 'function') {
+    return planificador.yield.call(planificador).then(() => undefined);
+  }
+  return new Promise((resolver) => setTimeout(resolver, 0));
+}
+
+export const TRAMO_MAPEO = 200;
+export const TRAMO_ORDEN = 256;
+
+export async function mapearEnTramos<T, R>(lista: readonly T[], funcion: (elemento: T, indice: number) => R, tramo = TRAMO_MAPEO): Promise<R[]> {
+  const resultado: R[] = new Array<R>(lista.length);
+  for (let i = 0; i < lista.length; i += 1) {
+    resultado[i] = funcion(lista[i] as T, i);
+    if ((i + 1) % tramo === 0 && i + 1 < lista.length) await cederAlNavegador();
+  }
+  return resultado;
+}
+
+export async function transformarEnTramos<T, R>(lista: readonly T[], funcion: (tramo: T[]) => readonly R[], tramo = TRAMO_MAPEO): Promise<R[]> {
+  const resultado: R[] = [];
+  for (let i = 0; i < lista.length; i += tramo) {
+    for (const elemento of funcion(lista.slice(i, i + tramo))) resultado.push(elemento);
+    if (i + tramo < lista.length) await cederAlNavegador();
+  }
+  return resultado;
+}
+
+function fusionar<T>(izquierda: readonly T[], derecha: readonly T[], comparar: (a: T, b: T) => number): T[] {
+  const resultado: T[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < izquierda.length && j < derecha.length) {
+    if (comparar(izquierda[i] as T, derecha[j] as T) <= 0) resultado.push(izquierda[i++] as T);
+    else resultado.push(derecha[j++] as T);
+  }
+  while (i < izquierda.length) resultado.push(izquierda[i++] as T);
+  while (j < derecha.length) resultado.push(derecha[j++] as T);
+  return resultado;
+}
+
+/** A stable merge sort that yields after each sorted run and each merge. */
+export async function ordenarEnTramos<T>(lista: readonly T[], comparar: (a: T, b: T) => number, tramo = TRAMO_ORDEN): Promise<T[]> {
+  if (lista.length <= tramo) return lista.slice().sort(comparar);
+  let corridas: T[][] = [];
+  for (let i = 0; i < lista.length; i += tramo) {
+    corridas.push(lista.slice(i, i + tramo).sort(comparar));
+    if (i + tramo < lista.length) await cederAlNavegador();
+  }
+  while (corridas.length > 1) {
+    const siguientes: T[][] = [];
+    for (let i = 0; i < corridas.length; i += 2) {
+      const derecha = corridas[i + 1];
+      if (derecha === undefined) {
+        siguientes.push(corridas[i] as T[]);
+        continue;
+      }
+      siguientes.push(fusionar(corridas[i] as T[], derecha, comparar));
+      await cederAlNavegador();
+    }
+    corridas = siguientes;
+  }
+  return corridas[0] ?? [];
+}
+
+/** A copy sorted largest key first; each key is computed once. */
+export async function ordenarPorClaveEnTramos<T>(lista: readonly T[], clave: (elemento: T) => number): Promise<T[]> {
+  const pares = await mapearEnTramos(lista, (elemento) => ({ elemento, clave: clave(elemento) }));
+  const ordenados = await ordenarEnTramos(pares, (a, b) => b.clave - a.clave);
+  return mapearEnTramos(ordenados, (par) => par.elemento);
+}

@@ -1,0 +1,360 @@
+/**
+ * The sync engine against the real local backend, run in this process so that orders (which no
+ * client may write) can be written through the server's own store. The device side is the app's
+ * one client with its persistent cache in fake-indexeddb, behind a proxy that can cut the network.
+ * Each "start" is a new engine over new in-memory stores, as a reload would give.
+ */
+import 'fake-indexeddb/auto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { openBackend, type LocalBackend } from '../../../server/backend';
+import { readConfig } from '../../../server/config';
+import { closeHttpServer, createHttpServer } from '../../../server/http';
+import { seedDemoData } from '../../../server/seed/index';
+import { startFaultProxy, type FaultProxy } from '../../../server/testing/faultProxy';
+import { Timestamp as MarcaServidor } from '../../platform/shared/timestamp';
+import { addDoc, collection, deleteDoc, doc, getFirestore, serverTimestamp, setDoc, type FirebaseApp } from '../../platform/index';
+import type { FamiliaHistorica } from './historicos';
+import { abrirAppFirmada, apuntarClienteA, borrarApps, entrarComo, instalarAlmacenEnMemoria } from '../testing/pruebasBackend';
+
+const almacenPrueba = instalarAlmacenEnMemoria({ modo: 'demo', usuario: 'admin.demo' });
+const { almacen } = almacenPrueba;
+const sesionDe = (usuario: string) => JSON.stringify({ user: usuario });
+
+const datos = await import('../clientStorage');
+const motores = await import('./motorHistorico');
+const sync = await import('./sincronizacionHistorica');
+const { leerInstantaneaHistorica } = await import('./instantaneaHistorica');
+const { MENSAJE_TRANSFORMACION_PEDIDOS } = await import('./almacenesHistoricos');
+
+const CLAVE_PASSWORD = 'motor-historico-prueba';
+const CLAVES: FamiliaHistorica[] = ['pedidos', 'visitas', 'comentarios'];
+
+/** The page, under the test's control: timers shortened, visibility and network switched by hand. */
+function entornoPrueba() {
+  const eventos = new EventTarget();
+  const estado = { oculta: false, enLinea: true, adelanto: 0 };
+  const entorno: import('./motorHistorico').EntornoMotor = {
+    ahora: () => Date.now() + estado.adelanto,
+    paginaOculta: () => estado.oculta,
+    enLinea: () => estado.enLinea,
+    escuchar(evento, oyente) {
+      eventos.addEventListener(evento, oyente);
+      return () => eventos.removeEventListener(evento, oyente);
+    },
+    temporizador(tarea, ms) {
+      const id = setTimeout(tarea, Math.min(ms, 20));
+      return () => clearTimeout(id);
+    },
+    intervalo: () => () => {},
+    enInactividad(tarea) {
+      const id = setTimeout(tarea, 0);
+      return () => clearTimeout(id);
+    },
+  };
+  return { entorno, estado, emitir: (evento: string) => eventos.dispatchEvent(new Event(evento)) };
+}
+
+async function hasta<T>(leer: () => T | undefined | null | false, que: string, espera = 15_000): Promise<T> {
+  const limite = Date.now() + espera;
+  for (;;) {
+    const valor = leer();
+    if (valor) return valor;
+    if (Date.now() > limite) throw new Error(`Se esperaba: ${que}`);
+    await new Promise((resolver) => setTimeout(resolver, 25));
+  }
+}
+
+interface Arranque {
+  categoriaRol?: string;
+  claves?: FamiliaHistorica[];
+  almacen?: import('./motorHistorico').AlmacenHistoricoEnMemoria;
+  adaptar?: (base: import('./motorHistorico').AlmacenHistoricoEnMemoria) => Partial<import('./motorHistorico').AdaptadoresSincronizacion>;
+}
+
+const abiertos: import('./motorHistorico').MotorHistorico[] = [];
+
+function arrancar({ categoriaRol = 'admin', claves = CLAVES, almacen: dado, adaptar }: Arranque = {}) {
+  const informes: { mensaje: string; detalles?: Record<string, unknown> }[] = [];
+  const tienda = dado ?? motores.crearAlmacenHistoricoEnMemoria();
+  const pagina = entornoPrueba();
+  const motor = new motores.MotorHistorico(pagina.entorno);
+  abiertos.push(motor);
+  motor.configurar({
+    ...tienda,
+    ...adaptar?.(tienda),
+    registrarRendimiento: (mensaje, detalles) => informes.push({ mensaje, detalles }),
+    habilitada: true,
+    identidadSesion: 'admin.demo',
+    categoriaRol,
+    claves,
+  });
+  const informe = (prefijo: string) => informes.find((i) => i.mensaje.startsWith(prefijo));
+  const sincronizado = () => hasta(() => informe('Sincronización histórica completada'), 'una sincronización');
+  const guardado = () => hasta(() => informe('Instantánea histórica guardada'), 'la instantánea guardada');
+  return { motor, tienda, pagina, informes, informe, sincronizado, guardado };
+}
+
+let dataDir: string;
+let backend: LocalBackend;
+let servidor: Server;
+let proxy: FaultProxy;
+let otraApp: FirebaseApp;
+
+function escribirPedido(id: string, fecha: string, extra: Record<string, unknown> = {}): void {
+  const ahora = MarcaServidor.now();
+  backend.store.commit([
+    {
+      kind: 'set',
+      path: { collection: 'pedidos', id },
+      data: { clienteId: 'c-1', fecha, hora: '10:00', items: [{ sku: 'P1', qty: 2 }], total: 1000, estado: 'Facturado', createdAt: ahora, updatedAt: ahora, ...extra },
+    },
+  ]);
+}
+
+const hoy = () => new Date().toLocaleDateString('en-CA', { timeZone: 'America/Bogota' });
+const contar = (coleccion: string) => backend.store.count({ collection: coleccion, filters: [], orderBy: [] });
+const contarPedidos = () => backend.store.count({ collection: 'pedidos', filters: [{ field: 'fecha', op: '>=', value: sync.fechaInicioPedidosHistoricos() }], orderBy: [] });
+const otra = () => getFirestore(otraApp);
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(path.join(os.tmpdir(), 'norla-motor-'));
+  const config = { ...readConfig({}), dataDir, demoPassword: CLAVE_PASSWORD };
+  backend = openBackend('demo', config);
+  await seedDemoData(backend, { password: CLAVE_PASSWORD, emailDomain: config.internalEmailDomain, today: new Date() });
+  for (let i = 0; i < 12; i += 1) escribirPedido(`pedido-${i}`, hoy());
+  // Outside the one-month window and long unchanged: neither the full read nor a delta sees it.
+  const viejo = MarcaServidor.fromDate(new Date('2020-01-01T15:00:00Z'));
+  escribirPedido('pedido-viejo', '2020-01-01', { createdAt: viejo, updatedAt: viejo });
+  servidor = createHttpServer([backend], config);
+  await new Promise<void>((resolver) => servidor.listen(0, '127.0.0.1', resolver));
+  const base = `http://127.0.0.1:${(servidor.address() as AddressInfo).port}`;
+  proxy = await startFaultProxy({ target: base, seed: 11 });
+
+  apuntarClienteA(proxy.url, true);
+  await entrarComo(datos.instanciaAuth(), 'admin.demo', CLAVE_PASSWORD);
+  otraApp = await abrirAppFirmada(base, 'motor-otro-cliente', 'admin.demo', CLAVE_PASSWORD);
+}, 90_000);
+
+// A test that fails halfway must not leave its engine following the next test's changes.
+afterEach(() => {
+  for (const motor of abiertos.splice(0)) motor.detener();
+});
+
+afterAll(async () => {
+  await borrarApps([datos.instanciaApp(), otraApp]);
+  vi.unstubAllEnvs();
+  almacenPrueba.restaurar();
+  await proxy?.close();
+  if (servidor) await closeHttpServer(servidor);
+  backend?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('historical sync engine against the local backend', () => {
+  it('reads every wanted dataset whole on a first start and saves a snapshot of it', async () => {
+    const inicio = arrancar();
+    expect(inicio.motor.estado().estadoCache).toBe('idle');
+    const resultado = await inicio.sincronizado();
+    expect(resultado.detalles?.lecturasCompletas).toMatchObject({ pedidos: true, visitas: true, comentarios: true, facturasCompra: false });
+    expect(inicio.motor.estado()).toEqual({ estadoCache: 'ready', sincronizando: false });
+    const tenidos = inicio.tienda.datos();
+    expect(tenidos.pedidos).toHaveLength(contarPedidos());
+    expect(tenidos.pedidos.some((p) => p.id === 'pedido-viejo')).toBe(false);
+    expect(tenidos.visitas).toHaveLength(contar('clientes_visitas'));
+    expect(tenidos.comentarios).toHaveLength(contar('clientes_comentarios'));
+
+    await inicio.guardado();
+    const instantanea = await leerInstantaneaHistorica('admin');
+    expect(instantanea?.checkpoint).toEqual(sync.checkpointManifiesto(CLAVES));
+    expect(instantanea?.complete).toEqual({ pedidos: true, visitas: true, facturasCompra: false, comentarios: true });
+    expect(instantanea?.pedidos).toHaveLength(tenidos.pedidos.length);
+    inicio.motor.detener();
+  });
+
+  it('restores a second start from the snapshot before any read, then the delta brings the changes', async () => {
+    const antes = contar('clientes_comentarios');
+    await addDoc(collection(otra(), 'clientes_comentarios'), { clienteId: 'c-1', comentario: 'mientras tanto', fecha: new Date().toISOString(), updatedAt: serverTimestamp() });
+    escribirPedido('pedido-nuevo', hoy());
+
+    const segundo = arrancar();
+    const restaurado = await hasta(() => segundo.informe('Histórico restaurado desde instantánea procesada'), 'la restauración');
+    expect(segundo.informes.indexOf(restaurado)).toBe(0);
+    expect(restaurado.detalles?.comentarios).toBe(antes);
+
+    const resultado = await segundo.sincronizado();
+    expect(resultado.detalles?.lecturasCompletas).toMatchObject({ pedidos: false, visitas: false, comentarios: false });
+    await hasta(() => segundo.tienda.datos().comentarios.length === antes + 1, 'el comentario nuevo');
+    expect(segundo.tienda.datos().pedidos[0]?.id).toBe('pedido-nuevo');
+    expect(sync.leerManifiesto().collections.comentarios?.count).toBe(antes + 1);
+
+    // The running engine follows a server-side change through its listener, in place.
+    escribirPedido('pedido-3', hoy(), { total: 5555, createdAt: segundo.tienda.datos().pedidos.find((p) => p.id === 'pedido-3')?.createdAt });
+    await hasta(() => segundo.tienda.datos().pedidos.find((p) => p.id === 'pedido-3')?.total === 5555, 'el pedido cambiado');
+    expect(segundo.tienda.datos().pedidos).toHaveLength(contarPedidos());
+    segundo.motor.detener();
+  });
+
+  it('gets a change made elsewhere while the device was offline once the network is back', async () => {
+    const tercero = arrancar();
+    await tercero.sincronizado();
+    proxy.setDown(true);
+    tercero.pagina.estado.enLinea = false;
+    await setDoc(doc(otra(), 'clientes_visitas', 'visita-sin-red'), { clienteId: 'c-2', fecha: hoy(), hora: '23:59', estado: 'Completada', updatedAt: serverTimestamp() });
+    await new Promise((resolver) => setTimeout(resolver, 300));
+    expect(tercero.tienda.datos().visitas.some((v) => v.id === 'visita-sin-red')).toBe(false);
+
+    proxy.setDown(false);
+    tercero.pagina.estado.enLinea = true;
+    tercero.pagina.emitir('online');
+    await hasta(() => tercero.tienda.datos().visitas.some((v) => v.id === 'visita-sin-red'), 'la visita hecha sin red');
+    expect(sync.leerManifiesto().collections.visitas?.count).toBe(tercero.tienda.datos().visitas.length);
+    await tercero.guardado();
+    tercero.motor.detener();
+  });
+
+  it('reads a dataset whole when the merged copy no longer matches the server count', async () => {
+    const comentarios = (await sync.leerCacheHistorica(['comentarios'])).documents.comentarios;
+    const borrado = comentarios[0]?.id as string;
+    await deleteDoc(doc(otra(), 'clientes_comentarios', borrado));
+
+    const cuarto = arrancar();
+    const resultado = await cuarto.sincronizado();
+    expect(resultado.detalles?.lecturasCompletas).toMatchObject({ comentarios: true, visitas: false, pedidos: false });
+    // A listener's first answer may come from the device cache and bring the deleted comment back
+    // for a moment; the server's answer takes it out again.
+    await hasta(
+      () => cuarto.tienda.datos().comentarios.length === contar('clientes_comentarios') && !cuarto.tienda.datos().comentarios.some((c) => c.id === borrado),
+      'los comentarios sin el borrado',
+    );
+    await cuarto.guardado();
+    cuarto.motor.detener();
+  });
+
+  it('restores only the datasets that passed the snapshot test; memory keeps the others', async () => {
+    const tienda = motores.crearAlmacenHistoricoEnMemoria();
+    await tienda.restaurarInstantanea({ pedidos: [], visitas: [], facturasCompra: [], comentarios: [{ id: 'en-memoria', fecha: '2026-01-01', usuario: 'x' }] }, ['comentarios']);
+    const enMemoria = tienda.datos().comentarios;
+
+    const quinto = arrancar({ claves: ['visitas'], almacen: tienda });
+    await hasta(() => quinto.informe('Histórico restaurado desde instantánea procesada'), 'la restauración');
+    expect(tienda.datos().comentarios).toBe(enMemoria);
+    expect(tienda.datos().visitas.length).toBeGreaterThan(0);
+    expect(tienda.datos().pedidos).toEqual([]);
+    quinto.motor.detener();
+  });
+
+  it('keeps one snapshot per backend mode, user and role category', async () => {
+    const vendedor = arrancar({ categoriaRol: 'vendedor' });
+    await vendedor.sincronizado();
+    expect(vendedor.informe('Histórico restaurado')).toBeUndefined();
+    await vendedor.guardado();
+    vendedor.motor.detener();
+    expect((await leerInstantaneaHistorica('vendedor'))?.savedAt).not.toBe((await leerInstantaneaHistorica('admin'))?.savedAt);
+
+    almacen.setItem('app_session_secure_v1', sesionDe('otro.usuario'));
+    try {
+      expect(await leerInstantaneaHistorica('admin')).toBeNull();
+      const otroUsuario = arrancar();
+      const resultado = await otroUsuario.sincronizado();
+      // Another user has no manifest of their own either: everything is read whole again.
+      expect(resultado.detalles?.lecturasCompletas).toMatchObject({ pedidos: true, visitas: true, comentarios: true });
+      otroUsuario.motor.detener();
+    } finally {
+      almacen.setItem('app_session_secure_v1', sesionDe('admin.demo'));
+    }
+    almacen.setItem('app_runtime_mode_v1', 'production');
+    try {
+      expect(await leerInstantaneaHistorica('admin')).toBeNull();
+    } finally {
+      almacen.setItem('app_runtime_mode_v1', 'demo');
+    }
+    expect(await leerInstantaneaHistorica('admin')).not.toBeNull();
+  });
+
+  it('drops a batch whose order transformation changes the count, leaving store and manifest as they were', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    let quitarUno = false;
+    const tienda = motores.crearAlmacenHistoricoEnMemoria({ transformarPedidos: (pedidos) => (quitarUno ? pedidos.slice(1) : pedidos) });
+    const sexto = arrancar({ almacen: tienda });
+    await sexto.sincronizado();
+    await hasta(() => sexto.motor.estado().estadoCache === 'ready', 'listo');
+    const lista = tienda.datos().pedidos;
+    const entrada = sync.leerManifiesto().collections.pedidos;
+
+    quitarUno = true;
+    escribirPedido('pedido-descartado', hoy());
+    try {
+      await hasta(() => error.mock.calls.some(([mensaje]) => mensaje === '[Sync] Error aplicando cambios de pedidos:'), 'el lote descartado');
+      const llamada = error.mock.calls.find(([mensaje]) => mensaje === '[Sync] Error aplicando cambios de pedidos:');
+      expect((llamada?.[1] as Error).message).toBe(MENSAJE_TRANSFORMACION_PEDIDOS);
+      expect(tienda.datos().pedidos).toBe(lista);
+      expect(sync.leerManifiesto().collections.pedidos).toEqual(entrada);
+    } finally {
+      sexto.motor.detener();
+      error.mockRestore();
+    }
+  });
+
+  it('saves only while the page is visible and revalidates at most once a period', async () => {
+    const octavo = arrancar();
+    await octavo.guardado();
+    const cuenta = (prefijo: string) => octavo.informes.filter((i) => i.mensaje.startsWith(prefijo)).length;
+    const pausa = () => new Promise((resolver) => setTimeout(resolver, 150));
+
+    // A real change, so the listeners' own recounts agree with the local one whenever they arrive:
+    // a visit written now (inside the listeners' window), then removed while the page is hidden.
+    const id = 'visita-mientras-oculta';
+    const ahora = MarcaServidor.now();
+    backend.store.commit([
+      { kind: 'set', path: { collection: 'clientes_visitas', id }, data: { clienteCodigo: 'c-1', fecha: hoy(), hora: '09:00', estado: 'Pendiente', createdAt: ahora, updatedAt: ahora } },
+    ]);
+    const tiene = () => octavo.tienda.datos().visitas.some((v) => v.id === id);
+    await hasta(tiene, 'la visita nueva');
+    const guardadoTrasAlta = octavo.informes.length;
+    await hasta(() => octavo.informes.slice(guardadoTrasAlta).some((i) => i.mensaje.startsWith('Instantánea histórica guardada')), 'su guardado');
+    const guardados = cuenta('Instantánea histórica guardada');
+    const visitas = octavo.tienda.datos().visitas.length;
+
+    octavo.pagina.estado.oculta = true;
+    octavo.pagina.emitir('visibilitychange');
+    backend.store.commit([{ kind: 'delete', path: { collection: 'clientes_visitas', id } }]);
+    octavo.motor.registrarCambioLocal('visitas', visitas - 1);
+    await hasta(() => !tiene(), 'la baja');
+    await pausa();
+    expect(cuenta('Instantánea histórica guardada')).toBe(guardados);
+    expect(sync.leerManifiesto().collections.visitas?.count).toBe(visitas - 1);
+    octavo.pagina.estado.oculta = false;
+    octavo.pagina.emitir('visibilitychange');
+    await hasta(() => cuenta('Instantánea histórica guardada') === guardados + 1, 'el guardado pendiente');
+    expect((await leerInstantaneaHistorica('admin'))?.checkpoint?.visitas?.count).toBe(visitas - 1);
+
+    for (let i = 0; i < 5; i += 1) octavo.pagina.emitir('focus');
+    await pausa();
+    expect(cuenta('Sincronización histórica completada')).toBe(1);
+    octavo.pagina.estado.adelanto = 300_001;
+    for (let i = 0; i < 5; i += 1) octavo.pagina.emitir('focus');
+    await hasta(() => cuenta('Sincronización histórica completada') === 2, 'la revalidación');
+    octavo.pagina.emitir('focus');
+    await pausa();
+    expect(cuenta('Sincronización histórica completada')).toBe(2);
+    octavo.motor.detener();
+  });
+
+  it('never lets a sync started for an older set of datasets land in the stores', async () => {
+    const tienda = motores.crearAlmacenHistoricoEnMemoria();
+    const aplicar = vi.spyOn(tienda, 'aplicarDocumentos');
+    const septimo = arrancar({ almacen: tienda, claves: ['visitas'] });
+    const vieja = septimo.motor.sincronizar();
+    septimo.motor.configurar({ ...tienda, habilitada: true, identidadSesion: 'admin.demo', categoriaRol: 'admin', claves: ['comentarios'] });
+    expect(await vieja).toMatchObject({ completo: false, aplicados: { visitas: 0, comentarios: 0 } });
+    await hasta(() => tienda.datos().comentarios.length > 0, 'los comentarios del conjunto nuevo');
+    for (const [, banderas] of aplicar.mock.calls) expect(banderas.visitas).toBe(false);
+    expect(tienda.datos().visitas).toEqual([]);
+    septimo.motor.detener();
+  });
+});
