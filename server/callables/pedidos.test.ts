@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DocumentData } from '../../src/platform/shared/values';
-import { idMovimientoInventario } from '../../src/data/reglas/movimientosInventario';
+import { huella } from './validacion';
 import { instanteLocal } from '../seed/fechas';
 import { abrirBackendDePrueba, type BackendDePrueba, type Sesion } from './apoyoPruebas';
 import { editarPedidoSeguro } from './pedidos';
@@ -144,7 +144,7 @@ describe('creating an order', () => {
     expect([stock(a.sku), stock(c.sku)]).toEqual([antes[0] - 2, antes[1] - 3]);
     // One log entry per product, named as the device's movement log names its own entries.
     const movimientos = b.store.query({ collection: 'inventoryLogs', filters: [{ field: 'pedidoId', op: '==', value: pedidoId }], orderBy: [] });
-    expect(movimientos.map((m) => [m.data.sku, m.data.tipo, m.data.cantidad, m.id === idMovimientoInventario(String(m.data.movementKey))]).sort()).toEqual(
+    expect(movimientos.map((m) => [m.data.sku, m.data.tipo, m.data.cantidad, m.id === `mov_${huella(String(m.data.movementKey)).slice(0, 24)}`]).sort()).toEqual(
       [[a.sku, 'SALIDA', 2, true], [c.sku, 'SALIDA', 3, true]].sort(),
     );
   });

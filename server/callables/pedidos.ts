@@ -5,7 +5,7 @@
  */
 import type { ExtrasEstadoPedido, OpcionesCrearPedido, OpcionesPedidoVersionado, RespuestaDe, SolicitudEditarPedido } from '../../src/data/contratoFunciones';
 import { ESTADOS_ENTRADA, ESTADOS_SALIDA, accionInventarioPorEstado, normalizarEstadoPedido } from '../../src/data/reglas/estadosPedido';
-import { idMovimientoInventario } from '../../src/data/reglas/movimientosInventario';
+import { PREFIJO_ID_MOVIMIENTO } from '../../src/data/reglas/movimientosInventario';
 import { obtenerRestriccionesVenta, limiteAlcanzado, type RestriccionesVenta } from '../../src/data/reglas/permisos';
 import { invalidSegmentReason } from '../../src/platform/shared/paths';
 import { cloneValue } from '../../src/platform/shared/values';
@@ -118,7 +118,9 @@ function moverStock(tx: ServerTransaction, cambio: Map<string, number>, producto
     const tipo = delta > 0 ? 'SALIDA' : 'INGRESO';
     const cantidad = Math.abs(delta);
     const movementKey = `${mov.origen}|${mov.pedidoId}|${mov.clave}|${sku}|${tipo}|${cantidad}`;
-    tx.set({ collection: 'inventoryLogs', id: idMovimientoInventario(movementKey) }, {
+    // Every order line of every year leaves entries here, so the id takes 96 bits of the key's hash:
+    // the device's 32-bit movement ids would collide within a year and one entry would replace another.
+    tx.set({ collection: 'inventoryLogs', id: `${PREFIJO_ID_MOVIMIENTO}${huella(movementKey).slice(0, 24)}` }, {
       tipo,
       origen: mov.origen,
       sku,
