@@ -142,7 +142,7 @@ describe('creating an order', () => {
     expect(guardado).toMatchObject({ facturaNum: numeroFactura, estado: 'FACTURADO', vendedorId: MERCADERISTA, creadoPorId: MERCADERISTA, num_ediciones: 0, fecha: fechaEmpresa(updatedAtMs) });
     expect((guardado.updatedAt as { toMillis(): number }).toMillis()).toBe(updatedAtMs);
     expect([stock(a.sku), stock(c.sku)]).toEqual([antes[0] - 2, antes[1] - 3]);
-    // One log entry per product, named as the device's movement log names its own entries.
+    // One log entry per product, under an id fixed by its movement key.
     const movimientos = b.store.query({ collection: 'inventoryLogs', filters: [{ field: 'pedidoId', op: '==', value: pedidoId }], orderBy: [] });
     expect(movimientos.map((m) => [m.data.sku, m.data.tipo, m.data.cantidad, m.id === `mov_${huella(String(m.data.movementKey)).slice(0, 24)}`]).sort()).toEqual(
       [[a.sku, 'SALIDA', 2, true], [c.sku, 'SALIDA', 3, true]].sort(),
