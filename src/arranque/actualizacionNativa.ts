@@ -28,7 +28,8 @@ export interface VersionAndroid {
 }
 
 const TEXTO_OFERTA = 'Incluye mejoras de estabilidad y rendimiento.';
-const ESTADOS_OCUPADOS = new Set(['queued', 'downloading', 'paused', 'verifying', 'permission_required', 'installing', 'awaiting_confirmation']);
+/** Not "permission_required": its "Autorizar" must start the update again, so a press has to work. */
+const ESTADOS_OCUPADOS = new Set(['queued', 'downloading', 'paused', 'verifying', 'installing', 'awaiting_confirmation']);
 
 export function estaOcupado(estado: string | undefined): boolean {
   return ESTADOS_OCUPADOS.has(texto(estado));
