@@ -22,7 +22,8 @@ export function direccionRetorno(direccion: string, origen: string): string {
   return '/';
 }
 
-export function iniciarPuenteActualizacion(v: Window & typeof globalThis): void {
+/** `irA` replaces the page's location (a test observes it instead). */
+export function iniciarPuenteActualizacion(v: Window & typeof globalThis, irA: (direccion: string) => void = (direccion) => v.location.replace(direccion)): void {
   const d = v.document;
   let objetivo = '';
   try {
@@ -32,7 +33,7 @@ export function iniciarPuenteActualizacion(v: Window & typeof globalThis): void 
   }
   const retorno = direccionRetorno(v.location.href, v.location.origin);
   const contenedor = v.navigator.serviceWorker;
-  const terminar = () => v.location.replace(retorno);
+  const terminar = () => irA(retorno);
 
   const verificar = async () => {
     try {
