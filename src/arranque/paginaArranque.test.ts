@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock, type MockInstance } from 'vitest';
 import { instalarPaginaArranque } from './paginaArranque';
+import { prepararPortalDescargas } from './portalDescargas';
 import { CLAVE_EXITO_ACTUALIZACION, CLAVE_MARCA_RECUPERACION, CLAVE_TRANSACCION, CLAVE_VERSION_ABIERTA } from './protocolo';
 import { asentar, avanzar, crearPagina, RELOJES, type PaginaPrueba } from './testing/paginaPrueba';
 
@@ -371,5 +372,26 @@ describe('what the page starts where', () => {
     });
     avanzar(5_000);
     expect(guiones(pagina)).toEqual([]);
+  });
+});
+
+describe('download portal switch', () => {
+  it.each([
+    ['/descargar-apps', true],
+    ['/descargar-apps//', true],
+    ['/descargar-apps/android', false],
+    ['/DESCARGAR-APPS', false],
+    ['/', false],
+  ])('%s → portal %s', (ruta, portal) => {
+    const pagina = crearPagina({ url: `https://app.norla.test${ruta}` });
+    prepararPortalDescargas(pagina.v.document);
+    expect(pagina.superficie().classList.contains('is-download-portal')).toBe(portal);
+    expect(pagina.mensaje()).toBe(portal ? 'Selecciona la aplicación que deseas instalar.' : 'Refresca para continuar.');
+    expect([...pagina.v.document.querySelectorAll('#app-resume-download-actions a')].map((a) => a.getAttribute('href'))).toEqual([
+      '/downloads/norla-vendedor.apk',
+      '/downloads/norla-mercaderista.apk',
+      '/downloads/norla-entregador.apk',
+      '/downloads/norla-supervisor.apk',
+    ]);
   });
 });
