@@ -1,5 +1,8 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { leerAjustesArranque } from '../src/arranque/ajustes';
+import { APLICACIONES_ANDROID } from '../src/frame/aplicacionesAndroid';
 import { PATRON_VERSION } from '../src/arranque/protocolo';
 import { manifiestoActivos, versionConstruccion } from './construccionArranque';
 
@@ -51,5 +54,18 @@ describe('boot settings', () => {
 
   it('an origin that is not one fails the build with the setting\'s name', () => {
     expect(() => leerAjustesArranque({ VITE_CANONICAL_APP_ORIGIN: 'app.norla.co' }, false)).toThrow(/VITE_CANONICAL_APP_ORIGIN/);
+  });
+});
+
+describe('demo release list', () => {
+  it('names one release per application, each with the digest and size of its placeholder package', () => {
+    const raiz = new URL('../public/', import.meta.url);
+    const lista = JSON.parse(readFileSync(new URL('downloads/android-updates.json', raiz), 'utf8')) as { releases: Record<string, { applicationId: string; url: string; sha256: string; size: number; versionCode: number }> };
+    expect(Object.values(lista.releases).map((r) => r.url)).toEqual(APLICACIONES_ANDROID.map((a) => a.href));
+    for (const release of Object.values(lista.releases)) {
+      const paquete = readFileSync(new URL(release.url.slice(1), raiz));
+      expect([release.sha256, release.size, Number.isInteger(release.versionCode)]).toEqual([createHash('sha256').update(paquete).digest('hex'), paquete.length, true]);
+    }
+    expect(new Set(Object.values(lista.releases).map((r) => r.applicationId)).size).toBe(4);
   });
 });
