@@ -28,17 +28,16 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-describe('cache headers of the built app', () => {
+// The app's own routes are covered with the static server itself (db/server.test.ts); these are the
+// files of the boot page, the worker and the Android downloads.
+describe('cache headers of the update path', () => {
   it.each([
     ['/version.json?_=1', 'no-store'],
     ['/downloads/android-updates.json?_=1', 'no-store'],
-    ['/', 'no-cache'],
-    ['/clientes/7', 'no-cache'],
     ['/update-bridge.html?target=x', 'no-cache'],
     ['/service-worker.js', 'no-cache'],
     ['/app-updater.js?v=2.1.10-20260831001909', 'no-cache'],
     ['/asset-manifest.json', 'no-cache'],
-    ['/assets/index-DyduwWgo.js', 'public, max-age=31536000, immutable'],
     ['/logo192.png?v=norla-one-20260816', 'public, max-age=3600'],
   ])('%s → %s', async (ruta, esperado) => {
     const respuesta = await fetch(origin + ruta);
