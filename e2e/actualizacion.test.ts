@@ -176,7 +176,7 @@ describe('the installed web application', () => {
 });
 
 describe('boot recovery and the phone shell', () => {
-  it('with the entry script blocked, the surface offers a refresh after 20 s of visible time', async () => {
+  it('with the entry script blocked, the surface offers a refresh after 20 s of visible time, and a newer build\'s offer above it', async () => {
     publicar(DIST);
     const context = await browser.newContext();
     await context.route(/\/assets\/index-[^/]+\.js$/, (route) => route.abort());
@@ -186,6 +186,20 @@ describe('boot recovery and the phone shell', () => {
     expect(Date.now() - inicio).toBeGreaterThanOrEqual(19_500);
     expect(await page.locator('#app-resume-recovery-message').textContent()).toBe('Refresca para continuar.');
     expect(await page.getByRole('button', { name: 'Refrescar aplicación' }).isVisible()).toBe(true);
+
+    // A newer build published meanwhile: its offer shows above the stalled surface, and takes touches.
+    writeFileSync(path.join(publicado, 'version.json'), JSON.stringify({ version: '9.9.9-20991231235959', builtAt: new Date().toISOString() }));
+    try {
+      await page.evaluate(() => (window as unknown as { requestNorlaUpdateCheck(): Promise<unknown> }).requestNorlaUpdateCheck());
+      await expect.poll(() => banner(page)).toMatchObject({ boton: 'Actualizar ahora' });
+      const encima = await page.evaluate(() => {
+        const caja = (document.getElementById('app-update-action') as HTMLElement).getBoundingClientRect();
+        return document.elementFromPoint(caja.x + caja.width / 2, caja.y + caja.height / 2)?.closest('#app-update-banner') !== null;
+      });
+      expect(encima).toBe(true);
+    } finally {
+      publicar(DIST);
+    }
     await context.close();
   }, 60_000);
 
