@@ -33,8 +33,8 @@ interface Marcas {
 }
 
 /**
- * Before the app's scripts on every navigation: a stand-in for the boot page's splash, and the
- * moment the panel first enters the page. performance.now() counts from the navigation's start.
+ * Before the app's scripts on every navigation: the moment the boot page's hideSplash is called
+ * with the panel in the page, and the moment the panel first enters the page. performance.now() counts from the navigation's start.
  * Kept as text: tsx names functions with a helper that does not exist inside the page.
  */
 const MARCAS_EN_PAGINA = `
@@ -42,9 +42,18 @@ const MARCAS_EN_PAGINA = `
   const marcas = { panel: null, splash: null };
   const hayPanel = () => document.querySelector('${PANEL}') !== null;
   window.__marcas = marcas;
-  window.hideSplash = () => {
-    if (marcas.splash === null && hayPanel()) marcas.splash = performance.now();
-  };
+  // The boot page defines hideSplash itself: wrap what it puts there.
+  let dePagina;
+  Object.defineProperty(window, 'hideSplash', {
+    configurable: true,
+    set(propia) { dePagina = propia; },
+    get() {
+      return () => {
+        if (marcas.splash === null && hayPanel()) marcas.splash = performance.now();
+        if (dePagina) dePagina();
+      };
+    },
+  });
   const observador = new MutationObserver(() => {
     if (marcas.panel === null && hayPanel()) {
       marcas.panel = performance.now();

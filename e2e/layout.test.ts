@@ -24,21 +24,29 @@ interface Sonda {
 }
 
 /**
- * Runs before the app's scripts on every navigation. The boot page's own splash is not part of the
- * built page, so a stand-in records each call; added nodes are inspected as they were added, so a
- * sign-in screen that is replaced within the same task still counts.
+ * Runs before the app's scripts on every navigation. The boot page defines its own hideSplash, so
+ * the probe wraps whatever the page puts there and records each call before passing it on; added
+ * nodes are inspected as they were added, so a sign-in screen that is replaced within the same task
+ * still counts.
  */
 function instalarSonda(): void {
   localStorage.setItem('app_runtime_mode_v1', 'demo');
   const sonda: Sonda = { ocultados: [], entrarVisto: false };
   const esEntrar = (boton: Element) => boton.textContent?.trim() === 'Entrar';
-  Object.assign(window, {
-    __sonda: sonda,
-    hideSplash: () => {
-      sonda.ocultados.push({
-        panel: document.querySelector('[data-testid="pantalla-mercaderista"]') !== null,
-        entrar: [...document.querySelectorAll('button')].some(esEntrar),
-      });
+  let dePagina: (() => void) | undefined;
+  const registrar = () => {
+    sonda.ocultados.push({
+      panel: document.querySelector('[data-testid="pantalla-mercaderista"]') !== null,
+      entrar: [...document.querySelectorAll('button')].some(esEntrar),
+    });
+    dePagina?.();
+  };
+  Object.assign(window, { __sonda: sonda });
+  Object.defineProperty(window, 'hideSplash', {
+    configurable: true,
+    get: () => registrar,
+    set: (propia: () => void) => {
+      dePagina = propia;
     },
   });
   new MutationObserver((registros) => {

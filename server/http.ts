@@ -54,10 +54,13 @@ const CONTENT_TYPES: Record<string, string> = {
   '.otf': 'font/otf',
   '.wasm': 'application/wasm',
   '.pdf': 'application/pdf',
+  '.apk': 'application/vnd.android.package-archive',
 };
 
 /** Files a running app checks for updates: a stale copy would pin devices to an old build. */
-const ALWAYS_REVALIDATE = /^(index\.html|version\.json|sw\.js|service-worker\.js|registerSW\.js|workbox-[\w-]+\.js|manifest\.webmanifest)$/;
+const ALWAYS_REVALIDATE = /^([\w-]+\.html|version\.json|android-updates\.json|sw\.js|service-worker\.js|app-updater\.js|asset-manifest\.json|manifest\.json|registerSW\.js|workbox-[\w-]+\.js|manifest\.webmanifest)$/;
+/** Polled answers: no cache may keep one (a worker would store one copy per poll). */
+const NEVER_STORE = /^(version\.json|android-updates\.json)$/;
 
 const sockets = new WeakMap<WebServer, DatabaseSocket[]>();
 
@@ -70,7 +73,7 @@ async function serveFile(req: IncomingMessage, res: ServerResponse, file: string
   const name = path.basename(file);
   const type = CONTENT_TYPES[path.extname(name).toLowerCase()] ?? 'application/octet-stream';
   const cacheControl = ALWAYS_REVALIDATE.test(name)
-    ? 'no-cache'
+    ? (NEVER_STORE.test(name) ? 'no-store' : 'no-cache')
     : relative.startsWith('assets/')
       ? 'public, max-age=31536000, immutable'
       : 'public, max-age=3600';

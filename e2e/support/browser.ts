@@ -29,8 +29,17 @@ export function findChromium(): string {
   throw new Error('chromium not found: install it or set CHROMIUM_PATH');
 }
 
-export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+export function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true, args: [...FLAGS, ...extraArgs] });
+}
+
+/**
+ * Chromium flags that serve `origin` (a made-up host name) from loopback and count it as secure,
+ * so the page there is neither a development host nor an insecure origin: it registers its worker.
+ */
+export function originOnLoopback(hostName: string, port: string): { origin: string; args: string[] } {
+  const origin = `http://${hostName}:${port}`;
+  return { origin, args: [`--host-resolver-rules=MAP ${hostName} 127.0.0.1`, `--unsafely-treat-insecure-origin-as-secure=${origin}`] };
 }
 
 /** A browser profile on disk, so a test can close the browser and open it again on the same profile. */

@@ -55,7 +55,7 @@ describe('static app and API routing', () => {
     ['/', 200, 'text/html; charset=utf-8', 'no-cache', '<h1>app</h1>'],
     ['/clientes/123?tab=2', 200, 'text/html; charset=utf-8', 'no-cache', '<h1>app</h1>'],
     ['/assets/app-1a2b.js', 200, 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable', 'console.log(1)'],
-    ['/version.json', 200, 'application/json; charset=utf-8', 'no-cache', '{"v":1}'],
+    ['/version.json', 200, 'application/json; charset=utf-8', 'no-store', '{"v":1}'],
     ['/assets/missing.js', 404, null, null, null],
     ['/../secret.txt', 404, null, null, null],
     ['/%2e%2e/secret.txt', 404, null, null, null],

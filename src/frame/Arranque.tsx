@@ -8,17 +8,11 @@ import { DescargasAndroid } from './aplicacionesAndroid';
 import { ProveedorSesion } from '../data/sesion/sesion';
 import { AppShell } from './AppShell';
 import { instalarModoTecladoNumerico } from './viewport';
+import { esRutaPortal } from '../arranque/portalDescargas';
 
-export const RUTA_DESCARGAS = '/descargar-apps';
-
-/** Trailing slashes do not count, so "/descargar-apps//" is the portal; "" is the application's "/". */
-export function rutaNormalizada(pathname: string): string {
-  return pathname.replace(/\/+$/, '') || '/';
-}
-
-export function esRutaDescargas(pathname: string): boolean {
-  return rutaNormalizada(pathname) === RUTA_DESCARGAS;
-}
+// The boot page's portal switch and the entry decide the downloads address by the same rule.
+export { RUTA_DESCARGAS } from '../arranque/protocolo';
+export { esRutaPortal as esRutaDescargas, rutaNormalizada } from '../arranque/portalDescargas';
 
 export function Arranque({ descargas }: { descargas: boolean }) {
   return (
@@ -38,7 +32,7 @@ export function Arranque({ descargas }: { descargas: boolean }) {
 export function arrancar(documento: Document = document): Root | null {
   const contenedor = documento.getElementById('root');
   if (!contenedor) return null;
-  const descargas = esRutaDescargas(documento.defaultView?.location.pathname ?? '/');
+  const descargas = esRutaPortal(documento.defaultView?.location.pathname ?? '/');
   // Before the first render, so the first number input already opens the keypad. The portal has
   // no number inputs and must stay as light as possible.
   if (!descargas) instalarModoTecladoNumerico();

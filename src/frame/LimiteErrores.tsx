@@ -1,4 +1,5 @@
 import { Component, type CSSProperties, type ErrorInfo, type ReactNode } from 'react';
+import { esFalloCargaModulo, mensajeDeFallo } from '../arranque/fallos';
 import {
   CLAVE_MARCA_RECUPERACION,
   EVENTO_ACTUALIZACION_DISPONIBLE,
@@ -17,23 +18,7 @@ export const ESPERA_ACTUALIZACION_MS = 10_000;
 /** Lets the recovering screen paint before the page goes away. */
 export const RETARDO_RECARGA_MS = 350;
 
-export function mensajeDeFallo(fallo: unknown): string {
-  if (fallo instanceof Error) return fallo.message;
-  if (fallo === null || fallo === undefined) return '';
-  return String(fallo);
-}
-
-const PATRONES_CARGA_MODULO = [
-  /chunkloaderror/i,
-  /loading chunk \S+ failed/i,
-  /failed to fetch dynamically imported module/i,
-  /importing a module script failed/i,
-];
-
-/** A part of the application could not be fetched, typically because a new build replaced it. */
-export function esFalloCargaModulo(mensaje: string): boolean {
-  return PATRONES_CARGA_MODULO.some((patron) => patron.test(mensaje));
-}
+export { esFalloCargaModulo, mensajeDeFallo };
 
 /** The database client's internal assertion, which only a fresh page clears. */
 export function esFalloAsercionBaseDatos(mensaje: string): boolean {

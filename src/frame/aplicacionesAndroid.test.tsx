@@ -20,7 +20,9 @@ describe('Android downloads page', () => {
     const fetch = versionPublicada({ version: '3.12.0-rc.2+abc', builtAt: 1 });
     const hideSplash = vi.fn();
     window.hideSplash = hideSplash;
-    await act(async () => render(<DescargasAndroid />));
+    document.title = 'Norla One';
+    document.body.style.overflow = 'auto';
+    const { unmount } = await act(async () => render(<DescargasAndroid />));
 
     expect(document.title).toBe('Descargar aplicaciones Android | Norla One');
     expect(hideSplash).toHaveBeenCalled();
@@ -29,20 +31,34 @@ describe('Android downloads page', () => {
     expect(await screen.findByText('Versión 3.12.0')).toBeTruthy();
     expect(fetch).toHaveBeenCalledWith('/version.json', { cache: 'no-store' });
     expect(screen.queryByRole('dialog')).toBeNull();
+    expect(enlaces.map((a) => [a.className, a.hasAttribute('download')])).toEqual(APLICACIONES_ANDROID.map((app) => [`downloads-compact-button is-${app.id}`, true]));
+    expect(screen.getByRole('group', { name: 'Aplicaciones disponibles' })).toBeTruthy();
+    expect(document.querySelector('main.downloads-page.is-public')).toBeTruthy();
+    expect(document.body.style.overflow).toBe('auto');
+    unmount();
+    expect(document.title).toBe('Norla One');
   });
 
   it('as a dialog: closes on Escape and on its close control, and leaves the title alone', async () => {
     versionPublicada({});
     document.title = 'App';
+    document.body.style.overflow = '';
     const onClose = vi.fn();
-    await act(async () => render(<DescargasAndroid onClose={onClose} />));
-    expect(screen.getByRole('dialog')).toBeTruthy();
+    const { container, unmount } = await act(async () => render(<DescargasAndroid onClose={onClose} />));
+    const dialogo = screen.getByRole('dialog', { name: 'Descargar aplicaciones Android' });
+    expect([dialogo.parentElement, container.contains(dialogo), dialogo.getAttribute('aria-modal')]).toEqual([document.body, false, 'true']);
+    expect(document.body.style.overflow).toBe('hidden');
     fireEvent.keyDown(window, { key: 'Enter' });
     expect(onClose).not.toHaveBeenCalled();
     fireEvent.keyDown(window, { key: 'Escape' });
-    fireEvent.click(screen.getByRole('button', { name: 'Cerrar' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Cerrar descargas' }));
     expect(onClose).toHaveBeenCalledTimes(2);
     expect(document.title).toBe('App');
+    expect(screen.queryByText(/^Versión/)).toBeNull();
+    unmount();
+    expect(document.body.style.overflow).toBe('');
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(onClose).toHaveBeenCalledTimes(2);
   });
 
   it.each([

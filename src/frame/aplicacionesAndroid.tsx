@@ -2,7 +2,9 @@
  * The Android applications the downloads page offers, their icons, and the downloads page itself:
  * a full page on "/descargar-apps", or a dialog over the application when given `onClose`.
  */
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { MENSAJE_PORTAL } from '../arranque/portalDescargas';
 import { LOGO_CABECERA_PREDETERMINADO } from './ajustesApp';
 
 export type IconoAplicacionAndroid = 'briefcase' | 'clipboard' | 'truck' | 'supervisor';
@@ -40,11 +42,11 @@ function Trazo({ tamano, children }: { tamano: number; children: ReactNode }) {
   );
 }
 
-export function IconoAplicacion({ icon }: { icon: string }) {
+export function IconoAplicacion({ icon, tamano = 34 }: { icon: string; tamano?: number }) {
   switch (icon) {
     case 'briefcase':
       return (
-        <Trazo tamano={34}>
+        <Trazo tamano={tamano}>
           <rect x="3" y="7" width="18" height="13" rx="2" />
           <path d="M9 7V5a2 2 0 0 1 2-2h2a2 2 0 0 1 2 2v2" />
           <path d="M3 13h18" />
@@ -52,7 +54,7 @@ export function IconoAplicacion({ icon }: { icon: string }) {
       );
     case 'clipboard':
       return (
-        <Trazo tamano={34}>
+        <Trazo tamano={tamano}>
           <rect x="5" y="4" width="14" height="17" rx="2" />
           <path d="M9 4V3h6v1" />
           <path d="m9 13 2 2 4-4" />
@@ -60,7 +62,7 @@ export function IconoAplicacion({ icon }: { icon: string }) {
       );
     case 'truck':
       return (
-        <Trazo tamano={34}>
+        <Trazo tamano={tamano}>
           <path d="M2 6h11v10H2z" />
           <path d="M13 10h4l4 4v2h-8" />
           <circle cx="6" cy="18" r="2" />
@@ -69,7 +71,7 @@ export function IconoAplicacion({ icon }: { icon: string }) {
       );
     default:
       return (
-        <Trazo tamano={34}>
+        <Trazo tamano={tamano}>
           <path d="M12 3 5 6v5c0 4.5 3 8 7 10 4-2 7-5.5 7-10V6z" />
           <path d="m9 12 2 2 4-4" />
         </Trazo>
@@ -109,73 +111,125 @@ function useVersionPublicada(): string {
   return version;
 }
 
+/** Each role's button colour, as on the boot page's portal. */
+export const COLORES_APLICACION: Readonly<Record<AplicacionAndroid['id'], string>> = {
+  vendedor: '#315eea',
+  mercaderista: '#d946ef',
+  entregador: '#7c3aed',
+  supervisor: '#ef4444',
+};
+
+
+const ESTILOS = `
+html, body, #root { min-height: 100%; background: #f8fafc; }
+.downloads-page { box-sizing: border-box; color: #0f172a; }
+.downloads-page.is-public {
+  min-height: 100dvh; display: grid; place-items: center;
+  padding: max(24px, env(safe-area-inset-top)) max(16px, env(safe-area-inset-right)) max(48px, env(safe-area-inset-bottom)) max(16px, env(safe-area-inset-left));
+}
+.downloads-page.is-modal {
+  position: fixed; inset: 0; z-index: 2147482000; display: grid; place-items: center; overflow: hidden;
+  padding: 16px; background: #f8fafc;
+}
+.downloads-content { width: 100%; max-width: 560px; display: flex; flex-direction: column; align-items: center; gap: 16px; text-align: center; }
+.downloads-logo { width: min(330px, 82vw); height: auto; }
+.downloads-lead { margin: 0; font-size: 15px; font-weight: 600; color: #475569; }
+.downloads-grid { display: grid; grid-template-columns: 1fr 1fr; gap: 8px; width: min(330px, 78vw); }
+.downloads-compact-button {
+  display: flex; align-items: center; justify-content: center; gap: 8px; min-height: 44px; padding: 0 10px;
+  border-radius: 12px; color: #fff; font-size: 14px; font-weight: 700; text-decoration: none;
+  box-shadow: 0 6px 16px rgba(15, 23, 42, 0.12);
+}
+.downloads-help { max-width: 360px; padding: 12px 16px; border-radius: 14px; background: #fff; border: 1px solid #e2e8f0; }
+.downloads-help h2 { margin: 0 0 4px; font-size: 14px; }
+.downloads-help p { margin: 0; font-size: 13px; color: #64748b; }
+.downloads-version {
+  position: fixed; left: 0; right: 0; bottom: max(10px, env(safe-area-inset-bottom)); margin: 0;
+  font-size: 11px; color: #94a3b8; text-align: center;
+}
+.downloads-close {
+  position: fixed; top: max(12px, env(safe-area-inset-top)); right: max(12px, env(safe-area-inset-right));
+  width: 30px; height: 30px; display: grid; place-items: center; border: 0; border-radius: 50%;
+  background: #e2e8f0; color: #0f172a; cursor: pointer;
+}
+`;
+
 function ListaDescargas() {
   return (
-    <ul style={{ listStyle: 'none', margin: '20px 0 0', padding: 0, display: 'grid', gap: 12 }}>
+    <div className="downloads-grid" role="group" aria-label="Aplicaciones disponibles">
       {APLICACIONES_ANDROID.map((aplicacion) => (
-        <li key={aplicacion.id}>
-          <a
-            href={aplicacion.href}
-            download
-            style={{ display: 'flex', alignItems: 'center', gap: 14, padding: '14px 16px', borderRadius: 14, border: '1px solid #e2e8f0', background: '#fff', color: '#0f172a', textDecoration: 'none', fontWeight: 600 }}
-          >
-            <span style={{ color: '#0f766e', display: 'inline-flex' }}>
-              <IconoAplicacion icon={aplicacion.icon} />
-            </span>
-            {aplicacion.label}
-          </a>
-        </li>
+        <a
+          key={aplicacion.id}
+          className={`downloads-compact-button is-${aplicacion.id}`}
+          href={aplicacion.href}
+          download
+          style={{ background: COLORES_APLICACION[aplicacion.id] } as CSSProperties}
+        >
+          <IconoAplicacion icon={aplicacion.icon} tamano={18} />
+          {aplicacion.label}
+        </a>
       ))}
-    </ul>
+    </div>
   );
 }
 
+/**
+ * The Android downloads: a page of its own on "/descargar-apps" (it hands the splash over), or,
+ * given `onClose`, a dialog over the current screen that stops the body from scrolling.
+ */
 export function DescargasAndroid({ onClose }: { onClose?: () => void } = {}) {
   const version = useVersionPublicada();
   const esPagina = !onClose;
 
   useEffect(() => {
     if (!esPagina) return;
+    const tituloAnterior = document.title;
     document.title = 'Descargar aplicaciones Android | Norla One';
     window.hideSplash?.();
+    return () => {
+      document.title = tituloAnterior;
+    };
   }, [esPagina]);
 
   useEffect(() => {
     if (!onClose) return;
+    const desbordeAnterior = document.body.style.overflow;
+    document.body.style.overflow = 'hidden';
     const alTeclear = (evento: KeyboardEvent) => {
       if (evento.key === 'Escape') onClose();
     };
     window.addEventListener('keydown', alTeclear);
-    return () => window.removeEventListener('keydown', alTeclear);
+    return () => {
+      document.body.style.overflow = desbordeAnterior;
+      window.removeEventListener('keydown', alTeclear);
+    };
   }, [onClose]);
 
-  const contenido = (
-    <section style={{ width: 'min(420px, 100%)', padding: 24, borderRadius: 20, background: '#f8fafc', position: 'relative', fontFamily: 'system-ui, sans-serif' }}>
+  const pagina = (
+    <main
+      className={`downloads-page ${esPagina ? 'is-public' : 'is-modal'}`}
+      {...(esPagina ? {} : { role: 'dialog', 'aria-modal': 'true', 'aria-label': 'Descargar aplicaciones Android' })}
+    >
+      <style>{ESTILOS}</style>
       {onClose && (
-        <button
-          type="button"
-          onClick={onClose}
-          aria-label="Cerrar"
-          style={{ position: 'absolute', top: 12, right: 12, border: 'none', background: 'transparent', cursor: 'pointer', padding: 6 }}
-        >
+        <button type="button" className="downloads-close" onClick={onClose} aria-label="Cerrar descargas" title="Cerrar">
           <IconoCerrar />
         </button>
       )}
-      <img src={LOGO_CABECERA_PREDETERMINADO} alt="Norla One" style={{ height: 40 }} />
-      <h1 style={{ margin: '16px 0 0', fontSize: 20, color: '#0f172a' }}>Descargar aplicaciones Android</h1>
-      <ListaDescargas />
-      {version && <p style={{ margin: '18px 0 0', fontSize: 12, color: '#64748b' }}>Versión {version}</p>}
-    </section>
+      <div className="downloads-content">
+        <img className="downloads-logo" src={LOGO_CABECERA_PREDETERMINADO} alt="Norla One" />
+        <p className="downloads-lead">{MENSAJE_PORTAL}</p>
+        <ListaDescargas />
+        <section className="downloads-help">
+          <h2>Cómo instalar</h2>
+          <p>Descarga el APK, permite la instalación y abre Norla One.</p>
+        </section>
+      </div>
+      <p className="downloads-version">{version ? `Versión ${version}` : ''}</p>
+    </main>
   );
 
-  if (esPagina) {
-    return <main style={{ minHeight: '100vh', display: 'grid', placeItems: 'center', padding: 16, background: '#e2e8f0' }}>{contenido}</main>;
-  }
-  return (
-    <div role="dialog" aria-modal="true" aria-label="Descargar aplicaciones Android" style={{ position: 'fixed', inset: 0, zIndex: 12000, display: 'grid', placeItems: 'center', padding: 16, background: 'rgba(15, 23, 42, 0.55)' }}>
-      {contenido}
-    </div>
-  );
+  return esPagina ? pagina : createPortal(pagina, document.body);
 }
 
 export default DescargasAndroid;

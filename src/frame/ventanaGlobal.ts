@@ -4,19 +4,9 @@
  * development server or a test page has none of them.
  */
 
-/** The pending request for a runtime update, kept in a window slot so a late updater can resolve it. */
-export interface SolicitudActualizacionRuntime {
-  message: string;
-  /** Epoch milliseconds. */
-  detectedAt: number;
-}
+import type { RespuestaActualizacionRuntime, SolicitudActualizacionRuntime } from '../arranque/protocolo';
 
-/** Detail of the updater's two answers to a runtime-update request. */
-interface RespuestaActualizacionRuntime {
-  sourceVersion: string;
-  /** Empty when the updater does not know the published version. */
-  targetVersion: string;
-}
+export type { RespuestaActualizacionRuntime, SolicitudActualizacionRuntime };
 
 interface ResultadoComprobacionActualizacion {
   checked: boolean;
@@ -47,15 +37,12 @@ declare global {
   }
 }
 
-export const EVENTO_ACTUALIZACION_NECESARIA = 'norla:runtime-update-needed';
-export const EVENTO_ACTUALIZACION_DISPONIBLE = 'norla:runtime-update-available';
-export const EVENTO_ACTUALIZACION_NO_DISPONIBLE = 'norla:runtime-update-unavailable';
-
-/**
- * Session-storage key of the last automatic recovery reload (epoch ms as decimal text). The boot page
- * reads and writes the same key, so both recoveries together reload a tab at most once a minute.
- */
-export const CLAVE_MARCA_RECUPERACION = 'norla_fatal_auto_recovery_v1';
+export {
+  CLAVE_MARCA_RECUPERACION,
+  EVENTO_ACTUALIZACION_DISPONIBLE,
+  EVENTO_ACTUALIZACION_NECESARIA,
+  EVENTO_ACTUALIZACION_NO_DISPONIBLE,
+} from '../arranque/protocolo';
 
 // The phone shell's native-platform test lives with the platform's device ports.
 export { esPlataformaNativa } from '../platform/geolocalizacion';

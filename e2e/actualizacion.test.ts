@@ -1,0 +1,252 @@
+/**
+ * The page around the app in chromium against the real server, under a host name mapped to
+ * loopback (a development host never gets a worker): the first install, offline use, an update
+ * offered, declined and accepted across two real builds, a mismatched waiting worker, the mailbox
+ * page under the worker, the boot watchdog and the phone shell's update pill.
+ */
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { TEST_DEMO_PASSWORD, startTestServer, type TestServer } from '../server/testing/testServer';
+import { launchBrowser, originOnLoopback } from './support/browser';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const DIST = path.join(ROOT, 'dist');
+const PANEL = '[data-testid="pantalla-mercaderista"]';
+const MODO_DEMO = () => localStorage.setItem('app_runtime_mode_v1', 'demo');
+
+let temporal: string;
+let publicado: string;
+let construccionB: string;
+let versionA: string;
+let versionB: string;
+let server: TestServer;
+let browser: Browser;
+let origin: string;
+
+const versionDe = (dir: string) => (JSON.parse(readFileSync(path.join(dir, 'version.json'), 'utf8')) as { version: string }).version;
+
+/** What the server holds becomes `dir`, files of the previous build gone, as after a deploy. */
+function publicar(dir: string): void {
+  for (const nombre of readdirSync(publicado)) rmSync(path.join(publicado, nombre), { recursive: true, force: true });
+  cpSync(dir, publicado, { recursive: true });
+}
+
+beforeAll(async () => {
+  if (!existsSync(path.join(DIST, 'version.json'))) throw new Error('dist/ is not built: run `npx vite build` first');
+  temporal = mkdtempSync(path.join(os.tmpdir(), 'norla-actualizacion-'));
+  publicado = path.join(temporal, 'publicado');
+  construccionB = path.join(temporal, 'b');
+  versionA = versionDe(DIST);
+  // A second real build; its stamp must differ from the first one's.
+  for (let intento = 0; intento < 3; intento++) {
+    const salida = spawnSync(process.execPath, [path.join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', construccionB, '--emptyOutDir', '--logLevel', 'error'], { cwd: ROOT, encoding: 'utf8' });
+    if (salida.status !== 0) throw new Error(`The second build failed:\n${salida.stderr}`);
+    versionB = versionDe(construccionB);
+    if (versionB !== versionA) break;
+    await new Promise((resolver) => setTimeout(resolver, 1_100));
+  }
+  cpSync(DIST, publicado, { recursive: true });
+  server = await startTestServer({ env: { STATIC_DIR: publicado } });
+  const port = new URL(server.baseUrl).port;
+  if (port === '3000') throw new Error('The test server took port 3000, which the page treats as a development host');
+  const loopback = originOnLoopback('norla.test', port);
+  origin = loopback.origin;
+  browser = await launchBrowser(loopback.args);
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+  if (temporal) rmSync(temporal, { recursive: true, force: true });
+});
+
+async function abrir(context: BrowserContext, ruta = '/'): Promise<Page> {
+  await context.addInitScript(MODO_DEMO);
+  const page = await context.newPage();
+  await page.goto(origin + ruta);
+  return page;
+}
+
+async function ingresar(page: Page): Promise<void> {
+  await page.getByPlaceholder('Usuario').waitFor({ timeout: 30_000 });
+  await page.getByPlaceholder('Usuario').fill('mercaderista.demo');
+  await page.getByPlaceholder('Contraseña').fill(TEST_DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await page.locator(PANEL).waitFor({ timeout: 30_000 });
+}
+
+const version = (page: Page) => page.evaluate(() => (window as unknown as { APP_VERSION?: string }).APP_VERSION);
+const controlada = (page: Page) => page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+const banner = (page: Page) =>
+  page.evaluate(() => {
+    const raiz = document.getElementById('app-update-banner');
+    if (!raiz || !raiz.classList.contains('is-visible')) return null;
+    const boton = document.getElementById('app-update-action') as HTMLButtonElement;
+    return {
+      titulo: document.getElementById('app-update-title')?.textContent,
+      estado: document.getElementById('app-update-status')?.textContent,
+      boton: boton.hidden || boton.classList.contains('is-progressing') ? null : document.getElementById('app-update-action-label')?.textContent,
+    };
+  });
+const nombresCache = (page: Page) => page.evaluate(() => caches.keys());
+
+describe('the installed web application', () => {
+  let context: BrowserContext;
+  let page: Page;
+
+  it('installs its worker on the first visit without offering anything, and keeps no version poll', async () => {
+    context = await browser.newContext();
+    page = await abrir(context);
+    await ingresar(page);
+    await controlada(page);
+    expect(await version(page)).toBe(versionA);
+    expect(await nombresCache(page)).toEqual([`brimel-${versionA}`]);
+    await page.evaluate(() => (window as unknown as { requestNorlaUpdateCheck(): Promise<unknown> }).requestNorlaUpdateCheck());
+    const guardadas = await page.evaluate(async () => {
+      const direcciones: string[] = [];
+      for (const nombre of await caches.keys()) for (const peticion of await (await caches.open(nombre)).keys()) direcciones.push(new URL(peticion.url).pathname);
+      return direcciones;
+    });
+    expect(guardadas).toContain('/index.html');
+    expect(guardadas.filter((ruta) => ruta === '/version.json')).toEqual([]);
+    expect(await banner(page)).toBeNull();
+  }, 90_000);
+
+  it('offline, a reload brings the signed-in app back from the cached shell, on any path', async () => {
+    await context.setOffline(true);
+    try {
+      await page.reload();
+      await page.locator(PANEL).waitFor({ timeout: 30_000 });
+      expect(await version(page)).toBe(versionA);
+      await page.goto(`${origin}/alguna/ruta/profunda`);
+      await page.locator(PANEL).waitFor({ timeout: 30_000 });
+    } finally {
+      await context.setOffline(false);
+    }
+  }, 90_000);
+
+  it('offers a newly published build within 30 s; declined, reloads keep the old one; accepted, it opens the new one', async () => {
+    await page.goto(`${origin}/`);
+    await page.locator(PANEL).waitFor({ timeout: 30_000 });
+    publicar(construccionB);
+    await expect.poll(() => banner(page), { timeout: 35_000, interval: 500 }).toEqual({ titulo: 'Nueva versión disponible', estado: 'Norla One está listo para actualizarse.', boton: 'Actualizar ahora' });
+
+    await page.reload();
+    await page.locator(PANEL).waitFor({ timeout: 30_000 });
+    expect(await version(page)).toBe(versionA);
+    await expect.poll(() => banner(page), { timeout: 15_000 }).toMatchObject({ boton: 'Actualizar ahora' });
+
+    const recarga = page.waitForEvent('load', { timeout: 60_000 });
+    await page.getByRole('button', { name: 'Actualizar ahora' }).click();
+    await recarga;
+    await page.waitForFunction((esperada) => (window as unknown as { APP_VERSION?: string }).APP_VERSION === esperada, versionB, { timeout: 30_000 });
+    await expect.poll(() => banner(page), { timeout: 10_000 }).toEqual({ titulo: 'Actualización completada', estado: 'Norla One ya está actualizado. · 100%', boton: null });
+    await expect.poll(() => banner(page), { timeout: 8_000 }).toBeNull();
+    expect((await nombresCache(page)).sort()).toEqual([`brimel-${versionA}`, `brimel-${versionB}`].sort());
+    await page.locator(PANEL).waitFor({ timeout: 30_000 });
+  }, 150_000);
+
+  it('a waiting worker of another build than the published one ends the update in its error', async () => {
+    // The server goes back to the first build, whose worker the browser installs and keeps waiting,
+    // while the published version names a third build.
+    publicar(DIST);
+    await page.reload();
+    await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? null), { timeout: 30_000 }).toBe('installed');
+    const tercera = '9.9.9-20991231235959';
+    writeFileSync(path.join(publicado, 'version.json'), JSON.stringify({ version: tercera, builtAt: new Date().toISOString() }));
+    await page.evaluate(() => (window as unknown as { requestNorlaUpdateCheck(): Promise<unknown> }).requestNorlaUpdateCheck());
+    await expect.poll(() => banner(page), { timeout: 10_000 }).toMatchObject({ boton: 'Actualizar ahora' });
+    await page.getByRole('button', { name: 'Actualizar ahora' }).click();
+    await expect.poll(() => banner(page), { timeout: 20_000 }).toEqual({ titulo: 'No se pudo actualizar', estado: 'El paquete descargado no coincide con la versión publicada.', boton: 'Reintentar' });
+    expect(await version(page)).toBe(versionB);
+  }, 90_000);
+
+  it('the mailbox page opens as itself under the worker', async () => {
+    await page.goto(`${origin}/gmail-oauth-bridge.html?client_id=x&parent_origin=https%3A%2F%2Fevil.test&state=s&target=erp`);
+    expect(await page.title()).toBe('Conectar Gmail');
+    expect(await page.locator('#status').textContent()).toBe('La solicitud de conexión no es válida.');
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await context.close();
+  }, 60_000);
+});
+
+describe('boot recovery and the phone shell', () => {
+  it('with the entry script blocked, the surface offers a refresh after 20 s of visible time, and a newer build\'s offer above it', async () => {
+    publicar(DIST);
+    const context = await browser.newContext();
+    await context.route(/\/assets\/index-[^/]+\.js$/, (route) => route.abort());
+    const page = await abrir(context);
+    const inicio = Date.now();
+    await page.waitForFunction(() => document.getElementById('app-resume-surface')?.classList.contains('is-stalled'), undefined, { timeout: 40_000, polling: 200 });
+    expect(Date.now() - inicio).toBeGreaterThanOrEqual(19_500);
+    expect(await page.locator('#app-resume-recovery-message').textContent()).toBe('Refresca para continuar.');
+    expect(await page.getByRole('button', { name: 'Refrescar aplicación' }).isVisible()).toBe(true);
+
+    // A newer build published meanwhile: its offer shows above the stalled surface, and takes touches.
+    writeFileSync(path.join(publicado, 'version.json'), JSON.stringify({ version: '9.9.9-20991231235959', builtAt: new Date().toISOString() }));
+    try {
+      await page.evaluate(() => (window as unknown as { requestNorlaUpdateCheck(): Promise<unknown> }).requestNorlaUpdateCheck());
+      await expect.poll(() => banner(page)).toMatchObject({ boton: 'Actualizar ahora' });
+      const encima = await page.evaluate(() => {
+        const caja = (document.getElementById('app-update-action') as HTMLElement).getBoundingClientRect();
+        return document.elementFromPoint(caja.x + caja.width / 2, caja.y + caja.height / 2)?.closest('#app-update-banner') !== null;
+      });
+      expect(encima).toBe(true);
+    } finally {
+      publicar(DIST);
+    }
+    await context.close();
+  }, 60_000);
+
+  it('in the phone shell the APK pill offers the published package and follows the plugin\'s states', async () => {
+    const context = await browser.newContext();
+    await context.addInitScript(() => {
+      const oyentes: Record<string, (estado: unknown) => void> = {};
+      const w = window as unknown as Record<string, unknown>;
+      w.__opcionesNativas = null;
+      w.__emitirNativo = (estado: unknown) => oyentes.nativeUpdateState?.(estado);
+      w.Capacitor = {
+        isNativePlatform: () => true,
+        Plugins: {
+          NativeUpdater: {
+            getInfo: async () => ({ packageName: 'com.norla.one.mercaderista', versionCode: 21009, versionName: '2.1.9' }),
+            addListener: (evento: string, alOir: (estado: unknown) => void) => {
+              oyentes[evento] = alOir;
+            },
+            startUpdate: async (opciones: unknown) => {
+              w.__opcionesNativas = opciones;
+              return { state: 'queued' };
+            },
+          },
+        },
+      };
+    });
+    const page = await abrir(context);
+    const pildora = () =>
+      page.evaluate(() => ({
+        estado: document.getElementById('native-update-status')?.textContent ?? null,
+        boton: document.querySelector('#native-update-action .app-update-action-label')?.textContent ?? null,
+      }));
+    await expect.poll(pildora, { timeout: 15_000 }).toEqual({ estado: 'Incluye mejoras de estabilidad y rendimiento.', boton: 'Actualizar' });
+    await page.locator('#native-update-action').click();
+    await expect.poll(pildora).toEqual({ estado: 'La descarga comenzará en un momento.', boton: 'Preparando…' });
+    const publicada = JSON.parse(readFileSync(path.join(DIST, 'downloads/android-updates.json'), 'utf8')).releases.mercaderista;
+    expect(await page.evaluate(() => (window as unknown as { __opcionesNativas: unknown }).__opcionesNativas)).toEqual({
+      url: `${origin}/downloads/norla-mercaderista.apk`,
+      sha256: publicada.sha256,
+      size: publicada.size,
+      versionCode: publicada.versionCode,
+    });
+    await page.evaluate(() => (window as unknown as { __emitirNativo(e: unknown): void }).__emitirNativo({ state: 'downloading', percent: 40 }));
+    expect(await pildora()).toEqual({ estado: 'Descargando de forma segura · 40%', boton: 'Descargando' });
+    await page.evaluate(() => (window as unknown as { __emitirNativo(e: unknown): void }).__emitirNativo({ state: 'installed' }));
+    expect(await page.locator('#native-update-banner').count()).toBe(0);
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
+    await context.close();
+  }, 60_000);
+});

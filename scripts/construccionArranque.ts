@@ -1,0 +1,170 @@
+/**
+ * The build step of the page around the application: stamps one version per build, inlines the boot
+ * page's two scripts, and writes the standalone files beside the app — the update coordinator, the
+ * service worker, the interim update and mailbox pages, "/version.json" and "/asset-manifest.json".
+ * Each standalone script is bundled on its own as a classic script, with the version and the boot
+ * settings written in.
+ */
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite';
+import { leerAjustesArranque, type AjustesArranque } from '../src/arranque/ajustes.ts';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const ENTRADAS = path.join(ROOT, 'src/arranque/entradas');
+const PAGINAS = path.join(ROOT, 'src/arranque/paginas');
+const FUENTE = '/fonts/InterVariable.woff2';
+
+/** yyyymmddhhmmss on the build machine's clock: successive builds sort in build order. */
+export function selloConstruccion(fecha: Date): string {
+  const dos = (n: number) => String(n).padStart(2, '0');
+  return `${fecha.getFullYear()}${dos(fecha.getMonth() + 1)}${dos(fecha.getDate())}${dos(fecha.getHours())}${dos(fecha.getMinutes())}${dos(fecha.getSeconds())}`;
+}
+
+export function versionConstruccion(versionPaquete: string, fecha: Date): string {
+  return `${versionPaquete}-${selloConstruccion(fecha)}`;
+}
+
+export interface ManifiestoActivos {
+  files: Record<string, string>;
+  entrypoints: string[];
+}
+
+/**
+ * Every module and style sheet the build wrote: the worker precaches them all, since its first
+ * install takes over a page that fetched its lazily loaded screens before the worker existed, and
+ * every screen has to open offline.
+ */
+type SalidaConstruccion =
+  | { type: 'chunk'; fileName: string; name: string; isEntry: boolean }
+  | { type: 'asset'; fileName: string; names?: readonly string[] };
+
+export function manifiestoActivos(bundle: Readonly<Record<string, SalidaConstruccion>>): ManifiestoActivos {
+  const files: Record<string, string> = {};
+  const entrypoints: string[] = [];
+  const registrar = (nombre: string, archivo: string) => {
+    const clave = nombre in files ? archivo : nombre;
+    files[clave] = `/${archivo}`;
+  };
+  const salidas = Object.values(bundle).sort((a, b) => a.fileName.localeCompare(b.fileName));
+  for (const salida of salidas) {
+    if (salida.type === 'chunk') {
+      registrar(`${salida.name}.js`, salida.fileName);
+      if (salida.isEntry) entrypoints.unshift(`/${salida.fileName}`);
+      else entrypoints.push(`/${salida.fileName}`);
+    } else if (salida.fileName.startsWith('assets/') && !salida.fileName.endsWith('.map')) {
+      const nombre = salida.names?.[0] ?? path.basename(salida.fileName);
+      registrar(nombre, salida.fileName);
+      if (salida.fileName.endsWith('.css')) entrypoints.push(`/${salida.fileName}`);
+    }
+  }
+  return { files, entrypoints };
+}
+
+/** Inline script text must not close its own element. */
+function enLinea(codigo: string): string {
+  return `<script>${codigo.replace(/<\/script/gi, '<\\/script').trim()}</script>`;
+}
+
+export function pluginArranque(): Plugin {
+  let version = '';
+  let ajustes: AjustesArranque;
+  const guiones = new Map<string, Promise<string>>();
+
+  const compilar = (entrada: string): Promise<string> => {
+    let pendiente = guiones.get(entrada);
+    if (!pendiente) {
+      pendiente = (async () => {
+        const salida = await build({
+          configFile: false,
+          logLevel: 'warn',
+          root: ROOT,
+          publicDir: false,
+          define: { __NORLA_VERSION__: JSON.stringify(version), __NORLA_AJUSTES__: JSON.stringify(ajustes) },
+          build: {
+            write: false,
+            minify: true,
+            sourcemap: false,
+            reportCompressedSize: false,
+            lib: { entry: path.join(ENTRADAS, `${entrada}.ts`), formats: ['iife'], name: `norla_${entrada}`, fileName: () => `${entrada}.js` },
+          },
+        });
+        for (const resultado of Array.isArray(salida) ? salida : [salida]) {
+          if (!('output' in resultado)) continue;
+          const trozo = resultado.output.find((item) => item.type === 'chunk');
+          if (trozo && trozo.type === 'chunk') return trozo.code;
+        }
+        throw new Error(`The boot script ${entrada} produced no code`);
+      })();
+      guiones.set(entrada, pendiente);
+    }
+    return pendiente;
+  };
+
+  const pagina = async (plantilla: string, entrada: string) =>
+    readFileSync(path.join(PAGINAS, plantilla), 'utf8').replace('<!-- norla:guion -->', enLinea(await compilar(entrada)));
+
+  const versionPublicada = () => JSON.stringify({ version, builtAt: new Date().toISOString() }, null, 2);
+
+  return {
+    name: 'norla-arranque',
+    config(_config, entorno) {
+      const desarrollo = entorno.command === 'serve' || entorno.mode === 'development';
+      ajustes = leerAjustesArranque({ ...loadEnv(entorno.mode, ROOT, 'VITE_'), ...process.env }, desarrollo);
+      const paquete = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as { version: string };
+      version = versionConstruccion(paquete.version, new Date());
+      guiones.clear();
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      async handler(html) {
+        const conFuente = existsSync(path.join(ROOT, 'public', FUENTE));
+        let salida = html
+          .replace('<!-- norla:portal -->', enLinea(await compilar('portal')))
+          .replace('<!-- norla:pagina -->', enLinea(await compilar('pagina')))
+          .replace(
+            '/* norla:fuente */',
+            conFuente ? `@font-face { font-family: "Inter"; font-style: normal; font-weight: 100 900; font-display: swap; src: url("${FUENTE}") format("woff2"); } :root { --app-font: "Inter"; }` : '',
+          );
+        salida = salida.replace('<!-- norla:preconexion -->', '');
+        const etiquetas: HtmlTagDescriptor[] = [];
+        for (const [indice, origen] of ajustes.origenesPreconexion.entries()) {
+          etiquetas.push({ tag: 'link', attrs: { rel: 'preconnect', href: origen, crossorigin: '' }, injectTo: 'head' });
+          if (indice === 0) etiquetas.push({ tag: 'link', attrs: { rel: 'dns-prefetch', href: origen }, injectTo: 'head' });
+        }
+        if (conFuente) etiquetas.push({ tag: 'link', attrs: { rel: 'preload', href: FUENTE, as: 'font', type: 'font/woff2', crossorigin: '' }, injectTo: 'head' });
+        return { html: salida, tags: etiquetas };
+      },
+    },
+    configureServer(servidor) {
+      // The development host never registers a worker; the standalone pages still open there.
+      servidor.middlewares.use((peticion, respuesta, siguiente) => {
+        const ruta = (peticion.url ?? '').split('?')[0];
+        const servir = (tipo: string, cuerpo: Promise<string> | string) =>
+          Promise.resolve(cuerpo).then(
+            (texto) => {
+              respuesta.setHeader('Content-Type', tipo);
+              respuesta.setHeader('Cache-Control', 'no-store');
+              respuesta.end(texto);
+            },
+            (error: unknown) => siguiente(error),
+          );
+        if (ruta === '/update-bridge.html') void servir('text/html; charset=utf-8', pagina('update-bridge.html', 'puenteActualizacion'));
+        else if (ruta === '/gmail-oauth-bridge.html') void servir('text/html; charset=utf-8', pagina('gmail-oauth-bridge.html', 'puenteCorreo'));
+        else if (ruta === '/version.json') void servir('application/json; charset=utf-8', versionPublicada());
+        else siguiente();
+      });
+    },
+    async generateBundle(_opciones, bundle) {
+      const manifiesto = manifiestoActivos(bundle);
+      const emitir = (fileName: string, source: string) => this.emitFile({ type: 'asset', fileName, source });
+      emitir('asset-manifest.json', `${JSON.stringify(manifiesto, null, 2)}\n`);
+      emitir('version.json', `${versionPublicada()}\n`);
+      emitir('service-worker.js', await compilar('trabajador'));
+      emitir('app-updater.js', await compilar('coordinador'));
+      emitir('update-bridge.html', await pagina('update-bridge.html', 'puenteActualizacion'));
+      emitir('gmail-oauth-bridge.html', await pagina('gmail-oauth-bridge.html', 'puenteCorreo'));
+    },
+  };
+}

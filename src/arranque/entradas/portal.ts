@@ -1,0 +1,3 @@
+import { prepararPortalDescargas } from '../portalDescargas';
+
+prepararPortalDescargas(document);

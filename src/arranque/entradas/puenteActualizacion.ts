@@ -1,0 +1,3 @@
+import { iniciarPuenteActualizacion } from '../puenteActualizacion';
+
+iniciarPuenteActualizacion(window);
