@@ -7,10 +7,12 @@ import { PATRON_VERSION } from '../src/arranque/protocolo';
 import { manifiestoActivos, versionConstruccion } from './construccionArranque';
 
 describe('build version', () => {
-  it('is the package version and the local 14-digit stamp', () => {
-    const version = versionConstruccion('2.1.10', new Date(2026, 7, 31, 0, 19, 9));
+  it('is the package version and the 14-digit stamp of the company clock, whatever the machine zone', () => {
+    // 05:19:09 UTC is 00:19:09 in Bogotá: a build machine on UTC stamps the company's day and hour.
+    const version = versionConstruccion('2.1.10', new Date(Date.UTC(2026, 7, 31, 5, 19, 9)));
     expect(version).toBe('2.1.10-20260831001909');
     expect(PATRON_VERSION.test(version)).toBe(true);
+    expect(versionConstruccion('1.0.0', new Date(Date.UTC(2027, 0, 1, 4, 59, 59)))).toBe('1.0.0-20261231235959');
   });
 });
 

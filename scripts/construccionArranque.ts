@@ -16,10 +16,24 @@ const ENTRADAS = path.join(ROOT, 'src/arranque/entradas');
 const PAGINAS = path.join(ROOT, 'src/arranque/paginas');
 const FUENTE = '/fonts/InterVariable.woff2';
 
-/** yyyymmddhhmmss on the build machine's clock: successive builds sort in build order. */
+const RELOJ_EMPRESA = new Intl.DateTimeFormat('en-CA', {
+  timeZone: 'America/Bogota',
+  hourCycle: 'h23',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+});
+
+/**
+ * yyyymmddhhmmss on the company's clock, whatever zone the build machine is set to, so successive
+ * builds from different machines still sort in build order.
+ */
 export function selloConstruccion(fecha: Date): string {
-  const dos = (n: number) => String(n).padStart(2, '0');
-  return `${fecha.getFullYear()}${dos(fecha.getMonth() + 1)}${dos(fecha.getDate())}${dos(fecha.getHours())}${dos(fecha.getMinutes())}${dos(fecha.getSeconds())}`;
+  const partes = Object.fromEntries(RELOJ_EMPRESA.formatToParts(fecha).map((parte) => [parte.type, parte.value]));
+  return `${partes.year}${partes.month}${partes.day}${partes.hour}${partes.minute}${partes.second}`;
 }
 
 export function versionConstruccion(versionPaquete: string, fecha: Date): string {
