@@ -1,7 +1,8 @@
+import { scryptSync } from 'node:crypto';
 import http, { type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import Database from 'better-sqlite3';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   ADDRESS_MAX_FAILURES,
   ADDRESS_WINDOW_MS,
@@ -16,6 +17,13 @@ import {
 } from './auth';
 import { readConfig } from './config';
 import type { Backend } from './contracts';
+
+// Counting the password derivations shows that an unknown e-mail costs what a known one does,
+// without timing anything.
+vi.mock('node:crypto', async (importOriginal) => {
+  const original = await importOriginal<typeof import('node:crypto')>();
+  return { ...original, scryptSync: vi.fn(original.scryptSync) };
+});
 
 const config = readConfig({});
 const EMAIL = 'ana.perez@norla.local';
@@ -159,7 +167,7 @@ describe('too many failures', () => {
     expect(attempt(EMAIL, PASSWORD, last + wait + 2)).toBeNull();
   });
 
-  it('answers an unknown e-mail exactly as a known one, at a like cost', () => {
+  it('answers an unknown e-mail exactly as a known one, at the same cost', () => {
     const answers = (email: string) => {
       const seen: string[] = [];
       for (const at of [0, 1, 2, 3, 4, 5, MIN - 1, MIN + 4, MIN + 5]) {
@@ -176,18 +184,13 @@ describe('too many failures', () => {
     expect(known).toContain('429 auth/too-many-requests Too many failed attempts; try again later');
     expect(answers('nadie@norla.local')).toEqual(known);
 
-    const costOf = (email: string) => {
-      const times: number[] = [];
-      for (let i = 0; i < 5; i++) {
-        const begin = performance.now();
-        fail(email, T0 + i, `192.0.2.${i}`);
-        times.push(performance.now() - begin);
-      }
-      return times.sort((a, b) => a - b)[2];
+    const derivationsOf = (email: string) => {
+      vi.mocked(scryptSync).mockClear();
+      fail(email, T0, '192.0.2.1');
+      return vi.mocked(scryptSync).mock.calls.length;
     };
-    const ratio = costOf(EMAIL) / costOf('otro.nadie@norla.local');
-    expect(ratio).toBeGreaterThan(1 / 3);
-    expect(ratio).toBeLessThan(3);
+    expect(derivationsOf(EMAIL)).toBe(1);
+    expect(derivationsOf('otro.nadie@norla.local')).toBe(1);
   });
 
   it('caps one address across e-mails, without touching other addresses', () => {
