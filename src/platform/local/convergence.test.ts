@@ -11,8 +11,9 @@
 import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TEST_DEMO_PASSWORD, startTestServer, type TestServer } from '../../../server/testing/testServer';
-import { seededRandom, startFaultProxy, type FaultOptions, type FaultProxy } from '../../../server/testing/faultProxy';
+import { startFaultProxy, type FaultOptions, type FaultProxy } from '../../../server/testing/faultProxy';
 import { construirCorreoInterno } from '../../data/correoInterno';
+import { seededRandom } from '../shared/seededRandom';
 import {
   FirestoreError,
   arrayUnion,
