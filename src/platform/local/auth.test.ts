@@ -13,7 +13,7 @@ import {
   type User,
 } from '../index';
 import { TestApps } from '../testing/apps';
-import { closedPortUrl, startScriptedBackend, type HttpCall, type ScriptedBackend } from './scriptedBackend';
+import { closedPortUrl, startScriptedBackend, type HttpCall, type ScriptedBackend } from '../testing/scriptedBackend';
 
 /** The part of Web Storage the port uses, kept in memory. */
 class MemoryStorage {

@@ -40,7 +40,7 @@ import {
   type QuerySnapshot,
 } from '../index';
 import { TestApps, codeOf } from '../testing/apps';
-import { closedPortUrl, startScriptedBackend, type ScriptedBackend } from './scriptedBackend';
+import { closedPortUrl, startScriptedBackend, type ScriptedBackend } from '../testing/scriptedBackend';
 
 let backend: ScriptedBackend;
 let app: FirebaseApp;

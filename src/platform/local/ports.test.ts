@@ -13,7 +13,7 @@ import {
   type FirebaseStorage,
 } from '../index';
 import { TestApps, codeOf } from '../testing/apps';
-import { closedPortUrl, startScriptedBackend, type HttpAnswer, type ScriptedBackend } from './scriptedBackend';
+import { closedPortUrl, startScriptedBackend, type HttpAnswer, type ScriptedBackend } from '../testing/scriptedBackend';
 
 const MAX_BYTES = 4096;
 const apps = new TestApps('ports');

@@ -5,7 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FirestoreError, disableNetwork, doc, enableNetwork, getAuth, getDoc, getFirestore, setDoc, signInWithEmailAndPassword, signOut, type FirebaseApp, type Firestore } from '../../index';
 import { TestApps } from '../../testing/apps';
-import { startScriptedBackend, type ScriptedBackend } from '../scriptedBackend';
+import { startScriptedBackend, type ScriptedBackend } from '../../testing/scriptedBackend';
 import { MAX_IN_FLIGHT } from './outbox';
 
 let backend: ScriptedBackend;
