@@ -3,6 +3,7 @@ import { StoreError, type StoredDoc } from '../contracts';
 import { checkRequiredIndexes, createListenerHub, type HubTarget, type ListenerHub, type ListenOptions } from './listeners';
 import { openDocumentStore, type SqliteDocumentStore } from './store';
 import type { QuerySpec } from '../../src/platform/shared/query';
+import { seededRandom } from '../../src/platform/shared/seededRandom';
 import type { Write } from '../../src/platform/shared/writes';
 
 let store: SqliteDocumentStore;
@@ -105,11 +106,7 @@ describe('query listeners', () => {
   });
 
   it('keeps every windowed view equal to the query result through random commits', () => {
-    let seed = 11;
-    const next = (): number => {
-      seed = (seed * 1103515245 + 12345) % 2147483648;
-      return seed / 2147483648;
-    };
+    const next = seededRandom(11);
     const specs: Partial<QuerySpec>[] = [
       { orderBy: [{ field: 'n', direction: 'asc' }], limit: 3 },
       { orderBy: [{ field: 'n', direction: 'desc' }], limit: 4, filters: [{ field: 'g', op: '==', value: 1 }] },

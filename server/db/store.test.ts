@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { StoreError, type CommittedChange } from '../contracts';
 import { openDocumentStore, type SqliteDocumentStore } from './store';
 import { compileQuery, type QuerySpec } from '../../src/platform/shared/query';
+import { seededRandom } from '../../src/platform/shared/seededRandom';
 import { Timestamp } from '../../src/platform/shared/timestamp';
 import { TransformValue, DOCUMENT_ID_FIELD, type DocumentData } from '../../src/platform/shared/values';
 import type { Write } from '../../src/platform/shared/writes';
@@ -124,17 +125,6 @@ describe('queries', () => {
 });
 
 describe('queries over kept-sorted collections', () => {
-  /** Small deterministic generator, so a failure replays. */
-  function random(seed: number): () => number {
-    let t = seed;
-    return () => {
-      t = (t + 0x6d2b79f5) | 0;
-      let r = Math.imul(t ^ (t >>> 15), 1 | t);
-      r = (r + Math.imul(r ^ (r >>> 7), 61 | r)) ^ r;
-      return ((r ^ (r >>> 14)) >>> 0) / 4294967296;
-    };
-  }
-
   const SPECS: Partial<QuerySpec>[] = [
     { orderBy: [asc('n')], limit: 5 },
     { filters: [{ field: 'g', op: '==', value: 'b' }], orderBy: [desc('n')], limit: 7 },
@@ -147,7 +137,7 @@ describe('queries over kept-sorted collections', () => {
   it('agree with evaluating every document while documents change', () => {
     store.close();
     store = openDocumentStore(file, { orderIndexMinDocs: 0 });
-    const next = random(7);
+    const next = seededRandom(7);
     const pick = <T>(items: T[]): T => items[Math.floor(next() * items.length)];
     const randomDoc = (): Record<string, unknown> => {
       const data: Record<string, unknown> = { g: pick(['a', 'b', 'c', 'd']), s: pick(['p', 'q', 'r']) };

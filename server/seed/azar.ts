@@ -1,7 +1,8 @@
 /**
- * A small seeded generator: the demo data must come out the same on every reseed, so nothing here
- * may touch Math.random or the clock.
+ * The demo data's choices, drawn from the shared seeded generator: the data must come out the same
+ * on every reseed, so nothing here may touch Math.random or the clock.
  */
+import { seededRandom } from '../../src/platform/shared/seededRandom';
 
 export interface Azar {
   /** A float in [0, 1). */
@@ -17,15 +18,7 @@ export interface Azar {
 const ALFABETO_ID = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 export function crearAzar(semilla: number): Azar {
-  let estado = semilla >>> 0;
-  // mulberry32: tiny, fast and well spread for 32-bit seeds.
-  const siguiente = (): number => {
-    estado = (estado + 0x6d2b79f5) >>> 0;
-    let t = estado;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  const siguiente = seededRandom(semilla);
   const entero = (min: number, max: number): number => min + Math.floor(siguiente() * (max - min + 1));
   return {
     siguiente,

@@ -1,6 +1,6 @@
 /**
  * A loopback proxy in front of a test backend that misbehaves like a bad mobile network, on
- * purpose and reproducibly: every decision comes from a PRNG seeded by the test, so a failing
+ * purpose and reproducibly: every decision comes from a generator seeded by the test, so a failing
  * run can be replayed with its seed (timing still varies; the sequence of decisions does not).
  *
  * HTTP is forwarded untouched (an outage refuses it). WebSocket frames can be held back (order
@@ -12,18 +12,7 @@ import http, { type IncomingMessage } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
-
-/** mulberry32: small, fast and good enough to drive test decisions. Returns floats in [0, 1). */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom } from '../../src/platform/shared/seededRandom';
 
 export interface FaultOptions {
   /** Chance that a frame is held back for up to `maxDelayMs`; later frames wait behind it. */

@@ -4,18 +4,16 @@ import {
   PlatformError,
   browserLocalPersistence,
   browserSessionPersistence,
-  deleteApp,
   getAuth,
-  initializeApp,
   onAuthStateChanged,
   setPersistence,
   signInWithEmailAndPassword,
   signOut,
   type Auth,
-  type FirebaseApp,
   type User,
 } from '../index';
-import { closedPortUrl, startScriptedBackend, type HttpCall, type ScriptedBackend } from './scriptedBackend';
+import { TestApps } from '../testing/apps';
+import { closedPortUrl, startScriptedBackend, type HttpCall, type ScriptedBackend } from '../testing/scriptedBackend';
 
 /** The part of Web Storage the port uses, kept in memory. */
 class MemoryStorage {
@@ -50,7 +48,7 @@ const globals = globalThis as unknown as Record<string, unknown>;
 let backend: ScriptedBackend;
 let valid: Set<string>;
 let issued: number;
-const apps: FirebaseApp[] = [];
+const apps = new TestApps('auth');
 
 function bearer(call: HttpCall): string | undefined {
   return call.headers.authorization?.replace(/^Bearer /, '');
@@ -83,13 +81,11 @@ function answerAuth(call: HttpCall): { status: number; body: unknown } {
 }
 
 function start(name = 'auth-app', baseUrl = backend.baseUrl): Auth {
-  const app = initializeApp({ provider: 'local', baseUrl, mode: 'demo' }, name);
-  apps.push(app);
-  return getAuth(app);
+  return getAuth(apps.open(baseUrl, name));
 }
 
 async function restart(auth: Auth, baseUrl = backend.baseUrl): Promise<Auth> {
-  await deleteApp(auth.app);
+  await apps.close(auth.app);
   return start(auth.app.name, baseUrl);
 }
 
@@ -114,7 +110,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  for (const app of apps.splice(0)) await deleteApp(app);
+  await apps.closeAll();
   await backend.close();
   delete globals.localStorage;
   delete globals.sessionStorage;

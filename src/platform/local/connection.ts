@@ -13,6 +13,7 @@ import {
   type WireDocument,
 } from '../shared/protocol';
 import type { TokenSource } from './auth';
+import { ReconnectPolicy } from './reconnectPolicy';
 
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
 
@@ -69,8 +70,6 @@ interface ActiveListen {
 export const OFFLINE_READ_TIMEOUT_MS = 10_000;
 const WITHDRAWN = 'The request was withdrawn before the server answered it.';
 const SHUTTING_DOWN = 'Firestore shutting down';
-const BACKOFF_INITIAL_MS = 250;
-const BACKOFF_MAX_MS = 30_000;
 /** A socket that is not greeted by then is given up and tried again. */
 const CONNECT_TIMEOUT_MS = 15_000;
 const HEARTBEAT_MS = 25_000;
@@ -94,20 +93,12 @@ export class Connection {
   #ws: WebSocket | null = null;
   /** Increases with every socket; requests remember which one they were written to. */
   #generation = 0;
-  #welcomed = false;
-  #started = false;
+  /** Where the socket stands (being opened, greeted, waiting to retry, disabled, ended) and when to retry. */
+  readonly #reconnect = new ReconnectPolicy(() => this.#connect());
   #terminated = false;
   #refusal: FirestoreError | null = null;
-  /** disableNetwork(): no socket until enableNetwork(). */
-  #disabled = false;
-  /** The last socket closed before it was greeted. */
-  #attemptFailed = false;
   readonly #stateListeners = new Set<(state: ConnectionState) => void>();
   #helloToken: string | null = null;
-  #backoffAttempt = 0;
-  /** The last socket was given up for a frame it could not read: the next greeting keeps the backoff. */
-  #keepBackoff = false;
-  #reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   #connectTimer: ReturnType<typeof setTimeout> | null = null;
   #heartbeat: ReturnType<typeof setInterval> | null = null;
   /** A ping went out and nothing has come back since. */
@@ -117,7 +108,7 @@ export class Connection {
   readonly #pending = new Map<number, PendingRequest>();
   readonly #listens = new Map<number, ActiveListen>();
   #stopTokenWatch: (() => void) | null = null;
-  readonly #onOnline = (): void => this.#reconnectNow();
+  readonly #onOnline = (): void => this.#reconnect.retryNow();
 
   constructor(options: ConnectionOptions) {
     this.#url = socketUrl(options.origin, options.mode);
@@ -129,7 +120,7 @@ export class Connection {
   request(body: RequestMessage, options: RequestOptions = {}): Promise<ReplyMessage> {
     const failure = this.#closedError();
     if (failure) return Promise.reject(failure);
-    if (this.#disabled && options.offlineMessage) return Promise.reject(new FirestoreError('unavailable', options.offlineMessage));
+    if (this.disabled && options.offlineMessage) return Promise.reject(new FirestoreError('unavailable', options.offlineMessage));
     const { signal } = options;
     if (signal?.aborted) return Promise.reject(new FirestoreError('cancelled', WITHDRAWN));
     return new Promise<ReplyMessage>((resolve, reject) => {
@@ -182,16 +173,20 @@ export class Connection {
     return this.#welcomed;
   }
 
+  get #welcomed(): boolean {
+    return this.#reconnect.state.phase === 'connected';
+  }
+
   /**
    * Known to be offline: the network was disabled, the browser says it is offline, or the socket
    * is down and the last attempt to open it failed. A socket that is still being opened is not.
    */
   get offline(): boolean {
-    if (this.#disabled) return true;
+    if (this.disabled) return true;
     if (this.#welcomed) return false;
     const nav = (globalThis as { navigator?: { onLine?: boolean } }).navigator;
     if (nav?.onLine === false) return true;
-    return this.#attemptFailed || this.#refusal !== null;
+    return this.#reconnect.lastAttemptFailed || this.#refusal !== null;
   }
 
   /** The server refused this client: every call fails, nothing is served from the cache instead. */
@@ -200,7 +195,7 @@ export class Connection {
   }
 
   get disabled(): boolean {
-    return this.#disabled;
+    return this.#reconnect.state.phase === 'disabled';
   }
 
   /** Called with 'online' when a socket is greeted and 'offline' when one is lost or fails to open. */
@@ -211,8 +206,8 @@ export class Connection {
 
   /** Closes the socket as a lost network would and opens none until `enable()`. */
   disable(): void {
-    if (this.#disabled || this.#terminated) return;
-    this.#disabled = true;
+    if (this.disabled || this.#terminated) return;
+    this.#reconnect.disable();
     const ws = this.#ws;
     if (ws) this.#lost();
     else this.#stopTimers();
@@ -226,11 +221,8 @@ export class Connection {
   }
 
   enable(): void {
-    if (!this.#disabled || this.#terminated) return;
-    this.#disabled = false;
-    this.#backoffAttempt = 0;
-    this.#attemptFailed = false;
-    if (this.#started) this.#connect();
+    if (!this.disabled || this.#terminated) return;
+    this.#reconnect.enable();
   }
 
   /** Closes the socket for good; what is still waiting fails, every listener ends. */
@@ -238,11 +230,11 @@ export class Connection {
     if (this.#terminated) return;
     this.#terminated = true;
     this.#stopTimers();
+    this.#reconnect.close();
     this.#stopTokenWatch?.();
     this.#watchOnline(false);
     const ws = this.#ws;
     this.#ws = null;
-    this.#welcomed = false;
     if (ws) this.#discard(ws);
     const error = new FirestoreError('failed-precondition', 'The client has already been terminated.');
     for (const entry of this.#pending.values()) {
@@ -266,8 +258,7 @@ export class Connection {
   }
 
   #start(): void {
-    if (this.#started) return;
-    this.#started = true;
+    if (!this.#reconnect.start()) return;
     this.#stopTokenWatch = this.#tokens._onTokenChange((token) => {
       if (this.#welcomed) this.#send({ t: 'auth', token });
     });
@@ -279,7 +270,8 @@ export class Connection {
   }
 
   #connect(): void {
-    if (this.#terminated || this.#refusal || this.#ws || this.#disabled) return;
+    // Only the attempt the policy has pending; the one under way already has its socket.
+    if (this.#reconnect.state.phase !== 'pendingAttempt' || this.#ws) return;
     const Socket = (globalThis as { WebSocket?: typeof WebSocket }).WebSocket;
     if (!Socket) {
       this.#refuse(new FirestoreError('unavailable', 'This environment has no WebSocket implementation.'));
@@ -290,14 +282,12 @@ export class Connection {
       ws = new Socket(this.#url);
     } catch (error) {
       console.error('[db] cannot open the database socket:', error);
-      this.#attemptFailed = true;
+      this.#reconnect.dropped();
       this.#emitState('offline');
-      this.#scheduleReconnect();
       return;
     }
     this.#ws = ws;
     this.#generation++;
-    this.#welcomed = false;
     ws.onopen = () => {
       if (this.#ws !== ws) return;
       this.#helloToken = this.#tokens._currentToken();
@@ -384,23 +374,19 @@ export class Connection {
   /**
    * What the server sent cannot be read: whatever it said is lost, so listeners may be out of step
    * and a request may wait for an answer that came. A new socket puts both right: listeners listen
-   * again with what they hold and requests go out again. Backoff keeps growing until a socket
-   * lasts, so a server that keeps sending such frames is not hammered.
+   * again with what they hold and requests go out again. The delays keep growing past the next
+   * greeting, so a server that keeps sending such frames is not hammered.
    */
   #unreadable(ws: WebSocket, what: string, error?: unknown): void {
     if (this.#ws !== ws) return;
     console.error(`[db] the server sent ${what}; reconnecting`, ...(error === undefined ? [] : [error]));
-    this.#keepBackoff = true;
-    this.#abandon(ws);
+    this.#lost(true);
   }
 
   #welcome(): void {
     const ws = this.#ws;
     if (!ws) return;
-    this.#welcomed = true;
-    this.#attemptFailed = false;
-    if (!this.#keepBackoff) this.#backoffAttempt = 0;
-    this.#keepBackoff = false;
+    this.#reconnect.connected();
     if (this.#connectTimer) clearTimeout(this.#connectTimer);
     this.#connectTimer = null;
     const token = this.#tokens._currentToken();
@@ -427,9 +413,9 @@ export class Connection {
     this.#refusal = error;
     console.error(`[db] the server refused this client: ${error.message}`);
     this.#stopTimers();
+    this.#reconnect.close();
     const ws = this.#ws;
     this.#ws = null;
-    this.#welcomed = false;
     if (ws) this.#discard(ws);
     for (const entry of this.#pending.values()) {
       if (entry.timer) clearTimeout(entry.timer);
@@ -441,17 +427,15 @@ export class Connection {
     for (const listen of listens) listen.handlers.error(new FirestoreError(error.code, error.message));
   }
 
-  #lost(): void {
+  /** The socket is gone; `unreadable` when given up for a frame it could not read. */
+  #lost(unreadable = false): void {
     const ws = this.#ws;
-    const wasWelcomed = this.#welcomed;
     this.#ws = null;
-    this.#welcomed = false;
     this.#stopTimers();
     if (ws) this.#discard(ws);
     if (this.#terminated || this.#refusal) return;
-    if (!wasWelcomed) this.#attemptFailed = true;
+    this.#reconnect.dropped(unreadable);
     this.#emitState('offline');
-    if (!this.#disabled) this.#scheduleReconnect();
   }
 
   /** Gives up a socket that went quiet; its close event may take long to come, if ever. */
@@ -470,27 +454,6 @@ export class Connection {
     } catch {
       // Already closed.
     }
-  }
-
-  #scheduleReconnect(): void {
-    if (this.#reconnectTimer || this.#terminated || this.#refusal || this.#disabled) return;
-    const base = Math.min(BACKOFF_MAX_MS, BACKOFF_INITIAL_MS * 2 ** this.#backoffAttempt);
-    this.#backoffAttempt = Math.min(this.#backoffAttempt + 1, 20);
-    // Jitter keeps a crowd of devices from coming back in the same instant.
-    const delay = Math.min(BACKOFF_MAX_MS, base * (0.75 + Math.random() * 0.5));
-    this.#reconnectTimer = setTimeout(() => {
-      this.#reconnectTimer = null;
-      this.#connect();
-    }, delay);
-    unref(this.#reconnectTimer);
-  }
-
-  #reconnectNow(): void {
-    if (!this.#reconnectTimer) return;
-    clearTimeout(this.#reconnectTimer);
-    this.#reconnectTimer = null;
-    this.#backoffAttempt = 0;
-    this.#connect();
   }
 
   #watchOnline(on: boolean): void {
@@ -516,10 +479,8 @@ export class Connection {
   }
 
   #stopTimers(): void {
-    if (this.#reconnectTimer) clearTimeout(this.#reconnectTimer);
     if (this.#connectTimer) clearTimeout(this.#connectTimer);
     if (this.#heartbeat) clearInterval(this.#heartbeat);
-    this.#reconnectTimer = null;
     this.#connectTimer = null;
     this.#heartbeat = null;
   }

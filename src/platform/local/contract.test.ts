@@ -6,16 +6,13 @@
 import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TEST_DEMO_PASSWORD, startTestServer, type TestServer } from '../../../server/testing/testServer';
-import { construirCorreoInterno } from '../../data/correoInterno';
 import {
   FirestoreError,
-  PlatformError,
   Timestamp,
   addDoc,
   arrayRemove,
   arrayUnion,
   collection,
-  deleteApp,
   deleteDoc,
   deleteField,
   doc,
@@ -32,7 +29,6 @@ import {
   getDocsFromCache,
   getFirestore,
   increment,
-  initializeApp,
   initializeFirestore,
   limit,
   limitToLast,
@@ -60,39 +56,22 @@ import {
   type QueryConstraint,
   type QuerySnapshot,
 } from '../index';
-
-const ADMIN = construirCorreoInterno('admin.demo', '@norla.local');
-const MERCHANDISER = construirCorreoInterno('mercaderista.demo', '@norla.local');
+import { DEMO_ADMIN, DEMO_MERCHANDISER, TestApps, codeOf } from '../testing/apps';
 
 type Fabrica = (app: FirebaseApp) => Firestore;
 
 let server: TestServer;
-const apps: FirebaseApp[] = [];
-let appCount = 0;
+const apps = new TestApps('contract');
 let db: Firestore;
 /** How the suite that runs now makes its clients' database. */
 let fabrica: Fabrica = (app) => getFirestore(app);
 
 function newApp(): FirebaseApp {
-  const app = initializeApp({ provider: 'local', baseUrl: server.baseUrl, mode: 'demo' }, `contract-${++appCount}`);
-  apps.push(app);
-  return app;
+  return apps.open(server.baseUrl);
 }
 
-async function signedIn(email = ADMIN): Promise<Firestore> {
-  const app = newApp();
-  await signInWithEmailAndPassword(getAuth(app), email, TEST_DEMO_PASSWORD);
-  return fabrica(app);
-}
-
-async function codeOf(action: () => Promise<unknown>): Promise<string> {
-  try {
-    await action();
-  } catch (error) {
-    if (error instanceof FirestoreError || error instanceof PlatformError) return error.code;
-    throw error;
-  }
-  return 'no error';
+async function signedIn(email = DEMO_ADMIN): Promise<Firestore> {
+  return fabrica(await apps.signedIn(server.baseUrl, { email }));
 }
 
 /** Records a listener's snapshots and lets a test wait for the n-th one, or for one that passes a check. */
@@ -153,7 +132,7 @@ function registrarContrato(modo: 'memory' | 'persistent', fabricaDelModo: Fabric
     }, 90_000);
 
     afterAll(async () => {
-      for (const app of apps.splice(0)) await deleteApp(app);
+      await apps.closeAll();
       await server?.stop();
     });
 
@@ -547,7 +526,7 @@ function registrarContrato(modo: 'memory' | 'persistent', fabricaDelModo: Fabric
 
       beforeAll(async () => {
         anonymous = fabrica(newApp());
-        merchandiser = await signedIn(MERCHANDISER);
+        merchandiser = await signedIn(DEMO_MERCHANDISER);
         // The rules are checked per document: a refused query needs something it would return.
         await setDoc(doc(db, 'contract_errors', 'seen'), { v: 1 });
       });
@@ -621,12 +600,12 @@ describe('auth', () => {
   }, 90_000);
 
   afterAll(async () => {
-    for (const app of apps.splice(0)) await deleteApp(app);
+    await apps.closeAll();
     await server?.stop();
   });
 
   it.each([
-    ['a wrong password', ADMIN, 'not-the-password'],
+    ['a wrong password', DEMO_ADMIN, 'not-the-password'],
     ['an unknown e-mail', 'nadie.contract@norla.local', TEST_DEMO_PASSWORD],
   ])('%s fails as auth/invalid-credential', async (_name, email, password) => {
     expect(await codeOf(() => signInWithEmailAndPassword(getAuth(newApp()), email, password))).toBe('auth/invalid-credential');
@@ -635,7 +614,7 @@ describe('auth', () => {
   it('sign-out revokes the token on the server', async () => {
     const app = newApp();
     const auth = getAuth(app);
-    const { user } = await signInWithEmailAndPassword(auth, ADMIN, TEST_DEMO_PASSWORD);
+    const { user } = await signInWithEmailAndPassword(auth, DEMO_ADMIN, TEST_DEMO_PASSWORD);
     const token = await user.getIdToken();
     const lookUp = () => fetch(`${server.baseUrl}/api/demo/auth/user`, { headers: { Authorization: `Bearer ${token}` } });
     expect((await lookUp()).status).toBe(200);
@@ -650,9 +629,9 @@ describe('auth', () => {
   it('five failures make the e-mail wait at this address, even with the right password', async () => {
     const auth = getAuth(newApp());
     for (let i = 0; i < 5; i++) {
-      expect(await codeOf(() => signInWithEmailAndPassword(auth, MERCHANDISER, `wrong-${i}`))).toBe('auth/invalid-credential');
+      expect(await codeOf(() => signInWithEmailAndPassword(auth, DEMO_MERCHANDISER, `wrong-${i}`))).toBe('auth/invalid-credential');
     }
-    expect(await codeOf(() => signInWithEmailAndPassword(auth, MERCHANDISER, TEST_DEMO_PASSWORD))).toBe('auth/too-many-requests');
+    expect(await codeOf(() => signInWithEmailAndPassword(auth, DEMO_MERCHANDISER, TEST_DEMO_PASSWORD))).toBe('auth/too-many-requests');
     expect(auth.currentUser).toBeNull();
   });
 });

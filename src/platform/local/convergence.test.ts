@@ -10,23 +10,20 @@
  */
 import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TEST_DEMO_PASSWORD, startTestServer, type TestServer } from '../../../server/testing/testServer';
-import { seededRandom, startFaultProxy, type FaultOptions, type FaultProxy } from '../../../server/testing/faultProxy';
-import { construirCorreoInterno } from '../../data/correoInterno';
+import { startTestServer, type TestServer } from '../../../server/testing/testServer';
+import { startFaultProxy, type FaultOptions, type FaultProxy } from '../../../server/testing/faultProxy';
+import { seededRandom } from '../shared/seededRandom';
 import {
   FirestoreError,
   arrayUnion,
   collection,
-  deleteApp,
   deleteDoc,
   doc,
-  getAuth,
   getDocFromServer,
   getDocs,
   getDocsFromServer,
   getFirestore,
   increment,
-  initializeApp,
   initializeFirestore,
   limit,
   onSnapshot,
@@ -35,7 +32,6 @@ import {
   persistentMultipleTabManager,
   query,
   setDoc,
-  signInWithEmailAndPassword,
   terminate,
   updateDoc,
   waitForPendingWrites,
@@ -49,6 +45,7 @@ import {
   type QuerySnapshot,
   type WriteBatch,
 } from '../index';
+import { TestApps } from '../testing/apps';
 
 /** Seeds that once failed; they run on every run. */
 // 1288988169: a read in flight when its device reloaded ended with the terminated instance.
@@ -58,7 +55,6 @@ const RANDOM_SEEDS = process.env.FUZZ_SEEDS
   ? process.env.FUZZ_SEEDS.split(',').map(Number)
   : Array.from({ length: 3 }, () => Math.floor(Math.random() * 2 ** 31));
 
-const ADMIN = construirCorreoInterno('admin.demo', '@norla.local');
 const COLLECTION = 'fuzz_items';
 const CLIENTS = 3;
 const OPS_PER_CLIENT = 30;
@@ -76,24 +72,13 @@ const FAULTS: FaultOptions = {
 const CONVERGENCE_DEADLINE_MS = 40_000;
 
 let server: TestServer;
-const apps: FirebaseApp[] = [];
-let appCount = 0;
+const apps = new TestApps('fuzz');
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-async function signedInApp(baseUrl: string, name = `fuzz-${++appCount}`): Promise<FirebaseApp> {
-  const app = initializeApp({ provider: 'local', baseUrl, mode: 'demo' }, name);
-  apps.push(app);
-  // Through the proxy an outage may be going on: sign-in is retried as a user would.
-  for (let attempt = 0; ; attempt++) {
-    try {
-      await signInWithEmailAndPassword(getAuth(app), ADMIN, TEST_DEMO_PASSWORD);
-      return app;
-    } catch (error) {
-      if (attempt >= 50) throw error;
-      await sleep(200);
-    }
-  }
+/** Through the proxy an outage may be going on: sign-in is retried as a user would. */
+function signedInApp(baseUrl: string, name?: string): Promise<FirebaseApp> {
+  return apps.signedIn(baseUrl, { name, retries: 50 });
 }
 
 beforeAll(async () => {
@@ -101,7 +86,7 @@ beforeAll(async () => {
 }, 90_000);
 
 afterAll(async () => {
-  for (const app of apps) await deleteApp(app).catch(() => {});
+  await apps.closeAll();
   await server?.stop();
 });
 
@@ -239,7 +224,7 @@ async function reload(ctx: RunContext, device: Device, options: RunOptions): Pro
   const name = device.app.name;
   device.reloads++;
   await terminate(device.db);
-  await deleteApp(device.app);
+  await apps.close(device.app);
   device.app = await signedInApp(ctx.proxy.url, name);
   device.db = options.firestore(device.app);
   openFeeds(device, ctx.runId);

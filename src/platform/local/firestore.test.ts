@@ -9,7 +9,6 @@ import {
   FieldPath,
   FirestoreError,
   collection,
-  deleteApp,
   deleteField,
   doc,
   getAuth,
@@ -18,7 +17,6 @@ import {
   getDocs,
   getFirestore,
   increment,
-  initializeApp,
   initializeFirestore,
   limit,
   limitToLast,
@@ -41,46 +39,30 @@ import {
   type Firestore,
   type QuerySnapshot,
 } from '../index';
-import { closedPortUrl, startScriptedBackend, type ScriptedBackend } from './scriptedBackend';
+import { TestApps, codeOf } from '../testing/apps';
+import { closedPortUrl, startScriptedBackend, type ScriptedBackend } from '../testing/scriptedBackend';
 
 let backend: ScriptedBackend;
 let app: FirebaseApp;
 let db: Firestore;
-let appCount = 0;
-const extraApps: FirebaseApp[] = [];
-
-function otherApp(baseUrl: string): FirebaseApp {
-  const created = initializeApp({ provider: 'local', baseUrl, mode: 'demo' }, `firestore-extra-${++appCount}`);
-  extraApps.push(created);
-  return created;
-}
+const apps = new TestApps('firestore');
 
 beforeEach(async () => {
   backend = await startScriptedBackend();
-  app = initializeApp({ provider: 'local', baseUrl: backend.baseUrl, mode: 'demo' }, `firestore-${++appCount}`);
+  app = apps.open(backend.baseUrl);
   db = getFirestore(app);
 });
 
 afterEach(async () => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  for (const created of [app, ...extraApps.splice(0)]) await deleteApp(created);
+  await apps.closeAll();
   await backend.close();
 });
 
 const wire = (id: string, data: WireDocument['data'], version: number): WireDocument => ({ id, data, version, createTime: 1, updateTime: 1 });
 
 const changesOf = (snapshot: QuerySnapshot) => snapshot.docChanges().map((c) => [c.type, c.doc.id, c.oldIndex, c.newIndex]);
-
-async function codeOf(action: () => unknown): Promise<string> {
-  try {
-    await action();
-  } catch (error) {
-    if (error instanceof FirestoreError) return error.code;
-    throw error;
-  }
-  return 'no error';
-}
 
 /** A read answered on the current socket: whatever the server sent before it has been handled. */
 async function roundTrip(): Promise<void> {
@@ -182,7 +164,7 @@ describe('without a connection', () => {
   beforeEach(async () => {
     const url = await closedPortUrl();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-    offline = getFirestore(otherApp(url));
+    offline = getFirestore(apps.open(url));
   });
 
   // After 10 s a read gives up on the server; a query then answers with what the device holds.
@@ -284,7 +266,7 @@ describe.each([
     ['a message of a type it does not know', JSON.stringify({ t: 'surprise', tid: 1 })],
   ])('%s: the socket is opened again and the listener resumes with what it holds', async (_name, frame) => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const client = initializeFirestore(otherApp(backend.baseUrl), { localCache: localCache() });
+    const client = initializeFirestore(apps.open(backend.baseUrl), { localCache: localCache() });
     const snapshots: QuerySnapshot[] = [];
     const stop = onSnapshot(collection(client, 'c'), (s) => snapshots.push(s));
     const { message: listen } = await backend.take('listen');
@@ -405,7 +387,7 @@ describe('argument checks', () => {
   });
 
   it('ignoreUndefinedProperties drops undefined values instead', async () => {
-    const lenient = initializeFirestore(otherApp(backend.baseUrl), { ignoreUndefinedProperties: true });
+    const lenient = initializeFirestore(apps.open(backend.baseUrl), { ignoreUndefinedProperties: true });
     const write = setDoc(doc(lenient, 'c', 'x'), { a: 1, b: undefined, m: { c: undefined, d: 2 } });
     const { message } = await backend.take('commit');
     expect(message.writes).toEqual([{ kind: 'set', path: { collection: 'c', id: 'x' }, data: { a: 1, m: { d: 2 } } }]);

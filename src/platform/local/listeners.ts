@@ -12,15 +12,14 @@ import { compileQuery, encodeQuery, queryKey } from '../shared/query';
 import type { WireDocument } from '../shared/protocol';
 import { valuesEqual, type DocumentData } from '../shared/values';
 import { documentTargetKey } from './cache/localStore';
+import { fromWire, type LocalDocument } from './localDocument';
 import { DocumentReference, Query } from './references';
 import {
   DocumentSnapshot,
   QuerySnapshot,
-  fromWire,
   metadataOf,
   queryDocumentSnapshot,
   type DocumentChange,
-  type LocalDocument,
   type QueryDocumentSnapshot,
   type SnapshotListenOptions,
 } from './snapshots';

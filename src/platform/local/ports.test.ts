@@ -1,46 +1,25 @@
 /** The storage and functions ports: against the local backend, and against scripted answers. */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { TEST_DEMO_PASSWORD, startTestServer, type TestServer } from '../../../server/testing/testServer';
-import { construirCorreoInterno } from '../../data/correoInterno';
+import { startTestServer, type TestServer } from '../../../server/testing/testServer';
 import {
   PlatformError,
-  deleteApp,
-  getAuth,
   getDownloadURL,
   getFunctions,
   getStorage,
   httpsCallable,
-  initializeApp,
   ref,
-  signInWithEmailAndPassword,
   uploadBytes,
   type FirebaseApp,
   type FirebaseStorage,
 } from '../index';
-import { closedPortUrl, startScriptedBackend, type HttpAnswer, type ScriptedBackend } from './scriptedBackend';
+import { TestApps, codeOf } from '../testing/apps';
+import { closedPortUrl, startScriptedBackend, type HttpAnswer, type ScriptedBackend } from '../testing/scriptedBackend';
 
 const MAX_BYTES = 4096;
-const apps: FirebaseApp[] = [];
-let appCount = 0;
-
-function newApp(baseUrl: string): FirebaseApp {
-  const app = initializeApp({ provider: 'local', baseUrl, mode: 'demo' }, `ports-${++appCount}`);
-  apps.push(app);
-  return app;
-}
-
-async function codeOf(action: () => Promise<unknown>): Promise<string> {
-  try {
-    await action();
-  } catch (error) {
-    if (error instanceof PlatformError) return error.code;
-    throw error;
-  }
-  return 'no error';
-}
+const apps = new TestApps('ports');
 
 afterAll(async () => {
-  for (const app of apps) await deleteApp(app);
+  await apps.closeAll();
 });
 
 describe('against the local backend', () => {
@@ -51,10 +30,9 @@ describe('against the local backend', () => {
 
   beforeAll(async () => {
     server = await startTestServer({ env: { STORAGE_MAX_BYTES: String(MAX_BYTES) } });
-    signedInApp = newApp(server.baseUrl);
-    await signInWithEmailAndPassword(getAuth(signedInApp), construirCorreoInterno('admin.demo'), TEST_DEMO_PASSWORD);
+    signedInApp = await apps.signedIn(server.baseUrl);
     storage = getStorage(signedInApp);
-    anonymous = getStorage(newApp(server.baseUrl));
+    anonymous = getStorage(apps.open(server.baseUrl));
   }, 90_000);
 
   afterAll(async () => {
@@ -108,8 +86,7 @@ describe('callables against scripted answers', () => {
       call.path.endsWith('/auth/sign-in')
         ? { status: 200, body: { token: 'tok', expiresAt: Date.now() + 3_600_000, user: { uid: 'u1', email: 'ana@norla.local' } } }
         : answer;
-    app = newApp(backend.baseUrl);
-    await signInWithEmailAndPassword(getAuth(app), 'ana@norla.local', 'secret');
+    app = await apps.signedIn(backend.baseUrl, { email: 'ana@norla.local', password: 'secret' });
   });
 
   afterEach(async () => {
@@ -141,7 +118,7 @@ describe('callables against scripted answers', () => {
   });
 
   it('an unreachable server is functions/unavailable', async () => {
-    const offline = newApp(await closedPortUrl());
+    const offline = apps.open(await closedPortUrl());
     expect(await codeOf(() => httpsCallable(getFunctions(offline), 'f')({}))).toBe('functions/unavailable');
   });
 });

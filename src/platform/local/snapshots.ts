@@ -1,34 +1,16 @@
 /** Snapshots handed to app code: immutable views over decoded documents. */
 import { FirestoreError } from '../shared/errors';
-import type { WireDocument } from '../shared/protocol';
-import { cloneValue, decodeData, getField, type DocumentData, type DocumentValue } from '../shared/values';
+import { cloneValue, getField, type DocumentData, type DocumentValue } from '../shared/values';
+import type { LocalDocument } from './localDocument';
 import { CollectionReference, DocumentReference, fieldPathOf, type CursorSource, type FieldPath, type Query } from './references';
 
-/** A document as the device holds it: decoded data plus the server's version and times. */
-export interface LocalDocument {
-  id: string;
-  data: DocumentData;
-  version: number;
-  createTime: number;
-  updateTime: number;
-  /** Set on the local view of a document that writes not yet acknowledged have changed. */
-  pending?: PendingView;
-}
-
-/** The other readings of a pending document's server timestamps (`data()` leaves them null). */
-export interface PendingView {
-  estimate(): DocumentData;
-  previous(): DocumentData;
-}
+// Modules that build snapshots from wire documents take both from here.
+export { fromWire, type LocalDocument } from './localDocument';
 
 function dataOf(document: LocalDocument, options: SnapshotOptions | undefined): DocumentData {
   const mode = options?.serverTimestamps;
   if (!document.pending || mode === undefined || mode === 'none') return document.data;
   return mode === 'estimate' ? document.pending.estimate() : document.pending.previous();
-}
-
-export function fromWire(doc: WireDocument): LocalDocument {
-  return { id: doc.id, data: decodeData(doc.data), version: doc.version, createTime: doc.createTime, updateTime: doc.updateTime };
 }
 
 export class SnapshotMetadata {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { computeDocChanges, type PositionalChange } from './changes';
 import type { StoredDocument } from './query';
+import { seededRandom } from './seededRandom';
 
 type Doc = StoredDocument & { data: { k: number; v: number } };
 const doc = (id: string, k: number, v = 0): Doc => ({ id, data: { k, v } });
@@ -21,14 +22,6 @@ function replay(list: Doc[], changes: PositionalChange<Doc>[]): string[] {
     }
   }
   return out;
-}
-
-function random(seed: number) {
-  let state = seed >>> 0;
-  return () => {
-    state = (state * 1664525 + 1013904223) >>> 0;
-    return state / 2 ** 32;
-  };
 }
 
 describe('computeDocChanges', () => {
@@ -59,7 +52,7 @@ describe('computeDocChanges', () => {
 
   it('replays to the new result for random adds, moves, edits and removals', () => {
     for (let seed = 1; seed <= 300; seed++) {
-      const rand = random(seed);
+      const rand = seededRandom(seed);
       const ids = 'abcdefghij'.split('');
       const previous = ids.filter(() => rand() < 0.6).map((id) => doc(id, Math.floor(rand() * 6), 0)).sort(compare);
       const next = ids

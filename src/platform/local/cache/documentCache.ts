@@ -5,7 +5,7 @@
  */
 import { compileQuery, type QuerySpec } from '../../shared/query';
 import type { WireDocument, WirePath } from '../../shared/protocol';
-import { fromWire, type LocalDocument } from '../snapshots';
+import { fromWire, type LocalDocument } from '../localDocument';
 import { DOCS, META, requestResult, transactionDone, type DocRecord } from './idb';
 
 export const DEFAULT_CACHE_SIZE_BYTES = 40 * 1024 * 1024;

@@ -17,7 +17,7 @@ import { applyWrite } from '../../shared/writes';
 import { getAuth, type Auth } from '../auth';
 import type { Connection } from '../connection';
 import type { FirebaseApp } from '../app';
-import { fromWire, type LocalDocument } from '../snapshots';
+import { fromWire, type LocalDocument } from '../localDocument';
 import { PersistentDocumentCache, pathKey } from './documentCache';
 import { OUTBOX, deleteDatabase, indexedDbFactory, openDatabase, requestResult, type OutboxRecord } from './idb';
 import { LocalView, decodeWrite, type Mutation } from './localView';

@@ -8,7 +8,7 @@ import type { WirePath, WireWrite } from '../../shared/protocol';
 import { Timestamp } from '../../shared/timestamp';
 import { decodeData, decodeValue, getField, isDocumentData, setMember, type DocumentData, type DocumentValue } from '../../shared/values';
 import { applyWrite, type Write } from '../../shared/writes';
-import type { LocalDocument } from '../snapshots';
+import type { LocalDocument } from '../localDocument';
 import { pathKey } from './documentCache';
 
 export interface Mutation {

@@ -6,13 +6,10 @@
 import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TEST_DEMO_PASSWORD, startTestServer, type TestServer } from '../../../../server/testing/testServer';
-import { construirCorreoInterno } from '../../../data/correoInterno';
 import {
   FirestoreError,
-  PlatformError,
   Timestamp,
   collection,
-  deleteApp,
   disableNetwork,
   doc,
   enableNetwork,
@@ -27,7 +24,6 @@ import {
   getFunctions,
   httpsCallable,
   increment,
-  initializeApp,
   initializeFirestore,
   limit,
   limitToLast,
@@ -52,28 +48,19 @@ import {
   type QueryConstraint,
   type QuerySnapshot,
 } from '../../index';
-
-const ADMIN = construirCorreoInterno('admin.demo', '@norla.local');
-const MERCHANDISER = construirCorreoInterno('mercaderista.demo', '@norla.local');
+import { DEMO_ADMIN, DEMO_MERCHANDISER, TestApps, codeOf, signIn } from '../../testing/apps';
 
 let server: TestServer;
 let reference: Firestore;
-const apps = new Set<FirebaseApp>();
+const apps = new TestApps('cache');
 
-async function signedInApp(name: string): Promise<FirebaseApp> {
-  const app = initializeApp({ provider: 'local', baseUrl: server.baseUrl, mode: 'demo' }, name);
-  apps.add(app);
-  await signInWithEmailAndPassword(getAuth(app), ADMIN, TEST_DEMO_PASSWORD);
-  return app;
+/** Apps here are named: the same name reopens the same device cache. */
+function signedInApp(name: string): Promise<FirebaseApp> {
+  return apps.signedIn(server.baseUrl, { name });
 }
 
 function cached(app: FirebaseApp, cacheSizeBytes?: number): Firestore {
   return initializeFirestore(app, { localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager(), cacheSizeBytes }) });
-}
-
-async function close(app: FirebaseApp): Promise<void> {
-  apps.delete(app);
-  await deleteApp(app);
 }
 
 /** Waits until the write-behind of the cache (and any eviction it starts) is on disk. */
@@ -81,16 +68,6 @@ async function cacheSettled(db: Firestore): Promise<void> {
   await db._local.ready;
   await db._local.cache?.flush();
   await db._local.cache?.flush();
-}
-
-async function codeOf(action: () => Promise<unknown>): Promise<string> {
-  try {
-    await action();
-  } catch (error) {
-    if (error instanceof FirestoreError || error instanceof PlatformError) return error.code;
-    throw error;
-  }
-  return 'no error';
 }
 
 /** Collects a listener's snapshots; `until` resolves at the first one that passes the check. */
@@ -122,7 +99,7 @@ beforeAll(async () => {
 }, 90_000);
 
 afterAll(async () => {
-  for (const app of [...apps]) await close(app);
+  await apps.closeAll();
   await server?.stop();
 });
 
@@ -184,9 +161,9 @@ describe('reads from the cache', () => {
 
   it('a new instance over the same database first shows the cache, then the server', async () => {
     await setDoc(doc(reference, 'cache_queries', 'a'), { ...fixture.a, price: 11 });
-    const app = [...apps].find((candidate) => candidate.name === 'cache-reads') as FirebaseApp;
+    const app = db.app;
     await cacheSettled(db);
-    await close(app);
+    await apps.close(app);
     db = cached(await signedInApp('cache-reads'));
     const listener = feed<QuerySnapshot>((next) => onSnapshot(query(collection(db, 'cache_queries'), where('city', '==', 'Cali')), next));
     const live = await listener.until((s) => !s.metadata.fromCache);
@@ -242,7 +219,7 @@ describe('writes made offline', () => {
     await cacheSettled(before);
     await disableNetwork(before);
     void updateDoc(doc(before, 'cache_reload', 'counter'), { count: increment(1) }).catch(() => undefined);
-    await close(first);
+    await apps.close(first);
 
     const after = cached(await signedInApp('cache-reload'));
     const shown = await getDocFromCache(doc(after, 'cache_reload', 'counter'));
@@ -284,15 +261,14 @@ describe('writes made offline', () => {
 
 describe('queued writes and the signed-in user', () => {
   it('a write queued right after sign-in, on an instance used before it, is sent after a reload', async () => {
-    const app = initializeApp({ provider: 'local', baseUrl: server.baseUrl, mode: 'demo' }, 'cache-first-use');
-    apps.add(app);
+    const app = apps.open(server.baseUrl, 'cache-first-use');
     const db = cached(app);
     // Used while nobody is signed in, as a start-up listener would.
     await disableNetwork(db);
     await db._local.ready;
-    await signInWithEmailAndPassword(getAuth(app), ADMIN, TEST_DEMO_PASSWORD);
+    await signIn(app);
     void setDoc(doc(db, 'cache_first_use', 'w'), { v: 1 }).catch(() => undefined);
-    await close(app);
+    await apps.close(app);
 
     const after = cached(await signedInApp('cache-first-use'));
     const shown = await getDocFromCache(doc(after, 'cache_first_use', 'w'));
@@ -322,7 +298,7 @@ describe('queued writes and the signed-in user', () => {
     expect([hidden.exists(), hidden.metadata.hasPendingWrites]).toEqual([false, false]);
     listener.stop();
 
-    await signInWithEmailAndPassword(auth, MERCHANDISER, TEST_DEMO_PASSWORD);
+    await signInWithEmailAndPassword(auth, DEMO_MERCHANDISER, TEST_DEMO_PASSWORD);
     expect((await getDocFromCache(mine)).exists()).toBe(false);
     const theirs = setDoc(doc(db, 'clientes_visitas', 'outbox-switch-b'), { by: 'mercaderista' });
     await enableNetwork(db);
@@ -334,7 +310,7 @@ describe('queued writes and the signed-in user', () => {
     expect(settled).toBe(false);
 
     await signOut(auth);
-    await signInWithEmailAndPassword(auth, ADMIN, TEST_DEMO_PASSWORD);
+    await signInWithEmailAndPassword(auth, DEMO_ADMIN, TEST_DEMO_PASSWORD);
     await write;
     expect((await getDoc(doc(reference, 'clientes_visitas', 'outbox-switch-a'))).data()).toEqual({ by: 'admin' });
   });
@@ -346,7 +322,7 @@ describe('queued writes and the signed-in user', () => {
     await disableNetwork(db);
     await signOut(auth);
     const anonymous = codeOf(() => setDoc(doc(db, 'clientes_visitas', 'outbox-anonymous'), { v: 1 }));
-    await signInWithEmailAndPassword(auth, ADMIN, TEST_DEMO_PASSWORD);
+    await signInWithEmailAndPassword(auth, DEMO_ADMIN, TEST_DEMO_PASSWORD);
     await enableNetwork(db);
     await setDoc(doc(db, 'clientes_visitas', 'outbox-signed-in'), { v: 1 });
     expect((await getDoc(doc(reference, 'clientes_visitas', 'outbox-anonymous'))).exists()).toBe(false);

@@ -3,23 +3,24 @@
  * order, and under whose token they go when the signed-in user changes.
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FirestoreError, deleteApp, disableNetwork, doc, enableNetwork, getAuth, getDoc, getFirestore, initializeApp, setDoc, signInWithEmailAndPassword, signOut, type FirebaseApp, type Firestore } from '../../index';
-import { startScriptedBackend, type ScriptedBackend } from '../scriptedBackend';
+import { FirestoreError, disableNetwork, doc, enableNetwork, getAuth, getDoc, getFirestore, setDoc, signInWithEmailAndPassword, signOut, type FirebaseApp, type Firestore } from '../../index';
+import { TestApps } from '../../testing/apps';
+import { startScriptedBackend, type ScriptedBackend } from '../../testing/scriptedBackend';
 import { MAX_IN_FLIGHT } from './outbox';
 
 let backend: ScriptedBackend;
 let app: FirebaseApp;
 let db: Firestore;
-let appCount = 0;
+const apps = new TestApps('outbox');
 
 beforeEach(async () => {
   backend = await startScriptedBackend();
-  app = initializeApp({ provider: 'local', baseUrl: backend.baseUrl, mode: 'demo' }, `outbox-${++appCount}`);
+  app = apps.open(backend.baseUrl);
   db = getFirestore(app);
 });
 
 afterEach(async () => {
-  await deleteApp(app);
+  await apps.closeAll();
   await backend.close();
 });
 
