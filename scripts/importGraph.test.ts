@@ -48,23 +48,8 @@ describe('the project', () => {
   const graph = readModuleGraph();
   const modules = [...graph.imports.keys()];
 
-  // Being untangled where the local adapter's cache and its references meet; take it off the list
-  // once it is gone, and never add one.
-  const KNOWN_CYCLES = [
-    [
-      'src/platform/local/cache/documentCache.ts',
-      'src/platform/local/cache/localStore.ts',
-      'src/platform/local/cache/localView.ts',
-      'src/platform/local/cache/outbox.ts',
-      'src/platform/local/cache/settings.ts',
-      'src/platform/local/firestore.ts',
-      'src/platform/local/references.ts',
-      'src/platform/local/snapshots.ts',
-    ],
-  ];
-
-  it('has no import cycle in src/ or server/ beyond the known one', () => {
-    expect(importCycles(graph)).toEqual(KNOWN_CYCLES);
+  it('has no import cycle in src/ or server/', () => {
+    expect(importCycles(graph)).toEqual([]);
   });
 
   it("never loads React in the server's modules", () => {
