@@ -65,8 +65,8 @@ const wire = (id: string, data: WireDocument['data'], version: number): WireDocu
 const changesOf = (snapshot: QuerySnapshot) => snapshot.docChanges().map((c) => [c.type, c.doc.id, c.oldIndex, c.newIndex]);
 
 /** A read answered on the current socket: whatever the server sent before it has been handled. */
-async function roundTrip(): Promise<void> {
-  const read = getDoc(doc(db, 'c', 'probe'));
+async function roundTrip(on: Firestore = db): Promise<void> {
+  const read = getDoc(doc(on, 'c', 'probe'));
   const { message } = await backend.take('get', (m) => m.path.id === 'probe');
   backend.send({ t: 'doc', rid: message.rid, doc: null, readTime: 1 });
   await read;
@@ -239,6 +239,48 @@ describe('listeners', () => {
     backend.send({ t: 'change', tid: message.tid, upserts: [], removes: ['x'], readTime: 3 });
     await roundTrip();
     expect(seen).toEqual(['missing', 'exists']);
+  });
+
+  const overCache: [string, 'cachedQuery' | 'cachedDocument', (on: Firestore, seen: unknown[]) => () => void][] = [
+    ['of a query', 'cachedQuery', (on, seen) => onSnapshot(collection(on, 'c'), (s) => seen.push([s.metadata.fromCache, s.docs.map((d) => d.get('v'))]))],
+    ['of a document', 'cachedDocument', (on, seen) => onSnapshot(doc(on, 'c', 'a'), (s) => seen.push([s.metadata.fromCache, [s.get('v')]]))],
+  ];
+  it.each(overCache)('%s over a persistent cache shows the cache first, though the server answers before the cache is read', async (_name, read, listen) => {
+    const name = `firestore-cache-first-${++appCount}`;
+    const open = (): Firestore => {
+      const created = initializeApp({ provider: 'local', baseUrl: backend.baseUrl, mode: 'demo' }, name);
+      extraApps.push(created);
+      return initializeFirestore(created, { localCache: persistentLocalCache() });
+    };
+    const before = open();
+    const seenBefore: unknown[] = [];
+    listen(before, seenBefore);
+    const first = await backend.take('listen');
+    backend.send({ t: 'change', tid: first.message.tid, upserts: [wire('a', { v: 1 }, 1)], removes: [], readTime: 1 });
+    await vi.waitFor(() => expect(seenBefore).toHaveLength(1));
+    await deleteApp(before.app);
+
+    const after = open();
+    let release = (): void => {};
+    const cacheRead = new Promise<void>((resolve) => (release = resolve));
+    const local = after._local as unknown as Record<typeof read, (...args: unknown[]) => Promise<unknown>>;
+    const original = local[read].bind(after._local);
+    vi.spyOn(local, read).mockImplementationOnce(async (...args) => {
+      await cacheRead;
+      return original(...args);
+    });
+    const seen: unknown[] = [];
+    listen(after, seen);
+    const again = await backend.take('listen');
+    backend.send({ t: 'change', tid: again.message.tid, upserts: [wire('a', { v: 2 }, 2)], removes: [], readTime: 2 });
+    await roundTrip(after);
+    expect(seen).toEqual([]);
+    release();
+    await vi.waitFor(() => expect(seen).toHaveLength(2));
+    expect(seen).toEqual([
+      [true, [1]],
+      [false, [2]],
+    ]);
   });
 
   it('a listen error reaches the error callback once and the listener is not opened again', async () => {

@@ -2,7 +2,8 @@
  * Snapshot listeners. Each keeps the server's result (or, before the server's first answer, the
  * device cache's), lays pending writes over it and reports positional changes against what it
  * delivered last; a snapshot goes out only when documents changed (or, when asked for, their
- * metadata), so a reconnect that finds everything as it was stays silent. A listener of a target
+ * metadata), so a reconnect that finds everything as it was stays silent. What the cache holds goes
+ * out before the server's first answer, however quickly that answer comes. A listener of a target
  * another active listener holds starts from that one's result at once, as the hosted SDK shares
  * one target between them.
  */
@@ -138,6 +139,26 @@ function subscription<S>(callbacks: Callbacks<S>) {
   };
 }
 
+/**
+ * Holds the server's events back until the listener's cache read has settled, then runs them in
+ * the order they came: the hosted SDK raises the cache's view of a target before it applies the
+ * server's first answer, and a server quicker than the device database must not change that.
+ */
+function afterCacheRead() {
+  let held: (() => void)[] | null = [];
+  return {
+    run(event: () => void): void {
+      if (held) held.push(event);
+      else event();
+    },
+    settled(): void {
+      const events = held ?? [];
+      held = null;
+      for (const event of events) event();
+    },
+  };
+}
+
 /** Two states of one document that app code cannot tell apart by their data. */
 function sameData(before: LocalDocument | null, after: LocalDocument | null): boolean {
   if (before === after) return true;
@@ -170,6 +191,7 @@ function listenToDocument<T>(ref: DocumentReference<T>, options: SnapshotListenO
   let sentKnown = false;
   let cacheChecked = false;
   let shown: { doc: LocalDocument | null; meta: Delivered } | null = null;
+  const serverEvents = afterCacheRead();
   let stopped = false;
   const cleanups: (() => void)[] = [];
   const stop = (): void => {
@@ -185,6 +207,7 @@ function listenToDocument<T>(ref: DocumentReference<T>, options: SnapshotListenO
     baseKnown = true;
     synced = adopted.synced;
     cacheChecked = true;
+    serverEvents.settled();
   }
 
   const refresh = (): void => {
@@ -224,22 +247,27 @@ function listenToDocument<T>(ref: DocumentReference<T>, options: SnapshotListenO
         return base ? [[base.id, base.version]] : [];
       },
       change: (upserts: WireDocument[], removes: string[]) => {
-        if (!sub.state.active || stopped) return;
-        if (awaitingAnswer && !sentKnown) base = null;
+        // Which listen this answers is settled as it arrives: a re-listen sent later is not it.
+        const wholeAnswer = awaitingAnswer && !sentKnown;
         awaitingAnswer = false;
-        if (removes.includes(ref.id)) base = null;
-        const upsert = upserts.find((wire) => wire.id === ref.id);
-        if (upsert && upsert.version !== base?.version) base = fromWire(upsert);
-        synced = true;
-        baseKnown = true;
-        if (upsert) local.remember(path.collection, [upsert]);
-        else if (!base) local.rememberMissing(path);
-        refresh();
+        serverEvents.run(() => {
+          if (!sub.state.active || stopped) return;
+          if (wholeAnswer) base = null;
+          if (removes.includes(ref.id)) base = null;
+          const upsert = upserts.find((wire) => wire.id === ref.id);
+          if (upsert && upsert.version !== base?.version) base = fromWire(upsert);
+          synced = true;
+          baseKnown = true;
+          if (upsert) local.remember(path.collection, [upsert]);
+          else if (!base) local.rememberMissing(path);
+          refresh();
+        });
       },
-      error: (error) => {
-        stop();
-        sub.fail(error);
-      },
+      error: (error) =>
+        serverEvents.run(() => {
+          stop();
+          sub.fail(error);
+        }),
     },
   );
   cleanups.push(() => connection.unlisten(tid));
@@ -259,7 +287,8 @@ function listenToDocument<T>(ref: DocumentReference<T>, options: SnapshotListenO
       .catch(() => {
         cacheChecked = true;
         refresh();
-      });
+      })
+      .finally(() => serverEvents.settled());
   }
 
   cleanups.push(
@@ -297,6 +326,7 @@ function listenToQuery<T>(query: Query<T>, options: SnapshotListenOptions, callb
   let sentKnown: Set<string> | null = null;
   let cacheChecked = false;
   let shown: { docs: LocalDocument[]; meta: Delivered } | null = null;
+  const serverEvents = afterCacheRead();
   let stopped = false;
   const cleanups: (() => void)[] = [];
   const stop = (): void => {
@@ -313,6 +343,7 @@ function listenToQuery<T>(query: Query<T>, options: SnapshotListenOptions, callb
     baseKnown = true;
     synced = adopted.synced;
     cacheChecked = true;
+    serverEvents.settled();
   }
 
   // One snapshot object per document state and cache flag, shared by consecutive snapshots.
@@ -384,31 +415,36 @@ function listenToQuery<T>(query: Query<T>, options: SnapshotListenOptions, callb
         return ordered.map((d): [string, number] => [d.id, d.version]);
       },
       change: (upserts: WireDocument[], removes: string[]) => {
-        if (!sub.state.active || stopped) return;
-        if (awaitingAnswer) {
-          // The answer to a listen is the whole result less what that listen said it knew.
-          const known = sentKnown;
-          if (!known) base = new Map();
-          else for (const id of [...base.keys()]) if (!known.has(id)) base.delete(id);
-          local.markAnswered(targetKey);
-        }
+        // Which listen this answers is settled as it arrives: a re-listen sent later is not it.
+        const answer = awaitingAnswer ? { known: sentKnown } : null;
         awaitingAnswer = false;
-        for (const id of removes) base.delete(id);
-        for (const wire of upserts) {
-          // The same version is the same document: keeping the object marks it unmodified.
-          if (base.get(wire.id)?.version === wire.version) continue;
-          base.set(wire.id, fromWire(wire));
-        }
-        synced = true;
-        baseKnown = true;
-        // A document leaving the result is not deleted: the cache keeps it as it was.
-        local.remember(collection, upserts);
-        refresh();
+        serverEvents.run(() => {
+          if (!sub.state.active || stopped) return;
+          if (answer) {
+            // The answer to a listen is the whole result less what that listen said it knew.
+            const { known } = answer;
+            if (!known) base = new Map();
+            else for (const id of [...base.keys()]) if (!known.has(id)) base.delete(id);
+            local.markAnswered(targetKey);
+          }
+          for (const id of removes) base.delete(id);
+          for (const wire of upserts) {
+            // The same version is the same document: keeping the object marks it unmodified.
+            if (base.get(wire.id)?.version === wire.version) continue;
+            base.set(wire.id, fromWire(wire));
+          }
+          synced = true;
+          baseKnown = true;
+          // A document leaving the result is not deleted: the cache keeps it as it was.
+          local.remember(collection, upserts);
+          refresh();
+        });
       },
-      error: (error) => {
-        stop();
-        sub.fail(error);
-      },
+      error: (error) =>
+        serverEvents.run(() => {
+          stop();
+          sub.fail(error);
+        }),
     },
   );
   cleanups.push(() => connection.unlisten(tid));
@@ -428,7 +464,8 @@ function listenToQuery<T>(query: Query<T>, options: SnapshotListenOptions, callb
       .catch(() => {
         cacheChecked = true;
         refresh();
-      });
+      })
+      .finally(() => serverEvents.settled());
   }
 
   cleanups.push(
