@@ -246,19 +246,15 @@ describe('listeners', () => {
     ['of a document', 'cachedDocument', (on, seen) => onSnapshot(doc(on, 'c', 'a'), (s) => seen.push([s.metadata.fromCache, [s.get('v')]]))],
   ];
   it.each(overCache)('%s over a persistent cache shows the cache first, though the server answers before the cache is read', async (_name, read, listen) => {
-    const name = `firestore-cache-first-${++appCount}`;
-    const open = (): Firestore => {
-      const created = initializeApp({ provider: 'local', baseUrl: backend.baseUrl, mode: 'demo' }, name);
-      extraApps.push(created);
-      return initializeFirestore(created, { localCache: persistentLocalCache() });
-    };
+    const name = `firestore-cache-first-${read}`;
+    const open = (): Firestore => initializeFirestore(apps.open(backend.baseUrl, name), { localCache: persistentLocalCache() });
     const before = open();
     const seenBefore: unknown[] = [];
     listen(before, seenBefore);
     const first = await backend.take('listen');
     backend.send({ t: 'change', tid: first.message.tid, upserts: [wire('a', { v: 1 }, 1)], removes: [], readTime: 1 });
     await vi.waitFor(() => expect(seenBefore).toHaveLength(1));
-    await deleteApp(before.app);
+    await apps.close(before.app);
 
     const after = open();
     let release = (): void => {};
