@@ -27,6 +27,7 @@ const sesionDe = (usuario: string) => JSON.stringify({ user: usuario });
 
 const datos = await import('../clientStorage');
 const motores = await import('./motorHistorico');
+const { crearAlmacenHistoricoEnMemoria } = await import('./almacenHistoricoEnMemoria');
 const sync = await import('./sincronizacionHistorica');
 const { leerInstantaneaHistorica } = await import('./instantaneaHistorica');
 const { MENSAJE_TRANSFORMACION_PEDIDOS } = await import('./almacenesHistoricos');
@@ -72,15 +73,15 @@ async function hasta<T>(leer: () => T | undefined | null | false, que: string, e
 interface Arranque {
   categoriaRol?: string;
   claves?: FamiliaHistorica[];
-  almacen?: import('./motorHistorico').AlmacenHistoricoEnMemoria;
-  adaptar?: (base: import('./motorHistorico').AlmacenHistoricoEnMemoria) => Partial<import('./motorHistorico').AdaptadoresSincronizacion>;
+  almacen?: import('./almacenHistoricoEnMemoria').AlmacenHistoricoEnMemoria;
+  adaptar?: (base: import('./almacenHistoricoEnMemoria').AlmacenHistoricoEnMemoria) => Partial<import('./motorHistorico').AdaptadoresSincronizacion>;
 }
 
 const abiertos: import('./motorHistorico').MotorHistorico[] = [];
 
 function arrancar({ categoriaRol = 'admin', claves = CLAVES, almacen: dado, adaptar }: Arranque = {}) {
   const informes: { mensaje: string; detalles?: Record<string, unknown> }[] = [];
-  const tienda = dado ?? motores.crearAlmacenHistoricoEnMemoria();
+  const tienda = dado ?? crearAlmacenHistoricoEnMemoria();
   const pagina = entornoPrueba();
   const motor = new motores.MotorHistorico(pagina.entorno);
   abiertos.push(motor);
@@ -236,7 +237,7 @@ describe('historical sync engine against the local backend', () => {
   });
 
   it('restores only the datasets that passed the snapshot test; memory keeps the others', async () => {
-    const tienda = motores.crearAlmacenHistoricoEnMemoria();
+    const tienda = crearAlmacenHistoricoEnMemoria();
     await tienda.restaurarInstantanea({ pedidos: [], visitas: [], facturasCompra: [], comentarios: [{ id: 'en-memoria', fecha: '2026-01-01', usuario: 'x' }] }, ['comentarios']);
     const enMemoria = tienda.datos().comentarios;
 
@@ -279,7 +280,7 @@ describe('historical sync engine against the local backend', () => {
   it('drops a batch whose order transformation changes the count, leaving store and manifest as they were', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     let quitarUno = false;
-    const tienda = motores.crearAlmacenHistoricoEnMemoria({ transformarPedidos: (pedidos) => (quitarUno ? pedidos.slice(1) : pedidos) });
+    const tienda = crearAlmacenHistoricoEnMemoria({ transformarPedidos: (pedidos) => (quitarUno ? pedidos.slice(1) : pedidos) });
     const sexto = arrancar({ almacen: tienda });
     await sexto.sincronizado();
     await hasta(() => sexto.motor.estado().estadoCache === 'ready', 'listo');
@@ -346,7 +347,7 @@ describe('historical sync engine against the local backend', () => {
   });
 
   it('never lets a sync started for an older set of datasets land in the stores', async () => {
-    const tienda = motores.crearAlmacenHistoricoEnMemoria();
+    const tienda = crearAlmacenHistoricoEnMemoria();
     const aplicar = vi.spyOn(tienda, 'aplicarDocumentos');
     const septimo = arrancar({ almacen: tienda, claves: ['visitas'] });
     const vieja = septimo.motor.sincronizar();
