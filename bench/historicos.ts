@@ -28,7 +28,7 @@ import { claveOrdenPedido, normalizarPedido, type DocumentoHistorico, type Pedid
 import { guardarInstantaneaHistorica, leerInstantaneaHistorica, type InstantaneaHistorica } from '../src/data/historicos/instantaneaHistorica';
 import { crearAlmacenHistoricoEnMemoria } from '../src/data/historicos/almacenHistoricoEnMemoria';
 import { fechaInicioPedidosHistoricos } from '../src/data/historicos/sincronizacionHistorica';
-import type { CambioHistorico } from '../src/data/historicos/almacenesHistoricos';
+import type { CambioHistorico } from '../src/data/historicos/almacenesPlanos';
 import { percentile, report, verdict } from './support';
 
 const ORDERS = 100_000;

@@ -30,7 +30,7 @@ const motores = await import('./motorHistorico');
 const { crearAlmacenHistoricoEnMemoria } = await import('./almacenHistoricoEnMemoria');
 const sync = await import('./sincronizacionHistorica');
 const { leerInstantaneaHistorica } = await import('./instantaneaHistorica');
-const { MENSAJE_TRANSFORMACION_PEDIDOS } = await import('./almacenesHistoricos');
+const { MENSAJE_TRANSFORMACION_PEDIDOS } = await import('./almacenesPlanos');
 
 const CLAVE_PASSWORD = 'motor-historico-prueba';
 const CLAVES: FamiliaHistorica[] = ['pedidos', 'visitas', 'comentarios'];

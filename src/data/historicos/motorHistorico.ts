@@ -10,7 +10,7 @@
  * has no React in it (tests, benchmarks and workers drive it directly); the frame mounts it with
  * `useSincronizacionHistorica`.
  */
-import type { CambioHistorico } from './almacenesHistoricos';
+import type { CambioHistorico } from './almacenesPlanos';
 import { FAMILIAS_HISTORICAS, cederAlNavegador, datosHistoricosVacios, type DatosHistoricos, type FamiliaHistorica } from './historicos';
 import { guardarInstantaneaHistorica, leerInstantaneaHistorica, type InstantaneaHistorica } from './instantaneaHistorica';
 import {
