@@ -149,6 +149,7 @@ class ReferenciaLista<T> {
   }
 }
 
+/** What every store shares: the list it holds, replaced whole and announced to its listeners. */
 abstract class ListaPublicada<T> {
   #lista: T[] = [];
   readonly #oyentes = new Set<OyenteLista<T>>();
@@ -238,10 +239,7 @@ abstract class ListaAlFrente<T extends { id?: unknown }> extends ListaPublicada<
   }
 
   protected sinId(id: string): T[] {
-    return this.fijar(
-      this.lista.filter((registro) => registro.id !== id),
-      true,
-    );
+    return this.fijar(this.lista.filter((registro) => registro.id !== id), true);
   }
 
   // A snapshot's list is kept in its stored order: these datasets put changes in front, not in place.
