@@ -26,9 +26,9 @@ import { construirCorreoInterno } from '../src/data/correoInterno';
 import { fechaHoyLocal } from '../src/frame/fechaLocal';
 import { claveOrdenPedido, normalizarPedido, type DocumentoHistorico, type Pedido } from '../src/data/historicos/historicos';
 import { guardarInstantaneaHistorica, leerInstantaneaHistorica, type InstantaneaHistorica } from '../src/data/historicos/instantaneaHistorica';
-import { crearAlmacenHistoricoEnMemoria } from '../src/data/historicos/motorHistorico';
+import { crearAlmacenHistoricoEnMemoria } from '../src/data/historicos/almacenHistoricoEnMemoria';
 import { fechaInicioPedidosHistoricos } from '../src/data/historicos/sincronizacionHistorica';
-import type { CambioHistorico } from '../src/data/historicos/almacenesHistoricos';
+import type { CambioHistorico } from '../src/data/historicos/almacenesPlanos';
 import { percentile, report, verdict } from './support';
 
 const ORDERS = 100_000;

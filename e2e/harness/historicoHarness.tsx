@@ -9,8 +9,9 @@ import { createRoot, type Root } from 'react-dom/client';
 import { CLAVE_MODO_EJECUCION, CLAVE_SESION_ALMACENADA, establecerPersistenciaIngreso, instanciaAuth } from '../../src/data/clientStorage';
 import { useComentariosHistoricos, useFacturasCompra, usePedidosHistoricos, useVisitasHistoricas } from '../../src/data/historicos/almacenesHistoricos';
 import { cederAlNavegador, type DatosHistoricos, type FamiliaHistorica } from '../../src/data/historicos/historicos';
-import { useSincronizacionHistorica, type AdaptadoresSincronizacion, type ConteosHistoricos } from '../../src/data/historicos/motorHistorico';
+import type { AdaptadoresSincronizacion, ConteosHistoricos } from '../../src/data/historicos/motorHistorico';
 import { useColeccionesHistoricasRequeridas } from '../../src/data/historicos/politicaCargaDatos';
+import { useSincronizacionHistorica } from '../../src/data/historicos/useSincronizacionHistorica';
 import { signInWithEmailAndPassword } from '../../src/platform/index';
 
 export interface VistaHistorico {

@@ -15,7 +15,7 @@ import { accionInventarioPorEstado } from '../data/reglas/estadosPedido';
 import { crearOnLogin } from '../data/sesion/establecerSesion';
 import { useFacturasCompra, useComentariosHistoricos, usePedidosHistoricos, useVisitasHistoricas } from '../data/historicos/almacenesHistoricos';
 import type { FamiliaHistorica } from '../data/historicos/historicos';
-import { useSincronizacionHistorica } from '../data/historicos/motorHistorico';
+import { useSincronizacionHistorica } from '../data/historicos/useSincronizacionHistorica';
 import { PantallaLogin } from '../data/sesion/PantallaLogin';
 import { ProveedorPermisosSesion } from '../data/sesion/ProveedorPermisos';
 import { useColeccionesHistoricasRequeridas } from '../data/historicos/politicaCargaDatos';

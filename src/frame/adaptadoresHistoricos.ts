@@ -5,7 +5,8 @@
 import { useMemo, useRef } from 'react';
 import type { ComentarioCliente, DatosHistoricos, FamiliaHistorica, Pedido, VisitaCliente } from '../data/historicos/historicos';
 import { cederAlNavegador } from '../data/historicos/historicos';
-import type { AlmacenComentarios, AlmacenFacturasCompra, AlmacenPedidos, AlmacenVisitas, CambioHistorico } from '../data/historicos/almacenesHistoricos';
+import type { AlmacenComentarios, AlmacenFacturasCompra, AlmacenPedidos, AlmacenVisitas } from '../data/historicos/almacenesHistoricos';
+import type { CambioHistorico } from '../data/historicos/almacenesPlanos';
 import type { AdaptadoresSincronizacion, ConteosHistoricos } from '../data/historicos/motorHistorico';
 import type { Usuario } from '../data/reglas/registrosUsuario';
 import { registrarPerf } from './datosLayout';

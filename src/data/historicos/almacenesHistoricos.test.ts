@@ -1,14 +1,8 @@
 // @vitest-environment jsdom
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import {
-  MENSAJE_TRANSFORMACION_PEDIDOS,
-  useComentariosHistoricos,
-  useFacturasCompra,
-  usePedidosHistoricos,
-  useVisitasHistoricas,
-  type CambioHistorico,
-} from './almacenesHistoricos';
+import { useComentariosHistoricos, useFacturasCompra, usePedidosHistoricos, useVisitasHistoricas } from './almacenesHistoricos';
+import { MENSAJE_TRANSFORMACION_PEDIDOS, type CambioHistorico } from './almacenesPlanos';
 import { Timestamp } from '../clientStorage';
 import type { ComentarioCliente, VisitaCliente } from './historicos';
 

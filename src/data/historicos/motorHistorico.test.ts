@@ -2,7 +2,9 @@
  * The sync engine against the real local backend, run in this process so that orders (which no
  * client may write) can be written through the server's own store. The device side is the app's
  * one client with its persistent cache in fake-indexeddb, behind a proxy that can cut the network.
- * Each "start" is a new engine over new in-memory stores, as a reload would give.
+ * Each "start" is a new engine over new in-memory stores, as a reload would give. The engine's
+ * timers run on a clock only the test moves; the tests read what the engine publishes (its state,
+ * the stores, the stored snapshot) and wait only for what the network brings.
  */
 import 'fake-indexeddb/auto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -18,7 +20,10 @@ import { seedDemoData } from '../../../server/seed/index';
 import { startFaultProxy, type FaultProxy } from '../../../server/testing/faultProxy';
 import { Timestamp as MarcaServidor } from '../../platform/shared/timestamp';
 import { addDoc, collection, deleteDoc, doc, getFirestore, serverTimestamp, setDoc, type FirebaseApp } from '../../platform/index';
+import type { AlmacenHistoricoEnMemoria } from './almacenHistoricoEnMemoria';
 import type { FamiliaHistorica } from './historicos';
+import type { InstantaneaHistorica } from './instantaneaHistorica';
+import type { EntornoMotor, EstadoMotor, MotorHistorico, ResultadoSincronizar } from './motorHistorico';
 import { abrirAppFirmada, apuntarClienteA, borrarApps, entrarComo, instalarAlmacenEnMemoria } from '../testing/pruebasBackend';
 
 const almacenPrueba = instalarAlmacenEnMemoria({ modo: 'demo', usuario: 'admin.demo' });
@@ -27,76 +32,162 @@ const sesionDe = (usuario: string) => JSON.stringify({ user: usuario });
 
 const datos = await import('../clientStorage');
 const motores = await import('./motorHistorico');
+const { crearAlmacenHistoricoEnMemoria } = await import('./almacenHistoricoEnMemoria');
 const sync = await import('./sincronizacionHistorica');
 const { leerInstantaneaHistorica } = await import('./instantaneaHistorica');
-const { MENSAJE_TRANSFORMACION_PEDIDOS } = await import('./almacenesHistoricos');
+const { MENSAJE_TRANSFORMACION_PEDIDOS } = await import('./almacenesPlanos');
 
 const CLAVE_PASSWORD = 'motor-historico-prueba';
 const CLAVES: FamiliaHistorica[] = ['pedidos', 'visitas', 'comentarios'];
 
-/** The page, under the test's control: timers shortened, visibility and network switched by hand. */
-function entornoPrueba() {
+const TIEMPOS = motores.tiemposMotor({});
+
+/**
+ * The page under the test's control: its clock moves only when the test advances it, running
+ * every task that falls due on the way in order, each one's promises settled before the next; an
+ * idle slot comes as soon as the clock moves. Visibility and network are switched by hand.
+ */
+function paginaManual() {
+  const inicio = Date.now();
+  let ahora = inicio;
+  let siguienteId = 0;
+  const tareas = new Map<number, { en: number; tarea: () => void; cada?: number }>();
   const eventos = new EventTarget();
-  const estado = { oculta: false, enLinea: true, adelanto: 0 };
-  const entorno: import('./motorHistorico').EntornoMotor = {
-    ahora: () => Date.now() + estado.adelanto,
+  const estado = { oculta: false, enLinea: true };
+  const programar = (tarea: () => void, ms: number, cada?: number) => {
+    const id = ++siguienteId;
+    tareas.set(id, { en: ahora + ms, tarea, cada });
+    return () => void tareas.delete(id);
+  };
+  const asentar = () => new Promise<void>((resolver) => setImmediate(resolver));
+  const entorno: EntornoMotor = {
+    ahora: () => ahora,
     paginaOculta: () => estado.oculta,
     enLinea: () => estado.enLinea,
     escuchar(evento, oyente) {
       eventos.addEventListener(evento, oyente);
       return () => eventos.removeEventListener(evento, oyente);
     },
-    temporizador(tarea, ms) {
-      const id = setTimeout(tarea, Math.min(ms, 20));
-      return () => clearTimeout(id);
-    },
-    intervalo: () => () => {},
-    enInactividad(tarea) {
-      const id = setTimeout(tarea, 0);
-      return () => clearTimeout(id);
-    },
+    temporizador: (tarea, ms) => programar(tarea, ms),
+    intervalo: (tarea, ms) => programar(tarea, ms, ms),
+    enInactividad: (tarea) => programar(tarea, 0),
   };
-  return { entorno, estado, emitir: (evento: string) => eventos.dispatchEvent(new Event(evento)) };
+  async function avanzarHasta(destino: number): Promise<void> {
+    for (;;) {
+      let proxima: [number, { en: number; tarea: () => void; cada?: number }] | undefined;
+      for (const entrada of tareas) if (entrada[1].en <= destino && (!proxima || entrada[1].en < proxima[1].en)) proxima = entrada;
+      if (!proxima) break;
+      const [id, tarea] = proxima;
+      ahora = tarea.en;
+      if (tarea.cada) tarea.en += tarea.cada;
+      else tareas.delete(id);
+      tarea.tarea();
+      await asentar();
+    }
+    ahora = destino;
+    await asentar();
+  }
+  return {
+    entorno,
+    estado,
+    inicio,
+    emitir: (evento: string) => eventos.dispatchEvent(new Event(evento)),
+    avanzar: (ms: number) => avanzarHasta(ahora + ms),
+    avanzarHasta,
+  };
 }
 
-async function hasta<T>(leer: () => T | undefined | null | false, que: string, espera = 15_000): Promise<T> {
+/** For what the network brings: polls until `leer` gives something. */
+async function hasta<T>(leer: () => T | undefined | null | false | Promise<T | undefined | null | false>, que: string, espera = 15_000): Promise<T> {
   const limite = Date.now() + espera;
   for (;;) {
-    const valor = leer();
+    const valor = await leer();
     if (valor) return valor;
     if (Date.now() > limite) throw new Error(`Se esperaba: ${que}`);
     await new Promise((resolver) => setTimeout(resolver, 25));
   }
 }
 
+/** Settles with the first state the engine publishes (or holds) that meets the condition. */
+function cuando(motor: MotorHistorico, condicion: (estado: EstadoMotor) => boolean, que: string): Promise<EstadoMotor> {
+  return new Promise((resolver, rechazar) => {
+    const revisar = () => {
+      const estado = motor.estado();
+      if (!condicion(estado)) return;
+      quitar();
+      clearTimeout(limite);
+      resolver(estado);
+    };
+    const quitar = motor.suscribir(revisar);
+    const limite = setTimeout(() => {
+      quitar();
+      rechazar(new Error(`Se esperaba: ${que}`));
+    }, 15_000);
+    revisar();
+  });
+}
+
 interface Arranque {
   categoriaRol?: string;
   claves?: FamiliaHistorica[];
-  almacen?: import('./motorHistorico').AlmacenHistoricoEnMemoria;
-  adaptar?: (base: import('./motorHistorico').AlmacenHistoricoEnMemoria) => Partial<import('./motorHistorico').AdaptadoresSincronizacion>;
+  almacen?: AlmacenHistoricoEnMemoria;
 }
 
-const abiertos: import('./motorHistorico').MotorHistorico[] = [];
+const abiertos: MotorHistorico[] = [];
 
-function arrancar({ categoriaRol = 'admin', claves = CLAVES, almacen: dado, adaptar }: Arranque = {}) {
-  const informes: { mensaje: string; detalles?: Record<string, unknown> }[] = [];
-  const tienda = dado ?? motores.crearAlmacenHistoricoEnMemoria();
-  const pagina = entornoPrueba();
+function arrancar({ categoriaRol = 'admin', claves = CLAVES, almacen: dado }: Arranque = {}) {
+  const tienda = dado ?? crearAlmacenHistoricoEnMemoria();
+  const pagina = paginaManual();
   const motor = new motores.MotorHistorico(pagina.entorno);
   abiertos.push(motor);
-  motor.configurar({
+  const estados: EstadoMotor[] = [motor.estado()];
+  motor.suscribir(() => estados.push(motor.estado()));
+  const pedidas = vi.spyOn(motor, 'sincronizar');
+  // What the engine does to the stores, as they see it; a save starts by taking their lists.
+  const tomas: number[] = [];
+  const adaptadores = {
     ...tienda,
-    ...adaptar?.(tienda),
-    registrarRendimiento: (mensaje, detalles) => informes.push({ mensaje, detalles }),
-    habilitada: true,
-    identidadSesion: 'admin.demo',
-    categoriaRol,
-    claves,
-  });
-  const informe = (prefijo: string) => informes.find((i) => i.mensaje.startsWith(prefijo));
-  const sincronizado = () => hasta(() => informe('Sincronización histórica completada'), 'una sincronización');
-  const guardado = () => hasta(() => informe('Instantánea histórica guardada'), 'la instantánea guardada');
-  return { motor, tienda, pagina, informes, informe, sincronizado, guardado };
+    obtenerInstantanea: vi.fn(() => {
+      tomas.push(pagina.entorno.ahora());
+      return tienda.obtenerInstantanea();
+    }),
+    aplicarDocumentos: vi.fn(tienda.aplicarDocumentos),
+    aplicarCambios: vi.fn(tienda.aplicarCambios),
+    restaurarInstantanea: vi.fn(tienda.restaurarInstantanea),
+  };
+  const configurar = (familias: FamiliaHistorica[]) =>
+    motor.configurar({ ...adaptadores, habilitada: true, identidadSesion: 'admin.demo', categoriaRol, claves: familias });
+  configurar(claves);
+
+  /** How many syncs the engine has published as started. */
+  const sincronizacionesIniciadas = () => estados.filter((estado, i) => estado.sincronizando && !estados[i - 1]?.sincronizando).length;
+
+  /** Moves the clock to the first sync and gives that sync's answer. */
+  async function primeraSincronizacion(): Promise<ResultadoSincronizar> {
+    const antes = pedidas.mock.results.length;
+    await pagina.avanzar(TIEMPOS.primeraSincronizacion);
+    const llamada = await hasta(() => pedidas.mock.results[antes], 'la primera sincronización');
+    const resultado = await (llamada.value as Promise<ResultadoSincronizar | null>);
+    if (!resultado) throw new Error('la sincronización no corrió');
+    return resultado;
+  }
+
+  /**
+   * Moves the clock one save wait at a time until the engine takes its snapshot (a batch arriving
+   * meanwhile starts the wait again), then gives the snapshot once stored.
+   */
+  async function guardar(): Promise<InstantaneaHistorica> {
+    const antes = tomas.length;
+    for (let i = 0; i < 5 && tomas.length === antes; i += 1) await pagina.avanzar(TIEMPOS.esperaGuardado);
+    const en = tomas[antes];
+    if (en === undefined) throw new Error('el motor no guardó');
+    return hasta(async () => {
+      const guardada = await leerInstantaneaHistorica(categoriaRol);
+      return guardada?.savedAt === en ? guardada : null;
+    }, 'la instantánea guardada');
+  }
+
+  return { motor, tienda, pagina, estados, adaptadores, configurar, sincronizacionesIniciadas, primeraSincronizacion, guardar };
 }
 
 let dataDir: string;
@@ -159,8 +250,8 @@ describe('historical sync engine against the local backend', () => {
   it('reads every wanted dataset whole on a first start and saves a snapshot of it', async () => {
     const inicio = arrancar();
     expect(inicio.motor.estado().estadoCache).toBe('idle');
-    const resultado = await inicio.sincronizado();
-    expect(resultado.detalles?.lecturasCompletas).toMatchObject({ pedidos: true, visitas: true, comentarios: true, facturasCompra: false });
+    const resultado = await inicio.primeraSincronizacion();
+    expect(resultado.lecturasCompletas).toMatchObject({ pedidos: true, visitas: true, comentarios: true, facturasCompra: false });
     expect(inicio.motor.estado()).toEqual({ estadoCache: 'ready', sincronizando: false });
     const tenidos = inicio.tienda.datos();
     expect(tenidos.pedidos).toHaveLength(contarPedidos());
@@ -168,11 +259,10 @@ describe('historical sync engine against the local backend', () => {
     expect(tenidos.visitas).toHaveLength(contar('clientes_visitas'));
     expect(tenidos.comentarios).toHaveLength(contar('clientes_comentarios'));
 
-    await inicio.guardado();
-    const instantanea = await leerInstantaneaHistorica('admin');
-    expect(instantanea?.checkpoint).toEqual(sync.checkpointManifiesto(CLAVES));
-    expect(instantanea?.complete).toEqual({ pedidos: true, visitas: true, facturasCompra: false, comentarios: true });
-    expect(instantanea?.pedidos).toHaveLength(tenidos.pedidos.length);
+    const instantanea = await inicio.guardar();
+    expect(instantanea.checkpoint).toEqual(sync.checkpointManifiesto(CLAVES));
+    expect(instantanea.complete).toEqual({ pedidos: true, visitas: true, facturasCompra: false, comentarios: true });
+    expect(instantanea.pedidos).toHaveLength(tenidos.pedidos.length);
     inicio.motor.detener();
   });
 
@@ -181,13 +271,16 @@ describe('historical sync engine against the local backend', () => {
     await addDoc(collection(otra(), 'clientes_comentarios'), { clienteId: 'c-1', comentario: 'mientras tanto', fecha: new Date().toISOString(), updatedAt: serverTimestamp() });
     escribirPedido('pedido-nuevo', hoy());
 
+    // The clock stands still, so no sync can start: what shows comes from the snapshot alone.
     const segundo = arrancar();
-    const restaurado = await hasta(() => segundo.informe('Histórico restaurado desde instantánea procesada'), 'la restauración');
-    expect(segundo.informes.indexOf(restaurado)).toBe(0);
-    expect(restaurado.detalles?.comentarios).toBe(antes);
+    await cuando(segundo.motor, (estado) => estado.estadoCache === 'ready', 'la restauración');
+    expect(segundo.sincronizacionesIniciadas()).toBe(0);
+    expect(segundo.adaptadores.aplicarDocumentos).not.toHaveBeenCalled();
+    expect(segundo.adaptadores.restaurarInstantanea).toHaveBeenCalledTimes(1);
+    expect(segundo.adaptadores.restaurarInstantanea.mock.calls[0]?.[0].comentarios).toHaveLength(antes);
 
-    const resultado = await segundo.sincronizado();
-    expect(resultado.detalles?.lecturasCompletas).toMatchObject({ pedidos: false, visitas: false, comentarios: false });
+    const resultado = await segundo.primeraSincronizacion();
+    expect(resultado.lecturasCompletas).toMatchObject({ pedidos: false, visitas: false, comentarios: false });
     await hasta(() => segundo.tienda.datos().comentarios.length === antes + 1, 'el comentario nuevo');
     expect(segundo.tienda.datos().pedidos[0]?.id).toBe('pedido-nuevo');
     expect(sync.leerManifiesto().collections.comentarios?.count).toBe(antes + 1);
@@ -201,19 +294,20 @@ describe('historical sync engine against the local backend', () => {
 
   it('gets a change made elsewhere while the device was offline once the network is back', async () => {
     const tercero = arrancar();
-    await tercero.sincronizado();
+    await tercero.primeraSincronizacion();
     proxy.setDown(true);
     tercero.pagina.estado.enLinea = false;
     await setDoc(doc(otra(), 'clientes_visitas', 'visita-sin-red'), { clienteId: 'c-2', fecha: hoy(), hora: '23:59', estado: 'Completada', updatedAt: serverTimestamp() });
-    await new Promise((resolver) => setTimeout(resolver, 300));
     expect(tercero.tienda.datos().visitas.some((v) => v.id === 'visita-sin-red')).toBe(false);
 
     proxy.setDown(false);
     tercero.pagina.estado.enLinea = true;
     tercero.pagina.emitir('online');
+    await tercero.pagina.avanzar(TIEMPOS.esperaRevalidacion);
     await hasta(() => tercero.tienda.datos().visitas.some((v) => v.id === 'visita-sin-red'), 'la visita hecha sin red');
     expect(sync.leerManifiesto().collections.visitas?.count).toBe(tercero.tienda.datos().visitas.length);
-    await tercero.guardado();
+    const instantanea = await tercero.guardar();
+    expect(instantanea.visitas.some((v) => v.id === 'visita-sin-red')).toBe(true);
     tercero.motor.detener();
   });
 
@@ -223,25 +317,26 @@ describe('historical sync engine against the local backend', () => {
     await deleteDoc(doc(otra(), 'clientes_comentarios', borrado));
 
     const cuarto = arrancar();
-    const resultado = await cuarto.sincronizado();
-    expect(resultado.detalles?.lecturasCompletas).toMatchObject({ comentarios: true, visitas: false, pedidos: false });
+    const resultado = await cuarto.primeraSincronizacion();
+    expect(resultado.lecturasCompletas).toMatchObject({ comentarios: true, visitas: false, pedidos: false });
     // A listener's first answer may come from the device cache and bring the deleted comment back
     // for a moment; the server's answer takes it out again.
     await hasta(
       () => cuarto.tienda.datos().comentarios.length === contar('clientes_comentarios') && !cuarto.tienda.datos().comentarios.some((c) => c.id === borrado),
       'los comentarios sin el borrado',
     );
-    await cuarto.guardado();
+    await cuarto.guardar();
     cuarto.motor.detener();
   });
 
   it('restores only the datasets that passed the snapshot test; memory keeps the others', async () => {
-    const tienda = motores.crearAlmacenHistoricoEnMemoria();
+    const tienda = crearAlmacenHistoricoEnMemoria();
     await tienda.restaurarInstantanea({ pedidos: [], visitas: [], facturasCompra: [], comentarios: [{ id: 'en-memoria', fecha: '2026-01-01', usuario: 'x' }] }, ['comentarios']);
     const enMemoria = tienda.datos().comentarios;
 
     const quinto = arrancar({ claves: ['visitas'], almacen: tienda });
-    await hasta(() => quinto.informe('Histórico restaurado desde instantánea procesada'), 'la restauración');
+    await cuando(quinto.motor, (estado) => estado.estadoCache === 'ready', 'la restauración');
+    expect(quinto.adaptadores.restaurarInstantanea).toHaveBeenCalledWith(expect.anything(), ['visitas']);
     expect(tienda.datos().comentarios).toBe(enMemoria);
     expect(tienda.datos().visitas.length).toBeGreaterThan(0);
     expect(tienda.datos().pedidos).toEqual([]);
@@ -250,9 +345,9 @@ describe('historical sync engine against the local backend', () => {
 
   it('keeps one snapshot per backend mode, user and role category', async () => {
     const vendedor = arrancar({ categoriaRol: 'vendedor' });
-    await vendedor.sincronizado();
-    expect(vendedor.informe('Histórico restaurado')).toBeUndefined();
-    await vendedor.guardado();
+    await vendedor.primeraSincronizacion();
+    expect(vendedor.adaptadores.restaurarInstantanea).not.toHaveBeenCalled();
+    await vendedor.guardar();
     vendedor.motor.detener();
     expect((await leerInstantaneaHistorica('vendedor'))?.savedAt).not.toBe((await leerInstantaneaHistorica('admin'))?.savedAt);
 
@@ -260,9 +355,9 @@ describe('historical sync engine against the local backend', () => {
     try {
       expect(await leerInstantaneaHistorica('admin')).toBeNull();
       const otroUsuario = arrancar();
-      const resultado = await otroUsuario.sincronizado();
+      const resultado = await otroUsuario.primeraSincronizacion();
       // Another user has no manifest of their own either: everything is read whole again.
-      expect(resultado.detalles?.lecturasCompletas).toMatchObject({ pedidos: true, visitas: true, comentarios: true });
+      expect(resultado.lecturasCompletas).toMatchObject({ pedidos: true, visitas: true, comentarios: true });
       otroUsuario.motor.detener();
     } finally {
       almacen.setItem('app_session_secure_v1', sesionDe('admin.demo'));
@@ -279,19 +374,18 @@ describe('historical sync engine against the local backend', () => {
   it('drops a batch whose order transformation changes the count, leaving store and manifest as they were', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     let quitarUno = false;
-    const tienda = motores.crearAlmacenHistoricoEnMemoria({ transformarPedidos: (pedidos) => (quitarUno ? pedidos.slice(1) : pedidos) });
+    const tienda = crearAlmacenHistoricoEnMemoria({ transformarPedidos: (pedidos) => (quitarUno ? pedidos.slice(1) : pedidos) });
     const sexto = arrancar({ almacen: tienda });
-    await sexto.sincronizado();
-    await hasta(() => sexto.motor.estado().estadoCache === 'ready', 'listo');
+    await sexto.primeraSincronizacion();
+    expect(sexto.motor.estado().estadoCache).toBe('ready');
     const lista = tienda.datos().pedidos;
     const entrada = sync.leerManifiesto().collections.pedidos;
 
     quitarUno = true;
     escribirPedido('pedido-descartado', hoy());
     try {
-      await hasta(() => error.mock.calls.some(([mensaje]) => mensaje === '[Sync] Error aplicando cambios de pedidos:'), 'el lote descartado');
-      const llamada = error.mock.calls.find(([mensaje]) => mensaje === '[Sync] Error aplicando cambios de pedidos:');
-      expect((llamada?.[1] as Error).message).toBe(MENSAJE_TRANSFORMACION_PEDIDOS);
+      const rechazo = await hasta(() => sexto.adaptadores.aplicarCambios.mock.results.find((r) => r.type === 'throw'), 'el lote descartado');
+      expect((rechazo.value as Error).message).toBe(MENSAJE_TRANSFORMACION_PEDIDOS);
       expect(tienda.datos().pedidos).toBe(lista);
       expect(sync.leerManifiesto().collections.pedidos).toEqual(entrada);
     } finally {
@@ -302,9 +396,8 @@ describe('historical sync engine against the local backend', () => {
 
   it('saves only while the page is visible and revalidates at most once a period', async () => {
     const octavo = arrancar();
-    await octavo.guardado();
-    const cuenta = (prefijo: string) => octavo.informes.filter((i) => i.mensaje.startsWith(prefijo)).length;
-    const pausa = () => new Promise((resolver) => setTimeout(resolver, 150));
+    await octavo.primeraSincronizacion();
+    await octavo.guardar();
 
     // A real change, so the listeners' own recounts agree with the local one whenever they arrive:
     // a visit written now (inside the listeners' window), then removed while the page is hidden.
@@ -315,9 +408,7 @@ describe('historical sync engine against the local backend', () => {
     ]);
     const tiene = () => octavo.tienda.datos().visitas.some((v) => v.id === id);
     await hasta(tiene, 'la visita nueva');
-    const guardadoTrasAlta = octavo.informes.length;
-    await hasta(() => octavo.informes.slice(guardadoTrasAlta).some((i) => i.mensaje.startsWith('Instantánea histórica guardada')), 'su guardado');
-    const guardados = cuenta('Instantánea histórica guardada');
+    const trasAlta = await octavo.guardar();
     const visitas = octavo.tienda.datos().visitas.length;
 
     octavo.pagina.estado.oculta = true;
@@ -325,36 +416,39 @@ describe('historical sync engine against the local backend', () => {
     backend.store.commit([{ kind: 'delete', path: { collection: 'clientes_visitas', id } }]);
     octavo.motor.registrarCambioLocal('visitas', visitas - 1);
     await hasta(() => !tiene(), 'la baja');
-    await pausa();
-    expect(cuenta('Instantánea histórica guardada')).toBe(guardados);
+    await octavo.pagina.avanzar(TIEMPOS.esperaGuardado + TIEMPOS.esperaMaximaInactividad);
+    expect((await leerInstantaneaHistorica('admin'))?.savedAt).toBe(trasAlta.savedAt);
     expect(sync.leerManifiesto().collections.visitas?.count).toBe(visitas - 1);
     octavo.pagina.estado.oculta = false;
     octavo.pagina.emitir('visibilitychange');
-    await hasta(() => cuenta('Instantánea histórica guardada') === guardados + 1, 'el guardado pendiente');
-    expect((await leerInstantaneaHistorica('admin'))?.checkpoint?.visitas?.count).toBe(visitas - 1);
+    expect((await octavo.guardar()).checkpoint?.visitas?.count).toBe(visitas - 1);
 
-    for (let i = 0; i < 5; i += 1) octavo.pagina.emitir('focus');
-    await pausa();
-    expect(cuenta('Sincronización histórica completada')).toBe(1);
-    octavo.pagina.estado.adelanto = 300_001;
-    for (let i = 0; i < 5; i += 1) octavo.pagina.emitir('focus');
-    await hasta(() => cuenta('Sincronización histórica completada') === 2, 'la revalidación');
-    octavo.pagina.emitir('focus');
-    await pausa();
-    expect(cuenta('Sincronización histórica completada')).toBe(2);
+    const enfocar = async () => {
+      for (let i = 0; i < 5; i += 1) octavo.pagina.emitir('focus');
+      await octavo.pagina.avanzar(TIEMPOS.esperaRevalidacion);
+    };
+    expect(octavo.sincronizacionesIniciadas()).toBe(1);
+    await enfocar();
+    expect(octavo.sincronizacionesIniciadas()).toBe(1);
+    // The period's own tick and a burst of focus right after it make one revalidation.
+    await octavo.pagina.avanzarHasta(octavo.pagina.inicio + TIEMPOS.periodoRevalidacion);
+    await enfocar();
+    expect(octavo.sincronizacionesIniciadas()).toBe(2);
+    await cuando(octavo.motor, (estado) => !estado.sincronizando, 'la revalidación terminada');
+    await enfocar();
+    expect(octavo.sincronizacionesIniciadas()).toBe(2);
     octavo.motor.detener();
   });
 
   it('never lets a sync started for an older set of datasets land in the stores', async () => {
-    const tienda = motores.crearAlmacenHistoricoEnMemoria();
-    const aplicar = vi.spyOn(tienda, 'aplicarDocumentos');
-    const septimo = arrancar({ almacen: tienda, claves: ['visitas'] });
+    const septimo = arrancar({ claves: ['visitas'] });
     const vieja = septimo.motor.sincronizar();
-    septimo.motor.configurar({ ...tienda, habilitada: true, identidadSesion: 'admin.demo', categoriaRol: 'admin', claves: ['comentarios'] });
+    septimo.configurar(['comentarios']);
     expect(await vieja).toMatchObject({ completo: false, aplicados: { visitas: 0, comentarios: 0 } });
-    await hasta(() => tienda.datos().comentarios.length > 0, 'los comentarios del conjunto nuevo');
-    for (const [, banderas] of aplicar.mock.calls) expect(banderas.visitas).toBe(false);
-    expect(tienda.datos().visitas).toEqual([]);
+    await septimo.primeraSincronizacion();
+    expect(septimo.tienda.datos().comentarios.length).toBeGreaterThan(0);
+    for (const [, banderas] of septimo.adaptadores.aplicarDocumentos.mock.calls) expect(banderas.visitas).toBe(false);
+    expect(septimo.tienda.datos().visitas).toEqual([]);
     septimo.motor.detener();
   });
 });
