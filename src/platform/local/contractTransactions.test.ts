@@ -8,21 +8,34 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TEST_DEMO_PASSWORD, startTestServer, type TestServer } from '../../../server/testing/testServer';
 import { construirCorreoInterno } from '../../data/correoInterno';
 import {
+  FieldPath,
   FirestoreError,
+  Timestamp,
+  addDoc,
+  collection,
   deleteApp,
+  deleteField,
   doc,
   getAuth,
   getDocFromServer,
+  getDocsFromServer,
   getFirestore,
   initializeApp,
   initializeFirestore,
   memoryLocalCache,
+  onSnapshot,
   persistentLocalCache,
+  query,
   runTransaction,
+  serverTimestamp,
   setDoc,
   signInWithEmailAndPassword,
+  terminate,
+  updateDoc,
+  where,
   type DocumentData,
   type DocumentReference,
+  type DocumentSnapshot,
   type FirebaseApp,
   type Firestore,
   type FirestoreLocalCache,
@@ -56,6 +69,22 @@ async function codeOf(action: () => Promise<unknown>): Promise<string> {
     throw error;
   }
   return 'no error';
+}
+
+/** Resolves with the first snapshot of the document that `accept` takes. */
+function snapshotWhere(ref: DocumentReference, accept: (snapshot: DocumentSnapshot) => boolean): Promise<DocumentSnapshot> {
+  return new Promise((resolve, reject) => {
+    const stop = onSnapshot(
+      ref,
+      { includeMetadataChanges: true },
+      (snapshot) => {
+        if (!accept(snapshot)) return;
+        stop();
+        resolve(snapshot);
+      },
+      reject,
+    );
+  });
 }
 
 beforeAll(async () => {
@@ -150,6 +179,82 @@ describe.each(MODES)('with a %s cache', (mode, localCache) => {
       } finally {
         vi.useRealTimers();
       }
+    });
+  });
+
+  describe('writes', () => {
+    let gone: DocumentReference;
+
+    beforeAll(async () => {
+      const terminated = initializeFirestore(newApp(), { localCache: localCache() });
+      gone = doc(terminated, name, 'gone');
+      await terminate(terminated);
+    });
+
+    it.each<[string, () => unknown, string]>([
+      ['setDoc with an undefined value', () => setDoc(ref('bad'), { v: undefined }), 'invalid-argument'],
+      ['updateDoc with a function', () => updateDoc(ref('bad'), { v: () => 1 }), 'invalid-argument'],
+      ['addDoc with an object of a class', () => addDoc(collection(db, name), { v: new (class Pieza {})() }), 'invalid-argument'],
+      ['setDoc with a mergeFields path the data lacks', () => setDoc(ref('bad'), { a: 1 }, { mergeFields: ['b'] }), 'invalid-argument'],
+      ['setDoc after terminate()', () => setDoc(gone, { v: 1 }), 'failed-precondition'],
+    ])('%s throws at the call', (_label, call, code) => {
+      let returned: unknown;
+      let thrown: unknown;
+      try {
+        returned = call();
+      } catch (error) {
+        thrown = error;
+      }
+      expect(returned).toBeUndefined();
+      expect(thrown).toBeInstanceOf(FirestoreError);
+      expect((thrown as FirestoreError).code).toBe(code);
+    });
+
+    it('merge maps under dotted keys, apply deletes a field mask covers and take the last value of a field named twice', async () => {
+      const target = ref('merges');
+      const steps: [string, DocumentData, () => Promise<void>, DocumentData][] = [
+        [
+          'a map under a key with a dot merges member by member',
+          { 'a.b': { c: 0, e: 3 } },
+          () => setDoc(target, { 'a.b': { c: 1, d: 2 } }, { merge: true }),
+          { 'a.b': { c: 1, d: 2, e: 3 } },
+        ],
+        [
+          'a deleteField() inside a map that mergeFields covers removes its member',
+          { m: { y: 2, z: 3 }, kept: true },
+          () => setDoc(target, { m: { x: 1, y: deleteField() }, ignored: 1 }, { mergeFields: ['m'] }),
+          { m: { x: 1 }, kept: true },
+        ],
+        ['a field named as text and as a FieldPath takes the last value', { n: 0 }, () => updateDoc(target, 'n', 1, new FieldPath('n'), 2), { n: 2 }],
+      ];
+      for (const [label, seed, action, expected] of steps) {
+        await setDoc(target, seed);
+        await action();
+        expect((await getDocFromServer(target)).data(), label).toEqual(expected);
+      }
+    });
+
+    it('read a pending server timestamp as the latest local value with serverTimestamps "previous"', async () => {
+      const target = ref('previous');
+      await setDoc(target, { at: 'from the server' });
+      await snapshotWhere(target, (s) => s.get('at') === 'from the server' && !s.metadata.hasPendingWrites);
+      // Both writes show at once, well before the server can answer the first.
+      const pending = snapshotWhere(target, (s) => s.metadata.hasPendingWrites && s.get('at') === null);
+      const writes = [setDoc(target, { at: 'written here' }), updateDoc(target, { at: serverTimestamp() })];
+      const shown = await pending;
+      expect(shown.get('at', { serverTimestamps: 'previous' })).toBe('written here');
+      expect(shown.data({ serverTimestamps: 'estimate' })?.at).toBeInstanceOf(Timestamp);
+      await Promise.all(writes);
+      expect((await getDocFromServer(target)).get('at')).toBeInstanceOf(Timestamp);
+    });
+
+    it('store and compare timestamps to the microsecond', async () => {
+      await setDoc(ref('micro-a'), { at: new Timestamp(1_700_000_000, 123_456_789) });
+      await setDoc(ref('micro-b'), { at: new Timestamp(1_700_000_000, 123_456_001) });
+      await setDoc(ref('micro-c'), { at: new Timestamp(1_700_000_000, 123_457_000) });
+      expect((await getDocFromServer(ref('micro-a'))).get('at')).toEqual(new Timestamp(1_700_000_000, 123_456_000));
+      const same = await getDocsFromServer(query(collection(db, name), where('at', '==', new Timestamp(1_700_000_000, 123_456_999))));
+      expect(same.docs.map((d) => d.id)).toEqual(['micro-a', 'micro-b']);
     });
   });
 });

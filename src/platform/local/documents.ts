@@ -238,28 +238,29 @@ export async function getCountFromServer(base: Query<unknown>): Promise<Aggregat
   return { type: 'AggregateQuerySnapshot', query: q, data: () => ({ count }) };
 }
 
-// ---- writes --------------------------------------------------------------------------------
+// ---- writes ----------------------------------------------------------------------------------
+// Not async: a bad argument, bad data or a terminated instance throws at the call, as the hosted
+// SDK's writes do; only what the server says comes through the promise.
 
-export async function setDoc<T>(reference: DocumentReference<T>, data: T | Record<string, unknown>, options?: SetOptions): Promise<void> {
+export function setDoc<T>(reference: DocumentReference<T>, data: T | Record<string, unknown>, options?: SetOptions): Promise<void> {
   const ref = asDocumentReference(reference, 'setDoc');
-  await queueWrites(ref.firestore, [setWrite(ref, data, options, 'setDoc')]);
+  return queueWrites(ref.firestore, [setWrite(ref, data, options, 'setDoc')]);
 }
 
-export async function updateDoc(reference: DocumentReference<unknown>, dataOrField: UpdateData | string | FieldPath, ...more: unknown[]): Promise<void> {
+export function updateDoc(reference: DocumentReference<unknown>, dataOrField: UpdateData | string | FieldPath, ...more: unknown[]): Promise<void> {
   const ref = asDocumentReference(reference, 'updateDoc');
-  await queueWrites(ref.firestore, [updateWrite(ref, [dataOrField, ...more], 'updateDoc')]);
+  return queueWrites(ref.firestore, [updateWrite(ref, [dataOrField, ...more], 'updateDoc')]);
 }
 
-export async function deleteDoc(reference: DocumentReference<unknown>): Promise<void> {
+export function deleteDoc(reference: DocumentReference<unknown>): Promise<void> {
   const ref = asDocumentReference(reference, 'deleteDoc');
-  await queueWrites(ref.firestore, [deleteWrite(ref._wirePath)]);
+  return queueWrites(ref.firestore, [deleteWrite(ref._wirePath)]);
 }
 
 /** Writes a new document with an id made on the device, known before the server answers. */
-export async function addDoc<T>(reference: CollectionReference<T>, data: T | Record<string, unknown>): Promise<DocumentReference<T>> {
+export function addDoc<T>(reference: CollectionReference<T>, data: T | Record<string, unknown>): Promise<DocumentReference<T>> {
   const collectionRef = asQuery(reference, 'addDoc');
   if (collectionRef.type !== 'collection') throw invalid('Function addDoc() expected a CollectionReference as its first argument.');
   const ref = doc(collectionRef as CollectionReference) as DocumentReference<T>;
-  await queueWrites(ref.firestore, [setWrite(ref as DocumentReference, data, undefined, 'addDoc')]);
-  return ref;
+  return queueWrites(ref.firestore, [setWrite(ref as DocumentReference, data, undefined, 'addDoc')]).then(() => ref);
 }
