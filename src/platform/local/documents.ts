@@ -20,7 +20,17 @@ import {
   type FieldPath,
   type Query,
 } from './references';
-import { DocumentSnapshot, QuerySnapshot, SERVER_METADATA, fromWire, metadataOf, queryDocumentSnapshot, type DocumentChange, type LocalDocument } from './snapshots';
+import {
+  DocumentSnapshot,
+  QuerySnapshot,
+  SERVER_METADATA,
+  fromWire,
+  metadataOf,
+  queryDocumentSnapshot,
+  type DocumentChange,
+  type LocalDocument,
+  type QueryDocumentSnapshot,
+} from './snapshots';
 import { compileQuery } from '../shared/query';
 import { deleteWrite, parseSet, parseUpdate, type ParsedSetOptions } from './userData';
 
@@ -194,11 +204,48 @@ async function cachedQuery<T>(q: Query<T>, message: string): Promise<QuerySnapsh
   return querySnapshot(q, await cache.runQuery(q._spec), true);
 }
 
-async function serverQuery(q: Query<unknown>): Promise<LocalDocument[]> {
-  const reply = await q.firestore._connection.request({ t: 'query', query: encodeQuery(q._spec) }, { offlineMessage: OFFLINE_DOCS_MESSAGE });
+interface ServerResult<T> {
+  documents: LocalDocument[];
+  /** The same documents as the server gave them, each already a snapshot. */
+  snapshots: QueryDocumentSnapshot<T>[];
+}
+
+/**
+ * The server's result of a query. A long one comes in parts, each decoded (and remembered) as it
+ * arrives, so no single task of the device decodes a hundred thousand documents.
+ */
+async function serverQuery<T>(q: Query<T>): Promise<ServerResult<T>> {
+  const local = q.firestore._local;
+  const documents: LocalDocument[][] = [];
+  const snapshots: QueryDocumentSnapshot<T>[][] = [];
+  const take = (reply: ReplyMessage): void => {
+    if (reply.t !== 'docs') return;
+    if (!reply.part) {
+      documents.length = 0;
+      snapshots.length = 0;
+    }
+    local.remember(q._spec.collection, reply.docs);
+    const decoded = reply.docs.map(fromWire);
+    documents.push(decoded);
+    snapshots.push(decoded.map((document) => queryDocumentSnapshot(q, document)));
+  };
+  const reply = await q.firestore._connection.request(
+    { t: 'query', query: encodeQuery(q._spec), inParts: true },
+    { offlineMessage: OFFLINE_DOCS_MESSAGE, onPart: take },
+  );
   if (reply.t !== 'docs') throw unexpected(reply);
-  q.firestore._local.remember(q._spec.collection, reply.docs);
-  return reply.docs.map(fromWire);
+  take(reply);
+  // concat copies whole arrays; flat() visits element by element, tens of milliseconds here.
+  return documents.length === 1
+    ? { documents: documents[0], snapshots: snapshots[0] }
+    : { documents: ([] as LocalDocument[]).concat(...documents), snapshots: ([] as QueryDocumentSnapshot<T>[]).concat(...snapshots) };
+}
+
+function serverSnapshot<T>(q: Query<T>, result: ServerResult<T>): QuerySnapshot<T> {
+  // The server's order and limit hold as they are unless writes of this device lie over them.
+  if (q.firestore._local.view.hasPendingIn(q._spec.collection)) return querySnapshot(q, result.documents, false);
+  const docs = result.snapshots;
+  return new QuerySnapshot<T>(q, docs, allAdded(docs), SERVER_METADATA, allAdded(docs));
 }
 
 export async function getDocs<T = DocumentData>(base: Query<T>): Promise<QuerySnapshot<T>> {
@@ -206,7 +253,7 @@ export async function getDocs<T = DocumentData>(base: Query<T>): Promise<QuerySn
   const db = q.firestore;
   if (db._local.persistent && db._connection.offline) return cachedQuery(q, OFFLINE_DOCS_MESSAGE);
   try {
-    return querySnapshot(q, await serverQuery(q), false);
+    return serverSnapshot(q, await serverQuery(q));
   } catch (error) {
     if (!isUnavailable(error) || !db._local.persistent) throw error;
     return cachedQuery(q, OFFLINE_DOCS_MESSAGE);
@@ -215,7 +262,7 @@ export async function getDocs<T = DocumentData>(base: Query<T>): Promise<QuerySn
 
 export async function getDocsFromServer<T = DocumentData>(base: Query<T>): Promise<QuerySnapshot<T>> {
   const q = asQuery(base, 'getDocsFromServer') as Query<T>;
-  const docs = (await serverQuery(q)).map((document) => queryDocumentSnapshot(q, document));
+  const docs = (await serverQuery(q)).snapshots;
   return new QuerySnapshot<T>(q, docs, allAdded(docs), SERVER_METADATA, allAdded(docs));
 }
 
