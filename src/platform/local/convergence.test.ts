@@ -138,6 +138,8 @@ interface Device {
   app: FirebaseApp;
   db: Firestore;
   feeds: Feed[];
+  /** Reloads begun so far: what was in flight on the instance before one ends with it. */
+  reloads: number;
 }
 
 interface RunContext {
@@ -231,6 +233,7 @@ function openFeeds(device: Device, runId: string): void {
 
 /** A page reload: the instance goes away with whatever it had queued; a new one takes over. */
 async function reload(ctx: RunContext, device: Device, options: RunOptions): Promise<void> {
+  device.reloads++;
   for (const feed of device.feeds) feed.stop();
   for (const write of ctx.writes) if (write.client === device.index && write.state === 'pending') write.handedOver = true;
   const name = device.app.name;
@@ -309,12 +312,16 @@ async function operate(ctx: RunContext, device: Device, options: RunOptions): Pr
       return track(ctx, newWrite('delete of a scratch document'), () => deleteDoc(ref));
     }],
     [1, async () => {
+      const reloads = device.reloads;
       const [, q] = pick(queriesOf(db(), ctx.runId));
       try {
         await getDocs(q);
       } catch (error) {
-        // Reads may give up while the server is away; nothing else is expected of them.
-        if (!(error instanceof FirestoreError && error.code === 'unavailable')) ctx.problems.push(`getDocs failed: ${String(error)}`);
+        // Reads may give up while the server is away, and end with the instance a reload
+        // terminated under them; nothing else is expected of them.
+        const code = error instanceof FirestoreError ? error.code : null;
+        const expected = code === 'unavailable' || (code === 'failed-precondition' && device.reloads !== reloads);
+        if (!expected) ctx.problems.push(`getDocs failed: ${String(error)}`);
       }
     }],
   ];
@@ -405,7 +412,7 @@ async function runSeed(seed: number, mode: string, options: RunOptions): Promise
     const devices: Device[] = [];
     for (let index = 0; index < CLIENTS; index++) {
       const app = await signedInApp(proxy.url);
-      const device: Device = { index, app, db: options.firestore(app), feeds: [] };
+      const device: Device = { index, app, db: options.firestore(app), feeds: [], reloads: 0 };
       openFeeds(device, runId);
       devices.push(device);
     }
