@@ -16,7 +16,7 @@ import {
   mapearEnTramos,
   normalizarComentario,
   normalizarFacturaCompra,
-  normalizarPedido,
+  normalizarDocumentoPedido,
   normalizarVisita,
   ordenarPorClaveEnTramos,
   revivirMarcasTiempo,
@@ -268,7 +268,7 @@ export function usePedidosHistoricos({ generarHistorial }: { generarHistorial: b
 
   const aplicarDocumentosPedidos = useCallback(
     async (documentos: DocumentoHistorico[], transformacion: TransformacionHistorica<Pedido> = sinTransformar) => {
-      const normalizados = await mapearEnTramos(documentos, (d) => normalizarPedido({ id: d.id, ...d.data }));
+      const normalizados = await mapearEnTramos(documentos, (d) => normalizarDocumentoPedido(d.id, d.data));
       const transformados = await transformarEnTramos(normalizados, transformacion, 200);
       const ordenados = await ordenarPorClaveEnTramos(transformados, claveOrdenPedido);
       return publicarEnTramos(ordenados);
@@ -279,7 +279,7 @@ export function usePedidosHistoricos({ generarHistorial }: { generarHistorial: b
   const aplicarCambiosPedidos = useCallback(
     (cambios: CambioHistorico[], transformacion: TransformacionHistorica<Pedido> = sinTransformar) => {
       const vigentes = cambios.filter((c) => c.type !== 'removed');
-      const normalizados = vigentes.map((c) => normalizarPedido({ id: c.id, ...c.data }));
+      const normalizados = vigentes.map((c) => normalizarDocumentoPedido(c.id, c.data ?? {}));
       const transformados = transformacion(normalizados);
       if (transformados.length !== normalizados.length) throw new Error(MENSAJE_TRANSFORMACION_PEDIDOS);
       let posicion = 0;

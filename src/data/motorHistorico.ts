@@ -25,7 +25,7 @@ import {
   mapearEnTramos,
   normalizarComentario,
   normalizarFacturaCompra,
-  normalizarPedido,
+  normalizarDocumentoPedido,
   normalizarVisita,
   ordenarPorClaveEnTramos,
   type ComentarioCliente,
@@ -772,7 +772,7 @@ export function crearAlmacenHistoricoEnMemoria(opciones: OpcionesAlmacenEnMemori
     async aplicarDocumentos(documentos, banderas) {
       const conteos = conteosEnCero();
       if (banderas.pedidos) {
-        const normalizados = await mapearEnTramos(documentos.pedidos, (d) => normalizarPedido({ id: d.id, ...d.data }));
+        const normalizados = await mapearEnTramos(documentos.pedidos, (d) => normalizarDocumentoPedido(d.id, d.data));
         fijarPedidos(await indexadaEnTramos(await ordenarPorClaveEnTramos(transformar(normalizados), claveOrdenPedido), ACCESORES_PEDIDOS));
         conteos.pedidos = pedidos.lista.length;
         await cederAlNavegador();
@@ -798,7 +798,7 @@ export function crearAlmacenHistoricoEnMemoria(opciones: OpcionesAlmacenEnMemori
     aplicarCambios(familia, cambios) {
       if (familia === 'pedidos') {
         const vigentes = cambios.filter((c) => c.type !== 'removed');
-        const normalizados = vigentes.map((c) => normalizarPedido({ id: c.id, ...c.data }));
+        const normalizados = vigentes.map((c) => normalizarDocumentoPedido(c.id, c.data ?? {}));
         const transformados = transformar(normalizados);
         if (transformados.length !== normalizados.length) throw new Error(MENSAJE_TRANSFORMACION_PEDIDOS);
         let posicion = 0;
