@@ -1,24 +1,20 @@
 /**
- * Historical dataset benchmarks over 100,000 orders, seeded straight into an in-process backend's
- * store: the full sync into memory (the window query over the socket, then normalising and
- * sorting), restoring the device snapshot (fake-indexeddb, not a browser), and reconciling 1,000
- * changes into the in-memory list. Each figure is printed beside its floor: a plain JSON.parse of
- * the same records for the first two; for the reconciliation, the same changes normalised and
- * the list sorted whole again. The
- * longest stretch without a yield is measured for each phase (target: none over 50 ms); the
- * snapshot save's is printed too, though the engine runs saves in idle slots.
+ * Historical dataset benchmarks over 100,000 orders, committed straight into the file of a backend
+ * running in its own process, as a device meets it: the full sync into memory (the window query
+ * over the socket, then normalising and sorting), restoring the device snapshot (fake-indexeddb,
+ * not a browser), and reconciling 1,000 changes into the in-memory list. Each figure is printed
+ * beside its floor: a plain JSON.parse of the same records for the first two; for the
+ * reconciliation, the same changes normalised and the list sorted whole again. The longest
+ * stretch without a yield is measured for each phase (target: none over 50 ms); the snapshot
+ * save's is printed too, though the engine runs saves in idle slots.
  */
 import 'fake-indexeddb/auto';
 import '../src/platform/testing/nodeGlobals';
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { openBackend } from '../server/backend';
-import { readConfig } from '../server/config';
-import { closeHttpServer, createHttpServer } from '../server/http';
-import { seedDemoData } from '../server/seed/index';
+import { DATABASE_FILE, backendDataDir } from '../server/backend';
+import { openDocumentStore } from '../server/db/store';
+import { TEST_DEMO_PASSWORD, startTestServer, type TestServer } from '../server/testing/testServer';
 import { MAX_BATCH_WRITES, type Write } from '../src/platform/shared/writes';
 import { Timestamp } from '../src/platform/shared/timestamp';
 import { collection, deleteApp, getAuth, getDocs, getFirestore, initializeApp, query, signInWithEmailAndPassword, where } from '../src/platform/index';
@@ -27,13 +23,12 @@ import { fechaHoyLocal } from '../src/frame/fechaLocal';
 import { claveOrdenPedido, normalizarPedido, type DocumentoHistorico, type Pedido } from '../src/data/historicos/historicos';
 import { guardarInstantaneaHistorica, leerInstantaneaHistorica, type InstantaneaHistorica } from '../src/data/historicos/instantaneaHistorica';
 import { crearAlmacenHistoricoEnMemoria } from '../src/data/historicos/almacenHistoricoEnMemoria';
-import { fechaInicioPedidosHistoricos } from '../src/data/historicos/sincronizacionHistorica';
+import { documentosDeConsulta, fechaInicioPedidosHistoricos } from '../src/data/historicos/sincronizacionHistorica';
 import type { CambioHistorico } from '../src/data/historicos/almacenesPlanos';
 import { percentile, report, verdict } from './support';
 
 const ORDERS = 100_000;
 const CHANGES = 1_000;
-const PASSWORD = 'bench-historicos';
 const SLICE_TARGET_MS = 50;
 const ROL = 'bench';
 
@@ -90,35 +85,36 @@ function orderData(i: number, today: string, baseMs: number): Record<string, unk
 
 async function main(): Promise<void> {
   console.log(`historical dataset benchmarks: ${ORDERS} orders, Node with fake-indexeddb (not a browser)`);
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'norla-bench-historicos-'));
-  const config = { ...readConfig({}), dataDir, demoPassword: PASSWORD };
-  const backend = openBackend('demo', config);
-  const server = createHttpServer([backend], config);
+  let server: TestServer | null = null;
   let app: ReturnType<typeof initializeApp> | null = null;
   try {
-    await seedDemoData(backend, { password: PASSWORD, emailDomain: config.internalEmailDomain, today: new Date() });
+    server = await startTestServer();
     const today = fechaHoyLocal();
     const baseMs = Date.now();
     const seedStart = performance.now();
-    for (let start = 0; start < ORDERS; start += MAX_BATCH_WRITES) {
-      const writes: Write[] = [];
-      for (let i = start; i < Math.min(ORDERS, start + MAX_BATCH_WRITES); i++) {
-        writes.push({ kind: 'set', path: { collection: 'pedidos', id: `p${String(i).padStart(6, '0')}` }, data: orderData(i, today, baseMs) });
+    // The running backend takes other processes' commits to its file as its own.
+    const file = openDocumentStore(path.join(backendDataDir('demo', { dataDir: server.dataDir }), DATABASE_FILE));
+    try {
+      for (let start = 0; start < ORDERS; start += MAX_BATCH_WRITES) {
+        const writes: Write[] = [];
+        for (let i = start; i < Math.min(ORDERS, start + MAX_BATCH_WRITES); i++) {
+          writes.push({ kind: 'set', path: { collection: 'pedidos', id: `p${String(i).padStart(6, '0')}` }, data: orderData(i, today, baseMs) });
+        }
+        file.commit(writes);
       }
-      backend.store.commit(writes);
+    } finally {
+      file.close();
     }
     console.log(`(seeded ${ORDERS} orders into the store in ${((performance.now() - seedStart) / 1000).toFixed(1)} s)`);
 
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-    app = initializeApp({ provider: 'local', baseUrl, mode: 'demo' }, 'bench-historicos');
-    await signInWithEmailAndPassword(getAuth(app), construirCorreoInterno('admin.demo'), PASSWORD);
+    app = initializeApp({ provider: 'local', baseUrl: server.baseUrl, mode: 'demo' }, 'bench-historicos');
+    await signInWithEmailAndPassword(getAuth(app), construirCorreoInterno('admin.demo'), TEST_DEMO_PASSWORD);
     const db = getFirestore(app);
 
     // 1. Full sync into memory: the window query, then the store's normalise-and-sort.
     const read = await withLongestSlice(async () => {
       const snapshot = await getDocs(query(collection(db, 'pedidos'), where('fecha', '>=', fechaInicioPedidosHistoricos())));
-      return snapshot.docs.map((d) => ({ id: d.id, data: d.data() as Record<string, unknown> }));
+      return documentosDeConsulta(snapshot);
     });
     const documents = read.value;
     // The demo data brings its own hundred-odd orders on top.
@@ -137,6 +133,7 @@ async function main(): Promise<void> {
       processing_ratio: apply.ms / parseFloor,
       longest_slice_read_ms: read.longestSliceMs,
       longest_slice_processing_ms: apply.longestSliceMs,
+      read_slices: verdict(read.longestSliceMs <= SLICE_TARGET_MS),
       processing_slices: verdict(apply.longestSliceMs <= SLICE_TARGET_MS),
     });
 
@@ -241,9 +238,7 @@ async function main(): Promise<void> {
     });
   } finally {
     if (app) await deleteApp(app).catch(() => undefined);
-    await closeHttpServer(server);
-    backend.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await server?.stop();
   }
 }
 

@@ -5,6 +5,7 @@ import { WebSocket } from 'ws';
 import { readConfig } from '../config';
 import type { AccessRules, AuthService, Identity } from '../contracts';
 import { closeHttpServer, createHttpServer } from '../http';
+import { QUERY_PART_DOCS } from './socket';
 import { openDocumentStore, type SqliteDocumentStore } from './store';
 import { PROTOCOL_VERSION, type ServerMessage } from '../../src/platform/shared/protocol';
 import { encodeData } from '../../src/platform/shared/values';
@@ -116,6 +117,29 @@ describe('database socket', () => {
     expect(await client.next()).toMatchObject(expected);
     client.send({ t: 'ping' });
     expect(await client.next()).toEqual({ t: 'pong' });
+    client.close();
+  });
+
+  it('answers a long query in parts when asked to, in order and read at once', async () => {
+    const total = 2 * QUERY_PART_DOCS + 7;
+    const spec = { collection: 'parts', filters: [], orderBy: [{ field: 'n', direction: 'asc' }] };
+    for (let start = 0; start < total; start += 500) {
+      store.commit(Array.from({ length: Math.min(500, total - start) }, (_, i) => ({ kind: 'set' as const, path: path('parts', `d${start + i}`), data: { n: total - start - i } })));
+    }
+    const [client] = await connect('token-ana');
+    client.send({ t: 'query', rid: 1, query: spec });
+    const whole = await client.next();
+    client.send({ t: 'query', rid: 2, query: spec, inParts: true });
+    const parts = [await client.next(), await client.next(), await client.next()];
+    expect(parts.map((m) => [m.t, (m as { part?: number }).part, (m as { more?: boolean }).more ?? false])).toEqual([
+      ['docs', 0, true],
+      ['docs', 1, true],
+      ['docs', 2, false],
+    ]);
+    expect(new Set(parts.map((m) => (m as { readTime: number }).readTime)).size).toBe(1);
+    const ids = (m: ServerMessage) => (m as { docs: { id: string }[] }).docs.map((d) => d.id);
+    expect(parts.flatMap(ids)).toEqual(ids(whole));
+    expect(ids(whole)).toHaveLength(total);
     client.close();
   });
 

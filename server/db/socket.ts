@@ -149,6 +149,9 @@ function decodeKnown(value: unknown): [string, number][] | undefined {
   });
 }
 
+/** Documents per message of an answer in parts: each decodes in a few milliseconds, so a phone's tasks stay short. */
+export const QUERY_PART_DOCS = 500;
+
 /** Encoded documents are cached per stored version: a commit seen by many listeners is encoded once. */
 const wireText = new WeakMap<StoredDoc, string>();
 
@@ -351,7 +354,17 @@ export function createDatabaseSocket(
           if (message.t === 'query') {
             const docs = store.runCompiled(compiled);
             this.checkReadable(identity, spec.collection, docs);
-            this.sendDocs(`{"t":"docs","rid":${message.rid},"docs":`, docs, `,"readTime":${Date.now()}}`);
+            const readTime = Date.now();
+            if (message.inParts !== true || docs.length <= QUERY_PART_DOCS) {
+              this.sendDocs(`{"t":"docs","rid":${message.rid},"docs":`, docs, `,"readTime":${readTime}}`);
+              return;
+            }
+            // A device decodes each message in one go: a long answer goes in parts it can take
+            // one at a time, all from the one result read here.
+            for (let start = 0, part = 0; start < docs.length; start += QUERY_PART_DOCS, part += 1) {
+              const more = start + QUERY_PART_DOCS < docs.length ? '"more":true,' : '';
+              this.sendDocs(`{"t":"docs","rid":${message.rid},"part":${part},${more}"docs":`, docs.slice(start, start + QUERY_PART_DOCS), `,"readTime":${readTime}}`);
+            }
           } else {
             let count: number;
             if (backend.rules.readsWholeCollection(identity, spec.collection)) {

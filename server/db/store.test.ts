@@ -343,6 +343,34 @@ describe('transactions', () => {
     expect(store.get({ collection: 'counters', id: 'log' })?.data).toEqual({ last: 1 });
   });
 
+  it('keeps the version and times of a document a write leaves as it was, so a read of it still commits', () => {
+    store.commit([set('counters', 'c', { n: 0, tags: ['a'], m: { x: 1, y: 2 } })]);
+    const before = store.get({ collection: 'counters', id: 'c' });
+    const heard: string[] = [];
+    store.onCommit((changes) => heard.push(...changes.map((c) => c.id)));
+    const reads = [{ path: { collection: 'counters', id: 'c' }, version: before?.version as number }];
+    const same: [string, Write][] = [
+      ['a set of the same fields in another order', set('counters', 'c', { m: { y: 2, x: 1 }, tags: ['a'], n: 0 })],
+      ['a merge of what is there', { kind: 'set', path: { collection: 'counters', id: 'c' }, data: { m: { x: 1 } }, merge: true }],
+      ['an update to the same value', update('counters', 'c', { 'm.y': 2, n: 0 })],
+      ['an arrayUnion of a member it has', update('counters', 'c', { tags: new TransformValue({ kind: 'arrayUnion', values: ['a'] }) })],
+      ['a delete of a missing document', { kind: 'delete', path: { collection: 'counters', id: 'none' } }],
+    ];
+    for (const [label, write] of same) {
+      const result = store.commit([write], { reads });
+      expect(result.versions, label).toEqual([write.path.id === 'c' ? before?.version : 0]);
+      expect(store.get({ collection: 'counters', id: 'c' }), label).toEqual(before);
+    }
+    expect(heard).toEqual([]);
+    // Another connection to the file sees nothing to catch up on, and the next real write moves on.
+    const other = openDocumentStore(file, { externalCheckMs: 0 });
+    expect(other.get({ collection: 'counters', id: 'c' })).toEqual(before);
+    other.close();
+    store.commit([update('counters', 'c', { n: 1 })], { reads });
+    expect(store.get({ collection: 'counters', id: 'c' })?.version).toBeGreaterThan(before?.version as number);
+    expect(heard).toEqual(['c']);
+  });
+
   it('refuses a read after a write and commits nothing', () => {
     expectStoreError(
       () =>

@@ -29,6 +29,7 @@ import {
   decodeData,
   encodeData,
   getField,
+  valuesEqual,
   type DocumentData,
   type DocumentValue,
   type EncodedValue,
@@ -202,6 +203,12 @@ interface PendingDoc {
   before: StoredDoc | null;
   after: DocumentData | null;
   encoded: string | null;
+  /**
+   * The write leaves the document exactly as it was (or a missing one missing). As on the hosted
+   * backend it keeps its version and update time, so a transaction that read it is not aborted
+   * and no listener hears of it.
+   */
+  unchanged: boolean;
 }
 
 export function openDocumentStore(filePath: string, options: DocumentStoreOptions = {}): SqliteDocumentStore {
@@ -493,8 +500,9 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
     if (changes.length > 0) notify(changes, lastCommitTime);
   }
 
-  function persist(pending: PendingDoc[], nextVersion: number, commitTime: number, mutationId?: string, versions?: number[]): void {
+  function persist(pending: PendingDoc[], changes: boolean, nextVersion: number, commitTime: number, mutationId?: string, versions?: number[]): void {
     for (const item of pending) {
+      if (item.unchanged) continue;
       if (item.before !== null || item.encoded !== null) {
         statements.logChange.run(nextVersion, item.path.collection, item.path.id, commitTime);
       }
@@ -511,8 +519,10 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
         );
       }
     }
-    statements.setMeta.run('version', String(nextVersion));
-    statements.setMeta.run('commit_time', String(commitTime));
+    if (changes) {
+      statements.setMeta.run('version', String(nextVersion));
+      statements.setMeta.run('commit_time', String(commitTime));
+    }
     if (mutationId !== undefined) statements.recordMutation.run(mutationId, commitTime, JSON.stringify(versions ?? []));
   }
 
@@ -554,7 +564,7 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
       let item = working.get(key);
       if (!item) {
         const before = state(write.path.collection).docs.get(write.path.id) ?? null;
-        item = { path: { collection: write.path.collection, id: write.path.id }, before, after: before ? before.data : null, encoded: null };
+        item = { path: { collection: write.path.collection, id: write.path.id }, before, after: before ? before.data : null, encoded: null, unchanged: false };
         working.set(key, item);
       }
       try {
@@ -568,6 +578,7 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
 
     const pending = [...working.values()];
     for (const item of pending) {
+      item.unchanged = item.before === null ? item.after === null : item.after !== null && valuesEqual(item.before.data, item.after);
       if (item.after === null) continue;
       if (containsTransform(item.after)) throw invalid(`A field transform was left in ${pathKey(item.path)}`);
       let encoded: string;
@@ -589,9 +600,13 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
       for (const item of pending) authorize(item.path, item.before, item.after);
     }
 
-    const nextVersion = version + 1;
-    const versions = writes.map(() => nextVersion);
-    persist(pending, nextVersion, commitTime, mutationId, versions);
+    // A commit that changes nothing takes no version of its own: the change log stays gapless.
+    const changes = pending.some((item) => !item.unchanged);
+    const nextVersion = changes ? version + 1 : version;
+    const unchangedVersions = new Map<string, number>();
+    for (const item of pending) if (item.unchanged) unchangedVersions.set(pathKey(item.path), item.before ? item.before.version : 0);
+    const versions = writes.map((write) => unchangedVersions.get(pathKey(write.path)) ?? nextVersion);
+    persist(pending, changes, nextVersion, commitTime, mutationId, versions);
     if (commitTime - lastPrune > 3600 * 1000) {
       lastPrune = commitTime;
       statements.pruneMutations.run(commitTime - retentionMs);
@@ -628,7 +643,7 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
     seenDataVersion = statements.dataVersion.get() as number;
     const changes: CommittedChange[] = [];
     for (const item of pending) {
-      if (item.before === null && item.after === null) continue;
+      if (item.unchanged) continue;
       const after: StoredDoc | null = item.after
         ? {
             id: item.path.id,

@@ -17,7 +17,7 @@ import {
   mapearEnTramos,
   normalizarComentario,
   normalizarFacturaCompra,
-  normalizarPedido,
+  normalizarDocumentoPedido,
   normalizarVisita,
   ordenarPorClaveEnTramos,
   revivirMarcasTiempo,
@@ -264,7 +264,8 @@ abstract class ListaAlFrente<T extends { id?: unknown }> extends ListaPublicada<
 // ---------------------------------------------------------------------------------------------
 // The four datasets
 
-const normalizarDocumentoPedido = (documento: DocumentoHistorico): Pedido => normalizarPedido({ id: documento.id, ...documento.data });
+// Without the merged copy `{ id, ...data }` a normaliser would take: a hundred thousand orders a read.
+const pedidoDeDocumento = (documento: DocumentoHistorico): Pedido => normalizarDocumentoPedido(documento.id, documento.data);
 const normalizarDocumentoFactura = (documento: DocumentoHistorico): FacturaCompraHistorica => normalizarFacturaCompra({ id: documento.id, ...documento.data });
 const claveFactura = (factura: FacturaCompraHistorica): number => claveOrdenFacturaCompra(factura as unknown as Record<string, unknown>);
 
@@ -283,11 +284,11 @@ export class AlmacenPlanoPedidos extends ListaIndexada<Pedido> {
   readonly restaurarEnTramos = (lista: Pedido[]): Promise<Pedido[]> => this.restaurarListaEnTramos(lista);
 
   readonly aplicarDocumentos = (documentos: DocumentoHistorico[], transformacion?: TransformacionHistorica<Pedido>): Promise<Pedido[]> =>
-    this.leer(documentos, normalizarDocumentoPedido, transformacion);
+    this.leer(documentos, pedidoDeDocumento, transformacion);
 
   /** Throws, changing nothing, when the transformation changes the number of records. */
   readonly aplicarCambios = (cambios: CambioHistorico[], transformacion?: TransformacionHistorica<Pedido>): Pedido[] => {
-    const normalizados = registrosDe(cambios, normalizarDocumentoPedido);
+    const normalizados = registrosDe(cambios, pedidoDeDocumento);
     const transformados = transformacion ? transformacion(normalizados) : normalizados;
     if (transformados.length !== normalizados.length) throw new Error(MENSAJE_TRANSFORMACION_PEDIDOS);
     return this.reconciliar(conRegistros(cambios, transformados));

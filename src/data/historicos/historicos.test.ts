@@ -7,6 +7,7 @@ import {
   milisegundosCursor,
   milisegundosDe,
   normalizarComentario,
+  normalizarDocumentoPedido,
   normalizarFacturaCompra,
   normalizarHora,
   normalizarPedido,
@@ -53,6 +54,17 @@ describe('normalizarPedido', () => {
       formaDePagoNombre: 'N/A',
       extra: 7,
     });
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['its own id field', { id: 'guardado', fecha: '2024-01-02', total: 5 }],
+    ['an id field left undefined', { id: undefined, fecha: '2024-01-02' }],
+    ['no id field and no fecha', { createdAt: nocheBogota, estado: '' }],
+  ])('gives an order read apart from its id as the merged record would, with %s', (_caso, data) => {
+    const apart = normalizarDocumentoPedido('p', data);
+    const merged = normalizarPedido({ id: 'p', ...data });
+    expect(apart).toEqual(merged);
+    expect(Object.keys(apart)).toEqual(Object.keys(merged));
   });
 
   it('takes the current moment for a fecha that is not YYYY-MM-DD', () => {
@@ -129,6 +141,7 @@ describe('stored fields carried through the normalisers', () => {
 
   it.each<[string, () => Record<string, unknown>]>([
     ['an order', () => normalizarPedido({ id: 'p', ...conProto() })],
+    ['an order read apart from its id', () => normalizarDocumentoPedido('p', conProto())],
     ['a visit', () => normalizarVisita({ id: 'v', data: conProto() })],
     ['a comment', () => normalizarComentario({ id: 'c', data: conProto() })],
   ])('%s keeps every stored field, in order, under the normalised ones', (_caso, normalizar) => {

@@ -240,22 +240,49 @@ function conCampos(base: Registro, campos: Registro, delante?: Registro): Regist
 
 /** One stored order with its id merged in ({id, ...data}); a stored `id` field wins. */
 export function normalizarPedido(documento: Registro): Pedido {
-  const fecha = primeroNoVacio(documento, ['fecha', 'fechaPedido', 'fecha_factura', 'fechaCreacion']);
-  const fechaTexto = fecha !== undefined ? String(fecha) : fechaDeMarca(documento.createdAt);
+  return pedidoDe(documento, documento.id);
+}
+
+/**
+ * The same for an order as read, its id apart from its data: what `normalizarPedido({ id, ...data })`
+ * gives, without building that merged record first.
+ */
+export function normalizarDocumentoPedido(id: string, data: Registro): Pedido {
+  return pedidoDe(data, Object.prototype.hasOwnProperty.call(data, 'id') ? data.id : id, { id });
+}
+
+/** Day texts seen, as the local noon of that day in epoch ms (NaN: not a day); many orders share one. */
+const mediodiasPorFecha = new Map<string, number>();
+const FECHAS_RECORDADAS = 4096;
+
+function mediodiaLocal(fechaTexto: string): number {
+  let ms = mediodiasPorFecha.get(fechaTexto);
+  if (ms === undefined) {
+    const [anio, mes, dia] = fechaTexto.split('-').map((parte) => (/^\d+$/.test(parte) ? Number(parte) : Number.NaN));
+    ms =
+      anio !== undefined && mes !== undefined && dia !== undefined && Number.isFinite(anio) && Number.isFinite(mes) && Number.isFinite(dia)
+        ? new Date(anio, mes - 1, dia, 12, 0, 0).getTime()
+        : Number.NaN;
+    if (mediodiasPorFecha.size >= FECHAS_RECORDADAS) mediodiasPorFecha.clear();
+    mediodiasPorFecha.set(fechaTexto, ms);
+  }
+  return ms;
+}
+
+/** `datos` holds the stored fields; `delante`, when given, is laid under them as the merged id. */
+function pedidoDe(datos: Registro, idGuardado: unknown, delante?: Registro): Pedido {
+  const fecha = primeroNoVacio(datos, ['fecha', 'fechaPedido', 'fecha_factura', 'fechaCreacion']);
+  const fechaTexto = fecha !== undefined ? String(fecha) : fechaDeMarca(datos.createdAt);
   let hora = '';
-  if (noVacio(documento.hora)) hora = String(documento.hora);
-  else if (esMarcaTiempo(documento.createdAt)) {
-    const ms = Number(documento.createdAt.toMillis());
+  if (noVacio(datos.hora)) hora = String(datos.hora);
+  else if (esMarcaTiempo(datos.createdAt)) {
+    const ms = Number(datos.createdAt.toMillis());
     if (Number.isFinite(ms)) hora = new Date(ms).toLocaleTimeString('es-CO', { hour: '2-digit', minute: '2-digit', hour12: true });
   }
-  const partes = fechaTexto.split('-');
-  const [anio, mes, dia] = partes.map((parte) => (/^\d+$/.test(parte) ? Number(parte) : Number.NaN));
-  const dateObj =
-    anio !== undefined && mes !== undefined && dia !== undefined && Number.isFinite(anio) && Number.isFinite(mes) && Number.isFinite(dia)
-      ? new Date(anio, mes - 1, dia, 12, 0, 0)
-      : new Date();
-  const notas = primeroNoVacio(documento, ['notas', 'comentario']);
-  const clienteId = primeroNoVacio(documento, [
+  const mediodia = mediodiaLocal(fechaTexto);
+  const dateObj = Number.isNaN(mediodia) ? new Date() : new Date(mediodia);
+  const notas = primeroNoVacio(datos, ['notas', 'comentario']);
+  const clienteId = primeroNoVacio(datos, [
     'clienteId',
     'clienteCodigo',
     'cliente_id',
@@ -266,22 +293,26 @@ export function normalizarPedido(documento: Registro): Pedido {
     'nit',
   ]);
   const conDefecto = (valor: unknown, defecto: unknown): unknown => (valor === undefined || valor === null || valor === '' ? defecto : valor);
-  return conCampos(documento, {
-    id: String(documento.id ?? ''),
-    clienteId: clienteId === undefined ? '' : String(clienteId),
-    clienteNombre: documento.clienteNombre,
-    fecha: fechaTexto,
-    hora,
-    _dateObj: dateObj,
-    items: Array.isArray(documento.items) ? (documento.items as LineaPedidoHistorica[]) : [],
-    comentario: notas === undefined ? '' : String(notas),
-    notas: notas === undefined ? '' : String(notas),
-    total: conDefecto(documento.total, 0),
-    creadoPor: conDefecto(documento.creadoPor, 'Sistema'),
-    estado: conDefecto(documento.estado, 'Facturado'),
-    formaDePago: conDefecto(documento.formaDePago, 'fp-1'),
-    formaDePagoNombre: conDefecto(documento.formaDePagoNombre, 'N/A'),
-  }) as Pedido;
+  return conCampos(
+    datos,
+    {
+      id: String(idGuardado ?? ''),
+      clienteId: clienteId === undefined ? '' : String(clienteId),
+      clienteNombre: datos.clienteNombre,
+      fecha: fechaTexto,
+      hora,
+      _dateObj: dateObj,
+      items: Array.isArray(datos.items) ? (datos.items as LineaPedidoHistorica[]) : [],
+      comentario: notas === undefined ? '' : String(notas),
+      notas: notas === undefined ? '' : String(notas),
+      total: conDefecto(datos.total, 0),
+      creadoPor: conDefecto(datos.creadoPor, 'Sistema'),
+      estado: conDefecto(datos.estado, 'Facturado'),
+      formaDePago: conDefecto(datos.formaDePago, 'fp-1'),
+      formaDePagoNombre: conDefecto(datos.formaDePagoNombre, 'N/A'),
+    },
+    delante,
+  ) as Pedido;
 }
 
 export function normalizarVisita(documento: DocumentoHistorico): VisitaCliente {

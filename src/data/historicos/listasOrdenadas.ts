@@ -324,63 +324,115 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
   /**
    * The reconciliation of `items` by the keys kept here, or undefined when this index cannot
    * vouch for `items` (another list, other accessors, repeated ids, keys out of order, edited by
-   * hand) and the records themselves must be read.
+   * hand) and the records themselves must be read. A batch that keeps every changed record's key
+   * is placed in the same slots, as the plain path does. Otherwise a record that keeps its key and
+   * would land where it is anyway stays in its slot, and the rest is one merge of the kept runs
+   * with the moved and new records, copied by the engine's own bulk copies.
    */
   reconciliar(items: T[], colapsados: ReadonlyMap<string, CambioConClave<T>>, accesores: AccesoresOrden<T>): ResultadoReconciliacion<T> | undefined {
     if (this.#manual || this.#lista !== items || this.#obtenerId !== accesores.obtenerId || this.#obtenerClave !== accesores.obtenerClaveOrden) return undefined;
     this.#vigente();
     if (!this.#apto || this.#claves.length !== items.length) return undefined;
     const ranuras = this.#ranuras;
+    const claveDeRanuraVieja = this.#claveDeRanura;
+    const clavesViejas = this.#claves;
     const n = items.length;
 
-    const caidas: number[] = [];
-    for (const id of colapsados.keys()) {
-      const ranura = ranuras.get(id);
-      if (ranura !== undefined) caidas.push(this.#posicion(ranura));
-    }
-
-    const valores: T[] = [];
+    // One look per changed id: where its record sits, its new value and whether it keeps its key.
+    const posiciones: number[] = [];
+    const valores: (T | undefined)[] = [];
     const clavesValores: number[] = [];
     const idsValores: string[] = [];
+    const idsCambios: string[] = [];
     const vistos = new Set<string>();
-    for (const cambio of colapsados.values()) {
-      if (cambio.type === 'removed' || cambio.value === undefined) continue;
-      const id = this.#obtenerId(cambio.value);
-      if (id !== '') {
-        // A value filed under another id than its change's could repeat a kept record's id.
-        if (vistos.has(id) || (ranuras.has(id) && !colapsados.has(id))) return undefined;
-        vistos.add(id);
+    let directo = true;
+    let avala = true;
+    for (const [id, cambio] of colapsados) {
+      idsCambios.push(id);
+      const ranura = ranuras.get(id);
+      const posicion = ranura === undefined ? -1 : this.#posicion(ranura);
+      const valor = cambio.type === 'removed' ? undefined : cambio.value;
+      let clave = Number.NaN;
+      let idValor = '';
+      if (valor === undefined) {
+        directo = false;
+      } else {
+        clave = this.#obtenerClave(valor);
+        idValor = this.#obtenerId(valor);
+        // The record at a slot's position carries the slot's id: this index vouches for it.
+        if (directo && (ranura === undefined || clave !== claveDeRanuraVieja[ranura])) directo = false;
+        if (idValor !== '') {
+          // A value filed under another id than its change's could repeat a kept record's id.
+          if (vistos.has(idValor) || (idValor !== id && !colapsados.has(idValor) && ranuras.has(idValor))) avala = false;
+          vistos.add(idValor);
+        }
+        if (Number.isNaN(clave)) avala = false;
       }
-      const clave = this.#obtenerClave(cambio.value);
-      if (Number.isNaN(clave)) return undefined;
-      valores.push(cambio.value);
+      posiciones.push(posicion);
+      valores.push(valor);
       clavesValores.push(clave);
-      idsValores.push(id);
+      idsValores.push(idValor);
     }
-    if (caidas.length === 0 && valores.length === 0) return { items, indice: this, modo: 'sin-cambios' };
+    const c = posiciones.length;
+    if (directo) {
+      const copia = items.slice();
+      for (let i = 0; i < c; i += 1) copia[posiciones[i] as number] = valores[i] as T;
+      this.#lista = copia;
+      return { items: copia, indice: this, modo: 'reemplazo-directo' };
+    }
+    if (!avala) return undefined;
+
+    // A record that keeps its id and key stays where it is when the merge would put it back there:
+    // no kept record after it shares its key, nor does any record that moves or arrives.
+    const enSitio = new Uint8Array(c);
+    const clavesQueLlegan = new Set<number>();
+    for (let i = 0; i < c; i += 1) {
+      const posicion = posiciones[i] as number;
+      const clave = clavesValores[i] as number;
+      const quieto =
+        posicion >= 0 &&
+        valores[i] !== undefined &&
+        idsValores[i] === idsCambios[i] &&
+        clave === clavesViejas[posicion] &&
+        (posicion + 1 === n || (clavesViejas[posicion + 1] as number) < clave);
+      if (quieto) enSitio[i] = 1;
+      else if (valores[i] !== undefined) clavesQueLlegan.add(clave);
+    }
+    const caidas: number[] = [];
+    const llegan: number[] = [];
+    const quietos: number[] = [];
+    for (let i = 0; i < c; i += 1) {
+      if (enSitio[i] === 1 && clavesQueLlegan.has(clavesValores[i] as number)) enSitio[i] = 0;
+      if (enSitio[i] === 1) {
+        quietos.push(i);
+        continue;
+      }
+      if ((posiciones[i] as number) >= 0) caidas.push(posiciones[i] as number);
+      if (valores[i] !== undefined) llegan.push(i);
+    }
+    if (caidas.length === 0 && llegan.length === 0 && quietos.length === 0) return { items, indice: this, modo: 'sin-cambios' };
 
     caidas.sort((a, b) => a - b);
-    const orden = valores.map((_, i) => i).sort((a, b) => (clavesValores[b] as number) - (clavesValores[a] as number));
-    const m = orden.length;
+    // Stable on equal keys, as the plain path's sort of the new values is.
+    llegan.sort((a, b) => (clavesValores[b] as number) - (clavesValores[a] as number) || a - b);
+    quietos.sort((a, b) => (posiciones[a] as number) - (posiciones[b] as number));
+    const m = llegan.length;
     const total = n - caidas.length + m;
-    const clavesViejas = this.#claves;
     const ranuraVieja = this.#ranuraDe;
     const claves = new Float64Array(total);
     const ranuraDe = new Int32Array(total);
-    let claveDeRanura = this.#claveDeRanura;
-    if (this.#usadas + vistos.size > claveDeRanura.length) {
-      claveDeRanura = new Float64Array(Math.max(this.#usadas + vistos.size, Math.ceil(claveDeRanura.length * 1.5)));
-      claveDeRanura.set(this.#claveDeRanura.subarray(0, this.#usadas));
+    let claveDeRanura = claveDeRanuraVieja;
+    if (this.#usadas + m > claveDeRanura.length) {
+      claveDeRanura = new Float64Array(Math.max(this.#usadas + m, Math.ceil(claveDeRanura.length * 1.5)));
+      claveDeRanura.set(claveDeRanuraVieja.subarray(0, this.#usadas));
     }
-    // Kept runs are copied whole by the engine: writing a hundred thousand elements one by one
-    // costs several times more, most of it in the collector's bookkeeping for every store.
+    // Kept runs are copied whole by the engine: a loop over a hundred thousand records costs
+    // several times more before it is compiled, which is what the first batch after a start meets.
     const partes: T[][] = [];
-    const costuras: number[] = [];
     let k = 0;
     let inicio = 0;
     const copiarHasta = (fin: number): void => {
       if (fin > inicio) {
-        if (k > 0) costuras.push(k);
         partes.push(items.slice(inicio, fin));
         claves.set(clavesViejas.subarray(inicio, fin), k);
         ranuraDe.set(ranuraVieja.subarray(inicio, fin), k);
@@ -389,16 +441,18 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
       inicio = fin;
     };
     let usadas = this.#usadas;
+    let enOrden = true;
     let d = 0;
-    let j = 0;
     let desde = 0;
-    while (d < caidas.length || j < m) {
-      const caida = d < caidas.length ? (caidas[d] as number) : n;
+    let grupo: T[] = [];
+    const destinos = new Int32Array(m);
+    for (let j = 0; j <= m; j += 1) {
       let destino = n;
+      let clave = 0;
       if (j < m) {
         // The same rule as fusionarListasOrdenadas: a value goes after every kept record whose
         // key is not below its own, so existing records stay ahead on equal keys.
-        const clave = clavesValores[orden[j] as number] as number;
+        clave = clavesValores[llegan[j] as number] as number;
         let alto = n;
         while (desde < alto) {
           const medio = (desde + alto) >>> 1;
@@ -406,42 +460,52 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
           else alto = medio;
         }
         destino = desde;
+        destinos[j] = destino;
       }
-      if (j < m && destino <= caida) {
-        copiarHasta(destino);
-        if (k > 0) costuras.push(k);
-        const grupo: T[] = [];
-        for (; j < m; j += 1) {
-          const v = orden[j] as number;
-          const clave = clavesValores[v] as number;
-          if (destino !== n && !(clave - (clavesViejas[destino] as number) > 0)) break;
-          grupo.push(valores[v] as T);
-          claves[k] = clave;
-          if (idsValores[v] === '') {
-            ranuraDe[k] = -1;
-          } else {
-            ranuraDe[k] = usadas;
-            claveDeRanura[usadas] = clave;
-            ranuras.set(idsValores[v] as string, usadas);
-            usadas += 1;
-          }
-          k += 1;
+      if (destino > inicio || j === m) {
+        if (grupo.length > 0) partes.push(grupo);
+        grupo = [];
+        while (d < caidas.length && (caidas[d] as number) < destino) {
+          copiarHasta(caidas[d] as number);
+          inicio += 1;
+          d += 1;
         }
-        partes.push(grupo);
+        copiarHasta(destino);
+      }
+      if (j === m) break;
+      const v = llegan[j] as number;
+      grupo.push(valores[v] as T);
+      claves[k] = clave;
+      // Sorted runs merged by that rule stay sorted; only the places of new values need a look.
+      if (k > 0 && !(clave <= (claves[k - 1] as number))) enOrden = false;
+      if (destino < n && !((clavesViejas[destino] as number) < clave)) enOrden = false;
+      const idValor = idsValores[v] as string;
+      if (idValor === '') {
+        ranuraDe[k] = -1;
       } else {
-        copiarHasta(caida);
-        inicio = caida + 1;
-        d += 1;
+        ranuraDe[k] = usadas;
+        claveDeRanura[usadas] = clave;
+        ranuras.set(idValor, usadas);
+        usadas += 1;
+      }
+      k += 1;
+    }
+    const lista = unir(partes);
+    // The records that stayed: their old position, less the drops and plus the arrivals before it.
+    if (quietos.length > 0) {
+      let cd = 0;
+      let cl = 0;
+      for (const i of quietos) {
+        const posicion = posiciones[i] as number;
+        while (cd < caidas.length && (caidas[cd] as number) < posicion) cd += 1;
+        while (cl < m && (destinos[cl] as number) <= posicion) cl += 1;
+        lista[posicion - cd + cl] = valores[i] as T;
       }
     }
-    copiarHasta(n);
-    // Sorted runs merged by that rule stay sorted; only the seams between parts need a look.
-    let enOrden = true;
-    for (const costura of costuras) if (!((claves[costura] as number) <= (claves[costura - 1] as number))) enOrden = false;
     for (const id of colapsados.keys()) if (!vistos.has(id)) ranuras.delete(id);
 
     this.#cedido = true;
-    const indice = new IndiceDeLista<T>(unir(partes), this.#obtenerId, this.#obtenerClave);
+    const indice = new IndiceDeLista<T>(lista, this.#obtenerId, this.#obtenerClave);
     indice.#ranuras = ranuras;
     indice.#claveDeRanura = claveDeRanura;
     indice.#usadas = usadas;
@@ -450,7 +514,7 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
     indice.#apto = enOrden;
     if (!enOrden) indice.#disponerPosiciones();
     if (usadas > RANURAS_SIN_COMPACTAR && usadas > 2 * ranuras.size) indice.#compactar();
-    return { items: indice.#lista as T[], indice, modo: 'reconciliacion' };
+    return { items: lista, indice, modo: 'reconciliacion' };
   }
 
   /** Every change leaves its old slot behind; once most are such, the live ones are renumbered. */
@@ -540,6 +604,11 @@ export function reconciliarListaOrdenada<T>(
   }
   if (colapsados.size === 0) return sinCambios;
 
+  if (indice instanceof IndiceDeLista) {
+    const porClaves = (indice as IndiceDeLista<T>).reconciliar(items, colapsados, accesores);
+    if (porClaves !== undefined) return porClaves;
+  }
+
   let directo = true;
   for (const [id, cambio] of colapsados) {
     const entrada = indice.get(id);
@@ -560,11 +629,6 @@ export function reconciliarListaOrdenada<T>(
     for (const [id, cambio] of colapsados) copia[(indice.get(id) as EntradaIndiceOrden).indice] = cambio.value as T;
     if (indice instanceof IndiceDeLista) (indice as IndiceDeLista<T>).adoptar(items, copia);
     return { items: copia, indice, modo: 'reemplazo-directo' };
-  }
-
-  if (indice instanceof IndiceDeLista) {
-    const porClaves = (indice as IndiceDeLista<T>).reconciliar(items, colapsados, accesores);
-    if (porClaves !== undefined) return porClaves;
   }
 
   const conservados: T[] = [];

@@ -21,7 +21,7 @@ import {
   type QuerySnapshot,
 } from '../../platform/index';
 import { fechaLocalDe } from '../../frame/fechaLocal';
-import { COLECCIONES_HISTORICAS, milisegundosCursor, type DocumentoHistorico, type FamiliaHistorica } from './historicos';
+import { COLECCIONES_HISTORICAS, mapearEnTramos, milisegundosCursor, type DocumentoHistorico, type FamiliaHistorica } from './historicos';
 import type { InstantaneaHistorica } from './instantaneaHistorica';
 
 export const CLAVE_MANIFIESTO_SINCRONIZACION = 'app_historical_sync_manifest_v2';
@@ -188,8 +188,11 @@ function consultaDesde(familia: FamiliaHistorica, cursorMillis: number): Query {
   return query(coleccionDe(familia), where('updatedAt', '>', desde), orderBy('updatedAt', 'asc'));
 }
 
-function documentosDe(snapshot: QuerySnapshot): DocumentoHistorico[] {
-  return snapshot.docs.map((documento) => ({ id: documento.id, data: documento.data() as Record<string, unknown> }));
+/** Each snapshot hands out a copy of its data: a hundred thousand are copied a slice at a time. */
+const TRAMO_COPIA = 2000;
+
+export function documentosDeConsulta(snapshot: QuerySnapshot): Promise<DocumentoHistorico[]> {
+  return mapearEnTramos(snapshot.docs, (documento) => ({ id: documento.id, data: documento.data() as Record<string, unknown> }), TRAMO_COPIA);
 }
 
 function dispositivoSinConexion(): boolean {
@@ -208,7 +211,7 @@ export async function leerCacheHistorica(familias: readonly FamiliaHistorica[]):
   await Promise.all(
     familias.map(async (familia) => {
       try {
-        const lista = documentosDe(await getDocsFromCache(consultaCompleta(familia)));
+        const lista = await documentosDeConsulta(await getDocsFromCache(consultaCompleta(familia)));
         const entrada = manifest.collections[familia];
         documents[familia] = lista;
         complete[familia] = entrada?.complete === true && entrada.count === lista.length;
@@ -229,7 +232,7 @@ export async function sincronizarColeccionHistorica(
   if (cacheCompleta && entrada) {
     try {
       const [conteo, delta] = await Promise.all([getCountFromServer(consultaCompleta(familia)), getDocs(consultaDesde(familia, entrada.cursorMillis))]);
-      const nuevos = documentosDe(delta);
+      const nuevos = await documentosDeConsulta(delta);
       const fusionados = fusionarDocumentosPorId(enCache, nuevos);
       const count = conteo.data().count;
       if (fusionados.length === count) {
@@ -244,7 +247,7 @@ export async function sincronizarColeccionHistorica(
       console.warn(`[Sync] No fue posible aplicar delta de ${COLECCIONES_HISTORICAS[familia]}; se validará con lectura completa.`, error);
     }
   }
-  const documents = documentosDe(await getDocs(consultaCompleta(familia)));
+  const documents = await documentosDeConsulta(await getDocs(consultaCompleta(familia)));
   return {
     documents,
     entry: { complete: true, count: documents.length, cursorMillis: cursorDeDocumentos(documents, entrada?.cursorMillis ?? 0), verifiedAt: Date.now() },

@@ -42,6 +42,11 @@ export interface RequestOptions {
    * rejects with "cancelled". One written already may still be applied by the server.
    */
   signal?: AbortSignal;
+  /**
+   * Takes each part but the last of an answer that comes in parts (the last resolves the
+   * request). Part 0 starts the answer over: a request sent again is answered from the start.
+   */
+  onPart?: (reply: ReplyMessage) => void;
 }
 
 export interface ConnectionOptions {
@@ -58,6 +63,7 @@ interface PendingRequest {
   /** Socket generation the request was last written to; 0 when never. */
   sentOn: number;
   offlineMessage?: string;
+  onPart?: (reply: ReplyMessage) => void;
   timer?: ReturnType<typeof setTimeout>;
 }
 
@@ -131,6 +137,7 @@ export class Connection {
         reject,
         sentOn: 0,
         offlineMessage: options.offlineMessage,
+        onPart: options.onPart,
       };
       this.#pending.set(rid, entry);
       signal?.addEventListener(
@@ -336,8 +343,14 @@ export class Connection {
         entry?.reject(new FirestoreError(message.code, message.message));
         return;
       }
-      case 'doc':
       case 'docs':
+        if (message.more === true) {
+          this.#pending.get(message.rid)?.onPart?.(message);
+          return;
+        }
+        this.#take(message.rid)?.resolve(message);
+        return;
+      case 'doc':
       case 'count':
       case 'committed':
         this.#take(message.rid)?.resolve(message);

@@ -137,7 +137,8 @@ function registrarContrato(modo: 'memory' | 'persistent', fabricaDelModo: Fabric
     });
 
     describe('queries', () => {
-      const when = new Timestamp(1_700_000_000, 5);
+      // Whole microseconds: the database keeps no finer time.
+      const when = new Timestamp(1_700_000_000, 5_000);
       const fixture: Record<string, DocumentData> = {
         a: { n: 1, city: 'Bogotá', tags: ['red', 'blue'], kind: 'k1', price: 10, mixed: 'text' },
         b: { n: 2, city: 'Cali', tags: ['green'], kind: 'k1', price: 20, mixed: 7 },

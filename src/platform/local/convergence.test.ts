@@ -124,7 +124,7 @@ interface Device {
   app: FirebaseApp;
   db: Firestore;
   feeds: Feed[];
-  /** Counts the reloads begun, so work started before one can tell its instance went away. */
+  /** Reloads begun so far: what was in flight on the instance before one ends with it. */
   reloads: number;
 }
 
@@ -219,6 +219,7 @@ function openFeeds(device: Device, runId: string): void {
 
 /** A page reload: the instance goes away with whatever it had queued; a new one takes over. */
 async function reload(ctx: RunContext, device: Device, options: RunOptions): Promise<void> {
+  device.reloads++;
   for (const feed of device.feeds) feed.stop();
   for (const write of ctx.writes) if (write.client === device.index && write.state === 'pending') write.handedOver = true;
   const name = device.app.name;
@@ -298,15 +299,16 @@ async function operate(ctx: RunContext, device: Device, options: RunOptions): Pr
       return track(ctx, newWrite('delete of a scratch document'), () => deleteDoc(ref));
     }],
     [1, async () => {
-      const reloadsBefore = device.reloads;
+      const reloads = device.reloads;
       const [, q] = pick(queriesOf(db(), ctx.runId));
       try {
         await getDocs(q);
       } catch (error) {
-        // Reads may give up while the server is away, and a read still running when its page reloads
-        // ends with its instance; nothing else is expected of them.
-        const reloaded = device.reloads !== reloadsBefore;
-        if (!reloaded && !(error instanceof FirestoreError && error.code === 'unavailable')) ctx.problems.push(`getDocs failed: ${String(error)}`);
+        // Reads may give up while the server is away, and end with the instance a reload
+        // terminated under them; nothing else is expected of them.
+        const code = error instanceof FirestoreError ? error.code : null;
+        const expected = code === 'unavailable' || (code === 'failed-precondition' && device.reloads !== reloads);
+        if (!expected) ctx.problems.push(`getDocs failed: ${String(error)}`);
       }
     }],
   ];

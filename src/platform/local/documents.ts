@@ -20,7 +20,17 @@ import {
   type FieldPath,
   type Query,
 } from './references';
-import { DocumentSnapshot, QuerySnapshot, SERVER_METADATA, fromWire, metadataOf, queryDocumentSnapshot, type DocumentChange, type LocalDocument } from './snapshots';
+import {
+  DocumentSnapshot,
+  QuerySnapshot,
+  SERVER_METADATA,
+  fromWire,
+  metadataOf,
+  queryDocumentSnapshot,
+  type DocumentChange,
+  type LocalDocument,
+  type QueryDocumentSnapshot,
+} from './snapshots';
 import { compileQuery } from '../shared/query';
 import { deleteWrite, parseSet, parseUpdate, type ParsedSetOptions } from './userData';
 
@@ -186,20 +196,56 @@ async function cachedQuery<T>(q: Query<T>): Promise<QuerySnapshot<T>> {
   return querySnapshot(q, await q.firestore._local.cachedQuery(q._spec), true);
 }
 
-async function serverQuery(q: Query<unknown>): Promise<LocalDocument[]> {
-  const reply = await q.firestore._connection.request({ t: 'query', query: encodeQuery(q._spec) }, { offlineMessage: OFFLINE_DOCS_MESSAGE });
-  if (reply.t !== 'docs') throw unexpected(reply);
+interface ServerResult<T> {
+  documents: LocalDocument[];
+  /** The same documents as the server gave them, each already a snapshot. */
+  snapshots: QueryDocumentSnapshot<T>[];
+}
+
+/**
+ * The server's result of a query. A long one comes in parts, each decoded (and remembered) as it
+ * arrives, so no single task of the device decodes a hundred thousand documents.
+ */
+async function serverQuery<T>(q: Query<T>): Promise<ServerResult<T>> {
   const local = q.firestore._local;
-  local.remember(q._spec.collection, reply.docs);
+  const documents: LocalDocument[][] = [];
+  const snapshots: QueryDocumentSnapshot<T>[][] = [];
+  const take = (reply: ReplyMessage): void => {
+    if (reply.t !== 'docs') return;
+    if (!reply.part) {
+      documents.length = 0;
+      snapshots.length = 0;
+    }
+    local.remember(q._spec.collection, reply.docs);
+    const decoded = reply.docs.map(fromWire);
+    documents.push(decoded);
+    snapshots.push(decoded.map((document) => queryDocumentSnapshot(q, document)));
+  };
+  const reply = await q.firestore._connection.request(
+    { t: 'query', query: encodeQuery(q._spec), inParts: true },
+    { offlineMessage: OFFLINE_DOCS_MESSAGE, onPart: take },
+  );
+  if (reply.t !== 'docs') throw unexpected(reply);
+  take(reply);
   local.markAnswered(queryKey(q._spec));
-  return reply.docs.map(fromWire);
+  // concat copies whole arrays; flat() visits element by element, tens of milliseconds here.
+  return documents.length === 1
+    ? { documents: documents[0], snapshots: snapshots[0] }
+    : { documents: ([] as LocalDocument[]).concat(...documents), snapshots: ([] as QueryDocumentSnapshot<T>[]).concat(...snapshots) };
+}
+
+function serverSnapshot<T>(q: Query<T>, result: ServerResult<T>): QuerySnapshot<T> {
+  // The server's order and limit hold as they are unless writes of this device lie over them.
+  if (q.firestore._local.view.hasPendingIn(q._spec.collection)) return querySnapshot(q, result.documents, false);
+  const docs = result.snapshots;
+  return new QuerySnapshot<T>(q, docs, allAdded(docs), SERVER_METADATA, allAdded(docs));
 }
 
 export async function getDocs<T = DocumentData>(base: Query<T>): Promise<QuerySnapshot<T>> {
   const q = asQuery(base, 'getDocs') as Query<T>;
   if (offline(q.firestore)) return cachedQuery(q);
   try {
-    return querySnapshot(q, await serverQuery(q), false);
+    return serverSnapshot(q, await serverQuery(q));
   } catch (error) {
     if (!isUnavailable(error)) throw error;
     return cachedQuery(q);
@@ -208,7 +254,7 @@ export async function getDocs<T = DocumentData>(base: Query<T>): Promise<QuerySn
 
 export async function getDocsFromServer<T = DocumentData>(base: Query<T>): Promise<QuerySnapshot<T>> {
   const q = asQuery(base, 'getDocsFromServer') as Query<T>;
-  const docs = (await serverQuery(q)).map((document) => queryDocumentSnapshot(q, document));
+  const docs = (await serverQuery(q)).snapshots;
   return new QuerySnapshot<T>(q, docs, allAdded(docs), SERVER_METADATA, allAdded(docs));
 }
 
@@ -231,28 +277,29 @@ export async function getCountFromServer(base: Query<unknown>): Promise<Aggregat
   return { type: 'AggregateQuerySnapshot', query: q, data: () => ({ count }) };
 }
 
-// ---- writes --------------------------------------------------------------------------------
+// ---- writes ----------------------------------------------------------------------------------
+// Not async: a bad argument, bad data or a terminated instance throws at the call, as the hosted
+// SDK's writes do; only what the server says comes through the promise.
 
-export async function setDoc<T>(reference: DocumentReference<T>, data: T | Record<string, unknown>, options?: SetOptions): Promise<void> {
+export function setDoc<T>(reference: DocumentReference<T>, data: T | Record<string, unknown>, options?: SetOptions): Promise<void> {
   const ref = asDocumentReference(reference, 'setDoc');
-  await queueWrites(ref.firestore, [setWrite(ref, data, options, 'setDoc')]);
+  return queueWrites(ref.firestore, [setWrite(ref, data, options, 'setDoc')]);
 }
 
-export async function updateDoc(reference: DocumentReference<unknown>, dataOrField: UpdateData | string | FieldPath, ...more: unknown[]): Promise<void> {
+export function updateDoc(reference: DocumentReference<unknown>, dataOrField: UpdateData | string | FieldPath, ...more: unknown[]): Promise<void> {
   const ref = asDocumentReference(reference, 'updateDoc');
-  await queueWrites(ref.firestore, [updateWrite(ref, [dataOrField, ...more], 'updateDoc')]);
+  return queueWrites(ref.firestore, [updateWrite(ref, [dataOrField, ...more], 'updateDoc')]);
 }
 
-export async function deleteDoc(reference: DocumentReference<unknown>): Promise<void> {
+export function deleteDoc(reference: DocumentReference<unknown>): Promise<void> {
   const ref = asDocumentReference(reference, 'deleteDoc');
-  await queueWrites(ref.firestore, [deleteWrite(ref._wirePath)]);
+  return queueWrites(ref.firestore, [deleteWrite(ref._wirePath)]);
 }
 
 /** Writes a new document with an id made on the device, known before the server answers. */
-export async function addDoc<T>(reference: CollectionReference<T>, data: T | Record<string, unknown>): Promise<DocumentReference<T>> {
+export function addDoc<T>(reference: CollectionReference<T>, data: T | Record<string, unknown>): Promise<DocumentReference<T>> {
   const collectionRef = asQuery(reference, 'addDoc');
   if (collectionRef.type !== 'collection') throw invalid('Function addDoc() expected a CollectionReference as its first argument.');
   const ref = doc(collectionRef as CollectionReference) as DocumentReference<T>;
-  await queueWrites(ref.firestore, [setWrite(ref as DocumentReference, data, undefined, 'addDoc')]);
-  return ref;
+  return queueWrites(ref.firestore, [setWrite(ref as DocumentReference, data, undefined, 'addDoc')]).then(() => ref);
 }

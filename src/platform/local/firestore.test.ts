@@ -158,6 +158,24 @@ describe('the socket', () => {
   });
 });
 
+describe('reads', () => {
+  it('take a query answered in parts whole and in order, from the start again when the socket drops mid-answer', async () => {
+    const read = getDocs(collection(db, 'c'));
+    const part = (rid: number, n: number, ids: string[], more: boolean): void =>
+      backend.send({ t: 'docs', rid, part: n, ...(more ? { more: true } : {}), docs: ids.map((id) => wire(id, { v: 1 }, 1)), readTime: 1 });
+    const first = await backend.take('query');
+    expect(first.message.inParts).toBe(true);
+    part(first.message.rid, 0, ['a', 'b'], true);
+    await roundTrip();
+    backend.drop();
+    const again = await backend.take('query');
+    part(again.message.rid, 0, ['a', 'b'], true);
+    part(again.message.rid, 1, ['c'], true);
+    part(again.message.rid, 2, ['d'], false);
+    expect((await read).docs.map((d) => [d.id, d.get('v')])).toEqual([['a', 1], ['b', 1], ['c', 1], ['d', 1]]);
+  });
+});
+
 describe('without a connection', () => {
   let offline: Firestore;
 

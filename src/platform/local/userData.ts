@@ -124,17 +124,18 @@ export function parseSet(
 }
 
 export function parseUpdate(path: WirePath, fields: [string, unknown][], method: string, ignoreUndefined: boolean): WireWrite {
-  const kept: [string, unknown][] = [];
-  const seen = new Set<string>();
+  // A field named twice (as text and as a FieldPath, say) takes its last value, as the SDK's does.
+  const byField = new Map<string, unknown>();
   for (const [field, raw] of fields) {
     if (raw === undefined && ignoreUndefined) continue;
     const value = ignoreUndefined ? stripUndefined(raw) : raw;
     const problem = unsupported(value, field);
     if (problem) throw invalid(`Function ${method}() called with invalid data. ${problem} (in document ${pathText(path)})`);
-    if (seen.has(field)) throw invalid(`Function ${method}() called with invalid data. Field '${field}' is specified more than once.`);
-    seen.add(field);
-    kept.push([field, value]);
+    byField.delete(field);
+    byField.set(field, value);
   }
+  const kept = [...byField];
+  const seen = new Set(byField.keys());
   for (const field of seen) {
     const prefix = field.split('.').slice(0, -1);
     for (let i = 1; i <= prefix.length; i++) {

@@ -39,7 +39,8 @@ export type ClientMessage =
   | { t: 'hello'; v: number; mode: string; token: string | null }
   | { t: 'auth'; token: string | null }
   | { t: 'get'; rid: number; path: WirePath }
-  | { t: 'query'; rid: number; query: EncodedQuery }
+  /** `inParts`: a long answer may come as several `docs` messages, each decoded on its own. */
+  | { t: 'query'; rid: number; query: EncodedQuery; inParts?: boolean }
   | { t: 'count'; rid: number; query: EncodedQuery }
   | { t: 'commit'; rid: number; writes: WireWrite[]; reads?: WireReadVersion[]; mutationId?: string }
   | { t: 'listen'; tid: number; target: ListenTarget; known?: [string, number][] }
@@ -51,7 +52,11 @@ export type ServerMessage =
   | { t: 'refused'; v: number; code: FirestoreErrorCode; message: string }
   | { t: 'authed'; uid: string | null }
   | { t: 'doc'; rid: number; doc: WireDocument | null; readTime: number }
-  | { t: 'docs'; rid: number; docs: WireDocument[]; readTime: number }
+  /**
+   * A query's documents in order. An answer in parts numbers them from 0; all but the last carry
+   * `more`, and all hold the same result, read at once.
+   */
+  | { t: 'docs'; rid: number; docs: WireDocument[]; readTime: number; part?: number; more?: boolean }
   | { t: 'count'; rid: number; count: number }
   | { t: 'committed'; rid: number; commitTime: number; versions: number[] }
   | { t: 'error'; rid: number; code: FirestoreErrorCode; message: string }

@@ -66,6 +66,14 @@ export function setMember<T>(map: { [key: string]: T }, key: string, value: T): 
   else map[key] = value;
 }
 
+/**
+ * The database keeps a point in time to the microsecond, rounded towards the start of time, as
+ * the hosted backend does: what is written, stored and compared drops the rest of a nanosecond count.
+ */
+function toMicroseconds(nanoseconds: number): number {
+  return nanoseconds - (nanoseconds % 1000);
+}
+
 /** Encodes a value that may contain field transforms. Unsupported values fail loudly. */
 export function encodeValue(value: unknown, path = ''): EncodedValue {
   if (value === null) return null;
@@ -81,7 +89,7 @@ export function encodeValue(value: unknown, path = ''): EncodedValue {
     default:
       break;
   }
-  if (value instanceof Timestamp) return { [TAG_TIMESTAMP]: [value.seconds, value.nanoseconds] };
+  if (value instanceof Timestamp) return { [TAG_TIMESTAMP]: [value.seconds, toMicroseconds(value.nanoseconds)] };
   if (value instanceof Date) {
     const ts = Timestamp.fromDate(value);
     return { [TAG_TIMESTAMP]: [ts.seconds, ts.nanoseconds] };
@@ -119,7 +127,7 @@ export function decodeValue(encoded: EncodedValue): DocumentValue | TransformVal
   if (keys.length === 1) {
     const key = keys[0];
     const inner = encoded[key];
-    if (key === TAG_TIMESTAMP && Array.isArray(inner)) return new Timestamp(Number(inner[0]), Number(inner[1]));
+    if (key === TAG_TIMESTAMP && Array.isArray(inner)) return new Timestamp(Number(inner[0]), toMicroseconds(Number(inner[1])));
     if (key === TAG_NUMBER && typeof inner === 'string') return Number(inner);
     if (key === TAG_MAP && inner !== null && typeof inner === 'object' && !Array.isArray(inner)) {
       return decodeMap(inner);

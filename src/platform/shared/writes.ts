@@ -97,10 +97,21 @@ function invalidListReason(values: unknown[], field: string): string | null {
 export interface ApplyOptions {
   /** The commit's time for serverTimestamp(); null leaves pending timestamps as null (local view). */
   commitTime: Timestamp | null;
+  /**
+   * A pending serverTimestamp() reads as the value its field had before the write (null when it
+   * had none): the "previous" reading of a document with writes the server has not confirmed.
+   */
+  previous?: boolean;
+}
+
+/** One write being applied: its options and the document as it was before it. */
+interface Context extends ApplyOptions {
+  before: DocumentData | null;
 }
 
 /** The document after the write, or null when the write deletes it. */
 export function applyWrite(existing: DocumentData | null, write: Write, options: ApplyOptions): DocumentData | null {
+  const context: Context = { commitTime: options.commitTime, previous: options.previous === true, before: existing };
   switch (write.kind) {
     case 'delete':
       return null;
@@ -113,13 +124,14 @@ export function applyWrite(existing: DocumentData | null, write: Write, options:
           if (value === undefined) {
             throw new WriteError('invalid-argument', `Field "${fieldPath}" is specified in your field mask but missing from your input data.`);
           }
-          setAt(base, segments, value, existing, options);
+          // The mask covers what lies under its paths: a deleteField() there removes its field.
+          setAt(base, segments, value, existing, context, true);
         }
         return base;
       }
       if (write.merge) {
         const base = existing ? cloneValue(existing) : {};
-        mergeInto(base, write.data, [], existing, options);
+        mergeInto(base, write.data, [], existing, context);
         return base;
       }
       const base: DocumentData = {};
@@ -127,7 +139,7 @@ export function applyWrite(existing: DocumentData | null, write: Write, options:
         if (value instanceof TransformValue && value.transform.kind === 'delete') {
           throw new WriteError('invalid-argument', 'deleteField() can only be used with update() and set() with {merge:true}');
         }
-        setAt(base, [key], value, null, options);
+        setAt(base, [key], value, null, context, false);
       }
       return base;
     }
@@ -136,7 +148,7 @@ export function applyWrite(existing: DocumentData | null, write: Write, options:
         throw new WriteError('not-found', `No document to update: ${write.path.collection}/${write.path.id}`);
       }
       const base = cloneValue(existing);
-      for (const [fieldPath, value] of write.fields) setAt(base, splitFieldPath(fieldPath), value, existing, options);
+      for (const [fieldPath, value] of write.fields) setAt(base, splitFieldPath(fieldPath), value, existing, context, false);
       return base;
     }
     default:
@@ -154,20 +166,24 @@ function ownAt(data: unknown, segments: string[]): unknown {
   return current;
 }
 
-function mergeInto(target: DocumentData, data: WriteData, prefix: string[], existing: DocumentData | null, options: ApplyOptions): void {
+function mergeInto(target: DocumentData, data: WriteData, prefix: string[], existing: DocumentData | null, context: Context): void {
   for (const [key, value] of Object.entries(data)) {
     const segments = [...prefix, key];
     if (isDocumentData(value) && Object.keys(value).length > 0) {
-      if (!isDocumentData(ownAt(target, segments))) setAt(target, segments, {}, existing, options);
-      mergeInto(target, value as WriteData, segments, existing, options);
+      if (!isDocumentData(ownAt(target, segments))) setAt(target, segments, {}, existing, context, false);
+      mergeInto(target, value as WriteData, segments, existing, context);
     } else {
-      setAt(target, segments, value, existing, options);
+      setAt(target, segments, value, existing, context, false);
     }
   }
 }
 
-/** Sets (or deletes, or transforms) the value at a field path, creating maps on the way. */
-function setAt(target: DocumentData, segments: string[], value: unknown, existing: DocumentData | null, options: ApplyOptions): void {
+/**
+ * Sets (or deletes, or transforms) the value at a field path, creating maps on the way. A map
+ * written whole resolves the transforms inside it against nothing; `masked` lets deleteField()
+ * inside it remove its member instead of refusing the write.
+ */
+function setAt(target: DocumentData, segments: string[], value: unknown, existing: DocumentData | null, context: Context, masked: boolean): void {
   let parent: DocumentData = target;
   for (let i = 0; i < segments.length - 1; i++) {
     const next = ownMember(parent, segments[i]);
@@ -183,18 +199,17 @@ function setAt(target: DocumentData, segments: string[], value: unknown, existin
   const last = segments[segments.length - 1];
   if (value instanceof TransformValue) {
     const current = (existing ? ownAt(existing, segments) : undefined) as DocumentValue | undefined;
-    const resolved = resolveTransform(value, current === undefined ? ownMember(parent, last) : current, options);
+    const resolved = resolveTransform(value, current === undefined ? ownMember(parent, last) : current, segments, context);
     if (resolved === undefined) delete parent[last];
     else setMember(parent, last, resolved);
     return;
   }
-  setMember(parent, last, resolveNested(value, options));
+  setMember(parent, last, resolveNested(value, segments, context, masked));
 }
 
-/** Transforms nested inside a map being written as a whole apply against nothing. */
-function resolveNested(value: unknown, options: ApplyOptions): DocumentValue {
+function resolveNested(value: unknown, segments: string[], context: Context, masked: boolean): DocumentValue {
   if (value instanceof TransformValue) {
-    const resolved = resolveTransform(value, undefined, options);
+    const resolved = resolveTransform(value, undefined, segments, context);
     if (resolved === undefined) {
       throw new WriteError('invalid-argument', 'deleteField() can only appear at the top level of your update data');
     }
@@ -205,16 +220,18 @@ function resolveNested(value: unknown, options: ApplyOptions): DocumentValue {
       if (item instanceof TransformValue) {
         throw new WriteError('invalid-argument', 'Field transforms are not supported inside arrays');
       }
-      return resolveNested(item, options);
+      return resolveNested(item, segments, context, false);
     });
   }
   if (isDocumentData(value)) {
     const out: DocumentData = {};
     for (const [key, member] of Object.entries(value)) {
       if (member instanceof TransformValue && member.transform.kind === 'delete') {
+        if (masked) continue;
         throw new WriteError('invalid-argument', 'deleteField() can only appear at the top level of your update data');
       }
-      setMember(out, key, resolveNested(member, options));
+      // Only the "previous" reading needs to know where a nested transform sits.
+      setMember(out, key, resolveNested(member, context.previous ? [...segments, key] : segments, context, masked));
     }
     return out;
   }
@@ -223,13 +240,14 @@ function resolveNested(value: unknown, options: ApplyOptions): DocumentValue {
   return value as DocumentValue;
 }
 
-function resolveTransform(value: TransformValue, current: DocumentValue | undefined, options: ApplyOptions): DocumentValue | undefined {
+function resolveTransform(value: TransformValue, current: DocumentValue | undefined, segments: string[], context: Context): DocumentValue | undefined {
   const t = value.transform;
   switch (t.kind) {
     case 'delete':
       return undefined;
     case 'serverTimestamp':
-      return options.commitTime;
+      if (context.previous) return ((context.before ? ownAt(context.before, segments) : undefined) as DocumentValue | undefined) ?? null;
+      return context.commitTime;
     case 'increment':
       return typeof current === 'number' ? current + t.by : t.by;
     case 'arrayUnion': {

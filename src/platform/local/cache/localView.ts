@@ -6,7 +6,7 @@
 import type { CompiledQuery } from '../../shared/query';
 import type { WirePath, WireWrite } from '../../shared/protocol';
 import { Timestamp } from '../../shared/timestamp';
-import { decodeData, decodeValue, getField, isDocumentData, setMember, type DocumentData, type DocumentValue } from '../../shared/values';
+import { decodeData, decodeValue, type DocumentData } from '../../shared/values';
 import { applyWrite, type Write } from '../../shared/writes';
 import type { LocalDocument } from '../localDocument';
 import { pathKey } from './documentCache';
@@ -43,20 +43,6 @@ export function decodeWrite(write: WireWrite): Write {
     default:
       return { kind: 'delete', path: write.path };
   }
-}
-
-/** Stands for a pending server timestamp while working out its "previous" reading. */
-const PREVIOUS_MARK = new Timestamp(0, 0);
-
-function replaceMark(value: DocumentValue, base: DocumentData | null, path: string[]): DocumentValue {
-  if (value === PREVIOUS_MARK) return (base ? getField(base, path.join('.')) : undefined) ?? null;
-  if (Array.isArray(value)) return value.map((item) => replaceMark(item, base, path));
-  if (isDocumentData(value)) {
-    const out: DocumentData = {};
-    for (const [key, member] of Object.entries(value)) setMember(out, key, replaceMark(member, base, [...path, key]));
-    return out;
-  }
-  return value;
 }
 
 export type ViewChangeListener = (paths: WirePath[]) => void;
@@ -212,7 +198,9 @@ export class LocalView {
         updateTime: base?.updateTime ?? localTime,
         pending: {
           estimate: () => this.#apply(list, path, baseData, Timestamp.fromMillis(localTime)) ?? {},
-          previous: () => replaceMark(this.#apply(list, path, baseData, PREVIOUS_MARK) ?? {}, baseData, []) as DocumentData,
+          // Each pending timestamp reads as its field was just before that write: the latest
+          // local value, or the server's when no pending write set one.
+          previous: () => this.#apply(list, path, baseData, null, true) ?? {},
         },
       };
     }
@@ -246,13 +234,13 @@ export class LocalView {
     return limitType === 'last' ? docs.slice(docs.length - limit) : docs.slice(0, limit);
   }
 
-  #apply(list: Prepared[], path: WirePath, base: DocumentData | null, commitTime: Timestamp | null): DocumentData | null {
+  #apply(list: Prepared[], path: WirePath, base: DocumentData | null, commitTime: Timestamp | null, previous = false): DocumentData | null {
     let data = base;
     for (const prepared of list) {
       for (const write of prepared.decoded) {
         if (write.path.collection !== path.collection || write.path.id !== path.id) continue;
         try {
-          data = applyWrite(data, write, { commitTime });
+          data = applyWrite(data, write, { commitTime, previous });
         } catch {
           // An update of a document the device does not have: the server decides; nothing to show.
         }
