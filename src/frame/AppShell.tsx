@@ -35,7 +35,7 @@ import { EstilosGlobales } from './EstilosGlobales';
 import { fechaHoyLocal } from './fechaLocal';
 import { useEntradaHistorialDialogo, useHistorialAdministrativo, useHistorialPantallas, useVistasPrincipales } from './historialVistas';
 import { useInicioLayout } from './inicioLayout';
-import { ErrorBoundary } from './LimiteErrores';
+import { ErrorBoundary } from './ErrorBoundary';
 import { MapaModalDiferido, MarcaEnCarga, OcultarSplash, PanelRol, precargarDefinicionesKpi, precargarPanelRol } from './panelesDiferidos';
 import { construirPanelSesion } from './propsPaneles';
 import { ConmutadorMenu, areaLista, claveRolCabecera, desplazamientoSuperior, etiquetaRolSesion, mostrarCabecera, vistaInicialMovil } from './reglasCabecera';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { ErrorBoundary, esFalloAsercionBaseDatos, esFalloCargaModulo } from './LimiteErrores';
+import { ErrorBoundary, esFalloAsercionBaseDatos, esFalloCargaModulo } from './ErrorBoundary';
 import { CLAVE_MARCA_RECUPERACION, paginaActual } from './ventanaGlobal';
 
 const FALLO_MODULO = 'Failed to fetch dynamically imported module: https://app/assets/Panel-abc.js';
