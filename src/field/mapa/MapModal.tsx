@@ -4,7 +4,7 @@
  * also guides the user to the client. It never writes to the backend: a chosen location goes back
  * to the caller through `onConfirm`.
  */
-import { createElement, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { createElement, useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import { Car, Check, Crosshair, List, MapPin, Navigation, Route, Square, X } from 'lucide-react';
 import { espacioMapas, leerPunto, type Mapa, type OpcionesMapa, type PuntoLiteral, type ResultadoDirecciones } from '../../platform/mapas';
 import { claveMapas } from '../../platform/settings';
@@ -170,13 +170,16 @@ function DialogoMapa(props: MapModalProps & { cargado: boolean }) {
     return { localizador: loc, guia: g };
   });
 
-  const ajustarParadas = (instancia: Mapa): void => {
-    const e = vivo.current.espacio;
-    if (!e || puntosParadas.length === 0) return;
-    const limites = new e.LatLngBounds();
-    for (const punto of puntosParadas) limites.extend(punto);
-    instancia.fitBounds(limites, MARGEN_PARADAS);
-  };
+  const ajustarParadas = useCallback(
+    (instancia: Mapa): void => {
+      const e = vivo.current.espacio;
+      if (!e || puntosParadas.length === 0) return;
+      const limites = new e.LatLngBounds();
+      for (const punto of puntosParadas) limites.extend(punto);
+      instancia.fitBounds(limites, MARGEN_PARADAS);
+    },
+    [puntosParadas],
+  );
 
   const { gps_lat, gps_lon, latitud, longitud, gps_url } = client ?? {};
   useEffect(() => {
@@ -187,8 +190,7 @@ function DialogoMapa(props: MapModalProps & { cargado: boolean }) {
     const nueva = posicionDeCliente({ gps_lat, gps_lon, latitud, longitud, gps_url });
     setPosicion(nueva);
     if (mapa && Number.isFinite(nueva.lat) && Number.isFinite(nueva.lng)) mapa.panTo(nueva);
-    // ajustarParadas reads the latest stops through its closure
-  }, [gps_lat, gps_lon, latitud, longitud, gps_url, modo, puntosParadas, mapa]);
+  }, [gps_lat, gps_lon, latitud, longitud, gps_url, modo, puntosParadas, mapa, ajustarParadas]);
 
   useEffect(() => {
     if (modo !== 'route' || !espacio) return;
@@ -226,11 +228,17 @@ function DialogoMapa(props: MapModalProps & { cargado: boolean }) {
     guia.animar();
   }, [guia, actual?.lat, actual?.lng, localizador.rumbo.mostrado, guia.guiando, esMovil]);
 
-  const moverPosicion = (punto: PuntoLiteral): void => {
-    setPosicion(punto);
-    localizador.fijarMensaje(null);
-    onPositionChange?.(punto.lat, punto.lng);
-  };
+  // The place search keeps one listener while it is open; it reports to the caller's latest callback.
+  const alCambiarPosicion = useRef(onPositionChange);
+  alCambiarPosicion.current = onPositionChange;
+  const moverPosicion = useCallback(
+    (punto: PuntoLiteral): void => {
+      setPosicion(punto);
+      localizador.fijarMensaje(null);
+      alCambiarPosicion.current?.(punto.lat, punto.lng);
+    },
+    [localizador],
+  );
 
   const buscadorActivo = modo === 'edit' && !guia.guiando && !!espacio;
   useEffect(() => {
@@ -249,8 +257,7 @@ function DialogoMapa(props: MapModalProps & { cargado: boolean }) {
       escucha.remove();
       espacio.event.clearInstanceListeners?.(autocompletado);
     };
-    // moverPosicion only reads stable setters and the latest callback props
-  }, [buscadorActivo, espacio]);
+  }, [buscadorActivo, espacio, moverPosicion]);
 
   const opcionesMapa = useMemo<OpcionesMapa>(
     () => ({
