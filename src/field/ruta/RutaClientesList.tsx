@@ -257,7 +257,7 @@ function RutaClientesListBase({
       setBusqueda(texto);
       setBusquedaPendiente(false);
     });
-  }, []);
+  }, [setBusqueda]);
 
   const alBusquedaPendiente = useCallback(() => {
     startTransition(() => setBusquedaPendiente(true));
@@ -279,7 +279,7 @@ function RutaClientesListBase({
         // jsdom and old web views
       }
     },
-    [control, irArriba],
+    [control, irArriba, setModoCompacto],
   );
 
   const alEnviar = useCallback(() => {
@@ -297,7 +297,7 @@ function RutaClientesListBase({
     escribirSesion(claveModoCompacto(claveScrollRef.current), '0');
     escribirSesion(claveResumenPlegado(claveScrollRef.current), '0');
     control.fijarResumenPlegado(false, true);
-  }, [control]);
+  }, [control, setModoCompacto]);
 
   const toqueMuescaRef = useRef<number | null>(null);
 

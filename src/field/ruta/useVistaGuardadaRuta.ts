@@ -7,6 +7,7 @@ import { useEffect, useState, type Dispatch, type SetStateAction } from 'react';
 import type { ControlResumenRuta } from './gestosRuta';
 import { CLAVE_BUSQUEDA_RUTA, CLAVE_FILTRO_BARRIO, claveModoCompacto, escribirSesion, leerFiltroBarrio, leerSesion } from './vistaGuardadaRuta';
 
+/** The setters are React's own state setters: stable for the list's whole life. */
 export interface VistaGuardadaRuta {
   busqueda: string;
   setBusqueda: Dispatch<SetStateAction<string>>;
