@@ -171,6 +171,7 @@ export function AppShell() {
   const [editorPedido, establecerEditorPedido] = useState<EditorPedidoAdmin>(() => editorPedidoInicial());
   const [facturaEditando, establecerFacturaEditando] = useState<FacturaCompraHistorica | null>(null);
   const [facturaSeleccionada, establecerFacturaSeleccionada] = useState<{ id: string } | null>(null);
+  const { setNumeracionesLocal } = datos;
   const manejadoresPedidos = useMemo(
     () =>
       crearManejadoresPedidos<Pedido, FacturaCompraHistorica>({
@@ -191,7 +192,7 @@ export function AppShell() {
         registrarCambioLocal,
         numeraciones: datos.numeraciones,
         // The order function answers the stored numbering list; its answer type leaves the entries untyped.
-        establecerNumeraciones: (numeraciones) => datos.setNumeracionesLocal(numeraciones as Numeracion[]),
+        establecerNumeraciones: (numeraciones) => setNumeracionesLocal(numeraciones as Numeracion[]),
         clientes: datos.clientes,
         usuarios,
         sesion,
@@ -211,7 +212,7 @@ export function AppShell() {
       almacenFacturas.eliminarFacturaCompraLocal,
       registrarCambioLocal,
       datos.numeraciones,
-      datos.setNumeracionesLocal,
+      setNumeracionesLocal,
       datos.clientes,
       usuarios,
       sesion,
@@ -326,6 +327,7 @@ export function AppShell() {
 
   // --- sign-in
   const { reiniciarVistasPrincipales } = vistas;
+  const { setRoles, setKpis } = datos;
   const onLogin = useMemo(
     () =>
       crearOnLogin({
@@ -334,13 +336,13 @@ export function AppShell() {
         precargarDefinicionesKpi,
         cargarAjustesApp,
         establecerRolAsignado: datos.establecerRolAsignado,
-        establecerRoles: (actualizar) => datos.setRoles((roles) => actualizar(roles)),
+        establecerRoles: (actualizar) => setRoles((roles) => actualizar(roles)),
         aplicarAjustes: inicio.aplicarAjustes,
-        establecerDefinicionesKpi: (definiciones) => void datos.setKpis(definiciones),
+        establecerDefinicionesKpi: (definiciones) => void setKpis(definiciones),
         establecerSesion,
         reiniciarVistasPrincipales,
       }),
-    [inicio.rearmarExpiracionSesion, inicio.aplicarAjustes, datos.establecerRolAsignado, datos.setRoles, datos.setKpis, establecerSesion, reiniciarVistasPrincipales],
+    [inicio.rearmarExpiracionSesion, inicio.aplicarAjustes, datos.establecerRolAsignado, setRoles, setKpis, establecerSesion, reiniciarVistasPrincipales],
   );
 
   // --- header
