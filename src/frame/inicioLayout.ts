@@ -158,19 +158,22 @@ export function useInicioLayout(
     };
   }, []);
 
-  // Branding while signed out: only custom logos need resolving before the login may show.
+  // Branding while signed out: only custom logos need resolving before the login may show. Resolved
+  // once per signed-out stretch from the settings at its start (later settings arrive with a
+  // session), so a settings change meanwhile does not start another resolution.
+  const ajustesRef = useRef(ajustes);
+  ajustesRef.current = ajustes;
   const haySesion = sesion !== null;
   useEffect(() => {
     if (haySesion || restaurandoSesion || brandingListo) return;
     let vigente = true;
-    void resolverLogosInterfaz(ajustes).then((resueltos) => {
+    void resolverLogosInterfaz(ajustesRef.current).then((resueltos) => {
       if (vigente) aplicarAjustes(resueltos);
     });
     return () => {
       vigente = false;
     };
-    // Resolved once per signed-out stretch; later settings arrive with a session.
-  }, [haySesion, restaurandoSesion, brandingListo]);
+  }, [haySesion, restaurandoSesion, brandingListo, aplicarAjustes]);
 
   // Branding while signed in: the settings document, live.
   useEffect(() => {
@@ -218,8 +221,13 @@ export function useInicioLayout(
     return iniciarServicioUsuarioSesion();
   }, [usuarioSesion]);
 
-  // The restore: committed before the first paint, so a stored session never flashes the login.
+  // The restore: committed before the first paint, so a stored session never flashes the login. It
+  // runs once, at the first render: the stored session is read a single time, and the callbacks
+  // come through a ref so that a caller's new setter never restores again.
+  const alRestaurar = useRef({ establecerSesion, expirarSesion, aplicarAjustes });
+  alRestaurar.current = { establecerSesion, expirarSesion, aplicarAjustes };
   useLayoutEffect(() => {
+    const { establecerSesion, expirarSesion, aplicarAjustes } = alRestaurar.current;
     const almacenada = leerSesionAlmacenada();
     if (!almacenada) {
       establecerRestaurando(false);
@@ -255,7 +263,6 @@ export function useInicioLayout(
     void cargarAjustesApp().then((cargados) => {
       if (montado.current) aplicarAjustes(cargados);
     });
-    // Once, at the first render.
   }, []);
 
   // Revalidation whenever the identity reports in or the page comes back.
