@@ -42,6 +42,7 @@ fi
 
 echo "== type-check"; npx tsc --noEmit -p tsconfig.json
 echo "== lint"; npx eslint . --max-warnings 0
+echo "== format"; npx prettier --check . --log-level warn
 echo "== unit and server tests (Node $(node --version))"; npx vitest run
 echo "== build"; npx vite build --logLevel warn
 echo "== browser tests (Node $(node --version))"; npx vitest run --config vitest.e2e.config.ts
