@@ -8,7 +8,15 @@ import { fileURLToPath } from 'node:url';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 let failed = false;
-for (const script of ['run.ts', 'cache.ts', 'pedidos.ts', 'historicos.ts', 'rutaBusqueda.ts', 'arranque.ts', 'arranqueWeb.ts']) {
+for (const script of [
+  'run.ts',
+  'cache.ts',
+  'pedidos.ts',
+  'historicos.ts',
+  'rutaBusqueda.ts',
+  'arranque.ts',
+  'arranqueWeb.ts',
+]) {
   const result = spawnSync(process.execPath, ['--import', 'tsx', path.join(here, script)], { stdio: 'inherit' });
   if (result.status !== 0) {
     console.error(`bench/${script} exited with ${result.status ?? result.signal}`);

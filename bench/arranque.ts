@@ -86,7 +86,9 @@ async function arranqueTibio(browser: Browser, baseUrl: string): Promise<Marcas>
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(baseUrl + '/');
-    await page.waitForFunction(() => (window as unknown as { __marcas: Marcas }).__marcas.splash !== null, undefined, { timeout: WAIT_MS });
+    await page.waitForFunction(() => (window as unknown as { __marcas: Marcas }).__marcas.splash !== null, undefined, {
+      timeout: WAIT_MS,
+    });
     return await page.evaluate(() => ({
       ...(window as unknown as { __marcas: Marcas }).__marcas,
       jsDeRed: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
@@ -120,7 +122,11 @@ async function javascriptAntesDeIngresar(browser: Browser, baseUrl: string): Pro
     return await Promise.all(
       respuestas.map(async (respuesta) => {
         const [sizes, body] = await Promise.all([respuesta.request().sizes(), respuesta.body()]);
-        return { name: path.basename(new URL(respuesta.url()).pathname), transferred: sizes.responseBodySize, gzip: gzipSync(body).length };
+        return {
+          name: path.basename(new URL(respuesta.url()).pathname),
+          transferred: sizes.responseBodySize,
+          gzip: gzipSync(body).length,
+        };
       }),
     );
   } finally {

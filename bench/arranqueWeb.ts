@@ -53,8 +53,14 @@ async function medir(page: Page, url: string, conSplash: boolean): Promise<Marca
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(url, { waitUntil: 'load', timeout: WAIT_MS });
-  if (conSplash) await page.waitForFunction(() => (window as unknown as { __splash: number | null }).__splash !== null, undefined, { timeout: WAIT_MS });
-  else await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, { timeout: WAIT_MS });
+  if (conSplash)
+    await page.waitForFunction(() => (window as unknown as { __splash: number | null }).__splash !== null, undefined, {
+      timeout: WAIT_MS,
+    });
+  else
+    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, {
+      timeout: WAIT_MS,
+    });
   const marcas = await page.evaluate(() => ({
     paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
     splash: (window as unknown as { __splash: number | null }).__splash,
@@ -76,11 +82,12 @@ async function contextoControlado(browser: Browser, origin: string): Promise<Bro
 
 async function navegaciones(browser: Browser, origin: string): Promise<void> {
   const piso: number[] = [];
-  const series: Record<'primera' | 'enLinea' | 'sinConexion', { paint: number[]; splash: number[]; ratio: number[] }> = {
-    primera: { paint: [], splash: [], ratio: [] },
-    enLinea: { paint: [], splash: [], ratio: [] },
-    sinConexion: { paint: [], splash: [], ratio: [] },
-  };
+  const series: Record<'primera' | 'enLinea' | 'sinConexion', { paint: number[]; splash: number[]; ratio: number[] }> =
+    {
+      primera: { paint: [], splash: [], ratio: [] },
+      enLinea: { paint: [], splash: [], ratio: [] },
+      sinConexion: { paint: [], splash: [], ratio: [] },
+    };
   for (let i = 0; i < RUNS; i++) {
     const pisoContext = await browser.newContext();
     const base = (await medir(await pisoContext.newPage(), origin + FLOOR, false)).paint;
@@ -98,14 +105,24 @@ async function navegaciones(browser: Browser, origin: string): Promise<void> {
     const marcasSinConexion = await medir(await controlado.newPage(), `${origin}/`, true);
     await controlado.close();
 
-    for (const [clave, marcas] of [['primera', marcasPrimera], ['enLinea', marcasEnLinea], ['sinConexion', marcasSinConexion]] as const) {
+    for (const [clave, marcas] of [
+      ['primera', marcasPrimera],
+      ['enLinea', marcasEnLinea],
+      ['sinConexion', marcasSinConexion],
+    ] as const) {
       series[clave].paint.push(marcas.paint);
       series[clave].splash.push(marcas.splash ?? Number.NaN);
       series[clave].ratio.push(marcas.paint / base);
     }
   }
-  report(`No-script page of the same markup, ${CPU_SLOWDOWN}x CPU (${RUNS} runs)`, { paint_p50_ms: percentile(piso, 50) });
-  const nombres = { primera: 'First visit, no worker yet', enLinea: 'Online, under the worker', sinConexion: 'Offline, from the worker' } as const;
+  report(`No-script page of the same markup, ${CPU_SLOWDOWN}x CPU (${RUNS} runs)`, {
+    paint_p50_ms: percentile(piso, 50),
+  });
+  const nombres = {
+    primera: 'First visit, no worker yet',
+    enLinea: 'Online, under the worker',
+    sinConexion: 'Offline, from the worker',
+  } as const;
   for (const clave of ['primera', 'enLinea', 'sinConexion'] as const) {
     const { paint, splash, ratio } = series[clave];
     const figuras: Record<string, number | string> = {
@@ -186,7 +203,13 @@ function proxyMovil(destino: string): Promise<{ puerto: string; cerrar(): Promis
   const servidor = http.createServer((peticion, respuesta) => {
     setTimeout(() => {
       const reenvio = http.request(
-        { host: objetivo.hostname, port: objetivo.port, path: peticion.url, method: peticion.method, headers: peticion.headers },
+        {
+          host: objetivo.hostname,
+          port: objetivo.port,
+          path: peticion.url,
+          method: peticion.method,
+          headers: peticion.headers,
+        },
         (origen) => {
           respuesta.writeHead(origen.statusCode ?? 502, origen.headers);
           origen.on('data', (trozo: Buffer) => {
@@ -241,20 +264,30 @@ async function main(): Promise<void> {
   const temporal = mkdtempSync(path.join(os.tmpdir(), 'norla-bench-arranque-'));
   cpSync(dist, temporal, { recursive: true });
   const indice = readFileSync(path.join(dist, 'index.html'), 'utf8');
-  writeFileSync(path.join(temporal, FLOOR.slice(1)), indice.replace(/<script\b[\s\S]*?<\/script>/gi, '').replace(/<link rel="modulepreload"[^>]*>/gi, ''));
+  writeFileSync(
+    path.join(temporal, FLOOR.slice(1)),
+    indice.replace(/<script\b[\s\S]*?<\/script>/gi, '').replace(/<link rel="modulepreload"[^>]*>/gi, ''),
+  );
   const server = await startTestServer({ env: { STATIC_DIR: temporal } });
   const { origin, args } = originOnLoopback('norla.test', new URL(server.baseUrl).port);
   const browser = await launchBrowser(args);
   try {
     await navegaciones(browser, origin);
-    const manifiesto = JSON.parse(readFileSync(path.join(dist, 'asset-manifest.json'), 'utf8')) as { entrypoints: string[] };
+    const manifiesto = JSON.parse(readFileSync(path.join(dist, 'asset-manifest.json'), 'utf8')) as {
+      entrypoints: string[];
+    };
     const lista = listaPrecarga(manifiesto.entrypoints);
     await compararPrecarga(browser, origin, lista, 'loopback');
     const proxy = await proxyMovil(server.baseUrl);
     const movil = originOnLoopback('norla.test', proxy.puerto);
     const browserMovil = await launchBrowser(movil.args);
     try {
-      await compararPrecarga(browserMovil, movil.origin, lista, `${RED_MOVIL.idaVueltaMs} ms round trip, ${RED_MOVIL.bytesPorSegundo / 1e6} MB/s`);
+      await compararPrecarga(
+        browserMovil,
+        movil.origin,
+        lista,
+        `${RED_MOVIL.idaVueltaMs} ms round trip, ${RED_MOVIL.bytesPorSegundo / 1e6} MB/s`,
+      );
     } finally {
       await browserMovil.close();
       await proxy.cerrar();

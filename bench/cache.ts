@@ -201,7 +201,9 @@ export async function main(): Promise<void> {
       ratio: median / floor,
       size: last.size,
       fromCache: String(last.fromCache),
-      target: Number.isNaN(floor) ? 'floor unknown' : verdict(median / floor <= 3 && last.size === QUERIED && last.fromCache),
+      target: Number.isNaN(floor)
+        ? 'floor unknown'
+        : verdict(median / floor <= 3 && last.size === QUERIED && last.fromCache),
     });
 
     const flush = await outboxFlush(server.baseUrl);

@@ -17,11 +17,30 @@ import { openDocumentStore } from '../server/db/store';
 import { TEST_DEMO_PASSWORD, startTestServer, type TestServer } from '../server/testing/testServer';
 import { MAX_BATCH_WRITES, type Write } from '../src/platform/shared/writes';
 import { Timestamp } from '../src/platform/shared/timestamp';
-import { collection, deleteApp, getAuth, getDocs, getFirestore, initializeApp, query, signInWithEmailAndPassword, where } from '../src/platform/index';
+import {
+  collection,
+  deleteApp,
+  getAuth,
+  getDocs,
+  getFirestore,
+  initializeApp,
+  query,
+  signInWithEmailAndPassword,
+  where,
+} from '../src/platform/index';
 import { construirCorreoInterno } from '../src/data/correoInterno';
 import { fechaHoyLocal } from '../src/frame/fechaLocal';
-import { claveOrdenPedido, normalizarPedido, type DocumentoHistorico, type Pedido } from '../src/data/historicos/historicos';
-import { guardarInstantaneaHistorica, leerInstantaneaHistorica, type InstantaneaHistorica } from '../src/data/historicos/instantaneaHistorica';
+import {
+  claveOrdenPedido,
+  normalizarPedido,
+  type DocumentoHistorico,
+  type Pedido,
+} from '../src/data/historicos/historicos';
+import {
+  guardarInstantaneaHistorica,
+  leerInstantaneaHistorica,
+  type InstantaneaHistorica,
+} from '../src/data/historicos/instantaneaHistorica';
 import { crearAlmacenHistoricoEnMemoria } from '../src/data/historicos/almacenHistoricoEnMemoria';
 import { documentosDeConsulta, fechaInicioPedidosHistoricos } from '../src/data/historicos/sincronizacionHistorica';
 import type { CambioHistorico } from '../src/data/historicos/almacenesPlanos';
@@ -36,7 +55,9 @@ const banderas = (pedidos: boolean) => ({ pedidos, visitas: false, facturasCompr
 const vacios = () => ({ pedidos: [] as DocumentoHistorico[], visitas: [], facturasCompra: [], comentarios: [] });
 
 /** The longest gap between two turns of the event loop while `work` runs: its longest slice. */
-async function withLongestSlice<T>(work: () => Promise<T> | T): Promise<{ value: T; ms: number; longestSliceMs: number }> {
+async function withLongestSlice<T>(
+  work: () => Promise<T> | T,
+): Promise<{ value: T; ms: number; longestSliceMs: number }> {
   let longest = 0;
   let last = performance.now();
   let running = true;
@@ -98,7 +119,11 @@ async function main(): Promise<void> {
       for (let start = 0; start < ORDERS; start += MAX_BATCH_WRITES) {
         const writes: Write[] = [];
         for (let i = start; i < Math.min(ORDERS, start + MAX_BATCH_WRITES); i++) {
-          writes.push({ kind: 'set', path: { collection: 'pedidos', id: `p${String(i).padStart(6, '0')}` }, data: orderData(i, today, baseMs) });
+          writes.push({
+            kind: 'set',
+            path: { collection: 'pedidos', id: `p${String(i).padStart(6, '0')}` },
+            data: orderData(i, today, baseMs),
+          });
         }
         file.commit(writes);
       }
@@ -113,14 +138,18 @@ async function main(): Promise<void> {
 
     // 1. Full sync into memory: the window query, then the store's normalise-and-sort.
     const read = await withLongestSlice(async () => {
-      const snapshot = await getDocs(query(collection(db, 'pedidos'), where('fecha', '>=', fechaInicioPedidosHistoricos())));
+      const snapshot = await getDocs(
+        query(collection(db, 'pedidos'), where('fecha', '>=', fechaInicioPedidosHistoricos())),
+      );
       return documentosDeConsulta(snapshot);
     });
     const documents = read.value;
     // The demo data brings its own hundred-odd orders on top.
     if (documents.length < ORDERS) throw new Error(`expected at least ${ORDERS} orders, read ${documents.length}`);
     const store = crearAlmacenHistoricoEnMemoria();
-    const apply = await withLongestSlice(() => store.aplicarDocumentos({ ...vacios(), pedidos: documents }, banderas(true)));
+    const apply = await withLongestSlice(() =>
+      store.aplicarDocumentos({ ...vacios(), pedidos: documents }, banderas(true)),
+    );
     const json = JSON.stringify(documents);
     const parseFloor = timeSync(() => JSON.parse(json));
     const fullSync = read.ms + apply.ms;
@@ -182,12 +211,29 @@ async function main(): Promise<void> {
         const target = current[(k * 97 + round * 13) % current.length] as Pedido;
         const seed = Number(target.id.slice(1)) || k;
         if (k < 500) {
-          changes.push({ id: target.id, type: 'modified', data: { ...orderData(seed, today, baseMs), createdAt: target.createdAt, updatedAt: target.createdAt, total: 99 } });
+          changes.push({
+            id: target.id,
+            type: 'modified',
+            data: {
+              ...orderData(seed, today, baseMs),
+              createdAt: target.createdAt,
+              updatedAt: target.createdAt,
+              total: 99,
+            },
+          });
         } else if (k < 800) {
           const at = Timestamp.fromMillis(baseMs + round * 10_000_000 + k * 1_000);
-          changes.push({ id: target.id, type: 'modified', data: { ...orderData(seed, today, baseMs), createdAt: at, updatedAt: at } });
+          changes.push({
+            id: target.id,
+            type: 'modified',
+            data: { ...orderData(seed, today, baseMs), createdAt: at, updatedAt: at },
+          });
         } else {
-          changes.push({ id: `nuevo-${round}-${k}`, type: 'added', data: orderData(ORDERS + k, today, baseMs + (round + 1) * 10_000_000) });
+          changes.push({
+            id: `nuevo-${round}-${k}`,
+            type: 'added',
+            data: orderData(ORDERS + k, today, baseMs + (round + 1) * 10_000_000),
+          });
         }
       }
       return changes;

@@ -17,11 +17,26 @@ const CALENTAMIENTO = 10;
 const server = await startTestServer();
 try {
   const store = openDocumentStore(path.join(server.dataDir, 'demo', 'database.sqlite'));
-  const cliente = store.query({ collection: 'clientes', filters: [{ field: 'tipo_contacto', op: '==', value: 'CLIENTE' }], orderBy: [], limit: 1 })[0];
-  const productos = store
-    .query({ collection: 'productos', filters: [{ field: 'validar_stock', op: '==', value: true }], orderBy: [], limit: 3 });
+  const cliente = store.query({
+    collection: 'clientes',
+    filters: [{ field: 'tipo_contacto', op: '==', value: 'CLIENTE' }],
+    orderBy: [],
+    limit: 1,
+  })[0];
+  const productos = store.query({
+    collection: 'productos',
+    filters: [{ field: 'validar_stock', op: '==', value: true }],
+    orderBy: [],
+    limit: 3,
+  });
   // Enough stock that no creation is refused: the figure is about the write path, not refusals.
-  store.commit(productos.map((p) => ({ kind: 'update' as const, path: { collection: 'productos', id: p.id }, fields: [['stock_disponible', 10_000_000]] as [string, unknown][] })));
+  store.commit(
+    productos.map((p) => ({
+      kind: 'update' as const,
+      path: { collection: 'productos', id: p.id },
+      fields: [['stock_disponible', 10_000_000]] as [string, unknown][],
+    })),
+  );
   store.close();
   await new Promise((resolve) => setTimeout(resolve, 100));
 
@@ -29,16 +44,39 @@ try {
   const items = productos.map((p, i) => {
     const precio = Number((p.data.precios as Record<string, { precio_base: number }>)[lista].precio_base);
     const unidades = i + 1;
-    return { sku: p.id, nombre: p.data.nombre, precio, unidades, qty: unidades, subtotal: precio * unidades, descuento: 0, tag: 'Base', empaque: 'UNIDAD', componentes: null };
+    return {
+      sku: p.id,
+      nombre: p.data.nombre,
+      precio,
+      unidades,
+      qty: unidades,
+      subtotal: precio * unidades,
+      descuento: 0,
+      tag: 'Base',
+      empaque: 'UNIDAD',
+      componentes: null,
+    };
   });
-  const pedido = { clienteId: cliente.id, clienteNombre: cliente.data.nombre_negocio, items, total: items.reduce((s, i) => s + i.subtotal, 0), canal: '', ciudad: '', notas: '' };
+  const pedido = {
+    clienteId: cliente.id,
+    clienteNombre: cliente.data.nombre_negocio,
+    items,
+    total: items.reduce((s, i) => s + i.subtotal, 0),
+    canal: '',
+    ciudad: '',
+    notas: '',
+  };
 
   const api = `${server.baseUrl}/api/demo/`;
   const entrar = async (): Promise<string> => {
     const res = await fetch(`${api}auth/sign-in`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email: construirCorreoInterno('mercaderista.demo'), password: TEST_DEMO_PASSWORD, persistence: 'none' }),
+      body: JSON.stringify({
+        email: construirCorreoInterno('mercaderista.demo'),
+        password: TEST_DEMO_PASSWORD,
+        persistence: 'none',
+      }),
     });
     return ((await res.json()) as { token: string }).token;
   };
@@ -46,11 +84,18 @@ try {
 
   let secuencia = 0;
   const crear = async (token: string): Promise<number> => {
-    const body = JSON.stringify({ data: { pedido, opciones: { requestId: `bench-${++secuencia}`, appVersion: 'bench' } } });
+    const body = JSON.stringify({
+      data: { pedido, opciones: { requestId: `bench-${++secuencia}`, appVersion: 'bench' } },
+    });
     const inicio = performance.now();
-    const res = await fetch(`${api}functions/us-central1/crearPedidoSeguro`, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` }, body });
+    const res = await fetch(`${api}functions/us-central1/crearPedidoSeguro`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body,
+    });
     const respuesta = (await res.json()) as { result?: unknown; error?: { message: string } };
-    if (!res.ok || !respuesta.result) throw new Error(`crearPedidoSeguro falló: ${respuesta.error?.message ?? res.status}`);
+    if (!res.ok || !respuesta.result)
+      throw new Error(`crearPedidoSeguro falló: ${respuesta.error?.message ?? res.status}`);
     return performance.now() - inicio;
   };
 

@@ -41,7 +41,12 @@ interface Row {
 function makeRows(): Row[] {
   const rows: Row[] = [];
   for (let i = 0; i < DOCUMENTS; i++) {
-    rows.push({ id: `d${String(i).padStart(6, '0')}`, zona: `z${i % 20}`, total: (i * 7919) % 100_000, estado: i % 3 ? 'ACTIVO' : 'INACTIVO' });
+    rows.push({
+      id: `d${String(i).padStart(6, '0')}`,
+      zona: `z${i % 20}`,
+      total: (i * 7919) % 100_000,
+      estado: i % 3 ? 'ACTIVO' : 'INACTIVO',
+    });
   }
   return rows;
 }
@@ -67,7 +72,10 @@ async function queryBench(db: Firestore, rows: Row[]): Promise<void> {
   await getDocs(q);
   const querySamples = await timeRuns(30, () => getDocs(q));
   const floorSamples = await timeRuns(30, () =>
-    rows.filter((r) => r.zona === 'z7').sort((a, b) => b.total - a.total || (a.id < b.id ? 1 : -1)).slice(0, 50),
+    rows
+      .filter((r) => r.zona === 'z7')
+      .sort((a, b) => b.total - a.total || (a.id < b.id ? 1 : -1))
+      .slice(0, 50),
   );
   const median = percentile(querySamples, 50);
   const floor = percentile(floorSamples, 50);

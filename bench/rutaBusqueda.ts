@@ -138,7 +138,10 @@ try {
     input_ms: mediana(teclas.map((t) => t.entrada)),
     to_rows_ms: teclaDom,
     to_paint_ms: teclaPintada,
-    p95_to_rows_ms: percentile(teclas.map((t) => t.dom), 95),
+    p95_to_rows_ms: percentile(
+      teclas.map((t) => t.dom),
+      95,
+    ),
     plain_filter_ms: plano,
     ratio_to_plain: plano > 0 ? teclaDom / plano : Number.NaN,
     target: `<= ${OBJETIVO_MS} ms median`,

@@ -19,7 +19,9 @@ export async function timeRuns(runs: number, fn: () => unknown): Promise<number[
 }
 
 export function report(name: string, figures: Record<string, number | string>): void {
-  const parts = Object.entries(figures).map(([key, value]) => `${key}=${typeof value === 'number' ? value.toFixed(2) : value}`);
+  const parts = Object.entries(figures).map(
+    ([key, value]) => `${key}=${typeof value === 'number' ? value.toFixed(2) : value}`,
+  );
   console.log(`${name}: ${parts.join('  ')}`);
 }
 

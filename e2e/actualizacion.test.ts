@@ -28,7 +28,8 @@ let server: TestServer;
 let browser: Browser;
 let origin: string;
 
-const versionDe = (dir: string) => (JSON.parse(readFileSync(path.join(dir, 'version.json'), 'utf8')) as { version: string }).version;
+const versionDe = (dir: string) =>
+  (JSON.parse(readFileSync(path.join(dir, 'version.json'), 'utf8')) as { version: string }).version;
 
 /** What the server holds becomes `dir`, files of the previous build gone, as after a deploy. */
 function publicar(dir: string): void {
@@ -44,7 +45,19 @@ beforeAll(async () => {
   versionA = versionDe(DIST);
   // A second real build; its stamp must differ from the first one's.
   for (let intento = 0; intento < 3; intento++) {
-    const salida = spawnSync(process.execPath, [path.join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', construccionB, '--emptyOutDir', '--logLevel', 'error'], { cwd: ROOT, encoding: 'utf8' });
+    const salida = spawnSync(
+      process.execPath,
+      [
+        path.join(ROOT, 'node_modules/vite/bin/vite.js'),
+        'build',
+        '--outDir',
+        construccionB,
+        '--emptyOutDir',
+        '--logLevel',
+        'error',
+      ],
+      { cwd: ROOT, encoding: 'utf8' },
+    );
     if (salida.status !== 0) throw new Error(`The second build failed:\n${salida.stderr}`);
     versionB = versionDe(construccionB);
     if (versionB !== versionA) break;
@@ -81,7 +94,8 @@ async function ingresar(page: Page): Promise<void> {
 }
 
 const version = (page: Page) => page.evaluate(() => (window as unknown as { APP_VERSION?: string }).APP_VERSION);
-const controlada = (page: Page) => page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+const controlada = (page: Page) =>
+  page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
 const banner = (page: Page) =>
   page.evaluate(() => {
     const raiz = document.getElementById('app-update-banner');
@@ -90,7 +104,10 @@ const banner = (page: Page) =>
     return {
       titulo: document.getElementById('app-update-title')?.textContent,
       estado: document.getElementById('app-update-status')?.textContent,
-      boton: boton.hidden || boton.classList.contains('is-progressing') ? null : document.getElementById('app-update-action-label')?.textContent,
+      boton:
+        boton.hidden || boton.classList.contains('is-progressing')
+          ? null
+          : document.getElementById('app-update-action-label')?.textContent,
     };
   });
 const nombresCache = (page: Page) => page.evaluate(() => caches.keys());
@@ -106,10 +123,14 @@ describe('the installed web application', () => {
     await controlada(page);
     expect(await version(page)).toBe(versionA);
     expect(await nombresCache(page)).toEqual([`brimel-${versionA}`]);
-    await page.evaluate(() => (window as unknown as { requestNorlaUpdateCheck(): Promise<unknown> }).requestNorlaUpdateCheck());
+    await page.evaluate(() =>
+      (window as unknown as { requestNorlaUpdateCheck(): Promise<unknown> }).requestNorlaUpdateCheck(),
+    );
     const guardadas = await page.evaluate(async () => {
       const direcciones: string[] = [];
-      for (const nombre of await caches.keys()) for (const peticion of await (await caches.open(nombre)).keys()) direcciones.push(new URL(peticion.url).pathname);
+      for (const nombre of await caches.keys())
+        for (const peticion of await (await caches.open(nombre)).keys())
+          direcciones.push(new URL(peticion.url).pathname);
       return direcciones;
     });
     expect(guardadas).toContain('/index.html');
@@ -134,7 +155,13 @@ describe('the installed web application', () => {
     await page.goto(`${origin}/`);
     await page.locator(PANEL).waitFor({ timeout: 30_000 });
     publicar(construccionB);
-    await expect.poll(() => banner(page), { timeout: 35_000, interval: 500 }).toEqual({ titulo: 'Nueva versión disponible', estado: 'Norla One está listo para actualizarse.', boton: 'Actualizar ahora' });
+    await expect
+      .poll(() => banner(page), { timeout: 35_000, interval: 500 })
+      .toEqual({
+        titulo: 'Nueva versión disponible',
+        estado: 'Norla One está listo para actualizarse.',
+        boton: 'Actualizar ahora',
+      });
 
     await page.reload();
     await page.locator(PANEL).waitFor({ timeout: 30_000 });
@@ -144,8 +171,14 @@ describe('the installed web application', () => {
     const recarga = page.waitForEvent('load', { timeout: 60_000 });
     await page.getByRole('button', { name: 'Actualizar ahora' }).click();
     await recarga;
-    await page.waitForFunction((esperada) => (window as unknown as { APP_VERSION?: string }).APP_VERSION === esperada, versionB, { timeout: 30_000 });
-    await expect.poll(() => banner(page), { timeout: 10_000 }).toEqual({ titulo: 'Actualización completada', estado: 'Norla One ya está actualizado. · 100%', boton: null });
+    await page.waitForFunction(
+      (esperada) => (window as unknown as { APP_VERSION?: string }).APP_VERSION === esperada,
+      versionB,
+      { timeout: 30_000 },
+    );
+    await expect
+      .poll(() => banner(page), { timeout: 10_000 })
+      .toEqual({ titulo: 'Actualización completada', estado: 'Norla One ya está actualizado. · 100%', boton: null });
     await expect.poll(() => banner(page), { timeout: 8_000 }).toBeNull();
     expect((await nombresCache(page)).sort()).toEqual([`brimel-${versionA}`, `brimel-${versionB}`].sort());
     await page.locator(PANEL).waitFor({ timeout: 30_000 });
@@ -156,18 +189,36 @@ describe('the installed web application', () => {
     // while the published version names a third build.
     publicar(DIST);
     await page.reload();
-    await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? null), { timeout: 30_000 }).toBe('installed');
+    await expect
+      .poll(
+        () => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? null),
+        { timeout: 30_000 },
+      )
+      .toBe('installed');
     const tercera = '9.9.9-20991231235959';
-    writeFileSync(path.join(publicado, 'version.json'), JSON.stringify({ version: tercera, builtAt: new Date().toISOString() }));
-    await page.evaluate(() => (window as unknown as { requestNorlaUpdateCheck(): Promise<unknown> }).requestNorlaUpdateCheck());
+    writeFileSync(
+      path.join(publicado, 'version.json'),
+      JSON.stringify({ version: tercera, builtAt: new Date().toISOString() }),
+    );
+    await page.evaluate(() =>
+      (window as unknown as { requestNorlaUpdateCheck(): Promise<unknown> }).requestNorlaUpdateCheck(),
+    );
     await expect.poll(() => banner(page), { timeout: 10_000 }).toMatchObject({ boton: 'Actualizar ahora' });
     await page.getByRole('button', { name: 'Actualizar ahora' }).click();
-    await expect.poll(() => banner(page), { timeout: 20_000 }).toEqual({ titulo: 'No se pudo actualizar', estado: 'El paquete descargado no coincide con la versión publicada.', boton: 'Reintentar' });
+    await expect
+      .poll(() => banner(page), { timeout: 20_000 })
+      .toEqual({
+        titulo: 'No se pudo actualizar',
+        estado: 'El paquete descargado no coincide con la versión publicada.',
+        boton: 'Reintentar',
+      });
     expect(await version(page)).toBe(versionB);
   }, 90_000);
 
   it('the mailbox page opens as itself under the worker', async () => {
-    await page.goto(`${origin}/gmail-oauth-bridge.html?client_id=x&parent_origin=https%3A%2F%2Fevil.test&state=s&target=erp`);
+    await page.goto(
+      `${origin}/gmail-oauth-bridge.html?client_id=x&parent_origin=https%3A%2F%2Fevil.test&state=s&target=erp`,
+    );
     expect(await page.title()).toBe('Conectar Gmail');
     expect(await page.locator('#status').textContent()).toBe('La solicitud de conexión no es válida.');
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
@@ -176,25 +227,38 @@ describe('the installed web application', () => {
 });
 
 describe('boot recovery and the phone shell', () => {
-  it('with the entry script blocked, the surface offers a refresh after 20 s of visible time, and a newer build\'s offer above it', async () => {
+  it("with the entry script blocked, the surface offers a refresh after 20 s of visible time, and a newer build's offer above it", async () => {
     publicar(DIST);
     const context = await browser.newContext();
     await context.route(/\/assets\/index-[^/]+\.js$/, (route) => route.abort());
     const page = await abrir(context);
     const inicio = Date.now();
-    await page.waitForFunction(() => document.getElementById('app-resume-surface')?.classList.contains('is-stalled'), undefined, { timeout: 40_000, polling: 200 });
+    await page.waitForFunction(
+      () => document.getElementById('app-resume-surface')?.classList.contains('is-stalled'),
+      undefined,
+      { timeout: 40_000, polling: 200 },
+    );
     expect(Date.now() - inicio).toBeGreaterThanOrEqual(19_500);
     expect(await page.locator('#app-resume-recovery-message').textContent()).toBe('Refresca para continuar.');
     expect(await page.getByRole('button', { name: 'Refrescar aplicación' }).isVisible()).toBe(true);
 
     // A newer build published meanwhile: its offer shows above the stalled surface, and takes touches.
-    writeFileSync(path.join(publicado, 'version.json'), JSON.stringify({ version: '9.9.9-20991231235959', builtAt: new Date().toISOString() }));
+    writeFileSync(
+      path.join(publicado, 'version.json'),
+      JSON.stringify({ version: '9.9.9-20991231235959', builtAt: new Date().toISOString() }),
+    );
     try {
-      await page.evaluate(() => (window as unknown as { requestNorlaUpdateCheck(): Promise<unknown> }).requestNorlaUpdateCheck());
+      await page.evaluate(() =>
+        (window as unknown as { requestNorlaUpdateCheck(): Promise<unknown> }).requestNorlaUpdateCheck(),
+      );
       await expect.poll(() => banner(page)).toMatchObject({ boton: 'Actualizar ahora' });
       const encima = await page.evaluate(() => {
         const caja = (document.getElementById('app-update-action') as HTMLElement).getBoundingClientRect();
-        return document.elementFromPoint(caja.x + caja.width / 2, caja.y + caja.height / 2)?.closest('#app-update-banner') !== null;
+        return (
+          document
+            .elementFromPoint(caja.x + caja.width / 2, caja.y + caja.height / 2)
+            ?.closest('#app-update-banner') !== null
+        );
       });
       expect(encima).toBe(true);
     } finally {
@@ -203,7 +267,7 @@ describe('boot recovery and the phone shell', () => {
     await context.close();
   }, 60_000);
 
-  it('in the phone shell the APK pill offers the published package and follows the plugin\'s states', async () => {
+  it("in the phone shell the APK pill offers the published package and follows the plugin's states", async () => {
     const context = await browser.newContext();
     await context.addInitScript(() => {
       const oyentes: Record<string, (estado: unknown) => void> = {};
@@ -214,7 +278,11 @@ describe('boot recovery and the phone shell', () => {
         isNativePlatform: () => true,
         Plugins: {
           NativeUpdater: {
-            getInfo: async () => ({ packageName: 'com.norla.one.mercaderista', versionCode: 21009, versionName: '2.1.9' }),
+            getInfo: async () => ({
+              packageName: 'com.norla.one.mercaderista',
+              versionCode: 21009,
+              versionName: '2.1.9',
+            }),
             addListener: (evento: string, alOir: (estado: unknown) => void) => {
               oyentes[evento] = alOir;
             },
@@ -232,19 +300,26 @@ describe('boot recovery and the phone shell', () => {
         estado: document.getElementById('native-update-status')?.textContent ?? null,
         boton: document.querySelector('#native-update-action .app-update-action-label')?.textContent ?? null,
       }));
-    await expect.poll(pildora, { timeout: 15_000 }).toEqual({ estado: 'Incluye mejoras de estabilidad y rendimiento.', boton: 'Actualizar' });
+    await expect
+      .poll(pildora, { timeout: 15_000 })
+      .toEqual({ estado: 'Incluye mejoras de estabilidad y rendimiento.', boton: 'Actualizar' });
     await page.locator('#native-update-action').click();
     await expect.poll(pildora).toEqual({ estado: 'La descarga comenzará en un momento.', boton: 'Preparando…' });
-    const publicada = JSON.parse(readFileSync(path.join(DIST, 'downloads/android-updates.json'), 'utf8')).releases.mercaderista;
+    const publicada = JSON.parse(readFileSync(path.join(DIST, 'downloads/android-updates.json'), 'utf8')).releases
+      .mercaderista;
     expect(await page.evaluate(() => (window as unknown as { __opcionesNativas: unknown }).__opcionesNativas)).toEqual({
       url: `${origin}/downloads/norla-mercaderista.apk`,
       sha256: publicada.sha256,
       size: publicada.size,
       versionCode: publicada.versionCode,
     });
-    await page.evaluate(() => (window as unknown as { __emitirNativo(e: unknown): void }).__emitirNativo({ state: 'downloading', percent: 40 }));
+    await page.evaluate(() =>
+      (window as unknown as { __emitirNativo(e: unknown): void }).__emitirNativo({ state: 'downloading', percent: 40 }),
+    );
     expect(await pildora()).toEqual({ estado: 'Descargando de forma segura · 40%', boton: 'Descargando' });
-    await page.evaluate(() => (window as unknown as { __emitirNativo(e: unknown): void }).__emitirNativo({ state: 'installed' }));
+    await page.evaluate(() =>
+      (window as unknown as { __emitirNativo(e: unknown): void }).__emitirNativo({ state: 'installed' }),
+    );
     expect(await page.locator('#native-update-banner').count()).toBe(0);
     expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
     await context.close();

@@ -32,12 +32,18 @@ async function openHarness(context: BrowserContext): Promise<Page> {
 }
 
 const restoredUid = (page: Page) =>
-  page.evaluate(() => (window as unknown as { harness: { restoredUid(): Promise<string | null> } }).harness.restoredUid());
+  page.evaluate(() =>
+    (window as unknown as { harness: { restoredUid(): Promise<string | null> } }).harness.restoredUid(),
+  );
 
 const signIn = (page: Page, remember: boolean) =>
   page.evaluate(
     ([email, password, keep]) =>
-      (window as unknown as { harness: { signIn(e: string, p: string, r: boolean): Promise<string> } }).harness.signIn(email, password, keep),
+      (window as unknown as { harness: { signIn(e: string, p: string, r: boolean): Promise<string> } }).harness.signIn(
+        email,
+        password,
+        keep,
+      ),
     [EMAIL, TEST_DEMO_PASSWORD, remember] as [string, string, boolean],
   );
 

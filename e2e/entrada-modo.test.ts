@@ -16,7 +16,8 @@ afterAll(async () => {
   await server?.stop();
 });
 
-const visible = (page: Page, text: string) => expect.poll(() => page.getByText(text, { exact: true }).first().isVisible()).toBe(true);
+const visible = (page: Page, text: string) =>
+  expect.poll(() => page.getByText(text, { exact: true }).first().isVisible()).toBe(true);
 
 describe('the addresses that choose the backend of a device', () => {
   it('opens the demo sign-in from /demo, and /produccion switches back only once signed out', async () => {
@@ -41,7 +42,10 @@ describe('the addresses that choose the backend of a device', () => {
     await expect.poll(() => page.getByTestId('nombre-sesion').textContent()).toBe('Marcela Rincón');
 
     await page.goto(`${server.baseUrl}/produccion`);
-    await visible(page, 'Hay una sesión abierta en modo demo. Cierre la sesión en la aplicación y vuelva a abrir esta dirección.');
+    await visible(
+      page,
+      'Hay una sesión abierta en modo demo. Cierre la sesión en la aplicación y vuelva a abrir esta dirección.',
+    );
     await page.getByRole('link', { name: 'Abrir Norla One' }).click();
     await expect.poll(() => page.getByTestId('nombre-sesion').textContent()).toBe('Marcela Rincón');
 

@@ -8,7 +8,18 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { construirCorreoInterno } from '../src/data/correoInterno';
 import { TEST_DEMO_PASSWORD, startTestServer, type TestServer } from '../server/testing/testServer';
-import { addDoc, collection, deleteApp, getAuth, getCountFromServer, getFirestore, initializeApp, serverTimestamp, signInWithEmailAndPassword, type FirebaseApp } from '../src/platform/index';
+import {
+  addDoc,
+  collection,
+  deleteApp,
+  getAuth,
+  getCountFromServer,
+  getFirestore,
+  initializeApp,
+  serverTimestamp,
+  signInWithEmailAndPassword,
+  type FirebaseApp,
+} from '../src/platform/index';
 import { launchBrowser } from './support/browser';
 import { routeHarness } from './support/harness';
 import type { VistaHistorico } from './harness/historicoHarness';
@@ -40,28 +51,40 @@ afterAll(async () => {
   await server?.stop();
 });
 
-const contar = async (nombre: string) => (await getCountFromServer(collection(getFirestore(nodeApp), nombre))).data().count;
+const contar = async (nombre: string) =>
+  (await getCountFromServer(collection(getFirestore(nodeApp), nombre))).data().count;
 
 /** Waits for a view in which `informe` has been reported and the screens show the `conteos` given. */
-async function vistaCon(page: Page, informe: string, conteos: Partial<ConteosHistoricos> = {}): Promise<VistaHistorico> {
+async function vistaCon(
+  page: Page,
+  informe: string,
+  conteos: Partial<ConteosHistoricos> = {},
+): Promise<VistaHistorico> {
   const handle = await page
     .waitForFunction(
       ({ informe, conteos }) => {
         const vista = (window as unknown as { harness: Harness }).harness.view();
         if (!vista || !vista.informes.some((i) => i.mensaje.startsWith(informe))) return null;
-        return Object.entries(conteos).every(([familia, valor]) => vista.conteos[familia as keyof ConteosHistoricos] === valor) ? vista : null;
+        return Object.entries(conteos).every(
+          ([familia, valor]) => vista.conteos[familia as keyof ConteosHistoricos] === valor,
+        )
+          ? vista
+          : null;
       },
       { informe, conteos },
       { polling: 100, timeout: 45_000 },
     )
     .catch(async (error: unknown) => {
       const vista = await page.evaluate(() => (window as unknown as { harness: Harness }).harness.view());
-      throw new Error(`Sin "${informe}" con ${JSON.stringify(conteos)}; la última vista: ${JSON.stringify(vista)}`, { cause: error });
+      throw new Error(`Sin "${informe}" con ${JSON.stringify(conteos)}; la última vista: ${JSON.stringify(vista)}`, {
+        cause: error,
+      });
     });
   return (await handle.jsonValue()) as VistaHistorico;
 }
 
-const sincronizaciones = (vista: VistaHistorico) => vista.informes.filter((i) => i.mensaje.startsWith('Sincronización histórica completada'));
+const sincronizaciones = (vista: VistaHistorico) =>
+  vista.informes.filter((i) => i.mensaje.startsWith('Sincronización histórica completada'));
 
 describe('historical sync in the browser', () => {
   it('reads whole on the first start, follows changes, and restores from the snapshot after a reload', async () => {
@@ -78,10 +101,12 @@ describe('historical sync in the browser', () => {
     await page.goto(url);
     await page.waitForFunction(() => 'harness' in window);
     await page.evaluate(
-      ([usuario, email, password]) => (window as unknown as { harness: Harness }).harness.signIn(usuario, email, password),
+      ([usuario, email, password]) =>
+        (window as unknown as { harness: Harness }).harness.signIn(usuario, email, password),
       [USUARIO, construirCorreoInterno(USUARIO), TEST_DEMO_PASSWORD],
     );
-    const start = () => page.evaluate(() => (window as unknown as { harness: Harness }).harness.start('mercaderista', 'VISITA'));
+    const start = () =>
+      page.evaluate(() => (window as unknown as { harness: Harness }).harness.start('mercaderista', 'VISITA'));
     await start();
 
     const comentarios = await contar('clientes_comentarios');
@@ -89,7 +114,9 @@ describe('historical sync in the browser', () => {
     const primera = await vistaCon(page, 'Sincronización histórica completada', enServidor);
     expect(primera.claves).toEqual(['pedidos', 'visitas', 'comentarios']);
     expect(primera.estadoCache).toBe('ready');
-    expect(sincronizaciones(primera)[0]?.detalles).toMatchObject({ lecturasCompletas: { pedidos: true, visitas: true, comentarios: true } });
+    expect(sincronizaciones(primera)[0]?.detalles).toMatchObject({
+      lecturasCompletas: { pedidos: true, visitas: true, comentarios: true },
+    });
 
     await addDoc(collection(getFirestore(nodeApp), 'clientes_comentarios'), {
       clienteId: 'c-e2e',
@@ -98,17 +125,24 @@ describe('historical sync in the browser', () => {
       usuario: 'admin.demo',
       updatedAt: serverTimestamp(),
     });
-    await expect.poll(() => page.locator('#comentarios').textContent(), { timeout: 20_000 }).toBe(String(comentarios + 1));
+    await expect
+      .poll(() => page.locator('#comentarios').textContent(), { timeout: 20_000 })
+      .toBe(String(comentarios + 1));
     await vistaCon(page, 'Instantánea histórica guardada', { comentarios: comentarios + 1 });
 
     await page.reload();
     await page.waitForFunction(() => 'harness' in window);
     await start();
-    const restaurada = await vistaCon(page, 'Histórico restaurado desde instantánea procesada', { ...enServidor, comentarios: comentarios + 1 });
+    const restaurada = await vistaCon(page, 'Histórico restaurado desde instantánea procesada', {
+      ...enServidor,
+      comentarios: comentarios + 1,
+    });
     expect(restaurada.informes[0]?.mensaje).toBe('Histórico restaurado desde instantánea procesada');
     expect(restaurada.estadoCache).toBe('ready');
     const segunda = await vistaCon(page, 'Sincronización histórica completada', { comentarios: comentarios + 1 });
-    expect(sincronizaciones(segunda)[0]?.detalles).toMatchObject({ lecturasCompletas: { pedidos: false, visitas: false, comentarios: false } });
+    expect(sincronizaciones(segunda)[0]?.detalles).toMatchObject({
+      lecturasCompletas: { pedidos: false, visitas: false, comentarios: false },
+    });
     expect(errores).toEqual([]);
     await context.close();
   });

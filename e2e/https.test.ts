@@ -31,7 +31,10 @@ afterAll(async () => {
 
 describe('the built app served over HTTPS under a network name', () => {
   it('signs the demo merchandiser in over wss and has the position available', async () => {
-    const context = await browser.newContext({ permissions: ['geolocation'], geolocation: { latitude: 4.711, longitude: -74.0721 } });
+    const context = await browser.newContext({
+      permissions: ['geolocation'],
+      geolocation: { latitude: 4.711, longitude: -74.0721 },
+    });
     await context.addInitScript(() => localStorage.setItem('app_runtime_mode_v1', 'demo'));
     const page = await context.newPage();
     const sockets: string[] = [];

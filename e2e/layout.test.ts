@@ -53,7 +53,8 @@ function instalarSonda(): void {
     for (const registro of registros) {
       for (const nodo of registro.addedNodes) {
         if (!(nodo instanceof Element)) continue;
-        if ((nodo.matches('button') && esEntrar(nodo)) || [...nodo.querySelectorAll('button')].some(esEntrar)) sonda.entrarVisto = true;
+        if ((nodo.matches('button') && esEntrar(nodo)) || [...nodo.querySelectorAll('button')].some(esEntrar))
+          sonda.entrarVisto = true;
       }
     }
   }).observe(document, { childList: true, subtree: true });
@@ -101,7 +102,9 @@ function marcarCuenta(dataDir: string, usuario: string, activa: boolean): void {
   try {
     const cuenta = backend.auth.findByEmail(construirCorreoInterno(usuario));
     if (!cuenta) throw new Error(`no account for ${usuario}`);
-    backend.store.commit([{ kind: 'update', path: { collection: 'auth_users', id: cuenta.uid }, fields: [['active', activa]] }]);
+    backend.store.commit([
+      { kind: 'update', path: { collection: 'auth_users', id: cuenta.uid }, fields: [['active', activa]] },
+    ]);
   } finally {
     backend.close();
   }
@@ -187,11 +190,18 @@ describe('main layout in the browser', () => {
       await expect.poll(() => page.getByText('SESIÓN VENCIDA', { exact: true }).isVisible()).toBe(true);
       await expect.poll(() => botonEntrar(page).isVisible()).toBe(true);
       expect(await page.locator(PANEL).count()).toBe(0);
-      expect(await page.evaluate(() => [sessionStorage.getItem('app_session_secure_v1'), localStorage.getItem('app_session_secure_v1')])).toEqual([null, null]);
+      expect(
+        await page.evaluate(() => [
+          sessionStorage.getItem('app_session_secure_v1'),
+          localStorage.getItem('app_session_secure_v1'),
+        ]),
+      ).toEqual([null, null]);
       // The refused token exchange and the settings read that raced it are all that may fail: the
       // panel's listeners are gone before they are refused.
       await new Promise((resolve) => setTimeout(resolve, 1_500));
-      expect(consola.filter((texto) => !texto.includes('401 (Unauthorized)') && !texto.startsWith('[Branding]'))).toEqual([]);
+      expect(
+        consola.filter((texto) => !texto.includes('401 (Unauthorized)') && !texto.startsWith('[Branding]')),
+      ).toEqual([]);
       expect(consola.length).toBeLessThanOrEqual(2);
       expect(errores).toEqual([]);
     } finally {
@@ -239,8 +249,15 @@ describe('main layout in the browser', () => {
     const recarga = page.waitForEvent('load');
     await page.getByRole('button', { name: 'Cerrar sesion' }).click();
     await recarga;
-    const claves = ['vendedor_ruta_search_term', 'vendedor_ruta_barrio_filter', 'vendedor_ruta_scroll_position', 'vendedor_ruta_scroll_position_compact_mode'];
-    expect(await page.evaluate((lista) => lista.map((clave) => sessionStorage.getItem(clave)), claves)).toEqual(claves.map(() => null));
+    const claves = [
+      'vendedor_ruta_search_term',
+      'vendedor_ruta_barrio_filter',
+      'vendedor_ruta_scroll_position',
+      'vendedor_ruta_scroll_position_compact_mode',
+    ];
+    expect(await page.evaluate((lista) => lista.map((clave) => sessionStorage.getItem(clave)), claves)).toEqual(
+      claves.map(() => null),
+    );
 
     await ingresar(page);
     await page.locator('[data-pantalla-destino="VISITA"]').click();

@@ -39,11 +39,19 @@ describe('map dialog in the browser', () => {
   });
 
   it.each([
-    ['a granted permission answers the browser position', true, { found: { lat: 4.4389, lng: -75.2322 }, message: null, locating: false }],
+    [
+      'a granted permission answers the browser position',
+      true,
+      { found: { lat: 4.4389, lng: -75.2322 }, message: null, locating: false },
+    ],
     [
       'a refused permission ends with the permission text',
       false,
-      { found: null, message: 'Activa el permiso de ubicacion del navegador para poder trazar la ruta desde donde estas.', locating: false },
+      {
+        found: null,
+        message: 'Activa el permiso de ubicacion del navegador para poder trazar la ruta desde donde estas.',
+        locating: false,
+      },
     ],
   ])('%s', async (_caso, concedido, esperado) => {
     const context = await browser.newContext({

@@ -8,7 +8,16 @@ import type { Browser, Page } from 'playwright-core';
 import { construirCorreoInterno } from '../src/data/correoInterno';
 import { TEST_DEMO_PASSWORD, startTestServer, type TestServer } from '../server/testing/testServer';
 import { startFaultProxy, type FaultProxy } from '../server/testing/faultProxy';
-import { deleteApp, doc, getAuth, getDocFromServer, getFirestore, initializeApp, signInWithEmailAndPassword, type FirebaseApp } from '../src/platform/index';
+import {
+  deleteApp,
+  doc,
+  getAuth,
+  getDocFromServer,
+  getFirestore,
+  initializeApp,
+  signInWithEmailAndPassword,
+  type FirebaseApp,
+} from '../src/platform/index';
 import { launchBrowser } from './support/browser';
 import { routeHarness } from './support/harness';
 import type { ListenerView } from './harness/offlineHarness';
@@ -56,21 +65,25 @@ interface Wanted {
 
 /** Waits until the page's listener has delivered a snapshot that matches `wanted`. */
 async function viewWith(page: Page, wanted: Wanted): Promise<ListenerView> {
-  const handle = await page.waitForFunction(
-    (want) => {
-      const view = (window as unknown as { harness: Harness }).harness.view();
-      if (!view || view.snapshots === 0) return null;
-      if (want.has !== undefined && !view.docs.some((d) => d.id === want.has)) return null;
-      if (want.fromCache !== undefined && view.fromCache !== want.fromCache) return null;
-      if (want.hasPendingWrites !== undefined && view.hasPendingWrites !== want.hasPendingWrites) return null;
-      return view;
-    },
-    wanted,
-    { polling: 100, timeout: 45_000 },
-  ).catch(async (error: unknown) => {
-    const view = await page.evaluate(() => (window as unknown as { harness: Harness }).harness.view());
-    throw new Error(`No listener snapshot with ${JSON.stringify(wanted)}; the last one: ${JSON.stringify(view)}`, { cause: error });
-  });
+  const handle = await page
+    .waitForFunction(
+      (want) => {
+        const view = (window as unknown as { harness: Harness }).harness.view();
+        if (!view || view.snapshots === 0) return null;
+        if (want.has !== undefined && !view.docs.some((d) => d.id === want.has)) return null;
+        if (want.fromCache !== undefined && view.fromCache !== want.fromCache) return null;
+        if (want.hasPendingWrites !== undefined && view.hasPendingWrites !== want.hasPendingWrites) return null;
+        return view;
+      },
+      wanted,
+      { polling: 100, timeout: 45_000 },
+    )
+    .catch(async (error: unknown) => {
+      const view = await page.evaluate(() => (window as unknown as { harness: Harness }).harness.view());
+      throw new Error(`No listener snapshot with ${JSON.stringify(wanted)}; the last one: ${JSON.stringify(view)}`, {
+        cause: error,
+      });
+    });
   return (await handle.jsonValue()) as ListenerView;
 }
 
@@ -85,16 +98,27 @@ describe('offline writes in the browser', () => {
     await page.goto(url);
     await page.waitForFunction(() => 'harness' in window);
     expect(await page.evaluate(() => (window as unknown as { harness: Harness }).harness.restoredUid())).toBeNull();
-    const uid = await page.evaluate(([email, password]) => (window as unknown as { harness: Harness }).harness.signIn(email, password), [ADMIN, TEST_DEMO_PASSWORD]);
-    const listen = () => page.evaluate((name) => (window as unknown as { harness: Harness }).harness.listen(name), COLLECTION);
+    const uid = await page.evaluate(
+      ([email, password]) => (window as unknown as { harness: Harness }).harness.signIn(email, password),
+      [ADMIN, TEST_DEMO_PASSWORD],
+    );
+    const listen = () =>
+      page.evaluate((name) => (window as unknown as { harness: Harness }).harness.listen(name), COLLECTION);
     await listen();
     await viewWith(page, { fromCache: false });
 
     proxy.setDown(true);
-    await page.evaluate((name) => (window as unknown as { harness: Harness }).harness.bump(name, 'w1', 'sin conexión'), COLLECTION);
+    await page.evaluate(
+      (name) => (window as unknown as { harness: Harness }).harness.bump(name, 'w1', 'sin conexión'),
+      COLLECTION,
+    );
     const pending = await viewWith(page, { has: 'w1' });
     expect(pending.hasPendingWrites).toBe(true);
-    expect(pending.docs.find((d) => d.id === 'w1')).toEqual({ id: 'w1', data: { label: 'sin conexión', n: 1 }, hasPendingWrites: true });
+    expect(pending.docs.find((d) => d.id === 'w1')).toEqual({
+      id: 'w1',
+      data: { label: 'sin conexión', n: 1 },
+      hasPendingWrites: true,
+    });
 
     // Still offline: the page comes back from the browser's own copy of the harness.
     await page.reload();
@@ -102,12 +126,20 @@ describe('offline writes in the browser', () => {
     expect(await page.evaluate(() => (window as unknown as { harness: Harness }).harness.restoredUid())).toBe(uid);
     await listen();
     const restored = await viewWith(page, { has: 'w1' });
-    expect(restored.docs.find((d) => d.id === 'w1')).toEqual({ id: 'w1', data: { label: 'sin conexión', n: 1 }, hasPendingWrites: true });
+    expect(restored.docs.find((d) => d.id === 'w1')).toEqual({
+      id: 'w1',
+      data: { label: 'sin conexión', n: 1 },
+      hasPendingWrites: true,
+    });
     expect(restored.fromCache).toBe(true);
 
     proxy.setDown(false);
     const synced = await viewWith(page, { has: 'w1', fromCache: false, hasPendingWrites: false });
-    expect(synced.docs.find((d) => d.id === 'w1')).toEqual({ id: 'w1', data: { label: 'sin conexión', n: 1 }, hasPendingWrites: false });
+    expect(synced.docs.find((d) => d.id === 'w1')).toEqual({
+      id: 'w1',
+      data: { label: 'sin conexión', n: 1 },
+      hasPendingWrites: false,
+    });
     expect(synced.error).toBeNull();
 
     // A second application of the merge would have made n 2.

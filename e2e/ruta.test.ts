@@ -32,7 +32,12 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await context?.close();
-  context = await browser.newContext({ viewport: { width: 390, height: 760 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
+  context = await browser.newContext({
+    viewport: { width: 390, height: 760 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+  });
   url = await routeHarness(context, ORIGIN, 'ruta', ENTRY);
   page = await context.newPage();
   cdp = await context.newCDPSession(page);
@@ -61,7 +66,10 @@ async function arrastrar(desde: { x: number; y: number }, dx: number, dy: number
   const punto = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: punto(desde.x, desde.y) });
   for (let i = 1; i <= pasos; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: punto(desde.x + (dx * i) / pasos, desde.y + (dy * i) / pasos) });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: punto(desde.x + (dx * i) / pasos, desde.y + (dy * i) / pasos),
+    });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }

@@ -60,7 +60,12 @@ describe('sign-in screen of the merchandiser build', () => {
     await page.getByRole('button', { name: 'Cerrar sesion' }).click();
     await recarga;
     await expect.poll(() => page.getByRole('heading', { name: 'Ingreso Demo' }).isVisible()).toBe(true);
-    expect(await page.evaluate(() => [sessionStorage.getItem('app_session_secure_v1'), localStorage.getItem('app_session_secure_v1')])).toEqual([null, null]);
+    expect(
+      await page.evaluate(() => [
+        sessionStorage.getItem('app_session_secure_v1'),
+        localStorage.getItem('app_session_secure_v1'),
+      ]),
+    ).toEqual([null, null]);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -68,7 +73,12 @@ describe('sign-in screen of the merchandiser build', () => {
   it.each([
     ['a wrong password', 'mercaderista.demo', 'clave-equivocada', 'Usuario o contraseña incorrectos.'],
     ['an inactive user', 'inactivo.demo', TEST_DEMO_PASSWORD, 'Este usuario esta inactivo.'],
-    ['a salesperson', 'vendedor.demo', TEST_DEMO_PASSWORD, 'El rol seleccionado no coincide con el usuario. Para asistente elige Administrativo.'],
+    [
+      'a salesperson',
+      'vendedor.demo',
+      TEST_DEMO_PASSWORD,
+      'El rol seleccionado no coincide con el usuario. Para asistente elige Administrativo.',
+    ],
   ])('refuses %s with its message and keeps the form', async (_caso, username, password, message) => {
     const context = await browser.newContext();
     const page = await openApp(context);

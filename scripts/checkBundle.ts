@@ -105,7 +105,8 @@ export async function inspectBundle(provider: PlatformProvider, outDir: string):
     if (SOURCE_MAP_COMMENT.test(text) && /\.m?js$/.test(file)) sourceMaps.push(file);
     for (const marker of MARKERS[provider]) if (text.includes(marker)) found.add(marker);
     for (const marker of MARKERS[other]) {
-      if (text.includes(marker) && !foreign.some((f) => f.marker === marker)) foreign.push({ marker, file: path.relative(outDir, file) });
+      if (text.includes(marker) && !foreign.some((f) => f.marker === marker))
+        foreign.push({ marker, file: path.relative(outDir, file) });
     }
   }
   return {
@@ -138,7 +139,8 @@ export function problemsOf(reports: readonly BundleReport[]): string[] {
   const problems: string[] = [];
   for (const report of reports) {
     for (const marker of report.missingOwn) problems.push(`${report.provider} bundle lacks its own marker "${marker}"`);
-    for (const { marker, file } of report.foreign) problems.push(`${report.provider} bundle contains "${marker}" (${file})`);
+    for (const { marker, file } of report.foreign)
+      problems.push(`${report.provider} bundle contains "${marker}" (${file})`);
     for (const file of report.sourceMaps) problems.push(`${report.provider} bundle ships a source map (${file})`);
   }
   return problems;

@@ -101,7 +101,12 @@ export function pluginArranque(): Plugin {
             minify: true,
             sourcemap: false,
             reportCompressedSize: false,
-            lib: { entry: path.join(ENTRADAS, `${entrada}.ts`), formats: ['iife'], name: `norla_${entrada}`, fileName: () => `${entrada}.js` },
+            lib: {
+              entry: path.join(ENTRADAS, `${entrada}.ts`),
+              formats: ['iife'],
+              name: `norla_${entrada}`,
+              fileName: () => `${entrada}.js`,
+            },
           },
         });
         for (const resultado of Array.isArray(salida) ? salida : [salida]) {
@@ -117,7 +122,10 @@ export function pluginArranque(): Plugin {
   };
 
   const pagina = async (plantilla: string, entrada: string) =>
-    readFileSync(path.join(PAGINAS, plantilla), 'utf8').replace('<!-- norla:guion -->', enLinea(await compilar(entrada)));
+    readFileSync(path.join(PAGINAS, plantilla), 'utf8').replace(
+      '<!-- norla:guion -->',
+      enLinea(await compilar(entrada)),
+    );
 
   const versionPublicada = () => JSON.stringify({ version, builtAt: new Date().toISOString() }, null, 2);
 
@@ -139,15 +147,27 @@ export function pluginArranque(): Plugin {
           .replace('<!-- norla:pagina -->', enLinea(await compilar('pagina')))
           .replace(
             '/* norla:fuente */',
-            conFuente ? `@font-face { font-family: "Inter"; font-style: normal; font-weight: 100 900; font-display: swap; src: url("${FUENTE}") format("woff2"); } :root { --app-font: "Inter"; }` : '',
+            conFuente
+              ? `@font-face { font-family: "Inter"; font-style: normal; font-weight: 100 900; font-display: swap; src: url("${FUENTE}") format("woff2"); } :root { --app-font: "Inter"; }`
+              : '',
           );
         salida = salida.replace('<!-- norla:preconexion -->', '');
         const etiquetas: HtmlTagDescriptor[] = [];
         for (const [indice, origen] of ajustes.origenesPreconexion.entries()) {
-          etiquetas.push({ tag: 'link', attrs: { rel: 'preconnect', href: origen, crossorigin: '' }, injectTo: 'head' });
-          if (indice === 0) etiquetas.push({ tag: 'link', attrs: { rel: 'dns-prefetch', href: origen }, injectTo: 'head' });
+          etiquetas.push({
+            tag: 'link',
+            attrs: { rel: 'preconnect', href: origen, crossorigin: '' },
+            injectTo: 'head',
+          });
+          if (indice === 0)
+            etiquetas.push({ tag: 'link', attrs: { rel: 'dns-prefetch', href: origen }, injectTo: 'head' });
         }
-        if (conFuente) etiquetas.push({ tag: 'link', attrs: { rel: 'preload', href: FUENTE, as: 'font', type: 'font/woff2', crossorigin: '' }, injectTo: 'head' });
+        if (conFuente)
+          etiquetas.push({
+            tag: 'link',
+            attrs: { rel: 'preload', href: FUENTE, as: 'font', type: 'font/woff2', crossorigin: '' },
+            injectTo: 'head',
+          });
         return { html: salida, tags: etiquetas };
       },
     },
@@ -164,8 +184,10 @@ export function pluginArranque(): Plugin {
             },
             (error: unknown) => siguiente(error),
           );
-        if (ruta === '/update-bridge.html') void servir('text/html; charset=utf-8', pagina('update-bridge.html', 'puenteActualizacion'));
-        else if (ruta === '/gmail-oauth-bridge.html') void servir('text/html; charset=utf-8', pagina('gmail-oauth-bridge.html', 'puenteCorreo'));
+        if (ruta === '/update-bridge.html')
+          void servir('text/html; charset=utf-8', pagina('update-bridge.html', 'puenteActualizacion'));
+        else if (ruta === '/gmail-oauth-bridge.html')
+          void servir('text/html; charset=utf-8', pagina('gmail-oauth-bridge.html', 'puenteCorreo'));
         else if (ruta === '/version.json') void servir('application/json; charset=utf-8', versionPublicada());
         else siguiente();
       });

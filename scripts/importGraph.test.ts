@@ -19,16 +19,36 @@ describe('reading the module graph', () => {
   }
 
   it.each([
-    ['two modules importing each other', { 'src/a.ts': "import { b } from './b';", 'src/b.ts': "import { a } from './a';" }, [['src/a.ts', 'src/b.ts']]],
-    ['a ring through a re-export and a folder index', { 'src/a.ts': "export * from './sub';", 'src/sub/index.ts': "import '../a';" }, [['src/a.ts', 'src/sub/index.ts']]],
-    ['a ring through a dynamic import', { 'src/a.ts': "await import('./b.ts');", 'src/b.ts': "import { a } from './a.js';" }, [['src/a.ts', 'src/b.ts']]],
+    [
+      'two modules importing each other',
+      { 'src/a.ts': "import { b } from './b';", 'src/b.ts': "import { a } from './a';" },
+      [['src/a.ts', 'src/b.ts']],
+    ],
+    [
+      'a ring through a re-export and a folder index',
+      { 'src/a.ts': "export * from './sub';", 'src/sub/index.ts': "import '../a';" },
+      [['src/a.ts', 'src/sub/index.ts']],
+    ],
+    [
+      'a ring through a dynamic import',
+      { 'src/a.ts': "await import('./b.ts');", 'src/b.ts': "import { a } from './a.js';" },
+      [['src/a.ts', 'src/b.ts']],
+    ],
     ['a module importing itself', { 'src/a.ts': "import { a } from './a';" }, [['src/a.ts']]],
     [
       'type-only imports, which vanish at build time',
-      { 'src/a.ts': "import type { B } from './b';\nexport { type C } from './c';", 'src/b.ts': "import { type A } from './a';", 'src/c.ts': "import type { A } from './a';" },
+      {
+        'src/a.ts': "import type { B } from './b';\nexport { type C } from './c';",
+        'src/b.ts': "import { type A } from './a';",
+        'src/c.ts': "import type { A } from './a';",
+      },
       [],
     ],
-    ['a chain that never comes back, and a test importing its module', { 'src/a.ts': "import './b';", 'src/b.ts': "import 'react';", 'src/b.test.ts': "import './b';" }, []],
+    [
+      'a chain that never comes back, and a test importing its module',
+      { 'src/a.ts': "import './b';", 'src/b.ts': "import 'react';", 'src/b.test.ts': "import './b';" },
+      [],
+    ],
   ])('%s', (_caso, files, cycles) => {
     expect(importCycles(graphOf(files))).toEqual(cycles);
   });
@@ -53,7 +73,13 @@ describe('the project', () => {
   });
 
   it("never loads React in the server's modules", () => {
-    expect(loadersOf(graph, modules.filter((m) => m.startsWith('server/')), ['react', 'react-dom'])).toEqual([]);
+    expect(
+      loadersOf(
+        graph,
+        modules.filter((m) => m.startsWith('server/')),
+        ['react', 'react-dom'],
+      ),
+    ).toEqual([]);
   });
 
   it('keeps the rules shared with the server free of the device: no backend client, no platform port, no React', () => {

@@ -57,10 +57,20 @@ function loadsAtRunTime(node: ts.ImportDeclaration | ts.ExportDeclaration): bool
 
 /** The specifiers a module loads at run time: static imports and re-exports, and dynamic imports. */
 export function runTimeSpecifiers(fileName: string, text: string): string[] {
-  const source = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, false, fileName.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
+  const source = ts.createSourceFile(
+    fileName,
+    text,
+    ts.ScriptTarget.Latest,
+    false,
+    fileName.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS,
+  );
   const specifiers: string[] = [];
   const visit = (node: ts.Node): void => {
-    if ((ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) && node.moduleSpecifier && ts.isStringLiteral(node.moduleSpecifier)) {
+    if (
+      (ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) &&
+      node.moduleSpecifier &&
+      ts.isStringLiteral(node.moduleSpecifier)
+    ) {
       if (loadsAtRunTime(node)) specifiers.push(node.moduleSpecifier.text);
     } else if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword) {
       const [argument] = node.arguments;
@@ -76,7 +86,15 @@ function resolve(from: string, specifier: string, known: ReadonlySet<string>): s
   if (Object.prototype.hasOwnProperty.call(ALIASES, specifier)) return ALIASES[specifier];
   if (!specifier.startsWith('.')) return null;
   const base = path.posix.normalize(path.posix.join(path.posix.dirname(from), specifier));
-  const candidates = [base, `${base}.ts`, `${base}.tsx`, `${base}/index.ts`, `${base}/index.tsx`, base.replace(/\.js$/, '.ts'), base.replace(/\.js$/, '.tsx')];
+  const candidates = [
+    base,
+    `${base}.ts`,
+    `${base}.tsx`,
+    `${base}/index.ts`,
+    `${base}/index.tsx`,
+    base.replace(/\.js$/, '.ts'),
+    base.replace(/\.js$/, '.tsx'),
+  ];
   return candidates.find((candidate) => known.has(candidate)) ?? null;
 }
 
@@ -170,12 +188,15 @@ export function reachableFrom(graph: ModuleGraph, starts: Iterable<string>): Set
 
 /** Of the modules reachable from `starts`, those that load one of the packages. */
 export function loadersOf(graph: ModuleGraph, starts: Iterable<string>, packageNames: readonly string[]): string[] {
-  return [...reachableFrom(graph, starts)].filter((module) => [...(graph.packages.get(module) ?? [])].some((name) => packageNames.includes(name))).sort();
+  return [...reachableFrom(graph, starts)]
+    .filter((module) => [...(graph.packages.get(module) ?? [])].some((name) => packageNames.includes(name)))
+    .sort();
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const graph = readModuleGraph();
   for (const cycle of importCycles(graph)) console.log(`import cycle of ${cycle.length} modules: ${cycle.join(', ')}`);
   const server = [...graph.imports.keys()].filter((module) => module.startsWith('server/'));
-  for (const module of loadersOf(graph, server, ['react', 'react-dom'])) console.log(`the server reaches React through ${module}`);
+  for (const module of loadersOf(graph, server, ['react', 'react-dom']))
+    console.log(`the server reaches React through ${module}`);
 }

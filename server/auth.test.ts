@@ -67,7 +67,8 @@ describe('accounts', () => {
   it('salts each account: the same password gives different hashes', () => {
     const a = auth.createAccount('a@norla.local', 'misma-clave');
     const b = auth.createAccount('b@norla.local', 'misma-clave');
-    const hashOf = (uid: string) => (db.prepare('SELECT hash FROM auth_accounts WHERE uid = ?').get(uid) as { hash: Buffer }).hash;
+    const hashOf = (uid: string) =>
+      (db.prepare('SELECT hash FROM auth_accounts WHERE uid = ?').get(uid) as { hash: Buffer }).hash;
     expect(hashOf(a.uid).equals(hashOf(b.uid))).toBe(false);
   });
 
@@ -157,15 +158,18 @@ describe('too many failures', () => {
     [10, 32],
     [11, 60],
     [14, 60],
-  ])('after %i failures in a row the pair waits %i minutes, then the right password gets through', (failures, minutes) => {
-    const last = failInARow(failures);
-    const wait = minutes * MIN;
-    if (wait > 0) expect(attempt(EMAIL, PASSWORD, last + wait - 1)).toBe('auth/too-many-requests');
-    expect(attempt(EMAIL, PASSWORD, last + wait)).toBeNull();
-    // The success starts the pair afresh.
-    expect(fail(EMAIL, last + wait + 1)).toBe('auth/invalid-credential');
-    expect(attempt(EMAIL, PASSWORD, last + wait + 2)).toBeNull();
-  });
+  ])(
+    'after %i failures in a row the pair waits %i minutes, then the right password gets through',
+    (failures, minutes) => {
+      const last = failInARow(failures);
+      const wait = minutes * MIN;
+      if (wait > 0) expect(attempt(EMAIL, PASSWORD, last + wait - 1)).toBe('auth/too-many-requests');
+      expect(attempt(EMAIL, PASSWORD, last + wait)).toBeNull();
+      // The success starts the pair afresh.
+      expect(fail(EMAIL, last + wait + 1)).toBe('auth/invalid-credential');
+      expect(attempt(EMAIL, PASSWORD, last + wait + 2)).toBeNull();
+    },
+  );
 
   it('answers an unknown e-mail exactly as a known one, at the same cost', () => {
     const answers = (email: string) => {
@@ -286,7 +290,10 @@ describe('sessions', () => {
 });
 
 /** The auth routes of one demo backend on a loopback port; `base` ends in "/api/demo/". */
-async function serveAuthRoutes(service: LocalAuthService, trustProxy: boolean): Promise<{ base: string; close(): Promise<void> }> {
+async function serveAuthRoutes(
+  service: LocalAuthService,
+  trustProxy: boolean,
+): Promise<{ base: string; close(): Promise<void> }> {
   const backend = { mode: 'demo', auth: service } as unknown as Backend;
   const routes = authRoutes({ trustProxy });
   const server = http.createServer((req, res) => {
@@ -322,7 +329,11 @@ describe('auth routes', () => {
   });
 
   const post = (path: string, body: unknown, headers: Record<string, string> = {}) =>
-    fetch(base + path, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify(body) });
+    fetch(base + path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...headers },
+      body: JSON.stringify(body),
+    });
   const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
   const errorCode = async (res: Response) => ((await res.json()) as { error: { code: string } }).error.code;
 
@@ -346,9 +357,19 @@ describe('auth routes', () => {
   });
 
   it.each([
-    ['a wrong password', { email: EMAIL, password: 'mala-clave', persistence: 'local' }, 401, 'auth/invalid-credential'],
+    [
+      'a wrong password',
+      { email: EMAIL, password: 'mala-clave', persistence: 'local' },
+      401,
+      'auth/invalid-credential',
+    ],
     ['a missing password', { email: EMAIL, persistence: 'local' }, 400, 'auth/missing-password'],
-    ['a bad persistence', { email: EMAIL, password: PASSWORD, persistence: 'forever' }, 400, 'auth/invalid-persistence-type'],
+    [
+      'a bad persistence',
+      { email: EMAIL, password: PASSWORD, persistence: 'forever' },
+      400,
+      'auth/invalid-persistence-type',
+    ],
     ['a body that is not an object', [EMAIL, PASSWORD], 400, 'auth/invalid-argument'],
   ])('sign-in with %s answers an error body', async (_label, body, status, code) => {
     const res = await post('auth/sign-in', body);
@@ -358,16 +379,25 @@ describe('auth routes', () => {
   it('throttles by the address the request comes from', async () => {
     const stranger = 'nadie.ruta@norla.local';
     for (let i = 0; i < FREE_FAILURES; i++) {
-      expect(await errorCode(await post('auth/sign-in', { email: stranger, password: `mala-${i}` }))).toBe('auth/invalid-credential');
+      expect(await errorCode(await post('auth/sign-in', { email: stranger, password: `mala-${i}` }))).toBe(
+        'auth/invalid-credential',
+      );
     }
     const waiting = await post('auth/sign-in', { email: stranger, password: 'otra-mala' });
     expect([waiting.status, await errorCode(waiting)]).toEqual([429, 'auth/too-many-requests']);
-    expect(codeOf(() => routeAuth.signIn(stranger, 'otra-mala', 'local', Date.now(), '192.0.2.50'))).toBe('auth/invalid-credential');
+    expect(codeOf(() => routeAuth.signIn(stranger, 'otra-mala', 'local', Date.now(), '192.0.2.50'))).toBe(
+      'auth/invalid-credential',
+    );
   });
 
   it.each([
     ['a form body', { 'Content-Type': 'application/x-www-form-urlencoded' }, `email=${EMAIL}`, 415],
-    ['a body over 16 KB', { 'Content-Type': 'application/json' }, JSON.stringify({ email: EMAIL, password: 'x'.repeat(17 * 1024) }), 413],
+    [
+      'a body over 16 KB',
+      { 'Content-Type': 'application/json' },
+      JSON.stringify({ email: EMAIL, password: 'x'.repeat(17 * 1024) }),
+      413,
+    ],
     ['broken JSON', { 'Content-Type': 'application/json' }, '{"email":', 400],
   ])('sign-in refuses %s', async (_label, headers, body, status) => {
     const res = await fetch(base + 'auth/sign-in', { method: 'POST', headers, body });
@@ -387,13 +417,21 @@ describe('auth routes', () => {
 
 describe('client address behind a reverse proxy', () => {
   const request = (forwardedFor: string | undefined) =>
-    ({ socket: { remoteAddress: '10.0.0.1' }, headers: forwardedFor === undefined ? {} : { 'x-forwarded-for': forwardedFor } }) as unknown as IncomingMessage;
+    ({
+      socket: { remoteAddress: '10.0.0.1' },
+      headers: forwardedFor === undefined ? {} : { 'x-forwarded-for': forwardedFor },
+    }) as unknown as IncomingMessage;
 
   it.each<[string, boolean, string | undefined, string]>([
     ['the setting off ignores the header', false, '203.0.113.7', '10.0.0.1'],
     ['no header is the peer', true, undefined, '10.0.0.1'],
     ['one entry is that entry', true, '203.0.113.7', '203.0.113.7'],
-    ['entries the client sent before the proxy\'s are ignored', true, '198.51.100.1, 192.0.2.9,203.0.113.7', '203.0.113.7'],
+    [
+      "entries the client sent before the proxy's are ignored",
+      true,
+      '198.51.100.1, 192.0.2.9,203.0.113.7',
+      '203.0.113.7',
+    ],
     ['an IPv6 entry counts, spaces aside', true, '198.51.100.1,  2001:db8::7 ', '2001:db8::7'],
     ['a last entry that is no address falls back to the peer', true, '203.0.113.7, proxy.interno', '10.0.0.1'],
     ['an empty last entry falls back to the peer', true, '203.0.113.7,', '10.0.0.1'],
@@ -405,7 +443,7 @@ describe('client address behind a reverse proxy', () => {
   // each time; then three other requests try their luck.
   it.each([
     ['off: every request counts under the socket address, whatever it forges', false, [429, 429, 429]],
-    ['on: the proxy\'s entry counts, the forged ones do not', true, [429, 401, 401]],
+    ["on: the proxy's entry counts, the forged ones do not", true, [429, 401, 401]],
   ])('TRUST_PROXY %s', async (_label, trustProxy, expected) => {
     const proxyDb = new Database(':memory:');
     const served = await serveAuthRoutes(createAuthService(proxyDb, config), trustProxy);

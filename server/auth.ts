@@ -9,7 +9,16 @@ import { isIP } from 'node:net';
 import type BetterSqlite3 from 'better-sqlite3';
 import type { ServerConfig } from './config';
 import type { AuthService, AuthUser, Identity, Persistence, RouteHandler, SessionGrant } from './contracts';
-import { HttpError, bearerToken, isRecord, methodNotAllowed, readJson, routePath, sendHttpError, sendJson } from './httpUtil';
+import {
+  HttpError,
+  bearerToken,
+  isRecord,
+  methodNotAllowed,
+  readJson,
+  routePath,
+  sendHttpError,
+  sendJson,
+} from './httpUtil';
 
 type Database = BetterSqlite3.Database;
 
@@ -46,7 +55,9 @@ const UID_LENGTH = 28;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+$/;
 
 export function normalizeEmail(email: string): string {
-  return String(email ?? '').trim().toLowerCase();
+  return String(email ?? '')
+    .trim()
+    .toLowerCase();
 }
 
 /**
@@ -54,7 +65,9 @@ export function normalizeEmail(email: string): string {
  * per /64 network, since one device commonly holds a whole /64 and could otherwise rotate freely.
  */
 export function throttleKey(address: string): string {
-  const text = String(address ?? '').trim().toLowerCase();
+  const text = String(address ?? '')
+    .trim()
+    .toLowerCase();
   const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/.exec(text);
   if (mapped) return mapped[1];
   if (isIP(text) !== 6) return text;
@@ -64,7 +77,10 @@ export function throttleKey(address: string): string {
   // An embedded IPv4 tail takes two groups; only the first four groups matter here anyway.
   const missing = 8 - left.length - right.length - right.filter((group) => group.includes('.')).length;
   const groups = [...left, ...Array<string>(Math.max(missing, 0)).fill('0'), ...right];
-  return `${groups.slice(0, 4).map((group) => group.replace(/^0+(?=.)/, '')).join(':')}::/64`;
+  return `${groups
+    .slice(0, 4)
+    .map((group) => group.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
 }
 
 export function isValidEmail(email: string): boolean {
@@ -191,7 +207,9 @@ export function createAuthService(db: Database, config: ServerConfig): LocalAuth
     insertSession: db.prepare(
       'INSERT INTO auth_sessions (token_hash, uid, persistence, created_at, expires_at, revoked) VALUES (?, ?, ?, ?, ?, 0)',
     ),
-    session: db.prepare<[string], SessionRow>('SELECT uid, persistence, expires_at, revoked FROM auth_sessions WHERE token_hash = ?'),
+    session: db.prepare<[string], SessionRow>(
+      'SELECT uid, persistence, expires_at, revoked FROM auth_sessions WHERE token_hash = ?',
+    ),
     revokeSession: db.prepare('UPDATE auth_sessions SET revoked = 1 WHERE token_hash = ?'),
     revokeAllOf: db.prepare('UPDATE auth_sessions SET revoked = 1 WHERE uid = ?'),
     purgeSessions: db.prepare('DELETE FROM auth_sessions WHERE expires_at <= ? OR revoked = 1'),
@@ -214,7 +232,8 @@ export function createAuthService(db: Database, config: ServerConfig): LocalAuth
   const dummySalt = randomBytes(16);
   const dummyHash = derive(randomBytes(18).toString('base64'), dummySalt, SCRYPT);
 
-  const ttlFor = (persistence: Persistence) => (persistence === 'local' ? config.sessionTtlMs.local : config.sessionTtlMs.session);
+  const ttlFor = (persistence: Persistence) =>
+    persistence === 'local' ? config.sessionTtlMs.local : config.sessionTtlMs.session;
 
   function issue(uid: string, email: string, persistence: Persistence, now: number): SessionGrant {
     const token = randomBytes(32).toString('base64url');
@@ -326,9 +345,12 @@ export function createAuthService(db: Database, config: ServerConfig): LocalAuth
       if (!isValidEmail(email)) throw new AuthError(400, 'auth/invalid-email', 'The e-mail address is badly formatted');
       checkPassword(password);
       const id = uid ?? newUid();
-      if (!/^[A-Za-z0-9_-]{1,128}$/.test(id)) throw new AuthError(400, 'auth/invalid-uid', 'The uid must be 1-128 letters, digits, "_" or "-"');
-      if (q.accountByEmail.get(email)) throw new AuthError(409, 'auth/email-already-in-use', 'An account already has this e-mail');
-      if (q.accountByUid.get(id)) throw new AuthError(409, 'auth/uid-already-exists', 'An account already has this uid');
+      if (!/^[A-Za-z0-9_-]{1,128}$/.test(id))
+        throw new AuthError(400, 'auth/invalid-uid', 'The uid must be 1-128 letters, digits, "_" or "-"');
+      if (q.accountByEmail.get(email))
+        throw new AuthError(409, 'auth/email-already-in-use', 'An account already has this e-mail');
+      if (q.accountByUid.get(id))
+        throw new AuthError(409, 'auth/uid-already-exists', 'An account already has this uid');
       const { hash, salt, params } = hashPassword(password);
       const createdAt = Date.now();
       q.insertAccount.run(id, email, hash, salt, params, createdAt);
@@ -397,57 +419,66 @@ function expiredToken(): AuthError {
 }
 
 /** POST auth/sign-in, POST auth/refresh, POST auth/sign-out, GET auth/user. */
-export const authRoutes = (config: Pick<ServerConfig, 'trustProxy'>): RouteHandler => async (backend, subpath, req, res) => {
-  const route = routePath(subpath);
-  if (!route.startsWith('auth/')) return false;
-  const action = route.slice('auth/'.length);
-  const methods: Record<string, string> = { 'sign-in': 'POST', refresh: 'POST', 'sign-out': 'POST', user: 'GET' };
-  const method = methods[action];
-  if (!method) return false;
-  if (req.method !== method) {
-    req.resume();
-    methodNotAllowed(res, [method], 'auth/');
-    return true;
-  }
-  try {
-    switch (action) {
-      case 'sign-in': {
-        const body = await readJson(req, { limit: AUTH_BODY_LIMIT, codePrefix: 'auth/' });
-        if (!isRecord(body)) throw new AuthError(400, 'auth/invalid-argument', 'Expected {email, password, persistence}');
-        const email = typeof body.email === 'string' ? body.email : '';
-        const password = typeof body.password === 'string' ? body.password : '';
-        const grant = backend.auth.signIn(email, password, parsePersistence(body.persistence), Date.now(), clientAddress(req, config));
-        sendJson(res, 200, grant);
-        return true;
-      }
-      case 'refresh': {
-        await readJson(req, { limit: AUTH_BODY_LIMIT, codePrefix: 'auth/', allowEmpty: true });
-        const token = bearerToken(req);
-        const grant = token ? backend.auth.refresh(token) : null;
-        if (!grant) throw expiredToken();
-        sendJson(res, 200, grant);
-        return true;
-      }
-      case 'sign-out': {
-        await readJson(req, { limit: AUTH_BODY_LIMIT, codePrefix: 'auth/', allowEmpty: true });
-        const token = bearerToken(req);
-        if (token) backend.auth.signOut(token);
-        sendJson(res, 200, {});
-        return true;
-      }
-      default: {
-        req.resume();
-        const identity = backend.auth.verify(bearerToken(req));
-        if (!identity) throw expiredToken();
-        sendJson(res, 200, { user: { uid: identity.uid, email: identity.email } });
-        return true;
-      }
-    }
-  } catch (error) {
-    if (error instanceof HttpError) {
-      sendHttpError(res, error);
+export const authRoutes =
+  (config: Pick<ServerConfig, 'trustProxy'>): RouteHandler =>
+  async (backend, subpath, req, res) => {
+    const route = routePath(subpath);
+    if (!route.startsWith('auth/')) return false;
+    const action = route.slice('auth/'.length);
+    const methods: Record<string, string> = { 'sign-in': 'POST', refresh: 'POST', 'sign-out': 'POST', user: 'GET' };
+    const method = methods[action];
+    if (!method) return false;
+    if (req.method !== method) {
+      req.resume();
+      methodNotAllowed(res, [method], 'auth/');
       return true;
     }
-    throw error;
-  }
-};
+    try {
+      switch (action) {
+        case 'sign-in': {
+          const body = await readJson(req, { limit: AUTH_BODY_LIMIT, codePrefix: 'auth/' });
+          if (!isRecord(body))
+            throw new AuthError(400, 'auth/invalid-argument', 'Expected {email, password, persistence}');
+          const email = typeof body.email === 'string' ? body.email : '';
+          const password = typeof body.password === 'string' ? body.password : '';
+          const grant = backend.auth.signIn(
+            email,
+            password,
+            parsePersistence(body.persistence),
+            Date.now(),
+            clientAddress(req, config),
+          );
+          sendJson(res, 200, grant);
+          return true;
+        }
+        case 'refresh': {
+          await readJson(req, { limit: AUTH_BODY_LIMIT, codePrefix: 'auth/', allowEmpty: true });
+          const token = bearerToken(req);
+          const grant = token ? backend.auth.refresh(token) : null;
+          if (!grant) throw expiredToken();
+          sendJson(res, 200, grant);
+          return true;
+        }
+        case 'sign-out': {
+          await readJson(req, { limit: AUTH_BODY_LIMIT, codePrefix: 'auth/', allowEmpty: true });
+          const token = bearerToken(req);
+          if (token) backend.auth.signOut(token);
+          sendJson(res, 200, {});
+          return true;
+        }
+        default: {
+          req.resume();
+          const identity = backend.auth.verify(bearerToken(req));
+          if (!identity) throw expiredToken();
+          sendJson(res, 200, { user: { uid: identity.uid, email: identity.email } });
+          return true;
+        }
+      }
+    } catch (error) {
+      if (error instanceof HttpError) {
+        sendHttpError(res, error);
+        return true;
+      }
+      throw error;
+    }
+  };

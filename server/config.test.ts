@@ -30,11 +30,17 @@ describe('settings', () => {
 
   it.each<[NodeJS.ProcessEnv, { tls: unknown; trustProxy: boolean }]>([
     [{}, { tls: null, trustProxy: false }],
-    [{ TLS_CERT_FILE: ' ', TLS_KEY_FILE: '', TRUST_PROXY: 'off' }, { tls: null, trustProxy: false }],
-    [{ TLS_CERT_FILE: 'tls/cert.pem', TLS_KEY_FILE: '/etc/tls/key.pem', TRUST_PROXY: '1' }, {
-      tls: { certFile: path.resolve('tls/cert.pem'), keyFile: '/etc/tls/key.pem' },
-      trustProxy: true,
-    }],
+    [
+      { TLS_CERT_FILE: ' ', TLS_KEY_FILE: '', TRUST_PROXY: 'off' },
+      { tls: null, trustProxy: false },
+    ],
+    [
+      { TLS_CERT_FILE: 'tls/cert.pem', TLS_KEY_FILE: '/etc/tls/key.pem', TRUST_PROXY: '1' },
+      {
+        tls: { certFile: path.resolve('tls/cert.pem'), keyFile: '/etc/tls/key.pem' },
+        trustProxy: true,
+      },
+    ],
     [{ TRUST_PROXY: 'True' }, { tls: null, trustProxy: true }],
   ])('reads %j', (env, expected) => {
     expect(readConfig(env)).toMatchObject(expected);
@@ -68,12 +74,36 @@ describe('certificate files', () => {
   });
 
   it.each<[string, () => { certFile: string; keyFile: string }, RegExp]>([
-    ['a missing certificate', () => ({ certFile: path.join(dir, 'nada.pem'), keyFile: good.keyFile }), /^TLS_CERT_FILE: cannot read .*nada\.pem \(ENOENT\)$/],
-    ['an unreadable key', () => ({ certFile: good.certFile, keyFile: dir }), /^TLS_KEY_FILE: cannot read .* \(EISDIR\)$/],
-    ['a certificate file that holds text', () => ({ certFile: notPem, keyFile: good.keyFile }), /^TLS_CERT_FILE: .*notas\.txt holds no PEM certificate$/],
-    ['a certificate file that holds the key', () => ({ certFile: good.keyFile, keyFile: good.keyFile }), /^TLS_CERT_FILE: .* holds no PEM certificate$/],
-    ['a key file that holds the certificate', () => ({ certFile: good.certFile, keyFile: good.certFile }), /^TLS_KEY_FILE: .* holds no PEM private key/],
-    ['the key of another certificate', () => ({ certFile: good.certFile, keyFile: other.keyFile }), /^TLS_KEY_FILE: the key in .* does not belong to the certificate in TLS_CERT_FILE/],
+    [
+      'a missing certificate',
+      () => ({ certFile: path.join(dir, 'nada.pem'), keyFile: good.keyFile }),
+      /^TLS_CERT_FILE: cannot read .*nada\.pem \(ENOENT\)$/,
+    ],
+    [
+      'an unreadable key',
+      () => ({ certFile: good.certFile, keyFile: dir }),
+      /^TLS_KEY_FILE: cannot read .* \(EISDIR\)$/,
+    ],
+    [
+      'a certificate file that holds text',
+      () => ({ certFile: notPem, keyFile: good.keyFile }),
+      /^TLS_CERT_FILE: .*notas\.txt holds no PEM certificate$/,
+    ],
+    [
+      'a certificate file that holds the key',
+      () => ({ certFile: good.keyFile, keyFile: good.keyFile }),
+      /^TLS_CERT_FILE: .* holds no PEM certificate$/,
+    ],
+    [
+      'a key file that holds the certificate',
+      () => ({ certFile: good.certFile, keyFile: good.certFile }),
+      /^TLS_KEY_FILE: .* holds no PEM private key/,
+    ],
+    [
+      'the key of another certificate',
+      () => ({ certFile: good.certFile, keyFile: other.keyFile }),
+      /^TLS_KEY_FILE: the key in .* does not belong to the certificate in TLS_CERT_FILE/,
+    ],
   ])('stops on %s, naming the setting', (_label, files, message) => {
     expect(settingError(() => loadTlsCredentials({ tls: files() }))).toMatch(message);
   });
@@ -81,7 +111,10 @@ describe('certificate files', () => {
   it('stops the server start with that message alone', async () => {
     const missing = path.join(dir, 'falta.pem');
     const start = startTestServer({ env: { TLS_CERT_FILE: missing, TLS_KEY_FILE: good.keyFile } });
-    const error = await start.then(() => null, (reason: unknown) => String(reason));
+    const error = await start.then(
+      () => null,
+      (reason: unknown) => String(reason),
+    );
     expect(error).toContain(`The local backend could not start: TLS_CERT_FILE: cannot read ${missing} (ENOENT)`);
     expect(error).not.toMatch(/\n\s+at /);
   });
@@ -90,16 +123,24 @@ describe('certificate files', () => {
     const server = await startTestServer({ env: { TLS_CERT_FILE: good.certFile, TLS_KEY_FILE: good.keyFile } });
     try {
       expect(server.baseUrl).toMatch(/^https:\/\/127\.0\.0\.1:\d+$/);
-      const body = JSON.stringify({ email: construirCorreoInterno('mercaderista.demo'), password: TEST_DEMO_PASSWORD, persistence: 'none' });
+      const body = JSON.stringify({
+        email: construirCorreoInterno('mercaderista.demo'),
+        password: TEST_DEMO_PASSWORD,
+        persistence: 'none',
+      });
       const status = await new Promise<number>((resolve, reject) => {
-        const req = https.request(`${server.baseUrl}/api/demo/auth/sign-in`, {
-          method: 'POST',
-          ca: good.cert,
-          headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) },
-        }, (res) => {
-          res.resume();
-          resolve(res.statusCode ?? 0);
-        });
+        const req = https.request(
+          `${server.baseUrl}/api/demo/auth/sign-in`,
+          {
+            method: 'POST',
+            ca: good.cert,
+            headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) },
+          },
+          (res) => {
+            res.resume();
+            resolve(res.statusCode ?? 0);
+          },
+        );
         req.on('error', reject);
         req.end(body);
       });

@@ -68,7 +68,10 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     internalEmailDomain: env.INTERNAL_EMAIL_DOMAIN?.trim() || '@norla.local',
     functionsRegion: env.FUNCTIONS_REGION?.trim() || 'us-central1',
     storageMaxBytes: intSetting(env.STORAGE_MAX_BYTES, 10 * 1024 * 1024),
-    requiredIndexes: (env.REQUIRED_INDEXES ?? '').split(';').map((s) => s.trim()).filter(Boolean),
+    requiredIndexes: (env.REQUIRED_INDEXES ?? '')
+      .split(';')
+      .map((s) => s.trim())
+      .filter(Boolean),
     sessionTtlMs: {
       local: intSetting(env.SESSION_TTL_DAYS, 30) * 24 * 3600 * 1000,
       session: 12 * 3600 * 1000,
@@ -110,7 +113,9 @@ export function loadTlsCredentials(config: Pick<ServerConfig, 'tls'>): TlsCreden
     throw new SettingError(`TLS_KEY_FILE: ${keyFile} holds no PEM private key without a passphrase`);
   }
   if (!certificate.checkPrivateKey(privateKey)) {
-    throw new SettingError(`TLS_KEY_FILE: the key in ${keyFile} does not belong to the certificate in TLS_CERT_FILE (${certFile})`);
+    throw new SettingError(
+      `TLS_KEY_FILE: the key in ${keyFile} does not belong to the certificate in TLS_CERT_FILE (${certFile})`,
+    );
   }
   return { cert, key };
 }

@@ -118,7 +118,13 @@ export interface AccessRules {
   /** True when the caller may read every document of the collection, so per-document checks can be skipped. */
   readsWholeCollection(identity: Identity, collection: string): boolean;
   canRead(identity: Identity, collection: string, doc: StoredDoc | null, id: string): boolean;
-  canWrite(identity: Identity, collection: string, id: string, before: StoredDoc | null, after: DocumentData | null): boolean;
+  canWrite(
+    identity: Identity,
+    collection: string,
+    id: string,
+    before: StoredDoc | null,
+    after: DocumentData | null,
+  ): boolean;
 }
 
 /** What a callable handler gets: the verified caller and the store it may write without rules. */

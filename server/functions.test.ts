@@ -27,13 +27,32 @@ beforeAll(async () => {
   auth.createAccount('luis@norla.local', 'clave-luis-1');
   linkedUid = ana.uid;
   store.commit([
-    { kind: 'set', path: { collection: 'roles', id: 'rol_campo' }, data: { nombre: 'Mercaderista', permissions: ['pedidos:crear'] } },
-    { kind: 'set', path: { collection: 'usuarios', id: 'u_ana' }, data: { username: 'ana', roleId: 'rol_campo', activo: true } },
-    { kind: 'set', path: { collection: 'auth_users', id: ana.uid }, data: { userId: 'u_ana', roleId: 'rol_campo', active: true } },
+    {
+      kind: 'set',
+      path: { collection: 'roles', id: 'rol_campo' },
+      data: { nombre: 'Mercaderista', permissions: ['pedidos:crear'] },
+    },
+    {
+      kind: 'set',
+      path: { collection: 'usuarios', id: 'u_ana' },
+      data: { username: 'ana', roleId: 'rol_campo', activo: true },
+    },
+    {
+      kind: 'set',
+      path: { collection: 'auth_users', id: ana.uid },
+      data: { userId: 'u_ana', roleId: 'rol_campo', active: true },
+    },
   ]);
   linkedToken = auth.signIn('ana@norla.local', 'clave-ana-1', 'local').token;
   unlinkedToken = auth.signIn('luis@norla.local', 'clave-luis-1', 'local').token;
-  backend = { mode: 'demo', store, auth, rules: createAccessRules(store, config), dataDir: '/nonexistent', close: () => store.close() };
+  backend = {
+    mode: 'demo',
+    store,
+    auth,
+    rules: createAccessRules(store, config),
+    dataDir: '/nonexistent',
+    close: () => store.close(),
+  };
 
   unregister.push(
     registerCallable('eco', (data, context) => {
@@ -104,12 +123,16 @@ describe('calling a registered function', () => {
   });
 
   it('leaves the role out when the user’s role document is missing', () => {
-    store.commit([{ kind: 'update', path: { collection: 'usuarios', id: 'u_ana' }, fields: [['roleId', 'rol_borrado']] }]);
+    store.commit([
+      { kind: 'update', path: { collection: 'usuarios', id: 'u_ana' }, fields: [['roleId', 'rol_borrado']] },
+    ]);
     try {
       const context = resolveCallerContext(backend, { uid: linkedUid, email: 'ana@norla.local' });
       expect([context.usuario?.id, context.rol]).toEqual(['u_ana', null]);
     } finally {
-      store.commit([{ kind: 'update', path: { collection: 'usuarios', id: 'u_ana' }, fields: [['roleId', 'rol_campo']] }]);
+      store.commit([
+        { kind: 'update', path: { collection: 'usuarios', id: 'u_ana' }, fields: [['roleId', 'rol_campo']] },
+      ]);
     }
   });
 });
@@ -156,7 +179,10 @@ describe('errors thrown by a handler', () => {
   ])('%s becomes a bare internal error', async (_label, name, data) => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     try {
-      expect(await outcome(await call(`us-central1/${name}`, { data }))).toEqual([500, { error: { status: 'internal', message: 'internal' } }]);
+      expect(await outcome(await call(`us-central1/${name}`, { data }))).toEqual([
+        500,
+        { error: { status: 'internal', message: 'internal' } },
+      ]);
       expect(log).toHaveBeenCalled();
     } finally {
       log.mockRestore();

@@ -5,7 +5,14 @@
  */
 import { cloneValue } from '../src/platform/shared/values';
 import type { ServerConfig } from './config';
-import { CallableError, type Backend, type CallableContext, type CallableHandler, type Identity, type RouteHandler } from './contracts';
+import {
+  CallableError,
+  type Backend,
+  type CallableContext,
+  type CallableHandler,
+  type Identity,
+  type RouteHandler,
+} from './contracts';
 import { HttpError, bearerToken, isRecord, methodNotAllowed, readJson, routePath, sendJson } from './httpUtil';
 import { resolveStanding } from './rules';
 
@@ -49,7 +56,14 @@ const CALL_BODY_LIMIT = 4 * 1024 * 1024;
 
 /** The caller's account, ERP user and role; all null unless the account is linked and active. */
 export function resolveCallerContext(backend: Backend, identity: Identity): CallableContext {
-  const context: CallableContext = { mode: backend.mode, identity, cuenta: null, usuario: null, rol: null, store: backend.store };
+  const context: CallableContext = {
+    mode: backend.mode,
+    identity,
+    cuenta: null,
+    usuario: null,
+    rol: null,
+    store: backend.store,
+  };
   const { active, cuenta, usuario, userId, rol, roleId } = resolveStanding(backend.store, identity);
   if (!active || !cuenta || !usuario || !userId) return context;
   // Copies: a handler may change what it gets without touching the stored documents.

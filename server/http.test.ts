@@ -22,7 +22,14 @@ beforeAll(async () => {
   root = mkdtempSync(path.join(os.tmpdir(), 'norla-entries-'));
   writeFileSync(path.join(root, 'index.html'), '<!doctype html><h1>app</h1>');
   const store = openDocumentStore(':memory:');
-  const backend = { mode: 'demo' as const, store, auth: {} as AuthService, rules: {} as AccessRules, dataDir: root, close: () => store.close() };
+  const backend = {
+    mode: 'demo' as const,
+    store,
+    auth: {} as AuthService,
+    rules: {} as AccessRules,
+    dataDir: root,
+    close: () => store.close(),
+  };
   server = createHttpServer([backend], { ...readConfig({}), staticDir: root }, { routes: [] });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -65,7 +72,10 @@ async function visit(address: string, device: Device): Promise<Visit> {
   const script = scripts[0][1];
   const policy = res.headers.get('content-security-policy') ?? '';
   expect(policy.split(';').map((d) => d.trim())).toEqual(
-    expect.arrayContaining(["default-src 'none'", `script-src 'sha256-${createHash('sha256').update(script).digest('base64')}'`]),
+    expect.arrayContaining([
+      "default-src 'none'",
+      `script-src 'sha256-${createHash('sha256').update(script).digest('base64')}'`,
+    ]),
   );
 
   const session = JSON.stringify({ user: 'usr_mercaderista_demo', role: 'mercaderista' });
@@ -101,11 +111,39 @@ describe('mode entry pages', () => {
   it.each<[string, string, Device, ModoEjecucion, boolean, RegExp]>([
     ['/demo', 'a new device', { mode: null }, 'demo', true, /^Abriendo Norla One en modo demo/],
     ['/demo', 'a signed-out production device', { mode: 'production' }, 'demo', true, /^Abriendo/],
-    ['/produccion', 'a signed-out demo device', { mode: 'demo' }, 'production', true, /^Abriendo Norla One en modo producción/],
+    [
+      '/produccion',
+      'a signed-out demo device',
+      { mode: 'demo' },
+      'production',
+      true,
+      /^Abriendo Norla One en modo producción/,
+    ],
     ['/demo', 'a device signed in to the demo', { mode: 'demo', session: 'local' }, 'demo', true, /^Abriendo/],
-    ['/demo', 'a device signed in to production', { mode: 'production', session: 'local' }, 'production', false, /^Hay una sesión abierta en modo producción/],
-    ['/produccion', 'a tab signed in to the demo', { mode: 'demo', session: 'session' }, 'demo', false, /^Hay una sesión abierta en modo demo/],
-    ['/demo', 'a device that refuses to store data', { mode: 'production', refusesWrites: true }, 'production', false, /^Este navegador no permite guardar el modo/],
+    [
+      '/demo',
+      'a device signed in to production',
+      { mode: 'production', session: 'local' },
+      'production',
+      false,
+      /^Hay una sesión abierta en modo producción/,
+    ],
+    [
+      '/produccion',
+      'a tab signed in to the demo',
+      { mode: 'demo', session: 'session' },
+      'demo',
+      false,
+      /^Hay una sesión abierta en modo demo/,
+    ],
+    [
+      '/demo',
+      'a device that refuses to store data',
+      { mode: 'production', refusesWrites: true },
+      'production',
+      false,
+      /^Este navegador no permite guardar el modo/,
+    ],
   ])('%s on %s', async (entry, _device, device, mode, opensApp, shown) => {
     const result = await visit(baseUrl + entry, device);
     expect(result.mode).toBe(mode);
@@ -139,7 +177,9 @@ describe('start banner', () => {
     const addresses = entryLine.match(/http:\/\/\S+?(?=[\s)]|$)/g) ?? [];
     expect(addresses).toEqual([`${baseUrl}/demo`, `${baseUrl}/produccion`]);
     for (const address of addresses) expect((await visit(address, { mode: null })).replacedWith).toEqual(['/']);
-    expect(lines).toContain('Demo users: admin.demo (administrador), inactivo.demo (mercaderista, inactive), mercaderista.demo (mercaderista)');
+    expect(lines).toContain(
+      'Demo users: admin.demo (administrador), inactivo.demo (mercaderista, inactive), mercaderista.demo (mercaderista)',
+    );
   });
 
   it.each([

@@ -15,7 +15,11 @@ import { createDatabaseSocket, type DatabaseSocket, type DatabaseSocketOptions, 
 import { functionRoutes } from './functions';
 import { HttpError, sendError, sendHttpError } from './httpUtil';
 import { storageRoutes } from './storage';
-import { CLAVE_MODO_EJECUCION, CLAVE_SESION_ALMACENADA, type ModoEjecucion } from '../src/data/almacenamientoConAlcance';
+import {
+  CLAVE_MODO_EJECUCION,
+  CLAVE_SESION_ALMACENADA,
+  type ModoEjecucion,
+} from '../src/data/almacenamientoConAlcance';
 
 export interface HttpServerOptions {
   /** Route handlers tried in order for `/api/<mode>/<subpath>`; by default auth, storage, functions. */
@@ -58,7 +62,8 @@ const CONTENT_TYPES: Record<string, string> = {
 };
 
 /** Files a running app checks for updates: a stale copy would pin devices to an old build. */
-const ALWAYS_REVALIDATE = /^([\w-]+\.html|version\.json|android-updates\.json|sw\.js|service-worker\.js|app-updater\.js|asset-manifest\.json|manifest\.json|registerSW\.js|workbox-[\w-]+\.js|manifest\.webmanifest)$/;
+const ALWAYS_REVALIDATE =
+  /^([\w-]+\.html|version\.json|android-updates\.json|sw\.js|service-worker\.js|app-updater\.js|asset-manifest\.json|manifest\.json|registerSW\.js|workbox-[\w-]+\.js|manifest\.webmanifest)$/;
 /** Polled answers: no cache may keep one (a worker would store one copy per poll). */
 const NEVER_STORE = /^(version\.json|android-updates\.json)$/;
 
@@ -69,11 +74,19 @@ function setCommonHeaders(res: ServerResponse): void {
   res.setHeader('Referrer-Policy', 'same-origin');
 }
 
-async function serveFile(req: IncomingMessage, res: ServerResponse, file: string, size: number, relative: string): Promise<void> {
+async function serveFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: string,
+  size: number,
+  relative: string,
+): Promise<void> {
   const name = path.basename(file);
   const type = CONTENT_TYPES[path.extname(name).toLowerCase()] ?? 'application/octet-stream';
   const cacheControl = ALWAYS_REVALIDATE.test(name)
-    ? (NEVER_STORE.test(name) ? 'no-store' : 'no-cache')
+    ? NEVER_STORE.test(name)
+      ? 'no-store'
+      : 'no-cache'
     : relative.startsWith('assets/')
       ? 'public, max-age=31536000, immutable'
       : 'public, max-age=3600';
@@ -107,7 +120,12 @@ function notFound(res: ServerResponse): void {
   res.end('Not found');
 }
 
-async function serveStatic(req: IncomingMessage, res: ServerResponse, pathname: string, staticDir: string): Promise<void> {
+async function serveStatic(
+  req: IncomingMessage,
+  res: ServerResponse,
+  pathname: string,
+  staticDir: string,
+): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' });
     res.end('Method not allowed');
@@ -222,8 +240,16 @@ export function createHttpServer(
   config: ServerConfig,
   options?: HttpServerOptions & { tls?: null },
 ): http.Server;
-export function createHttpServer(backends: Iterable<SocketBackend>, config: ServerConfig, options: HttpServerOptions): WebServer;
-export function createHttpServer(backends: Iterable<SocketBackend>, config: ServerConfig, options: HttpServerOptions = {}): WebServer {
+export function createHttpServer(
+  backends: Iterable<SocketBackend>,
+  config: ServerConfig,
+  options: HttpServerOptions,
+): WebServer;
+export function createHttpServer(
+  backends: Iterable<SocketBackend>,
+  config: ServerConfig,
+  options: HttpServerOptions = {},
+): WebServer {
   const routes = options.routes ?? [authRoutes(config), storageRoutes(config), functionRoutes(config)];
   const byMode = new Map<string, { backend: SocketBackend; socket: DatabaseSocket }>();
   for (const backend of backends) {
@@ -279,7 +305,9 @@ export function createHttpServer(backends: Iterable<SocketBackend>, config: Serv
       }
     });
   };
-  const server: WebServer = options.tls ? https.createServer({ cert: options.tls.cert, key: options.tls.key }, handle) : http.createServer(handle);
+  const server: WebServer = options.tls
+    ? https.createServer({ cert: options.tls.cert, key: options.tls.key }, handle)
+    : http.createServer(handle);
 
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = req.url ?? '/';

@@ -19,7 +19,12 @@ export class HttpError extends Error {
 
 export const DEFAULT_JSON_LIMIT = 16 * 1024;
 
-export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): void {
   const payload = JSON.stringify(body);
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
@@ -75,7 +80,8 @@ export function isJsonRequest(req: IncomingMessage): boolean {
  */
 export function readBody(req: IncomingMessage, limit: number, codePrefix = ''): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    const tooLarge = () => new HttpError(413, `${codePrefix}payload-too-large`, `The request body exceeds ${limit} bytes`);
+    const tooLarge = () =>
+      new HttpError(413, `${codePrefix}payload-too-large`, `The request body exceeds ${limit} bytes`);
     const declared = Number(req.headers['content-length']);
     if (Number.isFinite(declared) && declared > limit) {
       req.resume();

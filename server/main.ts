@@ -13,7 +13,11 @@ import { MODE_ENTRIES, closeHttpServer, createHttpServer } from './http';
 import { seedDemoData } from './seed/index';
 
 /** Seeds the demo database unless it was seeded before; returns the generated password, if any. */
-async function prepareDemo(demo: LocalBackend, configuredPassword: string | null, emailDomain: string): Promise<string | null> {
+async function prepareDemo(
+  demo: LocalBackend,
+  configuredPassword: string | null,
+  emailDomain: string,
+): Promise<string | null> {
   if (demo.store.getMeta(DEMO_SEEDED_MARKER) !== null) return null;
   if (demo.store.collections().length > 0) {
     // Seeded by the reseed command or an earlier build: keep what is there.
@@ -38,8 +42,13 @@ function demoUsers(demo: LocalBackend): DemoUser[] {
     const { username, roleId, userId, active } = doc.data;
     if (typeof username !== 'string') continue;
     // The sign-in refuses an account whose ERP user is switched off, whatever the account says.
-    const erpUser = typeof userId === 'string' ? demo.store.get({ collection: 'usuarios', id: userId })?.data : undefined;
-    users.set(username, { username, roleId: typeof roleId === 'string' ? roleId : '', active: active !== false && erpUser?.activo !== false });
+    const erpUser =
+      typeof userId === 'string' ? demo.store.get({ collection: 'usuarios', id: userId })?.data : undefined;
+    users.set(username, {
+      username,
+      roleId: typeof roleId === 'string' ? roleId : '',
+      active: active !== false && erpUser?.activo !== false,
+    });
   }
   return [...users.values()].sort((a, b) => a.username.localeCompare(b.username));
 }
@@ -64,7 +73,9 @@ export function startBannerLines({ baseUrl, users, generatedPassword, passwordCo
     `Demo database: open ${entryAddress(baseUrl, 'demo')} (back to production: ${entryAddress(baseUrl, 'production')})`,
   ];
   if (users.length > 0) {
-    const described = users.map((u) => `${u.username} (${[u.roleId, ...(u.active ? [] : ['inactive'])].filter(Boolean).join(', ')})`);
+    const described = users.map(
+      (u) => `${u.username} (${[u.roleId, ...(u.active ? [] : ['inactive'])].filter(Boolean).join(', ')})`,
+    );
     lines.push(`Demo users: ${described.join(', ')}`);
   }
   if (generatedPassword) {
@@ -124,7 +135,9 @@ async function main(): Promise<void> {
   });
   for (const line of banner) console.log(line);
   if (!existsSync(path.join(config.staticDir, 'index.html'))) {
-    console.warn(`Warning: ${config.staticDir} has no index.html; run "npm run build" first to serve the app (the API works).`);
+    console.warn(
+      `Warning: ${config.staticDir} has no index.html; run "npm run build" first to serve the app (the API works).`,
+    );
   }
 
   let stopping = false;

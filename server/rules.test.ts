@@ -28,7 +28,12 @@ const who = {
 } satisfies Record<string, Identity>;
 type Who = keyof typeof who;
 
-const account = (userId: string, roleId: string, extra: DocumentData = {}): DocumentData => ({ userId, roleId, active: true, ...extra });
+const account = (userId: string, roleId: string, extra: DocumentData = {}): DocumentData => ({
+  userId,
+  roleId,
+  active: true,
+  ...extra,
+});
 
 const FIXTURE: Record<string, Record<string, DocumentData>> = {
   roles: {
@@ -44,7 +49,13 @@ const FIXTURE: Record<string, Record<string, DocumentData>> = {
     u_baja: { username: 'baja', roleId: 'rol_campo', activo: false },
     u_ofelia: { username: 'ofelia', roleId: 'rol_campo', activo: true },
     u_viejo: { username: 'viejo', roleId: 'rol_campo', authUid: 'uid_viejo' },
-    u_rosa: { username: 'rosa', roleId: 'rol_campo', activo: false, authUid: 'uid_antiguo', authEmail: 'antiguo@norla.local' },
+    u_rosa: {
+      username: 'rosa',
+      roleId: 'rol_campo',
+      activo: false,
+      authUid: 'uid_antiguo',
+      authEmail: 'antiguo@norla.local',
+    },
     u_jefe: { username: 'jefe', roleId: 'rol_admin', activo: true },
   },
   usuarios_secretos: {
@@ -56,16 +67,30 @@ const FIXTURE: Record<string, Record<string, DocumentData>> = {
     uid_pepe: account('u_pepe', 'rol_campo'),
     uid_marta: account('u_marta', 'rol_campo'),
     uid_baja: account('u_baja', 'rol_campo'),
-    uid_ofelia: account('u_ofelia', 'rol_campo', { active: false, authEmail: 'ofelia@norla.local', username: 'ofelia' }),
+    uid_ofelia: account('u_ofelia', 'rol_campo', {
+      active: false,
+      authEmail: 'ofelia@norla.local',
+      username: 'ofelia',
+    }),
   },
-  clientes: { c1: { nombre: 'Tienda La Esquina', lista_precios: 'general', ultimo_visita: '2025-01-10', mercaderista_visita_fecha: '2025-01-15' } },
+  clientes: {
+    c1: {
+      nombre: 'Tienda La Esquina',
+      lista_precios: 'general',
+      ultimo_visita: '2025-01-10',
+      mercaderista_visita_fecha: '2025-01-15',
+    },
+  },
   clientes_visitas: { v1: { clienteCodigo: 'c1', estado: 'Pendiente' } },
   clientes_comentarios: { k1: { clienteCodigo: 'c1', comentario: 'Exhibición ordenada' } },
   crm_actividades: { a1: { visitaId: 'v1', completada: false } },
   pedidos: { p1: { clienteId: 'c1', total: 120000 } },
   nomina: { n1: { valor: 1 } },
   crm_notificaciones: { n_ana: { userId: 'u_ana', texto: 'Visita pendiente', leida: false } },
-  resumenes_diarios: { 'u_ana_2025-01-15': { visitas: 3 }, 'u_ana_b_2025-01-15': { vendedorId: 'u_ana_b', visitas: 2 } },
+  resumenes_diarios: {
+    'u_ana_2025-01-15': { visitas: 3 },
+    'u_ana_b_2025-01-15': { vendedorId: 'u_ana_b', visitas: 2 },
+  },
   kpi_ruta_diaria: { 'u_ana_b_2025-01-15': { uid: 'u_ana_b', visitasRealizadas: 2 } },
 };
 
@@ -101,7 +126,8 @@ function write(as: Who, path: string, after: DocumentData | null | ((doc: Docume
   return rules.canWrite(who[as], collection, id, before, data);
 }
 
-const without = (doc: DocumentData, ...fields: string[]) => Object.fromEntries(Object.entries(doc).filter(([k]) => !fields.includes(k)));
+const without = (doc: DocumentData, ...fields: string[]) =>
+  Object.fromEntries(Object.entries(doc).filter(([k]) => !fields.includes(k)));
 const luisLink = (extra: DocumentData = {}): DocumentData => ({
   userId: 'u_luis',
   roleId: 'rol_campo',
@@ -192,20 +218,44 @@ describe('master and money data', () => {
       write('baja', `${collection}/nuevo`, { valor: 2 }),
       write('extrano', path, (d) => ({ ...d, valor: 0 })),
     ]).toEqual([false, false, false, false, false]);
-    expect([write('admin', `${collection}/nuevo`, { valor: 2 }), write('admin', path, (d) => ({ ...d, valor: 0 })), write('admin', path, null)]).toEqual([
-      true,
-      true,
-      true,
-    ]);
+    expect([
+      write('admin', `${collection}/nuevo`, { valor: 2 }),
+      write('admin', path, (d) => ({ ...d, valor: 0 })),
+      write('admin', path, null),
+    ]).toEqual([true, true, true]);
   });
 });
 
 describe('writes', () => {
   type Row = [string, Who, string, boolean, DocumentData | null | ((doc: DocumentData) => DocumentData)];
   it.each<Row>([
-    ['a client’s visit date (visit completion)', 'ana', 'clientes/c1', true, (d) => ({ ...d, ultimo_visita: '2025-01-15', updatedAt: at })],
-    ['a client’s visit request cleared (scheduling)', 'ana', 'clientes/c1', true, (d) => ({ ...d, mercaderista_visita_fecha: '', mercaderista_visita_horario: '', mercaderista_visita_motivo: '', updatedAt: at })],
-    ['a client’s visit date with its price list', 'ana', 'clientes/c1', false, (d) => ({ ...d, ultimo_visita: '2025-01-15', lista_precios: 'mayorista' })],
+    [
+      'a client’s visit date (visit completion)',
+      'ana',
+      'clientes/c1',
+      true,
+      (d) => ({ ...d, ultimo_visita: '2025-01-15', updatedAt: at }),
+    ],
+    [
+      'a client’s visit request cleared (scheduling)',
+      'ana',
+      'clientes/c1',
+      true,
+      (d) => ({
+        ...d,
+        mercaderista_visita_fecha: '',
+        mercaderista_visita_horario: '',
+        mercaderista_visita_motivo: '',
+        updatedAt: at,
+      }),
+    ],
+    [
+      'a client’s visit date with its price list',
+      'ana',
+      'clientes/c1',
+      false,
+      (d) => ({ ...d, ultimo_visita: '2025-01-15', lista_precios: 'mayorista' }),
+    ],
     ['a client’s name', 'ana', 'clientes/c1', false, (d) => ({ ...d, nombre: 'Otra' })],
     ['a client replaced by its visit date alone', 'ana', 'clientes/c1', false, { ultimo_visita: '2025-01-15' }],
     ['a new client with only a visit date', 'ana', 'clientes/c2', false, { ultimo_visita: '2025-01-15' }],
@@ -224,15 +274,33 @@ describe('writes', () => {
     ['a visit’s CRM activity completed', 'ana', 'crm_actividades/a1', true, (d) => ({ ...d, completada: true })],
     ['a CRM activity delete by field staff', 'ana', 'crm_actividades/a1', false, null],
     ['a client comment', 'ana', 'clientes_comentarios/k2', true, { clienteCodigo: 'c1', comentario: 'Nuevo' }],
-    ['a client comment, user off', 'baja', 'clientes_comentarios/k2', false, { clienteCodigo: 'c1', comentario: 'Nuevo' }],
-    ['a stored client comment rewritten', 'ana', 'clientes_comentarios/k1', false, (d) => ({ ...d, comentario: 'Otro' })],
+    [
+      'a client comment, user off',
+      'baja',
+      'clientes_comentarios/k2',
+      false,
+      { clienteCodigo: 'c1', comentario: 'Nuevo' },
+    ],
+    [
+      'a stored client comment rewritten',
+      'ana',
+      'clientes_comentarios/k1',
+      false,
+      (d) => ({ ...d, comentario: 'Otro' }),
+    ],
     ['a client comment delete by field staff', 'ana', 'clientes_comentarios/k1', false, null],
     ['a client comment delete as admin', 'admin', 'clientes_comentarios/k1', true, null],
     ['an order', 'ana', 'pedidos/p2', false, { total: 1 }],
     ['an order, even as admin', 'admin', 'pedidos/p1', false, (d) => ({ ...d, total: 0 })],
     ['an order delete, even as admin', 'admin', 'pedidos/p1', false, null],
-    ['an order\'s cost figures as admin', 'admin', 'pedidos/p1', true, (d) => ({ ...d, costoAjustesNegativos: 5, costoMercanciaFinal: 9, updatedAt: at })],
-    ['an order\'s cost figures', 'ana', 'pedidos/p1', false, (d) => ({ ...d, costoAjustesNegativos: 5 })],
+    [
+      "an order's cost figures as admin",
+      'admin',
+      'pedidos/p1',
+      true,
+      (d) => ({ ...d, costoAjustesNegativos: 5, costoMercanciaFinal: 9, updatedAt: at }),
+    ],
+    ["an order's cost figures", 'ana', 'pedidos/p1', false, (d) => ({ ...d, costoAjustesNegativos: 5 })],
     ['a new order with only cost figures, as admin', 'admin', 'pedidos/p9', false, { costoAjustesNegativos: 5 }],
     ['an issued invoice number record, even as admin', 'admin', 'facturas_emitidas/FV1', false, { numero: 'FV1' }],
     ['a role', 'ana', 'roles/rol_campo', false, { permissions: ['admin:full_access'] }],
@@ -243,31 +311,109 @@ describe('writes', () => {
     ['own user: first activation', 'luis', 'usuarios/u_luis', true, (d) => ({ ...d, activo: true, updatedAt: at })],
     ['own user: missing activo to false', 'luis', 'usuarios/u_luis', false, (d) => ({ ...d, activo: false })],
     ['own user: own role', 'luis', 'usuarios/u_luis', false, (d) => ({ ...d, roleId: 'rol_admin' })],
-    ['own user: adding the link to the public half', 'luis', 'usuarios/u_luis', false, (d) => ({ ...d, authUid: 'uid_luis' })],
+    [
+      'own user: adding the link to the public half',
+      'luis',
+      'usuarios/u_luis',
+      false,
+      (d) => ({ ...d, authUid: 'uid_luis' }),
+    ],
     ['own user: delete', 'luis', 'usuarios/u_luis', false, null],
     ['someone else’s user', 'luis', 'usuarios/u_ana', false, (d) => ({ ...d, updatedAt: at })],
     ['a new user', 'luis', 'usuarios/u_nuevo', false, { username: 'luis.gomez', roleId: 'rol_admin' }],
-    ['own user: removing the old public link', 'rosa', 'usuarios/u_rosa', true, (d) => without(d, 'authUid', 'authEmail')],
+    [
+      'own user: removing the old public link',
+      'rosa',
+      'usuarios/u_rosa',
+      true,
+      (d) => without(d, 'authUid', 'authEmail'),
+    ],
     ['own user: switched off back on', 'rosa', 'usuarios/u_rosa', false, (d) => ({ ...d, activo: true })],
     ['own user: dropping a false activo', 'rosa', 'usuarios/u_rosa', false, (d) => without(d, 'activo')],
     ['any user as admin', 'admin', 'usuarios/u_ana', true, (d) => ({ ...d, roleId: 'rol_admin' })],
 
-    ['own secret link', 'luis', 'usuarios_secretos/u_luis', true, { authUid: 'uid_luis', authEmail: 'luis.gomez@norla.local', updatedAt: at }],
-    ['secret link to another uid', 'luis', 'usuarios_secretos/u_luis', false, { authUid: 'uid_x', authEmail: 'luis.gomez@norla.local' }],
-    ['secret link with another e-mail', 'luis', 'usuarios_secretos/u_luis', false, { authUid: 'uid_luis', authEmail: 'x@norla.local' }],
-    ['secret link with an extra field', 'luis', 'usuarios_secretos/u_luis', false, { authUid: 'uid_luis', authEmail: 'luis.gomez@norla.local', pin: '1' }],
-    ['secret link of another user', 'luis', 'usuarios_secretos/u_ana', false, { authUid: 'uid_luis', authEmail: 'luis.gomez@norla.local' }],
-    ['secret link kept only by the secret itself', 'marta', 'usuarios_secretos/u_marta', false, (d) => ({ ...d, updatedAt: at })],
+    [
+      'own secret link',
+      'luis',
+      'usuarios_secretos/u_luis',
+      true,
+      { authUid: 'uid_luis', authEmail: 'luis.gomez@norla.local', updatedAt: at },
+    ],
+    [
+      'secret link to another uid',
+      'luis',
+      'usuarios_secretos/u_luis',
+      false,
+      { authUid: 'uid_x', authEmail: 'luis.gomez@norla.local' },
+    ],
+    [
+      'secret link with another e-mail',
+      'luis',
+      'usuarios_secretos/u_luis',
+      false,
+      { authUid: 'uid_luis', authEmail: 'x@norla.local' },
+    ],
+    [
+      'secret link with an extra field',
+      'luis',
+      'usuarios_secretos/u_luis',
+      false,
+      { authUid: 'uid_luis', authEmail: 'luis.gomez@norla.local', pin: '1' },
+    ],
+    [
+      'secret link of another user',
+      'luis',
+      'usuarios_secretos/u_ana',
+      false,
+      { authUid: 'uid_luis', authEmail: 'luis.gomez@norla.local' },
+    ],
+    [
+      'secret link kept only by the secret itself',
+      'marta',
+      'usuarios_secretos/u_marta',
+      false,
+      (d) => ({ ...d, updatedAt: at }),
+    ],
     ['secret link delete', 'luis', 'usuarios_secretos/u_luis', false, null],
 
     ['own account link', 'luis', 'auth_users/uid_luis', true, luisLink()],
     ['own account link with a higher role', 'luis', 'auth_users/uid_luis', false, luisLink({ roleId: 'rol_admin' })],
-    ['own account linked to an administrator', 'luis', 'auth_users/uid_luis', false, luisLink({ userId: 'u_jefe', roleId: 'rol_admin', username: 'jefe' })],
-    ['own account link under another e-mail', 'luis', 'auth_users/uid_luis', false, luisLink({ authEmail: 'jefe@norla.local' })],
-    ['own account link with an extra field', 'luis', 'auth_users/uid_luis', false, luisLink({ permissions: ['admin:full_access'] })],
+    [
+      'own account linked to an administrator',
+      'luis',
+      'auth_users/uid_luis',
+      false,
+      luisLink({ userId: 'u_jefe', roleId: 'rol_admin', username: 'jefe' }),
+    ],
+    [
+      'own account link under another e-mail',
+      'luis',
+      'auth_users/uid_luis',
+      false,
+      luisLink({ authEmail: 'jefe@norla.local' }),
+    ],
+    [
+      'own account link with an extra field',
+      'luis',
+      'auth_users/uid_luis',
+      false,
+      luisLink({ permissions: ['admin:full_access'] }),
+    ],
     ['another uid’s account', 'luis', 'auth_users/uid_ana', false, luisLink()],
-    ['account link through the secret half', 'marta', 'auth_users/uid_marta', true, (d) => ({ ...d, authEmail: who.marta.email, updatedAt: at })],
-    ['account link through an old public authUid', 'viejo', 'auth_users/uid_viejo', true, { userId: 'u_viejo', roleId: 'rol_campo', authEmail: who.viejo.email, active: true }],
+    [
+      'account link through the secret half',
+      'marta',
+      'auth_users/uid_marta',
+      true,
+      (d) => ({ ...d, authEmail: who.marta.email, updatedAt: at }),
+    ],
+    [
+      'account link through an old public authUid',
+      'viejo',
+      'auth_users/uid_viejo',
+      true,
+      { userId: 'u_viejo', roleId: 'rol_campo', authEmail: who.viejo.email, active: true },
+    ],
     ['own switched-off account back on', 'ofelia', 'auth_users/uid_ofelia', false, (d) => ({ ...d, active: true })],
     ['own switched-off account, date only', 'ofelia', 'auth_users/uid_ofelia', true, (d) => ({ ...d, updatedAt: at })],
     ['own account delete', 'ana', 'auth_users/uid_ana', false, null],
@@ -284,16 +430,52 @@ describe('writes', () => {
     ['own daily summary', 'ana', 'resumenes_diarios/u_ana_2025-01-16', true, { visitas: 1 }],
     ['someone else’s daily summary', 'ana', 'resumenes_diarios/u_pepe_2025-01-16', false, { visitas: 1 }],
     ['a summary id that only starts like the own', 'ana', 'resumenes_diarios/u_anax_2025-01-16', false, { visitas: 1 }],
-    ['own daily summary naming its user', 'ana', 'resumenes_diarios/u_ana_2025-01-16', true, { vendedorId: 'u_ana', visitas: 1 }],
-    ['own summary id naming another user', 'ana', 'resumenes_diarios/u_ana_2025-01-16', false, { vendedorId: 'u_pepe', visitas: 1 }],
-    ['a longer user id’s summary under the own prefix', 'ana', 'resumenes_diarios/u_ana_b_2025-01-15', false, (d) => ({ ...d, visitas: 9 })],
+    [
+      'own daily summary naming its user',
+      'ana',
+      'resumenes_diarios/u_ana_2025-01-16',
+      true,
+      { vendedorId: 'u_ana', visitas: 1 },
+    ],
+    [
+      'own summary id naming another user',
+      'ana',
+      'resumenes_diarios/u_ana_2025-01-16',
+      false,
+      { vendedorId: 'u_pepe', visitas: 1 },
+    ],
+    [
+      'a longer user id’s summary under the own prefix',
+      'ana',
+      'resumenes_diarios/u_ana_b_2025-01-15',
+      false,
+      (d) => ({ ...d, visitas: 9 }),
+    ],
     ['a longer user id’s summary delete', 'ana', 'resumenes_diarios/u_ana_b_2025-01-15', false, null],
     ['any daily summary as admin', 'admin', 'resumenes_diarios/u_pepe_2025-01-16', true, { vendedorId: 'u_pepe' }],
-    ['own route snapshot by the ERP user id', 'ana', 'kpi_ruta_diaria/u_ana_2025-01-16', true, { uid: 'u_ana', visitasRealizadas: 3 }],
-    ['a route snapshot keyed by the sign-in uid', 'ana', 'kpi_ruta_diaria/uid_ana_2025-01-16', false, { visitasRealizadas: 3 }],
+    [
+      'own route snapshot by the ERP user id',
+      'ana',
+      'kpi_ruta_diaria/u_ana_2025-01-16',
+      true,
+      { uid: 'u_ana', visitasRealizadas: 3 },
+    ],
+    [
+      'a route snapshot keyed by the sign-in uid',
+      'ana',
+      'kpi_ruta_diaria/uid_ana_2025-01-16',
+      false,
+      { visitasRealizadas: 3 },
+    ],
     ['someone else’s route snapshot', 'ana', 'kpi_ruta_diaria/u_pepe_2025-01-16', false, { uid: 'u_pepe' }],
     ['own snapshot id naming another user', 'ana', 'kpi_ruta_diaria/u_ana_2025-01-16', false, { uid: 'u_pepe' }],
-    ['a longer user id’s snapshot under the own prefix', 'ana', 'kpi_ruta_diaria/u_ana_b_2025-01-15', false, (d) => ({ ...d, visitasRealizadas: 9 })],
+    [
+      'a longer user id’s snapshot under the own prefix',
+      'ana',
+      'kpi_ruta_diaria/u_ana_b_2025-01-15',
+      false,
+      (d) => ({ ...d, visitasRealizadas: 9 }),
+    ],
     ['own route snapshot, user off', 'baja', 'kpi_ruta_diaria/u_baja_2025-01-16', false, { uid: 'u_baja' }],
     ['any route snapshot as admin', 'admin', 'kpi_ruta_diaria/u_ana_2025-01-16', true, { uid: 'u_ana' }],
   ])('%s: %s writes %s → %s', (_label, as, path, expected, after) => {

@@ -104,7 +104,16 @@ function readDoc(store: DocumentStore, collection: string, id: unknown): StoredD
 
 export function resolveStanding(store: DocumentStore, identity: Identity): Standing {
   const cuenta = readDoc(store, 'auth_users', identity.uid)?.data ?? null;
-  const standing: Standing = { identity, cuenta, active: false, userId: null, usuario: null, roleId: null, rol: null, admin: false };
+  const standing: Standing = {
+    identity,
+    cuenta,
+    active: false,
+    userId: null,
+    usuario: null,
+    roleId: null,
+    rol: null,
+    admin: false,
+  };
   if (!cuenta || cuenta.active === false || typeof cuenta.userId !== 'string' || cuenta.userId === '') return standing;
   const usuario = readDoc(store, 'usuarios', cuenta.userId)?.data ?? null;
   if (!usuario || usuario.activo === false) return standing;
@@ -190,7 +199,11 @@ const ownUsuarioLink: Condition = (c) => {
 const ownSecretLink: Condition = (c) => {
   if (!c.after) return false;
   if (!c.mapsToIdentity(c.id, { byNameOnly: true })) return false;
-  return c.after.authUid === c.identity.uid && c.after.authEmail === c.identity.email && onlyChanges(c, ['authUid', 'authEmail', 'updatedAt']);
+  return (
+    c.after.authUid === c.identity.uid &&
+    c.after.authEmail === c.identity.email &&
+    onlyChanges(c, ['authUid', 'authEmail', 'updatedAt'])
+  );
 };
 
 /**
@@ -204,7 +217,12 @@ const ownAccountLink: Condition = (c) => {
   // An authUid still on the public half was put there by an administrator: it counts as a link.
   const linkedBefore = usuario !== null && usuario.authUid === c.identity.uid;
   if (!linkedBefore && !c.mapsToIdentity(userId)) return false;
-  if (!usuario || !has(usuario, 'roleId') || !valuesEqual(c.after.roleId as DocumentValue, usuario.roleId as DocumentValue)) return false;
+  if (
+    !usuario ||
+    !has(usuario, 'roleId') ||
+    !valuesEqual(c.after.roleId as DocumentValue, usuario.roleId as DocumentValue)
+  )
+    return false;
   if (c.after.authEmail !== c.identity.email) return false;
   if (!onlyChanges(c, ['userId', 'roleId', 'username', 'authEmail', 'active', 'updatedAt'])) return false;
   return neverReenables(c, 'active');
@@ -232,17 +250,27 @@ function ownDailyRecord(owner: string): Condition {
 }
 
 /** Field staff touch only a stored client's visit fields; a new client comes from the server's client function. */
-const clientVisitTrace: Condition = (c) => c.standing.active && c.op === 'update' && onlyChanges(c, CLIENT_VISIT_FIELDS);
+const clientVisitTrace: Condition = (c) =>
+  c.standing.active && c.op === 'update' && onlyChanges(c, CLIENT_VISIT_FIELDS);
 
 const orderCostAdjustment: Condition = (c) =>
-  c.standing.admin && c.op === 'update' && onlyChanges(c, ['costoAjustesNegativos', 'costoMercanciaFinal', 'updatedAt']);
+  c.standing.admin &&
+  c.op === 'update' &&
+  onlyChanges(c, ['costoAjustesNegativos', 'costoMercanciaFinal', 'updatedAt']);
 
 const ADMIN_ONLY: CollectionRule = { read: nobody, write: nobody };
 
 const RULES: Record<string, CollectionRule> = {
   ...Object.fromEntries(APP_COLLECTIONS.map((name) => [name, { read: active, write: nobody }])),
-  ...Object.fromEntries(FIELD_RECORD_COLLECTIONS.map((name) => [name, { read: active, write: (c: Check) => c.op !== 'delete' && active(c) }])),
-  ...Object.fromEntries(ADDED_ONLY_COLLECTIONS.map((name) => [name, { read: active, write: (c: Check) => c.op === 'create' && active(c) }])),
+  ...Object.fromEntries(
+    FIELD_RECORD_COLLECTIONS.map((name) => [
+      name,
+      { read: active, write: (c: Check) => c.op !== 'delete' && active(c) },
+    ]),
+  ),
+  ...Object.fromEntries(
+    ADDED_ONLY_COLLECTIONS.map((name) => [name, { read: active, write: (c: Check) => c.op === 'create' && active(c) }]),
+  ),
   clientes: { read: active, write: clientVisitTrace },
   // Orders are written by the order callables, which bypass these rules; the one device write is an
   // administrator's purchase costing, which moves only the order's two cost figures.

@@ -15,7 +15,18 @@ beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'norla-static-'));
   mkdirSync(path.join(dir, 'assets'));
   mkdirSync(path.join(dir, 'downloads'));
-  for (const file of ['index.html', 'update-bridge.html', 'version.json', 'service-worker.js', 'app-updater.js', 'asset-manifest.json', 'logo192.png', 'assets/index-DyduwWgo.js', 'downloads/android-updates.json', 'downloads/norla-mercaderista.apk']) {
+  for (const file of [
+    'index.html',
+    'update-bridge.html',
+    'version.json',
+    'service-worker.js',
+    'app-updater.js',
+    'asset-manifest.json',
+    'logo192.png',
+    'assets/index-DyduwWgo.js',
+    'downloads/android-updates.json',
+    'downloads/norla-mercaderista.apk',
+  ]) {
     writeFileSync(path.join(dir, file), 'x');
   }
   server = createHttpServer([], { ...readConfig({}), staticDir: dir }, { routes: [] });

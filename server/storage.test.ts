@@ -31,22 +31,45 @@ beforeAll(async () => {
   store.commit([
     { kind: 'set', path: { collection: 'roles', id: 'rol_campo' }, data: { permissions: [] } },
     { kind: 'set', path: { collection: 'roles', id: 'rol_admin' }, data: { permissions: ['admin:full_access'] } },
-    { kind: 'set', path: { collection: 'usuarios', id: 'u_ana' }, data: { username: 'ana', roleId: 'rol_campo', activo: true } },
-    { kind: 'set', path: { collection: 'usuarios', id: 'u_jefe' }, data: { username: 'jefe', roleId: 'rol_admin', activo: true } },
+    {
+      kind: 'set',
+      path: { collection: 'usuarios', id: 'u_ana' },
+      data: { username: 'ana', roleId: 'rol_campo', activo: true },
+    },
+    {
+      kind: 'set',
+      path: { collection: 'usuarios', id: 'u_jefe' },
+      data: { username: 'jefe', roleId: 'rol_admin', activo: true },
+    },
   ]);
   const auth = createAuthService(store.database, config);
   const ana = auth.createAccount('ana@norla.local', 'clave-ana-1');
   auth.createAccount('luis@norla.local', 'clave-luis-1');
   const jefe = auth.createAccount('jefe@norla.local', 'clave-jefe-1');
   store.commit([
-    { kind: 'set', path: { collection: 'auth_users', id: ana.uid }, data: { userId: 'u_ana', roleId: 'rol_campo', active: true } },
-    { kind: 'set', path: { collection: 'auth_users', id: jefe.uid }, data: { userId: 'u_jefe', roleId: 'rol_admin', active: true } },
+    {
+      kind: 'set',
+      path: { collection: 'auth_users', id: ana.uid },
+      data: { userId: 'u_ana', roleId: 'rol_campo', active: true },
+    },
+    {
+      kind: 'set',
+      path: { collection: 'auth_users', id: jefe.uid },
+      data: { userId: 'u_jefe', roleId: 'rol_admin', active: true },
+    },
   ]);
   activeToken = auth.signIn('ana@norla.local', 'clave-ana-1', 'local').token;
   inactiveToken = auth.signIn('luis@norla.local', 'clave-luis-1', 'local').token;
   adminToken = auth.signIn('jefe@norla.local', 'clave-jefe-1', 'local').token;
 
-  const backend: Backend = { mode: 'demo', store, auth, rules: createAccessRules(store, config), dataDir, close: () => store.close() };
+  const backend: Backend = {
+    mode: 'demo',
+    store,
+    auth,
+    rules: createAccessRules(store, config),
+    dataDir,
+    close: () => store.close(),
+  };
   const routes = storageRoutes(config);
   server = http.createServer((req, res) => {
     const subpath = (req.url ?? '').replace(/^\/api\/demo\//, '');
@@ -73,7 +96,11 @@ const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
 function upload(name: string, body: Buffer | string, contentType?: string, token = activeToken): Promise<Response> {
   const headers: Record<string, string> = { ...bearer(token) };
   if (contentType) headers['Content-Type'] = contentType;
-  return fetch(api('upload', name), { method: 'POST', headers, body: typeof body === 'string' ? body : new Uint8Array(body) });
+  return fetch(api('upload', name), {
+    method: 'POST',
+    headers,
+    body: typeof body === 'string' ? body : new Uint8Array(body),
+  });
 }
 
 const errorCode = async (res: Response) => ((await res.json()) as { error: { code: string } }).error.code;
@@ -94,8 +121,14 @@ describe('upload and download', () => {
     expect(res.status).toBe(200);
     const body = (await res.json()) as { name: string; size: number; contentType: string; downloadUrl: string };
     expect(body).toMatchObject({ name, size: 7, contentType: 'image/png' });
-    expect(body.downloadUrl).toMatch(/^\/api\/demo\/storage\/object\?name=visitas%2Fc1%2Ffoto%201\.png&token=[A-Za-z0-9_-]{32}$/);
-    expect(allFiles().filter((f) => f.includes(keyOf(name))).sort()).toEqual([`demo/storage/${keyOf(name)}`, `demo/storage/${keyOf(name)}.json`]);
+    expect(body.downloadUrl).toMatch(
+      /^\/api\/demo\/storage\/object\?name=visitas%2Fc1%2Ffoto%201\.png&token=[A-Za-z0-9_-]{32}$/,
+    );
+    expect(
+      allFiles()
+        .filter((f) => f.includes(keyOf(name)))
+        .sort(),
+    ).toEqual([`demo/storage/${keyOf(name)}`, `demo/storage/${keyOf(name)}.json`]);
 
     const download = await fetch(origin + body.downloadUrl);
     expect(download.status).toBe(200);
@@ -109,8 +142,12 @@ describe('upload and download', () => {
   });
 
   it('replaces the object on a new upload to the same name and keeps its token', async () => {
-    const first = (await (await upload('visitas_images/c1/nota.txt', 'primera', 'text/plain')).json()) as { downloadUrl: string };
-    const second = (await (await upload('visitas_images/c1/nota.txt', 'segunda versión', 'text/plain; charset=utf-8')).json()) as { downloadUrl: string; size: number };
+    const first = (await (await upload('visitas_images/c1/nota.txt', 'primera', 'text/plain')).json()) as {
+      downloadUrl: string;
+    };
+    const second = (await (
+      await upload('visitas_images/c1/nota.txt', 'segunda versión', 'text/plain; charset=utf-8')
+    ).json()) as { downloadUrl: string; size: number };
     expect(second.downloadUrl).toBe(first.downloadUrl);
     expect(second.size).toBe(Buffer.byteLength('segunda versión'));
     const download = await fetch(origin + first.downloadUrl);
@@ -119,8 +156,12 @@ describe('upload and download', () => {
   });
 
   it('gives uploads racing to one new name a single token', async () => {
-    const answers = await Promise.all([1, 2, 3, 4, 5].map((i) => upload('visitas/carrera/a.txt', `versión ${i}`, 'text/plain')));
-    const urls = await Promise.all(answers.map(async (res) => ((await res.json()) as { downloadUrl: string }).downloadUrl));
+    const answers = await Promise.all(
+      [1, 2, 3, 4, 5].map((i) => upload('visitas/carrera/a.txt', `versión ${i}`, 'text/plain')),
+    );
+    const urls = await Promise.all(
+      answers.map(async (res) => ((await res.json()) as { downloadUrl: string }).downloadUrl),
+    );
     expect(new Set(urls).size).toBe(1);
     expect(await (await fetch(origin + urls[0])).text()).toMatch(/^versión [1-5]$/);
   });
@@ -135,7 +176,9 @@ describe('upload and download', () => {
     [undefined, 'attachment'],
   ])('serves %s as %s', async (contentType, disposition) => {
     const name = `clientes_comentarios_images/tipos/${contentType ?? 'ninguno'}`;
-    const { downloadUrl } = (await (await upload(name, Buffer.from('<b>x</b>'), contentType)).json()) as { downloadUrl: string };
+    const { downloadUrl } = (await (await upload(name, Buffer.from('<b>x</b>'), contentType)).json()) as {
+      downloadUrl: string;
+    };
     const download = await fetch(origin + downloadUrl);
     expect(download.headers.get('content-disposition')?.split(';')[0]).toBe(disposition);
     expect(download.headers.get('content-type')).toBe(contentType ?? 'application/octet-stream');
@@ -159,7 +202,11 @@ describe('names that could be read as paths', () => {
   );
 
   it('refuses an upload without a name', async () => {
-    const res = await fetch(`${origin}/api/demo/storage/upload`, { method: 'POST', headers: bearer(activeToken), body: 'x' });
+    const res = await fetch(`${origin}/api/demo/storage/upload`, {
+      method: 'POST',
+      headers: bearer(activeToken),
+      body: 'x',
+    });
     expect([res.status, await errorCode(res)]).toEqual([400, 'storage/invalid-argument']);
   });
 });
@@ -180,11 +227,15 @@ describe('size limit', () => {
   it('stops a streamed body without a length once it passes the limit, and keeps nothing', async () => {
     const before = allFiles();
     const { status, body } = await new Promise<{ status: number; body: string }>((resolve, reject) => {
-      const req = http.request(api('upload', 'visitas/limite/chunks.bin'), { method: 'POST', headers: bearer(activeToken) }, (res) => {
-        let text = '';
-        res.on('data', (chunk: Buffer) => (text += chunk.toString()));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
-      });
+      const req = http.request(
+        api('upload', 'visitas/limite/chunks.bin'),
+        { method: 'POST', headers: bearer(activeToken) },
+        (res) => {
+          let text = '';
+          res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
+        },
+      );
       req.on('error', reject);
       for (let i = 0; i < 6; i++) req.write(Buffer.alloc(1024, 2));
       req.end();
@@ -210,30 +261,40 @@ describe('who may use it', () => {
     expect([url.status, await errorCode(url)]).toEqual([status, code]);
   });
 
-  it.each(['visitas', 'visitas/c1/evidencia.jpg', 'visitas_images/c1/programada.jpg', 'clientes_comentarios_images/c1/nota.jpg'])(
-    'takes %j, inside a photo folder',
-    async (name) => {
-      expect((await upload(name, 'foto', 'image/jpeg')).status).toBe(200);
-    },
-  );
+  it.each([
+    'visitas',
+    'visitas/c1/evidencia.jpg',
+    'visitas_images/c1/programada.jpg',
+    'clientes_comentarios_images/c1/nota.jpg',
+  ])('takes %j, inside a photo folder', async (name) => {
+    expect((await upload(name, 'foto', 'image/jpeg')).status).toBe(200);
+  });
 
-  it.each(['fotos/a.jpg', 'visitasx/a.jpg', 'Visitas/a.jpg', 'a.jpg', 'productos/precios.csv', 'visitas_images_copia/a.jpg'])(
-    'refuses %j outside the photo folders, to administrators too, and keeps nothing',
-    async (name) => {
-      const before = allFiles();
-      for (const token of [activeToken, adminToken]) {
-        const up = await upload(name, 'contenido', 'text/plain', token);
-        expect([up.status, await errorCode(up)]).toEqual([403, 'storage/unauthorized']);
-        const url = await fetch(api('url', name), { headers: bearer(token) });
-        expect([url.status, await errorCode(url)]).toEqual([403, 'storage/unauthorized']);
-      }
-      expect(allFiles()).toEqual(before);
-    },
-  );
+  it.each([
+    'fotos/a.jpg',
+    'visitasx/a.jpg',
+    'Visitas/a.jpg',
+    'a.jpg',
+    'productos/precios.csv',
+    'visitas_images_copia/a.jpg',
+  ])('refuses %j outside the photo folders, to administrators too, and keeps nothing', async (name) => {
+    const before = allFiles();
+    for (const token of [activeToken, adminToken]) {
+      const up = await upload(name, 'contenido', 'text/plain', token);
+      expect([up.status, await errorCode(up)]).toEqual([403, 'storage/unauthorized']);
+      const url = await fetch(api('url', name), { headers: bearer(token) });
+      expect([url.status, await errorCode(url)]).toEqual([403, 'storage/unauthorized']);
+    }
+    expect(allFiles()).toEqual(before);
+  });
 
   it('serves an object only with its own token', async () => {
-    const { downloadUrl } = (await (await upload('visitas/privado/a.txt', 'secreto', 'text/plain')).json()) as { downloadUrl: string };
-    const other = (await (await upload('visitas/privado/b.txt', 'otro', 'text/plain')).json()) as { downloadUrl: string };
+    const { downloadUrl } = (await (await upload('visitas/privado/a.txt', 'secreto', 'text/plain')).json()) as {
+      downloadUrl: string;
+    };
+    const other = (await (await upload('visitas/privado/b.txt', 'otro', 'text/plain')).json()) as {
+      downloadUrl: string;
+    };
     const otherToken = new URL(other.downloadUrl, origin).searchParams.get('token') ?? '';
     const withToken = (token: string | null) => {
       const url = new URL(downloadUrl, origin);

@@ -28,7 +28,8 @@ export interface ObjectMetadata {
 export const PHOTO_FOLDERS: readonly string[] = ['visitas', 'visitas_images', 'clientes_comentarios_images'];
 
 const DEFAULT_CONTENT_TYPE = 'application/octet-stream';
-const CONTENT_TYPE_PATTERN = /^[a-z0-9][a-z0-9!#$&^_.+-]*\/[a-z0-9][a-z0-9!#$&^_.+-]*(\s*;\s*[a-z0-9!#$&^_.+-]+=("[^"\r\n]*"|[a-z0-9!#$&^_.+-]+))*$/i;
+const CONTENT_TYPE_PATTERN =
+  /^[a-z0-9][a-z0-9!#$&^_.+-]*\/[a-z0-9][a-z0-9!#$&^_.+-]*(\s*;\s*[a-z0-9!#$&^_.+-]+=("[^"\r\n]*"|[a-z0-9!#$&^_.+-]+))*$/i;
 
 /** Types a browser may show in place; everything else downloads. SVG can carry script, so it downloads. */
 function showsInline(contentType: string): boolean {
@@ -165,7 +166,12 @@ function receiveBody(req: IncomingMessage, temp: string, limit: number): Promise
   });
 }
 
-async function upload(backend: Backend, config: ServerConfig, req: IncomingMessage, res: ServerResponse): Promise<void> {
+async function upload(
+  backend: Backend,
+  config: ServerConfig,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
   requireActiveCaller(backend, req);
   const name = objectName(req);
   requirePhotoFolder(name);
@@ -226,7 +232,8 @@ async function serveObject(backend: Backend, req: IncomingMessage, res: ServerRe
   const meta = await readMetadata(dir, key);
   if (!meta) throw new HttpError(404, 'storage/object-not-found', 'No object has this name');
   const token = queryParams(req).get('token') ?? '';
-  if (!tokensEqual(token, meta.token)) throw new HttpError(403, 'storage/unauthorized', 'The download token is wrong or missing');
+  if (!tokensEqual(token, meta.token))
+    throw new HttpError(403, 'storage/unauthorized', 'The download token is wrong or missing');
   let stat;
   try {
     stat = await fs.stat(path.join(dir, key));

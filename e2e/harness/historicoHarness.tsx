@@ -6,8 +6,18 @@
  */
 import { useEffect, useMemo, useRef } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { CLAVE_MODO_EJECUCION, CLAVE_SESION_ALMACENADA, establecerPersistenciaIngreso, instanciaAuth } from '../../src/data/clientStorage';
-import { useComentariosHistoricos, useFacturasCompra, usePedidosHistoricos, useVisitasHistoricas } from '../../src/data/historicos/almacenesHistoricos';
+import {
+  CLAVE_MODO_EJECUCION,
+  CLAVE_SESION_ALMACENADA,
+  establecerPersistenciaIngreso,
+  instanciaAuth,
+} from '../../src/data/clientStorage';
+import {
+  useComentariosHistoricos,
+  useFacturasCompra,
+  usePedidosHistoricos,
+  useVisitasHistoricas,
+} from '../../src/data/historicos/almacenesHistoricos';
 import { cederAlNavegador, type DatosHistoricos, type FamiliaHistorica } from '../../src/data/historicos/historicos';
 import type { AdaptadoresSincronizacion, ConteosHistoricos } from '../../src/data/historicos/motorHistorico';
 import { useColeccionesHistoricasRequeridas } from '../../src/data/historicos/politicaCargaDatos';
@@ -31,7 +41,11 @@ function Pagina({ usuario, categoriaRol, pantalla }: { usuario: string; categori
   const visitas = useVisitasHistoricas();
   const comentarios = useComentariosHistoricos();
   const facturas = useFacturasCompra();
-  const porPantalla = useColeccionesHistoricasRequeridas({ habilitada: true, categoriaRol, pantallaMercaderista: pantalla });
+  const porPantalla = useColeccionesHistoricasRequeridas({
+    habilitada: true,
+    categoriaRol,
+    pantallaMercaderista: pantalla,
+  });
   const claves = useMemo<FamiliaHistorica[]>(() => [...porPantalla, 'comentarios'], [porPantalla]);
 
   // The stores' references always hold the latest lists, so the adapters read those.
@@ -59,8 +73,10 @@ function Pagina({ usuario, categoriaRol, pantalla }: { usuario: string; categori
           conteos.visitas = (await a.visitas.aplicarDocumentosVisitas(documentos.visitas)).length;
           await cederAlNavegador();
         }
-        if (banderas.facturasCompra) conteos.facturasCompra = (await a.facturas.aplicarDocumentosFacturasCompra(documentos.facturasCompra)).length;
-        if (banderas.comentarios) conteos.comentarios = (await a.comentarios.aplicarDocumentosComentarios(documentos.comentarios)).length;
+        if (banderas.facturasCompra)
+          conteos.facturasCompra = (await a.facturas.aplicarDocumentosFacturasCompra(documentos.facturasCompra)).length;
+        if (banderas.comentarios)
+          conteos.comentarios = (await a.comentarios.aplicarDocumentosComentarios(documentos.comentarios)).length;
         return conteos;
       },
       aplicarCambios(familia, cambios) {
@@ -74,8 +90,10 @@ function Pagina({ usuario, categoriaRol, pantalla }: { usuario: string; categori
         const a = almacenes.current;
         if (familias.includes('pedidos')) a.pedidos.restaurarPedidosDesdeCache(instantanea.pedidos);
         if (familias.includes('visitas')) a.visitas.restaurarVisitasDesdeCache(instantanea.visitas);
-        if (familias.includes('facturasCompra')) a.facturas.restaurarFacturasCompraDesdeCache(instantanea.facturasCompra);
-        if (familias.includes('comentarios')) a.comentarios.restaurarComentariosDesdeCache(instantanea.comentarios ?? []);
+        if (familias.includes('facturasCompra'))
+          a.facturas.restaurarFacturasCompraDesdeCache(instantanea.facturasCompra);
+        if (familias.includes('comentarios'))
+          a.comentarios.restaurarComentariosDesdeCache(instantanea.comentarios ?? []);
       },
       obtenerInstantanea: listasActuales,
       tieneDatos: (familia) => listasActuales()[familia].length > 0,
@@ -86,7 +104,13 @@ function Pagina({ usuario, categoriaRol, pantalla }: { usuario: string; categori
     [],
   );
 
-  const motor = useSincronizacionHistorica({ ...adaptadores, habilitada: true, identidadSesion: usuario, categoriaRol, claves });
+  const motor = useSincronizacionHistorica({
+    ...adaptadores,
+    habilitada: true,
+    identidadSesion: usuario,
+    categoriaRol,
+    claves,
+  });
   const conteos: ConteosHistoricos = {
     pedidos: pedidos.pedidos.length,
     visitas: visitas.visitas.length,
@@ -124,7 +148,9 @@ const harness = {
     return (await signInWithEmailAndPassword(instanciaAuth(), email, password)).user.uid;
   },
   start(categoriaRol: string, pantalla: string): void {
-    usuarioSesion ||= String((JSON.parse(localStorage.getItem(CLAVE_SESION_ALMACENADA) ?? '{}') as { user?: string }).user ?? '');
+    usuarioSesion ||= String(
+      (JSON.parse(localStorage.getItem(CLAVE_SESION_ALMACENADA) ?? '{}') as { user?: string }).user ?? '',
+    );
     const nodo = document.createElement('div');
     document.body.appendChild(nodo);
     raiz = createRoot(nodo);

@@ -19,7 +19,13 @@ let cierres = 0;
 
 const harness = {
   openMap(): void {
-    raiz.render(<MapModal mode="edit" client={{ nombre_negocio: 'Tienda', gps_lat: 4.4389, gps_lon: -75.2322 }} onClose={() => (cierres += 1)} />);
+    raiz.render(
+      <MapModal
+        mode="edit"
+        client={{ nombre_negocio: 'Tienda', gps_lat: 4.4389, gps_lon: -75.2322 }}
+        onClose={() => (cierres += 1)}
+      />,
+    );
   },
   closes: () => cierres,
   async locate(): Promise<ResultadoUbicacion> {

@@ -29,7 +29,9 @@ export interface ListenerView {
 
 const app = initializeApp({ provider: 'local', baseUrl: '', mode: 'demo' });
 const auth = getAuth(app);
-const db = initializeFirestore(app, { localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }) });
+const db = initializeFirestore(app, {
+  localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
+});
 
 const firstState = new Promise<string | null>((resolve) => {
   const stop = onAuthStateChanged(auth, (user) => {

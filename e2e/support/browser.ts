@@ -39,7 +39,10 @@ export function launchBrowser(extraArgs: readonly string[] = []): Promise<Browse
  */
 export function originOnLoopback(hostName: string, port: string): { origin: string; args: string[] } {
   const origin = `http://${hostName}:${port}`;
-  return { origin, args: [`--host-resolver-rules=MAP ${hostName} 127.0.0.1`, `--unsafely-treat-insecure-origin-as-secure=${origin}`] };
+  return {
+    origin,
+    args: [`--host-resolver-rules=MAP ${hostName} 127.0.0.1`, `--unsafely-treat-insecure-origin-as-secure=${origin}`],
+  };
 }
 
 /** A browser profile on disk, so a test can close the browser and open it again on the same profile. */

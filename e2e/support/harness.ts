@@ -35,7 +35,12 @@ export async function bundleHarness(entry: string): Promise<string> {
 }
 
 /** Answers `<origin>/__harness/<name>.html` with a page that runs the bundled script. */
-export async function routeHarness(context: BrowserContext, origin: string, name: string, entry: string): Promise<string> {
+export async function routeHarness(
+  context: BrowserContext,
+  origin: string,
+  name: string,
+  entry: string,
+): Promise<string> {
   const code = await bundleHarness(entry);
   const url = `${origin}/__harness/${name}.html`;
   await context.route(url, (route) =>

@@ -46,7 +46,8 @@ export interface AdminEnvironment {
 
 export function parseArguments(argv: string[]): { command: string; options: Map<string, string> } {
   const [command, ...rest] = argv;
-  if (!command || !(command in OPTIONS)) throw new UsageError(command ? `Unknown command "${command}"` : 'No command given');
+  if (!command || !(command in OPTIONS))
+    throw new UsageError(command ? `Unknown command "${command}"` : 'No command given');
   const allowed = OPTIONS[command];
   const options = new Map<string, string>();
   for (let i = 0; i < rest.length; i++) {
@@ -76,7 +77,8 @@ function required(options: Map<string, string>, key: string): string {
 
 function modeOf(options: Map<string, string>): BackendMode {
   const mode = required(options, 'mode');
-  if (!(BACKEND_MODES as readonly string[]).includes(mode)) throw new UsageError(`--mode must be ${BACKEND_MODES.join(' or ')}`);
+  if (!(BACKEND_MODES as readonly string[]).includes(mode))
+    throw new UsageError(`--mode must be ${BACKEND_MODES.join(' or ')}`);
   return mode as BackendMode;
 }
 
@@ -89,7 +91,6 @@ function documentId(kind: string, value: string): string {
   if (reason) throw new UsageError(`Invalid ${kind} "${value}": ${reason}`);
   return value;
 }
-
 
 function createAccount(backend: LocalBackend, options: Map<string, string>, run: AdminEnvironment): void {
   const username = required(options, 'username').trim();
@@ -132,7 +133,9 @@ function createAccount(backend: LocalBackend, options: Map<string, string>, run:
       data: { username, displayName: username, roleId, activo: true, updatedAt },
     });
   } else if (existingUser.data.username !== username) {
-    run.log(`Note: usuarios/${userId} has the user name "${String(existingUser.data.username)}"; the account is linked by uid.`);
+    run.log(
+      `Note: usuarios/${userId} has the user name "${String(existingUser.data.username)}"; the account is linked by uid.`,
+    );
   }
   writes.push(
     {
@@ -155,12 +158,16 @@ function createAccount(backend: LocalBackend, options: Map<string, string>, run:
 function resetPassword(backend: LocalBackend, options: Map<string, string>, run: AdminEnvironment): void {
   const username = options.get('username');
   const emailOption = options.get('email');
-  if ((username === undefined) === (emailOption === undefined)) throw new UsageError('Give exactly one of --username and --email');
+  if ((username === undefined) === (emailOption === undefined))
+    throw new UsageError('Give exactly one of --username and --email');
   const password = passwordOf(options, run.env);
   if (!password) throw new UsageError('A password is required: --password or ADMIN_PASSWORD');
-  const email = username !== undefined ? construirCorreoInterno(username, run.config.internalEmailDomain) : (emailOption as string);
+  const email =
+    username !== undefined ? construirCorreoInterno(username, run.config.internalEmailDomain) : (emailOption as string);
   const user = backend.auth.setPassword(email, password);
-  run.log(`Set a new password for ${user.email} (uid ${user.uid}) in ${backend.mode}; its open sessions were signed out.`);
+  run.log(
+    `Set a new password for ${user.email} (uid ${user.uid}) in ${backend.mode}; its open sessions were signed out.`,
+  );
 }
 
 async function reseedDemo(backend: LocalBackend, options: Map<string, string>, run: AdminEnvironment): Promise<void> {
@@ -170,9 +177,15 @@ async function reseedDemo(backend: LocalBackend, options: Map<string, string>, r
   if (isLocalAuthService(backend.auth)) backend.auth.clearAll();
   rmSync(path.join(backend.dataDir, 'storage'), { recursive: true, force: true });
   run.log('Cleared the demo database and its files.');
-  const result = await seedDemoData(backend, { password, emailDomain: run.config.internalEmailDomain, today: new Date() });
+  const result = await seedDemoData(backend, {
+    password,
+    emailDomain: run.config.internalEmailDomain,
+    today: new Date(),
+  });
   backend.store.setMeta(DEMO_SEEDED_MARKER, new Date().toISOString());
-  run.log(`Seeded the demo data; accounts: ${result.accounts.map((a) => `${a.username} <${a.email}>`).join(', ') || 'none'}.`);
+  run.log(
+    `Seeded the demo data; accounts: ${result.accounts.map((a) => `${a.username} <${a.email}>`).join(', ') || 'none'}.`,
+  );
   if (given) run.log('Their password is the one given (--password, ADMIN_PASSWORD or DEMO_PASSWORD).');
   else run.log(`Their password, generated now and shown only this once: ${password}`);
 }

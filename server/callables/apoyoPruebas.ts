@@ -52,7 +52,11 @@ export async function abrirBackendDePrueba(): Promise<BackendDePrueba> {
       const res = await fetch(`${api}auth/sign-in`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ email: construirCorreoInterno(username), password: TEST_DEMO_PASSWORD, persistence: 'none' }),
+        body: JSON.stringify({
+          email: construirCorreoInterno(username),
+          password: TEST_DEMO_PASSWORD,
+          persistence: 'none',
+        }),
       });
       const body = (await res.json()) as { token: string; user: Identity };
       if (!res.ok) throw new Error(`No se pudo entrar como ${username}: ${JSON.stringify(body)}`);
@@ -61,7 +65,11 @@ export async function abrirBackendDePrueba(): Promise<BackendDePrueba> {
     async llamar(nombre, data, sesion) {
       const headers: Record<string, string> = { 'Content-Type': 'application/json' };
       if (sesion) headers.Authorization = `Bearer ${sesion.token}`;
-      const res = await fetch(`${api}functions/${REGION}/${nombre}`, { method: 'POST', headers, body: JSON.stringify({ data }) });
+      const res = await fetch(`${api}functions/${REGION}/${nombre}`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({ data }),
+      });
       const body = (await res.json()) as Omit<Respuesta, 'status'>;
       return { status: res.status, ...body };
     },

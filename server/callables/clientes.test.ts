@@ -11,7 +11,12 @@ const nuevoId = () => `req-${++solicitudes}`;
 beforeAll(async () => {
   b = await abrirBackendDePrueba();
   mercaderista = await b.entrar('mercaderista.demo');
-  existente = b.store.query({ collection: 'clientes', filters: [{ field: 'tipo_contacto', op: '==', value: 'CLIENTE' }], orderBy: [], limit: 1 })[0].id;
+  existente = b.store.query({
+    collection: 'clientes',
+    filters: [{ field: 'tipo_contacto', op: '==', value: 'CLIENTE' }],
+    orderBy: [],
+    limit: 1,
+  })[0].id;
 }, 90_000);
 
 afterAll(async () => {
@@ -23,10 +28,22 @@ describe('guardarClienteSeguro', () => {
     ['no client id', { cliente: { nombre: 'x' } }, 'clienteId'],
     ['a client that is not a record', { clienteId: 'CL-N1', cliente: 'x' }, 'cliente'],
     ['a code that is not its id', { clienteId: 'CL-N1', cliente: { codigo: 'CL-N2', nombre: 'x' } }, 'cliente.codigo'],
-    ['a frequency that is text', { clienteId: 'CL-N1', cliente: { nombre: 'x', frecuencia_dias: 'diez' } }, 'cliente.frecuencia_dias'],
-    ['an unknown contact kind', { clienteId: 'CL-N1', cliente: { nombre: 'x', tipo_contacto: 'OTRO' } }, 'cliente.tipo_contacto'],
+    [
+      'a frequency that is text',
+      { clienteId: 'CL-N1', cliente: { nombre: 'x', frecuencia_dias: 'diez' } },
+      'cliente.frecuencia_dias',
+    ],
+    [
+      'an unknown contact kind',
+      { clienteId: 'CL-N1', cliente: { nombre: 'x', tipo_contacto: 'OTRO' } },
+      'cliente.tipo_contacto',
+    ],
     ['a new client without a name', { clienteId: 'CL-N1', cliente: { ciudad: 'Ibagué' } }, 'cliente.nombre'],
-    ['an unknown mode', { clienteId: 'CL-N1', cliente: { nombre: 'x' }, opciones: { modo: 'borrar' } }, 'opciones.modo'],
+    [
+      'an unknown mode',
+      { clienteId: 'CL-N1', cliente: { nombre: 'x' }, opciones: { modo: 'borrar' } },
+      'opciones.modo',
+    ],
   ])('refuses %s and writes nothing', async (_caso, datos, campo) => {
     const r = await b.llamar('guardarClienteSeguro', datos, mercaderista);
     expect(r.error?.status).toBe('invalid-argument');
@@ -36,33 +53,63 @@ describe('guardarClienteSeguro', () => {
 
   it('creates a client with the server’s own stamps, whatever the device sent under their names', async () => {
     const requestId = nuevoId();
-    const r = await b.llamar('guardarClienteSeguro', {
-      clienteId: 'CL-9001',
-      cliente: { nombre: 'Tienda Nueva', ciudad: 'Ibagué', frecuencia_dias: 15, activo: true, updatedById: 'otro', clientSaveWasCreated: false, createdAt: 5 },
-      opciones: { requestId, modo: 'crear' },
-    }, mercaderista);
+    const r = await b.llamar(
+      'guardarClienteSeguro',
+      {
+        clienteId: 'CL-9001',
+        cliente: {
+          nombre: 'Tienda Nueva',
+          ciudad: 'Ibagué',
+          frecuencia_dias: 15,
+          activo: true,
+          updatedById: 'otro',
+          clientSaveWasCreated: false,
+          createdAt: 5,
+        },
+        opciones: { requestId, modo: 'crear' },
+      },
+      mercaderista,
+    );
     expect(r.result).toMatchObject({ clienteId: 'CL-9001', creado: true });
     const guardado = b.doc('clientes', 'CL-9001')!;
     expect(guardado).toMatchObject({
-      codigo: 'CL-9001', nombre: 'Tienda Nueva', clientSaveRequestId: requestId, clientSaveRequestActorId: 'usr_mercaderista_demo',
-      clientSaveWasCreated: true, updatedById: 'usr_mercaderista_demo', updatedByRole: 'mercaderista',
+      codigo: 'CL-9001',
+      nombre: 'Tienda Nueva',
+      clientSaveRequestId: requestId,
+      clientSaveRequestActorId: 'usr_mercaderista_demo',
+      clientSaveWasCreated: true,
+      updatedById: 'usr_mercaderista_demo',
+      updatedByRole: 'mercaderista',
     });
     expect((guardado.createdAt as { toMillis(): number }).toMillis()).toBe(r.result?.updatedAtMs);
   });
 
   it('applies a repeated request id once, also when both arrive at once', async () => {
     const requestId = nuevoId();
-    const enviar = (nombre: string) => b.llamar('guardarClienteSeguro', { clienteId: existente, cliente: { nombre }, opciones: { requestId } }, mercaderista);
+    const enviar = (nombre: string) =>
+      b.llamar(
+        'guardarClienteSeguro',
+        { clienteId: existente, cliente: { nombre }, opciones: { requestId } },
+        mercaderista,
+      );
     const [primera, segunda] = await Promise.all([enviar('Primero'), enviar('Primero')]);
     const tardia = await enviar('Segundo');
     expect(segunda.result).toEqual(primera.result);
     expect(tardia.result).toEqual(primera.result);
-    expect(b.doc('clientes', existente)).toMatchObject({ nombre: 'Primero', clientSaveRequestId: requestId, clientSaveWasCreated: false });
+    expect(b.doc('clientes', existente)).toMatchObject({
+      nombre: 'Primero',
+      clientSaveRequestId: requestId,
+      clientSaveWasCreated: false,
+    });
   });
 
   it('refuses to create a client under a code already taken, and keeps the stored one', async () => {
     const antes = b.doc('clientes', existente);
-    const r = await b.llamar('guardarClienteSeguro', { clienteId: existente, cliente: { nombre: 'Otro negocio' }, opciones: { requestId: nuevoId(), modo: 'crear' } }, mercaderista);
+    const r = await b.llamar(
+      'guardarClienteSeguro',
+      { clienteId: existente, cliente: { nombre: 'Otro negocio' }, opciones: { requestId: nuevoId(), modo: 'crear' } },
+      mercaderista,
+    );
     expect(r.error?.status).toBe('already-exists');
     expect(r.error?.message).toContain(existente);
     expect(b.doc('clientes', existente)).toEqual(antes);
@@ -71,20 +118,36 @@ describe('guardarClienteSeguro', () => {
   describe('a client stored under an id of its own', () => {
     const LEGADO = 'cli-antiguo-77';
     const CODIGO = 'CL-LEG-77';
-    beforeAll(() => b.escribir([{ kind: 'set', path: { collection: 'clientes', id: LEGADO }, data: { codigo: CODIGO, nombre: 'Tienda Vieja', tipo_contacto: 'CLIENTE' } }]));
+    beforeAll(() =>
+      b.escribir([
+        {
+          kind: 'set',
+          path: { collection: 'clientes', id: LEGADO },
+          data: { codigo: CODIGO, nombre: 'Tienda Vieja', tipo_contacto: 'CLIENTE' },
+        },
+      ]),
+    );
 
     it.each([
       ['its own code', CODIGO],
       ['no code', undefined],
     ])('saves under that id when sent with %s, and no new document appears', async (_caso, codigo) => {
       const total = b.cuantos('clientes');
-      const r = await b.llamar('guardarClienteSeguro', {
-        clienteId: LEGADO,
-        cliente: { codigo, last_order_total: 42_000 },
-        opciones: { requestId: nuevoId(), modo: 'actualizar' },
-      }, mercaderista);
+      const r = await b.llamar(
+        'guardarClienteSeguro',
+        {
+          clienteId: LEGADO,
+          cliente: { codigo, last_order_total: 42_000 },
+          opciones: { requestId: nuevoId(), modo: 'actualizar' },
+        },
+        mercaderista,
+      );
       expect(r.result).toMatchObject({ clienteId: LEGADO, creado: false });
-      expect(b.doc('clientes', LEGADO)).toMatchObject({ codigo: CODIGO, nombre: 'Tienda Vieja', last_order_total: 42_000 });
+      expect(b.doc('clientes', LEGADO)).toMatchObject({
+        codigo: CODIGO,
+        nombre: 'Tienda Vieja',
+        last_order_total: 42_000,
+      });
       expect(b.doc('clientes', CODIGO)).toBeNull();
       expect(b.cuantos('clientes')).toBe(total);
     });
@@ -94,7 +157,11 @@ describe('guardarClienteSeguro', () => {
       ['its document id as code', LEGADO],
     ])('refuses %s and keeps the stored client', async (_caso, codigo) => {
       const antes = b.doc('clientes', LEGADO);
-      const r = await b.llamar('guardarClienteSeguro', { clienteId: LEGADO, cliente: { codigo, nombre: 'Cambio' }, opciones: { requestId: nuevoId() } }, mercaderista);
+      const r = await b.llamar(
+        'guardarClienteSeguro',
+        { clienteId: LEGADO, cliente: { codigo, nombre: 'Cambio' }, opciones: { requestId: nuevoId() } },
+        mercaderista,
+      );
       expect(r.error?.status).toBe('invalid-argument');
       expect(r.error?.message).toContain(CODIGO);
       expect(b.doc('clientes', LEGADO)).toEqual(antes);
@@ -102,8 +169,21 @@ describe('guardarClienteSeguro', () => {
   });
 
   it('merges an update into the stored client', async () => {
-    const r = await b.llamar('guardarClienteSeguro', { clienteId: existente, cliente: { last_order_total: 51_000, last_order_status: 'Recibido' }, opciones: { requestId: nuevoId() } }, mercaderista);
+    const r = await b.llamar(
+      'guardarClienteSeguro',
+      {
+        clienteId: existente,
+        cliente: { last_order_total: 51_000, last_order_status: 'Recibido' },
+        opciones: { requestId: nuevoId() },
+      },
+      mercaderista,
+    );
     expect(r.result).toMatchObject({ creado: false });
-    expect(b.doc('clientes', existente)).toMatchObject({ last_order_total: 51_000, last_order_status: 'Recibido', nombre: 'Primero', codigo: existente });
+    expect(b.doc('clientes', existente)).toMatchObject({
+      last_order_total: 51_000,
+      last_order_status: 'Recibido',
+      nombre: 'Primero',
+      codigo: existente,
+    });
   });
 });

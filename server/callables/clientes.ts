@@ -29,17 +29,58 @@ import {
 
 /** Kept by the server; what a device sends under these names is ignored. */
 export const CAMPOS_SERVIDOR_CLIENTE = [
-  'id', 'createdAt', 'updatedAt', 'clientSaveRequestId', 'clientSaveRequestActorId', 'clientSaveWasCreated', 'updatedById', 'updatedByRole', 'updatedByName',
+  'id',
+  'createdAt',
+  'updatedAt',
+  'clientSaveRequestId',
+  'clientSaveRequestActorId',
+  'clientSaveWasCreated',
+  'updatedById',
+  'updatedByRole',
+  'updatedByName',
 ] as const;
 
 const TEXTOS = [
-  'codigo', 'nombre', 'nombre_negocio', 'segmento', 'canal', 'canal_origen', 'correo', 'direccion', 'barrio', 'ciudad',
-  'departamento', 'region', 'zona', 'ruta', 'vendedor', 'vendedor_id', 'lista_precios', 'forma_pago', 'forma_de_pago_id', 'exige',
-  'encargado_compras', 'horario_recepcion', 'gps_url', 'ultimo_visita', 'last_order_date', 'last_order_status',
-  'mercaderista_visita_fecha', 'mercaderista_visita_horario', 'mercaderista_visita_motivo',
+  'codigo',
+  'nombre',
+  'nombre_negocio',
+  'segmento',
+  'canal',
+  'canal_origen',
+  'correo',
+  'direccion',
+  'barrio',
+  'ciudad',
+  'departamento',
+  'region',
+  'zona',
+  'ruta',
+  'vendedor',
+  'vendedor_id',
+  'lista_precios',
+  'forma_pago',
+  'forma_de_pago_id',
+  'exige',
+  'encargado_compras',
+  'horario_recepcion',
+  'gps_url',
+  'ultimo_visita',
+  'last_order_date',
+  'last_order_status',
+  'mercaderista_visita_fecha',
+  'mercaderista_visita_horario',
+  'mercaderista_visita_motivo',
 ];
 const TEXTOS_O_NUMEROS = ['nit', 'telefono', 'celular', 'latitud', 'longitud'];
-const NUMEROS = ['dias_credito', 'cupo_credito', 'frecuencia_dias', 'ticket_promedio', 'last_order_total', 'gps_lat', 'gps_lon'];
+const NUMEROS = [
+  'dias_credito',
+  'cupo_credito',
+  'frecuencia_dias',
+  'ticket_promedio',
+  'last_order_total',
+  'gps_lat',
+  'gps_lon',
+];
 const BOOLEANOS = ['es_mayorista', 'activo'];
 const TIPOS_CONTACTO = new Set(['CLIENTE', 'BENEFICIARIO_PROVEEDOR']);
 const MODOS = new Set(['crear', 'actualizar']);
@@ -56,7 +97,10 @@ function revisarCliente(cliente: Registro): void {
   for (const nombre of BOOLEANOS) leerBooleanoOpcional(cliente[nombre], campo(nombre));
   const tipo = cliente.tipo_contacto;
   if (tipo !== undefined && tipo !== null && (typeof tipo !== 'string' || !TIPOS_CONTACTO.has(tipo))) {
-    throw invalido(campo('tipo_contacto'), 'El campo "cliente.tipo_contacto" debe ser CLIENTE o BENEFICIARIO_PROVEEDOR.');
+    throw invalido(
+      campo('tipo_contacto'),
+      'El campo "cliente.tipo_contacto" debe ser CLIENTE o BENEFICIARIO_PROVEEDOR.',
+    );
   }
 }
 
@@ -68,7 +112,11 @@ function tieneNombre(cliente: Registro): boolean {
  * `opciones.modo` "crear" says the caller means a new client: a code already taken is then refused
  * instead of overwriting someone else's client. Without it a save of an existing code updates it.
  */
-export function guardarClienteSeguro(data: unknown, context: CallableContext, entorno: Entorno = ENTORNO_REAL): RespuestaDe<'guardarClienteSeguro'> {
+export function guardarClienteSeguro(
+  data: unknown,
+  context: CallableContext,
+  entorno: Entorno = ENTORNO_REAL,
+): RespuestaDe<'guardarClienteSeguro'> {
   const actor = resolverActor(context);
   const solicitud = leerSolicitud<'guardarClienteSeguro'>(data);
   const clienteId = leerId(solicitud.clienteId, 'clienteId');
@@ -76,10 +124,14 @@ export function guardarClienteSeguro(data: unknown, context: CallableContext, en
   for (const nombre of CAMPOS_SERVIDOR_CLIENTE) delete cliente[nombre];
   revisarCliente(cliente);
   const codigo = typeof cliente.codigo === 'string' ? cliente.codigo.trim() : '';
-  const opciones: SinVerificar<SolicitudGuardarCliente['opciones']> = leerRegistroOpcional(solicitud.opciones, 'opciones');
+  const opciones: SinVerificar<SolicitudGuardarCliente['opciones']> = leerRegistroOpcional(
+    solicitud.opciones,
+    'opciones',
+  );
   const requestId = leerTextoOpcional(opciones.requestId, 'opciones.requestId', { max: 200 })?.trim() || undefined;
   const modo = leerTextoOpcional(opciones.modo, 'opciones.modo', { max: 20 })?.trim().toLowerCase();
-  if (modo !== undefined && !MODOS.has(modo)) throw invalido('opciones.modo', 'El campo "opciones.modo" debe ser "crear" o "actualizar".');
+  if (modo !== undefined && !MODOS.has(modo))
+    throw invalido('opciones.modo', 'El campo "opciones.modo" debe ser "crear" o "actualizar".');
   const rutaDedupe = requestId ? rutaSolicitud('guardarClienteSeguro', actor.id, requestId) : null;
   const ruta = { collection: 'clientes', id: clienteId };
 
@@ -89,7 +141,10 @@ export function guardarClienteSeguro(data: unknown, context: CallableContext, en
     const existente = tx.get(ruta);
     const creado = !existente;
     if (existente && modo === 'crear') {
-      throw new CallableError('already-exists', `Ya existe un cliente con el código ${clienteId}. Usa otro código o edita el cliente existente.`);
+      throw new CallableError(
+        'already-exists',
+        `Ya existe un cliente con el código ${clienteId}. Usa otro código o edita el cliente existente.`,
+      );
     }
     if (!existente && modo === 'actualizar') throw new CallableError('not-found', `El cliente ${clienteId} no existe.`);
     if (creado) {
@@ -97,17 +152,27 @@ export function guardarClienteSeguro(data: unknown, context: CallableContext, en
       if (!tieneNombre(cliente)) throw invalido('cliente.nombre', 'Falta el campo "cliente.nombre".');
     } else {
       // The order editor writes the last-order fields through this save for whoever took the order.
-      exigirPermiso(actor, ['clientes:editar', 'clientes:crear', 'pedidos:crear', 'pedidos:editar'], 'No tienes permiso para modificar clientes.');
+      exigirPermiso(
+        actor,
+        ['clientes:editar', 'clientes:crear', 'pedidos:crear', 'pedidos:editar'],
+        'No tienes permiso para modificar clientes.',
+      );
     }
     // A new client is stored under its code. Older clients live under ids of their own; they keep
     // the code they were stored with, so a save never moves a client to another code.
     const guardado = existente?.data.codigo;
     const codigoGuardado = guardado === undefined || guardado === null ? '' : String(guardado).trim();
     if (codigo && codigoGuardado && codigo !== codigoGuardado) {
-      throw invalido('cliente.codigo', `El código del cliente (${codigo}) no coincide con el del cliente guardado (${codigoGuardado}).`);
+      throw invalido(
+        'cliente.codigo',
+        `El código del cliente (${codigo}) no coincide con el del cliente guardado (${codigoGuardado}).`,
+      );
     }
     if (codigo && !codigoGuardado && codigo !== clienteId) {
-      throw invalido('cliente.codigo', `El código del cliente (${codigo}) no coincide con su identificador (${clienteId}).`);
+      throw invalido(
+        'cliente.codigo',
+        `El código del cliente (${codigo}) no coincide con su identificador (${clienteId}).`,
+      );
     }
     const ms = entorno.ahora();
     const ts = marcaDeTiempo(ms);
@@ -124,8 +189,20 @@ export function guardarClienteSeguro(data: unknown, context: CallableContext, en
     };
     if (creado) datos.createdAt = ts;
     tx.set(ruta, datos, { merge: true });
-    const respuesta: RespuestaDe<'guardarClienteSeguro'> = { ok: true, clienteId, creado, estado: creado ? 'CREADO' : 'ACTUALIZADO', updatedAtMs: ms };
-    guardarSolicitud(tx, rutaDedupe, { funcion: 'guardarClienteSeguro', actorId: actor.id, requestId: requestId ?? '', respuesta, ms });
+    const respuesta: RespuestaDe<'guardarClienteSeguro'> = {
+      ok: true,
+      clienteId,
+      creado,
+      estado: creado ? 'CREADO' : 'ACTUALIZADO',
+      updatedAtMs: ms,
+    };
+    guardarSolicitud(tx, rutaDedupe, {
+      funcion: 'guardarClienteSeguro',
+      actorId: actor.id,
+      requestId: requestId ?? '',
+      respuesta,
+      ms,
+    });
     return respuesta;
   });
 }

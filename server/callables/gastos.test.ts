@@ -6,8 +6,14 @@ let admin: Sesion;
 let mercaderista: Sesion;
 
 const gasto = (cambios: Record<string, unknown> = {}) => ({
-  cuentaContable: 'Sueldos y Salarios', monto: 950_000, fecha: '2027-01-15', observacion: 'Anticipo - 15 ene', beneficiario: 'Marcela Rincón',
-  creadoPorId: 'alguien-mas', rolUsuario: 'administrador', ...cambios,
+  cuentaContable: 'Sueldos y Salarios',
+  monto: 950_000,
+  fecha: '2027-01-15',
+  observacion: 'Anticipo - 15 ene',
+  beneficiario: 'Marcela Rincón',
+  creadoPorId: 'alguien-mas',
+  rolUsuario: 'administrador',
+  ...cambios,
 });
 
 const gastosGuardados = () => b.cuantos('gastos_generales');
@@ -15,7 +21,13 @@ const gastosGuardados = () => b.cuantos('gastos_generales');
 beforeAll(async () => {
   b = await abrirBackendDePrueba();
   [admin, mercaderista] = await Promise.all([b.entrar('admin.demo'), b.entrar('mercaderista.demo')]);
-  await b.escribir([{ kind: 'set', path: { collection: 'manifiestos_entrega', id: 'man-g1' }, data: { numeroManifiesto: 'M-9', pedidosIds: [] } }]);
+  await b.escribir([
+    {
+      kind: 'set',
+      path: { collection: 'manifiestos_entrega', id: 'man-g1' },
+      data: { numeroManifiesto: 'M-9', pedidosIds: [] },
+    },
+  ]);
 }, 90_000);
 
 afterAll(async () => {
@@ -46,27 +58,49 @@ describe('guardarGastoGeneralSeguro', () => {
 
   it('stores once and answers DUPLICADO for the same payment sent again, at once or later', async () => {
     const antes = gastosGuardados();
-    const [primera, segunda] = await Promise.all([0, 1].map(() => b.llamar('guardarGastoGeneralSeguro', { gasto: gasto() }, admin)));
+    const [primera, segunda] = await Promise.all(
+      [0, 1].map(() => b.llamar('guardarGastoGeneralSeguro', { gasto: gasto() }, admin)),
+    );
     const tercera = await b.llamar('guardarGastoGeneralSeguro', { gasto: gasto() }, admin);
     expect([primera, segunda].map((r) => r.result?.estado).sort()).toEqual(['CREADO', 'DUPLICADO']);
     expect(tercera.result?.estado).toBe('DUPLICADO');
     expect(gastosGuardados()).toBe(antes + 1);
     const guardado = b.doc('gastos_generales', String(primera.result?.gastoId))!;
-    expect(guardado).toMatchObject({ monto: 950_000, creadoPorId: 'usr_admin_demo', rolUsuario: 'administrador', manifiestoId: null });
+    expect(guardado).toMatchObject({
+      monto: 950_000,
+      creadoPorId: 'usr_admin_demo',
+      rolUsuario: 'administrador',
+      manifiestoId: null,
+    });
   });
 
   it('recognises a repeat by its request id even when the retry differs', async () => {
-    const primera = await b.llamar('guardarGastoGeneralSeguro', { gasto: gasto({ requestId: 'g-1', monto: 10_000 }) }, admin);
-    const repetida = await b.llamar('guardarGastoGeneralSeguro', { gasto: gasto({ requestId: 'g-1', monto: 12_000 }) }, admin);
+    const primera = await b.llamar(
+      'guardarGastoGeneralSeguro',
+      { gasto: gasto({ requestId: 'g-1', monto: 10_000 }) },
+      admin,
+    );
+    const repetida = await b.llamar(
+      'guardarGastoGeneralSeguro',
+      { gasto: gasto({ requestId: 'g-1', monto: 12_000 }) },
+      admin,
+    );
     expect([primera.result?.estado, repetida.result?.estado]).toEqual(['CREADO', 'DUPLICADO']);
     expect(b.doc('gastos_generales', String(primera.result?.gastoId))?.monto).toBe(10_000);
   });
 
   it('fills the account of a known category and answers the manifest it belongs to', async () => {
-    const r = await b.llamar('guardarGastoGeneralSeguro', { gasto: gasto({ cuentaContable: 'combustible', monto: 80_000, manifiestoId: 'man-g1' }) }, admin);
+    const r = await b.llamar(
+      'guardarGastoGeneralSeguro',
+      { gasto: gasto({ cuentaContable: 'combustible', monto: 80_000, manifiestoId: 'man-g1' }) },
+      admin,
+    );
     expect(r.result).toMatchObject({ estado: 'CREADO', manifiestoId: 'man-g1' });
     expect(b.doc('gastos_generales', String(r.result?.gastoId))).toMatchObject({
-      categoriaGastoOriginal: 'combustible', codigoCuentaContable: '519535', nombreCuentaContable: 'Combustibles y lubricantes', manifiestoId: 'man-g1',
+      categoriaGastoOriginal: 'combustible',
+      codigoCuentaContable: '519535',
+      nombreCuentaContable: 'Combustibles y lubricantes',
+      manifiestoId: 'man-g1',
     });
   });
 });

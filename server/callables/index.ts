@@ -11,7 +11,10 @@ import { guardarGastoGeneralSeguro } from './gastos';
 import { actualizarEstadoPedidoSeguro, crearPedidoSeguro, editarPedidoSeguro, eliminarPedidoSeguro } from './pedidos';
 
 /** A handler gets the request unchecked, as anything may arrive, and gives the contract's answer. */
-export type ManejadorFuncion<N extends NombreFuncion> = (data: unknown, context: CallableContext) => RespuestaDe<N> | Promise<RespuestaDe<N>>;
+export type ManejadorFuncion<N extends NombreFuncion> = (
+  data: unknown,
+  context: CallableContext,
+) => RespuestaDe<N> | Promise<RespuestaDe<N>>;
 
 /** A function of the contract without a handler here, or a handler of another answer, fails the type-check. */
 export type ManejadoresFunciones = { readonly [N in NombreFuncion]: ManejadorFuncion<N> };

@@ -4,7 +4,17 @@
  * and the only one that sees every other device's orders.
  */
 import { CallableError, type ServerTransaction, type StoredDoc } from '../contracts';
-import { esRegistro, invalido, leerNumero, leerNumeroOpcional, leerRegistro, leerTexto, leerTextoOpcional, leerBooleanoOpcional, type Registro } from './validacion';
+import {
+  esRegistro,
+  invalido,
+  leerNumero,
+  leerNumeroOpcional,
+  leerRegistro,
+  leerTexto,
+  leerTextoOpcional,
+  leerBooleanoOpcional,
+  type Registro,
+} from './validacion';
 import { invalidSegmentReason } from '../../src/platform/shared/paths';
 import type { RestriccionesVenta } from '../../src/data/reglas/permisos';
 
@@ -50,8 +60,13 @@ function leerComponentes(valor: unknown, campo: string, entero: boolean): Compon
   return valor.map((crudo, i) => {
     const c = `${campo}[${i}]`;
     const componente = leerRegistro(crudo, c);
-    const qty = leerNumeroOpcional(componente.qty ?? componente.cantidad, `${c}.qty`, { min: 0, minExcluido: true, entero }) ?? 1;
-    return { sku: leerTexto(componente.sku, `${c}.sku`, { max: 200 }), qty, nombre: leerTextoOpcional(componente.nombre, `${c}.nombre`) ?? '' };
+    const qty =
+      leerNumeroOpcional(componente.qty ?? componente.cantidad, `${c}.qty`, { min: 0, minExcluido: true, entero }) ?? 1;
+    return {
+      sku: leerTexto(componente.sku, `${c}.sku`, { max: 200 }),
+      qty,
+      nombre: leerTextoOpcional(componente.nombre, `${c}.nombre`) ?? '',
+    };
   });
 }
 
@@ -78,12 +93,27 @@ function leerLinea(crudo: unknown, campo: string): Linea {
   const empaque = leerTextoOpcional(linea.empaque, `${campo}.empaque`, { max: 100 }) || 'UNIDAD';
   const componentes = leerComponentes(linea.componentes, `${campo}.componentes`, true);
   const tipo = tipoDe(tag, precio);
-  if (tipo === 'devolucion' && precio > 0) throw invalido(`${campo}.precio`, `El precio de una devolución (${campo}.precio) no puede ser positivo.`);
+  if (tipo === 'devolucion' && precio > 0)
+    throw invalido(`${campo}.precio`, `El precio de una devolución (${campo}.precio) no puede ser positivo.`);
   const esperado = componentes ? unidades * precio : unidades * precio * (1 - descuento / 100);
   if (Math.abs(esperado - subtotal) > TOLERANCIA_PESOS) {
-    throw invalido(`${campo}.subtotal`, `El subtotal de ${sku} (${campo}.subtotal) no cuadra con el precio, las unidades y el descuento: se esperaba ${Math.round(esperado)}.`);
+    throw invalido(
+      `${campo}.subtotal`,
+      `El subtotal de ${sku} (${campo}.subtotal) no cuadra con el precio, las unidades y el descuento: se esperaba ${Math.round(esperado)}.`,
+    );
   }
-  const resultado: Linea = { sku, nombre: leerTextoOpcional(linea.nombre, `${campo}.nombre`, { max: 500 }) ?? '', precio, unidades, subtotal, descuento, tag, empaque, componentes, tipo };
+  const resultado: Linea = {
+    sku,
+    nombre: leerTextoOpcional(linea.nombre, `${campo}.nombre`, { max: 500 }) ?? '',
+    precio,
+    unidades,
+    subtotal,
+    descuento,
+    tag,
+    empaque,
+    componentes,
+    tipo,
+  };
   const presentacion = leerTextoOpcional(linea.presentacion, `${campo}.presentacion`, { max: 200 });
   if (presentacion !== undefined) resultado.presentacion = presentacion;
   const reintegrar = leerBooleanoOpcional(linea.reintegrarInventario, `${campo}.reintegrarInventario`);
@@ -98,7 +128,10 @@ export function sumaSubtotales(lineas: readonly Linea[]): number {
 export function comprobarTotal(total: number, lineas: readonly Linea[], campo: string): void {
   const suma = sumaSubtotales(lineas);
   if (Math.abs(total - suma) > TOLERANCIA_PESOS) {
-    throw invalido(campo, `El total del pedido (${campo}) no cuadra con la suma de las líneas: se esperaba ${Math.round(suma)}.`);
+    throw invalido(
+      campo,
+      `El total del pedido (${campo}) no cuadra con la suma de las líneas: se esperaba ${Math.round(suma)}.`,
+    );
   }
 }
 
@@ -181,7 +214,11 @@ export function comprobarProductos(lineas: readonly Linea[], productos: Producto
   lineas.forEach((linea, i) => {
     if (linea.componentes) {
       linea.componentes.forEach((c, j) => {
-        if (!productos.get(c.sku)) throw invalido(`${campo}[${i}].componentes[${j}].sku`, `El producto ${c.sku} del combo ${linea.sku} no existe.`);
+        if (!productos.get(c.sku))
+          throw invalido(
+            `${campo}[${i}].componentes[${j}].sku`,
+            `El producto ${c.sku} del combo ${linea.sku} no existe.`,
+          );
       });
     } else if (!productos.get(linea.sku)) {
       throw invalido(`${campo}[${i}].sku`, `El producto ${linea.sku} no existe.`);
@@ -285,7 +322,8 @@ export function leerOfertas(tx: ServerTransaction, lineas: readonly Linea[]): Of
 
 /** A number as master data writes it: a number or a numeric text; null otherwise. */
 function numeroMaestro(valor: unknown): number | null {
-  const n = typeof valor === 'number' ? valor : typeof valor === 'string' && valor.trim() !== '' ? Number(valor) : Number.NaN;
+  const n =
+    typeof valor === 'number' ? valor : typeof valor === 'string' && valor.trim() !== '' ? Number(valor) : Number.NaN;
   return Number.isFinite(n) ? n : null;
 }
 
@@ -296,7 +334,9 @@ interface Combo {
 
 /** The parts of an offer that the order editor turns into a combo line; null when it makes none. */
 function comboDe(oferta: Registro): Combo | null {
-  const esCombo = (typeof oferta.tipo === 'string' && oferta.tipo.includes('COMBO')) || (esRegistro(oferta.condiciones) && Array.isArray(oferta.condiciones.skus));
+  const esCombo =
+    (typeof oferta.tipo === 'string' && oferta.tipo.includes('COMBO')) ||
+    (esRegistro(oferta.condiciones) && Array.isArray(oferta.condiciones.skus));
   const dados = oferta.beneficio ?? oferta.parametros_mecanica;
   const parametros = esRegistro(dados) ? dados : {};
   const lista = parametros.productos_combo;
@@ -335,14 +375,23 @@ function preciosDeCombo(combo: Combo, productos: Productos): number[] {
     return porLista;
   });
   const comunes = [...listas[0].keys()].filter((lista) => listas.every((l) => l.has(lista)));
-  return comunes.map((lista) => partes.reduce((suma, parte, i) => suma + (listas[i].get(lista) ?? 0) * parte.qty, 0) * factor);
+  return comunes.map(
+    (lista) => partes.reduce((suma, parte, i) => suma + (listas[i].get(lista) ?? 0) * parte.qty, 0) * factor,
+  );
 }
 
 // ---- the caller's sales rights, applied to the lines it adds or changes ----
 
 function firma(linea: Linea, conUnidades: boolean): string {
   const partes = linea.componentes ? clavePartes(linea.componentes) : null;
-  return JSON.stringify([linea.sku, linea.precio, linea.descuento, linea.tag, conUnidades ? linea.unidades : 0, partes]);
+  return JSON.stringify([
+    linea.sku,
+    linea.precio,
+    linea.descuento,
+    linea.tag,
+    conUnidades ? linea.unidades : 0,
+    partes,
+  ]);
 }
 
 /** The positions in `lineas` of the lines that were not already stored as they are (by multiset). */
@@ -391,19 +440,35 @@ const TAGS_SIN_OFERTA = new Set(['', 'BASE', 'SUGERIDO']);
  * A combo line added or changed is one of an offer's combos: it names the offer, carries exactly
  * its parts (they are what leaves stock) and, without the price right, the offer's price.
  */
-function comprobarCombo(linea: Linea, campo: string, ofertas: Ofertas, productos: Productos, derechos: RestriccionesVenta): void {
+function comprobarCombo(
+  linea: Linea,
+  campo: string,
+  ofertas: Ofertas,
+  productos: Productos,
+  derechos: RestriccionesVenta,
+): void {
   const componentes = linea.componentes;
   if (!componentes) return;
   const id = idOfertaDe(linea);
-  if (id === null) throw invalido(`${campo}.sku`, `La línea ${linea.sku} trae productos de combo pero no nombra una oferta (${PREFIJO_COMBO} y su id).`);
+  if (id === null)
+    throw invalido(
+      `${campo}.sku`,
+      `La línea ${linea.sku} trae productos de combo pero no nombra una oferta (${PREFIJO_COMBO} y su id).`,
+    );
   const oferta = ofertas.get(id);
   if (!oferta) throw invalido(`${campo}.sku`, `El combo ${linea.sku} no corresponde a ninguna oferta.`);
   const combo = comboDe(oferta.data);
   if (!combo) throw invalido(`${campo}.sku`, `La oferta ${id} no es un combo con productos.`);
   if (clavePartes(componentes) !== clavePartes(combo.partes)) {
-    throw invalido(`${campo}.componentes`, `Los productos del combo ${linea.sku} (${campo}.componentes) no coinciden con los de la oferta.`);
+    throw invalido(
+      `${campo}.componentes`,
+      `Los productos del combo ${linea.sku} (${campo}.componentes) no coinciden con los de la oferta.`,
+    );
   }
-  if (!derechos.canEditPrice && !preciosDeCombo(combo, productos).some((p) => Math.abs(p - linea.precio) <= TOLERANCIA_PESOS)) {
+  if (
+    !derechos.canEditPrice &&
+    !preciosDeCombo(combo, productos).some((p) => Math.abs(p - linea.precio) <= TOLERANCIA_PESOS)
+  ) {
     throw new CallableError('permission-denied', `No tienes permiso para cambiar el precio de ${linea.sku}.`);
   }
 }
@@ -423,16 +488,32 @@ export function comprobarDerechos(
   campo: string,
 ): void {
   if (!derechos.canManageReturns) {
-    const nuevas = lineasNuevas(lineas, previas, true).map((i) => lineas[i]).filter((l) => l.tipo !== 'producto');
-    if (nuevas.length > 0) throw new CallableError('permission-denied', `No tienes permiso para gestionar cambios y devoluciones (${nuevas[0].sku}).`);
+    const nuevas = lineasNuevas(lineas, previas, true)
+      .map((i) => lineas[i])
+      .filter((l) => l.tipo !== 'producto');
+    if (nuevas.length > 0)
+      throw new CallableError(
+        'permission-denied',
+        `No tienes permiso para gestionar cambios y devoluciones (${nuevas[0].sku}).`,
+      );
   }
   for (const i of lineasNuevas(lineas, previas, false)) {
     const linea = lineas[i];
     comprobarCombo(linea, `${campo}[${i}]`, ofertas, productos, derechos);
-    if (!derechos.canEditDiscount && linea.descuento > 0 && linea.tipo === 'producto' && TAGS_SIN_OFERTA.has(linea.tag.trim().toUpperCase())) {
+    if (
+      !derechos.canEditDiscount &&
+      linea.descuento > 0 &&
+      linea.tipo === 'producto' &&
+      TAGS_SIN_OFERTA.has(linea.tag.trim().toUpperCase())
+    ) {
       throw new CallableError('permission-denied', `No tienes permiso para aplicar descuentos (${linea.sku}).`);
     }
-    if (!derechos.canEditPrice && !linea.componentes && linea.precio !== 0 && !preciosDeLista(productos.get(linea.sku)).has(Math.abs(linea.precio))) {
+    if (
+      !derechos.canEditPrice &&
+      !linea.componentes &&
+      linea.precio !== 0 &&
+      !preciosDeLista(productos.get(linea.sku)).has(Math.abs(linea.precio))
+    ) {
       throw new CallableError('permission-denied', `No tienes permiso para cambiar el precio de ${linea.sku}.`);
     }
   }

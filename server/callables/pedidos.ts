@@ -3,8 +3,19 @@
  * saw, state changes and deletion. Each runs as one transaction that reads everything first, so
  * two devices can never take the same number or the same unit of stock.
  */
-import type { ExtrasEstadoPedido, OpcionesCrearPedido, OpcionesPedidoVersionado, RespuestaDe, SolicitudEditarPedido } from '../../src/data/contratoFunciones';
-import { ESTADOS_ENTRADA, ESTADOS_SALIDA, accionInventarioPorEstado, normalizarEstadoPedido } from '../../src/data/reglas/estadosPedido';
+import type {
+  ExtrasEstadoPedido,
+  OpcionesCrearPedido,
+  OpcionesPedidoVersionado,
+  RespuestaDe,
+  SolicitudEditarPedido,
+} from '../../src/data/contratoFunciones';
+import {
+  ESTADOS_ENTRADA,
+  ESTADOS_SALIDA,
+  accionInventarioPorEstado,
+  normalizarEstadoPedido,
+} from '../../src/data/reglas/estadosPedido';
 import { PREFIJO_ID_MOVIMIENTO } from '../../src/data/reglas/movimientosInventario';
 import { obtenerRestriccionesVenta, limiteAlcanzado, type RestriccionesVenta } from '../../src/data/reglas/permisos';
 import { invalidSegmentReason } from '../../src/platform/shared/paths';
@@ -85,7 +96,9 @@ function derechosDe(actor: Actor): RestriccionesVenta {
 
 /** Orders written before the server kept its own mark count as moved when their state took stock. */
 function inventarioAplicado(datos: Registro): boolean {
-  return typeof datos.inventarioAplicado === 'boolean' ? datos.inventarioAplicado : ESTADOS_SALIDA.has(normalizarEstadoPedido(datos.estado));
+  return typeof datos.inventarioAplicado === 'boolean'
+    ? datos.inventarioAplicado
+    : ESTADOS_SALIDA.has(normalizarEstadoPedido(datos.estado));
 }
 
 function movimientoGuardado(datos: Registro, productos: Productos): Map<string, number> {
@@ -120,30 +133,33 @@ function moverStock(tx: ServerTransaction, cambio: Map<string, number>, producto
     const movementKey = `${mov.origen}|${mov.pedidoId}|${mov.clave}|${sku}|${tipo}|${cantidad}`;
     // Every order line of every year leaves entries here, so the id takes 96 bits of the key's hash:
     // the device's 32-bit movement ids would collide within a year and one entry would replace another.
-    tx.set({ collection: 'inventoryLogs', id: `${PREFIJO_ID_MOVIMIENTO}${huella(movementKey).slice(0, 24)}` }, {
-      tipo,
-      origen: mov.origen,
-      sku,
-      producto: typeof producto.data.nombre === 'string' ? producto.data.nombre : sku,
-      presentacion: typeof producto.data.presentacion === 'string' ? producto.data.presentacion : '',
-      cantidad,
-      facturaNum: mov.facturaNum,
-      pedidoId: mov.pedidoId,
-      clienteNombre: mov.clienteNombre,
-      usuario: mov.actor.nombre,
-      usuarioId: mov.actor.id,
-      usuarioRol: mov.actor.rolId || null,
-      detalle: mov.detalle,
-      movementKey,
-      tipoCambio: 'STOCK',
-      valorAnterior: tipo === 'SALIDA' ? cantidad : 0,
-      valorNuevo: tipo === 'INGRESO' ? cantidad : 0,
-      stockAnterior: antes,
-      stockNuevo: despues,
-      referencia: mov.facturaNum || mov.pedidoId,
-      fecha: new Date(mov.ms).toISOString(),
-      createdAt: ts,
-    });
+    tx.set(
+      { collection: 'inventoryLogs', id: `${PREFIJO_ID_MOVIMIENTO}${huella(movementKey).slice(0, 24)}` },
+      {
+        tipo,
+        origen: mov.origen,
+        sku,
+        producto: typeof producto.data.nombre === 'string' ? producto.data.nombre : sku,
+        presentacion: typeof producto.data.presentacion === 'string' ? producto.data.presentacion : '',
+        cantidad,
+        facturaNum: mov.facturaNum,
+        pedidoId: mov.pedidoId,
+        clienteNombre: mov.clienteNombre,
+        usuario: mov.actor.nombre,
+        usuarioId: mov.actor.id,
+        usuarioRol: mov.actor.rolId || null,
+        detalle: mov.detalle,
+        movementKey,
+        tipoCambio: 'STOCK',
+        valorAnterior: tipo === 'SALIDA' ? cantidad : 0,
+        valorNuevo: tipo === 'INGRESO' ? cantidad : 0,
+        stockAnterior: antes,
+        stockNuevo: despues,
+        referencia: mov.facturaNum || mov.pedidoId,
+        fecha: new Date(mov.ms).toISOString(),
+        createdAt: ts,
+      },
+    );
   }
 }
 
@@ -169,14 +185,25 @@ function nombreCliente(datos: Registro): string {
 export const COLECCION_FACTURAS_EMITIDAS = 'facturas_emitidas';
 
 export function rutaFacturaEmitida(numeroFactura: string): DocumentPath {
-  const legible = invalidSegmentReason(numeroFactura) === null && numeroFactura.length <= 200 && !numeroFactura.startsWith('h_');
-  return { collection: COLECCION_FACTURAS_EMITIDAS, id: legible ? numeroFactura : `h_${huella(numeroFactura).slice(0, 40)}` };
+  const legible =
+    invalidSegmentReason(numeroFactura) === null && numeroFactura.length <= 200 && !numeroFactura.startsWith('h_');
+  return {
+    collection: COLECCION_FACTURAS_EMITIDAS,
+    id: legible ? numeroFactura : `h_${huella(numeroFactura).slice(0, 40)}`,
+  };
 }
 
 /** Given already: recorded, or carried by an order stored before numbers were recorded. */
 function numeroEmitido(tx: ServerTransaction, numeroFactura: string): boolean {
   if (tx.get(rutaFacturaEmitida(numeroFactura))) return true;
-  return tx.query({ collection: PEDIDOS, filters: [{ field: 'facturaNum', op: '==', value: numeroFactura }], orderBy: [], limit: 1 }).length > 0;
+  return (
+    tx.query({
+      collection: PEDIDOS,
+      filters: [{ field: 'facturaNum', op: '==', value: numeroFactura }],
+      orderBy: [],
+      limit: 1,
+    }).length > 0
+  );
 }
 
 interface Numeracion {
@@ -197,7 +224,10 @@ function tomarNumeracion(tx: ServerTransaction): Numeracion {
   const activa = lista[indice] as Registro;
   const dado = Number(activa.siguienteNum);
   if (!Number.isInteger(dado) || dado < 0) {
-    throw new CallableError('failed-precondition', 'La numeración activa no tiene un siguiente número válido. Revisa los Ajustes.');
+    throw new CallableError(
+      'failed-precondition',
+      'La numeración activa no tiene un siguiente número válido. Revisa los Ajustes.',
+    );
   }
   const prefijo = textoDe(activa.prefijo);
   // The list is only where numbering goes on: a list saved from a stale read may point back at
@@ -205,8 +235,17 @@ function tomarNumeracion(tx: ServerTransaction): Numeracion {
   let numero = dado;
   while (numeroEmitido(tx, `${prefijo}${numero}`)) numero++;
   const final = Number(activa.rangoFinal);
-  if (activa.rangoFinal !== undefined && activa.rangoFinal !== null && Number.isFinite(final) && final > 0 && numero > final) {
-    throw new CallableError('failed-precondition', `La numeración ${prefijo} llegó al final de su rango (${final}). Revisa los Ajustes.`);
+  if (
+    activa.rangoFinal !== undefined &&
+    activa.rangoFinal !== null &&
+    Number.isFinite(final) &&
+    final > 0 &&
+    numero > final
+  ) {
+    throw new CallableError(
+      'failed-precondition',
+      `La numeración ${prefijo} llegó al final de su rango (${final}). Revisa los Ajustes.`,
+    );
   }
   return {
     lista: lista.map((n) => (esRegistro(n) ? (cloneValue(n as never) as Registro) : {})),
@@ -238,7 +277,10 @@ function leerPedidoNuevo(valor: unknown): PedidoNuevo {
   const lineas = leerLineas(pedido.items, 'pedido.items');
   const total = leerNumero(pedido.total, 'pedido.total');
   comprobarTotal(total, lineas, 'pedido.total');
-  const notas = leerTextoOpcional(pedido.notas, 'pedido.notas', { max: 5000 }) ?? leerTextoOpcional(pedido.comentario, 'pedido.comentario', { max: 5000 }) ?? '';
+  const notas =
+    leerTextoOpcional(pedido.notas, 'pedido.notas', { max: 5000 }) ??
+    leerTextoOpcional(pedido.comentario, 'pedido.comentario', { max: 5000 }) ??
+    '';
   return {
     clienteId: leerId(pedido.clienteId, 'pedido.clienteId'),
     clienteNombre: leerTextoOpcional(pedido.clienteNombre, 'pedido.clienteNombre', { max: 500 }),
@@ -253,14 +295,19 @@ function leerPedidoNuevo(valor: unknown): PedidoNuevo {
   };
 }
 
-export function crearPedidoSeguro(data: unknown, context: CallableContext, entorno: Entorno = ENTORNO_REAL): RespuestaDe<'crearPedidoSeguro'> {
+export function crearPedidoSeguro(
+  data: unknown,
+  context: CallableContext,
+  entorno: Entorno = ENTORNO_REAL,
+): RespuestaDe<'crearPedidoSeguro'> {
   const actor = resolverActor(context);
   exigirPermiso(actor, ['pedidos:crear'], 'No tienes permiso para crear pedidos.');
   const solicitud = leerSolicitud<'crearPedidoSeguro'>(data);
   const pedido = leerPedidoNuevo(solicitud.pedido);
   const opciones: SinVerificar<OpcionesCrearPedido> = leerRegistroOpcional(solicitud.opciones, 'opciones');
   const requestId = leerTextoOpcional(opciones.requestId, 'opciones.requestId', { max: 200 })?.trim() || undefined;
-  const vendedorPedido = leerTextoOpcional(opciones.vendedorId, 'opciones.vendedorId', { max: 700 })?.trim() || undefined;
+  const vendedorPedido =
+    leerTextoOpcional(opciones.vendedorId, 'opciones.vendedorId', { max: 700 })?.trim() || undefined;
   const appVersion = leerTextoOpcional(opciones.appVersion, 'opciones.appVersion', { max: 60 }) ?? '';
   leerTextoOpcional(opciones.vendedorNombre, 'opciones.vendedorNombre', { max: 500 });
   leerTextoOpcional(opciones.creadoPorId, 'opciones.creadoPorId', { max: 700 });
@@ -323,16 +370,38 @@ export function crearPedidoSeguro(data: unknown, context: CallableContext, entor
     };
     tx.set(rutaPedido(pedidoId), documento);
     tx.set(rutaFacturaEmitida(numeracion.numeroFactura), {
-      facturaNum: numeracion.numeroFactura, numeracionId: numeracion.id, numero: numeracion.numero, pedidoId, createdAt: ts,
+      facturaNum: numeracion.numeroFactura,
+      numeracionId: numeracion.id,
+      numero: numeracion.numero,
+      pedidoId,
+      createdAt: ts,
     });
     moverStock(tx, movimiento, productos, {
-      pedidoId, facturaNum: numeracion.numeroFactura, clienteNombre, origen: 'PEDIDO', detalle: `Venta ${numeracion.numeroFactura}`, actor, ms, clave: 'crear',
+      pedidoId,
+      facturaNum: numeracion.numeroFactura,
+      clienteNombre,
+      origen: 'PEDIDO',
+      detalle: `Venta ${numeracion.numeroFactura}`,
+      actor,
+      ms,
+      clave: 'crear',
     });
     const numeraciones = numeracion.lista;
     numeraciones[numeracion.indice] = { ...numeraciones[numeracion.indice], siguienteNum: numeracion.numero + 1 };
     tx.update(RUTA_NUMERACIONES, { numeraciones, updatedAt: ts });
-    const respuesta: RespuestaDe<'crearPedidoSeguro'> = { pedidoId, numeroFactura: numeracion.numeroFactura, updatedAtMs: ms, numeraciones };
-    guardarSolicitud(tx, rutaDedupe, { funcion: 'crearPedidoSeguro', actorId: actor.id, requestId: requestId ?? '', respuesta, ms });
+    const respuesta: RespuestaDe<'crearPedidoSeguro'> = {
+      pedidoId,
+      numeroFactura: numeracion.numeroFactura,
+      updatedAtMs: ms,
+      numeraciones,
+    };
+    guardarSolicitud(tx, rutaDedupe, {
+      funcion: 'crearPedidoSeguro',
+      actorId: actor.id,
+      requestId: requestId ?? '',
+      respuesta,
+      ms,
+    });
     return respuesta;
   });
 }
@@ -340,18 +409,40 @@ export function crearPedidoSeguro(data: unknown, context: CallableContext, entor
 // ---- edit ----
 
 const CAMPOS_PATCH = new Set([
-  'items', 'total', 'comentario', 'notas', 'num_ediciones',
-  'updatedBy', 'updatedById', 'updatedByRole', 'usuarioEditor', 'usuarioEditorId', 'usuarioEditorRol',
-  'clienteId', 'clienteNombre', 'vendedorId', 'vendedorNombre', 'fecha', 'hora',
+  'items',
+  'total',
+  'comentario',
+  'notas',
+  'num_ediciones',
+  'updatedBy',
+  'updatedById',
+  'updatedByRole',
+  'usuarioEditor',
+  'usuarioEditorId',
+  'usuarioEditorRol',
+  'clienteId',
+  'clienteNombre',
+  'vendedorId',
+  'vendedorNombre',
+  'fecha',
+  'hora',
 ]);
-const CAMPOS_SELLO = ['updatedBy', 'updatedById', 'updatedByRole', 'usuarioEditor', 'usuarioEditorId', 'usuarioEditorRol'];
+const CAMPOS_SELLO = [
+  'updatedBy',
+  'updatedById',
+  'updatedByRole',
+  'usuarioEditor',
+  'usuarioEditorId',
+  'usuarioEditorRol',
+];
 
 function leerVersionEsperada(opciones: SinVerificar<OpcionesPedidoVersionado>): number {
   return leerNumero(opciones.expectedUpdatedAtMs, 'opciones.expectedUpdatedAtMs', { min: 0 });
 }
 
 function comprobarVersion(pedido: StoredDoc, esperada: number): void {
-  if (versionDe(pedido.data) !== esperada) throw new CallableError('failed-precondition', MENSAJE_RECARGAR, { updatedAtMs: versionDe(pedido.data) });
+  if (versionDe(pedido.data) !== esperada)
+    throw new CallableError('failed-precondition', MENSAJE_RECARGAR, { updatedAtMs: versionDe(pedido.data) });
 }
 
 function leerPedidoExistente(tx: ServerTransaction, pedidoId: string): StoredDoc {
@@ -365,17 +456,25 @@ function nuevaVersion(ms: number, anterior: number): number {
   return Math.max(ms, anterior + 1);
 }
 
-export function editarPedidoSeguro(data: unknown, context: CallableContext, entorno: Entorno = ENTORNO_REAL): RespuestaDe<'editarPedidoSeguro'> {
+export function editarPedidoSeguro(
+  data: unknown,
+  context: CallableContext,
+  entorno: Entorno = ENTORNO_REAL,
+): RespuestaDe<'editarPedidoSeguro'> {
   const actor = resolverActor(context);
   exigirPermiso(actor, ['pedidos:editar'], 'No tienes permiso para editar pedidos.');
   const solicitud = leerSolicitud<'editarPedidoSeguro'>(data);
   const pedidoId = leerId(solicitud.pedidoId, 'pedidoId');
   const patch = leerRegistro(solicitud.patch, 'patch');
   soloCampos(patch, CAMPOS_PATCH, 'patch');
-  const opciones: SinVerificar<SolicitudEditarPedido['opciones']> = leerRegistroOpcional(solicitud.opciones, 'opciones');
+  const opciones: SinVerificar<SolicitudEditarPedido['opciones']> = leerRegistroOpcional(
+    solicitud.opciones,
+    'opciones',
+  );
   const esperada = leerVersionEsperada(opciones);
   const modo = leerTextoOpcional(opciones.modo, 'opciones.modo', { max: 60 });
-  const reintegroKey = leerTextoOpcional(opciones.reintegroKey, 'opciones.reintegroKey', { max: 200 })?.trim() || undefined;
+  const reintegroKey =
+    leerTextoOpcional(opciones.reintegroKey, 'opciones.reintegroKey', { max: 200 })?.trim() || undefined;
 
   const lineas = patch.items === undefined ? null : leerLineas(patch.items, 'patch.items');
   const total = patch.total === undefined ? undefined : leerNumero(patch.total, 'patch.total');
@@ -400,30 +499,53 @@ export function editarPedidoSeguro(data: unknown, context: CallableContext, ento
     const pedido = leerPedidoExistente(tx, pedidoId);
     const datos = pedido.data;
     comprobarVersion(pedido, esperada);
-    if (normalizarClave(datos.estado) === 'ANULADO') throw new CallableError('failed-precondition', 'No se puede editar un pedido anulado.');
+    if (normalizarClave(datos.estado) === 'ANULADO')
+      throw new CallableError('failed-precondition', 'No se puede editar un pedido anulado.');
 
     if (!actor.admin) {
       if (datos.vendedorId !== actor.id && datos.creadoPorId !== actor.id) {
         throw new CallableError('permission-denied', 'Solo puedes editar tus propios pedidos.');
       }
-      const cambiaAjeno = (clienteId !== undefined && clienteId !== datos.clienteId) || (vendedorId !== undefined && vendedorId !== datos.vendedorId)
-        || (fecha !== undefined && fecha !== datos.fecha) || (hora !== undefined && hora !== datos.hora);
-      if (cambiaAjeno) throw new CallableError('permission-denied', 'Solo un administrador puede cambiar el cliente, el vendedor o la fecha de un pedido.');
+      const cambiaAjeno =
+        (clienteId !== undefined && clienteId !== datos.clienteId) ||
+        (vendedorId !== undefined && vendedorId !== datos.vendedorId) ||
+        (fecha !== undefined && fecha !== datos.fecha) ||
+        (hora !== undefined && hora !== datos.hora);
+      if (cambiaAjeno)
+        throw new CallableError(
+          'permission-denied',
+          'Solo un administrador puede cambiar el cliente, el vendedor o la fecha de un pedido.',
+        );
       if (!dentroDelCorte(derechos.horaLimiteEdicion, ms)) {
-        throw new CallableError('permission-denied', `La edición de facturas está permitida solo hasta las ${derechos.horaLimiteEdicion}.`);
+        throw new CallableError(
+          'permission-denied',
+          `La edición de facturas está permitida solo hasta las ${derechos.horaLimiteEdicion}.`,
+        );
       }
       if (limiteAlcanzado(datos.num_ediciones, derechos.maxFacturaEditions)) {
         throw new CallableError('permission-denied', `Límite de ediciones (${derechos.maxFacturaEditions}) alcanzado.`);
       }
     }
-    const cliente = clienteId !== undefined && clienteId !== datos.clienteId ? tx.get({ collection: 'clientes', id: clienteId }) : null;
-    if (clienteId !== undefined && clienteId !== datos.clienteId && !cliente) throw invalido('patch.clienteId', `El cliente ${clienteId} no existe.`);
-    const vendedor = vendedorId !== undefined && vendedorId !== datos.vendedorId ? tx.get({ collection: 'usuarios', id: vendedorId }) : null;
-    if (vendedorId !== undefined && vendedorId !== datos.vendedorId && !vendedor) throw invalido('patch.vendedorId', `El vendedor ${vendedorId} no existe.`);
+    const cliente =
+      clienteId !== undefined && clienteId !== datos.clienteId
+        ? tx.get({ collection: 'clientes', id: clienteId })
+        : null;
+    if (clienteId !== undefined && clienteId !== datos.clienteId && !cliente)
+      throw invalido('patch.clienteId', `El cliente ${clienteId} no existe.`);
+    const vendedor =
+      vendedorId !== undefined && vendedorId !== datos.vendedorId
+        ? tx.get({ collection: 'usuarios', id: vendedorId })
+        : null;
+    if (vendedorId !== undefined && vendedorId !== datos.vendedorId && !vendedor)
+      throw invalido('patch.vendedorId', `El vendedor ${vendedorId} no existe.`);
 
     const previas = lineasGuardadas(datos.items);
     const movimientoPrevioLista = movimientoDeLista(datos.movimientoInventario);
-    const productos = leerProductos(tx, [...skusDe(lineas ?? []), ...skusDe(previas), ...(movimientoPrevioLista?.keys() ?? [])]);
+    const productos = leerProductos(tx, [
+      ...skusDe(lineas ?? []),
+      ...skusDe(previas),
+      ...(movimientoPrevioLista?.keys() ?? []),
+    ]);
     if (total !== undefined && !lineas) comprobarTotal(total, previas, 'patch.total');
 
     const version = nuevaVersion(ms, versionDe(datos));
@@ -452,8 +574,14 @@ export function editarPedidoSeguro(data: unknown, context: CallableContext, ento
         const cambio = diferencia(nuevo, anterior);
         comprobarStock(cambio, productos);
         moverStock(tx, cambio, productos, {
-          pedidoId, facturaNum: textoDe(datos.facturaNum), clienteNombre: textoDe(datos.clienteNombre), origen: 'EDICION_PEDIDO',
-          detalle: `Edición #${numEdiciones} de ${textoDe(datos.facturaNum) || pedidoId}`, actor, ms: version, clave: `edicion-${numEdiciones}`,
+          pedidoId,
+          facturaNum: textoDe(datos.facturaNum),
+          clienteNombre: textoDe(datos.clienteNombre),
+          origen: 'EDICION_PEDIDO',
+          detalle: `Edición #${numEdiciones} de ${textoDe(datos.facturaNum) || pedidoId}`,
+          actor,
+          ms: version,
+          clave: `edicion-${numEdiciones}`,
         });
         campos.movimientoInventario = movimientoComoLista(nuevo);
         campos.inventarioAplicado = true;
@@ -479,8 +607,19 @@ export function editarPedidoSeguro(data: unknown, context: CallableContext, ento
     if (fecha !== undefined) campos.fecha = fecha;
     if (hora !== undefined) campos.hora = hora;
     tx.update(rutaPedido(pedidoId), campos);
-    const respuesta: RespuestaDe<'editarPedidoSeguro'> = { pedidoId, updatedAtMs: version, num_ediciones: numEdiciones, facturaNum: datos.facturaNum ?? null };
-    guardarSolicitud(tx, rutaDedupe, { funcion: 'editarPedidoSeguro', actorId: actor.id, requestId: reintegroKey ?? '', respuesta, ms });
+    const respuesta: RespuestaDe<'editarPedidoSeguro'> = {
+      pedidoId,
+      updatedAtMs: version,
+      num_ediciones: numEdiciones,
+      facturaNum: datos.facturaNum ?? null,
+    };
+    guardarSolicitud(tx, rutaDedupe, {
+      funcion: 'editarPedidoSeguro',
+      actorId: actor.id,
+      requestId: reintegroKey ?? '',
+      respuesta,
+      ms,
+    });
     return respuesta;
   });
 }
@@ -493,7 +632,11 @@ function manifiestosDelPedido(tx: ServerTransaction, pedidoId: string, guardado:
     const manifiesto = tx.get({ collection: 'manifiestos_entrega', id: guardado });
     if (manifiesto) encontrados.set(manifiesto.id, manifiesto);
   }
-  const spec = { collection: 'manifiestos_entrega', filters: [{ field: 'pedidosIds', op: 'array-contains' as const, value: pedidoId }], orderBy: [] };
+  const spec = {
+    collection: 'manifiestos_entrega',
+    filters: [{ field: 'pedidosIds', op: 'array-contains' as const, value: pedidoId }],
+    orderBy: [],
+  };
   for (const manifiesto of tx.query(spec)) encontrados.set(manifiesto.id, manifiesto);
   return [...encontrados.values()];
 }
@@ -513,8 +656,14 @@ function desvincular(tx: ServerTransaction, manifiesto: StoredDoc, pedidoId: str
 // ---- state change ----
 
 const CAMPOS_ADICIONALES = new Set([
-  'comentarioCambioEstadoManual', 'novedadObservacion', 'novedadGestionada', 'manifiestoId', 'entregadorAsignadoId',
-  'entregaInfo.status', 'entregaInfo.reprogramado', 'novedadGestionadaAt',
+  'comentarioCambioEstadoManual',
+  'novedadObservacion',
+  'novedadGestionada',
+  'manifiestoId',
+  'entregadorAsignadoId',
+  'entregaInfo.status',
+  'entregaInfo.reprogramado',
+  'novedadGestionadaAt',
 ]);
 
 function leerCamposAdicionales(valor: unknown): Registro {
@@ -543,7 +692,11 @@ function leerCamposAdicionales(valor: unknown): Registro {
   return leido;
 }
 
-export function actualizarEstadoPedidoSeguro(data: unknown, context: CallableContext, entorno: Entorno = ENTORNO_REAL): RespuestaDe<'actualizarEstadoPedidoSeguro'> {
+export function actualizarEstadoPedidoSeguro(
+  data: unknown,
+  context: CallableContext,
+  entorno: Entorno = ENTORNO_REAL,
+): RespuestaDe<'actualizarEstadoPedidoSeguro'> {
   const actor = resolverActor(context);
   exigirAdministrador(actor, 'Solo un administrador puede cambiar el estado de un pedido.');
   const solicitud = leerSolicitud<'actualizarEstadoPedidoSeguro'>(data);
@@ -560,7 +713,10 @@ export function actualizarEstadoPedidoSeguro(data: unknown, context: CallableCon
     if (valor !== undefined) auditoria[campo] = valor;
   }
   const esperada = leerVersionEsperada(leerRegistroOpcional(solicitud.opciones, 'opciones'));
-  const manifiestoNuevo = typeof adicionales.manifiestoId === 'string' && adicionales.manifiestoId.trim() !== '' ? leerId(adicionales.manifiestoId, 'extras.camposAdicionales.manifiestoId') : null;
+  const manifiestoNuevo =
+    typeof adicionales.manifiestoId === 'string' && adicionales.manifiestoId.trim() !== ''
+      ? leerId(adicionales.manifiestoId, 'extras.camposAdicionales.manifiestoId')
+      : null;
 
   return context.store.runTransaction((tx) => {
     const ms = entorno.ahora();
@@ -570,7 +726,8 @@ export function actualizarEstadoPedidoSeguro(data: unknown, context: CallableCon
     const manifiestoGuardado = textoDe(datos.manifiestoId);
     const vinculados = manifiestosDelPedido(tx, pedidoId, manifiestoGuardado);
     const destino = manifiestoNuevo ? tx.get({ collection: 'manifiestos_entrega', id: manifiestoNuevo }) : null;
-    if (manifiestoNuevo && !destino) throw invalido('extras.camposAdicionales.manifiestoId', `El manifiesto ${manifiestoNuevo} no existe.`);
+    if (manifiestoNuevo && !destino)
+      throw invalido('extras.camposAdicionales.manifiestoId', `El manifiesto ${manifiestoNuevo} no existe.`);
     const lineas = lineasGuardadas(datos.items);
     const movimientoLista = movimientoDeLista(datos.movimientoInventario);
     const productos = leerProductos(tx, [...skusDe(lineas), ...(movimientoLista?.keys() ?? [])]);
@@ -580,24 +737,41 @@ export function actualizarEstadoPedidoSeguro(data: unknown, context: CallableCon
     const version = nuevaVersion(ms, versionDe(datos));
     const ts = marcaDeTiempo(version);
     const facturaNum = textoDe(datos.facturaNum);
-    const movimientoBase = { pedidoId, facturaNum, clienteNombre: textoDe(datos.clienteNombre), actor, ms: version, clave: `estado-${version}` };
+    const movimientoBase = {
+      pedidoId,
+      facturaNum,
+      clienteNombre: textoDe(datos.clienteNombre),
+      actor,
+      ms: version,
+      clave: `estado-${version}`,
+    };
     const campos: Registro = {};
     if (accion === 'SUBTRACT' && !aplicado) {
       const movimiento = movimientoDe(lineas, productos);
       comprobarStock(movimiento, productos);
-      moverStock(tx, movimiento, productos, { ...movimientoBase, origen: 'CAMBIO_ESTADO_PEDIDO', detalle: `${textoDe(datos.estado)} → ${nuevoEstado}` });
+      moverStock(tx, movimiento, productos, {
+        ...movimientoBase,
+        origen: 'CAMBIO_ESTADO_PEDIDO',
+        detalle: `${textoDe(datos.estado)} → ${nuevoEstado}`,
+      });
       campos.inventarioAplicado = true;
       campos.movimientoInventario = movimientoComoLista(movimiento);
     } else if (accion === 'ADD' && aplicado) {
       const movimiento = movimientoLista ?? movimientoDe(lineas, productos);
       const devolucion = new Map([...movimiento].map(([sku, n]) => [sku, -n] as [string, number]));
-      moverStock(tx, devolucion, productos, { ...movimientoBase, origen: 'CAMBIO_ESTADO_PEDIDO', detalle: `${textoDe(datos.estado)} → ${nuevoEstado}` });
+      moverStock(tx, devolucion, productos, {
+        ...movimientoBase,
+        origen: 'CAMBIO_ESTADO_PEDIDO',
+        detalle: `${textoDe(datos.estado)} → ${nuevoEstado}`,
+      });
       campos.inventarioAplicado = false;
       campos.movimientoInventario = [];
     }
 
     // An order that leaves the route (back to a stock-in state, or moved by hand) leaves its manifest.
-    const saleDeRuta = ESTADOS_ENTRADA.has(normalizarEstadoPedido(nuevoEstado)) || ('manifiestoId' in adicionales && textoDe(adicionales.manifiestoId) !== manifiestoGuardado);
+    const saleDeRuta =
+      ESTADOS_ENTRADA.has(normalizarEstadoPedido(nuevoEstado)) ||
+      ('manifiestoId' in adicionales && textoDe(adicionales.manifiestoId) !== manifiestoGuardado);
     let desvinculado: string | null = null;
     if (saleDeRuta) {
       for (const manifiesto of vinculados) {
@@ -610,7 +784,10 @@ export function actualizarEstadoPedidoSeguro(data: unknown, context: CallableCon
     if (destino) {
       const ids = Array.isArray(destino.data.pedidosIds) ? destino.data.pedidosIds : [];
       if (!ids.includes(pedidoId)) {
-        tx.update({ collection: 'manifiestos_entrega', id: destino.id }, { pedidosIds: [...ids, pedidoId], updatedAt: ts });
+        tx.update(
+          { collection: 'manifiestos_entrega', id: destino.id },
+          { pedidosIds: [...ids, pedidoId], updatedAt: ts },
+        );
       }
     }
 
@@ -630,27 +807,41 @@ export function actualizarEstadoPedidoSeguro(data: unknown, context: CallableCon
     if (reintegroRegistroId !== undefined) campos.reintegroRegistroId = reintegroRegistroId;
     tx.update(rutaPedido(pedidoId), campos);
     if (Object.keys(auditoria).length > 0 || motivo) {
-      tx.set({ collection: 'registros_auditorias', id: idDocumento('estado', pedidoId, String(version)) }, {
-        ...auditoria,
-        pedidoId,
-        facturaNum,
-        estadoAnterior: datos.estado ?? null,
-        estadoNuevo: nuevoEstado,
-        motivo: motivo ?? '',
-        accionInventario: accion,
-        usuarioId: actor.id,
-        usuarioNombre: actor.nombre,
-        usuarioRol: actor.rolId,
-        createdAt: ts,
-      });
+      tx.set(
+        { collection: 'registros_auditorias', id: idDocumento('estado', pedidoId, String(version)) },
+        {
+          ...auditoria,
+          pedidoId,
+          facturaNum,
+          estadoAnterior: datos.estado ?? null,
+          estadoNuevo: nuevoEstado,
+          motivo: motivo ?? '',
+          accionInventario: accion,
+          usuarioId: actor.id,
+          usuarioNombre: actor.nombre,
+          usuarioRol: actor.rolId,
+          createdAt: ts,
+        },
+      );
     }
-    return { pedidoId, estado: nuevoEstado, estadoAnterior: datos.estado ?? null, accionInventario: accion, updatedAtMs: version, manifiestoIdDesvinculado: desvinculado };
+    return {
+      pedidoId,
+      estado: nuevoEstado,
+      estadoAnterior: datos.estado ?? null,
+      accionInventario: accion,
+      updatedAtMs: version,
+      manifiestoIdDesvinculado: desvinculado,
+    };
   });
 }
 
 // ---- deletion ----
 
-export function eliminarPedidoSeguro(data: unknown, context: CallableContext, entorno: Entorno = ENTORNO_REAL): RespuestaDe<'eliminarPedidoSeguro'> {
+export function eliminarPedidoSeguro(
+  data: unknown,
+  context: CallableContext,
+  entorno: Entorno = ENTORNO_REAL,
+): RespuestaDe<'eliminarPedidoSeguro'> {
   const actor = resolverActor(context);
   exigirAdministrador(actor, 'Solo un administrador puede eliminar pedidos.');
   const solicitud = leerSolicitud<'eliminarPedidoSeguro'>(data);
@@ -668,8 +859,14 @@ export function eliminarPedidoSeguro(data: unknown, context: CallableContext, en
       const movimiento = movimientoGuardado(datos, productos);
       const devolucion = new Map([...movimiento].map(([sku, n]) => [sku, -n] as [string, number]));
       moverStock(tx, devolucion, productos, {
-        pedidoId, facturaNum: textoDe(datos.facturaNum), clienteNombre: textoDe(datos.clienteNombre), origen: 'ELIMINACION_PEDIDO',
-        detalle: `Pedido ${textoDe(datos.facturaNum) || pedidoId} eliminado`, actor, ms, clave: 'eliminar',
+        pedidoId,
+        facturaNum: textoDe(datos.facturaNum),
+        clienteNombre: textoDe(datos.clienteNombre),
+        origen: 'ELIMINACION_PEDIDO',
+        detalle: `Pedido ${textoDe(datos.facturaNum) || pedidoId} eliminado`,
+        actor,
+        ms,
+        clave: 'eliminar',
       });
     }
     for (const manifiesto of vinculados) desvincular(tx, manifiesto, pedidoId, Number(datos.total) || 0, ms);

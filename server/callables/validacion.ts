@@ -68,7 +68,11 @@ export function leerTexto(valor: unknown, campo: string, opciones: OpcionesTexto
   return leido.trim();
 }
 
-export function leerTextoOpcional(valor: unknown, campo: string, { max = 2000, nulo = true }: OpcionesTexto = {}): string | undefined {
+export function leerTextoOpcional(
+  valor: unknown,
+  campo: string,
+  { max = 2000, nulo = true }: OpcionesTexto = {},
+): string | undefined {
   if (valor === undefined || (nulo && valor === null)) return undefined;
   if (typeof valor !== 'string') throw invalido(campo, `El campo "${campo}" debe ser un texto.`);
   if (valor.length > max) throw invalido(campo, `El campo "${campo}" admite como máximo ${max} caracteres.`);
@@ -86,7 +90,8 @@ interface OpcionesNumero {
 
 export function leerNumero(valor: unknown, campo: string, opciones: OpcionesNumero = {}): number {
   if (valor === undefined || valor === null) throw invalido(campo, `Falta el campo "${campo}".`);
-  if (typeof valor !== 'number' || !Number.isFinite(valor)) throw invalido(campo, `El campo "${campo}" debe ser un número.`);
+  if (typeof valor !== 'number' || !Number.isFinite(valor))
+    throw invalido(campo, `El campo "${campo}" debe ser un número.`);
   const { min, max, minExcluido, entero } = opciones;
   if (entero && !Number.isInteger(valor)) throw invalido(campo, `El campo "${campo}" debe ser un número entero.`);
   if (min !== undefined && (minExcluido ? valor <= min : valor < min)) {
@@ -160,10 +165,17 @@ export function resolverActor(context: CallableContext): Actor {
       cuenta = null;
     }
     if (!cuenta) throw new CallableError('unauthenticated', 'Inicia sesión con un usuario del sistema para continuar.');
-    throw new CallableError('permission-denied', 'Tu usuario está inactivo o no está vinculado. Contacta al administrador.');
+    throw new CallableError(
+      'permission-denied',
+      'Tu usuario está inactivo o no está vinculado. Contacta al administrador.',
+    );
   }
-  const permisos = Array.isArray(rol?.permissions) ? rol.permissions.filter((p): p is string => typeof p === 'string') : [];
-  const nombre = [usuario.displayName, usuario.nombre, usuario.username].find((v): v is string => typeof v === 'string' && v.trim() !== '');
+  const permisos = Array.isArray(rol?.permissions)
+    ? rol.permissions.filter((p): p is string => typeof p === 'string')
+    : [];
+  const nombre = [usuario.displayName, usuario.nombre, usuario.username].find(
+    (v): v is string => typeof v === 'string' && v.trim() !== '',
+  );
   return {
     id: usuario.id,
     nombre: nombre?.trim() ?? usuario.id,
@@ -280,7 +292,10 @@ export function rutaSolicitud(funcion: string, actorId: string, requestId: strin
 }
 
 /** The first answer of a request already served, read inside the transaction: the one its function stored. */
-export function respuestaPrevia<N extends NombreFuncion>(tx: ServerTransaction, ruta: DocumentPath | null): RespuestaDe<N> | null {
+export function respuestaPrevia<N extends NombreFuncion>(
+  tx: ServerTransaction,
+  ruta: DocumentPath | null,
+): RespuestaDe<N> | null {
   if (!ruta) return null;
   const previo = tx.get(ruta);
   // Only guardarSolicitud writes these records, with the answer of the function the path names.

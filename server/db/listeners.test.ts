@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { StoreError, type StoredDoc } from '../contracts';
-import { checkRequiredIndexes, createListenerHub, type HubTarget, type ListenerHub, type ListenOptions } from './listeners';
+import {
+  checkRequiredIndexes,
+  createListenerHub,
+  type HubTarget,
+  type ListenerHub,
+  type ListenOptions,
+} from './listeners';
 import { openDocumentStore, type SqliteDocumentStore } from './store';
 import type { QuerySpec } from '../../src/platform/shared/query';
 import { seededRandom } from '../../src/platform/shared/seededRandom';
@@ -19,7 +25,11 @@ afterEach(() => {
   store.close();
 });
 
-const set = (id: string, data: Record<string, unknown>, collection = 'items'): Write => ({ kind: 'set', path: { collection, id }, data });
+const set = (id: string, data: Record<string, unknown>, collection = 'items'): Write => ({
+  kind: 'set',
+  path: { collection, id },
+  data,
+});
 const del = (id: string): Write => ({ kind: 'delete', path: { collection: 'items', id } });
 
 interface Delivery {
@@ -178,24 +188,38 @@ describe('document listeners', () => {
   it('on re-listen sends nothing new for a known version, and a removal for a deleted one', () => {
     store.commit([set('a', { n: 1 })]);
     const version = store.peek({ collection: 'items', id: 'a' })?.version as number;
-    expect(record({ kind: 'doc', path: { collection: 'items', id: 'a' } }, { known: [['a', version]] }).deliveries).toEqual([
-      { upserts: [], removes: [] },
-    ]);
+    expect(
+      record({ kind: 'doc', path: { collection: 'items', id: 'a' } }, { known: [['a', version]] }).deliveries,
+    ).toEqual([{ upserts: [], removes: [] }]);
     store.commit([del('a')]);
-    expect(record({ kind: 'doc', path: { collection: 'items', id: 'a' } }, { known: [['a', version]] }).deliveries).toEqual([
-      { upserts: [], removes: ['a'] },
-    ]);
+    expect(
+      record({ kind: 'doc', path: { collection: 'items', id: 'a' } }, { known: [['a', version]] }).deliveries,
+    ).toEqual([{ upserts: [], removes: ['a'] }]);
   });
 });
 
 describe('required indexes', () => {
   it.each<[string, Partial<QuerySpec>, boolean]>([
-    ['filter and ordering on the listed fields', {
-      filters: [{ field: 'vendedor', op: '==', value: 'v1' }],
-      orderBy: [{ field: 'fecha', direction: 'desc' }],
-    }, true],
+    [
+      'filter and ordering on the listed fields',
+      {
+        filters: [{ field: 'vendedor', op: '==', value: 'v1' }],
+        orderBy: [{ field: 'fecha', direction: 'desc' }],
+      },
+      true,
+    ],
     ['only one of the fields', { filters: [{ field: 'vendedor', op: '==', value: 'v1' }] }, false],
-    ['another collection', { collection: 'clientes', filters: [{ field: 'vendedor', op: '==', value: 'v1' }, { field: 'fecha', op: '>', value: 'x' }] }, false],
+    [
+      'another collection',
+      {
+        collection: 'clientes',
+        filters: [
+          { field: 'vendedor', op: '==', value: 'v1' },
+          { field: 'fecha', op: '>', value: 'x' },
+        ],
+      },
+      false,
+    ],
   ])('%s', (_name, partial, refused) => {
     const spec: QuerySpec = { collection: 'pedidos', filters: [], orderBy: [], ...partial };
     const attempt = () => checkRequiredIndexes(spec, ['pedidos:vendedor,fecha']);

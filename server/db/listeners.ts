@@ -79,7 +79,10 @@ interface Registration {
 
 class Refused extends Error {}
 
-export function createListenerHub(store: SqliteDocumentStore, config: { requiredIndexes: readonly string[] }): ListenerHub {
+export function createListenerHub(
+  store: SqliteDocumentStore,
+  config: { requiredIndexes: readonly string[] },
+): ListenerHub {
   const byCollection = new Map<string, Set<Registration>>();
   let total = 0;
 
@@ -120,7 +123,10 @@ export function createListenerHub(store: SqliteDocumentStore, config: { required
     return { upserts, removes };
   };
 
-  function onDocChange(reg: Registration, changes: CommittedChange[]): { upserts: StoredDoc[]; removes: string[] } | null {
+  function onDocChange(
+    reg: Registration,
+    changes: CommittedChange[],
+  ): { upserts: StoredDoc[]; removes: string[] } | null {
     const change = changes.find((c) => c.id === reg.docId);
     if (!change) return null;
     if (change.after) {
@@ -132,7 +138,10 @@ export function createListenerHub(store: SqliteDocumentStore, config: { required
     return { upserts: [], removes: [change.id] };
   }
 
-  function onQueryChange(reg: Registration, changes: CommittedChange[]): { upserts: StoredDoc[]; removes: string[] } | null {
+  function onQueryChange(
+    reg: Registration,
+    changes: CommittedChange[],
+  ): { upserts: StoredDoc[]; removes: string[] } | null {
     const compiled = reg.compiled as CompiledQuery;
     if (reg.window === null) {
       const upserts: StoredDoc[] = [];
@@ -192,7 +201,10 @@ export function createListenerHub(store: SqliteDocumentStore, config: { required
     if (refill) {
       result = store.runCompiled(compiled);
     } else {
-      result = window.filter((doc) => !changed.has(doc.id)).concat(entering).sort(compiled.compare);
+      result = window
+        .filter((doc) => !changed.has(doc.id))
+        .concat(entering)
+        .sort(compiled.compare);
       if (result.length > limit) result = fromEnd ? result.slice(result.length - limit) : result.slice(0, limit);
     }
     const diff = difference(reg, result);

@@ -12,7 +12,10 @@ import { openDocumentStore } from './store';
 import { construirCorreoInterno } from '../../src/data/correoInterno';
 
 /** A request with the path sent exactly as written (fetch would normalize "..") */
-function rawGet(port: number, rawPath: string): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }> {
+function rawGet(
+  port: number,
+  rawPath: string,
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }> {
   return new Promise((resolve, reject) => {
     const req = http.request({ host: '127.0.0.1', port, path: rawPath, method: 'GET' }, (res) => {
       let body = '';
@@ -40,7 +43,14 @@ describe('static app and API routing', () => {
     writeFileSync(path.join(root, 'secret.txt'), 'outside');
     const store = openDocumentStore(':memory:');
     const config = { ...readConfig({}), staticDir };
-    const backend = { mode: 'demo' as const, store, auth: {} as AuthService, rules: {} as AccessRules, dataDir: root, close: () => store.close() };
+    const backend = {
+      mode: 'demo' as const,
+      store,
+      auth: {} as AuthService,
+      rules: {} as AccessRules,
+      dataDir: root,
+      close: () => store.close(),
+    };
     server = createHttpServer([backend], config, { routes: [] });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     port = (server.address() as AddressInfo).port;
@@ -54,7 +64,13 @@ describe('static app and API routing', () => {
   it.each<[string, number, string | null, string | null, string | null]>([
     ['/', 200, 'text/html; charset=utf-8', 'no-cache', '<h1>app</h1>'],
     ['/clientes/123?tab=2', 200, 'text/html; charset=utf-8', 'no-cache', '<h1>app</h1>'],
-    ['/assets/app-1a2b.js', 200, 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable', 'console.log(1)'],
+    [
+      '/assets/app-1a2b.js',
+      200,
+      'text/javascript; charset=utf-8',
+      'public, max-age=31536000, immutable',
+      'console.log(1)',
+    ],
     ['/version.json', 200, 'application/json; charset=utf-8', 'no-store', '{"v":1}'],
     ['/assets/missing.js', 404, null, null, null],
     ['/../secret.txt', 404, null, null, null],
@@ -92,7 +108,11 @@ describe('server process', () => {
         const res = await fetch(`${server.baseUrl}/api/demo/auth/sign-in`, {
           method: 'POST',
           headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({ email: construirCorreoInterno('admin.demo'), password: TEST_DEMO_PASSWORD, persistence: 'none' }),
+          body: JSON.stringify({
+            email: construirCorreoInterno('admin.demo'),
+            password: TEST_DEMO_PASSWORD,
+            persistence: 'none',
+          }),
         });
         expect(res.status).toBe(200);
         return (await res.json()) as { token: string; user: { uid: string } };
@@ -106,7 +126,11 @@ describe('server process', () => {
       const production = await fetch(`${server.baseUrl}/api/production/auth/sign-in`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ email: construirCorreoInterno('admin.demo'), password: TEST_DEMO_PASSWORD, persistence: 'none' }),
+        body: JSON.stringify({
+          email: construirCorreoInterno('admin.demo'),
+          password: TEST_DEMO_PASSWORD,
+          persistence: 'none',
+        }),
       });
       expect(production.status).toBe(401);
     } finally {

@@ -15,7 +15,7 @@ const ANA: Identity = { uid: 'u-ana', email: 'ana@norla.local' };
 const tokens = new Map<string, Identity>([['token-ana', ANA]]);
 
 const auth = {
-  verify: (token: string | null | undefined) => (token ? tokens.get(token) ?? null : null),
+  verify: (token: string | null | undefined) => (token ? (tokens.get(token) ?? null) : null),
 } as unknown as AuthService;
 
 // Stand-in rules: the "secret" collection and documents marked hidden are refused.
@@ -32,7 +32,9 @@ let url: string;
 beforeAll(async () => {
   store = openDocumentStore(':memory:');
   const config = { ...readConfig({}), requiredIndexes: ['pedidos:vendedor,fecha'] };
-  server = createHttpServer([{ mode: 'demo', store, auth, rules, dataDir: '', close: () => store.close() }], config, { routes: [] });
+  server = createHttpServer([{ mode: 'demo', store, auth, rules, dataDir: '', close: () => store.close() }], config, {
+    routes: [],
+  });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}/api/demo/db`;
 });
@@ -102,15 +104,45 @@ describe('database socket', () => {
   it.each<[string, unknown, Partial<ServerMessage>]>([
     ['text that is not JSON', 'not json', { t: 'error', code: 'invalid-argument' }],
     ['an unknown message type', { t: 'explode', rid: 3 }, { t: 'error', rid: 3, code: 'invalid-argument' }],
-    ['a path without an id', { t: 'get', rid: 4, path: { collection: 'items' } }, { t: 'error', rid: 4, code: 'invalid-argument' }],
-    ['a reserved id', { t: 'get', rid: 5, path: path('items', '__x__') }, { t: 'error', rid: 5, code: 'invalid-argument' }],
-    ['an unknown transform', {
-      t: 'commit', rid: 6, writes: [{ kind: 'set', path: path('items', 'a'), data: { x: { '@x': { kind: 'explode' } } } }],
-    }, { t: 'error', rid: 6, code: 'invalid-argument' }],
-    ['writes that are not a list', { t: 'commit', rid: 7, writes: 'all' }, { t: 'error', rid: 7, code: 'invalid-argument' }],
-    ['an unknown operator', { t: 'query', rid: 8, query: { ...items, filters: [{ field: 'a', op: '~', value: 1 }] } }, { t: 'error', rid: 8, code: 'invalid-argument' }],
-    ['an invalid limit', { t: 'count', rid: 9, query: { ...items, limit: -1 } }, { t: 'error', rid: 9, code: 'invalid-argument' }],
-    ['an unknown listen target', { t: 'listen', tid: 10, target: { kind: 'everything' } }, { t: 'listen-error', tid: 10, code: 'invalid-argument' }],
+    [
+      'a path without an id',
+      { t: 'get', rid: 4, path: { collection: 'items' } },
+      { t: 'error', rid: 4, code: 'invalid-argument' },
+    ],
+    [
+      'a reserved id',
+      { t: 'get', rid: 5, path: path('items', '__x__') },
+      { t: 'error', rid: 5, code: 'invalid-argument' },
+    ],
+    [
+      'an unknown transform',
+      {
+        t: 'commit',
+        rid: 6,
+        writes: [{ kind: 'set', path: path('items', 'a'), data: { x: { '@x': { kind: 'explode' } } } }],
+      },
+      { t: 'error', rid: 6, code: 'invalid-argument' },
+    ],
+    [
+      'writes that are not a list',
+      { t: 'commit', rid: 7, writes: 'all' },
+      { t: 'error', rid: 7, code: 'invalid-argument' },
+    ],
+    [
+      'an unknown operator',
+      { t: 'query', rid: 8, query: { ...items, filters: [{ field: 'a', op: '~', value: 1 }] } },
+      { t: 'error', rid: 8, code: 'invalid-argument' },
+    ],
+    [
+      'an invalid limit',
+      { t: 'count', rid: 9, query: { ...items, limit: -1 } },
+      { t: 'error', rid: 9, code: 'invalid-argument' },
+    ],
+    [
+      'an unknown listen target',
+      { t: 'listen', tid: 10, target: { kind: 'everything' } },
+      { t: 'listen-error', tid: 10, code: 'invalid-argument' },
+    ],
   ])('answers %s with invalid-argument and keeps serving', async (_name, message, expected) => {
     const [client] = await connect('token-ana');
     client.send(message);
@@ -124,7 +156,13 @@ describe('database socket', () => {
     const total = 2 * QUERY_PART_DOCS + 7;
     const spec = { collection: 'parts', filters: [], orderBy: [{ field: 'n', direction: 'asc' }] };
     for (let start = 0; start < total; start += 500) {
-      store.commit(Array.from({ length: Math.min(500, total - start) }, (_, i) => ({ kind: 'set' as const, path: path('parts', `d${start + i}`), data: { n: total - start - i } })));
+      store.commit(
+        Array.from({ length: Math.min(500, total - start) }, (_, i) => ({
+          kind: 'set' as const,
+          path: path('parts', `d${start + i}`),
+          data: { n: total - start - i },
+        })),
+      );
     }
     const [client] = await connect('token-ana');
     client.send({ t: 'query', rid: 1, query: spec });
@@ -160,23 +198,49 @@ describe('database socket', () => {
     client.send({ t: 'get', rid: 3, path: path('items', 'a') });
     const read = await client.next();
     const commitTime = (committed as { commitTime: number }).commitTime;
-    expect(read).toMatchObject({ t: 'doc', rid: 3, doc: { id: 'a', data: encodeData({ n: 3, at: Timestamp.fromMillis(commitTime) }) } });
+    expect(read).toMatchObject({
+      t: 'doc',
+      rid: 3,
+      doc: { id: 'a', data: encodeData({ n: 3, at: Timestamp.fromMillis(commitTime) }) },
+    });
 
     client.send({ t: 'commit', rid: 4, writes: [{ kind: 'set', path: path('secret', 'x'), data: {} }] });
     expect(await client.next()).toMatchObject({ t: 'error', rid: 4, code: 'permission-denied' });
-    client.send({ t: 'query', rid: 5, query: { collection: 'pedidos', filters: [{ field: 'vendedor', op: '==', value: 'v' }], orderBy: [{ field: 'fecha', direction: 'asc' }] } });
-    expect(await client.next()).toMatchObject({ t: 'error', rid: 5, code: 'failed-precondition', message: 'The query requires an index.' });
+    client.send({
+      t: 'query',
+      rid: 5,
+      query: {
+        collection: 'pedidos',
+        filters: [{ field: 'vendedor', op: '==', value: 'v' }],
+        orderBy: [{ field: 'fecha', direction: 'asc' }],
+      },
+    });
+    expect(await client.next()).toMatchObject({
+      t: 'error',
+      rid: 5,
+      code: 'failed-precondition',
+      message: 'The query requires an index.',
+    });
 
     client.send({ t: 'listen', tid: 7, target: { kind: 'query', query: items } });
     expect(await client.next()).toMatchObject({ t: 'change', tid: 7, upserts: [{ id: 'a' }], removes: [] });
-    client.send({ t: 'commit', rid: 8, writes: [{ kind: 'set', path: path('items', 'b'), data: {} }, { kind: 'delete', path: path('items', 'a') }] });
+    client.send({
+      t: 'commit',
+      rid: 8,
+      writes: [
+        { kind: 'set', path: path('items', 'b'), data: {} },
+        { kind: 'delete', path: path('items', 'a') },
+      ],
+    });
     const [first, second] = [await client.next(), await client.next()];
     expect([first, second].map((m) => m.t).sort()).toEqual(['change', 'committed']);
     expect([first, second].find((m) => m.t === 'change')).toMatchObject({ upserts: [{ id: 'b' }], removes: ['a'] });
 
     client.send({ t: 'commit', rid: 9, writes: [{ kind: 'set', path: path('items', 'h'), data: { hidden: true } }] });
     const afterHidden = [await client.next(), await client.next()];
-    expect(afterHidden).toContainEqual(expect.objectContaining({ t: 'listen-error', tid: 7, code: 'permission-denied' }));
+    expect(afterHidden).toContainEqual(
+      expect.objectContaining({ t: 'listen-error', tid: 7, code: 'permission-denied' }),
+    );
     client.send({ t: 'query', rid: 10, query: items });
     expect(await client.next()).toMatchObject({ t: 'error', rid: 10, code: 'permission-denied' });
 

@@ -8,7 +8,13 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { StoreError, type Backend, type Identity, type StoredDoc } from '../contracts';
-import { createListenerHub, checkRequiredIndexes, PERMISSION_DENIED_MESSAGE, type ListenerHandle, type ListenerHub } from './listeners';
+import {
+  createListenerHub,
+  checkRequiredIndexes,
+  PERMISSION_DENIED_MESSAGE,
+  type ListenerHandle,
+  type ListenerHub,
+} from './listeners';
 import type { SqliteDocumentStore } from './store';
 import type { FirestoreErrorCode } from '../../src/platform/shared/errors';
 import { invalidSegmentReason } from '../../src/platform/shared/paths';
@@ -18,7 +24,13 @@ import {
   type ServerMessage,
   type WirePath,
 } from '../../src/platform/shared/protocol';
-import { QueryValidationError, compileQuery, decodeQuery, type EncodedQuery, type QuerySpec } from '../../src/platform/shared/query';
+import {
+  QueryValidationError,
+  compileQuery,
+  decodeQuery,
+  type EncodedQuery,
+  type QuerySpec,
+} from '../../src/platform/shared/query';
 import { decodeData, decodeValue, encodeData, type EncodedValue } from '../../src/platform/shared/values';
 import { invalidWriteReason, type DocumentPath, type Write } from '../../src/platform/shared/writes';
 
@@ -60,7 +72,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 function decodePath(value: unknown): DocumentPath {
   if (!isRecord(value)) malformed('A document path is required');
   const { collection, id } = value as Partial<WirePath>;
-  if (typeof collection !== 'string' || typeof id !== 'string') malformed('A document path needs a collection and an id');
+  if (typeof collection !== 'string' || typeof id !== 'string')
+    malformed('A document path needs a collection and an id');
   const reason = invalidSegmentReason(collection) ?? invalidSegmentReason(id);
   if (reason) malformed(`Invalid document path ${collection}/${id}: ${reason}`);
   return { collection, id };
@@ -119,7 +132,8 @@ function decodeWriteShape(value: unknown): Write {
     case 'update': {
       if (!Array.isArray(value.fields)) malformed('update() needs a list of fields');
       const fields = (value.fields as unknown[]).map((entry): [string, unknown] => {
-        if (!Array.isArray(entry) || entry.length !== 2 || typeof entry[0] !== 'string') malformed('Malformed update field');
+        if (!Array.isArray(entry) || entry.length !== 2 || typeof entry[0] !== 'string')
+          malformed('Malformed update field');
         return [entry[0] as string, decodeEncoded(() => decodeValue(entry[1] as EncodedValue))];
       });
       return { kind: 'update', path, fields };
@@ -135,7 +149,8 @@ function decodeReads(value: unknown): { path: DocumentPath; version: number }[] 
   if (value === undefined) return undefined;
   if (!Array.isArray(value)) malformed('reads must be a list');
   return value.map((read: unknown) => {
-    if (!isRecord(read) || !Number.isInteger(read.version) || (read.version as number) < 0) malformed('Malformed read version');
+    if (!isRecord(read) || !Number.isInteger(read.version) || (read.version as number) < 0)
+      malformed('Malformed read version');
     return { path: decodePath(read.path), version: read.version as number };
   });
 }
@@ -144,7 +159,8 @@ function decodeKnown(value: unknown): [string, number][] | undefined {
   if (value === undefined) return undefined;
   if (!Array.isArray(value)) malformed('known must be a list');
   return value.map((entry: unknown): [string, number] => {
-    if (!Array.isArray(entry) || typeof entry[0] !== 'string' || !Number.isInteger(entry[1])) malformed('Malformed known entry');
+    if (!Array.isArray(entry) || typeof entry[0] !== 'string' || !Number.isInteger(entry[1]))
+      malformed('Malformed known entry');
     return [entry[0] as string, entry[1] as number];
   });
 }
@@ -274,7 +290,8 @@ export function createDatabaseSocket(
     checkReadable(identity: Identity, collection: string, docs: StoredDoc[]): void {
       if (docs.length > 1 && backend.rules.readsWholeCollection(identity, collection)) return;
       for (const doc of docs) {
-        if (!this.canRead(identity, collection, doc, doc.id)) throw new StoreError('permission-denied', PERMISSION_DENIED_MESSAGE);
+        if (!this.canRead(identity, collection, doc, doc.id))
+          throw new StoreError('permission-denied', PERMISSION_DENIED_MESSAGE);
       }
     }
 
@@ -294,7 +311,8 @@ export function createDatabaseSocket(
     }
 
     verifyToken(token: unknown): Identity | null {
-      if (token !== null && token !== undefined && typeof token !== 'string') malformed('token must be a string or null');
+      if (token !== null && token !== undefined && typeof token !== 'string')
+        malformed('token must be a string or null');
       this.token = typeof token === 'string' && token !== '' ? token : null;
       return this.token ? backend.auth.verify(this.token) : null;
     }
@@ -318,7 +336,12 @@ export function createDatabaseSocket(
           return;
         }
         if (message.mode !== backend.mode) {
-          this.send({ t: 'refused', v: PROTOCOL_VERSION, code: 'invalid-argument', message: `This endpoint serves the ${backend.mode} database.` });
+          this.send({
+            t: 'refused',
+            v: PROTOCOL_VERSION,
+            code: 'invalid-argument',
+            message: `This endpoint serves the ${backend.mode} database.`,
+          });
           this.ws.close(4001, 'mode');
           return;
         }
@@ -363,7 +386,11 @@ export function createDatabaseSocket(
             // one at a time, all from the one result read here.
             for (let start = 0, part = 0; start < docs.length; start += QUERY_PART_DOCS, part += 1) {
               const more = start + QUERY_PART_DOCS < docs.length ? '"more":true,' : '';
-              this.sendDocs(`{"t":"docs","rid":${message.rid},"part":${part},${more}"docs":`, docs.slice(start, start + QUERY_PART_DOCS), `,"readTime":${readTime}}`);
+              this.sendDocs(
+                `{"t":"docs","rid":${message.rid},"part":${part},${more}"docs":`,
+                docs.slice(start, start + QUERY_PART_DOCS),
+                `,"readTime":${readTime}}`,
+              );
             }
           } else {
             let count: number;
@@ -415,9 +442,14 @@ export function createDatabaseSocket(
           const handle = hub.listen({
             target: hubTarget,
             known,
-            canRead: (collection, doc, id) => this.identity !== null && this.canRead(this.identity, collection, doc, id),
+            canRead: (collection, doc, id) =>
+              this.identity !== null && this.canRead(this.identity, collection, doc, id),
             send: (upserts, removes, readTime) =>
-              this.sendDocs(`{"t":"change","tid":${tid},"upserts":`, upserts, `,"removes":${JSON.stringify(removes)},"readTime":${readTime}}`),
+              this.sendDocs(
+                `{"t":"change","tid":${tid},"upserts":`,
+                upserts,
+                `,"removes":${JSON.stringify(removes)},"readTime":${readTime}}`,
+              ),
             fail: (code, failure) => {
               if (this.listeners.get(tid) === handle) this.listeners.delete(tid);
               this.send({ t: 'listen-error', tid, code, message: failure });

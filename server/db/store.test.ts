@@ -25,7 +25,11 @@ afterEach(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-const set = (collection: string, id: string, data: Record<string, unknown>): Write => ({ kind: 'set', path: { collection, id }, data });
+const set = (collection: string, id: string, data: Record<string, unknown>): Write => ({
+  kind: 'set',
+  path: { collection, id },
+  data,
+});
 const update = (collection: string, id: string, fields: Record<string, unknown>): Write => ({
   kind: 'update',
   path: { collection, id },
@@ -67,10 +71,18 @@ describe('queries', () => {
   it.each<[string, Partial<QuerySpec>, string[]]>([
     ['== on a number', { filters: [{ field: 'n', op: '==', value: 2 }] }, ['b']],
     ['== keeps 1 and true apart', { filters: [{ field: 'mixed', op: '==', value: 1 }] }, ['a']],
-    ['== on a map, whatever its key order', { filters: [{ field: 'mixed', op: '==', value: { j: 'z', k: 1 } }] }, ['f']],
+    [
+      '== on a map, whatever its key order',
+      { filters: [{ field: 'mixed', op: '==', value: { j: 'z', k: 1 } }] },
+      ['f'],
+    ],
     ['== on an array is order-sensitive', { filters: [{ field: 'tags', op: '==', value: ['blue', 'red'] }] }, []],
     ['== on a nested field', { filters: [{ field: 'nested.v', op: '==', value: 5 }] }, ['f']],
-    ['!= skips null and missing, ordered by the field', { filters: [{ field: 'n', op: '!=', value: 2 }] }, ['a', 'f', 'c']],
+    [
+      '!= skips null and missing, ordered by the field',
+      { filters: [{ field: 'n', op: '!=', value: 2 }] },
+      ['a', 'f', 'c'],
+    ],
     ['<', { filters: [{ field: 'n', op: '<', value: 3 }] }, ['a', 'b', 'f']],
     ['<=', { filters: [{ field: 'n', op: '<=', value: 2 }] }, ['a', 'b']],
     ['>', { filters: [{ field: 'n', op: '>', value: 2 }] }, ['f', 'c']],
@@ -79,23 +91,55 @@ describe('queries', () => {
     ['not-in', { filters: [{ field: 's', op: 'not-in', value: ['x', 'y'] }] }, ['f', 'd']],
     ['array-contains', { filters: [{ field: 'tags', op: 'array-contains', value: 'red' }] }, ['a', 'f']],
     ['array-contains with a map', { filters: [{ field: 'tags', op: 'array-contains', value: { k: 1 } }] }, ['f']],
-    ['array-contains-any', { filters: [{ field: 'tags', op: 'array-contains-any', value: ['green', 'blue'] }] }, ['a', 'b']],
+    [
+      'array-contains-any',
+      { filters: [{ field: 'tags', op: 'array-contains-any', value: ['green', 'blue'] }] },
+      ['a', 'b'],
+    ],
     ['documentId() in', { filters: [{ field: DOCUMENT_ID_FIELD, op: 'in', value: ['c', 'items/a'] }] }, ['a', 'c']],
     ['ordering across value types', { orderBy: [asc('mixed')] }, ['d', 'c', 'a', 'e', 'b', 'f']],
     ['ordering skips documents without the field', { orderBy: [asc('n')] }, ['d', 'a', 'b', 'f', 'c']],
-    ['equality narrowed, ordered desc with id ties', { filters: [{ field: 'g', op: '==', value: 'g1' }], orderBy: [desc('s')] }, ['e', 'b', 'a']],
-    ['two equalities', { filters: [{ field: 'g', op: '==', value: 'g1' }, { field: 's', op: '==', value: 'y' }] }, ['b', 'e']],
+    [
+      'equality narrowed, ordered desc with id ties',
+      { filters: [{ field: 'g', op: '==', value: 'g1' }], orderBy: [desc('s')] },
+      ['e', 'b', 'a'],
+    ],
+    [
+      'two equalities',
+      {
+        filters: [
+          { field: 'g', op: '==', value: 'g1' },
+          { field: 's', op: '==', value: 'y' },
+        ],
+      },
+      ['b', 'e'],
+    ],
     ['equality on an absent value', { filters: [{ field: 'g', op: '==', value: 'g9' }] }, []],
-    ['equalities plus a range and another ordering', {
-      filters: [{ field: 'g', op: 'in', value: ['g1', 'g3'] }, { field: 'n', op: '>', value: 0 }],
-      orderBy: [desc('s')],
-    }, ['b', 'a', 'f']],
+    [
+      'equalities plus a range and another ordering',
+      {
+        filters: [
+          { field: 'g', op: 'in', value: ['g1', 'g3'] },
+          { field: 'n', op: '>', value: 0 },
+        ],
+        orderBy: [desc('s')],
+      },
+      ['b', 'a', 'f'],
+    ],
     ['limit', { orderBy: [desc('n')], limit: 2 }, ['c', 'f']],
     ['limitToLast', { orderBy: [asc('n')], limit: 2, limitType: 'last' }, ['f', 'c']],
     ['startAfter', { orderBy: [asc('n')], startAt: { values: [2], inclusive: false } }, ['f', 'c']],
-    ['startAt and endAt', { orderBy: [asc('n')], startAt: { values: [1], inclusive: true }, endAt: { values: [2.5], inclusive: true } }, ['a', 'b', 'f']],
+    [
+      'startAt and endAt',
+      { orderBy: [asc('n')], startAt: { values: [1], inclusive: true }, endAt: { values: [2.5], inclusive: true } },
+      ['a', 'b', 'f'],
+    ],
     ['endBefore', { orderBy: [asc('s')], endAt: { values: ['y'], inclusive: false } }, ['f', 'a', 'c']],
-    ['cursor on value and id', { orderBy: [asc('s')], startAt: { values: ['x', 'a'], inclusive: false } }, ['c', 'b', 'e', 'd']],
+    [
+      'cursor on value and id',
+      { orderBy: [asc('s')], startAt: { values: ['x', 'a'], inclusive: false } },
+      ['c', 'b', 'e', 'd'],
+    ],
   ])('%s', (_name, partial, expected) => {
     const spec = q(partial);
     expect(store.query(spec).map((doc) => doc.id)).toEqual(expected);
@@ -103,7 +147,8 @@ describe('queries', () => {
   });
 
   it('keeps equality lookups right as documents change', () => {
-    const byGroup = (g: string) => store.query(q({ filters: [{ field: 'g', op: '==', value: g }] })).map((doc) => doc.id);
+    const byGroup = (g: string) =>
+      store.query(q({ filters: [{ field: 'g', op: '==', value: g }] })).map((doc) => doc.id);
     expect(byGroup('g1')).toEqual(['a', 'b', 'e']);
     store.commit([
       update('items', 'b', { g: 'g2' }),
@@ -152,7 +197,14 @@ describe('queries over kept-sorted collections', () => {
       reference.close();
       for (const partial of SPECS) {
         const spec = q(partial);
-        expect(store.query(spec).map((doc) => doc.id), JSON.stringify(partial)).toEqual(compileQuery(spec).run(all).map((doc) => doc.id));
+        expect(
+          store.query(spec).map((doc) => doc.id),
+          JSON.stringify(partial),
+        ).toEqual(
+          compileQuery(spec)
+            .run(all)
+            .map((doc) => doc.id),
+        );
       }
       for (let batch = 0; batch < 4; batch++) {
         const writes: Write[] = [];
@@ -161,7 +213,13 @@ describe('queries over kept-sorted collections', () => {
           const roll = next();
           if (roll < 0.2) writes.push({ kind: 'delete', path: { collection: 'items', id } });
           else if (roll < 0.5) writes.push(set('items', id, randomDoc()));
-          else writes.push({ kind: 'set', path: { collection: 'items', id }, data: { n: Math.floor(next() * 20) }, merge: true });
+          else
+            writes.push({
+              kind: 'set',
+              path: { collection: 'items', id },
+              data: { n: Math.floor(next() * 20) },
+              merge: true,
+            });
         }
         store.commit(writes);
       }
@@ -176,7 +234,12 @@ describe('commits', () => {
     store.onCommit((changes) => seen.push(changes));
     const before = store.currentVersion();
     expectStoreError(
-      () => store.commit([update('items', 'a', { n: 2 }), set('items', 'new', { n: 3 }), update('items', 'missing', { n: 4 })]),
+      () =>
+        store.commit([
+          update('items', 'a', { n: 2 }),
+          set('items', 'new', { n: 3 }),
+          update('items', 'missing', { n: 4 }),
+        ]),
       'not-found',
     );
     expect(store.get({ collection: 'items', id: 'a' })?.data).toEqual({ n: 1 });
@@ -190,17 +253,37 @@ describe('commits', () => {
   });
 
   it.each<[string, () => Write[], string]>([
-    ['more than 500 writes', () => Array.from({ length: 501 }, (_, i) => set('items', `d${i}`, { i })), 'invalid-argument'],
+    [
+      'more than 500 writes',
+      () => Array.from({ length: 501 }, (_, i) => set('items', `d${i}`, { i })),
+      'invalid-argument',
+    ],
     ['a reserved collection name', () => [set('__items__', 'a', {})], 'invalid-argument'],
     ['an id with a slash', () => [set('items', 'a/b', {})], 'invalid-argument'],
     ['a document over 1 MiB', () => [set('items', 'big', { text: 'x'.repeat(1024 * 1024) })], 'invalid-argument'],
     ['an unsupported value', () => [set('items', 'a', { when: new Map() })], 'invalid-argument'],
-    ['an invalid field path', () => [set('items', 'a', { n: 1 }), update('items', 'a', { 'x..y': 1 })], 'invalid-argument'],
+    [
+      'an invalid field path',
+      () => [set('items', 'a', { n: 1 }), update('items', 'a', { 'x..y': 1 })],
+      'invalid-argument',
+    ],
     ['an empty field name', () => [set('items', 'a', { m: { '': 1 } })], 'invalid-argument'],
     ['a reserved field name in a list', () => [set('items', 'a', { list: [{ __x__: 1 }] })], 'invalid-argument'],
-    ['an update path through __proto__', () => [set('items', 'a', { n: 1 }), update('items', 'a', { '__proto__.mutationId': 'm' })], 'invalid-argument'],
-    ['a __proto__ member', () => [set('items', 'a', JSON.parse('{"__proto__":{"mutationId":"m"}}') as Record<string, unknown>)], 'invalid-argument'],
-    ['an increment by NaN', () => [set('items', 'a', { n: new TransformValue({ kind: 'increment', by: Number.NaN }) })], 'invalid-argument'],
+    [
+      'an update path through __proto__',
+      () => [set('items', 'a', { n: 1 }), update('items', 'a', { '__proto__.mutationId': 'm' })],
+      'invalid-argument',
+    ],
+    [
+      'a __proto__ member',
+      () => [set('items', 'a', JSON.parse('{"__proto__":{"mutationId":"m"}}') as Record<string, unknown>)],
+      'invalid-argument',
+    ],
+    [
+      'an increment by NaN',
+      () => [set('items', 'a', { n: new TransformValue({ kind: 'increment', by: Number.NaN }) })],
+      'invalid-argument',
+    ],
   ])('refuses %s and writes nothing', (_name, writes, code) => {
     expectStoreError(() => store.commit(writes(), { authorize: () => undefined }), code);
     expect(store.collections()).toEqual([]);
@@ -210,10 +293,12 @@ describe('commits', () => {
     expect(store.get({ collection: 'items', id: 'after' })?.data).toEqual({ n: 1 });
   });
 
-  it('keeps names that plain objects inherit as the document\'s own fields, on disk too', () => {
+  it("keeps names that plain objects inherit as the document's own fields, on disk too", () => {
     // A document written before such names were refused: it still reads, and keeps "__proto__" as data.
     store.database
-      .prepare('INSERT INTO documents (collection, id, data, version, create_time, update_time) VALUES (?, ?, ?, 1, 1, 1)')
+      .prepare(
+        'INSERT INTO documents (collection, id, data, version, create_time, update_time) VALUES (?, ?, ?, 1, 1, 1)',
+      )
       .run('items', 'old', '{"__proto__":{"polluted":true},"n":1}');
     store.commit([
       set('items', 'a', { constructor: 1, toString: 'x' }),
@@ -222,7 +307,11 @@ describe('commits', () => {
     ]);
     store.close();
     store = openDocumentStore(file);
-    expect(store.get({ collection: 'items', id: 'a' })?.data).toEqual({ constructor: 1, toString: 'x', hasOwnProperty: { valueOf: 2 } });
+    expect(store.get({ collection: 'items', id: 'a' })?.data).toEqual({
+      constructor: 1,
+      toString: 'x',
+      hasOwnProperty: { valueOf: 2 },
+    });
     const old = store.get({ collection: 'items', id: 'old' })?.data as DocumentData;
     expect(Object.getPrototypeOf(old)).toBe(Object.prototype);
     expect(Object.keys(old)).toEqual(['__proto__', 'n']);
@@ -323,7 +412,10 @@ describe('transactions', () => {
     ];
     store.commit([update('counters', 'c', { n: 5 })]);
     expectStoreError(() => store.commit([set('counters', 'none', { n: 1 })], { reads }), 'aborted');
-    expectStoreError(() => store.commit([update('counters', 'c', { n: 9 })], { reads: [{ path: reads[0].path, version: 0 }] }), 'aborted');
+    expectStoreError(
+      () => store.commit([update('counters', 'c', { n: 9 })], { reads: [{ path: reads[0].path, version: 0 }] }),
+      'aborted',
+    );
     expect(store.get({ collection: 'counters', id: 'none' })).toBeNull();
     const fresh = store.get({ collection: 'counters', id: 'c' })?.version as number;
     store.commit([set('counters', 'none', { n: 1 })], { reads: [{ path: reads[0].path, version: fresh }, reads[1]] });
@@ -351,9 +443,15 @@ describe('transactions', () => {
     const reads = [{ path: { collection: 'counters', id: 'c' }, version: before?.version as number }];
     const same: [string, Write][] = [
       ['a set of the same fields in another order', set('counters', 'c', { m: { y: 2, x: 1 }, tags: ['a'], n: 0 })],
-      ['a merge of what is there', { kind: 'set', path: { collection: 'counters', id: 'c' }, data: { m: { x: 1 } }, merge: true }],
+      [
+        'a merge of what is there',
+        { kind: 'set', path: { collection: 'counters', id: 'c' }, data: { m: { x: 1 } }, merge: true },
+      ],
       ['an update to the same value', update('counters', 'c', { 'm.y': 2, n: 0 })],
-      ['an arrayUnion of a member it has', update('counters', 'c', { tags: new TransformValue({ kind: 'arrayUnion', values: ['a'] }) })],
+      [
+        'an arrayUnion of a member it has',
+        update('counters', 'c', { tags: new TransformValue({ kind: 'arrayUnion', values: ['a'] }) }),
+      ],
       ['a delete of a missing document', { kind: 'delete', path: { collection: 'counters', id: 'none' } }],
     ];
     for (const [label, write] of same) {
@@ -413,13 +511,23 @@ describe('another process writing the same file', () => {
 
   it('shows up in memory, in lookups and to commit listeners, and versions never repeat', () => {
     store.commit([set('items', 'a', { g: 1 }), set('items', 'b', { g: 1 })]);
-    expect(store.query({ collection: 'items', filters: [{ field: 'g', op: '==', value: 1 }], orderBy: [] })).toHaveLength(2);
+    expect(
+      store.query({ collection: 'items', filters: [{ field: 'g', op: '==', value: 1 }], orderBy: [] }),
+    ).toHaveLength(2);
     const seen: string[] = [];
-    store.onCommit((changes) => seen.push(...changes.map((c) => `${c.id}:${c.after ? String(c.after.data.g) : 'gone'}`)));
+    store.onCommit((changes) =>
+      seen.push(...changes.map((c) => `${c.id}:${c.after ? String(c.after.data.g) : 'gone'}`)),
+    );
 
-    other.commit([update('items', 'a', { g: 2 }), { kind: 'delete', path: { collection: 'items', id: 'b' } }, set('items', 'c', { g: 1 })]);
+    other.commit([
+      update('items', 'a', { g: 2 }),
+      { kind: 'delete', path: { collection: 'items', id: 'b' } },
+      set('items', 'c', { g: 1 }),
+    ]);
     expect(store.get({ collection: 'items', id: 'a' })?.data).toEqual({ g: 2 });
-    expect(store.query({ collection: 'items', filters: [{ field: 'g', op: '==', value: 1 }], orderBy: [] }).map((d) => d.id)).toEqual(['c']);
+    expect(
+      store.query({ collection: 'items', filters: [{ field: 'g', op: '==', value: 1 }], orderBy: [] }).map((d) => d.id),
+    ).toEqual(['c']);
     expect(seen.sort()).toEqual(['a:2', 'b:gone', 'c:1']);
 
     const theirs = other.commit([set('items', 'd', {})]).versions[0];

@@ -181,7 +181,8 @@ function checkWriteShape(write: Write): void {
       if (!write.data || typeof write.data !== 'object' || Array.isArray(write.data)) {
         throw invalid('set() needs an object of fields');
       }
-      if (write.mergeFields !== undefined && !Array.isArray(write.mergeFields)) throw invalid('mergeFields must be a list of field paths');
+      if (write.mergeFields !== undefined && !Array.isArray(write.mergeFields))
+        throw invalid('mergeFields must be a list of field paths');
       break;
     case 'update':
       if (!Array.isArray(write.fields) || !write.fields.every((entry) => Array.isArray(entry) && entry.length === 2)) {
@@ -249,7 +250,9 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
   `);
 
   const statements = {
-    loadCollection: db.prepare('SELECT id, data, version, create_time, update_time FROM documents WHERE collection = ?').raw(),
+    loadCollection: db
+      .prepare('SELECT id, data, version, create_time, update_time FROM documents WHERE collection = ?')
+      .raw(),
     collections: db.prepare('SELECT DISTINCT collection FROM documents ORDER BY collection').pluck(),
     upsert: db.prepare(
       `INSERT INTO documents (collection, id, data, version, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?)
@@ -258,12 +261,18 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
     remove: db.prepare('DELETE FROM documents WHERE collection = ? AND id = ?'),
     removeAll: db.prepare('DELETE FROM documents'),
     getMeta: db.prepare('SELECT value FROM meta WHERE key = ?').pluck(),
-    setMeta: db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value'),
+    setMeta: db.prepare(
+      'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+    ),
     findMutation: db.prepare('SELECT commit_time, versions FROM mutations WHERE id = ?'),
     recordMutation: db.prepare('INSERT INTO mutations (id, commit_time, versions) VALUES (?, ?, ?)'),
     pruneMutations: db.prepare('DELETE FROM mutations WHERE commit_time < ?'),
-    loadDoc: db.prepare('SELECT data, version, create_time, update_time FROM documents WHERE collection = ? AND id = ?').raw(),
-    logChange: db.prepare('INSERT OR IGNORE INTO change_log (version, collection, id, commit_time) VALUES (?, ?, ?, ?)'),
+    loadDoc: db
+      .prepare('SELECT data, version, create_time, update_time FROM documents WHERE collection = ? AND id = ?')
+      .raw(),
+    logChange: db.prepare(
+      'INSERT OR IGNORE INTO change_log (version, collection, id, commit_time) VALUES (?, ?, ?, ?)',
+    ),
     changesSince: db.prepare('SELECT version, collection, id FROM change_log WHERE version > ? ORDER BY version').raw(),
     pruneChanges: db.prepare('DELETE FROM change_log WHERE commit_time < ?'),
     dataVersion: db.prepare('PRAGMA data_version').pluck(),
@@ -287,7 +296,13 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
     if (closed) throw new StoreError('failed-precondition', 'The document store is closed');
   };
 
-  const decodeRow = (id: string, data: string, docVersion: number, createTime: number, updateTime: number): StoredDoc => ({
+  const decodeRow = (
+    id: string,
+    data: string,
+    docVersion: number,
+    createTime: number,
+    updateTime: number,
+  ): StoredDoc => ({
     id,
     data: decodeData(JSON.parse(data) as Record<string, EncodedValue>),
     version: docVersion,
@@ -297,7 +312,9 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
 
   function loadDocs(collection: string): Map<string, StoredDoc> {
     const docs = new Map<string, StoredDoc>();
-    for (const row of statements.loadCollection.iterate(collection) as Iterable<[string, string, number, number, number]>) {
+    for (const row of statements.loadCollection.iterate(collection) as Iterable<
+      [string, string, number, number, number]
+    >) {
       docs.set(row[0], decodeRow(...row));
     }
     return docs;
@@ -379,10 +396,12 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
     const wanted = limit ?? Infinity;
     const accept = (doc: StoredDoc): boolean => (narrowest === null || narrowest.has(doc.id)) && compiled.matches(doc);
     if (compiled.spec.limitType === 'last') {
-      for (let i = order.docs.length - 1; i >= 0 && picked.length < wanted; i--) if (accept(order.docs[i])) picked.push(order.docs[i]);
+      for (let i = order.docs.length - 1; i >= 0 && picked.length < wanted; i--)
+        if (accept(order.docs[i])) picked.push(order.docs[i]);
       picked.reverse();
     } else {
-      for (let i = 0; i < order.docs.length && picked.length < wanted; i++) if (accept(order.docs[i])) picked.push(order.docs[i]);
+      for (let i = 0; i < order.docs.length && picked.length < wanted; i++)
+        if (accept(order.docs[i])) picked.push(order.docs[i]);
     }
     return picked;
   }
@@ -456,9 +475,15 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
     if (diskVersion === version) return [];
     const logged = statements.changesSince.all(version) as [number, string, string][];
     // A gap in the log (pruned, or a reset) means the loaded collections are reread whole.
-    const complete = logged.length > 0 && logged[0][0] === version + 1 && !logged.some(([, collection]) => collection === '');
+    const complete =
+      logged.length > 0 && logged[0][0] === version + 1 && !logged.some(([, collection]) => collection === '');
     const changes: CommittedChange[] = [];
-    const refresh = (collectionState: CollectionState, collection: string, id: string, after: StoredDoc | null): void => {
+    const refresh = (
+      collectionState: CollectionState,
+      collection: string,
+      id: string,
+      after: StoredDoc | null,
+    ): void => {
       const before = collectionState.docs.get(id) ?? null;
       if (before === null && after === null) return;
       if (before && after && before.version === after.version) return;
@@ -478,7 +503,8 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
     } else {
       for (const [collection, collectionState] of collections) {
         const fresh = loadDocs(collection);
-        for (const id of [...collectionState.docs.keys()]) if (!fresh.has(id)) refresh(collectionState, collection, id, null);
+        for (const id of [...collectionState.docs.keys()])
+          if (!fresh.has(id)) refresh(collectionState, collection, id, null);
         for (const [id, doc] of fresh) refresh(collectionState, collection, id, doc);
       }
     }
@@ -500,7 +526,14 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
     if (changes.length > 0) notify(changes, lastCommitTime);
   }
 
-  function persist(pending: PendingDoc[], changes: boolean, nextVersion: number, commitTime: number, mutationId?: string, versions?: number[]): void {
+  function persist(
+    pending: PendingDoc[],
+    changes: boolean,
+    nextVersion: number,
+    commitTime: number,
+    mutationId?: string,
+    versions?: number[],
+  ): void {
     for (const item of pending) {
       if (item.unchanged) continue;
       if (item.before !== null || item.encoded !== null) {
@@ -526,7 +559,9 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
     if (mutationId !== undefined) statements.recordMutation.run(mutationId, commitTime, JSON.stringify(versions ?? []));
   }
 
-  type Prepared = { duplicate: CommitResult } | { pending: PendingDoc[]; commitTime: number; nextVersion: number; versions: number[] };
+  type Prepared =
+    | { duplicate: CommitResult }
+    | { pending: PendingDoc[]; commitTime: number; nextVersion: number; versions: number[] };
 
   /**
    * Checks, authorizes and writes a commit; runs inside SQLite's write lock. Every write's shape and
@@ -541,7 +576,10 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
         throw invalid('Invalid mutation id');
       }
       const seen = statements.findMutation.get(mutationId) as { commit_time: number; versions: string } | undefined;
-      if (seen) return { duplicate: { commitTime: seen.commit_time, versions: JSON.parse(seen.versions) as number[], duplicate: true } };
+      if (seen)
+        return {
+          duplicate: { commitTime: seen.commit_time, versions: JSON.parse(seen.versions) as number[], duplicate: true },
+        };
     }
     if (writes.length > MAX_BATCH_WRITES) {
       throw invalid(`A batch may hold at most ${MAX_BATCH_WRITES} writes; this one has ${writes.length}`);
@@ -564,7 +602,13 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
       let item = working.get(key);
       if (!item) {
         const before = state(write.path.collection).docs.get(write.path.id) ?? null;
-        item = { path: { collection: write.path.collection, id: write.path.id }, before, after: before ? before.data : null, encoded: null, unchanged: false };
+        item = {
+          path: { collection: write.path.collection, id: write.path.id },
+          before,
+          after: before ? before.data : null,
+          encoded: null,
+          unchanged: false,
+        };
         working.set(key, item);
       }
       try {
@@ -578,7 +622,8 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
 
     const pending = [...working.values()];
     for (const item of pending) {
-      item.unchanged = item.before === null ? item.after === null : item.after !== null && valuesEqual(item.before.data, item.after);
+      item.unchanged =
+        item.before === null ? item.after === null : item.after !== null && valuesEqual(item.before.data, item.after);
       if (item.after === null) continue;
       if (containsTransform(item.after)) throw invalid(`A field transform was left in ${pathKey(item.path)}`);
       let encoded: string;
@@ -604,7 +649,8 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
     const changes = pending.some((item) => !item.unchanged);
     const nextVersion = changes ? version + 1 : version;
     const unchangedVersions = new Map<string, number>();
-    for (const item of pending) if (item.unchanged) unchangedVersions.set(pathKey(item.path), item.before ? item.before.version : 0);
+    for (const item of pending)
+      if (item.unchanged) unchangedVersions.set(pathKey(item.path), item.before ? item.before.version : 0);
     const versions = writes.map((write) => unchangedVersions.get(pathKey(write.path)) ?? nextVersion);
     persist(pending, changes, nextVersion, commitTime, mutationId, versions);
     if (commitTime - lastPrune > 3600 * 1000) {
@@ -768,7 +814,8 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
       const changes: CommittedChange[] = [];
       const commitTime = locked(() => {
         for (const name of statements.collections.all() as string[]) {
-          for (const doc of state(name).docs.values()) changes.push({ collection: name, id: doc.id, before: doc, after: null });
+          for (const doc of state(name).docs.values())
+            changes.push({ collection: name, id: doc.id, before: doc, after: null });
         }
         const time = Math.max(now(), lastCommitTime);
         statements.removeAll.run();

@@ -18,7 +18,11 @@ describe('agregarActividadesVisitasDemo', () => {
       const visita = visitas.get(String(llamada.datos.visitaRelacionadaId));
       expect(visita).toMatchObject({ fecha: hoy, clienteCodigo: llamada.datos.cliente_id });
       expect(['Pendiente', 'En Proceso']).toContain(visita?.estado);
-      expect(notas.some((n) => n.datos.clienteCodigo === visita?.clienteCodigo && n.datos.usuarioId === visita?.asignadoPorId)).toBe(true);
+      expect(
+        notas.some(
+          (n) => n.datos.clienteCodigo === visita?.clienteCodigo && n.datos.usuarioId === visita?.asignadoPorId,
+        ),
+      ).toBe(true);
     }
   });
 

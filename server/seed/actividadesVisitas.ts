@@ -28,9 +28,14 @@ const RESULTADOS_LLAMADA = [
 
 const texto = (valor: unknown): string => (typeof valor === 'string' ? valor : '');
 
-export function agregarActividadesVisitasDemo(documentos: readonly DocumentoSemilla[], hoy: string): DocumentoSemilla[] {
+export function agregarActividadesVisitasDemo(
+  documentos: readonly DocumentoSemilla[],
+  hoy: string,
+): DocumentoSemilla[] {
   const abiertas = documentos
-    .filter((d) => d.coleccion === 'clientes_visitas' && d.datos.fecha === hoy && ESTADOS_ABIERTOS.has(texto(d.datos.estado)))
+    .filter(
+      (d) => d.coleccion === 'clientes_visitas' && d.datos.fecha === hoy && ESTADOS_ABIERTOS.has(texto(d.datos.estado)),
+    )
     .sort((a, b) => texto(a.datos.hora).localeCompare(texto(b.datos.hora)))
     .slice(0, VISITAS_PREPARADAS);
 

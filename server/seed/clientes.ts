@@ -30,7 +30,12 @@ export interface ClienteDemo {
   datos: Datos;
 }
 
-const HORARIOS_RECEPCION = ['7:00 a. m. - 11:00 a. m.', '8:00 a. m. - 12:00 m.', '2:00 p. m. - 5:00 p. m.', 'Todo el día'];
+const HORARIOS_RECEPCION = [
+  '7:00 a. m. - 11:00 a. m.',
+  '8:00 a. m. - 12:00 m.',
+  '2:00 p. m. - 5:00 p. m.',
+  'Todo el día',
+];
 
 /** How many clients are kept as inactive so the lists show that state too. */
 const CLIENTES_INACTIVOS = 2;
@@ -68,7 +73,10 @@ function sinTildes(texto: string): string {
 }
 
 function dominioDe(nombre: string): string {
-  return sinTildes(nombre).toLowerCase().replace(/\b(s\.a\.s\.|ltda\.)/g, '').replace(/[^a-z0-9]+/g, '');
+  return sinTildes(nombre)
+    .toLowerCase()
+    .replace(/\b(s\.a\.s\.|ltda\.)/g, '')
+    .replace(/[^a-z0-9]+/g, '');
 }
 
 function zonaPorId(id: string): Zona {
@@ -85,7 +93,9 @@ interface Borrador {
 
 export function generarClientes(azar: Azar, vendedores: readonly UsuarioDemo[]): ClienteDemo[] {
   const borradores: Borrador[] = TIPOS_NEGOCIO.flatMap((tipo) =>
-    tipo.nombres.slice(0, tipo.cantidad).map((nombre) => ({ tipo, nombrePropio: nombre, nombreNegocio: `${tipo.prefijo} ${nombre}` })),
+    tipo.nombres
+      .slice(0, tipo.cantidad)
+      .map((nombre) => ({ tipo, nombrePropio: nombre, nombreNegocio: `${tipo.prefijo} ${nombre}` })),
   );
   // Codes are handed out after shuffling so that a segment is not one run of consecutive codes.
   const ordenados = azar.barajar(borradores);

@@ -9,11 +9,14 @@ describe('agregarComprasDemo', () => {
   const copiaAntes = structuredClone(antes.filter((d) => d.coleccion === 'productos'));
   const despues = agregarComprasDemo(antes, hoy);
   const facturas = despues.filter((d) => d.coleccion === 'facturas_compra');
-  const producto = (lista: typeof antes, sku: string) => lista.find((d) => d.coleccion === 'productos' && d.id === sku)?.datos ?? {};
+  const producto = (lista: typeof antes, sku: string) =>
+    lista.find((d) => d.coleccion === 'productos' && d.id === sku)?.datos ?? {};
 
   it('leaves each purchased product as saving the invoices would: stock raised, cost from the newest purchase', () => {
     expect(facturas.length).toBeGreaterThanOrEqual(1);
-    const porFecha = [...facturas].sort((a, b) => String(b.datos.fechaCreacion).localeCompare(String(a.datos.fechaCreacion)));
+    const porFecha = [...facturas].sort((a, b) =>
+      String(b.datos.fechaCreacion).localeCompare(String(a.datos.fechaCreacion)),
+    );
     const comprado = new Map<string, number>();
     const ultimoCosto = new Map<string, number>();
     for (const factura of porFecha) {
@@ -27,7 +30,8 @@ describe('agregarComprasDemo', () => {
       const final = producto(despues, sku);
       expect(final.stock_disponible).toBe(Number(original.stock_disponible) + cantidad);
       expect(final.costo).toBe(ultimoCosto.get(sku));
-      for (const entrada of Object.values(final.precios as Record<string, { costo: number }>)) expect(entrada.costo).toBe(ultimoCosto.get(sku));
+      for (const entrada of Object.values(final.precios as Record<string, { costo: number }>))
+        expect(entrada.costo).toBe(ultimoCosto.get(sku));
     }
   });
 
@@ -36,7 +40,9 @@ describe('agregarComprasDemo', () => {
       const total = Math.round(normalizarLineasCompra(datos.lineas as unknown[]).reduce((s, l) => s + l.totalValue, 0));
       expect(datos.total).toBe(total);
       expect(datos.saldoPendiente).toBe(total - Number(datos.montoPagado));
-      expect(datos.estado).toBe(datos.saldoPendiente === 0 ? 'PAGADO' : Number(datos.montoPagado) > 0 ? 'PARCIAL' : 'PENDIENTE');
+      expect(datos.estado).toBe(
+        datos.saldoPendiente === 0 ? 'PAGADO' : Number(datos.montoPagado) > 0 ? 'PARCIAL' : 'PENDIENTE',
+      );
     }
     expect(antes.filter((d) => d.coleccion === 'productos')).toEqual(copiaAntes);
   });

@@ -31,7 +31,23 @@ export function nitPersona(azar: Azar, mujer: boolean): string {
   return conDigitoVerificacion(`${prefijo}${String(azar.entero(100_000, 999_999))}`);
 }
 
-const PREFIJOS_CELULAR = ['300', '301', '304', '310', '311', '312', '313', '314', '315', '316', '317', '318', '320', '321', '350'];
+const PREFIJOS_CELULAR = [
+  '300',
+  '301',
+  '304',
+  '310',
+  '311',
+  '312',
+  '313',
+  '314',
+  '315',
+  '316',
+  '317',
+  '318',
+  '320',
+  '321',
+  '350',
+];
 
 export function celular(azar: Azar): string {
   return `${azar.elegir(PREFIJOS_CELULAR)}${String(azar.entero(0, 9_999_999)).padStart(7, '0')}`;

@@ -10,7 +10,14 @@ import { crearPedidoSeguro, actualizarEstadoPedidoSeguro } from '../callables/pe
 import { guardarClienteSeguro } from '../callables/clientes';
 import { guardarGastoGeneralSeguro } from '../callables/gastos';
 import { marcaDeTiempo, type Registro } from '../callables/validacion';
-import { CallableError, type Backend, type CallableContext, type DocumentStore, type ServerTransaction, type StoredDoc } from '../contracts';
+import {
+  CallableError,
+  type Backend,
+  type CallableContext,
+  type DocumentStore,
+  type ServerTransaction,
+  type StoredDoc,
+} from '../contracts';
 import { resolveCallerContext } from '../functions';
 import { crearAzar, type Azar } from './azar';
 import { diaSemana, instanteLocal, primerDiaDelMes, sumarDias } from './fechas';
@@ -40,9 +47,11 @@ function conTransaccionesSecuenciales(store: DocumentStore): DocumentStore {
       const tx: ServerTransaction = {
         get: (p) => store.get(p),
         query: (spec) => store.query(spec),
-        set: (path, data, options) => void writes.push(options?.merge ? { kind: 'set', path, data, merge: true } : { kind: 'set', path, data }),
+        set: (path, data, options) =>
+          void writes.push(options?.merge ? { kind: 'set', path, data, merge: true } : { kind: 'set', path, data }),
         // As a merge of nested fields: the seed's writes are all plain records, field paths included.
-        update: (path, fields) => void writes.push({ kind: 'set', path, data: comoRegistroAnidado(fields), merge: true }),
+        update: (path, fields) =>
+          void writes.push({ kind: 'set', path, data: comoRegistroAnidado(fields), merge: true }),
         delete: (path) => void writes.push({ kind: 'delete', path }),
       };
       const result = fn(tx);
@@ -126,31 +135,67 @@ export function sembrarPedidos(backend: Backend, { hoy, emailDomain }: OpcionesP
   if (clientes.length === 0 || productos.length < 4) return;
 
   const sembrados: PedidoSembrado[] = [];
-  const crear = (contexto: CallableContext, fecha: string, hora: string, requestId: string, vendedorId?: string): void => {
+  const crear = (
+    contexto: CallableContext,
+    fecha: string,
+    hora: string,
+    requestId: string,
+    vendedorId?: string,
+  ): void => {
     const cliente = azar.elegir(clientes);
     const elegidos = azar.barajar(productos).slice(0, azar.entero(1, 4));
     const items = elegidos.map((p) => {
       const precio = precioEn(p, cliente.data.lista_precios);
       const unidades = azar.entero(1, 6);
-      return { sku: p.id, nombre: p.data.nombre, precio, unidades, qty: unidades, subtotal: precio * unidades, descuento: 0, tag: 'Base', empaque: 'UNIDAD', componentes: null };
+      return {
+        sku: p.id,
+        nombre: p.data.nombre,
+        precio,
+        unidades,
+        qty: unidades,
+        subtotal: precio * unidades,
+        descuento: 0,
+        tag: 'Base',
+        empaque: 'UNIDAD',
+        componentes: null,
+      };
     });
     const total = items.reduce((suma, item) => suma + item.subtotal, 0);
     const ms = instanteLocal(fecha, hora).getTime();
     const pedido: Registro = {
-      clienteId: cliente.id, clienteNombre: cliente.data.nombre_negocio, items, total, canal: cliente.data.canal, ciudad: cliente.data.ciudad, notas: '',
+      clienteId: cliente.id,
+      clienteNombre: cliente.data.nombre_negocio,
+      items,
+      total,
+      canal: cliente.data.canal,
+      ciudad: cliente.data.ciudad,
+      notas: '',
     };
     if (vendedorId) Object.assign(pedido, { fecha, hora, estado: 'FACTURADO' });
     const respuesta = siSePuede(() =>
-      crearPedidoSeguro({ pedido, opciones: { requestId, appVersion: vendedorId ? '1.8.4 (Admin)' : '1.8.4', vendedorId } }, contexto, reloj(ms)),
+      crearPedidoSeguro(
+        { pedido, opciones: { requestId, appVersion: vendedorId ? '1.8.4 (Admin)' : '1.8.4', vendedorId } },
+        contexto,
+        reloj(ms),
+      ),
     );
-    if (respuesta) sembrados.push({ pedidoId: respuesta.pedidoId, version: respuesta.updatedAtMs, fecha, clienteId: cliente.id, total, ms });
+    if (respuesta)
+      sembrados.push({
+        pedidoId: respuesta.pedidoId,
+        version: respuesta.updatedAtMs,
+        fecha,
+        clienteId: cliente.id,
+        total,
+        ms,
+      });
   };
 
   const vendedores = USUARIOS.filter((u) => u.roleId === 'vendedor' && !u.conCuenta);
   for (let dias = DIAS_ATRAS; dias >= 1; dias--) {
     const fecha = sumarDias(hoy, -dias);
     if (diaSemana(fecha) === 0) continue;
-    for (let n = azar.entero(1, 3); n > 0; n--) crear(mercaderista, fecha, horaAlAzar(azar, 8, 17), `semilla-m-${fecha}-${n}`);
+    for (let n = azar.entero(1, 3); n > 0; n--)
+      crear(mercaderista, fecha, horaAlAzar(azar, 8, 17), `semilla-m-${fecha}-${n}`);
     for (let n = azar.entero(1, 2); n > 0; n--) {
       crear(admin, fecha, horaAlAzar(azar, 8, 17), `semilla-a-${fecha}-${n}`, azar.elegir(vendedores).id);
     }
@@ -161,7 +206,12 @@ export function sembrarPedidos(backend: Backend, { hoy, emailDomain }: OpcionesP
   const cambiar = (p: PedidoSembrado, nuevoEstado: string, ms: number, camposAdicionales?: Registro): void => {
     const respuesta = siSePuede(() =>
       actualizarEstadoPedidoSeguro(
-        { pedidoId: p.pedidoId, nuevoEstado, extras: { motivo: 'Gestión de la semilla demo', camposAdicionales }, opciones: { expectedUpdatedAtMs: p.version } },
+        {
+          pedidoId: p.pedidoId,
+          nuevoEstado,
+          extras: { motivo: 'Gestión de la semilla demo', camposAdicionales },
+          opciones: { expectedUpdatedAtMs: p.version },
+        },
         admin,
         reloj(ms),
       ),
@@ -183,7 +233,11 @@ export function sembrarPedidos(backend: Backend, { hoy, emailDomain }: OpcionesP
   for (const p of sembrados) ultimos.set(p.clienteId, p);
   for (const p of ultimos.values()) {
     guardarClienteSeguro(
-      { clienteId: p.clienteId, cliente: { last_order_date: p.fecha, last_order_status: 'Recibido', last_order_total: p.total }, opciones: { requestId: `semilla-cliente-${p.pedidoId}` } },
+      {
+        clienteId: p.clienteId,
+        cliente: { last_order_date: p.fecha, last_order_status: 'Recibido', last_order_total: p.total },
+        opciones: { requestId: `semilla-cliente-${p.pedidoId}` },
+      },
       mercaderista,
       reloj(p.ms + 60_000),
     );
@@ -195,7 +249,10 @@ export function sembrarPedidos(backend: Backend, { hoy, emailDomain }: OpcionesP
   guardarGastoGeneralSeguro(
     {
       gasto: {
-        cuentaContable: 'Sueldos y Salarios', monto: 950_000, fecha: diaAnticipo, observacion: `Anticipo salarial 50% - ${diaAnticipo}`,
+        cuentaContable: 'Sueldos y Salarios',
+        monto: 950_000,
+        fecha: diaAnticipo,
+        observacion: `Anticipo salarial 50% - ${diaAnticipo}`,
         beneficiario: empleada.displayName,
       },
     },
@@ -214,19 +271,42 @@ function sembrarManifiesto(
   const ms = instanteLocal(fecha, '18:30').getTime();
   const ruta = { collection: 'manifiestos_entrega', id: 'man-demo-0001' };
   const tarifa = { porcentajeRecaudo: 2, valorKm: 1500, pagoBase: 25_000, bonoDispersionAplicado: 5000 };
-  store.commit([{
-    kind: 'set',
-    path: ruta,
-    data: {
-      numeroManifiesto: 'M-0001', tipoDespacho: 'URBANO', fecha, estado: 'EN_RUTA', entregadorId: ENTREGADOR.id, entregadorNombre: ENTREGADOR.displayName,
-      ciudadRuta: 'Ibagué', pedidosIds: [], gastosPagados: false, kmRuta: 0, ...tarifa,
-      createdAt: marcaDeTiempo(ms), updatedAt: marcaDeTiempo(ms),
+  store.commit([
+    {
+      kind: 'set',
+      path: ruta,
+      data: {
+        numeroManifiesto: 'M-0001',
+        tipoDespacho: 'URBANO',
+        fecha,
+        estado: 'EN_RUTA',
+        entregadorId: ENTREGADOR.id,
+        entregadorNombre: ENTREGADOR.displayName,
+        ciudadRuta: 'Ibagué',
+        pedidosIds: [],
+        gastosPagados: false,
+        kmRuta: 0,
+        ...tarifa,
+        createdAt: marcaDeTiempo(ms),
+        updatedAt: marcaDeTiempo(ms),
+      },
     },
-  }]);
-  for (const p of pedidos) cambiar(p, 'EN RUTA', ms + 60_000, { manifiestoId: ruta.id, entregadorAsignadoId: ENTREGADOR.id });
+  ]);
+  for (const p of pedidos)
+    cambiar(p, 'EN RUTA', ms + 60_000, { manifiestoId: ruta.id, entregadorAsignadoId: ENTREGADOR.id });
 
   const respuesta = guardarGastoGeneralSeguro(
-    { gasto: { cuentaContable: 'COMBUSTIBLE', monto: 60_000, fecha, concepto: 'Gasolina ruta', observacion: 'Combustible ruta M-0001', beneficiario: ENTREGADOR.displayName, manifiestoId: ruta.id } },
+    {
+      gasto: {
+        cuentaContable: 'COMBUSTIBLE',
+        monto: 60_000,
+        fecha,
+        concepto: 'Gasolina ruta',
+        observacion: 'Combustible ruta M-0001',
+        beneficiario: ENTREGADOR.displayName,
+        manifiestoId: ruta.id,
+      },
+    },
     admin,
     reloj(ms + 120_000),
   );
@@ -239,14 +319,23 @@ function sembrarManifiesto(
   const tarifaCantidad = Math.round((declarado * tarifa.porcentajeRecaudo) / 100);
   const tarifaKm = Math.round(puntos * tarifa.valorKm + tarifa.bonoDispersionAplicado);
   const gasolina = respuesta.estado === 'CREADO' ? 60_000 : 0;
-  store.commit([{
-    kind: 'set',
-    path: ruta,
-    merge: true,
-    data: {
-      totalPedidosRuta: incluidos.length, totalValorDeclarado: declarado, puntosEntrega: puntos, tarifaCantidad, tarifaKm,
-      tarifaBase: tarifa.pagoBase + tarifaCantidad + tarifaKm, gastoGasolina: gasolina, costoPeajes: 0, costoRuta: gasolina,
-      updatedAt: marcaDeTiempo(ms + 180_000),
+  store.commit([
+    {
+      kind: 'set',
+      path: ruta,
+      merge: true,
+      data: {
+        totalPedidosRuta: incluidos.length,
+        totalValorDeclarado: declarado,
+        puntosEntrega: puntos,
+        tarifaCantidad,
+        tarifaKm,
+        tarifaBase: tarifa.pagoBase + tarifaCantidad + tarifaKm,
+        gastoGasolina: gasolina,
+        costoPeajes: 0,
+        costoRuta: gasolina,
+        updatedAt: marcaDeTiempo(ms + 180_000),
+      },
     },
-  }]);
+  ]);
 }

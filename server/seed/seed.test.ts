@@ -33,7 +33,10 @@ function backendFalso() {
         const antes = store.get(w.path);
         const data = applyWrite(antes?.data ?? null, w, { commitTime: Timestamp.fromMillis(ahora) });
         if (!colecciones.has(w.path.collection)) colecciones.set(w.path.collection, new Map());
-        if (data) colecciones.get(w.path.collection)!.set(w.path.id, { id: w.path.id, data, version, createTime: ahora, updateTime: ahora });
+        if (data)
+          colecciones
+            .get(w.path.collection)!
+            .set(w.path.id, { id: w.path.id, data, version, createTime: ahora, updateTime: ahora });
         else colecciones.get(w.path.collection)!.delete(w.path.id);
       }
       return { commitTime: ahora, versions: writes.map(() => version), duplicate: false };
@@ -106,7 +109,10 @@ describe('demo accounts', () => {
     expect(usuario).toMatchObject({ username, activo: true });
     expect(String(usuario?.roleId)).toContain(palabraRol);
     expect(backend.store.get({ collection: 'roles', id: String(usuario?.roleId) })).not.toBeNull();
-    expect(backend.store.get({ collection: 'usuarios_secretos', id: String(indice?.userId) })?.data).toMatchObject({ authUid: uid, authEmail: email });
+    expect(backend.store.get({ collection: 'usuarios_secretos', id: String(indice?.userId) })?.data).toMatchObject({
+      authUid: uid,
+      authEmail: email,
+    });
   });
 
   it.each([
@@ -119,7 +125,11 @@ describe('demo accounts', () => {
     const uid = cuentas.get(email)!.user.uid;
     const indice = backend.store.get({ collection: 'auth_users', id: uid })?.data;
     expect(indice).toMatchObject({ username, roleId, authEmail: email, active: true });
-    expect(backend.store.get({ collection: 'usuarios', id: String(indice?.userId) })?.data).toMatchObject({ username, roleId, activo });
+    expect(backend.store.get({ collection: 'usuarios', id: String(indice?.userId) })?.data).toMatchObject({
+      username,
+      roleId,
+      activo,
+    });
   });
 
   it('keeps passwords out of every document', async () => {
@@ -134,7 +144,8 @@ describe('demo accounts', () => {
         }
       }
     };
-    for (const coleccion of backend.store.collections()) for (const d of docs(coleccion)) revisar(d.data, `${coleccion}/${d.id}`);
+    for (const coleccion of backend.store.collections())
+      for (const d of docs(coleccion)) revisar(d.data, `${coleccion}/${d.id}`);
     expect(hallazgos).toEqual([]);
   });
 
@@ -170,7 +181,9 @@ describe("the merchandiser's visits", () => {
     expect(docs('clientes_visitas').some((v) => String(v.data.fecha) < dia)).toBe(true);
     expect(new Set(deHoy.map((v) => v.data.estado))).toEqual(new Set(['Pendiente', 'En Proceso', 'Finalizada']));
 
-    const motivos = (backend.store.get({ collection: 'configuracion', id: 'maestroMotivosVisita' })?.data.items as DocumentData[]).map((m) => m.nombre);
+    const motivos = (
+      backend.store.get({ collection: 'configuracion', id: 'maestroMotivosVisita' })?.data.items as DocumentData[]
+    ).map((m) => m.nombre);
     for (const visita of docs('clientes_visitas')) {
       const v = visita.data;
       expect(v).toMatchObject({ tipo: 'Mercaderista', mercaderistaId: mercaderista.id });
@@ -179,8 +192,19 @@ describe("the merchandiser's visits", () => {
       const gemelas = docs('crm_actividades').filter((a) => a.data.visitaId === visita.id);
       expect(gemelas).toHaveLength(1);
       const a = gemelas[0].data;
-      expect(a).toMatchObject({ tipo: 'VISITA', cliente_id: v.clienteCodigo, estado_visita: v.estado, completada: v.estado === 'Finalizada', horario: v.hora, owner_id: mercaderista.id });
-      const enBogota = new Intl.DateTimeFormat('sv-SE', { timeZone: 'America/Bogota', dateStyle: 'short', timeStyle: 'short' });
+      expect(a).toMatchObject({
+        tipo: 'VISITA',
+        cliente_id: v.clienteCodigo,
+        estado_visita: v.estado,
+        completada: v.estado === 'Finalizada',
+        horario: v.hora,
+        owner_id: mercaderista.id,
+      });
+      const enBogota = new Intl.DateTimeFormat('sv-SE', {
+        timeZone: 'America/Bogota',
+        dateStyle: 'short',
+        timeStyle: 'short',
+      });
       expect(enBogota.format((a.fecha as Timestamp).toDate())).toBe(`${v.fecha} ${v.hora}`);
     }
   });
@@ -190,7 +214,12 @@ describe("the merchandiser's visits", () => {
     const finalizadas = docs('clientes_visitas').filter((v) => v.data.estado === 'Finalizada');
     expect(finalizadas.length).toBeGreaterThan(0);
     for (const v of finalizadas) {
-      const comentario = docs('clientes_comentarios').find((c) => c.data.origen === 'VISITA_MERCADERISTA' && c.data.comentario === v.data.comentario && c.data.clienteCodigo === v.data.clienteCodigo);
+      const comentario = docs('clientes_comentarios').find(
+        (c) =>
+          c.data.origen === 'VISITA_MERCADERISTA' &&
+          c.data.comentario === v.data.comentario &&
+          c.data.clienteCodigo === v.data.clienteCodigo,
+      );
       expect(comentario).toBeDefined();
       const cliente = backend.store.get({ collection: 'clientes', id: String(v.data.clienteCodigo) })!.data;
       expect(String(cliente.ultimo_visita) >= String(v.data.fecha)).toBe(true);
@@ -201,7 +230,9 @@ describe("the merchandiser's visits", () => {
 describe('clients, products and master lists', () => {
   it('prices every product on every price list the clients use', async () => {
     const { docs, backend } = await sembrar(HOY);
-    const listas = (backend.store.get({ collection: 'configuracion', id: 'listasPrecios' })?.data.items as DocumentData[]).map((l) => String(l.id));
+    const listas = (
+      backend.store.get({ collection: 'configuracion', id: 'listasPrecios' })?.data.items as DocumentData[]
+    ).map((l) => String(l.id));
     const clientes = docs('clientes').filter((c) => c.data.tipo_contacto === 'CLIENTE');
     const productos = docs('productos');
 
@@ -219,7 +250,9 @@ describe('clients, products and master lists', () => {
   it('places clients inside the city with a valid NIT and a maps link of their position', async () => {
     const { docs } = await sembrar(HOY);
     const clientes = docs('clientes').filter((c) => c.data.tipo_contacto === 'CLIENTE');
-    expect(docs('clientes').filter((c) => c.data.tipo_contacto === 'BENEFICIARIO_PROVEEDOR').length).toBeGreaterThanOrEqual(2);
+    expect(
+      docs('clientes').filter((c) => c.data.tipo_contacto === 'BENEFICIARIO_PROVEEDOR').length,
+    ).toBeGreaterThanOrEqual(2);
     for (const { id, data } of clientes) {
       expect(id).toBe(data.codigo);
       const [numero, dv] = String(data.nit).split('-');
@@ -230,7 +263,11 @@ describe('clients, products and master lists', () => {
       expect(lat).toBeLessThan(LIMITES_CIUDAD.latMax);
       expect(lon).toBeGreaterThan(LIMITES_CIUDAD.lonMin);
       expect(lon).toBeLessThan(LIMITES_CIUDAD.lonMax);
-      expect(data).toMatchObject({ gps_url: `https://www.google.com/maps?q=${lat},${lon}`, latitud: String(lat), longitud: String(lon) });
+      expect(data).toMatchObject({
+        gps_url: `https://www.google.com/maps?q=${lat},${lon}`,
+        latitud: String(lat),
+        longitud: String(lon),
+      });
       expect(String(data.ultimo_visita) < '2027-01-02').toBe(true);
     }
   });
@@ -267,10 +304,19 @@ describe('clients, products and master lists', () => {
       expect(nombres('maestroRutas')).toContain(data.ruta);
       expect(items('maestroFormasPago').map((f) => f.id)).toContain(data.forma_de_pago_id);
     }
-    const numeraciones = backend.store.get({ collection: 'configuracion', id: 'maestroNumeraciones' })?.data.numeraciones as DocumentData[];
-    expect(numeraciones.find((n) => n.activa === true)).toMatchObject({ prefijo: expect.any(String), siguienteNum: expect.any(Number) });
-    expect(backend.store.get({ collection: 'appConfig', id: 'syncVersion' })?.data).toMatchObject({ version: '1', forceUpdate: false });
-    expect(backend.store.get({ collection: 'configuracion', id: 'ajustesApp' })?.data.settings).toMatchObject({ companyName: expect.any(String) });
+    const numeraciones = backend.store.get({ collection: 'configuracion', id: 'maestroNumeraciones' })?.data
+      .numeraciones as DocumentData[];
+    expect(numeraciones.find((n) => n.activa === true)).toMatchObject({
+      prefijo: expect.any(String),
+      siguienteNum: expect.any(Number),
+    });
+    expect(backend.store.get({ collection: 'appConfig', id: 'syncVersion' })?.data).toMatchObject({
+      version: '1',
+      forceUpdate: false,
+    });
+    expect(backend.store.get({ collection: 'configuracion', id: 'ajustesApp' })?.data.settings).toMatchObject({
+      companyName: expect.any(String),
+    });
   });
 });
 

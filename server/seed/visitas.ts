@@ -135,7 +135,11 @@ function documentosDeVisita(v: Visita, mercaderista: Persona): DocumentoSemilla[
     { coleccion: 'crm_actividades', id: v.actividadId, datos: actividad },
   ];
   if (finalizada && v.resultado) {
-    Object.assign(visita, { completedById: mercaderista.id, completedByNombre: mercaderista.nombre, fechaCompletada: cerradaEn });
+    Object.assign(visita, {
+      completedById: mercaderista.id,
+      completedByNombre: mercaderista.nombre,
+      fechaCompletada: cerradaEn,
+    });
     Object.assign(actividad, {
       descripcion: `${descripcion}\n\nResultado de la visita: ${v.resultado}`,
       comentario_resultado: v.resultado,
@@ -221,7 +225,10 @@ export function generarVisitas(azar: Azar, opciones: OpcionesVisitas): VisitasGe
         usuarioId: opciones.vendedor.id,
         comentario: texto,
         imageUrl: null,
-        createdAt: marcaDeTiempo(sumarDias(hoy, -azar.entero(2, 20)), horaDeMinutos(hacia5(azar.entero(8 * 60, 17 * 60)))),
+        createdAt: marcaDeTiempo(
+          sumarDias(hoy, -azar.entero(2, 20)),
+          horaDeMinutos(hacia5(azar.entero(8 * 60, 17 * 60))),
+        ),
         updatedAt: horaServidor(),
       },
     });

@@ -76,7 +76,16 @@ export async function startFaultProxy(options: FaultProxyOptions): Promise<Fault
   let faults = options.faults ?? {};
   const random = seededRandom(options.seed);
   const chance = (p: number | undefined): boolean => p !== undefined && p > 0 && random() < p;
-  const stats: FaultProxyStats = { httpRequests: 0, sockets: 0, frames: 0, delayed: 0, duplicated: 0, dropped: 0, cuts: 0, refused: 0 };
+  const stats: FaultProxyStats = {
+    httpRequests: 0,
+    sockets: 0,
+    frames: 0,
+    delayed: 0,
+    duplicated: 0,
+    dropped: 0,
+    cuts: 0,
+    refused: 0,
+  };
 
   let down = false;
   let closing = false;
@@ -163,9 +172,12 @@ export async function startFaultProxy(options: FaultProxyOptions): Promise<Fault
     if (faults.cutAfterMs) {
       const [min, max] = faults.cutAfterMs;
       // Healed in the meantime (setFaults): the socket lives on.
-      lifetime = setTimeout(() => {
-        if (faults.cutAfterMs) cut();
-      }, min + random() * Math.max(0, max - min));
+      lifetime = setTimeout(
+        () => {
+          if (faults.cutAfterMs) cut();
+        },
+        min + random() * Math.max(0, max - min),
+      );
     }
   }
 

@@ -64,7 +64,10 @@ function launch(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; baseUrl:
         resolve({ child, baseUrl: baseUrl as string });
       }
     };
-    const timer = setTimeout(() => finish(new Error(`The test server did not start in time.\n${stdout}\n${stderr}`)), START_TIMEOUT_MS);
+    const timer = setTimeout(
+      () => finish(new Error(`The test server did not start in time.\n${stdout}\n${stderr}`)),
+      START_TIMEOUT_MS,
+    );
     child.stdout?.setEncoding('utf8');
     child.stderr?.setEncoding('utf8');
     child.stdout?.on('data', (chunk: string) => {

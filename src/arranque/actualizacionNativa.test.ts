@@ -38,13 +38,18 @@ afterEach(() => {
 
 type PluginFalso = PluginActualizadorNativo & { emitir(evento: string, datos: unknown): void };
 
-function pluginFalso(info: InfoPaqueteNativo, opciones: { antiguo?: boolean; inicio?: () => Promise<EstadoActualizacionNativa | undefined> } = {}): PluginFalso {
+function pluginFalso(
+  info: InfoPaqueteNativo,
+  opciones: { antiguo?: boolean; inicio?: () => Promise<EstadoActualizacionNativa | undefined> } = {},
+): PluginFalso {
   const oyentes = new Map<string, (datos: unknown) => void>();
   const inicio = vi.fn(opciones.inicio ?? (async () => ({ state: 'queued' })));
   return {
     getInfo: vi.fn(async () => info),
     ...(opciones.antiguo ? { downloadAndInstall: vi.fn(async () => undefined) } : { startUpdate: inicio }),
-    addListener: vi.fn((evento: string, alOir: (datos: never) => void) => void oyentes.set(evento, alOir as (datos: unknown) => void)),
+    addListener: vi.fn(
+      (evento: string, alOir: (datos: never) => void) => void oyentes.set(evento, alOir as (datos: unknown) => void),
+    ),
     emitir: (evento, datos) => oyentes.get(evento)?.(datos),
   };
 }
@@ -66,7 +71,9 @@ function pildora(p: PaginaPrueba) {
     estado: d.getElementById('native-update-status')?.textContent ?? null,
     boton: boton?.querySelector('.app-update-action-label')?.textContent ?? null,
     habilitado: boton ? !boton.disabled : null,
-    progreso: d.getElementById('native-update-progress')?.classList.contains('is-visible') ? (d.getElementById('native-update-progress-bar') as HTMLElement).style.width : 'oculto',
+    progreso: d.getElementById('native-update-progress')?.classList.contains('is-visible')
+      ? (d.getElementById('native-update-progress-bar') as HTMLElement).style.width
+      : 'oculto',
   };
 }
 
@@ -78,24 +85,117 @@ async function ofrecida(info: InfoPaqueteNativo = instalado, opciones?: Paramete
   return { plugin, pagina, nativa };
 }
 
-describe('the pill follows the plugin\'s states', () => {
+describe("the pill follows the plugin's states", () => {
   it.each([
-    { estado: { state: 'queued' }, texto: 'La descarga comenzará en un momento.', boton: 'Preparando…', habilitado: false, progreso: '0%', ocupado: true },
-    { estado: { state: 'downloading', percent: 40 }, texto: 'Descargando de forma segura · 40%', boton: 'Descargando', habilitado: false, progreso: '40%', ocupado: true },
-    { estado: { state: 'downloading' }, texto: 'Iniciando descarga segura…', boton: 'Descargando', habilitado: false, progreso: '0%', ocupado: true },
-    { estado: { state: 'downloading', percent: 140 }, texto: 'Descargando de forma segura · 140%', boton: 'Descargando', habilitado: false, progreso: '100%', ocupado: true },
-    { estado: { state: 'paused' }, texto: 'Esperando conexión para continuar.', boton: 'En pausa', habilitado: false, progreso: 'oculto', ocupado: true },
-    { estado: { state: 'verifying' }, texto: 'Comprobando firma y contenido de la APK…', boton: 'Verificando', habilitado: false, progreso: '100%', ocupado: true },
-    { estado: { state: 'permission_required' }, texto: 'Autoriza a Norla para instalar esta actualización.', boton: 'Autorizar', habilitado: true, progreso: 'oculto', ocupado: false },
-    { estado: { state: 'installing' }, texto: 'Abriendo el instalador seguro de Android…', boton: 'Instalando', habilitado: false, progreso: 'oculto', ocupado: true },
-    { estado: { state: 'awaiting_confirmation' }, texto: 'Confirma la actualización en la ventana de Android.', boton: 'Confirmar', habilitado: false, progreso: 'oculto', ocupado: true },
-    { estado: { state: 'error' }, texto: 'No fue posible completar la actualización.', boton: 'Reintentar', habilitado: true, progreso: 'oculto', ocupado: false, error: true },
-    { estado: { state: 'error', error: '<img src=x onerror=alert(1)>' }, texto: '<img src=x onerror=alert(1)>', boton: 'Reintentar', habilitado: true, progreso: 'oculto', ocupado: false, error: true },
-    { estado: {}, texto: 'Incluye mejoras de estabilidad y rendimiento.', boton: 'Actualizar', habilitado: true, progreso: 'oculto', ocupado: false },
+    {
+      estado: { state: 'queued' },
+      texto: 'La descarga comenzará en un momento.',
+      boton: 'Preparando…',
+      habilitado: false,
+      progreso: '0%',
+      ocupado: true,
+    },
+    {
+      estado: { state: 'downloading', percent: 40 },
+      texto: 'Descargando de forma segura · 40%',
+      boton: 'Descargando',
+      habilitado: false,
+      progreso: '40%',
+      ocupado: true,
+    },
+    {
+      estado: { state: 'downloading' },
+      texto: 'Iniciando descarga segura…',
+      boton: 'Descargando',
+      habilitado: false,
+      progreso: '0%',
+      ocupado: true,
+    },
+    {
+      estado: { state: 'downloading', percent: 140 },
+      texto: 'Descargando de forma segura · 140%',
+      boton: 'Descargando',
+      habilitado: false,
+      progreso: '100%',
+      ocupado: true,
+    },
+    {
+      estado: { state: 'paused' },
+      texto: 'Esperando conexión para continuar.',
+      boton: 'En pausa',
+      habilitado: false,
+      progreso: 'oculto',
+      ocupado: true,
+    },
+    {
+      estado: { state: 'verifying' },
+      texto: 'Comprobando firma y contenido de la APK…',
+      boton: 'Verificando',
+      habilitado: false,
+      progreso: '100%',
+      ocupado: true,
+    },
+    {
+      estado: { state: 'permission_required' },
+      texto: 'Autoriza a Norla para instalar esta actualización.',
+      boton: 'Autorizar',
+      habilitado: true,
+      progreso: 'oculto',
+      ocupado: false,
+    },
+    {
+      estado: { state: 'installing' },
+      texto: 'Abriendo el instalador seguro de Android…',
+      boton: 'Instalando',
+      habilitado: false,
+      progreso: 'oculto',
+      ocupado: true,
+    },
+    {
+      estado: { state: 'awaiting_confirmation' },
+      texto: 'Confirma la actualización en la ventana de Android.',
+      boton: 'Confirmar',
+      habilitado: false,
+      progreso: 'oculto',
+      ocupado: true,
+    },
+    {
+      estado: { state: 'error' },
+      texto: 'No fue posible completar la actualización.',
+      boton: 'Reintentar',
+      habilitado: true,
+      progreso: 'oculto',
+      ocupado: false,
+      error: true,
+    },
+    {
+      estado: { state: 'error', error: '<img src=x onerror=alert(1)>' },
+      texto: '<img src=x onerror=alert(1)>',
+      boton: 'Reintentar',
+      habilitado: true,
+      progreso: 'oculto',
+      ocupado: false,
+      error: true,
+    },
+    {
+      estado: {},
+      texto: 'Incluye mejoras de estabilidad y rendimiento.',
+      boton: 'Actualizar',
+      habilitado: true,
+      progreso: 'oculto',
+      ocupado: false,
+    },
   ])('$estado', async ({ estado, texto, boton, habilitado, progreso, ocupado, error }) => {
     const { plugin, pagina } = await ofrecida();
     (plugin as PluginFalso).emitir('nativeUpdateState', estado);
-    expect(pildora(pagina)).toEqual({ existe: true, error: error ?? false, estado: texto, boton, habilitado, progreso });
+    expect(pildora(pagina)).toEqual({
+      existe: true,
+      error: error ?? false,
+      estado: texto,
+      boton,
+      habilitado,
+      progreso,
+    });
     expect(pagina.v.document.querySelector('#native-update-status img')).toBeNull();
     // While busy a press does nothing; otherwise it starts the update again.
     (pagina.v.document.getElementById('native-update-action') as HTMLButtonElement).disabled = false;
@@ -138,7 +238,11 @@ describe('checking the release list', () => {
 
   it.each([
     ['a version code as numeric text, one above', { releases: { a: version('21011') } }, true],
-    ['the first of two releases of the package, in key order', { releases: { a: version(21011, { url: 'https://cdn.norla.test/primera.apk' }), b: version(21020) } }, true],
+    [
+      'the first of two releases of the package, in key order',
+      { releases: { a: version(21011, { url: 'https://cdn.norla.test/primera.apk' }), b: version(21020) } },
+      true,
+    ],
     ['the installed version', { releases: { a: version(21010) } }, false],
     ['no release for the package', { releases: { a: { ...version(30000), applicationId: 'com.otra' } } }, false],
   ])('%s', async (_caso, publicada, ofrece) => {
@@ -147,7 +251,11 @@ describe('checking the release list', () => {
     expect(pildora(pagina).existe).toBe(ofrece);
     if (!ofrece) return;
     (pagina.v.document.getElementById('native-update-action') as HTMLButtonElement).click();
-    expect(pildora(pagina)).toMatchObject({ estado: 'Preparando una descarga segura…', boton: 'Preparando…', habilitado: false });
+    expect(pildora(pagina)).toMatchObject({
+      estado: 'Preparando una descarga segura…',
+      boton: 'Preparando…',
+      habilitado: false,
+    });
     const releases = (publicada as { releases: Record<string, ReturnType<typeof version>> }).releases;
     const primera = releases.a;
     expect(plugin.startUpdate).toHaveBeenCalledWith({
@@ -160,7 +268,12 @@ describe('checking the release list', () => {
 
   it('an update the shell already carries out shows its state right away', async () => {
     const { pagina } = await ofrecida({ ...instalado, targetVersionCode: 21011, state: 'downloading', percent: 40 });
-    expect(pildora(pagina)).toMatchObject({ estado: 'Descargando de forma segura · 40%', boton: 'Descargando', habilitado: false, progreso: '40%' });
+    expect(pildora(pagina)).toMatchObject({
+      estado: 'Descargando de forma segura · 40%',
+      boton: 'Descargando',
+      habilitado: false,
+      progreso: '40%',
+    });
   });
 
   it('an unreachable list or a shell without the plugin only warns; an offered pill stays', async () => {
@@ -168,7 +281,10 @@ describe('checking the release list', () => {
     fetchLista.mockResolvedValueOnce(new Response('', { status: 500 }));
     vi.advanceTimersByTime(15_000);
     await nativa.comprobar('focus');
-    expect(console.warn).toHaveBeenCalledWith('[App] No se pudo verificar version nativa:', expect.objectContaining({ message: 'HTTP 500' }));
+    expect(console.warn).toHaveBeenCalledWith(
+      '[App] No se pudo verificar version nativa:',
+      expect.objectContaining({ message: 'HTTP 500' }),
+    );
     expect(pildora(pagina).existe).toBe(true);
 
     const sinPlugin = enShell(undefined);
@@ -179,8 +295,19 @@ describe('checking the release list', () => {
 
 describe('starting the update', () => {
   it.each([
-    [{ code: 'INSTALL_PERMISSION_REQUIRED', message: 'x' }, { estado: 'Autoriza a Norla para instalar esta actualización.', boton: 'Autorizar', habilitado: true, error: false }],
-    [{ code: 'IO', message: 'Sin espacio en el teléfono' }, { estado: 'Sin espacio en el teléfono', boton: 'Reintentar', habilitado: true, error: true }],
+    [
+      { code: 'INSTALL_PERMISSION_REQUIRED', message: 'x' },
+      {
+        estado: 'Autoriza a Norla para instalar esta actualización.',
+        boton: 'Autorizar',
+        habilitado: true,
+        error: false,
+      },
+    ],
+    [
+      { code: 'IO', message: 'Sin espacio en el teléfono' },
+      { estado: 'Sin espacio en el teléfono', boton: 'Reintentar', habilitado: true, error: true },
+    ],
     [{}, { estado: 'No fue posible iniciar la actualización.', boton: 'Reintentar', habilitado: true, error: true }],
   ])('a start rejected with %j', async (rechazo, esperado) => {
     const { plugin, pagina } = await ofrecida(instalado, { inicio: () => Promise.reject(rechazo) });
@@ -199,7 +326,9 @@ describe('starting the update', () => {
     await asentar(1_800);
     (pagina.v.document.getElementById('native-update-action') as HTMLButtonElement).click();
     await asentar();
-    expect(plugin.downloadAndInstall).toHaveBeenCalledWith(expect.objectContaining({ url: `${ORIGEN}/downloads/norla-mercaderista.apk` }));
+    expect(plugin.downloadAndInstall).toHaveBeenCalledWith(
+      expect.objectContaining({ url: `${ORIGEN}/downloads/norla-mercaderista.apk` }),
+    );
     (plugin as PluginFalso).emitir('downloadProgress', { percent: 55 });
     expect(pildora(pagina).estado).toBe('Descargando actualizacion · 55%');
     (plugin as PluginFalso).emitir('downloadProgress', {});
@@ -212,6 +341,10 @@ describe('starting the update', () => {
     pagina.ocultar();
     pagina.mostrar();
     await asentar();
-    expect(pildora(pagina)).toMatchObject({ estado: 'Incluye mejoras de estabilidad y rendimiento.', boton: 'Actualizar', habilitado: true });
+    expect(pildora(pagina)).toMatchObject({
+      estado: 'Incluye mejoras de estabilidad y rendimiento.',
+      boton: 'Actualizar',
+      habilitado: true,
+    });
   });
 });

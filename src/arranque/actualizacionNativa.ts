@@ -29,7 +29,14 @@ export interface VersionAndroid {
 
 const TEXTO_OFERTA = 'Incluye mejoras de estabilidad y rendimiento.';
 /** Not "permission_required": its "Autorizar" must start the update again, so a press has to work. */
-const ESTADOS_OCUPADOS = new Set(['queued', 'downloading', 'paused', 'verifying', 'installing', 'awaiting_confirmation']);
+const ESTADOS_OCUPADOS = new Set([
+  'queued',
+  'downloading',
+  'paused',
+  'verifying',
+  'installing',
+  'awaiting_confirmation',
+]);
 
 export function estaOcupado(estado: string | undefined): boolean {
   return ESTADOS_OCUPADOS.has(texto(estado));
@@ -237,7 +244,9 @@ export function crearActualizacionNativa(ctx: ContextoNativo): ActualizacionNati
   };
 
   const leerLista = async (): Promise<unknown> => {
-    const respuesta = await fetch(`${ctx.origenCanonico}${RUTA_LISTA_VERSIONES}?_=${Date.now()}`, { cache: 'no-store' });
+    const respuesta = await fetch(`${ctx.origenCanonico}${RUTA_LISTA_VERSIONES}?_=${Date.now()}`, {
+      cache: 'no-store',
+    });
     if (!respuesta.ok) throw new Error(`HTTP ${respuesta.status}`);
     return respuesta.json() as Promise<unknown>;
   };
@@ -263,12 +272,15 @@ export function crearActualizacionNativa(ctx: ContextoNativo): ActualizacionNati
       if (!oyenteAdjunto && typeof actual.addListener === 'function') {
         oyenteAdjunto = true;
         if (typeof actual.startUpdate === 'function') {
-          actual.addListener('nativeUpdateState', ((estado: EstadoActualizacionNativa | undefined) => renderizar(estado ?? {})) as (datos: never) => void);
+          actual.addListener('nativeUpdateState', ((estado: EstadoActualizacionNativa | undefined) =>
+            renderizar(estado ?? {})) as (datos: never) => void);
         } else {
           actual.addListener('downloadProgress', ((evento: { percent?: unknown } | undefined) => {
             if (!ocupado) return;
             const p = Number(evento?.percent);
-            ponerTexto(Number.isFinite(p) && p > 0 ? `Descargando actualizacion · ${p}%` : 'Descargando actualizacion...');
+            ponerTexto(
+              Number.isFinite(p) && p > 0 ? `Descargando actualizacion · ${p}%` : 'Descargando actualizacion...',
+            );
           }) as (datos: never) => void);
         }
       }
@@ -276,16 +288,28 @@ export function crearActualizacionNativa(ctx: ContextoNativo): ActualizacionNati
         const [info, lista] = await Promise.all([actual.getInfo() as Promise<InfoPaqueteNativo>, leerLista()]);
         const paquete = texto(info?.packageName);
         const versiones = (lista as { releases?: unknown } | null)?.releases;
-        const candidatas = versiones && typeof versiones === 'object' ? Object.keys(versiones).map((clave) => (versiones as Record<string, unknown>)[clave]) : [];
+        const candidatas =
+          versiones && typeof versiones === 'object'
+            ? Object.keys(versiones).map((clave) => (versiones as Record<string, unknown>)[clave])
+            : [];
         const version = candidatas.find(
-          (candidata): candidata is VersionAndroid => !!candidata && typeof candidata === 'object' && (candidata as VersionAndroid).applicationId === paquete,
+          (candidata): candidata is VersionAndroid =>
+            !!candidata && typeof candidata === 'object' && (candidata as VersionAndroid).applicationId === paquete,
         );
         if (!version) throw new Error(`No existe una actualizacion para ${paquete}.`);
         if (Number(version.versionCode) > Number(info.versionCode)) {
-          console.log('[App] Nueva APK detectada:', version.versionName, 'actual:', info.versionName, 'motivo:', motivo || 'check');
+          console.log(
+            '[App] Nueva APK detectada:',
+            version.versionName,
+            'actual:',
+            info.versionName,
+            'motivo:',
+            motivo || 'check',
+          );
           mostrarPildora(version, actual);
           // The shell is already carrying this update out: show where it stands right away.
-          if (info.targetVersionCode !== undefined && Number(info.targetVersionCode) === Number(version.versionCode)) renderizar(info);
+          if (info.targetVersionCode !== undefined && Number(info.targetVersionCode) === Number(version.versionCode))
+            renderizar(info);
         } else if (!ocupado) {
           quitarPildora();
         }

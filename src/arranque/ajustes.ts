@@ -17,7 +17,11 @@ export interface AjustesArranque {
 type Entorno = Readonly<Record<string, string | boolean | undefined>>;
 
 export const PALABRAS_BACKEND_PREDETERMINADAS = ['firebase', 'firestore', 'googleapis'];
-const PRECONEXION_HOSTED = ['https://firestore.googleapis.com', 'https://www.googleapis.com', 'https://firebase.googleapis.com'];
+const PRECONEXION_HOSTED = [
+  'https://firestore.googleapis.com',
+  'https://www.googleapis.com',
+  'https://firebase.googleapis.com',
+];
 const ORIGENES_DESARROLLO = ['http://localhost:3000', 'http://127.0.0.1:3000'];
 
 function texto(env: Entorno, nombre: string): string {
@@ -59,17 +63,27 @@ export function leerAjustesArranque(env: Entorno, desarrollo: boolean): AjustesA
   const backendLocal = texto(env, 'VITE_LOCAL_BACKEND_URL');
 
   const configurados = lista(env, 'VITE_GMAIL_OPENER_ORIGINS');
-  const predeterminados = [origenCanonico, ...(proyecto ? [`https://${proyecto}.web.app`, `https://${proyecto}.firebaseapp.com`] : [])].filter(Boolean);
+  const predeterminados = [
+    origenCanonico,
+    ...(proyecto ? [`https://${proyecto}.web.app`, `https://${proyecto}.firebaseapp.com`] : []),
+  ].filter(Boolean);
   // Development origins open the page only from a development build, whatever the list says.
-  const permitidos = (configurados ?? predeterminados).map((valor) => origen(valor, 'VITE_GMAIL_OPENER_ORIGINS')).filter((valor) => desarrollo || !esLoopback(valor));
+  const permitidos = (configurados ?? predeterminados)
+    .map((valor) => origen(valor, 'VITE_GMAIL_OPENER_ORIGINS'))
+    .filter((valor) => desarrollo || !esLoopback(valor));
   if (desarrollo) permitidos.push(...ORIGENES_DESARROLLO);
 
   return {
     origenCanonico,
     palabrasBackend: lista(env, 'VITE_BACKEND_HOST_WORDS') ?? PALABRAS_BACKEND_PREDETERMINADAS,
     origenesBackend: backendLocal === '' ? [] : [origen(backendLocal, 'VITE_LOCAL_BACKEND_URL')],
-    cuentasCorreo: { electronica: texto(env, 'VITE_GMAIL_MAILBOX_ELECTRONICA'), erp: texto(env, 'VITE_GMAIL_MAILBOX_ERP') },
+    cuentasCorreo: {
+      electronica: texto(env, 'VITE_GMAIL_MAILBOX_ELECTRONICA'),
+      erp: texto(env, 'VITE_GMAIL_MAILBOX_ERP'),
+    },
     origenesPermitidosCorreo: [...new Set(permitidos)],
-    origenesPreconexion: (lista(env, 'VITE_PRECONNECT_ORIGINS') ?? (hosted ? PRECONEXION_HOSTED : [])).map((valor) => origen(valor, 'VITE_PRECONNECT_ORIGINS')),
+    origenesPreconexion: (lista(env, 'VITE_PRECONNECT_ORIGINS') ?? (hosted ? PRECONEXION_HOSTED : [])).map((valor) =>
+      origen(valor, 'VITE_PRECONNECT_ORIGINS'),
+    ),
   };
 }

@@ -54,7 +54,8 @@ async function arrancar(opciones: Arranque = {}) {
   await coordinador.listo;
   await asentar();
   const registro = () => contenedor.registro as RegistroFalso;
-  const transaccion = () => JSON.parse(v.sessionStorage.getItem(CLAVE_TRANSACCION) ?? 'null') as TransaccionActualizacion | null;
+  const transaccion = () =>
+    JSON.parse(v.sessionStorage.getItem(CLAVE_TRANSACCION) ?? 'null') as TransaccionActualizacion | null;
   const banner = () => {
     const raiz = v.document.getElementById('app-update-banner');
     if (!raiz) return null;
@@ -63,7 +64,10 @@ async function arrancar(opciones: Arranque = {}) {
       visible: raiz.classList.contains('is-visible'),
       titulo: v.document.getElementById('app-update-title')?.textContent,
       estado: v.document.getElementById('app-update-status')?.textContent,
-      boton: boton.hidden || boton.classList.contains('is-progressing') ? null : v.document.getElementById('app-update-action-label')?.textContent,
+      boton:
+        boton.hidden || boton.classList.contains('is-progressing')
+          ? null
+          : v.document.getElementById('app-update-action-label')?.textContent,
     };
   };
   const pulsar = async () => {
@@ -73,7 +77,12 @@ async function arrancar(opciones: Arranque = {}) {
   return { v, contenedor, coordinador, registro, transaccion, banner, pulsar, recargar };
 }
 
-const OFERTA = { visible: true, titulo: 'Nueva versión disponible', estado: 'Norla One está listo para actualizarse.', boton: 'Actualizar ahora' };
+const OFERTA = {
+  visible: true,
+  titulo: 'Nueva versión disponible',
+  estado: 'Norla One está listo para actualizarse.',
+  boton: 'Actualizar ahora',
+};
 
 describe('offering a new build', () => {
   it('the very first worker takes over without a banner: without a transaction its messages are ignored', async () => {
@@ -108,8 +117,18 @@ describe('offering a new build', () => {
     expect(banner()).toEqual(OFERTA);
     await pulsar();
     expect(registro.update).not.toHaveBeenCalled();
-    expect(banner()).toEqual({ visible: true, titulo: 'Instalando actualización', estado: 'Paquete completo. Activando… · 96%', boton: null });
-    expect(transaccion()).toMatchObject({ stage: 'activation-requested', sourceVersion: V, targetVersion: NUEVA, userInitiated: true });
+    expect(banner()).toEqual({
+      visible: true,
+      titulo: 'Instalando actualización',
+      estado: 'Paquete completo. Activando… · 96%',
+      boton: null,
+    });
+    expect(transaccion()).toMatchObject({
+      stage: 'activation-requested',
+      sourceVersion: V,
+      targetVersion: NUEVA,
+      userInitiated: true,
+    });
     expect(registro.waiting?.saltos()).toEqual([{ type: 'SKIP_WAITING', targetVersion: NUEVA }]);
   });
 });
@@ -120,7 +139,12 @@ describe('an accepted update', () => {
     publicada = NUEVA;
     await asentar(30_000);
     await pulsar();
-    expect(banner()).toEqual({ visible: true, titulo: 'Descargando actualización', estado: 'Preparando archivos esenciales… · 1%', boton: null });
+    expect(banner()).toEqual({
+      visible: true,
+      titulo: 'Descargando actualización',
+      estado: 'Preparando archivos esenciales… · 1%',
+      boton: null,
+    });
     expect(registro().update).toHaveBeenCalledTimes(1);
     const inicio = transaccion() as TransaccionActualizacion;
     expect(inicio.id).toMatch(new RegExp(`^${V.replace(/\./g, '\\.')}-${Date.now()}-[0-9a-z]+$`));
@@ -132,7 +156,12 @@ describe('an accepted update', () => {
     // Another build's progress (another tab's update) is not this tab's.
     contenedor.mensaje({ type: 'UPDATE_PROGRESS', version: OTRA, progress: 92, completed: 12, total: 12 });
     expect(banner()?.estado).toBe('Descargando archivos esenciales 3 de 12… · 23%');
-    expect(transaccion()).toMatchObject({ id: inicio.id, startedAt: inicio.startedAt, stage: 'downloading', updatedAt: Date.now() });
+    expect(transaccion()).toMatchObject({
+      id: inicio.id,
+      startedAt: inicio.startedAt,
+      stage: 'downloading',
+      updatedAt: Date.now(),
+    });
     contenedor.mensaje({ type: 'UPDATE_READY', version: NUEVA, progress: 94 });
     expect(banner()?.estado).toBe('Descarga completa. Preparando instalación… · 94%');
 
@@ -144,7 +173,12 @@ describe('an accepted update', () => {
     contenedor.activar(nuevo);
     contenedor.mensaje({ type: 'UPDATE_ACTIVATED', version: NUEVA });
     await asentar();
-    expect(banner()).toEqual({ visible: true, titulo: 'Actualización instalada', estado: 'Abriendo la nueva versión… · 100%', boton: null });
+    expect(banner()).toEqual({
+      visible: true,
+      titulo: 'Actualización instalada',
+      estado: 'Abriendo la nueva versión… · 100%',
+      boton: null,
+    });
     expect(transaccion()).toMatchObject({ stage: 'reloading', reloads: 1 });
     await asentar(179);
     expect(recargar).not.toHaveBeenCalled();
@@ -155,9 +189,22 @@ describe('an accepted update', () => {
   });
 
   it('the page that opens in the target shows the completion for 4 s, drops the transaction, checks again', async () => {
-    const transaccion = { id: 't', userInitiated: true as const, startedAt: Date.now() - 5_000, sourceVersion: '2.1.9-20260801000000', targetVersion: V, stage: 'reloading' as const, updatedAt: Date.now() };
+    const transaccion = {
+      id: 't',
+      userInitiated: true as const,
+      startedAt: Date.now() - 5_000,
+      sourceVersion: '2.1.9-20260801000000',
+      targetVersion: V,
+      stage: 'reloading' as const,
+      updatedAt: Date.now(),
+    };
     const { banner, v } = await arrancar({ transaccion });
-    expect(banner()).toEqual({ visible: true, titulo: 'Actualización completada', estado: 'Norla One ya está actualizado. · 100%', boton: null });
+    expect(banner()).toEqual({
+      visible: true,
+      titulo: 'Actualización completada',
+      estado: 'Norla One ya está actualizado. · 100%',
+      boton: null,
+    });
     expect(v.sessionStorage.getItem(CLAVE_TRANSACCION)).toBeNull();
     const comprobaciones = pedidosVersion.mock.calls.length;
     await asentar(3_999);
@@ -171,21 +218,38 @@ describe('an accepted update', () => {
     [undefined, 'activation-requested', true],
     [1, 'reloading', true],
     [2, 'reloading', false],
-  ])('a page still on the source version after %s reload(s) (stage %s): reloads again: %s', async (recargas, etapa, vuelve) => {
-    const registro = new RegistroFalso();
-    registro.active = new TrabajadorFalso(NUEVA, 'activated');
-    const previa = { id: 't', userInitiated: true as const, startedAt: Date.now() - 20_000, sourceVersion: V, targetVersion: NUEVA, stage: etapa as 'reloading', updatedAt: Date.now(), reloads: recargas };
-    const { banner, recargar, transaccion } = await arrancar({ registro, transaccion: previa });
-    await asentar(200);
-    if (vuelve) {
-      expect(recargar).toHaveBeenCalledTimes(1);
-      expect(transaccion()?.reloads).toBe((recargas ?? 0) + 1);
-    } else {
-      expect(recargar).not.toHaveBeenCalled();
-      expect(banner()).toEqual({ visible: true, titulo: 'No se pudo actualizar', estado: 'La activación no respondió. La versión anterior sigue disponible.', boton: 'Reintentar' });
-      expect(transaccion()).toBeNull();
-    }
-  });
+  ])(
+    'a page still on the source version after %s reload(s) (stage %s): reloads again: %s',
+    async (recargas, etapa, vuelve) => {
+      const registro = new RegistroFalso();
+      registro.active = new TrabajadorFalso(NUEVA, 'activated');
+      const previa = {
+        id: 't',
+        userInitiated: true as const,
+        startedAt: Date.now() - 20_000,
+        sourceVersion: V,
+        targetVersion: NUEVA,
+        stage: etapa as 'reloading',
+        updatedAt: Date.now(),
+        reloads: recargas,
+      };
+      const { banner, recargar, transaccion } = await arrancar({ registro, transaccion: previa });
+      await asentar(200);
+      if (vuelve) {
+        expect(recargar).toHaveBeenCalledTimes(1);
+        expect(transaccion()?.reloads).toBe((recargas ?? 0) + 1);
+      } else {
+        expect(recargar).not.toHaveBeenCalled();
+        expect(banner()).toEqual({
+          visible: true,
+          titulo: 'No se pudo actualizar',
+          estado: 'La activación no respondió. La versión anterior sigue disponible.',
+          boton: 'Reintentar',
+        });
+        expect(transaccion()).toBeNull();
+      }
+    },
+  );
 });
 
 describe('failures of an accepted update', () => {
@@ -198,9 +262,21 @@ describe('failures of an accepted update', () => {
   }
 
   it.each([
-    ['UPDATE_FAILED with the worker\'s text', { type: 'UPDATE_FAILED', version: NUEVA, message: '<b>No fue posible descargar /assets/a.js: HTTP 404</b>' }, '<b>No fue posible descargar /assets/a.js: HTTP 404</b>'],
-    ['UPDATE_FAILED without a text', { type: 'UPDATE_FAILED', version: NUEVA }, 'No fue posible descargar los archivos esenciales.'],
-    ['a refused activation', { type: 'UPDATE_ACTIVATION_REJECTED', version: OTRA, targetVersion: NUEVA }, 'El paquete no coincide con la versión publicada.'],
+    [
+      "UPDATE_FAILED with the worker's text",
+      { type: 'UPDATE_FAILED', version: NUEVA, message: '<b>No fue posible descargar /assets/a.js: HTTP 404</b>' },
+      '<b>No fue posible descargar /assets/a.js: HTTP 404</b>',
+    ],
+    [
+      'UPDATE_FAILED without a text',
+      { type: 'UPDATE_FAILED', version: NUEVA },
+      'No fue posible descargar los archivos esenciales.',
+    ],
+    [
+      'a refused activation',
+      { type: 'UPDATE_ACTIVATION_REJECTED', version: OTRA, targetVersion: NUEVA },
+      'El paquete no coincide con la versión publicada.',
+    ],
   ])('%s', async (_caso, mensaje, texto) => {
     const { contenedor, banner, transaccion, v } = await descargando();
     contenedor.mensaje(mensaje);
@@ -309,12 +385,24 @@ describe('runtime update requests', () => {
 });
 
 describe('the update transaction', () => {
-  const base = { id: 'a', userInitiated: true, startedAt: Date.parse('2026-09-02T14:58:00Z'), sourceVersion: V, targetVersion: NUEVA, stage: 'downloading', updatedAt: 0 };
+  const base = {
+    id: 'a',
+    userInitiated: true,
+    startedAt: Date.parse('2026-09-02T14:58:00Z'),
+    sourceVersion: V,
+    targetVersion: NUEVA,
+    stage: 'downloading',
+    updatedAt: 0,
+  };
 
   it.each([
     ['valid', JSON.stringify(base), true],
     ['source equals target', JSON.stringify({ ...base, targetVersion: V }), false],
-    ['started 11 minutes ago, however recently written', JSON.stringify({ ...base, startedAt: Date.parse('2026-09-02T14:49:00Z'), updatedAt: Date.now() }), false],
+    [
+      'started 11 minutes ago, however recently written',
+      JSON.stringify({ ...base, startedAt: Date.parse('2026-09-02T14:49:00Z'), updatedAt: Date.now() }),
+      false,
+    ],
     ['not JSON', '{roto', false],
     ['userInitiated not exactly true', JSON.stringify({ ...base, userInitiated: 'true' }), false],
     ['no start time', JSON.stringify({ ...base, startedAt: 0 }), false],

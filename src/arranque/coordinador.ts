@@ -43,7 +43,11 @@ export const TEXTOS_FALLO = {
 export type FaseBanner = 'idle' | 'available' | 'downloading' | 'installing' | 'reloading' | 'completed' | 'error';
 
 const TEXTOS_FASE: Record<Exclude<FaseBanner, 'idle'>, { titulo: string; estado: string; boton: string }> = {
-  available: { titulo: 'Nueva versión disponible', estado: 'Norla One está listo para actualizarse.', boton: 'Actualizar ahora' },
+  available: {
+    titulo: 'Nueva versión disponible',
+    estado: 'Norla One está listo para actualizarse.',
+    boton: 'Actualizar ahora',
+  },
   downloading: { titulo: 'Descargando actualización', estado: '', boton: 'Descargando…' },
   installing: { titulo: 'Instalando actualización', estado: '', boton: 'Instalando…' },
   reloading: { titulo: 'Actualización instalada', estado: 'Abriendo la nueva versión…', boton: 'Abriendo…' },
@@ -181,11 +185,15 @@ export function iniciarCoordinador(v: VentanaArranque): Coordinador {
     render('error', mensaje);
   };
 
-  const versionDe = (trabajador: ServiceWorker | null | undefined) => leerVersionTrabajador(trabajador, ESPERA_RESPUESTA_TRABAJADOR_MS);
+  const versionDe = (trabajador: ServiceWorker | null | undefined) =>
+    leerVersionTrabajador(trabajador, ESPERA_RESPUESTA_TRABAJADOR_MS);
 
   const comprobarVersionPublicada = async (): Promise<ResultadoComprobacion> => {
     try {
-      const respuesta = await fetch(`${RUTA_VERSION}?_=${Date.now()}`, { cache: 'no-store', credentials: 'same-origin' });
+      const respuesta = await fetch(`${RUTA_VERSION}?_=${Date.now()}`, {
+        cache: 'no-store',
+        credentials: 'same-origin',
+      });
       if (!respuesta.ok) throw new Error(`HTTP ${respuesta.status}`);
       const datos = (await respuesta.json()) as { version?: unknown } | null;
       const remoto = typeof datos?.version === 'string' ? datos.version : '';
@@ -300,7 +308,12 @@ export function iniciarCoordinador(v: VentanaArranque): Coordinador {
     }
     // The server holds no newer worker than the one waiting, and that one is another build:
     // waiting for progress that cannot come would only end in the stall message minutes later.
-    if (!registro.installing && registro.waiting && (await versionDe(registro.waiting)) !== objetivo && transaccion.leer()) {
+    if (
+      !registro.installing &&
+      registro.waiting &&
+      (await versionDe(registro.waiting)) !== objetivo &&
+      transaccion.leer()
+    ) {
       fallar(TEXTOS_FALLO.paqueteDescargado);
     }
   };
@@ -336,7 +349,8 @@ export function iniciarCoordinador(v: VentanaArranque): Coordinador {
       v.__NORLA_RUNTIME_UPDATE_REQUEST__ = null;
       despachar(nombre, resultado.remote);
     };
-    if (resultado.checked && resultado.remote !== '' && resultado.remote !== version) terminar(EVENTO_ACTUALIZACION_DISPONIBLE);
+    if (resultado.checked && resultado.remote !== '' && resultado.remote !== version)
+      terminar(EVENTO_ACTUALIZACION_DISPONIBLE);
     else if (resultado.checked || intentosRuntime >= INTENTOS_RUNTIME) terminar(EVENTO_ACTUALIZACION_NO_DISPONIBLE);
     else setTimeout(() => void resolverRuntime(), PAUSA_REINTENTO_RUNTIME_MS);
   };
@@ -360,7 +374,11 @@ export function iniciarCoordinador(v: VentanaArranque): Coordinador {
       case 'UPDATE_PROGRESS':
         transaccion.escribir(actual.targetVersion, 'downloading');
         armarOperacion(ESPERA_DESCARGA_MS, TEXTOS_FALLO.estancada);
-        render('downloading', `Descargando archivos esenciales ${texto(datos.completed)} de ${texto(datos.total)}…`, Number(datos.progress));
+        render(
+          'downloading',
+          `Descargando archivos esenciales ${texto(datos.completed)} de ${texto(datos.total)}…`,
+          Number(datos.progress),
+        );
         break;
       case 'UPDATE_READY':
         render('downloading', 'Descarga completa. Preparando instalación…', 94);

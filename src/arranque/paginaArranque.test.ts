@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock, type MockInstance } from 'vitest';
 import { instalarPaginaArranque } from './paginaArranque';
 import { prepararPortalDescargas } from './portalDescargas';
-import { CLAVE_EXITO_ACTUALIZACION, CLAVE_MARCA_RECUPERACION, CLAVE_TRANSACCION, CLAVE_VERSION_ABIERTA } from './protocolo';
+import {
+  CLAVE_EXITO_ACTUALIZACION,
+  CLAVE_MARCA_RECUPERACION,
+  CLAVE_TRANSACCION,
+  CLAVE_VERSION_ABIERTA,
+} from './protocolo';
 import { asentar, avanzar, crearPagina, RELOJES, type PaginaPrueba } from './testing/paginaPrueba';
 
 const V = '2.1.10-20260831001909';
@@ -27,7 +32,9 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-function abrir(opciones: { url?: string; visible?: boolean; antes?: (pagina: PaginaPrueba) => void } = {}): PaginaPrueba {
+function abrir(
+  opciones: { url?: string; visible?: boolean; antes?: (pagina: PaginaPrueba) => void } = {},
+): PaginaPrueba {
   const pagina = crearPagina({ url: opciones.url ?? LOCAL, visible: opciones.visible });
   opciones.antes?.(pagina);
   instalarPaginaArranque(pagina.v, { version: V, origenCanonico: '', recargar });
@@ -48,13 +55,55 @@ describe('version confirmation at load', () => {
   });
 
   it.each([
-    { caso: 'the same version as last time', guardada: V, tx: transaccion('activation-requested', 30), registra: false, exito: 'intacto', queda: true },
+    {
+      caso: 'the same version as last time',
+      guardada: V,
+      tx: transaccion('activation-requested', 30),
+      registra: false,
+      exito: 'intacto',
+      queda: true,
+    },
     { caso: 'first open in this profile', guardada: null, tx: null, registra: true, exito: 'borrado', queda: false },
-    { caso: '"reloading" without activatedVersion', guardada: ANTERIOR, tx: transaccion('reloading', 10), registra: true, exito: 'borrado', queda: true },
-    { caso: 'an update started 121 s ago', guardada: ANTERIOR, tx: transaccion('activation-requested', 121), registra: true, exito: 'borrado', queda: true },
-    { caso: 'another tab\'s change (other source)', guardada: '2.0.0-20260101000000', tx: transaccion('activating', 5), registra: true, exito: 'borrado', queda: true },
-    { caso: 'the tab\'s own activation 30 s ago', guardada: ANTERIOR, tx: transaccion('activation-requested', 30), registra: true, exito: 'escrito', queda: false },
-    { caso: '"reloading" into the activated version', guardada: ANTERIOR, tx: transaccion('reloading', 10, { activatedVersion: V }), registra: true, exito: 'escrito', queda: false },
+    {
+      caso: '"reloading" without activatedVersion',
+      guardada: ANTERIOR,
+      tx: transaccion('reloading', 10),
+      registra: true,
+      exito: 'borrado',
+      queda: true,
+    },
+    {
+      caso: 'an update started 121 s ago',
+      guardada: ANTERIOR,
+      tx: transaccion('activation-requested', 121),
+      registra: true,
+      exito: 'borrado',
+      queda: true,
+    },
+    {
+      caso: "another tab's change (other source)",
+      guardada: '2.0.0-20260101000000',
+      tx: transaccion('activating', 5),
+      registra: true,
+      exito: 'borrado',
+      queda: true,
+    },
+    {
+      caso: "the tab's own activation 30 s ago",
+      guardada: ANTERIOR,
+      tx: transaccion('activation-requested', 30),
+      registra: true,
+      exito: 'escrito',
+      queda: false,
+    },
+    {
+      caso: '"reloading" into the activated version',
+      guardada: ANTERIOR,
+      tx: transaccion('reloading', 10, { activatedVersion: V }),
+      registra: true,
+      exito: 'escrito',
+      queda: false,
+    },
   ])('$caso', ({ guardada, tx, registra, exito, queda }) => {
     const { v } = abrir({
       antes: ({ v: ventana }) => {
@@ -67,7 +116,12 @@ describe('version confirmation at load', () => {
     const registroExito = v.sessionStorage.getItem(CLAVE_EXITO_ACTUALIZACION);
     if (exito === 'intacto') expect(registroExito).toBe('previo');
     else if (exito === 'borrado') expect(registroExito).toBeNull();
-    else expect(JSON.parse(registroExito as string)).toEqual({ completedAt: Date.now(), targetVersion: V, transactionId: 'tx-1' });
+    else
+      expect(JSON.parse(registroExito as string)).toEqual({
+        completedAt: Date.now(),
+        targetVersion: V,
+        transactionId: 'tx-1',
+      });
     expect(v.sessionStorage.getItem(CLAVE_TRANSACCION) !== null).toBe(queda && tx !== null);
     expect(v.localStorage.getItem(CLAVE_VERSION_ABIERTA)).toBe(V);
   });
@@ -166,7 +220,10 @@ describe('boot watchdog', () => {
     expect(pagina.estancada()).toBe(false);
     avanzar(1);
     expect(pagina.estancada()).toBe(true);
-    expect([pagina.mensaje(), pagina.boton().textContent]).toEqual(['Refresca para continuar.', 'Refrescar aplicación']);
+    expect([pagina.mensaje(), pagina.boton().textContent]).toEqual([
+      'Refresca para continuar.',
+      'Refrescar aplicación',
+    ]);
     expect(recargar).not.toHaveBeenCalled();
   });
 
@@ -211,7 +268,9 @@ describe('refresh of a stalled boot', () => {
   it('offline: only the message changes', async () => {
     const fetch = vi.fn();
     vi.stubGlobal('fetch', fetch);
-    const pagina = estancar(({ v }) => Object.defineProperty(v.navigator, 'onLine', { configurable: true, get: () => false }));
+    const pagina = estancar(({ v }) =>
+      Object.defineProperty(v.navigator, 'onLine', { configurable: true, get: () => false }),
+    );
     pagina.boton().click();
     await asentar();
     expect(pagina.mensaje()).toBe('Sin conexión. Revisa tu internet e intenta nuevamente.');
@@ -219,25 +278,41 @@ describe('refresh of a stalled boot', () => {
   });
 
   it('a shell that answers an error: warning, failure text, button enabled again', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => new Response('', { status: 503 })));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('', { status: 503 })),
+    );
     const pagina = estancar();
     pagina.boton().click();
     expect([pagina.mensaje(), pagina.boton().disabled]).toEqual(['Actualizando la aplicación…', true]);
     await asentar();
-    expect(aviso).toHaveBeenCalledWith('[App] No fue posible recuperar el arranque:', expect.objectContaining({ message: 'No fue posible renovar el App Shell.' }));
-    expect([pagina.mensaje(), pagina.boton().disabled, recargar.mock.calls.length]).toEqual(['No pudimos actualizar. Verifica tu conexión e intenta nuevamente.', false, 0]);
+    expect(aviso).toHaveBeenCalledWith(
+      '[App] No fue posible recuperar el arranque:',
+      expect.objectContaining({ message: 'No fue posible renovar el App Shell.' }),
+    );
+    expect([pagina.mensaje(), pagina.boton().disabled, recargar.mock.calls.length]).toEqual([
+      'No pudimos actualizar. Verifica tu conexión e intenta nuevamente.',
+      false,
+      0,
+    ]);
   });
 
-  it('renews the worker and the running version\'s shell, then reloads', async () => {
+  it("renews the worker and the running version's shell, then reloads", async () => {
     const fetch = vi.fn(async () => new Response('<html>nuevo</html>', { status: 200 }));
     vi.stubGlobal('fetch', fetch);
     const puestos: [string, string, string][] = [];
     const actualizar = vi.fn(async () => undefined);
     const pagina = estancar(({ v }) => {
       Object.defineProperty(v, 'caches', {
-        value: { open: async (nombre: string) => ({ put: async (clave: string, r: Response) => void puestos.push([nombre, clave, await r.text()]) }) },
+        value: {
+          open: async (nombre: string) => ({
+            put: async (clave: string, r: Response) => void puestos.push([nombre, clave, await r.text()]),
+          }),
+        },
       });
-      Object.defineProperty(v.navigator, 'serviceWorker', { value: { getRegistration: async () => ({ update: actualizar }), getRegistrations: async () => [] } });
+      Object.defineProperty(v.navigator, 'serviceWorker', {
+        value: { getRegistration: async () => ({ update: actualizar }), getRegistrations: async () => [] },
+      });
     });
     pagina.boton().click();
     await asentar();
@@ -281,13 +356,20 @@ describe('runtime failure recovery', () => {
     const pagina = abrir();
     const otro = vi.fn();
     pagina.v.addEventListener('error', otro);
-    const evento = new pagina.v.ErrorEvent('error', { message: 'ChunkLoadError: Loading chunk 7 failed', cancelable: true });
+    const evento = new pagina.v.ErrorEvent('error', {
+      message: 'ChunkLoadError: Loading chunk 7 failed',
+      cancelable: true,
+    });
     pagina.v.dispatchEvent(evento);
     expect([evento.defaultPrevented, otro.mock.calls.length]).toEqual([true, 0]);
     avanzar(9_999);
     expect(pagina.estancada()).toBe(false);
     avanzar(1);
-    expect([pagina.mensaje(), pagina.boton().textContent, pagina.boton().disabled]).toEqual(['Recuperando…', 'Reiniciando…', true]);
+    expect([pagina.mensaje(), pagina.boton().textContent, pagina.boton().disabled]).toEqual([
+      'Recuperando…',
+      'Reiniciando…',
+      true,
+    ]);
     avanzar(350);
     expect(recargar).toHaveBeenCalledTimes(1);
   });
@@ -297,14 +379,18 @@ describe('runtime failure recovery', () => {
     pagina.v.hideSplash?.();
     rechazo(pagina, 'Loading chunk 42 failed');
     avanzar(5_000);
-    pagina.v.dispatchEvent(new pagina.v.CustomEvent('norla:runtime-update-available', { detail: { sourceVersion: V, targetVersion: 'x' } }));
+    pagina.v.dispatchEvent(
+      new pagina.v.CustomEvent('norla:runtime-update-available', { detail: { sourceVersion: V, targetVersion: 'x' } }),
+    );
     avanzar(60_000);
     expect([recargar.mock.calls.length, pagina.estancada()]).toEqual([0, false]);
   });
 
   it('an "unavailable" answer starts the recovery, requested by the page or not', () => {
     const pagina = abrir();
-    pagina.v.dispatchEvent(new pagina.v.CustomEvent('norla:runtime-update-unavailable', { detail: { sourceVersion: V, targetVersion: '' } }));
+    pagina.v.dispatchEvent(
+      new pagina.v.CustomEvent('norla:runtime-update-unavailable', { detail: { sourceVersion: V, targetVersion: '' } }),
+    );
     expect(pagina.mensaje()).toBe('Recuperando…');
     avanzar(350);
     expect(recargar).toHaveBeenCalledTimes(1);
@@ -319,12 +405,12 @@ describe('runtime failure recovery', () => {
     rechazo(pagina, 'FIRESTORE (12.0.0) INTERNAL ASSERTION FAILED: Unexpected state');
     avanzar(350);
     if (forma === 'manual') {
-      expect([pagina.mensaje(), pagina.boton().textContent, pagina.boton().disabled, recargar.mock.calls.length]).toEqual([
-        'Refresca para continuar.',
-        'Refrescar aplicación',
-        false,
-        0,
-      ]);
+      expect([
+        pagina.mensaje(),
+        pagina.boton().textContent,
+        pagina.boton().disabled,
+        recargar.mock.calls.length,
+      ]).toEqual(['Refresca para continuar.', 'Refrescar aplicación', false, 0]);
     } else {
       expect(recargar).toHaveBeenCalledTimes(1);
       expect(pagina.v.sessionStorage.getItem(CLAVE_MARCA_RECUPERACION)).toBe(String(Date.now() - 350));
@@ -346,8 +432,10 @@ describe('runtime failure recovery', () => {
 });
 
 describe('what the page starts where', () => {
-  const guiones = (p: PaginaPrueba) => [...p.v.document.head.querySelectorAll('script[src^="/app-updater"]')].map((s) => s.getAttribute('src'));
-  const conTrabajadores = ({ v }: PaginaPrueba) => Object.defineProperty(v.navigator, 'serviceWorker', { value: { getRegistrations: async () => [] } });
+  const guiones = (p: PaginaPrueba) =>
+    [...p.v.document.head.querySelectorAll('script[src^="/app-updater"]')].map((s) => s.getAttribute('src'));
+  const conTrabajadores = ({ v }: PaginaPrueba) =>
+    Object.defineProperty(v.navigator, 'serviceWorker', { value: { getRegistrations: async () => [] } });
 
   it('on the web: the updater with the running version, after the first paint', () => {
     const pagina = abrir({ url: WEB, antes: conTrabajadores });
@@ -386,8 +474,12 @@ describe('download portal switch', () => {
     const pagina = crearPagina({ url: `https://app.norla.test${ruta}` });
     prepararPortalDescargas(pagina.v.document);
     expect(pagina.superficie().classList.contains('is-download-portal')).toBe(portal);
-    expect(pagina.mensaje()).toBe(portal ? 'Selecciona la aplicación que deseas instalar.' : 'Refresca para continuar.');
-    expect([...pagina.v.document.querySelectorAll('#app-resume-download-actions a')].map((a) => a.getAttribute('href'))).toEqual([
+    expect(pagina.mensaje()).toBe(
+      portal ? 'Selecciona la aplicación que deseas instalar.' : 'Refresca para continuar.',
+    );
+    expect(
+      [...pagina.v.document.querySelectorAll('#app-resume-download-actions a')].map((a) => a.getAttribute('href')),
+    ).toEqual([
       '/downloads/norla-vendedor.apk',
       '/downloads/norla-mercaderista.apk',
       '/downloads/norla-entregador.apk',

@@ -86,7 +86,14 @@ export function instalarPaginaArranque(v: VentanaArranque, opciones: OpcionesPag
   if (esLocal) limpiarTrabajadoresLocales(v);
   if (!esShell && !esLocal && 'serviceWorker' in v.navigator) cargarCoordinador(v, version);
 
-  const vigilante = crearVigilante({ v, version, nombreCache, sinCoordinador: esShell || esLocal, superficie, recargar });
+  const vigilante = crearVigilante({
+    v,
+    version,
+    nombreCache,
+    sinCoordinador: esShell || esLocal,
+    superficie,
+    recargar,
+  });
   instalarRecuperacion({ v, superficie, esLocal, recargar });
   vigilante.iniciar();
 }

@@ -195,7 +195,10 @@ interface TrabajadorConMensajes {
  * A worker's own build version, asked on a fresh message channel. No worker, no channels, no answer
  * within the wait or a failure to post all read as the empty version, which matches no target.
  */
-export function leerVersionTrabajador(trabajador: TrabajadorConMensajes | null | undefined, esperaMs: number): Promise<string> {
+export function leerVersionTrabajador(
+  trabajador: TrabajadorConMensajes | null | undefined,
+  esperaMs: number,
+): Promise<string> {
   if (!trabajador || typeof MessageChannel === 'undefined') return Promise.resolve('');
   return new Promise((resolver) => {
     const canal = new MessageChannel();
@@ -213,7 +216,8 @@ export function leerVersionTrabajador(trabajador: TrabajadorConMensajes | null |
       resolver(version);
     };
     const limite = setTimeout(() => terminar(''), esperaMs);
-    canal.port1.onmessage = (evento: MessageEvent) => terminar(texto((evento.data as { version?: unknown } | null)?.version));
+    canal.port1.onmessage = (evento: MessageEvent) =>
+      terminar(texto((evento.data as { version?: unknown } | null)?.version));
     try {
       trabajador.postMessage({ type: 'GET_VERSION' }, [canal.port2]);
     } catch {

@@ -15,7 +15,8 @@ export function direccionRetorno(direccion: string, origen: string): string {
   try {
     const retorno = new URL(direccion).searchParams.get('return') ?? '/';
     const destino = new URL(retorno, origen);
-    if (destino.origin === origen && destino.pathname !== RUTA_PUENTE_ACTUALIZACION) return destino.pathname + destino.search + destino.hash;
+    if (destino.origin === origen && destino.pathname !== RUTA_PUENTE_ACTUALIZACION)
+      return destino.pathname + destino.search + destino.hash;
   } catch {
     // An address that cannot be read leads home.
   }
@@ -23,7 +24,10 @@ export function direccionRetorno(direccion: string, origen: string): string {
 }
 
 /** `irA` replaces the page's location (a test observes it instead). */
-export function iniciarPuenteActualizacion(v: Window & typeof globalThis, irA: (direccion: string) => void = (direccion) => v.location.replace(direccion)): void {
+export function iniciarPuenteActualizacion(
+  v: Window & typeof globalThis,
+  irA: (direccion: string) => void = (direccion) => v.location.replace(direccion),
+): void {
   const d = v.document;
   let objetivo = '';
   try {

@@ -72,7 +72,8 @@ export function leerSolicitud(direccion: string, ajustes: AjustesCorreo): Solici
   const origenPadre = valor('parent_origin');
   const estado = valor('state');
   const destino = valor('target').toLowerCase();
-  if (!ajustes.origenesPermitidos.includes(origenPadre) || estado === '' || !PATRON_CLIENTE.test(clienteId)) return null;
+  if (!ajustes.origenesPermitidos.includes(origenPadre) || estado === '' || !PATRON_CLIENTE.test(clienteId))
+    return null;
   if (!Object.prototype.hasOwnProperty.call(BUZONES, destino)) return null;
   const buzon = destino as Buzon;
   const cuenta = ajustes.cuentas[buzon] ?? '';
@@ -93,7 +94,11 @@ function cargarScriptGoogle(v: VentanaCorreo, alCargar: () => void): void {
   v.document.head.appendChild(guion);
 }
 
-export function iniciarPuenteCorreo(v: VentanaCorreo, ajustes: AjustesCorreo, opciones: OpcionesPuenteCorreo = {}): void {
+export function iniciarPuenteCorreo(
+  v: VentanaCorreo,
+  ajustes: AjustesCorreo,
+  opciones: OpcionesPuenteCorreo = {},
+): void {
   const d = v.document;
   const encabezado = d.getElementById('account-title');
   const cuentaLinea = d.getElementById('account-email');
@@ -162,10 +167,17 @@ export function iniciarPuenteCorreo(v: VentanaCorreo, ajustes: AjustesCorreo, op
             setTimeout(() => v.close(), CIERRE_TRAS_EXITO_MS);
             return;
           }
-          fallar(respuesta?.error_description || respuesta?.error || 'Google no entregó el código de autorización.', 'Google no completó la autorización.');
+          fallar(
+            respuesta?.error_description || respuesta?.error || 'Google no entregó el código de autorización.',
+            'Google no completó la autorización.',
+          );
         },
         error_callback: (error: { type?: string } | undefined) => {
-          fallar(error?.type === 'popup_closed' ? 'Se cerró la autorización de Google.' : 'No se pudo abrir la autorización de Google.');
+          fallar(
+            error?.type === 'popup_closed'
+              ? 'Se cerró la autorización de Google.'
+              : 'No se pudo abrir la autorización de Google.',
+          );
         },
       });
       cliente.requestCode();
@@ -175,7 +187,10 @@ export function iniciarPuenteCorreo(v: VentanaCorreo, ajustes: AjustesCorreo, op
     }
   };
 
-  const limite = setTimeout(() => mostrarError('Google tardó demasiado en cargar. Cierra esta ventana e intenta nuevamente.'), ESPERA_IDENTIDAD_MS);
+  const limite = setTimeout(
+    () => mostrarError('Google tardó demasiado en cargar. Cierra esta ventana e intenta nuevamente.'),
+    ESPERA_IDENTIDAD_MS,
+  );
   let preparado = false;
   v.startGoogleAuthorization = () => {
     clearTimeout(limite);

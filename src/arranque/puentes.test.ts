@@ -8,7 +8,10 @@ import { CanalFalso, ContenedorFalso, RegistroFalso, TrabajadorFalso } from './t
 const ORIGEN = 'https://app.norla.test';
 const ERP = 'https://erp.norla.test';
 const CLIENTE = '1234-abc_def.apps.googleusercontent.com';
-const AJUSTES: AjustesCorreo = { cuentas: { electronica: 'facturas@norla.test', erp: 'erp@norla.test' }, origenesPermitidos: [ERP, ORIGEN] };
+const AJUSTES: AjustesCorreo = {
+  cuentas: { electronica: 'facturas@norla.test', erp: 'erp@norla.test' },
+  origenesPermitidos: [ERP, ORIGEN],
+};
 
 const pagina = (nombre: string) => readFileSync(new URL(`./paginas/${nombre}`, import.meta.url), 'utf8');
 
@@ -31,7 +34,11 @@ const VALIDA = { client_id: ` ${CLIENTE} `, parent_origin: ERP, state: 'st-9', t
 describe('mailbox authorization request', () => {
   it.each([
     ['a valid request (values trimmed)', VALIDA, { buzon: 'erp', cuenta: 'erp@norla.test', clienteId: CLIENTE }],
-    ['a target in capitals', { ...VALIDA, target: 'ELECTRONICA' }, { buzon: 'electronica', cuenta: 'facturas@norla.test' }],
+    [
+      'a target in capitals',
+      { ...VALIDA, target: 'ELECTRONICA' },
+      { buzon: 'electronica', cuenta: 'facturas@norla.test' },
+    ],
     ['an opener origin with a trailing slash', { ...VALIDA, parent_origin: `${ERP}/` }, null],
     ['an opener origin not in the list', { ...VALIDA, parent_origin: 'https://evil.test' }, null],
     ['no state', { ...VALIDA, state: '  ' }, null],
@@ -45,7 +52,9 @@ describe('mailbox authorization request', () => {
   });
 
   it('a mailbox without a configured account is not offered', () => {
-    expect(leerSolicitud(direccionCorreo(VALIDA), { ...AJUSTES, cuentas: { electronica: 'x@norla.test', erp: '' } })).toBeNull();
+    expect(
+      leerSolicitud(direccionCorreo(VALIDA), { ...AJUSTES, cuentas: { electronica: 'x@norla.test', erp: '' } }),
+    ).toBeNull();
   });
 });
 
@@ -72,7 +81,9 @@ describe('mailbox authorization page', () => {
       cerrar,
       google,
       cargarGoogle() {
-        ventana.google = { accounts: { oauth2: { initCodeClient: (o) => ((google.opciones = o), { requestCode: google.requestCode }) } } };
+        ventana.google = {
+          accounts: { oauth2: { initCodeClient: (o) => ((google.opciones = o), { requestCode: google.requestCode }) } },
+        };
         alCargar?.();
       },
       pulsar: () => (d.getElementById('authorize') as HTMLButtonElement).click(),
@@ -91,25 +102,53 @@ describe('mailbox authorization page', () => {
 
   it('an invalid request shows its error and prepares nothing', () => {
     const correo = abrirCorreo({ ...VALIDA, parent_origin: 'https://evil.test' });
-    expect(correo.vista()).toMatchObject({ titulo: 'Conectar Gmail', estado: 'La solicitud de conexión no es válida.', error: true, habilitado: true });
+    expect(correo.vista()).toMatchObject({
+      titulo: 'Conectar Gmail',
+      estado: 'La solicitud de conexión no es válida.',
+      error: true,
+      habilitado: true,
+    });
     expect(correo.ventana.startGoogleAuthorization).toBeUndefined();
   });
 
   it('a late identity client: the deadline error, then ready; a code goes to the opener once and the page closes', async () => {
     const correo = abrirCorreo(VALIDA);
-    expect(correo.vista()).toEqual({ titulo: 'Conectar buzón ERP', encabezado: 'Conectar buzón ERP', cuenta: 'erp@norla.test', estado: 'Preparando autorización...', error: false, habilitado: false });
+    expect(correo.vista()).toEqual({
+      titulo: 'Conectar buzón ERP',
+      encabezado: 'Conectar buzón ERP',
+      cuenta: 'erp@norla.test',
+      estado: 'Preparando autorización...',
+      error: false,
+      habilitado: false,
+    });
     await asentar(10_000);
-    expect(correo.vista()).toMatchObject({ estado: 'Google tardó demasiado en cargar. Cierra esta ventana e intenta nuevamente.', error: true });
+    expect(correo.vista()).toMatchObject({
+      estado: 'Google tardó demasiado en cargar. Cierra esta ventana e intenta nuevamente.',
+      error: true,
+    });
     correo.cargarGoogle();
     expect(correo.vista()).toMatchObject({ estado: 'Cuenta requerida: erp@norla.test', error: true, habilitado: true });
 
     correo.pulsar();
-    expect(correo.vista()).toMatchObject({ estado: 'Esperando autorización de Google...', error: false, habilitado: false });
-    expect(correo.google.opciones).toMatchObject({ client_id: CLIENTE, scope: 'https://www.googleapis.com/auth/gmail.readonly', ux_mode: 'popup', include_granted_scopes: true, select_account: true, prompt: 'consent select_account' });
+    expect(correo.vista()).toMatchObject({
+      estado: 'Esperando autorización de Google...',
+      error: false,
+      habilitado: false,
+    });
+    expect(correo.google.opciones).toMatchObject({
+      client_id: CLIENTE,
+      scope: 'https://www.googleapis.com/auth/gmail.readonly',
+      ux_mode: 'popup',
+      include_granted_scopes: true,
+      select_account: true,
+      prompt: 'consent select_account',
+    });
     expect(correo.google.opciones).not.toHaveProperty('login_hint');
     correo.responder({ code: 'c-1' });
     correo.responder({ code: 'c-1' });
-    expect(correo.publicar.mock.calls).toEqual([[{ type: 'brimel-gmail-oauth-success', code: 'c-1', redirectUri: ORIGEN, state: 'st-9' }, ERP]]);
+    expect(correo.publicar.mock.calls).toEqual([
+      [{ type: 'brimel-gmail-oauth-success', code: 'c-1', redirectUri: ORIGEN, state: 'st-9' }, ERP],
+    ]);
     expect(correo.vista().estado).toBe('Autorización completada.');
     await asentar(249);
     expect(correo.cerrar).not.toHaveBeenCalled();
@@ -118,20 +157,46 @@ describe('mailbox authorization page', () => {
   });
 
   it.each([
-    ['Google\'s popup closed', (c: ReturnType<typeof abrirCorreo>) => c.fallarGoogle({ type: 'popup_closed' }), 'Se cerró la autorización de Google.', 'Se cerró la autorización de Google.'],
-    ['the popup could not open', (c: ReturnType<typeof abrirCorreo>) => c.fallarGoogle({ type: 'popup_failed_to_open' }), 'No se pudo abrir la autorización de Google.', 'No se pudo abrir la autorización de Google.'],
-    ['an answer without a code', (c: ReturnType<typeof abrirCorreo>) => c.responder({ error: 'access_denied', error_description: 'El usuario negó el acceso' }), 'El usuario negó el acceso', 'Google no completó la autorización.'],
-    ['an answer with nothing', (c: ReturnType<typeof abrirCorreo>) => c.responder({}), 'Google no entregó el código de autorización.', 'Google no completó la autorización.'],
-  ])('%s: the failure goes to the opener and shows; another press starts again', (_caso, fallar, publicado, mostrado) => {
-    const correo = abrirCorreo(VALIDA);
-    correo.cargarGoogle();
-    correo.pulsar();
-    fallar(correo);
-    expect(correo.publicar.mock.calls).toEqual([[{ type: 'brimel-gmail-oauth-error', message: publicado, state: 'st-9' }, ERP]]);
-    expect(correo.vista()).toMatchObject({ estado: mostrado, error: true, habilitado: true });
-    correo.pulsar();
-    expect(correo.google.requestCode).toHaveBeenCalledTimes(2);
-  });
+    [
+      "Google's popup closed",
+      (c: ReturnType<typeof abrirCorreo>) => c.fallarGoogle({ type: 'popup_closed' }),
+      'Se cerró la autorización de Google.',
+      'Se cerró la autorización de Google.',
+    ],
+    [
+      'the popup could not open',
+      (c: ReturnType<typeof abrirCorreo>) => c.fallarGoogle({ type: 'popup_failed_to_open' }),
+      'No se pudo abrir la autorización de Google.',
+      'No se pudo abrir la autorización de Google.',
+    ],
+    [
+      'an answer without a code',
+      (c: ReturnType<typeof abrirCorreo>) =>
+        c.responder({ error: 'access_denied', error_description: 'El usuario negó el acceso' }),
+      'El usuario negó el acceso',
+      'Google no completó la autorización.',
+    ],
+    [
+      'an answer with nothing',
+      (c: ReturnType<typeof abrirCorreo>) => c.responder({}),
+      'Google no entregó el código de autorización.',
+      'Google no completó la autorización.',
+    ],
+  ])(
+    '%s: the failure goes to the opener and shows; another press starts again',
+    (_caso, fallar, publicado, mostrado) => {
+      const correo = abrirCorreo(VALIDA);
+      correo.cargarGoogle();
+      correo.pulsar();
+      fallar(correo);
+      expect(correo.publicar.mock.calls).toEqual([
+        [{ type: 'brimel-gmail-oauth-error', message: publicado, state: 'st-9' }, ERP],
+      ]);
+      expect(correo.vista()).toMatchObject({ estado: mostrado, error: true, habilitado: true });
+      correo.pulsar();
+      expect(correo.google.requestCode).toHaveBeenCalledTimes(2);
+    },
+  );
 
   it('without an opener nothing is sent and the page stays', () => {
     const correo = abrirCorreo(VALIDA, { sinAbridor: true });
@@ -167,12 +232,21 @@ describe('interim update page', () => {
 
   function abrirPuente(consulta: string, registro: RegistroFalso | null) {
     vi.stubGlobal('MessageChannel', CanalFalso);
-    const { v } = crearPagina({ url: `${ORIGEN}/update-bridge.html?${consulta}`, marcado: pagina('update-bridge.html') });
+    const { v } = crearPagina({
+      url: `${ORIGEN}/update-bridge.html?${consulta}`,
+      marcado: pagina('update-bridge.html'),
+    });
     const contenedor = new ContenedorFalso(registro);
     Object.defineProperty(v.navigator, 'serviceWorker', { value: contenedor });
     const irA = vi.fn();
     iniciarPuenteActualizacion(v, irA);
-    return { v, contenedor, irA, detalle: () => v.document.querySelector('.detail')?.textContent, enError: () => v.document.body.classList.contains('is-error') };
+    return {
+      v,
+      contenedor,
+      irA,
+      detalle: () => v.document.querySelector('.detail')?.textContent,
+      enError: () => v.document.body.classList.contains('is-error'),
+    };
   }
 
   it('goes back as soon as the active worker reports the target', async () => {
@@ -191,7 +265,10 @@ describe('interim update page', () => {
     await asentar(19_999);
     expect(puente.enError()).toBe(false);
     await asentar(1);
-    expect([puente.enError(), puente.detalle()]).toEqual([true, 'La versión anterior sigue disponible. Puedes volver e intentarlo nuevamente.']);
+    expect([puente.enError(), puente.detalle()]).toEqual([
+      true,
+      'La versión anterior sigue disponible. Puedes volver e intentarlo nuevamente.',
+    ]);
     (puente.v.document.getElementById('return') as HTMLButtonElement).click();
     expect(puente.irA).toHaveBeenCalledWith('/');
 

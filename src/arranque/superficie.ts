@@ -72,7 +72,8 @@ export function confirmarVersion(v: VentanaArranque, version: string): void {
 
   if (confirmada) {
     const exito = { completedAt: ahora, targetVersion: version, transactionId: transaccion.id };
-    if (escribirSeguro(sesion, CLAVE_EXITO_ACTUALIZACION, JSON.stringify(exito))) quitarSeguro(sesion, CLAVE_TRANSACCION);
+    if (escribirSeguro(sesion, CLAVE_EXITO_ACTUALIZACION, JSON.stringify(exito)))
+      quitarSeguro(sesion, CLAVE_TRANSACCION);
   } else {
     quitarSeguro(sesion, CLAVE_EXITO_ACTUALIZACION);
   }

@@ -1,14 +1,32 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RELOJES } from './testing/paginaPrueba';
-import { cachesAConservar, esRespuestaAlmacenable, estrategiaPara, instalarTrabajador, listaPrecarga, type AjustesTrabajador, type AmbitoTrabajador } from './trabajador';
+import {
+  cachesAConservar,
+  esRespuestaAlmacenable,
+  estrategiaPara,
+  instalarTrabajador,
+  listaPrecarga,
+  type AjustesTrabajador,
+  type AmbitoTrabajador,
+} from './trabajador';
 
 const ORIGEN = 'https://app.norla.test';
 const VERSION = '2.1.10-20260831001909';
 const CACHE = `brimel-${VERSION}`;
-const AJUSTES: AjustesTrabajador = { nombreCache: CACHE, palabrasBackend: ['firebase', 'firestore', 'googleapis'], origenesBackend: ['https://backend.norla.test:8787'] };
-const ENTRADAS = ['/assets/index-DyduwWgo.js', 'assets/MercaderistaPanel-BboQZ1lM.js', '/assets/index-Bq2x9s1c.css', '/assets/date-picker-Cc1d2e3f.css'];
+const AJUSTES: AjustesTrabajador = {
+  nombreCache: CACHE,
+  palabrasBackend: ['firebase', 'firestore', 'googleapis'],
+  origenesBackend: ['https://backend.norla.test:8787'],
+};
+const ENTRADAS = [
+  '/assets/index-DyduwWgo.js',
+  'assets/MercaderistaPanel-BboQZ1lM.js',
+  '/assets/index-Bq2x9s1c.css',
+  '/assets/date-picker-Cc1d2e3f.css',
+];
 
-const clave = (entrada: RequestInfo | URL) => new URL(typeof entrada === 'string' || entrada instanceof URL ? entrada : entrada.url, ORIGEN).href;
+const clave = (entrada: RequestInfo | URL) =>
+  new URL(typeof entrada === 'string' || entrada instanceof URL ? entrada : entrada.url, ORIGEN).href;
 
 class CacheFalsa {
   mapa = new Map<string, Response>();
@@ -60,7 +78,10 @@ interface Mundo {
   instalar(): Promise<void>;
   activar(): Promise<void>;
   pedir(url: string, opciones?: { mode?: RequestMode; method?: string }): Promise<Response | 'sin respuesta'>;
-  mensaje(datos: unknown, puerto?: { postMessage(m: unknown): void }): { respuestas: unknown[]; espera: Promise<unknown> | null };
+  mensaje(
+    datos: unknown,
+    puerto?: { postMessage(m: unknown): void },
+  ): { respuestas: unknown[]; espera: Promise<unknown> | null };
 }
 
 function mundo(opciones: { activo?: boolean } = {}): Mundo {
@@ -72,7 +93,9 @@ function mundo(opciones: { activo?: boolean } = {}): Mundo {
     const respuesta = red.get(clave(entrada));
     if (respuesta === undefined) return new Response('no encontrado', { status: 404 });
     const senal = init?.signal;
-    const abortada = new Promise<never>((_, rechazar) => senal?.addEventListener('abort', () => rechazar(new DOMException('aborted', 'AbortError'))));
+    const abortada = new Promise<never>((_, rechazar) =>
+      senal?.addEventListener('abort', () => rechazar(new DOMException('aborted', 'AbortError'))),
+    );
     const valor = await Promise.race([typeof respuesta === 'function' ? respuesta() : respuesta, abortada]);
     if (valor instanceof Error) throw valor;
     return valor.clone();
@@ -117,7 +140,11 @@ function mundo(opciones: { activo?: boolean } = {}): Mundo {
       const peticion = new Request(new URL(url, ORIGEN), { method });
       Object.defineProperty(peticion, 'mode', { value: mode });
       let respuesta: Promise<Response> | Response | null = null;
-      (oyentes.fetch as (e: unknown) => void)({ request: peticion, respondWith: (r: Promise<Response> | Response) => (respuesta = r), waitUntil: () => undefined });
+      (oyentes.fetch as (e: unknown) => void)({
+        request: peticion,
+        respondWith: (r: Promise<Response> | Response) => (respuesta = r),
+        waitUntil: () => undefined,
+      });
       return respuesta === null ? 'sin respuesta' : await respuesta;
     },
     mensaje(datos, puerto) {
@@ -136,7 +163,17 @@ function mundo(opciones: { activo?: boolean } = {}): Mundo {
 
 function publicarConstruccion(red: Map<string, Respuesta>, entradas: unknown = ENTRADAS) {
   red.set(`${ORIGEN}/asset-manifest.json`, new Response(JSON.stringify({ files: {}, entrypoints: entradas })));
-  for (const ruta of ['/', '/index.html', '/app-updater.js', '/offline.html', '/manifest.json', '/logo192.png', '/logo512.png', '/LOGO-NORMAL.png', ...ENTRADAS]) {
+  for (const ruta of [
+    '/',
+    '/index.html',
+    '/app-updater.js',
+    '/offline.html',
+    '/manifest.json',
+    '/logo192.png',
+    '/logo512.png',
+    '/LOGO-NORMAL.png',
+    ...ENTRADAS,
+  ]) {
     red.set(new URL(ruta.startsWith('/') ? ruta : `/${ruta}`, ORIGEN).href, new Response(`contenido de ${ruta}`));
   }
 }
@@ -176,7 +213,13 @@ describe('routing: the first rule that matches decides', () => {
     [`${ORIGEN}/version.json?_=1788274800000`, 'GET', 'cors', 'red-primero'],
     [`${ORIGEN}/manifest.json`, 'GET', 'cors', 'red-primero'],
   ])('%s %s (%s) → %s', (url, method, mode, estrategia) => {
-    expect(estrategiaPara({ url, method, mode: mode as RequestMode }, { location: { origin: ORIGEN, hostname: 'app.norla.test' } }, AJUSTES)).toBe(estrategia);
+    expect(
+      estrategiaPara(
+        { url, method, mode: mode as RequestMode },
+        { location: { origin: ORIGEN, hostname: 'app.norla.test' } },
+        AJUSTES,
+      ),
+    ).toBe(estrategia);
   });
 
   it('leaves the backend alone: no answer from the worker', async () => {
@@ -203,14 +246,29 @@ describe('storable answers', () => {
 describe('installation', () => {
   it('precaches the shell, the manifest and its module entries once each, reporting progress to every page', async () => {
     const entradas = [...ENTRADAS, 42, '/assets/logo-Ab12Cd34.svg', '/index.html', 'assets/index-DyduwWgo.js'];
-    expect(listaPrecarga(entradas)).toEqual(['/', '/index.html', '/app-updater.js', '/offline.html', '/manifest.json', '/logo192.png', '/logo512.png', '/LOGO-NORMAL.png', '/asset-manifest.json', ...ENTRADAS.map((e) => (e.startsWith('/') ? e : `/${e}`))]);
+    expect(listaPrecarga(entradas)).toEqual([
+      '/',
+      '/index.html',
+      '/app-updater.js',
+      '/offline.html',
+      '/manifest.json',
+      '/logo192.png',
+      '/logo512.png',
+      '/LOGO-NORMAL.png',
+      '/asset-manifest.json',
+      ...ENTRADAS.map((e) => (e.startsWith('/') ? e : `/${e}`)),
+    ]);
     // The shipped build: three entries, twelve files.
     const tres = ENTRADAS.slice(0, 3);
     const { red, instalar, caches, mensajes, skipWaiting } = mundo();
     publicarConstruccion(red, tres);
     await instalar();
     expect((await caches.open(CACHE)).rutas().sort()).toEqual(listaPrecarga(tres).sort());
-    const progreso = mensajes.filter((m) => (m as { type: string }).type === 'UPDATE_PROGRESS') as { progress: number; completed: number; total: number }[];
+    const progreso = mensajes.filter((m) => (m as { type: string }).type === 'UPDATE_PROGRESS') as {
+      progress: number;
+      completed: number;
+      total: number;
+    }[];
     expect(progreso.map((m) => m.progress)).toEqual([8, 15, 23, 31, 38, 46, 54, 61, 69, 77, 84, 92]);
     expect(progreso.map((m) => [m.completed, m.total])).toEqual(Array.from({ length: 12 }, (_, i) => [i + 1, 12]));
     expect(mensajes.at(-1)).toEqual({ type: 'UPDATE_READY', version: VERSION, progress: 94 });
@@ -238,7 +296,11 @@ describe('installation', () => {
     await vi.advanceTimersByTimeAsync(700);
     await instalacion;
     expect(intentos).toBe(3);
-    expect(fetch.mock.calls.every(([, init]) => (init as RequestInit).cache === 'reload' && (init as RequestInit).credentials === 'same-origin')).toBe(true);
+    expect(
+      fetch.mock.calls.every(
+        ([, init]) => (init as RequestInit).cache === 'reload' && (init as RequestInit).credentials === 'same-origin',
+      ),
+    ).toBe(true);
     expect(mensajes.at(-1)).toMatchObject({ type: 'UPDATE_READY' });
   });
 
@@ -247,10 +309,16 @@ describe('installation', () => {
     publicarConstruccion(red);
     red.set(`${ORIGEN}/assets/MercaderistaPanel-BboQZ1lM.js`, new Response('', { status: 404 }));
     const instalacion = instalar();
-    const fallo = expect(instalacion).rejects.toThrow('No fue posible descargar /assets/MercaderistaPanel-BboQZ1lM.js: HTTP 404');
+    const fallo = expect(instalacion).rejects.toThrow(
+      'No fue posible descargar /assets/MercaderistaPanel-BboQZ1lM.js: HTTP 404',
+    );
     await vi.advanceTimersByTimeAsync(2_000);
     await fallo;
-    expect(mensajes.at(-1)).toEqual({ type: 'UPDATE_FAILED', version: VERSION, message: 'No fue posible descargar /assets/MercaderistaPanel-BboQZ1lM.js: HTTP 404' });
+    expect(mensajes.at(-1)).toEqual({
+      type: 'UPDATE_FAILED',
+      version: VERSION,
+      message: 'No fue posible descargar /assets/MercaderistaPanel-BboQZ1lM.js: HTTP 404',
+    });
     expect(await caches.has(CACHE)).toBe(false);
   });
 
@@ -266,16 +334,37 @@ describe('installation', () => {
 
 describe('activation', () => {
   it.each([
-    ['after a normal update: the current and the one before', ['brimel-1.0.0-20260104000000', 'brimel-1.0.0-20260103000000', 'brimel-1.0.0-20260102000000', 'brimel-1.0.0-20260101000000'], 'brimel-1.0.0-20260104000000', ['brimel-1.0.0-20260104000000', 'brimel-1.0.0-20260103000000']],
-    ['back to an older build: the two newer and the current', ['brimel-1.0.0-20260104000000', 'brimel-1.0.0-20260103000000', 'brimel-1.0.0-20260101000000'], 'brimel-1.0.0-20260101000000', ['brimel-1.0.0-20260104000000', 'brimel-1.0.0-20260103000000', 'brimel-1.0.0-20260101000000']],
-    ['a name without a stamp orders last', ['brimel-viejo', 'brimel-1.0.0-20260102000000', 'brimel-1.0.0-20260101000000'], 'brimel-1.0.0-20260102000000', ['brimel-1.0.0-20260102000000', 'brimel-1.0.0-20260101000000']],
+    [
+      'after a normal update: the current and the one before',
+      [
+        'brimel-1.0.0-20260104000000',
+        'brimel-1.0.0-20260103000000',
+        'brimel-1.0.0-20260102000000',
+        'brimel-1.0.0-20260101000000',
+      ],
+      'brimel-1.0.0-20260104000000',
+      ['brimel-1.0.0-20260104000000', 'brimel-1.0.0-20260103000000'],
+    ],
+    [
+      'back to an older build: the two newer and the current',
+      ['brimel-1.0.0-20260104000000', 'brimel-1.0.0-20260103000000', 'brimel-1.0.0-20260101000000'],
+      'brimel-1.0.0-20260101000000',
+      ['brimel-1.0.0-20260104000000', 'brimel-1.0.0-20260103000000', 'brimel-1.0.0-20260101000000'],
+    ],
+    [
+      'a name without a stamp orders last',
+      ['brimel-viejo', 'brimel-1.0.0-20260102000000', 'brimel-1.0.0-20260101000000'],
+      'brimel-1.0.0-20260102000000',
+      ['brimel-1.0.0-20260102000000', 'brimel-1.0.0-20260101000000'],
+    ],
   ])('%s', (_caso, nombres, actual, quedan) => {
     expect([...cachesAConservar(nombres, actual)].sort()).toEqual([...quedan].sort());
   });
 
-  it('cleans the app\'s old caches (never others), claims the pages, then says so', async () => {
+  it("cleans the app's old caches (never others), claims the pages, then says so", async () => {
     const { caches, activar, claim, mensajes } = mundo();
-    for (const nombre of ['brimel-2.1.8-20260701000000', 'brimel-2.1.9-20260801000000', CACHE, 'otra-cache']) await caches.open(nombre);
+    for (const nombre of ['brimel-2.1.8-20260701000000', 'brimel-2.1.9-20260801000000', CACHE, 'otra-cache'])
+      await caches.open(nombre);
     await activar();
     expect((await caches.keys()).sort()).toEqual([CACHE, 'brimel-2.1.9-20260801000000', 'otra-cache'].sort());
     expect(claim).toHaveBeenCalledTimes(1);
@@ -289,7 +378,9 @@ describe('messages', () => {
     ['no version', { type: 'SKIP_WAITING' }, ''],
   ])('SKIP_WAITING naming %s is refused and the worker keeps waiting', (_caso, datos, nombrada) => {
     const { mensaje, skipWaiting } = mundo({ activo: true });
-    expect(mensaje(datos).respuestas).toEqual([{ type: 'UPDATE_ACTIVATION_REJECTED', version: VERSION, targetVersion: nombrada }]);
+    expect(mensaje(datos).respuestas).toEqual([
+      { type: 'UPDATE_ACTIVATION_REJECTED', version: VERSION, targetVersion: nombrada },
+    ]);
     expect(skipWaiting).not.toHaveBeenCalled();
   });
 
@@ -314,7 +405,9 @@ describe('answers while active', () => {
   it('a navigation to any path opens the cached shell of this version', async () => {
     const { caches, pedir, fetch } = mundo();
     await (await caches.open(CACHE)).put('/index.html', new Response('<html>shell</html>'));
-    expect(await (await (pedir('/rutas/hoy/cliente/9', { mode: 'navigate' }) as Promise<Response>)).text()).toBe('<html>shell</html>');
+    expect(await (await (pedir('/rutas/hoy/cliente/9', { mode: 'navigate' }) as Promise<Response>)).text()).toBe(
+      '<html>shell</html>',
+    );
     expect(fetch).not.toHaveBeenCalled();
   });
 
@@ -329,13 +422,20 @@ describe('answers while active', () => {
     sinRed.red.set(`${ORIGEN}/visitas`, new TypeError('Failed to fetch'));
     const sinPagina = (await sinRed.pedir('/visitas', { mode: 'navigate' })) as Response;
     expect([sinPagina.status, await sinPagina.text()]).toEqual([503, 'Offline']);
-    await (await sinRed.caches.open('brimel-2.1.9-20260801000000')).put('/offline.html', new Response('<html>sin conexión</html>'));
-    expect(await ((await sinRed.pedir('/visitas', { mode: 'navigate' })) as Response).text()).toBe('<html>sin conexión</html>');
+    await (
+      await sinRed.caches.open('brimel-2.1.9-20260801000000')
+    ).put('/offline.html', new Response('<html>sin conexión</html>'));
+    expect(await ((await sinRed.pedir('/visitas', { mode: 'navigate' })) as Response).text()).toBe(
+      '<html>sin conexión</html>',
+    );
   });
 
   it('network first stores what may be stored: a version poll sent with no-store leaves nothing behind', async () => {
     const { pedir, red, caches } = mundo();
-    red.set(`${ORIGEN}/version.json?_=1`, new Response('{"version":"x"}', { headers: { 'Cache-Control': 'no-store' } }));
+    red.set(
+      `${ORIGEN}/version.json?_=1`,
+      new Response('{"version":"x"}', { headers: { 'Cache-Control': 'no-store' } }),
+    );
     red.set(`${ORIGEN}/manifest.json`, new Response('{}'));
     await pedir('/version.json?_=1');
     await pedir('/manifest.json');
@@ -371,6 +471,10 @@ describe('answers while active', () => {
 
     red.set(`${ORIGEN}/otro.js`, new TypeError('Failed to fetch'));
     const sinCopia = (await pedir('/otro.js')) as Response;
-    expect([sinCopia.status, await sinCopia.text(), fetch.mock.calls.filter(([e]) => clave(e as RequestInfo).endsWith('/otro.js')).length]).toEqual([503, '', 2]);
+    expect([
+      sinCopia.status,
+      await sinCopia.text(),
+      fetch.mock.calls.filter(([e]) => clave(e as RequestInfo).endsWith('/otro.js')).length,
+    ]).toEqual([503, '', 2]);
   });
 });

@@ -26,10 +26,22 @@ export const LIMITE_PETICION_PRECARGA_MS = 45_000;
 export const LIMITE_RED_MS = 3_000;
 export const PAUSA_BASE_REINTENTO_MS = 350;
 
-export const APP_SHELL = ['/', '/index.html', '/app-updater.js', RUTA_SIN_CONEXION, '/manifest.json', '/logo192.png', '/logo512.png', '/LOGO-NORMAL.png'];
+export const APP_SHELL = [
+  '/',
+  '/index.html',
+  '/app-updater.js',
+  RUTA_SIN_CONEXION,
+  '/manifest.json',
+  '/logo192.png',
+  '/logo512.png',
+  '/LOGO-NORMAL.png',
+];
 
 /** Scripts and style sheets named by their content: a name never changes what it holds. */
-const PATRONES_HASHEADOS = [/\/static\/(?:js|css)\/[^/]+\.[0-9a-f]{8,}\.(?:js|css)$/i, /^\/assets\/[^/]+-[A-Za-z0-9_-]{8,}\.(?:js|css)$/];
+const PATRONES_HASHEADOS = [
+  /\/static\/(?:js|css)\/[^/]+\.[0-9a-f]{8,}\.(?:js|css)$/i,
+  /^\/assets\/[^/]+-[A-Za-z0-9_-]{8,}\.(?:js|css)$/,
+];
 const PATRON_ESTATICO = /\.(?:js|css|png|jpe?g|gif|svg|ico|woff2?|ttf|eot)$/i;
 const PATRON_MODULO = /\.(?:js|css)$/i;
 
@@ -113,14 +125,24 @@ export function listaPrecarga(entradas: readonly unknown[]): string[] {
 export type Estrategia = 'ninguna' | 'solo-red' | 'red-con-limite' | 'shell' | 'cache-primero' | 'red-primero';
 
 /** The routing table: the first rule that matches decides. */
-export function estrategiaPara(peticion: Pick<Request, 'url' | 'method' | 'mode'>, ambito: Pick<AmbitoTrabajador, 'location'>, ajustes: AjustesTrabajador): Estrategia {
+export function estrategiaPara(
+  peticion: Pick<Request, 'url' | 'method' | 'mode'>,
+  ambito: Pick<AmbitoTrabajador, 'location'>,
+  ajustes: AjustesTrabajador,
+): Estrategia {
   const direccion = new URL(peticion.url);
   if (direccion.protocol === 'chrome-extension:' || peticion.method !== 'GET') return 'ninguna';
   const ruta = direccion.pathname;
   const propia = direccion.origin === ambito.location.origin;
   if (propia) {
     const normal = rutaNormalizada(ruta);
-    if (normal === RUTA_DESCARGAS || ruta === RUTA_PUENTE_ACTUALIZACION || ruta === RUTA_PUENTE_CORREO || ruta.startsWith('/downloads/')) return 'solo-red';
+    if (
+      normal === RUTA_DESCARGAS ||
+      ruta === RUTA_PUENTE_ACTUALIZACION ||
+      ruta === RUTA_PUENTE_CORREO ||
+      ruta.startsWith('/downloads/')
+    )
+      return 'solo-red';
   }
   if (esPeticionBackend(direccion, ambito.location.origin, ajustes)) return 'ninguna';
   if (direccion.hostname !== ambito.location.hostname) return 'red-con-limite';
@@ -140,7 +162,8 @@ export function esPeticionBackend(direccion: URL, origenPropio: string, ajustes:
   return delBackendLocal && direccion.pathname.startsWith('/api/');
 }
 
-const sinConexion = () => new Response('Offline', { status: 503, headers: { 'Content-Type': 'text/plain; charset=utf-8' } });
+const sinConexion = () =>
+  new Response('Offline', { status: 503, headers: { 'Content-Type': 'text/plain; charset=utf-8' } });
 const esperar = (ms: number) => new Promise<void>((resolver) => setTimeout(resolver, ms));
 
 export function instalarTrabajador(ambito: AmbitoTrabajador, ajustes: AjustesTrabajador): void {
@@ -167,7 +190,11 @@ export function instalarTrabajador(ambito: AmbitoTrabajador, ajustes: AjustesTra
     let ultimo: unknown = null;
     for (let intento = 1; intento <= INTENTOS_PRECARGA; intento++) {
       try {
-        const respuesta = await pedirConLimite(absoluta(ruta), { cache: 'reload', credentials: 'same-origin' }, LIMITE_PETICION_PRECARGA_MS);
+        const respuesta = await pedirConLimite(
+          absoluta(ruta),
+          { cache: 'reload', credentials: 'same-origin' },
+          LIMITE_PETICION_PRECARGA_MS,
+        );
         if (!respuesta.ok) throw new Error(`HTTP ${respuesta.status}`);
         return respuesta;
       } catch (error) {
@@ -200,7 +227,13 @@ export function instalarTrabajador(ambito: AmbitoTrabajador, ajustes: AjustesTra
           throw error;
         }
         completados += 1;
-        await notificar({ type: 'UPDATE_PROGRESS', version, progress: progresoPrecarga(completados, total), completed: completados, total });
+        await notificar({
+          type: 'UPDATE_PROGRESS',
+          version,
+          progress: progresoPrecarga(completados, total),
+          completed: completados,
+          total,
+        });
       }
     };
     try {
@@ -218,7 +251,11 @@ export function instalarTrabajador(ambito: AmbitoTrabajador, ajustes: AjustesTra
   const limpiarCachesAntiguas = async () => {
     const nombres = await ambito.caches.keys();
     const conservar = cachesAConservar(nombres, nombreCache);
-    await Promise.all(nombres.filter((nombre) => nombre.startsWith(PREFIJO_CACHE) && !conservar.has(nombre)).map((nombre) => ambito.caches.delete(nombre)));
+    await Promise.all(
+      nombres
+        .filter((nombre) => nombre.startsWith(PREFIJO_CACHE) && !conservar.has(nombre))
+        .map((nombre) => ambito.caches.delete(nombre)),
+    );
   };
 
   const guardar = (peticion: Request, respuesta: Response) => {
@@ -337,7 +374,11 @@ export function instalarTrabajador(ambito: AmbitoTrabajador, ajustes: AjustesTra
     if (datos.type === 'SKIP_WAITING') {
       const objetivo = texto(datos.targetVersion);
       if (objetivo !== version) {
-        evento.source?.postMessage({ type: 'UPDATE_ACTIVATION_REJECTED', version, targetVersion: objetivo } satisfies MensajeTrabajador);
+        evento.source?.postMessage({
+          type: 'UPDATE_ACTIVATION_REJECTED',
+          version,
+          targetVersion: objetivo,
+        } satisfies MensajeTrabajador);
         return;
       }
       evento.waitUntil(ambito.skipWaiting());

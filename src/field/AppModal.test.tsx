@@ -48,11 +48,17 @@ describe('AppModal', () => {
     await fijarTamanoVentana(1024);
     render(
       <>
-        <AppModal open onClose={() => {}}>uno</AppModal>
-        <AppModal open onClose={() => {}} zIndex={12000}>dos</AppModal>
+        <AppModal open onClose={() => {}}>
+          uno
+        </AppModal>
+        <AppModal open onClose={() => {}} zIndex={12000}>
+          dos
+        </AppModal>
       </>,
     );
-    const capas = [...document.body.querySelectorAll<HTMLElement>(':scope > [data-app-modal]')].map((fondo) => fondo.style.zIndex);
+    const capas = [...document.body.querySelectorAll<HTMLElement>(':scope > [data-app-modal]')].map(
+      (fondo) => fondo.style.zIndex,
+    );
     expect(capas).toEqual(['10000', '12000']);
   });
 

@@ -73,9 +73,16 @@ export function AppModal({
   };
 
   if (hoja) {
-    const clasePanel = ['modal', ANCHOS_COMPACTOS.has(maxWidth) ? 'modal-compact' : '', 'modal-sheet-mobile'].filter(Boolean).join(' ');
+    const clasePanel = ['modal', ANCHOS_COMPACTOS.has(maxWidth) ? 'modal-compact' : '', 'modal-sheet-mobile']
+      .filter(Boolean)
+      .join(' ');
     return createPortal(
-      <div className="modal-overlay modal-overlay-sheet-mobile" style={{ zIndex }} onClick={alPulsarFondo} data-app-modal="">
+      <div
+        className="modal-overlay modal-overlay-sheet-mobile"
+        style={{ zIndex }}
+        onClick={alPulsarFondo}
+        data-app-modal=""
+      >
         <div className={clasePanel} role="dialog" aria-modal="true" onClick={detener}>
           {tieneTitulo && (
             <div className="modal-header-new">
@@ -104,14 +111,19 @@ export function AppModal({
     display: 'flex',
     justifyContent: 'center',
     alignItems: pantallaCompleta ? 'stretch' : 'center',
-    padding: pantallaCompleta ? 0 : estrecho ? `${SEGURO_ARRIBA} ${SEGURO_DERECHA} ${SEGURO_ABAJO} ${SEGURO_IZQUIERDA}` : 16,
+    padding: pantallaCompleta
+      ? 0
+      : estrecho
+        ? `${SEGURO_ARRIBA} ${SEGURO_DERECHA} ${SEGURO_ABAJO} ${SEGURO_IZQUIERDA}`
+        : 16,
     overflowY: estrecho ? 'hidden' : 'auto',
     boxSizing: 'border-box',
   };
 
   let altoMaximo: string;
   if (maxHeight) altoMaximo = maxHeight;
-  else if (estrecho) altoMaximo = mobileFullHeight ? '100%' : `calc(100dvh - ${SEGURO_ARRIBA} - ${SEGURO_ABAJO} - 16px)`;
+  else if (estrecho)
+    altoMaximo = mobileFullHeight ? '100%' : `calc(100dvh - ${SEGURO_ARRIBA} - ${SEGURO_ABAJO} - 16px)`;
   else altoMaximo = '85vh';
 
   const panel: CSSProperties = {
@@ -132,7 +144,9 @@ export function AppModal({
     display: 'flex',
     alignItems: 'center',
     flexShrink: 0,
-    padding: estrecho ? `calc(${SEGURO_ARRIBA} + 8px) calc(${SEGURO_DERECHA} + 16px) 12px calc(${SEGURO_IZQUIERDA} + 16px)` : '16px 20px',
+    padding: estrecho
+      ? `calc(${SEGURO_ARRIBA} + 8px) calc(${SEGURO_DERECHA} + 16px) 12px calc(${SEGURO_IZQUIERDA} + 16px)`
+      : '16px 20px',
     borderBottom: minimal ? undefined : '1px solid #f1f5f9',
     background: minimal ? '#FAFBF8' : undefined,
   };
@@ -179,7 +193,14 @@ export function AppModal({
                 {title}
               </h3>
               {subtitle ? (
-                <div style={{ fontSize: 13, marginTop: 2, color: minimal ? '#8A8F88' : '#64748b', fontWeight: minimal ? 400 : undefined }}>
+                <div
+                  style={{
+                    fontSize: 13,
+                    marginTop: 2,
+                    color: minimal ? '#8A8F88' : '#64748b',
+                    fontWeight: minimal ? 400 : undefined,
+                  }}
+                >
                   {subtitle}
                 </div>
               ) : null}

@@ -31,7 +31,12 @@ describe('MercaderistaFooterNav', () => {
     const botones = screen.getAllByRole('button');
     expect(botones.some((boton) => boton.hasAttribute('aria-current'))).toBe(false);
     botones.forEach((boton) => fireEvent.click(boton));
-    expect(onNavigate.mock.calls.map(([pantalla]) => pantalla)).toEqual(['DASHBOARD', 'FACTURAR', 'HISTORIAL', 'RESUMEN']);
+    expect(onNavigate.mock.calls.map(([pantalla]) => pantalla)).toEqual([
+      'DASHBOARD',
+      'FACTURAR',
+      'HISTORIAL',
+      'RESUMEN',
+    ]);
     expect(alPulsarPagina).not.toHaveBeenCalled();
   });
 });
@@ -57,7 +62,10 @@ describe('ScreenIcon', () => {
         <ScreenIcon name="RUTA" size={18} color="red" />
       </>,
     );
-    const tamanos = [...container.querySelectorAll('svg')].map((svg) => [svg.getAttribute('width'), svg.getAttribute('stroke')]);
+    const tamanos = [...container.querySelectorAll('svg')].map((svg) => [
+      svg.getAttribute('width'),
+      svg.getAttribute('stroke'),
+    ]);
     expect(tamanos).toEqual([
       ['20', 'currentColor'],
       ['20', 'currentColor'],

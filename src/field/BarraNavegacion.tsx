@@ -6,9 +6,26 @@ import { memo, type MouseEvent, type ReactNode } from 'react';
 import { Clock, FileText, House } from 'lucide-react';
 
 export const PANTALLAS_MERCADERISTA = [
-  'DASHBOARD', 'KPI', 'AVANCE', 'VISITA', 'VISITA_HISTORIAL', 'CLIENTE', 'CREAR_CLIENTE', 'CLIENTE_KPI', 'OFERTAS',
-  'INCENTIVOS_VIEW', 'COMISIONES_VIEW', 'PARETO_VIEW', 'SIN_STOCK', 'CRM_VIEW', 'RESUMEN', 'FACTURAR', 'SUGERIDO',
-  'HISTORIAL', 'CAMBIOS_DEVOLUCIONES', 'NO_VENTA',
+  'DASHBOARD',
+  'KPI',
+  'AVANCE',
+  'VISITA',
+  'VISITA_HISTORIAL',
+  'CLIENTE',
+  'CREAR_CLIENTE',
+  'CLIENTE_KPI',
+  'OFERTAS',
+  'INCENTIVOS_VIEW',
+  'COMISIONES_VIEW',
+  'PARETO_VIEW',
+  'SIN_STOCK',
+  'CRM_VIEW',
+  'RESUMEN',
+  'FACTURAR',
+  'SUGERIDO',
+  'HISTORIAL',
+  'CAMBIOS_DEVOLUCIONES',
+  'NO_VENTA',
 ] as const;
 
 export type PantallaMercaderista = (typeof PANTALLAS_MERCADERISTA)[number];
@@ -114,7 +131,8 @@ export function ScreenIcon({ name, size = 30, color = 'currentColor' }: ScreenIc
   const lado = fijo ? 20 : size;
   const trazo = fijo ? 'currentColor' : color;
   let contenido: ReactNode;
-  if (name === 'INCENTIVOS_VIEW') contenido = <path d="M12 3l2.8 5.7 6.2.9-4.5 4.4 1.1 6.2L12 17.3 6.4 20.2l1.1-6.2L3 9.6l6.2-.9L12 3z" />;
+  if (name === 'INCENTIVOS_VIEW')
+    contenido = <path d="M12 3l2.8 5.7 6.2.9-4.5 4.4 1.1 6.2L12 17.3 6.4 20.2l1.1-6.2L3 9.6l6.2-.9L12 3z" />;
   else if (name === 'COMISIONES_VIEW')
     contenido = (
       <>
@@ -152,7 +170,12 @@ interface EntradaBarra {
 }
 
 const ENTRADAS: readonly EntradaBarra[] = [
-  { etiqueta: 'INICIO', destino: 'DASHBOARD', tooltip: 'Inicio', icono: <House size={20} strokeWidth={1.8} aria-hidden="true" /> },
+  {
+    etiqueta: 'INICIO',
+    destino: 'DASHBOARD',
+    tooltip: 'Inicio',
+    icono: <House size={20} strokeWidth={1.8} aria-hidden="true" />,
+  },
   { etiqueta: 'PEDIDOS', destino: 'FACTURAR', tooltip: 'Pedidos', icono: <FileText size={20} aria-hidden="true" /> },
   { etiqueta: 'HISTORIAL', destino: 'HISTORIAL', tooltip: 'Historial', icono: <Clock size={20} aria-hidden="true" /> },
   { etiqueta: 'RESUMEN', destino: 'RESUMEN', tooltip: 'Resumen', icono: <ScreenIcon name="RESUMEN" size={20} /> },

@@ -56,7 +56,9 @@ describe('the visit screen while the historical data load', () => {
   ])('%s', (_caso, ready, lista, texto) => {
     visitas(ready, lista);
     expect(screen.getByText(texto)).toBeTruthy();
-    expect(screen.queryByText(ready ? 'Cargando clientes de la ruta...' : 'No hay visitas para la fecha seleccionada.')).toBeNull();
+    expect(
+      screen.queryByText(ready ? 'Cargando clientes de la ruta...' : 'No hay visitas para la fecha seleccionada.'),
+    ).toBeNull();
   });
 
   it('a route already on the device shows while the sync runs', () => {

@@ -42,11 +42,22 @@ export interface MercaderistaPanelProps {
   tiposOfertas: TipoOferta[];
   allVisitas: VisitaCliente[];
   adminUsers: UsuarioConRemuneracion[];
-  onCompleteVisit: (visitaId: string, comentario: string, clienteCodigo: string, clienteNombre: string, fotoUrl?: string) => Promise<boolean>;
+  onCompleteVisit: (
+    visitaId: string,
+    comentario: string,
+    clienteCodigo: string,
+    clienteNombre: string,
+    fotoUrl?: string,
+  ) => Promise<boolean>;
   handleOpenClientMap: (evento: { stopPropagation?: () => void } | null | undefined, codigoCliente: string) => void;
   handleOpenMapsRoute: () => void;
   /** The client-creation form passes `{ crear: true }`; every other save is an update. */
-  onSaveCliente: (cliente: Cliente, silencioso?: boolean, permanecer?: boolean, opciones?: { crear?: boolean }) => Promise<boolean>;
+  onSaveCliente: (
+    cliente: Cliente,
+    silencioso?: boolean,
+    permanecer?: boolean,
+    opciones?: { crear?: boolean },
+  ) => Promise<boolean>;
   formasDePago: FormaPago[];
   segmentos: Segmento[];
   rutas: RutaMaestra[];
@@ -62,7 +73,12 @@ export interface MercaderistaPanelProps {
   historialPedidos: LineaHistorialPedido[];
   empaques: string[];
   onViewClientKpi: (codigoCliente: string) => void;
-  onOpenMap: (lat: number, lng: number, modo: 'view' | 'edit', alConfirmar?: (lat: number, lng: number) => void) => void;
+  onOpenMap: (
+    lat: number,
+    lng: number,
+    modo: 'view' | 'edit',
+    alConfirmar?: (lat: number, lng: number) => void,
+  ) => void;
   setMercaderistaCurrentScreen: (pantalla: PantallaMercaderista) => void;
   currentScreenExternal: PantallaMercaderista;
   kpis: Registro[];
@@ -86,7 +102,11 @@ const ACCESOS: readonly (readonly [string, string])[] = [
 const textoDe = (valor: unknown) => (typeof valor === 'string' ? valor.trim() : '');
 
 /** Today's open visits as route entries, in the order the visits list holds them. */
-export function rutaDelDiaMercaderista(visitas: readonly VisitaCliente[], clientes: readonly Cliente[], hoy: string): Registro[] {
+export function rutaDelDiaMercaderista(
+  visitas: readonly VisitaCliente[],
+  clientes: readonly Cliente[],
+  hoy: string,
+): Registro[] {
   const porCodigo = new Map(clientes.map((cliente) => [textoDe(cliente.codigo), cliente]));
   return visitas
     .filter((visita) => textoDe(visita.fecha) === hoy && textoDe(visita.estado) !== 'Finalizada')
@@ -105,14 +125,27 @@ export function rutaDelDiaMercaderista(visitas: readonly VisitaCliente[], client
     });
 }
 
-function FormularioVisita({ parada, onCompleteVisit, alTerminar }: { parada: Registro; onCompleteVisit: MercaderistaPanelProps['onCompleteVisit']; alTerminar: () => void }) {
+function FormularioVisita({
+  parada,
+  onCompleteVisit,
+  alTerminar,
+}: {
+  parada: Registro;
+  onCompleteVisit: MercaderistaPanelProps['onCompleteVisit'];
+  alTerminar: () => void;
+}) {
   const [comentario, establecerComentario] = useState('');
   const [enviando, establecerEnviando] = useState(false);
   const enviar = async () => {
     if (!comentario.trim() || enviando) return;
     establecerEnviando(true);
     try {
-      const hecho = await onCompleteVisit(String(parada.visitaId ?? ''), comentario, String(parada.cliente_id ?? ''), String(parada.cliente ?? ''));
+      const hecho = await onCompleteVisit(
+        String(parada.visitaId ?? ''),
+        comentario,
+        String(parada.cliente_id ?? ''),
+        String(parada.cliente ?? ''),
+      );
       if (hecho) {
         establecerComentario('');
         alTerminar();
@@ -122,7 +155,10 @@ function FormularioVisita({ parada, onCompleteVisit, alTerminar }: { parada: Reg
     }
   };
   return (
-    <section data-testid="formulario-visita" style={{ padding: 12, margin: '12px 0', borderRadius: 12, background: '#fff', border: '1px solid #e2e8f0' }}>
+    <section
+      data-testid="formulario-visita"
+      style={{ padding: 12, margin: '12px 0', borderRadius: 12, background: '#fff', border: '1px solid #e2e8f0' }}
+    >
       <h2 style={{ fontSize: 16, margin: '0 0 8px' }}>Visita a {String(parada.cliente ?? '')}</h2>
       <textarea
         aria-label="Comentario de la visita"
@@ -131,7 +167,12 @@ function FormularioVisita({ parada, onCompleteVisit, alTerminar }: { parada: Reg
         rows={3}
         style={{ width: '100%', boxSizing: 'border-box' }}
       />
-      <button type="button" disabled={!comentario.trim() || enviando} onClick={() => void enviar()} style={{ marginTop: 8, padding: '8px 14px' }}>
+      <button
+        type="button"
+        disabled={!comentario.trim() || enviando}
+        onClick={() => void enviar()}
+        style={{ marginTop: 8, padding: '8px 14px' }}
+      >
         {enviando ? 'Guardando…' : 'Finalizar visita'}
       </button>
     </section>
@@ -156,7 +197,10 @@ export function MercaderistaPanel(props: MercaderistaPanelProps) {
 
   const permisos = usePermisos();
   const [hoy] = useState(fechaHoyLocal);
-  const ruta = useMemo(() => rutaDelDiaMercaderista(props.allVisitas, props.clientes, hoy), [props.allVisitas, props.clientes, hoy]);
+  const ruta = useMemo(
+    () => rutaDelDiaMercaderista(props.allVisitas, props.clientes, hoy),
+    [props.allVisitas, props.clientes, hoy],
+  );
   const [clienteElegido, establecerClienteElegido] = useState<string | null>(null);
   const parada = ruta.find((entrada) => entrada.cliente_id === clienteElegido) ?? null;
 
@@ -170,7 +214,13 @@ export function MercaderistaPanel(props: MercaderistaPanelProps) {
         <h1 style={{ fontSize: 20 }}>{titulo}</h1>
         {pantalla === 'VISITA' && (
           <>
-            {parada && <FormularioVisita parada={parada} onCompleteVisit={props.onCompleteVisit} alTerminar={() => establecerClienteElegido(null)} />}
+            {parada && (
+              <FormularioVisita
+                parada={parada}
+                onCompleteVisit={props.onCompleteVisit}
+                alTerminar={() => establecerClienteElegido(null)}
+              />
+            )}
             <RutaClientesList
               routeWithStatus={ruta}
               allClientes={props.clientes}
@@ -201,7 +251,13 @@ export function MercaderistaPanel(props: MercaderistaPanelProps) {
       </p>
       <nav style={{ display: 'grid', gridTemplateColumns: 'repeat(2, 1fr)', gap: 12 }}>
         {ACCESOS.map(([id, etiqueta]) => (
-          <button key={id} type="button" data-pantalla-destino={id} onClick={() => navegar(id)} style={{ padding: 16, borderRadius: 12 }}>
+          <button
+            key={id}
+            type="button"
+            data-pantalla-destino={id}
+            onClick={() => navegar(id)}
+            style={{ padding: 16, borderRadius: 12 }}
+          >
             {etiqueta}
           </button>
         ))}

@@ -3,17 +3,39 @@
  * keeps the historical datasets in sync, mirrors the screens into the browser history and mounts
  * the role panel of the session inside its providers.
  */
-import { Suspense, useCallback, type CSSProperties, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  Suspense,
+  useCallback,
+  type CSSProperties,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { cerrarSesionBackend, limpiarSesionAlmacenada } from '../data/clientStorage';
 import { guardarCliente } from '../data/escritores/clientes';
-import { crearManejadoresClientes, type EstadoModalMapa, type ParadaMostrada } from '../data/manejadores/manejadoresClientes';
+import {
+  crearManejadoresClientes,
+  type EstadoModalMapa,
+  type ParadaMostrada,
+} from '../data/manejadores/manejadoresClientes';
 import { crearManejadoresVisitas } from '../data/manejadores/completarVisita';
 import { eliminarFacturaCompra } from '../data/compras/facturasCompra';
-import { crearManejadoresPedidos, editorPedidoInicial, type EditorPedidoAdmin } from '../data/manejadores/manejadoresPedidos';
+import {
+  crearManejadoresPedidos,
+  editorPedidoInicial,
+  type EditorPedidoAdmin,
+} from '../data/manejadores/manejadoresPedidos';
 import { actualizarEstadoPedido, editarPedido, eliminarPedido, enviarPedido } from '../data/escritores/pedidos';
 import { accionInventarioPorEstado } from '../data/reglas/estadosPedido';
 import { crearOnLogin } from '../data/sesion/establecerSesion';
-import { useFacturasCompra, useComentariosHistoricos, usePedidosHistoricos, useVisitasHistoricas } from '../data/historicos/almacenesHistoricos';
+import {
+  useFacturasCompra,
+  useComentariosHistoricos,
+  usePedidosHistoricos,
+  useVisitasHistoricas,
+} from '../data/historicos/almacenesHistoricos';
 import type { FamiliaHistorica } from '../data/historicos/historicos';
 import { useSincronizacionHistorica } from '../data/historicos/useSincronizacionHistorica';
 import { PantallaLogin } from '../data/sesion/PantallaLogin';
@@ -24,7 +46,11 @@ import { PresentacionRol, categoriaRolSesion, idRolSesion } from '../data/sesion
 import { useRutaDelDia } from '../data/lectores/rutaDelDia';
 import { reescribirSesionAlmacenada, useSesionAplicacion } from '../data/sesion/sesion';
 import { buscarUsuario, nombreVisibleUsuario } from '../data/reglas/registrosUsuario';
-import { programarVisitaMercaderista, subirFotoCliente, CARPETA_FOTOS_PROGRAMACION } from '../data/escritores/visitasProgramadas';
+import {
+  programarVisitaMercaderista,
+  subirFotoCliente,
+  CARPETA_FOTOS_PROGRAMACION,
+} from '../data/escritores/visitasProgramadas';
 import type { FacturaCompraHistorica, Numeracion, Pedido } from '../data/entidades';
 import { useAdaptadoresSincronizacion } from './adaptadoresHistoricos';
 import { LOGO_CABECERA_PREDETERMINADO, brandingResuelto, cargarAjustesApp, crearSetAppSettings } from './ajustesApp';
@@ -33,14 +59,39 @@ import { CustomAlert } from './CustomAlert';
 import { esAgenteAndroid } from './datosLayout';
 import { EstilosGlobales } from './EstilosGlobales';
 import { fechaHoyLocal } from './fechaLocal';
-import { useEntradaHistorialDialogo, useHistorialAdministrativo, useHistorialPantallas, useVistasPrincipales } from './historialVistas';
+import {
+  useEntradaHistorialDialogo,
+  useHistorialAdministrativo,
+  useHistorialPantallas,
+  useVistasPrincipales,
+} from './historialVistas';
 import { useInicioLayout } from './inicioLayout';
 import { ErrorBoundary } from './ErrorBoundary';
-import { MapaModalDiferido, MarcaEnCarga, OcultarSplash, PanelRol, precargarDefinicionesKpi, precargarPanelRol } from './panelesDiferidos';
+import {
+  MapaModalDiferido,
+  MarcaEnCarga,
+  OcultarSplash,
+  PanelRol,
+  precargarDefinicionesKpi,
+  precargarPanelRol,
+} from './panelesDiferidos';
 import { construirPanelSesion } from './propsPaneles';
-import { ConmutadorMenu, areaLista, claveRolCabecera, desplazamientoSuperior, etiquetaRolSesion, mostrarCabecera, vistaInicialMovil } from './reglasCabecera';
+import {
+  ConmutadorMenu,
+  areaLista,
+  claveRolCabecera,
+  desplazamientoSuperior,
+  etiquetaRolSesion,
+  mostrarCabecera,
+  vistaInicialMovil,
+} from './reglasCabecera';
 import { onSyncApp } from './renovacionCache';
-import { useAnimacionesVista, useGuardaRetroceso, useRetrocesoBorde, BREAKPOINT_RETROCESO_BORDE } from './retrocesoVista';
+import {
+  useAnimacionesVista,
+  useGuardaRetroceso,
+  useRetrocesoBorde,
+  BREAKPOINT_RETROCESO_BORDE,
+} from './retrocesoVista';
 import { useDatosLayout } from './suscripcionesLayout';
 import { useListaUsuarios, sesionRefrescada } from './usuariosEnVivo';
 import { actorSesion, priorizarAnalitica, rutaSugerida, usuariosConRemuneracion } from './usuariosLayout';
@@ -82,7 +133,10 @@ export function AppShell() {
     pantallaVendedor: vistas.pantallaVendedor,
     pantallaMercaderista: vistas.pantallaMercaderista,
   });
-  const usuariosRem = useMemo(() => usuariosConRemuneracion(usuarios, datos.remuneracionRules), [usuarios, datos.remuneracionRules]);
+  const usuariosRem = useMemo(
+    () => usuariosConRemuneracion(usuarios, datos.remuneracionRules),
+    [usuarios, datos.remuneracionRules],
+  );
 
   // --- historical datasets
   const almacenPedidos = usePedidosHistoricos({ generarHistorial: categoria === 'mercaderista' });
@@ -90,7 +144,12 @@ export function AppShell() {
   const almacenComentarios = useComentariosHistoricos();
   const almacenFacturas = useFacturasCompra();
   const adaptadores = useAdaptadoresSincronizacion(
-    { pedidos: almacenPedidos, visitas: almacenVisitas, facturasCompra: almacenFacturas, comentarios: almacenComentarios },
+    {
+      pedidos: almacenPedidos,
+      visitas: almacenVisitas,
+      facturasCompra: almacenFacturas,
+      comentarios: almacenComentarios,
+    },
     usuarios,
   );
   const clavesPantalla = useColeccionesHistoricasRequeridas({
@@ -101,7 +160,10 @@ export function AppShell() {
     pantallaMercaderista: vistas.pantallaMercaderista,
   });
   const conComentarios = datos.compuertaAbierta && datos.cargarComentarios && datos.permitirComentarios;
-  const claves = useMemo<FamiliaHistorica[]>(() => (conComentarios ? [...clavesPantalla, 'comentarios'] : clavesPantalla), [clavesPantalla, conComentarios]);
+  const claves = useMemo<FamiliaHistorica[]>(
+    () => (conComentarios ? [...clavesPantalla, 'comentarios'] : clavesPantalla),
+    [clavesPantalla, conComentarios],
+  );
   const sincronizacion = useSincronizacionHistorica({
     ...adaptadores,
     habilitada: sesionActiva,
@@ -124,7 +186,10 @@ export function AppShell() {
     cargandoUsuarios,
     clientes: datos.clientes,
   });
-  const sugerida = useMemo(() => rutaSugerida(datos.clientes, categoria, fechaRuta), [datos.clientes, categoria, fechaRuta]);
+  const sugerida = useMemo(
+    () => rutaSugerida(datos.clientes, categoria, fechaRuta),
+    [datos.clientes, categoria, fechaRuta],
+  );
   const rutaMostrada: readonly ParadaMostrada[] = categoria === 'vendedor' ? rutaVendedor.rutaMostrada : sugerida;
 
   // --- handlers
@@ -150,7 +215,16 @@ export function AppShell() {
         cerrarSesionBackend,
         limpiarSesionAlmacenada,
       }),
-    [datos.clientes, datos.setClientes, esSesionAdministrativa, establecerVistaAdministrativa, establecerClienteSeleccionadoId, rutaMostrada, establecerSesion, bloquearExpiracionSesion],
+    [
+      datos.clientes,
+      datos.setClientes,
+      esSesionAdministrativa,
+      establecerVistaAdministrativa,
+      establecerClienteSeleccionadoId,
+      rutaMostrada,
+      establecerSesion,
+      bloquearExpiracionSesion,
+    ],
   );
   const { registrarCambioLocal } = sincronizacion;
   const manejadoresVisitas = useMemo(
@@ -289,7 +363,8 @@ export function AppShell() {
       const actual = historiales.current;
       if (!actual.sesionActiva || !actual.categoria) return;
       if (estado.role && estado.role !== actual.categoria) return;
-      if (!actual.historialCampo.aplicarEstadoDesdeHistorial(estado)) actual.historialAdmin.aplicarEstadoDesdeHistorial(estado);
+      if (!actual.historialCampo.aplicarEstadoDesdeHistorial(estado))
+        actual.historialAdmin.aplicarEstadoDesdeHistorial(estado);
     };
     const alPedirAtras = (evento: Event) => {
       evento.preventDefault();
@@ -319,7 +394,8 @@ export function AppShell() {
   useRetrocesoBorde({
     contenedor,
     habilitado: sesionActiva && categoria !== null && esMovilBorde,
-    puedeRetroceder: () => mapaAbierto || (categoria === 'admin' ? historialAdmin.puedeRetroceder : historialCampo.puedeRetroceder),
+    puedeRetroceder: () =>
+      mapaAbierto || (categoria === 'admin' ? historialAdmin.puedeRetroceder : historialCampo.puedeRetroceder),
     solicitarRetroceso,
     guarda,
     animaciones,
@@ -342,7 +418,15 @@ export function AppShell() {
         establecerSesion,
         reiniciarVistasPrincipales,
       }),
-    [inicio.rearmarExpiracionSesion, inicio.aplicarAjustes, datos.establecerRolAsignado, setRoles, setKpis, establecerSesion, reiniciarVistasPrincipales],
+    [
+      inicio.rearmarExpiracionSesion,
+      inicio.aplicarAjustes,
+      datos.establecerRolAsignado,
+      setRoles,
+      setKpis,
+      establecerSesion,
+      reiniciarVistasPrincipales,
+    ],
   );
 
   // --- header
@@ -422,14 +506,20 @@ export function AppShell() {
     categoria,
     datos,
     usuariosRem,
-    almacenes: { pedidos: almacenPedidos, visitas: almacenVisitas, comentarios: almacenComentarios, facturasCompra: almacenFacturas },
+    almacenes: {
+      pedidos: almacenPedidos,
+      visitas: almacenVisitas,
+      comentarios: almacenComentarios,
+      facturasCompra: almacenFacturas,
+    },
     sincronizacion,
     vistas,
     manejadoresClientes,
     manejadoresVisitas,
     manejadoresPedidos,
     editorPedido,
-    actualizarEditorPedido: (cambio: Partial<EditorPedidoAdmin>) => establecerEditorPedido((actual) => ({ ...actual, ...cambio })),
+    actualizarEditorPedido: (cambio: Partial<EditorPedidoAdmin>) =>
+      establecerEditorPedido((actual) => ({ ...actual, ...cambio })),
     facturaSeleccionada,
     facturaEditando,
     rutaMostrada,
@@ -453,18 +543,19 @@ export function AppShell() {
   });
   const claveSplash = sesion ? `${categoria ?? sesion.role ?? 'usuario'}:${sesion.user}` : 'login';
 
-  const areaAplicacion = sesion && panelSesion ? (
-    <ProveedorPermisosSesion idRol={idRol} roles={datos.roles} rolAsignado={datos.rolAsignado} listo={datos.rolListo}>
-      <ProveedorDatosAdministracion
-        esSesionAdministrativa={esSesionAdministrativa}
-        vista={vistas.vistaAdministrativa}
-        claveSesion={`${sesion.user}:${idRol || sesion.roleId || sesion.role}`}
-        datosFacturasCompra={almacenFacturas}
-      >
-        <PanelRol panel={panelSesion} />
-      </ProveedorDatosAdministracion>
-    </ProveedorPermisosSesion>
-  ) : null;
+  const areaAplicacion =
+    sesion && panelSesion ? (
+      <ProveedorPermisosSesion idRol={idRol} roles={datos.roles} rolAsignado={datos.rolAsignado} listo={datos.rolListo}>
+        <ProveedorDatosAdministracion
+          esSesionAdministrativa={esSesionAdministrativa}
+          vista={vistas.vistaAdministrativa}
+          claveSesion={`${sesion.user}:${idRol || sesion.roleId || sesion.role}`}
+          datosFacturasCompra={almacenFacturas}
+        >
+          <PanelRol panel={panelSesion} />
+        </ProveedorDatosAdministracion>
+      </ProveedorPermisosSesion>
+    ) : null;
 
   return (
     <div

@@ -45,7 +45,10 @@ describe('entry render', () => {
     ['/descargar-apps/vendedor', 'application', true],
     ['/', 'application', true],
   ])('%s renders the %s, number-input fixer installed: %s', async (ruta, vista, fijador) => {
-    vi.stubGlobal('fetch', vi.fn(() => Promise.resolve(new Response(JSON.stringify({ version: '2.4.1-abc' })))));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => Promise.resolve(new Response(JSON.stringify({ version: '2.4.1-abc' })))),
+    );
     window.history.replaceState(null, '', ruta);
     const raiz = document.createElement('div');
     raiz.id = 'root';

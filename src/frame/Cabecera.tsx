@@ -43,14 +43,30 @@ function LogoCabecera({ src, alto }: { src: string; alto: number }) {
   );
 }
 
-function Identidad({ nombre, etiqueta, presentacion, compacta }: { nombre: string; etiqueta: string; presentacion: PresentacionRolDatos; compacta: boolean }) {
+function Identidad({
+  nombre,
+  etiqueta,
+  presentacion,
+  compacta,
+}: {
+  nombre: string;
+  etiqueta: string;
+  presentacion: PresentacionRolDatos;
+  compacta: boolean;
+}) {
   const Icono = IconosRol[presentacion.icon] ?? IconosRol.USER;
   const lado = compacta ? 28 : 34;
   const linea: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
   return (
     <div
       data-testid="identidad-cabecera"
-      style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0, maxWidth: compacta ? 'calc(100vw - 92px)' : 320 }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        minWidth: 0,
+        maxWidth: compacta ? 'calc(100vw - 92px)' : 320,
+      }}
     >
       <span
         aria-hidden="true"
@@ -68,10 +84,22 @@ function Identidad({ nombre, etiqueta, presentacion, compacta }: { nombre: strin
         <Icono width={compacta ? 16 : 18} height={compacta ? 16 : 18} />
       </span>
       <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0, lineHeight: 1.2 }}>
-        <span data-testid="nombre-sesion" style={{ ...linea, fontWeight: 700, fontSize: compacta ? 13 : 14, color: '#0f172a' }}>
+        <span
+          data-testid="nombre-sesion"
+          style={{ ...linea, fontWeight: 700, fontSize: compacta ? 13 : 14, color: '#0f172a' }}
+        >
           {nombre}
         </span>
-        <span data-testid="rol-sesion" style={{ ...linea, fontSize: 11, color: presentacion.color, textTransform: compacta ? 'uppercase' : 'none', fontWeight: 600 }}>
+        <span
+          data-testid="rol-sesion"
+          style={{
+            ...linea,
+            fontSize: 11,
+            color: presentacion.color,
+            textTransform: compacta ? 'uppercase' : 'none',
+            fontWeight: 600,
+          }}
+        >
           {etiqueta}
         </span>
       </span>
@@ -96,10 +124,25 @@ export const Cabecera = forwardRef<HTMLElement, PropsCabecera>(function Cabecera
         paddingTop: esMovil ? 'env(safe-area-inset-top)' : 0,
       }}
     >
-      <div style={{ minHeight: esMovil ? 56 : 60, display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 12px' }}>
+      <div
+        style={{
+          minHeight: esMovil ? 56 : 60,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          padding: '0 12px',
+        }}
+      >
         <LogoCabecera src={props.logoSrc} alto={alturaLogoCabecera(esMovil, props.escalaLogo)} />
         <div style={{ display: 'flex', alignItems: 'center', gap: esMovil ? 6 : 8, marginLeft: 'auto', minWidth: 0 }}>
-          {!esMovil && <Identidad nombre={props.nombre} etiqueta={props.etiquetaRol} presentacion={props.presentacion} compacta={false} />}
+          {!esMovil && (
+            <Identidad
+              nombre={props.nombre}
+              etiqueta={props.etiquetaRol}
+              presentacion={props.presentacion}
+              compacta={false}
+            />
+          )}
           {esMovil && esSesionAdministrativa && (
             <button
               type="button"
@@ -107,7 +150,15 @@ export const Cabecera = forwardRef<HTMLElement, PropsCabecera>(function Cabecera
               title="Menu"
               onPointerDown={props.onPresionarMenu}
               onClick={(evento) => props.onClicMenu(evento.detail > 0)}
-              style={{ width: 36, height: 36, display: 'grid', placeItems: 'center', border: 'none', background: 'transparent', cursor: 'pointer' }}
+              style={{
+                width: 36,
+                height: 36,
+                display: 'grid',
+                placeItems: 'center',
+                border: 'none',
+                background: 'transparent',
+                cursor: 'pointer',
+              }}
             >
               <IconoMenu size={24} />
             </button>
@@ -121,7 +172,14 @@ export const Cabecera = forwardRef<HTMLElement, PropsCabecera>(function Cabecera
               title="Cerrar sesion"
               aria-label="Cerrar sesion"
               onClick={props.onLogout}
-              style={{ border: 'none', background: 'transparent', cursor: 'pointer', fontSize: 14, color: '#475569', padding: '4px 6px' }}
+              style={{
+                border: 'none',
+                background: 'transparent',
+                cursor: 'pointer',
+                fontSize: 14,
+                color: '#475569',
+                padding: '4px 6px',
+              }}
             >
               ▾
             </button>

@@ -1,4 +1,15 @@
-import { useCallback, useEffect, useId, useMemo, useRef, useState, type ComponentType, type CSSProperties, type MouseEvent, type SyntheticEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+  type CSSProperties,
+  type MouseEvent,
+  type SyntheticEvent,
+} from 'react';
 import { flushSync } from 'react-dom';
 import { CircleCheck, CircleX, Info, TriangleAlert, type LucideProps } from 'lucide-react';
 import { alertaGlobalRef, type AccionConfirmacion, type ManejadorAlerta, type TipoAlerta } from './alertaGlobal';
@@ -159,7 +170,9 @@ export function CustomAlert() {
       try {
         const resultado = accion();
         if (resultado && typeof (resultado as PromiseLike<unknown>).then === 'function') {
-          Promise.resolve(resultado).catch((error: unknown) => console.error('[CustomAlert] La acción confirmada falló', error));
+          Promise.resolve(resultado).catch((error: unknown) =>
+            console.error('[CustomAlert] La acción confirmada falló', error),
+          );
         }
       } catch (error) {
         console.error('[CustomAlert] La acción confirmada falló', error);
@@ -174,13 +187,7 @@ export function CustomAlert() {
   const titulo = tituloAlerta(estado.tipo, estado.esConfirmacion, estado.titulo);
 
   return (
-    <div
-      style={estiloFondo}
-      onClick={detener}
-      onPointerDown={detener}
-      onTouchStart={detener}
-      onMouseDown={detener}
-    >
+    <div style={estiloFondo} onClick={detener} onPointerDown={detener} onTouchStart={detener} onMouseDown={detener}>
       <style>{HOJA_ANIMACIONES}</style>
       <div
         role="alertdialog"
@@ -194,16 +201,33 @@ export function CustomAlert() {
         <h2 id={idTitulo} style={{ margin: '0 0 8px', fontSize: 19, fontWeight: 800 }}>
           {titulo}
         </h2>
-        <p id={idMensaje} style={{ margin: '0 0 18px', fontSize: 15, lineHeight: 1.45, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
+        <p
+          id={idMensaje}
+          style={{
+            margin: '0 0 18px',
+            fontSize: 15,
+            lineHeight: 1.45,
+            whiteSpace: 'pre-line',
+            overflowWrap: 'anywhere',
+          }}
+        >
           {estado.mensaje}
         </p>
         <div style={{ display: 'flex', gap: 10 }}>
           {estado.esConfirmacion ? (
             <>
-              <button type="button" onClick={alCerrar} style={{ ...estiloBoton, background: 'rgba(255,255,255,0.22)', color: '#fff' }}>
+              <button
+                type="button"
+                onClick={alCerrar}
+                style={{ ...estiloBoton, background: 'rgba(255,255,255,0.22)', color: '#fff' }}
+              >
                 Cancelar
               </button>
-              <button type="button" onClick={alConfirmar} style={{ ...estiloBoton, background: '#fff', color: '#0f172a' }}>
+              <button
+                type="button"
+                onClick={alConfirmar}
+                style={{ ...estiloBoton, background: '#fff', color: '#0f172a' }}
+              >
                 Confirmar
               </button>
             </>

@@ -49,7 +49,12 @@ type Temporizador = ReturnType<typeof setTimeout> | null;
  * Nothing but a reload returns it to health.
  */
 export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundaryState> {
-  override state: ErrorBoundaryState = { hasError: false, error: null, autoRecovering: false, runtimeUpdateState: 'none' };
+  override state: ErrorBoundaryState = {
+    hasError: false,
+    error: null,
+    autoRecovering: false,
+    runtimeUpdateState: 'none',
+  };
 
   private healthySessionTimer: Temporizador = null;
   private reloadTimer: Temporizador = null;
@@ -198,7 +203,18 @@ const estiloPantalla: CSSProperties = {
 
 function BarraProgreso({ porcentaje }: { porcentaje: number }) {
   return (
-    <div aria-hidden="true" style={{ width: '100%', maxWidth: 320, height: 5, borderRadius: 999, background: '#e2e8f0', overflow: 'hidden', margin: '0 auto' }}>
+    <div
+      aria-hidden="true"
+      style={{
+        width: '100%',
+        maxWidth: 320,
+        height: 5,
+        borderRadius: 999,
+        background: '#e2e8f0',
+        overflow: 'hidden',
+        margin: '0 auto',
+      }}
+    >
       <div data-progreso={porcentaje} style={{ width: `${porcentaje}%`, height: '100%', background: '#2563eb' }} />
     </div>
   );
@@ -227,7 +243,17 @@ function PantallaRecuperacion({ estado, onRecargar }: { estado: ErrorBoundarySta
       <button
         type="button"
         onClick={onRecargar}
-        style={{ minHeight: 44, padding: '0 22px', border: 'none', borderRadius: 12, background: '#2563eb', color: '#fff', fontSize: 15, fontWeight: 700, cursor: 'pointer' }}
+        style={{
+          minHeight: 44,
+          padding: '0 22px',
+          border: 'none',
+          borderRadius: 12,
+          background: '#2563eb',
+          color: '#fff',
+          fontSize: 15,
+          fontWeight: 700,
+          cursor: 'pointer',
+        }}
       >
         Refrescar aplicación
       </button>
@@ -236,7 +262,9 @@ function PantallaRecuperacion({ estado, onRecargar }: { estado: ErrorBoundarySta
 
   return (
     <div style={estiloPantalla}>
-      <div style={{ width: '100%', maxWidth: 420, textAlign: 'center', display: 'flex', flexDirection: 'column', gap: 16 }}>
+      <div
+        style={{ width: '100%', maxWidth: 420, textAlign: 'center', display: 'flex', flexDirection: 'column', gap: 16 }}
+      >
         <div role="img" aria-label="Norla One ERP y CRM">
           <div aria-hidden="true" style={{ fontSize: 28, fontWeight: 800, color: '#0f172a' }}>
             Norla One
@@ -245,7 +273,11 @@ function PantallaRecuperacion({ estado, onRecargar }: { estado: ErrorBoundarySta
             ERP &amp; CRM
           </div>
         </div>
-        <p role={aviso} aria-live={aviso === 'status' ? 'polite' : 'assertive'} style={{ margin: 0, fontSize: 16, color: '#334155' }}>
+        <p
+          role={aviso}
+          aria-live={aviso === 'status' ? 'polite' : 'assertive'}
+          style={{ margin: 0, fontSize: 16, color: '#334155' }}
+        >
           {estadoTexto}
         </p>
         {debajo}

@@ -35,7 +35,9 @@ function valor(sheet: CSSStyleSheet, selector: string, propiedad: string, medio?
     : Array.from(sheet.cssRules);
   const encontradas = reglas.filter(
     (r): r is CSSStyleRule =>
-      r instanceof CSSStyleRule && r.selectorText.split(/\s*,\s*/).includes(selector) && r.style.getPropertyValue(propiedad) !== '',
+      r instanceof CSSStyleRule &&
+      r.selectorText.split(/\s*,\s*/).includes(selector) &&
+      r.style.getPropertyValue(propiedad) !== '',
   );
   return encontradas.at(-1)?.style.getPropertyValue(propiedad).replace(/^0$/, '0px') ?? '';
 }

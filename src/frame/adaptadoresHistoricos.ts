@@ -3,9 +3,20 @@
  * calls. Names are stamped on orders and visits as they enter a store, so every screen shows them.
  */
 import { useMemo, useRef } from 'react';
-import type { ComentarioCliente, DatosHistoricos, FamiliaHistorica, Pedido, VisitaCliente } from '../data/historicos/historicos';
+import type {
+  ComentarioCliente,
+  DatosHistoricos,
+  FamiliaHistorica,
+  Pedido,
+  VisitaCliente,
+} from '../data/historicos/historicos';
 import { cederAlNavegador } from '../data/historicos/historicos';
-import type { AlmacenComentarios, AlmacenFacturasCompra, AlmacenPedidos, AlmacenVisitas } from '../data/historicos/almacenesHistoricos';
+import type {
+  AlmacenComentarios,
+  AlmacenFacturasCompra,
+  AlmacenPedidos,
+  AlmacenVisitas,
+} from '../data/historicos/almacenesHistoricos';
 import type { CambioHistorico } from '../data/historicos/almacenesPlanos';
 import type { AdaptadoresSincronizacion, ConteosHistoricos } from '../data/historicos/motorHistorico';
 import type { Usuario } from '../data/reglas/registrosUsuario';
@@ -19,10 +30,14 @@ export interface AlmacenesHistoricos {
   comentarios: AlmacenComentarios;
 }
 
-export function useAdaptadoresSincronizacion(almacenes: AlmacenesHistoricos, usuarios: readonly Usuario[]): AdaptadoresSincronizacion {
+export function useAdaptadoresSincronizacion(
+  almacenes: AlmacenesHistoricos,
+  usuarios: readonly Usuario[],
+): AdaptadoresSincronizacion {
   // The engine keeps its adapters; the latest stores and users are read through these references.
   const actuales = useRef({ almacenes, usuarios, nombres: mapaNombresUsuario(usuarios) });
-  if (actuales.current.usuarios !== usuarios) actuales.current = { almacenes, usuarios, nombres: mapaNombresUsuario(usuarios) };
+  if (actuales.current.usuarios !== usuarios)
+    actuales.current = { almacenes, usuarios, nombres: mapaNombresUsuario(usuarios) };
   else actuales.current.almacenes = almacenes;
 
   return useMemo<AdaptadoresSincronizacion>(() => {
@@ -50,8 +65,12 @@ export function useAdaptadoresSincronizacion(almacenes: AlmacenesHistoricos, usu
           conteos.visitas = (await a.visitas.aplicarDocumentosVisitas(documentos.visitas, visitasConNombres)).length;
           await cederAlNavegador();
         }
-        if (banderas.facturasCompra) conteos.facturasCompra = (await a.facturasCompra.aplicarDocumentosFacturasCompra(documentos.facturasCompra)).length;
-        if (banderas.comentarios) conteos.comentarios = (await a.comentarios.aplicarDocumentosComentarios(documentos.comentarios)).length;
+        if (banderas.facturasCompra)
+          conteos.facturasCompra = (
+            await a.facturasCompra.aplicarDocumentosFacturasCompra(documentos.facturasCompra)
+          ).length;
+        if (banderas.comentarios)
+          conteos.comentarios = (await a.comentarios.aplicarDocumentosComentarios(documentos.comentarios)).length;
         return conteos;
       },
       aplicarCambios(familia: FamiliaHistorica, cambios: CambioHistorico[]) {
@@ -73,8 +92,12 @@ export function useAdaptadoresSincronizacion(almacenes: AlmacenesHistoricos, usu
           await a.visitas.restaurarVisitasDesdeCacheEnTramos(instantanea.visitas);
           await cederAlNavegador();
         }
-        if (familias.includes('facturasCompra')) await a.facturasCompra.restaurarFacturasCompraDesdeCacheEnTramos(instantanea.facturasCompra);
-        if (familias.includes('comentarios')) await a.comentarios.restaurarComentariosDesdeCacheEnTramos(instantanea.comentarios ?? ([] as ComentarioCliente[]));
+        if (familias.includes('facturasCompra'))
+          await a.facturasCompra.restaurarFacturasCompraDesdeCacheEnTramos(instantanea.facturasCompra);
+        if (familias.includes('comentarios'))
+          await a.comentarios.restaurarComentariosDesdeCacheEnTramos(
+            instantanea.comentarios ?? ([] as ComentarioCliente[]),
+          );
       },
       obtenerInstantanea,
       tieneDatos: (familia: FamiliaHistorica) => obtenerInstantanea()[familia].length > 0,

@@ -78,7 +78,10 @@ describe('settings normaliser', () => {
     expect(normalizados.resolvedInterfaceBranding).toBeUndefined();
     expect(normalizados.printSettings.title).toBe('Remisión');
     expect(normalizados.printSettings.footerText).toBe('Gracias por su compra');
-    expect(normalizados.printSettings.receipt).toEqual({ ...ajustes.AJUSTES_APP_PREDETERMINADOS.printSettings.receipt, showLogo: true });
+    expect(normalizados.printSettings.receipt).toEqual({
+      ...ajustes.AJUSTES_APP_PREDETERMINADOS.printSettings.receipt,
+      showLogo: true,
+    });
     expect(normalizados.printSettings.letter).toEqual(ajustes.AJUSTES_APP_PREDETERMINADOS.printSettings.letter);
     expect(ajustes.normalizarAjustesApp(undefined)).toEqual(ajustes.normalizarAjustesApp({ settings: {} }));
   });
@@ -87,7 +90,10 @@ describe('settings normaliser', () => {
     almacen.datos.clear();
     almacen.setItem('app_runtime_mode_v1', 'demo');
     expect(ajustes.leerAjustesCache()).toBeNull();
-    const conLogos = { ...ajustes.normalizarAjustesApp({ settings: { companyName: 'A' } }), resolvedInterfaceBranding: { headerLogoUrl: 'blob:x', menuExpandedLogoUrl: 'b', menuCollapsedLogoUrl: 'c' } };
+    const conLogos = {
+      ...ajustes.normalizarAjustesApp({ settings: { companyName: 'A' } }),
+      resolvedInterfaceBranding: { headerLogoUrl: 'blob:x', menuExpandedLogoUrl: 'b', menuCollapsedLogoUrl: 'c' },
+    };
     ajustes.guardarAjustesCache(conLogos);
     const texto = almacen.getItem('app_scope:runtime:demo:app_settings_cache_v1') ?? '';
     expect(JSON.parse(texto)).not.toHaveProperty('resolvedInterfaceBranding');
@@ -95,7 +101,10 @@ describe('settings normaliser', () => {
 
     almacen.datos.clear();
     almacen.setItem('app_runtime_mode_v1', 'demo');
-    almacen.setItem('app_scope:runtime-user:demo:anonymous:app_settings_cache_v1', JSON.stringify({ companyName: 'B', headerLogoScale: 200 }));
+    almacen.setItem(
+      'app_scope:runtime-user:demo:anonymous:app_settings_cache_v1',
+      JSON.stringify({ companyName: 'B', headerLogoScale: 200 }),
+    );
     expect(ajustes.leerAjustesCache()).toMatchObject({ companyName: 'B', headerLogoScale: 150 });
     almacen.setItem('app_scope:runtime-user:demo:anonymous:app_settings_cache_v1', '"texto"');
     expect(ajustes.leerAjustesCache()).toBeNull();
@@ -145,7 +154,9 @@ function imagenGuionada(carga: (url: string) => boolean) {
 }
 
 function respuestaImagen(bytes: number, estado = 200): Response {
-  return new Response(estado === 200 ? new Blob([new Uint8Array(bytes)], { type: 'image/png' }) : null, { status: estado });
+  return new Response(estado === 200 ? new Blob([new Uint8Array(bytes)], { type: 'image/png' }) : null, {
+    status: estado,
+  });
 }
 
 describe('logo resolution', () => {
@@ -155,18 +166,93 @@ describe('logo resolution', () => {
   });
 
   it.each([
-    ['the default answers the default without the network', '', [], () => respuestaImagen(10), 'predeterminado', false, 0],
-    ['a remote image is downloaded and kept on the device', 'https://x.test/a.png', [], () => respuestaImagen(1000), 'blob', true, 1],
-    ['a 4 MB image is not kept but shows from its URL', 'https://x.test/b.png', ['https://x.test/b.png'], () => respuestaImagen(4_000_000), 'url', false, 1],
-    ['a 4 MB image the browser cannot show gives the default', 'https://x.test/c.png', [], () => respuestaImagen(4_000_000), 'predeterminado', false, 1],
-    ['a server error with a displayable URL shows the URL', 'https://x.test/d.png', ['https://x.test/d.png'], () => respuestaImagen(0, 404), 'url', false, 1],
-    ['an unreachable URL gives the default', 'https://x.test/e.png', [], () => Promise.reject(new TypeError('fetch failed')), 'predeterminado', false, 1],
-    ['an empty download with a displayable URL shows the URL', 'https://x.test/f.png', ['https://x.test/f.png'], () => respuestaImagen(0, 200), 'url', false, 1],
-    ['a data URI that displays is itself', 'data:image/png;base64,AAAA', ['data:image/png;base64,AAAA'], () => respuestaImagen(10), 'url', false, 0],
-    ['a relative path that does not display gives the default', '/logos/roto.png', [], () => respuestaImagen(10), 'predeterminado', false, 0],
+    [
+      'the default answers the default without the network',
+      '',
+      [],
+      () => respuestaImagen(10),
+      'predeterminado',
+      false,
+      0,
+    ],
+    [
+      'a remote image is downloaded and kept on the device',
+      'https://x.test/a.png',
+      [],
+      () => respuestaImagen(1000),
+      'blob',
+      true,
+      1,
+    ],
+    [
+      'a 4 MB image is not kept but shows from its URL',
+      'https://x.test/b.png',
+      ['https://x.test/b.png'],
+      () => respuestaImagen(4_000_000),
+      'url',
+      false,
+      1,
+    ],
+    [
+      'a 4 MB image the browser cannot show gives the default',
+      'https://x.test/c.png',
+      [],
+      () => respuestaImagen(4_000_000),
+      'predeterminado',
+      false,
+      1,
+    ],
+    [
+      'a server error with a displayable URL shows the URL',
+      'https://x.test/d.png',
+      ['https://x.test/d.png'],
+      () => respuestaImagen(0, 404),
+      'url',
+      false,
+      1,
+    ],
+    [
+      'an unreachable URL gives the default',
+      'https://x.test/e.png',
+      [],
+      () => Promise.reject(new TypeError('fetch failed')),
+      'predeterminado',
+      false,
+      1,
+    ],
+    [
+      'an empty download with a displayable URL shows the URL',
+      'https://x.test/f.png',
+      ['https://x.test/f.png'],
+      () => respuestaImagen(0, 200),
+      'url',
+      false,
+      1,
+    ],
+    [
+      'a data URI that displays is itself',
+      'data:image/png;base64,AAAA',
+      ['data:image/png;base64,AAAA'],
+      () => respuestaImagen(10),
+      'url',
+      false,
+      0,
+    ],
+    [
+      'a relative path that does not display gives the default',
+      '/logos/roto.png',
+      [],
+      () => respuestaImagen(10),
+      'predeterminado',
+      false,
+      0,
+    ],
   ] as const)('%s', async (_caso, url, visibles, red, resultado, guardado, descargas) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    vi.stubGlobal('Image', imagenGuionada((u) => (u.startsWith('blob:') ? true : (visibles as readonly string[]).includes(u))));
+    vi.stubGlobal(
+      'Image',
+      imagenGuionada((u) => (u.startsWith('blob:') ? true : (visibles as readonly string[]).includes(u))),
+    );
     const fetch = vi.fn(red);
     vi.stubGlobal('fetch', fetch);
 
@@ -186,11 +272,17 @@ describe('logo resolution', () => {
 
   it('after a restart serves the device copy without the network, and ignores an unusable entry', async () => {
     const { guardarValorCacheIndexada } = await import('./cacheArreglos');
-    await guardarValorCacheIndexada('app-interface-logo-v1:https://x.test/g.png', new Blob([new Uint8Array(50)], { type: 'image/png' }));
+    await guardarValorCacheIndexada(
+      'app-interface-logo-v1:https://x.test/g.png',
+      new Blob([new Uint8Array(50)], { type: 'image/png' }),
+    );
     await guardarValorCacheIndexada('app-interface-logo-v1:https://x.test/h.png', new Blob([]));
     vi.resetModules();
     const reiniciado = await import('./ajustesApp');
-    vi.stubGlobal('Image', imagenGuionada((u) => u.startsWith('blob:')));
+    vi.stubGlobal(
+      'Image',
+      imagenGuionada((u) => u.startsWith('blob:')),
+    );
     const fetch = vi.fn(() => Promise.reject(new TypeError('sin red')));
     vi.stubGlobal('fetch', fetch);
     vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -199,7 +291,9 @@ describe('logo resolution', () => {
     expect(fetch).not.toHaveBeenCalled();
     expect(await reiniciado.leerLogoCache('https://x.test/h.png')).toBeNull();
 
-    const resueltos = await reiniciado.resolverLogosInterfaz(reiniciado.normalizarAjustesApp({ settings: { headerLogoUrl: 'https://x.test/g.png' } }));
+    const resueltos = await reiniciado.resolverLogosInterfaz(
+      reiniciado.normalizarAjustesApp({ settings: { headerLogoUrl: 'https://x.test/g.png' } }),
+    );
     expect(resueltos.resolvedInterfaceBranding?.headerLogoUrl).toMatch(/^blob:/);
     expect(resueltos.resolvedInterfaceBranding?.menuExpandedLogoUrl).toBe(reiniciado.LOGO_MENU_EXPANDIDO);
     expect(fetch).not.toHaveBeenCalled();
@@ -217,7 +311,9 @@ describe('loading and saving against the local backend', () => {
     const show = vi.fn();
     alertaGlobalRef.current = { show, confirm: vi.fn() };
     const aplicar = vi.fn();
-    await expect(ajustes.guardarAjustesApp(ajustes.normalizarAjustesApp({}), aplicar)).rejects.toMatchObject({ code: 'unauthenticated' });
+    await expect(ajustes.guardarAjustesApp(ajustes.normalizarAjustesApp({}), aplicar)).rejects.toMatchObject({
+      code: 'unauthenticated',
+    });
     expect(show).toHaveBeenCalledWith(expect.stringMatching(/^Error al guardar: /), 'error');
     expect(aplicar).not.toHaveBeenCalled();
   });
@@ -227,17 +323,41 @@ describe('loading and saving against the local backend', () => {
     const propio = 'data:image/png;base64,QUJD';
     const aplicar = vi.fn();
     const base = ajustes.normalizarAjustesApp({ settings: { companyName: 'Norla Demo' } });
-    await ajustes.guardarAjustesApp({ ...base, headerLogoUrl: CABECERA, menuExpandedLogoUrl: propio, headerLogoScale: 88 }, aplicar);
+    await ajustes.guardarAjustesApp(
+      { ...base, headerLogoUrl: CABECERA, menuExpandedLogoUrl: propio, headerLogoScale: 88 },
+      aplicar,
+    );
 
-    const guardado = (await datos.getDoc(datos.doc(datos.instanciaFirestore(), 'configuracion', 'ajustesApp'))).data()?.settings as Record<string, unknown>;
-    expect(guardado).toMatchObject({ headerLogoUrl: '', logoUrl: '', menuCollapsedLogoUrl: '', menuExpandedLogoUrl: propio, headerLogoScale: 90, companyName: 'Norla Demo' });
+    const guardado = (await datos.getDoc(datos.doc(datos.instanciaFirestore(), 'configuracion', 'ajustesApp'))).data()
+      ?.settings as Record<string, unknown>;
+    expect(guardado).toMatchObject({
+      headerLogoUrl: '',
+      logoUrl: '',
+      menuCollapsedLogoUrl: '',
+      menuExpandedLogoUrl: propio,
+      headerLogoScale: 90,
+      companyName: 'Norla Demo',
+    });
     expect(aplicar).toHaveBeenCalledWith(
-      expect.objectContaining({ headerLogoUrl: CABECERA, menuExpandedLogoUrl: propio, resolvedInterfaceBranding: { headerLogoUrl: CABECERA, menuExpandedLogoUrl: propio, menuCollapsedLogoUrl: COLAPSADO } }),
+      expect.objectContaining({
+        headerLogoUrl: CABECERA,
+        menuExpandedLogoUrl: propio,
+        resolvedInterfaceBranding: {
+          headerLogoUrl: CABECERA,
+          menuExpandedLogoUrl: propio,
+          menuCollapsedLogoUrl: COLAPSADO,
+        },
+      }),
     );
 
     almacen.datos.delete('app_scope:runtime:demo:app_settings_cache_v1');
     const cargados = await ajustes.cargarAjustesApp();
-    expect(cargados).toMatchObject({ headerLogoUrl: CABECERA, menuExpandedLogoUrl: propio, companyName: 'Norla Demo', headerLogoScale: 90 });
+    expect(cargados).toMatchObject({
+      headerLogoUrl: CABECERA,
+      menuExpandedLogoUrl: propio,
+      companyName: 'Norla Demo',
+      headerLogoScale: 90,
+    });
     expect(cargados.resolvedInterfaceBranding?.menuExpandedLogoUrl).toBe(propio);
     expect(ajustes.leerAjustesCache()?.companyName).toBe('Norla Demo');
   });

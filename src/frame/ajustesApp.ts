@@ -384,7 +384,9 @@ export async function cargarAjustesApp(): Promise<AjustesApp> {
   try {
     await esperarAuthLista();
     const instantanea = await getDoc(referenciaAjustes());
-    const base = instantanea.exists() ? normalizarAjustesApp(instantanea.data()) : (enCache ?? ajustesDesdeGuardados({}));
+    const base = instantanea.exists()
+      ? normalizarAjustesApp(instantanea.data())
+      : (enCache ?? ajustesDesdeGuardados({}));
     const resueltos = await resolverLogosInterfaz(base);
     guardarAjustesCache(resueltos);
     return resueltos;
@@ -424,7 +426,10 @@ function formasParaGuardar(ajustes: AjustesApp): { enMemoria: AjustesApp; guarda
  * and marks the branding ready). A failure shows its notice and still reaches the caller, with
  * `aplicar` not called.
  */
-export async function guardarAjustesApp(ajustes: AjustesApp, aplicar: (resueltos: AjustesApp) => void = () => {}): Promise<AjustesApp> {
+export async function guardarAjustesApp(
+  ajustes: AjustesApp,
+  aplicar: (resueltos: AjustesApp) => void = () => {},
+): Promise<AjustesApp> {
   try {
     const { enMemoria, guardada } = formasParaGuardar(ajustes);
     await setDoc(referenciaAjustes(), { settings: guardada }, { merge: true });
@@ -469,8 +474,10 @@ export function tieneLogosPersonalizados(ajustes: AjustesApp): boolean {
 /** The header's logo: the first custom one of header, expanded menu and main logo, else the wordmark. */
 export function logoCabeceraActual(ajustes: AjustesApp): string {
   const resueltos = brandingResuelto(ajustes);
-  if (logoOPredeterminado(ajustes.headerLogoUrl, LOGO_CABECERA_PREDETERMINADO) !== LOGO_CABECERA_PREDETERMINADO) return resueltos.headerLogoUrl;
-  if (logoOPredeterminado(ajustes.menuExpandedLogoUrl, LOGO_MENU_EXPANDIDO) !== LOGO_MENU_EXPANDIDO) return resueltos.menuExpandedLogoUrl;
+  if (logoOPredeterminado(ajustes.headerLogoUrl, LOGO_CABECERA_PREDETERMINADO) !== LOGO_CABECERA_PREDETERMINADO)
+    return resueltos.headerLogoUrl;
+  if (logoOPredeterminado(ajustes.menuExpandedLogoUrl, LOGO_MENU_EXPANDIDO) !== LOGO_MENU_EXPANDIDO)
+    return resueltos.menuExpandedLogoUrl;
   const principal = logoPrincipalOPredeterminado(ajustes.logoUrl);
   return principal !== LOGO_CABECERA_PREDETERMINADO ? principal : LOGO_CABECERA_PREDETERMINADO;
 }

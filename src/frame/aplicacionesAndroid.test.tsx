@@ -27,11 +27,15 @@ describe('Android downloads page', () => {
     expect(document.title).toBe('Descargar aplicaciones Android | Norla One');
     expect(hideSplash).toHaveBeenCalled();
     const enlaces = screen.getAllByRole('link');
-    expect(enlaces.map((a) => [a.textContent, a.getAttribute('href')])).toEqual(APLICACIONES_ANDROID.map((app) => [app.label, app.href]));
+    expect(enlaces.map((a) => [a.textContent, a.getAttribute('href')])).toEqual(
+      APLICACIONES_ANDROID.map((app) => [app.label, app.href]),
+    );
     expect(await screen.findByText('Versión 3.12.0')).toBeTruthy();
     expect(fetch).toHaveBeenCalledWith('/version.json', { cache: 'no-store' });
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(enlaces.map((a) => [a.className, a.hasAttribute('download')])).toEqual(APLICACIONES_ANDROID.map((app) => [`downloads-compact-button is-${app.id}`, true]));
+    expect(enlaces.map((a) => [a.className, a.hasAttribute('download')])).toEqual(
+      APLICACIONES_ANDROID.map((app) => [`downloads-compact-button is-${app.id}`, true]),
+    );
     expect(screen.getByRole('group', { name: 'Aplicaciones disponibles' })).toBeTruthy();
     expect(document.querySelector('main.downloads-page.is-public')).toBeTruthy();
     expect(document.body.style.overflow).toBe('auto');
@@ -46,7 +50,11 @@ describe('Android downloads page', () => {
     const onClose = vi.fn();
     const { container, unmount } = await act(async () => render(<DescargasAndroid onClose={onClose} />));
     const dialogo = screen.getByRole('dialog', { name: 'Descargar aplicaciones Android' });
-    expect([dialogo.parentElement, container.contains(dialogo), dialogo.getAttribute('aria-modal')]).toEqual([document.body, false, 'true']);
+    expect([dialogo.parentElement, container.contains(dialogo), dialogo.getAttribute('aria-modal')]).toEqual([
+      document.body,
+      false,
+      'true',
+    ]);
     expect(document.body.style.overflow).toBe('hidden');
     fireEvent.keyDown(window, { key: 'Enter' });
     expect(onClose).not.toHaveBeenCalled();

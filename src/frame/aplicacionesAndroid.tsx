@@ -119,7 +119,6 @@ export const COLORES_APLICACION: Readonly<Record<AplicacionAndroid['id'], string
   supervisor: '#ef4444',
 };
 
-
 const ESTILOS = `
 html, body, #root { min-height: 100%; background: #f8fafc; }
 .downloads-page { box-sizing: border-box; color: #0f172a; }
@@ -212,7 +211,13 @@ export function DescargasAndroid({ onClose }: { onClose?: () => void } = {}) {
     >
       <style>{ESTILOS}</style>
       {onClose && (
-        <button type="button" className="downloads-close" onClick={onClose} aria-label="Cerrar descargas" title="Cerrar">
+        <button
+          type="button"
+          className="downloads-close"
+          onClick={onClose}
+          aria-label="Cerrar descargas"
+          title="Cerrar"
+        >
           <IconoCerrar />
         </button>
       )}

@@ -27,7 +27,8 @@ function abrirCacheArreglos(): Promise<IDBDatabase> {
     }
     const solicitud = fabrica.open(NOMBRE_CACHE_ARREGLOS, 1);
     solicitud.onupgradeneeded = () => {
-      if (!solicitud.result.objectStoreNames.contains(ALMACEN_ARREGLOS)) solicitud.result.createObjectStore(ALMACEN_ARREGLOS);
+      if (!solicitud.result.objectStoreNames.contains(ALMACEN_ARREGLOS))
+        solicitud.result.createObjectStore(ALMACEN_ARREGLOS);
     };
     solicitud.onsuccess = () => resolver(solicitud.result);
     solicitud.onerror = () => rechazar(solicitud.error ?? new Error('Error abriendo IndexedDB'));

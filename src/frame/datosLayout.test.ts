@@ -25,7 +25,10 @@ describe('heavy-data gate', () => {
   ])('%s: opens after %i ms and one idle slot (time-out %i ms)', (_caso, dispositivo, retraso, espera) => {
     vi.useFakeTimers();
     const pedidos: number[] = [];
-    (window as { requestIdleCallback?: unknown }).requestIdleCallback = (fn: () => void, opciones: { timeout: number }) => {
+    (window as { requestIdleCallback?: unknown }).requestIdleCallback = (
+      fn: () => void,
+      opciones: { timeout: number },
+    ) => {
       pedidos.push(opciones.timeout);
       return setTimeout(fn, 1) as unknown as number;
     };
@@ -40,9 +43,12 @@ describe('heavy-data gate', () => {
 
   it('is closed without a session and closes when it ends', () => {
     vi.useFakeTimers();
-    const { result, rerender } = renderHook(({ sesion }) => useCompuertaDatosPesados(sesion, { android: false, estrecha: false }), {
-      initialProps: { sesion: true },
-    });
+    const { result, rerender } = renderHook(
+      ({ sesion }) => useCompuertaDatosPesados(sesion, { android: false, estrecha: false }),
+      {
+        initialProps: { sesion: true },
+      },
+    );
     act(() => void vi.advanceTimersByTime(1));
     expect(result.current).toBe(true);
     rerender({ sesion: false });
@@ -68,7 +74,9 @@ describe('lists as read', () => {
     ['not a list', { a: 1 }],
     ['nothing', undefined],
   ])('%s of statuses gives the six built-in ones', (_caso, valor) => {
-    expect(estadosPedidoDesde(valor).map((estado) => estado.nombre)).toEqual(ESTADOS_PEDIDO_PREDETERMINADOS.map((estado) => estado.nombre));
+    expect(estadosPedidoDesde(valor).map((estado) => estado.nombre)).toEqual(
+      ESTADOS_PEDIDO_PREDETERMINADOS.map((estado) => estado.nombre),
+    );
   });
 
   it('keeps only cached rules that name a role', () => {
@@ -78,7 +86,12 @@ describe('lists as read', () => {
   });
 
   it.each([
-    ['document id as code, business name as name', 'c1', { nombre_negocio: 'Tienda' }, { codigo: 'c1', nombre: 'Tienda' }],
+    [
+      'document id as code, business name as name',
+      'c1',
+      { nombre_negocio: 'Tienda' },
+      { codigo: 'c1', nombre: 'Tienda' },
+    ],
     ['stored fields win', 'c1', { codigo: 'X', nombre: 'N' }, { codigo: 'X', nombre: 'N' }],
     ['no name at all', '', {}, { codigo: 'temp-5', nombre: 'Sin Nombre' }],
   ])('client: %s', (_caso, id, datos, esperado) => {
@@ -87,6 +100,10 @@ describe('lists as read', () => {
 
   it('product defaults apply only where the document lacks the field', () => {
     expect(productoLeido('p1', {})).toEqual({ sku: 'p1', nombre: 'Producto sin nombre', precios: {} });
-    expect(productoLeido('p1', { sku: 'S', precios: { a: 1 } })).toEqual({ sku: 'S', nombre: 'Producto sin nombre', precios: { a: 1 } });
+    expect(productoLeido('p1', { sku: 'S', precios: { a: 1 } })).toEqual({
+      sku: 'S',
+      nombre: 'Producto sin nombre',
+      precios: { a: 1 },
+    });
   });
 });

@@ -21,18 +21,22 @@ export type { AccionEstadoPedido, EstadoPedidoMaestro, ReglaRemuneracion, TipoOf
 // Built-in defaults
 
 /** Fresh copies, so a panel that edits a default never edits the shared table. */
-export const copiarPredeterminados = <T extends object>(lista: readonly T[]): T[] => lista.map((item) => structuredClone(item));
+export const copiarPredeterminados = <T extends object>(lista: readonly T[]): T[] =>
+  lista.map((item) => structuredClone(item));
 
 /** An empty or unusable status list gives the built-in statuses. */
 export function estadosPedidoDesde(valor: unknown): EstadoPedidoMaestro[] {
-  return Array.isArray(valor) && valor.length > 0 ? (valor as EstadoPedidoMaestro[]) : copiarPredeterminados(ESTADOS_PEDIDO_PREDETERMINADOS);
+  return Array.isArray(valor) && valor.length > 0
+    ? (valor as EstadoPedidoMaestro[])
+    : copiarPredeterminados(ESTADOS_PEDIDO_PREDETERMINADOS);
 }
 
 /** A cached rule list counts only with entries that are objects naming a role; only those are kept. */
 export function reglasRemuneracionEnCache(valor: unknown): ReglaRemuneracion[] | null {
   if (!Array.isArray(valor)) return null;
   const validas = valor.filter(
-    (regla): regla is ReglaRemuneracion => typeof regla === 'object' && regla !== null && typeof (regla as { roleId?: unknown }).roleId === 'string',
+    (regla): regla is ReglaRemuneracion =>
+      typeof regla === 'object' && regla !== null && typeof (regla as { roleId?: unknown }).roleId === 'string',
   );
   return validas.length > 0 ? validas : null;
 }
@@ -81,7 +85,10 @@ export interface ClaseDispositivo {
 }
 
 /** Delay and idle time-out before the heavy listeners open: the Android shell waits longest. */
-function tiemposCompuertaPesada({ android, estrecha }: ClaseDispositivo): { retrasoMs: number; esperaInactivaMs: number } {
+function tiemposCompuertaPesada({ android, estrecha }: ClaseDispositivo): {
+  retrasoMs: number;
+  esperaInactivaMs: number;
+} {
   if (android) return { retrasoMs: 2200, esperaInactivaMs: 2200 };
   if (estrecha) return { retrasoMs: 150, esperaInactivaMs: 600 };
   return { retrasoMs: 0, esperaInactivaMs: 400 };
@@ -118,7 +125,8 @@ export function useCompuertaDatosPesados(sesionActiva: boolean, dispositivo: Cla
       establecerAbierta(true);
     };
     const temporizador = setTimeout(() => {
-      if (typeof ventana.requestIdleCallback === 'function') idInactivo = ventana.requestIdleCallback(abrir, { timeout: esperaInactivaMs });
+      if (typeof ventana.requestIdleCallback === 'function')
+        idInactivo = ventana.requestIdleCallback(abrir, { timeout: esperaInactivaMs });
       else abrir();
     }, retrasoMs);
     return () => {

@@ -18,7 +18,11 @@ function historialFalso(inicial: unknown = null) {
   const entradas: unknown[] = [inicial];
   let indice = 0;
   let escucha: (estado: unknown) => void = () => {};
-  const historial: HistorialNavegador & { entradas: unknown[]; indice: () => number; alRetroceder: (f: (estado: unknown) => void) => void } = {
+  const historial: HistorialNavegador & {
+    entradas: unknown[];
+    indice: () => number;
+    alRetroceder: (f: (estado: unknown) => void) => void;
+  } = {
     get state() {
       return entradas[indice];
     },
@@ -80,10 +84,14 @@ describe('field screen history', () => {
 
     // After the step, the next screen change is a new entry again.
     act(() => result.current.establecerPantalla('HISTORIAL'));
-    expect(historial.entradas.map((e) => (e as { screen: string }).screen)).toEqual(['DASHBOARD', 'VISITA', 'HISTORIAL']);
+    expect(historial.entradas.map((e) => (e as { screen: string }).screen)).toEqual([
+      'DASHBOARD',
+      'VISITA',
+      'HISTORIAL',
+    ]);
   });
 
-  it('ignores entries of another role and entries that are not the application\'s', () => {
+  it("ignores entries of another role and entries that are not the application's", () => {
     const historial = historialFalso();
     const { result } = montarCampo(historial);
     act(() => result.current.establecerPantalla('VISITA'));
@@ -174,7 +182,11 @@ describe('admin history', () => {
     });
     act(() => result.current.establecerVista('CLIENTES'));
     expect(historial.entradas).toHaveLength(3);
-    expect(historial.entradas[1]).toMatchObject({ adminView: VISTA_FACTURA_COMPRA, selectedFacturaCompraId: 'f1', selectedClientId: null });
+    expect(historial.entradas[1]).toMatchObject({
+      adminView: VISTA_FACTURA_COMPRA,
+      selectedFacturaCompraId: 'f1',
+      selectedClientId: null,
+    });
 
     rerender({ facturas: [] });
     historial.back();
@@ -205,7 +217,14 @@ describe('admin history', () => {
     expect(result.current.control.puedeRetroceder).toBe(true);
     act(() => result.current.control.obtenerAccionRetroceso()?.());
     expect(result.current.vista).toBe('DASHBOARD');
-    expect(historial.state).toEqual({ __appNav: true, role: 'admin', adminView: 'DASHBOARD', selectedClientId: null, selectedFacturaCompraId: null, otra: 1 });
+    expect(historial.state).toEqual({
+      __appNav: true,
+      role: 'admin',
+      adminView: 'DASHBOARD',
+      selectedClientId: null,
+      selectedFacturaCompraId: null,
+      otra: 1,
+    });
     expect(historial.entradas).toHaveLength(1);
   });
 });

@@ -121,7 +121,10 @@ function pantallaVendedorValida(valor: unknown): PantallaVendedor | null {
   return (PANTALLAS_VENDEDOR as readonly string[]).includes(limpia) ? (limpia as PantallaVendedor) : null;
 }
 
-export function useVistasPrincipales(usuarioSesion: string | null | undefined, categoriaRol: CategoriaRol | null): VistasPrincipales {
+export function useVistasPrincipales(
+  usuarioSesion: string | null | undefined,
+  categoriaRol: CategoriaRol | null,
+): VistasPrincipales {
   const [vistaAdministrativa, establecerVistaAdministrativa] = useState<VistaAdministrativa>(PANTALLA_INICIAL);
   const [clienteSeleccionadoId, establecerClienteSeleccionadoId] = useState('');
   const [pantallaVendedor, establecerPantallaVendedor] = useState<PantallaVendedor>(PANTALLA_INICIAL);
@@ -193,7 +196,8 @@ export function useEntradaHistorialDialogo(abierto: boolean, historialDado?: His
 // Field roles
 
 type RolCampo = 'vendedor' | 'mercaderista';
-const esRolCampo = (categoria: CategoriaRol | null): categoria is RolCampo => categoria === 'vendedor' || categoria === 'mercaderista';
+const esRolCampo = (categoria: CategoriaRol | null): categoria is RolCampo =>
+  categoria === 'vendedor' || categoria === 'mercaderista';
 
 export type AccionRetroceso = () => void;
 
@@ -228,14 +232,19 @@ export function useHistorialPantallas(entrada: EntradaHistorialPantallas): Contr
     for (const rol of ['vendedor', 'mercaderista'] as const) {
       const actual = rol === 'vendedor' ? pantallaVendedor : pantallaMercaderista;
       pilas.current[rol] =
-        !sesionActiva || categoriaRol !== rol ? [PANTALLA_INICIAL] : actualizarPilaPantallas(pilas.current[rol], actual);
+        !sesionActiva || categoriaRol !== rol
+          ? [PANTALLA_INICIAL]
+          : actualizarPilaPantallas(pilas.current[rol], actual);
     }
     if (!sesionActiva || !esRolCampo(categoriaRol) || !historial) return;
     const pantalla = categoriaRol === 'vendedor' ? pantallaVendedor : pantallaMercaderista;
     const estado = historial.state;
     if (!esEstadoDeRol(estado, categoriaRol)) {
       // The first screen of a session takes over the entry the page is on, keeping its other keys.
-      historial.replaceState({ ...(esRegistro(estado) ? estado : {}), __appNav: true, role: categoriaRol, screen: pantalla }, '');
+      historial.replaceState(
+        { ...(esRegistro(estado) ? estado : {}), __appNav: true, role: categoriaRol, screen: pantalla },
+        '',
+      );
       ultimoEscrito.current[categoriaRol] = pantalla;
       return;
     }
@@ -303,8 +312,15 @@ export interface EntradaHistorialAdministrativo {
   selectedFacturaCompraId: string;
 }
 
-export function mismaEntradaAdministrativa(a: EntradaHistorialAdministrativo, b: EntradaHistorialAdministrativo): boolean {
-  return a.adminView === b.adminView && a.selectedClientId === b.selectedClientId && a.selectedFacturaCompraId === b.selectedFacturaCompraId;
+export function mismaEntradaAdministrativa(
+  a: EntradaHistorialAdministrativo,
+  b: EntradaHistorialAdministrativo,
+): boolean {
+  return (
+    a.adminView === b.adminView &&
+    a.selectedClientId === b.selectedClientId &&
+    a.selectedFacturaCompraId === b.selectedFacturaCompraId
+  );
 }
 
 export function claveEntradaAdministrativa(entrada: EntradaHistorialAdministrativo): string {
@@ -317,7 +333,8 @@ function estadoAdministrativo(entrada: EntradaHistorialAdministrativo): EstadoHi
     role: 'admin',
     adminView: entrada.adminView,
     selectedClientId: entrada.selectedClientId || null,
-    selectedFacturaCompraId: entrada.adminView === VISTA_FACTURA_COMPRA ? entrada.selectedFacturaCompraId || null : null,
+    selectedFacturaCompraId:
+      entrada.adminView === VISTA_FACTURA_COMPRA ? entrada.selectedFacturaCompraId || null : null,
   };
 }
 
@@ -444,7 +461,11 @@ export function useHistorialAdministrativo<F extends FacturaConId>(
     if (!activo) return null;
     if (pila.current.length >= 2) {
       const estado = historial?.state;
-      if (historial && esEstadoDeRol(estado, 'admin') && mismaEntradaAdministrativa(entradaDesdeEstado(estado), entradaActual)) {
+      if (
+        historial &&
+        esEstadoDeRol(estado, 'admin') &&
+        mismaEntradaAdministrativa(entradaDesdeEstado(estado), entradaActual)
+      ) {
         return () => historial.back();
       }
       return () => {

@@ -5,7 +5,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CLAVE_SESION_ALMACENADA, type SesionGuardada } from '../data/sesion/sesion';
 import { clientesPrueba, rutaPrueba } from '../field/testing/datosPruebaRuta';
 import { RutaClientesList } from '../field/ruta/RutaClientesList';
-import { CLAVE_BUSQUEDA_RUTA, CLAVE_FILTRO_BARRIO, CLAVE_SCROLL_RUTA, claveModoCompacto, claveResumenPlegado } from '../field/ruta/vistaGuardadaRuta';
+import {
+  CLAVE_BUSQUEDA_RUTA,
+  CLAVE_FILTRO_BARRIO,
+  CLAVE_SCROLL_RUTA,
+  claveModoCompacto,
+  claveResumenPlegado,
+} from '../field/ruta/vistaGuardadaRuta';
 import { useInicioLayout, type InicioLayout } from './inicioLayout';
 import { mostrarAlertaError } from './mensajes';
 
@@ -73,7 +79,9 @@ function montar(conRuta = false) {
     vista.sesion = sesion;
     vista.establecerSesion = establecerSesion;
     vista.inicio = useInicioLayout(sesion, establecerSesion);
-    return sesion && conRuta ? <RutaClientesList routeWithStatus={RUTA} allClientes={CLIENTES} setSelectedClientId={() => {}} /> : null;
+    return sesion && conRuta ? (
+      <RutaClientesList routeWithStatus={RUTA} allClientes={CLIENTES} setSelectedClientId={() => {}} />
+    ) : null;
   }
   render(<Layout />);
   return vista;
@@ -150,13 +158,22 @@ describe('a restored session whose identity layer settles without an identity', 
 });
 
 describe("the route list's kept view when a session ends", () => {
-  const CLAVES = [CLAVE_BUSQUEDA_RUTA, CLAVE_FILTRO_BARRIO, CLAVE_SCROLL_RUTA, claveModoCompacto(CLAVE_SCROLL_RUTA), claveResumenPlegado(CLAVE_SCROLL_RUTA)];
+  const CLAVES = [
+    CLAVE_BUSQUEDA_RUTA,
+    CLAVE_FILTRO_BARRIO,
+    CLAVE_SCROLL_RUTA,
+    claveModoCompacto(CLAVE_SCROLL_RUTA),
+    claveResumenPlegado(CLAVE_SCROLL_RUTA),
+  ];
 
   it.each([
-    ['a logout', (vista: ReturnType<typeof montar>) => {
-      vista.inicio?.bloquearExpiracionSesion();
-      vista.establecerSesion(null);
-    }],
+    [
+      'a logout',
+      (vista: ReturnType<typeof montar>) => {
+        vista.inicio?.bloquearExpiracionSesion();
+        vista.establecerSesion(null);
+      },
+    ],
     ['an expiry', (vista: ReturnType<typeof montar>) => vista.inicio?.expirarSesion(true)],
   ])('after %s the next user of the tab starts with a clean list', async (_caso, terminar) => {
     window.scrollTo = vi.fn();

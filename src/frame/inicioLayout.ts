@@ -56,7 +56,9 @@ function pedirComprobacionActualizacion(): void {
 }
 
 function apuntarIcono(documento: Document, url: string): void {
-  const enlace = [...documento.querySelectorAll<HTMLLinkElement>('link[rel]')].find((candidato) => candidato.rel.split(/\s+/).includes('icon') || candidato.rel.includes('icon'));
+  const enlace = [...documento.querySelectorAll<HTMLLinkElement>('link[rel]')].find(
+    (candidato) => candidato.rel.split(/\s+/).includes('icon') || candidato.rel.includes('icon'),
+  );
   if (enlace) {
     enlace.href = url;
     return;
@@ -86,9 +88,12 @@ export function useInicioLayout(
   establecerSesion: Dispatch<SetStateAction<SesionGuardada | null>>,
 ): InicioLayout {
   const [restaurandoSesion, establecerRestaurando] = useState(() => leerSesionAlmacenada() !== null);
-  const [ajustes, establecerAjustes] = useState<AjustesApp>(() => leerAjustesCache() ?? { ...AJUSTES_APP_PREDETERMINADOS });
+  const [ajustes, establecerAjustes] = useState<AjustesApp>(
+    () => leerAjustesCache() ?? { ...AJUSTES_APP_PREDETERMINADOS },
+  );
   const [brandingListo, establecerBrandingListo] = useState(
-    () => leerSesionAlmacenada() === null && !tieneLogosPersonalizados(leerAjustesCache() ?? AJUSTES_APP_PREDETERMINADOS),
+    () =>
+      leerSesionAlmacenada() === null && !tieneLogosPersonalizados(leerAjustesCache() ?? AJUSTES_APP_PREDETERMINADOS),
   );
   const expirada = useRef(false);
   const montado = useRef(true);
@@ -118,7 +123,9 @@ export function useInicioLayout(
       expirada.current = true;
       limpiarSesionAlmacenada();
       establecerSesion(null);
-      cerrarSesionBackend().catch((error: unknown) => console.warn('[Auth] No se pudo limpiar la identidad Firebase desalineada:', error));
+      cerrarSesionBackend().catch((error: unknown) =>
+        console.warn('[Auth] No se pudo limpiar la identidad Firebase desalineada:', error),
+      );
       if (conAviso) mostrarAlertaError(TITULO_SESION_VENCIDA, DETALLE_SESION_VENCIDA);
     },
     [establecerSesion],
@@ -196,7 +203,8 @@ export function useInicioLayout(
           (error) => console.warn('[Branding] No fue posible mantener sincronizada la configuración visual:', error),
         );
       },
-      (error: unknown) => console.warn('[Branding] Firebase Auth no estuvo listo para sincronizar la configuración visual:', error),
+      (error: unknown) =>
+        console.warn('[Branding] Firebase Auth no estuvo listo para sincronizar la configuración visual:', error),
     );
     return () => {
       vigente = false;

@@ -27,7 +27,6 @@ export function formatearMonedaCOP(monto: number | null | undefined): string {
   return numero < 0 ? `- ${texto}` : texto;
 }
 
-
 /** A database time stamp as its readers see it. */
 interface MarcaTiempo {
   toMillis(): number;
@@ -61,7 +60,10 @@ export interface ClienteConVisita {
  * Days by which a client's visit is overdue: positive overdue, 0 due today, negative not yet due; NaN
  * without a readable last visit or a frequency.
  */
-export function diasVencidosVisita(cliente: ClienteConVisita | null | undefined, referencia: FechaEntrada = fechaHoyLocal()): number {
+export function diasVencidosVisita(
+  cliente: ClienteConVisita | null | undefined,
+  referencia: FechaEntrada = fechaHoyLocal(),
+): number {
   const frecuenciaBruta = cliente?.frecuencia_dias;
   if (frecuenciaBruta === null || frecuenciaBruta === undefined || frecuenciaBruta === '') return Number.NaN;
   const frecuencia = Number(frecuenciaBruta);
@@ -90,7 +92,11 @@ export function tiempoRelativo(fecha: FechaEntrada): string {
 /** Keyword matching text: accents removed, trimmed, upper case. */
 export function normalizarMayusculas(valor: unknown): string {
   const texto = valor === null || valor === undefined ? '' : String(valor);
-  return texto.normalize('NFD').replace(/[\u0300-\u036f]/g, '').trim().toUpperCase();
+  return texto
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .trim()
+    .toUpperCase();
 }
 
 /**

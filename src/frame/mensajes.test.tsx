@@ -52,10 +52,25 @@ describe('obtenerMensaje', () => {
       ['Anulado'],
       'Error CRÍTICO al ajustar inventario para el cambio a "Anulado": {1}. Revise logs del servicio.',
     ],
-    ['numbers as plain decimals, without grouping', 'VENDEDOR_PEDIDO_ACTUALIZADO_EXITO', ['F-9', 1234.5], 'Factura F-9 actualizada con éxito. (Edición #1234.5)'],
-    ['does not rescan braces brought in by an argument', 'ADD_PRODUCT_STOCK_INSUFICIENTE', ['{1}', 3, 1], 'Stock insuficiente para "{1}".\n\nSolicitadas: 3\nDisponibles: 1'],
+    [
+      'numbers as plain decimals, without grouping',
+      'VENDEDOR_PEDIDO_ACTUALIZADO_EXITO',
+      ['F-9', 1234.5],
+      'Factura F-9 actualizada con éxito. (Edición #1234.5)',
+    ],
+    [
+      'does not rescan braces brought in by an argument',
+      'ADD_PRODUCT_STOCK_INSUFICIENTE',
+      ['{1}', 3, 1],
+      'Stock insuficiente para "{1}".\n\nSolicitadas: 3\nDisponibles: 1',
+    ],
     ['a key the table lacks shows as its words', 'SIN_INTERNET', [], 'SIN INTERNET'],
-    ['and loses its arguments, accents kept', 'CONFIRMAR_ELIMINACIÓN', ['¿Borrar la factura?'], 'CONFIRMAR ELIMINACIÓN'],
+    [
+      'and loses its arguments, accents kept',
+      'CONFIRMAR_ELIMINACIÓN',
+      ['¿Borrar la factura?'],
+      'CONFIRMAR ELIMINACIÓN',
+    ],
     ['a literal text passes unchanged', 'SESIÓN VENCIDA', [], 'SESIÓN VENCIDA'],
     ['an inherited name is not a key', 'constructor', [], 'constructor'],
   ])('%s', (_caso, clave, args, esperado) => {
@@ -95,10 +110,30 @@ describe('notices on the alert host', () => {
   it.each([
     ['success', () => mostrarAlertaExito('CLIENTE_CREADO_EXITO'), '¡Listo!', 'Cliente creado'],
     ['error', () => mostrarAlertaError('PEDIDO_NUEVO_ERROR', 'sin red'), 'Oops!', 'Error al crear pedido: sin red'],
-    ['arguments as one list', () => mostrarAlertaError('VENDEDOR_PRODUCTO_AGREGADO', ['Agua', 3]), 'Oops!', '✓ Agua agregado (3 unidades)'],
-    ['warning', () => mostrarAlertaAdvertencia('CLIENTE_SIN_GPS'), 'Atención', 'Este cliente no tiene una ubicación GPS guardada.'],
-    ['confirm', () => mostrarConfirmacion('PEDIDO_ELIMINAR_CONFIRMAR', () => {}, ['F-3']), '¿Seguro?', '¿Seguro que quieres eliminar el pedido F-3 PERMANENTEMENTE?'],
-    ['confirm with a title', () => mostrarConfirmacion('¿Salir?', () => {}, [], 'Cerrar sesión'), 'Cerrar sesión', '¿Salir?'],
+    [
+      'arguments as one list',
+      () => mostrarAlertaError('VENDEDOR_PRODUCTO_AGREGADO', ['Agua', 3]),
+      'Oops!',
+      '✓ Agua agregado (3 unidades)',
+    ],
+    [
+      'warning',
+      () => mostrarAlertaAdvertencia('CLIENTE_SIN_GPS'),
+      'Atención',
+      'Este cliente no tiene una ubicación GPS guardada.',
+    ],
+    [
+      'confirm',
+      () => mostrarConfirmacion('PEDIDO_ELIMINAR_CONFIRMAR', () => {}, ['F-3']),
+      '¿Seguro?',
+      '¿Seguro que quieres eliminar el pedido F-3 PERMANENTEMENTE?',
+    ],
+    [
+      'confirm with a title',
+      () => mostrarConfirmacion('¿Salir?', () => {}, [], 'Cerrar sesión'),
+      'Cerrar sesión',
+      '¿Salir?',
+    ],
   ])('%s shows its title and text', (_caso, mostrar, titulo, texto) => {
     act(mostrar);
     expect(screen.getByRole('heading', { name: titulo })).toBeTruthy();
@@ -228,7 +263,12 @@ describe('the replaced window alert and confirm', () => {
     ['the text itself is not a key: error as written', 'Cliente creado', 'error', 'Cliente creado'],
     ['underscores of a non-key show as spaces', 'algo_salio_mal', 'error', 'algo salio mal'],
     ['an empty alert', '', 'error', 'ALERTA'],
-    ['50 characters or more never count as a key', `CLIENTE_CREADO_EXITO${'_'.repeat(30)}`, 'error', `CLIENTE CREADO EXITO${' '.repeat(30)}`],
+    [
+      '50 characters or more never count as a key',
+      `CLIENTE_CREADO_EXITO${'_'.repeat(30)}`,
+      'error',
+      `CLIENTE CREADO EXITO${' '.repeat(30)}`,
+    ],
   ])('%s', (_caso, texto, tipo, esperado) => {
     act(() => window.alert(texto));
     expect(tipoMostrado()).toBe(tipo);

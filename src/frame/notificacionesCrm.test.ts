@@ -12,7 +12,10 @@ const datos = await import('../data/clientStorage');
 type Campos = Record<string, unknown>;
 
 async function notificacionesDe(campo: string, valor: string): Promise<Campos[]> {
-  const consulta = datos.query(datos.collection(datos.instanciaFirestore(), 'crm_notificaciones'), datos.where(campo, '==', valor));
+  const consulta = datos.query(
+    datos.collection(datos.instanciaFirestore(), 'crm_notificaciones'),
+    datos.where(campo, '==', valor),
+  );
   return (await datos.getDocs(consulta)).docs.map((d) => ({ id: d.id, ...d.data() }));
 }
 
@@ -35,12 +38,18 @@ function lotesContados(fallarEn = -1) {
   return { tamanos, crearLote };
 }
 
-
-usarServidorDePrueba(datos, { preparar: () => entrarComo(datos.instanciaAuth(), 'admin.demo'), alTerminar: almacenPrueba.restaurar });
+usarServidorDePrueba(datos, {
+  preparar: () => entrarComo(datos.instanciaAuth(), 'admin.demo'),
+  alTerminar: almacenPrueba.restaurar,
+});
 
 describe('assignment writers', () => {
   it('notifies each distinct trimmed assignee once with the task fields', async () => {
-    await notif.notificarTareaAsignada(['u_ana', ' u_ana ', '', null, 'u_pepe', 'u_ana'], { id: 'tarea-1', titulo: 'Revisar exhibición', prioridad: 'ALTA' });
+    await notif.notificarTareaAsignada(['u_ana', ' u_ana ', '', null, 'u_pepe', 'u_ana'], {
+      id: 'tarea-1',
+      titulo: 'Revisar exhibición',
+      prioridad: 'ALTA',
+    });
     const escritas = await notificacionesDe('entidadId', 'tarea-1');
     expect(escritas.map((n) => n.userId).sort()).toEqual(['u_ana', 'u_pepe']);
     expect(escritas[0]).toMatchObject({
@@ -67,7 +76,11 @@ describe('assignment writers', () => {
   it('writes 451 assignees in two batches, of 450 and 1, with MEDIA when the task has no priority', async () => {
     const ids = Array.from({ length: 451 }, (_, i) => `u_${i}`);
     const { tamanos, crearLote } = lotesContados();
-    await notif.crearNotificacionesParaUsuarios(ids, { tipo: 'TAREA', titulo: 't', mensaje: 'm', entidadId: 'e', entidadTipo: 'TAREA', prioridad: 'MEDIA' }, crearLote);
+    await notif.crearNotificacionesParaUsuarios(
+      ids,
+      { tipo: 'TAREA', titulo: 't', mensaje: 'm', entidadId: 'e', entidadTipo: 'TAREA', prioridad: 'MEDIA' },
+      crearLote,
+    );
     expect(tamanos).toEqual([450, 1]);
 
     await notif.notificarTareaAsignada(ids, { id: 'tarea-masiva', titulo: 'Conteo' });
@@ -80,22 +93,70 @@ describe('assignment writers', () => {
     const { tamanos, crearLote } = lotesContados(1);
     const ids = Array.from({ length: 1000 }, (_, i) => `u_${i}`);
     await expect(
-      notif.crearNotificacionesParaUsuarios(ids, { tipo: 'TAREA', titulo: 't', mensaje: 'm', entidadId: 'e', entidadTipo: 'TAREA', prioridad: 'MEDIA' }, crearLote),
+      notif.crearNotificacionesParaUsuarios(
+        ids,
+        { tipo: 'TAREA', titulo: 't', mensaje: 'm', entidadId: 'e', entidadTipo: 'TAREA', prioridad: 'MEDIA' },
+        crearLote,
+      ),
     ).rejects.toThrow('rechazado');
     expect(tamanos).toEqual([450]);
   });
 
   it.each([
-    ['opportunity with a value', () => notif.notificarOportunidadAsignada('u_ana', { id: 'op-1', titulo: 'Cadena Sur', valor: 1234567.5 }), 'op-1',
-      { tipo: 'OPORTUNIDAD', titulo: 'Nueva oportunidad asignada', mensaje: 'Se te ha asignado la oportunidad: "Cadena Sur" por $1.234.567,5', entidadTipo: 'OPORTUNIDAD', prioridad: 'MEDIA' }],
-    ['opportunity of value 0', () => notif.notificarOportunidadAsignada(' u_ana ', { id: 'op-2', titulo: 'Tienda', valor: 0 }), 'op-2',
-      { mensaje: 'Se te ha asignado la oportunidad: "Tienda"', userId: 'u_ana' }],
-    ['opportunity without value', () => notif.notificarOportunidadAsignada('u_ana', { id: 'op-3', titulo: 'Kiosco' }), 'op-3',
-      { mensaje: 'Se te ha asignado la oportunidad: "Kiosco"' }],
-    ['activity with a client', () => notif.notificarActividadProgramada('u_pepe', { id: 'ac-1', tipo: 'LLAMADA', titulo: 'Cobro', clienteNombre: 'Tienda La 14' }), 'ac-1',
-      { tipo: 'ACTIVIDAD', titulo: 'Nueva actividad programada', mensaje: 'Se te ha programado una llamada: "Cobro" para Tienda La 14', entidadTipo: 'ACTIVIDAD', prioridad: 'MEDIA' }],
-    ['activity without a client', () => notif.notificarActividadProgramada('u_pepe', { id: 'ac-2', tipo: 'VISITA', titulo: 'Exhibición', clienteNombre: '' }), 'ac-2',
-      { mensaje: 'Se te ha programado una visita: "Exhibición"' }],
+    [
+      'opportunity with a value',
+      () => notif.notificarOportunidadAsignada('u_ana', { id: 'op-1', titulo: 'Cadena Sur', valor: 1234567.5 }),
+      'op-1',
+      {
+        tipo: 'OPORTUNIDAD',
+        titulo: 'Nueva oportunidad asignada',
+        mensaje: 'Se te ha asignado la oportunidad: "Cadena Sur" por $1.234.567,5',
+        entidadTipo: 'OPORTUNIDAD',
+        prioridad: 'MEDIA',
+      },
+    ],
+    [
+      'opportunity of value 0',
+      () => notif.notificarOportunidadAsignada(' u_ana ', { id: 'op-2', titulo: 'Tienda', valor: 0 }),
+      'op-2',
+      { mensaje: 'Se te ha asignado la oportunidad: "Tienda"', userId: 'u_ana' },
+    ],
+    [
+      'opportunity without value',
+      () => notif.notificarOportunidadAsignada('u_ana', { id: 'op-3', titulo: 'Kiosco' }),
+      'op-3',
+      { mensaje: 'Se te ha asignado la oportunidad: "Kiosco"' },
+    ],
+    [
+      'activity with a client',
+      () =>
+        notif.notificarActividadProgramada('u_pepe', {
+          id: 'ac-1',
+          tipo: 'LLAMADA',
+          titulo: 'Cobro',
+          clienteNombre: 'Tienda La 14',
+        }),
+      'ac-1',
+      {
+        tipo: 'ACTIVIDAD',
+        titulo: 'Nueva actividad programada',
+        mensaje: 'Se te ha programado una llamada: "Cobro" para Tienda La 14',
+        entidadTipo: 'ACTIVIDAD',
+        prioridad: 'MEDIA',
+      },
+    ],
+    [
+      'activity without a client',
+      () =>
+        notif.notificarActividadProgramada('u_pepe', {
+          id: 'ac-2',
+          tipo: 'VISITA',
+          titulo: 'Exhibición',
+          clienteNombre: '',
+        }),
+      'ac-2',
+      { mensaje: 'Se te ha programado una visita: "Exhibición"' },
+    ],
   ])('%s', async (_caso, escribir, entidadId, esperado) => {
     await escribir();
     const escritas = await notificacionesDe('entidadId', entidadId);
@@ -104,8 +165,16 @@ describe('assignment writers', () => {
   });
 
   it.each([
-    ['opportunity', () => notif.notificarOportunidadAsignada('  ', { id: 'op-vacia', titulo: 'x', valor: 5 }), 'op-vacia'],
-    ['activity', () => notif.notificarActividadProgramada('', { id: 'ac-vacia', tipo: 'LLAMADA', titulo: 'x' }), 'ac-vacia'],
+    [
+      'opportunity',
+      () => notif.notificarOportunidadAsignada('  ', { id: 'op-vacia', titulo: 'x', valor: 5 }),
+      'op-vacia',
+    ],
+    [
+      'activity',
+      () => notif.notificarActividadProgramada('', { id: 'ac-vacia', tipo: 'LLAMADA', titulo: 'x' }),
+      'ac-vacia',
+    ],
   ])('an %s without owner writes nothing', async (_caso, escribir, entidadId) => {
     await escribir();
     expect(await notificacionesDe('entidadId', entidadId)).toEqual([]);
@@ -114,8 +183,18 @@ describe('assignment writers', () => {
 
 describe('read marks, deletes and comment clean-up', () => {
   it('marks all unread of one user in batches of 450, leaving other users alone', async () => {
-    const campos = { tipo: 'TAREA', titulo: 't', mensaje: 'm', entidadId: 'lote-leidas', entidadTipo: 'TAREA', prioridad: 'MEDIA' };
-    await notif.crearNotificacionesParaUsuarios(Array.from({ length: 1000 }, () => 'u_lectora'), campos);
+    const campos = {
+      tipo: 'TAREA',
+      titulo: 't',
+      mensaje: 'm',
+      entidadId: 'lote-leidas',
+      entidadTipo: 'TAREA',
+      prioridad: 'MEDIA',
+    };
+    await notif.crearNotificacionesParaUsuarios(
+      Array.from({ length: 1000 }, () => 'u_lectora'),
+      campos,
+    );
     await notif.crearNotificacion('u_otra', campos);
 
     const { tamanos, crearLote } = lotesContados();
@@ -129,7 +208,16 @@ describe('read marks, deletes and comment clean-up', () => {
   });
 
   it('marks one as read and deletes one; a missing one fails the mark', async () => {
-    const id = await notif.crearNotificacion('u_ana', { tipo: 'TAREA', titulo: 't', mensaje: 'm', entidadId: 'una', entidadTipo: 'TAREA', prioridad: 'BAJA', read: true, userId: 'u_intruso' });
+    const id = await notif.crearNotificacion('u_ana', {
+      tipo: 'TAREA',
+      titulo: 't',
+      mensaje: 'm',
+      entidadId: 'una',
+      entidadTipo: 'TAREA',
+      prioridad: 'BAJA',
+      read: true,
+      userId: 'u_intruso',
+    });
     expect((await notificacionesDe('entidadId', 'una'))[0]).toMatchObject({ userId: 'u_ana', read: false });
     await notif.marcarNotificacionLeida(id);
     expect((await notificacionesDe('entidadId', 'una'))[0].read).toBe(true);
@@ -141,13 +229,28 @@ describe('read marks, deletes and comment clean-up', () => {
   it('fans a comment out to the other participants and removes exactly those notifications again', async () => {
     const comentario = 'x'.repeat(81);
     const escritas = await notif.notificarComentarioTarea(['U_Autor', 'u_ana', ' u_ana', 'u_pepe', ''], {
-      taskId: 'tarea-c', taskTitulo: 'Góndola', autorId: 'u_autor', autorNombre: 'Luis', comentario, comentarioId: 'c1',
+      taskId: 'tarea-c',
+      taskTitulo: 'Góndola',
+      autorId: 'u_autor',
+      autorNombre: 'Luis',
+      comentario,
+      comentarioId: 'c1',
     });
     expect(escritas).toBe(2);
-    await notif.notificarComentarioTarea(['u_ana'], { taskId: 'tarea-c', taskTitulo: 'Góndola', autorNombre: 'Luis', comentario: 'otro', comentarioId: 'c2' });
+    await notif.notificarComentarioTarea(['u_ana'], {
+      taskId: 'tarea-c',
+      taskTitulo: 'Góndola',
+      autorNombre: 'Luis',
+      comentario: 'otro',
+      comentarioId: 'c2',
+    });
     const antes = await notificacionesDe('entidadId', 'tarea-c');
     expect(antes.find((n) => n.comentarioId === 'c1')).toMatchObject({
-      tipo: 'COMENTARIO', titulo: 'Nuevo comentario en tarea', mensaje: `Luis comentó en "Góndola": ${'x'.repeat(80)}…`, entidadTipo: 'TAREA', autorId: 'u_autor',
+      tipo: 'COMENTARIO',
+      titulo: 'Nuevo comentario en tarea',
+      mensaje: `Luis comentó en "Góndola": ${'x'.repeat(80)}…`,
+      entidadTipo: 'TAREA',
+      autorId: 'u_autor',
     });
 
     await notif.eliminarNotificacionesComentario('tarea-c', 'c1');

@@ -116,7 +116,10 @@ export interface TareaNotificable {
   prioridad?: PrioridadNotificacion | (string & {}) | null;
 }
 
-export async function notificarTareaAsignada(responsableIds: readonly unknown[], tarea: TareaNotificable): Promise<void> {
+export async function notificarTareaAsignada(
+  responsableIds: readonly unknown[],
+  tarea: TareaNotificable,
+): Promise<void> {
   const destinatarios = idsDistintos(responsableIds ?? []);
   if (destinatarios.length === 0 || !tarea?.id) return;
   await crearNotificacionesParaUsuarios(destinatarios, {
@@ -137,7 +140,10 @@ export interface OportunidadNotificable {
   valor?: number | string | null;
 }
 
-export async function notificarOportunidadAsignada(ownerId: unknown, oportunidad: OportunidadNotificable): Promise<void> {
+export async function notificarOportunidadAsignada(
+  ownerId: unknown,
+  oportunidad: OportunidadNotificable,
+): Promise<void> {
   const destinatario = idsDistintos([ownerId])[0];
   if (!destinatario) return;
   const valor = Number(oportunidad.valor ?? 0);
@@ -189,13 +195,21 @@ const LARGO_MAXIMO_COMENTARIO = 80;
  * Tells the task's other participants about a new comment, one write each so one refused write
  * (a recipient the rules reject) does not cost the others. Answers how many were written.
  */
-export async function notificarComentarioTarea(participantes: readonly unknown[], datos: ComentarioNotificable): Promise<number> {
-  const autor = String(datos.autorId ?? '').trim().toLowerCase();
+export async function notificarComentarioTarea(
+  participantes: readonly unknown[],
+  datos: ComentarioNotificable,
+): Promise<number> {
+  const autor = String(datos.autorId ?? '')
+    .trim()
+    .toLowerCase();
   const destinatarios = idsDistintos(participantes ?? []).filter((id) => id.toLowerCase() !== autor);
   const taskId = String(datos.taskId ?? '').trim();
   if (destinatarios.length === 0 || !taskId) return 0;
   const textoComentario = String(datos.comentario ?? '');
-  const comentario = textoComentario.length > LARGO_MAXIMO_COMENTARIO ? `${textoComentario.slice(0, LARGO_MAXIMO_COMENTARIO)}…` : textoComentario;
+  const comentario =
+    textoComentario.length > LARGO_MAXIMO_COMENTARIO
+      ? `${textoComentario.slice(0, LARGO_MAXIMO_COMENTARIO)}…`
+      : textoComentario;
   let escritas = 0;
   for (const destinatario of destinatarios) {
     try {
@@ -221,8 +235,13 @@ export async function marcarNotificacionLeida(notificacionId: string): Promise<v
   await updateDoc(doc(coleccionNotificaciones(), notificacionId), { read: true });
 }
 
-export async function marcarTodasNotificacionesLeidas(userId: string, crearLote: FabricaLote = loteDeLaBase): Promise<void> {
-  const noLeidas = await getDocs(query(coleccionNotificaciones(), where('userId', '==', userId), where('read', '==', false)));
+export async function marcarTodasNotificacionesLeidas(
+  userId: string,
+  crearLote: FabricaLote = loteDeLaBase,
+): Promise<void> {
+  const noLeidas = await getDocs(
+    query(coleccionNotificaciones(), where('userId', '==', userId), where('read', '==', false)),
+  );
   const pasos = noLeidas.docs.map((documento) => (lote: LoteNotificaciones) => {
     lote.update(documento.ref, { read: true });
   });
@@ -237,7 +256,11 @@ export async function borrarNotificacion(notificacionId: string): Promise<void> 
  * Removes the notifications of a deleted task comment. Never fails: a leftover notification only
  * points at a comment that is gone, which is no reason to fail the deletion the user asked for.
  */
-export async function eliminarNotificacionesComentario(taskId: string, comentarioId: string, crearLote: FabricaLote = loteDeLaBase): Promise<void> {
+export async function eliminarNotificacionesComentario(
+  taskId: string,
+  comentarioId: string,
+  crearLote: FabricaLote = loteDeLaBase,
+): Promise<void> {
   try {
     const encontradas = await getDocs(
       query(

@@ -4,7 +4,15 @@
  * The page's splash stays up until the panel (or the login screen) has really rendered.
  */
 import { lazy, useLayoutEffect, type ComponentType } from 'react';
-import { COLECCION_KPI_DEFINICIONES, collection, esperarAuthLista, getDocs, instanciaFirestore, orderBy, query } from '../data/clientStorage';
+import {
+  COLECCION_KPI_DEFINICIONES,
+  collection,
+  esperarAuthLista,
+  getDocs,
+  instanciaFirestore,
+  orderBy,
+  query,
+} from '../data/clientStorage';
 import { PERMISOS_KPI, tieneAlgunPermisoRol } from '../data/reglas/permisos';
 import type { Rol } from '../data/sesion/rolAsignado';
 import type { CategoriaRol } from '../data/sesion/roles';
@@ -73,11 +81,16 @@ export interface DefinicionKpiLeida {
 }
 
 /** KPI definitions at sign-in: only an administrative role that may see KPIs gets them. Never fails. */
-export async function precargarDefinicionesKpi(rol: Rol | null, categoria: CategoriaRol): Promise<DefinicionKpiLeida[]> {
+export async function precargarDefinicionesKpi(
+  rol: Rol | null,
+  categoria: CategoriaRol,
+): Promise<DefinicionKpiLeida[]> {
   if (!rol || categoria !== 'admin' || !tieneAlgunPermisoRol(rol.id, PERMISOS_KPI, [rol])) return [];
   try {
     await esperarAuthLista();
-    const instantanea = await getDocs(query(collection(instanciaFirestore(), COLECCION_KPI_DEFINICIONES), orderBy('order', 'asc')));
+    const instantanea = await getDocs(
+      query(collection(instanciaFirestore(), COLECCION_KPI_DEFINICIONES), orderBy('order', 'asc')),
+    );
     return instantanea.docs.map((documento) => ({ id: documento.id, ...documento.data() }));
   } catch (error) {
     console.warn('[Inicio] No fue posible precargar las definiciones KPI.', error);
@@ -107,13 +120,18 @@ export function MarcaEnCarga() {
   return (
     <div
       aria-hidden="true"
-      style={{ flex: 1, minHeight: '100%', display: 'grid', placeItems: 'center', pointerEvents: 'none', textAlign: 'center' }}
+      style={{
+        flex: 1,
+        minHeight: '100%',
+        display: 'grid',
+        placeItems: 'center',
+        pointerEvents: 'none',
+        textAlign: 'center',
+      }}
     >
       <div>
         <div style={{ fontSize: 40, fontWeight: 800, color: '#0f172a', letterSpacing: '-0.02em' }}>Norla One</div>
-        <div style={{ ...ESTILO_LEMA_MARCA, fontSize: 28 }}>
-          ERP &amp; CRM
-        </div>
+        <div style={{ ...ESTILO_LEMA_MARCA, fontSize: 28 }}>ERP &amp; CRM</div>
       </div>
     </div>
   );

@@ -3,10 +3,19 @@
  * content in this build; the others are built all the same, since they fix the frame's contract for
  * the builds that serve those roles.
  */
-import type { AlmacenComentarios, AlmacenFacturasCompra, AlmacenPedidos, AlmacenVisitas } from '../data/historicos/almacenesHistoricos';
+import type {
+  AlmacenComentarios,
+  AlmacenFacturasCompra,
+  AlmacenPedidos,
+  AlmacenVisitas,
+} from '../data/historicos/almacenesHistoricos';
 import type { ManejadoresVisitas } from '../data/manejadores/completarVisita';
 import type { ManejadoresClientes, ParadaMostrada } from '../data/manejadores/manejadoresClientes';
-import { USUARIOS_SIMULADOS_PREDETERMINADOS, type EditorPedidoAdmin, type ManejadoresPedidos } from '../data/manejadores/manejadoresPedidos';
+import {
+  USUARIOS_SIMULADOS_PREDETERMINADOS,
+  type EditorPedidoAdmin,
+  type ManejadoresPedidos,
+} from '../data/manejadores/manejadoresPedidos';
 import { guardarFacturaCompra } from '../data/compras/facturasCompra';
 import { registrarCambioInventario, setCatalogo, type OpcionesImportacionCatalogo } from '../data/compras/inventario';
 import { agregarComentarioCliente } from '../data/escritores/visitasProgramadas';
@@ -40,7 +49,12 @@ export interface EntradasPropsPanel {
   categoria: CategoriaRol | null;
   datos: DatosLayout;
   usuariosRem: UsuarioConRemuneracion[];
-  almacenes: { pedidos: AlmacenPedidos; visitas: AlmacenVisitas; comentarios: AlmacenComentarios; facturasCompra: AlmacenFacturasCompra };
+  almacenes: {
+    pedidos: AlmacenPedidos;
+    visitas: AlmacenVisitas;
+    comentarios: AlmacenComentarios;
+    facturasCompra: AlmacenFacturasCompra;
+  };
   sincronizacion: EstadoSincronizacionHistorica;
   vistas: VistasPrincipales;
   manejadoresClientes: ManejadoresClientes<Cliente>;
@@ -159,7 +173,14 @@ function propsSupervisor(entradas: EntradasPropsPanel, sesion: SesionGuardada) {
 }
 
 function propsVendedor(entradas: EntradasPropsPanel, sesion: SesionGuardada) {
-  const { datos, almacenes, manejadoresClientes: clientes, manejadoresVisitas: visitas, vistas, sincronizacion } = entradas;
+  const {
+    datos,
+    almacenes,
+    manejadoresClientes: clientes,
+    manejadoresVisitas: visitas,
+    vistas,
+    sincronizacion,
+  } = entradas;
   return {
     ...propsComunes(entradas, sesion),
     catalogo: datos.catalogo,
@@ -189,7 +210,15 @@ function propsVendedor(entradas: EntradasPropsPanel, sesion: SesionGuardada) {
     canales: datos.canales,
     allComentarios: almacenes.comentarios.comentarios,
     appMessages: datos.appMessages,
-    vendorMetrics: { metaMensual: 0, metaDiaria: 0, ventasMesAcumulado: 0, ventasDiaAcumulado: 0, sueldoBase: 0, comisionEstimada: 0, cumplimientoPct: 0 },
+    vendorMetrics: {
+      metaMensual: 0,
+      metaDiaria: 0,
+      ventasMesAcumulado: 0,
+      ventasDiaAcumulado: 0,
+      sueldoBase: 0,
+      comisionEstimada: 0,
+      cumplimientoPct: 0,
+    },
     incentiveTable: [],
     onViewClientKpi: (codigo: string) => {
       vistas.establecerClienteSeleccionadoId(codigo);
@@ -198,7 +227,8 @@ function propsVendedor(entradas: EntradasPropsPanel, sesion: SesionGuardada) {
     kpis: datos.kpis,
     setKpis: datos.setKpis,
     allVisitas: almacenes.visitas.visitas,
-    onUpsertVisitaLocal: (visita: VisitaCliente) => sincronizacion.registrarCambioLocal('visitas', almacenes.visitas.upsertVisitaLocal(visita).length),
+    onUpsertVisitaLocal: (visita: VisitaCliente) =>
+      sincronizacion.registrarCambioLocal('visitas', almacenes.visitas.upsertVisitaLocal(visita).length),
     onEnsureFullData: sincronizacion.asegurarDatos,
     remuneracionRules: datos.remuneracionRules,
     remuneracionRulesReady: datos.remuneracionRulesReady,
@@ -213,7 +243,14 @@ function propsVendedor(entradas: EntradasPropsPanel, sesion: SesionGuardada) {
 
 /** Every category without a panel of its own gets the administration panel. */
 function propsAdministracion(entradas: EntradasPropsPanel, sesion: SesionGuardada) {
-  const { datos, almacenes, manejadoresClientes: clientes, manejadoresVisitas: visitas, vistas, sincronizacion } = entradas;
+  const {
+    datos,
+    almacenes,
+    manejadoresClientes: clientes,
+    manejadoresVisitas: visitas,
+    vistas,
+    sincronizacion,
+  } = entradas;
   const seleccionarYMostrar = (vista: string) => (codigo: string) => {
     vistas.establecerClienteSeleccionadoId(codigo);
     vistas.establecerVistaAdministrativa(vista);
@@ -268,8 +305,14 @@ function propsAdministracion(entradas: EntradasPropsPanel, sesion: SesionGuardad
     setIsAdminOrdenLocked: (isAdminOrdenLocked: boolean) => entradas.actualizarEditorPedido({ isAdminOrdenLocked }),
     selectedFacturaCompra: entradas.facturaSeleccionada,
     editingFacturaCompra: entradas.facturaEditando,
-    saveFacturaCompra: (factura: Parameters<typeof guardarFacturaCompra>[0], opciones: Parameters<typeof guardarFacturaCompra>[1]) =>
-      guardarFacturaCompra(factura, { actor: { id: entradas.actor.actorId, nombre: entradas.actor.actorName }, ...opciones }),
+    saveFacturaCompra: (
+      factura: Parameters<typeof guardarFacturaCompra>[0],
+      opciones: Parameters<typeof guardarFacturaCompra>[1],
+    ) =>
+      guardarFacturaCompra(factura, {
+        actor: { id: entradas.actor.actorId, nombre: entradas.actor.actorName },
+        ...opciones,
+      }),
     catalogo: datos.catalogo,
     setCatalogo: (productos: Producto[], opciones: OpcionesImportacionCatalogo) =>
       setCatalogo(productos, opciones, {
@@ -280,10 +323,16 @@ function propsAdministracion(entradas: EntradasPropsPanel, sesion: SesionGuardad
     onCatalogueUpdate: () => {},
     logInventoryChange: (entrada: Record<string, unknown>) =>
       registrarCambioInventario(entrada, { id: entradas.actor.actorId, nombre: entradas.actor.actorName }),
-    onAddComentario: async (comentario: Parameters<typeof agregarComentarioCliente>[0], foto?: Parameters<typeof agregarComentarioCliente>[2]) => {
+    onAddComentario: async (
+      comentario: Parameters<typeof agregarComentarioCliente>[0],
+      foto?: Parameters<typeof agregarComentarioCliente>[2],
+    ) => {
       const guardado = await agregarComentarioCliente(comentario, entradas.actor, foto);
       // The store keeps a copy of its own, apart from the record the caller gets back.
-      sincronizacion.registrarCambioLocal('comentarios', almacenes.comentarios.upsertComentarioLocal({ ...guardado }).length);
+      sincronizacion.registrarCambioLocal(
+        'comentarios',
+        almacenes.comentarios.upsertComentarioLocal({ ...guardado }).length,
+      );
       return guardado;
     },
     onDeleteComentario: (id: string) => eliminarComentario(id, almacenes.comentarios, sincronizacion),
@@ -342,7 +391,12 @@ export type PanelDeSesion = { [Clave in ClavePanel]: { clave: Clave; props: Prop
 
 /** The panel that serves a category: every category without a panel of its own gets the administration one. */
 export function clavePanel(categoria: CategoriaRol | string | null | undefined): ClavePanel {
-  return categoria === 'vendedor' || categoria === 'mercaderista' || categoria === 'entregador' || categoria === 'supervisor' ? categoria : 'admin';
+  return categoria === 'vendedor' ||
+    categoria === 'mercaderista' ||
+    categoria === 'entregador' ||
+    categoria === 'supervisor'
+    ? categoria
+    : 'admin';
 }
 
 /** The session's panel with its props; none without a session. */

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { ConmutadorMenu, formatoTitulo, mostrarCabecera, vistaInicialMovil, type EstadoVisibilidad } from './reglasCabecera';
+import {
+  ConmutadorMenu,
+  formatoTitulo,
+  mostrarCabecera,
+  vistaInicialMovil,
+  type EstadoVisibilidad,
+} from './reglasCabecera';
 
 const base: EstadoVisibilidad = {
   sesionActiva: true,

@@ -43,7 +43,9 @@ export function vistaInicialMovil(estado: EstadoVisibilidad): boolean {
 
 export function desplazamientoSuperior(esMovil: boolean, alturaCabecera: number): string {
   if (!esMovil) return '60px';
-  return alturaCabecera > 0 ? `max(${alturaCabecera}px, calc(56px + env(safe-area-inset-top)))` : 'calc(56px + env(safe-area-inset-top))';
+  return alturaCabecera > 0
+    ? `max(${alturaCabecera}px, calc(56px + env(safe-area-inset-top)))`
+    : 'calc(56px + env(safe-area-inset-top))';
 }
 
 /** "jefe_de_zona norte" → "Jefe De Zona Norte": a word begins after anything but an ASCII letter or digit. */
@@ -52,7 +54,10 @@ export function formatoTitulo(valor: unknown): string {
     .trim()
     .replace(/_/g, ' ')
     .toLowerCase();
-  return limpio.replace(/(^|[^A-Za-z0-9_])([\p{L}\p{N}])/gu, (_coincidencia, antes: string, letra: string) => antes + letra.toUpperCase());
+  return limpio.replace(
+    /(^|[^A-Za-z0-9_])([\p{L}\p{N}])/gu,
+    (_coincidencia, antes: string, letra: string) => antes + letra.toUpperCase(),
+  );
 }
 
 /** The key the role presentation is looked up by. */
@@ -61,7 +66,12 @@ export function claveRolCabecera(idRol: string, categoria: CategoriaRol | null, 
   return clave.trim().toLowerCase();
 }
 
-export function etiquetaRolSesion(etiquetaPresentacion: string, idRol: string, categoria: CategoriaRol | null, rolSesion: string | undefined): string {
+export function etiquetaRolSesion(
+  etiquetaPresentacion: string,
+  idRol: string,
+  categoria: CategoriaRol | null,
+  rolSesion: string | undefined,
+): string {
   if (etiquetaPresentacion) return etiquetaPresentacion;
   if (idRol) return formatoTitulo(idRol);
   if (categoria === 'admin') return 'Administrativo';

@@ -53,7 +53,11 @@ describe('full cache renewal', () => {
 
   it.each([
     ['without service workers and cache storage', { registrosServiceWorker: null, cachesPagina: null }, false],
-    ['when an update check fails', { registrosServiceWorker: () => Promise.resolve([{ update: () => Promise.reject(new Error('red')) }]) }, true],
+    [
+      'when an update check fails',
+      { registrosServiceWorker: () => Promise.resolve([{ update: () => Promise.reject(new Error('red')) }]) },
+      true,
+    ],
   ])('still reloads %s', async (_caso, cambios, avisa) => {
     const aviso = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { valor } = entorno(cambios);

@@ -38,8 +38,12 @@ export async function renovarCacheCompleta(entorno: EntornoRenovacion = entornoN
   const { registrosServiceWorker, cachesPagina } = entorno;
   try {
     await Promise.all([
-      registrosServiceWorker ? registrosServiceWorker().then((registros) => Promise.all(registros.map((registro) => registro.update()))) : null,
-      cachesPagina ? cachesPagina.keys().then((nombres) => Promise.all(nombres.map((nombre) => cachesPagina.delete(nombre)))) : null,
+      registrosServiceWorker
+        ? registrosServiceWorker().then((registros) => Promise.all(registros.map((registro) => registro.update())))
+        : null,
+      cachesPagina
+        ? cachesPagina.keys().then((nombres) => Promise.all(nombres.map((nombre) => cachesPagina.delete(nombre))))
+        : null,
     ]);
   } catch (error) {
     // Whatever failed, the user must still end on a fresh load.

@@ -1,7 +1,13 @@
 // @vitest-environment jsdom
 import { renderHook } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { anchoBordeRetroceso, ejeDelGesto, esDispositivoIOS, gestoRetrocesoAceptado, useAnimacionesVista } from './retrocesoVista';
+import {
+  anchoBordeRetroceso,
+  ejeDelGesto,
+  esDispositivoIOS,
+  gestoRetrocesoAceptado,
+  useAnimacionesVista,
+} from './retrocesoVista';
 
 describe('left-edge swipe', () => {
   it.each([

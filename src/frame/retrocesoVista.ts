@@ -49,7 +49,8 @@ export function gestoRetrocesoAceptado(dx: number, dy: number, duracionMs: numbe
   return dx >= 56 || (dx >= 36 && velocidad >= 0.32);
 }
 
-const SELECTOR_SIN_RETROCESO = 'input, textarea, select, button, a, [role="button"], [data-no-edge-back="true"], .no-edge-back';
+const SELECTOR_SIN_RETROCESO =
+  'input, textarea, select, button, a, [role="button"], [data-no-edge-back="true"], .no-edge-back';
 
 function iniciaEnControl(objetivo: EventTarget | null): boolean {
   const elemento = objetivo instanceof Element ? objetivo : null;

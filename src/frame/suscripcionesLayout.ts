@@ -20,9 +20,27 @@ import { puedeAdministrarUsuarios } from '../data/reglas/permisos';
 import { useConsultasDiferidas, type ConsultasDiferidas } from '../data/historicos/politicaCargaDatos';
 import { normalizarRol, useRolAsignado, type Rol } from '../data/sesion/rolAsignado';
 import type { CategoriaRol } from '../data/sesion/roles';
-import type { Canal, Cliente, Empaque, FormaPago, Incentivo, ListaPrecios, MotivoNoVenta, Oferta, Producto, RutaMaestra, Segmento } from '../data/entidades';
+import type {
+  Canal,
+  Cliente,
+  Empaque,
+  FormaPago,
+  Incentivo,
+  ListaPrecios,
+  MotivoNoVenta,
+  Oferta,
+  Producto,
+  RutaMaestra,
+  Segmento,
+} from '../data/entidades';
 import type { MotivoVisita } from '../data/reglas/preciosMotivos';
-import { CLAVE_CACHE_CATALOGO, CLAVE_CACHE_CLIENTES, CLAVE_CACHE_LISTAS_PRECIOS, guardarArregloCache, leerArregloCache } from './cacheArreglos';
+import {
+  CLAVE_CACHE_CATALOGO,
+  CLAVE_CACHE_CLIENTES,
+  CLAVE_CACHE_LISTAS_PRECIOS,
+  guardarArregloCache,
+  leerArregloCache,
+} from './cacheArreglos';
 import {
   CLAVES_CIFRAS_ADMINISTRACION,
   REGLAS_REMUNERACION_PREDETERMINADAS,
@@ -42,7 +60,13 @@ import {
   type ReglaRemuneracion,
   type TipoOferta,
 } from './datosLayout';
-import { MENSAJES_PREDETERMINADOS, aplicarMensajesPersonalizados, mensajeDeError, mostrarAlertaError, type MensajesPersonalizados } from './mensajes';
+import {
+  MENSAJES_PREDETERMINADOS,
+  aplicarMensajesPersonalizados,
+  mensajeDeError,
+  mostrarAlertaError,
+  type MensajesPersonalizados,
+} from './mensajes';
 
 type Registro = Record<string, unknown>;
 
@@ -152,10 +176,18 @@ function useListaMaestra<T>(
   return [lista, establecerLista, lectura.loading];
 }
 
-function escritorMaestro<V>(documento: string, campo: string, establecer: (valor: V) => void): (valor: V) => Promise<void> {
+function escritorMaestro<V>(
+  documento: string,
+  campo: string,
+  establecer: (valor: V) => void,
+): (valor: V) => Promise<void> {
   return async (valor) => {
     try {
-      await setDoc(doc(instanciaFirestore(), COLECCION_CONFIGURACION, documento), { [campo]: valor as never }, { merge: true });
+      await setDoc(
+        doc(instanciaFirestore(), COLECCION_CONFIGURACION, documento),
+        { [campo]: valor as never },
+        { merge: true },
+      );
       establecer(valor);
     } catch (error) {
       mostrarAlertaError('GENERIC_ERROR_GUARDAR', mensajeDeError(error));
@@ -180,7 +212,8 @@ function useCifraSesion(clave: string): [number, Dispatch<SetStateAction<number>
 function catalogoConOverrides(overrides: unknown): MensajesPersonalizados {
   const catalogo: MensajesPersonalizados = { ...MENSAJES_PREDETERMINADOS };
   if (overrides && typeof overrides === 'object' && !Array.isArray(overrides)) {
-    for (const [clave, texto] of Object.entries(overrides as Registro)) if (typeof texto === 'string') catalogo[clave] = texto;
+    for (const [clave, texto] of Object.entries(overrides as Registro))
+      if (typeof texto === 'string') catalogo[clave] = texto;
   }
   return catalogo;
 }
@@ -190,7 +223,10 @@ export function useDatosLayout(entradas: EntradasDatosLayout): DatosLayout {
   const compuertaAbierta = useCompuertaDatosPesados(sesionActiva, { android: esAndroid, estrecha: estrechaOAndroid });
 
   // --- assigned role and the roles list
-  const { rolAsignado, resuelto, establecerRolAsignado } = useRolAsignado({ idRol: idRolSesion, habilitado: sesionActiva });
+  const { rolAsignado, resuelto, establecerRolAsignado } = useRolAsignado({
+    idRol: idRolSesion,
+    habilitado: sesionActiva,
+  });
   const rolListo = resuelto || rolAsignado !== null;
   const administraUsuarios = puedeAdministrarUsuarios(rolAsignado, sesionActiva);
   const rolesEnVivo = useColeccionFirestore<Rol>('roles', (documento) => normalizarRol(documento), {
@@ -222,7 +258,13 @@ export function useDatosLayout(entradas: EntradasDatosLayout): DatosLayout {
       remuneracion: consultas.cargarRemuneracion,
       incentivos: consultas.cargarIncentivos,
     });
-  }, [consultas.cargarKpis, consultas.cargarOfertas, consultas.cargarComentarios, consultas.cargarRemuneracion, consultas.cargarIncentivos]);
+  }, [
+    consultas.cargarKpis,
+    consultas.cargarOfertas,
+    consultas.cargarComentarios,
+    consultas.cargarRemuneracion,
+    consultas.cargarIncentivos,
+  ]);
 
   // --- core listeners, with the device copies for a fast start
   const clientesEnVivo = useColeccionFirestore<Cliente>('clientes', ({ id, ...datos }) => clienteLeido(id, datos), {
@@ -253,25 +295,60 @@ export function useDatosLayout(entradas: EntradasDatosLayout): DatosLayout {
       clientes: clientesEnVivo.data.length,
       catalogo: productosEnVivo.data.length,
     });
-  }, [sesionActiva, clientesEnVivo.loading, productosEnVivo.loading, clientesEnVivo.data.length, productosEnVivo.data.length]);
+  }, [
+    sesionActiva,
+    clientesEnVivo.loading,
+    productosEnVivo.loading,
+    clientesEnVivo.data.length,
+    productosEnVivo.data.length,
+  ]);
 
-  const numeracionesEnVivo = useDocumentoFirestore<Numeracion[]>(ruta('maestroNumeraciones'), 'numeraciones', [], undefined, sesionActiva, true);
+  const numeracionesEnVivo = useDocumentoFirestore<Numeracion[]>(
+    ruta('maestroNumeraciones'),
+    'numeraciones',
+    [],
+    undefined,
+    sesionActiva,
+    true,
+  );
   const [numeraciones, setNumeracionesLocal] = useState<Numeracion[]>([]);
   useEffect(() => {
     setNumeracionesLocal(sesionActiva ? numeracionesEnVivo.data : []);
   }, [sesionActiva, numeracionesEnVivo.data]);
-  const motivosNoVentaEnVivo = useDocumentoFirestore<MotivoNoVenta[]>(ruta('maestroMotivosNoVenta'), 'items', [], undefined, sesionActiva, true);
+  const motivosNoVentaEnVivo = useDocumentoFirestore<MotivoNoVenta[]>(
+    ruta('maestroMotivosNoVenta'),
+    'items',
+    [],
+    undefined,
+    sesionActiva,
+    true,
+  );
   const [motivosNoVenta, setMotivosNoVenta] = useState<MotivoNoVenta[]>([]);
   useEffect(() => {
     if (sesionActiva && !motivosNoVentaEnVivo.loading) setMotivosNoVenta(motivosNoVentaEnVivo.data);
   }, [sesionActiva, motivosNoVentaEnVivo.loading, motivosNoVentaEnVivo.data]);
 
   // --- master documents, read once per session
-  const [tiposOfertas, setTiposOfertasLista] = useListaMaestra<TipoOferta>('ofertasTipos', 'tipos', () => copiarPredeterminados(TIPOS_OFERTA_PREDETERMINADOS), sesionActiva);
+  const [tiposOfertas, setTiposOfertasLista] = useListaMaestra<TipoOferta>(
+    'ofertasTipos',
+    'tipos',
+    () => copiarPredeterminados(TIPOS_OFERTA_PREDETERMINADOS),
+    sesionActiva,
+  );
   const [empaques, setEmpaquesLista] = useListaMaestra<Empaque>('maestroEmpaques', 'items', () => [], sesionActiva);
   const [segmentos, setSegmentosLista] = useListaMaestra<Segmento>('maestroSegmentos', 'items', () => [], sesionActiva);
-  const [formasDePago, setFormasDePagoLista] = useListaMaestra<FormaPago>('maestroFormasPago', 'items', () => [], sesionActiva);
-  const [motivosVisita, setMotivosVisitaLista] = useListaMaestra<MotivoVisita>('maestroMotivosVisita', 'items', () => [], sesionActiva);
+  const [formasDePago, setFormasDePagoLista] = useListaMaestra<FormaPago>(
+    'maestroFormasPago',
+    'items',
+    () => [],
+    sesionActiva,
+  );
+  const [motivosVisita, setMotivosVisitaLista] = useListaMaestra<MotivoVisita>(
+    'maestroMotivosVisita',
+    'items',
+    () => [],
+    sesionActiva,
+  );
   const [canales, setCanalesLista] = useListaMaestra<Canal>('maestroCanales', 'items', () => [], sesionActiva);
   const [pedidosStatuses, setPedidosStatusesLista] = useListaMaestra<EstadoPedidoMaestro>(
     'maestroPedidosStatuses',
@@ -282,13 +359,20 @@ export function useDatosLayout(entradas: EntradasDatosLayout): DatosLayout {
   );
   const [rutas, setRutasLista] = useListaMaestra<RutaMaestra>('maestroRutas', 'items', () => [], sesionActiva);
 
-  const listasLeidas = useDocumentoFirestore<ListaPrecios[] | null>(ruta('listasPrecios'), 'items', null, listaDe<ListaPrecios>('items'), sesionActiva);
+  const listasLeidas = useDocumentoFirestore<ListaPrecios[] | null>(
+    ruta('listasPrecios'),
+    'items',
+    null,
+    listaDe<ListaPrecios>('items'),
+    sesionActiva,
+  );
   const [listasDePrecios, setListasDePrecios] = useState<ListaPrecios[]>([]);
   const listasIniciales = useRef(true);
   useEffect(() => {
     let vigente = true;
     void leerArregloCache<ListaPrecios>(CLAVE_CACHE_LISTAS_PRECIOS).then((copia) => {
-      if (vigente && listasIniciales.current && copia.length > 0) setListasDePrecios((actual) => (listasIniciales.current ? copia : actual));
+      if (vigente && listasIniciales.current && copia.length > 0)
+        setListasDePrecios((actual) => (listasIniciales.current ? copia : actual));
     });
     return () => {
       vigente = false;
@@ -302,7 +386,13 @@ export function useDatosLayout(entradas: EntradasDatosLayout): DatosLayout {
     if (lista.length > 0) guardarArregloCache(CLAVE_CACHE_LISTAS_PRECIOS, lista);
   }, [sesionActiva, listasLeidas.loading, listasLeidas.data]);
 
-  const mensajesLeidos = useDocumentoFirestore<Registro | null>(ruta('maestroMensajes'), 'items', null, undefined, sesionActiva);
+  const mensajesLeidos = useDocumentoFirestore<Registro | null>(
+    ruta('maestroMensajes'),
+    'items',
+    null,
+    undefined,
+    sesionActiva,
+  );
   const [appMessages, setAppMessagesLista] = useState<MensajesPersonalizados>(() => ({ ...MENSAJES_PREDETERMINADOS }));
   useEffect(() => {
     if (!sesionActiva || mensajesLeidos.loading) return;
@@ -312,12 +402,17 @@ export function useDatosLayout(entradas: EntradasDatosLayout): DatosLayout {
   }, [sesionActiva, mensajesLeidos.loading, mensajesLeidos.data]);
 
   // --- optional datasets
-  const kpisEnVivo = useColeccionFirestore<Registro>(COLECCION_KPI_DEFINICIONES, ({ id, ...datos }) => registroConId(id, datos), {
-    orderByField: 'order',
-    enabled: sesionActiva && consultas.cargarKpis,
-  });
+  const kpisEnVivo = useColeccionFirestore<Registro>(
+    COLECCION_KPI_DEFINICIONES,
+    ({ id, ...datos }) => registroConId(id, datos),
+    {
+      orderByField: 'order',
+      enabled: sesionActiva && consultas.cargarKpis,
+    },
+  );
   const [kpis, setKpisLista] = useState<Registro[]>(
-    () => leerJsonConAlcance<Registro[]>(CLAVE_CACHE_KPIS, { scope: 'runtime-user', legacyKeys: [CLAVE_CACHE_KPIS] }) ?? [],
+    () =>
+      leerJsonConAlcance<Registro[]>(CLAVE_CACHE_KPIS, { scope: 'runtime-user', legacyKeys: [CLAVE_CACHE_KPIS] }) ?? [],
   );
   const kpisRechazados = rechazada(consultas.permitirKpis);
   useEffect(() => {
@@ -342,7 +437,14 @@ export function useDatosLayout(entradas: EntradasDatosLayout): DatosLayout {
   useEffect(() => {
     if (!sesionActiva || ofertasRechazadas) setOfertas([]);
     else if (compuertaAbierta && consultas.cargarOfertas && !ofertasEnVivo.loading) setOfertas(ofertasEnVivo.data);
-  }, [sesionActiva, ofertasRechazadas, compuertaAbierta, consultas.cargarOfertas, ofertasEnVivo.loading, ofertasEnVivo.data]);
+  }, [
+    sesionActiva,
+    ofertasRechazadas,
+    compuertaAbierta,
+    consultas.cargarOfertas,
+    ofertasEnVivo.loading,
+    ofertasEnVivo.data,
+  ]);
 
   const reglasLeidas = useDocumentoFirestore<ReglaRemuneracion[] | null>(
     ruta('remuneracionRules'),
@@ -351,7 +453,9 @@ export function useDatosLayout(entradas: EntradasDatosLayout): DatosLayout {
     listaDe<ReglaRemuneracion>('rules'),
     sesionActiva && consultas.cargarRemuneracion,
   );
-  const [remuneracionRules, setRemuneracionRulesLista] = useState<ReglaRemuneracion[]>(() => copiarPredeterminados(REGLAS_REMUNERACION_PREDETERMINADAS));
+  const [remuneracionRules, setRemuneracionRulesLista] = useState<ReglaRemuneracion[]>(() =>
+    copiarPredeterminados(REGLAS_REMUNERACION_PREDETERMINADAS),
+  );
   useEffect(() => {
     if (!usuarioSesion) return;
     const copia = reglasRemuneracionEnCache(leerJsonConAlcance(CLAVE_CACHE_REMUNERACION, { scope: 'runtime-user' }));
@@ -364,7 +468,10 @@ export function useDatosLayout(entradas: EntradasDatosLayout): DatosLayout {
       return;
     }
     if (!consultas.cargarRemuneracion || reglasLeidas.loading) return;
-    const reglas = reglasLeidas.data && reglasLeidas.data.length > 0 ? reglasLeidas.data : copiarPredeterminados(REGLAS_REMUNERACION_PREDETERMINADAS);
+    const reglas =
+      reglasLeidas.data && reglasLeidas.data.length > 0
+        ? reglasLeidas.data
+        : copiarPredeterminados(REGLAS_REMUNERACION_PREDETERMINADAS);
     setRemuneracionRulesLista(reglas);
     guardarJsonConAlcance(CLAVE_CACHE_REMUNERACION, reglas, { scope: 'runtime-user' });
   }, [sesionActiva, remuneracionRechazada, consultas.cargarRemuneracion, reglasLeidas.loading, reglasLeidas.data]);
@@ -380,8 +487,16 @@ export function useDatosLayout(entradas: EntradasDatosLayout): DatosLayout {
   const incentivosRechazados = rechazada(consultas.permitirIncentivos);
   useEffect(() => {
     if (!sesionActiva || incentivosRechazados) setAchievementsLista([]);
-    else if (compuertaAbierta && consultas.cargarIncentivos && !incentivosLeidos.loading) setAchievementsLista(incentivosLeidos.data);
-  }, [sesionActiva, incentivosRechazados, compuertaAbierta, consultas.cargarIncentivos, incentivosLeidos.loading, incentivosLeidos.data]);
+    else if (compuertaAbierta && consultas.cargarIncentivos && !incentivosLeidos.loading)
+      setAchievementsLista(incentivosLeidos.data);
+  }, [
+    sesionActiva,
+    incentivosRechazados,
+    compuertaAbierta,
+    consultas.cargarIncentivos,
+    incentivosLeidos.loading,
+    incentivosLeidos.data,
+  ]);
 
   // --- writers handed to the admin panel
   const escritores = useMemo(
@@ -400,7 +515,16 @@ export function useDatosLayout(entradas: EntradasDatosLayout): DatosLayout {
       setRemuneracionRules: escritorMaestro('remuneracionRules', 'rules', setRemuneracionRulesLista),
       setAchievements: escritorMaestro('incentivosLista', 'items', setAchievementsLista),
     }),
-    [setTiposOfertasLista, setEmpaquesLista, setSegmentosLista, setFormasDePagoLista, setMotivosVisitaLista, setCanalesLista, setPedidosStatusesLista, setRutasLista],
+    [
+      setTiposOfertasLista,
+      setEmpaquesLista,
+      setSegmentosLista,
+      setFormasDePagoLista,
+      setMotivosVisitaLista,
+      setCanalesLista,
+      setPedidosStatusesLista,
+      setRutasLista,
+    ],
   );
 
   const setNumeraciones = useCallback<EscritorMaestro<Numeracion>>(async (lista) => {
@@ -415,7 +539,9 @@ export function useDatosLayout(entradas: EntradasDatosLayout): DatosLayout {
   const setKpis = useCallback(async (lista: Registro[]) => setKpisLista(lista), []);
 
   const [presupuestoMensual, setPresupuestoMensual] = useCifraSesion(CLAVES_CIFRAS_ADMINISTRACION.presupuestoMensual);
-  const [presupuestoVentaDiario, setPresupuestoVentaDiario] = useCifraSesion(CLAVES_CIFRAS_ADMINISTRACION.presupuestoVentaDiario);
+  const [presupuestoVentaDiario, setPresupuestoVentaDiario] = useCifraSesion(
+    CLAVES_CIFRAS_ADMINISTRACION.presupuestoVentaDiario,
+  );
   const [ventasMes, setVentasMes] = useCifraSesion(CLAVES_CIFRAS_ADMINISTRACION.ventasMes);
   const [incentivosGanados, setIncentivosGanados] = useCifraSesion(CLAVES_CIFRAS_ADMINISTRACION.incentivosGanados);
 
@@ -432,7 +558,8 @@ export function useDatosLayout(entradas: EntradasDatosLayout): DatosLayout {
     cargandoClientes: clientesEnVivo.loading && clientes.length === 0,
     catalogo,
     setCatalogo,
-    cargandoCatalogo: (productosEnVivo.loading && catalogo.length === 0) || (listasLeidas.loading && listasDePrecios.length === 0),
+    cargandoCatalogo:
+      (productosEnVivo.loading && catalogo.length === 0) || (listasLeidas.loading && listasDePrecios.length === 0),
     numeraciones,
     setNumeracionesLocal,
     setNumeraciones,

@@ -71,7 +71,10 @@ export function useListaUsuarios(sesionActiva: boolean, usuarioSesion: string | 
     };
   }, [sesionActiva, usuarioSesion]);
 
-  const establecerUsuarios = useCallback((usuarios: Usuario[]) => establecerEstado((actual) => ({ ...actual, usuarios })), []);
+  const establecerUsuarios = useCallback(
+    (usuarios: Usuario[]) => establecerEstado((actual) => ({ ...actual, usuarios })),
+    [],
+  );
   return { ...estado, establecerUsuarios };
 }
 

@@ -24,26 +24,59 @@ describe('names', () => {
 
   it('orders get the usernames their ids name and keep what no id names', () => {
     const nombres = mapaNombresUsuario(usuarios);
-    const [pedido] = enriquecerPedidosConNombres([{ creadoPorId: 'x9', creadoPor: 'Otro', vendedorId: 'u1', vendedorNombre: 'viejo' }], nombres);
+    const [pedido] = enriquecerPedidosConNombres(
+      [{ creadoPorId: 'x9', creadoPor: 'Otro', vendedorId: 'u1', vendedorNombre: 'viejo' }],
+      nombres,
+    );
     expect(pedido).toMatchObject({ creadoPor: 'Otro', vendedorNombre: 'ana' });
     const sinCambio = { creadoPorId: 'x9' };
     expect(enriquecerPedidosConNombres([sinCambio], nombres)[0]).toBe(sinCambio);
   });
 
   it('visits of unknown users show the stored name without the role suffix, and every name field is set', () => {
-    const [visita] = enriquecerVisitasConNombres([{ asignadoPorId: 'nadie', asignadoPorNombre: 'Luis Gómez (Vendedor)' }], usuarios);
-    expect(visita).toMatchObject({ usuario: 'Luis Gómez', asignadoPorNombre: 'Luis Gómez', updatedByNombre: 'Luis Gómez' });
-    for (const campo of ['mercaderistaNombre', 'updatedByNombre', 'completedByNombre']) expect(visita[campo as keyof typeof visita]).toBeTruthy();
+    const [visita] = enriquecerVisitasConNombres(
+      [{ asignadoPorId: 'nadie', asignadoPorNombre: 'Luis Gómez (Vendedor)' }],
+      usuarios,
+    );
+    expect(visita).toMatchObject({
+      usuario: 'Luis Gómez',
+      asignadoPorNombre: 'Luis Gómez',
+      updatedByNombre: 'Luis Gómez',
+    });
+    for (const campo of ['mercaderistaNombre', 'updatedByNombre', 'completedByNombre'])
+      expect(visita[campo as keyof typeof visita]).toBeTruthy();
   });
 });
 
 describe('users with remuneration', () => {
   it('a rule for the user itself wins over the rule of its role; figures default to 0', () => {
     const [conRegla] = usuariosConRemuneracion(usuarios, [
-      { roleId: 'rol_vendedor', baseSalary: 1, salesCommissionRate: 0, visitBonus: 0, salesQuota: 0, commissionTiers: [] },
-      { roleId: 'otro', userId: ' ANA ', baseSalary: 9, salesCommissionRate: 0.1, visitBonus: 0, salesQuota: 5, commissionTiers: [] },
+      {
+        roleId: 'rol_vendedor',
+        baseSalary: 1,
+        salesCommissionRate: 0,
+        visitBonus: 0,
+        salesQuota: 0,
+        commissionTiers: [],
+      },
+      {
+        roleId: 'otro',
+        userId: ' ANA ',
+        baseSalary: 9,
+        salesCommissionRate: 0.1,
+        visitBonus: 0,
+        salesQuota: 5,
+        commissionTiers: [],
+      },
     ]);
-    expect(conRegla).toMatchObject({ baseSalary: 9, salesCommissionRate: 0.1, salesQuota: 5, manualBonus: 0, excludedDates: [], quotaHistory: [] });
+    expect(conRegla).toMatchObject({
+      baseSalary: 9,
+      salesCommissionRate: 0.1,
+      salesQuota: 5,
+      manualBonus: 0,
+      excludedDates: [],
+      quotaHistory: [],
+    });
     const [sinRegla] = usuariosConRemuneracion(usuarios, []);
     expect(sinRegla).toMatchObject({ baseSalary: 0, displayName: 'Ana Ruiz' });
     expect('includeSaturdays' in sinRegla).toBe(false);
@@ -62,8 +95,19 @@ describe('suggested route', () => {
   });
 
   it('ranks by score, keeps at most 24 per seller, leaves inactive clients out and is empty for a salesperson', () => {
-    const clientes = Array.from({ length: 30 }, (_, i) => ({ id: `c${i}`, vendedor: 'v1', ultimo_visita: '2026-12-01', frecuencia_dias: i }));
-    clientes.push({ id: 'inactivo', vendedor: 'v2', ultimo_visita: '2020-01-01', frecuencia_dias: 1, activo: false } as never);
+    const clientes = Array.from({ length: 30 }, (_, i) => ({
+      id: `c${i}`,
+      vendedor: 'v1',
+      ultimo_visita: '2026-12-01',
+      frecuencia_dias: i,
+    }));
+    clientes.push({
+      id: 'inactivo',
+      vendedor: 'v2',
+      ultimo_visita: '2020-01-01',
+      frecuencia_dias: 1,
+      activo: false,
+    } as never);
     const ruta = rutaSugerida(clientes, 'mercaderista', fecha);
     expect(ruta).toHaveLength(24);
     expect(ruta[0].cliente_id).toBe('c0');
@@ -88,6 +132,12 @@ describe('analytics first', () => {
     ['admin', 'REPORTES', true],
     ['vendedor', 'PEDIDOS_CLIENTE', true],
   ] as const)('%s on %s: %s', (categoria, pantalla, esperado) => {
-    expect(priorizarAnalitica(true, categoria, { vistaAdministrativa: pantalla, pantallaVendedor: pantalla, pantallaMercaderista: pantalla })).toBe(esperado);
+    expect(
+      priorizarAnalitica(true, categoria, {
+        vistaAdministrativa: pantalla,
+        pantallaVendedor: pantalla,
+        pantallaMercaderista: pantalla,
+      }),
+    ).toBe(esperado);
   });
 });

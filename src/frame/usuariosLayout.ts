@@ -3,7 +3,12 @@
  * stamped on historical records, the users with their remuneration figures, and the suggested route
  * for every role that has no stored route of its own.
  */
-import { nombreVisibleUsuario, resolverNombreUsuario, type RegistroUsuario, type Usuario } from '../data/reglas/registrosUsuario';
+import {
+  nombreVisibleUsuario,
+  resolverNombreUsuario,
+  type RegistroUsuario,
+  type Usuario,
+} from '../data/reglas/registrosUsuario';
 import type { CategoriaRol } from '../data/sesion/roles';
 import type { ParadaMostrada } from '../data/manejadores/manejadoresClientes';
 import { diasVencidosVisita } from './kit';
@@ -11,7 +16,8 @@ import type { ReglaRemuneracion } from './datosLayout';
 
 type Registro = Record<string, unknown>;
 
-const texto = (valor: unknown): string => (typeof valor === 'string' ? valor.trim() : valor === null || valor === undefined ? '' : String(valor).trim());
+const texto = (valor: unknown): string =>
+  typeof valor === 'string' ? valor.trim() : valor === null || valor === undefined ? '' : String(valor).trim();
 
 const SUFIJO_ROL = /\s*\(\s*(administrador|admin|vendedor|mercaderista|entregador|supervisor)\s*\)\s*$/i;
 
@@ -21,7 +27,11 @@ export function nombreSinRol(valor: unknown): string {
 }
 
 /** Always a name: the list's name for the id, else the first usable further name, else the id. */
-export function nombreVisibleSinRol(usuarios: readonly RegistroUsuario[], idUsuario: unknown, ...nombres: unknown[]): string {
+export function nombreVisibleSinRol(
+  usuarios: readonly RegistroUsuario[],
+  idUsuario: unknown,
+  ...nombres: unknown[]
+): string {
   const id = texto(idUsuario);
   const respaldo = nombres.map(nombreSinRol).find((nombre) => nombre !== '') ?? nombreSinRol(id);
   return nombreSinRol(resolverNombreUsuario(usuarios, id, respaldo));
@@ -32,7 +42,12 @@ export interface SesionActor {
   displayName?: string | null;
 }
 
-export function resolverNombreActor(usuarios: readonly RegistroUsuario[], sesion: SesionActor | null, idUsuario: unknown, respaldo?: unknown): string {
+export function resolverNombreActor(
+  usuarios: readonly RegistroUsuario[],
+  sesion: SesionActor | null,
+  idUsuario: unknown,
+  respaldo?: unknown,
+): string {
   const id = texto(idUsuario);
   const alterno = texto(respaldo) || texto(sesion?.displayName) || id || 'Sistema';
   return resolverNombreUsuario(usuarios, id, alterno);
@@ -45,7 +60,10 @@ export interface ActorSesion {
 
 export function actorSesion(usuarios: readonly RegistroUsuario[], sesion: SesionActor | null): ActorSesion {
   const actorId = texto(sesion?.user);
-  return { actorId, actorName: resolverNombreActor(usuarios, sesion, actorId, texto(sesion?.displayName) || actorId || 'Sistema') };
+  return {
+    actorId,
+    actorName: resolverNombreActor(usuarios, sesion, actorId, texto(sesion?.displayName) || actorId || 'Sistema'),
+  };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -58,7 +76,10 @@ export function mapaNombresUsuario(usuarios: readonly Usuario[]): Map<string, st
   return mapa;
 }
 
-export function enriquecerPedidosConNombres<P extends Registro>(pedidos: readonly P[], nombres: ReadonlyMap<string, string>): P[] {
+export function enriquecerPedidosConNombres<P extends Registro>(
+  pedidos: readonly P[],
+  nombres: ReadonlyMap<string, string>,
+): P[] {
   if (pedidos.length === 0 || nombres.size === 0) return pedidos as P[];
   return pedidos.map((pedido) => {
     const creador = nombres.get(texto(pedido.creadoPorId)) ?? nombres.get(texto(pedido.creadoPor));
@@ -72,10 +93,18 @@ export function enriquecerPedidosConNombres<P extends Registro>(pedidos: readonl
   });
 }
 
-export function enriquecerVisitasConNombres<V extends Registro>(visitas: readonly V[], usuarios: readonly RegistroUsuario[]): V[] {
+export function enriquecerVisitasConNombres<V extends Registro>(
+  visitas: readonly V[],
+  usuarios: readonly RegistroUsuario[],
+): V[] {
   return visitas.map((visita) => {
     const nombre = (id: unknown, ...otros: unknown[]) => nombreVisibleSinRol(usuarios, id, ...otros);
-    const usuario = nombre(texto(visita.asignadoPorId) || visita.usuarioId, visita.asignadoPorNombre, visita.vendedorNombre, visita.usuario);
+    const usuario = nombre(
+      texto(visita.asignadoPorId) || visita.usuarioId,
+      visita.asignadoPorNombre,
+      visita.vendedorNombre,
+      visita.usuario,
+    );
     const mercaderistaNombre = nombre(visita.mercaderistaId, visita.mercaderistaNombre);
     const updatedByNombre = nombre(visita.updatedById, visita.updatedByNombre, usuario);
     const completedByNombre = nombre(
@@ -87,7 +116,15 @@ export function enriquecerVisitasConNombres<V extends Registro>(visitas: readonl
       usuario,
     );
     const vendedorNombre = nombre(visita.usuarioId, visita.vendedorNombre, visita.usuario);
-    return { ...visita, usuario, asignadoPorNombre: usuario, mercaderistaNombre, updatedByNombre, completedByNombre, vendedorNombre };
+    return {
+      ...visita,
+      usuario,
+      asignadoPorNombre: usuario,
+      mercaderistaNombre,
+      updatedByNombre,
+      completedByNombre,
+      vendedorNombre,
+    };
   });
 }
 
@@ -106,7 +143,18 @@ export interface UsuarioConRemuneracion extends Usuario {
   excludedDates: unknown[];
 }
 
-const CAMPOS_IDENTIDAD = ['id', 'uid', 'userId', 'authUid', 'authEmail', 'email', 'username', 'displayName', 'name', 'nombre'] as const;
+const CAMPOS_IDENTIDAD = [
+  'id',
+  'uid',
+  'userId',
+  'authUid',
+  'authEmail',
+  'email',
+  'username',
+  'displayName',
+  'name',
+  'nombre',
+] as const;
 const minuscula = (valor: unknown) => texto(valor).toLowerCase();
 const numero = (valor: unknown) => (typeof valor === 'number' && Number.isFinite(valor) ? valor : 0);
 const lista = (valor: unknown) => (Array.isArray(valor) ? valor : []);
@@ -123,7 +171,10 @@ function reglaDeUsuario(usuario: Usuario, reglas: readonly ReglaRemuneracion[]):
   return reglas.find((regla) => !minuscula(regla.userId) && minuscula(regla.roleId) === rol) ?? null;
 }
 
-export function usuariosConRemuneracion(usuarios: readonly Usuario[], reglas: readonly ReglaRemuneracion[]): UsuarioConRemuneracion[] {
+export function usuariosConRemuneracion(
+  usuarios: readonly Usuario[],
+  reglas: readonly ReglaRemuneracion[],
+): UsuarioConRemuneracion[] {
   return usuarios.map((usuario) => {
     const regla: Registro = reglaDeUsuario(usuario, reglas) ?? {};
     const registro: UsuarioConRemuneracion = {
@@ -159,7 +210,11 @@ export function priorizarAnalitica(
 ): boolean {
   if (!sesionActiva || !categoria) return false;
   const actual =
-    categoria === 'admin' ? vistas.vistaAdministrativa : categoria === 'vendedor' ? vistas.pantallaVendedor : vistas.pantallaMercaderista;
+    categoria === 'admin'
+      ? vistas.vistaAdministrativa
+      : categoria === 'vendedor'
+        ? vistas.pantallaVendedor
+        : vistas.pantallaMercaderista;
   return ANALITICA[categoria]?.includes(actual) ?? false;
 }
 
@@ -189,7 +244,11 @@ function puntajeVisita(cliente: Registro, fecha: string): { dias: number; puntaj
 }
 
 /** Clients ranked by how overdue their visit is, at most 24 per seller; empty for a salesperson. */
-export function rutaSugerida(clientes: readonly Registro[], categoria: CategoriaRol | null, fecha: string): ParadaSugerida[] {
+export function rutaSugerida(
+  clientes: readonly Registro[],
+  categoria: CategoriaRol | null,
+  fecha: string,
+): ParadaSugerida[] {
   if (categoria === 'vendedor') return [];
   const puntuados = clientes
     .filter((cliente) => cliente.activo !== false)

@@ -3,7 +3,14 @@
  * backend identity, the forced-sync version the layout listens to, and the address clean-up after
  * an update.
  */
-import { COLECCION_AUTH_USERS, doc, esperarAuthLista, getDoc, instanciaAuth, instanciaFirestore } from '../data/clientStorage';
+import {
+  COLECCION_AUTH_USERS,
+  doc,
+  esperarAuthLista,
+  getDoc,
+  instanciaAuth,
+  instanciaFirestore,
+} from '../data/clientStorage';
 
 const MENSAJE_IDENTIDAD_NO_DISPONIBLE = 'La identidad Firebase todavía no está disponible.';
 export const TITULO_SESION_VENCIDA = 'SESIÓN VENCIDA';
@@ -64,7 +71,10 @@ export interface DecisionVersion {
  * What a snapshot of the version document asks for. The first version a device ever sees is only
  * stored: the device has just loaded the current build, so there is nothing to update.
  */
-export function decidirVersionSincronizacion(almacenada: string | null, datos: { version?: unknown; forceUpdate?: unknown }): DecisionVersion {
+export function decidirVersionSincronizacion(
+  almacenada: string | null,
+  datos: { version?: unknown; forceUpdate?: unknown },
+): DecisionVersion {
   const remota = datos.version === undefined || datos.version === null ? '0' : String(datos.version);
   if (almacenada === null) return { guardar: remota, pedirActualizacion: false };
   if (almacenada === remota) return { guardar: null, pedirActualizacion: false };

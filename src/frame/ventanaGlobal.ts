@@ -20,7 +20,8 @@ declare global {
     /** Shows the resume surface over the application (used right before a reload). */
     showSplash?: () => void;
     /** Fetches the published version and offers it when it differs from the running one. */
-    requestNorlaUpdateCheck?: () => Promise<ResultadoComprobacionActualizacion> | ResultadoComprobacionActualizacion | void;
+    requestNorlaUpdateCheck?: () =>
+      Promise<ResultadoComprobacionActualizacion> | ResultadoComprobacionActualizacion | void;
     /** Starts installing the offered update. */
     requestNorlaUpdate?: () => unknown;
     /** Asks whether a newer build exists after a module failed to load. */

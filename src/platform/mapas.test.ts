@@ -3,7 +3,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { cargarMapas, estadoCargaMapas, urlScriptMapas, usarEspacioMapas, type EspacioMapas } from './mapas';
 import { claveMapas } from './settings';
 
-const OPCIONES = { id: 'google-map-script', clave: 'k1', bibliotecas: ['drawing', 'places'], version: 'quarterly', idioma: 'es', region: 'CO' };
+const OPCIONES = {
+  id: 'google-map-script',
+  clave: 'k1',
+  bibliotecas: ['drawing', 'places'],
+  version: 'quarterly',
+  idioma: 'es',
+  region: 'CO',
+};
 
 afterEach(() => {
   usarEspacioMapas(undefined);
@@ -17,7 +24,13 @@ describe('maps script loader', () => {
     const scripts = document.querySelectorAll('script#google-map-script');
     expect(scripts).toHaveLength(1);
     const url = new URL((scripts[0] as HTMLScriptElement).src);
-    expect(Object.fromEntries(url.searchParams)).toMatchObject({ key: 'k1', libraries: 'drawing,places', language: 'es', region: 'CO', v: 'quarterly' });
+    expect(Object.fromEntries(url.searchParams)).toMatchObject({
+      key: 'k1',
+      libraries: 'drawing,places',
+      language: 'es',
+      region: 'CO',
+      v: 'quarterly',
+    });
     expect(estadoCargaMapas()).toBe('cargando');
     expect(urlScriptMapas(OPCIONES)).toBe((scripts[0] as HTMLScriptElement).src);
   });

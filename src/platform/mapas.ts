@@ -189,7 +189,10 @@ export interface SolicitudDirecciones {
 }
 
 export interface ServicioDirecciones {
-  route(solicitud: SolicitudDirecciones, alResponder: (resultado: ResultadoDirecciones | null, estado: EstadoDirecciones) => void): unknown;
+  route(
+    solicitud: SolicitudDirecciones,
+    alResponder: (resultado: ResultadoDirecciones | null, estado: EstadoDirecciones) => void,
+  ): unknown;
 }
 
 export interface OpcionesRenderizadorDirecciones {
@@ -223,7 +226,8 @@ export interface Autocompletado extends ConEventos {
   getPlace(): LugarElegido | undefined | null;
 }
 
-export type TipoUbicacionGeocodificada = 'ROOFTOP' | 'RANGE_INTERPOLATED' | 'GEOMETRIC_CENTER' | 'APPROXIMATE' | (string & {});
+export type TipoUbicacionGeocodificada =
+  'ROOFTOP' | 'RANGE_INTERPOLATED' | 'GEOMETRIC_CENTER' | 'APPROXIMATE' | (string & {});
 
 export interface ResultadoGeocodificacion {
   geometry: { location: PuntoMapa; location_type?: TipoUbicacionGeocodificada };
@@ -237,7 +241,10 @@ export interface SolicitudGeocodificacion {
 }
 
 export interface Geocodificador {
-  geocode(solicitud: SolicitudGeocodificacion, alResponder: (resultados: ResultadoGeocodificacion[] | null, estado: string) => void): unknown;
+  geocode(
+    solicitud: SolicitudGeocodificacion,
+    alResponder: (resultados: ResultadoGeocodificacion[] | null, estado: string) => void,
+  ): unknown;
 }
 
 // ---- the namespace ----------------------------------------------------------------------------

@@ -90,7 +90,10 @@ export function leerAjustesPlataforma(env: EntornoConstruccion): AjustesPlatafor
   return {
     proveedor: leerProveedor(env),
     proyectoProduccion: leerProyecto(env, 'VITE_FIREBASE_'),
-    proyectoDemo: { ...leerProyecto(env, 'VITE_FIREBASE_DEMO_'), measurementId: texto(env, 'VITE_FIREBASE_DEMO_MEASUREMENT_ID') },
+    proyectoDemo: {
+      ...leerProyecto(env, 'VITE_FIREBASE_DEMO_'),
+      measurementId: texto(env, 'VITE_FIREBASE_DEMO_MEASUREMENT_ID'),
+    },
     regionFunciones: texto(env, 'VITE_FUNCTIONS_REGION') || REGION_FUNCIONES_PREDETERMINADA,
     cachePersistenteWeb: interruptor(env, 'VITE_PERSISTENT_CACHE_WEB', true),
     cachePersistenteShell: interruptor(env, 'VITE_PERSISTENT_CACHE_SHELL', false),

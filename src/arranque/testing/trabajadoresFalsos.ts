@@ -45,7 +45,8 @@ export class TrabajadorFalso extends Emisor {
   }
   postMessage(mensaje: { type?: string }, transferir?: { postMessage(datos: unknown): void }[]): void {
     this.recibidos.push(mensaje);
-    if (mensaje.type === 'GET_VERSION' && this.responde) transferir?.[0]?.postMessage({ type: 'SW_VERSION', version: this.version });
+    if (mensaje.type === 'GET_VERSION' && this.responde)
+      transferir?.[0]?.postMessage({ type: 'SW_VERSION', version: this.version });
   }
   pasarA(estado: string): void {
     this.state = estado;

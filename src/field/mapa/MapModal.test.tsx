@@ -60,7 +60,15 @@ describe('MapModal', () => {
     const onConfirm = vi.fn();
     const onPositionChange = vi.fn();
     const onClose = vi.fn();
-    render(<MapModal mode="edit" client={{ gps_lat: 4.4, gps_lon: -75.2 }} onClose={onClose} onConfirm={onConfirm} onPositionChange={onPositionChange} />);
+    render(
+      <MapModal
+        mode="edit"
+        client={{ gps_lat: 4.4, gps_lon: -75.2 }}
+        onClose={onClose}
+        onConfirm={onConfirm}
+        onPositionChange={onPositionChange}
+      />,
+    );
     const pin = falso.registro.marcadores.find((m) => m.opciones.draggable);
     expect(pin?.opciones.position).toEqual({ lat: 4.4, lng: -75.2 });
     act(() => {
@@ -75,7 +83,12 @@ describe('MapModal', () => {
 
   it('"view" has a fixed blue pin, no search box and no "Guardar"', () => {
     conMapa();
-    render(<MapModal client={{ nombre_negocio: 'Tienda La 15', gps_url: 'https://maps.google.com/?q=4.43,-75.23' }} onClose={vi.fn()} />);
+    render(
+      <MapModal
+        client={{ nombre_negocio: 'Tienda La 15', gps_url: 'https://maps.google.com/?q=4.43,-75.23' }}
+        onClose={vi.fn()}
+      />,
+    );
     expect(screen.getByText('Tienda La 15')).toBeTruthy();
     expect(screen.queryByText('Guardar')).toBeNull();
     expect(screen.queryByPlaceholderText('Buscar')).toBeNull();
@@ -100,14 +113,25 @@ describe('MapModal', () => {
     await act(async () => {
       fireEvent.click(screen.getByText('Trazar Ruta'));
     });
-    expect(falso.registro.solicitudes).toEqual([{ origin: { lat: 4.42, lng: -75.21 }, destination: { lat: 4.4, lng: -75.2 }, travelMode: 'DRIVING' }]);
+    expect(falso.registro.solicitudes).toEqual([
+      { origin: { lat: 4.42, lng: -75.21 }, destination: { lat: 4.4, lng: -75.2 }, travelMode: 'DRIVING' },
+    ]);
     expect(screen.getByRole('status').textContent).toBe('No encontramos una ruta en carro hasta este cliente.');
     expect(screen.getByText('Trazar Ruta')).toBeTruthy();
   });
 
   it('"route" numbers the placed stops and shows the summary', () => {
     conMapa();
-    falso.responderCon('OK', { routes: [{ legs: [{ duration: { value: 1_800 }, distance: { value: 5_000 } }, { duration: { value: 600 }, distance: { value: 1_000 } }] }] });
+    falso.responderCon('OK', {
+      routes: [
+        {
+          legs: [
+            { duration: { value: 1_800 }, distance: { value: 5_000 } },
+            { duration: { value: 600 }, distance: { value: 1_000 } },
+          ],
+        },
+      ],
+    });
     const clientes = [
       { id: 'a', nombre_negocio: 'Uno', gps_lat: 4.41, gps_lon: -75.21 },
       { id: 'b', nombre: 'Sin punto', gps_lat: 0, gps_lon: 0 },
@@ -116,12 +140,16 @@ describe('MapModal', () => {
     ];
     render(<MapModal mode="route" clients={clientes} onClose={vi.fn()} />);
     expect(screen.getByText('Ruta con 3 clientes')).toBeTruthy();
-    expect(falso.registro.marcadores.map((m) => [m.opciones.title, (m.opciones.label as { text: string }).text])).toEqual([
+    expect(
+      falso.registro.marcadores.map((m) => [m.opciones.title, (m.opciones.label as { text: string }).text]),
+    ).toEqual([
       ['Uno', '1'],
       ['Dos', '2'],
       ['Tres', '3'],
     ]);
-    expect(screen.getByTestId('resumen-ruta').textContent).toContain('Desglose: 40min viaje + 45min gestión (15 min/cliente)');
+    expect(screen.getByTestId('resumen-ruta').textContent).toContain(
+      'Desglose: 40min viaje + 45min gestión (15 min/cliente)',
+    );
     expect(screen.getByTestId('resumen-ruta').textContent).toContain('1h 25min');
     expect(screen.getByTestId('resumen-ruta').textContent).toContain('6.0 km');
     expect(screen.queryByText('Trazar Ruta')).toBeNull();

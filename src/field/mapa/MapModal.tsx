@@ -6,13 +6,34 @@
  */
 import { createElement, useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import { Car, Check, Crosshair, List, MapPin, Navigation, Route, Square, X } from 'lucide-react';
-import { espacioMapas, leerPunto, type Mapa, type OpcionesMapa, type PuntoLiteral, type ResultadoDirecciones } from '../../platform/mapas';
+import {
+  espacioMapas,
+  leerPunto,
+  type Mapa,
+  type OpcionesMapa,
+  type PuntoLiteral,
+  type ResultadoDirecciones,
+} from '../../platform/mapas';
 import { claveMapas } from '../../platform/settings';
 import { useEsMovil } from '../../frame/viewport';
 import { opcionesScriptMapas, useCargadorMapas, VARIABLE_CLAVE_MAPAS } from './cargadorMapas';
-import { CENTRO_PREDETERMINADO, coordenadasDeCliente, lineasEncabezadoCliente, nombreParada, posicionDeCliente, type ClienteMapa } from './enlacesMapa';
+import {
+  CENTRO_PREDETERMINADO,
+  coordenadasDeCliente,
+  lineasEncabezadoCliente,
+  nombreParada,
+  posicionDeCliente,
+  type ClienteMapa,
+} from './enlacesMapa';
 import { estilos } from './estilosMapa';
-import { GuiaRuta, nodosInstrucciones, simboloManiobra, trazarRutaParadas, type NodoInstruccion, type ResumenRuta } from './guiaRuta';
+import {
+  GuiaRuta,
+  nodosInstrucciones,
+  simboloManiobra,
+  trazarRutaParadas,
+  type NodoInstruccion,
+  type ResumenRuta,
+} from './guiaRuta';
 import { PanelRuta } from './PanelRuta';
 import { Localizador } from './posicionActual';
 import { LienzoMapa, MarcadorMapa, PolilineaMapa, RutaDibujada } from './primitivasMapa';
@@ -58,7 +79,13 @@ export function guardarUbicacion(
   onClose: () => void,
   alertar: (texto: string) => void = (texto) => window.alert(texto),
 ): boolean {
-  if (!posicion || typeof posicion.lat !== 'number' || typeof posicion.lng !== 'number' || Number.isNaN(posicion.lat) || Number.isNaN(posicion.lng)) {
+  if (
+    !posicion ||
+    typeof posicion.lat !== 'number' ||
+    typeof posicion.lng !== 'number' ||
+    Number.isNaN(posicion.lat) ||
+    Number.isNaN(posicion.lng)
+  ) {
     alertar(TEXTOS_GUARDADO.invalidas);
     return false;
   }
@@ -94,7 +121,12 @@ export default MapModal;
 function MapaNoConfigurado({ onClose }: { onClose: () => void }) {
   return (
     <div style={{ ...estilos.fondo, alignItems: 'center', justifyContent: 'center', padding: 16 }} onClick={onClose}>
-      <div role="dialog" aria-label="Mapa no configurado" style={estilos.tarjetaPequena} onClick={(e) => e.stopPropagation()}>
+      <div
+        role="dialog"
+        aria-label="Mapa no configurado"
+        style={estilos.tarjetaPequena}
+        onClick={(e) => e.stopPropagation()}
+      >
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 12 }}>
           <h3 style={{ margin: 0, fontSize: 17 }}>Mapa no configurado</h3>
           <button type="button" aria-label="Cerrar" style={estilos.botonCerrarPequeno} onClick={onClose}>
@@ -209,7 +241,8 @@ function DialogoMapa(props: MapModalProps & { cargado: boolean }) {
 
   // Back from the navigation app (or any return to the page).
   useEffect(() => {
-    const alVisibilidad = () => (document.visibilityState === 'hidden' ? guia.alOcultarPagina() : guia.alMostrarPagina());
+    const alVisibilidad = () =>
+      document.visibilityState === 'hidden' ? guia.alOcultarPagina() : guia.alMostrarPagina();
     const alMostrar = () => guia.alMostrarPagina();
     window.addEventListener('pageshow', alMostrar);
     window.addEventListener('focus', alMostrar);
@@ -244,7 +277,10 @@ function DialogoMapa(props: MapModalProps & { cargado: boolean }) {
   useEffect(() => {
     const entrada = entradaBusqueda.current;
     if (!buscadorActivo || !entrada || !espacio?.places) return;
-    const autocompletado = new espacio.places.Autocomplete(entrada, { componentRestrictions: { country: 'co' }, fields: ['geometry', 'name', 'formatted_address'] });
+    const autocompletado = new espacio.places.Autocomplete(entrada, {
+      componentRestrictions: { country: 'co' },
+      fields: ['geometry', 'name', 'formatted_address'],
+    });
     const escucha = autocompletado.addListener('place_changed', () => {
       const punto = leerPunto(autocompletado.getPlace()?.geometry?.location);
       if (!punto) return;
@@ -300,9 +336,12 @@ function DialogoMapa(props: MapModalProps & { cargado: boolean }) {
   const esRuta = modo === 'route';
   const guiando = guia.guiando;
   const pasoActual = guia.pasos[guia.indicePaso] ?? guia.pasos[0];
-  const lineaRuta = (guia.ruta?.routes?.[0]?.overview_path ?? []).map(leerPunto).filter((p): p is PuntoLiteral => p !== null);
+  const lineaRuta = (guia.ruta?.routes?.[0]?.overview_path ?? [])
+    .map(leerPunto)
+    .filter((p): p is PuntoLiteral => p !== null);
   const posicionUsuario = guia.posicionMostrada ?? localizador.posicionActual;
-  const posicionValida = Number.isFinite(posicion.lat) && Number.isFinite(posicion.lng) ? posicion : CENTRO_PREDETERMINADO;
+  const posicionValida =
+    Number.isFinite(posicion.lat) && Number.isFinite(posicion.lng) ? posicion : CENTRO_PREDETERMINADO;
 
   const encabezado = esRuta ? (
     <div style={estilos.encabezado} title={routeName || 'Ruta'}>
@@ -373,8 +412,24 @@ function DialogoMapa(props: MapModalProps & { cargado: boolean }) {
                   draggable: modo === 'edit' && !guiando,
                   icon:
                     modo === 'edit' && !guiando
-                      ? { path: PIN, fillColor: '#EA4335', fillOpacity: 1, strokeColor: '#B31412', strokeWeight: 1.5, scale: 2, anchor: new espacio.Point(12, 22) }
-                      : { path: PIN, fillColor: '#2563EB', fillOpacity: 0.96, strokeColor: '#FFFFFF', strokeWeight: 1.4, scale: 1.9, anchor: new espacio.Point(12, 22) },
+                      ? {
+                          path: PIN,
+                          fillColor: '#EA4335',
+                          fillOpacity: 1,
+                          strokeColor: '#B31412',
+                          strokeWeight: 1.5,
+                          scale: 2,
+                          anchor: new espacio.Point(12, 22),
+                        }
+                      : {
+                          path: PIN,
+                          fillColor: '#2563EB',
+                          fillOpacity: 0.96,
+                          strokeColor: '#FFFFFF',
+                          strokeWeight: 1.4,
+                          scale: 1.9,
+                          anchor: new espacio.Point(12, 22),
+                        },
                 }}
               />
               {localizador.posicionActual && !guiando ? (
@@ -385,7 +440,14 @@ function DialogoMapa(props: MapModalProps & { cargado: boolean }) {
                     position: localizador.posicionActual,
                     zIndex: 999,
                     clickable: false,
-                    icon: { path: espacio.SymbolPath.CIRCLE, scale: 8, fillColor: '#4285F4', fillOpacity: 1, strokeColor: '#FFFFFF', strokeWeight: 2 },
+                    icon: {
+                      path: espacio.SymbolPath.CIRCLE,
+                      scale: 8,
+                      fillColor: '#4285F4',
+                      fillOpacity: 1,
+                      strokeColor: '#FFFFFF',
+                      strokeWeight: 2,
+                    },
                   }}
                 />
               ) : null}
@@ -394,7 +456,15 @@ function DialogoMapa(props: MapModalProps & { cargado: boolean }) {
                   <PolilineaMapa
                     espacio={espacio}
                     mapa={mapa}
-                    opciones={{ path: lineaRuta, strokeColor: '#ffffff', strokeOpacity: 0.96, strokeWeight: 10, zIndex: 20, geodesic: true, clickable: false }}
+                    opciones={{
+                      path: lineaRuta,
+                      strokeColor: '#ffffff',
+                      strokeOpacity: 0.96,
+                      strokeWeight: 10,
+                      zIndex: 20,
+                      geodesic: true,
+                      clickable: false,
+                    }}
                   />
                   <PolilineaMapa
                     espacio={espacio}
@@ -409,7 +479,13 @@ function DialogoMapa(props: MapModalProps & { cargado: boolean }) {
                       clickable: false,
                       icons: [
                         {
-                          icon: { path: espacio.SymbolPath.FORWARD_CLOSED_ARROW, scale: 2.1, strokeColor: '#ffffff', fillColor: '#ffffff', fillOpacity: 1 },
+                          icon: {
+                            path: espacio.SymbolPath.FORWARD_CLOSED_ARROW,
+                            scale: 2.1,
+                            strokeColor: '#ffffff',
+                            fillColor: '#ffffff',
+                            fillOpacity: 1,
+                          },
                           offset: '24px',
                           repeat: '96px',
                         },
@@ -420,7 +496,11 @@ function DialogoMapa(props: MapModalProps & { cargado: boolean }) {
               ) : null}
               {guiando && posicionUsuario && simboloUsuarioGuia ? (
                 <>
-                  <MarcadorMapa espacio={espacio} mapa={mapa} opciones={{ position: posicionUsuario, zIndex: 998, clickable: false, icon: simboloUsuarioGuia }} />
+                  <MarcadorMapa
+                    espacio={espacio}
+                    mapa={mapa}
+                    opciones={{ position: posicionUsuario, zIndex: 998, clickable: false, icon: simboloUsuarioGuia }}
+                  />
                   {localizador.rumbo.conocido ? (
                     <MarcadorMapa
                       espacio={espacio}
@@ -448,7 +528,9 @@ function DialogoMapa(props: MapModalProps & { cargado: boolean }) {
 
           {espacio && mapa && esRuta ? (
             <>
-              {resultadoParadas ? <RutaDibujada espacio={espacio} mapa={mapa} resultado={resultadoParadas} color={acento} /> : null}
+              {resultadoParadas ? (
+                <RutaDibujada espacio={espacio} mapa={mapa} resultado={resultadoParadas} color={acento} />
+              ) : null}
               {paradas.map(({ cliente, punto }, i) => (
                 <MarcadorMapa
                   key={`${String(cliente.id ?? cliente.codigo ?? '')}-${i}`}
@@ -459,7 +541,14 @@ function DialogoMapa(props: MapModalProps & { cargado: boolean }) {
                     title: nombreParada(cliente),
                     zIndex: 100 + i + 1,
                     label: { text: String(i + 1), color: '#ffffff', fontWeight: 'bold', fontSize: '12px' },
-                    icon: { path: espacio.SymbolPath.CIRCLE, scale: 14, fillColor: acento, fillOpacity: 1, strokeColor: '#ffffff', strokeWeight: 2 },
+                    icon: {
+                      path: espacio.SymbolPath.CIRCLE,
+                      scale: 14,
+                      fillColor: acento,
+                      fillOpacity: 1,
+                      strokeColor: '#ffffff',
+                      strokeWeight: 2,
+                    },
                   }}
                 />
               ))}
@@ -470,7 +559,13 @@ function DialogoMapa(props: MapModalProps & { cargado: boolean }) {
             <div style={{ display: 'flex', flexDirection: 'column', gap: 8, minWidth: 0, flex: 1 }}>
               {encabezado}
               {buscadorActivo ? (
-                <input ref={entradaBusqueda} type="text" placeholder="Buscar" aria-label="Buscar" style={estilos.buscador} />
+                <input
+                  ref={entradaBusqueda}
+                  type="text"
+                  placeholder="Buscar"
+                  aria-label="Buscar"
+                  style={estilos.buscador}
+                />
               ) : null}
               {!esRuta && guiando && !guia.guiaAbierta && pasoActual ? (
                 <div style={estilos.banner} data-testid="paso-actual">
@@ -502,7 +597,12 @@ function DialogoMapa(props: MapModalProps & { cargado: boolean }) {
             <div style={estilos.panelGuia}>
               <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', marginBottom: 8 }}>
                 <strong>Guía de Ruta</strong>
-                <button type="button" aria-label="Cerrar guía" style={estilos.botonCerrarPequeno} onClick={() => guia.alternarGuia()}>
+                <button
+                  type="button"
+                  aria-label="Cerrar guía"
+                  style={estilos.botonCerrarPequeno}
+                  onClick={() => guia.alternarGuia()}
+                >
                   ×
                 </button>
               </div>
@@ -562,7 +662,11 @@ function DialogoMapa(props: MapModalProps & { cargado: boolean }) {
             ) : null}
             <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
               {guiando ? (
-                <button type="button" style={{ ...estilos.botonPrimario, background: '#dc2626' }} onClick={() => guia.alternarNavegacion()}>
+                <button
+                  type="button"
+                  style={{ ...estilos.botonPrimario, background: '#dc2626' }}
+                  onClick={() => guia.alternarNavegacion()}
+                >
                   <Square size={16} /> Detener
                 </button>
               ) : guia.ruta ? (
@@ -571,13 +675,22 @@ function DialogoMapa(props: MapModalProps & { cargado: boolean }) {
                     <Navigation size={16} /> Iniciar Navegación
                   </button>
                   {esMovil ? (
-                    <button type="button" style={{ ...estilos.botonPrimario, background: '#33ccff' }} onClick={() => guia.abrirNavegacionExterna()}>
+                    <button
+                      type="button"
+                      style={{ ...estilos.botonPrimario, background: '#33ccff' }}
+                      onClick={() => guia.abrirNavegacionExterna()}
+                    >
                       <Navigation size={16} /> Waze
                     </button>
                   ) : null}
                 </>
               ) : (
-                <button type="button" style={estilos.botonPrimario} disabled={localizador.localizando} onClick={() => void guia.accionTrazarRuta()}>
+                <button
+                  type="button"
+                  style={estilos.botonPrimario}
+                  disabled={localizador.localizando}
+                  onClick={() => void guia.accionTrazarRuta()}
+                >
                   <Route size={16} /> {localizador.localizando ? 'Buscando ubicacion...' : 'Trazar Ruta'}
                 </button>
               )}

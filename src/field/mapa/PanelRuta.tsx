@@ -26,13 +26,17 @@ export function PanelRuta({ paradas, resumen }: { paradas: ClienteMapa[]; resume
             </div>
           </div>
           <div style={{ fontSize: 12, color: '#475569' }}>
-            Desglose: {resumen.travelTime} viaje + {resumen.serviceTime} gestión ({MINUTOS_SERVICIO_POR_PARADA} min/cliente)
+            Desglose: {resumen.travelTime} viaje + {resumen.serviceTime} gestión ({MINUTOS_SERVICIO_POR_PARADA}{' '}
+            min/cliente)
           </div>
         </div>
       ) : null}
       <ol style={{ listStyle: 'none', margin: 0, padding: 0, overflowY: 'auto' }}>
         {paradas.map((cliente, i) => (
-          <li key={`${String(cliente.id ?? cliente.codigo ?? '')}-${i}`} style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '4px 0' }}>
+          <li
+            key={`${String(cliente.id ?? cliente.codigo ?? '')}-${i}`}
+            style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '4px 0' }}
+          >
             <span
               style={{
                 ...estilos.insignia,

@@ -1,5 +1,11 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { cargarMapas, espacioMapas, estadoCargaMapas, suscribirCargaMapas, type OpcionesCargaMapas } from '../../platform/mapas';
+import {
+  cargarMapas,
+  espacioMapas,
+  estadoCargaMapas,
+  suscribirCargaMapas,
+  type OpcionesCargaMapas,
+} from '../../platform/mapas';
 import { claveMapas } from '../../platform/settings';
 
 const ID_SCRIPT_MAPAS = 'google-map-script';
@@ -11,7 +17,14 @@ export const VARIABLE_CLAVE_MAPAS = 'VITE_GOOGLE_MAPS_API_KEY';
 
 /** The one set of script options; the map dialog and the client form must load the same script. */
 export function opcionesScriptMapas(clave: string = claveMapas()): OpcionesCargaMapas {
-  return { id: ID_SCRIPT_MAPAS, clave, bibliotecas: LIBRERIAS_MAPA, version: VERSION_SCRIPT_MAPAS, idioma: 'es', region: 'CO' };
+  return {
+    id: ID_SCRIPT_MAPAS,
+    clave,
+    bibliotecas: LIBRERIAS_MAPA,
+    version: VERSION_SCRIPT_MAPAS,
+    idioma: 'es',
+    region: 'CO',
+  };
 }
 
 export interface EstadoCargadorMapas {
@@ -26,9 +39,11 @@ export function useCargadorMapas(opciones: OpcionesCargaMapas = opcionesScriptMa
   const bibliotecas = opciones.bibliotecas.join(',');
   useEffect(() => {
     if (!clave) return;
-    cargarMapas({ id, clave, version, idioma, region, bibliotecas: bibliotecas.split(',').filter(Boolean) }).catch((error: unknown) => {
-      console.error('[MapModal] Maps script failed to load', error);
-    });
+    cargarMapas({ id, clave, version, idioma, region, bibliotecas: bibliotecas.split(',').filter(Boolean) }).catch(
+      (error: unknown) => {
+        console.error('[MapModal] Maps script failed to load', error);
+      },
+    );
   }, [id, clave, version, idioma, region, bibliotecas]);
   return { isLoaded: estado === 'cargado' && espacioMapas() !== null, loadError: estado === 'fallido' };
 }

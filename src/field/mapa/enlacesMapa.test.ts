@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { CENTRO_PREDETERMINADO, coordenadasDeCliente, coordenadasDeEnlace, enlaceWebSeguro, posicionDeCliente } from './enlacesMapa';
+import {
+  CENTRO_PREDETERMINADO,
+  coordenadasDeCliente,
+  coordenadasDeEnlace,
+  enlaceWebSeguro,
+  posicionDeCliente,
+} from './enlacesMapa';
 
 describe('coordenadasDeEnlace', () => {
   it.each([
@@ -7,7 +13,11 @@ describe('coordenadasDeEnlace', () => {
     ['q query', 'https://maps.google.com/maps?q=4.43,-75.23', { lat: 4.43, lng: -75.23 }],
     ['ll query', 'https://maps.apple.com/?ll=4.4501,-75.2011&z=12', { lat: 4.4501, lng: -75.2011 }],
     ['bare pair', 'Tienda frente al parque 4.4412, -75.2290', { lat: 4.4412, lng: -75.229 }],
-    ['data segment', 'https://www.google.com/maps/place/Tienda/data=!4m5!3d4.4323!4d-75.2108', { lat: 4.4323, lng: -75.2108 }],
+    [
+      'data segment',
+      'https://www.google.com/maps/place/Tienda/data=!4m5!3d4.4323!4d-75.2108',
+      { lat: 4.4323, lng: -75.2108 },
+    ],
     ['place path', 'https://www.google.com/maps/place/4.4377,-75.2001/', { lat: 4.4377, lng: -75.2001 }],
     ['zero at sign moves on to q', 'https://maps.google.com/@0.0,0.0?q=4.4,-75.2', { lat: 4.4, lng: -75.2 }],
     ['zero q moves on to the data segment', 'x?q=0.0,-75.1 y !3d4.41!4d-75.19', { lat: 4.41, lng: -75.19 }],
@@ -32,8 +42,16 @@ describe('coordenadasDeCliente', () => {
     ['lat and lng first', { lat: '4.1', lng: '-75.1', gps_lat: 4.2, gps_lon: -75.2 }, { lat: 4.1, lng: -75.1 }],
     ['zeros skip to the gps pair', { lat: 0, lng: 0, gps_lat: '4.2', gps_lon: '-75.2' }, { lat: 4.2, lng: -75.2 }],
     ['text numbers of latitud and longitud', { latitud: '4.3', longitud: '-75.3' }, { lat: 4.3, lng: -75.3 }],
-    ['unparseable pairs fall back to the link', { gps_lat: 'abc', gps_lon: '-75', gps_url: 'q=4.4,-75.4' }, { lat: 4.4, lng: -75.4 }],
-    ['one zero refuses the pair', { gps_lat: '4.5', gps_lon: '0', latitud: 4.6, longitud: -75.6 }, { lat: 4.6, lng: -75.6 }],
+    [
+      'unparseable pairs fall back to the link',
+      { gps_lat: 'abc', gps_lon: '-75', gps_url: 'q=4.4,-75.4' },
+      { lat: 4.4, lng: -75.4 },
+    ],
+    [
+      'one zero refuses the pair',
+      { gps_lat: '4.5', gps_lon: '0', latitud: 4.6, longitud: -75.6 },
+      { lat: 4.6, lng: -75.6 },
+    ],
     ['nothing usable', { gps_lat: '0', gps_lon: '0' }, null],
   ])('%s', (_caso, cliente, esperado) => {
     expect(coordenadasDeCliente(cliente)).toEqual(esperado);
@@ -42,8 +60,16 @@ describe('coordenadasDeCliente', () => {
 
 describe('posicionDeCliente', () => {
   it.each([
-    ['stored zeros are taken for one client', { gps_lat: '0', gps_lon: '0', latitud: '4.1', longitud: '-75.1' }, { lat: 0, lng: 0 }],
-    ['latitud pair when the gps pair is incomplete', { gps_lat: '4.2', gps_lon: '', latitud: '4.1', longitud: '-75.1' }, { lat: 4.1, lng: -75.1 }],
+    [
+      'stored zeros are taken for one client',
+      { gps_lat: '0', gps_lon: '0', latitud: '4.1', longitud: '-75.1' },
+      { lat: 0, lng: 0 },
+    ],
+    [
+      'latitud pair when the gps pair is incomplete',
+      { gps_lat: '4.2', gps_lon: '', latitud: '4.1', longitud: '-75.1' },
+      { lat: 4.1, lng: -75.1 },
+    ],
     ['the link last', { gps_url: 'https://maps.google.com/?q=4.43,-75.23' }, { lat: 4.43, lng: -75.23 }],
     ['the default centre otherwise', { gps_url: 'https://maps.google.com/?q=4,-75' }, CENTRO_PREDETERMINADO],
   ])('%s', (_caso, cliente, esperado) => {

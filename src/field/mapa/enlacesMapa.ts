@@ -102,7 +102,9 @@ export function lineasEncabezadoCliente(cliente: ClienteMapa | null | undefined)
   const contacto = [textoDe(cliente.nombre_negocio) ? textoDe(cliente.nombre) : '', textoDe(cliente.telefono)]
     .filter(Boolean)
     .join(' · ');
-  const lugar = [textoDe(cliente.direccion), textoDe(cliente.barrio), textoDe(cliente.ciudad)].filter(Boolean).join(', ');
+  const lugar = [textoDe(cliente.direccion), textoDe(cliente.barrio), textoDe(cliente.ciudad)]
+    .filter(Boolean)
+    .join(', ');
   return [negocio, contacto, lugar];
 }
 

@@ -16,7 +16,8 @@ import {
 import { Localizador, puntoADistancia } from './posicionActual';
 
 const CLIENTE = { lat: 4.4389, lng: -75.2322 };
-const paradas = (n: number): PuntoLiteral[] => Array.from({ length: n }, (_, i) => ({ lat: 4.4 + i / 1000, lng: -75.2 - i / 1000 }));
+const paradas = (n: number): PuntoLiteral[] =>
+  Array.from({ length: n }, (_, i) => ({ lat: 4.4 + i / 1000, lng: -75.2 - i / 1000 }));
 
 describe('route of several clients', () => {
   it.each([
@@ -44,7 +45,16 @@ describe('route of several clients', () => {
     expect(pedido?.solicitud.destination).toEqual(puntos[29]);
     expect(pedido?.solicitud.waypoints).toEqual(puntos.slice(1, 24).map((location) => ({ location, stopover: true })));
     expect(pedido?.solicitud.optimizeWaypoints).toBe(false);
-    const resultado: ResultadoDirecciones = { routes: [{ legs: [{ duration: { value: 3_000 }, distance: { value: 10_000 } }, { duration: { value: 720 }, distance: { value: 2_345 } }] }] };
+    const resultado: ResultadoDirecciones = {
+      routes: [
+        {
+          legs: [
+            { duration: { value: 3_000 }, distance: { value: 10_000 } },
+            { duration: { value: 720 }, distance: { value: 2_345 } },
+          ],
+        },
+      ],
+    };
     expect(resumenRuta(resultado, pedido?.intermediasEnviadas ?? -1)).toEqual({
       travelTime: '1h 2min',
       serviceTime: '6h 15min',
@@ -68,7 +78,10 @@ describe('route of several clients', () => {
 function montar(opciones: { modoRuta?: boolean; ahora?: () => number } = {}) {
   const falso = crearEspacioMapasFalso();
   const mapa = new falso.espacio.Map({} as HTMLElement) as unknown as MapaFalso;
-  const loc = new Localizador({ puertos: { esNativa: () => false, nativa: () => null, web: () => null }, ahora: opciones.ahora });
+  const loc = new Localizador({
+    puertos: { esNativa: () => false, nativa: () => null, web: () => null },
+    ahora: opciones.ahora,
+  });
   const navegar = vi.fn();
   const guia = new GuiaRuta({
     localizador: loc,
@@ -88,7 +101,13 @@ function montar(opciones: { modoRuta?: boolean; ahora?: () => number } = {}) {
 const tramo = (pasos: { fin: PuntoLiteral; path?: PuntoLiteral[] }[]): ResultadoDirecciones => ({
   routes: [
     {
-      legs: [{ distance: { text: '2,1 km' }, duration: { text: '6 min' }, steps: pasos.map((p) => ({ end_location: p.fin, path: p.path ?? [p.fin], instructions: 'Gira' })) }],
+      legs: [
+        {
+          distance: { text: '2,1 km' },
+          duration: { text: '6 min' },
+          steps: pasos.map((p) => ({ end_location: p.fin, path: p.path ?? [p.fin], instructions: 'Gira' })),
+        },
+      ],
       overview_path: pasos.map((p) => p.fin),
     },
   ],
@@ -114,7 +133,11 @@ describe('directions to one client', () => {
     guia.trazarRutaHastaCliente({ lat: 4.43, lng: -75.22 });
     falso.responderCon(estado);
     guia.trazarRutaHastaCliente({ lat: 4.43, lng: -75.22 });
-    expect(falso.registro.solicitudes[1]).toEqual({ origin: { lat: 4.43, lng: -75.22 }, destination: CLIENTE, travelMode: 'DRIVING' });
+    expect(falso.registro.solicitudes[1]).toEqual({
+      origin: { lat: 4.43, lng: -75.22 },
+      destination: CLIENTE,
+      travelMode: 'DRIVING',
+    });
     expect(loc.mensaje).toBe(texto);
     expect(guia.ruta).toBe(previa);
     expect(guia.solicitando).toBe(false);
@@ -126,7 +149,12 @@ describe('directions to one client', () => {
     const este = puntoADistancia(origen, 50, 90);
     falso.responderCon('OK', tramo([{ fin: este, path: [puntoADistancia(origen, 5, 0), este] }, { fin: CLIENTE }]));
     guia.trazarRutaHastaCliente(origen);
-    expect([guia.distanciaTexto, guia.duracionTexto, guia.pasos.length, guia.indicePaso]).toEqual(['2,1 km', '6 min', 2, 0]);
+    expect([guia.distanciaTexto, guia.duracionTexto, guia.pasos.length, guia.indicePaso]).toEqual([
+      '2,1 km',
+      '6 min',
+      2,
+      0,
+    ]);
     expect(loc.rumbo.conocido).toBe(true);
     expect(loc.rumbo.suavizado).toBeCloseTo(90, 0);
     expect(loc.mensaje).toBeNull();
@@ -150,15 +178,18 @@ describe('directions to one client', () => {
   it.each([
     [10_000, 1],
     [13_000, 2],
-  ])('while guiding, a reading 40 m away %s ms after the last origin makes %s requests in all', (espera, solicitudes) => {
-    let ahora = 1_000_000;
-    const { falso, guia } = montar({ ahora: () => ahora });
-    const origen = { lat: 4.43, lng: -75.22 };
-    guia.pasosPorLectura(origen);
-    ahora += espera;
-    guia.pasosPorLectura(puntoADistancia(origen, 40, 0));
-    expect(falso.registro.solicitudes).toHaveLength(solicitudes);
-  });
+  ])(
+    'while guiding, a reading 40 m away %s ms after the last origin makes %s requests in all',
+    (espera, solicitudes) => {
+      let ahora = 1_000_000;
+      const { falso, guia } = montar({ ahora: () => ahora });
+      const origen = { lat: 4.43, lng: -75.22 };
+      guia.pasosPorLectura(origen);
+      ahora += espera;
+      guia.pasosPorLectura(puntoADistancia(origen, 40, 0));
+      expect(falso.registro.solicitudes).toHaveLength(solicitudes);
+    },
+  );
 
   it('stopping clears the route and puts the camera back on the client, north up', () => {
     const { falso, mapa, guia } = montar();
@@ -166,7 +197,13 @@ describe('directions to one client', () => {
     guia.trazarRutaHastaCliente({ lat: 4.43, lng: -75.22 });
     guia.alternarNavegacion();
     guia.alternarNavegacion();
-    expect([guia.guiando, guia.ruta, guia.distanciaTexto, guia.duracionTexto, guia.pasos]).toEqual([false, null, '', '', []]);
+    expect([guia.guiando, guia.ruta, guia.distanciaTexto, guia.duracionTexto, guia.pasos]).toEqual([
+      false,
+      null,
+      '',
+      '',
+      [],
+    ]);
     expect(mapa.camaras.at(-1)).toEqual({ center: CLIENTE, zoom: 16, heading: 0, tilt: 0 });
   });
 
@@ -251,12 +288,28 @@ describe('turn-by-turn', () => {
 
 describe('step instructions', () => {
   it.each([
-    ['keeps emphasis without attributes', 'Gira a la <b class="x" onclick="alert(1)">derecha</b> en <strong>Cra 5</strong>', ['Gira a la ', { etiqueta: 'b', hijos: ['derecha'] }, ' en ', { etiqueta: 'strong', hijos: ['Cra 5'] }]],
-    ['drops unknown tags but keeps their words', 'Sigue <a href="javascript:x">recto</a><img src=x onerror=alert(1)>', ['Sigue recto']],
+    [
+      'keeps emphasis without attributes',
+      'Gira a la <b class="x" onclick="alert(1)">derecha</b> en <strong>Cra 5</strong>',
+      ['Gira a la ', { etiqueta: 'b', hijos: ['derecha'] }, ' en ', { etiqueta: 'strong', hijos: ['Cra 5'] }],
+    ],
+    [
+      'drops unknown tags but keeps their words',
+      'Sigue <a href="javascript:x">recto</a><img src=x onerror=alert(1)>',
+      ['Sigue recto'],
+    ],
     ['drops script content', 'Hola<script>alert(1)</script> mundo', ['Hola mundo']],
-    ['turns a block into a space', 'Gira<div style="font-size:0.9em">Destino a la derecha</div>', ['Gira Destino a la derecha ']],
+    [
+      'turns a block into a space',
+      'Gira<div style="font-size:0.9em">Destino a la derecha</div>',
+      ['Gira Destino a la derecha '],
+    ],
     ['decodes entities once', 'Calle 10 &amp; Cra 5 &lt;b&gt;', ['Calle 10 & Cra 5 <b>']],
-    ['survives unclosed tags', '<i>Toma <em>la salida', [{ etiqueta: 'i', hijos: ['Toma ', { etiqueta: 'em', hijos: ['la salida'] }] }]],
+    [
+      'survives unclosed tags',
+      '<i>Toma <em>la salida',
+      [{ etiqueta: 'i', hijos: ['Toma ', { etiqueta: 'em', hijos: ['la salida'] }] }],
+    ],
   ])('%s', (_caso, marcado, esperado) => {
     expect(nodosInstrucciones(marcado)).toEqual(esperado);
   });

@@ -14,7 +14,14 @@ import {
   type ResultadoDirecciones,
   type SolicitudDirecciones,
 } from '../../platform/mapas';
-import { distanciaMetros, normalizarAngulo, puntoADistancia, rumboEntre, rumboUsable, type Localizador } from './posicionActual';
+import {
+  distanciaMetros,
+  normalizarAngulo,
+  puntoADistancia,
+  rumboEntre,
+  rumboUsable,
+  type Localizador,
+} from './posicionActual';
 
 // ---- the route of several clients -------------------------------------------------------------
 
@@ -45,7 +52,10 @@ export interface SolicitudParadas {
 }
 
 /** Null for fewer than two stops. The provider caps the waypoints, so later middle stops are left out. */
-export function solicitudRutaParadas(paradas: readonly PuntoLiteral[], modoConduccion: string): SolicitudParadas | null {
+export function solicitudRutaParadas(
+  paradas: readonly PuntoLiteral[],
+  modoConduccion: string,
+): SolicitudParadas | null {
   if (paradas.length < 2) return null;
   const intermedias = paradas.slice(1, -1).slice(0, MAX_PARADAS_INTERMEDIAS);
   return {
@@ -110,7 +120,11 @@ const INTERVALO_REPLANIFICACION_MS = 12_000;
 const DISTANCIA_REPLANIFICACION_M = 35;
 const RETORNO_APP_NAVEGACION_MS = 3_600_000;
 
-export function avanzarPasoRuta(finesPaso: readonly (PuntoEntrada | null | undefined)[], indice: number, posicion: PuntoLiteral): number {
+export function avanzarPasoRuta(
+  finesPaso: readonly (PuntoEntrada | null | undefined)[],
+  indice: number,
+  posicion: PuntoLiteral,
+): number {
   const ultimo = finesPaso.length - 1;
   if (ultimo < 0) return 0;
   const actual = Math.min(Math.max(0, Math.trunc(indice) || 0), ultimo);
@@ -149,7 +163,9 @@ const REGLAS_MANIOBRA: readonly [(texto: string) => boolean, string][] = [
 ];
 
 export function simboloManiobra(maniobra: string | null | undefined): string {
-  const texto = String(maniobra ?? '').toLowerCase().replace(/_/g, '-');
+  const texto = String(maniobra ?? '')
+    .toLowerCase()
+    .replace(/_/g, '-');
   return REGLAS_MANIOBRA.find(([cumple]) => cumple(texto))?.[1] ?? '↑';
 }
 
@@ -176,15 +192,34 @@ export type NodoInstruccion = string | { etiqueta: EtiquetaInstruccion; hijos: N
 
 const ETIQUETAS_PERMITIDAS = new Set<string>(['b', 'strong', 'i', 'em', 'span']);
 /** Their content is code or styling, not words. */
-const ETIQUETAS_OMITIDAS = new Set<string>(['script', 'style', 'template', 'iframe', 'object', 'noscript', 'svg', 'math']);
+const ETIQUETAS_OMITIDAS = new Set<string>([
+  'script',
+  'style',
+  'template',
+  'iframe',
+  'object',
+  'noscript',
+  'svg',
+  'math',
+]);
 const ETIQUETAS_BLOQUE = new Set<string>(['div', 'p', 'br', 'li', 'tr']);
 
-const ENTIDADES: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' };
+const ENTIDADES: Readonly<Record<string, string>> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  nbsp: '\u00a0',
+};
 
 function decodificarEntidades(texto: string): string {
   return texto.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (entera, cuerpo: string) => {
     if (cuerpo[0] === '#') {
-      const codigo = cuerpo[1] === 'x' || cuerpo[1] === 'X' ? Number.parseInt(cuerpo.slice(2), 16) : Number.parseInt(cuerpo.slice(1), 10);
+      const codigo =
+        cuerpo[1] === 'x' || cuerpo[1] === 'X'
+          ? Number.parseInt(cuerpo.slice(2), 16)
+          : Number.parseInt(cuerpo.slice(1), 10);
       return Number.isFinite(codigo) && codigo > 0 && codigo <= 0x10ffff ? String.fromCodePoint(codigo) : '';
     }
     return ENTIDADES[cuerpo.toLowerCase()] ?? entera;
@@ -193,7 +228,9 @@ function decodificarEntidades(texto: string): string {
 
 export function nodosInstrucciones(marcado: string | null | undefined): NodoInstruccion[] {
   const raiz: NodoInstruccion[] = [];
-  const pila: { etiqueta: string; hijos: NodoInstruccion[]; omitida: boolean }[] = [{ etiqueta: '', hijos: raiz, omitida: false }];
+  const pila: { etiqueta: string; hijos: NodoInstruccion[]; omitida: boolean }[] = [
+    { etiqueta: '', hijos: raiz, omitida: false },
+  ];
   const cima = () => pila[pila.length - 1];
   const omitiendo = () => pila.some((marco) => marco.omitida);
   const agregarTexto = (texto: string): void => {
@@ -291,7 +328,10 @@ export class GuiaRuta {
   private readonly d: DependenciasGuia;
   private readonly ahora: () => number;
   private cuadroAnimacion: number | null = null;
-  private empujones: { cuadro: number | null; temporizador: ReturnType<typeof setTimeout> | null } = { cuadro: null, temporizador: null };
+  private empujones: { cuadro: number | null; temporizador: ReturnType<typeof setTimeout> | null } = {
+    cuadro: null,
+    temporizador: null,
+  };
 
   constructor(dependencias: DependenciasGuia) {
     this.d = dependencias;
@@ -308,7 +348,9 @@ export class GuiaRuta {
 
   private cuadro(llamada: () => void): number {
     if (this.d.cuadro) return this.d.cuadro(llamada);
-    return typeof requestAnimationFrame === 'function' ? requestAnimationFrame(llamada) : (setTimeout(llamada, 16) as unknown as number);
+    return typeof requestAnimationFrame === 'function'
+      ? requestAnimationFrame(llamada)
+      : (setTimeout(llamada, 16) as unknown as number);
   }
 
   private cancelarCuadro(id: number): void {
@@ -331,25 +373,28 @@ export class GuiaRuta {
     if (this.d.esModoRuta() || !espacio || this.solicitando || !esPuntoFinito(destino)) return;
     this.solicitando = true;
     this.loc.fijarMensaje(null);
-    new espacio.DirectionsService().route({ origin: origen, destination: destino, travelMode: espacio.TravelMode.DRIVING }, (resultado, estado) => {
-      this.solicitando = false;
-      if (estado === 'OK' && resultado) {
-        const tramo = resultado.routes?.[0]?.legs?.[0];
-        this.ruta = resultado;
-        this.distanciaTexto = tramo?.distance?.text ?? '';
-        this.duracionTexto = tramo?.duration?.text ?? '';
-        this.pasos = tramo?.steps ?? [];
-        this.indicePaso = 0;
-        if (!this.loc.rumbo.conocido && this.pasos.length > 0) {
-          const rumbo = rumboInicialPaso(this.pasos[0], origen);
-          if (rumbo !== null) this.loc.fijarRumbo(rumbo, 1);
+    new espacio.DirectionsService().route(
+      { origin: origen, destination: destino, travelMode: espacio.TravelMode.DRIVING },
+      (resultado, estado) => {
+        this.solicitando = false;
+        if (estado === 'OK' && resultado) {
+          const tramo = resultado.routes?.[0]?.legs?.[0];
+          this.ruta = resultado;
+          this.distanciaTexto = tramo?.distance?.text ?? '';
+          this.duracionTexto = tramo?.duration?.text ?? '';
+          this.pasos = tramo?.steps ?? [];
+          this.indicePaso = 0;
+          if (!this.loc.rumbo.conocido && this.pasos.length > 0) {
+            const rumbo = rumboInicialPaso(this.pasos[0], origen);
+            if (rumbo !== null) this.loc.fijarRumbo(rumbo, 1);
+          }
+          this.loc.fijarMensaje(null);
+          return;
         }
-        this.loc.fijarMensaje(null);
-        return;
-      }
-      console.warn('[MapModal] Google Maps no pudo trazar la ruta:', estado);
-      this.loc.fijarMensaje(mensajeEstadoRuta(estado));
-    });
+        console.warn('[MapModal] Google Maps no pudo trazar la ruta:', estado);
+        this.loc.fijarMensaje(mensajeEstadoRuta(estado));
+      },
+    );
     this.avisar();
   }
 
@@ -402,7 +447,8 @@ export class GuiaRuta {
     const ahora = this.ahora();
     if (
       !origen ||
-      (distanciaMetros(punto, origen.position) >= DISTANCIA_REPLANIFICACION_M && ahora - origen.ts >= INTERVALO_REPLANIFICACION_MS)
+      (distanciaMetros(punto, origen.position) >= DISTANCIA_REPLANIFICACION_M &&
+        ahora - origen.ts >= INTERVALO_REPLANIFICACION_MS)
     ) {
       this.origenRuta = { position: punto, ts: ahora };
       this.trazarRutaHastaCliente(punto);
@@ -482,7 +528,12 @@ export class GuiaRuta {
     const mapa = this.d.mapa();
     const centro = mapa ? leerPunto(mapa.getCenter()) : null;
     if (mapa && centro) {
-      this.camaraGuardada = { center: centro, zoom: mapa.getZoom() ?? 16, heading: mapa.getHeading() ?? 0, tilt: mapa.getTilt() ?? 0 };
+      this.camaraGuardada = {
+        center: centro,
+        zoom: mapa.getZoom() ?? 16,
+        heading: mapa.getHeading() ?? 0,
+        tilt: mapa.getTilt() ?? 0,
+      };
     }
     this.lanzamientoNavegacion = this.ahora();
     this.salioAApp = false;

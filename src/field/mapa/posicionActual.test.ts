@@ -7,7 +7,13 @@ import type {
   PluginGeolocalizacion,
   PuertosGeolocalizacion,
 } from '../../platform/geolocalizacion';
-import { Localizador, distanciaMetros, mensajeErrorUbicacionNativa, puntoADistancia, rumboEntre } from './posicionActual';
+import {
+  Localizador,
+  distanciaMetros,
+  mensajeErrorUbicacionNativa,
+  puntoADistancia,
+  rumboEntre,
+} from './posicionActual';
 
 const fijo = (lat: number, lng: number): LecturaPosicion => ({ coords: { latitude: lat, longitude: lng } });
 
@@ -70,7 +76,10 @@ describe('one-off position', () => {
     vi.advanceTimersByTime(599_999);
     await loc.buscarUbicacionActual((p) => hallados.push(p));
     expect(llamadas).toHaveLength(1);
-    expect(hallados).toEqual([{ lat: 4.43, lng: -75.2 }, { lat: 4.43, lng: -75.2 }]);
+    expect(hallados).toEqual([
+      { lat: 4.43, lng: -75.2 },
+      { lat: 4.43, lng: -75.2 },
+    ]);
     vi.advanceTimersByTime(1);
     await loc.buscarUbicacionActual((p) => hallados.push(p));
     expect(llamadas).toHaveLength(2);
@@ -143,8 +152,18 @@ describe('one-off position', () => {
   });
 
   it.each([
-    ['all three steps fail', pluginFalso([{ code: 'OS-PLUG-GLOC-0002' }, { code: 'OS-PLUG-GLOC-0010' }, { code: 'OS-PLUG-GLOC-0007' }]), 3, 'Activa la ubicacion del telefono para poder trazar la ruta.'],
-    ['the permission request is refused', pluginFalso([], ['prompt', 'denied']), 0, 'Permite la ubicacion de la app para poder trazar la ruta.'],
+    [
+      'all three steps fail',
+      pluginFalso([{ code: 'OS-PLUG-GLOC-0002' }, { code: 'OS-PLUG-GLOC-0010' }, { code: 'OS-PLUG-GLOC-0007' }]),
+      3,
+      'Activa la ubicacion del telefono para poder trazar la ruta.',
+    ],
+    [
+      'the permission request is refused',
+      pluginFalso([], ['prompt', 'denied']),
+      0,
+      'Permite la ubicacion de la app para poder trazar la ruta.',
+    ],
   ])('native: %s', async (_caso, { plugin, opciones }, pasos, texto) => {
     const loc = new Localizador({ puertos: puertos({ nativa: plugin }) });
     const onFound = vi.fn();
@@ -179,11 +198,19 @@ describe('watch readings', () => {
   function tomadas(lecturas: { metros: number; accuracy: number; speed?: number; heading?: number }[]) {
     const loc = new Localizador({ puertos: puertos({}) });
     loc.procesarLecturaSeguimiento({ ...origen, accuracy: 5 });
-    return { loc, tomadas: lecturas.map((l) => {
-      const antes = loc.puntoPrevio;
-      loc.procesarLecturaSeguimiento({ ...norte(l.metros), accuracy: l.accuracy, speed: l.speed, heading: l.heading });
-      return loc.puntoPrevio !== antes;
-    }) };
+    return {
+      loc,
+      tomadas: lecturas.map((l) => {
+        const antes = loc.puntoPrevio;
+        loc.procesarLecturaSeguimiento({
+          ...norte(l.metros),
+          accuracy: l.accuracy,
+          speed: l.speed,
+          heading: l.heading,
+        });
+        return loc.puntoPrevio !== antes;
+      }),
+    };
   }
 
   it.each([

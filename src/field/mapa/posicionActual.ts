@@ -55,7 +55,8 @@ export function puntoADistancia(punto: PuntoLiteral, metros: number, rumbo: numb
   const lat1 = rad(punto.lat);
   const lng1 = rad(punto.lng);
   const lat2 = Math.asin(Math.sin(lat1) * Math.cos(d) + Math.cos(lat1) * Math.sin(d) * Math.cos(t));
-  const lng2 = lng1 + Math.atan2(Math.sin(t) * Math.sin(d) * Math.cos(lat1), Math.cos(d) - Math.sin(lat1) * Math.sin(lat2));
+  const lng2 =
+    lng1 + Math.atan2(Math.sin(t) * Math.sin(d) * Math.cos(lat1), Math.cos(d) - Math.sin(lat1) * Math.sin(lat2));
   return { lat: grados(lat2), lng: grados(lng2) };
 }
 
@@ -72,7 +73,12 @@ const PASOS_UBICACION: readonly OpcionesPosicionWeb[] = [
   { enableHighAccuracy: false, timeout: 3_500, maximumAge: 300_000 },
 ];
 
-const SEGUIMIENTO_NATIVO: OpcionesPosicionNativa = { enableHighAccuracy: true, timeout: 15_000, maximumAge: 0, enableLocationFallback: true };
+const SEGUIMIENTO_NATIVO: OpcionesPosicionNativa = {
+  enableHighAccuracy: true,
+  timeout: 15_000,
+  maximumAge: 0,
+  enableLocationFallback: true,
+};
 const SEGUIMIENTO_WEB: OpcionesPosicionWeb = { enableHighAccuracy: true, timeout: 20_000, maximumAge: 0 };
 
 const VELOCIDAD_EN_MOVIMIENTO = 1.4;
@@ -342,7 +348,10 @@ export class Localizador {
     if (id === null) return;
     if (typeof id === 'string') {
       try {
-        this.puertos().nativa()?.clearWatch({ id }).catch(() => {});
+        this.puertos()
+          .nativa()
+          ?.clearWatch({ id })
+          .catch(() => {});
       } catch {
         // a watch that cannot be cleared dies with the page
       }
@@ -375,7 +384,8 @@ export class Localizador {
     } else if (previo && movimiento >= umbral) {
       rumbo = rumboEntre(previo, punto);
     }
-    if (rumbo !== null) this.fijarRumbo(rumbo, (velocidad ?? 0) >= VELOCIDAD_RUMBO_RAPIDO ? SUAVIZADO_RUMBO_RAPIDO : SUAVIZADO_RUMBO);
+    if (rumbo !== null)
+      this.fijarRumbo(rumbo, (velocidad ?? 0) >= VELOCIDAD_RUMBO_RAPIDO ? SUAVIZADO_RUMBO_RAPIDO : SUAVIZADO_RUMBO);
     this.alCambiar();
     this.despuesDeLectura?.(punto);
     this.puntoPrevio = punto;

@@ -4,7 +4,16 @@
  * map when it unmounts.
  */
 import { useEffect, useRef } from 'react';
-import { leerPunto, type EspacioMapas, type Mapa, type OpcionesMapa, type OpcionesMarcador, type OpcionesPolilinea, type PuntoLiteral, type ResultadoDirecciones } from '../../platform/mapas';
+import {
+  leerPunto,
+  type EspacioMapas,
+  type Mapa,
+  type OpcionesMapa,
+  type OpcionesMarcador,
+  type OpcionesPolilinea,
+  type PuntoLiteral,
+  type ResultadoDirecciones,
+} from '../../platform/mapas';
 
 export function MarcadorMapa({
   espacio,
@@ -43,7 +52,15 @@ function crearMarcador(espacio: EspacioMapas, mapa: Mapa) {
   return new espacio.Marker({ map: mapa });
 }
 
-export function PolilineaMapa({ espacio, mapa, opciones }: { espacio: EspacioMapas; mapa: Mapa; opciones: OpcionesPolilinea }) {
+export function PolilineaMapa({
+  espacio,
+  mapa,
+  opciones,
+}: {
+  espacio: EspacioMapas;
+  mapa: Mapa;
+  opciones: OpcionesPolilinea;
+}) {
   const ref = useRef<InstanceType<EspacioMapas['Polyline']> | null>(null);
   useEffect(() => {
     const linea = new espacio.Polyline({ map: mapa });
@@ -59,7 +76,17 @@ export function PolilineaMapa({ espacio, mapa, opciones }: { espacio: EspacioMap
   return null;
 }
 
-export function RutaDibujada({ espacio, mapa, resultado, color }: { espacio: EspacioMapas; mapa: Mapa; resultado: ResultadoDirecciones; color: string }) {
+export function RutaDibujada({
+  espacio,
+  mapa,
+  resultado,
+  color,
+}: {
+  espacio: EspacioMapas;
+  mapa: Mapa;
+  resultado: ResultadoDirecciones;
+  color: string;
+}) {
   useEffect(() => {
     const renderizador = new espacio.DirectionsRenderer({
       map: mapa,

@@ -16,7 +16,14 @@ interface BuscadorRutaProps {
 const ESPERA_COMMIT_MS = 80;
 
 /** Keeps its own text so that typing re-renders only the input; the list sees committed texts. */
-export const BuscadorRuta = memo(function BuscadorRuta({ value, onCommit, onSearchPending, onFocusChange, onSubmit, entradaRef }: BuscadorRutaProps) {
+export const BuscadorRuta = memo(function BuscadorRuta({
+  value,
+  onCommit,
+  onSearchPending,
+  onFocusChange,
+  onSubmit,
+  entradaRef,
+}: BuscadorRutaProps) {
   const [local, setLocal] = useState(value);
   const localRef = useRef(value);
   const comprometidoRef = useRef(value);

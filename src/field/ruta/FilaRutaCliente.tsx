@@ -107,7 +107,13 @@ function FilaRutaClienteVistaBase({
   );
 
   const botonKpi = mostrarKpi ? (
-    <button type="button" className="ruta-boton-icono" title="Ver KPI del cliente" aria-label="Ver KPI del cliente" onClick={soloBoton(() => acciones.verKpi(clave))}>
+    <button
+      type="button"
+      className="ruta-boton-icono"
+      title="Ver KPI del cliente"
+      aria-label="Ver KPI del cliente"
+      onClick={soloBoton(() => acciones.verKpi(clave))}
+    >
       <Gauge size={16} />
     </button>
   ) : null;
@@ -128,16 +134,38 @@ function FilaRutaClienteVistaBase({
   const enlaces = (
     <>
       {conMapa ? (
-        <button type="button" className="ruta-boton-icono" title="Ver en el mapa" aria-label="Ver en el mapa" onClick={soloBoton(() => acciones.abrirMapa(clave))}>
+        <button
+          type="button"
+          className="ruta-boton-icono"
+          title="Ver en el mapa"
+          aria-label="Ver en el mapa"
+          onClick={soloBoton(() => acciones.abrirMapa(clave))}
+        >
           <MapPin size={16} />
         </button>
       ) : fila.gps_url ? (
-        <a className="ruta-boton-icono" href={fila.gps_url} target="_blank" rel="noopener noreferrer" title="Abrir ubicación" aria-label="Abrir ubicación" onClick={(evento) => evento.stopPropagation()}>
+        <a
+          className="ruta-boton-icono"
+          href={fila.gps_url}
+          target="_blank"
+          rel="noopener noreferrer"
+          title="Abrir ubicación"
+          aria-label="Abrir ubicación"
+          onClick={(evento) => evento.stopPropagation()}
+        >
           <MapPin size={16} />
         </a>
       ) : null}
       {fila.foto_url ? (
-        <a className="ruta-boton-icono" href={fila.foto_url} target="_blank" rel="noopener noreferrer" title="Ver foto" aria-label="Ver foto" onClick={(evento) => evento.stopPropagation()}>
+        <a
+          className="ruta-boton-icono"
+          href={fila.foto_url}
+          target="_blank"
+          rel="noopener noreferrer"
+          title="Ver foto"
+          aria-label="Ver foto"
+          onClick={(evento) => evento.stopPropagation()}
+        >
           <IconoImagen size={16} />
         </a>
       ) : null}
@@ -227,7 +255,13 @@ function FilaRutaClienteVistaBase({
     </>
   );
 
-  const columnas = estrecho ? (ocultarColumnaHist ? '1fr' : '1fr 40px') : ocultarColumnaHist ? '2.2fr 1fr 1.3fr' : '2.2fr 1fr 1.3fr 50px';
+  const columnas = estrecho
+    ? ocultarColumnaHist
+      ? '1fr'
+      : '1fr 40px'
+    : ocultarColumnaHist
+      ? '2.2fr 1fr 1.3fr'
+      : '2.2fr 1fr 1.3fr 50px';
   const quitar = !fuera;
 
   return (

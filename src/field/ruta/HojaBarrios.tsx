@@ -36,11 +36,18 @@ export function HojaBarrios({ abierta, filtro, opciones, cuentas, estrecho, onCe
     onAplicar(seleccion);
     setBusqueda('');
   };
-  const opcionesVisibles = useMemo(() => opciones.filter((opcion) => coincideBusqueda(busqueda, [opcion])), [opciones, busqueda]);
+  const opcionesVisibles = useMemo(
+    () => opciones.filter((opcion) => coincideBusqueda(busqueda, [opcion])),
+    [opciones, busqueda],
+  );
   const marcadas = useMemo(() => new Set(seleccion.map(normalizarBusqueda)), [seleccion]);
   const alternarBarrio = (opcion: string) => {
     const normal = normalizarBusqueda(opcion);
-    setSeleccion((previa) => (previa.some((item) => normalizarBusqueda(item) === normal) ? previa.filter((item) => normalizarBusqueda(item) !== normal) : [...previa, opcion]));
+    setSeleccion((previa) =>
+      previa.some((item) => normalizarBusqueda(item) === normal)
+        ? previa.filter((item) => normalizarBusqueda(item) !== normal)
+        : [...previa, opcion],
+    );
   };
   const cuenta = seleccion.length;
 
@@ -74,7 +81,15 @@ export function HojaBarrios({ abierta, filtro, opciones, cuentas, estrecho, onCe
         </>
       }
     >
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 8, height: estrecho ? '100%' : undefined, minHeight: 0 }}>
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 8,
+          height: estrecho ? '100%' : undefined,
+          minHeight: 0,
+        }}
+      >
         <div style={{ display: 'flex', gap: 6, alignItems: 'center' }}>
           <input
             type="text"
@@ -85,12 +100,25 @@ export function HojaBarrios({ abierta, filtro, opciones, cuentas, estrecho, onCe
             aria-label="Buscar barrio"
           />
           {busqueda ? (
-            <button type="button" className="ruta-boton-icono" aria-label="Limpiar búsqueda" onClick={() => setBusqueda('')}>
+            <button
+              type="button"
+              className="ruta-boton-icono"
+              aria-label="Limpiar búsqueda"
+              onClick={() => setBusqueda('')}
+            >
               <X size={16} />
             </button>
           ) : null}
         </div>
-        <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', fontSize: 12, color: '#64748b' }}>
+        <div
+          style={{
+            display: 'flex',
+            justifyContent: 'space-between',
+            alignItems: 'center',
+            fontSize: 12,
+            color: '#64748b',
+          }}
+        >
           <span>{`${opcionesVisibles.length} de ${opciones.length} barrios`}</span>
           {seleccion.length ? (
             <button type="button" className="btn" aria-label="Limpiar selección" onClick={() => setSeleccion([])}>
@@ -98,7 +126,10 @@ export function HojaBarrios({ abierta, filtro, opciones, cuentas, estrecho, onCe
             </button>
           ) : null}
         </div>
-        <div className={`ruta-barrio-opciones${estrecho ? '' : ' ruta-ancha-opciones'}`} style={estrecho ? { flex: '1 1 auto', overflowY: 'auto' } : undefined}>
+        <div
+          className={`ruta-barrio-opciones${estrecho ? '' : ' ruta-ancha-opciones'}`}
+          style={estrecho ? { flex: '1 1 auto', overflowY: 'auto' } : undefined}
+        >
           {opcionesVisibles.length === 0 ? (
             <div className="ruta-vacio">No se encontraron barrios con esa búsqueda.</div>
           ) : (

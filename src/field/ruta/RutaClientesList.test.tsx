@@ -5,7 +5,14 @@ import { claveConAlcance } from '../../data/clientStorage';
 import { BARRIOS_PRUEBA, clientesPrueba, codigoPrueba, rutaPrueba } from '../testing/datosPruebaRuta';
 import { fijarTamanoVentana } from '../testing/ventanaPrueba';
 import { normalizarBusqueda, type Registro } from './filasRuta';
-import { CLAVE_BUSQUEDA_RUTA, CLAVE_FILTRO_BARRIO, CLAVE_SCROLL_RUTA, RutaClientesList, claveCacheFilas, type RutaClientesListProps } from './RutaClientesList';
+import {
+  CLAVE_BUSQUEDA_RUTA,
+  CLAVE_FILTRO_BARRIO,
+  CLAVE_SCROLL_RUTA,
+  RutaClientesList,
+  claveCacheFilas,
+  type RutaClientesListProps,
+} from './RutaClientesList';
 
 const CLIENTES = clientesPrueba(300);
 const RUTA = rutaPrueba(CLIENTES, 150);
@@ -15,7 +22,13 @@ const fijarAncho = (ancho: number) => fijarTamanoVentana(ancho, 800);
 function montar(props: Partial<RutaClientesListProps> = {}) {
   const setSelectedClientId = vi.fn();
   const vista = render(
-    <RutaClientesList routeWithStatus={RUTA} allClientes={CLIENTES} setSelectedClientId={setSelectedClientId} onViewClientKpi={vi.fn()} {...props} />,
+    <RutaClientesList
+      routeWithStatus={RUTA}
+      allClientes={CLIENTES}
+      setSelectedClientId={setSelectedClientId}
+      onViewClientKpi={vi.fn()}
+      {...props}
+    />,
   );
   return { ...vista, setSelectedClientId };
 }
@@ -57,8 +70,8 @@ describe('search', () => {
   ])('%j keeps exactly the route rows that hold every word', async (consulta, coincide) => {
     montar();
     await buscar(consulta);
-    const esperados = RUTA.filter((entrada) => coincide(CLIENTES.find((c) => c.codigo === entrada.cliente_id)!)).map((e) =>
-      String(e.cliente_id).toLowerCase(),
+    const esperados = RUTA.filter((entrada) => coincide(CLIENTES.find((c) => c.codigo === entrada.cliente_id)!)).map(
+      (e) => String(e.cliente_id).toLowerCase(),
     );
     expect(esperados.length).toBeGreaterThan(0);
     await waitFor(() => expect(new Set(claves())).toEqual(new Set(esperados)));
@@ -204,11 +217,19 @@ describe('layout split', () => {
   ])('at %d px the rows are %s and the barrio sheet is a %s', async (ancho, filasEsperadas, hojaEsperada) => {
     await fijarAncho(ancho);
     montar();
-    await waitFor(() => expect(document.querySelector('.ruta-lista')!.classList.contains(filasEsperadas === 'narrow' ? 'ruta-estrecha' : 'ruta-ancha')).toBe(true));
+    await waitFor(() =>
+      expect(
+        document
+          .querySelector('.ruta-lista')!
+          .classList.contains(filasEsperadas === 'narrow' ? 'ruta-estrecha' : 'ruta-ancha'),
+      ).toBe(true),
+    );
     expect(screen.queryByText('CANAL') !== null).toBe(filasEsperadas === 'wide');
     expect(screen.queryAllByText('TICKET').length > 0).toBe(filasEsperadas === 'narrow');
     fireEvent.click(screen.getByTitle('Filtrar por barrio'));
-    await waitFor(() => expect(screen.getByRole('dialog').classList.contains('modal-sheet-mobile')).toBe(hojaEsperada === 'sheet'));
+    await waitFor(() =>
+      expect(screen.getByRole('dialog').classList.contains('modal-sheet-mobile')).toBe(hojaEsperada === 'sheet'),
+    );
   });
 });
 
@@ -216,7 +237,8 @@ describe('selection and row buttons', () => {
   it('a second tap deselects; a host that keeps its choice gets it back after 500 ms', () => {
     vi.useFakeTimers();
     const { setSelectedClientId } = montar({ selectedClientId: codigoPrueba(2) });
-    const fila = () => document.querySelector<HTMLElement>(`[data-route-client-key="${codigoPrueba(2).toLowerCase()}"]`)!;
+    const fila = () =>
+      document.querySelector<HTMLElement>(`[data-route-client-key="${codigoPrueba(2).toLowerCase()}"]`)!;
     expect(fila().classList.contains('active')).toBe(true);
     fireEvent.click(fila());
     expect(setSelectedClientId).toHaveBeenLastCalledWith(null);
@@ -250,7 +272,9 @@ describe('selection and row buttons', () => {
     montar({ allClientes: clientes, routeWithStatus: [{ cliente_id: 'A' }, { cliente_id: 'B' }] });
     const [a, b] = filas();
     expect(a.querySelectorAll('a')).toHaveLength(0);
-    expect([...b.querySelectorAll('a')].map((enlace) => [enlace.getAttribute('href'), enlace.getAttribute('rel')])).toEqual([
+    expect(
+      [...b.querySelectorAll('a')].map((enlace) => [enlace.getAttribute('href'), enlace.getAttribute('rel')]),
+    ).toEqual([
       ['https://maps.test/?q=4.4,-75.2', 'noopener noreferrer'],
       ['http://img.test/b.jpg', 'noopener noreferrer'],
     ]);

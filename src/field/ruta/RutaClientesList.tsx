@@ -5,7 +5,17 @@
  * scroll) survives leaving the screen through session storage; the resolved rows are kept per user
  * so names and figures show at once on the next start.
  */
-import { memo, startTransition, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { Funnel } from 'lucide-react';
 import { guardarJsonConAlcance, leerJsonConAlcance } from '../../data/clientStorage';
 import { useEsMovil } from '../../frame/viewport';
@@ -24,7 +34,13 @@ import {
   type Registro,
 } from './filasRuta';
 import { claveDeslizamiento, claveMarcaFila, FilaRutaClienteVista } from './FilaRutaCliente';
-import { ControlResumenRuta, PAGINA_BUSQUEDA, conectarGestosTiron, crecerPagina, paginaInicialNavegacion } from './gestosRuta';
+import {
+  ControlResumenRuta,
+  PAGINA_BUSQUEDA,
+  conectarGestosTiron,
+  crecerPagina,
+  paginaInicialNavegacion,
+} from './gestosRuta';
 import { HojaBarrios } from './HojaBarrios';
 import { calcularResultado, cuentasPorBarrio, opcionesDeBarrio, ordenDeBarrios } from './resultadoRuta';
 import { TarjetaPendientesRuta, type VisitaPendienteRuta } from './TarjetaPendientesRuta';
@@ -78,7 +94,9 @@ const VACIO: readonly never[] = Object.freeze([]);
 
 function leerCacheFilas(claveScroll: string): Registro[] {
   const valor = leerJsonConAlcance<unknown>(claveCacheFilas(claveScroll), { scope: 'runtime-user' });
-  return Array.isArray(valor) ? valor.filter((fila): fila is Registro => typeof fila === 'object' && fila !== null) : [];
+  return Array.isArray(valor)
+    ? valor.filter((fila): fila is Registro => typeof fila === 'object' && fila !== null)
+    : [];
 }
 
 function RutaClientesListBase({
@@ -116,7 +134,10 @@ function RutaClientesListBase({
   const control = controlRef.current;
 
   // --- state read at mount
-  const { busqueda, setBusqueda, filtroBarrio, setFiltroBarrio, modoCompacto, setModoCompacto } = useVistaGuardadaRuta(scrollStorageKey, control);
+  const { busqueda, setBusqueda, filtroBarrio, setFiltroBarrio, modoCompacto, setModoCompacto } = useVistaGuardadaRuta(
+    scrollStorageKey,
+    control,
+  );
   const [busquedaPendiente, setBusquedaPendiente] = useState(false);
   const diferida = useDeferredValue(busqueda);
   const [hojaAbierta, setHojaAbierta] = useState(false);
@@ -151,7 +172,12 @@ function RutaClientesListBase({
   );
   const necesitaClientes = filtroBarrio.length > 0 || (canSearchAllClientes && diferida.trim() !== '');
   const filasClientes = useMemo(
-    () => (necesitaClientes ? allClientes.filter((cliente) => cliente && cliente.activo !== false).map((cliente) => construirFilaCliente(cliente, ruta)) : []),
+    () =>
+      necesitaClientes
+        ? allClientes
+            .filter((cliente) => cliente && cliente.activo !== false)
+            .map((cliente) => construirFilaCliente(cliente, ruta))
+        : [],
     [necesitaClientes, allClientes, ruta],
   );
   const ordenBarrios = useMemo(() => ordenDeBarrios(routeWithStatus, clientes), [routeWithStatus, clientes]);
@@ -252,12 +278,15 @@ function RutaClientesListBase({
     ultimoScrollRef.current = 0;
   }, []);
 
-  const alComprometer = useCallback((texto: string) => {
-    startTransition(() => {
-      setBusqueda(texto);
-      setBusquedaPendiente(false);
-    });
-  }, [setBusqueda]);
+  const alComprometer = useCallback(
+    (texto: string) => {
+      startTransition(() => {
+        setBusqueda(texto);
+        setBusquedaPendiente(false);
+      });
+    },
+    [setBusqueda],
+  );
 
   const alBusquedaPendiente = useCallback(() => {
     startTransition(() => setBusquedaPendiente(true));
@@ -429,7 +458,9 @@ function RutaClientesListBase({
   const columnasCabecera = hideHistColumn ? '2.2fr 1fr 1.3fr' : '2.2fr 1fr 1.3fr 50px';
   const mostrarKpi = !hideClientKpiButton;
   const mostrarHistorial = !hideHistColumn && typeof onViewClientHistory === 'function';
-  const claseRaiz = ['ruta-lista', estrecho ? 'ruta-estrecha' : 'ruta-ancha', fillAvailableHeight ? 'ruta-llena' : ''].filter(Boolean).join(' ');
+  const claseRaiz = ['ruta-lista', estrecho ? 'ruta-estrecha' : 'ruta-ancha', fillAvailableHeight ? 'ruta-llena' : '']
+    .filter(Boolean)
+    .join(' ');
 
   let vistoEnRuta = false;
   let otrosTitulados = false;
@@ -491,7 +522,11 @@ function RutaClientesListBase({
             aria-label="Filtrar por barrio"
             onClick={() => setHojaAbierta(true)}
           >
-            {filtroBarrio.length ? <span className="ruta-contador-barrio">{filtroBarrio.length}</span> : <Funnel size={18} />}
+            {filtroBarrio.length ? (
+              <span className="ruta-contador-barrio">{filtroBarrio.length}</span>
+            ) : (
+              <Funnel size={18} />
+            )}
           </button>
         </div>
         {modoCompacto ? (
@@ -540,7 +575,10 @@ function RutaClientesListBase({
         {filasRenderizadas}
 
         {buscando && visibles.length < resultado.length ? (
-          <div className="ruta-pie" aria-live="polite">{`Mostrando ${visibles.length} de ${resultado.length}. Desliza para ver más.`}</div>
+          <div
+            className="ruta-pie"
+            aria-live="polite"
+          >{`Mostrando ${visibles.length} de ${resultado.length}. Desliza para ver más.`}</div>
         ) : null}
 
         {resultado.length === 0 ? <div className="ruta-vacio">{vacio}</div> : null}

@@ -36,7 +36,12 @@ export function TarjetaPendientesRuta({ visitas, clientes, onMoveToToday }: Tarj
   if (visitas.length === 0) return null;
   return (
     <div className="ruta-pendientes">
-      <button type="button" className="ruta-pendientes-cabecera" onClick={() => setPendientesPlegado((plegado) => !plegado)} aria-expanded={!pendientesPlegado}>
+      <button
+        type="button"
+        className="ruta-pendientes-cabecera"
+        onClick={() => setPendientesPlegado((plegado) => !plegado)}
+        aria-expanded={!pendientesPlegado}
+      >
         <TriangleAlert size={18} />
         <span style={{ flex: '1 1 auto' }}>{`Tienes ${visitas.length} pendientes anteriores`}</span>
         <ChevronDown size={18} style={{ transform: pendientesPlegado ? undefined : 'rotate(180deg)' }} />
@@ -46,7 +51,10 @@ export function TarjetaPendientesRuta({ visitas, clientes, onMoveToToday }: Tarj
           <div className="ruta-pendientes-lista">
             {visitas.map((visita, indice) => {
               const elegido = elegidosPendientes.includes(visita.cliente_id);
-              const nombre = String(clientes.get(normalizarClave(visita.cliente_id))?.nombre_negocio ?? '') || visita.cliente || 'Cliente Desconocido';
+              const nombre =
+                String(clientes.get(normalizarClave(visita.cliente_id))?.nombre_negocio ?? '') ||
+                visita.cliente ||
+                'Cliente Desconocido';
               return (
                 <label key={`${visita.cliente_id}-${indice}`} className="ruta-pendiente">
                   <input
@@ -54,13 +62,18 @@ export function TarjetaPendientesRuta({ visitas, clientes, onMoveToToday }: Tarj
                     checked={elegido}
                     onChange={() =>
                       setElegidosPendientes((previos) =>
-                        previos.includes(visita.cliente_id) ? previos.filter((id) => id !== visita.cliente_id) : [...previos, visita.cliente_id],
+                        previos.includes(visita.cliente_id)
+                          ? previos.filter((id) => id !== visita.cliente_id)
+                          : [...previos, visita.cliente_id],
                       )
                     }
                   />
                   <span>
                     <span>{nombre}</span>
-                    <span className="ruta-pendiente-fecha" style={{ display: 'block' }}>{`Fecha: ${visita.originalDate ?? ''}`}</span>
+                    <span
+                      className="ruta-pendiente-fecha"
+                      style={{ display: 'block' }}
+                    >{`Fecha: ${visita.originalDate ?? ''}`}</span>
                   </span>
                 </label>
               );

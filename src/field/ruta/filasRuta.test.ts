@@ -89,21 +89,34 @@ describe('dates', () => {
 
   it('picks the newest interaction; an equal instant keeps the earlier candidate', () => {
     const visitaTarde = Timestamp.fromDate(new Date(2024, 4, 10, 15));
-    expect(resolverUltimaInteraccion({ ultimo_visita: visitaTarde }, { last_order_date: '2024-05-10', horaPedido: '09:00' })).toMatchObject({
+    expect(
+      resolverUltimaInteraccion({ ultimo_visita: visitaTarde }, { last_order_date: '2024-05-10', horaPedido: '09:00' }),
+    ).toMatchObject({
       ultimaCompra: visitaTarde,
       ultimaInteraccionTipo: 'VISIT',
       ultimaInteraccionHora: '',
     });
     const mediodia = Timestamp.fromDate(new Date(2024, 4, 10, 12));
-    expect(resolverUltimaInteraccion({ ultimo_visita: mediodia }, { last_order_date: '2024-05-10', horaPedido: '09:00' })).toMatchObject({
+    expect(
+      resolverUltimaInteraccion({ ultimo_visita: mediodia }, { last_order_date: '2024-05-10', horaPedido: '09:00' }),
+    ).toMatchObject({
       ultimaCompra: '2024-05-10',
       ultimaInteraccionTipo: 'ORDER',
       ultimaInteraccionHora: '09:00',
     });
     expect(
-      resolverUltimaInteraccion(null, { ultimaInteraccion: '2024-06-01', interactionType: 'NO VENTA', lastInteractionTime: '11:30' }),
+      resolverUltimaInteraccion(null, {
+        ultimaInteraccion: '2024-06-01',
+        interactionType: 'NO VENTA',
+        lastInteractionTime: '11:30',
+      }),
     ).toMatchObject({ ultimaInteraccionTipo: 'NO VENTA', ultimaInteraccionHora: '11:30' });
-    expect(resolverUltimaInteraccion()).toEqual({ ticketPromedio: 0, ultimaCompra: '', ultimaInteraccionHora: '', ultimaInteraccionTipo: '' });
+    expect(resolverUltimaInteraccion()).toEqual({
+      ticketPromedio: 0,
+      ultimaCompra: '',
+      ultimaInteraccionHora: '',
+      ultimaInteraccionTipo: '',
+    });
   });
 
   it.each([
@@ -205,7 +218,9 @@ describe('stored links', () => {
   });
 
   it('keeps only safe links on built rows', () => {
-    const clientes = mapaClientes([{ codigo: 'C1', gps_url: 'javascript:alert(1)', foto_url: 'https://img.test/a.jpg' }]);
+    const clientes = mapaClientes([
+      { codigo: 'C1', gps_url: 'javascript:alert(1)', foto_url: 'https://img.test/a.jpg' },
+    ]);
     const fila = construirFilaRuta({ cliente_id: 'C1', gps_url: 'https://maps.test/?q=1,2' }, 0, clientes, new Map());
     expect(fila.gps_url).toBe('https://maps.test/?q=1,2');
     expect(fila.foto_url).toBe('https://img.test/a.jpg');
@@ -215,8 +230,12 @@ describe('stored links', () => {
 
 describe('building rows', () => {
   it('builds a route row from the client, falling back on the cache and the entry', () => {
-    const clientes = mapaClientes([{ id: 'doc-1', codigo: 'C1', nombre_negocio: 'Tienda Sol', nombre: 'Ana', barrio: 'Centro', canal: 'INTERMEDIO' }]);
-    const cache = mapaCacheFilas([{ cliente_id: 'C9', cliente: 'Guardada', canal: 'POTENCIAL', numeroFacturas: 5, ticketPromedio: 700 }]);
+    const clientes = mapaClientes([
+      { id: 'doc-1', codigo: 'C1', nombre_negocio: 'Tienda Sol', nombre: 'Ana', barrio: 'Centro', canal: 'INTERMEDIO' },
+    ]);
+    const cache = mapaCacheFilas([
+      { cliente_id: 'C9', cliente: 'Guardada', canal: 'POTENCIAL', numeroFacturas: 5, ticketPromedio: 700 },
+    ]);
     const conCliente = construirFilaRuta({ cliente_id: 'c1 ', numeroFacturas: 2 }, 3, clientes, cache);
     expect(conCliente).toMatchObject({
       cliente: 'Tienda Sol',
@@ -229,7 +248,12 @@ describe('building rows', () => {
     });
     expect(conCliente.searchText).toContain('centro');
 
-    const sinCliente = construirFilaRuta({ cliente_id: 'C9', canal: 'ESPECIALIZADO', segmento: 'TIENDA', originalIndex: 7 }, 0, clientes, cache);
+    const sinCliente = construirFilaRuta(
+      { cliente_id: 'C9', canal: 'ESPECIALIZADO', segmento: 'TIENDA', originalIndex: 7 },
+      0,
+      clientes,
+      cache,
+    );
     expect(sinCliente).toMatchObject({
       cliente: 'Guardada',
       canal: 'POTENCIAL',
@@ -244,10 +268,24 @@ describe('building rows', () => {
 
   it('builds a client row that knows whether the client is on the route', () => {
     const ruta = mapaRuta([{ cliente_id: 'C1', visitStatus: 'visited' }]);
-    const enRuta = construirFilaCliente({ codigo: 'C1', nombre: 'Ana', representante: 'Luis', numeroFacturas: 1 }, ruta);
-    expect(enRuta).toMatchObject({ isInTodayRoute: true, originalIndex: 1, visitStatus: { class: 'visited' }, cliente: 'Ana', encargado: 'Luis' });
+    const enRuta = construirFilaCliente(
+      { codigo: 'C1', nombre: 'Ana', representante: 'Luis', numeroFacturas: 1 },
+      ruta,
+    );
+    expect(enRuta).toMatchObject({
+      isInTodayRoute: true,
+      originalIndex: 1,
+      visitStatus: { class: 'visited' },
+      cliente: 'Ana',
+      encargado: 'Luis',
+    });
     expect(enRuta).not.toHaveProperty('_resolvedFromClient');
     const fuera = construirFilaCliente({ id: 'X7', nombre_negocio: 'Lejos' }, ruta);
-    expect(fuera).toMatchObject({ cliente_id: 'X7', isInTodayRoute: false, originalIndex: 999999, visitStatus: { status: 'FUERA DE RUTA', class: 'muted' } });
+    expect(fuera).toMatchObject({
+      cliente_id: 'X7',
+      isInTodayRoute: false,
+      originalIndex: 999999,
+      visitStatus: { status: 'FUERA DE RUTA', class: 'muted' },
+    });
   });
 });

@@ -70,7 +70,11 @@ function texto(valor: unknown): string {
 /** Folds accents, case and surrounding blanks away: "BARRIO LA PEÑA " and "barrio la pena" meet. */
 export function normalizarBusqueda(valor: unknown): string {
   if (valor === null || valor === undefined) return '';
-  return String(valor).normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase().trim();
+  return String(valor)
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .trim();
 }
 
 export function tokensBusqueda(consulta: unknown): string[] {
@@ -106,17 +110,72 @@ export function normalizarClave(valor: unknown): string {
 }
 
 const CAMPOS_BUSQUEDA_RUTA = [
-  'cliente', 'clienteNombre', 'nombreCliente', 'nombre_negocio', 'nombre', 'nombre_comercial', 'razonSocial',
-  'razon_social', 'negocio', 'encargado', 'nombre_encargado', 'contacto', 'representante', 'codigo', 'cliente_id',
-  'clienteId', 'nit', 'documento', 'numero_documento', 'numeroDocumento', 'cedula', 'cédula', 'barrio', 'municipio',
-  'ciudad', 'localidad', 'direccion', 'telefono', 'celular', 'correo', 'canal', 'segmento',
+  'cliente',
+  'clienteNombre',
+  'nombreCliente',
+  'nombre_negocio',
+  'nombre',
+  'nombre_comercial',
+  'razonSocial',
+  'razon_social',
+  'negocio',
+  'encargado',
+  'nombre_encargado',
+  'contacto',
+  'representante',
+  'codigo',
+  'cliente_id',
+  'clienteId',
+  'nit',
+  'documento',
+  'numero_documento',
+  'numeroDocumento',
+  'cedula',
+  'cédula',
+  'barrio',
+  'municipio',
+  'ciudad',
+  'localidad',
+  'direccion',
+  'telefono',
+  'celular',
+  'correo',
+  'canal',
+  'segmento',
 ] as const;
 
 const CAMPOS_BUSQUEDA_CLIENTE = [
-  'nombre_negocio', 'nombre', 'nombre_comercial', 'razon_social', 'razonSocial', 'codigo', 'id', 'nit', 'documento',
-  'numero_documento', 'numeroDocumento', 'cedula', 'cédula', 'identificacion', 'barrio', 'municipio', 'ciudad',
-  'localidad', 'poblacion', 'población', 'direccion', 'telefono', 'celular', 'correo', 'canal', 'segmento',
-  'encargado_compras', 'encargado', 'nombre_encargado', 'contacto', 'representante',
+  'nombre_negocio',
+  'nombre',
+  'nombre_comercial',
+  'razon_social',
+  'razonSocial',
+  'codigo',
+  'id',
+  'nit',
+  'documento',
+  'numero_documento',
+  'numeroDocumento',
+  'cedula',
+  'cédula',
+  'identificacion',
+  'barrio',
+  'municipio',
+  'ciudad',
+  'localidad',
+  'poblacion',
+  'población',
+  'direccion',
+  'telefono',
+  'celular',
+  'correo',
+  'canal',
+  'segmento',
+  'encargado_compras',
+  'encargado',
+  'nombre_encargado',
+  'contacto',
+  'representante',
 ] as const;
 
 export function camposBusquedaRuta(entrada: Registro | null | undefined): unknown[] {
@@ -142,10 +201,12 @@ export function numeroFacturasCliente(cliente: Registro | null | undefined): num
 // ---------------------------------------------------------------------------------------------------
 // Links
 
-
 const CAMPOS_FOTO = ['foto_url', 'fotoUrl', 'imageUrl', 'imagen_url', 'foto'] as const;
 
-function primerEnlace(fuentes: readonly (Registro | null | undefined)[], campos: readonly string[]): string | undefined {
+function primerEnlace(
+  fuentes: readonly (Registro | null | undefined)[],
+  campos: readonly string[],
+): string | undefined {
   for (const fuente of fuentes) {
     if (!fuente) continue;
     for (const campo of campos) {
@@ -249,7 +310,7 @@ export function formatearFechaCorta(valor: unknown): string {
 
 type FuenteInteraccion = 'INTERACTION' | 'ORDER' | 'VISIT';
 
-const CANDIDATOS_INTERACCION: readonly [('entrada' | 'cliente'), string, FuenteInteraccion][] = [
+const CANDIDATOS_INTERACCION: readonly ['entrada' | 'cliente', string, FuenteInteraccion][] = [
   ['entrada', 'ultimaInteraccion', 'INTERACTION'],
   ['entrada', 'ultima_interaccion', 'INTERACTION'],
   ['entrada', 'lastInteractionDate', 'INTERACTION'],
@@ -284,7 +345,12 @@ function primerTexto(fuente: Registro | null | undefined, campos: readonly strin
 }
 
 function resolverTicket(cliente: Registro | null | undefined, entrada: Registro | null | undefined): number {
-  const candidatos: unknown[] = [entrada?.ticket_promedio, entrada?.ticket_medio, cliente?.ticket_promedio, cliente?.ticket_medio];
+  const candidatos: unknown[] = [
+    entrada?.ticket_promedio,
+    entrada?.ticket_medio,
+    cliente?.ticket_promedio,
+    cliente?.ticket_medio,
+  ];
   for (const candidato of candidatos) {
     if (candidato === undefined || candidato === null) continue;
     const numero = Number(candidato);
@@ -305,7 +371,12 @@ export function resolverUltimaInteraccion(cliente?: Registro | null, entrada?: R
   let tipo = '';
   if (ganador?.fuente === 'INTERACTION') {
     hora = primerTexto(entrada, ['ultimaInteraccionHora', 'horaUltimaInteraccion', 'lastInteractionTime']);
-    tipo = primerTexto(entrada, ['ultimaInteraccionTipo', 'interactionType', 'lastInteractionType', 'tipoUltimaInteraccion']);
+    tipo = primerTexto(entrada, [
+      'ultimaInteraccionTipo',
+      'interactionType',
+      'lastInteractionType',
+      'tipoUltimaInteraccion',
+    ]);
   } else if (ganador?.fuente === 'ORDER') {
     hora = texto(entrada?.horaPedido);
     tipo = 'ORDER';
@@ -350,7 +421,11 @@ export function normalizarEstadoVisita(valor: unknown): EstadoVisitaRuta {
 // Maps the builders look rows up in
 
 /** Each record under each of its keys; with `primeroGana` the first record keeps a shared key. */
-function mapaPorClaves<T extends Registro>(registros: readonly T[], campos: readonly string[], primeroGana: boolean): Map<string, T> {
+function mapaPorClaves<T extends Registro>(
+  registros: readonly T[],
+  campos: readonly string[],
+  primeroGana: boolean,
+): Map<string, T> {
   const mapa = new Map<string, T>();
   for (const registro of registros) {
     if (!registro) continue;
@@ -425,9 +500,26 @@ export function construirFilaRuta(
     isInTodayRoute: true,
     visitStatus: normalizarEstadoVisita(entrada.visitStatus),
     originalIndex: enteroPositivo(entrada.originalIndex) ?? posicion + 1,
-    cliente: primeroTexto(cliente?.nombre_negocio, cliente?.nombre, cacheada?.cliente, entrada.nombre_negocio, entrada.cliente),
-    nombre_contacto: primeroTexto(cliente?.nombre, cliente?.encargado, cliente?.nombre_encargado, cacheada?.nombre_contacto),
-    encargado: primeroTexto(cliente?.encargado, cliente?.nombre_encargado, cliente?.contacto, cacheada?.encargado, entrada.encargado),
+    cliente: primeroTexto(
+      cliente?.nombre_negocio,
+      cliente?.nombre,
+      cacheada?.cliente,
+      entrada.nombre_negocio,
+      entrada.cliente,
+    ),
+    nombre_contacto: primeroTexto(
+      cliente?.nombre,
+      cliente?.encargado,
+      cliente?.nombre_encargado,
+      cacheada?.nombre_contacto,
+    ),
+    encargado: primeroTexto(
+      cliente?.encargado,
+      cliente?.nombre_encargado,
+      cliente?.contacto,
+      cacheada?.encargado,
+      entrada.encargado,
+    ),
     nombre_negocio: primeroTexto(cliente?.nombre_negocio, cacheada?.nombre_negocio),
     canal: primeroTexto(cliente?.canal, cacheada?.canal, entrada.canal),
     segmento: primeroTexto(cliente?.segmento, cacheada?.segmento, entrada.segmento),
@@ -451,8 +543,19 @@ export function construirFilaRuta(
   if (foto) fila.foto_url = foto;
   fila.searchText = unirNormalizado([
     cliente ? textoBusquedaCliente(cliente) : '',
-    fila.nombre_negocio, fila.nombre_contacto, fila.encargado, fila.cliente, fila.codigo, fila.cliente_id, fila.barrio,
-    fila.celular, fila.municipio, fila.ciudad, fila.canal, fila.segmento, fila.direccion,
+    fila.nombre_negocio,
+    fila.nombre_contacto,
+    fila.encargado,
+    fila.cliente,
+    fila.codigo,
+    fila.cliente_id,
+    fila.barrio,
+    fila.celular,
+    fila.municipio,
+    fila.ciudad,
+    fila.canal,
+    fila.segmento,
+    fila.direccion,
     ...camposBusquedaRuta(entrada),
     ...(cacheada ? camposBusquedaRuta(cacheada) : []),
   ]);
@@ -510,7 +613,10 @@ export function claveAccionFila(fila: Pick<FilaRutaCliente, 'codigo' | 'cliente_
 }
 
 /** Whether the row is the selected client: by its code or by its route key. */
-export function filaSeleccionada(fila: Pick<FilaRutaCliente, 'codigo' | 'cliente_id'>, seleccion: string | null): boolean {
+export function filaSeleccionada(
+  fila: Pick<FilaRutaCliente, 'codigo' | 'cliente_id'>,
+  seleccion: string | null,
+): boolean {
   const normal = normalizarClave(seleccion);
   if (!normal) return false;
   return normalizarClave(fila.codigo) === normal || normalizarClave(fila.cliente_id) === normal;
@@ -563,16 +669,39 @@ export function estadoVisualFila(fila: FilaRutaCliente): EstadoVisualFila {
   }
   const s = normalizarBusqueda(partes.map(texto).join(' '));
   const incluye = (...trozos: string[]) => trozos.some((trozo) => s.includes(trozo));
-  const noVenta = n.class === 'no-venta' || n.class === 'no-compro' || incluye('no venta', 'no-venta', 'no compro', 'no-compro');
+  const noVenta =
+    n.class === 'no-venta' || n.class === 'no-compro' || incluye('no venta', 'no-venta', 'no compro', 'no-compro');
   const compro = !noVenta && (n.class === 'ok' || incluye('compro', 'facturado', 'pedido'));
   const visitado = !noVenta && !compro && (n.class === 'visited' || incluye('visitado'));
   const fuera = n.class === 'muted';
 
   let visual: Pick<EstadoVisualFila, 'estado' | 'etiqueta' | 'colorEtiqueta' | 'colorInsignia' | 'claseFila'>;
-  if (compro) visual = { estado: 'compro', etiqueta: 'COMPRÓ', colorEtiqueta: '#16a34a', colorInsignia: '#10b981', claseFila: 'si-compro' };
-  else if (noVenta) visual = { estado: 'no-venta', etiqueta: 'NO VENTA', colorEtiqueta: '#e11d48', colorInsignia: '#ef4444', claseFila: 'no-compro' };
-  else if (visitado) visual = { estado: 'visitado', etiqueta: n.status, colorEtiqueta: AZUL, colorInsignia: '#f59e0b', claseFila: 'visitado' };
-  else if (fuera) visual = { estado: 'fuera', etiqueta: n.status, colorEtiqueta: AZUL, colorInsignia: '#9ca3af', claseFila: '' };
+  if (compro)
+    visual = {
+      estado: 'compro',
+      etiqueta: 'COMPRÓ',
+      colorEtiqueta: '#16a34a',
+      colorInsignia: '#10b981',
+      claseFila: 'si-compro',
+    };
+  else if (noVenta)
+    visual = {
+      estado: 'no-venta',
+      etiqueta: 'NO VENTA',
+      colorEtiqueta: '#e11d48',
+      colorInsignia: '#ef4444',
+      claseFila: 'no-compro',
+    };
+  else if (visitado)
+    visual = {
+      estado: 'visitado',
+      etiqueta: n.status,
+      colorEtiqueta: AZUL,
+      colorInsignia: '#f59e0b',
+      claseFila: 'visitado',
+    };
+  else if (fuera)
+    visual = { estado: 'fuera', etiqueta: n.status, colorEtiqueta: AZUL, colorInsignia: '#9ca3af', claseFila: '' };
   else visual = { estado: 'otro', etiqueta: n.status, colorEtiqueta: AZUL, colorInsignia: AZUL, claseFila: '' };
 
   const nombre = primeroTexto(fila.nombre_negocio, fila.nombre_contacto, fila.cliente) || 'CLIENTE';
@@ -581,7 +710,8 @@ export function estadoVisualFila(fila: FilaRutaCliente): EstadoVisualFila {
   const tipo = normalizarBusqueda(fila.ultimaInteraccionTipo);
   let colorUltima = '#64748b';
   if (['no venta', 'no_venta', 'sin venta'].some((trozo) => tipo.includes(trozo))) colorUltima = '#e11d48';
-  else if (['pedido', 'venta', 'factura', 'compro', 'compra', 'order'].some((trozo) => tipo.includes(trozo))) colorUltima = '#16a34a';
+  else if (['pedido', 'venta', 'factura', 'compro', 'compra', 'order'].some((trozo) => tipo.includes(trozo)))
+    colorUltima = '#16a34a';
   const segmento = texto(fila.segmento).trim() ? texto(fila.segmento) : 'N/A';
   const motivo = texto(fila.motivoNoVenta);
   const mostrarMotivo = motivo !== '' && normalizarBusqueda(motivo) !== 'no venta';
@@ -641,8 +771,18 @@ export const coloresSegmento: Readonly<Record<string, string>> = Object.freeze({
 });
 
 export const paletaSegmentos: readonly string[] = Object.freeze([
-  '#1e293b', '#991b1b', '#9a3412', '#166534', '#115e59', '#1e40af',
-  '#3730a3', '#6b21a8', '#9d174d', '#854d0e', '#0f766e', '#3f6212',
+  '#1e293b',
+  '#991b1b',
+  '#9a3412',
+  '#166534',
+  '#115e59',
+  '#1e40af',
+  '#3730a3',
+  '#6b21a8',
+  '#9d174d',
+  '#854d0e',
+  '#0f766e',
+  '#3f6212',
 ]);
 
 export function colorSegmento(segmento: unknown): string {

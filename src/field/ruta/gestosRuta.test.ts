@@ -77,7 +77,11 @@ describe('overview', () => {
     vi.useFakeTimers();
     const lista = document.createElement('div');
     document.body.append(lista);
-    const control = new ControlResumenRuta({ lista: () => lista, claveColapsado: () => 'k_controls_collapsed', almacen: () => sessionStorage });
+    const control = new ControlResumenRuta({
+      lista: () => lista,
+      claveColapsado: () => 'k_controls_collapsed',
+      almacen: () => sessionStorage,
+    });
     control.alBajar(200);
     expect(control.visibilidad).toBe(0);
     expect(sessionStorage.getItem('k_controls_collapsed')).toBe('1');
@@ -92,7 +96,11 @@ describe('overview', () => {
     document.body.innerHTML =
       '<div class="vendedor-ruta-container"><div data-route-overview></div><div><div data-route-toolbar></div><div id="lista"></div></div></div>';
     const lista = document.getElementById('lista')!;
-    const control = new ControlResumenRuta({ lista: () => lista, claveColapsado: () => 'k', almacen: () => sessionStorage });
+    const control = new ControlResumenRuta({
+      lista: () => lista,
+      claveColapsado: () => 'k',
+      almacen: () => sessionStorage,
+    });
     control.fijarResumenPlegado(true, false);
     const resumen = document.querySelector<HTMLElement>('[data-route-overview]')!;
     const barra = document.querySelector<HTMLElement>('[data-route-toolbar]')!;

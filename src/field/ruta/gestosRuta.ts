@@ -170,7 +170,9 @@ export class ControlResumenRuta {
     ];
     for (const [elemento, mostrar] of pares) {
       const alto = registrarAltoCompleto(elemento);
-      elemento.style.transition = animar ? `height 260ms ${CURVA}, transform 260ms ${CURVA}, opacity 190ms ease` : 'none';
+      elemento.style.transition = animar
+        ? `height 260ms ${CURVA}, transform 260ms ${CURVA}, opacity 190ms ease`
+        : 'none';
       if (mostrar) {
         elemento.style.height = `${alto}px`;
         elemento.style.opacity = '1';
@@ -214,7 +216,9 @@ export class ControlResumenRuta {
     const plegables = [...elementos.resumen, ...elementos.barra];
     for (const elemento of plegables) {
       const alto = registrarAltoCompleto(elemento);
-      elemento.style.transition = animar ? `height 280ms ${CURVA}, transform 280ms ${CURVA}, opacity 220ms ease` : 'none';
+      elemento.style.transition = animar
+        ? `height 280ms ${CURVA}, transform 280ms ${CURVA}, opacity 220ms ease`
+        : 'none';
       elemento.style.height = `${alto * r}px`;
       elemento.style.opacity = String(r);
       elemento.style.transform = `translateY(${-10 * (1 - r)}px)`;
@@ -266,13 +270,15 @@ export class ControlResumenRuta {
 
   destruir(): void {
     this.cancelarCola();
-    for (const temporizador of [this.temporizadorAuto, this.temporizadorPlegado]) if (temporizador !== null) clearTimeout(temporizador);
+    for (const temporizador of [this.temporizadorAuto, this.temporizadorPlegado])
+      if (temporizador !== null) clearTimeout(temporizador);
     this.temporizadorAuto = null;
     this.temporizadorPlegado = null;
   }
 }
 
-const SELECTOR_INTERACTIVO = 'input, textarea, select, button, a, label, [contenteditable=""], [contenteditable="true"], [role="button"]';
+const SELECTOR_INTERACTIVO =
+  'input, textarea, select, button, a, label, [contenteditable=""], [contenteditable="true"], [role="button"]';
 
 export interface OpcionesTiron {
   control: ControlResumenRuta;
@@ -284,7 +290,10 @@ export interface OpcionesTiron {
  * The pull gestures on the host container: pulling up folds the overview, pulling down from the
  * top (or on the pull handle) reveals it. Returns the function that removes the listeners.
  */
-export function conectarGestosTiron(contenedor: HTMLElement, { control, compacto, listaEnCima }: OpcionesTiron): () => void {
+export function conectarGestosTiron(
+  contenedor: HTMLElement,
+  { control, compacto, listaEnCima }: OpcionesTiron,
+): () => void {
   let armado = false;
   let inicio = { x: 0, y: 0 };
   let c = 1;

@@ -3,7 +3,15 @@
  * the channel and the barrio filter, merged and in their fixed order; and the barrio lists the
  * filter offers.
  */
-import { contieneTodos, fusionarFilasRuta, normalizarBusqueda, normalizarClave, tokensBusqueda, type FilaRutaCliente, type Registro } from './filasRuta';
+import {
+  contieneTodos,
+  fusionarFilasRuta,
+  normalizarBusqueda,
+  normalizarClave,
+  tokensBusqueda,
+  type FilaRutaCliente,
+  type Registro,
+} from './filasRuta';
 
 const colador = new Intl.Collator('es');
 
@@ -42,13 +50,34 @@ function clavesDe(fila: FilaRutaCliente): ClavesFila {
 }
 
 /** The rows the list shows, merged, filtered and in their fixed order. */
-export function calcularResultado({ consulta, filasRuta, filasClientes, canales, buscarTodos, barrios, ordenBarrios }: OpcionesResultado): FilaRutaCliente[] {
+export function calcularResultado({
+  consulta,
+  filasRuta,
+  filasClientes,
+  canales,
+  buscarTodos,
+  barrios,
+  ordenBarrios,
+}: OpcionesResultado): FilaRutaCliente[] {
   const tokens = tokensBusqueda(consulta);
-  const canalesLimpios = canales.map((canal) => String(canal ?? '').trim().toUpperCase()).filter(Boolean);
+  const canalesLimpios = canales
+    .map((canal) =>
+      String(canal ?? '')
+        .trim()
+        .toUpperCase(),
+    )
+    .filter(Boolean);
   if (canalesLimpios.includes('DISTRIBUCION')) canalesLimpios.push('DISTRIBUCIÓN');
   const barriosLimpios = barrios.map(normalizarBusqueda).filter(Boolean);
 
-  const fuente = tokens.length > 0 ? (buscarTodos ? filasClientes : filasRuta) : barriosLimpios.length > 0 ? filasClientes : filasRuta;
+  const fuente =
+    tokens.length > 0
+      ? buscarTodos
+        ? filasClientes
+        : filasRuta
+      : barriosLimpios.length > 0
+        ? filasClientes
+        : filasRuta;
   let elegidas: FilaRutaCliente[];
   if (tokens.length === 0) elegidas = fuente.slice();
   else {
@@ -62,7 +91,14 @@ export function calcularResultado({ consulta, filasRuta, filasClientes, canales,
     }
   }
   let filas = fusionarFilasRuta(elegidas);
-  if (canalesLimpios.length > 0) filas = filas.filter((fila) => canalesLimpios.includes(String(fila.canal ?? '').trim().toUpperCase()));
+  if (canalesLimpios.length > 0)
+    filas = filas.filter((fila) =>
+      canalesLimpios.includes(
+        String(fila.canal ?? '')
+          .trim()
+          .toUpperCase(),
+      ),
+    );
   if (barriosLimpios.length > 0) filas = filas.filter((fila) => barriosLimpios.includes(clavesDe(fila).barrio));
 
   // Sort keys once per row rather than once per comparison.

@@ -62,7 +62,9 @@ export function useDeslizamientoFilas(opciones: OpcionesDeslizamientoFilas): Des
 
   const acciones = useMemo<AccionesFilaRuta>(() => {
     const dentroDeBoton = (evento: TouchEvent<HTMLElement>) =>
-      evento.target instanceof Element && evento.target.closest('button, a') !== null && evento.target.closest('button, a') !== evento.currentTarget;
+      evento.target instanceof Element &&
+      evento.target.closest('button, a') !== null &&
+      evento.target.closest('button, a') !== evento.currentTarget;
     const tocar = (evento: TouchEvent<HTMLElement>, fila: FilaRutaCliente) => {
       const gesto = gestoRef.current;
       if (evento.cancelable) evento.preventDefault();

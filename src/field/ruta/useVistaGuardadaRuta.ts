@@ -5,7 +5,14 @@
  */
 import { useEffect, useState, type Dispatch, type SetStateAction } from 'react';
 import type { ControlResumenRuta } from './gestosRuta';
-import { CLAVE_BUSQUEDA_RUTA, CLAVE_FILTRO_BARRIO, claveModoCompacto, escribirSesion, leerFiltroBarrio, leerSesion } from './vistaGuardadaRuta';
+import {
+  CLAVE_BUSQUEDA_RUTA,
+  CLAVE_FILTRO_BARRIO,
+  claveModoCompacto,
+  escribirSesion,
+  leerFiltroBarrio,
+  leerSesion,
+} from './vistaGuardadaRuta';
 
 /** The setters are React's own state setters: stable for the list's whole life. */
 export interface VistaGuardadaRuta {

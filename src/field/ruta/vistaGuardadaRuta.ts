@@ -55,7 +55,13 @@ export function posicionGuardada(claveScroll: string): number {
 
 /** Forgets the view of the list kept under `claveScroll` (the route list's own by default). */
 export function olvidarVistaRuta(claveScroll: string = CLAVE_SCROLL_RUTA): void {
-  for (const clave of [CLAVE_BUSQUEDA_RUTA, CLAVE_FILTRO_BARRIO, claveScroll, claveModoCompacto(claveScroll), claveResumenPlegado(claveScroll)]) {
+  for (const clave of [
+    CLAVE_BUSQUEDA_RUTA,
+    CLAVE_FILTRO_BARRIO,
+    claveScroll,
+    claveModoCompacto(claveScroll),
+    claveResumenPlegado(claveScroll),
+  ]) {
     try {
       almacenSesion()?.removeItem(clave);
     } catch {

@@ -68,7 +68,9 @@ export class MapaFalso extends Eventos {
     super();
     this.opciones = { ...opciones };
     const c = opciones.center;
-    this.centro = c ? { lat: typeof c.lat === 'function' ? c.lat() : c.lat, lng: typeof c.lng === 'function' ? c.lng() : c.lng } : null;
+    this.centro = c
+      ? { lat: typeof c.lat === 'function' ? c.lat() : c.lat, lng: typeof c.lng === 'function' ? c.lng() : c.lng }
+      : null;
     this.zoom = opciones.zoom ?? null;
   }
   setOptions(opciones: OpcionesMapa) {
@@ -78,7 +80,10 @@ export class MapaFalso extends Eventos {
     this.ajustes += 1;
   }
   panTo(punto: PuntoEntrada) {
-    this.centro = { lat: typeof punto.lat === 'function' ? punto.lat() : punto.lat, lng: typeof punto.lng === 'function' ? punto.lng() : punto.lng };
+    this.centro = {
+      lat: typeof punto.lat === 'function' ? punto.lat() : punto.lat,
+      lng: typeof punto.lng === 'function' ? punto.lng() : punto.lng,
+    };
   }
   setZoom(zoom: number) {
     this.zoom = zoom;
@@ -138,8 +143,18 @@ export class AutocompletadoFalso extends Eventos {
 }
 
 export function crearEspacioMapasFalso(): ControlEspacioFalso {
-  const registro: RegistroEspacioFalso = { mapas: [], marcadores: [], polilineas: [], solicitudes: [], disparos: [], autocompletados: [] };
-  let respuesta: { estado: EstadoDirecciones; resultado: ResultadoDirecciones | null } = { estado: 'OK', resultado: { routes: [{ legs: [] }] } };
+  const registro: RegistroEspacioFalso = {
+    mapas: [],
+    marcadores: [],
+    polilineas: [],
+    solicitudes: [],
+    disparos: [],
+    autocompletados: [],
+  };
+  let respuesta: { estado: EstadoDirecciones; resultado: ResultadoDirecciones | null } = {
+    estado: 'OK',
+    resultado: { routes: [{ legs: [] }] },
+  };
   let retenidas: (() => void)[] | null = null;
 
   const espacio: EspacioMapas = {
@@ -186,7 +201,10 @@ export function crearEspacioMapasFalso(): ControlEspacioFalso {
       }
     },
     DirectionsService: class {
-      route(solicitud: SolicitudDirecciones, alResponder: (resultado: ResultadoDirecciones | null, estado: EstadoDirecciones) => void) {
+      route(
+        solicitud: SolicitudDirecciones,
+        alResponder: (resultado: ResultadoDirecciones | null, estado: EstadoDirecciones) => void,
+      ) {
         registro.solicitudes.push(solicitud);
         const { estado, resultado } = respuesta;
         const responder = () => alResponder(estado === 'OK' ? resultado : null, estado);

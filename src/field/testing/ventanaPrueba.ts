@@ -9,7 +9,8 @@ export function siguienteCuadro(): Promise<void> {
 /** Resizes the window (the height only when given) and waits the frame in which the store reads it. */
 export async function fijarTamanoVentana(ancho: number, alto?: number): Promise<void> {
   Object.defineProperty(window, 'innerWidth', { configurable: true, writable: true, value: ancho });
-  if (alto !== undefined) Object.defineProperty(window, 'innerHeight', { configurable: true, writable: true, value: alto });
+  if (alto !== undefined)
+    Object.defineProperty(window, 'innerHeight', { configurable: true, writable: true, value: alto });
   window.dispatchEvent(new Event('resize'));
   await siguienteCuadro();
 }

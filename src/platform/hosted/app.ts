@@ -22,7 +22,10 @@ export type HostedAppConfig = FirebaseOptions & { provider?: 'hosted' };
 
 export function initializeApp(config: HostedAppConfig | LocalAppConfig, name?: string): FirebaseApp {
   if (config === null || typeof config !== 'object') {
-    throw new FirebaseError('app/invalid-app-argument', 'initializeApp(): the hosted build needs the project settings object');
+    throw new FirebaseError(
+      'app/invalid-app-argument',
+      'initializeApp(): the hosted build needs the project settings object',
+    );
   }
   const { provider, ...options } = config as FirebaseOptions & { provider?: unknown };
   if (provider === 'local') {

@@ -5,12 +5,19 @@
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { ADDED_ONLY_COLLECTIONS, APP_COLLECTIONS, CLIENT_VISIT_FIELDS, FIELD_RECORD_COLLECTIONS, ruleFor } from '../../../server/rules';
+import {
+  ADDED_ONLY_COLLECTIONS,
+  APP_COLLECTIONS,
+  CLIENT_VISIT_FIELDS,
+  FIELD_RECORD_COLLECTIONS,
+  ruleFor,
+} from '../../../server/rules';
 import { PHOTO_FOLDERS } from '../../../server/storage';
 import { readConfig } from '../../../server/config';
 import { construirCorreoInterno } from '../../data/correoInterno';
 
-const leer = (nombre: string): string => fs.readFileSync(fileURLToPath(new URL(`../../../${nombre}`, import.meta.url)), 'utf8');
+const leer = (nombre: string): string =>
+  fs.readFileSync(fileURLToPath(new URL(`../../../${nombre}`, import.meta.url)), 'utf8');
 const reglas = leer('firestore.rules');
 const reglasArchivos = leer('storage.rules');
 const adminOnly = ruleFor('\u0000no-such-collection');
@@ -33,13 +40,18 @@ describe('database rules', () => {
   it('let field staff write exactly what the local backend lets them', () => {
     expect(textos(cuerpoDeFuncion(reglas, 'registroDeCampo')).sort()).toEqual([...FIELD_RECORD_COLLECTIONS].sort());
     expect(textos(cuerpoDeFuncion(reglas, 'soloSeAgrega')).sort()).toEqual([...ADDED_ONLY_COLLECTIONS].sort());
-    const clientes = reglas.slice(reglas.indexOf('match /clientes/{codigo}'), reglas.indexOf('\n    }', reglas.indexOf('match /clientes/{codigo}')));
+    const clientes = reglas.slice(
+      reglas.indexOf('match /clientes/{codigo}'),
+      reglas.indexOf('\n    }', reglas.indexOf('match /clientes/{codigo}')),
+    );
     expect(textos(clientes).sort()).toEqual([...CLIENT_VISIT_FIELDS].sort());
   });
 
   it('give a block of their own only to collections with an entry of their own in the local table', () => {
     const propias = [...reglas.matchAll(/^ {4}match \/([a-z_]+)\/\{/gim)].map((m) => m[1]);
-    expect(propias).toEqual(expect.arrayContaining(['pedidos', 'usuarios', 'usuarios_secretos', 'auth_users', 'crm_notificaciones']));
+    expect(propias).toEqual(
+      expect.arrayContaining(['pedidos', 'usuarios', 'usuarios_secretos', 'auth_users', 'crm_notificaciones']),
+    );
     for (const coleccion of propias) expect(ruleFor(coleccion), coleccion).not.toBe(adminOnly);
   });
 
@@ -57,13 +69,18 @@ describe('database rules', () => {
     return `${local === '' ? 'usuario' : local}${dominio}`;
   }
 
-  it.each(['ana.perez', '  Ana Perez ', 'MERCADERISTA.DEMO', 'juan__carlos--2', '.raro..nombre.', '***', 'correo@externo.co'])(
-    'builds the app’s sign-in e-mail for %j',
-    (nombre) => {
-      expect(pasos).toHaveLength(4);
-      expect(correoSegunReglas(nombre)).toBe(construirCorreoInterno(nombre, readConfig({}).internalEmailDomain));
-    },
-  );
+  it.each([
+    'ana.perez',
+    '  Ana Perez ',
+    'MERCADERISTA.DEMO',
+    'juan__carlos--2',
+    '.raro..nombre.',
+    '***',
+    'correo@externo.co',
+  ])('builds the app’s sign-in e-mail for %j', (nombre) => {
+    expect(pasos).toHaveLength(4);
+    expect(correoSegunReglas(nombre)).toBe(construirCorreoInterno(nombre, readConfig({}).internalEmailDomain));
+  });
 });
 
 describe('storage rules', () => {
@@ -97,7 +114,10 @@ describe('database indexes', () => {
       expect(ruleFor(index.collectionGroup), index.collectionGroup).not.toBe(adminOnly);
       expect(index.fields.length, clave).toBeGreaterThanOrEqual(2);
       for (const campo of index.fields) {
-        const forma = campo.arrayConfig === undefined ? ['ASCENDING', 'DESCENDING'].includes(campo.order ?? '') : campo.arrayConfig === 'CONTAINS' && campo.order === undefined;
+        const forma =
+          campo.arrayConfig === undefined
+            ? ['ASCENDING', 'DESCENDING'].includes(campo.order ?? '')
+            : campo.arrayConfig === 'CONTAINS' && campo.order === undefined;
         expect(forma, `${index.collectionGroup}.${campo.fieldPath}`).toBe(true);
       }
     }
@@ -110,7 +130,12 @@ describe('database indexes', () => {
     ['clientes_visitas', ['mercaderistaId', 'fecha']],
     ['kpi_productos_materializados', ['generation', 'scopeKey', 'periodKey']],
   ])('serve the %s query on %j', (coleccion, campos) => {
-    const forma = (c: Campo) => (c.arrayConfig ? `${c.fieldPath}:${c.arrayConfig}` : c.order === 'DESCENDING' ? `${c.fieldPath}:DESCENDING` : c.fieldPath);
+    const forma = (c: Campo) =>
+      c.arrayConfig
+        ? `${c.fieldPath}:${c.arrayConfig}`
+        : c.order === 'DESCENDING'
+          ? `${c.fieldPath}:DESCENDING`
+          : c.fieldPath;
     const formas = indexes.filter((i) => i.collectionGroup === coleccion).map((i) => i.fields.map(forma));
     expect(formas).toContainEqual(campos);
   });

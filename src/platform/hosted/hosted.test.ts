@@ -25,10 +25,22 @@ const sdk = vi.hoisted(() => {
   };
 });
 
-vi.mock('firebase/app', async (importOriginal) => ({ ...(await importOriginal<object>()), initializeApp: sdk.initializeApp }));
-vi.mock('firebase/firestore', async (importOriginal) => ({ ...(await importOriginal<object>()), initializeFirestore: sdk.initializeFirestore }));
-vi.mock('firebase/functions', async (importOriginal) => ({ ...(await importOriginal<object>()), getFunctions: sdk.getFunctions }));
-vi.mock('firebase/app-check', async (importOriginal) => ({ ...(await importOriginal<object>()), initializeAppCheck: sdk.initializeAppCheck }));
+vi.mock('firebase/app', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  initializeApp: sdk.initializeApp,
+}));
+vi.mock('firebase/firestore', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  initializeFirestore: sdk.initializeFirestore,
+}));
+vi.mock('firebase/functions', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  getFunctions: sdk.getFunctions,
+}));
+vi.mock('firebase/app-check', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  initializeAppCheck: sdk.initializeAppCheck,
+}));
 
 const hosted = await import('./index');
 const { FirebaseError } = await import('firebase/app');
@@ -128,10 +140,16 @@ describe('build-time settings', () => {
   });
 
   it('names the missing settings of a hosted project instead of starting half configured', () => {
-    const ajustes = leerAjustesPlataforma({ ...PRODUCCION, VITE_FIREBASE_APP_ID: ' ', VITE_FIREBASE_DEMO_API_KEY: 'only-this' });
+    const ajustes = leerAjustesPlataforma({
+      ...PRODUCCION,
+      VITE_FIREBASE_APP_ID: ' ',
+      VITE_FIREBASE_DEMO_API_KEY: 'only-this',
+    });
     expect(demoConfiguradoEn(ajustes)).toBe(false);
     expect(camposFaltantes(ajustes, 'demo')).toHaveLength(5);
-    expect(() => configuracionAppDe(ajustes, 'production')).toThrow(/production project is not configured: set VITE_FIREBASE_APP_ID/);
+    expect(() => configuracionAppDe(ajustes, 'production')).toThrow(
+      /production project is not configured: set VITE_FIREBASE_APP_ID/,
+    );
     expect(() => configuracionAppDe(ajustes, 'demo')).toThrow(/VITE_FIREBASE_DEMO_AUTH_DOMAIN/);
   });
 });
@@ -166,7 +184,11 @@ describe('hosted adapter mapping onto the SDK', () => {
   });
 
   it.each([
-    ['persistent, shared between tabs', () => hosted.persistentLocalCache({ tabManager: hosted.persistentMultipleTabManager() }), 'persistent'],
+    [
+      'persistent, shared between tabs',
+      () => hosted.persistentLocalCache({ tabManager: hosted.persistentMultipleTabManager() }),
+      'persistent',
+    ],
     ['in memory', () => hosted.memoryLocalCache(), 'memory'],
   ])('hands the database a cache that is %s', (_label, makeCache, kind) => {
     const localCache = makeCache();
@@ -189,7 +211,10 @@ describe('hosted adapter mapping onto the SDK', () => {
     const siteKey = leerAjustesPlataforma({ VITE_APP_CHECK_SITE_KEY: 'site-key-123' }).claveSitioAppCheck;
     const provider = new hosted.ReCaptchaV3Provider(siteKey);
     hosted.initializeAppCheck(sdk.fakeApp as never, { provider, isTokenAutoRefreshEnabled: true });
-    const [app, options] = sdk.initializeAppCheck.mock.calls[0] as [unknown, { provider: object; isTokenAutoRefreshEnabled: boolean }];
+    const [app, options] = sdk.initializeAppCheck.mock.calls[0] as [
+      unknown,
+      { provider: object; isTokenAutoRefreshEnabled: boolean },
+    ];
     expect(app).toBe(sdk.fakeApp);
     expect(options.isTokenAutoRefreshEnabled).toBe(true);
     expect(options.provider).toBe(provider);

@@ -127,7 +127,12 @@ export { getFunctions } from './functions';
 export { Functions } from './interfaces';
 
 // ---- app check and errors ------------------------------------------------------------------
-export { CustomProvider, ReCaptchaEnterpriseProvider, ReCaptchaV3Provider, initializeAppCheck } from 'firebase/app-check';
+export {
+  CustomProvider,
+  ReCaptchaEnterpriseProvider,
+  ReCaptchaV3Provider,
+  initializeAppCheck,
+} from 'firebase/app-check';
 export type { AppCheck, AppCheckOptions } from 'firebase/app-check';
 // The SDK raises FirebaseError with the same "auth/…", "storage/…", "functions/…" codes.
 export { FirebaseError as PlatformError } from 'firebase/app';

@@ -34,10 +34,16 @@ export const FirebaseApp = shape<SdkApp>(
 );
 
 export type Auth = SdkAuth;
-export const Auth = shape<SdkAuth>('Auth', (v) => isObject(v.app) && 'currentUser' in v && isFunction(v.onAuthStateChanged) && isFunction(v.signOut));
+export const Auth = shape<SdkAuth>(
+  'Auth',
+  (v) => isObject(v.app) && 'currentUser' in v && isFunction(v.onAuthStateChanged) && isFunction(v.signOut),
+);
 
 export type User = SdkUser;
-export const User = shape<SdkUser>('User', (v) => typeof v.uid === 'string' && typeof v.isAnonymous === 'boolean' && isFunction(v.getIdToken));
+export const User = shape<SdkUser>(
+  'User',
+  (v) => typeof v.uid === 'string' && typeof v.isAnonymous === 'boolean' && isFunction(v.getIdToken),
+);
 
 export type FirebaseStorage = SdkStorage;
 export const FirebaseStorage = shape<SdkStorage>(
@@ -52,4 +58,7 @@ export const StorageReference = shape<SdkStorageReference>(
 );
 
 export type Functions = SdkFunctions;
-export const Functions = shape<SdkFunctions>('Functions', (v) => isObject(v.app) && typeof v.region === 'string' && 'customDomain' in v);
+export const Functions = shape<SdkFunctions>(
+  'Functions',
+  (v) => isObject(v.app) && typeof v.region === 'string' && 'customDomain' in v,
+);

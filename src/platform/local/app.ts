@@ -66,7 +66,10 @@ function resolveOrigin(baseUrl: string | undefined): string {
     try {
       parsed = new URL(trimmed);
     } catch {
-      throw new PlatformError('app/invalid-app-argument', `initializeApp(): baseUrl "${baseUrl}" is not an absolute URL`);
+      throw new PlatformError(
+        'app/invalid-app-argument',
+        `initializeApp(): baseUrl "${baseUrl}" is not an absolute URL`,
+      );
     }
     if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
       throw new PlatformError('app/invalid-app-argument', 'initializeApp(): baseUrl must use http or https');
@@ -84,7 +87,10 @@ function sameConfig(a: LocalAppConfig, b: LocalAppConfig): boolean {
 
 export function initializeApp(config: LocalAppConfig, name: string = DEFAULT_APP_NAME): FirebaseApp {
   if (!config || config.provider !== 'local') {
-    throw new PlatformError('app/invalid-app-argument', 'initializeApp(): this build supports only { provider: "local" }');
+    throw new PlatformError(
+      'app/invalid-app-argument',
+      'initializeApp(): this build supports only { provider: "local" }',
+    );
   }
   if (config.mode !== 'production' && config.mode !== 'demo') {
     throw new PlatformError('app/invalid-app-argument', `initializeApp(): unknown mode "${String(config.mode)}"`);

@@ -66,11 +66,16 @@ function answerAuth(call: HttpCall): { status: number; body: unknown } {
   switch (call.path) {
     case '/api/demo/auth/sign-in': {
       const body = JSON.parse(call.body.toString()) as { email: string; password: string };
-      if (body.password !== 'secret') return { status: 401, body: { error: { code: 'auth/invalid-credential', message: 'The e-mail or the password is wrong' } } };
+      if (body.password !== 'secret')
+        return {
+          status: 401,
+          body: { error: { code: 'auth/invalid-credential', message: 'The e-mail or the password is wrong' } },
+        };
       return grant();
     }
     case '/api/demo/auth/refresh':
-      if (!token || !valid.delete(token)) return { status: 401, body: { error: { code: 'auth/user-token-expired', message: 'expired' } } };
+      if (!token || !valid.delete(token))
+        return { status: 401, body: { error: { code: 'auth/user-token-expired', message: 'expired' } } };
       return grant();
     case '/api/demo/auth/sign-out':
       if (token) valid.delete(token);
@@ -226,7 +231,12 @@ describe('without web storage', () => {
       'secret',
       'auth/too-many-requests',
     ],
-    ['an unreachable server', async () => start('auth-offline', await closedPortUrl()), 'secret', 'auth/network-request-failed'],
+    [
+      'an unreachable server',
+      async () => start('auth-offline', await closedPortUrl()),
+      'secret',
+      'auth/network-request-failed',
+    ],
   ])('%s fails with the matching code', async (_name, prepare, password, code) => {
     const auth = await prepare();
     const error = await signInWithEmailAndPassword(auth, EMAIL, password).catch((e: unknown) => e);

@@ -64,7 +64,8 @@ export interface UserCredential {
   operationType: 'signIn';
 }
 
-export type NextOrObserver<T> = ((value: T) => void) | { next?: (value: T) => void; error?: (error: Error) => void; complete?: () => void };
+export type NextOrObserver<T> =
+  ((value: T) => void) | { next?: (value: T) => void; error?: (error: Error) => void; complete?: () => void };
 export type Unsubscribe = () => void;
 
 interface Observer {
@@ -115,7 +116,11 @@ function parseSession(text: string | null): Session | null {
     const value = JSON.parse(text) as Partial<Session>;
     if (typeof value.token !== 'string' || !value.token) return null;
     if (!value.user || typeof value.user.uid !== 'string' || typeof value.user.email !== 'string') return null;
-    return { token: value.token, expiresAt: Number(value.expiresAt) || 0, user: { uid: value.user.uid, email: value.user.email } };
+    return {
+      token: value.token,
+      expiresAt: Number(value.expiresAt) || 0,
+      user: { uid: value.user.uid, email: value.user.email },
+    };
   } catch {
     return null;
   }
@@ -131,19 +136,26 @@ function unref(timer: ReturnType<typeof setTimeout>): void {
 
 function authError(reply: HttpReply): PlatformError {
   const error = errorBody(reply);
-  const code = typeof error?.code === 'string' && error.code.startsWith('auth/')
-    ? error.code
-    : reply.status === 429
-      ? 'auth/too-many-requests'
-      : 'auth/internal-error';
-  return new PlatformError(code, typeof error?.message === 'string' ? error.message : `Request failed with status ${reply.status}`);
+  const code =
+    typeof error?.code === 'string' && error.code.startsWith('auth/')
+      ? error.code
+      : reply.status === 429
+        ? 'auth/too-many-requests'
+        : 'auth/internal-error';
+  return new PlatformError(
+    code,
+    typeof error?.message === 'string' ? error.message : `Request failed with status ${reply.status}`,
+  );
 }
 
 /** The server could not say whether a stored token is still good. */
 const UNREACHABLE = Symbol('unreachable');
 
 function networkError(): PlatformError {
-  return new PlatformError('auth/network-request-failed', 'A network error has occurred: the server could not be reached.');
+  return new PlatformError(
+    'auth/network-request-failed',
+    'A network error has occurred: the server could not be reached.',
+  );
 }
 
 export class Auth implements AppComponent, TokenSource {
@@ -185,7 +197,8 @@ export class Auth implements AppComponent, TokenSource {
   }
 
   onAuthStateChanged(nextOrObserver: NextOrObserver<User | null>, _error?: (error: Error) => void): Unsubscribe {
-    const next = typeof nextOrObserver === 'function' ? nextOrObserver : (user: User | null) => nextOrObserver.next?.(user);
+    const next =
+      typeof nextOrObserver === 'function' ? nextOrObserver : (user: User | null) => nextOrObserver.next?.(user);
     const observer: Observer = { next, active: true, last: undefined };
     this.#observers.add(observer);
     if (this.#ready) this.#deliver(observer, this.currentUser);
@@ -196,7 +209,8 @@ export class Auth implements AppComponent, TokenSource {
   }
 
   onIdTokenChanged(nextOrObserver: NextOrObserver<User | null>): Unsubscribe {
-    const next = typeof nextOrObserver === 'function' ? nextOrObserver : (user: User | null) => nextOrObserver.next?.(user);
+    const next =
+      typeof nextOrObserver === 'function' ? nextOrObserver : (user: User | null) => nextOrObserver.next?.(user);
     let active = true;
     const listener = (): void => {
       const user = this.currentUser;
@@ -246,7 +260,10 @@ export class Auth implements AppComponent, TokenSource {
       throw error;
     }
     const grant = grantOf(reply);
-    if (!grant) throw reply.ok ? new PlatformError('auth/internal-error', 'The server sent an unreadable answer') : authError(reply);
+    if (!grant)
+      throw reply.ok
+        ? new PlatformError('auth/internal-error', 'The server sent an unreadable answer')
+        : authError(reply);
     const replaced = this.#session;
     this.#store(grant);
     this.#setSession(grant, 'sign-in');
@@ -287,7 +304,9 @@ export class Auth implements AppComponent, TokenSource {
     this.#refreshTimer = null;
     this.#observers.clear();
     this.#tokenListeners.clear();
-    const target = globalThis as { removeEventListener?: (type: string, listener: (event: StorageEvent) => void) => void };
+    const target = globalThis as {
+      removeEventListener?: (type: string, listener: (event: StorageEvent) => void) => void;
+    };
     if (typeof target.removeEventListener === 'function' && typeof window !== 'undefined') {
       target.removeEventListener('storage', this.#onStorage);
     }
@@ -394,10 +413,13 @@ export class Auth implements AppComponent, TokenSource {
     if (!session || this.#shutdown) return;
     // Renewed well before it lapses, so a long-open page never meets an expired token.
     const wait = delay ?? Math.max(30_000, (session.expiresAt - Date.now()) * 0.8);
-    this.#refreshTimer = setTimeout(() => {
-      this.#refreshTimer = null;
-      void this.#refresh().catch(() => this.#scheduleRefresh(REFRESH_RETRY_MS));
-    }, Math.min(wait, MAX_TIMER_MS));
+    this.#refreshTimer = setTimeout(
+      () => {
+        this.#refreshTimer = null;
+        void this.#refresh().catch(() => this.#scheduleRefresh(REFRESH_RETRY_MS));
+      },
+      Math.min(wait, MAX_TIMER_MS),
+    );
     unref(this.#refreshTimer);
   }
 
@@ -409,13 +431,18 @@ export class Auth implements AppComponent, TokenSource {
   #setSession(session: Session | null, reason: 'restore' | 'sign-in' | 'refresh' | 'sign-out' | 'other-tab'): void {
     const before = this.#session;
     this.#session = session;
-    const sameUser = before !== null && session !== null && before.user.uid === session.user.uid && before.user.email === session.user.email;
+    const sameUser =
+      before !== null &&
+      session !== null &&
+      before.user.uid === session.user.uid &&
+      before.user.email === session.user.email;
     const userChanged = reason === 'sign-in' || !sameUser;
     if (userChanged) this.currentUser = session ? new User(this, session.user.uid, session.user.email) : null;
     this.#scheduleRefresh();
     // While restoring, everyone hears the outcome once, when the check is over.
     if (reason === 'restore') return;
-    if (before?.token !== session?.token) for (const listener of [...this.#tokenListeners]) listener(this._currentToken());
+    if (before?.token !== session?.token)
+      for (const listener of [...this.#tokenListeners]) listener(this._currentToken());
     if (userChanged) for (const observer of this.#observers) this.#deliver(observer, this.currentUser);
   }
 

@@ -20,7 +20,11 @@ export class WriteBatch {
     return this;
   }
 
-  update(reference: DocumentReference<unknown>, dataOrField: UpdateData | string | FieldPath, ...more: unknown[]): WriteBatch {
+  update(
+    reference: DocumentReference<unknown>,
+    dataOrField: UpdateData | string | FieldPath,
+    ...more: unknown[]
+  ): WriteBatch {
     const ref = this.#target(reference, 'WriteBatch.update');
     this.#writes.push(updateWrite(ref, [dataOrField, ...more], 'WriteBatch.update'));
     return this;
@@ -48,7 +52,10 @@ export class WriteBatch {
 
   #checkOpen(): void {
     if (this.#committed) {
-      throw new FirestoreError('failed-precondition', 'A write batch can no longer be used after commit() has been called.');
+      throw new FirestoreError(
+        'failed-precondition',
+        'A write batch can no longer be used after commit() has been called.',
+      );
     }
   }
 }

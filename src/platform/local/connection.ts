@@ -126,7 +126,8 @@ export class Connection {
   request(body: RequestMessage, options: RequestOptions = {}): Promise<ReplyMessage> {
     const failure = this.#closedError();
     if (failure) return Promise.reject(failure);
-    if (this.disabled && options.offlineMessage) return Promise.reject(new FirestoreError('unavailable', options.offlineMessage));
+    if (this.disabled && options.offlineMessage)
+      return Promise.reject(new FirestoreError('unavailable', options.offlineMessage));
     const { signal } = options;
     if (signal?.aborted) return Promise.reject(new FirestoreError('cancelled', WITHDRAWN));
     return new Promise<ReplyMessage>((resolve, reject) => {
@@ -336,7 +337,12 @@ export class Connection {
         this.#welcome();
         return;
       case 'refused':
-        this.#refuse(new FirestoreError(message.code ?? 'failed-precondition', message.message ?? 'The server refused the connection.'));
+        this.#refuse(
+          new FirestoreError(
+            message.code ?? 'failed-precondition',
+            message.message ?? 'The server refused the connection.',
+          ),
+        );
         return;
       case 'error': {
         const entry = this.#take(message.rid);
@@ -405,7 +411,8 @@ export class Connection {
     const token = this.#tokens._currentToken();
     if (token !== this.#helloToken) this.#send({ t: 'auth', token });
     for (const listen of this.#listens.values()) this.#sendListen(listen);
-    for (const entry of [...this.#pending.values()].sort((a, b) => a.message.rid - b.message.rid)) this.#sendRequest(entry);
+    for (const entry of [...this.#pending.values()].sort((a, b) => a.message.rid - b.message.rid))
+      this.#sendRequest(entry);
     this.#startHeartbeat(ws);
     this.#emitState('online');
   }
@@ -527,9 +534,10 @@ export class Connection {
 
   #sendListen(listen: ActiveListen): void {
     const known = listen.handlers.known();
-    const message: ClientMessage = known === undefined
-      ? { t: 'listen', tid: listen.tid, target: listen.target }
-      : { t: 'listen', tid: listen.tid, target: listen.target, known };
+    const message: ClientMessage =
+      known === undefined
+        ? { t: 'listen', tid: listen.tid, target: listen.target }
+        : { t: 'listen', tid: listen.tid, target: listen.target, known };
     this.#send(message);
   }
 

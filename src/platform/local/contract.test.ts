@@ -164,8 +164,16 @@ function registrarContrato(modo: 'memory' | 'persistent', fabricaDelModo: Fabric
 
       const cases: [string, () => QueryConstraint[], string[]][] = [
         ['==', () => [where('city', '==', 'Cali')], ['b', 'd']],
-        ['!= orders by the field and leaves out documents missing it', () => [where('n', '!=', 3)], ['a', 'b', 'd', 'f', 'g']],
-        ['!= leaves out null and orders across value types', () => [where('mixed', '!=', 'text')], ['e', 'b', 'd', 'f', 'g']],
+        [
+          '!= orders by the field and leaves out documents missing it',
+          () => [where('n', '!=', 3)],
+          ['a', 'b', 'd', 'f', 'g'],
+        ],
+        [
+          '!= leaves out null and orders across value types',
+          () => [where('mixed', '!=', 'text')],
+          ['e', 'b', 'd', 'f', 'g'],
+        ],
         ['<', () => [where('n', '<', 3)], ['a', 'b']],
         ['<=', () => [where('n', '<=', 3)], ['a', 'b', 'c']],
         ['>', () => [where('n', '>', 3)], ['d', 'f', 'g']],
@@ -183,18 +191,35 @@ function registrarContrato(modo: 'memory' | 'persistent', fabricaDelModo: Fabric
         ['limitToLast keeps query order', () => [orderBy('n'), limitToLast(2)], ['f', 'g']],
         ['startAfter / endAt values', () => [orderBy('n'), startAfter(2), endAt(4)], ['c', 'd']],
         ['startAt / endBefore values', () => [orderBy('n'), startAt(2), endBefore(5)], ['b', 'c', 'd']],
-        ['startAt a snapshot includes its id in the position', () => [orderBy('price'), startAt(snapshots.f)], ['f', 'b', 'c', 'd', 'g']],
+        [
+          'startAt a snapshot includes its id in the position',
+          () => [orderBy('price'), startAt(snapshots.f)],
+          ['f', 'b', 'c', 'd', 'g'],
+        ],
         ['endBefore a snapshot', () => [orderBy('price'), endBefore(snapshots.f)], ['a']],
-        ['startAfter a snapshot with limitToLast', () => [orderBy('price'), startAfter(snapshots.a), limitToLast(2)], ['d', 'g']],
+        [
+          'startAfter a snapshot with limitToLast',
+          () => [orderBy('price'), startAfter(snapshots.a), limitToLast(2)],
+          ['d', 'g'],
+        ],
         [
           'two equalities, a range and orderBy on another field',
-          () => [where('kind', '==', 'k1'), where('city', '==', 'Bogotá'), where('price', '<', 40), orderBy('n', 'desc')],
+          () => [
+            where('kind', '==', 'k1'),
+            where('city', '==', 'Bogotá'),
+            where('price', '<', 40),
+            orderBy('n', 'desc'),
+          ],
           ['f', 'a'],
         ],
         ['in with an array among the values', () => [where('pair', 'in', [[42], 'x'])], ['h', 'i']],
         ['not-in with an array among the values', () => [where('pair', 'not-in', [[42], 'x'])], ['j', 'k']],
         ['array-contains-any with null matches nothing', () => [where('pair', 'array-contains-any', [null])], []],
-        ['array-contains-any matches the other values beside a null', () => [where('pair', 'array-contains-any', [null, 42])], ['h', 'k']],
+        [
+          'array-contains-any matches the other values beside a null',
+          () => [where('pair', 'array-contains-any', [null, 42])],
+          ['h', 'k'],
+        ],
       ];
 
       it.each(cases)('%s', async (_name, constraints, expected) => {
@@ -205,7 +230,11 @@ function registrarContrato(modo: 'memory' | 'persistent', fabricaDelModo: Fabric
       });
 
       it.each([
-        ['two != filters', () => [where('n', '!=', 1), where('price', '!=', 2)], "Invalid query. You cannot use more than one '!=' filter."],
+        [
+          'two != filters',
+          () => [where('n', '!=', 1), where('price', '!=', 2)],
+          "Invalid query. You cannot use more than one '!=' filter.",
+        ],
         [
           'not-in after array-contains-any',
           () => [where('tags', 'array-contains-any', ['red']), where('city', 'not-in', ['Cali'])],
@@ -252,12 +281,25 @@ function registrarContrato(modo: 'memory' | 'persistent', fabricaDelModo: Fabric
 
       it('reports positional changes that replay onto the previous result, within a batch and across snapshots', async () => {
         const ref = (id: string) => doc(db, 'contract_listen', id);
-        for (const [id, rank] of [['p', 1], ['q', 2], ['r', 3]] as const) await setDoc(ref(id), { rank });
+        for (const [id, rank] of [
+          ['p', 1],
+          ['q', 2],
+          ['r', 3],
+        ] as const)
+          await setDoc(ref(id), { rank });
 
         const q = query(collection(db, 'contract_listen'), where('rank', '<', 5), orderBy('rank'));
         const feed = record<QuerySnapshot>((next, fail) => onSnapshot(q, next, fail));
         const steps: [string, () => Promise<void>, string[][]][] = [
-          ['first snapshot', async () => {}, [['added', 'p'], ['added', 'q'], ['added', 'r']]],
+          [
+            'first snapshot',
+            async () => {},
+            [
+              ['added', 'p'],
+              ['added', 'q'],
+              ['added', 'r'],
+            ],
+          ],
           [
             'one batch: a removal, an addition at the front and a move',
             async () => {
@@ -267,7 +309,11 @@ function registrarContrato(modo: 'memory' | 'persistent', fabricaDelModo: Fabric
               batch.update(ref('r'), { rank: 1.5 });
               await batch.commit();
             },
-            [['removed', 'p'], ['added', 's'], ['modified', 'r']],
+            [
+              ['removed', 'p'],
+              ['added', 's'],
+              ['modified', 'r'],
+            ],
           ],
           ['leaving the filter', () => updateDoc(ref('q'), { rank: 10 }), [['removed', 'q']]],
           ['coming back in the middle', () => updateDoc(ref('q'), { rank: 1 }), [['added', 'q']]],
@@ -280,7 +326,10 @@ function registrarContrato(modo: 'memory' | 'persistent', fabricaDelModo: Fabric
           await action();
           await feed.events(index + 1);
           const snapshot = feed.snapshots[index];
-          expect(snapshot.docChanges().map((c) => [c.type, c.doc.id]), label).toEqual(expected);
+          expect(
+            snapshot.docChanges().map((c) => [c.type, c.doc.id]),
+            label,
+          ).toEqual(expected);
           list = replay(list, snapshot);
         }
         expect(list).toEqual(['q', 's']);
@@ -300,7 +349,11 @@ function registrarContrato(modo: 'memory' | 'persistent', fabricaDelModo: Fabric
         expect(feed.snapshots.map((s) => (s.exists() ? s.data() : null))).toEqual([null, { v: 1 }, null]);
         // A write shows at once as pending; its acknowledgement alone changes only metadata, so it is not
         // delivered. A deletion leaves nothing pending to show.
-        expect(feed.snapshots.map((s) => [s.metadata.fromCache, s.metadata.hasPendingWrites])).toEqual([[false, false], [false, true], [false, false]]);
+        expect(feed.snapshots.map((s) => [s.metadata.fromCache, s.metadata.hasPendingWrites])).toEqual([
+          [false, false],
+          [false, true],
+          [false, false],
+        ]);
       });
 
       it('an acknowledged deletion reaches listeners of metadata changes with no pending writes', async () => {
@@ -308,7 +361,9 @@ function registrarContrato(modo: 'memory' | 'persistent', fabricaDelModo: Fabric
         await setDoc(ref, { v: 1 });
         const synced = { includeMetadataChanges: true };
         const docFeed = record<DocumentSnapshot>((next, fail) => onSnapshot(ref, synced, next, fail));
-        const queryFeed = record<QuerySnapshot>((next, fail) => onSnapshot(collection(db, 'contract_listen_delete'), synced, next, fail));
+        const queryFeed = record<QuerySnapshot>((next, fail) =>
+          onSnapshot(collection(db, 'contract_listen_delete'), synced, next, fail),
+        );
         await docFeed.until((s) => s.exists() && !s.metadata.fromCache);
         await queryFeed.until((s) => s.size === 1 && !s.metadata.fromCache);
         const seen = docFeed.snapshots.length;
@@ -329,8 +384,12 @@ function registrarContrato(modo: 'memory' | 'persistent', fabricaDelModo: Fabric
 
       it('terminate() ends every listener through its error callback', async () => {
         const client = await signedIn();
-        const docFeed = record<DocumentSnapshot>((next, fail) => onSnapshot(doc(client, 'contract_listen_doc', 'x'), next, fail));
-        const queryFeed = record<QuerySnapshot>((next, fail) => onSnapshot(collection(client, 'contract_listen'), next, fail));
+        const docFeed = record<DocumentSnapshot>((next, fail) =>
+          onSnapshot(doc(client, 'contract_listen_doc', 'x'), next, fail),
+        );
+        const queryFeed = record<QuerySnapshot>((next, fail) =>
+          onSnapshot(collection(client, 'contract_listen'), next, fail),
+        );
         await Promise.all([docFeed.events(1), queryFeed.events(1)]);
         await terminate(client);
         await Promise.all([docFeed.events(2), queryFeed.events(2)]);
@@ -363,7 +422,9 @@ function registrarContrato(modo: 'memory' | 'persistent', fabricaDelModo: Fabric
         const fromCache = await getDocsFromCache(cali);
         expect([idsOf(fromCache), fromCache.metadata.fromCache]).toEqual([['a', 'c'], true]);
         // A new listener of another query starts from what the device holds, before the server answers.
-        const narrow = record<QuerySnapshot>((next, fail) => onSnapshot(cali, { includeMetadataChanges: true }, next, fail));
+        const narrow = record<QuerySnapshot>((next, fail) =>
+          onSnapshot(cali, { includeMetadataChanges: true }, next, fail),
+        );
         await narrow.until((s) => !s.metadata.fromCache);
         narrow.stop();
         expect([idsOf(narrow.snapshots[0]), narrow.snapshots[0].metadata.fromCache]).toEqual([['a', 'c'], true]);
@@ -408,7 +469,10 @@ function registrarContrato(modo: 'memory' | 'persistent', fabricaDelModo: Fabric
         const second = record<QuerySnapshot>((next, fail) => onSnapshot(none, metadata, next, fail));
         await disableNetwork(device);
         await second.events(2);
-        expect(second.snapshots.map((s) => [s.size, s.metadata.fromCache])).toEqual([[0, false], [0, true]]);
+        expect(second.snapshots.map((s) => [s.size, s.metadata.fromCache])).toEqual([
+          [0, false],
+          [0, true],
+        ]);
         await enableNetwork(device);
         await second.until((s) => second.snapshots.indexOf(s) > 1 && !s.metadata.fromCache);
         first.stop();
@@ -418,7 +482,14 @@ function registrarContrato(modo: 'memory' | 'persistent', fabricaDelModo: Fabric
         const later = record<QuerySnapshot>((next, fail) => onSnapshot(none, metadata, next, fail));
         await later.until((s) => !s.metadata.fromCache);
         later.stop();
-        expect(later.snapshots.map((s) => [s.size, s.metadata.fromCache])).toEqual(persistent ? [[0, true], [0, false]] : [[0, false]]);
+        expect(later.snapshots.map((s) => [s.size, s.metadata.fromCache])).toEqual(
+          persistent
+            ? [
+                [0, true],
+                [0, false],
+              ]
+            : [[0, false]],
+        );
       });
     });
 
@@ -461,7 +532,13 @@ function registrarContrato(modo: 'memory' | 'persistent', fabricaDelModo: Fabric
                 gone: deleteField(),
                 at: serverTimestamp(),
               }),
-            { n: 3, fresh: 5, tags: [{ a: 1 }, 'x', 'y'], nested: { keep: true, added: { deep: 5 } }, at: expect.any(Timestamp) },
+            {
+              n: 3,
+              fresh: 5,
+              tags: [{ a: 1 }, 'x', 'y'],
+              nested: { keep: true, added: { deep: 5 } },
+              at: expect.any(Timestamp),
+            },
           ],
           [
             'arrayRemove by deep equality and field-value update form',
@@ -475,7 +552,12 @@ function registrarContrato(modo: 'memory' | 'persistent', fabricaDelModo: Fabric
           ],
           [
             'set with mergeFields writes only the listed paths',
-            () => setDoc(ref, { n: 99, tags: ['ignored'], nested: { keep: false, other: 2 } }, { mergeFields: ['n', 'nested.keep'] }),
+            () =>
+              setDoc(
+                ref,
+                { n: 99, tags: ['ignored'], nested: { keep: false, other: 2 } },
+                { mergeFields: ['n', 'nested.keep'] },
+              ),
             { n: 99, fresh: 5, tags: ['x', 'y'], nested: { keep: false, added: { deep: 5 }, other: 1 } },
           ],
           [
@@ -536,8 +618,16 @@ function registrarContrato(modo: 'memory' | 'persistent', fabricaDelModo: Fabric
         ['a read before sign-in', () => getDoc(doc(anonymous, 'contract_errors', 'x')), 'unauthenticated'],
         ['a write before sign-in', () => setDoc(doc(anonymous, 'contract_errors', 'x'), { v: 1 }), 'unauthenticated'],
         ['a read refused by the rules', () => getDoc(doc(merchandiser, 'contract_errors', 'x')), 'permission-denied'],
-        ['a query refused by the rules', () => getDocs(collection(merchandiser, 'contract_errors')), 'permission-denied'],
-        ['a write refused by the rules', () => setDoc(doc(merchandiser, 'contract_errors', 'x'), { v: 1 }), 'permission-denied'],
+        [
+          'a query refused by the rules',
+          () => getDocs(collection(merchandiser, 'contract_errors')),
+          'permission-denied',
+        ],
+        [
+          'a write refused by the rules',
+          () => setDoc(doc(merchandiser, 'contract_errors', 'x'), { v: 1 }),
+          'permission-denied',
+        ],
         [
           'a batch of more than 500 writes',
           () => {
@@ -547,8 +637,16 @@ function registrarContrato(modo: 'memory' | 'persistent', fabricaDelModo: Fabric
           },
           'invalid-argument',
         ],
-        ['an update of a missing document', () => updateDoc(doc(db, 'contract_errors', 'missing'), { v: 1 }), 'not-found'],
-        ['an undefined field value', () => setDoc(doc(db, 'contract_errors', 'x'), { v: undefined }), 'invalid-argument'],
+        [
+          'an update of a missing document',
+          () => updateDoc(doc(db, 'contract_errors', 'missing'), { v: 1 }),
+          'not-found',
+        ],
+        [
+          'an undefined field value',
+          () => setDoc(doc(db, 'contract_errors', 'x'), { v: undefined }),
+          'invalid-argument',
+        ],
       ];
 
       it.each(cases)('%s', async (_name, action, code) => {
@@ -571,7 +669,9 @@ function registrarContrato(modo: 'memory' | 'persistent', fabricaDelModo: Fabric
         const ref = (id: string) => doc(db, 'contract_reconnect', id);
         await setDoc(ref('one'), { v: 1 });
         await setDoc(ref('two'), { v: 2 });
-        const feed = record<QuerySnapshot>((next, fail) => onSnapshot(query(collection(db, 'contract_reconnect'), orderBy('v')), next, fail));
+        const feed = record<QuerySnapshot>((next, fail) =>
+          onSnapshot(query(collection(db, 'contract_reconnect'), orderBy('v')), next, fail),
+        );
         await feed.events(1);
 
         await server.restart();
@@ -584,7 +684,9 @@ function registrarContrato(modo: 'memory' | 'persistent', fabricaDelModo: Fabric
 
         expect(feed.errors).toEqual([]);
         expect(feed.snapshots).toHaveLength(2);
-        expect(feed.snapshots[1].docChanges().map((c) => [c.type, c.doc.id, c.newIndex])).toEqual([['added', 'three', 2]]);
+        expect(feed.snapshots[1].docChanges().map((c) => [c.type, c.doc.id, c.newIndex])).toEqual([
+          ['added', 'three', 2],
+        ]);
         expect(feed.snapshots[1].docs.map((d) => d.id)).toEqual(['one', 'two', 'three']);
         feed.stop();
       }, 90_000);
@@ -593,7 +695,9 @@ function registrarContrato(modo: 'memory' | 'persistent', fabricaDelModo: Fabric
 }
 
 registrarContrato('memory', (app) => initializeFirestore(app, { localCache: memoryLocalCache() }));
-registrarContrato('persistent', (app) => initializeFirestore(app, { localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }) }));
+registrarContrato('persistent', (app) =>
+  initializeFirestore(app, { localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }) }),
+);
 
 describe('auth', () => {
   beforeAll(async () => {
@@ -609,7 +713,9 @@ describe('auth', () => {
     ['a wrong password', DEMO_ADMIN, 'not-the-password'],
     ['an unknown e-mail', 'nadie.contract@norla.local', TEST_DEMO_PASSWORD],
   ])('%s fails as auth/invalid-credential', async (_name, email, password) => {
-    expect(await codeOf(() => signInWithEmailAndPassword(getAuth(newApp()), email, password))).toBe('auth/invalid-credential');
+    expect(await codeOf(() => signInWithEmailAndPassword(getAuth(newApp()), email, password))).toBe(
+      'auth/invalid-credential',
+    );
   });
 
   it('sign-out revokes the token on the server', async () => {
@@ -617,7 +723,8 @@ describe('auth', () => {
     const auth = getAuth(app);
     const { user } = await signInWithEmailAndPassword(auth, DEMO_ADMIN, TEST_DEMO_PASSWORD);
     const token = await user.getIdToken();
-    const lookUp = () => fetch(`${server.baseUrl}/api/demo/auth/user`, { headers: { Authorization: `Bearer ${token}` } });
+    const lookUp = () =>
+      fetch(`${server.baseUrl}/api/demo/auth/user`, { headers: { Authorization: `Bearer ${token}` } });
     expect((await lookUp()).status).toBe(200);
     await signOut(auth);
     expect(auth.currentUser).toBeNull();
@@ -630,9 +737,13 @@ describe('auth', () => {
   it('five failures make the e-mail wait at this address, even with the right password', async () => {
     const auth = getAuth(newApp());
     for (let i = 0; i < 5; i++) {
-      expect(await codeOf(() => signInWithEmailAndPassword(auth, DEMO_MERCHANDISER, `wrong-${i}`))).toBe('auth/invalid-credential');
+      expect(await codeOf(() => signInWithEmailAndPassword(auth, DEMO_MERCHANDISER, `wrong-${i}`))).toBe(
+        'auth/invalid-credential',
+      );
     }
-    expect(await codeOf(() => signInWithEmailAndPassword(auth, DEMO_MERCHANDISER, TEST_DEMO_PASSWORD))).toBe('auth/too-many-requests');
+    expect(await codeOf(() => signInWithEmailAndPassword(auth, DEMO_MERCHANDISER, TEST_DEMO_PASSWORD))).toBe(
+      'auth/too-many-requests',
+    );
     expect(auth.currentUser).toBeNull();
   });
 });

@@ -72,7 +72,10 @@ async function codeOf(action: () => Promise<unknown>): Promise<string> {
 }
 
 /** Resolves with the first snapshot of the document that `accept` takes. */
-function snapshotWhere(ref: DocumentReference, accept: (snapshot: DocumentSnapshot) => boolean): Promise<DocumentSnapshot> {
+function snapshotWhere(
+  ref: DocumentReference,
+  accept: (snapshot: DocumentSnapshot) => boolean,
+): Promise<DocumentSnapshot> {
   return new Promise((resolve, reject) => {
     const stop = onSnapshot(
       ref,
@@ -141,7 +144,13 @@ describe.each(MODES)('with a %s cache', (mode, localCache) => {
       expect((await getDocFromServer(ref('caught'))).data()).toEqual({ v: 1 });
     });
 
-    it.each<[string, DocumentData | null, (tx: Parameters<Parameters<typeof runTransaction>[1]>[0], target: DocumentReference) => void]>([
+    it.each<
+      [
+        string,
+        DocumentData | null,
+        (tx: Parameters<Parameters<typeof runTransaction>[1]>[0], target: DocumentReference) => void,
+      ]
+    >([
       ['read as missing', null, () => {}],
       ['deleted earlier in the same transaction', { v: 1 }, (tx, target) => tx.delete(target)],
     ])('refuse an update of a document %s, without another attempt', async (label, stored, before) => {
@@ -163,7 +172,9 @@ describe.each(MODES)('with a %s cache', (mode, localCache) => {
 
     it('refuse a function that does not return a promise', async () => {
       const notAsync = (() => 'done') as unknown as () => Promise<string>;
-      await expect(Promise.resolve().then(() => runTransaction(db, notAsync))).rejects.toThrow('Transaction callback must return a Promise');
+      await expect(Promise.resolve().then(() => runTransaction(db, notAsync))).rejects.toThrow(
+        'Transaction callback must return a Promise',
+      );
     });
 
     it('give up on a function that never settles once the backend would have expired it', async () => {
@@ -194,8 +205,16 @@ describe.each(MODES)('with a %s cache', (mode, localCache) => {
     it.each<[string, () => unknown, string]>([
       ['setDoc with an undefined value', () => setDoc(ref('bad'), { v: undefined }), 'invalid-argument'],
       ['updateDoc with a function', () => updateDoc(ref('bad'), { v: () => 1 }), 'invalid-argument'],
-      ['addDoc with an object of a class', () => addDoc(collection(db, name), { v: new (class Pieza {})() }), 'invalid-argument'],
-      ['setDoc with a mergeFields path the data lacks', () => setDoc(ref('bad'), { a: 1 }, { mergeFields: ['b'] }), 'invalid-argument'],
+      [
+        'addDoc with an object of a class',
+        () => addDoc(collection(db, name), { v: new (class Pieza {})() }),
+        'invalid-argument',
+      ],
+      [
+        'setDoc with a mergeFields path the data lacks',
+        () => setDoc(ref('bad'), { a: 1 }, { mergeFields: ['b'] }),
+        'invalid-argument',
+      ],
       ['setDoc after terminate()', () => setDoc(gone, { v: 1 }), 'failed-precondition'],
     ])('%s throws at the call', (_label, call, code) => {
       let returned: unknown;
@@ -225,7 +244,12 @@ describe.each(MODES)('with a %s cache', (mode, localCache) => {
           () => setDoc(target, { m: { x: 1, y: deleteField() }, ignored: 1 }, { mergeFields: ['m'] }),
           { m: { x: 1 }, kept: true },
         ],
-        ['a field named as text and as a FieldPath takes the last value', { n: 0 }, () => updateDoc(target, 'n', 1, new FieldPath('n'), 2), { n: 2 }],
+        [
+          'a field named as text and as a FieldPath takes the last value',
+          { n: 0 },
+          () => updateDoc(target, 'n', 1, new FieldPath('n'), 2),
+          { n: 2 },
+        ],
       ];
       for (const [label, seed, action, expected] of steps) {
         await setDoc(target, seed);
@@ -253,7 +277,9 @@ describe.each(MODES)('with a %s cache', (mode, localCache) => {
       await setDoc(ref('micro-b'), { at: new Timestamp(1_700_000_000, 123_456_001) });
       await setDoc(ref('micro-c'), { at: new Timestamp(1_700_000_000, 123_457_000) });
       expect((await getDocFromServer(ref('micro-a'))).get('at')).toEqual(new Timestamp(1_700_000_000, 123_456_000));
-      const same = await getDocsFromServer(query(collection(db, name), where('at', '==', new Timestamp(1_700_000_000, 123_456_999))));
+      const same = await getDocsFromServer(
+        query(collection(db, name), where('at', '==', new Timestamp(1_700_000_000, 123_456_999))),
+      );
       expect(same.docs.map((d) => d.id)).toEqual(['micro-a', 'micro-b']);
     });
   });

@@ -160,7 +160,9 @@ function queryFeed(label: string, q: Query<DocumentData>): Feed {
       for (const change of snapshot.docChanges()) {
         if (change.oldIndex >= 0) {
           if (next[change.oldIndex] !== change.doc.id) {
-            feed.problems.push(`${label}: ${change.type} of ${change.doc.id} at old index ${change.oldIndex} holds ${next[change.oldIndex]}`);
+            feed.problems.push(
+              `${label}: ${change.type} of ${change.doc.id} at old index ${change.oldIndex} holds ${next[change.oldIndex]}`,
+            );
           }
           next.splice(change.oldIndex, 1);
         }
@@ -168,7 +170,9 @@ function queryFeed(label: string, q: Query<DocumentData>): Feed {
       }
       const ids = snapshot.docs.map((d) => d.id);
       if (JSON.stringify(next) !== JSON.stringify(ids)) {
-        feed.problems.push(`${label}: changes replay to ${JSON.stringify(next)}, snapshot holds ${JSON.stringify(ids)}`);
+        feed.problems.push(
+          `${label}: changes replay to ${JSON.stringify(next)}, snapshot holds ${JSON.stringify(ids)}`,
+        );
       }
       feed.list = ids;
       feed.last = snapshot;
@@ -191,7 +195,11 @@ function docFeed(label: string, db: Firestore, id: string): Feed {
   return feed;
 }
 
-function track(ctx: RunContext, write: Omit<TrackedWrite, 'state' | 'promise' | 'refusable'> & { refusable?: boolean }, start: () => Promise<void>): TrackedWrite {
+function track(
+  ctx: RunContext,
+  write: Omit<TrackedWrite, 'state' | 'promise' | 'refusable'> & { refusable?: boolean },
+  start: () => Promise<void>,
+): TrackedWrite {
   const tracked = write as TrackedWrite;
   tracked.refusable ??= false;
   tracked.state = 'pending';
@@ -221,7 +229,8 @@ function openFeeds(device: Device, runId: string): void {
 async function reload(ctx: RunContext, device: Device, options: RunOptions): Promise<void> {
   device.reloads++;
   for (const feed of device.feeds) feed.stop();
-  for (const write of ctx.writes) if (write.client === device.index && write.state === 'pending') write.handedOver = true;
+  for (const write of ctx.writes)
+    if (write.client === device.index && write.state === 'pending') write.handedOver = true;
   const name = device.app.name;
   device.reloads++;
   await terminate(device.db);
@@ -242,7 +251,12 @@ async function operate(ctx: RunContext, device: Device, options: RunOptions): Pr
   const scratch = () => doc(db(), COLLECTION, scratchId(ctx.runId, Math.floor(random() * SCRATCH_DOCS)));
   const rank = () => Math.floor(random() * 10);
   const group = () => pick(['a', 'b']);
-  const newWrite = (label: string) => ({ client: index, label, tokens: new Map<string, string>(), increments: new Map<string, number>() });
+  const newWrite = (label: string) => ({
+    client: index,
+    label,
+    tokens: new Map<string, string>(),
+    increments: new Map<string, number>(),
+  });
   const ledgerChange = (write: ReturnType<typeof newWrite>, id: string) => {
     const token = `${ctx.runId}.${index}.${++tokenCount}`;
     const amount = 1 + Math.floor(random() * 5);
@@ -252,65 +266,85 @@ async function operate(ctx: RunContext, device: Device, options: RunOptions): Pr
   };
 
   const operations: [number, () => Promise<unknown> | TrackedWrite][] = [
-    [3, () => {
-      const ref = ledger();
-      const write = newWrite('merge set of a ledger document');
-      const data = { run: ctx.runId, rank: rank(), group: group(), ...ledgerChange(write, ref.id) };
-      return track(ctx, write, () => setDoc(ref, data, { merge: true }));
-    }],
-    [3, () => {
-      const ref = ledger();
-      const write = newWrite('update of a ledger document');
-      const data = { rank: rank(), ...ledgerChange(write, ref.id) };
-      return track(ctx, write, () => updateDoc(ref, data));
-    }],
-    [2, () => {
-      const write: ReturnType<typeof newWrite> & { refusable?: boolean } = newWrite('batch');
-      const batch: WriteBatch = writeBatch(db());
-      const used = new Set<string>();
-      for (let i = 0; i < 2 + Math.floor(random() * 2); i++) {
-        const kind = pick(['ledger', 'set', 'update', 'delete'] as const);
-        const ref = kind === 'ledger' ? ledger() : scratch();
-        // One write per document keeps the token-to-increment bookkeeping exact.
-        if (used.has(ref.id)) continue;
-        used.add(ref.id);
-        if (kind === 'ledger') batch.update(ref, ledgerChange(write, ref.id));
-        else if (kind === 'set') batch.set(ref, { run: ctx.runId, rank: rank(), group: group(), by: index });
-        else if (kind === 'update') {
-          batch.update(ref, { rank: rank() });
-          write.refusable = true;
+    [
+      3,
+      () => {
+        const ref = ledger();
+        const write = newWrite('merge set of a ledger document');
+        const data = { run: ctx.runId, rank: rank(), group: group(), ...ledgerChange(write, ref.id) };
+        return track(ctx, write, () => setDoc(ref, data, { merge: true }));
+      },
+    ],
+    [
+      3,
+      () => {
+        const ref = ledger();
+        const write = newWrite('update of a ledger document');
+        const data = { rank: rank(), ...ledgerChange(write, ref.id) };
+        return track(ctx, write, () => updateDoc(ref, data));
+      },
+    ],
+    [
+      2,
+      () => {
+        const write: ReturnType<typeof newWrite> & { refusable?: boolean } = newWrite('batch');
+        const batch: WriteBatch = writeBatch(db());
+        const used = new Set<string>();
+        for (let i = 0; i < 2 + Math.floor(random() * 2); i++) {
+          const kind = pick(['ledger', 'set', 'update', 'delete'] as const);
+          const ref = kind === 'ledger' ? ledger() : scratch();
+          // One write per document keeps the token-to-increment bookkeeping exact.
+          if (used.has(ref.id)) continue;
+          used.add(ref.id);
+          if (kind === 'ledger') batch.update(ref, ledgerChange(write, ref.id));
+          else if (kind === 'set') batch.set(ref, { run: ctx.runId, rank: rank(), group: group(), by: index });
+          else if (kind === 'update') {
+            batch.update(ref, { rank: rank() });
+            write.refusable = true;
+          } else batch.delete(ref);
         }
-        else batch.delete(ref);
-      }
-      return track(ctx, write, () => batch.commit());
-    }],
-    [2, () => {
-      const data = { run: ctx.runId, rank: rank(), group: group(), by: index };
-      const ref = scratch();
-      return track(ctx, newWrite('set of a scratch document'), () => setDoc(ref, data));
-    }],
-    [1, () => {
-      const ref = scratch();
-      const data = { rank: rank() };
-      return track(ctx, { ...newWrite('update of a scratch document'), refusable: true }, () => updateDoc(ref, data));
-    }],
-    [1, () => {
-      const ref = scratch();
-      return track(ctx, newWrite('delete of a scratch document'), () => deleteDoc(ref));
-    }],
-    [1, async () => {
-      const reloads = device.reloads;
-      const [, q] = pick(queriesOf(db(), ctx.runId));
-      try {
-        await getDocs(q);
-      } catch (error) {
-        // Reads may give up while the server is away, and end with the instance a reload
-        // terminated under them; nothing else is expected of them.
-        const code = error instanceof FirestoreError ? error.code : null;
-        const expected = code === 'unavailable' || (code === 'failed-precondition' && device.reloads !== reloads);
-        if (!expected) ctx.problems.push(`getDocs failed: ${String(error)}`);
-      }
-    }],
+        return track(ctx, write, () => batch.commit());
+      },
+    ],
+    [
+      2,
+      () => {
+        const data = { run: ctx.runId, rank: rank(), group: group(), by: index };
+        const ref = scratch();
+        return track(ctx, newWrite('set of a scratch document'), () => setDoc(ref, data));
+      },
+    ],
+    [
+      1,
+      () => {
+        const ref = scratch();
+        const data = { rank: rank() };
+        return track(ctx, { ...newWrite('update of a scratch document'), refusable: true }, () => updateDoc(ref, data));
+      },
+    ],
+    [
+      1,
+      () => {
+        const ref = scratch();
+        return track(ctx, newWrite('delete of a scratch document'), () => deleteDoc(ref));
+      },
+    ],
+    [
+      1,
+      async () => {
+        const reloads = device.reloads;
+        const [, q] = pick(queriesOf(db(), ctx.runId));
+        try {
+          await getDocs(q);
+        } catch (error) {
+          // Reads may give up while the server is away, and end with the instance a reload
+          // terminated under them; nothing else is expected of them.
+          const code = error instanceof FirestoreError ? error.code : null;
+          const expected = code === 'unavailable' || (code === 'failed-precondition' && device.reloads !== reloads);
+          if (!expected) ctx.problems.push(`getDocs failed: ${String(error)}`);
+        }
+      },
+    ],
   ];
   const totalWeight = operations.reduce((sum, [weight]) => sum + weight, 0);
 
@@ -361,15 +395,29 @@ async function listenerViews(ctx: RunContext, devices: Device[]) {
       const key = `device ${device.index}: ${feed.label}`;
       const last = feed.last;
       if (feed.query) {
-        const serverQuery = queriesOf(ctx.verifier, ctx.runId).find(([label]) => label === feed.label)?.[1] as Query<DocumentData>;
-        expected[key] = { docs: snapshotState(await getDocsFromServer(serverQuery)), fromCache: false, hasPendingWrites: false };
+        const serverQuery = queriesOf(ctx.verifier, ctx.runId).find(
+          ([label]) => label === feed.label,
+        )?.[1] as Query<DocumentData>;
+        expected[key] = {
+          docs: snapshotState(await getDocsFromServer(serverQuery)),
+          fromCache: false,
+          hasPendingWrites: false,
+        };
         const snapshot = last as QuerySnapshot<DocumentData> | null;
-        actual[key] = snapshot && { docs: snapshotState(snapshot), fromCache: snapshot.metadata.fromCache, hasPendingWrites: snapshot.metadata.hasPendingWrites };
+        actual[key] = snapshot && {
+          docs: snapshotState(snapshot),
+          fromCache: snapshot.metadata.fromCache,
+          hasPendingWrites: snapshot.metadata.hasPendingWrites,
+        };
       } else {
         const server = await getDocFromServer(doc(ctx.verifier, COLLECTION, ledgerId(ctx.runId, 0)));
         expected[key] = { data: server.data() ?? null, fromCache: false, hasPendingWrites: false };
         const snapshot = last as DocumentSnapshot<DocumentData> | null;
-        actual[key] = snapshot && { data: snapshot.data() ?? null, fromCache: snapshot.metadata.fromCache, hasPendingWrites: snapshot.metadata.hasPendingWrites };
+        actual[key] = snapshot && {
+          data: snapshot.data() ?? null,
+          fromCache: snapshot.metadata.fromCache,
+          hasPendingWrites: snapshot.metadata.hasPendingWrites,
+        };
       }
     }
   }
@@ -391,7 +439,15 @@ async function runSeed(seed: number, mode: string, options: RunOptions): Promise
   try {
     const setup = writeBatch(verifier);
     for (let k = 0; k < LEDGER_DOCS; k++) {
-      setup.set(doc(verifier, COLLECTION, ledgerId(runId, k)), { run: runId, group: 'a', rank: k, c0: 0, c1: 0, c2: 0, tags: [] });
+      setup.set(doc(verifier, COLLECTION, ledgerId(runId, k)), {
+        run: runId,
+        group: 'a',
+        rank: k,
+        c0: 0,
+        c1: 0,
+        c2: 0,
+        tags: [],
+      });
     }
     await setup.commit();
 
@@ -432,14 +488,17 @@ async function runSeed(seed: number, mode: string, options: RunOptions): Promise
       const id = ledgerId(runId, k);
       ledger.set(id, (await getDocFromServer(doc(verifier, COLLECTION, id))).data() as DocumentData);
     }
-    const applied = (write: TrackedWrite) => [...write.tokens].every(([id, token]) => (ledger.get(id)?.tags as string[]).includes(token));
-    const anyApplied = (write: TrackedWrite) => [...write.tokens].some(([id, token]) => (ledger.get(id)?.tags as string[]).includes(token));
+    const applied = (write: TrackedWrite) =>
+      [...write.tokens].every(([id, token]) => (ledger.get(id)?.tags as string[]).includes(token));
+    const anyApplied = (write: TrackedWrite) =>
+      [...write.tokens].some(([id, token]) => (ledger.get(id)?.tags as string[]).includes(token));
     const wrongState = ctx.writes
       .filter((write) => write.tokens.size > 0)
       .flatMap((write) => {
         const who = `${write.label} by device ${write.client}`;
         if (applied(write) !== anyApplied(write)) return [`${who} was applied in part`];
-        if (write.handedOver) return write.refusable || applied(write) ? [] : [`${who}, queued at the reload, is missing`];
+        if (write.handedOver)
+          return write.refusable || applied(write) ? [] : [`${who}, queued at the reload, is missing`];
         if (write.state === 'acked' && !applied(write)) return [`${who} is acknowledged but missing`];
         if (write.state === 'rejected' && applied(write)) return [`${who} was refused but is present`];
         return [];
@@ -465,8 +524,12 @@ async function runSeed(seed: number, mode: string, options: RunOptions): Promise
     }
     expect(storedLedger, `each applied write counted exactly once (seed ${seed})`).toEqual(expectedLedger);
 
-    const refusals = ctx.writes.filter((write) => !write.handedOver && write.state === 'rejected' && write.code !== 'not-found').map((write) => `${write.label}: ${write.code}`);
-    const listenerProblems = devices.flatMap((device) => device.feeds.flatMap((feed) => feed.problems.map((p) => `device ${device.index} ${p}`)));
+    const refusals = ctx.writes
+      .filter((write) => !write.handedOver && write.state === 'rejected' && write.code !== 'not-found')
+      .map((write) => `${write.label}: ${write.code}`);
+    const listenerProblems = devices.flatMap((device) =>
+      device.feeds.flatMap((feed) => feed.problems.map((p) => `device ${device.index} ${p}`)),
+    );
     expect([...refusals, ...listenerProblems, ...ctx.problems], `no unexpected failure (seed ${seed})`).toEqual([]);
     console.log(
       `convergence (${mode}): seed ${seed} done: ${ctx.writes.length} writes in ${operated - started} ms, ` +
@@ -481,14 +544,25 @@ async function runSeed(seed: number, mode: string, options: RunOptions): Promise
 const SEEDS = [...PINNED_SEEDS, ...RANDOM_SEEDS];
 
 describe('convergence through a faulty network', () => {
-  it.each(SEEDS)('online devices, seed %i', async (seed) => {
-    await runSeed(seed, 'online', { firestore: (app) => getFirestore(app) });
-  }, 240_000);
+  it.each(SEEDS)(
+    'online devices, seed %i',
+    async (seed) => {
+      await runSeed(seed, 'online', { firestore: (app) => getFirestore(app) });
+    },
+    240_000,
+  );
 
-  it.each(SEEDS)('devices with a persistent cache and queued writes, one reloaded, seed %i', async (seed) => {
-    await runSeed(seed, 'cached', {
-      firestore: (app) => initializeFirestore(app, { localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }) }),
-      reloadDevice: 2,
-    });
-  }, 240_000);
+  it.each(SEEDS)(
+    'devices with a persistent cache and queued writes, one reloaded, seed %i',
+    async (seed) => {
+      await runSeed(seed, 'cached', {
+        firestore: (app) =>
+          initializeFirestore(app, {
+            localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
+          }),
+        reloadDevice: 2,
+      });
+    },
+    240_000,
+  );
 });

@@ -54,7 +54,8 @@ function unexpected(reply: ReplyMessage): FirestoreError {
 
 export function parseSetOptions(options: SetOptions | undefined, method: string): ParsedSetOptions {
   if (options === undefined) return {};
-  if (options === null || typeof options !== 'object') throw invalid(`Function ${method}() called with invalid options: expected an object.`);
+  if (options === null || typeof options !== 'object')
+    throw invalid(`Function ${method}() called with invalid options: expected an object.`);
   const merge = (options as { merge?: unknown }).merge;
   const mergeFields = (options as { mergeFields?: unknown }).mergeFields;
   if (merge !== undefined && mergeFields !== undefined) {
@@ -64,7 +65,8 @@ export function parseSetOptions(options: SetOptions | undefined, method: string)
     throw invalid(`Function ${method}() requires its "merge" option to be a boolean, but it was: ${String(merge)}`);
   }
   if (mergeFields !== undefined) {
-    if (!Array.isArray(mergeFields)) throw invalid(`Function ${method}() requires its "mergeFields" option to be an array of field paths.`);
+    if (!Array.isArray(mergeFields))
+      throw invalid(`Function ${method}() requires its "mergeFields" option to be an array of field paths.`);
     return { mergeFields: mergeFields.map((field) => fieldPathOf(field as string | FieldPath, method)) };
   }
   return merge ? { merge: true } : {};
@@ -76,15 +78,23 @@ export function parseUpdateArgs(args: unknown[], method: string): [string, unkno
   const [first] = args;
   if (args.length === 1) {
     if (first === null || typeof first !== 'object' || Array.isArray(first)) {
-      throw invalid(`Function ${method}() called with invalid data. Data must be an object, but it was: ${first === null ? 'null' : typeof first}`);
+      throw invalid(
+        `Function ${method}() called with invalid data. Data must be an object, but it was: ${first === null ? 'null' : typeof first}`,
+      );
     }
-    return Object.entries(first as Record<string, unknown>).map(([field, value]) => [fieldPathOf(field, method), value]);
+    return Object.entries(first as Record<string, unknown>).map(([field, value]) => [
+      fieldPathOf(field, method),
+      value,
+    ]);
   }
   if (args.length % 2 !== 0) {
-    throw invalid(`Function ${method}() needs to be called with an even number of arguments that alternate between field names and values.`);
+    throw invalid(
+      `Function ${method}() needs to be called with an even number of arguments that alternate between field names and values.`,
+    );
   }
   const pairs: [string, unknown][] = [];
-  for (let i = 0; i < args.length; i += 2) pairs.push([fieldPathOf(args[i] as string | FieldPath, method), args[i + 1]]);
+  for (let i = 0; i < args.length; i += 2)
+    pairs.push([fieldPathOf(args[i] as string | FieldPath, method), args[i + 1]]);
   return pairs;
 }
 
@@ -92,7 +102,12 @@ function ignoresUndefined(db: Firestore): boolean {
   return db._settings.ignoreUndefinedProperties === true;
 }
 
-export function setWrite(ref: DocumentReference, data: unknown, options: SetOptions | undefined, method: string): WireWrite {
+export function setWrite(
+  ref: DocumentReference,
+  data: unknown,
+  options: SetOptions | undefined,
+  method: string,
+): WireWrite {
   return parseSet(ref._wirePath, data, parseSetOptions(options, method), method, ignoresUndefined(ref.firestore));
 }
 
@@ -109,14 +124,24 @@ export function queueWrites(db: Firestore, writes: WireWrite[]): Promise<void> {
 
 /** Sends a commit directly (transactions); its mutation id lets a resend after a drop be applied at most once. */
 export async function commitWrites(db: Firestore, writes: WireWrite[], reads?: WireReadVersion[]): Promise<void> {
-  const reply = await db._connection.request({ t: 'commit', writes, ...(reads ? { reads } : {}), mutationId: newMutationId() });
+  const reply = await db._connection.request({
+    t: 'commit',
+    writes,
+    ...(reads ? { reads } : {}),
+    mutationId: newMutationId(),
+  });
   if (reply.t !== 'committed') throw unexpected(reply);
 }
 
 /** Reads one document from the server, as transactions and getDoc do. */
 /** Reads one document from the server, as transactions and getDoc do; the cache remembers it. */
-export async function readDocument<T>(ref: DocumentReference<T>): Promise<{ snapshot: DocumentSnapshot<T>; version: number }> {
-  const reply = await ref.firestore._connection.request({ t: 'get', path: ref._wirePath }, { offlineMessage: OFFLINE_DOC_MESSAGE });
+export async function readDocument<T>(
+  ref: DocumentReference<T>,
+): Promise<{ snapshot: DocumentSnapshot<T>; version: number }> {
+  const reply = await ref.firestore._connection.request(
+    { t: 'get', path: ref._wirePath },
+    { offlineMessage: OFFLINE_DOC_MESSAGE },
+  );
   if (reply.t !== 'doc') throw unexpected(reply);
   const local = ref.firestore._local;
   if (reply.doc) local.remember(ref._wirePath.collection, [reply.doc]);
@@ -125,7 +150,11 @@ export async function readDocument<T>(ref: DocumentReference<T>): Promise<{ snap
   return { snapshot: new DocumentSnapshot<T>(ref, document, SERVER_METADATA), version: document?.version ?? 0 };
 }
 
-function documentSnapshot<T>(ref: DocumentReference<T>, server: LocalDocument | null, fromCache: boolean): DocumentSnapshot<T> {
+function documentSnapshot<T>(
+  ref: DocumentReference<T>,
+  server: LocalDocument | null,
+  fromCache: boolean,
+): DocumentSnapshot<T> {
   const shown = ref.firestore._local.view.overlay(ref._wirePath, server);
   return new DocumentSnapshot<T>(ref, shown, metadataOf(fromCache, shown?.pending !== undefined));
 }
@@ -168,7 +197,9 @@ export async function getDoc<T = DocumentData>(reference: DocumentReference<T>):
   }
 }
 
-export async function getDocFromServer<T = DocumentData>(reference: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
+export async function getDocFromServer<T = DocumentData>(
+  reference: DocumentReference<T>,
+): Promise<DocumentSnapshot<T>> {
   const ref = asDocumentReference(reference, 'getDocFromServer') as DocumentReference<T>;
   return (await readDocument(ref)).snapshot;
 }
@@ -186,7 +217,9 @@ function allAdded<T>(docs: QuerySnapshot<T>['docs']): () => DocumentChange<T>[] 
 
 function querySnapshot<T>(q: Query<T>, base: LocalDocument[], fromCache: boolean): QuerySnapshot<T> {
   const local = q.firestore._local;
-  const shown = local.view.overlayQuery(compileQuery(q._spec), base, (id) => local.lookup({ collection: q._spec.collection, id }));
+  const shown = local.view.overlayQuery(compileQuery(q._spec), base, (id) =>
+    local.lookup({ collection: q._spec.collection, id }),
+  );
   const docs = shown.map((document) => queryDocumentSnapshot(q, document, fromCache));
   const pending = shown.some((document) => document.pending !== undefined);
   return new QuerySnapshot<T>(q, docs, allAdded(docs), metadataOf(fromCache, pending), allAdded(docs));
@@ -231,7 +264,10 @@ async function serverQuery<T>(q: Query<T>): Promise<ServerResult<T>> {
   // concat copies whole arrays; flat() visits element by element, tens of milliseconds here.
   return documents.length === 1
     ? { documents: documents[0], snapshots: snapshots[0] }
-    : { documents: ([] as LocalDocument[]).concat(...documents), snapshots: ([] as QueryDocumentSnapshot<T>[]).concat(...snapshots) };
+    : {
+        documents: ([] as LocalDocument[]).concat(...documents),
+        snapshots: ([] as QueryDocumentSnapshot<T>[]).concat(...snapshots),
+      };
 }
 
 function serverSnapshot<T>(q: Query<T>, result: ServerResult<T>): QuerySnapshot<T> {
@@ -271,7 +307,10 @@ export interface AggregateQuerySnapshot {
 
 export async function getCountFromServer(base: Query<unknown>): Promise<AggregateQuerySnapshot> {
   const q = asQuery(base, 'getCountFromServer');
-  const reply = await q.firestore._connection.request({ t: 'count', query: encodeQuery(q._spec) }, { offlineMessage: OFFLINE_COUNT_MESSAGE });
+  const reply = await q.firestore._connection.request(
+    { t: 'count', query: encodeQuery(q._spec) },
+    { offlineMessage: OFFLINE_COUNT_MESSAGE },
+  );
   if (reply.t !== 'count') throw unexpected(reply);
   const count = reply.count;
   return { type: 'AggregateQuerySnapshot', query: q, data: () => ({ count }) };
@@ -281,12 +320,20 @@ export async function getCountFromServer(base: Query<unknown>): Promise<Aggregat
 // Not async: a bad argument, bad data or a terminated instance throws at the call, as the hosted
 // SDK's writes do; only what the server says comes through the promise.
 
-export function setDoc<T>(reference: DocumentReference<T>, data: T | Record<string, unknown>, options?: SetOptions): Promise<void> {
+export function setDoc<T>(
+  reference: DocumentReference<T>,
+  data: T | Record<string, unknown>,
+  options?: SetOptions,
+): Promise<void> {
   const ref = asDocumentReference(reference, 'setDoc');
   return queueWrites(ref.firestore, [setWrite(ref, data, options, 'setDoc')]);
 }
 
-export function updateDoc(reference: DocumentReference<unknown>, dataOrField: UpdateData | string | FieldPath, ...more: unknown[]): Promise<void> {
+export function updateDoc(
+  reference: DocumentReference<unknown>,
+  dataOrField: UpdateData | string | FieldPath,
+  ...more: unknown[]
+): Promise<void> {
   const ref = asDocumentReference(reference, 'updateDoc');
   return queueWrites(ref.firestore, [updateWrite(ref, [dataOrField, ...more], 'updateDoc')]);
 }
@@ -297,9 +344,13 @@ export function deleteDoc(reference: DocumentReference<unknown>): Promise<void> 
 }
 
 /** Writes a new document with an id made on the device, known before the server answers. */
-export function addDoc<T>(reference: CollectionReference<T>, data: T | Record<string, unknown>): Promise<DocumentReference<T>> {
+export function addDoc<T>(
+  reference: CollectionReference<T>,
+  data: T | Record<string, unknown>,
+): Promise<DocumentReference<T>> {
   const collectionRef = asQuery(reference, 'addDoc');
-  if (collectionRef.type !== 'collection') throw invalid('Function addDoc() expected a CollectionReference as its first argument.');
+  if (collectionRef.type !== 'collection')
+    throw invalid('Function addDoc() expected a CollectionReference as its first argument.');
   const ref = doc(collectionRef as CollectionReference) as DocumentReference<T>;
   return queueWrites(ref.firestore, [setWrite(ref as DocumentReference, data, undefined, 'addDoc')]).then(() => ref);
 }

@@ -15,7 +15,10 @@ export function deleteField(): TransformValue {
 
 export function increment(by: number): TransformValue {
   if (typeof by !== 'number' || !Number.isFinite(by)) {
-    throw new FirestoreError('invalid-argument', `Function increment() requires its first argument to be a finite number, but it was: ${String(by)}`);
+    throw new FirestoreError(
+      'invalid-argument',
+      `Function increment() requires its first argument to be a finite number, but it was: ${String(by)}`,
+    );
   }
   return new TransformValue({ kind: 'increment', by });
 }
@@ -23,7 +26,10 @@ export function increment(by: number): TransformValue {
 function elements(values: unknown[], method: string): DocumentValue[] {
   return values.map((value) => {
     if (Array.isArray(value)) {
-      throw new FirestoreError('invalid-argument', `Function ${method}() called with invalid data. Nested arrays are not supported.`);
+      throw new FirestoreError(
+        'invalid-argument',
+        `Function ${method}() called with invalid data. Nested arrays are not supported.`,
+      );
     }
     return normalizeQueryValue(value, method);
   });

@@ -60,9 +60,16 @@ afterEach(async () => {
   await backend.close();
 });
 
-const wire = (id: string, data: WireDocument['data'], version: number): WireDocument => ({ id, data, version, createTime: 1, updateTime: 1 });
+const wire = (id: string, data: WireDocument['data'], version: number): WireDocument => ({
+  id,
+  data,
+  version,
+  createTime: 1,
+  updateTime: 1,
+});
 
-const changesOf = (snapshot: QuerySnapshot) => snapshot.docChanges().map((c) => [c.type, c.doc.id, c.oldIndex, c.newIndex]);
+const changesOf = (snapshot: QuerySnapshot) =>
+  snapshot.docChanges().map((c) => [c.type, c.doc.id, c.oldIndex, c.newIndex]);
 
 /** A read answered on the current socket: whatever the server sent before it has been handled. */
 async function roundTrip(on: Firestore = db): Promise<void> {
@@ -76,7 +83,10 @@ async function roundTrip(on: Firestore = db): Promise<void> {
 function signInAnswers(): void {
   backend.http = (call) => {
     if (call.path.endsWith('/auth/sign-in')) {
-      return { status: 200, body: { token: 't1', expiresAt: Date.now() + 3_600_000, user: { uid: 'u1', email: 'ana@norla.local' } } };
+      return {
+        status: 200,
+        body: { token: 't1', expiresAt: Date.now() + 3_600_000, user: { uid: 'u1', email: 'ana@norla.local' } },
+      };
     }
     return { status: 200, body: {} };
   };
@@ -116,10 +126,22 @@ describe('the socket', () => {
 
   it('a refused greeting fails every request and listener, and says so once', async () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
-    backend.greet = () => ({ t: 'refused', v: 2, code: 'failed-precondition', message: 'This server speaks protocol version 2, not 1.' });
+    backend.greet = () => ({
+      t: 'refused',
+      v: 2,
+      code: 'failed-precondition',
+      message: 'This server speaks protocol version 2, not 1.',
+    });
     const listenerErrors: FirestoreError[] = [];
-    onSnapshot(collection(db, 'c'), () => {}, (error) => listenerErrors.push(error));
-    const results = await Promise.all([codeOf(() => getDoc(doc(db, 'c', 'x'))), codeOf(() => setDoc(doc(db, 'c', 'y'), { v: 1 }))]);
+    onSnapshot(
+      collection(db, 'c'),
+      () => {},
+      (error) => listenerErrors.push(error),
+    );
+    const results = await Promise.all([
+      codeOf(() => getDoc(doc(db, 'c', 'x'))),
+      codeOf(() => setDoc(doc(db, 'c', 'y'), { v: 1 })),
+    ]);
     const later = await codeOf(() => getDocs(collection(db, 'c')));
     await Promise.resolve();
     expect([...results, later]).toEqual(['failed-precondition', 'failed-precondition', 'failed-precondition']);
@@ -162,7 +184,14 @@ describe('reads', () => {
   it('take a query answered in parts whole and in order, from the start again when the socket drops mid-answer', async () => {
     const read = getDocs(collection(db, 'c'));
     const part = (rid: number, n: number, ids: string[], more: boolean): void =>
-      backend.send({ t: 'docs', rid, part: n, ...(more ? { more: true } : {}), docs: ids.map((id) => wire(id, { v: 1 }, 1)), readTime: 1 });
+      backend.send({
+        t: 'docs',
+        rid,
+        part: n,
+        ...(more ? { more: true } : {}),
+        docs: ids.map((id) => wire(id, { v: 1 }, 1)),
+        readTime: 1,
+      });
     const first = await backend.take('query');
     expect(first.message.inParts).toBe(true);
     part(first.message.rid, 0, ['a', 'b'], true);
@@ -172,7 +201,12 @@ describe('reads', () => {
     part(again.message.rid, 0, ['a', 'b'], true);
     part(again.message.rid, 1, ['c'], true);
     part(again.message.rid, 2, ['d'], false);
-    expect((await read).docs.map((d) => [d.id, d.get('v')])).toEqual([['a', 1], ['b', 1], ['c', 1], ['d', 1]]);
+    expect((await read).docs.map((d) => [d.id, d.get('v')])).toEqual([
+      ['a', 1],
+      ['b', 1],
+      ['c', 1],
+      ['d', 1],
+    ]);
   });
 });
 
@@ -187,9 +221,17 @@ describe('without a connection', () => {
 
   // After 10 s a read gives up on the server; a query then answers with what the device holds.
   it.each([
-    ['getDoc', () => getDoc(doc(offline, 'c', 'x')), { code: 'unavailable', message: 'Failed to get document because the client is offline.' }],
+    [
+      'getDoc',
+      () => getDoc(doc(offline, 'c', 'x')),
+      { code: 'unavailable', message: 'Failed to get document because the client is offline.' },
+    ],
     ['getDocs', () => getDocs(collection(offline, 'c')), { size: 0, metadata: { fromCache: true } }],
-    ['getCountFromServer', () => getCountFromServer(collection(offline, 'c')), { code: 'unavailable', message: 'Failed to get the count because the client is offline.' }],
+    [
+      'getCountFromServer',
+      () => getCountFromServer(collection(offline, 'c')),
+      { code: 'unavailable', message: 'Failed to get the count because the client is offline.' },
+    ],
   ])('%s gives up on the server after 10 s', async (_name, read, expected) => {
     let outcome: unknown = 'pending';
     void read().then(
@@ -220,21 +262,36 @@ describe('listeners', () => {
     const stop = onSnapshot(query(collection(db, 'c'), orderBy('n')), (s) => snapshots.push(s));
     const { message: listen } = await backend.take('listen');
     expect(listen.known).toBeUndefined();
-    backend.send({ t: 'change', tid: listen.tid, upserts: [wire('a', { n: 2 }, 1), wire('b', { n: 1 }, 2)], removes: [], readTime: 1 });
+    backend.send({
+      t: 'change',
+      tid: listen.tid,
+      upserts: [wire('a', { n: 2 }, 1), wire('b', { n: 1 }, 2)],
+      removes: [],
+      readTime: 1,
+    });
     await vi.waitFor(() => expect(snapshots).toHaveLength(1));
-    expect(changesOf(snapshots[0])).toEqual([['added', 'b', -1, 0], ['added', 'a', -1, 1]]);
+    expect(changesOf(snapshots[0])).toEqual([
+      ['added', 'b', -1, 0],
+      ['added', 'a', -1, 1],
+    ]);
 
     backend.drop();
     const relisten = await backend.take('listen', (m) => m.tid === listen.tid);
     expect(relisten.socket).toBe(2);
-    expect(relisten.message.known).toEqual([['b', 2], ['a', 1]]);
+    expect(relisten.message.known).toEqual([
+      ['b', 2],
+      ['a', 1],
+    ]);
     backend.send({ t: 'change', tid: listen.tid, upserts: [wire('b', { n: 1 }, 2)], removes: [], readTime: 2 });
     await roundTrip();
     expect(snapshots).toHaveLength(1);
 
     backend.send({ t: 'change', tid: listen.tid, upserts: [wire('a', { n: 0 }, 3)], removes: ['b'], readTime: 3 });
     await vi.waitFor(() => expect(snapshots).toHaveLength(2));
-    expect(changesOf(snapshots[1])).toEqual([['removed', 'b', 0, -1], ['modified', 'a', 0, 0]]);
+    expect(changesOf(snapshots[1])).toEqual([
+      ['removed', 'b', 0, -1],
+      ['modified', 'a', 0, 0],
+    ]);
     expect(snapshots[1].docs.map((d) => d.data())).toEqual([{ n: 0 }]);
 
     stop();
@@ -260,49 +317,79 @@ describe('listeners', () => {
   });
 
   const overCache: [string, 'cachedQuery' | 'cachedDocument', (on: Firestore, seen: unknown[]) => () => void][] = [
-    ['of a query', 'cachedQuery', (on, seen) => onSnapshot(collection(on, 'c'), (s) => seen.push([s.metadata.fromCache, s.docs.map((d) => d.get('v'))]))],
-    ['of a document', 'cachedDocument', (on, seen) => onSnapshot(doc(on, 'c', 'a'), (s) => seen.push([s.metadata.fromCache, [s.get('v')]]))],
+    [
+      'of a query',
+      'cachedQuery',
+      (on, seen) =>
+        onSnapshot(collection(on, 'c'), (s) => seen.push([s.metadata.fromCache, s.docs.map((d) => d.get('v'))])),
+    ],
+    [
+      'of a document',
+      'cachedDocument',
+      (on, seen) => onSnapshot(doc(on, 'c', 'a'), (s) => seen.push([s.metadata.fromCache, [s.get('v')]])),
+    ],
   ];
-  it.each(overCache)('%s over a persistent cache shows the cache first, though the server answers before the cache is read', async (_name, read, listen) => {
-    const name = `firestore-cache-first-${read}`;
-    const open = (): Firestore => initializeFirestore(apps.open(backend.baseUrl, name), { localCache: persistentLocalCache() });
-    const before = open();
-    const seenBefore: unknown[] = [];
-    listen(before, seenBefore);
-    const first = await backend.take('listen');
-    backend.send({ t: 'change', tid: first.message.tid, upserts: [wire('a', { v: 1 }, 1)], removes: [], readTime: 1 });
-    await vi.waitFor(() => expect(seenBefore).toHaveLength(1));
-    await apps.close(before.app);
+  it.each(overCache)(
+    '%s over a persistent cache shows the cache first, though the server answers before the cache is read',
+    async (_name, read, listen) => {
+      const name = `firestore-cache-first-${read}`;
+      const open = (): Firestore =>
+        initializeFirestore(apps.open(backend.baseUrl, name), { localCache: persistentLocalCache() });
+      const before = open();
+      const seenBefore: unknown[] = [];
+      listen(before, seenBefore);
+      const first = await backend.take('listen');
+      backend.send({
+        t: 'change',
+        tid: first.message.tid,
+        upserts: [wire('a', { v: 1 }, 1)],
+        removes: [],
+        readTime: 1,
+      });
+      await vi.waitFor(() => expect(seenBefore).toHaveLength(1));
+      await apps.close(before.app);
 
-    const after = open();
-    let release = (): void => {};
-    const cacheRead = new Promise<void>((resolve) => (release = resolve));
-    const local = after._local as unknown as Record<typeof read, (...args: unknown[]) => Promise<unknown>>;
-    const original = local[read].bind(after._local);
-    vi.spyOn(local, read).mockImplementationOnce(async (...args) => {
-      await cacheRead;
-      return original(...args);
-    });
-    const seen: unknown[] = [];
-    listen(after, seen);
-    const again = await backend.take('listen');
-    backend.send({ t: 'change', tid: again.message.tid, upserts: [wire('a', { v: 2 }, 2)], removes: [], readTime: 2 });
-    await roundTrip(after);
-    expect(seen).toEqual([]);
-    release();
-    await vi.waitFor(() => expect(seen).toHaveLength(2));
-    expect(seen).toEqual([
-      [true, [1]],
-      [false, [2]],
-    ]);
-  });
+      const after = open();
+      let release = (): void => {};
+      const cacheRead = new Promise<void>((resolve) => (release = resolve));
+      const local = after._local as unknown as Record<typeof read, (...args: unknown[]) => Promise<unknown>>;
+      const original = local[read].bind(after._local);
+      vi.spyOn(local, read).mockImplementationOnce(async (...args) => {
+        await cacheRead;
+        return original(...args);
+      });
+      const seen: unknown[] = [];
+      listen(after, seen);
+      const again = await backend.take('listen');
+      backend.send({
+        t: 'change',
+        tid: again.message.tid,
+        upserts: [wire('a', { v: 2 }, 2)],
+        removes: [],
+        readTime: 2,
+      });
+      await roundTrip(after);
+      expect(seen).toEqual([]);
+      release();
+      await vi.waitFor(() => expect(seen).toHaveLength(2));
+      expect(seen).toEqual([
+        [true, [1]],
+        [false, [2]],
+      ]);
+    },
+  );
 
   it('a listen error reaches the error callback once and the listener is not opened again', async () => {
     const errors: FirestoreError[] = [];
     const snapshots: DocumentSnapshot[] = [];
     onSnapshot(doc(db, 'c', 'x'), { next: (s) => snapshots.push(s), error: (e) => errors.push(e) });
     const { message } = await backend.take('listen');
-    backend.send({ t: 'listen-error', tid: message.tid, code: 'permission-denied', message: 'Missing or insufficient permissions.' });
+    backend.send({
+      t: 'listen-error',
+      tid: message.tid,
+      code: 'permission-denied',
+      message: 'Missing or insufficient permissions.',
+    });
     await vi.waitFor(() => expect(errors).toHaveLength(1));
     expect(errors[0]).toBeInstanceOf(FirestoreError);
     expect(errors[0]).toMatchObject({ code: 'permission-denied', message: 'Missing or insufficient permissions.' });
@@ -416,19 +503,67 @@ describe('argument checks', () => {
 
   const conPrototipo = () => JSON.parse('{"__proto__":{"mutationId":"m"}}') as Record<string, unknown>;
   it.each<[string, () => unknown, string]>([
-    ['setDoc with a reserved name', () => setDoc(ref(), { a: 1, __x__: 1 }), 'Function setDoc() called with invalid data. Document fields cannot begin and end with "__" (found in field __x__)'],
-    ['setDoc with an empty name deep in a map', () => setDoc(ref(), { a: { b: { '': 1 } } }), 'Function setDoc() called with invalid data. Document fields must not be empty (found in field a.b.)'],
+    [
+      'setDoc with a reserved name',
+      () => setDoc(ref(), { a: 1, __x__: 1 }),
+      'Function setDoc() called with invalid data. Document fields cannot begin and end with "__" (found in field __x__)',
+    ],
+    [
+      'setDoc with an empty name deep in a map',
+      () => setDoc(ref(), { a: { b: { '': 1 } } }),
+      'Function setDoc() called with invalid data. Document fields must not be empty (found in field a.b.)',
+    ],
     ['setDoc with a __proto__ member', () => setDoc(ref(), conPrototipo()), 'found in field __proto__'],
-    ['a merge with a reserved name in a list', () => setDoc(ref(), { l: [{ __x__: 1 }] }, { merge: true }), 'found in field l[0].__x__'],
-    ['mergeFields naming a reserved path', () => setDoc(ref(), conPrototipo(), { mergeFields: ['__proto__.mutationId'] }), 'found in field __proto__'],
-    ['updateDoc with a path through __proto__', () => updateDoc(ref(), '__proto__.mutationId', 'm'), 'Function updateDoc() called with invalid data. Document fields cannot begin and end with "__" (found in field __proto__.mutationId)'],
-    ['updateDoc with a FieldPath through __proto__', () => updateDoc(ref(), new FieldPath('__proto__', 'mutationId'), 'm'), 'found in field __proto__.mutationId'],
-    ['updateDoc setting a map with a reserved name', () => updateDoc(ref(), { m: { __name__: 'x' } }), 'found in field m.__name__'],
-    ['a batch set', () => writeBatch(db).set(ref(), conPrototipo()), 'Function WriteBatch.set() called with invalid data.'],
-    ['a batch update', () => writeBatch(db).update(ref(), { '__proto__.mutationId': 'm' }), 'Function WriteBatch.update() called with invalid data.'],
-    ['a transaction update', () => runTransaction(db, async (tx) => void tx.update(ref(), '__proto__.mutationId', 'm')), 'Function Transaction.update() called with invalid data.'],
-    ['an increment by NaN', () => updateDoc(ref(), { n: increment(Number.NaN) }), 'Function increment() requires its first argument to be a finite number'],
-    ['an increment by Infinity', () => setDoc(ref(), { n: increment(Infinity) }, { merge: true }), 'Function increment() requires its first argument to be a finite number'],
+    [
+      'a merge with a reserved name in a list',
+      () => setDoc(ref(), { l: [{ __x__: 1 }] }, { merge: true }),
+      'found in field l[0].__x__',
+    ],
+    [
+      'mergeFields naming a reserved path',
+      () => setDoc(ref(), conPrototipo(), { mergeFields: ['__proto__.mutationId'] }),
+      'found in field __proto__',
+    ],
+    [
+      'updateDoc with a path through __proto__',
+      () => updateDoc(ref(), '__proto__.mutationId', 'm'),
+      'Function updateDoc() called with invalid data. Document fields cannot begin and end with "__" (found in field __proto__.mutationId)',
+    ],
+    [
+      'updateDoc with a FieldPath through __proto__',
+      () => updateDoc(ref(), new FieldPath('__proto__', 'mutationId'), 'm'),
+      'found in field __proto__.mutationId',
+    ],
+    [
+      'updateDoc setting a map with a reserved name',
+      () => updateDoc(ref(), { m: { __name__: 'x' } }),
+      'found in field m.__name__',
+    ],
+    [
+      'a batch set',
+      () => writeBatch(db).set(ref(), conPrototipo()),
+      'Function WriteBatch.set() called with invalid data.',
+    ],
+    [
+      'a batch update',
+      () => writeBatch(db).update(ref(), { '__proto__.mutationId': 'm' }),
+      'Function WriteBatch.update() called with invalid data.',
+    ],
+    [
+      'a transaction update',
+      () => runTransaction(db, async (tx) => void tx.update(ref(), '__proto__.mutationId', 'm')),
+      'Function Transaction.update() called with invalid data.',
+    ],
+    [
+      'an increment by NaN',
+      () => updateDoc(ref(), { n: increment(Number.NaN) }),
+      'Function increment() requires its first argument to be a finite number',
+    ],
+    [
+      'an increment by Infinity',
+      () => setDoc(ref(), { n: increment(Infinity) }, { merge: true }),
+      'Function increment() requires its first argument to be a finite number',
+    ],
   ])('%s is refused as invalid-argument, sends nothing and changes nothing', async (_name, write, message) => {
     let thrown: unknown;
     try {

@@ -50,7 +50,11 @@ export class Firestore implements AppComponent {
   /** The socket, created on first use. */
   get _connection(): Connection {
     if (this.#terminated) throw new FirestoreError('failed-precondition', TERMINATED);
-    this.#connection ??= new Connection({ origin: this.app._origin, mode: this.app.options.mode, tokens: getAuth(this.app) });
+    this.#connection ??= new Connection({
+      origin: this.app._origin,
+      mode: this.app.options.mode,
+      tokens: getAuth(this.app),
+    });
     return this.#connection;
   }
 
@@ -104,7 +108,10 @@ export function initializeFirestore(app: FirebaseApp, settings: FirestoreSetting
   const existing = resolved._components.get(COMPONENT) as Firestore | undefined;
   if (existing) {
     if (JSON.stringify(existing._settings) === JSON.stringify(settings ?? {})) return existing;
-    throw new FirestoreError('failed-precondition', 'initializeFirestore() has already been called with different options. To avoid this error, call initializeFirestore() with the same options as when it was originally called, or call getFirestore() to return the already initialized instance.');
+    throw new FirestoreError(
+      'failed-precondition',
+      'initializeFirestore() has already been called with different options. To avoid this error, call initializeFirestore() with the same options as when it was originally called, or call getFirestore() to return the already initialized instance.',
+    );
   }
   return resolved._component(COMPONENT, () => new Firestore(resolved, settings ?? {}));
 }
@@ -143,7 +150,10 @@ export async function waitForPendingWrites(firestore: Firestore): Promise<void> 
  */
 export async function clearIndexedDbPersistence(firestore: Firestore): Promise<void> {
   if (firestore._started && !firestore._terminated) {
-    throw new FirestoreError('failed-precondition', 'Persistence can only be cleared before a Firestore instance is initialized or after it is terminated.');
+    throw new FirestoreError(
+      'failed-precondition',
+      'Persistence can only be cleared before a Firestore instance is initialized or after it is terminated.',
+    );
   }
   await deleteDatabases(firestore.app);
 }

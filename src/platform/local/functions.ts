@@ -29,7 +29,9 @@ export interface HttpsCallableResult<T> {
   readonly data: T;
 }
 
-export type HttpsCallable<RequestData = unknown, ResponseData = unknown> = (data?: RequestData | null) => Promise<HttpsCallableResult<ResponseData>>;
+export type HttpsCallable<RequestData = unknown, ResponseData = unknown> = (
+  data?: RequestData | null,
+) => Promise<HttpsCallableResult<ResponseData>>;
 
 export function getFunctions(app?: FirebaseApp, region: string = DEFAULT_REGION): Functions {
   const resolved = resolveApp(app);
@@ -66,7 +68,8 @@ const HTTP_STATUS_WORDS: Record<number, string> = {
 function callError(reply: HttpReply): PlatformError {
   const error = errorBody(reply);
   let status = typeof error?.status === 'string' ? error.status : null;
-  if (!status && typeof error?.code === 'string') status = error.code.includes('/') ? error.code.slice(error.code.indexOf('/') + 1) : null;
+  if (!status && typeof error?.code === 'string')
+    status = error.code.includes('/') ? error.code.slice(error.code.indexOf('/') + 1) : null;
   status ??= HTTP_STATUS_WORDS[reply.status] ?? 'internal';
   const message = typeof error?.message === 'string' ? error.message : status;
   return new PlatformError(`functions/${status}`, message, error?.details);
@@ -77,15 +80,23 @@ export function httpsCallable<RequestData = unknown, ResponseData = unknown>(
   name: string,
   options: HttpsCallableOptions = {},
 ): HttpsCallable<RequestData, ResponseData> {
-  if (!(functions instanceof Functions)) throw new PlatformError('functions/invalid-argument', 'httpsCallable() expects a Functions instance');
-  if (typeof name !== 'string' || name === '') throw new PlatformError('functions/invalid-argument', 'httpsCallable() expects a function name');
+  if (!(functions instanceof Functions))
+    throw new PlatformError('functions/invalid-argument', 'httpsCallable() expects a Functions instance');
+  if (typeof name !== 'string' || name === '')
+    throw new PlatformError('functions/invalid-argument', 'httpsCallable() expects a function name');
   const url = functions.app._apiUrl(`functions/${encodeURIComponent(functions.region)}/${encodeURIComponent(name)}`);
   return async (data) => {
-    if (isOffline(functions.app)) throw new PlatformError('functions/unavailable', 'The server could not be reached: the client is offline.');
+    if (isOffline(functions.app))
+      throw new PlatformError('functions/unavailable', 'The server could not be reached: the client is offline.');
     const token = await getAuth(functions.app)._readyToken();
     let reply: HttpReply;
     try {
-      reply = await httpRequest(url, { method: 'POST', token, json: { data: data === undefined ? null : data }, timeoutMs: options.timeout ?? DEFAULT_TIMEOUT_MS });
+      reply = await httpRequest(url, {
+        method: 'POST',
+        token,
+        json: { data: data === undefined ? null : data },
+        timeoutMs: options.timeout ?? DEFAULT_TIMEOUT_MS,
+      });
     } catch (error) {
       if (error instanceof NetworkFailure) {
         throw error.timedOut

@@ -40,7 +40,13 @@ export async function httpRequest(url: string, request: HttpRequest): Promise<Ht
   const timer = controller ? setTimeout(() => controller.abort(), request.timeoutMs) : null;
   let response: Response;
   try {
-    response = await fetch(url, { method: request.method, headers, body, signal: controller?.signal, credentials: 'same-origin' });
+    response = await fetch(url, {
+      method: request.method,
+      headers,
+      body,
+      signal: controller?.signal,
+      credentials: 'same-origin',
+    });
   } catch (error) {
     if (controller?.signal.aborted) throw new NetworkFailure('The request timed out', true);
     throw new NetworkFailure(error instanceof Error ? error.message : 'The network request failed');

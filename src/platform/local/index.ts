@@ -18,7 +18,13 @@ export {
   persistentMultipleTabManager,
   persistentSingleTabManager,
 } from './cache/settings';
-export type { FirestoreLocalCache, MemoryLocalCache, PersistentCacheSettings, PersistentLocalCache, PersistentTabManager } from './cache/settings';
+export type {
+  FirestoreLocalCache,
+  MemoryLocalCache,
+  PersistentCacheSettings,
+  PersistentLocalCache,
+  PersistentTabManager,
+} from './cache/settings';
 export {
   CollectionReference,
   DocumentReference,
@@ -42,12 +48,7 @@ export {
 } from './references';
 export type { QueryConstraintType } from './references';
 export type { WhereOp as WhereFilterOp } from '../shared/query';
-export {
-  DocumentSnapshot,
-  QueryDocumentSnapshot,
-  QuerySnapshot,
-  SnapshotMetadata,
-} from './snapshots';
+export { DocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot, SnapshotMetadata } from './snapshots';
 export type { DocumentChange, DocumentChangeType, SnapshotListenOptions, SnapshotOptions } from './snapshots';
 export {
   addDoc,

@@ -47,7 +47,8 @@ function isObserver(value: unknown): value is SnapshotObserver<unknown> {
 function parseCallbacks<S>(args: unknown[]): { options: SnapshotListenOptions; callbacks: Callbacks<S> } {
   const rest = [...args];
   let options: SnapshotListenOptions = {};
-  if (rest[0] !== null && typeof rest[0] === 'object' && !isObserver(rest[0])) options = rest.shift() as SnapshotListenOptions;
+  if (rest[0] !== null && typeof rest[0] === 'object' && !isObserver(rest[0]))
+    options = rest.shift() as SnapshotListenOptions;
   const first = rest[0];
   let next: ((snapshot: S) => void) | undefined;
   let error: ((error: FirestoreError) => void) | undefined;
@@ -58,7 +59,10 @@ function parseCallbacks<S>(args: unknown[]): { options: SnapshotListenOptions; c
     next = first as (snapshot: S) => void;
     error = typeof rest[1] === 'function' ? (rest[1] as (error: FirestoreError) => void) : undefined;
   } else {
-    throw new FirestoreError('invalid-argument', 'Function onSnapshot() requires a callback or an observer with next() and error().');
+    throw new FirestoreError(
+      'invalid-argument',
+      'Function onSnapshot() requires a callback or an observer with next() and error().',
+    );
   }
   return {
     options,
@@ -69,7 +73,10 @@ function parseCallbacks<S>(args: unknown[]): { options: SnapshotListenOptions; c
   };
 }
 
-export function onSnapshot<T = DocumentData>(reference: DocumentReference<T>, observer: SnapshotObserver<DocumentSnapshot<T>>): Unsubscribe;
+export function onSnapshot<T = DocumentData>(
+  reference: DocumentReference<T>,
+  observer: SnapshotObserver<DocumentSnapshot<T>>,
+): Unsubscribe;
 export function onSnapshot<T = DocumentData>(
   reference: DocumentReference<T>,
   options: SnapshotListenOptions,
@@ -88,7 +95,10 @@ export function onSnapshot<T = DocumentData>(
   onError?: (error: FirestoreError) => void,
   onCompletion?: () => void,
 ): Unsubscribe;
-export function onSnapshot<T = DocumentData>(query: Query<T>, observer: SnapshotObserver<QuerySnapshot<T>>): Unsubscribe;
+export function onSnapshot<T = DocumentData>(
+  query: Query<T>,
+  observer: SnapshotObserver<QuerySnapshot<T>>,
+): Unsubscribe;
 export function onSnapshot<T = DocumentData>(
   query: Query<T>,
   options: SnapshotListenOptions,
@@ -116,7 +126,10 @@ export function onSnapshot(reference: DocumentReference<unknown> | Query<unknown
     const { options, callbacks } = parseCallbacks<QuerySnapshot<unknown>>(args);
     return listenToQuery(reference, options, callbacks);
   }
-  throw new FirestoreError('invalid-argument', 'Function onSnapshot() expected a DocumentReference or a Query as its first argument.');
+  throw new FirestoreError(
+    'invalid-argument',
+    'Function onSnapshot() expected a DocumentReference or a Query as its first argument.',
+  );
 }
 
 /** The shared part of both listener kinds: asynchronous delivery, nothing after unsubscribe. */
@@ -175,7 +188,11 @@ interface Delivered {
   hasPendingWrites: boolean;
 }
 
-function listenToDocument<T>(ref: DocumentReference<T>, options: SnapshotListenOptions, callbacks: Callbacks<DocumentSnapshot<T>>): Unsubscribe {
+function listenToDocument<T>(
+  ref: DocumentReference<T>,
+  options: SnapshotListenOptions,
+  callbacks: Callbacks<DocumentSnapshot<T>>,
+): Unsubscribe {
   const db = ref.firestore;
   const local = db._local;
   const connection = db._connection;
@@ -309,7 +326,11 @@ function listenToDocument<T>(ref: DocumentReference<T>, options: SnapshotListenO
   };
 }
 
-function listenToQuery<T>(query: Query<T>, options: SnapshotListenOptions, callbacks: Callbacks<QuerySnapshot<T>>): Unsubscribe {
+function listenToQuery<T>(
+  query: Query<T>,
+  options: SnapshotListenOptions,
+  callbacks: Callbacks<QuerySnapshot<T>>,
+): Unsubscribe {
   const db = query.firestore;
   const local = db._local;
   const connection = db._connection;
@@ -347,7 +368,10 @@ function listenToQuery<T>(query: Query<T>, options: SnapshotListenOptions, callb
   }
 
   // One snapshot object per document state and cache flag, shared by consecutive snapshots.
-  const snapshots = [new WeakMap<LocalDocument, QueryDocumentSnapshot<T>>(), new WeakMap<LocalDocument, QueryDocumentSnapshot<T>>()];
+  const snapshots = [
+    new WeakMap<LocalDocument, QueryDocumentSnapshot<T>>(),
+    new WeakMap<LocalDocument, QueryDocumentSnapshot<T>>(),
+  ];
   const snapshotOf = (document: LocalDocument, fromCache: boolean): QueryDocumentSnapshot<T> => {
     const cache = snapshots[fromCache ? 1 : 0];
     let snapshot = cache.get(document);
@@ -377,8 +401,15 @@ function listenToQuery<T>(query: Query<T>, options: SnapshotListenOptions, callb
     }
     shown = { docs: next, meta: { fromCache, hasPendingWrites } };
     const toSnapshot = (list: typeof changes) => (): DocumentChange<T>[] =>
-      list.map((change) => ({ type: change.type, doc: snapshotOf(change.doc, fromCache), oldIndex: change.oldIndex, newIndex: change.newIndex }));
-    const withMetadata = includeMetadata ? toSnapshot(computeDocChanges(previous, next, compiled.compare, metadataModified)) : null;
+      list.map((change) => ({
+        type: change.type,
+        doc: snapshotOf(change.doc, fromCache),
+        oldIndex: change.oldIndex,
+        newIndex: change.newIndex,
+      }));
+    const withMetadata = includeMetadata
+      ? toSnapshot(computeDocChanges(previous, next, compiled.compare, metadataModified))
+      : null;
     sub.emit(
       new QuerySnapshot<T>(
         query,

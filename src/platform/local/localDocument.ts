@@ -23,5 +23,11 @@ export interface PendingView {
 }
 
 export function fromWire(doc: WireDocument): LocalDocument {
-  return { id: doc.id, data: decodeData(doc.data), version: doc.version, createTime: doc.createTime, updateTime: doc.updateTime };
+  return {
+    id: doc.id,
+    data: decodeData(doc.data),
+    version: doc.version,
+    createTime: doc.createTime,
+    updateTime: doc.updateTime,
+  };
 }

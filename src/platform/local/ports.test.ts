@@ -43,11 +43,21 @@ describe('against the local backend', () => {
   it.each([
     ['bytes with a given type', () => new TextEncoder().encode(text), { contentType: 'text/plain' }, 'text/plain'],
     ['a Blob with its own type', () => new Blob([text], { type: 'text/csv' }), undefined, 'text/csv'],
-    ['an ArrayBuffer without a type', () => new TextEncoder().encode(text).buffer as ArrayBuffer, undefined, 'application/octet-stream'],
+    [
+      'an ArrayBuffer without a type',
+      () => new TextEncoder().encode(text).buffer as ArrayBuffer,
+      undefined,
+      'application/octet-stream',
+    ],
   ])('an upload of %s comes back at its download address, no header needed', async (_name, data, metadata, type) => {
     const name = `visitas/visita ${type.replace('/', '-')}.txt`;
     const result = await uploadBytes(ref(storage, name), data(), metadata);
-    expect(result.metadata).toMatchObject({ fullPath: name, name: name.slice('visitas/'.length), size: text.length, contentType: type });
+    expect(result.metadata).toMatchObject({
+      fullPath: name,
+      name: name.slice('visitas/'.length),
+      size: text.length,
+      contentType: type,
+    });
     const url = await getDownloadURL(ref(ref(storage, 'visitas'), name.slice('visitas/'.length)));
     expect(url.startsWith(`${server.baseUrl}/api/demo/storage/object?`)).toBe(true);
     const response = await fetch(url);
@@ -57,11 +67,31 @@ describe('against the local backend', () => {
   });
 
   it.each([
-    ['an upload before sign-in', () => uploadBytes(ref(anonymous, 'a.txt'), new Uint8Array([1])), 'storage/unauthenticated'],
-    ['an upload over the size cap', () => uploadBytes(ref(storage, 'visitas/big.bin'), new Uint8Array(MAX_BYTES + 1)), 'storage/quota-exceeded'],
-    ['the address of a missing object', () => getDownloadURL(ref(storage, 'visitas/nada.txt')), 'storage/object-not-found'],
-    ['an upload outside the photo folders', () => uploadBytes(ref(storage, 'fotos/a.txt'), new Uint8Array([1])), 'storage/unauthorized'],
-    ['a name with a parent step', () => uploadBytes(ref(storage, 'a/../b.txt'), new Uint8Array([1])), 'storage/invalid-argument'],
+    [
+      'an upload before sign-in',
+      () => uploadBytes(ref(anonymous, 'a.txt'), new Uint8Array([1])),
+      'storage/unauthenticated',
+    ],
+    [
+      'an upload over the size cap',
+      () => uploadBytes(ref(storage, 'visitas/big.bin'), new Uint8Array(MAX_BYTES + 1)),
+      'storage/quota-exceeded',
+    ],
+    [
+      'the address of a missing object',
+      () => getDownloadURL(ref(storage, 'visitas/nada.txt')),
+      'storage/object-not-found',
+    ],
+    [
+      'an upload outside the photo folders',
+      () => uploadBytes(ref(storage, 'fotos/a.txt'), new Uint8Array([1])),
+      'storage/unauthorized',
+    ],
+    [
+      'a name with a parent step',
+      () => uploadBytes(ref(storage, 'a/../b.txt'), new Uint8Array([1])),
+      'storage/invalid-argument',
+    ],
     ['an upload to the root', () => uploadBytes(ref(storage), new Uint8Array([1])), 'storage/invalid-root-operation'],
   ])('%s fails with its storage code', async (_name, action, code) => {
     expect(await codeOf(action)).toBe(code);
@@ -84,7 +114,10 @@ describe('callables against scripted answers', () => {
     backend = await startScriptedBackend();
     backend.http = (call) =>
       call.path.endsWith('/auth/sign-in')
-        ? { status: 200, body: { token: 'tok', expiresAt: Date.now() + 3_600_000, user: { uid: 'u1', email: 'ana@norla.local' } } }
+        ? {
+            status: 200,
+            body: { token: 'tok', expiresAt: Date.now() + 3_600_000, user: { uid: 'u1', email: 'ana@norla.local' } },
+          }
         : answer;
     app = await apps.signedIn(backend.baseUrl, { email: 'ana@norla.local', password: 'secret' });
   });
@@ -98,14 +131,21 @@ describe('callables against scripted answers', () => {
     const crearPedido = httpsCallable<{ cliente: string }, { pedido: string }>(getFunctions(app), 'crearPedido');
     expect(await crearPedido({ cliente: 'c1' })).toEqual({ data: { pedido: 'P-0001' } });
     const call = backend.httpCalls.find((c) => c.path.includes('/functions/'));
-    expect(call).toMatchObject({ method: 'POST', path: '/api/demo/functions/us-central1/crearPedido', headers: { authorization: 'Bearer tok' } });
+    expect(call).toMatchObject({
+      method: 'POST',
+      path: '/api/demo/functions/us-central1/crearPedido',
+      headers: { authorization: 'Bearer tok' },
+    });
     expect(JSON.parse(call?.body.toString() ?? '')).toEqual({ data: { cliente: 'c1' } });
   });
 
   it.each([
     [
       'a status word with details',
-      { status: 400, body: { error: { status: 'failed-precondition', message: 'Sin inventario', details: { productoId: 'p1' } } } },
+      {
+        status: 400,
+        body: { error: { status: 'failed-precondition', message: 'Sin inventario', details: { productoId: 'p1' } } },
+      },
       { code: 'functions/failed-precondition', message: 'Sin inventario', details: { productoId: 'p1' } },
     ],
     ['an HTTP failure without a body', { status: 503 }, { code: 'functions/unavailable' }],

@@ -82,11 +82,16 @@ function trace(steps: string): string {
     .join(', ');
 }
 
-const failedAttempts = (delays: number[]) => delays.map((ms) => `delay ${ms} after failure, pendingAttempt! after failure`).join(', ');
+const failedAttempts = (delays: number[]) =>
+  delays.map((ms) => `delay ${ms} after failure, pendingAttempt! after failure`).join(', ');
 
 describe('ReconnectPolicy', () => {
   it.each([
-    ['delays double while attempts fail', 'start fail wait fail wait fail wait', `pendingAttempt, ${failedAttempts([250, 500, 1000])}`],
+    [
+      'delays double while attempts fail',
+      'start fail wait fail wait fail wait',
+      `pendingAttempt, ${failedAttempts([250, 500, 1000])}`,
+    ],
     [
       'delays stop growing at thirty seconds',
       `start${' fail wait'.repeat(9)}`,
@@ -107,7 +112,11 @@ describe('ReconnectPolicy', () => {
       'start fail wait fail online fail',
       `pendingAttempt, ${failedAttempts([250])}, delay 500 after failure, pendingAttempt! after failure, delay 250 after failure`,
     ],
-    ['the network coming back does nothing while a socket is up', 'start online greet online', 'pendingAttempt, pendingAttempt, connected, connected'],
+    [
+      'the network coming back does nothing while a socket is up',
+      'start online greet online',
+      'pendingAttempt, pendingAttempt, connected, connected',
+    ],
     [
       'disabled during a delay: nothing is attempted until enabled, then at once and no longer as a failure',
       'start fail fail wait disable wait enable fail',
@@ -128,7 +137,11 @@ describe('ReconnectPolicy', () => {
       'start fail close wait online enable start fail greet disable',
       'pendingAttempt, delay 250 after failure, closed, closed, closed, closed, closed, closed, closed, closed',
     ],
-    ['a greeting while no attempt is pending is not a connection', 'greet start fail greet', 'idle, pendingAttempt, delay 250 after failure, delay 250 after failure'],
+    [
+      'a greeting while no attempt is pending is not a connection',
+      'greet start fail greet',
+      'idle, pendingAttempt, delay 250 after failure, delay 250 after failure',
+    ],
   ])('%s', (_name, steps, expected) => {
     expect(trace(steps)).toBe(expected);
   });

@@ -49,7 +49,9 @@ export class FieldPath {
   }
 }
 
-const DOCUMENT_ID = Object.freeze(Object.assign(Object.create(FieldPath.prototype) as FieldPath, { _path: DOCUMENT_ID_FIELD }));
+const DOCUMENT_ID = Object.freeze(
+  Object.assign(Object.create(FieldPath.prototype) as FieldPath, { _path: DOCUMENT_ID_FIELD }),
+);
 
 /** The special field path that stands for a document's id in filters and orderings. */
 export function documentId(): FieldPath {
@@ -60,13 +62,19 @@ export function documentId(): FieldPath {
 export function fieldPathOf(field: string | FieldPath, method: string): string {
   if (field instanceof FieldPath) return field._path;
   if (typeof field !== 'string' || field === '') {
-    throw invalid(`Function ${method}() called with an invalid field path: it must be a non-empty string or a FieldPath.`);
+    throw invalid(
+      `Function ${method}() called with an invalid field path: it must be a non-empty string or a FieldPath.`,
+    );
   }
   if (FORBIDDEN_FIELD_CHARS.test(field)) {
-    throw invalid(`Function ${method}() called with an invalid field path (${field}). Paths must not contain '~', '*', '/', '[', or ']'.`);
+    throw invalid(
+      `Function ${method}() called with an invalid field path (${field}). Paths must not contain '~', '*', '/', '[', or ']'.`,
+    );
   }
   if (field.startsWith('.') || field.endsWith('.') || field.includes('..')) {
-    throw invalid(`Function ${method}() called with an invalid field path (${field}). Paths must not start or end with '.', and must not contain '..'.`);
+    throw invalid(
+      `Function ${method}() called with an invalid field path (${field}). Paths must not start or end with '.', and must not contain '..'.`,
+    );
   }
   return field;
 }
@@ -135,38 +143,56 @@ function splitPath(path: string, segments: string[], method: string): string[] {
 
 function checkSegment(kind: 'collection' | 'document', segment: string): void {
   const reason = invalidSegmentReason(segment);
-  if (reason) throw invalid(`Invalid ${kind === 'collection' ? 'collection name' : 'document id'} "${segment}": it ${reason}.`);
+  if (reason)
+    throw invalid(`Invalid ${kind === 'collection' ? 'collection name' : 'document id'} "${segment}": it ${reason}.`);
 }
 
 function firestoreOf(value: unknown, method: string): Firestore {
   if (value instanceof Firestore) return value;
-  throw invalid(`Expected first argument to ${method}() to be a CollectionReference, a DocumentReference or Firestore.`);
+  throw invalid(
+    `Expected first argument to ${method}() to be a CollectionReference, a DocumentReference or Firestore.`,
+  );
 }
 
 function noSubcollections(path: string): FirestoreError {
-  return invalid(`Invalid path (${path}): this backend keeps top-level collections only, subcollections are not supported.`);
+  return invalid(
+    `Invalid path (${path}): this backend keeps top-level collections only, subcollections are not supported.`,
+  );
 }
 
-export function collection(parent: Firestore | DocumentReference | CollectionReference, path: string, ...segments: string[]): CollectionReference {
-  if (parent instanceof DocumentReference || parent instanceof CollectionReference) throw noSubcollections(`${parent.path}/${path}`);
+export function collection(
+  parent: Firestore | DocumentReference | CollectionReference,
+  path: string,
+  ...segments: string[]
+): CollectionReference {
+  if (parent instanceof DocumentReference || parent instanceof CollectionReference)
+    throw noSubcollections(`${parent.path}/${path}`);
   const firestore = firestoreOf(parent, 'collection');
   const parts = splitPath(path, segments, 'collection');
   if (parts.length % 2 === 0) {
-    throw invalid(`Invalid collection reference. Collection references must have an odd number of segments, but ${parts.join('/')} has ${parts.length}.`);
+    throw invalid(
+      `Invalid collection reference. Collection references must have an odd number of segments, but ${parts.join('/')} has ${parts.length}.`,
+    );
   }
   if (parts.length > 1) throw noSubcollections(parts.join('/'));
   checkSegment('collection', parts[0]);
   return new CollectionReference(firestore, parts[0]);
 }
 
-export function doc(parent: Firestore | CollectionReference | DocumentReference, path?: string, ...segments: string[]): DocumentReference {
+export function doc(
+  parent: Firestore | CollectionReference | DocumentReference,
+  path?: string,
+  ...segments: string[]
+): DocumentReference {
   if (parent instanceof DocumentReference) throw noSubcollections(`${parent.path}/${path ?? ''}`);
   if (parent instanceof CollectionReference) {
     if (arguments.length === 1) return new DocumentReference(parent, autoId());
     if (path === undefined) throw invalid('Function doc() cannot be called with an empty path.');
     const parts = splitPath(path, segments, 'doc');
     if (parts.length % 2 === 0) {
-      throw invalid(`Invalid document reference. Document references must have an even number of segments, but ${parent.path}/${parts.join('/')} has ${parts.length + 1}.`);
+      throw invalid(
+        `Invalid document reference. Document references must have an even number of segments, but ${parent.path}/${parts.join('/')} has ${parts.length + 1}.`,
+      );
     }
     if (parts.length > 1) throw noSubcollections(`${parent.path}/${parts.join('/')}`);
     checkSegment('document', parts[0]);
@@ -176,7 +202,9 @@ export function doc(parent: Firestore | CollectionReference | DocumentReference,
   if (path === undefined) throw invalid('Function doc() cannot be called with an empty path.');
   const parts = splitPath(path, segments, 'doc');
   if (parts.length % 2 === 1) {
-    throw invalid(`Invalid document reference. Document references must have an even number of segments, but ${parts.join('/')} has ${parts.length}.`);
+    throw invalid(
+      `Invalid document reference. Document references must have an even number of segments, but ${parts.join('/')} has ${parts.length}.`,
+    );
   }
   if (parts.length > 2) throw noSubcollections(parts.join('/'));
   checkSegment('collection', parts[0]);
@@ -184,7 +212,10 @@ export function doc(parent: Firestore | CollectionReference | DocumentReference,
   return new DocumentReference(new CollectionReference(firestore, parts[0]), parts[1]);
 }
 
-export function refEqual(left: DocumentReference | CollectionReference, right: DocumentReference | CollectionReference): boolean {
+export function refEqual(
+  left: DocumentReference | CollectionReference,
+  right: DocumentReference | CollectionReference,
+): boolean {
   return left.type === right.type && left.firestore === right.firestore && left.path === right.path;
 }
 
@@ -211,7 +242,8 @@ export function asQuery(value: unknown, method: string): Query {
 
 // ---- query constraints ---------------------------------------------------------------------
 
-export type QueryConstraintType = 'where' | 'orderBy' | 'limit' | 'limitToLast' | 'startAt' | 'startAfter' | 'endAt' | 'endBefore';
+export type QueryConstraintType =
+  'where' | 'orderBy' | 'limit' | 'limitToLast' | 'startAt' | 'startAfter' | 'endAt' | 'endBefore';
 
 export abstract class QueryConstraint {
   abstract readonly type: QueryConstraintType;
@@ -229,14 +261,16 @@ class WhereConstraint extends QueryConstraint {
   }
 
   _apply(spec: QuerySpec): QuerySpec {
-    const value = this._field === DOCUMENT_ID_FIELD ? documentIdValue(this._op, this._value) : filterValue(this._op, this._value);
+    const value =
+      this._field === DOCUMENT_ID_FIELD ? documentIdValue(this._op, this._value) : filterValue(this._op, this._value);
     return { ...spec, filters: [...spec.filters, { field: this._field, op: this._op, value }] };
   }
 }
 
 /** The values of in / not-in are each a field value, an array among them (`in [[42], 'x']`). */
 function filterValue(op: WhereOp, value: unknown): DocumentValue {
-  if ((op === 'in' || op === 'not-in') && Array.isArray(value)) return value.map((item) => normalizeQueryValue(item, 'where'));
+  if ((op === 'in' || op === 'not-in') && Array.isArray(value))
+    return value.map((item) => normalizeQueryValue(item, 'where'));
   return normalizeQueryValue(value, 'where');
 }
 
@@ -244,10 +278,14 @@ function documentIdValue(op: WhereOp, value: unknown): DocumentValue {
   const one = (item: unknown): string => {
     if (item instanceof DocumentReference) return item.id;
     if (typeof item !== 'string' || item === '') {
-      throw invalid(`Invalid query. When querying with documentId(), you must provide a valid document ID, but it was: ${JSON.stringify(item)}.`);
+      throw invalid(
+        `Invalid query. When querying with documentId(), you must provide a valid document ID, but it was: ${JSON.stringify(item)}.`,
+      );
     }
     if (item.includes('/')) {
-      throw invalid(`Invalid query. When querying a collection by documentId(), you must provide a plain document ID, but '${item}' contains a '/' character.`);
+      throw invalid(
+        `Invalid query. When querying a collection by documentId(), you must provide a plain document ID, but '${item}' contains a '/' character.`,
+      );
     }
     return item;
   };
@@ -269,7 +307,9 @@ class OrderByConstraint extends QueryConstraint {
 
   _apply(spec: QuerySpec): QuerySpec {
     if (spec.startAt || spec.endAt) {
-      throw invalid('Invalid query. You must not call startAt(), startAfter(), endAt() or endBefore() before calling orderBy().');
+      throw invalid(
+        'Invalid query. You must not call startAt(), startAfter(), endAt() or endBefore() before calling orderBy().',
+      );
     }
     return { ...spec, orderBy: [...spec.orderBy, { field: this._field, direction: this._direction }] };
   }
@@ -305,8 +345,13 @@ class CursorConstraint extends QueryConstraint {
   }
 
   _apply(spec: QuerySpec): QuerySpec {
-    const cursor: CursorSpec = { values: this.#values(spec), inclusive: this.type === 'startAt' || this.type === 'endAt' };
-    return this.type === 'startAt' || this.type === 'startAfter' ? { ...spec, startAt: cursor } : { ...spec, endAt: cursor };
+    const cursor: CursorSpec = {
+      values: this.#values(spec),
+      inclusive: this.type === 'startAt' || this.type === 'endAt',
+    };
+    return this.type === 'startAt' || this.type === 'startAfter'
+      ? { ...spec, startAt: cursor }
+      : { ...spec, endAt: cursor };
   }
 
   #values(spec: QuerySpec): DocumentValue[] {
@@ -318,7 +363,9 @@ class CursorConstraint extends QueryConstraint {
         if (order.field === DOCUMENT_ID_FIELD) return first.id;
         const value = first.get(order.field);
         if (value === undefined) {
-          throw invalid(`Invalid query. You are trying to start or end a query using a document for which the field '${order.field}' (used as the orderBy) does not exist.`);
+          throw invalid(
+            `Invalid query. You are trying to start or end a query using a document for which the field '${order.field}' (used as the orderBy) does not exist.`,
+          );
         }
         return value as DocumentValue;
       });
@@ -329,7 +376,9 @@ class CursorConstraint extends QueryConstraint {
       if (orderBy[index]?.field === DOCUMENT_ID_FIELD) {
         if (value instanceof DocumentReference) return value.id;
         if (typeof value !== 'string' || value.includes('/')) {
-          throw invalid(`Invalid query. Expected a plain document ID for ${this.type}() when ordering by documentId(), but got ${JSON.stringify(value)}.`);
+          throw invalid(
+            `Invalid query. Expected a plain document ID for ${this.type}() when ordering by documentId(), but got ${JSON.stringify(value)}.`,
+          );
         }
         return value;
       }
@@ -360,7 +409,9 @@ export function orderBy(field: string | FieldPath, direction: 'asc' | 'desc' = '
 
 function checkLimit(value: number, method: string): number {
   if (typeof value !== 'number' || !Number.isInteger(value) || value <= 0) {
-    throw invalid(`Function ${method}() requires its first argument to be a positive integer, but it was: ${String(value)}.`);
+    throw invalid(
+      `Function ${method}() requires its first argument to be a positive integer, but it was: ${String(value)}.`,
+    );
   }
   return value;
 }
@@ -394,7 +445,9 @@ export function query<T>(base: Query<T>, ...constraints: QueryConstraint[]): Que
   let spec = start._spec;
   for (const constraint of constraints) {
     if (!(constraint instanceof QueryConstraint)) {
-      throw invalid('Function query() requires its constraints to be made by where(), orderBy(), limit() and the cursor functions.');
+      throw invalid(
+        'Function query() requires its constraints to be made by where(), orderBy(), limit() and the cursor functions.',
+      );
     }
     spec = constraint._apply(spec);
   }

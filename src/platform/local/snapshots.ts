@@ -2,7 +2,14 @@
 import { FirestoreError } from '../shared/errors';
 import { cloneValue, getField, type DocumentData, type DocumentValue } from '../shared/values';
 import type { LocalDocument } from './localDocument';
-import { CollectionReference, DocumentReference, fieldPathOf, type CursorSource, type FieldPath, type Query } from './references';
+import {
+  CollectionReference,
+  DocumentReference,
+  fieldPathOf,
+  type CursorSource,
+  type FieldPath,
+  type Query,
+} from './references';
 
 // Modules that build snapshots from wire documents take both from here.
 export { fromWire, type LocalDocument } from './localDocument';
@@ -28,7 +35,12 @@ export class SnapshotMetadata {
 }
 
 export const SERVER_METADATA = new SnapshotMetadata(false, false);
-const METADATA = [SERVER_METADATA, new SnapshotMetadata(false, true), new SnapshotMetadata(true, false), new SnapshotMetadata(true, true)];
+const METADATA = [
+  SERVER_METADATA,
+  new SnapshotMetadata(false, true),
+  new SnapshotMetadata(true, false),
+  new SnapshotMetadata(true, true),
+];
 
 export function metadataOf(fromCache: boolean, hasPendingWrites: boolean): SnapshotMetadata {
   return METADATA[(fromCache ? 2 : 0) + (hasPendingWrites ? 1 : 0)];
@@ -150,7 +162,11 @@ export class QuerySnapshot<T = DocumentData> {
 const parents = new WeakMap<Query<unknown>, CollectionReference<unknown>>();
 
 /** A snapshot of a document of a query's collection; the query's documents share one parent. */
-export function queryDocumentSnapshot<T>(query: Query<T>, document: LocalDocument, fromCache = false): QueryDocumentSnapshot<T> {
+export function queryDocumentSnapshot<T>(
+  query: Query<T>,
+  document: LocalDocument,
+  fromCache = false,
+): QueryDocumentSnapshot<T> {
   let parent = query instanceof CollectionReference ? query : parents.get(query as Query<unknown>);
   if (!parent) {
     parent = new CollectionReference(query.firestore, query._spec.collection);

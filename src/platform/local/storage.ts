@@ -78,27 +78,39 @@ export function getStorage(app?: FirebaseApp): FirebaseStorage {
 }
 
 function normalize(path: string): string {
-  return path.split('/').filter((segment) => segment !== '').join('/');
+  return path
+    .split('/')
+    .filter((segment) => segment !== '')
+    .join('/');
 }
 
 /** `ref(storage, 'fotos/a.jpg')`, or `ref(parentRef, 'child')` for a name under it. */
 export function ref(parent: FirebaseStorage | StorageReference, path?: string): StorageReference {
-  if (path !== undefined && typeof path !== 'string') throw new PlatformError('storage/invalid-argument', 'ref() expects a string path');
+  if (path !== undefined && typeof path !== 'string')
+    throw new PlatformError('storage/invalid-argument', 'ref() expects a string path');
   if (parent instanceof StorageReference) {
     const child = normalize(path ?? '');
-    return new StorageReference(parent.storage, parent.fullPath && child ? `${parent.fullPath}/${child}` : parent.fullPath || child);
+    return new StorageReference(
+      parent.storage,
+      parent.fullPath && child ? `${parent.fullPath}/${child}` : parent.fullPath || child,
+    );
   }
   if (parent instanceof FirebaseStorage) return new StorageReference(parent, normalize(path ?? ''));
   throw new PlatformError('storage/invalid-argument', 'ref() expects a FirebaseStorage instance or a StorageReference');
 }
 
 function checkName(reference: StorageReference, method: string): void {
-  if (!(reference instanceof StorageReference)) throw new PlatformError('storage/invalid-argument', `${method}() expects a StorageReference`);
+  if (!(reference instanceof StorageReference))
+    throw new PlatformError('storage/invalid-argument', `${method}() expects a StorageReference`);
   if (reference.fullPath === '') {
-    throw new PlatformError('storage/invalid-root-operation', `The operation '${method}' cannot be performed on a root reference.`);
+    throw new PlatformError(
+      'storage/invalid-root-operation',
+      `The operation '${method}' cannot be performed on a root reference.`,
+    );
   }
   const reason = invalidObjectNameReason(reference.fullPath);
-  if (reason) throw new PlatformError('storage/invalid-argument', `Invalid object name "${reference.fullPath}": ${reason}`);
+  if (reason)
+    throw new PlatformError('storage/invalid-argument', `Invalid object name "${reference.fullPath}": ${reason}`);
 }
 
 const STATUS_CODES: Record<number, string> = {
@@ -110,11 +122,22 @@ const STATUS_CODES: Record<number, string> = {
 
 function storageError(reply: HttpReply): PlatformError {
   const error = errorBody(reply);
-  const code = typeof error?.code === 'string' && error.code.startsWith('storage/') ? error.code : STATUS_CODES[reply.status] ?? 'storage/unknown';
-  return new PlatformError(code, typeof error?.message === 'string' ? error.message : `Request failed with status ${reply.status}`, error?.details);
+  const code =
+    typeof error?.code === 'string' && error.code.startsWith('storage/')
+      ? error.code
+      : (STATUS_CODES[reply.status] ?? 'storage/unknown');
+  return new PlatformError(
+    code,
+    typeof error?.message === 'string' ? error.message : `Request failed with status ${reply.status}`,
+    error?.details,
+  );
 }
 
-async function call(reference: StorageReference, url: string, request: Parameters<typeof httpRequest>[1]): Promise<Record<string, unknown>> {
+async function call(
+  reference: StorageReference,
+  url: string,
+  request: Parameters<typeof httpRequest>[1],
+): Promise<Record<string, unknown>> {
   const token = await getAuth(reference.storage.app)._readyToken();
   let reply: HttpReply;
   try {
@@ -126,7 +149,8 @@ async function call(reference: StorageReference, url: string, request: Parameter
     throw error;
   }
   if (!reply.ok) throw storageError(reply);
-  if (!reply.body || typeof reply.body !== 'object') throw new PlatformError('storage/unknown', 'The server sent an unreadable answer');
+  if (!reply.body || typeof reply.body !== 'object')
+    throw new PlatformError('storage/unknown', 'The server sent an unreadable answer');
   return reply.body as Record<string, unknown>;
 }
 
@@ -134,14 +158,22 @@ function objectUrl(reference: StorageReference, action: 'upload' | 'url'): strin
   return reference.storage.app._apiUrl(`storage/${action}?name=${encodeURIComponent(reference.fullPath)}`);
 }
 
-export async function uploadBytes(reference: StorageReference, data: Blob | Uint8Array | ArrayBuffer, metadata?: UploadMetadata): Promise<UploadResult> {
+export async function uploadBytes(
+  reference: StorageReference,
+  data: Blob | Uint8Array | ArrayBuffer,
+  metadata?: UploadMetadata,
+): Promise<UploadResult> {
   checkName(reference, 'uploadBytes');
   const isBlob = typeof Blob !== 'undefined' && data instanceof Blob;
   if (!isBlob && !(data instanceof Uint8Array) && !(data instanceof ArrayBuffer)) {
     throw new PlatformError('storage/invalid-argument', 'uploadBytes() expects a Blob, a Uint8Array or an ArrayBuffer');
   }
   const contentType = metadata?.contentType || (isBlob ? (data as Blob).type : '') || 'application/octet-stream';
-  const body = await call(reference, objectUrl(reference, 'upload'), { method: 'POST', body: data as BodyInit, contentType });
+  const body = await call(reference, objectUrl(reference, 'upload'), {
+    method: 'POST',
+    body: data as BodyInit,
+    contentType,
+  });
   const now = new Date().toISOString();
   const fullPath = typeof body.name === 'string' ? body.name : reference.fullPath;
   const stored = new StorageReference(reference.storage, fullPath);
@@ -165,6 +197,7 @@ export async function uploadBytes(reference: StorageReference, data: Blob | Uint
 export async function getDownloadURL(reference: StorageReference): Promise<string> {
   checkName(reference, 'getDownloadURL');
   const body = await call(reference, objectUrl(reference, 'url'), { method: 'GET' });
-  if (typeof body.downloadUrl !== 'string') throw new PlatformError('storage/unknown', 'The server sent no download address');
+  if (typeof body.downloadUrl !== 'string')
+    throw new PlatformError('storage/unknown', 'The server sent no download address');
   return new URL(body.downloadUrl, `${reference.storage.app._origin}/`).href;
 }

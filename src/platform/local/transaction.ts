@@ -8,7 +8,15 @@
 import { FirestoreError } from '../shared/errors';
 import type { WireReadVersion, WireWrite } from '../shared/protocol';
 import type { DocumentData } from '../shared/values';
-import { commitWrites, deleteWrite, readDocument, setWrite, updateWrite, type SetOptions, type UpdateData } from './documents';
+import {
+  commitWrites,
+  deleteWrite,
+  readDocument,
+  setWrite,
+  updateWrite,
+  type SetOptions,
+  type UpdateData,
+} from './documents';
 import type { Firestore } from './firestore';
 import { asDocumentReference, checkSameFirestore, type DocumentReference, type FieldPath } from './references';
 import type { DocumentSnapshot } from './snapshots';
@@ -44,7 +52,10 @@ export class Transaction {
     try {
       const ref = this.#target(reference as DocumentReference<unknown>, 'Transaction.get') as DocumentReference<T>;
       if (this.#writes.length > 0) {
-        throw new FirestoreError('invalid-argument', 'Firestore transactions require all reads to be executed before all writes.');
+        throw new FirestoreError(
+          'invalid-argument',
+          'Firestore transactions require all reads to be executed before all writes.',
+        );
       }
       const { snapshot, version } = await readDocument(ref);
       const seen = this.#reads.get(ref.path);
@@ -68,11 +79,16 @@ export class Transaction {
     return this;
   }
 
-  update(reference: DocumentReference<unknown>, dataOrField: UpdateData | string | FieldPath, ...more: unknown[]): Transaction {
+  update(
+    reference: DocumentReference<unknown>,
+    dataOrField: UpdateData | string | FieldPath,
+    ...more: unknown[]
+  ): Transaction {
     const ref = this.#target(reference, 'Transaction.update');
     const write = updateWrite(ref, [dataOrField, ...more], 'Transaction.update');
     // The attempt read it as missing or deleted it: the server could only refuse the commit.
-    if (this.#exists.get(ref.path) === false) this.#failure ??= new FirestoreError('invalid-argument', MISSING_DOCUMENT);
+    if (this.#exists.get(ref.path) === false)
+      this.#failure ??= new FirestoreError('invalid-argument', MISSING_DOCUMENT);
     this.#writes.push(write);
     return this;
   }
@@ -115,7 +131,10 @@ export async function runTransaction<R>(
 ): Promise<R> {
   const maxAttempts = options?.maxAttempts ?? DEFAULT_MAX_ATTEMPTS;
   if (!Number.isInteger(maxAttempts) || maxAttempts < 1) {
-    throw new FirestoreError('invalid-argument', `Function runTransaction() requires maxAttempts to be a positive integer, but it was: ${String(maxAttempts)}`);
+    throw new FirestoreError(
+      'invalid-argument',
+      `Function runTransaction() requires maxAttempts to be a positive integer, but it was: ${String(maxAttempts)}`,
+    );
   }
   // Fails early on a terminated instance, before any app code runs.
   void firestore._connection;
@@ -139,12 +158,21 @@ export async function runTransaction<R>(
 
 /** What the update function returned, once it settles, or a failure once the backend would have expired the transaction. */
 function settleWithin<R>(returned: Promise<R>): Promise<R> {
-  if (returned === null || typeof returned !== 'object' || typeof (returned as { then?: unknown }).then !== 'function') {
+  if (
+    returned === null ||
+    typeof returned !== 'object' ||
+    typeof (returned as { then?: unknown }).then !== 'function'
+  ) {
     return Promise.reject(new FirestoreError('invalid-argument', NOT_A_PROMISE));
   }
   return new Promise<R>((resolve, reject) => {
     const timer = setTimeout(() => {
-      reject(new FirestoreError('deadline-exceeded', `Transaction timed out: its function did not settle within ${TRANSACTION_TIMEOUT_MS / 1000} seconds, so nothing was committed.`));
+      reject(
+        new FirestoreError(
+          'deadline-exceeded',
+          `Transaction timed out: its function did not settle within ${TRANSACTION_TIMEOUT_MS / 1000} seconds, so nothing was committed.`,
+        ),
+      );
     }, TRANSACTION_TIMEOUT_MS);
     (timer as unknown as { unref?: () => void }).unref?.();
     returned.then(

@@ -6,7 +6,16 @@
 import { FirestoreError } from '../shared/errors';
 import type { WirePath, WireWrite } from '../shared/protocol';
 import { Timestamp } from '../shared/timestamp';
-import { TransformValue, containsTransform, decodeValue, encodeData, encodeValue, isDocumentData, setMember, type DocumentValue } from '../shared/values';
+import {
+  TransformValue,
+  containsTransform,
+  decodeValue,
+  encodeData,
+  encodeValue,
+  isDocumentData,
+  setMember,
+  type DocumentValue,
+} from '../shared/values';
 import { WriteError, applyWrite, invalidWriteReason, type Write } from '../shared/writes';
 
 function invalid(message: string): FirestoreError {
@@ -58,7 +67,8 @@ function stripUndefined(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(stripUndefined);
   if (!isDocumentData(value)) return value;
   const out: Record<string, unknown> = {};
-  for (const [key, member] of Object.entries(value)) if (member !== undefined) setMember(out, key, stripUndefined(member));
+  for (const [key, member] of Object.entries(value))
+    if (member !== undefined) setMember(out, key, stripUndefined(member));
   return out;
 }
 
@@ -82,7 +92,9 @@ function dryRun(write: Write, method: string, path: WirePath): void {
 /** A value used in a filter or a cursor, in the form the evaluator compares. */
 export function normalizeQueryValue(value: unknown, method: string): DocumentValue {
   if (containsTransform(value)) {
-    throw invalid(`Function ${method}() called with invalid data. Field transforms such as serverTimestamp() can only be used with set() and update().`);
+    throw invalid(
+      `Function ${method}() called with invalid data. Field transforms such as serverTimestamp() can only be used with set() and update().`,
+    );
   }
   const problem = unsupported(value, 'value');
   if (problem) throw invalid(`Function ${method}() called with invalid data. ${problem}`);
@@ -108,11 +120,14 @@ export function parseSet(
   ignoreUndefined: boolean,
 ): WireWrite {
   if (!isDocumentData(data)) {
-    throw invalid(`Function ${method}() called with invalid data. Data must be an object, but it was: ${describe(data)}`);
+    throw invalid(
+      `Function ${method}() called with invalid data. Data must be an object, but it was: ${describe(data)}`,
+    );
   }
   const input = (ignoreUndefined ? stripUndefined(data) : data) as Record<string, unknown>;
   const problem = unsupported(input, '');
-  if (problem) throw invalid(`Function ${method}() called with invalid data. ${problem} (in document ${pathText(path)})`);
+  if (problem)
+    throw invalid(`Function ${method}() called with invalid data. ${problem} (in document ${pathText(path)})`);
   const write: Write = { kind: 'set', path, data: input };
   if (options.merge) write.merge = true;
   if (options.mergeFields) write.mergeFields = options.mergeFields;
@@ -123,14 +138,20 @@ export function parseSet(
   return wire;
 }
 
-export function parseUpdate(path: WirePath, fields: [string, unknown][], method: string, ignoreUndefined: boolean): WireWrite {
+export function parseUpdate(
+  path: WirePath,
+  fields: [string, unknown][],
+  method: string,
+  ignoreUndefined: boolean,
+): WireWrite {
   // A field named twice (as text and as a FieldPath, say) takes its last value, as the SDK's does.
   const byField = new Map<string, unknown>();
   for (const [field, raw] of fields) {
     if (raw === undefined && ignoreUndefined) continue;
     const value = ignoreUndefined ? stripUndefined(raw) : raw;
     const problem = unsupported(value, field);
-    if (problem) throw invalid(`Function ${method}() called with invalid data. ${problem} (in document ${pathText(path)})`);
+    if (problem)
+      throw invalid(`Function ${method}() called with invalid data. ${problem} (in document ${pathText(path)})`);
     byField.delete(field);
     byField.set(field, value);
   }
@@ -141,7 +162,9 @@ export function parseUpdate(path: WirePath, fields: [string, unknown][], method:
     for (let i = 1; i <= prefix.length; i++) {
       const parent = prefix.slice(0, i).join('.');
       if (seen.has(parent)) {
-        throw invalid(`Function ${method}() called with invalid data. Field '${parent}' is a prefix of field '${field}'; update one or the other.`);
+        throw invalid(
+          `Function ${method}() called with invalid data. Field '${parent}' is a prefix of field '${field}'; update one or the other.`,
+        );
       }
     }
   }

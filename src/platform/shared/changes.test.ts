@@ -54,7 +54,10 @@ describe('computeDocChanges', () => {
     for (let seed = 1; seed <= 300; seed++) {
       const rand = seededRandom(seed);
       const ids = 'abcdefghij'.split('');
-      const previous = ids.filter(() => rand() < 0.6).map((id) => doc(id, Math.floor(rand() * 6), 0)).sort(compare);
+      const previous = ids
+        .filter(() => rand() < 0.6)
+        .map((id) => doc(id, Math.floor(rand() * 6), 0))
+        .sort(compare);
       const next = ids
         .filter(() => rand() < 0.6)
         .map((id) => {

@@ -19,7 +19,8 @@ export function invalidSegmentReason(segment: string): string | null {
 
 export function assertValidSegment(kind: 'collection' | 'document', segment: string): void {
   const reason = invalidSegmentReason(segment);
-  if (reason) throw new TypeError(`Invalid ${kind} ${kind === 'collection' ? 'name' : 'id'} "${String(segment)}": ${reason}`);
+  if (reason)
+    throw new TypeError(`Invalid ${kind} ${kind === 'collection' ? 'name' : 'id'} "${String(segment)}": ${reason}`);
 }
 
 export const MAX_OBJECT_NAME_BYTES = 1024;

@@ -16,20 +16,19 @@ import {
   type DocumentValue,
 } from './values';
 
-export type WhereOp =
-  | '=='
-  | '!='
-  | '<'
-  | '<='
-  | '>'
-  | '>='
-  | 'in'
-  | 'not-in'
-  | 'array-contains'
-  | 'array-contains-any';
+export type WhereOp = '==' | '!=' | '<' | '<=' | '>' | '>=' | 'in' | 'not-in' | 'array-contains' | 'array-contains-any';
 
 export const WHERE_OPS: readonly WhereOp[] = [
-  '==', '!=', '<', '<=', '>', '>=', 'in', 'not-in', 'array-contains', 'array-contains-any',
+  '==',
+  '!=',
+  '<',
+  '<=',
+  '>',
+  '>=',
+  'in',
+  'not-in',
+  'array-contains',
+  'array-contains-any',
 ];
 
 export const MAX_DISJUNCTION_VALUES = 30;
@@ -100,8 +99,12 @@ export function validateQuery(spec: QuerySpec): void {
   const seen = new Set<WhereOp>();
   for (const filter of spec.filters) {
     const conflict = CONFLICTING_OPS[filter.op]?.find((op) => seen.has(op));
-    if (conflict === filter.op) throw new QueryValidationError(`Invalid query. You cannot use more than one '${filter.op}' filter.`);
-    if (conflict) throw new QueryValidationError(`Invalid query. You cannot use '${filter.op}' filters with '${conflict}' filters.`);
+    if (conflict === filter.op)
+      throw new QueryValidationError(`Invalid query. You cannot use more than one '${filter.op}' filter.`);
+    if (conflict)
+      throw new QueryValidationError(
+        `Invalid query. You cannot use '${filter.op}' filters with '${conflict}' filters.`,
+      );
     seen.add(filter.op);
   }
   if (spec.limit !== undefined && (!Number.isInteger(spec.limit) || spec.limit <= 0)) {
@@ -112,7 +115,9 @@ export function validateQuery(spec: QuerySpec): void {
   }
   for (const cursor of [spec.startAt, spec.endAt]) {
     if (cursor && cursor.values.length > normalizedOrderBy(spec).length) {
-      throw new QueryValidationError('Too many arguments provided to a cursor: it must not exceed the orderBy() clauses.');
+      throw new QueryValidationError(
+        'Too many arguments provided to a cursor: it must not exceed the orderBy() clauses.',
+      );
     }
   }
 }
@@ -177,7 +182,10 @@ export function matchesFilter(doc: StoredDocument, filter: FilterSpec): boolean 
       return Array.isArray(actual) && actual.some((v) => valuesEqual(v, expected));
     case 'array-contains-any':
       // A null among the values matches nothing, as on the hosted backend.
-      return Array.isArray(actual) && actual.some((v) => v !== null && (expected as DocumentValue[]).some((e) => valuesEqual(v, e)));
+      return (
+        Array.isArray(actual) &&
+        actual.some((v) => v !== null && (expected as DocumentValue[]).some((e) => valuesEqual(v, e)))
+      );
     default:
       return false;
   }
@@ -278,14 +286,20 @@ function encodeCursor(cursor: CursorSpec | undefined): EncodedQuery['startAt'] {
 }
 
 function decodeCursor(cursor: EncodedQuery['startAt']): CursorSpec | undefined {
-  return cursor ? { values: cursor.values.map((v) => decodeValue(v) as DocumentValue), inclusive: cursor.inclusive } : undefined;
+  return cursor
+    ? { values: cursor.values.map((v) => decodeValue(v) as DocumentValue), inclusive: cursor.inclusive }
+    : undefined;
 }
 
 export function encodeQuery(spec: QuerySpec): EncodedQuery {
   const out: EncodedQuery = {
     collection: spec.collection,
     // The values of in / not-in may be arrays themselves: each is encoded as a field value.
-    filters: spec.filters.map((f) => ({ field: f.field, op: f.op, value: isDisjunction(f.op) && Array.isArray(f.value) ? f.value.map((v) => encodeValue(v)) : encodeValue(f.value) })),
+    filters: spec.filters.map((f) => ({
+      field: f.field,
+      op: f.op,
+      value: isDisjunction(f.op) && Array.isArray(f.value) ? f.value.map((v) => encodeValue(v)) : encodeValue(f.value),
+    })),
     orderBy: spec.orderBy.map((o) => ({ field: o.field, direction: o.direction })),
   };
   if (spec.limit !== undefined) out.limit = spec.limit;
@@ -296,7 +310,12 @@ export function encodeQuery(spec: QuerySpec): EncodedQuery {
 }
 
 export function decodeQuery(encoded: EncodedQuery): QuerySpec {
-  if (!encoded || typeof encoded.collection !== 'string' || !Array.isArray(encoded.filters) || !Array.isArray(encoded.orderBy)) {
+  if (
+    !encoded ||
+    typeof encoded.collection !== 'string' ||
+    !Array.isArray(encoded.filters) ||
+    !Array.isArray(encoded.orderBy)
+  ) {
     throw new QueryValidationError('Malformed query');
   }
   const spec: QuerySpec = {

@@ -1,15 +1,47 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from './timestamp';
-import { cloneValue, compareValues, decodeData, decodeValue, encodeData, encodeValue, invalidFieldPathReason, type DocumentData, type DocumentValue } from './values';
+import {
+  cloneValue,
+  compareValues,
+  decodeData,
+  decodeValue,
+  encodeData,
+  encodeValue,
+  invalidFieldPathReason,
+  type DocumentData,
+  type DocumentValue,
+} from './values';
 
 describe('document values', () => {
   it('orders across types the way the database does', () => {
     const ascending: DocumentValue[] = [
-      null, false, true, Number.NaN, -Infinity, -1, 0, 0.5, 2, Infinity,
-      Timestamp.fromMillis(0), Timestamp.fromMillis(1),
+      null,
+      false,
+      true,
+      Number.NaN,
+      -Infinity,
+      -1,
+      0,
+      0.5,
+      2,
+      Infinity,
+      Timestamp.fromMillis(0),
+      Timestamp.fromMillis(1),
       // Code point order: an astral character comes after U+FF5A although its first UTF-16 unit is lower.
-      '', 'A', 'a', 'é', 'ｚ', '\u{1F600}',
-      [], [1], [1, 2], [2], {}, { a: 1 }, { a: 2 }, { b: 0 },
+      '',
+      'A',
+      'a',
+      'é',
+      'ｚ',
+      '\u{1F600}',
+      [],
+      [1],
+      [1, 2],
+      [2],
+      {},
+      { a: 1 },
+      { a: 2 },
+      { b: 0 },
     ];
     for (let i = 0; i < ascending.length; i++) {
       for (let j = 0; j < ascending.length; j++) {
@@ -19,7 +51,12 @@ describe('document values', () => {
   });
 
   it('round-trips values that JSON alone cannot carry', () => {
-    const value = { t: Timestamp.fromMillis(1234.5), n: [Number.NaN, Infinity], m: { '@t': 'not a timestamp' }, s: '@t' };
+    const value = {
+      t: Timestamp.fromMillis(1234.5),
+      n: [Number.NaN, Infinity],
+      m: { '@t': 'not a timestamp' },
+      s: '@t',
+    };
     const decoded = decodeValue(JSON.parse(JSON.stringify(encodeValue(value)))) as Record<string, DocumentValue>;
     expect(decoded.t).toBeInstanceOf(Timestamp);
     expect(decoded).toEqual(value);
@@ -41,7 +78,9 @@ describe('document values', () => {
     ['text', '5'],
     ['nothing', undefined],
   ])('refuses to decode an increment by %s', (_name, by) => {
-    expect(() => decodeValue({ '@x': { kind: 'increment', ...(by === undefined ? {} : { by }) } })).toThrow('increment() requires a finite number');
+    expect(() => decodeValue({ '@x': { kind: 'increment', ...(by === undefined ? {} : { by }) } })).toThrow(
+      'increment() requires a finite number',
+    );
   });
 
   it.each<[string, string | null]>([

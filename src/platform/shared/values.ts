@@ -6,14 +6,7 @@
 import { isReservedName } from './paths';
 import { Timestamp } from './timestamp';
 
-export type DocumentValue =
-  | null
-  | boolean
-  | number
-  | string
-  | Timestamp
-  | DocumentValue[]
-  | DocumentData;
+export type DocumentValue = null | boolean | number | string | Timestamp | DocumentValue[] | DocumentData;
 
 export interface DocumentData {
   [field: string]: DocumentValue;
@@ -62,7 +55,8 @@ export function ownMember<T>(map: { [key: string]: T }, key: string): T | undefi
 
 /** Adds a member as the map's own property; assigning "__proto__" would replace the prototype instead. */
 export function setMember<T>(map: { [key: string]: T }, key: string, value: T): void {
-  if (key === '__proto__') Object.defineProperty(map, key, { value, writable: true, enumerable: true, configurable: true });
+  if (key === '__proto__')
+    Object.defineProperty(map, key, { value, writable: true, enumerable: true, configurable: true });
   else map[key] = value;
 }
 
@@ -116,7 +110,9 @@ export function encodeValue(value: unknown, path = ''): EncodedValue {
     if (keys.length === 1 && keys[0].startsWith('@')) return { [TAG_MAP]: out };
     return out;
   }
-  throw new TypeError(`Unsupported field value: ${Object.prototype.toString.call(value)} (found in field ${path || '<root>'})`);
+  throw new TypeError(
+    `Unsupported field value: ${Object.prototype.toString.call(value)} (found in field ${path || '<root>'})`,
+  );
 }
 
 /** Decodes a value; transforms are kept as `TransformValue` for the commit to resolve. */
@@ -127,7 +123,8 @@ export function decodeValue(encoded: EncodedValue): DocumentValue | TransformVal
   if (keys.length === 1) {
     const key = keys[0];
     const inner = encoded[key];
-    if (key === TAG_TIMESTAMP && Array.isArray(inner)) return new Timestamp(Number(inner[0]), toMicroseconds(Number(inner[1])));
+    if (key === TAG_TIMESTAMP && Array.isArray(inner))
+      return new Timestamp(Number(inner[0]), toMicroseconds(Number(inner[1])));
     if (key === TAG_NUMBER && typeof inner === 'string') return Number(inner);
     if (key === TAG_MAP && inner !== null && typeof inner === 'object' && !Array.isArray(inner)) {
       return decodeMap(inner);

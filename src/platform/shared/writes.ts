@@ -122,7 +122,10 @@ export function applyWrite(existing: DocumentData | null, write: Write, options:
           const segments = splitFieldPath(fieldPath);
           const value = ownAt(write.data, segments);
           if (value === undefined) {
-            throw new WriteError('invalid-argument', `Field "${fieldPath}" is specified in your field mask but missing from your input data.`);
+            throw new WriteError(
+              'invalid-argument',
+              `Field "${fieldPath}" is specified in your field mask but missing from your input data.`,
+            );
           }
           // The mask covers what lies under its paths: a deleteField() there removes its field.
           setAt(base, segments, value, existing, context, true);
@@ -137,7 +140,10 @@ export function applyWrite(existing: DocumentData | null, write: Write, options:
       const base: DocumentData = {};
       for (const [key, value] of Object.entries(write.data)) {
         if (value instanceof TransformValue && value.transform.kind === 'delete') {
-          throw new WriteError('invalid-argument', 'deleteField() can only be used with update() and set() with {merge:true}');
+          throw new WriteError(
+            'invalid-argument',
+            'deleteField() can only be used with update() and set() with {merge:true}',
+          );
         }
         setAt(base, [key], value, null, context, false);
       }
@@ -148,7 +154,8 @@ export function applyWrite(existing: DocumentData | null, write: Write, options:
         throw new WriteError('not-found', `No document to update: ${write.path.collection}/${write.path.id}`);
       }
       const base = cloneValue(existing);
-      for (const [fieldPath, value] of write.fields) setAt(base, splitFieldPath(fieldPath), value, existing, context, false);
+      for (const [fieldPath, value] of write.fields)
+        setAt(base, splitFieldPath(fieldPath), value, existing, context, false);
       return base;
     }
     default:
@@ -166,7 +173,13 @@ function ownAt(data: unknown, segments: string[]): unknown {
   return current;
 }
 
-function mergeInto(target: DocumentData, data: WriteData, prefix: string[], existing: DocumentData | null, context: Context): void {
+function mergeInto(
+  target: DocumentData,
+  data: WriteData,
+  prefix: string[],
+  existing: DocumentData | null,
+  context: Context,
+): void {
   for (const [key, value] of Object.entries(data)) {
     const segments = [...prefix, key];
     if (isDocumentData(value) && Object.keys(value).length > 0) {
@@ -183,7 +196,14 @@ function mergeInto(target: DocumentData, data: WriteData, prefix: string[], exis
  * written whole resolves the transforms inside it against nothing; `masked` lets deleteField()
  * inside it remove its member instead of refusing the write.
  */
-function setAt(target: DocumentData, segments: string[], value: unknown, existing: DocumentData | null, context: Context, masked: boolean): void {
+function setAt(
+  target: DocumentData,
+  segments: string[],
+  value: unknown,
+  existing: DocumentData | null,
+  context: Context,
+  masked: boolean,
+): void {
   let parent: DocumentData = target;
   for (let i = 0; i < segments.length - 1; i++) {
     const next = ownMember(parent, segments[i]);
@@ -199,7 +219,12 @@ function setAt(target: DocumentData, segments: string[], value: unknown, existin
   const last = segments[segments.length - 1];
   if (value instanceof TransformValue) {
     const current = (existing ? ownAt(existing, segments) : undefined) as DocumentValue | undefined;
-    const resolved = resolveTransform(value, current === undefined ? ownMember(parent, last) : current, segments, context);
+    const resolved = resolveTransform(
+      value,
+      current === undefined ? ownMember(parent, last) : current,
+      segments,
+      context,
+    );
     if (resolved === undefined) delete parent[last];
     else setMember(parent, last, resolved);
     return;
@@ -240,19 +265,26 @@ function resolveNested(value: unknown, segments: string[], context: Context, mas
   return value as DocumentValue;
 }
 
-function resolveTransform(value: TransformValue, current: DocumentValue | undefined, segments: string[], context: Context): DocumentValue | undefined {
+function resolveTransform(
+  value: TransformValue,
+  current: DocumentValue | undefined,
+  segments: string[],
+  context: Context,
+): DocumentValue | undefined {
   const t = value.transform;
   switch (t.kind) {
     case 'delete':
       return undefined;
     case 'serverTimestamp':
-      if (context.previous) return ((context.before ? ownAt(context.before, segments) : undefined) as DocumentValue | undefined) ?? null;
+      if (context.previous)
+        return ((context.before ? ownAt(context.before, segments) : undefined) as DocumentValue | undefined) ?? null;
       return context.commitTime;
     case 'increment':
       return typeof current === 'number' ? current + t.by : t.by;
     case 'arrayUnion': {
       const base = Array.isArray(current) ? [...current] : [];
-      for (const item of t.values) if (!base.some((existingItem) => valuesEqual(existingItem, item))) base.push(cloneValue(item));
+      for (const item of t.values)
+        if (!base.some((existingItem) => valuesEqual(existingItem, item))) base.push(cloneValue(item));
       return base;
     }
     case 'arrayRemove': {

@@ -33,7 +33,10 @@ export interface ScriptedBackend {
   /** Every client message, greetings included; hellos are answered by `greet`. */
   readonly received: Received[];
   /** The first message not taken yet that matches, now or when it arrives. */
-  take<T extends ClientMessage['t']>(type: T, where?: (message: Extract<ClientMessage, { t: T }>) => boolean): Promise<{ socket: number; message: Extract<ClientMessage, { t: T }> }>;
+  take<T extends ClientMessage['t']>(
+    type: T,
+    where?: (message: Extract<ClientMessage, { t: T }>) => boolean,
+  ): Promise<{ socket: number; message: Extract<ClientMessage, { t: T }> }>;
   /** Sends to the newest socket. */
   send(message: ServerMessage): void;
   /** Sends a frame as it is, a malformed one included, to the newest socket. */
@@ -68,9 +71,19 @@ export async function startScriptedBackend(): Promise<ScriptedBackend> {
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
       const url = new URL(req.url ?? '/', 'http://localhost');
-      const call: HttpCall = { method: req.method ?? 'GET', path: url.pathname, query: url.searchParams, headers: req.headers, body: Buffer.concat(chunks) };
+      const call: HttpCall = {
+        method: req.method ?? 'GET',
+        path: url.pathname,
+        query: url.searchParams,
+        headers: req.headers,
+        body: Buffer.concat(chunks),
+      };
       httpCalls.push(call);
-      void Promise.resolve(backend.http ? backend.http(call) : { status: 404, body: { error: { code: 'not-found', message: 'Not found' } } }).then((answer) => {
+      void Promise.resolve(
+        backend.http
+          ? backend.http(call)
+          : { status: 404, body: { error: { code: 'not-found', message: 'Not found' } } },
+      ).then((answer) => {
         const payload = answer.body === undefined ? '' : JSON.stringify(answer.body);
         res.writeHead(answer.status, { 'Content-Type': 'application/json' });
         res.end(payload);

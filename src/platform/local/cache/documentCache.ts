@@ -54,7 +54,13 @@ export class PersistentDocumentCache {
   #flushing: Promise<void> = Promise.resolve();
   #closed = false;
 
-  private constructor(db: IDBDatabase, limit: number, bytes: number, answered: Map<string, number>, pinned: () => Set<string>) {
+  private constructor(
+    db: IDBDatabase,
+    limit: number,
+    bytes: number,
+    answered: Map<string, number>,
+    pinned: () => Set<string>,
+  ) {
     this.#db = db;
     this.#limit = limit;
     this.#bytes = bytes;
@@ -64,10 +70,14 @@ export class PersistentDocumentCache {
 
   static async open(db: IDBDatabase, limit: number, pinned: () => Set<string>): Promise<PersistentDocumentCache> {
     const meta = db.transaction(META, 'readonly').objectStore(META);
-    const [bytes, answered] = (await Promise.all([requestResult(meta.get(BYTES_KEY)), requestResult(meta.get(ANSWERED_KEY))])) as [unknown, unknown];
+    const [bytes, answered] = (await Promise.all([
+      requestResult(meta.get(BYTES_KEY)),
+      requestResult(meta.get(ANSWERED_KEY)),
+    ])) as [unknown, unknown];
     const known = new Map<string, number>();
     if (answered && typeof answered === 'object') {
-      for (const [key, at] of Object.entries(answered as Record<string, unknown>)) if (typeof at === 'number') known.set(key, at);
+      for (const [key, at] of Object.entries(answered as Record<string, unknown>))
+        if (typeof at === 'number') known.set(key, at);
     }
     return new PersistentDocumentCache(db, limit, typeof bytes === 'number' ? bytes : 0, known, pinned);
   }
@@ -147,7 +157,11 @@ export class PersistentDocumentCache {
   }
 
   /** A document as an acknowledged write left it, unless the cache already has that version or a later one. */
-  putCommitted(path: WirePath, compute: (base: LocalDocument | null) => WireDocument | null | undefined, version: number): void {
+  putCommitted(
+    path: WirePath,
+    compute: (base: LocalDocument | null) => WireDocument | null | undefined,
+    version: number,
+  ): void {
     this.#whenLoaded(path.collection, (entries) => {
       const current = entries.get(path.id);
       if (current?.wire && current.wire.version >= version) return;
@@ -163,9 +177,12 @@ export class PersistentDocumentCache {
     this.#flushTimer = null;
     // Loads queued before this call may still add changes: they are waited for first.
     const loads = Promise.all([...this.#loading.values()]).catch(() => undefined);
-    this.#flushing = this.#flushing.then(() => loads).then(() => this.#writeDirty()).catch((error: unknown) => {
-      console.error('[db] writing the offline cache failed:', error);
-    });
+    this.#flushing = this.#flushing
+      .then(() => loads)
+      .then(() => this.#writeDirty())
+      .catch((error: unknown) => {
+        console.error('[db] writing the offline cache failed:', error);
+      });
     return this.#flushing;
   }
 
@@ -204,10 +221,18 @@ export class PersistentDocumentCache {
 
   async #read(collection: string): Promise<Map<string, Entry>> {
     const tx = this.#db.transaction(DOCS, 'readonly');
-    const records = (await requestResult(tx.objectStore(DOCS).index('c').getAll(IDBKeyRange.only(collection)))) as DocRecord[];
+    const records = (await requestResult(
+      tx.objectStore(DOCS).index('c').getAll(IDBKeyRange.only(collection)),
+    )) as DocRecord[];
     const entries = new Map<string, Entry>();
     for (const record of records) {
-      entries.set(record.i, { doc: record.d ? fromWire(record.d) : null, wire: record.d, size: record.s, at: record.a, storedAt: record.a });
+      entries.set(record.i, {
+        doc: record.d ? fromWire(record.d) : null,
+        wire: record.d,
+        size: record.s,
+        at: record.a,
+        storedAt: record.a,
+      });
     }
     return entries;
   }
@@ -219,10 +244,19 @@ export class PersistentDocumentCache {
       apply(loaded);
       return;
     }
-    this.#load(collection).then(apply, (error: unknown) => console.error('[db] reading the offline cache failed:', error));
+    this.#load(collection).then(apply, (error: unknown) =>
+      console.error('[db] reading the offline cache failed:', error),
+    );
   }
 
-  #set(collection: string, id: string, entries: Map<string, Entry>, doc: LocalDocument | null, wire: WireDocument | null, stamp: number): void {
+  #set(
+    collection: string,
+    id: string,
+    entries: Map<string, Entry>,
+    doc: LocalDocument | null,
+    wire: WireDocument | null,
+    stamp: number,
+  ): void {
     const previous = entries.get(id);
     const entry: Entry = { doc, wire, size: sizeOf(wire), at: stamp, storedAt: previous?.storedAt ?? stamp };
     this.#bytes += entry.size - (previous?.size ?? 0);

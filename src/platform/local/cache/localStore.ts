@@ -53,7 +53,10 @@ export function documentTargetKey(path: WirePath): string {
   return `doc:${pathKey(path.collection, path.id)}`;
 }
 
-function newer(current: LocalDocument | null | undefined, candidate: LocalDocument | null | undefined): LocalDocument | null | undefined {
+function newer(
+  current: LocalDocument | null | undefined,
+  candidate: LocalDocument | null | undefined,
+): LocalDocument | null | undefined {
   if (candidate === undefined) return current;
   if (current === undefined || current === null) return candidate ?? current;
   return candidate && candidate.version > current.version ? candidate : current;
@@ -120,7 +123,8 @@ export class LocalStore {
     });
     if (!this.persistent) {
       this.view.onChange((paths) => {
-        for (const path of paths) if (!this.view.isPending(path)) this.#pendingBases.delete(pathKey(path.collection, path.id));
+        for (const path of paths)
+          if (!this.view.isPending(path)) this.#pendingBases.delete(pathKey(path.collection, path.id));
       });
     }
   }
@@ -156,7 +160,8 @@ export class LocalStore {
   /** What the device knows of a document without waiting: null when known missing, undefined when unknown. */
   lookup(path: WirePath): LocalDocument | null | undefined {
     let found: LocalDocument | null | undefined;
-    for (const target of this.#holders) if (target.collection === path.collection) found = newer(found, target.get(path.id));
+    for (const target of this.#holders)
+      if (target.collection === path.collection) found = newer(found, target.get(path.id));
     if (found !== undefined) return found;
     const pending = this.#pendingBases.get(pathKey(path.collection, path.id));
     if (pending !== undefined) return pending;
@@ -183,7 +188,8 @@ export class LocalStore {
       const current = byId.get(doc.id);
       if (!current || doc.version > current.version) byId.set(doc.id, doc);
     };
-    for (const target of this.#holders) if (target.collection === spec.collection) for (const doc of target.docs()) add(doc);
+    for (const target of this.#holders)
+      if (target.collection === spec.collection) for (const doc of target.docs()) add(doc);
     const prefix = `${spec.collection}/`;
     for (const [key, doc] of this.#pendingBases) if (key.startsWith(prefix)) add(doc);
     return compileQuery(spec).run(byId.values()) as LocalDocument[];
@@ -255,8 +261,15 @@ export class LocalStore {
     }
     this.#db = db;
     this.cache = await PersistentDocumentCache.open(db, bound, () => this.#pinned());
-    const stored = (await requestResult(db.transaction(OUTBOX, 'readonly').objectStore(OUTBOX).getAll())) as OutboxRecord[];
-    const tabs = new TabCoordinator(name, db, () => this.queue.becomePrimary(), (message) => this.queue.onTabMessage(message));
+    const stored = (await requestResult(
+      db.transaction(OUTBOX, 'readonly').objectStore(OUTBOX).getAll(),
+    )) as OutboxRecord[];
+    const tabs = new TabCoordinator(
+      name,
+      db,
+      () => this.queue.becomePrimary(),
+      (message) => this.queue.onTabMessage(message),
+    );
     this.#tabs = tabs;
     await this.queue.attach(db, tabs, stored);
     tabs.start();
@@ -298,7 +311,13 @@ export class LocalStore {
           return undefined;
         }
         if (!data) return null;
-        return { id: path.id, data: encodeData(data), version, createTime: base?.createTime ?? ack.commitTime, updateTime: ack.commitTime };
+        return {
+          id: path.id,
+          data: encodeData(data),
+          version,
+          createTime: base?.createTime ?? ack.commitTime,
+          updateTime: ack.commitTime,
+        };
       };
       if (cache) {
         cache.putCommitted(path, compute, version);

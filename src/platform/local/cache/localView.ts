@@ -39,7 +39,11 @@ export function decodeWrite(write: WireWrite): Write {
       return out;
     }
     case 'update':
-      return { kind: 'update', path: write.path, fields: write.fields.map(([field, value]) => [field, decodeValue(value)]) };
+      return {
+        kind: 'update',
+        path: write.path,
+        fields: write.fields.map(([field, value]) => [field, decodeValue(value)]),
+      };
     default:
       return { kind: 'delete', path: write.path };
   }
@@ -165,7 +169,9 @@ export class LocalView {
     const list = this.#byPath.get(pathKey(path.collection, path.id));
     if (!list) return false;
     return list.some((prepared) =>
-      prepared.decoded.some((write) => write.kind !== 'update' && write.path.collection === path.collection && write.path.id === path.id),
+      prepared.decoded.some(
+        (write) => write.kind !== 'update' && write.path.collection === path.collection && write.path.id === path.id,
+      ),
     );
   }
 
@@ -212,7 +218,11 @@ export class LocalView {
    * A query's result with pending writes laid over `base` (the query's documents as the server or
    * the cache gave them); `lookup` finds the server's copy of a document outside `base`.
    */
-  overlayQuery(compiled: CompiledQuery, base: Iterable<LocalDocument>, lookup: (id: string) => LocalDocument | null | undefined): LocalDocument[] {
+  overlayQuery(
+    compiled: CompiledQuery,
+    base: Iterable<LocalDocument>,
+    lookup: (id: string) => LocalDocument | null | undefined,
+  ): LocalDocument[] {
     const collection = compiled.spec.collection;
     let docs: LocalDocument[];
     if (!this.hasPendingIn(collection)) {
@@ -234,7 +244,13 @@ export class LocalView {
     return limitType === 'last' ? docs.slice(docs.length - limit) : docs.slice(0, limit);
   }
 
-  #apply(list: Prepared[], path: WirePath, base: DocumentData | null, commitTime: Timestamp | null, previous = false): DocumentData | null {
+  #apply(
+    list: Prepared[],
+    path: WirePath,
+    base: DocumentData | null,
+    commitTime: Timestamp | null,
+    previous = false,
+  ): DocumentData | null {
     let data = base;
     for (const prepared of list) {
       for (const write of prepared.decoded) {

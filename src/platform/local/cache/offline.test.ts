@@ -60,7 +60,9 @@ function signedInApp(name: string): Promise<FirebaseApp> {
 }
 
 function cached(app: FirebaseApp, cacheSizeBytes?: number): Firestore {
-  return initializeFirestore(app, { localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager(), cacheSizeBytes }) });
+  return initializeFirestore(app, {
+    localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager(), cacheSizeBytes }),
+  });
 }
 
 /** Waits until the write-behind of the cache (and any eviction it starts) is on disk. */
@@ -143,7 +145,10 @@ describe('reads from the cache', () => {
 
   it('a document never read is unavailable from the cache; one read as missing is known missing', async () => {
     const unknown = doc(db, 'cache_queries', 'never-read');
-    await expect(getDocFromCache(unknown)).rejects.toMatchObject({ code: 'unavailable', message: expect.stringContaining('Failed to get document from cache.') });
+    await expect(getDocFromCache(unknown)).rejects.toMatchObject({
+      code: 'unavailable',
+      message: expect.stringContaining('Failed to get document from cache.'),
+    });
     const missing = doc(db, 'cache_queries', 'missing');
     expect((await getDoc(missing)).exists()).toBe(false);
     const snapshot = await getDocFromCache(missing);
@@ -165,7 +170,9 @@ describe('reads from the cache', () => {
     await cacheSettled(db);
     await apps.close(app);
     db = cached(await signedInApp('cache-reads'));
-    const listener = feed<QuerySnapshot>((next) => onSnapshot(query(collection(db, 'cache_queries'), where('city', '==', 'Cali')), next));
+    const listener = feed<QuerySnapshot>((next) =>
+      onSnapshot(query(collection(db, 'cache_queries'), where('city', '==', 'Cali')), next),
+    );
     const live = await listener.until((s) => !s.metadata.fromCache);
     listener.stop();
     const first = listener.snapshots[0];
@@ -189,12 +196,16 @@ describe('writes made offline', () => {
     const ref = doc(reference, 'cache_offline', 'counter');
     await setDoc(ref, { count: 0 });
     const db = cached(await signedInApp('cache-offline'));
-    const listener = feed<DocumentSnapshot>((next) => onSnapshot(doc(db, 'cache_offline', 'counter'), { includeMetadataChanges: true }, next));
+    const listener = feed<DocumentSnapshot>((next) =>
+      onSnapshot(doc(db, 'cache_offline', 'counter'), { includeMetadataChanges: true }, next),
+    );
     await listener.until((s) => s.exists() && !s.metadata.fromCache);
 
     await disableNetwork(db);
     let settled = false;
-    const write = updateDoc(doc(db, 'cache_offline', 'counter'), { count: increment(1), at: serverTimestamp() }).then(() => (settled = true));
+    const write = updateDoc(doc(db, 'cache_offline', 'counter'), { count: increment(1), at: serverTimestamp() }).then(
+      () => (settled = true),
+    );
     const pending = await listener.until((s) => s.metadata.hasPendingWrites);
     expect(pending.data()).toEqual({ count: 1, at: null });
     expect(pending.get('at', { serverTimestamps: 'estimate' })).toBeInstanceOf(Timestamp);
@@ -203,7 +214,9 @@ describe('writes made offline', () => {
 
     await enableNetwork(db);
     await write;
-    const done = await listener.until((s) => !s.metadata.hasPendingWrites && s.get('at') !== null && s.get('at') !== undefined);
+    const done = await listener.until(
+      (s) => !s.metadata.hasPendingWrites && s.get('at') !== null && s.get('at') !== undefined,
+    );
     expect(done.get('at')).toBeInstanceOf(Timestamp);
     expect((await getDoc(ref)).get('count')).toBe(1);
     listener.stop();
@@ -242,14 +255,20 @@ describe('writes made offline', () => {
     expect(shown.metadata.hasPendingWrites).toBe(true);
     await enableNetwork(db);
     expect(await outcome).toBe('not-found');
-    const after = await listener.until((s) => s.size === 0 && listener.snapshots.indexOf(s) > listener.snapshots.indexOf(shown));
+    const after = await listener.until(
+      (s) => s.size === 0 && listener.snapshots.indexOf(s) > listener.snapshots.indexOf(shown),
+    );
     expect(after.docChanges().map((c) => [c.type, c.doc.id])).toEqual([['removed', 'new']]);
     expect((await getDocs(collection(reference, 'cache_refused'))).size).toBe(0);
     listener.stop();
   });
 
   it.each([
-    ['a transaction', (db: Firestore) => runTransaction(db, async (tx) => tx.get(doc(db, 'cache_tx', 'x'))), 'unavailable'],
+    [
+      'a transaction',
+      (db: Firestore) => runTransaction(db, async (tx) => tx.get(doc(db, 'cache_tx', 'x'))),
+      'unavailable',
+    ],
     ['a callable', (db: Firestore) => httpsCallable(getFunctions(db.app), 'anything')({}), 'functions/unavailable'],
   ])('%s fails at once while offline', async (_name, action, code) => {
     const db = cached(await signedInApp(`cache-fail-${code}`));

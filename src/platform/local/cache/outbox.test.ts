@@ -3,7 +3,20 @@
  * order, and under whose token they go when the signed-in user changes.
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FirestoreError, disableNetwork, doc, enableNetwork, getAuth, getDoc, getFirestore, setDoc, signInWithEmailAndPassword, signOut, type FirebaseApp, type Firestore } from '../../index';
+import {
+  FirestoreError,
+  disableNetwork,
+  doc,
+  enableNetwork,
+  getAuth,
+  getDoc,
+  getFirestore,
+  setDoc,
+  signInWithEmailAndPassword,
+  signOut,
+  type FirebaseApp,
+  type Firestore,
+} from '../../index';
 import { TestApps } from '../../testing/apps';
 import { startScriptedBackend, type ScriptedBackend } from '../../testing/scriptedBackend';
 import { MAX_IN_FLIGHT } from './outbox';
@@ -66,11 +79,19 @@ describe('sending the queue', () => {
     for (let answered = 0; answered < total; answered++) {
       const { message } = await backend.take('commit');
       expect(commits().length).toBeLessThanOrEqual(answered + MAX_IN_FLIGHT);
-      if (answered === 3) backend.send({ t: 'error', rid: message.rid, code: 'permission-denied', message: 'Missing or insufficient permissions.' });
+      if (answered === 3)
+        backend.send({
+          t: 'error',
+          rid: message.rid,
+          code: 'permission-denied',
+          message: 'Missing or insufficient permissions.',
+        });
       else backend.send({ t: 'committed', rid: message.rid, commitTime: answered + 1, versions: [answered + 1] });
     }
 
-    expect(await Promise.all(outcomes)).toEqual(Array.from({ length: total }, (_, i) => (i === 3 ? 'permission-denied' : 'ok')));
+    expect(await Promise.all(outcomes)).toEqual(
+      Array.from({ length: total }, (_, i) => (i === 3 ? 'permission-denied' : 'ok')),
+    );
     expect(committedIds()).toEqual(Array.from({ length: total }, (_, i) => `w${i}`));
   });
 

@@ -19,7 +19,14 @@ import type { LocalView, Mutation } from './localView';
 import type { TabCoordinator, TabMessage } from './tabs';
 
 /** Failures that say nothing about the mutation itself: it stays queued and goes out again. */
-const TRANSIENT = new Set<FirestoreErrorCode>(['cancelled', 'unknown', 'deadline-exceeded', 'resource-exhausted', 'internal', 'unavailable']);
+const TRANSIENT = new Set<FirestoreErrorCode>([
+  'cancelled',
+  'unknown',
+  'deadline-exceeded',
+  'resource-exhausted',
+  'internal',
+  'unavailable',
+]);
 /**
  * Mutations on the socket at once. The server answers a socket's messages in order, so a window
  * keeps the order and spares a round trip per mutation without flooding a slow link.
@@ -162,7 +169,9 @@ export class WriteQueue {
     if (asUser !== undefined && this.#uid !== undefined && asUser !== this.#uid) {
       return Promise.reject(new FirestoreError('cancelled', USER_CHANGED));
     }
-    const ids = new Set(this.#order.filter((mutation) => mutation.uid === this.#uid).map((mutation) => mutation.mutationId));
+    const ids = new Set(
+      this.#order.filter((mutation) => mutation.uid === this.#uid).map((mutation) => mutation.mutationId),
+    );
     if (ids.size === 0) return Promise.resolve();
     return new Promise((resolve, reject) => this.#idle.add({ ids, resolve, reject }));
   }
@@ -174,7 +183,8 @@ export class WriteQueue {
 
   /** Documents that queued mutations touch, the signed-in user's or not; eviction keeps them. */
   *touchedKeys(): Iterable<string> {
-    for (const mutation of this.#order) for (const write of mutation.writes) yield pathKey(write.path.collection, write.path.id);
+    for (const mutation of this.#order)
+      for (const write of mutation.writes) yield pathKey(write.path.collection, write.path.id);
   }
 
   /** A message of another tab sharing the outbox. */
@@ -183,7 +193,11 @@ export class WriteQueue {
       if (this.#adopt(message.record)) this.#pump();
       return;
     }
-    this.#settle(message.mutationId, message.error ? new FirestoreError(message.error.code, message.error.message) : null, false);
+    this.#settle(
+      message.mutationId,
+      message.error ? new FirestoreError(message.error.code, message.error.message) : null,
+      false,
+    );
   }
 
   /** Stops sending; what is stored stays for the next session. */
@@ -254,7 +268,13 @@ export class WriteQueue {
   /** Takes in a stored mutation this tab does not know yet; true when it was new. */
   #adopt(record: OutboxRecord): boolean {
     if (this.#order.some((mutation) => mutation.mutationId === record.mutationId)) return false;
-    const mutation: Mutation = { mutationId: record.mutationId, writes: record.writes, localTime: record.localTime, seq: record.seq, uid: record.uid ?? null };
+    const mutation: Mutation = {
+      mutationId: record.mutationId,
+      writes: record.writes,
+      localTime: record.localTime,
+      seq: record.seq,
+      uid: record.uid ?? null,
+    };
     this.#saved.set(mutation.mutationId, Promise.resolve());
     const at = this.#order.findIndex((other) => other.seq === undefined || (record.seq ?? 0) < other.seq);
     if (at < 0) this.#order.push(mutation);
@@ -267,7 +287,12 @@ export class WriteQueue {
   #store(mutation: Mutation): void {
     const db = this.#db;
     if (!db) return;
-    const record: OutboxRecord = { mutationId: mutation.mutationId, writes: mutation.writes, localTime: mutation.localTime, uid: mutation.uid ?? null };
+    const record: OutboxRecord = {
+      mutationId: mutation.mutationId,
+      writes: mutation.writes,
+      localTime: mutation.localTime,
+      uid: mutation.uid ?? null,
+    };
     let saved: Promise<void>;
     try {
       const tx = db.transaction(OUTBOX, 'readwrite');
@@ -304,34 +329,45 @@ export class WriteQueue {
     const attempt: Attempt = { controller: new AbortController(), withdrawn: false };
     this.#inFlight.set(mutation.mutationId, attempt);
     const current = () => this.#inFlight.get(mutation.mutationId) === attempt;
-    connection.request({ t: 'commit', writes: mutation.writes, mutationId: mutation.mutationId }, { signal: attempt.controller.signal }).then(
-      (reply) => {
-        if (this.#closed) return;
-        if (current()) this.#inFlight.delete(mutation.mutationId);
-        // An answer counts even for a withdrawn attempt: the server judged it under its own user.
-        if (reply.t !== 'committed') {
-          this.#settle(mutation.mutationId, new FirestoreError('internal', `Unexpected answer "${reply.t}" from the server.`), true);
-        } else {
-          this.#retryDelay = RETRY_INITIAL_MS;
-          if (this.#order.includes(mutation)) this.#host.acknowledged(mutation, { commitTime: reply.commitTime, versions: reply.versions });
-          this.#settle(mutation.mutationId, null, true);
-        }
-        this.#pump();
-      },
-      (error: unknown) => {
-        if (this.#closed) return;
-        const failure = error instanceof FirestoreError ? error : new FirestoreError('unknown', String(error));
-        if (attempt.withdrawn && failure.code === 'cancelled') return;
-        const wasCurrent = current();
-        if (wasCurrent) this.#inFlight.delete(mutation.mutationId);
-        // A signed-in user's token the server no longer takes: auth renews it or signs out, and
-        // either way the mutation must wait rather than be lost.
-        const transient = TRANSIENT.has(failure.code) || (failure.code === 'unauthenticated' && mutation.uid !== null);
-        if (!transient) this.#settle(mutation.mutationId, failure, true);
-        else if (wasCurrent) this.#backOff();
-        this.#pump();
-      },
-    );
+    connection
+      .request(
+        { t: 'commit', writes: mutation.writes, mutationId: mutation.mutationId },
+        { signal: attempt.controller.signal },
+      )
+      .then(
+        (reply) => {
+          if (this.#closed) return;
+          if (current()) this.#inFlight.delete(mutation.mutationId);
+          // An answer counts even for a withdrawn attempt: the server judged it under its own user.
+          if (reply.t !== 'committed') {
+            this.#settle(
+              mutation.mutationId,
+              new FirestoreError('internal', `Unexpected answer "${reply.t}" from the server.`),
+              true,
+            );
+          } else {
+            this.#retryDelay = RETRY_INITIAL_MS;
+            if (this.#order.includes(mutation))
+              this.#host.acknowledged(mutation, { commitTime: reply.commitTime, versions: reply.versions });
+            this.#settle(mutation.mutationId, null, true);
+          }
+          this.#pump();
+        },
+        (error: unknown) => {
+          if (this.#closed) return;
+          const failure = error instanceof FirestoreError ? error : new FirestoreError('unknown', String(error));
+          if (attempt.withdrawn && failure.code === 'cancelled') return;
+          const wasCurrent = current();
+          if (wasCurrent) this.#inFlight.delete(mutation.mutationId);
+          // A signed-in user's token the server no longer takes: auth renews it or signs out, and
+          // either way the mutation must wait rather than be lost.
+          const transient =
+            TRANSIENT.has(failure.code) || (failure.code === 'unauthenticated' && mutation.uid !== null);
+          if (!transient) this.#settle(mutation.mutationId, failure, true);
+          else if (wasCurrent) this.#backOff();
+          this.#pump();
+        },
+      );
   }
 
   /** A transient failure pauses sending; the failed mutation then goes out first again. */
@@ -356,7 +392,11 @@ export class WriteQueue {
     if (fromServer && mutation) {
       const saved = this.#saved.get(mutationId) ?? Promise.resolve();
       void saved.then(() => this.#unstore(mutation));
-      this.#tabs?.post({ t: 'settled', mutationId, ...(error ? { error: { code: error.code, message: error.message } } : {}) });
+      this.#tabs?.post({
+        t: 'settled',
+        mutationId,
+        ...(error ? { error: { code: error.code, message: error.message } } : {}),
+      });
     }
     this.#saved.delete(mutationId);
     const waiter = this.#waiters.get(mutationId);
@@ -390,7 +430,9 @@ export class WriteQueue {
     if (!db || this.#closed) return;
     let records: OutboxRecord[];
     try {
-      records = (await requestResult(db.transaction(OUTBOX, 'readonly').objectStore(OUTBOX).getAll())) as OutboxRecord[];
+      records = (await requestResult(
+        db.transaction(OUTBOX, 'readonly').objectStore(OUTBOX).getAll(),
+      )) as OutboxRecord[];
     } catch {
       return;
     }

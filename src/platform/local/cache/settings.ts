@@ -36,7 +36,10 @@ function checkSize(cacheSizeBytes: number | undefined): void {
 
 export function persistentLocalCache(settings: PersistentCacheSettings = {}): PersistentLocalCache {
   checkSize(settings.cacheSizeBytes);
-  const cache: PersistentLocalCache = { kind: 'persistent', tabManager: settings.tabManager ?? persistentSingleTabManager() };
+  const cache: PersistentLocalCache = {
+    kind: 'persistent',
+    tabManager: settings.tabManager ?? persistentSingleTabManager(),
+  };
   return settings.cacheSizeBytes === undefined ? cache : { ...cache, cacheSizeBytes: settings.cacheSizeBytes };
 }
 

@@ -21,7 +21,11 @@ interface Lease {
 }
 
 interface LockManager {
-  request(name: string, options: { mode: 'exclusive'; signal?: AbortSignal }, callback: () => Promise<void>): Promise<void>;
+  request(
+    name: string,
+    options: { mode: 'exclusive'; signal?: AbortSignal },
+    callback: () => Promise<void>,
+  ): Promise<void>;
 }
 
 function unref(timer: ReturnType<typeof setTimeout> | ReturnType<typeof setInterval>): void {
@@ -116,13 +120,17 @@ export class TabCoordinator {
 
   #lock(locks: LockManager): void {
     locks
-      .request(`${this.#name}-outbox`, { mode: 'exclusive', ...(this.#abort ? { signal: this.#abort.signal } : {}) }, () => {
-        if (this.#closed) return Promise.resolve();
-        return new Promise<void>((release) => {
-          this.#releaseLock = release;
-          this.#becomePrimary();
-        });
-      })
+      .request(
+        `${this.#name}-outbox`,
+        { mode: 'exclusive', ...(this.#abort ? { signal: this.#abort.signal } : {}) },
+        () => {
+          if (this.#closed) return Promise.resolve();
+          return new Promise<void>((release) => {
+            this.#releaseLock = release;
+            this.#becomePrimary();
+          });
+        },
+      )
       .catch(() => {
         // Aborted on close.
       });
