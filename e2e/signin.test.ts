@@ -6,8 +6,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { TEST_DEMO_PASSWORD, startTestServer, type TestServer } from '../server/testing/testServer';
 import { launchBrowser, launchProfile } from './support/browser';
 
-// The merchandiser build offers no demo switch on its sign-in screen; the device's stored mode is
-// the only way into the seeded demo backend.
+// The merchandiser build offers no demo switch on its sign-in screen; the device's stored mode (what
+// the backend's /demo entry sets) leads into the seeded demo backend.
 const MODO_DEMO = () => localStorage.setItem('app_runtime_mode_v1', 'demo');
 
 let server: TestServer;
