@@ -404,7 +404,9 @@ export class Connection {
 
   #welcome(): void {
     const ws = this.#ws;
-    if (!ws) return;
+    // A greeting repeated on a socket already greeted must not send the waiting requests again: a
+    // commit the server refused could then be judged afresh and applied after its caller heard "no".
+    if (!ws || this.#welcomed) return;
     this.#reconnect.connected();
     if (this.#connectTimer) clearTimeout(this.#connectTimer);
     this.#connectTimer = null;

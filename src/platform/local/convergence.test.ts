@@ -49,7 +49,8 @@ import { TestApps } from '../testing/apps';
 
 /** Seeds that once failed; they run on every run. */
 // 1288988169: a read in flight when its device reloaded ended with the terminated instance.
-const PINNED_SEEDS: number[] = [1288988169];
+// 998540697: a repeated greeting sent a waiting batch again; its refused first copy was told, the second applied.
+const PINNED_SEEDS: number[] = [1288988169, 998540697];
 // FUZZ_SEEDS=1,2,3 replays given seeds instead of drawing new ones.
 const RANDOM_SEEDS = process.env.FUZZ_SEEDS
   ? process.env.FUZZ_SEEDS.split(',').map(Number)

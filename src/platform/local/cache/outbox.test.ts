@@ -1,7 +1,9 @@
 /**
  * The write queue against a scripted backend: how many commits it keeps on the socket, in which
- * order, and under whose token they go when the signed-in user changes.
+ * order, under whose token they go when the signed-in user changes, and when an answer may be told
+ * with the outbox stored on the device.
  */
+import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   FirestoreError,
@@ -11,14 +13,20 @@ import {
   getAuth,
   getDoc,
   getFirestore,
+  initializeFirestore,
+  persistentLocalCache,
+  persistentMultipleTabManager,
   setDoc,
   signInWithEmailAndPassword,
   signOut,
   type FirebaseApp,
   type Firestore,
 } from '../../index';
+import type { ServerMessage } from '../../shared/protocol';
 import { TestApps } from '../../testing/apps';
 import { startScriptedBackend, type ScriptedBackend } from '../../testing/scriptedBackend';
+import { OUTBOX, indexedDbFactory, openDatabase, transactionDone } from './idb';
+import { databaseName } from './localStore';
 import { MAX_IN_FLIGHT } from './outbox';
 
 let backend: ScriptedBackend;
@@ -50,8 +58,8 @@ const committedIds = (socket?: number) =>
   commits(socket).map((entry) => (entry.message.t === 'commit' ? entry.message.writes[0].path.id : ''));
 
 /** A read answered on the current socket: whatever the client sent before it has arrived. */
-async function roundTrip(): Promise<void> {
-  const read = getDoc(doc(db, 'c', 'probe'));
+async function roundTrip(on: Firestore = db): Promise<void> {
+  const read = getDoc(doc(on, 'c', 'probe'));
   const { message } = await backend.take('get', (m) => m.path.id === 'probe');
   backend.send({ t: 'doc', rid: message.rid, doc: null, readTime: 1 });
   await read;
@@ -125,4 +133,81 @@ describe('sending the queue', () => {
     backend.send({ t: 'committed', rid: again.message.rid, commitTime: 3, versions: [1] });
     expect(await anasWrite).toBe('ok');
   });
+
+  it('a greeting repeated on the same socket does not send a waiting commit again', async () => {
+    const write = outcomeOf(setDoc(doc(db, 'c', 'once'), { v: 1 }));
+    const { message } = await backend.take('commit');
+    const { message: hello } = await backend.take('hello');
+    backend.send(backend.greet(hello));
+    backend.send({ t: 'error', rid: message.rid, code: 'not-found', message: 'No document to update: c/once' });
+    expect(await write).toBe('not-found');
+    await roundTrip();
+    expect(committedIds()).toEqual(['once']);
+  });
+});
+
+const persistent = (app: FirebaseApp): Firestore =>
+  initializeFirestore(app, { localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }) });
+
+/** Another tab's transaction on the outbox: what this tab stores or removes there waits behind it. */
+async function holdOutbox(app: FirebaseApp): Promise<() => Promise<void>> {
+  const other = await openDatabase(indexedDbFactory() as IDBFactory, databaseName(app.options.mode, app.name));
+  const tx = other.transaction(OUTBOX, 'readwrite');
+  const store = tx.objectStore(OUTBOX);
+  let held = true;
+  const keepBusy = (): void => {
+    store.count().onsuccess = () => {
+      if (held) keepBusy();
+    };
+  };
+  keepBusy();
+  const done = transactionDone(tx);
+  return async () => {
+    held = false;
+    await done;
+    other.close();
+  };
+}
+
+describe('answers and the outbox on the device', () => {
+  it.each<[string, (rid: number) => ServerMessage, string]>([
+    [
+      'a refusal',
+      (rid) => ({ t: 'error', rid, code: 'permission-denied', message: 'Missing or insufficient permissions.' }),
+      'permission-denied',
+    ],
+    ['an acknowledgement', (rid) => ({ t: 'committed', rid, commitTime: 2, versions: [2] }), 'ok'],
+  ])(
+    '%s is told only once its write is out of the outbox; the page reloaded meanwhile does not send it again',
+    async (_case, answer, told) => {
+      const name = `outbox-reload-${told}`;
+      const first = apps.open(backend.baseUrl, name);
+      const before = persistent(first);
+      // An answered write first: this tab owns the outbox and sends it.
+      const warmUp = outcomeOf(setDoc(doc(before, 'c', 'warm-up'), { v: 0 }));
+      const { message: warmUpCommit } = await backend.take('commit');
+      backend.send({ t: 'committed', rid: warmUpCommit.rid, commitTime: 1, versions: [1] });
+      expect(await warmUp).toBe('ok');
+
+      const release = await holdOutbox(first);
+      let heard = false;
+      const outcome = outcomeOf(setDoc(doc(before, 'c', 'answered'), { v: 1 })).finally(() => (heard = true));
+      const { message } = await backend.take('commit');
+      backend.send(answer(message.rid));
+      await roundTrip(before);
+      expect(heard).toBe(false);
+
+      await apps.close(first);
+      await release();
+      expect(await outcome).toBe(told);
+
+      const after = persistent(apps.open(backend.baseUrl, name));
+      const next = outcomeOf(setDoc(doc(after, 'c', 'next'), { v: 2 }));
+      const sent = await backend.take('commit');
+      expect(sent.message.writes[0].path.id).toBe('next');
+      backend.send({ t: 'committed', rid: sent.message.rid, commitTime: 3, versions: [3] });
+      expect(await next).toBe('ok');
+      expect(committedIds()).toEqual(['warm-up', 'answered', 'next']);
+    },
+  );
 });

@@ -1,9 +1,10 @@
 /**
  * Writes on their way to the server. A mutation (one call, one batch) is laid over the local view
  * at once, stored in the device outbox before the call returns, and sent in order whenever the
- * socket is up; it leaves the outbox when the server acknowledges it (the call resolves) or refuses
- * it (the call rejects with the server's code). A drop only delays it: the server applies a
- * mutation id at most once, so sending again after a drop or a reload is safe.
+ * socket is up; it leaves the outbox when the server acknowledges or refuses it, and only once it
+ * is out does the call settle with the server's answer: a reload in between would otherwise send
+ * a refused write again, to be judged afresh and perhaps applied. A drop only delays it: the server
+ * applies a mutation id at most once, so sending again after a drop or a reload is safe.
  *
  * Each mutation belongs to the user who made it. Only the signed-in user's mutations go out (under
  * that user's token) and show in the local view; another user's wait in the outbox until that user
@@ -80,6 +81,8 @@ export class WriteQueue {
   readonly #order: Mutation[] = [];
   readonly #inFlight = new Map<string, Attempt>();
   readonly #saved = new Map<string, Promise<void>>();
+  /** Answered and on their way out of the outbox; their callers hear the answer once they are out. */
+  readonly #removing = new Map<string, Mutation>();
   readonly #idle = new Set<Idle>();
   /** Whose mutations are sendable and shown; undefined until auth says who is signed in. */
   #uid: string | null | undefined = undefined;
@@ -170,7 +173,9 @@ export class WriteQueue {
       return Promise.reject(new FirestoreError('cancelled', USER_CHANGED));
     }
     const ids = new Set(
-      this.#order.filter((mutation) => mutation.uid === this.#uid).map((mutation) => mutation.mutationId),
+      [...this.#order, ...this.#removing.values()]
+        .filter((mutation) => mutation.uid === this.#uid)
+        .map((mutation) => mutation.mutationId),
     );
     if (ids.size === 0) return Promise.resolve();
     return new Promise((resolve, reject) => this.#idle.add({ ids, resolve, reject }));
@@ -200,7 +205,11 @@ export class WriteQueue {
     );
   }
 
-  /** Stops sending; what is stored stays for the next session. */
+  /**
+   * Stops sending; what is stored stays for the next session. The calls still waiting for the
+   * server never settle, as with the hosted SDK: the next session may yet send them and the server
+   * apply them, so telling their callers they failed would be untrue.
+   */
   close(): void {
     if (this.#closed) return;
     this.#closed = true;
@@ -208,9 +217,6 @@ export class WriteQueue {
     this.#poll = null;
     if (this.#retryTimer) clearTimeout(this.#retryTimer);
     this.#retryTimer = null;
-    const error = new FirestoreError('failed-precondition', TERMINATED);
-    for (const waiter of this.#waiters.values()) waiter.reject(error);
-    this.#waiters.clear();
     for (const idle of this.#idle) idle.resolve();
     this.#idle.clear();
   }
@@ -267,7 +273,11 @@ export class WriteQueue {
 
   /** Takes in a stored mutation this tab does not know yet; true when it was new. */
   #adopt(record: OutboxRecord): boolean {
-    if (this.#order.some((mutation) => mutation.mutationId === record.mutationId)) return false;
+    if (
+      this.#removing.has(record.mutationId) ||
+      this.#order.some((mutation) => mutation.mutationId === record.mutationId)
+    )
+      return false;
     const mutation: Mutation = {
       mutationId: record.mutationId,
       writes: record.writes,
@@ -382,23 +392,44 @@ export class WriteQueue {
     unref(this.#retryTimer);
   }
 
-  /** The end of a mutation, here and (when this tab learned it from the server) in the other tabs. */
+  /**
+   * The end of a mutation, here and (when this tab learned it from the server) in the other tabs.
+   * An answer from the server is told once the mutation's record is out of the outbox, so that no
+   * later session sends a write whose answer was already given; the other tabs hear it then too,
+   * after the record's own announcement.
+   */
   #settle(mutationId: string, error: FirestoreError | null, fromServer: boolean): void {
     const index = this.#order.findIndex((mutation) => mutation.mutationId === mutationId);
     const mutation = index >= 0 ? this.#order[index] : undefined;
     if (index >= 0) this.#order.splice(index, 1);
     this.#inFlight.delete(mutationId);
     this.#host.view.remove(mutationId);
-    if (fromServer && mutation) {
-      const saved = this.#saved.get(mutationId) ?? Promise.resolve();
-      void saved.then(() => this.#unstore(mutation));
+    const stored = this.#saved.delete(mutationId);
+    if (!fromServer || !mutation) {
+      this.#tell(mutationId, error);
+      return;
+    }
+    const announce = (): void => {
       this.#tabs?.post({
         t: 'settled',
         mutationId,
         ...(error ? { error: { code: error.code, message: error.message } } : {}),
       });
+      this.#tell(mutationId, error);
+    };
+    if (!stored) {
+      announce();
+      return;
     }
-    this.#saved.delete(mutationId);
+    this.#removing.set(mutationId, mutation);
+    void this.#unstore(mutation).then(() => {
+      this.#removing.delete(mutationId);
+      announce();
+    });
+  }
+
+  /** The caller of a mutation, and whoever waits for pending writes, hear how it ended. */
+  #tell(mutationId: string, error: FirestoreError | null): void {
     const waiter = this.#waiters.get(mutationId);
     this.#waiters.delete(mutationId);
     if (waiter) {
@@ -414,13 +445,35 @@ export class WriteQueue {
     }
   }
 
-  #unstore(mutation: Mutation): void {
+  /**
+   * Takes the mutation's record out of the outbox; resolves once that is on disk. The removal is
+   * issued at once, so a page closing right after still lets it land. A record still on its way in
+   * (the answer came first) has no key yet: the removal queues behind it and finds it by its id
+   * among the newest. Should the removal fail, the answer is still told: the session must not wait
+   * forever for a write the server has judged.
+   */
+  #unstore(mutation: Mutation): Promise<void> {
     const db = this.#db;
-    if (!db || mutation.seq === undefined) return;
+    const failed = (error: unknown): void => console.error('[db] cannot remove a write from the outbox:', error);
+    if (!db) return Promise.resolve();
     try {
-      db.transaction(OUTBOX, 'readwrite').objectStore(OUTBOX).delete(mutation.seq);
+      const tx = db.transaction(OUTBOX, 'readwrite');
+      const store = tx.objectStore(OUTBOX);
+      if (mutation.seq !== undefined) {
+        store.delete(mutation.seq);
+      } else {
+        const request = store.openCursor(null, 'prev');
+        request.onsuccess = () => {
+          const cursor = request.result;
+          if (!cursor) return;
+          if ((cursor.value as OutboxRecord).mutationId === mutation.mutationId) cursor.delete();
+          else cursor.continue();
+        };
+      }
+      return transactionDone(tx).catch(failed);
     } catch (error) {
-      console.error('[db] cannot remove a write from the outbox:', error);
+      failed(error);
+      return Promise.resolve();
     }
   }
 
