@@ -7,6 +7,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { construirCorreoInterno } from '../src/data/correoInterno';
 import { openDocumentStore } from '../server/db/store';
+import { lineaBase } from '../server/seed/pedidos';
 import { TEST_DEMO_PASSWORD, startTestServer } from '../server/testing/testServer';
 import { percentile, report, verdict } from './support';
 
@@ -43,19 +44,7 @@ try {
   const lista = String(cliente.data.lista_precios);
   const items = productos.map((p, i) => {
     const precio = Number((p.data.precios as Record<string, { precio_base: number }>)[lista].precio_base);
-    const unidades = i + 1;
-    return {
-      sku: p.id,
-      nombre: p.data.nombre,
-      precio,
-      unidades,
-      qty: unidades,
-      subtotal: precio * unidades,
-      descuento: 0,
-      tag: 'Base',
-      empaque: 'UNIDAD',
-      componentes: null,
-    };
+    return lineaBase(p, precio, i + 1);
   });
   const pedido = {
     clienteId: cliente.id,

@@ -109,6 +109,22 @@ interface PedidoSembrado {
 }
 
 /** Only "nothing left to sell" may stop an order; anything else is a fault of the seed. */
+/** A plain line of a product at its list price, as the order editor sends one. */
+export function lineaBase(producto: StoredDoc, precio: number, unidades: number) {
+  return {
+    sku: producto.id,
+    nombre: producto.data.nombre,
+    precio,
+    unidades,
+    qty: unidades,
+    subtotal: precio * unidades,
+    descuento: 0,
+    tag: 'Base',
+    empaque: 'UNIDAD',
+    componentes: null,
+  };
+}
+
 function siSePuede<T>(accion: () => T): T | null {
   try {
     return accion();
@@ -147,18 +163,7 @@ export function sembrarPedidos(backend: Backend, { hoy, emailDomain }: OpcionesP
     const items = elegidos.map((p) => {
       const precio = precioEn(p, cliente.data.lista_precios);
       const unidades = azar.entero(1, 6);
-      return {
-        sku: p.id,
-        nombre: p.data.nombre,
-        precio,
-        unidades,
-        qty: unidades,
-        subtotal: precio * unidades,
-        descuento: 0,
-        tag: 'Base',
-        empaque: 'UNIDAD',
-        componentes: null,
-      };
+      return lineaBase(p, precio, unidades);
     });
     const total = items.reduce((suma, item) => suma + item.subtotal, 0);
     const ms = instanteLocal(fecha, hora).getTime();
