@@ -44,6 +44,7 @@ import { useColeccionesHistoricasRequeridas } from '../data/historicos/politicaC
 import { ProveedorDatosAdministracion } from '../data/compras/proveedorAdministracion';
 import { PresentacionRol, categoriaRolSesion, idRolSesion } from '../data/sesion/roles';
 import { useRutaDelDia } from '../data/lectores/rutaDelDia';
+import { ProveedorRutaVendedor } from '../data/lectores/ProveedorRutaVendedor';
 import { reescribirSesionAlmacenada, useSesionAplicacion } from '../data/sesion/sesion';
 import { buscarUsuario, nombreVisibleUsuario } from '../data/reglas/registrosUsuario';
 import {
@@ -53,7 +54,13 @@ import {
 } from '../data/escritores/visitasProgramadas';
 import type { FacturaCompraHistorica, Numeracion, Pedido } from '../data/entidades';
 import { useAdaptadoresSincronizacion } from './adaptadoresHistoricos';
-import { LOGO_CABECERA_PREDETERMINADO, brandingResuelto, cargarAjustesApp, crearSetAppSettings } from './ajustesApp';
+import {
+  LOGO_CABECERA_PREDETERMINADO,
+  brandingResuelto,
+  cargarAjustesApp,
+  crearSetAppSettings,
+  logoCabeceraActual,
+} from './ajustesApp';
 import { Cabecera } from './Cabecera';
 import { CustomAlert } from './CustomAlert';
 import { esAgenteAndroid } from './datosLayout';
@@ -504,6 +511,8 @@ export function AppShell() {
   const panelSesion = construirPanelSesion({
     sesion,
     categoria,
+    idRolSesion: idRol,
+    expirarSesion: inicio.expirarSesion,
     datos,
     usuariosRem,
     almacenes: {
@@ -552,7 +561,9 @@ export function AppShell() {
           claveSesion={`${sesion.user}:${idRol || sesion.roleId || sesion.role}`}
           datosFacturasCompra={almacenFacturas}
         >
-          <PanelRol panel={panelSesion} />
+          <ProveedorRutaVendedor ruta={rutaVendedor}>
+            <PanelRol panel={panelSesion} />
+          </ProveedorRutaVendedor>
         </ProveedorDatosAdministracion>
       </ProveedorPermisosSesion>
     ) : null;
@@ -583,7 +594,7 @@ export function AppShell() {
           esMovil={esMovil}
           esSesionAdministrativa={esSesionAdministrativa}
           haySesion={sesionActiva}
-          logoSrc={logo}
+          logoSrc={logoCabeceraActual(inicio.ajustes)}
           escalaLogo={inicio.ajustes.headerLogoScale}
           nombre={nombreSesion}
           etiquetaRol={etiquetaRol}
