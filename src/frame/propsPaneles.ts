@@ -23,15 +23,13 @@ import type { Cliente, Empaque, FacturaCompraHistorica, Producto, VisitaCliente 
 import type { EstadoSincronizacionHistorica } from '../data/historicos/motorHistorico';
 import type { CategoriaRol } from '../data/sesion/roles';
 import type { SesionGuardada } from '../data/sesion/sesion';
-import { buscarUsuario, nombreVisibleUsuario, type Usuario } from '../data/reglas/registrosUsuario';
+import type { Usuario } from '../data/reglas/registrosUsuario';
 import type { MercaderistaPanelProps } from '../field/MercaderistaPanel';
 import type { AjustesApp } from './ajustesApp';
 import type { VistasPrincipales } from './historialVistas';
 import type { DatosLayout } from './suscripcionesLayout';
-import type { ActorSesion, UsuarioConRemuneracion } from './usuariosLayout';
+import { usuarioActualAdministracion, type ActorSesion, type UsuarioConRemuneracion } from './usuariosLayout';
 import { validarIdentidadSesion } from './validacionSesion';
-
-type Registro = Record<string, unknown>;
 
 export interface IdentidadPanel {
   logoSrc: string;
@@ -82,19 +80,6 @@ export interface EntradasPropsPanel {
 /** Packaging entries reach the field panels as plain names, in order. */
 function nombresEmpaques(empaques: readonly Empaque[]): string[] {
   return empaques.map((empaque) => String(empaque?.nombre ?? ''));
-}
-
-function usuarioActualAdministracion(entradas: EntradasPropsPanel, idRolSesion: string): Registro {
-  const { sesion, usuariosRem } = entradas;
-  const respaldo = sesion?.displayName || sesion?.user || '';
-  const encontrado = sesion ? buscarUsuario(usuariosRem, sesion.user) : null;
-  const rolRespaldo = idRolSesion || sesion?.roleId || '';
-  if (encontrado) {
-    const nombre = nombreVisibleUsuario(encontrado, respaldo);
-    return { ...encontrado, username: nombre, displayName: nombre, roleId: encontrado.roleId || rolRespaldo };
-  }
-  const nombre = nombreVisibleUsuario(null, respaldo);
-  return { id: sesion?.user ?? '', username: nombre, displayName: nombre, roleId: rolRespaldo };
 }
 
 function propsMercaderista(entradas: EntradasPropsPanel, sesion: SesionGuardada): MercaderistaPanelProps {
@@ -353,7 +338,7 @@ function propsAdministracion(entradas: EntradasPropsPanel, sesion: SesionGuardad
     appSettings: entradas.ajustes,
     setAppSettings: entradas.setAppSettings,
     setAdminUsers: entradas.setAdminUsers,
-    currentUser: usuarioActualAdministracion(entradas, entradas.idRolSesion),
+    currentUser: usuarioActualAdministracion(sesion, entradas.usuariosRem, entradas.idRolSesion),
     roles: datos.roles,
     setRoles: datos.setRoles,
     ...datos.cifras,
