@@ -76,6 +76,7 @@ import {
   precargarPanelRol,
 } from './panelesDiferidos';
 import { construirPanelSesion } from './propsPaneles';
+import { ProveedorNotificaciones, usuarioDeNotificaciones } from '../crm/notificaciones/ProveedorNotificaciones';
 import {
   ConmutadorMenu,
   areaLista,
@@ -552,7 +553,13 @@ export function AppShell() {
           claveSesion={`${sesion.user}:${idRol || sesion.roleId || sesion.role}`}
           datosFacturasCompra={almacenFacturas}
         >
-          <PanelRol panel={panelSesion} />
+          {panelSesion.clave === 'admin' ? (
+            <ProveedorNotificaciones currentUser={usuarioDeNotificaciones(usuarios, sesion)}>
+              <PanelRol panel={panelSesion} />
+            </ProveedorNotificaciones>
+          ) : (
+            <PanelRol panel={panelSesion} />
+          )}
         </ProveedorDatosAdministracion>
       </ProveedorPermisosSesion>
     ) : null;
