@@ -9,7 +9,7 @@
  * (a module whose default export takes these props). The router draws every screen inside a
  * suspense boundary, so a lazy screen needs nothing else.
  */
-import type { ComponentType } from 'react';
+import { lazy, type ComponentType } from 'react';
 import type { LineaHistorialPedido } from '../data/historicos/almacenesHistoricos';
 import type {
   Canal,
@@ -253,7 +253,7 @@ export const ClienteEditor = pantallaPendiente<ClienteEditorProps>('Cliente');
 export const KpiDashboardView = pantallaPendiente<KpiDashboardViewProps>('KPI');
 
 // ---- CRM (CRM_VIEW) -------------------------------------------------------------------------------
-export const CrmModule = pantallaPendiente<CrmModuleProps>('CRM');
+export const CrmModule = lazy(() => import('../crm/modulo/CrmModule'));
 
 // ---- route Pareto (PARETO_VIEW) -----------------------------------------------------------------
 export const ParetoRutaPanel = pantallaPendiente<ParetoRutaPanelProps>('Pareto');
