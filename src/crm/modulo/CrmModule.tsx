@@ -4,7 +4,7 @@
  * scope (today's route clients and the user's own records) unless the user may see every client.
  */
 import { Bell } from 'lucide-react';
-import { useCallback, useEffect, useMemo, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import type { Cliente, Oferta, Pedido, Producto } from '../../data/entidades';
 import type { CrmActividad, CrmCotizacion, CrmOportunidad } from '../../data/entidadesCrm';
 import { subscribeMergedUsers } from '../../data/clientStorage';
@@ -161,17 +161,19 @@ export function CrmModule(props: CrmModuleProps) {
     [oportunidadesVisibles, actividadesVisibles, cotizacionesMostradas],
   );
 
+  // The view in a ref too: the history push is a side effect and must not run inside a state updater.
+  const vistaActual = useRef(vista);
+  vistaActual.current = vista;
   const cambiarVistaCrm = useCallback((nueva: VistaCrm) => {
-    establecerVista((actual) => {
-      if (actual === nueva) return actual;
-      const estado = estadoHistorial();
-      // Only the administrative CRM entries carry the view in the history; the field panel's do not.
-      if (estado?.__appNav && estado.adminView === 'CRM') {
-        window.history.pushState({ ...estado, adminModule: 'CRM', adminModuleView: nueva }, document.title);
-      }
-      window.scrollTo?.(0, 0);
-      return nueva;
-    });
+    if (vistaActual.current === nueva) return;
+    vistaActual.current = nueva;
+    const estado = estadoHistorial();
+    // Only the administrative CRM entries carry the view in the history; the field panel's do not.
+    if (estado?.__appNav && estado.adminView === 'CRM') {
+      window.history.pushState({ ...estado, adminModule: 'CRM', adminModuleView: nueva }, document.title);
+    }
+    establecerVista(nueva);
+    window.scrollTo?.(0, 0);
   }, []);
 
   useEffect(() => {

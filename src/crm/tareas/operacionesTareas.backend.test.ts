@@ -27,10 +27,12 @@ beforeAll(async () => {
 }, 90_000);
 
 const datos = await import('../../data/clientStorage');
-const { alternarItemChecklist, cambiarEstadoTarea } = await import('./operacionesTareas');
+const { agregarComentarioTarea, alternarItemChecklist, cambiarEstadoTarea, guardarTarea } =
+  await import('./operacionesTareas');
+const { sincronizarNotificacionesTareas } = await import('../notificaciones/almacenNotificaciones');
 const { suscribirTareasDelActor } = await import('./tareasEnVivo');
 const { suscribirColeccionCrm } = await import('../comun/coleccionesCrm');
-const { crearActor } = await import('./reglasTareas');
+const { crearActor, formularioTareaVacio } = await import('./reglasTareas');
 
 afterAll(async () => {
   await borrarApps([...apps, datos.instanciaApp()]);
@@ -124,6 +126,74 @@ describe('task operations on two devices', () => {
     expect(
       await codeOf(() => datos.addDoc(datos.collection(lider, 'crm_tareas'), { createdById: 'usr_mercaderista_demo' })),
     ).toBe('permission-denied');
+  });
+});
+
+describe('task notifications', () => {
+  const notificacionesDe = async (db: Firestore, userId: string, entidadId: string) =>
+    (
+      await datos.getDocs(
+        datos.query(
+          datos.collection(db, 'crm_notificaciones'),
+          datos.where('userId', '==', userId),
+          datos.where('entidadId', '==', entidadId),
+        ),
+      )
+    ).docs.map((d) => d.data());
+
+  it('a task created for another user notifies that user once, and a comment notifies the others', async () => {
+    const lider = await abrirDispositivo(apps, server.baseUrl, 'crm-lider-2', 'mercaderista.lider');
+    const db = datos.instanciaFirestore();
+    const formulario = {
+      ...formularioTareaVacio(),
+      titulo: 'Contar agotados',
+      responsableIds: ['usr_mercaderista_lider'],
+    };
+    const usuarios = [{ id: 'usr_mercaderista_lider', displayName: 'Lorena Bermúdez' }];
+    const guardado = await guardarTarea(formulario, null, {
+      ...contexto(db),
+      usuarios,
+      clientes: [],
+      oportunidades: [],
+    });
+    expect(guardado).toBe(true);
+    const [creada] = (
+      await datos.getDocs(
+        datos.query(
+          datos.collection(db, 'crm_tareas'),
+          datos.where('createdById', '==', MERCADERISTA.id),
+          datos.where('titulo', '==', 'Contar agotados'),
+        ),
+      )
+    ).docs;
+    const tarea = { ...(creada.data() as Record<string, unknown>), id: creada.id } as CrmTarea;
+    expect(tarea).toMatchObject({ responsableNombres: ['Lorena Bermúdez'], createdByRole: 'mercaderista' });
+    expect(await agregarComentarioTarea(tarea, '  ¿Incluye la bodega?  ', contexto(db))).toBe(true);
+    const avisos = await notificacionesDe(lider, 'usr_mercaderista_lider', tarea.id);
+    expect(avisos.map((a) => a.tipo).sort()).toEqual(['COMENTARIO', 'TAREA']);
+    expect(avisos.find((a) => a.tipo === 'COMENTARIO')?.mensaje).toBe(
+      'Marcela Rincón comentó en "Contar agotados": ¿Incluye la bodega?',
+    );
+  });
+
+  it('the back-fill writes a missing assignment notification once, and none for a task that has one', async () => {
+    const db = datos.instanciaFirestore();
+    await datos.deleteDoc(datos.doc(db, 'crm_notificaciones', 'demo_notif_asignada'));
+    // The comment notification of the same task counts as one: it must go too for the back-fill to act.
+    await datos.deleteDoc(datos.doc(db, 'crm_notificaciones', 'demo_notif_comentario'));
+    await sincronizarNotificacionesTareas(' usr_mercaderista_demo ');
+    await sincronizarNotificacionesTareas('usr_mercaderista_demo');
+    const asignada = await notificacionesDe(db, MERCADERISTA.id, 'demo_tarea_asignada');
+    expect(asignada).toEqual([
+      expect.objectContaining({
+        tipo: 'TAREA',
+        titulo: 'Nueva tarea asignada',
+        mensaje: 'Se te ha asignado la tarea: "Verificar inventario de la exhibición de aseo"',
+        prioridad: 'ALTA',
+        read: false,
+      }),
+    ]);
+    expect(await notificacionesDe(db, MERCADERISTA.id, 'demo_tarea_revision')).toHaveLength(1);
   });
 });
 
