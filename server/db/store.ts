@@ -69,6 +69,8 @@ export interface DocumentStoreOptions {
   mutationRetentionMs?: number;
   /** Collections smaller than this are read whole per query instead of indexed (default 2000). */
   orderIndexMinDocs?: number;
+  /** Query shapes indexed per collection (default 16); a further shape reads the collection whole. */
+  maxIndexesPerCollection?: number;
   /** Decoded documents kept in memory (default: the DB_CACHE_DOCS setting, else 50 000). */
   cacheDocs?: number;
   /**
@@ -114,8 +116,11 @@ export interface SqliteDocumentStore extends DocumentStore {
 const DEFAULT_ORDER_INDEX_MIN_DOCS = 2000;
 /** Indexes kept per collection; each costs disk and work per write. Further shapes are read whole. */
 const MAX_INDEXES_PER_COLLECTION = 16;
-/** Documents read per step when a scan cannot know how many it needs. */
+/** Documents read per step of a collection read whole. */
 const SCAN_BATCH = 512;
+/** Index rows read by a scan's first step when it cannot know how many it needs; each step doubles it. */
+const FIRST_SCAN_BATCH = 16;
+const MAX_SCAN_BATCH = 8192;
 
 interface IndexDef {
   id: number;
@@ -192,6 +197,7 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
   const now = options.now ?? Date.now;
   const retentionMs = options.mutationRetentionMs ?? 7 * DAY_MS;
   const orderIndexMinDocs = options.orderIndexMinDocs ?? DEFAULT_ORDER_INDEX_MIN_DOCS;
+  const maxIndexes = options.maxIndexesPerCollection ?? MAX_INDEXES_PER_COLLECTION;
   const cache = createDocCache(options.cacheDocs ?? cacheDocsSetting());
   if (filePath !== ':memory:') mkdirSync(path.dirname(path.resolve(filePath)), { recursive: true });
 
@@ -459,7 +465,7 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
     return locked(() => {
       const def = findIndex(collection, plan.shapeKey);
       if (def) return def;
-      if ((indexesByCollection.get(collection)?.length ?? 0) >= MAX_INDEXES_PER_COLLECTION) return null;
+      if ((indexesByCollection.get(collection)?.length ?? 0) >= maxIndexes) return null;
       return buildIndex(collection, plan.shape);
     });
   }
@@ -482,7 +488,7 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
       let high = range.high;
       let taken = 0;
       // An exact plan's rows all pass: ask for just as many. Otherwise read in growing steps.
-      let batch = plan.exact ? Math.min(wanted, 100_000) : Math.min(Math.max(wanted, 64), SCAN_BATCH);
+      let batch = plan.exact ? Math.min(wanted, MAX_SCAN_BATCH) : Math.min(wanted, FIRST_SCAN_BATCH);
       while (taken < wanted) {
         const statement = fromEnd ? statements.scanDown : statements.scanUp;
         const rows = statement.all(collection, def.id, low, high, batch) as [
@@ -503,7 +509,7 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
         const lastKey = rows[rows.length - 1][0];
         if (fromEnd) high = lastKey;
         else low = Buffer.concat([lastKey, Buffer.from([0])]);
-        batch = Math.min(batch * 2, 8192);
+        batch = Math.min(batch * 2, MAX_SCAN_BATCH);
       }
     }
     return found;
