@@ -35,6 +35,8 @@ const VALUES: DocumentValue[] = [
   -0.5,
   0,
   1e-300,
+  0.1 + 0.2,
+  1 / 3,
   0.5,
   1,
   2,
@@ -68,6 +70,7 @@ const VALUES: DocumentValue[] = [
   { k: 'a' },
   { j: 1, k: 1 },
   { k: { m: [1] } },
+  { '@t': 1 },
 ];
 
 /** Stored fields may not have an empty name. */

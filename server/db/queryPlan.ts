@@ -47,14 +47,28 @@ export function shapeKeyOf(shape: IndexShape): string {
 
 /** The key of a document in an index of this shape, or null when the document is not in it. */
 export function indexKey(shape: IndexShape, doc: StoredDoc): Buffer | null {
+  return keyOfFields(shape, doc.id, (field) => getField(doc.data, field));
+}
+
+/** The fields other than the id that an index of this shape reads, each once. */
+export function indexedFields(shape: IndexShape): string[] {
+  return [...new Set([...shape.equal, ...shape.order.map((o) => o.field)])].filter((f) => f !== DOCUMENT_ID_FIELD);
+}
+
+/** The same key from the document's id and a way to read its fields (undefined: missing). */
+export function keyOfFields(
+  shape: IndexShape,
+  id: string,
+  read: (field: string) => DocumentValue | undefined,
+): Buffer | null {
   const parts: Buffer[] = [];
   for (const field of shape.equal) {
-    const value = getField(doc.data, field);
+    const value = read(field);
     if (value === undefined) return null;
     parts.push(valueKey(value));
   }
   for (const { field, direction } of shape.order) {
-    const value = field === DOCUMENT_ID_FIELD ? doc.id : getField(doc.data, field);
+    const value = field === DOCUMENT_ID_FIELD ? id : read(field);
     if (value === undefined) return null;
     parts.push(valueKey(value, direction === 'desc'));
   }

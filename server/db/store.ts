@@ -28,7 +28,16 @@ import {
   type StoredDoc,
 } from '../contracts';
 import { createDocCache } from './docCache';
-import { idsNamed, indexKey, planQuery, shapeKeyOf, type IndexShape, type QueryPlan } from './queryPlan';
+import {
+  idsNamed,
+  indexKey,
+  indexedFields,
+  keyOfFields,
+  planQuery,
+  shapeKeyOf,
+  type IndexShape,
+  type QueryPlan,
+} from './queryPlan';
 import { SORT_KEY_FORMAT } from './sortKeys';
 import { invalidSegmentReason } from '../../src/platform/shared/paths';
 import { compileQuery, type CompiledQuery, type QuerySpec } from '../../src/platform/shared/query';
@@ -38,9 +47,11 @@ import {
   cloneValue,
   containsTransform,
   decodeData,
+  decodeValue,
   encodeData,
   valuesEqual,
   type DocumentData,
+  type DocumentValue,
   type EncodedValue,
 } from '../../src/platform/shared/values';
 import {
@@ -121,6 +132,10 @@ const SCAN_BATCH = 512;
 /** Index rows read by a scan's first step when it cannot know how many it needs; each step doubles it. */
 const FIRST_SCAN_BATCH = 16;
 const MAX_SCAN_BATCH = 8192;
+/** Documents read per step while an index is built. */
+const BUILD_BATCH = 5000;
+/** Field names SQLite's JSON paths take as they are. */
+const PLAIN_NAME = /^[A-Za-z0-9_]+$/;
 
 interface IndexDef {
   id: number;
@@ -253,7 +268,6 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
          WHERE collection = ? AND id > ? ORDER BY id LIMIT ?`,
       )
       .raw(),
-    collectionVersions: db.prepare('SELECT id, version FROM documents WHERE collection = ?').raw(),
     allPaths: db.prepare('SELECT collection, id FROM documents').raw(),
     collections: db.prepare('SELECT collection FROM collection_sizes WHERE docs > 0 ORDER BY collection').pluck(),
     size: db.prepare('SELECT docs FROM collection_sizes WHERE collection = ?').pluck(),
@@ -430,17 +444,55 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
     const shapeKey = shapeKeyOf(shape);
     const stored = JSON.stringify([shape.equal, shape.order.map((o) => [o.field, o.direction])]);
     const id = Number(statements.addIndexDef.run(collection, stored).lastInsertRowid);
+    // SQLite reads just the indexed fields out of each document's text, much faster than decoding
+    // it whole. Its JSON paths take plain names; any other field name, or a nested field SQLite
+    // does not find (a map kept tagged on disk), is read by decoding the document instead.
+    const fields = indexedFields(shape);
+    const extractable = fields.every((field) => field.split('.').every((segment) => PLAIN_NAME.test(segment)));
+    const jsonPaths = extractable
+      ? fields.map(
+          (field) =>
+            `$.${field
+              .split('.')
+              .map((s) => `"${s}"`)
+              .join('.')}`,
+        )
+      : [];
+    // Only the number of placeholders varies: field names reach SQLite as bound values.
+    const page = db
+      .prepare(
+        `SELECT ${['id', ...(extractable ? fields.map(() => 'data -> ?') : ['data'])].join(', ')} FROM documents
+         WHERE collection = ? AND id > ? ORDER BY id LIMIT ?`,
+      )
+      .raw();
+    const decoded = (docId: string): StoredDoc | null => {
+      const row = statements.loadDoc.get(collection, docId) as [string, number, number, number] | undefined;
+      return row ? decodeRow(docId, ...row) : null;
+    };
     let after = '';
     for (;;) {
-      const rows = statements.collectionPage.all(collection, after, 5000) as [string, string, number, number, number][];
-      for (const [docId, data, docVersion, createTime, updateTime] of rows) {
-        const cached = cache.get(cacheKey(collection, docId));
-        const doc =
-          cached && cached.version === docVersion ? cached : decodeRow(docId, data, docVersion, createTime, updateTime);
-        const key = indexKey(shape, doc);
+      const rows = page.all(...jsonPaths, collection, after, BUILD_BATCH) as [string, ...(string | null)[]][];
+      for (const [docId, ...texts] of rows) {
+        let key: Buffer | null;
+        if (!extractable) {
+          key = indexKey(shape, decodeRow(docId, texts[0] as string, 0, 0, 0));
+        } else if (texts.some((text, i) => text === null && fields[i].includes('.'))) {
+          const doc = decoded(docId);
+          key = doc ? indexKey(shape, doc) : null;
+        } else {
+          const values = new Map<string, DocumentValue | undefined>();
+          fields.forEach((field, i) => {
+            const text = texts[i];
+            values.set(
+              field,
+              text === null ? undefined : (decodeValue(JSON.parse(text) as EncodedValue) as DocumentValue),
+            );
+          });
+          key = keyOfFields(shape, docId, (field) => values.get(field));
+        }
         if (key) statements.addEntry.run(id, key, docId);
       }
-      if (rows.length < 5000) break;
+      if (rows.length < BUILD_BATCH) break;
       after = rows[rows.length - 1][0];
     }
     const next = String(Number(readMeta('indexes_version') ?? 0) + 1);
