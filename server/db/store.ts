@@ -78,7 +78,7 @@ export interface DocumentStoreOptions {
   now?: () => number;
   /** How long applied mutation ids are remembered; devices resend within this window. */
   mutationRetentionMs?: number;
-  /** Collections smaller than this are read whole per query instead of indexed (default 2000). */
+  /** Collections smaller than this are read whole per query instead of indexed (default 100). */
   orderIndexMinDocs?: number;
   /** Query shapes indexed per collection (default 16); a further shape reads the collection whole. */
   maxIndexesPerCollection?: number;
@@ -123,8 +123,8 @@ export interface SqliteDocumentStore extends DocumentStore {
   cachedDocs(): number;
 }
 
-/** Below this size reading the collection whole is as fast as keeping it indexed. */
-const DEFAULT_ORDER_INDEX_MIN_DOCS = 2000;
+/** Below this size reading the collection whole costs about as much as reading an index. */
+const DEFAULT_ORDER_INDEX_MIN_DOCS = 100;
 /** Indexes kept per collection; each costs disk and work per write. Further shapes are read whole. */
 const MAX_INDEXES_PER_COLLECTION = 16;
 /** Documents read per step of a collection read whole. */
