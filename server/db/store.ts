@@ -540,7 +540,9 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
       let high = range.high;
       let taken = 0;
       // An exact plan's rows all pass: ask for just as many. Otherwise read in growing steps.
-      let batch = plan.exact ? Math.min(wanted, MAX_SCAN_BATCH) : Math.min(wanted, FIRST_SCAN_BATCH);
+      let batch = plan.exact
+        ? Math.min(wanted, MAX_SCAN_BATCH)
+        : Math.min(Math.max(wanted, FIRST_SCAN_BATCH), MAX_SCAN_BATCH);
       while (taken < wanted) {
         const statement = fromEnd ? statements.scanDown : statements.scanUp;
         const rows = statement.all(collection, def.id, low, high, batch) as [
