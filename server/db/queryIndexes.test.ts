@@ -251,6 +251,48 @@ describe('indexed queries against the evaluator', () => {
   });
 });
 
+describe('a file written before the indexes', () => {
+  it('counts its collections and indexes them on first use, as it does keys of another format', () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'norla-indexes-'));
+    const file = path.join(dir, 'database.sqlite');
+    try {
+      const writes: Write[] = Array.from({ length: 30 }, (_, i) => ({
+        kind: 'set',
+        path: { collection: i % 3 ? 'pedidos' : 'visitas', id: `d${i}` },
+        data: { n: i % 7 },
+      }));
+      let store = openDocumentStore(file);
+      store.commit(writes);
+      store.database.exec(
+        "DROP TABLE collection_sizes; DROP TABLE query_indexes; DROP TABLE index_entries; DELETE FROM meta WHERE key != 'version' AND key != 'commit_time'",
+      );
+      store.close();
+      const spec: QuerySpec = {
+        collection: 'pedidos',
+        filters: [{ field: 'n', op: '>=', value: 3 }],
+        orderBy: [{ field: 'n', direction: 'desc' }],
+        limit: 5,
+      };
+      const expected = { ids: ['d20', 'd13', 'd5', 'd26', 'd19'], count: 10 };
+      const indexes = (): unknown => store.database.prepare('SELECT count(*) FROM query_indexes').pluck().get();
+      for (const round of ['first open', 'keys of another format']) {
+        store = openDocumentStore(file, { orderIndexMinDocs: 0 });
+        expect(indexes(), round).toBe(0);
+        expect(store.collections()).toEqual(['pedidos', 'visitas']);
+        expect(store.count({ collection: 'pedidos', filters: [], orderBy: [] })).toBe(20);
+        expect({ ids: store.query(spec).map((d) => d.id), count: store.count({ ...spec, limit: undefined }) }).toEqual(
+          expected,
+        );
+        expect(indexes()).toBe(1);
+        store.setMeta('sort_key_format', '0');
+        store.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('the cache bound setting', () => {
   it.each([
     [undefined, DEFAULT_CACHE_DOCS],
