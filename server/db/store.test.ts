@@ -496,13 +496,15 @@ describe('clear', () => {
   });
 });
 
-describe('another process writing the same file', () => {
+// With no cache at all every document is read from the disk, and what the other process changed is
+// still heard of document by document.
+describe.each([{ cacheDocs: 1000 }, { cacheDocs: 0 }])('another process writing the same file (%o)', (options) => {
   let other: SqliteDocumentStore;
 
   beforeEach(() => {
     store.close();
-    store = openDocumentStore(file, { externalCheckMs: 0 });
-    other = openDocumentStore(file, { externalCheckMs: 0 });
+    store = openDocumentStore(file, options);
+    other = openDocumentStore(file, options);
   });
 
   afterEach(() => {

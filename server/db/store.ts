@@ -1,12 +1,19 @@
 /**
- * The document database of one backend mode: SQLite is the durable copy, and every collection that
- * has been touched is also held decoded in memory so queries never parse JSON or hit the disk.
+ * The document database of one backend mode. SQLite holds the documents and, per query shape the
+ * app asks of a large collection, a sorted index whose byte keys order documents exactly as the
+ * shared evaluator does (see sortKeys.ts, queryPlan.ts). A query reads the index intervals it
+ * needs and hands those documents to the evaluator, so memory holds only a bounded cache of
+ * decoded documents, whatever the size of the data. Collections below `orderIndexMinDocs` are
+ * simply read whole per query.
+ *
  * Commits are synchronous; SQLite's transaction and the single JS thread make them serial, which
- * is what gives transactions and commit versions their meaning.
+ * is what gives transactions and commit versions their meaning. Index entries and collection
+ * sizes change in the same SQLite transaction as the documents.
  *
  * The admin commands open the same file from another process while the server runs. Every commit
- * also logs which documents it touched, so a store notices other processes' commits (SQLite's
- * data_version) and refreshes just those documents, telling its listeners as if it had made them.
+ * also logs which documents it touched; every read and commit first catches up with the commits
+ * logged since this store's version, refreshing just those cached documents and telling its
+ * listeners as if it had made them, so the cache always matches what the read sees on disk.
  */
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -20,15 +27,28 @@ import {
   type ServerTransaction,
   type StoredDoc,
 } from '../contracts';
+import { createDocCache } from './docCache';
+import {
+  idsNamed,
+  indexKey,
+  indexedFields,
+  keyOfFields,
+  planQuery,
+  shapeKeyOf,
+  type IndexShape,
+  type QueryPlan,
+} from './queryPlan';
+import { SORT_KEY_FORMAT } from './sortKeys';
 import { invalidSegmentReason } from '../../src/platform/shared/paths';
 import { compileQuery, type CompiledQuery, type QuerySpec } from '../../src/platform/shared/query';
 import { Timestamp } from '../../src/platform/shared/timestamp';
 import {
+  DOCUMENT_ID_FIELD,
   cloneValue,
   containsTransform,
   decodeData,
+  decodeValue,
   encodeData,
-  getField,
   valuesEqual,
   type DocumentData,
   type DocumentValue,
@@ -46,18 +66,40 @@ import {
 
 const DAY_MS = 24 * 3600 * 1000;
 const EXTERNAL_POLL_MS = 1000;
-const DEFAULT_EXTERNAL_CHECK_MS = 25;
 const MAX_MUTATION_ID_LENGTH = 200;
+
+/** The setting that bounds the decoded documents kept in memory. */
+export const CACHE_DOCS_SETTING = 'DB_CACHE_DOCS';
+/** About 2 KB each for the app's orders and visits: some 100 MB. */
+export const DEFAULT_CACHE_DOCS = 50_000;
 
 export interface DocumentStoreOptions {
   /** Server clock in epoch ms; tests pin it. */
   now?: () => number;
   /** How long applied mutation ids are remembered; devices resend within this window. */
   mutationRetentionMs?: number;
-  /** Collections smaller than this are sorted per query instead of kept sorted (default 2000). */
+  /** Collections smaller than this are read whole per query instead of indexed (default 100). */
   orderIndexMinDocs?: number;
-  /** How often reads look for commits of other processes, in ms (default 25; 0: on every read). */
+  /** Query shapes indexed per collection (default 16); a further shape reads the collection whole. */
+  maxIndexesPerCollection?: number;
+  /** Decoded documents kept in memory (default: the DB_CACHE_DOCS setting, else 50 000). */
+  cacheDocs?: number;
+  /**
+   * Accepted for older callers: reads now always catch up with other processes' commits, which
+   * costs one key lookup.
+   */
   externalCheckMs?: number;
+}
+
+/** The cache bound from the environment; a value that is not a whole number stops the start. */
+export function cacheDocsSetting(env: NodeJS.ProcessEnv = process.env): number {
+  const raw = env[CACHE_DOCS_SETTING];
+  if (raw === undefined || raw.trim() === '') return DEFAULT_CACHE_DOCS;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0) {
+    throw new Error(`${CACHE_DOCS_SETTING} must be a whole number of documents, got "${raw}"`);
+  }
+  return value;
 }
 
 /**
@@ -77,75 +119,29 @@ export interface SqliteDocumentStore extends DocumentStore {
   currentVersion(): number;
   getMeta(key: string): string | null;
   setMeta(key: string, value: string): void;
+  /** Decoded documents held in memory now (monitoring and benchmarks). */
+  cachedDocs(): number;
 }
 
-interface CollectionState {
-  docs: Map<string, StoredDoc>;
-  /** field path → equality key of a value → ids holding it; built the first time a query needs it. */
-  indexes: Map<string, Map<string, Set<string>>>;
-  /** normalized ordering → every document of the collection sorted by that ordering's comparator. */
-  orders: Map<string, OrderIndex>;
-}
+/** Below this size reading the collection whole costs about as much as reading an index. */
+const DEFAULT_ORDER_INDEX_MIN_DOCS = 100;
+/** Indexes kept per collection; each costs disk and work per write. Further shapes are read whole. */
+const MAX_INDEXES_PER_COLLECTION = 16;
+/** Documents read per step of a collection read whole. */
+const SCAN_BATCH = 512;
+/** Index rows read by a scan's first step when it cannot know how many it needs; each step doubles it. */
+const FIRST_SCAN_BATCH = 16;
+const MAX_SCAN_BATCH = 8192;
+/** Documents read per step while an index is built. */
+const BUILD_BATCH = 5000;
+/** Field names SQLite's JSON paths take as they are. */
+const PLAIN_NAME = /^[A-Za-z0-9_]+$/;
 
-interface OrderIndex {
-  compare: (a: StoredDoc, b: StoredDoc) => number;
-  docs: StoredDoc[];
-  lastUsed: number;
-}
-
-/** Below this size sorting the candidates outright is as fast as keeping them sorted. */
-const DEFAULT_ORDER_INDEX_MIN_DOCS = 2000;
-/** Sorted lists kept per collection; each one costs a pointer per document and work per write. */
-const MAX_ORDER_INDEXES = 8;
-
-/**
- * A text key that two values share exactly when the database considers them equal, so an
- * equality filter can look its value up instead of scanning.
- */
-export function equalityKey(value: DocumentValue): string {
-  if (value === null) return 'z';
-  switch (typeof value) {
-    case 'boolean':
-      return value ? 'b1' : 'b0';
-    case 'number':
-      return Number.isNaN(value) ? 'nNaN' : `n${value === 0 ? 0 : value}`;
-    case 'string':
-      return `s${JSON.stringify(value)}`;
-    default:
-      break;
-  }
-  if (value instanceof Timestamp) return `t${value.seconds}.${value.nanoseconds}`;
-  if (Array.isArray(value)) return `a[${value.map(equalityKey).join(',')}]`;
-  const keys = Object.keys(value).sort();
-  return `m{${keys.map((k) => `${JSON.stringify(k)}:${equalityKey(value[k])}`).join(',')}}`;
-}
-
-function indexAdd(index: Map<string, Set<string>>, key: string, id: string): void {
-  let ids = index.get(key);
-  if (!ids) {
-    ids = new Set();
-    index.set(key, ids);
-  }
-  ids.add(id);
-}
-
-function indexRemove(index: Map<string, Set<string>>, key: string, id: string): void {
-  const ids = index.get(key);
-  if (!ids) return;
-  ids.delete(id);
-  if (ids.size === 0) index.delete(key);
-}
-
-/** First position whose document does not sort before `doc`. */
-function lowerBound(docs: StoredDoc[], doc: StoredDoc, compare: (a: StoredDoc, b: StoredDoc) => number): number {
-  let low = 0;
-  let high = docs.length;
-  while (low < high) {
-    const mid = (low + high) >>> 1;
-    if (compare(docs[mid], doc) < 0) low = mid + 1;
-    else high = mid;
-  }
-  return low;
+interface IndexDef {
+  id: number;
+  collection: string;
+  shape: IndexShape;
+  shapeKey: string;
 }
 
 function copyDoc(doc: StoredDoc | null): StoredDoc | null {
@@ -216,13 +212,16 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
   const now = options.now ?? Date.now;
   const retentionMs = options.mutationRetentionMs ?? 7 * DAY_MS;
   const orderIndexMinDocs = options.orderIndexMinDocs ?? DEFAULT_ORDER_INDEX_MIN_DOCS;
-  const externalCheckMs = options.externalCheckMs ?? DEFAULT_EXTERNAL_CHECK_MS;
+  const maxIndexes = options.maxIndexesPerCollection ?? MAX_INDEXES_PER_COLLECTION;
+  const cache = createDocCache(options.cacheDocs ?? cacheDocsSetting());
   if (filePath !== ':memory:') mkdirSync(path.dirname(path.resolve(filePath)), { recursive: true });
 
   const db = new Database(filePath);
   db.pragma('journal_mode = WAL');
   // Acknowledged writes carry invoice numbers and visits: they must survive a power cut.
   db.pragma('synchronous = FULL');
+  // 64 MB of pages: the index intervals the app reads stay hot without holding the documents.
+  db.pragma('cache_size = -65536');
   db.exec(`
     CREATE TABLE IF NOT EXISTS documents (
       collection TEXT NOT NULL,
@@ -247,19 +246,43 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
       commit_time INTEGER NOT NULL,
       PRIMARY KEY (version, collection, id)
     ) WITHOUT ROWID;
+    CREATE TABLE IF NOT EXISTS collection_sizes (collection TEXT PRIMARY KEY, docs INTEGER NOT NULL) WITHOUT ROWID;
+    CREATE TABLE IF NOT EXISTS query_indexes (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      collection TEXT NOT NULL,
+      shape TEXT NOT NULL,
+      UNIQUE (collection, shape)
+    );
+    CREATE TABLE IF NOT EXISTS index_entries (
+      index_id INTEGER NOT NULL,
+      key BLOB NOT NULL,
+      doc_id TEXT NOT NULL,
+      PRIMARY KEY (index_id, key)
+    ) WITHOUT ROWID;
   `);
 
   const statements = {
-    loadCollection: db
-      .prepare('SELECT id, data, version, create_time, update_time FROM documents WHERE collection = ?')
+    collectionPage: db
+      .prepare(
+        `SELECT id, data, version, create_time, update_time FROM documents
+         WHERE collection = ? AND id > ? ORDER BY id LIMIT ?`,
+      )
       .raw(),
-    collections: db.prepare('SELECT DISTINCT collection FROM documents ORDER BY collection').pluck(),
+    allPaths: db.prepare('SELECT collection, id FROM documents').raw(),
+    collections: db.prepare('SELECT collection FROM collection_sizes WHERE docs > 0 ORDER BY collection').pluck(),
+    size: db.prepare('SELECT docs FROM collection_sizes WHERE collection = ?').pluck(),
+    addSize: db.prepare(
+      `INSERT INTO collection_sizes (collection, docs) VALUES (?, ?)
+       ON CONFLICT (collection) DO UPDATE SET docs = docs + excluded.docs`,
+    ),
+    countSizes: db.prepare(
+      'INSERT INTO collection_sizes (collection, docs) SELECT collection, count(*) FROM documents GROUP BY collection',
+    ),
     upsert: db.prepare(
       `INSERT INTO documents (collection, id, data, version, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?)
        ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, version = excluded.version, update_time = excluded.update_time`,
     ),
     remove: db.prepare('DELETE FROM documents WHERE collection = ? AND id = ?'),
-    removeAll: db.prepare('DELETE FROM documents'),
     getMeta: db.prepare('SELECT value FROM meta WHERE key = ?').pluck(),
     setMeta: db.prepare(
       'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
@@ -275,20 +298,52 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
     ),
     changesSince: db.prepare('SELECT version, collection, id FROM change_log WHERE version > ? ORDER BY version').raw(),
     pruneChanges: db.prepare('DELETE FROM change_log WHERE commit_time < ?'),
-    dataVersion: db.prepare('PRAGMA data_version').pluck(),
+    indexDefs: db.prepare('SELECT id, collection, shape FROM query_indexes').raw(),
+    addIndexDef: db.prepare('INSERT INTO query_indexes (collection, shape) VALUES (?, ?)'),
+    addEntry: db.prepare('INSERT OR REPLACE INTO index_entries (index_id, key, doc_id) VALUES (?, ?, ?)'),
+    removeEntry: db.prepare('DELETE FROM index_entries WHERE index_id = ? AND key = ?'),
+    // The interval's documents in key order, each with its row so a cached copy can be checked.
+    scanUp: db
+      .prepare(
+        `SELECT e.key, e.doc_id, d.version, d.data, d.create_time, d.update_time
+         FROM index_entries e JOIN documents d ON d.collection = ? AND d.id = e.doc_id
+         WHERE e.index_id = ? AND e.key >= ? AND e.key < ? ORDER BY e.key LIMIT ?`,
+      )
+      .raw(),
+    scanDown: db
+      .prepare(
+        `SELECT e.key, e.doc_id, d.version, d.data, d.create_time, d.update_time
+         FROM index_entries e JOIN documents d ON d.collection = ? AND d.id = e.doc_id
+         WHERE e.index_id = ? AND e.key >= ? AND e.key < ? ORDER BY e.key DESC LIMIT ?`,
+      )
+      .raw(),
+    countRange: db.prepare('SELECT count(*) FROM index_entries WHERE index_id = ? AND key >= ? AND key < ?').pluck(),
   };
 
   const readMeta = (key: string): string | null => (statements.getMeta.get(key) as string | undefined) ?? null;
+
+  // Files written before the indexes existed, or with keys of another format, start them afresh.
+  db.transaction(() => {
+    if (readMeta('collection_sizes') !== '1') {
+      db.exec('DELETE FROM collection_sizes');
+      statements.countSizes.run();
+      statements.setMeta.run('collection_sizes', '1');
+    }
+    if (readMeta('sort_key_format') !== String(SORT_KEY_FORMAT)) {
+      db.exec('DELETE FROM index_entries; DELETE FROM query_indexes;');
+      statements.setMeta.run('sort_key_format', String(SORT_KEY_FORMAT));
+      statements.setMeta.run('indexes_version', String(Number(readMeta('indexes_version') ?? 0) + 1));
+    }
+  }).immediate();
+
   let version = Number(readMeta('version') ?? 0);
   let lastCommitTime = Number(readMeta('commit_time') ?? 0);
   let lastPrune = now();
   statements.pruneMutations.run(lastPrune - retentionMs);
   statements.pruneChanges.run(lastPrune - retentionMs);
-  let seenDataVersion = statements.dataVersion.get() as number;
-  let lastExternalCheck = 0;
 
-  const collections = new Map<string, CollectionState>();
-  let orderUses = 0;
+  let indexesVersion: string | null = null;
+  const indexesByCollection = new Map<string, IndexDef[]>();
   const commitListeners = new Set<(changes: CommittedChange[], commitTime: number) => void>();
   let closed = false;
 
@@ -310,146 +365,275 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
     updateTime,
   });
 
-  function loadDocs(collection: string): Map<string, StoredDoc> {
-    const docs = new Map<string, StoredDoc>();
-    for (const row of statements.loadCollection.iterate(collection) as Iterable<
-      [string, string, number, number, number]
-    >) {
-      docs.set(row[0], decodeRow(...row));
-    }
-    return docs;
+  const cacheKey = (collection: string, id: string): string => `${collection}/${id}`;
+
+  /** A row read from disk, through the cache: a cached copy of the same version is not decoded again. */
+  function fromRow(
+    collection: string,
+    id: string,
+    docVersion: number,
+    data: string,
+    createTime: number,
+    updateTime: number,
+  ): StoredDoc {
+    const key = cacheKey(collection, id);
+    const cached = cache.get(key);
+    if (cached && cached.version === docVersion) return cached;
+    const doc = decodeRow(id, data, docVersion, createTime, updateTime);
+    cache.set(key, doc);
+    return doc;
   }
 
-  function state(collection: string): CollectionState {
-    let found = collections.get(collection);
-    if (found) return found;
-    found = { docs: loadDocs(collection), indexes: new Map(), orders: new Map() };
-    collections.set(collection, found);
+  /** The current document; call within `reading` or `locked`, so the cache matches the disk. */
+  function docAt(collection: string, id: string): StoredDoc | null {
+    const key = cacheKey(collection, id);
+    const cached = cache.get(key);
+    if (cached) return cached;
+    const row = statements.loadDoc.get(collection, id) as [string, number, number, number] | undefined;
+    if (!row) return null;
+    const doc = decodeRow(id, ...row);
+    cache.set(key, doc);
+    return doc;
+  }
+
+  function collectionSize(collection: string): number {
+    return (statements.size.get(collection) as number | undefined) ?? 0;
+  }
+
+  function reloadIndexDefs(): void {
+    const current = readMeta('indexes_version');
+    if (current === indexesVersion) return;
+    indexesVersion = current;
+    indexesByCollection.clear();
+    for (const [id, collection, shapeText] of statements.indexDefs.all() as [number, string, string][]) {
+      const parsed = JSON.parse(shapeText) as [string[], [string, 'asc' | 'desc'][]];
+      const shape: IndexShape = {
+        equal: parsed[0],
+        order: parsed[1].map(([field, direction]) => ({ field, direction })),
+      };
+      const list = indexesByCollection.get(collection) ?? [];
+      list.push({ id, collection, shape, shapeKey: shapeKeyOf(shape) });
+      indexesByCollection.set(collection, list);
+    }
+  }
+
+  function findIndex(collection: string, shapeKey: string): IndexDef | null {
+    return indexesByCollection.get(collection)?.find((def) => def.shapeKey === shapeKey) ?? null;
+  }
+
+  /** Every document of a collection, a page at a time (the connection is busy while a statement runs). */
+  function* collectionDocs(collection: string): Generator<StoredDoc> {
+    let after = '';
+    for (;;) {
+      const rows = statements.collectionPage.all(collection, after, SCAN_BATCH) as [
+        string,
+        string,
+        number,
+        number,
+        number,
+      ][];
+      for (const [id, data, docVersion, createTime, updateTime] of rows)
+        yield fromRow(collection, id, docVersion, data, createTime, updateTime);
+      if (rows.length < SCAN_BATCH) return;
+      after = rows[rows.length - 1][0];
+    }
+  }
+
+  /** Writes every entry of a new index; runs under the write lock, so no commit interleaves. */
+  function buildIndex(collection: string, shape: IndexShape): IndexDef {
+    const shapeKey = shapeKeyOf(shape);
+    const stored = JSON.stringify([shape.equal, shape.order.map((o) => [o.field, o.direction])]);
+    const id = Number(statements.addIndexDef.run(collection, stored).lastInsertRowid);
+    // SQLite reads just the indexed fields out of each document's text, much faster than decoding
+    // it whole. Its JSON paths take plain names; any other field name, or a nested field SQLite
+    // does not find (a map kept tagged on disk), is read by decoding the document instead.
+    const fields = indexedFields(shape);
+    const extractable = fields.every((field) => field.split('.').every((segment) => PLAIN_NAME.test(segment)));
+    const jsonPaths = extractable
+      ? fields.map(
+          (field) =>
+            `$.${field
+              .split('.')
+              .map((s) => `"${s}"`)
+              .join('.')}`,
+        )
+      : [];
+    // Only the number of placeholders varies: field names reach SQLite as bound values.
+    const page = db
+      .prepare(
+        `SELECT ${['id', ...(extractable ? fields.map(() => 'data -> ?') : ['data'])].join(', ')} FROM documents
+         WHERE collection = ? AND id > ? ORDER BY id LIMIT ?`,
+      )
+      .raw();
+    const decoded = (docId: string): StoredDoc | null => {
+      const row = statements.loadDoc.get(collection, docId) as [string, number, number, number] | undefined;
+      return row ? decodeRow(docId, ...row) : null;
+    };
+    let after = '';
+    for (;;) {
+      const rows = page.all(...jsonPaths, collection, after, BUILD_BATCH) as [string, ...(string | null)[]][];
+      for (const [docId, ...texts] of rows) {
+        let key: Buffer | null;
+        if (!extractable) {
+          key = indexKey(shape, decodeRow(docId, texts[0] as string, 0, 0, 0));
+        } else if (texts.some((text, i) => text === null && fields[i].includes('.'))) {
+          const doc = decoded(docId);
+          key = doc ? indexKey(shape, doc) : null;
+        } else {
+          const values = new Map<string, DocumentValue | undefined>();
+          fields.forEach((field, i) => {
+            const text = texts[i];
+            values.set(
+              field,
+              text === null ? undefined : (decodeValue(JSON.parse(text) as EncodedValue) as DocumentValue),
+            );
+          });
+          key = keyOfFields(shape, docId, (field) => values.get(field));
+        }
+        if (key) statements.addEntry.run(id, key, docId);
+      }
+      if (rows.length < BUILD_BATCH) break;
+      after = rows[rows.length - 1][0];
+    }
+    const next = String(Number(readMeta('indexes_version') ?? 0) + 1);
+    statements.setMeta.run('indexes_version', next);
+    const def: IndexDef = { id, collection, shape, shapeKey };
+    indexesByCollection.set(collection, [...(indexesByCollection.get(collection) ?? []), def]);
+    indexesVersion = next;
+    return def;
+  }
+
+  /**
+   * The index a large collection's query reads, built the first time its shape is asked for, or
+   * null when the collection is small or already has its share of indexes.
+   */
+  function indexFor(collection: string, plan: QueryPlan): IndexDef | null {
+    const known = reading(() => {
+      const size = collectionSize(collection);
+      return { size, def: findIndex(collection, plan.shapeKey) };
+    });
+    if (known.def) return known.def;
+    if (known.size < orderIndexMinDocs) return null;
+    return locked(() => {
+      const def = findIndex(collection, plan.shapeKey);
+      if (def) return def;
+      if ((indexesByCollection.get(collection)?.length ?? 0) >= maxIndexes) return null;
+      return buildIndex(collection, plan.shape);
+    });
+  }
+
+  /**
+   * The documents of the plan's intervals that pass `accept`, each interval walked in key order
+   * (backwards for `fromEnd`) and left once `wanted` of them passed.
+   */
+  function scanIndex(
+    def: IndexDef,
+    plan: QueryPlan,
+    wanted: number,
+    fromEnd: boolean,
+    accept: (doc: StoredDoc) => boolean,
+  ): StoredDoc[] {
+    const found: StoredDoc[] = [];
+    const collection = def.collection;
+    for (const range of plan.ranges) {
+      let low = range.low;
+      let high = range.high;
+      let taken = 0;
+      // An exact plan's rows all pass: ask for just as many. Otherwise read in growing steps.
+      let batch = plan.exact
+        ? Math.min(wanted, MAX_SCAN_BATCH)
+        : Math.min(Math.max(wanted, FIRST_SCAN_BATCH), MAX_SCAN_BATCH);
+      while (taken < wanted) {
+        const statement = fromEnd ? statements.scanDown : statements.scanUp;
+        const rows = statement.all(collection, def.id, low, high, batch) as [
+          Buffer,
+          string,
+          number,
+          string,
+          number,
+          number,
+        ][];
+        for (const [, id, docVersion, data, createTime, updateTime] of rows) {
+          const doc = fromRow(collection, id, docVersion, data, createTime, updateTime);
+          if (!accept(doc)) continue;
+          found.push(doc);
+          if (++taken >= wanted) break;
+        }
+        if (rows.length < batch) break;
+        const lastKey = rows[rows.length - 1][0];
+        if (fromEnd) high = lastKey;
+        else low = Buffer.concat([lastKey, Buffer.from([0])]);
+        batch = Math.min(batch * 2, MAX_SCAN_BATCH);
+      }
+    }
     return found;
   }
 
-  function indexFor(collectionState: CollectionState, field: string): Map<string, Set<string>> {
-    let index = collectionState.indexes.get(field);
-    if (index) return index;
-    index = new Map();
-    for (const doc of collectionState.docs.values()) {
-      const value = getField(doc.data, field);
-      if (value !== undefined) indexAdd(index, equalityKey(value), doc.id);
-    }
-    collectionState.indexes.set(field, index);
-    return index;
-  }
-
-  /** The sorted list of the collection for the query's ordering, built when it is worth it. */
-  function orderIndexFor(collectionState: CollectionState, compiled: CompiledQuery): OrderIndex | null {
-    const key = JSON.stringify(compiled.orderBy);
-    let index = collectionState.orders.get(key);
-    if (!index) {
-      if (collectionState.docs.size < orderIndexMinDocs) return null;
-      if (collectionState.orders.size >= MAX_ORDER_INDEXES) {
-        let oldest: string | null = null;
-        let oldestUse = Infinity;
-        for (const [k, v] of collectionState.orders) {
-          if (v.lastUsed < oldestUse) {
-            oldest = k;
-            oldestUse = v.lastUsed;
-          }
-        }
-        if (oldest !== null) collectionState.orders.delete(oldest);
-      }
-      const compare = compiled.compare as (a: StoredDoc, b: StoredDoc) => number;
-      index = { compare, docs: [...collectionState.docs.values()].sort(compare), lastUsed: 0 };
-      collectionState.orders.set(key, index);
-    }
-    index.lastUsed = ++orderUses;
-    return index;
-  }
-
   /**
-   * The documents worth handing to the shared evaluator. Equality filters narrow through their
-   * value lookups; a limited or large query walks its ordering's sorted list instead, so it stops
-   * after `limit` matches and the final sort runs over input that is already in order.
+   * What a query reads: its ordered, limited result (`ordered`), or every matching document in no
+   * particular order. Documents named by id are read by id; a large collection reads its index;
+   * anything else reads the collection whole.
    */
-  function candidates(compiled: CompiledQuery, ordered: boolean): Iterable<StoredDoc> {
-    const collectionState = state(compiled.spec.collection);
-    let narrowest: Set<string> | null = null;
-    for (const filter of compiled.equalities) {
-      const ids = indexFor(collectionState, filter.field).get(equalityKey(filter.value));
-      if (!ids) return [];
-      if (!narrowest || ids.size < narrowest.size) narrowest = ids;
-    }
-    const total = collectionState.docs.size;
-    const narrowed = narrowest ? narrowest.size : total;
-    const limit = compiled.spec.limit;
-    // Rough costs in comparator calls: sorting the narrowed set, or walking the sorted list until
-    // `limit` matches turn up (membership checks are far cheaper than comparisons).
-    const sortCost = narrowed * Math.log2(narrowed + 1);
-    const walkCost = (limit === undefined ? total : Math.min(total, (limit * total) / Math.max(narrowed, 1))) / 4;
-    const order = ordered && walkCost < sortCost ? orderIndexFor(collectionState, compiled) : null;
-    if (!order) {
-      if (!narrowest) return collectionState.docs.values();
-      const docs: StoredDoc[] = [];
-      for (const id of narrowest) docs.push(collectionState.docs.get(id) as StoredDoc);
-      return docs;
-    }
-    const picked: StoredDoc[] = [];
-    const wanted = limit ?? Infinity;
-    const accept = (doc: StoredDoc): boolean => (narrowest === null || narrowest.has(doc.id)) && compiled.matches(doc);
-    if (compiled.spec.limitType === 'last') {
-      for (let i = order.docs.length - 1; i >= 0 && picked.length < wanted; i--)
-        if (accept(order.docs[i])) picked.push(order.docs[i]);
-      picked.reverse();
-    } else {
-      for (let i = 0; i < order.docs.length && picked.length < wanted; i++)
-        if (accept(order.docs[i])) picked.push(order.docs[i]);
-    }
-    return picked;
-  }
-
-  /**
-   * A count of equality filters alone is the size of their lookups' intersection: no document
-   * needs to be visited. Null when the query has anything else to check.
-   */
-  function countByIndexes(compiled: CompiledQuery): number | null {
+  function evaluate(compiled: CompiledQuery, ordered: boolean): StoredDoc[] {
     const { spec } = compiled;
-    if (spec.startAt || spec.endAt || compiled.orderBy.length > 1) return null;
-    if (compiled.equalities.length === 0 || compiled.equalities.length !== spec.filters.length) return null;
-    sync();
-    const collectionState = state(spec.collection);
-    const sets: Set<string>[] = [];
-    for (const filter of compiled.equalities) {
-      const ids = indexFor(collectionState, filter.field).get(equalityKey(filter.value));
-      if (!ids) return 0;
-      sets.push(ids);
+    const finish = (docs: Iterable<StoredDoc>): StoredDoc[] => {
+      if (ordered) return compiled.run(docs) as StoredDoc[];
+      const result: StoredDoc[] = [];
+      for (const doc of docs) if (compiled.matches(doc)) result.push(doc);
+      return result;
+    };
+    const plan = planQuery(compiled);
+    if (!plan) {
+      return reading(() =>
+        finish(
+          idsNamed(compiled)
+            .map((id) => docAt(spec.collection, id))
+            .filter((doc): doc is StoredDoc => doc !== null),
+        ),
+      );
     }
-    sets.sort((a, b) => a.size - b.size);
-    if (sets.length === 1) return sets[0].size;
-    let count = 0;
-    for (const id of sets[0]) if (sets.every((ids, i) => i === 0 || ids.has(id))) count++;
-    return count;
+    const limited = ordered && spec.limit !== undefined;
+    const def = plan.narrows || limited ? indexFor(spec.collection, plan) : null;
+    return reading(() => {
+      // Another process may have rebuilt the indexes since: read the whole collection then.
+      const current = def && findIndex(spec.collection, def.shapeKey)?.id === def.id ? def : null;
+      if (!current) return finish(collectionDocs(spec.collection));
+      const wanted = limited ? (spec.limit as number) : Infinity;
+      const docs = scanIndex(current, plan, wanted, limited && spec.limitType === 'last', compiled.matches);
+      // Several intervals (an `in`) each come in order: the evaluator merges them and cuts the limit.
+      return finish(docs);
+    });
   }
 
-  function put(collectionState: CollectionState, before: StoredDoc | null, after: StoredDoc | null): void {
-    const id = (after ?? before)?.id as string;
-    for (const [field, index] of collectionState.indexes) {
-      const oldValue = before ? getField(before.data, field) : undefined;
-      const newValue = after ? getField(after.data, field) : undefined;
-      const oldKey = oldValue === undefined ? null : equalityKey(oldValue);
-      const newKey = newValue === undefined ? null : equalityKey(newValue);
-      if (oldKey === newKey) continue;
-      if (oldKey !== null) indexRemove(index, oldKey, id);
-      if (newKey !== null) indexAdd(index, newKey, id);
+  /** A count the index answers alone, or null when documents must be read. */
+  function countByIndex(compiled: CompiledQuery): number | null {
+    const plan = planQuery(compiled);
+    if (!plan || !plan.exact) return null;
+    const { spec } = compiled;
+    const onlyIds = plan.shape.equal.length === 0 && plan.shape.order.every((o) => o.field === DOCUMENT_ID_FIELD);
+    if (onlyIds && !plan.narrows) return reading(() => collectionSize(spec.collection));
+    const def = indexFor(spec.collection, plan);
+    if (!def) return null;
+    return reading(() => {
+      if (findIndex(spec.collection, def.shapeKey)?.id !== def.id) return null;
+      let total = 0;
+      for (const range of plan.ranges) total += statements.countRange.get(def.id, range.low, range.high) as number;
+      return total;
+    });
+  }
+
+  /** Index entries follow a document from `before` to `after`, in the commit's transaction. */
+  function reindex(collection: string, id: string, before: StoredDoc | null, after: DocumentData | null): void {
+    const defs = indexesByCollection.get(collection);
+    if (!defs) return;
+    const afterDoc = after ? { id, data: after } : null;
+    for (const def of defs) {
+      const oldKey = before ? indexKey(def.shape, before) : null;
+      const newKey = afterDoc ? indexKey(def.shape, afterDoc as StoredDoc) : null;
+      if (oldKey && newKey && oldKey.equals(newKey)) continue;
+      if (oldKey) statements.removeEntry.run(def.id, oldKey);
+      if (newKey) statements.addEntry.run(def.id, newKey, id);
     }
-    for (const order of collectionState.orders.values()) {
-      if (before) {
-        const at = lowerBound(order.docs, before, order.compare);
-        const found = order.docs[at] === before ? at : order.docs.indexOf(before);
-        if (found >= 0) order.docs.splice(found, 1);
-      }
-      if (after) order.docs.splice(lowerBound(order.docs, after, order.compare), 0, after);
-    }
-    if (after) collectionState.docs.set(id, after);
-    else collectionState.docs.delete(id);
   }
 
   function notify(changes: CommittedChange[], commitTime: number): void {
@@ -464,66 +648,74 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
   }
 
   /**
-   * Brings memory up to date with commits made through other connections to the file. Returns
-   * what changed in loaded collections; the caller tells the listeners once it is safe to.
+   * Brings the cache and index definitions up to the disk's latest commit, inside the caller's
+   * SQLite transaction. Returns what other connections changed; the caller tells the listeners
+   * once it is safe to. A change to a document this store did not hold carries `before` null.
    */
-  function pullExternalCommits(): CommittedChange[] {
-    const dataVersion = statements.dataVersion.get() as number;
-    if (dataVersion === seenDataVersion) return [];
-    seenDataVersion = dataVersion;
+  function catchUp(): CommittedChange[] {
+    reloadIndexDefs();
     const diskVersion = Number(readMeta('version') ?? 0);
     if (diskVersion === version) return [];
     const logged = statements.changesSince.all(version) as [number, string, string][];
-    // A gap in the log (pruned, or a reset) means the loaded collections are reread whole.
+    // A gap in the log (pruned, or a reset by an older build) leaves only the cached documents
+    // to be checked one by one.
     const complete =
       logged.length > 0 && logged[0][0] === version + 1 && !logged.some(([, collection]) => collection === '');
+    const paths = complete
+      ? logged.map(([, collection, id]) => [collection, id] as const)
+      : cache.keys().map((key) => {
+          const slash = key.indexOf('/');
+          return [key.slice(0, slash), key.slice(slash + 1)] as const;
+        });
     const changes: CommittedChange[] = [];
-    const refresh = (
-      collectionState: CollectionState,
-      collection: string,
-      id: string,
-      after: StoredDoc | null,
-    ): void => {
-      const before = collectionState.docs.get(id) ?? null;
-      if (before === null && after === null) return;
-      if (before && after && before.version === after.version) return;
-      put(collectionState, before, after);
+    const seen = new Set<string>();
+    for (const [collection, id] of paths) {
+      const key = cacheKey(collection, id);
+      if (seen.has(key)) continue;
+      seen.add(key);
+      const before = cache.get(key) ?? null;
+      const row = statements.loadDoc.get(collection, id) as [string, number, number, number] | undefined;
+      const after = row ? decodeRow(id, ...row) : null;
+      if (before && after && before.version === after.version) continue;
+      // Only what was cached is refreshed: the others are read when asked for.
+      if (after && before) cache.set(key, after);
+      else cache.delete(key);
       changes.push({ collection, id, before, after });
-    };
-    if (complete) {
-      const seen = new Set<string>();
-      for (const [, collection, id] of logged) {
-        const collectionState = collections.get(collection);
-        const key = `${collection}/${id}`;
-        if (!collectionState || seen.has(key)) continue;
-        seen.add(key);
-        const row = statements.loadDoc.get(collection, id) as [string, number, number, number] | undefined;
-        refresh(collectionState, collection, id, row ? decodeRow(id, ...row) : null);
-      }
-    } else {
-      for (const [collection, collectionState] of collections) {
-        const fresh = loadDocs(collection);
-        for (const id of [...collectionState.docs.keys()])
-          if (!fresh.has(id)) refresh(collectionState, collection, id, null);
-        for (const [id, doc] of fresh) refresh(collectionState, collection, id, doc);
-      }
     }
     version = diskVersion;
     lastCommitTime = Math.max(lastCommitTime, Number(readMeta('commit_time') ?? 0));
     return changes;
   }
 
+  const pendingExternal: CommittedChange[] = [];
+  const readTransaction = db.transaction((work: () => unknown) => {
+    pendingExternal.push(...catchUp());
+    return work();
+  });
+
+  function flushExternal(): void {
+    if (pendingExternal.length === 0) return;
+    const changes = pendingExternal.splice(0);
+    notify(changes, lastCommitTime);
+  }
+
   /**
-   * Read paths catch up first, and tell listeners about what another process changed. Reads may
-   * lag another process by a few milliseconds; commits always catch up under the write lock.
+   * Runs a read in one SQLite snapshot, after catching up with it, so every document and index
+   * entry it sees belongs to the same commit as the cache.
    */
-  function sync(): void {
+  function reading<T>(work: () => T): T {
     assertOpen();
-    const checkedAt = Date.now();
-    if (checkedAt - lastExternalCheck < externalCheckMs && checkedAt >= lastExternalCheck) return;
-    lastExternalCheck = checkedAt;
-    const changes = pullExternalCommits();
-    if (changes.length > 0) notify(changes, lastCommitTime);
+    if (db.inTransaction) return work();
+    try {
+      return readTransaction.deferred(work) as T;
+    } finally {
+      flushExternal();
+    }
+  }
+
+  /** Tells listeners about other processes' commits even while nobody reads. */
+  function sync(): void {
+    reading(() => undefined);
   }
 
   function persist(
@@ -539,8 +731,12 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
       if (item.before !== null || item.encoded !== null) {
         statements.logChange.run(nextVersion, item.path.collection, item.path.id, commitTime);
       }
+      reindex(item.path.collection, item.path.id, item.before, item.encoded === null ? null : item.after);
       if (item.encoded === null) {
-        if (item.before) statements.remove.run(item.path.collection, item.path.id);
+        if (item.before) {
+          statements.remove.run(item.path.collection, item.path.id);
+          statements.addSize.run(item.path.collection, -1);
+        }
       } else {
         statements.upsert.run(
           item.path.collection,
@@ -550,6 +746,7 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
           item.before ? item.before.createTime : commitTime,
           commitTime,
         );
+        if (!item.before) statements.addSize.run(item.path.collection, 1);
       }
     }
     if (changes) {
@@ -588,7 +785,7 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
 
     for (const read of ownOption(commitOptions, 'reads') ?? []) {
       checkPath(read.path);
-      const current = state(read.path.collection).docs.get(read.path.id);
+      const current = docAt(read.path.collection, read.path.id);
       if ((current ? current.version : 0) !== read.version) {
         throw new StoreError('aborted', 'The transaction was aborted: a document it read has changed since.');
       }
@@ -601,7 +798,7 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
       const key = pathKey(write.path);
       let item = working.get(key);
       if (!item) {
-        const before = state(write.path.collection).docs.get(write.path.id) ?? null;
+        const before = docAt(write.path.collection, write.path.id);
         item = {
           path: { collection: write.path.collection, id: write.path.id },
           before,
@@ -667,7 +864,7 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
     try {
       return db
         .transaction(() => {
-          external = pullExternalCommits();
+          external = catchUp();
           return work();
         })
         .immediate();
@@ -685,8 +882,6 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
     const { pending, commitTime, nextVersion, versions } = prepared;
     version = nextVersion;
     lastCommitTime = commitTime;
-    // Our own commit must not look like another connection's on the next read.
-    seenDataVersion = statements.dataVersion.get() as number;
     const changes: CommittedChange[] = [];
     for (const item of pending) {
       if (item.unchanged) continue;
@@ -699,7 +894,9 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
             updateTime: commitTime,
           }
         : null;
-      put(state(item.path.collection), item.before, after);
+      const key = cacheKey(item.path.collection, item.path.id);
+      if (after) cache.set(key, after);
+      else cache.delete(key);
       changes.push({ collection: item.path.collection, id: item.path.id, before: item.before, after });
     }
     if (changes.length > 0) notify(changes, commitTime);
@@ -725,7 +922,7 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
         get(p) {
           beforeRead();
           checkPath(p);
-          const doc = state(p.collection).docs.get(p.id) ?? null;
+          const doc = reading(() => docAt(p.collection, p.id));
           noteRead(doc, p);
           return copyDoc(doc);
         },
@@ -768,8 +965,7 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
     },
 
     peek(p) {
-      sync();
-      return state(p.collection).docs.get(p.id) ?? null;
+      return reading(() => docAt(p.collection, p.id));
     },
 
     query(spec: QuerySpec) {
@@ -777,20 +973,19 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
     },
 
     runCompiled(compiled) {
-      sync();
-      return compiled.run(candidates(compiled, true)) as StoredDoc[];
+      assertOpen();
+      return evaluate(compiled, true);
     },
 
     matching(compiled) {
-      sync();
-      const result: StoredDoc[] = [];
-      for (const doc of candidates(compiled, false)) if (compiled.matches(doc)) result.push(doc);
-      return result;
+      assertOpen();
+      return evaluate(compiled, false);
     },
 
     count(spec) {
+      assertOpen();
       const compiled = compileQuery(spec);
-      const matched = countByIndexes(compiled) ?? store.matching(compiled).length;
+      const matched = countByIndex(compiled) ?? evaluate(compiled, false).length;
       return spec.limit === undefined ? matched : Math.min(matched, spec.limit);
     },
 
@@ -805,36 +1000,32 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
     },
 
     collections() {
-      sync();
-      return statements.collections.all() as string[];
+      return reading(() => statements.collections.all() as string[]);
     },
 
     clear() {
       assertOpen();
       const changes: CommittedChange[] = [];
       const commitTime = locked(() => {
-        for (const name of statements.collections.all() as string[]) {
-          for (const doc of state(name).docs.values())
-            changes.push({ collection: name, id: doc.id, before: doc, after: null });
-        }
         const time = Math.max(now(), lastCommitTime);
-        statements.removeAll.run();
-        // An empty collection name marks a reset: other connections reread everything.
-        statements.logChange.run(version + 1, '', '', time);
+        // Each removal is logged, so other connections tell their listeners document by document.
+        for (const [collection, id] of statements.allPaths.all() as [string, string][]) {
+          changes.push({ collection, id, before: cache.get(cacheKey(collection, id)) ?? null, after: null });
+          statements.logChange.run(version + 1, collection, id, time);
+        }
+        db.exec('DELETE FROM documents; DELETE FROM index_entries; DELETE FROM collection_sizes;');
         statements.setMeta.run('version', String(version + 1));
         statements.setMeta.run('commit_time', String(time));
         return time;
       });
       version += 1;
       lastCommitTime = commitTime;
-      seenDataVersion = statements.dataVersion.get() as number;
-      collections.clear();
+      cache.clear();
       if (changes.length > 0) notify(changes, commitTime);
     },
 
     currentVersion() {
-      sync();
-      return version;
+      return reading(() => version);
     },
 
     getMeta(key) {
@@ -847,12 +1038,14 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
       statements.setMeta.run(key, value);
     },
 
+    cachedDocs: () => cache.size,
+
     close() {
       if (closed) return;
       closed = true;
       if (poll) clearInterval(poll);
       commitListeners.clear();
-      collections.clear();
+      cache.clear();
       db.close();
     },
   };

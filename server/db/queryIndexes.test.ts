@@ -1,0 +1,309 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { StoredDoc } from '../contracts';
+import { valueKey } from './sortKeys';
+import {
+  CACHE_DOCS_SETTING,
+  DEFAULT_CACHE_DOCS,
+  cacheDocsSetting,
+  openDocumentStore,
+  type SqliteDocumentStore,
+} from './store';
+import {
+  QueryValidationError,
+  compileQuery,
+  type FilterSpec,
+  type QuerySpec,
+  type WhereOp,
+} from '../../src/platform/shared/query';
+import { seededRandom } from '../../src/platform/shared/seededRandom';
+import { Timestamp } from '../../src/platform/shared/timestamp';
+import { DOCUMENT_ID_FIELD, compareValues, type DocumentValue } from '../../src/platform/shared/values';
+import type { Write } from '../../src/platform/shared/writes';
+
+/** Values of every type, with the neighbours where an ordering goes wrong first. */
+const VALUES: DocumentValue[] = [
+  null,
+  false,
+  true,
+  Number.NaN,
+  -Infinity,
+  -1e300,
+  -1,
+  -0.5,
+  0,
+  1e-300,
+  0.1 + 0.2,
+  1 / 3,
+  0.5,
+  1,
+  2,
+  10,
+  Infinity,
+  new Timestamp(-5, 999_000),
+  new Timestamp(0, 0),
+  new Timestamp(0, 1000),
+  new Timestamp(100, 0),
+  '',
+  '\u0000',
+  'a\u0000b',
+  'A',
+  'a',
+  'ab',
+  'b',
+  'é',
+  '\uffff',
+  '😀',
+  '\ud800',
+  '\udfff',
+  [],
+  [null],
+  [1],
+  [1, 2],
+  [2],
+  ['a'],
+  {},
+  { '': 1 },
+  { k: 1 },
+  { k: 'a' },
+  { j: 1, k: 1 },
+  { k: { m: [1] } },
+  { '@t': 1 },
+];
+
+/** Stored fields may not have an empty name. */
+const STORABLE = VALUES.filter((v) => !(v !== null && typeof v === 'object' && Object.hasOwn(v, '')));
+
+const sign = (n: number): number => (n < 0 ? -1 : n > 0 ? 1 : 0);
+
+describe('sort keys', () => {
+  it('order every pair of values as the evaluator does, in both directions, and equal only when it says so', () => {
+    const mismatches: string[] = [];
+    for (const a of VALUES) {
+      for (const b of VALUES) {
+        const expected = sign(compareValues(a, b));
+        const up = sign(Buffer.compare(valueKey(a), valueKey(b)));
+        const down = sign(Buffer.compare(valueKey(a, true), valueKey(b, true)));
+        if (up !== expected || down !== -expected) mismatches.push(`${String(a)} vs ${String(b)}`);
+      }
+    }
+    expect(valueKey(-0)).toEqual(valueKey(0));
+    expect(valueKey({ b: 1, a: 2 })).toEqual(valueKey({ a: 2, b: 1 }));
+    expect(mismatches).toEqual([]);
+  });
+});
+
+describe('indexed queries against the evaluator', () => {
+  // Every collection and query shape indexed, and a cache too small to hold them: reads go to the disk.
+  const INDEXED = { orderIndexMinDocs: 0, maxIndexesPerCollection: Infinity, cacheDocs: 20 };
+  let dir: string;
+  let file: string;
+  let store: SqliteDocumentStore;
+
+  beforeEach(() => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'norla-indexes-'));
+    file = path.join(dir, 'database.sqlite');
+    store = openDocumentStore(file, INDEXED);
+  });
+
+  afterEach(() => {
+    store.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const FIELDS = ['a', 'b', 'tags', 'm.v', DOCUMENT_ID_FIELD];
+  const OPS: WhereOp[] = ['==', '!=', '<', '<=', '>', '>=', 'in', 'not-in', 'array-contains', 'array-contains-any'];
+
+  function fixture(next: () => number) {
+    const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)];
+    const scalar = (): DocumentValue => pick(VALUES.slice(0, 31));
+    const doc = (): Record<string, unknown> => {
+      const data: Record<string, unknown> = {};
+      if (next() < 0.9) data.a = next() < 0.6 ? pick([1, 2, 3, 'x', 'y']) : pick(STORABLE);
+      if (next() < 0.8) data.b = pick(STORABLE);
+      if (next() < 0.5) data.tags = [scalar(), scalar()];
+      if (next() < 0.4) data.m = next() < 0.8 ? { v: pick(STORABLE) } : 'not a map';
+      return data;
+    };
+    const filter = (): FilterSpec => {
+      const field = pick(FIELDS);
+      const op = pick(OPS);
+      const many = (): DocumentValue[] => Array.from({ length: 1 + Math.floor(next() * 3) }, () => pick(VALUES));
+      const value =
+        field === DOCUMENT_ID_FIELD
+          ? op === 'in' || op === 'not-in'
+            ? [`d${Math.floor(next() * 60)}`, `items/d${Math.floor(next() * 60)}`]
+            : `d${Math.floor(next() * 60)}`
+          : op === 'in' || op === 'not-in' || op === 'array-contains-any'
+            ? many()
+            : field === 'a' && next() < 0.6
+              ? pick([1, 2, 3, 'x', 'y'])
+              : pick(VALUES);
+      return { field, op, value };
+    };
+    const spec = (): QuerySpec => {
+      const filters = Array.from({ length: Math.floor(next() * 3) }, filter);
+      if (next() < 0.5) filters.unshift({ field: 'a', op: '==', value: pick([1, 2, 'x']) });
+      const orderBy = Array.from({ length: Math.floor(next() * 3) }, () => ({
+        field: pick(FIELDS.filter((f) => f !== 'tags')),
+        direction: pick(['asc', 'desc'] as const),
+      }));
+      const result: QuerySpec = { collection: 'items', filters, orderBy };
+      if (next() < 0.6) result.limit = 1 + Math.floor(next() * 8);
+      if (result.limit && orderBy.length > 0 && next() < 0.3) result.limitType = 'last';
+      const cursor = () => ({
+        values: [pick(VALUES), `d${Math.floor(next() * 60)}`].slice(0, 1 + Math.floor(next() * 2)),
+        inclusive: next() < 0.5,
+      });
+      if (next() < 0.25) result.startAt = cursor();
+      if (next() < 0.2) result.endAt = cursor();
+      return result;
+    };
+    return { doc, spec, pick };
+  }
+
+  function compiled(spec: QuerySpec) {
+    try {
+      return compileQuery(spec);
+    } catch (error) {
+      if (error instanceof QueryValidationError) return null;
+      throw error;
+    }
+  }
+
+  it('give the same documents, order and counts over mixed-type values while documents change', () => {
+    const next = seededRandom(31);
+    const { doc, spec, pick } = fixture(next);
+    // Besides random queries, every bound the keys express on its own, where a count needs no document.
+    const bounded: QuerySpec[] = (['<', '<=', '>', '>=', '==', 'in'] as const).flatMap((op) =>
+      [2, 'x', null, Number.NaN, new Timestamp(0, 1000)].flatMap((value) =>
+        (['asc', 'desc'] as const).map((direction) => ({
+          collection: 'items',
+          filters: [{ field: 'a', op, value: op === 'in' ? [value, 3, value] : value }],
+          orderBy: op === '==' || op === 'in' ? [{ field: 'b', direction }] : [{ field: 'a', direction }],
+          limit: 4,
+        })),
+      ),
+    );
+    const cursors: QuerySpec[] = (['asc', 'desc'] as const).flatMap((direction) =>
+      [[2], [2, 'd30'], ['x', 'items/d30']].flatMap((values) =>
+        (['startAt', 'endAt'] as const).flatMap((end) =>
+          [true, false].map((inclusive) => ({
+            collection: 'items',
+            filters: [],
+            orderBy: [{ field: 'a', direction }],
+            [end]: { values, inclusive },
+          })),
+        ),
+      ),
+    );
+    const specs = [...bounded, ...cursors, ...Array.from({ length: 400 }, spec)].filter((s) => compiled(s) !== null);
+    store.commit(
+      Array.from(
+        { length: 60 },
+        (_, i) => ({ kind: 'set', path: { collection: 'items', id: `d${i}` }, data: doc() }) as Write,
+      ),
+    );
+
+    let other: SqliteDocumentStore | null = null;
+    for (let round = 0; round < 4; round++) {
+      const reference = openDocumentStore(file, { orderIndexMinDocs: Infinity });
+      const all = reference.query({ collection: 'items', filters: [], orderBy: [] }) as StoredDoc[];
+      reference.close();
+      for (const s of specs) {
+        const query = compiled(s);
+        if (!query) continue;
+        const expected = query.run(all).map((d) => d.id);
+        expect(
+          store.query(s).map((d) => d.id),
+          JSON.stringify(s),
+        ).toEqual(expected);
+        const { limit, limitType, ...unlimited } = s;
+        void limitType;
+        const matching = compileQuery(unlimited).run(all).length;
+        expect(store.count(s), `count ${JSON.stringify(s)}`).toBe(
+          limit === undefined ? matching : Math.min(matching, limit),
+        );
+      }
+      // Writes through this store, then a restart, then another process keep the indexes right.
+      const writer = round === 2 ? (other = openDocumentStore(file, { cacheDocs: 0 })) : store;
+      for (let batch = 0; batch < 5; batch++) {
+        const writes: Write[] = [];
+        for (let i = 0; i < 8; i++) {
+          const id = `d${Math.floor(next() * 70)}`;
+          const roll = next();
+          if (roll < 0.2) writes.push({ kind: 'delete', path: { collection: 'items', id } });
+          else if (roll < 0.6) writes.push({ kind: 'set', path: { collection: 'items', id }, data: doc() });
+          else
+            writes.push({ kind: 'set', path: { collection: 'items', id }, data: { b: pick(STORABLE) }, merge: true });
+        }
+        writer.commit(writes);
+      }
+      if (round === 1) {
+        store.close();
+        store = openDocumentStore(file, INDEXED);
+      }
+    }
+    (other as SqliteDocumentStore | null)?.close();
+    expect(store.cachedDocs()).toBeLessThanOrEqual(INDEXED.cacheDocs);
+  });
+});
+
+describe('a file written before the indexes', () => {
+  it('counts its collections and indexes them on first use, as it does keys of another format', () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'norla-indexes-'));
+    const file = path.join(dir, 'database.sqlite');
+    try {
+      const writes: Write[] = Array.from({ length: 30 }, (_, i) => ({
+        kind: 'set',
+        path: { collection: i % 3 ? 'pedidos' : 'visitas', id: `d${i}` },
+        data: { n: i % 7 },
+      }));
+      let store = openDocumentStore(file);
+      store.commit(writes);
+      store.database.exec(
+        "DROP TABLE collection_sizes; DROP TABLE query_indexes; DROP TABLE index_entries; DELETE FROM meta WHERE key != 'version' AND key != 'commit_time'",
+      );
+      store.close();
+      const spec: QuerySpec = {
+        collection: 'pedidos',
+        filters: [{ field: 'n', op: '>=', value: 3 }],
+        orderBy: [{ field: 'n', direction: 'desc' }],
+        limit: 5,
+      };
+      const expected = { ids: ['d20', 'd13', 'd5', 'd26', 'd19'], count: 10 };
+      const indexes = (): unknown => store.database.prepare('SELECT count(*) FROM query_indexes').pluck().get();
+      for (const round of ['first open', 'keys of another format']) {
+        store = openDocumentStore(file, { orderIndexMinDocs: 0 });
+        expect(indexes(), round).toBe(0);
+        expect(store.collections()).toEqual(['pedidos', 'visitas']);
+        expect(store.count({ collection: 'pedidos', filters: [], orderBy: [] })).toBe(20);
+        expect({ ids: store.query(spec).map((d) => d.id), count: store.count({ ...spec, limit: undefined }) }).toEqual(
+          expected,
+        );
+        expect(indexes()).toBe(1);
+        store.setMeta('sort_key_format', '0');
+        store.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the cache bound setting', () => {
+  it.each([
+    [undefined, DEFAULT_CACHE_DOCS],
+    ['', DEFAULT_CACHE_DOCS],
+    ['0', 0],
+    ['200000', 200_000],
+  ])('reads %j as %d documents', (raw, expected) => {
+    expect(cacheDocsSetting({ [CACHE_DOCS_SETTING]: raw })).toBe(expected);
+  });
+
+  it.each(['-1', '2.5', 'mucho'])('stops the start on %j, naming the setting', (raw) => {
+    expect(() => cacheDocsSetting({ [CACHE_DOCS_SETTING]: raw })).toThrow(CACHE_DOCS_SETTING);
+  });
+});
