@@ -13,6 +13,7 @@ import { agregarComprasDemo } from './compras';
 import type { DocumentoSemilla } from './documentos';
 import { fechaLocal, sumarDias } from './fechas';
 import { documentosMaestros } from './maestros';
+import { agregarPanelMercaderistaDemo, sembrarPanelMercaderistaDemo } from './panelMercaderista';
 import { sembrarPedidos } from './pedidos';
 import { documentosProductos, generarProductos } from './productos';
 import { crearCuentas, documentosRoles, documentosUsuarios, USUARIOS, usuarioPorRol } from './usuarios';
@@ -44,7 +45,10 @@ function nombreZona(id: string): string {
 
 /** Everything the seed writes, in the order it is committed. Pure apart from the auth accounts. */
 export function construirDocumentos(hoy: string): DocumentoSemilla[] {
-  return agregarActividadesVisitasDemo(agregarComprasDemo(documentosSinCompras(hoy), hoy), hoy);
+  return agregarPanelMercaderistaDemo(
+    agregarActividadesVisitasDemo(agregarComprasDemo(documentosSinCompras(hoy), hoy), hoy),
+    hoy,
+  );
 }
 
 /** The catalog as it stood before the demo purchases arrived. */
@@ -99,5 +103,6 @@ export async function seedDemoData(backend: Backend, options: OpcionesSemilla): 
     backend.store.commit(escrituras.slice(inicio, inicio + MAX_BATCH_WRITES));
   }
   sembrarPedidos(backend, { hoy, emailDomain: options.emailDomain });
+  await sembrarPanelMercaderistaDemo(backend, { hoy, emailDomain: options.emailDomain });
   return { accounts: cuentas.map(({ username, email, role }) => ({ username, email, role })) };
 }
