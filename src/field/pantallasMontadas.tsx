@@ -9,7 +9,7 @@
  * (a module whose default export takes these props). The router draws every screen inside a
  * suspense boundary, so a lazy screen needs nothing else.
  */
-import type { ComponentType } from 'react';
+import { lazy, type ComponentType } from 'react';
 import type { LineaHistorialPedido } from '../data/historicos/almacenesHistoricos';
 import type {
   Canal,
@@ -237,7 +237,7 @@ function pantallaPendiente<P>(titulo: string): ComponentType<P> {
 }
 
 // ---- order screens ------------------------------------------------------------------------------
-export const FacturacionClienteView = pantallaPendiente<FacturacionClienteViewProps>('Pedidos');
+export const FacturacionClienteView = lazy(() => import('./pedidos/FacturacionClienteView'));
 
 // ---- sales tools ---------------------------------------------------------------------------------
 export const OfertasActivasList = pantallaPendiente<OfertasActivasListProps>('Ofertas');

@@ -4,35 +4,12 @@
  * invoice card, all on the same order: moving between the five keeps the unsaved lines.
  */
 import { createPortal } from 'react-dom';
-import type { Canal, Cliente, FormaPago, RutaMaestra, Segmento } from '../../data/entidades';
-import type { MotivoVisita } from '../../data/reglas/preciosMotivos';
+import type { Cliente } from '../../data/entidades';
+import type { FacturacionClienteViewProps } from '../pantallasMontadas';
 import { ClienteKpiStrip } from './ClienteKpiStrip';
 import { IconoComentario } from './factura/iconosFactura';
 import { PedidoFacturaCard } from './factura/PedidoFacturaCard';
-import { useFacturacionCliente, type EntradasFacturacion } from './useFacturacionCliente';
-
-export type ModoVistaPedido = 'SUGERIDO' | 'HISTORIAL' | 'FACTURAR' | 'CAMBIOS_DEVOLUCIONES' | 'NO_VENTA';
-
-export interface FacturacionClienteViewProps extends EntradasFacturacion {
-  viewMode?: ModoVistaPedido | string;
-  clientes?: Cliente[];
-  formasDePago?: FormaPago[];
-  segmentos?: Segmento[];
-  rutas?: RutaMaestra[];
-  zonas?: unknown[];
-  canales?: Canal[];
-  motivosVisita: MotivoVisita[];
-  adminUsers?: unknown[];
-  canEditDiscount?: boolean;
-  canEditPrice?: boolean;
-  canManageReturns?: boolean;
-  unlimitedReturnsAndExchanges?: boolean;
-  maxReturnExchangePercent?: number;
-  maxReturnExchangeUnits?: number;
-  onOpenClientView?: (cliente: Cliente) => void;
-  onOpenClientEdit?: (cliente: Cliente) => void;
-  isLoadingCatalogo?: boolean;
-}
+import { useFacturacionCliente } from './useFacturacionCliente';
 
 function Pendiente({ titulo }: { titulo: string }) {
   return (
@@ -126,7 +103,7 @@ export function FacturacionClienteView(props: FacturacionClienteViewProps) {
           evaluarDisponibilidadOferta={editor.evaluarDisponibilidadOferta}
           handleViewOfferImage={editor.handleViewOfferImage}
           catalogo={props.catalogo}
-          isLoadingCatalogo={props.isLoadingCatalogo === true}
+          isLoadingCatalogo={false}
           canEditDiscount={sinDerechos ? false : props.canEditDiscount}
           canEditPrice={sinDerechos ? false : props.canEditPrice}
           handleOpenClientEdit={abrir(props.onOpenClientEdit)}

@@ -56,18 +56,20 @@ export interface EntradasFacturacion {
   catalogo: Producto[];
   ofertas: Oferta[];
   listasDePrecios: ListaPrecios[];
-  empaques: string[];
+  empaques?: string[];
   allVisitas: VisitaCliente[];
   allPedidos: Pedido[];
-  historialPedidos: readonly Registro[];
+  /** Older order lists or line rows; only records with `items`, `lineas` or `productos` add to the suggestions. */
+  historialPedidos: readonly object[];
   allComentarios: ComentarioCliente[];
   numeraciones: Numeracion[];
   ordenInicial?: LineaOrden[];
   /** The day of the offers' per-day limits; today when not given. */
   selectedDate?: string;
-  canCreateOrders: boolean;
-  canEditOrders: boolean;
-  hasFullAccess: boolean;
+  /** Each denies when absent: the no-sale screen is handed none of them. */
+  canCreateOrders?: boolean;
+  canEditOrders?: boolean;
+  hasFullAccess?: boolean;
   setAllPedidos: (lista: ActualizarLista<Pedido>) => void;
   setNumeraciones: (lista: Numeracion[]) => void;
   onSaveCliente: (cliente: Cliente) => Promise<unknown> | unknown;
@@ -149,9 +151,13 @@ export function useFacturacionCliente(props: EntradasFacturacion) {
     () => pedidosDelClienteDe(allPedidos, selectedClientId),
     [allPedidos, selectedClientId],
   );
-  const clienteKpiPedidos = useMemo<readonly Registro[]>(
+  const clienteKpiPedidos = useMemo(
     () =>
-      pedidosDelCliente.length > 0 ? pedidosDelCliente : historialPedidos.length > 0 ? historialPedidos : allPedidos,
+      (pedidosDelCliente.length > 0
+        ? pedidosDelCliente
+        : historialPedidos.length > 0
+          ? historialPedidos
+          : allPedidos) as readonly Registro[],
     [pedidosDelCliente, historialPedidos, allPedidos],
   );
   const ofertasActivas = useMemo(() => ofertasVigentes(ofertas, hoy), [ofertas, hoy]);
@@ -159,16 +165,22 @@ export function useFacturacionCliente(props: EntradasFacturacion) {
     () => resolverListaPrecios(listasDePrecios, selected),
     [listasDePrecios, selected],
   );
+  const empaquesDados = props.empaques;
   const empaques = useMemo(
-    () => (props.empaques.length > 0 ? props.empaques : EMPAQUES_PREDETERMINADOS),
-    [props.empaques],
+    () => (empaquesDados && empaquesDados.length > 0 ? empaquesDados : EMPAQUES_PREDETERMINADOS),
+    [empaquesDados],
   );
   const lastCommentForSelectedClient = useMemo(() => {
     const comentario = allComentarios.find((c) => c.clienteCodigo === selectedClientId);
     return comentario ? String(comentario.comentario ?? '') : null;
   }, [allComentarios, selectedClientId]);
   const historialData = useMemo(
-    () => calcularPedidoSugerido(selected, { pedidosDelCliente, historialPedidos, allPedidos }, catalogoPorSku),
+    () =>
+      calcularPedidoSugerido(
+        selected,
+        { pedidosDelCliente, historialPedidos: historialPedidos as readonly Registro[], allPedidos },
+        catalogoPorSku,
+      ),
     [selected, pedidosDelCliente, historialPedidos, allPedidos, catalogoPorSku],
   );
 
@@ -390,9 +402,9 @@ export function useFacturacionCliente(props: EntradasFacturacion) {
       sesion: entradas.session,
       currentUser: entradas.currentUser,
       permisos: {
-        canCreateOrders: entradas.canCreateOrders,
-        canEditOrders: entradas.canEditOrders,
-        hasFullAccess: entradas.hasFullAccess,
+        canCreateOrders: entradas.canCreateOrders === true,
+        canEditOrders: entradas.canEditOrders === true,
+        hasFullAccess: entradas.hasFullAccess === true,
       },
       catalogo: actual.catalogoPorSku,
       numeraciones: entradas.numeraciones,
