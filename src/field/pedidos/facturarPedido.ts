@@ -43,7 +43,7 @@ export interface ContextoGuardado {
   allPedidos: readonly Pedido[];
   setAllPedidos: (lista: ActualizarLista<Pedido>) => void;
   setNumeraciones: (lista: Numeracion[]) => void;
-  onSaveCliente: (cliente: Cliente) => Promise<unknown> | unknown;
+  onSaveCliente: (cliente: Cliente, silencioso?: boolean) => Promise<unknown> | unknown;
   avisar: (aviso: Aviso) => void;
   bloquear: (bloqueado: boolean) => void;
   /** A new order was stored: the editor now holds it. */
@@ -59,10 +59,14 @@ function clienteActualizado(cliente: Cliente, hoy: string, total: number): Clien
   return { ...cliente, last_order_date: hoy, last_order_status: 'Recibido', last_order_total: total };
 }
 
-/** The client save runs on its own: its notices are its own, and a failure does not undo the invoice. */
+/**
+ * The client save runs on its own and a failure does not undo the invoice. It saves silently: its
+ * success notice would otherwise replace the invoice's on the one alert host, and the user would
+ * read "Cliente actualizado" instead of the invoice number. Its failure still shows.
+ */
 function guardarClienteAparte(contexto: ContextoGuardado, total: number): void {
   try {
-    void Promise.resolve(contexto.onSaveCliente(clienteActualizado(contexto.cliente, contexto.hoy, total))).catch(
+    void Promise.resolve(contexto.onSaveCliente(clienteActualizado(contexto.cliente, contexto.hoy, total), true)).catch(
       (fallo: unknown) => console.warn('[Pedidos] No se actualizó el último pedido del cliente.', fallo),
     );
   } catch (fallo) {

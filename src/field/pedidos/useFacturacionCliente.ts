@@ -72,7 +72,7 @@ export interface EntradasFacturacion {
   hasFullAccess?: boolean;
   setAllPedidos: (lista: ActualizarLista<Pedido>) => void;
   setNumeraciones: (lista: Numeracion[]) => void;
-  onSaveCliente: (cliente: Cliente) => Promise<unknown> | unknown;
+  onSaveCliente: (cliente: Cliente, silencioso?: boolean) => Promise<unknown> | unknown;
 }
 
 const SIN_LINEAS: LineaOrden[] = [];
