@@ -153,6 +153,34 @@ describe('the order screen', () => {
   });
 });
 
+describe('the request id of an unsaved order', () => {
+  it('is the same on a retry after a failure and changes when the lines change', async () => {
+    await fijarTamanoVentana(1280, 900);
+    vi.mocked(enviarPedido).mockRejectedValue(new Error('Sin respuesta del servidor'));
+    const ahora = vi.spyOn(Date, 'now');
+    render(<FacturacionClienteView {...props()} />);
+    fireEvent.change(screen.getByLabelText('Buscar'), { target: { value: 'papas' } });
+    fireEvent.click(await screen.findByRole('option'));
+    fireEvent.click(screen.getByRole('button', { name: 'Agregar' }));
+    const facturar = async (ms: number) => {
+      ahora.mockReturnValue(ms);
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: /FACTURAR/ })));
+    };
+    await facturar(10_000);
+    await facturar(20_000);
+    fireEvent.change(screen.getByLabelText('Unidades'), { target: { value: '2' } });
+    await facturar(30_000);
+    const claves = vi.mocked(enviarPedido).mock.calls.map(([, metadatos]) => metadatos?.claveBorrador);
+    expect(claves).toHaveLength(3);
+    expect(claves[1]).toBe(claves[0]);
+    expect(claves[2]).not.toBe(claves[0]);
+    // A failed save leaves the lines and the provisional number, unlocked.
+    expect(screen.getByTestId('pf-numero').textContent).toBe('FV12');
+    expect(screen.getByLabelText('Unidades')).toHaveProperty('disabled', false);
+    ahora.mockRestore();
+  });
+});
+
 describe('the invoice card line edits', () => {
   const linea = {
     sku: 'P1',
