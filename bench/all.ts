@@ -14,6 +14,7 @@ for (const script of [
   'pedidos.ts',
   'historicos.ts',
   'rutaBusqueda.ts',
+  'pedidosFacturacion.ts',
   'arranque.ts',
   'arranqueWeb.ts',
   'crm.ts',

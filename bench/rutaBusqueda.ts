@@ -6,11 +6,8 @@
  * again to the next painted frame. Beside it, the same array filtered in plain code over
  * precomputed texts, and the ratio of the two. Target: ≤ 16 ms median. Prints, never fails.
  */
-import path from 'node:path';
-import { build } from 'vite';
-import type { BrowserContext } from 'playwright-core';
 import { launchBrowser } from '../e2e/support/browser';
-import { platformAdapterAlias } from '../platformAdapter';
+import { paginaProduccion } from './paginaProduccion';
 import { percentile, report, verdict } from './support';
 
 const CLIENTES = 5000;
@@ -24,48 +21,11 @@ interface Tecla {
   plano: number;
 }
 
-/**
- * The harness page bundled as users get it: React's production build, minified. (The shared test
- * bundler keeps the development build, which is several times slower and would measure React's
- * checks rather than the list.)
- */
-async function paginaProduccion(context: BrowserContext, origin: string, entry: string): Promise<string> {
-  const salida = await build({
-    configFile: false,
-    logLevel: 'error',
-    mode: 'production',
-    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
-    resolve: { alias: platformAdapterAlias() },
-    build: {
-      write: false,
-      minify: true,
-      lib: { entry: path.resolve(entry), formats: ['iife'], name: 'harness', fileName: () => 'harness.js' },
-    },
-  });
-  const resultados = Array.isArray(salida) ? salida : [salida];
-  let codigo = '';
-  for (const resultado of resultados) {
-    if (!('output' in resultado)) continue;
-    const trozo = resultado.output.find((item) => item.type === 'chunk');
-    if (trozo && trozo.type === 'chunk') codigo = trozo.code;
-  }
-  if (!codigo) throw new Error(`Could not bundle ${entry}`);
-  const url = `${origin}/__harness/ruta.html`;
-  await context.route(url, (ruta) =>
-    ruta.fulfill({
-      status: 200,
-      contentType: 'text/html; charset=utf-8',
-      body: `<!doctype html><html><head><meta charset="utf-8"></head><body><script>${codigo.replace(/<\/script/gi, '<\\/script')}</script></body></html>`,
-    }),
-  );
-  return url;
-}
-
 const browser = await launchBrowser();
 try {
   const context = await browser.newContext({ viewport: { width: 390, height: 800 }, hasTouch: true, isMobile: true });
   await context.addInitScript({ content: `window.opcionesRuta = { n: ${CLIENTES}, todos: true };` });
-  const url = await paginaProduccion(context, 'http://ruta.bench.test', 'e2e/harness/rutaHarness.tsx');
+  const url = await paginaProduccion(context, 'http://ruta.bench.test', 'e2e/harness/rutaHarness.tsx', 'ruta');
   const page = await context.newPage();
   await page.goto(url);
   await page.waitForSelector('[data-route-client-key]');

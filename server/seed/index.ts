@@ -12,9 +12,11 @@ import { agregarActividadesVisitasDemo } from './actividadesVisitas';
 import { agregarComprasDemo } from './compras';
 import { agregarCrmDemo } from './crm';
 import { agregarMensajesAvisosDemo } from './mensajesAvisos';
+import { agregarOfertasPedidosDemo } from './ofertasPedidos';
 import type { DocumentoSemilla } from './documentos';
 import { fechaLocal, sumarDias } from './fechas';
 import { documentosMaestros } from './maestros';
+import { agregarPanelMercaderistaDemo, sembrarPanelMercaderistaDemo } from './panelMercaderista';
 import { sembrarPedidos } from './pedidos';
 import { documentosProductos, generarProductos } from './productos';
 import { crearCuentas, documentosRoles, documentosUsuarios, USUARIOS, usuarioPorRol } from './usuarios';
@@ -50,6 +52,8 @@ type PasoDemo = (documentos: readonly DocumentoSemilla[], hoy: string) => Docume
 const PASOS_DEMO: readonly PasoDemo[] = [
   agregarComprasDemo,
   agregarActividadesVisitasDemo,
+  agregarPanelMercaderistaDemo,
+  agregarOfertasPedidosDemo,
   agregarMensajesAvisosDemo,
   agregarCrmDemo,
 ];
@@ -111,5 +115,6 @@ export async function seedDemoData(backend: Backend, options: OpcionesSemilla): 
     backend.store.commit(escrituras.slice(inicio, inicio + MAX_BATCH_WRITES));
   }
   sembrarPedidos(backend, { hoy, emailDomain: options.emailDomain });
+  await sembrarPanelMercaderistaDemo(backend, { hoy, emailDomain: options.emailDomain });
   return { accounts: cuentas.map(({ username, email, role }) => ({ username, email, role })) };
 }

@@ -29,6 +29,7 @@ import type { ReglaRemuneracion, TipoOferta } from '../data/reglas/maestrosPrede
 import type { MotivoVisita } from '../data/reglas/preciosMotivos';
 import type { SesionGuardada } from '../data/sesion/sesion';
 import type { UsuarioConRemuneracion } from '../frame/usuariosLayout';
+import type { CommercialCycleConfig } from '../kpi/cicloComercial';
 import type { ClienteRutaDia } from './panel/rutaDelDia';
 
 type Registro = Record<string, unknown>;
@@ -134,8 +135,7 @@ export interface MisIncentivosViewProps {
 
 export interface ComisionesAnticipoSheetProps {
   rule: ReglaRemuneracion;
-  /** The commercial cycle in force. */
-  cycleConfig: Registro;
+  cycleConfig: CommercialCycleConfig;
   allPedidos: Pedido[];
   adminUsers: UsuarioConRemuneracion[];
   achievements: Incentivo[];
@@ -237,7 +237,7 @@ function pantallaPendiente<P>(titulo: string): ComponentType<P> {
 }
 
 // ---- order screens ------------------------------------------------------------------------------
-export const FacturacionClienteView = pantallaPendiente<FacturacionClienteViewProps>('Pedidos');
+export const FacturacionClienteView = lazy(() => import('./pedidos/FacturacionClienteView'));
 
 // ---- sales tools ---------------------------------------------------------------------------------
 export const OfertasActivasList = pantallaPendiente<OfertasActivasListProps>('Ofertas');

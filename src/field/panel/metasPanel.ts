@@ -5,11 +5,15 @@
 import type { Cliente, Oferta, Pedido, Producto } from '../../data/entidades';
 import type { ReglaRemuneracion } from '../../data/reglas/maestrosPredeterminados';
 import { buscarUsuario, nombreVisibleUsuario, type RegistroUsuario } from '../../data/reglas/registrosUsuario';
+import type { WorkingDaySettings } from '../../kpi/cicloComercial';
+import { countBusinessDaysBetween, dateKeyToNoon } from '../../kpi/kpiUtils';
 import type { UsuarioActual } from '../pantallasMontadas';
 import { diaDe, fechaDePedido, montoPedido, pedidoAnulado, vendedorDePedido } from './rutaDelDia';
 
 const texto = (valor: unknown): string => (valor == null ? '' : String(valor));
 const recortado = (valor: unknown): string => texto(valor).trim();
+
+const DIA = /^\d{4}-\d{2}-\d{2}$/;
 
 /** When the cycle has no dates at all, the remaining quota is spread over a usual month of work. */
 export const DIAS_META_SIN_CICLO = 22;
@@ -82,17 +86,21 @@ export interface CicloParaMeta {
 
 /**
  * The working days from today through the cycle's end, both included and at least one: a cycle
- * that has ended leaves the whole remaining quota for today. Which days count is the caller's rule.
+ * that has ended leaves the whole remaining quota for today. The start plays no part in the count.
  */
 export function ventanaMetaCiclo(
   ciclo: CicloParaMeta | null | undefined,
   hoy: string,
-  diasHabilesHasta: (desde: string, hasta: string) => number,
+  dias: WorkingDaySettings,
 ): VentanaMetaCiclo | null {
   const start = recortado(ciclo?.startDate);
   const end = recortado(ciclo?.endDate);
   if (!start || !end) return null;
-  return { start, end, remainingDays: Math.max(1, hoy > end ? 0 : diasHabilesHasta(hoy, end)) };
+  const desde = dateKeyToNoon(hoy);
+  const hasta = dateKeyToNoon(end);
+  const restantes =
+    desde && hasta ? countBusinessDaysBetween(desde, hasta, dias.includeSaturdays, dias.excludedDates) : 0;
+  return { start, end, remainingDays: Math.max(1, restantes) };
 }
 
 /** The user's sales of the cycle, by the order's date text; cancelled orders do not count. */
@@ -103,11 +111,13 @@ export function ventasCiclo(
 ): number {
   if (!ventana) return 0;
   const propio = recortado(usuarioSesion);
+  // A cycle open at its start ("GLOBAL_START") has no lower bound.
+  const desde = DIA.test(ventana.start) ? ventana.start : '';
   let suma = 0;
   for (const pedido of pedidos) {
     // By the day: an ISO instant of the last day would sort after the bare end day as a whole text.
     const dia = diaDe(fechaDePedido(pedido));
-    if (dia < ventana.start || dia > ventana.end) continue;
+    if (!dia || (desde && dia < desde) || dia > ventana.end) continue;
     if (vendedorDePedido(pedido) !== propio || pedidoAnulado(pedido)) continue;
     suma += montoPedido(pedido);
   }

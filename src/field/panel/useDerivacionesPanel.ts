@@ -13,6 +13,12 @@ import { usePermisos } from '../../data/sesion/ProveedorPermisos';
 import type { SesionGuardada } from '../../data/sesion/sesion';
 import { fechaHoyLocal } from '../../frame/fechaLocal';
 import type { UsuarioConRemuneracion } from '../../frame/usuariosLayout';
+import {
+  resolveCommercialCycleConfig,
+  resolveWorkingDaySettings,
+  type CommercialCycleConfig,
+} from '../../kpi/cicloComercial';
+import type { KpiDefinition } from '../../kpi/definicionKpi';
 import type { EnvioResumenDia, NombreLista, UsuarioActual } from '../pantallasMontadas';
 import {
   cuotaDe,
@@ -22,6 +28,7 @@ import {
   porcentajeMeta,
   reglaDelUsuario,
   usuarioActualPanel,
+  ventanaMetaCiclo as calcularVentanaMetaCiclo,
   ventasCiclo,
   type VentanaMetaCiclo,
 } from './metasPanel';
@@ -44,6 +51,7 @@ export interface EntradasDerivaciones {
   adminUsers?: UsuarioConRemuneracion[];
   remuneracionRules?: ReglaRemuneracion[];
   allComentarios?: ComentarioCliente[];
+  kpis?: Record<string, unknown>[];
 }
 
 export interface DerivacionesPanel {
@@ -63,6 +71,7 @@ export interface DerivacionesPanel {
   restricciones: RestriccionesVenta;
   ofertasActivas: Oferta[];
   productNameMap: Map<string, string>;
+  cicloComercial: CommercialCycleConfig;
   ventanaMetaCiclo: VentanaMetaCiclo | null;
   ventasCiclo: number;
   reglaUsuario: ReglaRemuneracion | undefined;
@@ -82,6 +91,7 @@ const SIN_OFERTAS: Oferta[] = [];
 const SIN_USUARIOS: UsuarioConRemuneracion[] = [];
 const SIN_REGLAS: ReglaRemuneracion[] = [];
 const SIN_COMENTARIOS: ComentarioCliente[] = [];
+const SIN_KPIS: KpiDefinition[] = [];
 
 export function useDerivacionesPanel(entradas: EntradasDerivaciones): DerivacionesPanel {
   const { session } = entradas;
@@ -93,6 +103,7 @@ export function useDerivacionesPanel(entradas: EntradasDerivaciones): Derivacion
   const adminUsers = entradas.adminUsers ?? SIN_USUARIOS;
   const remuneracionRules = entradas.remuneracionRules ?? SIN_REGLAS;
   const allComentarios = entradas.allComentarios ?? SIN_COMENTARIOS;
+  const kpis = (entradas.kpis as KpiDefinition[] | undefined) ?? SIN_KPIS;
   const usuario = session?.user ?? '';
   const idRol = session?.roleId;
   const permisos = usePermisos();
@@ -121,7 +132,17 @@ export function useDerivacionesPanel(entradas: EntradasDerivaciones): Derivacion
   const ofertasActivas = useMemo(() => ofertasEnVigor(ofertas, hoy), [ofertas, hoy]);
   const productNameMap = useMemo(() => mapaNombresProducto(catalogo), [catalogo]);
 
-  const ventanaMetaCiclo: VentanaMetaCiclo | null = null;
+  // The cycle card in force, else the calendar month; its working days follow the user's own
+  // rule when one says otherwise, as on the KPI screens.
+  const cicloComercial = useMemo(() => resolveCommercialCycleConfig(kpis), [kpis]);
+  const diasLaborales = useMemo(
+    () => resolveWorkingDaySettings(currentUser, cicloComercial, remuneracionRules),
+    [currentUser, cicloComercial, remuneracionRules],
+  );
+  const ventanaMetaCiclo = useMemo(
+    () => calcularVentanaMetaCiclo(cicloComercial, hoy, diasLaborales),
+    [cicloComercial, hoy, diasLaborales],
+  );
   const vendidoCiclo = useMemo(
     () => ventasCiclo(allPedidos, ventanaMetaCiclo, usuario),
     [allPedidos, ventanaMetaCiclo, usuario],
@@ -168,6 +189,7 @@ export function useDerivacionesPanel(entradas: EntradasDerivaciones): Derivacion
     restricciones,
     ofertasActivas,
     productNameMap,
+    cicloComercial,
     ventanaMetaCiclo,
     ventasCiclo: vendidoCiclo,
     reglaUsuario,

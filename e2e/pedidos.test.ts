@@ -1,0 +1,270 @@
+/**
+ * Order taking in the built app against the real local backend, on a phone and on a desktop: a new
+ * invoice numbered by the server, its edit, an edit from a second device in between that the first
+ * device's save meets as a version conflict, the edit limit, and a creation whose answer is lost
+ * after the server stored it, retried into one order.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { openBackend } from '../server/backend';
+import { readConfig } from '../server/config';
+import { TEST_DEMO_PASSWORD, startTestServer, type TestServer } from '../server/testing/testServer';
+import { fechaLocalDe } from '../src/frame/fechaLocal';
+import { launchBrowser } from './support/browser';
+
+const PANEL = '[data-testid="pantalla-mercaderista"]';
+const TAMANOS = { telefono: { width: 390, height: 800 }, escritorio: { width: 1280, height: 900 } } as const;
+
+let server: TestServer;
+let browser: Browser;
+let clientesLibres: string[] = [];
+let productoSku = '';
+
+interface Datos {
+  [campo: string]: unknown;
+}
+
+/** Reads and changes the demo data the way an administrator would, beside the running server. */
+function conBackend<T>(accion: (backend: ReturnType<typeof openBackend>) => T): T {
+  const backend = openBackend('demo', readConfig({ DATA_DIR: server.dataDir }));
+  try {
+    return accion(backend);
+  } finally {
+    backend.close();
+  }
+}
+
+function consultar(backend: ReturnType<typeof openBackend>, coleccion: string): { id: string; data: Datos }[] {
+  return backend.store.query({ collection: coleccion, filters: [], orderBy: [] });
+}
+
+function pedidosDeHoy(cliente: string): { id: string; data: Datos }[] {
+  const hoy = fechaLocalDe(Date.now());
+  return conBackend((b) => consultar(b, 'pedidos').filter((p) => p.data.clienteId === cliente && p.data.fecha === hoy));
+}
+
+beforeAll(async () => {
+  server = await startTestServer();
+  browser = await launchBrowser();
+  const hoy = fechaLocalDe(Date.now());
+  conBackend((backend) => {
+    const usuario = consultar(backend, 'usuarios').find((u) => u.data.username === 'mercaderista.demo');
+    if (!usuario) throw new Error('no demo merchandiser');
+    // The demo merchandiser may edit invoices only until 18:00; the test runs at any hour.
+    backend.store.commit([
+      { kind: 'update', path: { collection: 'usuarios', id: usuario.id }, fields: [['hora_limite_edicion', '']] },
+    ]);
+    const conPedido = new Set(
+      consultar(backend, 'pedidos')
+        .filter((p) => p.data.fecha === hoy)
+        .map((p) => p.data.clienteId),
+    );
+    clientesLibres = [
+      ...new Set(
+        consultar(backend, 'clientes_visitas')
+          .filter((v) => v.data.fecha === hoy && v.data.mercaderistaId === usuario.id && v.data.estado !== 'Finalizada')
+          .map((v) => String(v.data.clienteCodigo)),
+      ),
+    ].filter((codigo) => !conPedido.has(codigo));
+    const producto = consultar(backend, 'productos').find(
+      (p) =>
+        p.data.activo === true &&
+        p.data.validar_stock === true &&
+        Number(p.data.stock_disponible) >= 200 &&
+        Number(p.data.min_pedido) <= 1,
+    );
+    productoSku = String(producto?.id ?? '');
+  });
+  expect(clientesLibres.length).toBeGreaterThanOrEqual(4);
+  expect(productoSku).not.toBe('');
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+async function abrirContexto(tamano: keyof typeof TAMANOS): Promise<BrowserContext> {
+  const movil = tamano === 'telefono';
+  const context = await browser.newContext({ viewport: TAMANOS[tamano], hasTouch: movil, isMobile: movil });
+  await context.addInitScript(() => localStorage.setItem('app_runtime_mode_v1', 'demo'));
+  return context;
+}
+
+async function entrar(context: BrowserContext): Promise<{ page: Page; errores: string[] }> {
+  const page = await context.newPage();
+  const errores: string[] = [];
+  page.on('pageerror', (error) => errores.push(error.message));
+  await page.goto(server.baseUrl + '/');
+  await page.getByPlaceholder('Usuario').fill('mercaderista.demo');
+  await page.getByPlaceholder('Contraseña').fill(TEST_DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect.poll(() => page.locator(PANEL).getAttribute('data-pantalla')).toBe('DASHBOARD');
+  return { page, errores };
+}
+
+/** Picks the client on today's route and opens the invoice screen for it. */
+async function abrirFactura(page: Page, cliente: string): Promise<void> {
+  await page.locator('[data-pantalla-destino="VISITA"]').first().click();
+  const fila = page.locator(`[data-route-client-key="${cliente.toLowerCase()}"]`);
+  // The row's middle holds its map and history buttons; its left edge selects it.
+  await fila.click({ position: { x: 16, y: 16 } });
+  await page.getByRole('button', { name: 'PEDIDOS', exact: true }).click();
+  await expect.poll(() => page.locator(PANEL).getAttribute('data-pantalla')).toBe('FACTURAR');
+  await page
+    .getByTestId('pf-estado')
+    .waitFor({ timeout: 8000 })
+    .catch(async (e) => {
+      await page.screenshot({ path: '/tmp/pedidos-fallo.png' });
+      throw e;
+    });
+}
+
+/** The notice on screen: its text, then closed with "Entendido". */
+async function aviso(page: Page): Promise<string> {
+  const dialogo = page.getByRole('alertdialog');
+  await dialogo.waitFor();
+  const texto = (await dialogo.locator('p').textContent()) ?? '';
+  await expect
+    .poll(async () => {
+      if (await dialogo.isVisible()) await dialogo.getByRole('button', { name: 'Entendido' }).click();
+      return dialogo.isVisible();
+    })
+    .toBe(false);
+  return texto;
+}
+
+async function agregarProducto(page: Page, movil: boolean): Promise<void> {
+  await page.getByLabel('Buscar', { exact: true }).fill(productoSku);
+  const contenedor = movil
+    ? page.getByRole('dialog', { name: 'Sugerencias de productos' })
+    : page.getByRole('listbox', { name: 'Resultados de productos' });
+  await contenedor.getByRole('option').first().click();
+  await contenedor.getByRole('button', { name: 'Agregar' }).click();
+}
+
+async function cambiarUnidades(page: Page, movil: boolean, unidades: number): Promise<void> {
+  const campo = page.getByLabel('Unidades').first();
+  if (!movil) return campo.fill(String(unidades));
+  await campo.click();
+  const dialogo = page.getByRole('dialog', { name: 'Editar Cantidad' });
+  await dialogo.getByPlaceholder('Cantidad').fill(String(unidades));
+  await dialogo.getByRole('button', { name: 'Guardar' }).click();
+}
+
+describe.each(['telefono', 'escritorio'] as const)('order taking on a %s', (tamano) => {
+  const movil = tamano === 'telefono';
+
+  it('invoices a new order and edits it once', async () => {
+    const cliente = clientesLibres[movil ? 0 : 1];
+    const context = await abrirContexto(tamano);
+    const { page, errores } = await entrar(context);
+    await abrirFactura(page, cliente);
+
+    const franja = page.getByTestId('cliente-kpi-strip');
+    for (const etiqueta of [
+      'Canal',
+      'Motivo Visita',
+      'Ticket Promedio',
+      'Última Compra',
+      'Estado Pedido',
+      'Última Visita',
+    ])
+      expect(await franja.getByText(etiqueta, { exact: true }).count()).toBe(1);
+    expect(await page.getByTestId('pf-estado').textContent()).toBe('Nueva venta');
+    expect(await page.getByTestId('pf-numero').textContent()).toMatch(/^FV\d+$/);
+
+    await agregarProducto(page, movil);
+    await cambiarUnidades(page, movil, 2);
+    await page.getByRole('button', { name: /FACTURAR/ }).click();
+    const creada = await aviso(page);
+    const numero = /^Factura (FV\d+) guardada y numerada con éxito\.$/.exec(creada)?.[1];
+    expect(numero, creada).toBeTruthy();
+    await expect.poll(() => page.getByTestId('pf-estado').textContent()).toBe('Pedido facturado');
+    expect(await page.getByTestId('pf-numero').textContent()).toBe(numero);
+
+    await page.getByRole('button', { name: 'EDITAR', exact: true }).click();
+    await cambiarUnidades(page, movil, 3);
+    // The alert host drops a success notice within a second of the last one; nobody edits that fast.
+    await page.waitForTimeout(1000);
+    await page.getByRole('button', { name: 'ACTUALIZAR', exact: true }).click();
+    expect(await aviso(page)).toBe(`Factura ${numero} actualizada con éxito. (Edición #1)`);
+    await expect.poll(() => pedidosDeHoy(cliente).map((p) => p.data.num_ediciones)).toEqual([1]);
+    expect(errores).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('concurrent edits and a lost answer', () => {
+  it("meets a second device's edit as a version conflict, then the edit limit", async () => {
+    const cliente = clientesLibres[3];
+    const primero = await abrirContexto('escritorio');
+    const segundo = await abrirContexto('escritorio');
+    const { page: a } = await entrar(primero);
+    const { page: b } = await entrar(segundo);
+    await abrirFactura(a, cliente);
+    await agregarProducto(a, false);
+    await a.getByRole('button', { name: /FACTURAR/ }).click();
+    const numero = /(FV\d+)/.exec(await aviso(a))?.[1];
+    await abrirFactura(b, cliente);
+    await expect.poll(() => b.getByTestId('pf-estado').textContent()).toBe('Pedido facturado');
+
+    await a.getByRole('button', { name: 'EDITAR', exact: true }).click();
+    await cambiarUnidades(a, false, 5);
+    await b.getByRole('button', { name: 'EDITAR', exact: true }).click();
+    await cambiarUnidades(b, false, 4);
+    await b.getByRole('button', { name: 'ACTUALIZAR', exact: true }).click();
+    expect(await aviso(b)).toBe(`Factura ${numero} actualizada con éxito. (Edición #1)`);
+
+    await a.getByRole('button', { name: 'ACTUALIZAR', exact: true }).click();
+    expect(await aviso(a)).toBe('ERROR al actualizar factura: Recarga antes de guardar.');
+    // The unsaved line is still there to be redone on the stored version.
+    expect(await a.getByLabel('Unidades').first().inputValue()).toBe('5');
+
+    await a.getByRole('button', { name: 'CANCELAR', exact: true }).click();
+    expect(await a.getByLabel('Unidades').first().inputValue()).toBe('4');
+    await a.getByRole('button', { name: 'EDITAR', exact: true }).click();
+    await a.getByRole('button', { name: 'ACTUALIZAR', exact: true }).click();
+    expect(await aviso(a)).toBe(`Factura ${numero} actualizada con éxito. (Edición #2)`);
+    await a.getByRole('button', { name: 'EDITAR', exact: true }).click();
+    await a.getByRole('button', { name: 'ACTUALIZAR', exact: true }).click();
+    expect(await aviso(a)).toBe('Error al guardar: Límite de ediciones (2) alcanzado.');
+    expect(pedidosDeHoy(cliente).map((p) => p.data.num_ediciones)).toEqual([2]);
+    await primero.close();
+    await segundo.close();
+  });
+
+  it('retries a creation whose answer was lost into one order', async () => {
+    const cliente = clientesLibres[2];
+    const context = await abrirContexto('escritorio');
+    // Holds the database socket's frames to the page while the answer is lost, so the order
+    // cannot arrive through the listener before the retry.
+    let retener = false;
+    const retenidos: (() => void)[] = [];
+    await context.routeWebSocket(/\/api\//, (ws) => {
+      const servidor = ws.connectToServer();
+      servidor.onMessage((mensaje) => (retener ? retenidos.push(() => ws.send(mensaje)) : ws.send(mensaje)));
+    });
+    let perdidas = 0;
+    await context.route('**/functions/*/crearPedidoSeguro', async (route) => {
+      if (perdidas > 0) return route.continue();
+      perdidas++;
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    const { page } = await entrar(context);
+    await abrirFactura(page, cliente);
+    await agregarProducto(page, false);
+    retener = true;
+    await page.getByRole('button', { name: /FACTURAR/ }).click();
+    expect(await aviso(page)).toMatch(/^ERROR CRÍTICO al facturar: /);
+    expect(pedidosDeHoy(cliente)).toHaveLength(1);
+
+    await page.getByRole('button', { name: /FACTURAR/ }).click();
+    expect(await aviso(page)).toMatch(/^Factura FV\d+ guardada y numerada con éxito\.$/);
+    retener = false;
+    for (const enviar of retenidos.splice(0)) enviar();
+    expect(pedidosDeHoy(cliente)).toHaveLength(1);
+    await context.close();
+  });
+});

@@ -1,0 +1,251 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { enviarPedido } from '../../data/clientStorage';
+import type { Cliente, Pedido, Producto } from '../../data/entidades';
+import { fechaHoyLocal } from '../../frame/fechaLocal';
+import type { FacturacionClienteViewProps } from '../pantallasMontadas';
+import { fijarTamanoVentana } from '../testing/ventanaPrueba';
+import { PedidoFacturaCard, type PedidoFacturaCardProps } from './factura/PedidoFacturaCard';
+import { FacturacionClienteView } from './FacturacionClienteView';
+
+vi.mock('../../data/clientStorage', async (original) => ({
+  ...(await original<typeof import('../../data/clientStorage')>()),
+  enviarPedido: vi.fn(),
+}));
+
+afterEach(() => {
+  cleanup();
+  vi.clearAllMocks();
+  vi.useRealTimers();
+});
+
+const HOY = fechaHoyLocal();
+const CLIENTE = { codigo: 'C1', nombre: 'Ana', nombre_negocio: 'Tienda Uno', lista_precios: 'IBAGUE' } as Cliente;
+const CATALOGO = [
+  {
+    sku: 'P1',
+    nombre: 'Papas',
+    activo: true,
+    validar_stock: true,
+    stock_disponible: 50,
+    precios: { IBAGUE: { precio_base: 1000 } },
+  },
+] as Producto[];
+const item = (unidades: number) => ({
+  sku: 'P1',
+  nombre: 'Papas',
+  precio: 1000,
+  qty: unidades,
+  subtotal: 1000 * unidades,
+  tag: 'Base',
+});
+const pedidoHoy = (unidades: number, updatedAt: number) =>
+  ({
+    id: 'ped1',
+    clienteId: 'C1',
+    fecha: HOY,
+    hora: '09:00',
+    estado: 'FACTURADO',
+    facturaNum: 'FV7',
+    items: [item(unidades)],
+    comentario: '',
+    updatedAt,
+  }) as unknown as Pedido;
+
+function props(extra: Partial<FacturacionClienteViewProps> = {}): FacturacionClienteViewProps {
+  return {
+    viewMode: 'FACTURAR',
+    selectedCliente: CLIENTE,
+    session: { user: 'u1', role: 'mercaderista' },
+    clientes: [CLIENTE],
+    catalogo: CATALOGO,
+    ofertas: [],
+    listasDePrecios: [{ id: 'IBAGUE', nombre: 'IBAGUE', activa: true }],
+    formasDePago: [],
+    segmentos: [],
+    rutas: [],
+    zonas: [],
+    canales: [],
+    motivosVisita: [],
+    adminUsers: [],
+    allVisitas: [],
+    selectedVisitaId: '',
+    historialPedidos: [],
+    numeraciones: [{ activa: true, prefijo: 'FV', siguienteNum: 12 }],
+    setNumeraciones: vi.fn(),
+    allPedidos: [],
+    setAllPedidos: vi.fn(),
+    allComentarios: [],
+    onSaveCliente: vi.fn(() => Promise.resolve(true)),
+    onOpenClientView: vi.fn(),
+    onOpenClientEdit: vi.fn(),
+    canCreateOrders: true,
+    canEditOrders: true,
+    ...extra,
+  };
+}
+
+const unidadesDeLinea = () => (screen.getByLabelText('Unidades') as HTMLInputElement).value;
+
+describe('the order screen', () => {
+  it("starts a new order with the provisional number, and opens today's stored order locked", async () => {
+    await fijarTamanoVentana(1280, 900);
+    const otro = { ...pedidoHoy(1, 1), id: 'otro', clienteId: 'C9' } as Pedido;
+    const { rerender } = render(<FacturacionClienteView {...props({ allPedidos: [otro] })} />);
+    expect(screen.getByTestId('pf-estado').textContent).toBe('Nueva venta');
+    expect(screen.getByTestId('pf-numero').textContent).toBe('FV12');
+    expect(screen.getByRole('button', { name: /FACTURAR/ })).toHaveProperty('disabled', true);
+    expect(screen.getByTestId('cliente-kpi-strip').textContent).toContain('Sin compras');
+
+    rerender(<FacturacionClienteView {...props({ allPedidos: [pedidoHoy(3, 1000)] })} />);
+    expect(screen.getByTestId('pf-estado').textContent).toBe('Pedido facturado');
+    expect(screen.getByTestId('pf-numero').textContent).toBe('FV7');
+    expect(screen.queryByLabelText('Buscar')).toBeNull();
+    expect(screen.getByRole('button', { name: 'EDITAR' })).toBeTruthy();
+    expect(unidadesDeLinea()).toBe('3');
+  });
+
+  it('keeps unsaved lines when a newer version of the order arrives, and follows it when clean', async () => {
+    await fijarTamanoVentana(1280, 900);
+    const { rerender } = render(<FacturacionClienteView {...props({ allPedidos: [pedidoHoy(3, 1000)] })} />);
+    fireEvent.click(screen.getByRole('button', { name: 'EDITAR' }));
+    fireEvent.change(screen.getByLabelText('Unidades'), { target: { value: '5' } });
+    rerender(<FacturacionClienteView {...props({ allPedidos: [pedidoHoy(4, 2000)] })} />);
+    expect(unidadesDeLinea()).toBe('5');
+    expect(screen.getByRole('button', { name: 'ACTUALIZAR' })).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('button', { name: 'CANCELAR' }));
+    rerender(<FacturacionClienteView {...props({ allPedidos: [pedidoHoy(6, 3000)] })} />);
+    expect(unidadesDeLinea()).toBe('6');
+  });
+
+  it('starts one save for two taps 150 ms apart and none while it is awaited', async () => {
+    await fijarTamanoVentana(1280, 900);
+    let responder: (valor: { pedidoId: string; numeroFactura: string; updatedAtMs: number }) => void = () => {};
+    vi.mocked(enviarPedido).mockImplementation(() => new Promise((r) => (responder = r)));
+    const ahora = vi.spyOn(Date, 'now');
+    render(<FacturacionClienteView {...props()} />);
+    fireEvent.change(screen.getByLabelText('Buscar'), { target: { value: 'papas' } });
+    fireEvent.click(await screen.findByRole('option'));
+    fireEvent.click(screen.getByRole('button', { name: 'Agregar' }));
+    const facturar = screen.getByRole('button', { name: /FACTURAR/ });
+    ahora.mockReturnValue(10_000);
+    fireEvent.click(facturar);
+    ahora.mockReturnValue(10_150);
+    fireEvent.click(facturar);
+    ahora.mockReturnValue(10_650);
+    fireEvent.click(screen.getByRole('button', { name: /GUARDANDO/ }));
+    expect(enviarPedido).toHaveBeenCalledTimes(1);
+    const [pedido, metadatos] = vi.mocked(enviarPedido).mock.calls[0];
+    expect(pedido).toMatchObject({
+      clienteId: 'C1',
+      total: 1000,
+      items: [{ sku: 'P1', qty: 1, tag: 'Base', componentes: null }],
+    });
+    expect(metadatos).toMatchObject({
+      vendedorId: 'u1',
+      appVersion: '1.8.4',
+      claveBorrador: expect.stringContaining('C1|'),
+    });
+    await act(async () => responder({ pedidoId: 'nuevo', numeroFactura: 'FV12', updatedAtMs: 5 }));
+    ahora.mockRestore();
+  });
+});
+
+describe('the request id of an unsaved order', () => {
+  it('is the same on a retry after a failure and changes when the lines change', async () => {
+    await fijarTamanoVentana(1280, 900);
+    vi.mocked(enviarPedido).mockRejectedValue(new Error('Sin respuesta del servidor'));
+    const ahora = vi.spyOn(Date, 'now');
+    render(<FacturacionClienteView {...props()} />);
+    fireEvent.change(screen.getByLabelText('Buscar'), { target: { value: 'papas' } });
+    fireEvent.click(await screen.findByRole('option'));
+    fireEvent.click(screen.getByRole('button', { name: 'Agregar' }));
+    const facturar = async (ms: number) => {
+      ahora.mockReturnValue(ms);
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: /FACTURAR/ })));
+    };
+    await facturar(10_000);
+    await facturar(20_000);
+    fireEvent.change(screen.getByLabelText('Unidades'), { target: { value: '2' } });
+    await facturar(30_000);
+    const claves = vi.mocked(enviarPedido).mock.calls.map(([, metadatos]) => metadatos?.claveBorrador);
+    expect(claves).toHaveLength(3);
+    expect(claves[1]).toBe(claves[0]);
+    expect(claves[2]).not.toBe(claves[0]);
+    // A failed save leaves the lines and the provisional number, unlocked.
+    expect(screen.getByTestId('pf-numero').textContent).toBe('FV12');
+    expect(screen.getByLabelText('Unidades')).toHaveProperty('disabled', false);
+    ahora.mockRestore();
+  });
+});
+
+describe('the invoice card line edits', () => {
+  const linea = {
+    sku: 'P1',
+    nombre: 'Papas',
+    precio: 1000,
+    unidades: 2,
+    subtotal: 2000,
+    descuento: 0,
+    tag: 'Base',
+    empaque: 'UNIDAD',
+    componentes: null,
+  };
+  function card(extra: Partial<PedidoFacturaCardProps> = {}) {
+    const handleUpdateLine = vi.fn();
+    const base: PedidoFacturaCardProps = {
+      detalleFinal: [linea],
+      ordenActual: [linea],
+      totalFinal: 2000,
+      isOrdenLocked: false,
+      facturaNum: 'FV1',
+      fechaFactura: HOY,
+      horaFactura: '10:00',
+      selected: CLIENTE,
+      currentListaPrecios: 'IBAGUE',
+      currentListaPreciosId: 'IBAGUE',
+      empaques: ['UNIDAD'],
+      ofertas: [],
+      handleUpdateLine,
+      handleRemoveLine: vi.fn(),
+      handleEditarFactura: vi.fn(),
+      handleCancelarEdicion: vi.fn(),
+      handleGuardarPedido: vi.fn(),
+      handleAgregarOfertaGlobal: vi.fn(),
+      handleViewOfferImage: vi.fn(),
+      catalogo: CATALOGO,
+      canEditDiscount: true,
+      canEditPrice: true,
+      ...extra,
+    };
+    render(<PedidoFacturaCard {...base} />);
+    return handleUpdateLine;
+  }
+
+  it.each([
+    ['Descuento', '150', 'descuento', 100],
+    ['Descuento', '-3', 'descuento', 0],
+    ['Descuento', '007', 'descuento', 7],
+    ['Precio', '-5', 'precio', 0],
+    ['Unidades', '2.5', 'unidades', 2.5],
+  ])('typing %s "%s" sends %s %s', async (campo, texto, enviado, valor) => {
+    await fijarTamanoVentana(1280, 900);
+    const actualizar = card();
+    fireEvent.change(screen.getByLabelText(campo), { target: { value: texto } });
+    expect(actualizar).toHaveBeenCalledWith(0, enviado, valor);
+  });
+
+  it('on a phone opens the quantity dialog and stores its whole number', async () => {
+    const actualizar = card();
+    // The viewport store reads the window while someone listens: resize after mounting.
+    await fijarTamanoVentana(390, 760);
+    fireEvent.click(screen.getByLabelText('Unidades'));
+    const dialogo = screen.getByRole('dialog', { name: 'Editar Cantidad' });
+    fireEvent.change(within(dialogo).getByPlaceholderText('Cantidad'), { target: { value: '2.5' } });
+    fireEvent.click(within(dialogo).getByRole('button', { name: 'Guardar' }));
+    expect(actualizar).toHaveBeenCalledWith(0, 'unidades', 2);
+    expect(screen.queryByRole('dialog', { name: 'Editar Cantidad' })).toBeNull();
+  });
+});

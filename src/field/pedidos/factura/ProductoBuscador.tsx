@@ -1,0 +1,391 @@
+/**
+ * The product finder of the invoice card: type part of a name or SKU, tick results, add them in one
+ * tap. On a phone the results open as a sheet over the visible viewport, drawn into the page body so
+ * the card's clipping and stacking do not cut it; on wider screens they drop down under the field.
+ */
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type TouchEvent } from 'react';
+import { createPortal } from 'react-dom';
+import type { Producto } from '../../../data/entidades';
+import { formatearMonedaCOP } from '../../../frame/kit';
+import { mostrarAlertaAdvertencia, mostrarAlertaError } from '../../../frame/mensajes';
+import { useEsMovil } from '../../../frame/viewport';
+import type { LineaOrden } from '../tiposPedido';
+import {
+  buscarProductos,
+  clavePrecios,
+  lineaDeProducto,
+  minimoPedidoProducto,
+  precioProducto,
+  productosBuscables,
+} from './busquedaProductos';
+import { IconoEscoba } from './iconosFactura';
+
+export const EVENTO_CERRAR_SUGERENCIAS = 'brimel:close-product-suggestions';
+const GUARDA_REAPERTURA_MS = 420;
+
+export interface ProductoBuscadorProps {
+  onAdd: (lineas: LineaOrden[]) => void;
+  disabled?: boolean;
+  loading?: boolean;
+  catalogo?: Producto[];
+  listaPrecios?: string;
+  listaPreciosId?: string;
+  empaques?: string[];
+  optimizeMobileSearchViewport?: boolean;
+  onMobileSearchFocusChange?: (enfocado: boolean, progreso?: number) => void;
+}
+
+function FilaResultado({
+  producto,
+  marcado,
+  clave,
+  alternar,
+}: {
+  producto: Producto;
+  marcado: boolean;
+  clave: string;
+  alternar: (sku: string) => void;
+}) {
+  const sku = String(producto.sku ?? '');
+  const minimo = minimoPedidoProducto(producto);
+  const precio = formatearMonedaCOP(precioProducto(producto, clave)).replace(/\$\s+/, '$');
+  return (
+    <div
+      role="option"
+      aria-selected={marcado}
+      tabIndex={0}
+      data-sku={sku}
+      className="producto-resultado"
+      onClick={() => alternar(sku)}
+      onKeyDown={(evento) => {
+        if (evento.key === 'Enter' || evento.key === ' ') {
+          evento.preventDefault();
+          alternar(sku);
+        }
+      }}
+      style={{
+        display: 'flex',
+        gap: 8,
+        padding: '8px 10px',
+        borderBottom: '1px solid #eef2f7',
+        background: marcado ? '#e0f2fe' : '#fff',
+        cursor: 'pointer',
+      }}
+    >
+      <input type="checkbox" readOnly checked={marcado} tabIndex={-1} aria-hidden="true" />
+      <div style={{ minWidth: 0 }}>
+        <div style={{ fontWeight: 600, fontSize: 13 }}>{String(producto.nombre ?? '')}</div>
+        <div style={{ fontSize: 11, color: '#475569' }}>
+          {sku} | Inv: {String(producto.stock_disponible ?? '')} |{String(producto.presentacion ?? '')} |{precio}
+          {minimo > 1 && (
+            <>
+              {' |'}
+              <span
+                style={{ marginLeft: 4, padding: '0 6px', borderRadius: 999, background: '#fef3c7', color: '#92400e' }}
+              >
+                Min {minimo}
+              </span>
+            </>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function ProductoBuscadorBase({
+  onAdd,
+  disabled = false,
+  loading = false,
+  catalogo = [],
+  listaPrecios,
+  listaPreciosId,
+  optimizeMobileSearchViewport = false,
+  onMobileSearchFocusChange,
+}: ProductoBuscadorProps) {
+  const esMovil = useEsMovil(768);
+  const [consulta, setConsulta] = useState('');
+  const consultaDiferida = useDeferredValue(consulta);
+  const [abierto, setAbierto] = useState(false);
+  const [seleccion, setSeleccion] = useState<string[]>([]);
+  const [hoja, setHoja] = useState({ top: 180, height: 360, medida: false });
+  const [arrastre, setArrastre] = useState(0);
+  const inicioToque = useRef<{ x: number; y: number } | null>(null);
+  const guardaReapertura = useRef(0);
+  const campo = useRef<HTMLInputElement>(null);
+  const campoHoja = useRef<HTMLInputElement>(null);
+  const reportar = useRef(onMobileSearchFocusChange);
+  reportar.current = onMobileSearchFocusChange;
+
+  const clave = clavePrecios(listaPreciosId, listaPrecios);
+  const porSku = useMemo(() => new Map(catalogo.map((p) => [String(p.sku ?? ''), p])), [catalogo]);
+  const buscables = useMemo(() => productosBuscables(catalogo), [catalogo]);
+  const resultados = useMemo(() => buscarProductos(buscables, consultaDiferida), [buscables, consultaDiferida]);
+  const marcados = useMemo(() => new Set(seleccion), [seleccion]);
+
+  const alternar = useCallback(
+    (sku: string) =>
+      setSeleccion((actual) => (actual.includes(sku) ? actual.filter((s) => s !== sku) : [...actual, sku])),
+    [],
+  );
+
+  const cerrarHojaSugerencias = useCallback(() => {
+    guardaReapertura.current = Date.now() + GUARDA_REAPERTURA_MS;
+    setAbierto(false);
+    setHoja((h) => (h.medida ? { ...h, medida: false } : h));
+    setArrastre(0);
+    campo.current?.blur();
+    campoHoja.current?.blur();
+  }, []);
+
+  useEffect(() => {
+    window.addEventListener(EVENTO_CERRAR_SUGERENCIAS, cerrarHojaSugerencias);
+    return () => window.removeEventListener(EVENTO_CERRAR_SUGERENCIAS, cerrarHojaSugerencias);
+  }, [cerrarHojaSugerencias]);
+
+  const hojaVisible = esMovil && abierto;
+  // The sheet covers what the keyboard leaves visible: measured from the visual viewport.
+  useEffect(() => {
+    if (!hojaVisible) return;
+    const medir = () => {
+      const vista = window.visualViewport;
+      const arriba = Math.round(vista?.offsetTop ?? 0);
+      const abajo = Math.round(vista ? vista.offsetTop + vista.height : window.innerHeight);
+      const alto = Math.max(0, abajo - arriba - 4);
+      setHoja((h) =>
+        h.top === arriba && h.height === alto && h.medida ? h : { top: arriba, height: alto, medida: true },
+      );
+    };
+    medir();
+    const cuadros: number[] = [];
+    for (let i = 0; i < 4; i++) cuadros.push(requestAnimationFrame(medir));
+    const foco = requestAnimationFrame(() => {
+      if (document.activeElement === campo.current) campoHoja.current?.focus({ preventScroll: true });
+    });
+    window.addEventListener('resize', medir);
+    window.visualViewport?.addEventListener('resize', medir);
+    window.visualViewport?.addEventListener('scroll', medir);
+    return () => {
+      cuadros.forEach(cancelAnimationFrame);
+      cancelAnimationFrame(foco);
+      window.removeEventListener('resize', medir);
+      window.visualViewport?.removeEventListener('resize', medir);
+      window.visualViewport?.removeEventListener('scroll', medir);
+    };
+  }, [hojaVisible]);
+
+  const escribir = (texto: string) => {
+    setConsulta(texto);
+    setAbierto(true);
+  };
+
+  const limpiarBusqueda = () => {
+    setConsulta('');
+    setSeleccion([]);
+    cerrarHojaSugerencias();
+    reportar.current?.(false, 1);
+  };
+
+  const agregarProductosSeleccionados = () => {
+    if (seleccion.length === 0) return mostrarAlertaAdvertencia('No hay productos seleccionados para agregar.');
+    const lineas: LineaOrden[] = [];
+    for (const sku of seleccion) {
+      const producto = porSku.get(sku);
+      if (!producto) continue;
+      if (producto.validar_stock === true && !(Number(producto.stock_disponible) >= 1)) {
+        return mostrarAlertaError(
+          `Stock insuficiente para "${String(producto.nombre ?? '')}". No se agregarán productos.`,
+        );
+      }
+      lineas.push(lineaDeProducto(producto, clave));
+    }
+    onAdd(lineas);
+    setSeleccion([]);
+    setConsulta('');
+    setAbierto(false);
+    setHoja((h) => ({ ...h, medida: false }));
+    campo.current?.blur();
+    campoHoja.current?.blur();
+    reportar.current?.(false);
+  };
+
+  const prepararBusquedaMovil = () => {
+    if (optimizeMobileSearchViewport && esMovil) {
+      reportar.current?.(true);
+      requestAnimationFrame(() => {
+        const tarjeta = campo.current?.closest('.pedido-factura-card') ?? campo.current;
+        tarjeta?.scrollIntoView({ block: 'start' });
+      });
+    }
+    const reabrir = () => {
+      if (consulta.trim()) setAbierto(true);
+    };
+    const espera = guardaReapertura.current - Date.now();
+    if (espera > 0)
+      setTimeout(() => {
+        if (document.activeElement === campo.current) reabrir();
+      }, espera);
+    else reabrir();
+  };
+
+  // The left-edge swipe that closes the sheet, clearing the search.
+  const toques = {
+    onTouchStart: (evento: TouchEvent) => {
+      evento.stopPropagation();
+      const toque = evento.touches[0];
+      if (!toque || toque.clientX > 32) return;
+      inicioToque.current = { x: toque.clientX, y: toque.clientY };
+      reportar.current?.(true, 0);
+    },
+    onTouchMove: (evento: TouchEvent) => {
+      evento.stopPropagation();
+      const inicio = inicioToque.current;
+      const toque = evento.touches[0];
+      if (!inicio || !toque) return;
+      const dx = toque.clientX - inicio.x;
+      const dy = toque.clientY - inicio.y;
+      if (!(dx > 0 && dx > 1.2 * Math.abs(dy))) return;
+      const desplazamiento = Math.min(140, dx);
+      setArrastre(desplazamiento);
+      reportar.current?.(true, Math.min(1, desplazamiento / 120));
+    },
+    onTouchEnd: (evento: TouchEvent) => {
+      evento.stopPropagation();
+      const inicio = inicioToque.current;
+      inicioToque.current = null;
+      const toque = evento.changedTouches[0];
+      if (!inicio || !toque) return setArrastre(0);
+      const dx = toque.clientX - inicio.x;
+      const dy = toque.clientY - inicio.y;
+      if (dx > 70 && dx > 1.2 * Math.abs(dy)) return limpiarBusqueda();
+      setArrastre(0);
+      reportar.current?.(true, 0);
+    },
+    onTouchCancel: (evento: TouchEvent) => {
+      evento.stopPropagation();
+      inicioToque.current = null;
+      setArrastre(0);
+      reportar.current?.(true, 0);
+    },
+  };
+
+  const cuenta = `${seleccion.length} ${seleccion.length === 1 ? 'producto' : 'productos'}`;
+  const barra = (
+    <div
+      style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '6px 10px', gap: 8 }}
+    >
+      <span style={{ fontSize: 12, color: '#334155' }}>{cuenta}</span>
+      {seleccion.length > 0 && (
+        <button
+          type="button"
+          disabled={disabled}
+          onPointerDown={(e) => e.preventDefault()}
+          onClick={agregarProductosSeleccionados}
+          style={{ padding: '4px 12px', borderRadius: 8, background: '#16a34a', color: '#fff', border: 'none' }}
+        >
+          Agregar
+        </button>
+      )}
+    </div>
+  );
+  const filas = resultados.map((producto) => (
+    <FilaResultado
+      key={String(producto.sku)}
+      producto={producto}
+      marcado={marcados.has(String(producto.sku))}
+      clave={clave}
+      alternar={alternar}
+    />
+  ));
+  const vacio = loading
+    ? 'Cargando catálogo de productos...'
+    : consulta.trim()
+      ? 'No se encontraron productos.'
+      : 'Escribe para buscar productos.';
+
+  return (
+    <div className="producto-buscador" style={{ position: 'relative', zIndex: hojaVisible ? 12040 : 10 }}>
+      <input
+        ref={campo}
+        type="text"
+        aria-label="Buscar"
+        placeholder={loading ? 'Cargando catálogo...' : 'Buscar'}
+        value={consulta}
+        disabled={disabled}
+        onChange={(e) => escribir(e.target.value)}
+        onFocus={prepararBusquedaMovil}
+        style={{ width: '100%', boxSizing: 'border-box', padding: '8px 10px', borderRadius: 8, scrollMarginTop: 88 }}
+      />
+      {!esMovil && abierto && resultados.length > 0 && (
+        <div
+          role="listbox"
+          aria-label="Resultados de productos"
+          className="producto-resultados"
+          style={{ marginTop: 8, maxHeight: 500, overflowY: 'auto', border: '1px solid #e2e8f0', borderRadius: 8 }}
+        >
+          {barra}
+          {filas}
+        </div>
+      )}
+      {hojaVisible &&
+        createPortal(
+          <div
+            role="dialog"
+            aria-label="Sugerencias de productos"
+            className="producto-hoja"
+            {...toques}
+            style={{
+              position: 'fixed',
+              left: 0,
+              right: 0,
+              top: hoja.top,
+              height: hoja.height,
+              zIndex: 12040,
+              background: '#fff',
+              overflowY: 'auto',
+              overscrollBehavior: 'contain',
+              visibility: hoja.medida && hoja.height > 0 ? 'visible' : 'hidden',
+              transform: arrastre ? `translateX(${arrastre}px)` : undefined,
+              transition: arrastre ? 'none' : 'transform 180ms ease-out',
+            }}
+          >
+            <div
+              style={{ position: 'sticky', top: 0, background: '#fff', zIndex: 1, borderBottom: '1px solid #e2e8f0' }}
+            >
+              <div style={{ display: 'flex', gap: 6, padding: 8 }}>
+                <input
+                  ref={campoHoja}
+                  type="search"
+                  aria-label="Buscar producto"
+                  placeholder={loading ? 'Cargando catálogo...' : 'Buscar producto'}
+                  autoComplete="off"
+                  enterKeyHint="search"
+                  value={consulta}
+                  disabled={disabled}
+                  onChange={(e) => escribir(e.target.value)}
+                  onFocus={() => reportar.current?.(true, 0)}
+                  style={{ flex: 1, padding: '8px 10px', borderRadius: 8 }}
+                />
+                <button
+                  type="button"
+                  aria-label="Borrar búsqueda de producto"
+                  title="Borrar búsqueda"
+                  disabled={disabled || (!consulta && seleccion.length === 0)}
+                  onPointerDown={(e) => e.preventDefault()}
+                  onClick={limpiarBusqueda}
+                  style={{ opacity: disabled || (!consulta && seleccion.length === 0) ? 0.4 : 1 }}
+                >
+                  <IconoEscoba size={18} />
+                </button>
+              </div>
+              {barra}
+            </div>
+            {resultados.length > 0 ? filas : <p style={{ padding: 12, color: '#64748b' }}>{vacio}</p>}
+          </div>,
+          document.body,
+        )}
+    </div>
+  );
+}
+
+export const ProductoBuscador = memo(ProductoBuscadorBase);

@@ -1,0 +1,116 @@
+/**
+ * The small rules the order screens share: how a line's tag is classed, which lines are returns or
+ * exchanges, the order the invoice card lists lines in, SKU-to-name lookups for offer texts, the
+ * es-CO number text of percentages and the accent colours. Each tag test keeps its own accent rule:
+ * stored tags are matched by these exact rules elsewhere, so they must not be unified.
+ */
+import type { Producto } from '../../data/entidades';
+
+export const paletaTarjetaFactura: readonly { bg: string; text: string }[] = Object.freeze([
+  { bg: '#EBF5FF', text: '#1F618D' },
+  { bg: '#E8F8F5', text: '#1D8348' },
+  { bg: '#F6EEF8', text: '#76448A' },
+  { bg: '#FEF9E7', text: '#B7950B' },
+]);
+
+export const estilosCambioDevolucion = Object.freeze({
+  CAMBIO_TEXT: '#6B21A8',
+  CAMBIO_BG: '#DDD6FE',
+  DEVOLUCION_TEXT: '#fa5b83',
+  DEVOLUCION_BG: '#FCE8EE',
+  PRIMARY_PURPLE: '#6B21A8',
+  PRIMARY_BG: '#F3F0FF',
+  ACCENT_BORDER: '#C4B5FD',
+});
+
+export function normalizarSinAcentos(valor: unknown): string {
+  if (valor === undefined || valor === null) return '';
+  return String(valor)
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .trim()
+    .toLowerCase();
+}
+
+export function esLineaCambioDevolucion(linea: { tag?: unknown; subtotal?: unknown }): boolean {
+  const tag = normalizarSinAcentos(linea.tag);
+  return tag.includes('devolucion') || tag.includes('cambio') || Number(linea.subtotal) < 0;
+}
+
+/** The exact-word test the stock checks and totals use: case and accent as written. */
+export function esTagDevolucionOCambio(tag: unknown): boolean {
+  const texto = typeof tag === 'string' ? tag : '';
+  return texto.includes('Devolución') || texto.includes('Cambio');
+}
+
+export function ordenarDevolucionesAlFinal<T extends { tag?: unknown; subtotal?: unknown }>(
+  lineas: readonly T[],
+): { linea: T; indiceOriginal: number }[] {
+  const ventas: { linea: T; indiceOriginal: number }[] = [];
+  const devoluciones: { linea: T; indiceOriginal: number }[] = [];
+  lineas.forEach((linea, indiceOriginal) =>
+    (esLineaCambioDevolucion(linea) ? devoluciones : ventas).push({ linea, indiceOriginal }),
+  );
+  return [...ventas, ...devoluciones];
+}
+
+const PALABRAS_OFERTA = ['oferta', 'descuento', 'combo', 'sugerido', 'obsequio'];
+
+export function claseEtiquetaLinea(tag: unknown): string | undefined {
+  if (typeof tag !== 'string' || tag === '') return undefined;
+  const texto = tag.toLowerCase();
+  if (PALABRAS_OFERTA.some((palabra) => texto.includes(palabra))) return 'tag-oferta';
+  if (texto.includes('devolución') || texto.includes('cambio')) return 'tag-reponer';
+  return undefined;
+}
+
+export function esEtiquetaEspecial(tag: unknown): boolean {
+  if (typeof tag !== 'string' || tag === '') return false;
+  const texto = tag.toLowerCase();
+  return [...PALABRAS_OFERTA, 'devolución', 'cambio'].some((palabra) => texto.includes(palabra));
+}
+
+export function esEtiquetaDevolucion(tag: unknown): boolean {
+  return normalizarSinAcentos(tag).includes('devolucion');
+}
+
+/** An offer line, whose price and discount the offer fixed. */
+export function esLineaOferta(tag: unknown): boolean {
+  const texto = typeof tag === 'string' ? tag.toLowerCase() : '';
+  return texto.includes('oferta') || texto.includes('descuento') || texto.includes('obsequio');
+}
+
+export function nombrePorSku(sku: unknown, catalogo: readonly Producto[]): string {
+  const buscado = String(sku ?? '').trim();
+  if (!buscado) return '';
+  const clave = buscado.toUpperCase();
+  const producto = catalogo.find(
+    (p) =>
+      String(p.sku ?? '')
+        .trim()
+        .toUpperCase() === clave,
+  );
+  const nombre = String(producto?.nombre ?? '').trim();
+  return nombre || buscado;
+}
+
+export function nombresPorSkus(skus: readonly unknown[], catalogo: readonly Producto[]): string[] {
+  const vistos = new Set<string>();
+  for (const sku of skus) {
+    const nombre = nombrePorSku(sku, catalogo);
+    if (nombre) vistos.add(nombre);
+  }
+  return [...vistos];
+}
+
+const formatoNumeroCO = new Intl.NumberFormat('es-CO', { maximumFractionDigits: 2 });
+
+export function formatearNumeroCO(numero: number): string {
+  return formatoNumeroCO.format(numero);
+}
+
+/** A value as a number, 0 when it does not read as a finite one. */
+export function numeroO0(valor: unknown): number {
+  const numero = typeof valor === 'number' ? valor : typeof valor === 'string' && valor.trim() ? Number(valor) : NaN;
+  return Number.isFinite(numero) ? numero : 0;
+}

@@ -1,0 +1,489 @@
+/**
+ * The order editor: the one order the merchandiser builds or changes for the client chosen on the
+ * route, held in memory while the order screens are mounted. On entry it opens the client's order
+ * of today locked, or starts a new one with a provisional invoice number; it offers every line
+ * operation, the offers' availability and application, and the save.
+ */
+import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import { liberarBorradorPedido, versionPedido } from '../../data/clientStorage';
+import type {
+  Cliente,
+  ComentarioCliente,
+  ListaPrecios,
+  Numeracion,
+  Oferta,
+  Pedido,
+  Producto,
+  VisitaCliente,
+} from '../../data/entidades';
+import type { SesionGuardada } from '../../data/sesion/sesion';
+import { fechaHoyLocal } from '../../frame/fechaLocal';
+import { mostrarAlertaAdvertencia, mostrarAlertaError, mostrarAlertaExito } from '../../frame/mensajes';
+import {
+  actualizarLinea,
+  calcularPedidoSugerido,
+  CLIENTE_POR_DEFECTO,
+  horaLocalHHMM,
+  identidadesUsuario,
+  lineasDePedido,
+  numeroProvisional,
+  ofertasVigentes,
+  pedidoDeHoy,
+  pedidosDelClienteDe,
+  resolverListaPrecios,
+  visitaDelDia,
+} from './editorPedido';
+import { facturarPedido } from './facturarPedido';
+import {
+  evaluarDisponibilidad,
+  indexarPedidosOfertas,
+  usoGuardadoOferta,
+  type UsoGuardadoOferta,
+} from './ofertas/disponibilidadOfertas';
+import { aplicarOferta } from './ofertas/mecanicasOfertas';
+import { indiceCatalogo, validarStockLinea } from './stockPedido';
+import { numeroO0 } from './tablasPedido';
+import type { Aviso, DisponibilidadOferta, LineaOrden } from './tiposPedido';
+
+type Registro = Record<string, unknown>;
+type ActualizarLista<T> = T[] | ((actual: T[]) => T[]);
+
+export interface EntradasFacturacion {
+  selectedCliente?: Cliente | null;
+  selectedVisitaId?: string | null;
+  session: SesionGuardada;
+  currentUser?: Registro | null;
+  catalogo: Producto[];
+  ofertas: Oferta[];
+  listasDePrecios: ListaPrecios[];
+  empaques?: string[];
+  allVisitas: VisitaCliente[];
+  allPedidos: Pedido[];
+  /** Older order lists or line rows; only records with `items`, `lineas` or `productos` add to the suggestions. */
+  historialPedidos: readonly object[];
+  allComentarios: ComentarioCliente[];
+  numeraciones: Numeracion[];
+  ordenInicial?: LineaOrden[];
+  /** The day of the offers' per-day limits; today when not given. */
+  selectedDate?: string;
+  /** Each denies when absent: the no-sale screen is handed none of them. */
+  canCreateOrders?: boolean;
+  canEditOrders?: boolean;
+  hasFullAccess?: boolean;
+  setAllPedidos: (lista: ActualizarLista<Pedido>) => void;
+  setNumeraciones: (lista: Numeracion[]) => void;
+  onSaveCliente: (cliente: Cliente, silencioso?: boolean) => Promise<unknown> | unknown;
+}
+
+const SIN_LINEAS: LineaOrden[] = [];
+const EMPAQUES_PREDETERMINADOS = ['UNIDAD', 'CAJA', 'BULTO'];
+
+export function mostrarAviso(aviso: Aviso | null): void {
+  if (!aviso) return;
+  const mostrar =
+    aviso.tipo === 'exito'
+      ? mostrarAlertaExito
+      : aviso.tipo === 'error'
+        ? mostrarAlertaError
+        : mostrarAlertaAdvertencia;
+  mostrar(aviso.clave, aviso.args);
+}
+
+function nuevaClaveBorrador(codigo: string, hoy: string): string {
+  const azar = globalThis.crypto?.randomUUID?.() ?? `${Date.now()}_${Math.random().toString(36).slice(2)}`;
+  return `${codigo}|${hoy}|${azar}`;
+}
+
+/** What the editor loaded last: the stored order (or none) and its version. */
+interface Cargado {
+  codigo: string;
+  pedidoId: string | null;
+  version: number;
+}
+
+export function useFacturacionCliente(props: EntradasFacturacion) {
+  const {
+    selectedCliente,
+    selectedVisitaId,
+    session,
+    currentUser,
+    catalogo,
+    ofertas,
+    listasDePrecios,
+    allVisitas,
+    allPedidos,
+    historialPedidos,
+    allComentarios,
+    numeraciones,
+    ordenInicial,
+    selectedDate,
+  } = props;
+  const selected = selectedCliente ?? CLIENTE_POR_DEFECTO;
+  const selectedClientId = String(selected.codigo ?? '');
+  const hoy = fechaHoyLocal();
+
+  const [ordenActual, establecerOrden] = useState<LineaOrden[]>(SIN_LINEAS);
+  const [isOrdenLocked, setIsOrdenLocked] = useState(false);
+  const [visitaComentario, establecerComentario] = useState('');
+  const [facturaNum, setFacturaNum] = useState('');
+  const [fechaFactura, setFechaFactura] = useState('');
+  const [horaFactura, setHoraFactura] = useState('');
+  const [idPedidoExistente, setIdPedidoExistente] = useState<string | null>(null);
+  const [imagenOferta, setImagenOferta] = useState<string | null>(null);
+
+  // Read by the handlers at call time, so a burst of changes all lands on the latest lines.
+  const lineasRef = useRef(ordenActual);
+  lineasRef.current = ordenActual;
+  const comentarioRef = useRef(visitaComentario);
+  comentarioRef.current = visitaComentario;
+  /** Unsaved changes since the last load or save: a clean editor follows the stored order. */
+  const sucio = useRef(false);
+  const cargado = useRef<Cargado>({ codigo: '', pedidoId: null, version: 0 });
+  const claveBorrador = useRef('');
+
+  const catalogoPorSku = useMemo(() => indiceCatalogo(catalogo), [catalogo]);
+  const identidades = useMemo(() => identidadesUsuario(session, currentUser), [session, currentUser]);
+  const visitaHoy = useMemo(
+    () => visitaDelDia(allVisitas, selectedClientId, selectedVisitaId, hoy, identidades),
+    [allVisitas, selectedClientId, selectedVisitaId, hoy, identidades],
+  );
+  const pedidosDelCliente = useMemo(
+    () => pedidosDelClienteDe(allPedidos, selectedClientId),
+    [allPedidos, selectedClientId],
+  );
+  const clienteKpiPedidos = useMemo(
+    () =>
+      (pedidosDelCliente.length > 0
+        ? pedidosDelCliente
+        : historialPedidos.length > 0
+          ? historialPedidos
+          : allPedidos) as readonly Registro[],
+    [pedidosDelCliente, historialPedidos, allPedidos],
+  );
+  const ofertasActivas = useMemo(() => ofertasVigentes(ofertas, hoy), [ofertas, hoy]);
+  const { currentListaPrecios, currentListaPreciosId } = useMemo(
+    () => resolverListaPrecios(listasDePrecios, selected),
+    [listasDePrecios, selected],
+  );
+  const empaquesDados = props.empaques;
+  const empaques = useMemo(
+    () => (empaquesDados && empaquesDados.length > 0 ? empaquesDados : EMPAQUES_PREDETERMINADOS),
+    [empaquesDados],
+  );
+  const lastCommentForSelectedClient = useMemo(() => {
+    const comentario = allComentarios.find((c) => c.clienteCodigo === selectedClientId);
+    return comentario ? String(comentario.comentario ?? '') : null;
+  }, [allComentarios, selectedClientId]);
+  const historialData = useMemo(
+    () =>
+      calcularPedidoSugerido(
+        selected,
+        { pedidosDelCliente, historialPedidos: historialPedidos as readonly Registro[], allPedidos },
+        catalogoPorSku,
+      ),
+    [selected, pedidosDelCliente, historialPedidos, allPedidos, catalogoPorSku],
+  );
+
+  const marcarCambio = useCallback(() => {
+    sucio.current = true;
+    // The lines changed: a save from here on is another attempt with its own request id.
+    if (claveBorrador.current) liberarBorradorPedido(claveBorrador.current);
+    claveBorrador.current = nuevaClaveBorrador(cargado.current.codigo, hoy);
+  }, [hoy]);
+
+  const ponerLineas = useCallback(
+    (lineas: LineaOrden[]) => {
+      lineasRef.current = lineas;
+      establecerOrden(lineas);
+      marcarCambio();
+    },
+    [marcarCambio],
+  );
+
+  const cargarDesde = useCallback(
+    (pedido: Pedido | null, codigo: string, conservarDesbloqueo: boolean) => {
+      sucio.current = false;
+      claveBorrador.current = nuevaClaveBorrador(codigo, hoy);
+      cargado.current = { codigo, pedidoId: pedido?.id ?? null, version: pedido ? versionPedido(pedido) : 0 };
+      if (!codigo) {
+        setIdPedidoExistente(null);
+        establecerOrden(ordenInicial ?? SIN_LINEAS);
+        setIsOrdenLocked(false);
+        establecerComentario('');
+        setFechaFactura('');
+        setHoraFactura('');
+        return;
+      }
+      if (pedido) {
+        setIdPedidoExistente(pedido.id);
+        setFacturaNum(String(pedido.facturaNum || pedido.id));
+        setFechaFactura(pedido.fecha);
+        setHoraFactura(pedido.hora || '');
+        establecerComentario(String(pedido.comentario || ''));
+        establecerOrden(lineasDePedido(pedido));
+        setIsOrdenLocked(!conservarDesbloqueo);
+        return;
+      }
+      setIdPedidoExistente(null);
+      establecerOrden(ordenInicial ?? SIN_LINEAS);
+      setIsOrdenLocked(false);
+      establecerComentario('');
+      setFechaFactura(hoy);
+      setHoraFactura(horaLocalHHMM());
+      setFacturaNum(numeroProvisional(numeraciones));
+    },
+    [hoy, numeraciones, ordenInicial],
+  );
+
+  const bloqueadoRef = useRef(isOrdenLocked);
+  bloqueadoRef.current = isOrdenLocked;
+
+  // The load step. A different stored order (one appeared, went, or is another) is loaded at once;
+  // the same order is reloaded only while the editor holds no unsaved change, so a newer stored
+  // version never wipes the lines being edited: their save then meets the version check instead.
+  useEffect(() => {
+    const pedido = pedidoDeHoy(allPedidos, selectedClientId, hoy);
+    const previo = cargado.current;
+    const mismo = previo.codigo === selectedClientId && previo.pedidoId === (pedido?.id ?? null);
+    if (mismo && sucio.current) {
+      if (!pedido) setFacturaNum(numeroProvisional(numeraciones));
+      return;
+    }
+    cargarDesde(pedido, selectedClientId, mismo && pedido !== null && !bloqueadoRef.current);
+  }, [allPedidos, selectedClientId, numeraciones, ordenInicial, hoy, cargarDesde]);
+
+  const hasExistingOrder = idPedidoExistente !== null;
+
+  const handleRemoveLine = useCallback(
+    (posicion: number) => {
+      if (bloqueadoRef.current) return mostrarAlertaAdvertencia('VENDEDOR_PEDIDO_BLOQUEADO');
+      ponerLineas(lineasRef.current.filter((_, i) => i !== posicion));
+    },
+    [ponerLineas],
+  );
+
+  const handleUpdateLine = useCallback(
+    (posicion: number, campo: string, valor: unknown) => {
+      if (bloqueadoRef.current) return;
+      const { lineas, aviso } = actualizarLinea(lineasRef.current, posicion, campo, valor, catalogoPorSku);
+      ponerLineas(lineas);
+      mostrarAviso(aviso);
+    },
+    [catalogoPorSku, ponerLineas],
+  );
+
+  const handleAddManualLine = useCallback(
+    (linea: LineaOrden): boolean => {
+      const prueba = validarStockLinea(linea, catalogoPorSku);
+      if (!prueba.valido) {
+        mostrarAlertaError('VENDEDOR_STOCK_ERROR_AGREGAR', prueba.errores.join('\n'));
+        return false;
+      }
+      ponerLineas([...lineasRef.current, linea]);
+      return true;
+    },
+    [catalogoPorSku, ponerLineas],
+  );
+
+  const handleAñadirSugerido = useCallback(
+    (producto: { sku: string; nombre: string; precio: number }, unidades: number, empaque = 'UNIDAD') =>
+      handleAddManualLine({
+        sku: producto.sku,
+        nombre: producto.nombre,
+        precio: producto.precio,
+        unidades,
+        subtotal: producto.precio * unidades,
+        descuento: 0,
+        tag: 'Sugerido',
+        empaque,
+        componentes: null,
+      }),
+    [handleAddManualLine],
+  );
+
+  const setOrdenActual = useCallback(
+    (cambio: ActualizarLista<LineaOrden>) =>
+      ponerLineas(typeof cambio === 'function' ? cambio(lineasRef.current) : cambio),
+    [ponerLineas],
+  );
+
+  const setVisitaComentario = useCallback((texto: string) => {
+    sucio.current = true;
+    comentarioRef.current = texto;
+    establecerComentario(texto);
+  }, []);
+
+  const handleEditarFactura = useCallback(() => {
+    if (idPedidoExistente !== null) setIsOrdenLocked(false);
+  }, [idPedidoExistente]);
+
+  const handleCancelarEdicion = useCallback(() => {
+    const pedido = idPedidoExistente ? allPedidos.find((p) => p.id === idPedidoExistente) : undefined;
+    if (pedido) cargarDesde(pedido, selectedClientId, false);
+    setIsOrdenLocked(true);
+  }, [idPedidoExistente, allPedidos, cargarDesde, selectedClientId]);
+
+  // Stored usage of each offer, worked out once per index, client and day, never per line edit.
+  const indicePedidos = useMemo(() => indexarPedidosOfertas(allPedidos), [allPedidos]);
+  const diaLimites = selectedDate || hoy;
+  const usos = useMemo(
+    () => ({
+      indice: indicePedidos,
+      ambito: { clienteCodigo: selectedClientId, dia: diaLimites, pedidoExcluidoId: idPedidoExistente },
+      porOferta: new Map<Oferta, UsoGuardadoOferta>(),
+    }),
+    [indicePedidos, selectedClientId, diaLimites, idPedidoExistente],
+  );
+  const totalFinal = useMemo(() => ordenActual.reduce((suma, l) => suma + numeroO0(l.subtotal), 0), [ordenActual]);
+
+  const evaluarDisponibilidadOferta = useCallback(
+    (oferta: Oferta): DisponibilidadOferta => {
+      let uso = usos.porOferta.get(oferta);
+      if (!uso) {
+        uso = usoGuardadoOferta(oferta, usos.indice, usos.ambito);
+        usos.porOferta.set(oferta, uso);
+      }
+      return evaluarDisponibilidad(oferta, {
+        lineas: ordenActual,
+        totalFinal,
+        uso,
+        clienteSeleccionado: usos.ambito.clienteCodigo !== '',
+        catalogo,
+      });
+    },
+    [usos, ordenActual, totalFinal, catalogo],
+  );
+
+  const handleAgregarOfertaGlobal = useCallback(
+    (oferta: Oferta) => {
+      const resultado = aplicarOferta(oferta, {
+        lineas: lineasRef.current,
+        disponibilidad: evaluarDisponibilidadOferta(oferta),
+        catalogo: catalogoPorSku,
+        listaPreciosId: currentListaPreciosId,
+        listaPrecios: currentListaPrecios,
+      });
+      if (resultado.lineas) ponerLineas(resultado.lineas);
+      mostrarAviso(resultado.aviso);
+    },
+    [evaluarDisponibilidadOferta, catalogoPorSku, currentListaPreciosId, currentListaPrecios, ponerLineas],
+  );
+
+  const handleViewOfferImage = useCallback(
+    (evento: MouseEvent | { stopPropagation?: () => void } | null, oferta: Oferta) => {
+      evento?.stopPropagation?.();
+      const imagen = String(oferta.url_imagen || oferta.imagen_url || '');
+      if (imagen) setImagenOferta(imagen);
+      else mostrarAlertaAdvertencia('VENDEDOR_OFERTA_SIN_IMAGEN');
+    },
+    [],
+  );
+  const cerrarImagenOferta = useCallback(() => setImagenOferta(null), []);
+
+  // The save reads everything at call time: it may be awaited across renders.
+  const ultimas = useRef({ props, selected, hoy, catalogoPorSku, facturaNum, idPedidoExistente });
+  ultimas.current = { props, selected, hoy, catalogoPorSku, facturaNum, idPedidoExistente };
+
+  const handleFacturarPedido = useCallback(async () => {
+    const actual = ultimas.current;
+    const entradas = actual.props;
+    const claveIntento = claveBorrador.current;
+    await facturarPedido({
+      estado: {
+        lineas: lineasRef.current,
+        comentario: comentarioRef.current,
+        facturaNum: actual.facturaNum,
+        pedidoId: actual.idPedidoExistente,
+        versionCargada: cargado.current.version,
+        claveBorrador: claveIntento,
+      },
+      cliente: actual.selected,
+      hoy: actual.hoy,
+      sesion: entradas.session,
+      currentUser: entradas.currentUser,
+      permisos: {
+        canCreateOrders: entradas.canCreateOrders === true,
+        canEditOrders: entradas.canEditOrders === true,
+        hasFullAccess: entradas.hasFullAccess === true,
+      },
+      catalogo: actual.catalogoPorSku,
+      numeraciones: entradas.numeraciones,
+      allPedidos: entradas.allPedidos,
+      setAllPedidos: entradas.setAllPedidos,
+      setNumeraciones: entradas.setNumeraciones,
+      onSaveCliente: entradas.onSaveCliente,
+      avisar: mostrarAviso,
+      bloquear: (valor) => {
+        // A failed save unlocks only the order it was saving: when the listener brought another
+        // in the meantime (a creation whose answer was lost), that one stays locked as loaded.
+        if (!valor && cargado.current.pedidoId !== actual.idPedidoExistente) return;
+        bloqueadoRef.current = valor;
+        setIsOrdenLocked(valor);
+      },
+      alCrear: ({ pedidoId, facturaNum: numero, version, hora }) => {
+        sucio.current = false;
+        cargado.current = { codigo: String(actual.selected.codigo ?? ''), pedidoId, version };
+        setFacturaNum(numero);
+        setFechaFactura(actual.hoy);
+        setHoraFactura(hora);
+        setIdPedidoExistente(pedidoId);
+        establecerComentario('');
+      },
+      alEditar: (version) => {
+        sucio.current = false;
+        cargado.current = { ...cargado.current, version };
+      },
+    });
+  }, []);
+
+  const onLoadSuggestedOrder = useCallback(() => mostrarAlertaExito('MERCADERISTA_SUGERIDO_CARGADO'), []);
+  const handleOpenNoSaleModal = useCallback(() => mostrarAlertaAdvertencia('MERCADERISTA_NO_VENTA_NO_APLICA'), []);
+
+  return {
+    selected,
+    selectedClientId,
+    ordenActual,
+    setOrdenActual,
+    totalFinal,
+    detalleFinal: ordenActual,
+    isOrdenLocked,
+    setIsOrdenLocked,
+    visitaCompletadaHoy: String(visitaHoy?.estado ?? '').trim() === 'Finalizada',
+    ventasDelDia: VENTAS_DEL_DIA,
+    facturaNum,
+    fechaFactura,
+    horaFactura,
+    hasExistingOrder,
+    isEditingFactura: hasExistingOrder,
+    hasNoVentaToday: false,
+    clientOrderIndex: 0,
+    ofertasActivas,
+    currentListaPrecios,
+    currentListaPreciosId,
+    historialData,
+    clienteKpiPedidos,
+    empaques,
+    visitaComentario,
+    setVisitaComentario,
+    lastCommentForSelectedClient,
+    handleEditarFactura,
+    handleCancelarEdicion,
+    handleRemoveLine,
+    handleUpdateLine,
+    handleAddManualLine,
+    handleAñadirSugerido,
+    handleFacturarPedido,
+    evaluarDisponibilidadOferta,
+    handleAgregarOfertaGlobal,
+    handleViewOfferImage,
+    imagenOferta,
+    cerrarImagenOferta,
+    onLoadSuggestedOrder,
+    handleOpenNoSaleModal,
+    props,
+  };
+}
+
+const VENTAS_DEL_DIA: Readonly<Record<string, never>> = Object.freeze({});
+
+export type EditorFacturacion = ReturnType<typeof useFacturacionCliente>;
