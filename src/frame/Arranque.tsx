@@ -1,12 +1,13 @@
 /**
  * The entry render: finds the page's root and mounts either the Android downloads portal or the
- * application on it, once per page load.
+ * application on it, once per page load. The application starts as the frame with the sign-in
+ * screen; the main layout loads behind it.
  */
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { DescargasAndroid } from './aplicacionesAndroid';
 import { ProveedorSesion } from '../data/sesion/sesion';
-import { AppShell } from './AppShell';
+import { MarcoAplicacion } from './MarcoAplicacion';
 import { instalarModoTecladoNumerico } from './viewport';
 import { esRutaPortal } from '../arranque/portalDescargas';
 
@@ -21,7 +22,7 @@ export function Arranque({ descargas }: { descargas: boolean }) {
         <DescargasAndroid />
       ) : (
         <ProveedorSesion>
-          <AppShell />
+          <MarcoAplicacion />
         </ProveedorSesion>
       )}
     </StrictMode>

@@ -3,7 +3,7 @@
  * module of its own, loaded on demand: the sign-in loads the chosen one before it opens the session.
  * The page's splash stays up until the panel (or the login screen) has really rendered.
  */
-import { lazy, useLayoutEffect, type ComponentType } from 'react';
+import { lazy, type ComponentType } from 'react';
 import {
   COLECCION_KPI_DEFINICIONES,
   collection,
@@ -16,7 +16,6 @@ import {
 import { PERMISOS_KPI, tieneAlgunPermisoRol } from '../data/reglas/permisos';
 import type { Rol } from '../data/sesion/rolAsignado';
 import type { CategoriaRol } from '../data/sesion/roles';
-import { ESTILO_LEMA_MARCA } from './kit';
 import { clavePanel, type ClavePanel, type PanelDeSesion, type PropsPorPanel } from './propsPaneles';
 import { PanelVacio } from './renovacionCache';
 
@@ -100,39 +99,5 @@ export async function precargarDefinicionesKpi(
 
 export { mensajeDeError } from './mensajes';
 
-interface VentanaConSplash {
-  hideSplash?: () => void;
-}
-
-/** Placed with the panel inside one suspense boundary, so it commits only once the panel has. */
-export function OcultarSplash(): null {
-  useLayoutEffect(() => {
-    const cuadro = requestAnimationFrame(() => {
-      const ventana = window as unknown as VentanaConSplash;
-      if (typeof ventana.hideSplash === 'function') ventana.hideSplash();
-    });
-    return () => cancelAnimationFrame(cuadro);
-  }, []);
-  return null;
-}
-
-export function MarcaEnCarga() {
-  return (
-    <div
-      aria-hidden="true"
-      style={{
-        flex: 1,
-        minHeight: '100%',
-        display: 'grid',
-        placeItems: 'center',
-        pointerEvents: 'none',
-        textAlign: 'center',
-      }}
-    >
-      <div>
-        <div style={{ fontSize: 40, fontWeight: 800, color: '#0f172a', letterSpacing: '-0.02em' }}>Norla One</div>
-        <div style={{ ...ESTILO_LEMA_MARCA, fontSize: 28 }}>ERP &amp; CRM</div>
-      </div>
-    </div>
-  );
-}
+// The splash hand-off and the placeholder load with the first screen, before this module.
+export { MarcaEnCarga, OcultarSplash } from './marcaCarga';
