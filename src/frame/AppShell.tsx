@@ -612,7 +612,8 @@ export function AppShell({ alCambiarIngreso }: AppShellProps = {}) {
         />
       )}
       <Suspense fallback={<MarcaEnCarga />}>
-        {listo && <OcultarSplash key={claveSplash} />}
+        {/* Signed out, the frame hands the splash over with its sign-in screen. */}
+        {listo && sesion && <OcultarSplash key={claveSplash} />}
         <ErrorBoundary name="Aplicación">
           {listo ? (
             modoInicial ? (

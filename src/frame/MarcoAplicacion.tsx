@@ -19,6 +19,7 @@ import {
   tieneLogosPersonalizados,
 } from './ajustesApp';
 import type { IngresoLayout } from './AppShell';
+import { precargarPanelRol } from './cargaPaneles';
 import { CustomAlert } from './CustomAlert';
 import { ErrorBoundary } from './ErrorBoundary';
 import { EstilosGlobales } from './EstilosGlobales';
@@ -40,15 +41,26 @@ function cargarLayout(): Promise<typeof import('./AppShell')> {
 
 const LayoutDiferido = lazy(() => cargarLayout().then((modulo) => ({ default: modulo.AppShell })));
 
+export interface InicioMarco {
+  /** The role category of a stored session the layout will restore, or null when there is none. */
+  categoriaRestaurada: string | null;
+  /** Whether the sign-in shows before the layout has loaded. */
+  ingresoVisible: boolean;
+}
+
 /**
  * Before the layout has loaded: the sign-in shows at once when nothing is stored to restore and no
  * custom logo has to be resolved first, the same rule the layout applies once it runs. A session
  * of another build also shows it; the layout drops that session when it arrives.
  */
-export function ingresoVisibleAlInicio(): boolean {
+export function inicioMarco(): InicioMarco {
   const almacenada = leerSesionAlmacenada();
-  if (almacenada && rolPermitidoEnDistribucion(almacenada.role, almacenada.roleId)) return false;
-  return !tieneLogosPersonalizados(leerAjustesCache() ?? AJUSTES_APP_PREDETERMINADOS);
+  if (almacenada && rolPermitidoEnDistribucion(almacenada.role, almacenada.roleId))
+    return { categoriaRestaurada: almacenada.role, ingresoVisible: false };
+  return {
+    categoriaRestaurada: null,
+    ingresoVisible: !tieneLogosPersonalizados(leerAjustesCache() ?? AJUSTES_APP_PREDETERMINADOS),
+  };
 }
 
 /** Runs `tarea` once the frame has painted: after the next frame, or soon when the page is hidden. */
@@ -73,26 +85,44 @@ function trasPintar(tarea: () => void): () => void {
   };
 }
 
-export function MarcoAplicacion() {
+function cargarLayoutEIdentidad(): void {
+  void cargarLayout().catch(() => undefined);
+  // The identity of a remembered session is restored while the layout downloads, so its check
+  // against the backend can start as soon as the layout runs.
+  void esperarAuthLista().catch(() => undefined);
+}
+
+/**
+ * What the page starts before its first render. A remembered session has no form to paint first:
+ * its layout, its panel and its identity start loading at once, side by side.
+ */
+export function iniciarMarco(): InicioMarco {
+  const inicio = inicioMarco();
+  if (inicio.categoriaRestaurada !== null) {
+    cargarLayoutEIdentidad();
+    // A failed load is the panel boundary's to report when the panel renders.
+    void precargarPanelRol(inicio.categoriaRestaurada).catch(() => undefined);
+  }
+  return inicio;
+}
+
+export function MarcoAplicacion({ inicio: inicioDado }: { inicio?: InicioMarco }) {
   const { sesion } = useSesionAplicacion();
   const esMovil = useEsMovil();
-  const [visibleAlInicio] = useState(ingresoVisibleAlInicio);
-  const [layoutPedido, establecerLayoutPedido] = useState(false);
+  const [inicio] = useState(() => inicioDado ?? iniciarMarco());
+  const [layoutPedido, establecerLayoutPedido] = useState(inicio.categoriaRestaurada !== null);
   const [ingreso, establecerIngreso] = useState<IngresoLayout | null>(null);
   const ingresoActual = useRef<IngresoLayout | null>(null);
   const esperandoIngreso = useRef<((ingreso: IngresoLayout) => void)[]>([]);
 
-  useEffect(
-    () =>
-      trasPintar(() => {
-        establecerLayoutPedido(true);
-        void cargarLayout().catch(() => undefined);
-        // The identity of a remembered session is restored while the layout downloads, so its
-        // check against the backend can start as soon as the layout runs.
-        void esperarAuthLista().catch(() => undefined);
-      }),
-    [],
-  );
+  // Without a session to restore the form paints first, and then the rest loads.
+  useEffect(() => {
+    if (layoutPedido) return;
+    return trasPintar(() => {
+      establecerLayoutPedido(true);
+      cargarLayoutEIdentidad();
+    });
+  }, [layoutPedido]);
 
   const alCambiarIngreso = useCallback((nuevo: IngresoLayout) => {
     ingresoActual.current = nuevo;
@@ -109,27 +139,22 @@ export function MarcoAplicacion() {
     return (ingresoActual.current ?? actual).onLogin(nueva, reportarProgreso, recordar);
   }, []);
 
-  const ingresoVisible = ingreso ? ingreso.visible : sesion === null && visibleAlInicio;
-  const espera = (
-    <>
-      {ingresoVisible && <OcultarSplash key="login" />}
-      <MarcaEnCarga />
-    </>
-  );
-
+  const ingresoVisible = ingreso ? ingreso.visible : sesion === null && inicio.ingresoVisible;
   return (
     <>
       <EstilosGlobales />
       <CustomAlert />
       {layoutPedido ? (
         <ErrorBoundary name="Aplicación">
-          <Suspense fallback={espera}>
+          <Suspense fallback={<MarcaEnCarga />}>
             <LayoutDiferido alCambiarIngreso={alCambiarIngreso} />
           </Suspense>
         </ErrorBoundary>
       ) : (
-        espera
+        <MarcaEnCarga />
       )}
+      {/* The sign-in's splash hand-off, kept in one place so the layout's arrival does not repeat it. */}
+      {ingresoVisible && <OcultarSplash key="login" />}
       {ingresoVisible && (
         <PantallaLogin
           key="application-login"

@@ -3,7 +3,7 @@
  * module of its own, loaded on demand: the sign-in loads the chosen one before it opens the session.
  * The page's splash stays up until the panel (or the login screen) has really rendered.
  */
-import { lazy, type ComponentType } from 'react';
+import { lazy } from 'react';
 import {
   COLECCION_KPI_DEFINICIONES,
   collection,
@@ -16,35 +16,8 @@ import {
 import { PERMISOS_KPI, tieneAlgunPermisoRol } from '../data/reglas/permisos';
 import type { Rol } from '../data/sesion/rolAsignado';
 import type { CategoriaRol } from '../data/sesion/roles';
-import { clavePanel, type ClavePanel, type PanelDeSesion, type PropsPorPanel } from './propsPaneles';
-import { PanelVacio } from './renovacionCache';
-
-/** One load of a module at a time, kept once it succeeds; a failed load may be tried again. */
-function cargaUnica<T>(cargar: () => Promise<T>): () => Promise<T> {
-  let carga: Promise<T> | null = null;
-  return () => {
-    if (!carga) {
-      carga = cargar();
-      carga.catch(() => {
-        carga = null;
-      });
-    }
-    return carga;
-  };
-}
-
-const cargadores = {
-  mercaderista: cargaUnica(() => import('../field/MercaderistaPanel').then((modulo) => modulo.MercaderistaPanel)),
-  // The other roles are served by other builds: their panels here have the contract and no content.
-  vendedor: cargaUnica(() => Promise.resolve(PanelVacio)),
-  entregador: cargaUnica(() => Promise.resolve(PanelVacio)),
-  supervisor: cargaUnica(() => Promise.resolve(PanelVacio)),
-  admin: cargaUnica(() => Promise.resolve(PanelVacio)),
-} satisfies { [Clave in ClavePanel]: () => Promise<ComponentType<PropsPorPanel[Clave]>> };
-
-export function precargarPanelRol(categoria: CategoriaRol | string): Promise<unknown> {
-  return cargadores[clavePanel(categoria)]();
-}
+import { cargadores } from './cargaPaneles';
+import type { PanelDeSesion } from './propsPaneles';
 
 const comoModulo = <T,>(componente: T) => ({ default: componente });
 
@@ -99,5 +72,7 @@ export async function precargarDefinicionesKpi(
 
 export { mensajeDeError } from './mensajes';
 
-// The splash hand-off and the placeholder load with the first screen, before this module.
+// The panels' loaders, the splash hand-off and the placeholder load with the first screen, before
+// this module: a remembered session starts its panel's download at once.
+export { precargarPanelRol } from './cargaPaneles';
 export { MarcaEnCarga, OcultarSplash } from './marcaCarga';
