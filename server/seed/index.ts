@@ -10,6 +10,8 @@ import { ZONAS } from './catalogos';
 import { generarClientes, generarContactosProveedor } from './clientes';
 import { agregarActividadesVisitasDemo } from './actividadesVisitas';
 import { agregarComprasDemo } from './compras';
+import { agregarCrmDemo } from './crm';
+import { agregarMensajesAvisosDemo } from './mensajesAvisos';
 import type { DocumentoSemilla } from './documentos';
 import { fechaLocal, sumarDias } from './fechas';
 import { documentosMaestros } from './maestros';
@@ -42,9 +44,19 @@ function nombreZona(id: string): string {
   return ZONAS.find((z) => z.id === id)?.nombre ?? id;
 }
 
+type PasoDemo = (documentos: readonly DocumentoSemilla[], hoy: string) => DocumentoSemilla[];
+
+/** Each topic's demo data, added in this order over the base catalog (later steps may read earlier ones). */
+const PASOS_DEMO: readonly PasoDemo[] = [
+  agregarComprasDemo,
+  agregarActividadesVisitasDemo,
+  agregarMensajesAvisosDemo,
+  agregarCrmDemo,
+];
+
 /** Everything the seed writes, in the order it is committed. Pure apart from the auth accounts. */
 export function construirDocumentos(hoy: string): DocumentoSemilla[] {
-  return agregarActividadesVisitasDemo(agregarComprasDemo(documentosSinCompras(hoy), hoy), hoy);
+  return PASOS_DEMO.reduce((documentos, paso) => paso(documentos, hoy), documentosSinCompras(hoy));
 }
 
 /** The catalog as it stood before the demo purchases arrived. */

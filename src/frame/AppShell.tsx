@@ -46,6 +46,7 @@ import { useColeccionesHistoricasRequeridas } from '../data/historicos/politicaC
 import { ProveedorDatosAdministracion } from '../data/compras/proveedorAdministracion';
 import { PresentacionRol, categoriaRolSesion, idRolSesion } from '../data/sesion/roles';
 import { useRutaDelDia } from '../data/lectores/rutaDelDia';
+import { ProveedorRutaVendedor } from '../data/lectores/ProveedorRutaVendedor';
 import { reescribirSesionAlmacenada, useSesionAplicacion } from '../data/sesion/sesion';
 import { buscarUsuario, nombreVisibleUsuario } from '../data/reglas/registrosUsuario';
 import {
@@ -55,7 +56,7 @@ import {
 } from '../data/escritores/visitasProgramadas';
 import type { FacturaCompraHistorica, Numeracion, Pedido } from '../data/entidades';
 import { useAdaptadoresSincronizacion } from './adaptadoresHistoricos';
-import { brandingResuelto, cargarAjustesApp, crearSetAppSettings } from './ajustesApp';
+import { brandingResuelto, cargarAjustesApp, crearSetAppSettings, logoCabeceraActual } from './ajustesApp';
 import { Cabecera } from './Cabecera';
 import { esAgenteAndroid } from './datosLayout';
 import { fechaHoyLocal } from './fechaLocal';
@@ -76,6 +77,7 @@ import {
   precargarPanelRol,
 } from './panelesDiferidos';
 import { construirPanelSesion } from './propsPaneles';
+import { ProveedorNotificaciones, usuarioDeNotificaciones } from '../crm/notificaciones/ProveedorNotificaciones';
 import {
   ConmutadorMenu,
   areaLista,
@@ -520,6 +522,8 @@ export function AppShell({ alCambiarIngreso }: AppShellProps = {}) {
   const panelSesion = construirPanelSesion({
     sesion,
     categoria,
+    idRolSesion: idRol,
+    expirarSesion: inicio.expirarSesion,
     datos,
     usuariosRem,
     almacenes: {
@@ -568,7 +572,15 @@ export function AppShell({ alCambiarIngreso }: AppShellProps = {}) {
           claveSesion={`${sesion.user}:${idRol || sesion.roleId || sesion.role}`}
           datosFacturasCompra={almacenFacturas}
         >
-          <PanelRol panel={panelSesion} />
+          <ProveedorRutaVendedor ruta={rutaVendedor}>
+            {panelSesion.clave === 'admin' ? (
+              <ProveedorNotificaciones currentUser={usuarioDeNotificaciones(usuarios, sesion)}>
+                <PanelRol panel={panelSesion} />
+              </ProveedorNotificaciones>
+            ) : (
+              <PanelRol panel={panelSesion} />
+            )}
+          </ProveedorRutaVendedor>
         </ProveedorDatosAdministracion>
       </ProveedorPermisosSesion>
     ) : null;
@@ -597,7 +609,7 @@ export function AppShell({ alCambiarIngreso }: AppShellProps = {}) {
           esMovil={esMovil}
           esSesionAdministrativa={esSesionAdministrativa}
           haySesion={sesionActiva}
-          logoSrc={logo}
+          logoSrc={logoCabeceraActual(inicio.ajustes)}
           escalaLogo={inicio.ajustes.headerLogoScale}
           nombre={nombreSesion}
           etiquetaRol={etiquetaRol}

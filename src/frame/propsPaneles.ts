@@ -16,24 +16,21 @@ import {
   type EditorPedidoAdmin,
   type ManejadoresPedidos,
 } from '../data/manejadores/manejadoresPedidos';
-import { guardarFacturaCompra } from '../data/compras/facturasCompra';
 import { registrarCambioInventario, setCatalogo, type OpcionesImportacionCatalogo } from '../data/compras/inventario';
-import { agregarComentarioCliente } from '../data/escritores/visitasProgramadas';
+import { crearSaveFacturaCompra } from '../data/manejadores/manejadorFacturaCompra';
+import { crearManejadoresComentarios } from '../data/manejadores/manejadoresComentarios';
 import type { Cliente, Empaque, FacturaCompraHistorica, Producto, VisitaCliente } from '../data/entidades';
-import { COLECCION_COMENTARIOS, deleteDoc, doc, getDoc, instanciaFirestore } from '../data/clientStorage';
-import { mensajeDeError, mostrarAlertaError, mostrarAlertaExito } from './mensajes';
 import type { EstadoSincronizacionHistorica } from '../data/historicos/motorHistorico';
 import type { CategoriaRol } from '../data/sesion/roles';
 import type { SesionGuardada } from '../data/sesion/sesion';
-import { buscarUsuario, nombreVisibleUsuario, type Usuario } from '../data/reglas/registrosUsuario';
+import type { Usuario } from '../data/reglas/registrosUsuario';
 import type { MercaderistaPanelProps } from '../field/MercaderistaPanel';
 import type { AjustesApp } from './ajustesApp';
 import { clavePanel } from './cargaPaneles';
 import type { VistasPrincipales } from './historialVistas';
 import type { DatosLayout } from './suscripcionesLayout';
-import type { ActorSesion, UsuarioConRemuneracion } from './usuariosLayout';
-
-type Registro = Record<string, unknown>;
+import { usuarioActualAdministracion, type ActorSesion, type UsuarioConRemuneracion } from './usuariosLayout';
+import { validarIdentidadSesion } from './validacionSesion';
 
 export interface IdentidadPanel {
   logoSrc: string;
@@ -48,6 +45,10 @@ export interface IdentidadPanel {
 export interface EntradasPropsPanel {
   sesion: SesionGuardada | null;
   categoria: CategoriaRol | null;
+  /** The session's role id as the users list gives it (`idRolSesion`). */
+  idRolSesion: string;
+  /** Ends the session; `true` shows the expiry notice. */
+  expirarSesion: (conAviso: boolean) => void;
   datos: DatosLayout;
   usuariosRem: UsuarioConRemuneracion[];
   almacenes: {
@@ -80,19 +81,6 @@ export interface EntradasPropsPanel {
 /** Packaging entries reach the field panels as plain names, in order. */
 function nombresEmpaques(empaques: readonly Empaque[]): string[] {
   return empaques.map((empaque) => String(empaque?.nombre ?? ''));
-}
-
-function usuarioActualAdministracion(entradas: EntradasPropsPanel, idRolSesion: string): Registro {
-  const { sesion, usuariosRem } = entradas;
-  const respaldo = sesion?.displayName || sesion?.user || '';
-  const encontrado = sesion ? buscarUsuario(usuariosRem, sesion.user) : null;
-  const rolRespaldo = idRolSesion || sesion?.roleId || '';
-  if (encontrado) {
-    const nombre = nombreVisibleUsuario(encontrado, respaldo);
-    return { ...encontrado, username: nombre, displayName: nombre, roleId: encontrado.roleId || rolRespaldo };
-  }
-  const nombre = nombreVisibleUsuario(null, respaldo);
-  return { id: sesion?.user ?? '', username: nombre, displayName: nombre, roleId: rolRespaldo };
 }
 
 function propsMercaderista(entradas: EntradasPropsPanel, sesion: SesionGuardada): MercaderistaPanelProps {
@@ -306,14 +294,12 @@ function propsAdministracion(entradas: EntradasPropsPanel, sesion: SesionGuardad
     setIsAdminOrdenLocked: (isAdminOrdenLocked: boolean) => entradas.actualizarEditorPedido({ isAdminOrdenLocked }),
     selectedFacturaCompra: entradas.facturaSeleccionada,
     editingFacturaCompra: entradas.facturaEditando,
-    saveFacturaCompra: (
-      factura: Parameters<typeof guardarFacturaCompra>[0],
-      opciones: Parameters<typeof guardarFacturaCompra>[1],
-    ) =>
-      guardarFacturaCompra(factura, {
-        actor: { id: entradas.actor.actorId, nombre: entradas.actor.actorName },
-        ...opciones,
-      }),
+    saveFacturaCompra: crearSaveFacturaCompra({
+      sesion,
+      usuarios: entradas.usuariosRem,
+      validarIdentidadSesion,
+      expirarSesion: entradas.expirarSesion,
+    }),
     catalogo: datos.catalogo,
     setCatalogo: (productos: Producto[], opciones: OpcionesImportacionCatalogo) =>
       setCatalogo(productos, opciones, {
@@ -324,19 +310,12 @@ function propsAdministracion(entradas: EntradasPropsPanel, sesion: SesionGuardad
     onCatalogueUpdate: () => {},
     logInventoryChange: (entrada: Record<string, unknown>) =>
       registrarCambioInventario(entrada, { id: entradas.actor.actorId, nombre: entradas.actor.actorName }),
-    onAddComentario: async (
-      comentario: Parameters<typeof agregarComentarioCliente>[0],
-      foto?: Parameters<typeof agregarComentarioCliente>[2],
-    ) => {
-      const guardado = await agregarComentarioCliente(comentario, entradas.actor, foto);
-      // The store keeps a copy of its own, apart from the record the caller gets back.
-      sincronizacion.registrarCambioLocal(
-        'comentarios',
-        almacenes.comentarios.upsertComentarioLocal({ ...guardado }).length,
-      );
-      return guardado;
-    },
-    onDeleteComentario: (id: string) => eliminarComentario(id, almacenes.comentarios, sincronizacion),
+    ...crearManejadoresComentarios({
+      actor: entradas.actor,
+      upsertComentarioLocal: almacenes.comentarios.upsertComentarioLocal,
+      eliminarComentarioLocal: almacenes.comentarios.eliminarComentarioLocal,
+      registrarCambioLocal: sincronizacion.registrarCambioLocal,
+    }),
     ...datos.escritores,
     empaques: datos.empaques,
     ofertas: datos.ofertas,
@@ -360,7 +339,7 @@ function propsAdministracion(entradas: EntradasPropsPanel, sesion: SesionGuardad
     appSettings: entradas.ajustes,
     setAppSettings: entradas.setAppSettings,
     setAdminUsers: entradas.setAdminUsers,
-    currentUser: usuarioActualAdministracion(entradas, sesion.roleId ?? ''),
+    currentUser: usuarioActualAdministracion(sesion, entradas.usuariosRem, entradas.idRolSesion),
     roles: datos.roles,
     setRoles: datos.setRoles,
     ...datos.cifras,
@@ -406,24 +385,6 @@ export function construirPanelSesion(entradas: EntradasPropsPanel): PanelDeSesio
       return { clave, props: propsVendedor(entradas, sesion) };
     case 'admin':
       return { clave, props: propsAdministracion(entradas, sesion) };
-  }
-}
-
-/** The admin panel's comment delete: refused with "No encontrado" for a comment that is not stored. */
-async function eliminarComentario(
-  id: string,
-  comentarios: Pick<AlmacenComentarios, 'eliminarComentarioLocal'>,
-  sincronizacion: Pick<EstadoSincronizacionHistorica, 'registrarCambioLocal'>,
-): Promise<void> {
-  try {
-    const referencia = doc(instanciaFirestore(), COLECCION_COMENTARIOS, id);
-    if (!(await getDoc(referencia)).exists()) throw new Error('No encontrado');
-    await deleteDoc(referencia);
-    sincronizacion.registrarCambioLocal('comentarios', comentarios.eliminarComentarioLocal(id).length);
-    mostrarAlertaExito('COMENTARIO_ELIMINADO_EXITO');
-  } catch (error) {
-    mostrarAlertaError('COMENTARIO_ELIMINADO_ERROR', mensajeDeError(error));
-    throw error;
   }
 }
 

@@ -7,6 +7,7 @@ import {
   nombreSinRol,
   priorizarAnalitica,
   rutaSugerida,
+  usuarioActualAdministracion,
   usuariosConRemuneracion,
 } from './usuariosLayout';
 
@@ -45,6 +46,38 @@ describe('names', () => {
     });
     for (const campo of ['mercaderistaNombre', 'updatedByNombre', 'completedByNombre'])
       expect(visita[campo as keyof typeof visita]).toBeTruthy();
+  });
+});
+
+describe("the administration panel's current user", () => {
+  const sinRol = normalizarUsuario({ username: 'luis', displayName: 'Luis Mora' }, 'u2');
+  // The stored session still says "rol_viejo"; the users list has since given the user "rol_admin".
+  const sesion = (user: string) => ({ user, displayName: 'Nombre de sesión', roleId: 'rol_viejo' });
+  it.each([
+    [
+      'a listed user keeps its own role',
+      'u1',
+      [...usuarios],
+      { id: 'u1', displayName: 'Ana Ruiz', roleId: 'rol_vendedor' },
+    ],
+    [
+      'a listed user without a role takes the session role id',
+      'u2',
+      [sinRol],
+      { id: 'u2', displayName: 'Luis Mora', roleId: 'rol_admin' },
+    ],
+    [
+      'an unlisted user is the session, with the session role id',
+      'u9',
+      [...usuarios],
+      { id: 'u9', username: 'Nombre de sesión', displayName: 'Nombre de sesión', roleId: 'rol_admin' },
+    ],
+  ])('%s', (_caso, usuario, lista, esperado) => {
+    expect(usuarioActualAdministracion(sesion(usuario), lista, 'rol_admin')).toMatchObject(esperado);
+  });
+
+  it('falls back to the stored session role only when the list gives none', () => {
+    expect(usuarioActualAdministracion(sesion('u9'), [], '').roleId).toBe('rol_viejo');
   });
 });
 

@@ -4,6 +4,7 @@
  * for every role that has no stored route of its own.
  */
 import {
+  buscarUsuario,
   nombreVisibleUsuario,
   resolverNombreUsuario,
   type RegistroUsuario,
@@ -64,6 +65,26 @@ export function actorSesion(usuarios: readonly RegistroUsuario[], sesion: Sesion
     actorId,
     actorName: resolverNombreActor(usuarios, sesion, actorId, texto(sesion?.displayName) || actorId || 'Sistema'),
   };
+}
+
+/**
+ * The administration panel's `currentUser`: the session user as the users list holds it, named for
+ * display, with the role id the list gives the session when the user carries none of its own.
+ */
+export function usuarioActualAdministracion(
+  sesion: (SesionActor & { roleId?: string | null }) | null,
+  usuarios: readonly RegistroUsuario[],
+  idRolSesion: string,
+): Registro {
+  const respaldo = texto(sesion?.displayName) || texto(sesion?.user);
+  const rolRespaldo = texto(idRolSesion) || texto(sesion?.roleId);
+  const encontrado = sesion ? buscarUsuario(usuarios, sesion.user) : null;
+  if (encontrado) {
+    const nombre = nombreVisibleUsuario(encontrado, respaldo);
+    return { ...encontrado, username: nombre, displayName: nombre, roleId: texto(encontrado.roleId) || rolRespaldo };
+  }
+  const nombre = nombreVisibleUsuario(null, respaldo);
+  return { id: texto(sesion?.user), username: nombre, displayName: nombre, roleId: rolRespaldo };
 }
 
 // ---------------------------------------------------------------------------------------------
