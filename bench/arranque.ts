@@ -27,8 +27,10 @@ const CPU_SLOWDOWN = 4;
 const TARGET_PANEL_MS = 2500;
 const TARGET_JS_KIB = 150;
 /**
- * Navigation to the first keystroke taken by the sign-in form, p50 of this benchmark on the local
- * build from before the database client left the first download (same machine, same settings).
+ * Navigation to the first keystroke taken by the sign-in form: the median of four p50s of this
+ * benchmark on the local build from before the database client left the first download (same
+ * machine, same settings; their no-script floor was 96 to 128 ms). On a busier machine compare in
+ * one session against such a build with ARRANQUE_LOCAL_DIST.
  */
 const TARGET_USABLE_MS = 745;
 const USUARIO = 'mercaderista.demo';
@@ -280,6 +282,7 @@ async function medirPrimeraVisita(browser: Browser, proveedor: PlatformProvider,
       first_keystroke_p50_ms: usable,
       first_keystroke_max_ms: Math.max(...visitas.map((visita) => visita.tecla)),
       no_script_paint_p50_ms: percentile(pisos, 50),
+      keystroke_to_floor: usable / percentile(pisos, 50),
       target_ms: `<=${TARGET_USABLE_MS}`,
       verdict: verdict(usable <= TARGET_USABLE_MS),
     });
