@@ -1,6 +1,8 @@
 /**
  * Which provider serves the platform ports in a build: the local backend (default) or the hosted
  * SDK. Read by the Vite and Vitest configurations so the provider not chosen never enters a bundle.
+ * Two names lead to the provider: its whole surface, and its app and sign-in alone, which the first
+ * screen loads without the rest.
  */
 import { fileURLToPath } from 'node:url';
 import { leerProveedor, type ProveedorBackend } from './src/platform/settings.ts';
@@ -12,5 +14,7 @@ export function platformProvider(env: Record<string, string | undefined> = proce
 }
 
 export function platformAdapterAlias(provider: PlatformProvider = platformProvider()): Record<string, string> {
-  return { '@platform/adapter': fileURLToPath(new URL(`./src/platform/${provider}/index.ts`, import.meta.url)) };
+  const archivo = (nombre: string) =>
+    fileURLToPath(new URL(`./src/platform/${provider}/${nombre}.ts`, import.meta.url));
+  return { '@platform/adapter': archivo('index'), '@platform/identidad': archivo('identidad') };
 }

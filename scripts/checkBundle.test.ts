@@ -2,7 +2,7 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { MARKERS, checkBundles, inspectBundle, problemsOf } from './checkBundle';
+import { LATE_MARKERS, MARKERS, checkBundles, inspectBundle, problemsOf } from './checkBundle';
 
 describe('platform providers in the built bundles', () => {
   it('builds each provider without a trace of the other, and without source maps', { timeout: 180_000 }, async () => {
@@ -50,6 +50,21 @@ describe('platform providers in the built bundles', () => {
         'local',
         { 'assets/a.js': `${MARKERS.local.join(';')}\n//# sourceMappingURL=data:application/json;base64,e30=` },
         ['local bundle ships a source map (assets/a.js)'],
+      ],
+      [
+        'the database in a chunk the page entry imports, but not in one it loads later',
+        'hosted',
+        {
+          '.vite/manifest.json': JSON.stringify({
+            'index.html': { file: 'assets/index.js', isEntry: true, imports: ['_shared.js'], dynamicImports: ['x'] },
+            '_shared.js': { file: 'assets/shared.js' },
+            x: { file: 'assets/late.js', isDynamicEntry: true, imports: ['_shared.js'] },
+          }),
+          'assets/index.js': 'signIn()',
+          'assets/shared.js': LATE_MARKERS.hosted[0],
+          'assets/late.js': [...MARKERS.hosted, ...LATE_MARKERS.hosted].join(';'),
+        },
+        [`hosted bundle loads "${LATE_MARKERS.hosted[0]}" before sign-in (assets/shared.js)`],
       ],
     ] as const)('reports %s', async (_label, provider, files, expected) => {
       const report = await inspectBundle(provider, await folder(files));

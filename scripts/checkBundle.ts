@@ -3,6 +3,9 @@
  * and none of the other: the hosted SDK is large and would talk to the wrong backend, and the local
  * adapter in a hosted build would mean the alias in platformAdapter.ts stopped working. Neither
  * bundle may carry source maps, which would publish the sources from wherever the build is served.
+ * And in each, the JavaScript the page loads before sign-in (the entry and what it imports
+ * statically) holds none of the database, file store, functions or attestation modules, which load
+ * once the sign-in screen has painted.
  *
  *   npx tsx scripts/checkBundle.ts
  *
@@ -25,6 +28,24 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const MARKERS: Record<PlatformProvider, readonly string[]> = {
   local: ['this build supports only', 'cannot open the database socket'],
   hosted: ['firestore.googleapis.com', '@firebase/'],
+};
+
+/**
+ * Texts of the modules that load after the sign-in screen: the local adapter's database socket,
+ * file store and functions, and the hosted SDK's service hosts of the same and of attestation.
+ */
+export const LATE_MARKERS: Record<PlatformProvider, readonly string[]> = {
+  local: [
+    'cannot open the database socket',
+    'expects a StorageReference',
+    'httpsCallable() expects a Functions instance',
+  ],
+  hosted: [
+    'firestore.googleapis.com',
+    'firebasestorage.googleapis.com',
+    'cloudfunctions.net',
+    'content-firebaseappcheck.googleapis.com',
+  ],
 };
 
 const PROBE_ID = 'virtual:platform-probe';
@@ -55,6 +76,38 @@ export interface BundleReport {
   foreign: { marker: string; file: string }[];
   /** Map files, and scripts that point at a map or carry one inline. */
   sourceMaps: string[];
+  /** The scripts the page loads before sign-in, by the build's manifest; empty without one. */
+  signInFiles: string[];
+  /** Late markers found in those scripts. */
+  lateInSignIn: { marker: string; file: string }[];
+}
+
+interface ManifestEntry {
+  file: string;
+  isEntry?: boolean;
+  imports?: string[];
+}
+
+/** The page entry's script and every chunk it imports statically, by Vite's build manifest. */
+async function signInScripts(outDir: string): Promise<string[]> {
+  let manifest: Record<string, ManifestEntry>;
+  try {
+    manifest = JSON.parse(await fs.readFile(path.join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<
+      string,
+      ManifestEntry
+    >;
+  } catch {
+    return [];
+  }
+  const found = new Set<string>();
+  const visit = (key: string) => {
+    const entry = manifest[key];
+    if (!entry || found.has(entry.file)) return;
+    found.add(entry.file);
+    for (const imported of entry.imports ?? []) visit(imported);
+  };
+  visit('index.html');
+  return [...found].sort();
 }
 
 const SOURCE_MAP_COMMENT = /[#@] sourceMappingURL=/;
@@ -80,6 +133,8 @@ async function buildFor(provider: PlatformProvider, outDir: string): Promise<voi
         // The source map setting stays the project's own: this build is the one that ships.
         copyPublicDir: false,
         reportCompressedSize: false,
+        // Tells which chunks the page's entry imports statically: those load before sign-in.
+        manifest: true,
         // The probe keeps the whole SDK on purpose; its size says nothing about the app's.
         chunkSizeWarningLimit: 8192,
         rolldownOptions: { input: { index: path.join(ROOT, 'index.html'), probe: PROBE_ID } },
@@ -109,6 +164,12 @@ export async function inspectBundle(provider: PlatformProvider, outDir: string):
         foreign.push({ marker, file: path.relative(outDir, file) });
     }
   }
+  const signInFiles = await signInScripts(outDir);
+  const lateInSignIn: BundleReport['lateInSignIn'] = [];
+  for (const file of signInFiles) {
+    const text = await fs.readFile(path.join(outDir, file), 'utf8');
+    for (const marker of LATE_MARKERS[provider]) if (text.includes(marker)) lateInSignIn.push({ marker, file });
+  }
   return {
     provider,
     files: files.length,
@@ -116,6 +177,8 @@ export async function inspectBundle(provider: PlatformProvider, outDir: string):
     missingOwn: MARKERS[provider].filter((m) => !found.has(m)),
     foreign,
     sourceMaps: sourceMaps.map((f) => path.relative(outDir, f).split(path.sep).join('/')).sort(),
+    signInFiles,
+    lateInSignIn,
   };
 }
 
@@ -127,7 +190,10 @@ export async function checkBundles(): Promise<BundleReport[]> {
     for (const provider of ['local', 'hosted'] as const) {
       const outDir = path.join(temp, provider);
       await buildFor(provider, outDir);
-      reports.push(await inspectBundle(provider, outDir));
+      const report = await inspectBundle(provider, outDir);
+      // Without the entry's scripts the sign-in check would pass on nothing.
+      if (report.signInFiles.length === 0) throw new Error(`The ${provider} build's manifest names no page entry`);
+      reports.push(report);
     }
     return reports;
   } finally {
@@ -142,6 +208,8 @@ export function problemsOf(reports: readonly BundleReport[]): string[] {
     for (const { marker, file } of report.foreign)
       problems.push(`${report.provider} bundle contains "${marker}" (${file})`);
     for (const file of report.sourceMaps) problems.push(`${report.provider} bundle ships a source map (${file})`);
+    for (const { marker, file } of report.lateInSignIn)
+      problems.push(`${report.provider} bundle loads "${marker}" before sign-in (${file})`);
   }
   return problems;
 }
@@ -152,7 +220,10 @@ async function main(): Promise<void> {
   const problems = problemsOf(reports);
   for (const problem of problems) console.error(`✗ ${problem}`);
   if (problems.length > 0) process.exitCode = 1;
-  else console.log('✓ each bundle carries only its own platform provider, and no source map');
+  else
+    console.log(
+      '✓ each bundle carries only its own platform provider, no source map, and signs in without the database',
+    );
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -13,7 +13,10 @@ import ts from 'typescript';
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 /** The build's alias of the platform provider, resolved as the type-check resolves it. */
-const ALIASES: Readonly<Record<string, string>> = { '@platform/adapter': 'src/platform/local/index.ts' };
+const ALIASES: Readonly<Record<string, string>> = {
+  '@platform/adapter': 'src/platform/local/index.ts',
+  '@platform/identidad': 'src/platform/local/identidad.ts',
+};
 
 export interface ModuleGraph {
   /** Module → the project modules it loads, as paths relative to the root with "/" separators. */

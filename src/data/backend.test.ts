@@ -6,11 +6,15 @@ const llamadas = vi.hoisted(() => ({
   firestore: [] as unknown[],
 }));
 
-vi.mock('../platform/index', () => ({
+vi.mock('../platform/identidad', () => ({
   initializeApp: (config: unknown) => {
     llamadas.apps.push(config);
     return { config };
   },
+  getAuth: (app: unknown) => ({ app }),
+}));
+
+vi.mock('../platform/index', () => ({
   initializeAppCheck: (_app: unknown, opciones: unknown) => llamadas.appCheck.push(opciones),
   ReCaptchaV3Provider: class {
     constructor(readonly siteKey: string) {}
@@ -55,6 +59,18 @@ describe('backend set-up', () => {
     instanciaApp();
     expect(llamadas.apps).toEqual([{ provider: 'local', baseUrl: 'http://127.0.0.1:9', mode: 'production' }]);
     expect(llamadas.appCheck).toEqual([{ provider: { siteKey: 'clave-sitio' }, isTokenAutoRefreshEnabled: true }]);
+  });
+
+  it('shares one app with the sign-in half, which leaves the attestation to the first use of the rest', async () => {
+    vi.stubEnv('VITE_APP_CHECK_SITE_KEY', 'clave-sitio');
+    vi.stubEnv('VITE_LOCAL_BACKEND_URL', 'http://127.0.0.1:9/');
+    const identidad = await import('./backendIdentidad');
+    const authPrimera = identidad.instanciaAuth();
+    expect(llamadas.appCheck).toEqual([]);
+    const { instanciaAuth } = await import('./backend');
+    expect(instanciaAuth()).toBe(authPrimera);
+    expect(llamadas.apps).toHaveLength(1);
+    expect(llamadas.appCheck).toHaveLength(1);
   });
 
   it('skips attestation without a site key', async () => {

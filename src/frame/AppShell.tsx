@@ -1,7 +1,9 @@
 /**
  * The one main layout: it restores or opens the session, reads the shared data for the panels,
  * keeps the historical datasets in sync, mirrors the screens into the browser history and mounts
- * the role panel of the session inside its providers.
+ * the role panel of the session inside its providers. It loads after the first screen: the frame
+ * around it (MarcoAplicacion.tsx) holds the sign-in screen, which the layout drives through
+ * `alCambiarIngreso`.
  */
 import {
   Suspense,
@@ -38,7 +40,7 @@ import {
 } from '../data/historicos/almacenesHistoricos';
 import type { FamiliaHistorica } from '../data/historicos/historicos';
 import { useSincronizacionHistorica } from '../data/historicos/useSincronizacionHistorica';
-import { PantallaLogin } from '../data/sesion/PantallaLogin';
+import type { OnLogin } from '../data/sesion/inicioSesion';
 import { ProveedorPermisosSesion } from '../data/sesion/ProveedorPermisos';
 import { useColeccionesHistoricasRequeridas } from '../data/historicos/politicaCargaDatos';
 import { ProveedorDatosAdministracion } from '../data/compras/proveedorAdministracion';
@@ -54,17 +56,9 @@ import {
 } from '../data/escritores/visitasProgramadas';
 import type { FacturaCompraHistorica, Numeracion, Pedido } from '../data/entidades';
 import { useAdaptadoresSincronizacion } from './adaptadoresHistoricos';
-import {
-  LOGO_CABECERA_PREDETERMINADO,
-  brandingResuelto,
-  cargarAjustesApp,
-  crearSetAppSettings,
-  logoCabeceraActual,
-} from './ajustesApp';
+import { brandingResuelto, cargarAjustesApp, crearSetAppSettings, logoCabeceraActual } from './ajustesApp';
 import { Cabecera } from './Cabecera';
-import { CustomAlert } from './CustomAlert';
 import { esAgenteAndroid } from './datosLayout';
-import { EstilosGlobales } from './EstilosGlobales';
 import { fechaHoyLocal } from './fechaLocal';
 import {
   useEntradaHistorialDialogo,
@@ -93,7 +87,6 @@ import {
   mostrarCabecera,
   vistaInicialMovil,
 } from './reglasCabecera';
-import { onSyncApp } from './renovacionCache';
 import {
   useAnimacionesVista,
   useGuardaRetroceso,
@@ -109,7 +102,19 @@ type Registro = Record<string, unknown>;
 
 const EVENTO_RETROCESO_ADMINISTRATIVO = 'admin:request-browser-back';
 
-export function AppShell() {
+/** What the frame's sign-in screen takes from the layout: whether it shows, and what opens the session. */
+export interface IngresoLayout {
+  visible: boolean;
+  onLogin: OnLogin;
+  usuarios: readonly unknown[];
+}
+
+export interface AppShellProps {
+  /** Told before each paint in which the sign-in's state changed. */
+  alCambiarIngreso?: (ingreso: IngresoLayout) => void;
+}
+
+export function AppShell({ alCambiarIngreso }: AppShellProps = {}) {
   const { sesion, establecerSesion } = useSesionAplicacion();
   const esMovil = useEsMovil();
   const esMovilBorde = useEsMovil(BREAKPOINT_RETROCESO_BORDE);
@@ -437,6 +442,11 @@ export function AppShell() {
     ],
   );
 
+  const ingresoVisible = !sesion && !inicio.restaurandoSesion && inicio.brandingListo;
+  useLayoutEffect(() => {
+    alCambiarIngreso?.({ visible: ingresoVisible, onLogin, usuarios });
+  }, [alCambiarIngreso, ingresoVisible, onLogin, usuarios]);
+
   // --- header
   const estadoVisibilidad = {
     sesionActiva,
@@ -593,8 +603,6 @@ export function AppShell() {
         } as CSSProperties
       }
     >
-      <EstilosGlobales />
-      <CustomAlert />
       {cabeceraVisible && (
         <Cabecera
           ref={barra}
@@ -616,7 +624,8 @@ export function AppShell() {
         />
       )}
       <Suspense fallback={<MarcaEnCarga />}>
-        {listo && <OcultarSplash key={claveSplash} />}
+        {/* Signed out, the frame hands the splash over with its sign-in screen. */}
+        {listo && sesion && <OcultarSplash key={claveSplash} />}
         <ErrorBoundary name="Aplicación">
           {listo ? (
             modoInicial ? (
@@ -643,17 +652,6 @@ export function AppShell() {
           )}
         </ErrorBoundary>
       </Suspense>
-      {!sesion && !inicio.restaurandoSesion && inicio.brandingListo && (
-        <PantallaLogin
-          key="application-login"
-          adminUsers={usuarios}
-          logoSrc={LOGO_CABECERA_PREDETERMINADO}
-          loginLogoSrc={LOGO_CABECERA_PREDETERMINADO}
-          isMobile={esMovil}
-          onLogin={onLogin}
-          onSyncApp={onSyncApp}
-        />
-      )}
       {modalMapa && (
         <Suspense fallback={null}>
           <MapaModalDiferido

@@ -1,12 +1,13 @@
 /**
  * The entry render: finds the page's root and mounts either the Android downloads portal or the
- * application on it, once per page load.
+ * application on it, once per page load. The application starts as the frame with the sign-in
+ * screen; the main layout loads behind it.
  */
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { DescargasAndroid } from './aplicacionesAndroid';
 import { ProveedorSesion } from '../data/sesion/sesion';
-import { AppShell } from './AppShell';
+import { MarcoAplicacion, iniciarMarco, type InicioMarco } from './MarcoAplicacion';
 import { instalarModoTecladoNumerico } from './viewport';
 import { esRutaPortal } from '../arranque/portalDescargas';
 
@@ -14,14 +15,14 @@ import { esRutaPortal } from '../arranque/portalDescargas';
 export { RUTA_DESCARGAS } from '../arranque/protocolo';
 export { esRutaPortal as esRutaDescargas, rutaNormalizada } from '../arranque/portalDescargas';
 
-export function Arranque({ descargas }: { descargas: boolean }) {
+export function Arranque({ descargas, inicio }: { descargas: boolean; inicio?: InicioMarco }) {
   return (
     <StrictMode>
       {descargas ? (
         <DescargasAndroid />
       ) : (
         <ProveedorSesion>
-          <AppShell />
+          <MarcoAplicacion inicio={inicio} />
         </ProveedorSesion>
       )}
     </StrictMode>
@@ -36,7 +37,8 @@ export function arrancar(documento: Document = document): Root | null {
   // Before the first render, so the first number input already opens the keypad. The portal has
   // no number inputs and must stay as light as possible.
   if (!descargas) instalarModoTecladoNumerico();
+  const inicio = descargas ? undefined : iniciarMarco();
   const raiz = createRoot(contenedor);
-  raiz.render(<Arranque descargas={descargas} />);
+  raiz.render(<Arranque descargas={descargas} inicio={inicio} />);
   return raiz;
 }

@@ -159,6 +159,70 @@ function respuestaImagen(bytes: number, estado = 200): Response {
   });
 }
 
+// Before the restart case of the logo resolution, which gives later imports fresh modules.
+describe('loading and saving against the local backend', () => {
+  usarServidorDePrueba(datos, {
+    alTerminar: () => {
+      alertaGlobalRef.current = null;
+    },
+  });
+
+  it('a failed save shows its notice and reaches the caller, leaving the layout untouched', async () => {
+    const show = vi.fn();
+    alertaGlobalRef.current = { show, confirm: vi.fn() };
+    const aplicar = vi.fn();
+    await expect(ajustes.guardarAjustesApp(ajustes.normalizarAjustesApp({}), aplicar)).rejects.toMatchObject({
+      code: 'unauthenticated',
+    });
+    expect(show).toHaveBeenCalledWith(expect.stringMatching(/^Error al guardar: /), 'error');
+    expect(aplicar).not.toHaveBeenCalled();
+  });
+
+  it('stores only custom logos, gives full URLs back, and loads what it stored', async () => {
+    await entrarComo(datos.instanciaAuth(), 'admin.demo');
+    const propio = 'data:image/png;base64,QUJD';
+    const aplicar = vi.fn();
+    const base = ajustes.normalizarAjustesApp({ settings: { companyName: 'Norla Demo' } });
+    await ajustes.guardarAjustesApp(
+      { ...base, headerLogoUrl: CABECERA, menuExpandedLogoUrl: propio, headerLogoScale: 88 },
+      aplicar,
+    );
+
+    const guardado = (await datos.getDoc(datos.doc(datos.instanciaFirestore(), 'configuracion', 'ajustesApp'))).data()
+      ?.settings as Record<string, unknown>;
+    expect(guardado).toMatchObject({
+      headerLogoUrl: '',
+      logoUrl: '',
+      menuCollapsedLogoUrl: '',
+      menuExpandedLogoUrl: propio,
+      headerLogoScale: 90,
+      companyName: 'Norla Demo',
+    });
+    expect(aplicar).toHaveBeenCalledWith(
+      expect.objectContaining({
+        headerLogoUrl: CABECERA,
+        menuExpandedLogoUrl: propio,
+        resolvedInterfaceBranding: {
+          headerLogoUrl: CABECERA,
+          menuExpandedLogoUrl: propio,
+          menuCollapsedLogoUrl: COLAPSADO,
+        },
+      }),
+    );
+
+    almacen.datos.delete('app_scope:runtime:demo:app_settings_cache_v1');
+    const cargados = await ajustes.cargarAjustesApp();
+    expect(cargados).toMatchObject({
+      headerLogoUrl: CABECERA,
+      menuExpandedLogoUrl: propio,
+      companyName: 'Norla Demo',
+      headerLogoScale: 90,
+    });
+    expect(cargados.resolvedInterfaceBranding?.menuExpandedLogoUrl).toBe(propio);
+    expect(ajustes.leerAjustesCache()?.companyName).toBe('Norla Demo');
+  });
+});
+
 describe('logo resolution', () => {
   afterEach(() => {
     vi.unstubAllGlobals();
@@ -297,68 +361,5 @@ describe('logo resolution', () => {
     expect(resueltos.resolvedInterfaceBranding?.headerLogoUrl).toMatch(/^blob:/);
     expect(resueltos.resolvedInterfaceBranding?.menuExpandedLogoUrl).toBe(reiniciado.LOGO_MENU_EXPANDIDO);
     expect(fetch).not.toHaveBeenCalled();
-  });
-});
-
-describe('loading and saving against the local backend', () => {
-  usarServidorDePrueba(datos, {
-    alTerminar: () => {
-      alertaGlobalRef.current = null;
-    },
-  });
-
-  it('a failed save shows its notice and reaches the caller, leaving the layout untouched', async () => {
-    const show = vi.fn();
-    alertaGlobalRef.current = { show, confirm: vi.fn() };
-    const aplicar = vi.fn();
-    await expect(ajustes.guardarAjustesApp(ajustes.normalizarAjustesApp({}), aplicar)).rejects.toMatchObject({
-      code: 'unauthenticated',
-    });
-    expect(show).toHaveBeenCalledWith(expect.stringMatching(/^Error al guardar: /), 'error');
-    expect(aplicar).not.toHaveBeenCalled();
-  });
-
-  it('stores only custom logos, gives full URLs back, and loads what it stored', async () => {
-    await entrarComo(datos.instanciaAuth(), 'admin.demo');
-    const propio = 'data:image/png;base64,QUJD';
-    const aplicar = vi.fn();
-    const base = ajustes.normalizarAjustesApp({ settings: { companyName: 'Norla Demo' } });
-    await ajustes.guardarAjustesApp(
-      { ...base, headerLogoUrl: CABECERA, menuExpandedLogoUrl: propio, headerLogoScale: 88 },
-      aplicar,
-    );
-
-    const guardado = (await datos.getDoc(datos.doc(datos.instanciaFirestore(), 'configuracion', 'ajustesApp'))).data()
-      ?.settings as Record<string, unknown>;
-    expect(guardado).toMatchObject({
-      headerLogoUrl: '',
-      logoUrl: '',
-      menuCollapsedLogoUrl: '',
-      menuExpandedLogoUrl: propio,
-      headerLogoScale: 90,
-      companyName: 'Norla Demo',
-    });
-    expect(aplicar).toHaveBeenCalledWith(
-      expect.objectContaining({
-        headerLogoUrl: CABECERA,
-        menuExpandedLogoUrl: propio,
-        resolvedInterfaceBranding: {
-          headerLogoUrl: CABECERA,
-          menuExpandedLogoUrl: propio,
-          menuCollapsedLogoUrl: COLAPSADO,
-        },
-      }),
-    );
-
-    almacen.datos.delete('app_scope:runtime:demo:app_settings_cache_v1');
-    const cargados = await ajustes.cargarAjustesApp();
-    expect(cargados).toMatchObject({
-      headerLogoUrl: CABECERA,
-      menuExpandedLogoUrl: propio,
-      companyName: 'Norla Demo',
-      headerLogoScale: 90,
-    });
-    expect(cargados.resolvedInterfaceBranding?.menuExpandedLogoUrl).toBe(propio);
-    expect(ajustes.leerAjustesCache()?.companyName).toBe('Norla Demo');
   });
 });

@@ -3,16 +3,7 @@
  * defaults and normaliser, the settings cache on the device, and the resolution of the interface
  * logos into displayable URLs backed by a device copy of each downloaded image.
  */
-import {
-  COLECCION_CONFIGURACION,
-  doc,
-  esperarAuthLista,
-  getDoc,
-  guardarJsonConAlcance,
-  instanciaFirestore,
-  leerJsonConAlcance,
-  setDoc,
-} from '../data/clientStorage';
+import { guardarJsonConAlcance, leerJsonConAlcance } from '../data/almacenamientoConAlcance';
 import logoCabeceraArchivo from './activos/NORLA-ONE.svg?no-inline';
 import logoMenuExpandidoArchivo from './activos/NORLA-ONE-LOGO.svg?no-inline';
 import { guardarValorCacheIndexada, leerValorCacheIndexada } from './cacheArreglos';
@@ -374,16 +365,25 @@ export async function resolverLogosInterfaz(ajustes: AjustesApp): Promise<Ajuste
   return { ...ajustes, resolvedInterfaceBranding: { headerLogoUrl, menuExpandedLogoUrl, menuCollapsedLogoUrl } };
 }
 
-function referenciaAjustes() {
-  return doc(instanciaFirestore(), COLECCION_CONFIGURACION, DOCUMENTO_AJUSTES_APP);
+/**
+ * The settings document with the database primitives. The defaults, the cache and the logos load
+ * with the sign-in screen; the database client comes only when the document is read or written.
+ */
+async function documentoAjustes() {
+  const datos = await import('../data/clientStorage');
+  return {
+    datos,
+    referencia: datos.doc(datos.instanciaFirestore(), datos.COLECCION_CONFIGURACION, DOCUMENTO_AJUSTES_APP),
+  };
 }
 
 /** The settings with resolved logos, ready before a session opens. Never fails. */
 export async function cargarAjustesApp(): Promise<AjustesApp> {
   const enCache = leerAjustesCache();
   try {
-    await esperarAuthLista();
-    const instantanea = await getDoc(referenciaAjustes());
+    const { datos, referencia } = await documentoAjustes();
+    await datos.esperarAuthLista();
+    const instantanea = await datos.getDoc(referencia);
     const base = instantanea.exists()
       ? normalizarAjustesApp(instantanea.data())
       : (enCache ?? ajustesDesdeGuardados({}));
@@ -432,7 +432,8 @@ export async function guardarAjustesApp(
 ): Promise<AjustesApp> {
   try {
     const { enMemoria, guardada } = formasParaGuardar(ajustes);
-    await setDoc(referenciaAjustes(), { settings: guardada }, { merge: true });
+    const { datos, referencia } = await documentoAjustes();
+    await datos.setDoc(referencia, { settings: guardada }, { merge: true });
     const resueltos = await resolverLogosInterfaz(enMemoria);
     aplicar(resueltos);
     guardarAjustesCache(resueltos);

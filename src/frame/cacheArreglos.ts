@@ -3,7 +3,12 @@
  * known data before the live listeners deliver, and the images of configured logos. Nothing here
  * throws to its caller: without the database the application simply runs on live data.
  */
-import { claveConAlcance, leerJsonConAlcance, modoEjecucion, type ModoEjecucion } from '../data/clientStorage';
+import {
+  claveConAlcance,
+  leerJsonConAlcance,
+  modoEjecucion,
+  type ModoEjecucion,
+} from '../data/almacenamientoConAlcance';
 
 const NOMBRE_CACHE_ARREGLOS = 'brimel-app-array-cache';
 const ALMACEN_ARREGLOS = 'arrays';

@@ -3,7 +3,7 @@
  * module of its own, loaded on demand: the sign-in loads the chosen one before it opens the session.
  * The page's splash stays up until the panel (or the login screen) has really rendered.
  */
-import { lazy, useLayoutEffect, type ComponentType } from 'react';
+import { lazy } from 'react';
 import {
   COLECCION_KPI_DEFINICIONES,
   collection,
@@ -16,36 +16,8 @@ import {
 import { PERMISOS_KPI, tieneAlgunPermisoRol } from '../data/reglas/permisos';
 import type { Rol } from '../data/sesion/rolAsignado';
 import type { CategoriaRol } from '../data/sesion/roles';
-import { ESTILO_LEMA_MARCA } from './kit';
-import { clavePanel, type ClavePanel, type PanelDeSesion, type PropsPorPanel } from './propsPaneles';
-import { PanelVacio } from './renovacionCache';
-
-/** One load of a module at a time, kept once it succeeds; a failed load may be tried again. */
-function cargaUnica<T>(cargar: () => Promise<T>): () => Promise<T> {
-  let carga: Promise<T> | null = null;
-  return () => {
-    if (!carga) {
-      carga = cargar();
-      carga.catch(() => {
-        carga = null;
-      });
-    }
-    return carga;
-  };
-}
-
-const cargadores = {
-  mercaderista: cargaUnica(() => import('../field/MercaderistaPanel').then((modulo) => modulo.MercaderistaPanel)),
-  // The other roles are served by other builds: their panels here have the contract and no content.
-  vendedor: cargaUnica(() => Promise.resolve(PanelVacio)),
-  entregador: cargaUnica(() => Promise.resolve(PanelVacio)),
-  supervisor: cargaUnica(() => Promise.resolve(PanelVacio)),
-  admin: cargaUnica(() => Promise.resolve(PanelVacio)),
-} satisfies { [Clave in ClavePanel]: () => Promise<ComponentType<PropsPorPanel[Clave]>> };
-
-export function precargarPanelRol(categoria: CategoriaRol | string): Promise<unknown> {
-  return cargadores[clavePanel(categoria)]();
-}
+import { cargadores } from './cargaPaneles';
+import type { PanelDeSesion } from './propsPaneles';
 
 const comoModulo = <T,>(componente: T) => ({ default: componente });
 
@@ -100,39 +72,7 @@ export async function precargarDefinicionesKpi(
 
 export { mensajeDeError } from './mensajes';
 
-interface VentanaConSplash {
-  hideSplash?: () => void;
-}
-
-/** Placed with the panel inside one suspense boundary, so it commits only once the panel has. */
-export function OcultarSplash(): null {
-  useLayoutEffect(() => {
-    const cuadro = requestAnimationFrame(() => {
-      const ventana = window as unknown as VentanaConSplash;
-      if (typeof ventana.hideSplash === 'function') ventana.hideSplash();
-    });
-    return () => cancelAnimationFrame(cuadro);
-  }, []);
-  return null;
-}
-
-export function MarcaEnCarga() {
-  return (
-    <div
-      aria-hidden="true"
-      style={{
-        flex: 1,
-        minHeight: '100%',
-        display: 'grid',
-        placeItems: 'center',
-        pointerEvents: 'none',
-        textAlign: 'center',
-      }}
-    >
-      <div>
-        <div style={{ fontSize: 40, fontWeight: 800, color: '#0f172a', letterSpacing: '-0.02em' }}>Norla One</div>
-        <div style={{ ...ESTILO_LEMA_MARCA, fontSize: 28 }}>ERP &amp; CRM</div>
-      </div>
-    </div>
-  );
-}
+// The panels' loaders, the splash hand-off and the placeholder load with the first screen, before
+// this module: a remembered session starts its panel's download at once.
+export { precargarPanelRol } from './cargaPaneles';
+export { MarcaEnCarga, OcultarSplash } from './marcaCarga';

@@ -26,6 +26,7 @@ import type { SesionGuardada } from '../data/sesion/sesion';
 import type { Usuario } from '../data/reglas/registrosUsuario';
 import type { MercaderistaPanelProps } from '../field/MercaderistaPanel';
 import type { AjustesApp } from './ajustesApp';
+import { clavePanel } from './cargaPaneles';
 import type { VistasPrincipales } from './historialVistas';
 import type { DatosLayout } from './suscripcionesLayout';
 import { usuarioActualAdministracion, type ActorSesion, type UsuarioConRemuneracion } from './usuariosLayout';
@@ -368,16 +369,6 @@ export type ClavePanel = keyof PropsPorPanel;
 /** A panel and its props, paired so that the one cannot reach the other's panel. */
 export type PanelDeSesion = { [Clave in ClavePanel]: { clave: Clave; props: PropsPorPanel[Clave] } }[ClavePanel];
 
-/** The panel that serves a category: every category without a panel of its own gets the administration one. */
-export function clavePanel(categoria: CategoriaRol | string | null | undefined): ClavePanel {
-  return categoria === 'vendedor' ||
-    categoria === 'mercaderista' ||
-    categoria === 'entregador' ||
-    categoria === 'supervisor'
-    ? categoria
-    : 'admin';
-}
-
 /** The session's panel with its props; none without a session. */
 export function construirPanelSesion(entradas: EntradasPropsPanel): PanelDeSesion | null {
   const { sesion } = entradas;
@@ -396,3 +387,5 @@ export function construirPanelSesion(entradas: EntradasPropsPanel): PanelDeSesio
       return { clave, props: propsAdministracion(entradas, sesion) };
   }
 }
+
+export { clavePanel };

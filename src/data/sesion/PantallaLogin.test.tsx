@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReportarProgreso } from './inicioSesion';
 
@@ -69,7 +69,7 @@ describe('PantallaLogin in the merchandiser build', () => {
     expect(screen.getByRole('img', { name: 'Norla One ERP y CRM' })).toBeTruthy();
   });
 
-  it('follows the stored demo mode and signs in against the target role', () => {
+  it('follows the stored demo mode and signs in against the target role', async () => {
     localStorage.setItem('app_runtime_mode_v1', 'demo');
     pantalla();
     expect(screen.getByText('Modo demo')).toBeTruthy();
@@ -77,7 +77,7 @@ describe('PantallaLogin in the merchandiser build', () => {
     fireEvent.change(screen.getByPlaceholderText('Usuario'), { target: { value: 'ana' } });
     fireEvent.change(screen.getByPlaceholderText('Contraseña'), { target: { value: 'x' } });
     fireEvent.keyDown(screen.getByPlaceholderText('Contraseña'), { key: 'Enter' });
-    expect(flujo.llamadas).toEqual([['ana', 'x', false, 'mercaderista']]);
+    await waitFor(() => expect(flujo.llamadas).toEqual([['ana', 'x', false, 'mercaderista']]));
   });
 
   it.each([
@@ -89,7 +89,9 @@ describe('PantallaLogin in the merchandiser build', () => {
     fireEvent.change(screen.getByPlaceholderText('Contraseña'), { target: { value: 'x' } });
     fireEvent.click(screen.getByRole('checkbox', { name: 'Mantener sesión iniciada' }));
     fireEvent.click(screen.getByRole('button', { name: 'Entrar' }));
-    expect(flujo.llamadas).toEqual([['ana', 'x', true, 'mercaderista']]);
+    // Busy from the tap on, while the sign-in's code is still on its way.
+    expect(screen.getByRole('button', { name: 'Verificando…' })).toBeTruthy();
+    await waitFor(() => expect(flujo.llamadas).toEqual([['ana', 'x', true, 'mercaderista']]));
     const boton = screen.getByRole('button', { name: 'Verificando…' }) as HTMLButtonElement;
     expect(boton.disabled).toBe(true);
     expect(screen.getByRole('status', { name: 'Ingresando al ERP' })).toBeTruthy();
@@ -104,7 +106,7 @@ describe('PantallaLogin in the merchandiser build', () => {
 describe('PantallaLogin in a build for every role', () => {
   beforeEach(() => vi.stubEnv('VITE_DISTRIBUTION_TARGET', ''));
 
-  it('the demo card from production reloads once and reopens on the demo form as administrativo', () => {
+  it('the demo card from production reloads once and reopens on the demo form as administrativo', async () => {
     const { unmount } = pantalla();
     fireEvent.click(screen.getByRole('button', { name: 'Demo' }));
     expect(recargas).toBe(1);
@@ -117,7 +119,7 @@ describe('PantallaLogin in a build for every role', () => {
     fireEvent.change(screen.getByPlaceholderText('Usuario'), { target: { value: 'a' } });
     fireEvent.change(screen.getByPlaceholderText('Contraseña'), { target: { value: 'b' } });
     fireEvent.click(screen.getByRole('button', { name: 'Entrar' }));
-    expect(flujo.llamadas[0]?.[3]).toBe('administrativo');
+    await waitFor(() => expect(flujo.llamadas[0]?.[3]).toBe('administrativo'));
   });
 
   it('a role card while the demo backend is active reloads into production and reopens that card', () => {

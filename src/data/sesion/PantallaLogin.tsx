@@ -10,11 +10,14 @@ import { mostrarAlertaError } from '../../frame/mensajes';
 import { paginaActual } from '../../frame/ventanaGlobal';
 import { restablecerScroll, useTamanoVentana } from '../../frame/viewport';
 import { cambiarModoEjecucion, guardarIntencionIngreso, modoDemoConfigurado, modoEjecucion, tomarIntencionIngreso } from '../modoEjecucion';
-import { iniciarSesion, type OnLogin } from './inicioSesion';
+import type { OnLogin } from './inicioSesion';
+import { MENSAJES_INGRESO } from './mensajesIngreso';
 import { IconosRol } from './roles-iconos';
 import { PresentacionRol, destinoDistribucion, type IconoRol } from './roles';
 
 export type PasoIngreso = 'SELECT_ROLE' | 'INPUT_CREDENTIALS';
+
+const cargarInicioSesion = () => import('./inicioSesion');
 
 export interface TarjetaRol {
   id: string;
@@ -235,7 +238,20 @@ export function PantallaLogin({ logoSrc, loginLogoSrc, isMobile, onLogin }: Pant
 
   const enviar = useCallback(() => {
     if (enviando) return;
-    void iniciarSesion(usuario, contrasena, recordar, rolSeleccionado, establecerProgreso, onLogin, establecerEnviando);
+    // The sign-in's code comes with the database client, which loads once this screen has shown;
+    // a tap before it is there waits for it with the form busy.
+    establecerEnviando(true);
+    cargarInicioSesion().then(
+      ({ iniciarSesion }) => {
+        establecerEnviando(false);
+        return iniciarSesion(usuario, contrasena, recordar, rolSeleccionado, establecerProgreso, onLogin, establecerEnviando);
+      },
+      (error: unknown) => {
+        establecerEnviando(false);
+        console.error('[Auth] No fue posible cargar el ingreso:', error);
+        mostrarAlertaError(MENSAJES_INGRESO.generico);
+      },
+    );
   }, [contrasena, enviando, onLogin, recordar, rolSeleccionado, usuario]);
 
   const alEnfocar = (evento: FocusEvent<HTMLInputElement>) => establecerCampoEnfocado(evento.currentTarget.name);

@@ -15,23 +15,14 @@ import { guardarRolAsignadoCache, normalizarRol } from './rolAsignado';
 import { clasificarRol, esRolAdministrativo } from './roles';
 import type { SesionGuardada } from './sesion';
 import { buscarUsuarioPorCampos, guardarUsuario, obtenerUsuario } from '../escritores/usuarios';
+import { MENSAJES_INGRESO } from './mensajesIngreso';
 
 export type ReportarProgreso = (porcentaje: number) => void;
 
 /** The layout's sign-in completion: opens the session or fails with an error. */
 export type OnLogin = (sesion: SesionGuardada, reportarProgreso?: ReportarProgreso, recordar?: boolean) => Promise<void>;
 
-export const MENSAJES_INGRESO = {
-  usuarioVacio: 'Ingresa tu nombre de usuario',
-  contrasenaVacia: 'Ingresa tu contraseña',
-  credenciales: 'Usuario o contraseña incorrectos.',
-  demasiadosIntentos: 'Demasiados intentos. Intenta de nuevo mas tarde.',
-  inactivo: 'Este usuario esta inactivo.',
-  sinPerfil: 'Usuario autenticado sin perfil enlazado. Un admin debe re-enlazar este usuario en Usuarios.',
-  sinPermiso: 'Sin permiso de perfil. Un admin debe enlazar este usuario (authUid/authEmail) en Usuarios.',
-  rolNoCoincide: 'El rol seleccionado no coincide con el usuario. Para asistente elige Administrativo.',
-  generico: 'No fue posible iniciar sesion.',
-} as const;
+export { MENSAJES_INGRESO };
 
 const SELECCION_ADMINISTRATIVA = new Set(['administrativo', 'admin', 'administrador']);
 

@@ -259,11 +259,16 @@ describe('surface of the two providers', () => {
     });
   }
 
-  it('offers every value and type name of the local provider in the hosted one', () => {
-    const here = path.dirname(fileURLToPath(import.meta.url));
-    const [local, hostedNames] = exportedNames([path.join(here, '../local/index.ts'), path.join(here, 'index.ts')]);
+  const here = path.dirname(fileURLToPath(import.meta.url));
+  const entrada = (proveedor: string, nombre: string) => path.join(here, '..', proveedor, `${nombre}.ts`);
+
+  it.each([
+    ['whole surface', 'index', ['initializeApp', 'FirestoreSettings', 'UserCredential']],
+    ['sign-in entry', 'identidad', ['initializeApp', 'getAuth', 'UserCredential', 'PlatformError']],
+  ])('offers every value and type name of the local provider in the hosted one: %s', (_nombre, archivo, muestra) => {
+    const [local, hostedNames] = exportedNames([entrada('local', archivo), entrada('hosted', archivo)]);
     // Type-only names count too, or a missing type would pass unnoticed.
-    expect(local).toEqual(expect.arrayContaining(['initializeApp', 'FirestoreSettings', 'UserCredential']));
+    expect(local).toEqual(expect.arrayContaining(muestra));
     expect(local.filter((name) => !hostedNames.includes(name))).toEqual([]);
   });
 });

@@ -4,10 +4,8 @@
  * may import this module, or the SDK would end up in local builds.
  */
 
-// ---- app -----------------------------------------------------------------------------------
-export { initializeApp, getApp, getApps, deleteApp } from './app';
-export type { LocalAppConfig, HostedAppConfig, FirebaseOptions, BackendModeName } from './app';
-export { FirebaseApp } from './interfaces';
+// ---- app, auth and errors: the part the sign-in loads on its own ---------------------------
+export * from './identidad';
 
 // ---- database ------------------------------------------------------------------------------
 export {
@@ -100,21 +98,6 @@ export type {
 } from 'firebase/firestore';
 export type { SnapshotObserver } from './observer';
 
-// ---- auth ----------------------------------------------------------------------------------
-export {
-  browserLocalPersistence,
-  browserSessionPersistence,
-  getAuth,
-  inMemoryPersistence,
-  onAuthStateChanged,
-  onIdTokenChanged,
-  setPersistence,
-  signInWithEmailAndPassword,
-  signOut,
-} from 'firebase/auth';
-export type { NextOrObserver, Persistence, UserCredential, UserInfo } from 'firebase/auth';
-export { Auth, User } from './interfaces';
-
 // ---- storage -------------------------------------------------------------------------------
 export { getDownloadURL, getStorage, ref, uploadBytes } from 'firebase/storage';
 export type { FullMetadata, UploadMetadata, UploadResult } from 'firebase/storage';
@@ -126,7 +109,7 @@ export type { HttpsCallable, HttpsCallableOptions, HttpsCallableResult } from 'f
 export { getFunctions } from './functions';
 export { Functions } from './interfaces';
 
-// ---- app check and errors ------------------------------------------------------------------
+// ---- app check -----------------------------------------------------------------------------
 export {
   CustomProvider,
   ReCaptchaEnterpriseProvider,
@@ -134,5 +117,3 @@ export {
   initializeAppCheck,
 } from 'firebase/app-check';
 export type { AppCheck, AppCheckOptions } from 'firebase/app-check';
-// The SDK raises FirebaseError with the same "auth/…", "storage/…", "functions/…" codes.
-export { FirebaseError as PlatformError } from 'firebase/app';

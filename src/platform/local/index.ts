@@ -3,9 +3,8 @@
  * re-exports it when the build chooses the local backend.
  */
 
-// ---- app -----------------------------------------------------------------------------------
-export { initializeApp, getApp, getApps, deleteApp, FirebaseApp } from './app';
-export type { LocalAppConfig, FirebaseOptions, BackendModeName } from './app';
+// ---- app, auth and errors: the part the sign-in loads on its own ---------------------------
+export * from './identidad';
 
 // ---- database ------------------------------------------------------------------------------
 export { Firestore, getFirestore, initializeFirestore, terminate } from './firestore';
@@ -76,22 +75,6 @@ export type { DocumentData } from '../shared/values';
 export { FirestoreError } from '../shared/errors';
 export type { FirestoreErrorCode } from '../shared/errors';
 
-// ---- auth ----------------------------------------------------------------------------------
-export {
-  Auth,
-  User,
-  browserLocalPersistence,
-  browserSessionPersistence,
-  getAuth,
-  inMemoryPersistence,
-  onAuthStateChanged,
-  onIdTokenChanged,
-  setPersistence,
-  signInWithEmailAndPassword,
-  signOut,
-} from './auth';
-export type { NextOrObserver, Persistence, UserCredential, UserInfo } from './auth';
-
 // ---- storage -------------------------------------------------------------------------------
 export { FirebaseStorage, StorageReference, getDownloadURL, getStorage, ref, uploadBytes } from './storage';
 export type { FullMetadata, UploadMetadata, UploadResult } from './storage';
@@ -100,7 +83,6 @@ export type { FullMetadata, UploadMetadata, UploadResult } from './storage';
 export { Functions, getFunctions, httpsCallable } from './functions';
 export type { HttpsCallable, HttpsCallableOptions, HttpsCallableResult } from './functions';
 
-// ---- app check and errors ------------------------------------------------------------------
+// ---- app check -----------------------------------------------------------------------------
 export { CustomProvider, ReCaptchaEnterpriseProvider, ReCaptchaV3Provider, initializeAppCheck } from './appCheck';
 export type { AppCheck, AppCheckOptions } from './appCheck';
-export { PlatformError } from '../shared/errors';
