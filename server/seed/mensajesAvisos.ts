@@ -15,6 +15,8 @@ export const MENSAJES_AVISOS: Readonly<Record<string, string>> = Object.freeze({
   ELIMINACIÓN_EXITOSA: '{0}',
   ERROR_DE_ELIMINACIÓN: 'No se pudo eliminar: {0}',
   SIN_INTERNET: '{0}',
+  MERCADERISTA_SUGERIDO_CARGADO: 'Pedido sugerido cargado.',
+  MERCADERISTA_NO_VENTA_NO_APLICA: 'La no venta no aplica desde esta pantalla.',
 });
 
 /** Lays the texts into the seeded message overrides; a key the seed already words keeps its text. */
