@@ -15,6 +15,7 @@ for (const script of [
   'historicos.ts',
   'rutaBusqueda.ts',
   'pedidosFacturacion.ts',
+  'panelMercaderista.ts',
   'arranque.ts',
   'arranqueWeb.ts',
   'crm.ts',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Oferta, Pedido } from '../../data/entidades';
+import type { Oferta } from '../../data/entidades';
 import {
   buscarClientePorCodigo,
   mapaNombresProducto,
@@ -8,7 +8,6 @@ import {
   porcentajeMeta,
   usuarioActualPanel,
   ventanaMetaCiclo,
-  ventasCiclo,
 } from './metasPanel';
 
 const CICLO = { startDate: '2025-03-03', endDate: '2025-03-08' };
@@ -36,21 +35,6 @@ describe('the working days left in the cycle', () => {
 
 describe('the daily target', () => {
   const ventana = { start: '2025-03-03', end: '2025-03-08', remainingDays: 3 };
-  const pedido = (campos: Partial<Pedido>) => ({ vendedorId: 'u1', total: 100, ...campos }) as Pedido;
-
-  it("sums the user's orders of the cycle by their day, leaving out cancelled ones and other sellers'", () => {
-    const pedidos = [
-      pedido({ fecha: '2025-03-08T21:00:00.000Z' }),
-      pedido({ fechaPedido: '2025-03-03', fecha: '2025-02-01' }),
-      pedido({ fecha: '2025-03-02' }),
-      pedido({ fecha: '2025-03-04', estado: 'Anulado' }),
-      pedido({ fecha: '2025-03-04', vendedorId: 'u2' }),
-      pedido({ fecha: '2025-03-04', vendedorId: '', creadoPorId: ' u1 ', total: 50 }),
-    ];
-    expect(ventasCiclo(pedidos, ventana, 'u1')).toBe(250);
-    expect(ventasCiclo(pedidos, null, 'u1')).toBe(0);
-  });
-
   it.each([
     ['the quota exceeded', 1_000_000, 1_200_000, ventana, 0, 100],
     ['the rest spread over the days left', 1_000_000, 400_000, ventana, 200_000, 40],

@@ -2,18 +2,16 @@
  * What the panel root works out from the frame's data apart from the route: the current user, the
  * offers in force, product display names, and the cycle's sales goal turned into a daily target.
  */
-import type { Cliente, Oferta, Pedido, Producto } from '../../data/entidades';
+import type { Cliente, Oferta, Producto } from '../../data/entidades';
 import type { ReglaRemuneracion } from '../../data/reglas/maestrosPredeterminados';
 import { buscarUsuario, nombreVisibleUsuario, type RegistroUsuario } from '../../data/reglas/registrosUsuario';
 import type { WorkingDaySettings } from '../../kpi/cicloComercial';
 import { countBusinessDaysBetween, dateKeyToNoon } from '../../kpi/kpiUtils';
 import type { UsuarioActual } from '../pantallasMontadas';
-import { diaDe, fechaDePedido, montoPedido, pedidoAnulado, vendedorDePedido } from './rutaDelDia';
+import { diaDe } from './rutaDelDia';
 
 const texto = (valor: unknown): string => (valor == null ? '' : String(valor));
 const recortado = (valor: unknown): string => texto(valor).trim();
-
-const DIA = /^\d{4}-\d{2}-\d{2}$/;
 
 /** When the cycle has no dates at all, the remaining quota is spread over a usual month of work. */
 export const DIAS_META_SIN_CICLO = 22;
@@ -101,27 +99,6 @@ export function ventanaMetaCiclo(
   const restantes =
     desde && hasta ? countBusinessDaysBetween(desde, hasta, dias.includeSaturdays, dias.excludedDates) : 0;
   return { start, end, remainingDays: Math.max(1, restantes) };
-}
-
-/** The user's sales of the cycle, by the order's date text; cancelled orders do not count. */
-export function ventasCiclo(
-  pedidos: readonly Pedido[],
-  ventana: VentanaMetaCiclo | null,
-  usuarioSesion: string,
-): number {
-  if (!ventana) return 0;
-  const propio = recortado(usuarioSesion);
-  // A cycle open at its start ("GLOBAL_START") has no lower bound.
-  const desde = DIA.test(ventana.start) ? ventana.start : '';
-  let suma = 0;
-  for (const pedido of pedidos) {
-    // By the day: an ISO instant of the last day would sort after the bare end day as a whole text.
-    const dia = diaDe(fechaDePedido(pedido));
-    if (!dia || (desde && dia < desde) || dia > ventana.end) continue;
-    if (vendedorDePedido(pedido) !== propio || pedidoAnulado(pedido)) continue;
-    suma += montoPedido(pedido);
-  }
-  return suma;
 }
 
 export function reglaDelUsuario(

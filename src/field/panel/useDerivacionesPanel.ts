@@ -29,13 +29,14 @@ import {
   reglaDelUsuario,
   usuarioActualPanel,
   ventanaMetaCiclo as calcularVentanaMetaCiclo,
-  ventasCiclo,
   type VentanaMetaCiclo,
 } from './metasPanel';
 import { nombresUnicos, useNombresRutasZonas } from './nombresRutasZonas';
 import {
   avanceDelDia,
+  clientesDeRuta,
   rutaDesdeVisitasDelDia,
+  ventasPropias,
   visitasPropiasDelDia,
   type AvanceDelDia,
   type ClienteRutaDia,
@@ -115,7 +116,6 @@ export function useDerivacionesPanel(entradas: EntradasDerivaciones): Derivacion
     [usuario, allVisitas, clientes, adminUsers, hoy],
   );
   const ruta = useMemo(() => rutaDesdeVisitasDelDia(delDia), [delDia]);
-  const avance = useMemo(() => avanceDelDia(usuario, delDia, allPedidos, hoy), [usuario, delDia, allPedidos, hoy]);
 
   const currentUser = useMemo(() => usuarioActualPanel(usuario, idRol, adminUsers), [usuario, idRol, adminUsers]);
   const restricciones = useMemo(
@@ -143,10 +143,13 @@ export function useDerivacionesPanel(entradas: EntradasDerivaciones): Derivacion
     () => calcularVentanaMetaCiclo(cicloComercial, hoy, diasLaborales),
     [cicloComercial, hoy, diasLaborales],
   );
-  const vendidoCiclo = useMemo(
-    () => ventasCiclo(allPedidos, ventanaMetaCiclo, usuario),
-    [allPedidos, ventanaMetaCiclo, usuario],
+  const clientesRuta = useMemo(() => clientesDeRuta(delDia), [delDia]);
+  const ventas = useMemo(
+    () => ventasPropias(allPedidos, usuario, hoy, clientesRuta, ventanaMetaCiclo),
+    [allPedidos, usuario, hoy, clientesRuta, ventanaMetaCiclo],
   );
+  const avance = useMemo(() => avanceDelDia(delDia, ventas), [delDia, ventas]);
+  const vendidoCiclo = ventas.vendidoCiclo;
   const reglaUsuario = useMemo(() => reglaDelUsuario(remuneracionRules, usuario), [remuneracionRules, usuario]);
   const cuota = cuotaDe(reglaUsuario);
 
