@@ -5,6 +5,7 @@
 import { fechaHoyLocal } from '../../frame/fechaLocal';
 import { GLOBAL_START, dateKeyToNoon, isBusinessDay, isDateInRange, toDateKey } from '../kpiUtils';
 import { parsePesos } from '../motor/lectoresDinero';
+import { memoizeMetric } from '../motor/memo';
 import type { ClienteKpi, LineaKpi, PedidoKpi, ProductoKpi, RegistroKpi } from '../motor/registros';
 import { EMPTY_SERIES, MONTHS, registerLazyDetail, seriesLine } from '../motor/valores';
 import {
@@ -28,16 +29,9 @@ const numero = (valor: unknown) => {
 };
 const valido = (p: PedidoKpi) => p?.estado !== 'ANULADO';
 
-/** An order's day (YYYY-MM-DD) from its `fecha`, remembered per record. */
-const diasDePedido = new WeakMap<object, string>();
+/** An order's day (YYYY-MM-DD) from its `fecha`; the stored text form is read directly, faster than a per-record cache. */
 export function orderDay(pedido: PedidoKpi): string {
-  if (!pedido || typeof pedido !== 'object') return '';
-  let dia = diasDePedido.get(pedido);
-  if (dia === undefined) {
-    dia = toDateKey(pedido.fecha);
-    diasDePedido.set(pedido, dia);
-  }
-  return dia;
+  return pedido && typeof pedido === 'object' ? toDateKey(pedido.fecha) : '';
 }
 
 function desplazarDia(clave: string, dias: number): Date {
@@ -148,8 +142,14 @@ function esContextoAcotado(call: SalesCall): boolean {
 // ---------------------------------------------------------------------------------------------
 // Company series without detail
 
+const ventasDiarias = new WeakMap<object, Map<string, number>>();
+
+/** Valid sales per day of a list, worked out once per list instance (four company series read it). */
 function ventasPorDia(pedidos: readonly PedidoKpi[]): Map<string, number> {
+  const guardadas = ventasDiarias.get(pedidos);
+  if (guardadas) return guardadas;
   const porDia = new Map<string, number>();
+  ventasDiarias.set(pedidos, porDia);
   for (const pedido of pedidos) {
     if (!valido(pedido)) continue;
     const dia = orderDay(pedido);
@@ -244,13 +244,15 @@ function clientesTop(call: SalesCall, indices: Indices): string {
 
 function devolucionesHistorico(call: SalesCall): string {
   const hoy = fechaHoyLocal();
-  const lineas: string[] = [];
-  for (let r = 5; r >= 0; r -= 1) {
-    const mes = mesDesplazado(hoy, r);
-    const cuenta = call.globalPeds.filter((p) => isReturnOrder(p) && orderDay(p).startsWith(mes.clave)).length;
-    lineas.push(seriesLine(MONTHS[Number(mes.clave.slice(5, 7)) - 1], cuenta));
+  const meses = Array.from({ length: 6 }, (_, i) => mesDesplazado(hoy, 5 - i).clave);
+  const cuentas = new Map(meses.map((mes) => [mes, 0]));
+  for (const pedido of call.globalPeds) {
+    if (!isReturnOrder(pedido)) continue;
+    const mes = orderDay(pedido).slice(0, 7);
+    const cuenta = cuentas.get(mes);
+    if (cuenta !== undefined) cuentas.set(mes, cuenta + 1);
   }
-  return lineas.join('\n');
+  return meses.map((mes) => seriesLine(MONTHS[Number(mes.slice(5, 7)) - 1], cuentas.get(mes) ?? 0)).join('\n');
 }
 
 function categoriasVenta(call: SalesCall, indices: Indices): string {
@@ -924,9 +926,8 @@ function historicoClientes(call: SalesCall, indices: Indices): string {
   const { resolver } = indices;
   const base = esContextoAcotado(call) ? call.peds : call.globalPeds;
   const primeras = primerasCompras(base, (p) => String(p.clienteId ?? ''));
-  const validos = call.globalPeds
-    .filter((p) => valido(p) && orderDay(p))
-    .sort((a, b) => (orderDay(a) < orderDay(b) ? -1 : orderDay(a) > orderDay(b) ? 1 : 0));
+  // Month buckets do not depend on the order of the orders; only a month's rows are sorted, when asked for.
+  const validos = call.globalPeds.filter((p) => valido(p) && orderDay(p));
   interface Cubo {
     activos: Set<string>;
     compras: Map<string, number>;
@@ -939,6 +940,15 @@ function historicoClientes(call: SalesCall, indices: Indices): string {
     pedidosMes: PedidoKpi[];
   }
   const cubos = new Map<string, Cubo>();
+  const dibujados = new Map<string, boolean>();
+  const mesDibujado = (mes: string) => {
+    let dibujado = dibujados.get(mes);
+    if (dibujado === undefined) {
+      dibujado = esTodoElTiempo(call) || isDateInRange(`${mes}-01`, call.start, call.end);
+      dibujados.set(mes, dibujado);
+    }
+    return dibujado;
+  };
   for (const pedido of validos) {
     const dia = orderDay(pedido);
     const mes = dia.slice(0, 7);
@@ -948,8 +958,10 @@ function historicoClientes(call: SalesCall, indices: Indices): string {
       cubos.set(mes, c);
     }
     const clave = String(pedido.clienteId || 'unknown');
-    const monto = parsePesos(pedido.total);
     c.activos.add(clave);
+    // Months that give no point only serve as the previous month of the next one: their active clients suffice.
+    if (!mesDibujado(mes)) continue;
+    const monto = parsePesos(pedido.total);
     sumar(c.compras, clave, monto);
     c.pedidos += 1;
     c.ventas += monto;
@@ -970,7 +982,7 @@ function historicoClientes(call: SalesCall, indices: Indices): string {
   meses.forEach((mes, i) => {
     const c = cubos.get(mes) as Cubo;
     const primerDia = `${mes}-01`;
-    if (!(esTodoElTiempo(call) || isDateInRange(primerDia, call.start, call.end))) return;
+    if (!mesDibujado(mes)) return;
     const ultimoDia = `${mes}-31`;
     const nuevos = [...c.activos].filter((k) => {
       const d = primeras.get(k);
@@ -996,21 +1008,23 @@ function historicoClientes(call: SalesCall, indices: Indices): string {
     const ref = `chart_historico_clientes::${mes}`;
     const pedidosMes = c.pedidosMes;
     registerLazyDetail(ref, () =>
-      pedidosMes.map((pedido) => {
-        const clave = String(pedido.clienteId || 'unknown');
-        const cliente = indices.porIdOCodigo.get(clave);
-        return {
-          date: orderDay(pedido),
-          amount: parsePesos(pedido.total),
-          units: 0,
-          clientName: String(cliente?.nombre || pedido.clienteNombre || 'Cliente'),
-          clientId: clave,
-          segment: segmentoDe(cliente),
-          salespersonName: String(pedido.vendedorNombre || pedido.creado_por || pedido.creadoPor || 'Vendedor'),
-          orderId: String(pedido.numero_pedido || pedido.id || ''),
-          zone: resolver.resolveClientZone(cliente, pedido, clave),
-        };
-      }),
+      [...pedidosMes]
+        .sort((a, b) => (orderDay(a) < orderDay(b) ? -1 : orderDay(a) > orderDay(b) ? 1 : 0))
+        .map((pedido) => {
+          const clave = String(pedido.clienteId || 'unknown');
+          const cliente = indices.porIdOCodigo.get(clave);
+          return {
+            date: orderDay(pedido),
+            amount: parsePesos(pedido.total),
+            units: 0,
+            clientName: String(cliente?.nombre || pedido.clienteNombre || 'Cliente'),
+            clientId: clave,
+            segment: segmentoDe(cliente),
+            salespersonName: String(pedido.vendedorNombre || pedido.creado_por || pedido.creadoPor || 'Vendedor'),
+            orderId: String(pedido.numero_pedido || pedido.id || ''),
+            zone: resolver.resolveClientZone(cliente, pedido, clave),
+          };
+        }),
     );
     lineas.push(
       seriesLine(etiquetaMesAnioCorta(mes), c.activos.size, {
@@ -1138,6 +1152,7 @@ function historicoProductos(call: SalesCall, indices: Indices): string {
   const pedidos = pedidosDelGrafico(call).filter(valido);
   const clavesLinea = new Set<string>();
   const categorias = new Set<string>();
+  const skusVistos = new Set<string>();
   interface Entrada {
     nombre: string;
     categoria: string;
@@ -1150,28 +1165,41 @@ function historicoProductos(call: SalesCall, indices: Indices): string {
     clientes: Map<string, number>;
     zonas: Map<string, number>;
     meses: Map<string, number>;
-    dias: Map<string, DayBucket>;
+    diasMonto: Map<string, number>;
+    diasUnidades: Map<string, number>;
   }
   const entradas = new Map<string, Entrada>();
   for (const pedido of pedidos) {
     const lineas = lineasDe(pedido);
     if (lineas.length === 0) continue;
-    const vendedor = String(pedido.vendedorId || pedido.creadoPor || pedido.userId || 'unknown');
-    const claveCliente = String(pedido.clienteId || 'unknown');
-    const cliente = resolver.resolveOrderClient(claveCliente, pedido);
-    const zona = resolver.resolveClientZone(cliente, pedido, claveCliente);
     const dia = orderDay(pedido);
-    const mes = dia ? MONTHS[Number(dia.slice(5, 7)) - 1] : '';
     const enRango = enRangoAbierto(call, pedido);
+    let vendedor = '';
+    let claveCliente = '';
+    let zona = '';
+    let mes = '';
+    if (enRango) {
+      vendedor = String(pedido.vendedorId || pedido.creadoPor || pedido.userId || 'unknown');
+      claveCliente = String(pedido.clienteId || 'unknown');
+      zona = resolver.resolveClientZone(resolver.resolveOrderClient(claveCliente, pedido), pedido, claveCliente);
+      mes = dia ? MONTHS[Number(dia.slice(5, 7)) - 1] : '';
+    }
     const idPedido = String(pedido.numero_pedido || pedido.id || '');
     for (const linea of lineas) {
       if (!linea) continue;
-      const claveLinea = recortado(linea.sku || linea.nombre);
-      if (claveLinea) clavesLinea.add(claveLinea);
-      const producto = indices.productos.get(String(linea.sku ?? ''));
-      const categoriaCatalogo = recortado(producto?.categoria || producto?.linea);
-      if (categoriaCatalogo) categorias.add(categoriaCatalogo);
       const clave = String(linea.sku || 'unknown');
+      const vista = skusVistos.has(clave);
+      // The distinct counts change only at a SKU's first line (or for lines named without a SKU).
+      if (!vista || !linea.sku) {
+        const claveLinea = recortado(linea.sku || linea.nombre);
+        if (claveLinea) clavesLinea.add(claveLinea);
+      }
+      const producto = indices.productos.get(String(linea.sku ?? ''));
+      if (!vista) {
+        skusVistos.add(clave);
+        const categoriaCatalogo = recortado(producto?.categoria || producto?.linea);
+        if (categoriaCatalogo) categorias.add(categoriaCatalogo);
+      }
       const { units, amount } = signedReading(linea, pedido);
       let e = entradas.get(clave);
       if (!e) {
@@ -1187,7 +1215,8 @@ function historicoProductos(call: SalesCall, indices: Indices): string {
           clientes: new Map(),
           zonas: new Map(),
           meses: new Map(),
-          dias: new Map(),
+          diasMonto: new Map(),
+          diasUnidades: new Map(),
         };
         entradas.set(clave, e);
       }
@@ -1200,7 +1229,11 @@ function historicoProductos(call: SalesCall, indices: Indices): string {
         sumar(e.zonas, zona, amount);
         if (mes) sumar(e.meses, mes, amount);
       }
-      addToDayBucket(e.dias, dia, amount, units);
+      // Every product keeps a day series over all dates: two plain maps allocate far less than a record per day.
+      if (dia) {
+        e.diasMonto.set(dia, (e.diasMonto.get(dia) ?? 0) + amount);
+        e.diasUnidades.set(dia, (e.diasUnidades.get(dia) ?? 0) + units);
+      }
     }
   }
   const lineas = [...entradas.entries()]
@@ -1229,7 +1262,9 @@ function historicoProductos(call: SalesCall, indices: Indices): string {
         topMes: mayor(e.meses, true) ?? 'N/A',
         pedidos: e.pedidos.size,
         clientesAtendidos: e.clientes.size,
-        seriesByDate: dayBucketsToSeries(e.dias),
+        seriesByDate: [...e.diasMonto.keys()]
+          .sort()
+          .map((date) => ({ date, amount: e.diasMonto.get(date) ?? 0, units: e.diasUnidades.get(date) ?? 0 })),
         lazyDetailRef: ref,
       });
     });
@@ -1296,7 +1331,22 @@ export const SALES_SERIES_KEYS = [
   'chart_productos_top',
 ] as const;
 
+/** Both keys of a pair give the same series: the second one reads what the first computed. */
+const CLAVE_COMUN: Record<string, string> = {
+  chart_vendedores_ranking: 'chart_historico_vendedores',
+  chart_historico_entregas: 'chart_entregas_tendencia',
+  chart_clientes_activos: 'chart_historico_clientes',
+  chart_clientes_segmentos: 'chart_segmentos',
+  chart_productos_top: 'chart_historico_productos',
+};
+
 export function calculateSalesSeries(call: SalesCall): string | number {
+  const comun = CLAVE_COMUN[call.key];
+  if (comun) return memoizeMetric('series', comun, call.context, () => calcularSerie({ ...call, key: comun }));
+  return memoizeMetric('series', call.key, call.context, () => calcularSerie(call));
+}
+
+function calcularSerie(call: SalesCall): string | number {
   const indices = crearIndices(call);
   switch (call.key) {
     case 'chart_ventas_semanal':
