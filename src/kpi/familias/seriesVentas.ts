@@ -123,9 +123,9 @@ function esTodoElTiempo(call: SalesCall): boolean {
 }
 
 /** Orders of the range; with an open range (all time or a bound missing), every order. */
-function enRangoAbierto(call: SalesCall, pedido: PedidoKpi): boolean {
+function enRangoAbierto(call: SalesCall, pedido: PedidoKpi, dia = orderDay(pedido)): boolean {
   if (esTodoElTiempo(call) || !call.end) return true;
-  return isDateInRange(pedido?.fecha, call.start, call.end);
+  return dia.length === 10 && dia >= call.start && dia <= call.end;
 }
 
 function pedidosDelGrafico(call: SalesCall): readonly PedidoKpi[] {
@@ -1165,15 +1165,14 @@ function historicoProductos(call: SalesCall, indices: Indices): string {
     clientes: Map<string, number>;
     zonas: Map<string, number>;
     meses: Map<string, number>;
-    diasMonto: Map<string, number>;
-    diasUnidades: Map<string, number>;
+    dias: Map<string, number[]>;
   }
   const entradas = new Map<string, Entrada>();
   for (const pedido of pedidos) {
     const lineas = lineasDe(pedido);
     if (lineas.length === 0) continue;
     const dia = orderDay(pedido);
-    const enRango = enRangoAbierto(call, pedido);
+    const enRango = enRangoAbierto(call, pedido, dia);
     let vendedor = '';
     let claveCliente = '';
     let zona = '';
@@ -1215,8 +1214,7 @@ function historicoProductos(call: SalesCall, indices: Indices): string {
           clientes: new Map(),
           zonas: new Map(),
           meses: new Map(),
-          diasMonto: new Map(),
-          diasUnidades: new Map(),
+          dias: new Map(),
         };
         entradas.set(clave, e);
       }
@@ -1229,10 +1227,13 @@ function historicoProductos(call: SalesCall, indices: Indices): string {
         sumar(e.zonas, zona, amount);
         if (mes) sumar(e.meses, mes, amount);
       }
-      // Every product keeps a day series over all dates: two plain maps allocate far less than a record per day.
+      // Every product keeps a day series over all dates: one small pair per day, updated in place.
       if (dia) {
-        e.diasMonto.set(dia, (e.diasMonto.get(dia) ?? 0) + amount);
-        e.diasUnidades.set(dia, (e.diasUnidades.get(dia) ?? 0) + units);
+        const par = e.dias.get(dia);
+        if (par) {
+          par[0] += amount;
+          par[1] += units;
+        } else e.dias.set(dia, [amount, units]);
       }
     }
   }
@@ -1262,9 +1263,9 @@ function historicoProductos(call: SalesCall, indices: Indices): string {
         topMes: mayor(e.meses, true) ?? 'N/A',
         pedidos: e.pedidos.size,
         clientesAtendidos: e.clientes.size,
-        seriesByDate: [...e.diasMonto.keys()]
-          .sort()
-          .map((date) => ({ date, amount: e.diasMonto.get(date) ?? 0, units: e.diasUnidades.get(date) ?? 0 })),
+        seriesByDate: [...e.dias.entries()]
+          .sort(([a], [b]) => (a < b ? -1 : 1))
+          .map(([date, [amount, units]]) => ({ date, amount, units })),
         lazyDetailRef: ref,
       });
     });
