@@ -16,7 +16,7 @@ import {
   quotaForDate,
   type DayBucket,
 } from './comunVentas';
-import { fullReading, isReturnOrder, signedReading, simpleReading } from './lecturaLineas';
+import { fullReading, isReturnOrder, signedReading, signedReadingInto, simpleReading } from './lecturaLineas';
 import { createResolver, isInactiveSellerOrder, type Resolver } from './resolucion';
 import type { SalesCall } from './ventas';
 
@@ -1153,6 +1153,7 @@ function historicoProductos(call: SalesCall, indices: Indices): string {
   const clavesLinea = new Set<string>();
   const categorias = new Set<string>();
   const skusVistos = new Set<string>();
+  const lectura = { units: 0, amount: 0 };
   interface Entrada {
     nombre: string;
     categoria: string;
@@ -1173,6 +1174,7 @@ function historicoProductos(call: SalesCall, indices: Indices): string {
     if (lineas.length === 0) continue;
     const dia = orderDay(pedido);
     const enRango = enRangoAbierto(call, pedido, dia);
+    const devolucion = isReturnOrder(pedido);
     let vendedor = '';
     let claveCliente = '';
     let zona = '';
@@ -1199,7 +1201,7 @@ function historicoProductos(call: SalesCall, indices: Indices): string {
         const categoriaCatalogo = recortado(producto?.categoria || producto?.linea);
         if (categoriaCatalogo) categorias.add(categoriaCatalogo);
       }
-      const { units, amount } = signedReading(linea, pedido);
+      const { units, amount } = signedReadingInto(linea, devolucion, lectura);
       let e = entradas.get(clave);
       if (!e) {
         e = {
