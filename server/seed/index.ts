@@ -11,6 +11,7 @@ import { generarClientes, generarContactosProveedor } from './clientes';
 import { agregarActividadesVisitasDemo } from './actividadesVisitas';
 import { agregarComprasDemo } from './compras';
 import { agregarCrmDemo } from './crm';
+import { agregarKpiDemo } from './kpi';
 import { agregarMensajesAvisosDemo } from './mensajesAvisos';
 import { agregarOfertasPedidosDemo } from './ofertasPedidos';
 import type { DocumentoSemilla } from './documentos';
@@ -54,6 +55,7 @@ const PASOS_DEMO: readonly PasoDemo[] = [
   agregarActividadesVisitasDemo,
   agregarPanelMercaderistaDemo,
   agregarOfertasPedidosDemo,
+  agregarKpiDemo,
   agregarMensajesAvisosDemo,
   agregarCrmDemo,
 ];

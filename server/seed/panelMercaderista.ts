@@ -129,16 +129,7 @@ export function agregarPanelMercaderistaDemo(documentos: readonly DocumentoSemil
     },
   });
 
-  ZONAS.forEach((zona, i) => {
-    extra.push({
-      coleccion: 'zonas_distribucion',
-      id: `zona_${zona.id}`,
-      datos: {
-        nombre: zona.nombre,
-        color: ['#2563eb', '#16a34a', '#f59e0b', '#dc2626'][i % 4],
-        createdAt: horaServidor(),
-      },
-    });
+  ZONAS.forEach((zona) => {
     extra.push({
       coleccion: 'rutas_optimizadas',
       id: `ruta_${zona.id}`,
