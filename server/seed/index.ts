@@ -17,6 +17,8 @@ import { sembrarPedidos } from './pedidos';
 import { documentosProductos, generarProductos } from './productos';
 import { crearCuentas, documentosRoles, documentosUsuarios, USUARIOS, usuarioPorRol } from './usuarios';
 import { generarVisitas, type Asignador } from './visitas';
+import { agregarResumenesKpiDemo } from './resumenesKpi';
+import { construirGeneracion } from '../kpi/generaciones';
 
 export interface OpcionesSemilla {
   /** Password of every demo account; it reaches only the auth service. */
@@ -44,7 +46,10 @@ function nombreZona(id: string): string {
 
 /** Everything the seed writes, in the order it is committed. Pure apart from the auth accounts. */
 export function construirDocumentos(hoy: string): DocumentoSemilla[] {
-  return agregarActividadesVisitasDemo(agregarComprasDemo(documentosSinCompras(hoy), hoy), hoy);
+  return agregarResumenesKpiDemo(
+    agregarActividadesVisitasDemo(agregarComprasDemo(documentosSinCompras(hoy), hoy), hoy),
+    hoy,
+  );
 }
 
 /** The catalog as it stood before the demo purchases arrived. */
@@ -99,5 +104,8 @@ export async function seedDemoData(backend: Backend, options: OpcionesSemilla): 
     backend.store.commit(escrituras.slice(inicio, inicio + MAX_BATCH_WRITES));
   }
   sembrarPedidos(backend, { hoy, emailDomain: options.emailDomain });
+  // The devices read the KPI summaries from the first start on.
+  const momento = options.today.getTime();
+  await construirGeneracion(backend.store, { generacion: `demo-${hoy}`, ahora: () => momento });
   return { accounts: cuentas.map(({ username, email, role }) => ({ username, email, role })) };
 }
