@@ -13,6 +13,7 @@ import { agregarComprasDemo } from './compras';
 import type { DocumentoSemilla } from './documentos';
 import { fechaLocal, sumarDias } from './fechas';
 import { documentosMaestros } from './maestros';
+import { agregarPanelMercaderistaDemo, sembrarPanelMercaderistaDemo } from './panelMercaderista';
 import { sembrarPedidos } from './pedidos';
 import { documentosProductos, generarProductos } from './productos';
 import { crearCuentas, documentosRoles, documentosUsuarios, USUARIOS, usuarioPorRol } from './usuarios';
@@ -47,7 +48,10 @@ function nombreZona(id: string): string {
 /** Everything the seed writes, in the order it is committed. Pure apart from the auth accounts. */
 export function construirDocumentos(hoy: string): DocumentoSemilla[] {
   return agregarResumenesKpiDemo(
-    agregarActividadesVisitasDemo(agregarComprasDemo(documentosSinCompras(hoy), hoy), hoy),
+    agregarPanelMercaderistaDemo(
+      agregarActividadesVisitasDemo(agregarComprasDemo(documentosSinCompras(hoy), hoy), hoy),
+      hoy,
+    ),
     hoy,
   );
 }
@@ -104,6 +108,7 @@ export async function seedDemoData(backend: Backend, options: OpcionesSemilla): 
     backend.store.commit(escrituras.slice(inicio, inicio + MAX_BATCH_WRITES));
   }
   sembrarPedidos(backend, { hoy, emailDomain: options.emailDomain });
+  await sembrarPanelMercaderistaDemo(backend, { hoy, emailDomain: options.emailDomain });
   // The devices read the KPI summaries from the first start on.
   const momento = options.today.getTime();
   await construirGeneracion(backend.store, { generacion: `demo-${hoy}`, ahora: () => momento });

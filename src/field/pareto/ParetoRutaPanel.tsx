@@ -8,7 +8,7 @@ import { memo, startTransition, useEffect, useMemo, useState } from 'react';
 import { Clipboard, Package, Target, TrendingUp, Trophy } from 'lucide-react';
 import { crearIcono, formatearMonedaCOP } from '../../frame/kit';
 import { loadClientPareto, readCachedClientPareto, type ClientParetoRow } from '../../kpi/materializados/paretoCliente';
-import { textoPorcentaje } from './ayudasPareto';
+import { porcentajeUnDecimal } from '../ruta/filasRuta';
 import { calcularParetoRuta, type FilaParetoCliente, type FilaParetoProducto } from './paretoRuta';
 
 type Registro = Record<string, unknown>;
@@ -368,7 +368,7 @@ function ParetoRutaPanelBase({
               </div>
               <div className="pareto-detalle">{fila.detalle}</div>
               <div className="pareto-participacion">
-                {`${textoPorcentaje(fila.participacionPct)} del total · ${textoPorcentaje(fila.acumuladoPct)} acumulado`}
+                {`${porcentajeUnDecimal(fila.participacionPct)} del total · ${porcentajeUnDecimal(fila.acumuladoPct)} acumulado`}
               </div>
               <div className="pareto-barra" aria-hidden="true">
                 <div style={{ width: `${Math.min(100, Math.max(0, fila.participacionPct))}%` }} />

@@ -5,7 +5,7 @@
  * route clients inside the period and ranks what they bought, with share and cumulative share.
  */
 import type { ClientParetoRow } from '../../kpi/materializados/paretoCliente';
-import { fechaEnRango, hoyLocalPanel, normalizarIdCliente } from './ayudasPareto';
+import { fechaEnRango, hoyLocalTexto, normalizarIdentificador } from '../ruta/filasRuta';
 
 type Registro = Record<string, unknown>;
 
@@ -99,7 +99,7 @@ export function calcularParetoRuta(
   endDate: string | undefined,
   rows: readonly ClientParetoRow[],
 ): ResultadoParetoRuta {
-  const hoy = hoyLocalPanel();
+  const hoy = hoyLocalTexto();
   const finPedido = texto(endDate);
   const fin = finPedido !== '' && finPedido <= hoy ? finPedido : hoy;
   const inicioPedido = texto(startDate);
@@ -109,7 +109,7 @@ export function calcularParetoRuta(
   for (const cliente of clients) {
     if (!cliente) continue;
     for (const clave of [cliente.id, cliente.codigo]) {
-      const id = normalizarIdCliente(clave);
+      const id = normalizarIdentificador(clave);
       if (id !== '') indice.set(id, cliente);
     }
   }
@@ -120,7 +120,7 @@ export function calcularParetoRuta(
     if (!entrada) continue;
     const ids: string[] = [];
     const agregarId = (valor: unknown): void => {
-      const id = normalizarIdCliente(valor);
+      const id = normalizarIdentificador(valor);
       if (id !== '' && !ids.includes(id)) ids.push(id);
     };
     for (const campo of ['cliente_id', 'clienteId', 'codigo', 'id']) agregarId(entrada[campo]);
@@ -147,7 +147,7 @@ export function calcularParetoRuta(
       entrada.id,
       ids[0],
     );
-    const primario = normalizarIdCliente(visible);
+    const primario = normalizarIdentificador(visible);
     for (const id of ids) apunta.set(id, { primario, visible, nombre });
     const existente = clientesRuta.get(primario);
     if (existente) {
@@ -171,7 +171,7 @@ export function calcularParetoRuta(
   for (const fila of rows) {
     if (!fila) continue;
     const candidatos = [fila.clientId, ...(Array.isArray(fila.clientIdentifiers) ? fila.clientIdentifiers : [])];
-    const destino = candidatos.map((c) => apunta.get(normalizarIdCliente(c))).find((d) => d !== undefined);
+    const destino = candidatos.map((c) => apunta.get(normalizarIdentificador(c))).find((d) => d !== undefined);
     if (!destino) continue;
     const fecha = texto(fila.date);
     const agregada = fila.aggregateRange === true;
