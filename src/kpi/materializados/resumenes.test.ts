@@ -21,6 +21,9 @@ const { computeMaterializedValue } = await import('./valores');
 const { olvidarValoresKpi, readMaterializedValue } = await import('./lecturas');
 const { loadClientPareto, readCachedClientPareto } = await import('./paretoCliente');
 const { loadClientVisits, readClientVisitCache, clientVisitsKey } = await import('../resultados/visitasCliente');
+const { precargarContextoKpiCliente, precargarContextoKpiVendedor } = await import('./precargas');
+const { getPeriodRange } = await import('../kpiUtils');
+const { fechaHoyLocal } = await import('../../frame/fechaLocal');
 
 const CLIENTE = 'CLI-FX';
 const VENDEDOR = 'usr-fx';
@@ -283,6 +286,46 @@ describe('KPI summaries on the local backend', () => {
     expect(readClientVisitCache(clientVisitsKey([CLIENTE, 'SIN-NADA']))?.visitas).toBe(visitas);
   });
 
+  it('preload a client’s dashboard cards and a salesperson’s, so the cards read nothing more', async () => {
+    const cuenta = empezarDeCero();
+    const mes = getPeriodRange('MONTH');
+    const hoy = fechaHoyLocal();
+    const kpis = [
+      { id: 'k1', fieldKey: 'ventas_totales', period: 'MONTH', showInClientView: true, showInVendedorProfile: '1' },
+      { id: 'k2', fieldKey: 'op_pedidos_total', label: 'Ventas Diarias', showInClientView: 'true' },
+      { id: 'k3', fieldKey: 'op_visitas_total', showInDashboard: true, showInVendedorProfile: true },
+      { id: 'k4', fieldKey: 'cli_devoluciones', showInClientView: true, active: false },
+    ];
+    await precargarContextoKpiCliente({ clientId: CLIENTE, candidateIds: [CLIENTE, ' '], kpis, adminUsers: USUARIOS });
+    const leidas = { ...cuenta };
+    const cliente = (fieldKey: string, startDate: string, endDate: string) =>
+      computeMaterializedValue({ fieldKey, scopeType: 'CLIENT', scopeId: CLIENTE, startDate, endDate });
+    await cliente('ventas_totales', mes.start, mes.end);
+    await cliente('meta_diaria', hoy, hoy);
+    expect(cuenta).toEqual(leidas);
+    await cliente('cli_devoluciones', '2024-01-01', '2024-01-01');
+    expect(cuenta.documentos).toBe(leidas.documentos + 1);
+
+    await precargarContextoKpiVendedor({ userId: ' VENDEDOR FIXTURE ', kpis, adminUsers: USUARIOS });
+    const despues = { ...cuenta };
+    await computeMaterializedValue({
+      fieldKey: 'ventas_totales',
+      scopeType: 'VENDOR',
+      scopeId: VENDEDOR,
+      startDate: mes.start,
+      endDate: mes.end,
+    });
+    expect(cuenta).toEqual(despues);
+    // The visit keys depend on the device's own visits: never preloaded.
+    await computeMaterializedValue({
+      fieldKey: 'op_visitas_total',
+      scopeType: 'GLOBAL',
+      startDate: mes.start,
+      endDate: mes.end,
+    });
+    expect(cuenta.consultas).toBeGreaterThan(despues.consultas);
+  });
+
   it('fail every read while no generation is active, and read again once one is', async () => {
     const demo = abrirDemo(prueba.server.dataDir);
     const ruta = { collection: 'sistema_kpi', id: 'resumenes' };
@@ -293,6 +336,11 @@ describe('KPI summaries on the local backend', () => {
       const pedir = () => computeMaterializedValue({ fieldKey: 'ventas_totales', scopeType: 'GLOBAL', ...junio });
       await expect(pedir()).rejects.toThrow('Los resúmenes KPI todavía no están inicializados.');
       await expect(loadClientPareto({ clientIds: [CLIENTE] })).rejects.toThrow('todavía no están inicializados');
+      const tarjetas = [{ fieldKey: 'ventas_totales', showInClientView: true, showInDashboard: true }];
+      await expect(
+        precargarContextoKpiCliente({ clientId: CLIENTE, candidateIds: [CLIENTE], kpis: tarjetas }),
+      ).rejects.toThrow('todavía no están inicializados');
+      await expect(precargarContextoKpiVendedor({ userId: VENDEDOR, kpis: tarjetas })).resolves.toBeUndefined();
       demo.store.commit([{ kind: 'set', path: ruta, data: guardado ?? {} }]);
       // The server takes a moment to notice another process's commit.
       await expect.poll(() => pedir().catch(() => null), { timeout: 5000 }).toBeGreaterThan(0);
