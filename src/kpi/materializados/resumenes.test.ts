@@ -11,7 +11,7 @@ import { openBackend, type LocalBackend } from '../../../server/backend';
 import { readConfig } from '../../../server/config';
 import { construirGeneracion } from '../../../server/kpi/generaciones';
 import type { Usuario } from '../../data/entidades';
-import { materializedDocId } from './claves';
+import { esperarResumenesDelServidor } from '../../../server/testing/resumenesKpi';
 
 instalarAlmacenEnMemoria({ modo: 'demo', usuario: 'mercaderista.demo' });
 const datos = await import('../../data/clientStorage');
@@ -118,26 +118,6 @@ function empezarDeCero(): Cuenta {
   return contarLecturas();
 }
 
-/**
- * The server rebuilds by itself at its start and after the fixture's orders: the tests begin once
- * its last rebuild is switched in and holds the fixture.
- */
-async function hastaQueElServidorTermine(demo: LocalBackend): Promise<void> {
-  const limite = Date.now() + 60_000;
-  await new Promise((resolver) => setTimeout(resolver, 3500));
-  for (;;) {
-    const estado = demo.store.get({ collection: 'sistema_kpi', id: 'resumenes' })?.data;
-    const activa = String(estado?.activeGeneration ?? '');
-    const conFixture = demo.store.get({
-      collection: 'kpi_resumenes_materializados',
-      id: materializedDocId(activa, `CLIENT:${CLIENTE}`, '2025-06'),
-    });
-    if (estado && !('buildingGeneration' in estado) && conFixture) return;
-    if (Date.now() > limite) throw new Error('The server never settled its KPI summaries');
-    await new Promise((resolver) => setTimeout(resolver, 200));
-  }
-}
-
 const junio = { startDate: '2025-06-01', endDate: '2025-06-30' };
 
 describe('KPI summaries on the local backend', () => {
@@ -148,7 +128,7 @@ describe('KPI summaries on the local backend', () => {
       try {
         demo.store.commit(FIXTURE);
         await construirGeneracion(demo.store);
-        await hastaQueElServidorTermine(demo);
+        await esperarResumenesDelServidor(demo.store, { scopeKey: `CLIENT:${CLIENTE}`, periodKey: '2025-06' });
       } finally {
         demo.close();
       }
