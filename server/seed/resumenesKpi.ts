@@ -7,7 +7,7 @@
  */
 import { Timestamp } from '../../src/platform/shared/timestamp';
 import { crearAzar } from './azar';
-import type { Datos, DocumentoSemilla } from './documentos';
+import { horaServidor, type Datos, type DocumentoSemilla } from './documentos';
 import { instanteLocal, sumarDias } from './fechas';
 import { USUARIOS, usuarioPorRol } from './usuarios';
 import { MOTIVOS_VISITA } from './catalogos';
@@ -88,6 +88,9 @@ export function agregarResumenesKpiDemo(docs: DocumentoSemilla[], hoy: string): 
       };
     });
     const hora = `${String(azar.entero(8, 17)).padStart(2, '0')}:${azar.elegir(['05', '20', '35', '50'])}`;
+    // Today's orders are stamped by the server as they are written: a time stamp ahead of the
+    // clock would hide every later change from the devices' incremental sync.
+    const momento = fecha === hoy ? horaServidor() : Timestamp.fromDate(instanteLocal(fecha, hora));
     numero += 1;
     nuevos.push({
       coleccion: 'pedidos',
@@ -110,8 +113,8 @@ export function agregarResumenesKpiDemo(docs: DocumentoSemilla[], hoy: string): 
         numero_pedido: `H-${String(numero).padStart(5, '0')}`,
         comentario: '',
         notas: '',
-        createdAt: Timestamp.fromDate(instanteLocal(fecha, hora)),
-        updatedAt: Timestamp.fromDate(instanteLocal(fecha, hora)),
+        createdAt: momento,
+        updatedAt: momento,
       },
     });
   };
