@@ -16,6 +16,7 @@ for (const script of [
   'rutaBusqueda.ts',
   'arranque.ts',
   'arranqueWeb.ts',
+  'kpi.ts',
   'resumenesKpi.ts',
 ]) {
   const result = spawnSync(process.execPath, ['--import', 'tsx', path.join(here, script)], { stdio: 'inherit' });

@@ -296,7 +296,10 @@ export class AcumuladorResumenes {
     const actor = primero(visita, ['usuario', 'vendedorId', 'userId']);
     const cliente = texto(primero(visita, ['clienteCodigo', 'clienteId', 'clientId']));
     const clave = touchKey(actor, cliente, dia, texto(visita.id) || String(posicion), this.#alias);
-    const usuario = this.#idPorAlias.get(this.#alias.get(normalizarIdentidad(actor)) ?? '');
+    // A name no user goes by still names someone: it files under itself, as the device's key does.
+    const usuario =
+      this.#idPorAlias.get(this.#alias.get(normalizarIdentidad(actor)) ?? '') ??
+      texto(primero(visita, ['usuarioId', 'vendedorId', 'userId']) ?? actor);
     const alcances = ['GLOBAL'];
     if (cliente !== '') alcances.push(materializedScopeKey('CLIENT', cliente));
     if (usuario) alcances.push(materializedScopeKey('VENDOR', usuario));

@@ -10,6 +10,7 @@ import { ZONAS } from './catalogos';
 import { generarClientes, generarContactosProveedor } from './clientes';
 import { agregarActividadesVisitasDemo } from './actividadesVisitas';
 import { agregarComprasDemo } from './compras';
+import { agregarKpiDemo } from './kpi';
 import type { DocumentoSemilla } from './documentos';
 import { fechaLocal, sumarDias } from './fechas';
 import { documentosMaestros } from './maestros';
@@ -48,8 +49,11 @@ function nombreZona(id: string): string {
 /** Everything the seed writes, in the order it is committed. Pure apart from the auth accounts. */
 export function construirDocumentos(hoy: string): DocumentoSemilla[] {
   return agregarResumenesKpiDemo(
-    agregarPanelMercaderistaDemo(
-      agregarActividadesVisitasDemo(agregarComprasDemo(documentosSinCompras(hoy), hoy), hoy),
+    agregarKpiDemo(
+      agregarPanelMercaderistaDemo(
+        agregarActividadesVisitasDemo(agregarComprasDemo(documentosSinCompras(hoy), hoy), hoy),
+        hoy,
+      ),
       hoy,
     ),
     hoy,

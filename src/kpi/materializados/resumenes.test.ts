@@ -24,6 +24,35 @@ const { loadClientVisits, readClientVisitCache, clientVisitsKey } = await import
 const { precargarContextoKpiCliente, precargarContextoKpiVendedor } = await import('./precargas');
 const { getPeriodRange } = await import('../kpiUtils');
 const { fechaHoyLocal } = await import('../../frame/fechaLocal');
+const { calculate } = await import('../motor/calculadora');
+const { contextoJunio } = await import('../testing/fixtureJunio');
+
+/** The engine's own hand-checked June, as records of the database. */
+function fixtureDelMotor(): Write[] {
+  const contexto = contextoJunio();
+  const escrituras: Write[] = [
+    {
+      kind: 'set',
+      path: { collection: 'usuarios', id: 'u1' },
+      data: { username: 'u1', roleId: 'vendedor', activo: true },
+    },
+  ];
+  for (const [coleccion, registros, clave] of [
+    ['pedidos', contexto.peds, 'id'],
+    ['clientes_visitas', contexto.visits, 'id'],
+    ['productos', contexto.catalogo, 'sku'],
+  ] as const) {
+    for (const registro of (registros ?? []) as Record<string, unknown>[]) {
+      const { id: _id, ...datos } = registro;
+      escrituras.push({
+        kind: 'set',
+        path: { collection: coleccion, id: `motor-${String(registro[clave])}` },
+        data: { ...datos },
+      });
+    }
+  }
+  return escrituras;
+}
 
 const CLIENTE = 'CLI-FX';
 const VENDEDOR = 'usr-fx';
@@ -126,7 +155,7 @@ describe('KPI summaries on the local backend', () => {
       await entrarComo(datos.instanciaAuth(), 'mercaderista.demo');
       const demo = abrirDemo(servidor.dataDir);
       try {
-        demo.store.commit(FIXTURE);
+        demo.store.commit([...FIXTURE, ...fixtureDelMotor()]);
         await construirGeneracion(demo.store);
         await esperarResumenesDelServidor(demo.store, { scopeKey: `CLIENT:${CLIENTE}`, periodKey: '2025-06' });
       } finally {
@@ -192,6 +221,28 @@ describe('KPI summaries on the local backend', () => {
       'Jul 2025::0',
     ]);
     expect(JSON.parse(entregas.split('\n')[1].split('::')[2]).tasaRechazo).toBe('0%');
+  });
+
+  it.each([
+    'ventas_totales',
+    'op_pedidos_total',
+    'fin_ticket_promedio',
+    'cli_devoluciones',
+    'cli_rentabilidad_historica',
+    'op_visitas_total',
+    'des_entrega_perfecta',
+  ])('%s of the engine’s own fixture equals what the engine computes from its records', async (fieldKey) => {
+    empezarDeCero();
+    const delMotor = calculate(fieldKey, contextoJunio());
+    const leido = await computeMaterializedValue({
+      fieldKey,
+      scopeType: 'VENDOR',
+      scopeId: 'u1',
+      users: [{ id: 'u1', username: 'u1', roleId: 'vendedor' }] as unknown as Usuario[],
+      ...junio,
+    });
+    expect(typeof leido).toBe('number');
+    expect(leido as number).toBeCloseTo(Number(delMotor), 6);
   });
 
   it.each([
