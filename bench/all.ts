@@ -14,6 +14,7 @@ for (const script of [
   'pedidos.ts',
   'historicos.ts',
   'rutaBusqueda.ts',
+  'panelMercaderista.ts',
   'arranque.ts',
   'arranqueWeb.ts',
   'kpi.ts',
