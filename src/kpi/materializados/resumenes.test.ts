@@ -256,6 +256,42 @@ describe('KPI summaries on the local backend', () => {
     expect(await computeMaterializedValue({ fieldKey, scopeType: 'CLIENT', scopeId: 'SIN-NADA', ...junio })).toBe(0);
   });
 
+  it('pay a salesperson’s bonuses and commissions from the summed June', async () => {
+    empezarDeCero();
+    const reto = { rewardType: 'MONEY', assignedUserId: VENDEDOR, metricType: 'SALES_VOLUME', targetValue: 200_000 };
+    const bonos = (achievements: Record<string, unknown>[]) =>
+      computeMaterializedValue({ fieldKey: 'inc_bonos_ganados', scopeType: 'GLOBAL', ...junio, achievements });
+    // Approved sales of June: the invoiced 100 000 and the delivered 50 000, 75 % of the target.
+    expect(
+      await bonos([
+        {
+          ...reto,
+          id: 'gana',
+          winningThreshold: 70,
+          bonusAmount: 50_000,
+          startDate: '2025-06-01',
+          endDate: '2025-06-30',
+        },
+        { ...reto, id: 'no-llega', winningThreshold: 80, bonusAmount: 70_000 },
+        {
+          ...reto,
+          id: 'fuera',
+          winningThreshold: 10,
+          bonusAmount: 90_000,
+          startDate: '2025-07-01',
+          endDate: '2025-07-31',
+        },
+        { ...reto, id: 'sin-meta', targetValue: 0, bonusAmount: 10_000 },
+      ]),
+    ).toBe(50_000);
+    const vendedor = { ...USUARIOS[0], salesQuota: 300_000 } as unknown as Usuario;
+    const pago = (fieldKey: string) =>
+      computeMaterializedValue({ fieldKey, scopeType: 'VENDOR', scopeId: VENDEDOR, user: vendedor, ...junio });
+    expect([await pago('ven_brecha_meta'), await pago('ven_comisiones'), await pago('ven_sueldo_actual')]).toEqual([
+      90_000, 2_100, 1_302_100,
+    ]);
+  });
+
   it('read equal requests within a minute once', async () => {
     const cuenta = empezarDeCero();
     const pedir = () =>
