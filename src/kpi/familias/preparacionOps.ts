@@ -97,8 +97,10 @@ const pedidosDelPeriodo = cachePorLista((lista: readonly PedidoKpi[], start, end
 const visitasDelPeriodo = cachePorLista((lista: readonly VisitaKpi[], start, end) => {
   const ventana = ventanaLocal(start, end);
   const periodVisits = lista.filter((v) => {
-    if (isDateInRange(v.fecha || v.createdAt, start, end)) return true;
-    if (!ventana) return false;
+    const dia = v.fecha || v.createdAt;
+    if (isDateInRange(dia, start, end)) return true;
+    // A bare day text reads as its local midnight, which the window holds exactly when the range holds the day.
+    if (!ventana || (typeof dia === 'string' && dia.length === 10)) return false;
     const ms = toEpochMs(primerPresente(v, ['fecha', 'createdAt', 'timestamp', 'fechaRegistro']));
     return ms > 0 && ms >= ventana[0] && ms <= ventana[1];
   });
