@@ -21,6 +21,7 @@ for (const script of [
   'crm.ts',
   'escala.ts',
   'kpi.ts',
+  'resumenesKpi.ts',
 ]) {
   const result = spawnSync(process.execPath, ['--import', 'tsx', path.join(here, script)], { stdio: 'inherit' });
   if (result.status !== 0) {

@@ -22,6 +22,8 @@ import { sembrarPedidos } from './pedidos';
 import { documentosProductos, generarProductos } from './productos';
 import { crearCuentas, documentosRoles, documentosUsuarios, USUARIOS, usuarioPorRol } from './usuarios';
 import { generarVisitas, type Asignador } from './visitas';
+import { agregarResumenesKpiDemo } from './resumenesKpi';
+import { construirGeneracion } from '../kpi/generaciones';
 
 export interface OpcionesSemilla {
   /** Password of every demo account; it reaches only the auth service. */
@@ -56,6 +58,7 @@ const PASOS_DEMO: readonly PasoDemo[] = [
   agregarPanelMercaderistaDemo,
   agregarOfertasPedidosDemo,
   agregarKpiDemo,
+  agregarResumenesKpiDemo,
   agregarMensajesAvisosDemo,
   agregarCrmDemo,
 ];
@@ -118,5 +121,8 @@ export async function seedDemoData(backend: Backend, options: OpcionesSemilla): 
   }
   sembrarPedidos(backend, { hoy, emailDomain: options.emailDomain });
   await sembrarPanelMercaderistaDemo(backend, { hoy, emailDomain: options.emailDomain });
+  // The devices read the KPI summaries from the first start on.
+  const momento = options.today.getTime();
+  await construirGeneracion(backend.store, { generacion: `demo-${hoy}`, ahora: () => momento });
   return { accounts: cuentas.map(({ username, email, role }) => ({ username, email, role })) };
 }
