@@ -259,7 +259,7 @@ function retoDelMercaderista(hoy: string): Datos {
   };
 }
 
-export function agregarKpiDemo(docs: DocumentoSemilla[], hoy: string): DocumentoSemilla[] {
+export function agregarKpiDemo(docs: readonly DocumentoSemilla[], hoy: string): DocumentoSemilla[] {
   const azar = crearAzar(SEMILLA_KPI);
   const clientes = clientesDe(docs);
   const registros = auditorias(clientes, hoy, azar);

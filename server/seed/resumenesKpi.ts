@@ -40,7 +40,7 @@ function precioBase(producto: Datos): number {
   return Number(precios?.IBAGUE?.precio_base ?? 0);
 }
 
-export function agregarResumenesKpiDemo(docs: DocumentoSemilla[], hoy: string): DocumentoSemilla[] {
+export function agregarResumenesKpiDemo(docs: readonly DocumentoSemilla[], hoy: string): DocumentoSemilla[] {
   const azar = crearAzar(SEMILLA_RESUMENES);
   const mercaderista = usuarioPorRol('mercaderista');
   const vendedores = USUARIOS.filter((u) => u.roleId === 'vendedor').slice(0, 3);
@@ -62,7 +62,7 @@ export function agregarResumenesKpiDemo(docs: DocumentoSemilla[], hoy: string): 
         .map((d) => String(d.datos.clienteCodigo)),
     ),
   ].filter((codigo) => clientes.has(codigo));
-  if (productos.length === 0 || vendedores.length === 0) return docs;
+  if (productos.length === 0 || vendedores.length === 0) return [...docs];
 
   const nuevos: DocumentoSemilla[] = [];
   let numero = 0;
