@@ -8,6 +8,7 @@ import type { Producto } from '../../../data/entidades';
 import { validarStockLinea, type IndiceCatalogo } from '../stockPedido';
 import { esTagDevolucionOCambio, numeroO0 } from '../tablasPedido';
 import type { Aviso, DisponibilidadOferta, LineaOrden } from '../tiposPedido';
+import { leerBeneficioOferta } from '../../ruta/filasRuta';
 
 type Registro = Record<string, unknown>;
 
@@ -44,10 +45,7 @@ const condicion = (texto: string): Aviso => ({
 });
 const error = (clave: string, ...args: (string | number)[]): Aviso => ({ tipo: 'error', clave, args });
 
-export function leerBeneficioOferta(oferta: { beneficio?: unknown; parametros_mecanica?: unknown }): Registro {
-  const valor = oferta.beneficio ?? oferta.parametros_mecanica;
-  return valor && typeof valor === 'object' && !Array.isArray(valor) ? (valor as Registro) : {};
-}
+export { leerBeneficioOferta };
 
 export function etiquetaOferta(oferta: OfertaAplicable, prefijo: string): string {
   const etiqueta = String(oferta.etiqueta ?? '')
