@@ -25,6 +25,8 @@ const who = {
   viejo: { uid: 'uid_viejo', email: 'viejo.correo@norla.local' },
   rosa: { uid: 'uid_rosa', email: 'rosa@norla.local' },
   extrano: { uid: 'uid_x', email: 'x@norla.local' },
+  // Approves tasks by role.
+  lider: { uid: 'uid_lider', email: 'lider@norla.local' },
 } satisfies Record<string, Identity>;
 type Who = keyof typeof who;
 
@@ -39,6 +41,7 @@ const FIXTURE: Record<string, Record<string, DocumentData>> = {
   roles: {
     rol_admin: { nombre: 'Administrador', permissions: ['admin:full_access'] },
     rol_campo: { nombre: 'Mercaderista', permissions: ['clientes:ver', 'pedidos:crear'] },
+    rol_lider: { nombre: 'Mercaderista líder', permissions: ['tareas:ver', 'tareas:aprobar'] },
   },
   usuarios: {
     u_admin: { username: 'admin.uno', roleId: 'rol_admin', activo: true },
@@ -57,6 +60,7 @@ const FIXTURE: Record<string, Record<string, DocumentData>> = {
       authEmail: 'antiguo@norla.local',
     },
     u_jefe: { username: 'jefe', roleId: 'rol_admin', activo: true },
+    u_lider: { username: 'lider', roleId: 'rol_lider', activo: true },
   },
   usuarios_secretos: {
     u_marta: { authUid: 'uid_marta', authEmail: 'marta.personal@norla.local' },
@@ -67,6 +71,7 @@ const FIXTURE: Record<string, Record<string, DocumentData>> = {
     uid_pepe: account('u_pepe', 'rol_campo'),
     uid_marta: account('u_marta', 'rol_campo'),
     uid_baja: account('u_baja', 'rol_campo'),
+    uid_lider: account('u_lider', 'rol_lider'),
     uid_ofelia: account('u_ofelia', 'rol_campo', {
       active: false,
       authEmail: 'ofelia@norla.local',
@@ -84,6 +89,10 @@ const FIXTURE: Record<string, Record<string, DocumentData>> = {
   clientes_visitas: { v1: { clienteCodigo: 'c1', estado: 'Pendiente' } },
   clientes_comentarios: { k1: { clienteCodigo: 'c1', comentario: 'Exhibición ordenada' } },
   crm_actividades: { a1: { visitaId: 'v1', completada: false } },
+  crm_tareas: {
+    t_listada: { createdById: 'u_ana', responsableIds: ['u_pepe'], aprobadorIds: ['u_marta'], estado: 'PENDIENTE' },
+    t_sin_aprobador: { createdById: 'u_ana', responsableIds: ['u_pepe'], aprobadorIds: [], estado: 'EN_REVISION' },
+  },
   pedidos: { p1: { clienteId: 'c1', total: 120000 } },
   nomina: { n1: { valor: 1 } },
   crm_notificaciones: { n_ana: { userId: 'u_ana', texto: 'Visita pendiente', leida: false } },
@@ -95,7 +104,7 @@ const FIXTURE: Record<string, Record<string, DocumentData>> = {
 };
 
 /** Everyday collections that field staff write in part; every other one is written by administrators and the server alone. */
-const FIELD_WRITTEN = ['clientes', 'clientes_visitas', 'clientes_comentarios', 'crm_actividades'];
+const FIELD_WRITTEN = ['clientes', 'clientes_visitas', 'clientes_comentarios', 'crm_actividades', 'crm_tareas'];
 const MASTER = APP_COLLECTIONS.filter((collection) => !FIELD_WRITTEN.includes(collection));
 
 let store: SqliteDocumentStore;
@@ -478,6 +487,39 @@ describe('writes', () => {
     ],
     ['own route snapshot, user off', 'baja', 'kpi_ruta_diaria/u_baja_2025-01-16', false, { uid: 'u_baja' }],
     ['any route snapshot as admin', 'admin', 'kpi_ruta_diaria/u_ana_2025-01-16', true, { uid: 'u_ana' }],
+  ])('%s: %s writes %s → %s', (_label, as, path, expected, after) => {
+    expect(write(as, path, after)).toBe(expected);
+  });
+});
+
+describe('tasks', () => {
+  const estado = (valor: string) => (d: DocumentData) => ({ ...d, estado: valor, updatedAt: at });
+  it.each<[string, Who, string, boolean, DocumentData | null | ((doc: DocumentData) => DocumentData)]>([
+    ['a task created as its own creator', 'ana', 'crm_tareas/nueva', true, { createdById: 'u_ana', titulo: 'x' }],
+    ['a task created in another user’s name', 'ana', 'crm_tareas/nueva', false, { createdById: 'u_pepe' }],
+    ['a task created by a switched-off user', 'baja', 'crm_tareas/nueva', false, { createdById: 'u_baja' }],
+    ['started by its assignee', 'pepe', 'crm_tareas/t_listada', true, estado('EN_PROGRESO')],
+    ['completed by its listed approver', 'marta', 'crm_tareas/t_listada', true, estado('COMPLETADA')],
+    [
+      'changed by an approver by role who is not the listed one',
+      'lider',
+      'crm_tareas/t_listada',
+      false,
+      estado('COMPLETADA'),
+    ],
+    ['approved by role when nobody is listed', 'lider', 'crm_tareas/t_sin_aprobador', true, estado('COMPLETADA')],
+    ['changed by a non-participant', 'marta', 'crm_tareas/t_sin_aprobador', false, estado('COMPLETADA')],
+    ['cancelled by its assignee', 'pepe', 'crm_tareas/t_listada', false, estado('CANCELADA')],
+    ['cancelled by its creator', 'ana', 'crm_tareas/t_listada', true, estado('CANCELADA')],
+    [
+      'its creator moved by an assignee',
+      'pepe',
+      'crm_tareas/t_listada',
+      false,
+      (d) => ({ ...d, createdById: 'u_pepe' }),
+    ],
+    ['deleted by its assignee', 'pepe', 'crm_tareas/t_listada', false, null],
+    ['deleted by its creator', 'ana', 'crm_tareas/t_listada', true, null],
   ])('%s: %s writes %s → %s', (_label, as, path, expected, after) => {
     expect(write(as, path, after)).toBe(expected);
   });

@@ -258,6 +258,47 @@ const orderCostAdjustment: Condition = (c) =>
   c.op === 'update' &&
   onlyChanges(c, ['costoAjustesNegativos', 'costoMercanciaFinal', 'updatedAt']);
 
+/** The ERP user ids a stored task lists under a field. */
+function listedIds(data: DocumentData | null, field: string): string[] {
+  const value = data?.[field];
+  return Array.isArray(value)
+    ? value.map((entry) => (typeof entry === 'string' ? entry.trim() : '')).filter(Boolean)
+    : [];
+}
+
+function roleGrants(check: Check, permission: string): boolean {
+  const permissions = check.standing.rol?.permissions;
+  return Array.isArray(permissions) && (permissions.includes(permission) || permissions.includes(ADMIN_PERMISSION));
+}
+
+/**
+ * A task is the business of its creator, its assignees and its approvers: the listed approvers, or
+ * with none listed whoever may approve tasks. The route scope on the device is only a display filter.
+ */
+function takesPartInTask(check: Check, task: DocumentData): boolean {
+  const own = check.standing.userId;
+  if (own === null) return false;
+  if (task.createdById === own || listedIds(task, 'responsableIds').includes(own)) return true;
+  const approvers = listedIds(task, 'aprobadorIds');
+  return approvers.length === 0 ? roleGrants(check, 'tareas:aprobar') : approvers.includes(own);
+}
+
+/**
+ * New tasks name their caller as creator; changes come from those taking part, never move the
+ * creator and cancel only by the creator's hand; only the creator deletes.
+ */
+const taskWrite: Condition = (c) => {
+  const own = c.standing.userId;
+  if (!c.standing.active || own === null) return false;
+  if (c.op === 'create') return c.after?.createdById === own;
+  if (!c.before) return false;
+  if (c.op === 'delete') return c.before.createdById === own;
+  if (!c.after || !takesPartInTask(c, c.before)) return false;
+  if ((c.before.createdById ?? null) !== (c.after.createdById ?? null)) return false;
+  const cancels = c.after.estado === 'CANCELADA' && c.before.estado !== 'CANCELADA';
+  return !cancels || c.before.createdById === own;
+};
+
 const ADMIN_ONLY: CollectionRule = { read: nobody, write: nobody };
 
 const RULES: Record<string, CollectionRule> = {
@@ -284,6 +325,7 @@ const RULES: Record<string, CollectionRule> = {
   usuarios_secretos: { read: nobody, write: ownSecretLink },
   auth_users: { read: (c) => c.id === c.identity.uid, write: ownAccountLink },
   crm_notificaciones: { read: notificationOwner, write: notificationWrite },
+  crm_tareas: { read: active, write: taskWrite },
   resumenes_diarios: { read: active, write: ownDailyRecord('vendedorId') },
   // The route progress card keys its snapshot by the session's ERP user id, which it also stores as `uid`.
   kpi_ruta_diaria: { read: active, write: ownDailyRecord('uid') },

@@ -10,6 +10,7 @@ import { ZONAS } from './catalogos';
 import { generarClientes, generarContactosProveedor } from './clientes';
 import { agregarActividadesVisitasDemo } from './actividadesVisitas';
 import { agregarComprasDemo } from './compras';
+import { agregarCrmDemo } from './crm';
 import { agregarMensajesAvisosDemo } from './mensajesAvisos';
 import type { DocumentoSemilla } from './documentos';
 import { fechaLocal, sumarDias } from './fechas';
@@ -45,8 +46,9 @@ function nombreZona(id: string): string {
 
 /** Everything the seed writes, in the order it is committed. Pure apart from the auth accounts. */
 export function construirDocumentos(hoy: string): DocumentoSemilla[] {
-  return agregarMensajesAvisosDemo(
-    agregarActividadesVisitasDemo(agregarComprasDemo(documentosSinCompras(hoy), hoy), hoy),
+  return agregarCrmDemo(
+    agregarMensajesAvisosDemo(agregarActividadesVisitasDemo(agregarComprasDemo(documentosSinCompras(hoy), hoy), hoy)),
+    hoy,
   );
 }
 

@@ -94,6 +94,7 @@ describe('demo accounts', () => {
   it.each([
     ['mercaderista.demo', 'mercaderista'],
     ['admin.demo', 'admin'],
+    ['mercaderista.lider', 'mercaderista'],
   ])('%s signs in under its internal e-mail and is linked to its user', async (username, palabraRol) => {
     const { resultado, cuentas, backend } = await sembrar(HOY);
     const email = construirCorreoInterno(username, DOMINIO);
@@ -158,8 +159,8 @@ describe('demo accounts', () => {
     falso.lotes.length = 0;
     await seedDemoData(falso.backend, { ...opciones, password: 'otra-clave-456' });
 
-    expect(falso.cuentas.size).toBe(4);
-    expect([...falso.cuentas.values()].map((c) => c.password)).toEqual(Array(4).fill('otra-clave-456'));
+    expect(falso.cuentas.size).toBe(5);
+    expect([...falso.cuentas.values()].map((c) => c.password)).toEqual(Array(5).fill('otra-clave-456'));
     expect(falso.lotes.flat().map((w) => encodeValue(w))).toEqual(primera);
   });
 });

@@ -15,6 +15,26 @@ export interface RolDemo {
   expenseAccounts: string[];
 }
 
+/** What the team leader holds beyond a merchandiser: every CRM, task approval and offer right. */
+const PERMISOS_CRM_COMPLETOS = [
+  'crm:ver',
+  'crm:oportunidades_crear',
+  'crm:oportunidades_editar',
+  'crm:oportunidades_eliminar',
+  'crm:actividades_crear',
+  'crm:actividades_editar',
+  'crm:actividades_eliminar',
+  'crm:actividades_finalizar',
+  'crm:campanas_gestionar',
+  'tareas:ver',
+  'tareas:crear',
+  'tareas:aprobar',
+  'ofertas:ver',
+  'ofertas:activar_desactivar',
+  'ofertas:editar',
+  'ofertas:eliminar',
+];
+
 const PERMISOS_CAMPO_CLIENTES = [
   'clientes:ver',
   'clientes:ver_detalle',
@@ -51,6 +71,23 @@ export const ROLES: readonly RolDemo[] = [
       'crm:actividades_finalizar',
       'tareas:ver',
       'tareas:crear',
+    ],
+    expenseAccounts: ['Transporte urbano'],
+  },
+  {
+    id: 'mercaderista_lider',
+    nombre: 'Mercaderista líder',
+    descripcion: 'Mercaderista que coordina al equipo: CRM completo, aprueba tareas y gestiona ofertas',
+    permissions: [
+      'kpi:ver_global',
+      'kpi:ver_cliente',
+      'dashboard:ver',
+      'incentivos:ver',
+      'incentivos:ver_progreso',
+      ...PERMISOS_CAMPO_CLIENTES,
+      'pedidos:crear',
+      'pedidos:editar',
+      ...PERMISOS_CRM_COMPLETOS,
     ],
     expenseAccounts: ['Transporte urbano'],
   },
@@ -136,6 +173,13 @@ const LIMITES: Record<string, LimitesVenta> = {
     cambios_devoluciones_unidades_maximas: 999,
   },
   mercaderista: {
+    max_ediciones_factura: 2,
+    hora_limite_edicion: '18:00',
+    cambios_devoluciones_sin_restriccion: false,
+    cambios_devoluciones_porcentaje_maximo: 20,
+    cambios_devoluciones_unidades_maximas: 3,
+  },
+  mercaderista_lider: {
     max_ediciones_factura: 2,
     hora_limite_edicion: '18:00',
     cambios_devoluciones_sin_restriccion: false,
@@ -259,6 +303,17 @@ export const USUARIOS: readonly UsuarioDemo[] = [
     nombre: 'Valentina Suárez Hoyos',
     roleId: 'vendedor',
     celular: '3227419065',
+    zonas: [],
+    conCuenta: true,
+  },
+  // The CRM's counterpart of the demo merchandiser; without zones, like the two above.
+  {
+    id: 'usr_mercaderista_lider',
+    username: 'mercaderista.lider',
+    displayName: 'Lorena Bermúdez',
+    nombre: 'Lorena Patricia Bermúdez Quintero',
+    roleId: 'mercaderista_lider',
+    celular: '3176630481',
     zonas: [],
     conCuenta: true,
   },

@@ -3,29 +3,13 @@ import type { CSSProperties } from 'react';
 import { fechaHoyLocal } from './fechaLocal';
 
 export { fechaHoyLocal };
+export { formatearMonedaCOP } from './moneda';
 
 export { Bell, Briefcase, CalendarClock, Check, MessageSquare, X } from 'lucide-react';
 
 const MS_POR_MINUTO = 60_000;
 const MS_POR_HORA = 60 * MS_POR_MINUTO;
 const MS_POR_DIA = 24 * MS_POR_HORA;
-
-const formatoCOP = new Intl.NumberFormat('es-CO', {
-  style: 'currency',
-  currency: 'COP',
-  minimumFractionDigits: 0,
-  maximumFractionDigits: 0,
-});
-
-/**
- * The one peso text of the application. The sign is taken before rounding and written as "- " in
- * front of the currency text, so −0.4 reads as "- $ 0" rather than losing its sign.
- */
-export function formatearMonedaCOP(monto: number | null | undefined): string {
-  const numero = typeof monto === 'number' && Number.isFinite(monto) ? monto : 0;
-  const texto = formatoCOP.format(Math.abs(numero));
-  return numero < 0 ? `- ${texto}` : texto;
-}
 
 /** A database time stamp as its readers see it. */
 interface MarcaTiempo {

@@ -1,0 +1,373 @@
+/**
+ * The writes behind the task board, each reporting through the frame's notices. Every one checks
+ * the actor's part in the task before writing; the server's rules check it again. Lists that
+ * several users change at once (checklist, comments) are rewritten inside a transaction from the
+ * stored task, so a concurrent change by another participant is never overwritten.
+ */
+import {
+  Timestamp,
+  addDoc,
+  arrayUnion,
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  instanciaFirestore,
+  runTransaction,
+  updateDoc,
+} from '../../data/clientStorage';
+import type { ComentarioTarea, CrmTarea, ItemChecklist } from '../../data/entidadesCrm';
+import { mostrarAlertaError, mostrarAlertaExito, mostrarConfirmacion } from '../../frame/mensajes';
+import {
+  eliminarNotificacionesComentario,
+  notificarComentarioTarea,
+  notificarTareaAsignada,
+} from '../../frame/notificacionesCrm';
+import {
+  alternarItem,
+  camposGuardadoTarea,
+  comentariosEditados,
+  dependenciasPendientes,
+  entradaHistorial,
+  esAprobadorTarea,
+  esCreadorTarea,
+  esParticipanteTarea,
+  esResponsableTarea,
+  estadoResultante,
+  etiquetaEstado,
+  participantesTarea,
+  responsablesAgregados,
+  siguienteOcurrencia,
+  type ActorTarea,
+  type ContextoGuardado,
+  type FormularioTarea,
+} from './reglasTareas';
+
+export const COLECCION_TAREAS = 'crm_tareas';
+
+/** Device-clock time stamps: the board orders entries of different devices by their clocks. */
+export const marcaDispositivo = (fecha: Date) => Timestamp.fromDate(fecha);
+
+export interface ContextoOperacionesTareas {
+  actor: ActorTarea;
+  puedeGestionar: boolean;
+  puedeAprobar: boolean;
+  /** The board's merged list by id. */
+  tareas: ReadonlyMap<string, CrmTarea>;
+}
+
+const referenciaTarea = (id: string) => doc(instanciaFirestore(), COLECCION_TAREAS, id);
+const datosGuardados = (id: string, datos: Record<string, unknown> | undefined): CrmTarea => ({
+  ...(datos ?? {}),
+  id,
+});
+
+/** Saves the form as a new task or over the one being edited; true when stored. */
+export async function guardarTarea(
+  formulario: FormularioTarea,
+  idEditando: string | null,
+  contexto: ContextoOperacionesTareas & Omit<ContextoGuardado, 'anterior' | 'actor' | 'ahora' | 'marca'>,
+): Promise<boolean> {
+  const anterior = idEditando ? (contexto.tareas.get(idEditando) ?? null) : null;
+  const ahora = new Date();
+  const { campos, historial } = camposGuardadoTarea(formulario, {
+    anterior,
+    usuarios: contexto.usuarios,
+    clientes: contexto.clientes,
+    oportunidades: contexto.oportunidades,
+    actor: contexto.actor,
+    ahora,
+    marca: marcaDispositivo,
+  });
+  let tareaId: string;
+  try {
+    if (idEditando) {
+      await updateDoc(referenciaTarea(idEditando), { ...campos, historial: arrayUnion(historial) });
+      tareaId = idEditando;
+    } else {
+      const referencia = await addDoc(collection(instanciaFirestore(), COLECCION_TAREAS), {
+        ...campos,
+        createdById: contexto.actor.id,
+        createdByNombre: contexto.actor.nombre,
+        createdByRole: contexto.actor.rol,
+        createdAt: marcaDispositivo(ahora),
+        comentarios: [],
+        historial: [historial],
+      });
+      tareaId = referencia.id;
+    }
+  } catch {
+    mostrarAlertaError('No fue posible guardar la tarea. Revisa los permisos del usuario.');
+    return false;
+  }
+  mostrarAlertaExito(idEditando ? 'Tarea actualizada.' : 'Tarea creada y asignada.');
+  const avisados = idEditando
+    ? responsablesAgregados(anterior?.responsableIds ?? [], formulario.responsableIds)
+    : formulario.responsableIds;
+  if (avisados.length > 0) {
+    try {
+      await notificarTareaAsignada(avisados, { titulo: campos.titulo, id: tareaId, prioridad: campos.prioridad });
+    } catch (error) {
+      console.error(
+        idEditando
+          ? '[crm_notificaciones] No se pudo notificar reasignación:'
+          : '[crm_notificaciones] No se pudo notificar asignación:',
+        error,
+      );
+    }
+  }
+  return true;
+}
+
+/**
+ * The next occurrence of a recurrent task, once: the transaction reads the stored link, so two
+ * devices completing the same task at once create one occurrence between them.
+ */
+export async function crearSiguienteOcurrencia(tarea: CrmTarea, contexto: ContextoOperacionesTareas): Promise<void> {
+  const { actor } = contexto;
+  if (!contexto.puedeGestionar || !esCreadorTarea(tarea, actor) || !tarea.id) return;
+  if (!tarea.recurrencia || tarea.recurrencia === 'NINGUNA') return;
+  const db = instanciaFirestore();
+  await runTransaction(db, async (transaccion) => {
+    const referencia = referenciaTarea(tarea.id);
+    const instantanea = await transaccion.get(referencia);
+    if (!instantanea.exists()) return;
+    const guardada = datosGuardados(tarea.id, instantanea.data() as Record<string, unknown>);
+    if (String(guardada.nextOccurrenceId ?? '') !== '' || !guardada.recurrencia || guardada.recurrencia === 'NINGUNA')
+      return;
+    const ahora = new Date();
+    const nueva = doc(collection(db, COLECCION_TAREAS));
+    transaccion.set(nueva, siguienteOcurrencia(guardada, tarea.id, actor, ahora, marcaDispositivo));
+    transaccion.update(referencia, { nextOccurrenceId: nueva.id, updatedAt: marcaDispositivo(ahora) });
+  });
+}
+
+export async function cambiarEstadoTarea(
+  tarea: CrmTarea,
+  objetivo: string,
+  contexto: ContextoOperacionesTareas,
+): Promise<void> {
+  if (!tarea.id) return;
+  const { actor } = contexto;
+  const aprueba = esAprobadorTarea(tarea, actor, contexto.puedeAprobar);
+  if (!esCreadorTarea(tarea, actor) && !esResponsableTarea(tarea, actor) && !aprueba) {
+    mostrarAlertaError('Esta tarea no está asignada a tu usuario.');
+    return;
+  }
+  // Cancelling is the creator's decision alone, whoever else takes part in the task.
+  if (objetivo === 'CANCELADA' && !esCreadorTarea(tarea, actor)) {
+    mostrarAlertaError('Solo quien creó la tarea puede cancelarla.');
+    return;
+  }
+  if (
+    ['EN_PROGRESO', 'EN_REVISION', 'COMPLETADA'].includes(objetivo) &&
+    dependenciasPendientes(tarea, contexto.tareas).length > 0
+  ) {
+    mostrarAlertaError('La tarea tiene dependencias pendientes.');
+    return;
+  }
+  const resultante = estadoResultante(tarea, objetivo, aprueba);
+  const ahora = marcaDispositivo(new Date());
+  try {
+    await updateDoc(referenciaTarea(tarea.id), {
+      estado: resultante,
+      progreso: resultante === 'COMPLETADA' ? 100 : Number(tarea.progreso ?? 0) || 0,
+      completedAt: resultante === 'COMPLETADA' ? ahora : null,
+      updatedAt: ahora,
+      lastActionById: actor.id,
+      lastActionByNombre: actor.nombre,
+      historial: arrayUnion(entradaHistorial(`Estado cambiado a ${etiquetaEstado(resultante)}`, actor, ahora)),
+    });
+    if (resultante === 'COMPLETADA') await crearSiguienteOcurrencia(tarea, contexto);
+  } catch {
+    mostrarAlertaError('No fue posible actualizar la tarea.');
+    return;
+  }
+  mostrarAlertaExito(resultante === 'EN_REVISION' ? 'Tarea enviada a revisión.' : 'Estado actualizado.');
+}
+
+/** Reads the stored task, lets `cambio` compute the new fields from it, and writes them, atomically. */
+async function cambiarGuardada(
+  tareaId: string,
+  cambio: (guardada: CrmTarea) => Record<string, unknown> | null,
+): Promise<void> {
+  await runTransaction(instanciaFirestore(), async (transaccion) => {
+    const referencia = referenciaTarea(tareaId);
+    const instantanea = await transaccion.get(referencia);
+    if (!instantanea.exists()) throw new Error('La tarea ya no existe.');
+    const campos = cambio(datosGuardados(tareaId, instantanea.data() as Record<string, unknown>));
+    if (campos) transaccion.update(referencia, campos);
+  });
+}
+
+const listaDe = <T>(valor: unknown): T[] => (Array.isArray(valor) ? (valor as T[]) : []);
+
+export async function alternarItemChecklist(
+  tarea: CrmTarea,
+  itemId: string,
+  contexto: ContextoOperacionesTareas,
+): Promise<void> {
+  const { actor } = contexto;
+  if (!tarea.id || !esParticipanteTarea(tarea, actor)) return;
+  try {
+    await cambiarGuardada(tarea.id, (guardada) => {
+      const { checklist, progreso, accion } = alternarItem(
+        listaDe<ItemChecklist>(guardada.checklist),
+        itemId,
+        guardada.estado,
+      );
+      const ahora = marcaDispositivo(new Date());
+      return { checklist, progreso, updatedAt: ahora, historial: arrayUnion(entradaHistorial(accion, actor, ahora)) };
+    });
+  } catch {
+    mostrarAlertaError('No fue posible actualizar el checklist.');
+  }
+}
+
+/** Adds the typed comment; true when stored (the board then empties its input). */
+export async function agregarComentarioTarea(
+  tarea: CrmTarea,
+  texto: string,
+  contexto: ContextoOperacionesTareas,
+): Promise<boolean> {
+  const limpio = texto.trim();
+  if (!tarea.id || !limpio) return false;
+  const { actor } = contexto;
+  const ahoraFecha = new Date();
+  const ahora = marcaDispositivo(ahoraFecha);
+  const comentario: ComentarioTarea = {
+    id: `${ahoraFecha.getTime()}-${actor.id || 'usuario'}`,
+    texto: limpio,
+    autorId: actor.id,
+    autorNombre: actor.nombre,
+    fecha: ahora,
+  };
+  // The stored participants may have changed since the board's copy; the board's copy is the fallback.
+  let leida: CrmTarea = tarea;
+  try {
+    const instantanea = await getDoc(referenciaTarea(tarea.id));
+    if (instantanea.exists()) leida = datosGuardados(tarea.id, instantanea.data() as Record<string, unknown>);
+  } catch {
+    // the board's copy serves
+  }
+  try {
+    await updateDoc(referenciaTarea(tarea.id), {
+      comentarios: arrayUnion(comentario),
+      updatedAt: ahora,
+      historial: arrayUnion(entradaHistorial('Comentario agregado', actor, ahora)),
+    });
+    mostrarAlertaExito('Comentario agregado.');
+    const destinatarios = participantesTarea(leida);
+    const escritas = await notificarComentarioTarea(destinatarios, {
+      taskId: tarea.id,
+      taskTitulo: leida.titulo || tarea.titulo || 'Sin título',
+      autorId: actor.id,
+      autorNombre: actor.nombre,
+      comentario: limpio,
+      comentarioId: comentario.id,
+    });
+    if (escritas === 0)
+      console.warn(
+        '[crm_notificaciones] Comentario guardado pero 0 notificaciones (¿solo hay un participante?)',
+        destinatarios,
+        actor.id,
+      );
+    return true;
+  } catch (error) {
+    console.error('[crm_tareas] Error al comentar:', error);
+    mostrarAlertaError('No fue posible agregar el comentario.');
+    return false;
+  }
+}
+
+export async function editarComentarioTarea(
+  tarea: CrmTarea,
+  comentarioId: string,
+  texto: string,
+  contexto: ContextoOperacionesTareas,
+): Promise<boolean> {
+  if (!tarea.id || !texto.trim()) return false;
+  const { actor } = contexto;
+  try {
+    await cambiarGuardada(tarea.id, (guardada) => {
+      const ahora = marcaDispositivo(new Date());
+      return {
+        comentarios: comentariosEditados(listaDe<ComentarioTarea>(guardada.comentarios), comentarioId, texto, actor),
+        updatedAt: ahora,
+        historial: arrayUnion(entradaHistorial('Comentario editado', actor, ahora)),
+      };
+    });
+  } catch {
+    mostrarAlertaError('No fue posible editar el comentario.');
+    return false;
+  }
+  mostrarAlertaExito('Comentario actualizado.');
+  return true;
+}
+
+/** Asks first; `alEliminar` runs once the comment is gone (the board leaves edit mode then). */
+export function eliminarComentarioTarea(
+  tarea: CrmTarea,
+  comentarioId: string,
+  contexto: ContextoOperacionesTareas,
+  alEliminar: () => void = () => {},
+): void {
+  const { actor } = contexto;
+  const comentario = listaDe<ComentarioTarea>(tarea.comentarios).find((c) => c.id === comentarioId);
+  if (!tarea.id || !comentario || String(comentario.autorId ?? '').trim() !== actor.id) return;
+  mostrarConfirmacion('¿Eliminar este comentario?', async () => {
+    try {
+      await cambiarGuardada(tarea.id, (guardada) => {
+        const ahora = marcaDispositivo(new Date());
+        return {
+          comentarios: listaDe<ComentarioTarea>(guardada.comentarios).filter((c) => c.id !== comentarioId),
+          updatedAt: ahora,
+          historial: arrayUnion(entradaHistorial('Comentario eliminado', actor, ahora)),
+        };
+      });
+      await eliminarNotificacionesComentario(tarea.id, comentarioId);
+    } catch {
+      mostrarAlertaError('No fue posible eliminar el comentario.');
+      return;
+    }
+    alEliminar();
+    mostrarAlertaExito('Comentario eliminado.');
+  });
+}
+
+export async function guardarEvidenciaTarea(
+  tarea: CrmTarea,
+  textoEscrito: string | undefined,
+  contexto: ContextoOperacionesTareas,
+): Promise<void> {
+  const { actor } = contexto;
+  if (!tarea.id || !esParticipanteTarea(tarea, actor)) return;
+  const evidencia = (textoEscrito ?? tarea.evidencia ?? '').trim();
+  const ahora = marcaDispositivo(new Date());
+  try {
+    await updateDoc(referenciaTarea(tarea.id), {
+      evidencia,
+      updatedAt: ahora,
+      historial: arrayUnion(
+        entradaHistorial(evidencia ? 'Evidencia actualizada' : 'Evidencia eliminada', actor, ahora),
+      ),
+    });
+  } catch {
+    mostrarAlertaError('No fue posible guardar la evidencia.');
+    return;
+  }
+  mostrarAlertaExito('Evidencia guardada.');
+}
+
+export function eliminarTarea(tarea: CrmTarea, contexto: ContextoOperacionesTareas): void {
+  if (!tarea.id || !esCreadorTarea(tarea, contexto.actor)) return;
+  mostrarConfirmacion('¿Eliminar esta tarea? Esta acción no se puede deshacer.', async () => {
+    try {
+      await deleteDoc(referenciaTarea(tarea.id));
+    } catch {
+      mostrarAlertaError('No fue posible eliminar la tarea.');
+      return;
+    }
+    mostrarAlertaExito('Tarea eliminada.');
+  });
+}
