@@ -53,7 +53,11 @@ beforeAll(() => {
         data: { userId: `u_${nombre}`, roleId, active: true },
       },
     ]),
-    { kind: 'set', path: { collection: 'ofertas', id: 'of1' }, data: { nombre: 'Docena', activo: true, comentarios: [] } },
+    {
+      kind: 'set',
+      path: { collection: 'ofertas', id: 'of1' },
+      data: { nombre: 'Docena', activo: true, comentarios: [] },
+    },
     { kind: 'set', path: { collection: 'crm_oportunidades', id: 'op1' }, data: { etapa: 'LEAD', probabilidad: 10 } },
     { kind: 'set', path: { collection: 'crm_actividades', id: 'a1' }, data: { tipo: 'LLAMADA', completada: false } },
   ]);

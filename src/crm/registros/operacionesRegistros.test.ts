@@ -5,7 +5,13 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Cliente, Oferta } from '../../data/entidades';
 import type { FirebaseApp, Firestore } from '../../platform/index';
-import { abrirDispositivo, borrarApps, entrarComo, instalarAlmacenEnMemoria, usarServidorDePrueba } from '../../data/testing/pruebasBackend';
+import {
+  abrirDispositivo,
+  borrarApps,
+  entrarComo,
+  instalarAlmacenEnMemoria,
+  usarServidorDePrueba,
+} from '../../data/testing/pruebasBackend';
 
 const almacen = instalarAlmacenEnMemoria({ modo: 'demo' });
 const datos = await import('../../data/clientStorage');
@@ -56,7 +62,12 @@ describe('a VISITA activity', () => {
     const { visitId, activityId } = await operaciones.programarActividadVisita(
       reglas.programacionDesdeFormulario(primera, cliente, dueno, actor, '', ''),
     );
-    expect(await leer('clientes_visitas', visitId)).toMatchObject({ fecha: '2031-05-10', hora: '09:30', estado: 'Programada', motivo: 'Preventiva' });
+    expect(await leer('clientes_visitas', visitId)).toMatchObject({
+      fecha: '2031-05-10',
+      hora: '09:30',
+      estado: 'Programada',
+      motivo: 'Preventiva',
+    });
 
     // Moved a day: the stored visit is still found by its id and rescheduled.
     const guardada = { ...(await leer('crm_actividades', activityId)), id: activityId };
@@ -71,7 +82,11 @@ describe('a VISITA activity', () => {
     expect((await visitasDelCliente('2031-05-11')).map((d) => d.id)).toEqual([visitId]);
 
     await operaciones.completarActividad({ id: activityId, tipo: 'VISITA', visitaId: visitId }, 'Exhibición armada');
-    expect(await leer('crm_actividades', activityId)).toMatchObject({ completada: true, resultado: 'Exhibición armada', estado_visita: 'Finalizada' });
+    expect(await leer('crm_actividades', activityId)).toMatchObject({
+      completada: true,
+      resultado: 'Exhibición armada',
+      estado_visita: 'Finalizada',
+    });
     expect(await leer('clientes_visitas', visitId)).toMatchObject({ estado: 'Finalizada' });
   });
 
@@ -98,7 +113,9 @@ describe('a VISITA activity', () => {
       reglas.programacionDesdeFormulario(formulario({ fecha: '2031-07-01T08:00' }), cliente, dueno, actor, '', ''),
     );
     await datos.deleteDoc(datos.doc(admin, 'clientes_visitas', visitId));
-    await expect(operaciones.completarActividad({ id: activityId, tipo: 'VISITA', visitaId: visitId }, 'Hecho')).rejects.toThrow();
+    await expect(
+      operaciones.completarActividad({ id: activityId, tipo: 'VISITA', visitaId: visitId }, 'Hecho'),
+    ).rejects.toThrow();
     expect(await leer('crm_actividades', activityId)).toMatchObject({ completada: false });
     expect(await leer('crm_actividades', activityId)).not.toHaveProperty('resultado');
   });
@@ -106,9 +123,16 @@ describe('a VISITA activity', () => {
 
 describe('mass campaigns', () => {
   const clientes = (n: number) =>
-    Array.from({ length: n }, (_, i) => ({ codigo: `CAMP${String(i).padStart(4, '0')}`, nombre: `Cliente ${i}` }) as Cliente);
+    Array.from(
+      { length: n },
+      (_, i) => ({ codigo: `CAMP${String(i).padStart(4, '0')}`, nombre: `Cliente ${i}` }) as Cliente,
+    );
   const leads = async (ofertaId: string) =>
-    (await datos.getDocs(datos.query(datos.collection(db(), 'crm_oportunidades'), datos.where('campaign_id', '==', ofertaId)))).size;
+    (
+      await datos.getDocs(
+        datos.query(datos.collection(db(), 'crm_oportunidades'), datos.where('campaign_id', '==', ofertaId)),
+      )
+    ).size;
 
   it('writes 1,000 leads in batches of 450, 450 and 100', async () => {
     const tamanos: number[] = [];
@@ -133,12 +157,17 @@ describe('mass campaigns', () => {
 
   it('keeps the first batch when the second fails, and says how many were written', async () => {
     let lotes = 0;
-    const resultado = await operaciones.lanzarCampana({ id: 'of_corte', nombre: 'Corte' } as Oferta, clientes(1000), () => {
-      lotes++;
-      const lote = datos.writeBatch(db());
-      if (lotes === 2) return { set: lote.set.bind(lote), commit: () => Promise.reject(new Error('sin red')) } as never;
-      return lote;
-    });
+    const resultado = await operaciones.lanzarCampana(
+      { id: 'of_corte', nombre: 'Corte' } as Oferta,
+      clientes(1000),
+      () => {
+        lotes++;
+        const lote = datos.writeBatch(db());
+        if (lotes === 2)
+          return { set: lote.set.bind(lote), commit: () => Promise.reject(new Error('sin red')) } as never;
+        return lote;
+      },
+    );
     expect(resultado.escritos).toBe(450);
     expect(resultado.error).toBeInstanceOf(Error);
     expect(await leads('of_corte')).toBe(450);
@@ -147,11 +176,17 @@ describe('mass campaigns', () => {
 
 describe('offers', () => {
   it('keeps both comments when two devices comment at once, and the list stays plain texts', async () => {
-    await datos.setDoc(datos.doc(admin, 'ofertas', 'of_comentada'), { nombre: 'Docena', activo: true, comentarios: ['1/1/2027: Primero'] });
+    await datos.setDoc(datos.doc(admin, 'ofertas', 'of_comentada'), {
+      nombre: 'Docena',
+      activo: true,
+      comentarios: ['1/1/2027: Primero'],
+    });
     const otro = await abrirDispositivo(apps, prueba.server.baseUrl, 'crm-lider-2', 'mercaderista.lider');
     await Promise.all([
       operaciones.agregarComentarioOferta('of_comentada', '2/1/2027: Desde el teléfono'),
-      datos.updateDoc(datos.doc(otro, 'ofertas', 'of_comentada'), { comentarios: datos.arrayUnion('2/1/2027: Desde la tableta') }),
+      datos.updateDoc(datos.doc(otro, 'ofertas', 'of_comentada'), {
+        comentarios: datos.arrayUnion('2/1/2027: Desde la tableta'),
+      }),
     ]);
     const guardada = await leer('ofertas', 'of_comentada');
     expect([...(guardada?.comentarios as string[])].sort()).toEqual(
@@ -171,15 +206,31 @@ describe('offers', () => {
 describe('a role without the rights', () => {
   it('is refused every opportunity and offer write, and activity removal', async () => {
     const campo = await abrirDispositivo(apps, prueba.server.baseUrl, 'crm-campo', 'mercaderista.demo');
-    const id = await operaciones.crearOportunidad({ cliente_id: String(cliente.codigo), titulo: 'Propia', etapa: 'LEAD', status: 'ABIERTA' });
+    const id = await operaciones.crearOportunidad({
+      cliente_id: String(cliente.codigo),
+      titulo: 'Propia',
+      etapa: 'LEAD',
+      status: 'ABIERTA',
+    });
     await datos.setDoc(datos.doc(admin, 'ofertas', 'of_ajena'), { nombre: 'Ajena', activo: true });
-    const actividad = await operaciones.crearActividad({ cliente_id: String(cliente.codigo), tipo: 'NOTA', titulo: 'Nota', completada: false });
+    const actividad = await operaciones.crearActividad({
+      cliente_id: String(cliente.codigo),
+      tipo: 'NOTA',
+      titulo: 'Nota',
+      completada: false,
+    });
     const intentos: [string, () => Promise<unknown>][] = [
       ['create', () => datos.addDoc(datos.collection(campo, 'crm_oportunidades'), { titulo: 'X', etapa: 'LEAD' })],
-      ['stage move', () => datos.updateDoc(datos.doc(campo, 'crm_oportunidades', id), reglas.cambiosMovimientoEtapa('PROPUESTA'))],
+      [
+        'stage move',
+        () => datos.updateDoc(datos.doc(campo, 'crm_oportunidades', id), reglas.cambiosMovimientoEtapa('PROPUESTA')),
+      ],
       ['delete', () => datos.deleteDoc(datos.doc(campo, 'crm_oportunidades', id))],
       ['offer toggle', () => datos.updateDoc(datos.doc(campo, 'ofertas', 'of_ajena'), { activo: false })],
-      ['offer comment', () => datos.updateDoc(datos.doc(campo, 'ofertas', 'of_ajena'), { comentarios: datos.arrayUnion('x') })],
+      [
+        'offer comment',
+        () => datos.updateDoc(datos.doc(campo, 'ofertas', 'of_ajena'), { comentarios: datos.arrayUnion('x') }),
+      ],
       ['activity delete', () => datos.deleteDoc(datos.doc(campo, 'crm_actividades', actividad))],
     ];
     for (const [nombre, intento] of intentos) await expect(intento(), nombre).rejects.toThrow();

@@ -1,10 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  contenidoFicha,
-  describirLimiteUso,
-  describirReglaActivacion,
-  palabrasDeClave,
-} from './descripcionOferta';
+import { contenidoFicha, describirLimiteUso, describirReglaActivacion, palabrasDeClave } from './descripcionOferta';
 import {
   estrategiaDeHoja,
   estrategiaDeLista,
@@ -24,10 +19,31 @@ describe('templates', () => {
 
   it.each([
     // [offer, list template, list group, list icon, sheet template, sheet group]
-    [{ estrategia_id: 'BARRIDO', tipo: 'DOCENA_13' }, 'DOCENA_13', 'Ataque de Liquidez', 'gift', 'BARRIDO', 'Ataque de Fidelización'],
-    [{ estrategia_id: 'NO_EXISTE', tipo: 'KIT_PRO' }, 'KIT_PRO', 'Ataque de Rotación', 'scissors', null, 'Ataque de Rotación'],
+    [
+      { estrategia_id: 'BARRIDO', tipo: 'DOCENA_13' },
+      'DOCENA_13',
+      'Ataque de Liquidez',
+      'gift',
+      'BARRIDO',
+      'Ataque de Fidelización',
+    ],
+    [
+      { estrategia_id: 'NO_EXISTE', tipo: 'KIT_PRO' },
+      'KIT_PRO',
+      'Ataque de Rotación',
+      'scissors',
+      null,
+      'Ataque de Rotación',
+    ],
     [{ tipo: 'EXHIBICION' }, 'EXHIBICION', 'Ataque de Visibilidad', 'layout', 'EXHIBICION', 'Ataque de Visibilidad'],
-    [{ tipo: 'DOCENA_13', grupo: 'ROTACION' }, 'DOCENA_13', 'Ataque de Rotación', 'gift', 'DOCENA_13', 'Ataque de Liquidez'],
+    [
+      { tipo: 'DOCENA_13', grupo: 'ROTACION' },
+      'DOCENA_13',
+      'Ataque de Rotación',
+      'gift',
+      'DOCENA_13',
+      'Ataque de Liquidez',
+    ],
     [{ tipo: 'OTRO' }, null, 'GENERAL', 'target', null, null],
     [{ tipo: 'OTRO', grupo: 'ESPECIAL' }, null, 'ESPECIAL', 'target', null, null],
   ])('%j', (oferta, lista, grupoLista, icono, hoja, grupoHoja) => {
@@ -96,9 +112,18 @@ describe('offer sheet texts', () => {
     [{ criterio: 'SKU_MIN_QTY', valor: { sku: 'SKU1', cantidad: 6 } }, 'Producto: Jabón Rey · mínimo 6 unidades'],
     [{ criterio: 'SKU_MIN_QTY', operador: '>=', valor: 'SKU9' }, 'Producto: Mínimo SKU9'],
     [{ criterio: 'CATEGORIA_MIN_QTY', valor: { cantidad: 2 } }, 'Categoría: Sin categoría · mínimo 2 unidades'],
-    [{ criterio: 'CATEGORIA_MIN_MONTO', valor: { categoriaId: 'ASEO', monto: 'x' } }, `Categoría: ASEO · compra mínima ${pesos(0)}`],
-    [{ criterio: 'CLIENTE_TICKET_PROMEDIO', operador: '>=', valor: 80000 }, `Ticket promedio del cliente: mínimo ${pesos(80000)}`],
-    [{ criterio: 'ZONA_ESPECIAL', operador: '<=', valor: { zona_id: 'Z1', dias: 3 } }, 'Zona Especial: Máximo Zona Id: Z1 · Dias: 3'],
+    [
+      { criterio: 'CATEGORIA_MIN_MONTO', valor: { categoriaId: 'ASEO', monto: 'x' } },
+      `Categoría: ASEO · compra mínima ${pesos(0)}`,
+    ],
+    [
+      { criterio: 'CLIENTE_TICKET_PROMEDIO', operador: '>=', valor: 80000 },
+      `Ticket promedio del cliente: mínimo ${pesos(80000)}`,
+    ],
+    [
+      { criterio: 'ZONA_ESPECIAL', operador: '<=', valor: { zona_id: 'Z1', dias: 3 } },
+      'Zona Especial: Máximo Zona Id: Z1 · Dias: 3',
+    ],
     [{ criterio: 'CONDICION_PAGO', operador: '=' }, 'Condición de Pago: Valor Sin valor'],
   ])('rule %j', (regla, texto) => {
     expect(describirReglaActivacion(regla, nombres)).toBe(texto);

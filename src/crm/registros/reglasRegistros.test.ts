@@ -82,7 +82,14 @@ describe('the opportunity form', () => {
 
   it('stores a new record with 50 whatever its stage, its owner by name and the saver as creator', () => {
     const registro = registroOportunidad(
-      lleno({ cliente_id: 'C1', titulo: 'Nevera', etapa: 'NEGOCIACION', valor: '', owner_id: 'u_2', fecha_cierre_estimada: '2025-05-10' }),
+      lleno({
+        cliente_id: 'C1',
+        titulo: 'Nevera',
+        etapa: 'NEGOCIACION',
+        valor: '',
+        owner_id: 'u_2',
+        fecha_cierre_estimada: '2025-05-10',
+      }),
       cliente,
       [{ id: 'u_2', nombre: 'Pedro' }],
       { id: ' u_lider ', nombre: 'Laura', rol: '' },
@@ -102,7 +109,12 @@ describe('the opportunity form', () => {
 
   it('stores no closing date rather than an invalid one', () => {
     for (const fecha of ['', '2025-02-30']) {
-      const registro = registroOportunidad(lleno({ cliente_id: 'C1', titulo: 'X', fecha_cierre_estimada: fecha }), cliente, [], actor);
+      const registro = registroOportunidad(
+        lleno({ cliente_id: 'C1', titulo: 'X', fecha_cierre_estimada: fecha }),
+        cliente,
+        [],
+        actor,
+      );
       expect(registro).not.toHaveProperty('fecha_cierre_estimada');
     }
   });
@@ -110,7 +122,12 @@ describe('the opportunity form', () => {
   it('edits a record without probability or closing date as 0 and today', () => {
     const hoy = new Date(2025, 6, 4, 15);
     const formulario = formularioDesdeOportunidad({ id: 'o', cliente_id: 'C1', titulo: 'T', etapa: 'LEAD' }, hoy);
-    expect(formulario).toMatchObject({ probabilidad: 0, fecha_cierre_estimada: '2025-07-04', icon: 'target', color: '#6366F1' });
+    expect(formulario).toMatchObject({
+      probabilidad: 0,
+      fecha_cierre_estimada: '2025-07-04',
+      icon: 'target',
+      color: '#6366F1',
+    });
   });
 });
 
@@ -151,7 +168,14 @@ describe('the activity form', () => {
       fecha: '2024-05-10T09:30',
       estado_visita: 'Programada',
     });
-    const programacion = programacionDesdeFormulario(formulario, cliente, { id: 'u_m', nombre: 'Marcela' }, actor, '', '');
+    const programacion = programacionDesdeFormulario(
+      formulario,
+      cliente,
+      { id: 'u_m', nombre: 'Marcela' },
+      actor,
+      '',
+      '',
+    );
     expect(programacion).toMatchObject({
       motivo: 'Preventiva',
       fecha: '2024-05-10',
@@ -173,7 +197,13 @@ describe('the visit an activity stands for', () => {
     { id: 'mismo_motivo', tipo: 'Mercaderista', fecha: '2025-05-10', hora: '11:00', motivo: ' preventiva ' },
     { id: 'hora_y_motivo', tipo: 'Mercaderista', fecha: '2025-05-10', hora: '09:30:00', motivo: 'Preventiva' },
   ];
-  const consulta = (fecha: string, titulo: string) => ({ tipo: 'VISITA', visitaId: '', cliente_id: 'C1', fecha, titulo });
+  const consulta = (fecha: string, titulo: string) => ({
+    tipo: 'VISITA',
+    visitaId: '',
+    cliente_id: 'C1',
+    fecha,
+    titulo,
+  });
 
   it.each([
     ['same time and motive', visitas, consulta('2025-05-10T09:30', 'Visita Mercaderista: Preventiva'), 'hora_y_motivo'],
@@ -203,7 +233,14 @@ describe('mass campaigns', () => {
     { codigo: 'B', nombre: 'Dos', segmento: 'PLATA', canal: 'TAT' },
     { codigo: 'C', nombre: 'Tres', segmento: 'ORO', canal: 'MINI' },
   ] as Cliente[];
-  const objetivo = (cambios: object) => ({ tipo: 'ALL' as const, segmento: '', canal: '', clienteId: '', clienteNombre: '', ...cambios });
+  const objetivo = (cambios: object) => ({
+    tipo: 'ALL' as const,
+    segmento: '',
+    canal: '',
+    clienteId: '',
+    clienteNombre: '',
+    ...cambios,
+  });
 
   it.each([
     [{}, ['A', 'B', 'C']],
@@ -226,11 +263,21 @@ describe('mass campaigns', () => {
       descripcion: 'Lleve 13',
     } as Oferta;
     const registro = registroCampana(oferta, clientes[0], ahora);
-    expect(registro).toMatchObject({ titulo: 'Camp.: Docena', etapa: 'LEAD', probabilidad: 10, status: 'ABIERTA', campaign_id: 'of1' });
+    expect(registro).toMatchObject({
+      titulo: 'Camp.: Docena',
+      etapa: 'LEAD',
+      probabilidad: 10,
+      status: 'ABIERTA',
+      campaign_id: 'of1',
+    });
     expect(registro).not.toHaveProperty('owner_id');
     expect(registro).not.toHaveProperty('createdById');
-    expect(registro.descripcion).toBe('Campaña: Docena\n\nArgumento: Rinde,Gusta\n\nScript: "Hola"\n\nDetalles: Lleve 13');
-    expect((registro.fecha_cierre_estimada as { toMillis(): number }).toMillis()).toBe(ahora.getTime() + 15 * 86_400_000);
+    expect(registro.descripcion).toBe(
+      'Campaña: Docena\n\nArgumento: Rinde,Gusta\n\nScript: "Hola"\n\nDetalles: Lleve 13',
+    );
+    expect((registro.fecha_cierre_estimada as { toMillis(): number }).toMillis()).toBe(
+      ahora.getTime() + 15 * 86_400_000,
+    );
     expect(registroCampana({ id: 'x' } as Oferta, clientes[0], ahora).titulo).toBe('Camp.: Oferta');
     expect(descripcionCampana({ id: 'x', nombre: 'Solo' } as Oferta)).toBe('Campaña: Solo');
   });
@@ -243,7 +290,12 @@ describe('mass campaigns', () => {
       { id: '4', campaign_id: 'of2', status: 'GANADA' },
     ] as CrmOportunidad[];
     const pedidos = [{ oferta_id: 'of1' }, { ofertas_aplicadas: ['of2', 'of1'] }, { ofertas_aplicadas: 'of1' }];
-    expect(contadoresEstrategia('of1', pedidos, oportunidades)).toEqual({ impactos: 2, leads: 3, ventas: 1, conversion: 33 });
+    expect(contadoresEstrategia('of1', pedidos, oportunidades)).toEqual({
+      impactos: 2,
+      leads: 3,
+      ventas: 1,
+      conversion: 33,
+    });
     expect(contadoresEstrategia('of9', pedidos, oportunidades).conversion).toBe(0);
   });
 });

@@ -19,7 +19,18 @@ function fijarCajas(cajas: { boton: Partial<DOMRect>; lista: Partial<DOMRect> },
   Object.defineProperty(window, 'innerHeight', { configurable: true, value: ventana.alto });
   return vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
     const enLista = this.matches('[role="listbox"], [role="dialog"]');
-    return { x: 0, y: 0, left: 0, top: 0, right: 0, bottom: 0, width: 0, height: 0, toJSON: () => ({}), ...(enLista ? cajas.lista : cajas.boton) } as DOMRect;
+    return {
+      x: 0,
+      y: 0,
+      left: 0,
+      top: 0,
+      right: 0,
+      bottom: 0,
+      width: 0,
+      height: 0,
+      toJSON: () => ({}),
+      ...(enLista ? cajas.lista : cajas.boton),
+    } as DOMRect;
   });
 }
 
@@ -51,7 +62,9 @@ describe('time slots', () => {
     ['upwards near the bottom', { left: 100, top: 700, bottom: 742 }, 800, { left: 100, top: 432 }],
     ['below when there is no room above either', { left: 100, top: 200, bottom: 242 }, 400, { left: 100, top: 250 }],
   ])('the list opens %s', (_caso, boton, alto, esperado) => {
-    expect(colocarListaHoras({ anchoVentana: 1024, altoVentana: alto, boton, anchoLista: 150, altoLista: 260 })).toEqual(esperado);
+    expect(
+      colocarListaHoras({ anchoVentana: 1024, altoVentana: alto, boton, anchoLista: 150, altoLista: 260 }),
+    ).toEqual(esperado);
   });
 
   function Anfitrion({ inicial, disabled }: { inicial: string; disabled?: boolean }) {
@@ -84,7 +97,10 @@ describe('time slots', () => {
   });
 
   it('places the list from the measured boxes before it shows', () => {
-    const espia = fijarCajas({ boton: { left: 40, top: 700, bottom: 742, right: 160 }, lista: { width: 150, height: 260 } });
+    const espia = fijarCajas({
+      boton: { left: 40, top: 700, bottom: 742, right: 160 },
+      lista: { width: 150, height: 260 },
+    });
     render(<Anfitrion inicial="" />);
     fireEvent.click(screen.getByRole('button', { name: /Hora/ }));
     const lista = screen.getByRole('listbox');
@@ -119,13 +135,28 @@ describe('date picker values', () => {
     ['above when below does not fit', 1280, 800, boton(100, 600), 'auto', { left: 100, top: 252 }],
   ] as const)('on %s', (_caso, ancho, alto, caja, align, esperado) => {
     expect(
-      colocarPopoverFecha({ anchoVentana: ancho, altoVentana: alto, boton: caja, anchoPopover: 300, altoPopover: 340, align }),
+      colocarPopoverFecha({
+        anchoVentana: ancho,
+        altoVentana: alto,
+        boton: caja,
+        anchoPopover: 300,
+        altoPopover: 340,
+        align,
+      }),
     ).toEqual(esperado);
   });
 });
 
 describe('DatePicker', () => {
-  function Anfitrion({ inicial, etiqueta = 'Fecha', disabled }: { inicial: string; etiqueta?: string; disabled?: boolean }) {
+  function Anfitrion({
+    inicial,
+    etiqueta = 'Fecha',
+    disabled,
+  }: {
+    inicial: string;
+    etiqueta?: string;
+    disabled?: boolean;
+  }) {
     const [fecha, setFecha] = useState(inicial);
     return (
       <div>
