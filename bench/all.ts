@@ -16,6 +16,7 @@ for (const script of [
   'rutaBusqueda.ts',
   'arranque.ts',
   'arranqueWeb.ts',
+  'crm.ts',
 ]) {
   const result = spawnSync(process.execPath, ['--import', 'tsx', path.join(here, script)], { stdio: 'inherit' });
   if (result.status !== 0) {

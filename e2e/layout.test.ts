@@ -244,7 +244,7 @@ describe('main layout in the browser', () => {
     await page.locator('[data-pantalla-destino="VISITA"]').click();
     await page.getByPlaceholder('Buscar').fill('tienda');
     await expect.poll(() => page.evaluate(() => sessionStorage.getItem('vendedor_ruta_search_term'))).toBe('tienda');
-    await page.getByRole('button', { name: '← Inicio' }).click();
+    await page.getByRole('button', { name: 'INICIO', exact: true }).click();
 
     const recarga = page.waitForEvent('load');
     await page.getByRole('button', { name: 'Cerrar sesion' }).click();
@@ -270,14 +270,20 @@ describe('main layout in the browser', () => {
     const { context, page, errores } = await abrir();
     await ingresar(page);
 
-    await page.locator('[data-pantalla-destino="HISTORIAL"]').click();
+    await page.locator('[data-pantalla-destino="FACTURAR"]').click();
+    await expect.poll(() => pantallaActual(page)).toBe('FACTURAR');
+    await page.getByRole('button', { name: 'HISTORIAL', exact: true }).click();
     await expect.poll(() => pantallaActual(page)).toBe('HISTORIAL');
+    await page.goBack();
+    await expect.poll(() => pantallaActual(page)).toBe('FACTURAR');
     await page.goBack();
     await expect.poll(() => pantallaActual(page)).toBe('DASHBOARD');
     await page.goForward();
+    await expect.poll(() => pantallaActual(page)).toBe('FACTURAR');
+    await page.goForward();
     await expect.poll(() => pantallaActual(page)).toBe('HISTORIAL');
-    // A screen left through the panel's own button is a new entry, so back returns to the screen.
-    await page.getByRole('button', { name: '← Inicio' }).click();
+    // A screen left through the bottom bar is a new entry, so back returns to the screen.
+    await page.getByRole('button', { name: 'INICIO', exact: true }).click();
     await expect.poll(() => pantallaActual(page)).toBe('DASHBOARD');
     await page.goBack();
     await expect.poll(() => pantallaActual(page)).toBe('HISTORIAL');

@@ -17,11 +17,18 @@ interface ClienteRuta {
   nombre: string;
 }
 
+/** States of a visit still on the route: the CRM's scope is built from those rows. */
+const ESTADOS_EN_RUTA = new Set(['Programada', 'Pendiente', 'En Proceso']);
+
 function clientesDeHoy(documentos: readonly DocumentoSemilla[], hoy: string, mercaderistaId: string): ClienteRuta[] {
   const vistos = new Map<string, ClienteRuta>();
   documentos
     .filter(
-      (d) => d.coleccion === 'clientes_visitas' && d.datos.fecha === hoy && d.datos.mercaderistaId === mercaderistaId,
+      (d) =>
+        d.coleccion === 'clientes_visitas' &&
+        d.datos.fecha === hoy &&
+        d.datos.mercaderistaId === mercaderistaId &&
+        ESTADOS_EN_RUTA.has(texto(d.datos.estado)),
     )
     .sort((a, b) => texto(a.datos.hora).localeCompare(texto(b.datos.hora)))
     .forEach((d) => {

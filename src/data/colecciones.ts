@@ -19,6 +19,8 @@ export const COLECCION_CRM_ACTIVIDADES = 'crm_actividades';
 export const COLECCION_COMENTARIOS = 'clientes_comentarios';
 export const COLECCION_KPI_DEFINICIONES = 'sys_kpi_definitions';
 export const COLECCION_RESUMENES_DIARIOS = 'resumenes_diarios';
+export const COLECCION_KPI_RUTA_DIARIA = 'kpi_ruta_diaria';
+export const COLECCION_ZONAS_DISTRIBUCION = 'zonas_distribucion';
 export const COLECCION_CONFIGURACION = 'configuracion';
 /** Document of `configuracion` holding the invoice numbering list. */
 export const DOCUMENTO_MAESTRO_NUMERACIONES = 'maestroNumeraciones';

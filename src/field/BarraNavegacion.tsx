@@ -1,9 +1,10 @@
 /**
- * The merchandiser panel's fixed bottom bar (home, orders, history, daily summary) and the stroke
- * icons by screen key that the bar and the home tile grid draw.
+ * The merchandiser panel's two bars, the fixed top tabs (progress, visit, visit history, returns)
+ * and the fixed bottom bar (home, orders, history, daily summary), and the stroke icons by screen
+ * key that the bars and the home tile grid draw.
  */
 import { memo, type MouseEvent, type ReactNode } from 'react';
-import { Clock, FileText, House } from 'lucide-react';
+import { CalendarCheck, ChartColumn, Clock, FileText, House, RefreshCw } from 'lucide-react';
 
 export const PANTALLAS_MERCADERISTA = [
   'DASHBOARD',
@@ -207,11 +208,13 @@ const ESTILOS_BARRA = `
 interface MercaderistaFooterNavProps {
   currentScreen: PantallaMercaderista | string;
   onNavigate: (pantalla: PantallaMercaderista) => void;
+  /** Narrow viewport; the bar looks the same either way, the panel hands it for the salesperson's bar. */
+  isMobile?: boolean;
 }
 
-function MercaderistaFooterNavBase({ currentScreen, onNavigate }: MercaderistaFooterNavProps) {
+function MercaderistaFooterNavBase({ currentScreen, onNavigate, isMobile = false }: MercaderistaFooterNavProps) {
   return (
-    <nav className="mercaderista-footer-nav" aria-label="Navegación inferior">
+    <nav className="mercaderista-footer-nav" aria-label="Navegación inferior" data-movil={isMobile || undefined}>
       <style>{ESTILOS_BARRA}</style>
       {ENTRADAS.map((entrada) => {
         const actual = currentScreen === entrada.destino;
@@ -239,3 +242,80 @@ function MercaderistaFooterNavBase({ currentScreen, onNavigate }: MercaderistaFo
 }
 
 export const MercaderistaFooterNav = memo(MercaderistaFooterNavBase);
+
+// ---------------------------------------------------------------------------------------------------
+// Top bar
+
+interface PestanaMercaderista {
+  destino: PantallaMercaderista;
+  etiqueta: string;
+  icono: ReactNode;
+}
+
+export const pestanasMercaderista: readonly PestanaMercaderista[] = [
+  { destino: 'AVANCE', etiqueta: 'AVANCE', icono: <ChartColumn size={20} aria-hidden="true" /> },
+  { destino: 'VISITA', etiqueta: 'VISITA', icono: <CalendarCheck size={20} aria-hidden="true" /> },
+  { destino: 'VISITA_HISTORIAL', etiqueta: 'HIST. VISITAS', icono: <Clock size={20} aria-hidden="true" /> },
+  { destino: 'CAMBIOS_DEVOLUCIONES', etiqueta: 'CAMBIO', icono: <RefreshCw size={20} aria-hidden="true" /> },
+];
+
+const ESTILOS_CABECERA = `
+.mercaderista-header-nav__franja {
+  position: fixed; top: 0; left: 0; right: 0; height: env(safe-area-inset-top, 0px);
+  background: var(--bg, #ffffff); z-index: 1000;
+}
+.mercaderista-header-nav {
+  position: fixed; top: env(safe-area-inset-top, 0px); left: 0; right: 0; height: 60px; z-index: 1000;
+  display: flex; align-items: stretch; gap: 4px; padding: 0 8px; box-sizing: border-box;
+  overflow-x: auto; overflow-y: hidden; scrollbar-width: none;
+  background: var(--bg, #ffffff); border-bottom: 1px solid var(--border, #e5e7eb);
+}
+.mercaderista-header-nav::-webkit-scrollbar { display: none; }
+.mercaderista-header-nav__tab {
+  flex: 1 0 auto; min-width: 72px; display: flex; flex-direction: column; align-items: center;
+  justify-content: center; gap: 2px; background: none; border: none; padding: 0 6px; cursor: pointer;
+  color: #858981; font-weight: 600; font-size: 0.68rem; white-space: nowrap;
+  touch-action: manipulation; -webkit-tap-highlight-color: transparent;
+}
+.mercaderista-header-nav__tab[aria-current="page"] { color: #151614; font-weight: 700; }
+.mercaderista-header-nav__tab:focus-visible { outline: 2px solid #858981; outline-offset: -2px; }
+`;
+
+interface MercaderistaHeaderNavProps {
+  onNavigate: (pantalla: PantallaMercaderista) => void;
+  currentScreen: PantallaMercaderista | string;
+  canManageReturns?: boolean;
+}
+
+function MercaderistaHeaderNavBase({
+  onNavigate,
+  currentScreen,
+  canManageReturns = false,
+}: MercaderistaHeaderNavProps) {
+  const pestanas = canManageReturns
+    ? pestanasMercaderista
+    : pestanasMercaderista.filter((pestana) => pestana.destino !== 'CAMBIOS_DEVOLUCIONES');
+  return (
+    <>
+      <style>{ESTILOS_CABECERA}</style>
+      <div className="mercaderista-header-nav__franja" aria-hidden="true" />
+      <nav className="mercaderista-header-nav" aria-label="Navegación superior">
+        {pestanas.map((pestana) => (
+          <button
+            key={pestana.destino}
+            type="button"
+            className="mercaderista-header-nav__tab"
+            aria-current={currentScreen === pestana.destino ? 'page' : undefined}
+            // The current tab navigates too: on VISITA that is how the selection is cleared.
+            onClick={() => onNavigate(pestana.destino)}
+          >
+            {pestana.icono}
+            <span>{pestana.etiqueta}</span>
+          </button>
+        ))}
+      </nav>
+    </>
+  );
+}
+
+export const MercaderistaHeaderNav = memo(MercaderistaHeaderNavBase);

@@ -83,6 +83,7 @@ import {
   precargarPanelRol,
 } from './panelesDiferidos';
 import { construirPanelSesion } from './propsPaneles';
+import { ProveedorNotificaciones, usuarioDeNotificaciones } from '../crm/notificaciones/ProveedorNotificaciones';
 import {
   ConmutadorMenu,
   areaLista,
@@ -562,7 +563,13 @@ export function AppShell() {
           datosFacturasCompra={almacenFacturas}
         >
           <ProveedorRutaVendedor ruta={rutaVendedor}>
-            <PanelRol panel={panelSesion} />
+            {panelSesion.clave === 'admin' ? (
+              <ProveedorNotificaciones currentUser={usuarioDeNotificaciones(usuarios, sesion)}>
+                <PanelRol panel={panelSesion} />
+              </ProveedorNotificaciones>
+            ) : (
+              <PanelRol panel={panelSesion} />
+            )}
           </ProveedorRutaVendedor>
         </ProveedorDatosAdministracion>
       </ProveedorPermisosSesion>

@@ -12,6 +12,8 @@ import {
   type ContextoNotificaciones,
   type CrmNotificacion,
 } from '../../frame/notificacionesCrm';
+import type { SesionGuardada } from '../../data/sesion/sesion';
+import { buscarUsuario } from '../../data/reglas/registrosUsuario';
 import { sincronizarNotificacionesTareas, suscribirNotificaciones } from './almacenNotificaciones';
 
 /** A listener that never answers leaves the drawer loading this long at most. */
@@ -20,6 +22,23 @@ export const ESPERA_MAXIMA_CARGA_MS = 8000;
 export interface UsuarioNotificaciones {
   id?: string | null;
   [campo: string]: unknown;
+}
+
+/** The signed-in user's record with its name and role filled in, or what the session knows of it. */
+export function usuarioDeNotificaciones(
+  usuarios: readonly Record<string, unknown>[],
+  sesion: SesionGuardada | null,
+): UsuarioNotificaciones | null {
+  if (!sesion) return null;
+  const registro = buscarUsuario(usuarios, sesion.user);
+  const texto = (valor: unknown) => (typeof valor === 'string' ? valor : '');
+  return {
+    ...(registro ?? {}),
+    id: texto(registro?.id) || sesion.user,
+    username: texto(registro?.username) || sesion.user,
+    displayName: texto(registro?.displayName) || texto(sesion.displayName),
+    roleId: texto(registro?.roleId) || texto(sesion.roleId),
+  };
 }
 
 const SIN_NOTIFICACIONES: CrmNotificacion[] = [];

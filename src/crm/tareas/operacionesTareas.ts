@@ -15,6 +15,7 @@ import {
   instanciaFirestore,
   runTransaction,
   updateDoc,
+  type Firestore,
 } from '../../data/clientStorage';
 import type { ComentarioTarea, CrmTarea, ItemChecklist } from '../../data/entidadesCrm';
 import { mostrarAlertaError, mostrarAlertaExito, mostrarConfirmacion } from '../../frame/mensajes';
@@ -54,9 +55,13 @@ export interface ContextoOperacionesTareas {
   puedeAprobar: boolean;
   /** The board's merged list by id. */
   tareas: ReadonlyMap<string, CrmTarea>;
+  /** The app's database unless given (a second device in the tests). */
+  db?: Firestore;
 }
 
-const referenciaTarea = (id: string) => doc(instanciaFirestore(), COLECCION_TAREAS, id);
+const baseDe = (contexto: ContextoOperacionesTareas): Firestore => contexto.db ?? instanciaFirestore();
+const referenciaTarea = (contexto: ContextoOperacionesTareas, id: string) =>
+  doc(baseDe(contexto), COLECCION_TAREAS, id);
 const datosGuardados = (id: string, datos: Record<string, unknown> | undefined): CrmTarea => ({
   ...(datos ?? {}),
   id,
@@ -82,10 +87,10 @@ export async function guardarTarea(
   let tareaId: string;
   try {
     if (idEditando) {
-      await updateDoc(referenciaTarea(idEditando), { ...campos, historial: arrayUnion(historial) });
+      await updateDoc(referenciaTarea(contexto, idEditando), { ...campos, historial: arrayUnion(historial) });
       tareaId = idEditando;
     } else {
-      const referencia = await addDoc(collection(instanciaFirestore(), COLECCION_TAREAS), {
+      const referencia = await addDoc(collection(baseDe(contexto), COLECCION_TAREAS), {
         ...campos,
         createdById: contexto.actor.id,
         createdByNombre: contexto.actor.nombre,
@@ -127,9 +132,9 @@ export async function crearSiguienteOcurrencia(tarea: CrmTarea, contexto: Contex
   const { actor } = contexto;
   if (!contexto.puedeGestionar || !esCreadorTarea(tarea, actor) || !tarea.id) return;
   if (!tarea.recurrencia || tarea.recurrencia === 'NINGUNA') return;
-  const db = instanciaFirestore();
+  const db = baseDe(contexto);
   await runTransaction(db, async (transaccion) => {
-    const referencia = referenciaTarea(tarea.id);
+    const referencia = referenciaTarea(contexto, tarea.id);
     const instantanea = await transaccion.get(referencia);
     if (!instantanea.exists()) return;
     const guardada = datosGuardados(tarea.id, instantanea.data() as Record<string, unknown>);
@@ -169,7 +174,7 @@ export async function cambiarEstadoTarea(
   const resultante = estadoResultante(tarea, objetivo, aprueba);
   const ahora = marcaDispositivo(new Date());
   try {
-    await updateDoc(referenciaTarea(tarea.id), {
+    await updateDoc(referenciaTarea(contexto, tarea.id), {
       estado: resultante,
       progreso: resultante === 'COMPLETADA' ? 100 : Number(tarea.progreso ?? 0) || 0,
       completedAt: resultante === 'COMPLETADA' ? ahora : null,
@@ -188,11 +193,12 @@ export async function cambiarEstadoTarea(
 
 /** Reads the stored task, lets `cambio` compute the new fields from it, and writes them, atomically. */
 async function cambiarGuardada(
+  contexto: ContextoOperacionesTareas,
   tareaId: string,
   cambio: (guardada: CrmTarea) => Record<string, unknown> | null,
 ): Promise<void> {
-  await runTransaction(instanciaFirestore(), async (transaccion) => {
-    const referencia = referenciaTarea(tareaId);
+  await runTransaction(baseDe(contexto), async (transaccion) => {
+    const referencia = referenciaTarea(contexto, tareaId);
     const instantanea = await transaccion.get(referencia);
     if (!instantanea.exists()) throw new Error('La tarea ya no existe.');
     const campos = cambio(datosGuardados(tareaId, instantanea.data() as Record<string, unknown>));
@@ -210,7 +216,7 @@ export async function alternarItemChecklist(
   const { actor } = contexto;
   if (!tarea.id || !esParticipanteTarea(tarea, actor)) return;
   try {
-    await cambiarGuardada(tarea.id, (guardada) => {
+    await cambiarGuardada(contexto, tarea.id, (guardada) => {
       const { checklist, progreso, accion } = alternarItem(
         listaDe<ItemChecklist>(guardada.checklist),
         itemId,
@@ -245,13 +251,13 @@ export async function agregarComentarioTarea(
   // The stored participants may have changed since the board's copy; the board's copy is the fallback.
   let leida: CrmTarea = tarea;
   try {
-    const instantanea = await getDoc(referenciaTarea(tarea.id));
+    const instantanea = await getDoc(referenciaTarea(contexto, tarea.id));
     if (instantanea.exists()) leida = datosGuardados(tarea.id, instantanea.data() as Record<string, unknown>);
   } catch {
     // the board's copy serves
   }
   try {
-    await updateDoc(referenciaTarea(tarea.id), {
+    await updateDoc(referenciaTarea(contexto, tarea.id), {
       comentarios: arrayUnion(comentario),
       updatedAt: ahora,
       historial: arrayUnion(entradaHistorial('Comentario agregado', actor, ahora)),
@@ -289,7 +295,7 @@ export async function editarComentarioTarea(
   if (!tarea.id || !texto.trim()) return false;
   const { actor } = contexto;
   try {
-    await cambiarGuardada(tarea.id, (guardada) => {
+    await cambiarGuardada(contexto, tarea.id, (guardada) => {
       const ahora = marcaDispositivo(new Date());
       return {
         comentarios: comentariosEditados(listaDe<ComentarioTarea>(guardada.comentarios), comentarioId, texto, actor),
@@ -317,7 +323,7 @@ export function eliminarComentarioTarea(
   if (!tarea.id || !comentario || String(comentario.autorId ?? '').trim() !== actor.id) return;
   mostrarConfirmacion('¿Eliminar este comentario?', async () => {
     try {
-      await cambiarGuardada(tarea.id, (guardada) => {
+      await cambiarGuardada(contexto, tarea.id, (guardada) => {
         const ahora = marcaDispositivo(new Date());
         return {
           comentarios: listaDe<ComentarioTarea>(guardada.comentarios).filter((c) => c.id !== comentarioId),
@@ -345,7 +351,7 @@ export async function guardarEvidenciaTarea(
   const evidencia = (textoEscrito ?? tarea.evidencia ?? '').trim();
   const ahora = marcaDispositivo(new Date());
   try {
-    await updateDoc(referenciaTarea(tarea.id), {
+    await updateDoc(referenciaTarea(contexto, tarea.id), {
       evidencia,
       updatedAt: ahora,
       historial: arrayUnion(
@@ -363,7 +369,7 @@ export function eliminarTarea(tarea: CrmTarea, contexto: ContextoOperacionesTare
   if (!tarea.id || !esCreadorTarea(tarea, contexto.actor)) return;
   mostrarConfirmacion('¿Eliminar esta tarea? Esta acción no se puede deshacer.', async () => {
     try {
-      await deleteDoc(referenciaTarea(tarea.id));
+      await deleteDoc(referenciaTarea(contexto, tarea.id));
     } catch {
       mostrarAlertaError('No fue posible eliminar la tarea.');
       return;

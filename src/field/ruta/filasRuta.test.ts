@@ -3,6 +3,11 @@ import { Timestamp } from '../../platform/shared/timestamp';
 import {
   coincideBusqueda,
   colorSegmento,
+  fechaEnRango,
+  leerBeneficioOferta,
+  nombrePersonaVisita,
+  porcentajeUnDecimal,
+  quitarRolEntreParentesis,
   coloresCanal,
   construirFilaCliente,
   construirFilaRuta,
@@ -184,14 +189,20 @@ describe('visit state and display', () => {
   });
 
   it.each([
-    ['TIENDA', '#1e3a8a'],
-    [' drogueria ', '#84cc16'],
-    ['VIARIADOS', '#f472b6'],
-    ['N/A', '#115e59'],
-    ['FERRETERIA', '#854d0e'],
-    ['  ', '#94a3b8'],
-  ])('segment %j is coloured %s', (segmento, color) => {
-    expect(colorSegmento(segmento)).toBe(color);
+    ['TIENDA', '#1e3a8a', '#ffffff'],
+    ['tienda ', '#1e3a8a', '#ffffff'],
+    [' drogueria ', '#84cc16', '#ffffff'],
+    ['SUPERMERCADO', '#fca5a5', '#7f1d1d'],
+    ['VIARIADOS', '#f472b6', '#ffffff'],
+    ['AB', '#1e40af', '#ffffff'],
+    ['N/A', '#115e59', '#ffffff'],
+    ['MINORISTA', '#1e293b', '#ffffff'],
+    // Its sum leaves the 32-bit range; reducing it there would give the first colour.
+    ['INSTITUCIONAL', '#115e59', '#ffffff'],
+    ['FERRETERIA', '#854d0e', '#ffffff'],
+    ['  ', '#94a3b8', '#ffffff'],
+  ])('segment %j is coloured %s on %s text', (segmento, bg, text) => {
+    expect(colorSegmento(segmento)).toEqual({ bg, text });
   });
 
   it.each([
@@ -287,5 +298,51 @@ describe('building rows', () => {
       originalIndex: 999999,
       visitStatus: { status: 'FUERA DE RUTA', class: 'muted' },
     });
+  });
+});
+
+describe('names, offers and the Pareto readers', () => {
+  it.each([
+    ['Ana Pérez (Mercaderista)', 'Ana Pérez'],
+    ['Luis (VENDEDOR) ', 'Luis'],
+    ['Ana (jefe)', 'Ana (jefe)'],
+    [null, ''],
+  ])('quitarRolEntreParentesis(%j) is %j', (nombre, esperado) => {
+    expect(quitarRolEntreParentesis(nombre)).toBe(esperado);
+  });
+
+  const USUARIOS = [{ id: 'u1', displayName: 'Marta Gil' }];
+  it.each([
+    ['a known id', 'u1', ['Otro'], 'Marta Gil'],
+    ['an unknown id with a recorded name', 'u9', ['', ' Pedro (admin)'], 'Pedro'],
+    ['an unknown id alone', 'u9 (vendedor)', [], 'u9'],
+    ['nothing at all', '', [' '], ''],
+  ])('nombrePersonaVisita of %s', (_caso, id, respaldos, esperado) => {
+    expect(nombrePersonaVisita(USUARIOS, id, ...respaldos)).toBe(esperado);
+  });
+
+  it('reads an offer benefit under either stored name', () => {
+    expect(leerBeneficioOferta({ beneficio: { pct: 5 }, parametros_mecanica: { pct: 9 } })).toEqual({ pct: 5 });
+    expect(leerBeneficioOferta({ parametros_mecanica: { pct: 9 } })).toEqual({ pct: 9 });
+    expect(leerBeneficioOferta(null)).toEqual({});
+  });
+
+  it.each([
+    [12.34, '12.3%'],
+    [12.35, '12.4%'],
+    [0, '0.0%'],
+    [100, '100.0%'],
+  ])('porcentajeUnDecimal(%s) is %s', (numero, esperado) => {
+    expect(porcentajeUnDecimal(numero)).toBe(esperado);
+  });
+
+  it.each([
+    ['2025-03-05', '', '', true],
+    ['', '', '', false],
+    ['2025-03-05', '2025-03-06', '', false],
+    ['2025-03-05', '', '2025-03-04', false],
+    ['2025-03-05', '2025-03-05', '2025-03-05', true],
+  ])('fechaEnRango(%j, %j, %j) is %s', (fecha, desde, hasta, esperado) => {
+    expect(fechaEnRango(fecha, desde, hasta)).toBe(esperado);
   });
 });

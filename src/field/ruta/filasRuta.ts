@@ -5,6 +5,7 @@
  * storage or the network; the list recomputes these whenever its inputs change.
  */
 import { formatearMonedaCOP } from '../../frame/kit';
+import { resolverNombreUsuario, type RegistroUsuario } from '../../data/reglas/registrosUsuario';
 import { enlaceWebSeguro } from '../mapa/enlacesMapa';
 
 export { enlaceWebSeguro };
@@ -727,7 +728,7 @@ export function estadoVisualFila(fila: FilaRutaCliente): EstadoVisualFila {
     ultimaInteraccion: formatearFechaCorta(fila.ultimaCompra) + (hora.trim() ? ` · ${hora}` : ''),
     colorUltimaInteraccion: colorUltima,
     segmento,
-    colorSegmento: colorSegmento(segmento),
+    colorSegmento: colorSegmento(segmento).bg,
     canal: texto(fila.canal),
     colorCanal: coloresCanal(fila.canal),
     motivoNoVenta: mostrarMotivo ? motivo : '',
@@ -748,29 +749,37 @@ export function coloresCanal(canal: unknown): string {
   return COLORES_CANAL[texto(canal).toUpperCase().trim()] ?? '#64748b';
 }
 
-export const coloresSegmento: Readonly<Record<string, string>> = Object.freeze({
-  TIENDA: '#1e3a8a',
-  DROGUERIA: '#84cc16',
-  DROGUERÍA: '#84cc16',
-  PELUQUERIA: '#d946ef',
-  PELUQUERÍA: '#d946ef',
-  VARIADOS: '#f472b6',
-  VIARIADOS: '#f472b6',
-  MINIMERCADO: '#f97316',
-  SUPERMERCADO: '#fca5a5',
-  DISTRIBUIDORA: '#9333ea',
-  NATURISTA: '#14532d',
-  GRANERO: '#a16207',
-  DEPORTES: '#06b6d4',
-  'SEX SHOP': '#dc2626',
-  REMATE: '#2dd4bf',
-  FRUVER: '#bef264',
-  ACTUALIZAR: '#6b7280',
-  'AZUL PERSONAL': '#fef08a',
-  PERSONAL: '#fef08a',
+export interface ColorSegmento {
+  bg: string;
+  text: string;
+}
+
+const BLANCO = '#ffffff';
+
+export const COLORES_SEGMENTO: Readonly<Record<string, ColorSegmento>> = Object.freeze({
+  TIENDA: { bg: '#1e3a8a', text: BLANCO },
+  DROGUERIA: { bg: '#84cc16', text: BLANCO },
+  DROGUERÍA: { bg: '#84cc16', text: BLANCO },
+  PELUQUERIA: { bg: '#d946ef', text: BLANCO },
+  PELUQUERÍA: { bg: '#d946ef', text: BLANCO },
+  VARIADOS: { bg: '#f472b6', text: BLANCO },
+  VIARIADOS: { bg: '#f472b6', text: BLANCO },
+  MINIMERCADO: { bg: '#f97316', text: BLANCO },
+  SUPERMERCADO: { bg: '#fca5a5', text: '#7f1d1d' },
+  DISTRIBUIDORA: { bg: '#9333ea', text: BLANCO },
+  NATURISTA: { bg: '#14532d', text: BLANCO },
+  GRANERO: { bg: '#a16207', text: BLANCO },
+  DEPORTES: { bg: '#06b6d4', text: BLANCO },
+  'SEX SHOP': { bg: '#dc2626', text: BLANCO },
+  REMATE: { bg: '#2dd4bf', text: BLANCO },
+  FRUVER: { bg: '#bef264', text: '#1a2e05' },
+  ACTUALIZAR: { bg: '#6b7280', text: BLANCO },
+  'AZUL PERSONAL': { bg: '#fef08a', text: '#854d0e' },
+  PERSONAL: { bg: '#fef08a', text: '#854d0e' },
 });
 
-export const paletaSegmentos: readonly string[] = Object.freeze([
+/** Backgrounds of the segments the table does not know, all with white text. */
+export const PALETA_SEGMENTOS_HASH: readonly string[] = Object.freeze([
   '#1e293b',
   '#991b1b',
   '#9a3412',
@@ -785,14 +794,72 @@ export const paletaSegmentos: readonly string[] = Object.freeze([
   '#3f6212',
 ]);
 
-export function colorSegmento(segmento: unknown): string {
+const SEGMENTO_VACIO: ColorSegmento = Object.freeze({ bg: '#94a3b8', text: BLANCO });
+
+export function colorSegmento(segmento: unknown): ColorSegmento {
   const valor = texto(segmento);
-  if (!valor.trim()) return '#94a3b8';
-  const conocido = coloresSegmento[valor.toUpperCase().trim()];
+  if (!valor.trim()) return SEGMENTO_VACIO;
+  const conocido = COLORES_SEGMENTO[valor.toUpperCase().trim()];
   if (conocido) return conocido;
   // Only the shift wraps to 32 bits; the sum and difference stay exact, so h may grow past the
   // 32-bit range and the colours keep matching the ones users already know.
   let h = 0;
   for (let i = 0; i < valor.length; i++) h = valor.charCodeAt(i) + ((h | 0) << 5) - h;
-  return paletaSegmentos[Math.abs(h) % paletaSegmentos.length];
+  return { bg: PALETA_SEGMENTOS_HASH[Math.abs(h) % PALETA_SEGMENTOS_HASH.length], text: BLANCO };
+}
+
+// ---------------------------------------------------------------------------------------------------
+// People, offers and the Pareto view's small readers
+
+const ROL_ENTRE_PARENTESIS = /\s*\((administrador|admin|vendedor|mercaderista|entregador|supervisor)\)\s*$/i;
+
+/** "Ana Pérez (Mercaderista)" reads "Ana Pérez": older records stored the role in the name. */
+export function quitarRolEntreParentesis(nombre: unknown): string {
+  return texto(nombre).trim().replace(ROL_ENTRE_PARENTESIS, '').trim();
+}
+
+/** A person's name for a visit line: the user the id names, else the first recorded name. */
+export function nombrePersonaVisita(
+  usuarios: readonly RegistroUsuario[] | null | undefined,
+  id: unknown,
+  ...respaldos: unknown[]
+): string {
+  const clave = texto(id).trim();
+  let respaldo = '';
+  for (const candidato of respaldos) {
+    respaldo = quitarRolEntreParentesis(candidato);
+    if (respaldo) break;
+  }
+  if (!respaldo) respaldo = quitarRolEntreParentesis(clave);
+  if (!clave && !respaldo) return '';
+  return quitarRolEntreParentesis(resolverNombreUsuario(usuarios, clave, respaldo));
+}
+
+/** An offer's benefit settings under either of the names they were stored with. */
+export function leerBeneficioOferta(oferta: Registro | null | undefined): Registro {
+  for (const campo of ['beneficio', 'parametros_mecanica']) {
+    const valor = oferta?.[campo];
+    if (typeof valor === 'object' && valor !== null && !Array.isArray(valor)) return valor as Registro;
+  }
+  return {};
+}
+
+export const normalizarIdentificador = normalizarClave;
+
+export { fechaHoyLocal as hoyLocalTexto } from '../../frame/fechaLocal';
+
+/** Days as YYYY-MM-DD texts; an empty bound does not limit. */
+export function fechaEnRango(fecha: unknown, desde?: string, hasta?: string): boolean {
+  const dia = texto(fecha);
+  if (!dia) return false;
+  if (desde && dia < desde) return false;
+  if (hasta && dia > hasta) return false;
+  return true;
+}
+
+/** One decimal with a point, half rounded up: 12.34 -> "12.3%". */
+export function porcentajeUnDecimal(numero: number): string {
+  // Through the decimal text, so 12.35 (stored as 12.3499…) still rounds up to 12.4.
+  const redondeado = Number(`${Math.round(Number(`${numero}e1`))}e-1`);
+  return `${(Number.isFinite(redondeado) ? redondeado : 0).toFixed(1)}%`;
 }

@@ -1,0 +1,31 @@
+/**
+ * Page script for the notifications browser test: signs a demo user in through the app's data
+ * module and mounts the notifications provider with its drawer over the local backend.
+ */
+import { createRoot } from 'react-dom/client';
+import { CLAVE_MODO_EJECUCION, instanciaAuth } from '../../src/data/clientStorage';
+import { PanelNotificaciones } from '../../src/crm/notificaciones/PanelNotificaciones';
+import { ProveedorNotificaciones } from '../../src/crm/notificaciones/ProveedorNotificaciones';
+import { signInWithEmailAndPassword } from '../../src/platform/index';
+
+const registro = { cerrado: 0, elegidas: [] as string[] };
+
+const harness = {
+  registro,
+  async signIn(userId: string, email: string, password: string): Promise<void> {
+    localStorage.setItem(CLAVE_MODO_EJECUCION, 'demo');
+    await signInWithEmailAndPassword(instanciaAuth(), email, password);
+    const nodo = document.createElement('div');
+    document.body.appendChild(nodo);
+    createRoot(nodo).render(
+      <ProveedorNotificaciones currentUser={{ id: userId }}>
+        <PanelNotificaciones
+          onClose={() => void registro.cerrado++}
+          onNotificationClick={(notificacion) => void registro.elegidas.push(notificacion.id)}
+        />
+      </ProveedorNotificaciones>,
+    );
+  },
+};
+
+(window as unknown as { harness: typeof harness }).harness = harness;

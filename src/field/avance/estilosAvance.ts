@@ -1,0 +1,43 @@
+/** The route progress card's look: header, progress bar and the three grids of tiles. */
+export const ESTILOS_AVANCE = `
+.avance-ruta { display: flex; flex-direction: column; gap: 12px; max-width: 760px; margin: 0 auto; }
+.avance-ruta__cabecera {
+  display: flex; align-items: center; justify-content: space-between; gap: 12px; padding: 14px 16px;
+  border-radius: 16px; background: linear-gradient(135deg, #1e293b, #0f172a); color: #ffffff;
+}
+.avance-ruta__titulo { margin: 0; font-size: 1rem; letter-spacing: 0.04em; }
+.avance-ruta__nombre { font-size: 0.8rem; opacity: 0.85; }
+.avance-ruta__fecha { font-size: 0.78rem; opacity: 0.75; }
+.avance-accion {
+  width: 40px; height: 40px; flex: none; border: none; border-radius: 10px; background: #ef4444; color: #ffffff;
+  display: flex; align-items: center; justify-content: center; cursor: pointer;
+}
+.avance-accion--inerte { background: #94a3b8; cursor: default; }
+.avance-ruta__progreso { padding: 12px 16px; border-radius: 16px; background: #ffffff; border: 1px solid #e5e7eb; }
+.avance-ruta__progreso-linea { display: flex; justify-content: space-between; align-items: baseline; font-weight: 600; color: #334155; }
+.avance-ruta__progreso-linea strong { font-size: 1.4rem; }
+.avance-ruta__barra { height: 10px; border-radius: 999px; background: #e2e8f0; overflow: hidden; margin-top: 8px; }
+.avance-ruta__barra > div { height: 100%; border-radius: 999px; transition: width 240ms ease; }
+.avance-ruta__grilla { display: grid; grid-template-columns: repeat(3, minmax(0, 1fr)); gap: 10px; }
+.avance-ruta__grilla--ventas { grid-template-columns: repeat(2, minmax(0, 1fr)); }
+.avance-tile {
+  --tono: #2563eb; display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 4px;
+  min-height: 84px; padding: 10px 6px; border-radius: 14px; background: #ffffff; border: 1px solid #e5e7eb;
+  box-sizing: border-box; font: inherit; color: #0f172a;
+}
+.avance-tile--color { background: color-mix(in srgb, var(--tono) 10%, #ffffff); box-shadow: 0 4px 12px color-mix(in srgb, var(--tono) 18%, transparent); }
+.avance-tile--filtro { cursor: pointer; }
+.avance-tile--activa { background: color-mix(in srgb, var(--tono) 16%, #ffffff); border-color: var(--tono); }
+.avance-tile__icono {
+  width: 34px; height: 34px; border-radius: 50%; display: flex; align-items: center; justify-content: center;
+  color: var(--tono); background: color-mix(in srgb, var(--tono) 14%, #ffffff);
+}
+.avance-tile--activa .avance-tile__icono { background: color-mix(in srgb, var(--tono) 28%, #ffffff); }
+.avance-tile__valor { font-size: 1.15rem; font-weight: 800; }
+.avance-tile__etiqueta { font-size: 0.66rem; font-weight: 700; text-transform: uppercase; color: #64748b; letter-spacing: 0.03em; }
+@media (max-width: 800px) {
+  .avance-ruta { min-height: calc(100vh - 170px); }
+  .avance-ruta__grilla--ventas { flex: 1 1 84px; min-height: 84px; }
+  .avance-ruta__grilla:not(.avance-ruta__grilla--ventas) { flex: 2 1 176px; min-height: 176px; }
+}
+`;

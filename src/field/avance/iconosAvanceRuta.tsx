@@ -1,0 +1,70 @@
+/** The route progress card's stroke icons, by the role each plays on the card. */
+import {
+  Activity,
+  ArrowLeft,
+  Calendar,
+  ChartNoAxesColumnIncreasing,
+  ChevronDown,
+  ChevronUp,
+  CircleCheck,
+  CircleUser,
+  Clock,
+  DollarSign,
+  Eye,
+  EyeOff,
+  Flag,
+  Gauge,
+  Heart,
+  List,
+  Map as Mapa,
+  MapPinned,
+  Power,
+  ShoppingBag,
+  Star,
+  Target,
+  TrendingUp,
+  Trophy,
+  Truck,
+  UserPlus,
+  UserRoundCog,
+  Users,
+  type LucideIcon,
+} from 'lucide-react';
+
+export const iconosAvanceRuta: Readonly<Record<string, { icono: LucideIcon; tamano: number }>> = {
+  Route: { icono: Mapa, tamano: 20 },
+  AddClient: { icono: UserPlus, tamano: 18 },
+  ActionMap: { icono: MapPinned, tamano: 18 },
+  Pareto: { icono: ChartNoAxesColumnIncreasing, tamano: 18 },
+  Total: { icono: List, tamano: 20 },
+  Check: { icono: CircleCheck, tamano: 20 },
+  Time: { icono: Clock, tamano: 20 },
+  Target: { icono: Target, tamano: 20 },
+  DollarSign: { icono: DollarSign, tamano: 20 },
+  Star: { icono: Star, tamano: 20 },
+  Truck: { icono: Truck, tamano: 20 },
+  Heart: { icono: Heart, tamano: 20 },
+  Activity: { icono: Activity, tamano: 20 },
+  Trophy: { icono: Trophy, tamano: 20 },
+  Flag: { icono: Flag, tamano: 20 },
+  Calendar: { icono: Calendar, tamano: 20 },
+  UserCircle: { icono: CircleUser, tamano: 20 },
+  ShoppingBag: { icono: ShoppingBag, tamano: 20 },
+  Intermediate: { icono: Gauge, tamano: 20 },
+  Recover: { icono: UserRoundCog, tamano: 20 },
+  Potential: { icono: TrendingUp, tamano: 20 },
+  Inactive: { icono: Power, tamano: 20 },
+  Back: { icono: ArrowLeft, tamano: 16 },
+  ChevronDown: { icono: ChevronDown, tamano: 16 },
+  ChevronUp: { icono: ChevronUp, tamano: 16 },
+  Eye: { icono: Eye, tamano: 16 },
+  EyeOff: { icono: EyeOff, tamano: 16 },
+  Users: { icono: Users, tamano: 20 },
+};
+
+export function IconoAvance({ nombre }: { nombre: string }) {
+  const entrada = iconosAvanceRuta[nombre];
+  if (!entrada) return null;
+  const Icono = entrada.icono;
+  return <Icono size={entrada.tamano} strokeWidth={2} aria-hidden="true" />;
+}
