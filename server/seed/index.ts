@@ -12,6 +12,7 @@ import { agregarActividadesVisitasDemo } from './actividadesVisitas';
 import { agregarComprasDemo } from './compras';
 import { agregarCrmDemo } from './crm';
 import { agregarMensajesAvisosDemo } from './mensajesAvisos';
+import { agregarRegistrosCrmDemo } from './registrosCrm';
 import type { DocumentoSemilla } from './documentos';
 import { fechaLocal, sumarDias } from './fechas';
 import { documentosMaestros } from './maestros';
@@ -46,10 +47,10 @@ function nombreZona(id: string): string {
 
 /** Everything the seed writes, in the order it is committed. Pure apart from the auth accounts. */
 export function construirDocumentos(hoy: string): DocumentoSemilla[] {
-  return agregarCrmDemo(
-    agregarMensajesAvisosDemo(agregarActividadesVisitasDemo(agregarComprasDemo(documentosSinCompras(hoy), hoy), hoy)),
-    hoy,
+  const base = agregarMensajesAvisosDemo(
+    agregarActividadesVisitasDemo(agregarComprasDemo(documentosSinCompras(hoy), hoy), hoy),
   );
+  return agregarRegistrosCrmDemo(agregarCrmDemo(base, hoy), hoy);
 }
 
 /** The catalog as it stood before the demo purchases arrived. */

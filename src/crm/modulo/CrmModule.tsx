@@ -168,7 +168,10 @@ export function CrmModule(props: CrmModuleProps) {
   // The records' views: pipeline, opportunities, activities and strategies, with their dialogs.
   const [compuertaAbierta, establecerCompuerta] = useState(false);
   useEffect(() => {
-    const espera = window.setTimeout(() => establecerCompuerta(true), embedded ? COMPUERTA_INCRUSTADA_MS : COMPUERTA_MS);
+    const espera = window.setTimeout(
+      () => establecerCompuerta(true),
+      embedded ? COMPUERTA_INCRUSTADA_MS : COMPUERTA_MS,
+    );
     return () => window.clearTimeout(espera);
   }, [embedded]);
   const { ofertas, logros, alCambiarOfertas } = useOfertasYLogrosCrm({
