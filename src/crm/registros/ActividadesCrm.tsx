@@ -22,6 +22,7 @@ import * as operaciones from './operacionesRegistros';
 import {
   CAPA_HOJAS_REGISTROS,
   CampoFormulario,
+  Diferido,
   SelectorIconoColor,
   estiloBotonPrincipal,
   estiloBotonSecundario,
@@ -221,155 +222,157 @@ export function useActividadesCrm(entrada: EntradaRegistrosCrm) {
   const puedeFinalizar = puede('crm:actividades_finalizar');
   const puedeEliminar = puede('crm:actividades_eliminar');
   const limite = medianocheHoy();
-  const ordenadas = ordenarPorFecha(actividades);
-
-  const lista = (
-    <div data-testid="crm-actividades">
-      {puedeCrear && !esMovil && (
-        <div style={{ display: 'flex', justifyContent: 'flex-end', marginBottom: 10 }}>
-          <button type="button" style={estiloBotonPrincipal} onClick={abrirNueva}>
-            Actividad
-          </button>
-        </div>
-      )}
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-        {ordenadas.map((actividad) => {
-          const vencida = actividadVencida(actividad, limite);
-          const tipo = tiposActividad.find((t) => t.id === actividad.tipo);
-          const acciones: CSSProperties = esMovil ? { flex: '1 1 0' } : {};
-          return (
-            <article
-              key={actividad.id}
-              data-actividad-id={actividad.id}
-              style={{
-                background: '#FFFFFF',
-                borderRadius: 14,
-                padding: 12,
-                boxShadow: '0 1px 3px rgba(22,25,22,0.08)',
-                opacity: actividad.completada ? 0.6 : 1,
-              }}
-            >
-              <div style={{ display: 'flex', gap: 10, alignItems: 'flex-start' }}>
-                <button
-                  type="button"
-                  aria-label={`Tipo ${texto(actividad.tipo)}`}
-                  style={{
-                    border: 'none',
-                    background: 'none',
-                    padding: 2,
-                    cursor: puedeEditar ? 'pointer' : 'default',
-                  }}
-                  onClick={() => editarActividad(actividad)}
-                >
-                  {dibujarIconoCrm(tipo?.icon ?? 'activity', 16, '#8A8F88')}
-                </button>
-                <div style={{ flex: '1 1 auto', minWidth: 0 }}>
-                  <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6, alignItems: 'center' }}>
-                    <strong>{texto(actividad.titulo)}</strong>
-                    <span
-                      style={{
-                        fontSize: 11,
-                        fontWeight: 700,
-                        padding: '1px 7px',
-                        borderRadius: 999,
-                        background: '#EEFAF1',
-                      }}
-                    >
-                      {texto(actividad.tipo)}
-                    </span>
-                    {actividad.completada && (
+  const dibujarLista = () => {
+    const ordenadas = ordenarPorFecha(actividades);
+    return (
+      <div data-testid="crm-actividades">
+        {puedeCrear && !esMovil && (
+          <div style={{ display: 'flex', justifyContent: 'flex-end', marginBottom: 10 }}>
+            <button type="button" style={estiloBotonPrincipal} onClick={abrirNueva}>
+              Actividad
+            </button>
+          </div>
+        )}
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+          {ordenadas.map((actividad) => {
+            const vencida = actividadVencida(actividad, limite);
+            const tipo = tiposActividad.find((t) => t.id === actividad.tipo);
+            const acciones: CSSProperties = esMovil ? { flex: '1 1 0' } : {};
+            return (
+              <article
+                key={actividad.id}
+                data-actividad-id={actividad.id}
+                style={{
+                  background: '#FFFFFF',
+                  borderRadius: 14,
+                  padding: 12,
+                  boxShadow: '0 1px 3px rgba(22,25,22,0.08)',
+                  opacity: actividad.completada ? 0.6 : 1,
+                }}
+              >
+                <div style={{ display: 'flex', gap: 10, alignItems: 'flex-start' }}>
+                  <button
+                    type="button"
+                    aria-label={`Tipo ${texto(actividad.tipo)}`}
+                    style={{
+                      border: 'none',
+                      background: 'none',
+                      padding: 2,
+                      cursor: puedeEditar ? 'pointer' : 'default',
+                    }}
+                    onClick={() => editarActividad(actividad)}
+                  >
+                    {dibujarIconoCrm(tipo?.icon ?? 'activity', 16, '#8A8F88')}
+                  </button>
+                  <div style={{ flex: '1 1 auto', minWidth: 0 }}>
+                    <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6, alignItems: 'center' }}>
+                      <strong>{texto(actividad.titulo)}</strong>
                       <span
                         style={{
                           fontSize: 11,
                           fontWeight: 700,
                           padding: '1px 7px',
                           borderRadius: 999,
-                          background: '#E4F5E8',
+                          background: '#EEFAF1',
                         }}
                       >
-                        COMPLETADA
+                        {texto(actividad.tipo)}
                       </span>
+                      {actividad.completada && (
+                        <span
+                          style={{
+                            fontSize: 11,
+                            fontWeight: 700,
+                            padding: '1px 7px',
+                            borderRadius: 999,
+                            background: '#E4F5E8',
+                          }}
+                        >
+                          COMPLETADA
+                        </span>
+                      )}
+                    </div>
+                    {actividad.descripcion ? (
+                      <div style={{ fontSize: 13, color: '#626762' }}>{texto(actividad.descripcion)}</div>
+                    ) : null}
+                    <div
+                      style={{ fontSize: 12, marginTop: 4, color: vencida ? '#DC2626' : '#626762' }}
+                      data-testid="fecha-actividad"
+                    >
+                      {`${formatearFechaCrm(actividad.fecha)}${vencida ? ' (VENCIDA)' : ''} • ${formatearHoraCrm(actividad.fecha)}`}
+                      {actividad.tipo === 'VISITA' && actividad.estado_visita
+                        ? ` • ${texto(actividad.estado_visita)}`
+                        : ''}
+                    </div>
+                  </div>
+                  {actividad.imageUrl ? (
+                    <button
+                      type="button"
+                      style={{ border: 'none', padding: 0, background: 'none', cursor: 'pointer' }}
+                      onClick={() => setEvidencia(texto(actividad.imageUrl))}
+                    >
+                      <img
+                        src={texto(actividad.imageUrl)}
+                        alt="Evidencia"
+                        width={60}
+                        height={60}
+                        style={{ objectFit: 'cover', borderRadius: 8 }}
+                      />
+                    </button>
+                  ) : null}
+                </div>
+                {(puedeEditar || (puedeFinalizar && !actividad.completada) || puedeEliminar) && (
+                  <div style={{ display: 'flex', gap: 8, marginTop: 8 }}>
+                    {puedeEditar && (
+                      <button
+                        type="button"
+                        style={{ ...estiloBotonSecundario, ...acciones }}
+                        onClick={() => editarActividad(actividad)}
+                      >
+                        Editar
+                      </button>
+                    )}
+                    {puedeFinalizar && !actividad.completada && (
+                      <button
+                        type="button"
+                        style={{ ...estiloBotonSecundario, ...acciones }}
+                        onClick={() => {
+                          setCompletando(actividad);
+                          setResultado('');
+                        }}
+                      >
+                        Completar
+                      </button>
+                    )}
+                    {puedeEliminar && (
+                      <button
+                        type="button"
+                        aria-label="Eliminar actividad"
+                        title="Eliminar actividad"
+                        style={{ ...estiloBotonSecundario, ...acciones }}
+                        onClick={() => eliminarActividad(actividad.id)}
+                      >
+                        {dibujarIconoCrm('trash', 15)}
+                      </button>
                     )}
                   </div>
-                  {actividad.descripcion ? (
-                    <div style={{ fontSize: 13, color: '#626762' }}>{texto(actividad.descripcion)}</div>
-                  ) : null}
-                  <div
-                    style={{ fontSize: 12, marginTop: 4, color: vencida ? '#DC2626' : '#626762' }}
-                    data-testid="fecha-actividad"
-                  >
-                    {`${formatearFechaCrm(actividad.fecha)}${vencida ? ' (VENCIDA)' : ''} • ${formatearHoraCrm(actividad.fecha)}`}
-                    {actividad.tipo === 'VISITA' && actividad.estado_visita
-                      ? ` • ${texto(actividad.estado_visita)}`
-                      : ''}
-                  </div>
-                </div>
-                {actividad.imageUrl ? (
-                  <button
-                    type="button"
-                    style={{ border: 'none', padding: 0, background: 'none', cursor: 'pointer' }}
-                    onClick={() => setEvidencia(texto(actividad.imageUrl))}
-                  >
-                    <img
-                      src={texto(actividad.imageUrl)}
-                      alt="Evidencia"
-                      width={60}
-                      height={60}
-                      style={{ objectFit: 'cover', borderRadius: 8 }}
-                    />
-                  </button>
-                ) : null}
-              </div>
-              {(puedeEditar || (puedeFinalizar && !actividad.completada) || puedeEliminar) && (
-                <div style={{ display: 'flex', gap: 8, marginTop: 8 }}>
-                  {puedeEditar && (
-                    <button
-                      type="button"
-                      style={{ ...estiloBotonSecundario, ...acciones }}
-                      onClick={() => editarActividad(actividad)}
-                    >
-                      Editar
-                    </button>
-                  )}
-                  {puedeFinalizar && !actividad.completada && (
-                    <button
-                      type="button"
-                      style={{ ...estiloBotonSecundario, ...acciones }}
-                      onClick={() => {
-                        setCompletando(actividad);
-                        setResultado('');
-                      }}
-                    >
-                      Completar
-                    </button>
-                  )}
-                  {puedeEliminar && (
-                    <button
-                      type="button"
-                      aria-label="Eliminar actividad"
-                      title="Eliminar actividad"
-                      style={{ ...estiloBotonSecundario, ...acciones }}
-                      onClick={() => eliminarActividad(actividad.id)}
-                    >
-                      {dibujarIconoCrm('trash', 15)}
-                    </button>
-                  )}
-                </div>
-              )}
-            </article>
-          );
-        })}
+                )}
+              </article>
+            );
+          })}
+        </div>
+        {ordenadas.length === 0 && (
+          <p style={{ color: '#626762' }}>
+            {seguimiento && entrada.ambito === 'MINE'
+              ? 'No tienes actividades en Mi actividad. Cambia a Equipo para consultar las demás.'
+              : 'No hay actividades programadas.'}
+          </p>
+        )}
+        <p style={{ color: '#8A8F88', fontSize: 13 }}>Programa un seguimiento relacionado con un cliente.</p>
       </div>
-      {ordenadas.length === 0 && (
-        <p style={{ color: '#626762' }}>
-          {seguimiento && entrada.ambito === 'MINE'
-            ? 'No tienes actividades en Mi actividad. Cambia a Equipo para consultar las demás.'
-            : 'No hay actividades programadas.'}
-        </p>
-      )}
-      <p style={{ color: '#8A8F88', fontSize: 13 }}>Programa un seguimiento relacionado con un cliente.</p>
-    </div>
-  );
+    );
+  };
+  const lista = <Diferido dibujar={dibujarLista} />;
 
   const { fecha: diaFormulario, hora: horaFormulario } = separarFechaHora(formulario.fecha);
   const clienteElegido = formulario.cliente_id

@@ -13,6 +13,7 @@ import * as operaciones from './operacionesRegistros';
 import {
   BarraProgreso,
   CAPA_HOJAS_REGISTROS,
+  Diferido,
   StrategyIcon,
   estiloBotonPrincipal,
   estiloBotonSecundario,
@@ -224,10 +225,10 @@ export function useEstrategiasCrm(entrada: EntradaRegistrosCrm) {
   };
 
   const activas = ofertas.filter((o) => o.activo === true);
-  const comentarios = Array.isArray(comentando?.comentarios) ? (comentando?.comentarios as unknown[]).map(texto) : [];
-  const comentariosVivos = comentando ? (deLaCopia(texto(comentando.id))?.comentarios ?? comentarios) : comentarios;
+  // The comments dialog follows the copy, so a comment just added shows at once.
+  const comentariosVivos = comentando ? deLaCopia(texto(comentando.id))?.comentarios : undefined;
 
-  const vista = (
+  const dibujarVista = () => (
     <div data-testid="crm-estrategias">
       {activas.length > 0 && <h2 style={{ fontSize: 18 }}>Ofertas Estratégicas Activas</h2>}
       <div
@@ -326,6 +327,7 @@ export function useEstrategiasCrm(entrada: EntradaRegistrosCrm) {
       </p>
     </div>
   );
+  const vista = <Diferido dibujar={dibujarVista} />;
 
   const resultadosCampana =
     sugerenciasCampana && busquedaCampana ? buscarClientesCampana(clientes, busquedaCampana) : [];

@@ -3,7 +3,7 @@
  * opportunities, the form, the detail sheet with its stage moves, and the delete. Writes go to the
  * database; the views change when the live list brings them back.
  */
-import { useRef, useState, type CSSProperties, type DragEvent } from 'react';
+import { memo, useMemo, useRef, useState, type CSSProperties, type DragEvent } from 'react';
 import type { Cliente } from '../../data/entidades';
 import type { CrmOportunidad, EtapaOportunidad } from '../../data/entidadesCrm';
 import { AppModal } from '../../field/AppModal';
@@ -17,6 +17,7 @@ import * as operaciones from './operacionesRegistros';
 import {
   CAPA_HOJAS_REGISTROS,
   CampoFormulario,
+  Diferido,
   SelectorIconoColor,
   estiloBotonPrincipal,
   estiloBotonSecundario,
@@ -40,104 +41,155 @@ import {
 const ANCHO_COLUMNA = 300;
 const PASO_DESPLAZAMIENTO = 320;
 const ESPERA_CERRAR_SUGERENCIAS_MS = 200;
+const SIN_OPORTUNIDADES: CrmOportunidad[] = [];
 
 const texto = (valor: unknown): string => (valor === null || valor === undefined ? '' : String(valor));
 
 // ---------------------------------------------------------------------------------------------------
 // Pieces.
 
-export function PipelineColumn({
-  etapa,
-  oportunidades,
-  resaltada,
-  arrastradaId,
-  alArrastrarEncima,
-  alSalir,
-  alSoltar,
-  alEmpezarArrastre,
-  alTerminarArrastre,
-  alAbrir,
-}: {
-  etapa: (typeof etapasOportunidad)[number];
-  oportunidades: readonly CrmOportunidad[];
-  resaltada: boolean;
-  arrastradaId: string | null;
-  alArrastrarEncima: () => void;
-  alSalir: () => void;
-  alSoltar: () => void;
+/** The fields a pipeline card draws; a delivery that leaves them alone does not draw the card again. */
+function mismaTarjeta(a: CrmOportunidad, b: CrmOportunidad): boolean {
+  return (
+    a === b ||
+    (a.id === b.id &&
+      a.titulo === b.titulo &&
+      a.cliente_nombre === b.cliente_nombre &&
+      a.valor === b.valor &&
+      a.probabilidad === b.probabilidad &&
+      a.origen === b.origen)
+  );
+}
+
+export interface ManejadoresPipeline {
+  alArrastrarEncima: (etapa: string) => void;
+  alSalir: (etapa: string) => void;
+  alSoltar: (etapa: EtapaOportunidad) => void;
   alEmpezarArrastre: (oportunidad: CrmOportunidad) => void;
   alTerminarArrastre: () => void;
   alAbrir: (oportunidad: CrmOportunidad) => void;
-}) {
-  const total = oportunidades.reduce((suma, o) => suma + numeroO0(o.valor), 0);
-  const estilo: CSSProperties = {
-    flex: `0 0 ${ANCHO_COLUMNA}px`,
-    width: ANCHO_COLUMNA,
-    minHeight: 320,
-    borderRadius: 14,
-    padding: 10,
-    boxSizing: 'border-box',
-    background: resaltada ? `${etapa.color}22` : '#F4F6F3',
-    border: resaltada ? `2px dashed ${etapa.color}` : '2px solid transparent',
-  };
-  return (
-    <section
-      style={estilo}
-      data-etapa={etapa.id}
-      aria-label={`Etapa ${etapa.nombre}`}
-      onDragOver={(evento: DragEvent) => {
-        evento.preventDefault();
-        alArrastrarEncima();
-      }}
-      onDragLeave={(evento: DragEvent) => {
-        // Moving over a card inside the column is no leave.
-        if (evento.currentTarget.contains(evento.relatedTarget as Node | null)) return;
-        alSalir();
-      }}
-      onDrop={(evento: DragEvent) => {
-        evento.preventDefault();
-        alSoltar();
-      }}
-    >
-      <header style={{ marginBottom: 10 }}>
-        <div style={{ fontWeight: 800, color: etapa.color }}>{etapa.nombre}</div>
-        <div style={{ fontSize: 13, fontWeight: 700 }}>{formatearMonedaCrm(total)}</div>
-        <div style={{ fontSize: 12, color: '#626762' }}>{`${oportunidades.length} oportunidades`}</div>
-      </header>
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-        {oportunidades.map((oportunidad) => (
-          <article
-            key={oportunidad.id}
-            draggable
-            data-oportunidad-id={oportunidad.id}
-            onDragStart={(evento: DragEvent) => {
-              evento.dataTransfer?.setData('text/plain', oportunidad.id);
-              alEmpezarArrastre(oportunidad);
-            }}
-            onDragEnd={alTerminarArrastre}
-            onClick={() => alAbrir(oportunidad)}
-            style={{
-              background: '#FFFFFF',
-              borderRadius: 12,
-              padding: 10,
-              cursor: 'grab',
-              boxShadow: '0 1px 3px rgba(22,25,22,0.08)',
-              opacity: arrastradaId === oportunidad.id ? 0.5 : 1,
-            }}
-          >
-            <div style={{ fontWeight: 700 }}>{texto(oportunidad.titulo)}</div>
-            <div style={{ fontSize: 12, color: '#626762' }}>{texto(oportunidad.cliente_nombre)}</div>
-            <div style={{ fontWeight: 700, marginTop: 4 }}>{formatearMonedaCrm(numeroO0(oportunidad.valor))}</div>
-            <div style={{ fontSize: 12 }}>{`Probabilidad: ${numeroO0(oportunidad.probabilidad)}%`}</div>
-            {oportunidad.origen === 'CAMPAIGN' && (
-              <div style={{ fontSize: 11, fontWeight: 800, marginTop: 4 }}>🚀 CAMPAÑA ACTIVA</div>
-            )}
-          </article>
-        ))}
-      </div>
-    </section>
-  );
 }
+
+interface PropsTarjeta {
+  oportunidad: CrmOportunidad;
+  arrastrada: boolean;
+  manejadores: ManejadoresPipeline;
+}
+
+const TarjetaPipeline = memo(
+  function TarjetaPipeline({ oportunidad, arrastrada, manejadores }: PropsTarjeta) {
+    return (
+      <article
+        draggable
+        data-oportunidad-id={oportunidad.id}
+        onDragStart={(evento: DragEvent) => {
+          evento.dataTransfer?.setData('text/plain', oportunidad.id);
+          manejadores.alEmpezarArrastre(oportunidad);
+        }}
+        onDragEnd={manejadores.alTerminarArrastre}
+        onClick={() => manejadores.alAbrir(oportunidad)}
+        style={{
+          background: '#FFFFFF',
+          borderRadius: 12,
+          padding: 10,
+          cursor: 'grab',
+          boxShadow: '0 1px 3px rgba(22,25,22,0.08)',
+          opacity: arrastrada ? 0.5 : 1,
+        }}
+      >
+        <div style={{ fontWeight: 700 }}>{texto(oportunidad.titulo)}</div>
+        <div style={{ fontSize: 12, color: '#626762' }}>{texto(oportunidad.cliente_nombre)}</div>
+        <div style={{ fontWeight: 700, marginTop: 4 }}>{formatearMonedaCrm(numeroO0(oportunidad.valor))}</div>
+        <div style={{ fontSize: 12 }}>{`Probabilidad: ${numeroO0(oportunidad.probabilidad)}%`}</div>
+        {oportunidad.origen === 'CAMPAIGN' && (
+          <div style={{ fontSize: 11, fontWeight: 800, marginTop: 4 }}>🚀 CAMPAÑA ACTIVA</div>
+        )}
+      </article>
+    );
+  },
+  (antes, despues) =>
+    antes.arrastrada === despues.arrastrada &&
+    antes.manejadores === despues.manejadores &&
+    mismaTarjeta(antes.oportunidad, despues.oportunidad),
+);
+
+interface PropsColumna {
+  etapa: (typeof etapasOportunidad)[number];
+  oportunidades: readonly CrmOportunidad[];
+  resaltada: boolean;
+  /** The dragged card when it stands in this column, else null. */
+  arrastradaId: string | null;
+  manejadores: ManejadoresPipeline;
+}
+
+function mismasTarjetas(a: readonly CrmOportunidad[], b: readonly CrmOportunidad[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (!mismaTarjeta(a[i], b[i])) return false;
+  return true;
+}
+
+/**
+ * One stage of the board. A listener delivery hands every record anew; a column whose cards did not
+ * change is not drawn again, so a stage move redraws the two columns it touches.
+ */
+export const PipelineColumn = memo(
+  function PipelineColumn({ etapa, oportunidades, resaltada, arrastradaId, manejadores }: PropsColumna) {
+    const total = oportunidades.reduce((suma, o) => suma + numeroO0(o.valor), 0);
+    const estilo: CSSProperties = {
+      flex: `0 0 ${ANCHO_COLUMNA}px`,
+      width: ANCHO_COLUMNA,
+      minHeight: 320,
+      borderRadius: 14,
+      padding: 10,
+      boxSizing: 'border-box',
+      background: resaltada ? `${etapa.color}22` : '#F4F6F3',
+      border: resaltada ? `2px dashed ${etapa.color}` : '2px solid transparent',
+    };
+    return (
+      <section
+        style={estilo}
+        data-etapa={etapa.id}
+        aria-label={`Etapa ${etapa.nombre}`}
+        onDragOver={(evento: DragEvent) => {
+          evento.preventDefault();
+          manejadores.alArrastrarEncima(etapa.id);
+        }}
+        onDragLeave={(evento: DragEvent) => {
+          // Moving over a card inside the column is no leave.
+          if (evento.currentTarget.contains(evento.relatedTarget as Node | null)) return;
+          manejadores.alSalir(etapa.id);
+        }}
+        onDrop={(evento: DragEvent) => {
+          evento.preventDefault();
+          manejadores.alSoltar(etapa.id);
+        }}
+      >
+        <header style={{ marginBottom: 10 }}>
+          <div style={{ fontWeight: 800, color: etapa.color }}>{etapa.nombre}</div>
+          <div style={{ fontSize: 13, fontWeight: 700 }}>{formatearMonedaCrm(total)}</div>
+          <div style={{ fontSize: 12, color: '#626762' }}>{`${oportunidades.length} oportunidades`}</div>
+        </header>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+          {oportunidades.map((oportunidad) => (
+            <TarjetaPipeline
+              key={oportunidad.id}
+              oportunidad={oportunidad}
+              arrastrada={arrastradaId === oportunidad.id}
+              manejadores={manejadores}
+            />
+          ))}
+        </div>
+      </section>
+    );
+  },
+  (antes, despues) =>
+    antes.etapa === despues.etapa &&
+    antes.resaltada === despues.resaltada &&
+    antes.arrastradaId === despues.arrastradaId &&
+    antes.manejadores === despues.manejadores &&
+    mismasTarjetas(antes.oportunidades, despues.oportunidades),
+);
 
 export function OportunidadCard({
   oportunidad,
@@ -325,11 +377,38 @@ export function useOportunidadesCrm(entrada: EntradaRegistrosCrm) {
     });
   };
 
-  const soltarEn = (etapa: EtapaOportunidad) => {
-    setColumnaSobre(null);
-    if (arrastrada && arrastrada.etapa !== etapa) void moverEtapa(arrastrada.id, etapa);
-    setArrastrada(null);
-  };
+  // The dragged card in a ref too: the board's handlers stay the same object from render to render.
+  const arrastradaActual = useRef<CrmOportunidad | null>(null);
+  arrastradaActual.current = arrastrada;
+  const moverActual = useRef(moverEtapa);
+  moverActual.current = moverEtapa;
+  const manejadores = useMemo<ManejadoresPipeline>(
+    () => ({
+      alArrastrarEncima: (etapa) => setColumnaSobre(etapa),
+      alSalir: (etapa) => setColumnaSobre((actual) => (actual === etapa ? null : actual)),
+      alSoltar: (etapa) => {
+        setColumnaSobre(null);
+        const movida = arrastradaActual.current;
+        if (movida && movida.etapa !== etapa) void moverActual.current(movida.id, etapa);
+        setArrastrada(null);
+      },
+      alEmpezarArrastre: (oportunidad) => {
+        arrastradaActual.current = oportunidad;
+        setArrastrada(oportunidad);
+      },
+      alTerminarArrastre: () => {
+        setArrastrada(null);
+        setColumnaSobre(null);
+      },
+      alAbrir: setDetalle,
+    }),
+    [],
+  );
+  const columnas = useMemo(() => {
+    const porEtapa = new Map<string, CrmOportunidad[]>();
+    for (const etapa of etapasOportunidad) porEtapa.set(etapa.id, oportunidadesDeColumna(oportunidades, etapa.id));
+    return porEtapa;
+  }, [oportunidades]);
 
   const cambiar = (cambio: Partial<FormularioOportunidad>) => setFormulario((actual) => ({ ...actual, ...cambio }));
   const resultados = sugerencias && busqueda ? buscarClientesCrm(clientes, busqueda) : [];
@@ -360,67 +439,65 @@ export function useOportunidadesCrm(entrada: EntradaRegistrosCrm) {
         </div>
       )}
       <div ref={tablero} style={{ display: 'flex', gap: 12, overflowX: 'auto', paddingBottom: 8 }}>
-        {etapasOportunidad.map((etapa) => (
-          <PipelineColumn
-            key={etapa.id}
-            etapa={etapa}
-            oportunidades={oportunidadesDeColumna(oportunidades, etapa.id)}
-            resaltada={columnaSobre === etapa.id}
-            arrastradaId={arrastrada?.id ?? null}
-            alArrastrarEncima={() => setColumnaSobre(etapa.id)}
-            alSalir={() => setColumnaSobre((actual) => (actual === etapa.id ? null : actual))}
-            alSoltar={() => soltarEn(etapa.id)}
-            alEmpezarArrastre={setArrastrada}
-            alTerminarArrastre={() => {
-              setArrastrada(null);
-              setColumnaSobre(null);
-            }}
-            alAbrir={setDetalle}
-          />
-        ))}
+        {etapasOportunidad.map((etapa) => {
+          const enColumna = columnas.get(etapa.id) ?? SIN_OPORTUNIDADES;
+          return (
+            <PipelineColumn
+              key={etapa.id}
+              etapa={etapa}
+              oportunidades={enColumna}
+              resaltada={columnaSobre === etapa.id}
+              arrastradaId={arrastrada && arrastrada.etapa === etapa.id ? arrastrada.id : null}
+              manejadores={manejadores}
+            />
+          );
+        })}
       </div>
     </div>
   );
 
-  const abiertas = oportunidades.filter((o) => o.status === 'ABIERTA');
-  const lista = (
-    <div data-testid="crm-oportunidades">
-      {puedeCrear && !esMovil && (
-        <div style={{ display: 'flex', justifyContent: 'flex-end', marginBottom: 10 }}>
-          <button type="button" style={estiloBotonPrincipal} onClick={abrirNueva}>
-            Oportunidad
-          </button>
+  const dibujarLista = () => {
+    const abiertas = oportunidades.filter((o) => o.status === 'ABIERTA');
+    return (
+      <div data-testid="crm-oportunidades">
+        {puedeCrear && !esMovil && (
+          <div style={{ display: 'flex', justifyContent: 'flex-end', marginBottom: 10 }}>
+            <button type="button" style={estiloBotonPrincipal} onClick={abrirNueva}>
+              Oportunidad
+            </button>
+          </div>
+        )}
+        <div
+          className="crm-lista-registros"
+          style={{ display: 'grid', gridTemplateColumns: esMovil ? '1fr' : '1fr 1fr', gap: 10 }}
+        >
+          {abiertas.map((oportunidad) => (
+            <OportunidadCard
+              key={oportunidad.id}
+              oportunidad={oportunidad}
+              esMovil={esMovil}
+              puedeEditar={puedeEditar}
+              puedeEliminar={puedeEliminar}
+              alEditar={() => editarOportunidad(oportunidad)}
+              alEliminar={() => eliminarOportunidad(oportunidad.id)}
+              alAbrir={() => setDetalle(oportunidad)}
+            />
+          ))}
         </div>
-      )}
-      <div
-        className="crm-lista-registros"
-        style={{ display: 'grid', gridTemplateColumns: esMovil ? '1fr' : '1fr 1fr', gap: 10 }}
-      >
-        {abiertas.map((oportunidad) => (
-          <OportunidadCard
-            key={oportunidad.id}
-            oportunidad={oportunidad}
-            esMovil={esMovil}
-            puedeEditar={puedeEditar}
-            puedeEliminar={puedeEliminar}
-            alEditar={() => editarOportunidad(oportunidad)}
-            alEliminar={() => eliminarOportunidad(oportunidad.id)}
-            alAbrir={() => setDetalle(oportunidad)}
-          />
-        ))}
-      </div>
-      {abiertas.length === 0 && (
-        <p style={{ color: '#626762' }}>
-          {seguimiento && entrada.ambito === 'MINE'
-            ? 'No tienes oportunidades en Mi actividad. Cambia a Equipo para consultar las demás.'
-            : 'No hay oportunidades abiertas.'}
+        {abiertas.length === 0 && (
+          <p style={{ color: '#626762' }}>
+            {seguimiento && entrada.ambito === 'MINE'
+              ? 'No tienes oportunidades en Mi actividad. Cambia a Equipo para consultar las demás.'
+              : 'No hay oportunidades abiertas.'}
+          </p>
+        )}
+        <p style={{ color: '#8A8F88', fontSize: 13 }}>
+          Crea una oportunidad para iniciar y seguir una negociación comercial.
         </p>
-      )}
-      <p style={{ color: '#8A8F88', fontSize: 13 }}>
-        Crea una oportunidad para iniciar y seguir una negociación comercial.
-      </p>
-    </div>
-  );
+      </div>
+    );
+  };
+  const lista = <Diferido dibujar={dibujarLista} />;
 
   const formularioVisible = abierto && puede(editandoId ? 'crm:oportunidades_editar' : 'crm:oportunidades_crear');
   const dialogos = (

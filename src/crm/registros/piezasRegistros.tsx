@@ -39,6 +39,14 @@ export const estiloBotonSecundario: CSSProperties = {
   color: '#142019',
 };
 
+/**
+ * A view drawn only where it is mounted: the screen builds every view's element on each render,
+ * and only the shown one should pay for walking its list.
+ */
+export function Diferido({ dibujar }: { dibujar: () => ReactNode }) {
+  return <>{dibujar()}</>;
+}
+
 export function CampoFormulario({ titulo, children }: { titulo: string; children: ReactNode }) {
   return (
     <label style={{ display: 'block', marginBottom: 12 }}>
