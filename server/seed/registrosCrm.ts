@@ -2,7 +2,8 @@
  * The CRM's commercial strategies and records around them: one active offer per attack group on a
  * template (benefit, challenge, rules, limits, CRM sheet, script and comments), an inactive one, the
  * progress of a challenge, the activity types the other demo data lacks, scheduled visits whose twin
- * carries the assignment photo (one of them done), and the leads of a campaign, one of them won.
+ * carries a photo (one of them done), the team leader's own opportunities, and the leads of a campaign,
+ * one of them won.
  */
 import { Timestamp } from '../../src/platform/shared/timestamp';
 import { horaServidor, type DocumentoSemilla } from './documentos';
@@ -248,6 +249,42 @@ export function agregarRegistrosCrmDemo(documentos: readonly DocumentoSemilla[],
     if (d.coleccion === 'crm_actividades' && conFoto.has(texto(d.datos.visitaId)))
       return { ...d, datos: { ...d.datos, imageUrl: FOTO_ASIGNACION_DEMO } };
     return d;
+  });
+
+  // The team leader's own negotiations, which its route scope shows on its pipeline.
+  (
+    [
+      ['lead', 'LEAD', 10, 'Exhibidor de snacks en la caja'],
+      ['contactado', 'CONTACTADO', 20, 'Pedido mensual de bebidas'],
+      ['negociacion', 'NEGOCIACION', 80, 'Punta de góndola de aseo'],
+    ] as const
+  ).forEach(([clave, etapa, probabilidad, titulo], i) => {
+    const c = cliente(i + 1);
+    extra.push({
+      coleccion: 'crm_oportunidades',
+      id: `demo_op_lider_${clave}`,
+      datos: {
+        cliente_id: c.codigo,
+        cliente_nombre: c.nombre,
+        titulo,
+        valor: 600_000 + i * 250_000,
+        probabilidad,
+        fecha_cierre_estimada: marca(sumarDias(hoy, 8 + i * 4), '00:00'),
+        descripcion: 'Negocio que el líder sigue con el administrador del punto.',
+        etapa,
+        status: 'ABIERTA',
+        owner_id: lider.id,
+        owner: lider.displayName,
+        icon: 'briefcase',
+        color: '#3B82F6',
+        createdById: lider.id,
+        createdByNombre: lider.displayName,
+        createdByRole: 'mercaderista',
+        fecha_creacion: marca(sumarDias(hoy, -9), '09:00'),
+        fecha_actualizacion: marca(sumarDias(hoy, -2 + i), '15:00'),
+        origen: 'MANUAL',
+      },
+    });
   });
 
   // The campaign of the first offer: three leads, one already won.
