@@ -45,7 +45,11 @@ export interface EstrategiaOfertaCardProps {
   onDelete: (id: string) => void;
   onComment?: (id: string) => void;
   grupoLabel?: string;
+  /** Which of the three actions the user's role grants; an action it does not grant shows no button. */
+  acciones?: { alternar: boolean; comentar: boolean; eliminar: boolean };
 }
+
+const TODAS_LAS_ACCIONES = { alternar: true, comentar: true, eliminar: true };
 
 export function EstrategiaOfertaCard({
   oferta,
@@ -54,6 +58,7 @@ export function EstrategiaOfertaCard({
   onDelete,
   onComment,
   grupoLabel,
+  acciones = TODAS_LAS_ACCIONES,
 }: EstrategiaOfertaCardProps) {
   const movil = useEsMovil(769);
   const id = texto(oferta.id);
@@ -112,19 +117,25 @@ export function EstrategiaOfertaCard({
         </div>
       )}
       <div style={{ display: 'flex', gap: 8, marginTop: 12, flexWrap: 'wrap' }}>
-        <button type="button" style={estiloBotonSecundario} onClick={() => onToggleActive(id)}>
-          {activo ? 'Desactivar' : 'Activar'}
-        </button>
-        <button
-          type="button"
-          style={estiloBotonSecundario}
-          onClick={() => (onComment ? onComment(id) : window.alert('Funcionalidad de comentarios en desarrollo.'))}
-        >
-          Comentarios
-        </button>
-        <button type="button" style={estiloBotonSecundario} onClick={() => onDelete(id)}>
-          Eliminar
-        </button>
+        {acciones.alternar && (
+          <button type="button" style={estiloBotonSecundario} onClick={() => onToggleActive(id)}>
+            {activo ? 'Desactivar' : 'Activar'}
+          </button>
+        )}
+        {acciones.comentar && (
+          <button
+            type="button"
+            style={estiloBotonSecundario}
+            onClick={() => (onComment ? onComment(id) : window.alert('Funcionalidad de comentarios en desarrollo.'))}
+          >
+            Comentarios
+          </button>
+        )}
+        {acciones.eliminar && (
+          <button type="button" style={estiloBotonSecundario} onClick={() => onDelete(id)}>
+            Eliminar
+          </button>
+        )}
       </div>
     </article>
   );
@@ -225,6 +236,11 @@ export function useEstrategiasCrm(entrada: EntradaRegistrosCrm) {
   };
 
   const activas = ofertas.filter((o) => o.activo === true);
+  const acciones = {
+    alternar: puede('ofertas:activar_desactivar'),
+    comentar: puede('ofertas:editar'),
+    eliminar: puede('ofertas:eliminar'),
+  };
   // The comments dialog follows the copy, so a comment just added shows at once.
   const comentariosVivos = comentando ? deLaCopia(texto(comentando.id))?.comentarios : undefined;
 
@@ -255,6 +271,7 @@ export function useEstrategiasCrm(entrada: EntradaRegistrosCrm) {
                 onDelete={eliminarOferta}
                 onComment={abrirComentariosOferta}
                 grupoLabel={grupo.nombre}
+                acciones={acciones}
               />
               <button
                 type="button"

@@ -343,10 +343,10 @@ describe('strategies', () => {
     }
   });
 
-  it('offers no campaign button without the campaign right, and comments do nothing without the edit right', async () => {
+  it('shows a user with only the view right no campaign, toggle, comment or delete button', async () => {
     render(<Pantalla vista="estrategias" puede={(p) => p === 'ofertas:ver'} ofertas={[oferta]} />);
-    expect(screen.queryByRole('button', { name: 'Lanzar campaña' })).toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: 'Comentarios' }));
-    expect(screen.queryByRole('dialog', { name: 'Comentarios' })).toBeNull();
+    expect(screen.getByText('Docena del mes')).toBeTruthy();
+    for (const nombre of ['Lanzar campaña', 'Desactivar', 'Comentarios', 'Eliminar'])
+      expect(screen.queryByRole('button', { name: nombre })).toBeNull();
   });
 });
