@@ -127,8 +127,14 @@ export async function completarActividad(
   resultado: string,
   ahora: Date = new Date(),
 ): Promise<void> {
-  const lote = writeBatch(db());
   const esVisita = actividad.tipo === 'VISITA';
+  if (esVisita && actividad.visitaId) {
+    // Checked first so a visit removed long ago never shows the activity done until the refusal
+    // arrives; the batch below still fails whole if the visit goes in between.
+    const visita = await getDoc(doc(db(), COLECCION_VISITAS, actividad.visitaId));
+    if (!visita.exists()) throw new Error('La visita de esta actividad ya no existe.');
+  }
+  const lote = writeBatch(db());
   lote.update(doc(db(), COLECCION_CRM_ACTIVIDADES, actividad.id), {
     completada: true,
     resultado,
