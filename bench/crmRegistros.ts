@@ -3,9 +3,9 @@
  * client. A pipeline of 5,000 open opportunities: from a card's drop on another column to that
  * card drawn in its new column after the listener delivers the stage move (target: p95 ≤ 100 ms),
  * beside a bare `updateDoc` of one of the same records until a plain listener on the collection
- * hands it back (ratio target ≤ 2×). A campaign over
- * 10,000 clients: leads per second, beside plain batched sets of the same documents (target:
- * ≤ 1.3× their time).
+ * hands it back (ratio target ≤ 2×); the parts of the figure are printed too (the delivery, the
+ * snapshot's mapping, and from the delivery to the drawn card). A campaign over 10,000 clients:
+ * leads per second, beside plain batched sets of the same documents (target: ≤ 1.3× their time).
  */
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -169,6 +169,7 @@ try {
   const muestrasArrastre: number[] = [];
   const muestrasEntrega: number[] = [];
   const muestrasMapeo: number[] = [];
+  const muestrasDibujo: number[] = [];
   for (let i = 0; i < MOVIMIENTOS + 5; i++) {
     const id = `bench_op_${i * 97}`;
     // Found before the clock starts: the DOM's own look-ups are no part of the figure.
@@ -185,6 +186,7 @@ try {
     if (i >= 5) {
       muestrasArrastre.push(performance.now() - inicio);
       muestrasEntrega.push(ultimaEntrega - inicio);
+      muestrasDibujo.push(performance.now() - ultimaEntrega);
       muestrasMapeo.push(mapeo);
     }
     flushSync(() => disparar(elemento, 'dragend'));
@@ -222,6 +224,7 @@ try {
     target_ms: 100,
     delivery_p95_ms: percentile(muestrasEntrega, 95),
     mapping_p95_ms: percentile(muestrasMapeo, 95),
+    delivery_to_drawn_p95_ms: percentile(muestrasDibujo, 95),
     updateDoc_round_trip_p95_ms: p95Escritura,
     ratio: p95Arrastre / p95Escritura,
     target_ratio: 2,
