@@ -22,6 +22,7 @@ for (const script of [
   'escala.ts',
   'kpi.ts',
   'resumenesKpi.ts',
+  'crmRegistros.ts',
 ]) {
   const result = spawnSync(process.execPath, ['--import', 'tsx', path.join(here, script)], { stdio: 'inherit' });
   if (result.status !== 0) {

@@ -311,6 +311,30 @@ const taskWrite: Condition = (c) => {
   return !cancels || c.before.createdById === own;
 };
 
+/**
+ * Offers are edited in the office; in the field a holder of the toggle right switches one on or off
+ * (nothing else), a holder of the edit right changes it (the CRM appends comments), and only the
+ * delete right removes one.
+ */
+const offerWrite: Condition = (c) => {
+  if (!c.standing.active) return false;
+  if (c.op === 'delete') return roleGrants(c, 'ofertas:eliminar');
+  if (c.op !== 'update') return false;
+  return roleGrants(c, 'ofertas:editar') || (roleGrants(c, 'ofertas:activar_desactivar') && onlyChanges(c, ['activo']));
+};
+
+/** Opportunities: created by hand or by a campaign, moved and edited, removed, each under its own right. */
+const opportunityWrite: Condition = (c) => {
+  if (!c.standing.active) return false;
+  if (c.op === 'create') return roleGrants(c, 'crm:oportunidades_crear') || roleGrants(c, 'crm:campanas_gestionar');
+  if (c.op === 'update') return roleGrants(c, 'crm:oportunidades_editar');
+  return roleGrants(c, 'crm:oportunidades_eliminar');
+};
+
+/** Activities stay open to field work (visit scheduling and completion write them); removing one takes its right. */
+const activityWrite: Condition = (c) =>
+  c.standing.active && (c.op !== 'delete' || roleGrants(c, 'crm:actividades_eliminar'));
+
 const ADMIN_ONLY: CollectionRule = { read: nobody, write: nobody };
 
 const RULES: Record<string, CollectionRule> = {
@@ -341,6 +365,9 @@ const RULES: Record<string, CollectionRule> = {
   auth_users: { read: (c) => c.id === c.identity.uid, write: ownAccountLink },
   crm_notificaciones: { read: notificationOwner, write: notificationWrite },
   crm_tareas: { read: active, write: taskWrite },
+  ofertas: { read: active, write: offerWrite },
+  crm_oportunidades: { read: active, write: opportunityWrite },
+  crm_actividades: { read: active, write: activityWrite },
   resumenes_diarios: { read: active, write: ownDailyRecord('vendedorId') },
   // The route progress card keys its snapshot by the session's ERP user id, which it also stores as `uid`.
   kpi_ruta_diaria: { read: active, write: ownDailyRecord('uid') },

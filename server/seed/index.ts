@@ -14,6 +14,7 @@ import { agregarCrmDemo } from './crm';
 import { agregarKpiDemo } from './kpi';
 import { agregarMensajesAvisosDemo } from './mensajesAvisos';
 import { agregarOfertasPedidosDemo } from './ofertasPedidos';
+import { agregarRegistrosCrmDemo } from './registrosCrm';
 import type { DocumentoSemilla } from './documentos';
 import { fechaLocal, sumarDias } from './fechas';
 import { documentosMaestros } from './maestros';
@@ -61,6 +62,7 @@ const PASOS_DEMO: readonly PasoDemo[] = [
   agregarResumenesKpiDemo,
   agregarMensajesAvisosDemo,
   agregarCrmDemo,
+  agregarRegistrosCrmDemo,
 ];
 
 /** Everything the seed writes, in the order it is committed. Pure apart from the auth accounts. */

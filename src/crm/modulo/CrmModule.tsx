@@ -17,6 +17,7 @@ import { suscribirColeccionCrm } from '../comun/coleccionesCrm';
 import { dibujarIconoCrm } from '../comun/iconosCrm';
 import { ordenarUsuariosCrm, type UsuarioCrm, type UsuarioCrmEntrada } from '../comun/vocabularioTareas';
 import { PanelNotificaciones } from '../notificaciones/PanelNotificaciones';
+import { useOfertasYLogrosCrm, useRegistrosCrm } from '../registros/useRegistrosCrm';
 import { CrmTareasPanel } from '../tareas/CrmTareasPanel';
 import { RESUMEN_TAREAS_VACIO, type ResumenTareas } from '../tareas/reglasTareas';
 import {
@@ -49,6 +50,9 @@ type Ficha = { vista: VistaCrm; etiqueta: string; visible: boolean };
 
 const SIN_LISTA: never[] = [];
 const ESPERA_ABRIR_TAREAS_MS = 50;
+/** The whole-collection offer and challenge listeners wait so that the screen paints first. */
+const COMPUERTA_MS = 60;
+const COMPUERTA_INCRUSTADA_MS = 180;
 
 interface EstadoHistorialCrm {
   __appNav?: unknown;
@@ -161,6 +165,38 @@ export function CrmModule(props: CrmModuleProps) {
     [oportunidadesVisibles, actividadesVisibles, cotizacionesMostradas],
   );
 
+  // The records' views: pipeline, opportunities, activities and strategies, with their dialogs.
+  const [compuertaAbierta, establecerCompuerta] = useState(false);
+  useEffect(() => {
+    const espera = window.setTimeout(
+      () => establecerCompuerta(true),
+      embedded ? COMPUERTA_INCRUSTADA_MS : COMPUERTA_MS,
+    );
+    return () => window.clearTimeout(espera);
+  }, [embedded]);
+  const { ofertas, logros, alCambiarOfertas } = useOfertasYLogrosCrm({
+    ofertasDadas: props.ofertas ?? SIN_LISTA,
+    verOfertas: permisos.has('ofertas:ver'),
+    verIncentivos: permisos.has('incentivos:ver'),
+    compuertaAbierta,
+  });
+  const registros = useRegistrosCrm({
+    puede: permisos.has,
+    actor: { id: currentActorId.trim(), nombre: currentActorName.trim(), rol: currentActorRole.trim() },
+    seguimiento,
+    ambito,
+    esMovil,
+    clientes,
+    usuarios,
+    oportunidades: oportunidadesVisibles,
+    actividades: actividadesVisibles,
+    ofertas,
+    alCambiarOfertas,
+    logros,
+    pedidos: props.pedidos ?? SIN_LISTA,
+    catalogo: props.catalogo ?? SIN_LISTA,
+  });
+
   // The view in a ref too: the history push is a side effect and must not run inside a state updater.
   const vistaActual = useRef(vista);
   vistaActual.current = vista;
@@ -245,7 +281,18 @@ export function CrmModule(props: CrmModuleProps) {
             role="toolbar"
             aria-label={`Acciones de ${vista.toLowerCase()}`}
             ref={vista === 'TAREAS' ? establecerBarraMovil : undefined}
-          />
+          >
+            {vista === 'OPORTUNIDADES' && registros.puedeCrearOportunidad && (
+              <button type="button" className="crm-ficha" onClick={registros.abrirNuevaOportunidad}>
+                {' Oportunidad'}
+              </button>
+            )}
+            {vista === 'ACTIVIDADES' && registros.puedeCrearActividad && (
+              <button type="button" className="crm-ficha" onClick={registros.abrirNuevaActividad}>
+                {' Actividad'}
+              </button>
+            )}
+          </div>
         )}
         <nav className="crm-fichas" aria-label="Vistas del CRM">
           <button
@@ -289,11 +336,10 @@ export function CrmModule(props: CrmModuleProps) {
             <p>Módulo en desarrollo</p>
           </div>
         )}
-        {['PIPELINE', 'OPORTUNIDADES', 'ACTIVIDADES', 'PLAN_ACCION'].includes(vista) && (
-          <div className="crm-en-desarrollo" data-testid="crm-vista-pendiente">
-            <p>Módulo en desarrollo</p>
-          </div>
-        )}
+        {vista === 'PIPELINE' && registros.vistaPipeline}
+        {vista === 'OPORTUNIDADES' && registros.vistaOportunidades}
+        {vista === 'ACTIVIDADES' && registros.vistaActividades}
+        {vista === 'PLAN_ACCION' && registros.vistaEstrategias}
         <CrmTareasPanel
           active={vista === 'TAREAS'}
           users={usuarios}
@@ -309,6 +355,7 @@ export function CrmModule(props: CrmModuleProps) {
           onSummaryChange={establecerResumen}
         />
       </main>
+      {registros.dialogos}
       {panelAbierto && (
         <PanelNotificaciones onClose={() => establecerPanelAbierto(false)} onNotificationClick={alElegirNotificacion} />
       )}
