@@ -10,9 +10,9 @@ describe('the CRM records demo data', () => {
 
   it('has an active offer on a template of every attack group, and the challenge progress of one', () => {
     const activas = de('ofertas').filter((d) => d.datos.activo === true);
-    expect(new Set(activas.map((d) => estrategiaDeLista(d.datos).grupo.id))).toEqual(
-      new Set(['LIQUIDEZ', 'VISIBILIDAD', 'ROTACION', 'FIDELIZACION']),
-    );
+    // The order screen's demo offers sit on no template and fall in the general group beside these.
+    const grupos = new Set(activas.map((d) => estrategiaDeLista(d.datos).grupo.id));
+    for (const grupo of ['LIQUIDEZ', 'VISIBILIDAD', 'ROTACION', 'FIDELIZACION']) expect(grupos).toContain(grupo);
     expect(de('ofertas').some((d) => d.datos.activo === false)).toBe(true);
     expect(de('logros').map((d) => d.datos.oferta_id)).toContain(ID_OFERTA_CAMPANA_DEMO);
   });
