@@ -16,10 +16,13 @@ import {
   getCountFromServer,
   getFirestore,
   initializeApp,
+  query,
   serverTimestamp,
   signInWithEmailAndPassword,
+  where,
   type FirebaseApp,
 } from '../src/platform/index';
+import { fechaInicioPedidosHistoricos } from '../src/data/historicos/sincronizacionHistorica';
 import { launchBrowser } from './support/browser';
 import { routeHarness } from './support/harness';
 import type { VistaHistorico } from './harness/historicoHarness';
@@ -53,6 +56,14 @@ afterAll(async () => {
 
 const contar = async (nombre: string) =>
   (await getCountFromServer(collection(getFirestore(nodeApp), nombre))).data().count;
+
+/** Orders are read whole only inside the device's history window; older ones are not its to hold. */
+const contarPedidosDeLaVentana = async () =>
+  (
+    await getCountFromServer(
+      query(collection(getFirestore(nodeApp), 'pedidos'), where('fecha', '>=', fechaInicioPedidosHistoricos())),
+    )
+  ).data().count;
 
 /** Waits for a view in which `informe` has been reported and the screens show the `conteos` given. */
 async function vistaCon(
@@ -110,7 +121,11 @@ describe('historical sync in the browser', () => {
     await start();
 
     const comentarios = await contar('clientes_comentarios');
-    const enServidor = { pedidos: await contar('pedidos'), visitas: await contar('clientes_visitas'), comentarios };
+    const enServidor = {
+      pedidos: await contarPedidosDeLaVentana(),
+      visitas: await contar('clientes_visitas'),
+      comentarios,
+    };
     const primera = await vistaCon(page, 'Sincronización histórica completada', enServidor);
     expect(primera.claves).toEqual(['pedidos', 'visitas', 'comentarios']);
     expect(primera.estadoCache).toBe('ready');
