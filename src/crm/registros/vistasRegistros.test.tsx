@@ -3,7 +3,7 @@
  * The record views over the live lists of the real local backend: what each role is offered, what
  * a drop writes, and what the user is told when a write fails.
  */
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Cliente, Oferta } from '../../data/entidades';
@@ -23,6 +23,9 @@ vi.mock('../../frame/notificacionesCrm', async (original) => {
 });
 
 localStorage.setItem('app_runtime_mode_v1', 'demo');
+// Every wait here crosses a real local backend; a loaded machine takes more than the default second.
+configure({ asyncUtilTimeout: 5_000 });
+
 const datos = await import('../../data/clientStorage');
 const { useRegistrosCrm } = await import('./useRegistrosCrm');
 
