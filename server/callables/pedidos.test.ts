@@ -372,6 +372,29 @@ describe('creating an order', () => {
     );
   });
 
+  it('keeps a return line’s trimmed reason and leaves stock alone for units marked not to re-enter', async () => {
+    const antes = [stock(a.sku), stock(c.sku)];
+    const devolucion = (p: typeof a, extra: Record<string, unknown>) => ({
+      ...linea(p, 1),
+      precio: -precio(p),
+      subtotal: -precio(p),
+      tag: 'Devolución',
+      ...extra,
+    });
+    const { pedidoId } = await crear([
+      linea(a, 3),
+      devolucion(a, { reintegrarInventario: false, motivo: '  Vencido  ' }),
+      devolucion(c, { reintegrarInventario: true, motivo: '   ' }),
+    ], admin);
+    const items = b.doc('pedidos', pedidoId)!.items as Record<string, unknown>[];
+    expect(items.map((i) => [i.reintegrarInventario, i.motivo])).toEqual([
+      [undefined, undefined],
+      [false, 'Vencido'],
+      [true, undefined],
+    ]);
+    expect([stock(a.sku), stock(c.sku)]).toEqual([antes[0] - 3, antes[1] + 1]);
+  });
+
   it('gives 50 orders sent at once from 5 devices 50 consecutive numbers and moves stock once per line', async () => {
     const sesiones = await Promise.all(Array.from({ length: 5 }, () => b.entrar('mercaderista.demo')));
     const numero = siguienteNumero();
