@@ -107,7 +107,8 @@ export function agregarItemCambioDevolucion(
 ): ResultadoCambio {
   const { sku, cantidad: n, producto } = entrada;
   if (!(n > 0)) return { aviso: aviso('advertencia', 'La cantidad debe ser mayor a cero.') };
-  if (!producto) return { aviso: aviso('error', 'Producto no válido', 'Use el buscador para seleccionar un producto.') };
+  if (!producto)
+    return { aviso: aviso('error', 'Producto no válido', 'Use el buscador para seleccionar un producto.') };
   const libre = limites.sinRestricciones;
   const existente = pendientes.find((p) => p.sku === sku);
   const distintos = new Set([...base.skus, ...pendientes.map((p) => p.sku)]);
@@ -169,7 +170,8 @@ export function procesarCambioDevolucion(
   limites: LimitesCambio,
   base: BaseOrden,
 ): ResultadoProceso {
-  if (pendientes.length === 0) return { aviso: aviso('advertencia', 'Lista vacía', 'Debe agregar al menos un producto.') };
+  if (pendientes.length === 0)
+    return { aviso: aviso('advertencia', 'Lista vacía', 'Debe agregar al menos un producto.') };
   const libre = limites.sinRestricciones;
   const unidades = pendientes.reduce((s, p) => s + p.unidades, 0);
   if (!libre && base.unidades + unidades > limites.unidades) {

@@ -1,0 +1,153 @@
+/**
+ * Which catalog products are out of stock or about to run out, from the stock and the sales rate
+ * the orders at hand show: one pass over the order lines, one over the catalog, one sort.
+ */
+import type { Pedido, Producto } from '../../data/entidades';
+
+type Registro = Record<string, unknown>;
+
+export const DIAS_ALERTA_COBERTURA = 5;
+export const MS_POR_DIA = 86_400_000;
+
+export interface FechaReferencia {
+  label: string;
+  millis: number;
+}
+
+export type TipoReferencia = 'exacta' | 'actualizacion' | 'ultimaVenta';
+
+export interface AlertaInventario {
+  sku: string;
+  nombre: string;
+  presentacion: string;
+  stock: number;
+  coberturaDias: number;
+  agotadoReferencia: FechaReferencia | null;
+  agotadoReferenciaTipo: TipoReferencia | null;
+}
+
+export function normalizarSku(valor: unknown): string {
+  return valor === undefined || valor === null ? '' : String(valor).trim().toUpperCase();
+}
+
+const formatoFechaBogota = new Intl.DateTimeFormat('es-CO', {
+  day: '2-digit',
+  month: '2-digit',
+  year: 'numeric',
+  timeZone: 'America/Bogota',
+});
+
+const SOLO_FECHA = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+function instanteDe(valor: unknown): number {
+  if (valor instanceof Date) return valor.getTime();
+  if (typeof valor === 'string' || typeof valor === 'number') return new Date(valor).getTime();
+  if (valor && typeof valor === 'object') {
+    const r = valor as Registro;
+    if (typeof r.toMillis === 'function') return Number((r.toMillis as () => number)());
+    if (typeof r.toDate === 'function') return (r.toDate as () => Date)().getTime();
+    if (typeof r.seconds === 'number') return r.seconds * 1000;
+  }
+  return NaN;
+}
+
+export function leerFechaReferencia(valor: unknown): FechaReferencia | null {
+  if (valor === undefined || valor === null) return null;
+  if (typeof valor === 'string') {
+    const m = SOLO_FECHA.exec(valor.trim());
+    if (m) {
+      const millis = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]), 12);
+      if (Number.isFinite(millis)) return { label: `${m[3]}/${m[2]}/${m[1]}`, millis };
+    }
+  }
+  const millis = instanteDe(valor);
+  if (!Number.isFinite(millis)) return null;
+  return { label: formatoFechaBogota.format(millis), millis };
+}
+
+function stockLeido(valor: unknown): number {
+  if (valor === undefined || valor === null) return NaN;
+  if (typeof valor === 'string') return valor.trim() === '' ? 0 : Number(valor);
+  return typeof valor === 'number' ? valor : NaN;
+}
+
+const texto = (valor: unknown) => (valor === undefined || valor === null ? '' : String(valor).trim());
+
+const colacion = new Intl.Collator('es');
+
+export function calcularAlertasInventario(
+  catalogo: readonly Producto[],
+  pedidos: readonly Pedido[],
+): AlertaInventario[] {
+  const unidades = new Map<string, number>();
+  const ultimaVenta = new Map<string, number>();
+  let primera = Infinity;
+  let ultima = -Infinity;
+  let fechados = 0;
+  for (const pedido of pedidos) {
+    if (texto(pedido.estado).toUpperCase() === 'ANULADO') continue;
+    const fecha =
+      leerFechaReferencia(pedido.fecha) ??
+      leerFechaReferencia(pedido.createdAt) ??
+      leerFechaReferencia(pedido.updatedAt);
+    if (fecha) {
+      fechados += 1;
+      if (fecha.millis < primera) primera = fecha.millis;
+      if (fecha.millis > ultima) ultima = fecha.millis;
+    }
+    const items = Array.isArray(pedido.items) ? (pedido.items as Registro[]) : [];
+    for (const item of items) {
+      const clave = normalizarSku(item?.sku);
+      if (!clave) continue;
+      const cantidad = Number(item.qty ?? item.unidades);
+      if (Number.isFinite(cantidad) && cantidad > 0) unidades.set(clave, (unidades.get(clave) ?? 0) + cantidad);
+      if (fecha && fecha.millis > (ultimaVenta.get(clave) ?? -Infinity)) ultimaVenta.set(clave, fecha.millis);
+    }
+  }
+  const factor = fechados >= 2 ? Math.max(1, (ultima - primera) / (30 * MS_POR_DIA)) : 1;
+
+  const alertas: AlertaInventario[] = [];
+  for (const producto of catalogo) {
+    const clave = normalizarSku(producto.sku);
+    const leido = stockLeido(producto.stock_disponible);
+    if (!clave || !Number.isFinite(leido)) continue;
+    const stock = Math.max(0, leido);
+    const diarias = (unidades.get(clave) ?? 0) / factor / 30;
+    const cobertura = stock === 0 ? 0 : diarias > 0 ? stock / diarias : Infinity;
+    if (!(stock === 0 || cobertura <= DIAS_ALERTA_COBERTURA)) continue;
+    let referencia: FechaReferencia | null = null;
+    let tipo: TipoReferencia | null = null;
+    const exacta = leerFechaReferencia(producto.stockAgotadoAt) ?? leerFechaReferencia(producto.fechaAgotado);
+    const venta = ultimaVenta.get(clave);
+    if (exacta) [referencia, tipo] = [exacta, 'exacta'];
+    else {
+      const actualizacion = leerFechaReferencia(producto.updatedAt);
+      if (actualizacion) [referencia, tipo] = [actualizacion, 'actualizacion'];
+      else if (venta !== undefined) [referencia, tipo] = [leerFechaReferencia(venta), 'ultimaVenta'];
+    }
+    alertas.push({
+      sku: texto(producto.sku),
+      nombre: texto(producto.nombre) || 'Producto sin nombre',
+      presentacion: texto(producto.presentacion),
+      stock,
+      coberturaDias: cobertura,
+      agotadoReferencia: referencia,
+      agotadoReferenciaTipo: referencia ? tipo : null,
+    });
+  }
+  return alertas.sort(
+    (a, b) =>
+      Number(a.stock > 0) - Number(b.stock > 0) ||
+      a.coberturaDias - b.coberturaDias ||
+      colacion.compare(a.nombre, b.nombre),
+  );
+}
+
+const formatoDias = new Intl.NumberFormat('es-CO', { maximumFractionDigits: 1 });
+
+export function textoCobertura(dias: number): string {
+  if (!Number.isFinite(dias) || dias < 0) return 'sin estimación';
+  if (dias > 0 && dias < 1) return 'menos de 1 día';
+  const redondeado = Math.floor(dias * 10 + 0.5) / 10;
+  return `${formatoDias.format(redondeado)} ${redondeado === 1 ? 'día' : 'días'}`;
+}
