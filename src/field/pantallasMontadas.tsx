@@ -247,7 +247,7 @@ export const AlertasInventarioView = lazy(() => import('./herramientas/AlertasIn
 export const ResumenDiaForm = lazy(() => import('./herramientas/ResumenDiaForm'));
 
 // ---- client form -----------------------------------------------------------------------------------
-export const ClienteEditor = pantallaPendiente<ClienteEditorProps>('Cliente');
+export const ClienteEditor = lazy(() => import('./cliente/ClienteEditor'));
 
 // ---- KPI dashboard (KPI and CLIENTE_KPI) -------------------------------------------------------
 export const KpiDashboardView = pantallaPendiente<KpiDashboardViewProps>('KPI');
