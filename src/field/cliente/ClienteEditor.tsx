@@ -40,6 +40,8 @@ export interface PropsClienteEditor extends Partial<Omit<ClienteEditorProps, 'on
 }
 
 const CLAVE_NUEVO = '__nuevo__';
+const SIN_FORMAS: NonNullable<PropsClienteEditor['formasDePago']> = [];
+const SIN_VENDEDORES: NonNullable<PropsClienteEditor['vendedores']> = [];
 const CLAVE_SIN_ID = '__sin_id__';
 const texto = (valor: unknown) => (valor === undefined || valor === null ? '' : String(valor));
 
@@ -70,8 +72,8 @@ export function ClienteEditor(props: PropsClienteEditor) {
   }, []);
   useCargadorMapas(opcionesScriptMapas());
 
-  const formasDePago = props.formasDePago ?? [];
-  const vendedores = (props.vendedores ?? []) as readonly Vendedor[];
+  const formasDePago = props.formasDePago ?? SIN_FORMAS;
+  const vendedores = (props.vendedores ?? SIN_VENDEDORES) as readonly Vendedor[];
   const clave = creando ? CLAVE_NUEVO : texto(cliente?.id) || CLAVE_SIN_ID;
   // Only a different client (or create mode) reloads: later changes of the stored record must not
   // overwrite what the user is typing.

@@ -92,7 +92,7 @@ export function reconstruirHistorialCliente(
             : null;
     if (!tipo) continue;
     const nota = texto(r.observaciones);
-    let motivo = '';
+    let motivo: string;
     let comentario = '';
     if (tipo === 'PARCIAL') {
       const motivos: string[] = [];
