@@ -233,15 +233,6 @@ describe('creating an order', () => {
       'precio',
     ],
     [
-      'a return without the right',
-      () =>
-        solicitud(
-          pedidoCon([linea(a, 2), { ...linea(c, 1), precio: -precio(c), subtotal: -precio(c), tag: 'Devolución' }]),
-        ),
-      'permission-denied',
-      'devoluciones',
-    ],
-    [
       'more units than in stock',
       () => solicitud(pedidoCon([linea(escaso, 50)])),
       'failed-precondition',
@@ -307,6 +298,21 @@ describe('creating an order', () => {
     expect(r.error?.status).toBe(status);
     expect(r.error?.message).toContain(texto);
     expect({ pedidos: b.cuantos('pedidos'), numero: siguienteNumero(), stock: stock(a.sku) }).toEqual(antes);
+  });
+
+  it('refuses a return from a role without the returns right and writes nothing', async () => {
+    const lider = await b.entrar('mercaderista.lider');
+    const antes = { pedidos: b.cuantos('pedidos'), stock: stock(c.sku) };
+    const r = await b.llamar(
+      'crearPedidoSeguro',
+      solicitud(
+        pedidoCon([linea(a, 2), { ...linea(c, 1), precio: -precio(c), subtotal: -precio(c), tag: 'Devolución' }]),
+      ),
+      lider,
+    );
+    expect(r.error?.status).toBe('permission-denied');
+    expect(r.error?.message).toContain('devoluciones');
+    expect({ pedidos: b.cuantos('pedidos'), stock: stock(c.sku) }).toEqual(antes);
   });
 
   it('refuses a caller without a session and an inactive one', async () => {
@@ -381,11 +387,14 @@ describe('creating an order', () => {
       tag: 'Devolución',
       ...extra,
     });
-    const { pedidoId } = await crear([
-      linea(a, 3),
-      devolucion(a, { reintegrarInventario: false, motivo: '  Vencido  ' }),
-      devolucion(c, { reintegrarInventario: true, motivo: '   ' }),
-    ], admin);
+    const { pedidoId } = await crear(
+      [
+        linea(a, 3),
+        devolucion(a, { reintegrarInventario: false, motivo: '  Vencido  ' }),
+        devolucion(c, { reintegrarInventario: true, motivo: '   ' }),
+      ],
+      admin,
+    );
     const items = b.doc('pedidos', pedidoId)!.items as Record<string, unknown>[];
     expect(items.map((i) => [i.reintegrarInventario, i.motivo])).toEqual([
       [undefined, undefined],
