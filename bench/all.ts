@@ -19,6 +19,7 @@ for (const script of [
   'arranqueWeb.ts',
   'crm.ts',
   'escala.ts',
+  'herramientasVenta.ts',
 ]) {
   const result = spawnSync(process.execPath, ['--import', 'tsx', path.join(here, script)], { stdio: 'inherit' });
   if (result.status !== 0) {

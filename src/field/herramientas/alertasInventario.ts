@@ -79,29 +79,54 @@ export function calcularAlertasInventario(
   catalogo: readonly Producto[],
   pedidos: readonly Pedido[],
 ): AlertaInventario[] {
-  const unidades = new Map<string, number>();
-  const ultimaVenta = new Map<string, number>();
+  // One entry per SKU key holds both figures, so each order line costs one lookup.
+  const ventas = new Map<string, { unidades: number; ultima: number }>();
   let primera = Infinity;
   let ultima = -Infinity;
   let fechados = 0;
+  // Orders repeat a few hundred dates, states and SKU spellings: each is read once.
+  const fechas = new Map<unknown, number | null>();
+  const claves = new Map<unknown, string>();
+  const anulados = new Map<unknown, boolean>();
+  const instante = (valor: unknown): number | null => {
+    if (valor === undefined || valor === null) return null;
+    const primitivo = typeof valor === 'string' || typeof valor === 'number';
+    const visto = primitivo ? fechas.get(valor) : undefined;
+    if (visto !== undefined) return visto;
+    const leido = leerFechaReferencia(valor)?.millis ?? null;
+    if (primitivo) fechas.set(valor, leido);
+    return leido;
+  };
   for (const pedido of pedidos) {
-    if (texto(pedido.estado).toUpperCase() === 'ANULADO') continue;
-    const fecha =
-      leerFechaReferencia(pedido.fecha) ??
-      leerFechaReferencia(pedido.createdAt) ??
-      leerFechaReferencia(pedido.updatedAt);
-    if (fecha) {
+    let anulado = anulados.get(pedido.estado);
+    if (anulado === undefined) {
+      anulado = texto(pedido.estado).toUpperCase() === 'ANULADO';
+      anulados.set(pedido.estado, anulado);
+    }
+    if (anulado) continue;
+    const fecha = instante(pedido.fecha) ?? instante(pedido.createdAt) ?? instante(pedido.updatedAt);
+    if (fecha !== null) {
       fechados += 1;
-      if (fecha.millis < primera) primera = fecha.millis;
-      if (fecha.millis > ultima) ultima = fecha.millis;
+      if (fecha < primera) primera = fecha;
+      if (fecha > ultima) ultima = fecha;
     }
     const items = Array.isArray(pedido.items) ? (pedido.items as Registro[]) : [];
     for (const item of items) {
-      const clave = normalizarSku(item?.sku);
+      const crudo = item?.sku;
+      let clave = claves.get(crudo);
+      if (clave === undefined) {
+        clave = normalizarSku(crudo);
+        claves.set(crudo, clave);
+      }
       if (!clave) continue;
+      let venta = ventas.get(clave);
+      if (venta === undefined) {
+        venta = { unidades: 0, ultima: -Infinity };
+        ventas.set(clave, venta);
+      }
       const cantidad = Number(item.qty ?? item.unidades);
-      if (Number.isFinite(cantidad) && cantidad > 0) unidades.set(clave, (unidades.get(clave) ?? 0) + cantidad);
-      if (fecha && fecha.millis > (ultimaVenta.get(clave) ?? -Infinity)) ultimaVenta.set(clave, fecha.millis);
+      if (cantidad > 0 && Number.isFinite(cantidad)) venta.unidades += cantidad;
+      if (fecha !== null && fecha > venta.ultima) venta.ultima = fecha;
     }
   }
   const factor = fechados >= 2 ? Math.max(1, (ultima - primera) / (30 * MS_POR_DIA)) : 1;
@@ -112,18 +137,19 @@ export function calcularAlertasInventario(
     const leido = stockLeido(producto.stock_disponible);
     if (!clave || !Number.isFinite(leido)) continue;
     const stock = Math.max(0, leido);
-    const diarias = (unidades.get(clave) ?? 0) / factor / 30;
+    const venta = ventas.get(clave);
+    const diarias = (venta?.unidades ?? 0) / factor / 30;
     const cobertura = stock === 0 ? 0 : diarias > 0 ? stock / diarias : Infinity;
     if (!(stock === 0 || cobertura <= DIAS_ALERTA_COBERTURA)) continue;
     let referencia: FechaReferencia | null = null;
     let tipo: TipoReferencia | null = null;
     const exacta = leerFechaReferencia(producto.stockAgotadoAt) ?? leerFechaReferencia(producto.fechaAgotado);
-    const venta = ultimaVenta.get(clave);
     if (exacta) [referencia, tipo] = [exacta, 'exacta'];
     else {
       const actualizacion = leerFechaReferencia(producto.updatedAt);
       if (actualizacion) [referencia, tipo] = [actualizacion, 'actualizacion'];
-      else if (venta !== undefined) [referencia, tipo] = [leerFechaReferencia(venta), 'ultimaVenta'];
+      else if (venta && venta.ultima > -Infinity)
+        [referencia, tipo] = [leerFechaReferencia(venta.ultima), 'ultimaVenta'];
     }
     alertas.push({
       sku: texto(producto.sku),

@@ -62,13 +62,39 @@ export interface UsuarioComisiones {
  * so a user called "ana" is never credited with the orders of "mariana". Names are compared only
  * for orders written without any id.
  */
+/** The value, trimmed and lower-cased, equals `buscado` (already trimmed and lower-cased). */
+function igualA(valor: unknown, buscado: string): boolean {
+  if (typeof valor === 'string') {
+    // Trimming only shortens: a value of another length without edge blanks can never match.
+    const n = valor.length;
+    if (n !== buscado.length && n > 0 && valor.charCodeAt(0) > 32 && valor.charCodeAt(n - 1) > 32) return false;
+  }
+  return clave(valor) === buscado;
+}
+
+function conTexto(valor: unknown): boolean {
+  if (typeof valor === 'string') {
+    const n = valor.length;
+    if (n === 0) return false;
+    if (valor.charCodeAt(0) > 32 || valor.charCodeAt(n - 1) > 32) return true;
+  }
+  return clave(valor) !== '';
+}
+
+/**
+ * The ids decide first: an order that names a seller or creator id belongs to whoever that id is,
+ * so a user called "ana" is never credited with the orders of "mariana". Names are compared only
+ * for orders written without any id.
+ */
 export function pedidoEsDelUsuario(pedido: Registro, usuarioId: string, usuario?: UsuarioComisiones | null): boolean {
+  return delUsuario(pedido, clave(usuarioId), usuario);
+}
+
+function delUsuario(pedido: Registro, id: string, usuario?: UsuarioComisiones | null): boolean {
+  if (id && (igualA(pedido.vendedorId, id) || igualA(pedido.creadoPorId, id) || igualA(pedido.creadoPor, id)))
+    return true;
+  if (conTexto(pedido.vendedorId) || conTexto(pedido.creadoPorId)) return false;
   const creadoPor = clave(pedido.creadoPor);
-  const vendedorId = clave(pedido.vendedorId);
-  const creadoPorId = clave(pedido.creadoPorId);
-  const id = clave(usuarioId);
-  if (id && (creadoPor === id || vendedorId === id || creadoPorId === id)) return true;
-  if (vendedorId || creadoPorId) return false;
   const vendedorNombre = clave(pedido.vendedorNombre);
   const vendedor = clave(pedido.vendedor);
   const username = clave(usuario?.username);
@@ -107,11 +133,16 @@ export function ventasAprobadas(
 ): number {
   if (!usuarioId || !periodo) return 0;
   let suma = 0;
+  const id = clave(usuarioId);
+  // Cheapest test first: the state, then ownership, and only the user's own orders have their
+  // date read.
   for (const pedido of pedidos) {
-    if (!ESTADOS_APROBADOS.has(String(pedido.estado ?? '').toUpperCase())) continue;
+    const estado = pedido.estado;
+    if (!ESTADOS_APROBADOS.has(estado as string) && !ESTADOS_APROBADOS.has(String(estado ?? '').toUpperCase()))
+      continue;
+    if (!delUsuario(pedido, id, usuario)) continue;
     const ms = fechaPedidoMs(pedido);
     if (!(ms >= periodo.desdeMs && ms <= periodo.hastaMs)) continue;
-    if (!pedidoEsDelUsuario(pedido, usuarioId, usuario)) continue;
     suma += totalPedido(pedido.total);
   }
   return suma;
