@@ -142,7 +142,7 @@ describe('sales tools on a desktop', () => {
     await page.getByRole('button', { name: /FACTURAR/ }).click();
     expect(await aviso(page)).toMatch(/guardada y numerada con éxito/);
     const hoy = fechaLocalDe(Date.now());
-    const pedido = await expect
+    await expect
       .poll(
         () =>
           conBackend((b) =>

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { guardarGastoGeneral } from '../../data/escritores/manifiestosGastos';
 import type { Incentivo, Oferta, Pedido, Producto } from '../../data/entidades';
 import type { ReglaRemuneracion } from '../../data/reglas/maestrosPredeterminados';
 import { alertaGlobalRef } from '../../frame/alertaGlobal';
@@ -11,10 +12,12 @@ import { MisIncentivosView } from './MisIncentivosView';
 import { OfertasActivasList } from './OfertasActivasList';
 import { ResumenDiaForm } from './ResumenDiaForm';
 
+vi.mock('../../data/escritores/manifiestosGastos', () => ({ guardarGastoGeneral: vi.fn() }));
+
 let avisos: string[] = [];
 beforeEach(() => {
   avisos = [];
-  alertaGlobalRef.current = { show: (m) => avisos.push(m), confirm: () => undefined };
+  alertaGlobalRef.current = { show: (m) => avisos.push(m), confirm: (_texto, confirmar) => confirmar() };
 });
 afterEach(() => {
   cleanup();
@@ -84,7 +87,7 @@ describe('the sales tools', () => {
     expect(screen.queryByRole('button', { name: /PAGAR/ })).toBeNull();
   });
 
-  it('offers the month selector and payments to an office user with the expense right', () => {
+  it('offers the month selector and records a payment the backend already holds as paid', async () => {
     render(
       <ComisionesAnticipoSheet
         rule={REGLA}
@@ -100,7 +103,18 @@ describe('the sales tools', () => {
     );
     fireEvent.click(screen.getByRole('button', { name: 'Mes ant.' }));
     fireEvent.click(screen.getByRole('button', { name: /Avance Real/ }));
-    expect(screen.getByRole('button', { name: 'PAGAR ANTICIPO' })).toBeTruthy();
+    vi.mocked(guardarGastoGeneral).mockResolvedValue({ estado: 'DUPLICADO' } as never);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'PAGAR ANTICIPO' })));
+    expect(vi.mocked(guardarGastoGeneral).mock.calls[0][0]).toMatchObject({
+      cuentaContable: 'Sueldos y Salarios',
+      monto: 950_000,
+      fecha: fechaHoyLocal(),
+      beneficiario: 'Colaborador',
+      creadoPorId: 'a1',
+    });
+    expect(avisos).toEqual(['Este gasto ya estaba registrado. No se creó un segundo registro.']);
+    fireEvent.click(screen.getByRole('button', { name: 'Actual' }));
+    expect(screen.getByRole('button', { name: '✓ PAGADO' })).toHaveProperty('disabled', true);
   });
 
   it('lists out-of-stock products with the day they ran out', () => {
