@@ -25,6 +25,7 @@ describe('calcularAlertasInventario', () => {
     ['a line SKU in other case and blanks', [pedido('2026-12-01', [{ sku: ' a ', unidades: 15 }])], 2, 4],
     ['cancelled orders count for nothing', [pedido('2026-12-01', [{ sku: 'A', qty: 15 }], 'anulado')], 2, null],
     ['nobody ordered it', [], 2, null],
+    ['unreadable lines are skipped', [pedido('2026-12-01', [null, { sku: '' }, { sku: 'A', qty: 15 }] as never)], 2, 4],
   ])('%s', (_, pedidos, stock, cobertura) => {
     const alertas = calcularAlertasInventario([producto('A', stock)], pedidos);
     expect(alertas.length ? alertas[0].coberturaDias : null).toBe(cobertura);

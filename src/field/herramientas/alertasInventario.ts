@@ -79,14 +79,14 @@ export function calcularAlertasInventario(
   catalogo: readonly Producto[],
   pedidos: readonly Pedido[],
 ): AlertaInventario[] {
-  // One entry per SKU key holds both figures, so each order line costs one lookup.
-  const ventas = new Map<string, { unidades: number; ultima: number }>();
+  // Lines are summed under the SKU as written (one lookup per line); the few thousand spellings are
+  // then folded into their keys.
+  const porEscritura = new Map<unknown, { unidades: number; ultima: number }>();
   let primera = Infinity;
   let ultima = -Infinity;
   let fechados = 0;
   // Orders repeat a few hundred dates, states and SKU spellings: each is read once.
   const fechas = new Map<unknown, number | null>();
-  const claves = new Map<unknown, string>();
   const anulados = new Map<unknown, boolean>();
   const instante = (valor: unknown): number | null => {
     if (valor === undefined || valor === null) return null;
@@ -112,21 +112,27 @@ export function calcularAlertasInventario(
     }
     const items = Array.isArray(pedido.items) ? (pedido.items as Registro[]) : [];
     for (const item of items) {
-      const crudo = item?.sku;
-      let clave = claves.get(crudo);
-      if (clave === undefined) {
-        clave = normalizarSku(crudo);
-        claves.set(crudo, clave);
-      }
-      if (!clave) continue;
-      let venta = ventas.get(clave);
+      if (!item || typeof item !== 'object') continue;
+      const crudo = item.sku;
+      let venta = porEscritura.get(crudo);
       if (venta === undefined) {
         venta = { unidades: 0, ultima: -Infinity };
-        ventas.set(clave, venta);
+        porEscritura.set(crudo, venta);
       }
       const cantidad = Number(item.qty ?? item.unidades);
       if (cantidad > 0 && Number.isFinite(cantidad)) venta.unidades += cantidad;
       if (fecha !== null && fecha > venta.ultima) venta.ultima = fecha;
+    }
+  }
+  const ventas = new Map<string, { unidades: number; ultima: number }>();
+  for (const [crudo, venta] of porEscritura) {
+    const clave = normalizarSku(crudo);
+    if (!clave) continue;
+    const previa = ventas.get(clave);
+    if (!previa) ventas.set(clave, { ...venta });
+    else {
+      previa.unidades += venta.unidades;
+      previa.ultima = Math.max(previa.ultima, venta.ultima);
     }
   }
   const factor = fechados >= 2 ? Math.max(1, (ultima - primera) / (30 * MS_POR_DIA)) : 1;

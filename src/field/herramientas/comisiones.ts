@@ -64,6 +64,8 @@ export interface UsuarioComisiones {
  */
 /** The value, trimmed and lower-cased, equals `buscado` (already trimmed and lower-cased). */
 function igualA(valor: unknown, buscado: string): boolean {
+  if (valor === undefined || valor === null) return buscado === '';
+  if (valor === buscado) return true;
   if (typeof valor === 'string') {
     // Trimming only shortens: a value of another length without edge blanks can never match.
     const n = valor.length;
