@@ -397,6 +397,8 @@ function firma(linea: Linea, conUnidades: boolean): string {
     linea.tag,
     conUnidades ? linea.unidades : 0,
     partes,
+    // Whether a return goes back to stock moves stock too: flipping it is changing the return.
+    conUnidades ? (linea.reintegrarInventario ?? null) : null,
   ]);
 }
 

@@ -315,6 +315,28 @@ describe('creating an order', () => {
     expect({ pedidos: b.cuantos('pedidos'), stock: stock(c.sku) }).toEqual(antes);
   });
 
+  it('refuses an edit that flips a stored return to or from stock without the returns right', async () => {
+    const lider = await b.entrar('mercaderista.lider');
+    const devolucion = (reintegrarInventario: boolean) => ({
+      ...linea(c, 1),
+      precio: -precio(c),
+      subtotal: -precio(c),
+      tag: 'Devolución',
+      reintegrarInventario,
+    });
+    const { pedidoId, updatedAtMs } = await crear([linea(a, 3), devolucion(true)], admin);
+    const antes = b.doc('pedidos', pedidoId);
+    const items = [linea(a, 3), devolucion(false)];
+    const r = await b.llamar(
+      'editarPedidoSeguro',
+      { pedidoId, patch: { items, total: pedidoCon(items).total }, opciones: { expectedUpdatedAtMs: updatedAtMs } },
+      lider,
+    );
+    expect(r.error?.status).toBe('permission-denied');
+    expect(r.error?.message).toContain('devoluciones');
+    expect(b.doc('pedidos', pedidoId)).toEqual(antes);
+  });
+
   it('refuses a caller without a session and an inactive one', async () => {
     expect((await b.llamar('crearPedidoSeguro', solicitud(pedidoCon([linea(a, 1)])), null)).error?.status).toBe(
       'unauthenticated',
