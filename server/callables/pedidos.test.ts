@@ -324,8 +324,20 @@ describe('creating an order', () => {
       tag: 'Devolución',
       reintegrarInventario,
     });
-    const { pedidoId, updatedAtMs } = await crear([linea(a, 3), devolucion(true)], admin);
-    const antes = b.doc('pedidos', pedidoId);
+    const { pedidoId } = await crear([linea(a, 3), devolucion(true)], admin);
+    // The leader's own order, whose return an office user recorded.
+    await b.escribir([
+      {
+        kind: 'update',
+        path: { collection: 'pedidos', id: pedidoId },
+        fields: [
+          ['vendedorId', 'usr_mercaderista_lider'],
+          ['creadoPorId', 'usr_mercaderista_lider'],
+        ],
+      },
+    ]);
+    const antes = b.doc('pedidos', pedidoId)!;
+    const updatedAtMs = (antes.updatedAt as { toMillis(): number }).toMillis();
     const items = [linea(a, 3), devolucion(false)];
     const r = await b.llamar(
       'editarPedidoSeguro',
