@@ -145,4 +145,22 @@ describe('the client form', () => {
     ]);
     expect(onSave).not.toHaveBeenCalled();
   });
+
+  it('in the contact mode saves a supplier under a code made from its tax id', async () => {
+    const { onSave } = montar({ formMode: 'CONTACT' });
+    expect(screen.getByText('Beneficiario')).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Crear' })));
+    expect(avisos).toEqual(['Faltan datos: NIT o cédula, Nombre o razón social']);
+    fireEvent.change(screen.getByPlaceholderText('Identificación'), { target: { value: '900.555.111-2' } });
+    fireEvent.change(screen.getByPlaceholderText('Persona o empresa'), { target: { value: 'Proveedora SAS' } });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Crear' })));
+    expect(onSave.mock.calls[0][0]).toMatchObject({
+      codigo: 'CONTACTO-900555111-2',
+      id: 'CONTACTO-900555111-2',
+      nombre_negocio: 'Proveedora SAS',
+      tipo_contacto: 'BENEFICIARIO_PROVEEDOR',
+      barrio: 'Sin Barrio',
+    });
+    expect(screen.queryByRole('button', { name: 'GPS' })).toBeNull();
+  });
 });
