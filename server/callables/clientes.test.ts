@@ -103,16 +103,26 @@ describe('guardarClienteSeguro', () => {
     });
   });
 
-  it('refuses to create a client under a code already taken, and keeps the stored one', async () => {
+  it.each([
+    ['the same code', (c: string) => c, { modo: 'crear' }],
+    ['the code in other case', (c: string) => c.toLowerCase(), { modo: 'crear' }],
+    ['the code in other case, without a mode', (c: string) => c.toLowerCase(), {}],
+  ])('refuses to create a client under %s already taken, and keeps the stored one', async (_, codigoDe, modo) => {
     const antes = b.doc('clientes', existente);
+    const codigo = codigoDe(existente);
     const r = await b.llamar(
       'guardarClienteSeguro',
-      { clienteId: existente, cliente: { nombre: 'Otro negocio' }, opciones: { requestId: nuevoId(), modo: 'crear' } },
+      {
+        clienteId: codigo,
+        cliente: { codigo, nombre: 'Otro negocio' },
+        opciones: { requestId: nuevoId(), ...modo },
+      },
       mercaderista,
     );
     expect(r.error?.status).toBe('already-exists');
     expect(r.error?.message).toContain(existente);
     expect(b.doc('clientes', existente)).toEqual(antes);
+    if (codigo !== existente) expect(b.doc('clientes', codigo)).toBeNull();
   });
 
   describe('a client stored under an id of its own', () => {

@@ -4,7 +4,7 @@
  * and when.
  */
 import type { RespuestaDe, SolicitudGuardarCliente } from '../../src/data/contratoFunciones';
-import { CallableError, type CallableContext } from '../contracts';
+import { CallableError, type CallableContext, type ServerTransaction, type StoredDoc } from '../contracts';
 import {
   ENTORNO_REAL,
   exigirPermiso,
@@ -109,6 +109,21 @@ function tieneNombre(cliente: Registro): boolean {
 }
 
 /**
+ * A stored client whose code (or id) is the given one once both are trimmed and lower-cased: codes
+ * typed by hand differ in case and blanks, and two clients told apart only by those are one client.
+ */
+function clienteConCodigo(tx: ServerTransaction, codigo: string): StoredDoc | null {
+  const buscado = codigo.trim().toLowerCase();
+  if (!buscado) return null;
+  const clave = (valor: unknown) => (valor === undefined || valor === null ? '' : String(valor).trim().toLowerCase());
+  return (
+    tx
+      .query({ collection: 'clientes', filters: [], orderBy: [] })
+      .find((d) => clave(d.data.codigo) === buscado || clave(d.id) === buscado) ?? null
+  );
+}
+
+/**
  * `opciones.modo` "crear" says the caller means a new client: a code already taken is then refused
  * instead of overwriting someone else's client. Without it a save of an existing code updates it.
  */
@@ -148,6 +163,13 @@ export function guardarClienteSeguro(
     }
     if (!existente && modo === 'actualizar') throw new CallableError('not-found', `El cliente ${clienteId} no existe.`);
     if (creado) {
+      const otro = clienteConCodigo(tx, codigo || clienteId);
+      if (otro) {
+        throw new CallableError(
+          'already-exists',
+          `Ya existe un cliente con el código ${String(otro.data.codigo ?? otro.id).trim()}. Usa otro código o edita el cliente existente.`,
+        );
+      }
       exigirPermiso(actor, ['clientes:crear'], 'No tienes permiso para crear clientes.');
       if (!tieneNombre(cliente)) throw invalido('cliente.nombre', 'Falta el campo "cliente.nombre".');
     } else {

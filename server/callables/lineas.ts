@@ -42,6 +42,8 @@ export interface Linea {
   componentes: Componente[] | null;
   presentacion?: string;
   reintegrarInventario?: boolean;
+  /** Why a return or exchange was made, as typed (trimmed); absent when none was given. */
+  motivo?: string;
   tipo: TipoLinea;
 }
 
@@ -118,6 +120,8 @@ function leerLinea(crudo: unknown, campo: string): Linea {
   if (presentacion !== undefined) resultado.presentacion = presentacion;
   const reintegrar = leerBooleanoOpcional(linea.reintegrarInventario, `${campo}.reintegrarInventario`);
   if (reintegrar !== undefined) resultado.reintegrarInventario = reintegrar;
+  const motivo = leerTextoOpcional(linea.motivo, `${campo}.motivo`, { max: 500 })?.trim();
+  if (motivo) resultado.motivo = motivo;
   return resultado;
 }
 
@@ -151,6 +155,7 @@ export function lineaGuardada(linea: Linea): Registro {
   };
   if (linea.presentacion !== undefined) guardada.presentacion = linea.presentacion;
   if (linea.reintegrarInventario !== undefined) guardada.reintegrarInventario = linea.reintegrarInventario;
+  if (linea.motivo !== undefined) guardada.motivo = linea.motivo;
   return guardada;
 }
 
@@ -184,6 +189,7 @@ function leerLineaTolerante(item: unknown, campo: string): Linea {
     empaque: typeof r.empaque === 'string' ? r.empaque : 'UNIDAD',
     componentes: leerComponentes(r.componentes, `${campo}.componentes`, false),
     reintegrarInventario: typeof r.reintegrarInventario === 'boolean' ? r.reintegrarInventario : undefined,
+    motivo: typeof r.motivo === 'string' && r.motivo.trim() ? r.motivo.trim() : undefined,
     tipo: tipoDe(tag, precio),
   };
 }
@@ -391,6 +397,8 @@ function firma(linea: Linea, conUnidades: boolean): string {
     linea.tag,
     conUnidades ? linea.unidades : 0,
     partes,
+    // Whether a return goes back to stock moves stock too: flipping it is changing the return.
+    conUnidades ? (linea.reintegrarInventario ?? null) : null,
   ]);
 }
 

@@ -233,15 +233,6 @@ describe('creating an order', () => {
       'precio',
     ],
     [
-      'a return without the right',
-      () =>
-        solicitud(
-          pedidoCon([linea(a, 2), { ...linea(c, 1), precio: -precio(c), subtotal: -precio(c), tag: 'Devolución' }]),
-        ),
-      'permission-denied',
-      'devoluciones',
-    ],
-    [
       'more units than in stock',
       () => solicitud(pedidoCon([linea(escaso, 50)])),
       'failed-precondition',
@@ -309,6 +300,55 @@ describe('creating an order', () => {
     expect({ pedidos: b.cuantos('pedidos'), numero: siguienteNumero(), stock: stock(a.sku) }).toEqual(antes);
   });
 
+  it('refuses a return from a role without the returns right and writes nothing', async () => {
+    const lider = await b.entrar('mercaderista.lider');
+    const antes = { pedidos: b.cuantos('pedidos'), stock: stock(c.sku) };
+    const r = await b.llamar(
+      'crearPedidoSeguro',
+      solicitud(
+        pedidoCon([linea(a, 2), { ...linea(c, 1), precio: -precio(c), subtotal: -precio(c), tag: 'Devolución' }]),
+      ),
+      lider,
+    );
+    expect(r.error?.status).toBe('permission-denied');
+    expect(r.error?.message).toContain('devoluciones');
+    expect({ pedidos: b.cuantos('pedidos'), stock: stock(c.sku) }).toEqual(antes);
+  });
+
+  it('refuses an edit that flips a stored return to or from stock without the returns right', async () => {
+    const lider = await b.entrar('mercaderista.lider');
+    const devolucion = (reintegrarInventario: boolean) => ({
+      ...linea(c, 1),
+      precio: -precio(c),
+      subtotal: -precio(c),
+      tag: 'Devolución',
+      reintegrarInventario,
+    });
+    const { pedidoId } = await crear([linea(a, 3), devolucion(true)], admin);
+    // The leader's own order, whose return an office user recorded.
+    await b.escribir([
+      {
+        kind: 'update',
+        path: { collection: 'pedidos', id: pedidoId },
+        fields: [
+          ['vendedorId', 'usr_mercaderista_lider'],
+          ['creadoPorId', 'usr_mercaderista_lider'],
+        ],
+      },
+    ]);
+    const antes = b.doc('pedidos', pedidoId)!;
+    const updatedAtMs = (antes.updatedAt as { toMillis(): number }).toMillis();
+    const items = [linea(a, 3), devolucion(false)];
+    const r = await b.llamar(
+      'editarPedidoSeguro',
+      { pedidoId, patch: { items, total: pedidoCon(items).total }, opciones: { expectedUpdatedAtMs: updatedAtMs } },
+      lider,
+    );
+    expect(r.error?.status).toBe('permission-denied');
+    expect(r.error?.message).toContain('devoluciones');
+    expect(b.doc('pedidos', pedidoId)).toEqual(antes);
+  });
+
   it('refuses a caller without a session and an inactive one', async () => {
     expect((await b.llamar('crearPedidoSeguro', solicitud(pedidoCon([linea(a, 1)])), null)).error?.status).toBe(
       'unauthenticated',
@@ -370,6 +410,32 @@ describe('creating an order', () => {
         [c.sku, 'SALIDA', 3, true],
       ].sort(),
     );
+  });
+
+  it('keeps a return line’s trimmed reason and leaves stock alone for units marked not to re-enter', async () => {
+    const antes = [stock(a.sku), stock(c.sku)];
+    const devolucion = (p: typeof a, extra: Record<string, unknown>) => ({
+      ...linea(p, 1),
+      precio: -precio(p),
+      subtotal: -precio(p),
+      tag: 'Devolución',
+      ...extra,
+    });
+    const { pedidoId } = await crear(
+      [
+        linea(a, 3),
+        devolucion(a, { reintegrarInventario: false, motivo: '  Vencido  ' }),
+        devolucion(c, { reintegrarInventario: true, motivo: '   ' }),
+      ],
+      admin,
+    );
+    const items = b.doc('pedidos', pedidoId)!.items as Record<string, unknown>[];
+    expect(items.map((i) => [i.reintegrarInventario, i.motivo])).toEqual([
+      [undefined, undefined],
+      [false, 'Vencido'],
+      [true, undefined],
+    ]);
+    expect([stock(a.sku), stock(c.sku)]).toEqual([antes[0] - 3, antes[1] + 1]);
   });
 
   it('gives 50 orders sent at once from 5 devices 50 consecutive numbers and moves stock once per line', async () => {

@@ -3,6 +3,7 @@
  * lists and the demo merchandiser's visits, all dated around `today` in the company's time zone.
  * The same seed gives the same data on every run; only the dates move with `today`.
  */
+import { agregarHerramientasVentaDemo } from './herramientasVenta';
 import { MAX_BATCH_WRITES, type Write } from '../../src/platform/shared/writes';
 import type { Backend } from '../contracts';
 import { crearAzar } from './azar';
@@ -63,6 +64,7 @@ const PASOS_DEMO: readonly PasoDemo[] = [
   agregarMensajesAvisosDemo,
   agregarCrmDemo,
   agregarRegistrosCrmDemo,
+  agregarHerramientasVentaDemo,
 ];
 
 /** Everything the seed writes, in the order it is committed. Pure apart from the auth accounts. */

@@ -8,6 +8,7 @@ import type { AuthUser, Backend, DocumentStore, StoredDoc } from '../contracts';
 import { LIMITES_CIUDAD } from './catalogos';
 import { fechaLocal } from './fechas';
 import { digitoVerificacionNit } from './identificacion';
+import { CLIENTES_SIN_LISTA, CLIENTES_SIN_POSICION } from './herramientasVenta';
 import { seedDemoData } from './index';
 
 const DOMINIO = '@demo.test';
@@ -248,7 +249,9 @@ describe('clients, products and master lists', () => {
 
     expect(clientes.length).toBeGreaterThanOrEqual(50);
     expect(productos.length).toBeGreaterThanOrEqual(70);
-    for (const c of clientes) expect(listas).toContain(c.data.lista_precios);
+    const conLista = clientes.filter((c) => c.data.lista_precios !== undefined);
+    expect(clientes.length - conLista.length).toBe(CLIENTES_SIN_LISTA);
+    for (const c of conLista) expect(listas).toContain(c.data.lista_precios);
     for (const p of productos) {
       const precios = p.data.precios as Record<string, DocumentData>;
       expect(Object.keys(precios).sort()).toEqual([...listas].sort());
@@ -259,7 +262,9 @@ describe('clients, products and master lists', () => {
 
   it('places clients inside the city with a valid NIT and a maps link of their position', async () => {
     const { docs } = await sembrar(HOY);
-    const clientes = docs('clientes').filter((c) => c.data.tipo_contacto === 'CLIENTE');
+    const sinPosicion = (url: unknown) => String(url).includes('q=0,0');
+    const clientes = docs('clientes').filter((c) => c.data.tipo_contacto === 'CLIENTE' && !sinPosicion(c.data.gps_url));
+    expect(docs('clientes').filter((c) => sinPosicion(c.data.gps_url)).length).toBe(CLIENTES_SIN_POSICION);
     expect(
       docs('clientes').filter((c) => c.data.tipo_contacto === 'BENEFICIARIO_PROVEEDOR').length,
     ).toBeGreaterThanOrEqual(2);

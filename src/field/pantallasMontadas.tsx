@@ -228,14 +228,14 @@ function pantallaPendiente<P>(titulo: string): ComponentType<P> {
 export const FacturacionClienteView = lazy(() => import('./pedidos/FacturacionClienteView'));
 
 // ---- sales tools ---------------------------------------------------------------------------------
-export const OfertasActivasList = pantallaPendiente<OfertasActivasListProps>('Ofertas');
-export const MisIncentivosView = pantallaPendiente<MisIncentivosViewProps>('Incentivos');
-export const ComisionesAnticipoSheet = pantallaPendiente<ComisionesAnticipoSheetProps>('Comisiones');
-export const AlertasInventarioView = pantallaPendiente<AlertasInventarioViewProps>('Sin stock');
-export const ResumenDiaForm = pantallaPendiente<ResumenDiaFormProps>('Resumen del día');
+export const OfertasActivasList = lazy(() => import('./herramientas/OfertasActivasList'));
+export const MisIncentivosView = lazy(() => import('./herramientas/MisIncentivosView'));
+export const ComisionesAnticipoSheet = lazy(() => import('./herramientas/ComisionesAnticipoSheet'));
+export const AlertasInventarioView = lazy(() => import('./herramientas/AlertasInventarioView'));
+export const ResumenDiaForm = lazy(() => import('./herramientas/ResumenDiaForm'));
 
 // ---- client form -----------------------------------------------------------------------------------
-export const ClienteEditor = pantallaPendiente<ClienteEditorProps>('Cliente');
+export const ClienteEditor = lazy(() => import('./cliente/ClienteEditor'));
 
 // ---- KPI dashboard (KPI and CLIENTE_KPI) -------------------------------------------------------
 export const KpiDashboardView = pantallaPendiente<KpiDashboardViewProps>('KPI');

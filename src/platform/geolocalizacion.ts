@@ -123,3 +123,13 @@ export function usarPuertosGeolocalizacion(puertos: PuertosGeolocalizacion | nul
 export function puertosGeolocalizacion(): PuertosGeolocalizacion {
   return sustituto ?? puertosDelDispositivo;
 }
+
+/**
+ * One reading from the web view's geolocation, as a promise. `null` when the web view has none.
+ * The web view shows its own permission prompt; nothing here asks for a permission.
+ */
+export function leerPosicionWeb(opciones: OpcionesPosicionWeb): Promise<LecturaPosicion> | null {
+  const web = puertosGeolocalizacion().web();
+  if (!web) return null;
+  return new Promise((resolver, rechazar) => web.getCurrentPosition(resolver, rechazar, opciones));
+}

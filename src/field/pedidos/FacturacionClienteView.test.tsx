@@ -249,3 +249,49 @@ describe('the invoice card line edits', () => {
     expect(screen.queryByRole('dialog', { name: 'Editar Cantidad' })).toBeNull();
   });
 });
+
+describe('suggested lines and returns on the same order', () => {
+  const VIEJO = new Date(Date.now() - 45 * 86_400_000).toISOString().slice(0, 10);
+  const historial = [
+    { id: 'h1', clienteId: 'C1', fecha: VIEJO, estado: 'FACTURADO', items: [item(4)] },
+  ] as unknown as Pedido[];
+
+  it('adds a suggestion as a "Sugerido" line and a return marked not to re-enter, and saves both', async () => {
+    await fijarTamanoVentana(1280, 900);
+    vi.mocked(enviarPedido).mockResolvedValue({ pedidoId: 'n1', numeroFactura: 'FV12', updatedAtMs: 5 });
+    const { rerender } = render(<FacturacionClienteView {...props({ viewMode: 'SUGERIDO', allPedidos: historial })} />);
+    expect(screen.getByText('Historial de Facturación')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Añadir' }));
+
+    rerender(
+      <FacturacionClienteView
+        {...props({
+          viewMode: 'CAMBIOS_DEVOLUCIONES',
+          allPedidos: historial,
+          canManageReturns: true,
+          unlimitedReturnsAndExchanges: true,
+        })}
+      />,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Devolución' }));
+    fireEvent.change(screen.getByPlaceholderText('Ej: Productos vencidos, averiados...'), {
+      target: { value: ' Vencido ' },
+    });
+    const buscar = screen.getByLabelText('Buscar producto');
+    fireEvent.focus(buscar);
+    fireEvent.change(buscar, { target: { value: 'pap' } });
+    fireEvent.pointerDown(await screen.findByRole('option'));
+    fireEvent.click(screen.getByRole('button', { name: 'Añadir' }));
+    fireEvent.click(screen.getByRole('button', { name: 'REINTEGRAR' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Procesar Devolución' }));
+
+    rerender(<FacturacionClienteView {...props({ viewMode: 'FACTURAR', allPedidos: historial })} />);
+    fireEvent.click(screen.getByRole('button', { name: /FACTURAR/ }));
+    await vi.waitFor(() => expect(enviarPedido).toHaveBeenCalledTimes(1));
+    const items = (vi.mocked(enviarPedido).mock.calls[0][0] as { items: Record<string, unknown>[] }).items;
+    expect(items.map((i) => [i.tag, i.unidades, i.subtotal, i.reintegrarInventario, i.motivo])).toEqual([
+      ['Sugerido', expect.any(Number), expect.any(Number), undefined, undefined],
+      ['Devolución', 1, -1000, false, 'Vencido'],
+    ]);
+  });
+});

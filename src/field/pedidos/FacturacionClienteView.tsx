@@ -6,21 +6,14 @@
 import { createPortal } from 'react-dom';
 import type { Cliente } from '../../data/entidades';
 import type { FacturacionClienteViewProps } from '../pantallasMontadas';
+import { CambiosDevolucionesEditor } from './cambios/CambiosDevolucionesEditor';
 import { ClienteKpiStrip } from './ClienteKpiStrip';
 import { IconoComentario } from './factura/iconosFactura';
 import { PedidoFacturaCard } from './factura/PedidoFacturaCard';
+import { SugeridoHistorialList } from './sugerido/SugeridoHistorialList';
 import { useFacturacionCliente } from './useFacturacionCliente';
 
-function Pendiente({ titulo }: { titulo: string }) {
-  return (
-    <section
-      data-testid="herramienta-pendiente"
-      style={{ padding: 16, borderRadius: 12, background: '#f8fafc', color: '#64748b', border: '1px dashed #cbd5e1' }}
-    >
-      {titulo}
-    </section>
-  );
-}
+const nada = () => undefined;
 
 export function FacturacionClienteView(props: FacturacionClienteViewProps) {
   const editor = useFacturacionCliente(props);
@@ -44,6 +37,18 @@ export function FacturacionClienteView(props: FacturacionClienteViewProps) {
   );
   const abrir = (accion?: (c: Cliente) => void) => (accion && codigo ? () => accion(cliente) : undefined);
 
+  const sugerido = (
+    <SugeridoHistorialList
+      historialData={editor.historialData.detalle}
+      totalSugerido={editor.historialData.totalSugerido}
+      onAñadirSugerido={editor.handleAñadirSugerido}
+      isOrdenLocked={editor.isOrdenLocked}
+      frecuenciaVisitaCliente={Number(cliente.frecuencia_dias) || 0}
+      empaques={editor.empaques}
+      catalogo={props.catalogo}
+    />
+  );
+
   let cuerpo;
   if (modo === 'SUGERIDO') {
     cuerpo = (
@@ -57,16 +62,28 @@ export function FacturacionClienteView(props: FacturacionClienteViewProps) {
             <em>&quot;{editor.lastCommentForSelectedClient}&quot;</em>
           </section>
         )}
-        <Pendiente titulo="Pedido sugerido" />
+        {sugerido}
       </>
     );
   } else if (modo === 'HISTORIAL') {
-    cuerpo = <Pendiente titulo="Historial de Facturación" />;
+    cuerpo = sugerido;
   } else if (modo === 'CAMBIOS_DEVOLUCIONES' && props.canManageReturns === true) {
     cuerpo = (
       <>
         {franja}
-        <Pendiente titulo="Cambios y devoluciones" />
+        <CambiosDevolucionesEditor
+          catalogo={props.catalogo}
+          currentListaPrecios={editor.currentListaPrecios}
+          currentListaPreciosId={editor.currentListaPreciosId}
+          ordenActual={editor.ordenActual}
+          setOrdenActual={editor.setOrdenActual}
+          totalFactura={editor.totalFinal}
+          isOrdenLocked={editor.isOrdenLocked}
+          sinRestriccionesCambioDevolucion={props.unlimitedReturnsAndExchanges}
+          porcentajeMaximoCambioDevolucion={props.maxReturnExchangePercent}
+          unidadesMaximasCambioDevolucion={props.maxReturnExchangeUnits}
+          onBack={nada}
+        />
       </>
     );
   } else {

@@ -9,7 +9,7 @@ import type { SesionGuardada } from '../../data/sesion/sesion';
 import { fechaHoyLocal } from '../../frame/fechaLocal';
 import { diaDe } from './ofertas/disponibilidadOfertas';
 import { validarStockLinea, type IndiceCatalogo } from './stockPedido';
-import { numeroO0 } from './tablasPedido';
+import { esTagDevolucionOCambio, numeroO0 } from './tablasPedido';
 import type { Aviso, ComponenteCombo, LineaGuardada, LineaOrden } from './tiposPedido';
 
 type Registro = Record<string, unknown>;
@@ -114,6 +114,8 @@ export function lineasDePedido(pedido: Pedido): LineaOrden[] {
     tag: item.tag === undefined || item.tag === null ? '' : String(item.tag),
     empaque: texto(item.empaque) || 'UNIDAD',
     componentes: componentesDe(item.componentes),
+    ...(typeof item.reintegrarInventario === 'boolean' ? { reintegrarInventario: item.reintegrarInventario } : {}),
+    ...(typeof item.motivo === 'string' && item.motivo ? { motivo: item.motivo } : {}),
   }));
 }
 
@@ -146,9 +148,12 @@ export function resolverListaPrecios(
   };
 }
 
-/** The ten saved fields of a line, nothing else. */
+/**
+ * The ten saved fields of a line; a return line adds its stock flag, a return or exchange line its
+ * reason. Nothing else of the memory-only fields leaves the device.
+ */
 export function lineaGuardada(linea: LineaOrden): LineaGuardada {
-  return {
+  const guardada: LineaGuardada = {
     sku: linea.sku,
     nombre: linea.nombre,
     precio: linea.precio,
@@ -160,6 +165,12 @@ export function lineaGuardada(linea: LineaOrden): LineaGuardada {
     empaque: linea.empaque || 'UNIDAD',
     componentes: linea.componentes ?? null,
   };
+  if (esTagDevolucionOCambio(guardada.tag)) {
+    if (guardada.tag.includes('Devolución')) guardada.reintegrarInventario = linea.reintegrarInventario !== false;
+    const motivo = (linea.motivo ?? '').trim();
+    if (motivo) guardada.motivo = motivo;
+  }
+  return guardada;
 }
 
 /** A text of the form the user typed into a number field, read as a number (0 when it is not one). */

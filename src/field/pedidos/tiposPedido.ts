@@ -28,9 +28,14 @@ export interface LineaOrden extends LineaPedido {
   esBonificacion?: boolean;
   presentacion?: string;
   reintegrarInventario?: boolean;
+  /** The reason typed for a return or exchange. */
+  motivo?: string;
 }
 
-/** A line as `items` of a saved order: exactly these ten fields. */
+/**
+ * A line as `items` of a saved order: these ten fields, and on a return or exchange line whether it
+ * goes back to stock and the reason typed for it.
+ */
 export interface LineaGuardada {
   sku: string;
   nombre: string;
@@ -42,6 +47,8 @@ export interface LineaGuardada {
   tag: string;
   empaque: string;
   componentes: ComponenteCombo[] | null;
+  reintegrarInventario?: boolean;
+  motivo?: string;
 }
 
 export interface ResultadoValidacionStock {

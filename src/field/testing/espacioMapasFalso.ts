@@ -12,6 +12,7 @@ import type {
   PuntoEntrada,
   PuntoMapa,
   ResultadoDirecciones,
+  ResultadoGeocodificacion,
   SolicitudDirecciones,
 } from '../../platform/mapas';
 
@@ -41,6 +42,7 @@ export interface RegistroEspacioFalso {
   solicitudes: SolicitudDirecciones[];
   disparos: { instancia: unknown; evento: string }[];
   autocompletados: AutocompletadoFalso[];
+  direccionesGeocodificadas: string[];
 }
 
 export interface ControlEspacioFalso {
@@ -51,6 +53,8 @@ export interface ControlEspacioFalso {
   /** Hold answers until `liberar` is called, to observe a request in flight. */
   retener(): void;
   liberar(): void;
+  /** How the geocoder answers from now on: a point of a location type after a delay, or nothing. */
+  geocodificarCon(respuesta: { lat: number; lng: number; tipo: string; demoraMs?: number } | null): void;
 }
 
 export class MapaFalso extends Eventos {
@@ -150,7 +154,9 @@ export function crearEspacioMapasFalso(): ControlEspacioFalso {
     solicitudes: [],
     disparos: [],
     autocompletados: [],
+    direccionesGeocodificadas: [],
   };
+  let geocodigo: { lat: number; lng: number; tipo: string; demoraMs?: number } | null = null;
   let respuesta: { estado: EstadoDirecciones; resultado: ResultadoDirecciones | null } = {
     estado: 'OK',
     resultado: { routes: [{ legs: [] }] },
@@ -212,6 +218,21 @@ export function crearEspacioMapasFalso(): ControlEspacioFalso {
         else responder();
       }
     },
+    Geocoder: class {
+      geocode(
+        solicitud: { address?: string },
+        alResponder: (resultados: ResultadoGeocodificacion[] | null, estado: string) => void,
+      ) {
+        registro.direccionesGeocodificadas.push(String(solicitud.address ?? ''));
+        const r = geocodigo;
+        const responder = () =>
+          r
+            ? alResponder([{ geometry: { location: puntoFalso(r.lat, r.lng), location_type: r.tipo } }], 'OK')
+            : alResponder([], 'ZERO_RESULTS');
+        if (r?.demoraMs) setTimeout(responder, r.demoraMs);
+        else responder();
+      }
+    },
     DirectionsRenderer: class {
       setOptions() {}
       setMap() {}
@@ -249,6 +270,9 @@ export function crearEspacioMapasFalso(): ControlEspacioFalso {
       const pendientes = retenidas ?? [];
       retenidas = null;
       for (const responder of pendientes) responder();
+    },
+    geocodificarCon(respuesta) {
+      geocodigo = respuesta;
     },
   };
 }

@@ -1,0 +1,70 @@
+/** The signed-in user's own incentives, newest first, with a status from today's local date. */
+import type { Incentivo, Oferta } from '../../data/entidades';
+
+export type EstadoIncentivo = 'VIGENTE' | 'PRÓXIMO' | 'FINALIZADO';
+export type CategoriaIncentivo = 'RETO' | 'BONO' | 'CONCURSO';
+
+export const CATEGORIAS_INCENTIVO: readonly {
+  clave: CategoriaIncentivo;
+  etiqueta: string;
+  bg: string;
+  text: string;
+}[] = [
+  { clave: 'RETO', etiqueta: 'Retos', bg: '#ede9fe', text: '#6d28d9' },
+  { clave: 'BONO', etiqueta: 'Bonos', bg: '#dcfce7', text: '#166534' },
+  { clave: 'CONCURSO', etiqueta: 'Concursos', bg: '#fee2e2', text: '#991b1b' },
+];
+
+export const COLORES_ESTADO_INCENTIVO: Record<EstadoIncentivo, { bg: string; text: string }> = {
+  VIGENTE: { bg: '#dcfce7', text: '#166534' },
+  PRÓXIMO: { bg: '#e0f2fe', text: '#075985' },
+  FINALIZADO: { bg: '#f3f4f6', text: '#4b5563' },
+};
+
+export interface IncentivoListado {
+  incentivo: Incentivo;
+  status: EstadoIncentivo;
+  offerName: string | null;
+}
+
+const texto = (valor: unknown) => (valor === undefined || valor === null ? '' : String(valor));
+
+export function estadoIncentivo(inicio: string, fin: string, hoy: string): EstadoIncentivo {
+  let estado: EstadoIncentivo = 'VIGENTE';
+  if (inicio && hoy < inicio) estado = 'PRÓXIMO';
+  if (fin && hoy > fin) estado = 'FINALIZADO';
+  return estado;
+}
+
+export function incentivosDelUsuario(
+  incentivos: readonly Incentivo[],
+  ofertas: readonly Oferta[],
+  usuarioId: string,
+  hoy: string,
+): Record<CategoriaIncentivo, IncentivoListado[]> & { total: number } {
+  const propios = incentivos
+    .map((incentivo, i) => ({ incentivo, i }))
+    .filter(({ incentivo }) => texto(incentivo.assignedUserId) === usuarioId)
+    .sort((a, b) => {
+      const x = texto(a.incentivo.startDate);
+      const y = texto(b.incentivo.startDate);
+      if (!x || !y) return Number(!x) - Number(!y) || a.i - b.i;
+      return x < y ? 1 : x > y ? -1 : a.i - b.i;
+    });
+  const grupos = { RETO: [], BONO: [], CONCURSO: [], total: propios.length } as Record<
+    CategoriaIncentivo,
+    IncentivoListado[]
+  > & { total: number };
+  for (const { incentivo } of propios) {
+    const categoria = texto(incentivo.category).toUpperCase() as CategoriaIncentivo;
+    if (!CATEGORIAS_INCENTIVO.some((c) => c.clave === categoria)) continue;
+    const enlace = texto(incentivo.linkedOfferId);
+    const oferta = enlace ? ofertas.find((o) => o.id === enlace) : undefined;
+    grupos[categoria].push({
+      incentivo,
+      status: estadoIncentivo(texto(incentivo.startDate), texto(incentivo.endDate), hoy),
+      offerName: texto(oferta?.nombre) || null,
+    });
+  }
+  return grupos;
+}
