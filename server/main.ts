@@ -11,6 +11,7 @@ import { registrarFuncionesApp } from './callables/index';
 import { SettingError, loadTlsCredentials, readConfig } from './config';
 import { MODE_ENTRIES, closeHttpServer, createHttpServer } from './http';
 import { seedDemoData } from './seed/index';
+import { programarResumenesKpi, type ProgramadorResumenes } from './kpi/programador';
 
 /** Seeds the demo database unless it was seeded before; returns the generated password, if any. */
 async function prepareDemo(
@@ -134,6 +135,9 @@ async function main(): Promise<void> {
     passwordConfigured: config.demoPassword !== null,
   });
   for (const line of banner) console.log(line);
+  // Each mode rebuilds its KPI summaries now and after order or visit writes, off the request path.
+  const programadores: ProgramadorResumenes[] = backends.map((backend) => programarResumenesKpi(backend.store));
+  for (const programador of programadores) programador.solicitar();
   if (!existsSync(path.join(config.staticDir, 'index.html'))) {
     console.warn(
       `Warning: ${config.staticDir} has no index.html; run "npm run build" first to serve the app (the API works).`,
@@ -147,6 +151,7 @@ async function main(): Promise<void> {
     }
     stopping = true;
     console.log(`${signal}: shutting down`);
+    for (const programador of programadores) programador.detener();
     closeHttpServer(server)
       .catch((error: unknown) => console.error('Closing the server failed:', error))
       .finally(() => {

@@ -4,7 +4,7 @@ import type { DocumentData } from '../src/platform/shared/values';
 import { readConfig } from './config';
 import type { AccessRules, Identity } from './contracts';
 import { openDocumentStore, type SqliteDocumentStore } from './db/store';
-import { APP_COLLECTIONS, createAccessRules, resolveStanding } from './rules';
+import { APP_COLLECTIONS, SERVER_COMPUTED_COLLECTIONS, createAccessRules, resolveStanding } from './rules';
 
 const config = readConfig({});
 const at = Timestamp.fromMillis(Date.UTC(2025, 0, 15, 12));
@@ -105,7 +105,9 @@ const FIXTURE: Record<string, Record<string, DocumentData>> = {
 
 /** Everyday collections that field staff write in part; every other one is written by administrators and the server alone. */
 const FIELD_WRITTEN = ['clientes', 'clientes_visitas', 'clientes_comentarios', 'crm_actividades', 'crm_tareas'];
-const MASTER = APP_COLLECTIONS.filter((collection) => !FIELD_WRITTEN.includes(collection));
+const MASTER = APP_COLLECTIONS.filter(
+  (collection) => !FIELD_WRITTEN.includes(collection) && !SERVER_COMPUTED_COLLECTIONS.includes(collection),
+);
 
 let store: SqliteDocumentStore;
 let rules: AccessRules;
@@ -232,6 +234,18 @@ describe('master and money data', () => {
       write('admin', path, (d) => ({ ...d, valor: 0 })),
       write('admin', path, null),
     ]).toEqual([true, true, true]);
+  });
+});
+
+describe('KPI summaries', () => {
+  it.each(SERVER_COMPUTED_COLLECTIONS)('%s: read by active identities, written from no device', (collection) => {
+    const path = `${collection}/resumenes`;
+    expect([read('ana', path), read('admin', path), read('baja', path)]).toEqual([true, true, false]);
+    expect([
+      write('ana', path, { activeGeneration: 'g-falsa' }),
+      write('admin', path, { activeGeneration: 'g-falsa' }),
+      write('admin', path, null),
+    ]).toEqual([false, false, false]);
   });
 });
 

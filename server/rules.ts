@@ -54,6 +54,18 @@ export const APP_COLLECTIONS: readonly string[] = [
  */
 export const FIELD_RECORD_COLLECTIONS: readonly string[] = ['clientes_visitas', 'crm_actividades'];
 
+/**
+ * The KPI summaries and their generation switch: the server's builder writes them, every device
+ * only reads them. Not even an administrator writes them from a device, since one stray document
+ * would show in every dashboard until the next rebuild.
+ */
+export const SERVER_COMPUTED_COLLECTIONS: readonly string[] = [
+  'kpi_resumenes_materializados',
+  'kpi_productos_materializados',
+  'kpi_zonas_materializadas',
+  'sistema_kpi',
+];
+
 /** Client comments: every active identity adds them (visit completion, the client log); only administrators change or remove them. */
 export const ADDED_ONLY_COLLECTIONS: readonly string[] = ['clientes_comentarios'];
 
@@ -311,6 +323,9 @@ const RULES: Record<string, CollectionRule> = {
   ),
   ...Object.fromEntries(
     ADDED_ONLY_COLLECTIONS.map((name) => [name, { read: active, write: (c: Check) => c.op === 'create' && active(c) }]),
+  ),
+  ...Object.fromEntries(
+    SERVER_COMPUTED_COLLECTIONS.map((name) => [name, { read: active, write: nobody, adminBypass: false }]),
   ),
   clientes: { read: active, write: clientVisitTrace },
   // Orders are written by the order callables, which bypass these rules; the one device write is an

@@ -166,27 +166,16 @@ function receiveBody(req: IncomingMessage, temp: string, limit: number): Promise
   });
 }
 
-async function upload(
-  backend: Backend,
-  config: ServerConfig,
-  req: IncomingMessage,
-  res: ServerResponse,
-): Promise<void> {
-  requireActiveCaller(backend, req);
-  const name = objectName(req);
-  requirePhotoFolder(name);
-  const limit = config.storageMaxBytes;
-  const declared = Number(req.headers['content-length']);
-  if (Number.isFinite(declared) && declared > limit) {
-    throw new HttpError(413, 'storage/quota-exceeded', `The file exceeds the ${limit}-byte limit`);
-  }
-  const contentType = cleanContentType(req.headers['content-type']);
-  const dir = storageDir(backend);
-  await fs.mkdir(dir, { recursive: true });
+/** Moves a received file in place under its name, keeping the token of an object it replaces. */
+async function commitObject(
+  dir: string,
+  name: string,
+  contentType: string,
+  size: number,
+  temp: string,
+): Promise<ObjectMetadata> {
   const key = objectKey(name);
-  const temp = path.join(dir, `.upload-${randomBytes(12).toString('hex')}`);
-  const size = await receiveBody(req, temp, limit);
-  const meta = await exclusively(`${dir}/${key}`, async () => {
+  return exclusively(`${dir}/${key}`, async () => {
     const now = Date.now();
     const previous = await readMetadata(dir, key);
     const next: ObjectMetadata = {
@@ -207,6 +196,46 @@ async function upload(
     await writeAtomically(path.join(dir, `${key}.json`), JSON.stringify(next));
     return next;
   });
+}
+
+/** Stores bytes under a photo-folder name from the server itself (the demo seed); answers the download URL. */
+export async function storeObject(
+  backend: Backend,
+  name: string,
+  contentType: string,
+  bytes: Uint8Array,
+): Promise<string> {
+  const reason = invalidObjectNameReason(name);
+  if (reason) throw new Error(`Invalid object name: ${reason}`);
+  requirePhotoFolder(name);
+  const dir = storageDir(backend);
+  await fs.mkdir(dir, { recursive: true });
+  const temp = path.join(dir, `.upload-${randomBytes(12).toString('hex')}`);
+  await fs.writeFile(temp, bytes, { flag: 'wx' });
+  const meta = await commitObject(dir, name, cleanContentType(contentType), bytes.length, temp);
+  return downloadUrl(backend.mode, name, meta.token);
+}
+
+async function upload(
+  backend: Backend,
+  config: ServerConfig,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
+  requireActiveCaller(backend, req);
+  const name = objectName(req);
+  requirePhotoFolder(name);
+  const limit = config.storageMaxBytes;
+  const declared = Number(req.headers['content-length']);
+  if (Number.isFinite(declared) && declared > limit) {
+    throw new HttpError(413, 'storage/quota-exceeded', `The file exceeds the ${limit}-byte limit`);
+  }
+  const contentType = cleanContentType(req.headers['content-type']);
+  const dir = storageDir(backend);
+  await fs.mkdir(dir, { recursive: true });
+  const temp = path.join(dir, `.upload-${randomBytes(12).toString('hex')}`);
+  const size = await receiveBody(req, temp, limit);
+  const meta = await commitObject(dir, name, contentType, size, temp);
   sendJson(res, 200, { name, size, contentType, downloadUrl: downloadUrl(backend.mode, name, meta.token) });
 }
 

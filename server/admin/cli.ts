@@ -4,6 +4,7 @@
  *   create-account --mode demo|production --username U --password P [--user-id ID] [--role-id R]
  *   reset-password --mode demo|production (--username U | --email E) --password P
  *   reseed-demo [--password P]
+ *   rebuild-kpi --mode demo|production
  *
  * ADMIN_PASSWORD may carry the password instead of --password, so it stays out of shell history.
  * Passwords are never printed, except a demo password generated here, once.
@@ -22,6 +23,7 @@ import { readConfig, type ServerConfig } from '../config';
 import { BACKEND_MODES, type BackendMode, type StoredDoc } from '../contracts';
 import { HttpError } from '../httpUtil';
 import { seedDemoData } from '../seed/index';
+import { construirGeneracion, retirarGeneraciones } from '../kpi/generaciones';
 
 export class UsageError extends Error {}
 
@@ -29,12 +31,14 @@ const USAGE = `Usage:
   create-account --mode demo|production --username U --password P [--user-id ID] [--role-id R]
   reset-password --mode demo|production (--username U | --email E) --password P
   reseed-demo [--password P]
+  rebuild-kpi --mode demo|production
 The password may come from ADMIN_PASSWORD instead of --password.`;
 
 const OPTIONS: Record<string, readonly string[]> = {
   'create-account': ['mode', 'username', 'password', 'user-id', 'role-id'],
   'reset-password': ['mode', 'username', 'email', 'password'],
   'reseed-demo': ['password'],
+  'rebuild-kpi': ['mode'],
 };
 
 export interface AdminEnvironment {
@@ -190,6 +194,16 @@ async function reseedDemo(backend: LocalBackend, options: Map<string, string>, r
   else run.log(`Their password, generated now and shown only this once: ${password}`);
 }
 
+async function rebuildKpi(backend: LocalBackend, run: AdminEnvironment): Promise<void> {
+  const resultado = await construirGeneracion(backend.store);
+  run.log(
+    `Built the KPI summaries of ${backend.mode}: generation ${resultado.generation}, ${resultado.documentos} documents from ${resultado.pedidos} orders and ${resultado.visitas} visits, in ${resultado.ms} ms; devices read it within a minute.`,
+  );
+  // A generation a device may still be reading stays until the running server's sweep drops it.
+  const eliminados = await retirarGeneraciones(backend.store);
+  if (eliminados > 0) run.log(`Dropped ${eliminados} documents of generations replaced minutes ago.`);
+}
+
 export async function runAdmin(argv: string[], run: AdminEnvironment): Promise<void> {
   const { command, options } = parseArguments(argv);
   const open = run.open ?? openBackend;
@@ -200,6 +214,7 @@ export async function runAdmin(argv: string[], run: AdminEnvironment): Promise<v
   try {
     if (command === 'create-account') createAccount(backend, options, run);
     else if (command === 'reset-password') resetPassword(backend, options, run);
+    else if (command === 'rebuild-kpi') await rebuildKpi(backend, run);
     else await reseedDemo(backend, options, run);
   } finally {
     backend.close();

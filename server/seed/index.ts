@@ -15,10 +15,13 @@ import { agregarMensajesAvisosDemo } from './mensajesAvisos';
 import type { DocumentoSemilla } from './documentos';
 import { fechaLocal, sumarDias } from './fechas';
 import { documentosMaestros } from './maestros';
+import { agregarPanelMercaderistaDemo, sembrarPanelMercaderistaDemo } from './panelMercaderista';
 import { sembrarPedidos } from './pedidos';
 import { documentosProductos, generarProductos } from './productos';
 import { crearCuentas, documentosRoles, documentosUsuarios, USUARIOS, usuarioPorRol } from './usuarios';
 import { generarVisitas, type Asignador } from './visitas';
+import { agregarResumenesKpiDemo } from './resumenesKpi';
+import { construirGeneracion } from '../kpi/generaciones';
 
 export interface OpcionesSemilla {
   /** Password of every demo account; it reaches only the auth service. */
@@ -50,8 +53,10 @@ type PasoDemo = (documentos: readonly DocumentoSemilla[], hoy: string) => Docume
 const PASOS_DEMO: readonly PasoDemo[] = [
   agregarComprasDemo,
   agregarActividadesVisitasDemo,
+  agregarPanelMercaderistaDemo,
   agregarMensajesAvisosDemo,
   agregarCrmDemo,
+  agregarResumenesKpiDemo,
 ];
 
 /** Everything the seed writes, in the order it is committed. Pure apart from the auth accounts. */
@@ -111,5 +116,9 @@ export async function seedDemoData(backend: Backend, options: OpcionesSemilla): 
     backend.store.commit(escrituras.slice(inicio, inicio + MAX_BATCH_WRITES));
   }
   sembrarPedidos(backend, { hoy, emailDomain: options.emailDomain });
+  await sembrarPanelMercaderistaDemo(backend, { hoy, emailDomain: options.emailDomain });
+  // The devices read the KPI summaries from the first start on.
+  const momento = options.today.getTime();
+  await construirGeneracion(backend.store, { generacion: `demo-${hoy}`, ahora: () => momento });
   return { accounts: cuentas.map(({ username, email, role }) => ({ username, email, role })) };
 }

@@ -36,7 +36,7 @@ export interface OpcionesPedidosSemilla {
  * The seed runs before anything is served and alone, so a transaction here is its reads followed
  * by one commit; that also works over stores that offer no transactions of their own.
  */
-function conTransaccionesSecuenciales(store: DocumentStore): DocumentStore {
+export function conTransaccionesSecuenciales(store: DocumentStore): DocumentStore {
   return {
     get: (p) => store.get(p),
     query: (spec) => store.query(spec),
@@ -79,7 +79,12 @@ function comoRegistroAnidado(campos: Record<string, unknown>): Record<string, un
   return raiz;
 }
 
-function contextoDe(backend: Backend, store: DocumentStore, username: string, dominio: string): CallableContext | null {
+export function contextoDe(
+  backend: Backend,
+  store: DocumentStore,
+  username: string,
+  dominio: string,
+): CallableContext | null {
   const email = construirCorreoInterno(username, dominio);
   const cuenta = backend.auth.findByEmail(email);
   if (!cuenta) return null;

@@ -180,7 +180,14 @@ describe("the merchandiser's visits", () => {
     expect(deHoy.length).toBeLessThanOrEqual(14);
     expect(docs('clientes_visitas').every((v) => String(v.data.fecha) <= dia)).toBe(true);
     expect(docs('clientes_visitas').some((v) => String(v.data.fecha) < dia)).toBe(true);
-    expect(new Set(deHoy.map((v) => v.data.estado))).toEqual(new Set(['Pendiente', 'En Proceso', 'Finalizada']));
+    expect(new Set(deHoy.map((v) => v.data.estado))).toEqual(
+      new Set(['Programada', 'Pendiente', 'Aceptada', 'Iniciada', 'En Proceso', 'Finalizada']),
+    );
+    // One client is on today's route twice, one visit is for any time, one was closed as a no-sale.
+    const clientesHoy = deHoy.filter((v) => v.data.estado !== 'Finalizada').map((v) => v.data.clienteCodigo);
+    expect(new Set(clientesHoy).size).toBe(clientesHoy.length - 1);
+    expect(deHoy.filter((v) => v.data.hora === '')).toHaveLength(1);
+    expect(deHoy.filter((v) => v.data.origenAsignacion === 'NO_VENTA')).toHaveLength(1);
 
     const motivos = (
       backend.store.get({ collection: 'configuracion', id: 'maestroMotivosVisita' })?.data.items as DocumentData[]
@@ -206,7 +213,9 @@ describe("the merchandiser's visits", () => {
         dateStyle: 'short',
         timeStyle: 'short',
       });
-      expect(enBogota.format((a.fecha as Timestamp).toDate())).toBe(`${v.fecha} ${v.hora}`);
+      // A visit for any time of the day has its activity on that day, at no particular hour.
+      const cuando = enBogota.format((a.fecha as Timestamp).toDate());
+      expect(v.hora ? cuando : cuando.slice(0, 10)).toBe(v.hora ? `${v.fecha} ${v.hora}` : v.fecha);
     }
   });
 

@@ -45,7 +45,7 @@ const ESTADOS_HOY: readonly EstadoVisita[] = ['Finalizada', 'Finalizada', 'En Pr
 const DIAS_HISTORIAL = 8;
 const PRIMERA_HORA = 7 * 60 + 30;
 
-interface Visita {
+export interface Visita {
   id: string;
   actividadId: string;
   cliente: ClienteDemo;
@@ -76,7 +76,7 @@ function diasLaboralesAnteriores(hoy: string, cantidad: number): string[] {
   return dias;
 }
 
-function documentosDeVisita(v: Visita, mercaderista: Persona): DocumentoSemilla[] {
+export function documentosDeVisita(v: Visita, mercaderista: Persona): DocumentoSemilla[] {
   const finalizada = v.estado === 'Finalizada';
   // Visits are planned the afternoon before; a finished one is closed about 25 minutes after it starts.
   const programadaEn = marcaDeTiempo(sumarDias(v.fecha, -1), '17:30');

@@ -29,7 +29,6 @@ import type { ReglaRemuneracion, TipoOferta } from '../data/reglas/maestrosPrede
 import type { MotivoVisita } from '../data/reglas/preciosMotivos';
 import type { SesionGuardada } from '../data/sesion/sesion';
 import type { UsuarioConRemuneracion } from '../frame/usuariosLayout';
-import type { ClienteRutaDia } from './panel/rutaDelDia';
 
 type Registro = Record<string, unknown>;
 type ActualizarLista<T> = T[] | ((actual: T[]) => T[]);
@@ -146,17 +145,6 @@ export interface ComisionesAnticipoSheetProps {
   canEditRule?: boolean;
 }
 
-export interface ParetoRutaPanelProps {
-  displayedRoute: ClienteRutaDia[];
-  clientes: Cliente[];
-  startDate?: string;
-  endDate?: string;
-  compact?: boolean;
-  onOpenFull?: () => void;
-  progressiveRender?: boolean;
-  dashboardMode?: boolean;
-}
-
 export interface AlertasInventarioViewProps {
   catalogo: Producto[];
   allPedidos: Pedido[];
@@ -256,4 +244,5 @@ export const KpiDashboardView = pantallaPendiente<KpiDashboardViewProps>('KPI');
 export const CrmModule = lazy(() => import('../crm/modulo/CrmModule'));
 
 // ---- route Pareto (PARETO_VIEW) -----------------------------------------------------------------
-export const ParetoRutaPanel = pantallaPendiente<ParetoRutaPanelProps>('Pareto');
+export { ParetoRutaPanel } from './pareto/ParetoRutaPanel';
+export type { ParetoRutaPanelProps } from './pareto/ParetoRutaPanel';

@@ -115,12 +115,15 @@ export function nombreParada(cliente: ClienteMapa): string {
 
 /**
  * A stored map or image link, if it may be opened. Links come from client records that anyone with
- * write access can fill, so only web addresses pass (no javascript:, data: or app schemes).
+ * write access can fill, so only web addresses pass (no javascript:, data: or app schemes). In a
+ * page, a path of the app's own origin (files the local backend serves) resolves against it.
  */
 export function enlaceWebSeguro(enlace: unknown): string | null {
   if (typeof enlace !== 'string' || enlace.trim() === '') return null;
   try {
-    const url = new URL(enlace.trim());
+    const limpio = enlace.trim();
+    const propio = limpio.startsWith('/') && !limpio.startsWith('//') ? globalThis.location?.origin : undefined;
+    const url = propio ? new URL(limpio, propio) : new URL(limpio);
     return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
   } catch {
     return null;

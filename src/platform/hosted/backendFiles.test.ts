@@ -10,6 +10,7 @@ import {
   APP_COLLECTIONS,
   CLIENT_VISIT_FIELDS,
   FIELD_RECORD_COLLECTIONS,
+  SERVER_COMPUTED_COLLECTIONS,
   ruleFor,
 } from '../../../server/rules';
 import { PHOTO_FOLDERS } from '../../../server/storage';
@@ -45,6 +46,12 @@ describe('database rules', () => {
       reglas.indexOf('\n    }', reglas.indexOf('match /clientes/{codigo}')),
     );
     expect(textos(clientes).sort()).toEqual([...CLIENT_VISIT_FIELDS].sort());
+  });
+
+  it('keep from administrators exactly what the local backend keeps from them', () => {
+    const soloServidor = textos(cuerpoDeFuncion(reglas, 'soloServidor'));
+    expect(soloServidor).toEqual(expect.arrayContaining([...SERVER_COMPUTED_COLLECTIONS]));
+    for (const coleccion of soloServidor) expect(ruleFor(coleccion).adminBypass, coleccion).toBe(false);
   });
 
   it('give a block of their own only to collections with an entry of their own in the local table', () => {

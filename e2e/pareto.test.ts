@@ -1,0 +1,104 @@
+/**
+ * The merchandiser's route Pareto in the built app against the real local backend: a read that
+ * fails while the summaries have no active generation shows its message and "Reintentar", which
+ * reads again once they do; then the products and the clients of today's route.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { openBackend, type LocalBackend } from '../server/backend';
+import { readConfig } from '../server/config';
+import { TEST_DEMO_PASSWORD, startTestServer, type TestServer } from '../server/testing/testServer';
+import { esperarResumenesDelServidor } from '../server/testing/resumenesKpi';
+import { launchBrowser } from './support/browser';
+
+const PANEL = '[data-testid="pantalla-mercaderista"]';
+const GENERACION = { collection: 'sistema_kpi', id: 'resumenes' };
+
+let server: TestServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+function conDemo<T>(trabajo: (demo: LocalBackend) => T): T {
+  const demo = openBackend('demo', readConfig({ DATA_DIR: server.dataDir }));
+  try {
+    return trabajo(demo);
+  } finally {
+    demo.close();
+  }
+}
+
+function fijarGeneracion(generacion: string): void {
+  conDemo((demo) =>
+    demo.store.commit([{ kind: 'update', path: GENERACION, fields: [['activeGeneration', generacion]] }]),
+  );
+}
+
+async function ingresar(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('app_runtime_mode_v1', 'demo'));
+  await page.goto(server.baseUrl + '/');
+  await page.getByPlaceholder('Usuario').fill('mercaderista.demo');
+  await page.getByPlaceholder('Contraseña').fill(TEST_DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect.poll(() => page.locator(PANEL).getAttribute('data-pantalla')).toBe('DASHBOARD');
+}
+
+const nombresEnLista = (page: Page) => page.locator('.pareto-lista .pareto-linea span:first-child').allTextContents();
+
+describe('route Pareto in the browser', () => {
+  it('offers "Reintentar" after a failed read, then ranks the route’s products and clients', async () => {
+    const demo = openBackend('demo', readConfig({ DATA_DIR: server.dataDir }));
+    const activa = await esperarResumenesDelServidor(demo.store).finally(() => demo.close());
+    fijarGeneracion('');
+    const page = await browser.newPage();
+    const errores: string[] = [];
+    page.on('pageerror', (error) => errores.push(error.message));
+    await ingresar(page);
+
+    // The visit screen is what loads today's visits, and with them the route.
+    await page.locator('[data-pantalla-destino="VISITA"]').click();
+    await expect
+      .poll(() => page.locator('.ruta-lista .list-item-grid').count(), { timeout: 30_000 })
+      .toBeGreaterThan(1);
+    await page.goBack();
+    await expect.poll(() => page.locator(PANEL).getAttribute('data-pantalla')).toBe('DASHBOARD');
+    await page.locator('[data-pantalla-destino="PARETO_VIEW"]').click();
+    await expect.poll(() => page.getByRole('heading', { name: 'Pareto de la ruta' }).isVisible()).toBe(true);
+    const aviso = page
+      .getByRole('alert')
+      .filter({ hasText: 'No fue posible consultar el historial completo de Pareto.' });
+    await expect.poll(() => aviso.isVisible()).toBe(true);
+    expect(await nombresEnLista(page)).toEqual([]);
+
+    fijarGeneracion(activa);
+    await aviso.getByRole('button', { name: 'Reintentar' }).click();
+    await expect.poll(() => aviso.count()).toBe(0);
+    await expect.poll(async () => (await nombresEnLista(page)).length).toBeGreaterThan(1);
+    const texto = (await page.locator('.pareto').textContent()) ?? '';
+    expect(texto).toMatch(/Ventas históricas de la ruta\$\s?[\d.]+/);
+    expect(texto).toMatch(/\d{4}-\d{2}-\d{2} — \d{4}-\d{2}-\d{2}/);
+    expect(texto).toContain('Promedio visita');
+    expect(texto).toContain('Según ticket promedio');
+    expect(texto).toMatch(/\d+(\.\d)?% del total · \d+(\.\d)?% acumulado/);
+    expect(texto).toMatch(/En ruta \d+/);
+    const productos = page.getByRole('group', { name: 'Tipo de análisis Pareto' });
+    expect(await productos.getByRole('button', { name: 'Productos' }).getAttribute('aria-pressed')).toBe('true');
+
+    await productos.getByRole('button', { name: 'Clientes' }).click();
+    expect(await productos.getByRole('button', { name: 'Clientes' }).getAttribute('aria-pressed')).toBe('true');
+    const clientes = await nombresEnLista(page);
+    // The shop that joined the route this week has bought nothing yet: it comes last, at 0.
+    expect(clientes.at(-1)).toBe('Minimercado La Esquina');
+    expect(await page.locator('.pareto-lista li').last().textContent()).toContain('0.0% del total');
+    expect(errores).toEqual([]);
+    await page.close();
+  });
+});
