@@ -1,0 +1,125 @@
+/** Small rules of the sales family: day buckets, product labels, quotas, commission tiers and challenges. */
+import { isDateInRange } from '../kpiUtils';
+import type { PedidoKpi, RegistroKpi } from '../motor/registros';
+
+export interface DayBucket {
+  amount: number;
+  units: number;
+}
+
+export interface DaySeriesEntry {
+  date: string;
+  amount: number;
+  units: number;
+}
+
+function numero(valor: unknown): number {
+  const n = typeof valor === 'number' ? valor : Number(valor);
+  return Number.isFinite(n) ? n : 0;
+}
+
+export function addToDayBucket(
+  buckets: Map<string, DayBucket>,
+  day: string,
+  amount: unknown,
+  units: unknown = 0,
+): void {
+  if (!day) return;
+  const bucket = buckets.get(day) ?? { amount: 0, units: 0 };
+  bucket.amount += typeof amount === 'number' && Number.isFinite(amount) ? amount : 0;
+  bucket.units += typeof units === 'number' && Number.isFinite(units) ? units : 0;
+  buckets.set(day, bucket);
+}
+
+export function dayBucketsToSeries(buckets: Map<string, DayBucket>): DaySeriesEntry[] {
+  return [...buckets.entries()]
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    .map(([date, { amount, units }]) => ({ date, amount, units }));
+}
+
+const comparable = (texto: string) =>
+  texto
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .trim()
+    .toLowerCase();
+
+export function productLabel(name: unknown, presentation: unknown): string {
+  const nombre = String(name ?? '').trim() || 'Sin nombre';
+  const presentacion = String(presentation ?? '').trim();
+  const p = comparable(presentacion);
+  if (!p || p === 'estandar' || comparable(nombre).includes(p)) return nombre;
+  return `${nombre} - ${presentacion}`;
+}
+
+/** The user's quota in force on a day: the first quota-history entry still running, else the current quota. */
+export function quotaForDate(user: RegistroKpi | null | undefined, day: string): number {
+  if (!user) return 0;
+  const cuota = numero(user.salesQuota);
+  const historia = Array.isArray(user.quotaHistory) ? (user.quotaHistory as RegistroKpi[]) : [];
+  if (historia.length === 0) return cuota;
+  const ordenada = historia
+    .filter((entrada) => entrada && typeof entrada === 'object')
+    .sort((a, b) => String(a.until ?? '').localeCompare(String(b.until ?? '')));
+  const vigente = ordenada.find((entrada) => String(entrada.until ?? '') > day);
+  return vigente ? numero(vigente.val) : cuota;
+}
+
+/** The tier rate reached by the sales against the quota, applied to the whole amount. */
+export function commissionRateForSales(sales: number, quota: number, tiers: unknown, defaultRate: number): number {
+  const escalones = Array.isArray(tiers) ? (tiers as RegistroKpi[]).filter((t) => t && typeof t === 'object') : [];
+  if (!(quota > 0) || escalones.length === 0) return defaultRate;
+  const porcentaje = (sales / quota) * 100;
+  const alcanzado = [...escalones]
+    .sort((a, b) => numero(b.minPercentage) - numero(a.minPercentage))
+    .find((escalon) => porcentaje >= numero(escalon.minPercentage));
+  return alcanzado ? numero(alcanzado.rate) : defaultRate;
+}
+
+export function orderTotal(pedido: PedidoKpi | null | undefined): number {
+  return numero(pedido?.total);
+}
+
+export function topClientId(orders: readonly PedidoKpi[]): string | null {
+  const sumas = new Map<string, number>();
+  for (const pedido of orders) {
+    const id = String(pedido?.clienteId ?? '');
+    sumas.set(id, (sumas.get(id) ?? 0) + orderTotal(pedido));
+  }
+  let elegido: string | null = null;
+  let mayor = -Infinity;
+  for (const [id, suma] of sumas) {
+    if (suma > mayor) {
+      elegido = id;
+      mayor = suma;
+    }
+  }
+  return elegido;
+}
+
+export interface ActiveChallenge {
+  target: number;
+  startDate: string;
+  endDate: string;
+}
+
+const CATEGORIAS_RETO = new Set(['RETO', 'BONO', 'CONCURSO']);
+
+export function activeChallengeFor(
+  achievements: readonly RegistroKpi[] | null | undefined,
+  userId: string,
+  day: string,
+): ActiveChallenge | null {
+  for (const logro of achievements ?? []) {
+    if (!logro || !CATEGORIAS_RETO.has(String(logro.category ?? ''))) continue;
+    const asignado = String(logro.assignedUserId ?? '');
+    if (asignado !== 'ALL' && asignado !== userId) continue;
+    if (!isDateInRange(day, String(logro.startDate ?? ''), String(logro.endDate ?? ''))) continue;
+    return {
+      target: numero(logro.targetValue),
+      startDate: String(logro.startDate ?? ''),
+      endDate: String(logro.endDate || day),
+    };
+  }
+  return null;
+}

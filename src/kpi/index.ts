@@ -1,0 +1,27 @@
+/** What the KPI engine offers the rest of the application. */
+export { kpiCalculator, calculate, computeMetric } from './motor/calculadora';
+export type { MetricContext, MetricValue } from './motor/contexto';
+export { EMPTY_LIST } from './motor/contexto';
+export {
+  parseDisplayNumber,
+  parseSeriesText,
+  parseRankingText,
+  parseSubtitleText,
+  parseLabelAmount,
+  parseClientProfile,
+  registerLazyDetail,
+  resolveLazyDetail,
+} from './motor/valores';
+export { dailyQuota } from './motor/lectoresDinero';
+export { isValidOrderStatus } from './motor/validezPedidos';
+export { classifyClientChannel } from './canalCliente';
+export {
+  isCommercialCycleKpi,
+  resolveCommercialCycleConfig,
+  resolveWorkingDaySettings,
+  selectActiveCommercialCycle,
+} from './cicloComercial';
+export type { CommercialCycleConfig, WorkingDaySettings } from './cicloComercial';
+export type { KpiDefinition } from './definicionKpi';
+export { subscribeSharedSource } from './fuentesCompartidas';
+export * as kpiUtils from './kpiUtils';
