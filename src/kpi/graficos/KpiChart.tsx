@@ -14,7 +14,13 @@ function referenciaPerezosa(detalle: unknown): string | null {
     : null;
 }
 
-export function KpiChart({ dataPoints, dynamicTitle, baseColor = '#3b82f6', contentStyle, initialChartType }: KpiChartProps) {
+export function KpiChart({
+  dataPoints,
+  dynamicTitle,
+  baseColor = '#3b82f6',
+  contentStyle,
+  initialChartType,
+}: KpiChartProps) {
   const [abierto, setAbierto] = useState<number | null>(null);
   const [filas, setFilas] = useState<unknown[] | null>(null);
   useEffect(() => {
@@ -39,12 +45,20 @@ export function KpiChart({ dataPoints, dynamicTitle, baseColor = '#3b82f6', cont
             <button
               type="button"
               onClick={() => setAbierto(i)}
-              style={{ all: 'unset', cursor: 'pointer', display: 'flex', justifyContent: 'space-between', width: '100%' }}
+              style={{
+                all: 'unset',
+                cursor: 'pointer',
+                display: 'flex',
+                justifyContent: 'space-between',
+                width: '100%',
+              }}
             >
               <span>{punto.label}</span>
               <strong style={{ color: baseColor }}>{punto.valueStr}</strong>
             </button>
-            {abierto === i && filas ? <small data-detalle-filas={filas.length}>{filas.length} movimientos</small> : null}
+            {abierto === i && filas ? (
+              <small data-detalle-filas={filas.length}>{filas.length} movimientos</small>
+            ) : null}
           </li>
         ))}
       </ul>

@@ -243,7 +243,21 @@ export function KpiDashboardView(props: KpiDashboardViewProps) {
         orderMode: edicion.orderMode,
         isMobile,
       }),
-    [kpis, contextType, selectedView, props.filterMode, editable, props.setKpis, props.acceptProvidedKpis, viewScope, cardUser, contextUser, isEditing, edicion.orderMode, isMobile],
+    [
+      kpis,
+      contextType,
+      selectedView,
+      props.filterMode,
+      editable,
+      props.setKpis,
+      props.acceptProvidedKpis,
+      viewScope,
+      cardUser,
+      contextUser,
+      isEditing,
+      edicion.orderMode,
+      isMobile,
+    ],
   );
   const ultimoMostrado = useRef<readonly KpiDefinition[]>([]);
   const calculadas = useMemo(
@@ -284,15 +298,28 @@ export function KpiDashboardView(props: KpiDashboardViewProps) {
   const { dataP, dataV } = useMemo(() => {
     if (isClient) {
       const ids = new Set(idsCliente);
-      const pedidos = filterByClientIds(allPedidos as readonly Registro[], ids, ['clienteId', 'cliente_id', 'ClienteId', 'clienteCodigo']);
-      const visitas = filterByClientIds(allVisitas as readonly Registro[], ids, ['clienteCodigo', 'clienteId', 'codigo_cliente']);
+      const pedidos = filterByClientIds(allPedidos as readonly Registro[], ids, [
+        'clienteId',
+        'cliente_id',
+        'ClienteId',
+        'clienteCodigo',
+      ]);
+      const visitas = filterByClientIds(allVisitas as readonly Registro[], ids, [
+        'clienteCodigo',
+        'clienteId',
+        'codigo_cliente',
+      ]);
       return {
         dataP: uniqueById(pedidos),
         dataV: uniqueById([...visitas, ...((visitasPuntuales?.visits ?? []) as readonly Registro[])]),
       };
     }
     if (isUser && viewScope === 'PERSONAL' && contextUser) {
-      const { orders, visits } = cutForUser(allPedidos as readonly Registro[], allVisitas as readonly Registro[], contextUser);
+      const { orders, visits } = cutForUser(
+        allPedidos as readonly Registro[],
+        allVisitas as readonly Registro[],
+        contextUser,
+      );
       return { dataP: orders, dataV: visits };
     }
     return { dataP: allPedidos as readonly Registro[], dataV: allVisitas as readonly Registro[] };
@@ -474,10 +501,20 @@ export function KpiDashboardView(props: KpiDashboardViewProps) {
           </button>
           {isEditing && !isClient ? (
             <>
-              <button type="button" title="Orden de escritorio" aria-pressed={edicion.orderMode === 'desktop'} onClick={() => edicion.setOrderMode('desktop')}>
+              <button
+                type="button"
+                title="Orden de escritorio"
+                aria-pressed={edicion.orderMode === 'desktop'}
+                onClick={() => edicion.setOrderMode('desktop')}
+              >
                 Escritorio
               </button>
-              <button type="button" title="Orden de móvil" aria-pressed={edicion.orderMode === 'mobile'} onClick={() => edicion.setOrderMode('mobile')}>
+              <button
+                type="button"
+                title="Orden de móvil"
+                aria-pressed={edicion.orderMode === 'mobile'}
+                onClick={() => edicion.setOrderMode('mobile')}
+              >
                 Mobile
               </button>
               <button
@@ -556,7 +593,9 @@ export function KpiDashboardView(props: KpiDashboardViewProps) {
         isUserContext={isUser}
         viewScope={viewScope}
         isChartsAnalysisView={isChartsAnalysisView}
-        historicalDataReady={historicalDataReady || (props.preferMaterializedData === true && historyFreeKeys.has(clave))}
+        historicalDataReady={
+          historicalDataReady || (props.preferMaterializedData === true && historyFreeKeys.has(clave))
+        }
         priorityRender={priorityRender}
         onClientSelect={props.onClientSelect}
         onNavigate={props.onNavigate}
@@ -567,21 +606,36 @@ export function KpiDashboardView(props: KpiDashboardViewProps) {
   const constructor =
     props.setKpis && builderOpen && typeof document !== 'undefined'
       ? createPortal(
-          <div style={{ position: 'fixed', inset: 0, zIndex: 2147483000, background: 'rgba(15, 23, 42, 0.45)', overflow: 'auto' }}>
+          <div
+            style={{
+              position: 'fixed',
+              inset: 0,
+              zIndex: 2147483000,
+              background: 'rgba(15, 23, 42, 0.45)',
+              overflow: 'auto',
+            }}
+          >
             <Suspense fallback={null}>
               {(() => {
-                const editada = edicion.editKpiId ? kpis.find((k) => k.id === edicion.editKpiId) ?? null : null;
-                const conMovil = editada && edicion.orderMode === 'mobile' ? applyMobileConfig(editada, isMobile) : editada;
+                const editada = edicion.editKpiId ? (kpis.find((k) => k.id === edicion.editKpiId) ?? null) : null;
+                const conMovil =
+                  editada && edicion.orderMode === 'mobile' ? applyMobileConfig(editada, isMobile) : editada;
                 const esGrafico =
                   edicion.isCreating === 'CHART' ||
                   Boolean(editada && (editada.isChart || String(editada.fieldKey ?? '').startsWith('chart_')));
                 return esGrafico ? (
-                  <ChartBuilderCard chart={conMovil} onSave={edicion.saveEditedKpi} onCancel={cerrarConstructor} adminUsers={adminUsers} />
+                  <ChartBuilderCard
+                    chart={conMovil}
+                    onSave={edicion.saveEditedKpi}
+                    onCancel={cerrarConstructor}
+                    adminUsers={adminUsers}
+                  />
                 ) : (
                   <KpiBuilderCard
                     kpi={
                       conMovil ?? {
-                        targetRole: selectedView === 'CLIENT' ? 'CLIENT' : selectedView === 'vendedor' ? 'vendedor' : 'ALL',
+                        targetRole:
+                          selectedView === 'CLIENT' ? 'CLIENT' : selectedView === 'vendedor' ? 'vendedor' : 'ALL',
                         context: selectedView === 'CLIENT' ? 'CLIENT' : 'VENDEDOR',
                       }
                     }

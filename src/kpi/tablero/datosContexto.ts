@@ -16,14 +16,25 @@ import {
   subscribeKpiManifests,
   subscribeKpiZones,
 } from '../fuentesKpi';
-import { cardUsesAnyKey, cardUsesKeyWhere, isPdvChartKey, manifestDependentKeys, zoneDependentKeys } from '../resultados/clavesTarjeta';
+import {
+  cardUsesAnyKey,
+  cardUsesKeyWhere,
+  isPdvChartKey,
+  manifestDependentKeys,
+  zoneDependentKeys,
+} from '../resultados/clavesTarjeta';
 import { clientVisitsKey, loadClientVisits, readClientVisitCache } from '../resultados/visitasCliente';
 import { describeClientHeader, type ClientHeader } from './seleccionTablero';
 
 type Registro = Record<string, unknown>;
 
 const SIN_CLIENTE: ClientHeader = { segment: '-', channel: '-', location: '-', record: null };
-const CARGANDO: ClientHeader = { segment: 'Cargando...', channel: 'Cargando...', location: 'Cargando...', record: null };
+const CARGANDO: ClientHeader = {
+  segment: 'Cargando...',
+  channel: 'Cargando...',
+  location: 'Cargando...',
+  record: null,
+};
 
 /** Segment, channel and location of the client in focus, read from its document when the lists lack it. */
 export function useClientHeader(isClient: boolean, contextId: string, fromList: Registro | null): ClientHeader {
@@ -40,7 +51,8 @@ export function useClientHeader(isClient: boolean, contextId: string, fromList: 
         setLeido({ id: contextId, header });
       },
       () => {
-        if (vigente) setLeido({ id: contextId, header: { segment: 'Error', channel: 'Error', location: 'Error', record: null } });
+        if (vigente)
+          setLeido({ id: contextId, header: { segment: 'Error', channel: 'Error', location: 'Error', record: null } });
       },
     );
     return () => {

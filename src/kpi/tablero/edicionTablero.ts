@@ -17,12 +17,15 @@ export function reorderOnDrop(
   to: number,
   orderMode: 'desktop' | 'mobile',
 ): KpiDefinition[] {
-  const movidos = [...displayed];
+  // The displayed cards may be the phone-override copies or an older render's: match them by id.
+  const porId = new Map(working.filter((k) => k.id).map((k) => [k.id, k]));
+  const movidos = displayed.map((k) => (k.id && porId.get(k.id)) || k);
   const [tomado] = movidos.splice(from, 1);
   if (!tomado) return [...working];
   movidos.splice(to, 0, tomado);
   const enPantalla = new Set(movidos);
-  const lista = [...movidos, ...working.filter((k) => !enPantalla.has(k))];
+  const idsEnPantalla = new Set(movidos.map((k) => k.id).filter(Boolean));
+  const lista = [...movidos, ...working.filter((k) => !enPantalla.has(k) && !(k.id && idsEnPantalla.has(k.id)))];
   return lista.map((kpi, posicion) => {
     if (orderMode === 'mobile') return { ...kpi, mobileOrder: posicion };
     const copia: KpiDefinition = { ...kpi, order: posicion };
@@ -33,7 +36,13 @@ export function reorderOnDrop(
 
 export function uniqueCopyLabel(label: unknown, lista: readonly KpiDefinition[]): string {
   const base = (typeof label === 'string' ? label.trim() : '') || 'Indicador';
-  const tomadas = new Set(lista.map((k) => String(k.label ?? '').trim().toLowerCase()));
+  const tomadas = new Set(
+    lista.map((k) =>
+      String(k.label ?? '')
+        .trim()
+        .toLowerCase(),
+    ),
+  );
   let candidata = `${base} (Copia)`;
   for (let n = 2; tomadas.has(candidata.toLowerCase()); n += 1) candidata = `${base} (Copia ${n})`;
   return candidata;

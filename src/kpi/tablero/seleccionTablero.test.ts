@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { KpiDefinition } from '../definicionKpi';
-import { dashboardChartCategory, describeClientHeader, selectVisibleCards, type SelectionInput } from './seleccionTablero';
+import {
+  dashboardChartCategory,
+  describeClientHeader,
+  selectVisibleCards,
+  type SelectionInput,
+} from './seleccionTablero';
 import { mergeBuilderResult, reorderOnDrop, uniqueCopyLabel } from './edicionTablero';
 
 const ids = (lista: KpiDefinition[]) => lista.map((k) => k.id);
@@ -118,7 +123,11 @@ describe('edit list changes', () => {
   });
 
   it('copy labels skip every taken one, ignoring case', () => {
-    const tomadas: KpiDefinition[] = [{ label: 'Ventas' }, { label: 'ventas (copia)' }, { label: ' Ventas (Copia 2) ' }];
+    const tomadas: KpiDefinition[] = [
+      { label: 'Ventas' },
+      { label: 'ventas (copia)' },
+      { label: ' Ventas (Copia 2) ' },
+    ];
     expect(uniqueCopyLabel(' Ventas ', tomadas)).toBe('Ventas (Copia 3)');
     expect(uniqueCopyLabel('', [])).toBe('Indicador (Copia)');
   });
@@ -131,7 +140,12 @@ describe('edit list changes', () => {
       chartsView: false,
       orderMode: 'desktop',
     });
-    expect([merged.showInDashboard, merged.showInChartsView, merged.gridSpan, merged.order]).toEqual([true, false, 2, 1]);
+    expect([merged.showInDashboard, merged.showInChartsView, merged.gridSpan, merged.order]).toEqual([
+      true,
+      false,
+      2,
+      1,
+    ]);
   });
 
   it('editing in phone order keeps the stored fields and puts the change in the phone override', () => {
@@ -158,7 +172,12 @@ describe('edit list changes', () => {
       updatedAt: 2,
     };
     const viejo: KpiDefinition = { id: 'c0', fieldKey: 'sys_ciclo_comercial', active: true, updatedAt: 1 };
-    const apagado: KpiDefinition = { id: 'c9', fieldKey: 'sys_ciclo_comercial', active: false, isCommercialCycle: false };
+    const apagado: KpiDefinition = {
+      id: 'c9',
+      fieldKey: 'sys_ciclo_comercial',
+      active: false,
+      isCommercialCycle: false,
+    };
     const { merged, list, deactivated } = mergeBuilderResult({
       working: [enVigor, viejo, apagado],
       result: { isCommercialCycle: true, label: 'Ciclo', customStartDate: '2026-06-01', targetValue: 9 },

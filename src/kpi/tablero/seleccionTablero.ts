@@ -34,9 +34,36 @@ export interface ViewInfo {
 export const VIEWS: readonly ViewInfo[] = [
   v('GLOBAL', 'Vista Global', 'showInDashboard', 'Vista Global', '#3B28CC', 'KPI_VIEW', '#3b82f6', 'Vista Global'),
   v('INICIO', 'Vista Inicio', 'showInInicio', 'Vista Inicio', '#0EA5E9', 'HOME', '#0ea5e9', 'Vista Inicio'),
-  v('vendedor', 'Mi Desempeño', 'showInVendedorProfile', 'Mi Desempeño', '#3B82F6', 'USUARIOS', '#3b82f6', 'Mi Desempeño'),
-  v('CLIENT', 'Vista Cliente', 'showInClientView', 'Vista Cliente', '#4F46E5', 'CLIENT_MENU_STORE', '#3b82f6', 'Vista Cliente'),
-  v('PROVIDER', 'Vista Proveedor', 'showInProviderView', 'Vista Proveedor', '#7C3AED', 'GASTOS_GENERALES', '#7c3aed', 'Vista Proveedor'),
+  v(
+    'vendedor',
+    'Mi Desempeño',
+    'showInVendedorProfile',
+    'Mi Desempeño',
+    '#3B82F6',
+    'USUARIOS',
+    '#3b82f6',
+    'Mi Desempeño',
+  ),
+  v(
+    'CLIENT',
+    'Vista Cliente',
+    'showInClientView',
+    'Vista Cliente',
+    '#4F46E5',
+    'CLIENT_MENU_STORE',
+    '#3b82f6',
+    'Vista Cliente',
+  ),
+  v(
+    'PROVIDER',
+    'Vista Proveedor',
+    'showInProviderView',
+    'Vista Proveedor',
+    '#7C3AED',
+    'GASTOS_GENERALES',
+    '#7c3aed',
+    'Vista Proveedor',
+  ),
   v('VENTAS', 'Vista Ventas', 'showInVentasView', 'Vista Ventas', '#10B981', 'VENTAS_LIST', '#10b981', 'Vista Ventas'),
   v('CHARTS', 'Graficos KPI', 'showInChartsView', 'Gráficos KPI', '#06B6D4', 'KPI_CHARTS', '#8b5cf6', 'Vista Gráficos'),
 ];
@@ -170,8 +197,7 @@ export function selectVisibleCards(e: SelectionInput): KpiDefinition[] {
     elegidas.push(kpi);
   }
   const movil = e.isEditing ? e.orderMode === 'mobile' : e.isMobile;
-  const clave = (kpi: KpiDefinition) =>
-    (movil ? numeroOrden(kpi.mobileOrder) : null) ?? numeroOrden(kpi.order) ?? 0;
+  const clave = (kpi: KpiDefinition) => (movil ? numeroOrden(kpi.mobileOrder) : null) ?? numeroOrden(kpi.order) ?? 0;
   return elegidas
     .map((kpi, posicion) => ({ kpi, posicion, orden: clave(kpi) }))
     .sort((a, b) => a.orden - b.orden || a.posicion - b.posicion)
@@ -254,7 +280,8 @@ export function cutForUser<T extends Registro>(
 ): { orders: T[]; visits: T[] } {
   const id = usuario.id;
   const nombre = typeof usuario.username === 'string' && usuario.username ? usuario.username.trim().toLowerCase() : '';
-  const igualNombre = (valor: unknown) => nombre !== '' && typeof valor === 'string' && valor.trim().toLowerCase() === nombre;
+  const igualNombre = (valor: unknown) =>
+    nombre !== '' && typeof valor === 'string' && valor.trim().toLowerCase() === nombre;
   return {
     orders: pedidos.filter(
       (p) => p.vendedorId === id || p.creadoPor === id || igualNombre(p.vendedorNombre) || igualNombre(p.creadoPor),

@@ -213,13 +213,23 @@ export function useEdicionTablero(e: EdicionInput) {
   const onToggleKpiContextVisibility = useCallback(
     (id: string) => {
       const { visibilityField: campo, visibilityLabel: etiqueta } = vivo.current;
-      void alternar(id, campo, [`Mostrado en ${etiqueta}`, `Oculto en ${etiqueta}`], 'Error actualizando visibilidad: ');
+      void alternar(
+        id,
+        campo,
+        [`Mostrado en ${etiqueta}`, `Oculto en ${etiqueta}`],
+        'Error actualizando visibilidad: ',
+      );
     },
     [alternar],
   );
   const onToggleKpiMobileVisibility = useCallback(
     (id: string) =>
-      void alternar(id, 'hideOnMobile', ['Oculto en móvil', 'Visible en móvil'], 'Error actualizando visibilidad móvil: '),
+      void alternar(
+        id,
+        'hideOnMobile',
+        ['Oculto en móvil', 'Visible en móvil'],
+        'Error actualizando visibilidad móvil: ',
+      ),
     [alternar],
   );
   const onToggleKpiDesktopVisibility = useCallback(

@@ -163,7 +163,8 @@ function KpiCardBase(props: KpiCardProps) {
     // Today's date is an input: a card kept open past midnight moves to the new day's range.
   }, [esCiclo, ciclo.startDate, ciclo.endDate, kpi.period, kpi.customStartDate, kpi.customEndDate, hoy]); // eslint-disable-line react-hooks/exhaustive-deps
   const ajustes = useMemo(() => {
-    if (esCiclo) return { includeSaturdays: Boolean(ciclo.includeSaturdays), excludedDates: cleanStringList(ciclo.excludedDates) };
+    if (esCiclo)
+      return { includeSaturdays: Boolean(ciclo.includeSaturdays), excludedDates: cleanStringList(ciclo.excludedDates) };
     const base = resolveWorkingDaySettings(contextUser ?? null, ciclo, props.remuneracionRules ?? EMPTY_LIST);
     const sabados =
       kpi.fieldKey !== 'meta_diaria' && kpi.includeSaturdays !== undefined && kpi.includeSaturdays !== null
@@ -319,10 +320,25 @@ function KpiCardBase(props: KpiCardProps) {
     };
   };
   const peek = useMemo(
-    () => (materializado && alcanceValido ? peekMaterializedValue(solicitud(effectiveKey, rango.start, rango.end)) : null),
+    () =>
+      materializado && alcanceValido ? peekMaterializedValue(solicitud(effectiveKey, rango.start, rango.end)) : null,
     // Taken again only when one of the request's inputs changes.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [materializado, alcanceValido, props.achievements, props.adminUsers, contextUser, props.dataV, effectiveKey, rango.start, rango.end, excluidas, alcance, sabados, kpi.targetValue],
+    [
+      materializado,
+      alcanceValido,
+      props.achievements,
+      props.adminUsers,
+      contextUser,
+      props.dataV,
+      effectiveKey,
+      rango.start,
+      rango.end,
+      excluidas,
+      alcance,
+      sabados,
+      kpi.targetValue,
+    ],
   );
 
   const subEntradas = useMemo(() => subMetricEntriesOf(kpi), [kpi]);
@@ -457,7 +473,22 @@ function KpiCardBase(props: KpiCardProps) {
     };
     // The request reads the inputs listed here.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [guardado, kpi, contexto, contextoReto, clave, rango.start, rango.end, sabados, excluidas, props.adminUsers, contextUser?.id, alcance, reto, isProvider]);
+  }, [
+    guardado,
+    kpi,
+    contexto,
+    contextoReto,
+    clave,
+    rango.start,
+    rango.end,
+    sabados,
+    excluidas,
+    props.adminUsers,
+    contextUser?.id,
+    alcance,
+    reto,
+    isProvider,
+  ]);
 
   // Displayed result
   const propio = estado.key === clave ? estado.result : null;
@@ -467,7 +498,18 @@ function KpiCardBase(props: KpiCardProps) {
   const val = mostrado.value;
 
   // Target
-  const objetivo = calcularObjetivo(props, kpi, effectiveKey, contexto, rango, diasHabiles, sabados, excluidas, val, esCiclo);
+  const objetivo = calcularObjetivo(
+    props,
+    kpi,
+    effectiveKey,
+    contexto,
+    rango,
+    diasHabiles,
+    sabados,
+    excluidas,
+    val,
+    esCiclo,
+  );
 
   const retoDiario =
     reto.active && effectiveKey === 'meta_diaria' && dailyChallengeKeys.has(kpi.challengeFieldKey || kpi.fieldKey || '')
@@ -487,7 +529,13 @@ function KpiCardBase(props: KpiCardProps) {
   const isPct = kpi.type === 'PERCENTAGE';
   const tema = kpi.cardIconColor || '#3b82f6';
   const cycleConfig = useMemo(
-    () => ({ workingDays: objetivo.workingDays, includeSaturdays: sabados, startDate: rango.start, endDate: rango.end, excludedDates: excluidas }),
+    () => ({
+      workingDays: objetivo.workingDays,
+      includeSaturdays: sabados,
+      startDate: rango.start,
+      endDate: rango.end,
+      excludedDates: excluidas,
+    }),
     [objetivo.workingDays, sabados, rango.start, rango.end, excluidas],
   );
   const etiquetaContexto = isClient ? 'CLIENTE' : props.viewScope === 'PERSONAL' ? 'MI RESULTADO' : 'GLOBAL';
@@ -557,7 +605,12 @@ function calcularObjetivo(
     const inicio = parseDayAtNoon(ciclo.startDate);
     const fin = parseDayAtNoon(ciclo.endDate);
     fin.setHours(23, 59, 59, 999);
-    target = countBusinessDaysBetween(inicio, fin, Boolean(ciclo.includeSaturdays), cleanStringList(ciclo.excludedDates));
+    target = countBusinessDaysBetween(
+      inicio,
+      fin,
+      Boolean(ciclo.includeSaturdays),
+      cleanStringList(ciclo.excludedDates),
+    );
     workingDays = target;
   }
   const periodo = kpi.period || 'MONTH';
@@ -617,7 +670,12 @@ function metaDelRetoComercial(
     kpiCustomStartDate: reto.startDate,
     kpiCustomEndDate: reto.endDate,
     targetValue: meta,
-    workingDays: countBusinessDaysBetween(parseDayAtNoon(reto.startDate), parseDayAtNoon(reto.endDate), sabados, excluidas),
+    workingDays: countBusinessDaysBetween(
+      parseDayAtNoon(reto.startDate),
+      parseDayAtNoon(reto.endDate),
+      sabados,
+      excluidas,
+    ),
     kpiPeriod: 'CUSTOM',
     includeSaturdays: sabados,
     excludedDates: excluidas,

@@ -90,7 +90,10 @@ function KpiEditCardBase(p: KpiEditCardProps) {
   const id = kpi.id ?? '';
   const visible = isTruthyFlag((kpi as Record<string, unknown>)[p.visibilityField]);
   const tema = kpi.cardIconColor || '#3b82f6';
-  const meta = kpi.targetValue === undefined || kpi.targetValue === null || (kpi.targetValue as unknown) === '' ? 0 : kpi.targetValue;
+  const meta =
+    kpi.targetValue === undefined || kpi.targetValue === null || (kpi.targetValue as unknown) === ''
+      ? 0
+      : kpi.targetValue;
   const arrastrable = !p.isClientContext;
   return (
     <div

@@ -185,7 +185,12 @@ export function subMetricEntriesOf(kpi: KpiDefinition): SubMetricEntry[] {
     const clave = entrada.fieldKey || entrada.k;
     if (!clave) continue;
     const label = entrada.label || entrada.l || clave;
-    entradas.push({ id: entrada.id || `${clave}-${label}`, fieldKey: clave, label, type: entrada.type || entrada.t || 'NUMBER' });
+    entradas.push({
+      id: entrada.id || `${clave}-${label}`,
+      fieldKey: clave,
+      label,
+      type: entrada.type || entrada.t || 'NUMBER',
+    });
   }
   return entradas;
 }

@@ -68,9 +68,7 @@ export function BloqueRetoVista({
           </span>
         ) : null}
       </div>
-      <div
-        style={{ height: reto.barHeight, borderRadius: 999, background: hexToRgba(theme, 0.16), marginTop: 6 }}
-      >
+      <div style={{ height: reto.barHeight, borderRadius: 999, background: hexToRgba(theme, 0.16), marginTop: 6 }}>
         <div
           className={reto.achieved ? undefined : 'progress-striped'}
           style={{ width: `${reto.fill}%`, height: '100%', borderRadius: 999, background: theme }}
@@ -128,7 +126,11 @@ export function BarraMetaComercial({
   const percent = (numeric / meta) * 100;
   const relleno = Math.min(100, Math.max(0, percent));
   const f =
-    goal.type === 'PERCENTAGE' ? formatterFor('PERCENTAGE') : goal.type === 'NUMBER' ? formatterFor('NUMBER') : formatterFor('CURRENCY');
+    goal.type === 'PERCENTAGE'
+      ? formatterFor('PERCENTAGE')
+      : goal.type === 'NUMBER'
+        ? formatterFor('NUMBER')
+        : formatterFor('CURRENCY');
   const compacto = goal.displayMode === 'compact';
   const alineacion = goal.textAlign || 'left';
   const conValores = goal.showValues !== false;
@@ -186,11 +188,12 @@ export function BarraMetaComercial({
 export function BalaCiclo({ l, ciclo }: { l: Lienzo; ciclo: CycleProgress }) {
   const X = ciclo.percent;
   const relleno = Math.min(100, Math.max(0, X));
-  const Icono =
-    X >= 100 ? KpiIcons.CheckCircle : ciclo.daysLeft === 0 ? KpiIcons.AlertTriangle : KpiIcons.Time;
+  const Icono = X >= 100 ? KpiIcons.CheckCircle : ciclo.daysLeft === 0 ? KpiIcons.AlertTriangle : KpiIcons.Time;
   return (
     <div>
-      <div style={{ fontSize: '1rem', fontWeight: 700, color: '#64748b', display: 'flex', gap: 6, alignItems: 'center' }}>
+      <div
+        style={{ fontSize: '1rem', fontWeight: 700, color: '#64748b', display: 'flex', gap: 6, alignItems: 'center' }}
+      >
         <svg width={18} height={18} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={2}>
           <circle cx="12" cy="12" r="10" />
           <path d="M12 6v6l4 2" />

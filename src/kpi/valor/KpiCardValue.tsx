@@ -74,11 +74,16 @@ export function KpiCardValue(props: KpiCardValueProps) {
     [isEditing, zoom],
   );
   const sinReglas = dibujo === 'SEGMENTO' || dibujo === 'ZONA' || dibujo === 'PERFIL';
-  const { percent, clamped, accent: acentoBase } = sinReglas
+  const {
+    percent,
+    clamped,
+    accent: acentoBase,
+  } = sinReglas
     ? { percent: 0, clamped: 0, accent: props.themeColor || '#3b82f6' }
     : percentAndAccent({ kpi, numeric, target, isPct, themeColor: props.themeColor, cycle: ciclo });
   let accent = acentoBase;
-  const finalizado = ciclo && ciclo.daysLeft === 0 && ciclo.daysElapsed === ciclo.totalWorkingDays && ciclo.totalWorkingDays > 0;
+  const finalizado =
+    ciclo && ciclo.daysLeft === 0 && ciclo.daysElapsed === ciclo.totalWorkingDays && ciclo.totalWorkingDays > 0;
   if (finalizado && dibujo === 'CICLO' && !kpi.dynamicColorMode) accent = '#10b981';
   const align = kpi.textAlign === 'center' || kpi.textAlign === 'right' ? kpi.textAlign : 'left';
   const valueText = ciclo ? `${ciclo.daysLeft} Dias` : valueTextOf(val, isMoney, isPct);
@@ -106,7 +111,8 @@ export function KpiCardValue(props: KpiCardValueProps) {
         {bloqueReto}
       </>
     ) : null;
-  if (goalAndChallenge && isCycle) goalAndChallenge = <div style={{ marginTop: 24, marginBottom: -6 }}>{goalAndChallenge}</div>;
+  if (goalAndChallenge && isCycle)
+    goalAndChallenge = <div style={{ marginTop: 24, marginBottom: -6 }}>{goalAndChallenge}</div>;
 
   const columns = internalColumns(kpi.internalGridCols);
   const totalDias = ciclo ? ciclo.totalWorkingDays : Number(kpi.workingDays) || 30;
@@ -177,7 +183,10 @@ function dibujarCuerpo(
     case 'SEGMENTO':
       return (
         <>
-          <div className="kpi-value-text" style={{ fontSize: l.fontSize, fontWeight: 800, color: l.textColor, lineHeight: 1.2 }}>
+          <div
+            className="kpi-value-text"
+            style={{ fontSize: l.fontSize, fontWeight: 800, color: l.textColor, lineHeight: 1.2 }}
+          >
             {typeof val === 'string' ? val : '-'}
           </div>
           {l.description}
@@ -238,10 +247,22 @@ function NumeroPorDefecto({ l }: { l: Lienzo }) {
       const [texto, subtitulo] = l.val.split('|||');
       principal = (
         <div style={{ fontSize: '0.95rem', lineHeight: 1.5 }}>
-          <div className="kpi-value-text" style={{ fontSize: l.fontSize, fontWeight: 600, color: l.textColor, whiteSpace: 'pre-line' }}>
+          <div
+            className="kpi-value-text"
+            style={{ fontSize: l.fontSize, fontWeight: 600, color: l.textColor, whiteSpace: 'pre-line' }}
+          >
             {texto}
           </div>
-          <div style={{ fontSize: '0.75rem', fontWeight: 500, color: l.theme, display: 'flex', gap: 4, alignItems: 'center' }}>
+          <div
+            style={{
+              fontSize: '0.75rem',
+              fontWeight: 500,
+              color: l.theme,
+              display: 'flex',
+              gap: 4,
+              alignItems: 'center',
+            }}
+          >
             <IconoSubtitulo clave={clave} />
             {subtitulo}
           </div>
@@ -249,13 +270,19 @@ function NumeroPorDefecto({ l }: { l: Lienzo }) {
       );
     } else
       principal = (
-        <div className="kpi-value-text" style={{ fontSize: l.fontSize, fontWeight: 800, whiteSpace: 'pre-line', color: l.textColor }}>
+        <div
+          className="kpi-value-text"
+          style={{ fontSize: l.fontSize, fontWeight: 800, whiteSpace: 'pre-line', color: l.textColor }}
+        >
           {l.valueText}
         </div>
       );
   } else
     principal = (
-      <div className="kpi-value-text" style={{ fontSize: l.fontSize, fontWeight: 800, color: l.textColor, letterSpacing: '-0.02em' }}>
+      <div
+        className="kpi-value-text"
+        style={{ fontSize: l.fontSize, fontWeight: 800, color: l.textColor, letterSpacing: '-0.02em' }}
+      >
         {l.valueText}
       </div>
     );
@@ -278,7 +305,9 @@ function NumeroPorDefecto({ l }: { l: Lienzo }) {
                 }}
               />
             </div>
-            <span style={{ fontWeight: 800, color: l.textColor, minWidth: 40, textAlign: 'right' }}>{l.percentText}</span>
+            <span style={{ fontWeight: 800, color: l.textColor, minWidth: 40, textAlign: 'right' }}>
+              {l.percentText}
+            </span>
           </div>
         </>
       ) : null}
@@ -288,4 +317,3 @@ function NumeroPorDefecto({ l }: { l: Lienzo }) {
     </>
   );
 }
-

@@ -313,8 +313,7 @@ function Bloques({ l }: { l: Lienzo }) {
             height: lado(8, 13, l.scale),
             borderRadius: 3,
             border: '1px solid #d8e0ec',
-            background:
-              n < encendidos ? `linear-gradient(90deg, ${l.accent}, ${sixDigitHex(l.accent)}cc)` : '#f1f5f9',
+            background: n < encendidos ? `linear-gradient(90deg, ${l.accent}, ${sixDigitHex(l.accent)}cc)` : '#f1f5f9',
             transition: 'background 0.4s',
           }}
         />
@@ -333,9 +332,7 @@ function Columnas({ l }: { l: Lienzo }) {
   const encendidas = Math.max(1, r((l.clamped / 100) * 14));
   const acento = sixDigitHex(l.accent);
   const gauge = (
-    <div
-      style={{ display: 'flex', alignItems: 'flex-end', gap: 4, height: lado(56, 88, l.scale), width: '100%' }}
-    >
+    <div style={{ display: 'flex', alignItems: 'flex-end', gap: 4, height: lado(56, 88, l.scale), width: '100%' }}>
       {Array.from({ length: 14 }, (_, n) => {
         const lit = n < encendidas;
         const base = 20 + ((11 * n) % 42) + (lit ? 18 : 0);
@@ -540,9 +537,7 @@ function BarraSolida({ l }: { l: Lienzo }) {
   return (
     <div style={{ marginTop: 15, textAlign: l.align }}>
       {valor(l, l.fontSize, { marginBottom: 10 })}
-      <div
-        style={{ position: 'relative', height: lado(12, 18, l.scale), background: '#f1f5f9', borderRadius: 8 }}
-      >
+      <div style={{ position: 'relative', height: lado(12, 18, l.scale), background: '#f1f5f9', borderRadius: 8 }}>
         <div
           style={{
             width: `${l.clamped}%`,

@@ -106,7 +106,13 @@ export function FilasSerie({ val, accent, isMoney }: { val: unknown; accent: str
           }}
         >
           <span
-            style={{ fontSize: '0.78rem', color: '#334155', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+            style={{
+              fontSize: '0.78rem',
+              color: '#334155',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+            }}
           >
             {etiqueta}
           </span>
@@ -120,7 +126,11 @@ export function FilasSerie({ val, accent, isMoney }: { val: unknown; accent: str
 
 function FilaPlana({ entrada, accent, textColor }: { entrada: SubMetricValue; accent: string; textColor: string }) {
   const esTexto = entrada.fieldKey === 'cli_segmento' || entrada.fieldKey === 'cli_canal';
-  const texto = esTexto ? (typeof entrada.value === 'string' ? entrada.value : '-') : subMetricText(entrada.value, entrada.type);
+  const texto = esTexto
+    ? typeof entrada.value === 'string'
+      ? entrada.value
+      : '-'
+    : subMetricText(entrada.value, entrada.type);
   return (
     <div data-submetrica={entrada.fieldKey} style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
       <span style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
@@ -143,7 +153,14 @@ function FilaPlana({ entrada, accent, textColor }: { entrada: SubMetricValue; ac
         <span style={{ fontSize: '0.85rem', color: '#64748b' }}>{entrada.label}</span>
       </span>
       <span
-        style={{ fontSize: '0.9rem', fontWeight: 700, color: textColor, whiteSpace: 'pre-line', textAlign: 'right', lineHeight: 1.4 }}
+        style={{
+          fontSize: '0.9rem',
+          fontWeight: 700,
+          color: textColor,
+          whiteSpace: 'pre-line',
+          textAlign: 'right',
+          lineHeight: 1.4,
+        }}
       >
         {texto}
       </span>
@@ -181,10 +198,13 @@ export function SubMetricas({
         const clave = entrada.id || String(i);
         const especial = entrada.fieldKey === 'cli_segmento' || entrada.fieldKey === 'cli_canal';
         const filas =
-          !especial && typeof entrada.value === 'string' && (entrada.value.includes('1.') || entrada.value.includes('::'))
+          !especial &&
+          typeof entrada.value === 'string' &&
+          (entrada.value.includes('1.') || entrada.value.includes('::'))
             ? parseRankingText(entrada.value)
             : [];
-        if (filas.length === 0) return <FilaPlana key={clave} entrada={entrada} accent={accent} textColor={textColor} />;
+        if (filas.length === 0)
+          return <FilaPlana key={clave} entrada={entrada} accent={accent} textColor={textColor} />;
         const mayor = Math.max(...filas.map((f) => f.amount), 0);
         return (
           <div key={clave} data-ranking={entrada.fieldKey} style={{ gridColumn: '1 / -1' }}>

@@ -29,9 +29,7 @@ function indexar(zonas: readonly ZonaDistribucion[]): IndiceZonas {
 export function findZone(indice: IndiceZonas, etiqueta: string): ZonaDistribucion | undefined {
   const clave = normalizeText(etiqueta);
   if (!clave) return undefined;
-  return (
-    indice.exacto.get(clave) ?? indice.todas.find((e) => e.clave.includes(clave) || clave.includes(e.clave))?.zona
-  );
+  return indice.exacto.get(clave) ?? indice.todas.find((e) => e.clave.includes(clave) || clave.includes(e.clave))?.zona;
 }
 
 export function MejorZona({ l, zonas }: { l: Lienzo; zonas: readonly ZonaDistribucion[] }) {
@@ -74,24 +72,59 @@ export function MejorZona({ l, zonas }: { l: Lienzo; zonas: readonly ZonaDistrib
             </defs>
             <rect width={W} height={H} fill={`url(#zone-bg-${id})`} />
             {Array.from({ length: 6 }, (_, k) => (
-              <line key={`h${k}`} x1={0} x2={W} y1={18 + (k * (H - 36)) / 5} y2={18 + (k * (H - 36)) / 5} stroke="rgba(148, 163, 184, 0.08)" />
+              <line
+                key={`h${k}`}
+                x1={0}
+                x2={W}
+                y1={18 + (k * (H - 36)) / 5}
+                y2={18 + (k * (H - 36)) / 5}
+                stroke="rgba(148, 163, 184, 0.08)"
+              />
             ))}
             {Array.from({ length: 5 }, (_, k) => (
-              <line key={`v${k}`} y1={0} y2={H} x1={24 + (k * (W - 48)) / 4} x2={24 + (k * (W - 48)) / 4} stroke="rgba(148, 163, 184, 0.06)" />
+              <line
+                key={`v${k}`}
+                y1={0}
+                y2={H}
+                x1={24 + (k * (W - 48)) / 4}
+                x2={24 + (k * (W - 48)) / 4}
+                stroke="rgba(148, 163, 184, 0.06)"
+              />
             ))}
             {forma ? (
               <>
                 {zoneSketchBlocks(forma, W, H).map((b, i) => (
                   <g key={`b${i}`} transform={`translate(${b.x} ${b.y}) rotate(${b.r})`}>
                     <rect width={b.w} height={b.h} rx={3.5} fill="rgba(203, 213, 225, 0.56)" />
-                    <rect x={2} y={2} width={Math.max(4, b.w - 4)} height={Math.max(4, b.h - 4)} rx={2.5} fill="rgba(255,255,255,0.66)" />
+                    <rect
+                      x={2}
+                      y={2}
+                      width={Math.max(4, b.w - 4)}
+                      height={Math.max(4, b.h - 4)}
+                      rx={2.5}
+                      fill="rgba(255,255,255,0.66)"
+                    />
                   </g>
                 ))}
                 {zoneSketchRoads(forma, W, H).map((d, i) => (
-                  <path key={`rc${i}`} d={d} fill="none" strokeLinecap="round" stroke="rgba(148, 163, 184, 0.38)" strokeWidth={i < 2 ? 4.2 : 3} />
+                  <path
+                    key={`rc${i}`}
+                    d={d}
+                    fill="none"
+                    strokeLinecap="round"
+                    stroke="rgba(148, 163, 184, 0.38)"
+                    strokeWidth={i < 2 ? 4.2 : 3}
+                  />
                 ))}
                 {zoneSketchRoads(forma, W, H).map((d, i) => (
-                  <path key={`rn${i}`} d={d} fill="none" strokeLinecap="round" stroke="rgba(255,255,255,0.92)" strokeWidth={i < 2 ? 1.7 : 1.2} />
+                  <path
+                    key={`rn${i}`}
+                    d={d}
+                    fill="none"
+                    strokeLinecap="round"
+                    stroke="rgba(255,255,255,0.92)"
+                    strokeWidth={i < 2 ? 1.7 : 1.2}
+                  />
                 ))}
                 {zoneSketchPins(forma, W, H).map((p, i) => (
                   <g key={`p${i}`}>
@@ -113,7 +146,15 @@ export function MejorZona({ l, zonas }: { l: Lienzo; zonas: readonly ZonaDistrib
                 <circle cx={forma.centroidX} cy={forma.centroidY} r={11} fill="rgba(255,255,255,0.78)" />
                 <circle cx={forma.centroidX} cy={forma.centroidY} r={6.5} fill={color} />
                 <circle cx={forma.centroidX} cy={forma.centroidY} r={2.4} fill="#ffffff" />
-                <circle cx={forma.centroidX} cy={forma.centroidY} r={18} fill="none" stroke={color} strokeOpacity={0.2} strokeWidth={0.8} />
+                <circle
+                  cx={forma.centroidX}
+                  cy={forma.centroidY}
+                  r={18}
+                  fill="none"
+                  stroke={color}
+                  strokeOpacity={0.2}
+                  strokeWidth={0.8}
+                />
               </>
             ) : (
               <text x={W / 2} y={H / 2 + 4} textAnchor="middle" fontSize={11} fill="#64748b" fontWeight={700}>
@@ -267,7 +308,12 @@ export function PerfilCliente({ l, onNavigate }: { l: Lienzo; onNavigate?: (pant
             ) : null}
             {perfil.ciudad ? <div style={{ fontSize: '0.75rem', color: '#94a3b8' }}>{texto(perfil.ciudad)}</div> : null}
             {mapa ? (
-              <a href={mapa} target="_blank" rel="noopener noreferrer" style={{ fontSize: '0.75rem', color: '#2563eb' }}>
+              <a
+                href={mapa}
+                target="_blank"
+                rel="noopener noreferrer"
+                style={{ fontSize: '0.75rem', color: '#2563eb' }}
+              >
                 Ver en el mapa
               </a>
             ) : null}

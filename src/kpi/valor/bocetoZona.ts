@@ -13,7 +13,12 @@ export interface ZoneShape {
   maxY: number;
 }
 
-export function projectZonePolygon(coordenadas: unknown, ancho: number, alto: number, margen: number): ZoneShape | null {
+export function projectZonePolygon(
+  coordenadas: unknown,
+  ancho: number,
+  alto: number,
+  margen: number,
+): ZoneShape | null {
   if (!Array.isArray(coordenadas) || coordenadas.length < 3) return null;
   const validos = coordenadas
     .map((c) => ({ lat: Number((c as { lat?: unknown })?.lat), lng: Number((c as { lng?: unknown })?.lng) }))

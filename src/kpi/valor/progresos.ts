@@ -122,7 +122,12 @@ export function cycleProgressOf(
           );
   }
   let left = Number(value);
-  if (cycle?.startDate && cycle.endDate && FECHA_TRES_PARTES.test(cycle.startDate) && FECHA_TRES_PARTES.test(cycle.endDate)) {
+  if (
+    cycle?.startDate &&
+    cycle.endDate &&
+    FECHA_TRES_PARTES.test(cycle.startDate) &&
+    FECHA_TRES_PARTES.test(cycle.endDate)
+  ) {
     const hoyNoon = parseDayAtNoon(hoy);
     if (hoyNoon < parseDayAtNoon(cycle.startDate)) left = total;
     else if (hoyNoon > parseDayAtNoon(cycle.endDate)) left = 0;
