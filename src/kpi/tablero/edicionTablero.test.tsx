@@ -151,7 +151,7 @@ describe('builder saves', () => {
 
 describe('render timing', () => {
   it('cards calculate after min(index × 5, 60) ms, then in an idle slot', () => {
-    const idle = vi.fn((tarea: () => void) => {
+    const idle = vi.fn((tarea: () => void, _opciones?: { timeout: number }) => {
       tarea();
       return 1;
     });
