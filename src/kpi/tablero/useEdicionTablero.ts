@@ -181,7 +181,10 @@ export function useEdicionTablero(e: EdicionInput) {
       const copia = duplicateOf(sinMarca(fuente), trabajo.current);
       try {
         const nuevoId = await escritor.save(copia as Record<string, unknown>);
-        publicar([...trabajo.current, { ...copia, id: nuevoId }]);
+        // The live list may already have brought the new document back: never list it twice.
+        const conId = { ...copia, id: nuevoId };
+        const yaVino = trabajo.current.some((k) => k.id === nuevoId);
+        publicar(yaVino ? trabajo.current.map((k) => (k.id === nuevoId ? conId : k)) : [...trabajo.current, conId]);
         mostrarAlertaExito('Indicador Duplicado');
       } catch (error) {
         mostrarAlertaError(`Error duplicando KPI: ${mensajeDe(error)}`);
@@ -297,7 +300,12 @@ export function useEdicionTablero(e: EdicionInput) {
         // The answered id joins the working list at once, so later actions never add the card again.
         alta.then(
           (id) => {
-            publicar(trabajo.current.map((k) => (k[MARCA_NUEVA] === marca ? { ...sinMarca(k), id } : k)));
+            const yaVino = trabajo.current.some((k) => k.id === id);
+            publicar(
+              yaVino
+                ? trabajo.current.filter((k) => k[MARCA_NUEVA] !== marca)
+                : trabajo.current.map((k) => (k[MARCA_NUEVA] === marca ? { ...sinMarca(k), id } : k)),
+            );
             creaciones.current.delete(marca);
           },
           () => creaciones.current.delete(marca),

@@ -48,12 +48,14 @@ export function CopyIcon() {
 
 function Boton({
   titulo,
+  etiqueta,
   fondo,
   color,
   accion,
   children,
 }: {
   titulo?: string;
+  etiqueta?: string;
   fondo: string;
   color: string;
   accion: () => void;
@@ -67,7 +69,7 @@ function Boton({
       className="kpi-card-edit-btn"
       draggable={false}
       title={titulo}
-      aria-label={titulo}
+      aria-label={titulo ?? etiqueta}
       style={{ background: fondo, color }}
       onMouseDown={(evento) => {
         evento.preventDefault();
@@ -148,6 +150,7 @@ function KpiEditCardBase(p: KpiEditCardProps) {
             <KpiIcons.Grid />
           </Boton>
           <Boton
+            etiqueta="Editar tarjeta"
             fondo="#eff6ff"
             color="#3b82f6"
             accion={() => {
@@ -157,7 +160,7 @@ function KpiEditCardBase(p: KpiEditCardProps) {
           >
             <KpiIcons.Edit />
           </Boton>
-          <Boton fondo="#fef2f2" color="#ef4444" accion={() => p.handleDelete(id)}>
+          <Boton etiqueta="Eliminar tarjeta" fondo="#fef2f2" color="#ef4444" accion={() => p.handleDelete(id)}>
             <KpiIcons.Trash />
           </Boton>
         </span>
