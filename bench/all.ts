@@ -17,6 +17,7 @@ for (const script of [
   'arranque.ts',
   'arranqueWeb.ts',
   'crm.ts',
+  'tableroKpi.ts',
 ]) {
   const result = spawnSync(process.execPath, ['--import', 'tsx', path.join(here, script)], { stdio: 'inherit' });
   if (result.status !== 0) {

@@ -160,6 +160,17 @@ export function agregarTableroKpiDemo(docs: readonly DocumentoSemilla[], hoy: st
       // On a phone the ring gives way to a plain bar.
       mobileConfig: { chartType: 'SOLID_BAR', label: 'Visitas' },
     }),
+    definicion('demo_kpi_comisiones', {
+      ...perfil,
+      fieldKey: 'ven_comisiones',
+      label: 'Comisiones del mes',
+      type: 'CURRENCY',
+      chartType: 'SOLID_BAR',
+      targetValue: 900_000,
+      iconKey: 'coins',
+      cardIconColor: '#f59e0b',
+      order: 8.5,
+    }),
     definicion('demo_kpi_mejor_zona', {
       ...perfil,
       fieldKey: 'ven_top_zona',

@@ -144,7 +144,11 @@ function numero(valor: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+/** How many times a display card has rendered on this page: the benchmark's check that memo holds. */
+export const kpiCardRenders = { count: 0 };
+
 function KpiCardBase(props: KpiCardProps) {
+  kpiCardRenders.count += 1;
   const { kpi, index, globalCycleConfig: ciclo, contextUser } = props;
   const isClient = props.isClientContext === true;
   const isProvider = props.isProviderContext === true;
@@ -543,6 +547,7 @@ function KpiCardBase(props: KpiCardProps) {
     <div
       className={`kpi-card${kpi.hideOnMobile ? ' mobile-hidden' : ''}`}
       data-kpi-id={kpi.id ?? kpi.fieldKey}
+      data-kpi-updated={mostrado.updatedAt}
       style={{
         gridColumn: `span ${normalizeGridSpan(kpi.gridSpan)}`,
         background: kpi.cardBgColor || '#ffffff',
