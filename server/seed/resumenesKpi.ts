@@ -87,7 +87,8 @@ export function agregarResumenesKpiDemo(docs: readonly DocumentoSemilla[], hoy: 
         empaque: 'UNIDAD',
       };
     });
-    const hora = `${String(azar.entero(8, 17)).padStart(2, '0')}:${azar.elegir(['05', '20', '35', '50'])}`;
+    // Today's sales are the early morning's, so none lies ahead of the moment the seed runs.
+    const hora = `${String(fecha === hoy ? azar.entero(7, 9) : azar.entero(8, 17)).padStart(2, '0')}:${azar.elegir(['05', '20', '35', '50'])}`;
     numero += 1;
     nuevos.push({
       coleccion: 'pedidos',
@@ -111,7 +112,9 @@ export function agregarResumenesKpiDemo(docs: readonly DocumentoSemilla[], hoy: 
         comentario: '',
         notas: '',
         createdAt: Timestamp.fromDate(instanteLocal(fecha, hora)),
-        updatedAt: Timestamp.fromDate(instanteLocal(fecha, hora)),
+        // A stamp still ahead would sit past every real write, and the devices' change cursors
+        // would skip those writes until then: today's orders are stamped at the day's start.
+        updatedAt: Timestamp.fromDate(instanteLocal(fecha, fecha === hoy ? '00:05' : hora)),
       },
     });
   };
