@@ -502,17 +502,40 @@ function KpiCardBase(props: KpiCardProps) {
   const val = mostrado.value;
 
   // Target
-  const objetivo = calcularObjetivo(
-    props,
-    kpi,
-    effectiveKey,
-    contexto,
-    rango,
-    diasHabiles,
-    sabados,
-    excluidas,
-    val,
-    esCiclo,
+  // The daily target walks every order: worked out again only when one of its inputs changes.
+  const { allPedidos, adminUsers, remuneracionRules } = props;
+  const objetivo = useMemo(
+    () =>
+      calcularObjetivo(
+        { allPedidos, adminUsers, remuneracionRules, globalCycleConfig: ciclo, contextUser },
+        kpi,
+        effectiveKey,
+        contexto,
+        rango,
+        diasHabiles,
+        sabados,
+        excluidas,
+        val,
+        esCiclo,
+        hoy,
+      ),
+    [
+      allPedidos,
+      adminUsers,
+      remuneracionRules,
+      ciclo,
+      contextUser,
+      kpi,
+      effectiveKey,
+      contexto,
+      rango,
+      diasHabiles,
+      sabados,
+      excluidas,
+      val,
+      esCiclo,
+      hoy,
+    ],
   );
 
   const retoDiario =
@@ -591,8 +614,13 @@ function KpiCardBase(props: KpiCardProps) {
   );
 }
 
+type EntradasObjetivo = Pick<
+  KpiCardProps,
+  'allPedidos' | 'adminUsers' | 'remuneracionRules' | 'globalCycleConfig' | 'contextUser'
+>;
+
 function calcularObjetivo(
-  props: KpiCardProps,
+  props: EntradasObjetivo,
   kpi: KpiDefinition,
   effectiveKey: string,
   contexto: MetricContext,
@@ -602,6 +630,7 @@ function calcularObjetivo(
   excluidas: readonly string[],
   val: unknown,
   esCiclo: boolean,
+  hoy: string,
 ): { target: number; workingDays: number } {
   let target = numero(kpi.targetValue);
   let workingDays = diasHabiles;
@@ -621,7 +650,6 @@ function calcularObjetivo(
   const periodo = kpi.period || 'MONTH';
   if (assignedTargetKeys.has(effectiveKey) && periodo !== 'ALL_TIME') {
     const modoDia = periodo === 'DAY' || periodo === 'HOY' || effectiveKey === 'meta_diaria';
-    const hoy = fechaHoyLocal();
     const ctx = modoDia
       ? { ...contexto, startDate: hoy, endDate: hoy, kpiPeriod: 'TODAY', kpiCustomStartDate: '', kpiCustomEndDate: '' }
       : contexto;

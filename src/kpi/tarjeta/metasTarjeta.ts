@@ -105,18 +105,24 @@ const CAMPOS_VENDEDOR_PEDIDO = [
 ];
 const CAMPOS_USUARIO = ['id', 'authUid', 'authEmail', 'username', 'email', 'name', 'displayName'];
 
-function diaDelPedido(pedido: Registro): Date | null {
-  if (pedido.fechaPedido) return parseDayAtNoon(toDateKey(pedido.fechaPedido));
-  if (pedido._dateObj instanceof Date) return pedido._dateObj;
-  if (pedido.fecha) return parseDayAtNoon(toDateKey(pedido.fecha));
-  return null;
+/** The order's day as a date key; compared as texts, so a hundred thousand orders need no dates built. */
+function diaDelPedido(pedido: Registro): string {
+  if (pedido.fechaPedido) return toDateKey(pedido.fechaPedido);
+  if (pedido._dateObj instanceof Date) return toDateKey(pedido._dateObj);
+  if (pedido.fecha) return toDateKey(pedido.fecha);
+  return '';
 }
 
-function vendeElUsuario(pedido: Registro, usuario: Registro): boolean {
-  const propios = new Set(CAMPOS_USUARIO.map((c) => normalizeText(usuario[c])).filter((t) => t !== ''));
+function identidades(usuario: Registro): Set<string> {
+  return new Set(CAMPOS_USUARIO.map((c) => normalizeText(usuario[c])).filter((t) => t !== ''));
+}
+
+function vendeElUsuario(pedido: Registro, propios: ReadonlySet<string>): boolean {
   return CAMPOS_VENDEDOR_PEDIDO.some((c) => {
-    const valor = normalizeText(pedido[c]);
-    return valor !== '' && propios.has(valor);
+    const valor = pedido[c];
+    if (valor === undefined || valor === null || valor === '') return false;
+    const texto = normalizeText(valor);
+    return texto !== '' && propios.has(texto);
   });
 }
 
@@ -141,12 +147,14 @@ export function dailyTargetFor(e: DailyTargetInput): number {
   if (!e.cycle.configured || !(assigned > 0)) return 0;
   if (!(hoy >= inicio && hoy <= fin)) return 0;
   if (!isBusinessDay(hoy, e.includeSaturdays, e.excludedDates)) return 0;
+  const claveHoy = e.today ?? fechaHoyLocal();
+  const propios = e.contextUser ? identidades(e.contextUser) : null;
   let achieved = 0;
   for (const pedido of e.orders) {
-    if (!isValidOrderStatus(pedido.estado ?? pedido.status)) continue;
     const dia = diaDelPedido(pedido);
-    if (!dia || !(dia >= inicio && dia <= fin && dia < hoy)) continue;
-    if (e.contextUser && !vendeElUsuario(pedido, e.contextUser)) continue;
+    if (dia.length !== 10 || dia < e.cycle.startDate || dia > e.cycle.endDate || dia >= claveHoy) continue;
+    if (!isValidOrderStatus(pedido.estado ?? pedido.status)) continue;
+    if (propios && !vendeElUsuario(pedido, propios)) continue;
     const total = Number(pedido.total);
     achieved += Number.isFinite(total) ? total : 0;
   }
