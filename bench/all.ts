@@ -18,6 +18,7 @@ for (const script of [
   'arranqueWeb.ts',
   'crm.ts',
   'tableroKpi.ts',
+  'kpi.ts',
 ]) {
   const result = spawnSync(process.execPath, ['--import', 'tsx', path.join(here, script)], { stdio: 'inherit' });
   if (result.status !== 0) {

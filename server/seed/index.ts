@@ -12,6 +12,7 @@ import { agregarActividadesVisitasDemo } from './actividadesVisitas';
 import { agregarComprasDemo } from './compras';
 import { agregarCrmDemo } from './crm';
 import { agregarMensajesAvisosDemo } from './mensajesAvisos';
+import { agregarKpiDemo } from './kpi';
 import type { DocumentoSemilla } from './documentos';
 import { fechaLocal, sumarDias } from './fechas';
 import { documentosMaestros } from './maestros';
@@ -48,6 +49,21 @@ function nombreZona(id: string): string {
   return ZONAS.find((z) => z.id === id)?.nombre ?? id;
 }
 
+/**
+ * The panel's demo and the KPI demo both set up the distribution zones; one zone per name stays,
+ * the one drawn on the map, so a zone never shows twice with and without its outline.
+ */
+function unaZonaPorNombre(documentos: DocumentoSemilla[]): DocumentoSemilla[] {
+  const dibujadas = new Set(
+    documentos
+      .filter((d) => d.coleccion === 'zonas_distribucion' && Array.isArray(d.datos.coordenadas))
+      .map((d) => d.datos.nombre),
+  );
+  return documentos.filter(
+    (d) => d.coleccion !== 'zonas_distribucion' || Array.isArray(d.datos.coordenadas) || !dibujadas.has(d.datos.nombre),
+  );
+}
+
 type PasoDemo = (documentos: readonly DocumentoSemilla[], hoy: string) => DocumentoSemilla[];
 
 /** Each topic's demo data, added in this order over the base catalog (later steps may read earlier ones). */
@@ -58,6 +74,7 @@ const PASOS_DEMO: readonly PasoDemo[] = [
   agregarMensajesAvisosDemo,
   agregarCrmDemo,
   agregarResumenesKpiDemo,
+  (documentos, hoy) => unaZonaPorNombre(agregarKpiDemo([...documentos], hoy)),
   agregarTableroKpiDemo,
 ];
 

@@ -209,6 +209,15 @@ function tieneToDate(valor: unknown): valor is ConFechaConvertible {
   return typeof valor === 'object' && valor !== null && typeof (valor as { toDate?: unknown }).toDate === 'function';
 }
 
+function esDigito(codigo: number): boolean {
+  return codigo >= 48 && codigo <= 57;
+}
+
+function esDigitoClave(texto: string): boolean {
+  for (const i of [0, 1, 2, 3, 5, 6, 8, 9]) if (!esDigito(texto.charCodeAt(i))) return false;
+  return true;
+}
+
 /** Any stored date form as its local date key; numbers and unreadable values give the empty text. */
 export function toDateKey(value: unknown): string {
   try {
@@ -219,6 +228,10 @@ export function toDateKey(value: unknown): string {
     }
     if (value instanceof Date) return Number.isNaN(value.getTime()) ? '' : clave(value);
     if (typeof value !== 'string') return '';
+    // The common stored form, read without a trim or a regular expression: metrics read it per record.
+    if (value.length >= 10 && value.charCodeAt(4) === 45 && value.charCodeAt(7) === 45 && esDigitoClave(value)) {
+      return value.slice(0, 10);
+    }
     const recortado = value.trim();
     if (!recortado) return '';
     // A text that starts with a date key names that day as written: no time-zone shift.

@@ -8,6 +8,7 @@ import { countBoxes, countBusinessDaysBetween, dateKeyToNoon, isDateInRange } fr
 import type { MetricValue } from '../motor/contexto';
 import { finiteOrZero, maxMoney, maxNumber, parseMoneyLenient } from '../motor/lectoresDinero';
 import type { LineaKpi, PedidoKpi, ProductoKpi, RegistroKpi } from '../motor/registros';
+import { objectSerial } from '../motor/memo';
 import { compactList } from '../motor/validezPedidos';
 import { bucketCountSeries, normalizedState, type OpsCall } from './preparacionOps';
 
@@ -268,10 +269,40 @@ function manifiestosFinalizados(call: OpsCall): ManifiestoEntrega[] {
   );
 }
 
+const indicesDePedidos = new WeakMap<object, Map<string, PedidoKpi>>();
+
+function indicePorId(pedidos: readonly PedidoKpi[]): Map<string, PedidoKpi> {
+  let indice = indicesDePedidos.get(pedidos);
+  if (!indice) {
+    indice = new Map();
+    for (const pedido of pedidos) indice.set(String(pedido.id ?? ''), pedido);
+    indicesDePedidos.set(pedidos, indice);
+  }
+  return indice;
+}
+
+/** The period's manifest totals, worked out once per manifests list, orders list and range. */
+const totalesGuardados = new WeakMap<object, Map<string, ManifestTotals | null>>();
+
 function totalesDeManifiestos(call: OpsCall): ManifestTotals | null {
-  const indice = new Map<string, PedidoKpi>();
-  for (const pedido of call.globalPeds.length ? call.globalPeds : call.peds)
-    indice.set(String(pedido.id ?? ''), pedido);
+  const manifiestos = Array.isArray(call.context.manifiestos) ? call.context.manifiestos : null;
+  if (!manifiestos) return calcularTotales(call);
+  const pedidos = call.globalPeds.length ? call.globalPeds : call.peds;
+  let porRango = totalesGuardados.get(manifiestos);
+  if (!porRango) {
+    porRango = new Map();
+    totalesGuardados.set(manifiestos, porRango);
+  }
+  const clave = `${call.start}|${call.end}|${objectSerial(pedidos)}`;
+  if (!porRango.has(clave)) {
+    if (porRango.size >= 32) porRango.delete(porRango.keys().next().value as string);
+    porRango.set(clave, calcularTotales(call));
+  }
+  return porRango.get(clave) ?? null;
+}
+
+function calcularTotales(call: OpsCall): ManifestTotals | null {
+  const indice = indicePorId(call.globalPeds.length ? call.globalPeds : call.peds);
   const totales: ManifestTotals = { total: 0, delivered: 0, reenviosConteo: 0, perfect: 0, punctual: 0, parcialesConteo: 0, parcialesValor: 0, piezas: 0 }; // prettier-ignore
   let cuenta = 0;
   for (const manifiesto of manifiestosFinalizados(call)) {

@@ -52,11 +52,26 @@ export function isReturnOrder(pedido: PedidoKpi | null | undefined): boolean {
 }
 
 export function signedReading(linea: LineaKpi | null | undefined, pedido: PedidoKpi): LineReading {
-  if (!linea) return { units: 0, amount: 0 };
+  return signedReadingInto(linea, isReturnOrder(pedido), { units: 0, amount: 0 });
+}
+
+/** The signed reading written into a reading the caller reuses: the product history reads every line of every order. */
+export function signedReadingInto(
+  linea: LineaKpi | null | undefined,
+  devolucion: boolean,
+  destino: LineReading,
+): LineReading {
+  if (!linea) {
+    destino.units = 0;
+    destino.amount = 0;
+    return destino;
+  }
   let units = parsePesos(primero(linea, CAMPOS_UNIDADES, noCero));
   const precio = parsePesos(primero(linea, ['precio', 'price'], noCero));
   let amount = precio * units;
   if (amount === 0) amount = parsePesos(primero(linea, ['subtotal', 'total', 'valor_total'], noCero));
   units = unidadesDeRespaldo(units, amount, precio);
-  return isReturnOrder(pedido) ? { units: -units, amount: -amount } : { units, amount };
+  destino.units = devolucion ? -units : units;
+  destino.amount = devolucion ? -amount : amount;
+  return destino;
 }

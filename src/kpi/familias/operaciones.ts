@@ -8,7 +8,7 @@ import { fechaHoyLocal } from '../../frame/fechaLocal';
 import { GLOBAL_START, averageDaysBetween, countBusinessDaysBetween, dateKeyToNoon, toDateKey } from '../kpiUtils';
 import type { MetricContext, MetricValue } from '../motor/contexto';
 import { recordTimeMs, toEpochMs } from '../motor/lectoresTiempo';
-import type { ComentarioKpi, RegistroKpi, VisitaKpi } from '../motor/registros';
+import type { ClienteKpi, ComentarioKpi, RegistroKpi, VisitaKpi } from '../motor/registros';
 import { compactList, noSaleReason, visitCommentText } from '../motor/validezPedidos';
 import { calculatePdvSeries } from './auditoriasPdv';
 import {
@@ -138,8 +138,12 @@ function fechaHora(ms: number): string {
 
 function segmentoLider(call: OpsCall): string {
   const sumas = new Map<string, number>();
+  const porClave = new Map<unknown, ClienteKpi>();
+  for (const c of call.clientes) {
+    for (const clave of [c.codigo, c.id]) if (clave !== undefined && !porClave.has(clave)) porClave.set(clave, c);
+  }
   for (const pedido of call.validOrders) {
-    const cliente = call.clientes.find((c) => c.codigo === pedido.clienteId || c.id === pedido.clienteId);
+    const cliente = porClave.get(pedido.clienteId);
     const segmento = recortado(cliente?.segmento || cliente?.segment) || 'Sin Segmento';
     const total = Number(pedido.total ?? 0);
     sumas.set(segmento, (sumas.get(segmento) ?? 0) + (Number.isFinite(total) ? total : 0));
@@ -291,10 +295,12 @@ function efectividadMercaderista(call: OpsCall): number {
 /** Mean audit score of the visited clients; a score that is not a number is left out, not counted as 0. */
 function puntajeAuditoria(call: OpsCall): number {
   const codigos = new Set(call.merchandiserVisits.map((v) => v.clienteCodigo).filter((c) => !vacio(c)));
+  const porCodigo = new Map<unknown, ClienteKpi>();
+  for (const c of call.clientes) if (!porCodigo.has(c.codigo)) porCodigo.set(c.codigo, c);
   let suma = 0;
   let cuenta = 0;
   for (const codigo of codigos) {
-    const cliente = call.clientes.find((c) => c.codigo === codigo);
+    const cliente = porCodigo.get(codigo);
     if (!cliente || !('last_audit_score' in cliente) || cliente.last_audit_score === undefined) continue;
     const puntaje = cliente.last_audit_score === null ? 0 : Number(cliente.last_audit_score);
     if (!Number.isFinite(puntaje)) continue;

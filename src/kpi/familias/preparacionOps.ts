@@ -66,19 +66,52 @@ export function enPeriodo(valores: unknown[], start: string, end: string, ventan
   return ms > 0 && ms >= ventana[0] && ms <= ventana[1];
 }
 
+/** Per list instance, the derived sets of the last ranges asked for: many cards share one pass. */
+function cachePorLista<T>(calcular: (lista: readonly never[], inicio: string, fin: string) => T) {
+  const porLista = new WeakMap<object, Map<string, T>>();
+  return <R>(lista: readonly R[], inicio: string, fin: string): T => {
+    let rangos = porLista.get(lista);
+    if (!rangos) {
+      rangos = new Map();
+      porLista.set(lista, rangos);
+    }
+    const clave = `${inicio}|${fin}`;
+    const guardado = rangos.get(clave);
+    if (guardado !== undefined) return guardado;
+    const resultado = calcular(lista as readonly never[], inicio, fin);
+    if (rangos.size >= 32) rangos.delete(rangos.keys().next().value as string);
+    rangos.set(clave, resultado);
+    return resultado;
+  };
+}
+
+const pedidosDelPeriodo = cachePorLista((lista: readonly PedidoKpi[], start, end) => {
+  const periodOrders = lista.filter((p) => isDateInRange(p.fecha, start, end));
+  return {
+    periodOrders,
+    validOrders: periodOrders.filter((p) => !ESTADOS_NO_VALIDOS.has(String(p.estado ?? ''))),
+    nonCancelledOrders: periodOrders.filter((p) => !ESTADOS_CANCELADOS.has(normalizedState(p.estado))),
+  };
+});
+
+const visitasDelPeriodo = cachePorLista((lista: readonly VisitaKpi[], start, end) => {
+  const ventana = ventanaLocal(start, end);
+  const periodVisits = lista.filter((v) => {
+    const dia = v.fecha || v.createdAt;
+    if (isDateInRange(dia, start, end)) return true;
+    // A bare day text reads as its local midnight, which the window holds exactly when the range holds the day.
+    if (!ventana || (typeof dia === 'string' && dia.length === 10)) return false;
+    const ms = toEpochMs(primerPresente(v, ['fecha', 'createdAt', 'timestamp', 'fechaRegistro']));
+    return ms > 0 && ms >= ventana[0] && ms <= ventana[1];
+  });
+  return { periodVisits, merchandiserVisits: periodVisits.filter((v) => v.tipo === 'Mercaderista') };
+});
+
 export function prepareOpsCall(key: string, context: MetricContext): OpsCall {
   const start = context.startDate ?? '';
   const end = context.endDate ?? '';
   const peds = compactList<PedidoKpi>(context.peds);
   const visits = compactList<VisitaKpi>(context.visits);
-  const periodOrders = peds.filter((p) => isDateInRange(p.fecha, start, end));
-  const ventana = ventanaLocal(start, end);
-  const periodVisits = visits.filter((v) => {
-    if (isDateInRange(v.fecha || v.createdAt, start, end)) return true;
-    if (!ventana) return false;
-    const ms = toEpochMs(primerPresente(v, ['fecha', 'createdAt', 'timestamp', 'fechaRegistro']));
-    return ms > 0 && ms >= ventana[0] && ms <= ventana[1];
-  });
   return {
     key,
     context,
@@ -89,11 +122,8 @@ export function prepareOpsCall(key: string, context: MetricContext): OpsCall {
     visits,
     catalogo: compactList<ProductoKpi>(context.catalogo),
     clientes: compactList<ClienteKpi>(context.clientes),
-    periodOrders,
-    validOrders: periodOrders.filter((p) => !ESTADOS_NO_VALIDOS.has(String(p.estado ?? ''))),
-    nonCancelledOrders: periodOrders.filter((p) => !ESTADOS_CANCELADOS.has(normalizedState(p.estado))),
-    periodVisits,
-    merchandiserVisits: periodVisits.filter((v) => v.tipo === 'Mercaderista'),
+    ...pedidosDelPeriodo(peds, start, end),
+    ...visitasDelPeriodo(visits, start, end),
     includeSaturdays: Boolean(context.includeSaturdays),
     excludedDates: Array.isArray(context.excludedDates) ? [...context.excludedDates] : [],
   };

@@ -152,16 +152,18 @@ function sumarDiasClave(clave: string, dias: number): string {
 /** Eight weeks of local days ending today, oldest first. */
 function historicoSemanal(call: SalesCall): string {
   const hoy = fechaHoyLocal();
-  const lineas: string[] = [];
-  for (let k = 1; k <= 8; k += 1) {
-    const fin = sumarDiasClave(hoy, -(8 - k) * 7);
-    const inicio = sumarDiasClave(fin, -6);
-    const suma = call.peds
-      .filter((p) => p?.estado !== 'ANULADO' && isDateInRange(p?.fecha, inicio, fin))
-      .reduce((total, p) => total + orderTotal(p), 0);
-    lineas.push(`S${k}::${suma}`);
+  const semanas = Array.from({ length: 8 }, (_, i) => {
+    const fin = sumarDiasClave(hoy, -(7 - i) * 7);
+    return { inicio: sumarDiasClave(fin, -6), fin, suma: 0 };
+  });
+  for (const pedido of call.peds) {
+    if (pedido?.estado === 'ANULADO') continue;
+    const dia = toDateKey(pedido?.fecha);
+    if (!dia || dia < semanas[0].inicio || dia > semanas[7].fin) continue;
+    const semana = semanas.find((s) => dia >= s.inicio && dia <= s.fin);
+    if (semana) semana.suma += orderTotal(pedido);
   }
-  return lineas.join('\n');
+  return semanas.map((semana, i) => `S${i + 1}::${semana.suma}`).join('\n');
 }
 
 function idVendedor(pedido: PedidoKpi): string {
@@ -183,26 +185,34 @@ function usuarioDeEntrada(call: SalesCall, entrada: EntradaRanking): RegistroKpi
   );
 }
 
-/** Today's sales as a percent of what was left to sell per remaining working day. */
-function dailyQuotaCompliance(
-  call: SalesCall,
-  fuente: readonly PedidoKpi[],
-  entrada: EntradaRanking,
-  meta: number,
-): number {
-  const hoy = fechaHoyLocal();
-  const ayer = sumarDiasClave(hoy, -1);
-  const nombre = entrada.nombre.trim().toLowerCase();
-  let previas = 0;
+/** Each salesperson's sales from the range start through yesterday, by id and by lower-cased name. */
+interface VentasPrevias {
+  porId: Map<string, number>;
+  porNombre: Map<string, number>;
+}
+
+function ventasPrevias(call: SalesCall, fuente: readonly PedidoKpi[]): VentasPrevias {
+  const ayer = sumarDiasClave(fechaHoyLocal(), -1);
+  const previas: VentasPrevias = { porId: new Map(), porNombre: new Map() };
   for (const pedido of fuente) {
     if (pedido?.estado === 'ANULADO') continue;
     const dia = toDateKey(pedido.fecha);
     if (!dia || dia > ayer || (call.start !== GLOBAL_START && dia < call.start)) continue;
-    const deEntrada = entrada.id
-      ? idVendedor(pedido) === entrada.id
-      : recortado(pedido.vendedorNombre).toLowerCase() === nombre;
-    if (deEntrada) previas += orderTotal(pedido);
+    const total = orderTotal(pedido);
+    const id = idVendedor(pedido);
+    if (id) previas.porId.set(id, (previas.porId.get(id) ?? 0) + total);
+    const nombre = recortado(pedido.vendedorNombre).toLowerCase();
+    previas.porNombre.set(nombre, (previas.porNombre.get(nombre) ?? 0) + total);
   }
+  return previas;
+}
+
+/** Today's sales as a percent of what was left to sell per remaining working day. */
+function dailyQuotaCompliance(call: SalesCall, previas: VentasPrevias, entrada: EntradaRanking, meta: number): number {
+  const hoy = fechaHoyLocal();
+  const vendido = entrada.id
+    ? (previas.porId.get(entrada.id) ?? 0)
+    : (previas.porNombre.get(entrada.nombre.trim().toLowerCase()) ?? 0);
   const sabados = Boolean(call.context.includeSaturdays);
   const excluidas = Array.isArray(call.context.excludedDates) ? call.context.excludedDates : [];
   const inicio = call.start === GLOBAL_START ? null : dateKeyToNoon(call.start);
@@ -213,7 +223,7 @@ function dailyQuotaCompliance(
     if (inicio && hoyMediodia < inicio) diasRestantes = countBusinessDaysBetween(inicio, fin, sabados, excluidas);
     else if (hoyMediodia <= fin) diasRestantes = countBusinessDaysBetween(hoyMediodia, fin, sabados, excluidas);
   }
-  const restante = Math.max(0, meta - previas);
+  const restante = Math.max(0, meta - vendido);
   const cuotaDiaria = diasRestantes > 0 ? restante / diasRestantes : restante;
   return cuotaDiaria > 0 ? (entrada.total / cuotaDiaria) * 100 : 100;
 }
@@ -259,11 +269,12 @@ function ventasPorVendedorHoy(call: SalesCall): string {
     entradas.set(clave, entrada);
   }
   if (entradas.size === 0) return 'Sin ventas';
+  const previas = ventasPrevias(call, fuente);
   return [...entradas.values()]
     .sort((a, b) => b.total - a.total)
     .map((entrada) => {
       const meta = metaDeEntrada(call, entrada, false);
-      const pct = meta > 0 ? dailyQuotaCompliance(call, fuente, entrada, meta) : 0;
+      const pct = meta > 0 ? dailyQuotaCompliance(call, previas, entrada, meta) : 0;
       return `${entrada.nombre}::${entrada.total}::PCT::${Math.round(pct)}`;
     })
     .join('\n');
@@ -289,10 +300,11 @@ function rankingDiario(call: SalesCall): string {
     entradas.set(clave, entrada);
   }
   if (entradas.size === 0) return 'Sin vendedores configurados';
+  const previas = ventasPrevias(call, fuente);
   return [...entradas.values()]
     .map((entrada) => {
       const meta = metaDeEntrada(call, entrada, true);
-      const pct = entrada.total > 0 && meta > 0 ? dailyQuotaCompliance(call, fuente, entrada, meta) : 0;
+      const pct = entrada.total > 0 && meta > 0 ? dailyQuotaCompliance(call, previas, entrada, meta) : 0;
       return { entrada, pct };
     })
     .sort((a, b) => b.pct - a.pct || b.entrada.total - a.entrada.total)
@@ -406,7 +418,7 @@ export function calculateSalesMetric(key: string, context: MetricContext): Metri
     case 'meta_diaria': {
       const hoy = fechaHoyLocal();
       return call.peds
-        .filter((p) => isValidOrderStatus(p?.estado || p?.status) && toDateKey(p?.fechaPedido || p?.fecha) === hoy)
+        .filter((p) => toDateKey(p?.fechaPedido || p?.fecha) === hoy && isValidOrderStatus(p?.estado || p?.status))
         .reduce((suma, p) => suma + orderTotal(p), 0);
     }
     case 'fin_ticket_promedio':

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { formatearMonedaCOP } from '../../frame/moneda';
+import { ALL_METRIC_KEYS } from '../testing/clavesMetricas';
 import { contextoJunio } from '../testing/fixtureJunio';
 import { calculate } from './calculadora';
 import type { MetricContext } from './contexto';
@@ -127,5 +128,24 @@ describe('memo', () => {
     expect(calculate('meta_diaria', contexto)).toBe(100);
     vi.setSystemTime(new Date('2025-06-21T00:30:00'));
     expect(calculate('meta_diaria', contexto)).toBe(50);
+  });
+});
+
+describe('every key', () => {
+  it('answers each key on the June fixture with a number or a text, never failing', () => {
+    const junio = contextoJunio({
+      adminUsers: [{ id: 'u1', username: 'ana', roleId: 'vendedor', salesQuota: 1e6 }],
+      gastos: [{ fecha: '2025-06-03', monto: '120.000', cuentaContable: 'Fletes' }],
+      manifiestos: [{ id: 'm1', fecha: '2025-06-02', estado: 'FINALIZADO', pedidosIds: ['O1', 'O2'] }],
+      auditorias: [
+        { id: 'a1', tipo: 'PDV', fecha: '2025-06-02', puntajeTotal: 80, checklist: [{ id: 'q', valor: 4 }] },
+      ],
+    });
+    for (const clave of ALL_METRIC_KEYS) {
+      const valor = calculate(clave, junio);
+      expect(typeof valor === 'string' || Number.isFinite(valor), clave).toBe(true);
+    }
+    expect(ALL_METRIC_KEYS).toHaveLength(new Set(ALL_METRIC_KEYS).size);
+    expect(avisos).not.toHaveBeenCalled();
   });
 });

@@ -103,12 +103,12 @@ const fechasDePedido = new WeakMap<object, Date | null>();
 /** The order's day at noon: the normaliser's `_dateObj` when valid, else `fecha`, else `createdAt`. */
 export function orderDateCached(record: unknown): Date | null {
   if (typeof record !== 'object' || record === null) return null;
-  if (fechasDePedido.has(record)) return fechasDePedido.get(record) ?? null;
   const registro = record as RegistroKpi;
   const dateObj = registro._dateObj;
-  let fecha: Date | null;
-  if (dateObj instanceof Date && !Number.isNaN(dateObj.getTime())) fecha = dateObj;
-  else fecha = toNoonDate(vacio(registro.fecha) ? registro.createdAt : registro.fecha);
+  // Normalised orders carry their day already; only the others are worth remembering.
+  if (dateObj instanceof Date && !Number.isNaN(dateObj.getTime())) return dateObj;
+  if (fechasDePedido.has(record)) return fechasDePedido.get(record) ?? null;
+  const fecha = toNoonDate(vacio(registro.fecha) ? registro.createdAt : registro.fecha);
   fechasDePedido.set(record, fecha);
   return fecha;
 }

@@ -46,32 +46,48 @@ function limitesDelRango(start: unknown, end: unknown): [number, number] {
   return [inicio ? inicio.getTime() : -Infinity, fin ? fin.getTime() : Infinity];
 }
 
-function pedidosDelRango<T extends PedidoKpi>(
-  orders: readonly T[],
-  start: unknown,
-  end: unknown,
-  anulados: boolean,
-): T[] {
-  if (!Array.isArray(orders)) return [];
+const RANGOS_POR_LISTA = 32;
+
+interface SeleccionCliente {
+  validos: PedidoKpi[];
+  anulados: PedidoKpi[];
+}
+
+const seleccionesCliente = new WeakMap<object, Map<string, SeleccionCliente>>();
+
+/** Both client selections of a list and range in one pass, remembered like the other range selections. */
+function pedidosDelRango(orders: readonly PedidoKpi[], start: unknown, end: unknown): SeleccionCliente {
+  if (!Array.isArray(orders)) return { validos: [], anulados: [] };
+  let rangos = seleccionesCliente.get(orders);
+  if (!rangos) {
+    rangos = new Map();
+    seleccionesCliente.set(orders, rangos);
+  }
+  const clave = `${String(start ?? '')}|${String(end ?? '')}`;
+  const guardada = rangos.get(clave);
+  if (guardada) return guardada;
   const [desde, hasta] = limitesDelRango(start, end);
-  return orders.filter((pedido) => {
+  const seleccion: SeleccionCliente = { validos: [], anulados: [] };
+  for (const pedido of orders) {
     const fecha = orderDateCached(pedido);
-    if (!fecha) return false;
+    if (!fecha) continue;
     const ms = fecha.getTime();
-    return ms >= desde && ms <= hasta && isCancelledLike(pedido) === anulados;
-  });
+    if (ms < desde || ms > hasta) continue;
+    (isCancelledLike(pedido) ? seleccion.anulados : seleccion.validos).push(pedido);
+  }
+  if (rangos.size >= RANGOS_POR_LISTA) rangos.delete(rangos.keys().next().value as string);
+  rangos.set(clave, seleccion);
+  return seleccion;
 }
 
 /** Orders of the range (noon day inside the bounds; an empty bound is open) that are not cancelled-like. */
 export function validOrdersBetween<T extends PedidoKpi>(orders: readonly T[], start: unknown, end: unknown): T[] {
-  return pedidosDelRango(orders, start, end, false);
+  return pedidosDelRango(orders, start, end).validos as T[];
 }
 
 export function cancelledOrdersBetween<T extends PedidoKpi>(orders: readonly T[], start: unknown, end: unknown): T[] {
-  return pedidosDelRango(orders, start, end, true);
+  return pedidosDelRango(orders, start, end).anulados as T[];
 }
-
-const RANGOS_POR_LISTA = 32;
 
 /** Per list instance, the last 32 ranges asked for, oldest dropped first. */
 function cacheDeRangos<R>(calcular: (orders: readonly PedidoKpi[], start: string, end: string) => R) {
