@@ -14,11 +14,13 @@ for (const script of [
   'pedidos.ts',
   'historicos.ts',
   'rutaBusqueda.ts',
+  'panelMercaderista.ts',
   'arranque.ts',
   'arranqueWeb.ts',
   'crm.ts',
   'tableroKpi.ts',
   'kpi.ts',
+  'resumenesKpi.ts',
 ]) {
   const result = spawnSync(process.execPath, ['--import', 'tsx', path.join(here, script)], { stdio: 'inherit' });
   if (result.status !== 0) {

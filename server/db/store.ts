@@ -24,6 +24,7 @@ import { invalidSegmentReason } from '../../src/platform/shared/paths';
 import { compileQuery, type CompiledQuery, type QuerySpec } from '../../src/platform/shared/query';
 import { Timestamp } from '../../src/platform/shared/timestamp';
 import {
+  DOCUMENT_ID_FIELD,
   cloneValue,
   containsTransform,
   decodeData,
@@ -377,6 +378,21 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
       const ids = indexFor(collectionState, filter.field).get(equalityKey(filter.value));
       if (!ids) return [];
       if (!narrowest || ids.size < narrowest.size) narrowest = ids;
+    }
+    // A membership filter narrows to the union of its values' lookups (document ids name themselves).
+    for (const filter of compiled.spec.filters) {
+      if (filter.op !== 'in' || !Array.isArray(filter.value)) continue;
+      const union = new Set<string>();
+      for (const value of filter.value) {
+        if (filter.field === DOCUMENT_ID_FIELD) {
+          const id = typeof value === 'string' ? value.slice(value.lastIndexOf('/') + 1) : '';
+          if (collectionState.docs.has(id)) union.add(id);
+        } else {
+          for (const id of indexFor(collectionState, filter.field).get(equalityKey(value)) ?? []) union.add(id);
+        }
+      }
+      if (union.size === 0) return [];
+      if (!narrowest || union.size < narrowest.size) narrowest = union;
     }
     const total = collectionState.docs.size;
     const narrowed = narrowest ? narrowest.size : total;

@@ -134,14 +134,24 @@ const CAMPOS_PRECIO = ['precio', 'price', 'precioUnitario', 'valorUnitario', 'un
 const CAMPOS_SUBTOTAL = ['subtotal', 'totalLinea', 'total_linea', 'valor_total', 'importe', 'total'];
 const CAMPOS_VENDEDOR = ['vendedorId', 'creadoPor', 'userId'];
 
+const estadosNormalizados = new Map<string, string>();
+
 /** Upper case, accents removed, trimmed, blank runs as one "_": how delivery states are compared. */
 export function estadoNormalizado(valor: unknown): string {
-  return String(valor ?? '')
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toUpperCase()
-    .trim()
-    .replace(/\s+/g, '_');
+  const texto = String(valor ?? '');
+  let normal = estadosNormalizados.get(texto);
+  if (normal === undefined) {
+    normal = texto
+      .normalize('NFD')
+      .replace(/[\u0300-\u036f]/g, '')
+      .toUpperCase()
+      .trim()
+      .replace(/\s+/g, '_');
+    // States are a short vocabulary; a store full of odd texts must not grow this without end.
+    if (estadosNormalizados.size > 1000) estadosNormalizados.clear();
+    estadosNormalizados.set(texto, normal);
+  }
+  return normal;
 }
 
 /** A number as the sales keys read `total`: a finite number, or a text that is a plain number. */
@@ -286,7 +296,10 @@ export class AcumuladorResumenes {
     const actor = primero(visita, ['usuario', 'vendedorId', 'userId']);
     const cliente = texto(primero(visita, ['clienteCodigo', 'clienteId', 'clientId']));
     const clave = touchKey(actor, cliente, dia, texto(visita.id) || String(posicion), this.#alias);
-    const usuario = this.#idPorAlias.get(this.#alias.get(normalizarIdentidad(actor)) ?? '');
+    // A name no user goes by still names someone: it files under itself, as the device's key does.
+    const usuario =
+      this.#idPorAlias.get(this.#alias.get(normalizarIdentidad(actor)) ?? '') ??
+      texto(primero(visita, ['usuarioId', 'vendedorId', 'userId']) ?? actor);
     const alcances = ['GLOBAL'];
     if (cliente !== '') alcances.push(materializedScopeKey('CLIENT', cliente));
     if (usuario) alcances.push(materializedScopeKey('VENDOR', usuario));

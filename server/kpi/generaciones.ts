@@ -29,7 +29,9 @@ const RUTA_GENERACION = { collection: COLECCION_SISTEMA_KPI, id: DOCUMENTO_GENER
 /** How long a replaced generation stays readable: the device's generation cache plus a margin. */
 export const RETIRO_GENERACION_MS = 3 * 60_000;
 /** Records handled between two yields; a slice stays well under the 50 ms a waiting read may take. */
-const TRAMO_REGISTROS = 2000;
+const TRAMO_REGISTROS = 250;
+/** Documents per commit: a commit holds the event loop while SQLite writes and syncs it. */
+const LOTE_ESCRITURA = 100;
 
 export interface OpcionesConstruccion {
   reglas?: ReglasPedidos;
@@ -63,11 +65,11 @@ function diaEmpresa(ms: number): string {
   return fechaLocal(new Date(ms));
 }
 
-/** The stored documents themselves where the store can hand them out, else copies. */
+/** The stored documents themselves, unsorted, where the store can hand them out; else copies. */
 function leerColeccion(store: DocumentStore, collection: string, filters: QuerySpec['filters'] = []): StoredDoc[] {
   const spec: QuerySpec = { collection, filters, orderBy: [] };
-  const directo = store as DocumentStore & { runCompiled?: (c: ReturnType<typeof compileQuery>) => StoredDoc[] };
-  return typeof directo.runCompiled === 'function' ? directo.runCompiled(compileQuery(spec)) : store.query(spec);
+  const directo = store as DocumentStore & { matching?: (c: ReturnType<typeof compileQuery>) => StoredDoc[] };
+  return typeof directo.matching === 'function' ? directo.matching(compileQuery(spec)) : store.query(spec);
 }
 
 function comoRegistro(doc: StoredDoc): Registro {
@@ -119,7 +121,7 @@ export async function construirGeneracion(
 ): Promise<ResultadoConstruccion> {
   const ahora = opciones.ahora ?? Date.now;
   const ceder = opciones.ceder ?? cederTurno;
-  const lote = Math.min(opciones.lote ?? MAX_BATCH_WRITES, MAX_BATCH_WRITES);
+  const lote = Math.min(opciones.lote ?? LOTE_ESCRITURA, MAX_BATCH_WRITES);
   const inicio = ahora();
   const generation = opciones.generacion ?? `g${inicio.toString(36)}${randomBytes(3).toString('hex')}`;
   const acumulador = new AcumuladorResumenes(
@@ -133,11 +135,13 @@ export async function construirGeneracion(
   );
 
   const pedidos = leerColeccion(store, 'pedidos');
+  await ceder();
   for (let i = 0; i < pedidos.length; i++) {
     acumulador.agregarPedido(comoRegistro(pedidos[i]));
     if ((i + 1) % TRAMO_REGISTROS === 0) await ceder();
   }
   const visitas = leerColeccion(store, 'clientes_visitas');
+  await ceder();
   for (let i = 0; i < visitas.length; i++) {
     acumulador.agregarVisita(comoRegistro(visitas[i]), i);
     if ((i + 1) % TRAMO_REGISTROS === 0) await ceder();

@@ -73,7 +73,7 @@ const PASOS_DEMO: readonly PasoDemo[] = [
   agregarPanelMercaderistaDemo,
   agregarMensajesAvisosDemo,
   agregarCrmDemo,
-  agregarResumenesKpiDemo,
+  (documentos, hoy) => agregarResumenesKpiDemo([...documentos], hoy),
   (documentos, hoy) => unaZonaPorNombre(agregarKpiDemo([...documentos], hoy)),
   agregarTableroKpiDemo,
 ];

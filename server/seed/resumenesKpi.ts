@@ -7,7 +7,7 @@
  */
 import { Timestamp } from '../../src/platform/shared/timestamp';
 import { crearAzar } from './azar';
-import type { Datos, DocumentoSemilla } from './documentos';
+import { horaServidor, type Datos, type DocumentoSemilla } from './documentos';
 import { instanteLocal, sumarDias } from './fechas';
 import { USUARIOS, usuarioPorRol } from './usuarios';
 import { MOTIVOS_VISITA } from './catalogos';
@@ -40,7 +40,7 @@ function precioBase(producto: Datos): number {
   return Number(precios?.IBAGUE?.precio_base ?? 0);
 }
 
-export function agregarResumenesKpiDemo(docs: readonly DocumentoSemilla[], hoy: string): DocumentoSemilla[] {
+export function agregarResumenesKpiDemo(docs: DocumentoSemilla[], hoy: string): DocumentoSemilla[] {
   const azar = crearAzar(SEMILLA_RESUMENES);
   const mercaderista = usuarioPorRol('mercaderista');
   const vendedores = USUARIOS.filter((u) => u.roleId === 'vendedor').slice(0, 3);
@@ -62,7 +62,7 @@ export function agregarResumenesKpiDemo(docs: readonly DocumentoSemilla[], hoy: 
         .map((d) => String(d.datos.clienteCodigo)),
     ),
   ].filter((codigo) => clientes.has(codigo));
-  if (productos.length === 0 || vendedores.length === 0) return [...docs];
+  if (productos.length === 0 || vendedores.length === 0) return docs;
 
   const nuevos: DocumentoSemilla[] = [];
   let numero = 0;
@@ -87,8 +87,10 @@ export function agregarResumenesKpiDemo(docs: readonly DocumentoSemilla[], hoy: 
         empaque: 'UNIDAD',
       };
     });
-    // Today's sales are the early morning's, so none lies ahead of the moment the seed runs.
-    const hora = `${String(fecha === hoy ? azar.entero(7, 9) : azar.entero(8, 17)).padStart(2, '0')}:${azar.elegir(['05', '20', '35', '50'])}`;
+    const hora = `${String(azar.entero(8, 17)).padStart(2, '0')}:${azar.elegir(['05', '20', '35', '50'])}`;
+    // Today's orders are stamped by the server as they are written: a time stamp ahead of the
+    // clock would hide every later change from the devices' incremental sync.
+    const momento = fecha === hoy ? horaServidor() : Timestamp.fromDate(instanteLocal(fecha, hora));
     numero += 1;
     nuevos.push({
       coleccion: 'pedidos',
@@ -111,10 +113,8 @@ export function agregarResumenesKpiDemo(docs: readonly DocumentoSemilla[], hoy: 
         numero_pedido: `H-${String(numero).padStart(5, '0')}`,
         comentario: '',
         notas: '',
-        createdAt: Timestamp.fromDate(instanteLocal(fecha, hora)),
-        // A stamp still ahead would sit past every real write, and the devices' change cursors
-        // would skip those writes until then: today's orders are stamped at the day's start.
-        updatedAt: Timestamp.fromDate(instanteLocal(fecha, fecha === hoy ? '00:05' : hora)),
+        createdAt: momento,
+        updatedAt: momento,
       },
     });
   };

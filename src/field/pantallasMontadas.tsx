@@ -29,6 +29,7 @@ import type { ReglaRemuneracion, TipoOferta } from '../data/reglas/maestrosPrede
 import type { MotivoVisita } from '../data/reglas/preciosMotivos';
 import type { SesionGuardada } from '../data/sesion/sesion';
 import type { UsuarioConRemuneracion } from '../frame/usuariosLayout';
+import type { CommercialCycleConfig } from '../kpi/cicloComercial';
 
 type Registro = Record<string, unknown>;
 type ActualizarLista<T> = T[] | ((actual: T[]) => T[]);
@@ -133,8 +134,7 @@ export interface MisIncentivosViewProps {
 
 export interface ComisionesAnticipoSheetProps {
   rule: ReglaRemuneracion;
-  /** The commercial cycle in force. */
-  cycleConfig: Registro;
+  cycleConfig: CommercialCycleConfig;
   allPedidos: Pedido[];
   adminUsers: UsuarioConRemuneracion[];
   achievements: Incentivo[];

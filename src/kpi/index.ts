@@ -25,3 +25,6 @@ export type { CommercialCycleConfig, WorkingDaySettings } from './cicloComercial
 export type { KpiDefinition } from './definicionKpi';
 export { subscribeSharedSource } from './fuentesCompartidas';
 export * as kpiUtils from './kpiUtils';
+export { loadClientPareto, readCachedClientPareto } from './materializados/paretoCliente';
+export type { ClientParetoRow } from './materializados/paretoCliente';
+export { precargarContextoKpiCliente, precargarContextoKpiVendedor } from './materializados/precargas';

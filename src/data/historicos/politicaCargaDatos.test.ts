@@ -12,8 +12,9 @@ import {
 
 describe('historical datasets by screen', () => {
   it.each([
-    ['mercaderista', { pantallaMercaderista: 'DASHBOARD' }, ['pedidos']],
-    ['mercaderista', { pantallaMercaderista: '' }, ['pedidos']],
+    // The home shows today's route below its tiles.
+    ['mercaderista', { pantallaMercaderista: 'DASHBOARD' }, ['pedidos', 'visitas']],
+    ['mercaderista', { pantallaMercaderista: '' }, ['pedidos', 'visitas']],
     ['mercaderista', { pantallaMercaderista: 'KPI' }, ['visitas']],
     ['mercaderista', { pantallaMercaderista: 'VISITA' }, ['pedidos', 'visitas']],
     ['mercaderista', { pantallaMercaderista: 'RESUMEN' }, []],

@@ -318,7 +318,7 @@ export function PantallaActual({ props, derivados, navegacion, esMovil }: Pantal
         >
           <ComisionesAnticipoSheet
             rule={regla}
-            cycleConfig={{}}
+            cycleConfig={derivados.cicloComercial}
             allPedidos={allPedidos}
             adminUsers={adminUsers}
             achievements={props.achievements ?? []}

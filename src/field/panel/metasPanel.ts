@@ -2,11 +2,13 @@
  * What the panel root works out from the frame's data apart from the route: the current user, the
  * offers in force, product display names, and the cycle's sales goal turned into a daily target.
  */
-import type { Cliente, Oferta, Pedido, Producto } from '../../data/entidades';
+import type { Cliente, Oferta, Producto } from '../../data/entidades';
 import type { ReglaRemuneracion } from '../../data/reglas/maestrosPredeterminados';
 import { buscarUsuario, nombreVisibleUsuario, type RegistroUsuario } from '../../data/reglas/registrosUsuario';
+import type { WorkingDaySettings } from '../../kpi/cicloComercial';
+import { countBusinessDaysBetween, dateKeyToNoon } from '../../kpi/kpiUtils';
 import type { UsuarioActual } from '../pantallasMontadas';
-import { diaDe, fechaDePedido, montoPedido, pedidoAnulado, vendedorDePedido } from './rutaDelDia';
+import { diaDe } from './rutaDelDia';
 
 const texto = (valor: unknown): string => (valor == null ? '' : String(valor));
 const recortado = (valor: unknown): string => texto(valor).trim();
@@ -82,36 +84,21 @@ export interface CicloParaMeta {
 
 /**
  * The working days from today through the cycle's end, both included and at least one: a cycle
- * that has ended leaves the whole remaining quota for today. Which days count is the caller's rule.
+ * that has ended leaves the whole remaining quota for today. The start plays no part in the count.
  */
 export function ventanaMetaCiclo(
   ciclo: CicloParaMeta | null | undefined,
   hoy: string,
-  diasHabilesHasta: (desde: string, hasta: string) => number,
+  dias: WorkingDaySettings,
 ): VentanaMetaCiclo | null {
   const start = recortado(ciclo?.startDate);
   const end = recortado(ciclo?.endDate);
   if (!start || !end) return null;
-  return { start, end, remainingDays: Math.max(1, hoy > end ? 0 : diasHabilesHasta(hoy, end)) };
-}
-
-/** The user's sales of the cycle, by the order's date text; cancelled orders do not count. */
-export function ventasCiclo(
-  pedidos: readonly Pedido[],
-  ventana: VentanaMetaCiclo | null,
-  usuarioSesion: string,
-): number {
-  if (!ventana) return 0;
-  const propio = recortado(usuarioSesion);
-  let suma = 0;
-  for (const pedido of pedidos) {
-    // By the day: an ISO instant of the last day would sort after the bare end day as a whole text.
-    const dia = diaDe(fechaDePedido(pedido));
-    if (dia < ventana.start || dia > ventana.end) continue;
-    if (vendedorDePedido(pedido) !== propio || pedidoAnulado(pedido)) continue;
-    suma += montoPedido(pedido);
-  }
-  return suma;
+  const desde = dateKeyToNoon(hoy);
+  const hasta = dateKeyToNoon(end);
+  const restantes =
+    desde && hasta ? countBusinessDaysBetween(desde, hasta, dias.includeSaturdays, dias.excludedDates) : 0;
+  return { start, end, remainingDays: Math.max(1, restantes) };
 }
 
 export function reglaDelUsuario(

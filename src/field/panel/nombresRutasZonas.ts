@@ -48,7 +48,8 @@ export function nombresUnicos(lista: readonly NombreLista[]): NombreLista[] {
   return resultado;
 }
 
-const leer = (coleccion: string, desdeServidor: boolean) => {
+// Async, so a backend that cannot start fails as a rejected read like any other.
+const leer = async (coleccion: string, desdeServidor: boolean) => {
   const referencia = collection(instanciaFirestore(), coleccion);
   return desdeServidor ? getDocsFromServer(referencia) : getDocsFromCache(referencia);
 };

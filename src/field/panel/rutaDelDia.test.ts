@@ -4,6 +4,8 @@ import {
   avanceDelDia,
   esVisitaPropia,
   identidadesUsuario,
+  clientesDeRuta,
+  ventasPropias,
   rutaDelDiaMercaderista,
   visitasPropiasDelDia,
 } from './rutaDelDia';
@@ -80,7 +82,8 @@ describe("the day's figures", () => {
     ({ clienteId: cliente, fecha: HOY, vendedorId: 'u1', estado: 'Recibido', total: 1000, ...campos }) as Pedido;
 
   function figuras(visitas: VisitaCliente[], pedidos: Pedido[]) {
-    return avanceDelDia('u1', visitasPropiasDelDia('u1', visitas, CLIENTES, USUARIOS, HOY), pedidos, HOY);
+    const delDia = visitasPropiasDelDia('u1', visitas, CLIENTES, USUARIOS, HOY);
+    return avanceDelDia(delDia, ventasPropias(pedidos, 'u1', HOY, clientesDeRuta(delDia), null));
   }
 
   it('four open visits, two clients bought: half done, every buyer effective', () => {
@@ -126,5 +129,28 @@ describe("the day's figures", () => {
 
   it('no visits today: every figure 0', () => {
     expect(Object.values(figuras([], [pedido('C1')])).every((valor) => valor === 0)).toBe(true);
+  });
+});
+
+describe("the user's sales of the cycle", () => {
+  const ventana = { start: '2025-03-03', end: '2025-03-08' };
+  const pedido = (campos: Partial<Pedido>) => ({ vendedorId: 'u1', total: 100, ...campos }) as Pedido;
+
+  it("sums its own orders by their day, leaving out cancelled ones and other sellers'", () => {
+    const pedidos = [
+      pedido({ fecha: '2025-03-08T21:00:00.000Z' }),
+      pedido({ fechaPedido: '2025-03-03', fecha: '2025-02-01' }),
+      pedido({ fecha: '2025-03-02' }),
+      pedido({ fecha: '2025-03-09' }),
+      pedido({ fecha: '2025-03-04', estado: 'Anulado' }),
+      pedido({ fecha: '2025-03-04', vendedorId: 'u2' }),
+      pedido({ fecha: '2025-03-04', vendedorId: '', creadoPorId: ' u1 ', total: 50 }),
+    ];
+    const sinRuta = new Set<string>();
+    expect(ventasPropias(pedidos, 'u1', HOY, sinRuta, ventana).vendidoCiclo).toBe(250);
+    expect(ventasPropias(pedidos, 'u1', HOY, sinRuta, { start: 'GLOBAL_START', end: '2025-03-08' }).vendidoCiclo).toBe(
+      350,
+    );
+    expect(ventasPropias(pedidos, 'u1', HOY, sinRuta, null).vendidoCiclo).toBe(0);
   });
 });

@@ -64,6 +64,8 @@ export interface VisitaDelDia {
   abierta: boolean;
 }
 
+const DIA_EXACTO = /^\d{4}-\d{2}-\d{2}$/;
+
 const texto = (valor: unknown): string => (typeof valor === 'string' ? valor : valor == null ? '' : String(valor));
 const recortado = (valor: unknown): string => texto(valor).trim();
 
@@ -109,23 +111,30 @@ export function visitasPropiasDelDia(
   hoy: string,
 ): VisitaDelDia[] {
   if (!recortado(usuarioSesion)) return [];
-  const porCodigo = new Map<string, Cliente>();
-  for (const cliente of clientes) {
-    const codigo = texto(cliente?.codigo);
-    if (codigo && !porCodigo.has(codigo)) porCodigo.set(codigo, cliente);
-  }
   const identidades = identidadesUsuario(usuarioSesion, usuarios);
-  const resultado: VisitaDelDia[] = [];
+  // Today's own visits first: they are few, so only their clients are looked for afterwards.
+  const candidatas: { visita: VisitaCliente; codigo: string; abierta: boolean }[] = [];
   for (const visita of visitas) {
-    if (diaDe(visita?.fecha) !== hoy) continue;
+    const fecha = visita?.fecha;
+    if (typeof fecha !== 'string' || !fecha.startsWith(hoy)) continue;
     const estado = recortado(visita.estado);
     const abierta = estadosVisitaRuta.has(estado);
     // Done states count exactly as written: a hand-typed " finalizada" is neither open nor done.
     if (!abierta && !estadosVisitaRealizada.has(texto(visita.estado))) continue;
     const codigo = texto(visita.clienteCodigo);
-    const cliente = codigo ? porCodigo.get(codigo) : undefined;
-    if (!cliente || !esVisitaPropia(visita, identidades)) continue;
-    resultado.push({ visita, cliente, codigo, abierta });
+    if (codigo && esVisitaPropia(visita, identidades)) candidatas.push({ visita, codigo, abierta });
+  }
+  if (candidatas.length === 0) return [];
+  const buscados = new Set(candidatas.map((candidata) => candidata.codigo));
+  const porCodigo = new Map<string, Cliente>();
+  for (const cliente of clientes) {
+    const codigo = texto(cliente?.codigo);
+    if (buscados.has(codigo) && !porCodigo.has(codigo)) porCodigo.set(codigo, cliente);
+  }
+  const resultado: VisitaDelDia[] = [];
+  for (const { visita, codigo, abierta } of candidatas) {
+    const cliente = porCodigo.get(codigo);
+    if (cliente) resultado.push({ visita, cliente, codigo, abierta });
   }
   return resultado;
 }
@@ -166,33 +175,98 @@ export function rutaDelDiaMercaderista(
   return rutaDesdeVisitasDelDia(visitasPropiasDelDia(session.user, allVisitas, clientes, adminUsers, hoy));
 }
 
-function primerTexto(registro: Record<string, unknown>, campos: readonly string[]): string {
-  for (const campo of campos) {
-    const valor = texto(registro[campo]);
-    if (valor) return valor;
-  }
-  return '';
+/** A field as text: texts as they are, nothing as empty, anything else written out. */
+function comoTexto(valor: unknown): string {
+  return typeof valor === 'string' ? valor : valor == null ? '' : String(valor);
 }
 
+// These readers run once per order on every change of a hundred thousand orders, so each one
+// reads its fields directly instead of looping over a list of names.
 export function clienteDePedido(pedido: Pedido): string {
-  return primerTexto(pedido, ['clienteId', 'cliente_id', 'ClienteId']);
+  return comoTexto(pedido.clienteId) || comoTexto(pedido.cliente_id) || comoTexto(pedido.ClienteId);
 }
 
 export function fechaDePedido(pedido: Pedido): string {
-  return primerTexto(pedido, ['fechaPedido', 'fecha', 'created_at']);
+  // Stored orders nearly always carry a text `fecha` and no `fechaPedido`: that path reads no more.
+  const fechaPedido = pedido.fechaPedido;
+  if (typeof fechaPedido === 'string' && fechaPedido !== '') return fechaPedido;
+  const fecha = pedido.fecha;
+  if (fechaPedido == null && typeof fecha === 'string' && fecha !== '') return fecha;
+  return comoTexto(fechaPedido) || comoTexto(fecha) || comoTexto(pedido.created_at);
+}
+
+function vendedorSinRecortar(pedido: Pedido): string {
+  const vendedorId = pedido.vendedorId;
+  if (typeof vendedorId === 'string' && vendedorId !== '') return vendedorId;
+  return comoTexto(vendedorId) || comoTexto(pedido.creadoPorId) || comoTexto(pedido.creadoPor);
 }
 
 export function vendedorDePedido(pedido: Pedido): string {
-  return primerTexto(pedido, ['vendedorId', 'creadoPorId', 'creadoPor']).trim();
+  return vendedorSinRecortar(pedido).trim();
 }
 
 export function pedidoAnulado(pedido: Pedido): boolean {
-  return texto(pedido.estado).toUpperCase() === 'ANULADO';
+  const estado = typeof pedido.estado === 'string' ? pedido.estado : comoTexto(pedido.estado);
+  // Only a seven-letter text can spell it; the length spares upper-casing every other state.
+  return estado.length === 7 && estado.toUpperCase() === 'ANULADO';
 }
 
 export function montoPedido(pedido: Pedido): number {
-  const total = Number(pedido.total);
+  const total = typeof pedido.total === 'number' ? pedido.total : Number(pedido.total);
   return Number.isFinite(total) ? total : 0;
+}
+
+/** What the user's own orders (cancelled ones left out) add to the day and to the cycle. */
+export interface VentasPropias {
+  /** Sum of today's orders to clients of today's visits. */
+  vendidoHoy: number;
+  /** Those orders' clients. */
+  compraronHoy: ReadonlySet<string>;
+  /** Sum of the orders dated within the cycle; 0 without a cycle window. */
+  vendidoCiclo: number;
+}
+
+/** The clients of today's visits, open or done. */
+export function clientesDeRuta(delDia: readonly VisitaDelDia[]): Set<string> {
+  return new Set(delDia.map((entrada) => entrada.codigo));
+}
+
+/**
+ * One pass over every order in memory for both figures: a hundred thousand orders are walked once,
+ * and only the user's own ones are read further. Dates are compared as days without cutting each
+ * text: an ISO instant of the cycle's last day sorts after the bare end day as a whole text, but
+ * before the end day followed by the highest character.
+ */
+export function ventasPropias(
+  pedidos: readonly Pedido[],
+  usuarioSesion: string,
+  hoy: string,
+  clientesRuta: ReadonlySet<string>,
+  ciclo: { start: string; end: string } | null,
+): VentasPropias {
+  const propio = recortado(usuarioSesion);
+  const compraronHoy = new Set<string>();
+  const ventas = { vendidoHoy: 0, compraronHoy, vendidoCiclo: 0 };
+  if (!propio) return ventas;
+  // A cycle open at its start ("GLOBAL_START") has no lower bound.
+  const desde = ciclo && DIA_EXACTO.test(ciclo.start) ? ciclo.start : '';
+  const hastaExcluido = ciclo ? `${ciclo.end}\uffff` : '';
+  for (const pedido of pedidos) {
+    const vendedor = vendedorSinRecortar(pedido);
+    // Only a longer text can hold the user's id among blanks; the rest need no trimming.
+    if (vendedor !== propio && (vendedor.length <= propio.length || vendedor.trim() !== propio)) continue;
+    if (pedidoAnulado(pedido)) continue;
+    const fecha = fechaDePedido(pedido);
+    if (!fecha) continue;
+    const monto = montoPedido(pedido);
+    if (ciclo && (!desde || fecha >= desde) && fecha < hastaExcluido) ventas.vendidoCiclo += monto;
+    if (clientesRuta.size === 0 || !fecha.startsWith(hoy)) continue;
+    const cliente = clienteDePedido(pedido);
+    if (!cliente || !clientesRuta.has(cliente)) continue;
+    compraronHoy.add(cliente);
+    ventas.vendidoHoy += monto;
+  }
+  return ventas;
 }
 
 const CANALES: readonly [keyof AvanceDelDia, readonly string[]][] = [
@@ -208,51 +282,35 @@ const CANALES: readonly [keyof AvanceDelDia, readonly string[]][] = [
  * of taking the client out of the figures.
  */
 export function avanceDelDia(
-  usuarioSesion: string,
   delDia: readonly VisitaDelDia[],
-  pedidos: readonly Pedido[],
-  hoy: string,
+  ventas: Pick<VentasPropias, 'vendidoHoy' | 'compraronHoy'>,
 ): AvanceDelDia {
   const avance: AvanceDelDia = {
     totalVisitas: delDia.length,
     visitasRealizadas: 0,
     visitasFaltan: 0,
     porcentajeProgreso: 0,
-    clientesCompraron: 0,
+    clientesCompraron: ventas.compraronHoy.size,
     efectividad: 0,
-    totalVendido: 0,
+    totalVendido: ventas.vendidoHoy,
     especializados: 0,
     intermedios: 0,
     distribucion: 0,
     recuperar: 0,
   };
-  const clientesRuta = new Set<string>();
-  const atendidos = new Set<string>();
+  const atendidos = new Set<string>(ventas.compraronHoy);
   for (const entrada of delDia) {
-    clientesRuta.add(entrada.codigo);
     if (!entrada.abierta) atendidos.add(entrada.codigo);
     const canal = texto(entrada.cliente.canal).toLowerCase();
     for (const [campo, trozos] of CANALES) if (trozos.some((trozo) => canal.includes(trozo))) avance[campo]++;
-  }
-  const propio = recortado(usuarioSesion);
-  const compraron = new Set<string>();
-  if (clientesRuta.size > 0) {
-    for (const pedido of pedidos) {
-      const cliente = clienteDePedido(pedido);
-      if (!cliente || !clientesRuta.has(cliente)) continue;
-      if (diaDe(fechaDePedido(pedido)) !== hoy || vendedorDePedido(pedido) !== propio || pedidoAnulado(pedido))
-        continue;
-      compraron.add(cliente);
-      atendidos.add(cliente);
-      avance.totalVendido += montoPedido(pedido);
-    }
   }
   avance.visitasRealizadas = atendidos.size;
   avance.visitasFaltan = Math.max(0, avance.totalVisitas - avance.visitasRealizadas);
   avance.porcentajeProgreso =
     avance.totalVisitas > 0 ? Math.round((avance.visitasRealizadas / avance.totalVisitas) * 100) : 0;
-  avance.clientesCompraron = compraron.size;
   avance.efectividad =
-    avance.visitasRealizadas > 0 ? Math.min(100, Math.round((compraron.size / avance.visitasRealizadas) * 100)) : 0;
+    avance.visitasRealizadas > 0
+      ? Math.min(100, Math.round((avance.clientesCompraron / avance.visitasRealizadas) * 100))
+      : 0;
   return avance;
 }

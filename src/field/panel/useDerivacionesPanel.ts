@@ -13,6 +13,12 @@ import { usePermisos } from '../../data/sesion/ProveedorPermisos';
 import type { SesionGuardada } from '../../data/sesion/sesion';
 import { fechaHoyLocal } from '../../frame/fechaLocal';
 import type { UsuarioConRemuneracion } from '../../frame/usuariosLayout';
+import {
+  resolveCommercialCycleConfig,
+  resolveWorkingDaySettings,
+  type CommercialCycleConfig,
+} from '../../kpi/cicloComercial';
+import type { KpiDefinition } from '../../kpi/definicionKpi';
 import type { EnvioResumenDia, NombreLista, UsuarioActual } from '../pantallasMontadas';
 import {
   cuotaDe,
@@ -22,13 +28,15 @@ import {
   porcentajeMeta,
   reglaDelUsuario,
   usuarioActualPanel,
-  ventasCiclo,
+  ventanaMetaCiclo as calcularVentanaMetaCiclo,
   type VentanaMetaCiclo,
 } from './metasPanel';
 import { nombresUnicos, useNombresRutasZonas } from './nombresRutasZonas';
 import {
   avanceDelDia,
+  clientesDeRuta,
   rutaDesdeVisitasDelDia,
+  ventasPropias,
   visitasPropiasDelDia,
   type AvanceDelDia,
   type ClienteRutaDia,
@@ -44,6 +52,7 @@ export interface EntradasDerivaciones {
   adminUsers?: UsuarioConRemuneracion[];
   remuneracionRules?: ReglaRemuneracion[];
   allComentarios?: ComentarioCliente[];
+  kpis?: Record<string, unknown>[];
 }
 
 export interface DerivacionesPanel {
@@ -63,6 +72,7 @@ export interface DerivacionesPanel {
   restricciones: RestriccionesVenta;
   ofertasActivas: Oferta[];
   productNameMap: Map<string, string>;
+  cicloComercial: CommercialCycleConfig;
   ventanaMetaCiclo: VentanaMetaCiclo | null;
   ventasCiclo: number;
   reglaUsuario: ReglaRemuneracion | undefined;
@@ -82,6 +92,7 @@ const SIN_OFERTAS: Oferta[] = [];
 const SIN_USUARIOS: UsuarioConRemuneracion[] = [];
 const SIN_REGLAS: ReglaRemuneracion[] = [];
 const SIN_COMENTARIOS: ComentarioCliente[] = [];
+const SIN_KPIS: KpiDefinition[] = [];
 
 export function useDerivacionesPanel(entradas: EntradasDerivaciones): DerivacionesPanel {
   const { session } = entradas;
@@ -93,6 +104,7 @@ export function useDerivacionesPanel(entradas: EntradasDerivaciones): Derivacion
   const adminUsers = entradas.adminUsers ?? SIN_USUARIOS;
   const remuneracionRules = entradas.remuneracionRules ?? SIN_REGLAS;
   const allComentarios = entradas.allComentarios ?? SIN_COMENTARIOS;
+  const kpis = (entradas.kpis as KpiDefinition[] | undefined) ?? SIN_KPIS;
   const usuario = session?.user ?? '';
   const idRol = session?.roleId;
   const permisos = usePermisos();
@@ -104,7 +116,6 @@ export function useDerivacionesPanel(entradas: EntradasDerivaciones): Derivacion
     [usuario, allVisitas, clientes, adminUsers, hoy],
   );
   const ruta = useMemo(() => rutaDesdeVisitasDelDia(delDia), [delDia]);
-  const avance = useMemo(() => avanceDelDia(usuario, delDia, allPedidos, hoy), [usuario, delDia, allPedidos, hoy]);
 
   const currentUser = useMemo(() => usuarioActualPanel(usuario, idRol, adminUsers), [usuario, idRol, adminUsers]);
   const restricciones = useMemo(
@@ -121,11 +132,24 @@ export function useDerivacionesPanel(entradas: EntradasDerivaciones): Derivacion
   const ofertasActivas = useMemo(() => ofertasEnVigor(ofertas, hoy), [ofertas, hoy]);
   const productNameMap = useMemo(() => mapaNombresProducto(catalogo), [catalogo]);
 
-  const ventanaMetaCiclo: VentanaMetaCiclo | null = null;
-  const vendidoCiclo = useMemo(
-    () => ventasCiclo(allPedidos, ventanaMetaCiclo, usuario),
-    [allPedidos, ventanaMetaCiclo, usuario],
+  // The cycle card in force, else the calendar month; its working days follow the user's own
+  // rule when one says otherwise, as on the KPI screens.
+  const cicloComercial = useMemo(() => resolveCommercialCycleConfig(kpis), [kpis]);
+  const diasLaborales = useMemo(
+    () => resolveWorkingDaySettings(currentUser, cicloComercial, remuneracionRules),
+    [currentUser, cicloComercial, remuneracionRules],
   );
+  const ventanaMetaCiclo = useMemo(
+    () => calcularVentanaMetaCiclo(cicloComercial, hoy, diasLaborales),
+    [cicloComercial, hoy, diasLaborales],
+  );
+  const clientesRuta = useMemo(() => clientesDeRuta(delDia), [delDia]);
+  const ventas = useMemo(
+    () => ventasPropias(allPedidos, usuario, hoy, clientesRuta, ventanaMetaCiclo),
+    [allPedidos, usuario, hoy, clientesRuta, ventanaMetaCiclo],
+  );
+  const avance = useMemo(() => avanceDelDia(delDia, ventas), [delDia, ventas]);
+  const vendidoCiclo = ventas.vendidoCiclo;
   const reglaUsuario = useMemo(() => reglaDelUsuario(remuneracionRules, usuario), [remuneracionRules, usuario]);
   const cuota = cuotaDe(reglaUsuario);
 
@@ -168,6 +192,7 @@ export function useDerivacionesPanel(entradas: EntradasDerivaciones): Derivacion
     restricciones,
     ofertasActivas,
     productNameMap,
+    cicloComercial,
     ventanaMetaCiclo,
     ventasCiclo: vendidoCiclo,
     reglaUsuario,

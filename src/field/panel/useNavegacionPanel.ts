@@ -59,19 +59,22 @@ export function useNavegacionPanel(entradas: EntradasNavegacion): NavegacionPane
       establecerPantalla(currentScreenExternal);
   }, [currentScreenExternal]);
 
-  useEffect(() => {
-    // A client off today's route never stays the visit client; neither does one whose last open
-    // visit was just completed.
-    if (!selectedVisitaCliente) return;
-    const codigo = recortado(selectedVisitaCliente.codigo);
-    if (!ruta.some((fila) => recortado(fila.cliente_id) === codigo)) setSelectedVisitaCliente(null);
-  }, [selectedVisitaCliente, ruta]);
-
   const mostrar = useCallback((destino: string) => {
     establecerPantalla(destino);
     actual.current.pantalla = destino;
     actual.current.entradas.setMercaderistaCurrentScreen?.(destino);
   }, []);
+
+  useEffect(() => {
+    // A client off today's route never stays the visit client; neither does one whose last open
+    // visit was just completed. Its history then gives way to the route, where the row is gone; the
+    // client chosen for orders stays, so the order can follow the visit.
+    if (!selectedVisitaCliente) return;
+    const codigo = recortado(selectedVisitaCliente.codigo);
+    if (ruta.some((fila) => recortado(fila.cliente_id) === codigo)) return;
+    setSelectedVisitaCliente(null);
+    if (actual.current.pantalla === 'VISITA_HISTORIAL') mostrar('VISITA');
+  }, [selectedVisitaCliente, ruta, mostrar]);
 
   const operaciones = useMemo(() => {
     const navegarPantalla = (destino: string) => {

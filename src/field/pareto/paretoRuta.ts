@@ -71,6 +71,12 @@ function numero(valor: unknown): number {
   return typeof valor === 'number' && Number.isFinite(valor) ? valor : 0;
 }
 
+interface ApuntaCliente {
+  primario: string;
+  visible: string;
+  nombre: string;
+}
+
 interface ClienteRuta {
   primario: string;
   visible: string;
@@ -114,7 +120,7 @@ export function calcularParetoRuta(
     }
   }
 
-  const apunta = new Map<string, { primario: string; visible: string; nombre: string }>();
+  const apunta = new Map<string, ApuntaCliente>();
   const clientesRuta = new Map<string, ClienteRuta>();
   for (const entrada of routeEntries) {
     if (!entrada) continue;
@@ -161,42 +167,76 @@ export function calcularParetoRuta(
   let pedidosConsiderados = 0;
   let pedidosSinDetalle = 0;
   let fechaMasTemprana = '';
-  const visitasConVenta = new Set<string>();
+  /** Primary client id → the days it bought: each (client, day) is one visit with a sale. */
+  const visitasConVenta = new Map<string, Set<string>>();
   const porDia = new Map<string, number>();
   const productos = new Map<
     string,
     { sku: string; nombre: string; presentacion: string; unidades: number; ventas: number }
   >();
 
+  // Rows repeat the same few identifiers and dates: each is normalised or checked once.
+  const destinos = new Map<unknown, ApuntaCliente | null>();
+  const destinoDe = (valor: unknown): ApuntaCliente | null => {
+    let destino = destinos.get(valor);
+    if (destino === undefined) {
+      destino = apunta.get(normalizarIdentificador(valor)) ?? null;
+      destinos.set(valor, destino);
+    }
+    return destino;
+  };
+  const fechasValidas = new Map<string, boolean>();
+  const enPeriodo = (fecha: string): boolean => {
+    let valida = fechasValidas.get(fecha);
+    if (valida === undefined) {
+      valida = fechaEnRango(fecha, inicio, fin);
+      fechasValidas.set(fecha, valida);
+    }
+    return valida;
+  };
+
   for (const fila of rows) {
     if (!fila) continue;
-    const candidatos = [fila.clientId, ...(Array.isArray(fila.clientIdentifiers) ? fila.clientIdentifiers : [])];
-    const destino = candidatos.map((c) => apunta.get(normalizarIdentificador(c))).find((d) => d !== undefined);
+    let destino = destinoDe(fila.clientId);
+    if (!destino && Array.isArray(fila.clientIdentifiers)) {
+      for (const id of fila.clientIdentifiers) {
+        destino = destinoDe(id);
+        if (destino) break;
+      }
+    }
     if (!destino) continue;
-    const fecha = texto(fila.date);
+    const fecha = typeof fila.date === 'string' ? fila.date.trim() : texto(fila.date);
     const agregada = fila.aggregateRange === true;
-    if (!agregada && !fechaEnRango(fecha, inicio, fin)) continue;
+    if (!agregada && !enPeriodo(fecha)) continue;
     const cliente = clientesRuta.get(destino.primario);
     if (!cliente) continue;
     const total = numero(fila.total);
+    const pedidos = numero(fila.orderCount);
     totalVentasRuta += total;
     cliente.ventas += total;
-    cliente.pedidos += numero(fila.orderCount);
-    pedidosConsiderados += numero(fila.orderCount);
+    cliente.pedidos += pedidos;
+    pedidosConsiderados += pedidos;
     pedidosSinDetalle += numero(fila.ordersWithoutDetail);
     if (fecha !== '' && (fechaMasTemprana === '' || fecha < fechaMasTemprana)) fechaMasTemprana = fecha;
     if (cliente.nombre === '' || cliente.nombre === SIN_NOMBRE) {
       cliente.nombre = primeroNoVacio(fila.clientName, destino.nombre, destino.primario) || SIN_NOMBRE;
     }
     if (!agregada && fecha !== '') {
-      visitasConVenta.add(`${destino.primario}\u0000${fecha}`);
+      let diasCliente = visitasConVenta.get(destino.primario);
+      if (!diasCliente) {
+        diasCliente = new Set();
+        visitasConVenta.set(destino.primario, diasCliente);
+      }
+      diasCliente.add(fecha);
       porDia.set(fecha, (porDia.get(fecha) ?? 0) + total);
     }
-    for (const producto of Array.isArray(fila.products) ? fila.products : []) {
+    const lineas = fila.products;
+    if (!Array.isArray(lineas)) continue;
+    for (const producto of lineas) {
       if (!producto) continue;
       const subtotal = numero(producto.subtotal);
       totalVentasProductos += subtotal;
-      const sku = texto(producto.sku);
+      const sku = typeof producto.sku === 'string' ? producto.sku.trim() : texto(producto.sku);
       let acumulado = productos.get(sku);
       if (!acumulado) {
         acumulado = { sku, nombre: '', presentacion: '', unidades: 0, ventas: 0 };
@@ -208,6 +248,8 @@ export function calcularParetoRuta(
       if (acumulado.presentacion === '') acumulado.presentacion = texto(producto.presentation);
     }
   }
+  let totalVisitasConVenta = 0;
+  for (const dias of visitasConVenta.values()) totalVisitasConVenta += dias.size;
 
   let mejorDiaVenta = 0;
   let mejorDiaFecha = '';
@@ -252,10 +294,10 @@ export function calcularParetoRuta(
     paretoClients,
     totalVentasRuta,
     totalVentasProductos,
-    promedioVentaPorVisitaConVenta: visitasConVenta.size > 0 ? totalVentasRuta / visitasConVenta.size : 0,
+    promedioVentaPorVisitaConVenta: totalVisitasConVenta > 0 ? totalVentasRuta / totalVisitasConVenta : 0,
     mejorDiaVenta,
     mejorDiaFecha,
-    totalVisitasConVenta: visitasConVenta.size,
+    totalVisitasConVenta,
     totalDiasRuta: porDia.size,
     ventaProyectada,
     summaryInfo: {

@@ -99,14 +99,25 @@ export function rangeToPeriodKeys(start: string, end: string): string[] {
   return claves;
 }
 
+const normalizadas = new Map<string, string>();
+const MAX_NORMALIZADAS = 20_000;
+
 /** Trimmed, accents removed, lower case: how names and ids are compared across records. */
 export function normalizarIdentidad(valor: unknown): string {
   if (valor === null || valor === undefined) return '';
-  return String(valor)
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .trim()
-    .toLowerCase();
+  const texto = String(valor);
+  // The same few names and codes come back on every record of a build; decomposing each is the cost.
+  let normal = normalizadas.get(texto);
+  if (normal === undefined) {
+    normal = texto
+      .normalize('NFD')
+      .replace(/[\u0300-\u036f]/g, '')
+      .trim()
+      .toLowerCase();
+    if (normalizadas.size >= MAX_NORMALIZADAS) normalizadas.clear();
+    normalizadas.set(texto, normal);
+  }
+  return normal;
 }
 
 /** A user record as every reader takes it: any of its identity fields may be absent. */

@@ -14,6 +14,7 @@ import {
   orderBy,
   query,
   where,
+  type Firestore,
   type QueryConstraint,
   type WhereFilterOp,
 } from '../../platform/index';
@@ -46,21 +47,26 @@ export interface LectorKpi {
 
 export const CAMPO_ID_DOCUMENTO = '__name__';
 
-export const lectorFirestore: LectorKpi = {
-  async documento(coleccion, id) {
-    const snapshot = await getDoc(doc(instanciaFirestore(), coleccion, id));
-    return snapshot.exists() ? (snapshot.data() as Datos) : null;
-  },
-  async consulta({ coleccion, filtros, orden, limite: tope }) {
-    const restricciones: QueryConstraint[] = filtros.map((f) =>
-      where(f.campo === CAMPO_ID_DOCUMENTO ? documentId() : f.campo, f.op, f.valor),
-    );
-    if (orden) restricciones.push(orderBy(orden.campo, orden.direccion));
-    if (tope !== undefined && tope > 0) restricciones.push(limite(tope));
-    const snapshot = await getDocs(query(collection(instanciaFirestore(), coleccion), ...restricciones));
-    return snapshot.docs.map((d) => ({ id: d.id, datos: d.data() as Datos }));
-  },
-};
+/** A reader over one database handle; the app's is the default, a benchmark brings its own device's. */
+export function crearLectorFirestore(baseDeDatos: () => Firestore): LectorKpi {
+  return {
+    async documento(coleccion, id) {
+      const snapshot = await getDoc(doc(baseDeDatos(), coleccion, id));
+      return snapshot.exists() ? (snapshot.data() as Datos) : null;
+    },
+    async consulta({ coleccion, filtros, orden, limite: tope }) {
+      const restricciones: QueryConstraint[] = filtros.map((f) =>
+        where(f.campo === CAMPO_ID_DOCUMENTO ? documentId() : f.campo, f.op, f.valor),
+      );
+      if (orden) restricciones.push(orderBy(orden.campo, orden.direccion));
+      if (tope !== undefined && tope > 0) restricciones.push(limite(tope));
+      const snapshot = await getDocs(query(collection(baseDeDatos(), coleccion), ...restricciones));
+      return snapshot.docs.map((d) => ({ id: d.id, datos: d.data() as Datos }));
+    },
+  };
+}
+
+export const lectorFirestore: LectorKpi = crearLectorFirestore(instanciaFirestore);
 
 let lectorActual: LectorKpi = lectorFirestore;
 

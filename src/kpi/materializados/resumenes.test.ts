@@ -24,6 +24,35 @@ const { loadClientVisits, readClientVisitCache, clientVisitsKey } = await import
 const { precargarContextoKpiCliente, precargarContextoKpiVendedor } = await import('./precargas');
 const { getPeriodRange } = await import('../kpiUtils');
 const { fechaHoyLocal } = await import('../../frame/fechaLocal');
+const { calculate } = await import('../motor/calculadora');
+const { contextoJunio } = await import('../testing/fixtureJunio');
+
+/** The engine's own hand-checked June, as records of the database. */
+function fixtureDelMotor(): Write[] {
+  const contexto = contextoJunio();
+  const escrituras: Write[] = [
+    {
+      kind: 'set',
+      path: { collection: 'usuarios', id: 'u1' },
+      data: { username: 'u1', roleId: 'vendedor', activo: true },
+    },
+  ];
+  for (const [coleccion, registros, clave] of [
+    ['pedidos', contexto.peds, 'id'],
+    ['clientes_visitas', contexto.visits, 'id'],
+    ['productos', contexto.catalogo, 'sku'],
+  ] as const) {
+    for (const registro of (registros ?? []) as Record<string, unknown>[]) {
+      const { id: _id, ...datos } = registro;
+      escrituras.push({
+        kind: 'set',
+        path: { collection: coleccion, id: `motor-${String(registro[clave])}` },
+        data: { ...datos },
+      });
+    }
+  }
+  return escrituras;
+}
 
 const CLIENTE = 'CLI-FX';
 const VENDEDOR = 'usr-fx';
@@ -126,7 +155,7 @@ describe('KPI summaries on the local backend', () => {
       await entrarComo(datos.instanciaAuth(), 'mercaderista.demo');
       const demo = abrirDemo(servidor.dataDir);
       try {
-        demo.store.commit(FIXTURE);
+        demo.store.commit([...FIXTURE, ...fixtureDelMotor()]);
         await construirGeneracion(demo.store);
         await esperarResumenesDelServidor(demo.store, { scopeKey: `CLIENT:${CLIENTE}`, periodKey: '2025-06' });
       } finally {
@@ -195,6 +224,28 @@ describe('KPI summaries on the local backend', () => {
   });
 
   it.each([
+    'ventas_totales',
+    'op_pedidos_total',
+    'fin_ticket_promedio',
+    'cli_devoluciones',
+    'cli_rentabilidad_historica',
+    'op_visitas_total',
+    'des_entrega_perfecta',
+  ])('%s of the engine’s own fixture equals what the engine computes from its records', async (fieldKey) => {
+    empezarDeCero();
+    const delMotor = calculate(fieldKey, contextoJunio());
+    const leido = await computeMaterializedValue({
+      fieldKey,
+      scopeType: 'VENDOR',
+      scopeId: 'u1',
+      users: [{ id: 'u1', username: 'u1', roleId: 'vendedor' }] as unknown as Usuario[],
+      ...junio,
+    });
+    expect(typeof leido).toBe('number');
+    expect(leido as number).toBeCloseTo(Number(delMotor), 6);
+  });
+
+  it.each([
     'fin_ticket_promedio',
     'cli_rentabilidad_historica',
     'des_entrega_perfecta',
@@ -203,6 +254,42 @@ describe('KPI summaries on the local backend', () => {
   ])('%s of a client without orders, visits or attempts is 0', async (fieldKey) => {
     empezarDeCero();
     expect(await computeMaterializedValue({ fieldKey, scopeType: 'CLIENT', scopeId: 'SIN-NADA', ...junio })).toBe(0);
+  });
+
+  it('pay a salesperson’s bonuses and commissions from the summed June', async () => {
+    empezarDeCero();
+    const reto = { rewardType: 'MONEY', assignedUserId: VENDEDOR, metricType: 'SALES_VOLUME', targetValue: 200_000 };
+    const bonos = (achievements: Record<string, unknown>[]) =>
+      computeMaterializedValue({ fieldKey: 'inc_bonos_ganados', scopeType: 'GLOBAL', ...junio, achievements });
+    // Approved sales of June: the invoiced 100 000 and the delivered 50 000, 75 % of the target.
+    expect(
+      await bonos([
+        {
+          ...reto,
+          id: 'gana',
+          winningThreshold: 70,
+          bonusAmount: 50_000,
+          startDate: '2025-06-01',
+          endDate: '2025-06-30',
+        },
+        { ...reto, id: 'no-llega', winningThreshold: 80, bonusAmount: 70_000 },
+        {
+          ...reto,
+          id: 'fuera',
+          winningThreshold: 10,
+          bonusAmount: 90_000,
+          startDate: '2025-07-01',
+          endDate: '2025-07-31',
+        },
+        { ...reto, id: 'sin-meta', targetValue: 0, bonusAmount: 10_000 },
+      ]),
+    ).toBe(50_000);
+    const vendedor = { ...USUARIOS[0], salesQuota: 300_000 } as unknown as Usuario;
+    const pago = (fieldKey: string) =>
+      computeMaterializedValue({ fieldKey, scopeType: 'VENDOR', scopeId: VENDEDOR, user: vendedor, ...junio });
+    expect([await pago('ven_brecha_meta'), await pago('ven_comisiones'), await pago('ven_sueldo_actual')]).toEqual([
+      90_000, 2_100, 1_302_100,
+    ]);
   });
 
   it('read equal requests within a minute once', async () => {
