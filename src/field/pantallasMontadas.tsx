@@ -1,15 +1,11 @@
 /**
  * The screens that the merchandiser panel's router mounts but that are built in their own modules:
  * the order screens, the sales tools, the client form, the KPI dashboard, the CRM and the route
- * Pareto. Each is one export below with the inputs the router hands it; until its module exists the
- * export is a plain placeholder card. Mounting a screen is one line: replace its placeholder by
- *
- *     export const CrmModule = lazy(() => import('../crm/CrmModule'));
- *
- * (a module whose default export takes these props). The router draws every screen inside a
- * suspense boundary, so a lazy screen needs nothing else.
+ * Pareto. Each is one lazy export below whose module's default export takes the inputs the router
+ * hands it. The router draws every screen inside a suspense boundary, so a lazy screen needs nothing
+ * else.
  */
-import { lazy, type ComponentType } from 'react';
+import { lazy } from 'react';
 import type { LineaHistorialPedido } from '../data/historicos/almacenesHistoricos';
 import type {
   Canal,
@@ -209,19 +205,6 @@ export interface ClienteEditorProps {
   onSave: (cliente: Cliente) => Promise<boolean>;
   onBack: () => void;
   onClose: () => void;
-}
-
-function pantallaPendiente<P>(titulo: string): ComponentType<P> {
-  function PantallaPendiente() {
-    return (
-      <section data-pantalla-pendiente={titulo} style={{ padding: 16 }}>
-        <h2 style={{ fontSize: 18, margin: '0 0 8px' }}>{titulo}</h2>
-        <p style={{ color: '#64748b', margin: 0 }}>Esta pantalla estará disponible en una próxima versión.</p>
-      </section>
-    );
-  }
-  PantallaPendiente.displayName = `PantallaPendiente(${titulo})`;
-  return PantallaPendiente;
 }
 
 // ---- order screens ------------------------------------------------------------------------------
