@@ -23,6 +23,7 @@ for (const script of [
   'kpi.ts',
   'resumenesKpi.ts',
   'crmRegistros.ts',
+  'tableroKpi.ts',
 ]) {
   const result = spawnSync(process.execPath, ['--import', 'tsx', path.join(here, script)], { stdio: 'inherit' });
   if (result.status !== 0) {

@@ -6,14 +6,16 @@ import { platformAdapterAlias } from '../../platformAdapter';
 
 const cache = new Map<string, string>();
 
-export async function bundleHarness(entry: string): Promise<string> {
-  const cached = cache.get(entry);
+/** `production` bundles React's production build, for pages that measure time. */
+export async function bundleHarness(entry: string, production = false): Promise<string> {
+  const cacheKey = `${entry}|${production}`;
+  const cached = cache.get(cacheKey);
   if (cached) return cached;
   const output = await build({
     configFile: false,
     logLevel: 'warn',
     // React's development checks read it; a page has no process of its own.
-    define: { 'process.env.NODE_ENV': JSON.stringify('development') },
+    define: { 'process.env.NODE_ENV': JSON.stringify(production ? 'production' : 'development') },
     resolve: { alias: platformAdapterAlias() },
     build: {
       write: false,
@@ -26,7 +28,7 @@ export async function bundleHarness(entry: string): Promise<string> {
     if ('output' in result) {
       const chunk = result.output.find((item) => item.type === 'chunk');
       if (chunk && chunk.type === 'chunk') {
-        cache.set(entry, chunk.code);
+        cache.set(cacheKey, chunk.code);
         return chunk.code;
       }
     }
@@ -40,8 +42,9 @@ export async function routeHarness(
   origin: string,
   name: string,
   entry: string,
+  production = false,
 ): Promise<string> {
-  const code = await bundleHarness(entry);
+  const code = await bundleHarness(entry, production);
   const url = `${origin}/__harness/${name}.html`;
   await context.route(url, (route) =>
     route.fulfill({

@@ -24,6 +24,7 @@ import { documentosProductos, generarProductos } from './productos';
 import { crearCuentas, documentosRoles, documentosUsuarios, USUARIOS, usuarioPorRol } from './usuarios';
 import { generarVisitas, type Asignador } from './visitas';
 import { agregarResumenesKpiDemo } from './resumenesKpi';
+import { agregarTableroKpiDemo } from './tableroKpi';
 import { construirGeneracion } from '../kpi/generaciones';
 
 export interface OpcionesSemilla {
@@ -63,6 +64,7 @@ const PASOS_DEMO: readonly PasoDemo[] = [
   agregarMensajesAvisosDemo,
   agregarCrmDemo,
   agregarRegistrosCrmDemo,
+  agregarTableroKpiDemo,
 ];
 
 /** Everything the seed writes, in the order it is committed. Pure apart from the auth accounts. */

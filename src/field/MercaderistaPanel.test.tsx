@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, renderHook, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, renderHook, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ProveedorPermisos } from '../data/sesion/ProveedorPermisos';
 import { fechaHoyLocal } from '../frame/fechaLocal';
@@ -128,8 +128,7 @@ describe('the merchandiser panel', () => {
     expect(screen.getByText('Registrar Visita: Tienda Uno')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'INICIO' }));
     tile('KPI');
-    await act(async () => {});
-    expect(document.querySelector('[data-pantalla-pendiente="KPI"]')).not.toBeNull();
+    await waitFor(() => expect(document.querySelector('.kpi-dashboard[data-contexto="USER"]')).not.toBeNull());
   });
 
   it.each([

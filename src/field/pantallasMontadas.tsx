@@ -238,7 +238,7 @@ export const ResumenDiaForm = pantallaPendiente<ResumenDiaFormProps>('Resumen de
 export const ClienteEditor = pantallaPendiente<ClienteEditorProps>('Cliente');
 
 // ---- KPI dashboard (KPI and CLIENTE_KPI) -------------------------------------------------------
-export const KpiDashboardView = pantallaPendiente<KpiDashboardViewProps>('KPI');
+export const KpiDashboardView = lazy(() => import('../kpi/tablero/KpiDashboardView'));
 
 // ---- CRM (CRM_VIEW) -------------------------------------------------------------------------------
 export const CrmModule = lazy(() => import('../crm/modulo/CrmModule'));

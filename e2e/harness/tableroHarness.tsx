@@ -1,0 +1,207 @@
+/**
+ * Page script for the KPI dashboard's browser tests and benchmark: signs a demo user in through the
+ * app's data module and mounts the dashboard in the company context with `setKpis` over the local
+ * backend's live definitions list, so edit mode can be driven. It can also mount a given list of
+ * definitions over given records (the benchmark), and counts every card render it is told of.
+ */
+import { StrictMode, useEffect, useState } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { CLAVE_MODO_EJECUCION, instanciaAuth, instanciaFirestore } from '../../src/data/clientStorage';
+import { collection, onSnapshot, orderBy, query, signInWithEmailAndPassword } from '../../src/platform/index';
+import type { KpiDefinition } from '../../src/kpi/definicionKpi';
+import { KpiDashboardView, type KpiDashboardViewProps } from '../../src/kpi/tablero/KpiDashboardView';
+import { CustomAlert } from '../../src/frame/CustomAlert';
+import { getPeriodRange } from '../../src/kpi/kpiUtils';
+import { olvidarValoresKpi, readMaterializedValue } from '../../src/kpi/materializados/lecturas';
+import { hasMaterializedSupport } from '../../src/kpi/materializados/valores';
+import { calculate } from '../../src/kpi/motor/calculadora';
+import { kpiCardRenders } from '../../src/kpi/tarjeta/KpiCard';
+import { effectiveKeyOf } from '../../src/kpi/tarjeta/reglasTarjeta';
+import { selectVisibleCards } from '../../src/kpi/tablero/seleccionTablero';
+import { getDocs } from '../../src/platform/index';
+
+type Registro = Record<string, unknown>;
+
+function TableroEnVivo({ extra }: { extra: Partial<KpiDashboardViewProps> }) {
+  const [kpis, setKpis] = useState<Registro[]>([]);
+  const [, setTick] = useState(0);
+  useEffect(
+    () =>
+      onSnapshot(query(collection(instanciaFirestore(), 'sys_kpi_definitions'), orderBy('order', 'asc')), (snap) =>
+        setKpis(snap.docs.map((d) => ({ ...d.data(), id: d.id }))),
+      ),
+    [],
+  );
+  const ventana = window as unknown as { estadoAjeno: () => void; kpisVivos: Registro[] };
+  ventana.estadoAjeno = () => setTick((n) => n + 1);
+  ventana.kpisVivos = kpis;
+  return (
+    <>
+      <CustomAlert />
+      <KpiDashboardView
+        forcedContextType="GLOBAL"
+        kpis={kpis as KpiDefinition[]}
+        setKpis={(lista) => setKpis(lista)}
+        {...extra}
+      />
+    </>
+  );
+}
+
+let raiz: Root | null = null;
+
+function montar(nodo: React.ReactNode, estricto = true) {
+  raiz?.unmount();
+  let contenedor = document.getElementById('raiz');
+  if (!contenedor) {
+    contenedor = document.createElement('div');
+    contenedor.id = 'raiz';
+    document.body.appendChild(contenedor);
+  }
+  raiz = createRoot(contenedor);
+  raiz.render(estricto ? <StrictMode>{nodo}</StrictMode> : nodo);
+}
+
+/** Deterministic orders and visits spread over the last six months for a handful of users. */
+function generar(nPedidos: number, nVisitas: number, usuarios: string[]) {
+  let semilla = 7;
+  const azar = () => (semilla = (semilla * 1_103_515_245 + 12_345) % 2_147_483_648) / 2_147_483_648;
+  const dia = (i: number) => {
+    const fecha = new Date(Date.now() - Math.floor(azar() * 180) * 86_400_000 - (i % 3) * 3_600_000);
+    return `${fecha.getFullYear()}-${String(fecha.getMonth() + 1).padStart(2, '0')}-${String(fecha.getDate()).padStart(2, '0')}`;
+  };
+  const estados = ['FACTURADO', 'ENTREGADO', 'PENDIENTE', 'ANULADO'];
+  const pedidos = Array.from({ length: nPedidos }, (_, i) => {
+    const usuario = usuarios[i % usuarios.length];
+    return {
+      id: `bp${i}`,
+      fecha: dia(i),
+      estado: estados[i % estados.length],
+      clienteId: `C${i % 900}`,
+      vendedorId: usuario,
+      creadoPor: usuario,
+      zona: ['Norte', 'Sur', 'Centro'][i % 3],
+      total: 20_000 + Math.floor(azar() * 400_000),
+      items: [{ sku: `P${i % 200}`, qty: 1 + (i % 5), precio: 10_000, subtotal: 10_000 * (1 + (i % 5)) }],
+    };
+  });
+  const visitas = Array.from({ length: nVisitas }, (_, i) => ({
+    id: `bv${i}`,
+    fecha: dia(i),
+    usuario: usuarios[i % usuarios.length],
+    clienteCodigo: `C${i % 900}`,
+    estado: 'Finalizada',
+    tipo: i % 4 === 0 ? 'NO_VENTA' : 'Mercaderista',
+  }));
+  return { pedidos, visitas };
+}
+
+const bench = {
+  datos: null as null | ReturnType<typeof generar>,
+  kpis: [] as KpiDefinition[],
+  usuario: null as Registro | null,
+  async preparar(nPedidos: number, nVisitas: number, userId: string): Promise<number> {
+    const snap = await getDocs(query(collection(instanciaFirestore(), 'sys_kpi_definitions'), orderBy('order', 'asc')));
+    const todas = snap.docs.map((d) => ({ ...d.data(), id: d.id })) as KpiDefinition[];
+    bench.usuario = { id: userId, username: 'mercaderista.demo', roleId: 'mercaderista' };
+    bench.kpis = selectVisibleCards({
+      kpis: todas,
+      contextType: 'USER',
+      selectedView: 'vendedor',
+      editable: false,
+      hasSetKpis: true,
+      viewScope: 'PERSONAL',
+      contextUser: bench.usuario,
+      isEditing: false,
+      orderMode: 'desktop',
+      isMobile: false,
+    }).slice(0, 12);
+    bench.datos = generar(nPedidos, nVisitas, [userId, 'usr_b', 'usr_c', 'usr_d']);
+    return bench.kpis.length;
+  },
+  /** The same metric and summary calls the cards make, one after another, over fresh list copies. */
+  async enSerie(): Promise<number> {
+    const { pedidos, visitas } = bench.datos!;
+    const id = bench.usuario!.id;
+    const propios = pedidos.filter((p) => p.vendedorId === id);
+    const suyas = visitas.filter((v) => v.usuario === id);
+    const inicio = performance.now();
+    for (const kpi of bench.kpis) {
+      const clave = effectiveKeyOf(kpi);
+      const rango = getPeriodRange(kpi.period || 'MONTH', kpi.customStartDate, kpi.customEndDate);
+      if (hasMaterializedSupport(clave))
+        await readMaterializedValue({
+          fieldKey: clave,
+          startDate: rango.start,
+          endDate: rango.end,
+          scopeType: 'VENDOR',
+          scopeId: String(id),
+          users: [bench.usuario] as never,
+          user: bench.usuario as never,
+          visits: suyas as never,
+        });
+      else {
+        const contexto = {
+          peds: [...propios],
+          visits: [...suyas],
+          globalPeds: [...pedidos],
+          globalVisits: [...visitas],
+          startDate: rango.start,
+          endDate: rango.end,
+          userContext: bench.usuario,
+          adminUsers: [bench.usuario!],
+        };
+        calculate(clave, contexto);
+        // What else a card computes beside its value: its target, challenge and sub-metrics.
+        if (['meta_mensual', 'ventas_totales', 'meta_diaria', 'cumplimiento_meta'].includes(clave))
+          calculate('meta_asignada', contexto);
+        if (kpi.isChallenge) calculate(kpi.challengeFieldKey || clave, contexto);
+        for (const sub of kpi.subMetricas ?? kpi.subMetrics ?? []) calculate(sub.fieldKey || sub.k, contexto);
+      }
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    const ms = performance.now() - inicio;
+    olvidarValoresKpi();
+    return ms;
+  },
+  montar(): void {
+    const { pedidos, visitas } = bench.datos!;
+    const props: KpiDashboardViewProps = {
+      forcedContextType: 'USER',
+      forcedContextId: String(bench.usuario!.id),
+      forcedContextName: 'mercaderista.demo',
+      adminUsers: [bench.usuario!],
+      kpis: bench.kpis,
+      allPedidos: pedidos as never,
+      allVisitas: visitas as never,
+      hideHeader: true,
+    };
+    function ConEstado() {
+      const [, setTick] = useState(0);
+      (window as unknown as { estadoAjeno: () => void }).estadoAjeno = () => setTick((n) => n + 1);
+      return <KpiDashboardView {...props} />;
+    }
+    montar(<ConEstado />, false);
+  },
+  renders: () => kpiCardRenders.count,
+};
+
+const harness = {
+  bench,
+  async signIn(email: string, password: string): Promise<void> {
+    localStorage.setItem(CLAVE_MODO_EJECUCION, 'demo');
+    await signInWithEmailAndPassword(instanciaAuth(), email, password);
+  },
+  mountLive(extra: Partial<KpiDashboardViewProps> = {}): void {
+    montar(<TableroEnVivo extra={extra} />);
+  },
+  mountGiven(props: KpiDashboardViewProps): void {
+    montar(<KpiDashboardView {...props} />);
+  },
+  unmount(): void {
+    raiz?.unmount();
+    raiz = null;
+  },
+};
+
+(window as unknown as { harness: typeof harness }).harness = harness;

@@ -1,0 +1,180 @@
+/**
+ * The KPI dashboards in chromium against the local backend: the merchandiser's KPI screen with the
+ * demo cards, its stored values painted at once when it opens again, a client's KPI screen from the
+ * route, and, on a harness page in the company context, edit mode's drag, duplicate, toggle, delete
+ * and the save of a second cycle card.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { construirCorreoInterno } from '../src/data/correoInterno';
+import { TEST_DEMO_PASSWORD, startTestServer, type TestServer } from '../server/testing/testServer';
+import { launchBrowser } from './support/browser';
+import { routeHarness } from './support/harness';
+
+let server: TestServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const MESES = ['Enero', 'Febrero', 'Marzo', 'Abril', 'Mayo', 'Junio', 'Julio', 'Agosto', 'Septiembre', 'Octubre', 'Noviembre', 'Diciembre']; // prettier-ignore
+
+async function entrar(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(server.baseUrl + '/');
+  await page.getByPlaceholder('Usuario').fill('mercaderista.demo');
+  await page.getByPlaceholder('Contraseña').fill(TEST_DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  return page;
+}
+
+const tarjeta = (page: Page, id: string) => page.locator(`.kpi-card[data-kpi-id="${id}"]`);
+
+describe('the merchandiser KPI screen', () => {
+  it('shows the demo cards, and the stored values in the first paint when it opens again', async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    await context.addInitScript(() => {
+      localStorage.setItem('app_runtime_mode_v1', 'demo');
+      // What the sales card shows the moment it first appears, before any calculation can land.
+      new MutationObserver(() => {
+        const w = window as unknown as { primeraVenta?: string };
+        const valor = document.querySelector('.kpi-card[data-kpi-id="demo_kpi_ventas_mes"] .kpi-value-text');
+        if (valor && w.primeraVenta === undefined) w.primeraVenta = valor.textContent ?? '';
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const page = await entrar(context);
+    await page.getByRole('button', { name: 'KPI', exact: true }).first().click();
+    const ventas = tarjeta(page, 'demo_kpi_ventas_mes');
+    await ventas.waitFor({ timeout: 20_000 });
+    const hoy = new Date();
+    await expect
+      .poll(() => ventas.textContent(), { timeout: 15_000 })
+      .toContain(`${MESES[hoy.getMonth()]} ${hoy.getFullYear()} • MI RESULTADO`);
+    await expect.poll(() => ventas.textContent()).toContain('Meta:');
+    for (const id of [
+      'demo_kpi_ventas_diarias',
+      'demo_kpi_efectividad',
+      'demo_kpi_sueldo',
+      'demo_kpi_reto_visitas',
+      'demo_ciclo_comercial',
+      'demo_kpi_ranking_hoy',
+      'demo_kpi_visitas_anillo',
+      'demo_kpi_mejor_zona',
+      'chart_demo_historico',
+    ])
+      await tarjeta(page, id).waitFor();
+    await expect.poll(() => tarjeta(page, 'demo_kpi_reto_visitas').textContent()).toContain('Reto de visitas');
+    await expect.poll(() => tarjeta(page, 'demo_ciclo_comercial').textContent()).toMatch(/\d+ Dias/);
+    await expect.poll(() => tarjeta(page, 'demo_kpi_mejor_zona').textContent()).toMatch(/Zona Real|Mejor Zona|Sin/);
+    // The client view's cards and the company view's old cycle card are not on this page.
+    expect(await tarjeta(page, 'demo_kpi_cliente_segmento').count()).toBe(0);
+    expect(await tarjeta(page, 'demo_kpi_ciclo_anterior').count()).toBe(0);
+    await expect.poll(() => ventas.locator('.kpi-value-text').first().textContent()).toMatch(/\$\s?[1-9]/);
+    const mostrado = await ventas.locator('.kpi-value-text').first().textContent();
+    // Results are written 100 ms after the last change.
+    await page.waitForTimeout(400);
+
+    await page.reload();
+    await page.getByRole('button', { name: 'KPI', exact: true }).first().click();
+    await tarjeta(page, 'demo_kpi_ventas_mes').waitFor({ timeout: 20_000 });
+    const primera = await page.evaluate(() => (window as unknown as { primeraVenta?: string }).primeraVenta);
+    expect(primera).toBe(mostrado);
+    await context.close();
+  });
+
+  it("a route row's KPI button opens the client's dashboard", async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    await context.addInitScript(() => localStorage.setItem('app_runtime_mode_v1', 'demo'));
+    const page = await entrar(context);
+    await page.getByRole('button', { name: 'VISITA', exact: true }).first().click();
+    await page.getByRole('button', { name: 'Ver KPI del cliente' }).first().click();
+    await page.getByText('Cliente KPI').waitFor({ timeout: 20_000 });
+    for (const id of [
+      'demo_kpi_cliente_segmento',
+      'demo_kpi_cliente_canal',
+      'demo_kpi_cliente_ubicacion',
+      'demo_kpi_cliente_historico',
+    ])
+      await tarjeta(page, id).waitFor();
+    await expect.poll(() => page.locator('.kpi-client-header').textContent()).toMatch(/Segmento: (?!Cargando)/);
+    await expect.poll(() => tarjeta(page, 'demo_kpi_cliente_ubicacion').textContent()).not.toContain('N/A');
+    expect(await tarjeta(page, 'demo_kpi_ventas_mes').count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe('edit mode on a harness page', () => {
+  it('duplicates, drags, toggles and deletes cards, and keeps one cycle card in force', async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    await context.addInitScript('globalThis.process = { env: { NODE_ENV: "development" } };');
+    const url = await routeHarness(context, server.baseUrl, 'tablero', 'e2e/harness/tableroHarness.tsx');
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForFunction(() => 'harness' in window);
+    type Harness = { signIn(e: string, p: string): Promise<void>; mountLive(): void };
+    await page.evaluate(
+      async ([email, password]) => {
+        const h = (window as unknown as { harness: Harness }).harness;
+        await h.signIn(email, password);
+        h.mountLive();
+      },
+      [construirCorreoInterno('admin.demo'), TEST_DEMO_PASSWORD],
+    );
+    const efectividad = tarjeta(page, 'demo_kpi_efectividad');
+    await efectividad.waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Editar' }).click();
+    await page.getByText(/Modo edición activo • Orden Escritorio/).waitFor();
+
+    // A success notice within a second of the previous one is dropped: each action waits it out.
+    const aceptar = async () => {
+      await page.getByRole('button', { name: 'Entendido' }).click();
+      await page.waitForTimeout(1_050);
+    };
+    await efectividad.getByRole('button', { name: 'Duplicar tarjeta' }).click();
+    await page.getByText('Indicador Duplicado').waitFor();
+    await aceptar();
+    const copia = page.locator('.kpi-card', { hasText: 'Efectividad de visitas (Copia)' });
+    await copia.waitFor();
+
+    const ids = () => page.locator('.kpi-card').evaluateAll((els) => els.map((e) => e.getAttribute('data-kpi-id')));
+    const idCopia = await copia.getAttribute('data-kpi-id');
+    expect((await ids())[0]).not.toBe(idCopia);
+    await copia.locator('.kpi-card-edit-drag').dragTo(page.locator('.kpi-card').first());
+    await expect.poll(async () => (await ids())[0]).toBe(idCopia);
+
+    await copia.getByRole('button', { name: 'Ocultar en móvil' }).click();
+    await page.getByText('Oculto en móvil').waitFor();
+    await aceptar();
+    await copia.getByRole('button', { name: 'Ocultar en Vista Global' }).click();
+    await page.getByText('Oculto en Vista Global').waitFor();
+    await aceptar();
+    await expect.poll(() => copia.count()).toBe(0);
+
+    // Saving the old cycle card from the builder rewrites the one in force instead of adding a second.
+    const anterior = tarjeta(page, 'demo_kpi_ciclo_anterior');
+    await anterior.getByRole('button', { name: 'Editar tarjeta' }).click();
+    await page.getByRole('dialog', { name: 'Editor de KPI' }).getByRole('button', { name: 'Guardar' }).click();
+    await page.getByText('Indicador Guardado').waitFor();
+    await aceptar();
+    const activos = () =>
+      page.evaluate(() =>
+        (window as unknown as { kpisVivos: Record<string, unknown>[] }).kpisVivos
+          .filter((k) => k.fieldKey === 'sys_ciclo_comercial' && k.active !== false)
+          .map((k) => k.id),
+      );
+    await expect.poll(activos).toEqual(['demo_ciclo_comercial']);
+
+    await anterior.getByRole('button', { name: 'Eliminar tarjeta' }).click();
+    await page.getByText('¿Borrar Indicador?').waitFor();
+    await page.getByRole('button', { name: 'Confirmar' }).click();
+    await expect.poll(() => anterior.count()).toBe(0);
+    await context.close();
+  });
+});

@@ -1,0 +1,124 @@
+/**
+ * The dashboard's reads about its client: the client's document when the lists lack it, and the
+ * client's visits from the database; and the shared lists (zones, manifests, audits) while a
+ * visible card needs them.
+ */
+import { useEffect, useState } from 'react';
+import { instanciaFirestore } from '../../data/backend';
+import type { ManifiestoEntrega, RegistroAuditoria, ZonaDistribucion } from '../../data/entidadesKpi';
+import type { VisitaCliente } from '../../data/entidades';
+import { doc, getDoc } from '../../platform/index';
+import type { KpiDefinition } from '../definicionKpi';
+import {
+  cachedKpiManifests,
+  cachedKpiZones,
+  subscribeKpiAudits,
+  subscribeKpiManifests,
+  subscribeKpiZones,
+} from '../fuentesKpi';
+import {
+  cardUsesAnyKey,
+  cardUsesKeyWhere,
+  isPdvChartKey,
+  manifestDependentKeys,
+  zoneDependentKeys,
+} from '../resultados/clavesTarjeta';
+import { clientVisitsKey, loadClientVisits, readClientVisitCache } from '../resultados/visitasCliente';
+import { describeClientHeader, type ClientHeader } from './seleccionTablero';
+
+type Registro = Record<string, unknown>;
+
+const SIN_CLIENTE: ClientHeader = { segment: '-', channel: '-', location: '-', record: null };
+const CARGANDO: ClientHeader = {
+  segment: 'Cargando...',
+  channel: 'Cargando...',
+  location: 'Cargando...',
+  record: null,
+};
+
+/** Segment, channel and location of the client in focus, read from its document when the lists lack it. */
+export function useClientHeader(isClient: boolean, contextId: string, fromList: Registro | null): ClientHeader {
+  const [leido, setLeido] = useState<{ id: string; header: ClientHeader } | null>(null);
+  useEffect(() => {
+    if (!isClient || fromList || !contextId) return undefined;
+    let vigente = true;
+    getDoc(doc(instanciaFirestore(), 'clientes', contextId)).then(
+      (documento) => {
+        if (!vigente) return;
+        const header: ClientHeader = documento.exists()
+          ? describeClientHeader({ id: documento.id, ...(documento.data() as Registro) }, true)
+          : { segment: 'No encontrado', channel: 'No encontrado', location: 'No encontrado', record: null };
+        setLeido({ id: contextId, header });
+      },
+      () => {
+        if (vigente)
+          setLeido({ id: contextId, header: { segment: 'Error', channel: 'Error', location: 'Error', record: null } });
+      },
+    );
+    return () => {
+      vigente = false;
+    };
+  }, [isClient, contextId, fromList]);
+  if (!isClient) return SIN_CLIENTE;
+  if (fromList) return describeClientHeader(fromList);
+  return leido && leido.id === contextId ? leido.header : CARGANDO;
+}
+
+/** The client's visits read from the database, when the held lists may not be complete. */
+export function useClientScopedVisits(
+  isClient: boolean,
+  ids: readonly string[],
+  historicalDataReady: boolean,
+  preferClientScopedData: boolean,
+  allVisitas: readonly VisitaCliente[],
+): { key: string; visits: readonly VisitaCliente[] } | null {
+  const clave = clientVisitsKey(ids);
+  const enCache = isClient && clave ? (readClientVisitCache(clave)?.visitas ?? null) : null;
+  const [cargadas, setCargadas] = useState<{ key: string; visits: readonly VisitaCliente[] } | null>(() =>
+    enCache ? { key: clave, visits: enCache } : null,
+  );
+  const necesita = isClient && clave !== '' && (!historicalDataReady || preferClientScopedData);
+  useEffect(() => {
+    if (!necesita || enCache) return undefined;
+    let vigente = true;
+    loadClientVisits(ids, allVisitas).then(
+      (visitas) => {
+        if (vigente) setCargadas({ key: clave, visits: visitas });
+      },
+      (error: unknown) => {
+        if (vigente) console.error('[KPI] Error cargando visitas puntuales del cliente:', error);
+      },
+    );
+    return () => {
+      vigente = false;
+    };
+    // The ids are named by their key.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [necesita, clave, allVisitas, enCache]);
+  if (!necesita) return null;
+  if (enCache) return { key: clave, visits: enCache };
+  return cargadas && cargadas.key === clave ? cargadas : null;
+}
+
+const SIN_AUDITORIAS: readonly RegistroAuditoria[] = Object.freeze([]);
+
+/** Zones, manifests and audits, each listened to only while a displayed card uses a key that needs it. */
+export function useSharedKpiLists(displayed: readonly KpiDefinition[]) {
+  const zonasNecesarias = displayed.some((k) => cardUsesAnyKey(k, zoneDependentKeys));
+  const manifiestosNecesarios = displayed.some((k) => cardUsesAnyKey(k, manifestDependentKeys));
+  const auditoriasNecesarias = displayed.some((k) => cardUsesKeyWhere(k, isPdvChartKey));
+  const [zonas, setZonas] = useState<readonly ZonaDistribucion[]>(cachedKpiZones);
+  const [manifiestos, setManifiestos] = useState<readonly ManifiestoEntrega[]>(cachedKpiManifests);
+  const [auditorias, setAuditorias] = useState<readonly RegistroAuditoria[]>(SIN_AUDITORIAS);
+  useEffect(() => (zonasNecesarias ? subscribeKpiZones(setZonas) : undefined), [zonasNecesarias]);
+  useEffect(() => (manifiestosNecesarios ? subscribeKpiManifests(setManifiestos) : undefined), [manifiestosNecesarios]);
+  useEffect(() => {
+    if (!auditoriasNecesarias) return undefined;
+    const cerrar = subscribeKpiAudits(setAuditorias);
+    return () => {
+      cerrar();
+      setAuditorias(SIN_AUDITORIAS);
+    };
+  }, [auditoriasNecesarias]);
+  return { zonas, manifiestos, auditorias };
+}
