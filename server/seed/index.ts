@@ -25,6 +25,7 @@ import { crearCuentas, documentosRoles, documentosUsuarios, USUARIOS, usuarioPor
 import { generarVisitas, type Asignador } from './visitas';
 import { agregarResumenesKpiDemo } from './resumenesKpi';
 import { agregarTableroKpiDemo } from './tableroKpi';
+import { agregarGraficosKpiDemo } from './graficosKpi';
 import { construirGeneracion } from '../kpi/generaciones';
 
 export interface OpcionesSemilla {
@@ -65,6 +66,7 @@ const PASOS_DEMO: readonly PasoDemo[] = [
   agregarCrmDemo,
   agregarRegistrosCrmDemo,
   agregarTableroKpiDemo,
+  agregarGraficosKpiDemo,
 ];
 
 /** Everything the seed writes, in the order it is committed. Pure apart from the auth accounts. */
