@@ -28,6 +28,16 @@ const SIEMPRE = { chartControlsMode: 'SHOW', chartDetailMode: 'SHOW' };
 
 export function agregarGraficosKpiDemo(docs: readonly DocumentoSemilla[]): DocumentoSemilla[] {
   const nuevos = [
+    grafico('chart_demo_historico_barras', {
+      ...SIEMPRE,
+      fieldKey: 'chart_historico_ventas',
+      label: 'Ventas por mes',
+      chartDisplayType: 'BAR',
+      chartItemsLimit: 15,
+      cardIconColor: '#10b981',
+      iconKey: 'chart',
+      order: 39,
+    }),
     grafico('chart_demo_ventas_diario', {
       ...SIEMPRE,
       fieldKey: 'chart_ventas_diario',
