@@ -24,6 +24,7 @@ for (const script of [
   'resumenesKpi.ts',
   'crmRegistros.ts',
   'tableroKpi.ts',
+  'graficosKpi.ts',
 ]) {
   const result = spawnSync(process.execPath, ['--import', 'tsx', path.join(here, script)], { stdio: 'inherit' });
   if (result.status !== 0) {

@@ -39,7 +39,7 @@ import {
   type FilterMode,
   type ViewLimit,
 } from './modelo';
-import { createDateTest, longDateLabel, periodWindow } from './periodos';
+import { createDateTest, longDateLabel, periodWindow, type KeyedDay } from './periodos';
 import {
   buildChartSeries,
   formatAxisValue,
@@ -217,7 +217,7 @@ function KpiChartImpl(props: KpiChartProps) {
   const [limits, setLimits] = useState<ViewContext['limits']>({ pareto: 20, mosaic: 20, lollipop: 20, treemap: 20 });
   const [lollipopSearch, setLollipopSearch] = useState('');
   const [tooltip, setTooltip] = useState<ChartTooltipModel | null>(null);
-  const medianoches = useRef(new Map<string, number>());
+  const medianoches = useRef(new Map<string, KeyedDay>());
   const cacheValores = useRef<PeriodValueCache>(new WeakMap());
 
   const cambiar = useCallback(<K extends keyof ChartControls>(campo: K, valor: ChartControls[K]) => {
@@ -332,43 +332,77 @@ function KpiChartImpl(props: KpiChartProps) {
   );
 
   const compactLayout = !showControls || !showDetailPanel;
-  const contexto: ViewContext = {
-    chartId,
-    series: chartSeries,
-    total,
-    average,
-    seriesMax,
-    yAxisMax: isPdv ? 100 : 1.1 * seriesMax,
-    isPdv,
-    isMoneyChart,
-    detailCategory,
-    colorContext,
-    tones,
-    accent,
-    baseColor,
-    viewContext,
-    kpiField,
-    isMobile,
-    containerWidth,
-    compactLayout,
-    line: {
-      strokeWidth: limitar(props.lineStrokeWidth, 3.4, 1, 10),
-      pointWidth: limitar(props.pointStrokeWidth, 2, 0.8, 6),
-      fillSize: limitar(props.lineFillSize, 100, 10, 100),
-      showPoints: props.showLinePoints !== false,
-      showFill: props.showLineFill !== false,
-    },
-    shortValue: (valor) => formatChartValue(valor, formato, true),
-    fullValue: (valor) => formatChartValue(valor, formato),
-    axisValue: (valor) => formatAxisValue(valor, formato),
-    selectPoint,
-    showTooltip,
-    hideTooltip,
-    limits,
-    setLimit,
-    lollipopSearch,
-    setLollipopSearch,
-  };
+  // One object per change of what the views draw, so the urgent render of a new choice skips them.
+  const contexto: ViewContext = useMemo(
+    () => ({
+      chartId,
+      series: chartSeries,
+      total,
+      average,
+      seriesMax,
+      yAxisMax: isPdv ? 100 : 1.1 * seriesMax,
+      isPdv,
+      isMoneyChart,
+      detailCategory,
+      colorContext,
+      tones,
+      accent,
+      baseColor,
+      viewContext,
+      kpiField,
+      isMobile,
+      containerWidth,
+      compactLayout,
+      line: {
+        strokeWidth: limitar(props.lineStrokeWidth, 3.4, 1, 10),
+        pointWidth: limitar(props.pointStrokeWidth, 2, 0.8, 6),
+        fillSize: limitar(props.lineFillSize, 100, 10, 100),
+        showPoints: props.showLinePoints !== false,
+        showFill: props.showLineFill !== false,
+      },
+      shortValue: (valor) => formatChartValue(valor, formato, true),
+      fullValue: (valor) => formatChartValue(valor, formato),
+      axisValue: (valor) => formatAxisValue(valor, formato),
+      selectPoint,
+      showTooltip,
+      hideTooltip,
+      limits,
+      setLimit,
+      lollipopSearch,
+      setLollipopSearch,
+    }),
+    [
+      chartId,
+      chartSeries,
+      total,
+      average,
+      seriesMax,
+      isPdv,
+      isMoneyChart,
+      detailCategory,
+      colorContext,
+      tones,
+      accent,
+      baseColor,
+      viewContext,
+      kpiField,
+      isMobile,
+      containerWidth,
+      compactLayout,
+      props.lineStrokeWidth,
+      props.pointStrokeWidth,
+      props.lineFillSize,
+      props.showLinePoints,
+      props.showLineFill,
+      formato,
+      selectPoint,
+      showTooltip,
+      hideTooltip,
+      limits,
+      setLimit,
+      lollipopSearch,
+    ],
+  );
 
   // Drill-down of the selected point.
   const selectedDetail = firstDetail(selectedPoint);

@@ -1,4 +1,5 @@
 /** The bar, horizontal bar, line, area and spline views, and the hidden view. */
+import { memo } from 'react';
 import type { ChartDataPoint } from './tiposGraficos';
 import { clamp, darkenColor, lightenColor, resolveBarColor, toRgba } from './colores';
 import type { ViewContext } from './contextoVista';
@@ -50,7 +51,7 @@ function etiquetaBarra(etiqueta: string): string {
   return etiqueta.slice(0, 3).toUpperCase();
 }
 
-export function VistaBarras({ contexto }: { contexto: ViewContext }) {
+export const VistaBarras = memo(function VistaBarras({ contexto }: { contexto: ViewContext }) {
   const { series } = contexto;
   const ranura = slotWidthOf(series.length);
   const estrecho = contexto.viewContext === 'CLIENT' || contexto.kpiField === 'cli_historico_compras';
@@ -90,9 +91,9 @@ export function VistaBarras({ contexto }: { contexto: ViewContext }) {
       })}
     </svg>
   );
-}
+});
 
-export function VistaHorizontal({ contexto }: { contexto: ViewContext }) {
+export const VistaHorizontal = memo(function VistaHorizontal({ contexto }: { contexto: ViewContext }) {
   const { series } = contexto;
   const n = series.length;
   const productos = contexto.detailCategory === 'productos';
@@ -180,10 +181,16 @@ export function VistaHorizontal({ contexto }: { contexto: ViewContext }) {
       })}
     </svg>
   );
-}
+});
 
 /** Line, area and spline share the frame, points, hit areas and labels; they differ in colours and layers. */
-export function VistaLinea({ contexto, variante }: { contexto: ViewContext; variante: 'line' | 'area' | 'spline' }) {
+export const VistaLinea = memo(function VistaLinea({
+  contexto,
+  variante,
+}: {
+  contexto: ViewContext;
+  variante: 'line' | 'area' | 'spline';
+}) {
   const { series, line, tones, accent, chartId } = contexto;
   const puntos = linePointsOf(series, contexto.yAxisMax);
   const ranura = slotWidthOf(series.length);
@@ -338,7 +345,7 @@ export function VistaLinea({ contexto, variante }: { contexto: ViewContext; vari
       </svg>
     </div>
   );
-}
+});
 
 export function VistaOculta() {
   return (

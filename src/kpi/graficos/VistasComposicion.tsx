@@ -1,4 +1,5 @@
 /** The donut and list views: each point's share of the displayed total, in the series' own order. */
+import { memo } from 'react';
 import { formatCompactNumber, formatNumberEsCo } from '../kpiUtils';
 import { clamp, resolveBarColor, resolveSeriesColor } from './colores';
 import type { ViewContext } from './contextoVista';
@@ -48,7 +49,7 @@ function textoPresentacion(detalle: Record<string, unknown>): string {
   return String(detalle.presentacion || detalle.unidad || '').trim() || 'Sin presentacion';
 }
 
-export function VistaDonut({ contexto }: { contexto: ViewContext }) {
+export const VistaDonut = memo(function VistaDonut({ contexto }: { contexto: ViewContext }) {
   const segmentos = donutSegmentsOf(contexto);
   const productos = contexto.detailCategory === 'productos';
   const leyenda = segmentos.slice(0, productos ? 12 : 5);
@@ -142,7 +143,7 @@ export function VistaDonut({ contexto }: { contexto: ViewContext }) {
       </div>
     </div>
   );
-}
+});
 
 function nivelEstrellas(a: number): number {
   if (a <= 0) return 0;
@@ -185,7 +186,7 @@ function columnas(contexto: ViewContext, conProducto: boolean): { plantilla: str
     : { plantilla: '2fr minmax(94px,0.9fr) minmax(144px,1.3fr)', barra: 52 };
 }
 
-export function VistaLista({ contexto }: { contexto: ViewContext }) {
+export const VistaLista = memo(function VistaLista({ contexto }: { contexto: ViewContext }) {
   const productos = contexto.detailCategory === 'productos';
   const filas = contexto.series.slice(0, 12).map((punto) => ({
     point: punto,
@@ -315,4 +316,4 @@ export function VistaLista({ contexto }: { contexto: ViewContext }) {
       </div>
     </div>
   );
-}
+});

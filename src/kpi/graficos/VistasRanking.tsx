@@ -1,4 +1,5 @@
 /** The ranking and composition views: Pareto, mosaic, lollipop and treemap, each with its own limit. */
+import { memo } from 'react';
 import type { ReactNode } from 'react';
 import type { ChartDataPoint } from './tiposGraficos';
 import {
@@ -80,7 +81,7 @@ export function paretoRowsOf(serie: readonly ChartDataPoint[], total: number, li
   });
 }
 
-export function VistaPareto({ contexto }: { contexto: ViewContext }) {
+export const VistaPareto = memo(function VistaPareto({ contexto }: { contexto: ViewContext }) {
   const sustantivo = itemNounOf(contexto.detailCategory);
   const filas = paretoRowsOf(contexto.series, contexto.total, contexto.limits.pareto);
   const cobertura = filas.length ? filas[filas.length - 1].cumulative : 0;
@@ -146,7 +147,7 @@ export function VistaPareto({ contexto }: { contexto: ViewContext }) {
       )}
     </div>
   );
-}
+});
 
 export function rankedProductsOf(serie: readonly ChartDataPoint[], total: number) {
   return porValor(serie).map((punto, i) => {
@@ -162,7 +163,7 @@ export function rankedProductsOf(serie: readonly ChartDataPoint[], total: number
   });
 }
 
-export function VistaMosaico({ contexto }: { contexto: ViewContext }) {
+export const VistaMosaico = memo(function VistaMosaico({ contexto }: { contexto: ViewContext }) {
   const sustantivo = itemNounOf(contexto.detailCategory);
   const filas = cortar(rankedProductsOf(contexto.series, contexto.total), contexto.limits.mosaic);
   const maximo = Math.max(1, ...filas.map((fila) => fila.value));
@@ -226,9 +227,9 @@ export function VistaMosaico({ contexto }: { contexto: ViewContext }) {
       </div>
     </div>
   );
-}
+});
 
-export function VistaLollipop({ contexto }: { contexto: ViewContext }) {
+export const VistaLollipop = memo(function VistaLollipop({ contexto }: { contexto: ViewContext }) {
   const sustantivo = itemNounOf(contexto.detailCategory);
   const todas = rankedProductsOf(contexto.series, contexto.total);
   const busqueda = normalizeText(contexto.lollipopSearch);
@@ -294,7 +295,7 @@ export function VistaLollipop({ contexto }: { contexto: ViewContext }) {
       )}
     </div>
   );
-}
+});
 
 interface ItemTreemap {
   label: string;
@@ -338,7 +339,7 @@ function tamanoTexto(etiqueta: string, w: number, h: number, movil: boolean) {
   return { s, lineas };
 }
 
-export function VistaTreemap({ contexto }: { contexto: ViewContext }) {
+export const VistaTreemap = memo(function VistaTreemap({ contexto }: { contexto: ViewContext }) {
   const sustantivo = itemNounOf(contexto.detailCategory);
   const ancho = Math.min(980, Math.max(320, contexto.containerWidth || (contexto.isMobile ? 360 : 800)));
   const alto = contexto.isMobile ? 420 : 440;
@@ -453,4 +454,4 @@ export function VistaTreemap({ contexto }: { contexto: ViewContext }) {
       )}
     </div>
   );
-}
+});

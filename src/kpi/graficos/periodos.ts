@@ -67,31 +67,38 @@ export function periodWindow(periodo: string, ahora: Date = new Date()): PeriodW
 
 export type DateTest = (valor: unknown) => boolean;
 
+/** A date key read once: its local midnight, month and year. */
+export interface KeyedDay {
+  t: number;
+  month: number;
+  year: number;
+}
+
 /**
- * The date test of one period window. `medianoches` is the instance's cache from key to local
- * midnight, kept across periods so each key is converted once.
+ * The date test of one period window. `dias` is the instance's cache from key to its local day,
+ * kept across periods so each key is read once.
  */
-export function createDateTest(ventana: PeriodWindow, medianoches: Map<string, number> = new Map()): DateTest {
+export function createDateTest(ventana: PeriodWindow, dias: Map<string, KeyedDay> = new Map()): DateTest {
   return (valor) => {
     const clave = normalizeDateKey(valor);
     if (!clave) return false;
     if (ventana.mode === 'all') return true;
-    let t = medianoches.get(clave);
-    if (t === undefined) {
-      t = medianocheDe(clave);
-      medianoches.set(clave, t);
+    let dia = dias.get(clave);
+    if (dia === undefined) {
+      const t = medianocheDe(clave);
+      const fecha = new Date(t);
+      dia = { t, month: fecha.getMonth(), year: fecha.getFullYear() };
+      dias.set(clave, dia);
     }
     switch (ventana.mode) {
       case 'exact':
-        return t === ventana.midnight;
+        return dia.t === ventana.midnight;
       case 'range':
-        return t >= ventana.start && t <= ventana.end;
-      case 'month': {
-        const fecha = new Date(t);
-        return fecha.getMonth() === ventana.month && fecha.getFullYear() === ventana.year;
-      }
+        return dia.t >= ventana.start && dia.t <= ventana.end;
+      case 'month':
+        return dia.month === ventana.month && dia.year === ventana.year;
       case 'year':
-        return new Date(t).getFullYear() === ventana.year;
+        return dia.year === ventana.year;
     }
   };
 }
