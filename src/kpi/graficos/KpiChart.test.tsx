@@ -148,6 +148,17 @@ describe('ranking and composition views', () => {
   });
 });
 
+it.each([
+  ['RIBBON_WAVE', 'line', 'Línea'],
+  ['TREND_BAND', 'line', 'Línea'],
+  ['HIDDEN', 'hidden', null],
+])('a chart stored as %s opens on the %s view', (tipo, vista, pestana) => {
+  const { container } = render(<KpiChart dataPoints={productos(3)} initialChartType={tipo} />);
+  expect(container.querySelector('.kpi-chart')?.getAttribute('data-chart-view')).toBe(vista);
+  if (pestana) expect(screen.getByRole('button', { name: pestana, pressed: true })).toBeTruthy();
+  else expect(screen.getByText('Gráfico oculto')).toBeTruthy();
+});
+
 it('two charts on a page define distinct gradient and clip ids', () => {
   const { container } = render(
     <>
