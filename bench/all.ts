@@ -25,6 +25,7 @@ for (const script of [
   'crmRegistros.ts',
   'herramientasVenta.ts',
   'tableroKpi.ts',
+  'graficosKpi.ts',
 ]) {
   const result = spawnSync(process.execPath, ['--import', 'tsx', path.join(here, script)], { stdio: 'inherit' });
   if (result.status !== 0) {

@@ -26,6 +26,7 @@ import { crearCuentas, documentosRoles, documentosUsuarios, USUARIOS, usuarioPor
 import { generarVisitas, type Asignador } from './visitas';
 import { agregarResumenesKpiDemo } from './resumenesKpi';
 import { agregarTableroKpiDemo } from './tableroKpi';
+import { agregarGraficosKpiDemo } from './graficosKpi';
 import { construirGeneracion } from '../kpi/generaciones';
 
 export interface OpcionesSemilla {
@@ -67,6 +68,7 @@ const PASOS_DEMO: readonly PasoDemo[] = [
   agregarRegistrosCrmDemo,
   agregarHerramientasVentaDemo,
   agregarTableroKpiDemo,
+  agregarGraficosKpiDemo,
 ];
 
 /** Everything the seed writes, in the order it is committed. Pure apart from the auth accounts. */

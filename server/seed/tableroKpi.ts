@@ -3,6 +3,7 @@
  * daily sales, effectiveness, pay, a challenge, the cycle, the daily ranking, gauges, the best zone,
  * a history chart, sub-metrics) and a client's KPI screen, plus an old cycle card left switched off.
  */
+import { ZONAS } from './catalogos';
 import { horaServidor, type Datos, type DocumentoSemilla } from './documentos';
 import { sumarDias } from './fechas';
 import { ID_CICLO_COMERCIAL } from './panelMercaderista';
@@ -19,6 +20,14 @@ function definicion(id: string, datos: Datos): DocumentoSemilla {
     datos: { active: true, cardBgColor: '#ffffff', createdAt: horaServidor(), updatedAt: horaServidor(), ...datos },
   };
 }
+
+/** A rough square around Ibagué's centre, so the best-zone card has an outline to draw. */
+const CONTORNO_DEMO = [
+  { lat: 4.448, lng: -75.252 },
+  { lat: 4.452, lng: -75.236 },
+  { lat: 4.438, lng: -75.228 },
+  { lat: 4.432, lng: -75.246 },
+];
 
 export function agregarTableroKpiDemo(docs: readonly DocumentoSemilla[], hoy: string): DocumentoSemilla[] {
   const mercaderista = usuarioPorRol('mercaderista');
@@ -43,6 +52,8 @@ export function agregarTableroKpiDemo(docs: readonly DocumentoSemilla[], hoy: st
           challengeTitle: 'Reto del mes',
         },
       };
+    if (doc.coleccion === 'zonas_distribucion' && doc.id === `zona_${ZONAS[0].id}`)
+      return { ...doc, datos: { ...doc.datos, coordenadas: CONTORNO_DEMO } };
     return doc;
   });
   const perfil = { showInVendedorProfile: true };

@@ -1,0 +1,122 @@
+/**
+ * The builders' date range: one button with the range and the day picker of the single-date field
+ * in range mode, in a popover drawn into the body above the builders' overlay.
+ */
+import { useLayoutEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { DayPicker, type DateRange } from 'react-day-picker';
+import { es } from 'react-day-picker/locale';
+import {
+  CAPA_SELECTOR_FECHA,
+  colocarPopoverFecha,
+  escribirFechaSelector,
+  leerFechaSelector,
+  textoBotonFecha,
+} from '../../frame/DatePicker';
+
+export interface DateRangePickerProps {
+  startDate: string;
+  endDate: string;
+  onStartChange: (fecha: string) => void;
+  onEndChange: (fecha: string) => void;
+  buttonLabel?: string;
+  active?: boolean;
+  minWidth?: number;
+}
+
+export function DateRangePicker({
+  startDate,
+  endDate,
+  onStartChange,
+  onEndChange,
+  buttonLabel = 'Fecha inicio - Fecha final',
+  active = false,
+  minWidth = 170,
+}: DateRangePickerProps) {
+  const [abierto, setAbierto] = useState(false);
+  const [posicion, setPosicion] = useState<{ left: number; top: number } | null>(null);
+  const boton = useRef<HTMLButtonElement>(null);
+  const popover = useRef<HTMLDivElement>(null);
+  const desde = leerFechaSelector(startDate);
+  const hasta = leerFechaSelector(endDate);
+
+  useLayoutEffect(() => {
+    if (!abierto) return;
+    const caja = boton.current?.getBoundingClientRect();
+    const lista = popover.current?.getBoundingClientRect();
+    if (caja && lista) {
+      setPosicion(
+        colocarPopoverFecha({
+          anchoVentana: window.innerWidth,
+          altoVentana: window.innerHeight,
+          boton: caja,
+          anchoPopover: lista.width,
+          altoPopover: lista.height,
+          align: 'auto',
+        }),
+      );
+    }
+    const alPulsar = (evento: Event) => {
+      const destino = evento.target as Node | null;
+      if (destino && (boton.current?.contains(destino) || popover.current?.contains(destino))) return;
+      setAbierto(false);
+    };
+    document.addEventListener('pointerdown', alPulsar);
+    return () => document.removeEventListener('pointerdown', alPulsar);
+  }, [abierto]);
+
+  const texto =
+    desde || hasta
+      ? `${desde ? textoBotonFecha(desde) : '...'} - ${hasta ? textoBotonFecha(hasta) : '...'}`
+      : buttonLabel;
+  const alElegir = (rango: DateRange | undefined) => {
+    onStartChange(rango?.from ? escribirFechaSelector(rango.from) : '');
+    onEndChange(rango?.to ? escribirFechaSelector(rango.to) : '');
+  };
+
+  return (
+    <>
+      <button
+        ref={boton}
+        type="button"
+        className={`kpi-builder-range${active ? ' active' : ''}`}
+        style={{ minWidth }}
+        aria-haspopup="dialog"
+        aria-expanded={abierto}
+        onClick={() => setAbierto((actual) => !actual)}
+      >
+        {texto}
+      </button>
+      {abierto
+        ? createPortal(
+            <div
+              ref={popover}
+              role="dialog"
+              aria-label={buttonLabel}
+              style={{
+                position: 'fixed',
+                left: posicion?.left ?? 0,
+                top: posicion?.top ?? 0,
+                visibility: posicion ? 'visible' : 'hidden',
+                zIndex: CAPA_SELECTOR_FECHA,
+                background: '#fff',
+                borderRadius: 12,
+                boxShadow: '0 12px 32px rgba(15,23,42,.18)',
+                padding: 8,
+              }}
+            >
+              <DayPicker
+                mode="range"
+                locale={es}
+                weekStartsOn={1}
+                selected={{ from: desde ?? undefined, to: hasta ?? undefined }}
+                defaultMonth={desde ?? undefined}
+                onSelect={alElegir}
+              />
+            </div>,
+            document.body,
+          )
+        : null}
+    </>
+  );
+}
