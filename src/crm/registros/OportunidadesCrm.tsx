@@ -10,7 +10,7 @@ import { AppModal } from '../../field/AppModal';
 import { DatePicker } from '../../frame/DatePicker';
 import { mostrarAlertaError, mostrarAlertaExito, mostrarConfirmacion } from '../../frame/mensajes';
 import { notificarOportunidadAsignada } from '../../frame/notificacionesCrm';
-import { etapasOportunidad, formatearFechaCrm, formatearMonedaCrm } from '../comun/compartidasCrm';
+import { comoTexto, etapasOportunidad, formatearFechaCrm, formatearMonedaCrm } from '../comun/compartidasCrm';
 import { dibujarIconoCrm } from '../comun/iconosCrm';
 import { buscarClientesCrm } from '../modulo/alcanceCrm';
 import * as operaciones from './operacionesRegistros';
@@ -42,8 +42,6 @@ const ANCHO_COLUMNA = 300;
 const PASO_DESPLAZAMIENTO = 320;
 const ESPERA_CERRAR_SUGERENCIAS_MS = 200;
 const SIN_OPORTUNIDADES: CrmOportunidad[] = [];
-
-const texto = (valor: unknown): string => (valor === null || valor === undefined ? '' : String(valor));
 
 // ---------------------------------------------------------------------------------------------------
 // Pieces.
@@ -97,8 +95,8 @@ const TarjetaPipeline = memo(
           opacity: arrastrada ? 0.5 : 1,
         }}
       >
-        <div style={{ fontWeight: 700 }}>{texto(oportunidad.titulo)}</div>
-        <div style={{ fontSize: 12, color: '#626762' }}>{texto(oportunidad.cliente_nombre)}</div>
+        <div style={{ fontWeight: 700 }}>{comoTexto(oportunidad.titulo)}</div>
+        <div style={{ fontSize: 12, color: '#626762' }}>{comoTexto(oportunidad.cliente_nombre)}</div>
         <div style={{ fontWeight: 700, marginTop: 4 }}>{formatearMonedaCrm(numeroO0(oportunidad.valor))}</div>
         <div style={{ fontSize: 12 }}>{`Probabilidad: ${numeroO0(oportunidad.probabilidad)}%`}</div>
         {oportunidad.origen === 'CAMPAIGN' && (
@@ -228,13 +226,13 @@ export function OportunidadCard({
       }}
     >
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6, alignItems: 'center' }}>
-        <strong style={{ flex: '1 1 auto' }}>{texto(oportunidad.titulo)}</strong>
+        <strong style={{ flex: '1 1 auto' }}>{comoTexto(oportunidad.titulo)}</strong>
         <span style={insignia}>{nombreEtapa(oportunidad.etapa)}</span>
         {oportunidad.origen === 'CAMPAIGN' && <span style={insignia}>CAMPAÑA</span>}
       </div>
-      <div style={{ fontSize: 13, color: '#626762' }}>{texto(oportunidad.cliente_nombre)}</div>
+      <div style={{ fontSize: 13, color: '#626762' }}>{comoTexto(oportunidad.cliente_nombre)}</div>
       {oportunidad.descripcion ? (
-        <p style={{ fontSize: 13, margin: '6px 0' }}>{texto(oportunidad.descripcion)}</p>
+        <p style={{ fontSize: 13, margin: '6px 0' }}>{comoTexto(oportunidad.descripcion)}</p>
       ) : null}
       <div style={{ display: 'flex', flexDirection: esMovil ? 'column' : 'row', gap: esMovil ? 4 : 18, fontSize: 13 }}>
         <span>
@@ -305,7 +303,7 @@ export function useOportunidadesCrm(entrada: EntradaRegistrosCrm) {
   const editarOportunidad = (oportunidad: CrmOportunidad) => {
     if (!puede('crm:oportunidades_editar')) return;
     setFormulario(formularioDesdeOportunidad(oportunidad));
-    setBusqueda(texto(oportunidad.cliente_nombre));
+    setBusqueda(comoTexto(oportunidad.cliente_nombre));
     setEditandoId(oportunidad.id);
     setDetalle(null);
     setAbierto(true);
@@ -319,7 +317,7 @@ export function useOportunidadesCrm(entrada: EntradaRegistrosCrm) {
       mostrarAlertaError(error);
       return;
     }
-    const cliente = clientes.find((c) => texto(c.codigo) === formulario.cliente_id);
+    const cliente = clientes.find((c) => comoTexto(c.codigo) === formulario.cliente_id);
     if (!cliente) {
       mostrarAlertaError('Debes seleccionar un cliente de la lista');
       return;
@@ -544,10 +542,10 @@ export function useOportunidadesCrm(entrada: EntradaRegistrosCrm) {
             ) : (
               resultados.map((cliente: Cliente) => (
                 <button
-                  key={texto(cliente.codigo)}
+                  key={comoTexto(cliente.codigo)}
                   type="button"
                   role="option"
-                  aria-selected={formulario.cliente_id === texto(cliente.codigo)}
+                  aria-selected={formulario.cliente_id === comoTexto(cliente.codigo)}
                   style={{
                     display: 'block',
                     width: '100%',
@@ -559,15 +557,15 @@ export function useOportunidadesCrm(entrada: EntradaRegistrosCrm) {
                   }}
                   onMouseDown={(evento) => evento.preventDefault()}
                   onClick={() => {
-                    cambiar({ cliente_id: texto(cliente.codigo) });
-                    setBusqueda(texto(cliente.nombre));
+                    cambiar({ cliente_id: comoTexto(cliente.codigo) });
+                    setBusqueda(comoTexto(cliente.nombre));
                     setSugerencias(false);
                   }}
                 >
-                  <div style={{ fontWeight: 600 }}>{texto(cliente.nombre)}</div>
+                  <div style={{ fontWeight: 600 }}>{comoTexto(cliente.nombre)}</div>
                   <div style={{ fontSize: 12, color: '#8A8F88' }}>
-                    {cliente.nombre_negocio ? `${texto(cliente.nombre_negocio)} • ` : ''}
-                    {texto(cliente.ciudad)}
+                    {cliente.nombre_negocio ? `${comoTexto(cliente.nombre_negocio)} • ` : ''}
+                    {comoTexto(cliente.ciudad)}
                   </div>
                 </button>
               ))
@@ -647,7 +645,7 @@ export function useOportunidadesCrm(entrada: EntradaRegistrosCrm) {
           >
             <option value="">Sin asignar</option>
             {usuarios.map((usuario) => (
-              <option key={texto(usuario.id)} value={texto(usuario.id)}>
+              <option key={comoTexto(usuario.id)} value={comoTexto(usuario.id)}>
                 {usuario.nombre}
               </option>
             ))}
@@ -666,8 +664,8 @@ export function useOportunidadesCrm(entrada: EntradaRegistrosCrm) {
       <AppModal
         open={detalle !== null}
         onClose={() => setDetalle(null)}
-        title={texto(detalle?.titulo)}
-        subtitle={texto(detalle?.cliente_nombre)}
+        title={comoTexto(detalle?.titulo)}
+        subtitle={comoTexto(detalle?.cliente_nombre)}
         maxWidth="700px"
         zIndex={CAPA_HOJAS_REGISTROS}
       >
