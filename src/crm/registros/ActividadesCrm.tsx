@@ -23,8 +23,11 @@ import * as operaciones from './operacionesRegistros';
 import {
   CAPA_HOJAS_REGISTROS,
   CampoFormulario,
+  CampoIconoColor,
+  CampoResponsable,
   Diferido,
-  SelectorIconoColor,
+  GrupoFormulario,
+  SugerenciasClientes,
   estiloBotonPrincipal,
   estiloBotonSecundario,
   estiloCampo,
@@ -415,39 +418,18 @@ export function useActividadesCrm(entrada: EntradaRegistrosCrm) {
           />
         </CampoFormulario>
         {resultados.length > 0 && (
-          <div
-            role="listbox"
-            aria-label="Clientes"
-            style={{ margin: '-8px 0 12px', border: '1px solid #E2E6E0', borderRadius: 10 }}
-          >
-            {resultados.map((cliente) => (
-              <button
-                key={comoTexto(cliente.codigo)}
-                type="button"
-                role="option"
-                aria-selected={false}
-                style={{
-                  display: 'block',
-                  width: '100%',
-                  textAlign: 'left',
-                  border: 'none',
-                  background: 'none',
-                  padding: 8,
-                  cursor: 'pointer',
-                }}
-                onClick={() => {
-                  cambiar({ cliente_id: comoTexto(cliente.codigo) });
-                  setBusqueda(comoTexto(cliente.nombre));
-                  setSugerencias(false);
-                }}
-              >
-                {`${comoTexto(cliente.nombre)} (${comoTexto(cliente.nombre_negocio)})`}
-              </button>
-            ))}
-          </div>
+          <SugerenciasClientes
+            clientes={resultados}
+            style={{ margin: '-8px 0 12px' }}
+            alElegir={(cliente) => {
+              cambiar({ cliente_id: comoTexto(cliente.codigo) });
+              setBusqueda(comoTexto(cliente.nombre));
+              setSugerencias(false);
+            }}
+            contenido={(cliente) => `${comoTexto(cliente.nombre)} (${comoTexto(cliente.nombre_negocio)})`}
+          />
         )}
-        <div style={{ marginBottom: 12 }}>
-          <span style={{ display: 'block', fontSize: 13, fontWeight: 700, marginBottom: 4 }}>Tipo</span>
+        <GrupoFormulario titulo="Tipo">
           <button
             type="button"
             style={{ ...estiloCampo, display: 'flex', alignItems: 'center', gap: 8, cursor: 'pointer' }}
@@ -490,7 +472,7 @@ export function useActividadesCrm(entrada: EntradaRegistrosCrm) {
               ))}
             </div>
           )}
-        </div>
+        </GrupoFormulario>
         <CampoFormulario titulo="Título">
           <input
             style={estiloCampo}
@@ -505,8 +487,7 @@ export function useActividadesCrm(entrada: EntradaRegistrosCrm) {
             onChange={(evento) => cambiar({ descripcion: evento.target.value })}
           />
         </CampoFormulario>
-        <div style={{ marginBottom: 12 }}>
-          <span style={{ display: 'block', fontSize: 13, fontWeight: 700, marginBottom: 4 }}>Fecha y Hora</span>
+        <GrupoFormulario titulo="Fecha y Hora">
           <div style={{ display: 'flex', gap: 8 }}>
             <div style={{ flex: '1 1 auto', minWidth: 0 }}>
               <DatePicker
@@ -529,7 +510,7 @@ export function useActividadesCrm(entrada: EntradaRegistrosCrm) {
               />
             </div>
           </div>
-        </div>
+        </GrupoFormulario>
         {formulario.tipo === 'VISITA' ? (
           <CampoFormulario titulo="Estado de la visita">
             <select
@@ -558,32 +539,20 @@ export function useActividadesCrm(entrada: EntradaRegistrosCrm) {
             </select>
           </CampoFormulario>
         )}
-        <CampoFormulario titulo="Asignar a">
-          <select
-            style={estiloCampo}
-            value={resolverIdUsuario(usuarios, formulario.owner_id, formulario.owner_nombre)}
-            onChange={(evento) => {
-              const usuario = usuarios.find((u) => comoTexto(u.id) === evento.target.value);
-              cambiar({ owner_id: usuario ? comoTexto(usuario.id) : '', owner_nombre: usuario?.nombre ?? '' });
-            }}
-          >
-            <option value="">Sin asignar</option>
-            {usuarios.map((usuario) => (
-              <option key={comoTexto(usuario.id)} value={comoTexto(usuario.id)}>
-                {usuario.nombre}
-              </option>
-            ))}
-          </select>
-        </CampoFormulario>
-        <div>
-          <span style={{ display: 'block', fontSize: 13, fontWeight: 700, marginBottom: 4 }}>Icono y Color</span>
-          <SelectorIconoColor
-            icono={formulario.icon}
-            color={formulario.color}
-            colores={coloresFormularioActividad}
-            alCambiar={cambiar}
-          />
-        </div>
+        <CampoResponsable
+          usuarios={usuarios}
+          valor={resolverIdUsuario(usuarios, formulario.owner_id, formulario.owner_nombre)}
+          alCambiar={(id) => {
+            const usuario = usuarios.find((u) => comoTexto(u.id) === id);
+            cambiar({ owner_id: usuario ? comoTexto(usuario.id) : '', owner_nombre: usuario?.nombre ?? '' });
+          }}
+        />
+        <CampoIconoColor
+          icono={formulario.icon}
+          color={formulario.color}
+          colores={coloresFormularioActividad}
+          alCambiar={cambiar}
+        />
       </AppModal>
       <AppModal
         open={completando !== null}

@@ -16,6 +16,7 @@ import {
   CAPA_HOJAS_REGISTROS,
   Diferido,
   StrategyIcon,
+  SugerenciasClientes,
   estiloBotonPrincipal,
   estiloBotonSecundario,
   estiloCampo,
@@ -515,43 +516,27 @@ export function useEstrategiasCrm(entrada: EntradaRegistrosCrm) {
               onFocus={() => setSugerenciasCampana(true)}
             />
             {resultadosCampana.length > 0 && (
-              <div
-                role="listbox"
-                aria-label="Clientes"
-                style={{ border: '1px solid #E2E6E0', borderRadius: 10, marginTop: 4 }}
-              >
-                {resultadosCampana.map((cliente) => (
-                  <button
-                    key={comoTexto(cliente.codigo)}
-                    type="button"
-                    role="option"
-                    aria-selected={false}
-                    style={{
-                      display: 'block',
-                      width: '100%',
-                      textAlign: 'left',
-                      border: 'none',
-                      background: 'none',
-                      padding: 8,
-                      cursor: 'pointer',
-                    }}
-                    onClick={() => {
-                      setObjetivo((actual) => ({
-                        ...actual,
-                        clienteId: comoTexto(cliente.codigo),
-                        clienteNombre: comoTexto(cliente.nombre),
-                      }));
-                      setBusquedaCampana('');
-                      setSugerenciasCampana(false);
-                    }}
-                  >
+              <SugerenciasClientes
+                clientes={resultadosCampana}
+                style={{ marginTop: 4 }}
+                alElegir={(cliente) => {
+                  setObjetivo((actual) => ({
+                    ...actual,
+                    clienteId: comoTexto(cliente.codigo),
+                    clienteNombre: comoTexto(cliente.nombre),
+                  }));
+                  setBusquedaCampana('');
+                  setSugerenciasCampana(false);
+                }}
+                contenido={(cliente) => (
+                  <>
                     <div style={{ fontWeight: 600 }}>{comoTexto(cliente.nombre)}</div>
                     <div style={{ fontSize: 12, color: '#8A8F88' }}>
                       {comoTexto(cliente.nombre_negocio) || comoTexto(cliente.codigo)}
                     </div>
-                  </button>
-                ))}
-              </div>
+                  </>
+                )}
+              />
             )}
             {objetivo.clienteId && (
               <span

@@ -17,8 +17,11 @@ import * as operaciones from './operacionesRegistros';
 import {
   CAPA_HOJAS_REGISTROS,
   CampoFormulario,
+  CampoIconoColor,
+  CampoResponsable,
   Diferido,
-  SelectorIconoColor,
+  GrupoFormulario,
+  SugerenciasClientes,
   estiloBotonPrincipal,
   estiloBotonSecundario,
   estiloCampo,
@@ -532,45 +535,27 @@ export function useOportunidadesCrm(entrada: EntradaRegistrosCrm) {
           />
         </CampoFormulario>
         {sugerencias && busqueda && (
-          <div
-            role="listbox"
-            aria-label="Clientes"
-            style={{ margin: '-8px 0 12px', border: '1px solid #E2E6E0', borderRadius: 10 }}
-          >
-            {resultados.length === 0 ? (
-              <div style={{ padding: 8, color: '#8A8F88' }}>No se encontraron resultados</div>
-            ) : (
-              resultados.map((cliente: Cliente) => (
-                <button
-                  key={comoTexto(cliente.codigo)}
-                  type="button"
-                  role="option"
-                  aria-selected={formulario.cliente_id === comoTexto(cliente.codigo)}
-                  style={{
-                    display: 'block',
-                    width: '100%',
-                    textAlign: 'left',
-                    border: 'none',
-                    background: 'none',
-                    padding: 8,
-                    cursor: 'pointer',
-                  }}
-                  onMouseDown={(evento) => evento.preventDefault()}
-                  onClick={() => {
-                    cambiar({ cliente_id: comoTexto(cliente.codigo) });
-                    setBusqueda(comoTexto(cliente.nombre));
-                    setSugerencias(false);
-                  }}
-                >
-                  <div style={{ fontWeight: 600 }}>{comoTexto(cliente.nombre)}</div>
-                  <div style={{ fontSize: 12, color: '#8A8F88' }}>
-                    {cliente.nombre_negocio ? `${comoTexto(cliente.nombre_negocio)} • ` : ''}
-                    {comoTexto(cliente.ciudad)}
-                  </div>
-                </button>
-              ))
+          <SugerenciasClientes
+            clientes={resultados}
+            style={{ margin: '-8px 0 12px' }}
+            elegido={formulario.cliente_id}
+            sinResultados="No se encontraron resultados"
+            retenerFoco
+            alElegir={(cliente: Cliente) => {
+              cambiar({ cliente_id: comoTexto(cliente.codigo) });
+              setBusqueda(comoTexto(cliente.nombre));
+              setSugerencias(false);
+            }}
+            contenido={(cliente) => (
+              <>
+                <div style={{ fontWeight: 600 }}>{comoTexto(cliente.nombre)}</div>
+                <div style={{ fontSize: 12, color: '#8A8F88' }}>
+                  {cliente.nombre_negocio ? `${comoTexto(cliente.nombre_negocio)} • ` : ''}
+                  {comoTexto(cliente.ciudad)}
+                </div>
+              </>
             )}
-          </div>
+          />
         )}
         <CampoFormulario titulo="Titulo">
           <input
@@ -588,10 +573,7 @@ export function useOportunidadesCrm(entrada: EntradaRegistrosCrm) {
             onChange={(evento) => cambiar({ valor: evento.target.value })}
           />
         </CampoFormulario>
-        <div style={{ marginBottom: 12 }}>
-          <span style={{ display: 'block', fontSize: 13, fontWeight: 700, marginBottom: 4 }}>
-            Fecha de Cierre Estimada
-          </span>
+        <GrupoFormulario titulo="Fecha de Cierre Estimada">
           <DatePicker
             value={formulario.fecha_cierre_estimada}
             onChange={(valor) => cambiar({ fecha_cierre_estimada: valor })}
@@ -600,7 +582,7 @@ export function useOportunidadesCrm(entrada: EntradaRegistrosCrm) {
             fullWidth
             active={Boolean(formulario.fecha_cierre_estimada)}
           />
-        </div>
+        </GrupoFormulario>
         <div style={{ display: 'grid', gridTemplateColumns: esMovil ? '1fr' : '1fr 1fr', gap: 10 }}>
           <CampoFormulario titulo="Etapa">
             <select
@@ -637,29 +619,17 @@ export function useOportunidadesCrm(entrada: EntradaRegistrosCrm) {
             onChange={(evento) => cambiar({ descripcion: evento.target.value })}
           />
         </CampoFormulario>
-        <CampoFormulario titulo="Asignar a">
-          <select
-            style={estiloCampo}
-            value={formulario.owner_id}
-            onChange={(evento) => cambiar({ owner_id: evento.target.value })}
-          >
-            <option value="">Sin asignar</option>
-            {usuarios.map((usuario) => (
-              <option key={comoTexto(usuario.id)} value={comoTexto(usuario.id)}>
-                {usuario.nombre}
-              </option>
-            ))}
-          </select>
-        </CampoFormulario>
-        <div>
-          <span style={{ display: 'block', fontSize: 13, fontWeight: 700, marginBottom: 4 }}>Icono y Color</span>
-          <SelectorIconoColor
-            icono={formulario.icon}
-            color={formulario.color}
-            colores={coloresFormularioOportunidad}
-            alCambiar={cambiar}
-          />
-        </div>
+        <CampoResponsable
+          usuarios={usuarios}
+          valor={formulario.owner_id}
+          alCambiar={(id) => cambiar({ owner_id: id })}
+        />
+        <CampoIconoColor
+          icono={formulario.icon}
+          color={formulario.color}
+          colores={coloresFormularioOportunidad}
+          alCambiar={cambiar}
+        />
       </AppModal>
       <AppModal
         open={detalle !== null}
