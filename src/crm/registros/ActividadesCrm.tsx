@@ -26,6 +26,7 @@ import {
   CampoIconoColor,
   CampoResponsable,
   Diferido,
+  HojaFormularioRegistro,
   GrupoFormulario,
   SugerenciasClientes,
   estiloBotonPrincipal,
@@ -386,23 +387,13 @@ export function useActividadesCrm(entrada: EntradaRegistrosCrm) {
 
   const dialogos = (
     <>
-      <AppModal
-        open={formularioVisible}
-        onClose={cerrarFormulario}
-        title={editando ? 'Editar actividad' : 'Nueva actividad'}
-        variant="minimal"
-        maxWidth="500px"
-        zIndex={CAPA_HOJAS_REGISTROS}
-        footer={
-          <button
-            type="button"
-            style={{ ...estiloBotonPrincipal, width: '100%' }}
-            disabled={guardando}
-            onClick={() => void guardarActividad()}
-          >
-            {editando ? 'Guardar Cambios' : 'Crear Actividad'}
-          </button>
-        }
+      <HojaFormularioRegistro
+        abierta={formularioVisible}
+        alCerrar={cerrarFormulario}
+        titulo={editando ? 'Editar actividad' : 'Nueva actividad'}
+        textoGuardar={editando ? 'Guardar Cambios' : 'Crear Actividad'}
+        guardando={guardando}
+        alGuardar={() => void guardarActividad()}
       >
         <CampoFormulario titulo="Cliente">
           <input
@@ -553,7 +544,7 @@ export function useActividadesCrm(entrada: EntradaRegistrosCrm) {
           colores={coloresFormularioActividad}
           alCambiar={cambiar}
         />
-      </AppModal>
+      </HojaFormularioRegistro>
       <AppModal
         open={completando !== null}
         onClose={() => setCompletando(null)}

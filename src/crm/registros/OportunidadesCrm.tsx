@@ -20,6 +20,7 @@ import {
   CampoIconoColor,
   CampoResponsable,
   Diferido,
+  HojaFormularioRegistro,
   GrupoFormulario,
   SugerenciasClientes,
   estiloBotonPrincipal,
@@ -503,23 +504,13 @@ export function useOportunidadesCrm(entrada: EntradaRegistrosCrm) {
   const formularioVisible = abierto && puede(editandoId ? 'crm:oportunidades_editar' : 'crm:oportunidades_crear');
   const dialogos = (
     <>
-      <AppModal
-        open={formularioVisible}
-        onClose={cerrarFormulario}
-        title={editandoId ? 'Editar oportunidad' : 'Nueva oportunidad'}
-        variant="minimal"
-        maxWidth="500px"
-        zIndex={CAPA_HOJAS_REGISTROS}
-        footer={
-          <button
-            type="button"
-            style={{ ...estiloBotonPrincipal, width: '100%' }}
-            disabled={guardando}
-            onClick={() => void guardarOportunidad()}
-          >
-            {editandoId ? 'Guardar Cambios' : 'Crear Oportunidad'}
-          </button>
-        }
+      <HojaFormularioRegistro
+        abierta={formularioVisible}
+        alCerrar={cerrarFormulario}
+        titulo={editandoId ? 'Editar oportunidad' : 'Nueva oportunidad'}
+        textoGuardar={editandoId ? 'Guardar Cambios' : 'Crear Oportunidad'}
+        guardando={guardando}
+        alGuardar={() => void guardarOportunidad()}
       >
         <CampoFormulario titulo="Cliente">
           <input
@@ -630,7 +621,7 @@ export function useOportunidadesCrm(entrada: EntradaRegistrosCrm) {
           colores={coloresFormularioOportunidad}
           alCambiar={cambiar}
         />
-      </AppModal>
+      </HojaFormularioRegistro>
       <AppModal
         open={detalle !== null}
         onClose={() => setDetalle(null)}

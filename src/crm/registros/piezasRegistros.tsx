@@ -5,6 +5,7 @@
  */
 import type { CSSProperties, ReactNode } from 'react';
 import type { Cliente } from '../../data/entidades';
+import { AppModal } from '../../field/AppModal';
 import { comoTexto } from '../comun/compartidasCrm';
 import { dibujarIconoCrm } from '../comun/iconosCrm';
 import { iconosActividad, type UsuarioAsignable } from './reglasRegistros';
@@ -58,6 +59,48 @@ export function CampoFormulario({ titulo, children }: { titulo: string; children
       <span style={estiloTituloCampo}>{titulo}</span>
       {children}
     </label>
+  );
+}
+
+/** The sheet of a record form: its fields, then one full-width save button that waits while a save runs. */
+export function HojaFormularioRegistro({
+  abierta,
+  alCerrar,
+  titulo,
+  textoGuardar,
+  guardando,
+  alGuardar,
+  children,
+}: {
+  abierta: boolean;
+  alCerrar: () => void;
+  titulo: string;
+  textoGuardar: string;
+  guardando: boolean;
+  alGuardar: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <AppModal
+      open={abierta}
+      onClose={alCerrar}
+      title={titulo}
+      variant="minimal"
+      maxWidth="500px"
+      zIndex={CAPA_HOJAS_REGISTROS}
+      footer={
+        <button
+          type="button"
+          style={{ ...estiloBotonPrincipal, width: '100%' }}
+          disabled={guardando}
+          onClick={alGuardar}
+        >
+          {textoGuardar}
+        </button>
+      }
+    >
+      {children}
+    </AppModal>
   );
 }
 
