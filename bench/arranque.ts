@@ -18,8 +18,9 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { launchBrowser } from '../e2e/support/browser';
+import { PANEL, ingresar as enviarIngreso } from '../e2e/support/ingreso';
 import type { PlatformProvider } from '../platformAdapter';
-import { TEST_DEMO_PASSWORD, startTestServer } from '../server/testing/testServer';
+import { startTestServer } from '../server/testing/testServer';
 import { percentile, report, verdict } from './support';
 
 const RUNS = 5;
@@ -34,7 +35,6 @@ const TARGET_JS_KIB = 150;
  */
 const TARGET_USABLE_MS = 745;
 const USUARIO = 'mercaderista.demo';
-const PANEL = '[data-testid="pantalla-mercaderista"]';
 const WAIT_MS = 60_000;
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -79,10 +79,7 @@ const MARCAS_EN_PAGINA = `
 
 async function ingresar(page: Page): Promise<void> {
   await page.getByPlaceholder('Usuario').waitFor({ timeout: WAIT_MS });
-  await page.getByPlaceholder('Usuario').fill(USUARIO);
-  await page.getByPlaceholder('Contraseña').fill(TEST_DEMO_PASSWORD);
-  await page.getByLabel('Mantener sesión iniciada').check();
-  await page.getByRole('button', { name: 'Entrar' }).click();
+  await enviarIngreso(page, USUARIO, { recordar: true });
   await page.locator(PANEL).waitFor({ timeout: WAIT_MS });
 }
 

@@ -163,9 +163,9 @@ async function medirNode(): Promise<void> {
 async function medirNavegador(): Promise<void> {
   const { launchBrowser } = await import('../e2e/support/browser');
   const { routeHarness } = await import('../e2e/support/harness');
+  const { ingresar, modoDemo } = await import('../e2e/support/ingreso');
   const { TEST_DEMO_PASSWORD, startTestServer } = await import('../server/testing/testServer');
-  const { openBackend } = await import('../server/backend');
-  const { readConfig } = await import('../server/config');
+  const { conBackendDemo } = await import('../server/testing/backendDemo');
   const { construirCorreoInterno } = await import('../src/data/correoInterno');
   const { existsSync } = await import('node:fs');
   if (!existsSync('dist/index.html')) {
@@ -180,51 +180,44 @@ async function medirNavegador(): Promise<void> {
     // takes one row away.
     const hoy = fechaHoyLocal();
     let codigos: string[] = [];
-    {
-      const backend = openBackend('demo', readConfig({ DATA_DIR: server.dataDir }));
-      try {
-        const enRuta = new Set(
-          backend.store
-            .query({ collection: 'clientes_visitas', filters: [{ field: 'fecha', op: '==', value: hoy }], orderBy: [] })
-            .map((v) => String(v.data.clienteCodigo)),
-        );
-        codigos = backend.store
-          .query({ collection: 'clientes', filters: [{ field: 'activo', op: '==', value: true }], orderBy: [] })
-          .map((c) => c.id)
-          .filter((codigo) => !enRuta.has(codigo))
-          .slice(0, MUESTRAS);
-        backend.store.commit(
-          codigos.map((codigo, i) => ({
-            kind: 'set' as const,
-            path: { collection: 'clientes_visitas', id: `bench_visita_${i}` },
-            data: {
-              clienteCodigo: codigo,
-              fecha: hoy,
-              hora: '18:00',
-              estado: 'Pendiente',
-              tipo: 'Mercaderista',
-              motivo: 'PREVENTIVA',
-              mercaderistaId: USUARIO,
-              mercaderistaNombre: 'Marcela Rincón',
-              createdAt: new Date().toISOString(),
-            },
-          })),
-        );
-      } finally {
-        backend.close();
-      }
-    }
+    conBackendDemo(server.dataDir, (backend) => {
+      const enRuta = new Set(
+        backend.store
+          .query({ collection: 'clientes_visitas', filters: [{ field: 'fecha', op: '==', value: hoy }], orderBy: [] })
+          .map((v) => String(v.data.clienteCodigo)),
+      );
+      codigos = backend.store
+        .query({ collection: 'clientes', filters: [{ field: 'activo', op: '==', value: true }], orderBy: [] })
+        .map((c) => c.id)
+        .filter((codigo) => !enRuta.has(codigo))
+        .slice(0, MUESTRAS);
+      backend.store.commit(
+        codigos.map((codigo, i) => ({
+          kind: 'set' as const,
+          path: { collection: 'clientes_visitas', id: `bench_visita_${i}` },
+          data: {
+            clienteCodigo: codigo,
+            fecha: hoy,
+            hora: '18:00',
+            estado: 'Pendiente',
+            tipo: 'Mercaderista',
+            motivo: 'PREVENTIVA',
+            mercaderistaId: USUARIO,
+            mercaderistaNombre: 'Marcela Rincón',
+            createdAt: new Date().toISOString(),
+          },
+        })),
+      );
+    });
     await server.restart();
 
     const browser = await launchBrowser();
     try {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      await context.addInitScript(() => localStorage.setItem('app_runtime_mode_v1', 'demo'));
+      await context.addInitScript(modoDemo);
       const page = await context.newPage();
       await page.goto(server.baseUrl + '/');
-      await page.getByPlaceholder('Usuario').fill('mercaderista.demo');
-      await page.getByPlaceholder('Contraseña').fill(TEST_DEMO_PASSWORD);
-      await page.getByRole('button', { name: 'Entrar' }).click();
+      await ingresar(page);
       await page.waitForSelector('[data-pantalla="DASHBOARD"]');
       await page.locator('[data-pantalla-destino="VISITA"]').click();
 

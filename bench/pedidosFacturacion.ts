@@ -24,6 +24,7 @@ import { openDocumentStore } from '../server/db/store';
 import { lineaBase } from '../server/seed/pedidos';
 import { TEST_DEMO_PASSWORD, startTestServer } from '../server/testing/testServer';
 import { launchBrowser } from '../e2e/support/browser';
+import { ingresar, modoDemo } from '../e2e/support/ingreso';
 import { paginaProduccion } from './paginaProduccion';
 import { percentile, report, verdict } from './support';
 
@@ -235,12 +236,10 @@ async function facturarHastaAviso(): Promise<void> {
     const mercaderista = await token('mercaderista.demo');
 
     const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-    await context.addInitScript(() => localStorage.setItem('app_runtime_mode_v1', 'demo'));
+    await context.addInitScript(modoDemo);
     const page: Page = await context.newPage();
     await page.goto(server.baseUrl + '/');
-    await page.getByPlaceholder('Usuario').fill('mercaderista.demo');
-    await page.getByPlaceholder('Contraseña').fill(TEST_DEMO_PASSWORD);
-    await page.getByRole('button', { name: 'Entrar' }).click();
+    await ingresar(page);
     await page.locator('[data-pantalla-destino="VISITA"]').first().click();
     await page.locator(`[data-route-client-key="${cliente.toLowerCase()}"]`).click({ position: { x: 16, y: 16 } });
     await page.getByRole('button', { name: 'PEDIDOS', exact: true }).click();

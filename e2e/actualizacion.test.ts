@@ -11,13 +11,12 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { TEST_DEMO_PASSWORD, startTestServer, type TestServer } from '../server/testing/testServer';
+import { startTestServer, type TestServer } from '../server/testing/testServer';
+import { PANEL, ingresar as enviarIngreso, modoDemo } from './support/ingreso';
 import { launchBrowser, originOnLoopback } from './support/browser';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DIST = path.join(ROOT, 'dist');
-const PANEL = '[data-testid="pantalla-mercaderista"]';
-const MODO_DEMO = () => localStorage.setItem('app_runtime_mode_v1', 'demo');
 
 let temporal: string;
 let publicado: string;
@@ -79,7 +78,7 @@ afterAll(async () => {
 });
 
 async function abrir(context: BrowserContext, ruta = '/'): Promise<Page> {
-  await context.addInitScript(MODO_DEMO);
+  await context.addInitScript(modoDemo);
   const page = await context.newPage();
   await page.goto(origin + ruta);
   return page;
@@ -87,9 +86,7 @@ async function abrir(context: BrowserContext, ruta = '/'): Promise<Page> {
 
 async function ingresar(page: Page): Promise<void> {
   await page.getByPlaceholder('Usuario').waitFor({ timeout: 30_000 });
-  await page.getByPlaceholder('Usuario').fill('mercaderista.demo');
-  await page.getByPlaceholder('Contraseña').fill(TEST_DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Entrar' }).click();
+  await enviarIngreso(page);
   await page.locator(PANEL).waitFor({ timeout: 30_000 });
 }
 

@@ -3,38 +3,22 @@
  * that needs approval to review and the team leader approves it; on a harness page the
  * notifications drawer counts the unread ones and marks them all read.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { construirCorreoInterno } from '../src/data/correoInterno';
-import { TEST_DEMO_PASSWORD, startTestServer, type TestServer } from '../server/testing/testServer';
-import { launchBrowser } from './support/browser';
+import { TEST_DEMO_PASSWORD } from '../server/testing/testServer';
+import { usarAppEnNavegador } from './support/appDemo';
+import { abrirModuloCrm, ingresar } from './support/ingreso';
 import { routeHarness } from './support/harness';
 
 const TAREA = 'Tomar fotos del planograma nuevo';
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const app = usarAppEnNavegador();
 
 async function abrirCrmComo(usuario: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-  await context.addInitScript(() => localStorage.setItem('app_runtime_mode_v1', 'demo'));
-  const page = await context.newPage();
-  await page.goto(server.baseUrl + '/');
-  await page.getByPlaceholder('Usuario').fill(usuario);
-  await page.getByPlaceholder('Contraseña').fill(TEST_DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await page.getByRole('button', { name: 'CRM', exact: true }).first().click();
-  await page.locator('[data-testid="crm-modulo"]').waitFor();
+  const { page } = await app.abrir(await app.dispositivo({ viewport: { width: 1280, height: 900 } }));
+  await ingresar(page, usuario);
+  await abrirModuloCrm(page);
   return page;
 }
 
@@ -66,9 +50,14 @@ describe('CRM tasks in the app', () => {
 
 describe('notifications drawer over the local backend', () => {
   it('counts the unread ones and marks them all read', async () => {
-    const context = await browser.newContext();
+    const context = await app.browser.newContext();
     await context.addInitScript('globalThis.process = { env: { NODE_ENV: "development" } };');
-    const url = await routeHarness(context, server.baseUrl, 'notificaciones', 'e2e/harness/notificacionesHarness.tsx');
+    const url = await routeHarness(
+      context,
+      app.server.baseUrl,
+      'notificaciones',
+      'e2e/harness/notificacionesHarness.tsx',
+    );
     const page = await context.newPage();
     await page.goto(url);
     await page.waitForFunction(() => 'harness' in window);

@@ -3,34 +3,17 @@
  * leader: a pipeline card dragged to another column stores that stage's probability; the activity
  * form takes a date from the calendar and a time from a list that opens upwards near the bottom.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { TEST_DEMO_PASSWORD, startTestServer, type TestServer } from '../server/testing/testServer';
-import { launchBrowser } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { usarAppEnNavegador } from './support/appDemo';
+import { abrirModuloCrm, ingresar } from './support/ingreso';
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const app = usarAppEnNavegador();
 
 async function abrirCrm(vista: string, viewport = { width: 1280, height: 900 }): Promise<Page> {
-  const context = await browser.newContext({ viewport });
-  await context.addInitScript(() => localStorage.setItem('app_runtime_mode_v1', 'demo'));
-  const page = await context.newPage();
-  await page.goto(server.baseUrl + '/');
-  await page.getByPlaceholder('Usuario').fill('mercaderista.lider');
-  await page.getByPlaceholder('Contraseña').fill(TEST_DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await page.getByRole('button', { name: 'CRM', exact: true }).first().click();
-  await page.locator('[data-testid="crm-modulo"]').waitFor();
+  const { page } = await app.abrir(await app.dispositivo({ viewport }));
+  await ingresar(page, 'mercaderista.lider');
+  await abrirModuloCrm(page);
   await page
     .getByRole('navigation', { name: 'Vistas del CRM' })
     .getByRole('button', { name: vista, exact: true })

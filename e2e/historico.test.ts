@@ -5,25 +5,23 @@
  */
 import '../src/platform/testing/nodeGlobals';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { construirCorreoInterno } from '../src/data/correoInterno';
-import { TEST_DEMO_PASSWORD, startTestServer, type TestServer } from '../server/testing/testServer';
+import { abrirAppFirmada } from '../src/data/testing/pruebasBackend';
+import { TEST_DEMO_PASSWORD } from '../server/testing/testServer';
 import {
   addDoc,
   collection,
   deleteApp,
-  getAuth,
   getCountFromServer,
   getFirestore,
-  initializeApp,
   query,
   serverTimestamp,
-  signInWithEmailAndPassword,
   where,
   type FirebaseApp,
 } from '../src/platform/index';
 import { fechaInicioPedidosHistoricos } from '../src/data/historicos/sincronizacionHistorica';
-import { launchBrowser } from './support/browser';
+import { usarAppEnNavegador } from './support/appDemo';
 import { routeHarness } from './support/harness';
 import type { VistaHistorico } from './harness/historicoHarness';
 import type { ConteosHistoricos } from '../src/data/historicos/motorHistorico';
@@ -37,21 +35,15 @@ type Harness = {
   view(): VistaHistorico | null;
 };
 
-let server: TestServer;
-let browser: Browser;
+const app = usarAppEnNavegador();
 let nodeApp: FirebaseApp;
 
 beforeAll(async () => {
-  server = await startTestServer();
-  browser = await launchBrowser();
-  nodeApp = initializeApp({ provider: 'local', baseUrl: server.baseUrl, mode: 'demo' }, 'e2e-historico-node');
-  await signInWithEmailAndPassword(getAuth(nodeApp), construirCorreoInterno('admin.demo'), TEST_DEMO_PASSWORD);
+  nodeApp = await abrirAppFirmada(app.server.baseUrl, 'e2e-historico-node');
 });
 
 afterAll(async () => {
-  await browser?.close();
   if (nodeApp) await deleteApp(nodeApp);
-  await server?.stop();
 });
 
 const contar = async (nombre: string) =>
@@ -99,10 +91,10 @@ const sincronizaciones = (vista: VistaHistorico) =>
 
 describe('historical sync in the browser', () => {
   it('reads whole on the first start, follows changes, and restores from the snapshot after a reload', async () => {
-    const context = await browser.newContext();
+    const context = await app.browser.newContext();
     // The page bundle keeps React's own environment switch; the browser has no process object.
     await context.addInitScript('globalThis.process = { env: { NODE_ENV: "development" } };');
-    const url = await routeHarness(context, server.baseUrl, 'historico', ENTRY);
+    const url = await routeHarness(context, app.server.baseUrl, 'historico', ENTRY);
     const page = await context.newPage();
     const errores: string[] = [];
     page.on('pageerror', (error) => errores.push(error.message));

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { makeSelfSigned, type SelfSigned } from '../server/testing/selfSigned';
-import { TEST_DEMO_PASSWORD, startTestServer, type TestServer } from '../server/testing/testServer';
+import { startTestServer, type TestServer } from '../server/testing/testServer';
+import { ingresar, modoDemo } from './support/ingreso';
 import { launchBrowser } from './support/browser';
 
 // A phone reaches the server under a network name; the test maps that name to loopback and has the
@@ -35,7 +36,7 @@ describe('the built app served over HTTPS under a network name', () => {
       permissions: ['geolocation'],
       geolocation: { latitude: 4.711, longitude: -74.0721 },
     });
-    await context.addInitScript(() => localStorage.setItem('app_runtime_mode_v1', 'demo'));
+    await context.addInitScript(modoDemo);
     const page = await context.newPage();
     const sockets: string[] = [];
     page.on('websocket', (socket) => sockets.push(socket.url()));
@@ -44,9 +45,7 @@ describe('the built app served over HTTPS under a network name', () => {
 
     await page.goto(`${origin}/`);
     await expect.poll(() => page.getByRole('heading', { name: 'Ingreso Demo' }).isVisible()).toBe(true);
-    await page.getByPlaceholder('Usuario').fill('mercaderista.demo');
-    await page.getByPlaceholder('Contraseña').fill(TEST_DEMO_PASSWORD);
-    await page.getByRole('button', { name: 'Entrar' }).click();
+    await ingresar(page);
     await expect.poll(() => page.getByTestId('nombre-sesion').textContent()).toBe('Marcela Rincón');
     expect(sockets).toContain(`${origin.replace(/^https/, 'wss')}/api/demo/db`);
 

@@ -4,17 +4,17 @@
  * is deactivated or its sign-in is revoked, the browser's back and forward between the
  * merchandiser's screens and over the map, and a logout that leaves the tab clean for the next user.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { construirCorreoInterno } from '../src/data/correoInterno';
 import { runAdmin } from '../server/admin/cli';
-import { openBackend } from '../server/backend';
 import { readConfig } from '../server/config';
-import { TEST_DEMO_PASSWORD, startTestServer, type TestServer } from '../server/testing/testServer';
-import { launchBrowser } from './support/browser';
+import { conBackendDemo } from '../server/testing/backendDemo';
+import { TEST_DEMO_PASSWORD } from '../server/testing/testServer';
+import { ingresarAlPanel, usarAppEnNavegador } from './support/appDemo';
+import { PANEL, pantallaActual } from './support/ingreso';
 
 const USUARIO = 'mercaderista.demo';
-const PANEL = '[data-testid="pantalla-mercaderista"]';
 
 interface Sonda {
   /** One entry per hideSplash call: was the panel, or the sign-in button, in the page then. */
@@ -61,53 +61,30 @@ function instalarSonda(): void {
 }
 
 const leerSonda = (page: Page) => page.evaluate(() => (window as unknown as { __sonda: Sonda }).__sonda);
-const pantallaActual = (page: Page) => page.locator(PANEL).getAttribute('data-pantalla');
 const botonEntrar = (page: Page) => page.getByRole('button', { name: 'Entrar' });
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const app = usarAppEnNavegador();
 
 async function abrir(): Promise<{ context: BrowserContext; page: Page; errores: string[] }> {
-  const context = await browser.newContext();
+  const context = await app.browser.newContext();
   await context.addInitScript(instalarSonda);
-  const page = await context.newPage();
-  const errores: string[] = [];
-  page.on('pageerror', (error) => errores.push(error.message));
-  await page.goto(server.baseUrl + '/');
-  return { context, page, errores };
+  return { context, ...(await app.abrir(context)) };
 }
 
 async function ingresar(page: Page, recordar = false): Promise<void> {
   await expect.poll(() => botonEntrar(page).isVisible()).toBe(true);
-  await page.getByPlaceholder('Usuario').fill(USUARIO);
-  await page.getByPlaceholder('Contraseña').fill(TEST_DEMO_PASSWORD);
-  if (recordar) await page.getByLabel('Mantener sesión iniciada').check();
-  await botonEntrar(page).click();
-  await expect.poll(() => pantallaActual(page)).toBe('DASHBOARD');
+  await ingresarAlPanel(page, USUARIO, recordar);
 }
 
 /** What an administrator does to an account from the server side: it stays, marked (in)active. */
 function marcarCuenta(dataDir: string, usuario: string, activa: boolean): void {
-  const backend = openBackend('demo', readConfig({ DATA_DIR: dataDir }));
-  try {
+  conBackendDemo(dataDir, (backend) => {
     const cuenta = backend.auth.findByEmail(construirCorreoInterno(usuario));
     if (!cuenta) throw new Error(`no account for ${usuario}`);
     backend.store.commit([
       { kind: 'update', path: { collection: 'auth_users', id: cuenta.uid }, fields: [['active', activa]] },
     ]);
-  } finally {
-    backend.close();
-  }
+  });
 }
 
 /** The administrator's password reset, as the admin command runs it; it signs the account's sessions out. */
@@ -156,7 +133,7 @@ describe('main layout in the browser', () => {
     await ingresar(page, true);
     await page.evaluate(() => Object.assign(window, { __mismaPagina: true }));
 
-    marcarCuenta(server.dataDir, USUARIO, false);
+    marcarCuenta(app.server.dataDir, USUARIO, false);
     try {
       await page.evaluate(() => window.dispatchEvent(new Event('online')));
 
@@ -171,7 +148,7 @@ describe('main layout in the browser', () => {
       ).toEqual({ mismaPagina: true, guardada: [null, null] });
     } finally {
       // The other cases sign the same account in.
-      marcarCuenta(server.dataDir, USUARIO, true);
+      marcarCuenta(app.server.dataDir, USUARIO, true);
       await context.close();
     }
   });
@@ -184,7 +161,7 @@ describe('main layout in the browser', () => {
     });
     await ingresar(page, true);
 
-    await restablecerClave(server.dataDir, USUARIO, 'otra-clave-nueva');
+    await restablecerClave(app.server.dataDir, USUARIO, 'otra-clave-nueva');
     try {
       await page.reload();
       await expect.poll(() => page.getByText('SESIÓN VENCIDA', { exact: true }).isVisible()).toBe(true);
@@ -205,7 +182,7 @@ describe('main layout in the browser', () => {
       expect(consola.length).toBeLessThanOrEqual(2);
       expect(errores).toEqual([]);
     } finally {
-      await restablecerClave(server.dataDir, USUARIO, TEST_DEMO_PASSWORD);
+      await restablecerClave(app.server.dataDir, USUARIO, TEST_DEMO_PASSWORD);
       await context.close();
     }
   });

@@ -4,21 +4,13 @@
  */
 import '../src/platform/testing/nodeGlobals';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { construirCorreoInterno } from '../src/data/correoInterno';
-import { TEST_DEMO_PASSWORD, startTestServer, type TestServer } from '../server/testing/testServer';
+import { abrirAppFirmada } from '../src/data/testing/pruebasBackend';
+import { TEST_DEMO_PASSWORD } from '../server/testing/testServer';
 import { startFaultProxy, type FaultProxy } from '../server/testing/faultProxy';
-import {
-  deleteApp,
-  doc,
-  getAuth,
-  getDocFromServer,
-  getFirestore,
-  initializeApp,
-  signInWithEmailAndPassword,
-  type FirebaseApp,
-} from '../src/platform/index';
-import { launchBrowser } from './support/browser';
+import { deleteApp, doc, getDocFromServer, getFirestore, type FirebaseApp } from '../src/platform/index';
+import { usarAppEnNavegador } from './support/appDemo';
 import { routeHarness } from './support/harness';
 import type { ListenerView } from './harness/offlineHarness';
 
@@ -26,9 +18,8 @@ const ENTRY = 'e2e/harness/offlineHarness.ts';
 const ADMIN = construirCorreoInterno('admin.demo');
 const COLLECTION = 'e2e_offline';
 
-let server: TestServer;
+const app = usarAppEnNavegador();
 let proxy: FaultProxy;
-let browser: Browser;
 let nodeApp: FirebaseApp;
 
 type Harness = {
@@ -41,19 +32,14 @@ type Harness = {
 };
 
 beforeAll(async () => {
-  server = await startTestServer();
   // No injected faults: the test drives the outage itself.
-  proxy = await startFaultProxy({ target: server.baseUrl, seed: 1 });
-  browser = await launchBrowser();
-  nodeApp = initializeApp({ provider: 'local', baseUrl: server.baseUrl, mode: 'demo' }, 'e2e-offline-node');
-  await signInWithEmailAndPassword(getAuth(nodeApp), ADMIN, TEST_DEMO_PASSWORD);
+  proxy = await startFaultProxy({ target: app.server.baseUrl, seed: 1 });
+  nodeApp = await abrirAppFirmada(app.server.baseUrl, 'e2e-offline-node');
 });
 
 afterAll(async () => {
-  await browser?.close();
   if (nodeApp) await deleteApp(nodeApp);
   await proxy?.close();
-  await server?.stop();
 });
 
 interface Wanted {
@@ -89,7 +75,7 @@ async function viewWith(page: Page, wanted: Wanted): Promise<ListenerView> {
 
 describe('offline writes in the browser', () => {
   it('an offline write shows as pending, survives a reload and reaches the server once', async () => {
-    const context = await browser.newContext();
+    const context = await app.browser.newContext();
     const url = await routeHarness(context, proxy.url, 'offline', ENTRY);
     const page = await context.newPage();
     page.on('console', (message) => {

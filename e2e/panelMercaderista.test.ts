@@ -3,42 +3,25 @@
  * photo leaves today's route when the visits listener brings it back finished, its evidence shows in
  * the client's history, the day's progress counts it, and the route snapshot reaches the database.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { openBackend } from '../server/backend';
-import { readConfig } from '../server/config';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { ID_SEGUNDA_VISITA, pngDeColor } from '../server/seed/panelMercaderista';
-import { TEST_DEMO_PASSWORD, startTestServer, type TestServer } from '../server/testing/testServer';
+import { conBackendDemo } from '../server/testing/backendDemo';
 import { fechaHoyLocal } from '../src/frame/fechaLocal';
-import { launchBrowser } from './support/browser';
+import { ingresarAlPanel, usarAppEnNavegador } from './support/appDemo';
+import { pantallaActual } from './support/ingreso';
 
-const PANEL = '[data-testid="pantalla-mercaderista"]';
 const USUARIO_ERP = 'usr_mercaderista_demo';
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const app = usarAppEnNavegador();
 
 /** Reads the stored data the way an administrator would, beside the running server. */
 function leerDocumento(coleccion: string, id: string): Record<string, unknown> | null {
-  const backend = openBackend('demo', readConfig({ DATA_DIR: server.dataDir }));
-  try {
-    return backend.store.get({ collection: coleccion, id })?.data ?? null;
-  } finally {
-    backend.close();
-  }
+  return conBackendDemo(
+    app.server.dataDir,
+    (backend) => backend.store.get({ collection: coleccion, id })?.data ?? null,
+  );
 }
-
-const pantallaActual = (page: Page) => page.locator(PANEL).getAttribute('data-pantalla');
 const fila = (page: Page, codigo: string) => page.locator(`[data-route-client-key="${codigo.toLowerCase()}"]`);
 const valorTile = async (page: Page, etiqueta: string) =>
   Number(await page.locator(`[data-tile="${etiqueta}"] .avance-tile__valor`).textContent());
@@ -66,16 +49,9 @@ describe("the merchandiser's day in the browser", () => {
     const codigoRepetido = String(repetida?.clienteCodigo ?? '');
     expect(codigoRepetido).not.toBe('');
 
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    await context.addInitScript(() => localStorage.setItem('app_runtime_mode_v1', 'demo'));
-    const page = await context.newPage();
-    const errores: string[] = [];
-    page.on('pageerror', (error) => errores.push(error.message));
-    await page.goto(server.baseUrl + '/');
-    await page.getByPlaceholder('Usuario').fill('mercaderista.demo');
-    await page.getByPlaceholder('Contraseña').fill(TEST_DEMO_PASSWORD);
-    await page.getByRole('button', { name: 'Entrar' }).click();
-    await expect.poll(() => pantallaActual(page)).toBe('DASHBOARD');
+    const context = await app.dispositivo({ viewport: { width: 390, height: 844 } });
+    const { page, errores } = await app.abrir(context);
+    await ingresarAlPanel(page);
     // The home lists today's route below its tiles.
     await expect.poll(() => fila(page, codigoRepetido).count()).toBe(1);
 

@@ -3,65 +3,32 @@
  * fails while the summaries have no active generation shows its message and "Reintentar", which
  * reads again once they do; then the products and the clients of today's route.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { openBackend, type LocalBackend } from '../server/backend';
-import { readConfig } from '../server/config';
-import { TEST_DEMO_PASSWORD, startTestServer, type TestServer } from '../server/testing/testServer';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { conBackendDemo } from '../server/testing/backendDemo';
 import { esperarResumenesDelServidor } from '../server/testing/resumenesKpi';
-import { launchBrowser } from './support/browser';
+import { ingresarAlPanel, usarAppEnNavegador } from './support/appDemo';
+import { pantallaActual } from './support/ingreso';
 
-const PANEL = '[data-testid="pantalla-mercaderista"]';
 const GENERACION = { collection: 'sistema_kpi', id: 'resumenes' };
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-function conDemo<T>(trabajo: (demo: LocalBackend) => T): T {
-  const demo = openBackend('demo', readConfig({ DATA_DIR: server.dataDir }));
-  try {
-    return trabajo(demo);
-  } finally {
-    demo.close();
-  }
-}
+const app = usarAppEnNavegador();
 
 function fijarGeneracion(generacion: string): void {
-  conDemo((demo) =>
+  conBackendDemo(app.server.dataDir, (demo) =>
     demo.store.commit([{ kind: 'update', path: GENERACION, fields: [['activeGeneration', generacion]] }]),
   );
-}
-
-async function ingresar(page: Page): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('app_runtime_mode_v1', 'demo'));
-  await page.goto(server.baseUrl + '/');
-  await page.getByPlaceholder('Usuario').fill('mercaderista.demo');
-  await page.getByPlaceholder('Contraseña').fill(TEST_DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await expect.poll(() => page.locator(PANEL).getAttribute('data-pantalla')).toBe('DASHBOARD');
 }
 
 const nombresEnLista = (page: Page) => page.locator('.pareto-lista .pareto-linea span:first-child').allTextContents();
 
 describe('route Pareto in the browser', () => {
   it('offers "Reintentar" after a failed read, then ranks the route’s products and clients', async () => {
-    const demo = openBackend('demo', readConfig({ DATA_DIR: server.dataDir }));
-    const activa = await esperarResumenesDelServidor(demo.store).finally(() => demo.close());
+    const activa = await conBackendDemo(app.server.dataDir, (demo) => esperarResumenesDelServidor(demo.store));
     fijarGeneracion('');
-    const page = await browser.newPage();
-    const errores: string[] = [];
-    page.on('pageerror', (error) => errores.push(error.message));
-    await ingresar(page);
+    const context = await app.dispositivo();
+    const { page, errores } = await app.abrir(context);
+    await ingresarAlPanel(page);
 
     // The visit screen is what loads today's visits, and with them the route.
     await page.locator('[data-pantalla-destino="VISITA"]').click();
@@ -69,7 +36,7 @@ describe('route Pareto in the browser', () => {
       .poll(() => page.locator('.ruta-lista .list-item-grid').count(), { timeout: 30_000 })
       .toBeGreaterThan(1);
     await page.goBack();
-    await expect.poll(() => page.locator(PANEL).getAttribute('data-pantalla')).toBe('DASHBOARD');
+    await expect.poll(() => pantallaActual(page)).toBe('DASHBOARD');
     await page.locator('[data-pantalla-destino="PARETO_VIEW"]').click();
     await expect.poll(() => page.getByRole('heading', { name: 'Pareto de la ruta' }).isVisible()).toBe(true);
     const aviso = page
@@ -99,6 +66,6 @@ describe('route Pareto in the browser', () => {
     expect(clientes.at(-1)).toBe('Minimercado La Esquina');
     expect(await page.locator('.pareto-lista li').last().textContent()).toContain('0.0% del total');
     expect(errores).toEqual([]);
-    await page.close();
+    await context.close();
   });
 });

@@ -4,19 +4,17 @@
  * device's save meets as a version conflict, the edit limit, and a creation whose answer is lost
  * after the server stored it, retried into one order.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { openBackend } from '../server/backend';
-import { readConfig } from '../server/config';
-import { TEST_DEMO_PASSWORD, startTestServer, type TestServer } from '../server/testing/testServer';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import type { LocalBackend } from '../server/backend';
+import { conBackendDemo } from '../server/testing/backendDemo';
 import { fechaLocalDe } from '../src/frame/fechaLocal';
-import { launchBrowser } from './support/browser';
+import { ingresarAlPanel, usarAppEnNavegador } from './support/appDemo';
+import { pantallaActual } from './support/ingreso';
 
-const PANEL = '[data-testid="pantalla-mercaderista"]';
 const TAMANOS = { telefono: { width: 390, height: 800 }, escritorio: { width: 1280, height: 900 } } as const;
 
-let server: TestServer;
-let browser: Browser;
+const app = usarAppEnNavegador();
 let clientesLibres: string[] = [];
 let productoSku = '';
 
@@ -25,16 +23,11 @@ interface Datos {
 }
 
 /** Reads and changes the demo data the way an administrator would, beside the running server. */
-function conBackend<T>(accion: (backend: ReturnType<typeof openBackend>) => T): T {
-  const backend = openBackend('demo', readConfig({ DATA_DIR: server.dataDir }));
-  try {
-    return accion(backend);
-  } finally {
-    backend.close();
-  }
+function conBackend<T>(accion: (backend: LocalBackend) => T): T {
+  return conBackendDemo(app.server.dataDir, accion);
 }
 
-function consultar(backend: ReturnType<typeof openBackend>, coleccion: string): { id: string; data: Datos }[] {
+function consultar(backend: LocalBackend, coleccion: string): { id: string; data: Datos }[] {
   return backend.store.query({ collection: coleccion, filters: [], orderBy: [] });
 }
 
@@ -43,9 +36,7 @@ function pedidosDeHoy(cliente: string): { id: string; data: Datos }[] {
   return conBackend((b) => consultar(b, 'pedidos').filter((p) => p.data.clienteId === cliente && p.data.fecha === hoy));
 }
 
-beforeAll(async () => {
-  server = await startTestServer();
-  browser = await launchBrowser();
+beforeAll(() => {
   const hoy = fechaLocalDe(Date.now());
   conBackend((backend) => {
     const usuario = consultar(backend, 'usuarios').find((u) => u.data.username === 'mercaderista.demo');
@@ -79,28 +70,15 @@ beforeAll(async () => {
   expect(productoSku).not.toBe('');
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-async function abrirContexto(tamano: keyof typeof TAMANOS): Promise<BrowserContext> {
+function abrirContexto(tamano: keyof typeof TAMANOS): Promise<BrowserContext> {
   const movil = tamano === 'telefono';
-  const context = await browser.newContext({ viewport: TAMANOS[tamano], hasTouch: movil, isMobile: movil });
-  await context.addInitScript(() => localStorage.setItem('app_runtime_mode_v1', 'demo'));
-  return context;
+  return app.dispositivo({ viewport: TAMANOS[tamano], hasTouch: movil, isMobile: movil });
 }
 
 async function entrar(context: BrowserContext): Promise<{ page: Page; errores: string[] }> {
-  const page = await context.newPage();
-  const errores: string[] = [];
-  page.on('pageerror', (error) => errores.push(error.message));
-  await page.goto(server.baseUrl + '/');
-  await page.getByPlaceholder('Usuario').fill('mercaderista.demo');
-  await page.getByPlaceholder('Contraseña').fill(TEST_DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await expect.poll(() => page.locator(PANEL).getAttribute('data-pantalla')).toBe('DASHBOARD');
-  return { page, errores };
+  const abierta = await app.abrir(context);
+  await ingresarAlPanel(abierta.page);
+  return abierta;
 }
 
 /** Picks the client on today's route and opens the invoice screen for it. */
@@ -110,7 +88,7 @@ async function abrirFactura(page: Page, cliente: string): Promise<void> {
   // The row's middle holds its map and history buttons; its left edge selects it.
   await fila.click({ position: { x: 16, y: 16 } });
   await page.getByRole('button', { name: 'PEDIDOS', exact: true }).click();
-  await expect.poll(() => page.locator(PANEL).getAttribute('data-pantalla')).toBe('FACTURAR');
+  await expect.poll(() => pantallaActual(page)).toBe('FACTURAR');
   await page
     .getByTestId('pf-estado')
     .waitFor({ timeout: 8000 })

@@ -1,53 +1,36 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { TEST_DEMO_PASSWORD, startTestServer, type TestServer } from '../server/testing/testServer';
-import { launchBrowser, launchProfile } from './support/browser';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { TEST_DEMO_PASSWORD } from '../server/testing/testServer';
+import { usarAppEnNavegador } from './support/appDemo';
+import { ingresar, modoDemo } from './support/ingreso';
+import { launchProfile } from './support/browser';
 
-// The merchandiser build offers no demo switch on its sign-in screen; the device's stored mode (what
-// the backend's /demo entry sets) leads into the seeded demo backend.
-const MODO_DEMO = () => localStorage.setItem('app_runtime_mode_v1', 'demo');
-
-let server: TestServer;
-let browser: Browser;
+const app = usarAppEnNavegador();
 const profiles: string[] = [];
 
-beforeAll(async () => {
-  server = await startTestServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
+afterAll(() => {
   for (const dir of profiles) rmSync(dir, { recursive: true, force: true });
 });
 
-async function openApp(context: BrowserContext): Promise<Page> {
-  await context.addInitScript(MODO_DEMO);
-  const page = await context.newPage();
-  await page.goto(server.baseUrl + '/');
-  return page;
+async function openApp(context: BrowserContext): Promise<{ page: Page; errores: string[] }> {
+  await context.addInitScript(modoDemo);
+  return app.abrir(context);
 }
 
 async function signIn(page: Page, username: string, password: string, remember = false): Promise<void> {
   await expect.poll(() => page.getByRole('heading', { name: 'Ingreso Demo' }).isVisible()).toBe(true);
-  await page.getByPlaceholder('Usuario').fill(username);
-  await page.getByPlaceholder('Contraseña').fill(password);
-  if (remember) await page.getByLabel('Mantener sesión iniciada').check();
-  await page.getByRole('button', { name: 'Entrar' }).click();
+  await ingresar(page, username, { clave: password, recordar: remember });
 }
 
 const signedInName = (page: Page) => page.getByTestId('nombre-sesion');
 
 describe('sign-in screen of the merchandiser build', () => {
   it('signs the demo merchandiser in and out', async () => {
-    const context = await browser.newContext();
-    const page = await openApp(context);
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
+    const context = await app.browser.newContext();
+    const { page, errores: errors } = await openApp(context);
 
     await expect.poll(() => page.getByText('Modo demo', { exact: true }).isVisible()).toBe(true);
     expect(await page.getByRole('button', { name: 'Elegir otro rol' }).count()).toBe(0);
@@ -80,8 +63,8 @@ describe('sign-in screen of the merchandiser build', () => {
       'El rol seleccionado no coincide con el usuario. Para asistente elige Administrativo.',
     ],
   ])('refuses %s with its message and keeps the form', async (_caso, username, password, message) => {
-    const context = await browser.newContext();
-    const page = await openApp(context);
+    const context = await app.browser.newContext();
+    const { page } = await openApp(context);
     await signIn(page, username, password);
     await expect.poll(() => page.getByText(message, { exact: true }).isVisible()).toBe(true);
     await page.getByRole('button', { name: 'Entendido' }).click();
@@ -99,13 +82,13 @@ describe('sign-in screen of the merchandiser build', () => {
     profiles.push(profile);
 
     let context = await launchProfile(profile);
-    let page = await openApp(context);
+    let { page } = await openApp(context);
     await signIn(page, 'mercaderista.demo', TEST_DEMO_PASSWORD, remember);
     await expect.poll(() => signedInName(page).textContent()).toBe('Marcela Rincón');
     await context.close();
 
     context = await launchProfile(profile);
-    page = await openApp(context);
+    ({ page } = await openApp(context));
     if (expected) {
       await expect.poll(() => signedInName(page).textContent()).toBe(expected);
     } else {

@@ -182,6 +182,16 @@ export function agregarCrmDemo(documentos: readonly DocumentoSemilla[], hoy: str
     actorNombre: actor.displayName,
     fecha,
   });
+  type Persona = { id: string; displayName: string };
+  const responsable = (persona: Persona) => ({
+    responsableIds: [persona.id],
+    responsableNombres: [persona.displayName],
+  });
+  const aprobadaPor = (persona: Persona) => ({
+    requiereAprobacion: true,
+    aprobadorIds: [persona.id],
+    aprobadorNombres: [persona.displayName],
+  });
   const baseTarea = (creador: { id: string; displayName: string; roleId: string }, creadaEn: Timestamp) => ({
     descripcion: '',
     fechaInicio: null,
@@ -219,8 +229,7 @@ export function agregarCrmDemo(documentos: readonly DocumentoSemilla[], hoy: str
         area: 'INVENTARIO',
         prioridad: 'ALTA',
         estado: 'EN_PROGRESO',
-        responsableIds: [mercaderista.id],
-        responsableNombres: [mercaderista.displayName],
+        ...responsable(mercaderista),
         fechaVencimiento: marca(hoy, '12:00'),
         progreso: 33,
         checklist: [
@@ -253,14 +262,11 @@ export function agregarCrmDemo(documentos: readonly DocumentoSemilla[], hoy: str
         area: 'MERCADEO',
         prioridad: 'MEDIA',
         estado: 'PENDIENTE',
-        responsableIds: [mercaderista.id],
-        responsableNombres: [mercaderista.displayName],
+        ...responsable(mercaderista),
         fechaVencimiento: marca(sumarDias(hoy, 1), '17:00'),
         progreso: 0,
         checklist: [],
-        requiereAprobacion: true,
-        aprobadorIds: [lider.id],
-        aprobadorNombres: [lider.displayName],
+        ...aprobadaPor(lider),
       },
     },
     {
@@ -272,8 +278,7 @@ export function agregarCrmDemo(documentos: readonly DocumentoSemilla[], hoy: str
         area: 'COMERCIAL',
         prioridad: 'MEDIA',
         estado: 'PENDIENTE',
-        responsableIds: [lider.id],
-        responsableNombres: [lider.displayName],
+        ...responsable(lider),
         fechaVencimiento: marca(sumarDias(hoy, 3), '17:00'),
         progreso: 0,
         checklist: [
@@ -292,14 +297,11 @@ export function agregarCrmDemo(documentos: readonly DocumentoSemilla[], hoy: str
         area: 'LOGÍSTICA',
         prioridad: 'URGENTE',
         estado: 'EN_REVISION',
-        responsableIds: [lider.id],
-        responsableNombres: [lider.displayName],
+        ...responsable(lider),
         fechaVencimiento: marca(ayer, '18:00'),
         progreso: 100,
         checklist: [],
-        requiereAprobacion: true,
-        aprobadorIds: [mercaderista.id],
-        aprobadorNombres: [mercaderista.displayName],
+        ...aprobadaPor(mercaderista),
       },
     },
   );

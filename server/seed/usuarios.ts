@@ -43,6 +43,18 @@ const PERMISOS_CAMPO_CLIENTES = [
   'clientes:agregar_comentarios',
 ];
 
+/** What every merchandiser may do, the team leader included: KPIs, the field clients and orders. */
+const PERMISOS_MERCADERISTA = [
+  'kpi:ver_global',
+  'kpi:ver_cliente',
+  'dashboard:ver',
+  'incentivos:ver',
+  'incentivos:ver_progreso',
+  ...PERMISOS_CAMPO_CLIENTES,
+  'pedidos:crear',
+  'pedidos:editar',
+];
+
 export const ROLES: readonly RolDemo[] = [
   {
     id: 'administrador',
@@ -56,14 +68,7 @@ export const ROLES: readonly RolDemo[] = [
     nombre: 'Mercaderista',
     descripcion: 'Visitas de exhibición, evidencia y pedidos en punto de venta',
     permissions: [
-      'kpi:ver_global',
-      'kpi:ver_cliente',
-      'dashboard:ver',
-      'incentivos:ver',
-      'incentivos:ver_progreso',
-      ...PERMISOS_CAMPO_CLIENTES,
-      'pedidos:crear',
-      'pedidos:editar',
+      ...PERMISOS_MERCADERISTA,
       'ofertas:ver',
       'crm:ver',
       'crm:actividades_crear',
@@ -78,17 +83,7 @@ export const ROLES: readonly RolDemo[] = [
     id: 'mercaderista_lider',
     nombre: 'Mercaderista líder',
     descripcion: 'Mercaderista que coordina al equipo: CRM completo, aprueba tareas y gestiona ofertas',
-    permissions: [
-      'kpi:ver_global',
-      'kpi:ver_cliente',
-      'dashboard:ver',
-      'incentivos:ver',
-      'incentivos:ver_progreso',
-      ...PERMISOS_CAMPO_CLIENTES,
-      'pedidos:crear',
-      'pedidos:editar',
-      ...PERMISOS_CRM_COMPLETOS,
-    ],
+    permissions: [...PERMISOS_MERCADERISTA, ...PERMISOS_CRM_COMPLETOS],
     expenseAccounts: ['Transporte urbano'],
   },
   {

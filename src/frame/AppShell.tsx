@@ -76,6 +76,7 @@ import {
   precargarDefinicionesKpi,
   precargarPanelRol,
 } from './panelesDiferidos';
+import { precargarTableroKpi } from './cargaPaneles';
 import { construirPanelSesion } from './propsPaneles';
 import { ProveedorNotificaciones, usuarioDeNotificaciones } from '../crm/notificaciones/ProveedorNotificaciones';
 import {
@@ -122,6 +123,12 @@ export function AppShell({ alCambiarIngreso }: AppShellProps = {}) {
   const inicio = useInicioLayout(sesion, establecerSesion);
   const sesionActiva = sesion !== null;
   const usuarioSesion = sesion?.user ?? '';
+
+  // Each session fetches the KPI dashboard ahead: its screens then open without waiting for the
+  // download. Nobody is told when that fails; the screen itself loads it again when opened.
+  useEffect(() => {
+    if (sesionActiva) void precargarTableroKpi().catch(() => undefined);
+  }, [sesionActiva]);
 
   // --- users, the session's role and its refresh
   const { usuarios, cargando: cargandoUsuarios, establecerUsuarios } = useListaUsuarios(sesionActiva, usuarioSesion);

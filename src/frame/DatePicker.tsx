@@ -4,10 +4,11 @@
  * body. The value is a YYYY-MM-DD text or empty. Only one picker is open in the page at a time: one
  * that opens tells the others through a window event.
  */
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { DayPicker } from 'react-day-picker';
 import { es } from 'react-day-picker/locale';
+import { usePopoverAnclado } from './popoverAnclado';
 
 export const EVENTO_APERTURA_SELECTOR_FECHA = 'datepicker:open';
 /** Above every CRM sheet and the builders' overlay. */
@@ -174,32 +175,20 @@ export function DatePicker({
       }),
     );
   }, [align]);
+  const olvidarPosicion = useCallback(() => setPosicion(null), []);
+  const cerrar = useCallback(() => setAbierto(false), []);
 
-  useLayoutEffect(() => {
-    if (!abierto) {
-      setPosicion(null);
-      return;
-    }
-    colocar();
+  usePopoverAnclado({
+    abierto,
+    boton,
+    popover,
+    colocar,
+    olvidarPosicion,
+    cerrar,
+    pulsacion: 'pointerdown',
     // The calendar may settle its size a frame later (fonts, month rows); place it again then.
-    const cuadro = requestAnimationFrame(colocar);
-    const espera = window.setTimeout(colocar, ESPERA_RECOLOCAR_MS);
-    const alPulsar = (evento: Event) => {
-      const destino = evento.target as Node | null;
-      if (destino && (boton.current?.contains(destino) || popover.current?.contains(destino))) return;
-      setAbierto(false);
-    };
-    window.addEventListener('resize', colocar);
-    window.addEventListener('scroll', colocar, true);
-    document.addEventListener('pointerdown', alPulsar);
-    return () => {
-      cancelAnimationFrame(cuadro);
-      window.clearTimeout(espera);
-      window.removeEventListener('resize', colocar);
-      window.removeEventListener('scroll', colocar, true);
-      document.removeEventListener('pointerdown', alPulsar);
-    };
-  }, [abierto, colocar]);
+    recolocarTrasMs: ESPERA_RECOLOCAR_MS,
+  });
 
   const alternar = () => {
     if (disabled) return;

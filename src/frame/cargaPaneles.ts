@@ -41,6 +41,9 @@ export const cargadores = {
   admin: cargaUnica(() => Promise.resolve(PanelVacio)),
 } satisfies { [Clave in ClavePanel]: () => Promise<ComponentType<PropsPorPanel[Clave]>> };
 
+/** The KPI dashboard's module, fetched ahead when a session begins so the KPI screens open without a wait. */
+export const precargarTableroKpi = cargaUnica(() => import('../kpi/tablero/KpiDashboardView'));
+
 export function precargarPanelRol(categoria: CategoriaRol | string): Promise<unknown> {
   return cargadores[clavePanel(categoria)]();
 }

@@ -61,6 +61,9 @@ export const coloresEmbudo: Readonly<Record<EtapaOportunidad, ColoresEtapa>> = {
   PERDIDO: { back: '#FFE2E5', front: '#FF5868', ink: '#FFFFFF' },
 };
 
+/** A stored value as text; a field the record lacks (null or undefined) reads as ''. */
+export const comoTexto = (valor: unknown): string => (valor === null || valor === undefined ? '' : String(valor));
+
 export const estadosVisitaCrm = ['Programada', 'Pendiente', 'En Proceso', 'Finalizada', 'Cancelada'] as const;
 
 const formatoEntero = new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 });

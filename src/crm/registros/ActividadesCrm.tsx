@@ -10,6 +10,7 @@ import { DatePicker } from '../../frame/DatePicker';
 import { mostrarAlertaError, mostrarAlertaExito, mostrarConfirmacion } from '../../frame/mensajes';
 import { notificarActividadProgramada } from '../../frame/notificacionesCrm';
 import {
+  comoTexto,
   estadosVisitaCrm,
   formatearFechaCrm,
   formatearHoraCrm,
@@ -22,8 +23,12 @@ import * as operaciones from './operacionesRegistros';
 import {
   CAPA_HOJAS_REGISTROS,
   CampoFormulario,
+  CampoIconoColor,
+  CampoResponsable,
   Diferido,
-  SelectorIconoColor,
+  HojaFormularioRegistro,
+  GrupoFormulario,
+  SugerenciasClientes,
   estiloBotonPrincipal,
   estiloBotonSecundario,
   estiloCampo,
@@ -48,8 +53,6 @@ import { TimeSlotPicker } from './TimeSlotPicker';
 
 /** The evidence viewer sits above the record sheets. */
 const CAPA_EVIDENCIA = 12000;
-
-const texto = (valor: unknown): string => (valor === null || valor === undefined ? '' : String(valor));
 
 function medianocheHoy(): number {
   const ahora = new Date();
@@ -96,7 +99,7 @@ export function useActividadesCrm(entrada: EntradaRegistrosCrm) {
     if (!puede('crm:actividades_editar')) return;
     const inicial = formularioDesdeActividad(actividad);
     setFormulario(inicial);
-    setBusqueda(texto(clientes.find((c) => texto(c.codigo) === inicial.cliente_id)?.nombre));
+    setBusqueda(comoTexto(clientes.find((c) => comoTexto(c.codigo) === inicial.cliente_id)?.nombre));
     setEditando(actividad);
     setAbierto(true);
     if (actividad.tipo !== 'VISITA') return;
@@ -107,15 +110,15 @@ export function useActividadesCrm(entrada: EntradaRegistrosCrm) {
         if (!visita) return;
         setFormulario((actual) => {
           if (actual.tipo !== 'VISITA') return actual;
-          const estado = texto(visita.estado) || actual.estado_visita;
+          const estado = comoTexto(visita.estado) || actual.estado_visita;
           return {
             ...actual,
             visitaId: actual.visitaId || visita.id,
             owner_id:
               actual.owner_id ||
-              texto(visita.mercaderistaId) ||
+              comoTexto(visita.mercaderistaId) ||
               resolverIdUsuario(usuarios, visita.mercaderistaId, visita.mercaderistaNombre),
-            owner_nombre: actual.owner_nombre || texto(visita.mercaderistaNombre),
+            owner_nombre: actual.owner_nombre || comoTexto(visita.mercaderistaNombre),
             estado_visita: estado,
             completada: estado === 'Finalizada',
           };
@@ -133,7 +136,7 @@ export function useActividadesCrm(entrada: EntradaRegistrosCrm) {
       return;
     }
     const resueltoId = resolverIdUsuario(usuarios, formulario.owner_id, formulario.owner_nombre);
-    const usuarioResuelto = resueltoId ? usuarios.find((u) => texto(u.id) === resueltoId) : undefined;
+    const usuarioResuelto = resueltoId ? usuarios.find((u) => comoTexto(u.id) === resueltoId) : undefined;
     const esVisita = formulario.tipo === 'VISITA';
     enCurso.current = true;
     setGuardando(true);
@@ -159,7 +162,7 @@ export function useActividadesCrm(entrada: EntradaRegistrosCrm) {
       }
       const dueno = duenoActividad(formulario, usuarioResuelto, visita);
       if (esVisita) {
-        const cliente = clientes.find((c) => texto(c.codigo) === formulario.cliente_id.trim());
+        const cliente = clientes.find((c) => comoTexto(c.codigo) === formulario.cliente_id.trim());
         if (!cliente) {
           mostrarAlertaError('Debes seleccionar un cliente válido para la visita');
           return;
@@ -177,12 +180,12 @@ export function useActividadesCrm(entrada: EntradaRegistrosCrm) {
           const id = await operaciones.crearActividad(registro);
           mostrarAlertaExito('Actividad creada');
           if (dueno.id) {
-            const cliente = clientes.find((c) => texto(c.codigo) === formulario.cliente_id);
+            const cliente = clientes.find((c) => comoTexto(c.codigo) === formulario.cliente_id);
             notificarActividadProgramada(dueno.id, {
               titulo: formulario.titulo,
               id,
               tipo: formulario.tipo,
-              clienteNombre: texto(cliente?.nombre_negocio) || texto(cliente?.nombre),
+              clienteNombre: comoTexto(cliente?.nombre_negocio) || comoTexto(cliente?.nombre),
             }).catch((fallo) => console.error('[CRM] No se pudo notificar la actividad', fallo));
           }
         }
@@ -253,7 +256,7 @@ export function useActividadesCrm(entrada: EntradaRegistrosCrm) {
                 <div style={{ display: 'flex', gap: 10, alignItems: 'flex-start' }}>
                   <button
                     type="button"
-                    aria-label={`Tipo ${texto(actividad.tipo)}`}
+                    aria-label={`Tipo ${comoTexto(actividad.tipo)}`}
                     style={{
                       border: 'none',
                       background: 'none',
@@ -266,7 +269,7 @@ export function useActividadesCrm(entrada: EntradaRegistrosCrm) {
                   </button>
                   <div style={{ flex: '1 1 auto', minWidth: 0 }}>
                     <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6, alignItems: 'center' }}>
-                      <strong>{texto(actividad.titulo)}</strong>
+                      <strong>{comoTexto(actividad.titulo)}</strong>
                       <span
                         style={{
                           fontSize: 11,
@@ -276,7 +279,7 @@ export function useActividadesCrm(entrada: EntradaRegistrosCrm) {
                           background: '#EEFAF1',
                         }}
                       >
-                        {texto(actividad.tipo)}
+                        {comoTexto(actividad.tipo)}
                       </span>
                       {actividad.completada && (
                         <span
@@ -293,7 +296,7 @@ export function useActividadesCrm(entrada: EntradaRegistrosCrm) {
                       )}
                     </div>
                     {actividad.descripcion ? (
-                      <div style={{ fontSize: 13, color: '#626762' }}>{texto(actividad.descripcion)}</div>
+                      <div style={{ fontSize: 13, color: '#626762' }}>{comoTexto(actividad.descripcion)}</div>
                     ) : null}
                     <div
                       style={{ fontSize: 12, marginTop: 4, color: vencida ? '#DC2626' : '#626762' }}
@@ -301,7 +304,7 @@ export function useActividadesCrm(entrada: EntradaRegistrosCrm) {
                     >
                       {`${formatearFechaCrm(actividad.fecha)}${vencida ? ' (VENCIDA)' : ''} • ${formatearHoraCrm(actividad.fecha)}`}
                       {actividad.tipo === 'VISITA' && actividad.estado_visita
-                        ? ` • ${texto(actividad.estado_visita)}`
+                        ? ` • ${comoTexto(actividad.estado_visita)}`
                         : ''}
                     </div>
                   </div>
@@ -309,10 +312,10 @@ export function useActividadesCrm(entrada: EntradaRegistrosCrm) {
                     <button
                       type="button"
                       style={{ border: 'none', padding: 0, background: 'none', cursor: 'pointer' }}
-                      onClick={() => setEvidencia(texto(actividad.imageUrl))}
+                      onClick={() => setEvidencia(comoTexto(actividad.imageUrl))}
                     >
                       <img
-                        src={texto(actividad.imageUrl)}
+                        src={comoTexto(actividad.imageUrl)}
                         alt="Evidencia"
                         width={60}
                         height={60}
@@ -376,7 +379,7 @@ export function useActividadesCrm(entrada: EntradaRegistrosCrm) {
 
   const { fecha: diaFormulario, hora: horaFormulario } = separarFechaHora(formulario.fecha);
   const clienteElegido = formulario.cliente_id
-    ? clientes.find((c) => texto(c.codigo) === formulario.cliente_id)
+    ? clientes.find((c) => comoTexto(c.codigo) === formulario.cliente_id)
     : undefined;
   const resultados = sugerencias && busqueda ? buscarClientesCrm(clientes, busqueda) : [];
   const tipoElegido = tiposActividad.find((t) => t.id === formulario.tipo);
@@ -384,29 +387,19 @@ export function useActividadesCrm(entrada: EntradaRegistrosCrm) {
 
   const dialogos = (
     <>
-      <AppModal
-        open={formularioVisible}
-        onClose={cerrarFormulario}
-        title={editando ? 'Editar actividad' : 'Nueva actividad'}
-        variant="minimal"
-        maxWidth="500px"
-        zIndex={CAPA_HOJAS_REGISTROS}
-        footer={
-          <button
-            type="button"
-            style={{ ...estiloBotonPrincipal, width: '100%' }}
-            disabled={guardando}
-            onClick={() => void guardarActividad()}
-          >
-            {editando ? 'Guardar Cambios' : 'Crear Actividad'}
-          </button>
-        }
+      <HojaFormularioRegistro
+        abierta={formularioVisible}
+        alCerrar={cerrarFormulario}
+        titulo={editando ? 'Editar actividad' : 'Nueva actividad'}
+        textoGuardar={editando ? 'Guardar Cambios' : 'Crear Actividad'}
+        guardando={guardando}
+        alGuardar={() => void guardarActividad()}
       >
         <CampoFormulario titulo="Cliente">
           <input
             style={estiloCampo}
             placeholder="Buscar"
-            value={clienteElegido ? texto(clienteElegido.nombre) : busqueda}
+            value={clienteElegido ? comoTexto(clienteElegido.nombre) : busqueda}
             onChange={(evento) => {
               setBusqueda(evento.target.value);
               setSugerencias(true);
@@ -416,39 +409,18 @@ export function useActividadesCrm(entrada: EntradaRegistrosCrm) {
           />
         </CampoFormulario>
         {resultados.length > 0 && (
-          <div
-            role="listbox"
-            aria-label="Clientes"
-            style={{ margin: '-8px 0 12px', border: '1px solid #E2E6E0', borderRadius: 10 }}
-          >
-            {resultados.map((cliente) => (
-              <button
-                key={texto(cliente.codigo)}
-                type="button"
-                role="option"
-                aria-selected={false}
-                style={{
-                  display: 'block',
-                  width: '100%',
-                  textAlign: 'left',
-                  border: 'none',
-                  background: 'none',
-                  padding: 8,
-                  cursor: 'pointer',
-                }}
-                onClick={() => {
-                  cambiar({ cliente_id: texto(cliente.codigo) });
-                  setBusqueda(texto(cliente.nombre));
-                  setSugerencias(false);
-                }}
-              >
-                {`${texto(cliente.nombre)} (${texto(cliente.nombre_negocio)})`}
-              </button>
-            ))}
-          </div>
+          <SugerenciasClientes
+            clientes={resultados}
+            style={{ margin: '-8px 0 12px' }}
+            alElegir={(cliente) => {
+              cambiar({ cliente_id: comoTexto(cliente.codigo) });
+              setBusqueda(comoTexto(cliente.nombre));
+              setSugerencias(false);
+            }}
+            contenido={(cliente) => `${comoTexto(cliente.nombre)} (${comoTexto(cliente.nombre_negocio)})`}
+          />
         )}
-        <div style={{ marginBottom: 12 }}>
-          <span style={{ display: 'block', fontSize: 13, fontWeight: 700, marginBottom: 4 }}>Tipo</span>
+        <GrupoFormulario titulo="Tipo">
           <button
             type="button"
             style={{ ...estiloCampo, display: 'flex', alignItems: 'center', gap: 8, cursor: 'pointer' }}
@@ -491,7 +463,7 @@ export function useActividadesCrm(entrada: EntradaRegistrosCrm) {
               ))}
             </div>
           )}
-        </div>
+        </GrupoFormulario>
         <CampoFormulario titulo="Título">
           <input
             style={estiloCampo}
@@ -506,8 +478,7 @@ export function useActividadesCrm(entrada: EntradaRegistrosCrm) {
             onChange={(evento) => cambiar({ descripcion: evento.target.value })}
           />
         </CampoFormulario>
-        <div style={{ marginBottom: 12 }}>
-          <span style={{ display: 'block', fontSize: 13, fontWeight: 700, marginBottom: 4 }}>Fecha y Hora</span>
+        <GrupoFormulario titulo="Fecha y Hora">
           <div style={{ display: 'flex', gap: 8 }}>
             <div style={{ flex: '1 1 auto', minWidth: 0 }}>
               <DatePicker
@@ -530,7 +501,7 @@ export function useActividadesCrm(entrada: EntradaRegistrosCrm) {
               />
             </div>
           </div>
-        </div>
+        </GrupoFormulario>
         {formulario.tipo === 'VISITA' ? (
           <CampoFormulario titulo="Estado de la visita">
             <select
@@ -559,38 +530,26 @@ export function useActividadesCrm(entrada: EntradaRegistrosCrm) {
             </select>
           </CampoFormulario>
         )}
-        <CampoFormulario titulo="Asignar a">
-          <select
-            style={estiloCampo}
-            value={resolverIdUsuario(usuarios, formulario.owner_id, formulario.owner_nombre)}
-            onChange={(evento) => {
-              const usuario = usuarios.find((u) => texto(u.id) === evento.target.value);
-              cambiar({ owner_id: usuario ? texto(usuario.id) : '', owner_nombre: usuario?.nombre ?? '' });
-            }}
-          >
-            <option value="">Sin asignar</option>
-            {usuarios.map((usuario) => (
-              <option key={texto(usuario.id)} value={texto(usuario.id)}>
-                {usuario.nombre}
-              </option>
-            ))}
-          </select>
-        </CampoFormulario>
-        <div>
-          <span style={{ display: 'block', fontSize: 13, fontWeight: 700, marginBottom: 4 }}>Icono y Color</span>
-          <SelectorIconoColor
-            icono={formulario.icon}
-            color={formulario.color}
-            colores={coloresFormularioActividad}
-            alCambiar={cambiar}
-          />
-        </div>
-      </AppModal>
+        <CampoResponsable
+          usuarios={usuarios}
+          valor={resolverIdUsuario(usuarios, formulario.owner_id, formulario.owner_nombre)}
+          alCambiar={(id) => {
+            const usuario = usuarios.find((u) => comoTexto(u.id) === id);
+            cambiar({ owner_id: usuario ? comoTexto(usuario.id) : '', owner_nombre: usuario?.nombre ?? '' });
+          }}
+        />
+        <CampoIconoColor
+          icono={formulario.icon}
+          color={formulario.color}
+          colores={coloresFormularioActividad}
+          alCambiar={cambiar}
+        />
+      </HojaFormularioRegistro>
       <AppModal
         open={completando !== null}
         onClose={() => setCompletando(null)}
         title="Completar Actividad"
-        subtitle={texto(completando?.titulo)}
+        subtitle={comoTexto(completando?.titulo)}
         maxWidth="500px"
         zIndex={CAPA_HOJAS_REGISTROS}
         footer={

@@ -8,6 +8,7 @@ import type { Oferta } from '../../data/entidades';
 import { AppModal } from '../../field/AppModal';
 import { useEsMovil } from '../../frame/viewport';
 import { mostrarAlertaError, mostrarAlertaExito, mostrarConfirmacion } from '../../frame/mensajes';
+import { comoTexto } from '../comun/compartidasCrm';
 import { OfertaDetalleModal } from './OfertaDetalleModal';
 import * as operaciones from './operacionesRegistros';
 import {
@@ -15,6 +16,7 @@ import {
   CAPA_HOJAS_REGISTROS,
   Diferido,
   StrategyIcon,
+  SugerenciasClientes,
   estiloBotonPrincipal,
   estiloBotonSecundario,
   estiloCampo,
@@ -36,7 +38,6 @@ import {
 
 const COLOR_BARRA = '#A9EDBA';
 const formatoNumero = new Intl.NumberFormat();
-const texto = (valor: unknown): string => (valor === null || valor === undefined ? '' : String(valor));
 
 export interface EstrategiaOfertaCardProps {
   oferta: Oferta;
@@ -61,7 +62,7 @@ export function EstrategiaOfertaCard({
   acciones = TODAS_LAS_ACCIONES,
 }: EstrategiaOfertaCardProps) {
   const movil = useEsMovil(769);
-  const id = texto(oferta.id);
+  const id = comoTexto(oferta.id);
   const activo = oferta.activo === true;
   const reto = oferta.retoInterno as { valorTotal?: unknown; tipoMeta?: unknown } | undefined;
   const meta = numeroO0(reto?.valorTotal);
@@ -73,7 +74,7 @@ export function EstrategiaOfertaCard({
     <article style={tarjeta} data-oferta-id={id}>
       <div style={{ display: 'flex', gap: 8, alignItems: 'flex-start' }}>
         <div style={{ flex: '1 1 auto' }}>
-          <strong>{texto(oferta.nombre)}</strong>
+          <strong>{comoTexto(oferta.nombre)}</strong>
           {grupoLabel ? (
             <div>
               <span
@@ -96,7 +97,7 @@ export function EstrategiaOfertaCard({
           {activo ? 'Activo' : 'Inactivo'}
         </span>
       </div>
-      {oferta.descripcion ? <p style={{ fontSize: 13, color: '#626762' }}>{texto(oferta.descripcion)}</p> : null}
+      {oferta.descripcion ? <p style={{ fontSize: 13, color: '#626762' }}>{comoTexto(oferta.descripcion)}</p> : null}
       <div style={{ marginTop: 8 }}>
         <div style={{ fontSize: 12, fontWeight: 700, marginBottom: 4 }}>Duración</div>
         <BarraProgreso porcentaje={porcentajeDuracion(oferta)} color={COLOR_BARRA} />
@@ -152,9 +153,9 @@ export function useEstrategiasCrm(entrada: EntradaRegistrosCrm) {
   const [procesando, setProcesando] = useState(false);
   const [detalle, setDetalle] = useState<Oferta | null>(null);
 
-  const deLaCopia = (id: string) => ofertas.find((o) => texto(o.id) === id);
+  const deLaCopia = (id: string) => ofertas.find((o) => comoTexto(o.id) === id);
   const parchear = (id: string, cambio: Partial<Oferta>) =>
-    alCambiarOfertas((actuales) => actuales.map((o) => (texto(o.id) === id ? { ...o, ...cambio } : o)));
+    alCambiarOfertas((actuales) => actuales.map((o) => (comoTexto(o.id) === id ? { ...o, ...cambio } : o)));
 
   const alternarOfertaActiva = async (id: string) => {
     const oferta = deLaCopia(id);
@@ -174,7 +175,7 @@ export function useEstrategiasCrm(entrada: EntradaRegistrosCrm) {
     mostrarConfirmacion('¿Estás seguro de que quieres eliminar esta oferta?', async () => {
       try {
         await operaciones.eliminarOferta(id);
-        alCambiarOfertas((actuales) => actuales.filter((o) => texto(o.id) !== id));
+        alCambiarOfertas((actuales) => actuales.filter((o) => comoTexto(o.id) !== id));
       } catch (fallo) {
         console.error('[CRM] No se pudo eliminar la oferta', fallo);
         mostrarAlertaError('Error al eliminar la oferta.');
@@ -191,7 +192,7 @@ export function useEstrategiasCrm(entrada: EntradaRegistrosCrm) {
 
   const guardarComentarioOferta = async () => {
     if (!puede('ofertas:editar') || !comentando || comentario.trim() === '') return;
-    const id = texto(comentando.id);
+    const id = comoTexto(comentando.id);
     const entradaNueva = entradaComentarioOferta(comentario);
     try {
       await operaciones.agregarComentarioOferta(id, entradaNueva);
@@ -242,7 +243,7 @@ export function useEstrategiasCrm(entrada: EntradaRegistrosCrm) {
     eliminar: puede('ofertas:eliminar'),
   };
   // The comments dialog follows the copy, so a comment just added shows at once.
-  const comentariosVivos = comentando ? deLaCopia(texto(comentando.id))?.comentarios : undefined;
+  const comentariosVivos = comentando ? deLaCopia(comoTexto(comentando.id))?.comentarios : undefined;
 
   const dibujarVista = () => (
     <div data-testid="crm-estrategias">
@@ -255,8 +256,8 @@ export function useEstrategiasCrm(entrada: EntradaRegistrosCrm) {
         }}
       >
         {activas.map((oferta) => {
-          const id = texto(oferta.id);
-          const logro = logros.find((l) => texto(l.oferta_id) === id);
+          const id = comoTexto(oferta.id);
+          const logro = logros.find((l) => comoTexto(l.oferta_id) === id);
           const contadores = contadoresEstrategia(id, pedidos, oportunidades);
           const { grupo, icon } = estrategiaDeLista(oferta);
           return (
@@ -386,13 +387,13 @@ export function useEstrategiasCrm(entrada: EntradaRegistrosCrm) {
           >
             <div style={{ padding: 16, borderBottom: '1px solid #F1F5F9' }}>
               <strong>Comentarios</strong>
-              <div style={{ fontSize: 13, color: '#626762' }}>{texto(comentando.nombre)}</div>
+              <div style={{ fontSize: 13, color: '#626762' }}>{comoTexto(comentando.nombre)}</div>
             </div>
             <div style={{ padding: 16, overflowY: 'auto', flex: '1 1 auto' }}>
               {Array.isArray(comentariosVivos) && comentariosVivos.length > 0 ? (
                 (comentariosVivos as unknown[]).map((entradaComentario, i) => (
                   <div key={i} style={{ background: '#F8FAFC', borderRadius: 10, padding: 10, marginBottom: 8 }}>
-                    {texto(entradaComentario)}
+                    {comoTexto(entradaComentario)}
                   </div>
                 ))
               ) : (
@@ -431,7 +432,7 @@ export function useEstrategiasCrm(entrada: EntradaRegistrosCrm) {
         open={campana !== null}
         onClose={() => setCampana(null)}
         title="Lanzamiento de Estrategia"
-        subtitle={texto(campana?.nombre)}
+        subtitle={comoTexto(campana?.nombre)}
         maxWidth="500px"
         zIndex={CAPA_HOJAS_REGISTROS}
         footer={
@@ -515,43 +516,27 @@ export function useEstrategiasCrm(entrada: EntradaRegistrosCrm) {
               onFocus={() => setSugerenciasCampana(true)}
             />
             {resultadosCampana.length > 0 && (
-              <div
-                role="listbox"
-                aria-label="Clientes"
-                style={{ border: '1px solid #E2E6E0', borderRadius: 10, marginTop: 4 }}
-              >
-                {resultadosCampana.map((cliente) => (
-                  <button
-                    key={texto(cliente.codigo)}
-                    type="button"
-                    role="option"
-                    aria-selected={false}
-                    style={{
-                      display: 'block',
-                      width: '100%',
-                      textAlign: 'left',
-                      border: 'none',
-                      background: 'none',
-                      padding: 8,
-                      cursor: 'pointer',
-                    }}
-                    onClick={() => {
-                      setObjetivo((actual) => ({
-                        ...actual,
-                        clienteId: texto(cliente.codigo),
-                        clienteNombre: texto(cliente.nombre),
-                      }));
-                      setBusquedaCampana('');
-                      setSugerenciasCampana(false);
-                    }}
-                  >
-                    <div style={{ fontWeight: 600 }}>{texto(cliente.nombre)}</div>
+              <SugerenciasClientes
+                clientes={resultadosCampana}
+                style={{ marginTop: 4 }}
+                alElegir={(cliente) => {
+                  setObjetivo((actual) => ({
+                    ...actual,
+                    clienteId: comoTexto(cliente.codigo),
+                    clienteNombre: comoTexto(cliente.nombre),
+                  }));
+                  setBusquedaCampana('');
+                  setSugerenciasCampana(false);
+                }}
+                contenido={(cliente) => (
+                  <>
+                    <div style={{ fontWeight: 600 }}>{comoTexto(cliente.nombre)}</div>
                     <div style={{ fontSize: 12, color: '#8A8F88' }}>
-                      {texto(cliente.nombre_negocio) || texto(cliente.codigo)}
+                      {comoTexto(cliente.nombre_negocio) || comoTexto(cliente.codigo)}
                     </div>
-                  </button>
-                ))}
-              </div>
+                  </>
+                )}
+              />
             )}
             {objetivo.clienteId && (
               <span

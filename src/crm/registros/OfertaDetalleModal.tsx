@@ -8,6 +8,7 @@ import { createPortal } from 'react-dom';
 import type { Oferta } from '../../data/entidades';
 import { formatearMonedaCOP } from '../../frame/kit';
 import { useEsMovil } from '../../frame/viewport';
+import { comoTexto } from '../comun/compartidasCrm';
 import {
   contenidoFicha,
   describirLimiteUso,
@@ -24,7 +25,6 @@ import { estrategiaDeHoja, type TipoOfertaConGrupo } from './plantillasEstrategi
 const ACENTO = '#6366F1';
 const CAPA_HOJA_OFERTA = 10000;
 
-const texto = (valor: unknown): string => (valor === null || valor === undefined ? '' : String(valor));
 const esObjeto = (valor: unknown): valor is Record<string, unknown> =>
   typeof valor === 'object' && valor !== null && !Array.isArray(valor);
 const conValor = (valor: unknown): boolean =>
@@ -237,7 +237,7 @@ export function OfertaDetalleModal({
             )}
           </div>
           <div style={{ flex: '1 1 auto', minWidth: 0 }}>
-            <h3 style={{ margin: 0 }}>{plantilla?.nombre ?? texto(oferta.nombre)}</h3>
+            <h3 style={{ margin: 0 }}>{plantilla?.nombre ?? comoTexto(oferta.nombre)}</h3>
             <div style={{ color: ACENTO, fontSize: 13 }}>
               {grupo?.nombre ?? plantilla?.canal_ejecucion ?? 'Estrategia Comercial'}
             </div>
@@ -267,14 +267,14 @@ export function OfertaDetalleModal({
         <div style={{ overflowY: 'auto', padding: 16, flex: '1 1 auto' }}>
           <SeccionDetalle titulo="Detalles Generales" icono={<iconosDetalleOferta.Calendar />}>
             <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 10, marginBottom: 10 }}>
-              <CampoDetalle etiqueta="Fecha Inicio">{texto(oferta.fecha_inicio)}</CampoDetalle>
-              <CampoDetalle etiqueta="Fecha Fin">{texto(oferta.fecha_fin) || 'Permanente'}</CampoDetalle>
+              <CampoDetalle etiqueta="Fecha Inicio">{comoTexto(oferta.fecha_inicio)}</CampoDetalle>
+              <CampoDetalle etiqueta="Fecha Fin">{comoTexto(oferta.fecha_fin) || 'Permanente'}</CampoDetalle>
             </div>
             <CampoDetalle etiqueta="Combinabilidad">
               {oferta.combinable === false ? 'Exclusiva' : 'Combinable con otras ofertas'}
             </CampoDetalle>
-            {texto(oferta.descripcion) && (
-              <CampoDetalle etiqueta="Descripción">{texto(oferta.descripcion)}</CampoDetalle>
+            {comoTexto(oferta.descripcion) && (
+              <CampoDetalle etiqueta="Descripción">{comoTexto(oferta.descripcion)}</CampoDetalle>
             )}
           </SeccionDetalle>
           {Object.keys(beneficio).length > 0 && (
@@ -282,17 +282,17 @@ export function OfertaDetalleModal({
               <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 8 }}>
                 {conValor(beneficio.cada_unidades) && (
                   <RecuadroDetalle>
-                    <CampoDetalle etiqueta="Cada">{`${texto(beneficio.cada_unidades)} unid.`}</CampoDetalle>
+                    <CampoDetalle etiqueta="Cada">{`${comoTexto(beneficio.cada_unidades)} unid.`}</CampoDetalle>
                   </RecuadroDetalle>
                 )}
                 {conValor(beneficio.bonificacion_cantidad) && (
                   <RecuadroDetalle>
-                    <CampoDetalle etiqueta="Bonificación">{`${texto(beneficio.bonificacion_cantidad)} unid.`}</CampoDetalle>
+                    <CampoDetalle etiqueta="Bonificación">{`${comoTexto(beneficio.bonificacion_cantidad)} unid.`}</CampoDetalle>
                   </RecuadroDetalle>
                 )}
                 {conValor(beneficio.descuento_agresivo) && (
                   <RecuadroDetalle>
-                    <CampoDetalle etiqueta="Descuento">{`${texto(beneficio.descuento_agresivo)}%`}</CampoDetalle>
+                    <CampoDetalle etiqueta="Descuento">{`${comoTexto(beneficio.descuento_agresivo)}%`}</CampoDetalle>
                   </RecuadroDetalle>
                 )}
                 {conValor(precioCombo) && (
@@ -334,16 +334,16 @@ export function OfertaDetalleModal({
             <SeccionDetalle titulo="Reto Interno" icono={<iconosDetalleOferta.Award />}>
               <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 8 }}>
                 <RecuadroDetalle>
-                  <CampoDetalle etiqueta="Tipo">{texto(reto.tipoMeta)}</CampoDetalle>
+                  <CampoDetalle etiqueta="Tipo">{comoTexto(reto.tipoMeta)}</CampoDetalle>
                 </RecuadroDetalle>
                 <RecuadroDetalle>
-                  <CampoDetalle etiqueta="Periodicidad">{texto(reto.periodicidad)}</CampoDetalle>
+                  <CampoDetalle etiqueta="Periodicidad">{comoTexto(reto.periodicidad)}</CampoDetalle>
                 </RecuadroDetalle>
                 <RecuadroDetalle>
                   <CampoDetalle etiqueta="Meta">
                     {reto.tipoMeta === 'Ingresos'
                       ? formatearMonedaCOP(Number(reto.valorTotal) || 0)
-                      : texto(reto.valorTotal)}
+                      : comoTexto(reto.valorTotal)}
                   </CampoDetalle>
                 </RecuadroDetalle>
               </div>
@@ -351,7 +351,7 @@ export function OfertaDetalleModal({
                 <div style={{ marginTop: 8 }}>
                   <RecuadroDetalle>
                     <CampoDetalle etiqueta="Recompensa">
-                      {`${texto(recompensa.descripcion)} - ${formatearMonedaCOP(Number(recompensa.valor) || 0)}`}
+                      {`${comoTexto(recompensa.descripcion)} - ${formatearMonedaCOP(Number(recompensa.valor) || 0)}`}
                     </CampoDetalle>
                   </RecuadroDetalle>
                 </div>

@@ -10,15 +10,19 @@ import { AppModal } from '../../field/AppModal';
 import { DatePicker } from '../../frame/DatePicker';
 import { mostrarAlertaError, mostrarAlertaExito, mostrarConfirmacion } from '../../frame/mensajes';
 import { notificarOportunidadAsignada } from '../../frame/notificacionesCrm';
-import { etapasOportunidad, formatearFechaCrm, formatearMonedaCrm } from '../comun/compartidasCrm';
+import { comoTexto, etapasOportunidad, formatearFechaCrm, formatearMonedaCrm } from '../comun/compartidasCrm';
 import { dibujarIconoCrm } from '../comun/iconosCrm';
 import { buscarClientesCrm } from '../modulo/alcanceCrm';
 import * as operaciones from './operacionesRegistros';
 import {
   CAPA_HOJAS_REGISTROS,
   CampoFormulario,
+  CampoIconoColor,
+  CampoResponsable,
   Diferido,
-  SelectorIconoColor,
+  HojaFormularioRegistro,
+  GrupoFormulario,
+  SugerenciasClientes,
   estiloBotonPrincipal,
   estiloBotonSecundario,
   estiloCampo,
@@ -42,8 +46,6 @@ const ANCHO_COLUMNA = 300;
 const PASO_DESPLAZAMIENTO = 320;
 const ESPERA_CERRAR_SUGERENCIAS_MS = 200;
 const SIN_OPORTUNIDADES: CrmOportunidad[] = [];
-
-const texto = (valor: unknown): string => (valor === null || valor === undefined ? '' : String(valor));
 
 // ---------------------------------------------------------------------------------------------------
 // Pieces.
@@ -97,8 +99,8 @@ const TarjetaPipeline = memo(
           opacity: arrastrada ? 0.5 : 1,
         }}
       >
-        <div style={{ fontWeight: 700 }}>{texto(oportunidad.titulo)}</div>
-        <div style={{ fontSize: 12, color: '#626762' }}>{texto(oportunidad.cliente_nombre)}</div>
+        <div style={{ fontWeight: 700 }}>{comoTexto(oportunidad.titulo)}</div>
+        <div style={{ fontSize: 12, color: '#626762' }}>{comoTexto(oportunidad.cliente_nombre)}</div>
         <div style={{ fontWeight: 700, marginTop: 4 }}>{formatearMonedaCrm(numeroO0(oportunidad.valor))}</div>
         <div style={{ fontSize: 12 }}>{`Probabilidad: ${numeroO0(oportunidad.probabilidad)}%`}</div>
         {oportunidad.origen === 'CAMPAIGN' && (
@@ -228,13 +230,13 @@ export function OportunidadCard({
       }}
     >
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6, alignItems: 'center' }}>
-        <strong style={{ flex: '1 1 auto' }}>{texto(oportunidad.titulo)}</strong>
+        <strong style={{ flex: '1 1 auto' }}>{comoTexto(oportunidad.titulo)}</strong>
         <span style={insignia}>{nombreEtapa(oportunidad.etapa)}</span>
         {oportunidad.origen === 'CAMPAIGN' && <span style={insignia}>CAMPAÑA</span>}
       </div>
-      <div style={{ fontSize: 13, color: '#626762' }}>{texto(oportunidad.cliente_nombre)}</div>
+      <div style={{ fontSize: 13, color: '#626762' }}>{comoTexto(oportunidad.cliente_nombre)}</div>
       {oportunidad.descripcion ? (
-        <p style={{ fontSize: 13, margin: '6px 0' }}>{texto(oportunidad.descripcion)}</p>
+        <p style={{ fontSize: 13, margin: '6px 0' }}>{comoTexto(oportunidad.descripcion)}</p>
       ) : null}
       <div style={{ display: 'flex', flexDirection: esMovil ? 'column' : 'row', gap: esMovil ? 4 : 18, fontSize: 13 }}>
         <span>
@@ -305,7 +307,7 @@ export function useOportunidadesCrm(entrada: EntradaRegistrosCrm) {
   const editarOportunidad = (oportunidad: CrmOportunidad) => {
     if (!puede('crm:oportunidades_editar')) return;
     setFormulario(formularioDesdeOportunidad(oportunidad));
-    setBusqueda(texto(oportunidad.cliente_nombre));
+    setBusqueda(comoTexto(oportunidad.cliente_nombre));
     setEditandoId(oportunidad.id);
     setDetalle(null);
     setAbierto(true);
@@ -319,7 +321,7 @@ export function useOportunidadesCrm(entrada: EntradaRegistrosCrm) {
       mostrarAlertaError(error);
       return;
     }
-    const cliente = clientes.find((c) => texto(c.codigo) === formulario.cliente_id);
+    const cliente = clientes.find((c) => comoTexto(c.codigo) === formulario.cliente_id);
     if (!cliente) {
       mostrarAlertaError('Debes seleccionar un cliente de la lista');
       return;
@@ -502,23 +504,13 @@ export function useOportunidadesCrm(entrada: EntradaRegistrosCrm) {
   const formularioVisible = abierto && puede(editandoId ? 'crm:oportunidades_editar' : 'crm:oportunidades_crear');
   const dialogos = (
     <>
-      <AppModal
-        open={formularioVisible}
-        onClose={cerrarFormulario}
-        title={editandoId ? 'Editar oportunidad' : 'Nueva oportunidad'}
-        variant="minimal"
-        maxWidth="500px"
-        zIndex={CAPA_HOJAS_REGISTROS}
-        footer={
-          <button
-            type="button"
-            style={{ ...estiloBotonPrincipal, width: '100%' }}
-            disabled={guardando}
-            onClick={() => void guardarOportunidad()}
-          >
-            {editandoId ? 'Guardar Cambios' : 'Crear Oportunidad'}
-          </button>
-        }
+      <HojaFormularioRegistro
+        abierta={formularioVisible}
+        alCerrar={cerrarFormulario}
+        titulo={editandoId ? 'Editar oportunidad' : 'Nueva oportunidad'}
+        textoGuardar={editandoId ? 'Guardar Cambios' : 'Crear Oportunidad'}
+        guardando={guardando}
+        alGuardar={() => void guardarOportunidad()}
       >
         <CampoFormulario titulo="Cliente">
           <input
@@ -534,45 +526,27 @@ export function useOportunidadesCrm(entrada: EntradaRegistrosCrm) {
           />
         </CampoFormulario>
         {sugerencias && busqueda && (
-          <div
-            role="listbox"
-            aria-label="Clientes"
-            style={{ margin: '-8px 0 12px', border: '1px solid #E2E6E0', borderRadius: 10 }}
-          >
-            {resultados.length === 0 ? (
-              <div style={{ padding: 8, color: '#8A8F88' }}>No se encontraron resultados</div>
-            ) : (
-              resultados.map((cliente: Cliente) => (
-                <button
-                  key={texto(cliente.codigo)}
-                  type="button"
-                  role="option"
-                  aria-selected={formulario.cliente_id === texto(cliente.codigo)}
-                  style={{
-                    display: 'block',
-                    width: '100%',
-                    textAlign: 'left',
-                    border: 'none',
-                    background: 'none',
-                    padding: 8,
-                    cursor: 'pointer',
-                  }}
-                  onMouseDown={(evento) => evento.preventDefault()}
-                  onClick={() => {
-                    cambiar({ cliente_id: texto(cliente.codigo) });
-                    setBusqueda(texto(cliente.nombre));
-                    setSugerencias(false);
-                  }}
-                >
-                  <div style={{ fontWeight: 600 }}>{texto(cliente.nombre)}</div>
-                  <div style={{ fontSize: 12, color: '#8A8F88' }}>
-                    {cliente.nombre_negocio ? `${texto(cliente.nombre_negocio)} • ` : ''}
-                    {texto(cliente.ciudad)}
-                  </div>
-                </button>
-              ))
+          <SugerenciasClientes
+            clientes={resultados}
+            style={{ margin: '-8px 0 12px' }}
+            elegido={formulario.cliente_id}
+            sinResultados="No se encontraron resultados"
+            retenerFoco
+            alElegir={(cliente: Cliente) => {
+              cambiar({ cliente_id: comoTexto(cliente.codigo) });
+              setBusqueda(comoTexto(cliente.nombre));
+              setSugerencias(false);
+            }}
+            contenido={(cliente) => (
+              <>
+                <div style={{ fontWeight: 600 }}>{comoTexto(cliente.nombre)}</div>
+                <div style={{ fontSize: 12, color: '#8A8F88' }}>
+                  {cliente.nombre_negocio ? `${comoTexto(cliente.nombre_negocio)} • ` : ''}
+                  {comoTexto(cliente.ciudad)}
+                </div>
+              </>
             )}
-          </div>
+          />
         )}
         <CampoFormulario titulo="Titulo">
           <input
@@ -590,10 +564,7 @@ export function useOportunidadesCrm(entrada: EntradaRegistrosCrm) {
             onChange={(evento) => cambiar({ valor: evento.target.value })}
           />
         </CampoFormulario>
-        <div style={{ marginBottom: 12 }}>
-          <span style={{ display: 'block', fontSize: 13, fontWeight: 700, marginBottom: 4 }}>
-            Fecha de Cierre Estimada
-          </span>
+        <GrupoFormulario titulo="Fecha de Cierre Estimada">
           <DatePicker
             value={formulario.fecha_cierre_estimada}
             onChange={(valor) => cambiar({ fecha_cierre_estimada: valor })}
@@ -602,7 +573,7 @@ export function useOportunidadesCrm(entrada: EntradaRegistrosCrm) {
             fullWidth
             active={Boolean(formulario.fecha_cierre_estimada)}
           />
-        </div>
+        </GrupoFormulario>
         <div style={{ display: 'grid', gridTemplateColumns: esMovil ? '1fr' : '1fr 1fr', gap: 10 }}>
           <CampoFormulario titulo="Etapa">
             <select
@@ -639,35 +610,23 @@ export function useOportunidadesCrm(entrada: EntradaRegistrosCrm) {
             onChange={(evento) => cambiar({ descripcion: evento.target.value })}
           />
         </CampoFormulario>
-        <CampoFormulario titulo="Asignar a">
-          <select
-            style={estiloCampo}
-            value={formulario.owner_id}
-            onChange={(evento) => cambiar({ owner_id: evento.target.value })}
-          >
-            <option value="">Sin asignar</option>
-            {usuarios.map((usuario) => (
-              <option key={texto(usuario.id)} value={texto(usuario.id)}>
-                {usuario.nombre}
-              </option>
-            ))}
-          </select>
-        </CampoFormulario>
-        <div>
-          <span style={{ display: 'block', fontSize: 13, fontWeight: 700, marginBottom: 4 }}>Icono y Color</span>
-          <SelectorIconoColor
-            icono={formulario.icon}
-            color={formulario.color}
-            colores={coloresFormularioOportunidad}
-            alCambiar={cambiar}
-          />
-        </div>
-      </AppModal>
+        <CampoResponsable
+          usuarios={usuarios}
+          valor={formulario.owner_id}
+          alCambiar={(id) => cambiar({ owner_id: id })}
+        />
+        <CampoIconoColor
+          icono={formulario.icon}
+          color={formulario.color}
+          colores={coloresFormularioOportunidad}
+          alCambiar={cambiar}
+        />
+      </HojaFormularioRegistro>
       <AppModal
         open={detalle !== null}
         onClose={() => setDetalle(null)}
-        title={texto(detalle?.titulo)}
-        subtitle={texto(detalle?.cliente_nombre)}
+        title={comoTexto(detalle?.titulo)}
+        subtitle={comoTexto(detalle?.cliente_nombre)}
         maxWidth="700px"
         zIndex={CAPA_HOJAS_REGISTROS}
       >

@@ -2,8 +2,9 @@
  * A time-of-day picker over a fixed grid of slots: a button with the chosen time and a scrolling
  * list drawn into the body above the CRM's sheets. It keeps no data; the owner holds the value.
  */
-import { useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
+import { usePopoverAnclado } from '../../frame/popoverAnclado';
 
 /** Above every CRM sheet. */
 export const zIndexSelectorHora = 12050;
@@ -95,27 +96,10 @@ export function TimeSlotPicker({
     );
   }, []);
 
+  const olvidarPosicion = useCallback(() => setPosicion(null), []);
+  const cerrar = useCallback(() => setAbierto(false), []);
   // Placed before the first paint, so the list never flashes at the wrong place.
-  useLayoutEffect(() => {
-    if (!abierto) {
-      setPosicion(null);
-      return;
-    }
-    colocar();
-    const alPulsar = (evento: Event) => {
-      const destino = evento.target as Node | null;
-      if (destino && (boton.current?.contains(destino) || lista.current?.contains(destino))) return;
-      setAbierto(false);
-    };
-    window.addEventListener('resize', colocar);
-    window.addEventListener('scroll', colocar, true);
-    document.addEventListener('mousedown', alPulsar);
-    return () => {
-      window.removeEventListener('resize', colocar);
-      window.removeEventListener('scroll', colocar, true);
-      document.removeEventListener('mousedown', alPulsar);
-    };
-  }, [abierto, colocar]);
+  usePopoverAnclado({ abierto, boton, popover: lista, colocar, olvidarPosicion, cerrar, pulsacion: 'mousedown' });
 
   const estiloBoton: CSSProperties = {
     height: 42,

@@ -4,6 +4,7 @@
  * limit counts through the es-CO number text.
  */
 import { formatearMonedaCOP } from '../../frame/kit';
+import { comoTexto } from '../comun/compartidasCrm';
 
 export const etiquetasCriterioActivacion: Readonly<Record<string, string>> = Object.freeze({
   SKU_MIN_QTY: 'Producto',
@@ -57,8 +58,6 @@ export interface NombresReglas {
   rutas?: readonly EntradaConNombre[];
   listasPrecios?: readonly EntradaConNombre[];
 }
-
-const comoTexto = (valor: unknown): string => (valor === null || valor === undefined ? '' : String(valor));
 
 function esObjeto(valor: unknown): valor is Record<string, unknown> {
   return typeof valor === 'object' && valor !== null && !Array.isArray(valor);

@@ -1,10 +1,14 @@
 /**
  * Small pieces the record views share: the progress bar of the strategy cards, the strategy glyphs,
- * the icon-and-colour choice of both forms, and the form fields' look.
+ * the form fields' look, and the fields of several forms: the owner, the client suggestions and the
+ * icon-and-colour choice.
  */
 import type { CSSProperties, ReactNode } from 'react';
+import type { Cliente } from '../../data/entidades';
+import { AppModal } from '../../field/AppModal';
+import { comoTexto } from '../comun/compartidasCrm';
 import { dibujarIconoCrm } from '../comun/iconosCrm';
-import { iconosActividad } from './reglasRegistros';
+import { iconosActividad, type UsuarioAsignable } from './reglasRegistros';
 
 /** The record forms and sheets sit above the offer sheet and below the task sheets. */
 export const CAPA_HOJAS_REGISTROS = 11000;
@@ -47,12 +51,144 @@ export function Diferido({ dibujar }: { dibujar: () => ReactNode }) {
   return <>{dibujar()}</>;
 }
 
+const estiloTituloCampo: CSSProperties = { display: 'block', fontSize: 13, fontWeight: 700, marginBottom: 4 };
+
 export function CampoFormulario({ titulo, children }: { titulo: string; children: ReactNode }) {
   return (
     <label style={{ display: 'block', marginBottom: 12 }}>
-      <span style={{ display: 'block', fontSize: 13, fontWeight: 700, marginBottom: 4 }}>{titulo}</span>
+      <span style={estiloTituloCampo}>{titulo}</span>
       {children}
     </label>
+  );
+}
+
+/** The sheet of a record form: its fields, then one full-width save button that waits while a save runs. */
+export function HojaFormularioRegistro({
+  abierta,
+  alCerrar,
+  titulo,
+  textoGuardar,
+  guardando,
+  alGuardar,
+  children,
+}: {
+  abierta: boolean;
+  alCerrar: () => void;
+  titulo: string;
+  textoGuardar: string;
+  guardando: boolean;
+  alGuardar: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <AppModal
+      open={abierta}
+      onClose={alCerrar}
+      title={titulo}
+      variant="minimal"
+      maxWidth="500px"
+      zIndex={CAPA_HOJAS_REGISTROS}
+      footer={
+        <button
+          type="button"
+          style={{ ...estiloBotonPrincipal, width: '100%' }}
+          disabled={guardando}
+          onClick={alGuardar}
+        >
+          {textoGuardar}
+        </button>
+      }
+    >
+      {children}
+    </AppModal>
+  );
+}
+
+/** A titled group of controls: a label would hand every click inside it to its first control. */
+export function GrupoFormulario({ titulo, children }: { titulo: string; children: ReactNode }) {
+  return (
+    <div style={{ marginBottom: 12 }}>
+      <span style={estiloTituloCampo}>{titulo}</span>
+      {children}
+    </div>
+  );
+}
+
+/** The owner choice of the record forms: "Sin asignar" or one of the users. */
+export function CampoResponsable({
+  usuarios,
+  valor,
+  alCambiar,
+}: {
+  usuarios: readonly UsuarioAsignable[];
+  valor: string;
+  alCambiar: (id: string) => void;
+}) {
+  return (
+    <CampoFormulario titulo="Asignar a">
+      <select style={estiloCampo} value={valor} onChange={(evento) => alCambiar(evento.target.value)}>
+        <option value="">Sin asignar</option>
+        {usuarios.map((usuario) => (
+          <option key={comoTexto(usuario.id)} value={comoTexto(usuario.id)}>
+            {usuario.nombre}
+          </option>
+        ))}
+      </select>
+    </CampoFormulario>
+  );
+}
+
+const estiloOpcionCliente: CSSProperties = {
+  display: 'block',
+  width: '100%',
+  textAlign: 'left',
+  border: 'none',
+  background: 'none',
+  padding: 8,
+  cursor: 'pointer',
+};
+
+/** The clients a search found, as options under its field; the caller decides when the list shows. */
+export function SugerenciasClientes<C extends Cliente>({
+  clientes,
+  style,
+  elegido,
+  sinResultados,
+  retenerFoco = false,
+  alElegir,
+  contenido,
+}: {
+  clientes: readonly C[];
+  style: CSSProperties;
+  /** The code of the chosen client, for forms that mark it among the options. */
+  elegido?: string;
+  /** Shown in place of the options when the search found none; left out, nothing is. */
+  sinResultados?: string;
+  /** Keeps the focus in the search field while an option is pressed, for a field that closes the list on blur. */
+  retenerFoco?: boolean;
+  alElegir: (cliente: C) => void;
+  contenido: (cliente: C) => ReactNode;
+}) {
+  return (
+    <div role="listbox" aria-label="Clientes" style={{ border: '1px solid #E2E6E0', borderRadius: 10, ...style }}>
+      {clientes.length === 0 && sinResultados ? (
+        <div style={{ padding: 8, color: '#8A8F88' }}>{sinResultados}</div>
+      ) : (
+        clientes.map((cliente) => (
+          <button
+            key={comoTexto(cliente.codigo)}
+            type="button"
+            role="option"
+            aria-selected={elegido !== undefined && elegido === comoTexto(cliente.codigo)}
+            style={estiloOpcionCliente}
+            onMouseDown={retenerFoco ? (evento) => evento.preventDefault() : undefined}
+            onClick={() => alElegir(cliente)}
+          >
+            {contenido(cliente)}
+          </button>
+        ))
+      )}
+    </div>
   );
 }
 
@@ -195,6 +331,16 @@ export function StrategyIcon({
     >
       {trazo}
     </svg>
+  );
+}
+
+/** The forms' last field: the record's icon and colour. */
+export function CampoIconoColor(props: Parameters<typeof SelectorIconoColor>[0]) {
+  return (
+    <div>
+      <span style={estiloTituloCampo}>Icono y Color</span>
+      <SelectorIconoColor {...props} />
+    </div>
   );
 }
 

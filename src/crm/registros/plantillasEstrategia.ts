@@ -5,6 +5,7 @@
  * offer's template or its type, the sheet prefers the named template and never falls back to the
  * type when one is named.
  */
+import { comoTexto } from '../comun/compartidasCrm';
 
 /** The fields of an offer that name its strategy. */
 export interface CamposEstrategia {
@@ -236,8 +237,6 @@ export function leerFechaEstrategia(texto: unknown): Date | null {
   const fecha = new Date(limpio);
   return Number.isNaN(fecha.getTime()) ? null : fecha;
 }
-
-const comoTexto = (valor: unknown): string => (valor === null || valor === undefined ? '' : String(valor));
 
 // ---------------------------------------------------------------------------------------------------
 // The strategy list's view of an offer.

@@ -8,6 +8,7 @@ import type { CrmActividad, CrmOportunidad, EstadoOportunidad, EtapaOportunidad 
 import type { ProgramacionVisita } from '../../data/escritores/visitasProgramadas';
 import { Timestamp } from '../../platform/index';
 import {
+  comoTexto,
   etapasOportunidad,
   probabilidadPorEtapa,
   quitarPrefijoVisita,
@@ -21,7 +22,6 @@ import { textoListaOTexto } from './descripcionOferta';
 
 type Registro = Record<string, unknown>;
 
-const comoTexto = (valor: unknown): string => (valor === null || valor === undefined ? '' : String(valor));
 const recortado = (valor: unknown): string => comoTexto(valor).trim();
 const oNulo = (valor: unknown): string | null => recortado(valor) || null;
 

@@ -38,6 +38,37 @@ function Campo({ titulo, children }: { titulo: string; children: ReactNode }) {
   );
 }
 
+/** A choice from a table of [value, text] pairs; `vacia` adds a first option with no value. */
+function CampoLista({
+  titulo,
+  valor,
+  opciones,
+  vacia,
+  alCambiar,
+}: {
+  titulo: string;
+  valor: string;
+  opciones: readonly (readonly [string, string])[];
+  vacia?: string;
+  alCambiar: (valor: string) => void;
+}) {
+  return (
+    <Campo titulo={titulo}>
+      <select style={campo} value={valor} onChange={(e) => alCambiar(e.target.value)}>
+        {vacia !== undefined && <option value="">{vacia}</option>}
+        {opciones.map(([clave, texto]) => (
+          <option key={clave} value={clave}>
+            {texto}
+          </option>
+        ))}
+      </select>
+    </Campo>
+  );
+}
+
+const etiquetas = (tabla: Readonly<Record<string, { label: string }>>) =>
+  Object.entries(tabla).map(([clave, { label }]) => [clave, label] as const);
+
 const alternar = (lista: readonly string[], id: string): string[] =>
   lista.includes(id) ? lista.filter((valor) => valor !== id) : [...lista, id];
 
@@ -142,24 +173,18 @@ export function FormularioTareaModal(props: FormularioTareaModalProps) {
         />
       </Campo>
       <div style={dosColumnas(movil)}>
-        <Campo titulo="Área">
-          <select style={campo} value={formulario.area} onChange={(e) => cambiar({ area: e.target.value })}>
-            {areasTarea.map((area) => (
-              <option key={area} value={area}>
-                {area}
-              </option>
-            ))}
-          </select>
-        </Campo>
-        <Campo titulo="Prioridad">
-          <select style={campo} value={formulario.prioridad} onChange={(e) => cambiar({ prioridad: e.target.value })}>
-            {Object.entries(prioridadesTarea).map(([clave, { label }]) => (
-              <option key={clave} value={clave}>
-                {label}
-              </option>
-            ))}
-          </select>
-        </Campo>
+        <CampoLista
+          titulo="Área"
+          valor={formulario.area}
+          opciones={areasTarea.map((area) => [area, area] as const)}
+          alCambiar={(area) => cambiar({ area })}
+        />
+        <CampoLista
+          titulo="Prioridad"
+          valor={formulario.prioridad}
+          opciones={etiquetas(prioridadesTarea)}
+          alCambiar={(prioridad) => cambiar({ prioridad })}
+        />
       </div>
       <CuadriculaUsuarios
         titulo="Responsables *"
@@ -196,28 +221,18 @@ export function FormularioTareaModal(props: FormularioTareaModalProps) {
         />
       </Campo>
       <div style={dosColumnas(movil)}>
-        <Campo titulo="Recurrencia">
-          <select
-            style={campo}
-            value={formulario.recurrencia}
-            onChange={(e) => cambiar({ recurrencia: e.target.value })}
-          >
-            {Object.entries(recurrenciasTarea).map(([clave, texto]) => (
-              <option key={clave} value={clave}>
-                {texto}
-              </option>
-            ))}
-          </select>
-        </Campo>
-        <Campo titulo="Estado inicial">
-          <select style={campo} value={formulario.estado} onChange={(e) => cambiar({ estado: e.target.value })}>
-            {Object.entries(estadosTarea).map(([clave, { label }]) => (
-              <option key={clave} value={clave}>
-                {label}
-              </option>
-            ))}
-          </select>
-        </Campo>
+        <CampoLista
+          titulo="Recurrencia"
+          valor={formulario.recurrencia}
+          opciones={Object.entries(recurrenciasTarea)}
+          alCambiar={(recurrencia) => cambiar({ recurrencia })}
+        />
+        <CampoLista
+          titulo="Estado inicial"
+          valor={formulario.estado}
+          opciones={etiquetas(estadosTarea)}
+          alCambiar={(estado) => cambiar({ estado })}
+        />
       </div>
       <label style={{ display: 'flex', gap: 8, alignItems: 'center', margin: '12px 0 4px' }}>
         <input
@@ -254,56 +269,38 @@ export function FormularioTareaModal(props: FormularioTareaModalProps) {
         </fieldset>
       )}
       <div style={dosColumnas(movil)}>
-        <Campo titulo="Relacionar con">
-          <select
-            style={campo}
-            value={formulario.relacionTipo}
-            onChange={(e) => cambiar({ relacionTipo: e.target.value, relacionId: '', relacionNombre: '' })}
-          >
-            {Object.entries(tiposRelacionTarea).map(([clave, texto]) => (
-              <option key={clave} value={clave}>
-                {texto}
-              </option>
-            ))}
-          </select>
-        </Campo>
+        <CampoLista
+          titulo="Relacionar con"
+          valor={formulario.relacionTipo}
+          opciones={Object.entries(tiposRelacionTarea)}
+          alCambiar={(relacionTipo) => cambiar({ relacionTipo, relacionId: '', relacionNombre: '' })}
+        />
         {formulario.relacionTipo === 'CLIENTE' ? (
-          <Campo titulo="Cliente">
-            <select
-              style={campo}
-              value={formulario.relacionId}
-              onChange={(e) => cambiar({ relacionId: e.target.value })}
-            >
-              <option value="">Seleccionar</option>
-              {props.clientes
-                .filter((cliente) => String(cliente.codigo ?? cliente.id ?? '') !== '')
-                .map((cliente) => {
-                  const valor = String(cliente.codigo || cliente.id);
-                  return (
-                    <option key={valor} value={valor}>
-                      {String(cliente.nombre_negocio || cliente.nombre || valor)}
-                    </option>
-                  );
-                })}
-            </select>
-          </Campo>
+          <CampoLista
+            titulo="Cliente"
+            valor={formulario.relacionId}
+            vacia="Seleccionar"
+            opciones={props.clientes
+              .filter((cliente) => String(cliente.codigo ?? cliente.id ?? '') !== '')
+              .map((cliente) => {
+                const valor = String(cliente.codigo || cliente.id);
+                return [valor, String(cliente.nombre_negocio || cliente.nombre || valor)] as const;
+              })}
+            alCambiar={(relacionId) => cambiar({ relacionId })}
+          />
         ) : formulario.relacionTipo === 'OPORTUNIDAD' ? (
-          <Campo titulo="Oportunidad">
-            <select
-              style={campo}
-              value={formulario.relacionId}
-              onChange={(e) => cambiar({ relacionId: e.target.value })}
-            >
-              <option value="">Seleccionar</option>
-              {props.oportunidades
-                .filter((oportunidad) => String(oportunidad.id ?? '') !== '')
-                .map((oportunidad) => (
-                  <option key={String(oportunidad.id)} value={String(oportunidad.id)}>
-                    {String(oportunidad.titulo || oportunidad.cliente_nombre || '')}
-                  </option>
-                ))}
-            </select>
-          </Campo>
+          <CampoLista
+            titulo="Oportunidad"
+            valor={formulario.relacionId}
+            vacia="Seleccionar"
+            opciones={props.oportunidades
+              .filter((oportunidad) => String(oportunidad.id ?? '') !== '')
+              .map(
+                (oportunidad) =>
+                  [String(oportunidad.id), String(oportunidad.titulo || oportunidad.cliente_nombre || '')] as const,
+              )}
+            alCambiar={(relacionId) => cambiar({ relacionId })}
+          />
         ) : formulario.relacionTipo !== 'NINGUNA' ? (
           <Campo titulo="Referencia">
             <input

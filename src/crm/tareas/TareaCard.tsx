@@ -1,6 +1,6 @@
 /** One task of the board: badges, meta line, the actions the actor may take, and its details. */
 import { ChevronDown, ChevronUp, Pencil, Repeat, Trash2 } from 'lucide-react';
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import type { ComentarioTarea, CrmTarea, ItemChecklist } from '../../data/entidadesCrm';
 import {
   estadoDe,
@@ -74,6 +74,31 @@ function Insignia({ color, texto }: { color: string; texto: string }) {
       <span style={{ width: 8, height: 8, borderRadius: 2, background: color }} />
       {texto}
     </span>
+  );
+}
+
+/** An icon-only button: its name is its title and its accessible name; a danger one draws in red. */
+function BotonIcono({
+  nombre,
+  peligro = false,
+  alPulsar,
+  children,
+}: {
+  nombre: string;
+  peligro?: boolean;
+  alPulsar: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      style={peligro ? { ...boton, color: '#D33A49' } : boton}
+      title={nombre}
+      aria-label={nombre}
+      onClick={alPulsar}
+    >
+      {children}
+    </button>
   );
 }
 
@@ -151,26 +176,14 @@ export function TareaCard(props: TareaCardProps) {
             </button>
           )}
           {creador && (
-            <button
-              type="button"
-              style={boton}
-              title="Editar"
-              aria-label="Editar"
-              onClick={() => acciones.editar(tarea)}
-            >
+            <BotonIcono nombre="Editar" alPulsar={() => acciones.editar(tarea)}>
               <Pencil size={14} aria-hidden />
-            </button>
+            </BotonIcono>
           )}
           {creador && (
-            <button
-              type="button"
-              style={{ ...boton, color: '#D33A49' }}
-              title="Eliminar"
-              aria-label="Eliminar"
-              onClick={() => acciones.eliminar(tarea)}
-            >
+            <BotonIcono nombre="Eliminar" peligro alPulsar={() => acciones.eliminar(tarea)}>
               <Trash2 size={14} aria-hidden />
-            </button>
+            </BotonIcono>
           )}
           <button
             type="button"
@@ -266,24 +279,19 @@ export function TareaCard(props: TareaCardProps) {
                     </div>
                     {propio && (
                       <>
-                        <button
-                          type="button"
-                          style={boton}
-                          title="Editar comentario"
-                          aria-label="Editar comentario"
-                          onClick={() => acciones.empezarEdicionComentario(comentario)}
+                        <BotonIcono
+                          nombre="Editar comentario"
+                          alPulsar={() => acciones.empezarEdicionComentario(comentario)}
                         >
                           <Pencil size={12} aria-hidden />
-                        </button>
-                        <button
-                          type="button"
-                          style={{ ...boton, color: '#D33A49' }}
-                          title="Eliminar comentario"
-                          aria-label="Eliminar comentario"
-                          onClick={() => acciones.eliminarComentario(tarea, comentario.id)}
+                        </BotonIcono>
+                        <BotonIcono
+                          nombre="Eliminar comentario"
+                          peligro
+                          alPulsar={() => acciones.eliminarComentario(tarea, comentario.id)}
                         >
                           <Trash2 size={12} aria-hidden />
-                        </button>
+                        </BotonIcono>
                       </>
                     )}
                   </div>

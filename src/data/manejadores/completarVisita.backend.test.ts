@@ -1,7 +1,7 @@
 /** Visit completion and deletion against the real local backend, signed in as the demo merchandiser. */
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { entrarComo, instalarAlmacenEnMemoria, usarServidorDePrueba } from '../testing/pruebasBackend';
-import { alertaGlobalRef } from '../../frame/alertaGlobal';
+import { capturarAvisos } from '../testing/avisosPrueba';
 import { fechaHoyLocal } from '../../frame/fechaLocal';
 
 const almacenPrueba = instalarAlmacenEnMemoria({ modo: 'demo' });
@@ -15,7 +15,6 @@ const SESION = { user: MERCADERISTA, displayName: 'Marcela Rincón', role: 'merc
 type Registro = Record<string, unknown>;
 
 describe('visit completion against the local backend', () => {
-  let avisos: { mensaje: string; tipo?: string }[] = [];
   const db = () => datos.instanciaFirestore();
   const leer = async (coleccion: string, id: string) => (await datos.getDoc(datos.doc(db(), coleccion, id))).data();
   const buscar = async (coleccion: string, campo: string, valor: string) =>
@@ -55,19 +54,11 @@ describe('visit completion against the local backend', () => {
       await entrarComo(datos.instanciaAuth(), 'mercaderista.demo');
     },
     alTerminar: () => {
-      alertaGlobalRef.current = null;
       almacenPrueba.restaurar();
     },
   });
 
-  beforeEach(() => {
-    avisos = [];
-    alertaGlobalRef.current = {
-      show: (mensaje, tipo) => avisos.push({ mensaje, tipo }),
-      // Confirms are answered "Confirmar" at once.
-      confirm: (_mensaje, accion) => void accion(),
-    };
-  });
+  const avisos = capturarAvisos({ confirmar: true });
 
   it('finishes the visit, dates the client, logs the comment and completes the linked activity, all together', async () => {
     const visita = await visitaPendienteDeHoy();

@@ -2,9 +2,9 @@
  * The layout's purchase-invoice save against the real local backend, signed in as the demo
  * administrator: what it stores, what it refuses and the notice the user sees in each case.
  */
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { abrirDispositivo, borrarApps, entrarComo, instalarAlmacenEnMemoria, usarServidorDePrueba } from '../testing/pruebasBackend';
-import { alertaGlobalRef } from '../../frame/alertaGlobal';
+import { capturarAvisos } from '../testing/avisosPrueba';
 import type { FirebaseApp, Firestore } from '../../platform/index';
 import type { FacturaCompra } from '../entidades';
 
@@ -156,7 +156,6 @@ const CASOS: Caso[] = [
 ];
 
 describe('the layout purchase-invoice save against the local backend', () => {
-  let avisos: { mensaje: string; tipo?: string }[] = [];
   let otroDb: Firestore;
   const apps: FirebaseApp[] = [];
   const db = () => datos.instanciaFirestore();
@@ -167,25 +166,13 @@ describe('the layout purchase-invoice save against the local backend', () => {
       otroDb = await abrirDispositivo(apps, servidor.baseUrl, 'compras-otro');
     },
     alTerminar: () => {
-      alertaGlobalRef.current = null;
       almacenPrueba.restaurar();
     },
   });
   // Registered after the server's teardown, so it runs before it: the other device leaves first.
   afterAll(() => borrarApps(apps));
 
-  let adelanto = 0;
-  beforeEach(() => {
-    avisos = [];
-    // Success notices show at most once a second; each case starts well past the last one.
-    adelanto += 5_000;
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(Date.now() + adelanto);
-    alertaGlobalRef.current = { show: (mensaje, tipo) => avisos.push({ mensaje, tipo }), confirm: () => {} };
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
+  const avisos = capturarAvisos({ pasoDeRelojMs: 5_000 });
 
   it.each(CASOS.map((caso, i) => [caso.nombre, caso, i] as const))('%s', async (_nombre, caso, i) => {
     const id = `FC-LAYOUT-${i}`;

@@ -1,8 +1,8 @@
 /** The layout's client save against the real local backend, signed in as the demo merchandiser. */
 import path from 'node:path';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openDocumentStore, type SqliteDocumentStore } from '../../../server/db/store';
-import { alertaGlobalRef } from '../../frame/alertaGlobal';
+import { capturarAvisos } from '../testing/avisosPrueba';
 import { entrarComo, instalarAlmacenEnMemoria, usarServidorDePrueba } from '../testing/pruebasBackend';
 
 const almacenPrueba = instalarAlmacenEnMemoria({ modo: 'demo' });
@@ -18,7 +18,6 @@ const CODIGO_LEGADO = 'CL-LEG-91';
 
 describe('saving a client against the local backend', () => {
   let store: SqliteDocumentStore;
-  let avisos: { mensaje: string; tipo?: string }[] = [];
   const guardado = (id: string) => store.get({ collection: 'clientes', id })?.data ?? null;
   const cuantos = () => store.count({ collection: 'clientes', filters: [], orderBy: [] });
 
@@ -50,15 +49,11 @@ describe('saving a client against the local backend', () => {
     },
     alTerminar: () => {
       store?.close();
-      alertaGlobalRef.current = null;
       almacenPrueba.restaurar();
     },
   });
 
-  beforeEach(() => {
-    avisos = [];
-    alertaGlobalRef.current = { show: (mensaje, tipo) => avisos.push({ mensaje, tipo }), confirm: (_m, accion) => void accion() };
-  });
+  const avisos = capturarAvisos({ confirmar: true });
 
   it('saves a listed client stored under an id of its own under that id, and no new document appears', async () => {
     const total = cuantos();

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { alertaGlobalRef } from '../../frame/alertaGlobal';
+import { describe, expect, it, vi } from 'vitest';
+import { capturarAvisos } from '../testing/avisosPrueba';
 import {
   COLUMNAS_EXPORTACION_CLIENTES,
   crearManejadoresClientes,
@@ -12,14 +12,7 @@ import {
 
 type Registro = Record<string, unknown>;
 
-let avisos: { mensaje: string; tipo?: string }[] = [];
-beforeEach(() => {
-  avisos = [];
-  alertaGlobalRef.current = { show: (mensaje, tipo) => avisos.push({ mensaje, tipo }), confirm: (_m, accion) => void accion() };
-});
-afterEach(() => {
-  alertaGlobalRef.current = null;
-});
+const avisos = capturarAvisos({ confirmar: true });
 
 function armar(clientes: Registro[], extra: Partial<DependenciasClientes> = {}) {
   const estado = { clientes, vistas: [] as string[], modal: null as EstadoModalMapa | null, abiertas: [] as string[], descargas: [] as [string, string, string][] };

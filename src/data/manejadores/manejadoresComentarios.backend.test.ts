@@ -2,9 +2,9 @@
  * The layout's client-comment handlers against the real local backend, signed in as the demo
  * administrator, with the company's seeded message texts laid over the catalog as the layout does.
  */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { capturarAvisos } from '../testing/avisosPrueba';
 import { entrarComo, instalarAlmacenEnMemoria, usarServidorDePrueba } from '../testing/pruebasBackend';
-import { alertaGlobalRef } from '../../frame/alertaGlobal';
 import { aplicarMensajesPersonalizados, type MensajesPersonalizados } from '../../frame/mensajes';
 import { Timestamp } from '../../platform/shared/timestamp';
 import { AlmacenPlanoComentarios } from '../historicos/almacenesPlanos';
@@ -15,7 +15,6 @@ const datos = await import('../clientStorage');
 const { crearManejadoresComentarios } = await import('./manejadoresComentarios');
 
 describe('client comments from the layout against the local backend', () => {
-  let avisos: { mensaje: string; tipo?: string }[] = [];
   const db = () => datos.instanciaFirestore();
 
   usarServidorDePrueba(datos, {
@@ -27,23 +26,10 @@ describe('client comments from the layout against the local backend', () => {
     },
     alTerminar: () => {
       aplicarMensajesPersonalizados(null);
-      alertaGlobalRef.current = null;
       almacenPrueba.restaurar();
     },
   });
-
-  let adelanto = 0;
-  beforeEach(() => {
-    avisos = [];
-    // Success notices show at most once a second; each case starts well past the last one.
-    adelanto += 5_000;
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(Date.now() + adelanto);
-    alertaGlobalRef.current = { show: (mensaje, tipo) => avisos.push({ mensaje, tipo }), confirm: () => {} };
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
+  const avisos = capturarAvisos({ pasoDeRelojMs: 5_000 });
 
   function armar() {
     const almacen = new AlmacenPlanoComentarios();

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { alertaGlobalRef } from '../../frame/alertaGlobal';
+import { describe, expect, it, vi } from 'vitest';
+import { capturarAvisos } from '../testing/avisosPrueba';
 import {
   crearManejadoresPedidos,
   editorPedidoInicial,
@@ -11,20 +11,7 @@ import {
 
 type Registro = Record<string, unknown>;
 
-let avisos: { mensaje: string; tipo?: string }[] = [];
-let adelanto = 0;
-beforeEach(() => {
-  avisos = [];
-  // Success notices are shown at most once a second; each case starts well past the last one.
-  adelanto += 60_000;
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(Date.now() + adelanto);
-  alertaGlobalRef.current = { show: (mensaje, tipo) => avisos.push({ mensaje, tipo }), confirm: (_m, accion) => void accion() };
-});
-afterEach(() => {
-  vi.useRealTimers();
-  alertaGlobalRef.current = null;
-});
+const avisos = capturarAvisos({ confirmar: true, pasoDeRelojMs: 60_000 });
 
 function armar(pedidos: Registro[], extra: Partial<DependenciasPedidos> = {}, escritores: Partial<EscritoresPedidos> = {}) {
   const estado = { pedidos, editor: editorPedidoInicial(), vistas: [] as string[], cambios: [] as [string, number][] };

@@ -3,38 +3,24 @@
  * today's sales against the daily goal and the route by client channel. Every figure arrives as an
  * input; while the card is shown it keeps the day's snapshot two seconds after the figures settle.
  */
-import { memo, useEffect, type ReactNode } from 'react';
+import { memo, useEffect, useRef, type ReactNode } from 'react';
 import { formatearMonedaCOP } from '../../frame/kit';
 import { IconoAvance } from './iconosAvanceRuta';
-import { guardarEncadenado, type EntradaKpiRutaDiaria } from './kpiRutaDiaria';
+import {
+  CAMPOS_KPI_RUTA_DIARIA,
+  figurasKpiRutaDiaria,
+  guardarEncadenado,
+  type EntradaKpiRutaDiaria,
+} from './kpiRutaDiaria';
 import { ESTILOS_AVANCE } from './estilosAvance';
 
-export interface RutaKpiCardProps {
-  totalVisitas: number;
-  visitasRealizadas: number;
-  visitasPendientes: number;
-  porcentajeProgreso: number;
-  clientesCompraron: number;
-  efectividad: number;
-  totalVendido: number;
-  metaDinero: number;
-  faltaDinero: number;
-  especializados?: number;
-  intermedios?: number;
-  distribucion?: number;
-  recuperar?: number;
-  potencial?: number;
-  inactivos?: number;
-  selectedDate: string;
-  uid: string;
-  routeName?: string;
+export interface RutaKpiCardProps extends EntradaKpiRutaDiaria {
   goalProgressPercent?: number;
   headerTitle?: string;
   dateLabel?: string;
   soldLabel?: string;
   goalLabel?: string;
   goalAvailable?: boolean;
-  goalPending?: boolean;
   persistSnapshot?: boolean;
   selectedChannelFilters?: readonly string[];
   onToggleChannelFilter?: (canal: string) => void;
@@ -64,79 +50,25 @@ export function useInstantaneaRuta(
   persistir: boolean,
   guardar?: (figuras: EntradaKpiRutaDiaria) => Promise<void>,
 ): void {
-  const {
-    uid,
-    selectedDate,
-    totalVisitas,
-    visitasRealizadas,
-    visitasPendientes,
-    porcentajeProgreso,
-    clientesCompraron,
-    efectividad,
-    totalVendido,
-    metaDinero,
-    faltaDinero,
-    routeName,
-    especializados,
-    intermedios,
-    distribucion,
-    recuperar,
-    potencial,
-    inactivos,
-    goalPending,
-  } = figuras;
+  const estables = useFigurasEstables(figuras);
   useEffect(() => {
-    if (!persistir || !uid || !selectedDate) return;
-    const temporizador = setTimeout(() => {
-      void guardarEncadenado(
-        {
-          uid,
-          selectedDate,
-          totalVisitas,
-          visitasRealizadas,
-          visitasPendientes,
-          porcentajeProgreso,
-          clientesCompraron,
-          efectividad,
-          totalVendido,
-          metaDinero,
-          faltaDinero,
-          routeName,
-          especializados,
-          intermedios,
-          distribucion,
-          recuperar,
-          potencial,
-          inactivos,
-          goalPending,
-        },
-        guardar,
-      );
-    }, ESPERA_INSTANTANEA_MS);
+    if (!persistir || !estables.uid || !estables.selectedDate) return;
+    const temporizador = setTimeout(() => void guardarEncadenado(estables, guardar), ESPERA_INSTANTANEA_MS);
     return () => clearTimeout(temporizador);
-  }, [
-    persistir,
-    uid,
-    selectedDate,
-    totalVisitas,
-    visitasRealizadas,
-    visitasPendientes,
-    porcentajeProgreso,
-    clientesCompraron,
-    efectividad,
-    totalVendido,
-    metaDinero,
-    faltaDinero,
-    routeName,
-    especializados,
-    intermedios,
-    distribucion,
-    recuperar,
-    potencial,
-    inactivos,
-    goalPending,
-    guardar,
-  ]);
+  }, [persistir, estables, guardar]);
+}
+
+/**
+ * The stored figures of `figuras`, as one object that keeps its identity while none of them
+ * changes: a host passes a new props object on every render, and only a changed figure re-arms.
+ */
+function useFigurasEstables(figuras: EntradaKpiRutaDiaria): EntradaKpiRutaDiaria {
+  const ultimas = useRef<EntradaKpiRutaDiaria | null>(null);
+  const previas = ultimas.current;
+  if (previas && CAMPOS_KPI_RUTA_DIARIA.every((campo) => Object.is(previas[campo], figuras[campo]))) return previas;
+  const actuales = figurasKpiRutaDiaria(figuras);
+  ultimas.current = actuales;
+  return actuales;
 }
 
 interface TarjetaProps {
@@ -144,6 +76,26 @@ interface TarjetaProps {
   value: ReactNode;
   color: string;
   icon: string;
+}
+
+/** Icon, figure and label: what a figure tile and a filter tile both show. */
+function CuerpoTile({
+  label,
+  value,
+  icon,
+  colorEtiqueta,
+}: Omit<TarjetaProps, 'color'> & { colorEtiqueta: string | undefined }) {
+  return (
+    <>
+      <span className="avance-tile__icono">
+        <IconoAvance nombre={icon} />
+      </span>
+      <span className="avance-tile__valor">{value}</span>
+      <span className="avance-tile__etiqueta" style={colorEtiqueta ? { color: colorEtiqueta } : undefined}>
+        {label}
+      </span>
+    </>
+  );
 }
 
 export function TarjetaEstadisticaRuta({
@@ -160,13 +112,7 @@ export function TarjetaEstadisticaRuta({
       style={{ ['--tono' as string]: color }}
       data-tile={label}
     >
-      <span className="avance-tile__icono">
-        <IconoAvance nombre={icon} />
-      </span>
-      <span className="avance-tile__valor">{value}</span>
-      <span className="avance-tile__etiqueta" style={colorful ? { color } : undefined}>
-        {label}
-      </span>
+      <CuerpoTile label={label} value={value} icon={icon} colorEtiqueta={colorful ? color : undefined} />
     </div>
   );
 }
@@ -188,13 +134,7 @@ export function TarjetaFiltroRuta({
       data-tile={label}
       onClick={() => onClick?.()}
     >
-      <span className="avance-tile__icono">
-        <IconoAvance nombre={icon} />
-      </span>
-      <span className="avance-tile__valor">{value}</span>
-      <span className="avance-tile__etiqueta" style={{ color }}>
-        {label}
-      </span>
+      <CuerpoTile label={label} value={value} icon={icon} colorEtiqueta={color} />
     </button>
   );
 }

@@ -39,6 +39,35 @@ export interface EntradaKpiRutaDiaria extends Partial<Record<CanalSnapshot, numb
   goalPending?: boolean;
 }
 
+/** Every figure a save reads, so a host's figures can be narrowed to them and compared field by field. */
+export const CAMPOS_KPI_RUTA_DIARIA = [
+  'uid',
+  'selectedDate',
+  'totalVisitas',
+  'visitasRealizadas',
+  'visitasPendientes',
+  'porcentajeProgreso',
+  'clientesCompraron',
+  'efectividad',
+  'totalVendido',
+  'metaDinero',
+  'faltaDinero',
+  'routeName',
+  ...CANALES_SNAPSHOT,
+  'goalPending',
+] as const satisfies readonly (keyof EntradaKpiRutaDiaria)[];
+
+// A figure added to the entry without joining the list above would be left out of every save.
+type CamposSinGuardar = Exclude<keyof EntradaKpiRutaDiaria, (typeof CAMPOS_KPI_RUTA_DIARIA)[number]>;
+const _ningunoSinGuardar: [CamposSinGuardar] extends [never] ? true : never = true;
+
+/** Just the figures of `origen` that a save reads (a card's props carry much more). */
+export function figurasKpiRutaDiaria(origen: EntradaKpiRutaDiaria): EntradaKpiRutaDiaria {
+  const figuras: Partial<Record<keyof EntradaKpiRutaDiaria, unknown>> = {};
+  for (const campo of CAMPOS_KPI_RUTA_DIARIA) figuras[campo] = origen[campo];
+  return figuras as EntradaKpiRutaDiaria;
+}
+
 export type KpiRutaDiaria = DocumentData;
 
 export function idKpiRutaDiaria(uid: string, fecha: string): string {

@@ -32,7 +32,7 @@ function primero(registro: RegistroKpi | null | undefined, campos: readonly stri
 }
 
 /** The keys whose series place clients in zone polygons. */
-export const ZONE_POLYGON_KEYS = new Set([
+export const ZONE_POLYGON_KEYS: ReadonlySet<string> = new Set([
   'chart_vendedores_ranking',
   'chart_historico_vendedores',
   'chart_historico_ventas',

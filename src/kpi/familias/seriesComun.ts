@@ -150,6 +150,27 @@ export function primerasCompras(pedidos: readonly PedidoKpi[], clave: (p: Pedido
   return primeras;
 }
 
+/** An order as one detail row of its total, without its lines. */
+export function filaDePedido(
+  pedido: PedidoKpi,
+  clave: string,
+  cliente: ClienteKpi | undefined,
+  monto: number,
+  zona: string,
+): FilaDetalle {
+  return {
+    date: orderDay(pedido),
+    amount: monto,
+    units: 0,
+    clientName: String(cliente?.nombre || pedido.clienteNombre || 'Cliente'),
+    clientId: clave,
+    segment: segmentoDe(cliente),
+    salespersonName: String(pedido.vendedorNombre || pedido.creado_por || pedido.creadoPor || 'Vendedor'),
+    orderId: String(pedido.numero_pedido || pedido.id || ''),
+    zone: zona,
+  };
+}
+
 export function filaSinLineas(base: FilaDetalle, pedido: PedidoKpi): FilaDetalle {
   return {
     ...base,

@@ -15,6 +15,7 @@ import {
   type DayBucket,
 } from './comunVentas';
 import { fullReading, signedReading, signedReadingInto, simpleReading, isReturnOrder } from './lecturaLineas';
+import { normalizedState } from './preparacionOps';
 import { isInactiveSellerOrder } from './resolucion';
 import {
   enRangoAbierto,
@@ -24,6 +25,7 @@ import {
   etiquetaMesAnio,
   etiquetaMesAnioCorta,
   type FilaDetalle,
+  filaDePedido,
   filaSinLineas,
   type Indices,
   lineasDe,
@@ -227,15 +229,6 @@ function filasVendedor(
 const ENTREGADOS = new Set(['ENTREGADO', 'FACTURADO', 'COMPLETADO', 'FINALIZADO', 'PAGADO', 'RECIBIDO']);
 const RECHAZADOS = ['RECHAZADO', 'DEVOLUCION', 'RECHAZAD', 'DEVOLUCI'];
 
-function estadoNormal(valor: unknown): string {
-  return String(valor ?? '')
-    .toUpperCase()
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .trim()
-    .replace(/\s+/g, '_');
-}
-
 export function entregasTendencia(call: SalesCall, indices: Indices): string {
   const pedidos = pedidosDelGrafico(call).filter((p) => p && enRangoAbierto(call, p));
   const inicio = esTodoElTiempo(call) ? null : dateKeyToNoon(call.start);
@@ -270,7 +263,7 @@ export function entregasTendencia(call: SalesCall, indices: Indices): string {
       cubos.set(clave, c);
     }
     c.pedidos += 1;
-    const estado = estadoNormal(pedido.estado);
+    const estado = normalizedState(pedido.estado);
     const entrega = (pedido.entregaInfo ?? {}) as RegistroKpi;
     if (ENTREGADOS.has(estado)) {
       c.entregados += 1;
@@ -661,17 +654,8 @@ export function historicoClientes(call: SalesCall, indices: Indices): string {
         .map((pedido) => {
           const clave = String(pedido.clienteId || 'unknown');
           const cliente = indices.porIdOCodigo.get(clave);
-          return {
-            date: orderDay(pedido),
-            amount: parsePesos(pedido.total),
-            units: 0,
-            clientName: String(cliente?.nombre || pedido.clienteNombre || 'Cliente'),
-            clientId: clave,
-            segment: segmentoDe(cliente),
-            salespersonName: String(pedido.vendedorNombre || pedido.creado_por || pedido.creadoPor || 'Vendedor'),
-            orderId: String(pedido.numero_pedido || pedido.id || ''),
-            zone: resolver.resolveClientZone(cliente, pedido, clave),
-          };
+          const zona = resolver.resolveClientZone(cliente, pedido, clave);
+          return filaDePedido(pedido, clave, cliente, parsePesos(pedido.total), zona);
         }),
     );
     lineas.push(
@@ -758,18 +742,8 @@ export function segmentos(call: SalesCall, indices: Indices): string {
         .filter((p) => segmentoDe(indices.porIdOCodigo.get(String(p.clienteId || 'unknown'))) === segmento)
         .map((pedido) => {
           const clave = String(pedido.clienteId || 'unknown');
-          const cliente = indices.porIdOCodigo.get(clave);
-          return {
-            date: orderDay(pedido),
-            amount: numero(pedido.total),
-            units: 0,
-            clientName: String(cliente?.nombre || pedido.clienteNombre || 'Cliente'),
-            clientId: clave,
-            segment: segmento,
-            salespersonName: String(pedido.vendedorNombre || pedido.creado_por || pedido.creadoPor || 'Vendedor'),
-            orderId: String(pedido.numero_pedido || pedido.id || ''),
-            zone: zonaDePedido.get(pedido) ?? 'Sin Zona',
-          };
+          const zona = zonaDePedido.get(pedido) ?? 'Sin Zona';
+          return filaDePedido(pedido, clave, indices.porIdOCodigo.get(clave), numero(pedido.total), zona);
         }),
     );
     return seriesLine(segmento, e.ventas, {

@@ -20,7 +20,7 @@ import {
   type TipoDimension,
 } from './claves';
 import { ExpiringPromiseCache, VIDA_CACHE_MS } from './cacheConExpiracion';
-import { lectorKpi, numeroFinito, type Datos, type DocumentoKpi, type FiltroKpi } from './lector';
+import { lectorKpi, numeroFinito, type ConsultaKpi, type Datos, type DocumentoKpi, type FiltroKpi } from './lector';
 
 export type TipoPeriodo = 'DAY' | 'MONTH';
 
@@ -69,6 +69,27 @@ function comoFila(documento: DocumentoKpi): FilaKpi {
   return { ...documento.datos, id: documento.id };
 }
 
+async function leerFilas(consulta: ConsultaKpi): Promise<FilaKpi[]> {
+  return (await lectorKpi().consulta(consulta)).map(comoFila);
+}
+
+/** One equality filter per field, in the order given: the order the indexes were declared in. */
+function iguales(campos: Datos): FiltroKpi[] {
+  return Object.entries(campos).map(([campo, valor]) => ({ campo, op: '==', valor }));
+}
+
+const POR_MONTO: ConsultaKpi['orden'] = { campo: 'amount', direccion: 'desc' };
+const POR_PERIODO: ConsultaKpi['orden'] = { campo: 'periodKey', direccion: 'asc' };
+
+/** The company-wide rows of one dimension in one period, largest amount first. */
+function filasGlobalesDelPeriodo(generation: string, periodKey: string, dimension: TipoDimension): ConsultaKpi {
+  return {
+    coleccion: COLECCION_ZONAS_KPI,
+    filtros: iguales({ generation, periodKey, dimensionType: dimension, scopeKey: 'GLOBAL' }),
+    orden: POR_MONTO,
+  };
+}
+
 /** Every numeric field added up, the period key excepted; maps and texts stay out. */
 export function sumNumericFields(documentos: readonly Datos[]): ResumenSumado {
   const suma: ResumenSumado = {};
@@ -105,19 +126,14 @@ export function loadProductRanking(
   periodKey: string,
   tope?: number,
 ): Promise<FilaKpi[]> {
-  return cacheProductos.get([generation, scopeKey, periodKey, tope ?? ''].join('|'), async () => {
-    const filas = await lectorKpi().consulta({
+  return cacheProductos.get([generation, scopeKey, periodKey, tope ?? ''].join('|'), () =>
+    leerFilas({
       coleccion: COLECCION_PRODUCTOS_KPI,
-      filtros: [
-        { campo: 'generation', op: '==', valor: generation },
-        { campo: 'scopeKey', op: '==', valor: scopeKey },
-        { campo: 'periodKey', op: '==', valor: periodKey },
-      ],
-      orden: { campo: 'amount', direccion: 'desc' },
+      filtros: iguales({ generation, scopeKey, periodKey }),
+      orden: POR_MONTO,
       limite: typeof tope === 'number' && tope > 0 ? tope : undefined,
-    });
-    return filas.map(comoFila);
-  });
+    }),
+  );
 }
 
 /** The period-key bounds of a series: months compare on YYYY-MM, days on YYYY-MM-DD. */
@@ -137,19 +153,13 @@ export function loadSummarySeries(
   start: string,
   end: string,
 ): Promise<FilaKpi[]> {
-  return cacheSeries.get([generation, scopeKey, tipo, start, end].join('|'), async () => {
-    const filas = await lectorKpi().consulta({
+  return cacheSeries.get([generation, scopeKey, tipo, start, end].join('|'), () =>
+    leerFilas({
       coleccion: COLECCION_RESUMENES,
-      filtros: [
-        { campo: 'generation', op: '==', valor: generation },
-        { campo: 'scopeKey', op: '==', valor: scopeKey },
-        { campo: 'periodType', op: '==', valor: tipo },
-        ...limitesPeriodo(tipo, start, end),
-      ],
-      orden: { campo: 'periodKey', direccion: 'asc' },
-    });
-    return filas.map(comoFila);
-  });
+      filtros: [...iguales({ generation, scopeKey, periodType: tipo }), ...limitesPeriodo(tipo, start, end)],
+      orden: POR_PERIODO,
+    }),
+  );
 }
 
 export type CampoToques = 'salesTouches' | 'noSaleTouches';
@@ -178,19 +188,9 @@ export async function loadTouchKeys(
 }
 
 export function loadDimensionRows(generation: string, periodKey: string, dimension: TipoDimension): Promise<FilaKpi[]> {
-  return cacheDimensiones.get(['rows', generation, periodKey, dimension].join('|'), async () => {
-    const filas = await lectorKpi().consulta({
-      coleccion: COLECCION_ZONAS_KPI,
-      filtros: [
-        { campo: 'generation', op: '==', valor: generation },
-        { campo: 'periodKey', op: '==', valor: periodKey },
-        { campo: 'dimensionType', op: '==', valor: dimension },
-        { campo: 'scopeKey', op: '==', valor: 'GLOBAL' },
-      ],
-      orden: { campo: 'amount', direccion: 'desc' },
-    });
-    return filas.map(comoFila);
-  });
+  return cacheDimensiones.get(['rows', generation, periodKey, dimension].join('|'), () =>
+    leerFilas(filasGlobalesDelPeriodo(generation, periodKey, dimension)),
+  );
 }
 
 export function loadDimensionHistory(
@@ -200,20 +200,16 @@ export function loadDimensionHistory(
   start: string = GLOBAL_START,
   end: string = '9999-12-31',
 ): Promise<FilaKpi[]> {
-  return cacheDimensiones.get(['history', generation, dimension, tipo, start, end].join('|'), async () => {
-    const filas = await lectorKpi().consulta({
+  return cacheDimensiones.get(['history', generation, dimension, tipo, start, end].join('|'), () =>
+    leerFilas({
       coleccion: COLECCION_ZONAS_KPI,
       filtros: [
-        { campo: 'generation', op: '==', valor: generation },
-        { campo: 'dimensionType', op: '==', valor: dimension },
-        { campo: 'periodType', op: '==', valor: tipo },
-        { campo: 'scopeKey', op: '==', valor: 'GLOBAL' },
+        ...iguales({ generation, dimensionType: dimension, periodType: tipo, scopeKey: 'GLOBAL' }),
         ...limitesPeriodo(tipo, start, end),
       ],
-      orden: { campo: 'periodKey', direccion: 'asc' },
-    });
-    return filas.map(comoFila);
-  });
+      orden: POR_PERIODO,
+    }),
+  );
 }
 
 /** The label a dimension row is summed under: the salesperson id, else the segment, else the zone. */
@@ -260,17 +256,7 @@ export function loadTopDimension(
   dimension: TipoDimension,
 ): Promise<FilaKpi | null> {
   return cacheTopDimension.get([generation, periodKey, dimension].join('|'), async () => {
-    const filas = await lectorKpi().consulta({
-      coleccion: COLECCION_ZONAS_KPI,
-      filtros: [
-        { campo: 'generation', op: '==', valor: generation },
-        { campo: 'periodKey', op: '==', valor: periodKey },
-        { campo: 'dimensionType', op: '==', valor: dimension },
-        { campo: 'scopeKey', op: '==', valor: 'GLOBAL' },
-      ],
-      orden: { campo: 'amount', direccion: 'desc' },
-      limite: 1,
-    });
-    return filas.length > 0 ? comoFila(filas[0]) : null;
+    const [primera] = await leerFilas({ ...filasGlobalesDelPeriodo(generation, periodKey, dimension), limite: 1 });
+    return primera ?? null;
   });
 }

@@ -3,20 +3,11 @@
  * zones, manifests and audits listeners only while a visible card wants them; and the shared empty
  * lists that stand for an absent list, so an absent list is always the same list.
  */
+import { ZONE_POLYGON_KEYS } from '../familias/resolucion';
 import { historicalChartKeys } from '../materializados/valores';
 
-export const zoneDependentKeys: ReadonlySet<string> = new Set([
-  'ven_top_zona',
-  'chart_vendedores_ranking',
-  'chart_historico_vendedores',
-  'chart_historico_ventas',
-  'chart_segmentos',
-  'chart_clientes_segmentos',
-  'chart_historico_productos',
-  'chart_productos_top',
-  'chart_entregas_tendencia',
-  'chart_historico_entregas',
-]);
+/** The series that place clients in zone polygons, and the best zone's card. */
+export const zoneDependentKeys: ReadonlySet<string> = new Set(['ven_top_zona', ...ZONE_POLYGON_KEYS]);
 
 export const manifestDependentKeys: ReadonlySet<string> = new Set([
   'des_pedidos_entregados',
