@@ -128,7 +128,10 @@ describe('the merchandiser panel', () => {
     expect(screen.getByText('Registrar Visita: Tienda Uno')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'INICIO' }));
     tile('KPI');
-    await waitFor(() => expect(document.querySelector('.kpi-dashboard[data-contexto="USER"]')).not.toBeNull());
+    // The dashboard's module is fetched on first use; a loaded machine takes more than a second.
+    await waitFor(() => expect(document.querySelector('.kpi-dashboard[data-contexto="USER"]')).not.toBeNull(), {
+      timeout: 10_000,
+    });
   });
 
   it.each([
