@@ -42,6 +42,24 @@ import {
 import { DateRangePicker } from './DateRangePicker';
 
 const ICON_KEYS = Object.keys(kpiIconSet);
+const ANCHOS = [
+  [1, '1 Col'],
+  [2, '2 Cols'],
+  [3, '3 Cols'],
+  [4, 'Full'],
+] as const;
+const COLUMNAS_INTERNAS = [
+  [1, '1 (Pila)'],
+  [2, '2 (Lado)'],
+  [3, '3 (Mix)'],
+] as const;
+const TAMANOS_FUENTE = [
+  ['xsmall', 'Más Pequeña'],
+  ['small', 'Pequeña'],
+  ['normal', 'Normal'],
+  ['large', 'Grande'],
+  ['huge', 'Gigante'],
+] as const;
 const ORDEN_CATALOGO = Object.keys(metricCatalog) as MetricDomainId[];
 const MAX_CHIPS = 120;
 
@@ -842,26 +860,13 @@ export function KpiBuilderCard({
             <SeccionSelector
               titulo="Ancho"
               valor={apariencia.gridSpan}
-              opciones={
-                [
-                  [1, '1 Col'],
-                  [2, '2 Cols'],
-                  [3, '3 Cols'],
-                  [4, 'Full'],
-                ] as const
-              }
+              opciones={ANCHOS}
               alCambiar={(valor) => ponerAspecto('gridSpan', Number(valor))}
             />
             <SeccionSelector
               titulo="Cols. Internas"
               valor={apariencia.internalGridCols}
-              opciones={
-                [
-                  [1, '1 (Pila)'],
-                  [2, '2 (Lado)'],
-                  [3, '3 (Mix)'],
-                ] as const
-              }
+              opciones={COLUMNAS_INTERNAS}
               alCambiar={(valor) => ponerAspecto('internalGridCols', Number(valor))}
             />
             <SeccionSelector
@@ -873,15 +878,7 @@ export function KpiBuilderCard({
             <SeccionSelector
               titulo="Tamaño Fuente"
               valor={borrador.valueFontSize}
-              opciones={
-                [
-                  ['xsmall', 'Más Pequeña'],
-                  ['small', 'Pequeña'],
-                  ['normal', 'Normal'],
-                  ['large', 'Grande'],
-                  ['huge', 'Gigante'],
-                ] as const
-              }
+              opciones={TAMANOS_FUENTE}
               alCambiar={(valor) => poner('valueFontSize', valor)}
             />
           </div>
