@@ -3,37 +3,20 @@
  * with its period menu and drill-down, and, on the dashboard harness page, a new card and a new
  * chart saved from the builders that come back from the live definitions after a reload.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { construirCorreoInterno } from '../src/data/correoInterno';
-import { TEST_DEMO_PASSWORD, startTestServer, type TestServer } from '../server/testing/testServer';
-import { launchBrowser } from './support/browser';
-import { routeHarness } from './support/harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { ingresarAlPanel, usarAppEnNavegador } from './support/appDemo';
+import { aceptarAviso, dispositivoTablero, montarTableroVivo } from './support/tablero';
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const app = usarAppEnNavegador();
 
 const tarjeta = (page: Page, id: string) => page.locator(`.kpi-card[data-kpi-id="${id}"]`);
 
 describe('charts on the merchandiser KPI screen', () => {
   it('draws the monthly sales chart, offers "Diario" for the month and opens a bar\'s detail', async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-    await context.addInitScript(() => localStorage.setItem('app_runtime_mode_v1', 'demo'));
-    const page = await context.newPage();
-    await page.goto(server.baseUrl + '/');
-    await page.getByPlaceholder('Usuario').fill('mercaderista.demo');
-    await page.getByPlaceholder('Contraseña').fill(TEST_DEMO_PASSWORD);
-    await page.getByRole('button', { name: 'Entrar' }).click();
+    const context = await app.dispositivo({ viewport: { width: 1280, height: 900 } });
+    const { page } = await app.abrir(context);
+    await ingresarAlPanel(page);
     await page.getByRole('button', { name: 'KPI', exact: true }).first().click();
     const card = tarjeta(page, 'chart_demo_historico_barras');
     await card.waitFor({ timeout: 20_000 });
@@ -52,29 +35,13 @@ describe('charts on the merchandiser KPI screen', () => {
 
 describe('the builders on the dashboard harness', () => {
   it('saves a new card and a new chart that come back after a reload', async () => {
-    const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
-    await context.addInitScript('globalThis.process = { env: { NODE_ENV: "development" } };');
-    const url = await routeHarness(context, server.baseUrl, 'tablero', 'e2e/harness/tableroHarness.tsx');
-    const page = await context.newPage();
-    type Harness = { signIn(e: string, p: string): Promise<void>; mountLive(): void };
+    const { context, page, url } = await dispositivoTablero(app.browser, app.server.baseUrl, 1400);
     const montar = async () => {
-      await page.goto(url);
-      await page.waitForFunction(() => 'harness' in window);
-      await page.evaluate(
-        async ([email, password]) => {
-          const h = (window as unknown as { harness: Harness }).harness;
-          await h.signIn(email, password);
-          h.mountLive();
-        },
-        [construirCorreoInterno('admin.demo'), TEST_DEMO_PASSWORD],
-      );
+      await montarTableroVivo(page, url);
       await page.locator('.kpi-card').first().waitFor({ timeout: 20_000 });
     };
     await montar();
-    const aceptar = async () => {
-      await page.getByRole('button', { name: 'Entendido' }).click();
-      await page.waitForTimeout(1_050);
-    };
+    const aceptar = () => aceptarAviso(page);
     await page.getByRole('button', { name: 'Editar' }).click();
 
     await page.getByRole('button', { name: 'KPI', exact: true }).click();

@@ -4,34 +4,18 @@
  * route, and, on a harness page in the company context, edit mode's drag, duplicate, toggle, delete
  * and the save of a second cycle card.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { construirCorreoInterno } from '../src/data/correoInterno';
-import { TEST_DEMO_PASSWORD, startTestServer, type TestServer } from '../server/testing/testServer';
-import { launchBrowser } from './support/browser';
-import { routeHarness } from './support/harness';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { ingresarAlPanel, usarAppEnNavegador } from './support/appDemo';
+import { aceptarAviso, dispositivoTablero, montarTableroVivo } from './support/tablero';
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const app = usarAppEnNavegador();
 
 const MESES = ['Enero', 'Febrero', 'Marzo', 'Abril', 'Mayo', 'Junio', 'Julio', 'Agosto', 'Septiembre', 'Octubre', 'Noviembre', 'Diciembre']; // prettier-ignore
 
 async function entrar(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto(server.baseUrl + '/');
-  await page.getByPlaceholder('Usuario').fill('mercaderista.demo');
-  await page.getByPlaceholder('Contraseña').fill(TEST_DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Entrar' }).click();
+  const { page } = await app.abrir(context);
+  await ingresarAlPanel(page);
   return page;
 }
 
@@ -39,9 +23,8 @@ const tarjeta = (page: Page, id: string) => page.locator(`.kpi-card[data-kpi-id=
 
 describe('the merchandiser KPI screen', () => {
   it('shows the demo cards, and the stored values in the first paint when it opens again', async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    const context = await app.dispositivo({ viewport: { width: 1280, height: 900 } });
     await context.addInitScript(() => {
-      localStorage.setItem('app_runtime_mode_v1', 'demo');
       // What the sales card shows the moment it first appears, before any calculation can land.
       new MutationObserver(() => {
         const w = window as unknown as { primeraVenta?: string };
@@ -90,8 +73,7 @@ describe('the merchandiser KPI screen', () => {
   });
 
   it("a route row's KPI button opens the client's dashboard", async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-    await context.addInitScript(() => localStorage.setItem('app_runtime_mode_v1', 'demo'));
+    const context = await app.dispositivo({ viewport: { width: 1280, height: 900 } });
     const page = await entrar(context);
     await page.getByRole('button', { name: 'VISITA', exact: true }).first().click();
     await page.getByRole('button', { name: 'Ver KPI del cliente' }).first().click();
@@ -112,31 +94,14 @@ describe('the merchandiser KPI screen', () => {
 
 describe('edit mode on a harness page', () => {
   it('duplicates, drags, toggles and deletes cards, and keeps one cycle card in force', async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-    await context.addInitScript('globalThis.process = { env: { NODE_ENV: "development" } };');
-    const url = await routeHarness(context, server.baseUrl, 'tablero', 'e2e/harness/tableroHarness.tsx');
-    const page = await context.newPage();
-    await page.goto(url);
-    await page.waitForFunction(() => 'harness' in window);
-    type Harness = { signIn(e: string, p: string): Promise<void>; mountLive(): void };
-    await page.evaluate(
-      async ([email, password]) => {
-        const h = (window as unknown as { harness: Harness }).harness;
-        await h.signIn(email, password);
-        h.mountLive();
-      },
-      [construirCorreoInterno('admin.demo'), TEST_DEMO_PASSWORD],
-    );
+    const { context, page, url } = await dispositivoTablero(app.browser, app.server.baseUrl, 1280);
+    await montarTableroVivo(page, url);
     const efectividad = tarjeta(page, 'demo_kpi_efectividad');
     await efectividad.waitFor({ timeout: 20_000 });
     await page.getByRole('button', { name: 'Editar' }).click();
     await page.getByText(/Modo edición activo • Orden Escritorio/).waitFor();
 
-    // A success notice within a second of the previous one is dropped: each action waits it out.
-    const aceptar = async () => {
-      await page.getByRole('button', { name: 'Entendido' }).click();
-      await page.waitForTimeout(1_050);
-    };
+    const aceptar = () => aceptarAviso(page);
     await efectividad.getByRole('button', { name: 'Duplicar tarjeta' }).click();
     await page.getByText('Indicador Duplicado').waitFor();
     await aceptar();

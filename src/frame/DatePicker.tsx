@@ -100,6 +100,25 @@ export function colocarPopoverFecha(m: Medidas): { left: number; top: number } {
   return { left, top };
 }
 
+/** Measures the open popover against its button; nothing while either is not on the page. */
+export function medirPopoverFecha(
+  boton: HTMLElement | null,
+  popover: HTMLElement | null,
+  align: Medidas['align'],
+): { left: number; top: number } | null {
+  const caja = boton?.getBoundingClientRect();
+  const lista = popover?.getBoundingClientRect();
+  if (!caja || !lista) return null;
+  return colocarPopoverFecha({
+    anchoVentana: window.innerWidth,
+    altoVentana: window.innerHeight,
+    boton: caja,
+    anchoPopover: lista.width,
+    altoPopover: lista.height,
+    align,
+  });
+}
+
 function idInstancia(): string {
   const cripto = (globalThis as { crypto?: { randomUUID?: () => string } }).crypto;
   if (cripto?.randomUUID) return `dp-${cripto.randomUUID()}`;
@@ -161,19 +180,8 @@ export function DatePicker({
   }, [id]);
 
   const colocar = useCallback(() => {
-    const caja = boton.current?.getBoundingClientRect();
-    const lista = popover.current?.getBoundingClientRect();
-    if (!caja || !lista) return;
-    setPosicion(
-      colocarPopoverFecha({
-        anchoVentana: window.innerWidth,
-        altoVentana: window.innerHeight,
-        boton: caja,
-        anchoPopover: lista.width,
-        altoPopover: lista.height,
-        align,
-      }),
-    );
+    const lugar = medirPopoverFecha(boton.current, popover.current, align);
+    if (lugar) setPosicion(lugar);
   }, [align]);
   const olvidarPosicion = useCallback(() => setPosicion(null), []);
   const cerrar = useCallback(() => setAbierto(false), []);

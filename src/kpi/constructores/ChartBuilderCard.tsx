@@ -23,7 +23,16 @@ import {
   type ChartCategoryId,
   type ChartDefinitionDraft,
 } from './definicionGrafico';
-import { BuilderOverlay, ColumnHeader, useBuilderKeys } from './marcoConstructor';
+import {
+  BuilderFooter,
+  BuilderHeader,
+  BuilderOverlay,
+  ColumnHeader,
+  Seccion,
+  SeccionSelector,
+  ViewToggles,
+  useBuilderKeys,
+} from './marcoConstructor';
 import { DateRangePicker } from './DateRangePicker';
 import { ChartBuilderPreview } from './VistaPreviaGrafico';
 
@@ -45,15 +54,6 @@ const limitar = (valor: unknown, defecto: number, minimo: number, maximo: number
   const numero = valor === '' || valor === null || valor === undefined ? defecto : Number(valor);
   return Math.min(maximo, Math.max(minimo, Number.isFinite(numero) ? numero : defecto));
 };
-
-function Seccion({ titulo, children }: { titulo: string; children: ReactNode }) {
-  return (
-    <div className="kpi-builder-section">
-      <span className="kpi-builder-caption">{titulo}</span>
-      {children}
-    </div>
-  );
-}
 
 export function ChartBuilderCard({ chart, onSave, onCancel }: ChartBuilderCardProps) {
   const [pestana, setPestana] = useState<ChartCategoryId>(() => resolveChartCategory(chart?.fieldKey));
@@ -145,18 +145,13 @@ export function ChartBuilderCard({ chart, onSave, onCancel }: ChartBuilderCardPr
 
   return (
     <BuilderOverlay label={editando ? 'Editar Chart' : 'Crear Nuevo Chart'}>
-      <div className="kpi-builder-header">
-        <span className="kpi-builder-badge" style={{ background: colorGrafico }}>
-          {editando ? <KpiIcons.Edit /> : <KpiIcons.Plus />}
-        </span>
-        <div>
-          <h2>{editando ? 'Editar Chart' : 'Crear Nuevo Chart'}</h2>
-          <small>Constructor de visualizaciones</small>
-        </div>
-        <button type="button" className="kpi-builder-close" aria-label="Cerrar" onClick={onCancel}>
-          <KpiIcons.Cancel />
-        </button>
-      </div>
+      <BuilderHeader
+        color={colorGrafico}
+        editando={editando}
+        titulo={editando ? 'Editar Chart' : 'Crear Nuevo Chart'}
+        subtitulo="Constructor de visualizaciones"
+        onCancel={onCancel}
+      />
       <div className="kpi-builder-body">
         <div className="kpi-builder-col">
           <ColumnHeader numero={1} titulo="Seleccionar Datos" />
@@ -545,73 +540,47 @@ export function ChartBuilderCard({ chart, onSave, onCancel }: ChartBuilderCardPr
           <ColumnHeader numero={3} titulo="Visibilidad" />
           <Seccion titulo="¿Dónde mostrar?">
             <div style={{ display: 'grid', gap: 6 }}>
-              {vistas.map(([campo, etiqueta, icono]) => (
-                <label key={campo} style={{ display: 'flex', gap: 6, alignItems: 'center', fontSize: 13 }}>
-                  <input
-                    type="checkbox"
-                    checked={Boolean(borrador[campo])}
-                    onChange={(e) => poner(campo, e.target.checked as never)}
-                  />
-                  {icono}
-                  {etiqueta}
-                </label>
-              ))}
+              <ViewToggles
+                vistas={vistas}
+                valor={(campo) => borrador[campo]}
+                alCambiar={(campo, marcado) => poner(campo, marcado as never)}
+              />
             </div>
           </Seccion>
-          <Seccion titulo="Menú Interactivo">
-            <select
-              className="kpi-builder-input"
-              aria-label="Menú Interactivo"
-              value={borrador.chartControlsMode}
-              onChange={(e) => poner('chartControlsMode', e.target.value)}
-            >
-              {MODOS_PANEL.map(([id, etiqueta]) => (
-                <option key={id} value={id}>
-                  {etiqueta}
-                </option>
-              ))}
-            </select>
+          <SeccionSelector
+            titulo="Menú Interactivo"
+            valor={borrador.chartControlsMode}
+            opciones={MODOS_PANEL}
+            alCambiar={(valor) => poner('chartControlsMode', valor)}
+          >
             <small style={{ color: '#64748b' }}>
               Controla el gráfico: Barras, Horizontal, Línea, Área, Donut, Spline, Pareto, Mosaico, Lollipop y Treemap
               para cualquier métrica.
             </small>
-          </Seccion>
-          <Seccion titulo="Panel de Detalle">
-            <select
-              className="kpi-builder-input"
-              aria-label="Panel de Detalle"
-              value={borrador.chartDetailMode}
-              onChange={(e) => poner('chartDetailMode', e.target.value)}
-            >
-              {MODOS_PANEL.map(([id, etiqueta]) => (
-                <option key={id} value={id}>
-                  {etiqueta}
-                </option>
-              ))}
-            </select>
+          </SeccionSelector>
+          <SeccionSelector
+            titulo="Panel de Detalle"
+            valor={borrador.chartDetailMode}
+            opciones={MODOS_PANEL}
+            alCambiar={(valor) => poner('chartDetailMode', valor)}
+          >
             <small style={{ color: '#64748b' }}>
               Controla el panel inferior de detalle al seleccionar barras/productos.
             </small>
-          </Seccion>
+          </SeccionSelector>
           <Seccion titulo="Vista Previa">
             <ChartBuilderPreview borrador={borrador} colorGrafico={colorGrafico} lineas={lineas} idBase={idBase} />
           </Seccion>
         </div>
       </div>
-      <div className="kpi-builder-footer">
-        <button type="button" onClick={onCancel} disabled={guardando}>
-          <KpiIcons.Cancel /> Cancelar
-        </button>
-        <button
-          type="button"
-          className="kpi-builder-save"
-          style={{ background: colorGrafico }}
-          disabled={guardando}
-          onClick={() => void guardar()}
-        >
-          <KpiIcons.Save /> {guardando ? 'Guardando...' : 'Guardar Chart'}
-        </button>
-      </div>
+      <BuilderFooter
+        color={colorGrafico}
+        guardando={guardando}
+        textoGuardar="Guardar Chart"
+        cancelarBloqueado
+        onCancel={onCancel}
+        onSave={() => void guardar()}
+      />
     </BuilderOverlay>
   );
 }

@@ -2,17 +2,18 @@
  * The builders' date range: one button with the range and the day picker of the single-date field
  * in range mode, in a popover drawn into the body above the builders' overlay.
  */
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { DayPicker, type DateRange } from 'react-day-picker';
 import { es } from 'react-day-picker/locale';
 import {
   CAPA_SELECTOR_FECHA,
-  colocarPopoverFecha,
   escribirFechaSelector,
   leerFechaSelector,
+  medirPopoverFecha,
   textoBotonFecha,
 } from '../../frame/DatePicker';
+import { usePopoverAnclado } from '../../frame/popoverAnclado';
 
 export interface DateRangePickerProps {
   startDate: string;
@@ -40,30 +41,13 @@ export function DateRangePicker({
   const desde = leerFechaSelector(startDate);
   const hasta = leerFechaSelector(endDate);
 
-  useLayoutEffect(() => {
-    if (!abierto) return;
-    const caja = boton.current?.getBoundingClientRect();
-    const lista = popover.current?.getBoundingClientRect();
-    if (caja && lista) {
-      setPosicion(
-        colocarPopoverFecha({
-          anchoVentana: window.innerWidth,
-          altoVentana: window.innerHeight,
-          boton: caja,
-          anchoPopover: lista.width,
-          altoPopover: lista.height,
-          align: 'auto',
-        }),
-      );
-    }
-    const alPulsar = (evento: Event) => {
-      const destino = evento.target as Node | null;
-      if (destino && (boton.current?.contains(destino) || popover.current?.contains(destino))) return;
-      setAbierto(false);
-    };
-    document.addEventListener('pointerdown', alPulsar);
-    return () => document.removeEventListener('pointerdown', alPulsar);
-  }, [abierto]);
+  const colocar = useCallback(() => {
+    const lugar = medirPopoverFecha(boton.current, popover.current, 'auto');
+    if (lugar) setPosicion(lugar);
+  }, []);
+  const olvidarPosicion = useCallback(() => setPosicion(null), []);
+  const cerrar = useCallback(() => setAbierto(false), []);
+  usePopoverAnclado({ abierto, boton, popover, colocar, olvidarPosicion, cerrar, pulsacion: 'pointerdown' });
 
   const texto =
     desde || hasta

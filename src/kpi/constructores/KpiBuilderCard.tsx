@@ -29,10 +29,37 @@ import {
   type KpiWorkingCopy,
 } from './editorKpi';
 import { validateKpiBuilder } from './guardarKpi';
-import { BuilderOverlay, ColumnHeader, useBuilderKeys } from './marcoConstructor';
+import {
+  BuilderFooter,
+  BuilderHeader,
+  BuilderOverlay,
+  ColumnHeader,
+  Seccion,
+  SeccionSelector,
+  ViewToggles,
+  useBuilderKeys,
+} from './marcoConstructor';
 import { DateRangePicker } from './DateRangePicker';
 
 const ICON_KEYS = Object.keys(kpiIconSet);
+const ANCHOS = [
+  [1, '1 Col'],
+  [2, '2 Cols'],
+  [3, '3 Cols'],
+  [4, 'Full'],
+] as const;
+const COLUMNAS_INTERNAS = [
+  [1, '1 (Pila)'],
+  [2, '2 (Lado)'],
+  [3, '3 (Mix)'],
+] as const;
+const TAMANOS_FUENTE = [
+  ['xsmall', 'Más Pequeña'],
+  ['small', 'Pequeña'],
+  ['normal', 'Normal'],
+  ['large', 'Grande'],
+  ['huge', 'Gigante'],
+] as const;
 const ORDEN_CATALOGO = Object.keys(metricCatalog) as MetricDomainId[];
 const MAX_CHIPS = 120;
 
@@ -45,15 +72,6 @@ interface UsuarioElegible {
 function Icono({ nombre }: { nombre: string }) {
   const Componente = KpiIcons[nombre as KpiIconName] ?? KpiIcons.BarChart;
   return <Componente />;
-}
-
-function Seccion({ titulo, children }: { titulo: string; children: ReactNode }) {
-  return (
-    <div className="kpi-builder-section">
-      <span className="kpi-builder-caption">{titulo}</span>
-      {children}
-    </div>
-  );
 }
 
 const CONTEXTOS: Record<string, string> = { VENTAS: 'Ventas', vendedor: 'Mi Desempeno', CLIENT: 'Cliente' };
@@ -253,18 +271,13 @@ export function KpiBuilderCard({
 
   return (
     <BuilderOverlay label="Editor de KPI">
-      <div className="kpi-builder-header">
-        <span className="kpi-builder-badge" style={{ background: '#3b82f6' }}>
-          {editando ? <KpiIcons.Edit /> : <KpiIcons.Plus />}
-        </span>
-        <div>
-          <h2>{editando ? 'Editar Indicador' : 'Nuevo Indicador'}</h2>
-          <small>{`Constructor de indicadores${contexto ? ` - Contexto: ${contexto}` : ''}`}</small>
-        </div>
-        <button type="button" className="kpi-builder-close" aria-label="Cerrar" onClick={onCancel}>
-          <KpiIcons.Cancel />
-        </button>
-      </div>
+      <BuilderHeader
+        color="#3b82f6"
+        editando={editando}
+        titulo={editando ? 'Editar Indicador' : 'Nuevo Indicador'}
+        subtitulo={`Constructor de indicadores${contexto ? ` - Contexto: ${contexto}` : ''}`}
+        onCancel={onCancel}
+      />
       <div className="kpi-builder-body">
         <div className="kpi-builder-col">
           <ColumnHeader numero={1} titulo="Configurar Datos" />
@@ -814,17 +827,11 @@ export function KpiBuilderCard({
                     )}
                   </div>
                 </Seccion>
-                {vistas.map(([campo, etiqueta, icono]) => (
-                  <label key={campo} style={{ display: 'flex', gap: 6, alignItems: 'center', fontSize: 13 }}>
-                    <input
-                      type="checkbox"
-                      checked={Boolean(borrador[campo])}
-                      onChange={(e) => poner(campo, e.target.checked as never)}
-                    />
-                    {icono}
-                    {etiqueta}
-                  </label>
-                ))}
+                <ViewToggles
+                  vistas={vistas}
+                  valor={(campo) => borrador[campo]}
+                  alCambiar={(campo, marcado) => poner(campo, marcado as never)}
+                />
                 <label
                   style={{
                     display: 'flex',
@@ -850,74 +857,37 @@ export function KpiBuilderCard({
         <div className="kpi-builder-col">
           <ColumnHeader numero={3} titulo="Personalización" />
           <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 8 }}>
-            <Seccion titulo="Ancho">
-              <select
-                className="kpi-builder-input"
-                aria-label="Ancho"
-                value={apariencia.gridSpan}
-                onChange={(e) => ponerAspecto('gridSpan', Number(e.target.value))}
-              >
-                <option value={1}>1 Col</option>
-                <option value={2}>2 Cols</option>
-                <option value={3}>3 Cols</option>
-                <option value={4}>Full</option>
-              </select>
-            </Seccion>
-            <Seccion titulo="Cols. Internas">
-              <select
-                className="kpi-builder-input"
-                aria-label="Cols. Internas"
-                value={apariencia.internalGridCols}
-                onChange={(e) => ponerAspecto('internalGridCols', Number(e.target.value))}
-              >
-                <option value={1}>1 (Pila)</option>
-                <option value={2}>2 (Lado)</option>
-                <option value={3}>3 (Mix)</option>
-              </select>
-            </Seccion>
-            <Seccion titulo="Tipo Gráfico">
-              <select
-                className="kpi-builder-input"
-                aria-label="Tipo Gráfico"
-                value={apariencia.chartType}
-                onChange={(e) => ponerAspecto('chartType', e.target.value)}
-              >
-                {kpiVisualTypes.map((tipo) => (
-                  <option key={tipo.id} value={tipo.id}>
-                    {tipo.label}
-                  </option>
-                ))}
-              </select>
-            </Seccion>
-            <Seccion titulo="Tamaño Fuente">
-              <select
-                className="kpi-builder-input"
-                aria-label="Tamaño Fuente"
-                value={borrador.valueFontSize}
-                onChange={(e) => poner('valueFontSize', e.target.value)}
-              >
-                <option value="xsmall">Más Pequeña</option>
-                <option value="small">Pequeña</option>
-                <option value="normal">Normal</option>
-                <option value="large">Grande</option>
-                <option value="huge">Gigante</option>
-              </select>
-            </Seccion>
+            <SeccionSelector
+              titulo="Ancho"
+              valor={apariencia.gridSpan}
+              opciones={ANCHOS}
+              alCambiar={(valor) => ponerAspecto('gridSpan', Number(valor))}
+            />
+            <SeccionSelector
+              titulo="Cols. Internas"
+              valor={apariencia.internalGridCols}
+              opciones={COLUMNAS_INTERNAS}
+              alCambiar={(valor) => ponerAspecto('internalGridCols', Number(valor))}
+            />
+            <SeccionSelector
+              titulo="Tipo Gráfico"
+              valor={apariencia.chartType}
+              opciones={kpiVisualTypes.map((x) => [x.id, x.label] as const)}
+              alCambiar={(valor) => ponerAspecto('chartType', valor)}
+            />
+            <SeccionSelector
+              titulo="Tamaño Fuente"
+              valor={borrador.valueFontSize}
+              opciones={TAMANOS_FUENTE}
+              alCambiar={(valor) => poner('valueFontSize', valor)}
+            />
           </div>
-          <Seccion titulo="Tamaño Gráfico">
-            <select
-              className="kpi-builder-input"
-              aria-label="Tamaño Gráfico"
-              value={borrador.chartSize}
-              onChange={(e) => poner('chartSize', e.target.value)}
-            >
-              {kpiCardSizes.map((tamano) => (
-                <option key={tamano.id} value={tamano.id}>
-                  {tamano.label}
-                </option>
-              ))}
-            </select>
-          </Seccion>
+          <SeccionSelector
+            titulo="Tamaño Gráfico"
+            valor={borrador.chartSize}
+            opciones={kpiCardSizes.map((x) => [x.id, x.label] as const)}
+            alCambiar={(valor) => poner('chartSize', valor)}
+          />
           <Seccion titulo="Alineación">
             <div className="kpi-builder-chips">
               {(
@@ -1081,20 +1051,13 @@ export function KpiBuilderCard({
           </Seccion>
         </div>
       </div>
-      <div className="kpi-builder-footer">
-        <button type="button" onClick={onCancel}>
-          <KpiIcons.Cancel /> Cancelar
-        </button>
-        <button
-          type="button"
-          className="kpi-builder-save"
-          style={{ background: 'var(--primary, #3b82f6)' }}
-          disabled={guardando}
-          onClick={() => void guardar()}
-        >
-          <KpiIcons.Save /> {guardando ? 'Guardando...' : 'Guardar Tarjeta'}
-        </button>
-      </div>
+      <BuilderFooter
+        color="var(--primary, #3b82f6)"
+        guardando={guardando}
+        textoGuardar="Guardar Tarjeta"
+        onCancel={onCancel}
+        onSave={() => void guardar()}
+      />
     </BuilderOverlay>
   );
 }

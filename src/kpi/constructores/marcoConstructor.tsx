@@ -1,5 +1,6 @@
 /** What both builders share: the overlay above the page, the keyboard (Escape cancels, Enter saves) and the styles. */
 import { useEffect, useRef, type ReactNode } from 'react';
+import { KpiIcons } from '../iconos/iconosKpi';
 
 /** Enter saves unless the focus is somewhere Enter means something else. */
 export function enterSaves(evento: Pick<KeyboardEvent, 'key' | 'shiftKey' | 'target'>): boolean {
@@ -55,6 +56,111 @@ export function ColumnHeader({ numero, titulo }: { numero: number; titulo: strin
     <div className="kpi-builder-col-head">
       <span className="kpi-builder-col-num">{numero}</span>
       {titulo}
+    </div>
+  );
+}
+
+export function Seccion({ titulo, children }: { titulo: string; children: ReactNode }) {
+  return (
+    <div className="kpi-builder-section">
+      <span className="kpi-builder-caption">{titulo}</span>
+      {children}
+    </div>
+  );
+}
+
+export function BuilderHeader(props: {
+  color: string;
+  editando: boolean;
+  titulo: string;
+  subtitulo: string;
+  onCancel: () => void;
+}) {
+  return (
+    <div className="kpi-builder-header">
+      <span className="kpi-builder-badge" style={{ background: props.color }}>
+        {props.editando ? <KpiIcons.Edit /> : <KpiIcons.Plus />}
+      </span>
+      <div>
+        <h2>{props.titulo}</h2>
+        <small>{props.subtitulo}</small>
+      </div>
+      <button type="button" className="kpi-builder-close" aria-label="Cerrar" onClick={props.onCancel}>
+        <KpiIcons.Cancel />
+      </button>
+    </div>
+  );
+}
+
+/** One checkbox per view the card may show in: [field, label, icon]. */
+export function ViewToggles<K extends string>(props: {
+  vistas: ReadonlyArray<readonly [K, string, ReactNode]>;
+  valor: (campo: K) => unknown;
+  alCambiar: (campo: K, marcado: boolean) => void;
+}) {
+  return props.vistas.map(([campo, etiqueta, icono]) => (
+    <label key={campo} style={{ display: 'flex', gap: 6, alignItems: 'center', fontSize: 13 }}>
+      <input
+        type="checkbox"
+        checked={Boolean(props.valor(campo))}
+        onChange={(e) => props.alCambiar(campo, e.target.checked)}
+      />
+      {icono}
+      {etiqueta}
+    </label>
+  ));
+}
+
+/** A labelled select in its section, with any note below it; `opciones` are [value, label]. */
+export function SeccionSelector<V extends string | number>(props: {
+  titulo: string;
+  valor: V | undefined;
+  opciones: ReadonlyArray<readonly [V, string]>;
+  alCambiar: (valor: string) => void;
+  children?: ReactNode;
+}) {
+  return (
+    <Seccion titulo={props.titulo}>
+      <select
+        className="kpi-builder-input"
+        aria-label={props.titulo}
+        value={props.valor}
+        onChange={(e) => props.alCambiar(e.target.value)}
+      >
+        {props.opciones.map(([id, etiqueta]) => (
+          <option key={id} value={id}>
+            {etiqueta}
+          </option>
+        ))}
+      </select>
+      {props.children}
+    </Seccion>
+  );
+}
+
+export function BuilderFooter(props: {
+  color: string;
+  guardando: boolean;
+  textoGuardar: string;
+  /** Whether "Cancelar" waits while the save runs. */
+  cancelarBloqueado?: boolean;
+  onCancel: () => void;
+  onSave: () => void;
+}) {
+  return (
+    <div className="kpi-builder-footer">
+      <button type="button" onClick={props.onCancel} disabled={props.cancelarBloqueado ? props.guardando : undefined}>
+        <KpiIcons.Cancel /> Cancelar
+      </button>
+      <button
+        type="button"
+        className="kpi-builder-save"
+        style={{ background: props.color }}
+        disabled={props.guardando}
+        onClick={props.onSave}
+      >
+        <KpiIcons.Save /> {props.guardando ? 'Guardando...' : props.textoGuardar}
+      </button>
     </div>
   );
 }
