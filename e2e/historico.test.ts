@@ -33,6 +33,7 @@ type Harness = {
   signIn(usuario: string, email: string, password: string): Promise<string>;
   start(categoriaRol: string, pantalla: string): void;
   view(): VistaHistorico | null;
+  cacheCompleta(familias: string[]): Promise<Record<string, boolean>>;
 };
 
 const app = usarAppEnNavegador();
@@ -136,6 +137,17 @@ describe('historical sync in the browser', () => {
       .poll(() => page.locator('#comentarios').textContent(), { timeout: 20_000 })
       .toBe(String(comentarios + 1));
     await vistaCon(page, 'Instantánea histórica guardada', { comentarios: comentarios + 1 });
+    // The database writes its persistent cache behind the reads; a reload before it is done would
+    // rightly read whole, which is not what this step is about.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() =>
+            (window as unknown as { harness: Harness }).harness.cacheCompleta(['pedidos', 'visitas', 'comentarios']),
+          ),
+        { timeout: 20_000 },
+      )
+      .toEqual({ pedidos: true, visitas: true, comentarios: true });
 
     await page.reload();
     await page.waitForFunction(() => 'harness' in window);

@@ -21,6 +21,7 @@ import {
 import { cederAlNavegador, type DatosHistoricos, type FamiliaHistorica } from '../../src/data/historicos/historicos';
 import type { AdaptadoresSincronizacion, ConteosHistoricos } from '../../src/data/historicos/motorHistorico';
 import { useColeccionesHistoricasRequeridas } from '../../src/data/historicos/politicaCargaDatos';
+import { leerCacheHistorica } from '../../src/data/historicos/sincronizacionHistorica';
 import { useSincronizacionHistorica } from '../../src/data/historicos/useSincronizacionHistorica';
 import { signInWithEmailAndPassword } from '../../src/platform/index';
 
@@ -155,6 +156,11 @@ const harness = {
     document.body.appendChild(nodo);
     raiz = createRoot(nodo);
     raiz.render(<Pagina usuario={usuarioSesion} categoriaRol={categoriaRol} pantalla={pantalla} />);
+  },
+  /** Which datasets the database's persistent cache already holds whole, as the next start will judge. */
+  async cacheCompleta(familias: FamiliaHistorica[]): Promise<Partial<Record<FamiliaHistorica, boolean>>> {
+    const { complete } = await leerCacheHistorica(familias);
+    return Object.fromEntries(familias.map((familia) => [familia, complete[familia]]));
   },
   // Reports arrive between renders (a snapshot save renders nothing), so they are read live.
   view: (): VistaHistorico | null => vista && { ...vista, informes: [...informes] },
