@@ -5,11 +5,12 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { openBackend } from '../server/backend';
-import { readConfig } from '../server/config';
+import type { LocalBackend } from '../server/backend';
+import { conBackendDemo } from '../server/testing/backendDemo';
 import { TEST_DEMO_PASSWORD, startTestServer, type TestServer } from '../server/testing/testServer';
 import { fechaLocalDe } from '../src/frame/fechaLocal';
 import { launchBrowser } from './support/browser';
+import { consultarDemo, prepararFacturacionDemo } from './support/facturacionDemo';
 
 const PANEL = '[data-testid="pantalla-mercaderista"]';
 const POSICION = { latitude: 4.4412, longitude: -75.2011 };
@@ -20,54 +21,18 @@ let clientesLibres: string[] = [];
 let productoSku = '';
 let usuarioId = '';
 
-type Fila = { id: string; data: Record<string, unknown> };
-
-function conBackend<T>(accion: (backend: ReturnType<typeof openBackend>) => T): T {
-  const backend = openBackend('demo', readConfig({ DATA_DIR: server.dataDir }));
-  try {
-    return accion(backend);
-  } finally {
-    backend.close();
-  }
+function conBackend<T>(accion: (backend: LocalBackend) => T): T {
+  return conBackendDemo(server.dataDir, accion);
 }
 
-const consultar = (backend: ReturnType<typeof openBackend>, coleccion: string): Fila[] =>
-  backend.store.query({ collection: coleccion, filters: [], orderBy: [] });
+const consultar = consultarDemo;
 const documento = (coleccion: string, id: string) =>
   conBackend((b) => b.store.get({ collection: coleccion, id })?.data ?? null);
 
 beforeAll(async () => {
   server = await startTestServer();
   browser = await launchBrowser();
-  const hoy = fechaLocalDe(Date.now());
-  conBackend((backend) => {
-    const usuario = consultar(backend, 'usuarios').find((u) => u.data.username === 'mercaderista.demo');
-    if (!usuario) throw new Error('no demo merchandiser');
-    usuarioId = usuario.id;
-    backend.store.commit([
-      { kind: 'update', path: { collection: 'usuarios', id: usuario.id }, fields: [['hora_limite_edicion', '']] },
-    ]);
-    const conPedido = new Set(
-      consultar(backend, 'pedidos')
-        .filter((p) => p.data.fecha === hoy)
-        .map((p) => p.data.clienteId),
-    );
-    clientesLibres = [
-      ...new Set(
-        consultar(backend, 'clientes_visitas')
-          .filter((v) => v.data.fecha === hoy && v.data.mercaderistaId === usuario.id && v.data.estado !== 'Finalizada')
-          .map((v) => String(v.data.clienteCodigo)),
-      ),
-    ].filter((codigo) => !conPedido.has(codigo));
-    const producto = consultar(backend, 'productos').find(
-      (p) =>
-        p.data.activo === true &&
-        p.data.validar_stock === true &&
-        Number(p.data.stock_disponible) >= 200 &&
-        Number(p.data.min_pedido) <= 1,
-    );
-    productoSku = String(producto?.id ?? '');
-  });
+  ({ usuarioId, clientesLibres, productoSku } = conBackend(prepararFacturacionDemo));
   expect(clientesLibres.length).toBeGreaterThanOrEqual(2);
 }, 120_000);
 

@@ -10,6 +10,7 @@ import type { LocalBackend } from '../server/backend';
 import { conBackendDemo } from '../server/testing/backendDemo';
 import { fechaLocalDe } from '../src/frame/fechaLocal';
 import { ingresarAlPanel, usarAppEnNavegador } from './support/appDemo';
+import { consultarDemo, prepararFacturacionDemo } from './support/facturacionDemo';
 import { pantallaActual } from './support/ingreso';
 
 const TAMANOS = { telefono: { width: 390, height: 800 }, escritorio: { width: 1280, height: 900 } } as const;
@@ -27,9 +28,7 @@ function conBackend<T>(accion: (backend: LocalBackend) => T): T {
   return conBackendDemo(app.server.dataDir, accion);
 }
 
-function consultar(backend: LocalBackend, coleccion: string): { id: string; data: Datos }[] {
-  return backend.store.query({ collection: coleccion, filters: [], orderBy: [] });
-}
+const consultar = consultarDemo;
 
 function pedidosDeHoy(cliente: string): { id: string; data: Datos }[] {
   const hoy = fechaLocalDe(Date.now());
@@ -37,35 +36,7 @@ function pedidosDeHoy(cliente: string): { id: string; data: Datos }[] {
 }
 
 beforeAll(() => {
-  const hoy = fechaLocalDe(Date.now());
-  conBackend((backend) => {
-    const usuario = consultar(backend, 'usuarios').find((u) => u.data.username === 'mercaderista.demo');
-    if (!usuario) throw new Error('no demo merchandiser');
-    // The demo merchandiser may edit invoices only until 18:00; the test runs at any hour.
-    backend.store.commit([
-      { kind: 'update', path: { collection: 'usuarios', id: usuario.id }, fields: [['hora_limite_edicion', '']] },
-    ]);
-    const conPedido = new Set(
-      consultar(backend, 'pedidos')
-        .filter((p) => p.data.fecha === hoy)
-        .map((p) => p.data.clienteId),
-    );
-    clientesLibres = [
-      ...new Set(
-        consultar(backend, 'clientes_visitas')
-          .filter((v) => v.data.fecha === hoy && v.data.mercaderistaId === usuario.id && v.data.estado !== 'Finalizada')
-          .map((v) => String(v.data.clienteCodigo)),
-      ),
-    ].filter((codigo) => !conPedido.has(codigo));
-    const producto = consultar(backend, 'productos').find(
-      (p) =>
-        p.data.activo === true &&
-        p.data.validar_stock === true &&
-        Number(p.data.stock_disponible) >= 200 &&
-        Number(p.data.min_pedido) <= 1,
-    );
-    productoSku = String(producto?.id ?? '');
-  });
+  ({ clientesLibres, productoSku } = conBackend(prepararFacturacionDemo));
   expect(clientesLibres.length).toBeGreaterThanOrEqual(4);
   expect(productoSku).not.toBe('');
 });
