@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
-# Every check the project has: types, lint, unit and server tests, then the browser tests against a
-# production build served by the local backend, all on the machine's Node; then the unit and server
-# tests once more on Node 24 (scripts/test-node24.sh). Stops at the first failure with a non-zero exit.
+# Every check the project has: types, lint, unit and server tests, the database contract and the
+# hosted access rules on the official emulator, then the browser tests against a production build
+# served by the local backend, all on the machine's Node; then the unit and server tests once more
+# on Node 24 (scripts/test-node24.sh). Stops at the first failure with a non-zero exit.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 export TZ=America/Bogota
@@ -44,6 +45,8 @@ echo "== type-check"; npx tsc --noEmit -p tsconfig.json
 echo "== lint"; npx eslint . --max-warnings 0
 echo "== format"; npx prettier --check . --log-level warn
 echo "== unit and server tests (Node $(node --version))"; npx vitest run
+# Skipped, with one line saying why, where the cloud tools or Java are missing.
+echo "== database contract and access rules on the official emulator"; npx vitest run --config vitest.emulator.config.ts
 echo "== build"; npx vite build --logLevel warn
 echo "== browser tests (Node $(node --version))"; npx vitest run --config vitest.e2e.config.ts
 bash scripts/test-node24.sh

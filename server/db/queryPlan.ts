@@ -6,7 +6,13 @@
  * the intervals hold the result and nothing else, so a count needs no document.
  */
 import type { StoredDoc } from '../contracts';
-import type { CompiledQuery, CursorSpec, FilterSpec, OrderSpec } from '../../src/platform/shared/query';
+import {
+  matchable,
+  type CompiledQuery,
+  type CursorSpec,
+  type FilterSpec,
+  type OrderSpec,
+} from '../../src/platform/shared/query';
 import {
   DOCUMENT_ID_FIELD,
   compareStrings,
@@ -114,7 +120,9 @@ export function planQuery(compiled: CompiledQuery): QueryPlan | null {
   );
   if (disjunction) {
     const distinct = new Map<string, DocumentValue>();
-    for (const value of disjunction.value as DocumentValue[]) distinct.set(valueKey(value).toString('hex'), value);
+    for (const value of disjunction.value as DocumentValue[]) {
+      if (matchable(value)) distinct.set(valueKey(value).toString('hex'), value);
+    }
     prefixValues.set(disjunction.field, [...distinct.values()]);
     pushed.add(disjunction);
   }

@@ -37,6 +37,7 @@ import {
   orderBy,
   persistentLocalCache,
   persistentMultipleTabManager,
+  persistentSingleTabManager,
   query,
   runTransaction,
   serverTimestamp,
@@ -57,21 +58,28 @@ import {
   type QuerySnapshot,
 } from '../index';
 import { DEMO_ADMIN, DEMO_MERCHANDISER, TestApps, codeOf } from '../testing/apps';
+import {
+  ON_EMULATOR,
+  contractAvailable,
+  startContractBackend,
+  type ContractBackend,
+  type Fabrica,
+} from '../testing/contractBackend';
 
-type Fabrica = (app: FirebaseApp) => Firestore;
-
-let server: TestServer;
-const apps = new TestApps('contract');
+const available = await contractAvailable();
+/**
+ * What a call before sign-in fails with. The hosted backend refuses it through the rules; the local
+ * one tells a missing sign-in apart, which its outbox needs to keep a device's writes over an
+ * expired session.
+ */
+const SIGNED_OUT = ON_EMULATOR ? 'permission-denied' : 'unauthenticated';
+let backend: ContractBackend;
 let db: Firestore;
 /** How the suite that runs now makes its clients' database. */
 let fabrica: Fabrica = (app) => getFirestore(app);
 
-function newApp(): FirebaseApp {
-  return apps.open(server.baseUrl);
-}
-
-async function signedIn(email = DEMO_ADMIN): Promise<Firestore> {
-  return fabrica(await apps.signedIn(server.baseUrl, { email }));
+function signedIn(email = DEMO_ADMIN): Promise<Firestore> {
+  return backend.client(fabrica, email);
 }
 
 /** Records a listener's snapshots and lets a test wait for the n-th one, or for one that passes a check. */
@@ -124,16 +132,15 @@ const idsOf = (snapshot: QuerySnapshot): string[] => snapshot.docs.map((d) => d.
 function registrarContrato(modo: 'memory' | 'persistent', fabricaDelModo: Fabrica): void {
   const persistent = modo === 'persistent';
 
-  describe(`${modo} cache`, () => {
+  describe.skipIf(!available)(`${modo} cache`, () => {
     beforeAll(async () => {
       fabrica = fabricaDelModo;
-      server = await startTestServer();
+      backend = await startContractBackend('contract');
       db = await signedIn();
     }, 90_000);
 
     afterAll(async () => {
-      await apps.closeAll();
-      await server?.stop();
+      await backend?.stop();
     });
 
     describe('queries', () => {
@@ -152,6 +159,12 @@ function registrarContrato(modo: 'memory' | 'persistent', fabricaDelModo: Fabric
         i: { pair: 'x' },
         j: { pair: [null] },
         k: { pair: [42, 'x'] },
+        // Only `zip`.
+        l: { zip: 98101 },
+        m: { zip: null },
+        n: { zip: NaN },
+        o: { zip: 'x' },
+        p: { zip: [NaN] },
       };
       const snapshots: Record<string, DocumentSnapshot> = {};
 
@@ -214,6 +227,17 @@ function registrarContrato(modo: 'memory' | 'persistent', fabricaDelModo: Fabric
         ],
         ['in with an array among the values', () => [where('pair', 'in', [[42], 'x'])], ['h', 'i']],
         ['not-in with an array among the values', () => [where('pair', 'not-in', [[42], 'x'])], ['j', 'k']],
+        ['not-in leaves out null and missing, NaN first', () => [where('zip', 'not-in', [98101])], ['n', 'o', 'p']],
+        ['not-in with null matches nothing', () => [where('zip', 'not-in', [null])], []],
+        ['not-in NaN leaves out NaN', () => [where('zip', 'not-in', [NaN])], ['l', 'o', 'p']],
+      ];
+      // The emulator answers these with documents the hosted SDK's own matching leaves out, and the
+      // SDK then never settles the read: they hold on the local backend only.
+      const nullCases: typeof cases = [
+        ['in null matches nothing', () => [where('zip', 'in', [null])], []],
+        ['in NaN matches nothing', () => [where('zip', 'in', [NaN])], []],
+        ['in matches the other values beside a null', () => [where('zip', 'in', [98101, null])], ['l']],
+        ['array-contains-any NaN matches nothing', () => [where('zip', 'array-contains-any', [NaN])], []],
         ['array-contains-any with null matches nothing', () => [where('pair', 'array-contains-any', [null])], []],
         [
           'array-contains-any matches the other values beside a null',
@@ -222,11 +246,14 @@ function registrarContrato(modo: 'memory' | 'persistent', fabricaDelModo: Fabric
         ],
       ];
 
-      it.each(cases)('%s', async (_name, constraints, expected) => {
+      it.each([...cases, ...(ON_EMULATOR ? [] : nullCases)])('%s', async (name, constraints, expected) => {
         const q = query(collection(db, 'contract_queries'), ...constraints());
-        const [result, count] = await Promise.all([getDocs(q), getCountFromServer(q)]);
-        expect(result.docs.map((d) => d.id)).toEqual(expected);
-        expect(count.data().count).toBe(expected.length);
+        expect(idsOf(await getDocs(q))).toEqual(expected);
+        // The emulator counts no query whose cursor is a snapshot ("Cursor has too many values"), and
+        // counts the null that a not-in NaN leaves out of the documents.
+        if (!ON_EMULATOR || !/snapshot|not-in NaN/.test(name)) {
+          expect((await getCountFromServer(q)).data().count).toBe(expected.length);
+        }
       });
 
       it.each([
@@ -252,7 +279,7 @@ function registrarContrato(modo: 'memory' | 'persistent', fabricaDelModo: Fabric
         } catch (error) {
           thrown = error;
         }
-        expect(thrown).toBeInstanceOf(FirestoreError);
+        expect(thrown).toBeInstanceOf(Error);
         expect(thrown).toMatchObject({ code: 'invalid-argument', message });
       });
 
@@ -411,7 +438,7 @@ function registrarContrato(modo: 'memory' | 'persistent', fabricaDelModo: Fabric
         await batch.commit();
       });
 
-      it('serves what listeners hold and what is written; in memory only while a listener or a pending write holds it', async () => {
+      it('serves what listeners hold and what is written, offline too', async () => {
         const device = await signedIn();
         const cali = query(collection(device, 'contract_cache'), where('city', '==', 'Cali'));
         const all = record<QuerySnapshot>((next, fail) => onSnapshot(collection(device, 'contract_cache'), next, fail));
@@ -435,10 +462,9 @@ function registrarContrato(modo: 'memory' | 'persistent', fabricaDelModo: Fabric
         const written = [setDoc(ref(device, 'd'), { n: 4, city: 'Cali' }), updateDoc(ref(device, 'b'), { n: 20 })];
         const pending = await getDocFromCache(ref(device, 'd'));
         const withPending = await getDocsFromCache(cali);
-        // The listener goes while the writes wait: what they touch stays, in memory the rest goes.
+        // The listener goes while the writes wait: what they touch stays.
         all.stop();
         const updated = await getDocFromCache(ref(device, 'b'));
-        const untouched = await codeOf(() => getDocFromCache(ref(device, 'a')));
         await enableNetwork(device);
         await Promise.all(written);
         expect([offlineDoc.get('n'), offlineDoc.metadata.fromCache]).toEqual([3, true]);
@@ -446,19 +472,17 @@ function registrarContrato(modo: 'memory' | 'persistent', fabricaDelModo: Fabric
         expect([pending.data(), pending.metadata.hasPendingWrites]).toEqual([{ n: 4, city: 'Cali' }, true]);
         expect(idsOf(withPending)).toEqual(['a', 'c', 'd']);
         expect([updated.data(), updated.metadata.hasPendingWrites]).toEqual([{ n: 20, city: 'Bogotá' }, true]);
-        expect(untouched).toBe(persistent ? 'no error' : 'unavailable');
-
-        // Acknowledged and held by no listener: the memory cache, like the hosted one, lets them go.
+        // Acknowledged and held by no listener: a persistent cache keeps them. When a memory cache
+        // lets such documents go is its own choice (the hosted one keeps what a listener stopped
+        // offline held), so nothing is asserted of it here.
         if (persistent) {
+          expect((await getDocFromCache(ref(device, 'a'))).data()).toEqual({ n: 1, city: 'Cali' });
           expect((await getDocFromCache(ref(device, 'b'))).data()).toEqual({ n: 20, city: 'Bogotá' });
           expect(idsOf(await getDocsFromCache(cali))).toEqual(['a', 'c', 'd']);
-        } else {
-          expect(await codeOf(() => getDocFromCache(ref(device, 'b')))).toBe('unavailable');
-          expect(idsOf(await getDocsFromCache(cali))).toEqual([]);
         }
       });
 
-      it('an empty result shows at once to a second listener, and a persistent cache shows it again later', async () => {
+      it('an empty result shows at once to a second listener, and again from the cache once they are gone', async () => {
         const device = await signedIn();
         const none = query(collection(device, 'contract_cache'), where('n', '==', -1));
         const metadata = { includeMetadataChanges: true };
@@ -478,18 +502,34 @@ function registrarContrato(modo: 'memory' | 'persistent', fabricaDelModo: Fabric
         first.stop();
         second.stop();
 
-        // Past its listeners only a persistent cache remembers that the answer was empty.
+        // Past its listeners either cache remembers that the answer was empty.
         const later = record<QuerySnapshot>((next, fail) => onSnapshot(none, metadata, next, fail));
         await later.until((s) => !s.metadata.fromCache);
         later.stop();
-        expect(later.snapshots.map((s) => [s.size, s.metadata.fromCache])).toEqual(
-          persistent
-            ? [
-                [0, true],
-                [0, false],
-              ]
-            : [[0, false]],
-        );
+        expect(later.snapshots.map((s) => [s.size, s.metadata.fromCache])).toEqual([
+          [0, true],
+          [0, false],
+        ]);
+      });
+      it('a result that has become empty shows from the cache first once its listeners are gone', async () => {
+        const device = await signedIn();
+        const ref = doc(device, 'contract_cache_emptied', 'x');
+        await setDoc(ref, { n: 1 });
+        const ones = query(collection(device, 'contract_cache_emptied'), where('n', '==', 1));
+        const metadata = { includeMetadataChanges: true };
+        const first = record<QuerySnapshot>((next, fail) => onSnapshot(ones, metadata, next, fail));
+        await first.until((s) => s.size === 1 && !s.metadata.fromCache);
+        await updateDoc(ref, { n: 2 });
+        await first.until((s) => s.size === 0 && !s.metadata.fromCache && !s.metadata.hasPendingWrites);
+        first.stop();
+
+        const later = record<QuerySnapshot>((next, fail) => onSnapshot(ones, metadata, next, fail));
+        await later.until((s) => !s.metadata.fromCache);
+        later.stop();
+        expect(later.snapshots.map((s) => [s.size, s.metadata.fromCache])).toEqual([
+          [0, true],
+          [0, false],
+        ]);
       });
     });
 
@@ -608,15 +648,15 @@ function registrarContrato(modo: 'memory' | 'persistent', fabricaDelModo: Fabric
       let merchandiser: Firestore;
 
       beforeAll(async () => {
-        anonymous = fabrica(newApp());
+        anonymous = await backend.client(fabrica, null);
         merchandiser = await signedIn(DEMO_MERCHANDISER);
         // The rules are checked per document: a refused query needs something it would return.
         await setDoc(doc(db, 'contract_errors', 'seen'), { v: 1 });
       });
 
       const cases: [string, () => Promise<unknown>, string][] = [
-        ['a read before sign-in', () => getDoc(doc(anonymous, 'contract_errors', 'x')), 'unauthenticated'],
-        ['a write before sign-in', () => setDoc(doc(anonymous, 'contract_errors', 'x'), { v: 1 }), 'unauthenticated'],
+        ['a read before sign-in', () => getDoc(doc(anonymous, 'contract_errors', 'x')), SIGNED_OUT],
+        ['a write before sign-in', () => setDoc(doc(anonymous, 'contract_errors', 'x'), { v: 1 }), SIGNED_OUT],
         ['a read refused by the rules', () => getDoc(doc(merchandiser, 'contract_errors', 'x')), 'permission-denied'],
         [
           'a query refused by the rules',
@@ -627,15 +667,6 @@ function registrarContrato(modo: 'memory' | 'persistent', fabricaDelModo: Fabric
           'a write refused by the rules',
           () => setDoc(doc(merchandiser, 'contract_errors', 'x'), { v: 1 }),
           'permission-denied',
-        ],
-        [
-          'a batch of more than 500 writes',
-          () => {
-            const batch = writeBatch(db);
-            for (let i = 0; i < 501; i++) batch.set(doc(db, 'contract_errors', `b${i}`), { i });
-            return batch.commit();
-          },
-          'invalid-argument',
         ],
         [
           'an update of a missing document',
@@ -653,8 +684,15 @@ function registrarContrato(modo: 'memory' | 'persistent', fabricaDelModo: Fabric
         expect(await codeOf(action)).toBe(code);
       });
 
+      // The hosted backend takes a batch as large as its request size allows; the local one bounds it.
+      it.skipIf(ON_EMULATOR)('a batch of more than 500 writes fails as invalid-argument', async () => {
+        const batch = writeBatch(db);
+        for (let i = 0; i < 501; i++) batch.set(doc(db, 'contract_errors', `b${i}`), { i });
+        expect(await codeOf(() => batch.commit())).toBe('invalid-argument');
+      });
+
       it.each([
-        ['before sign-in', () => anonymous, 'unauthenticated'],
+        ['before sign-in', () => anonymous, SIGNED_OUT],
         ['refused by the rules', () => merchandiser, 'permission-denied'],
       ])('a listener %s ends with its error', async (_name, client, code) => {
         const feed = record((next, fail) => onSnapshot(collection(client(), 'contract_errors'), next, fail));
@@ -664,7 +702,8 @@ function registrarContrato(modo: 'memory' | 'persistent', fabricaDelModo: Fabric
       });
     });
 
-    describe('reconnect', () => {
+    // The emulator keeps its data only while it runs.
+    describe.skipIf(ON_EMULATOR)('reconnect', () => {
       it('a listener comes back after a server restart without repeating what it delivered', async () => {
         const ref = (id: string) => doc(db, 'contract_reconnect', id);
         await setDoc(ref('one'), { v: 1 });
@@ -674,7 +713,7 @@ function registrarContrato(modo: 'memory' | 'persistent', fabricaDelModo: Fabric
         );
         await feed.events(1);
 
-        await server.restart();
+        await backend.restart();
         // Queued while the socket is down or going out on the new one: either way it is applied once.
         await setDoc(ref('three'), { v: 3 });
         await feed.events(2);
@@ -695,11 +734,18 @@ function registrarContrato(modo: 'memory' | 'persistent', fabricaDelModo: Fabric
 }
 
 registrarContrato('memory', (app) => initializeFirestore(app, { localCache: memoryLocalCache() }));
+// The hosted SDK's Node build coordinates no tabs: on the emulator the persistent cache has one.
+const tabManager = () => (ON_EMULATOR ? persistentSingleTabManager(undefined) : persistentMultipleTabManager());
 registrarContrato('persistent', (app) =>
-  initializeFirestore(app, { localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }) }),
+  initializeFirestore(app, { localCache: persistentLocalCache({ tabManager: tabManager() }) }),
 );
 
-describe('auth', () => {
+// The sign-in of the local backend; the emulator has none.
+describe.skipIf(ON_EMULATOR)('auth', () => {
+  let server: TestServer;
+  const apps = new TestApps('contract-auth');
+  const newApp = (): FirebaseApp => apps.open(server.baseUrl);
+
   beforeAll(async () => {
     server = await startTestServer();
   }, 90_000);

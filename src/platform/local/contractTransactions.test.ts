@@ -5,22 +5,17 @@
  */
 import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { TEST_DEMO_PASSWORD, startTestServer, type TestServer } from '../../../server/testing/testServer';
-import { construirCorreoInterno } from '../../data/correoInterno';
 import {
   FieldPath,
   FirestoreError,
   Timestamp,
   addDoc,
   collection,
-  deleteApp,
   deleteField,
   doc,
-  getAuth,
   getDocFromServer,
   getDocsFromServer,
   getFirestore,
-  initializeApp,
   initializeFirestore,
   memoryLocalCache,
   onSnapshot,
@@ -29,46 +24,25 @@ import {
   runTransaction,
   serverTimestamp,
   setDoc,
-  signInWithEmailAndPassword,
   terminate,
   updateDoc,
   where,
   type DocumentData,
   type DocumentReference,
   type DocumentSnapshot,
-  type FirebaseApp,
   type Firestore,
   type FirestoreLocalCache,
 } from '../index';
+import { codeOf } from '../testing/apps';
+import { ON_EMULATOR, contractAvailable, startContractBackend, type ContractBackend } from '../testing/contractBackend';
 
-const ADMIN = construirCorreoInterno('admin.demo', '@norla.local');
-
-let server: TestServer;
-const apps: FirebaseApp[] = [];
-let appCount = 0;
+const available = await contractAvailable();
+let backend: ContractBackend;
 /** Another device, for the writes that race a transaction. */
 let other: Firestore;
 
-function newApp(): FirebaseApp {
-  const app = initializeApp({ provider: 'local', baseUrl: server.baseUrl, mode: 'demo' }, `contract-tx-${++appCount}`);
-  apps.push(app);
-  return app;
-}
-
-async function signedIn(localCache?: FirestoreLocalCache): Promise<Firestore> {
-  const app = newApp();
-  await signInWithEmailAndPassword(getAuth(app), ADMIN, TEST_DEMO_PASSWORD);
-  return localCache ? initializeFirestore(app, { localCache }) : getFirestore(app);
-}
-
-async function codeOf(action: () => Promise<unknown>): Promise<string> {
-  try {
-    await action();
-  } catch (error) {
-    if (error instanceof FirestoreError) return error.code;
-    throw error;
-  }
-  return 'no error';
+function signedIn(localCache?: FirestoreLocalCache, email?: string | null): Promise<Firestore> {
+  return backend.client((app) => (localCache ? initializeFirestore(app, { localCache }) : getFirestore(app)), email);
 }
 
 /** Resolves with the first snapshot of the document that `accept` takes. */
@@ -91,13 +65,13 @@ function snapshotWhere(
 }
 
 beforeAll(async () => {
-  server = await startTestServer();
+  if (!available) return;
+  backend = await startContractBackend('contract-tx');
   other = await signedIn();
 }, 90_000);
 
 afterAll(async () => {
-  for (const app of apps) await deleteApp(app).catch(() => undefined);
-  await server?.stop();
+  await backend?.stop();
 });
 
 const MODES: [string, () => FirestoreLocalCache][] = [
@@ -105,7 +79,7 @@ const MODES: [string, () => FirestoreLocalCache][] = [
   ['persistent', () => persistentLocalCache()],
 ];
 
-describe.each(MODES)('with a %s cache', (mode, localCache) => {
+describe.skipIf(!available).each(MODES)('with a %s cache', (mode, localCache) => {
   let db: Firestore;
   const name = `contract_tx_${mode}`;
   const ref = (id: string) => doc(db, name, id);
@@ -177,27 +151,31 @@ describe.each(MODES)('with a %s cache', (mode, localCache) => {
       );
     });
 
-    it('give up on a function that never settles once the backend would have expired it', async () => {
-      const idle = initializeFirestore(newApp(), { localCache: localCache() });
-      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-      try {
-        const outcome = runTransaction(idle, () => new Promise<never>(() => {})).then(
-          () => 'settled',
-          (error: FirestoreError) => error.code,
-        );
-        await vi.advanceTimersByTimeAsync(270_000);
-        expect(await outcome).toBe('deadline-exceeded');
-      } finally {
-        vi.useRealTimers();
-      }
-    });
+    // Fake timers would stop the hosted SDK's own clock as well.
+    it.skipIf(ON_EMULATOR)(
+      'give up on a function that never settles once the backend would have expired it',
+      async () => {
+        const idle = await signedIn(localCache(), null);
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+        try {
+          const outcome = runTransaction(idle, () => new Promise<never>(() => {})).then(
+            () => 'settled',
+            (error: FirestoreError) => error.code,
+          );
+          await vi.advanceTimersByTimeAsync(270_000);
+          expect(await outcome).toBe('deadline-exceeded');
+        } finally {
+          vi.useRealTimers();
+        }
+      },
+    );
   });
 
   describe('writes', () => {
     let gone: DocumentReference;
 
     beforeAll(async () => {
-      const terminated = initializeFirestore(newApp(), { localCache: localCache() });
+      const terminated = await signedIn(localCache(), null);
       gone = doc(terminated, name, 'gone');
       await terminate(terminated);
     });
@@ -225,7 +203,7 @@ describe.each(MODES)('with a %s cache', (mode, localCache) => {
         thrown = error;
       }
       expect(returned).toBeUndefined();
-      expect(thrown).toBeInstanceOf(FirestoreError);
+      expect(thrown).toBeInstanceOf(Error);
       expect((thrown as FirestoreError).code).toBe(code);
     });
 

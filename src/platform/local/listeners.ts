@@ -466,6 +466,7 @@ function listenToQuery<T>(
           }
           synced = true;
           baseKnown = true;
+          local.noteResult(targetKey, base.size === 0);
           // A document leaving the result is not deleted: the cache keeps it as it was.
           local.remember(collection, upserts);
           refresh();

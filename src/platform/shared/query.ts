@@ -154,6 +154,11 @@ function filterValue(filter: FilterSpec): DocumentValue {
   return Array.isArray(filter.value) ? filter.value.map(strip) : strip(filter.value);
 }
 
+/** Whether an `in` or `array-contains-any` value can match: null and NaN never do. */
+export function matchable(value: DocumentValue): boolean {
+  return value !== null && !(typeof value === 'number' && Number.isNaN(value));
+}
+
 export function matchesFilter(doc: StoredDocument, filter: FilterSpec): boolean {
   const actual = fieldOf(doc, filter.field);
   if (actual === undefined) return false;
@@ -174,17 +179,22 @@ export function matchesFilter(doc: StoredDocument, filter: FilterSpec): boolean 
       if (filter.op === '>') return c > 0;
       return c >= 0;
     }
+    // On the hosted backend a null or NaN in a list is no value to match (only == finds those),
+    // and a not-in list holding null matches nothing.
     case 'in':
-      return (expected as DocumentValue[]).some((v) => valuesEqual(actual, v));
+      return (expected as DocumentValue[]).some((v) => matchable(v) && valuesEqual(actual, v));
     case 'not-in':
-      return actual !== null && !(expected as DocumentValue[]).some((v) => valuesEqual(actual, v));
+      return (
+        actual !== null &&
+        !(expected as DocumentValue[]).includes(null) &&
+        !(expected as DocumentValue[]).some((v) => valuesEqual(actual, v))
+      );
     case 'array-contains':
       return Array.isArray(actual) && actual.some((v) => valuesEqual(v, expected));
     case 'array-contains-any':
-      // A null among the values matches nothing, as on the hosted backend.
       return (
         Array.isArray(actual) &&
-        actual.some((v) => v !== null && (expected as DocumentValue[]).some((e) => valuesEqual(v, e)))
+        actual.some((v) => matchable(v) && (expected as DocumentValue[]).some((e) => valuesEqual(v, e)))
       );
     default:
       return false;

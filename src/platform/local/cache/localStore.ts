@@ -7,7 +7,7 @@
  *
  * Without a persistent cache the device keeps what the hosted SDK's memory cache keeps with its
  * default (eager) collector: the documents of active listeners and of pending writes, nothing
- * once neither holds them.
+ * once neither holds them, and which queries the server last answered with nothing.
  */
 import { compileQuery, type QuerySpec } from '../../shared/query';
 import type { WireDocument, WirePath } from '../../shared/protocol';
@@ -23,6 +23,9 @@ import { OUTBOX, deleteDatabase, indexedDbFactory, openDatabase, requestResult, 
 import { LocalView, decodeWrite, type Mutation } from './localView';
 import { WriteQueue, type Acknowledgement } from './outbox';
 import { TabCoordinator } from './tabs';
+
+/** Beyond this many, the oldest empty answers a memory cache remembers are forgotten. */
+const MAX_EMPTY_ANSWERS = 500;
 
 export function databaseName(mode: string, appName: string): string {
   return `norla-firestore-${mode}-${appName}`;
@@ -83,6 +86,8 @@ export class LocalStore {
    * writes touch and no listener holds, kept until the last of those writes settles.
    */
   readonly #pendingBases = new Map<string, LocalDocument | null>();
+  /** Without a persistent cache: queries whose last answer held nothing, longest unused first. */
+  readonly #emptyAnswers = new Set<string>();
   readonly #auth: Auth;
   /** Whether auth has settled who is signed in (the stored sign-in checked). */
   #authKnown = false;
@@ -197,12 +202,26 @@ export class LocalStore {
 
   /**
    * Whether the server answered this query before: its result, even empty, is then shown from the
-   * cache until the server answers again. Only a persistent cache remembers it past its listeners.
+   * cache until the server answers again. In memory an empty answer alone is remembered past its
+   * listeners: the documents of any other are gone with them.
    */
   async answeredBefore(key: string): Promise<boolean> {
-    if (!this.persistent) return false;
+    if (!this.persistent) return this.#emptyAnswers.has(key);
     await this.ready;
     return this.cache?.answered(key) ?? false;
+  }
+
+  /** What a listener's server result now is: in memory an empty one is remembered for the next listener. */
+  noteResult(key: string, empty: boolean): void {
+    if (this.persistent) return;
+    this.#emptyAnswers.delete(key);
+    if (!empty) return;
+    this.#emptyAnswers.add(key);
+    // A Set iterates in insertion order: the first keys are the longest unused.
+    for (const oldest of this.#emptyAnswers) {
+      if (this.#emptyAnswers.size <= MAX_EMPTY_ANSWERS) break;
+      this.#emptyAnswers.delete(oldest);
+    }
   }
 
   markAnswered(key: string): void {
