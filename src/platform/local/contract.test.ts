@@ -740,6 +740,35 @@ registrarContrato('persistent', (app) =>
   initializeFirestore(app, { localCache: persistentLocalCache({ tabManager: tabManager() }) }),
 );
 
+// The emulator serves every query without its index; the local backend refuses the shapes it is told to.
+describe.skipIf(ON_EMULATOR)('a composite query without its index', () => {
+  let server: TestServer;
+  const apps = new TestApps('contract-index');
+
+  beforeAll(async () => {
+    server = await startTestServer({ env: { REQUIRED_INDEXES: 'contract_index:kind,n' } });
+  }, 90_000);
+
+  afterAll(async () => {
+    await apps.closeAll();
+    await server?.stop();
+  });
+
+  it.each([
+    ['memory', () => memoryLocalCache()],
+    ['persistent', () => persistentLocalCache({ tabManager: persistentMultipleTabManager() })],
+  ])('ends a listener with failed-precondition through its error callback (%s cache)', async (_mode, localCache) => {
+    const client = initializeFirestore(await apps.signedIn(server.baseUrl), { localCache: localCache() });
+    const q = query(collection(client, 'contract_index'), where('kind', '==', 'k1'), orderBy('n'));
+    const feed = record<QuerySnapshot>((next, fail) => onSnapshot(q, next, fail));
+    await feed.events(1);
+    expect(feed.errors.map((e) => [e.code, e.message])).toEqual([
+      ['failed-precondition', 'The query requires an index.'],
+    ]);
+    expect(await codeOf(() => getDocs(q))).toBe('failed-precondition');
+  });
+});
+
 // The sign-in of the local backend; the emulator has none.
 describe.skipIf(ON_EMULATOR)('auth', () => {
   let server: TestServer;

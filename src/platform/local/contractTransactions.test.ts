@@ -10,7 +10,22 @@ import {
   FirestoreError,
   Timestamp,
   addDoc,
+  clearIndexedDbPersistence,
   collection,
+  disableNetwork,
+  documentId,
+  enableNetwork,
+  endAt,
+  getDoc,
+  getDocFromCache,
+  getDocs,
+  getDocsFromCache,
+  increment,
+  limit,
+  limitToLast,
+  orderBy,
+  startAt,
+  writeBatch,
   deleteField,
   doc,
   getDocFromServer,
@@ -207,6 +222,234 @@ describe.skipIf(!available).each(MODES)('with a %s cache', (mode, localCache) =>
       expect((thrown as FirestoreError).code).toBe(code);
     });
 
+    describe('refusals worded as the hosted SDK words them', () => {
+      const at = (field: string | null) =>
+        field === null ? ` (found in document ${name}/bad)` : ` (found in field ${field} in document ${name}/bad)`;
+      const data = (method: string, reason: string, field: string | null) =>
+        `Function ${method}() called with invalid data. ${reason}${at(field)}`;
+      const paths = "Paths must not be empty, begin with '.', end with '.', or contain '..'";
+      const coll = () => collection(db, name);
+      const terminated = 'The client has already been terminated.';
+
+      it.each<[string, () => unknown, string, string]>([
+        [
+          'non-object data',
+          () => setDoc(ref('bad'), 42 as unknown as DocumentData),
+          'invalid-argument',
+          data('setDoc', 'Data must be an object, but it was: 42', null),
+        ],
+        [
+          'non-object update',
+          () => updateDoc(ref('bad'), 42 as unknown as DocumentData),
+          'invalid-argument',
+          data('updateDoc', 'Data must be an object, but it was: 42', null),
+        ],
+        [
+          'a custom object',
+          () => setDoc(ref('bad'), { foo: { v: new (class Pieza {})() } }),
+          'invalid-argument',
+          data('setDoc', 'Unsupported field value: a custom Pieza object', 'foo.v'),
+        ],
+        [
+          'a function',
+          () => updateDoc(ref('bad'), { v: () => 1 }),
+          'invalid-argument',
+          data('updateDoc', 'Unsupported field value: a function', 'v'),
+        ],
+        [
+          'undefined',
+          () => setDoc(ref('bad'), { a: { b: undefined } }),
+          'invalid-argument',
+          data('setDoc', 'Unsupported field value: undefined', 'a.b'),
+        ],
+        [
+          'undefined in an array',
+          () => setDoc(ref('bad'), { a: [undefined] }),
+          'invalid-argument',
+          data('setDoc', 'Unsupported field value: undefined', null),
+        ],
+        [
+          'undefined in where()',
+          () => query(coll(), where('a', '==', undefined)),
+          'invalid-argument',
+          'Function where() called with invalid data. Unsupported field value: undefined',
+        ],
+        [
+          'undefined in startAt()',
+          () => query(coll(), orderBy('a'), startAt(undefined)),
+          'invalid-argument',
+          'Function startAt() called with invalid data. Unsupported field value: undefined',
+        ],
+        [
+          'nested arrays',
+          () => setDoc(ref('bad'), { v: [[1]] }),
+          'invalid-argument',
+          data('setDoc', 'Nested arrays are not supported', null),
+        ],
+        [
+          'a transform inside an array',
+          () => updateDoc(ref('bad'), { v: [increment(1)] }),
+          'invalid-argument',
+          data('updateDoc', 'increment() is not currently supported inside arrays', null),
+        ],
+        [
+          'deleteField() in set() without merge',
+          () => setDoc(ref('bad'), { v: deleteField() }),
+          'invalid-argument',
+          data('setDoc', 'deleteField() cannot be used with set() unless you pass {merge:true}', 'v'),
+        ],
+        [
+          'deleteField() nested in update()',
+          () => updateDoc(ref('bad'), { a: { b: deleteField() } }),
+          'invalid-argument',
+          data('updateDoc', 'deleteField() can only appear at the top level of your update data', 'a.b'),
+        ],
+        [
+          'a reserved field name',
+          () => setDoc(ref('bad'), { a: { __x__: 1 } }),
+          'invalid-argument',
+          data('setDoc', 'Document fields cannot begin and end with "__"', 'a.__x__'),
+        ],
+        [
+          'an empty field name',
+          () => setDoc(ref('bad'), { '': 1 }),
+          'invalid-argument',
+          data('setDoc', 'Document fields must not be empty', '``'),
+        ],
+        [
+          'an empty field path segment',
+          () => updateDoc(ref('bad'), { 'a..b': 1 }),
+          'invalid-argument',
+          data('updateDoc', `Invalid field path (a..b). ${paths}`, null),
+        ],
+        [
+          'an empty field path in orderBy()',
+          () => orderBy(''),
+          'invalid-argument',
+          `Function orderBy() called with invalid data. Invalid field path (). ${paths}`,
+        ],
+        [
+          'an empty path segment',
+          () => doc(db, `${name}//bad`),
+          'invalid-argument',
+          `Invalid segment (${name}//bad). Paths must not contain // in them.`,
+        ],
+        [
+          'a document path of odd length',
+          () => doc(db, name),
+          'invalid-argument',
+          `Invalid document reference. Document references must have an even number of segments, but ${name} has 1.`,
+        ],
+        [
+          'a collection path of even length',
+          () => collection(db, `${name}/bad`),
+          'invalid-argument',
+          `Invalid collection reference. Collection references must have an odd number of segments, but ${name}/bad has 2.`,
+        ],
+        [
+          'a transform in a filter',
+          () => query(coll(), where('a', '==', serverTimestamp())),
+          'invalid-argument',
+          'Function where() called with invalid data. serverTimestamp() can only be used with update() and set()',
+        ],
+        [
+          'a limit of 0',
+          () => limit(0),
+          'invalid-argument',
+          'Function limit() requires a positive number, but it was: 0.',
+        ],
+        [
+          'a limitToLast of -1',
+          () => limitToLast(-1),
+          'invalid-argument',
+          'Function limitToLast() requires a positive number, but it was: -1.',
+        ],
+        [
+          'more cursor values than orderings',
+          () => query(coll(), orderBy('a'), startAt(1, 2)),
+          'invalid-argument',
+          'Too many arguments provided to startAt(). The number of arguments must be less than or equal to the number of orderBy() clauses',
+        ],
+        [
+          'a cursor before orderBy()',
+          () => query(coll(), endAt(1), orderBy('a')),
+          'invalid-argument',
+          'Too many arguments provided to endAt(). The number of arguments must be less than or equal to the number of orderBy() clauses',
+        ],
+        [
+          'a documentId() filter on a number',
+          () => query(coll(), where(documentId(), '==', 5)),
+          'invalid-argument',
+          'Invalid query. When querying with documentId(), you must provide a valid string or a DocumentReference, but it was: 5.',
+        ],
+        [
+          'a documentId() filter on an empty string',
+          () => query(coll(), where(documentId(), 'in', [''])),
+          'invalid-argument',
+          'Invalid query. When querying with documentId(), you must provide a valid document ID, but it was an empty string.',
+        ],
+        [
+          'an empty in list',
+          () => query(coll(), where('a', 'in', [])),
+          'invalid-argument',
+          "Invalid Query. A non-empty array is required for 'in' filters.",
+        ],
+        ['getDoc() after terminate()', () => getDoc(gone), 'failed-precondition', terminated],
+        [
+          'getDocs() after terminate()',
+          () => getDocs(collection(gone.firestore, name)),
+          'failed-precondition',
+          terminated,
+        ],
+        ['writeBatch() after terminate()', () => writeBatch(gone.firestore), 'failed-precondition', terminated],
+        [
+          'runTransaction() after terminate()',
+          () => runTransaction(gone.firestore, async () => {}),
+          'failed-precondition',
+          terminated,
+        ],
+        ['onSnapshot() after terminate()', () => onSnapshot(gone, () => {}), 'failed-precondition', terminated],
+      ])('%s throws at the call', (_label, call, code, message) => {
+        let thrown: unknown;
+        try {
+          const returned = call();
+          if (returned instanceof Promise) returned.catch(() => undefined);
+        } catch (error) {
+          thrown = error;
+        }
+        expect(thrown).toMatchObject({ code, message });
+      });
+
+      // The hosted SDK's Node build, which the emulator run uses, lets this one through.
+      it.skipIf(ON_EMULATOR)('clearIndexedDbPersistence() on a started instance is refused', async () => {
+        await expect(clearIndexedDbPersistence(db)).rejects.toMatchObject({
+          code: 'failed-precondition',
+          message:
+            'Persistence can only be cleared before a Firestore instance is initialized or after it is terminated.',
+        });
+      });
+
+      it('a cursor from a document with a pending server timestamp is refused', async () => {
+        const target = ref('pending-ts');
+        await disableNetwork(db);
+        const written = setDoc(target, { at: serverTimestamp() });
+        const pending = await getDocFromCache(target);
+        let thrown: unknown;
+        try {
+          query(collection(db, name), orderBy('at'), startAt(pending));
+        } catch (error) {
+          thrown = error;
+        }
+        await enableNetwork(db);
+        await written;
+        expect(thrown).toMatchObject({
+          code: 'invalid-argument',
+          message:
+            'Invalid query. You are trying to start or end a query using a document for which the field "at" is an uncommitted server timestamp. (Since the value of this field is unknown, you cannot start/end a query with it.)',
+        });
+      });
+    });
+
     it('merge maps under dotted keys, apply deletes a field mask covers and take the last value of a field named twice', async () => {
       const target = ref('merges');
       const steps: [string, DocumentData, () => Promise<void>, DocumentData][] = [
@@ -248,6 +491,48 @@ describe.skipIf(!available).each(MODES)('with a %s cache', (mode, localCache) =>
       expect(shown.data({ serverTimestamps: 'estimate' })?.at).toBeInstanceOf(Timestamp);
       await Promise.all(writes);
       expect((await getDocFromServer(target)).get('at')).toBeInstanceOf(Timestamp);
+    });
+
+    it('read pending server timestamps as the value before them or as the local time, nested and in queries', async () => {
+      const target = ref('pending-reads');
+      const fresh = ref('pending-fresh');
+      await setDoc(target, { at: 'server', nested: { t: 'n' }, kind: 'pending' });
+      // Held by a listener, so that either cache keeps it.
+      let held = (): void => {};
+      await new Promise<void>((resolve) => {
+        held = onSnapshot(target, { includeMetadataChanges: true }, (s) => {
+          if (s.exists() && !s.metadata.fromCache) resolve();
+        });
+      });
+      await disableNetwork(db);
+      const before = Timestamp.now();
+      const writes = [
+        updateDoc(target, { at: serverTimestamp(), 'nested.t': serverTimestamp() }),
+        setDoc(fresh, { at: serverTimestamp(), kind: 'pending' }),
+      ];
+      const after = Timestamp.now();
+      const shown = await getDocFromCache(target);
+      const created = await getDocFromCache(fresh);
+      const listed = await getDocsFromCache(query(collection(db, name), where('kind', '==', 'pending')));
+      await enableNetwork(db);
+      await Promise.all(writes);
+      held();
+
+      expect(shown.data({ serverTimestamps: 'previous' })).toEqual({
+        at: 'server',
+        nested: { t: 'n' },
+        kind: 'pending',
+      });
+      expect(shown.data()).toEqual({ at: null, nested: { t: null }, kind: 'pending' });
+      // The hosted SDK's estimate keeps whole seconds only.
+      const estimate = shown.get('nested.t', { serverTimestamps: 'estimate' }) as Timestamp;
+      expect(estimate.seconds).toBeGreaterThanOrEqual(before.seconds);
+      expect(estimate.seconds).toBeLessThanOrEqual(after.seconds);
+      expect(created.get('at', { serverTimestamps: 'previous' })).toBeNull();
+      expect(listed.docs.map((d) => [d.id, d.get('at', { serverTimestamps: 'previous' })])).toEqual([
+        ['pending-fresh', null],
+        ['pending-reads', 'server'],
+      ]);
     });
 
     it('store and compare timestamps to the microsecond', async () => {

@@ -32,7 +32,7 @@ import {
   type QueryDocumentSnapshot,
 } from './snapshots';
 import { compileQuery } from '../shared/query';
-import { deleteWrite, parseSet, parseUpdate, type ParsedSetOptions } from './userData';
+import { deleteWrite, foundIn, parseSet, parseUpdate, valueText, type ParsedSetOptions } from './userData';
 
 export type SetOptions = { readonly merge?: boolean } | { readonly mergeFields?: (string | FieldPath)[] };
 
@@ -73,17 +73,17 @@ export function parseSetOptions(options: SetOptions | undefined, method: string)
 }
 
 /** `update(data)` or `update(field, value, field, value, …)` as field-path pairs. */
-export function parseUpdateArgs(args: unknown[], method: string): [string, unknown][] {
+export function parseUpdateArgs(args: unknown[], method: string, location = ''): [string, unknown][] {
   if (args.length === 0) throw invalid(`Function ${method}() requires data to update.`);
   const [first] = args;
   if (args.length === 1) {
     if (first === null || typeof first !== 'object' || Array.isArray(first)) {
       throw invalid(
-        `Function ${method}() called with invalid data. Data must be an object, but it was: ${first === null ? 'null' : typeof first}`,
+        `Function ${method}() called with invalid data. Data must be an object, but it was: ${valueText(first)}${location}`,
       );
     }
     return Object.entries(first as Record<string, unknown>).map(([field, value]) => [
-      fieldPathOf(field, method),
+      fieldPathOf(field, method, location),
       value,
     ]);
   }
@@ -94,7 +94,7 @@ export function parseUpdateArgs(args: unknown[], method: string): [string, unkno
   }
   const pairs: [string, unknown][] = [];
   for (let i = 0; i < args.length; i += 2)
-    pairs.push([fieldPathOf(args[i] as string | FieldPath, method), args[i + 1]]);
+    pairs.push([fieldPathOf(args[i] as string | FieldPath, method, location), args[i + 1]]);
   return pairs;
 }
 
@@ -112,7 +112,8 @@ export function setWrite(
 }
 
 export function updateWrite(ref: DocumentReference, args: unknown[], method: string): WireWrite {
-  return parseUpdate(ref._wirePath, parseUpdateArgs(args, method), method, ignoresUndefined(ref.firestore));
+  const path = ref._wirePath;
+  return parseUpdate(path, parseUpdateArgs(args, method, foundIn(path, null)), method, ignoresUndefined(ref.firestore));
 }
 
 export { deleteWrite };

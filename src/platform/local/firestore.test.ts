@@ -506,18 +506,18 @@ describe('argument checks', () => {
     [
       'setDoc with a reserved name',
       () => setDoc(ref(), { a: 1, __x__: 1 }),
-      'Function setDoc() called with invalid data. Document fields cannot begin and end with "__" (found in field __x__)',
+      'Function setDoc() called with invalid data. Document fields cannot begin and end with "__" (found in field __x__ in document ',
     ],
     [
       'setDoc with an empty name deep in a map',
       () => setDoc(ref(), { a: { b: { '': 1 } } }),
-      'Function setDoc() called with invalid data. Document fields must not be empty (found in field a.b.)',
+      'Function setDoc() called with invalid data. Document fields must not be empty (found in field a.b.`` in document ',
     ],
     ['setDoc with a __proto__ member', () => setDoc(ref(), conPrototipo()), 'found in field __proto__'],
     [
       'a merge with a reserved name in a list',
       () => setDoc(ref(), { l: [{ __x__: 1 }] }, { merge: true }),
-      'found in field l[0].__x__',
+      'Document fields cannot begin and end with "__" (found in document ',
     ],
     [
       'mergeFields naming a reserved path',
@@ -527,7 +527,7 @@ describe('argument checks', () => {
     [
       'updateDoc with a path through __proto__',
       () => updateDoc(ref(), '__proto__.mutationId', 'm'),
-      'Function updateDoc() called with invalid data. Document fields cannot begin and end with "__" (found in field __proto__.mutationId)',
+      'Function updateDoc() called with invalid data. Document fields cannot begin and end with "__" (found in field __proto__.mutationId in document ',
     ],
     [
       'updateDoc with a FieldPath through __proto__',

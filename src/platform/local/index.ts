@@ -9,7 +9,7 @@ export * from './identidad';
 // ---- database ------------------------------------------------------------------------------
 export { Firestore, getFirestore, initializeFirestore, terminate } from './firestore';
 export type { FirestoreSettings } from './firestore';
-export { clearIndexedDbPersistence, disableNetwork, enableNetwork, waitForPendingWrites } from './firestore';
+export { clearIndexedDbPersistence } from './firestore';
 export {
   CACHE_SIZE_UNLIMITED,
   memoryLocalCache,
@@ -49,9 +49,10 @@ export type { QueryConstraintType } from './references';
 export type { WhereOp as WhereFilterOp } from '../shared/query';
 export { DocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot, SnapshotMetadata } from './snapshots';
 export type { DocumentChange, DocumentChangeType, SnapshotListenOptions, SnapshotOptions } from './snapshots';
+export { addDoc, deleteDoc, setDoc, updateDoc } from './documents';
 export {
-  addDoc,
-  deleteDoc,
+  disableNetwork,
+  enableNetwork,
   getCountFromServer,
   getDoc,
   getDocFromCache,
@@ -59,12 +60,13 @@ export {
   getDocs,
   getDocsFromCache,
   getDocsFromServer,
-  setDoc,
-  updateDoc,
-} from './documents';
+  runTransaction,
+  waitForPendingWrites,
+  writeBatch,
+} from './terminated';
 export type { AggregateQuerySnapshot, SetOptions, UpdateData } from './documents';
-export { WriteBatch, writeBatch } from './batch';
-export { Transaction, runTransaction } from './transaction';
+export { WriteBatch } from './batch';
+export { Transaction } from './transaction';
 export type { TransactionOptions } from './transaction';
 export { onSnapshot } from './listeners';
 export type { SnapshotObserver, Unsubscribe } from './listeners';

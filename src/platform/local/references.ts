@@ -17,7 +17,7 @@ import type { WirePath } from '../shared/protocol';
 import { DOCUMENT_ID_FIELD, type DocumentData, type DocumentValue } from '../shared/values';
 import { autoId } from './ids';
 import { Firestore } from './firestore';
-import { normalizeQueryValue } from './userData';
+import { normalizeQueryValue, valueText } from './userData';
 
 function invalid(message: string): FirestoreError {
   return new FirestoreError('invalid-argument', message);
@@ -58,23 +58,21 @@ export function documentId(): FieldPath {
   return DOCUMENT_ID;
 }
 
-/** A field path given as a dotted string or a FieldPath, checked like the hosted SDK does. */
-export function fieldPathOf(field: string | FieldPath, method: string): string {
+/**
+ * A field path given as a dotted string or a FieldPath, checked like the hosted SDK does; `location`
+ * is the suffix naming the document a write's path is for.
+ */
+export function fieldPathOf(field: string | FieldPath, method: string, location = ''): string {
   if (field instanceof FieldPath) return field._path;
-  if (typeof field !== 'string' || field === '') {
-    throw invalid(
-      `Function ${method}() called with an invalid field path: it must be a non-empty string or a FieldPath.`,
-    );
-  }
+  const refuse = (reason: string): never => {
+    throw invalid(`Function ${method}() called with invalid data. ${reason}${location}`);
+  };
+  if (typeof field !== 'string') refuse(`Unsupported field value: ${typeof field}`);
   if (FORBIDDEN_FIELD_CHARS.test(field)) {
-    throw invalid(
-      `Function ${method}() called with an invalid field path (${field}). Paths must not contain '~', '*', '/', '[', or ']'.`,
-    );
+    refuse(`Invalid field path (${field}). Paths must not contain '~', '*', '/', '[', or ']'`);
   }
-  if (field.startsWith('.') || field.endsWith('.') || field.includes('..')) {
-    throw invalid(
-      `Function ${method}() called with an invalid field path (${field}). Paths must not start or end with '.', and must not contain '..'.`,
-    );
+  if (field === '' || field.startsWith('.') || field.endsWith('.') || field.includes('..')) {
+    refuse(`Invalid field path (${field}). Paths must not be empty, begin with '.', end with '.', or contain '..'`);
   }
   return field;
 }
@@ -135,7 +133,7 @@ function splitPath(path: string, segments: string[], method: string): string[] {
     if (typeof part !== 'string') throw invalid(`Function ${method}() requires its path arguments to be strings.`);
   }
   const joined = all.join('/');
-  if (joined.includes('//')) throw invalid(`Invalid path (${joined}). Paths must not contain // in them.`);
+  if (joined.includes('//')) throw invalid(`Invalid segment (${joined}). Paths must not contain // in them.`);
   const parts = joined.replace(/^\/+|\/+$/g, '').split('/');
   if (parts.length === 1 && parts[0] === '') throw invalid(`Function ${method}() cannot be called with an empty path.`);
   return parts;
@@ -277,9 +275,14 @@ function filterValue(op: WhereOp, value: unknown): DocumentValue {
 function documentIdValue(op: WhereOp, value: unknown): DocumentValue {
   const one = (item: unknown): string => {
     if (item instanceof DocumentReference) return item.id;
-    if (typeof item !== 'string' || item === '') {
+    if (typeof item !== 'string') {
       throw invalid(
-        `Invalid query. When querying with documentId(), you must provide a valid document ID, but it was: ${JSON.stringify(item)}.`,
+        `Invalid query. When querying with documentId(), you must provide a valid string or a DocumentReference, but it was: ${valueText(item)}.`,
+      );
+    }
+    if (item === '') {
+      throw invalid(
+        'Invalid query. When querying with documentId(), you must provide a valid document ID, but it was an empty string.',
       );
     }
     if (item.includes('/')) {
@@ -332,7 +335,7 @@ class LimitConstraint extends QueryConstraint {
 export interface CursorSource {
   readonly id: string;
   exists(): boolean;
-  get(field: string): unknown;
+  get(field: string, options?: { serverTimestamps?: 'estimate' }): unknown;
   readonly _isSnapshot: true;
 }
 
@@ -367,10 +370,21 @@ class CursorConstraint extends QueryConstraint {
             `Invalid query. You are trying to start or end a query using a document for which the field '${order.field}' (used as the orderBy) does not exist.`,
           );
         }
+        // A pending server timestamp reads as null, but only its estimate is a time.
+        if (value === null && first.get(order.field, { serverTimestamps: 'estimate' }) !== null) {
+          throw invalid(
+            `Invalid query. You are trying to start or end a query using a document for which the field "${order.field}" is an uncommitted server timestamp. (Since the value of this field is unknown, you cannot start/end a query with it.)`,
+          );
+        }
         return value as DocumentValue;
       });
     }
     if (this._values.length === 0) throw invalid(`Function ${this.type}() requires at least one argument.`);
+    if (this._values.length > spec.orderBy.length) {
+      throw invalid(
+        `Too many arguments provided to ${this.type}(). The number of arguments must be less than or equal to the number of orderBy() clauses`,
+      );
+    }
     const orderBy = normalizedOrderBy(spec);
     return this._values.map((value, index) => {
       if (orderBy[index]?.field === DOCUMENT_ID_FIELD) {
@@ -409,9 +423,7 @@ export function orderBy(field: string | FieldPath, direction: 'asc' | 'desc' = '
 
 function checkLimit(value: number, method: string): number {
   if (typeof value !== 'number' || !Number.isInteger(value) || value <= 0) {
-    throw invalid(
-      `Function ${method}() requires its first argument to be a positive integer, but it was: ${String(value)}.`,
-    );
+    throw invalid(`Function ${method}() requires a positive number, but it was: ${String(value)}.`);
   }
   return value;
 }

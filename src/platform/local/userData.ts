@@ -8,10 +8,10 @@ import type { WirePath, WireWrite } from '../shared/protocol';
 import { Timestamp } from '../shared/timestamp';
 import {
   TransformValue,
-  containsTransform,
   decodeValue,
   encodeData,
   encodeValue,
+  invalidFieldNameReason,
   isDocumentData,
   setMember,
   type DocumentValue,
@@ -22,7 +22,8 @@ function invalid(message: string): FirestoreError {
   return new FirestoreError('invalid-argument', message);
 }
 
-function describe(value: unknown): string {
+/** A value as the hosted SDK describes it in a message. */
+export function valueText(value: unknown): string {
   if (value === null) return 'null';
   if (value === undefined) return 'undefined';
   if (Array.isArray(value)) return 'an array';
@@ -38,29 +39,94 @@ function pathText(path: WirePath): string {
   return `${path.collection}/${path.id}`;
 }
 
-/** The first value the wire encoding cannot carry, with its field, for a readable message. */
-function unsupported(value: unknown, field: string): string | null {
-  if (value === undefined) return `Unsupported field value: undefined (found in field ${field || '<root>'})`;
+/** A field path as the hosted SDK prints it: a segment that is no plain identifier goes in backticks. */
+export function fieldText(segments: string[]): string {
+  return segments
+    .map((segment) => (/^[_a-zA-Z][_a-zA-Z0-9]*$/.test(segment) ? segment : `\`${segment.replace(/[\\`]/g, '\\$&')}\``))
+    .join('.');
+}
+
+/** The hosted SDK's location suffix: the field (unless inside an array) and the document. */
+export function foundIn(path: WirePath, field: string | null): string {
+  return field === null
+    ? ` (found in document ${pathText(path)})`
+    : ` (found in field ${field} in document ${pathText(path)})`;
+}
+
+interface Problem {
+  reason: string;
+  /** Printed field path; null inside an array, where the SDK names none. */
+  field: string | null;
+}
+
+type WriteShape = 'set' | 'merge' | 'update';
+
+function transformName(value: TransformValue): string {
+  const kind = value.transform.kind;
+  return `${kind === 'delete' ? 'deleteField' : kind}()`;
+}
+
+/**
+ * The first value the wire encoding cannot carry or the write cannot place, with its field, worded
+ * as the hosted SDK words it.
+ */
+function problemIn(
+  value: unknown,
+  segments: string[],
+  inArray: boolean,
+  shape: WriteShape,
+  nested = false,
+): Problem | null {
+  const at = (reason: string): Problem => ({ reason, field: inArray ? null : fieldText(segments) });
+  if (value === undefined) return at('Unsupported field value: undefined');
+  if (value instanceof TransformValue) {
+    if (inArray) return at(`${transformName(value)} is not currently supported inside arrays`);
+    if (value.transform.kind !== 'delete') return null;
+    if (shape === 'set') return at('deleteField() cannot be used with set() unless you pass {merge:true}');
+    if (shape === 'update' && nested) {
+      return at('deleteField() can only appear at the top level of your update data');
+    }
+    return null;
+  }
   if (value === null || typeof value !== 'object') {
     return typeof value === 'function' || typeof value === 'symbol' || typeof value === 'bigint'
-      ? `Unsupported field value: ${describe(value)} (found in field ${field})`
+      ? at(`Unsupported field value: ${valueText(value)}`)
       : null;
   }
-  if (value instanceof Timestamp || value instanceof Date || value instanceof TransformValue) return null;
+  if (value instanceof Timestamp || value instanceof Date) return null;
   if (Array.isArray(value)) {
-    for (const [index, item] of value.entries()) {
-      if (Array.isArray(item)) return `Nested arrays are not supported (found in field ${field})`;
-      const found = unsupported(item, `${field}[${index}]`);
+    if (inArray) return at('Nested arrays are not supported');
+    for (const item of value) {
+      const found = problemIn(item, segments, true, shape);
       if (found) return found;
     }
     return null;
   }
-  if (!isDocumentData(value)) return `Unsupported field value: ${describe(value)} (found in field ${field})`;
+  if (!isDocumentData(value)) return at(`Unsupported field value: ${valueText(value)}`);
   for (const [key, member] of Object.entries(value)) {
-    const found = unsupported(member, field ? `${field}.${key}` : key);
+    const inner = [...segments, key];
+    const reason = invalidFieldNameReason(key);
+    if (reason) return { reason, field: inArray ? null : fieldText(inner) };
+    const found = problemIn(member, inner, inArray, shape, true);
     if (found) return found;
   }
   return null;
+}
+
+function firstTransform(value: unknown): TransformValue | null {
+  if (value instanceof TransformValue) return value;
+  const members = Array.isArray(value) ? value : isDocumentData(value) ? Object.values(value) : [];
+  for (const member of members) {
+    const found = firstTransform(member);
+    if (found) return found;
+  }
+  return null;
+}
+
+function refuseProblem(problem: Problem | null, method: string, path: WirePath): void {
+  if (problem) {
+    throw invalid(`Function ${method}() called with invalid data. ${problem.reason}${foundIn(path, problem.field)}`);
+  }
 }
 
 function stripUndefined(value: unknown): unknown {
@@ -78,12 +144,12 @@ function stripUndefined(value: unknown): unknown {
  */
 function dryRun(write: Write, method: string, path: WirePath): void {
   const reason = invalidWriteReason(write);
-  if (reason) throw invalid(`Function ${method}() called with invalid data. ${reason} (in document ${pathText(path)})`);
+  if (reason) throw invalid(`Function ${method}() called with invalid data. ${reason}${foundIn(path, null)}`);
   try {
     applyWrite(write.kind === 'update' ? {} : null, write, { commitTime: null });
   } catch (error) {
     if (error instanceof WriteError || error instanceof TypeError) {
-      throw invalid(`Function ${method}() called with invalid data. ${error.message} (in document ${pathText(path)})`);
+      throw invalid(`Function ${method}() called with invalid data. ${error.message}${foundIn(path, null)}`);
     }
     throw error;
   }
@@ -91,13 +157,15 @@ function dryRun(write: Write, method: string, path: WirePath): void {
 
 /** A value used in a filter or a cursor, in the form the evaluator compares. */
 export function normalizeQueryValue(value: unknown, method: string): DocumentValue {
-  if (containsTransform(value)) {
+  const transform = firstTransform(value);
+  if (transform) {
     throw invalid(
-      `Function ${method}() called with invalid data. Field transforms such as serverTimestamp() can only be used with set() and update().`,
+      `Function ${method}() called with invalid data. ${transformName(transform)} can only be used with update() and set()`,
     );
   }
-  const problem = unsupported(value, 'value');
-  if (problem) throw invalid(`Function ${method}() called with invalid data. ${problem}`);
+  // Filters and cursors name no field or document.
+  const problem = problemIn(value, [], false, 'merge');
+  if (problem) throw invalid(`Function ${method}() called with invalid data. ${problem.reason}`);
   try {
     return decodeValue(encodeValue(value)) as DocumentValue;
   } catch (error) {
@@ -121,13 +189,12 @@ export function parseSet(
 ): WireWrite {
   if (!isDocumentData(data)) {
     throw invalid(
-      `Function ${method}() called with invalid data. Data must be an object, but it was: ${describe(data)}`,
+      `Function ${method}() called with invalid data. Data must be an object, but it was: ${valueText(data)}${foundIn(path, null)}`,
     );
   }
   const input = (ignoreUndefined ? stripUndefined(data) : data) as Record<string, unknown>;
-  const problem = unsupported(input, '');
-  if (problem)
-    throw invalid(`Function ${method}() called with invalid data. ${problem} (in document ${pathText(path)})`);
+  const shape = options.merge || options.mergeFields ? 'merge' : 'set';
+  refuseProblem(problemIn(input, [], false, shape), method, path);
   const write: Write = { kind: 'set', path, data: input };
   if (options.merge) write.merge = true;
   if (options.mergeFields) write.mergeFields = options.mergeFields;
@@ -149,9 +216,12 @@ export function parseUpdate(
   for (const [field, raw] of fields) {
     if (raw === undefined && ignoreUndefined) continue;
     const value = ignoreUndefined ? stripUndefined(raw) : raw;
-    const problem = unsupported(value, field);
-    if (problem)
-      throw invalid(`Function ${method}() called with invalid data. ${problem} (in document ${pathText(path)})`);
+    const segments = field.split('.');
+    for (const segment of segments) {
+      const reason = invalidFieldNameReason(segment);
+      if (reason) refuseProblem({ reason, field: fieldText(segments) }, method, path);
+    }
+    refuseProblem(problemIn(value, segments, false, 'update'), method, path);
     byField.delete(field);
     byField.set(field, value);
   }

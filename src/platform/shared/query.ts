@@ -83,7 +83,7 @@ export function validateQuery(spec: QuerySpec): void {
   for (const filter of spec.filters) {
     if (filter.op === 'in' || filter.op === 'not-in' || filter.op === 'array-contains-any') {
       if (!Array.isArray(filter.value) || filter.value.length === 0) {
-        throw new QueryValidationError(`A non-empty array is required for '${filter.op}' filters.`);
+        throw new QueryValidationError(`Invalid Query. A non-empty array is required for '${filter.op}' filters.`);
       }
       if (filter.value.length > MAX_DISJUNCTION_VALUES) {
         throw new QueryValidationError(
