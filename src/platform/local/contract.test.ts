@@ -33,6 +33,7 @@ import {
   limit,
   limitToLast,
   memoryLocalCache,
+  memoryLruGarbageCollector,
   onSnapshot,
   orderBy,
   persistentLocalCache,
@@ -427,6 +428,34 @@ function registrarContrato(modo: 'memory' | 'persistent', fabricaDelModo: Fabric
       });
     });
 
+    describe('string order', () => {
+      // By UTF-8 encoding: a character beyond the basic plane after U+FFFF, accents after ASCII.
+      const texts = ['Z', 'a', 'z', 'é', '\uffff', '😀'];
+      const expected = ['Z', 'a', 'z', 'é', '\uffff', '😀'];
+
+      it('is the same on the server, in listeners and in the cache, for values, arrays, map keys and ids', async () => {
+        const device = await signedIn();
+        const name = 'contract_strings';
+        const batch = writeBatch(device);
+        // Written in an order that sorts neither way.
+        for (const text of [...texts].reverse()) {
+          batch.set(doc(device, name, `id-${text}`), { s: text, l: [text], m: { [text]: 1 } });
+        }
+        await batch.commit();
+        const orders = [orderBy('s'), orderBy('l'), orderBy('m'), orderBy(documentId())];
+        for (const order of orders) {
+          const q = query(collection(device, name), order);
+          const feed = record<QuerySnapshot>((next, fail) => onSnapshot(q, next, fail));
+          const live = await feed.until((snapshot) => snapshot.size === texts.length);
+          const fromServer = await getDocs(q);
+          const fromCache = await getDocsFromCache(q);
+          feed.stop();
+          const textsOf = (snapshot: QuerySnapshot) => snapshot.docs.map((d) => d.get('s') as string);
+          expect([textsOf(fromServer), textsOf(live), textsOf(fromCache)]).toEqual([expected, expected, expected]);
+        }
+      });
+    });
+
     describe('the device cache', () => {
       const ref = (client: Firestore, id: string) => doc(client, 'contract_cache', id);
 
@@ -511,6 +540,27 @@ function registrarContrato(modo: 'memory' | 'persistent', fabricaDelModo: Fabric
           [0, false],
         ]);
       });
+      it.skipIf(persistent)('a memory cache with the LRU collector keeps what it read', async () => {
+        const lru = await backend.client((app) =>
+          initializeFirestore(app, { localCache: memoryLocalCache({ garbageCollector: memoryLruGarbageCollector() }) }),
+        );
+        const read = doc(lru, 'contract_cache_lru', 'read');
+        await setDoc(doc(db, 'contract_cache_lru', 'read'), { n: 1, tags: ['a'] });
+        await getDoc(read);
+        const cached = await getDocFromCache(read);
+
+        await disableNetwork(lru);
+        const offline = await getDoc(read);
+        const written = updateDoc(read, { n: 2, tags: arrayUnion('b') });
+        const updated = await getDocFromCache(read);
+        await enableNetwork(lru);
+        await written;
+        expect([cached.data(), cached.metadata.fromCache]).toEqual([{ n: 1, tags: ['a'] }, true]);
+        expect([offline.data(), offline.metadata.fromCache]).toEqual([{ n: 1, tags: ['a'] }, true]);
+        expect([updated.data(), updated.metadata.hasPendingWrites]).toEqual([{ n: 2, tags: ['a', 'b'] }, true]);
+        expect((await getDocFromCache(read)).data()).toEqual({ n: 2, tags: ['a', 'b'] });
+      });
+
       it('a result that has become empty shows from the cache first once its listeners are gone', async () => {
         const device = await signedIn();
         const ref = doc(device, 'contract_cache_emptied', 'x');
@@ -739,6 +789,19 @@ const tabManager = () => (ON_EMULATOR ? persistentSingleTabManager(undefined) : 
 registrarContrato('persistent', (app) =>
   initializeFirestore(app, { localCache: persistentLocalCache({ tabManager: tabManager() }) }),
 );
+
+// The hosted SDK takes any size here and uses it without a word; the port refuses a bound below the
+// floor the SDK documents, as it does for the persistent cache.
+describe.skipIf(ON_EMULATOR)('cache sizes', () => {
+  it.each([
+    ['a memory LRU collector', () => memoryLruGarbageCollector({ cacheSizeBytes: 100 })],
+    ['a persistent cache', () => persistentLocalCache({ cacheSizeBytes: 100 })],
+  ])('below the floor are refused for %s', (_name, make) => {
+    expect(make).toThrow(
+      expect.objectContaining({ code: 'invalid-argument', message: 'cacheSizeBytes must be at least 1048576' }),
+    );
+  });
+});
 
 // The emulator serves every query without its index; the local backend refuses the shapes it is told to.
 describe.skipIf(ON_EMULATOR)('a composite query without its index', () => {

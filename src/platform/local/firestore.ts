@@ -8,7 +8,7 @@ import { resolveApp, type AppComponent, type FirebaseApp } from './app';
 import { getAuth } from './auth';
 import { Connection } from './connection';
 import { LocalStore, deleteDatabases } from './cache/localStore';
-import { cacheBound, isPersistent, type FirestoreLocalCache } from './cache/settings';
+import { cacheBound, isPersistent, memoryBound, type FirestoreLocalCache } from './cache/settings';
 
 export interface FirestoreSettings {
   /** Drops `undefined` properties of written data instead of refusing the write. */
@@ -67,6 +67,7 @@ export class Firestore implements AppComponent {
         app: this.app,
         connection: () => this._connection,
         persistentBound: isPersistent(local) ? cacheBound(local, this._settings.cacheSizeBytes) : null,
+        memoryBound: memoryBound(local),
       });
     }
     return this.#local;

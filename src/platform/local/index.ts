@@ -12,14 +12,20 @@ export type { FirestoreSettings } from './firestore';
 export { clearIndexedDbPersistence } from './firestore';
 export {
   CACHE_SIZE_UNLIMITED,
+  memoryEagerGarbageCollector,
   memoryLocalCache,
+  memoryLruGarbageCollector,
   persistentLocalCache,
   persistentMultipleTabManager,
   persistentSingleTabManager,
 } from './cache/settings';
 export type {
   FirestoreLocalCache,
+  MemoryCacheSettings,
+  MemoryEagerGarbageCollector,
+  MemoryGarbageCollector,
   MemoryLocalCache,
+  MemoryLruGarbageCollector,
   PersistentCacheSettings,
   PersistentLocalCache,
   PersistentTabManager,

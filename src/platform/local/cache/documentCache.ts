@@ -2,6 +2,7 @@
  * The device's copy of the documents it has seen. Each collection is read from IndexedDB once (one
  * `getAll`) into memory, where cache reads run; changes go back to disk in batches, off the path
  * of listener deliveries. Over its size bound it evicts what no listener holds, oldest use first.
+ * Without a database (a memory cache with the LRU collector) the same copy lives in memory only.
  */
 import { compileQuery, type QuerySpec } from '../../shared/query';
 import type { WireDocument, WirePath } from '../../shared/protocol';
@@ -39,7 +40,7 @@ function sizeOf(wire: WireDocument | null): number {
 }
 
 export class PersistentDocumentCache {
-  readonly #db: IDBDatabase;
+  readonly #db: IDBDatabase | null;
   readonly #limit: number;
   /** Keys eviction must keep: what active listeners hold and what pending writes touch. */
   readonly #pinned: () => Set<string>;
@@ -55,7 +56,7 @@ export class PersistentDocumentCache {
   #closed = false;
 
   private constructor(
-    db: IDBDatabase,
+    db: IDBDatabase | null,
     limit: number,
     bytes: number,
     answered: Map<string, number>,
@@ -80,6 +81,11 @@ export class PersistentDocumentCache {
         if (typeof at === 'number') known.set(key, at);
     }
     return new PersistentDocumentCache(db, limit, typeof bytes === 'number' ? bytes : 0, known, pinned);
+  }
+
+  /** A cache in memory alone: it starts empty and is gone with the instance. */
+  static inMemory(limit: number, pinned: () => Set<string>): PersistentDocumentCache {
+    return new PersistentDocumentCache(null, limit, 0, new Map(), pinned);
   }
 
   /** Whether the server answered the query of this key before, even with nothing. */
@@ -199,7 +205,11 @@ export class PersistentDocumentCache {
   }
 
   #load(collection: string): Promise<Map<string, Entry>> {
-    const loaded = this.#collections.get(collection);
+    let loaded = this.#collections.get(collection);
+    if (!loaded && !this.#db) {
+      loaded = new Map();
+      this.#collections.set(collection, loaded);
+    }
     if (loaded) return Promise.resolve(loaded);
     let loading = this.#loading.get(collection);
     if (!loading) {
@@ -220,6 +230,7 @@ export class PersistentDocumentCache {
   }
 
   async #read(collection: string): Promise<Map<string, Entry>> {
+    if (!this.#db) return new Map();
     const tx = this.#db.transaction(DOCS, 'readonly');
     const records = (await requestResult(
       tx.objectStore(DOCS).index('c').getAll(IDBKeyRange.only(collection)),
@@ -239,6 +250,7 @@ export class PersistentDocumentCache {
 
   #whenLoaded(collection: string, apply: (entries: Map<string, Entry>) => void): void {
     if (this.#closed) return;
+    if (!this.#db && !this.#collections.has(collection)) this.#collections.set(collection, new Map());
     const loaded = this.#collections.get(collection);
     if (loaded) {
       apply(loaded);
@@ -274,6 +286,12 @@ export class PersistentDocumentCache {
   }
 
   async #writeDirty(): Promise<void> {
+    if (!this.#db) {
+      this.#dirty.clear();
+      this.#answeredDirty = false;
+      if (this.#bytes > this.#limit) this.#evictInMemory();
+      return;
+    }
     if (this.#dirty.size === 0 && !this.#answeredDirty && this.#bytes <= this.#limit) return;
     const batch = [...this.#dirty.values()];
     this.#dirty.clear();
@@ -295,11 +313,29 @@ export class PersistentDocumentCache {
     if (this.#bytes > this.#limit) await this.#evict();
   }
 
-  /** Deletes documents by their last stored use, oldest first, skipping the pinned and the recently read. */
-  async #evict(): Promise<void> {
+  /** Lets go of documents by their last use, oldest first, skipping the pinned. */
+  #evictInMemory(): void {
     const pinned = this.#pinned();
     const target = this.#limit * EVICTION_TARGET;
-    const tx = this.#db.transaction([DOCS, META], 'readwrite');
+    const all: { collection: string; id: string; entry: Entry }[] = [];
+    for (const [collection, entries] of this.#collections)
+      for (const [id, entry] of entries) all.push({ collection, id, entry });
+    all.sort((a, b) => a.entry.at - b.entry.at);
+    for (const { collection, id, entry } of all) {
+      if (this.#bytes <= target) break;
+      if (pinned.has(pathKey(collection, id))) continue;
+      this.#collections.get(collection)?.delete(id);
+      this.#bytes -= entry.size;
+    }
+  }
+
+  /** Deletes documents by their last stored use, oldest first, skipping the pinned and the recently read. */
+  async #evict(): Promise<void> {
+    const db = this.#db;
+    if (!db) return;
+    const pinned = this.#pinned();
+    const target = this.#limit * EVICTION_TARGET;
+    const tx = db.transaction([DOCS, META], 'readwrite');
     const docs = tx.objectStore(DOCS);
     const done = transactionDone(tx);
     await new Promise<void>((resolve, reject) => {

@@ -7,7 +7,8 @@
  *
  * Without a persistent cache the device keeps what the hosted SDK's memory cache keeps with its
  * default (eager) collector: the documents of active listeners and of pending writes, nothing
- * once neither holds them, and which queries the server last answered with nothing.
+ * once neither holds them, and which queries the server last answered with nothing. With the LRU
+ * collector it keeps, in memory alone, what it read, as a persistent cache would.
  */
 import { compileQuery, type QuerySpec } from '../../shared/query';
 import type { WireDocument, WirePath } from '../../shared/protocol';
@@ -70,6 +71,8 @@ export interface LocalStoreOptions {
   connection: () => Connection;
   /** Size bound of a persistent cache; null keeps everything in memory only. */
   persistentBound: number | null;
+  /** Without a persistent cache: the bound of a memory cache that keeps what it read; null for the eager one. */
+  memoryBound?: number | null;
 }
 
 export class LocalStore {
@@ -121,6 +124,8 @@ export class LocalStore {
         this.queue.release();
       });
     } else {
+      const bound = options.memoryBound ?? null;
+      if (bound !== null) this.cache = PersistentDocumentCache.inMemory(bound, () => this.#pinned());
       this.ready = Promise.resolve();
     }
     void this.ready.then(() => {
@@ -137,7 +142,7 @@ export class LocalStore {
   /** An answer that comes before the database is open still reaches the cache, in order. */
   #whenOpen(apply: () => void): void {
     if (this.#opened) apply();
-    else if (this.persistent) void this.ready.then(apply);
+    else if (this.persistent || this.cache) void this.ready.then(apply);
   }
 
   /** Registers what an active listener holds; the returned function ends it. */
@@ -175,7 +180,7 @@ export class LocalStore {
 
   /** The device's copy of a document (pending writes not applied); undefined when it has none. */
   async cachedDocument(path: WirePath): Promise<LocalDocument | null | undefined> {
-    if (!this.persistent) return this.lookup(path);
+    if (!this.persistent && !this.cache) return this.lookup(path);
     await this.ready;
     const cached = await this.cache?.getDocument(path);
     return cached === undefined ? this.lookup(path) : cached;
@@ -183,7 +188,7 @@ export class LocalStore {
 
   /** The query over every document the device holds of its collection (pending writes not applied). */
   async cachedQuery(spec: QuerySpec): Promise<LocalDocument[]> {
-    if (this.persistent) {
+    if (this.persistent || this.cache) {
       await this.ready;
       if (this.cache) return this.cache.runQuery(spec);
     }
@@ -206,14 +211,14 @@ export class LocalStore {
    * listeners: the documents of any other are gone with them.
    */
   async answeredBefore(key: string): Promise<boolean> {
-    if (!this.persistent) return this.#emptyAnswers.has(key);
+    if (!this.persistent && !this.cache) return this.#emptyAnswers.has(key);
     await this.ready;
     return this.cache?.answered(key) ?? false;
   }
 
   /** What a listener's server result now is: in memory an empty one is remembered for the next listener. */
   noteResult(key: string, empty: boolean): void {
-    if (this.persistent) return;
+    if (this.persistent || this.cache) return;
     this.#emptyAnswers.delete(key);
     if (!empty) return;
     this.#emptyAnswers.add(key);
@@ -229,7 +234,7 @@ export class LocalStore {
   }
 
   remember(collection: string, docs: WireDocument[]): void {
-    if (!this.persistent) {
+    if (!this.persistent && !this.cache) {
       if (!this.view.hasPendingIn(collection)) return;
       for (const wire of docs) {
         const path = { collection, id: wire.id };
@@ -241,7 +246,7 @@ export class LocalStore {
   }
 
   rememberMissing(path: WirePath): void {
-    if (!this.persistent) {
+    if (!this.persistent && !this.cache) {
       if (this.view.isPending(path)) this.#pendingBases.set(pathKey(path.collection, path.id), null);
       return;
     }

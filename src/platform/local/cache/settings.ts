@@ -21,8 +21,26 @@ export interface PersistentLocalCache {
   readonly cacheSizeBytes?: number;
 }
 
+/** Lets go of documents as soon as no listener or pending write holds them (the default). */
+export interface MemoryEagerGarbageCollector {
+  readonly kind: 'memoryEager';
+}
+
+/** Keeps what was read, within a size bound, letting go of the longest unused first. */
+export interface MemoryLruGarbageCollector {
+  readonly kind: 'memoryLru';
+  readonly cacheSizeBytes?: number;
+}
+
+export type MemoryGarbageCollector = MemoryEagerGarbageCollector | MemoryLruGarbageCollector;
+
+export interface MemoryCacheSettings {
+  readonly garbageCollector?: MemoryGarbageCollector;
+}
+
 export interface MemoryLocalCache {
   readonly kind: 'memory';
+  readonly garbageCollector: MemoryGarbageCollector;
 }
 
 export type FirestoreLocalCache = PersistentLocalCache | MemoryLocalCache;
@@ -43,8 +61,28 @@ export function persistentLocalCache(settings: PersistentCacheSettings = {}): Pe
   return settings.cacheSizeBytes === undefined ? cache : { ...cache, cacheSizeBytes: settings.cacheSizeBytes };
 }
 
-export function memoryLocalCache(): MemoryLocalCache {
-  return { kind: 'memory' };
+export function memoryLocalCache(settings: MemoryCacheSettings = {}): MemoryLocalCache {
+  return { kind: 'memory', garbageCollector: settings.garbageCollector ?? memoryEagerGarbageCollector() };
+}
+
+export function memoryEagerGarbageCollector(): MemoryEagerGarbageCollector {
+  return { kind: 'memoryEager' };
+}
+
+export function memoryLruGarbageCollector(settings: { cacheSizeBytes?: number } = {}): MemoryLruGarbageCollector {
+  checkSize(settings.cacheSizeBytes);
+  return settings.cacheSizeBytes === undefined
+    ? { kind: 'memoryLru' }
+    : { kind: 'memoryLru', cacheSizeBytes: settings.cacheSizeBytes };
+}
+
+/** The size bound of a memory cache that keeps what it read (Infinity when unbounded); null for the eager one. */
+export function memoryBound(local: unknown): number | null {
+  if (typeof local !== 'object' || local === null || (local as { kind?: unknown }).kind !== 'memory') return null;
+  const collector = (local as MemoryLocalCache).garbageCollector;
+  if (collector?.kind !== 'memoryLru') return null;
+  const size = collector.cacheSizeBytes ?? DEFAULT_CACHE_SIZE_BYTES;
+  return size === CACHE_SIZE_UNLIMITED ? Infinity : size;
 }
 
 export function persistentMultipleTabManager(): PersistentTabManager {
