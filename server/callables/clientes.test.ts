@@ -54,6 +54,11 @@ describe('guardarClienteSeguro', () => {
     ],
     ['a field without a name', { clienteId: 'CL-N1', cliente: { nombre: 'x', '': 1 } }, 'cliente.'],
     [
+      'a map nested 20 deep below its field',
+      { clienteId: 'CL-N1', cliente: { nombre: 'x', extra: anidado(20) } },
+      'cliente.extra.a',
+    ],
+    [
       'a map nested 3,000 deep',
       { clienteId: 'CL-N1', cliente: { nombre: 'x', extra: anidado(3000) } },
       'cliente.extra.a',
