@@ -24,6 +24,7 @@ import type { DocumentPath } from '../../src/platform/shared/writes';
 import { CallableError, type CallableContext, type ServerTransaction, type StoredDoc } from '../contracts';
 import {
   comprobarDerechos,
+  comprobarLimitesCambio,
   comprobarProductos,
   comprobarStock,
   comprobarTotal,
@@ -174,6 +175,11 @@ function nombreUsuario(datos: Registro | undefined, id: string): string {
 
 function nombreCliente(datos: Registro): string {
   return textoDe(datos.nombre_negocio) || textoDe(datos.nombre) || textoDe(datos.codigo);
+}
+
+/** A stored order's client; an order written by hand may name none, or no valid id. */
+function clienteGuardado(tx: ServerTransaction, id: unknown): StoredDoc | null {
+  return typeof id === 'string' && invalidSegmentReason(id) === null ? tx.get({ collection: 'clientes', id }) : null;
 }
 
 // ---- numbering ----
@@ -332,6 +338,7 @@ export function crearPedidoSeguro(
 
     comprobarProductos(pedido.lineas, productos, 'pedido.items');
     comprobarDerechos(pedido.lineas, [], productos, leerOfertas(tx, pedido.lineas), derechos, 'pedido.items');
+    comprobarLimitesCambio(pedido.lineas, [], productos, () => textoDe(cliente.data.lista_precios), derechos);
     const estado = (actor.admin && pedido.estado) || 'FACTURADO';
     const aplica = ESTADOS_SALIDA.has(normalizarEstadoPedido(estado));
     const movimiento = aplica ? movimientoDe(pedido.lineas, productos) : new Map<string, number>();
@@ -566,6 +573,14 @@ export function editarPedidoSeguro(
     if (lineas) {
       comprobarProductos(lineas, productos, 'patch.items');
       comprobarDerechos(lineas, previas, productos, leerOfertas(tx, lineas), derechos, 'patch.items');
+      comprobarLimitesCambio(
+        lineas,
+        previas,
+        productos,
+        // Exchanges are valued at the list price of the client's price list.
+        () => textoDe((cliente ?? clienteGuardado(tx, datos.clienteId))?.data.lista_precios),
+        derechos,
+      );
       campos.items = lineas.map(lineaGuardada);
       campos.total = total ?? sumaSubtotales(lineas);
       if (inventarioAplicado(datos)) {
