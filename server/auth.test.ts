@@ -7,7 +7,6 @@ import {
   ADDRESS_MAX_FAILURES,
   ADDRESS_WINDOW_MS,
   AuthError,
-  CHECKS_PER_ADDRESS,
   CHECKS_RUNNING,
   CHECKS_WAITING,
   FREE_FAILURES,
@@ -325,29 +324,37 @@ describe('password checks at once', () => {
       const addresses = Array.from({ length: 20 }, (_, i) => `203.0.113.${i + 1}`);
       const burst = Array.from({ length: CHECKS_RUNNING + CHECKS_WAITING + 10 }, (_, i) =>
         codeOfAsync(() =>
-          auth.signIn(i % 2 ? EMAIL : `otra${i}@norla.local`, PASSWORD, 'local', T0, addresses[i % 20]),
+          auth.signIn(i < 20 ? EMAIL : `otra${i}@norla.local`, PASSWORD, 'local', T0, addresses[i % 20]),
         ),
       );
       const codes = await Promise.all(burst);
       expect(most).toBe(CHECKS_RUNNING);
-      const counts = (code: string | null) => codes.filter((c) => c === code).length;
-      // Beyond the line (and beyond what one address may hold) the answer is to try again.
-      expect(counts('auth/too-many-requests')).toBeGreaterThanOrEqual(10);
-      expect(counts(null) + counts('auth/invalid-credential') + counts('auth/too-many-requests')).toBe(burst.length);
-      expect(counts(null)).toBeGreaterThan(0);
+      // Those beyond the line are told to try again; the rest get their true answer.
+      expect(codes).toEqual([
+        ...Array(20).fill(null),
+        ...Array(CHECKS_RUNNING + CHECKS_WAITING - 20).fill('auth/invalid-credential'),
+        ...Array(10).fill('auth/too-many-requests'),
+      ]);
     } finally {
       vi.mocked(scrypt).mockImplementation(original);
     }
   });
 
-  it('judges the tries of one e-mail and address one at a time, so parallel guesses meet the wait', async () => {
+  it('judges the tries of one e-mail and address one after another: parallel guesses meet the wait, devices get in', async () => {
     const guesses = await Promise.all(
-      Array.from({ length: CHECKS_PER_ADDRESS }, (_, i) =>
+      Array.from({ length: FREE_FAILURES + 3 }, (_, i) =>
         codeOfAsync(() => auth.signIn(EMAIL, `mala-${i}`, 'local', T0, '203.0.113.9')),
       ),
     );
-    expect(guesses.filter((code) => code === 'auth/invalid-credential')).toHaveLength(1);
-    expect(guesses.filter((code) => code === 'auth/too-many-requests')).toHaveLength(CHECKS_PER_ADDRESS - 1);
+    expect(guesses).toEqual([
+      ...Array<string>(FREE_FAILURES).fill('auth/invalid-credential'),
+      ...Array<string>(3).fill('auth/too-many-requests'),
+    ]);
+    // Five phones of one person behind one address, all at once.
+    const phones = await Promise.all(
+      Array.from({ length: 5 }, () => codeOfAsync(() => auth.signIn(EMAIL, PASSWORD, 'local', T0, '198.51.100.30'))),
+    );
+    expect(phones).toEqual(Array(5).fill(null));
   });
 });
 

@@ -308,8 +308,8 @@ export function createAuthService(db: Database, config: ServerConfig): LocalAuth
   }
 
   const checks = createCheckQueue(CHECKS_RUNNING, CHECKS_WAITING, CHECKS_PER_ADDRESS);
-  /** Pairs with a check in progress: their outcome is not known yet, so a second try must wait. */
-  const checking = new Set<string>();
+  /** Per (e-mail, address) pair with tries in progress: the end of its line and how many are in it. */
+  const pairLines = new Map<string, { tail: Promise<void>; held: number }>();
 
   async function passwordMatches(row: AccountRow | undefined, password: string): Promise<boolean> {
     if (!row) {
@@ -366,17 +366,24 @@ export function createAuthService(db: Database, config: ServerConfig): LocalAuth
         throw new AuthError(400, 'auth/invalid-persistence-type', 'Unknown persistence');
       }
       const address = throttleKey(rawAddress);
-      // Checked before the password, so a waiting pair learns nothing from its tries.
-      if (waitUntil(email, address, now)) {
-        throw new AuthError(429, 'auth/too-many-requests', 'Too many failed attempts; try again later');
-      }
-
-      // Tries of one pair are judged one after another, so parallel guesses meet the wait of the
-      // failures before them.
+      // Tries of one pair are judged one after another, so parallel guesses meet the wait the
+      // failures before them earned.
       const pair = JSON.stringify([email, address]);
-      if (checking.has(pair)) throw tooManyAttempts();
-      checking.add(pair);
+      const line = pairLines.get(pair) ?? { tail: Promise.resolve(), held: 0 };
+      if (line.held >= CHECKS_PER_ADDRESS) throw tooManyAttempts();
+      line.held++;
+      pairLines.set(pair, line);
+      const previous = line.tail;
+      let done = (): void => undefined;
+      line.tail = new Promise<void>((resolve) => {
+        done = resolve;
+      });
       try {
+        await previous;
+        // Checked before the password, so a waiting pair learns nothing from its tries.
+        if (waitUntil(email, address, now)) {
+          throw new AuthError(429, 'auth/too-many-requests', 'Too many failed attempts; try again later');
+        }
         const matched = await checks.run(address, async () => {
           const row = q.accountByEmail.get(email);
           return (await passwordMatches(row, password)) ? row : undefined;
@@ -396,7 +403,8 @@ export function createAuthService(db: Database, config: ServerConfig): LocalAuth
         q.purgeSessions.run(now);
         return issue(row.uid, row.email, persistence, now);
       } finally {
-        checking.delete(pair);
+        done();
+        if (--line.held === 0) pairLines.delete(pair);
       }
     },
 
