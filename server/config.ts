@@ -2,6 +2,7 @@
 import { X509Certificate, createPrivateKey, type KeyObject } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { loadDeclaredIndexes, type DeclaredIndexes } from './db/declaredIndexes';
 
 /** A setting that stops the start; its message names the setting and is all the operator needs. */
 export class SettingError extends Error {}
@@ -28,6 +29,8 @@ export interface ServerConfig {
   storageMaxBytes: number;
   /** Queries on these "collection:field,field" keys fail with failed-precondition (tests of fallbacks). */
   requiredIndexes: string[];
+  /** firestore.indexes.json: built at start; a composite query none of them serves is refused. */
+  indexes: DeclaredIndexes;
   sessionTtlMs: { local: number; session: number };
   staticDir: string;
   /** Both files set: the server speaks HTTPS (and wss) on `port`. */
@@ -72,6 +75,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       .split(';')
       .map((s) => s.trim())
       .filter(Boolean),
+    indexes: loadDeclaredIndexes(),
     sessionTtlMs: {
       local: intSetting(env.SESSION_TTL_DAYS, 30) * 24 * 3600 * 1000,
       session: 12 * 3600 * 1000,

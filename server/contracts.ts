@@ -102,7 +102,13 @@ export type Persistence = 'local' | 'session' | 'none';
 
 export interface AuthService {
   /** `address` is where the request comes from; wrong passwords are throttled per e-mail and address. */
-  signIn(email: string, password: string, persistence: Persistence, now?: number, address?: string): SessionGrant;
+  signIn(
+    email: string,
+    password: string,
+    persistence: Persistence,
+    now?: number,
+    address?: string,
+  ): Promise<SessionGrant>;
   /** The identity behind a token, or null when unknown, revoked or expired. */
   verify(token: string | null | undefined, now?: number): Identity | null;
   /** Rotates a valid token: the old one stops working. */

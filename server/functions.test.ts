@@ -43,8 +43,8 @@ beforeAll(async () => {
       data: { userId: 'u_ana', roleId: 'rol_campo', active: true },
     },
   ]);
-  linkedToken = auth.signIn('ana@norla.local', 'clave-ana-1', 'local').token;
-  unlinkedToken = auth.signIn('luis@norla.local', 'clave-luis-1', 'local').token;
+  linkedToken = (await auth.signIn('ana@norla.local', 'clave-ana-1', 'local')).token;
+  unlinkedToken = (await auth.signIn('luis@norla.local', 'clave-luis-1', 'local')).token;
   backend = {
     mode: 'demo',
     store,

@@ -10,8 +10,9 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { StoreError, type Backend, type Identity, type StoredDoc } from '../contracts';
 import {
   createListenerHub,
-  checkRequiredIndexes,
+  checkIndexes,
   PERMISSION_DENIED_MESSAGE,
+  type IndexConfig,
   type ListenerHandle,
   type ListenerHub,
 } from './listeners';
@@ -201,7 +202,7 @@ function sameIdentity(a: Identity | null, b: Identity | null): boolean {
 
 export function createDatabaseSocket(
   backend: SocketBackend,
-  config: { requiredIndexes: readonly string[] },
+  config: IndexConfig,
   options: DatabaseSocketOptions = {},
 ): DatabaseSocket {
   const keepAliveMs = options.keepAliveMs ?? 30_000;
@@ -372,7 +373,7 @@ export function createDatabaseSocket(
         case 'count': {
           const identity = this.requireIdentity();
           const spec = decodeQuerySpec(message.query);
-          checkRequiredIndexes(spec, config.requiredIndexes);
+          checkIndexes(spec, config);
           const compiled = compileQuery(spec);
           if (message.t === 'query') {
             const docs = store.runCompiled(compiled);
