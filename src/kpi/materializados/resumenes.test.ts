@@ -292,6 +292,18 @@ describe('KPI summaries on the local backend', () => {
     ]);
   });
 
+  it.each([
+    ['a rate of 0 earns nothing', { salesCommissionRate: 0 }, 0],
+    ['a record without a rate earns 1 %', {}, 2_100],
+    ['its own rate', { salesCommissionRate: 0.02 }, 4_200],
+  ])('pay the commission by the engine’s rule: %s', async (_caso, campos, comision) => {
+    empezarDeCero();
+    const user = { ...USUARIOS[0], ...campos } as unknown as Usuario;
+    const pago = (fieldKey: string) =>
+      computeMaterializedValue({ fieldKey, scopeType: 'VENDOR', scopeId: VENDEDOR, user, ...junio });
+    expect([await pago('ven_comisiones'), await pago('ven_sueldo_actual')]).toEqual([comision, 1_300_000 + comision]);
+  });
+
   it('read equal requests within a minute once', async () => {
     const cuenta = empezarDeCero();
     const pedir = () =>

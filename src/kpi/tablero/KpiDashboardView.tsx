@@ -606,15 +606,9 @@ export function KpiDashboardView(props: KpiDashboardViewProps) {
   const constructor =
     props.setKpis && builderOpen && typeof document !== 'undefined'
       ? createPortal(
-          <div
-            style={{
-              position: 'fixed',
-              inset: 0,
-              zIndex: 2147483000,
-              background: 'rgba(15, 23, 42, 0.45)',
-              overflow: 'auto',
-            }}
-          >
+          // No stacking context of its own: the builder's overlay and the date pickers it opens
+          // into the body must keep their levels relative to each other.
+          <div className="kpi-builder-layer">
             <Suspense fallback={null}>
               {(() => {
                 const editada = edicion.editKpiId ? (kpis.find((k) => k.id === edicion.editKpiId) ?? null) : null;
