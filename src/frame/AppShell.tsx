@@ -635,25 +635,27 @@ export function AppShell({ alCambiarIngreso }: AppShellProps = {}) {
         {listo && sesion && <OcultarSplash key={claveSplash} />}
         <ErrorBoundary name="Aplicación">
           {listo ? (
-            modoInicial ? (
-              <div
-                className="authenticated-mobile-landing"
-                style={{
-                  position: 'fixed',
-                  top: 'var(--app-topbar-height)',
-                  left: 0,
-                  right: 0,
-                  bottom: 0,
-                  overflowY: 'auto',
-                  overflowX: 'hidden',
-                  overscrollBehavior: 'contain',
-                }}
-              >
-                {areaAplicacion}
-              </div>
-            ) : (
-              areaAplicacion
-            )
+            // One wrapper in every mode: leaving the phone's home must not move the panel to another
+            // place in the tree, which would remount it and drop the client a row button just handed on.
+            <div
+              className={modoInicial ? 'authenticated-mobile-landing' : undefined}
+              style={
+                modoInicial
+                  ? {
+                      position: 'fixed',
+                      top: 'var(--app-topbar-height)',
+                      left: 0,
+                      right: 0,
+                      bottom: 0,
+                      overflowY: 'auto',
+                      overflowX: 'hidden',
+                      overscrollBehavior: 'contain',
+                    }
+                  : { display: 'contents' }
+              }
+            >
+              {areaAplicacion}
+            </div>
           ) : (
             <MarcaEnCarga />
           )}
