@@ -470,8 +470,15 @@ export function AppShell({ alCambiarIngreso }: AppShellProps = {}) {
   const listo = areaLista(estadoVisibilidad);
   const usuarioActual = sesion ? buscarUsuario(usuariosRem, sesion.user) : null;
   const nombreSesion = sesion ? nombreVisibleUsuario(usuarioActual, sesion.displayName || sesion.user) : '';
-  const presentacion = PresentacionRol(claveRolCabecera(idRol, categoria, sesion?.role));
-  const etiquetaRol = etiquetaRolSesion(presentacion.label, idRol, categoria, sesion?.role);
+  const claveRol = claveRolCabecera(idRol, categoria, sesion?.role);
+  const presentacion = PresentacionRol(claveRol);
+  const etiquetaRol = etiquetaRolSesion(
+    claveRol,
+    idRol,
+    categoria,
+    sesion?.role,
+    datos.rolAsignado?.id === idRol ? datos.rolAsignado.nombre : undefined,
+  );
   const logo = brandingResuelto(inicio.ajustes).headerLogoUrl;
   const barra = useRef<HTMLElement>(null);
   const [alturaCabecera, establecerAlturaCabecera] = useState(0);
