@@ -72,10 +72,21 @@ describe('the merchandiser KPI screen', () => {
     await context.close();
   });
 
-  it("a route row's KPI button opens the client's dashboard", async () => {
-    const context = await app.dispositivo({ viewport: { width: 1280, height: 900 } });
+  // On the phone the home keeps the panel in another frame wrapper than the other screens, so a
+  // row button there hands its client across that change.
+  it.each([
+    { desde: 'the VISITA list', ancho: 1280, abrirVisita: true },
+    { desde: 'the home list on a phone', ancho: 390, abrirVisita: false },
+  ])("a route row's KPI and history buttons open that client's screens from $desde", async (caso) => {
+    const context = await app.dispositivo({ viewport: { width: caso.ancho, height: 900 } });
     const page = await entrar(context);
-    await page.getByRole('button', { name: 'VISITA', exact: true }).first().click();
+    const abrirLista = async () => {
+      if (caso.abrirVisita) await page.getByRole('button', { name: 'VISITA', exact: true }).first().click();
+      else await page.getByRole('button', { name: 'INICIO', exact: true }).first().click();
+      await page.locator('[data-route-client-key]').first().waitFor();
+    };
+    if (caso.abrirVisita) await abrirLista();
+    else await page.locator('[data-route-client-key]').first().waitFor();
     await page.getByRole('button', { name: 'Ver KPI del cliente' }).first().click();
     await page.getByText('Cliente KPI').waitFor({ timeout: 20_000 });
     for (const id of [
@@ -88,6 +99,12 @@ describe('the merchandiser KPI screen', () => {
     await expect.poll(() => page.locator('.kpi-client-header').textContent()).toMatch(/Segmento: (?!Cargando)/);
     await expect.poll(() => tarjeta(page, 'demo_kpi_cliente_ubicacion').textContent()).not.toContain('N/A');
     expect(await tarjeta(page, 'demo_kpi_ventas_mes').count()).toBe(0);
+    expect(await page.getByText('No se encontró el cliente seleccionado.').count()).toBe(0);
+
+    await abrirLista();
+    await page.getByRole('button', { name: 'Ver Historial de Visitas' }).first().click();
+    await page.getByText(/^Historial de /).waitFor();
+    expect(await page.getByTestId('tarjeta-sin-cliente').count()).toBe(0);
     await context.close();
   });
 });
