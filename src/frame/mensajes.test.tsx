@@ -109,9 +109,6 @@ describe('obtenerMensaje', () => {
   });
 });
 
-/** Each case starts a minute later, clear of the success throttle left by the previous one. */
-let relojBase = Date.parse('2026-03-10T15:00:00Z');
-
 const SIN_SENAL = 'Sin conexión con el servidor. Intenta de nuevo cuando tengas señal.';
 const FACTURA_SIN_SENAL =
   'Sin conexión con el servidor: la factura no se guardó. Intenta de nuevo cuando tengas señal.';
@@ -224,6 +221,9 @@ describe('mensajeDeError', () => {
     expect(obtenerMensaje('VISITA_IMAGEN_SUBIDA_ERROR')).toBe('No se pudo subir la imagen de la visita.');
   });
 });
+
+/** Each case starts a minute later, clear of the success throttle left by the previous one. */
+let relojBase = Date.parse('2026-03-10T15:00:00Z');
 
 describe('notices on the alert host', () => {
   beforeEach(() => {
