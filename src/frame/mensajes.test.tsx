@@ -128,10 +128,10 @@ describe('mensajeDeError', () => {
       SIN_SENAL,
     ],
     [
-      'a server function called without signal, with what did not happen',
-      new PlatformError('functions/unavailable', 'The server could not be reached: the client is offline.'),
+      'a call whose connection was cut, which does not prove the write was not stored',
+      new PlatformError('functions/unavailable', 'The server could not be reached.'),
       'la factura no se guardó',
-      FACTURA_SIN_SENAL,
+      SIN_SENAL,
     ],
     [
       'a lost answer, which does not prove the write was not stored',
@@ -205,11 +205,13 @@ describe('mensajeDeError', () => {
     expect(mensajeDeError(error, consecuencia)).toBe(esperado);
   });
 
-  it('reads the hosted client\'s "internal" as no signal while the browser is offline', () => {
+  it('says what did not happen while the browser reports no network, the hosted client\'s "internal" too', () => {
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
-    expect(mensajeDeError(new PlatformError('functions/internal', 'internal'), 'la factura no se guardó')).toBe(
-      FACTURA_SIN_SENAL,
-    );
+    for (const error of [
+      new PlatformError('functions/unavailable', 'The server could not be reached: the client is offline.'),
+      new PlatformError('functions/internal', 'internal'),
+    ])
+      expect(mensajeDeError(error, 'la factura no se guardó')).toBe(FACTURA_SIN_SENAL);
   });
 
   it('fills the placeholder of a notice: the visit photo warning names its cause', () => {

@@ -297,8 +297,12 @@ interface TextoFallo {
   causa: string;
   /** What the user can do about it: a whole sentence. */
   consejo: string;
-  /** The write was surely not applied, so the caller's consequence ("la factura no se guardó") holds. */
-  sinEfecto: boolean;
+  /**
+   * The write was surely not applied, so the caller's consequence ("la factura no se guardó")
+   * holds. A lost connection proves it only while the browser reports no network: a connection cut
+   * after the request left may have been answered by a server that stored it.
+   */
+  sinEfecto: boolean | 'sin red';
 }
 
 const FALLO_SERVIDOR: TextoFallo = {
@@ -317,7 +321,7 @@ const TEXTOS_FALLO: Readonly<Record<string, TextoFallo>> = {
   unavailable: {
     causa: 'Sin conexión con el servidor',
     consejo: 'Intenta de nuevo cuando tengas señal.',
-    sinEfecto: true,
+    sinEfecto: 'sin red',
   },
   // The answer was lost, not necessarily the write: nothing is said about what was stored.
   'deadline-exceeded': {
@@ -371,12 +375,12 @@ const TEXTOS_FALLO: Readonly<Record<string, TextoFallo>> = {
   'retry-limit-exceeded': {
     causa: 'Sin conexión con el servidor de archivos',
     consejo: 'Intenta de nuevo cuando tengas señal.',
-    sinEfecto: true,
+    sinEfecto: 'sin red',
   },
   'network-request-failed': {
     causa: 'Sin conexión con el servidor',
     consejo: 'Intenta de nuevo cuando tengas señal.',
-    sinEfecto: true,
+    sinEfecto: 'sin red',
   },
   unauthorized: {
     causa: 'No tienes permiso para guardar este archivo',
@@ -443,7 +447,8 @@ const FALLO_APLICACION: TextoFallo = {
 const sinConexion = () => typeof navigator !== 'undefined' && navigator.onLine === false;
 
 function textoFallo(fallo: TextoFallo, consecuencia: string): string {
-  const efecto = fallo.sinEfecto ? consecuencia.trim() : '';
+  const probado = fallo.sinEfecto === 'sin red' ? sinConexion() : fallo.sinEfecto;
+  const efecto = probado ? consecuencia.trim() : '';
   return efecto ? `${fallo.causa}: ${efecto}. ${fallo.consejo}` : `${fallo.causa}. ${fallo.consejo}`;
 }
 

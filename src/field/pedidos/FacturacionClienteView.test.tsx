@@ -386,6 +386,7 @@ describe("the invoice's notice", () => {
   });
 
   it('without signal says in Spanish that the invoice was not stored, and keeps the lines', async () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
     vi.mocked(enviarPedido).mockRejectedValue(SIN_SENAL);
     const guardarCliente = vi.fn(() => Promise.resolve({}));
     await pantalla({}, guardarCliente);
