@@ -1,12 +1,13 @@
 /**
  * Order taking in the built app against the real local backend, on a phone and on a desktop: a new
  * invoice numbered by the server, its edit, an edit from a second device in between that the first
- * device's save meets as a version conflict, the edit limit, and a creation whose answer is lost
- * after the server stored it, retried into one order.
+ * device's save meets as a version conflict, the edit limit, a creation whose answer is lost
+ * after the server stored it, retried into one order, and an invoice tried without signal.
  */
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { LocalBackend } from '../server/backend';
+import { CLIENTE_SIN_PEDIDOS } from '../server/seed/resumenesKpi';
 import { conBackendDemo } from '../server/testing/backendDemo';
 import { fechaLocalDe } from '../src/frame/fechaLocal';
 import { ingresarAlPanel, usarAppEnNavegador } from './support/appDemo';
@@ -214,6 +215,43 @@ describe('concurrent edits and a lost answer', () => {
     retener = false;
     for (const enviar of retenidos.splice(0)) enviar();
     expect(pedidosDeHoy(cliente)).toHaveLength(1);
+    await context.close();
+  });
+});
+
+describe('a weak connection', () => {
+  it("says in Spanish that an invoice tried without signal was not stored; with signal the demo's new client is invoiced", async () => {
+    const cliente = CLIENTE_SIN_PEDIDOS;
+    expect(clientesLibres).toContain(cliente);
+    const context = await abrirContexto('telefono');
+    const { page, errores } = await entrar(context);
+    await abrirFactura(page, cliente);
+    await agregarProducto(page, true);
+
+    await context.setOffline(true);
+    await page.getByRole('button', { name: /FACTURAR/ }).click();
+    expect(await aviso(page)).toBe(
+      'ERROR CRÍTICO al facturar: Sin conexión con el servidor: la factura no se guardó. Intenta de nuevo cuando tengas señal.',
+    );
+    expect(pedidosDeHoy(cliente)).toEqual([]);
+
+    await context.setOffline(false);
+    // The app's socket comes back on its own schedule; until then the save still meets no signal.
+    await expect
+      .poll(
+        async () => {
+          await page.getByRole('button', { name: /FACTURAR/ }).click();
+          return aviso(page);
+        },
+        { timeout: 20_000, interval: 500 },
+      )
+      .toMatch(/^Factura FV\d+ guardada y numerada con éxito\.$/);
+    expect(pedidosDeHoy(cliente)).toHaveLength(1);
+    // Its last-order update follows on its own: the client is stored as it was, with today's order.
+    await expect
+      .poll(() => conBackend((b) => b.store.get({ collection: 'clientes', id: cliente })?.data.last_order_status))
+      .toBe('Recibido');
+    expect(errores).toEqual([]);
     await context.close();
   });
 });

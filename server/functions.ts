@@ -95,13 +95,13 @@ export function functionRoutes(config: ServerConfig): RouteHandler {
     const handler = region === config.functionsRegion ? registry.get(name) : undefined;
     if (!handler) {
       req.resume();
-      sendCallError(res, 'not-found', `No function "${name}" in region "${region}"`);
+      sendCallError(res, 'not-found', `La función "${name}" no existe en la región "${region}".`);
       return true;
     }
     const identity = backend.auth.verify(bearerToken(req));
     if (!identity) {
       req.resume();
-      sendCallError(res, 'unauthenticated', 'Sign in to call this function');
+      sendCallError(res, 'unauthenticated', 'Inicia sesión para continuar.');
       return true;
     }
     let data: unknown;
@@ -111,8 +111,10 @@ export function functionRoutes(config: ServerConfig): RouteHandler {
       data = body.data;
     } catch (error) {
       if (!(error instanceof HttpError)) throw error;
-      const status = error.status === 413 ? 'resource-exhausted' : 'invalid-argument';
-      sendCallError(res, status, error.message);
+      // The device shows a function's message as it is, so the server's own word is Spanish too.
+      if (error.status === 413)
+        sendCallError(res, 'resource-exhausted', 'La solicitud supera el tamaño que el servidor acepta.');
+      else sendCallError(res, 'invalid-argument', 'La solicitud no tiene la forma que el servidor espera.');
       return true;
     }
     try {

@@ -109,9 +109,6 @@ describe('obtenerMensaje', () => {
   });
 });
 
-/** Each case starts a minute later, clear of the success throttle left by the previous one. */
-let relojBase = Date.parse('2026-03-10T15:00:00Z');
-
 const SIN_SENAL = 'Sin conexión con el servidor. Intenta de nuevo cuando tengas señal.';
 const FACTURA_SIN_SENAL =
   'Sin conexión con el servidor: la factura no se guardó. Intenta de nuevo cuando tengas señal.';
@@ -131,10 +128,10 @@ describe('mensajeDeError', () => {
       SIN_SENAL,
     ],
     [
-      'a server function called without signal, with what did not happen',
-      new PlatformError('functions/unavailable', 'The server could not be reached: the client is offline.'),
+      'a call whose connection was cut, which does not prove the write was not stored',
+      new PlatformError('functions/unavailable', 'The server could not be reached.'),
       'la factura no se guardó',
-      FACTURA_SIN_SENAL,
+      SIN_SENAL,
     ],
     [
       'a lost answer, which does not prove the write was not stored',
@@ -208,11 +205,13 @@ describe('mensajeDeError', () => {
     expect(mensajeDeError(error, consecuencia)).toBe(esperado);
   });
 
-  it('reads the hosted client\'s "internal" as no signal while the browser is offline', () => {
+  it('says what did not happen while the browser reports no network, the hosted client\'s "internal" too', () => {
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
-    expect(mensajeDeError(new PlatformError('functions/internal', 'internal'), 'la factura no se guardó')).toBe(
-      FACTURA_SIN_SENAL,
-    );
+    for (const error of [
+      new PlatformError('functions/unavailable', 'The server could not be reached: the client is offline.'),
+      new PlatformError('functions/internal', 'internal'),
+    ])
+      expect(mensajeDeError(error, 'la factura no se guardó')).toBe(FACTURA_SIN_SENAL);
   });
 
   it('fills the placeholder of a notice: the visit photo warning names its cause', () => {
@@ -224,6 +223,9 @@ describe('mensajeDeError', () => {
     expect(obtenerMensaje('VISITA_IMAGEN_SUBIDA_ERROR')).toBe('No se pudo subir la imagen de la visita.');
   });
 });
+
+/** Each case starts a minute later, clear of the success throttle left by the previous one. */
+let relojBase = Date.parse('2026-03-10T15:00:00Z');
 
 describe('notices on the alert host', () => {
   beforeEach(() => {

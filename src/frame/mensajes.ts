@@ -297,8 +297,12 @@ interface TextoFallo {
   causa: string;
   /** What the user can do about it: a whole sentence. */
   consejo: string;
-  /** The write was surely not applied, so the caller's consequence ("la factura no se guardó") holds. */
-  sinEfecto: boolean;
+  /**
+   * The write was surely not applied, so the caller's consequence ("la factura no se guardó")
+   * holds. A lost connection proves it only while the browser reports no network: a connection cut
+   * after the request left may have been answered by a server that stored it.
+   */
+  sinEfecto: boolean | 'sin red';
 }
 
 const FALLO_SERVIDOR: TextoFallo = {
@@ -306,6 +310,17 @@ const FALLO_SERVIDOR: TextoFallo = {
   consejo: 'Intenta de nuevo; si vuelve a pasar, avisa a soporte.',
   sinEfecto: false,
 };
+const SIN_SENAL: TextoFallo = {
+  causa: 'Sin conexión con el servidor',
+  consejo: 'Intenta de nuevo cuando tengas señal.',
+  sinEfecto: 'sin red',
+};
+const SESION_INVALIDA: TextoFallo = {
+  causa: 'Tu sesión ya no es válida',
+  consejo: 'Cierra la sesión y vuelve a entrar.',
+  sinEfecto: true,
+};
+const CANCELADA: TextoFallo = { causa: 'La operación se canceló', consejo: 'Intenta de nuevo.', sinEfecto: false };
 const FALLO_DATOS: TextoFallo = {
   causa: 'Los datos enviados no son válidos',
   consejo: 'Revisa los campos e intenta de nuevo.',
@@ -314,11 +329,7 @@ const FALLO_DATOS: TextoFallo = {
 
 /** The platform's failure codes (database, server functions, files, sign-in), as the user should read them. */
 const TEXTOS_FALLO: Readonly<Record<string, TextoFallo>> = {
-  unavailable: {
-    causa: 'Sin conexión con el servidor',
-    consejo: 'Intenta de nuevo cuando tengas señal.',
-    sinEfecto: true,
-  },
+  unavailable: SIN_SENAL,
   // The answer was lost, not necessarily the write: nothing is said about what was stored.
   'deadline-exceeded': {
     causa: 'El servidor no respondió a tiempo',
@@ -330,17 +341,13 @@ const TEXTOS_FALLO: Readonly<Record<string, TextoFallo>> = {
     consejo: 'Pide a un administrador que revise los permisos de tu rol.',
     sinEfecto: true,
   },
-  unauthenticated: {
-    causa: 'Tu sesión ya no es válida',
-    consejo: 'Cierra la sesión y vuelve a entrar.',
-    sinEfecto: true,
-  },
+  unauthenticated: SESION_INVALIDA,
   'resource-exhausted': {
     causa: 'El servidor alcanzó un límite de uso',
     consejo: 'Espera unos minutos e intenta de nuevo.',
     sinEfecto: true,
   },
-  cancelled: { causa: 'La operación se canceló', consejo: 'Intenta de nuevo.', sinEfecto: false },
+  cancelled: CANCELADA,
   aborted: { causa: 'Otro cambio se cruzó con este', consejo: 'Intenta de nuevo.', sinEfecto: true },
   'not-found': {
     causa: 'El registro ya no existe en el servidor',
@@ -371,13 +378,9 @@ const TEXTOS_FALLO: Readonly<Record<string, TextoFallo>> = {
   'retry-limit-exceeded': {
     causa: 'Sin conexión con el servidor de archivos',
     consejo: 'Intenta de nuevo cuando tengas señal.',
-    sinEfecto: true,
+    sinEfecto: 'sin red',
   },
-  'network-request-failed': {
-    causa: 'Sin conexión con el servidor',
-    consejo: 'Intenta de nuevo cuando tengas señal.',
-    sinEfecto: true,
-  },
+  'network-request-failed': SIN_SENAL,
   unauthorized: {
     causa: 'No tienes permiso para guardar este archivo',
     consejo: 'Pide a un administrador que revise los permisos de tu rol.',
@@ -388,7 +391,7 @@ const TEXTOS_FALLO: Readonly<Record<string, TextoFallo>> = {
     consejo: 'Avisa a soporte.',
     sinEfecto: true,
   },
-  canceled: { causa: 'La operación se canceló', consejo: 'Intenta de nuevo.', sinEfecto: false },
+  canceled: CANCELADA,
   'object-not-found': {
     causa: 'El archivo ya no existe en el servidor',
     consejo: 'Vuelve a adjuntarlo.',
@@ -399,11 +402,7 @@ const TEXTOS_FALLO: Readonly<Record<string, TextoFallo>> = {
     consejo: 'Espera unos minutos e intenta de nuevo.',
     sinEfecto: true,
   },
-  'user-token-expired': {
-    causa: 'Tu sesión ya no es válida',
-    consejo: 'Cierra la sesión y vuelve a entrar.',
-    sinEfecto: true,
-  },
+  'user-token-expired': SESION_INVALIDA,
 };
 
 /**
@@ -443,7 +442,8 @@ const FALLO_APLICACION: TextoFallo = {
 const sinConexion = () => typeof navigator !== 'undefined' && navigator.onLine === false;
 
 function textoFallo(fallo: TextoFallo, consecuencia: string): string {
-  const efecto = fallo.sinEfecto ? consecuencia.trim() : '';
+  const probado = fallo.sinEfecto === 'sin red' ? sinConexion() : fallo.sinEfecto;
+  const efecto = probado ? consecuencia.trim() : '';
   return efecto ? `${fallo.causa}: ${efecto}. ${fallo.consejo}` : `${fallo.causa}. ${fallo.consejo}`;
 }
 
@@ -484,7 +484,7 @@ export function mensajeDeError(error: unknown, consecuencia = ''): string {
   if (ERRORES_DEL_ENTORNO.has(error.name) || (typeof DOMException !== 'undefined' && error instanceof DOMException)) {
     // A request the browser could not send at all fails as a TypeError ("Failed to fetch").
     const red = error.name === 'TypeError' && /fetch|network|load failed/i.test(mensaje);
-    return textoFallo(red || sinConexion() ? TEXTOS_FALLO.unavailable : FALLO_APLICACION, consecuencia);
+    return textoFallo(red || sinConexion() ? SIN_SENAL : FALLO_APLICACION, consecuencia);
   }
   return mensaje;
 }

@@ -1,9 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { enviarPedido } from '../../data/clientStorage';
+import { editarPedido, enviarPedido } from '../../data/clientStorage';
 import type { Cliente, Pedido, Producto } from '../../data/entidades';
+import { crearManejadoresClientes } from '../../data/manejadores/manejadoresClientes';
+import { CustomAlert } from '../../frame/CustomAlert';
 import { fechaHoyLocal } from '../../frame/fechaLocal';
+import { PlatformError } from '../../platform/shared/errors';
 import type { FacturacionClienteViewProps } from '../pantallasMontadas';
 import { fijarTamanoVentana } from '../testing/ventanaPrueba';
 import { PedidoFacturaCard, type PedidoFacturaCardProps } from './factura/PedidoFacturaCard';
@@ -12,11 +15,13 @@ import { FacturacionClienteView } from './FacturacionClienteView';
 vi.mock('../../data/clientStorage', async (original) => ({
   ...(await original<typeof import('../../data/clientStorage')>()),
   enviarPedido: vi.fn(),
+  editarPedido: vi.fn(),
 }));
 
 afterEach(() => {
   cleanup();
   vi.clearAllMocks();
+  vi.restoreAllMocks();
   vi.useRealTimers();
 });
 
@@ -293,5 +298,104 @@ describe('suggested lines and returns on the same order', () => {
       ['Sugerido', expect.any(Number), expect.any(Number), undefined, undefined],
       ['Devolución', 1, -1000, false, 'Vencido'],
     ]);
+  });
+});
+
+describe("the invoice's notice", () => {
+  const SIN_SENAL = new PlatformError(
+    'functions/unavailable',
+    'The server could not be reached: the client is offline.',
+  );
+  /** Each case starts a minute later, clear of the success throttle left by the previous one. */
+  let reloj = Date.now();
+
+  /** The order screen under the alert host, saving clients through the layout's own handler. */
+  async function pantalla(extra: Partial<FacturacionClienteViewProps>, guardarCliente: () => Promise<unknown>) {
+    reloj += 60_000;
+    vi.spyOn(Date, 'now').mockReturnValue(reloj);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await fijarTamanoVentana(1280, 900);
+    const { onSaveCliente } = crearManejadoresClientes<Cliente>({
+      clientes: [CLIENTE],
+      establecerClientes: vi.fn(),
+      guardarCliente,
+      esSesionAdministrativa: false,
+      establecerVistaAdministrativa: vi.fn(),
+      seleccionarCliente: vi.fn(),
+      establecerModalMapa: vi.fn(),
+      rutaMostrada: [],
+      limpiarSesion: vi.fn(),
+    });
+    render(
+      <>
+        <CustomAlert />
+        <FacturacionClienteView {...props({ onSaveCliente, ...extra })} />
+      </>,
+    );
+  }
+
+  async function agregarPapas() {
+    fireEvent.change(screen.getByLabelText('Buscar'), { target: { value: 'papas' } });
+    fireEvent.click(await screen.findByRole('option'));
+    fireEvent.click(screen.getByRole('button', { name: 'Agregar' }));
+  }
+
+  const aviso = () => screen.getByRole('alertdialog').textContent ?? '';
+
+  it.each([
+    [
+      'a new invoice',
+      {},
+      async () => {
+        vi.mocked(enviarPedido).mockResolvedValue({ pedidoId: 'n1', numeroFactura: 'FV12', updatedAtMs: 5 });
+        await agregarPapas();
+        await act(async () => fireEvent.click(screen.getByRole('button', { name: /FACTURAR/ })));
+      },
+      'Factura FV12 guardada y numerada con éxito.',
+    ],
+    [
+      "a change of today's invoice",
+      { allPedidos: [pedidoHoy(3, 1000)] },
+      async () => {
+        vi.mocked(editarPedido).mockResolvedValue({
+          pedidoId: 'ped1',
+          facturaNum: 'FV7',
+          num_ediciones: 1,
+          updatedAtMs: 2000,
+        });
+        fireEvent.click(screen.getByRole('button', { name: 'EDITAR' }));
+        fireEvent.change(screen.getByLabelText('Unidades'), { target: { value: '5' } });
+        await act(async () => fireEvent.click(screen.getByRole('button', { name: 'ACTUALIZAR' })));
+      },
+      'Factura FV7 actualizada con éxito. (Edición #1)',
+    ],
+  ])("stands for %s when the client's last-order update fails after it", async (_caso, extra, guardar, exito) => {
+    let fallar: (error: unknown) => void = () => {};
+    const guardarCliente = vi.fn(() => new Promise((_resolver, rechazar) => (fallar = rechazar)));
+    await pantalla(extra as Partial<FacturacionClienteViewProps>, guardarCliente);
+    await guardar();
+    expect(aviso()).toContain(exito);
+    expect(guardarCliente).toHaveBeenCalledWith('C1', expect.objectContaining({ last_order_status: 'Recibido' }), {
+      crear: false,
+    });
+
+    await act(async () => fallar(SIN_SENAL));
+    expect(aviso()).toContain(exito);
+    expect(aviso()).not.toContain('cliente');
+    expect(console.warn).toHaveBeenCalledWith('[Clientes] El cliente C1 no se guardó:', SIN_SENAL);
+  });
+
+  it('without signal says in Spanish that the invoice was not stored, and keeps the lines', async () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    vi.mocked(enviarPedido).mockRejectedValue(SIN_SENAL);
+    const guardarCliente = vi.fn(() => Promise.resolve({}));
+    await pantalla({}, guardarCliente);
+    await agregarPapas();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: /FACTURAR/ })));
+    expect(aviso()).toContain(
+      'ERROR CRÍTICO al facturar: Sin conexión con el servidor: la factura no se guardó. Intenta de nuevo cuando tengas señal.',
+    );
+    expect(guardarCliente).not.toHaveBeenCalled();
+    expect(unidadesDeLinea()).toBe('1');
   });
 });

@@ -33,7 +33,7 @@ import {
   resolverListaPrecios,
   visitaDelDia,
 } from './editorPedido';
-import { facturarPedido } from './facturarPedido';
+import { facturarPedido, type ContextoGuardado } from './facturarPedido';
 import {
   evaluarDisponibilidad,
   indexarPedidosOfertas,
@@ -72,7 +72,7 @@ export interface EntradasFacturacion {
   hasFullAccess?: boolean;
   setAllPedidos: (lista: ActualizarLista<Pedido>) => void;
   setNumeraciones: (lista: Numeracion[]) => void;
-  onSaveCliente: (cliente: Cliente, silencioso?: boolean) => Promise<unknown> | unknown;
+  onSaveCliente: ContextoGuardado['onSaveCliente'];
 }
 
 const SIN_LINEAS: LineaOrden[] = [];

@@ -5,7 +5,7 @@
  */
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { DatePicker } from '../../frame/DatePicker';
-import { mostrarAlertaError } from '../../frame/mensajes';
+import { mensajeDeError, mostrarAlertaError } from '../../frame/mensajes';
 import { countBusinessDaysInPeriod } from '../kpiUtils';
 import { KpiIcons, kpiIconLabels, kpiIconSet, type KpiIconName } from '../iconos/iconosKpi';
 import type { KpiBuilderCardProps } from '../graficos/tiposGraficos';
@@ -199,7 +199,7 @@ export function KpiBuilderCard({
     try {
       await onSave(registro);
     } catch (fallo) {
-      const mensaje = fallo instanceof Error && fallo.message ? fallo.message : 'Desconocido';
+      const mensaje = fallo instanceof Error && fallo.message ? mensajeDeError(fallo) : 'Desconocido';
       mostrarAlertaError(`Error guardando KPI: ${mensaje}`);
     } finally {
       guardandoRef.current = false;
