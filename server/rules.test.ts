@@ -86,7 +86,7 @@ const FIXTURE: Record<string, Record<string, DocumentData>> = {
       mercaderista_visita_fecha: '2025-01-15',
     },
   },
-  clientes_visitas: { v1: { clienteCodigo: 'c1', estado: 'Pendiente' } },
+  clientes_visitas: { v1: { clienteCodigo: 'c1', estado: 'Pendiente', mercaderistaId: 'u_ana' } },
   clientes_comentarios: { k1: { clienteCodigo: 'c1', comentario: 'Exhibición ordenada' } },
   crm_actividades: { a1: { visitaId: 'v1', completada: false } },
   crm_tareas: {
@@ -95,7 +95,7 @@ const FIXTURE: Record<string, Record<string, DocumentData>> = {
   },
   pedidos: { p1: { clienteId: 'c1', total: 120000 } },
   nomina: { n1: { valor: 1 } },
-  crm_notificaciones: { n_ana: { userId: 'u_ana', texto: 'Visita pendiente', leida: false } },
+  crm_notificaciones: { n_ana: { userId: 'u_ana', titulo: 'Nueva tarea asignada', read: false } },
   resumenes_diarios: {
     'u_ana_2025-01-15': { visitas: 3 },
     'u_ana_b_2025-01-15': { vendedorId: 'u_ana_b', visitas: 2 },
@@ -289,12 +289,34 @@ describe('writes', () => {
     ['a new client as admin', 'admin', 'clientes/c2', true, { nombre: 'X' }],
     ['a client delete as admin', 'admin', 'clientes/c1', true, null],
 
-    ['a new visit', 'ana', 'clientes_visitas/v2', true, { clienteCodigo: 'c1', estado: 'Pendiente' }],
-    ['a visit completed', 'ana', 'clientes_visitas/v1', true, (d) => ({ ...d, estado: 'Finalizada', updatedAt: at })],
+    ['a new visit without the scheduling right', 'ana', 'clientes_visitas/v2', false, { clienteCodigo: 'c1' }],
+    [
+      'its visit completed by its merchandiser',
+      'ana',
+      'clientes_visitas/v1',
+      true,
+      (d) => ({ ...d, estado: 'Finalizada', comentario: 'Listo', completedById: 'u_ana', updatedAt: at }),
+    ],
+    [
+      'someone else’s visit completed',
+      'pepe',
+      'clientes_visitas/v1',
+      false,
+      (d) => ({ ...d, estado: 'Finalizada', updatedAt: at }),
+    ],
+    [
+      'its visit moved to another day by its merchandiser',
+      'ana',
+      'clientes_visitas/v1',
+      false,
+      (d) => ({ ...d, fecha: 'x' }),
+    ],
     ['a visit delete by field staff', 'ana', 'clientes_visitas/v1', false, null],
     ['a new visit, user off', 'baja', 'clientes_visitas/v2', false, { clienteCodigo: 'c1' }],
-    ['a visit’s CRM activity', 'ana', 'crm_actividades/a2', true, { visitaId: 'v2', completada: false }],
-    ['a visit’s CRM activity completed', 'ana', 'crm_actividades/a1', true, (d) => ({ ...d, completada: true })],
+    ['the twin of its own visit', 'ana', 'crm_actividades/a2', true, { visitaId: 'v1', completada: true }],
+    ['the twin of someone else’s visit', 'pepe', 'crm_actividades/a2', false, { visitaId: 'v1', completada: true }],
+    ['its visit’s CRM activity completed', 'ana', 'crm_actividades/a1', true, (d) => ({ ...d, completada: true })],
+    ['someone else’s CRM activity completed', 'pepe', 'crm_actividades/a1', false, (d) => ({ ...d, completada: true })],
     ['a CRM activity delete by field staff', 'ana', 'crm_actividades/a1', false, null],
     ['a client comment', 'ana', 'clientes_comentarios/k2', true, { clienteCodigo: 'c1', comentario: 'Nuevo' }],
     [
@@ -442,10 +464,17 @@ describe('writes', () => {
     ['own account delete', 'ana', 'auth_users/uid_ana', false, null],
     ['any account as admin', 'admin', 'auth_users/uid_luis', true, { userId: 'u_jefe', roleId: 'rol_admin' }],
 
-    ['a notification for someone', 'pepe', 'crm_notificaciones/n_nueva', true, { userId: 'u_ana', texto: 'Hola' }],
-    ['a notification, not linked', 'luis', 'crm_notificaciones/n_nueva', false, { userId: 'u_ana', texto: 'Hola' }],
-    ['own notification read mark', 'ana', 'crm_notificaciones/n_ana', true, (d) => ({ ...d, leida: true })],
-    ['someone else’s notification', 'pepe', 'crm_notificaciones/n_ana', false, (d) => ({ ...d, leida: true })],
+    ['a notification, not linked', 'luis', 'crm_notificaciones/n_nueva', false, aviso('u_ana', 'u_luis')],
+    ['own notification read mark', 'ana', 'crm_notificaciones/n_ana', true, (d) => ({ ...d, read: true })],
+    [
+      'own notification sent on to another',
+      'ana',
+      'crm_notificaciones/n_ana',
+      false,
+      (d) => ({ ...d, userId: 'u_pepe' }),
+    ],
+    ['own notification retitled', 'ana', 'crm_notificaciones/n_ana', false, (d) => ({ ...d, titulo: 'Otra' })],
+    ['someone else’s notification', 'pepe', 'crm_notificaciones/n_ana', false, (d) => ({ ...d, read: true })],
     ['someone else’s notification delete', 'pepe', 'crm_notificaciones/n_ana', false, null],
     ['own notification delete', 'ana', 'crm_notificaciones/n_ana', true, null],
     ['any notification delete as admin', 'admin', 'crm_notificaciones/n_ana', true, null],
@@ -506,7 +535,61 @@ describe('writes', () => {
   });
 });
 
+/** A comment notification about task t_listada, from `autorId` to `userId`. */
+function aviso(userId: string, autorId: string, extra: DocumentData = {}): DocumentData {
+  return {
+    tipo: 'COMENTARIO',
+    titulo: 'Nuevo comentario en tarea',
+    mensaje: 'x',
+    entidadId: 't_listada',
+    entidadTipo: 'TAREA',
+    prioridad: 'MEDIA',
+    autorId,
+    comentarioId: 'c1',
+    userId,
+    read: false,
+    createdAt: at,
+    ...extra,
+  };
+}
+
+function sinAutor({ autorId: _autor, ...resto }: DocumentData): DocumentData {
+  return resto;
+}
+
+describe('notifications tell the people of a task about the caller’s own doing', () => {
+  it.each<[string, Who, DocumentData, boolean]>([
+    ['an assignee tells the creator', 'pepe', aviso('u_ana', 'u_pepe'), true],
+    ['the creator tells the listed approver', 'ana', aviso('u_marta', 'u_ana'), true],
+    ['an assignee tells someone outside the task', 'pepe', aviso('u_admin', 'u_pepe'), false],
+    ['an outsider tells the creator', 'lider', aviso('u_ana', 'u_lider'), false],
+    ['an assignee writes in the creator’s name', 'pepe', aviso('u_marta', 'u_ana'), false],
+    ['one written already read', 'pepe', aviso('u_ana', 'u_pepe', { read: true }), false],
+    ['one about a task that does not exist', 'pepe', aviso('u_ana', 'u_pepe', { entidadId: 't_no' }), false],
+    ['one about no record kind', 'pepe', aviso('u_ana', 'u_pepe', { entidadTipo: 'NOMINA' }), false],
+    ['one for a recipient with blanks around the id', 'pepe', aviso(' u_ana', 'u_pepe'), false],
+    ['an assignment back-filled for oneself', 'pepe', sinAutor(aviso('u_pepe', 'u_pepe')), true],
+    ['any notification as admin', 'admin', aviso('u_jefe', 'u_x'), true],
+  ])('%s: %s → %s', (_label, as, notification, expected) => {
+    expect(write(as, 'crm_notificaciones/n_nueva', notification)).toBe(expected);
+  });
+});
+
 describe('tasks', () => {
+  it.each<[Who, string, boolean]>([
+    ['ana', 'crm_tareas/t_listada', true],
+    ['pepe', 'crm_tareas/t_listada', true],
+    ['marta', 'crm_tareas/t_listada', true],
+    ['lider', 'crm_tareas/t_listada', false],
+    ['lider', 'crm_tareas/t_sin_aprobador', true],
+    ['marta', 'crm_tareas/t_sin_aprobador', false],
+    ['marta', 'crm_tareas/t_no_existe', true],
+    ['baja', 'crm_tareas/t_listada', false],
+    ['admin', 'crm_tareas/t_sin_aprobador', true],
+  ])('are read only by their people: %s reads %s → %s', (as, path, expected) => {
+    expect(read(as, path)).toBe(expected);
+  });
+
   const estado = (valor: string) => (d: DocumentData) => ({ ...d, estado: valor, updatedAt: at });
   it.each<[string, Who, string, boolean, DocumentData | null | ((doc: DocumentData) => DocumentData)]>([
     ['a task created as its own creator', 'ana', 'crm_tareas/nueva', true, { createdById: 'u_ana', titulo: 'x' }],
