@@ -20,6 +20,7 @@ for (const script of [
   'arranqueWeb.ts',
   'crm.ts',
   'escala.ts',
+  'inicioSesion.ts',
   'kpi.ts',
   'resumenesKpi.ts',
   'crmRegistros.ts',

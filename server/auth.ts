@@ -56,7 +56,7 @@ export const MIN_PASSWORD_LENGTH = 6;
  * too many attempts, to be retried.
  */
 export const CHECKS_RUNNING = 4;
-export const CHECKS_WAITING = 64;
+export const CHECKS_WAITING = 256;
 export const CHECKS_PER_ADDRESS = 16;
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };

@@ -43,7 +43,7 @@ export function openBackend(mode: BackendMode, config: ServerConfig, parts: Part
   const dataDir = backendDataDir(mode, config);
   mkdirSync(dataDir, { recursive: true });
   const store = openDocumentStore(path.join(dataDir, DATABASE_FILE), {
-    declaredIndexes: storeShapesOf(config.indexes),
+    declaredIndexes: config.indexes ? storeShapesOf(config.indexes) : [],
   });
   try {
     const auth = makeAuth(store.database, config);

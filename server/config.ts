@@ -29,8 +29,12 @@ export interface ServerConfig {
   storageMaxBytes: number;
   /** Queries on these "collection:field,field" keys fail with failed-precondition (tests of fallbacks). */
   requiredIndexes: string[];
-  /** firestore.indexes.json: built at start; a composite query none of them serves is refused. */
-  indexes: DeclaredIndexes;
+  /**
+   * The declared indexes (INDEXES_FILE, else the repository's firestore.indexes.json): built at
+   * start; a composite query none of them serves is refused. Null with INDEXES_FILE=none: every
+   * query is served, as on the hosted backend's emulator (tests of arbitrary query shapes).
+   */
+  indexes: DeclaredIndexes | null;
   sessionTtlMs: { local: number; session: number };
   staticDir: string;
   /** Both files set: the server speaks HTTPS (and wss) on `port`. */
@@ -62,6 +66,16 @@ function tlsFiles(env: NodeJS.ProcessEnv): TlsFiles | null {
   return { certFile: path.resolve(certFile), keyFile: path.resolve(keyFile) };
 }
 
+function indexesSetting(value: string | undefined): DeclaredIndexes | null {
+  const file = value?.trim() ?? '';
+  if (file === 'none') return null;
+  try {
+    return file ? loadDeclaredIndexes(path.resolve(file)) : loadDeclaredIndexes();
+  } catch (error) {
+    throw new SettingError(`INDEXES_FILE: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   return {
     port: intSetting(env.PORT, 8080),
@@ -75,7 +89,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       .split(';')
       .map((s) => s.trim())
       .filter(Boolean),
-    indexes: loadDeclaredIndexes(),
+    indexes: indexesSetting(env.INDEXES_FILE),
     sessionTtlMs: {
       local: intSetting(env.SESSION_TTL_DAYS, 30) * 24 * 3600 * 1000,
       session: 12 * 3600 * 1000,

@@ -11,7 +11,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { StoreError } from '../contracts';
-import { planQuery, type IndexShape } from './queryPlan';
+import { planQuery, shapeKeyOf, type IndexShape } from './queryPlan';
 import { compileQuery, normalizedOrderBy, type FilterSpec, type QuerySpec } from '../../src/platform/shared/query';
 import { DOCUMENT_ID_FIELD } from '../../src/platform/shared/values';
 
@@ -198,8 +198,12 @@ function storeShapeOf(index: DeclaredIndex): IndexShape | null {
 
 /** The sorted indexes the store builds at its open for the declared ones. */
 export function storeShapesOf(indexes: DeclaredIndexes): { collection: string; shape: IndexShape }[] {
-  return indexes.composite.flatMap((index) => {
+  const shapes = new Map<string, { collection: string; shape: IndexShape }>();
+  for (const index of indexes.composite) {
     const shape = storeShapeOf(index);
-    return shape ? [{ collection: index.collection, shape }] : [];
-  });
+    // Array-contains is checked document by document: two such indexes may read one sorted index.
+    if (shape)
+      shapes.set(JSON.stringify([index.collection, shapeKeyOf(shape)]), { collection: index.collection, shape });
+  }
+  return [...shapes.values()];
 }

@@ -69,8 +69,8 @@ export function checkRequiredIndexes(spec: QuerySpec, requiredIndexes: readonly 
 /** What decides which queries lack an index: the declared indexes and the test setting. */
 export interface IndexConfig {
   requiredIndexes: readonly string[];
-  /** Absent: every query is served. */
-  indexes?: DeclaredIndexes;
+  /** Absent or null: every query is served. */
+  indexes?: DeclaredIndexes | null;
 }
 
 /** Refuses, before anything is read, a query the configured indexes do not serve. */

@@ -127,7 +127,8 @@ function registrarContrato(modo: 'memory' | 'persistent', fabricaDelModo: Fabric
   describe(`${modo} cache`, () => {
     beforeAll(async () => {
       fabrica = fabricaDelModo;
-      server = await startTestServer();
+      // As on the emulator: the test collections' query shapes have no declared indexes.
+      server = await startTestServer({ env: { INDEXES_FILE: 'none' } });
       db = await signedIn();
     }, 90_000);
 
@@ -701,7 +702,8 @@ registrarContrato('persistent', (app) =>
 
 describe('auth', () => {
   beforeAll(async () => {
-    server = await startTestServer();
+    // As on the emulator: the test collections' query shapes have no declared indexes.
+    server = await startTestServer({ env: { INDEXES_FILE: 'none' } });
   }, 90_000);
 
   afterAll(async () => {
