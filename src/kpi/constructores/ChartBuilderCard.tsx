@@ -33,7 +33,7 @@ import {
   ViewToggles,
   useBuilderKeys,
 } from './marcoConstructor';
-import { DateRangePicker } from './DateRangePicker';
+import { DateRangePicker } from '../../frame/DateRangePicker';
 import { ChartBuilderPreview } from './VistaPreviaGrafico';
 
 const ICON_KEYS = Object.keys(kpiIconSet);

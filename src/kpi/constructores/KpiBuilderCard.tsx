@@ -39,7 +39,7 @@ import {
   ViewToggles,
   useBuilderKeys,
 } from './marcoConstructor';
-import { DateRangePicker } from './DateRangePicker';
+import { DateRangePicker } from '../../frame/DateRangePicker';
 
 const ICON_KEYS = Object.keys(kpiIconSet);
 const ANCHOS = [
