@@ -156,6 +156,36 @@ describe('the catalog search on a phone', () => {
     expect(contenedor.scrollTo).toHaveBeenCalledTimes(4);
   });
 
+  it.each([
+    ['from the edge, past 70 px', true, 10, 200],
+    ['from x = 33', false, 33, 233],
+    ['of exactly 70 px', false, 10, 80],
+  ])('a swipe %s closes the sheet and empties the search: %s', async (_caso, cierra, desde, hasta) => {
+    const progreso = vi.fn();
+    render(
+      <ProductoBuscador
+        onAdd={() => {}}
+        catalogo={CATALOGO}
+        optimizeMobileSearchViewport
+        onMobileSearchFocusChange={progreso}
+      />,
+    );
+    await buscar('a');
+    const sheet = hoja() as HTMLElement;
+    fireEvent.touchStart(sheet, { touches: [{ clientX: desde, clientY: 300 }] });
+    const movida = fireEvent.touchMove(sheet, { touches: [{ clientX: hasta, clientY: 310 }] });
+    const arrastra = desde <= 32;
+    // The browser's own edge gesture is held back only while the sheet follows the finger.
+    expect(movida).toBe(!arrastra);
+    if (arrastra) {
+      expect(sheet.style.transform).toBe(`translateX(${Math.min(140, hasta - desde)}px)`);
+      expect(progreso).toHaveBeenLastCalledWith(true, Math.min(1, Math.min(140, hasta - desde) / 120));
+    }
+    fireEvent.touchEnd(sheet, { changedTouches: [{ clientX: hasta, clientY: 310 }] });
+    expect(hoja() === null).toBe(cierra);
+    expect((screen.getByLabelText('Buscar') as HTMLInputElement).value).toBe(cierra ? '' : 'a');
+  });
+
   it('does not reopen on a tap within 420 ms of a close, and then only while the field has focus', async () => {
     montar();
     await buscar('a');

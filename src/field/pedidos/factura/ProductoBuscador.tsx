@@ -130,6 +130,7 @@ function ProductoBuscadorBase({
   const guardaReapertura = useRef(0);
   const campo = useRef<HTMLInputElement>(null);
   const campoHoja = useRef<HTMLInputElement>(null);
+  const hojaNodo = useRef<HTMLDivElement>(null);
   const reportar = useRef(onMobileSearchFocusChange);
   reportar.current = onMobileSearchFocusChange;
   const pendientes = useRef<Pendientes>({ temporizadores: [], cuadros: [], quitarOyentes: null });
@@ -366,6 +367,28 @@ function ProductoBuscadorBase({
     else reabrir();
   };
 
+  // React listens to touch moves passively, so the swipe keeps the browser's own edge gesture (back
+  // navigation, scrolling) from taking over through listeners of its own on the sheet.
+  useEffect(() => {
+    const nodo = hojaNodo.current;
+    if (!hojaVisible || !nodo) return;
+    const bloquear = (evento: globalThis.TouchEvent) => {
+      const inicio = inicioToque.current;
+      const toque = evento.type === 'touchend' ? evento.changedTouches[0] : evento.touches[0];
+      if (!inicio || !toque || !evento.cancelable) return;
+      const dx = toque.clientX - inicio.x;
+      const dy = toque.clientY - inicio.y;
+      const minimo = evento.type === 'touchend' ? 70 : 0;
+      if (dx > minimo && dx > 1.2 * Math.abs(dy)) evento.preventDefault();
+    };
+    nodo.addEventListener('touchmove', bloquear, { passive: false });
+    nodo.addEventListener('touchend', bloquear, { passive: false });
+    return () => {
+      nodo.removeEventListener('touchmove', bloquear);
+      nodo.removeEventListener('touchend', bloquear);
+    };
+  }, [hojaVisible]);
+
   // The left-edge swipe that closes the sheet, clearing the search.
   const toques = {
     onTouchStart: (evento: TouchEvent) => {
@@ -492,6 +515,7 @@ function ProductoBuscadorBase({
       {hojaVisible &&
         createPortal(
           <div
+            ref={hojaNodo}
             role="dialog"
             aria-label="Sugerencias de productos"
             className="producto-hoja"
