@@ -43,7 +43,7 @@ export function DateRangePicker({
   active = false,
   minWidth = 170,
   maxDate,
-  className = 'kpi-builder-range',
+  className = '',
 }: DateRangePickerProps) {
   const [abierto, setAbierto] = useState(false);
   const [posicion, setPosicion] = useState<{ left: number; top: number } | null>(null);
@@ -75,7 +75,7 @@ export function DateRangePicker({
       <button
         ref={boton}
         type="button"
-        className={`${className}${active ? ' active' : ''}`}
+        className={[className, active ? 'active' : ''].filter(Boolean).join(' ') || undefined}
         style={{ minWidth }}
         aria-label={ariaLabel}
         aria-haspopup="dialog"

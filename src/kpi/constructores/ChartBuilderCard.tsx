@@ -494,6 +494,7 @@ export function ChartBuilderCard({ chart, onSave, onCancel }: ChartBuilderCardPr
           {borrador.period === 'CUSTOM' ? (
             <Seccion titulo="Rango">
               <DateRangePicker
+                className="kpi-builder-range"
                 startDate={borrador.customStartDate}
                 endDate={borrador.customEndDate}
                 onStartChange={(fecha) => poner('customStartDate', fecha)}

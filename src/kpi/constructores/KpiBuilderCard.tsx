@@ -669,6 +669,7 @@ export function KpiBuilderCard({
                   <div style={{ marginTop: 8 }}>
                     <span className="kpi-builder-caption">Rango</span>
                     <DateRangePicker
+                      className="kpi-builder-range"
                       startDate={borrador.customStartDate ?? ''}
                       endDate={borrador.customEndDate ?? ''}
                       onStartChange={(f) => poner('customStartDate', f)}
