@@ -330,7 +330,7 @@ function ParetoRutaPanelBase({
         </div>
       </div>
 
-      <div className="pareto-conteos" aria-label="Resumen de datos analizados">
+      <div className="pareto-conteos" role="group" aria-label="Resumen de datos analizados">
         <span>{`En ruta ${info.clientesEnRuta}`}</span>
         <span>{`Productos ${info.productosConVenta}`}</span>
         <span>{`Pedidos ${info.pedidosConsiderados}`}</span>

@@ -431,7 +431,7 @@ export const VistaTreemap = memo(function VistaTreemap({ contexto }: { contexto:
               );
             })}
           </svg>
-          <div className="treemap-legend" aria-label="Identificación de bloques del Treemap">
+          <div className="treemap-legend" role="group" aria-label="Identificación de bloques del Treemap">
             {bloques.map((bloque, t) => {
               const color = bloque.isOthers ? '#64748B' : treemapColor(t);
               return (

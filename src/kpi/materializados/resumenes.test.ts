@@ -221,6 +221,12 @@ describe('KPI summaries on the local backend', () => {
       'Jul 2025::0',
     ]);
     expect(JSON.parse(entregas.split('\n')[1].split('::')[2]).tasaRechazo).toBe('0%');
+    // The month's point carries the ticket and the units its drill-down shows beside the invoices:
+    // 10 + 5 + 4 units sold (the returned 2 are not).
+    const ventas = String(await valor('chart_historico_ventas', 'CLIENT', { startDate: 'GLOBAL_START' }));
+    const [etiqueta, monto, detalle] = ventas.split('::');
+    expect([etiqueta, monto]).toEqual(['Jun 2025', '210000']);
+    expect(JSON.parse(detalle)).toMatchObject({ pedidos: 5, ticketPromedio: 52_500, unidades: 19 });
   });
 
   it.each([
