@@ -4,33 +4,18 @@
  * phone, the route shows it done, a reload while still offline keeps it, and once the signal
  * returns the server holds the finished visit and its comment exactly once.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { ID_SEGUNDA_VISITA } from '../server/seed/panelMercaderista';
 import { conBackendDemo } from '../server/testing/backendDemo';
-import { startTestServer, type TestServer } from '../server/testing/testServer';
-import { launchBrowser, originOnLoopback } from './support/browser';
-import { PANEL, ingresar, modoDemo, pantallaActual } from './support/ingreso';
+import { ingresarAlPanel, usarAppEnNavegador } from './support/appDemo';
+import { PANEL, pantallaActual } from './support/ingreso';
 
-let server: TestServer;
-let browser: Browser;
-let origin: string;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  const loopback = originOnLoopback('norla.test', new URL(server.baseUrl).port);
-  origin = loopback.origin;
-  browser = await launchBrowser(loopback.args);
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const app = usarAppEnNavegador({ nombreSeguro: 'norla.test' });
 
 /** The stored documents of `coleccion` whose `campo` is `valor`, read beside the running server. */
 function almacenados(coleccion: string, campo: string, valor: string): Record<string, unknown>[] {
-  return conBackendDemo(server.dataDir, (backend) =>
+  return conBackendDemo(app.server.dataDir, (backend) =>
     backend.store
       .query({ collection: coleccion, filters: [], orderBy: [] })
       .map((documento) => documento.data as Record<string, unknown>)
@@ -43,18 +28,13 @@ const fila = (page: Page, clave: string) => page.locator(`[data-route-client-key
 describe('a visit completed without signal', () => {
   it('is kept on the phone across a reload and reaches the server once when the signal returns', async () => {
     const repetido = String(
-      conBackendDemo(server.dataDir, (b) => b.store.get({ collection: 'clientes_visitas', id: ID_SEGUNDA_VISITA }))
+      conBackendDemo(app.server.dataDir, (b) => b.store.get({ collection: 'clientes_visitas', id: ID_SEGUNDA_VISITA }))
         ?.data.clienteCodigo ?? '',
     ).toLowerCase();
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
-    await context.addInitScript(modoDemo);
-    const page = await context.newPage();
-    const errores: string[] = [];
-    page.on('pageerror', (error) => errores.push(error.message));
-    await page.goto(origin);
+    const context = await app.dispositivo({ viewport: { width: 390, height: 844 }, isMobile: true });
+    const { page, errores } = await app.abrir(context);
     await page.getByPlaceholder('Usuario').waitFor({ timeout: 30_000 });
-    await ingresar(page);
-    await expect.poll(() => pantallaActual(page), { timeout: 30_000 }).toBe('DASHBOARD');
+    await ingresarAlPanel(page);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
 
     await page.getByRole('button', { name: 'VISITA', exact: true }).click();
@@ -100,7 +80,7 @@ describe('a visit completed without signal', () => {
     await expect.poll(() => almacenados('clientes_comentarios', 'comentario', comentario).length).toBe(1);
     const resultado = `Resultado de la visita: ${comentario}`;
     expect(
-      conBackendDemo(server.dataDir, (backend) =>
+      conBackendDemo(app.server.dataDir, (backend) =>
         backend.store
           .query({ collection: 'crm_actividades', filters: [], orderBy: [] })
           .filter((actividad) => String(actividad.data.descripcion ?? '').includes(resultado)),
