@@ -257,9 +257,18 @@ export function AppShell({ alCambiarIngreso }: AppShellProps = {}) {
         programarVisita: programarVisitaMercaderista,
         subirFotoProgramacion: (codigo, archivo) => subirFotoCliente(CARPETA_FOTOS_PROGRAMACION, codigo, archivo),
         eliminarVisitaLocal: almacenVisitas.eliminarVisitaLocal,
+        marcarVisitaLocal: almacenVisitas.marcarVisitaLocal,
         registrarCambioLocal,
       }),
-    [sesion, usuarios, datos.clientes, datos.setClientes, almacenVisitas.eliminarVisitaLocal, registrarCambioLocal],
+    [
+      sesion,
+      usuarios,
+      datos.clientes,
+      datos.setClientes,
+      almacenVisitas.eliminarVisitaLocal,
+      almacenVisitas.marcarVisitaLocal,
+      registrarCambioLocal,
+    ],
   );
 
   const [editorPedido, establecerEditorPedido] = useState<EditorPedidoAdmin>(() => editorPedidoInicial());

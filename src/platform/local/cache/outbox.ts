@@ -307,6 +307,8 @@ export class WriteQueue {
     try {
       const tx = db.transaction(OUTBOX, 'readwrite');
       const request = tx.objectStore(OUTBOX).add(record);
+      // Committed now rather than when this task ends: a tab closed right after still keeps it.
+      (tx as { commit?: () => void }).commit?.();
       saved = Promise.all([requestResult(request), transactionDone(tx)]).then(([seq]) => {
         mutation.seq = seq as number;
         this.#tabs?.post({ t: 'added', record: { ...record, seq: mutation.seq } });
