@@ -24,6 +24,15 @@ describe('charts on the merchandiser KPI screen', () => {
     await grafico.waitFor({ timeout: 20_000 });
     await expect.poll(() => grafico.getAttribute('data-chart-view')).toBe('bar');
     await card.locator('[data-testid="kpi-chart-bar"]').first().waitFor({ timeout: 20_000 });
+    // A month of the summaries opens with its average ticket and units beside its invoices.
+    await card.locator('[data-testid="kpi-chart-bar"]').first().click();
+    const detalle = card.getByTestId('kpi-chart-detail');
+    await detalle.getByText('Detalle', { exact: true }).waitFor();
+    const cifra = (etiqueta: string) =>
+      detalle.getByText(etiqueta, { exact: true }).locator('xpath=following-sibling::*[1]').textContent();
+    expect(await cifra('Facturas')).toMatch(/^[1-9]/);
+    expect(await cifra('Ticket Promedio')).toMatch(/^\$\s?[1-9]/);
+    expect(await cifra('Unidades')).toMatch(/^[1-9]/);
 
     await card.getByLabel('Periodo').selectOption('MONTH');
     await expect.poll(() => card.getByLabel('Desglose del periodo').inputValue()).toBe('DAILY');

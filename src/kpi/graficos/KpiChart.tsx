@@ -640,7 +640,7 @@ function KpiChartImpl(props: KpiChartProps) {
       </div>
       <div className="kpi-chart-footer">
         <div>
-          <div style={{ fontSize: 10, textTransform: 'uppercase', color: '#94a3b8', fontWeight: 700 }}>
+          <div style={{ fontSize: 10, textTransform: 'uppercase', color: '#64748b', fontWeight: 700 }}>
             {isPdv ? 'Promedio Periodo' : 'Total Periodo'}
           </div>
           {isPdv ? (

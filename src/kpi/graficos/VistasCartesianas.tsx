@@ -355,7 +355,7 @@ export function VistaOculta() {
         borderRadius: 12,
         padding: 24,
         textAlign: 'center',
-        color: '#94a3b8',
+        color: '#64748b',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',

@@ -438,6 +438,17 @@ function KpiCardBase(props: KpiCardProps) {
         ? base?.challengeValue
         : calculate(reto.metricKey, contextoReto)
       : undefined;
+    // The summaries cannot answer every key in every scope (a company ranking in a personal
+    // dashboard, a week inside a month): the device then works the value out from its own records
+    // rather than drawing an empty card.
+    const valorSinResumen = (inicio: KpiCardResult['value']): KpiCardResult['value'] => {
+      if (!materializado || !historicalDataReady) return inicio;
+      try {
+        return calculate(effectiveKey, contexto);
+      } catch {
+        return inicio;
+      }
+    };
     const lecturaPrincipal = materializado
       ? readMaterializedValue(solicitud(effectiveKey, rango.start, rango.end))
       : Promise.resolve(null);
@@ -459,7 +470,7 @@ function KpiCardBase(props: KpiCardProps) {
       ([principal, valorReto, subs]) => {
         if (!vigente) return;
         const resultado: KpiCardResult = {
-          value: principal === null || principal === undefined ? valorInicio : principal,
+          value: principal === null || principal === undefined ? valorSinResumen(valorInicio) : principal,
           subMetrics: subs,
           updatedAt: Date.now(),
         };
@@ -492,6 +503,7 @@ function KpiCardBase(props: KpiCardProps) {
     alcance,
     reto,
     isProvider,
+    historicalDataReady,
   ]);
 
   // Displayed result
