@@ -215,7 +215,7 @@ export function CambiosDevolucionesEditor(props: CambiosDevolucionesEditorProps)
             {formatearMonedaCOP(precioSeleccionado)}
           </span>
           <label style={{ flex: '1 1 70px', display: 'flex', gap: 4, alignItems: 'center' }}>
-            Cantidad:
+            QTY:
             <input
               type="number"
               min={1}
