@@ -12,10 +12,10 @@ import type { AccessRules, DocumentStore, Identity, StoredDoc } from './contract
 export const ADMIN_PERMISSION = 'admin:full_access';
 
 /**
- * Collections of the app's everyday work: every active identity reads them (tasks are read by their
- * people, below). Writing them is for
- * administrators unless the table below names other writers: master lists, prices, stock, costs,
- * purchases, expenses, manifests, settings and what the server or other systems compute stay so.
+ * Collections of the app's everyday work: every active identity reads them (tasks are read only by
+ * their people, below). Writing them is for administrators unless the table below names other
+ * writers: master lists, prices, stock, costs, purchases, expenses, manifests, settings and what the
+ * server or other systems compute stay so.
  */
 export const APP_COLLECTIONS: readonly string[] = [
   'clientes',
@@ -401,7 +401,8 @@ const opportunityWrite: Condition = (c) => {
 /**
  * An activity is created under its right, or as the twin of a visit assigned to the caller (a
  * visit completed without one); it changes only for its people (owner, creator, the merchandiser
- * of its visit) or a holder of the edit right over everyone's; removing one takes its right too.
+ * of its visit) or a holder of the edit or completion right over everyone's; removing one takes its
+ * right too.
  */
 const activityWrite: Condition = (c) => {
   if (!c.standing.active || c.standing.userId === null) return false;
@@ -412,9 +413,12 @@ const activityWrite: Condition = (c) => {
     return visitId !== '' && text(c.stored('clientes_visitas', visitId)?.mercaderistaId) === c.standing.userId;
   }
   if (!c.before) return false;
-  const permission = c.op === 'delete' ? 'crm:actividades_eliminar' : 'crm:actividades_editar';
-  if (c.op === 'delete' && !roleGrants(c, permission)) return false;
-  if (!callerAmong(c, activityPeople(c, c.before)) && !grantsOverOthers(c, permission)) return false;
+  if (c.op === 'delete' && !roleGrants(c, 'crm:actividades_eliminar')) return false;
+  const overOthers =
+    c.op === 'delete'
+      ? grantsOverOthers(c, 'crm:actividades_eliminar')
+      : grantsOverOthers(c, 'crm:actividades_editar') || grantsOverOthers(c, 'crm:actividades_finalizar');
+  if (!callerAmong(c, activityPeople(c, c.before)) && !overOthers) return false;
   return c.op === 'delete' || creatorIsCallerOrKept(c);
 };
 
@@ -434,7 +438,7 @@ const visitWrite: Condition = (c) => {
   return assignedBefore && onlyChanges(c, VISIT_COMPLETION_FIELDS);
 };
 
-/** The collection and the people of the record a notification names; null when it names none. */
+/** The people of the record a notification names (and the task, when it names one); null when it names none. */
 function notifiedRecord(check: Check, notification: DocumentData): { task?: DocumentData; people: string[] } | null {
   const id = notification.entidadId;
   switch (notification.entidadTipo) {

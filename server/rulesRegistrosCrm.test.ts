@@ -18,6 +18,7 @@ const ROLES: Record<string, string[]> = {
   rol_editor: ['ofertas:editar', 'ofertas:eliminar', 'crm:oportunidades_editar', 'crm:oportunidades_eliminar'],
   rol_creador: ['crm:oportunidades_crear', 'crm:actividades_eliminar'],
   rol_campanas: ['crm:campanas_gestionar'],
+  rol_cierre: ['clientes:ver_todos', 'crm:actividades_finalizar'],
   rol_supervisor: [
     'clientes:ver_todos',
     'crm:oportunidades_editar',
@@ -26,7 +27,7 @@ const ROLES: Record<string, string[]> = {
   ],
 };
 
-type Who = 'admin' | 'campo' | 'interruptor' | 'editor' | 'creador' | 'campanas' | 'supervisor' | 'apagado';
+type Who = 'admin' | 'campo' | 'interruptor' | 'editor' | 'creador' | 'campanas' | 'supervisor' | 'cierre' | 'apagado';
 const identidad = (nombre: Who): Identity => ({ uid: `uid_${nombre}`, email: `${nombre}@norla.local` });
 
 let store: SqliteDocumentStore;
@@ -42,6 +43,7 @@ beforeAll(() => {
     ['creador', 'rol_creador'],
     ['campanas', 'rol_campanas'],
     ['supervisor', 'rol_supervisor'],
+    ['cierre', 'rol_cierre'],
     ['apagado', 'rol_admin'],
   ];
   store.commit([
@@ -208,6 +210,13 @@ describe('CRM record rules', () => {
     [
       'someone else’s activity with the edit right over everyone’s',
       'supervisor',
+      'crm_actividades/a_ajena',
+      true,
+      completar,
+    ],
+    [
+      'someone else’s activity with the completion right over everyone’s',
+      'cierre',
       'crm_actividades/a_ajena',
       true,
       completar,
