@@ -109,6 +109,21 @@ const banner = (page: Page) =>
   });
 const nombresCache = (page: Page) => page.evaluate(() => caches.keys());
 
+/** Accepts the offered update and waits for the page to reload into `objetivo` and say so. */
+async function aceptarActualizacion(page: Page, objetivo: string): Promise<void> {
+  const recarga = page.waitForEvent('load', { timeout: 60_000 });
+  await page.getByRole('button', { name: 'Actualizar ahora' }).click();
+  await recarga;
+  await page.waitForFunction(
+    (esperada) => (window as unknown as { APP_VERSION?: string }).APP_VERSION === esperada,
+    objetivo,
+    { timeout: 30_000 },
+  );
+  await expect
+    .poll(() => banner(page), { timeout: 10_000 })
+    .toEqual({ titulo: 'Actualización completada', estado: 'Norla One ya está actualizado. · 100%', boton: null });
+}
+
 describe('the installed web application', () => {
   let context: BrowserContext;
   let page: Page;
@@ -212,17 +227,7 @@ describe('the installed web application', () => {
     expect(await version(page)).toBe(versionA);
     await expect.poll(() => banner(page), { timeout: 15_000 }).toMatchObject({ boton: 'Actualizar ahora' });
 
-    const recarga = page.waitForEvent('load', { timeout: 60_000 });
-    await page.getByRole('button', { name: 'Actualizar ahora' }).click();
-    await recarga;
-    await page.waitForFunction(
-      (esperada) => (window as unknown as { APP_VERSION?: string }).APP_VERSION === esperada,
-      versionB,
-      { timeout: 30_000 },
-    );
-    await expect
-      .poll(() => banner(page), { timeout: 10_000 })
-      .toEqual({ titulo: 'Actualización completada', estado: 'Norla One ya está actualizado. · 100%', boton: null });
+    await aceptarActualizacion(page, versionB);
     await expect.poll(() => banner(page), { timeout: 8_000 }).toBeNull();
     expect((await nombresCache(page)).sort()).toEqual([`brimel-${versionA}`, `brimel-${versionB}`].sort());
     await page.locator(PANEL).waitFor({ timeout: 30_000 });
@@ -383,17 +388,7 @@ describe('the first session after installing', () => {
         (window as unknown as { requestNorlaUpdateCheck(): Promise<unknown> }).requestNorlaUpdateCheck(),
       );
       await expect.poll(() => banner(page), { timeout: 10_000 }).toMatchObject({ boton: 'Actualizar ahora' });
-      const recarga = page.waitForEvent('load', { timeout: 60_000 });
-      await page.getByRole('button', { name: 'Actualizar ahora' }).click();
-      await recarga;
-      await page.waitForFunction(
-        (esperada) => (window as unknown as { APP_VERSION?: string }).APP_VERSION === esperada,
-        versionB,
-        { timeout: 30_000 },
-      );
-      await expect
-        .poll(() => banner(page), { timeout: 10_000 })
-        .toEqual({ titulo: 'Actualización completada', estado: 'Norla One ya está actualizado. · 100%', boton: null });
+      await aceptarActualizacion(page, versionB);
     } finally {
       await context.close();
       publicar(DIST);

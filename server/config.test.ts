@@ -28,7 +28,7 @@ describe('settings', () => {
     expect(settingError(() => readConfig(env))).toMatch(message);
   });
 
-  it.each<[NodeJS.ProcessEnv, { tls: unknown; trustProxy: boolean }]>([
+  it.each<[NodeJS.ProcessEnv, { tls?: unknown; trustProxy?: boolean; socketCompression?: boolean }]>([
     [{}, { tls: null, trustProxy: false }],
     [
       { TLS_CERT_FILE: ' ', TLS_KEY_FILE: '', TRUST_PROXY: 'off' },
@@ -42,6 +42,8 @@ describe('settings', () => {
       },
     ],
     [{ TRUST_PROXY: 'True' }, { tls: null, trustProxy: true }],
+    [{}, { socketCompression: true }],
+    [{ SOCKET_COMPRESSION: '0' }, { socketCompression: false }],
   ])('reads %j', (env, expected) => {
     expect(readConfig(env)).toMatchObject(expected);
   });
