@@ -178,7 +178,7 @@ describe('the installed web application', () => {
     }
   }, 60_000);
 
-  it('the modules travel compressed and the worker serves them from its cache; every page names an icon that exists', async () => {
+  it('the modules travel compressed and the worker serves them from its cache; every page names an icon that exists and runs under the policy', async () => {
     await page.goto(`${origin}/`);
     await page.locator(PANEL).waitFor({ timeout: 30_000 });
     const comprimidos = await page.evaluate(async () => {
@@ -195,6 +195,10 @@ describe('the installed web application', () => {
     });
     // Chromium asks for brotli over TLS only; this origin is plain http, so gzip.
     expect(comprimidos).toEqual({ guardada: true, codificacion: 'gzip', vary: 'Accept-Encoding' });
+    const violaciones: string[] = [];
+    page.on('console', (mensaje) => {
+      if (/content security policy/i.test(mensaje.text())) violaciones.push(mensaje.text());
+    });
     for (const ruta of ['/', '/offline.html', '/update-bridge.html?target=x', '/gmail-oauth-bridge.html']) {
       await page.goto(origin + ruta);
       const iconos = await page.evaluate(async () =>
@@ -208,6 +212,8 @@ describe('the installed web application', () => {
       expect(iconos.length, ruta).toBeGreaterThan(0);
       expect(new Set(iconos), ruta).toEqual(new Set(['200 image/png']));
     }
+    // The standalone pages run their inline scripts under the policy too.
+    expect(violaciones).toEqual([]);
   }, 60_000);
 
   it('offers a newly published build within 30 s; declined, reloads keep the old one; accepted, it opens the new one', async () => {
