@@ -109,6 +109,21 @@ const banner = (page: Page) =>
   });
 const nombresCache = (page: Page) => page.evaluate(() => caches.keys());
 
+/** Accepts the offered update and waits for the page to reload into `objetivo` and say so. */
+async function aceptarActualizacion(page: Page, objetivo: string): Promise<void> {
+  const recarga = page.waitForEvent('load', { timeout: 60_000 });
+  await page.getByRole('button', { name: 'Actualizar ahora' }).click();
+  await recarga;
+  await page.waitForFunction(
+    (esperada) => (window as unknown as { APP_VERSION?: string }).APP_VERSION === esperada,
+    objetivo,
+    { timeout: 30_000 },
+  );
+  await expect
+    .poll(() => banner(page), { timeout: 10_000 })
+    .toEqual({ titulo: 'Actualización completada', estado: 'Norla One ya está actualizado. · 100%', boton: null });
+}
+
 describe('the installed web application', () => {
   let context: BrowserContext;
   let page: Page;
@@ -163,7 +178,7 @@ describe('the installed web application', () => {
     }
   }, 60_000);
 
-  it('the modules travel compressed and the worker serves them from its cache; every page names an icon that exists', async () => {
+  it('the modules travel compressed and the worker serves them from its cache; every page names an icon that exists and runs under the policy', async () => {
     await page.goto(`${origin}/`);
     await page.locator(PANEL).waitFor({ timeout: 30_000 });
     const comprimidos = await page.evaluate(async () => {
@@ -180,6 +195,10 @@ describe('the installed web application', () => {
     });
     // Chromium asks for brotli over TLS only; this origin is plain http, so gzip.
     expect(comprimidos).toEqual({ guardada: true, codificacion: 'gzip', vary: 'Accept-Encoding' });
+    const violaciones: string[] = [];
+    page.on('console', (mensaje) => {
+      if (/content security policy/i.test(mensaje.text())) violaciones.push(mensaje.text());
+    });
     for (const ruta of ['/', '/offline.html', '/update-bridge.html?target=x', '/gmail-oauth-bridge.html']) {
       await page.goto(origin + ruta);
       const iconos = await page.evaluate(async () =>
@@ -193,6 +212,8 @@ describe('the installed web application', () => {
       expect(iconos.length, ruta).toBeGreaterThan(0);
       expect(new Set(iconos), ruta).toEqual(new Set(['200 image/png']));
     }
+    // The standalone pages run their inline scripts under the policy too.
+    expect(violaciones).toEqual([]);
   }, 60_000);
 
   it('offers a newly published build within 30 s; declined, reloads keep the old one; accepted, it opens the new one', async () => {
@@ -212,17 +233,7 @@ describe('the installed web application', () => {
     expect(await version(page)).toBe(versionA);
     await expect.poll(() => banner(page), { timeout: 15_000 }).toMatchObject({ boton: 'Actualizar ahora' });
 
-    const recarga = page.waitForEvent('load', { timeout: 60_000 });
-    await page.getByRole('button', { name: 'Actualizar ahora' }).click();
-    await recarga;
-    await page.waitForFunction(
-      (esperada) => (window as unknown as { APP_VERSION?: string }).APP_VERSION === esperada,
-      versionB,
-      { timeout: 30_000 },
-    );
-    await expect
-      .poll(() => banner(page), { timeout: 10_000 })
-      .toEqual({ titulo: 'Actualización completada', estado: 'Norla One ya está actualizado. · 100%', boton: null });
+    await aceptarActualizacion(page, versionB);
     await expect.poll(() => banner(page), { timeout: 8_000 }).toBeNull();
     expect((await nombresCache(page)).sort()).toEqual([`brimel-${versionA}`, `brimel-${versionB}`].sort());
     await page.locator(PANEL).waitFor({ timeout: 30_000 });
@@ -383,17 +394,7 @@ describe('the first session after installing', () => {
         (window as unknown as { requestNorlaUpdateCheck(): Promise<unknown> }).requestNorlaUpdateCheck(),
       );
       await expect.poll(() => banner(page), { timeout: 10_000 }).toMatchObject({ boton: 'Actualizar ahora' });
-      const recarga = page.waitForEvent('load', { timeout: 60_000 });
-      await page.getByRole('button', { name: 'Actualizar ahora' }).click();
-      await recarga;
-      await page.waitForFunction(
-        (esperada) => (window as unknown as { APP_VERSION?: string }).APP_VERSION === esperada,
-        versionB,
-        { timeout: 30_000 },
-      );
-      await expect
-        .poll(() => banner(page), { timeout: 10_000 })
-        .toEqual({ titulo: 'Actualización completada', estado: 'Norla One ya está actualizado. · 100%', boton: null });
+      await aceptarActualizacion(page, versionB);
     } finally {
       await context.close();
       publicar(DIST);

@@ -34,7 +34,7 @@ describe('settings', () => {
     expect(readConfig({ INDEXES_FILE: 'none' }).indexes).toBeNull();
   });
 
-  it.each<[NodeJS.ProcessEnv, { tls: unknown; trustProxy: boolean }]>([
+  it.each<[NodeJS.ProcessEnv, { tls?: unknown; trustProxy?: boolean; socketCompression?: boolean }]>([
     [{}, { tls: null, trustProxy: false }],
     [
       { TLS_CERT_FILE: ' ', TLS_KEY_FILE: '', TRUST_PROXY: 'off' },
@@ -48,6 +48,8 @@ describe('settings', () => {
       },
     ],
     [{ TRUST_PROXY: 'True' }, { tls: null, trustProxy: true }],
+    [{}, { socketCompression: true }],
+    [{ SOCKET_COMPRESSION: '0' }, { socketCompression: false }],
   ])('reads %j', (env, expected) => {
     expect(readConfig(env)).toMatchObject(expected);
   });

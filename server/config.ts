@@ -41,6 +41,8 @@ export interface ServerConfig {
   tls: TlsFiles | null;
   /** Behind a reverse proxy: the client address is the right-most X-Forwarded-For entry. */
   trustProxy: boolean;
+  /** The database socket deflates its larger messages (off for a proxy that compresses them already). */
+  socketCompression?: boolean;
 }
 
 function intSetting(value: string | undefined, fallback: number): number {
@@ -97,6 +99,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     staticDir: path.resolve(env.STATIC_DIR?.trim() || './dist'),
     tls: tlsFiles(env),
     trustProxy: boolSetting('TRUST_PROXY', env.TRUST_PROXY),
+    socketCompression: boolSetting('SOCKET_COMPRESSION', env.SOCKET_COMPRESSION ?? 'on'),
   };
 }
 

@@ -281,3 +281,15 @@ describe('database socket', () => {
     client.close();
   });
 });
+
+describe('socket compression', () => {
+  it('deflates its messages for a client that offers it, as browsers do', async () => {
+    const ws = new WebSocket(url);
+    await new Promise((resolve, reject) => {
+      ws.once('open', resolve);
+      ws.once('error', reject);
+    });
+    expect(ws.extensions).toContain('permessage-deflate');
+    ws.close();
+  });
+});

@@ -79,6 +79,17 @@ async function arrancar(opciones: Arranque = {}) {
   return { v, pagina, contenedor, coordinador, registro, transaccion, banner, pulsar, recargar };
 }
 
+/** The transaction of an update whose reload has just opened `objetivo`. */
+const recargadaHacia = (objetivo: string): Partial<TransaccionActualizacion> => ({
+  id: 't',
+  userInitiated: true,
+  startedAt: Date.now() - 5_000,
+  sourceVersion: '2.1.9-20260801000000',
+  targetVersion: objetivo,
+  stage: 'reloading',
+  updatedAt: Date.now(),
+});
+
 const OFERTA = {
   visible: true,
   titulo: 'Nueva versión disponible',
@@ -191,15 +202,7 @@ describe('an accepted update', () => {
   });
 
   it('the page that opens in the target shows the completion for 4 s, drops the transaction, checks again', async () => {
-    const transaccion = {
-      id: 't',
-      userInitiated: true as const,
-      startedAt: Date.now() - 5_000,
-      sourceVersion: '2.1.9-20260801000000',
-      targetVersion: V,
-      stage: 'reloading' as const,
-      updatedAt: Date.now(),
-    };
+    const transaccion = recargadaHacia(V);
     const { banner, v } = await arrancar({ transaccion });
     expect(banner()).toEqual({
       visible: true,
@@ -217,15 +220,7 @@ describe('an accepted update', () => {
   });
 
   it('under the boot surface or in the background the completion notice does not count its 4 s', async () => {
-    const transaccion = {
-      id: 't',
-      userInitiated: true as const,
-      startedAt: Date.now() - 5_000,
-      sourceVersion: '2.1.9-20260801000000',
-      targetVersion: V,
-      stage: 'reloading' as const,
-      updatedAt: Date.now(),
-    };
+    const transaccion = recargadaHacia(V);
     const { banner, pagina } = await arrancar({
       transaccion,
       marcado: '<!doctype html><html><body><div id="app-resume-surface"></div></body></html>',
