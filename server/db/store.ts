@@ -130,7 +130,7 @@ export interface SqliteDocumentStore extends DocumentStore {
   cachedDocs(): number;
   /** Index builds not finished yet (monitoring, tests and benchmarks). */
   indexBuildsPending(): number;
-  /** Runs every pending index build to its end now, holding the event loop (tests, admin commands). */
+  /** Runs every pending index build to its end now, holding the event loop (tests and benchmarks). */
   finishIndexBuilds(): void;
   /** Resolves once no index build is pending. */
   whenIndexesBuilt(): Promise<void>;
