@@ -130,7 +130,7 @@ export interface SqliteDocumentStore extends DocumentStore {
   cachedDocs(): number;
   /** Index builds not finished yet (monitoring, tests and benchmarks). */
   indexBuildsPending(): number;
-  /** Runs every pending index build to its end now, holding the event loop (tests, admin commands). */
+  /** Runs every pending index build to its end now, holding the event loop (tests and benchmarks). */
   finishIndexBuilds(): void;
   /** Resolves once no index build is pending. */
   whenIndexesBuilt(): Promise<void>;
@@ -145,6 +145,8 @@ const SCAN_BATCH = 512;
 /** Index rows read by a scan's first step when it cannot know how many it needs; each step doubles it. */
 const FIRST_SCAN_BATCH = 16;
 const MAX_SCAN_BATCH = 8192;
+/** Documents whose keys a query without its index works out per step. */
+const SCAN_KEYS_PAGE = 5000;
 /** Documents indexed per slice of a build: some ten milliseconds of work. */
 const BUILD_SLICE = 1000;
 /** Field names SQLite's JSON paths take as they are. */
@@ -487,16 +489,16 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
   }
 
   /**
-   * The slices of one index's build. Each runs under the write lock and indexes the next
-   * BUILD_SLICE documents by id; commits between slices keep the entries of every document they
-   * touch right, whether the build has reached it yet or not, so the entries are whole once the
-   * last slice has run.
+   * Reads the index keys of a collection's documents in id order, a page at a time: [id, key], the
+   * key null for a document the index leaves out. SQLite reads just the indexed fields out of each
+   * document's text, much faster than decoding it whole. Its JSON paths take plain names; any other
+   * field name, or a nested field SQLite does not find (a map kept tagged on disk), is read by
+   * decoding the document instead.
    */
-  function buildJob(def: IndexDef): BuildJob {
-    const { collection, shape, id } = def;
-    // SQLite reads just the indexed fields out of each document's text, much faster than decoding
-    // it whole. Its JSON paths take plain names; any other field name, or a nested field SQLite
-    // does not find (a map kept tagged on disk), is read by decoding the document instead.
+  function keyPages(
+    collection: string,
+    shape: IndexShape,
+  ): (after: string, limit: number) => [string, Buffer | null][] {
     const fields = indexedFields(shape);
     const extractable = fields.every((field) => field.split('.').every((segment) => PLAIN_NAME.test(segment)));
     const jsonPaths = extractable
@@ -519,28 +521,39 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
       const row = statements.loadDoc.get(collection, docId) as [string, number, number, number] | undefined;
       return row ? decodeRow(docId, ...row) : null;
     };
-    const slice = (after: string): string | null => {
-      const rows = page.all(...jsonPaths, collection, after, BUILD_SLICE) as [string, ...(string | null)[]][];
-      for (const [docId, ...texts] of rows) {
-        let key: Buffer | null;
-        if (!extractable) {
-          key = indexKey(shape, decodeRow(docId, texts[0] as string, 0, 0, 0));
-        } else if (texts.some((text, i) => text === null && fields[i].includes('.'))) {
+    return (after, limit) => {
+      const rows = page.all(...jsonPaths, collection, after, limit) as [string, ...(string | null)[]][];
+      return rows.map(([docId, ...texts]): [string, Buffer | null] => {
+        if (!extractable) return [docId, indexKey(shape, decodeRow(docId, texts[0] as string, 0, 0, 0))];
+        if (texts.some((text, i) => text === null && fields[i].includes('.'))) {
           const doc = decoded(docId);
-          key = doc ? indexKey(shape, doc) : null;
-        } else {
-          const values = new Map<string, DocumentValue | undefined>();
-          fields.forEach((field, i) => {
-            const text = texts[i];
-            values.set(
-              field,
-              text === null ? undefined : (decodeValue(JSON.parse(text) as EncodedValue) as DocumentValue),
-            );
-          });
-          key = keyOfFields(shape, docId, (field) => values.get(field));
+          return [docId, doc ? indexKey(shape, doc) : null];
         }
-        if (key) statements.addEntry.run(id, key, docId);
-      }
+        const values = new Map<string, DocumentValue | undefined>();
+        fields.forEach((field, i) => {
+          const text = texts[i];
+          values.set(
+            field,
+            text === null ? undefined : (decodeValue(JSON.parse(text) as EncodedValue) as DocumentValue),
+          );
+        });
+        return [docId, keyOfFields(shape, docId, (field) => values.get(field))];
+      });
+    };
+  }
+
+  /**
+   * The slices of one index's build. Each runs under the write lock and indexes the next
+   * BUILD_SLICE documents by id; commits between slices keep the entries of every document they
+   * touch right, whether the build has reached it yet or not, so the entries are whole once the
+   * last slice has run.
+   */
+  function buildJob(def: IndexDef): BuildJob {
+    const { collection, shape, id } = def;
+    const read = keyPages(collection, shape);
+    const slice = (after: string): string | null => {
+      const rows = read(after, BUILD_SLICE);
+      for (const [docId, key] of rows) if (key) statements.addEntry.run(id, key, docId);
       if (rows.length === BUILD_SLICE) return rows[rows.length - 1][0];
       statements.markReady.run(id);
       bumpIndexesVersion();
@@ -550,6 +563,53 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
       return null;
     };
     return { id, after: '', slice };
+  }
+
+  /**
+   * What the plan's index would hold, worked out from the collection when that index is not whole:
+   * per interval, its [key, id] entries in key order. Only the indexed fields are read, so a query
+   * of a new shape decodes just the documents it may return.
+   */
+  function keysInRanges(collection: string, plan: QueryPlan): [Buffer, string][][] {
+    const read = keyPages(collection, plan.shape);
+    const inRange: [Buffer, string][][] = plan.ranges.map(() => []);
+    for (let after = ''; ;) {
+      const rows = read(after, SCAN_KEYS_PAGE);
+      for (const [id, key] of rows) {
+        if (!key) continue;
+        const range = plan.ranges.findIndex(
+          ({ low, high }) => Buffer.compare(key, low) >= 0 && Buffer.compare(key, high) < 0,
+        );
+        if (range >= 0) inRange[range].push([key, id]);
+      }
+      if (rows.length < SCAN_KEYS_PAGE) break;
+      after = rows[rows.length - 1][0];
+    }
+    for (const entries of inRange) entries.sort((a, b) => Buffer.compare(a[0], b[0]));
+    return inRange;
+  }
+
+  /** scanIndex without the index: the same documents, from keysInRanges. */
+  function scanKeys(
+    collection: string,
+    plan: QueryPlan,
+    wanted: number,
+    fromEnd: boolean,
+    accept: (doc: StoredDoc) => boolean,
+  ): StoredDoc[] {
+    const found: StoredDoc[] = [];
+    for (const entries of keysInRanges(collection, plan)) {
+      if (fromEnd) entries.reverse();
+      let taken = 0;
+      for (const [, id] of entries) {
+        if (taken >= wanted) break;
+        const doc = docAt(collection, id);
+        if (!doc || !accept(doc)) continue;
+        found.push(doc);
+        taken++;
+      }
+    }
+    return found;
   }
 
   function bumpIndexesVersion(): void {
@@ -699,9 +759,14 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
     return reading(() => {
       // Another process may have rebuilt the indexes since: read the whole collection then.
       const current = def && findIndex(spec.collection, def.shapeKey)?.id === def.id ? def : null;
-      if (!current) return finish(collectionDocs(spec.collection));
       const wanted = limited ? (spec.limit as number) : Infinity;
-      const docs = scanIndex(current, plan, wanted, limited && spec.limitType === 'last', compiled.matches);
+      const fromEnd = limited && spec.limitType === 'last';
+      if (!current) {
+        const large = (plan.narrows || limited) && collectionSize(spec.collection) >= orderIndexMinDocs;
+        if (!large) return finish(collectionDocs(spec.collection));
+        return finish(scanKeys(spec.collection, plan, wanted, fromEnd, compiled.matches));
+      }
+      const docs = scanIndex(current, plan, wanted, fromEnd, compiled.matches);
       // Several intervals (an `in`) each come in order: the evaluator merges them and cuts the limit.
       return finish(docs);
     });
@@ -715,7 +780,13 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
     const onlyIds = plan.shape.equal.length === 0 && plan.shape.order.every((o) => o.field === DOCUMENT_ID_FIELD);
     if (onlyIds && !plan.narrows) return reading(() => collectionSize(spec.collection));
     const def = indexFor(spec.collection, plan);
-    if (!def) return null;
+    if (!def) {
+      return reading(() =>
+        collectionSize(spec.collection) >= orderIndexMinDocs
+          ? keysInRanges(spec.collection, plan).reduce((total, entries) => total + entries.length, 0)
+          : null,
+      );
+    }
     return reading(() => {
       if (findIndex(spec.collection, def.shapeKey)?.id !== def.id) return null;
       let total = 0;
