@@ -58,7 +58,12 @@ describe('approved sales', () => {
     ['"recibido" in any case', { vendedorId: 'u-ana', estado: 'recibido' }, 1000],
     ['"ANULADO"', { vendedorId: 'u-ana', estado: 'ANULADO' }, 0],
     ['a money-text total', { vendedorId: 'u-ana', total: '$ 1.500.000' }, 1_500_000],
+    ['my id in capitals with blanks', { vendedorId: ' U-ANA ' }, 1000],
+    ['an id of my length that is not mine', { vendedorId: 'u-anb' }, 0],
     ['a day after the period', { vendedorId: 'u-ana', fecha: '2027-01-01' }, 0],
+    ['a day before the period', { vendedorId: 'u-ana', fecha: '2026-11-30' }, 0],
+    ["the period's first day", { vendedorId: 'u-ana', fecha: '2026-12-01' }, 1000],
+    ["a late hour of the period's last day", { vendedorId: 'u-ana', fecha: '2026-12-31T22:30:00' }, 1000],
     ["mariana's order with her id", { vendedorId: 'u-mariana', vendedorNombre: 'mariana' }, 0],
     ["mariana's order without ids", { vendedorNombre: 'mariana' }, 0],
     ['an id-less order in my name', { vendedorNombre: 'Ana' }, 1000],
@@ -66,6 +71,9 @@ describe('approved sales', () => {
   ])('%s', (_, extra, total) =>
     expect(ventasAprobadas([pedido(extra)], 'u-ana', { username: 'ana', nombre: 'ana' }, periodo)).toBe(total),
   );
+
+  it('matches an id outside ASCII in any case', () =>
+    expect(ventasAprobadas([pedido({ vendedorId: 'U-ÑOÑO' })], 'u-ñoño', null, periodo)).toBe(1000));
 
   it('names never beat a different id', () =>
     expect(pedidoEsDelUsuario({ vendedorId: 'u-otro', vendedorNombre: 'ana' }, 'u-ana', { username: 'ana' })).toBe(
