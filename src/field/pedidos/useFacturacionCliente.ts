@@ -1,8 +1,9 @@
 /**
  * The order editor: the one order the merchandiser builds or changes for the client chosen on the
- * route, held in memory while the order screens are mounted. On entry it opens the client's order
- * of today locked, or starts a new one with a provisional invoice number; it offers every line
- * operation, the offers' availability and application, and the save.
+ * route, held in memory while the order screens are mounted and, while it is unsaved, on the device
+ * too, so a reload finds it again. On entry it opens the client's order of today locked, or starts a
+ * new one with a provisional invoice number; it offers every line operation, the offers'
+ * availability and application, and the save.
  */
 import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import {
