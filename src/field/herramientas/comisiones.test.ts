@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Pedido } from '../../data/entidades';
+import type { Pedido, Usuario } from '../../data/entidades';
 import type { ReglaRemuneracion } from '../../data/reglas/maestrosPredeterminados';
 import {
   figurasComisiones,
@@ -9,6 +9,8 @@ import {
   tasaAplicada,
   ventasAprobadas,
 } from './comisiones';
+import { usuariosConRemuneracion } from '../../frame/usuariosLayout';
+import { baseCommissionRate } from '../../kpi/familias/comunVentas';
 
 const regla = (extra: Partial<ReglaRemuneracion> = {}): ReglaRemuneracion => ({
   roleId: 'mercaderista',
@@ -46,6 +48,25 @@ describe('tiers', () => {
   ])('%s', (_, commissionTiers, salesQuota, tasa) =>
     expect(tasaAplicada(regla({ commissionTiers, salesQuota }), 600_000, false)).toBe(tasa),
   );
+});
+
+describe('the base rate', () => {
+  // The sheet reads the user's rule, the KPI engine the user merged with it: for one user both pay
+  // the same rate below every tier, 0 included, so the sheet never shows a commission the card does not.
+  it.each([
+    ['its own rate', { salesCommissionRate: 0.03 }, 0.03],
+    ['a rate of 0', { salesCommissionRate: 0 }, 0],
+    ['no rate field', {}, 0],
+  ])('a rule with %s applies the rate the KPI engine pays the same user', (_, campos, tasa) => {
+    const propia = {
+      userId: 'u1',
+      roleId: 'mercaderista',
+      salesQuota: 1_000_000,
+      ...campos,
+    } as unknown as ReglaRemuneracion;
+    const [usuario] = usuariosConRemuneracion([{ id: 'u1', roleId: 'mercaderista' } as Usuario], [propia]);
+    expect([tasaAplicada(propia, 500_000, false), baseCommissionRate(usuario)]).toEqual([tasa, tasa]);
+  });
 });
 
 describe('approved sales', () => {

@@ -20,6 +20,7 @@ vi.mock('../../data/clientStorage', async (original) => ({
 
 afterEach(() => {
   cleanup();
+  localStorage.clear();
   vi.clearAllMocks();
   vi.restoreAllMocks();
   vi.useRealTimers();
@@ -183,6 +184,89 @@ describe('the request id of an unsaved order', () => {
     expect(screen.getByTestId('pf-numero').textContent).toBe('FV12');
     expect(screen.getByLabelText('Unidades')).toHaveProperty('disabled', false);
     ahora.mockRestore();
+  });
+});
+
+describe('unsaved lines kept on the device', () => {
+  const SIN_SENAL = new PlatformError('functions/unavailable', 'The server could not be reached.');
+  const comentario = () => (screen.getByPlaceholderText(/Notas importantes/) as HTMLTextAreaElement).value;
+
+  async function agregarPapas(unidades: number) {
+    fireEvent.change(screen.getByLabelText('Buscar'), { target: { value: 'papas' } });
+    fireEvent.click(await screen.findByRole('option'));
+    fireEvent.click(screen.getByRole('button', { name: 'Agregar' }));
+    fireEvent.change(screen.getByLabelText('Unidades'), { target: { value: String(unidades) } });
+  }
+
+  /** A reload, as far as the editor can tell: the screen goes and opens again from nothing. */
+  function reabrir(extra: Partial<FacturacionClienteViewProps> = {}) {
+    cleanup();
+    return render(<FacturacionClienteView {...props(extra)} />);
+  }
+
+  it('come back after a save without signal with the same attempt key, and are gone once the order is stored', async () => {
+    await fijarTamanoVentana(1280, 900);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.mocked(enviarPedido).mockRejectedValueOnce(SIN_SENAL);
+    render(<FacturacionClienteView {...props()} />);
+    await agregarPapas(2);
+    fireEvent.change(screen.getByPlaceholderText(/Notas importantes/), { target: { value: 'Sin señal' } });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: /FACTURAR/ })));
+
+    reabrir();
+    expect(unidadesDeLinea()).toBe('2');
+    expect(comentario()).toBe('Sin señal');
+    expect(screen.getByTestId('pf-estado').textContent).toBe('Nueva venta');
+    expect(screen.getByTestId('pf-numero').textContent).toBe('FV12');
+    vi.mocked(enviarPedido).mockResolvedValueOnce({ pedidoId: 'n1', numeroFactura: 'FV12', updatedAtMs: 5 });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: /FACTURAR/ })));
+    const [fallido, guardado] = vi.mocked(enviarPedido).mock.calls.map(([pedido, metadatos]) => ({
+      items: (pedido as { items: { unidades: number }[] }).items.map((i) => i.unidades),
+      clave: metadatos?.claveBorrador,
+    }));
+    expect(guardado).toEqual(fallido);
+    expect(fallido.items).toEqual([2]);
+
+    reabrir();
+    expect(screen.queryByLabelText('Unidades')).toBeNull();
+    expect(comentario()).toBe('');
+  });
+
+  it('are kept per client, and an emptied order leaves nothing behind', async () => {
+    await fijarTamanoVentana(1280, 900);
+    const OTRO = { ...CLIENTE, codigo: 'C2', nombre_negocio: 'Tienda Dos' } as Cliente;
+    const { rerender } = render(<FacturacionClienteView {...props()} />);
+    await agregarPapas(3);
+    rerender(<FacturacionClienteView {...props({ selectedCliente: OTRO })} />);
+    expect(screen.queryByLabelText('Unidades')).toBeNull();
+    rerender(<FacturacionClienteView {...props()} />);
+    expect(unidadesDeLinea()).toBe('3');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Quitar línea' }));
+    reabrir();
+    expect(screen.queryByLabelText('Unidades')).toBeNull();
+  });
+
+  it("keep a change of today's order unlocked on the version it started from, until CANCELAR", async () => {
+    await fijarTamanoVentana(1280, 900);
+    vi.mocked(editarPedido).mockRejectedValue(new Error('Recarga antes de guardar.'));
+    render(<FacturacionClienteView {...props({ allPedidos: [pedidoHoy(3, 1000)] })} />);
+    fireEvent.click(screen.getByRole('button', { name: 'EDITAR' }));
+    fireEvent.change(screen.getByLabelText('Unidades'), { target: { value: '5' } });
+
+    // The orders arrive after the screen opens; meanwhile the change waits on the device.
+    const { rerender } = reabrir({ allPedidos: [] });
+    expect(screen.queryByLabelText('Unidades')).toBeNull();
+    rerender(<FacturacionClienteView {...props({ allPedidos: [pedidoHoy(4, 2000)] })} />);
+    expect(unidadesDeLinea()).toBe('5');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'ACTUALIZAR' })));
+    expect(editarPedido).toHaveBeenCalledWith('ped1', expect.anything(), { expectedUpdatedAtMs: 1000 });
+    expect(unidadesDeLinea()).toBe('5');
+
+    fireEvent.click(screen.getByRole('button', { name: 'CANCELAR' }));
+    reabrir({ allPedidos: [pedidoHoy(4, 2000)] });
+    expect(unidadesDeLinea()).toBe('4');
+    expect(screen.getByRole('button', { name: 'EDITAR' })).toBeTruthy();
   });
 });
 
