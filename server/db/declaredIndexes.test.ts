@@ -330,10 +330,12 @@ describe('the app’s queries against firestore.indexes.json', () => {
     expect(missingIndex(query, declared)).toBeNull();
   });
 
-  it('those needing a composite index find the sorted index the store builds at start', () => {
+  it('those the declarations serve find the sorted index the store builds at start', () => {
     const built = new Set(storeShapesOf(declared).map(({ collection, shape }) => collection + shapeKeyOf(shape)));
     const composite = APP_QUERIES.filter(([, query]) => missingIndex(query, { ...declared, composite: [] }) !== null);
     expect(composite.length).toBeGreaterThan(5);
+    // The orders' date, which the historic sync ranges over, is declared by a field override.
+    composite.push(['data historic orders', spec('pedidos', [['fecha', '>=']])]);
     for (const [label, query] of composite) {
       const plan = planQuery(compileQuery(query));
       expect(plan && built.has(query.collection + plan.shapeKey), label).toBe(true);

@@ -196,10 +196,18 @@ function storeShapeOf(index: DeclaredIndex): IndexShape | null {
   return planQuery(compileQuery(spec))?.shape ?? null;
 }
 
-/** The sorted indexes the store builds at its open for the declared ones. */
+/**
+ * The sorted indexes the store builds at its open: one per declared composite index, and one per
+ * ordered single-field index a field override declares (the fields the app ranges over at scale).
+ */
 export function storeShapesOf(indexes: DeclaredIndexes): { collection: string; shape: IndexShape }[] {
+  const singleFields: DeclaredIndex[] = [...indexes.overrides].flatMap(([collection, byField]) =>
+    [...byField].flatMap(([fieldPath, modes]) =>
+      [...modes].filter((mode) => mode !== 'CONTAINS').map((mode) => ({ collection, fields: [{ fieldPath, mode }] })),
+    ),
+  );
   const shapes = new Map<string, { collection: string; shape: IndexShape }>();
-  for (const index of indexes.composite) {
+  for (const index of [...indexes.composite, ...singleFields]) {
     const shape = storeShapeOf(index);
     // Array-contains is checked document by document: two such indexes may read one sorted index.
     if (shape)
