@@ -18,6 +18,7 @@ for (const script of [
   'panelMercaderista.ts',
   'arranque.ts',
   'arranqueWeb.ts',
+  'primeraCarga.ts',
   'crm.ts',
   'escala.ts',
   'inicioSesion.ts',

@@ -75,15 +75,26 @@ async function checkVariant(
   }
 }
 
+async function exists(file: string): Promise<boolean> {
+  try {
+    return (await fs.stat(file)).isFile();
+  } catch {
+    return false;
+  }
+}
+
 async function checkFile(file: string, mtimeMs: number, size: number): Promise<CheckedFile> {
   const variants: CheckedFile['variants'] = {};
+  const present = [];
+  for (const candidate of ENCODINGS) if (await exists(file + candidate.suffix)) present.push(candidate);
+  if (present.length === 0) return { mtimeMs, size, variants };
   let original: Buffer;
   try {
     original = await fs.readFile(file);
   } catch {
     return { mtimeMs, size, variants };
   }
-  for (const { encoding, suffix } of ENCODINGS) {
+  for (const { encoding, suffix } of present) {
     const variant = await checkVariant(original, file, encoding, suffix);
     if (variant) variants[encoding] = variant;
   }
