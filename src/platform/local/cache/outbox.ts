@@ -359,6 +359,7 @@ export class WriteQueue {
       return;
     }
     if (connection.offline) {
+      connection.open();
       this.#stopWatch ??= connection.onStateChange((state) => {
         if (state !== 'online') return;
         this.#stopWatch?.();
