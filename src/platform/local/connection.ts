@@ -208,6 +208,15 @@ export class Connection {
     return this.#reconnect.state.phase === 'disabled';
   }
 
+  /**
+   * Asks for a socket with no request to send yet, as queued writes do: it opens as soon as the
+   * network allows (at once on `enable()` when disabled now).
+   */
+  open(): void {
+    if (this.#closedError()) return;
+    this.#start();
+  }
+
   /** Called with 'online' when a socket is greeted and 'offline' when one is lost or fails to open. */
   onStateChange(listener: (state: ConnectionState) => void): () => void {
     this.#stateListeners.add(listener);
