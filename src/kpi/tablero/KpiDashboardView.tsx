@@ -39,7 +39,7 @@ import { findCachedCardResult } from '../resultados/resultadosTarjeta';
 import { KpiCard, type GlobalCycleConfig } from '../tarjeta/KpiCard';
 import { KpiEditCard } from '../tarjeta/KpiEditCard';
 import { ESTILOS_TABLERO } from './estilosTablero';
-import { useClientHeader, useClientScopedVisits, useSharedKpiLists } from './datosContexto';
+import { listsForCard, useClientHeader, useClientScopedVisits, useSharedKpiLists } from './datosContexto';
 import {
   applyMobileConfig,
   CHART_TABS,
@@ -561,6 +561,7 @@ export function KpiDashboardView(props: KpiDashboardViewProps) {
         />
       );
     const clave = String(kpi.fieldKey ?? '').toLowerCase();
+    const propias = listsForCard(definicion, listas);
     return (
       <KpiCard
         key={claveTarjeta}
@@ -570,9 +571,9 @@ export function KpiDashboardView(props: KpiDashboardViewProps) {
         dataV={dataV}
         allPedidos={allPedidos as readonly Registro[]}
         allVisitas={allVisitas as readonly Registro[]}
-        allManifiestos={listas.manifiestos}
-        allAuditorias={listas.auditorias}
-        zonasDistribucion={listas.zonas}
+        allManifiestos={propias.manifiestos}
+        allAuditorias={propias.auditorias}
+        zonasDistribucion={propias.zonas}
         catalogo={catalogo}
         clientes={clientes}
         achievements={achievements}

@@ -171,6 +171,26 @@ describe('render timing', () => {
     vi.unstubAllGlobals();
   });
 
+  it('one idle slot runs the due cards top first while it has time, the rest in the next slot', () => {
+    const slots: ((plazo: { timeRemaining(): number; didTimeout: boolean }) => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (tarea: (typeof slots)[number]) => slots.push(tarea));
+    let restante = 10;
+    const hechas: number[] = [];
+    for (const indice of [2, 0, 1])
+      scheduleCardCalculation(indice, () => {
+        hechas.push(indice);
+        restante -= 6;
+      });
+    vi.advanceTimersByTime(10);
+    expect(slots).toHaveLength(1);
+    slots.shift()!({ timeRemaining: () => restante, didTimeout: false });
+    expect(hechas).toEqual([0, 1]);
+    slots.shift()!({ timeRemaining: () => 0, didTimeout: true });
+    expect(hechas).toEqual([0, 1, 2]);
+    expect(slots).toHaveLength(0);
+    vi.unstubAllGlobals();
+  });
+
   it('a phone draws 4 cards, then 6 on the second frame, then 8 and 10; a new key starts over', () => {
     const vista = renderHook(({ clave }) => useCarteraProgresiva(true, clave, 10), { initialProps: { clave: 'a' } });
     const cuenta: number[] = [vista.result.current];

@@ -112,30 +112,61 @@ function tiempoDeEspera(index: number): number {
   return Math.min(n * 5, 60);
 }
 
-type CancelarIdle = () => void;
+interface Calculo {
+  index: number;
+  tarea: () => void;
+}
 
-function enReposo(tarea: () => void): CancelarIdle {
-  const ventana = globalThis as typeof globalThis & {
-    requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number;
-    cancelIdleCallback?: (id: number) => void;
-  };
-  if (typeof ventana.requestIdleCallback === 'function') {
-    const id = ventana.requestIdleCallback(tarea, { timeout: 120 });
-    return () => ventana.cancelIdleCallback?.(id);
+type VentanaIdle = typeof globalThis & {
+  requestIdleCallback?: (
+    cb: (plazo?: { timeRemaining(): number; didTimeout: boolean }) => void,
+    o?: { timeout: number },
+  ) => number;
+};
+
+/** Calculations whose stagger has passed, by grid position, waiting for the next idle slot. */
+const pendientes: Calculo[] = [];
+let idlePedido = false;
+
+/**
+ * One idle slot runs every due calculation it has room for, top of the grid first, instead of one
+ * slot per card: each slot ends at the browser's next frame, so a grid of cards asking one slot
+ * each spreads its figures over as many frames.
+ */
+function atenderPendientes(plazo?: { timeRemaining(): number; didTimeout: boolean }): void {
+  idlePedido = false;
+  pendientes.sort((a, b) => a.index - b.index);
+  let primera = true;
+  while (pendientes.length > 0) {
+    if (!primera && plazo && !plazo.didTimeout && plazo.timeRemaining() <= 1) break;
+    primera = false;
+    pendientes.shift()!.tarea();
   }
-  tarea();
-  return () => {};
+  if (pendientes.length > 0) pedirIdle();
+}
+
+function pedirIdle(): void {
+  if (idlePedido) return;
+  const ventana = globalThis as VentanaIdle;
+  if (typeof ventana.requestIdleCallback !== 'function') {
+    atenderPendientes();
+    return;
+  }
+  idlePedido = true;
+  ventana.requestIdleCallback(atenderPendientes, { timeout: 120 });
 }
 
 /** Schedules the idle-time calculation of a grid position: its stagger, then an idle slot. */
 export function scheduleCardCalculation(index: number, tarea: () => void): () => void {
-  let cancelarIdle: CancelarIdle | null = null;
+  const calculo: Calculo = { index: Number.isFinite(index) ? index : 0, tarea };
   const temporizador = setTimeout(() => {
-    cancelarIdle = enReposo(tarea);
+    pendientes.push(calculo);
+    pedirIdle();
   }, tiempoDeEspera(index));
   return () => {
     clearTimeout(temporizador);
-    cancelarIdle?.();
+    const i = pendientes.indexOf(calculo);
+    if (i >= 0) pendientes.splice(i, 1);
   };
 }
 
