@@ -79,6 +79,18 @@ function sendCallError(res: Parameters<RouteHandler>[3], status: string, message
   sendJson(res, FUNCTION_STATUS_HTTP[status] ?? 500, { error });
 }
 
+/** The disk did not confirm a commit: the caller retries, its request id keeps that safe. */
+class SinConfirmar extends Error {}
+
+async function durable(backend: Backend): Promise<void> {
+  try {
+    await backend.store.whenDurable?.();
+  } catch (error) {
+    console.error('[functions] sync to disk failed:', error);
+    throw new SinConfirmar();
+  }
+}
+
 /** POST functions/<region>/<name> with body {data} → {result} or {error:{status, message, details}}. */
 export function functionRoutes(config: ServerConfig): RouteHandler {
   return async (backend, subpath, req, res) => {
@@ -119,8 +131,15 @@ export function functionRoutes(config: ServerConfig): RouteHandler {
     }
     try {
       const result = await handler(data, resolveCallerContext(backend, identity));
+      // Answered only once what it wrote is on the disk: an acknowledged order survives a power cut.
+      await durable(backend);
       sendJson(res, 200, { result: result === undefined ? null : result });
     } catch (error) {
+      if (error instanceof SinConfirmar) {
+        sendCallError(res, 'unavailable', 'No fue posible confirmar el guardado en el servidor. Intenta de nuevo.');
+        return true;
+      }
+      await durable(backend).catch(() => undefined);
       if (error instanceof CallableError && Object.prototype.hasOwnProperty.call(FUNCTION_STATUS_HTTP, error.status)) {
         sendCallError(res, error.status, error.message, error.details);
       } else {

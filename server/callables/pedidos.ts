@@ -83,6 +83,8 @@ export const MENSAJE_RECARGAR = 'Recarga antes de guardar.';
 
 const PEDIDOS = 'pedidos';
 const rutaPedido = (id: string): DocumentPath => ({ collection: PEDIDOS, id });
+// Devices invoicing together share one sync to disk: the function's caller answers after it.
+const SINCRONIZAR_DESPUES = { syncLater: true } as const;
 const RUTA_NUMERACIONES: DocumentPath = { collection: 'configuracion', id: 'maestroNumeraciones' };
 
 function derechosDe(actor: Actor): RestriccionesVenta {
@@ -410,7 +412,7 @@ export function crearPedidoSeguro(
       ms,
     });
     return respuesta;
-  });
+  }, SINCRONIZAR_DESPUES);
 }
 
 // ---- edit ----

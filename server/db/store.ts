@@ -31,8 +31,10 @@ import {
   type DocumentStore,
   type ServerTransaction,
   type StoredDoc,
+  type TransactionOptions,
 } from '../contracts';
 import { createDocCache } from './docCache';
+import { createGroupSync } from './groupSync';
 import {
   idsNamed,
   indexKey,
@@ -247,6 +249,11 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
   db.pragma('synchronous = FULL');
   // 64 MB of pages: the index intervals the app reads stay hot without holding the documents.
   db.pragma('cache_size = -65536');
+  // Commits that can wait for their durability (a caller that answers only after whenDurable())
+  // skip their own sync and share one run off the event loop.
+  const groupSync = filePath === ':memory:' ? null : createGroupSync(`${path.resolve(filePath)}-wal`);
+  const syncNormal = db.prepare('PRAGMA synchronous = NORMAL');
+  const syncFull = db.prepare('PRAGMA synchronous = FULL');
   db.exec(`
     CREATE TABLE IF NOT EXISTS documents (
       collection TEXT NOT NULL,
@@ -1049,8 +1056,16 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
   function commit(writes: Write[], commitOptions: CommitOptions = {}): CommitResult {
     assertOpen();
     if (!Array.isArray(writes)) throw invalid('A commit needs a list of writes');
-    const prepared = locked(() => prepareAndPersist(writes, commitOptions));
+    const later = groupSync !== null && ownOption(commitOptions, 'syncLater') === true;
+    if (later) syncNormal.run();
+    let prepared: ReturnType<typeof prepareAndPersist>;
+    try {
+      prepared = locked(() => prepareAndPersist(writes, commitOptions));
+    } finally {
+      if (later) syncFull.run();
+    }
     if ('duplicate' in prepared) return prepared.duplicate;
+    if (later) groupSync.noteCommit();
 
     const { pending, commitTime, nextVersion, versions } = prepared;
     version = nextVersion;
@@ -1076,7 +1091,7 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
     return { commitTime, versions, duplicate: false };
   }
 
-  function runTransaction<T>(fn: (tx: ServerTransaction) => T): T {
+  function runTransaction<T>(fn: (tx: ServerTransaction) => T, options: TransactionOptions = {}): T {
     // Within this process nothing can interleave with fn; another process can, so the versions
     // read are checked at commit and fn runs again if one of them moved.
     for (let attempt = 1; ; attempt++) {
@@ -1121,7 +1136,7 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
       }
       if (writes.length === 0) return result;
       try {
-        commit(writes, { reads: [...reads.values()] });
+        commit(writes, { reads: [...reads.values()], syncLater: options.syncLater === true });
         return result;
       } catch (error) {
         if (!(error instanceof StoreError && error.code === 'aborted') || attempt >= 5) throw error;
@@ -1164,6 +1179,10 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
 
     commit,
     runTransaction,
+
+    whenDurable() {
+      return groupSync ? groupSync.durable() : Promise.resolve();
+    },
 
     onCommit(listener) {
       commitListeners.add(listener);
@@ -1235,6 +1254,7 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
       for (const resolve of buildWaiters.splice(0)) resolve();
       commitListeners.clear();
       cache.clear();
+      groupSync?.close();
       db.close();
     },
   };
