@@ -8,11 +8,11 @@
 import { createHash } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 
-/** The maps provider's script loads its modules, tiles, fonts and styles from these hosts. */
-const MAPS_SCRIPTS = ['https://maps.googleapis.com', 'https://maps.gstatic.com'];
-const MAPS_CONNECT = ['https://maps.googleapis.com', 'https://maps.gstatic.com'];
+/** The maps provider's script loads its modules, tiles, fonts, styles and frames from these hosts. */
+const MAPS_HOSTS = ['https://maps.googleapis.com', 'https://maps.gstatic.com'];
 const MAPS_FONTS = ['https://fonts.gstatic.com'];
 const MAPS_STYLES = ['https://fonts.googleapis.com'];
+const MAPS_FRAMES = ['https://*.google.com'];
 /** The mailbox authorization page loads the identity provider's popup client. */
 const IDENTITY_SCRIPTS = ['https://accounts.google.com/gsi/client'];
 const IDENTITY_STYLES = ['https://accounts.google.com/gsi/style'];
@@ -81,14 +81,14 @@ export function appPolicy(req: IncomingMessage, options: PolicyOptions): string 
   const identity = options.identityProvider === true;
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
-    ['script-src', "'self'", ...hashes, ...MAPS_SCRIPTS, ...(identity ? IDENTITY_SCRIPTS : [])],
+    ['script-src', "'self'", ...hashes, ...MAPS_HOSTS, ...(identity ? IDENTITY_SCRIPTS : [])],
     // The screens render their own <style> elements and style attributes.
     ['style-src', "'self'", "'unsafe-inline'", ...MAPS_STYLES, ...(identity ? IDENTITY_STYLES : [])],
     ['img-src', "'self'", 'data:', 'blob:', 'https:'],
     ['font-src', "'self'", 'data:', ...MAPS_FONTS],
-    ['connect-src', "'self'", ...sockets(req, options.secure), ...MAPS_CONNECT, ...(identity ? IDENTITY_CONNECT : [])],
+    ['connect-src', "'self'", ...sockets(req, options.secure), ...MAPS_HOSTS, ...(identity ? IDENTITY_CONNECT : [])],
     ['worker-src', "'self'", 'blob:'],
-    ['frame-src', ...(identity ? IDENTITY_FRAMES : ["'none'"])],
+    ['frame-src', ...MAPS_FRAMES, ...(identity ? IDENTITY_FRAMES : [])],
     ['manifest-src', "'self'"],
     ['object-src', "'none'"],
     ['base-uri', "'self'"],
