@@ -401,3 +401,31 @@ describe('the first session after installing', () => {
     }
   }, 120_000);
 });
+
+describe('pictures from other hosts', () => {
+  it('under the worker, pictures from other secure hosts (logos, photos) still load through it', async () => {
+    publicar(DIST);
+    // Its own device: request routing stays on a context for good and would change the others' runs.
+    const context = await browser.newContext();
+    try {
+      const page = await abrir(context);
+      await controlada(page);
+      const png = readFileSync(path.join(DIST, 'logo192.png'));
+      await context.route('https://imagenes.norla.test/**', (ruta) =>
+        ruta.fulfill({ status: 200, contentType: 'image/png', body: png }),
+      );
+      const ancho = await page.evaluate(
+        () =>
+          new Promise<number>((resolver) => {
+            const imagen = new Image();
+            imagen.onload = () => resolver(imagen.naturalWidth);
+            imagen.onerror = () => resolver(0);
+            imagen.src = 'https://imagenes.norla.test/logo.png';
+          }),
+      );
+      expect(ancho).toBe(192);
+    } finally {
+      await context.close();
+    }
+  }, 60_000);
+});

@@ -14,7 +14,7 @@ import type { RouteHandler } from './contracts';
 import { createDatabaseSocket, type DatabaseSocket, type DatabaseSocketOptions, type SocketBackend } from './db/socket';
 import { functionRoutes } from './functions';
 import { HttpError, sendError, sendHttpError } from './httpUtil';
-import { NO_CONTENT_POLICY, appPolicy, inlineScripts } from './securityPolicy';
+import { NO_CONTENT_POLICY, appPolicy, inlineScripts, workerPolicy } from './securityPolicy';
 import { chooseVariant, compressedVariants } from './staticCompression';
 import { storageRoutes } from './storage';
 import {
@@ -83,6 +83,8 @@ function setCommonHeaders(res: ServerResponse): void {
 const COMPRESSIBLE = /\.(?:html|js|mjs|css|json|map|webmanifest|txt|xml|svg)$/i;
 /** The standalone page that hosts the identity provider's popup client. */
 const IDENTITY_PAGE = 'gmail-oauth-bridge.html';
+/** The service worker, whose policy holds what it fetches for the pages. */
+const WORKER_SCRIPT = 'service-worker.js';
 
 interface FileInfo {
   size: number;
@@ -125,7 +127,10 @@ async function serveFile(
     'Content-Type': type,
     'Content-Length': chosen ? chosen.variant.size : info.size,
     'Cache-Control': cacheControl,
-    'Content-Security-Policy': appPolicy(req, { scripts, secure, identityProvider: name === IDENTITY_PAGE }),
+    'Content-Security-Policy':
+      name === WORKER_SCRIPT
+        ? workerPolicy(req, secure)
+        : appPolicy(req, { scripts, secure, identityProvider: name === IDENTITY_PAGE }),
   };
   // Any answer of a file that has a compressed copy depends on the header, so caches keep them apart.
   if (Object.keys(variants).length > 0) headers.Vary = 'Accept-Encoding';

@@ -8,11 +8,11 @@
 import { createHash } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 
-/** The maps provider's script loads its modules, tiles, fonts and styles from these hosts. */
-const MAPS_SCRIPTS = ['https://maps.googleapis.com', 'https://maps.gstatic.com'];
-const MAPS_CONNECT = ['https://maps.googleapis.com', 'https://maps.gstatic.com'];
+/** The maps provider's script loads its modules, tiles, fonts, styles and frames from these hosts. */
+const MAPS_HOSTS = ['https://maps.googleapis.com', 'https://maps.gstatic.com'];
 const MAPS_FONTS = ['https://fonts.gstatic.com'];
 const MAPS_STYLES = ['https://fonts.googleapis.com'];
+const MAPS_FRAMES = ['https://*.google.com'];
 /** The mailbox authorization page loads the identity provider's popup client. */
 const IDENTITY_SCRIPTS = ['https://accounts.google.com/gsi/client'];
 const IDENTITY_STYLES = ['https://accounts.google.com/gsi/style'];
@@ -45,6 +45,21 @@ function socketHost(req: IncomingMessage): string | null {
   return /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/.test(host) ? host : null;
 }
 
+/**
+ * The service worker's own policy. Its fetches are held by its connect-src, and it fetches on the
+ * pages' behalf whatever they may show: pictures from any secure host among them.
+ */
+export function workerPolicy(req: IncomingMessage, secure: boolean): string {
+  return [
+    "default-src 'self'",
+    ['connect-src', "'self'", 'https:', ...sockets(req, secure)].join(' '),
+    "script-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
 export interface PolicyOptions {
   /** The inline scripts of the page answered; none for files that are not pages. */
   scripts?: readonly string[];
@@ -54,21 +69,26 @@ export interface PolicyOptions {
   identityProvider?: boolean;
 }
 
-export function appPolicy(req: IncomingMessage, options: PolicyOptions): string {
+/** The database socket of the host the request was made to. */
+function sockets(req: IncomingMessage, secure: boolean): string[] {
   const host = socketHost(req);
-  const sockets = host ? (options.secure ? [`wss://${host}`] : [`ws://${host}`, `wss://${host}`]) : [];
+  if (!host) return [];
+  return secure ? [`wss://${host}`] : [`ws://${host}`, `wss://${host}`];
+}
+
+export function appPolicy(req: IncomingMessage, options: PolicyOptions): string {
   const hashes = [...new Set((options.scripts ?? []).map(scriptHash))];
   const identity = options.identityProvider === true;
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
-    ['script-src', "'self'", ...hashes, ...MAPS_SCRIPTS, ...(identity ? IDENTITY_SCRIPTS : [])],
+    ['script-src', "'self'", ...hashes, ...MAPS_HOSTS, ...(identity ? IDENTITY_SCRIPTS : [])],
     // The screens render their own <style> elements and style attributes.
     ['style-src', "'self'", "'unsafe-inline'", ...MAPS_STYLES, ...(identity ? IDENTITY_STYLES : [])],
     ['img-src', "'self'", 'data:', 'blob:', 'https:'],
     ['font-src', "'self'", 'data:', ...MAPS_FONTS],
-    ['connect-src', "'self'", ...sockets, ...MAPS_CONNECT, ...(identity ? IDENTITY_CONNECT : [])],
+    ['connect-src', "'self'", ...sockets(req, options.secure), ...MAPS_HOSTS, ...(identity ? IDENTITY_CONNECT : [])],
     ['worker-src', "'self'", 'blob:'],
-    ['frame-src', ...(identity ? IDENTITY_FRAMES : ["'none'"])],
+    ['frame-src', ...MAPS_FRAMES, ...(identity ? IDENTITY_FRAMES : [])],
     ['manifest-src', "'self'"],
     ['object-src', "'none'"],
     ['base-uri', "'self'"],

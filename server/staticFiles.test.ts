@@ -180,6 +180,12 @@ describe('content security policy', () => {
     },
   );
 
+  it("lets the service worker fetch for the pages what they may show, and run nothing but this origin's scripts", async () => {
+    const politica = directivas((await pedir('/service-worker.js', null)).headers['content-security-policy'] as string);
+    expect(politica['connect-src']).toEqual(expect.arrayContaining(["'self'", 'https:']));
+    expect(politica['script-src']).toEqual(["'self'"]);
+  });
+
   it('answers other than the app allow nothing to load or run', async () => {
     const respuesta = await pedir('/api/demo/algo', null);
     expect(directivas(respuesta.headers['content-security-policy'] as string)['default-src']).toEqual(["'none'"]);
