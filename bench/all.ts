@@ -1,16 +1,23 @@
 /**
  * Every benchmark, one process each: the device cache ones install fake-indexeddb globally, and
- * the database ones should not run beside it.
+ * the database ones should not run beside it. Ends with one table of every goal they judged.
  */
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { SUMMARY_ENV, parseSummary, printSummary, withoutMissedLine } from './support';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
+const folder = mkdtempSync(path.join(os.tmpdir(), 'bench-summary-'));
+const summaryFile = path.join(folder, 'goals.jsonl');
 let failed = false;
+withoutMissedLine();
 for (const script of [
   'run.ts',
   'cache.ts',
+  'cacheNavegador.ts',
   'pedidos.ts',
   'historicos.ts',
   'rutaBusqueda.ts',
@@ -18,8 +25,10 @@ for (const script of [
   'panelMercaderista.ts',
   'arranque.ts',
   'arranqueWeb.ts',
+  'primeraCarga.ts',
   'crm.ts',
   'escala.ts',
+  'inicioSesion.ts',
   'kpi.ts',
   'resumenesKpi.ts',
   'crmRegistros.ts',
@@ -27,10 +36,21 @@ for (const script of [
   'tableroKpi.ts',
   'graficosKpi.ts',
 ]) {
-  const result = spawnSync(process.execPath, ['--import', 'tsx', path.join(here, script)], { stdio: 'inherit' });
+  const result = spawnSync(process.execPath, ['--import', 'tsx', path.join(here, script)], {
+    stdio: 'inherit',
+    env: { ...process.env, [SUMMARY_ENV]: summaryFile },
+  });
   if (result.status !== 0) {
     console.error(`bench/${script} exited with ${result.status ?? result.signal}`);
     failed = true;
   }
 }
+let collected = '';
+try {
+  collected = readFileSync(summaryFile, 'utf8');
+} catch {
+  // No benchmark judged a goal.
+}
+rmSync(folder, { recursive: true, force: true });
+printSummary(parseSummary(collected));
 process.exit(failed ? 1 : 0);

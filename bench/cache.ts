@@ -2,7 +2,9 @@
  * Device cache benchmarks, in Node over fake-indexeddb (not a browser's IndexedDB): the time from
  * opening a cache of 20,000 documents (a new Firestore instance on the same database) to the
  * first cached snapshot of a 5,000-document query, and the time to flush an outbox of 1,000
- * writes. Each figure is printed beside its floor, a raw IndexedDB getAll of the same records.
+ * writes made offline until every one is acknowledged. Each figure is printed beside its floor, a
+ * raw IndexedDB getAll of the same records, timed as often and in the same rounds. The same two
+ * figures in chromium's own IndexedDB: bench/cacheNavegador.ts.
  */
 import 'fake-indexeddb/auto';
 import '../src/platform/testing/nodeGlobals';
@@ -35,13 +37,16 @@ import {
 } from '../src/platform/index';
 import { construirCorreoInterno } from '../src/data/correoInterno';
 import { TEST_DEMO_PASSWORD, startTestServer } from '../server/testing/testServer';
-import { percentile, report, verdict } from './support';
+import { OUTBOX as OUTBOX_STORE } from '../src/platform/local/cache/idb';
+import { databaseName } from '../src/platform/local/cache/localStore';
+import { goal, percentile } from './support';
 
 const CACHED = 20_000;
 const QUERIED = 5_000;
 const OUTBOX = 1_000;
 const RUNS = 5;
 const APP_NAME = 'bench-cache';
+const OUTBOX_APP = 'bench-outbox';
 const COLLECTION = 'bench_cache';
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -98,17 +103,6 @@ async function rawGetAll(location: { database: string; store: string }): Promise
   return elapsed;
 }
 
-async function floorOf(count: number, what: string): Promise<number> {
-  const location = await storeHolding(count);
-  if (!location) {
-    console.log(`(no object store holds exactly ${count} records for ${what}; floor not measured)`);
-    return Number.NaN;
-  }
-  const samples: number[] = [];
-  for (let i = 0; i < RUNS; i++) samples.push(await rawGetAll(location));
-  return percentile(samples, 50);
-}
-
 async function fill(writer: Firestore): Promise<void> {
   for (let start = 0; start < CACHED; start += 500) {
     const batch = writeBatch(writer);
@@ -148,16 +142,22 @@ async function firstCachedSnapshot(baseUrl: string): Promise<{ ms: number; size:
   }
 }
 
-async function outboxFlush(baseUrl: string): Promise<{ ms: number; floor: number }> {
-  const app = await signedIn(baseUrl, APP_NAME);
+/**
+ * The flush of an outbox of OUTBOX writes made offline: from the network coming back to every write
+ * acknowledged, beside its floor, one raw getAll of the very outbox records, timed right before.
+ */
+async function outboxFlush(baseUrl: string, round: number): Promise<{ ms: number; floor: number }> {
+  const app = await signedIn(baseUrl, OUTBOX_APP);
   try {
     const db = cachedFirestore(app);
     await disableNetwork(db);
     const acks: Promise<void>[] = [];
-    for (let i = 0; i < OUTBOX; i++) acks.push(setDoc(doc(db, 'bench_outbox', `w${i}`), { n: i, zona: `z${i % 20}` }));
+    for (let i = 0; i < OUTBOX; i++)
+      acks.push(setDoc(doc(db, 'bench_outbox', `r${round}w${i}`), { n: i, zona: `z${i % 20}` }));
     // The outbox is written before each call returns; give the last transaction time to commit.
     await sleep(200);
-    const floor = await floorOf(OUTBOX, 'the outbox');
+    const location = { database: databaseName('demo', OUTBOX_APP), store: OUTBOX_STORE };
+    const floor = await rawGetAll(location);
     const start = performance.now();
     await enableNetwork(db);
     await waitForPendingWrites(db);
@@ -186,31 +186,39 @@ export async function main(): Promise<void> {
     await terminate(warm);
     await deleteApp(warmApp);
 
+    const location = await storeHolding(CACHED);
+    if (!location) throw new Error(`no object store holds exactly ${CACHED} records`);
     const samples: number[] = [];
-    let last = { size: 0, fromCache: false };
+    const floors: number[] = [];
+    let whole = true;
     for (let i = 0; i < RUNS; i++) {
       const run = await firstCachedSnapshot(server.baseUrl);
       samples.push(run.ms);
-      last = run;
+      whole &&= run.size === QUERIED && run.fromCache;
+      floors.push(await rawGetAll(location));
     }
-    const floor = await floorOf(CACHED, 'the cached documents');
-    const median = percentile(samples, 50);
-    report(`first cached snapshot of ${QUERIED} of ${CACHED} cached documents`, {
-      median_ms: median,
-      floor_getAll_ms: floor,
-      ratio: median / floor,
-      size: last.size,
-      fromCache: String(last.fromCache),
-      target: Number.isNaN(floor)
-        ? 'floor unknown'
-        : verdict(median / floor <= 3 && last.size === QUERIED && last.fromCache),
+    goal({
+      name: `first cached snapshot of ${QUERIED} of ${CACHED} cached documents, median of ${RUNS}`,
+      value: whole ? percentile(samples, 50) : Number.NaN,
+      floor: percentile(floors, 50),
+      floorName: 'raw getAll of the cached records',
+      ratioAtMost: 3,
     });
 
-    const flush = await outboxFlush(server.baseUrl);
-    report(`flush of an outbox of ${OUTBOX} writes`, {
-      ms: flush.ms,
-      floor_getAll_ms: flush.floor,
-      ratio: flush.ms / flush.floor,
+    const flushes: { ms: number; floor: number }[] = [];
+    for (let round = 0; round < RUNS; round++) flushes.push(await outboxFlush(server.baseUrl, round));
+    goal({
+      name: `flush of an outbox of ${OUTBOX} writes to acknowledged, median of ${RUNS}`,
+      value: percentile(
+        flushes.map((f) => f.ms),
+        50,
+      ),
+      atMost: 100,
+      floor: percentile(
+        flushes.map((f) => f.floor),
+        50,
+      ),
+      floorName: 'raw getAll of the outbox records',
     });
     await deleteApp(writerApp);
   } finally {

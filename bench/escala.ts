@@ -4,7 +4,9 @@
  * more), written through the store's commits. At each size it prints the resident memory after
  * the app's usual queries, the median of an equality + orderBy + limit(50) query, a count, and the
  * first query after reopening the file, each beside its target and beside its floor: the same
- * rows in a plain SQLite table with an index for that query, in the same run.
+ * rows in a plain SQLite table with an index for that query, in the same run. A query of a new
+ * shape builds its index in the background: it prints the longest the build held the event loop
+ * in one slice, beside an idle turn of the loop, and the whole build beside SQLite's own CREATE INDEX.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -167,6 +169,8 @@ async function main(): Promise<void> {
       const loadSeconds = (performance.now() - started) / 1000;
       const firstStarted = performance.now();
       usualQueries(store, size);
+      // Their first asking started the indexes; a server builds them between requests.
+      store.finishIndexBuilds();
       const usualSeconds = (performance.now() - firstStarted) / 1000;
       collectGarbage();
       const rss = rssMb();
@@ -218,17 +222,52 @@ async function main(): Promise<void> {
         target: `${verdict(firstMs <= 2000)} (≤ 2000 ms, file in the OS cache)`,
       });
 
-      // A query of a shape never asked before builds its index once, holding the write lock.
+      // A query of a shape never asked before reads the collection whole and starts its index,
+      // built a slice per turn of the event loop.
+      const orderField = ['total', 'fecha', 'numeroFactura'][STEPS.indexOf(size)];
       const fresh: QuerySpec = {
         collection: 'pedidos',
         filters: [{ field: 'clienteId', op: '==', value: 'c1' }],
-        orderBy: [{ field: ['total', 'fecha', 'numeroFactura'][STEPS.indexOf(size)], direction: 'desc' }],
+        orderBy: [{ field: orderField, direction: 'desc' }],
         limit: 20,
       };
-      const buildStarted = performance.now();
+      const turn = () => new Promise((resolve) => setImmediate(resolve));
+      const longestTurn = async (more: () => boolean): Promise<{ longest: number; turns: number }> => {
+        let longest = 0;
+        let turns = 0;
+        while (more()) {
+          const before = performance.now();
+          await turn();
+          longest = Math.max(longest, performance.now() - before);
+          turns++;
+        }
+        return { longest, turns };
+      };
+      const idle = await longestTurn(
+        (
+          (left) => () =>
+            left-- > 0
+        )(200),
+      );
+      const firstStarted2 = performance.now();
       store.query(fresh);
-      report(`escala ${size}: first query of a new shape (builds its index)`, {
-        build_ms: performance.now() - buildStarted,
+      const firstQueryMs = performance.now() - firstStarted2;
+      const buildStarted = performance.now();
+      const build = await longestTurn(() => store.indexBuildsPending() > 0);
+      const buildSeconds = (performance.now() - buildStarted) / 1000;
+      const floorIndexStarted = performance.now();
+      floor.exec(
+        `CREATE INDEX floor_fresh_${size} ON floor_orders (json_extract(data, '$.clienteId'), json_extract(data, '$.${orderField}'))`,
+      );
+      const floorIndexSeconds = (performance.now() - floorIndexStarted) / 1000;
+      report(`escala ${size}: new query shape, index built in the background`, {
+        first_query_ms: firstQueryMs,
+        longest_hold_ms: build.longest,
+        floor_idle_turn_ms: idle.longest,
+        target: `${verdict(build.longest <= 50)} (≤ 50 ms held at once)`,
+        slices: build.turns,
+        build_s: buildSeconds,
+        floor_create_index_s: floorIndexSeconds,
         next_ms: percentile(await timeRuns(10, () => store.query(fresh)), 50),
       });
     }

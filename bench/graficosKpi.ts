@@ -1,7 +1,8 @@
 /**
  * The KPI chart in chromium on a harness page: a bar chart of 1 000 points carrying 50 000
  * transactions. Figures: mount to first paint; a period change to the repainted total (median),
- * beside one plain pass summing the same transactions by day (the same-run floor); and the
+ * beside one plain pass summing the same transactions by day taken after every change (the
+ * same-run floor), and, for information, to the drawing redrawn; and the
  * opening of the detail panel of a point with 10 000 transactions. Prints figures, asserts nothing.
  */
 import { startTestServer } from '../server/testing/testServer';
@@ -44,13 +45,17 @@ async function main() {
     }
     await llamar('montarHastaPintar');
     const cambios: number[] = [];
+    const dibujos: number[] = [];
+    const pisos: number[] = [];
     for (let vuelta = 0; vuelta < 2; vuelta++)
       for (const periodo of PERIODS) {
-        cambios.push(await llamar<number>('cambiarPeriodo', periodo));
-        if (process.env.BENCH_VERBOSE) console.log(periodo, cambios[cambios.length - 1].toFixed(1));
+        const { total: cambio, dibujo } = await llamar<{ total: number; dibujo: number }>('cambiarPeriodo', periodo);
+        cambios.push(cambio);
+        dibujos.push(dibujo);
+        // The floor is taken as often as the figure, in turns with it.
+        pisos.push(await llamar<number>('sumarPorDia'));
+        if (process.env.BENCH_VERBOSE) console.log(periodo, cambio.toFixed(1), dibujo.toFixed(1));
       }
-    const pisos: number[] = [];
-    for (let i = 0; i < 5; i++) pisos.push(await llamar<number>('sumarPorDia'));
     await llamar('cambiarPeriodo', 'ALL_TIME').catch(() => 0);
     const detalles: number[] = [];
     for (let i = 0; i < 3; i++) {
@@ -66,6 +71,11 @@ async function main() {
       median_ms: cambio,
       target_ms: TARGET_CHANGE_MS,
       verdict: verdict(cambio <= TARGET_CHANGE_MS),
+    });
+    report('graficosKpi period change, to the drawing redrawn (informative)', {
+      median_ms: percentile(dibujos, 50),
+      max_ms: Math.max(...dibujos),
+      ratio_to_floor: percentile(dibujos, 50) / Math.max(piso, 0.01),
     });
     report('graficosKpi vs plain sum by day', {
       floor_ms: piso,

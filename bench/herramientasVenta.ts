@@ -85,8 +85,15 @@ for (let i = 0; i < 5; i++) {
   comisiones();
   pasadaPlana();
 }
-const mComisiones = percentile(await timeRuns(RUNS, comisiones), 50);
-const mPlana = percentile(await timeRuns(RUNS, pasadaPlana), 50);
+// Taken in turns, so a change in the machine's load falls on both alike.
+const muestrasComisiones: number[] = [];
+const muestrasPlana: number[] = [];
+for (let i = 0; i < RUNS; i++) {
+  muestrasComisiones.push(...(await timeRuns(1, comisiones)));
+  muestrasPlana.push(...(await timeRuns(1, pasadaPlana)));
+}
+const mComisiones = percentile(muestrasComisiones, 50);
+const mPlana = percentile(muestrasPlana, 50);
 report('commissions, one user-month (100,000 orders)', {
   median_ms: mComisiones,
   target_ms: 15,

@@ -44,10 +44,12 @@ import {
 import { crearAlmacenHistoricoEnMemoria } from '../src/data/historicos/almacenHistoricoEnMemoria';
 import { documentosDeConsulta, fechaInicioPedidosHistoricos } from '../src/data/historicos/sincronizacionHistorica';
 import type { CambioHistorico } from '../src/data/historicos/almacenesPlanos';
-import { percentile, report, verdict } from './support';
+import { goal, percentile, report, verdict } from './support';
 
 const ORDERS = 100_000;
 const CHANGES = 1_000;
+/** The first batch meets a cold list, as the first sync batch after a start does; the rest, a session's. */
+const ROUNDS = 7;
 const SLICE_TARGET_MS = 50;
 const ROL = 'bench';
 
@@ -201,9 +203,7 @@ async function main(): Promise<void> {
       slices: verdict(Math.max(readBack.longestSliceMs, into.longestSliceMs) <= SLICE_TARGET_MS),
     });
 
-    // 3. Reconciling 1,000 changes: amounts changed in place, orders moved, orders added. The
-    // first batch runs cold, as the first sync batch after a start does; four more show the
-    // steady state of a session.
+    // 3. Reconciling 1,000 changes: amounts changed in place, orders moved, orders added.
     const batch = (round: number): CambioHistorico[] => {
       const current = restored.datos().pedidos;
       const changes: CambioHistorico[] = [];
@@ -238,50 +238,47 @@ async function main(): Promise<void> {
       }
       return changes;
     };
-    const before = restored.datos().pedidos;
-    const changes = batch(0);
-    const reconcile = await withLongestSlice(() => restored.aplicarCambios('pedidos', changes));
-    const after = restored.datos().pedidos;
-    const byKey = (a: Pedido, b: Pedido): number => claveOrdenPedido(b) - claveOrdenPedido(a);
     // The floor is what skipping the reconciliation would cost: the same changes normalised, put
-    // where they were (additions at the end) and the list sorted whole again. The sort alone is
-    // printed too, from that order, from a shuffled order, and from the sorted result (the
-    // floor this benchmark used to print, which flatters a full sort: it never moves a record).
-    let unsorted: Pedido[] = [];
-    const normalise = timeSync(() => {
-      const byId = new Map(changes.map((c) => [c.id, normalizarPedido({ id: c.id, ...c.data })]));
-      unsorted = before.map((p) => byId.get(p.id) ?? p);
-      for (const c of changes) if (c.type === 'added') unsorted.push(byId.get(c.id) as Pedido);
-    });
-    const resort = timeSync(() => unsorted.slice().sort(byKey));
-    const shuffled = after.slice();
-    for (let i = shuffled.length - 1; i > 0; i--) {
-      const j = (i * 7_919 + 104_729) % (i + 1);
-      [shuffled[i], shuffled[j]] = [shuffled[j] as Pedido, shuffled[i] as Pedido];
+    // where they were (additions at the end) and the list sorted whole again. Each batch's floor is
+    // timed right after the batch, on the list the batch met, so both meet the same machine.
+    const byKey = (a: Pedido, b: Pedido): number => claveOrdenPedido(b) - claveOrdenPedido(a);
+    const resortOf = (before: Pedido[], changes: CambioHistorico[]): number =>
+      timeSync(() => {
+        const byId = new Map(changes.map((c) => [c.id, normalizarPedido({ id: c.id, ...c.data })]));
+        const unsorted = before.map((p) => byId.get(p.id) ?? p);
+        for (const c of changes) if (c.type === 'added') unsorted.push(byId.get(c.id) as Pedido);
+        unsorted.sort(byKey);
+      });
+    const reconciles: number[] = [];
+    const floors: number[] = [];
+    let longestSlice = 0;
+    for (let round = 0; round < ROUNDS; round++) {
+      const before = restored.datos().pedidos;
+      const changes = batch(round);
+      const reconcile = await withLongestSlice(() => restored.aplicarCambios('pedidos', changes));
+      reconciles.push(reconcile.ms);
+      longestSlice = Math.max(longestSlice, reconcile.longestSliceMs);
+      floors.push(resortOf(before, changes));
     }
-    const shuffledResort = timeSync(() => shuffled.slice().sort(byKey));
-    const sortedResort = timeSync(() => after.slice().sort(byKey));
-    const resortFloor = normalise + resort;
-    const steady: number[] = [];
-    for (let round = 1; round <= 4; round++) {
-      const next = batch(round);
-      steady.push(timeSync(() => restored.aplicarCambios('pedidos', next)));
-    }
-    report(`reconciling ${CHANGES} changes into the list of 100000 orders`, {
-      reconcile_ms: reconcile.ms,
-      floor_full_resort_ms: resortFloor,
-      ratio: reconcile.ms / resortFloor,
-      steady_reconcile_ms: percentile(steady, 50),
-      steady_ratio: percentile(steady, 50) / resortFloor,
-      floor_normalise_ms: normalise,
-      floor_sort_ms: resort,
-      shuffled_sort_ms: shuffledResort,
-      sorted_sort_ms: sortedResort,
-      ratio_to_sorted_sort: reconcile.ms / sortedResort,
-      longest_slice_ms: reconcile.longestSliceMs,
-      slices: verdict(reconcile.longestSliceMs <= SLICE_TARGET_MS),
-      records: after.length,
+    const after = restored.datos().pedidos;
+    for (let i = 1; i < after.length; i++)
+      if (byKey(after[i - 1] as Pedido, after[i] as Pedido) > 0) throw new Error('the reconciled list is out of order');
+    const ratios = reconciles.map((ms, i) => ms / (floors[i] as number));
+    goal({
+      name: `reconciling ${CHANGES} changes into ${ORDERS} orders, median of ${ROUNDS} batches`,
+      value: percentile(reconciles, 50),
+      floor: percentile(floors, 50),
+      floorName: 'same changes normalised and the list re-sorted',
+      ratioAtMost: 0.2,
+      details: {
+        cold_ms: reconciles[0] as number,
+        cold_ratio: ratios[0] as number,
+        worst_ratio: Math.max(...ratios),
+        longest_slice_ms: longestSlice,
+        records: after.length,
+      },
     });
+    goal({ name: 'reconcile, longest slice', value: longestSlice, atMost: SLICE_TARGET_MS });
   } finally {
     if (app) await deleteApp(app).catch(() => undefined);
     await server?.stop();

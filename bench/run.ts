@@ -1,10 +1,16 @@
 /**
  * Database benchmarks against a real local backend process on loopback, through the client port:
- * a query and a count on 100,000 documents, and listener delivery under writes. Each figure is
- * printed beside its floor, a plain in-memory JavaScript filter and sort over the same documents.
+ * a query and a count on 100,000 documents, each beside a plain in-memory filter and sort over the
+ * same documents; and listener delivery under writes to reader devices in processes of their own,
+ * beside bare wire clients.
  */
 import '../src/platform/testing/nodeGlobals';
+import { fork, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
 import {
   collection,
   doc,
@@ -14,7 +20,6 @@ import {
   getFirestore,
   initializeApp,
   limit,
-  onSnapshot,
   orderBy,
   query,
   setDoc,
@@ -24,12 +29,17 @@ import {
   type Firestore,
 } from '../src/platform/index';
 import { construirCorreoInterno } from '../src/data/correoInterno';
+import { INDEX_FILE } from '../server/db/declaredIndexes';
 import { TEST_DEMO_PASSWORD, startTestServer } from '../server/testing/testServer';
-import { percentile, report, timeRuns, verdict } from './support';
+import { COLECCION_VIVA, type OrdenLector, type RespuestaLector } from './dispositivoLector';
+import { goal, interleaved, monotonicMs, percentile, report } from './support';
 
 const DOCUMENTS = 100_000;
 const LISTENERS = 200;
 const WRITES = 1_000;
+const READER_DEVICES = 8;
+const LIVE_DOCS = 50;
+const here = path.dirname(fileURLToPath(import.meta.url));
 
 interface Row {
   id: string;
@@ -69,87 +79,139 @@ async function load(db: Firestore, rows: Row[]): Promise<void> {
 
 async function queryBench(db: Firestore, rows: Row[]): Promise<void> {
   const q = query(collection(db, 'bench_docs'), where('zona', '==', 'z7'), orderBy('total', 'desc'), limit(50));
-  await getDocs(q);
-  const querySamples = await timeRuns(30, () => getDocs(q));
-  const floorSamples = await timeRuns(30, () =>
-    rows
-      .filter((r) => r.zona === 'z7')
-      .sort((a, b) => b.total - a.total || (a.id < b.id ? 1 : -1))
-      .slice(0, 50),
+  const samples = await interleaved(
+    30,
+    () => getDocs(q),
+    () =>
+      rows
+        .filter((r) => r.zona === 'z7')
+        .sort((a, b) => b.total - a.total || (a.id < b.id ? 1 : -1))
+        .slice(0, 50),
   );
-  const median = percentile(querySamples, 50);
-  const floor = percentile(floorSamples, 50);
-  report('query equality+orderBy+limit(50) on 100k', {
-    median_ms: median,
-    floor_ms: floor,
-    ratio: median / floor,
-    target: verdict(median <= 20 && median / floor <= 5),
+  goal({
+    name: 'query equality+orderBy+limit(50) on 100k, median',
+    value: percentile(samples.figure, 50),
+    atMost: 20,
+    floor: percentile(samples.floor, 50),
+    floorName: 'in-memory filter and sort',
+    ratioAtMost: 5,
   });
 
   const countQuery = query(collection(db, 'bench_docs'), where('estado', '==', 'ACTIVO'));
-  await getCountFromServer(countQuery);
-  const countSamples = await timeRuns(30, () => getCountFromServer(countQuery));
-  const countFloor = await timeRuns(30, () => rows.filter((r) => r.estado === 'ACTIVO').length);
-  const countMedian = percentile(countSamples, 50);
-  const countFloorMedian = percentile(countFloor, 50);
-  report('count on 100k', {
-    median_ms: countMedian,
-    floor_ms: countFloorMedian,
-    ratio: countMedian / countFloorMedian,
-    target: verdict(countMedian <= 20 && countMedian / countFloorMedian <= 5),
+  const counts = await interleaved(
+    30,
+    () => getCountFromServer(countQuery),
+    () => rows.filter((r) => r.estado === 'ACTIVO').length,
+  );
+  goal({
+    name: 'count on 100k, median',
+    value: percentile(counts.figure, 50),
+    atMost: 20,
+    floor: percentile(counts.floor, 50),
+    floorName: 'in-memory filter',
+    ratioAtMost: 5,
   });
 }
 
-async function listenerBench(writer: Firestore, readers: Firestore[]): Promise<void> {
-  const target = collection(writer, 'bench_live');
-  for (let i = 0; i < 50; i++) await setDoc(doc(target, `s${i}`), { n: 0, sentAt: 0 });
-  const delays: number[] = [];
-  const ready: Promise<void>[] = [];
-  const stops: (() => void)[] = [];
-  for (let i = 0; i < LISTENERS; i++) {
-    const reader = readers[i % readers.length];
-    let first = true;
-    ready.push(
-      new Promise((resolve) => {
-        stops.push(
-          onSnapshot(query(collection(reader, 'bench_live'), where('n', '>=', 0)), (snapshot) => {
-            if (first) {
-              first = false;
-              resolve();
-              return;
-            }
-            const now = performance.now();
-            for (const change of snapshot.docChanges()) {
-              const sentAt = change.doc.get('sentAt') as number;
-              if (sentAt > 0) delays.push(now - sentAt);
-            }
-          }),
-        );
-      }),
-    );
-  }
-  await Promise.all(ready);
-  for (let i = 0; i < WRITES; i++) {
-    await setDoc(doc(target, `s${i % 50}`), { n: i + 1, sentAt: performance.now() });
-  }
-  await new Promise((resolve) => setTimeout(resolve, 500));
-  for (const stop of stops) stop();
+interface Lector {
+  child: ChildProcess;
+  next(): Promise<RespuestaLector>;
+}
 
-  const docs = Array.from({ length: 50 }, (_, i) => ({ id: `s${i}`, n: i }));
-  const floor = await timeRuns(WRITES, () => docs.filter((d) => d.n >= 0).sort((a, b) => a.n - b.n));
-  const p50 = percentile(delays, 50);
-  const p95 = percentile(delays, 95);
-  report(`${LISTENERS} listeners under ${WRITES} writes`, {
-    deliveries: delays.length,
-    p50_ms: p50,
-    p95_ms: p95,
-    floor_p95_ms: percentile(floor, 95),
-    target: verdict(p95 <= 50),
+/** A reader device in a process of its own, holding `listeners` listeners once it says it is ready. */
+async function lector(baseUrl: string, kind: 'port' | 'wire', listeners: number, name: string): Promise<Lector> {
+  const child = fork(path.join(here, 'dispositivoLector.ts'), [], { execArgv: ['--import', 'tsx'] });
+  const waiting: ((message: RespuestaLector) => void)[] = [];
+  child.on('message', (message: RespuestaLector) => waiting.shift()?.(message));
+  const next = () =>
+    new Promise<RespuestaLector>((resolve, reject) => {
+      waiting.push(resolve);
+      child.once('exit', (code) => reject(new Error(`reader ${name} exited with ${code}`)));
+    });
+  const order: OrdenLector = { t: 'start', baseUrl, listeners, kind, name };
+  child.send(order);
+  const ready = await next();
+  if (ready.t !== 'ready') throw new Error(`reader ${name}: ${ready.t === 'failed' ? ready.message : ready.t}`);
+  return { child, next };
+}
+
+/**
+ * Listener delivery as devices see it: every reader device in its own process (a phone is one), the
+ * writer in this one. The floor is the same delivery to bare wire clients in their own processes,
+ * holding as many listen targets, in the same run and under the same writes: what the server and
+ * the socket cost with no client library at all.
+ */
+async function listenerBench(writer: Firestore, baseUrl: string): Promise<void> {
+  const target = collection(writer, COLECCION_VIVA);
+  for (let i = 0; i < LIVE_DOCS; i++) await setDoc(doc(target, `s${i}`), { n: 0, sentAt: 0 });
+  const perDevice = LISTENERS / READER_DEVICES;
+  const readers = await Promise.all(
+    Array.from({ length: READER_DEVICES }, (_, i) =>
+      Promise.all([lector(baseUrl, 'port', perDevice, `device${i}`), lector(baseUrl, 'wire', perDevice, `wire${i}`)]),
+    ),
+  );
+  const final: Record<string, number> = {};
+  for (let i = 0; i < WRITES; i++) {
+    const id = `s${i % LIVE_DOCS}`;
+    final[id] = i + 1;
+    await setDoc(doc(target, id), { n: i + 1, sentAt: monotonicMs() });
+  }
+  const results = await Promise.all(
+    readers.flat().map(async (reader) => {
+      const answer = reader.next();
+      const finish: OrdenLector = { t: 'finish', final };
+      reader.child.send(finish);
+      const done = await answer;
+      reader.child.kill();
+      if (done.t !== 'done') throw new Error(`a reader failed: ${done.t === 'failed' ? done.message : done.t}`);
+      return done;
+    }),
+  );
+  const devices = results.filter((_, i) => i % 2 === 0);
+  const wires = results.filter((_, i) => i % 2 === 1);
+  const delays = devices.flatMap((r) => r.delays);
+  const wireDelays = wires.flatMap((r) => r.delays);
+  const onFinal = devices.reduce((sum, r) => sum + r.onFinalState, 0);
+  const wireOnFinal = wires.reduce((sum, r) => sum + r.onFinalState, 0);
+  const expected = LISTENERS * WRITES;
+  goal({
+    name: `listener delivery p95, ${LISTENERS} listeners on ${READER_DEVICES} devices under ${WRITES} writes`,
+    value: percentile(delays, 95),
+    atMost: 10,
+    floor: percentile(wireDelays, 95),
+    floorName: 'bare wire clients, same run',
+    details: {
+      p50_ms: percentile(delays, 50),
+      floor_p50_ms: percentile(wireDelays, 50),
+      deliveries: `${delays.length}/${expected}`,
+      floor_deliveries: `${wireDelays.length}/${expected}`,
+    },
+  });
+  goal({
+    name: 'listeners on the final state after the writes',
+    value: onFinal,
+    unit: 'listeners',
+    atLeast: LISTENERS,
+    floor: wireOnFinal,
+    floorName: 'bare wire targets',
   });
 }
 
 async function main(): Promise<void> {
-  const server = await startTestServer();
+  // The benchmark's own query shape is declared beside the app's, as a deployment would declare it.
+  const declared = JSON.parse(readFileSync(INDEX_FILE, 'utf8')) as { indexes: unknown[] };
+  declared.indexes.push({
+    collectionGroup: 'bench_docs',
+    queryScope: 'COLLECTION',
+    fields: [
+      { fieldPath: 'zona', order: 'ASCENDING' },
+      { fieldPath: 'total', order: 'DESCENDING' },
+    ],
+  });
+  const folder = mkdtempSync(path.join(os.tmpdir(), 'bench-run-'));
+  const indexes = path.join(folder, 'firestore.indexes.json');
+  writeFileSync(indexes, JSON.stringify(declared));
+  const server = await startTestServer({ env: { INDEXES_FILE: indexes } });
   try {
     const rows = makeRows();
     const db = await connect(server.baseUrl, 'writer');
@@ -157,10 +219,10 @@ async function main(): Promise<void> {
     await load(db, rows);
     report('load 100k documents', { seconds: (performance.now() - started) / 1000 });
     await queryBench(db, rows);
-    const readers = await Promise.all([1, 2, 3, 4].map((i) => connect(server.baseUrl, `reader${i}`)));
-    await listenerBench(db, readers);
+    await listenerBench(db, server.baseUrl);
   } finally {
     await server.stop();
+    rmSync(folder, { recursive: true, force: true });
   }
   process.exit(0);
 }

@@ -1,14 +1,15 @@
 /**
- * Route list search in chromium over 5,000 clients with the right to search all of them: the time
- * of each search keystroke, from the input event to the rendered rows, median over a few typed
- * queries. The input's 80 ms commit pause is not counted (it is a wait, not work): a keystroke's
+ * Route list search in chromium over 5,000 clients with the right to search all of them, at a
+ * phone's size with the CPU slowed down four times: the time of each search keystroke, from the
+ * input event to the rendered rows, p95 over a few typed queries. The input's 80 ms commit pause is not counted (it is a wait, not work): a keystroke's
  * figure is the input handling plus the time from the commit to the last change of the list, and
  * again to the next painted frame. Beside it, the same array filtered in plain code over
- * precomputed texts, and the ratio of the two. Target: ≤ 16 ms median. Prints, never fails.
+ * precomputed texts, timed after every keystroke under the same slowdown, and the ratio of the two.
+ * Goal: p95 ≤ 16 ms. Prints, never fails.
  */
 import { launchBrowser } from '../e2e/support/browser';
 import { paginaProduccion } from './paginaProduccion';
-import { percentile, report, verdict } from './support';
+import { goal, percentile, phoneContext, throttleCpu } from './support';
 
 const CLIENTES = 5000;
 const CONSULTAS = ['tienda ana 12', 'pena drog', 'espinal luis 3'];
@@ -23,18 +24,20 @@ interface Tecla {
 
 const browser = await launchBrowser();
 try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 800 }, hasTouch: true, isMobile: true });
+  const context = await phoneContext(browser);
   await context.addInitScript({ content: `window.opcionesRuta = { n: ${CLIENTES}, todos: true };` });
   const url = await paginaProduccion(context, 'http://ruta.bench.test', 'e2e/harness/rutaHarness.tsx', 'ruta');
   const page = await context.newPage();
   await page.goto(url);
   await page.waitForSelector('[data-route-client-key]');
+  const unthrottle = await throttleCpu(page);
 
   const teclas: Tecla[] = [];
   for (const consulta of CONSULTAS) {
-    // Start each query from an empty box, outside the timing.
+    // Start each query from an empty box the user has entered, as a finger does, outside the timing.
     await page.evaluate(async () => {
       const entrada = document.querySelector<HTMLInputElement>('.ruta-search-input')!;
+      entrada.focus();
       const asignar = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
       asignar.call(entrada, '');
       entrada.dispatchEvent(new Event('input', { bubbles: true }));
@@ -88,24 +91,28 @@ try {
     }
   }
 
+  await unthrottle();
   if (process.env.RUTA_BENCH_DETALLE) for (const t of teclas) console.log(JSON.stringify(t));
-  const mediana = (valores: number[]) => percentile(valores, 50);
-  const teclaDom = mediana(teclas.map((t) => t.dom));
-  const teclaPintada = mediana(teclas.map((t) => t.pintado));
-  const plano = mediana(teclas.map((t) => t.plano));
-  report('route search keystroke (5000 clients)', {
-    keystrokes: teclas.length,
-    input_ms: mediana(teclas.map((t) => t.entrada)),
-    to_rows_ms: teclaDom,
-    to_paint_ms: teclaPintada,
-    p95_to_rows_ms: percentile(
-      teclas.map((t) => t.dom),
-      95,
-    ),
-    plain_filter_ms: plano,
-    ratio_to_plain: plano > 0 ? teclaDom / plano : Number.NaN,
-    target: `<= ${OBJETIVO_MS} ms median`,
-    verdict: verdict(teclaDom <= OBJETIVO_MS),
+  const aFilas = teclas.map((t) => t.dom);
+  const plano = teclas.map((t) => t.plano);
+  goal({
+    name: `route search keystroke p95 (${CLIENTES} clients, phone, 4x CPU)`,
+    value: percentile(aFilas, 95),
+    atMost: OBJETIVO_MS,
+    floor: percentile(plano, 95),
+    floorName: 'plain filter over precomputed texts',
+    details: {
+      keystrokes: teclas.length,
+      median_to_rows_ms: percentile(aFilas, 50),
+      p95_to_paint_ms: percentile(
+        teclas.map((t) => t.pintado),
+        95,
+      ),
+      p95_input_ms: percentile(
+        teclas.map((t) => t.entrada),
+        95,
+      ),
+    },
   });
   await context.close();
 } finally {

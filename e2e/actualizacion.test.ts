@@ -109,6 +109,21 @@ const banner = (page: Page) =>
   });
 const nombresCache = (page: Page) => page.evaluate(() => caches.keys());
 
+/** Accepts the offered update and waits for the page to reload into `objetivo` and say so. */
+async function aceptarActualizacion(page: Page, objetivo: string): Promise<void> {
+  const recarga = page.waitForEvent('load', { timeout: 60_000 });
+  await page.getByRole('button', { name: 'Actualizar ahora' }).click();
+  await recarga;
+  await page.waitForFunction(
+    (esperada) => (window as unknown as { APP_VERSION?: string }).APP_VERSION === esperada,
+    objetivo,
+    { timeout: 30_000 },
+  );
+  await expect
+    .poll(() => banner(page), { timeout: 10_000 })
+    .toEqual({ titulo: 'Actualización completada', estado: 'Norla One ya está actualizado. · 100%', boton: null });
+}
+
 describe('the installed web application', () => {
   let context: BrowserContext;
   let page: Page;
@@ -148,6 +163,59 @@ describe('the installed web application', () => {
     }
   }, 90_000);
 
+  it('offline, the downloads page reads the Spanish offline page from the cache, and its button works', async () => {
+    await context.setOffline(true);
+    try {
+      await page.goto(`${origin}/descargar-apps`);
+      expect(await page.title()).toBe('Sin conexión - Norla One');
+      expect(await page.getByRole('heading', { name: 'Sin conexión' }).isVisible()).toBe(true);
+      const recarga = page.waitForEvent('load', { timeout: 10_000 });
+      await page.getByRole('button', { name: 'Reintentar' }).click();
+      await recarga;
+      expect(await page.title()).toBe('Sin conexión - Norla One');
+    } finally {
+      await context.setOffline(false);
+    }
+  }, 60_000);
+
+  it('the modules travel compressed and the worker serves them from its cache; every page names an icon that exists and runs under the policy', async () => {
+    await page.goto(`${origin}/`);
+    await page.locator(PANEL).waitFor({ timeout: 30_000 });
+    const comprimidos = await page.evaluate(async () => {
+      const cache = await caches.open(`brimel-${(window as unknown as { APP_VERSION: string }).APP_VERSION}`);
+      const entrada = [...document.querySelectorAll<HTMLScriptElement>('script[type="module"]')][0].src;
+      const guardada = await cache.match(entrada);
+      const red = await fetch(entrada, { cache: 'no-store' });
+      const [deRed, deCache] = await Promise.all([red.text(), guardada?.text()]);
+      return {
+        guardada: deCache === deRed,
+        codificacion: red.headers.get('content-encoding'),
+        vary: red.headers.get('vary'),
+      };
+    });
+    // Chromium asks for brotli over TLS only; this origin is plain http, so gzip.
+    expect(comprimidos).toEqual({ guardada: true, codificacion: 'gzip', vary: 'Accept-Encoding' });
+    const violaciones: string[] = [];
+    page.on('console', (mensaje) => {
+      if (/content security policy/i.test(mensaje.text())) violaciones.push(mensaje.text());
+    });
+    for (const ruta of ['/', '/offline.html', '/update-bridge.html?target=x', '/gmail-oauth-bridge.html']) {
+      await page.goto(origin + ruta);
+      const iconos = await page.evaluate(async () =>
+        Promise.all(
+          [...document.querySelectorAll<HTMLLinkElement>('link[rel~="icon"]')].map(async (enlace) => {
+            const respuesta = await fetch(enlace.href);
+            return `${respuesta.status} ${respuesta.headers.get('content-type')}`;
+          }),
+        ),
+      );
+      expect(iconos.length, ruta).toBeGreaterThan(0);
+      expect(new Set(iconos), ruta).toEqual(new Set(['200 image/png']));
+    }
+    // The standalone pages run their inline scripts under the policy too.
+    expect(violaciones).toEqual([]);
+  }, 60_000);
+
   it('offers a newly published build within 30 s; declined, reloads keep the old one; accepted, it opens the new one', async () => {
     await page.goto(`${origin}/`);
     await page.locator(PANEL).waitFor({ timeout: 30_000 });
@@ -165,17 +233,7 @@ describe('the installed web application', () => {
     expect(await version(page)).toBe(versionA);
     await expect.poll(() => banner(page), { timeout: 15_000 }).toMatchObject({ boton: 'Actualizar ahora' });
 
-    const recarga = page.waitForEvent('load', { timeout: 60_000 });
-    await page.getByRole('button', { name: 'Actualizar ahora' }).click();
-    await recarga;
-    await page.waitForFunction(
-      (esperada) => (window as unknown as { APP_VERSION?: string }).APP_VERSION === esperada,
-      versionB,
-      { timeout: 30_000 },
-    );
-    await expect
-      .poll(() => banner(page), { timeout: 10_000 })
-      .toEqual({ titulo: 'Actualización completada', estado: 'Norla One ya está actualizado. · 100%', boton: null });
+    await aceptarActualizacion(page, versionB);
     await expect.poll(() => banner(page), { timeout: 8_000 }).toBeNull();
     expect((await nombresCache(page)).sort()).toEqual([`brimel-${versionA}`, `brimel-${versionB}`].sort());
     await page.locator(PANEL).waitFor({ timeout: 30_000 });
@@ -320,5 +378,54 @@ describe('boot recovery and the phone shell', () => {
     expect(await page.locator('#native-update-banner').count()).toBe(0);
     expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
     await context.close();
+  }, 60_000);
+});
+
+describe('the first session after installing', () => {
+  it('a build published while the first worker is still new updates in that same session', async () => {
+    publicar(DIST);
+    const context = await browser.newContext();
+    try {
+      const page = await abrir(context);
+      await ingresar(page);
+      await controlada(page);
+      publicar(construccionB);
+      await page.evaluate(() =>
+        (window as unknown as { requestNorlaUpdateCheck(): Promise<unknown> }).requestNorlaUpdateCheck(),
+      );
+      await expect.poll(() => banner(page), { timeout: 10_000 }).toMatchObject({ boton: 'Actualizar ahora' });
+      await aceptarActualizacion(page, versionB);
+    } finally {
+      await context.close();
+      publicar(DIST);
+    }
+  }, 120_000);
+});
+
+describe('pictures from other hosts', () => {
+  it('under the worker, pictures from other secure hosts (logos, photos) still load through it', async () => {
+    publicar(DIST);
+    // Its own device: request routing stays on a context for good and would change the others' runs.
+    const context = await browser.newContext();
+    try {
+      const page = await abrir(context);
+      await controlada(page);
+      const png = readFileSync(path.join(DIST, 'logo192.png'));
+      await context.route('https://imagenes.norla.test/**', (ruta) =>
+        ruta.fulfill({ status: 200, contentType: 'image/png', body: png }),
+      );
+      const ancho = await page.evaluate(
+        () =>
+          new Promise<number>((resolver) => {
+            const imagen = new Image();
+            imagen.onload = () => resolver(imagen.naturalWidth);
+            imagen.onerror = () => resolver(0);
+            imagen.src = 'https://imagenes.norla.test/logo.png';
+          }),
+      );
+      expect(ancho).toBe(192);
+    } finally {
+      await context.close();
+    }
   }, 60_000);
 });

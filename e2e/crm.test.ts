@@ -1,7 +1,7 @@
 /**
  * The CRM in chromium against the local backend: in the built app the merchandiser sends a task
  * that needs approval to review and the team leader approves it; on a harness page the
- * notifications drawer counts the unread ones and marks them all read.
+ * notifications drawer wraps long words, counts the unread ones and marks them all read.
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -34,6 +34,10 @@ describe('CRM tasks in the app', () => {
     await expect.poll(() => mercaderista.getByText('Embudo de Conversión').isVisible()).toBe(true);
 
     await mercaderista.getByRole('button', { name: /^Tareas/ }).click();
+    // The meta line draws the app's icons: emoji show as empty boxes where no emoji font is installed.
+    await tarjeta(mercaderista).waitFor();
+    expect(await tarjeta(mercaderista).textContent()).not.toMatch(/\p{Extended_Pictographic}/u);
+    expect(await tarjeta(mercaderista).locator('svg').count()).toBeGreaterThanOrEqual(2);
     await tarjeta(mercaderista).getByRole('button', { name: 'Enviar a revisión' }).click();
     await expect.poll(() => mercaderista.getByText('Tarea enviada a revisión.').isVisible()).toBe(true);
     await expect.poll(() => tarjeta(mercaderista).textContent()).toContain('EN REVISIÓN');
@@ -50,7 +54,7 @@ describe('CRM tasks in the app', () => {
 
 describe('notifications drawer over the local backend', () => {
   it('counts the unread ones and marks them all read', async () => {
-    const context = await app.browser.newContext();
+    const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
     await context.addInitScript('globalThis.process = { env: { NODE_ENV: "development" } };');
     const url = await routeHarness(
       context,
@@ -72,6 +76,20 @@ describe('notifications drawer over the local backend', () => {
     );
     const filtro = page.getByRole('button', { name: /^Solo no leídas/ });
     await expect.poll(() => filtro.textContent(), { timeout: 15_000 }).toBe('Solo no leídas (3)');
+    // A long unbroken word wraps inside the drawer instead of widening it.
+    const palabra = 'ReposicionUrgenteDelExhibidorPrincipalDelPasilloCentral'.repeat(2);
+    await page.evaluate(
+      ([titulo, mensaje]) =>
+        (
+          window as unknown as { harness: { notificar(id: string, t: string, m: string): Promise<void> } }
+        ).harness.notificar('usr_mercaderista_demo', titulo, mensaje),
+      [palabra, `Ver https://soporte.example.co/${palabra}`],
+    );
+    await expect.poll(() => filtro.textContent()).toBe('Solo no leídas (4)');
+    const desbordes = await page
+      .locator('[data-testid="notificacion"]')
+      .evaluateAll((filas) => filas.filter((fila) => fila.scrollWidth > fila.clientWidth).length);
+    expect(desbordes).toBe(0);
     await page.getByRole('button', { name: 'Marcar todas como leídas' }).click();
     await expect.poll(() => filtro.textContent()).toBe('Solo no leídas (0)');
     await filtro.click();

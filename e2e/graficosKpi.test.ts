@@ -24,9 +24,37 @@ describe('charts on the merchandiser KPI screen', () => {
     await grafico.waitFor({ timeout: 20_000 });
     await expect.poll(() => grafico.getAttribute('data-chart-view')).toBe('bar');
     await card.locator('[data-testid="kpi-chart-bar"]').first().waitFor({ timeout: 20_000 });
+    // A month of the summaries opens with its average ticket and units beside its invoices.
+    await card.locator('[data-testid="kpi-chart-bar"]').first().click();
+    const detalle = card.getByTestId('kpi-chart-detail');
+    await detalle.getByText('Detalle', { exact: true }).waitFor();
+    const cifra = (etiqueta: string) =>
+      detalle.getByText(etiqueta, { exact: true }).locator('xpath=following-sibling::*[1]').textContent();
+    expect(await cifra('Facturas')).toMatch(/^[1-9]/);
+    expect(await cifra('Ticket Promedio')).toMatch(/^\$\s?[1-9]/);
+    expect(await cifra('Unidades')).toMatch(/^[1-9]/);
 
     await card.getByLabel('Periodo').selectOption('MONTH');
     await expect.poll(() => card.getByLabel('Desglose del periodo').inputValue()).toBe('DAILY');
+    // Each small menu of the bar has room for its chosen entry: the app's field padding would cut it.
+    await card.getByRole('button', { name: 'Top', exact: true }).click();
+    const menus = await card.locator('.kpi-controls-scroll select').evaluateAll((selects) =>
+      (selects as HTMLSelectElement[]).map((select) => {
+        const estilo = getComputedStyle(select);
+        const lienzo = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D;
+        lienzo.font = `${estilo.fontWeight} ${estilo.fontSize} ${estilo.fontFamily}`;
+        const texto = select.selectedOptions[0]?.textContent ?? '';
+        const vertical = parseFloat(estilo.paddingTop) + parseFloat(estilo.paddingBottom);
+        const horizontal = parseFloat(estilo.paddingLeft) + parseFloat(estilo.paddingRight);
+        return {
+          texto,
+          alto: select.clientHeight - vertical >= parseFloat(estilo.fontSize),
+          ancho: select.clientWidth - horizontal >= lienzo.measureText(texto).width,
+        };
+      }),
+    );
+    expect(menus.map((m) => m.texto)).toEqual([expect.stringMatching(/^\d+$/), 'Mes', 'Diario']);
+    for (const menu of menus) expect(menu, menu.texto).toMatchObject({ alto: true, ancho: true });
     await card.locator('[data-testid="kpi-chart-bar"]').first().click();
     await card.getByTestId('kpi-chart-detail').getByText('Detalle', { exact: true }).waitFor();
     await context.close();

@@ -26,7 +26,7 @@ describe('route Pareto in the browser', () => {
   it('offers "Reintentar" after a failed read, then ranks the route’s products and clients', async () => {
     const activa = await conBackendDemo(app.server.dataDir, (demo) => esperarResumenesDelServidor(demo.store));
     fijarGeneracion('');
-    const context = await app.dispositivo();
+    const context = await app.dispositivo({ viewport: { width: 390, height: 844 } });
     const { page, errores } = await app.abrir(context);
     await ingresarAlPanel(page);
 
@@ -54,6 +54,20 @@ describe('route Pareto in the browser', () => {
     expect(texto).toMatch(/\d{4}-\d{2}-\d{2} — \d{4}-\d{2}-\d{2}/);
     expect(texto).toContain('Promedio visita');
     expect(texto).toContain('Según ticket promedio');
+    // On a phone the figures wrap as tiles; an amount never breaks inside or spills out of its tile.
+    const montos = await page.locator('.pareto-cifra-valor').evaluateAll((els) =>
+      els.map((el) => ({
+        alto: el.getBoundingClientRect().height,
+        linea: parseFloat(getComputedStyle(el).lineHeight) || 0,
+        dentro: el.scrollWidth <= el.clientWidth,
+        texto: el.textContent,
+      })),
+    );
+    expect(montos).toHaveLength(3);
+    for (const monto of montos) {
+      expect(monto.alto, String(monto.texto)).toBeLessThan(monto.linea ? monto.linea * 1.5 : 30);
+      expect(monto.dentro, String(monto.texto)).toBe(true);
+    }
     expect(texto).toMatch(/\d+(\.\d)?% del total · \d+(\.\d)?% acumulado/);
     expect(texto).toMatch(/En ruta \d+/);
     const productos = page.getByRole('group', { name: 'Tipo de análisis Pareto' });

@@ -1,17 +1,16 @@
 /**
  * Order taking in the built app against the real local backend, on a phone and on a desktop: a new
  * invoice numbered by the server, its edit, an edit from a second device in between that the first
- * device's save meets as a version conflict, the edit limit, and a creation whose answer is lost
+ * device's save meets as a version conflict, the edit limit, a creation whose answer is lost
  * after the server stored it, retried into one order.
  */
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { LocalBackend } from '../server/backend';
 import { conBackendDemo } from '../server/testing/backendDemo';
-import { fechaLocalDe } from '../src/frame/fechaLocal';
 import { ingresarAlPanel, usarAppEnNavegador } from './support/appDemo';
-import { consultarDemo, prepararFacturacionDemo } from './support/facturacionDemo';
-import { pantallaActual } from './support/ingreso';
+import { pedidosDeHoyDemo, prepararFacturacionDemo } from './support/facturacionDemo';
+import { abrirFactura, agregarProducto, aviso, cambiarUnidades } from './support/pantallaFactura';
 
 const TAMANOS = { telefono: { width: 390, height: 800 }, escritorio: { width: 1280, height: 900 } } as const;
 
@@ -28,12 +27,8 @@ function conBackend<T>(accion: (backend: LocalBackend) => T): T {
   return conBackendDemo(app.server.dataDir, accion);
 }
 
-const consultar = consultarDemo;
-
-function pedidosDeHoy(cliente: string): { id: string; data: Datos }[] {
-  const hoy = fechaLocalDe(Date.now());
-  return conBackend((b) => consultar(b, 'pedidos').filter((p) => p.data.clienteId === cliente && p.data.fecha === hoy));
-}
+const pedidosDeHoy = (cliente: string): { id: string; data: Datos }[] =>
+  conBackend((b) => pedidosDeHoyDemo(b, cliente));
 
 beforeAll(() => {
   ({ clientesLibres, productoSku } = conBackend(prepararFacturacionDemo));
@@ -50,55 +45,6 @@ async function entrar(context: BrowserContext): Promise<{ page: Page; errores: s
   const abierta = await app.abrir(context);
   await ingresarAlPanel(abierta.page);
   return abierta;
-}
-
-/** Picks the client on today's route and opens the invoice screen for it. */
-async function abrirFactura(page: Page, cliente: string): Promise<void> {
-  await page.locator('[data-pantalla-destino="VISITA"]').first().click();
-  const fila = page.locator(`[data-route-client-key="${cliente.toLowerCase()}"]`);
-  // The row's middle holds its map and history buttons; its left edge selects it.
-  await fila.click({ position: { x: 16, y: 16 } });
-  await page.getByRole('button', { name: 'PEDIDOS', exact: true }).click();
-  await expect.poll(() => pantallaActual(page)).toBe('FACTURAR');
-  await page
-    .getByTestId('pf-estado')
-    .waitFor({ timeout: 8000 })
-    .catch(async (e) => {
-      await page.screenshot({ path: '/tmp/pedidos-fallo.png' });
-      throw e;
-    });
-}
-
-/** The notice on screen: its text, then closed with "Entendido". */
-async function aviso(page: Page): Promise<string> {
-  const dialogo = page.getByRole('alertdialog');
-  await dialogo.waitFor();
-  const texto = (await dialogo.locator('p').textContent()) ?? '';
-  await expect
-    .poll(async () => {
-      if (await dialogo.isVisible()) await dialogo.getByRole('button', { name: 'Entendido' }).click();
-      return dialogo.isVisible();
-    })
-    .toBe(false);
-  return texto;
-}
-
-async function agregarProducto(page: Page, movil: boolean): Promise<void> {
-  await page.getByLabel('Buscar', { exact: true }).fill(productoSku);
-  const contenedor = movil
-    ? page.getByRole('dialog', { name: 'Sugerencias de productos' })
-    : page.getByRole('listbox', { name: 'Resultados de productos' });
-  await contenedor.getByRole('option').first().click();
-  await contenedor.getByRole('button', { name: 'Agregar' }).click();
-}
-
-async function cambiarUnidades(page: Page, movil: boolean, unidades: number): Promise<void> {
-  const campo = page.getByLabel('Unidades').first();
-  if (!movil) return campo.fill(String(unidades));
-  await campo.click();
-  const dialogo = page.getByRole('dialog', { name: 'Editar Cantidad' });
-  await dialogo.getByPlaceholder('Cantidad').fill(String(unidades));
-  await dialogo.getByRole('button', { name: 'Guardar' }).click();
 }
 
 describe.each(['telefono', 'escritorio'] as const)('order taking on a %s', (tamano) => {
@@ -123,7 +69,7 @@ describe.each(['telefono', 'escritorio'] as const)('order taking on a %s', (tama
     expect(await page.getByTestId('pf-estado').textContent()).toBe('Nueva venta');
     expect(await page.getByTestId('pf-numero').textContent()).toMatch(/^FV\d+$/);
 
-    await agregarProducto(page, movil);
+    await agregarProducto(page, movil, productoSku);
     await cambiarUnidades(page, movil, 2);
     await page.getByRole('button', { name: /FACTURAR/ }).click();
     const creada = await aviso(page);
@@ -152,7 +98,7 @@ describe('concurrent edits and a lost answer', () => {
     const { page: a } = await entrar(primero);
     const { page: b } = await entrar(segundo);
     await abrirFactura(a, cliente);
-    await agregarProducto(a, false);
+    await agregarProducto(a, false, productoSku);
     await a.getByRole('button', { name: /FACTURAR/ }).click();
     const numero = /(FV\d+)/.exec(await aviso(a))?.[1];
     await abrirFactura(b, cliente);
@@ -203,7 +149,7 @@ describe('concurrent edits and a lost answer', () => {
     });
     const { page } = await entrar(context);
     await abrirFactura(page, cliente);
-    await agregarProducto(page, false);
+    await agregarProducto(page, false, productoSku);
     retener = true;
     await page.getByRole('button', { name: /FACTURAR/ }).click();
     expect(await aviso(page)).toMatch(/^ERROR CRÍTICO al facturar: /);

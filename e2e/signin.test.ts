@@ -43,6 +43,13 @@ describe('sign-in screen of the merchandiser build', () => {
     await page.getByRole('button', { name: 'Cerrar sesion' }).click();
     await recarga;
     await expect.poll(() => page.getByRole('heading', { name: 'Ingreso Demo' }).isVisible()).toBe(true);
+    // A role without a presentation of its own shows its name, not its id.
+    await signIn(page, 'mercaderista.lider', TEST_DEMO_PASSWORD);
+    await expect.poll(() => page.getByTestId('rol-sesion').textContent()).toBe('Mercaderista líder');
+    const otraRecarga = page.waitForEvent('load');
+    await page.getByRole('button', { name: 'Cerrar sesion' }).click();
+    await otraRecarga;
+    await expect.poll(() => page.getByRole('heading', { name: 'Ingreso Demo' }).isVisible()).toBe(true);
     expect(
       await page.evaluate(() => [
         sessionStorage.getItem('app_session_secure_v1'),

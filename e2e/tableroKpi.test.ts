@@ -2,10 +2,10 @@
  * The KPI dashboards in chromium against the local backend: the merchandiser's KPI screen with the
  * demo cards, its stored values painted at once when it opens again, a client's KPI screen from the
  * route, and, on a harness page in the company context, edit mode's drag, duplicate, toggle, delete
- * and the save of a second cycle card.
+ * and the save of a second cycle card, and the date pickers of both builders, which open above them.
  */
 import { describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { ingresarAlPanel, usarAppEnNavegador } from './support/appDemo';
 import { aceptarAviso, dispositivoTablero, montarTableroVivo } from './support/tablero';
 
@@ -72,10 +72,21 @@ describe('the merchandiser KPI screen', () => {
     await context.close();
   });
 
-  it("a route row's KPI button opens the client's dashboard", async () => {
-    const context = await app.dispositivo({ viewport: { width: 1280, height: 900 } });
+  // On the phone the home keeps the panel in another frame wrapper than the other screens, so a
+  // row button there hands its client across that change.
+  it.each([
+    { desde: 'the VISITA list', ancho: 1280, abrirVisita: true },
+    { desde: 'the home list on a phone', ancho: 390, abrirVisita: false },
+  ])("a route row's KPI and history buttons open that client's screens from $desde", async (caso) => {
+    const context = await app.dispositivo({ viewport: { width: caso.ancho, height: 900 } });
     const page = await entrar(context);
-    await page.getByRole('button', { name: 'VISITA', exact: true }).first().click();
+    const abrirLista = async () => {
+      if (caso.abrirVisita) await page.getByRole('button', { name: 'VISITA', exact: true }).first().click();
+      else await page.getByRole('button', { name: 'INICIO', exact: true }).first().click();
+      await page.locator('[data-route-client-key]').first().waitFor();
+    };
+    if (caso.abrirVisita) await abrirLista();
+    else await page.locator('[data-route-client-key]').first().waitFor();
     await page.getByRole('button', { name: 'Ver KPI del cliente' }).first().click();
     await page.getByText('Cliente KPI').waitFor({ timeout: 20_000 });
     for (const id of [
@@ -88,6 +99,12 @@ describe('the merchandiser KPI screen', () => {
     await expect.poll(() => page.locator('.kpi-client-header').textContent()).toMatch(/Segmento: (?!Cargando)/);
     await expect.poll(() => tarjeta(page, 'demo_kpi_cliente_ubicacion').textContent()).not.toContain('N/A');
     expect(await tarjeta(page, 'demo_kpi_ventas_mes').count()).toBe(0);
+    expect(await page.getByText('No se encontró el cliente seleccionado.').count()).toBe(0);
+
+    await abrirLista();
+    await page.getByRole('button', { name: 'Ver Historial de Visitas' }).first().click();
+    await page.getByText(/^Historial de /).waitFor();
+    expect(await page.getByTestId('tarjeta-sin-cliente').count()).toBe(0);
     await context.close();
   });
 });
@@ -140,6 +157,87 @@ describe('edit mode on a harness page', () => {
     await page.getByText('¿Borrar Indicador?').waitFor();
     await page.getByRole('button', { name: 'Confirmar' }).click();
     await expect.poll(() => anterior.count()).toBe(0);
+    await context.close();
+  });
+
+  it('picks dates in both builders, whose calendars open above them, and saves them', async () => {
+    const { context, page, url } = await dispositivoTablero(app.browser, app.server.baseUrl, 1280);
+    await montarTableroVivo(page, url);
+    const efectividad = tarjeta(page, 'demo_kpi_efectividad');
+    await efectividad.waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Editar' }).click();
+    // A plain click: it fails when anything covers the day, as the builder's overlay did.
+    const dia = (calendario: Locator, n: number) =>
+      calendario
+        .locator('button.rdp-day_button', { hasText: new RegExp(`^${n}$`) })
+        .first()
+        .click();
+    const kpiVivo = (id: string) =>
+      page.evaluate(
+        (buscado) =>
+          (window as unknown as { kpisVivos: Record<string, unknown>[] }).kpisVivos.find((k) => k.id === buscado),
+        id,
+      );
+
+    await efectividad.getByRole('button', { name: 'Editar tarjeta' }).click();
+    const editor = page.getByRole('dialog', { name: 'Editor de KPI' });
+    await editor.waitFor();
+    // The column headings stay in place while a column scrolls under them: they must hide it.
+    const fondos = await editor
+      .locator('.kpi-builder-col-head')
+      .evaluateAll((cabeceras) => cabeceras.map((c) => getComputedStyle(c).backgroundColor));
+    expect(fondos).toHaveLength(3);
+    for (const fondo of fondos) expect(fondo).toMatch(/^rgb\(/);
+    await editor.getByLabel('Periodo de Análisis').selectOption('CUSTOM');
+    await editor.getByRole('button', { name: 'Fecha inicio - Fecha final' }).click();
+    const rango = page.getByRole('dialog', { name: 'Fecha inicio - Fecha final' });
+    await dia(rango, 5);
+    await dia(rango, 20);
+    await editor.locator('.kpi-builder-range').click();
+    await editor.getByText('ACTIVAR MODO RETO').click();
+    await editor.getByLabel('Meta del Reto').fill('100');
+    await editor.getByLabel('Título mostrado en la card').fill('Reto de efectividad');
+    const unDia = page.getByRole('dialog', { name: 'Elegir fecha' });
+    for (const n of [6, 18, 12]) {
+      await editor.getByRole('button', { name: 'Fecha', exact: true }).first().click();
+      await dia(unDia, n);
+    }
+    await editor.getByRole('button', { name: 'Agregar excepción del reto' }).click();
+    await editor.getByRole('button', { name: 'Guardar' }).click();
+    await page.getByText('Indicador Guardado').waitFor();
+    await aceptarAviso(page);
+    await expect
+      .poll(() => kpiVivo('demo_kpi_efectividad'))
+      .toMatchObject({
+        period: 'CUSTOM',
+        customStartDate: expect.stringMatching(/-05$/),
+        customEndDate: expect.stringMatching(/-20$/),
+        isChallenge: true,
+        challengeStartDate: expect.stringMatching(/-06$/),
+        challengeDeadline: expect.stringMatching(/-18$/),
+        challengeExcludedDates: [expect.stringMatching(/-12$/)],
+      });
+
+    await page.getByRole('button', { name: 'CHART', exact: true }).click();
+    const grafico = page.getByRole('dialog', { name: 'Crear Nuevo Chart' });
+    await grafico.getByText('Ventas Diario').click();
+    await grafico.getByLabel('Título del Chart').fill('Ventas del rango');
+    await grafico.getByLabel('Periodo de Datos').selectOption('CUSTOM');
+    await grafico.getByRole('button', { name: 'Fecha inicio - Fecha final' }).click();
+    await dia(rango, 3);
+    await dia(rango, 9);
+    await grafico.locator('.kpi-builder-range').click();
+    await grafico.getByRole('button', { name: 'Guardar Chart' }).click();
+    await page.getByText('Indicador Guardado').waitFor();
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          (window as unknown as { kpisVivos: Record<string, unknown>[] }).kpisVivos
+            .filter((k) => k.label === 'Ventas del rango')
+            .map((k) => [k.period, k.customStartDate, k.customEndDate]),
+        ),
+      )
+      .toEqual([['CUSTOM', expect.stringMatching(/-03$/), expect.stringMatching(/-09$/)]]);
     await context.close();
   });
 });

@@ -1,4 +1,4 @@
-import { scryptSync } from 'node:crypto';
+import { scrypt, scryptSync } from 'node:crypto';
 import http, { type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import Database from 'better-sqlite3';
@@ -7,11 +7,14 @@ import {
   ADDRESS_MAX_FAILURES,
   ADDRESS_WINDOW_MS,
   AuthError,
+  CHECKS_RUNNING,
+  CHECKS_WAITING,
   FREE_FAILURES,
   PAIR_MEMORY_MS,
   authRoutes,
   clientAddress,
   createAuthService,
+  createCheckQueue,
   throttleKey,
   type LocalAuthService,
 } from './auth';
@@ -22,7 +25,7 @@ import type { Backend } from './contracts';
 // without timing anything.
 vi.mock('node:crypto', async (importOriginal) => {
   const original = await importOriginal<typeof import('node:crypto')>();
-  return { ...original, scryptSync: vi.fn(original.scryptSync) };
+  return { ...original, scrypt: vi.fn(original.scrypt), scryptSync: vi.fn(original.scryptSync) };
 });
 
 const config = readConfig({});
@@ -34,6 +37,16 @@ const MIN = 60 * 1000;
 function codeOf(fn: () => unknown): string | null {
   try {
     fn();
+    return null;
+  } catch (error) {
+    if (error instanceof AuthError) return error.code;
+    throw error;
+  }
+}
+
+async function codeOfAsync(fn: () => Promise<unknown>): Promise<string | null> {
+  try {
+    await fn();
     return null;
   } catch (error) {
     if (error instanceof AuthError) return error.code;
@@ -87,19 +100,19 @@ describe('accounts', () => {
     expect(codeOf(() => auth.createAccount('otro@norla.local', PASSWORD, 'uid_fijo'))).toBe('auth/uid-already-exists');
   });
 
-  it('setPassword replaces the password and ends the sessions made with the old one', () => {
-    const grant = auth.signIn(EMAIL, PASSWORD, 'local', T0);
+  it('setPassword replaces the password and ends the sessions made with the old one', async () => {
+    const grant = await auth.signIn(EMAIL, PASSWORD, 'local', T0);
     auth.setPassword(EMAIL, 'nueva-clave-2');
     expect(auth.verify(grant.token, T0)).toBeNull();
-    expect(codeOf(() => auth.signIn(EMAIL, PASSWORD, 'local', T0))).toBe('auth/invalid-credential');
-    expect(auth.signIn(EMAIL, 'nueva-clave-2', 'local', T0).user.email).toBe(EMAIL);
+    expect(await codeOfAsync(() => auth.signIn(EMAIL, PASSWORD, 'local', T0))).toBe('auth/invalid-credential');
+    expect((await auth.signIn(EMAIL, 'nueva-clave-2', 'local', T0)).user.email).toBe(EMAIL);
     expect(codeOf(() => auth.setPassword('nadie@norla.local', 'nueva-clave-2'))).toBe('auth/user-not-found');
   });
 });
 
 describe('sign-in', () => {
-  it('issues a token for the account, accepting the e-mail in any case', () => {
-    const grant = auth.signIn(' Ana.Perez@NORLA.local', PASSWORD, 'local', T0);
+  it('issues a token for the account, accepting the e-mail in any case', async () => {
+    const grant = await auth.signIn(' Ana.Perez@NORLA.local', PASSWORD, 'local', T0);
     const uid = auth.findByEmail(EMAIL)?.uid;
     expect(grant.user).toEqual({ uid, email: EMAIL });
     expect(grant.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
@@ -112,16 +125,16 @@ describe('sign-in', () => {
     ['an empty password', EMAIL, '', 'auth/missing-password'],
     ['a malformed e-mail', 'sin-arroba', PASSWORD, 'auth/invalid-email'],
     ['an empty e-mail', '', PASSWORD, 'auth/invalid-email'],
-  ])('refuses %s', (_label, email, password, code) => {
-    expect(codeOf(() => auth.signIn(email, password, 'local', T0))).toBe(code);
+  ])('refuses %s', async (_label, email, password, code) => {
+    expect(await codeOfAsync(() => auth.signIn(email, password, 'local', T0))).toBe(code);
   });
 
-  it('refuses a disabled account only once the password is right, and stops its live sessions', () => {
-    const grant = auth.signIn(EMAIL, PASSWORD, 'local', T0);
+  it('refuses a disabled account only once the password is right, and stops its live sessions', async () => {
+    const grant = await auth.signIn(EMAIL, PASSWORD, 'local', T0);
     auth.setDisabled(EMAIL, true);
     expect(auth.verify(grant.token, T0)).toBeNull();
-    expect(codeOf(() => auth.signIn(EMAIL, 'mala-clave', 'local', T0))).toBe('auth/invalid-credential');
-    expect(codeOf(() => auth.signIn(EMAIL, PASSWORD, 'local', T0))).toBe('auth/user-disabled');
+    expect(await codeOfAsync(() => auth.signIn(EMAIL, 'mala-clave', 'local', T0))).toBe('auth/invalid-credential');
+    expect(await codeOfAsync(() => auth.signIn(EMAIL, PASSWORD, 'local', T0))).toBe('auth/user-disabled');
   });
 });
 
@@ -129,25 +142,25 @@ describe('too many failures', () => {
   const STRANGER = '203.0.113.7';
   const OWNER = '198.51.100.20';
   const attempt = (email: string, password: string, at: number, address = STRANGER) =>
-    codeOf(() => auth.signIn(email, password, 'local', at, address));
+    codeOfAsync(() => auth.signIn(email, password, 'local', at, address));
   const fail = (email: string, at: number, address = STRANGER) => attempt(email, 'mala-clave', at, address);
   /** `count` wrong passwords from the address, each as soon as it is allowed; returns when the last one was. */
-  const failInARow = (count: number, email = EMAIL, address = STRANGER, from = T0) => {
+  const failInARow = async (count: number, email = EMAIL, address = STRANGER, from = T0) => {
     let at = from;
     for (let i = 0; i < count; i++) {
-      while (fail(email, at, address) === 'auth/too-many-requests') at += 1000;
+      while ((await fail(email, at, address)) === 'auth/too-many-requests') at += 1000;
       if (i < count - 1) at += 1;
     }
     return at;
   };
 
-  it("a stranger's failures from one address never hold back the owner at another", () => {
-    const last = failInARow(12);
-    expect(fail(EMAIL, last + 1)).toBe('auth/too-many-requests');
-    expect(attempt(EMAIL, PASSWORD, last + 1)).toBe('auth/too-many-requests');
-    expect(attempt(EMAIL, PASSWORD, last + 1, OWNER)).toBeNull();
+  it("a stranger's failures from one address never hold back the owner at another", async () => {
+    const last = await failInARow(12);
+    expect(await fail(EMAIL, last + 1)).toBe('auth/too-many-requests');
+    expect(await attempt(EMAIL, PASSWORD, last + 1)).toBe('auth/too-many-requests');
+    expect(await attempt(EMAIL, PASSWORD, last + 1, OWNER)).toBeNull();
     // Nor does the owner's success wipe the stranger's wait.
-    expect(attempt(EMAIL, PASSWORD, last + 2)).toBe('auth/too-many-requests');
+    expect(await attempt(EMAIL, PASSWORD, last + 2)).toBe('auth/too-many-requests');
   });
 
   it.each([
@@ -160,23 +173,23 @@ describe('too many failures', () => {
     [14, 60],
   ])(
     'after %i failures in a row the pair waits %i minutes, then the right password gets through',
-    (failures, minutes) => {
-      const last = failInARow(failures);
+    async (failures, minutes) => {
+      const last = await failInARow(failures);
       const wait = minutes * MIN;
-      if (wait > 0) expect(attempt(EMAIL, PASSWORD, last + wait - 1)).toBe('auth/too-many-requests');
-      expect(attempt(EMAIL, PASSWORD, last + wait)).toBeNull();
+      if (wait > 0) expect(await attempt(EMAIL, PASSWORD, last + wait - 1)).toBe('auth/too-many-requests');
+      expect(await attempt(EMAIL, PASSWORD, last + wait)).toBeNull();
       // The success starts the pair afresh.
-      expect(fail(EMAIL, last + wait + 1)).toBe('auth/invalid-credential');
-      expect(attempt(EMAIL, PASSWORD, last + wait + 2)).toBeNull();
+      expect(await fail(EMAIL, last + wait + 1)).toBe('auth/invalid-credential');
+      expect(await attempt(EMAIL, PASSWORD, last + wait + 2)).toBeNull();
     },
   );
 
-  it('answers an unknown e-mail exactly as a known one, at the same cost', () => {
-    const answers = (email: string) => {
+  it('answers an unknown e-mail exactly as a known one, at the same cost, on the thread pool', async () => {
+    const answers = async (email: string) => {
       const seen: string[] = [];
       for (const at of [0, 1, 2, 3, 4, 5, MIN - 1, MIN + 4, MIN + 5]) {
         try {
-          auth.signIn(email, 'mala-clave', 'local', T0 + at, STRANGER);
+          await auth.signIn(email, 'mala-clave', 'local', T0 + at, STRANGER);
         } catch (error) {
           const { status, code, message } = error as AuthError;
           seen.push(`${status} ${code} ${message}`);
@@ -184,47 +197,52 @@ describe('too many failures', () => {
       }
       return seen;
     };
-    const known = answers(EMAIL);
+    const known = await answers(EMAIL);
     expect(known).toContain('429 auth/too-many-requests Too many failed attempts; try again later');
-    expect(answers('nadie@norla.local')).toEqual(known);
+    expect(await answers('nadie@norla.local')).toEqual(known);
 
-    const derivationsOf = (email: string) => {
+    // Each check is one derivation on the thread pool, none on the event loop.
+    const derivationsOf = async (email: string) => {
+      vi.mocked(scrypt).mockClear();
       vi.mocked(scryptSync).mockClear();
-      fail(email, T0, '192.0.2.1');
-      return vi.mocked(scryptSync).mock.calls.length;
+      await fail(email, T0, '192.0.2.1');
+      return [vi.mocked(scrypt).mock.calls.length, vi.mocked(scryptSync).mock.calls.length];
     };
-    expect(derivationsOf(EMAIL)).toBe(1);
-    expect(derivationsOf('otro.nadie@norla.local')).toBe(1);
+    expect(await derivationsOf(EMAIL)).toEqual([1, 0]);
+    expect(await derivationsOf('otro.nadie@norla.local')).toEqual([1, 0]);
   });
 
-  it('caps one address across e-mails, without touching other addresses', () => {
+  it('caps one address across e-mails, without touching other addresses', async () => {
     const emails = Array.from({ length: ADDRESS_MAX_FAILURES }, (_, i) => `persona${i}@norla.local`);
     const SEC = 1000;
-    emails.forEach((email, i) => expect(fail(email, T0 + i * SEC)).toBe('auth/invalid-credential'));
-    expect(attempt(EMAIL, PASSWORD, T0 + MIN)).toBe('auth/too-many-requests');
-    expect(attempt(EMAIL, PASSWORD, T0 + MIN, OWNER)).toBeNull();
+    for (const [i, email] of emails.entries()) expect(await fail(email, T0 + i * SEC)).toBe('auth/invalid-credential');
+    expect(await attempt(EMAIL, PASSWORD, T0 + MIN)).toBe('auth/too-many-requests');
+    expect(await attempt(EMAIL, PASSWORD, T0 + MIN, OWNER)).toBeNull();
     // A sliding window: each failure that ages out lets the address try once more.
-    expect(attempt(EMAIL, PASSWORD, T0 + ADDRESS_WINDOW_MS - 1)).toBe('auth/too-many-requests');
-    expect(fail('otra@norla.local', T0 + ADDRESS_WINDOW_MS)).toBe('auth/invalid-credential');
-    expect(attempt(EMAIL, PASSWORD, T0 + ADDRESS_WINDOW_MS + SEC - 1)).toBe('auth/too-many-requests');
-    expect(attempt(EMAIL, PASSWORD, T0 + ADDRESS_WINDOW_MS + SEC)).toBeNull();
+    expect(await attempt(EMAIL, PASSWORD, T0 + ADDRESS_WINDOW_MS - 1)).toBe('auth/too-many-requests');
+    expect(await fail('otra@norla.local', T0 + ADDRESS_WINDOW_MS)).toBe('auth/invalid-credential');
+    expect(await attempt(EMAIL, PASSWORD, T0 + ADDRESS_WINDOW_MS + SEC - 1)).toBe('auth/too-many-requests');
+    expect(await attempt(EMAIL, PASSWORD, T0 + ADDRESS_WINDOW_MS + SEC)).toBeNull();
   });
 
-  it('forgets a pair that stayed quiet for a day', () => {
+  it('forgets a pair that stayed quiet for a day', async () => {
     const step = PAIR_MEMORY_MS / (FREE_FAILURES - 1) + 1;
-    for (let i = 0; i < 3 * FREE_FAILURES; i++) expect(fail(EMAIL, T0 + i * step)).toBe('auth/invalid-credential');
+    for (let i = 0; i < 3 * FREE_FAILURES; i++)
+      expect(await fail(EMAIL, T0 + i * step)).toBe('auth/invalid-credential');
   });
 
-  it('a new password from an administrator ends the waits of its e-mail', () => {
-    const last = failInARow(12);
+  it('a new password from an administrator ends the waits of its e-mail', async () => {
+    const last = await failInARow(12);
     auth.setPassword(EMAIL, 'nueva-clave-2');
-    expect(attempt(EMAIL, 'nueva-clave-2', last + 1)).toBeNull();
+    expect(await attempt(EMAIL, 'nueva-clave-2', last + 1)).toBeNull();
   });
 
-  it('holds across service instances on the same database', () => {
-    const last = failInARow(5);
+  it('holds across service instances on the same database', async () => {
+    const last = await failInARow(5);
     const again = createAuthService(db, config);
-    expect(codeOf(() => again.signIn(EMAIL, PASSWORD, 'local', last + 1, STRANGER))).toBe('auth/too-many-requests');
+    expect(await codeOfAsync(() => again.signIn(EMAIL, PASSWORD, 'local', last + 1, STRANGER))).toBe(
+      'auth/too-many-requests',
+    );
   });
 
   it.each([
@@ -240,25 +258,125 @@ describe('too many failures', () => {
   });
 });
 
+describe('password checks at once', () => {
+  /** A task that ends when told to, noting that it started. */
+  const gate = (started: string[], name: string) => {
+    let open = (): void => undefined;
+    const done = new Promise<string>((resolve) => {
+      open = () => resolve(name);
+    });
+    return {
+      task: () => {
+        started.push(name);
+        return done;
+      },
+      open: () => open(),
+    };
+  };
+
+  it('runs a bounded number, queues a bounded number in arrival order and refuses the rest', async () => {
+    const queue = createCheckQueue(2, 2, 3);
+    const started: string[] = [];
+    const gates = ['a', 'b', 'c', 'd', 'e'].map((name) => gate(started, name));
+    const keys = ['x', 'x', 'y', 'z', 'w'];
+    const results = gates.map((g, i) => queue.run(keys[i], g.task).catch((error: AuthError) => error.code));
+    await Promise.resolve();
+    expect(started).toEqual(['a', 'b']);
+    expect(queue.size()).toEqual({ running: 2, waiting: 2 });
+    expect(await results[4]).toBe('auth/too-many-requests');
+
+    gates[1].open();
+    expect(await results[1]).toBe('b');
+    await Promise.resolve();
+    expect(started).toEqual(['a', 'b', 'c']);
+    for (const g of gates) g.open();
+    expect(await Promise.all(results)).toEqual(['a', 'b', 'c', 'd', 'auth/too-many-requests']);
+    expect(queue.size()).toEqual({ running: 0, waiting: 0 });
+  });
+
+  it('bounds what one address holds, running and waiting together', async () => {
+    const queue = createCheckQueue(1, 10, 2);
+    const started: string[] = [];
+    const gates = ['a', 'b', 'c'].map((name) => gate(started, name));
+    const results = gates.map((g) => queue.run('x', g.task).catch((error: AuthError) => error.code));
+    expect(await results[2]).toBe('auth/too-many-requests');
+    // Another address still gets in line.
+    const other = gate(started, 'd');
+    const fromOther = queue.run('y', other.task);
+    for (const g of [...gates, other]) g.open();
+    expect([await results[0], await results[1], await fromOther]).toEqual(['a', 'b', 'd']);
+  });
+
+  it('a burst of sign-ins never runs more derivations at once than the bound, and each gets an answer', async () => {
+    const original = vi.mocked(scrypt).getMockImplementation() as typeof scrypt;
+    let running = 0;
+    let most = 0;
+    vi.mocked(scrypt).mockImplementation(((...args: unknown[]) => {
+      const done = args.pop() as (error: Error | null, key: Buffer) => void;
+      running++;
+      most = Math.max(most, running);
+      (original as (...a: unknown[]) => void)(...args, (error: Error | null, key: Buffer) => {
+        running--;
+        done(error, key);
+      });
+    }) as typeof scrypt);
+    try {
+      const addresses = Array.from({ length: 20 }, (_, i) => `203.0.113.${i + 1}`);
+      const burst = Array.from({ length: CHECKS_RUNNING + CHECKS_WAITING + 10 }, (_, i) =>
+        codeOfAsync(() =>
+          auth.signIn(i < 20 ? EMAIL : `otra${i}@norla.local`, PASSWORD, 'local', T0, addresses[i % 20]),
+        ),
+      );
+      const codes = await Promise.all(burst);
+      expect(most).toBe(CHECKS_RUNNING);
+      // Those beyond the line are told to try again; the rest get their true answer.
+      expect(codes).toEqual([
+        ...Array(20).fill(null),
+        ...Array(CHECKS_RUNNING + CHECKS_WAITING - 20).fill('auth/invalid-credential'),
+        ...Array(10).fill('auth/too-many-requests'),
+      ]);
+    } finally {
+      vi.mocked(scrypt).mockImplementation(original);
+    }
+  });
+
+  it('judges the tries of one e-mail and address one after another: parallel guesses meet the wait, devices get in', async () => {
+    const guesses = await Promise.all(
+      Array.from({ length: FREE_FAILURES + 3 }, (_, i) =>
+        codeOfAsync(() => auth.signIn(EMAIL, `mala-${i}`, 'local', T0, '203.0.113.9')),
+      ),
+    );
+    expect(guesses).toEqual([
+      ...Array<string>(FREE_FAILURES).fill('auth/invalid-credential'),
+      ...Array<string>(3).fill('auth/too-many-requests'),
+    ]);
+    // Five phones of one person behind one address, all at once.
+    const phones = await Promise.all(
+      Array.from({ length: 5 }, () => codeOfAsync(() => auth.signIn(EMAIL, PASSWORD, 'local', T0, '198.51.100.30'))),
+    );
+    expect(phones).toEqual(Array(5).fill(null));
+  });
+});
+
 describe('sessions', () => {
   it.each([
     ['local', config.sessionTtlMs.local],
     ['session', 12 * 3600 * 1000],
     ['none', 12 * 3600 * 1000],
-  ] as const)('a %s sign-in lasts its lifetime', (persistence, ttl) => {
-    const grant = auth.signIn(EMAIL, PASSWORD, persistence, T0);
+  ] as const)('a %s sign-in lasts its lifetime', async (persistence, ttl) => {
+    const grant = await auth.signIn(EMAIL, PASSWORD, persistence, T0);
     expect(grant.expiresAt).toBe(T0 + ttl);
     expect(auth.verify(grant.token, T0 + ttl - 1)).not.toBeNull();
     expect(auth.verify(grant.token, T0 + ttl)).toBeNull();
   });
 
-  it('stores only a hash of the token', () => {
-    const { token } = auth.signIn(EMAIL, PASSWORD, 'local', T0);
+  it('stores only a hash of the token', async () => {
+    const { token } = await auth.signIn(EMAIL, PASSWORD, 'local', T0);
     expect(JSON.stringify(db.prepare('SELECT * FROM auth_sessions').all())).not.toContain(token);
   });
 
-  it('refresh rotates: the old token stops working, the new one has a fresh expiry and the same persistence', () => {
-    const first = auth.signIn(EMAIL, PASSWORD, 'session', T0);
+  it('refresh rotates: the old token stops working, the new one has a fresh expiry and the same persistence', async () => {
+    const first = await auth.signIn(EMAIL, PASSWORD, 'session', T0);
     const later = T0 + 3600 * 1000;
     const second = auth.refresh(first.token, later);
     expect(second?.expiresAt).toBe(later + config.sessionTtlMs.session);
@@ -271,14 +389,14 @@ describe('sessions', () => {
     ['an expired token', (t: string) => auth.refresh(t, T0 + config.sessionTtlMs.local)],
     ['a signed-out token', (t: string) => (auth.signOut(t), auth.refresh(t, T0))],
     ['an unknown token', () => auth.refresh('x'.repeat(43), T0)],
-  ])('refresh refuses %s', (_label, act) => {
-    const { token } = auth.signIn(EMAIL, PASSWORD, 'local', T0);
+  ])('refresh refuses %s', async (_label, act) => {
+    const { token } = await auth.signIn(EMAIL, PASSWORD, 'local', T0);
     expect(act(token)).toBeNull();
   });
 
-  it('signOut revokes only the given token', () => {
-    const a = auth.signIn(EMAIL, PASSWORD, 'local', T0);
-    const b = auth.signIn(EMAIL, PASSWORD, 'local', T0);
+  it('signOut revokes only the given token', async () => {
+    const a = await auth.signIn(EMAIL, PASSWORD, 'local', T0);
+    const b = await auth.signIn(EMAIL, PASSWORD, 'local', T0);
     auth.signOut(a.token);
     expect(auth.verify(a.token, T0)).toBeNull();
     expect(auth.verify(b.token, T0)).not.toBeNull();
@@ -309,7 +427,7 @@ async function serveAuthRoutes(
   };
 }
 
-describe('auth routes', () => {
+describe('auth routes', async () => {
   let served: Awaited<ReturnType<typeof serveAuthRoutes>>;
   let base: string;
   let routeDb: Database.Database;
@@ -385,7 +503,7 @@ describe('auth routes', () => {
     }
     const waiting = await post('auth/sign-in', { email: stranger, password: 'otra-mala' });
     expect([waiting.status, await errorCode(waiting)]).toEqual([429, 'auth/too-many-requests']);
-    expect(codeOf(() => routeAuth.signIn(stranger, 'otra-mala', 'local', Date.now(), '192.0.2.50'))).toBe(
+    expect(await codeOfAsync(() => routeAuth.signIn(stranger, 'otra-mala', 'local', Date.now(), '192.0.2.50'))).toBe(
       'auth/invalid-credential',
     );
   });

@@ -3,7 +3,7 @@
  * Only hashes are stored: scrypt for passwords, sha256 for session tokens. There is no public
  * sign-up; accounts come from the admin commands and the demo seed.
  */
-import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { isIP } from 'node:net';
 import type BetterSqlite3 from 'better-sqlite3';
@@ -46,6 +46,18 @@ export const PAIR_MEMORY_MS = 24 * 60 * 60 * 1000;
 export const ADDRESS_MAX_FAILURES = 30;
 export const ADDRESS_WINDOW_MS = 15 * 60 * 1000;
 export const MIN_PASSWORD_LENGTH = 6;
+
+/*
+ * A password check costs one scrypt run (tens of milliseconds of CPU). It runs on libuv's thread
+ * pool, so the event loop keeps serving every other client meanwhile, and only CHECKS_RUNNING run
+ * at once (the pool's default size: more would only queue inside it, and the pool also serves the
+ * file system). Up to CHECKS_WAITING more wait their turn, at most CHECKS_PER_ADDRESS of them from
+ * one address, so one address cannot fill the line; any further sign-in is answered at once as
+ * too many attempts, to be retried.
+ */
+export const CHECKS_RUNNING = 4;
+export const CHECKS_WAITING = 256;
+export const CHECKS_PER_ADDRESS = 16;
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
 // scrypt needs 128·N·r bytes; the default ceiling (32 MiB) leaves no room for a raised N.
@@ -114,13 +126,66 @@ function parseParams(text: string): ScryptParams | null {
   return { N: Number(match[1]), r: Number(match[2]), p: Number(match[3]), keylen: Number(match[4]) };
 }
 
+const scryptOptions = (params: ScryptParams) => ({ N: params.N, r: params.r, p: params.p, maxmem: SCRYPT_MAXMEM });
+
+/** For the admin commands and the seed, which run before or beside serving, never per request. */
 function derive(password: string, salt: Buffer, params: ScryptParams): Buffer {
-  return scryptSync(password.normalize('NFC'), salt, params.keylen, {
-    N: params.N,
-    r: params.r,
-    p: params.p,
-    maxmem: SCRYPT_MAXMEM,
+  return scryptSync(password.normalize('NFC'), salt, params.keylen, scryptOptions(params));
+}
+
+/** The same derivation on the thread pool: what a sign-in uses. */
+function deriveAsync(password: string, salt: Buffer, params: ScryptParams): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password.normalize('NFC'), salt, params.keylen, scryptOptions(params), (error, key) =>
+      error ? reject(error) : resolve(key),
+    );
   });
+}
+
+function tooManyAttempts(): AuthError {
+  return new AuthError(429, 'auth/too-many-requests', 'Too many sign-in attempts at once; try again in a moment');
+}
+
+/**
+ * Runs at most `running` tasks at once, lets `waiting` more wait in arrival order and refuses the
+ * rest; `perKey` bounds what one key (a client address) has running and waiting together.
+ */
+export function createCheckQueue(running: number, waiting: number, perKey: number) {
+  let active = 0;
+  const line: (() => void)[] = [];
+  const byKey = new Map<string, number>();
+  const next = (): void => {
+    while (active < running && line.length > 0) {
+      active++;
+      (line.shift() as () => void)();
+    }
+  };
+  return {
+    /** Rejects with too-many-requests, without running `task`, when the line is full. */
+    async run<T>(key: string, task: () => Promise<T>): Promise<T> {
+      const held = byKey.get(key) ?? 0;
+      if (held >= perKey || (active >= running && line.length >= waiting)) throw tooManyAttempts();
+      byKey.set(key, held + 1);
+      try {
+        await new Promise<void>((resolve) => {
+          line.push(resolve);
+          next();
+        });
+        try {
+          return await task();
+        } finally {
+          active--;
+          next();
+        }
+      } finally {
+        const left = (byKey.get(key) ?? 1) - 1;
+        if (left > 0) byKey.set(key, left);
+        else byKey.delete(key);
+      }
+    },
+    /** Checks running and waiting now (tests and monitoring). */
+    size: () => ({ running: active, waiting: line.length }),
+  };
 }
 
 interface AccountRow {
@@ -242,14 +307,18 @@ export function createAuthService(db: Database, config: ServerConfig): LocalAuth
     return { token, expiresAt, user: { uid, email } };
   }
 
-  function passwordMatches(row: AccountRow | undefined, password: string): boolean {
+  const checks = createCheckQueue(CHECKS_RUNNING, CHECKS_WAITING, CHECKS_PER_ADDRESS);
+  /** Per (e-mail, address) pair with tries in progress: the end of its line and how many are in it. */
+  const pairLines = new Map<string, { tail: Promise<void>; held: number }>();
+
+  async function passwordMatches(row: AccountRow | undefined, password: string): Promise<boolean> {
     if (!row) {
-      timingSafeEqual(derive(password, dummySalt, SCRYPT), dummyHash);
+      timingSafeEqual(await deriveAsync(password, dummySalt, SCRYPT), dummyHash);
       return false;
     }
     const params = parseParams(row.params);
     if (!params) return false;
-    const candidate = derive(password, row.salt, params);
+    const candidate = await deriveAsync(password, row.salt, params);
     return candidate.length === row.hash.length && timingSafeEqual(candidate, row.hash);
   }
 
@@ -287,7 +356,7 @@ export function createAuthService(db: Database, config: ServerConfig): LocalAuth
   }
 
   const service: LocalAuthService = {
-    signIn(rawEmail, password, persistence, now = Date.now(), rawAddress = '') {
+    async signIn(rawEmail, password, persistence, now = Date.now(), rawAddress = '') {
       const email = normalizeEmail(rawEmail);
       if (!isValidEmail(email)) throw new AuthError(400, 'auth/invalid-email', 'The e-mail address is badly formatted');
       if (typeof password !== 'string' || password.length === 0) {
@@ -297,21 +366,46 @@ export function createAuthService(db: Database, config: ServerConfig): LocalAuth
         throw new AuthError(400, 'auth/invalid-persistence-type', 'Unknown persistence');
       }
       const address = throttleKey(rawAddress);
-      // Checked before the password, so a waiting pair learns nothing from its tries.
-      if (waitUntil(email, address, now)) {
-        throw new AuthError(429, 'auth/too-many-requests', 'Too many failed attempts; try again later');
+      // Tries of one pair are judged one after another, so parallel guesses meet the wait the
+      // failures before them earned.
+      const pair = JSON.stringify([email, address]);
+      const line = pairLines.get(pair) ?? { tail: Promise.resolve(), held: 0 };
+      if (line.held >= CHECKS_PER_ADDRESS) throw tooManyAttempts();
+      line.held++;
+      pairLines.set(pair, line);
+      const previous = line.tail;
+      let done = (): void => undefined;
+      line.tail = new Promise<void>((resolve) => {
+        done = resolve;
+      });
+      try {
+        await previous;
+        // Checked before the password, so a waiting pair learns nothing from its tries.
+        if (waitUntil(email, address, now)) {
+          throw new AuthError(429, 'auth/too-many-requests', 'Too many failed attempts; try again later');
+        }
+        const matched = await checks.run(address, async () => {
+          const row = q.accountByEmail.get(email);
+          return (await passwordMatches(row, password)) ? row : undefined;
+        });
+        if (!matched) {
+          recordFailure(email, address, now);
+          throw new AuthError(401, 'auth/invalid-credential', 'The e-mail or the password is wrong');
+        }
+        // The account as it is now: it may have been disabled or re-keyed during the check.
+        const row = q.accountByUid.get(matched.uid);
+        if (!row || !row.hash.equals(matched.hash)) {
+          throw new AuthError(401, 'auth/invalid-credential', 'The e-mail or the password is wrong');
+        }
+        // Only the pair's own failures go: the address's count across other e-mails stays.
+        q.clearPair.run(email, address);
+        if (row.disabled) throw new AuthError(403, 'auth/user-disabled', 'This account is disabled');
+        q.purgeSessions.run(now);
+        return issue(row.uid, row.email, persistence, now);
+      } finally {
+        done();
+        if (--line.held === 0) pairLines.delete(pair);
       }
-
-      const row = q.accountByEmail.get(email);
-      if (!passwordMatches(row, password) || !row) {
-        recordFailure(email, address, now);
-        throw new AuthError(401, 'auth/invalid-credential', 'The e-mail or the password is wrong');
-      }
-      // Only the pair's own failures go: the address's count across other e-mails stays.
-      q.clearPair.run(email, address);
-      if (row.disabled) throw new AuthError(403, 'auth/user-disabled', 'This account is disabled');
-      q.purgeSessions.run(now);
-      return issue(row.uid, row.email, persistence, now);
     },
 
     verify(token, now = Date.now()): Identity | null {
@@ -441,7 +535,7 @@ export const authRoutes =
             throw new AuthError(400, 'auth/invalid-argument', 'Expected {email, password, persistence}');
           const email = typeof body.email === 'string' ? body.email : '';
           const password = typeof body.password === 'string' ? body.password : '';
-          const grant = backend.auth.signIn(
+          const grant = await backend.auth.signIn(
             email,
             password,
             parsePersistence(body.persistence),

@@ -9,6 +9,7 @@ import type Database from 'better-sqlite3';
 import { createAuthService } from './auth';
 import type { ServerConfig } from './config';
 import type { AccessRules, AuthService, Backend, BackendMode, DocumentStore } from './contracts';
+import { storeShapesOf } from './db/declaredIndexes';
 import { openDocumentStore, type SqliteDocumentStore } from './db/store';
 import { createAccessRules } from './rules';
 
@@ -41,7 +42,9 @@ export function openBackend(mode: BackendMode, config: ServerConfig, parts: Part
   const { createAuthService: makeAuth, createAccessRules: makeRules } = { ...DEFAULT_PARTS, ...parts };
   const dataDir = backendDataDir(mode, config);
   mkdirSync(dataDir, { recursive: true });
-  const store = openDocumentStore(path.join(dataDir, DATABASE_FILE));
+  const store = openDocumentStore(path.join(dataDir, DATABASE_FILE), {
+    declaredIndexes: config.indexes ? storeShapesOf(config.indexes) : [],
+  });
   try {
     const auth = makeAuth(store.database, config);
     const rules = makeRules(store, config);

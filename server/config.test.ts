@@ -24,11 +24,17 @@ describe('settings', () => {
     ['a certificate without a key', { TLS_CERT_FILE: 'cert.pem' }, /^TLS_CERT_FILE is set but TLS_KEY_FILE is not/],
     ['a key without a certificate', { TLS_KEY_FILE: 'key.pem' }, /^TLS_KEY_FILE is set but TLS_CERT_FILE is not/],
     ['a proxy setting that is neither on nor off', { TRUST_PROXY: 'maybe' }, /^TRUST_PROXY: "maybe"/],
+    ['an index file that is not there', { INDEXES_FILE: '/no/such/indexes.json' }, /^INDEXES_FILE: .*ENOENT/],
   ])('refuses %s', (_label, env, message) => {
     expect(settingError(() => readConfig(env))).toMatch(message);
   });
 
-  it.each<[NodeJS.ProcessEnv, { tls: unknown; trustProxy: boolean }]>([
+  it('holds queries to the repository’s declared indexes unless told none', () => {
+    expect(readConfig({}).indexes?.composite.length).toBeGreaterThan(0);
+    expect(readConfig({ INDEXES_FILE: 'none' }).indexes).toBeNull();
+  });
+
+  it.each<[NodeJS.ProcessEnv, { tls?: unknown; trustProxy?: boolean; socketCompression?: boolean }]>([
     [{}, { tls: null, trustProxy: false }],
     [
       { TLS_CERT_FILE: ' ', TLS_KEY_FILE: '', TRUST_PROXY: 'off' },
@@ -42,6 +48,8 @@ describe('settings', () => {
       },
     ],
     [{ TRUST_PROXY: 'True' }, { tls: null, trustProxy: true }],
+    [{}, { socketCompression: true }],
+    [{ SOCKET_COMPRESSION: '0' }, { socketCompression: false }],
   ])('reads %j', (env, expected) => {
     expect(readConfig(env)).toMatchObject(expected);
   });

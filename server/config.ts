@@ -2,6 +2,7 @@
 import { X509Certificate, createPrivateKey, type KeyObject } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { loadDeclaredIndexes, type DeclaredIndexes } from './db/declaredIndexes';
 
 /** A setting that stops the start; its message names the setting and is all the operator needs. */
 export class SettingError extends Error {}
@@ -28,12 +29,20 @@ export interface ServerConfig {
   storageMaxBytes: number;
   /** Queries on these "collection:field,field" keys fail with failed-precondition (tests of fallbacks). */
   requiredIndexes: string[];
+  /**
+   * The declared indexes (INDEXES_FILE, else the repository's firestore.indexes.json): built at
+   * start; a composite query none of them serves is refused. Null with INDEXES_FILE=none: every
+   * query is served, as on the hosted backend's emulator (tests of arbitrary query shapes).
+   */
+  indexes: DeclaredIndexes | null;
   sessionTtlMs: { local: number; session: number };
   staticDir: string;
   /** Both files set: the server speaks HTTPS (and wss) on `port`. */
   tls: TlsFiles | null;
   /** Behind a reverse proxy: the client address is the right-most X-Forwarded-For entry. */
   trustProxy: boolean;
+  /** The database socket deflates its larger messages (off for a proxy that compresses them already). */
+  socketCompression?: boolean;
 }
 
 function intSetting(value: string | undefined, fallback: number): number {
@@ -59,6 +68,16 @@ function tlsFiles(env: NodeJS.ProcessEnv): TlsFiles | null {
   return { certFile: path.resolve(certFile), keyFile: path.resolve(keyFile) };
 }
 
+function indexesSetting(value: string | undefined): DeclaredIndexes | null {
+  const file = value?.trim() ?? '';
+  if (file === 'none') return null;
+  try {
+    return file ? loadDeclaredIndexes(path.resolve(file)) : loadDeclaredIndexes();
+  } catch (error) {
+    throw new SettingError(`INDEXES_FILE: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   return {
     port: intSetting(env.PORT, 8080),
@@ -72,6 +91,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       .split(';')
       .map((s) => s.trim())
       .filter(Boolean),
+    indexes: indexesSetting(env.INDEXES_FILE),
     sessionTtlMs: {
       local: intSetting(env.SESSION_TTL_DAYS, 30) * 24 * 3600 * 1000,
       session: 12 * 3600 * 1000,
@@ -79,6 +99,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     staticDir: path.resolve(env.STATIC_DIR?.trim() || './dist'),
     tls: tlsFiles(env),
     trustProxy: boolSetting('TRUST_PROXY', env.TRUST_PROXY),
+    socketCompression: boolSetting('SOCKET_COMPRESSION', env.SOCKET_COMPRESSION ?? 'on'),
   };
 }
 

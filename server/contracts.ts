@@ -44,6 +44,13 @@ export interface CommitOptions {
   mutationId?: string;
   /** Checked for every write before anything is applied; throw StoreError to refuse the commit. */
   authorize?: (path: DocumentPath, before: StoredDoc | null, after: DocumentData | null) => void;
+  /** Skips the commit's own sync to disk: the caller answers only after whenDurable() settles. */
+  syncLater?: boolean;
+}
+
+export interface TransactionOptions {
+  /** As CommitOptions.syncLater. */
+  syncLater?: boolean;
 }
 
 export interface CommitResult {
@@ -69,7 +76,9 @@ export interface DocumentStore {
   /** Atomic: every write applies or none does. Throws StoreError. */
   commit(writes: Write[], options?: CommitOptions): CommitResult;
   /** Runs fn against a consistent view and commits its writes atomically (no retries needed: synchronous). */
-  runTransaction<T>(fn: (tx: ServerTransaction) => T): T;
+  runTransaction<T>(fn: (tx: ServerTransaction) => T, options?: TransactionOptions): T;
+  /** Settles once every commit made with syncLater so far is on the disk (at once when there is none). */
+  whenDurable?(): Promise<void>;
   /** Called synchronously after each successful commit with what changed. */
   onCommit(listener: (changes: CommittedChange[], commitTime: number) => void): () => void;
   /** Every collection name that holds documents. */
@@ -102,7 +111,13 @@ export type Persistence = 'local' | 'session' | 'none';
 
 export interface AuthService {
   /** `address` is where the request comes from; wrong passwords are throttled per e-mail and address. */
-  signIn(email: string, password: string, persistence: Persistence, now?: number, address?: string): SessionGrant;
+  signIn(
+    email: string,
+    password: string,
+    persistence: Persistence,
+    now?: number,
+    address?: string,
+  ): Promise<SessionGrant>;
   /** The identity behind a token, or null when unknown, revoked or expired. */
   verify(token: string | null | undefined, now?: number): Identity | null;
   /** Rotates a valid token: the old one stops working. */

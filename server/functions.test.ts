@@ -43,8 +43,8 @@ beforeAll(async () => {
       data: { userId: 'u_ana', roleId: 'rol_campo', active: true },
     },
   ]);
-  linkedToken = auth.signIn('ana@norla.local', 'clave-ana-1', 'local').token;
-  unlinkedToken = auth.signIn('luis@norla.local', 'clave-luis-1', 'local').token;
+  linkedToken = (await auth.signIn('ana@norla.local', 'clave-ana-1', 'local')).token;
+  unlinkedToken = (await auth.signIn('luis@norla.local', 'clave-luis-1', 'local')).token;
   backend = {
     mode: 'demo',
     store,
@@ -145,10 +145,12 @@ describe('refused calls', () => {
     ['an unknown token', 'us-central1/eco', { data: {} }, 'y'.repeat(43), 401, 'unauthenticated'],
     ['a body without data', 'us-central1/eco', { datos: {} }, linkedToken, 400, 'invalid-argument'],
     ['a body that is not JSON', 'us-central1/eco', '{"data":', linkedToken, 400, 'invalid-argument'],
-  ])('%s', async (_label, path, body, token, status, word) => {
+  ])('%s, in Spanish: the device shows what a function answers', async (_label, path, body, token, status, word) => {
     const res = await call(path, body, token);
     expect(res.status).toBe(status);
-    expect(((await res.json()) as { error: { status: string } }).error.status).toBe(word);
+    const { error } = (await res.json()) as { error: { status: string; message: string } };
+    expect(error.status).toBe(word);
+    expect(error.message).toMatch(/^(La función|Inicia sesión|La solicitud) /);
   });
 
   it('takes POST only', async () => {

@@ -79,6 +79,18 @@ function sendCallError(res: Parameters<RouteHandler>[3], status: string, message
   sendJson(res, FUNCTION_STATUS_HTTP[status] ?? 500, { error });
 }
 
+/** The disk did not confirm a commit: the caller retries, its request id keeps that safe. */
+class SinConfirmar extends Error {}
+
+async function durable(backend: Backend): Promise<void> {
+  try {
+    await backend.store.whenDurable?.();
+  } catch (error) {
+    console.error('[functions] sync to disk failed:', error);
+    throw new SinConfirmar();
+  }
+}
+
 /** POST functions/<region>/<name> with body {data} → {result} or {error:{status, message, details}}. */
 export function functionRoutes(config: ServerConfig): RouteHandler {
   return async (backend, subpath, req, res) => {
@@ -95,13 +107,13 @@ export function functionRoutes(config: ServerConfig): RouteHandler {
     const handler = region === config.functionsRegion ? registry.get(name) : undefined;
     if (!handler) {
       req.resume();
-      sendCallError(res, 'not-found', `No function "${name}" in region "${region}"`);
+      sendCallError(res, 'not-found', `La función "${name}" no existe en la región "${region}".`);
       return true;
     }
     const identity = backend.auth.verify(bearerToken(req));
     if (!identity) {
       req.resume();
-      sendCallError(res, 'unauthenticated', 'Sign in to call this function');
+      sendCallError(res, 'unauthenticated', 'Inicia sesión para continuar.');
       return true;
     }
     let data: unknown;
@@ -111,14 +123,23 @@ export function functionRoutes(config: ServerConfig): RouteHandler {
       data = body.data;
     } catch (error) {
       if (!(error instanceof HttpError)) throw error;
-      const status = error.status === 413 ? 'resource-exhausted' : 'invalid-argument';
-      sendCallError(res, status, error.message);
+      // The device shows a function's message as it is, so the server's own word is Spanish too.
+      if (error.status === 413)
+        sendCallError(res, 'resource-exhausted', 'La solicitud supera el tamaño que el servidor acepta.');
+      else sendCallError(res, 'invalid-argument', 'La solicitud no tiene la forma que el servidor espera.');
       return true;
     }
     try {
       const result = await handler(data, resolveCallerContext(backend, identity));
+      // Answered only once what it wrote is on the disk: an acknowledged order survives a power cut.
+      await durable(backend);
       sendJson(res, 200, { result: result === undefined ? null : result });
     } catch (error) {
+      if (error instanceof SinConfirmar) {
+        sendCallError(res, 'unavailable', 'No fue posible confirmar el guardado en el servidor. Intenta de nuevo.');
+        return true;
+      }
+      await durable(backend).catch(() => undefined);
       if (error instanceof CallableError && Object.prototype.hasOwnProperty.call(FUNCTION_STATUS_HTTP, error.status)) {
         sendCallError(res, error.status, error.message, error.details);
       } else {

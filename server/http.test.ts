@@ -185,7 +185,12 @@ describe('start banner', () => {
   it.each([
     ['generated at this start', 'x7Gq2', false, 'Demo password (generated now, shown only this once): x7Gq2'],
     ['set in the environment', null, true, 'Demo password: the DEMO_PASSWORD setting'],
-    ['generated at an earlier start', null, false, 'Demo password: the one printed at the first start'],
+    [
+      'generated at an earlier start',
+      null,
+      false,
+      'Demo password: the one printed at the first start (a new one: stop the server and run npm run admin:reseed-demo)',
+    ],
   ])('tells how the password is known when it was %s', (_case, generatedPassword, passwordConfigured, expected) => {
     const lines = startBannerLines({ baseUrl, users, generatedPassword, passwordConfigured });
     expect(lines.filter((line) => line.startsWith('Demo password'))).toEqual([expected]);

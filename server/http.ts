@@ -14,6 +14,8 @@ import type { RouteHandler } from './contracts';
 import { createDatabaseSocket, type DatabaseSocket, type DatabaseSocketOptions, type SocketBackend } from './db/socket';
 import { functionRoutes } from './functions';
 import { HttpError, sendError, sendHttpError } from './httpUtil';
+import { NO_CONTENT_POLICY, appPolicy, inlineScripts, workerPolicy } from './securityPolicy';
+import { chooseVariant, compressedVariants } from './staticCompression';
 import { storageRoutes } from './storage';
 import {
   CLAVE_MODO_EJECUCION,
@@ -72,17 +74,45 @@ const sockets = new WeakMap<WebServer, DatabaseSocket[]>();
 function setCommonHeaders(res: ServerResponse): void {
   res.setHeader('X-Content-Type-Options', 'nosniff');
   res.setHeader('Referrer-Policy', 'same-origin');
+  // The static files replace this with the app's own policy; everything else allows nothing.
+  res.setHeader('Content-Security-Policy', NO_CONTENT_POLICY);
+  res.setHeader('X-Frame-Options', 'DENY');
+}
+
+/** Formats worth a compressed copy; the build writes one only where it saves. */
+const COMPRESSIBLE = /\.(?:html|js|mjs|css|json|map|webmanifest|txt|xml|svg)$/i;
+/** The standalone page that hosts the identity provider's popup client. */
+const IDENTITY_PAGE = 'gmail-oauth-bridge.html';
+/** The service worker, whose policy holds what it fetches for the pages. */
+const WORKER_SCRIPT = 'service-worker.js';
+
+interface FileInfo {
+  size: number;
+  mtimeMs: number;
+}
+
+const pageScripts = new Map<string, { mtimeMs: number; size: number; scripts: Promise<string[]> }>();
+
+/** The inline scripts of a built page, read again only when the file changes. */
+function scriptsOf(file: string, info: FileInfo): Promise<string[]> {
+  const known = pageScripts.get(file);
+  if (known && known.mtimeMs === info.mtimeMs && known.size === info.size) return known.scripts;
+  const scripts = fs.readFile(file, 'utf8').then(inlineScripts, () => []);
+  pageScripts.set(file, { ...info, scripts });
+  return scripts;
 }
 
 async function serveFile(
   req: IncomingMessage,
   res: ServerResponse,
   file: string,
-  size: number,
+  info: FileInfo,
   relative: string,
+  secure: boolean,
 ): Promise<void> {
   const name = path.basename(file);
-  const type = CONTENT_TYPES[path.extname(name).toLowerCase()] ?? 'application/octet-stream';
+  const extension = path.extname(name).toLowerCase();
+  const type = CONTENT_TYPES[extension] ?? 'application/octet-stream';
   const cacheControl = ALWAYS_REVALIDATE.test(name)
     ? NEVER_STORE.test(name)
       ? 'no-store'
@@ -90,13 +120,28 @@ async function serveFile(
     : relative.startsWith('assets/')
       ? 'public, max-age=31536000, immutable'
       : 'public, max-age=3600';
-  res.writeHead(200, { 'Content-Type': type, 'Content-Length': size, 'Cache-Control': cacheControl });
+  const scripts = extension === '.html' ? await scriptsOf(file, info) : [];
+  const variants = COMPRESSIBLE.test(name) ? await compressedVariants(file, info.mtimeMs, info.size) : {};
+  const chosen = chooseVariant(variants, req.headers['accept-encoding']);
+  const headers: http.OutgoingHttpHeaders = {
+    'Content-Type': type,
+    'Content-Length': chosen ? chosen.variant.size : info.size,
+    'Cache-Control': cacheControl,
+    'Content-Security-Policy':
+      name === WORKER_SCRIPT
+        ? workerPolicy(req, secure)
+        : appPolicy(req, { scripts, secure, identityProvider: name === IDENTITY_PAGE }),
+  };
+  // Any answer of a file that has a compressed copy depends on the header, so caches keep them apart.
+  if (Object.keys(variants).length > 0) headers.Vary = 'Accept-Encoding';
+  if (chosen) headers['Content-Encoding'] = chosen.encoding;
+  res.writeHead(200, headers);
   if (req.method === 'HEAD') {
     res.end();
     return;
   }
   await new Promise<void>((resolve) => {
-    const stream = createReadStream(file);
+    const stream = createReadStream(chosen ? chosen.variant.file : file);
     stream.on('error', () => {
       res.destroy();
       resolve();
@@ -106,10 +151,10 @@ async function serveFile(
   });
 }
 
-async function fileSize(file: string): Promise<number | null> {
+async function fileInfo(file: string): Promise<FileInfo | null> {
   try {
     const info = await fs.stat(file);
-    return info.isFile() ? info.size : null;
+    return info.isFile() ? { size: info.size, mtimeMs: info.mtimeMs } : null;
   } catch {
     return null;
   }
@@ -125,6 +170,7 @@ async function serveStatic(
   res: ServerResponse,
   pathname: string,
   staticDir: string,
+  secure: boolean,
 ): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' });
@@ -150,17 +196,17 @@ async function serveStatic(
     return;
   }
   if (file === root || decoded.endsWith('/')) file = path.join(file, 'index.html');
-  const size = await fileSize(file);
-  if (size !== null) {
-    await serveFile(req, res, file, size, path.relative(root, file).split(path.sep).join('/'));
+  const info = await fileInfo(file);
+  if (info !== null) {
+    await serveFile(req, res, file, info, path.relative(root, file).split(path.sep).join('/'), secure);
     return;
   }
   // A navigation inside the single-page app (a path without an extension) gets the app itself.
   if (path.extname(decoded) === '') {
     const index = path.join(root, 'index.html');
-    const indexSize = await fileSize(index);
-    if (indexSize !== null) {
-      await serveFile(req, res, index, indexSize, 'index.html');
+    const indexInfo = await fileInfo(index);
+    if (indexInfo !== null) {
+      await serveFile(req, res, index, indexInfo, 'index.html', secure);
       return;
     }
   }
@@ -289,7 +335,9 @@ export function createHttpServer(
       return;
     }
     const api = splitApiPath(pathname);
-    const work = api ? handleApi(req, res, api[0], api[1]) : serveStatic(req, res, pathname, config.staticDir);
+    const work = api
+      ? handleApi(req, res, api[0], api[1])
+      : serveStatic(req, res, pathname, config.staticDir, Boolean(options.tls));
     work.catch((error: unknown) => {
       if (res.headersSent) {
         res.destroy();

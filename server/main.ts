@@ -80,13 +80,19 @@ export function startBannerLines({ baseUrl, users, generatedPassword, passwordCo
     lines.push(`Demo users: ${described.join(', ')}`);
   }
   if (generatedPassword) {
-    lines.push(`Demo password (generated now, shown only this once): ${generatedPassword}`);
+    lines.push(generatedPasswordLine(generatedPassword));
   } else if (passwordConfigured) {
     lines.push('Demo password: the DEMO_PASSWORD setting');
   } else {
-    lines.push('Demo password: the one printed at the first start');
+    lines.push(
+      'Demo password: the one printed at the first start (a new one: stop the server and run npm run admin:reseed-demo)',
+    );
   }
   return lines;
+}
+
+export function generatedPasswordLine(password: string): string {
+  return `Demo password (generated now, shown only this once): ${password}`;
 }
 
 async function main(): Promise<void> {
@@ -117,13 +123,21 @@ async function main(): Promise<void> {
   const demo = backends[1];
 
   const server = createHttpServer(backends, config, { tls });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(config.port, config.host, () => {
-      server.off('error', reject);
-      resolve();
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(config.port, config.host, () => {
+        server.off('error', reject);
+        resolve();
+      });
     });
-  });
+  } catch (error) {
+    // The demo accounts already carry this password and later starts will not know it: this is
+    // its only chance to be seen.
+    if (generatedPassword) console.error(generatedPasswordLine(generatedPassword));
+    closeBackends();
+    throw error;
+  }
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;

@@ -60,7 +60,7 @@ async function allowed(call: () => Promise<unknown>): Promise<boolean> {
   }
 }
 
-function runSuite<W extends string>(name: string, suite: RuleSuite<W> & { tasks?: RuleSuite<W>['writes'] }): void {
+function runSuite<W extends string>(name: string, suite: RuleSuite<W>): void {
   describe.skipIf(!emulator)(name, () => {
     const projectId = `rules-${process.pid}-${++projects}`;
     const clients = new Map<string, Firestore>();
@@ -104,12 +104,13 @@ function runSuite<W extends string>(name: string, suite: RuleSuite<W> & { tasks?
       return result;
     }
 
-    if (suite.reads.length > 0) {
-      it.each(suite.reads)('%s reads %s → %s', async (who, path, expected) => {
+    const reads = [...suite.reads, ...(suite.taskReads ?? [])];
+    if (reads.length > 0) {
+      it.each(reads)('%s reads %s → %s', async (who, path, expected) => {
         expect(await allowed(() => getDocFromServer(doc(as(who), path)))).toBe(expected);
       });
     }
-    it.each([...suite.writes, ...(suite.tasks ?? [])])(
+    it.each([...suite.writes, ...suite.notifications, ...(suite.tasks ?? [])])(
       '%s: %s writes %s → %s',
       async (_label, who, path, expected, after) => {
         expect(await write(who, path, after)).toBe(expected);

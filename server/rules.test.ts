@@ -111,7 +111,17 @@ describe('writes', () => {
   });
 });
 
+describe('notifications tell the people of a task about the caller’s own doing', () => {
+  it.each(EVERYDAY.notifications)('%s: %s writes %s → %s', (_label, as, path, expected, after) => {
+    expect(write(as, path, after)).toBe(expected);
+  });
+});
+
 describe('tasks', () => {
+  it.each(EVERYDAY.taskReads)('are read only by their people: %s reads %s → %s', (as, path, expected) => {
+    expect(read(as, path)).toBe(expected);
+  });
+
   it.each(EVERYDAY.tasks)('%s: %s writes %s → %s', (_label, as, path, expected, after) => {
     expect(write(as, path, after)).toBe(expected);
   });

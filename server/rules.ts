@@ -12,9 +12,10 @@ import type { AccessRules, DocumentStore, Identity, StoredDoc } from './contract
 export const ADMIN_PERMISSION = 'admin:full_access';
 
 /**
- * Collections of the app's everyday work: every active identity reads them. Writing them is for
- * administrators unless the table below names other writers: master lists, prices, stock, costs,
- * purchases, expenses, manifests, settings and what the server or other systems compute stay so.
+ * Collections of the app's everyday work: every active identity reads them (tasks are read only by
+ * their people, below). Writing them is for administrators unless the table below names other
+ * writers: master lists, prices, stock, costs, purchases, expenses, manifests, settings and what the
+ * server or other systems compute stay so.
  */
 export const APP_COLLECTIONS: readonly string[] = [
   'clientes',
@@ -33,7 +34,6 @@ export const APP_COLLECTIONS: readonly string[] = [
   'costeo_ajustes_compra',
   'clientes_visitas',
   'clientes_comentarios',
-  'crm_tareas',
   'crm_oportunidades',
   'crm_actividades',
   'crm_cotizaciones',
@@ -49,10 +49,25 @@ export const APP_COLLECTIONS: readonly string[] = [
 ];
 
 /**
- * Records of the field's visits, which every active identity creates and changes: scheduling writes
- * a visit and its CRM activity, completion finishes both. Removing one is an office decision.
+ * What the merchandiser a visit is assigned to writes when completing it; the assignment, the day
+ * and the client stay as scheduled.
  */
-export const FIELD_RECORD_COLLECTIONS: readonly string[] = ['clientes_visitas', 'crm_actividades'];
+export const VISIT_COMPLETION_FIELDS: readonly string[] = [
+  'estado',
+  'comentario',
+  'imageUrl',
+  'updatedAt',
+  'updatedById',
+  'updatedByNombre',
+  'completedById',
+  'completedByNombre',
+];
+
+/** The one visit state only the visit's merchandiser sets. */
+export const VISIT_DONE_STATE = 'Finalizada';
+
+/** The right that lets a CRM right reach other people's records, as it lifts the CRM screen's scope. */
+export const OTHERS_RECORDS_PERMISSION = 'clientes:ver_todos';
 
 /**
  * The KPI summaries and their generation switch: the server's builder writes them, every device
@@ -155,6 +170,8 @@ interface Check {
   /** Whether ERP user `userId` is the one the caller's e-mail or stored link stands for. */
   mapsToIdentity(userId: unknown, options?: { byNameOnly?: boolean }): boolean;
   usuario(userId: unknown): DocumentData | null;
+  /** Another stored document the decision depends on (a visit, the record a notification names). */
+  stored(collection: string, id: unknown): DocumentData | null;
 }
 
 type Condition = (check: Check) => boolean;
@@ -245,7 +262,9 @@ const ownUsuarioRead: Condition = (c) => c.standing.active || (c.before !== null
 const notificationOwner: Condition = (c) =>
   c.standing.active && c.before !== null && c.standing.userId !== null && c.before.userId === c.standing.userId;
 
-const notificationWrite: Condition = (c) => (c.op === 'create' ? c.standing.active : notificationOwner(c));
+/** Its recipient reads, marks read and removes a notification; nothing else of it changes. */
+const notificationChange: Condition = (c) =>
+  notificationOwner(c) && (c.op === 'delete' || (c.op === 'update' && onlyChanges(c, ['read'])));
 
 /**
  * A daily record ("<ERP user id>_<date>") belongs to the user in its id and in its `owner` field.
@@ -323,28 +342,152 @@ const offerWrite: Condition = (c) => {
   return roleGrants(c, 'ofertas:editar') || (roleGrants(c, 'ofertas:activar_desactivar') && onlyChanges(c, ['activo']));
 };
 
-/** Opportunities: created by hand or by a campaign, moved and edited, removed, each under its own right. */
+/** A stored id as written: the hosted rules compare ids exactly, so these do too. */
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** A CRM right over every record of its kind: the right itself together with the one over others' records. */
+function grantsOverOthers(check: Check, permission: string): boolean {
+  return roleGrants(check, permission) && roleGrants(check, OTHERS_RECORDS_PERMISSION);
+}
+
+/**
+ * Every manual save writes its user as the record's creator, so a creator field may only stay as
+ * it was, be left empty, or name the caller.
+ */
+function creatorIsCallerOrKept(check: Check): boolean {
+  const after = check.after?.createdById ?? null;
+  if (after === null || after === '' || after === check.standing.userId) return true;
+  return (
+    check.before !== null && valuesEqual(after as DocumentValue, (check.before.createdById ?? null) as DocumentValue)
+  );
+}
+
+/** The people of an opportunity: its owner and whoever saved it last by hand. */
+function opportunityPeople(record: DocumentData): string[] {
+  return [text(record.owner_id), text(record.createdById)].filter(Boolean);
+}
+
+/** The people of an activity: its owner, its creator and, for a visit's twin, the visit's merchandiser. */
+function activityPeople(check: Check, record: DocumentData): string[] {
+  const people = [text(record.owner_id), text(record.createdById)];
+  const visitId = text(record.visitaId);
+  if (visitId) people.push(text(check.stored('clientes_visitas', visitId)?.mercaderistaId));
+  return people.filter(Boolean);
+}
+
+function callerAmong(check: Check, people: readonly string[]): boolean {
+  return check.standing.userId !== null && people.includes(check.standing.userId);
+}
+
+/**
+ * Opportunities are created by hand or by a campaign, each under its right; moved, edited and
+ * removed under their rights by their people, or by whoever holds those rights over everyone's.
+ */
 const opportunityWrite: Condition = (c) => {
   if (!c.standing.active) return false;
-  if (c.op === 'create') return roleGrants(c, 'crm:oportunidades_crear') || roleGrants(c, 'crm:campanas_gestionar');
-  if (c.op === 'update') return roleGrants(c, 'crm:oportunidades_editar');
-  return roleGrants(c, 'crm:oportunidades_eliminar');
+  if (c.op === 'create') {
+    return (
+      (roleGrants(c, 'crm:oportunidades_crear') || roleGrants(c, 'crm:campanas_gestionar')) && creatorIsCallerOrKept(c)
+    );
+  }
+  const permission = c.op === 'update' ? 'crm:oportunidades_editar' : 'crm:oportunidades_eliminar';
+  if (!roleGrants(c, permission) || !c.before) return false;
+  if (!callerAmong(c, opportunityPeople(c.before)) && !grantsOverOthers(c, permission)) return false;
+  return c.op === 'delete' || creatorIsCallerOrKept(c);
 };
 
-/** Activities stay open to field work (visit scheduling and completion write them); removing one takes its right. */
-const activityWrite: Condition = (c) =>
-  c.standing.active && (c.op !== 'delete' || roleGrants(c, 'crm:actividades_eliminar'));
+/**
+ * An activity is created under its right, or as the twin of a visit assigned to the caller (a
+ * visit completed without one); it changes only for its people (owner, creator, the merchandiser
+ * of its visit) or a holder of the edit or completion right over everyone's; removing one takes its
+ * right too.
+ */
+const activityWrite: Condition = (c) => {
+  if (!c.standing.active || c.standing.userId === null) return false;
+  if (c.op === 'create') {
+    if (!c.after || !creatorIsCallerOrKept(c)) return false;
+    if (roleGrants(c, 'crm:actividades_crear')) return true;
+    const visitId = text(c.after.visitaId);
+    return visitId !== '' && text(c.stored('clientes_visitas', visitId)?.mercaderistaId) === c.standing.userId;
+  }
+  if (!c.before) return false;
+  if (c.op === 'delete' && !roleGrants(c, 'crm:actividades_eliminar')) return false;
+  const overOthers =
+    c.op === 'delete'
+      ? grantsOverOthers(c, 'crm:actividades_eliminar')
+      : grantsOverOthers(c, 'crm:actividades_editar') || grantsOverOthers(c, 'crm:actividades_finalizar');
+  if (!callerAmong(c, activityPeople(c, c.before)) && !overOthers) return false;
+  return c.op === 'delete' || creatorIsCallerOrKept(c);
+};
+
+/**
+ * A visit is scheduled (created, or rescheduled with all its fields) under the CRM's activity
+ * rights, since a visit is scheduled together with its CRM twin; it is completed only by the
+ * merchandiser it is assigned to, who touches nothing else of it. Removing one is an office decision.
+ */
+const visitWrite: Condition = (c) => {
+  if (!c.standing.active || c.standing.userId === null || !c.after) return false;
+  const own = c.standing.userId;
+  const assignedBefore = c.before !== null && text(c.before.mercaderistaId) === own;
+  const completes = c.after.estado === VISIT_DONE_STATE && c.before?.estado !== VISIT_DONE_STATE;
+  if (completes && !(text(c.after.mercaderistaId) === own && (c.before === null || assignedBefore))) return false;
+  if (c.op === 'create') return roleGrants(c, 'crm:actividades_crear');
+  if (roleGrants(c, 'crm:actividades_editar')) return true;
+  return assignedBefore && onlyChanges(c, VISIT_COMPLETION_FIELDS);
+};
+
+/** The people of the record a notification names (and the task, when it names one); null when it names none. */
+function notifiedRecord(check: Check, notification: DocumentData): { task?: DocumentData; people: string[] } | null {
+  const id = notification.entidadId;
+  switch (notification.entidadTipo) {
+    case 'TAREA': {
+      const task = check.stored('crm_tareas', id);
+      if (!task) return null;
+      const people = [text(task.createdById), ...listedIds(task, 'responsableIds'), ...listedIds(task, 'aprobadorIds')];
+      return { task, people: people.filter(Boolean) };
+    }
+    case 'OPORTUNIDAD': {
+      const opportunity = check.stored('crm_oportunidades', id);
+      return opportunity ? { people: opportunityPeople(opportunity) } : null;
+    }
+    case 'ACTIVIDAD': {
+      const activity = check.stored('crm_actividades', id);
+      return activity ? { people: activityPeople(check, activity) } : null;
+    }
+    default:
+      return null;
+  }
+}
+
+/**
+ * A notification tells a participant of a task, opportunity or activity about the caller's own
+ * doing: it names a stored record the caller takes part in, goes to one of that record's people,
+ * is written unread, and an author it carries (a comment's) is the caller.
+ */
+const notificationCreate: Condition = (c) => {
+  const own = c.standing.userId;
+  const notification = c.after;
+  if (!c.standing.active || own === null || !notification) return false;
+  if (notification.read !== false) return false;
+  if (has(notification, 'autorId') && notification.autorId !== own) return false;
+  const recipient = text(notification.userId);
+  if (!recipient || recipient !== notification.userId) return false;
+  const record = notifiedRecord(c, notification);
+  if (!record || !record.people.includes(recipient)) return false;
+  return record.task ? takesPartInTask(c, record.task) : record.people.includes(own);
+};
+
+const notificationWrite: Condition = (c) => (c.op === 'create' ? notificationCreate(c) : notificationChange(c));
+
+/** A task is read by the people taking part in it; a missing one reveals nothing. */
+const taskRead: Condition = (c) => c.standing.active && (c.before === null || takesPartInTask(c, c.before));
 
 const ADMIN_ONLY: CollectionRule = { read: nobody, write: nobody };
 
 const RULES: Record<string, CollectionRule> = {
   ...Object.fromEntries(APP_COLLECTIONS.map((name) => [name, { read: active, write: nobody }])),
-  ...Object.fromEntries(
-    FIELD_RECORD_COLLECTIONS.map((name) => [
-      name,
-      { read: active, write: (c: Check) => c.op !== 'delete' && active(c) },
-    ]),
-  ),
   ...Object.fromEntries(
     ADDED_ONLY_COLLECTIONS.map((name) => [name, { read: active, write: (c: Check) => c.op === 'create' && active(c) }]),
   ),
@@ -364,7 +507,8 @@ const RULES: Record<string, CollectionRule> = {
   usuarios_secretos: { read: nobody, write: ownSecretLink },
   auth_users: { read: (c) => c.id === c.identity.uid, write: ownAccountLink },
   crm_notificaciones: { read: notificationOwner, write: notificationWrite },
-  crm_tareas: { read: active, write: taskWrite },
+  crm_tareas: { read: taskRead, write: taskWrite },
+  clientes_visitas: { read: active, write: visitWrite },
   ofertas: { read: active, write: offerWrite },
   crm_oportunidades: { read: active, write: opportunityWrite },
   crm_actividades: { read: active, write: activityWrite },
@@ -419,6 +563,7 @@ export function createAccessRules(store: DocumentStore, config: ServerConfig): A
         return standing;
       },
       usuario,
+      stored: (other, otherId) => readDoc(store, other, otherId)?.data ?? null,
       mapsToIdentity(userId, options = {}) {
         const user = usuario(userId);
         if (!user) return false;

@@ -1,6 +1,8 @@
 /**
- * Who may change offers, opportunities and activities: each write under its own CRM right, the
- * full-access right granting all, a switched-off user none.
+ * Who may change offers, opportunities, activities and visits: each write under its own CRM right,
+ * opportunities and activities only by their people unless the right reaches everyone's records,
+ * visits completed only by their merchandiser; the full-access right grants all, a switched-off
+ * user none.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readConfig } from './config';
@@ -35,4 +37,11 @@ describe('CRM record rules', () => {
   it.each(CRM_RECORDS.writes)('%s → %s', (_caso, como, ruta, permitido, despues) => {
     expect(write(como, ruta, despues)).toBe(permitido);
   });
+
+  it.each(CRM_RECORDS.notifications)(
+    'a notification about a record: %s → %s',
+    (_caso, como, ruta, permitido, despues) => {
+      expect(write(como, ruta, despues)).toBe(permitido);
+    },
+  );
 });

@@ -58,9 +58,9 @@ beforeAll(async () => {
       data: { userId: 'u_jefe', roleId: 'rol_admin', active: true },
     },
   ]);
-  activeToken = auth.signIn('ana@norla.local', 'clave-ana-1', 'local').token;
-  inactiveToken = auth.signIn('luis@norla.local', 'clave-luis-1', 'local').token;
-  adminToken = auth.signIn('jefe@norla.local', 'clave-jefe-1', 'local').token;
+  activeToken = (await auth.signIn('ana@norla.local', 'clave-ana-1', 'local')).token;
+  inactiveToken = (await auth.signIn('luis@norla.local', 'clave-luis-1', 'local')).token;
+  adminToken = (await auth.signIn('jefe@norla.local', 'clave-jefe-1', 'local')).token;
 
   const backend: Backend = {
     mode: 'demo',

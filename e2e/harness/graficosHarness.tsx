@@ -95,8 +95,17 @@ async function hastaQue(condicion: () => boolean): Promise<number> {
   }
 }
 
-/** From the change of the period menu to the frame after the headline shows the new total. */
-async function cambiarPeriodo(periodo: string): Promise<number> {
+/** What the bars draw, read cheaply: how many, and the shape of the first and the last. */
+function firmaBarras(): string {
+  const barras = document.querySelectorAll('[data-testid="kpi-chart-bar"] path');
+  return `${barras.length}|${barras[0]?.getAttribute('d') ?? ''}|${barras[barras.length - 1]?.getAttribute('d') ?? ''}`;
+}
+
+/**
+ * From the change of the period menu to the headline showing the new total (`total`), and to the
+ * bars' last change once they have stood still for 150 ms (`dibujo`).
+ */
+async function cambiarPeriodo(periodo: string): Promise<{ total: number; dibujo: number }> {
   const menu = document.querySelector<HTMLSelectElement>('select[aria-label="Periodo"]')!;
   const titular = () => document.querySelector('[data-testid="kpi-chart-headline"]')?.textContent ?? '';
   const antes = titular();
@@ -104,7 +113,17 @@ async function cambiarPeriodo(periodo: string): Promise<number> {
   Object.getOwnPropertyDescriptor(HTMLSelectElement.prototype, 'value')!.set!.call(menu, periodo);
   menu.dispatchEvent(new Event('change', { bubbles: true }));
   const fin = await hastaQue(() => titular() !== antes);
-  return fin - inicio;
+  let firma = firmaBarras();
+  let cambio = fin;
+  await hastaQue(() => {
+    const ahora = firmaBarras();
+    if (ahora !== firma) {
+      firma = ahora;
+      cambio = performance.now();
+    }
+    return performance.now() - cambio > 150;
+  });
+  return { total: fin - inicio, dibujo: cambio - inicio };
 }
 
 async function abrirDetalle(): Promise<number> {

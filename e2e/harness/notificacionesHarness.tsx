@@ -4,6 +4,7 @@
  */
 import { createRoot } from 'react-dom/client';
 import { CLAVE_MODO_EJECUCION, instanciaAuth } from '../../src/data/clientStorage';
+import { crearNotificacion } from '../../src/frame/notificacionesCrm';
 import { PanelNotificaciones } from '../../src/crm/notificaciones/PanelNotificaciones';
 import { ProveedorNotificaciones } from '../../src/crm/notificaciones/ProveedorNotificaciones';
 import { signInWithEmailAndPassword } from '../../src/platform/index';
@@ -12,6 +13,17 @@ const registro = { cerrado: 0, elegidas: [] as string[] };
 
 const harness = {
   registro,
+  /** A notification to the signed-in user, as another module would write it. */
+  async notificar(userId: string, titulo: string, mensaje: string): Promise<void> {
+    await crearNotificacion(userId, {
+      tipo: 'TAREA',
+      titulo,
+      mensaje,
+      entidadId: 't1',
+      entidadTipo: 'TAREA',
+      prioridad: 'ALTA',
+    });
+  },
   async signIn(userId: string, email: string, password: string): Promise<void> {
     localStorage.setItem(CLAVE_MODO_EJECUCION, 'demo');
     await signInWithEmailAndPassword(instanciaAuth(), email, password);

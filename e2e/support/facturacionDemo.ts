@@ -11,6 +11,12 @@ export function consultarDemo(backend: LocalBackend, coleccion: string): FilaDem
   return backend.store.query({ collection: coleccion, filters: [], orderBy: [] });
 }
 
+/** The client's orders dated today. */
+export function pedidosDeHoyDemo(backend: LocalBackend, cliente: string): FilaDemo[] {
+  const hoy = fechaLocalDe(Date.now());
+  return consultarDemo(backend, 'pedidos').filter((p) => p.data.clienteId === cliente && p.data.fecha === hoy);
+}
+
 export interface PreparacionFacturacion {
   usuarioId: string;
   clientesLibres: string[];

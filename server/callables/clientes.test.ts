@@ -8,6 +8,13 @@ let solicitudes = 0;
 
 const nuevoId = () => `req-${++solicitudes}`;
 
+/** A map `niveles` deep: {a: {a: … {a: 1}}}. */
+function anidado(niveles: number): unknown {
+  let valor: unknown = 1;
+  for (let i = 0; i < niveles; i++) valor = { a: valor };
+  return valor;
+}
+
 beforeAll(async () => {
   b = await abrirBackendDePrueba();
   mercaderista = await b.entrar('mercaderista.demo');
@@ -39,6 +46,28 @@ describe('guardarClienteSeguro', () => {
       'cliente.tipo_contacto',
     ],
     ['a new client without a name', { clienteId: 'CL-N1', cliente: { ciudad: 'Ibagué' } }, 'cliente.nombre'],
+    ['a reserved field name', { clienteId: 'CL-N1', cliente: { nombre: 'x', __x__: 1 } }, 'cliente.__x__'],
+    [
+      'a reserved name deep in a field the save would drop',
+      { clienteId: 'CL-N1', cliente: { nombre: 'x', extra: { b: [{ __y__: 1 }] } } },
+      'cliente.extra.b[0].__y__',
+    ],
+    ['a field without a name', { clienteId: 'CL-N1', cliente: { nombre: 'x', '': 1 } }, 'cliente.'],
+    [
+      'a map nested 20 deep below its field',
+      { clienteId: 'CL-N1', cliente: { nombre: 'x', extra: anidado(20) } },
+      'cliente.extra.a',
+    ],
+    [
+      'a map nested 3,000 deep',
+      { clienteId: 'CL-N1', cliente: { nombre: 'x', extra: anidado(3000) } },
+      'cliente.extra.a',
+    ],
+    [
+      'a position text that reads as no number',
+      { clienteId: 'CL-N1', cliente: { nombre: 'x', latitud: 'NaN' } },
+      'cliente.latitud',
+    ],
     [
       'an unknown mode',
       { clienteId: 'CL-N1', cliente: { nombre: 'x' }, opciones: { modo: 'borrar' } },
@@ -49,6 +78,74 @@ describe('guardarClienteSeguro', () => {
     expect(r.error?.status).toBe('invalid-argument');
     expect(r.error?.message).toContain(campo);
     expect(b.doc('clientes', 'CL-N1')).toBeNull();
+  });
+
+  it('keeps only the fields the client form writes; nesting up to the database depth passes the shape check', async () => {
+    const r = await b.llamar(
+      'guardarClienteSeguro',
+      {
+        clienteId: 'CL-9002',
+        cliente: { nombre: 'Tienda Limpia', latitud: '4.43', extra: anidado(19), cupo: 1e308 },
+        opciones: { requestId: nuevoId(), modo: 'crear' },
+      },
+      mercaderista,
+    );
+    expect(r.result).toMatchObject({ creado: true });
+    const guardado = b.doc('clientes', 'CL-9002')!;
+    expect(guardado).toMatchObject({ nombre: 'Tienda Limpia', latitud: '4.43' });
+    expect(guardado).not.toHaveProperty('extra');
+    expect(guardado).not.toHaveProperty('cupo');
+  });
+
+  it.each(['crearPedidoSeguro', 'editarPedidoSeguro', 'eliminarPedidoSeguro', 'guardarGastoGeneralSeguro'])(
+    '%s refuses a reserved name anywhere in its request as a bad argument, not an internal failure',
+    async (funcion) => {
+      const r = await b.llamar(funcion, { pedido: { items: [{ __name__: 'x' }] } }, mercaderista);
+      expect(r.error).toMatchObject({ status: 'invalid-argument' });
+      expect(r.error?.message).toContain('datos.pedido.items[0].__name__');
+    },
+  );
+
+  describe('a stored client whose contact kind the form no longer offers', () => {
+    const PROSPECTO = 'CL-PROSP-1';
+    beforeAll(() =>
+      b.escribir([
+        {
+          kind: 'set',
+          path: { collection: 'clientes', id: PROSPECTO },
+          data: { codigo: PROSPECTO, nombre: 'Minimercado', tipo_contacto: 'PROSPECTO', frecuencia_dias: '15' },
+        },
+      ]),
+    );
+
+    it('saves with its own stored values, which the form carries through', async () => {
+      const r = await b.llamar(
+        'guardarClienteSeguro',
+        {
+          clienteId: PROSPECTO,
+          cliente: { codigo: PROSPECTO, tipo_contacto: 'PROSPECTO', frecuencia_dias: '15', last_order_total: 9_000 },
+          opciones: { requestId: nuevoId() },
+        },
+        mercaderista,
+      );
+      expect(r.result).toMatchObject({ creado: false });
+      expect(b.doc('clientes', PROSPECTO)).toMatchObject({ tipo_contacto: 'PROSPECTO', last_order_total: 9_000 });
+    });
+
+    it.each([
+      ['another unknown kind', { tipo_contacto: 'OTRO' }, 'cliente.tipo_contacto'],
+      ['a frequency changed to other text', { frecuencia_dias: 'diez' }, 'cliente.frecuencia_dias'],
+    ])('refuses %s and keeps the stored client', async (_caso, cambio, campo) => {
+      const antes = b.doc('clientes', PROSPECTO);
+      const r = await b.llamar(
+        'guardarClienteSeguro',
+        { clienteId: PROSPECTO, cliente: { codigo: PROSPECTO, ...cambio }, opciones: { requestId: nuevoId() } },
+        mercaderista,
+      );
+      expect(r.error?.status).toBe('invalid-argument');
+      expect(r.error?.message).toContain(campo);
+      expect(b.doc('clientes', PROSPECTO)).toEqual(antes);
+    });
   });
 
   it('creates a client with the server’s own stamps, whatever the device sent under their names', async () => {

@@ -4,6 +4,7 @@
  * and when.
  */
 import type { RespuestaDe, SolicitudGuardarCliente } from '../../src/data/contratoFunciones';
+import { valuesEqual, type DocumentValue } from '../../src/platform/shared/values';
 import { CallableError, type CallableContext, type ServerTransaction, type StoredDoc } from '../contracts';
 import {
   ENTORNO_REAL,
@@ -26,19 +27,6 @@ import {
   type Registro,
   type SinVerificar,
 } from './validacion';
-
-/** Kept by the server; what a device sends under these names is ignored. */
-export const CAMPOS_SERVIDOR_CLIENTE = [
-  'id',
-  'createdAt',
-  'updatedAt',
-  'clientSaveRequestId',
-  'clientSaveRequestActorId',
-  'clientSaveWasCreated',
-  'updatedById',
-  'updatedByRole',
-  'updatedByName',
-] as const;
 
 const TEXTOS = [
   'codigo',
@@ -82,26 +70,70 @@ const NUMEROS = [
   'gps_lon',
 ];
 const BOOLEANOS = ['es_mayorista', 'activo'];
+const COORDENADAS = new Set(['latitud', 'longitud']);
 const TIPOS_CONTACTO = new Set(['CLIENTE', 'BENEFICIARIO_PROVEEDOR']);
 const MODOS = new Set(['crear', 'actualizar']);
 
-function revisarCliente(cliente: Registro): void {
+/**
+ * What the client form and the frame write; anything else a device sends is left out of the save,
+ * the server's own stamps (`createdAt`, `updatedById`, …) included.
+ */
+export const CAMPOS_CLIENTE: ReadonlySet<string> = new Set([
+  ...TEXTOS,
+  ...TEXTOS_O_NUMEROS,
+  ...NUMEROS,
+  ...BOOLEANOS,
+  'tipo_contacto',
+]);
+
+function soloCamposCliente(cliente: Registro): Registro {
+  const conocidos: Registro = {};
+  for (const clave of Object.keys(cliente)) if (CAMPOS_CLIENTE.has(clave)) conocidos[clave] = cliente[clave];
+  return conocidos;
+}
+
+/** A stored position is a number or its text; a text that reads as no number is no position. */
+function leerCoordenadaTexto(valor: string, campo: string): void {
+  if (valor.trim() !== '' && !Number.isFinite(Number(valor))) {
+    throw invalido(campo, `El campo "${campo}" debe ser un número o su texto.`);
+  }
+}
+
+/**
+ * Checks the fields a save changes. The form carries every stored field through unchanged, so a
+ * value the client already holds (an older contact kind, a text where a number now goes) never
+ * blocks saving that client; a new client is checked whole.
+ */
+function revisarCliente(cliente: Registro, guardado: Registro | null): void {
   const campo = (nombre: string): string => `cliente.${nombre}`;
-  for (const nombre of TEXTOS) leerTextoOpcional(cliente[nombre], campo(nombre), { max: 2000 });
+  const cambia = (nombre: string): boolean =>
+    cliente[nombre] !== undefined &&
+    !(
+      guardado &&
+      Object.prototype.hasOwnProperty.call(guardado, nombre) &&
+      igualGuardado(cliente[nombre], guardado[nombre])
+    );
+  for (const nombre of TEXTOS) if (cambia(nombre)) leerTextoOpcional(cliente[nombre], campo(nombre), { max: 2000 });
   for (const nombre of TEXTOS_O_NUMEROS) {
+    if (!cambia(nombre)) continue;
     const valor = cliente[nombre];
     if (typeof valor === 'number') leerNumeroOpcional(valor, campo(nombre));
-    else leerTextoOpcional(valor, campo(nombre), { max: 200 });
+    else if (leerTextoOpcional(valor, campo(nombre), { max: 200 }) !== undefined && COORDENADAS.has(nombre))
+      leerCoordenadaTexto(valor as string, campo(nombre));
   }
-  for (const nombre of NUMEROS) leerNumeroOpcional(cliente[nombre], campo(nombre));
-  for (const nombre of BOOLEANOS) leerBooleanoOpcional(cliente[nombre], campo(nombre));
+  for (const nombre of NUMEROS) if (cambia(nombre)) leerNumeroOpcional(cliente[nombre], campo(nombre));
+  for (const nombre of BOOLEANOS) if (cambia(nombre)) leerBooleanoOpcional(cliente[nombre], campo(nombre));
   const tipo = cliente.tipo_contacto;
-  if (tipo !== undefined && tipo !== null && (typeof tipo !== 'string' || !TIPOS_CONTACTO.has(tipo))) {
+  if (cambia('tipo_contacto') && tipo !== null && (typeof tipo !== 'string' || !TIPOS_CONTACTO.has(tipo))) {
     throw invalido(
       campo('tipo_contacto'),
       'El campo "cliente.tipo_contacto" debe ser CLIENTE o BENEFICIARIO_PROVEEDOR.',
     );
   }
+}
+
+function igualGuardado(enviado: unknown, guardado: unknown): boolean {
+  return valuesEqual(enviado as DocumentValue, guardado as DocumentValue);
 }
 
 function tieneNombre(cliente: Registro): boolean {
@@ -135,9 +167,7 @@ export function guardarClienteSeguro(
   const actor = resolverActor(context);
   const solicitud = leerSolicitud<'guardarClienteSeguro'>(data);
   const clienteId = leerId(solicitud.clienteId, 'clienteId');
-  const cliente = { ...leerRegistro(solicitud.cliente, 'cliente') };
-  for (const nombre of CAMPOS_SERVIDOR_CLIENTE) delete cliente[nombre];
-  revisarCliente(cliente);
+  const cliente = soloCamposCliente(leerRegistro(solicitud.cliente, 'cliente'));
   const codigo = typeof cliente.codigo === 'string' ? cliente.codigo.trim() : '';
   const opciones: SinVerificar<SolicitudGuardarCliente['opciones']> = leerRegistroOpcional(
     solicitud.opciones,
@@ -155,6 +185,7 @@ export function guardarClienteSeguro(
     if (previa) return previa;
     const existente = tx.get(ruta);
     const creado = !existente;
+    revisarCliente(cliente, existente?.data ?? null);
     if (existente && modo === 'crear') {
       throw new CallableError(
         'already-exists',

@@ -17,6 +17,14 @@ import {
 } from './validacion';
 import { invalidSegmentReason } from '../../src/platform/shared/paths';
 import type { RestriccionesVenta } from '../../src/data/reglas/permisos';
+import {
+  limitesCambio,
+  precioListaCambio,
+  rechazoOrden,
+  textoRechazoCambio,
+  type LineaCambio,
+  type RechazoCambio,
+} from '../../src/data/reglas/limitesCambios';
 
 export const MAX_LINEAS = 300;
 /** The device sums unrounded subtotals; a peso either way is its rounding, not a wrong price. */
@@ -525,4 +533,57 @@ export function comprobarDerechos(
       throw new CallableError('permission-denied', `No tienes permiso para cambiar el precio de ${linea.sku}.`);
     }
   }
+}
+
+// ---- the caller's limits on returns and exchanges ----
+
+/** The order's returns and exchanges as the limits see them; an exchange (stored at 0) at its list price. */
+function rechazoCambios(
+  lineas: readonly Linea[],
+  productos: Productos,
+  listaPrecios: () => string,
+  derechos: RestriccionesVenta,
+): RechazoCambio | null {
+  const limites = limitesCambio(
+    derechos.unlimitedReturnsAndExchanges,
+    derechos.maxReturnExchangePercent,
+    derechos.maxReturnExchangeUnits,
+  );
+  if (limites.sinRestricciones) return null;
+  const cambios: LineaCambio[] = [];
+  let totalProductos = 0;
+  for (const linea of lineas) {
+    if (linea.tipo === 'producto') {
+      totalProductos += linea.subtotal;
+      continue;
+    }
+    const lista = listaPrecios();
+    const precio = Math.abs(linea.precio) || Math.abs(precioListaCambio(productos.get(linea.sku)?.data, lista, lista));
+    cambios.push({
+      sku: linea.sku,
+      modo: linea.tipo === 'cambio' ? 'Cambio' : 'Devolucion',
+      unidades: linea.unidades,
+      valor: precio * linea.unidades,
+    });
+  }
+  return rechazoOrden(cambios, totalProductos, limites);
+}
+
+/**
+ * The returns editor's limits, applied to the whole order the caller leaves behind. An order an
+ * unlimited user filled beyond the caller's limits may still be edited by the caller as long as
+ * its returns and exchanges stay as they are.
+ */
+export function comprobarLimitesCambio(
+  lineas: readonly Linea[],
+  previas: readonly Linea[],
+  productos: Productos,
+  listaPrecios: () => string,
+  derechos: RestriccionesVenta,
+): void {
+  const rechazo = rechazoCambios(lineas, productos, listaPrecios, derechos);
+  if (!rechazo) return;
+  const tocaCambios = lineasNuevas(lineas, previas, true).some((i) => lineas[i].tipo !== 'producto');
+  if (!tocaCambios && previas.length > 0 && rechazoCambios(previas, productos, listaPrecios, derechos)) return;
+  throw new CallableError('permission-denied', textoRechazoCambio(rechazo), { titulo: rechazo.titulo });
 }

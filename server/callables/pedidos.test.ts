@@ -500,6 +500,113 @@ describe('creating an order', () => {
   });
 });
 
+describe('returns and exchanges within the caller’s limits (20 %, 3 units, 2 products)', () => {
+  const devolucion = (p: typeof a, unidades: number) => ({
+    ...linea(p, unidades),
+    precio: -precio(p),
+    subtotal: -precio(p) * unidades,
+    tag: 'Devolución',
+  });
+  const cambio = (p: typeof a, unidades: number) => ({ ...linea(p, unidades), precio: 0, subtotal: 0, tag: 'Cambio' });
+  /** The dearer and the cheaper of the two stocked products: one of the first sold with one return of the second is over 20 %. */
+  const porPrecio = () => (precio(a) >= precio(c) ? [a, c] : [c, a]);
+
+  async function conUsuario(campos: [string, unknown][], prueba: () => Promise<void>) {
+    const antes = b.doc('usuarios', MERCADERISTA)!;
+    await b.escribir([{ kind: 'update', path: { collection: 'usuarios', id: MERCADERISTA }, fields: campos }]);
+    try {
+      await prueba();
+    } finally {
+      await b.escribir([
+        {
+          kind: 'update',
+          path: { collection: 'usuarios', id: MERCADERISTA },
+          fields: campos.map(([campo]) => [campo, antes[campo] ?? null] as [string, unknown]),
+        },
+      ]);
+    }
+  }
+
+  it.each([
+    ['one return of 500 units and no sale', () => [devolucion(a, 500)], 'Límite total excedido'],
+    ['an exchange and a return of 2 units each', () => [cambio(a, 2), devolucion(c, 2)], 'Límite total excedido'],
+    [
+      'a third distinct product',
+      () => [linea(a, 50), devolucion(a, 1), devolucion(c, 1), devolucion(escaso, 1)],
+      'Límite de productos',
+    ],
+    [
+      'a return worth more than 20 % of the products sold',
+      () => [linea(porPrecio()[1], 1), devolucion(porPrecio()[0], 1)],
+      'Límite de valor excedido',
+    ],
+    [
+      'an exchange worth more than 20 %, valued at the client’s list price',
+      () => [linea(porPrecio()[1], 1), cambio(porPrecio()[0], 1)],
+      'Límite de valor excedido',
+    ],
+  ])('refuses %s with the editor’s words and writes nothing', async (_caso, items, titulo) => {
+    const antes = { pedidos: b.cuantos('pedidos'), numero: siguienteNumero(), stock: [stock(a.sku), stock(c.sku)] };
+    const r = await b.llamar('crearPedidoSeguro', solicitud(pedidoCon(items())), mercaderista);
+    expect(r.error).toMatchObject({ status: 'permission-denied', details: { titulo } });
+    expect(r.error?.message.startsWith(`${titulo}. `)).toBe(true);
+    expect({ pedidos: b.cuantos('pedidos'), numero: siguienteNumero(), stock: [stock(a.sku), stock(c.sku)] }).toEqual(
+      antes,
+    );
+  });
+
+  it('names the limits in the refusal as the editor does', async () => {
+    const r = await b.llamar('crearPedidoSeguro', solicitud(pedidoCon([devolucion(a, 500)])), mercaderista);
+    expect(r.error?.message).toBe(
+      'Límite total excedido. El pedido de cambio/devolución no puede exceder las 3 unidades.',
+    );
+  });
+
+  it('takes an order within the limits: without sales no value limit applies', async () => {
+    const { pedidoId } = await crear([cambio(a, 2), devolucion(c, 1)]);
+    expect((b.doc('pedidos', pedidoId)!.items as unknown[]).length).toBe(2);
+  });
+
+  it('lifts every limit for a user without restrictions, and applies the user’s own figures', async () => {
+    await conUsuario([['cambios_devoluciones_sin_restriccion', true]], async () => {
+      await crear([devolucion(a, 500)]);
+    });
+    await conUsuario([['cambios_devoluciones_unidades_maximas', 6]], async () => {
+      await crear([devolucion(a, 3), cambio(c, 3)]);
+      const r = await b.llamar('crearPedidoSeguro', solicitud(pedidoCon([devolucion(a, 7)])), mercaderista);
+      expect(r.error?.message).toContain('no puede exceder las 6 unidades');
+    });
+  });
+
+  it('applies the limits to an edit, yet lets an order filled by an unlimited user be edited while its returns stay', async () => {
+    const [, barato] = porPrecio();
+    const { pedidoId } = await crear([linea(barato, 10), devolucion(a, 5)], admin);
+    await b.escribir([
+      {
+        kind: 'update',
+        path: { collection: 'pedidos', id: pedidoId },
+        fields: [
+          ['vendedorId', MERCADERISTA],
+          ['creadoPorId', MERCADERISTA],
+        ],
+      },
+    ]);
+    const editar = (items: Record<string, unknown>[]) => {
+      const version = (b.doc('pedidos', pedidoId)!.updatedAt as { toMillis(): number }).toMillis();
+      return b.llamar(
+        'editarPedidoSeguro',
+        { pedidoId, patch: { items, total: pedidoCon(items).total }, opciones: { expectedUpdatedAtMs: version } },
+        mercaderista,
+      );
+    };
+    expect((await editar([linea(barato, 11), devolucion(a, 5)])).error).toBeUndefined();
+    const antes = b.doc('pedidos', pedidoId);
+    const r = await editar([linea(barato, 11), devolucion(a, 6)]);
+    expect(r.error).toMatchObject({ status: 'permission-denied', details: { titulo: 'Límite total excedido' } });
+    expect(b.doc('pedidos', pedidoId)).toEqual(antes);
+  });
+});
+
 describe('combo lines', () => {
   it('takes the combos the editor builds, moving each part times the combo units', async () => {
     const antes = [stock(a.sku), stock(c.sku)];

@@ -24,6 +24,7 @@ import type { DocumentPath } from '../../src/platform/shared/writes';
 import { CallableError, type CallableContext, type ServerTransaction, type StoredDoc } from '../contracts';
 import {
   comprobarDerechos,
+  comprobarLimitesCambio,
   comprobarProductos,
   comprobarStock,
   comprobarTotal,
@@ -82,6 +83,8 @@ export const MENSAJE_RECARGAR = 'Recarga antes de guardar.';
 
 const PEDIDOS = 'pedidos';
 const rutaPedido = (id: string): DocumentPath => ({ collection: PEDIDOS, id });
+// Devices invoicing together share one sync to disk: the function's caller answers after it.
+const SINCRONIZAR_DESPUES = { syncLater: true } as const;
 const RUTA_NUMERACIONES: DocumentPath = { collection: 'configuracion', id: 'maestroNumeraciones' };
 
 function derechosDe(actor: Actor): RestriccionesVenta {
@@ -174,6 +177,11 @@ function nombreUsuario(datos: Registro | undefined, id: string): string {
 
 function nombreCliente(datos: Registro): string {
   return textoDe(datos.nombre_negocio) || textoDe(datos.nombre) || textoDe(datos.codigo);
+}
+
+/** A stored order's client; an order written by hand may name none, or no valid id. */
+function clienteGuardado(tx: ServerTransaction, id: unknown): StoredDoc | null {
+  return typeof id === 'string' && invalidSegmentReason(id) === null ? tx.get({ collection: 'clientes', id }) : null;
 }
 
 // ---- numbering ----
@@ -332,6 +340,7 @@ export function crearPedidoSeguro(
 
     comprobarProductos(pedido.lineas, productos, 'pedido.items');
     comprobarDerechos(pedido.lineas, [], productos, leerOfertas(tx, pedido.lineas), derechos, 'pedido.items');
+    comprobarLimitesCambio(pedido.lineas, [], productos, () => textoDe(cliente.data.lista_precios), derechos);
     const estado = (actor.admin && pedido.estado) || 'FACTURADO';
     const aplica = ESTADOS_SALIDA.has(normalizarEstadoPedido(estado));
     const movimiento = aplica ? movimientoDe(pedido.lineas, productos) : new Map<string, number>();
@@ -403,7 +412,7 @@ export function crearPedidoSeguro(
       ms,
     });
     return respuesta;
-  });
+  }, SINCRONIZAR_DESPUES);
 }
 
 // ---- edit ----
@@ -566,6 +575,14 @@ export function editarPedidoSeguro(
     if (lineas) {
       comprobarProductos(lineas, productos, 'patch.items');
       comprobarDerechos(lineas, previas, productos, leerOfertas(tx, lineas), derechos, 'patch.items');
+      comprobarLimitesCambio(
+        lineas,
+        previas,
+        productos,
+        // Exchanges are valued at the list price of the client's price list.
+        () => textoDe((cliente ?? clienteGuardado(tx, datos.clienteId))?.data.lista_precios),
+        derechos,
+      );
       campos.items = lineas.map(lineaGuardada);
       campos.total = total ?? sumaSubtotales(lineas);
       if (inventarioAplicado(datos)) {

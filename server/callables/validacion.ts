@@ -6,7 +6,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { NombreFuncion, RespuestaDe, SolicitudDe } from '../../src/data/contratoFunciones';
 import { obtenerCuentasGastoPermitidas, tienePermisoRol } from '../../src/data/reglas/permisos';
-import { invalidSegmentReason } from '../../src/platform/shared/paths';
+import { invalidSegmentReason, isReservedName } from '../../src/platform/shared/paths';
 import { Timestamp } from '../../src/platform/shared/timestamp';
 import type { DocumentPath } from '../../src/platform/shared/writes';
 import { CallableError, type CallableContext, type ServerTransaction, type StoredDoc } from '../contracts';
@@ -131,6 +131,38 @@ export function leerId(valor: unknown, campo: string): string {
 export function soloCampos(registro: Registro, permitidos: ReadonlySet<string>, campo: string): void {
   for (const clave of Object.keys(registro)) {
     if (!permitidos.has(clave)) throw invalido(`${campo}.${clave}`, `El campo "${campo}.${clave}" no se puede enviar.`);
+  }
+}
+
+/** How deep maps and lists may nest in what a function gets, as in any stored document. */
+export const MAX_ANIDACION = 20;
+
+/**
+ * Refuses, naming the field, what no document may hold and what the database would only refuse
+ * deep inside a transaction (an internal failure to the caller): an empty or reserved (`__…__`)
+ * name, nesting beyond the database's depth, a number that is not finite. The walk stops at the
+ * depth limit, so a payload nested thousands deep costs no more than one twenty deep.
+ */
+export function revisarForma(valor: unknown, campo: string, nivel = 0): void {
+  if (typeof valor === 'number') {
+    if (!Number.isFinite(valor)) throw invalido(campo, `El campo "${campo}" debe ser un número finito.`);
+    return;
+  }
+  if (valor === null || typeof valor !== 'object') return;
+  if (nivel >= MAX_ANIDACION) {
+    throw invalido(campo, `El campo "${campo}" anida más de ${MAX_ANIDACION} niveles de mapas o listas.`);
+  }
+  if (Array.isArray(valor)) {
+    valor.forEach((item: unknown, i) => revisarForma(item, `${campo}[${i}]`, nivel + 1));
+    return;
+  }
+  for (const clave of Object.keys(valor)) {
+    const ruta = `${campo}.${clave}`;
+    if (clave === '') throw invalido(ruta, `El campo "${campo}" tiene un miembro sin nombre.`);
+    if (isReservedName(clave)) {
+      throw invalido(ruta, `El nombre del campo "${ruta}" está reservado: los nombres __…__ son de la base de datos.`);
+    }
+    revisarForma((valor as Registro)[clave], ruta, nivel + 1);
   }
 }
 

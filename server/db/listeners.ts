@@ -5,6 +5,7 @@
  * only windowed queries (limit / limitToLast) whose window may move are evaluated again.
  */
 import { StoreError, type CommittedChange, type StoredDoc } from '../contracts';
+import { checkQueryIndexes, type DeclaredIndexes } from './declaredIndexes';
 import type { SqliteDocumentStore } from './store';
 import type { FirestoreErrorCode } from '../../src/platform/shared/errors';
 import { compileQuery, type CompiledQuery, type QuerySpec } from '../../src/platform/shared/query';
@@ -65,6 +66,19 @@ export function checkRequiredIndexes(spec: QuerySpec, requiredIndexes: readonly 
   }
 }
 
+/** What decides which queries lack an index: the declared indexes and the test setting. */
+export interface IndexConfig {
+  requiredIndexes: readonly string[];
+  /** Absent or null: every query is served. */
+  indexes?: DeclaredIndexes | null;
+}
+
+/** Refuses, before anything is read, a query the configured indexes do not serve. */
+export function checkIndexes(spec: QuerySpec, config: IndexConfig): void {
+  checkRequiredIndexes(spec, config.requiredIndexes);
+  if (config.indexes) checkQueryIndexes(spec, config.indexes);
+}
+
 interface Registration {
   options: ListenOptions;
   collection: string;
@@ -79,10 +93,7 @@ interface Registration {
 
 class Refused extends Error {}
 
-export function createListenerHub(
-  store: SqliteDocumentStore,
-  config: { requiredIndexes: readonly string[] },
-): ListenerHub {
+export function createListenerHub(store: SqliteDocumentStore, config: IndexConfig): ListenerHub {
   const byCollection = new Map<string, Set<Registration>>();
   let total = 0;
 
@@ -260,7 +271,7 @@ export function createListenerHub(
         readable(reg, doc, target.path.id);
         initial = difference(reg, doc ? [doc] : []);
       } else {
-        checkRequiredIndexes(target.spec, config.requiredIndexes);
+        checkIndexes(target.spec, config);
         reg.compiled = compileQuery(target.spec);
         const result = store.runCompiled(reg.compiled);
         if (target.spec.limit !== undefined) reg.window = result;

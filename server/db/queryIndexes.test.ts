@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { StoredDoc } from '../contracts';
+import { planQuery } from './queryPlan';
 import { valueKey } from './sortKeys';
 import {
   CACHE_DOCS_SETTING,
@@ -72,6 +73,8 @@ const VALUES: DocumentValue[] = [
   { k: { m: [1] } },
   { '@t': 1 },
 ];
+
+const planShape = (spec: QuerySpec) => planQuery(compileQuery(spec))!.shape;
 
 /** Stored fields may not have an empty name. */
 const STORABLE = VALUES.filter((v) => !(v !== null && typeof v === 'object' && Object.hasOwn(v, '')));
@@ -216,16 +219,20 @@ describe('indexed queries against the evaluator', () => {
         const query = compiled(s);
         if (!query) continue;
         const expected = query.run(all).map((d) => d.id);
-        expect(
-          store.query(s).map((d) => d.id),
-          JSON.stringify(s),
-        ).toEqual(expected);
         const { limit, limitType, ...unlimited } = s;
         void limitType;
         const matching = compileQuery(unlimited).run(all).length;
-        expect(store.count(s), `count ${JSON.stringify(s)}`).toBe(
-          limit === undefined ? matching : Math.min(matching, limit),
-        );
+        // A shape's first query reads the collection whole and starts its index; once built, the index.
+        for (const reading of ['first', 'indexed']) {
+          expect(
+            store.query(s).map((d) => d.id),
+            `${reading} ${JSON.stringify(s)}`,
+          ).toEqual(expected);
+          expect(store.count(s), `${reading} count ${JSON.stringify(s)}`).toBe(
+            limit === undefined ? matching : Math.min(matching, limit),
+          );
+          store.finishIndexBuilds();
+        }
       }
       // Writes through this store, then a restart, then another process keep the indexes right.
       const writer = round === 2 ? (other = openDocumentStore(file, { cacheDocs: 0 })) : store;
@@ -248,6 +255,110 @@ describe('indexed queries against the evaluator', () => {
     }
     (other as SqliteDocumentStore | null)?.close();
     expect(store.cachedDocs()).toBeLessThanOrEqual(INDEXED.cacheDocs);
+    const indexes = store.database.prepare('SELECT ready, count(*) FROM query_indexes GROUP BY ready').raw().all();
+    expect(indexes).toEqual([[1, expect.any(Number)]]);
+  });
+});
+
+describe('indexes built in the background', () => {
+  let dir: string;
+  let file: string;
+
+  beforeEach(() => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'norla-builds-'));
+    file = path.join(dir, 'database.sqlite');
+  });
+
+  afterEach(() => {
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const DOCS = 3500;
+  const doc = (i: number, round: number) => ({ zona: `z${(i * 7 + round) % 5}`, monto: (i * 37 + round * 11) % 1000 });
+  const spec: QuerySpec = {
+    collection: 'pedidos',
+    filters: [{ field: 'zona', op: '==', value: 'z2' }],
+    orderBy: [{ field: 'monto', direction: 'desc' }],
+    limit: 25,
+  };
+  const turn = () => new Promise((resolve) => setImmediate(resolve));
+  const seed = (store: SqliteDocumentStore) => {
+    for (let start = 0; start < DOCS; start += 500) {
+      store.commit(
+        Array.from({ length: 500 }, (_, k) => ({
+          kind: 'set',
+          path: { collection: 'pedidos', id: `p${String(start + k).padStart(5, '0')}` },
+          data: doc(start + k, 0),
+        })),
+      );
+    }
+  };
+  const expectedOf = (store: SqliteDocumentStore) => {
+    const all = store.query({ collection: 'pedidos', filters: [], orderBy: [] });
+    return compileQuery(spec)
+      .run(all)
+      .map((d) => d.id);
+  };
+
+  it('a slice per turn of the event loop, answering by a scan meanwhile, right through commits here and elsewhere', async () => {
+    const store = openDocumentStore(file, { orderIndexMinDocs: 0 });
+    const other = openDocumentStore(file, { orderIndexMinDocs: Infinity });
+    try {
+      seed(store);
+      const expectedFirst = expectedOf(store);
+      expect(store.query(spec).map((d) => d.id)).toEqual(expectedFirst);
+      expect(store.indexBuildsPending()).toBe(1);
+      let turns = 0;
+      for (let round = 1; store.indexBuildsPending() > 0; round++) {
+        // Documents the build has passed, is at and has still to reach change, come and go.
+        const writer = round % 2 ? store : other;
+        const writes: Write[] = [];
+        for (let k = 0; k < 40; k++) {
+          const i = (round * 97 + k * 89) % (DOCS + 200);
+          const id = `p${String(i).padStart(5, '0')}`;
+          writes.push(
+            k % 9 === 0
+              ? { kind: 'delete', path: { collection: 'pedidos', id } }
+              : { kind: 'set', path: { collection: 'pedidos', id }, data: doc(i, round) },
+          );
+        }
+        writer.commit(writes);
+        expect(store.query(spec).map((d) => d.id)).toEqual(expectedOf(other));
+        await turn();
+        turns++;
+      }
+      // Slices of a thousand documents: the build gave the event loop back between them.
+      expect(turns).toBeGreaterThanOrEqual(Math.floor(DOCS / 1000));
+      const indexed = store.query(spec).map((d) => d.id);
+      expect(indexed).toEqual(expectedOf(other));
+      // The index read is the whole answer: its entries are exactly the documents.
+      const entries = store.database.prepare('SELECT count(*) FROM index_entries').pluck().get();
+      expect(entries).toBe(store.count({ collection: 'pedidos', filters: [], orderBy: [] }));
+    } finally {
+      other.close();
+      store.close();
+    }
+  });
+
+  it('builds the declared indexes from the open, whatever the size, and carries on a build a stop cut short', async () => {
+    const declaredIndexes = [{ collection: 'pedidos', shape: planShape(spec) }];
+    let store = openDocumentStore(file, { orderIndexMinDocs: Infinity });
+    seed(store);
+    store.close();
+    store = openDocumentStore(file, { orderIndexMinDocs: Infinity, declaredIndexes });
+    expect(store.indexBuildsPending()).toBe(1);
+    await turn();
+    store.close();
+    const ready = (s: SqliteDocumentStore) => s.database.prepare('SELECT ready FROM query_indexes').pluck().all();
+    store = openDocumentStore(file, { orderIndexMinDocs: Infinity });
+    try {
+      expect([ready(store), store.indexBuildsPending()]).toEqual([[0], 1]);
+      await store.whenIndexesBuilt();
+      expect(ready(store)).toEqual([1]);
+      expect(store.query(spec).map((d) => d.id)).toEqual(expectedOf(store));
+    } finally {
+      store.close();
+    }
   });
 });
 

@@ -152,6 +152,34 @@ describe('database socket', () => {
     client.close();
   });
 
+  it('refuses a query no declared index serves, as the hosted backend does, and answers a declared one', async () => {
+    const [client] = await connect('token-ana');
+    const undeclared = {
+      collection: 'clientes',
+      filters: [{ field: 'zona', op: '==', value: 'z1' }],
+      orderBy: [{ field: 'nombre', direction: 'asc' }],
+    };
+    const refusal = { code: 'failed-precondition', message: expect.stringMatching(/^The query requires an index\. /) };
+    client.send({ t: 'query', rid: 1, query: undeclared });
+    expect(await client.next()).toMatchObject({ t: 'error', rid: 1, ...refusal });
+    client.send({ t: 'count', rid: 2, query: undeclared });
+    expect(await client.next()).toMatchObject({ t: 'error', rid: 2, ...refusal });
+    client.send({ t: 'listen', tid: 3, target: { kind: 'query', query: undeclared } });
+    expect(await client.next()).toMatchObject({ t: 'listen-error', tid: 3, ...refusal });
+    client.send({
+      t: 'query',
+      rid: 4,
+      query: {
+        collection: 'crm_notificaciones',
+        filters: [{ field: 'userId', op: '==', value: ANA.uid }],
+        orderBy: [{ field: 'createdAt', direction: 'desc' }],
+        limit: 20,
+      },
+    });
+    expect(await client.next()).toMatchObject({ t: 'docs', rid: 4, docs: [] });
+    client.close();
+  });
+
   it('answers a long query in parts when asked to, in order and read at once', async () => {
     const total = 2 * QUERY_PART_DOCS + 7;
     const spec = { collection: 'parts', filters: [], orderBy: [{ field: 'n', direction: 'asc' }] };
@@ -251,5 +279,17 @@ describe('database socket', () => {
     expect(signedOut).toContainEqual({ t: 'authed', uid: null });
     expect(signedOut).toContainEqual(expect.objectContaining({ t: 'listen-error', tid: 11, code: 'unauthenticated' }));
     client.close();
+  });
+});
+
+describe('socket compression', () => {
+  it('deflates its messages for a client that offers it, as browsers do', async () => {
+    const ws = new WebSocket(url);
+    await new Promise((resolve, reject) => {
+      ws.once('open', resolve);
+      ws.once('error', reject);
+    });
+    expect(ws.extensions).toContain('permessage-deflate');
+    ws.close();
   });
 });

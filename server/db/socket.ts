@@ -10,8 +10,9 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { StoreError, type Backend, type Identity, type StoredDoc } from '../contracts';
 import {
   createListenerHub,
-  checkRequiredIndexes,
+  checkIndexes,
   PERMISSION_DENIED_MESSAGE,
+  type IndexConfig,
   type ListenerHandle,
   type ListenerHub,
 } from './listeners';
@@ -201,7 +202,7 @@ function sameIdentity(a: Identity | null, b: Identity | null): boolean {
 
 export function createDatabaseSocket(
   backend: SocketBackend,
-  config: { requiredIndexes: readonly string[] },
+  config: IndexConfig & { socketCompression?: boolean },
   options: DatabaseSocketOptions = {},
 ): DatabaseSocket {
   const keepAliveMs = options.keepAliveMs ?? 30_000;
@@ -209,7 +210,14 @@ export function createDatabaseSocket(
   const maxBuffered = options.maxBufferedBytes ?? 64 * 1024 * 1024;
   const store = backend.store;
   const hub = createListenerHub(store, config);
-  const wss = new WebSocketServer({ noServer: true, maxPayload: options.maxPayloadBytes ?? 16 * 1024 * 1024 });
+  // Documents travel as JSON, which deflates to a fraction of its size: on a phone's slow link the
+  // first snapshots after sign-in are most of what the user waits for. Small frames go as they are,
+  // and the client's (small) messages share no window, so a connection holds one compressor's state.
+  const wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: options.maxPayloadBytes ?? 16 * 1024 * 1024,
+    perMessageDeflate: config.socketCompression === false ? false : { threshold: 1024, clientNoContextTakeover: true },
+  });
   const connections = new Set<Connection>();
   let closed = false;
 
@@ -372,7 +380,7 @@ export function createDatabaseSocket(
         case 'count': {
           const identity = this.requireIdentity();
           const spec = decodeQuerySpec(message.query);
-          checkRequiredIndexes(spec, config.requiredIndexes);
+          checkIndexes(spec, config);
           const compiled = compileQuery(spec);
           if (message.t === 'query') {
             const docs = store.runCompiled(compiled);

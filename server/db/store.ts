@@ -6,6 +6,11 @@
  * decoded documents, whatever the size of the data. Collections below `orderIndexMinDocs` are
  * simply read whole per query.
  *
+ * Indexes are built in the background, a slice of documents per turn of the event loop, so a
+ * build over a million documents never holds up other clients: the declared ones from the open,
+ * any other shape from its first use. Until an index is whole its queries read the collection
+ * whole; every commit meanwhile keeps the entries already written right.
+ *
  * Commits are synchronous; SQLite's transaction and the single JS thread make them serial, which
  * is what gives transactions and commit versions their meaning. Index entries and collection
  * sizes change in the same SQLite transaction as the documents.
@@ -26,8 +31,10 @@ import {
   type DocumentStore,
   type ServerTransaction,
   type StoredDoc,
+  type TransactionOptions,
 } from '../contracts';
 import { createDocCache } from './docCache';
+import { createGroupSync } from './groupSync';
 import {
   idsNamed,
   indexKey,
@@ -84,6 +91,8 @@ export interface DocumentStoreOptions {
   maxIndexesPerCollection?: number;
   /** Decoded documents kept in memory (default: the DB_CACHE_DOCS setting, else 50 000). */
   cacheDocs?: number;
+  /** Indexes built from the open, whatever the size of their collection and beside the per-collection bound. */
+  declaredIndexes?: readonly { collection: string; shape: IndexShape }[];
   /**
    * Accepted for older callers: reads now always catch up with other processes' commits, which
    * costs one key lookup.
@@ -121,6 +130,12 @@ export interface SqliteDocumentStore extends DocumentStore {
   setMeta(key: string, value: string): void;
   /** Decoded documents held in memory now (monitoring and benchmarks). */
   cachedDocs(): number;
+  /** Index builds not finished yet (monitoring, tests and benchmarks). */
+  indexBuildsPending(): number;
+  /** Runs every pending index build to its end now, holding the event loop (tests and benchmarks). */
+  finishIndexBuilds(): void;
+  /** Resolves once no index build is pending. */
+  whenIndexesBuilt(): Promise<void>;
 }
 
 /** Below this size reading the collection whole costs about as much as reading an index. */
@@ -132,8 +147,10 @@ const SCAN_BATCH = 512;
 /** Index rows read by a scan's first step when it cannot know how many it needs; each step doubles it. */
 const FIRST_SCAN_BATCH = 16;
 const MAX_SCAN_BATCH = 8192;
-/** Documents read per step while an index is built. */
-const BUILD_BATCH = 5000;
+/** Documents whose keys a query without its index works out per step. */
+const SCAN_KEYS_PAGE = 5000;
+/** Documents indexed per slice of a build: some ten milliseconds of work. */
+const BUILD_SLICE = 1000;
 /** Field names SQLite's JSON paths take as they are. */
 const PLAIN_NAME = /^[A-Za-z0-9_]+$/;
 
@@ -142,6 +159,16 @@ interface IndexDef {
   collection: string;
   shape: IndexShape;
   shapeKey: string;
+  /** Every document is in it: queries may read it. Until then only commits and its build write it. */
+  ready: boolean;
+}
+
+/** Where a background build of one index stands. */
+interface BuildJob {
+  id: number;
+  /** The last document id indexed (documents are walked in id order). */
+  after: string;
+  slice(after: string): string | null;
 }
 
 function copyDoc(doc: StoredDoc | null): StoredDoc | null {
@@ -222,6 +249,11 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
   db.pragma('synchronous = FULL');
   // 64 MB of pages: the index intervals the app reads stay hot without holding the documents.
   db.pragma('cache_size = -65536');
+  // Commits that can wait for their durability (a caller that answers only after whenDurable())
+  // skip their own sync and share one run off the event loop.
+  const groupSync = filePath === ':memory:' ? null : createGroupSync(`${path.resolve(filePath)}-wal`);
+  const syncNormal = db.prepare('PRAGMA synchronous = NORMAL');
+  const syncFull = db.prepare('PRAGMA synchronous = FULL');
   db.exec(`
     CREATE TABLE IF NOT EXISTS documents (
       collection TEXT NOT NULL,
@@ -251,6 +283,7 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       collection TEXT NOT NULL,
       shape TEXT NOT NULL,
+      ready INTEGER NOT NULL DEFAULT 1,
       UNIQUE (collection, shape)
     );
     CREATE TABLE IF NOT EXISTS index_entries (
@@ -260,6 +293,9 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
       PRIMARY KEY (index_id, key)
     ) WITHOUT ROWID;
   `);
+  // Files from before background builds hold only whole indexes.
+  const indexColumns = db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all('query_indexes') as string[];
+  if (!indexColumns.includes('ready')) db.exec('ALTER TABLE query_indexes ADD COLUMN ready INTEGER NOT NULL DEFAULT 1');
 
   const statements = {
     collectionPage: db
@@ -298,8 +334,9 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
     ),
     changesSince: db.prepare('SELECT version, collection, id FROM change_log WHERE version > ? ORDER BY version').raw(),
     pruneChanges: db.prepare('DELETE FROM change_log WHERE commit_time < ?'),
-    indexDefs: db.prepare('SELECT id, collection, shape FROM query_indexes').raw(),
-    addIndexDef: db.prepare('INSERT INTO query_indexes (collection, shape) VALUES (?, ?)'),
+    indexDefs: db.prepare('SELECT id, collection, shape, ready FROM query_indexes').raw(),
+    addIndexDef: db.prepare('INSERT INTO query_indexes (collection, shape, ready) VALUES (?, ?, 0)'),
+    markReady: db.prepare('UPDATE query_indexes SET ready = 1 WHERE id = ?'),
     addEntry: db.prepare('INSERT OR REPLACE INTO index_entries (index_id, key, doc_id) VALUES (?, ?, ?)'),
     removeEntry: db.prepare('DELETE FROM index_entries WHERE index_id = ? AND key = ?'),
     // The interval's documents in key order, each with its row so a cached copy can be checked.
@@ -344,6 +381,10 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
 
   let indexesVersion: string | null = null;
   const indexesByCollection = new Map<string, IndexDef[]>();
+  /** Builds in progress, oldest first, by index id. */
+  const builds = new Map<number, BuildJob>();
+  let buildTimer: NodeJS.Immediate | null = null;
+  const buildWaiters: (() => void)[] = [];
   const commitListeners = new Set<(changes: CommittedChange[], commitTime: number) => void>();
   let closed = false;
 
@@ -405,20 +446,35 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
     if (current === indexesVersion) return;
     indexesVersion = current;
     indexesByCollection.clear();
-    for (const [id, collection, shapeText] of statements.indexDefs.all() as [number, string, string][]) {
+    const rows = statements.indexDefs.all() as [number, string, string, number][];
+    for (const [id, collection, shapeText, ready] of rows) {
       const parsed = JSON.parse(shapeText) as [string[], [string, 'asc' | 'desc'][]];
       const shape: IndexShape = {
         equal: parsed[0],
         order: parsed[1].map(([field, direction]) => ({ field, direction })),
       };
       const list = indexesByCollection.get(collection) ?? [];
-      list.push({ id, collection, shape, shapeKey: shapeKeyOf(shape) });
+      list.push({ id, collection, shape, shapeKey: shapeKeyOf(shape), ready: ready === 1 });
       indexesByCollection.set(collection, list);
     }
+    // A build another process began (or one cut short by a stop) is carried on here; one whose
+    // index is gone, or whole, ends.
+    const pending = new Map<number, IndexDef>();
+    for (const list of indexesByCollection.values()) for (const def of list) if (!def.ready) pending.set(def.id, def);
+    for (const id of [...builds.keys()]) if (!pending.has(id)) builds.delete(id);
+    for (const def of pending.values()) if (!builds.has(def.id)) builds.set(def.id, buildJob(def));
+    if (builds.size > 0) scheduleBuild();
   }
 
-  function findIndex(collection: string, shapeKey: string): IndexDef | null {
+  /** The index of this shape, whole or still building. */
+  function anyIndex(collection: string, shapeKey: string): IndexDef | null {
     return indexesByCollection.get(collection)?.find((def) => def.shapeKey === shapeKey) ?? null;
+  }
+
+  /** The index of this shape when queries may read it. */
+  function findIndex(collection: string, shapeKey: string): IndexDef | null {
+    const def = anyIndex(collection, shapeKey);
+    return def && def.ready ? def : null;
   }
 
   /** Every document of a collection, a page at a time (the connection is busy while a statement runs). */
@@ -439,14 +495,17 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
     }
   }
 
-  /** Writes every entry of a new index; runs under the write lock, so no commit interleaves. */
-  function buildIndex(collection: string, shape: IndexShape): IndexDef {
-    const shapeKey = shapeKeyOf(shape);
-    const stored = JSON.stringify([shape.equal, shape.order.map((o) => [o.field, o.direction])]);
-    const id = Number(statements.addIndexDef.run(collection, stored).lastInsertRowid);
-    // SQLite reads just the indexed fields out of each document's text, much faster than decoding
-    // it whole. Its JSON paths take plain names; any other field name, or a nested field SQLite
-    // does not find (a map kept tagged on disk), is read by decoding the document instead.
+  /**
+   * Reads the index keys of a collection's documents in id order, a page at a time: [id, key], the
+   * key null for a document the index leaves out. SQLite reads just the indexed fields out of each
+   * document's text, much faster than decoding it whole. Its JSON paths take plain names; any other
+   * field name, or a nested field SQLite does not find (a map kept tagged on disk), is read by
+   * decoding the document instead.
+   */
+  function keyPages(
+    collection: string,
+    shape: IndexShape,
+  ): (after: string, limit: number) => [string, Buffer | null][] {
     const fields = indexedFields(shape);
     const extractable = fields.every((field) => field.split('.').every((segment) => PLAIN_NAME.test(segment)));
     const jsonPaths = extractable
@@ -469,57 +528,167 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
       const row = statements.loadDoc.get(collection, docId) as [string, number, number, number] | undefined;
       return row ? decodeRow(docId, ...row) : null;
     };
-    let after = '';
-    for (;;) {
-      const rows = page.all(...jsonPaths, collection, after, BUILD_BATCH) as [string, ...(string | null)[]][];
-      for (const [docId, ...texts] of rows) {
-        let key: Buffer | null;
-        if (!extractable) {
-          key = indexKey(shape, decodeRow(docId, texts[0] as string, 0, 0, 0));
-        } else if (texts.some((text, i) => text === null && fields[i].includes('.'))) {
+    return (after, limit) => {
+      const rows = page.all(...jsonPaths, collection, after, limit) as [string, ...(string | null)[]][];
+      return rows.map(([docId, ...texts]): [string, Buffer | null] => {
+        if (!extractable) return [docId, indexKey(shape, decodeRow(docId, texts[0] as string, 0, 0, 0))];
+        if (texts.some((text, i) => text === null && fields[i].includes('.'))) {
           const doc = decoded(docId);
-          key = doc ? indexKey(shape, doc) : null;
-        } else {
-          const values = new Map<string, DocumentValue | undefined>();
-          fields.forEach((field, i) => {
-            const text = texts[i];
-            values.set(
-              field,
-              text === null ? undefined : (decodeValue(JSON.parse(text) as EncodedValue) as DocumentValue),
-            );
-          });
-          key = keyOfFields(shape, docId, (field) => values.get(field));
+          return [docId, doc ? indexKey(shape, doc) : null];
         }
-        if (key) statements.addEntry.run(id, key, docId);
-      }
-      if (rows.length < BUILD_BATCH) break;
-      after = rows[rows.length - 1][0];
-    }
-    const next = String(Number(readMeta('indexes_version') ?? 0) + 1);
-    statements.setMeta.run('indexes_version', next);
-    const def: IndexDef = { id, collection, shape, shapeKey };
-    indexesByCollection.set(collection, [...(indexesByCollection.get(collection) ?? []), def]);
-    indexesVersion = next;
-    return def;
+        const values = new Map<string, DocumentValue | undefined>();
+        fields.forEach((field, i) => {
+          const text = texts[i];
+          values.set(
+            field,
+            text === null ? undefined : (decodeValue(JSON.parse(text) as EncodedValue) as DocumentValue),
+          );
+        });
+        return [docId, keyOfFields(shape, docId, (field) => values.get(field))];
+      });
+    };
   }
 
   /**
-   * The index a large collection's query reads, built the first time its shape is asked for, or
-   * null when the collection is small or already has its share of indexes.
+   * The slices of one index's build. Each runs under the write lock and indexes the next
+   * BUILD_SLICE documents by id; commits between slices keep the entries of every document they
+   * touch right, whether the build has reached it yet or not, so the entries are whole once the
+   * last slice has run.
+   */
+  function buildJob(def: IndexDef): BuildJob {
+    const { collection, shape, id } = def;
+    const read = keyPages(collection, shape);
+    const slice = (after: string): string | null => {
+      const rows = read(after, BUILD_SLICE);
+      for (const [docId, key] of rows) if (key) statements.addEntry.run(id, key, docId);
+      if (rows.length === BUILD_SLICE) return rows[rows.length - 1][0];
+      statements.markReady.run(id);
+      bumpIndexesVersion();
+      // The definitions may have been reloaded since the build began: mark the current one.
+      const current = indexesByCollection.get(collection)?.find((entry) => entry.id === id);
+      if (current) current.ready = true;
+      return null;
+    };
+    return { id, after: '', slice };
+  }
+
+  /**
+   * What the plan's index would hold, worked out from the collection when that index is not whole:
+   * per interval, its [key, id] entries in key order. Only the indexed fields are read, so a query
+   * of a new shape decodes just the documents it may return.
+   */
+  function keysInRanges(collection: string, plan: QueryPlan): [Buffer, string][][] {
+    const read = keyPages(collection, plan.shape);
+    const inRange: [Buffer, string][][] = plan.ranges.map(() => []);
+    for (let after = ''; ;) {
+      const rows = read(after, SCAN_KEYS_PAGE);
+      for (const [id, key] of rows) {
+        if (!key) continue;
+        const range = plan.ranges.findIndex(
+          ({ low, high }) => Buffer.compare(key, low) >= 0 && Buffer.compare(key, high) < 0,
+        );
+        if (range >= 0) inRange[range].push([key, id]);
+      }
+      if (rows.length < SCAN_KEYS_PAGE) break;
+      after = rows[rows.length - 1][0];
+    }
+    for (const entries of inRange) entries.sort((a, b) => Buffer.compare(a[0], b[0]));
+    return inRange;
+  }
+
+  /** scanIndex without the index: the same documents, from keysInRanges. */
+  function scanKeys(
+    collection: string,
+    plan: QueryPlan,
+    wanted: number,
+    fromEnd: boolean,
+    accept: (doc: StoredDoc) => boolean,
+  ): StoredDoc[] {
+    const found: StoredDoc[] = [];
+    for (const entries of keysInRanges(collection, plan)) {
+      if (fromEnd) entries.reverse();
+      let taken = 0;
+      for (const [, id] of entries) {
+        if (taken >= wanted) break;
+        const doc = docAt(collection, id);
+        if (!doc || !accept(doc)) continue;
+        found.push(doc);
+        taken++;
+      }
+    }
+    return found;
+  }
+
+  function bumpIndexesVersion(): void {
+    const next = String(Number(readMeta('indexes_version') ?? 0) + 1);
+    statements.setMeta.run('indexes_version', next);
+    indexesVersion = next;
+  }
+
+  /** Runs the next slice of the oldest pending build; false when none is pending. */
+  function buildStep(): boolean {
+    const job = builds.values().next().value as BuildJob | undefined;
+    if (!job) return false;
+    locked(() => {
+      // Catching up may have ended this build (its index gone or made whole elsewhere).
+      if (builds.get(job.id) !== job) return;
+      const next = job.slice(job.after);
+      if (next === null) builds.delete(job.id);
+      else job.after = next;
+    });
+    return true;
+  }
+
+  function scheduleBuild(): void {
+    if (buildTimer || closed) return;
+    buildTimer = setImmediate(() => {
+      buildTimer = null;
+      if (closed) return;
+      try {
+        buildStep();
+      } catch (error) {
+        // Picked up afresh once the indexes next change here or in another process, or at the next start.
+        builds.clear();
+        console.error('[store] index build failed:', error instanceof Error ? error.stack : typeof error);
+      }
+      if (builds.size > 0) scheduleBuild();
+      else for (const resolve of buildWaiters.splice(0)) resolve();
+    });
+    buildTimer.unref();
+  }
+
+  /**
+   * Registers an index of this shape and starts its build in the background, unless it exists.
+   * A shape asked by a query counts against the collection's bound; a declared one does not.
+   */
+  function requestIndex(collection: string, shape: IndexShape, declared: boolean): void {
+    const shapeKey = shapeKeyOf(shape);
+    locked(() => {
+      if (anyIndex(collection, shapeKey)) return;
+      if (!declared && (indexesByCollection.get(collection)?.length ?? 0) >= maxIndexes) return;
+      const stored = JSON.stringify([shape.equal, shape.order.map((o) => [o.field, o.direction])]);
+      const id = Number(statements.addIndexDef.run(collection, stored).lastInsertRowid);
+      bumpIndexesVersion();
+      const def: IndexDef = { id, collection, shape, shapeKey, ready: false };
+      indexesByCollection.set(collection, [...(indexesByCollection.get(collection) ?? []), def]);
+      builds.set(id, buildJob(def));
+    });
+    scheduleBuild();
+  }
+
+  /**
+   * The whole index a large collection's query reads, or null: while the collection is small, while
+   * its index is being built (the first query of a shape starts that build) or once the collection
+   * has its share of indexes.
    */
   function indexFor(collection: string, plan: QueryPlan): IndexDef | null {
     const known = reading(() => {
       const size = collectionSize(collection);
-      return { size, def: findIndex(collection, plan.shapeKey) };
+      return { size, def: anyIndex(collection, plan.shapeKey) };
     });
-    if (known.def) return known.def;
-    if (known.size < orderIndexMinDocs) return null;
-    return locked(() => {
-      const def = findIndex(collection, plan.shapeKey);
-      if (def) return def;
-      if ((indexesByCollection.get(collection)?.length ?? 0) >= maxIndexes) return null;
-      return buildIndex(collection, plan.shape);
-    });
+    if (known.def) return known.def.ready ? known.def : null;
+    if (known.size >= orderIndexMinDocs) requestIndex(collection, plan.shape, false);
+    return null;
   }
 
   /**
@@ -597,9 +766,14 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
     return reading(() => {
       // Another process may have rebuilt the indexes since: read the whole collection then.
       const current = def && findIndex(spec.collection, def.shapeKey)?.id === def.id ? def : null;
-      if (!current) return finish(collectionDocs(spec.collection));
       const wanted = limited ? (spec.limit as number) : Infinity;
-      const docs = scanIndex(current, plan, wanted, limited && spec.limitType === 'last', compiled.matches);
+      const fromEnd = limited && spec.limitType === 'last';
+      if (!current) {
+        const large = (plan.narrows || limited) && collectionSize(spec.collection) >= orderIndexMinDocs;
+        if (!large) return finish(collectionDocs(spec.collection));
+        return finish(scanKeys(spec.collection, plan, wanted, fromEnd, compiled.matches));
+      }
+      const docs = scanIndex(current, plan, wanted, fromEnd, compiled.matches);
       // Several intervals (an `in`) each come in order: the evaluator merges them and cuts the limit.
       return finish(docs);
     });
@@ -613,7 +787,13 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
     const onlyIds = plan.shape.equal.length === 0 && plan.shape.order.every((o) => o.field === DOCUMENT_ID_FIELD);
     if (onlyIds && !plan.narrows) return reading(() => collectionSize(spec.collection));
     const def = indexFor(spec.collection, plan);
-    if (!def) return null;
+    if (!def) {
+      return reading(() =>
+        collectionSize(spec.collection) >= orderIndexMinDocs
+          ? keysInRanges(spec.collection, plan).reduce((total, entries) => total + entries.length, 0)
+          : null,
+      );
+    }
     return reading(() => {
       if (findIndex(spec.collection, def.shapeKey)?.id !== def.id) return null;
       let total = 0;
@@ -876,8 +1056,16 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
   function commit(writes: Write[], commitOptions: CommitOptions = {}): CommitResult {
     assertOpen();
     if (!Array.isArray(writes)) throw invalid('A commit needs a list of writes');
-    const prepared = locked(() => prepareAndPersist(writes, commitOptions));
+    const later = groupSync !== null && ownOption(commitOptions, 'syncLater') === true;
+    if (later) syncNormal.run();
+    let prepared: ReturnType<typeof prepareAndPersist>;
+    try {
+      prepared = locked(() => prepareAndPersist(writes, commitOptions));
+    } finally {
+      if (later) syncFull.run();
+    }
     if ('duplicate' in prepared) return prepared.duplicate;
+    if (later) groupSync.noteCommit();
 
     const { pending, commitTime, nextVersion, versions } = prepared;
     version = nextVersion;
@@ -903,7 +1091,7 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
     return { commitTime, versions, duplicate: false };
   }
 
-  function runTransaction<T>(fn: (tx: ServerTransaction) => T): T {
+  function runTransaction<T>(fn: (tx: ServerTransaction) => T, options: TransactionOptions = {}): T {
     // Within this process nothing can interleave with fn; another process can, so the versions
     // read are checked at commit and fn runs again if one of them moved.
     for (let attempt = 1; ; attempt++) {
@@ -948,7 +1136,7 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
       }
       if (writes.length === 0) return result;
       try {
-        commit(writes, { reads: [...reads.values()] });
+        commit(writes, { reads: [...reads.values()], syncLater: options.syncLater === true });
         return result;
       } catch (error) {
         if (!(error instanceof StoreError && error.code === 'aborted') || attempt >= 5) throw error;
@@ -991,6 +1179,10 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
 
     commit,
     runTransaction,
+
+    whenDurable() {
+      return groupSync ? groupSync.durable() : Promise.resolve();
+    },
 
     onCommit(listener) {
       commitListeners.add(listener);
@@ -1040,12 +1232,29 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
 
     cachedDocs: () => cache.size,
 
+    indexBuildsPending: () => builds.size,
+
+    finishIndexBuilds() {
+      assertOpen();
+      while (buildStep());
+      for (const resolve of buildWaiters.splice(0)) resolve();
+    },
+
+    whenIndexesBuilt() {
+      if (builds.size === 0) return Promise.resolve();
+      return new Promise((resolve) => buildWaiters.push(resolve));
+    },
+
     close() {
       if (closed) return;
       closed = true;
       if (poll) clearInterval(poll);
+      if (buildTimer) clearImmediate(buildTimer);
+      builds.clear();
+      for (const resolve of buildWaiters.splice(0)) resolve();
       commitListeners.clear();
       cache.clear();
+      groupSync?.close();
       db.close();
     },
   };
@@ -1061,5 +1270,8 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
           }
         }, EXTERNAL_POLL_MS);
   poll?.unref();
+  // The declared indexes, and any build a stop cut short, start at once.
+  sync();
+  for (const { collection, shape } of options.declaredIndexes ?? []) requestIndex(collection, shape, true);
   return store;
 }

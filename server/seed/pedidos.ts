@@ -21,6 +21,7 @@ import {
 import { resolveCallerContext } from '../functions';
 import { crearAzar, type Azar } from './azar';
 import { diaSemana, instanteLocal, primerDiaDelMes, sumarDias } from './fechas';
+import { CLIENTE_SIN_PEDIDOS } from './resumenesKpi';
 import { USUARIOS } from './usuarios';
 
 const SEMILLA_PEDIDOS = 20_241_105;
@@ -149,7 +150,8 @@ export function sembrarPedidos(backend: Backend, { hoy, emailDomain }: OpcionesP
 
   const clientes = backend.store
     .query({ collection: 'clientes', filters: [{ field: 'tipo_contacto', op: '==', value: 'CLIENTE' }], orderBy: [] })
-    .filter((c) => c.data.activo === true);
+    // The client that joined today's route this week has never bought, and must stay so.
+    .filter((c) => c.data.activo === true && c.id !== CLIENTE_SIN_PEDIDOS);
   const productos = backend.store
     .query({ collection: 'productos', filters: [{ field: 'validar_stock', op: '==', value: true }], orderBy: [] })
     .filter((p) => Number(p.data.stock_disponible) >= 60 && Number(p.data.min_pedido) <= 1);

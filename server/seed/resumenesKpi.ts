@@ -9,6 +9,7 @@ import { Timestamp } from '../../src/platform/shared/timestamp';
 import { crearAzar } from './azar';
 import { horaServidor, type Datos, type DocumentoSemilla } from './documentos';
 import { instanteLocal, sumarDias } from './fechas';
+import { conDigitoVerificacion } from './identificacion';
 import { USUARIOS, usuarioPorRol } from './usuarios';
 import { MOTIVOS_VISITA } from './catalogos';
 import { documentosDeVisita } from './visitas';
@@ -23,7 +24,7 @@ const ESTADOS: readonly [string, number][] = [
   ['PENDIENTE', 0.03],
 ];
 
-/** A shop that joined today's route this week and has not bought yet. */
+/** A client that joined today's route this week and has not bought yet. */
 export const CLIENTE_SIN_PEDIDOS = 'CLI-PROSPECTO-01';
 
 function estadoAlAzar(valor: number): string {
@@ -137,8 +138,9 @@ export function agregarResumenesKpiDemo(docs: readonly DocumentoSemilla[], hoy: 
     codigo: CLIENTE_SIN_PEDIDOS,
     nombre: 'Marisol Quintero',
     nombre_negocio: 'Minimercado La Esquina',
-    nit: '',
-    tipo_contacto: 'PROSPECTO',
+    // A client like any other: the client save after its first order sends this record back as it is.
+    nit: conDigitoVerificacion('65483127'),
+    tipo_contacto: 'CLIENTE',
     ticket_promedio: 0,
     last_order_date: null,
     createdAt: Timestamp.fromDate(instanteLocal(sumarDias(hoy, -3), '10:00')),

@@ -238,6 +238,24 @@ describe("the merchandiser's visits", () => {
   });
 });
 
+describe("the merchandiser's sales", () => {
+  // The month's cards of her dashboard read the orders from the first of the month to today: on the
+  // first that is today alone, and they must still have something to draw.
+  it.each([
+    ['2027-01-01T23:30:00-05:00', '2027-01-01'],
+    ['2026-06-16T07:00:00-05:00', '2026-06-16'],
+  ])('on %s she has sold this month, to several clients, and nothing after today', async (instante, dia) => {
+    const { docs } = await sembrar(new Date(instante));
+    const mercaderista = docs('usuarios').find((u) => u.data.username === 'mercaderista.demo')!;
+    const propios = docs('pedidos').filter((p) => p.data.vendedorId === mercaderista.id && p.data.estado !== 'ANULADO');
+    const delMes = propios.filter((p) => String(p.data.fecha) >= `${dia.slice(0, 8)}01` && String(p.data.fecha) <= dia);
+    expect(propios.every((p) => String(p.data.fecha) <= dia)).toBe(true);
+    expect(delMes.some((p) => p.data.fecha === dia)).toBe(true);
+    expect(new Set(delMes.map((p) => p.data.clienteId)).size).toBeGreaterThanOrEqual(2);
+    expect(delMes.every((p) => Array.isArray(p.data.items) && p.data.items.length > 0)).toBe(true);
+  });
+});
+
 describe('clients, products and master lists', () => {
   it('prices every product on every price list the clients use', async () => {
     const { docs, backend } = await sembrar(HOY);

@@ -14,11 +14,26 @@ export type After = DocumentData | null | ((doc: DocumentData) => DocumentData);
 export type ReadRow<W extends string> = [W, string, boolean];
 export type WriteRow<W extends string> = [string, W, string, boolean, After];
 
+/** Rows writing one new notification, each under its own label. */
+const notificationRow =
+  <W extends string>(id: string) =>
+  (label: string, as: W, notification: DocumentData, expected: boolean): WriteRow<W> => [
+    label,
+    as,
+    `crm_notificaciones/${id}`,
+    expected,
+    notification,
+  ];
+
 export interface RuleSuite<W extends string> {
   who: Record<W, Identity>;
   fixture: Record<string, Record<string, DocumentData>>;
   reads: ReadRow<W>[];
   writes: WriteRow<W>[];
+  /** Notifications written to one new id, apart from the writes so the local tests group them. */
+  notifications: WriteRow<W>[];
+  taskReads?: ReadRow<W>[];
+  tasks?: WriteRow<W>[];
 }
 
 // ---- the everyday table --------------------------------------------------------------------
@@ -102,7 +117,7 @@ const FIXTURE: Record<string, Record<string, DocumentData>> = {
       mercaderista_visita_fecha: '2025-01-15',
     },
   },
-  clientes_visitas: { v1: { clienteCodigo: 'c1', estado: 'Pendiente' } },
+  clientes_visitas: { v1: { clienteCodigo: 'c1', estado: 'Pendiente', mercaderistaId: 'u_ana' } },
   clientes_comentarios: { k1: { clienteCodigo: 'c1', comentario: 'Exhibición ordenada' } },
   crm_actividades: { a1: { visitaId: 'v1', completada: false } },
   crm_tareas: {
@@ -111,7 +126,7 @@ const FIXTURE: Record<string, Record<string, DocumentData>> = {
   },
   pedidos: { p1: { clienteId: 'c1', total: 120000 } },
   nomina: { n1: { valor: 1 } },
-  crm_notificaciones: { n_ana: { userId: 'u_ana', texto: 'Visita pendiente', leida: false } },
+  crm_notificaciones: { n_ana: { userId: 'u_ana', titulo: 'Nueva tarea asignada', read: false } },
   resumenes_diarios: {
     'u_ana_2025-01-15': { visitas: 3 },
     'u_ana_b_2025-01-15': { vendedorId: 'u_ana_b', visitas: 2 },
@@ -138,6 +153,28 @@ const luisLink = (extra: DocumentData = {}): DocumentData => ({
 });
 
 const estado = (valor: string) => (d: DocumentData) => ({ ...d, estado: valor, updatedAt: at });
+
+/** A comment notification about task t_listada, from `autorId` to `userId`. */
+function aviso(userId: string, autorId: string, extra: DocumentData = {}): DocumentData {
+  return {
+    tipo: 'COMENTARIO',
+    titulo: 'Nuevo comentario en tarea',
+    mensaje: 'x',
+    entidadId: 't_listada',
+    entidadTipo: 'TAREA',
+    prioridad: 'MEDIA',
+    autorId,
+    comentarioId: 'c1',
+    userId,
+    read: false,
+    createdAt: at,
+    ...extra,
+  };
+}
+
+function sinAutor({ autorId: _autor, ...resto }: DocumentData): DocumentData {
+  return resto;
+}
 
 const READS: ReadRow<Who>[] = [
   ['ana', 'clientes/c1', true],
@@ -209,12 +246,34 @@ const WRITES: WriteRow<Who>[] = [
   ['a new client as admin', 'admin', 'clientes/c2', true, { nombre: 'X' }],
   ['a client delete as admin', 'admin', 'clientes/c1', true, null],
 
-  ['a new visit', 'ana', 'clientes_visitas/v2', true, { clienteCodigo: 'c1', estado: 'Pendiente' }],
-  ['a visit completed', 'ana', 'clientes_visitas/v1', true, (d) => ({ ...d, estado: 'Finalizada', updatedAt: at })],
+  ['a new visit without the scheduling right', 'ana', 'clientes_visitas/v2', false, { clienteCodigo: 'c1' }],
+  [
+    'its visit completed by its merchandiser',
+    'ana',
+    'clientes_visitas/v1',
+    true,
+    (d) => ({ ...d, estado: 'Finalizada', comentario: 'Listo', completedById: 'u_ana', updatedAt: at }),
+  ],
+  [
+    'someone else’s visit completed',
+    'pepe',
+    'clientes_visitas/v1',
+    false,
+    (d) => ({ ...d, estado: 'Finalizada', updatedAt: at }),
+  ],
+  [
+    'its visit moved to another day by its merchandiser',
+    'ana',
+    'clientes_visitas/v1',
+    false,
+    (d) => ({ ...d, fecha: 'x' }),
+  ],
   ['a visit delete by field staff', 'ana', 'clientes_visitas/v1', false, null],
   ['a new visit, user off', 'baja', 'clientes_visitas/v2', false, { clienteCodigo: 'c1' }],
-  ['a visit’s CRM activity', 'ana', 'crm_actividades/a2', true, { visitaId: 'v2', completada: false }],
-  ['a visit’s CRM activity completed', 'ana', 'crm_actividades/a1', true, (d) => ({ ...d, completada: true })],
+  ['the twin of its own visit', 'ana', 'crm_actividades/a2', true, { visitaId: 'v1', completada: true }],
+  ['the twin of someone else’s visit', 'pepe', 'crm_actividades/a2', false, { visitaId: 'v1', completada: true }],
+  ['its visit’s CRM activity completed', 'ana', 'crm_actividades/a1', true, (d) => ({ ...d, completada: true })],
+  ['someone else’s CRM activity completed', 'pepe', 'crm_actividades/a1', false, (d) => ({ ...d, completada: true })],
   ['a CRM activity delete by field staff', 'ana', 'crm_actividades/a1', false, null],
   ['a client comment', 'ana', 'clientes_comentarios/k2', true, { clienteCodigo: 'c1', comentario: 'Nuevo' }],
   [
@@ -356,10 +415,17 @@ const WRITES: WriteRow<Who>[] = [
   ['own account delete', 'ana', 'auth_users/uid_ana', false, null],
   ['any account as admin', 'admin', 'auth_users/uid_luis', true, { userId: 'u_jefe', roleId: 'rol_admin' }],
 
-  ['a notification for someone', 'pepe', 'crm_notificaciones/n_nueva', true, { userId: 'u_ana', texto: 'Hola' }],
-  ['a notification, not linked', 'luis', 'crm_notificaciones/n_nueva', false, { userId: 'u_ana', texto: 'Hola' }],
-  ['own notification read mark', 'ana', 'crm_notificaciones/n_ana', true, (d) => ({ ...d, leida: true })],
-  ['someone else’s notification', 'pepe', 'crm_notificaciones/n_ana', false, (d) => ({ ...d, leida: true })],
+  ['a notification, not linked', 'luis', 'crm_notificaciones/n_nueva', false, aviso('u_ana', 'u_luis')],
+  ['own notification read mark', 'ana', 'crm_notificaciones/n_ana', true, (d) => ({ ...d, read: true })],
+  [
+    'own notification sent on to another',
+    'ana',
+    'crm_notificaciones/n_ana',
+    false,
+    (d) => ({ ...d, userId: 'u_pepe' }),
+  ],
+  ['own notification retitled', 'ana', 'crm_notificaciones/n_ana', false, (d) => ({ ...d, titulo: 'Otra' })],
+  ['someone else’s notification', 'pepe', 'crm_notificaciones/n_ana', false, (d) => ({ ...d, read: true })],
   ['someone else’s notification delete', 'pepe', 'crm_notificaciones/n_ana', false, null],
   ['own notification delete', 'ana', 'crm_notificaciones/n_ana', true, null],
   ['any notification delete as admin', 'admin', 'crm_notificaciones/n_ana', true, null],
@@ -417,6 +483,36 @@ const WRITES: WriteRow<Who>[] = [
   ['any route snapshot as admin', 'admin', 'kpi_ruta_diaria/u_ana_2025-01-16', true, { uid: 'u_ana' }],
 ];
 
+/** Notifications tell the people of a task about the caller’s own doing. */
+const notificar = notificationRow<Who>('n_nueva');
+
+const NOTIFICATIONS: WriteRow<Who>[] = [
+  notificar('an assignee tells the creator', 'pepe', aviso('u_ana', 'u_pepe'), true),
+  notificar('the creator tells the listed approver', 'ana', aviso('u_marta', 'u_ana'), true),
+  notificar('an assignee tells someone outside the task', 'pepe', aviso('u_admin', 'u_pepe'), false),
+  notificar('an outsider tells the creator', 'lider', aviso('u_ana', 'u_lider'), false),
+  notificar('an assignee writes in the creator’s name', 'pepe', aviso('u_marta', 'u_ana'), false),
+  notificar('one written already read', 'pepe', aviso('u_ana', 'u_pepe', { read: true }), false),
+  notificar('one about a task that does not exist', 'pepe', aviso('u_ana', 'u_pepe', { entidadId: 't_no' }), false),
+  notificar('one about no record kind', 'pepe', aviso('u_ana', 'u_pepe', { entidadTipo: 'NOMINA' }), false),
+  notificar('one for a recipient with blanks around the id', 'pepe', aviso(' u_ana', 'u_pepe'), false),
+  notificar('an assignment back-filled for oneself', 'pepe', sinAutor(aviso('u_pepe', 'u_pepe')), true),
+  notificar('any notification as admin', 'admin', aviso('u_jefe', 'u_x'), true),
+];
+
+/** Tasks are read only by their people. */
+const TASK_READS: ReadRow<Who>[] = [
+  ['ana', 'crm_tareas/t_listada', true],
+  ['pepe', 'crm_tareas/t_listada', true],
+  ['marta', 'crm_tareas/t_listada', true],
+  ['lider', 'crm_tareas/t_listada', false],
+  ['lider', 'crm_tareas/t_sin_aprobador', true],
+  ['marta', 'crm_tareas/t_sin_aprobador', false],
+  ['marta', 'crm_tareas/t_no_existe', true],
+  ['baja', 'crm_tareas/t_listada', false],
+  ['admin', 'crm_tareas/t_sin_aprobador', true],
+];
+
 const TASKS: WriteRow<Who>[] = [
   ['a task created as its own creator', 'ana', 'crm_tareas/nueva', true, { createdById: 'u_ana', titulo: 'x' }],
   ['a task created in another user’s name', 'ana', 'crm_tareas/nueva', false, { createdById: 'u_pepe' }],
@@ -442,11 +538,13 @@ const TASKS: WriteRow<Who>[] = [
 /** One stored document in each master collection, the same for every suite run. */
 const MASTER_FIXTURE = Object.fromEntries(MASTER.map((collection) => [collection, { m1: { valor: 1 } }]));
 
-export const EVERYDAY: RuleSuite<Who> & { tasks: WriteRow<Who>[] } = {
+export const EVERYDAY: RuleSuite<Who> & { taskReads: ReadRow<Who>[]; tasks: WriteRow<Who>[] } = {
   who,
   fixture: { ...FIXTURE, ...MASTER_FIXTURE },
   reads: READS,
   writes: WRITES,
+  notifications: NOTIFICATIONS,
+  taskReads: TASK_READS,
   tasks: TASKS,
 };
 
@@ -459,9 +557,17 @@ const ROLES: Record<string, string[]> = {
   rol_editor: ['ofertas:editar', 'ofertas:eliminar', 'crm:oportunidades_editar', 'crm:oportunidades_eliminar'],
   rol_creador: ['crm:oportunidades_crear', 'crm:actividades_eliminar'],
   rol_campanas: ['crm:campanas_gestionar'],
+  rol_cierre: ['clientes:ver_todos', 'crm:actividades_finalizar'],
+  rol_supervisor: [
+    'clientes:ver_todos',
+    'crm:oportunidades_editar',
+    'crm:actividades_editar',
+    'crm:actividades_eliminar',
+  ],
 };
 
-export type CrmWho = 'admin' | 'campo' | 'interruptor' | 'editor' | 'creador' | 'campanas' | 'apagado';
+export type CrmWho =
+  'admin' | 'campo' | 'interruptor' | 'editor' | 'creador' | 'campanas' | 'supervisor' | 'cierre' | 'apagado';
 const identidad = (nombre: CrmWho): Identity => ({ uid: `uid_${nombre}`, email: `${nombre}@norla.local` });
 
 const usuarios: [CrmWho, string][] = [
@@ -471,6 +577,8 @@ const usuarios: [CrmWho, string][] = [
   ['editor', 'rol_editor'],
   ['creador', 'rol_creador'],
   ['campanas', 'rol_campanas'],
+  ['supervisor', 'rol_supervisor'],
+  ['cierre', 'rol_cierre'],
   ['apagado', 'rol_admin'],
 ];
 
@@ -478,6 +586,30 @@ const apagar = (d: DocumentData) => ({ ...d, activo: false });
 const comentar = (d: DocumentData) => ({ ...d, comentarios: ['1/1/2027: Buen punto'] });
 const mover = (d: DocumentData) => ({ ...d, etapa: 'PROPUESTA', probabilidad: 60 });
 const completar = (d: DocumentData) => ({ ...d, completada: true, resultado: 'Hecho' });
+const visita = (mercaderistaId: string) => ({
+  clienteCodigo: 'c1',
+  fecha: '2027-01-04',
+  estado: 'Pendiente',
+  mercaderistaId,
+});
+const finalizar = (quien: string) => (d: DocumentData) => ({
+  ...d,
+  estado: 'Finalizada',
+  comentario: 'Exhibición lista',
+  completedById: quien,
+});
+/** A notification about a record, written to one new id. */
+const avisoDe = (entidadTipo: string, entidadId: string, userId: string) => ({
+  tipo: entidadTipo,
+  titulo: 'Nueva asignación',
+  mensaje: 'x',
+  entidadTipo,
+  entidadId,
+  prioridad: 'MEDIA',
+  userId,
+  read: false,
+});
+const notificarCrm = notificationRow<CrmWho>('n1');
 
 export const CRM_RECORDS: RuleSuite<CrmWho> = {
   who: Object.fromEntries(usuarios.map(([nombre]) => [nombre, identidad(nombre)])) as Record<CrmWho, Identity>,
@@ -490,8 +622,18 @@ export const CRM_RECORDS: RuleSuite<CrmWho> = {
       usuarios.map(([nombre, roleId]) => [`uid_${nombre}`, { userId: `u_${nombre}`, roleId, active: true }]),
     ),
     ofertas: { of1: { nombre: 'Docena', activo: true, comentarios: [] } },
-    crm_oportunidades: { op1: { etapa: 'LEAD', probabilidad: 10 } },
-    crm_actividades: { a1: { tipo: 'LLAMADA', completada: false } },
+    crm_oportunidades: {
+      op1: { etapa: 'LEAD', probabilidad: 10, owner_id: 'u_editor', createdById: 'u_creador' },
+      op_campana: { etapa: 'LEAD', probabilidad: 10, owner_id: null, origen: 'CAMPAIGN' },
+    },
+    crm_actividades: {
+      a1: { tipo: 'LLAMADA', completada: false, owner_id: 'u_campo', createdById: 'u_creador' },
+      a_ajena: { tipo: 'LLAMADA', completada: false, owner_id: 'u_otro', createdById: 'u_otro' },
+      a_visita: { tipo: 'VISITA', visitaId: 'v1', owner_id: 'u_otro', completada: false },
+    },
+    clientes_visitas: {
+      v1: { clienteCodigo: 'c1', fecha: '2027-01-04', estado: 'Pendiente', mercaderistaId: 'u_interruptor' },
+    },
   },
   reads: [],
   writes: [
@@ -506,20 +648,148 @@ export const CRM_RECORDS: RuleSuite<CrmWho> = {
     ['an offer switched off by a switched-off user', 'apagado', 'ofertas/of1', false, apagar],
 
     ['an opportunity created with the create right', 'creador', 'crm_oportunidades/op2', true, { etapa: 'LEAD' }],
+    [
+      'an opportunity created in another user’s name',
+      'creador',
+      'crm_oportunidades/op2',
+      false,
+      { etapa: 'LEAD', createdById: 'u_editor' },
+    ],
     ['a campaign lead created with the campaign right', 'campanas', 'crm_oportunidades/op2', true, { etapa: 'LEAD' }],
     ['an opportunity created without a right', 'campo', 'crm_oportunidades/op2', false, { etapa: 'LEAD' }],
-    ['an opportunity moved with the edit right', 'editor', 'crm_oportunidades/op1', true, mover],
-    ['an opportunity moved with the create right only', 'creador', 'crm_oportunidades/op1', false, mover],
+    ['its opportunity moved by its owner with the edit right', 'editor', 'crm_oportunidades/op1', true, mover],
+    [
+      'its opportunity saved by its owner, who becomes its creator',
+      'editor',
+      'crm_oportunidades/op1',
+      true,
+      (d) => ({ ...mover(d), createdById: 'u_editor' }),
+    ],
+    [
+      'its opportunity saved naming someone else as creator',
+      'editor',
+      'crm_oportunidades/op1',
+      false,
+      (d) => ({ ...mover(d), createdById: 'u_campo' }),
+    ],
+    ['a campaign lead moved with the edit right alone', 'editor', 'crm_oportunidades/op_campana', false, mover],
+    [
+      'a campaign lead moved with the edit right over everyone’s',
+      'supervisor',
+      'crm_oportunidades/op_campana',
+      true,
+      mover,
+    ],
+    ['its opportunity moved by its creator without the edit right', 'creador', 'crm_oportunidades/op1', false, mover],
     ['an opportunity moved without a right', 'campo', 'crm_oportunidades/op1', false, mover],
-    ['an opportunity deleted with the delete right', 'editor', 'crm_oportunidades/op1', true, null],
+    ['its opportunity deleted by its owner with the delete right', 'editor', 'crm_oportunidades/op1', true, null],
+    ['a campaign lead deleted with the delete right alone', 'editor', 'crm_oportunidades/op_campana', false, null],
     ['an opportunity deleted with the campaign right', 'campanas', 'crm_oportunidades/op1', false, null],
-    ['an opportunity moved by full access', 'admin', 'crm_oportunidades/op1', true, mover],
+    ['an opportunity moved by full access', 'admin', 'crm_oportunidades/op_campana', true, mover],
 
-    ['an activity created by field staff', 'campo', 'crm_actividades/a2', true, { tipo: 'VISITA' }],
-    ['an activity completed by field staff', 'campo', 'crm_actividades/a1', true, completar],
-    ['an activity completed by a user without CRM rights', 'interruptor', 'crm_actividades/a1', true, completar],
+    ['an activity created with the create right', 'campo', 'crm_actividades/a2', true, { tipo: 'NOTA' }],
+    [
+      'an activity created in another user’s name',
+      'campo',
+      'crm_actividades/a2',
+      false,
+      { tipo: 'NOTA', createdById: 'u_editor' },
+    ],
+    ['an activity created without a right', 'interruptor', 'crm_actividades/a2', false, { tipo: 'NOTA' }],
+    [
+      'the twin of its own visit, without a CRM right',
+      'interruptor',
+      'crm_actividades/a2',
+      true,
+      { tipo: 'VISITA', visitaId: 'v1', completada: true },
+    ],
+    ['its activity completed by its owner', 'campo', 'crm_actividades/a1', true, completar],
+    ['someone else’s activity completed with the edit right', 'campo', 'crm_actividades/a_ajena', false, completar],
+    [
+      'its visit’s activity completed by the visit’s merchandiser',
+      'interruptor',
+      'crm_actividades/a_visita',
+      true,
+      completar,
+    ],
+    ['someone else’s activity by a user without CRM rights', 'interruptor', 'crm_actividades/a1', false, completar],
+    [
+      'someone else’s activity with the edit right over everyone’s',
+      'supervisor',
+      'crm_actividades/a_ajena',
+      true,
+      completar,
+    ],
+    [
+      'someone else’s activity with the completion right over everyone’s',
+      'cierre',
+      'crm_actividades/a_ajena',
+      true,
+      completar,
+    ],
     ['an activity deleted without the delete right', 'campo', 'crm_actividades/a1', false, null],
-    ['an activity deleted with the delete right', 'creador', 'crm_actividades/a1', true, null],
+    ['its activity deleted by its creator with the delete right', 'creador', 'crm_actividades/a1', true, null],
+    ['someone else’s activity deleted with the delete right alone', 'creador', 'crm_actividades/a_ajena', false, null],
     ['an activity created by a switched-off user', 'apagado', 'crm_actividades/a2', false, { tipo: 'NOTA' }],
+
+    ['a visit scheduled with the activity right', 'campo', 'clientes_visitas/v2', true, visita('u_interruptor')],
+    ['a visit scheduled without it', 'interruptor', 'clientes_visitas/v2', false, visita('u_interruptor')],
+    [
+      'a visit scheduled already done for someone else',
+      'campo',
+      'clientes_visitas/v2',
+      false,
+      { ...visita('u_interruptor'), estado: 'Finalizada' },
+    ],
+    [
+      'a visit rescheduled with the activity right',
+      'campo',
+      'clientes_visitas/v1',
+      true,
+      (d) => ({ ...d, fecha: '2027-01-05' }),
+    ],
+    ['its visit completed by its merchandiser', 'interruptor', 'clientes_visitas/v1', true, finalizar('u_interruptor')],
+    [
+      'someone else’s visit completed with the activity right',
+      'campo',
+      'clientes_visitas/v1',
+      false,
+      finalizar('u_campo'),
+    ],
+    [
+      'its visit handed to another by its merchandiser',
+      'interruptor',
+      'clientes_visitas/v1',
+      false,
+      (d) => ({ ...d, mercaderistaId: 'u_campo' }),
+    ],
+    ['a visit completed by full access', 'admin', 'clientes_visitas/v1', true, finalizar('u_admin')],
+  ],
+  notifications: [
+    notificarCrm(
+      'the owner tells the opportunity’s creator',
+      'editor',
+      avisoDe('OPORTUNIDAD', 'op1', 'u_creador'),
+      true,
+    ),
+    notificarCrm(
+      'an outsider tells the opportunity’s owner',
+      'campo',
+      avisoDe('OPORTUNIDAD', 'op1', 'u_editor'),
+      false,
+    ),
+    notificarCrm('the creator tells the activity’s owner', 'creador', avisoDe('ACTIVIDAD', 'a1', 'u_campo'), true),
+    notificarCrm(
+      'the creator tells someone outside the activity',
+      'creador',
+      avisoDe('ACTIVIDAD', 'a1', 'u_otro'),
+      false,
+    ),
+    notificarCrm(
+      'the visit’s merchandiser tells its twin’s owner',
+      'interruptor',
+      avisoDe('ACTIVIDAD', 'a_visita', 'u_otro'),
+      true,
+    ),
   ],
 };

@@ -35,6 +35,7 @@ afterEach(() => {
 });
 
 interface Arranque {
+  marcado?: string;
   registro?: RegistroFalso | null;
   transaccion?: Partial<TransaccionActualizacion>;
   version?: string;
@@ -42,7 +43,8 @@ interface Arranque {
 }
 
 async function arrancar(opciones: Arranque = {}) {
-  const { v } = crearPagina({ url: 'https://app.norla.test/', marcado: VACIO });
+  const pagina = crearPagina({ url: 'https://app.norla.test/', marcado: opciones.marcado ?? VACIO });
+  const { v } = pagina;
   v.APP_VERSION = opciones.version ?? V;
   const recargar = vi.fn();
   v.hardReloadApp = recargar;
@@ -74,8 +76,19 @@ async function arrancar(opciones: Arranque = {}) {
     (v.document.getElementById('app-update-action') as HTMLButtonElement).click();
     await asentar();
   };
-  return { v, contenedor, coordinador, registro, transaccion, banner, pulsar, recargar };
+  return { v, pagina, contenedor, coordinador, registro, transaccion, banner, pulsar, recargar };
 }
+
+/** The transaction of an update whose reload has just opened `objetivo`. */
+const recargadaHacia = (objetivo: string): Partial<TransaccionActualizacion> => ({
+  id: 't',
+  userInitiated: true,
+  startedAt: Date.now() - 5_000,
+  sourceVersion: '2.1.9-20260801000000',
+  targetVersion: objetivo,
+  stage: 'reloading',
+  updatedAt: Date.now(),
+});
 
 const OFERTA = {
   visible: true,
@@ -189,15 +202,7 @@ describe('an accepted update', () => {
   });
 
   it('the page that opens in the target shows the completion for 4 s, drops the transaction, checks again', async () => {
-    const transaccion = {
-      id: 't',
-      userInitiated: true as const,
-      startedAt: Date.now() - 5_000,
-      sourceVersion: '2.1.9-20260801000000',
-      targetVersion: V,
-      stage: 'reloading' as const,
-      updatedAt: Date.now(),
-    };
+    const transaccion = recargadaHacia(V);
     const { banner, v } = await arrancar({ transaccion });
     expect(banner()).toEqual({
       visible: true,
@@ -212,6 +217,62 @@ describe('an accepted update', () => {
     await asentar(1);
     expect(banner()?.visible).toBe(false);
     expect(pedidosVersion.mock.calls.length).toBe(comprobaciones + 1);
+  });
+
+  it('under the boot surface or in the background the completion notice does not count its 4 s', async () => {
+    const transaccion = recargadaHacia(V);
+    const { banner, pagina } = await arrancar({
+      transaccion,
+      marcado: '<!doctype html><html><body><div id="app-resume-surface"></div></body></html>',
+    });
+    await asentar(10_000);
+    expect(banner()?.visible).toBe(true);
+    pagina.superficie().classList.add('is-hidden');
+    await asentar(2_000);
+    pagina.ocultar();
+    await asentar(10_000);
+    pagina.mostrar();
+    await asentar(1_999);
+    expect(banner()?.titulo).toBe('Actualización completada');
+    expect(banner()?.visible).toBe(true);
+    await asentar(1);
+    expect(banner()?.visible).toBe(false);
+  });
+
+  it('in the first session after installing, the first worker turning redundant as the update takes over is no refusal', async () => {
+    const { contenedor, registro, banner, pulsar, recargar } = await arrancar({ registro: null });
+    const primero = new TrabajadorFalso(V);
+    registro().instalar(primero);
+    registro().terminarInstalacion();
+    await asentar();
+    contenedor.activar(primero);
+    publicada = NUEVA;
+    await asentar(30_000);
+    await pulsar();
+    const nuevo = new TrabajadorFalso(NUEVA);
+    registro().instalar(nuevo);
+    registro().terminarInstalacion();
+    await asentar();
+    expect(nuevo.saltos()).toEqual([{ type: 'SKIP_WAITING', targetVersion: NUEVA }]);
+    contenedor.activar(nuevo);
+    expect(primero.state).toBe('redundant');
+    contenedor.mensaje({ type: 'UPDATE_ACTIVATED', version: NUEVA });
+    await asentar(180);
+    expect(banner()?.titulo).toBe('Actualización instalada');
+    expect(recargar.mock.calls).toEqual([['service-worker-update']]);
+  });
+
+  it('a request whose target another tab has already activated opens it at once instead of waiting for progress', async () => {
+    const registro = new RegistroFalso();
+    registro.active = new TrabajadorFalso(V, 'activated');
+    const { contenedor, pulsar, recargar, banner } = await arrancar({ registro });
+    publicada = NUEVA;
+    await asentar(30_000);
+    contenedor.activar(new TrabajadorFalso(NUEVA, 'installed'));
+    await pulsar();
+    await asentar(180);
+    expect(banner()?.titulo).toBe('Actualización instalada');
+    expect(recargar).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -5,7 +5,7 @@
  * update requests raised when part of the application fails to load. The page and the application
  * reach it only through window functions and events.
  */
-import type { VentanaArranque } from './entorno';
+import { cronometroVisible, paginaVisible, type VentanaArranque } from './entorno';
 import {
   EVENTO_ACTUALIZACION_DISPONIBLE,
   EVENTO_ACTUALIZACION_NECESARIA,
@@ -18,6 +18,7 @@ import {
   type ResultadoComprobacion,
   type SolicitudActualizacionRuntime,
 } from './protocolo';
+import { ID_SUPERFICIE, superficieCubre } from './superficie';
 
 export const INTERVALO_COMPROBACION_MS = 30_000;
 export const ESPERA_DESCARGA_MS = 180_000;
@@ -207,15 +208,33 @@ export function iniciarCoordinador(v: VentanaArranque): Coordinador {
     }
   };
 
+  /**
+   * The completion notice stays for its time as seen: the page that opens after the update's reload
+   * sits under the boot surface until the application's first screen is ready, which on a slow
+   * phone takes longer than the notice would last.
+   */
   const completar = () => {
     limpiarOperacion();
     transaccion.borrar();
     render('completed', undefined, 100);
-    setTimeout(() => {
+    const vista = () => paginaVisible(v) && !superficieCubre(d);
+    let terminado = false;
+    const revisar = () => (vista() ? cronometro.reanudar() : cronometro.pausar());
+    const observador = typeof v.MutationObserver === 'function' ? new v.MutationObserver(revisar) : null;
+    const cronometro = cronometroVisible(DURACION_COMPLETADA_MS, vista, () => {
+      if (terminado) return;
+      terminado = true;
+      observador?.disconnect();
+      d.removeEventListener('visibilitychange', revisar);
+      if (fase !== 'completed') return;
       banner?.raiz.classList.remove('is-visible');
       fase = 'idle';
       void comprobarVersionPublicada();
-    }, DURACION_COMPLETADA_MS);
+    });
+    const superficie = d.getElementById(ID_SUPERFICIE);
+    if (superficie) observador?.observe(superficie, { attributes: true, attributeFilter: ['class'] });
+    d.addEventListener('visibilitychange', revisar);
+    revisar();
   };
 
   const finalizar = (objetivo: string) => {
@@ -278,9 +297,14 @@ export function iniciarCoordinador(v: VentanaArranque): Coordinador {
   const seguirInstalacion = (trabajador: ServiceWorker | null | undefined) => {
     if (!trabajador || trabajador === observado) return;
     observado = trabajador;
+    // The first worker of a new install is followed from its own installation on; when an update
+    // later replaces it, it turns redundant too, and that is the update succeeding, not refused.
+    let tomoElControl = false;
     trabajador.addEventListener('statechange', () => {
       if (trabajador.state === 'installed') void inspeccionar(trabajador);
-      else if (trabajador.state === 'redundant' && transaccion.leer()) fallar(TEXTOS_FALLO.rechazada);
+      else if (trabajador.state === 'activating' || trabajador.state === 'activated') tomoElControl = true;
+      else if (trabajador.state === 'redundant' && !tomoElControl && trabajador === observado && transaccion.leer())
+        fallar(TEXTOS_FALLO.rechazada);
     });
   };
 
@@ -315,7 +339,11 @@ export function iniciarCoordinador(v: VentanaArranque): Coordinador {
       transaccion.leer()
     ) {
       fallar(TEXTOS_FALLO.paqueteDescargado);
+      return;
     }
+    // Nothing to download because the target already took over (another tab's update, or a retry
+    // after the activation went through): open it now rather than wait for progress that never comes.
+    if (!registro.installing && !registro.waiting) await confirmarActiva(objetivo);
   };
 
   const reanudar = async () => {

@@ -58,6 +58,50 @@ export function relojMonotonico(): number {
   return typeof performance !== 'undefined' && typeof performance.now === 'function' ? performance.now() : Date.now();
 }
 
+export interface CronometroVisible {
+  /** Starts or goes on counting when the condition holds; past the time, runs its end again. */
+  reanudar(): void;
+  /** Keeps the time counted so far and stops counting. */
+  pausar(): void;
+}
+
+/**
+ * Counts `ms` of the time during which `visible()` holds, the rest not counted: a person has to be
+ * able to see what is timed (a page in the background, a screen under the boot surface). The end
+ * runs once the time is spent and the condition holds; every later `reanudar` while it holds runs
+ * it again, so the caller decides whether a repeat means anything.
+ */
+export function cronometroVisible(ms: number, visible: () => boolean, alCumplir: () => void): CronometroVisible {
+  let restante = ms;
+  let temporizador: ReturnType<typeof setTimeout> | null = null;
+  let inicioTramo = 0;
+
+  const pausar = () => {
+    if (temporizador === null) return;
+    clearTimeout(temporizador);
+    temporizador = null;
+    restante = Math.max(0, restante - (relojMonotonico() - inicioTramo));
+    inicioTramo = 0;
+  };
+
+  const reanudar = () => {
+    if (!visible() || temporizador !== null) return;
+    if (restante <= 0) {
+      alCumplir();
+      return;
+    }
+    inicioTramo = relojMonotonico();
+    temporizador = setTimeout(() => {
+      temporizador = null;
+      inicioTramo = 0;
+      restante = 0;
+      if (visible()) alCumplir();
+    }, restante);
+  };
+
+  return { reanudar, pausar };
+}
+
 /** Inside the Android phone shell: its bridge says so, or its runtime names itself in the agent. */
 export function esShellNativo(v: VentanaArranque): boolean {
   try {

@@ -90,12 +90,20 @@ export interface Superficie {
   estancar(): void;
 }
 
+export const ID_SUPERFICIE = 'app-resume-surface';
+
+/** Whether the boot surface lies over the page now: nothing beneath it can be seen. */
+export function superficieCubre(d: Document): boolean {
+  const superficie = d.getElementById(ID_SUPERFICIE);
+  return superficie !== null && !superficie.classList.contains('is-hidden');
+}
+
 export function instalarSuperficie(v: VentanaArranque): Superficie {
   const d = v.document;
   let marcoPendiente = 0;
   let suspendida = false;
 
-  const elemento = () => d.getElementById('app-resume-surface');
+  const elemento = () => d.getElementById(ID_SUPERFICIE);
 
   const cancelarMarco = () => {
     if (marcoPendiente) v.cancelAnimationFrame(marcoPendiente);

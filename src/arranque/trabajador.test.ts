@@ -430,6 +430,22 @@ describe('answers while active', () => {
     );
   });
 
+  it('network-only paths offline: a page opened there reads the offline page, a script asking gets 503', async () => {
+    const { caches, pedir, red } = mundo();
+    for (const ruta of ['/descargar-apps', '/downloads/android-updates.json', '/update-bridge.html'])
+      red.set(`${ORIGEN}${ruta}`, new TypeError('Failed to fetch'));
+    const sinPagina = (await pedir('/descargar-apps', { mode: 'navigate' })) as Response;
+    expect([sinPagina.status, await sinPagina.text()]).toEqual([503, 'Offline']);
+    await (await caches.open(CACHE)).put('/offline.html', new Response('<html>sin conexión</html>'));
+    for (const ruta of ['/descargar-apps', '/update-bridge.html']) {
+      const pagina = (await pedir(ruta, { mode: 'navigate' })) as Response;
+      expect(await pagina.text()).toBe('<html>sin conexión</html>');
+    }
+    const lista = (await pedir('/downloads/android-updates.json')) as Response;
+    expect([lista.status, await lista.text()]).toEqual([503, 'Offline']);
+    expect((await caches.open(CACHE)).rutas()).toEqual(['/offline.html']);
+  });
+
   it('network first stores what may be stored: a version poll sent with no-store leaves nothing behind', async () => {
     const { pedir, red, caches } = mundo();
     red.set(

@@ -305,11 +305,16 @@ export function instalarTrabajador(ambito: AmbitoTrabajador, ajustes: AjustesTra
     }
   };
 
+  /** What a page opened without signal shows: the Spanish offline page, from any version's cache. */
+  const paginaSinConexion = async () => (await ambito.caches.match(absoluta(RUTA_SIN_CONEXION))) ?? sinConexion();
+
   const soloRed = async (peticion: Request) => {
     try {
       return await ambito.fetch(peticion);
     } catch {
-      return sinConexion();
+      // A page opened offline (the downloads page, say) gets a page a person can read; a file
+      // asked by a script keeps the plain failure its caller expects.
+      return peticion.mode === 'navigate' ? paginaSinConexion() : sinConexion();
     }
   };
 
@@ -322,7 +327,7 @@ export function instalarTrabajador(ambito: AmbitoTrabajador, ajustes: AjustesTra
       if (esRespuestaAlmacenable(respuesta)) await cache.put(absoluta('/index.html'), respuesta.clone());
       return respuesta;
     } catch {
-      return (await ambito.caches.match(absoluta(RUTA_SIN_CONEXION))) ?? sinConexion();
+      return paginaSinConexion();
     }
   };
 

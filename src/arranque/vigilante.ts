@@ -4,7 +4,7 @@
  * newer build is published, whose offer then takes the place of the refresh. It never reloads by
  * itself; the refresh renews the worker and the cached shell first.
  */
-import { paginaVisible, relojMonotonico, type VentanaArranque } from './entorno';
+import { cronometroVisible, paginaVisible, type VentanaArranque } from './entorno';
 import { texto } from './protocolo';
 import type { Superficie } from './superficie';
 
@@ -38,9 +38,6 @@ export interface Vigilante {
 export function crearVigilante(ctx: ContextoVigilante): Vigilante {
   const { v, superficie } = ctx;
   const d = v.document;
-  let restante = PRESUPUESTO_ARRANQUE_MS;
-  let temporizador: ReturnType<typeof setTimeout> | null = null;
-  let inicioTramo = 0;
   let consultaEnCurso = false;
   let intentos = 0;
 
@@ -83,28 +80,13 @@ export function crearVigilante(ctx: ContextoVigilante): Vigilante {
     revelar();
   };
 
-  const reanudar = () => {
-    if (v._appLoaded === true || !paginaVisible(v) || temporizador !== null) return;
-    if (restante <= 0) {
-      mostrarRecuperacion();
-      return;
-    }
-    inicioTramo = relojMonotonico();
-    temporizador = setTimeout(() => {
-      temporizador = null;
-      inicioTramo = 0;
-      restante = 0;
-      if (paginaVisible(v)) mostrarRecuperacion();
-    }, restante);
-  };
-
-  const pausar = () => {
-    if (temporizador === null) return;
-    clearTimeout(temporizador);
-    temporizador = null;
-    restante = Math.max(0, restante - (relojMonotonico() - inicioTramo));
-    inicioTramo = 0;
-  };
+  const cronometro = cronometroVisible(
+    PRESUPUESTO_ARRANQUE_MS,
+    () => v._appLoaded !== true && paginaVisible(v),
+    mostrarRecuperacion,
+  );
+  const reanudar = cronometro.reanudar;
+  const pausar = cronometro.pausar;
 
   const alCambiarVisibilidad = () => (paginaVisible(v) ? reanudar() : pausar());
 

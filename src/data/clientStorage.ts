@@ -41,6 +41,13 @@ export {
   usuarioDelAlcance,
 } from './almacenamientoConAlcance';
 export type { AlcanceAlmacenamiento, OpcionesAlcance } from './almacenamientoConAlcance';
+export {
+  CLAVE_BORRADORES_EDITOR_PEDIDO,
+  borrarBorradorPedido,
+  guardarBorradorPedido,
+  leerBorradorPedido,
+} from './borradoresPedido';
+export type { BorradorPedido } from './borradoresPedido';
 
 // The database and file-store primitives, used over instanciaFirestore() / instanciaStorage().
 export {

@@ -7,6 +7,7 @@
 import { Suspense, useCallback, type ReactNode } from 'react';
 import type { SesionGuardada } from '../data/sesion/sesion';
 import type { LineaHistorialPedido } from '../data/historicos/almacenesHistoricos';
+import type { OpcionesGuardadoCliente } from '../data/manejadores/manejadoresClientes';
 import type {
   Canal,
   Cliente,
@@ -53,12 +54,15 @@ export interface MercaderistaPanelProps {
   ) => Promise<boolean>;
   handleOpenClientMap: (evento: { stopPropagation?: () => void } | null | undefined, codigoCliente: string) => void;
   handleOpenMapsRoute: () => void;
-  /** The client-creation form passes `{ crear: true }`; every other save is an update. */
+  /**
+   * The client-creation form passes `{ crear: true }`; every other save is an update. The order
+   * editor's last-order update passes `{ segundoPlano: true }`: no notice of its own.
+   */
   onSaveCliente: (
     cliente: Cliente,
     silencioso?: boolean,
     permanecer?: boolean,
-    opciones?: { crear?: boolean },
+    opciones?: OpcionesGuardadoCliente,
   ) => Promise<boolean>;
   formasDePago: FormaPago[];
   segmentos: Segmento[];

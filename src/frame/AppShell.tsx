@@ -257,9 +257,18 @@ export function AppShell({ alCambiarIngreso }: AppShellProps = {}) {
         programarVisita: programarVisitaMercaderista,
         subirFotoProgramacion: (codigo, archivo) => subirFotoCliente(CARPETA_FOTOS_PROGRAMACION, codigo, archivo),
         eliminarVisitaLocal: almacenVisitas.eliminarVisitaLocal,
+        marcarVisitaLocal: almacenVisitas.marcarVisitaLocal,
         registrarCambioLocal,
       }),
-    [sesion, usuarios, datos.clientes, datos.setClientes, almacenVisitas.eliminarVisitaLocal, registrarCambioLocal],
+    [
+      sesion,
+      usuarios,
+      datos.clientes,
+      datos.setClientes,
+      almacenVisitas.eliminarVisitaLocal,
+      almacenVisitas.marcarVisitaLocal,
+      registrarCambioLocal,
+    ],
   );
 
   const [editorPedido, establecerEditorPedido] = useState<EditorPedidoAdmin>(() => editorPedidoInicial());
@@ -470,8 +479,15 @@ export function AppShell({ alCambiarIngreso }: AppShellProps = {}) {
   const listo = areaLista(estadoVisibilidad);
   const usuarioActual = sesion ? buscarUsuario(usuariosRem, sesion.user) : null;
   const nombreSesion = sesion ? nombreVisibleUsuario(usuarioActual, sesion.displayName || sesion.user) : '';
-  const presentacion = PresentacionRol(claveRolCabecera(idRol, categoria, sesion?.role));
-  const etiquetaRol = etiquetaRolSesion(presentacion.label, idRol, categoria, sesion?.role);
+  const claveRol = claveRolCabecera(idRol, categoria, sesion?.role);
+  const presentacion = PresentacionRol(claveRol);
+  const etiquetaRol = etiquetaRolSesion(
+    claveRol,
+    idRol,
+    categoria,
+    sesion?.role,
+    datos.rolAsignado?.id === idRol ? datos.rolAsignado.nombre : undefined,
+  );
   const logo = brandingResuelto(inicio.ajustes).headerLogoUrl;
   const barra = useRef<HTMLElement>(null);
   const [alturaCabecera, establecerAlturaCabecera] = useState(0);
@@ -635,25 +651,27 @@ export function AppShell({ alCambiarIngreso }: AppShellProps = {}) {
         {listo && sesion && <OcultarSplash key={claveSplash} />}
         <ErrorBoundary name="Aplicación">
           {listo ? (
-            modoInicial ? (
-              <div
-                className="authenticated-mobile-landing"
-                style={{
-                  position: 'fixed',
-                  top: 'var(--app-topbar-height)',
-                  left: 0,
-                  right: 0,
-                  bottom: 0,
-                  overflowY: 'auto',
-                  overflowX: 'hidden',
-                  overscrollBehavior: 'contain',
-                }}
-              >
-                {areaAplicacion}
-              </div>
-            ) : (
-              areaAplicacion
-            )
+            // One wrapper in every mode: leaving the phone's home must not move the panel to another
+            // place in the tree, which would remount it and drop the client a row button just handed on.
+            <div
+              className={modoInicial ? 'authenticated-mobile-landing' : undefined}
+              style={
+                modoInicial
+                  ? {
+                      position: 'fixed',
+                      top: 'var(--app-topbar-height)',
+                      left: 0,
+                      right: 0,
+                      bottom: 0,
+                      overflowY: 'auto',
+                      overflowX: 'hidden',
+                      overscrollBehavior: 'contain',
+                    }
+                  : { display: 'contents' }
+              }
+            >
+              {areaAplicacion}
+            </div>
           ) : (
             <MarcaEnCarga />
           )}

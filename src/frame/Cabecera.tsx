@@ -95,7 +95,8 @@ function Identidad({
           style={{
             ...linea,
             fontSize: 11,
-            color: presentacion.color,
+            // The badge carries the role's colour; at 11 px most role colours are too light to read on white.
+            color: '#475569',
             textTransform: compacta ? 'uppercase' : 'none',
             fontWeight: 600,
           }}

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { FirestoreError, PlatformError } from '../platform/shared/errors';
 import { CustomAlert } from './CustomAlert';
 import {
   aplicarMensajesPersonalizados,
@@ -9,6 +10,7 @@ import {
   mostrarAlertaAdvertencia,
   mostrarAlertaError,
   mostrarAlertaExito,
+  mensajeDeError,
   mostrarConfirmacion,
   obtenerMensaje,
 } from './mensajes';
@@ -45,12 +47,28 @@ describe('obtenerMensaje', () => {
 
   it.each([
     ['fills {0}', 'PEDIDO_NUEVO_EXITO', ['F-12'], 'Pedido F-12 creado con éxito.'],
-    ['keeps {0} without an argument', 'PEDIDO_NUEVO_EXITO', [], 'Pedido {0} creado con éxito.'],
+    ['leaves out {0} without an argument', 'PEDIDO_NUEVO_EXITO', [], 'Pedido creado con éxito.'],
     [
-      'fills {0} and keeps {1}',
+      'fills {0} and leaves out {1} with its separator',
       'PEDIDO_CAMBIAR_ESTADO_ERROR_INVENTARIO',
       ['Anulado'],
-      'Error CRÍTICO al ajustar inventario para el cambio a "Anulado": {1}. Revise logs del servicio.',
+      'Error CRÍTICO al ajustar inventario para el cambio a "Anulado". Revise logs del servicio.',
+    ],
+    ['ends the sentence where a trailing {0} had nothing', 'GENERIC_ERROR_GUARDAR', [], 'Error al guardar.'],
+    ['counts a blank argument as none', 'VENDEDOR_PEDIDO_NUEVO_ERROR', ['  '], 'ERROR CRÍTICO al facturar.'],
+    [
+      'drops the quotes around an empty {0}',
+      'VENDEDOR_OFERTA_NO_CONFIGURADA',
+      [],
+      'La oferta no tiene productos configurados correctamente.',
+    ],
+    ['drops a line that held only {0}', 'VENDEDOR_STOCK_ERROR_AGREGAR', [], 'No se puede agregar el producto.'],
+    ['drops a paragraph that held only {0}', 'VENDEDOR_OFERTA_NO_DISPONIBLE', [], 'Advertencia: Oferta no disponible'],
+    [
+      'keeps the argument untouched when another placeholder is empty',
+      'VENDEDOR_STOCK_ERROR_CANTIDAD',
+      ['3:'],
+      'Error de Stock: No se puede cambiar la cantidad a 3:.',
     ],
     [
       'numbers as plain decimals, without grouping',
@@ -88,6 +106,121 @@ describe('obtenerMensaje', () => {
 
     aplicarMensajesPersonalizados(null);
     expect(obtenerMensaje('CLIENTE_CREADO_EXITO')).toBe('Cliente creado');
+  });
+});
+
+const SIN_SENAL = 'Sin conexión con el servidor. Intenta de nuevo cuando tengas señal.';
+const FACTURA_SIN_SENAL =
+  'Sin conexión con el servidor: la factura no se guardó. Intenta de nuevo cuando tengas señal.';
+const FALLO_SERVIDOR = 'El servidor tuvo un error. Intenta de nuevo; si vuelve a pasar, avisa a soporte.';
+
+describe('mensajeDeError', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    aplicarMensajesPersonalizados({});
+  });
+
+  it.each<[string, unknown, string, string]>([
+    [
+      'a database read without signal',
+      new FirestoreError('unavailable', 'Failed to get document because the client is offline.'),
+      '',
+      SIN_SENAL,
+    ],
+    [
+      'a call whose connection was cut, which does not prove the write was not stored',
+      new PlatformError('functions/unavailable', 'The server could not be reached.'),
+      'la factura no se guardó',
+      SIN_SENAL,
+    ],
+    [
+      'a lost answer, which does not prove the write was not stored',
+      new PlatformError('functions/deadline-exceeded', 'deadline-exceeded'),
+      'la factura no se guardó',
+      'El servidor no respondió a tiempo. Revisa la señal e intenta de nuevo.',
+    ],
+    [
+      'a refused database write',
+      new FirestoreError('permission-denied', 'Missing or insufficient permissions.'),
+      '',
+      'No tienes permiso para esta operación. Pide a un administrador que revise los permisos de tu rol.',
+    ],
+    [
+      'a refused sign-in token, its message the bare code',
+      new PlatformError('functions/unauthenticated', 'unauthenticated'),
+      '',
+      'Tu sesión ya no es válida. Cierra la sesión y vuelve a entrar.',
+    ],
+    [
+      'a quota the platform reports',
+      new FirestoreError('resource-exhausted', 'Quota exceeded.'),
+      'el cliente no se guardó',
+      'El servidor alcanzó un límite de uso: el cliente no se guardó. Espera unos minutos e intenta de nuevo.',
+    ],
+    ['a crash the server does not explain', new PlatformError('functions/internal', 'internal'), '', FALLO_SERVIDOR],
+    ['a code nobody lists', new PlatformError('app/no-app', 'No Firebase App has been created'), '', FALLO_SERVIDOR],
+    [
+      'a photo upload without signal',
+      new PlatformError('storage/retry-limit-exceeded', 'The storage server could not be reached.'),
+      '',
+      'Sin conexión con el servidor de archivos. Intenta de nuevo cuando tengas señal.',
+    ],
+    [
+      'a sign-in request without signal',
+      new PlatformError('auth/network-request-failed', 'A network error has occurred.'),
+      '',
+      SIN_SENAL,
+    ],
+    ['a request the browser could not send', new TypeError('Failed to fetch'), '', SIN_SENAL],
+    [
+      'a fault of the application itself',
+      new TypeError("Cannot read properties of undefined (reading 'codigo')"),
+      '',
+      'La aplicación tuvo un error inesperado. Intenta de nuevo; si vuelve a pasar, avisa a soporte.',
+    ],
+    [
+      "a server function's own refusal",
+      new PlatformError('functions/permission-denied', 'No tienes permiso para cambiar el precio de P1.'),
+      'la factura no se guardó',
+      'No tienes permiso para cambiar el precio de P1.',
+    ],
+    [
+      "a server function's own precondition",
+      new PlatformError(
+        'functions/failed-precondition',
+        'No hay una numeración de facturación activa. Revisa los Ajustes.',
+      ),
+      '',
+      'No hay una numeración de facturación activa. Revisa los Ajustes.',
+    ],
+    [
+      "the data layer's own message",
+      new Error('La factura de compra fue modificada por otro usuario. Recarga antes de guardar.'),
+      '',
+      'La factura de compra fue modificada por otro usuario. Recarga antes de guardar.',
+    ],
+    ['an error without a message', new Error(''), '', 'Error desconocido'],
+    ['something that is not an error', 'falló', '', 'Error desconocido'],
+  ])('%s', (_caso, error, consecuencia, esperado) => {
+    expect(mensajeDeError(error, consecuencia)).toBe(esperado);
+  });
+
+  it('says what did not happen while the browser reports no network, the hosted client\'s "internal" too', () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    for (const error of [
+      new PlatformError('functions/unavailable', 'The server could not be reached: the client is offline.'),
+      new PlatformError('functions/internal', 'internal'),
+    ])
+      expect(mensajeDeError(error, 'la factura no se guardó')).toBe(FACTURA_SIN_SENAL);
+  });
+
+  it('fills the placeholder of a notice: the visit photo warning names its cause', () => {
+    aplicarMensajesPersonalizados({ VISITA_IMAGEN_SUBIDA_ERROR: 'No se pudo subir la imagen de la visita: {0}' });
+    const error = new PlatformError('storage/retry-limit-exceeded', 'The storage server could not be reached.');
+    expect(obtenerMensaje('VISITA_IMAGEN_SUBIDA_ERROR', [mensajeDeError(error)])).toBe(
+      'No se pudo subir la imagen de la visita: Sin conexión con el servidor de archivos. Intenta de nuevo cuando tengas señal.',
+    );
+    expect(obtenerMensaje('VISITA_IMAGEN_SUBIDA_ERROR')).toBe('No se pudo subir la imagen de la visita.');
   });
 });
 

@@ -132,19 +132,55 @@ function textoArgumento(valor: unknown): string {
   return typeof valor === 'string' ? valor : String(valor);
 }
 
+function argumentoEn(args: readonly ArgumentoMensaje[], indice: number): ArgumentoMensaje | null {
+  const valor = indice < args.length ? args[indice] : undefined;
+  if (valor === undefined || valor === null) return null;
+  return typeof valor === 'string' && valor.trim() === '' ? null : valor;
+}
+
+/** Stands for a placeholder that has nothing to show while the text around it is tidied. */
+const HUECO = '\uE000';
+
+/**
+ * Takes out of a catalog text every placeholder that has no argument, with the quotes, brackets or
+ * separator that only framed it: "Error al guardar: {0}" reads "Error al guardar." and "Pedido {0}
+ * creado con éxito." reads "Pedido creado con éxito.". Runs on the text before the arguments go in,
+ * so an argument is never touched.
+ */
+function sinHuecos(texto: string, args: readonly ArgumentoMensaje[]): string {
+  const marcado = texto.replace(MARCADOR_POSICIONAL, (marcador, posicion: string) =>
+    argumentoEn(args, Number(posicion)) === null ? HUECO : marcador,
+  );
+  if (!marcado.includes(HUECO)) return texto;
+  return (
+    marcado
+      .replace(/(["'(])\uE000["')]/g, HUECO)
+      // Before punctuation the punctuation stays and closes the sentence: 'a "X": {1}. Revise' → 'a "X". Revise'.
+      .replace(/[ \t]*[:;,–-]?[ \t]*\uE000(?=[.!?,;:])/g, '')
+      // At the end of a line its separator becomes a full stop: "No se pudo subir la imagen: {0}".
+      .replace(/([^\s])?[ \t]*([:;,–-])?[ \t]*\uE000[ \t]*(?=\n|$)/g, (_hueco, previo?: string, separador?: string) =>
+        previo === undefined ? '' : `${previo}${separador && !/[.!?]/.test(previo) ? '.' : ''}`,
+      )
+      .replace(/[ \t]*\uE000/g, '')
+      .replace(/\s+$/, '')
+      .replace(/[:;,–-]$/, '.')
+  );
+}
+
 /**
  * The text for a key or a literal. A key the catalog lacks (or whose text is empty) shows as its
  * words, underscores turned into spaces, and its arguments are dropped: so a literal sentence passes
- * through unchanged and a missing key is still readable.
+ * through unchanged and a missing key is still readable. A placeholder whose argument is missing or
+ * blank is left out, never shown as "{0}".
  */
 export function obtenerMensaje(claveOTexto: string, args: readonly ArgumentoMensaje[] = []): string {
   const clave = claveOTexto == null ? '' : String(claveOTexto);
   const texto = Object.prototype.hasOwnProperty.call(catalogo, clave) ? catalogo[clave] : undefined;
   if (!texto) return clave.replace(/_/g, ' ');
   // One pass: braces that an argument brings in are left as they are.
-  return texto.replace(MARCADOR_POSICIONAL, (marcador, posicion: string) => {
-    const indice = Number(posicion);
-    return indice < args.length && args[indice] !== undefined ? textoArgumento(args[indice]) : marcador;
+  return sinHuecos(texto, args).replace(MARCADOR_POSICIONAL, (marcador, posicion: string) => {
+    const valor = argumentoEn(args, Number(posicion));
+    return valor === null ? marcador : textoArgumento(valor);
   });
 }
 
@@ -253,7 +289,202 @@ export function instalarAlertasNativas(): void {
   };
 }
 
-/** The text a handler's notice shows for a failure: the error's message, else "Error desconocido". */
-export function mensajeDeError(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : 'Error desconocido';
+// ---------------------------------------------------------------------------------------------------
+// Failures as the user reads them.
+
+interface TextoFallo {
+  /** What went wrong, as the start of a sentence. */
+  causa: string;
+  /** What the user can do about it: a whole sentence. */
+  consejo: string;
+  /**
+   * The write was surely not applied, so the caller's consequence ("la factura no se guardó")
+   * holds. A lost connection proves it only while the browser reports no network: a connection cut
+   * after the request left may have been answered by a server that stored it.
+   */
+  sinEfecto: boolean | 'sin red';
+}
+
+const FALLO_SERVIDOR: TextoFallo = {
+  causa: 'El servidor tuvo un error',
+  consejo: 'Intenta de nuevo; si vuelve a pasar, avisa a soporte.',
+  sinEfecto: false,
+};
+const SIN_SENAL: TextoFallo = {
+  causa: 'Sin conexión con el servidor',
+  consejo: 'Intenta de nuevo cuando tengas señal.',
+  sinEfecto: 'sin red',
+};
+const SESION_INVALIDA: TextoFallo = {
+  causa: 'Tu sesión ya no es válida',
+  consejo: 'Cierra la sesión y vuelve a entrar.',
+  sinEfecto: true,
+};
+const CANCELADA: TextoFallo = { causa: 'La operación se canceló', consejo: 'Intenta de nuevo.', sinEfecto: false };
+const FALLO_DATOS: TextoFallo = {
+  causa: 'Los datos enviados no son válidos',
+  consejo: 'Revisa los campos e intenta de nuevo.',
+  sinEfecto: true,
+};
+
+/** The platform's failure codes (database, server functions, files, sign-in), as the user should read them. */
+const TEXTOS_FALLO: Readonly<Record<string, TextoFallo>> = {
+  unavailable: SIN_SENAL,
+  // The answer was lost, not necessarily the write: nothing is said about what was stored.
+  'deadline-exceeded': {
+    causa: 'El servidor no respondió a tiempo',
+    consejo: 'Revisa la señal e intenta de nuevo.',
+    sinEfecto: false,
+  },
+  'permission-denied': {
+    causa: 'No tienes permiso para esta operación',
+    consejo: 'Pide a un administrador que revise los permisos de tu rol.',
+    sinEfecto: true,
+  },
+  unauthenticated: SESION_INVALIDA,
+  'resource-exhausted': {
+    causa: 'El servidor alcanzó un límite de uso',
+    consejo: 'Espera unos minutos e intenta de nuevo.',
+    sinEfecto: true,
+  },
+  cancelled: CANCELADA,
+  aborted: { causa: 'Otro cambio se cruzó con este', consejo: 'Intenta de nuevo.', sinEfecto: true },
+  'not-found': {
+    causa: 'El registro ya no existe en el servidor',
+    consejo: 'Actualiza los datos e intenta de nuevo.',
+    sinEfecto: true,
+  },
+  'already-exists': {
+    causa: 'El registro ya existe en el servidor',
+    consejo: 'Actualiza los datos antes de guardar.',
+    sinEfecto: true,
+  },
+  'failed-precondition': {
+    causa: 'Los datos cambiaron o no permiten esta operación',
+    consejo: 'Actualiza los datos e intenta de nuevo.',
+    sinEfecto: true,
+  },
+  'invalid-argument': FALLO_DATOS,
+  'out-of-range': FALLO_DATOS,
+  unimplemented: {
+    causa: 'El servidor no ofrece esta operación',
+    consejo: 'Avisa a soporte.',
+    sinEfecto: true,
+  },
+  internal: FALLO_SERVIDOR,
+  unknown: FALLO_SERVIDOR,
+  'data-loss': FALLO_SERVIDOR,
+  // The file store and the sign-in service name some of the same failures their own way.
+  'retry-limit-exceeded': {
+    causa: 'Sin conexión con el servidor de archivos',
+    consejo: 'Intenta de nuevo cuando tengas señal.',
+    sinEfecto: 'sin red',
+  },
+  'network-request-failed': SIN_SENAL,
+  unauthorized: {
+    causa: 'No tienes permiso para guardar este archivo',
+    consejo: 'Pide a un administrador que revise los permisos de tu rol.',
+    sinEfecto: true,
+  },
+  'quota-exceeded': {
+    causa: 'El servidor de archivos no tiene espacio',
+    consejo: 'Avisa a soporte.',
+    sinEfecto: true,
+  },
+  canceled: CANCELADA,
+  'object-not-found': {
+    causa: 'El archivo ya no existe en el servidor',
+    consejo: 'Vuelve a adjuntarlo.',
+    sinEfecto: true,
+  },
+  'too-many-requests': {
+    causa: 'Demasiados intentos seguidos',
+    consejo: 'Espera unos minutos e intenta de nuevo.',
+    sinEfecto: true,
+  },
+  'user-token-expired': SESION_INVALIDA,
+};
+
+/**
+ * Codes a server function answers on purpose, with a Spanish message of its own that the user must
+ * read as it is. The others come from the way there (no signal, a lost answer, a crash the server
+ * does not explain), and their texts are the platform's.
+ */
+const CODIGOS_PROPIOS_DE_FUNCION = new Set([
+  'invalid-argument',
+  'failed-precondition',
+  'permission-denied',
+  'not-found',
+  'already-exists',
+  'aborted',
+  'out-of-range',
+  'unauthenticated',
+  'resource-exhausted',
+]);
+
+/** Failures the script engine or the browser raise themselves; their messages are English. */
+const ERRORES_DEL_ENTORNO = new Set([
+  'TypeError',
+  'RangeError',
+  'ReferenceError',
+  'SyntaxError',
+  'EvalError',
+  'URIError',
+  'AggregateError',
+]);
+
+const FALLO_APLICACION: TextoFallo = {
+  causa: 'La aplicación tuvo un error inesperado',
+  consejo: 'Intenta de nuevo; si vuelve a pasar, avisa a soporte.',
+  sinEfecto: false,
+};
+
+const sinConexion = () => typeof navigator !== 'undefined' && navigator.onLine === false;
+
+function textoFallo(fallo: TextoFallo, consecuencia: string): string {
+  const probado = fallo.sinEfecto === 'sin red' ? sinConexion() : fallo.sinEfecto;
+  const efecto = probado ? consecuencia.trim() : '';
+  return efecto ? `${fallo.causa}: ${efecto}. ${fallo.consejo}` : `${fallo.causa}. ${fallo.consejo}`;
+}
+
+/** The platform's code of a failure, without its family ("functions/unavailable" → family and "unavailable"). */
+function codigoDe(error: unknown): { familia: string; codigo: string } | null {
+  const codigo = (error as { code?: unknown } | null)?.code;
+  if (typeof codigo !== 'string' || codigo === '') return null;
+  const barra = codigo.indexOf('/');
+  return barra < 0
+    ? { familia: '', codigo: codigo.toLowerCase() }
+    : { familia: codigo.slice(0, barra), codigo: codigo.slice(barra + 1).toLowerCase() };
+}
+
+/**
+ * The text a notice shows for a failure. A message the application or a server function wrote
+ * passes unchanged; a platform failure (no signal, a refused read, a lost answer…) reads as Spanish
+ * from its code, never as the platform's English. `consecuencia` says what did not happen ("la
+ * factura no se guardó"); it is added only when the failure proves it.
+ */
+export function mensajeDeError(error: unknown, consecuencia = ''): string {
+  const propio = typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
+  const mensaje = typeof propio === 'string' ? propio.trim() : '';
+  const codigo = codigoDe(error);
+  if (codigo) {
+    const deFuncion =
+      codigo.familia === 'functions' &&
+      CODIGOS_PROPIOS_DE_FUNCION.has(codigo.codigo) &&
+      mensaje !== '' &&
+      mensaje.toLowerCase() !== codigo.codigo;
+    if (deFuncion) return mensaje;
+    // Without signal the hosted functions client reports its failed request as "internal".
+    const leido =
+      sinConexion() && (codigo.codigo === 'internal' || codigo.codigo === 'unknown') ? 'unavailable' : codigo.codigo;
+    const fallo = Object.prototype.hasOwnProperty.call(TEXTOS_FALLO, leido) ? TEXTOS_FALLO[leido] : FALLO_SERVIDOR;
+    return textoFallo(fallo, consecuencia);
+  }
+  if (!(error instanceof Error) || !mensaje) return 'Error desconocido';
+  if (ERRORES_DEL_ENTORNO.has(error.name) || (typeof DOMException !== 'undefined' && error instanceof DOMException)) {
+    // A request the browser could not send at all fails as a TypeError ("Failed to fetch").
+    const red = error.name === 'TypeError' && /fetch|network|load failed/i.test(mensaje);
+    return textoFallo(red || sinConexion() ? SIN_SENAL : FALLO_APLICACION, consecuencia);
+  }
+  return mensaje;
 }

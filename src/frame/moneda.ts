@@ -1,18 +1,2 @@
-/** The peso text, kept apart from the kit so that pure modules (metrics, server builders) can use it without icons. */
-
-const formatoCOP = new Intl.NumberFormat('es-CO', {
-  style: 'currency',
-  currency: 'COP',
-  minimumFractionDigits: 0,
-  maximumFractionDigits: 0,
-});
-
-/**
- * The one peso text of the application. The sign is taken before rounding and written as "- " in
- * front of the currency text, so −0.4 reads as "- $ 0" rather than losing its sign.
- */
-export function formatearMonedaCOP(monto: number | null | undefined): string {
-  const numero = typeof monto === 'number' && Number.isFinite(monto) ? monto : 0;
-  const texto = formatoCOP.format(Math.abs(numero));
-  return numero < 0 ? `- ${texto}` : texto;
-}
+/** The peso text lives with the rules the server shares, so a refusal reads the same on both ends. */
+export { formatearMonedaCOP } from '../data/reglas/moneda';

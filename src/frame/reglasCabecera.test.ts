@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   ConmutadorMenu,
+  etiquetaRolSesion,
   formatoTitulo,
   mostrarCabecera,
   vistaInicialMovil,
@@ -44,6 +45,27 @@ describe('titles and the menu toggle', () => {
   ])('%s → %s', (entrada, salida) => {
     expect(formatoTitulo(entrada)).toBe(salida);
   });
+
+  it.each([
+    ['a role of the table', ['mercaderista', 'mercaderista', 'mercaderista', undefined, 'Otro'], 'Mercaderista'],
+    [
+      'an unknown role with its record',
+      ['mercaderista_lider', 'mercaderista_lider', 'mercaderista', undefined, 'Mercaderista líder'],
+      'Mercaderista líder',
+    ],
+    [
+      'an unknown role before its record arrives',
+      ['mercaderista_lider', 'mercaderista_lider', 'mercaderista', undefined, ' '],
+      'Mercaderista Lider',
+    ],
+    ['an admin without a role id', ['administrativo', '', 'admin', undefined, undefined], 'Administrativo'],
+    ['only the session role', ['jefe_ruta', '', null, 'jefe_ruta', undefined], 'Jefe Ruta'],
+  ] as const)(
+    'the header names %s in words, never by its raw id',
+    (_caso, [clave, id, categoria, rol, nombre], etiqueta) => {
+      expect(etiquetaRolSesion(clave, id, categoria, rol, nombre)).toBe(etiqueta);
+    },
+  );
 
   it('a pointer press and its click toggle once; a later keyboard click toggles again', () => {
     const conmutador = new ConmutadorMenu();

@@ -1,5 +1,5 @@
 /** The rules that decide what the main layout shows around the panel: area, top bar and landing mode. */
-import type { CategoriaRol } from '../data/sesion/roles';
+import { PresentacionRol, tienePresentacionRol, type CategoriaRol } from '../data/sesion/roles';
 
 export interface EstadoVisibilidad {
   sesionActiva: boolean;
@@ -66,13 +66,20 @@ export function claveRolCabecera(idRol: string, categoria: CategoriaRol | null, 
   return clave.trim().toLowerCase();
 }
 
+/**
+ * The header's role text. A role the presentation table does not know would show its raw id
+ * ("mercaderista_lider"): it shows the role record's name instead, else the id as a title.
+ */
 export function etiquetaRolSesion(
-  etiquetaPresentacion: string,
+  claveRol: string,
   idRol: string,
   categoria: CategoriaRol | null,
   rolSesion: string | undefined,
+  nombreRol?: string,
 ): string {
-  if (etiquetaPresentacion) return etiquetaPresentacion;
+  if (tienePresentacionRol(claveRol)) return PresentacionRol(claveRol).label;
+  const nombre = String(nombreRol ?? '').trim();
+  if (nombre) return nombre;
   if (idRol) return formatoTitulo(idRol);
   if (categoria === 'admin') return 'Administrativo';
   return formatoTitulo(rolSesion ?? '');

@@ -93,11 +93,14 @@ export class ContenedorFalso extends Emisor {
   mensaje(datos: unknown): void {
     this.emitir('message', { data: datos });
   }
-  /** The waiting worker takes over and claims the page. */
+  /** The waiting worker takes over and claims the page; the one it replaces turns redundant first. */
   activar(trabajador: TrabajadorFalso): void {
     const registro = this.registro as RegistroFalso;
+    const anterior = registro.active;
     if (registro.waiting === trabajador) registro.waiting = null;
     registro.active = trabajador;
+    if (anterior && anterior !== trabajador) anterior.pasarA('redundant');
+    trabajador.pasarA('activating');
     trabajador.pasarA('activated');
     this.controller = trabajador;
     this.emitir('controllerchange');

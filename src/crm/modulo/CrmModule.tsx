@@ -326,7 +326,7 @@ export function CrmModule(props: CrmModuleProps) {
           {!esMovil && botonAmbito}
         </nav>
       </header>
-      <main className="crm-contenido">
+      <div className="crm-contenido">
         {vista === 'DASHBOARD' && (
           <DashboardCrm metricas={metricas} resumen={resumen} alAbrirTareas={() => cambiarVistaCrm('TAREAS')} />
         )}
@@ -354,7 +354,7 @@ export function CrmModule(props: CrmModuleProps) {
           mobileToolbarTarget={conBarraMovil && vista === 'TAREAS' ? barraMovil : null}
           onSummaryChange={establecerResumen}
         />
-      </main>
+      </div>
       {registros.dialogos}
       {panelAbierto && (
         <PanelNotificaciones onClose={() => establecerPanelAbierto(false)} onNotificationClick={alElegirNotificacion} />

@@ -199,9 +199,10 @@ export function PanelNotificaciones({ onClose, onNotificationClick }: PanelNotif
                   >
                     {iconoTipoNotificacion(notificacion.tipo)}
                   </span>
-                  <div style={{ flex: 1, minWidth: 0 }}>
+                  {/* Names, codes and links come as single long words: they break rather than widen the drawer. */}
+                  <div style={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
                     <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontWeight: 700 }}>
-                      <span>{notificacion.titulo}</span>
+                      <span style={{ minWidth: 0 }}>{notificacion.titulo}</span>
                       <span
                         data-testid="prioridad"
                         style={{

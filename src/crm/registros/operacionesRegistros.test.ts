@@ -55,7 +55,8 @@ describe('a VISITA activity', () => {
     estado_visita: 'Programada',
     ...cambios,
   });
-  const dueno = { id: 'usr_mercaderista_demo', nombre: 'Marcela' };
+  // The leader's own visit: only the merchandiser a visit is assigned to completes it.
+  const dueno = { id: actor.id, nombre: actor.nombre };
 
   it('is scheduled with its visit, moved to another day without a copy, and completed with it', async () => {
     const primera = formulario({ fecha: '2031-05-10T09:30' });
@@ -106,6 +107,18 @@ describe('a VISITA activity', () => {
       titulo: 'Visita Mercaderista: Preventiva',
     });
     expect(visita?.id).toBe('visita_sin_gemela');
+  });
+
+  it('is completed only by the merchandiser of its visit: the scheduler’s completion fails whole', async () => {
+    const marcela = { id: 'usr_mercaderista_demo', nombre: 'Marcela' };
+    const { visitId, activityId } = await operaciones.programarActividadVisita(
+      reglas.programacionDesdeFormulario(formulario({ fecha: '2031-08-01T08:00' }), cliente, marcela, actor, '', ''),
+    );
+    await expect(
+      operaciones.completarActividad({ id: activityId, tipo: 'VISITA', visitaId: visitId }, 'Hecho'),
+    ).rejects.toThrow();
+    expect(await leer('crm_actividades', activityId)).toMatchObject({ completada: false });
+    expect(await leer('clientes_visitas', visitId)).toMatchObject({ estado: 'Programada' });
   });
 
   it('fails whole when its visit is gone: the activity stays open', async () => {
@@ -218,6 +231,13 @@ describe('a role without the rights', () => {
       tipo: 'NOTA',
       titulo: 'Nota',
       completada: false,
+      owner_id: 'usr_mercaderista_demo',
+    });
+    const ajena = await operaciones.crearActividad({
+      cliente_id: String(cliente.codigo),
+      tipo: 'NOTA',
+      titulo: 'Nota del líder',
+      completada: false,
     });
     const intentos: [string, () => Promise<unknown>][] = [
       ['create', () => datos.addDoc(datos.collection(campo, 'crm_oportunidades'), { titulo: 'X', etapa: 'LEAD' })],
@@ -232,11 +252,15 @@ describe('a role without the rights', () => {
         () => datos.updateDoc(datos.doc(campo, 'ofertas', 'of_ajena'), { comentarios: datos.arrayUnion('x') }),
       ],
       ['activity delete', () => datos.deleteDoc(datos.doc(campo, 'crm_actividades', actividad))],
+      [
+        'someone else’s activity completed',
+        () => datos.updateDoc(datos.doc(campo, 'crm_actividades', ajena), { completada: true }),
+      ],
     ];
     for (const [nombre, intento] of intentos) await expect(intento(), nombre).rejects.toThrow();
     expect(await leer('crm_oportunidades', id)).toMatchObject({ etapa: 'LEAD', origen: 'MANUAL' });
     expect(await leer('ofertas', 'of_ajena')).toMatchObject({ activo: true });
-    // Completing an activity stays open to field work.
+    // Its owner completes it.
     await datos.updateDoc(datos.doc(campo, 'crm_actividades', actividad), { completada: true, resultado: 'Listo' });
     expect(await leer('crm_actividades', actividad)).toMatchObject({ completada: true });
   });

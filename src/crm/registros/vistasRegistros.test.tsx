@@ -150,7 +150,8 @@ async function soltarEn(id: string, etapa: string) {
 
 describe('the pipeline', () => {
   it('stores the stage’s probability and status for a drop, and nothing for a drop on its own column', async () => {
-    await sembrarOportunidad('op_arrastre');
+    // The leader's own: an opportunity moves for its people.
+    await sembrarOportunidad('op_arrastre', { owner_id: LIDER.id });
     render(<Pantalla vista="pipeline" puede={TODO} />);
     await soltarEn('op_arrastre', 'LEAD');
     await soltarEn('op_arrastre', 'PROPUESTA');

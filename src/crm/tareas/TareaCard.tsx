@@ -1,5 +1,5 @@
 /** One task of the board: badges, meta line, the actions the actor may take, and its details. */
-import { ChevronDown, ChevronUp, Pencil, Repeat, Trash2 } from 'lucide-react';
+import { ChevronDown, ChevronUp, Clock, Link2, Pencil, Repeat, Trash2, User } from 'lucide-react';
 import type { CSSProperties, ReactNode } from 'react';
 import type { ComentarioTarea, CrmTarea, ItemChecklist } from '../../data/entidadesCrm';
 import {
@@ -67,6 +67,8 @@ const titulo: CSSProperties = {
   color: '#626762',
   margin: '12px 0 6px',
 };
+
+const elementoMeta: CSSProperties = { display: 'inline-flex', alignItems: 'center', gap: 4, minWidth: 0 };
 
 function Insignia({ color, texto }: { color: string; texto: string }) {
   return (
@@ -145,14 +147,21 @@ export function TareaCard(props: TareaCardProps) {
           <h3 style={{ margin: '0 0 4px', fontSize: 16 }}>{tarea.titulo ?? ''}</h3>
           {tarea.descripcion ? <p style={{ margin: '0 0 6px', color: '#3D423E' }}>{tarea.descripcion}</p> : null}
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, fontSize: 13, color: '#626762' }}>
-            <span style={vencida ? { color: '#C72230', fontWeight: 700 } : undefined}>
-              {`⏱ ${formatearFechaTarea(tarea.fechaVencimiento)}${vencida ? ' · VENCIDA' : ''}`}
+            <span style={{ ...elementoMeta, ...(vencida ? { color: '#C72230', fontWeight: 700 } : {}) }}>
+              <Clock size={13} aria-hidden />
+              {`${formatearFechaTarea(tarea.fechaVencimiento)}${vencida ? ' · VENCIDA' : ''}`}
             </span>
-            <span>{`👤 ${responsables.length > 0 ? responsables.join(', ') : 'Sin responsable'}`}</span>
+            <span style={elementoMeta}>
+              <User size={13} aria-hidden />
+              {responsables.length > 0 ? responsables.join(', ') : 'Sin responsable'}
+            </span>
             {relacion && (
-              <span>{`🔗 ${tiposRelacionTarea[relacion as keyof typeof tiposRelacionTarea] ?? relacion}: ${
-                tarea.relacionNombre || tarea.relacionId || ''
-              }`}</span>
+              <span style={elementoMeta}>
+                <Link2 size={13} aria-hidden />
+                {`${tiposRelacionTarea[relacion as keyof typeof tiposRelacionTarea] ?? relacion}: ${
+                  tarea.relacionNombre || tarea.relacionId || ''
+                }`}
+              </span>
             )}
           </div>
         </div>

@@ -197,6 +197,52 @@ describe('task notifications', () => {
   });
 });
 
+describe('a task is its people’s business', () => {
+  it('a task the leader keeps for herself is hidden from others, and nobody notifies about a task not theirs', async () => {
+    const lider = await abrirDispositivo(apps, server.baseUrl, 'crm-lider-3', 'mercaderista.lider');
+    const propia = await datos.addDoc(datos.collection(lider, 'crm_tareas'), {
+      titulo: 'Solo mía',
+      createdById: 'usr_mercaderista_lider',
+      responsableIds: ['usr_mercaderista_lider'],
+      aprobadorIds: ['usr_mercaderista_lider'],
+      estado: 'PENDIENTE',
+    });
+    const db = datos.instanciaFirestore();
+    expect(await codeOf(() => datos.getDoc(datos.doc(db, 'crm_tareas', propia.id)))).toBe('permission-denied');
+    expect(await codeOf(() => datos.getDocs(datos.collection(db, 'crm_tareas')))).toBe('permission-denied');
+    // The board asks only for the merchandiser's own, which the rules allow.
+    const tareas = await esperarEntrega<CrmTarea[] | null>(
+      (entregar) => suscribirTareasDelActor(MERCADERISTA.id, entregar),
+      (lista) => (lista ?? []).length > 0,
+    );
+    expect(tareas?.map((t) => t.id)).not.toContain(propia.id);
+
+    const aviso = (userId: string, entidadId: string, autorId = MERCADERISTA.id) => ({
+      tipo: 'COMENTARIO',
+      titulo: 'Nuevo comentario en tarea',
+      mensaje: 'Marcela comentó',
+      entidadId,
+      entidadTipo: 'TAREA',
+      prioridad: 'MEDIA',
+      autorId,
+      comentarioId: 'c-1',
+      userId,
+      read: false,
+      createdAt: datos.serverTimestamp(),
+    });
+    const crear = (datosAviso: Record<string, unknown>) =>
+      codeOf(() => datos.addDoc(datos.collection(db, 'crm_notificaciones'), datosAviso));
+    // About a task she is no part of; to someone outside her task; in another author's name.
+    expect(await crear(aviso('usr_mercaderista_lider', propia.id))).toBe('permission-denied');
+    expect(await crear(aviso('usr_mercaderista_lider', 'demo_tarea_asignada'))).toBe('permission-denied');
+    expect(await crear(aviso('usr_admin_demo', 'demo_tarea_asignada', 'usr_mercaderista_lider'))).toBe(
+      'permission-denied',
+    );
+    // To the task's creator, as its author: what the board's comment fan-out writes.
+    expect(await crear(aviso('usr_admin_demo', 'demo_tarea_asignada'))).toBe('no error');
+  });
+});
+
 describe('the CRM’s live lists', () => {
   it('an ordered CRM list the backend refuses for its index falls back to the unordered one', async () => {
     const lista = await esperarEntrega<Record<string, unknown>[]>(

@@ -54,7 +54,8 @@ describe('against the local backend', () => {
   usarServidorDePrueba(datos, {
     preparar: async () => {
       await datos.esperarAuthLista();
-      await entrarComo(datos.instanciaAuth(), 'mercaderista.demo');
+      // The office schedules here in the names of others, which only full access may do.
+      await entrarComo(datos.instanciaAuth(), 'admin.demo');
       const primero = (await datos.getDocs(datos.query(datos.collection(db(), 'clientes'), datos.limit(1)))).docs[0];
       cliente = { ...primero.data(), codigo: primero.id };
       await datos.updateDoc(primero.ref, { mercaderista_visita_fecha: '2025-03-10', mercaderista_visita_horario: '10:00', mercaderista_visita_motivo: 'Exhibición' });

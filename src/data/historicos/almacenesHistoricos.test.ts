@@ -131,6 +131,26 @@ describe('useVisitasHistoricas', () => {
     act(() => void result.current.upsertVisitaLocal(visita('  ', '2024-01-05')));
     expect(result.current.visitas).toBe(antes);
   });
+
+  it('lays fields over a visit in place and takes them back, unless a newer copy came meanwhile', () => {
+    const { result } = renderHook(() => useVisitasHistoricas());
+    act(() => void result.current.restaurarVisitasDesdeCache([visita('v2', '2024-01-02'), visita('v1', '2024-01-01')]));
+    const estados = () => result.current.visitas.map((v) => `${v.id}:${String(v.estado ?? '-')}`).join(',');
+    let deshacer = () => {};
+    act(() => void (deshacer = result.current.marcarVisitaLocal('v1', { estado: 'Finalizada' })));
+    expect(estados()).toBe('v2:-,v1:Finalizada');
+    act(() => deshacer());
+    expect(estados()).toBe('v2:-,v1:-');
+
+    act(() => void (deshacer = result.current.marcarVisitaLocal('v1', { estado: 'Finalizada' })));
+    act(() => void result.current.aplicarCambiosVisitas([{ id: 'v1', type: 'modified', data: { fecha: '2024-01-01', estado: 'Finalizada', comentario: 'del servidor' } }]));
+    act(() => deshacer());
+    expect(estados()).toBe('v1:Finalizada,v2:-');
+    // A visit not in memory is left alone.
+    const antes = result.current.visitas;
+    act(() => result.current.marcarVisitaLocal('v9', { estado: 'Finalizada' })());
+    expect(result.current.visitas).toBe(antes);
+  });
 });
 
 describe('useComentariosHistoricos', () => {

@@ -147,6 +147,8 @@ export interface AlmacenVisitas {
   aplicarCambiosVisitas: (cambios: CambioHistorico[], transformacion?: TransformacionHistorica<VisitaCliente>) => VisitaCliente[];
   upsertVisitaLocal: (visita: VisitaCliente) => VisitaCliente[];
   eliminarVisitaLocal: (id: string) => VisitaCliente[];
+  /** Lays fields over a visit in memory; the returned function puts the visit back as it was. */
+  marcarVisitaLocal: (id: string, campos: Partial<VisitaCliente>) => () => void;
 }
 
 export function useVisitasHistoricas(): AlmacenVisitas {
@@ -162,6 +164,7 @@ export function useVisitasHistoricas(): AlmacenVisitas {
       aplicarCambiosVisitas: almacen.aplicarCambios,
       upsertVisitaLocal: almacen.upsert,
       eliminarVisitaLocal: almacen.eliminar,
+      marcarVisitaLocal: almacen.marcar,
     }),
     [almacen, visitas],
   );

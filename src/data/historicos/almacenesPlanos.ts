@@ -342,6 +342,27 @@ export class AlmacenPlanoVisitas extends ListaAlFrente<VisitaCliente> {
     return this.alFrente(new Set([id]), [visita], false);
   };
 
+  /**
+   * Lays fields over the visit in place; the returned function puts it back unless the visit has
+   * changed since (the listener brought a newer copy). A visit not in memory is left alone.
+   */
+  readonly marcar = (id: string, campos: Partial<VisitaCliente>): (() => void) => {
+    const posicion = this.lista.findIndex((visita) => idTexto(visita) === id);
+    if (posicion < 0) return () => undefined;
+    const anterior = this.lista[posicion] as VisitaCliente;
+    const marcada: VisitaCliente = { ...anterior, ...campos };
+    const copia = this.lista.slice();
+    copia[posicion] = marcada;
+    this.fijar(copia, false);
+    return () => {
+      const ahora = this.lista.findIndex((visita) => visita === marcada);
+      if (ahora < 0) return;
+      const restaurada = this.lista.slice();
+      restaurada[ahora] = anterior;
+      this.fijar(restaurada, false);
+    };
+  };
+
   readonly eliminar = (id: string): VisitaCliente[] => this.sinId(id);
 }
 

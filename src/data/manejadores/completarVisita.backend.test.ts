@@ -7,7 +7,8 @@ import { fechaHoyLocal } from '../../frame/fechaLocal';
 const almacenPrueba = instalarAlmacenEnMemoria({ modo: 'demo' });
 
 const datos = await import('../clientStorage');
-const { crearManejadoresVisitas } = await import('./completarVisita');
+const { AVISO_VISITA_EN_TELEFONO, crearManejadoresVisitas } = await import('./completarVisita');
+const { disableNetwork, enableNetwork } = await import('../../platform/index');
 
 const MERCADERISTA = 'usr_mercaderista_demo';
 const SESION = { user: MERCADERISTA, displayName: 'Marcela Rincón', role: 'mercaderista' };
@@ -22,7 +23,13 @@ describe('visit completion against the local backend', () => {
 
   /** Handlers over a client list held here, as the layout would hold it. */
   function manejadores(clientes: Registro[], sesion: typeof SESION | null = SESION) {
-    const estado = { clientes, eliminadas: [] as string[], cambios: [] as [string, number][] };
+    const estado = {
+      clientes,
+      eliminadas: [] as string[],
+      cambios: [] as [string, number][],
+      marcadas: [] as [string, Registro][],
+      deshechas: [] as string[],
+    };
     const h = crearManejadoresVisitas({
       sesion,
       usuarios: [],
@@ -37,6 +44,10 @@ describe('visit completion against the local backend', () => {
         return [];
       },
       registrarCambioLocal: (familia, cantidad) => estado.cambios.push([familia, cantidad]),
+      marcarVisitaLocal: (id, campos) => {
+        estado.marcadas.push([id, campos]);
+        return () => estado.deshechas.push(id);
+      },
     });
     return { h, estado };
   }
@@ -145,6 +156,43 @@ describe('visit completion against the local backend', () => {
     expect(await h.onCompleteVisit(visita.id as string, '   ', String(visita.clienteCodigo), 'x')).toBe(false);
     expect(avisos.slice(-2).map((a) => a.mensaje)).toEqual(['Error al guardar: Faltan datos', 'Error al guardar: Faltan datos']);
     expect((await leer('clientes_visitas', visita.id as string))?.estado).toBe('Pendiente');
+  });
+
+  it('without signal lets the form go with the visit kept on the device, and tells the answer of the server when it comes', async () => {
+    const [cliente] = (await datos.getDocs(datos.query(datos.collection(db(), 'clientes'), datos.limit(1)))).docs;
+    const nueva = async () => {
+      const ref = datos.doc(datos.collection(db(), 'clientes_visitas'));
+      await datos.setDoc(ref, { clienteCodigo: cliente.id, fecha: fechaHoyLocal(), estado: 'Pendiente', mercaderistaId: MERCADERISTA });
+      return ref.id;
+    };
+    const [tomada, refusada] = [await nueva(), await nueva()];
+    const { h, estado } = manejadores([{ codigo: cliente.id }]);
+
+    await disableNetwork(db());
+    const resultados = [
+      await h.onCompleteVisit(tomada, 'Sin señal', cliente.id, 'Cliente'),
+      await h.onCompleteVisit(refusada, 'Cliente fantasma', 'NO-EXISTE', 'Nadie'),
+    ];
+    expect(resultados).toEqual([true, true]);
+    expect(avisos).toEqual([
+      { tipo: 'warning', mensaje: AVISO_VISITA_EN_TELEFONO },
+      { tipo: 'warning', mensaje: AVISO_VISITA_EN_TELEFONO },
+    ]);
+    expect(estado.marcadas.map(([id, campos]) => [id, campos.estado, campos.comentario])).toEqual([
+      [tomada, 'Finalizada', 'Sin señal'],
+      [refusada, 'Finalizada', 'Cliente fantasma'],
+    ]);
+    expect(estado.clientes[0]?.ultimo_visita).toBe(fechaHoyLocal());
+
+    await enableNetwork(db());
+    await vi.waitFor(() => expect(avisos).toHaveLength(4), { timeout: 10_000 });
+    expect(avisos.slice(2).map((a) => a.tipo).sort()).toEqual(['error', 'success']);
+    expect(avisos.find((a) => a.tipo === 'error')?.mensaje).toMatch(/^Error al guardar: /);
+    // Only the refused completion is taken back from memory.
+    expect(estado.deshechas).toEqual([refusada]);
+    expect(await leer('clientes_visitas', tomada)).toMatchObject({ estado: 'Finalizada', comentario: 'Sin señal' });
+    expect((await buscar('clientes_comentarios', 'clienteCodigo', cliente.id)).filter((c) => c.comentario === 'Sin señal')).toHaveLength(1);
+    expect((await leer('clientes_visitas', refusada))?.estado).toBe('Pendiente');
   });
 
   it('refuses a merchandiser the deletion of visits and clients', async () => {

@@ -75,6 +75,12 @@ export interface DependenciasVisitas<C extends Registro = Registro> {
   subirFotoProgramacion: (clienteCodigo: string, archivo: ArchivoImagen) => Promise<string>;
   /** The visits store's `eliminarVisitaLocal`: removes one visit from memory, answers the rest. */
   eliminarVisitaLocal: (id: string) => readonly unknown[];
+  /**
+   * Lays a completion's fields over the visit in memory and answers how to take them back. The
+   * visits listener follows `updatedAt`, whose server time is unknown until the server takes the
+   * batch, so without this a visit done without signal would stay on the route until then.
+   */
+  marcarVisitaLocal?: (id: string, campos: Registro) => () => void;
   /** The sync engine's record of a local change of a historical dataset. */
   registrarCambioLocal: (familia: FamiliaHistorica, cantidad: number) => void;
   db?: Firestore;
@@ -109,6 +115,30 @@ export function completacionEnCurso(visitaId: string): boolean {
   return completandoVisitas.has(texto(visitaId));
 }
 
+export const AVISO_VISITA_EN_TELEFONO = 'Visita guardada en el teléfono; se enviará al recuperar la señal.';
+
+/**
+ * How long a completion waits for the server's answer before the form lets go and says the visit
+ * is kept on the phone. A connected device is answered well within it.
+ */
+export const ESPERA_RESPUESTA_SERVIDOR_MS = 1_500;
+
+function sinSenal(): boolean {
+  return (globalThis as { navigator?: { onLine?: boolean } }).navigator?.onLine === false;
+}
+
+/**
+ * True when the server took the batch within the wait, false when it is still on its way; a
+ * refusal within the wait rejects. Without signal there is nothing to wait for.
+ */
+function respuestaAMedida(envio: Promise<void>): Promise<boolean> {
+  let reloj: ReturnType<typeof setTimeout> | undefined;
+  const espera = new Promise<boolean>((resolver) => {
+    reloj = setTimeout(() => resolver(false), sinSenal() ? 0 : ESPERA_RESPUESTA_SERVIDOR_MS);
+  });
+  return Promise.race([envio.then(() => true), espera]).finally(() => clearTimeout(reloj));
+}
+
 function descripcionCompletada(almacenada: unknown, lineaResultado: string): string {
   const previa = texto(almacenada);
   return previa ? `${previa}\n\n${lineaResultado}` : lineaResultado;
@@ -128,6 +158,7 @@ export function crearManejadoresVisitas<C extends Registro = Registro>(deps: Dep
     // The first completion's outcome is the one the user sees; a second tap meanwhile writes nothing.
     if (completandoVisitas.has(idVisita)) return false;
     completandoVisitas.add(idVisita);
+    let deshacerLocal: (() => void) | undefined;
     try {
       const { actorId, actorName } = actorSesion(deps.usuarios, deps.sesion);
       const foto = texto(fotoUrl);
@@ -136,16 +167,16 @@ export function crearManejadoresVisitas<C extends Registro = Registro>(deps: Dep
       const lineaResultado = `${PREFIJO_RESULTADO_VISITA}${comentarioLimpio}`;
 
       const lote = writeBatch(base);
-      lote.update(doc(base, COLECCION_VISITAS, idVisita), {
+      const visitaCompletada = {
         estado: ESTADO_VISITA_FINALIZADA,
         comentario: comentarioLimpio,
-        updatedAt: serverTimestamp(),
         imageUrl: foto || null,
         updatedById: actorId || '',
         updatedByNombre: actorName,
         completedById: actorId || null,
         completedByNombre: actorName,
-      });
+      };
+      lote.update(doc(base, COLECCION_VISITAS, idVisita), { ...visitaCompletada, updatedAt: serverTimestamp() });
       lote.update(doc(base, COLECCION_CLIENTES, codigo), { ultimo_visita: fechaHoyLocal(), updatedAt: serverTimestamp() });
       lote.set(doc(collection(base, COLECCION_COMENTARIOS)), {
         clienteCodigo: codigo,
@@ -186,13 +217,29 @@ export function crearManejadoresVisitas<C extends Registro = Registro>(deps: Dep
           completedByNombre: actorName,
         });
       }
-      await lote.commit();
+      // From here the batch is in the device's outbox: it reaches the server once the signal allows,
+      // also after a reload, so the form need not wait for the server's answer to let go.
+      const envio = lote.commit();
+      deshacerLocal = deps.marcarVisitaLocal?.(idVisita, visitaCompletada);
+      const confirmada = await respuestaAMedida(envio);
 
       const hoy = fechaHoyLocal();
       deps.establecerClientes((actual) => actual.map((cliente) => (texto(cliente.codigo) === codigo ? { ...cliente, ultimo_visita: hoy } : cliente)));
-      mostrarAlertaExito('GENERIC_SUCCESS_GUARDAR', 'Visita completada.');
+      if (confirmada) {
+        mostrarAlertaExito('GENERIC_SUCCESS_GUARDAR', 'Visita completada.');
+      } else {
+        mostrarAlertaAdvertencia(AVISO_VISITA_EN_TELEFONO);
+        envio.then(
+          () => mostrarAlertaExito('GENERIC_SUCCESS_GUARDAR', 'Visita completada.'),
+          (error: unknown) => {
+            deshacerLocal?.();
+            mostrarAlertaError('GENERIC_ERROR_GUARDAR', mensajeDeError(error));
+          },
+        );
+      }
       return true;
     } catch (error) {
+      deshacerLocal?.();
       mostrarAlertaError('GENERIC_ERROR_GUARDAR', mensajeDeError(error));
       return false;
     } finally {

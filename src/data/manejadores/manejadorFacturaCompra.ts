@@ -10,7 +10,7 @@ import { guardarDatosFacturaCompra, guardarFacturaCompra, type OpcionesFacturaCo
 import { lineasDeFactura } from '../compras/lineasCompra';
 import type { EstadoFacturaCompra, FacturaCompra } from '../entidades';
 import { resolverNombreUsuario, type RegistroUsuario } from '../reglas/registrosUsuario';
-import { mostrarAlertaError, mostrarAlertaExito } from '../../frame/mensajes';
+import { mensajeDeError, mostrarAlertaError, mostrarAlertaExito } from '../../frame/mensajes';
 
 export const MENSAJE_SESION_VENCIDA_FACTURA =
   'La sesión de seguridad venció. Ingresa nuevamente para guardar la factura.';
@@ -62,19 +62,6 @@ export function estadoFacturaCompra(estadoPedido: unknown, saldo: number, pagado
   if (texto(estadoPedido).toUpperCase() === 'ANULADO') return 'ANULADO';
   if (saldo === 0) return 'PAGADO';
   return pagado > 0 ? 'PARCIAL' : 'PENDIENTE';
-}
-
-/** The detail of a failed save as the notice shows it: message, else code, else the error itself. */
-function detalleError(error: unknown): string {
-  if (typeof error === 'string') return error.trim();
-  const { message, code } = (error ?? {}) as { message?: unknown; code?: unknown };
-  const detalle = (typeof message === 'string' ? message.trim() : '') || (typeof code === 'string' ? code.trim() : '');
-  if (detalle || error instanceof Error) return detalle;
-  try {
-    return JSON.stringify(error) ?? '';
-  } catch {
-    return '';
-  }
 }
 
 export function crearSaveFacturaCompra(deps: DependenciasSaveFacturaCompra): SaveFacturaCompra {
@@ -135,7 +122,7 @@ export function crearSaveFacturaCompra(deps: DependenciasSaveFacturaCompra): Sav
       else await escritores.guardarFacturaCompra(registro, opcionesEscritura);
     } catch (error) {
       console.error('[factura-compra] save failed', error);
-      const detalle = detalleError(error);
+      const detalle = typeof error === 'string' ? error.trim() : mensajeDeError(error);
       mostrarAlertaError(detalle ? `${PREFIJO_ERROR_GUARDAR} ${detalle}` : PREFIJO_ERROR_GUARDAR);
       throw error;
     }

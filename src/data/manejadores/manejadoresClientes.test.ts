@@ -189,6 +189,20 @@ describe('saving a client', () => {
     expect(avisos).toEqual([{ mensaje, tipo: 'error' }]);
     expect(estado.clientes).toEqual([]);
   });
+
+  it('in the background shows no notice and leaves the view, and only logs a failure', async () => {
+    const aviso = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const fallo = new Error('sin red');
+    const guardarCliente = vi.fn().mockResolvedValueOnce({}).mockRejectedValueOnce(fallo);
+    const { h, estado } = armar([{ codigo: 'C1', nombre: 'Viejo' }], { guardarCliente, esSesionAdministrativa: true });
+    expect(await h.onSaveCliente({ codigo: 'C1', last_order_total: 5 }, true, false, { segundoPlano: true })).toBe(true);
+    expect(estado.clientes[0]).toMatchObject({ last_order_total: 5 });
+    expect(await h.onSaveCliente({ codigo: 'C1', last_order_total: 9 }, true, false, { segundoPlano: true })).toBe(false);
+    expect(avisos).toEqual([]);
+    expect(estado.vistas).toEqual([]);
+    expect(aviso).toHaveBeenCalledWith('[Clientes] El cliente C1 no se guardó:', fallo);
+    aviso.mockRestore();
+  });
 });
 
 describe('logout', () => {

@@ -181,6 +181,12 @@ export interface DependenciasClientes<C extends Registro = Registro> {
 /** How a caller of `onSaveCliente` says what the save is; only the client-creation form says `crear`. */
 export interface OpcionesGuardadoCliente {
   crear?: boolean;
+  /**
+   * A save that follows another write the user made (the order editor's last-order update) shows no
+   * notice at all, its failure included: on the one alert host it would replace the notice of the
+   * write it follows, and an invoice already stored would read as failed. Its failure is logged.
+   */
+  segundoPlano?: boolean;
 }
 
 export interface ManejadoresClientes<C extends Registro = Registro> {
@@ -198,7 +204,12 @@ export function crearManejadoresClientes<C extends Registro = Registro>(deps: De
   const host = deps.hostMapas ?? HOST_MAPAS_PREDETERMINADO;
   const abrirVentana = deps.abrirVentana ?? ((url: string) => void window.open(url, '_blank', 'noopener,noreferrer'));
 
-  async function onSaveCliente(registro: C, silencioso = false, permanecer = false, { crear = false }: OpcionesGuardadoCliente = {}): Promise<boolean> {
+  async function onSaveCliente(
+    registro: C,
+    silencioso = false,
+    permanecer = false,
+    { crear = false, segundoPlano = false }: OpcionesGuardadoCliente = {},
+  ): Promise<boolean> {
     const completo = {
       ...registro,
       nombre: registro.nombre || registro.nombre_negocio || 'Sin Nombre',
@@ -209,7 +220,8 @@ export function crearManejadoresClientes<C extends Registro = Registro>(deps: De
     );
     const clienteId = texto(existente?.id) || texto(completo.id) || texto(completo.codigo);
     if (!clienteId) {
-      mostrarAlertaError('GENERIC_ERROR_GUARDAR', 'El cliente no tiene un identificador válido.');
+      if (segundoPlano) console.warn('[Clientes] Un cliente sin identificador no se guardó.');
+      else mostrarAlertaError('GENERIC_ERROR_GUARDAR', 'El cliente no tiene un identificador válido.');
       return false;
     }
     const { id: _id, ...resto } = completo;
@@ -218,14 +230,15 @@ export function crearManejadoresClientes<C extends Registro = Registro>(deps: De
       // tell a creation from an update.
       await deps.guardarCliente(clienteId, sinIndefinidos(resto), { crear });
     } catch (error) {
-      mostrarAlertaError('CLIENTE_GUARDAR_ERROR_CRITICO', mensajeDeError(error));
+      if (segundoPlano) console.warn(`[Clientes] El cliente ${clienteId} no se guardó:`, error);
+      else mostrarAlertaError('CLIENTE_GUARDAR_ERROR_CRITICO', mensajeDeError(error));
       return false;
     }
     deps.establecerClientes((actual) =>
       existente ? actual.map((c) => (c.codigo === completo.codigo ? ({ ...c, ...completo } as C) : c)) : [...actual, completo],
     );
-    if (!silencioso) mostrarAlertaExito(existente ? 'CLIENTE_ACTUALIZADO_EXITO' : 'CLIENTE_CREADO_EXITO');
-    if (deps.esSesionAdministrativa && !permanecer) {
+    if (!silencioso && !segundoPlano) mostrarAlertaExito(existente ? 'CLIENTE_ACTUALIZADO_EXITO' : 'CLIENTE_CREADO_EXITO');
+    if (deps.esSesionAdministrativa && !permanecer && !segundoPlano) {
       deps.establecerVistaAdministrativa('CLIENTES_LIST');
       deps.seleccionarCliente(null);
     }

@@ -550,7 +550,7 @@ export function crearManejadoresPedidos<P extends Registro = Registro, F extends
             ...(dado(lineas) ? { expectedPreviousLineas: lineas } : {}),
           });
         } catch (error) {
-          mostrarAlertaError('ERROR_DE_ELIMINACIÓN', error instanceof Error && error.message ? error.message : 'Fallo al eliminar.');
+          mostrarAlertaError('ERROR_DE_ELIMINACIÓN', error instanceof Error && error.message ? mensajeDeError(error) : 'Fallo al eliminar.');
           return;
         }
         const restantes = deps.eliminarFacturaCompraLocal(id);

@@ -131,6 +131,11 @@ const PRESENTACIONES: Readonly<Record<string, PresentacionRolDatos>> = {
   contabilidad: ADMINISTRATIVO,
 };
 
+/** Whether the presentation table has a row of its own for the exact role text. */
+export function tienePresentacionRol(rol: string): boolean {
+  return Object.prototype.hasOwnProperty.call(PRESENTACIONES, String(rol ?? ''));
+}
+
 /** Looked up by the exact text: "Vendedor" with a capital is not the vendedor row. */
 export function PresentacionRol(rol: string): PresentacionRolDatos {
   const texto = String(rol ?? '');

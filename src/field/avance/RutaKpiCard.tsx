@@ -4,6 +4,7 @@
  * input; while the card is shown it keeps the day's snapshot two seconds after the figures settle.
  */
 import { memo, useEffect, useRef, type ReactNode } from 'react';
+import { DateRangePicker } from '../../frame/DateRangePicker';
 import { formatearMonedaCOP } from '../../frame/kit';
 import { IconoAvance } from './iconosAvanceRuta';
 import {
@@ -33,7 +34,17 @@ export interface RutaKpiCardProps extends EntradaKpiRutaDiaria {
   onCreateClient?: () => void;
   onShowRouteMap?: () => void;
   routeMapDisabled?: boolean;
+  onShowPareto?: () => void;
+  showSoldInHeader?: boolean;
+  showDatePicker?: boolean;
+  dateRangeStart?: string;
+  dateRangeEnd?: string;
+  onChangeDateRangeStart?: (fecha: string) => void;
+  onChangeDateRangeEnd?: (fecha: string) => void;
+  maxSelectableDate?: string;
+  dateFilterActive?: boolean;
   isCollapsed?: boolean;
+  visualVariant?: 'default' | 'vendedor';
   /** Saves the snapshot; the card's own save unless a host says otherwise. */
   guardarInstantanea?: (figuras: EntradaKpiRutaDiaria) => Promise<void>;
 }
@@ -150,6 +161,228 @@ const CANALES: readonly (readonly [string, string, keyof RutaKpiCardProps, strin
 
 const SIN_FILTROS: readonly string[] = [];
 
+/** The share of today's visits already made, 0..100: the route bar of the collapsed and salesperson layouts. */
+export function porcentajeRuta(realizadas: number, total: number): number {
+  if (!(total > 0)) return 0;
+  return Math.max(0, Math.min(100, Math.round((realizadas / total) * 100)));
+}
+
+function BarraRuta({ porcentaje }: { porcentaje: number }) {
+  const completo = porcentaje >= 100;
+  return (
+    <div className="avance-ruta__barra">
+      <div
+        style={{
+          width: `${Math.max(0, Math.min(100, porcentaje))}%`,
+          background: completo ? '#16a34a' : '#2563eb',
+        }}
+      />
+    </div>
+  );
+}
+
+function CanalesRuta({ props, filtros }: { props: RutaKpiCardProps; filtros: readonly string[] }) {
+  return (
+    <div className="avance-ruta__grilla">
+      {CANALES.map(([etiqueta, clave, campo, color, icono]) => (
+        <TarjetaFiltroRuta
+          key={clave}
+          label={etiqueta}
+          value={Number(props[campo] ?? 0) || 0}
+          color={color}
+          icon={icono}
+          active={filtros.includes(clave)}
+          onClick={props.onToggleChannelFilter ? () => props.onToggleChannelFilter?.(clave) : undefined}
+        />
+      ))}
+    </div>
+  );
+}
+
+/** The header's red square button: create a client, else the route map (inert while a period is shown). */
+function AccionCabecera({ props }: { props: RutaKpiCardProps }) {
+  if (props.onCreateClient)
+    return (
+      <button type="button" className="avance-accion" title="Crear nuevo cliente" onClick={props.onCreateClient}>
+        <IconoAvance nombre="AddClient" />
+      </button>
+    );
+  if (props.routeMapDisabled)
+    return (
+      <button
+        type="button"
+        className="avance-accion avance-accion--inerte"
+        title="Disponible al seleccionar un solo día"
+        aria-label="Mapa disponible al seleccionar un solo día"
+        disabled
+      >
+        <IconoAvance nombre="Route" />
+      </button>
+    );
+  return (
+    <button
+      type="button"
+      className="avance-accion"
+      title="Ver ubicación de los clientes"
+      onClick={() => props.onShowRouteMap?.()}
+    >
+      <IconoAvance nombre="Route" />
+    </button>
+  );
+}
+
+/** The day or period picker of the header, only where the host can take both ends of the range. */
+function SelectorPeriodo({ props }: { props: RutaKpiCardProps }) {
+  const { showDatePicker = false, onChangeDateRangeStart, onChangeDateRangeEnd } = props;
+  if (!showDatePicker || !onChangeDateRangeStart || !onChangeDateRangeEnd) return null;
+  const inicio = props.dateRangeStart ?? '';
+  const fin = props.dateRangeEnd ?? '';
+  const activo = props.dateFilterActive ?? (inicio !== '' && (fin !== '' || inicio !== props.selectedDate));
+  return (
+    <DateRangePicker
+      startDate={inicio}
+      endDate={fin}
+      onStartChange={onChangeDateRangeStart}
+      onEndChange={onChangeDateRangeEnd}
+      buttonContent={<IconoAvance nombre="Calendar" />}
+      buttonLabel="Seleccionar día o período"
+      ariaLabel="Seleccionar día o período de avance"
+      active={activo}
+      minWidth={0}
+      maxDate={props.maxSelectableDate}
+      className="avance-periodo"
+    />
+  );
+}
+
+interface AccionRuta {
+  etiqueta: string;
+  icono: string;
+  alPulsar: (() => void) | undefined;
+}
+
+/** The collapsed layout: the headline figures, three actions and three tiles. */
+function RutaColapsada({ props, titulo }: { props: RutaKpiCardProps; titulo: ReactNode }) {
+  const porcentaje = porcentajeRuta(props.visitasRealizadas, props.totalVisitas);
+  const ventaPromedio = props.clientesCompraron > 0 ? props.totalVendido / props.clientesCompraron : 0;
+  const acciones: AccionRuta[] = [
+    { etiqueta: 'Nuevo cliente', icono: 'AddClient', alPulsar: props.onCreateClient },
+    { etiqueta: 'Ver mapa', icono: 'ActionMap', alPulsar: props.routeMapDisabled ? undefined : props.onShowRouteMap },
+    { etiqueta: 'Pareto', icono: 'Pareto', alPulsar: props.onShowPareto },
+  ];
+  return (
+    <section className="avance-ruta avance-ruta--colapsada" data-testid="avance-ruta" data-layout="colapsada">
+      <style>{ESTILOS_AVANCE}</style>
+      <header className="avance-ruta__cabecera">{titulo}</header>
+      <div className="avance-ruta__progreso">
+        <div className="avance-ruta__progreso-linea">
+          <span>Ventas de la ruta</span>
+          <strong data-testid="avance-ventas">{formatearMonedaCOP(props.totalVendido)}</strong>
+        </div>
+        <BarraRuta porcentaje={porcentaje} />
+        <div className="avance-ruta__resumen">
+          <span>
+            Compradores <strong>{props.clientesCompraron}</strong>
+          </span>
+          <span>
+            Efectividad <strong>{props.efectividad}%</strong>
+          </span>
+        </div>
+      </div>
+      <div className="avance-ruta__acciones">
+        {acciones.map(({ etiqueta, icono, alPulsar }) => (
+          <button key={etiqueta} type="button" className="avance-ruta__boton" disabled={!alPulsar} onClick={alPulsar}>
+            <IconoAvance nombre={icono} />
+            {etiqueta}
+          </button>
+        ))}
+      </div>
+      <div className="avance-ruta__grilla">
+        <TarjetaEstadisticaRuta label="Pendientes" value={props.visitasPendientes} color="#ff8a00" icon="Time" />
+        <TarjetaEstadisticaRuta label="Realizadas" value={props.visitasRealizadas} color="#00b86b" icon="Check" />
+        <TarjetaEstadisticaRuta
+          label="Venta promedio"
+          value={formatearMonedaCOP(ventaPromedio)}
+          color="#2563eb"
+          icon="DollarSign"
+        />
+      </div>
+    </section>
+  );
+}
+
+/** The salesperson layout: the commercial progress of the route and its make-up by channel. */
+function RutaVendedor({
+  props,
+  meta,
+  cumplimiento,
+  filtros,
+}: {
+  props: RutaKpiCardProps;
+  meta: string;
+  cumplimiento: string;
+  filtros: readonly string[];
+}) {
+  const porcentaje = porcentajeRuta(props.visitasRealizadas, props.totalVisitas);
+  return (
+    <section className="avance-ruta avance-ruta--vendedor" data-testid="avance-ruta" data-layout="vendedor">
+      <style>{ESTILOS_AVANCE}</style>
+      <header className="avance-ruta__cabecera">
+        <div>
+          <h2 className="avance-ruta__titulo">Avance comercial</h2>
+          <div className="avance-ruta__vendido" data-testid="avance-ventas">
+            {formatearMonedaCOP(props.totalVendido)}
+          </div>
+          <div className="avance-ruta__fecha">
+            {porcentaje}% de la ruta · {props.dateLabel || props.selectedDate}
+          </div>
+        </div>
+        <button
+          type="button"
+          className={`avance-ruta__boton avance-ruta__boton--mapa${props.routeMapDisabled ? ' avance-accion--inerte' : ''}`}
+          disabled={props.routeMapDisabled || !props.onShowRouteMap}
+          onClick={props.onShowRouteMap}
+        >
+          <IconoAvance nombre="Route" />
+          Ver mapa de la ruta
+        </button>
+      </header>
+      <BarraRuta porcentaje={porcentaje} />
+      <div className="avance-ruta__grilla">
+        <TarjetaEstadisticaRuta label="Visitas totales" value={props.totalVisitas} color="#2563eb" icon="Total" />
+        <TarjetaEstadisticaRuta label="Realizadas" value={props.visitasRealizadas} color="#00b86b" icon="Check" />
+        <TarjetaEstadisticaRuta label="Pendientes" value={props.visitasPendientes} color="#ff8a00" icon="Time" />
+      </div>
+      <div className="avance-ruta__bloque">
+        <h3 className="avance-ruta__subtitulo">Rendimiento del período</h3>
+        <dl className="avance-ruta__rendimiento">
+          <div>
+            <dt>Clientes compradores</dt>
+            <dd>{props.clientesCompraron}</dd>
+          </div>
+          <div>
+            <dt>Efectividad</dt>
+            <dd>{props.efectividad}%</dd>
+          </div>
+          <div>
+            <dt>{props.goalLabel ?? 'Meta Diaria'}</dt>
+            <dd>{meta}</dd>
+          </div>
+          <div>
+            <dt>Cumplimiento</dt>
+            <dd>{cumplimiento}</dd>
+          </div>
+        </dl>
+      </div>
+      <div className="avance-ruta__bloque">
+        <h3 className="avance-ruta__subtitulo">Composición de la ruta</h3>
+        <p className="avance-ruta__pista">Toca una categoría para filtrar los clientes</p>
+        <CanalesRuta props={props} filtros={filtros} />
+      </div>
+    </section>
+  );
+}
+
 function RutaKpiCardBase(props: RutaKpiCardProps) {
   const {
     totalVisitas,
@@ -171,6 +404,9 @@ function RutaKpiCardBase(props: RutaKpiCardProps) {
     goalPending = false,
     persistSnapshot = true,
     selectedChannelFilters = SIN_FILTROS,
+    showSoldInHeader = false,
+    isCollapsed = false,
+    visualVariant = 'default',
   } = props;
   useInstantaneaRuta(props, persistSnapshot, props.guardarInstantanea);
 
@@ -179,48 +415,33 @@ function RutaKpiCardBase(props: RutaKpiCardProps) {
   const mostrarRuta = nombreRuta !== '' && nombreRuta.toLowerCase() !== headerTitle.trim().toLowerCase();
   const meta = goalPending ? '…' : goalAvailable ? formatearMonedaCOP(metaDinero) : '—';
   const cumplimiento = goalPending ? '…' : goalAvailable ? `${goalProgressPercent}%` : '—';
+  const titulo = (
+    <div>
+      <h2 className="avance-ruta__titulo">{headerTitle.toUpperCase()}</h2>
+      {mostrarRuta && <div className="avance-ruta__nombre">{nombreRuta.toUpperCase()}</div>}
+      <div className="avance-ruta__fecha">{dateLabel || selectedDate}</div>
+    </div>
+  );
 
-  let accion: ReactNode;
-  if (props.onCreateClient)
-    accion = (
-      <button type="button" className="avance-accion" title="Crear nuevo cliente" onClick={props.onCreateClient}>
-        <IconoAvance nombre="AddClient" />
-      </button>
-    );
-  else if (props.routeMapDisabled)
-    accion = (
-      <button
-        type="button"
-        className="avance-accion avance-accion--inerte"
-        title="Disponible al seleccionar un solo día"
-        aria-label="Mapa disponible al seleccionar un solo día"
-        disabled
-      >
-        <IconoAvance nombre="Route" />
-      </button>
-    );
-  else
-    accion = (
-      <button
-        type="button"
-        className="avance-accion"
-        title="Ver ubicación de los clientes"
-        onClick={() => props.onShowRouteMap?.()}
-      >
-        <IconoAvance nombre="Route" />
-      </button>
-    );
+  if (visualVariant === 'vendedor')
+    return <RutaVendedor props={props} meta={meta} cumplimiento={cumplimiento} filtros={selectedChannelFilters} />;
+  if (isCollapsed) return <RutaColapsada props={props} titulo={titulo} />;
 
   return (
-    <section className="avance-ruta" data-testid="avance-ruta">
+    <section className="avance-ruta avance-ruta--expandida" data-testid="avance-ruta">
       <style>{ESTILOS_AVANCE}</style>
       <header className="avance-ruta__cabecera">
-        <div>
-          <h2 className="avance-ruta__titulo">{headerTitle.toUpperCase()}</h2>
-          {mostrarRuta && <div className="avance-ruta__nombre">{nombreRuta.toUpperCase()}</div>}
-          <div className="avance-ruta__fecha">{dateLabel || selectedDate}</div>
+        {titulo}
+        {showSoldInHeader && (
+          <div className="avance-ruta__centro">
+            <span>Vendido</span>
+            <strong>{formatearMonedaCOP(totalVendido)}</strong>
+          </div>
+        )}
+        <div className="avance-ruta__derecha">
+          <SelectorPeriodo props={props} />
+          <AccionCabecera props={props} />
         </div>
-        {accion}
       </header>
       <div className="avance-ruta__progreso">
         <div className="avance-ruta__progreso-linea">
@@ -229,14 +450,7 @@ function RutaKpiCardBase(props: RutaKpiCardProps) {
             {Math.round(porcentajeProgreso)}%
           </strong>
         </div>
-        <div className="avance-ruta__barra">
-          <div
-            style={{
-              width: `${Math.max(0, Math.min(100, porcentajeProgreso))}%`,
-              background: completo ? '#16a34a' : '#2563eb',
-            }}
-          />
-        </div>
+        <BarraRuta porcentaje={porcentajeProgreso} />
       </div>
       <div className="avance-ruta__grilla avance-ruta__grilla--ventas">
         <TarjetaEstadisticaRuta
@@ -282,19 +496,7 @@ function RutaKpiCardBase(props: RutaKpiCardProps) {
         />
         <TarjetaEstadisticaRuta label="Cumplimiento" value={cumplimiento} color="#7c3aed" icon="Trophy" colorful />
       </div>
-      <div className="avance-ruta__grilla">
-        {CANALES.map(([etiqueta, clave, campo, color, icono]) => (
-          <TarjetaFiltroRuta
-            key={clave}
-            label={etiqueta}
-            value={Number(props[campo] ?? 0) || 0}
-            color={color}
-            icon={icono}
-            active={selectedChannelFilters.includes(clave)}
-            onClick={props.onToggleChannelFilter ? () => props.onToggleChannelFilter?.(clave) : undefined}
-          />
-        ))}
-      </div>
+      <CanalesRuta props={props} filtros={selectedChannelFilters} />
     </section>
   );
 }

@@ -13,6 +13,31 @@ export const ESTILOS_AVANCE = `
   display: flex; align-items: center; justify-content: center; cursor: pointer;
 }
 .avance-accion--inerte { background: #94a3b8; cursor: default; }
+.avance-ruta__derecha { display: flex; align-items: center; gap: 8px; flex: none; }
+.avance-ruta__centro { display: flex; flex-direction: column; align-items: center; font-size: 0.72rem; opacity: 0.9; }
+.avance-ruta__centro strong { font-size: 1.05rem; opacity: 1; }
+.avance-periodo {
+  height: 40px; display: inline-flex; align-items: center; gap: 6px; padding: 0 10px; border-radius: 10px;
+  border: 1px solid rgba(255, 255, 255, 0.35); background: rgba(255, 255, 255, 0.12); color: #ffffff;
+  font: inherit; font-size: 0.78rem; cursor: pointer;
+}
+.avance-periodo.active { background: #ffffff; color: #0f172a; }
+.avance-ruta__resumen { display: flex; justify-content: space-between; margin-top: 8px; font-size: 0.85rem; color: #475569; }
+.avance-ruta__acciones { display: grid; grid-template-columns: repeat(3, minmax(0, 1fr)); gap: 8px; }
+.avance-ruta__boton {
+  display: inline-flex; align-items: center; justify-content: center; gap: 6px; min-height: 40px; padding: 6px 10px;
+  border-radius: 10px; border: 1px solid #e5e7eb; background: #ffffff; color: #0f172a; font: inherit;
+  font-size: 0.8rem; font-weight: 600; cursor: pointer;
+}
+.avance-ruta__boton:disabled { opacity: 0.5; cursor: default; }
+.avance-ruta__boton--mapa { flex: none; background: #ef4444; border-color: #ef4444; color: #ffffff; }
+.avance-ruta__vendido { font-size: 1.5rem; font-weight: 800; margin-top: 4px; }
+.avance-ruta__bloque { padding: 12px 16px; border-radius: 16px; background: #ffffff; border: 1px solid #e5e7eb; display: flex; flex-direction: column; gap: 10px; }
+.avance-ruta__subtitulo { margin: 0; font-size: 0.9rem; color: #0f172a; }
+.avance-ruta__pista { margin: 0; font-size: 0.75rem; color: #64748b; }
+.avance-ruta__rendimiento { display: grid; grid-template-columns: repeat(2, minmax(0, 1fr)); gap: 8px; margin: 0; }
+.avance-ruta__rendimiento dt { font-size: 0.7rem; font-weight: 700; text-transform: uppercase; color: #64748b; }
+.avance-ruta__rendimiento dd { margin: 2px 0 0; font-size: 1.05rem; font-weight: 800; }
 .avance-ruta__progreso { padding: 12px 16px; border-radius: 16px; background: #ffffff; border: 1px solid #e5e7eb; }
 .avance-ruta__progreso-linea { display: flex; justify-content: space-between; align-items: baseline; font-weight: 600; color: #334155; }
 .avance-ruta__progreso-linea strong { font-size: 1.4rem; }
@@ -36,8 +61,8 @@ export const ESTILOS_AVANCE = `
 .avance-tile__valor { font-size: 1.15rem; font-weight: 800; }
 .avance-tile__etiqueta { font-size: 0.66rem; font-weight: 700; text-transform: uppercase; color: #64748b; letter-spacing: 0.03em; }
 @media (max-width: 800px) {
-  .avance-ruta { min-height: calc(100vh - 170px); }
-  .avance-ruta__grilla--ventas { flex: 1 1 84px; min-height: 84px; }
-  .avance-ruta__grilla:not(.avance-ruta__grilla--ventas) { flex: 2 1 176px; min-height: 176px; }
+  .avance-ruta--expandida { min-height: calc(100vh - 170px); }
+  .avance-ruta--expandida .avance-ruta__grilla--ventas { flex: 1 1 84px; min-height: 84px; }
+  .avance-ruta--expandida .avance-ruta__grilla:not(.avance-ruta__grilla--ventas) { flex: 2 1 176px; min-height: 176px; }
 }
 `;

@@ -6,7 +6,7 @@
 import { MessageSquare } from 'lucide-react';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { Cliente } from '../../data/entidades';
-import { mostrarAlertaAdvertencia, mostrarAlertaError, mostrarAlertaExito } from '../../frame/mensajes';
+import { mensajeDeError, mostrarAlertaAdvertencia, mostrarAlertaError, mostrarAlertaExito } from '../../frame/mensajes';
 import { useEsMovil } from '../../frame/viewport';
 import { espacioMapas } from '../../platform/mapas';
 import { claveMapas } from '../../platform/settings';
@@ -132,7 +132,7 @@ export function ClienteEditor(props: PropsClienteEditor) {
       const resultado = await props.onSave(final as Cliente);
       if (resultado !== false) props.onClose();
     } catch (error) {
-      mostrarAlertaError(error instanceof Error ? error.message : 'No se pudo guardar el cliente.');
+      mostrarAlertaError(error instanceof Error ? mensajeDeError(error) : 'No se pudo guardar el cliente.');
     } finally {
       enVuelo.current = false;
       if (montado.current) setGuardando(false);

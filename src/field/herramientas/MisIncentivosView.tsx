@@ -4,7 +4,13 @@ import { useMemo } from 'react';
 import { fechaHoyLocal } from '../../frame/fechaLocal';
 import { formatearMonedaCOP } from '../../frame/moneda';
 import type { MisIncentivosViewProps } from '../pantallasMontadas';
-import { CATEGORIAS_INCENTIVO, COLORES_ESTADO_INCENTIVO, incentivosDelUsuario } from './incentivos';
+import {
+  CATEGORIAS_INCENTIVO,
+  COLORES_ESTADO_INCENTIVO,
+  incentivosDelUsuario,
+  metaIncentivo,
+  metricaIncentivo,
+} from './incentivos';
 
 const texto = (valor: unknown) => (valor === undefined || valor === null ? '' : String(valor));
 const pildora = (bg: string, color: string) => ({
@@ -54,8 +60,8 @@ export function MisIncentivosView({ sessionUserId, achievements = [], ofertas = 
                   {texto(incentivo.startDate) || '--'} a {texto(incentivo.endDate) || '--'}
                 </small>
                 <dl style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 4, margin: '8px 0 0' }}>
-                  <div>Meta: {texto(incentivo.targetValue) || 0}</div>
-                  <div>Métrica: {texto(incentivo.metricType) || 'N/A'}</div>
+                  <div>Meta: {metaIncentivo(incentivo)}</div>
+                  <div>Métrica: {metricaIncentivo(incentivo.metricType)}</div>
                   <div>
                     Recompensa:{' '}
                     {incentivo.rewardType === 'MONEY'

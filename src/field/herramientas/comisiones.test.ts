@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Pedido } from '../../data/entidades';
+import type { Pedido, Usuario } from '../../data/entidades';
 import type { ReglaRemuneracion } from '../../data/reglas/maestrosPredeterminados';
 import {
   figurasComisiones,
@@ -9,6 +9,8 @@ import {
   tasaAplicada,
   ventasAprobadas,
 } from './comisiones';
+import { usuariosConRemuneracion } from '../../frame/usuariosLayout';
+import { baseCommissionRate } from '../../kpi/familias/comunVentas';
 
 const regla = (extra: Partial<ReglaRemuneracion> = {}): ReglaRemuneracion => ({
   roleId: 'mercaderista',
@@ -48,6 +50,25 @@ describe('tiers', () => {
   );
 });
 
+describe('the base rate', () => {
+  // The sheet reads the user's rule, the KPI engine the user merged with it: for one user both pay
+  // the same rate below every tier, 0 included, so the sheet never shows a commission the card does not.
+  it.each([
+    ['its own rate', { salesCommissionRate: 0.03 }, 0.03],
+    ['a rate of 0', { salesCommissionRate: 0 }, 0],
+    ['no rate field', {}, 0],
+  ])('a rule with %s applies the rate the KPI engine pays the same user', (_, campos, tasa) => {
+    const propia = {
+      userId: 'u1',
+      roleId: 'mercaderista',
+      salesQuota: 1_000_000,
+      ...campos,
+    } as unknown as ReglaRemuneracion;
+    const [usuario] = usuariosConRemuneracion([{ id: 'u1', roleId: 'mercaderista' } as Usuario], [propia]);
+    expect([tasaAplicada(propia, 500_000, false), baseCommissionRate(usuario)]).toEqual([tasa, tasa]);
+  });
+});
+
 describe('approved sales', () => {
   const periodo = periodoComisiones({ startDate: '2026-12-01', endDate: '2026-12-31' }, 0);
   const pedido = (extra: Record<string, unknown>) =>
@@ -58,7 +79,12 @@ describe('approved sales', () => {
     ['"recibido" in any case', { vendedorId: 'u-ana', estado: 'recibido' }, 1000],
     ['"ANULADO"', { vendedorId: 'u-ana', estado: 'ANULADO' }, 0],
     ['a money-text total', { vendedorId: 'u-ana', total: '$ 1.500.000' }, 1_500_000],
+    ['my id in capitals with blanks', { vendedorId: ' U-ANA ' }, 1000],
+    ['an id of my length that is not mine', { vendedorId: 'u-anb' }, 0],
     ['a day after the period', { vendedorId: 'u-ana', fecha: '2027-01-01' }, 0],
+    ['a day before the period', { vendedorId: 'u-ana', fecha: '2026-11-30' }, 0],
+    ["the period's first day", { vendedorId: 'u-ana', fecha: '2026-12-01' }, 1000],
+    ["a late hour of the period's last day", { vendedorId: 'u-ana', fecha: '2026-12-31T22:30:00' }, 1000],
     ["mariana's order with her id", { vendedorId: 'u-mariana', vendedorNombre: 'mariana' }, 0],
     ["mariana's order without ids", { vendedorNombre: 'mariana' }, 0],
     ['an id-less order in my name', { vendedorNombre: 'Ana' }, 1000],
@@ -66,6 +92,9 @@ describe('approved sales', () => {
   ])('%s', (_, extra, total) =>
     expect(ventasAprobadas([pedido(extra)], 'u-ana', { username: 'ana', nombre: 'ana' }, periodo)).toBe(total),
   );
+
+  it('matches an id outside ASCII in any case', () =>
+    expect(ventasAprobadas([pedido({ vendedorId: 'U-ÑOÑO' })], 'u-ñoño', null, periodo)).toBe(1000));
 
   it('names never beat a different id', () =>
     expect(pedidoEsDelUsuario({ vendedorId: 'u-otro', vendedorNombre: 'ana' }, 'u-ana', { username: 'ana' })).toBe(

@@ -67,11 +67,30 @@ function igualA(valor: unknown, buscado: string): boolean {
   if (valor === undefined || valor === null) return buscado === '';
   if (valor === buscado) return true;
   if (typeof valor === 'string') {
-    // Trimming only shortens: a value of another length without edge blanks can never match.
     const n = valor.length;
-    if (n !== buscado.length && n > 0 && valor.charCodeAt(0) > 32 && valor.charCodeAt(n - 1) > 32) return false;
+    if (n > 0 && valor.charCodeAt(0) > 32 && valor.charCodeAt(n - 1) > 32) {
+      // Trimming only shortens: a value of another length without edge blanks can never match.
+      if (n !== buscado.length) return false;
+      // Every order of the month is tested against the user: compared in place, with no copy made,
+      // while both sides are plain ASCII.
+      const ascii = igualSinMayusculasAscii(valor, buscado);
+      if (ascii !== null) return ascii;
+    }
   }
   return clave(valor) === buscado;
+}
+
+/** Whether `valor` lower-cased is `buscado`, or null once a character outside ASCII is met. */
+function igualSinMayusculasAscii(valor: string, buscado: string): boolean | null {
+  for (let i = 0; i < valor.length; i++) {
+    let a = valor.charCodeAt(i);
+    const b = buscado.charCodeAt(i);
+    if (a === b) continue;
+    if (a > 127 || b > 127) return null;
+    if (a >= 65 && a <= 90) a += 32;
+    if (a !== b) return false;
+  }
+  return true;
 }
 
 function conTexto(valor: unknown): boolean {
@@ -122,6 +141,23 @@ function fechaPedidoMs(pedido: Registro): number {
   return NaN;
 }
 
+/** A plain day whose noon exists in every month: "2026-06-28", never "2026-02-30". */
+const DIA_SIMPLE = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|1\d|2[0-8])$/;
+
+/**
+ * The first and last plain day whose noon (the time a plain day counts at) falls inside the
+ * period, as keys that compare as text.
+ */
+function diasDelPeriodo(periodo: PeriodoComisiones): { desde: string; hasta: string } {
+  const inicio = new Date(periodo.desdeMs);
+  const mediodiaInicio = new Date(inicio.getFullYear(), inicio.getMonth(), inicio.getDate(), 12);
+  if (mediodiaInicio.getTime() < periodo.desdeMs) mediodiaInicio.setDate(mediodiaInicio.getDate() + 1);
+  const fin = new Date(periodo.hastaMs);
+  const mediodiaFin = new Date(fin.getFullYear(), fin.getMonth(), fin.getDate(), 12);
+  if (mediodiaFin.getTime() > periodo.hastaMs) mediodiaFin.setDate(mediodiaFin.getDate() - 1);
+  return { desde: comoFecha(mediodiaInicio), hasta: comoFecha(mediodiaFin) };
+}
+
 function totalPedido(total: unknown): number {
   if (typeof total === 'string') return numero(total.replace(/\D/g, ''));
   return numero(total);
@@ -136,15 +172,21 @@ export function ventasAprobadas(
   if (!usuarioId || !periodo) return 0;
   let suma = 0;
   const id = clave(usuarioId);
-  // Cheapest test first: the state, then ownership, and only the user's own orders have their
-  // date read.
+  const dias = diasDelPeriodo(periodo);
+  // Most orders are someone else's, and that is told from the ids without a copy: ownership first,
+  // then the state, and only the user's own approved orders have their date read.
   for (const pedido of pedidos) {
+    if (!delUsuario(pedido, id, usuario)) continue;
     const estado = pedido.estado;
     if (!ESTADOS_APROBADOS.has(estado as string) && !ESTADOS_APROBADOS.has(String(estado ?? '').toUpperCase()))
       continue;
-    if (!delUsuario(pedido, id, usuario)) continue;
-    const ms = fechaPedidoMs(pedido);
-    if (!(ms >= periodo.desdeMs && ms <= periodo.hastaMs)) continue;
+    const fecha = pedido.fecha;
+    if (typeof fecha === 'string' && DIA_SIMPLE.test(fecha)) {
+      if (fecha < dias.desde || fecha > dias.hasta) continue;
+    } else {
+      const ms = fechaPedidoMs(pedido);
+      if (!(ms >= periodo.desdeMs && ms <= periodo.hastaMs)) continue;
+    }
     suma += totalPedido(pedido.total);
   }
   return suma;

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import type { Incentivo, Oferta } from '../../data/entidades';
-import { estadoIncentivo, incentivosDelUsuario } from './incentivos';
+import { estadoIncentivo, incentivosDelUsuario, metaIncentivo, metricaIncentivo } from './incentivos';
 
 it.each([
   ['2027-01-11', '2027-01-31', 'PRÓXIMO'],
@@ -35,4 +35,15 @@ it('lists only my own incentives, newest first, grouped by category in any case'
   ]);
   expect(grupos.BONO.map((l) => [l.incentivo.id, l.offerName])).toEqual([['d', null]]);
   expect([grupos.CONCURSO.length, grupos.total]).toEqual([0, 5]);
+});
+
+it.each([
+  [{ targetValue: 18_000_000, metricType: 'SALES_VOLUME' }, '$\u00a018.000.000', 'Ventas'],
+  [{ targetValue: 1500, metricType: 'ORDER_COUNT' }, '1.500', 'Pedidos'],
+  [{ targetValue: '180', metricType: 'VISITS_COUNT' }, '180', 'Visitas'],
+  [{ targetValue: undefined, metricType: '' }, '0', 'N/A'],
+  [{ targetValue: 'mucho', metricType: 'PUNTOS_CLUB' }, '0', 'PUNTOS_CLUB'],
+])('a card reads target %o in pesos or units and its metric in words', (incentivo, meta, metrica) => {
+  expect(metaIncentivo(incentivo as Incentivo)).toBe(meta);
+  expect(metricaIncentivo(incentivo.metricType)).toBe(metrica);
 });

@@ -1,5 +1,7 @@
 /** The signed-in user's own incentives, newest first, with a status from today's local date. */
 import type { Incentivo, Oferta } from '../../data/entidades';
+import { formatearMonedaCOP } from '../../frame/moneda';
+import { formatearNumeroCO } from '../pedidos/tablasPedido';
 
 export type EstadoIncentivo = 'VIGENTE' | 'PRÓXIMO' | 'FINALIZADO';
 export type CategoriaIncentivo = 'RETO' | 'BONO' | 'CONCURSO';
@@ -20,6 +22,28 @@ export const COLORES_ESTADO_INCENTIVO: Record<EstadoIncentivo, { bg: string; tex
   PRÓXIMO: { bg: '#e0f2fe', text: '#075985' },
   FINALIZADO: { bg: '#f3f4f6', text: '#4b5563' },
 };
+
+/** The metric codes an incentive is measured by, as the merchandiser reads them. */
+const METRICAS_INCENTIVO: Readonly<Record<string, string>> = {
+  SALES_VOLUME: 'Ventas',
+  ORDER_COUNT: 'Pedidos',
+  VISITS_COUNT: 'Visitas',
+  DELIVERIES_COMPLETED: 'Entregas completadas',
+};
+
+/** The metric in words; a code outside the four shows as stored, "N/A" when empty. */
+export function metricaIncentivo(metrica: unknown): string {
+  const codigo = texto(metrica).trim();
+  if (!codigo) return 'N/A';
+  return Object.prototype.hasOwnProperty.call(METRICAS_INCENTIVO, codigo) ? METRICAS_INCENTIVO[codigo] : codigo;
+}
+
+/** The target in pesos for a sales incentive, else as a count; 0 when empty or unreadable. */
+export function metaIncentivo(incentivo: Incentivo): string {
+  const meta = Number(incentivo.targetValue);
+  const valor = Number.isFinite(meta) ? meta : 0;
+  return texto(incentivo.metricType).trim() === 'SALES_VOLUME' ? formatearMonedaCOP(valor) : formatearNumeroCO(valor);
+}
 
 export interface IncentivoListado {
   incentivo: Incentivo;

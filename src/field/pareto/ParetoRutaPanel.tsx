@@ -98,10 +98,10 @@ const ESTILOS_PARETO = `
 .pareto-heroe { border-radius: 16px; padding: 16px; background: linear-gradient(135deg, #1e3a8a, #4f46e5); color: #fff; display: flex; flex-direction: column; gap: 6px; }
 .pareto-heroe-monto { font-size: 28px; font-weight: 800; }
 .pareto-chip { align-self: flex-start; border-radius: 999px; padding: 3px 10px; background: rgba(255,255,255,.18); font-size: 12px; font-weight: 600; }
-.pareto-cifras { display: grid; grid-template-columns: repeat(3, minmax(0, 1fr)); gap: 8px; }
-.pareto-cifra { border: 1px solid #e2e8f0; border-radius: 12px; padding: 10px; display: flex; flex-direction: column; gap: 2px; background: #fff; min-width: 0; }
+.pareto-cifras { display: flex; flex-wrap: wrap; gap: 8px; }
+.pareto-cifra { flex: 1 1 150px; border: 1px solid #e2e8f0; border-radius: 12px; padding: 10px; display: flex; flex-direction: column; gap: 2px; background: #fff; min-width: 0; }
 .pareto-cifra-titulo { display: flex; align-items: center; gap: 6px; font-size: 12px; color: #475569; font-weight: 600; }
-.pareto-cifra-valor { font-size: 16px; font-weight: 800; overflow-wrap: anywhere; }
+.pareto-cifra-valor { font-size: 16px; font-weight: 800; white-space: nowrap; }
 .pareto-cifra-detalle { font-size: 11px; color: #64748b; }
 .pareto-conteos { display: flex; gap: 8px; flex-wrap: wrap; font-size: 12px; color: #334155; }
 .pareto-conteos span { background: #f1f5f9; border-radius: 999px; padding: 4px 10px; }
@@ -330,7 +330,7 @@ function ParetoRutaPanelBase({
         </div>
       </div>
 
-      <div className="pareto-conteos" aria-label="Resumen de datos analizados">
+      <div className="pareto-conteos" role="group" aria-label="Resumen de datos analizados">
         <span>{`En ruta ${info.clientesEnRuta}`}</span>
         <span>{`Productos ${info.productosConVenta}`}</span>
         <span>{`Pedidos ${info.pedidosConsiderados}`}</span>

@@ -69,7 +69,7 @@ export function ClienteKpiTile({
       className="cliente-kpi-tile"
       style={{ background: fondo, color: texto, borderRadius: 10, padding: 8, minHeight: isMobile ? 80 : undefined }}
     >
-      <div style={{ fontSize: isMobile ? 10 : 11, opacity: 0.8 }}>{label}</div>
+      <div style={{ fontSize: isMobile ? 10 : 11 }}>{label}</div>
       <div style={{ fontSize: isMobile ? 13 : 15, fontWeight: 700, overflowWrap: 'anywhere' }}>{value}</div>
     </div>
   );

@@ -1,9 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { enviarPedido } from '../../data/clientStorage';
+import { editarPedido, enviarPedido } from '../../data/clientStorage';
 import type { Cliente, Pedido, Producto } from '../../data/entidades';
+import { crearManejadoresClientes } from '../../data/manejadores/manejadoresClientes';
+import { CustomAlert } from '../../frame/CustomAlert';
 import { fechaHoyLocal } from '../../frame/fechaLocal';
+import { PlatformError } from '../../platform/shared/errors';
 import type { FacturacionClienteViewProps } from '../pantallasMontadas';
 import { fijarTamanoVentana } from '../testing/ventanaPrueba';
 import { PedidoFacturaCard, type PedidoFacturaCardProps } from './factura/PedidoFacturaCard';
@@ -12,11 +15,14 @@ import { FacturacionClienteView } from './FacturacionClienteView';
 vi.mock('../../data/clientStorage', async (original) => ({
   ...(await original<typeof import('../../data/clientStorage')>()),
   enviarPedido: vi.fn(),
+  editarPedido: vi.fn(),
 }));
 
 afterEach(() => {
   cleanup();
+  localStorage.clear();
   vi.clearAllMocks();
+  vi.restoreAllMocks();
   vi.useRealTimers();
 });
 
@@ -181,6 +187,89 @@ describe('the request id of an unsaved order', () => {
   });
 });
 
+describe('unsaved lines kept on the device', () => {
+  const SIN_SENAL = new PlatformError('functions/unavailable', 'The server could not be reached.');
+  const comentario = () => (screen.getByPlaceholderText(/Notas importantes/) as HTMLTextAreaElement).value;
+
+  async function agregarPapas(unidades: number) {
+    fireEvent.change(screen.getByLabelText('Buscar'), { target: { value: 'papas' } });
+    fireEvent.click(await screen.findByRole('option'));
+    fireEvent.click(screen.getByRole('button', { name: 'Agregar' }));
+    fireEvent.change(screen.getByLabelText('Unidades'), { target: { value: String(unidades) } });
+  }
+
+  /** A reload, as far as the editor can tell: the screen goes and opens again from nothing. */
+  function reabrir(extra: Partial<FacturacionClienteViewProps> = {}) {
+    cleanup();
+    return render(<FacturacionClienteView {...props(extra)} />);
+  }
+
+  it('come back after a save without signal with the same attempt key, and are gone once the order is stored', async () => {
+    await fijarTamanoVentana(1280, 900);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.mocked(enviarPedido).mockRejectedValueOnce(SIN_SENAL);
+    render(<FacturacionClienteView {...props()} />);
+    await agregarPapas(2);
+    fireEvent.change(screen.getByPlaceholderText(/Notas importantes/), { target: { value: 'Sin señal' } });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: /FACTURAR/ })));
+
+    reabrir();
+    expect(unidadesDeLinea()).toBe('2');
+    expect(comentario()).toBe('Sin señal');
+    expect(screen.getByTestId('pf-estado').textContent).toBe('Nueva venta');
+    expect(screen.getByTestId('pf-numero').textContent).toBe('FV12');
+    vi.mocked(enviarPedido).mockResolvedValueOnce({ pedidoId: 'n1', numeroFactura: 'FV12', updatedAtMs: 5 });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: /FACTURAR/ })));
+    const [fallido, guardado] = vi.mocked(enviarPedido).mock.calls.map(([pedido, metadatos]) => ({
+      items: (pedido as { items: { unidades: number }[] }).items.map((i) => i.unidades),
+      clave: metadatos?.claveBorrador,
+    }));
+    expect(guardado).toEqual(fallido);
+    expect(fallido.items).toEqual([2]);
+
+    reabrir();
+    expect(screen.queryByLabelText('Unidades')).toBeNull();
+    expect(comentario()).toBe('');
+  });
+
+  it('are kept per client, and an emptied order leaves nothing behind', async () => {
+    await fijarTamanoVentana(1280, 900);
+    const OTRO = { ...CLIENTE, codigo: 'C2', nombre_negocio: 'Tienda Dos' } as Cliente;
+    const { rerender } = render(<FacturacionClienteView {...props()} />);
+    await agregarPapas(3);
+    rerender(<FacturacionClienteView {...props({ selectedCliente: OTRO })} />);
+    expect(screen.queryByLabelText('Unidades')).toBeNull();
+    rerender(<FacturacionClienteView {...props()} />);
+    expect(unidadesDeLinea()).toBe('3');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Quitar línea' }));
+    reabrir();
+    expect(screen.queryByLabelText('Unidades')).toBeNull();
+  });
+
+  it("keep a change of today's order unlocked on the version it started from, until CANCELAR", async () => {
+    await fijarTamanoVentana(1280, 900);
+    vi.mocked(editarPedido).mockRejectedValue(new Error('Recarga antes de guardar.'));
+    render(<FacturacionClienteView {...props({ allPedidos: [pedidoHoy(3, 1000)] })} />);
+    fireEvent.click(screen.getByRole('button', { name: 'EDITAR' }));
+    fireEvent.change(screen.getByLabelText('Unidades'), { target: { value: '5' } });
+
+    // The orders arrive after the screen opens; meanwhile the change waits on the device.
+    const { rerender } = reabrir({ allPedidos: [] });
+    expect(screen.queryByLabelText('Unidades')).toBeNull();
+    rerender(<FacturacionClienteView {...props({ allPedidos: [pedidoHoy(4, 2000)] })} />);
+    expect(unidadesDeLinea()).toBe('5');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'ACTUALIZAR' })));
+    expect(editarPedido).toHaveBeenCalledWith('ped1', expect.anything(), { expectedUpdatedAtMs: 1000 });
+    expect(unidadesDeLinea()).toBe('5');
+
+    fireEvent.click(screen.getByRole('button', { name: 'CANCELAR' }));
+    reabrir({ allPedidos: [pedidoHoy(4, 2000)] });
+    expect(unidadesDeLinea()).toBe('4');
+    expect(screen.getByRole('button', { name: 'EDITAR' })).toBeTruthy();
+  });
+});
+
 describe('the invoice card line edits', () => {
   const linea = {
     sku: 'P1',
@@ -293,5 +382,104 @@ describe('suggested lines and returns on the same order', () => {
       ['Sugerido', expect.any(Number), expect.any(Number), undefined, undefined],
       ['Devolución', 1, -1000, false, 'Vencido'],
     ]);
+  });
+});
+
+describe("the invoice's notice", () => {
+  const SIN_SENAL = new PlatformError(
+    'functions/unavailable',
+    'The server could not be reached: the client is offline.',
+  );
+  /** Each case starts a minute later, clear of the success throttle left by the previous one. */
+  let reloj = Date.now();
+
+  /** The order screen under the alert host, saving clients through the layout's own handler. */
+  async function pantalla(extra: Partial<FacturacionClienteViewProps>, guardarCliente: () => Promise<unknown>) {
+    reloj += 60_000;
+    vi.spyOn(Date, 'now').mockReturnValue(reloj);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await fijarTamanoVentana(1280, 900);
+    const { onSaveCliente } = crearManejadoresClientes<Cliente>({
+      clientes: [CLIENTE],
+      establecerClientes: vi.fn(),
+      guardarCliente,
+      esSesionAdministrativa: false,
+      establecerVistaAdministrativa: vi.fn(),
+      seleccionarCliente: vi.fn(),
+      establecerModalMapa: vi.fn(),
+      rutaMostrada: [],
+      limpiarSesion: vi.fn(),
+    });
+    render(
+      <>
+        <CustomAlert />
+        <FacturacionClienteView {...props({ onSaveCliente, ...extra })} />
+      </>,
+    );
+  }
+
+  async function agregarPapas() {
+    fireEvent.change(screen.getByLabelText('Buscar'), { target: { value: 'papas' } });
+    fireEvent.click(await screen.findByRole('option'));
+    fireEvent.click(screen.getByRole('button', { name: 'Agregar' }));
+  }
+
+  const aviso = () => screen.getByRole('alertdialog').textContent ?? '';
+
+  it.each([
+    [
+      'a new invoice',
+      {},
+      async () => {
+        vi.mocked(enviarPedido).mockResolvedValue({ pedidoId: 'n1', numeroFactura: 'FV12', updatedAtMs: 5 });
+        await agregarPapas();
+        await act(async () => fireEvent.click(screen.getByRole('button', { name: /FACTURAR/ })));
+      },
+      'Factura FV12 guardada y numerada con éxito.',
+    ],
+    [
+      "a change of today's invoice",
+      { allPedidos: [pedidoHoy(3, 1000)] },
+      async () => {
+        vi.mocked(editarPedido).mockResolvedValue({
+          pedidoId: 'ped1',
+          facturaNum: 'FV7',
+          num_ediciones: 1,
+          updatedAtMs: 2000,
+        });
+        fireEvent.click(screen.getByRole('button', { name: 'EDITAR' }));
+        fireEvent.change(screen.getByLabelText('Unidades'), { target: { value: '5' } });
+        await act(async () => fireEvent.click(screen.getByRole('button', { name: 'ACTUALIZAR' })));
+      },
+      'Factura FV7 actualizada con éxito. (Edición #1)',
+    ],
+  ])("stands for %s when the client's last-order update fails after it", async (_caso, extra, guardar, exito) => {
+    let fallar: (error: unknown) => void = () => {};
+    const guardarCliente = vi.fn(() => new Promise((_resolver, rechazar) => (fallar = rechazar)));
+    await pantalla(extra as Partial<FacturacionClienteViewProps>, guardarCliente);
+    await guardar();
+    expect(aviso()).toContain(exito);
+    expect(guardarCliente).toHaveBeenCalledWith('C1', expect.objectContaining({ last_order_status: 'Recibido' }), {
+      crear: false,
+    });
+
+    await act(async () => fallar(SIN_SENAL));
+    expect(aviso()).toContain(exito);
+    expect(aviso()).not.toContain('cliente');
+    expect(console.warn).toHaveBeenCalledWith('[Clientes] El cliente C1 no se guardó:', SIN_SENAL);
+  });
+
+  it('without signal says in Spanish that the invoice was not stored, and keeps the lines', async () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    vi.mocked(enviarPedido).mockRejectedValue(SIN_SENAL);
+    const guardarCliente = vi.fn(() => Promise.resolve({}));
+    await pantalla({}, guardarCliente);
+    await agregarPapas();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: /FACTURAR/ })));
+    expect(aviso()).toContain(
+      'ERROR CRÍTICO al facturar: Sin conexión con el servidor: la factura no se guardó. Intenta de nuevo cuando tengas señal.',
+    );
+    expect(guardarCliente).not.toHaveBeenCalled();
+    expect(unidadesDeLinea()).toBe('1');
   });
 });

@@ -119,6 +119,38 @@ export function lineasDePedido(pedido: Pedido): LineaOrden[] {
   }));
 }
 
+/**
+ * The lines of a draft kept on the device, read back with the types the editor works with; the
+ * memory-only members come back too, so a restored bonus or return line behaves as before the
+ * reload. What is not an object with a SKU is dropped.
+ */
+export function lineasDeBorrador(valores: readonly unknown[]): LineaOrden[] {
+  const lineas: LineaOrden[] = [];
+  for (const valor of valores) {
+    if (!valor || typeof valor !== 'object') continue;
+    const l = valor as Registro;
+    if (typeof l.sku !== 'string' || !l.sku) continue;
+    lineas.push({
+      sku: l.sku,
+      nombre: String(l.nombre ?? ''),
+      precio: numeroO0(l.precio),
+      unidades: numeroO0(l.unidades),
+      subtotal: numeroO0(l.subtotal),
+      descuento: numeroO0(l.descuento),
+      tag: typeof l.tag === 'string' ? l.tag : '',
+      empaque: texto(l.empaque) || 'UNIDAD',
+      componentes: componentesDe(l.componentes),
+      ...(typeof l.oferta_aplicada_id === 'string' ? { oferta_aplicada_id: l.oferta_aplicada_id } : {}),
+      ...(typeof l.bloqueado === 'boolean' ? { bloqueado: l.bloqueado } : {}),
+      ...(typeof l.esBonificacion === 'boolean' ? { esBonificacion: l.esBonificacion } : {}),
+      ...(typeof l.presentacion === 'string' ? { presentacion: l.presentacion } : {}),
+      ...(typeof l.reintegrarInventario === 'boolean' ? { reintegrarInventario: l.reintegrarInventario } : {}),
+      ...(typeof l.motivo === 'string' ? { motivo: l.motivo } : {}),
+    });
+  }
+  return lineas;
+}
+
 export const SIN_NUMERACION = 'PENDIENTE DE CONFIGURACIÓN';
 
 export function numeroProvisional(numeraciones: readonly Numeracion[]): string {

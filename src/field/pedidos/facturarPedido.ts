@@ -6,6 +6,7 @@
  */
 import { editarPedido, enviarPedido } from '../../data/clientStorage';
 import type { Cliente, Numeracion, Pedido } from '../../data/entidades';
+import type { OpcionesGuardadoCliente } from '../../data/manejadores/manejadoresClientes';
 import { normalizarPedido } from '../../data/historicos/historicos';
 import { dentroDeHoraLimite, limiteAlcanzado, obtenerRestriccionesVenta } from '../../data/reglas/permisos';
 import type { SesionGuardada } from '../../data/sesion/sesion';
@@ -43,7 +44,12 @@ export interface ContextoGuardado {
   allPedidos: readonly Pedido[];
   setAllPedidos: (lista: ActualizarLista<Pedido>) => void;
   setNumeraciones: (lista: Numeracion[]) => void;
-  onSaveCliente: (cliente: Cliente, silencioso?: boolean) => Promise<unknown> | unknown;
+  onSaveCliente: (
+    cliente: Cliente,
+    silencioso?: boolean,
+    permanecer?: boolean,
+    opciones?: OpcionesGuardadoCliente,
+  ) => Promise<unknown> | unknown;
   avisar: (aviso: Aviso) => void;
   bloquear: (bloqueado: boolean) => void;
   /** A new order was stored: the editor now holds it. */
@@ -60,14 +66,17 @@ function clienteActualizado(cliente: Cliente, hoy: string, total: number): Clien
 }
 
 /**
- * The client save runs on its own and a failure does not undo the invoice. It saves silently: its
- * success notice would otherwise replace the invoice's on the one alert host, and the user would
- * read "Cliente actualizado" instead of the invoice number. Its failure still shows.
+ * The client save runs on its own and a failure does not undo the invoice. It shows no notice at
+ * all: on the one alert host either would replace the invoice's, and a stored invoice would read as
+ * "Cliente actualizado" or, worse, as "No se pudo guardar el cliente". The data layer retries a
+ * transient failure once; a failure after that is logged, and the client's next order writes the
+ * fields again.
  */
 function guardarClienteAparte(contexto: ContextoGuardado, total: number): void {
+  const cliente = clienteActualizado(contexto.cliente, contexto.hoy, total);
   try {
-    void Promise.resolve(contexto.onSaveCliente(clienteActualizado(contexto.cliente, contexto.hoy, total), true)).catch(
-      (fallo: unknown) => console.warn('[Pedidos] No se actualizó el último pedido del cliente.', fallo),
+    void Promise.resolve(contexto.onSaveCliente(cliente, true, true, { segundoPlano: true })).catch((fallo: unknown) =>
+      console.warn('[Pedidos] No se actualizó el último pedido del cliente.', fallo),
     );
   } catch (fallo) {
     console.warn('[Pedidos] No se actualizó el último pedido del cliente.', fallo);
@@ -132,7 +141,7 @@ export async function facturarPedido(contexto: ContextoGuardado): Promise<void> 
       guardarClienteAparte(contexto, total);
       avisar(exito('VENDEDOR_PEDIDO_ACTUALIZADO_EXITO', estado.facturaNum, hechas + 1));
     } catch (fallo) {
-      avisar(error('VENDEDOR_PEDIDO_ACTUALIZADO_ERROR', mensajeDeError(fallo)));
+      avisar(error('VENDEDOR_PEDIDO_ACTUALIZADO_ERROR', mensajeDeError(fallo, 'la factura no se actualizó')));
       contexto.bloquear(false);
     }
     return;
@@ -186,7 +195,7 @@ export async function facturarPedido(contexto: ContextoGuardado): Promise<void> 
     contexto.alCrear({ pedidoId: respuesta.pedidoId, facturaNum, version: respuesta.updatedAtMs, hora });
     avisar(exito('VENDEDOR_PEDIDO_NUEVO_EXITO', facturaNum));
   } catch (fallo) {
-    avisar(error('VENDEDOR_PEDIDO_NUEVO_ERROR', mensajeDeError(fallo)));
+    avisar(error('VENDEDOR_PEDIDO_NUEVO_ERROR', mensajeDeError(fallo, 'la factura no se guardó')));
     contexto.bloquear(false);
   }
 }

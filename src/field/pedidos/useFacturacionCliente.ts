@@ -1,11 +1,19 @@
 /**
  * The order editor: the one order the merchandiser builds or changes for the client chosen on the
- * route, held in memory while the order screens are mounted. On entry it opens the client's order
- * of today locked, or starts a new one with a provisional invoice number; it offers every line
- * operation, the offers' availability and application, and the save.
+ * route, held in memory while the order screens are mounted and, while it is unsaved, on the device
+ * too, so a reload finds it again. On entry it opens the client's order of today locked, or starts a
+ * new one with a provisional invoice number; it offers every line operation, the offers'
+ * availability and application, and the save.
  */
 import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
-import { liberarBorradorPedido, versionPedido } from '../../data/clientStorage';
+import {
+  borrarBorradorPedido,
+  guardarBorradorPedido,
+  leerBorradorPedido,
+  liberarBorradorPedido,
+  versionPedido,
+  type BorradorPedido,
+} from '../../data/clientStorage';
 import type {
   Cliente,
   ComentarioCliente,
@@ -25,6 +33,7 @@ import {
   CLIENTE_POR_DEFECTO,
   horaLocalHHMM,
   identidadesUsuario,
+  lineasDeBorrador,
   lineasDePedido,
   numeroProvisional,
   ofertasVigentes,
@@ -33,7 +42,7 @@ import {
   resolverListaPrecios,
   visitaDelDia,
 } from './editorPedido';
-import { facturarPedido } from './facturarPedido';
+import { facturarPedido, type ContextoGuardado } from './facturarPedido';
 import {
   evaluarDisponibilidad,
   indexarPedidosOfertas,
@@ -72,7 +81,7 @@ export interface EntradasFacturacion {
   hasFullAccess?: boolean;
   setAllPedidos: (lista: ActualizarLista<Pedido>) => void;
   setNumeraciones: (lista: Numeracion[]) => void;
-  onSaveCliente: (cliente: Cliente, silencioso?: boolean) => Promise<unknown> | unknown;
+  onSaveCliente: ContextoGuardado['onSaveCliente'];
 }
 
 const SIN_LINEAS: LineaOrden[] = [];
@@ -191,20 +200,51 @@ export function useFacturacionCliente(props: EntradasFacturacion) {
     claveBorrador.current = nuevaClaveBorrador(cargado.current.codigo, hoy);
   }, [hoy]);
 
+  // Written on every change, before the screen can move on: a reload, a closed tab or a save that
+  // met no signal must find the unsaved order, and its save attempt's key, on the device.
+  const conservarBorrador = useCallback(() => {
+    const { codigo, pedidoId, version } = cargado.current;
+    const lineas = lineasRef.current;
+    const comentario = comentarioRef.current;
+    if (!sucio.current || (lineas.length === 0 && !comentario.trim())) return borrarBorradorPedido(codigo, hoy);
+    guardarBorradorPedido(codigo, hoy, { claveBorrador: claveBorrador.current, lineas, comentario, pedidoId, version });
+  }, [hoy]);
+
   const ponerLineas = useCallback(
     (lineas: LineaOrden[]) => {
       lineasRef.current = lineas;
       establecerOrden(lineas);
       marcarCambio();
+      conservarBorrador();
     },
-    [marcarCambio],
+    [marcarCambio, conservarBorrador],
   );
 
+  /**
+   * Shows the stored order, or a new one without it. With a draft kept on the device for it, the
+   * draft's lines and comment come back unlocked, with its attempt key and the version it started
+   * from; otherwise the device's draft is forgotten unless `conservarGuardado` says it is still owed.
+   */
   const cargarDesde = useCallback(
-    (pedido: Pedido | null, codigo: string, conservarDesbloqueo: boolean) => {
-      sucio.current = false;
-      claveBorrador.current = nuevaClaveBorrador(codigo, hoy);
-      cargado.current = { codigo, pedidoId: pedido?.id ?? null, version: pedido ? versionPedido(pedido) : 0 };
+    (
+      pedido: Pedido | null,
+      codigo: string,
+      opciones: { desbloqueado?: boolean; borrador?: BorradorPedido; conservarGuardado?: boolean } = {},
+    ) => {
+      const { borrador } = opciones;
+      sucio.current = borrador !== undefined;
+      claveBorrador.current = borrador?.claveBorrador ?? nuevaClaveBorrador(codigo, hoy);
+      cargado.current = {
+        codigo,
+        pedidoId: pedido?.id ?? null,
+        version: borrador ? borrador.version : pedido ? versionPedido(pedido) : 0,
+      };
+      if (!borrador && !opciones.conservarGuardado) borrarBorradorPedido(codigo, hoy);
+      const lineasBorrador = borrador ? lineasDeBorrador(borrador.lineas) : null;
+      if (borrador) {
+        lineasRef.current = lineasBorrador ?? SIN_LINEAS;
+        comentarioRef.current = borrador.comentario;
+      }
       if (!codigo) {
         setIdPedidoExistente(null);
         establecerOrden(ordenInicial ?? SIN_LINEAS);
@@ -219,15 +259,15 @@ export function useFacturacionCliente(props: EntradasFacturacion) {
         setFacturaNum(String(pedido.facturaNum || pedido.id));
         setFechaFactura(pedido.fecha);
         setHoraFactura(pedido.hora || '');
-        establecerComentario(String(pedido.comentario || ''));
-        establecerOrden(lineasDePedido(pedido));
-        setIsOrdenLocked(!conservarDesbloqueo);
+        establecerComentario(borrador ? borrador.comentario : String(pedido.comentario || ''));
+        establecerOrden(lineasBorrador ?? lineasDePedido(pedido));
+        setIsOrdenLocked(!borrador && !opciones.desbloqueado);
         return;
       }
       setIdPedidoExistente(null);
-      establecerOrden(ordenInicial ?? SIN_LINEAS);
+      establecerOrden(lineasBorrador ?? ordenInicial ?? SIN_LINEAS);
       setIsOrdenLocked(false);
-      establecerComentario('');
+      establecerComentario(borrador?.comentario ?? '');
       setFechaFactura(hoy);
       setHoraFactura(horaLocalHHMM());
       setFacturaNum(numeroProvisional(numeraciones));
@@ -249,7 +289,18 @@ export function useFacturacionCliente(props: EntradasFacturacion) {
       if (!pedido) setFacturaNum(numeroProvisional(numeraciones));
       return;
     }
-    cargarDesde(pedido, selectedClientId, mismo && pedido !== null && !bloqueadoRef.current);
+    // A draft this device kept for the client today comes back when it was made on the order now in
+    // place: a new order while none is stored, or a change of the stored one (a newer stored version
+    // does not replace it; its save meets the version check). A new order's draft facing a stored
+    // order gives way to it, as unsaved lines do without a reload. A change whose order is not in the
+    // dataset yet stays on the device until the order arrives.
+    const borrador = leerBorradorPedido(selectedClientId, hoy);
+    const idHoy = pedido?.id ?? null;
+    if (borrador && borrador.pedidoId === idHoy) return cargarDesde(pedido, selectedClientId, { borrador });
+    cargarDesde(pedido, selectedClientId, {
+      desbloqueado: mismo && pedido !== null && !bloqueadoRef.current,
+      conservarGuardado: borrador !== null && borrador.pedidoId !== null && pedido === null,
+    });
   }, [allPedidos, selectedClientId, numeraciones, ordenInicial, hoy, cargarDesde]);
 
   const hasExistingOrder = idPedidoExistente !== null;
@@ -307,11 +358,15 @@ export function useFacturacionCliente(props: EntradasFacturacion) {
     [ponerLineas],
   );
 
-  const setVisitaComentario = useCallback((texto: string) => {
-    sucio.current = true;
-    comentarioRef.current = texto;
-    establecerComentario(texto);
-  }, []);
+  const setVisitaComentario = useCallback(
+    (texto: string) => {
+      sucio.current = true;
+      comentarioRef.current = texto;
+      establecerComentario(texto);
+      conservarBorrador();
+    },
+    [conservarBorrador],
+  );
 
   const handleEditarFactura = useCallback(() => {
     if (idPedidoExistente !== null) setIsOrdenLocked(false);
@@ -319,7 +374,7 @@ export function useFacturacionCliente(props: EntradasFacturacion) {
 
   const handleCancelarEdicion = useCallback(() => {
     const pedido = idPedidoExistente ? allPedidos.find((p) => p.id === idPedidoExistente) : undefined;
-    if (pedido) cargarDesde(pedido, selectedClientId, false);
+    if (pedido) cargarDesde(pedido, selectedClientId);
     setIsOrdenLocked(true);
   }, [idPedidoExistente, allPedidos, cargarDesde, selectedClientId]);
 
@@ -422,6 +477,7 @@ export function useFacturacionCliente(props: EntradasFacturacion) {
       },
       alCrear: ({ pedidoId, facturaNum: numero, version, hora }) => {
         sucio.current = false;
+        borrarBorradorPedido(cargado.current.codigo, actual.hoy);
         cargado.current = { codigo: String(actual.selected.codigo ?? ''), pedidoId, version };
         setFacturaNum(numero);
         setFechaFactura(actual.hoy);
@@ -431,6 +487,7 @@ export function useFacturacionCliente(props: EntradasFacturacion) {
       },
       alEditar: (version) => {
         sucio.current = false;
+        borrarBorradorPedido(cargado.current.codigo, actual.hoy);
         cargado.current = { ...cargado.current, version };
       },
     });

@@ -170,7 +170,11 @@ function RutaClientesListBase({
     () => routeWithStatus.map((entrada, posicion) => construirFilaRuta(entrada ?? {}, posicion, clientes, cache)),
     [routeWithStatus, clientes, cache],
   );
-  const necesitaClientes = filtroBarrio.length > 0 || (canSearchAllClientes && diferida.trim() !== '');
+  // Every client's row is built once the search box is entered, in a transition, so the first
+  // keystroke over all clients filters rows already built rather than building thousands.
+  const [clientesPedidos, setClientesPedidos] = useState(false);
+  const necesitaClientes =
+    filtroBarrio.length > 0 || (canSearchAllClientes && (clientesPedidos || diferida.trim() !== ''));
   const filasClientes = useMemo(
     () =>
       necesitaClientes
@@ -297,6 +301,7 @@ function RutaClientesListBase({
       focoRef.current = foco;
       setFocoBusqueda(foco);
       if (!foco) return;
+      startTransition(() => setClientesPedidos(true));
       setModoCompacto(true);
       control.fijarResumenPlegado(true, false);
       irArriba();

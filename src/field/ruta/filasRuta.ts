@@ -234,27 +234,33 @@ function puntajeFila(fila: Registro): number {
   return (fila.isInTodayRoute ? 2 : 0) + (fila._resolvedFromClient === true ? 1 : 0);
 }
 
-/** One row per client, in order of first appearance; a later row wins only with a higher score. */
-export function fusionarFilasRuta<T extends Registro>(filas: readonly T[]): T[] {
+/**
+ * One row per client, in order of first appearance; a later row wins only with a higher score.
+ * `ids` reads a row's identifiers, `idsFilaRuta` unless the caller keeps them per row.
+ */
+export function fusionarFilasRuta<T extends Registro>(
+  filas: readonly T[],
+  ids: (fila: T) => readonly string[] = idsFilaRuta,
+): T[] {
   const resultado: T[] = [];
   const posiciones = new Map<string, number>();
   for (const fila of filas) {
-    const ids = idsFilaRuta(fila);
+    const propios = ids(fila);
     let posicion: number | undefined;
-    for (const id of ids) {
+    for (const id of propios) {
       posicion = posiciones.get(id);
       if (posicion !== undefined) break;
     }
     if (posicion === undefined) {
       resultado.push(fila);
       const nueva = resultado.length - 1;
-      for (const id of ids) posiciones.set(id, nueva);
+      for (const id of propios) posiciones.set(id, nueva);
       continue;
     }
     const guardada = resultado[posicion];
     if (puntajeFila(fila) > puntajeFila(guardada)) resultado[posicion] = fila;
-    for (const id of idsFilaRuta(guardada)) posiciones.set(id, posicion);
-    for (const id of ids) posiciones.set(id, posicion);
+    for (const id of ids(guardada)) posiciones.set(id, posicion);
+    for (const id of propios) posiciones.set(id, posicion);
   }
   return resultado;
 }

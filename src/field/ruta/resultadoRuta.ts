@@ -6,6 +6,7 @@
 import {
   contieneTodos,
   fusionarFilasRuta,
+  idsFilaRuta,
   normalizarBusqueda,
   normalizarClave,
   tokensBusqueda,
@@ -33,17 +34,22 @@ interface OpcionesResultado {
   ordenBarrios: Map<string, number>;
 }
 
-/** Normalised barrio and place of a row, worked out once per row object (rows never change). */
+/** Normalised barrio, place and identifiers of a row, worked out once per row object (rows never change). */
 interface ClavesFila {
   barrio: string;
   lugar: string;
+  ids: string[];
 }
 const clavesPorFila = new WeakMap<FilaRutaCliente, ClavesFila>();
 
 function clavesDe(fila: FilaRutaCliente): ClavesFila {
   let claves = clavesPorFila.get(fila);
   if (!claves) {
-    claves = { barrio: normalizarBusqueda(fila.barrio), lugar: normalizarBusqueda(fila.municipio || fila.ciudad) };
+    claves = {
+      barrio: normalizarBusqueda(fila.barrio),
+      lugar: normalizarBusqueda(fila.municipio || fila.ciudad),
+      ids: idsFilaRuta(fila),
+    };
     clavesPorFila.set(fila, claves);
   }
   return claves;
@@ -90,7 +96,7 @@ export function calcularResultado({
       elegidas = fuente.filter((fila) => contieneTodos(tokens, fila.searchText ?? ''));
     }
   }
-  let filas = fusionarFilasRuta(elegidas);
+  let filas = fusionarFilasRuta(elegidas, (fila) => clavesDe(fila).ids);
   if (canalesLimpios.length > 0)
     filas = filas.filter((fila) =>
       canalesLimpios.includes(
@@ -101,18 +107,35 @@ export function calcularResultado({
     );
   if (barriosLimpios.length > 0) filas = filas.filter((fila) => barriosLimpios.includes(clavesDe(fila).barrio));
 
-  // Sort keys once per row rather than once per comparison.
+  // Sort keys once per row rather than once per comparison; the barrios off the route are put in
+  // their collation order once, a few dozen names, so a keystroke never collates thousands of pairs.
   const decoradas = filas.map((fila) => {
     const barrio = clavesDe(fila).barrio;
-    return { fila, barrio, orden: barrio ? ordenBarrios.get(barrio) : undefined };
+    return { fila, barrio, orden: barrio ? ordenBarrios.get(barrio) : undefined, rango: 0 };
   });
+  const barriosFuera = [
+    ...new Set(decoradas.filter((decorada) => decorada.orden === undefined).map((decorada) => decorada.barrio)),
+  ].sort((a, b) => colador.compare(a, b));
+  const rangos = new Map<string, number>();
+  barriosFuera.forEach((barrio, posicion) => {
+    const anterior = barriosFuera[posicion - 1];
+    // Names the collation holds equal share a rank, as the comparison would have them.
+    rangos.set(
+      barrio,
+      posicion > 0 && colador.compare(anterior as string, barrio) === 0
+        ? (rangos.get(anterior as string) as number)
+        : posicion,
+    );
+  });
+  for (const decorada of decoradas)
+    if (decorada.orden === undefined) decorada.rango = rangos.get(decorada.barrio) as number;
   decoradas.sort((a, b) => {
     if (a.fila.isInTodayRoute !== b.fila.isInTodayRoute) return a.fila.isInTodayRoute ? -1 : 1;
     if (a.orden !== undefined && b.orden !== undefined) {
       if (a.orden !== b.orden) return a.orden - b.orden;
     } else if (a.orden !== undefined) return -1;
     else if (b.orden !== undefined) return 1;
-    else if (a.barrio !== b.barrio) return colador.compare(a.barrio, b.barrio);
+    else if (a.barrio !== b.barrio) return a.rango - b.rango;
     return (a.fila.originalIndex || 0) - (b.fila.originalIndex || 0);
   });
   return decoradas.map((decorada) => decorada.fila);

@@ -4,6 +4,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { subirFotoCliente } from '../../data/clientStorage';
 import type { Cliente } from '../../data/entidades';
 import { mostrarAlertaAdvertencia } from '../../frame/mensajes';
+import { PlatformError } from '../../platform/shared/errors';
 import type { ClienteRutaDia } from '../panel/rutaDelDia';
 import { RegistroVisitaForm } from './RegistroVisitaForm';
 
@@ -73,14 +74,19 @@ describe('registering a visit', () => {
   });
 
   it('a failed upload warns once and completes the visit without a photo', async () => {
-    vi.mocked(subirFotoCliente).mockRejectedValue(new Error('sin red'));
+    vi.mocked(subirFotoCliente).mockRejectedValue(
+      new PlatformError('storage/retry-limit-exceeded', 'The storage server could not be reached.'),
+    );
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const { completar, comentario, elegir, enviar } = montar();
     fireEvent.change(comentario, { target: { value: 'Cerrado' } });
     elegir(FOTO);
     await enviar();
     expect(mostrarAlertaAdvertencia).toHaveBeenCalledTimes(1);
-    expect(mostrarAlertaAdvertencia).toHaveBeenCalledWith('VISITA_IMAGEN_SUBIDA_ERROR');
+    expect(mostrarAlertaAdvertencia).toHaveBeenCalledWith(
+      'VISITA_IMAGEN_SUBIDA_ERROR',
+      'Sin conexión con el servidor de archivos. Intenta de nuevo cuando tengas señal.',
+    );
     expect(completar).toHaveBeenCalledWith('v1', 'Cerrado', 'C1', 'Tienda Uno', undefined);
   });
 

@@ -6,7 +6,7 @@ import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { ImagePlus } from 'lucide-react';
 import { CARPETA_EVIDENCIA_VISITAS, subirFotoCliente } from '../../data/clientStorage';
 import type { Cliente } from '../../data/entidades';
-import { mostrarAlertaAdvertencia } from '../../frame/mensajes';
+import { mensajeDeError, mostrarAlertaAdvertencia } from '../../frame/mensajes';
 import type { ClienteRutaDia } from '../panel/rutaDelDia';
 
 export type CompletarVisita = (
@@ -82,7 +82,7 @@ export function RegistroVisitaForm({ visitaSeleccionada, cliente, onCompleteVisi
         imageUrl = await subirFotoCliente(CARPETA_EVIDENCIA_VISITAS, cliente.codigo, foto);
       } catch (error) {
         console.error('Error subiendo foto:', error);
-        mostrarAlertaAdvertencia('VISITA_IMAGEN_SUBIDA_ERROR');
+        mostrarAlertaAdvertencia('VISITA_IMAGEN_SUBIDA_ERROR', mensajeDeError(error));
       }
       establecerSubiendo(false);
     }

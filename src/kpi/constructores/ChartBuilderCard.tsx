@@ -33,7 +33,7 @@ import {
   ViewToggles,
   useBuilderKeys,
 } from './marcoConstructor';
-import { DateRangePicker } from './DateRangePicker';
+import { DateRangePicker } from '../../frame/DateRangePicker';
 import { ChartBuilderPreview } from './VistaPreviaGrafico';
 
 const ICON_KEYS = Object.keys(kpiIconSet);
@@ -494,6 +494,7 @@ export function ChartBuilderCard({ chart, onSave, onCancel }: ChartBuilderCardPr
           {borrador.period === 'CUSTOM' ? (
             <Seccion titulo="Rango">
               <DateRangePicker
+                className="kpi-builder-range"
                 startDate={borrador.customStartDate}
                 endDate={borrador.customEndDate}
                 onStartChange={(fecha) => poner('customStartDate', fecha)}

@@ -5,7 +5,7 @@
  */
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { DatePicker } from '../../frame/DatePicker';
-import { mostrarAlertaError } from '../../frame/mensajes';
+import { mensajeDeError, mostrarAlertaError } from '../../frame/mensajes';
 import { countBusinessDaysInPeriod } from '../kpiUtils';
 import { KpiIcons, kpiIconLabels, kpiIconSet, type KpiIconName } from '../iconos/iconosKpi';
 import type { KpiBuilderCardProps } from '../graficos/tiposGraficos';
@@ -39,7 +39,7 @@ import {
   ViewToggles,
   useBuilderKeys,
 } from './marcoConstructor';
-import { DateRangePicker } from './DateRangePicker';
+import { DateRangePicker } from '../../frame/DateRangePicker';
 
 const ICON_KEYS = Object.keys(kpiIconSet);
 const ANCHOS = [
@@ -199,7 +199,7 @@ export function KpiBuilderCard({
     try {
       await onSave(registro);
     } catch (fallo) {
-      const mensaje = fallo instanceof Error && fallo.message ? fallo.message : 'Desconocido';
+      const mensaje = fallo instanceof Error && fallo.message ? mensajeDeError(fallo) : 'Desconocido';
       mostrarAlertaError(`Error guardando KPI: ${mensaje}`);
     } finally {
       guardandoRef.current = false;
@@ -669,6 +669,7 @@ export function KpiBuilderCard({
                   <div style={{ marginTop: 8 }}>
                     <span className="kpi-builder-caption">Rango</span>
                     <DateRangePicker
+                      className="kpi-builder-range"
                       startDate={borrador.customStartDate ?? ''}
                       endDate={borrador.customEndDate ?? ''}
                       onStartChange={(f) => poner('customStartDate', f)}

@@ -6,7 +6,10 @@ import { ChartBuilderCard } from './ChartBuilderCard';
 import { KpiBuilderCard } from './KpiBuilderCard';
 
 const alertas = vi.hoisted(() => [] as string[]);
-vi.mock('../../frame/mensajes', () => ({ mostrarAlertaError: (texto: string) => alertas.push(texto) }));
+vi.mock('../../frame/mensajes', async (original) => ({
+  ...(await original<typeof import('../../frame/mensajes')>()),
+  mostrarAlertaError: (texto: string) => alertas.push(texto),
+}));
 
 afterEach(() => {
   cleanup();

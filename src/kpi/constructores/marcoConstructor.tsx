@@ -177,7 +177,8 @@ export const ESTILOS_CONSTRUCTOR = `
 .kpi-builder-body{flex:1;min-height:0;display:grid;grid-template-columns:minmax(280px,1fr) minmax(360px,1.2fr) minmax(280px,1fr)}
 .kpi-builder-col{overflow-y:auto;padding:0 16px 16px;border-right:1px solid #eef2f7}
 .kpi-builder-col:last-child{border-right:0;background:#f8fafc}
-.kpi-builder-col-head{position:sticky;top:0;background:inherit;display:flex;align-items:center;gap:8px;font-weight:700;padding:12px 0;z-index:1}
+.kpi-builder-col:last-child .kpi-builder-col-head{background:#f8fafc}
+.kpi-builder-col-head{position:sticky;top:0;background:#fff;display:flex;align-items:center;gap:8px;font-weight:700;padding:12px 0;z-index:1}
 .kpi-builder-col-num{width:24px;height:24px;border-radius:12px;background:#1e293b;color:#fff;display:inline-flex;align-items:center;justify-content:center;font-size:12px}
 .kpi-builder-section{margin-bottom:14px}
 .kpi-builder-section>label,.kpi-builder-caption{display:block;font-size:11px;font-weight:700;text-transform:uppercase;color:#64748b;margin-bottom:6px}

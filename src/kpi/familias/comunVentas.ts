@@ -66,6 +66,25 @@ export function quotaForDate(user: RegistroKpi | null | undefined, day: string):
 }
 
 /** The tier rate reached by the sales against the quota, applied to the whole amount. */
+export const DEFAULT_BASE_SALARY = 1_300_000;
+export const DEFAULT_COMMISSION_RATE = 0.01;
+
+/**
+ * The rate a user earns below every tier: the record's own rate whenever it carries the field, so
+ * a rate of 0 (a user no remuneration rule reaches) earns nothing; 1 % only for a record without it.
+ * The engine and the summaries both pay by it, so a card never shows pay the rule does not give.
+ */
+export function baseCommissionRate(user: object | null | undefined): number {
+  if (!user || !Object.hasOwn(user, 'salesCommissionRate')) return DEFAULT_COMMISSION_RATE;
+  return numero((user as { salesCommissionRate?: unknown }).salesCommissionRate);
+}
+
+/** The user's base salary when positive, else the default. */
+export function baseSalaryFor(user: object | null | undefined): number {
+  const sueldo = numero((user as { baseSalary?: unknown } | null | undefined)?.baseSalary);
+  return sueldo > 0 ? sueldo : DEFAULT_BASE_SALARY;
+}
+
 export function commissionRateForSales(sales: number, quota: number, tiers: unknown, defaultRate: number): number {
   const escalones = Array.isArray(tiers) ? (tiers as RegistroKpi[]).filter((t) => t && typeof t === 'object') : [];
   if (!(quota > 0) || escalones.length === 0) return defaultRate;

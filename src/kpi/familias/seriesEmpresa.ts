@@ -1,4 +1,4 @@
-/** The company-wide sales charts without drill-down (weeks, months, working days, bands) and the month's top products. */
+/** The sales charts without drill-down (weeks, months, working days, bands) and the month's top products. */
 import { fechaHoyLocal } from '../../frame/fechaLocal';
 import { isBusinessDay } from '../kpiUtils';
 import type { PedidoKpi } from '../motor/registros';
@@ -7,6 +7,7 @@ import { fullReading, isReturnOrder, simpleReading } from './lecturaLineas';
 import {
   claveDe,
   desplazarDia,
+  esContextoAcotado,
   etiquetaDiaMes,
   etiquetaMesAnio,
   type Indices,
@@ -22,6 +23,13 @@ import {
   orderDay,
 } from './seriesComun';
 import type { SalesCall } from './ventas';
+
+/**
+ * These series read the company's orders on a company dashboard, and the chart orders on one scoped
+ * to a user or client: under "MI RESULTADO" a merchandiser must see her own sales, never the company's.
+ */
+const validosEnRango = (call: SalesCall): readonly PedidoKpi[] =>
+  esContextoAcotado(call) ? call.focusValid : call.globalValid;
 
 const ventasDiarias = new WeakMap<object, Map<string, number>>();
 
@@ -47,7 +55,7 @@ function sumaEntre(porDia: Map<string, number>, inicio: string, fin: string): nu
 
 export function ventasSemanal(call: SalesCall): string {
   const hoy = fechaHoyLocal();
-  const porDia = ventasPorDia(call.globalPeds);
+  const porDia = ventasPorDia(pedidosDelGrafico(call));
   const lineas: string[] = [];
   for (let r = 7; r >= 0; r -= 1) {
     const fin = desplazarDia(hoy, -7 * r);
@@ -60,7 +68,7 @@ export function ventasSemanal(call: SalesCall): string {
 
 export function ventasMensual(call: SalesCall): string {
   const hoy = fechaHoyLocal();
-  const porDia = ventasPorDia(call.globalPeds);
+  const porDia = ventasPorDia(pedidosDelGrafico(call));
   const lineas: string[] = [];
   for (let r = 11; r >= 0; r -= 1) {
     const mes = mesDesplazado(hoy, r);
@@ -71,7 +79,7 @@ export function ventasMensual(call: SalesCall): string {
 
 export function ventasDiario(call: SalesCall): string {
   const hoy = fechaHoyLocal();
-  const porDia = ventasPorDia(call.globalPeds);
+  const porDia = ventasPorDia(pedidosDelGrafico(call));
   const sabados = call.context.includeSaturdays ?? true;
   const excluidas = listaDe<string>(call.context.excludedDates);
   const lineas: string[] = [];
@@ -94,7 +102,7 @@ function top(grupos: Map<string, { etiqueta: string; valor: number }>, n: number
 
 export function rutasComparativo(call: SalesCall, indices: Indices): string {
   const grupos = new Map<string, { etiqueta: string; valor: number }>();
-  for (const pedido of call.globalValid) {
+  for (const pedido of validosEnRango(call)) {
     const ruta = rutaDe(indices, pedido);
     const grupo = grupos.get(ruta) ?? { etiqueta: ruta, valor: 0 };
     grupo.valor += numero(pedido.total);
@@ -105,7 +113,7 @@ export function rutasComparativo(call: SalesCall, indices: Indices): string {
 
 export function clientesTop(call: SalesCall, indices: Indices): string {
   const grupos = new Map<string, { etiqueta: string; valor: number }>();
-  for (const pedido of call.globalValid) {
+  for (const pedido of validosEnRango(call)) {
     const clave = String(pedido.clienteId || 'unknown');
     let grupo = grupos.get(clave);
     if (!grupo) {
@@ -123,7 +131,7 @@ export function devolucionesHistorico(call: SalesCall): string {
   const hoy = fechaHoyLocal();
   const meses = Array.from({ length: 6 }, (_, i) => mesDesplazado(hoy, 5 - i).clave);
   const cuentas = new Map(meses.map((mes) => [mes, 0]));
-  for (const pedido of call.globalPeds) {
+  for (const pedido of pedidosDelGrafico(call)) {
     if (!isReturnOrder(pedido)) continue;
     const mes = orderDay(pedido).slice(0, 7);
     const cuenta = cuentas.get(mes);
@@ -134,7 +142,7 @@ export function devolucionesHistorico(call: SalesCall): string {
 
 export function categoriasVenta(call: SalesCall, indices: Indices): string {
   const grupos = new Map<string, { etiqueta: string; valor: number }>();
-  for (const pedido of call.globalValid) {
+  for (const pedido of validosEnRango(call)) {
     for (const linea of lineasDe(pedido)) {
       const categoria = indices.categoria(linea?.sku, 'Sin Categoría');
       const grupo = grupos.get(categoria) ?? { etiqueta: categoria, valor: 0 };
@@ -147,7 +155,7 @@ export function categoriasVenta(call: SalesCall, indices: Indices): string {
 
 export function frecuenciaCompra(call: SalesCall): string {
   const porCliente = new Map<string, number>();
-  for (const pedido of call.globalValid) sumar(porCliente, String(pedido.clienteId || 'unknown'), 1);
+  for (const pedido of validosEnRango(call)) sumar(porCliente, String(pedido.clienteId || 'unknown'), 1);
   const bandas: Array<[string, number, number]> = [
     ['1 compra', 1, 1],
     ['2-3 compras', 2, 3],
@@ -167,7 +175,7 @@ export function cumplimientoHistorico(call: SalesCall): string {
   const suma = call.adminUsers.reduce((total, u) => total + numero(u?.salesQuota), 0);
   const cuota = suma > 0 ? suma : 100_000_000;
   const hoy = fechaHoyLocal();
-  const porDia = ventasPorDia(call.globalPeds);
+  const porDia = ventasPorDia(pedidosDelGrafico(call));
   const lineas: string[] = [];
   for (let r = 5; r >= 0; r -= 1) {
     const mes = mesDesplazado(hoy, r);

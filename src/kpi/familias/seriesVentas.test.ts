@@ -45,6 +45,23 @@ describe('company series', () => {
     expect(etiquetas({ includeSaturdays: false })).not.toContain('07 Jun');
   });
 
+  it.each([
+    ['chart_ventas_diario', '11 Jun'],
+    ['chart_ventas_semanal', 'Semana 5 Jun'],
+    ['chart_ventas_mensual', 'Jun 2025'],
+    ['chart_clientes_top', 'C1'],
+    ['chart_rutas_comparativo', 'Sin Ruta'],
+  ])('%s draws the focused user’s own sales on a dashboard fixed to that user', (clave, etiqueta) => {
+    const propios = [{ fecha: '2025-06-11', clienteId: 'C1', vendedorId: 'u1', total: 100 }];
+    const empresa = [...propios, { fecha: '2025-06-11', clienteId: 'C1', vendedorId: 'u2', total: 9000 }];
+    const valor = (extra: Partial<MetricContext>) =>
+      puntos(clave, contexto(propios, { globalPeds: empresa, ...extra })).find((p) => p.label === etiqueta)
+        ?.numericValue;
+    expect(valor({ forcedContextId: 'u1' })).toBe(100);
+    // The company dashboard, with both lists the company's, still draws the company.
+    expect(valor({ peds: empresa })).toBe(9100);
+  });
+
   it('caps compliance at 150 percent of the default quota', () => {
     const lineas = puntos('chart_cumplimiento_historico', contexto([{ fecha: '2025-06-03', total: 400e6 }]));
     expect(lineas.map((p) => p.numericValue)).toEqual([0, 0, 0, 0, 0, 150]);

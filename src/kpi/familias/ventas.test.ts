@@ -139,6 +139,13 @@ describe('pay and incentives', () => {
   });
 
   it.each([
+    [{ id: 'u1', salesCommissionRate: 0 }, 0],
+    [{ id: 'u1' }, 100_000],
+  ])('pays a user with %o a commission of %d', (usuario, comision) => {
+    expect(calculateSalesMetric('ven_comisiones', junio(diezMillones, { userContext: usuario }))).toBe(comision);
+  });
+
+  it.each([
     [9e6, 90_000],
     [10e6, 300_000],
   ])('tiers apply the rate reached to the whole amount: %d earns %d', (ventas, comision) => {

@@ -22,6 +22,8 @@ import { usersIndex } from '../motor/usuarios';
 import { isValidOrderStatus, ordersInRange } from '../motor/validezPedidos';
 import {
   activeChallengeFor,
+  baseCommissionRate,
+  baseSalaryFor,
   commissionRateForSales,
   orderTotal,
   quotaForDate,
@@ -30,9 +32,6 @@ import {
 } from './comunVentas';
 import { bestZoneText, isInactiveSellerOrder, orderBelongsToUser } from './resolucion';
 import { calculateSalesSeries } from './seriesVentas';
-
-export const DEFAULT_BASE_SALARY = 1_300_000;
-export const DEFAULT_COMMISSION_RATE = 0.01;
 
 const ALIAS_PERIODO: Record<string, string> = { DAY: 'TODAY', HOY: 'TODAY', THIS_MONTH: 'MONTH', THIS_YEAR: 'YEAR' };
 
@@ -323,8 +322,8 @@ const ESTADOS_ENTREGADOS = new Set(['ENTREGADO', 'FACTURADO', 'COMPLETADO']);
 
 function pago(call: SalesCall) {
   const user = call.user;
-  const base = numero(user?.baseSalary) > 0 ? numero(user?.baseSalary) : DEFAULT_BASE_SALARY;
-  const tasaBase = user && 'salesCommissionRate' in user ? numero(user.salesCommissionRate) : DEFAULT_COMMISSION_RATE;
+  const base = baseSalaryFor(user);
+  const tasaBase = baseCommissionRate(user);
   const tasaDe = (monto: number) =>
     commissionRateForSales(monto, call.effectiveTarget, user?.commissionTiers, tasaBase);
   const bonos = numero(user?.manualBonus) + numero(user?.challengesBonus);

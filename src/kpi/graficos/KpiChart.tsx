@@ -258,12 +258,9 @@ function KpiChartImpl(props: KpiChartProps) {
     if (RETIRED_VIEWS.has(controles.chartView)) cambiar('chartView', 'line');
   }, [controles.chartView, cambiar]);
 
-  // The series follows low-priority copies of the choices, so the bar answers at once on a long series.
-  const filterMode = useDeferredValue(controles.filterMode);
-  const limitN = useDeferredValue(controles.limitN);
-  const sortOrder = useDeferredValue(controles.sortOrder);
-  const periodo = useDeferredValue(controles.periodFilter);
-  const breakdownMode = useDeferredValue(controles.breakdownMode);
+  // The series and its figures follow the choices at once: a period reads each point's day sums,
+  // kept across periods. Only the drawing of a long series follows at low priority (see below).
+  const { filterMode, limitN, sortOrder, periodFilter: periodo, breakdownMode } = controles;
 
   const detailCategory = resolveDetailCategory(kpiField);
   const isPdv = detailCategory === 'pdv';
@@ -272,13 +269,12 @@ function KpiChartImpl(props: KpiChartProps) {
   const dailyAvailable = !isPdv && conFechas && DAILY_PERIODS.has(periodo);
   const dailyActive = dailyAvailable && breakdownMode === 'DAILY';
 
-  const elegido = controles.periodFilter;
   useEffect(() => {
-    if (DAILY_PERIODS.has(elegido)) cambiar('breakdownMode', 'DAILY');
-  }, [elegido, cambiar]);
+    if (DAILY_PERIODS.has(periodo)) cambiar('breakdownMode', 'DAILY');
+  }, [periodo, cambiar]);
   useEffect(() => {
-    if (!dailyAvailable && controles.breakdownMode !== 'AUTO' && periodo === elegido) cambiar('breakdownMode', 'AUTO');
-  }, [dailyAvailable, controles.breakdownMode, periodo, elegido, cambiar]);
+    if (!dailyAvailable && breakdownMode !== 'AUTO') cambiar('breakdownMode', 'AUTO');
+  }, [dailyAvailable, breakdownMode, cambiar]);
   useEffect(() => {
     setLollipopSearch('');
   }, [periodo, kpiField]);
@@ -404,6 +400,10 @@ function KpiChartImpl(props: KpiChartProps) {
     ],
   );
 
+  // The views draw a low-priority copy: the figures and the controls answer in the change's own
+  // frame, and a long series is redrawn after, without holding them.
+  const contextoDibujo = useDeferredValue(contexto);
+
   // Drill-down of the selected point.
   const selectedDetail = firstDetail(selectedPoint);
   const selectedTransactions = useMemo(
@@ -502,36 +502,36 @@ function KpiChartImpl(props: KpiChartProps) {
   let dibujo: ReactNode;
   switch (vista) {
     case 'horizontal':
-      dibujo = <VistaHorizontal contexto={contexto} />;
+      dibujo = <VistaHorizontal contexto={contextoDibujo} />;
       break;
     case 'line':
     case 'area':
     case 'spline':
-      dibujo = <VistaLinea contexto={contexto} variante={vista} />;
+      dibujo = <VistaLinea contexto={contextoDibujo} variante={vista} />;
       break;
     case 'donut':
-      dibujo = <VistaDonut contexto={contexto} />;
+      dibujo = <VistaDonut contexto={contextoDibujo} />;
       break;
     case 'simplelist':
-      dibujo = <VistaLista contexto={contexto} />;
+      dibujo = <VistaLista contexto={contextoDibujo} />;
       break;
     case 'pareto':
-      dibujo = <VistaPareto contexto={contexto} />;
+      dibujo = <VistaPareto contexto={contextoDibujo} />;
       break;
     case 'heatmap':
-      dibujo = <VistaMosaico contexto={contexto} />;
+      dibujo = <VistaMosaico contexto={contextoDibujo} />;
       break;
     case 'producttrend':
-      dibujo = <VistaLollipop contexto={contexto} />;
+      dibujo = <VistaLollipop contexto={contextoDibujo} />;
       break;
     case 'treemap':
-      dibujo = <VistaTreemap contexto={contexto} />;
+      dibujo = <VistaTreemap contexto={contextoDibujo} />;
       break;
     case 'hidden':
       dibujo = <VistaOculta />;
       break;
     default:
-      dibujo = <VistaBarras contexto={contexto} />;
+      dibujo = <VistaBarras contexto={contextoDibujo} />;
   }
   const limitado = controles.filterMode === 'topN' || controles.filterMode === 'bottomN';
   const estiloRaiz: CSSProperties = { position: 'relative', ...chartRootStyleOf(contentStyle, chartSize) };
@@ -640,7 +640,7 @@ function KpiChartImpl(props: KpiChartProps) {
       </div>
       <div className="kpi-chart-footer">
         <div>
-          <div style={{ fontSize: 10, textTransform: 'uppercase', color: '#94a3b8', fontWeight: 700 }}>
+          <div style={{ fontSize: 10, textTransform: 'uppercase', color: '#64748b', fontWeight: 700 }}>
             {isPdv ? 'Promedio Periodo' : 'Total Periodo'}
           </div>
           {isPdv ? (

@@ -8,6 +8,7 @@ import {
   buildLinearPath,
   labelWithPresentation,
   linePointsOf,
+  pointKeysOf,
   roundedBarPath,
   shortAxisLabel,
   slotWidthOf,
@@ -57,6 +58,7 @@ export const VistaBarras = memo(function VistaBarras({ contexto }: { contexto: V
   const estrecho = contexto.viewContext === 'CLIENT' || contexto.kpiField === 'cli_historico_compras';
   const ancho = clamp(0.4 * ranura, 4, estrecho ? 40 : 60);
   const paso = labelStepOf(series.length);
+  const claves = pointKeysOf(series);
   return (
     <svg viewBox={`0 0 ${FRAME.width} ${FRAME.height}`} width="100%" style={{ overflow: 'visible', marginBottom: 10 }}>
       <Rejilla contexto={contexto} />
@@ -66,7 +68,7 @@ export const VistaBarras = memo(function VistaBarras({ contexto }: { contexto: V
         const x = FRAME.left + i * ranura + (ranura - ancho) / 2;
         return (
           <g
-            key={`${punto.label}-${i}`}
+            key={claves[i]}
             className="chart-bar-group"
             style={{ cursor: 'pointer' }}
             onClick={() => contexto.selectPoint(punto)}
@@ -105,6 +107,7 @@ export const VistaHorizontal = memo(function VistaHorizontal({ contexto }: { con
   const fila = n > 0 ? areaAlto / n : areaAlto;
   const grosor = productos ? 11 : clamp((0.42 * areaAlto) / Math.max(n, 1), 6, 16);
   const sombra = `${contexto.chartId}-h-shadow`;
+  const claves = pointKeysOf(series);
   return (
     <svg viewBox={`0 0 ${ancho} ${alto}`} width="100%" style={{ overflow: 'visible' }}>
       <defs>
@@ -137,7 +140,7 @@ export const VistaHorizontal = memo(function VistaHorizontal({ contexto }: { con
             : punto.label;
         return (
           <g
-            key={`${punto.label}-${i}`}
+            key={claves[i]}
             className="chart-bar-group chart-bar-group-h"
             style={{ cursor: 'pointer' }}
             onClick={() => contexto.selectPoint(punto)}
@@ -355,7 +358,7 @@ export function VistaOculta() {
         borderRadius: 12,
         padding: 24,
         textAlign: 'center',
-        color: '#94a3b8',
+        color: '#64748b',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',

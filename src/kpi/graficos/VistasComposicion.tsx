@@ -100,8 +100,12 @@ export const VistaDonut = memo(function VistaDonut({ contexto }: { contexto: Vie
           {centro}
         </text>
       </svg>
+      {/* It scrolls on its own, so a keyboard must be able to reach it. */}
       <div
         data-testid="kpi-donut-legend"
+        role="group"
+        aria-label="Leyenda"
+        tabIndex={0}
         style={{ flex: 1, minWidth: 0, maxHeight: 162, overflowY: 'auto', display: 'grid', gap: productos ? 6 : 8 }}
       >
         {leyenda.map((segmento, i) => {

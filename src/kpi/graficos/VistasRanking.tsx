@@ -431,7 +431,7 @@ export const VistaTreemap = memo(function VistaTreemap({ contexto }: { contexto:
               );
             })}
           </svg>
-          <div className="treemap-legend" aria-label="Identificación de bloques del Treemap">
+          <div className="treemap-legend" role="group" aria-label="Identificación de bloques del Treemap">
             {bloques.map((bloque, t) => {
               const color = bloque.isOthers ? '#64748B' : treemapColor(t);
               return (
@@ -443,7 +443,7 @@ export const VistaTreemap = memo(function VistaTreemap({ contexto }: { contexto:
                   onClick={() => (bloque.source ? contexto.selectPoint(bloque.source) : undefined)}
                 >
                   <span style={{ width: 10, height: 10, background: color, borderRadius: 2, flexShrink: 0 }} />
-                  <strong style={{ color }}>{`#${t + 1}`}</strong>
+                  <strong style={{ color: '#334155' }}>{`#${t + 1}`}</strong>
                   <span className="treemap-legend-name">{bloque.label}</span>
                   <span>{contexto.shortValue(bloque.value)}</span>
                 </button>

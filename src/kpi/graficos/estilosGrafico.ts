@@ -5,6 +5,7 @@ export const ESTILOS_GRAFICO = `
 .kpi-tab{display:inline-flex;align-items:center;gap:4px;border:0;background:transparent;color:#64748b;border-radius:8px;padding:4px 8px;font-size:11px;font-weight:600;cursor:pointer;touch-action:manipulation}
 .kpi-tab.active{background:#dbeafe;color:#1e3a8a}
 .kpi-divider{width:1px;height:20px;background:#e2e8f0;flex-shrink:0}
+.kpi-limit-select,.product-analysis-select{width:auto;padding:0 4px;background:#fff;line-height:normal}
 .kpi-limit-select{height:24px;font-size:11px;border:1px solid #e2e8f0;border-radius:6px}
 .kpi-reset{border:0;background:#ef4444;color:#fff;border-radius:8px;width:26px;height:24px;display:inline-flex;align-items:center;justify-content:center;cursor:pointer}
 .kpi-ellipsis{overflow:hidden;text-overflow:ellipsis;white-space:nowrap}

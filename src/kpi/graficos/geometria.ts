@@ -22,6 +22,20 @@ export interface LinePoint {
   valStr: string;
 }
 
+/**
+ * A key per point that survives the series' filtering: its label, and how many points before it
+ * share that label. A period that drops a few points then moves the other bars instead of
+ * drawing them all anew.
+ */
+export function pointKeysOf(serie: readonly ChartDataPoint[]): string[] {
+  const vistos = new Map<string, number>();
+  return serie.map((punto) => {
+    const veces = vistos.get(punto.label) ?? 0;
+    vistos.set(punto.label, veces + 1);
+    return `${punto.label}\u0000${veces}`;
+  });
+}
+
 export function slotWidthOf(puntos: number): number {
   return puntos > 0 ? FRAME.plotWidth / puntos : FRAME.plotWidth;
 }

@@ -16,7 +16,8 @@ export function normalizeDateKey(valor: unknown): string {
   return Number.isNaN(instante) ? '' : fechaLocalDe(instante);
 }
 
-function medianocheDe(clave: string): number {
+/** The local midnight of a date key, as the period tests read it. */
+export function midnightOfKey(clave: string): number {
   const [anio, mes, dia] = clave.split('-').map(Number);
   return new Date(anio, (mes || 1) - 1, dia || 1).getTime();
 }
@@ -65,7 +66,30 @@ export function periodWindow(periodo: string, ahora: Date = new Date()): PeriodW
   }
 }
 
-export type DateTest = (valor: unknown) => boolean;
+/** A period's test of one date, carrying the window it tests against. */
+export type DateTest = ((valor: unknown) => boolean) & { readonly window: PeriodWindow };
+
+/**
+ * The first and last local midnight a window takes in, or null for every day: each mode is one
+ * unbroken run of days.
+ */
+export function windowSpan(ventana: PeriodWindow): [number, number] | null {
+  switch (ventana.mode) {
+    case 'all':
+      return null;
+    case 'exact':
+      return [ventana.midnight, ventana.midnight];
+    case 'range':
+      return [ventana.start, ventana.end];
+    case 'month':
+      return [
+        new Date(ventana.year, ventana.month, 1).getTime(),
+        new Date(ventana.year, ventana.month + 1, 1).getTime() - 1,
+      ];
+    case 'year':
+      return [new Date(ventana.year, 0, 1).getTime(), new Date(ventana.year + 1, 0, 1).getTime() - 1];
+  }
+}
 
 /** A date key read once: its local midnight, month and year. */
 export interface KeyedDay {
@@ -79,13 +103,13 @@ export interface KeyedDay {
  * kept across periods so each key is read once.
  */
 export function createDateTest(ventana: PeriodWindow, dias: Map<string, KeyedDay> = new Map()): DateTest {
-  return (valor) => {
+  const prueba = (valor: unknown): boolean => {
     const clave = normalizeDateKey(valor);
     if (!clave) return false;
     if (ventana.mode === 'all') return true;
     let dia = dias.get(clave);
     if (dia === undefined) {
-      const t = medianocheDe(clave);
+      const t = midnightOfKey(clave);
       const fecha = new Date(t);
       dia = { t, month: fecha.getMonth(), year: fecha.getFullYear() };
       dias.set(clave, dia);
@@ -101,6 +125,7 @@ export function createDateTest(ventana: PeriodWindow, dias: Map<string, KeyedDay
         return dia.year === ventana.year;
     }
   };
+  return Object.assign(prueba, { window: ventana });
 }
 
 const MESES = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sep', 'oct', 'nov', 'dic'];
@@ -163,5 +188,5 @@ export function dayLabel(clave: string): string {
 export function longDateLabel(valor: unknown): string {
   const clave = normalizeDateKey(valor);
   if (!clave) return String(valor ?? '');
-  return FECHA_LARGA.format(new Date(medianocheDe(clave)));
+  return FECHA_LARGA.format(new Date(midnightOfKey(clave)));
 }

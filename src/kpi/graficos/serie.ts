@@ -15,15 +15,138 @@ import {
   type PointDetail,
   type SortOrder,
 } from './modelo';
-import { dayLabel, filterByMonthLabel, normalizeDateKey, type DateTest } from './periodos';
+import {
+  dayLabel,
+  filterByMonthLabel,
+  midnightOfKey,
+  normalizeDateKey,
+  windowSpan,
+  type DateTest,
+  type PeriodWindow,
+} from './periodos';
 import { formatMoneyAxis } from './geometria';
 
 export function seriesByDateOf(detalle: PointDetail | null | undefined): DatedAmount[] {
   return Array.isArray(detalle?.seriesByDate) ? detalle.seriesByDate : [];
 }
 
-/** Per detail record and period id; held weakly so a dropped series takes its values with it. */
-export type PeriodValueCache = WeakMap<object, Map<string, number>>;
+/**
+ * A detail's lines sorted by local day, read once and then reused by every period: the days in
+ * ascending order with their date keys, where each day's lines start, each day's amount and units,
+ * the running amount before each day, and the amount of every line, dated or not.
+ */
+export interface DayBuckets {
+  midnights: number[];
+  keys: string[];
+  /** The dated lines by day; day i holds lines[starts[i]] up to lines[starts[i + 1]]. */
+  lines: ChartTransaction[];
+  starts: number[];
+  amounts: number[];
+  units: number[];
+  amountBefore: number[];
+  total: number;
+}
+
+/** Per detail record; held weakly so a dropped series takes its buckets with it. */
+export type PeriodValueCache = WeakMap<object, DayBuckets>;
+
+/**
+ * Local midnights of the date keys met so far, shared by every series: a history spans a few
+ * hundred days however many lines it has.
+ */
+const MEDIANOCHES = new Map<string, number>();
+
+function medianocheDeClave(clave: string): number {
+  let t = MEDIANOCHES.get(clave);
+  if (t === undefined) {
+    if (MEDIANOCHES.size > 20_000) MEDIANOCHES.clear();
+    MEDIANOCHES.set(clave, (t = midnightOfKey(clave)));
+  }
+  return t;
+}
+
+function bucketsOf(movimientos: readonly ChartTransaction[]): DayBuckets {
+  const claves: string[] = [];
+  const momentos: number[] = [];
+  const fechadas: number[] = [];
+  let total = 0;
+  for (let i = 0; i < movimientos.length; i++) {
+    const fecha = movimientos[i].date;
+    total += numberOr0(movimientos[i].amount);
+    // A key met before is its own normal form.
+    const clave =
+      typeof fecha === 'string' && fecha.length === 10 && MEDIANOCHES.has(fecha) ? fecha : normalizeDateKey(fecha);
+    claves.push(clave);
+    momentos.push(clave ? medianocheDeClave(clave) : 0);
+    if (clave) fechadas.push(i);
+  }
+  // By day, and by key within a day (a malformed key can roll over onto another's day); the sort
+  // is stable, so each day keeps its lines in their order.
+  fechadas.sort((a, b) => momentos[a] - momentos[b] || (claves[a] < claves[b] ? -1 : claves[a] > claves[b] ? 1 : 0));
+  const cubetas: DayBuckets = {
+    midnights: [],
+    keys: [],
+    lines: [],
+    starts: [],
+    amounts: [],
+    units: [],
+    amountBefore: [0],
+    total,
+  };
+  let monto = 0;
+  for (const i of fechadas) {
+    const movimiento = movimientos[i];
+    let dia = cubetas.keys.length - 1;
+    if (dia < 0 || cubetas.keys[dia] !== claves[i]) {
+      if (dia >= 0) cubetas.amountBefore.push(monto);
+      cubetas.midnights.push(momentos[i]);
+      cubetas.keys.push(claves[i]);
+      cubetas.starts.push(cubetas.lines.length);
+      cubetas.amounts.push(0);
+      cubetas.units.push(0);
+      dia += 1;
+    }
+    cubetas.lines.push(movimiento);
+    const cantidad = numberOr0(movimiento.amount);
+    monto += cantidad;
+    cubetas.amounts[dia] += cantidad;
+    cubetas.units[dia] += numberOr0(movimiento.units);
+  }
+  if (cubetas.keys.length > 0) cubetas.amountBefore.push(monto);
+  cubetas.starts.push(cubetas.lines.length);
+  return cubetas;
+}
+
+function cachedBucketsOf(
+  detalle: PointDetail,
+  movimientos: readonly ChartTransaction[],
+  cache: PeriodValueCache | undefined,
+): DayBuckets {
+  const guardadas = cache?.get(detalle);
+  if (guardadas) return guardadas;
+  const cubetas = bucketsOf(movimientos);
+  cache?.set(detalle, cubetas);
+  return cubetas;
+}
+
+/** The first index whose midnight is at or after `t`. */
+function primeroDesde(midnights: readonly number[], t: number): number {
+  let bajo = 0;
+  let alto = midnights.length;
+  while (bajo < alto) {
+    const medio = (bajo + alto) >>> 1;
+    if (midnights[medio] < t) bajo = medio + 1;
+    else alto = medio;
+  }
+  return bajo;
+}
+
+/** The indices [from, to) of the days a window takes in. */
+function daysIn(cubetas: DayBuckets, ventana: PeriodWindow): [number, number] {
+  const tramo = windowSpan(ventana);
+  if (!tramo) return [0, cubetas.midnights.length];
+  return [primeroDesde(cubetas.midnights, tramo[0]), primeroDesde(cubetas.midnights, tramo[1] + 1)];
+}
 
 function pesoDe(entrada: DatedAmount): number {
   const peso = Number(entrada.samples ?? entrada.count ?? 1);
@@ -40,8 +163,6 @@ export function periodValue(
   const serie = seriesByDateOf(detalle);
   const movimientos = detalle?.transactions;
   if (!detalle || (!Array.isArray(movimientos) && serie.length === 0)) return punto.numericValue;
-  const guardado = cache?.get(detalle)?.get(periodo);
-  if (guardado !== undefined) return guardado;
   let valor = 0;
   const todo = periodo === 'ALL_TIME';
   if (serie.length > 0) {
@@ -59,14 +180,16 @@ export function periodValue(
       for (const entrada of entradas) valor += numberOr0(entrada.amount);
     }
   } else {
-    for (const movimiento of movimientos ?? []) {
-      if (todo || enPeriodo(movimiento.date)) valor += numberOr0(movimiento.amount);
+    // The whole history is one plain sum: the days are read only once a period asks for them.
+    if (todo) {
+      const cubetas = cache?.get(detalle);
+      if (cubetas) return cubetas.total;
+      for (const movimiento of movimientos ?? []) valor += numberOr0(movimiento.amount);
+      return valor;
     }
-  }
-  if (cache) {
-    let porPeriodo = cache.get(detalle);
-    if (!porPeriodo) cache.set(detalle, (porPeriodo = new Map()));
-    porPeriodo.set(periodo, valor);
+    const cubetas = cachedBucketsOf(detalle, movimientos ?? [], cache);
+    const [desde, hasta] = daysIn(cubetas, enPeriodo.window);
+    valor = cubetas.amountBefore[hasta] - cubetas.amountBefore[desde];
   }
   return valor;
 }
@@ -84,6 +207,7 @@ export function buildDailySeries(
   puntos: readonly ChartDataPoint[],
   enPeriodo: DateTest,
   isMoney: boolean | undefined,
+  cache?: PeriodValueCache,
 ): ChartDataPoint[] {
   const dias = new Map<string, { amount: number; units: number; transactions: ChartTransaction[] }>();
   const diaDe = (clave: string) => {
@@ -94,14 +218,14 @@ export function buildDailySeries(
   for (const punto of puntos) {
     const detalle = firstDetail(punto);
     const movimientos = detalle?.transactions;
-    if (Array.isArray(movimientos) && movimientos.length > 0) {
-      for (const movimiento of movimientos) {
-        const clave = normalizeDateKey(movimiento.date);
-        if (!clave || !enPeriodo(movimiento.date)) continue;
-        const dia = diaDe(clave);
-        dia.amount += numberOr0(movimiento.amount);
-        dia.units += numberOr0(movimiento.units);
-        dia.transactions.push(movimiento);
+    if (detalle && Array.isArray(movimientos) && movimientos.length > 0) {
+      const cubetas = cachedBucketsOf(detalle, movimientos, cache);
+      const [desde, hasta] = daysIn(cubetas, enPeriodo.window);
+      for (let i = desde; i < hasta; i++) {
+        const dia = diaDe(cubetas.keys[i]);
+        dia.amount += cubetas.amounts[i];
+        dia.units += cubetas.units[i];
+        for (let k = cubetas.starts[i]; k < cubetas.starts[i + 1]; k++) dia.transactions.push(cubetas.lines[k]);
       }
     } else {
       for (const entrada of seriesByDateOf(detalle)) {
@@ -148,7 +272,7 @@ export function buildChartSeries(
 ): ChartDataPoint[] {
   let serie: ChartDataPoint[];
   if (elecciones.dailyActive) {
-    serie = buildDailySeries(puntos, enPeriodo, opciones.isMoney);
+    serie = buildDailySeries(puntos, enPeriodo, opciones.isMoney, opciones.cache);
   } else {
     serie = puntos.map((punto) => {
       const valor = periodValue(punto, elecciones.periodFilter, enPeriodo, opciones.cache);

@@ -1,8 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { ChartDataPoint } from './tiposGraficos';
-import { initialChartControls, normalizeChartType, chartRootStyleOf, resolveDetailCategory } from './modelo';
+import {
+  chartPeriodFilters,
+  initialChartControls,
+  normalizeChartType,
+  chartRootStyleOf,
+  resolveDetailCategory,
+} from './modelo';
 import { createDateTest, dayLabel, filterByMonthLabel, normalizeDateKey, periodWindow } from './periodos';
-import { buildChartSeries, periodValue, seriesTotals, type SeriesChoices } from './serie';
+import { buildChartSeries, periodValue, seriesTotals, type PeriodValueCache, type SeriesChoices } from './serie';
 
 describe('normalizeChartType', () => {
   it.each([
@@ -200,6 +206,43 @@ describe('series pipeline', () => {
     expect(etiquetas({ filterMode: 'bottomN', limitN: 2 })).toEqual(['D', 'A']);
     expect(etiquetas({ filterMode: 'topN', limitN: 50 })).toHaveLength(4);
     expect(etiquetas({ sortOrder: 'desc' })).toEqual(['B', 'A', 'C', 'D']);
+  });
+
+  it('one set of day sums answers every period as a pass over the lines would, by day too', () => {
+    const lineas = [
+      { date: '2025-03-05', amount: 1, units: 1 },
+      { date: '2025-03-03T10:00:00', amount: 2, units: 1 },
+      { date: '2025-03-02', amount: 4, units: 2 },
+      { date: '2025-02-30', amount: 8, units: 1 },
+      { date: '2025-02-28', amount: 16, units: 3 },
+      { date: '2025-02-10', amount: 32, units: 1 },
+      { date: '2024-12-31', amount: 64, units: 1 },
+      { date: '2024-03-05', amount: 128, units: 1 },
+      { amount: 256, units: 1 },
+      { date: 'sin fecha', amount: 512, units: 1 },
+      { date: '2025-03-03', amount: 1024, units: 1 },
+    ];
+    const conCache = punto('A', 0, { transactions: lineas });
+    const cache: PeriodValueCache = new WeakMap();
+    for (const { id } of chartPeriodFilters) {
+      const prueba = createDateTest(periodWindow(id, AHORA));
+      const esperado = lineas
+        .filter((l) => id === 'ALL_TIME' || prueba(l.date))
+        .reduce((suma, l) => suma + l.amount, 0);
+      expect([id, periodValue(conCache, id, prueba, cache)]).toEqual([id, esperado]);
+      const dias = new Map<string, typeof lineas>();
+      for (const l of lineas) {
+        const clave = normalizeDateKey(l.date);
+        if (clave && prueba(l.date)) dias.set(clave, [...(dias.get(clave) ?? []), l]);
+      }
+      const esperadoPorDia = [...dias.keys()]
+        .sort()
+        .map((clave) => [dayLabel(clave), dias.get(clave)!.reduce((suma, l) => suma + l.amount, 0), dias.get(clave)]);
+      const porDia = buildChartSeries([conCache], { ...ELECCION, periodFilter: id, dailyActive: true }, prueba, {
+        cache,
+      }).map((p) => [p.label, p.numericValue, (p.details[0] as { transactions: unknown[] }).transactions]);
+      expect([id, porDia]).toEqual([id, esperadoPorDia]);
+    }
   });
 
   it('an emptied series totals 0', () => {

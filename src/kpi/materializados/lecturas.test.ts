@@ -43,6 +43,15 @@ describe('request identity', () => {
     expect(clave({ fieldKey: 'op_visitas_total', visits: visitas })).not.toBe(
       clave({ fieldKey: 'op_visitas_total', visits: otrasVisitas }),
     );
+    // A fresh copy of the same visits names the same value; a visit written again does not.
+    const copia = visitas!.map((v) => ({ ...v }));
+    const cambiada = [{ ...visitas![0], motivo: 'Abierto' }] as MaterializedValueRequest['visits'];
+    expect(clave({ fieldKey: 'op_visitas_total', visits: copia })).toBe(
+      clave({ fieldKey: 'op_visitas_total', visits: visitas }),
+    );
+    expect(clave({ fieldKey: 'op_tasa_efectividad', visits: cambiada })).not.toBe(
+      clave({ fieldKey: 'op_tasa_efectividad', visits: visitas }),
+    );
     expect(clave({ scopeType: 'CLIENT', scopeId: 'C1' })).not.toBe(clave({ scopeType: 'CLIENT', scopeId: 'C2' }));
     expect(clave({ targetValue: 5 })).not.toBe(clave({}));
   });

@@ -45,6 +45,45 @@ function lista(registro: unknown, campos: readonly string[]): unknown[] {
   return campos.map((c) => campoONulo(registro, c));
 }
 
+const CAMPOS_VISITA = [
+  'id',
+  'updatedAt',
+  'fecha',
+  'createdAt',
+  'tipo',
+  'isNoVenta',
+  'motivo',
+  'motivoNoVenta',
+  'comentario',
+] as const;
+
+/**
+ * A visit list's part of a key is a short token, the same for lists of the same content: a
+ * merchandiser's visits run to tens of thousands and every card of the dashboard names its
+ * requests by them. A list is read once (snapshots are new lists, never changed in place); the
+ * tokens of recent contents are kept so a fresh copy of the same visits names the same value.
+ */
+const fichaPorLista = new WeakMap<object, number>();
+const fichaPorContenido = new Map<string, number>();
+let ultimaFicha = 0;
+
+function fichaVisitas(visitas: readonly unknown[] | undefined): number {
+  if (!visitas || visitas.length === 0) return 0;
+  let ficha = fichaPorLista.get(visitas);
+  if (ficha === undefined) {
+    const texto = JSON.stringify(visitas.map((v) => lista(v, CAMPOS_VISITA)));
+    ficha = fichaPorContenido.get(texto);
+    if (ficha === undefined) {
+      // Tokens are never given twice, so forgetting old contents only costs a recomputation.
+      if (fichaPorContenido.size >= 16) fichaPorContenido.clear();
+      ficha = ++ultimaFicha;
+      fichaPorContenido.set(texto, ficha);
+    }
+    fichaPorLista.set(visitas, ficha);
+  }
+  return ficha;
+}
+
 export function materializedRequestKey(r: MaterializedValueRequest): string {
   const clave = String(r.fieldKey ?? '').toLowerCase();
   const conVisitas = clave === 'op_visitas_total' || clave === 'op_tasa_efectividad';
@@ -63,23 +102,7 @@ export function materializedRequestKey(r: MaterializedValueRequest): string {
     (r.achievements ?? []).map((a) =>
       lista(a, ['id', 'assignedUserId', 'targetValue', 'startDate', 'endDate', 'bonusAmount']),
     ),
-    ...(conVisitas
-      ? [
-          (r.visits ?? []).map((v) =>
-            lista(v, [
-              'id',
-              'updatedAt',
-              'fecha',
-              'createdAt',
-              'tipo',
-              'isNoVenta',
-              'motivo',
-              'motivoNoVenta',
-              'comentario',
-            ]),
-          ),
-        ]
-      : []),
+    ...(conVisitas ? [fichaVisitas(r.visits)] : []),
   ]);
 }
 

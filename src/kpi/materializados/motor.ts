@@ -3,4 +3,4 @@
  * as the summaries apply them to summed sales.
  */
 export { projectToPeriodEnd } from '../kpiUtils';
-export { commissionRateForSales, quotaForDate } from '../familias/comunVentas';
+export { baseCommissionRate, baseSalaryFor, commissionRateForSales, quotaForDate } from '../familias/comunVentas';

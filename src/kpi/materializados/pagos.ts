@@ -6,7 +6,7 @@
 import { fechaHoyLocal } from '../../frame/fechaLocal';
 import { campo, type ResumenSumado } from './consultas';
 import { numeroFinito } from './lector';
-import { commissionRateForSales, projectToPeriodEnd, quotaForDate } from './motor';
+import { baseCommissionRate, baseSalaryFor, commissionRateForSales, projectToPeriodEnd, quotaForDate } from './motor';
 import type { IncentivoKpi, MaterializedValueRequest } from './tipos';
 
 export { quotaForDate };
@@ -24,9 +24,6 @@ const CLAVES_PAGO = new Set<string>([
 export function claveDePago(clave: string): ClavePago | null {
   return CLAVES_PAGO.has(clave) ? (clave as ClavePago) : null;
 }
-
-const SUELDO_BASE_POR_DEFECTO = 1_300_000;
-const TASA_POR_DEFECTO = 0.01;
 
 function numero(valor: unknown): number {
   return numeroFinito(typeof valor === 'string' ? Number(valor) : valor);
@@ -49,10 +46,9 @@ export function calcularCifrasPago(
   const meta = metaReto > 0 ? metaReto : cuota > 0 ? cuota : numero(r.targetValue);
   const ventas = campo(resumen, 'salesTotal');
   const tramos = Array.isArray(usuario?.commissionTiers) ? usuario.commissionTiers : [];
-  const tasaBase =
-    usuario && numero(usuario.salesCommissionRate) > 0 ? numero(usuario.salesCommissionRate) : TASA_POR_DEFECTO;
+  const tasaBase = baseCommissionRate(usuario);
   const tasa = commissionRateForSales(ventas, meta, tramos, tasaBase);
-  const base = numero(usuario?.baseSalary) > 0 ? numero(usuario?.baseSalary) : SUELDO_BASE_POR_DEFECTO;
+  const base = baseSalaryFor(usuario);
   const bono = numero(usuario?.manualBonus) + numero(usuario?.challengesBonus);
   const finProyeccion = typeof reto?.endDate === 'string' && reto.endDate !== '' ? reto.endDate : r.endDate;
   let proyectado = projectToPeriodEnd(ventas, r.startDate, finProyeccion);

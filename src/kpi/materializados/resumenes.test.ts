@@ -221,6 +221,12 @@ describe('KPI summaries on the local backend', () => {
       'Jul 2025::0',
     ]);
     expect(JSON.parse(entregas.split('\n')[1].split('::')[2]).tasaRechazo).toBe('0%');
+    // The month's point carries the ticket and the units its drill-down shows beside the invoices:
+    // 10 + 5 + 4 units sold (the returned 2 are not).
+    const ventas = String(await valor('chart_historico_ventas', 'CLIENT', { startDate: 'GLOBAL_START' }));
+    const [etiqueta, monto, detalle] = ventas.split('::');
+    expect([etiqueta, monto]).toEqual(['Jun 2025', '210000']);
+    expect(JSON.parse(detalle)).toMatchObject({ pedidos: 5, ticketPromedio: 52_500, unidades: 19 });
   });
 
   it.each([
@@ -290,6 +296,18 @@ describe('KPI summaries on the local backend', () => {
     expect([await pago('ven_brecha_meta'), await pago('ven_comisiones'), await pago('ven_sueldo_actual')]).toEqual([
       90_000, 2_100, 1_302_100,
     ]);
+  });
+
+  it.each([
+    ['a rate of 0 earns nothing', { salesCommissionRate: 0 }, 0],
+    ['a record without a rate earns 1 %', {}, 2_100],
+    ['its own rate', { salesCommissionRate: 0.02 }, 4_200],
+  ])('pay the commission by the engine’s rule: %s', async (_caso, campos, comision) => {
+    empezarDeCero();
+    const user = { ...USUARIOS[0], ...campos } as unknown as Usuario;
+    const pago = (fieldKey: string) =>
+      computeMaterializedValue({ fieldKey, scopeType: 'VENDOR', scopeId: VENDEDOR, user, ...junio });
+    expect([await pago('ven_comisiones'), await pago('ven_sueldo_actual')]).toEqual([comision, 1_300_000 + comision]);
   });
 
   it('read equal requests within a minute once', async () => {

@@ -164,10 +164,28 @@ export function porcentaje(parte: number, total: number): number {
   return (parte / total) * 100;
 }
 
+/**
+ * Units sold per day in a scope. The summaries count orders and pesos but no units; the scope's
+ * all-time product documents carry them day by day, so one read gives every month its units.
+ */
+async function unidadesPorDia(generation: string, scopeKey: string): Promise<Map<string, number>> {
+  const porDia = new Map<string, number>();
+  for (const producto of await loadProductRanking(generation, scopeKey, PERIODO_TODO)) {
+    const serie = producto.seriesByDate;
+    if (!serie || typeof serie !== 'object') continue;
+    for (const [dia, cifras] of Object.entries(serie as Record<string, Datos>)) {
+      porDia.set(dia, (porDia.get(dia) ?? 0) + campo(cifras, 'units'));
+    }
+  }
+  return porDia;
+}
+
 async function serieHistorica(k: string, generation: string, scopeKey: string, r: MaterializedValueRequest) {
-  const [meses, dias] = await Promise.all([
+  const ventasHistoricas = k === 'chart_historico_ventas';
+  const [meses, dias, unidades] = await Promise.all([
     loadSummarySeries(generation, scopeKey, 'MONTH', r.startDate, r.endDate),
     loadSummarySeries(generation, scopeKey, 'DAY', r.startDate, r.endDate),
+    ventasHistoricas ? unidadesPorDia(generation, scopeKey) : new Map<string, number>(),
   ]);
   if (meses.length === 0) return 'Sin datos::0';
   const lineas = meses.map((mes) => {
@@ -178,12 +196,21 @@ async function serieHistorica(k: string, generation: string, scopeKey: string, r
     const ventas = campo(mes, 'salesTotal');
     const pedidos = campo(mes, 'orderCount');
     const clientes = campo(mes, 'activeClientCount');
-    if (k === 'chart_historico_ventas') {
+    if (ventasHistoricas) {
+      // The drill-down reads the ticket and the units from the point itself: without them it would
+      // show "$ 0" and 0 units beside the month's invoices.
+      const pedidosTicket = campo(mes, 'activeClientOrderCount');
+      const serieVentas = delMes.map((dia) => {
+        const fecha = textoDe(dia.periodKey);
+        return { date: fecha, amount: campo(dia, 'salesTotal'), units: unidades.get(fecha) ?? 0 };
+      });
       return lineaSerie(monthCaption(clave), ventas, {
         numericValue: ventas,
         pedidos,
         clientesAtendidos: clientes,
-        seriesByDate: serieDias((dia) => campo(dia, 'salesTotal')),
+        ticketPromedio: pedidosTicket > 0 ? Math.round(ventas / pedidosTicket) : 0,
+        unidades: serieVentas.reduce((suma, dia) => suma + dia.units, 0),
+        seriesByDate: serieVentas,
       });
     }
     if (k === 'chart_historico_clientes' || k === 'chart_clientes_activos') {

@@ -39,7 +39,7 @@ import { findCachedCardResult } from '../resultados/resultadosTarjeta';
 import { KpiCard, type GlobalCycleConfig } from '../tarjeta/KpiCard';
 import { KpiEditCard } from '../tarjeta/KpiEditCard';
 import { ESTILOS_TABLERO } from './estilosTablero';
-import { useClientHeader, useClientScopedVisits, useSharedKpiLists } from './datosContexto';
+import { listsForCard, useClientHeader, useClientScopedVisits, useSharedKpiLists } from './datosContexto';
 import {
   applyMobileConfig,
   CHART_TABS,
@@ -561,6 +561,7 @@ export function KpiDashboardView(props: KpiDashboardViewProps) {
         />
       );
     const clave = String(kpi.fieldKey ?? '').toLowerCase();
+    const propias = listsForCard(definicion, listas);
     return (
       <KpiCard
         key={claveTarjeta}
@@ -570,9 +571,9 @@ export function KpiDashboardView(props: KpiDashboardViewProps) {
         dataV={dataV}
         allPedidos={allPedidos as readonly Registro[]}
         allVisitas={allVisitas as readonly Registro[]}
-        allManifiestos={listas.manifiestos}
-        allAuditorias={listas.auditorias}
-        zonasDistribucion={listas.zonas}
+        allManifiestos={propias.manifiestos}
+        allAuditorias={propias.auditorias}
+        zonasDistribucion={propias.zonas}
         catalogo={catalogo}
         clientes={clientes}
         achievements={achievements}
@@ -606,15 +607,9 @@ export function KpiDashboardView(props: KpiDashboardViewProps) {
   const constructor =
     props.setKpis && builderOpen && typeof document !== 'undefined'
       ? createPortal(
-          <div
-            style={{
-              position: 'fixed',
-              inset: 0,
-              zIndex: 2147483000,
-              background: 'rgba(15, 23, 42, 0.45)',
-              overflow: 'auto',
-            }}
-          >
+          // No stacking context of its own: the builder's overlay and the date pickers it opens
+          // into the body must keep their levels relative to each other.
+          <div className="kpi-builder-layer">
             <Suspense fallback={null}>
               {(() => {
                 const editada = edicion.editKpiId ? (kpis.find((k) => k.id === edicion.editKpiId) ?? null) : null;

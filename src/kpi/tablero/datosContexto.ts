@@ -101,9 +101,29 @@ export function useClientScopedVisits(
 }
 
 const SIN_AUDITORIAS: readonly RegistroAuditoria[] = Object.freeze([]);
+const SIN_ZONAS: readonly ZonaDistribucion[] = Object.freeze([]);
+const SIN_MANIFIESTOS: readonly ManifiestoEntrega[] = Object.freeze([]);
+
+export interface SharedKpiLists {
+  zonas: readonly ZonaDistribucion[];
+  manifiestos: readonly ManifiestoEntrega[];
+  auditorias: readonly RegistroAuditoria[];
+}
+
+/**
+ * The shared lists one card reads, the others left empty: a list that arrives after the first
+ * render redraws and recomputes only the cards that use it.
+ */
+export function listsForCard(kpi: KpiDefinition, listas: SharedKpiLists): SharedKpiLists {
+  return {
+    zonas: cardUsesAnyKey(kpi, zoneDependentKeys) ? listas.zonas : SIN_ZONAS,
+    manifiestos: cardUsesAnyKey(kpi, manifestDependentKeys) ? listas.manifiestos : SIN_MANIFIESTOS,
+    auditorias: cardUsesKeyWhere(kpi, isPdvChartKey) ? listas.auditorias : SIN_AUDITORIAS,
+  };
+}
 
 /** Zones, manifests and audits, each listened to only while a displayed card uses a key that needs it. */
-export function useSharedKpiLists(displayed: readonly KpiDefinition[]) {
+export function useSharedKpiLists(displayed: readonly KpiDefinition[]): SharedKpiLists {
   const zonasNecesarias = displayed.some((k) => cardUsesAnyKey(k, zoneDependentKeys));
   const manifiestosNecesarios = displayed.some((k) => cardUsesAnyKey(k, manifestDependentKeys));
   const auditoriasNecesarias = displayed.some((k) => cardUsesKeyWhere(k, isPdvChartKey));

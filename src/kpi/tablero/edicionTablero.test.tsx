@@ -8,7 +8,8 @@ import { useCarteraProgresiva } from './renderProgresivo';
 import { useEdicionTablero, type EdicionInput, type EscritorKpi } from './useEdicionTablero';
 
 const avisos = vi.hoisted(() => ({ exito: vi.fn(), error: vi.fn(), advertencia: vi.fn() }));
-vi.mock('../../frame/mensajes', () => ({
+vi.mock('../../frame/mensajes', async (original) => ({
+  ...(await original<typeof import('../../frame/mensajes')>()),
   mostrarAlertaExito: avisos.exito,
   mostrarAlertaError: avisos.error,
   mostrarAlertaAdvertencia: avisos.advertencia,
@@ -167,6 +168,26 @@ describe('render timing', () => {
     vi.advanceTimersByTime(1);
     expect(hechas).toEqual([0, 3, 12, 40]);
     expect(idle.mock.calls[0][1]).toEqual({ timeout: 120 });
+    vi.unstubAllGlobals();
+  });
+
+  it('one idle slot runs the due cards top first while it has time, the rest in the next slot', () => {
+    const slots: ((plazo: { timeRemaining(): number; didTimeout: boolean }) => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (tarea: (typeof slots)[number]) => slots.push(tarea));
+    let restante = 10;
+    const hechas: number[] = [];
+    for (const indice of [2, 0, 1])
+      scheduleCardCalculation(indice, () => {
+        hechas.push(indice);
+        restante -= 6;
+      });
+    vi.advanceTimersByTime(10);
+    expect(slots).toHaveLength(1);
+    slots.shift()!({ timeRemaining: () => restante, didTimeout: false });
+    expect(hechas).toEqual([0, 1]);
+    slots.shift()!({ timeRemaining: () => 0, didTimeout: true });
+    expect(hechas).toEqual([0, 1, 2]);
+    expect(slots).toHaveLength(0);
     vi.unstubAllGlobals();
   });
 

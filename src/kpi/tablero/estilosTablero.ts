@@ -8,7 +8,7 @@ export const ESTILOS_TABLERO = `
 .kpi-card-head { display: flex; gap: 12px; align-items: center; margin-bottom: 12px; }
 .kpi-card-icon-badge { width: 40px; height: 40px; border-radius: 12px; display: inline-flex; align-items: center; justify-content: center; flex-shrink: 0; }
 .kpi-card-title { font-weight: 700; color: #1e293b; font-size: 0.95rem; }
-.kpi-card-caption { font-size: 0.7rem; color: #94a3b8; text-transform: uppercase; letter-spacing: 0.04em; }
+.kpi-card-caption { font-size: 0.7rem; color: #64748b; text-transform: uppercase; letter-spacing: 0.04em; }
 .kpi-card-edit-top { display: flex; justify-content: space-between; align-items: center; gap: 8px; margin-bottom: 10px; }
 .kpi-card-edit-drag { display: inline-flex; gap: 4px; align-items: center; font-size: 0.75rem; color: #64748b; }
 .kpi-card-edit-actions { display: inline-flex; gap: 4px; flex-wrap: wrap; }

@@ -6,6 +6,7 @@
 import { useCallback, useEffect, useRef, useState, type DragEvent } from 'react';
 import { deleteKpiDefinition, saveKpiDefinition } from '../../data/escritores/escritoresMaestros';
 import {
+  mensajeDeError,
   mostrarAlertaAdvertencia,
   mostrarAlertaError,
   mostrarAlertaExito,
@@ -30,7 +31,8 @@ export interface EscritorKpi {
 const escritorPorDefecto: EscritorKpi = { save: saveKpiDefinition, remove: deleteKpiDefinition };
 
 function mensajeDe(error: unknown): string {
-  const texto = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+  const texto =
+    error instanceof Error && error.message ? mensajeDeError(error) : typeof error === 'string' ? error : '';
   return texto || 'desconocido';
 }
 

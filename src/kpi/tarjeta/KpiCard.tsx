@@ -112,30 +112,61 @@ function tiempoDeEspera(index: number): number {
   return Math.min(n * 5, 60);
 }
 
-type CancelarIdle = () => void;
+interface Calculo {
+  index: number;
+  tarea: () => void;
+}
 
-function enReposo(tarea: () => void): CancelarIdle {
-  const ventana = globalThis as typeof globalThis & {
-    requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number;
-    cancelIdleCallback?: (id: number) => void;
-  };
-  if (typeof ventana.requestIdleCallback === 'function') {
-    const id = ventana.requestIdleCallback(tarea, { timeout: 120 });
-    return () => ventana.cancelIdleCallback?.(id);
+type VentanaIdle = typeof globalThis & {
+  requestIdleCallback?: (
+    cb: (plazo?: { timeRemaining(): number; didTimeout: boolean }) => void,
+    o?: { timeout: number },
+  ) => number;
+};
+
+/** Calculations whose stagger has passed, by grid position, waiting for the next idle slot. */
+const pendientes: Calculo[] = [];
+let idlePedido = false;
+
+/**
+ * One idle slot runs every due calculation it has room for, top of the grid first, instead of one
+ * slot per card: each slot ends at the browser's next frame, so a grid of cards asking one slot
+ * each spreads its figures over as many frames.
+ */
+function atenderPendientes(plazo?: { timeRemaining(): number; didTimeout: boolean }): void {
+  idlePedido = false;
+  pendientes.sort((a, b) => a.index - b.index);
+  let primera = true;
+  while (pendientes.length > 0) {
+    if (!primera && plazo && !plazo.didTimeout && plazo.timeRemaining() <= 1) break;
+    primera = false;
+    pendientes.shift()!.tarea();
   }
-  tarea();
-  return () => {};
+  if (pendientes.length > 0) pedirIdle();
+}
+
+function pedirIdle(): void {
+  if (idlePedido) return;
+  const ventana = globalThis as VentanaIdle;
+  if (typeof ventana.requestIdleCallback !== 'function') {
+    atenderPendientes();
+    return;
+  }
+  idlePedido = true;
+  ventana.requestIdleCallback(atenderPendientes, { timeout: 120 });
 }
 
 /** Schedules the idle-time calculation of a grid position: its stagger, then an idle slot. */
 export function scheduleCardCalculation(index: number, tarea: () => void): () => void {
-  let cancelarIdle: CancelarIdle | null = null;
+  const calculo: Calculo = { index: Number.isFinite(index) ? index : 0, tarea };
   const temporizador = setTimeout(() => {
-    cancelarIdle = enReposo(tarea);
+    pendientes.push(calculo);
+    pedirIdle();
   }, tiempoDeEspera(index));
   return () => {
     clearTimeout(temporizador);
-    cancelarIdle?.();
+    const i = pendientes.indexOf(calculo);
+    if (i >= 0) pendientes.splice(i, 1);
   };
 }
 
@@ -438,6 +469,17 @@ function KpiCardBase(props: KpiCardProps) {
         ? base?.challengeValue
         : calculate(reto.metricKey, contextoReto)
       : undefined;
+    // The summaries cannot answer every key in every scope (a company ranking in a personal
+    // dashboard, a week inside a month): the device then works the value out from its own records
+    // rather than drawing an empty card.
+    const valorSinResumen = (inicio: KpiCardResult['value']): KpiCardResult['value'] => {
+      if (!materializado || !historicalDataReady) return inicio;
+      try {
+        return calculate(effectiveKey, contexto);
+      } catch {
+        return inicio;
+      }
+    };
     const lecturaPrincipal = materializado
       ? readMaterializedValue(solicitud(effectiveKey, rango.start, rango.end))
       : Promise.resolve(null);
@@ -459,7 +501,7 @@ function KpiCardBase(props: KpiCardProps) {
       ([principal, valorReto, subs]) => {
         if (!vigente) return;
         const resultado: KpiCardResult = {
-          value: principal === null || principal === undefined ? valorInicio : principal,
+          value: principal === null || principal === undefined ? valorSinResumen(valorInicio) : principal,
           subMetrics: subs,
           updatedAt: Date.now(),
         };
@@ -492,6 +534,7 @@ function KpiCardBase(props: KpiCardProps) {
     alcance,
     reto,
     isProvider,
+    historicalDataReady,
   ]);
 
   // Displayed result

@@ -287,7 +287,7 @@ export function TiempoRestante({ l, ciclo }: { l: Lienzo; ciclo: CycleProgress }
           ['Total Mes', ciclo.totalWorkingDays],
         ].map(([titulo, cifra]) => (
           <div key={titulo} style={{ background: '#f8fafc', borderRadius: 10, padding: 8 }}>
-            <div style={{ fontSize: '0.7rem', color: '#94a3b8' }}>{titulo}</div>
+            <div style={{ fontSize: '0.7rem', color: '#64748b' }}>{titulo}</div>
             <div style={{ fontSize: '1.1rem', fontWeight: 800, color: '#334155' }}>{cifra}</div>
           </div>
         ))}

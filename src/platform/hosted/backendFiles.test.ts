@@ -9,8 +9,10 @@ import {
   ADDED_ONLY_COLLECTIONS,
   APP_COLLECTIONS,
   CLIENT_VISIT_FIELDS,
-  FIELD_RECORD_COLLECTIONS,
+  OTHERS_RECORDS_PERMISSION,
   SERVER_COMPUTED_COLLECTIONS,
+  VISIT_COMPLETION_FIELDS,
+  VISIT_DONE_STATE,
   ruleFor,
 } from '../../../server/rules';
 import { PHOTO_FOLDERS } from '../../../server/storage';
@@ -39,7 +41,11 @@ describe('database rules', () => {
   });
 
   it('let field staff write exactly what the local backend lets them', () => {
-    expect(textos(cuerpoDeFuncion(reglas, 'registroDeCampo')).sort()).toEqual([...FIELD_RECORD_COLLECTIONS].sort());
+    expect(textos(cuerpoDeFuncion(reglas, 'camposDeCompletarVisita')).sort()).toEqual(
+      [...VISIT_COMPLETION_FIELDS].sort(),
+    );
+    expect(textos(cuerpoDeFuncion(reglas, 'completaVisita'))).toContain(VISIT_DONE_STATE);
+    expect(textos(cuerpoDeFuncion(reglas, 'rolSobreAjenos'))).toEqual([OTHERS_RECORDS_PERMISSION]);
     expect(textos(cuerpoDeFuncion(reglas, 'soloSeAgrega')).sort()).toEqual([...ADDED_ONLY_COLLECTIONS].sort());
     const clientes = reglas.slice(
       reglas.indexOf('match /clientes/{codigo}'),
@@ -57,7 +63,17 @@ describe('database rules', () => {
   it('give a block of their own only to collections with an entry of their own in the local table', () => {
     const propias = [...reglas.matchAll(/^ {4}match \/([a-z_]+)\/\{/gim)].map((m) => m[1]);
     expect(propias).toEqual(
-      expect.arrayContaining(['pedidos', 'usuarios', 'usuarios_secretos', 'auth_users', 'crm_notificaciones']),
+      expect.arrayContaining([
+        'pedidos',
+        'usuarios',
+        'usuarios_secretos',
+        'auth_users',
+        'crm_notificaciones',
+        'crm_tareas',
+        'crm_actividades',
+        'crm_oportunidades',
+        'clientes_visitas',
+      ]),
     );
     for (const coleccion of propias) expect(ruleFor(coleccion), coleccion).not.toBe(adminOnly);
   });

@@ -115,6 +115,7 @@ export class Connection {
   readonly #listens = new Map<number, ActiveListen>();
   #stopTokenWatch: (() => void) | null = null;
   readonly #onOnline = (): void => this.#reconnect.retryNow();
+  readonly #onOffline = (): void => this.#browserOffline();
 
   constructor(options: ConnectionOptions) {
     this.#url = socketUrl(options.origin, options.mode);
@@ -126,7 +127,8 @@ export class Connection {
   request(body: RequestMessage, options: RequestOptions = {}): Promise<ReplyMessage> {
     const failure = this.#closedError();
     if (failure) return Promise.reject(failure);
-    if (this.disabled && options.offlineMessage)
+    // A read has nothing to wait for once the device is known to be offline.
+    if (options.offlineMessage && this.offline)
       return Promise.reject(new FirestoreError('unavailable', options.offlineMessage));
     const { signal } = options;
     if (signal?.aborted) return Promise.reject(new FirestoreError('cancelled', WITHDRAWN));
@@ -206,6 +208,15 @@ export class Connection {
     return this.#reconnect.state.phase === 'disabled';
   }
 
+  /**
+   * Asks for a socket with no request to send yet, as queued writes do: it opens as soon as the
+   * network allows (at once on `enable()` when disabled now).
+   */
+  open(): void {
+    if (this.#closedError()) return;
+    this.#start();
+  }
+
   /** Called with 'online' when a socket is greeted and 'offline' when one is lost or fails to open. */
   onStateChange(listener: (state: ConnectionState) => void): () => void {
     this.#stateListeners.add(listener);
@@ -219,12 +230,7 @@ export class Connection {
     const ws = this.#ws;
     if (ws) this.#lost();
     else this.#stopTimers();
-    // Reads would only wait for their deadline: they fail now (and the caller may use the cache).
-    for (const [rid, entry] of [...this.#pending]) {
-      if (!entry.offlineMessage) continue;
-      this.#take(rid);
-      entry.reject(new FirestoreError('unavailable', entry.offlineMessage));
-    }
+    this.#failReadsWhenOffline();
     if (!ws) this.#emitState('offline');
   }
 
@@ -292,6 +298,7 @@ export class Connection {
       console.error('[db] cannot open the database socket:', error);
       this.#reconnect.dropped();
       this.#emitState('offline');
+      this.#failReadsWhenOffline();
       return;
     }
     this.#ws = ws;
@@ -419,6 +426,31 @@ export class Connection {
     this.#emitState('online');
   }
 
+  /**
+   * Known to be offline now: reads waiting for an answer would only wait for their deadline, so
+   * they fail at once with "unavailable" and their callers answer from the cache, as the hosted
+   * SDK answers its pending reads once it counts itself offline.
+   */
+  #failReadsWhenOffline(): void {
+    if (!this.offline) return;
+    for (const [rid, entry] of [...this.#pending]) {
+      if (!entry.offlineMessage) continue;
+      this.#take(rid);
+      entry.reject(new FirestoreError('unavailable', entry.offlineMessage));
+    }
+  }
+
+  /**
+   * The browser says the network is gone. A socket that seems up may carry nothing any more (its
+   * close can take a heartbeat or two to show), so it is given up now, as the hosted SDK restarts
+   * its streams on such a change; the next attempt then fails fast and the device counts as offline.
+   */
+  #browserOffline(): void {
+    if (this.#terminated || this.#refusal || this.disabled) return;
+    if (this.#ws) this.#lost();
+    else this.#failReadsWhenOffline();
+  }
+
   #emitState(state: ConnectionState): void {
     for (const listener of [...this.#stateListeners]) {
       try {
@@ -458,6 +490,7 @@ export class Connection {
     if (this.#terminated || this.#refusal) return;
     this.#reconnect.dropped(unreadable);
     this.#emitState('offline');
+    this.#failReadsWhenOffline();
   }
 
   /** Gives up a socket that went quiet; its close event may take long to come, if ever. */
@@ -480,8 +513,13 @@ export class Connection {
 
   #watchOnline(on: boolean): void {
     if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return;
-    if (on) window.addEventListener('online', this.#onOnline);
-    else window.removeEventListener('online', this.#onOnline);
+    if (on) {
+      window.addEventListener('online', this.#onOnline);
+      window.addEventListener('offline', this.#onOffline);
+    } else {
+      window.removeEventListener('online', this.#onOnline);
+      window.removeEventListener('offline', this.#onOffline);
+    }
   }
 
   #startHeartbeat(ws: WebSocket): void {

@@ -839,7 +839,8 @@ describe.skipIf(ON_EMULATOR)('auth', () => {
   const newApp = (): FirebaseApp => apps.open(server.baseUrl);
 
   beforeAll(async () => {
-    server = await startTestServer();
+    // As on the emulator: the test collections' query shapes have no declared indexes.
+    server = await startTestServer({ env: { INDEXES_FILE: 'none' } });
   }, 90_000);
 
   afterAll(async () => {

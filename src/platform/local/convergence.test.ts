@@ -83,7 +83,8 @@ function signedInApp(baseUrl: string, name?: string): Promise<FirebaseApp> {
 }
 
 beforeAll(async () => {
-  server = await startTestServer();
+  // As on the emulator: the test collections' query shapes have no declared indexes.
+  server = await startTestServer({ env: { INDEXES_FILE: 'none' } });
 }, 90_000);
 
 afterAll(async () => {

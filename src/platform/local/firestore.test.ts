@@ -41,6 +41,8 @@ import {
 } from '../index';
 import { TestApps, codeOf } from '../testing/apps';
 import { closedPortUrl, startScriptedBackend, type ScriptedBackend } from '../testing/scriptedBackend';
+import { OUTBOX, openDatabase, requestResult, type OutboxRecord } from './cache/idb';
+import { databaseName } from './cache/localStore';
 
 let backend: ScriptedBackend;
 let app: FirebaseApp;
@@ -219,30 +221,47 @@ describe('without a connection', () => {
     offline = getFirestore(apps.open(url));
   });
 
-  // After 10 s a read gives up on the server; a query then answers with what the device holds.
-  it.each([
+  const reads: [string, (on: Firestore) => Promise<unknown>, Record<string, unknown>][] = [
     [
       'getDoc',
-      () => getDoc(doc(offline, 'c', 'x')),
+      (on) => getDoc(doc(on, 'c', 'x')),
       { code: 'unavailable', message: 'Failed to get document because the client is offline.' },
     ],
-    ['getDocs', () => getDocs(collection(offline, 'c')), { size: 0, metadata: { fromCache: true } }],
+    ['getDocs', (on) => getDocs(collection(on, 'c')), { size: 0, metadata: { fromCache: true } }],
     [
       'getCountFromServer',
-      () => getCountFromServer(collection(offline, 'c')),
+      (on) => getCountFromServer(collection(on, 'c')),
       { code: 'unavailable', message: 'Failed to get the count because the client is offline.' },
     ],
-  ])('%s gives up on the server after 10 s', async (_name, read, expected) => {
-    let outcome: unknown = 'pending';
-    void read().then(
-      (result) => (outcome = result),
-      (error: unknown) => (outcome = error),
+  ];
+
+  function outcomeOf(read: Promise<unknown>): { value: unknown } {
+    const outcome: { value: unknown } = { value: 'pending' };
+    void read.then(
+      (result) => (outcome.value = result),
+      (error: unknown) => (outcome.value = error),
     );
+    return outcome;
+  }
+
+  // The first failed attempt makes the device offline: no deadline to wait for (the clock stands still).
+  it.each(reads)('%s answers once the socket fails to open', async (_name, read, expected) => {
+    const outcome = outcomeOf(read(offline));
+    await vi.waitFor(() => expect(outcome.value).not.toBe('pending'));
+    if ('code' in expected) expect(outcome.value).toBeInstanceOf(FirestoreError);
+    expect(outcome.value).toMatchObject(expected);
+  });
+
+  // A socket that opens but is never greeted: the state stays unknown until the read's deadline.
+  it.each(reads)('%s gives up on a server that never greets after 10 s', async (_name, read, expected) => {
+    backend.greet = () => ({ t: 'pong' });
+    const outcome = outcomeOf(read(db));
+    await backend.take('hello');
     await vi.advanceTimersByTimeAsync(9_900);
-    expect(outcome).toBe('pending');
+    expect(outcome.value).toBe('pending');
     await vi.advanceTimersByTimeAsync(200);
-    if ('code' in expected) expect(outcome).toBeInstanceOf(FirestoreError);
-    expect(outcome).toMatchObject(expected);
+    if ('code' in expected) expect(outcome.value).toBeInstanceOf(FirestoreError);
+    expect(outcome.value).toMatchObject(expected);
   });
 
   it('a write keeps waiting for the server', async () => {
@@ -253,6 +272,80 @@ describe('without a connection', () => {
     );
     await vi.advanceTimersByTimeAsync(120_000);
     expect(outcome).toBe('pending');
+  });
+});
+
+describe.each([
+  ['memory', () => memoryLocalCache()],
+  ['persistent', () => persistentLocalCache()],
+])('the browser reports no network, %s cache', (_mode, localCache) => {
+  let restore: () => void = () => {};
+  const browser = { onLine: true };
+
+  beforeEach(() => {
+    const saved = (['window', 'navigator'] as const).map(
+      (name) => [name, Object.getOwnPropertyDescriptor(globalThis, name)] as const,
+    );
+    browser.onLine = true;
+    Object.defineProperty(globalThis, 'window', { value: new EventTarget(), configurable: true, writable: true });
+    Object.defineProperty(globalThis, 'navigator', { value: browser, configurable: true, writable: true });
+    restore = () => {
+      for (const [name, descriptor] of saved) {
+        if (descriptor) Object.defineProperty(globalThis, name, descriptor);
+        else delete (globalThis as Record<string, unknown>)[name];
+      }
+    };
+  });
+
+  afterEach(() => restore());
+
+  it('reads waiting on a socket that carries nothing any more, and reads after, answer from the cache at once', async () => {
+    const client = initializeFirestore(apps.open(backend.baseUrl), { localCache: localCache() });
+    const snapshots: QuerySnapshot[] = [];
+    const stop = onSnapshot(collection(client, 'c'), { includeMetadataChanges: true }, (s) => snapshots.push(s));
+    const { message: listen } = await backend.take('listen');
+    backend.send({ t: 'change', tid: listen.tid, upserts: [wire('a', { v: 1 }, 1)], removes: [], readTime: 1 });
+    await vi.waitFor(() => expect(snapshots.some((s) => s.size === 1 && !s.metadata.fromCache)).toBe(true));
+
+    // The server never answers it: the link went quiet while the socket still looks open.
+    const waiting = getDocs(collection(client, 'c'));
+    await backend.take('query');
+    browser.onLine = false;
+    window.dispatchEvent(new Event('offline'));
+    const [before, held, missing, after] = await Promise.all([
+      waiting,
+      getDoc(doc(client, 'c', 'a')),
+      getDoc(doc(client, 'c', 'zz')).catch((error: unknown) => error),
+      getDocs(query(collection(client, 'c'), where('v', '==', 1))),
+    ]);
+    expect([before.docs.map((d) => d.id), before.metadata.fromCache]).toEqual([['a'], true]);
+    expect([held.data(), held.metadata.fromCache]).toEqual([{ v: 1 }, true]);
+    expect(missing).toBeInstanceOf(FirestoreError);
+    expect(missing).toMatchObject({
+      code: 'unavailable',
+      message: 'Failed to get document because the client is offline.',
+    });
+    expect([after.docs.map((d) => d.id), after.metadata.fromCache]).toEqual([['a'], true]);
+    stop();
+  });
+});
+
+describe('the outbox', () => {
+  // A reader's transaction sees only the writes whose transactions were opened before its own.
+  it('holds a committed batch before commit() returns, so a tab closed at once still sends it later', async () => {
+    const device = apps.open(backend.baseUrl);
+    const client = initializeFirestore(device, { localCache: persistentLocalCache() });
+    await client._local.ready;
+    const reader = await openDatabase(indexedDB, databaseName(device.options.mode, device.name));
+    const batch = writeBatch(client);
+    batch.set(doc(client, 'c', 'kept'), { v: 1 });
+    batch.update(doc(client, 'c', 'other'), { n: increment(1) });
+    void batch.commit();
+    const stored = (await requestResult(
+      reader.transaction(OUTBOX, 'readonly').objectStore(OUTBOX).getAll(),
+    )) as OutboxRecord[];
+    reader.close();
+    expect(stored.map((record) => record.writes.map((write) => write.path.id))).toEqual([['kept', 'other']]);
   });
 });
 

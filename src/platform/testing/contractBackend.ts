@@ -65,7 +65,8 @@ export async function startContractBackend(prefix: string): Promise<ContractBack
 }
 
 async function startLocal(prefix: string): Promise<ContractBackend> {
-  const server: TestServer = await startTestServer();
+  // As on the emulator: the test collections' query shapes have no declared indexes.
+  const server: TestServer = await startTestServer({ env: { INDEXES_FILE: 'none' } });
   const apps = new TestApps(prefix);
   return {
     async client(make, email = DEMO_ADMIN) {

@@ -211,7 +211,7 @@ export function CambiosDevolucionesEditor(props: CambiosDevolucionesEditorProps)
               </ul>
             )}
           </div>
-          <span style={{ ...campo, flex: '1.5 1 90px' }} aria-label="Precio lista">
+          <span role="group" style={{ ...campo, flex: '1.5 1 90px' }} aria-label="Precio lista">
             {formatearMonedaCOP(precioSeleccionado)}
           </span>
           <label style={{ flex: '1 1 70px', display: 'flex', gap: 4, alignItems: 'center' }}>

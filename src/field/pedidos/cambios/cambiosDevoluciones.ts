@@ -1,19 +1,29 @@
 /**
- * The rules of the returns and exchanges editor: the list price of a product for the order's price
- * list, collecting pending items and turning them into order lines within the user's limits.
- *
- * The limits are per order, not per processing: the lines of earlier processings count towards the
- * units, the distinct products and the value, and the value is measured against the gross total of
- * the products sold (return lines would otherwise lower the base each further return is judged by).
+ * The returns and exchanges editor's working rules: collecting pending items and turning them into
+ * order lines. The limits and their refusals are shared with the order functions.
  */
 import type { Producto } from '../../../data/entidades';
 import { formatearMonedaCOP } from '../../../frame/moneda';
-import { esLineaCambioDevolucion, normalizarSinAcentos, numeroO0 } from '../tablasPedido';
+import {
+  MAX_PRODUCTOS_CAMBIO,
+  rechazoProductosDistintos,
+  rechazoTotales,
+  rechazoUnidadesPendientes,
+  rechazoUnidadesProducto,
+  type LimitesCambio,
+  type ModoCambio,
+  type RechazoCambio,
+} from '../../../data/reglas/limitesCambios';
+import { esLineaCambioDevolucion, numeroO0 } from '../tablasPedido';
 import type { Aviso, LineaOrden } from '../tiposPedido';
 
-type Registro = Record<string, unknown>;
-
-export type ModoCambio = 'Cambio' | 'Devolucion';
+export {
+  MAX_PRODUCTOS_CAMBIO,
+  limitesCambio,
+  precioListaCambio,
+  type LimitesCambio,
+  type ModoCambio,
+} from '../../../data/reglas/limitesCambios';
 
 export interface ItemCambioDevolucion {
   sku: string;
@@ -25,49 +35,10 @@ export interface ItemCambioDevolucion {
   reintegrarInventario: boolean;
 }
 
-export interface LimitesCambio {
-  sinRestricciones: boolean;
-  porcentaje: number;
-  unidades: number;
-}
-
-export const MAX_PRODUCTOS_CAMBIO = 2;
-
-export function limitesCambio(sinRestricciones: boolean, porcentaje: unknown, unidades: unknown): LimitesCambio {
-  const p = Number(porcentaje);
-  const u = Math.trunc(Number(unidades));
-  return {
-    sinRestricciones,
-    porcentaje: Math.min(100, Math.max(1, Number.isFinite(p) && p !== 0 ? p : 20)),
-    unidades: Math.min(999, Math.max(1, Number.isFinite(u) && u !== 0 ? u : 3)),
-  };
-}
-
 const texto = (valor: unknown) => (valor === undefined || valor === null ? '' : String(valor));
 
-function valorEntrada(entrada: unknown): number {
-  if (entrada && typeof entrada === 'object') {
-    const r = entrada as Registro;
-    return numeroO0(r.precio_base ?? r.precio ?? 0);
-  }
-  return numeroO0(entrada);
-}
-
-/** The product's price under the list id, else the name as written, lower, upper, then without accents. */
-export function precioListaCambio(producto: Producto | undefined, listaId: string, listaNombre: string): number {
-  const precios = producto?.precios;
-  if (!precios || typeof precios !== 'object') return 0;
-  const mapa = precios as Registro;
-  for (const clave of [listaId, listaNombre, listaNombre.toLowerCase(), listaNombre.toUpperCase()]) {
-    if (clave && clave in mapa) return valorEntrada(mapa[clave]);
-  }
-  const buscado = normalizarSinAcentos(listaNombre);
-  if (!buscado) return 0;
-  const clave = Object.keys(mapa).find((k) => normalizarSinAcentos(k) === buscado);
-  return clave === undefined ? 0 : valorEntrada(mapa[clave]);
-}
-
 const aviso = (tipo: Aviso['tipo'], clave: string, ...args: (string | number)[]): Aviso => ({ tipo, clave, args });
+const avisoDe = (rechazo: RechazoCambio): Aviso => aviso(rechazo.tipo, rechazo.titulo, ...rechazo.detalles);
 
 /** What the order already holds in returns and exchanges, and the gross total of what it sells. */
 export interface BaseOrden {
@@ -113,23 +84,11 @@ export function agregarItemCambioDevolucion(
   const existente = pendientes.find((p) => p.sku === sku);
   const distintos = new Set([...base.skus, ...pendientes.map((p) => p.sku)]);
   if (!libre && !existente && !distintos.has(sku) && distintos.size >= MAX_PRODUCTOS_CAMBIO) {
-    return {
-      aviso: aviso(
-        'advertencia',
-        'Límite de productos',
-        `Solo se permite un máximo de ${MAX_PRODUCTOS_CAMBIO} productos distintos para ${entrada.modo}.`,
-      ),
-    };
+    return { aviso: avisoDe(rechazoProductosDistintos(entrada.modo)) };
   }
   if (existente) {
     if (!libre && existente.unidades + n > limites.unidades) {
-      return {
-        aviso: aviso(
-          'advertencia',
-          'Límite excedido',
-          `El producto ${existente.nombre} ya tiene ${existente.unidades} unidades. Máximo ${limites.unidades}.`,
-        ),
-      };
+      return { aviso: avisoDe(rechazoUnidadesPendientes(existente.nombre, existente.unidades, limites.unidades)) };
     }
     return {
       pendientes: pendientes.map((p) => (p === existente ? { ...p, unidades: p.unidades + n } : p)),
@@ -137,13 +96,7 @@ export function agregarItemCambioDevolucion(
     };
   }
   if (!libre && n > limites.unidades) {
-    return {
-      aviso: aviso(
-        'advertencia',
-        'Límite excedido',
-        `No se pueden añadir más de ${limites.unidades} unidades de un mismo producto.`,
-      ),
-    };
+    return { aviso: avisoDe(rechazoUnidadesProducto(limites.unidades)) };
   }
   const nuevo: ItemCambioDevolucion = {
     sku,
@@ -172,29 +125,13 @@ export function procesarCambioDevolucion(
 ): ResultadoProceso {
   if (pendientes.length === 0)
     return { aviso: aviso('advertencia', 'Lista vacía', 'Debe agregar al menos un producto.') };
-  const libre = limites.sinRestricciones;
   const unidades = pendientes.reduce((s, p) => s + p.unidades, 0);
-  if (!libre && base.unidades + unidades > limites.unidades) {
-    return {
-      aviso: aviso(
-        'advertencia',
-        'Límite total excedido',
-        `El pedido de cambio/devolución no puede exceder las ${limites.unidades} unidades.`,
-      ),
-    };
-  }
   const valor = Math.abs(pendientes.reduce((s, p) => s + p.precio_base * p.unidades, 0));
-  const limite = (limites.porcentaje / 100) * base.totalProductos;
-  if (!libre && base.totalProductos > 0 && base.valor + valor > limite) {
-    return {
-      aviso: aviso(
-        'error',
-        'Límite de valor excedido',
-        `Valor operación: ${formatearMonedaCOP(base.valor + valor)}`,
-        `Límite (${limites.porcentaje}%): ${formatearMonedaCOP(limite)}`,
-      ),
-    };
-  }
+  const rechazo = rechazoTotales(
+    { unidades: base.unidades + unidades, valor: base.valor + valor, totalProductos: base.totalProductos },
+    limites,
+  );
+  if (rechazo) return { aviso: avisoDe(rechazo) };
   const razon = motivo.trim();
   const conMotivo = razon ? { motivo: razon } : {};
   if (modo === 'Cambio') {

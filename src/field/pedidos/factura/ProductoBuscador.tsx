@@ -22,6 +22,20 @@ import { IconoEscoba } from './iconosFactura';
 
 export const EVENTO_CERRAR_SUGERENCIAS = 'brimel:close-product-suggestions';
 const GUARDA_REAPERTURA_MS = 420;
+/** The keyboard settles over several frames: the card and the sheet are placed again at these moments. */
+const REMEDICIONES_MS = [160, 360, 520] as const;
+const VIGENCIA_OYENTES_UNICOS_MS = 700;
+/** How far below the tallest visual viewport seen the keyboard counts as up, and back within as down. */
+const TECLADO_ABIERTO_PX = 80;
+const TECLADO_CERRADO_PX = 40;
+
+interface Pendientes {
+  temporizadores: number[];
+  cuadros: number[];
+  quitarOyentes: (() => void) | null;
+}
+
+const detenerToque = (evento: TouchEvent) => evento.stopPropagation();
 
 export interface ProductoBuscadorProps {
   onAdd: (lineas: LineaOrden[]) => void;
@@ -110,12 +124,101 @@ function ProductoBuscadorBase({
   const [seleccion, setSeleccion] = useState<string[]>([]);
   const [hoja, setHoja] = useState({ top: 180, height: 360, medida: false });
   const [arrastre, setArrastre] = useState(0);
+  const [teclado, setTeclado] = useState(false);
+  const tecladoAbierto = useRef(false);
   const inicioToque = useRef<{ x: number; y: number } | null>(null);
   const guardaReapertura = useRef(0);
   const campo = useRef<HTMLInputElement>(null);
   const campoHoja = useRef<HTMLInputElement>(null);
+  const hojaNodo = useRef<HTMLDivElement>(null);
   const reportar = useRef(onMobileSearchFocusChange);
   reportar.current = onMobileSearchFocusChange;
+  const pendientes = useRef<Pendientes>({ temporizadores: [], cuadros: [], quitarOyentes: null });
+  const manejoMovil = optimizeMobileSearchViewport && esMovil;
+  const manejoMovilActual = useRef(manejoMovil);
+  manejoMovilActual.current = manejoMovil;
+
+  const fijarTeclado = useCallback((abierto: boolean) => {
+    tecladoAbierto.current = abierto;
+    setTeclado(abierto);
+  }, []);
+
+  const cancelarPendientes = useCallback(() => {
+    const { temporizadores, cuadros, quitarOyentes } = pendientes.current;
+    temporizadores.forEach((t) => window.clearTimeout(t));
+    cuadros.forEach((c) => cancelAnimationFrame(c));
+    quitarOyentes?.();
+    pendientes.current = { temporizadores: [], cuadros: [], quitarOyentes: null };
+  }, []);
+  useEffect(() => cancelarPendientes, [cancelarPendientes]);
+
+  const enCuadro = useCallback((tarea: () => void) => {
+    pendientes.current.cuadros.push(requestAnimationFrame(tarea));
+  }, []);
+  const trasEspera = useCallback((tarea: () => void, ms: number) => {
+    pendientes.current.temporizadores.push(window.setTimeout(tarea, ms));
+  }, []);
+  /** Runs `tarea` once on the first of these visual-viewport events; a newer pair replaces this one. */
+  const alViewportUnaVez = useCallback(
+    (tipos: readonly ('resize' | 'scroll')[], tarea: () => void, vigenciaMs?: number) => {
+      const vista = window.visualViewport;
+      if (!vista) return;
+      const quitar = () => tipos.forEach((tipo) => vista.removeEventListener(tipo, disparar));
+      const disparar = () => {
+        quitar();
+        tarea();
+      };
+      tipos.forEach((tipo) => vista.addEventListener(tipo, disparar));
+      pendientes.current.quitarOyentes?.();
+      pendientes.current.quitarOyentes = quitar;
+      if (vigenciaMs !== undefined) trasEspera(quitar, vigenciaMs);
+    },
+    [trasEspera],
+  );
+
+  const contenedorDesplazable = () => campo.current?.closest<HTMLElement>('.vendedor-screen-scroll') ?? null;
+
+  // The sheet covers what the keyboard leaves visible: measured from the visual viewport.
+  const medirHojaSugerencias = useCallback(() => {
+    if (!campo.current) return;
+    const vista = window.visualViewport;
+    const arriba = Math.round(vista?.offsetTop ?? 0);
+    const abajo = Math.round(vista ? vista.offsetTop + vista.height : window.innerHeight);
+    const alto = Math.max(0, abajo - arriba - 4);
+    setHoja((h) =>
+      h.top === arriba && h.height === alto && h.medida ? h : { top: arriba, height: alto, medida: true },
+    );
+  }, []);
+
+  /** Brings the invoice card to the top of the screen so the sheet and the keyboard leave it in view. */
+  const llevarTarjetaArriba = useCallback(() => {
+    if (!manejoMovilActual.current) return;
+    const contenedor = contenedorDesplazable();
+    if (contenedor) {
+      contenedor.style.top = '0px';
+      contenedor.scrollTo?.({ top: 0 });
+      window.scrollTo?.({ top: 0 });
+      return;
+    }
+    const tarjeta = campo.current?.closest('.pedido-factura-card') ?? campo.current?.parentElement;
+    tarjeta?.scrollIntoView?.({ block: 'start' });
+  }, []);
+
+  /** After the search closes: the screen's scroll container back at its top, also once the keyboard is down. */
+  const mantenerContenedorArriba = useCallback(() => {
+    if (!manejoMovilActual.current) return;
+    cancelarPendientes();
+    const contenedor = contenedorDesplazable();
+    if (!contenedor) return;
+    const subir = (suave: boolean) => {
+      contenedor.style.top = '0px';
+      contenedor.scrollTo?.({ top: 0, behavior: suave ? 'smooth' : 'auto' });
+    };
+    enCuadro(() => subir(true));
+    trasEspera(() => subir(false), 140);
+    trasEspera(() => subir(false), 360);
+    alViewportUnaVez(['resize'], () => subir(false));
+  }, [cancelarPendientes, enCuadro, trasEspera, alViewportUnaVez]);
 
   const clave = clavePrecios(listaPreciosId, listaPrecios);
   const porSku = useMemo(() => new Map(catalogo.map((p) => [String(p.sku ?? ''), p])), [catalogo]);
@@ -133,10 +236,12 @@ function ProductoBuscadorBase({
     guardaReapertura.current = Date.now() + GUARDA_REAPERTURA_MS;
     setAbierto(false);
     setHoja((h) => (h.medida ? { ...h, medida: false } : h));
+    fijarTeclado(false);
     setArrastre(0);
+    inicioToque.current = null;
     campo.current?.blur();
     campoHoja.current?.blur();
-  }, []);
+  }, [fijarTeclado]);
 
   useEffect(() => {
     window.addEventListener(EVENTO_CERRAR_SUGERENCIAS, cerrarHojaSugerencias);
@@ -144,35 +249,62 @@ function ProductoBuscadorBase({
   }, [cerrarHojaSugerencias]);
 
   const hojaVisible = esMovil && abierto;
-  // The sheet covers what the keyboard leaves visible: measured from the visual viewport.
   useEffect(() => {
     if (!hojaVisible) return;
-    const medir = () => {
-      const vista = window.visualViewport;
-      const arriba = Math.round(vista?.offsetTop ?? 0);
-      const abajo = Math.round(vista ? vista.offsetTop + vista.height : window.innerHeight);
-      const alto = Math.max(0, abajo - arriba - 4);
-      setHoja((h) =>
-        h.top === arriba && h.height === alto && h.medida ? h : { top: arriba, height: alto, medida: true },
-      );
-    };
+    const medir = medirHojaSugerencias;
     medir();
     const cuadros: number[] = [];
     for (let i = 0; i < 4; i++) cuadros.push(requestAnimationFrame(medir));
     const foco = requestAnimationFrame(() => {
       if (document.activeElement === campo.current) campoHoja.current?.focus({ preventScroll: true });
     });
+    const vista = window.visualViewport;
+    const contenedor = campo.current?.closest<HTMLElement>('.vendedor-screen-scroll') ?? null;
     window.addEventListener('resize', medir);
-    window.visualViewport?.addEventListener('resize', medir);
-    window.visualViewport?.addEventListener('scroll', medir);
+    window.addEventListener('orientationchange', medir);
+    contenedor?.addEventListener('scroll', medir, { passive: true });
+    vista?.addEventListener('resize', medir);
+    vista?.addEventListener('scroll', medir);
+    // The field and the card change size as the keyboard and the page settle.
+    const observador = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => medir());
+    const tarjeta = campo.current?.closest('.pedido-factura-card');
+    if (campo.current) observador?.observe(campo.current);
+    if (tarjeta) observador?.observe(tarjeta);
     return () => {
       cuadros.forEach(cancelAnimationFrame);
       cancelAnimationFrame(foco);
       window.removeEventListener('resize', medir);
-      window.visualViewport?.removeEventListener('resize', medir);
-      window.visualViewport?.removeEventListener('scroll', medir);
+      window.removeEventListener('orientationchange', medir);
+      contenedor?.removeEventListener('scroll', medir);
+      vista?.removeEventListener('resize', medir);
+      vista?.removeEventListener('scroll', medir);
+      observador?.disconnect();
     };
-  }, [hojaVisible]);
+  }, [hojaVisible, medirHojaSugerencias]);
+
+  // The on-screen keyboard, told from the visual viewport shrinking below the tallest height seen
+  // while a search field has focus; the gap between the two thresholds keeps it from flickering.
+  useEffect(() => {
+    const vista = window.visualViewport;
+    if (!manejoMovil || !vista) return;
+    let referencia = 0;
+    const evaluar = () => {
+      referencia = Math.max(referencia, vista.height);
+      const activo = document.activeElement;
+      const enfocado = activo !== null && (activo === campo.current || activo === campoHoja.current);
+      let abierto = tecladoAbierto.current;
+      if (!enfocado) abierto = false;
+      else if (vista.height < referencia - TECLADO_ABIERTO_PX) abierto = true;
+      else if (abierto && referencia - vista.height <= TECLADO_CERRADO_PX) abierto = false;
+      if (abierto !== tecladoAbierto.current) fijarTeclado(abierto);
+    };
+    evaluar();
+    vista.addEventListener('resize', evaluar);
+    return () => {
+      vista.removeEventListener('resize', evaluar);
+      fijarTeclado(false);
+    };
+  }, [manejoMovil, fijarTeclado]);
 
   const escribir = (texto: string) => {
     setConsulta(texto);
@@ -184,6 +316,7 @@ function ProductoBuscadorBase({
     setSeleccion([]);
     cerrarHojaSugerencias();
     reportar.current?.(false, 1);
+    mantenerContenedorArriba();
   };
 
   const agregarProductosSeleccionados = () => {
@@ -204,18 +337,24 @@ function ProductoBuscadorBase({
     setConsulta('');
     setAbierto(false);
     setHoja((h) => ({ ...h, medida: false }));
+    fijarTeclado(false);
     campo.current?.blur();
     campoHoja.current?.blur();
     reportar.current?.(false);
+    mantenerContenedorArriba();
   };
 
   const prepararBusquedaMovil = () => {
-    if (optimizeMobileSearchViewport && esMovil) {
+    if (manejoMovil) {
       reportar.current?.(true);
-      requestAnimationFrame(() => {
-        const tarjeta = campo.current?.closest('.pedido-factura-card') ?? campo.current;
-        tarjeta?.scrollIntoView({ block: 'start' });
-      });
+      cancelarPendientes();
+      const acercar = () => {
+        llevarTarjetaArriba();
+        medirHojaSugerencias();
+      };
+      enCuadro(acercar);
+      for (const ms of REMEDICIONES_MS) trasEspera(acercar, ms);
+      alViewportUnaVez(['resize', 'scroll'], acercar, VIGENCIA_OYENTES_UNICOS_MS);
     }
     const reabrir = () => {
       if (consulta.trim()) setAbierto(true);
@@ -227,6 +366,28 @@ function ProductoBuscadorBase({
       }, espera);
     else reabrir();
   };
+
+  // React listens to touch moves passively, so the swipe keeps the browser's own edge gesture (back
+  // navigation, scrolling) from taking over through listeners of its own on the sheet.
+  useEffect(() => {
+    const nodo = hojaNodo.current;
+    if (!hojaVisible || !nodo) return;
+    const bloquear = (evento: globalThis.TouchEvent) => {
+      const inicio = inicioToque.current;
+      const toque = evento.type === 'touchend' ? evento.changedTouches[0] : evento.touches[0];
+      if (!inicio || !toque || !evento.cancelable) return;
+      const dx = toque.clientX - inicio.x;
+      const dy = toque.clientY - inicio.y;
+      const minimo = evento.type === 'touchend' ? 70 : 0;
+      if (dx > minimo && dx > 1.2 * Math.abs(dy)) evento.preventDefault();
+    };
+    nodo.addEventListener('touchmove', bloquear, { passive: false });
+    nodo.addEventListener('touchend', bloquear, { passive: false });
+    return () => {
+      nodo.removeEventListener('touchmove', bloquear);
+      nodo.removeEventListener('touchend', bloquear);
+    };
+  }, [hojaVisible]);
 
   // The left-edge swipe that closes the sheet, clearing the search.
   const toques = {
@@ -328,8 +489,33 @@ function ProductoBuscadorBase({
         </div>
       )}
       {hojaVisible &&
+        hoja.medida &&
+        teclado &&
+        createPortal(
+          // Under the sheet down to the layout viewport's bottom, so the page never shows through
+          // where the keyboard's gap would leave it.
+          <div
+            className="producto-hoja-cubierta"
+            aria-hidden="true"
+            onTouchStart={detenerToque}
+            onTouchMove={detenerToque}
+            onTouchEnd={detenerToque}
+            style={{
+              position: 'fixed',
+              left: 0,
+              right: 0,
+              top: hoja.top,
+              bottom: 0,
+              zIndex: 12039,
+              background: '#fff',
+            }}
+          />,
+          document.body,
+        )}
+      {hojaVisible &&
         createPortal(
           <div
+            ref={hojaNodo}
             role="dialog"
             aria-label="Sugerencias de productos"
             className="producto-hoja"

@@ -40,6 +40,7 @@ function FilaOfertaDisponibleBase({
       style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 0', borderBottom: '1px solid #eef2f7' }}
     >
       <span
+        role="img"
         aria-label={disponible ? 'Oferta disponible' : 'Oferta no disponible'}
         title={disponible ? 'Disponible' : 'No disponible'}
         style={{

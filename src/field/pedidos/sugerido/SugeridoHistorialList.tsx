@@ -33,7 +33,6 @@ function Circulo({ etiqueta, valor, colores }: { etiqueta: string; valor: number
   return (
     <span style={{ display: 'inline-flex', flexDirection: 'column', alignItems: 'center', fontSize: 10 }}>
       <span
-        aria-label={etiqueta}
         style={{
           width: 34,
           height: 34,

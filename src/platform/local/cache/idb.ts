@@ -28,6 +28,8 @@ export interface OutboxRecord {
   localTime: number;
   /** Who made it (null: signed out); it goes out only while that user is signed in. */
   uid: string | null;
+  /** The commit it goes out in with other queued mutations, once one was chosen (see `Mutation`). */
+  group?: string;
 }
 
 export function indexedDbFactory(): IDBFactory | null {

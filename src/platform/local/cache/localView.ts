@@ -23,6 +23,11 @@ export interface Mutation {
    * undefined while the signed-in user is not known yet (it then belongs to whoever that is).
    */
   uid?: string | null;
+  /**
+   * The commit it goes out in with the mutations queued beside it, once that is stored: sent again,
+   * it must go out in the same commit under the same id, or the server could apply it twice.
+   */
+  group?: string;
 }
 
 interface Prepared {

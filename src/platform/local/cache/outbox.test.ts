@@ -19,6 +19,7 @@ import {
   setDoc,
   signInWithEmailAndPassword,
   signOut,
+  writeBatch,
   type FirebaseApp,
   type Firestore,
 } from '../../index';
@@ -79,8 +80,9 @@ function accounts(): void {
 
 describe('sending the queue', () => {
   it('keeps a bounded window of commits on the socket, in order; a refusal settles only its own', async () => {
+    // Writes to one document never share a commit: each goes out on its own.
     const total = MAX_IN_FLIGHT * 2 + 5;
-    const outcomes = Array.from({ length: total }, (_, i) => outcomeOf(setDoc(doc(db, 'c', `w${i}`), { i })));
+    const outcomes = Array.from({ length: total }, (_, i) => outcomeOf(setDoc(doc(db, 'c', 'one'), { i })));
     await roundTrip();
     expect(commits()).toHaveLength(MAX_IN_FLIGHT);
 
@@ -100,7 +102,9 @@ describe('sending the queue', () => {
     expect(await Promise.all(outcomes)).toEqual(
       Array.from({ length: total }, (_, i) => (i === 3 ? 'permission-denied' : 'ok')),
     );
-    expect(committedIds()).toEqual(Array.from({ length: total }, (_, i) => `w${i}`));
+    expect(commits().map((entry) => (entry.message.t === 'commit' ? entry.message.writes[0] : null))).toEqual(
+      Array.from({ length: total }, (_, i) => expect.objectContaining({ data: { i } })),
+    );
   });
 
   it("a commit of the previous user is withdrawn, never sent under the next user's token, and sent again once its user is back", async () => {
@@ -210,4 +214,71 @@ describe('answers and the outbox on the device', () => {
       expect(committedIds()).toEqual(['warm-up', 'answered', 'next']);
     },
   );
+});
+
+describe('queued writes sharing a commit', () => {
+  const writesOf = ({ message }: { message: { writes: { path: { id: string } }[] } }) =>
+    message.writes.map((write) => write.path.id);
+
+  it('go out in order, each whole, none twice on one document; each call hears its own answer', async () => {
+    await disableNetwork(db);
+    const batch = writeBatch(db);
+    batch.set(doc(db, 'c', 'x1'), { v: 1 });
+    batch.set(doc(db, 'c', 'x2'), { v: 1 });
+    const outcomes = [
+      outcomeOf(batch.commit()),
+      outcomeOf(setDoc(doc(db, 'c', 'x3'), { v: 1 })),
+      outcomeOf(setDoc(doc(db, 'c', 'x1'), { v: 2 })),
+    ];
+    await enableNetwork(db);
+    const shared = await backend.take('commit');
+    expect(writesOf(shared)).toEqual(['x1', 'x2', 'x3']);
+    backend.send({ t: 'committed', rid: shared.message.rid, commitTime: 2, versions: [2, 2, 2] });
+    const next = await backend.take('commit');
+    expect(writesOf(next)).toEqual(['x1']);
+    backend.send({ t: 'committed', rid: next.message.rid, commitTime: 3, versions: [3] });
+    expect(await Promise.all(outcomes)).toEqual(['ok', 'ok', 'ok']);
+  });
+
+  it('refused, it goes out again split, and only the refused write hears the refusal', async () => {
+    await disableNetwork(db);
+    const outcomes = ['p1', 'p2', 'p3'].map((id) => outcomeOf(setDoc(doc(db, 'c', id), { v: 1 })));
+    await enableNetwork(db);
+    const shared = await backend.take('commit');
+    expect(writesOf(shared)).toEqual(['p1', 'p2', 'p3']);
+    const denied = { code: 'permission-denied', message: 'Missing or insufficient permissions.' } as const;
+    backend.send({ t: 'error', rid: shared.message.rid, ...denied });
+    const alone: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      const { message } = await backend.take('commit');
+      expect(message.mutationId).not.toBe(shared.message.mutationId);
+      alone.push(message.writes[0].path.id);
+      if (message.writes[0].path.id === 'p2') backend.send({ t: 'error', rid: message.rid, ...denied });
+      else backend.send({ t: 'committed', rid: message.rid, commitTime: 4 + i, versions: [4 + i] });
+    }
+    expect(alone).toEqual(['p1', 'p2', 'p3']);
+    expect(await Promise.all(outcomes)).toEqual(['ok', 'permission-denied', 'ok']);
+  });
+
+  it('a page reloaded before the answer sends the very same commit under the same id', async () => {
+    const name = 'outbox-shared-reload';
+    const first = apps.open(backend.baseUrl, name);
+    const before = persistent(first);
+    await disableNetwork(before);
+    void setDoc(doc(before, 'c', 'r1'), { v: 1 });
+    void setDoc(doc(before, 'c', 'r2'), { v: 1 });
+    await enableNetwork(before);
+    const sent = await backend.take('commit');
+    expect(writesOf(sent)).toEqual(['r1', 'r2']);
+    await apps.close(first);
+
+    const after = persistent(apps.open(backend.baseUrl, name));
+    // The next session's first use opens its outbox.
+    await roundTrip(after);
+    const again = await backend.take('commit', (m) => m.mutationId === sent.message.mutationId);
+    expect(writesOf(again)).toEqual(['r1', 'r2']);
+    backend.send({ t: 'committed', rid: again.message.rid, commitTime: 2, versions: [2, 2] });
+    await roundTrip(after);
+    expect(commits(again.socket)).toHaveLength(1);
+  });
 });

@@ -6,12 +6,20 @@
  * a refused write again, to be judged afresh and perhaps applied. A drop only delays it: the server
  * applies a mutation id at most once, so sending again after a drop or a reload is safe.
  *
+ * Mutations queued one behind another (an outbox filled offline) go out several to a commit: one
+ * server commit and one outbox removal for many, in their order. Each mutation stays whole, and a
+ * commit holds only mutations on different documents, so the server judges each write as it would
+ * alone. Which mutations share a commit is stored before the commit is sent, so a reload sends the
+ * very same commit under the same id (the server applies it at most once); a refused commit is
+ * split, that too stored first, and its mutations go out one by one, each to its own answer.
+ *
  * Each mutation belongs to the user who made it. Only the signed-in user's mutations go out (under
  * that user's token) and show in the local view; another user's wait in the outbox until that user
  * signs in again.
  */
 import { FirestoreError, type FirestoreErrorCode } from '../../shared/errors';
 import type { WireWrite } from '../../shared/protocol';
+import { MAX_BATCH_WRITES } from '../../shared/writes';
 import type { Connection } from '../connection';
 import { newMutationId } from '../ids';
 import { pathKey } from './documentCache';
@@ -64,10 +72,16 @@ interface Idle {
   reject(error: FirestoreError): void;
 }
 
-/** One sending of a mutation; withdrawn when its user is no longer the signed-in one. */
+/**
+ * One commit on its way: its mutations, sent together, or waiting for how they are grouped to be
+ * stored. Withdrawn when its user is no longer the signed-in one.
+ */
 interface Attempt {
   controller: AbortController;
   withdrawn: boolean;
+  members: Mutation[];
+  /** Handed to the connection; until then nothing queued behind it may go out. */
+  sent: boolean;
 }
 
 function unref(timer: ReturnType<typeof setTimeout> | ReturnType<typeof setInterval>): void {
@@ -78,8 +92,13 @@ export class WriteQueue {
   readonly #host: QueueHost;
   readonly #waiters = new Map<string, Waiter>();
   /** Mutations in the order they go out, every user's, this tab's and (once loaded) the other tabs'. */
-  readonly #order: Mutation[] = [];
+  #order: Mutation[] = [];
+  /** Mutation id → the commit carrying it. */
   readonly #inFlight = new Map<string, Attempt>();
+  /** The commits on the socket (or about to be): the window counts these. */
+  readonly #attempts = new Set<Attempt>();
+  /** Mutations whose shared commit was refused or could not be stored: they go out alone. */
+  readonly #alone = new Set<string>();
   readonly #saved = new Map<string, Promise<void>>();
   /** Answered and on their way out of the outbox; their callers hear the answer once they are out. */
   readonly #removing = new Map<string, Mutation>();
@@ -94,6 +113,8 @@ export class WriteQueue {
   #poll: ReturnType<typeof setInterval> | null = null;
   #retryTimer: ReturnType<typeof setTimeout> | null = null;
   #retryDelay = RETRY_INITIAL_MS;
+  /** Stops waiting for the connection to come up. */
+  #stopWatch: (() => void) | null = null;
 
   constructor(host: QueueHost) {
     this.#host = host;
@@ -199,7 +220,7 @@ export class WriteQueue {
       return;
     }
     this.#settle(
-      message.mutationId,
+      [message.mutationId],
       message.error ? new FirestoreError(message.error.code, message.error.message) : null,
       false,
     );
@@ -217,6 +238,8 @@ export class WriteQueue {
     this.#poll = null;
     if (this.#retryTimer) clearTimeout(this.#retryTimer);
     this.#retryTimer = null;
+    this.#stopWatch?.();
+    this.#stopWatch = null;
     for (const idle of this.#idle) idle.resolve();
     this.#idle.clear();
   }
@@ -241,10 +264,11 @@ export class WriteQueue {
     }
     // Sent under the previous token: the server judges those it already has as that user's; the
     // rest must not go out under the new one (they return when their user does).
-    for (const attempt of this.#inFlight.values()) {
+    for (const attempt of this.#attempts) {
       attempt.withdrawn = true;
       attempt.controller.abort();
     }
+    this.#attempts.clear();
     this.#inFlight.clear();
     if (this.#retryTimer) clearTimeout(this.#retryTimer);
     this.#retryTimer = null;
@@ -284,6 +308,7 @@ export class WriteQueue {
       localTime: record.localTime,
       seq: record.seq,
       uid: record.uid ?? null,
+      ...(record.group !== undefined ? { group: record.group } : {}),
     };
     this.#saved.set(mutation.mutationId, Promise.resolve());
     const at = this.#order.findIndex((other) => other.seq === undefined || (record.seq ?? 0) < other.seq);
@@ -307,6 +332,8 @@ export class WriteQueue {
     try {
       const tx = db.transaction(OUTBOX, 'readwrite');
       const request = tx.objectStore(OUTBOX).add(record);
+      // Committed now rather than when this task ends: a tab closed right after still keeps it.
+      (tx as { commit?: () => void }).commit?.();
       saved = Promise.all([requestResult(request), transactionDone(tx)]).then(([seq]) => {
         mutation.seq = seq as number;
         this.#tabs?.post({ t: 'added', record: { ...record, seq: mutation.seq } });
@@ -323,61 +350,209 @@ export class WriteQueue {
     if (this.#closed || !this.#primary) return;
     this.#syncUser();
     if (this.#uid === undefined || this.#retryTimer) return;
-    for (const mutation of this.#order) {
-      if (this.#inFlight.size >= MAX_IN_FLIGHT) return;
-      if (mutation.uid === this.#uid && !this.#inFlight.has(mutation.mutationId)) this.#send(mutation);
-    }
-  }
-
-  #send(mutation: Mutation): void {
+    // Known offline, the queue waits here rather than in the socket's queue, where nothing could
+    // join a commit any more; the connection coming up sends it.
     let connection: Connection;
     try {
       connection = this.#host.connection();
     } catch {
       return;
     }
-    const attempt: Attempt = { controller: new AbortController(), withdrawn: false };
-    this.#inFlight.set(mutation.mutationId, attempt);
-    const current = () => this.#inFlight.get(mutation.mutationId) === attempt;
-    connection
-      .request(
-        { t: 'commit', writes: mutation.writes, mutationId: mutation.mutationId },
-        { signal: attempt.controller.signal },
-      )
-      .then(
-        (reply) => {
-          if (this.#closed) return;
-          if (current()) this.#inFlight.delete(mutation.mutationId);
-          // An answer counts even for a withdrawn attempt: the server judged it under its own user.
-          if (reply.t !== 'committed') {
-            this.#settle(
-              mutation.mutationId,
-              new FirestoreError('internal', `Unexpected answer "${reply.t}" from the server.`),
-              true,
-            );
-          } else {
-            this.#retryDelay = RETRY_INITIAL_MS;
-            if (this.#order.includes(mutation))
-              this.#host.acknowledged(mutation, { commitTime: reply.commitTime, versions: reply.versions });
-            this.#settle(mutation.mutationId, null, true);
+    if (connection.offline) {
+      connection.open();
+      this.#stopWatch ??= connection.onStateChange((state) => {
+        if (state !== 'online') return;
+        this.#stopWatch?.();
+        this.#stopWatch = null;
+        this.#pump();
+      });
+      return;
+    }
+    const order = this.#order;
+    for (let i = 0; i < order.length && this.#attempts.size < MAX_IN_FLIGHT; i++) {
+      const mutation = order[i];
+      // A commit still being stored goes out before anything queued behind it.
+      if (this.#inFlight.get(mutation.mutationId)?.sent === false) return;
+      if (!this.#sendable(mutation)) continue;
+      const group = mutation.group;
+      if (group !== undefined) {
+        this.#send(
+          order.filter((other) => other.group === group && this.#sendable(other)),
+          group,
+        );
+        continue;
+      }
+      const run = this.#runFrom(i);
+      i += run.length - 1;
+      if (run.length === 1) {
+        this.#send(run, mutation.mutationId);
+      } else {
+        this.#sendTogether(run);
+        return;
+      }
+    }
+  }
+
+  #sendable(mutation: Mutation): boolean {
+    return mutation.uid === this.#uid && !this.#inFlight.has(mutation.mutationId);
+  }
+
+  /**
+   * The mutations from `start` on that may share one commit: queued one behind another, none in a
+   * commit already, within a batch's limit of writes, and no two on the same document (the server
+   * judges a commit's writes on each document's state before the commit and after all of it).
+   */
+  #runFrom(start: number): Mutation[] {
+    const first = this.#order[start];
+    const run = [first];
+    if (this.#alone.has(first.mutationId)) return run;
+    const touched = new Set(first.writes.map((write) => pathKey(write.path.collection, write.path.id)));
+    let writes = first.writes.length;
+    for (let i = start + 1; i < this.#order.length; i++) {
+      const next = this.#order[i];
+      if (!this.#sendable(next) || next.group !== undefined || this.#alone.has(next.mutationId)) break;
+      if (writes + next.writes.length > MAX_BATCH_WRITES) break;
+      const keys = next.writes.map((write) => pathKey(write.path.collection, write.path.id));
+      if (keys.some((key) => touched.has(key))) break;
+      for (const key of keys) touched.add(key);
+      writes += next.writes.length;
+      run.push(next);
+    }
+    return run;
+  }
+
+  /** Holds the mutations for one commit; the window counts it from now. */
+  #begin(members: Mutation[]): Attempt {
+    const attempt: Attempt = { controller: new AbortController(), withdrawn: false, members, sent: false };
+    this.#attempts.add(attempt);
+    for (const mutation of members) this.#inFlight.set(mutation.mutationId, attempt);
+    return attempt;
+  }
+
+  #end(attempt: Attempt): void {
+    this.#attempts.delete(attempt);
+    for (const mutation of attempt.members)
+      if (this.#inFlight.get(mutation.mutationId) === attempt) this.#inFlight.delete(mutation.mutationId);
+  }
+
+  /** Stores the mutations as one commit under a new id, then sends it; alone if that cannot be stored. */
+  #sendTogether(run: Mutation[]): void {
+    const attempt = this.#begin(run);
+    const commitId = newMutationId();
+    void this.#storeGroup(run, commitId).then((stored) => {
+      // Memory follows what is stored, whatever happened meanwhile: the next sending goes by it.
+      if (stored) for (const mutation of run) mutation.group = commitId;
+      else for (const mutation of run) this.#alone.add(mutation.mutationId);
+      if (this.#closed || !this.#attempts.has(attempt)) return;
+      if (stored) this.#transmit(attempt, commitId);
+      else this.#end(attempt);
+      this.#pump();
+    });
+  }
+
+  /**
+   * Stores which commit the mutations go out in (`group` undefined: each alone); resolves whether
+   * that is on disk. Without a device database there is nothing to store.
+   */
+  async #storeGroup(members: Mutation[], group: string | undefined): Promise<boolean> {
+    const db = this.#db;
+    if (!db) return true;
+    await Promise.all(members.map((mutation) => this.#saved.get(mutation.mutationId)));
+    if (members.some((mutation) => mutation.seq === undefined)) return false;
+    try {
+      const tx = db.transaction(OUTBOX, 'readwrite');
+      const store = tx.objectStore(OUTBOX);
+      for (const mutation of members) {
+        const record: OutboxRecord = {
+          seq: mutation.seq,
+          mutationId: mutation.mutationId,
+          writes: mutation.writes,
+          localTime: mutation.localTime,
+          uid: mutation.uid ?? null,
+          ...(group !== undefined ? { group } : {}),
+        };
+        store.put(record);
+      }
+      (tx as { commit?: () => void }).commit?.();
+      await transactionDone(tx);
+      return true;
+    } catch (error) {
+      console.error('[db] cannot store how queued writes go out:', error);
+      return false;
+    }
+  }
+
+  #send(members: Mutation[], commitId: string): void {
+    this.#transmit(this.#begin(members), commitId);
+  }
+
+  #transmit(attempt: Attempt, commitId: string): void {
+    const members = attempt.members;
+    let connection: Connection;
+    try {
+      connection = this.#host.connection();
+    } catch {
+      this.#end(attempt);
+      return;
+    }
+    attempt.sent = true;
+    const writes = members.length === 1 ? members[0].writes : members.flatMap((mutation) => mutation.writes);
+    const ids = members.map((mutation) => mutation.mutationId);
+    connection.request({ t: 'commit', writes, mutationId: commitId }, { signal: attempt.controller.signal }).then(
+      (reply) => {
+        if (this.#closed) return;
+        if (this.#attempts.has(attempt)) this.#end(attempt);
+        // An answer counts even for a withdrawn attempt: the server judged it under its own user.
+        if (reply.t !== 'committed') {
+          this.#settle(ids, new FirestoreError('internal', `Unexpected answer "${reply.t}" from the server.`), true);
+        } else {
+          this.#retryDelay = RETRY_INITIAL_MS;
+          const queued = new Set(this.#order);
+          let offset = 0;
+          for (const mutation of members) {
+            const versions = reply.versions.slice(offset, offset + mutation.writes.length);
+            offset += mutation.writes.length;
+            if (queued.has(mutation)) this.#host.acknowledged(mutation, { commitTime: reply.commitTime, versions });
           }
-          this.#pump();
-        },
-        (error: unknown) => {
-          if (this.#closed) return;
-          const failure = error instanceof FirestoreError ? error : new FirestoreError('unknown', String(error));
-          if (attempt.withdrawn && failure.code === 'cancelled') return;
-          const wasCurrent = current();
-          if (wasCurrent) this.#inFlight.delete(mutation.mutationId);
-          // A signed-in user's token the server no longer takes: auth renews it or signs out, and
-          // either way the mutation must wait rather than be lost.
-          const transient =
-            TRANSIENT.has(failure.code) || (failure.code === 'unauthenticated' && mutation.uid !== null);
-          if (!transient) this.#settle(mutation.mutationId, failure, true);
-          else if (wasCurrent) this.#backOff();
-          this.#pump();
-        },
-      );
+          this.#settle(ids, null, true);
+        }
+        this.#pump();
+      },
+      (error: unknown) => {
+        if (this.#closed) return;
+        const failure = error instanceof FirestoreError ? error : new FirestoreError('unknown', String(error));
+        if (attempt.withdrawn && failure.code === 'cancelled') return;
+        const wasCurrent = this.#attempts.has(attempt);
+        if (wasCurrent) this.#end(attempt);
+        // A signed-in user's token the server no longer takes: auth renews it or signs out, and
+        // either way the mutation must wait rather than be lost.
+        const transient =
+          TRANSIENT.has(failure.code) || (failure.code === 'unauthenticated' && members[0].uid !== null);
+        if (transient) {
+          if (wasCurrent) this.#backOff();
+        } else if (members.length > 1) {
+          // Refused whole, so none of it was applied: each goes out alone, to its own answer.
+          this.#split(members);
+        } else {
+          this.#settle(ids, failure, true);
+        }
+        this.#pump();
+      },
+    );
+  }
+
+  /** A refused shared commit: once that is stored, its mutations go out one by one. */
+  #split(members: Mutation[]): void {
+    const attempt = this.#begin(members);
+    for (const mutation of members) this.#alone.add(mutation.mutationId);
+    void this.#storeGroup(members, undefined).then((stored) => {
+      if (stored) for (const mutation of members) delete mutation.group;
+      if (this.#closed) return;
+      if (this.#attempts.has(attempt)) this.#end(attempt);
+      // Still grouped, it would go out whole again: wait, and try to store the split once more.
+      if (!stored) this.#backOff();
+      this.#pump();
+    });
   }
 
   /** A transient failure pauses sending; the failed mutation then goes out first again. */
@@ -393,23 +568,25 @@ export class WriteQueue {
   }
 
   /**
-   * The end of a mutation, here and (when this tab learned it from the server) in the other tabs.
-   * An answer from the server is told once the mutation's record is out of the outbox, so that no
-   * later session sends a write whose answer was already given; the other tabs hear it then too,
-   * after the record's own announcement.
+   * The end of some mutations, here and (when this tab learned it from the server) in the other
+   * tabs. An answer from the server is told once the mutations' records are out of the outbox, so
+   * that no later session sends a write whose answer was already given; the other tabs hear it then
+   * too, after the records' own announcements.
    */
-  #settle(mutationId: string, error: FirestoreError | null, fromServer: boolean): void {
-    const index = this.#order.findIndex((mutation) => mutation.mutationId === mutationId);
-    const mutation = index >= 0 ? this.#order[index] : undefined;
-    if (index >= 0) this.#order.splice(index, 1);
-    this.#inFlight.delete(mutationId);
-    this.#host.view.remove(mutationId);
-    const stored = this.#saved.delete(mutationId);
-    if (!fromServer || !mutation) {
-      this.#tell(mutationId, error);
-      return;
+  #settle(mutationIds: string[], error: FirestoreError | null, fromServer: boolean): void {
+    const ids = new Set(mutationIds);
+    const settled = new Map<string, Mutation>();
+    this.#order = this.#order.filter((mutation) => {
+      if (!ids.has(mutation.mutationId)) return true;
+      settled.set(mutation.mutationId, mutation);
+      return false;
+    });
+    for (const mutationId of mutationIds) {
+      this.#inFlight.delete(mutationId);
+      this.#alone.delete(mutationId);
     }
-    const announce = (): void => {
+    this.#host.view.swap(mutationIds, []);
+    const announce = (mutationId: string): void => {
       this.#tabs?.post({
         t: 'settled',
         mutationId,
@@ -417,14 +594,23 @@ export class WriteQueue {
       });
       this.#tell(mutationId, error);
     };
-    if (!stored) {
-      announce();
-      return;
+    const removing: Mutation[] = [];
+    for (const mutationId of mutationIds) {
+      const mutation = settled.get(mutationId);
+      const stored = this.#saved.delete(mutationId);
+      if (!fromServer || !mutation) this.#tell(mutationId, error);
+      else if (!stored) announce(mutationId);
+      else {
+        this.#removing.set(mutationId, mutation);
+        removing.push(mutation);
+      }
     }
-    this.#removing.set(mutationId, mutation);
-    void this.#unstore(mutation).then(() => {
-      this.#removing.delete(mutationId);
-      announce();
+    if (removing.length === 0) return;
+    void this.#unstore(removing).then(() => {
+      for (const mutation of removing) {
+        this.#removing.delete(mutation.mutationId);
+        announce(mutation.mutationId);
+      }
     });
   }
 
@@ -446,28 +632,31 @@ export class WriteQueue {
   }
 
   /**
-   * Takes the mutation's record out of the outbox; resolves once that is on disk. The removal is
-   * issued at once, so a page closing right after still lets it land. A record still on its way in
-   * (the answer came first) has no key yet: the removal queues behind it and finds it by its id
-   * among the newest. Should the removal fail, the answer is still told: the session must not wait
-   * forever for a write the server has judged.
+   * Takes the mutations' records out of the outbox, in one transaction; resolves once that is on
+   * disk. The removal is issued at once, so a page closing right after still lets it land. A record
+   * still on its way in (the answer came first) has no key yet: the removal queues behind it and
+   * finds it by its id among the newest. Should the removal fail, the answer is still told: the
+   * session must not wait forever for a write the server has judged.
    */
-  #unstore(mutation: Mutation): Promise<void> {
+  #unstore(mutations: Mutation[]): Promise<void> {
     const db = this.#db;
     const failed = (error: unknown): void => console.error('[db] cannot remove a write from the outbox:', error);
     if (!db) return Promise.resolve();
     try {
       const tx = db.transaction(OUTBOX, 'readwrite');
       const store = tx.objectStore(OUTBOX);
-      if (mutation.seq !== undefined) {
-        store.delete(mutation.seq);
-      } else {
+      const unkeyed = new Set<string>();
+      for (const mutation of mutations) {
+        if (mutation.seq !== undefined) store.delete(mutation.seq);
+        else unkeyed.add(mutation.mutationId);
+      }
+      if (unkeyed.size > 0) {
         const request = store.openCursor(null, 'prev');
         request.onsuccess = () => {
           const cursor = request.result;
-          if (!cursor) return;
-          if ((cursor.value as OutboxRecord).mutationId === mutation.mutationId) cursor.delete();
-          else cursor.continue();
+          if (!cursor || unkeyed.size === 0) return;
+          if (unkeyed.delete((cursor.value as OutboxRecord).mutationId)) cursor.delete();
+          cursor.continue();
         };
       }
       return transactionDone(tx).catch(failed);
@@ -490,11 +679,20 @@ export class WriteQueue {
       return;
     }
     const present = new Set(records.map((record) => record.mutationId));
-    for (const record of records) this.#adopt(record);
+    const known = new Map(this.#order.map((mutation) => [mutation.mutationId, mutation]));
+    for (const record of records) {
+      const mutation = known.get(record.mutationId);
+      // The tab that sent it may have grouped it with others: it goes out again in that commit.
+      if (mutation && !this.#inFlight.has(mutation.mutationId)) {
+        if (record.group !== undefined) mutation.group = record.group;
+        else delete mutation.group;
+      }
+      if (!mutation) this.#adopt(record);
+    }
     for (const mutation of [...this.#order]) {
       // Stored and gone from the outbox: another tab had the answer (a refusal reads as success here).
       if (mutation.seq !== undefined && !present.has(mutation.mutationId) && !this.#inFlight.has(mutation.mutationId)) {
-        this.#settle(mutation.mutationId, null, false);
+        this.#settle([mutation.mutationId], null, false);
       }
     }
     this.#pump();

@@ -1,8 +1,8 @@
 /**
- * The builders' date range: one button with the range and the day picker of the single-date field
- * in range mode, in a popover drawn into the body above the builders' overlay.
+ * A day or period picker: one button with the range and the day picker of the single-date field in
+ * range mode, in a popover drawn into the body above the builders' overlay and every sheet.
  */
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { DayPicker, type DateRange } from 'react-day-picker';
 import { es } from 'react-day-picker/locale';
@@ -12,8 +12,8 @@ import {
   leerFechaSelector,
   medirPopoverFecha,
   textoBotonFecha,
-} from '../../frame/DatePicker';
-import { usePopoverAnclado } from '../../frame/popoverAnclado';
+} from './DatePicker';
+import { usePopoverAnclado } from './popoverAnclado';
 
 export interface DateRangePickerProps {
   startDate: string;
@@ -21,8 +21,15 @@ export interface DateRangePickerProps {
   onStartChange: (fecha: string) => void;
   onEndChange: (fecha: string) => void;
   buttonLabel?: string;
+  /** Drawn before the range text (an icon, say). */
+  buttonContent?: ReactNode;
+  /** The button's accessible name; the popover is named by `buttonLabel`. */
+  ariaLabel?: string;
   active?: boolean;
   minWidth?: number;
+  /** The latest day that can be picked, YYYY-MM-DD. */
+  maxDate?: string;
+  className?: string;
 }
 
 export function DateRangePicker({
@@ -31,8 +38,12 @@ export function DateRangePicker({
   onStartChange,
   onEndChange,
   buttonLabel = 'Fecha inicio - Fecha final',
+  buttonContent,
+  ariaLabel,
   active = false,
   minWidth = 170,
+  maxDate,
+  className = '',
 }: DateRangePickerProps) {
   const [abierto, setAbierto] = useState(false);
   const [posicion, setPosicion] = useState<{ left: number; top: number } | null>(null);
@@ -40,6 +51,7 @@ export function DateRangePicker({
   const popover = useRef<HTMLDivElement>(null);
   const desde = leerFechaSelector(startDate);
   const hasta = leerFechaSelector(endDate);
+  const ultimo = leerFechaSelector(maxDate);
 
   const colocar = useCallback(() => {
     const lugar = medirPopoverFecha(boton.current, popover.current, 'auto');
@@ -63,12 +75,14 @@ export function DateRangePicker({
       <button
         ref={boton}
         type="button"
-        className={`kpi-builder-range${active ? ' active' : ''}`}
+        className={[className, active ? 'active' : ''].filter(Boolean).join(' ') || undefined}
         style={{ minWidth }}
+        aria-label={ariaLabel}
         aria-haspopup="dialog"
         aria-expanded={abierto}
         onClick={() => setAbierto((actual) => !actual)}
       >
+        {buttonContent}
         {texto}
       </button>
       {abierto
@@ -94,7 +108,9 @@ export function DateRangePicker({
                 locale={es}
                 weekStartsOn={1}
                 selected={{ from: desde ?? undefined, to: hasta ?? undefined }}
-                defaultMonth={desde ?? undefined}
+                defaultMonth={desde ?? ultimo ?? undefined}
+                disabled={ultimo ? { after: ultimo } : undefined}
+                endMonth={ultimo ?? undefined}
                 onSelect={alElegir}
               />
             </div>,

@@ -1,0 +1,125 @@
+/**
+ * The device cache in chromium's own IndexedDB (bench/cache.ts measures it over fake-indexeddb in
+ * Node): the first cached snapshot of 5,000 of 20,000 cached documents and the flush of an outbox of
+ * 1,000 writes made offline, in a page at a phone's size with the CPU slowed down four times, each
+ * beside a raw getAll of the same records timed in the page in the same rounds. Prints, never fails.
+ */
+import '../src/platform/testing/nodeGlobals';
+import {
+  doc,
+  getAuth,
+  getFirestore,
+  initializeApp,
+  signInWithEmailAndPassword,
+  writeBatch,
+} from '../src/platform/index';
+import { construirCorreoInterno } from '../src/data/correoInterno';
+import { TEST_DEMO_PASSWORD, startTestServer } from '../server/testing/testServer';
+import { launchBrowser } from '../e2e/support/browser';
+import { paginaProduccion } from './paginaProduccion';
+import { goal, percentile, phoneContext, throttleCpu } from './support';
+
+const CACHED = 20_000;
+const QUERIED = 5_000;
+const OUTBOX = 1_000;
+const RUNS = 5;
+const COLLECTION = 'bench_cache';
+const EMAIL = construirCorreoInterno('admin.demo');
+
+type Harness = {
+  warm(email: string, password: string, name: string): Promise<number>;
+  firstCachedSnapshot(
+    email: string,
+    password: string,
+    name: string,
+    part: number,
+  ): Promise<{ ms: number; size: number; fromCache: boolean; floor: number }>;
+  outboxFlush(email: string, password: string, writes: number, round: number): Promise<{ ms: number; floor: number }>;
+};
+
+const server = await startTestServer();
+const browser = await launchBrowser();
+try {
+  const writer = initializeApp({ provider: 'local', baseUrl: server.baseUrl, mode: 'demo' }, 'bench-cache-writer');
+  await signInWithEmailAndPassword(getAuth(writer), EMAIL, TEST_DEMO_PASSWORD);
+  const db = getFirestore(writer);
+  for (let start = 0; start < CACHED; start += 500) {
+    const batch = writeBatch(db);
+    for (let i = start; i < Math.min(CACHED, start + 500); i++) {
+      batch.set(doc(db, COLLECTION, `d${String(i).padStart(5, '0')}`), {
+        part: i % (CACHED / QUERIED),
+        nombre: `Cliente ${i}`,
+        zona: `z${i % 20}`,
+        total: (i * 7919) % 100_000,
+      });
+    }
+    await batch.commit();
+  }
+
+  const context = await phoneContext(browser);
+  const url = await paginaProduccion(context, server.baseUrl, 'bench/harness/cacheHarness.ts', 'cache');
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction(() => 'harness' in window);
+  const warmed = await page.evaluate(
+    ([email, password, name]) => (window as unknown as { harness: Harness }).harness.warm(email, password, name),
+    [EMAIL, TEST_DEMO_PASSWORD, COLLECTION] as const,
+  );
+  if (warmed !== CACHED) throw new Error(`expected ${CACHED} documents, read ${warmed}`);
+
+  const unthrottle = await throttleCpu(page);
+  const snapshots: { ms: number; size: number; fromCache: boolean; floor: number }[] = [];
+  for (let i = 0; i < RUNS; i++)
+    snapshots.push(
+      await page.evaluate(
+        ([email, password, name]) =>
+          (window as unknown as { harness: Harness }).harness.firstCachedSnapshot(email, password, name, 1),
+        [EMAIL, TEST_DEMO_PASSWORD, COLLECTION] as const,
+      ),
+    );
+  const whole = snapshots.every((s) => s.size === QUERIED && s.fromCache);
+  goal({
+    name: `chromium IndexedDB: first cached snapshot of ${QUERIED} of ${CACHED}, phone 4x CPU, median of ${RUNS}`,
+    value: whole
+      ? percentile(
+          snapshots.map((s) => s.ms),
+          50,
+        )
+      : Number.NaN,
+    floor: percentile(
+      snapshots.map((s) => s.floor),
+      50,
+    ),
+    floorName: 'raw getAll of the cached records',
+    ratioAtMost: 3,
+  });
+
+  const flushes: { ms: number; floor: number }[] = [];
+  for (let round = 0; round < RUNS; round++)
+    flushes.push(
+      await page.evaluate(
+        ([email, password, writes, r]) =>
+          (window as unknown as { harness: Harness }).harness.outboxFlush(email, password, writes, r),
+        [EMAIL, TEST_DEMO_PASSWORD, OUTBOX, round] as const,
+      ),
+    );
+  goal({
+    name: `chromium IndexedDB: flush of an outbox of ${OUTBOX} writes, phone 4x CPU, median of ${RUNS}`,
+    value: percentile(
+      flushes.map((f) => f.ms),
+      50,
+    ),
+    atMost: 100,
+    floor: percentile(
+      flushes.map((f) => f.floor),
+      50,
+    ),
+    floorName: 'raw getAll of the outbox records',
+  });
+  await unthrottle();
+  await context.close();
+} finally {
+  await browser.close();
+  await server.stop();
+}
+process.exit(0);

@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import { createGroupSync, type GroupSyncIo } from './groupSync';
+
+/** An fsync that finishes only when the test says so, counting how many were started. */
+function fakeIo() {
+  const pending: ((error: Error | null) => void)[] = [];
+  const io: GroupSyncIo & { started: number; syncedInline: number } = {
+    started: 0,
+    syncedInline: 0,
+    open: () => 7,
+    fsync: (_fd, done) => {
+      io.started++;
+      pending.push(done);
+    },
+    fsyncSync: () => {
+      io.syncedInline++;
+    },
+    close: () => undefined,
+  };
+  const finish = async (error: Error | null = null) => {
+    pending.shift()?.(error);
+    await new Promise((resolve) => setImmediate(resolve));
+  };
+  return { io, finish };
+}
+
+function track(promise: Promise<void>) {
+  const state = { done: false, error: null as Error | null };
+  promise.then(
+    () => (state.done = true),
+    (error: Error) => (state.error = error),
+  );
+  return state;
+}
+
+describe('group commit of the log', () => {
+  it('answers a commit only after a sync that started after it, and gathers the commits made meanwhile', async () => {
+    const { io, finish } = fakeIo();
+    const sync = createGroupSync('/db-wal', io);
+    sync.noteCommit();
+    const first = track(sync.durable());
+    sync.noteCommit();
+    sync.noteCommit();
+    const later = track(sync.durable());
+    expect(io.started).toBe(1);
+
+    await finish();
+    // The running sync may have started before the later commits reached the log.
+    expect(first.done).toBe(true);
+    expect(later.done).toBe(false);
+    expect(io.started).toBe(2);
+
+    await finish();
+    expect(later.done).toBe(true);
+    expect(io.started).toBe(2);
+    await expect(sync.durable()).resolves.toBeUndefined();
+  });
+
+  it('tells the waiters of a failed sync, and syncs again so a retry is covered', async () => {
+    const { io, finish } = fakeIo();
+    const sync = createGroupSync('/db-wal', io);
+    sync.noteCommit();
+    const waiting = track(sync.durable());
+    await finish(new Error('EIO'));
+    expect(waiting.error?.message).toBe('EIO');
+    expect(io.started).toBe(2);
+    const retry = track(sync.durable());
+    await finish();
+    expect(retry.done).toBe(true);
+  });
+
+  it('syncs what is outstanding when closed', async () => {
+    const { io } = fakeIo();
+    const sync = createGroupSync('/db-wal', io);
+    sync.noteCommit();
+    sync.noteCommit();
+    const waiting = track(sync.durable());
+    sync.close();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(io.syncedInline).toBe(1);
+    expect(waiting.done).toBe(true);
+  });
+});
