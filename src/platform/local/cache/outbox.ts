@@ -139,6 +139,7 @@ export class WriteQueue {
     const held = [...this.#order];
     this.#order.length = 0;
     for (const record of stored) this.#adopt(record);
+    this.#linkGroups(stored);
     for (const mutation of held) {
       this.#order.push(mutation);
       if (mutation.uid !== undefined && !this.#saved.has(mutation.mutationId)) this.#store(mutation);
@@ -308,7 +309,6 @@ export class WriteQueue {
       localTime: record.localTime,
       seq: record.seq,
       uid: record.uid ?? null,
-      ...(record.group !== undefined ? { group: record.group } : {}),
     };
     this.#saved.set(mutation.mutationId, Promise.resolve());
     const at = this.#order.findIndex((other) => other.seq === undefined || (record.seq ?? 0) < other.seq);
@@ -316,6 +316,29 @@ export class WriteQueue {
     else this.#order.splice(at, 0, mutation);
     if (mutation.uid === this.#uid) this.#host.view.add(mutation);
     return true;
+  }
+
+  /**
+   * Marks the mutations that share a stored commit, as the first of each says: memory follows the
+   * outbox, whichever tab grouped them. Mutations on their way keep what they are sent as.
+   */
+  #linkGroups(records: readonly OutboxRecord[]): void {
+    const known = new Map(this.#order.map((mutation) => [mutation.mutationId, mutation]));
+    const idle = (id: string) => {
+      const mutation = known.get(id);
+      return mutation && !this.#inFlight.has(id) ? mutation : undefined;
+    };
+    for (const record of records) {
+      const mutation = idle(record.mutationId);
+      if (mutation) delete mutation.group;
+    }
+    for (const record of records) {
+      if (record.group === undefined || !record.members) continue;
+      for (const id of record.members) {
+        const member = idle(id);
+        if (member) member.group = record.group;
+      }
+    }
   }
 
   /** Issues the outbox write before returning, so it survives the tab closing right after. */
@@ -451,28 +474,27 @@ export class WriteQueue {
   }
 
   /**
-   * Stores which commit the mutations go out in (`group` undefined: each alone); resolves whether
-   * that is on disk. Without a device database there is nothing to store.
+   * Stores which commit the mutations go out in (`group` undefined: each alone) on the first of
+   * them, one record whatever their number; resolves whether that is on disk. The others leave
+   * the outbox with it, in one transaction. Without a device database there is nothing to store.
    */
   async #storeGroup(members: Mutation[], group: string | undefined): Promise<boolean> {
     const db = this.#db;
     if (!db) return true;
     await Promise.all(members.map((mutation) => this.#saved.get(mutation.mutationId)));
     if (members.some((mutation) => mutation.seq === undefined)) return false;
+    const first = members[0];
+    const record: OutboxRecord = {
+      seq: first.seq,
+      mutationId: first.mutationId,
+      writes: first.writes,
+      localTime: first.localTime,
+      uid: first.uid ?? null,
+      ...(group !== undefined ? { group, members: members.map((mutation) => mutation.mutationId) } : {}),
+    };
     try {
       const tx = db.transaction(OUTBOX, 'readwrite');
-      const store = tx.objectStore(OUTBOX);
-      for (const mutation of members) {
-        const record: OutboxRecord = {
-          seq: mutation.seq,
-          mutationId: mutation.mutationId,
-          writes: mutation.writes,
-          localTime: mutation.localTime,
-          uid: mutation.uid ?? null,
-          ...(group !== undefined ? { group } : {}),
-        };
-        store.put(record);
-      }
+      tx.objectStore(OUTBOX).put(record);
       (tx as { commit?: () => void }).commit?.();
       await transactionDone(tx);
       return true;
@@ -679,16 +701,9 @@ export class WriteQueue {
       return;
     }
     const present = new Set(records.map((record) => record.mutationId));
-    const known = new Map(this.#order.map((mutation) => [mutation.mutationId, mutation]));
-    for (const record of records) {
-      const mutation = known.get(record.mutationId);
-      // The tab that sent it may have grouped it with others: it goes out again in that commit.
-      if (mutation && !this.#inFlight.has(mutation.mutationId)) {
-        if (record.group !== undefined) mutation.group = record.group;
-        else delete mutation.group;
-      }
-      if (!mutation) this.#adopt(record);
-    }
+    for (const record of records) this.#adopt(record);
+    // The tab that sent them may have grouped them: they go out again in that very commit.
+    this.#linkGroups(records);
     for (const mutation of [...this.#order]) {
       // Stored and gone from the outbox: another tab had the answer (a refusal reads as success here).
       if (mutation.seq !== undefined && !present.has(mutation.mutationId) && !this.#inFlight.has(mutation.mutationId)) {
