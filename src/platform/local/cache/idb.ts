@@ -34,6 +34,8 @@ export interface OutboxRecord {
    */
   group?: string;
   members?: string[];
+  /** It may have gone out under its own id: it only ever goes out alone. */
+  alone?: boolean;
 }
 
 export function indexedDbFactory(): IDBFactory | null {
