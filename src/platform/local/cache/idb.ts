@@ -28,8 +28,14 @@ export interface OutboxRecord {
   localTime: number;
   /** Who made it (null: signed out); it goes out only while that user is signed in. */
   uid: string | null;
-  /** The commit it goes out in with other queued mutations, once one was chosen (see `Mutation`). */
+  /**
+   * On the first of the mutations that share a commit (see `Mutation`): that commit's id, and the
+   * mutation ids of all of them in their order.
+   */
   group?: string;
+  members?: string[];
+  /** It may have gone out under its own id: it only ever goes out alone. */
+  alone?: boolean;
 }
 
 export function indexedDbFactory(): IDBFactory | null {

@@ -28,6 +28,8 @@ export interface Mutation {
    * it must go out in the same commit under the same id, or the server could apply it twice.
    */
   group?: string;
+  /** It may have gone out under its own id: it only ever goes out alone, never in a shared commit. */
+  alone?: boolean;
 }
 
 interface Prepared {

@@ -260,6 +260,27 @@ describe('queued writes sharing a commit', () => {
     expect(await Promise.all(outcomes)).toEqual(['ok', 'permission-denied', 'ok']);
   });
 
+  it('a write once sent alone never joins a shared commit after a reload: the server may have applied it', async () => {
+    const name = 'outbox-alone-reload';
+    const first = apps.open(backend.baseUrl, name);
+    const before = persistent(first);
+    void setDoc(doc(before, 'c', 'a1'), { v: 1 });
+    const alone = await backend.take('commit');
+    await apps.close(first);
+
+    const after = persistent(apps.open(backend.baseUrl, name));
+    await disableNetwork(after);
+    const later = ['b1', 'b2'].map((id) => outcomeOf(setDoc(doc(after, 'c', id), { v: 1 })));
+    await enableNetwork(after);
+    const again = await backend.take('commit', (m) => m.writes[0].path.id === 'a1');
+    expect([writesOf(again), again.message.mutationId]).toEqual([['a1'], alone.message.mutationId]);
+    backend.send({ t: 'committed', rid: again.message.rid, commitTime: 2, versions: [2] });
+    const shared = await backend.take('commit', (m) => m.writes[0].path.id === 'b1');
+    expect(writesOf(shared)).toEqual(['b1', 'b2']);
+    backend.send({ t: 'committed', rid: shared.message.rid, commitTime: 3, versions: [3, 3] });
+    expect(await Promise.all(later)).toEqual(['ok', 'ok']);
+  });
+
   it('a page reloaded before the answer sends the very same commit under the same id', async () => {
     const name = 'outbox-shared-reload';
     const first = apps.open(backend.baseUrl, name);

@@ -9,9 +9,11 @@
  * Mutations queued one behind another (an outbox filled offline) go out several to a commit: one
  * server commit and one outbox removal for many, in their order. Each mutation stays whole, and a
  * commit holds only mutations on different documents, so the server judges each write as it would
- * alone. Which mutations share a commit is stored before the commit is sent, so a reload sends the
- * very same commit under the same id (the server applies it at most once); a refused commit is
- * split, that too stored first, and its mutations go out one by one, each to its own answer.
+ * alone. A mutation goes out either alone, under its own id, or in one shared commit, under that
+ * commit's id, and always the same way: which one is stored before it is first sent (a mutation
+ * made online is stored as going alone), so a reload sends it again the same way and the server,
+ * applying an id at most once, never applies it twice. A refused shared commit is split, that too
+ * stored first, and its mutations go out one by one, each to its own answer.
  *
  * Each mutation belongs to the user who made it. Only the signed-in user's mutations go out (under
  * that user's token) and show in the local view; another user's wait in the outbox until that user
@@ -97,8 +99,6 @@ export class WriteQueue {
   readonly #inFlight = new Map<string, Attempt>();
   /** The commits on the socket (or about to be): the window counts these. */
   readonly #attempts = new Set<Attempt>();
-  /** Mutations whose shared commit was refused or could not be stored: they go out alone. */
-  readonly #alone = new Set<string>();
   readonly #saved = new Map<string, Promise<void>>();
   /** Answered and on their way out of the outbox; their callers hear the answer once they are out. */
   readonly #removing = new Map<string, Mutation>();
@@ -139,6 +139,7 @@ export class WriteQueue {
     const held = [...this.#order];
     this.#order.length = 0;
     for (const record of stored) this.#adopt(record);
+    this.#linkGroups(stored);
     for (const mutation of held) {
       this.#order.push(mutation);
       if (mutation.uid !== undefined && !this.#saved.has(mutation.mutationId)) this.#store(mutation);
@@ -169,6 +170,8 @@ export class WriteQueue {
     if (this.#closed) return Promise.reject(new FirestoreError('failed-precondition', TERMINATED));
     this.#syncUser();
     const mutation: Mutation = { mutationId: newMutationId(), writes, localTime: Date.now(), uid: this.#uid };
+    // Made online, it goes out at once, alone: it is stored so.
+    if (!this.#knownOffline()) mutation.alone = true;
     const settled = new Promise<void>((resolve, reject) => this.#waiters.set(mutation.mutationId, { resolve, reject }));
     this.#order.push(mutation);
     this.#host.view.add(mutation);
@@ -308,7 +311,7 @@ export class WriteQueue {
       localTime: record.localTime,
       seq: record.seq,
       uid: record.uid ?? null,
-      ...(record.group !== undefined ? { group: record.group } : {}),
+      ...(record.alone ? { alone: true } : {}),
     };
     this.#saved.set(mutation.mutationId, Promise.resolve());
     const at = this.#order.findIndex((other) => other.seq === undefined || (record.seq ?? 0) < other.seq);
@@ -316,6 +319,31 @@ export class WriteQueue {
     else this.#order.splice(at, 0, mutation);
     if (mutation.uid === this.#uid) this.#host.view.add(mutation);
     return true;
+  }
+
+  /**
+   * Marks the mutations that share a stored commit, as the first of each says: memory follows the
+   * outbox, whichever tab grouped them. Mutations on their way keep what they are sent as.
+   */
+  #linkGroups(records: readonly OutboxRecord[]): void {
+    const known = new Map(this.#order.map((mutation) => [mutation.mutationId, mutation]));
+    const idle = (id: string) => {
+      const mutation = known.get(id);
+      return mutation && !this.#inFlight.has(id) ? mutation : undefined;
+    };
+    for (const record of records) {
+      const mutation = idle(record.mutationId);
+      if (!mutation) continue;
+      delete mutation.group;
+      if (record.alone) mutation.alone = true;
+    }
+    for (const record of records) {
+      if (record.group === undefined || !record.members) continue;
+      for (const id of record.members) {
+        const member = idle(id);
+        if (member) member.group = record.group;
+      }
+    }
   }
 
   /** Issues the outbox write before returning, so it survives the tab closing right after. */
@@ -327,6 +355,7 @@ export class WriteQueue {
       writes: mutation.writes,
       localTime: mutation.localTime,
       uid: mutation.uid ?? null,
+      ...(mutation.alone ? { alone: true } : {}),
     };
     let saved: Promise<void>;
     try {
@@ -384,12 +413,21 @@ export class WriteQueue {
       }
       const run = this.#runFrom(i);
       i += run.length - 1;
-      if (run.length === 1) {
+      if (mutation.alone) {
         this.#send(run, mutation.mutationId);
       } else {
         this.#sendTogether(run);
         return;
       }
+    }
+  }
+
+  /** Known to be offline now: what is made waits in the outbox, free to share a commit. */
+  #knownOffline(): boolean {
+    try {
+      return this.#host.connection().offline;
+    } catch {
+      return true;
     }
   }
 
@@ -405,12 +443,12 @@ export class WriteQueue {
   #runFrom(start: number): Mutation[] {
     const first = this.#order[start];
     const run = [first];
-    if (this.#alone.has(first.mutationId)) return run;
+    if (first.alone) return run;
     const touched = new Set(first.writes.map((write) => pathKey(write.path.collection, write.path.id)));
     let writes = first.writes.length;
     for (let i = start + 1; i < this.#order.length; i++) {
       const next = this.#order[i];
-      if (!this.#sendable(next) || next.group !== undefined || this.#alone.has(next.mutationId)) break;
+      if (!this.#sendable(next) || next.group !== undefined || next.alone) break;
       if (writes + next.writes.length > MAX_BATCH_WRITES) break;
       const keys = next.writes.map((write) => pathKey(write.path.collection, write.path.id));
       if (keys.some((key) => touched.has(key))) break;
@@ -435,14 +473,17 @@ export class WriteQueue {
       if (this.#inFlight.get(mutation.mutationId) === attempt) this.#inFlight.delete(mutation.mutationId);
   }
 
-  /** Stores the mutations as one commit under a new id, then sends it; alone if that cannot be stored. */
+  /**
+   * Stores how never-sent mutations go out, then sends them: several as one commit under a new id,
+   * a single one alone under its own. Should that not be stored, each goes alone.
+   */
   #sendTogether(run: Mutation[]): void {
     const attempt = this.#begin(run);
-    const commitId = newMutationId();
-    void this.#storeGroup(run, commitId).then((stored) => {
+    const commitId = run.length > 1 ? newMutationId() : run[0].mutationId;
+    void this.#storeGroup(run, run.length > 1 ? commitId : undefined).then((stored) => {
       // Memory follows what is stored, whatever happened meanwhile: the next sending goes by it.
-      if (stored) for (const mutation of run) mutation.group = commitId;
-      else for (const mutation of run) this.#alone.add(mutation.mutationId);
+      if (stored && run.length > 1) for (const mutation of run) mutation.group = commitId;
+      else for (const mutation of run) mutation.alone = true;
       if (this.#closed || !this.#attempts.has(attempt)) return;
       if (stored) this.#transmit(attempt, commitId);
       else this.#end(attempt);
@@ -451,28 +492,31 @@ export class WriteQueue {
   }
 
   /**
-   * Stores which commit the mutations go out in (`group` undefined: each alone); resolves whether
-   * that is on disk. Without a device database there is nothing to store.
+   * Stores how the mutations go out; resolves whether that is on disk. In one commit under `group`:
+   * said on the first of them, one record whatever their number (the others leave the outbox with
+   * it, in one transaction). Without: each alone, said on each. Without a device database there is
+   * nothing to store.
    */
   async #storeGroup(members: Mutation[], group: string | undefined): Promise<boolean> {
     const db = this.#db;
     if (!db) return true;
     await Promise.all(members.map((mutation) => this.#saved.get(mutation.mutationId)));
     if (members.some((mutation) => mutation.seq === undefined)) return false;
+    const record = (mutation: Mutation): OutboxRecord => ({
+      seq: mutation.seq,
+      mutationId: mutation.mutationId,
+      writes: mutation.writes,
+      localTime: mutation.localTime,
+      uid: mutation.uid ?? null,
+    });
+    const records =
+      group !== undefined
+        ? [{ ...record(members[0]), group, members: members.map((mutation) => mutation.mutationId) }]
+        : members.map((mutation) => ({ ...record(mutation), alone: true }));
     try {
       const tx = db.transaction(OUTBOX, 'readwrite');
       const store = tx.objectStore(OUTBOX);
-      for (const mutation of members) {
-        const record: OutboxRecord = {
-          seq: mutation.seq,
-          mutationId: mutation.mutationId,
-          writes: mutation.writes,
-          localTime: mutation.localTime,
-          uid: mutation.uid ?? null,
-          ...(group !== undefined ? { group } : {}),
-        };
-        store.put(record);
-      }
+      for (const each of records) store.put(each);
       (tx as { commit?: () => void }).commit?.();
       await transactionDone(tx);
       return true;
@@ -544,9 +588,12 @@ export class WriteQueue {
   /** A refused shared commit: once that is stored, its mutations go out one by one. */
   #split(members: Mutation[]): void {
     const attempt = this.#begin(members);
-    for (const mutation of members) this.#alone.add(mutation.mutationId);
     void this.#storeGroup(members, undefined).then((stored) => {
-      if (stored) for (const mutation of members) delete mutation.group;
+      if (stored)
+        for (const mutation of members) {
+          delete mutation.group;
+          mutation.alone = true;
+        }
       if (this.#closed) return;
       if (this.#attempts.has(attempt)) this.#end(attempt);
       // Still grouped, it would go out whole again: wait, and try to store the split once more.
@@ -583,7 +630,6 @@ export class WriteQueue {
     });
     for (const mutationId of mutationIds) {
       this.#inFlight.delete(mutationId);
-      this.#alone.delete(mutationId);
     }
     this.#host.view.swap(mutationIds, []);
     const announce = (mutationId: string): void => {
@@ -679,16 +725,9 @@ export class WriteQueue {
       return;
     }
     const present = new Set(records.map((record) => record.mutationId));
-    const known = new Map(this.#order.map((mutation) => [mutation.mutationId, mutation]));
-    for (const record of records) {
-      const mutation = known.get(record.mutationId);
-      // The tab that sent it may have grouped it with others: it goes out again in that commit.
-      if (mutation && !this.#inFlight.has(mutation.mutationId)) {
-        if (record.group !== undefined) mutation.group = record.group;
-        else delete mutation.group;
-      }
-      if (!mutation) this.#adopt(record);
-    }
+    for (const record of records) this.#adopt(record);
+    // The tab that sent them may have grouped them: they go out again in that very commit.
+    this.#linkGroups(records);
     for (const mutation of [...this.#order]) {
       // Stored and gone from the outbox: another tab had the answer (a refusal reads as success here).
       if (mutation.seq !== undefined && !present.has(mutation.mutationId) && !this.#inFlight.has(mutation.mutationId)) {
