@@ -3,7 +3,7 @@
  * opportunities, the form, the detail sheet with its stage moves, and the delete. Writes go to the
  * database; the views change when the live list brings them back.
  */
-import { memo, useMemo, useRef, useState, type CSSProperties, type DragEvent } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type DragEvent } from 'react';
 import type { Cliente } from '../../data/entidades';
 import type { CrmOportunidad, EtapaOportunidad } from '../../data/entidadesCrm';
 import { AppModal } from '../../field/AppModal';
@@ -28,6 +28,7 @@ import {
   estiloCampo,
 } from './piezasRegistros';
 import {
+  cambiosMovimientoEtapa,
   coloresFormularioOportunidad,
   estadoDeEtapa,
   etapaDeEstado,
@@ -46,21 +47,26 @@ const ANCHO_COLUMNA = 300;
 const PASO_DESPLAZAMIENTO = 320;
 const ESPERA_CERRAR_SUGERENCIAS_MS = 200;
 const SIN_OPORTUNIDADES: CrmOportunidad[] = [];
+const SIN_MOVIDAS: ReadonlyMap<string, CrmOportunidad> = new Map();
 
 // ---------------------------------------------------------------------------------------------------
 // Pieces.
 
+/** Records found to draw the same card, newer to older (see the columns' below). */
+const tarjetasEquivalentes = new WeakMap<CrmOportunidad, CrmOportunidad>();
+
 /** The fields a pipeline card draws; a delivery that leaves them alone does not draw the card again. */
 function mismaTarjeta(a: CrmOportunidad, b: CrmOportunidad): boolean {
-  return (
-    a === b ||
-    (a.id === b.id &&
-      a.titulo === b.titulo &&
-      a.cliente_nombre === b.cliente_nombre &&
-      a.valor === b.valor &&
-      a.probabilidad === b.probabilidad &&
-      a.origen === b.origen)
-  );
+  if (a === b || tarjetasEquivalentes.get(b) === a) return true;
+  const igual =
+    a.id === b.id &&
+    a.titulo === b.titulo &&
+    a.cliente_nombre === b.cliente_nombre &&
+    a.valor === b.valor &&
+    a.probabilidad === b.probabilidad &&
+    a.origen === b.origen;
+  if (igual) tarjetasEquivalentes.set(b, a);
+  return igual;
 }
 
 export interface ManejadoresPipeline {
@@ -124,10 +130,24 @@ interface PropsColumna {
   manejadores: ManejadoresPipeline;
 }
 
+function mismosRegistros(a: readonly CrmOportunidad[], b: readonly CrmOportunidad[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * Lists found to draw the same cards, newer to older: a column kept from being drawn again keeps
+ * comparing its older list, and each later render of the board finds the answer here instead of
+ * walking a thousand cards again.
+ */
+const columnasEquivalentes = new WeakMap<readonly CrmOportunidad[], readonly CrmOportunidad[]>();
+
 function mismasTarjetas(a: readonly CrmOportunidad[], b: readonly CrmOportunidad[]): boolean {
-  if (a === b) return true;
+  if (a === b || columnasEquivalentes.get(b) === a) return true;
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (!mismaTarjeta(a[i], b[i])) return false;
+  columnasEquivalentes.set(b, a);
   return true;
 }
 
@@ -267,6 +287,131 @@ export function OportunidadCard({
   );
 }
 
+interface PropsTablero {
+  oportunidades: readonly CrmOportunidad[];
+  esMovil: boolean;
+  puedeMover: boolean;
+  alMover: (id: string, etapa: EtapaOportunidad) => Promise<void>;
+  alAbrir: (oportunidad: CrmOportunidad) => void;
+}
+
+/**
+ * The drag-and-drop board. A dropped card stands in its new column at once, as it will once stored;
+ * it leaves the local moves when its write has settled (stored, the listener holds it; refused, it
+ * goes back, with the screen's notice).
+ */
+const TableroPipeline = memo(function TableroPipeline({
+  oportunidades,
+  esMovil,
+  puedeMover,
+  alMover,
+  alAbrir,
+}: PropsTablero) {
+  const [arrastrada, setArrastrada] = useState<CrmOportunidad | null>(null);
+  const [columnaSobre, setColumnaSobre] = useState<string | null>(null);
+  const [movidas, setMovidas] = useState<ReadonlyMap<string, CrmOportunidad>>(SIN_MOVIDAS);
+  const tablero = useRef<HTMLDivElement>(null);
+
+  // The dragged card and the props in refs too: the board's handlers stay the same object from
+  // render to render, so no card is drawn again for them.
+  const arrastradaActual = useRef<CrmOportunidad | null>(null);
+  arrastradaActual.current = arrastrada;
+  const actuales = useRef({ puedeMover, alMover, alAbrir });
+  actuales.current = { puedeMover, alMover, alAbrir };
+  const manejadores = useMemo<ManejadoresPipeline>(() => {
+    const soltar = (movida: CrmOportunidad, etapa: EtapaOportunidad) => {
+      const adelantada = { ...movida, ...cambiosMovimientoEtapa(etapa) };
+      setMovidas((previas) => new Map(previas).set(movida.id, adelantada));
+      // The write starts once the drop's own work is done, so the card is drawn in its column first.
+      setTimeout(() => {
+        void actuales.current.alMover(movida.id, etapa).finally(() =>
+          setMovidas((previas) => {
+            if (previas.get(movida.id) !== adelantada) return previas;
+            const quedan = new Map(previas);
+            quedan.delete(movida.id);
+            return quedan;
+          }),
+        );
+      }, 0);
+    };
+    return {
+      alArrastrarEncima: (etapa) => setColumnaSobre(etapa),
+      alSalir: (etapa) => setColumnaSobre((actual) => (actual === etapa ? null : actual)),
+      alSoltar: (etapa) => {
+        setColumnaSobre(null);
+        const movida = arrastradaActual.current;
+        if (movida && movida.etapa !== etapa && actuales.current.puedeMover) soltar(movida, etapa);
+        setArrastrada(null);
+      },
+      alEmpezarArrastre: (oportunidad) => {
+        arrastradaActual.current = oportunidad;
+        setArrastrada(oportunidad);
+      },
+      alTerminarArrastre: () => {
+        setArrastrada(null);
+        setColumnaSobre(null);
+      },
+      alAbrir: (oportunidad) => actuales.current.alAbrir(oportunidad),
+    };
+  }, []);
+  // A column that holds the very same records keeps its list, so a move compares the two columns it
+  // touches and no other.
+  const columnasPrevias = useRef<ReadonlyMap<string, CrmOportunidad[]>>(new Map());
+  const columnas = useMemo(() => {
+    const vistas = movidas.size === 0 ? oportunidades : oportunidades.map((o) => movidas.get(o.id) ?? o);
+    const porEtapa = new Map<string, CrmOportunidad[]>();
+    for (const etapa of etapasOportunidad) {
+      const nueva = oportunidadesDeColumna(vistas, etapa.id);
+      const previa = columnasPrevias.current.get(etapa.id);
+      porEtapa.set(etapa.id, previa && mismosRegistros(previa, nueva) ? previa : nueva);
+    }
+    return porEtapa;
+  }, [oportunidades, movidas]);
+  useEffect(() => {
+    columnasPrevias.current = columnas;
+  }, [columnas]);
+
+  return (
+    <div data-testid="crm-pipeline">
+      {!esMovil && (
+        <div style={{ display: 'flex', gap: 6, justifyContent: 'flex-end', marginBottom: 8 }}>
+          <button
+            type="button"
+            style={estiloBotonSecundario}
+            aria-label="Desplazar a la izquierda"
+            onClick={() => tablero.current?.scrollBy({ left: -PASO_DESPLAZAMIENTO, behavior: 'smooth' })}
+          >
+            ←
+          </button>
+          <button
+            type="button"
+            style={estiloBotonSecundario}
+            aria-label="Desplazar a la derecha"
+            onClick={() => tablero.current?.scrollBy({ left: PASO_DESPLAZAMIENTO, behavior: 'smooth' })}
+          >
+            →
+          </button>
+        </div>
+      )}
+      <div ref={tablero} style={{ display: 'flex', gap: 12, overflowX: 'auto', paddingBottom: 8 }}>
+        {etapasOportunidad.map((etapa) => {
+          const enColumna = columnas.get(etapa.id) ?? SIN_OPORTUNIDADES;
+          return (
+            <PipelineColumn
+              key={etapa.id}
+              etapa={etapa}
+              oportunidades={enColumna}
+              resaltada={columnaSobre === etapa.id}
+              arrastradaId={arrastrada && arrastrada.etapa === etapa.id ? arrastrada.id : null}
+              manejadores={manejadores}
+            />
+          );
+        })}
+      </div>
+    </div>
+  );
+});
+
 // ---------------------------------------------------------------------------------------------------
 // The screen's opportunity state and operations.
 
@@ -279,12 +424,9 @@ export function useOportunidadesCrm(entrada: EntradaRegistrosCrm) {
   const [sugerencias, setSugerencias] = useState(false);
   const [abierto, setAbierto] = useState(false);
   const [detalle, setDetalle] = useState<CrmOportunidad | null>(null);
-  const [arrastrada, setArrastrada] = useState<CrmOportunidad | null>(null);
-  const [columnaSobre, setColumnaSobre] = useState<string | null>(null);
   const [guardando, setGuardando] = useState(false);
   // A second press while the first save is still on its way must not add a second record.
   const enCurso = useRef(false);
-  const tablero = useRef<HTMLDivElement>(null);
 
   const reiniciar = () => {
     setFormulario(formularioOportunidadVacio(duenoInicial));
@@ -379,38 +521,10 @@ export function useOportunidadesCrm(entrada: EntradaRegistrosCrm) {
     });
   };
 
-  // The dragged card in a ref too: the board's handlers stay the same object from render to render.
-  const arrastradaActual = useRef<CrmOportunidad | null>(null);
-  arrastradaActual.current = arrastrada;
+  // The board keeps its own drag state: a drag redraws the board, not the whole CRM screen.
   const moverActual = useRef(moverEtapa);
   moverActual.current = moverEtapa;
-  const manejadores = useMemo<ManejadoresPipeline>(
-    () => ({
-      alArrastrarEncima: (etapa) => setColumnaSobre(etapa),
-      alSalir: (etapa) => setColumnaSobre((actual) => (actual === etapa ? null : actual)),
-      alSoltar: (etapa) => {
-        setColumnaSobre(null);
-        const movida = arrastradaActual.current;
-        if (movida && movida.etapa !== etapa) void moverActual.current(movida.id, etapa);
-        setArrastrada(null);
-      },
-      alEmpezarArrastre: (oportunidad) => {
-        arrastradaActual.current = oportunidad;
-        setArrastrada(oportunidad);
-      },
-      alTerminarArrastre: () => {
-        setArrastrada(null);
-        setColumnaSobre(null);
-      },
-      alAbrir: setDetalle,
-    }),
-    [],
-  );
-  const columnas = useMemo(() => {
-    const porEtapa = new Map<string, CrmOportunidad[]>();
-    for (const etapa of etapasOportunidad) porEtapa.set(etapa.id, oportunidadesDeColumna(oportunidades, etapa.id));
-    return porEtapa;
-  }, [oportunidades]);
+  const mover = useCallback((id: string, etapa: EtapaOportunidad) => moverActual.current(id, etapa), []);
 
   const cambiar = (cambio: Partial<FormularioOportunidad>) => setFormulario((actual) => ({ ...actual, ...cambio }));
   const resultados = sugerencias && busqueda ? buscarClientesCrm(clientes, busqueda) : [];
@@ -419,43 +533,13 @@ export function useOportunidadesCrm(entrada: EntradaRegistrosCrm) {
   const puedeCrear = puede('crm:oportunidades_crear');
 
   const pipeline = (
-    <div data-testid="crm-pipeline">
-      {!esMovil && (
-        <div style={{ display: 'flex', gap: 6, justifyContent: 'flex-end', marginBottom: 8 }}>
-          <button
-            type="button"
-            style={estiloBotonSecundario}
-            aria-label="Desplazar a la izquierda"
-            onClick={() => tablero.current?.scrollBy({ left: -PASO_DESPLAZAMIENTO, behavior: 'smooth' })}
-          >
-            ←
-          </button>
-          <button
-            type="button"
-            style={estiloBotonSecundario}
-            aria-label="Desplazar a la derecha"
-            onClick={() => tablero.current?.scrollBy({ left: PASO_DESPLAZAMIENTO, behavior: 'smooth' })}
-          >
-            →
-          </button>
-        </div>
-      )}
-      <div ref={tablero} style={{ display: 'flex', gap: 12, overflowX: 'auto', paddingBottom: 8 }}>
-        {etapasOportunidad.map((etapa) => {
-          const enColumna = columnas.get(etapa.id) ?? SIN_OPORTUNIDADES;
-          return (
-            <PipelineColumn
-              key={etapa.id}
-              etapa={etapa}
-              oportunidades={enColumna}
-              resaltada={columnaSobre === etapa.id}
-              arrastradaId={arrastrada && arrastrada.etapa === etapa.id ? arrastrada.id : null}
-              manejadores={manejadores}
-            />
-          );
-        })}
-      </div>
-    </div>
+    <TableroPipeline
+      oportunidades={oportunidades}
+      esMovil={esMovil}
+      puedeMover={puede('crm:oportunidades_editar')}
+      alMover={mover}
+      alAbrir={setDetalle}
+    />
   );
 
   const dibujarLista = () => {

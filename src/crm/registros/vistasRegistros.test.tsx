@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 /**
  * The record views over the live lists of the real local backend: what each role is offered, what
- * a drop writes, and what the user is told when a write fails.
+ * a drop writes and draws, and what the user is told when a write fails.
  */
 import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useEffect, useState } from 'react';
@@ -155,6 +155,8 @@ describe('the pipeline', () => {
     render(<Pantalla vista="pipeline" puede={TODO} />);
     await soltarEn('op_arrastre', 'LEAD');
     await soltarEn('op_arrastre', 'PROPUESTA');
+    // Drawn in its new column by the drop itself, before the database has answered.
+    expect(within(columna('PROPUESTA')).getByText('Prueba op_arrastre')).toBeTruthy();
     await waitFor(async () =>
       expect(await leer('crm_oportunidades', 'op_arrastre')).toMatchObject({ etapa: 'PROPUESTA', probabilidad: 60 }),
     );
@@ -176,6 +178,7 @@ describe('the pipeline', () => {
     await sembrarOportunidad('op_ajena');
     render(<Pantalla vista="pipeline" puede={(p) => PERMISOS_CAMPO.has(p)} />);
     await soltarEn('op_ajena', 'NEGOCIACION');
+    expect(within(columna('LEAD')).getByText('Prueba op_ajena')).toBeTruthy();
     fireEvent.click(await screen.findByText('Prueba op_ajena'));
     const hoja = await screen.findByTestId('detalle-oportunidad');
     expect(within(hoja).queryByText('Mover a:')).toBeNull();
@@ -191,7 +194,10 @@ describe('the pipeline', () => {
     try {
       render(<Pantalla vista="pipeline" puede={TODO} />);
       await soltarEn('op_rechazo', 'CALIFICADO');
+      expect(within(columna('CALIFICADO')).getByText('Prueba op_rechazo')).toBeTruthy();
       await waitFor(() => expect(errores()).toContain('No se pudo mover la oportunidad.'));
+      // Refused, the card goes back where it is stored.
+      await waitFor(() => expect(within(columna('LEAD')).getByText('Prueba op_rechazo')).toBeTruthy());
     } finally {
       cleanup();
       vi.restoreAllMocks();
