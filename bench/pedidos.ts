@@ -1,7 +1,8 @@
 /**
  * Order creation under load: 10 devices signed in to the real local backend, each sending
  * `crearPedidoSeguro` over loopback HTTP one after the other, all ten at once. Prints orders per
- * second and the latency of one creation (target: p95 ≤ 100 ms).
+ * second (target ≥ 1,000) and the latency of one creation (target p95 ≤ 30 ms), beside the same
+ * clients' bare HTTP call of the same server, as many times, in alternating rounds.
  */
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -14,6 +15,7 @@ import { percentile, report, verdict } from './support';
 const CLIENTES = 10;
 const PEDIDOS_POR_CLIENTE = 40;
 const CALENTAMIENTO = 10;
+const RONDAS = 4;
 
 const server = await startTestServer();
 try {
@@ -72,41 +74,76 @@ try {
   const tokens = await Promise.all(Array.from({ length: CLIENTES }, entrar));
 
   let secuencia = 0;
-  const crear = async (token: string): Promise<number> => {
+  const llamar = async (token: string, funcion: string): Promise<number> => {
     const body = JSON.stringify({
       data: { pedido, opciones: { requestId: `bench-${++secuencia}`, appVersion: 'bench' } },
     });
     const inicio = performance.now();
-    const res = await fetch(`${api}functions/us-central1/crearPedidoSeguro`, {
+    const res = await fetch(`${api}functions/us-central1/${funcion}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
       body,
     });
     const respuesta = (await res.json()) as { result?: unknown; error?: { message: string } };
-    if (!res.ok || !respuesta.result)
+    if (funcion === 'crearPedidoSeguro' && (!res.ok || !respuesta.result))
       throw new Error(`crearPedidoSeguro falló: ${respuesta.error?.message ?? res.status}`);
     return performance.now() - inicio;
   };
+  // The floor: the same request, client and server to a function name the server does not know,
+  // so it is answered right after routing: the HTTP round trip with nothing of the order in it.
+  const crear = (token: string) => llamar(token, 'crearPedidoSeguro');
+  const desnudo = (token: string) => llamar(token, 'sinFuncionBench');
+  const ronda = async (fn: (token: string) => Promise<number>) => {
+    const latencias: number[] = [];
+    const inicio = performance.now();
+    await Promise.all(
+      tokens.map(async (token) => {
+        for (let i = 0; i < PEDIDOS_POR_CLIENTE; i++) latencias.push(await fn(token));
+      }),
+    );
+    return { latencias, segundos: (performance.now() - inicio) / 1000 };
+  };
 
   for (let i = 0; i < CALENTAMIENTO; i++) await crear(tokens[0]);
+  for (let i = 0; i < CALENTAMIENTO; i++) await desnudo(tokens[0]);
 
-  const latencias: number[] = [];
-  const inicio = performance.now();
-  await Promise.all(
-    tokens.map(async (token) => {
-      for (let i = 0; i < PEDIDOS_POR_CLIENTE; i++) latencias.push(await crear(token));
-    }),
-  );
-  const segundos = (performance.now() - inicio) / 1000;
-  const p95 = percentile(latencias, 95);
+  // Rounds of each in turn, the order alternating, so a load that comes and goes weighs on both.
+  const pedidos = { latencias: [] as number[], segundos: 0 };
+  const piso = { latencias: [] as number[], segundos: 0 };
+  for (let r = 0; r < RONDAS; r++) {
+    for (const [fn, total] of r % 2 === 0
+      ? ([
+          [crear, pedidos],
+          [desnudo, piso],
+        ] as const)
+      : ([
+          [desnudo, piso],
+          [crear, pedidos],
+        ] as const)) {
+      const { latencias, segundos } = await ronda(fn);
+      total.latencias.push(...latencias);
+      total.segundos += segundos;
+    }
+  }
+  const p95 = percentile(pedidos.latencias, 95);
+  const porSegundo = pedidos.latencias.length / pedidos.segundos;
   report('crearPedidoSeguro, 10 concurrent clients over loopback', {
-    orders: latencias.length,
-    orders_per_s: latencias.length / segundos,
-    p50_ms: percentile(latencias, 50),
+    orders: pedidos.latencias.length,
+    orders_per_s: porSegundo,
+    target_per_s: 1000,
+    p50_ms: percentile(pedidos.latencias, 50),
     p95_ms: p95,
-    max_ms: Math.max(...latencias),
-    target: verdict(p95 <= 100),
+    target_p95_ms: 30,
+    max_ms: Math.max(...pedidos.latencias),
+    floor_bare_http_per_s: piso.latencias.length / piso.segundos,
+    floor_bare_http_p95_ms: percentile(piso.latencias, 95),
+    verdict: verdict(p95 <= 30 && porSegundo >= 1000),
   });
+  const fallidas = [
+    ...(p95 <= 30 ? [] : ['crearPedidoSeguro p95 ≤ 30 ms']),
+    ...(porSegundo >= 1000 ? [] : ['crearPedidoSeguro ≥ 1000 orders/s']),
+  ];
+  console.log(`goals missed: ${fallidas.length === 0 ? 'none' : fallidas.join('; ')}`);
 } finally {
   await server.stop();
 }

@@ -5,8 +5,9 @@
  *    same search in plain code.
  * 2. Availability of 40 offers per line edit over 100,000 stored orders, the stored usage worked out
  *    once per dataset: ≤ 4 ms and ≤ 2× one plain pass over the orders.
- * 3. "FACTURAR" to the saved notice in the built app on the local backend, median ≤ 120 ms, beside a
- *    bare `crearPedidoSeguro` over loopback.
+ * 3. "FACTURAR" to the saved notice in the built app on the local backend, median ≤ 120 ms on a
+ *    desktop and ≤ 150 ms on a phone's screen at 4× CPU, beside a bare `crearPedidoSeguro` over
+ *    loopback timed as many times.
  * Prints, never fails.
  */
 import path from 'node:path';
@@ -25,6 +26,7 @@ import { lineaBase } from '../server/seed/pedidos';
 import { TEST_DEMO_PASSWORD, startTestServer } from '../server/testing/testServer';
 import { launchBrowser } from '../e2e/support/browser';
 import { ingresar, modoDemo } from '../e2e/support/ingreso';
+import { agregarProducto } from '../e2e/support/pantallaFactura';
 import { paginaProduccion } from './paginaProduccion';
 import { percentile, report, verdict } from './support';
 
@@ -180,7 +182,13 @@ function disponibilidadOfertas(): void {
 
 // ---- 3. FACTURAR to notice ---------------------------------------------------------------------------
 
-async function facturarHastaAviso(): Promise<void> {
+const GUARDADOS = 12;
+const PANTALLAS = {
+  desktop: { viewport: { width: 1280, height: 900 } },
+  phone: { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 },
+} as const;
+
+async function facturarHastaAviso(dispositivo: keyof typeof PANTALLAS): Promise<void> {
   const server = await startTestServer();
   const browser = await launchBrowser();
   try {
@@ -235,9 +243,12 @@ async function facturarHastaAviso(): Promise<void> {
     const admin = await token('admin.demo');
     const mercaderista = await token('mercaderista.demo');
 
-    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    const context = await browser.newContext(PANTALLAS[dispositivo]);
     await context.addInitScript(modoDemo);
     const page: Page = await context.newPage();
+    // A phone: its screen, and a CPU four times slower than this machine's.
+    if (dispositivo === 'phone')
+      await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(server.baseUrl + '/');
     await ingresar(page);
     await page.locator('[data-pantalla-destino="VISITA"]').first().click();
@@ -245,12 +256,9 @@ async function facturarHastaAviso(): Promise<void> {
     await page.getByRole('button', { name: 'PEDIDOS', exact: true }).click();
 
     const tiempos: number[] = [];
-    for (let i = 0; i < 12; i++) {
+    for (let i = 0; i < GUARDADOS; i++) {
       await page.getByTestId('pf-estado').filter({ hasText: 'Nueva venta' }).waitFor();
-      await page.getByLabel('Buscar', { exact: true }).fill(String(producto.id));
-      const resultados = page.getByRole('listbox', { name: 'Resultados de productos' });
-      await resultados.getByRole('option').first().click();
-      await resultados.getByRole('button', { name: 'Agregar' }).click();
+      await agregarProducto(page, dispositivo === 'phone', String(producto.id));
       // Success notices closer than a second to the last one are dropped by the alert host.
       await page.waitForTimeout(1100);
       const ms = await page.evaluate(
@@ -289,24 +297,31 @@ async function facturarHastaAviso(): Promise<void> {
 
     const precio = Number((producto.data.precios as Record<string, { precio_base: number }>).IBAGUE.precio_base);
     const linea = lineaBase(producto, precio, 1);
+    // The floor, as many times as the figure.
     const desnudos: number[] = [];
-    for (let i = 0; i < 20; i++) {
+    for (let i = 0; i < GUARDADOS; i++) {
       const inicio = performance.now();
       await llamar(mercaderista, 'crearPedidoSeguro', {
         pedido: { clienteId: cliente, items: [linea], total: linea.subtotal, notas: '' },
-        opciones: { requestId: `bench-facturar-${i}`, appVersion: 'bench' },
+        opciones: { requestId: `bench-facturar-${dispositivo}-${i}`, appVersion: 'bench' },
       });
       desnudos.push(performance.now() - inicio);
     }
     store.close();
-    report('FACTURAR to notice (built app, local backend)', {
-      saves: tiempos.length,
-      median_ms: mediana(tiempos.slice(2)),
-      p95_ms: percentile(tiempos.slice(2), 95),
-      bare_crearPedidoSeguro_ms: mediana(desnudos.slice(2)),
-      target: '<= 120 ms median',
-      verdict: verdict(mediana(tiempos.slice(2)) <= 120),
-    });
+    const objetivo = dispositivo === 'phone' ? 150 : 120;
+    const figura = mediana(tiempos.slice(2));
+    report(
+      `FACTURAR to notice (built app, local backend, ${dispositivo === 'phone' ? 'phone at 4x CPU' : 'desktop'})`,
+      {
+        saves: tiempos.length,
+        median_ms: figura,
+        p95_ms: percentile(tiempos.slice(2), 95),
+        target_median_ms: objetivo,
+        floor_bare_crearPedidoSeguro_ms: mediana(desnudos.slice(2)),
+        verdict: verdict(figura <= objetivo),
+      },
+    );
+    if (figura > objetivo) fallidas.push(`FACTURAR to notice on ${dispositivo} ≤ ${objetivo} ms`);
     await context.close();
   } finally {
     await browser.close();
@@ -314,6 +329,11 @@ async function facturarHastaAviso(): Promise<void> {
   }
 }
 
-await busquedaCatalogo();
-disponibilidadOfertas();
-await facturarHastaAviso();
+const fallidas: string[] = [];
+if (!process.env.BENCH_SOLO_FACTURAR) {
+  await busquedaCatalogo();
+  disponibilidadOfertas();
+}
+await facturarHastaAviso('desktop');
+await facturarHastaAviso('phone');
+console.log(`goals missed (FACTURAR): ${fallidas.length === 0 ? 'none' : fallidas.join('; ')}`);

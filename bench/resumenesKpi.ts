@@ -1,7 +1,7 @@
 /**
- * KPI summaries: the builder over 100,000 orders and 50,000 visits in a backend that keeps serving
- * (target ≤ 30 s), with the latency of a device's document read meanwhile (target p95 ≤ 50 ms,
- * beside the same read while idle); the client Pareto of a route of 100 clients from the summaries,
+ * KPI summaries: the builder over 100,000 orders and 50,000 visits in a backend that keeps serving,
+ * built as the server builds it (target ≤ 30 s), with the latency of a device's document read
+ * meanwhile (target p95 ≤ 2× the same read at the same pace, as many times, while idle); the client Pareto of a route of 100 clients from the summaries,
  * cold (≤ 250 ms) and from memory (≤ 1 ms); and the route Pareto over 300 clients and 20,000 rows
  * (≤ 15 ms and ≤ 10× a plain pass that adds the rows up per client and product). Prints, never fails.
  */
@@ -27,7 +27,7 @@ import { construirCorreoInterno } from '../src/data/correoInterno';
 import { openBackend } from '../server/backend';
 import { readConfig } from '../server/config';
 import { closeHttpServer, createHttpServer } from '../server/http';
-import { construirGeneracion } from '../server/kpi/generaciones';
+import { construirResumenes } from '../server/kpi/programador';
 import { seedDemoData } from '../server/seed/index';
 import { crearLectorFirestore, usarLectorKpi } from '../src/kpi/materializados/lector';
 import { olvidarLecturasKpi } from '../src/kpi/materializados/consultas';
@@ -116,14 +116,16 @@ async function dispositivo(baseUrl: string): Promise<{ db: Firestore; cerrar: ()
   return { db: initializeFirestore(app, { localCache: memoryLocalCache() }), cerrar: () => deleteApp(app) };
 }
 
-async function lecturasDurante(db: Firestore, mientras: Promise<unknown>): Promise<number[]> {
+/** A device's read every 20 ms until `mientras` settles, or `veces` of them when it is a number. */
+async function lecturasDurante(db: Firestore, mientras: Promise<unknown> | number): Promise<number[]> {
   const muestras: number[] = [];
   let listo = false;
-  void mientras.finally(() => {
-    listo = true;
-  });
+  if (typeof mientras !== 'number')
+    void mientras.finally(() => {
+      listo = true;
+    });
   const ref = doc(db, 'sistema_kpi', 'resumenes');
-  while (!listo) {
+  while (typeof mientras === 'number' ? muestras.length < mientras : !listo) {
     const inicio = performance.now();
     await getDoc(ref);
     muestras.push(performance.now() - inicio);
@@ -132,6 +134,7 @@ async function lecturasDurante(db: Firestore, mientras: Promise<unknown>): Promi
   return muestras;
 }
 
+const fallidas: string[] = [];
 const servidor = createHttpServer([produccion, demo], config);
 try {
   await seedDemoData(demo, { password: CLAVE, emailDomain: config.internalEmailDomain, today: new Date() });
@@ -142,17 +145,18 @@ try {
   const { db, cerrar } = await dispositivo(baseUrl);
 
   // ---- the builder, with a device reading meanwhile -------------------------------------------
-  const reposo = await timeRuns(40, () => getDoc(doc(db, 'sistema_kpi', 'resumenes')));
   const inicioPasada = performance.now();
   let suma = 0;
   for (const pedido of demo.store.query({ collection: 'pedidos', filters: [], orderBy: [] }))
     suma += Number(pedido.data.total) || 0;
   const pasada = performance.now() - inicioPasada;
   const inicio = performance.now();
-  const construccion = construirGeneracion(demo.store);
+  const construccion = construirResumenes(demo.store);
   const durante = await lecturasDurante(db, construccion);
   const resultado = await construccion;
   const ms = performance.now() - inicio;
+  // The floor: the same read at the same pace, as many times, with nothing else running.
+  const reposo = await lecturasDurante(db, durante.length);
   report('KPI summaries builder (100,000 orders, 50,000 visits)', {
     ms,
     target_ms: 30_000,
@@ -161,13 +165,17 @@ try {
     verdict: verdict(ms <= 30_000),
   });
   const p95 = percentile(durante, 95);
+  const p95Reposo = percentile(reposo, 95);
   report('getDoc while the builder runs', {
     p95_ms: p95,
-    target_p95_ms: 50,
-    idle_p95_ms: percentile(reposo, 95),
+    floor_idle_p95_ms: p95Reposo,
+    ratio: p95 / p95Reposo,
+    target_ratio: 2,
     samples: durante.length,
-    verdict: verdict(p95 <= 50),
+    verdict: verdict(p95 <= 2 * p95Reposo),
   });
+  if (ms > 30_000) fallidas.push('KPI summaries builder ≤ 30 s');
+  if (p95 > 2 * p95Reposo) fallidas.push('getDoc p95 during the rebuild ≤ 2× idle');
   if (suma < 0) console.log(suma);
 
   // ---- the client Pareto of a route of 100 clients ---------------------------------------------
@@ -188,6 +196,7 @@ try {
     rows: readCachedClientPareto(ids)?.length ?? 0,
     verdict: verdict(frio <= 250 && cache <= 1),
   });
+  if (!(frio <= 250 && cache <= 1)) fallidas.push('loadClientPareto cold ≤ 250 ms and cached ≤ 1 ms');
   usarLectorKpi(null);
   await cerrar();
 } finally {
@@ -236,4 +245,7 @@ report('calcularParetoRuta, 300 clients and 20,000 rows', {
   target_ratio: 10,
   verdict: verdict(mediana <= 15 && mediana <= 10 * Math.max(piso, 0.001)),
 });
+if (!(mediana <= 15 && mediana <= 10 * Math.max(piso, 0.001)))
+  fallidas.push('calcularParetoRuta ≤ 15 ms and ≤ 10× a pass');
+console.log(`goals missed: ${fallidas.length === 0 ? 'none' : fallidas.join('; ')}`);
 process.exit(0);

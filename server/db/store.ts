@@ -855,12 +855,18 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
       seen.add(key);
       const before = cache.get(key) ?? null;
       const row = statements.loadDoc.get(collection, id) as [string, number, number, number] | undefined;
-      const after = row ? decodeRow(id, ...row) : null;
-      if (before && after && before.version === after.version) continue;
+      if (before && row && before.version === row[1]) continue;
       // Only what was cached is refreshed: the others are read when asked for.
-      if (after && before) cache.set(key, after);
+      const change: CommittedChange = { collection, id, before, after: null };
+      if (row && before) cache.set(key, (change.after = decodeRow(id, ...row)));
       else cache.delete(key);
-      changes.push({ collection, id, before, after });
+      if (row && !before) {
+        // Decoded only when a listener of its collection looks: a burst of another process's
+        // commits (a rebuild of the KPI summaries) is mostly documents nobody here holds or watches.
+        let decoded: StoredDoc | undefined;
+        Object.defineProperty(change, 'after', { enumerable: true, get: () => (decoded ??= decodeRow(id, ...row)) });
+      }
+      changes.push(change);
     }
     version = diskVersion;
     lastCommitTime = Math.max(lastCommitTime, Number(readMeta('commit_time') ?? 0));

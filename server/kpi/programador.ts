@@ -5,12 +5,28 @@
  * generations once no device can still be reading them.
  */
 import type { DocumentStore } from '../contracts';
+import { archivoDe, construirEnHilo, retirarEnHilo } from './aparte';
 import {
   construirGeneracion,
   retirarGeneraciones,
   type OpcionesConstruccion,
   type ResultadoConstruccion,
 } from './generaciones';
+
+/**
+ * A rebuild as the running server makes it: in a worker thread on the store's file, unless the
+ * caller brings rules or clocks of its own (functions stay in this thread) or the store has no file.
+ */
+export function construirResumenes(
+  store: DocumentStore,
+  opciones: OpcionesConstruccion = {},
+): Promise<ResultadoConstruccion> {
+  const archivo = archivoDe(store);
+  const propias = opciones.reglas || opciones.diaDe || opciones.ahora || opciones.ceder || opciones.lote;
+  return archivo && !propias
+    ? construirEnHilo(store, archivo, opciones.generacion)
+    : construirGeneracion(store, opciones);
+}
 
 /** Collections whose changes move the summaries. */
 export const COLECCIONES_FUENTE: readonly string[] = ['pedidos', 'clientes_visitas'];
@@ -50,7 +66,7 @@ export function programarResumenesKpi(store: DocumentStore, opciones: OpcionesPr
       otraVez = true;
       return;
     }
-    enCurso = construirGeneracion(store, opciones.construccion)
+    enCurso = construirResumenes(store, opciones.construccion)
       .then((resultado) => {
         ultima = resultado;
         log(
@@ -89,7 +105,11 @@ export function programarResumenesKpi(store: DocumentStore, opciones: OpcionesPr
   const barrido = setInterval(() => {
     if (barriendo || detenido) return;
     barriendo = true;
-    retirarGeneraciones(store, { retiroMs: opciones.retiroMs })
+    const archivo = archivoDe(store);
+    (archivo
+      ? retirarEnHilo(store, archivo, opciones.retiroMs)
+      : retirarGeneraciones(store, { retiroMs: opciones.retiroMs })
+    )
       .then((eliminados) => {
         if (eliminados > 0) log(`[kpi] Generaciones retiradas: ${eliminados} documentos`);
       })
