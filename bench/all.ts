@@ -1,6 +1,7 @@
 /**
  * Every benchmark, one process each: the device cache ones install fake-indexeddb globally, and
  * the database ones should not run beside it. Ends with one table of every goal they judged.
+ * Named scripts (`npm run bench -- run.ts cache.ts`) run alone.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -14,7 +15,7 @@ const folder = mkdtempSync(path.join(os.tmpdir(), 'bench-summary-'));
 const summaryFile = path.join(folder, 'goals.jsonl');
 let failed = false;
 withoutMissedLine();
-for (const script of [
+const ALL = [
   'run.ts',
   'cache.ts',
   'cacheNavegador.ts',
@@ -35,7 +36,10 @@ for (const script of [
   'herramientasVenta.ts',
   'tableroKpi.ts',
   'graficosKpi.ts',
-]) {
+];
+// `npm run bench -- run.ts cache.ts` runs only those.
+const chosen = process.argv.slice(2);
+for (const script of chosen.length > 0 ? chosen : ALL) {
   const result = spawnSync(process.execPath, ['--import', 'tsx', path.join(here, script)], {
     stdio: 'inherit',
     env: { ...process.env, [SUMMARY_ENV]: summaryFile },
