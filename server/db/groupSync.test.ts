@@ -1,5 +1,9 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createGroupSync, type GroupSyncIo } from './groupSync';
+import { openDocumentStore } from './store';
 
 /** An fsync that finishes only when the test says so, counting how many were started. */
 function fakeIo() {
@@ -79,5 +83,31 @@ describe('group commit of the log', () => {
     await new Promise((resolve) => setImmediate(resolve));
     expect(io.syncedInline).toBe(1);
     expect(waiting.done).toBe(true);
+  });
+});
+
+describe('a commit that syncs later', () => {
+  it('is written without its own sync, leaves the connection syncing every other commit, and is durable once told', async () => {
+    const carpeta = mkdtempSync(path.join(os.tmpdir(), 'norla-sync-'));
+    const store = openDocumentStore(path.join(carpeta, 'db.sqlite'));
+    const nivel = () => store.database.pragma('synchronous', { simple: true });
+    const durante: unknown[] = [];
+    const escribir = (id: string, syncLater: boolean) =>
+      store.commit([{ kind: 'set', path: { collection: 'pedidos', id }, data: { total: 1 } }], {
+        syncLater,
+        authorize: () => void durante.push(nivel()),
+      });
+    try {
+      escribir('a', true);
+      escribir('b', false);
+      // 1 is NORMAL (no sync at commit), 2 is FULL.
+      expect(durante).toEqual([1, 2]);
+      expect(nivel()).toBe(2);
+      await expect(store.whenDurable?.()).resolves.toBeUndefined();
+      expect(store.get({ collection: 'pedidos', id: 'a' })?.data.total).toBe(1);
+    } finally {
+      store.close();
+      rmSync(carpeta, { recursive: true, force: true });
+    }
   });
 });

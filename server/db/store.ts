@@ -252,8 +252,9 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
   // Commits that can wait for their durability (a caller that answers only after whenDurable())
   // skip their own sync and share one run off the event loop.
   const groupSync = filePath === ':memory:' ? null : createGroupSync(`${path.resolve(filePath)}-wal`);
-  const syncNormal = db.prepare('PRAGMA synchronous = NORMAL');
-  const syncFull = db.prepare('PRAGMA synchronous = FULL');
+  // Prepared afresh each time: SQLite may apply this pragma as it prepares the statement.
+  const syncNormal = { run: () => db.pragma('synchronous = NORMAL') };
+  const syncFull = { run: () => db.pragma('synchronous = FULL') };
   db.exec(`
     CREATE TABLE IF NOT EXISTS documents (
       collection TEXT NOT NULL,

@@ -19,11 +19,23 @@ export function archivoDe(store: DocumentStore): string | null {
   return database && database.memory === false && typeof database.name === 'string' ? database.name : null;
 }
 
+/** The thread never got to run the work (it could not load): the work may still run in place. */
+export class HiloSinIniciar extends Error {}
+
 function enHilo<T>(store: DocumentStore, tarea: TareaResumenes): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const hilo = new Worker(new URL('./hiloResumenes.mjs', import.meta.url), { workerData: tarea });
+    let hilo: Worker;
+    try {
+      hilo = new Worker(new URL('./hiloResumenes.mjs', import.meta.url), { workerData: tarea });
+    } catch (error) {
+      reject(new HiloSinIniciar(String(error)));
+      return;
+    }
     let respondio = false;
-    hilo.on('message', (mensaje: { avance?: true; resultado?: T; error?: string }) => {
+    let empezo = false;
+    hilo.on('message', (mensaje: { iniciado?: true; avance?: true; resultado?: T; error?: string }) => {
+      empezo = true;
+      if (mensaje.iniciado) return;
       if (mensaje.avance) {
         // A read catches this store up with the thread's commits so far.
         store.get(RUTA_GENERACION);
@@ -34,9 +46,11 @@ function enHilo<T>(store: DocumentStore, tarea: TareaResumenes): Promise<T> {
       if (mensaje.error !== undefined) reject(new Error(mensaje.error));
       else resolve(mensaje.resultado as T);
     });
-    hilo.once('error', reject);
+    hilo.once('error', (error) => reject(empezo ? error : new HiloSinIniciar(error.message)));
     hilo.once('exit', (codigo) => {
-      if (!respondio) reject(new Error(`El hilo de los resúmenes terminó con el código ${codigo}`));
+      if (respondio) return;
+      const mensaje = `El hilo de los resúmenes terminó con el código ${codigo}`;
+      reject(empezo ? new Error(mensaje) : new HiloSinIniciar(mensaje));
     });
   });
 }

@@ -10,6 +10,7 @@ import type { TareaResumenes } from './aparte';
 
 const tarea = workerData as TareaResumenes;
 const store = openDocumentStore(tarea.archivo);
+parentPort?.postMessage({ iniciado: true });
 /** Documents per commit: the server decodes none of them, but still takes in each one's change. */
 const LOTE = 50;
 let siguiente: (() => void) | null = null;

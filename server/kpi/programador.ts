@@ -5,7 +5,7 @@
  * generations once no device can still be reading them.
  */
 import type { DocumentStore } from '../contracts';
-import { archivoDe, construirEnHilo, retirarEnHilo } from './aparte';
+import { HiloSinIniciar, archivoDe, construirEnHilo, retirarEnHilo } from './aparte';
 import {
   construirGeneracion,
   retirarGeneraciones,
@@ -23,9 +23,12 @@ export function construirResumenes(
 ): Promise<ResultadoConstruccion> {
   const archivo = archivoDe(store);
   const propias = opciones.reglas || opciones.diaDe || opciones.ahora || opciones.ceder || opciones.lote;
-  return archivo && !propias
-    ? construirEnHilo(store, archivo, opciones.generacion)
-    : construirGeneracion(store, opciones);
+  if (!archivo || propias) return construirGeneracion(store, opciones);
+  return construirEnHilo(store, archivo, opciones.generacion).catch((error: unknown) => {
+    if (!(error instanceof HiloSinIniciar)) throw error;
+    console.error('[kpi] El hilo de los resúmenes no arrancó; se construyen en el servidor:', error.message);
+    return construirGeneracion(store, opciones);
+  });
 }
 
 /** Collections whose changes move the summaries. */
