@@ -74,7 +74,9 @@ describe.each([
   { dispositivo: 'desktop', viewport: { width: 1280, height: 900 } },
 ])('axe on the main screens ($dispositivo)', ({ viewport }) => {
   it('finds no critical or serious violation on sign-in, home, order, KPI and CRM', async () => {
-    const context = await app.dispositivo({ viewport });
+    // The page's policy admits no inline script, and axe arrives as one; the policy itself is
+    // walked by its own browser test.
+    const context = await app.dispositivo({ viewport, bypassCSP: true });
     const { page } = await app.abrir(context);
     const porPantalla: Record<string, Hallazgo[]> = {};
 

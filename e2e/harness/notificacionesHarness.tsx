@@ -19,7 +19,8 @@ const harness = {
       tipo: 'TAREA',
       titulo,
       mensaje,
-      entidadId: 't1',
+      // A task the merchandiser is assigned to: a notification names a record of its recipient's.
+      entidadId: 'demo_tarea_revision',
       entidadTipo: 'TAREA',
       prioridad: 'ALTA',
     });
