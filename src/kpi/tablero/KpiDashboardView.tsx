@@ -544,7 +544,11 @@ export function KpiDashboardView(props: KpiDashboardViewProps) {
     </header>
   );
 
-  const cards = mostradas.slice(0, limite).map((definicion, index) => {
+  // The grid's cards render at low priority, from none at first: React then yields to the browser
+  // between cards, so a dashboard opening over a long history never holds the page in one task.
+  // Edit mode draws the list its handlers index.
+  const diferidas = useDeferredValue(mostradas, SIN_KPIS);
+  const cards = (isEditing ? mostradas : diferidas).slice(0, limite).map((definicion, index) => {
     const kpi = applyMobileConfig(definicion, isMobile);
     const claveTarjeta = `${props.forcedContextId || 'contexto'}:${definicion.id ?? definicion.fieldKey ?? index}`;
     if (isEditing)
