@@ -39,13 +39,7 @@ vi.mock('../data/sesion/inicioSesion', () => ({
     onLogin: (sesion: unknown, progreso: unknown, recordar: boolean) => Promise<void>,
   ) => onLogin(SESION, progreso, recordar),
 }));
-const identidad = vi.hoisted(() => ({ esperas: 0 }));
-vi.mock('../data/backendIdentidad', () => ({
-  esperarAuthLista: () => {
-    identidad.esperas += 1;
-    return Promise.resolve();
-  },
-}));
+vi.mock('../data/backendIdentidad', () => ({ esperarAuthLista: () => Promise.resolve() }));
 const precargas = vi.hoisted(() => [] as string[]);
 vi.mock('./cargaPaneles', () => ({
   precargarPanelRol: (categoria: string) => Promise.resolve(precargas.push(categoria)),
@@ -74,15 +68,6 @@ describe('the frame before and after the layout arrives', () => {
     marco();
     expect(screen.queryByPlaceholderText('Usuario')).toBeNull();
     expect(precargas).toEqual(['mercaderista']);
-  });
-
-  it('without a session starts the layout and the identity only once the form takes its first key', async () => {
-    identidad.esperas = 0;
-    marco();
-    await act(() => new Promise((resolver) => setTimeout(resolver, 300)));
-    expect(identidad.esperas).toBe(0);
-    fireEvent.keyDown(screen.getByPlaceholderText('Usuario'), { key: 'a' });
-    await waitFor(() => expect(identidad.esperas).toBe(1));
   });
 
   it('shows the sign-in at once and keeps what was typed, and a sign-in sent meanwhile opens through the layout', async () => {

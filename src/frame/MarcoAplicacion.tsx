@@ -1,12 +1,13 @@
 /**
  * What the first download holds around the main layout: the global styles, the notice host, the
  * sign-in screen and the splash hand-off. The layout itself, with the database client, the file
- * store and the server functions behind it, loads once the sign-in has taken its first input (at
- * once for a remembered session), while the identity is restored beside it. The frame keeps the sign-in screen mounted across
+ * store and the server functions behind it, loads once this frame has painted, while the identity
+ * of a remembered session is restored beside it. The frame keeps the sign-in screen mounted across
  * the layout's arrival, so nothing typed meanwhile is lost; the layout tells it from then on when
  * the screen shows and what opens the session.
  */
 import { Suspense, lazy, useCallback, useEffect, useRef, useState } from 'react';
+import { esperarAuthLista } from '../data/backendIdentidad';
 import type { OnLogin } from '../data/sesion/inicioSesion';
 import { PantallaLogin } from '../data/sesion/PantallaLogin';
 import { rolPermitidoEnDistribucion } from '../data/sesion/roles';
@@ -84,49 +85,11 @@ function trasPintar(tarea: () => void): () => void {
   };
 }
 
-/** What the sign-in form takes as its first input. */
-const PRIMERA_ENTRADA = ['keydown', 'input', 'change', 'pointerdown', 'click'] as const;
-
-/**
- * Runs `tarea` once the page has taken its first input (a key, a press), after that input's own
- * handling, or after `respaldoMs` without any: the layout's download and start-up (on the hosted
- * build the whole SDK and its identity service) never stand between the form and the first
- * keystroke.
- */
-function trasPrimeraEntrada(tarea: () => void, respaldoMs: number): () => void {
-  let hecha = false;
-  let tras: ReturnType<typeof setTimeout> | null = null;
-  const limpiar = () => {
-    for (const tipo of PRIMERA_ENTRADA) document.removeEventListener(tipo, alEntrar, true);
-    clearTimeout(respaldo);
-  };
-  const una = () => {
-    if (hecha) return;
-    hecha = true;
-    limpiar();
-    tarea();
-  };
-  function alEntrar() {
-    tras ??= setTimeout(una, 0);
-  }
-  for (const tipo of PRIMERA_ENTRADA) document.addEventListener(tipo, alEntrar, { capture: true, passive: true });
-  const respaldo = setTimeout(una, respaldoMs);
-  return () => {
-    hecha = true;
-    limpiar();
-    if (tras !== null) clearTimeout(tras);
-  };
-}
-
-/** Without any input, the layout still loads this long after the sign-in showed. */
-const ESPERA_SIN_ENTRADA_MS = 3000;
-
 function cargarLayoutEIdentidad(): void {
   void cargarLayout().catch(() => undefined);
   // The identity of a remembered session is restored while the layout downloads, so its check
-  // against the backend can start as soon as the layout runs. Its module (on the hosted build the
-  // SDK's app and identity packages) stays out of the first download.
-  void import('../data/backendIdentidad').then((identidad) => identidad.esperarAuthLista()).catch(() => undefined);
+  // against the backend can start as soon as the layout runs.
+  void esperarAuthLista().catch(() => undefined);
 }
 
 /**
@@ -152,16 +115,14 @@ export function MarcoAplicacion({ inicio: inicioDado }: { inicio?: InicioMarco }
   const ingresoActual = useRef<IngresoLayout | null>(null);
   const esperandoIngreso = useRef<((ingreso: IngresoLayout) => void)[]>([]);
 
-  // Without a session to restore the form paints first, and the rest loads once it has taken its
-  // first input (or, with no form to show yet, once the frame has painted).
-  const pedirLayout = useCallback(() => {
-    establecerLayoutPedido(true);
-    cargarLayoutEIdentidad();
-  }, []);
+  // Without a session to restore the form paints first, and then the rest loads.
   useEffect(() => {
     if (layoutPedido) return;
-    return inicio.ingresoVisible ? trasPrimeraEntrada(pedirLayout, ESPERA_SIN_ENTRADA_MS) : trasPintar(pedirLayout);
-  }, [layoutPedido, inicio.ingresoVisible, pedirLayout]);
+    return trasPintar(() => {
+      establecerLayoutPedido(true);
+      cargarLayoutEIdentidad();
+    });
+  }, [layoutPedido]);
 
   const alCambiarIngreso = useCallback((nuevo: IngresoLayout) => {
     ingresoActual.current = nuevo;
@@ -170,17 +131,13 @@ export function MarcoAplicacion({ inicio: inicioDado }: { inicio?: InicioMarco }
   }, []);
 
   // A sign-in finished before the layout arrived waits for it: the layout opens the session.
-  const onLogin = useCallback<OnLogin>(
-    async (nueva, reportarProgreso, recordar) => {
-      pedirLayout();
-      await cargarLayout();
-      const actual =
-        ingresoActual.current ??
-        (await new Promise<IngresoLayout>((resolver) => esperandoIngreso.current.push(resolver)));
-      return (ingresoActual.current ?? actual).onLogin(nueva, reportarProgreso, recordar);
-    },
-    [pedirLayout],
-  );
+  const onLogin = useCallback<OnLogin>(async (nueva, reportarProgreso, recordar) => {
+    await cargarLayout();
+    const actual =
+      ingresoActual.current ??
+      (await new Promise<IngresoLayout>((resolver) => esperandoIngreso.current.push(resolver)));
+    return (ingresoActual.current ?? actual).onLogin(nueva, reportarProgreso, recordar);
+  }, []);
 
   const ingresoVisible = ingreso ? ingreso.visible : sesion === null && inicio.ingresoVisible;
   return (
