@@ -196,24 +196,36 @@ async function main(): Promise<void> {
       );
       return { read, apply, store: into };
     };
-    const cold = await fullSync();
-    let json = JSON.stringify(cold.read.value);
+    // Each run's records go once its figures are taken: a heap holding earlier runs would make
+    // every later collection of garbage slower than a device's first start meets.
+    type Timed = { readMs: number; applyMs: number; readSlice: number; applySlice: number };
+    const timed = (sync: Awaited<ReturnType<typeof fullSync>>): Timed => ({
+      readMs: sync.read.ms,
+      applyMs: sync.apply.ms,
+      readSlice: sync.read.longestSliceMs,
+      applySlice: sync.apply.longestSliceMs,
+    });
+    let last = await fullSync();
+    const cold = timed(last);
+    let json = JSON.stringify(last.read.value);
     const coldFloor = timeSync(() => JSON.parse(json));
-    const syncs: Awaited<ReturnType<typeof fullSync>>[] = [];
+    const runs: Timed[] = [];
     const floors: number[] = [];
     for (let run = 0; run < SYNC_RUNS; run++) {
       const floorFirst = run % 2 === 1;
       if (floorFirst) floors.push(timeSync(() => JSON.parse(json)));
-      const sync = await fullSync();
-      syncs.push(sync);
-      json = JSON.stringify(sync.read.value);
+      json = '';
+      last = await fullSync();
+      runs.push(timed(last));
+      json = JSON.stringify(last.read.value);
       if (!floorFirst) floors.push(timeSync(() => JSON.parse(json)));
     }
-    const totals = syncs.map((sync) => sync.read.ms + sync.apply.ms);
+    json = '';
+    const totals = runs.map((run) => run.readMs + run.applyMs);
     const syncFloor = median(floors);
     const syncMs = median(totals);
-    const readSlice = Math.max(...syncs.map((sync) => sync.read.longestSliceMs));
-    const applySlice = Math.max(...syncs.map((sync) => sync.apply.longestSliceMs));
+    const readSlice = Math.max(...runs.map((run) => run.readSlice));
+    const applySlice = Math.max(...runs.map((run) => run.applySlice));
     const syncMet = syncMs <= SYNC_RATIO_GOAL * syncFloor;
     report(`full sync of ${ORDERS} orders into memory, median of ${SYNC_RUNS} runs`, {
       total_ms: syncMs,
@@ -221,11 +233,11 @@ async function main(): Promise<void> {
       floor_JSON_parse_ms: syncFloor,
       ratio: syncMs / syncFloor,
       verdict: verdict(syncMet),
-      read_ms: median(syncs.map((sync) => sync.read.ms)),
-      normalise_sort_ms: median(syncs.map((sync) => sync.apply.ms)),
-      processing_ratio: median(syncs.map((sync) => sync.apply.ms)) / syncFloor,
-      cold_total_ms: cold.read.ms + cold.apply.ms,
-      cold_ratio: (cold.read.ms + cold.apply.ms) / coldFloor,
+      read_ms: median(runs.map((run) => run.readMs)),
+      normalise_sort_ms: median(runs.map((run) => run.applyMs)),
+      processing_ratio: median(runs.map((run) => run.applyMs)) / syncFloor,
+      cold_total_ms: cold.readMs + cold.applyMs,
+      cold_ratio: (cold.readMs + cold.applyMs) / coldFloor,
       worst_ratio: Math.max(...totals.map((total, i) => total / (floors[i] as number))),
       longest_slice_read_ms: readSlice,
       longest_slice_processing_ms: applySlice,
@@ -236,8 +248,8 @@ async function main(): Promise<void> {
     if (!syncMet) missed.push(`full sync <= ${SYNC_RATIO_GOAL}x JSON.parse`);
     if (readSlice > SLICE_TARGET_MS) missed.push('full sync read slices');
     if (applySlice > SLICE_TARGET_MS) missed.push('full sync processing slices');
-    const documents = (syncs[syncs.length - 1] as Awaited<ReturnType<typeof fullSync>>).read.value;
-    const store = (syncs[syncs.length - 1] as Awaited<ReturnType<typeof fullSync>>).store;
+    const documents = last.read.value;
+    const store = last.store;
 
     // 2. Restoring the device snapshot into new stores, as a second start does.
     const list = store.datos().pedidos;

@@ -31,6 +31,7 @@ import {
   signInWithEmailAndPassword,
   signOut,
   startAt,
+  Timestamp,
   updateDoc,
   where,
   writeBatch,
@@ -209,6 +210,30 @@ describe('reads', () => {
       ['c', 1],
       ['d', 1],
     ]);
+  });
+});
+
+describe('query snapshots', () => {
+  it("hand every data() call a copy of its own, decoded from the server's form, before and after get()", async () => {
+    const read = getDocs(collection(db, 'c'));
+    const { message } = await backend.take('query');
+    backend.send({
+      t: 'docs',
+      rid: message.rid,
+      docs: [wire('a', { at: { '@t': [1_700_000_000, 5_000] }, nested: { list: [1, { k: 'v' }] } }, 3)],
+      readTime: 1,
+    });
+    const [snapshot] = (await read).docs;
+    const first = snapshot.data();
+    expect(first.at).toEqual(new Timestamp(1_700_000_000, 5_000));
+    expect(first.at).toBeInstanceOf(Timestamp);
+    (first.nested as { list: unknown[] }).list.push('changed');
+    expect(snapshot.data()).toEqual({ at: new Timestamp(1_700_000_000, 5_000), nested: { list: [1, { k: 'v' }] } });
+    expect(snapshot.data()).not.toBe(snapshot.data());
+    expect(snapshot.get('nested.list')).toEqual([1, { k: 'v' }]);
+    const after = snapshot.data();
+    (after.nested as { list: unknown[] }).list.length = 0;
+    expect(snapshot.get('nested')).toEqual({ list: [1, { k: 'v' }] });
   });
 });
 
