@@ -363,6 +363,14 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
          WHERE e.index_id = ? AND e.key >= ? AND e.key < ? ORDER BY e.key DESC LIMIT ?`,
       )
       .raw(),
+    // A whole interval as stored rows, in key order: no key read back, no page to continue from.
+    rowsInRange: db
+      .prepare(
+        `SELECT e.doc_id, d.data, d.version, d.create_time, d.update_time
+         FROM index_entries e JOIN documents d ON d.collection = ? AND d.id = e.doc_id
+         WHERE e.index_id = ? AND e.key >= ? AND e.key < ? ORDER BY e.key`,
+      )
+      .raw(),
     countRange: db.prepare('SELECT count(*) FROM index_entries WHERE index_id = ? AND key >= ? AND key < ?').pluck(),
   };
 
@@ -817,9 +825,10 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
       if (findIndex(spec.collection, def.shapeKey)?.id !== def.id) return null;
       const rows: StoredRow[] = [];
       if (plan.ranges.length === 0) return rows;
-      const fromEnd = limited && spec.limitType === 'last';
-      const wanted = limited ? (spec.limit as number) : Infinity;
-      scanRange(def, plan.ranges[0], wanted, fromEnd, true, ([, id, docVersion, data, createTime, updateTime]) => {
+      const range = plan.ranges[0];
+      if (!limited) return statements.rowsInRange.all(spec.collection, def.id, range.low, range.high) as StoredRow[];
+      const fromEnd = spec.limitType === 'last';
+      scanRange(def, range, spec.limit as number, fromEnd, true, ([, id, docVersion, data, createTime, updateTime]) => {
         rows.push([id, data, docVersion, createTime, updateTime]);
         return true;
       });

@@ -69,6 +69,15 @@ describe('normalizarPedido', () => {
     expect(Object.keys(apart)).toEqual(Object.keys(merged));
   });
 
+  it('lays the normalised fields over the stored ones in the order a literal spread gives', () => {
+    const pedido = normalizarDocumentoPedido('p', { extra: 7, total: 5, fecha: '2024-01-02', clienteNombre: 'Ana' });
+    const stored = { extra: 7, total: 5, fecha: '', clienteNombre: '' };
+    const normalised = { id: '', clienteId: '', clienteNombre: '', fecha: '', hora: '', _dateObj: 0, items: 0 };
+    const more = { comentario: '', notas: '', total: 0, creadoPor: '', estado: '', formaDePago: '', formaDePagoNombre: '' };
+    expect(Object.keys(pedido)).toEqual(Object.keys(Object.assign({ id: '' }, stored, normalised, more)));
+    expect(pedido).toMatchObject({ id: 'p', extra: 7, total: 5, fecha: '2024-01-02', clienteNombre: 'Ana' });
+  });
+
   it('takes the current moment for a fecha that is not YYYY-MM-DD', () => {
     vi.useFakeTimers({ now: new Date(2030, 0, 1, 8) });
     try {

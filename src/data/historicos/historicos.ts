@@ -269,9 +269,20 @@ function mediodiaLocal(fechaTexto: string): number {
   return ms;
 }
 
-/** `datos` holds the stored fields; `delante`, when given, is laid under them as the merged id. */
+const CAMPOS_FECHA_PEDIDO = ['fecha', 'fechaPedido', 'fecha_factura', 'fechaCreacion'];
+const CAMPOS_NOTAS_PEDIDO = ['notas', 'comentario'];
+const CAMPOS_CLIENTE_PEDIDO = ['clienteId', 'clienteCodigo', 'cliente_id', 'ClienteId', 'codigoCliente', 'codigo_cliente', 'clienteNit', 'nit'];
+
+const conDefecto = (valor: unknown, defecto: unknown): unknown => (valor === undefined || valor === null || valor === '' ? defecto : valor);
+
+/**
+ * `datos` holds the stored fields; `delante`, when given, is laid under them as the merged id.
+ * The record is what `conCampos` would build, its normalised fields stored one by one into the
+ * copy: a hundred thousand orders a read build several times faster than through a second
+ * object of fields merged in.
+ */
 function pedidoDe(datos: Registro, idGuardado: unknown, delante?: Registro): Pedido {
-  const fecha = primeroNoVacio(datos, ['fecha', 'fechaPedido', 'fecha_factura', 'fechaCreacion']);
+  const fecha = primeroNoVacio(datos, CAMPOS_FECHA_PEDIDO);
   const fechaTexto = fecha !== undefined ? String(fecha) : fechaDeMarca(datos.createdAt);
   let hora = '';
   if (noVacio(datos.hora)) hora = String(datos.hora);
@@ -281,38 +292,34 @@ function pedidoDe(datos: Registro, idGuardado: unknown, delante?: Registro): Ped
   }
   const mediodia = mediodiaLocal(fechaTexto);
   const dateObj = Number.isNaN(mediodia) ? new Date() : new Date(mediodia);
-  const notas = primeroNoVacio(datos, ['notas', 'comentario']);
-  const clienteId = primeroNoVacio(datos, [
-    'clienteId',
-    'clienteCodigo',
-    'cliente_id',
-    'ClienteId',
-    'codigoCliente',
-    'codigo_cliente',
-    'clienteNit',
-    'nit',
-  ]);
-  const conDefecto = (valor: unknown, defecto: unknown): unknown => (valor === undefined || valor === null || valor === '' ? defecto : valor);
-  return conCampos(
-    datos,
-    {
-      id: String(idGuardado ?? ''),
-      clienteId: clienteId === undefined ? '' : String(clienteId),
-      clienteNombre: datos.clienteNombre,
-      fecha: fechaTexto,
-      hora,
-      _dateObj: dateObj,
-      items: Array.isArray(datos.items) ? (datos.items as LineaPedidoHistorica[]) : [],
-      comentario: notas === undefined ? '' : String(notas),
-      notas: notas === undefined ? '' : String(notas),
-      total: conDefecto(datos.total, 0),
-      creadoPor: conDefecto(datos.creadoPor, 'Sistema'),
-      estado: conDefecto(datos.estado, 'Facturado'),
-      formaDePago: conDefecto(datos.formaDePago, 'fp-1'),
-      formaDePagoNombre: conDefecto(datos.formaDePagoNombre, 'N/A'),
-    },
-    delante,
-  ) as Pedido;
+  const notas = primeroNoVacio(datos, CAMPOS_NOTAS_PEDIDO);
+  const clienteId = primeroNoVacio(datos, CAMPOS_CLIENTE_PEDIDO);
+  const textoNotas = notas === undefined ? '' : String(notas);
+  const id = String(idGuardado ?? '');
+  const clienteNombre = datos.clienteNombre;
+  const items = Array.isArray(datos.items) ? (datos.items as LineaPedidoHistorica[]) : [];
+  const total = conDefecto(datos.total, 0);
+  const creadoPor = conDefecto(datos.creadoPor, 'Sistema');
+  const estado = conDefecto(datos.estado, 'Facturado');
+  const formaDePago = conDefecto(datos.formaDePago, 'fp-1');
+  const formaDePagoNombre = conDefecto(datos.formaDePagoNombre, 'N/A');
+  // As in conCampos: only a stored `__proto__` field needs the spread to stay a field.
+  const pedido: Registro = Object.prototype.hasOwnProperty.call(datos, '__proto__') ? { ...delante, ...datos } : Object.assign(delante ?? {}, datos);
+  pedido.id = id;
+  pedido.clienteId = clienteId === undefined ? '' : String(clienteId);
+  pedido.clienteNombre = clienteNombre;
+  pedido.fecha = fechaTexto;
+  pedido.hora = hora;
+  pedido._dateObj = dateObj;
+  pedido.items = items;
+  pedido.comentario = textoNotas;
+  pedido.notas = textoNotas;
+  pedido.total = total;
+  pedido.creadoPor = creadoPor;
+  pedido.estado = estado;
+  pedido.formaDePago = formaDePago;
+  pedido.formaDePagoNombre = formaDePagoNombre;
+  return pedido as Pedido;
 }
 
 export function normalizarVisita(documento: DocumentoHistorico): VisitaCliente {
