@@ -35,6 +35,8 @@ class WireBackedDocument implements LocalDocument {
   /** The wire form until `data` is first read; never changed, only shared. */
   #encoded: Record<string, EncodedValue> | null;
   #data: DocumentData | null = null;
+  /** A copy decoded ahead of its caller, nobody's until `copy()` hands it out. */
+  #spare: DocumentData | null = null;
 
   constructor(doc: WireDocument) {
     this.id = doc.id;
@@ -53,12 +55,29 @@ class WireBackedDocument implements LocalDocument {
   }
 
   copy(): DocumentData {
+    const spare = this.#spare;
+    if (spare !== null) {
+      this.#spare = null;
+      return spare;
+    }
     return this.#encoded === null ? cloneValue(this.#data as DocumentData) : decodeData(this.#encoded);
+  }
+
+  prepareCopy(): void {
+    if (this.#spare === null && this.#encoded !== null) this.#spare = decodeData(this.#encoded);
   }
 }
 
 export function fromWire(doc: WireDocument): LocalDocument {
   return new WireBackedDocument(doc);
+}
+
+/**
+ * Decodes the copy the first `data()` call will hand out now, while the rest of a long answer is
+ * still on its way, instead of when the caller walks the documents once it has them all.
+ */
+export function prepareCopy(document: LocalDocument): void {
+  if (document instanceof WireBackedDocument) document.prepareCopy();
 }
 
 /** A copy of the document's data its holder may change freely. */
