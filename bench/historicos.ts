@@ -6,7 +6,9 @@
  * beside its floor: a plain JSON.parse of the same records for the first two; for the
  * reconciliation, the same changes normalised and the list sorted whole again. The longest
  * stretch without a yield is measured for each phase (target: none over 50 ms); the snapshot
- * save's is printed too, though the engine runs saves in idle slots.
+ * save's is printed too, though the engine runs saves in idle slots. The full sync is timed only
+ * once the backend has rebuilt its KPI summaries over the new orders, so the figure is the read's
+ * own, and runs several times with its floor timed beside each run.
  */
 import 'fake-indexeddb/auto';
 import '../src/platform/testing/nodeGlobals';
@@ -20,7 +22,9 @@ import { Timestamp } from '../src/platform/shared/timestamp';
 import {
   collection,
   deleteApp,
+  doc,
   getAuth,
+  getDoc,
   getDocs,
   getFirestore,
   initializeApp,
@@ -50,6 +54,14 @@ const ORDERS = 100_000;
 const CHANGES = 1_000;
 /** The first batch meets a cold list, as the first sync batch after a start does; the rest, a session's. */
 const ROUNDS = 7;
+/** Timed full syncs, each with its floor beside it, after one untimed run of both. */
+const SYNC_RUNS = 5;
+/** The full sync may take this many times the JSON.parse of the same documents. */
+const SYNC_RATIO_GOAL = 3;
+/** The backend counts as quiet once getDoc answers this fast for this long, its summaries rebuilt. */
+const QUIET_PROBE_MS = 50;
+const QUIET_FOR_MS = 4_000;
+const QUIET_WAIT_MAX_MS = 180_000;
 const SLICE_TARGET_MS = 50;
 const ROL = 'bench';
 
@@ -76,6 +88,33 @@ async function withLongestSlice<T>(
   running = false;
   longest = Math.max(longest, performance.now() - last);
   return { value, ms, longestSliceMs: longest };
+}
+
+/**
+ * Waits until the backend has rebuilt its KPI summaries over at least `orders` orders and then
+ * answered every probe fast for `QUIET_FOR_MS` (a rebuild that starts meanwhile holds a probe up).
+ * Returns how long it waited; gives up after `QUIET_WAIT_MAX_MS`, saying so.
+ */
+async function untilQuiet(db: ReturnType<typeof getFirestore>, orders: number): Promise<number> {
+  const start = performance.now();
+  const generation = doc(db, 'sistema_kpi', 'resumenes');
+  let quietSince = Number.NaN;
+  while (performance.now() - start < QUIET_WAIT_MAX_MS) {
+    const asked = performance.now();
+    const data = (await getDoc(generation)).data() ?? {};
+    const answered = performance.now();
+    const rebuilt = Number(data.orderCount ?? 0) >= orders && data.buildingGeneration === undefined;
+    if (!rebuilt || answered - asked > QUIET_PROBE_MS) quietSince = Number.NaN;
+    else if (Number.isNaN(quietSince)) quietSince = answered;
+    if (answered - quietSince >= QUIET_FOR_MS) return answered - start;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  console.log(`(the backend was not quiet after ${QUIET_WAIT_MAX_MS / 1000} s; timing anyway)`);
+  return performance.now() - start;
+}
+
+function median(samples: number[]): number {
+  return percentile(samples, 50);
 }
 
 function timeSync(fn: () => unknown): number {
@@ -138,35 +177,81 @@ async function main(): Promise<void> {
     await signInWithEmailAndPassword(getAuth(app), construirCorreoInterno('admin.demo'), TEST_DEMO_PASSWORD);
     const db = getFirestore(app);
 
-    // 1. Full sync into memory: the window query, then the store's normalise-and-sort.
-    const read = await withLongestSlice(async () => {
-      const snapshot = await getDocs(
-        query(collection(db, 'pedidos'), where('fecha', '>=', fechaInicioPedidosHistoricos())),
+    const waited = await untilQuiet(db, ORDERS);
+    console.log(`(the backend rebuilt its summaries and was quiet after ${(waited / 1000).toFixed(1)} s)`);
+
+    // 1. Full sync into memory: the window query, then the store's normalise-and-sort. Each timed
+    // run reads into a new store and is followed (or, every other run, preceded) by its floor: a
+    // JSON.parse of the documents the run before read, so both meet the machine alike.
+    const fullSync = async () => {
+      const read = await withLongestSlice(async () => {
+        const snapshot = await getDocs(
+          query(collection(db, 'pedidos'), where('fecha', '>=', fechaInicioPedidosHistoricos())),
+        );
+        return documentosDeConsulta(snapshot);
+      });
+      // The demo data brings its own hundred-odd orders on top.
+      if (read.value.length < ORDERS) throw new Error(`expected at least ${ORDERS} orders, read ${read.value.length}`);
+      const into = crearAlmacenHistoricoEnMemoria();
+      const apply = await withLongestSlice(() =>
+        into.aplicarDocumentos({ ...vacios(), pedidos: read.value }, banderas(true)),
       );
-      return documentosDeConsulta(snapshot);
+      return { read, apply, store: into };
+    };
+    // Each run's records go once its figures are taken: a heap holding earlier runs would make
+    // every later collection of garbage slower than a device's first start meets.
+    type Timed = { readMs: number; applyMs: number; readSlice: number; applySlice: number };
+    const timed = (sync: Awaited<ReturnType<typeof fullSync>>): Timed => ({
+      readMs: sync.read.ms,
+      applyMs: sync.apply.ms,
+      readSlice: sync.read.longestSliceMs,
+      applySlice: sync.apply.longestSliceMs,
     });
-    const documents = read.value;
-    // The demo data brings its own hundred-odd orders on top.
-    if (documents.length < ORDERS) throw new Error(`expected at least ${ORDERS} orders, read ${documents.length}`);
-    const store = crearAlmacenHistoricoEnMemoria();
-    const apply = await withLongestSlice(() =>
-      store.aplicarDocumentos({ ...vacios(), pedidos: documents }, banderas(true)),
-    );
-    const json = JSON.stringify(documents);
-    const parseFloor = timeSync(() => JSON.parse(json));
-    const fullSync = read.ms + apply.ms;
-    report('full sync of 100000 orders into memory', {
-      read_ms: read.ms,
-      normalise_sort_ms: apply.ms,
-      total_ms: fullSync,
-      floor_JSON_parse_ms: parseFloor,
-      ratio: fullSync / parseFloor,
-      processing_ratio: apply.ms / parseFloor,
-      longest_slice_read_ms: read.longestSliceMs,
-      longest_slice_processing_ms: apply.longestSliceMs,
-      read_slices: verdict(read.longestSliceMs <= SLICE_TARGET_MS),
-      processing_slices: verdict(apply.longestSliceMs <= SLICE_TARGET_MS),
+    let last = await fullSync();
+    const cold = timed(last);
+    let json = JSON.stringify(last.read.value);
+    const coldFloor = timeSync(() => JSON.parse(json));
+    const runs: Timed[] = [];
+    const syncFloors: number[] = [];
+    for (let run = 0; run < SYNC_RUNS; run++) {
+      const floorFirst = run % 2 === 1;
+      if (floorFirst) syncFloors.push(timeSync(() => JSON.parse(json)));
+      json = '';
+      last = await fullSync();
+      runs.push(timed(last));
+      json = JSON.stringify(last.read.value);
+      if (!floorFirst) syncFloors.push(timeSync(() => JSON.parse(json)));
+    }
+    json = '';
+    const totals = runs.map((run) => run.readMs + run.applyMs);
+    const syncFloor = median(syncFloors);
+    const syncMs = median(totals);
+    const readSlice = Math.max(...runs.map((run) => run.readSlice));
+    const applySlice = Math.max(...runs.map((run) => run.applySlice));
+    const syncMet = syncMs <= SYNC_RATIO_GOAL * syncFloor;
+    report(`full sync of ${ORDERS} orders into memory, median of ${SYNC_RUNS} runs`, {
+      total_ms: syncMs,
+      goal: `<= ${SYNC_RATIO_GOAL}x floor`,
+      floor_JSON_parse_ms: syncFloor,
+      ratio: syncMs / syncFloor,
+      verdict: verdict(syncMet),
+      read_ms: median(runs.map((run) => run.readMs)),
+      normalise_sort_ms: median(runs.map((run) => run.applyMs)),
+      processing_ratio: median(runs.map((run) => run.applyMs)) / syncFloor,
+      cold_total_ms: cold.readMs + cold.applyMs,
+      cold_ratio: (cold.readMs + cold.applyMs) / coldFloor,
+      worst_ratio: Math.max(...totals.map((total, i) => total / (syncFloors[i] as number))),
+      longest_slice_read_ms: readSlice,
+      longest_slice_processing_ms: applySlice,
+      read_slices: verdict(readSlice <= SLICE_TARGET_MS),
+      processing_slices: verdict(applySlice <= SLICE_TARGET_MS),
     });
+    const missed: string[] = [];
+    if (!syncMet) missed.push(`full sync <= ${SYNC_RATIO_GOAL}x JSON.parse`);
+    if (readSlice > SLICE_TARGET_MS) missed.push('full sync read slices');
+    if (applySlice > SLICE_TARGET_MS) missed.push('full sync processing slices');
+    const documents = last.read.value;
+    const store = last.store;
 
     // 2. Restoring the device snapshot into new stores, as a second start does.
     const list = store.datos().pedidos;
@@ -202,6 +287,7 @@ async function main(): Promise<void> {
       longest_slice_into_stores_ms: into.longestSliceMs,
       slices: verdict(Math.max(readBack.longestSliceMs, into.longestSliceMs) <= SLICE_TARGET_MS),
     });
+    if (Math.max(readBack.longestSliceMs, into.longestSliceMs) > SLICE_TARGET_MS) missed.push('restore slices');
 
     // 3. Reconciling 1,000 changes: amounts changed in place, orders moved, orders added.
     const batch = (round: number): CambioHistorico[] => {
@@ -279,6 +365,8 @@ async function main(): Promise<void> {
       },
     });
     goal({ name: 'reconcile, longest slice', value: longestSlice, atMost: SLICE_TARGET_MS });
+    if (longestSlice > SLICE_TARGET_MS) missed.push('reconcile slices');
+    console.log(`goals missed in historicos.ts: ${missed.length === 0 ? 'none' : missed.join('; ')}`);
   } finally {
     if (app) await deleteApp(app).catch(() => undefined);
     await server?.stop();

@@ -16,7 +16,7 @@ import {
   type ListenerHandle,
   type ListenerHub,
 } from './listeners';
-import type { SqliteDocumentStore } from './store';
+import type { SqliteDocumentStore, StoredRow } from './store';
 import type { FirestoreErrorCode } from '../../src/platform/shared/errors';
 import { invalidSegmentReason } from '../../src/platform/shared/paths';
 import {
@@ -187,6 +187,14 @@ function docJson(doc: StoredDoc): string {
   return text;
 }
 
+/**
+ * A stored row as the wire carries it, the same text `docJson` makes of the decoded document: the
+ * stored data is already its wire encoding, so it goes out as it lies on disk.
+ */
+function rowJson([id, data, version, createTime, updateTime]: StoredRow): string {
+  return `{"id":${JSON.stringify(id)},"data":${data},"version":${version},"createTime":${createTime},"updateTime":${updateTime}}`;
+}
+
 function errorReply(error: unknown, context: string): { code: FirestoreErrorCode; message: string } {
   if (error instanceof StoreError) return { code: error.code, message: error.message };
   if (error instanceof QueryValidationError || error instanceof MalformedMessage) {
@@ -254,7 +262,11 @@ export function createDatabaseSocket(
     }
 
     sendDocs(head: string, docs: StoredDoc[], tail: string): void {
-      this.sendText(`${head}[${docs.map(docJson).join(',')}]${tail}`);
+      this.sendTexts(head, docs.map(docJson), tail);
+    }
+
+    sendTexts(head: string, docs: string[], tail: string): void {
+      this.sendText(`${head}[${docs.join(',')}]${tail}`);
     }
 
     dispose(): void {
@@ -383,20 +395,31 @@ export function createDatabaseSocket(
           checkIndexes(spec, config);
           const compiled = compileQuery(spec);
           if (message.t === 'query') {
-            const docs = store.runCompiled(compiled);
-            this.checkReadable(identity, spec.collection, docs);
+            // A collection everyone signed in may read needs no document judged: when the rows
+            // alone answer the query, they go out without being decoded and encoded again.
+            const rows = backend.rules.readsWholeCollection(identity, spec.collection)
+              ? store.runCompiledRows(compiled)
+              : null;
+            let texts: string[];
+            if (rows) {
+              texts = rows.map(rowJson);
+            } else {
+              const docs = store.runCompiled(compiled);
+              this.checkReadable(identity, spec.collection, docs);
+              texts = docs.map(docJson);
+            }
             const readTime = Date.now();
-            if (message.inParts !== true || docs.length <= QUERY_PART_DOCS) {
-              this.sendDocs(`{"t":"docs","rid":${message.rid},"docs":`, docs, `,"readTime":${readTime}}`);
+            if (message.inParts !== true || texts.length <= QUERY_PART_DOCS) {
+              this.sendTexts(`{"t":"docs","rid":${message.rid},"docs":`, texts, `,"readTime":${readTime}}`);
               return;
             }
             // A device decodes each message in one go: a long answer goes in parts it can take
             // one at a time, all from the one result read here.
-            for (let start = 0, part = 0; start < docs.length; start += QUERY_PART_DOCS, part += 1) {
-              const more = start + QUERY_PART_DOCS < docs.length ? '"more":true,' : '';
-              this.sendDocs(
+            for (let start = 0, part = 0; start < texts.length; start += QUERY_PART_DOCS, part += 1) {
+              const more = start + QUERY_PART_DOCS < texts.length ? '"more":true,' : '';
+              this.sendTexts(
                 `{"t":"docs","rid":${message.rid},"part":${part},${more}"docs":`,
-                docs.slice(start, start + QUERY_PART_DOCS),
+                texts.slice(start, start + QUERY_PART_DOCS),
                 `,"readTime":${readTime}}`,
               );
             }

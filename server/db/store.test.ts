@@ -7,7 +7,13 @@ import { openDocumentStore, type SqliteDocumentStore } from './store';
 import { compileQuery, type QuerySpec } from '../../src/platform/shared/query';
 import { seededRandom } from '../../src/platform/shared/seededRandom';
 import { Timestamp } from '../../src/platform/shared/timestamp';
-import { TransformValue, DOCUMENT_ID_FIELD, type DocumentData } from '../../src/platform/shared/values';
+import {
+  TransformValue,
+  DOCUMENT_ID_FIELD,
+  decodeData,
+  type DocumentData,
+  type EncodedValue,
+} from '../../src/platform/shared/values';
 import type { Write } from '../../src/platform/shared/writes';
 
 let dir: string;
@@ -224,6 +230,61 @@ describe('queries over kept-sorted collections', () => {
         store.commit(writes);
       }
     }
+  });
+});
+
+describe('queries answered by the stored rows', () => {
+  // [query, whether the rows alone answer it]
+  const CASES: [string, Partial<QuerySpec>, boolean][] = [
+    ['the collection read whole', {}, true],
+    ['a window on one field', { filters: [{ field: 'n', op: '>=', value: 5 }] }, true],
+    ['a window with its limit', { filters: [{ field: 'n', op: '<', value: 9 }], limit: 6 }, true],
+    [
+      'the last of a window',
+      { filters: [{ field: 'n', op: '>', value: 3 }], orderBy: [asc('n')], limit: 5, limitType: 'last' },
+      true,
+    ],
+    ['an equality and an order', { filters: [{ field: 'g', op: '==', value: 'a' }], orderBy: [desc('n')] }, true],
+    ['a cursor', { orderBy: [asc('n')], startAt: { values: [10], inclusive: false } }, true],
+    ['an id order downwards', { orderBy: [desc(DOCUMENT_ID_FIELD)] }, false],
+    ['an in over several values', { filters: [{ field: 'g', op: 'in', value: ['a', 'c'] }] }, false],
+    ['a filter the keys cannot hold', { filters: [{ field: 'tags', op: 'array-contains', value: 'x' }] }, false],
+  ];
+
+  it.each(CASES)('%s: the same documents, versions and times as the decoded read', (_name, partial, byRows) => {
+    store.close();
+    store = openDocumentStore(file, { orderIndexMinDocs: 0 });
+    const next = seededRandom(11);
+    store.commit(
+      Array.from({ length: 60 }, (_, i) => {
+        const data: Record<string, unknown> = {
+          g: ['a', 'b', 'c'][i % 3],
+          at: new Timestamp(1_700_000_000 + i, 123_000),
+          nested: { deep: [i, 'x'] },
+        };
+        if (next() < 0.9) data.n = Math.floor(next() * 20);
+        if (i % 4 === 0) data.tags = ['x'];
+        return set('items', `d${String(i).padStart(2, '0')}`, data);
+      }),
+    );
+    const compiled = compileQuery(q(partial));
+    // The first read of a shape starts its index; the rows answer once it is whole.
+    store.runCompiledRows(compiled);
+    store.finishIndexBuilds();
+    const rows = store.runCompiledRows(compiled);
+    expect(rows !== null).toBe(byRows);
+    if (!rows) return;
+    const decoded = store.runCompiled(compiled);
+    expect(decoded.length).toBeGreaterThan(0);
+    expect(
+      rows.map(([id, data, version, createTime, updateTime]) => ({
+        id,
+        data: decodeData(JSON.parse(data) as Record<string, EncodedValue>),
+        version,
+        createTime,
+        updateTime,
+      })),
+    ).toEqual(decoded);
   });
 });
 

@@ -43,6 +43,7 @@ import {
   planQuery,
   shapeKeyOf,
   type IndexShape,
+  type KeyRange,
   type QueryPlan,
 } from './queryPlan';
 import { SORT_KEY_FORMAT } from './sortKeys';
@@ -112,6 +113,12 @@ export function cacheDocsSetting(env: NodeJS.ProcessEnv = process.env): number {
 }
 
 /**
+ * A stored document as SQLite holds it: id, the data's stored text, version, create and update
+ * time. The stored text is the data's wire encoding (`encodeData`, as JSON).
+ */
+export type StoredRow = [id: string, data: string, version: number, createTime: number, updateTime: number];
+
+/**
  * The store of this backend. Besides the shared contract it hands out the SQLite handle (the auth
  * tables live in the same file) and read paths without copies for the socket and the listeners.
  */
@@ -122,6 +129,12 @@ export interface SqliteDocumentStore extends DocumentStore {
   peek(path: DocumentPath): StoredDoc | null;
   /** The ordered result of a compiled query, as the stored (shared, read-only) documents. */
   runCompiled(compiled: CompiledQuery): StoredDoc[];
+  /**
+   * The same result as `runCompiled`, as the rows SQLite holds and nothing decoded, when the rows
+   * alone answer it: the collection read whole in id order, or one interval of a whole index that
+   * holds exactly the result. Null when the documents must be decoded to be judged.
+   */
+  runCompiledRows(compiled: CompiledQuery): StoredRow[] | null;
   /** Every document that matches the query's filters and cursors, unordered and without its limit. */
   matching(compiled: CompiledQuery): StoredDoc[];
   /** Version of the latest commit (0 when nothing was ever written). */
@@ -162,6 +175,9 @@ interface IndexDef {
   /** Every document is in it: queries may read it. Until then only commits and its build write it. */
   ready: boolean;
 }
+
+/** A row of an interval scan: the entry's key, then the document's id, version, data and times. */
+type IndexRow = [key: Buffer, id: string, version: number, data: string, createTime: number, updateTime: number];
 
 /** Where a background build of one index stands. */
 interface BuildJob {
@@ -355,6 +371,14 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
          WHERE e.index_id = ? AND e.key >= ? AND e.key < ? ORDER BY e.key DESC LIMIT ?`,
       )
       .raw(),
+    // A whole interval as stored rows, in key order: no key read back, no page to continue from.
+    rowsInRange: db
+      .prepare(
+        `SELECT e.doc_id, d.data, d.version, d.create_time, d.update_time
+         FROM index_entries e JOIN documents d ON d.collection = ? AND d.id = e.doc_id
+         WHERE e.index_id = ? AND e.key >= ? AND e.key < ? ORDER BY e.key`,
+      )
+      .raw(),
     countRange: db.prepare('SELECT count(*) FROM index_entries WHERE index_id = ? AND key >= ? AND key < ?').pluck(),
   };
 
@@ -478,22 +502,21 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
     return def && def.ready ? def : null;
   }
 
-  /** Every document of a collection, a page at a time (the connection is busy while a statement runs). */
-  function* collectionDocs(collection: string): Generator<StoredDoc> {
+  /** Every row of a collection in id order, a page at a time (the connection is busy while a statement runs). */
+  function* collectionRows(collection: string): Generator<StoredRow> {
     let after = '';
     for (;;) {
-      const rows = statements.collectionPage.all(collection, after, SCAN_BATCH) as [
-        string,
-        string,
-        number,
-        number,
-        number,
-      ][];
-      for (const [id, data, docVersion, createTime, updateTime] of rows)
-        yield fromRow(collection, id, docVersion, data, createTime, updateTime);
+      const rows = statements.collectionPage.all(collection, after, SCAN_BATCH) as StoredRow[];
+      yield* rows;
       if (rows.length < SCAN_BATCH) return;
       after = rows[rows.length - 1][0];
     }
+  }
+
+  /** Every document of a collection, in id order. */
+  function* collectionDocs(collection: string): Generator<StoredDoc> {
+    for (const [id, data, docVersion, createTime, updateTime] of collectionRows(collection))
+      yield fromRow(collection, id, docVersion, data, createTime, updateTime);
   }
 
   /**
@@ -693,6 +716,37 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
   }
 
   /**
+   * The rows of one interval of an index in key order (backwards for `fromEnd`), handed to `take`
+   * until `wanted` of them were taken; `take` says whether it took the row. An exact plan's rows
+   * are all taken, so just as many are asked for; otherwise they are read in growing steps.
+   */
+  function scanRange(
+    def: IndexDef,
+    range: KeyRange,
+    wanted: number,
+    fromEnd: boolean,
+    exact: boolean,
+    take: (row: IndexRow) => boolean,
+  ): void {
+    let { low, high } = range;
+    let taken = 0;
+    let batch = exact ? Math.min(wanted, MAX_SCAN_BATCH) : Math.min(Math.max(wanted, FIRST_SCAN_BATCH), MAX_SCAN_BATCH);
+    while (taken < wanted) {
+      const statement = fromEnd ? statements.scanDown : statements.scanUp;
+      const rows = statement.all(def.collection, def.id, low, high, batch) as IndexRow[];
+      for (const row of rows) {
+        if (!take(row)) continue;
+        if (++taken >= wanted) break;
+      }
+      if (rows.length < batch) break;
+      const lastKey = rows[rows.length - 1][0];
+      if (fromEnd) high = lastKey;
+      else low = Buffer.concat([lastKey, Buffer.from([0])]);
+      batch = Math.min(batch * 2, MAX_SCAN_BATCH);
+    }
+  }
+
+  /**
    * The documents of the plan's intervals that pass `accept`, each interval walked in key order
    * (backwards for `fromEnd`) and left once `wanted` of them passed.
    */
@@ -706,35 +760,12 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
     const found: StoredDoc[] = [];
     const collection = def.collection;
     for (const range of plan.ranges) {
-      let low = range.low;
-      let high = range.high;
-      let taken = 0;
-      // An exact plan's rows all pass: ask for just as many. Otherwise read in growing steps.
-      let batch = plan.exact
-        ? Math.min(wanted, MAX_SCAN_BATCH)
-        : Math.min(Math.max(wanted, FIRST_SCAN_BATCH), MAX_SCAN_BATCH);
-      while (taken < wanted) {
-        const statement = fromEnd ? statements.scanDown : statements.scanUp;
-        const rows = statement.all(collection, def.id, low, high, batch) as [
-          Buffer,
-          string,
-          number,
-          string,
-          number,
-          number,
-        ][];
-        for (const [, id, docVersion, data, createTime, updateTime] of rows) {
-          const doc = fromRow(collection, id, docVersion, data, createTime, updateTime);
-          if (!accept(doc)) continue;
-          found.push(doc);
-          if (++taken >= wanted) break;
-        }
-        if (rows.length < batch) break;
-        const lastKey = rows[rows.length - 1][0];
-        if (fromEnd) high = lastKey;
-        else low = Buffer.concat([lastKey, Buffer.from([0])]);
-        batch = Math.min(batch * 2, MAX_SCAN_BATCH);
-      }
+      scanRange(def, range, wanted, fromEnd, plan.exact, ([, id, docVersion, data, createTime, updateTime]) => {
+        const doc = fromRow(collection, id, docVersion, data, createTime, updateTime);
+        if (!accept(doc)) return false;
+        found.push(doc);
+        return true;
+      });
     }
     return found;
   }
@@ -777,6 +808,40 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
       const docs = scanIndex(current, plan, wanted, fromEnd, compiled.matches);
       // Several intervals (an `in`) each come in order: the evaluator merges them and cuts the limit.
       return finish(docs);
+    });
+  }
+
+  /**
+   * `evaluate`'s ordered result as stored rows, when no document needs decoding to be judged: the
+   * collection read whole in id order (the order of its primary key), or the one interval of an
+   * exact plan over a whole index, whose key order is the query's. Null otherwise.
+   */
+  function evaluateRows(compiled: CompiledQuery): StoredRow[] | null {
+    const { spec, orderBy } = compiled;
+    const plan = planQuery(compiled);
+    if (!plan || !plan.exact) return null;
+    const limited = spec.limit !== undefined;
+    if (!plan.narrows && !limited) {
+      // Nothing narrows an exact plan: no filter and no cursor.
+      const byId = orderBy.length === 1 && orderBy[0].field === DOCUMENT_ID_FIELD && orderBy[0].direction === 'asc';
+      return byId ? reading(() => [...collectionRows(spec.collection)]) : null;
+    }
+    if (plan.ranges.length > 1) return null;
+    const def = indexFor(spec.collection, plan);
+    if (!def) return null;
+    return reading(() => {
+      if (findIndex(spec.collection, def.shapeKey)?.id !== def.id) return null;
+      const rows: StoredRow[] = [];
+      if (plan.ranges.length === 0) return rows;
+      const range = plan.ranges[0];
+      if (!limited) return statements.rowsInRange.all(spec.collection, def.id, range.low, range.high) as StoredRow[];
+      const fromEnd = spec.limitType === 'last';
+      scanRange(def, range, spec.limit as number, fromEnd, true, ([, id, docVersion, data, createTime, updateTime]) => {
+        rows.push([id, data, docVersion, createTime, updateTime]);
+        return true;
+      });
+      // A limit from the end is read backwards; the result still runs in the query's order.
+      return fromEnd ? rows.reverse() : rows;
     });
   }
 
@@ -1170,6 +1235,11 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
     runCompiled(compiled) {
       assertOpen();
       return evaluate(compiled, true);
+    },
+
+    runCompiledRows(compiled) {
+      assertOpen();
+      return evaluateRows(compiled);
     },
 
     matching(compiled) {

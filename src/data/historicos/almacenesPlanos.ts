@@ -14,7 +14,8 @@ import {
   claveOrdenFacturaCompra,
   claveOrdenPedido,
   claveOrdenVisita,
-  mapearEnTramos,
+  cesionesPorTiempo,
+  mapearCediendo,
   normalizarComentario,
   normalizarFacturaCompra,
   normalizarDocumentoPedido,
@@ -112,9 +113,10 @@ async function leerEnTramos<T>(
   clave: (registro: T) => number,
   transformacion?: TransformacionHistorica<T>,
 ): Promise<T[]> {
-  const normalizados = await mapearEnTramos(documentos, (documento) => normalizar(documento));
+  const cesiones = cesionesPorTiempo();
+  const normalizados = await mapearCediendo(documentos, (documento) => normalizar(documento), cesiones);
   const transformados = transformacion ? await transformarEnTramos(normalizados, transformacion, TRAMO_TRANSFORMACION) : normalizados;
-  return ordenarPorClaveEnTramos(transformados, clave);
+  return ordenarPorClaveEnTramos(transformados, clave, cesiones);
 }
 
 /** The records of a batch's additions and modifications, in batch order. */

@@ -17,6 +17,8 @@ import {
   revivirMarcasTiempo,
   transformarEnTramos,
   mapearEnTramos,
+  mapearCediendo,
+  PRESUPUESTO_TRAMO_MS,
 } from './historicos';
 
 // 2024-03-05 21:30 in Bogotá is already March 6th in UTC.
@@ -65,6 +67,15 @@ describe('normalizarPedido', () => {
     const merged = normalizarPedido({ id: 'p', ...data });
     expect(apart).toEqual(merged);
     expect(Object.keys(apart)).toEqual(Object.keys(merged));
+  });
+
+  it('lays the normalised fields over the stored ones in the order a literal spread gives', () => {
+    const pedido = normalizarDocumentoPedido('p', { extra: 7, total: 5, fecha: '2024-01-02', clienteNombre: 'Ana' });
+    const stored = { extra: 7, total: 5, fecha: '', clienteNombre: '' };
+    const normalised = { id: '', clienteId: '', clienteNombre: '', fecha: '', hora: '', _dateObj: 0, items: 0 };
+    const more = { comentario: '', notas: '', total: 0, creadoPor: '', estado: '', formaDePago: '', formaDePagoNombre: '' };
+    expect(Object.keys(pedido)).toEqual(Object.keys(Object.assign({ id: '' }, stored, normalised, more)));
+    expect(pedido).toMatchObject({ id: 'p', extra: 7, total: 5, fecha: '2024-01-02', clienteNombre: 'Ana' });
   });
 
   it('takes the current moment for a fecha that is not YYYY-MM-DD', () => {
@@ -212,6 +223,28 @@ describe('sliced list helpers', () => {
     const clave = vi.fn((n: number) => n);
     expect(await ordenarPorClaveEnTramos([3, 1, 2], clave)).toEqual([3, 2, 1]);
     expect(clave).toHaveBeenCalledTimes(3);
+  });
+
+  it.each([
+    ['shuffled keys with many ties', (i: number) => (i * 7919) % 13],
+    ['keys already newest first', (i: number) => -Math.floor(i / 3)],
+    ['keys oldest first', (i: number) => i],
+  ])('ordenarPorClaveEnTramos sorts %s stably across merges, as a plain sort would', async (_caso, claveDe) => {
+    const lista = Array.from({ length: 1000 }, (_, i) => ({ k: claveDe(i), i }));
+    const ordenada = await ordenarPorClaveEnTramos(lista, (e) => e.k);
+    expect(ordenada).toEqual(lista.slice().sort((a, b) => b.k - a.k || a.i - b.i));
+    expect(ordenada).not.toBe(lista);
+  });
+
+  it('gives the browser a turn by the clock, not by count', async () => {
+    contarCesiones();
+    const ahora = vi.spyOn(performance, 'now');
+    let reloj = 0;
+    ahora.mockImplementation(() => (reloj += 1));
+    // One millisecond a look at the clock: a turn every PRESUPUESTO_TRAMO_MS looks.
+    await mapearCediendo(Array.from({ length: 64 * 30 }, (_, i) => i), (n) => n);
+    ahora.mockRestore();
+    expect(cesiones).toHaveBeenCalledTimes(Math.floor(30 / PRESUPUESTO_TRAMO_MS));
   });
 
   it('maps and transforms in slices, yielding only between them', async () => {

@@ -269,9 +269,20 @@ function mediodiaLocal(fechaTexto: string): number {
   return ms;
 }
 
-/** `datos` holds the stored fields; `delante`, when given, is laid under them as the merged id. */
+const CAMPOS_FECHA_PEDIDO = ['fecha', 'fechaPedido', 'fecha_factura', 'fechaCreacion'];
+const CAMPOS_NOTAS_PEDIDO = ['notas', 'comentario'];
+const CAMPOS_CLIENTE_PEDIDO = ['clienteId', 'clienteCodigo', 'cliente_id', 'ClienteId', 'codigoCliente', 'codigo_cliente', 'clienteNit', 'nit'];
+
+const conDefecto = (valor: unknown, defecto: unknown): unknown => (valor === undefined || valor === null || valor === '' ? defecto : valor);
+
+/**
+ * `datos` holds the stored fields; `delante`, when given, is laid under them as the merged id.
+ * The record is what `conCampos` would build, its normalised fields stored one by one into the
+ * copy: a hundred thousand orders a read build several times faster than through a second
+ * object of fields merged in.
+ */
 function pedidoDe(datos: Registro, idGuardado: unknown, delante?: Registro): Pedido {
-  const fecha = primeroNoVacio(datos, ['fecha', 'fechaPedido', 'fecha_factura', 'fechaCreacion']);
+  const fecha = primeroNoVacio(datos, CAMPOS_FECHA_PEDIDO);
   const fechaTexto = fecha !== undefined ? String(fecha) : fechaDeMarca(datos.createdAt);
   let hora = '';
   if (noVacio(datos.hora)) hora = String(datos.hora);
@@ -281,38 +292,34 @@ function pedidoDe(datos: Registro, idGuardado: unknown, delante?: Registro): Ped
   }
   const mediodia = mediodiaLocal(fechaTexto);
   const dateObj = Number.isNaN(mediodia) ? new Date() : new Date(mediodia);
-  const notas = primeroNoVacio(datos, ['notas', 'comentario']);
-  const clienteId = primeroNoVacio(datos, [
-    'clienteId',
-    'clienteCodigo',
-    'cliente_id',
-    'ClienteId',
-    'codigoCliente',
-    'codigo_cliente',
-    'clienteNit',
-    'nit',
-  ]);
-  const conDefecto = (valor: unknown, defecto: unknown): unknown => (valor === undefined || valor === null || valor === '' ? defecto : valor);
-  return conCampos(
-    datos,
-    {
-      id: String(idGuardado ?? ''),
-      clienteId: clienteId === undefined ? '' : String(clienteId),
-      clienteNombre: datos.clienteNombre,
-      fecha: fechaTexto,
-      hora,
-      _dateObj: dateObj,
-      items: Array.isArray(datos.items) ? (datos.items as LineaPedidoHistorica[]) : [],
-      comentario: notas === undefined ? '' : String(notas),
-      notas: notas === undefined ? '' : String(notas),
-      total: conDefecto(datos.total, 0),
-      creadoPor: conDefecto(datos.creadoPor, 'Sistema'),
-      estado: conDefecto(datos.estado, 'Facturado'),
-      formaDePago: conDefecto(datos.formaDePago, 'fp-1'),
-      formaDePagoNombre: conDefecto(datos.formaDePagoNombre, 'N/A'),
-    },
-    delante,
-  ) as Pedido;
+  const notas = primeroNoVacio(datos, CAMPOS_NOTAS_PEDIDO);
+  const clienteId = primeroNoVacio(datos, CAMPOS_CLIENTE_PEDIDO);
+  const textoNotas = notas === undefined ? '' : String(notas);
+  const id = String(idGuardado ?? '');
+  const clienteNombre = datos.clienteNombre;
+  const items = Array.isArray(datos.items) ? (datos.items as LineaPedidoHistorica[]) : [];
+  const total = conDefecto(datos.total, 0);
+  const creadoPor = conDefecto(datos.creadoPor, 'Sistema');
+  const estado = conDefecto(datos.estado, 'Facturado');
+  const formaDePago = conDefecto(datos.formaDePago, 'fp-1');
+  const formaDePagoNombre = conDefecto(datos.formaDePagoNombre, 'N/A');
+  // As in conCampos: only a stored `__proto__` field needs the spread to stay a field.
+  const pedido: Registro = Object.prototype.hasOwnProperty.call(datos, '__proto__') ? { ...delante, ...datos } : Object.assign(delante ?? {}, datos);
+  pedido.id = id;
+  pedido.clienteId = clienteId === undefined ? '' : String(clienteId);
+  pedido.clienteNombre = clienteNombre;
+  pedido.fecha = fechaTexto;
+  pedido.hora = hora;
+  pedido._dateObj = dateObj;
+  pedido.items = items;
+  pedido.comentario = textoNotas;
+  pedido.notas = textoNotas;
+  pedido.total = total;
+  pedido.creadoPor = creadoPor;
+  pedido.estado = estado;
+  pedido.formaDePago = formaDePago;
+  pedido.formaDePagoNombre = formaDePagoNombre;
+  return pedido as Pedido;
 }
 
 export function normalizarVisita(documento: DocumentoHistorico): VisitaCliente {
@@ -410,13 +417,50 @@ export function cederAlNavegador(): Promise<void> {
 export const TRAMO_MAPEO = 200;
 export const TRAMO_ORDEN = 256;
 
-export async function mapearEnTramos<T, R>(lista: readonly T[], funcion: (elemento: T, indice: number) => R, tramo = TRAMO_MAPEO): Promise<R[]> {
+/**
+ * The longest stretch of a whole read's list work between two turns of the browser: far below
+ * the 50 ms an input may wait, on a fast desktop and on a slow phone alike, while a hundred
+ * thousand records need a few dozen turns rather than one per fixed count (each turn costs at
+ * least a timer's millisecond where the browser has no scheduler).
+ */
+export const PRESUPUESTO_TRAMO_MS = 12;
+/** Records worked between two looks at the clock. */
+const REGISTROS_POR_MIRADA = 64;
+
+/** Where list work stands: `pausa()` is a turn for the browser when one is due, else null. */
+export interface Cesiones {
+  pausa(): Promise<void> | null;
+}
+
+/** Turns for the browser once `PRESUPUESTO_TRAMO_MS` of work ran since the last one. */
+export function cesionesPorTiempo(): Cesiones {
+  let desde = performance.now();
+  const reanudar = (): void => {
+    desde = performance.now();
+  };
+  return {
+    pausa: () => (performance.now() - desde < PRESUPUESTO_TRAMO_MS ? null : cederAlNavegador().then(reanudar)),
+  };
+}
+
+/** Maps the list, awaiting the turn `pausaTras` asks for after an element, if any. */
+async function mapearConPausas<T, R>(lista: readonly T[], funcion: (elemento: T, indice: number) => R, pausaTras: (indice: number) => Promise<void> | null): Promise<R[]> {
   const resultado: R[] = new Array<R>(lista.length);
   for (let i = 0; i < lista.length; i += 1) {
     resultado[i] = funcion(lista[i] as T, i);
-    if ((i + 1) % tramo === 0 && i + 1 < lista.length) await cederAlNavegador();
+    const pausa = pausaTras(i);
+    if (pausa) await pausa;
   }
   return resultado;
+}
+
+export function mapearEnTramos<T, R>(lista: readonly T[], funcion: (elemento: T, indice: number) => R, tramo = TRAMO_MAPEO): Promise<R[]> {
+  return mapearConPausas(lista, funcion, (i) => ((i + 1) % tramo === 0 && i + 1 < lista.length ? cederAlNavegador() : null));
+}
+
+/** `mapearEnTramos` for whole reads, the browser getting a turn by the clock (`cesiones`), not by count. */
+export function mapearCediendo<T, R>(lista: readonly T[], funcion: (elemento: T, indice: number) => R, cesiones: Cesiones = cesionesPorTiempo()): Promise<R[]> {
+  return mapearConPausas(lista, funcion, (i) => (i % REGISTROS_POR_MIRADA === REGISTROS_POR_MIRADA - 1 ? cesiones.pausa() : null));
 }
 
 export async function transformarEnTramos<T, R>(lista: readonly T[], funcion: (tramo: T[]) => readonly R[], tramo = TRAMO_MAPEO): Promise<R[]> {
@@ -465,9 +509,73 @@ export async function ordenarEnTramos<T>(lista: readonly T[], comparar: (a: T, b
   return corridas[0] ?? [];
 }
 
-/** A copy sorted largest key first; each key is computed once. */
-export async function ordenarPorClaveEnTramos<T>(lista: readonly T[], clave: (elemento: T) => number): Promise<T[]> {
-  const pares = await mapearEnTramos(lista, (elemento) => ({ elemento, clave: clave(elemento) }));
-  const ordenados = await ordenarEnTramos(pares, (a, b) => b.clave - a.clave);
-  return mapearEnTramos(ordenados, (par) => par.elemento);
+/**
+ * Positions 0…n−1 in the order of their keys, largest first, equal keys in their first order: a
+ * merge sort of positions over the keys in typed arrays, with no object per record and no
+ * comparison function, the browser getting its turns between merges.
+ */
+async function posicionesPorClave(claves: Float64Array, cesiones: Cesiones): Promise<Uint32Array> {
+  const n = claves.length;
+  let desde = new Uint32Array(n);
+  let hacia = new Uint32Array(n);
+  for (let i = 0; i < n; i += 1) desde[i] = i;
+  const CORRIDA = 32;
+  for (let inicio = 0; inicio < n; inicio += CORRIDA) {
+    const fin = Math.min(n, inicio + CORRIDA);
+    for (let i = inicio + 1; i < fin; i += 1) {
+      const posicion = desde[i] as number;
+      const clave = claves[posicion] as number;
+      let j = i - 1;
+      while (j >= inicio && (claves[desde[j] as number] as number) < clave) {
+        desde[j + 1] = desde[j] as number;
+        j -= 1;
+      }
+      desde[j + 1] = posicion;
+    }
+  }
+  for (let ancho = CORRIDA; ancho < n; ancho *= 2) {
+    for (let izquierda = 0; izquierda < n; izquierda += 2 * ancho) {
+      const medio = Math.min(n, izquierda + ancho);
+      const fin = Math.min(n, izquierda + 2 * ancho);
+      let i = izquierda;
+      let j = medio;
+      let k = izquierda;
+      while (i < medio && j < fin) {
+        const a = desde[i] as number;
+        const b = desde[j] as number;
+        // The left run wins ties: equal keys keep their first order.
+        if ((claves[a] as number) >= (claves[b] as number)) {
+          hacia[k++] = a;
+          i += 1;
+        } else {
+          hacia[k++] = b;
+          j += 1;
+        }
+      }
+      while (i < medio) hacia[k++] = desde[i++] as number;
+      while (j < fin) hacia[k++] = desde[j++] as number;
+      const pausa = cesiones.pausa();
+      if (pausa) await pausa;
+    }
+    [desde, hacia] = [hacia, desde];
+  }
+  return desde;
+}
+
+/** A copy sorted largest key first, equal keys in their first order; each key is computed once. */
+export async function ordenarPorClaveEnTramos<T>(lista: readonly T[], clave: (elemento: T) => number, cesiones: Cesiones = cesionesPorTiempo()): Promise<T[]> {
+  const claves = new Float64Array(lista.length);
+  let ordenada = true;
+  for (let i = 0; i < lista.length; i += 1) {
+    const actual = clave(lista[i] as T);
+    claves[i] = actual;
+    if (i > 0 && actual > (claves[i - 1] as number)) ordenada = false;
+    if (i % REGISTROS_POR_MIRADA === REGISTROS_POR_MIRADA - 1) {
+      const pausa = cesiones.pausa();
+      if (pausa) await pausa;
+    }
+  }
+  if (ordenada) return lista.slice();
+  const posiciones = await posicionesPorClave(claves, cesiones);
+  return Array.from(posiciones, (posicion) => lista[posicion] as T);
 }

@@ -21,7 +21,7 @@ import {
   type QuerySnapshot,
 } from '../../platform/index';
 import { fechaLocalDe } from '../../frame/fechaLocal';
-import { COLECCIONES_HISTORICAS, mapearEnTramos, milisegundosCursor, type DocumentoHistorico, type FamiliaHistorica } from './historicos';
+import { COLECCIONES_HISTORICAS, mapearCediendo, milisegundosCursor, type DocumentoHistorico, type FamiliaHistorica } from './historicos';
 import type { InstantaneaHistorica } from './instantaneaHistorica';
 
 export const CLAVE_MANIFIESTO_SINCRONIZACION = 'app_historical_sync_manifest_v2';
@@ -188,11 +188,9 @@ function consultaDesde(familia: FamiliaHistorica, cursorMillis: number): Query {
   return query(coleccionDe(familia), where('updatedAt', '>', desde), orderBy('updatedAt', 'asc'));
 }
 
-/** Each snapshot hands out a copy of its data: a hundred thousand are copied a slice at a time. */
-const TRAMO_COPIA = 2000;
-
+/** Each snapshot hands out a copy of its data: a hundred thousand are copied with the browser getting its turns. */
 export function documentosDeConsulta(snapshot: QuerySnapshot): Promise<DocumentoHistorico[]> {
-  return mapearEnTramos(snapshot.docs, (documento) => ({ id: documento.id, data: documento.data() as Record<string, unknown> }), TRAMO_COPIA);
+  return mapearCediendo(snapshot.docs, (documento) => ({ id: documento.id, data: documento.data() as Record<string, unknown> }));
 }
 
 function dispositivoSinConexion(): boolean {

@@ -10,6 +10,7 @@ import type { DocumentData } from '../shared/values';
 import type { ReplyMessage } from './connection';
 import type { Firestore } from './firestore';
 import { newMutationId } from './ids';
+import { prepareCopy } from './localDocument';
 import {
   DocumentReference,
   asDocumentReference,
@@ -252,6 +253,8 @@ async function serverQuery<T>(q: Query<T>): Promise<ServerResult<T>> {
     }
     local.remember(q._spec.collection, reply.docs);
     const decoded = reply.docs.map(fromWire);
+    // Every part but the last arrives while more are on their way: its copies decode meanwhile.
+    if (reply.more === true) for (const document of decoded) prepareCopy(document);
     documents.push(decoded);
     snapshots.push(decoded.map((document) => queryDocumentSnapshot(q, document)));
   };

@@ -31,12 +31,14 @@ import {
   signInWithEmailAndPassword,
   signOut,
   startAt,
+  Timestamp,
   updateDoc,
   where,
   writeBatch,
   type DocumentSnapshot,
   type FirebaseApp,
   type Firestore,
+  type QueryDocumentSnapshot,
   type QuerySnapshot,
 } from '../index';
 import { TestApps, codeOf } from '../testing/apps';
@@ -209,6 +211,30 @@ describe('reads', () => {
       ['c', 1],
       ['d', 1],
     ]);
+  });
+});
+
+describe('query snapshots', () => {
+  // A part with more to come decodes its copies ahead; the last part decodes them when asked.
+  it.each([
+    ['a part with more to come', 'a'],
+    ['the last part', 'b'],
+  ])('hand every data() call a copy of its own, from %s, before and after get()', async (_part, id) => {
+    const read = getDocs(collection(db, 'c'));
+    const { message } = await backend.take('query');
+    const data = { at: { '@t': [1_700_000_000, 5_000] }, nested: { list: [1, { k: 'v' }] } };
+    backend.send({ t: 'docs', rid: message.rid, part: 0, more: true, docs: [wire('a', data, 3)], readTime: 1 });
+    backend.send({ t: 'docs', rid: message.rid, part: 1, docs: [wire('b', data, 4)], readTime: 1 });
+    const snapshot = (await read).docs.find((d) => d.id === id) as QueryDocumentSnapshot;
+    const first = snapshot.data();
+    expect(first.at).toBeInstanceOf(Timestamp);
+    (first.nested as { list: unknown[] }).list.push('changed');
+    expect(snapshot.data()).toEqual({ at: new Timestamp(1_700_000_000, 5_000), nested: { list: [1, { k: 'v' }] } });
+    expect(snapshot.data()).not.toBe(snapshot.data());
+    expect(snapshot.get('nested.list')).toEqual([1, { k: 'v' }]);
+    const after = snapshot.data();
+    (after.nested as { list: unknown[] }).list.length = 0;
+    expect(snapshot.get('nested')).toEqual({ list: [1, { k: 'v' }] });
   });
 });
 

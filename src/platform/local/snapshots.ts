@@ -1,7 +1,7 @@
 /** Snapshots handed to app code: immutable views over decoded documents. */
 import { FirestoreError } from '../shared/errors';
 import { cloneValue, getField, type DocumentData, type DocumentValue } from '../shared/values';
-import type { LocalDocument } from './localDocument';
+import { copyOfData, type LocalDocument } from './localDocument';
 import {
   CollectionReference,
   DocumentReference,
@@ -18,6 +18,13 @@ function dataOf(document: LocalDocument, options: SnapshotOptions | undefined): 
   const mode = options?.serverTimestamps;
   if (!document.pending || mode === undefined || mode === 'none') return document.data;
   return mode === 'estimate' ? document.pending.estimate() : document.pending.previous();
+}
+
+/** What `data()` hands out: a copy of its own, made straight from the server's form when it can be. */
+function copyOf(document: LocalDocument, options: SnapshotOptions | undefined): DocumentData {
+  const mode = options?.serverTimestamps;
+  if (!document.pending || mode === undefined || mode === 'none') return copyOfData(document);
+  return cloneValue(dataOf(document, options));
 }
 
 export class SnapshotMetadata {
@@ -73,7 +80,7 @@ export class DocumentSnapshot<T = DocumentData> implements CursorSource {
 
   /** A fresh copy on every call, so app code may change it freely. */
   data(options?: SnapshotOptions): T | undefined {
-    return this._document ? (cloneValue(dataOf(this._document, options)) as T) : undefined;
+    return this._document ? (copyOf(this._document, options) as T) : undefined;
   }
 
   get(field: string | FieldPath, options?: SnapshotOptions): unknown {
@@ -87,7 +94,7 @@ export class QueryDocumentSnapshot<T = DocumentData> extends DocumentSnapshot<T>
   declare readonly _document: LocalDocument;
 
   override data(options?: SnapshotOptions): T {
-    return cloneValue(dataOf(this._document, options)) as T;
+    return copyOf(this._document, options) as T;
   }
 }
 

@@ -27,6 +27,8 @@ const TAG_TIMESTAMP = '@t';
 const TAG_NUMBER = '@n';
 const TAG_MAP = '@m';
 const TAG_TRANSFORM = '@x';
+/** Every tag begins with "@". */
+const TAG_START = 0x40;
 
 export class TransformValue {
   readonly transform: FieldTransform;
@@ -115,12 +117,20 @@ export function encodeValue(value: unknown, path = ''): EncodedValue {
   );
 }
 
-/** Decodes a value; transforms are kept as `TransformValue` for the commit to resolve. */
+/**
+ * Decodes a value; transforms are kept as `TransformValue` for the commit to resolve. Every read
+ * of a hundred thousand documents runs through here once per value: plain loops over own keys,
+ * no entry arrays.
+ */
 export function decodeValue(encoded: EncodedValue): DocumentValue | TransformValue {
   if (encoded === null || typeof encoded !== 'object') return encoded;
-  if (Array.isArray(encoded)) return encoded.map((item) => decodeValue(item) as DocumentValue);
+  if (Array.isArray(encoded)) {
+    const out: DocumentValue[] = [];
+    for (let i = 0; i < encoded.length; i++) out.push(decodeValue(encoded[i]) as DocumentValue);
+    return out;
+  }
   const keys = Object.keys(encoded);
-  if (keys.length === 1) {
+  if (keys.length === 1 && keys[0].charCodeAt(0) === TAG_START) {
     const key = keys[0];
     const inner = encoded[key];
     if (key === TAG_TIMESTAMP && Array.isArray(inner))
@@ -147,13 +157,22 @@ export function decodeValue(encoded: EncodedValue): DocumentValue | TransformVal
       throw new TypeError(`Unknown field transform ${String(kind)}`);
     }
   }
-  return decodeMap(encoded);
+  return decodeMembers(encoded, keys);
+}
+
+function decodeMembers(encoded: { [key: string]: EncodedValue }, keys: string[]): DocumentData {
+  const out: Record<string, DocumentValue> = {};
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i];
+    const value = decodeValue(encoded[key]) as DocumentValue;
+    if (key === '__proto__') setMember(out, key, value);
+    else out[key] = value;
+  }
+  return out;
 }
 
 function decodeMap(encoded: { [key: string]: EncodedValue }): DocumentData {
-  const out: Record<string, DocumentValue> = {};
-  for (const [key, member] of Object.entries(encoded)) setMember(out, key, decodeValue(member) as DocumentValue);
-  return out;
+  return decodeMembers(encoded, Object.keys(encoded));
 }
 
 export const INCREMENT_OPERAND_MESSAGE = 'increment() requires a finite number';
@@ -320,9 +339,20 @@ export function getField(data: DocumentData, path: string): DocumentValue | unde
 
 export function cloneValue<T extends DocumentValue>(value: T): T {
   if (value === null || typeof value !== 'object' || value instanceof Timestamp) return value;
-  if (Array.isArray(value)) return value.map((item) => cloneValue(item)) as T;
+  if (Array.isArray(value)) {
+    const list: DocumentValue[] = [];
+    for (let i = 0; i < value.length; i++) list.push(cloneValue(value[i] as DocumentValue));
+    return list as T;
+  }
+  const map = value as DocumentData;
   const out: DocumentData = {};
-  for (const [key, member] of Object.entries(value)) setMember(out, key, cloneValue(member));
+  const keys = Object.keys(map);
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i];
+    const member = cloneValue(map[key]);
+    if (key === '__proto__') setMember(out, key, member);
+    else out[key] = member;
+  }
   return out as T;
 }
 
