@@ -9,8 +9,8 @@
 import { Suspense, lazy, useCallback, useEffect, useRef, useState } from 'react';
 import { esperarAuthLista } from '../data/backendIdentidad';
 import type { OnLogin } from '../data/sesion/inicioSesion';
-import { PantallaLogin } from '../data/sesion/PantallaLogin';
-import { rolPermitidoEnDistribucion } from '../data/sesion/roles';
+import { PantallaLogin, precargarInicioSesion } from '../data/sesion/PantallaLogin';
+import { clasificarRol, rolPermitidoEnDistribucion } from '../data/sesion/roles';
 import { leerSesionAlmacenada, useSesionAplicacion } from '../data/sesion/sesion';
 import {
   AJUSTES_APP_PREDETERMINADOS,
@@ -93,6 +93,16 @@ function cargarLayoutEIdentidad(): void {
 }
 
 /**
+ * A press of "Entrar" starts the download of the panel the session will open with: the sign-in's
+ * round trips then hide it, and the sign-in completion only joins it. Code alone: nothing shows
+ * before the identity is confirmed.
+ */
+function precargarPanelAlEnviar(rolSeleccionado: string): void {
+  // A failed load is tried again, and reported, by the sign-in completion.
+  void precargarPanelRol(clasificarRol(rolSeleccionado)).catch(() => undefined);
+}
+
+/**
  * What the page starts before its first render. A remembered session has no form to paint first:
  * its layout, its panel and its identity start loading at once, side by side.
  */
@@ -121,6 +131,8 @@ export function MarcoAplicacion({ inicio: inicioDado }: { inicio?: InicioMarco }
     return trasPintar(() => {
       establecerLayoutPedido(true);
       cargarLayoutEIdentidad();
+      // The sign-in's own small module comes after the layout, whose modules it shares.
+      void cargarLayout().then(precargarInicioSesion, () => undefined);
     });
   }, [layoutPedido]);
 
@@ -163,6 +175,7 @@ export function MarcoAplicacion({ inicio: inicioDado }: { inicio?: InicioMarco }
           loginLogoSrc={LOGO_CABECERA_PREDETERMINADO}
           isMobile={esMovil}
           onLogin={onLogin}
+          alEnviar={precargarPanelAlEnviar}
           onSyncApp={onSyncApp}
         />
       )}
