@@ -6,12 +6,12 @@
  * the layout's arrival, so nothing typed meanwhile is lost; the layout tells it from then on when
  * the screen shows and what opens the session.
  */
-import { Suspense, lazy, useCallback, useEffect, useRef, useState } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { esperarAuthLista } from '../data/backendIdentidad';
-import type { OnLogin } from '../data/sesion/inicioSesion';
+import type { OnLogin, ReportarProgreso } from '../data/sesion/inicioSesion';
 import { PantallaLogin, precargarInicioSesion } from '../data/sesion/PantallaLogin';
 import { clasificarRol, rolPermitidoEnDistribucion } from '../data/sesion/roles';
-import { leerSesionAlmacenada, useSesionAplicacion } from '../data/sesion/sesion';
+import { leerSesionAlmacenada, useSesionAplicacion, type SesionGuardada } from '../data/sesion/sesion';
 import {
   AJUSTES_APP_PREDETERMINADOS,
   LOGO_CABECERA_PREDETERMINADO,
@@ -143,13 +143,21 @@ export function MarcoAplicacion({ inicio: inicioDado }: { inicio?: InicioMarco }
   }, []);
 
   // A sign-in finished before the layout arrived waits for it: the layout opens the session.
-  const onLogin = useCallback<OnLogin>(async (nueva, reportarProgreso, recordar) => {
-    await cargarLayout();
-    const actual =
-      ingresoActual.current ??
-      (await new Promise<IngresoLayout>((resolver) => esperandoIngreso.current.push(resolver)));
-    return (ingresoActual.current ?? actual).onLogin(nueva, reportarProgreso, recordar);
-  }, []);
+  const onLogin = useMemo<OnLogin>(
+    () =>
+      Object.assign(
+        async (nueva: SesionGuardada, reportarProgreso?: ReportarProgreso, recordar?: boolean) => {
+          await cargarLayout();
+          const actual =
+            ingresoActual.current ??
+            (await new Promise<IngresoLayout>((resolver) => esperandoIngreso.current.push(resolver)));
+          return (ingresoActual.current ?? actual).onLogin(nueva, reportarProgreso, recordar);
+        },
+        // Before the layout has arrived there is nobody to start anything early.
+        { identidadIniciada: () => ingresoActual.current?.onLogin.identidadIniciada?.() },
+      ),
+    [],
+  );
 
   const ingresoVisible = ingreso ? ingreso.visible : sesion === null && inicio.ingresoVisible;
   return (

@@ -111,7 +111,9 @@ async function run(): Promise<{ sessions: SesionGuardada[]; busy: boolean[] }> {
     false,
     'mercaderista',
     () => {},
-    async (session) => void result.sessions.push(session),
+    Object.assign(async (session: SesionGuardada) => void result.sessions.push(session), {
+      identidadIniciada: () => void db.reads.push('identity signed in'),
+    }),
     (busy) => result.busy.push(busy),
   );
   return result;
@@ -161,12 +163,21 @@ describe('iniciarSesion reads ahead and still checks in order', () => {
     {
       name: "the index names the profile's role: its read goes out with the user's, once",
       index: 'rol_merca',
-      reads: ['> auth_users/uid-1', '< auth_users/uid-1', '> roles/rol_merca', '> usuarios/u1', '< roles/rol_merca', '< usuarios/u1'],
+      reads: [
+        'identity signed in',
+        '> auth_users/uid-1',
+        '< auth_users/uid-1',
+        '> roles/rol_merca',
+        '> usuarios/u1',
+        '< roles/rol_merca',
+        '< usuarios/u1',
+      ],
     },
     {
       name: "the index names an older role: the profile's own role is read after the user",
       index: 'rol_viejo',
       reads: [
+        'identity signed in',
         '> auth_users/uid-1',
         '< auth_users/uid-1',
         '> roles/rol_viejo',

@@ -22,7 +22,15 @@ import { MENSAJES_INGRESO } from './mensajesIngreso';
 export type ReportarProgreso = (porcentaje: number) => void;
 
 /** The layout's sign-in completion: opens the session or fails with an error. */
-export type OnLogin = (sesion: SesionGuardada, reportarProgreso?: ReportarProgreso, recordar?: boolean) => Promise<void>;
+export interface OnLogin {
+  (sesion: SesionGuardada, reportarProgreso?: ReportarProgreso, recordar?: boolean): Promise<void>;
+  /**
+   * The backend identity has just signed in, the ERP user's checks are still to come: a load that
+   * needs no more than the identity may start now, beside them. What it brings shows only once the
+   * session opens, and a sign-in that stops throws it away.
+   */
+  identidadIniciada?: () => void;
+}
 
 export { MENSAJES_INGRESO };
 
@@ -174,6 +182,7 @@ export async function iniciarSesion(
     await establecerPersistenciaIngreso(recordar);
     const credencial = await signInWithEmailAndPassword(instanciaAuth(), correo, clave);
     const uid = credencial.user.uid;
+    onLogin.identidadIniciada?.();
     reportar(16);
 
     const cuentaDoc = await getDoc(doc(instanciaFirestore(), COLECCION_AUTH_USERS, uid));
