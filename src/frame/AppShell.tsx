@@ -77,6 +77,7 @@ import {
   precargarPanelRol,
 } from './panelesDiferidos';
 import { precargarTableroKpi } from './cargaPaneles';
+import { usePrecargaTrasPrimerosDatos } from './precargaTrasPrimerosDatos';
 import { construirPanelSesion } from './propsPaneles';
 import { ProveedorNotificaciones, usuarioDeNotificaciones } from '../crm/notificaciones/ProveedorNotificaciones';
 import {
@@ -123,12 +124,6 @@ export function AppShell({ alCambiarIngreso }: AppShellProps = {}) {
   const inicio = useInicioLayout(sesion, establecerSesion);
   const sesionActiva = sesion !== null;
   const usuarioSesion = sesion?.user ?? '';
-
-  // Each session fetches the KPI dashboard ahead: its screens then open without waiting for the
-  // download. Nobody is told when that fails; the screen itself loads it again when opened.
-  useEffect(() => {
-    if (sesionActiva) void precargarTableroKpi().catch(() => undefined);
-  }, [sesionActiva]);
 
   // --- users, the session's role and its refresh
   const { usuarios, cargando: cargandoUsuarios, establecerUsuarios } = useListaUsuarios(sesionActiva, usuarioSesion);
@@ -194,6 +189,10 @@ export function AppShell({ alCambiarIngreso }: AppShellProps = {}) {
     modoMovilPesado: esMovil || esAndroid,
     esAndroid,
   });
+
+  // Each session fetches the KPI dashboard ahead, so its screens open without waiting for the
+  // download, once the first screen has its data.
+  usePrecargaTrasPrimerosDatos(sesionActiva, sincronizacion.sincronizando, precargarTableroKpi);
 
   // --- the route of the day
   const [fechaRuta] = useState(fechaHoyLocal);

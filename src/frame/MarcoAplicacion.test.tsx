@@ -74,7 +74,10 @@ describe('the frame before and after the layout arrives', () => {
     marco();
     fireEvent.change(screen.getByPlaceholderText('Usuario'), { target: { value: 'ana' } });
     fireEvent.change(screen.getByPlaceholderText('Contraseña'), { target: { value: 'x' } });
+    expect(precargas).toEqual([]);
     fireEvent.click(screen.getByRole('button', { name: 'Entrar' }));
+    // The tap starts the panel's download, while the layout is still on its way.
+    expect(precargas).toEqual(['mercaderista']);
     await act(() => new Promise((resolver) => setTimeout(resolver, 300)));
     expect(screen.queryByTestId('layout-cargado')).toBeNull();
     expect(layout.onLogin).not.toHaveBeenCalled();
@@ -83,6 +86,5 @@ describe('the frame before and after the layout arrives', () => {
     await waitFor(() => expect(screen.getByTestId('layout-cargado')).toBeTruthy());
     await waitFor(() => expect(layout.onLogin).toHaveBeenCalledWith(SESION, expect.any(Function), false));
     expect((screen.getByPlaceholderText('Usuario') as HTMLInputElement).value).toBe('ana');
-    expect(precargas).toEqual([]);
   });
 });

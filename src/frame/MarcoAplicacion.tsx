@@ -6,12 +6,12 @@
  * the layout's arrival, so nothing typed meanwhile is lost; the layout tells it from then on when
  * the screen shows and what opens the session.
  */
-import { Suspense, lazy, useCallback, useEffect, useRef, useState } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { esperarAuthLista } from '../data/backendIdentidad';
-import type { OnLogin } from '../data/sesion/inicioSesion';
-import { PantallaLogin } from '../data/sesion/PantallaLogin';
-import { rolPermitidoEnDistribucion } from '../data/sesion/roles';
-import { leerSesionAlmacenada, useSesionAplicacion } from '../data/sesion/sesion';
+import type { OnLogin, ReportarProgreso } from '../data/sesion/inicioSesion';
+import { PantallaLogin, precargarInicioSesion } from '../data/sesion/PantallaLogin';
+import { clasificarRol, rolPermitidoEnDistribucion } from '../data/sesion/roles';
+import { leerSesionAlmacenada, useSesionAplicacion, type SesionGuardada } from '../data/sesion/sesion';
 import {
   AJUSTES_APP_PREDETERMINADOS,
   LOGO_CABECERA_PREDETERMINADO,
@@ -93,6 +93,16 @@ function cargarLayoutEIdentidad(): void {
 }
 
 /**
+ * A press of "Entrar" starts the download of the panel the session will open with: the sign-in's
+ * round trips then hide it, and the sign-in completion only joins it. Code alone: nothing shows
+ * before the identity is confirmed.
+ */
+function precargarPanelAlEnviar(rolSeleccionado: string): void {
+  // A failed load is tried again, and reported, by the sign-in completion.
+  void precargarPanelRol(clasificarRol(rolSeleccionado)).catch(() => undefined);
+}
+
+/**
  * What the page starts before its first render. A remembered session has no form to paint first:
  * its layout, its panel and its identity start loading at once, side by side.
  */
@@ -121,6 +131,8 @@ export function MarcoAplicacion({ inicio: inicioDado }: { inicio?: InicioMarco }
     return trasPintar(() => {
       establecerLayoutPedido(true);
       cargarLayoutEIdentidad();
+      // The sign-in's own small module comes after the layout, whose modules it shares.
+      void cargarLayout().then(precargarInicioSesion, () => undefined);
     });
   }, [layoutPedido]);
 
@@ -131,13 +143,21 @@ export function MarcoAplicacion({ inicio: inicioDado }: { inicio?: InicioMarco }
   }, []);
 
   // A sign-in finished before the layout arrived waits for it: the layout opens the session.
-  const onLogin = useCallback<OnLogin>(async (nueva, reportarProgreso, recordar) => {
-    await cargarLayout();
-    const actual =
-      ingresoActual.current ??
-      (await new Promise<IngresoLayout>((resolver) => esperandoIngreso.current.push(resolver)));
-    return (ingresoActual.current ?? actual).onLogin(nueva, reportarProgreso, recordar);
-  }, []);
+  const onLogin = useMemo<OnLogin>(
+    () =>
+      Object.assign(
+        async (nueva: SesionGuardada, reportarProgreso?: ReportarProgreso, recordar?: boolean) => {
+          await cargarLayout();
+          const actual =
+            ingresoActual.current ??
+            (await new Promise<IngresoLayout>((resolver) => esperandoIngreso.current.push(resolver)));
+          return (ingresoActual.current ?? actual).onLogin(nueva, reportarProgreso, recordar);
+        },
+        // Before the layout has arrived there is nobody to start anything early.
+        { identidadIniciada: () => ingresoActual.current?.onLogin.identidadIniciada?.() },
+      ),
+    [],
+  );
 
   const ingresoVisible = ingreso ? ingreso.visible : sesion === null && inicio.ingresoVisible;
   return (
@@ -163,6 +183,7 @@ export function MarcoAplicacion({ inicio: inicioDado }: { inicio?: InicioMarco }
           loginLogoSrc={LOGO_CABECERA_PREDETERMINADO}
           isMobile={esMovil}
           onLogin={onLogin}
+          alEnviar={precargarPanelAlEnviar}
           onSyncApp={onSyncApp}
         />
       )}

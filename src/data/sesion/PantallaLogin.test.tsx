@@ -57,7 +57,8 @@ afterEach(() => {
   sessionStorage.clear();
 });
 
-const pantalla = () => render(<PantallaLogin isMobile onLogin={async () => {}} />);
+const pantalla = (alEnviar?: (rol: string) => void) =>
+  render(<PantallaLogin isMobile onLogin={async () => {}} alEnviar={alEnviar} />);
 
 describe('PantallaLogin in the merchandiser build', () => {
   it('opens on the merchandiser form with no way to the role cards, whatever intent is stored', () => {
@@ -84,13 +85,17 @@ describe('PantallaLogin in the merchandiser build', () => {
     ['fails: the form keeps the typed fields and drops the progress bar', false],
     ['hands over: the button stays on "Verificando…"', true],
   ])('while submitting the button is busy; when the sign-in %s', async (_caso, entregada) => {
-    pantalla();
+    const enviados: string[] = [];
+    pantalla((rol) => enviados.push(rol));
     fireEvent.change(screen.getByPlaceholderText('Usuario'), { target: { value: 'ana' } });
     fireEvent.change(screen.getByPlaceholderText('Contraseña'), { target: { value: 'x' } });
     fireEvent.click(screen.getByRole('checkbox', { name: 'Mantener sesión iniciada' }));
     fireEvent.click(screen.getByRole('button', { name: 'Entrar' }));
     // Busy from the tap on, while the sign-in's code is still on its way.
     expect(screen.getByRole('button', { name: 'Verificando…' })).toBeTruthy();
+    // The frame is told of the role at the tap, before the sign-in has even started.
+    expect(enviados).toEqual(['mercaderista']);
+    expect(flujo.llamadas).toEqual([]);
     await waitFor(() => expect(flujo.llamadas).toEqual([['ana', 'x', true, 'mercaderista']]));
     const boton = screen.getByRole('button', { name: 'Verificando…' }) as HTMLButtonElement;
     expect(boton.disabled).toBe(true);

@@ -19,6 +19,12 @@ export type PasoIngreso = 'SELECT_ROLE' | 'INPUT_CREDENTIALS';
 
 const cargarInicioSesion = () => import('./inicioSesion');
 
+/** Fetches the sign-in's own code ahead, so a press of "Entrar" does not wait a round trip for it. */
+export function precargarInicioSesion(): void {
+  // a failed fetch is tried again, and reported, by the press itself
+  cargarInicioSesion().catch(() => undefined);
+}
+
 export interface TarjetaRol {
   id: string;
   label: string;
@@ -53,6 +59,11 @@ export interface PantallaLoginProps {
   loginLogoSrc?: string;
   isMobile: boolean;
   onLogin: OnLogin;
+  /**
+   * Told at each press of "Entrar" with the role being signed in as, before any answer: what the
+   * session will open with can start loading beside the sign-in's round trips. Nothing is shown.
+   */
+  alEnviar?: (rolSeleccionado: string) => void;
   /** Handed by the layout; the screen uses neither. */
   adminUsers?: readonly unknown[];
   onSyncApp?: () => unknown;
@@ -143,7 +154,7 @@ function BarraProgreso({ progreso, color }: { progreso: number; color: string })
   );
 }
 
-export function PantallaLogin({ logoSrc, loginLogoSrc, isMobile, onLogin }: PantallaLoginProps) {
+export function PantallaLogin({ logoSrc, loginLogoSrc, isMobile, onLogin, alEnviar }: PantallaLoginProps) {
   const destino = destinoDistribucion();
   const [paso, establecerPaso] = useState<PasoIngreso>(destino ? 'INPUT_CREDENTIALS' : 'SELECT_ROLE');
   const [rolSeleccionado, establecerRolSeleccionado] = useState<string>(destino ?? '');
@@ -241,6 +252,7 @@ export function PantallaLogin({ logoSrc, loginLogoSrc, isMobile, onLogin }: Pant
     // The sign-in's code comes with the database client, which loads once this screen has shown;
     // a tap before it is there waits for it with the form busy.
     establecerEnviando(true);
+    alEnviar?.(rolSeleccionado);
     cargarInicioSesion().then(
       ({ iniciarSesion }) => {
         establecerEnviando(false);
@@ -252,7 +264,7 @@ export function PantallaLogin({ logoSrc, loginLogoSrc, isMobile, onLogin }: Pant
         mostrarAlertaError(MENSAJES_INGRESO.generico);
       },
     );
-  }, [contrasena, enviando, onLogin, recordar, rolSeleccionado, usuario]);
+  }, [alEnviar, contrasena, enviando, onLogin, recordar, rolSeleccionado, usuario]);
 
   const alEnfocar = (evento: FocusEvent<HTMLInputElement>) => establecerCampoEnfocado(evento.currentTarget.name);
   const alSalir = () => {

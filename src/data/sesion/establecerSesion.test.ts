@@ -124,6 +124,28 @@ describe('onLogin', () => {
     ]);
   });
 
+  it('takes the settings whose read began as the identity signed in, once, and applies them only with the session', async () => {
+    const { deps, eventos } = dependencias();
+    const lecturas: ((ajustes: { marca: string }) => void)[] = [];
+    deps.cargarAjustesApp = () => new Promise((resolver) => lecturas.push(resolver));
+    const onLogin = crearOnLogin(deps);
+    onLogin.identidadIniciada?.();
+    expect(lecturas).toHaveLength(1);
+    const apertura = onLogin(MERCADERISTA);
+    await Promise.resolve();
+    expect(lecturas).toHaveLength(1);
+    expect(eventos.some((e) => e.startsWith('ajustes') || e.startsWith('sesion'))).toBe(false);
+    lecturas[0]({ marca: 'adelantada' });
+    await apertura;
+    expect(eventos).toContain('ajustes:{"marca":"adelantada"}');
+    // The next sign-in, whose identity said nothing, reads them afresh.
+    const otra = onLogin(MERCADERISTA);
+    expect(lecturas).toHaveLength(2);
+    lecturas[1]({ marca: 'nueva' });
+    await otra;
+    expect(eventos.at(-3)).toBe('ajustes:{"marca":"nueva"}');
+  });
+
   it('a failed panel load fails the sign-in before anything is stored', async () => {
     const { deps } = dependencias();
     deps.precargarPanelRol.mockRejectedValueOnce(new Error('chunk'));

@@ -78,7 +78,10 @@ export function crearOnLogin<Ajustes = unknown, DefinicionKpi = unknown>(depende
     reiniciarVistasPrincipales = nada,
   } = dependencias;
 
-  return async function onLogin(sesion: SesionGuardada, reportarProgreso: ReportarProgreso = nada, recordar = false): Promise<void> {
+  // Started when the identity signed in, taken by the completion of that same sign-in.
+  let ajustesAdelantados: Promise<Ajustes> | null = null;
+
+  const onLogin: OnLogin = async function onLogin(sesion: SesionGuardada, reportarProgreso: ReportarProgreso = nada, recordar = false): Promise<void> {
     restablecerScroll();
     rearmarExpiracionSesion();
     reportarProgreso(PROGRESO_INICIAL);
@@ -94,6 +97,8 @@ export function crearOnLogin<Ajustes = unknown, DefinicionKpi = unknown>(depende
       return valor;
     };
 
+    const cargaAjustes = ajustesAdelantados ?? cargarAjustesApp();
+    ajustesAdelantados = null;
     const cargaRol = cargarRolAsignado(idRol).then((rol) => {
       if (idRol && !rol) throw new Error(MENSAJE_ROL_SIN_PERMISOS);
       return rol;
@@ -101,7 +106,7 @@ export function crearOnLogin<Ajustes = unknown, DefinicionKpi = unknown>(depende
     const [rol, definiciones, ajustes] = await Promise.all([
       cargaRol.then(sumar<Rol | null>(PESOS_CARGA.rol)),
       cargaRol.then((rolCargado) => precargarDefinicionesKpi(rolCargado, categoria)).then(sumar<DefinicionKpi[]>(PESOS_CARGA.definicionesKpi)),
-      cargarAjustesApp().then(sumar<Ajustes>(PESOS_CARGA.ajustes)),
+      cargaAjustes.then(sumar<Ajustes>(PESOS_CARGA.ajustes)),
       precargarPanelRol(categoria).then(sumar<unknown>(PESOS_CARGA.panel)),
     ]);
 
@@ -121,4 +126,9 @@ export function crearOnLogin<Ajustes = unknown, DefinicionKpi = unknown>(depende
       reiniciarVistasPrincipales();
     });
   };
+  // The settings are anyone's once signed in: their read need not wait for the user's checks.
+  onLogin.identidadIniciada = () => {
+    ajustesAdelantados = cargarAjustesApp();
+  };
+  return onLogin;
 }

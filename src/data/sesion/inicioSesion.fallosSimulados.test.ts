@@ -2,7 +2,8 @@
  * Sign-in answers the local backend's access rules never give, on a hand-written database: a
  * refused read of the caller's own index or of a role, and a readable index that names a deleted
  * user (the rules refuse that read instead). Another backend or a later rule may give them, and the
- * flow must still end in the right message or session.
+ * flow must still end in the right message or session. Each read is answered a turn after it goes
+ * out, so the log shows which reads travel together.
  */
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SesionGuardada } from './sesion';
@@ -15,6 +16,9 @@ const db = vi.hoisted(() => ({
   writes: [] as { path: string; data: Record<string, unknown>; options?: unknown }[],
   signOuts: 0,
   alerts: [] as string[],
+  /** Each read as it goes out and as it is answered, in order. */
+  reads: [] as string[],
+  cachedRoles: [] as string[],
 }));
 
 vi.mock('../../platform/index', async (original) => {
@@ -31,6 +35,10 @@ vi.mock('../../platform/index', async (original) => {
     limit: () => ({}),
     query: (col: { name: string }, filter: { field: string; value: unknown }) => ({ name: col.name, filter }),
     getDoc: async (ref: { path: string }) => {
+      db.reads.push(`> ${ref.path}`);
+      // Answered a turn later, as a server would: a read sent meanwhile shows it went out beside this one.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      db.reads.push(`< ${ref.path}`);
       if (db.refusedReads.has(ref.path)) throw Object.assign(new Error('refused'), { code: 'permission-denied' });
       return snapshot(ref.path);
     },
@@ -65,6 +73,11 @@ vi.mock('../backend', async (original) => ({
   },
 }));
 
+vi.mock('./rolAsignado', async (original) => ({
+  ...(await original<typeof import('./rolAsignado')>()),
+  guardarRolAsignadoCache: (rol: { id: string }) => void db.cachedRoles.push(rol.id),
+}));
+
 vi.mock('../../frame/mensajes', async (original) => ({
   ...(await original<typeof import('../../frame/mensajes')>()),
   mostrarAlertaError: (message: string) => db.alerts.push(message),
@@ -81,6 +94,8 @@ beforeEach(() => {
   db.writes.length = 0;
   db.signOuts = 0;
   db.alerts.length = 0;
+  db.reads.length = 0;
+  db.cachedRoles.length = 0;
   db.docs.set('auth_users/uid-1', { ...CURRENT_INDEX });
   db.docs.set('usuarios/u1', { username: 'ana', displayName: 'Ana Ruiz', roleId: 'rol_merca', activo: true });
   db.docs.set('roles/rol_merca', { nombre: 'Mercaderista', permissions: [] });
@@ -96,7 +111,9 @@ async function run(): Promise<{ sessions: SesionGuardada[]; busy: boolean[] }> {
     false,
     'mercaderista',
     () => {},
-    async (session) => void result.sessions.push(session),
+    Object.assign(async (session: SesionGuardada) => void result.sessions.push(session), {
+      identidadIniciada: () => void db.reads.push('identity signed in'),
+    }),
     (busy) => result.busy.push(busy),
   );
   return result;
@@ -138,5 +155,58 @@ describe('iniciarSesion on answers the local backend never gives', () => {
         },
       ]),
     );
+  });
+});
+
+describe('iniciarSesion reads ahead and still checks in order', () => {
+  it.each([
+    {
+      name: "the index names the profile's role: its read goes out with the user's, once",
+      index: 'rol_merca',
+      reads: [
+        'identity signed in',
+        '> auth_users/uid-1',
+        '< auth_users/uid-1',
+        '> roles/rol_merca',
+        '> usuarios/u1',
+        '< roles/rol_merca',
+        '< usuarios/u1',
+      ],
+    },
+    {
+      name: "the index names an older role: the profile's own role is read after the user",
+      index: 'rol_viejo',
+      reads: [
+        'identity signed in',
+        '> auth_users/uid-1',
+        '< auth_users/uid-1',
+        '> roles/rol_viejo',
+        '> usuarios/u1',
+        '< roles/rol_viejo',
+        '< usuarios/u1',
+        '> roles/rol_merca',
+        '< roles/rol_merca',
+      ],
+    },
+  ])('$name', async ({ index, reads }) => {
+    db.docs.set('auth_users/uid-1', { ...CURRENT_INDEX, roleId: index });
+    db.docs.set('roles/rol_viejo', { nombre: 'Vendedor', permissions: [] });
+    const result = await run();
+    expect(db.reads).toEqual(reads);
+    expect(result.sessions).toEqual([{ user: 'u1', role: 'mercaderista', roleId: 'rol_merca', displayName: 'Ana Ruiz' }]);
+    expect(db.cachedRoles).toEqual(['rol_merca']);
+  });
+
+  it.each([
+    ['an inactive profile', { username: 'ana', roleId: 'rol_merca', activo: false }, MENSAJES_INGRESO.inactivo],
+    ['no profile', undefined, MENSAJES_INGRESO.sinPerfil],
+  ])('%s stops before the role read ahead counts: nothing cached, signed out', async (_name, profile, message) => {
+    if (profile) db.docs.set('usuarios/u1', profile);
+    else db.docs.delete('usuarios/u1');
+    const result = await run();
+    expect(db.alerts).toEqual([message]);
+    expect(db.signOuts).toBe(1);
+    expect(result.sessions).toEqual([]);
+    expect(db.cachedRoles).toEqual([]);
   });
 });

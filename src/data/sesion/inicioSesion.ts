@@ -2,14 +2,16 @@
  * Signing in: the backend identity under the internal e-mail of the user name, then the access
  * index `auth_users` that links it to an ERP user, who must be active and hold the role the screen
  * stands for. The session is handed to the layout's `onLogin`; only after that are the index and
- * the user's link brought up to date, so a slow write never holds the first screen.
+ * the user's link brought up to date, so a slow write never holds the first screen. A read that
+ * does not wait for another's answer goes out beside it; the checks still run one by one, in their
+ * order, on the answers.
  */
 import { signInWithEmailAndPassword } from '../../platform/index';
 import { dominioCorreoInterno } from '../../platform/settings';
 import { mostrarAlertaError } from '../../frame/mensajes';
 import { cerrarSesionBackend, establecerPersistenciaIngreso, instanciaAuth, instanciaFirestore } from '../backend';
 import { COLECCION_AUTH_USERS, COLECCION_ROLES } from '../colecciones';
-import { doc, getDoc, serverTimestamp, setDoc, type DocumentData } from '../../platform/index';
+import { doc, getDoc, serverTimestamp, setDoc, type DocumentData, type DocumentSnapshot } from '../../platform/index';
 import { construirCorreoInterno } from '../correoInterno';
 import { guardarRolAsignadoCache, normalizarRol } from './rolAsignado';
 import { clasificarRol, esRolAdministrativo } from './roles';
@@ -20,7 +22,15 @@ import { MENSAJES_INGRESO } from './mensajesIngreso';
 export type ReportarProgreso = (porcentaje: number) => void;
 
 /** The layout's sign-in completion: opens the session or fails with an error. */
-export type OnLogin = (sesion: SesionGuardada, reportarProgreso?: ReportarProgreso, recordar?: boolean) => Promise<void>;
+export interface OnLogin {
+  (sesion: SesionGuardada, reportarProgreso?: ReportarProgreso, recordar?: boolean): Promise<void>;
+  /**
+   * The backend identity has just signed in, the ERP user's checks are still to come: a load that
+   * needs no more than the identity may start now, beside them. What it brings shows only once the
+   * session opens, and a sign-in that stops throws it away.
+   */
+  identidadIniciada?: () => void;
+}
 
 export { MENSAJES_INGRESO };
 
@@ -84,10 +94,23 @@ interface Perfil {
   datos: DocumentData;
 }
 
-async function nombreDelRol(idRol: string): Promise<string> {
+type LecturaRol = Promise<DocumentSnapshot>;
+
+function leerRol(idRol: string): LecturaRol {
+  const lectura = getDoc(doc(instanciaFirestore(), COLECCION_ROLES, idRol));
+  // Read ahead, it may never be awaited; its failure is judged where it is used.
+  lectura.catch(() => undefined);
+  return lectura;
+}
+
+/**
+ * The role's name, read from its document; `adelantada` is a read of that same role already on its
+ * way. The assigned-role cache is written only here, once the user has passed every earlier check.
+ */
+async function nombreDelRol(idRol: string, adelantada?: LecturaRol): Promise<string> {
   if (!idRol) return idRol;
   try {
-    const instantanea = await getDoc(doc(instanciaFirestore(), COLECCION_ROLES, idRol));
+    const instantanea = await (adelantada ?? leerRol(idRol));
     if (!instantanea.exists()) return idRol;
     const datos = instantanea.data();
     // The sign-in just read the role; the layout's role load then starts from the cache.
@@ -159,11 +182,17 @@ export async function iniciarSesion(
     await establecerPersistenciaIngreso(recordar);
     const credencial = await signInWithEmailAndPassword(instanciaAuth(), correo, clave);
     const uid = credencial.user.uid;
+    onLogin.identidadIniciada?.();
     reportar(16);
 
     const cuentaDoc = await getDoc(doc(instanciaFirestore(), COLECCION_AUTH_USERS, uid));
     const cuenta = cuentaDoc.exists() ? cuentaDoc.data() : null;
     if (cuenta && cuenta.active === false) await detenerCerrando(MENSAJES_INGRESO.inactivo);
+
+    // The index keeps the role id it last saw, nearly always the user's own: that role's read goes
+    // out beside the user's instead of after it, and serves when the profile names the same role.
+    const idRolIndice = cuenta ? texto(cuenta.roleId) : '';
+    const rolAdelantado = idRolIndice ? { id: idRolIndice, lectura: leerRol(idRolIndice) } : null;
 
     let perfil: Perfil | null = null;
     const idEnlazado = cuenta ? texto(cuenta.userId).trim() : '';
@@ -180,7 +209,7 @@ export async function iniciarSesion(
     reportar(28);
 
     const idRol = texto(perfil.datos.roleId);
-    const nombreRol = await nombreDelRol(idRol);
+    const nombreRol = await nombreDelRol(idRol, rolAdelantado?.id === idRol ? rolAdelantado.lectura : undefined);
     if (!rolCoincideConSeleccion(idRol, rolSeleccionado) && !rolCoincideConSeleccion(nombreRol, rolSeleccionado)) {
       await detenerCerrando(MENSAJES_INGRESO.rolNoCoincide);
     }
