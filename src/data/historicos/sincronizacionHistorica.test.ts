@@ -75,6 +75,20 @@ describe('manifest and pure helpers', () => {
     }
   });
 
+  // A visit completed without signal stays counted but leaves the listener (its updatedAt waits
+  // for the server), and its comment is new on the device: neither is a lost cache.
+  it.each([
+    ['exactly the counted documents', 28, 28, 0, true],
+    ['one new document written offline', 28, 29, 1, true],
+    ['a counted document changed offline', 33, 33, 1, true],
+    ['a counted document changed offline and dropped from the count', 32, 33, 1, true],
+    ['a document lost from the cache', 28, 27, 0, false],
+    ['more confirmed documents than counted', 28, 30, 1, false],
+    ['fewer documents than counted even with the pending ones', 30, 29, 1, false],
+  ])('whether a cached copy is whole: %s', (_caso, contados, enCache, pendientes, esperado) => {
+    expect(sync.copiaCompleta(contados, enCache, pendientes)).toBe(esperado);
+  });
+
   it.each([
     ['31 March of a common year rolls over to 3 March', '2027-03-31T10:00:00-05:00', '2027-03-03'],
     ['29 March of a leap year gives 29 February', '2028-03-29T10:00:00-05:00', '2028-02-29'],

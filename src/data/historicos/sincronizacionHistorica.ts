@@ -203,6 +203,18 @@ function dispositivoSinConexion(): boolean {
 // ---------------------------------------------------------------------------------------------
 // Reads
 
+/**
+ * Whether a cached copy of `enCache` documents, `pendientes` of them with writes still on the
+ * device, holds the `contados` the manifest counted. A pending document may be one created here
+ * that the server has not counted yet (a comment written without signal), or a counted one
+ * changed here: the copy is whole when the others are no more than the count and all of them
+ * reach it. An exact match would take one write made offline for a lost cache, and a reload
+ * still offline would then show nothing at all.
+ */
+export function copiaCompleta(contados: number, enCache: number, pendientes: number): boolean {
+  return enCache - pendientes <= contados && contados <= enCache;
+}
+
 export async function leerCacheHistorica(familias: readonly FamiliaHistorica[]): Promise<LecturaCacheHistorica> {
   await esperarAuthLista().catch(() => undefined);
   const manifest = leerManifiesto();
@@ -211,10 +223,12 @@ export async function leerCacheHistorica(familias: readonly FamiliaHistorica[]):
   await Promise.all(
     familias.map(async (familia) => {
       try {
-        const lista = await documentosDeConsulta(await getDocsFromCache(consultaCompleta(familia)));
+        const instantanea = await getDocsFromCache(consultaCompleta(familia));
+        const lista = await documentosDeConsulta(instantanea);
         const entrada = manifest.collections[familia];
+        const pendientes = instantanea.docs.filter((documento) => documento.metadata.hasPendingWrites).length;
         documents[familia] = lista;
-        complete[familia] = entrada?.complete === true && entrada.count === lista.length;
+        complete[familia] = entrada?.complete === true && copiaCompleta(entrada.count, lista.length, pendientes);
       } catch {
         // nothing cached, or no persistent cache here: this dataset is read whole later
       }
