@@ -155,6 +155,34 @@ describe('delta sync against the local server', () => {
     expect(resultado.entry).toMatchObject({ complete: true, count: documents.comentarios.length - 1 });
   });
 
+  it('reports a document waiting for its server time as no removal, and a deleted one as removed', async () => {
+    const db = datos.instanciaFirestore();
+    const ref = datos.doc(db, 'clientes_visitas', 'prueba_hora_pendiente');
+    await datos.setDoc(ref, { estado: 'Pendiente', updatedAt: datos.serverTimestamp() });
+    const recibidos: { type: string; estado: unknown }[] = [];
+    const esperas: { cumple: () => boolean; avisar: () => void }[] = [];
+    const hasta = (cumple: () => boolean) =>
+      new Promise<void>((avisar) => {
+        if (cumple()) avisar();
+        else esperas.push({ cumple, avisar });
+      });
+    const detener = sync.suscribirCambiosHistoricos('visitas', Date.now(), (cambios) => {
+      for (const { id, type, data } of cambios) if (id === ref.id) recibidos.push({ type, estado: data.estado });
+      for (const espera of esperas.splice(0)) if (espera.cumple()) espera.avisar();
+      else esperas.push(espera);
+    });
+    try {
+      await hasta(() => recibidos.length > 0);
+      await datos.updateDoc(ref, { estado: 'Finalizada', updatedAt: datos.serverTimestamp() });
+      await hasta(() => recibidos.some((r) => r.estado === 'Finalizada'));
+      await datos.deleteDoc(ref);
+      await hasta(() => recibidos.some((r) => r.type === 'removed'));
+      expect(recibidos.map((r) => r.type)).toEqual(['added', 'added', 'removed']);
+    } finally {
+      detener();
+    }
+  });
+
   it('follows changes after the cursor and reports them by id and type', async () => {
     const db = datos.instanciaFirestore();
     const recibidos: { id: string; type: string }[] = [];

@@ -11,12 +11,14 @@ import {
   Timestamp,
   collection,
   getCountFromServer,
+  getDocFromCache,
   getDocs,
   getDocsFromCache,
   onSnapshot,
   orderBy,
   query,
   where,
+  type DocumentChange,
   type Query,
   type QuerySnapshot,
 } from '../../platform/index';
@@ -307,26 +309,48 @@ export async function sincronizarHistorico(
   return { documents, complete, manifest, usedFullRead, changed, online: true };
 }
 
-/** Follows changes from the cursor on; the first snapshot repeats the overlap window, which the stores absorb by id. */
+/**
+ * Follows changes from the cursor on; the first snapshot repeats the overlap window, which the stores
+ * absorb by id. A document written here with a server time leaves the window until the server
+ * fixes that time (a pending time matches no comparison), so a removal of a document that holds
+ * a write of this device still waiting is no removal: otherwise a visit completed without signal
+ * would vanish from the stores and from the manifest's count until the signal returns. Snapshots
+ * are handled in order.
+ */
 export function suscribirCambiosHistoricos(
   familia: FamiliaHistorica,
   cursorMillis: number,
   alCambiar: (cambios: CambioHistorico[]) => void,
   alFallar?: (error: unknown) => void,
 ): () => void {
-  return onSnapshot(
+  let activo = true;
+  let cola: Promise<void> = Promise.resolve();
+  const sigueEnCache = (cambio: DocumentChange): Promise<boolean> =>
+    getDocFromCache(cambio.doc.ref).then(
+      (documento) => documento.exists() && documento.metadata.hasPendingWrites,
+      () => false,
+    );
+  const detener = onSnapshot(
     consultaDesde(familia, cursorMillis),
     (snapshot) => {
-      const cambios: CambioHistorico[] = snapshot.docChanges().map((cambio) => ({
-        id: cambio.doc.id,
-        data: cambio.doc.data() as Record<string, unknown>,
-        type: cambio.type,
-      }));
-      if (cambios.length > 0) alCambiar(cambios);
+      const cambios = snapshot.docChanges();
+      cola = cola.then(async () => {
+        const quedan = await Promise.all(cambios.map((cambio) => (cambio.type === 'removed' ? sigueEnCache(cambio) : false)));
+        const aplicables: CambioHistorico[] = cambios
+          .filter((_cambio, i) => !quedan[i])
+          .map((cambio) => ({ id: cambio.doc.id, data: cambio.doc.data() as Record<string, unknown>, type: cambio.type }));
+        if (activo && aplicables.length > 0) alCambiar(aplicables);
+      });
+      // One failed batch must not stop the ones after it.
+      cola = cola.catch((error: unknown) => console.error(`[Sync] Error aplicando cambios de ${COLECCIONES_HISTORICAS[familia]}.`, error));
     },
     (error) => {
       console.error(`[Sync] Listener incremental falló para ${COLECCIONES_HISTORICAS[familia]}.`, error);
       alFallar?.(error);
     },
   );
+  return () => {
+    activo = false;
+    detener();
+  };
 }
