@@ -75,6 +75,20 @@ describe('manifest and pure helpers', () => {
     }
   });
 
+  // A visit completed without signal stays counted but leaves the listener (its updatedAt waits
+  // for the server), and its comment is new on the device: neither is a lost cache.
+  it.each([
+    ['exactly the counted documents', 28, 28, 0, true],
+    ['one new document written offline', 28, 29, 1, true],
+    ['a counted document changed offline', 33, 33, 1, true],
+    ['a counted document changed offline and dropped from the count', 32, 33, 1, true],
+    ['a document lost from the cache', 28, 27, 0, false],
+    ['more confirmed documents than counted', 28, 30, 1, false],
+    ['fewer documents than counted even with the pending ones', 30, 29, 1, false],
+  ])('whether a cached copy is whole: %s', (_caso, contados, enCache, pendientes, esperado) => {
+    expect(sync.copiaCompleta(contados, enCache, pendientes)).toBe(esperado);
+  });
+
   it.each([
     ['31 March of a common year rolls over to 3 March', '2027-03-31T10:00:00-05:00', '2027-03-03'],
     ['29 March of a leap year gives 29 February', '2028-03-29T10:00:00-05:00', '2028-02-29'],
@@ -139,6 +153,34 @@ describe('delta sync against the local server', () => {
     expect(resultado.documents).toHaveLength(documents.comentarios.length - 1);
     expect(resultado.documents.some((d) => d.id === borrado?.id)).toBe(false);
     expect(resultado.entry).toMatchObject({ complete: true, count: documents.comentarios.length - 1 });
+  });
+
+  it('reports a document waiting for its server time as no removal, and a deleted one as removed', async () => {
+    const db = datos.instanciaFirestore();
+    const ref = datos.doc(db, 'clientes_visitas', 'prueba_hora_pendiente');
+    await datos.setDoc(ref, { estado: 'Pendiente', updatedAt: datos.serverTimestamp() });
+    const recibidos: { type: string; estado: unknown }[] = [];
+    const esperas: { cumple: () => boolean; avisar: () => void }[] = [];
+    const hasta = (cumple: () => boolean) =>
+      new Promise<void>((avisar) => {
+        if (cumple()) avisar();
+        else esperas.push({ cumple, avisar });
+      });
+    const detener = sync.suscribirCambiosHistoricos('visitas', Date.now(), (cambios) => {
+      for (const { id, type, data } of cambios) if (id === ref.id) recibidos.push({ type, estado: data.estado });
+      for (const espera of esperas.splice(0)) if (espera.cumple()) espera.avisar();
+      else esperas.push(espera);
+    });
+    try {
+      await hasta(() => recibidos.length > 0);
+      await datos.updateDoc(ref, { estado: 'Finalizada', updatedAt: datos.serverTimestamp() });
+      await hasta(() => recibidos.some((r) => r.estado === 'Finalizada'));
+      await datos.deleteDoc(ref);
+      await hasta(() => recibidos.some((r) => r.type === 'removed'));
+      expect(recibidos.map((r) => r.type)).toEqual(['added', 'added', 'removed']);
+    } finally {
+      detener();
+    }
   });
 
   it('follows changes after the cursor and reports them by id and type', async () => {

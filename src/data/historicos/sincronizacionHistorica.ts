@@ -11,12 +11,14 @@ import {
   Timestamp,
   collection,
   getCountFromServer,
+  getDocFromCache,
   getDocs,
   getDocsFromCache,
   onSnapshot,
   orderBy,
   query,
   where,
+  type DocumentChange,
   type Query,
   type QuerySnapshot,
 } from '../../platform/index';
@@ -201,6 +203,18 @@ function dispositivoSinConexion(): boolean {
 // ---------------------------------------------------------------------------------------------
 // Reads
 
+/**
+ * Whether a cached copy of `enCache` documents, `pendientes` of them with writes still on the
+ * device, holds the `contados` the manifest counted. A pending document may be one created here
+ * that the server has not counted yet (a comment written without signal), or a counted one
+ * changed here: the copy is whole when the others are no more than the count and all of them
+ * reach it. An exact match would take one write made offline for a lost cache, and a reload
+ * still offline would then show nothing at all.
+ */
+export function copiaCompleta(contados: number, enCache: number, pendientes: number): boolean {
+  return enCache - pendientes <= contados && contados <= enCache;
+}
+
 export async function leerCacheHistorica(familias: readonly FamiliaHistorica[]): Promise<LecturaCacheHistorica> {
   await esperarAuthLista().catch(() => undefined);
   const manifest = leerManifiesto();
@@ -209,10 +223,12 @@ export async function leerCacheHistorica(familias: readonly FamiliaHistorica[]):
   await Promise.all(
     familias.map(async (familia) => {
       try {
-        const lista = await documentosDeConsulta(await getDocsFromCache(consultaCompleta(familia)));
+        const instantanea = await getDocsFromCache(consultaCompleta(familia));
+        const lista = await documentosDeConsulta(instantanea);
         const entrada = manifest.collections[familia];
+        const pendientes = instantanea.docs.filter((documento) => documento.metadata.hasPendingWrites).length;
         documents[familia] = lista;
-        complete[familia] = entrada?.complete === true && entrada.count === lista.length;
+        complete[familia] = entrada?.complete === true && copiaCompleta(entrada.count, lista.length, pendientes);
       } catch {
         // nothing cached, or no persistent cache here: this dataset is read whole later
       }
@@ -291,26 +307,48 @@ export async function sincronizarHistorico(
   return { documents, complete, manifest, usedFullRead, changed, online: true };
 }
 
-/** Follows changes from the cursor on; the first snapshot repeats the overlap window, which the stores absorb by id. */
+/**
+ * Follows changes from the cursor on; the first snapshot repeats the overlap window, which the stores
+ * absorb by id. A document written here with a server time leaves the window until the server
+ * fixes that time (a pending time matches no comparison), so a removal of a document that holds
+ * a write of this device still waiting is no removal: otherwise a visit completed without signal
+ * would vanish from the stores and from the manifest's count until the signal returns. Snapshots
+ * are handled in order.
+ */
 export function suscribirCambiosHistoricos(
   familia: FamiliaHistorica,
   cursorMillis: number,
   alCambiar: (cambios: CambioHistorico[]) => void,
   alFallar?: (error: unknown) => void,
 ): () => void {
-  return onSnapshot(
+  let activo = true;
+  let cola: Promise<void> = Promise.resolve();
+  const sigueEnCache = (cambio: DocumentChange): Promise<boolean> =>
+    getDocFromCache(cambio.doc.ref).then(
+      (documento) => documento.exists() && documento.metadata.hasPendingWrites,
+      () => false,
+    );
+  const detener = onSnapshot(
     consultaDesde(familia, cursorMillis),
     (snapshot) => {
-      const cambios: CambioHistorico[] = snapshot.docChanges().map((cambio) => ({
-        id: cambio.doc.id,
-        data: cambio.doc.data() as Record<string, unknown>,
-        type: cambio.type,
-      }));
-      if (cambios.length > 0) alCambiar(cambios);
+      const cambios = snapshot.docChanges();
+      cola = cola.then(async () => {
+        const quedan = await Promise.all(cambios.map((cambio) => (cambio.type === 'removed' ? sigueEnCache(cambio) : false)));
+        const aplicables: CambioHistorico[] = cambios
+          .filter((_cambio, i) => !quedan[i])
+          .map((cambio) => ({ id: cambio.doc.id, data: cambio.doc.data() as Record<string, unknown>, type: cambio.type }));
+        if (activo && aplicables.length > 0) alCambiar(aplicables);
+      });
+      // One failed batch must not stop the ones after it.
+      cola = cola.catch((error: unknown) => console.error(`[Sync] Error aplicando cambios de ${COLECCIONES_HISTORICAS[familia]}.`, error));
     },
     (error) => {
       console.error(`[Sync] Listener incremental falló para ${COLECCIONES_HISTORICAS[familia]}.`, error);
       alFallar?.(error);
     },
   );
+  return () => {
+    activo = false;
+    detener();
+  };
 }
