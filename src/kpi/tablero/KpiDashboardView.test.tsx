@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import type { KpiDefinition } from '../definicionKpi';
-import { olvidarResultadosEnMemoria, saveCardResult } from '../resultados/resultadosTarjeta';
+import { saveCardResult } from '../resultados/resultadosTarjeta';
+import { usarRelojDeJunio } from '../testing/relojJunio';
 import { KpiDashboardView } from './KpiDashboardView';
 
 vi.mock('../materializados/lecturas', () => ({
@@ -30,16 +31,7 @@ const tarjetas: KpiDefinition[] = [
   { id: 'oculta', fieldKey: 'ventas_totales', label: 'Solo global', showInDashboard: true },
 ]; // prettier-ignore
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-  vi.setSystemTime(new Date('2026-06-16T10:00:00-05:00'));
-  localStorage.clear();
-  olvidarResultadosEnMemoria();
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+usarRelojDeJunio();
 
 describe('the user dashboard', () => {
   it('draws every visible card, stored values in the first paint, and every drawing without failing', async () => {
