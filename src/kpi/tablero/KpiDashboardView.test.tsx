@@ -11,13 +11,7 @@ vi.mock('../materializados/lecturas', () => ({
   peekMaterializedValue: vi.fn(() => null),
 }));
 
-vi.mock('../fuentesKpi', () => ({
-  cachedKpiZones: [],
-  cachedKpiManifests: [],
-  subscribeKpiZones: () => () => {},
-  subscribeKpiManifests: () => () => {},
-  subscribeKpiAudits: () => () => {},
-}));
+vi.mock('../fuentesKpi', () => import('../testing/fuentesKpiVacias'));
 
 const tipos = ['PIE', 'LIQUID', 'RADAR_HEX', 'SEGMENT_RING', 'TARGET_POINTER', 'STACK_METER', 'PULSE_COLUMNS', 'DUAL_ARC', 'BULLET', 'GAUGE', 'SEMICIRCLE', 'SOLID_BAR', 'DONUT']; // prettier-ignore
 

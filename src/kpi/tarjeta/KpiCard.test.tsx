@@ -11,13 +11,7 @@ vi.mock('../materializados/lecturas', () => ({
   readMaterializedValue: vi.fn(async () => lecturas.respuesta),
   peekMaterializedValue: vi.fn(() => null),
 }));
-vi.mock('../fuentesKpi', () => ({
-  cachedKpiZones: [],
-  cachedKpiManifests: [],
-  subscribeKpiZones: () => () => {},
-  subscribeKpiManifests: () => () => {},
-  subscribeKpiAudits: () => () => {},
-}));
+vi.mock('../fuentesKpi', () => import('../testing/fuentesKpiVacias'));
 
 usarRelojDeJunio();
 
