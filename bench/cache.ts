@@ -33,7 +33,7 @@ import {
   rawGetAll,
   warmCache,
 } from './cacheMedicion';
-import { goal, percentile } from './support';
+import { metaPrimeraInstantanea, metaVaciadoOutbox } from './cacheMetas';
 
 const APP_NAME = 'bench-cache';
 const OUTBOX_APP = 'bench-outbox';
@@ -76,40 +76,21 @@ export async function main(): Promise<void> {
 
     const location = await storeHolding(CACHED);
     if (!location) throw new Error(`no object store holds exactly ${CACHED} records`);
-    const samples: number[] = [];
-    const floors: number[] = [];
-    let whole = true;
+    const runs: { ms: number; size: number; fromCache: boolean; floor: number }[] = [];
     for (let i = 0; i < RUNS; i++) {
       const app = await signedIn(server.baseUrl, APP_NAME);
       const run = await firstCachedSnapshot(app, COLLECTION, 1).finally(() => deleteApp(app));
-      samples.push(run.ms);
-      whole &&= run.size === QUERIED && run.fromCache;
-      floors.push(await rawGetAll(location.database, location.store));
+      runs.push({ ...run, floor: await rawGetAll(location.database, location.store) });
     }
-    goal({
-      name: `first cached snapshot of ${QUERIED} of ${CACHED} cached documents, median of ${RUNS}`,
-      value: whole ? percentile(samples, 50) : Number.NaN,
-      floor: percentile(floors, 50),
-      floorName: 'raw getAll of the cached records',
-      ratioAtMost: 3,
-    });
+    metaPrimeraInstantanea(
+      `first cached snapshot of ${QUERIED} of ${CACHED} cached documents, median of ${RUNS}`,
+      runs,
+    );
 
     const flushes: { ms: number; floor: number }[] = [];
     for (let round = 0; round < RUNS; round++)
       flushes.push(await outboxFlush(await signedIn(server.baseUrl, OUTBOX_APP), OUTBOX, `r${round}`, 200));
-    goal({
-      name: `flush of an outbox of ${OUTBOX} writes to acknowledged, median of ${RUNS}`,
-      value: percentile(
-        flushes.map((f) => f.ms),
-        50,
-      ),
-      atMost: 100,
-      floor: percentile(
-        flushes.map((f) => f.floor),
-        50,
-      ),
-      floorName: 'raw getAll of the outbox records',
-    });
+    metaVaciadoOutbox(`flush of an outbox of ${OUTBOX} writes to acknowledged, median of ${RUNS}`, flushes);
     await deleteApp(writerApp);
   } finally {
     await server.stop();

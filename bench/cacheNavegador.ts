@@ -11,7 +11,8 @@ import { TEST_DEMO_PASSWORD, startTestServer } from '../server/testing/testServe
 import { launchBrowser } from '../e2e/support/browser';
 import { CACHED, COLLECTION, OUTBOX, QUERIED, RUNS, fillCache } from './cacheMedicion';
 import { paginaProduccion } from './paginaProduccion';
-import { goal, percentile, phoneContext, throttleCpu } from './support';
+import { metaPrimeraInstantanea, metaVaciadoOutbox } from './cacheMetas';
+import { phoneContext, throttleCpu } from './support';
 
 const EMAIL = construirCorreoInterno('admin.demo');
 
@@ -54,22 +55,10 @@ try {
         [EMAIL, TEST_DEMO_PASSWORD, COLLECTION] as const,
       ),
     );
-  const whole = snapshots.every((s) => s.size === QUERIED && s.fromCache);
-  goal({
-    name: `chromium IndexedDB: first cached snapshot of ${QUERIED} of ${CACHED}, phone 4x CPU, median of ${RUNS}`,
-    value: whole
-      ? percentile(
-          snapshots.map((s) => s.ms),
-          50,
-        )
-      : Number.NaN,
-    floor: percentile(
-      snapshots.map((s) => s.floor),
-      50,
-    ),
-    floorName: 'raw getAll of the cached records',
-    ratioAtMost: 3,
-  });
+  metaPrimeraInstantanea(
+    `chromium IndexedDB: first cached snapshot of ${QUERIED} of ${CACHED}, phone 4x CPU, median of ${RUNS}`,
+    snapshots,
+  );
 
   const flushes: { ms: number; floor: number }[] = [];
   for (let round = 0; round < RUNS; round++)
@@ -80,19 +69,10 @@ try {
         [EMAIL, TEST_DEMO_PASSWORD, OUTBOX, round] as const,
       ),
     );
-  goal({
-    name: `chromium IndexedDB: flush of an outbox of ${OUTBOX} writes, phone 4x CPU, median of ${RUNS}`,
-    value: percentile(
-      flushes.map((f) => f.ms),
-      50,
-    ),
-    atMost: 100,
-    floor: percentile(
-      flushes.map((f) => f.floor),
-      50,
-    ),
-    floorName: 'raw getAll of the outbox records',
-  });
+  metaVaciadoOutbox(
+    `chromium IndexedDB: flush of an outbox of ${OUTBOX} writes, phone 4x CPU, median of ${RUNS}`,
+    flushes,
+  );
   await unthrottle();
   await context.close();
 } finally {
