@@ -10,17 +10,16 @@
  *
  * Uses dist/ as it is (run `npx vite build` first) and starts its own test server.
  */
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, originOnLoopback } from '../e2e/support/browser';
 import { startTestServer } from '../server/testing/testServer';
 import { listaPrecarga } from '../src/arranque/trabajador';
-import { percentile, report, verdict } from './support';
+import { distConstruido, percentile, report, verdict } from './support';
 
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
@@ -28,7 +27,6 @@ const TARGET_PAINT_RATIO = 1.5;
 const TARGET_OFFLINE_MS = 1500;
 const TARGET_PRECACHE_RATIO = 1.3;
 const WAIT_MS = 60_000;
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const FLOOR = '/__piso.html';
 /** A mid-range phone network: one round trip per request, then the body at this rate. */
 const RED_MOVIL = { idaVueltaMs: 60, bytesPorSegundo: 1_500_000 };
@@ -256,11 +254,7 @@ async function compararPrecarga(browser: Browser, origin: string, lista: string[
 }
 
 async function main(): Promise<void> {
-  const dist = path.join(ROOT, 'dist');
-  if (!existsSync(path.join(dist, 'asset-manifest.json'))) {
-    console.error('bench/arranqueWeb.ts: dist/ is not built. Run `npx vite build` first.');
-    process.exit(1);
-  }
+  const dist = distConstruido('bench/arranqueWeb.ts');
   const temporal = mkdtempSync(path.join(os.tmpdir(), 'norla-bench-arranque-'));
   cpSync(dist, temporal, { recursive: true });
   const indice = readFileSync(path.join(dist, 'index.html'), 'utf8');

@@ -5,25 +5,15 @@
  * beside a raw getAll of the same records timed in the page in the same rounds. Prints, never fails.
  */
 import '../src/platform/testing/nodeGlobals';
-import {
-  doc,
-  getAuth,
-  getFirestore,
-  initializeApp,
-  signInWithEmailAndPassword,
-  writeBatch,
-} from '../src/platform/index';
+import { getAuth, getFirestore, initializeApp, signInWithEmailAndPassword } from '../src/platform/index';
 import { construirCorreoInterno } from '../src/data/correoInterno';
 import { TEST_DEMO_PASSWORD, startTestServer } from '../server/testing/testServer';
 import { launchBrowser } from '../e2e/support/browser';
+import { CACHED, COLLECTION, OUTBOX, QUERIED, RUNS, fillCache } from './cacheMedicion';
 import { paginaProduccion } from './paginaProduccion';
-import { goal, percentile, phoneContext, throttleCpu } from './support';
+import { metaPrimeraInstantanea, metaVaciadoOutbox } from './cacheMetas';
+import { phoneContext, throttleCpu } from './support';
 
-const CACHED = 20_000;
-const QUERIED = 5_000;
-const OUTBOX = 1_000;
-const RUNS = 5;
-const COLLECTION = 'bench_cache';
 const EMAIL = construirCorreoInterno('admin.demo');
 
 type Harness = {
@@ -42,19 +32,7 @@ const browser = await launchBrowser();
 try {
   const writer = initializeApp({ provider: 'local', baseUrl: server.baseUrl, mode: 'demo' }, 'bench-cache-writer');
   await signInWithEmailAndPassword(getAuth(writer), EMAIL, TEST_DEMO_PASSWORD);
-  const db = getFirestore(writer);
-  for (let start = 0; start < CACHED; start += 500) {
-    const batch = writeBatch(db);
-    for (let i = start; i < Math.min(CACHED, start + 500); i++) {
-      batch.set(doc(db, COLLECTION, `d${String(i).padStart(5, '0')}`), {
-        part: i % (CACHED / QUERIED),
-        nombre: `Cliente ${i}`,
-        zona: `z${i % 20}`,
-        total: (i * 7919) % 100_000,
-      });
-    }
-    await batch.commit();
-  }
+  await fillCache(getFirestore(writer));
 
   const context = await phoneContext(browser);
   const url = await paginaProduccion(context, server.baseUrl, 'bench/harness/cacheHarness.ts', 'cache');
@@ -77,22 +55,10 @@ try {
         [EMAIL, TEST_DEMO_PASSWORD, COLLECTION] as const,
       ),
     );
-  const whole = snapshots.every((s) => s.size === QUERIED && s.fromCache);
-  goal({
-    name: `chromium IndexedDB: first cached snapshot of ${QUERIED} of ${CACHED}, phone 4x CPU, median of ${RUNS}`,
-    value: whole
-      ? percentile(
-          snapshots.map((s) => s.ms),
-          50,
-        )
-      : Number.NaN,
-    floor: percentile(
-      snapshots.map((s) => s.floor),
-      50,
-    ),
-    floorName: 'raw getAll of the cached records',
-    ratioAtMost: 3,
-  });
+  metaPrimeraInstantanea(
+    `chromium IndexedDB: first cached snapshot of ${QUERIED} of ${CACHED}, phone 4x CPU, median of ${RUNS}`,
+    snapshots,
+  );
 
   const flushes: { ms: number; floor: number }[] = [];
   for (let round = 0; round < RUNS; round++)
@@ -103,19 +69,10 @@ try {
         [EMAIL, TEST_DEMO_PASSWORD, OUTBOX, round] as const,
       ),
     );
-  goal({
-    name: `chromium IndexedDB: flush of an outbox of ${OUTBOX} writes, phone 4x CPU, median of ${RUNS}`,
-    value: percentile(
-      flushes.map((f) => f.ms),
-      50,
-    ),
-    atMost: 100,
-    floor: percentile(
-      flushes.map((f) => f.floor),
-      50,
-    ),
-    floorName: 'raw getAll of the outbox records',
-  });
+  metaVaciadoOutbox(
+    `chromium IndexedDB: flush of an outbox of ${OUTBOX} writes, phone 4x CPU, median of ${RUNS}`,
+    flushes,
+  );
   await unthrottle();
   await context.close();
 } finally {

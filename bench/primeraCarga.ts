@@ -24,13 +24,12 @@ import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, sta
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/support/browser';
 import { ingresar, modoDemo } from '../e2e/support/ingreso';
 import { makeSelfSigned } from '../server/testing/selfSigned';
 import { startTestServer, type TestServer } from '../server/testing/testServer';
-import { percentile, report, verdict } from './support';
+import { distConstruido, percentile, report, verdict } from './support';
 
 const RUNS = 3;
 const CPU_SLOWDOWN = 4;
@@ -45,7 +44,6 @@ const WAIT_MS = 120_000;
 /** No script in flight for this long: the sign-in page has fetched what it fetches by itself. */
 const QUIETUD_MS = 1_500;
 const NAME = 'norla.test';
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const FILA_RUTA = '[data-route-client-key]';
 
 /** Records the press of "Entrar" and the frame after the first route row appears. */
@@ -209,11 +207,7 @@ function enlaceLento(puertoDestino: string): Promise<{ puerto: string; cerrar():
 const kib = (bytes: number) => bytes / 1024;
 
 async function main(): Promise<void> {
-  const dist = path.join(ROOT, 'dist');
-  if (!existsSync(path.join(dist, 'asset-manifest.json'))) {
-    console.error('bench/primeraCarga.ts: dist/ is not built. Run `npx vite build` first.');
-    process.exit(1);
-  }
+  const dist = distConstruido('bench/primeraCarga.ts');
   const temporal = mkdtempSync(path.join(os.tmpdir(), 'norla-bench-carga-'));
   const plano = path.join(temporal, 'plano');
   sinCopiasComprimidas(dist, plano);

@@ -4,9 +4,10 @@
  * every goal it missed, and, under `npm run bench`, hands its goals to the summary table. Figures
  * are printed, never asserted.
  */
-import { appendFileSync } from 'node:fs';
+import { appendFileSync, existsSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 export function percentile(samples: number[], p: number): number {
@@ -224,4 +225,14 @@ export async function throttleCpu(page: Page, rate: number = PHONE.cpuSlowdown):
 /** The machine's monotonic clock in ms, the same in every process: for times sent between them. */
 export function monotonicMs(): number {
   return Number(process.hrtime.bigint()) / 1e6;
+}
+
+/** The built app's folder; a benchmark that serves it ends here, saying so, while it is not built. */
+export function distConstruido(script: string): string {
+  const dist = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+  if (!existsSync(path.join(dist, 'asset-manifest.json'))) {
+    console.error(`${script}: dist/ is not built. Run \`npx vite build\` first.`);
+    process.exit(1);
+  }
+  return dist;
 }

@@ -7,12 +7,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { LocalBackend } from '../server/backend';
 import { conBackendDemo } from '../server/testing/backendDemo';
-import { TEST_DEMO_PASSWORD, startTestServer, type TestServer } from '../server/testing/testServer';
+import { startTestServer, type TestServer } from '../server/testing/testServer';
 import { fechaLocalDe } from '../src/frame/fechaLocal';
 import { launchBrowser } from './support/browser';
 import { consultarDemo, prepararFacturacionDemo } from './support/facturacionDemo';
+import { ingresar, modoDemo, pantallaActual as pantalla } from './support/ingreso';
+import { abrirFactura, agregarProducto, aviso, cambiarUnidades } from './support/pantallaFactura';
 
-const PANEL = '[data-testid="pantalla-mercaderista"]';
 const POSICION = { latitude: 4.4412, longitude: -75.2011 };
 
 let server: TestServer;
@@ -42,39 +43,14 @@ afterAll(async () => {
 });
 
 async function entrar(context: BrowserContext): Promise<{ page: Page; errores: string[] }> {
-  await context.addInitScript(() => localStorage.setItem('app_runtime_mode_v1', 'demo'));
+  await context.addInitScript(modoDemo);
   const page = await context.newPage();
   const errores: string[] = [];
   page.on('pageerror', (error) => errores.push(error.message));
   await page.goto(server.baseUrl + '/');
-  await page.getByPlaceholder('Usuario').fill('mercaderista.demo');
-  await page.getByPlaceholder('Contraseña').fill(TEST_DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await expect.poll(() => page.locator(PANEL).getAttribute('data-pantalla')).toBe('DASHBOARD');
+  await ingresar(page);
+  await expect.poll(() => pantalla(page)).toBe('DASHBOARD');
   return { page, errores };
-}
-
-const pantalla = (page: Page) => page.locator(PANEL).getAttribute('data-pantalla');
-
-async function abrirFactura(page: Page, cliente: string): Promise<void> {
-  await page.locator('[data-pantalla-destino="VISITA"]').first().click();
-  await page.locator(`[data-route-client-key="${cliente.toLowerCase()}"]`).click({ position: { x: 16, y: 16 } });
-  await page.getByRole('button', { name: 'PEDIDOS', exact: true }).click();
-  await expect.poll(() => pantalla(page)).toBe('FACTURAR');
-  await page.getByTestId('pf-estado').waitFor({ timeout: 8000 });
-}
-
-async function aviso(page: Page): Promise<string> {
-  const dialogo = page.getByRole('alertdialog');
-  await dialogo.waitFor();
-  const texto = (await dialogo.locator('p').textContent()) ?? '';
-  await expect
-    .poll(async () => {
-      if (await dialogo.isVisible()) await dialogo.getByRole('button', { name: 'Entendido' }).click();
-      return dialogo.isVisible();
-    })
-    .toBe(false);
-  return texto;
 }
 
 describe('sales tools on a desktop', () => {
@@ -84,11 +60,8 @@ describe('sales tools on a desktop', () => {
     await abrirFactura(page, clientesLibres[0]);
     const antes = Number(documento('productos', productoSku)?.stock_disponible);
 
-    await page.getByLabel('Buscar', { exact: true }).fill(productoSku);
-    const lista = page.getByRole('listbox', { name: 'Resultados de productos' });
-    await lista.getByRole('option').first().click();
-    await lista.getByRole('button', { name: 'Agregar' }).click();
-    await page.getByLabel('Unidades').first().fill('10');
+    await agregarProducto(page, false, productoSku);
+    await cambiarUnidades(page, false, 10);
 
     await page.getByRole('button', { name: 'CAMBIO', exact: true }).click();
     await expect.poll(() => pantalla(page)).toBe('CAMBIOS_DEVOLUCIONES');

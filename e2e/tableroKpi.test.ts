@@ -110,12 +110,18 @@ describe('the merchandiser KPI screen', () => {
 });
 
 describe('edit mode on a harness page', () => {
-  it('duplicates, drags, toggles and deletes cards, and keeps one cycle card in force', async () => {
+  /** The live dashboard on a desktop, the demo's effectiveness card drawn, in edit mode. */
+  async function tableroEnEdicion(): Promise<{ context: BrowserContext; page: Page; efectividad: Locator }> {
     const { context, page, url } = await dispositivoTablero(app.browser, app.server.baseUrl, 1280);
     await montarTableroVivo(page, url);
     const efectividad = tarjeta(page, 'demo_kpi_efectividad');
     await efectividad.waitFor({ timeout: 20_000 });
     await page.getByRole('button', { name: 'Editar' }).click();
+    return { context, page, efectividad };
+  }
+
+  it('duplicates, drags, toggles and deletes cards, and keeps one cycle card in force', async () => {
+    const { context, page, efectividad } = await tableroEnEdicion();
     await page.getByText(/Modo edición activo • Orden Escritorio/).waitFor();
 
     const aceptar = () => aceptarAviso(page);
@@ -161,11 +167,7 @@ describe('edit mode on a harness page', () => {
   });
 
   it('picks dates in both builders, whose calendars open above them, and saves them', async () => {
-    const { context, page, url } = await dispositivoTablero(app.browser, app.server.baseUrl, 1280);
-    await montarTableroVivo(page, url);
-    const efectividad = tarjeta(page, 'demo_kpi_efectividad');
-    await efectividad.waitFor({ timeout: 20_000 });
-    await page.getByRole('button', { name: 'Editar' }).click();
+    const { context, page, efectividad } = await tableroEnEdicion();
     // A plain click: it fails when anything covers the day, as the builder's overlay did.
     const dia = (calendario: Locator, n: number) =>
       calendario

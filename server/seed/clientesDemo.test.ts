@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { clienteParaEnviar } from '../../src/data/escritores/clientes';
 import { abrirBackendDePrueba, type BackendDePrueba, type Sesion } from '../callables/apoyoPruebas';
 
 let b: BackendDePrueba;
@@ -13,31 +14,18 @@ afterAll(async () => {
   await b?.cerrar();
 });
 
-/** Kept by the server; the device never sends them back. */
-const CAMPOS_DEL_SERVIDOR = [
-  'createdAt',
-  'updatedAt',
-  'clientSaveRequestId',
-  'clientSaveRequestActorId',
-  'clientSaveWasCreated',
-  'updatedById',
-  'updatedByRole',
-  'updatedByName',
-];
-
 describe('the demo clients', () => {
   it("save back through the client callable as stored, as the order editor's last-order update sends them", async () => {
     const clientes = b.store.query({ collection: 'clientes', filters: [], orderBy: [] });
     expect(clientes.map((c) => c.data.nombre_negocio)).toContain('Minimercado La Esquina');
     const rechazados: string[] = [];
     for (const { id, data } of clientes) {
-      const cliente: Record<string, unknown> = {
+      const cliente = clienteParaEnviar({
         ...data,
         last_order_date: '2026-03-10',
         last_order_status: 'Recibido',
         last_order_total: 12_000,
-      };
-      for (const campo of CAMPOS_DEL_SERVIDOR) delete cliente[campo];
+      });
       const r = await b.llamar(
         'guardarClienteSeguro',
         { clienteId: id, cliente, opciones: { requestId: `demo-${id}`, modo: 'actualizar' } },

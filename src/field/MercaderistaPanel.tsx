@@ -7,7 +7,7 @@
 import { Suspense, useCallback, type ReactNode } from 'react';
 import type { SesionGuardada } from '../data/sesion/sesion';
 import type { LineaHistorialPedido } from '../data/historicos/almacenesHistoricos';
-import type { OpcionesGuardadoCliente } from '../data/manejadores/manejadoresClientes';
+import type { GuardarCliente } from '../data/manejadores/manejadoresClientes';
 import type {
   Canal,
   Cliente,
@@ -58,12 +58,7 @@ export interface MercaderistaPanelProps {
    * The client-creation form passes `{ crear: true }`; every other save is an update. The order
    * editor's last-order update passes `{ segundoPlano: true }`: no notice of its own.
    */
-  onSaveCliente: (
-    cliente: Cliente,
-    silencioso?: boolean,
-    permanecer?: boolean,
-    opciones?: OpcionesGuardadoCliente,
-  ) => Promise<boolean>;
+  onSaveCliente: GuardarCliente<Cliente>;
   formasDePago: FormaPago[];
   segmentos: Segmento[];
   rutas: RutaMaestra[];

@@ -7,7 +7,7 @@
  */
 import { lazy } from 'react';
 import type { LineaHistorialPedido } from '../data/historicos/almacenesHistoricos';
-import type { OpcionesGuardadoCliente } from '../data/manejadores/manejadoresClientes';
+import type { GuardarCliente } from '../data/manejadores/manejadoresClientes';
 import type {
   Canal,
   Cliente,
@@ -66,12 +66,7 @@ export interface FacturacionClienteViewProps {
   allPedidos: Pedido[];
   setAllPedidos: (lista: ActualizarLista<Pedido>) => void;
   allComentarios: ComentarioCliente[];
-  onSaveCliente: (
-    cliente: Cliente,
-    silencioso?: boolean,
-    permanecer?: boolean,
-    opciones?: OpcionesGuardadoCliente,
-  ) => Promise<boolean>;
+  onSaveCliente: GuardarCliente<Cliente>;
   onOpenClientView: (cliente: Cliente) => void;
   onOpenClientEdit: (cliente: Cliente) => void;
   empaques?: string[];

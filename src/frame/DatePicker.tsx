@@ -4,11 +4,11 @@
  * body. The value is a YYYY-MM-DD text or empty. Only one picker is open in the page at a time: one
  * that opens tells the others through a window event.
  */
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import { DayPicker } from 'react-day-picker';
 import { es } from 'react-day-picker/locale';
-import { usePopoverAnclado } from './popoverAnclado';
+import { estiloLugarFijo, usePopoverAnclado, type LugarPopover } from './popoverAnclado';
 
 export const EVENTO_APERTURA_SELECTOR_FECHA = 'datepicker:open';
 /** Above every CRM sheet and the builders' overlay. */
@@ -119,6 +119,38 @@ export function medirPopoverFecha(
   });
 }
 
+/** The date popover's place while open: measured against its button, forgotten once closed. */
+export function usePopoverFecha(
+  abierto: boolean,
+  cerrar: () => void,
+  align: Medidas['align'],
+  recolocarTrasMs?: number,
+): {
+  boton: RefObject<HTMLButtonElement | null>;
+  popover: RefObject<HTMLDivElement | null>;
+  posicion: LugarPopover | null;
+} {
+  const [posicion, setPosicion] = useState<LugarPopover | null>(null);
+  const boton = useRef<HTMLButtonElement>(null);
+  const popover = useRef<HTMLDivElement>(null);
+  const colocar = useCallback(() => {
+    const lugar = medirPopoverFecha(boton.current, popover.current, align);
+    if (lugar) setPosicion(lugar);
+  }, [align]);
+  const olvidarPosicion = useCallback(() => setPosicion(null), []);
+  usePopoverAnclado({
+    abierto,
+    boton,
+    popover,
+    colocar,
+    olvidarPosicion,
+    cerrar,
+    pulsacion: 'pointerdown',
+    recolocarTrasMs,
+  });
+  return { boton, popover, posicion };
+}
+
 function idInstancia(): string {
   const cripto = (globalThis as { crypto?: { randomUUID?: () => string } }).crypto;
   if (cripto?.randomUUID) return `dp-${cripto.randomUUID()}`;
@@ -164,9 +196,6 @@ export function DatePicker({
 }: DatePickerProps) {
   const [id] = useState(idInstancia);
   const [abierto, setAbierto] = useState(false);
-  const [posicion, setPosicion] = useState<{ left: number; top: number } | null>(null);
-  const boton = useRef<HTMLButtonElement>(null);
-  const popover = useRef<HTMLDivElement>(null);
   const fecha = leerFechaSelector(value);
 
   useEffect(() => {
@@ -179,24 +208,9 @@ export function DatePicker({
     return () => window.removeEventListener(EVENTO_APERTURA_SELECTOR_FECHA, alAbrirOtro);
   }, [id]);
 
-  const colocar = useCallback(() => {
-    const lugar = medirPopoverFecha(boton.current, popover.current, align);
-    if (lugar) setPosicion(lugar);
-  }, [align]);
-  const olvidarPosicion = useCallback(() => setPosicion(null), []);
   const cerrar = useCallback(() => setAbierto(false), []);
-
-  usePopoverAnclado({
-    abierto,
-    boton,
-    popover,
-    colocar,
-    olvidarPosicion,
-    cerrar,
-    pulsacion: 'pointerdown',
-    // The calendar may settle its size a frame later (fonts, month rows); place it again then.
-    recolocarTrasMs: ESPERA_RECOLOCAR_MS,
-  });
+  // The calendar may settle its size a frame later (fonts, month rows); place it again then.
+  const { boton, popover, posicion } = usePopoverFecha(abierto, cerrar, align, ESPERA_RECOLOCAR_MS);
 
   const alternar = () => {
     if (disabled) return;
@@ -269,11 +283,7 @@ export function DatePicker({
             aria-label="Elegir fecha"
             data-datepicker-id={id}
             style={{
-              position: 'fixed',
-              left: posicion?.left ?? 0,
-              top: posicion?.top ?? 0,
-              visibility: posicion ? 'visible' : 'hidden',
-              zIndex: CAPA_SELECTOR_FECHA,
+              ...estiloLugarFijo(posicion, CAPA_SELECTOR_FECHA),
               background: '#ffffff',
               borderRadius: 14,
               boxShadow: '0 12px 36px rgba(15,23,42,0.18)',

@@ -2,7 +2,7 @@
  * A day or period picker: one button with the range and the day picker of the single-date field in
  * range mode, in a popover drawn into the body above the builders' overlay and every sheet.
  */
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { DayPicker, type DateRange } from 'react-day-picker';
 import { es } from 'react-day-picker/locale';
@@ -10,10 +10,10 @@ import {
   CAPA_SELECTOR_FECHA,
   escribirFechaSelector,
   leerFechaSelector,
-  medirPopoverFecha,
   textoBotonFecha,
+  usePopoverFecha,
 } from './DatePicker';
-import { usePopoverAnclado } from './popoverAnclado';
+import { estiloLugarFijo } from './popoverAnclado';
 
 export interface DateRangePickerProps {
   startDate: string;
@@ -46,20 +46,12 @@ export function DateRangePicker({
   className = '',
 }: DateRangePickerProps) {
   const [abierto, setAbierto] = useState(false);
-  const [posicion, setPosicion] = useState<{ left: number; top: number } | null>(null);
-  const boton = useRef<HTMLButtonElement>(null);
-  const popover = useRef<HTMLDivElement>(null);
   const desde = leerFechaSelector(startDate);
   const hasta = leerFechaSelector(endDate);
   const ultimo = leerFechaSelector(maxDate);
 
-  const colocar = useCallback(() => {
-    const lugar = medirPopoverFecha(boton.current, popover.current, 'auto');
-    if (lugar) setPosicion(lugar);
-  }, []);
-  const olvidarPosicion = useCallback(() => setPosicion(null), []);
   const cerrar = useCallback(() => setAbierto(false), []);
-  usePopoverAnclado({ abierto, boton, popover, colocar, olvidarPosicion, cerrar, pulsacion: 'pointerdown' });
+  const { boton, popover, posicion } = usePopoverFecha(abierto, cerrar, 'auto');
 
   const texto =
     desde || hasta
@@ -92,11 +84,7 @@ export function DateRangePicker({
               role="dialog"
               aria-label={buttonLabel}
               style={{
-                position: 'fixed',
-                left: posicion?.left ?? 0,
-                top: posicion?.top ?? 0,
-                visibility: posicion ? 'visible' : 'hidden',
-                zIndex: CAPA_SELECTOR_FECHA,
+                ...estiloLugarFijo(posicion, CAPA_SELECTOR_FECHA),
                 background: '#fff',
                 borderRadius: 12,
                 boxShadow: '0 12px 32px rgba(15,23,42,.18)',

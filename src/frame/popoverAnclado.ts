@@ -3,7 +3,20 @@
  * open, placed before the first paint and again on every resize or scroll, and closed by a press
  * outside both the button and the popover.
  */
-import { useLayoutEffect, type RefObject } from 'react';
+import { useLayoutEffect, type CSSProperties, type RefObject } from 'react';
+
+export type LugarPopover = { left: number; top: number };
+
+/** Fixed at its measured place and hidden until measured, so it never shows at the corner first. */
+export function estiloLugarFijo(posicion: LugarPopover | null, zIndex: number): CSSProperties {
+  return {
+    position: 'fixed',
+    left: posicion?.left ?? 0,
+    top: posicion?.top ?? 0,
+    visibility: posicion ? 'visible' : 'hidden',
+    zIndex,
+  };
+}
 
 export interface OpcionesPopoverAnclado {
   abierto: boolean;

@@ -4,7 +4,7 @@
  */
 import { useCallback, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
-import { usePopoverAnclado } from '../../frame/popoverAnclado';
+import { estiloLugarFijo, usePopoverAnclado } from '../../frame/popoverAnclado';
 
 /** Above every CRM sheet. */
 export const zIndexSelectorHora = 12050;
@@ -151,11 +151,7 @@ export function TimeSlotPicker({
             aria-label="Horas"
             data-time-slot-list=""
             style={{
-              position: 'fixed',
-              left: posicion?.left ?? 0,
-              top: posicion?.top ?? 0,
-              visibility: posicion ? 'visible' : 'hidden',
-              zIndex: zIndexSelectorHora,
+              ...estiloLugarFijo(posicion, zIndexSelectorHora),
               width: ANCHO_LISTA,
               maxHeight: ALTO_MAXIMO_LISTA,
               overflowY: 'auto',

@@ -189,8 +189,16 @@ export interface OpcionesGuardadoCliente {
   segundoPlano?: boolean;
 }
 
+/** Saves a client; answers whether it was stored. */
+export type GuardarCliente<C extends Registro = Registro> = (
+  cliente: C,
+  silencioso?: boolean,
+  permanecer?: boolean,
+  opciones?: OpcionesGuardadoCliente,
+) => Promise<boolean>;
+
 export interface ManejadoresClientes<C extends Registro = Registro> {
-  onSaveCliente: (cliente: C, silencioso?: boolean, permanecer?: boolean, opciones?: OpcionesGuardadoCliente) => Promise<boolean>;
+  onSaveCliente: GuardarCliente<C>;
   handleOpenClientMap: (evento: EventoDetenible | null | undefined, codigo: string) => void;
   onViewLocation: (codigo: string) => void;
   onOpenMap: (lat: number, lng: number, modo: ModoMapa, alConfirmar?: (lat: number, lng: number) => void) => void;

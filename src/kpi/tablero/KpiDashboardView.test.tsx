@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import type { KpiDefinition } from '../definicionKpi';
-import { olvidarResultadosEnMemoria, saveCardResult } from '../resultados/resultadosTarjeta';
+import { saveCardResult } from '../resultados/resultadosTarjeta';
+import { usarRelojDeJunio } from '../testing/relojJunio';
 import { KpiDashboardView } from './KpiDashboardView';
 
 vi.mock('../materializados/lecturas', () => ({
@@ -10,13 +11,7 @@ vi.mock('../materializados/lecturas', () => ({
   peekMaterializedValue: vi.fn(() => null),
 }));
 
-vi.mock('../fuentesKpi', () => ({
-  cachedKpiZones: [],
-  cachedKpiManifests: [],
-  subscribeKpiZones: () => () => {},
-  subscribeKpiManifests: () => () => {},
-  subscribeKpiAudits: () => () => {},
-}));
+vi.mock('../fuentesKpi', () => import('../testing/fuentesKpiVacias'));
 
 const tipos = ['PIE', 'LIQUID', 'RADAR_HEX', 'SEGMENT_RING', 'TARGET_POINTER', 'STACK_METER', 'PULSE_COLUMNS', 'DUAL_ARC', 'BULLET', 'GAUGE', 'SEMICIRCLE', 'SOLID_BAR', 'DONUT']; // prettier-ignore
 
@@ -30,16 +25,7 @@ const tarjetas: KpiDefinition[] = [
   { id: 'oculta', fieldKey: 'ventas_totales', label: 'Solo global', showInDashboard: true },
 ]; // prettier-ignore
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-  vi.setSystemTime(new Date('2026-06-16T10:00:00-05:00'));
-  localStorage.clear();
-  olvidarResultadosEnMemoria();
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+usarRelojDeJunio();
 
 describe('the user dashboard', () => {
   it('draws every visible card, stored values in the first paint, and every drawing without failing', async () => {

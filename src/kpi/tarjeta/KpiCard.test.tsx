@@ -1,34 +1,19 @@
 // @vitest-environment jsdom
-import { act, cleanup, render } from '@testing-library/react';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { act, render } from '@testing-library/react';
+import { expect, it, vi } from 'vitest';
 import type { Pedido } from '../../data/entidades';
 import type { KpiDefinition } from '../definicionKpi';
-import { olvidarResultadosEnMemoria } from '../resultados/resultadosTarjeta';
 import { KpiDashboardView } from '../tablero/KpiDashboardView';
+import { usarRelojDeJunio } from '../testing/relojJunio';
 
 const lecturas = vi.hoisted(() => ({ respuesta: null as unknown }));
 vi.mock('../materializados/lecturas', () => ({
   readMaterializedValue: vi.fn(async () => lecturas.respuesta),
   peekMaterializedValue: vi.fn(() => null),
 }));
-vi.mock('../fuentesKpi', () => ({
-  cachedKpiZones: [],
-  cachedKpiManifests: [],
-  subscribeKpiZones: () => () => {},
-  subscribeKpiManifests: () => () => {},
-  subscribeKpiAudits: () => () => {},
-}));
+vi.mock('../fuentesKpi', () => import('../testing/fuentesKpiVacias'));
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-  vi.setSystemTime(new Date('2026-06-16T10:00:00-05:00'));
-  localStorage.clear();
-  olvidarResultadosEnMemoria();
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+usarRelojDeJunio();
 
 // A week is no single summary period: the summaries answer the best seller only per month or all time.
 const masVendido: KpiDefinition = {
