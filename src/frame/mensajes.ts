@@ -1,4 +1,5 @@
 import { alertaGlobalRef, type AccionConfirmacion, type TipoAlerta } from './alertaGlobal';
+import { navegadorSinRed } from '../platform/red';
 
 /** Positional arguments of a message: callers format amounts and dates themselves. */
 export type ArgumentoMensaje = string | number;
@@ -439,10 +440,8 @@ const FALLO_APLICACION: TextoFallo = {
   sinEfecto: false,
 };
 
-const sinConexion = () => typeof navigator !== 'undefined' && navigator.onLine === false;
-
 function textoFallo(fallo: TextoFallo, consecuencia: string): string {
-  const probado = fallo.sinEfecto === 'sin red' ? sinConexion() : fallo.sinEfecto;
+  const probado = fallo.sinEfecto === 'sin red' ? navegadorSinRed() : fallo.sinEfecto;
   const efecto = probado ? consecuencia.trim() : '';
   return efecto ? `${fallo.causa}: ${efecto}. ${fallo.consejo}` : `${fallo.causa}. ${fallo.consejo}`;
 }
@@ -476,7 +475,9 @@ export function mensajeDeError(error: unknown, consecuencia = ''): string {
     if (deFuncion) return mensaje;
     // Without signal the hosted functions client reports its failed request as "internal".
     const leido =
-      sinConexion() && (codigo.codigo === 'internal' || codigo.codigo === 'unknown') ? 'unavailable' : codigo.codigo;
+      navegadorSinRed() && (codigo.codigo === 'internal' || codigo.codigo === 'unknown')
+        ? 'unavailable'
+        : codigo.codigo;
     const fallo = Object.prototype.hasOwnProperty.call(TEXTOS_FALLO, leido) ? TEXTOS_FALLO[leido] : FALLO_SERVIDOR;
     return textoFallo(fallo, consecuencia);
   }
@@ -484,7 +485,7 @@ export function mensajeDeError(error: unknown, consecuencia = ''): string {
   if (ERRORES_DEL_ENTORNO.has(error.name) || (typeof DOMException !== 'undefined' && error instanceof DOMException)) {
     // A request the browser could not send at all fails as a TypeError ("Failed to fetch").
     const red = error.name === 'TypeError' && /fetch|network|load failed/i.test(mensaje);
-    return textoFallo(red || sinConexion() ? SIN_SENAL : FALLO_APLICACION, consecuencia);
+    return textoFallo(red || navegadorSinRed() ? SIN_SENAL : FALLO_APLICACION, consecuencia);
   }
   return mensaje;
 }

@@ -31,6 +31,7 @@ import {
 } from '../../frame/mensajes';
 import { actorSesion, type SesionActor } from '../../frame/usuariosLayout';
 import type { FamiliaHistorica } from '../historicos/historicos';
+import { navegadorSinRed } from '../../platform/red';
 
 type Registro = Record<string, unknown>;
 
@@ -123,10 +124,6 @@ export const AVISO_VISITA_EN_TELEFONO = 'Visita guardada en el teléfono; se env
  */
 export const ESPERA_RESPUESTA_SERVIDOR_MS = 1_500;
 
-function sinSenal(): boolean {
-  return (globalThis as { navigator?: { onLine?: boolean } }).navigator?.onLine === false;
-}
-
 /**
  * True when the server took the batch within the wait, false when it is still on its way; a
  * refusal within the wait rejects. Without signal there is nothing to wait for.
@@ -134,7 +131,7 @@ function sinSenal(): boolean {
 function respuestaAMedida(envio: Promise<void>): Promise<boolean> {
   let reloj: ReturnType<typeof setTimeout> | undefined;
   const espera = new Promise<boolean>((resolver) => {
-    reloj = setTimeout(() => resolver(false), sinSenal() ? 0 : ESPERA_RESPUESTA_SERVIDOR_MS);
+    reloj = setTimeout(() => resolver(false), navegadorSinRed() ? 0 : ESPERA_RESPUESTA_SERVIDOR_MS);
   });
   return Promise.race([envio.then(() => true), espera]).finally(() => clearTimeout(reloj));
 }

@@ -14,6 +14,7 @@ import {
 } from '../shared/protocol';
 import type { TokenSource } from './auth';
 import { ReconnectPolicy } from './reconnectPolicy';
+import { navegadorSinRed } from '../red';
 
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
 
@@ -194,8 +195,7 @@ export class Connection {
   get offline(): boolean {
     if (this.disabled) return true;
     if (this.#welcomed) return false;
-    const nav = (globalThis as { navigator?: { onLine?: boolean } }).navigator;
-    if (nav?.onLine === false) return true;
+    if (navegadorSinRed()) return true;
     return this.#reconnect.lastAttemptFailed || this.#refusal !== null;
   }
 

@@ -9,6 +9,7 @@ import { getAuth } from './auth';
 import { Connection } from './connection';
 import { LocalStore, deleteDatabases } from './cache/localStore';
 import { cacheBound, isPersistent, memoryBound, type FirestoreLocalCache } from './cache/settings';
+import { navegadorSinRed } from '../red';
 
 export interface FirestoreSettings {
   /** Drops `undefined` properties of written data instead of refusing the write. */
@@ -76,8 +77,7 @@ export class Firestore implements AppComponent {
   /** Offline as transactions and callables see it: nothing to wait for, they fail at once. */
   _isOffline(): boolean {
     if (this.#terminated) return false;
-    const nav = (globalThis as { navigator?: { onLine?: boolean } }).navigator;
-    if (nav?.onLine === false) return true;
+    if (navegadorSinRed()) return true;
     return this.#connection?.offline ?? false;
   }
 

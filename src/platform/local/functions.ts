@@ -3,6 +3,7 @@ import { PlatformError } from '../shared/errors';
 import { resolveApp, type AppComponent, type FirebaseApp } from './app';
 import { getAuth } from './auth';
 import { NetworkFailure, errorBody, httpRequest, type HttpReply } from './http';
+import { navegadorSinRed } from '../red';
 
 export const DEFAULT_REGION = 'us-central1';
 const DEFAULT_TIMEOUT_MS = 70_000;
@@ -43,8 +44,7 @@ export function getFunctions(app?: FirebaseApp, region: string = DEFAULT_REGION)
  * fails at once rather than after its timeout.
  */
 function isOffline(app: FirebaseApp): boolean {
-  const nav = (globalThis as { navigator?: { onLine?: boolean } }).navigator;
-  if (nav?.onLine === false) return true;
+  if (navegadorSinRed()) return true;
   const firestore = app._components.get('firestore') as { _isOffline?: () => boolean } | undefined;
   return firestore?._isOffline?.() ?? false;
 }
