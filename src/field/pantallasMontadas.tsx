@@ -177,7 +177,14 @@ export interface EnvioResumenDia {
 
 export interface ResumenDiaFormProps {
   session: SesionGuardada;
-  onSummarySubmit: (envio: EnvioResumenDia) => Promise<boolean>;
+  /**
+   * True when stored, false when refused, "en_telefono" when kept on the device on its way to the
+   * server, whose later answer then reaches `alResponder`.
+   */
+  onSummarySubmit: (
+    envio: EnvioResumenDia,
+    alResponder?: (guardado: boolean) => void,
+  ) => Promise<boolean | 'en_telefono'>;
   onBack: () => void;
 }
 

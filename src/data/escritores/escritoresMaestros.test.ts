@@ -57,6 +57,19 @@ describe('against the local backend', () => {
     expect(await leer('resumenes_diarios', 'resumen-especial')).toMatchObject({ id: 'resumen-especial', docId: 'resumen-especial', vendedorId: 'usr_vendedor_01' });
   });
 
+  it('without signal keeps the summary on the device and answers at once; the server’s answer follows once the signal returns', async () => {
+    await entrar('mercaderista.demo');
+    const respuestas: boolean[] = [];
+    const { disableNetwork, enableNetwork } = await import('../../platform/index');
+    await disableNetwork(db());
+    const resumen = { vendedorId: MERCADERISTA, fecha: '2025-02-03', comentarios: 'sin señal' };
+    expect(await m.saveVendedorSummary(resumen, campo, (guardado) => respuestas.push(guardado))).toBe('en_telefono');
+    expect(respuestas).toEqual([]);
+    await enableNetwork(db());
+    await vi.waitFor(() => expect(respuestas).toEqual([true]), { timeout: 10_000 });
+    expect(await leer('resumenes_diarios', `${MERCADERISTA}_2025-02-03`)).toMatchObject({ comentarios: 'sin señal' });
+  });
+
   it('replaces the whole numbering document', async () => {
     await entrar('admin.demo');
     const ref = datos.doc(db(), 'configuracion', 'maestroNumeraciones');

@@ -10,6 +10,7 @@ import {
   DOCUMENTO_MAESTRO_NUMERACIONES,
 } from '../colecciones';
 import { sinIndefinidos } from '../rutinasDatos';
+import { respuestaAMedida } from '../esperaServidor';
 import { addDoc, collection, deleteDoc, doc, runTransaction, serverTimestamp, setDoc } from '../../platform/index';
 import { leerSesionAlmacenada } from '../sesion/sesion';
 import type { Numeracion } from '../entidades';
@@ -140,18 +141,34 @@ export function motivoRechazoResumen(resumen: ResumenDiario, autor: AutorResumen
   return null;
 }
 
-/** Merges the day's summary into its document; true when stored, false (logged) when not. */
-export async function saveVendedorSummary(resumen: ResumenDiario, autor: AutorResumen | null = autorDeSesion()): Promise<boolean> {
+/**
+ * Merges the day's summary into its document: true when the server stored it, false (logged) when
+ * not, "en_telefono" when it is in the device's outbox and the server has not answered within the
+ * wait; the server's later answer then reaches `alResponder`.
+ */
+export async function saveVendedorSummary(
+  resumen: ResumenDiario,
+  autor: AutorResumen | null = autorDeSesion(),
+  alResponder?: (guardado: boolean) => void,
+): Promise<boolean | 'en_telefono'> {
   try {
     const rechazo = motivoRechazoResumen(resumen ?? {}, autor);
     if (rechazo) throw new Error(`Resumen rechazado: ${rechazo}.`);
     const id = idResumenDiario(resumen);
-    await setDoc(
+    const envio = setDoc(
       doc(instanciaFirestore(), COLECCION_RESUMENES_DIARIOS, id),
       { ...sinIndefinidos(resumen), id, createdAt: serverTimestamp() },
       { merge: true },
     );
-    return true;
+    if (await respuestaAMedida(envio)) return true;
+    envio.then(
+      () => alResponder?.(true),
+      (error: unknown) => {
+        console.error('[saveVendedorSummary] Error guardando resumen:', error);
+        alResponder?.(false);
+      },
+    );
+    return 'en_telefono';
   } catch (error) {
     console.error('[saveVendedorSummary] Error guardando resumen:', error);
     return false;

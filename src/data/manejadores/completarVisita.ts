@@ -31,7 +31,7 @@ import {
 } from '../../frame/mensajes';
 import { actorSesion, type SesionActor } from '../../frame/usuariosLayout';
 import type { FamiliaHistorica } from '../historicos/historicos';
-import { navegadorSinRed } from '../../platform/red';
+import { respuestaAMedida } from '../esperaServidor';
 
 type Registro = Record<string, unknown>;
 
@@ -117,24 +117,6 @@ export function completacionEnCurso(visitaId: string): boolean {
 }
 
 export const AVISO_VISITA_EN_TELEFONO = 'Visita guardada en el teléfono; se enviará al recuperar la señal.';
-
-/**
- * How long a completion waits for the server's answer before the form lets go and says the visit
- * is kept on the phone. A connected device is answered well within it.
- */
-export const ESPERA_RESPUESTA_SERVIDOR_MS = 1_500;
-
-/**
- * True when the server took the batch within the wait, false when it is still on its way; a
- * refusal within the wait rejects. Without signal there is nothing to wait for.
- */
-function respuestaAMedida(envio: Promise<void>): Promise<boolean> {
-  let reloj: ReturnType<typeof setTimeout> | undefined;
-  const espera = new Promise<boolean>((resolver) => {
-    reloj = setTimeout(() => resolver(false), navegadorSinRed() ? 0 : ESPERA_RESPUESTA_SERVIDOR_MS);
-  });
-  return Promise.race([envio.then(() => true), espera]).finally(() => clearTimeout(reloj));
-}
 
 function descripcionCompletada(almacenada: unknown, lineaResultado: string): string {
   const previa = texto(almacenada);

@@ -6,9 +6,12 @@
 import { ClipboardList } from 'lucide-react';
 import { useState } from 'react';
 import { fechaHoyLocal } from '../../frame/fechaLocal';
-import { mostrarAlertaError, mostrarAlertaExito } from '../../frame/mensajes';
+import { mostrarAlertaAdvertencia, mostrarAlertaError, mostrarAlertaExito } from '../../frame/mensajes';
 import { useEsMovil } from '../../frame/viewport';
 import type { EnvioResumenDia, ResumenDiaFormProps } from '../pantallasMontadas';
+
+const AVISO_RESUMEN_ENVIADO = 'Resumen enviado correctamente.';
+const AVISO_RESUMEN_NO_ENVIADO = 'No se pudo enviar el resumen.';
 
 export const ESTADOS_ANIMO = [
   { valor: 'EXCELENTE', etiqueta: '😁 Excelente' },
@@ -52,10 +55,17 @@ export function ResumenDiaForm({ session, onSummarySubmit, onBack }: ResumenDiaF
     const envio = envioResumenDia(session.user, fecha, animo, observaciones, retos);
     setEnviando(true);
     try {
-      if (await onSummarySubmit(envio)) {
-        mostrarAlertaExito('Resumen enviado correctamente.');
+      const avisarRespuesta = (guardado: boolean) =>
+        guardado ? mostrarAlertaExito(AVISO_RESUMEN_ENVIADO) : mostrarAlertaError(AVISO_RESUMEN_NO_ENVIADO);
+      const resultado = await onSummarySubmit(envio, avisarRespuesta);
+      if (resultado === 'en_telefono') {
+        // Kept in the device's outbox: the form lets go, the server's answer arrives as a notice.
+        mostrarAlertaAdvertencia('Resumen guardado en el teléfono; se enviará al recuperar la señal.');
         onBack();
-      } else mostrarAlertaError('No se pudo enviar el resumen.');
+      } else if (resultado) {
+        mostrarAlertaExito(AVISO_RESUMEN_ENVIADO);
+        onBack();
+      } else mostrarAlertaError(AVISO_RESUMEN_NO_ENVIADO);
     } catch {
       mostrarAlertaError('Error de conexión.');
     } finally {

@@ -175,6 +175,7 @@ describe('the sales tools', () => {
 describe('the daily summary', () => {
   it.each([
     [true, 'Resumen enviado correctamente.', 1],
+    ['en_telefono', 'Resumen guardado en el teléfono; se enviará al recuperar la señal.', 1],
     [false, 'No se pudo enviar el resumen.', 0],
     ['falla', 'Error de conexión.', 0],
   ] as const)('answer %s shows "%s"', async (respuesta, aviso, vueltas) => {
@@ -190,16 +191,40 @@ describe('the daily summary', () => {
       target: { value: ' Bien ' },
     });
     await act(async () => fireEvent.click(boton));
-    expect(enviar).toHaveBeenCalledWith({
-      vendedorId: 'u1',
-      fecha: fechaHoyLocal(),
-      estadoAnimo: 'NORMAL',
-      observaciones: 'Bien',
-      retos: '',
-      resumenTexto: `Resumen: u1 | ${fechaHoyLocal()} | NORMAL\nObs:  Bien \nRetos: `,
-    });
+    expect(enviar).toHaveBeenCalledWith(
+      {
+        vendedorId: 'u1',
+        fecha: fechaHoyLocal(),
+        estadoAnimo: 'NORMAL',
+        observaciones: 'Bien',
+        retos: '',
+        resumenTexto: `Resumen: u1 | ${fechaHoyLocal()} | NORMAL\nObs:  Bien \nRetos: `,
+      },
+      expect.any(Function),
+    );
     expect(avisos).toEqual([aviso]);
     expect(volver).toHaveBeenCalledTimes(vueltas);
+  });
+
+  it.each([
+    [true, 'Resumen enviado correctamente.'],
+    [false, 'No se pudo enviar el resumen.'],
+  ])('a summary kept on the phone tells the server’s later answer (%s)', async (guardado, aviso) => {
+    let responder: (guardado: boolean) => void = () => undefined;
+    const enviar = vi.fn((_envio: unknown, alResponder?: (guardado: boolean) => void) => {
+      responder = alResponder ?? responder;
+      return Promise.resolve('en_telefono' as const);
+    });
+    render(<ResumenDiaForm session={{ user: 'u1', role: 'mercaderista' }} onSummarySubmit={enviar} onBack={vi.fn()} />);
+    fireEvent.change(screen.getByPlaceholderText('Escribe aquí los puntos clave del día...'), {
+      target: { value: 'Bien' },
+    });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Enviar Reporte →' })));
+    // The server answers long after the form let go (and after any earlier success notice).
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + 60_000);
+    act(() => responder(guardado));
+    expect(avisos).toEqual(['Resumen guardado en el teléfono; se enviará al recuperar la señal.', aviso]);
   });
 
   it('dates an evening summary with the local day', () => {

@@ -19,7 +19,7 @@ import {
   type CommercialCycleConfig,
 } from '../../kpi/cicloComercial';
 import type { KpiDefinition } from '../../kpi/definicionKpi';
-import type { EnvioResumenDia, NombreLista, UsuarioActual } from '../pantallasMontadas';
+import type { EnvioResumenDia, NombreLista, ResumenDiaFormProps, UsuarioActual } from '../pantallasMontadas';
 import {
   cuotaDe,
   mapaNombresProducto,
@@ -80,7 +80,7 @@ export interface DerivacionesPanel {
   goalProgressPercent: number;
   rutas: NombreLista[];
   zonas: NombreLista[];
-  entregarResumenDiario: (envio: EnvioResumenDia) => Promise<boolean>;
+  entregarResumenDiario: ResumenDiaFormProps['onSummarySubmit'];
 }
 
 // One empty list per kind, so an absent prop keeps its identity between renders.
@@ -158,19 +158,23 @@ export function useDerivacionesPanel(entradas: EntradasDerivaciones): Derivacion
   const zonas = useMemo(() => nombresUnicos(nombres.zonas), [nombres.zonas]);
 
   const entregarResumenDiario = useCallback(
-    (envio: EnvioResumenDia) => {
+    (envio: EnvioResumenDia, alResponder?: (guardado: boolean) => void) => {
       const registro = buscarUsuario(adminUsers, usuario);
-      return saveVendedorSummary({
-        vendedorId: usuario,
-        usuarioNombre: nombreVisibleUsuario(registro, usuario),
-        rol: String(registro?.roleId || session?.roleId || session?.role || ''),
-        fecha: envio.fecha,
-        estadoAnimo: envio.estadoAnimo ?? '',
-        zona: '',
-        comentarios: envio.observaciones ?? '',
-        obstaculos: envio.retos ?? '',
-        nivelSatisfaccion: 3,
-      });
+      return saveVendedorSummary(
+        {
+          vendedorId: usuario,
+          usuarioNombre: nombreVisibleUsuario(registro, usuario),
+          rol: String(registro?.roleId || session?.roleId || session?.role || ''),
+          fecha: envio.fecha,
+          estadoAnimo: envio.estadoAnimo ?? '',
+          zona: '',
+          comentarios: envio.observaciones ?? '',
+          obstaculos: envio.retos ?? '',
+          nivelSatisfaccion: 3,
+        },
+        undefined,
+        alResponder,
+      );
     },
     [adminUsers, usuario, session],
   );
