@@ -40,10 +40,9 @@ export function useKpiBuilder({ kpi, onSave, initialContext, remuneracionRules }
   const [modoJornada, setModoJornada] = useState<WorkingDaysMode>(
     kpi?.includeSaturdays === true ? 'mon-sat' : 'mon-fri',
   );
-  const reglas = remuneracionRules as ReadonlyArray<{ salesQuota?: number }> | undefined;
-  const sumaCuotas = (reglas ?? []).reduce((suma, regla) => suma + (Number(regla?.salesQuota) || 0), 0);
+  const sumaCuotas = (remuneracionRules ?? []).reduce((suma, regla) => suma + (Number(regla?.salesQuota) || 0), 0);
   const [textoMeta, setTextoMeta] = useState(() =>
-    kpi?.fieldKey === 'ventas_totales' && reglas
+    kpi?.fieldKey === 'ventas_totales' && remuneracionRules
       ? formatThousands(sumaCuotas)
       : kpi?.targetValue !== undefined && kpi?.targetValue !== null
         ? formatThousands(kpi.targetValue)
