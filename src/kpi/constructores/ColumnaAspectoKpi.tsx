@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { KpiIcons, kpiIconLabels } from '../iconos/iconosKpi';
 import { dynamicColorModes, kpiCardSizes, kpiVisualTypes } from './editorKpi';
 import { ColumnHeader, Seccion, SeccionSelector } from './marcoConstructor';
-import { RejillaIconos } from './piezasKpiBuilder';
+import { RejillaIconos } from './piezasConstructorKpi';
 import type { KpiBuilderState } from './useKpiBuilder';
 
 const ANCHOS = [

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { KpiIcons } from '../iconos/iconosKpi';
 import { metricCatalog, metricDomains, metricEntryByKey } from './catalogoKpi';
 import { ColumnHeader, Seccion } from './marcoConstructor';
-import { Icono, afijo, gruposCatalogo } from './piezasKpiBuilder';
+import { Icono, afijo, gruposCatalogo } from './piezasConstructorKpi';
 import { SeccionRetoKpi } from './SeccionRetoKpi';
 import { soloDigitos, type KpiBuilderState } from './useKpiBuilder';
 

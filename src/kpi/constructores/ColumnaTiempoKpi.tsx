@@ -4,7 +4,7 @@ import { DateRangePicker } from '../../frame/DateRangePicker';
 import { KpiIcons } from '../iconos/iconosKpi';
 import { kpiPeriodOptions } from './editorKpi';
 import { ColumnHeader, Seccion, ViewToggles } from './marcoConstructor';
-import { FechasExcluidas } from './piezasKpiBuilder';
+import { FechasExcluidas } from './piezasConstructorKpi';
 import type { KpiBuilderState, KpiFlagField } from './useKpiBuilder';
 
 const MAX_CHIPS = 120;

@@ -5,7 +5,7 @@ import { kpiIconLabels, kpiIconSet } from '../iconos/iconosKpi';
 import { metricEntryByKey } from './catalogoKpi';
 import type { KpiLook, KpiWorkingCopy } from './editorKpi';
 import { Seccion } from './marcoConstructor';
-import { FechasExcluidas, RejillaIconos, afijo, gruposCatalogo } from './piezasKpiBuilder';
+import { FechasExcluidas, RejillaIconos, afijo, gruposCatalogo } from './piezasConstructorKpi';
 import { soloDigitos, type KpiBuilderState, type KpiFlagField } from './useKpiBuilder';
 
 const MARCAS_RETO: ReadonlyArray<readonly [KpiFlagField, string]> = [
