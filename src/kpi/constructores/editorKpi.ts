@@ -9,6 +9,7 @@ import {
   parseThousands,
   resolveMetricDomain,
   type ColorRange,
+  type MetricDomainId,
 } from './catalogoKpi';
 import { challengeTotalDays, type KpiBuilderDraft } from './guardarKpi';
 
@@ -80,6 +81,7 @@ export interface KpiWorkingCopy extends KpiBuilderDraft {
   excludedDates: string[];
   challengeExcludedDates: string[];
   specificUserIds: string[];
+  metricDomain: MetricDomainId;
 }
 
 export function initialKpiDraft(

@@ -43,7 +43,8 @@ export interface KpiBuilderCardProps {
   onCancel: () => void;
   initialContext?: string;
   adminUsers?: readonly unknown[];
-  remuneracionRules?: readonly unknown[];
+  /** Only the quotas are read: total sales targets their sum. */
+  remuneracionRules?: readonly { salesQuota?: number }[];
 }
 
 export interface ChartBuilderCardProps {
