@@ -17,6 +17,7 @@ import {
   separarFechaHora,
   unirFechaHora,
 } from '../comun/compartidasCrm';
+import { BuscadorClienteCrm } from '../comun/BuscadorClienteCrm';
 import { dibujarIconoCrm } from '../comun/iconosCrm';
 import { buscarClientesCrm, resolverIdUsuario } from '../modulo/alcanceCrm';
 import * as operaciones from './operacionesRegistros';
@@ -28,7 +29,6 @@ import {
   Diferido,
   HojaFormularioRegistro,
   GrupoFormulario,
-  SugerenciasClientes,
   estiloBotonPrincipal,
   estiloBotonSecundario,
   estiloCampo,
@@ -65,7 +65,6 @@ export function useActividadesCrm(entrada: EntradaRegistrosCrm) {
   const [formulario, setFormulario] = useState<FormularioActividad>(() => formularioActividadVacio(duenoInicial));
   const [editando, setEditando] = useState<CrmActividad | null>(null);
   const [busqueda, setBusqueda] = useState('');
-  const [sugerencias, setSugerencias] = useState(false);
   const [tiposAbiertos, setTiposAbiertos] = useState(false);
   const [abierto, setAbierto] = useState(false);
   const [completando, setCompletando] = useState<CrmActividad | null>(null);
@@ -78,7 +77,6 @@ export function useActividadesCrm(entrada: EntradaRegistrosCrm) {
     setFormulario(formularioActividadVacio(duenoInicial));
     setEditando(null);
     setBusqueda('');
-    setSugerencias(false);
     setTiposAbiertos(false);
   };
 
@@ -381,7 +379,6 @@ export function useActividadesCrm(entrada: EntradaRegistrosCrm) {
   const clienteElegido = formulario.cliente_id
     ? clientes.find((c) => comoTexto(c.codigo) === formulario.cliente_id)
     : undefined;
-  const resultados = sugerencias && busqueda ? buscarClientesCrm(clientes, busqueda) : [];
   const tipoElegido = tiposActividad.find((t) => t.id === formulario.tipo);
   const formularioVisible = abierto && puede(editando ? 'crm:actividades_editar' : 'crm:actividades_crear');
 
@@ -395,31 +392,25 @@ export function useActividadesCrm(entrada: EntradaRegistrosCrm) {
         guardando={guardando}
         alGuardar={() => void guardarActividad()}
       >
-        <CampoFormulario titulo="Cliente">
-          <input
-            style={estiloCampo}
-            placeholder="Buscar"
-            value={clienteElegido ? comoTexto(clienteElegido.nombre) : busqueda}
-            onChange={(evento) => {
-              setBusqueda(evento.target.value);
-              setSugerencias(true);
-              cambiar({ cliente_id: '' });
-            }}
-            onFocus={() => setSugerencias(true)}
-          />
-        </CampoFormulario>
-        {resultados.length > 0 && (
-          <SugerenciasClientes
-            clientes={resultados}
-            style={{ margin: '-8px 0 12px' }}
-            alElegir={(cliente) => {
-              cambiar({ cliente_id: comoTexto(cliente.codigo) });
-              setBusqueda(comoTexto(cliente.nombre));
-              setSugerencias(false);
-            }}
-            contenido={(cliente) => `${comoTexto(cliente.nombre)} (${comoTexto(cliente.nombre_negocio)})`}
-          />
-        )}
+        <BuscadorClienteCrm
+          clientes={clientes}
+          buscar={buscarClientesCrm}
+          busqueda={busqueda}
+          valor={clienteElegido ? comoTexto(clienteElegido.nombre) : busqueda}
+          placeholder="Buscar"
+          estiloCampo={estiloCampo}
+          estiloLista={{ margin: '-8px 0 12px' }}
+          envolverCampo={(campo) => <CampoFormulario titulo="Cliente">{campo}</CampoFormulario>}
+          alEscribir={(texto) => {
+            setBusqueda(texto);
+            cambiar({ cliente_id: '' });
+          }}
+          alElegir={(cliente) => {
+            cambiar({ cliente_id: comoTexto(cliente.codigo) });
+            setBusqueda(comoTexto(cliente.nombre));
+          }}
+          contenido={(cliente) => `${comoTexto(cliente.nombre)} (${comoTexto(cliente.nombre_negocio)})`}
+        />
         <GrupoFormulario titulo="Tipo">
           <button
             type="button"

@@ -8,6 +8,7 @@ import type { Oferta } from '../../data/entidades';
 import { AppModal } from '../../field/AppModal';
 import { useEsMovil } from '../../frame/viewport';
 import { mostrarAlertaError, mostrarAlertaExito, mostrarConfirmacion } from '../../frame/mensajes';
+import { BuscadorClienteCrm } from '../comun/BuscadorClienteCrm';
 import { comoTexto } from '../comun/compartidasCrm';
 import { OfertaDetalleModal } from './OfertaDetalleModal';
 import * as operaciones from './operacionesRegistros';
@@ -16,7 +17,6 @@ import {
   CAPA_HOJAS_REGISTROS,
   Diferido,
   StrategyIcon,
-  SugerenciasClientes,
   estiloBotonPrincipal,
   estiloBotonSecundario,
   estiloCampo,
@@ -149,7 +149,6 @@ export function useEstrategiasCrm(entrada: EntradaRegistrosCrm) {
   const [campana, setCampana] = useState<Oferta | null>(null);
   const [objetivo, setObjetivo] = useState<ObjetivoCampana>(OBJETIVO_TODOS);
   const [busquedaCampana, setBusquedaCampana] = useState('');
-  const [sugerenciasCampana, setSugerenciasCampana] = useState(false);
   const [procesando, setProcesando] = useState(false);
   const [detalle, setDetalle] = useState<Oferta | null>(null);
 
@@ -347,8 +346,6 @@ export function useEstrategiasCrm(entrada: EntradaRegistrosCrm) {
   );
   const vista = <Diferido dibujar={dibujarVista} />;
 
-  const resultadosCampana =
-    sugerenciasCampana && busquedaCampana ? buscarClientesCampana(clientes, busquedaCampana) : [];
   const elegirTipo = (tipo: TipoObjetivo) => setObjetivo({ ...OBJETIVO_TODOS, tipo });
 
   const dialogos = (
@@ -504,40 +501,35 @@ export function useEstrategiasCrm(entrada: EntradaRegistrosCrm) {
         {objetivo.tipo === 'CLIENTE' && (
           <div>
             <span style={{ display: 'block', fontWeight: 700, marginBottom: 4 }}>Buscar Cliente</span>
-            <input
-              style={estiloCampo}
+            <BuscadorClienteCrm
+              clientes={clientes}
+              buscar={buscarClientesCampana}
+              busqueda={busquedaCampana}
+              valor={objetivo.clienteId ? objetivo.clienteNombre : busquedaCampana}
               placeholder="Nombre o código del cliente..."
-              value={objetivo.clienteId ? objetivo.clienteNombre : busquedaCampana}
-              onChange={(evento) => {
-                setBusquedaCampana(evento.target.value);
-                setSugerenciasCampana(true);
+              estiloCampo={estiloCampo}
+              estiloLista={{ marginTop: 4 }}
+              alEscribir={(texto) => {
+                setBusquedaCampana(texto);
                 setObjetivo((actual) => ({ ...actual, clienteId: '', clienteNombre: '' }));
               }}
-              onFocus={() => setSugerenciasCampana(true)}
+              alElegir={(cliente) => {
+                setObjetivo((actual) => ({
+                  ...actual,
+                  clienteId: comoTexto(cliente.codigo),
+                  clienteNombre: comoTexto(cliente.nombre),
+                }));
+                setBusquedaCampana('');
+              }}
+              contenido={(cliente) => (
+                <>
+                  <div style={{ fontWeight: 600 }}>{comoTexto(cliente.nombre)}</div>
+                  <div style={{ fontSize: 12, color: '#8A8F88' }}>
+                    {comoTexto(cliente.nombre_negocio) || comoTexto(cliente.codigo)}
+                  </div>
+                </>
+              )}
             />
-            {resultadosCampana.length > 0 && (
-              <SugerenciasClientes
-                clientes={resultadosCampana}
-                style={{ marginTop: 4 }}
-                alElegir={(cliente) => {
-                  setObjetivo((actual) => ({
-                    ...actual,
-                    clienteId: comoTexto(cliente.codigo),
-                    clienteNombre: comoTexto(cliente.nombre),
-                  }));
-                  setBusquedaCampana('');
-                  setSugerenciasCampana(false);
-                }}
-                contenido={(cliente) => (
-                  <>
-                    <div style={{ fontWeight: 600 }}>{comoTexto(cliente.nombre)}</div>
-                    <div style={{ fontSize: 12, color: '#8A8F88' }}>
-                      {comoTexto(cliente.nombre_negocio) || comoTexto(cliente.codigo)}
-                    </div>
-                  </>
-                )}
-              />
-            )}
             {objetivo.clienteId && (
               <span
                 style={{

@@ -1,10 +1,8 @@
 /**
  * Small pieces the record views share: the progress bar of the strategy cards, the strategy glyphs,
- * the form fields' look, and the fields of several forms: the owner, the client suggestions and the
- * icon-and-colour choice.
+ * the form fields' look, and the fields of several forms: the owner and the icon-and-colour choice.
  */
 import type { CSSProperties, ReactNode } from 'react';
-import type { Cliente } from '../../data/entidades';
 import { AppModal } from '../../field/AppModal';
 import { comoTexto } from '../comun/compartidasCrm';
 import { dibujarIconoCrm } from '../comun/iconosCrm';
@@ -135,60 +133,6 @@ export function CampoResponsable({
         ))}
       </select>
     </CampoFormulario>
-  );
-}
-
-const estiloOpcionCliente: CSSProperties = {
-  display: 'block',
-  width: '100%',
-  textAlign: 'left',
-  border: 'none',
-  background: 'none',
-  padding: 8,
-  cursor: 'pointer',
-};
-
-/** The clients a search found, as options under its field; the caller decides when the list shows. */
-export function SugerenciasClientes<C extends Cliente>({
-  clientes,
-  style,
-  elegido,
-  sinResultados,
-  retenerFoco = false,
-  alElegir,
-  contenido,
-}: {
-  clientes: readonly C[];
-  style: CSSProperties;
-  /** The code of the chosen client, for forms that mark it among the options. */
-  elegido?: string;
-  /** Shown in place of the options when the search found none; left out, nothing is. */
-  sinResultados?: string;
-  /** Keeps the focus in the search field while an option is pressed, for a field that closes the list on blur. */
-  retenerFoco?: boolean;
-  alElegir: (cliente: C) => void;
-  contenido: (cliente: C) => ReactNode;
-}) {
-  return (
-    <div role="listbox" aria-label="Clientes" style={{ border: '1px solid #E2E6E0', borderRadius: 10, ...style }}>
-      {clientes.length === 0 && sinResultados ? (
-        <div style={{ padding: 8, color: '#8A8F88' }}>{sinResultados}</div>
-      ) : (
-        clientes.map((cliente) => (
-          <button
-            key={comoTexto(cliente.codigo)}
-            type="button"
-            role="option"
-            aria-selected={elegido !== undefined && elegido === comoTexto(cliente.codigo)}
-            style={estiloOpcionCliente}
-            onMouseDown={retenerFoco ? (evento) => evento.preventDefault() : undefined}
-            onClick={() => alElegir(cliente)}
-          >
-            {contenido(cliente)}
-          </button>
-        ))
-      )}
-    </div>
   );
 }
 
