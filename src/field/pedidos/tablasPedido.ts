@@ -6,6 +6,7 @@
  */
 import type { Producto } from '../../data/entidades';
 import { claveTexto } from '../../compartido/texto';
+import { formatearNumero } from '../../compartido/numeros';
 
 export const paletaTarjetaFactura: readonly { bg: string; text: string }[] = Object.freeze([
   { bg: '#EBF5FF', text: '#1F618D' },
@@ -97,10 +98,9 @@ export function nombresPorSkus(skus: readonly unknown[], catalogo: readonly Prod
   return [...vistos];
 }
 
-const formatoNumeroCO = new Intl.NumberFormat('es-CO', { maximumFractionDigits: 2 });
-
+/** Percents and quantities of the order screens: two decimals at most. */
 export function formatearNumeroCO(numero: number): string {
-  return formatoNumeroCO.format(numero);
+  return formatearNumero(numero, 2);
 }
 
 /** A value as a number, 0 when it does not read as a finite one. */
