@@ -67,7 +67,7 @@ function coleccionNotificaciones() {
 }
 
 function loteDeLaBase(): LoteNotificaciones {
-  return writeBatch(instanciaFirestore()) as unknown as LoteNotificaciones;
+  return writeBatch(instanciaFirestore());
 }
 
 function documentoNuevo(campos: CamposNotificacion, userId: string): Record<string, unknown> {

@@ -56,7 +56,7 @@ export function ComisionesAnticipoSheet(props: ComisionesAnticipoSheetProps) {
   const periodo = useMemo(() => periodoComisiones(cycleConfig, meses), [cycleConfig, meses]);
   const usuario = useMemo(() => adminUsers.find((u) => String(u.id) === usuarioId) ?? null, [adminUsers, usuarioId]);
   const ventas = useMemo(
-    () => ventasAprobadas(allPedidos, usuarioId, usuario as never, periodo),
+    () => ventasAprobadas(allPedidos, usuarioId, usuario, periodo),
     [allPedidos, usuarioId, usuario, periodo],
   );
   const incentivos = useMemo(

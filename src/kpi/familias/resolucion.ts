@@ -146,10 +146,11 @@ export function createResolver({ key, adminUsers, clientes, zonasDistribucion }:
   }
 
   let zonaIndex: { nombres: Set<string>; porCliente: Map<string, string> } | null = null;
-  function buildZoneIndex(): void {
+  function buildZoneIndex(): { nombres: Set<string>; porCliente: Map<string, string> } {
     const nombres = new Set(zonasDistribucion.map((z) => minuscula(z?.nombre)).filter(Boolean));
     const conPoligonos = ZONE_POLYGON_KEYS.has(key) && clientes.length > 0 && zonasDistribucion.length > 0;
     zonaIndex = { nombres, porCliente: conPoligonos ? mapaZonasDeClientes(clientes, zonasDistribucion) : new Map() };
+    return zonaIndex;
   }
 
   function resolveOrderSeller(order: PedidoKpi): SellerRef {
@@ -207,8 +208,7 @@ export function createResolver({ key, adminUsers, clientes, zonasDistribucion }:
     order: PedidoKpi | null | undefined,
     clientKey?: unknown,
   ): string {
-    if (!zonaIndex) buildZoneIndex();
-    const indiceZonas = zonaIndex as unknown as { nombres: Set<string>; porCliente: Map<string, string> };
+    const indiceZonas = zonaIndex ?? buildZoneIndex();
     const clave = minuscula([clientKey, client?.codigo, client?.id, order?.clienteId].find((valor) => !vacio(valor)));
     const guardada = clave ? indiceZonas.porCliente.get(clave) : undefined;
     if (guardada) return guardada;
