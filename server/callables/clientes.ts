@@ -27,6 +27,7 @@ import {
   type Registro,
   type SinVerificar,
 } from './validacion';
+import type { CampoClienteDelServidor } from '../../src/compartido/camposServidor';
 
 const TEXTOS = [
   'codigo',
@@ -229,9 +230,8 @@ export function guardarClienteSeguro(
     }
     const ms = entorno.ahora();
     const ts = marcaDeTiempo(ms);
-    const datos: Registro = {
-      ...sinVacios(cliente),
-      codigo: codigo || (codigoGuardado ? guardado : clienteId),
+    // Typed by the shared list, so a field the device leaves to the server is one the server writes.
+    const sellos: Record<Exclude<CampoClienteDelServidor, 'id' | 'createdAt'>, unknown> = {
       updatedAt: ts,
       clientSaveRequestId: requestId ?? null,
       clientSaveRequestActorId: actor.id,
@@ -239,6 +239,11 @@ export function guardarClienteSeguro(
       updatedById: actor.id,
       updatedByRole: actor.rolId,
       updatedByName: actor.nombre,
+    };
+    const datos: Registro = {
+      ...sinVacios(cliente),
+      codigo: codigo || (codigoGuardado ? guardado : clienteId),
+      ...sellos,
     };
     if (creado) datos.createdAt = ts;
     tx.set(ruta, datos, { merge: true });

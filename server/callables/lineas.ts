@@ -25,6 +25,7 @@ import {
   type LineaCambio,
   type RechazoCambio,
 } from '../../src/data/reglas/limitesCambios';
+import { camposGuardadosLinea, type ComponenteLinea, type LineaGuardada } from '../../src/compartido/lineaPedido';
 
 export const MAX_LINEAS = 300;
 /** The device sums unrounded subtotals; a peso either way is its rounding, not a wrong price. */
@@ -32,26 +33,8 @@ export const TOLERANCIA_PESOS = 1;
 
 export type TipoLinea = 'producto' | 'devolucion' | 'cambio';
 
-export interface Componente {
-  sku: string;
-  qty: number;
-  nombre: string;
-}
-
-export interface Linea {
-  sku: string;
-  nombre: string;
-  precio: number;
-  unidades: number;
-  subtotal: number;
-  descuento: number;
-  tag: string;
-  empaque: string;
-  componentes: Componente[] | null;
-  presentacion?: string;
-  reintegrarInventario?: boolean;
-  /** Why a return or exchange was made, as typed (trimmed); absent when none was given. */
-  motivo?: string;
+/** A line as the server reads it: the stored fields but `qty`, and what kind of line it is. */
+export interface Linea extends Omit<LineaGuardada, 'qty'> {
   tipo: TipoLinea;
 }
 
@@ -63,7 +46,7 @@ function tipoDe(tag: string, precio: number): TipoLinea {
 }
 
 /** `entero`: what a device sends must be whole units; stored lines are read as they were written. */
-function leerComponentes(valor: unknown, campo: string, entero: boolean): Componente[] | null {
+function leerComponentes(valor: unknown, campo: string, entero: boolean): ComponenteLinea[] | null {
   if (valor === undefined || valor === null) return null;
   if (!Array.isArray(valor)) throw invalido(campo, `El campo "${campo}" debe ser una lista.`);
   if (valor.length === 0) return null;
@@ -148,19 +131,8 @@ export function comprobarTotal(total: number, lineas: readonly Linea[], campo: s
 }
 
 /** The stored form of a line: the ten fields the device saves, plus what the server keeps of the rest. */
-export function lineaGuardada(linea: Linea): Registro {
-  const guardada: Registro = {
-    sku: linea.sku,
-    nombre: linea.nombre,
-    precio: linea.precio,
-    unidades: linea.unidades,
-    qty: linea.unidades,
-    subtotal: linea.subtotal,
-    descuento: linea.descuento,
-    tag: linea.tag,
-    empaque: linea.empaque,
-    componentes: linea.componentes ? linea.componentes.map((c) => ({ ...c })) : null,
-  };
+export function lineaGuardada(linea: Linea): LineaGuardada {
+  const guardada = camposGuardadosLinea(linea);
   if (linea.presentacion !== undefined) guardada.presentacion = linea.presentacion;
   if (linea.reintegrarInventario !== undefined) guardada.reintegrarInventario = linea.reintegrarInventario;
   if (linea.motivo !== undefined) guardada.motivo = linea.motivo;

@@ -11,6 +11,7 @@ import { Timestamp } from '../../src/platform/shared/timestamp';
 import type { DocumentPath } from '../../src/platform/shared/writes';
 import { CallableError, type CallableContext, type ServerTransaction, type StoredDoc } from '../contracts';
 import { ADMIN_PERMISSION } from '../rules';
+import { claveEstado } from '../../src/compartido/texto';
 
 export type Registro = Record<string, unknown>;
 
@@ -351,11 +352,5 @@ export function guardarSolicitud<N extends NombreFuncion>(
 
 /** Accents off, upper case, blanks collapsed: how state and account names are compared. */
 export function normalizarClave(valor: unknown): string {
-  return String(valor ?? '')
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toUpperCase()
-    .replace(/_/g, ' ')
-    .replace(/\s+/g, ' ')
-    .trim();
+  return claveEstado(valor).replace(/_/g, ' ');
 }

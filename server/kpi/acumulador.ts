@@ -22,6 +22,7 @@ import {
   type TipoDimension,
 } from '../../src/kpi/materializados/claves';
 import type { DocumentData } from '../../src/platform/shared/values';
+import { claveEstado } from '../../src/compartido/texto';
 
 /** The device's order rules the figures depend on. */
 export interface ReglasPedidos {
@@ -136,17 +137,12 @@ const CAMPOS_VENDEDOR = ['vendedorId', 'creadoPor', 'userId'];
 
 const estadosNormalizados = new Map<string, string>();
 
-/** Upper case, accents removed, trimmed, blank runs as one "_": how delivery states are compared. */
+/** The shared state key, remembered: the same few states come back on every order of a build. */
 export function estadoNormalizado(valor: unknown): string {
   const texto = String(valor ?? '');
   let normal = estadosNormalizados.get(texto);
   if (normal === undefined) {
-    normal = texto
-      .normalize('NFD')
-      .replace(/[\u0300-\u036f]/g, '')
-      .toUpperCase()
-      .trim()
-      .replace(/\s+/g, '_');
+    normal = claveEstado(texto);
     // States are a short vocabulary; a store full of odd texts must not grow this without end.
     if (estadosNormalizados.size > 1000) estadosNormalizados.clear();
     estadosNormalizados.set(texto, normal);

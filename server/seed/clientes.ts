@@ -20,6 +20,7 @@ import {
 import { horaServidor, redondear, type Datos, type DocumentoSemilla } from './documentos';
 import { celular, nitEmpresa, nitPersona, telefonoFijo } from './identificacion';
 import type { UsuarioDemo } from './usuarios';
+import { sinAcentos } from '../../src/compartido/texto';
 
 export interface ClienteDemo {
   codigo: string;
@@ -68,12 +69,8 @@ function posicionEn(barrio: Barrio, azar: Azar): { lat: number; lon: number } {
   };
 }
 
-function sinTildes(texto: string): string {
-  return texto.normalize('NFD').replace(/[\u0300-\u036f]/g, '');
-}
-
 function dominioDe(nombre: string): string {
-  return sinTildes(nombre)
+  return sinAcentos(nombre)
     .toLowerCase()
     .replace(/\b(s\.a\.s\.|ltda\.)/g, '')
     .replace(/[^a-z0-9]+/g, '');
@@ -117,7 +114,7 @@ export function generarClientes(azar: Azar, vendedores: readonly UsuarioDemo[]):
     const correo = tipo.empresa
       ? `compras@${dominioDe(nombrePropio)}.com.co`
       : azar.probabilidad(0.3)
-        ? `${sinTildes(contacto.nombre.split(' ')[0]).toLowerCase()}.${sinTildes(contacto.nombre.split(' ').at(-2) ?? '').toLowerCase()}${azar.entero(10, 99)}@gmail.com`
+        ? `${sinAcentos(contacto.nombre.split(' ')[0]).toLowerCase()}.${sinAcentos(contacto.nombre.split(' ').at(-2) ?? '').toLowerCase()}${azar.entero(10, 99)}@gmail.com`
         : '';
     const datos: Datos = {
       codigo,

@@ -16,13 +16,18 @@ export type PasoEscritura = (lote: WriteBatch) => void;
  * the backend never sees an oversized batch. A failed commit stops the run; slices already
  * committed stay.
  */
-export async function escribirEnLotes<L extends LoteConfirmable = WriteBatch>(
+export function escribirEnLotes(pasos: readonly PasoEscritura[], tamanoLote?: number): Promise<void>;
+/** With a factory the steps get its batches instead of the database's. */
+export function escribirEnLotes<L extends LoteConfirmable>(
   pasos: readonly ((lote: L) => void)[],
+  tamanoLote: number | undefined,
+  crearLote: () => L,
+): Promise<void>;
+export async function escribirEnLotes(
+  pasos: readonly ((lote: WriteBatch) => void)[],
   tamanoLote: number = TAMANO_LOTE_ESCRITURA,
-  crearLote?: () => L,
+  crear: () => WriteBatch = () => writeBatch(instanciaFirestore()),
 ): Promise<void> {
-  // Without a factory the steps get the database's own batches, which is what L defaults to.
-  const crear = crearLote ?? ((): L => writeBatch(instanciaFirestore()) as unknown as L);
   const tamano = Number.isFinite(tamanoLote) && tamanoLote >= 1 ? Math.floor(tamanoLote) : TAMANO_LOTE_ESCRITURA;
   for (let inicio = 0; inicio < pasos.length; inicio += tamano) {
     const lote = crear();

@@ -46,13 +46,10 @@ import {
 
 const TITULO_DOCUMENTO = 'Norla One';
 
-interface VentanaConActualizador {
-  requestNorlaUpdateCheck?: () => void;
-}
-
 function pedirComprobacionActualizacion(): void {
-  const ventana = window as unknown as VentanaConActualizador;
-  if (typeof ventana.requestNorlaUpdateCheck === 'function') ventana.requestNorlaUpdateCheck();
+  if ('requestNorlaUpdateCheck' in window && typeof window.requestNorlaUpdateCheck === 'function') {
+    window.requestNorlaUpdateCheck();
+  }
 }
 
 function apuntarIcono(documento: Document, url: string): void {

@@ -1,6 +1,7 @@
 import { createLucideIcon, type LucideIcon, type LucideIconNode } from 'lucide-react';
 import type { CSSProperties } from 'react';
 import { fechaHoyLocal } from './fechaLocal';
+import { claveMayusculas } from '../compartido/texto';
 
 export { fechaHoyLocal };
 export { formatearMonedaCOP } from './moneda';
@@ -74,14 +75,7 @@ export function tiempoRelativo(fecha: FechaEntrada): string {
 }
 
 /** Keyword matching text: accents removed, trimmed, upper case. */
-export function normalizarMayusculas(valor: unknown): string {
-  const texto = valor === null || valor === undefined ? '' : String(valor);
-  return texto
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .trim()
-    .toUpperCase();
-}
+export const normalizarMayusculas = claveMayusculas;
 
 /**
  * Wraps a function so that a throwing call yields `undefined` instead. A failure reported later by an

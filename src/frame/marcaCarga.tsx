@@ -5,16 +5,12 @@
 import { useLayoutEffect } from 'react';
 import { ESTILO_LEMA_MARCA } from './kit';
 
-interface VentanaConSplash {
-  hideSplash?: () => void;
-}
-
 /** Placed with the panel inside one suspense boundary, so it commits only once the panel has. */
 export function OcultarSplash(): null {
   useLayoutEffect(() => {
     const cuadro = requestAnimationFrame(() => {
-      const ventana = window as unknown as VentanaConSplash;
-      if (typeof ventana.hideSplash === 'function') ventana.hideSplash();
+      // The start page's script defines it; a page opened without that script has none.
+      if ('hideSplash' in window && typeof window.hideSplash === 'function') window.hideSplash();
     });
     return () => cancelAnimationFrame(cuadro);
   }, []);

@@ -20,6 +20,7 @@ import {
   writeBatch,
   type DocumentReference,
 } from '../data/clientStorage';
+import { formatearNumero } from '../compartido/numeros';
 
 export const COLECCION_NOTIFICACIONES = 'crm_notificaciones';
 /** The most documents written, changed or deleted in one batch. */
@@ -66,7 +67,7 @@ function coleccionNotificaciones() {
 }
 
 function loteDeLaBase(): LoteNotificaciones {
-  return writeBatch(instanciaFirestore()) as unknown as LoteNotificaciones;
+  return writeBatch(instanciaFirestore());
 }
 
 function documentoNuevo(campos: CamposNotificacion, userId: string): Record<string, unknown> {
@@ -132,8 +133,6 @@ export async function notificarTareaAsignada(
   });
 }
 
-const formatoNumeroCO = new Intl.NumberFormat('es-CO', { maximumFractionDigits: 3 });
-
 export interface OportunidadNotificable {
   id: string;
   titulo?: string | null;
@@ -147,7 +146,7 @@ export async function notificarOportunidadAsignada(
   const destinatario = idsDistintos([ownerId])[0];
   if (!destinatario) return;
   const valor = Number(oportunidad.valor ?? 0);
-  const monto = Number.isFinite(valor) && valor !== 0 ? ` por $${formatoNumeroCO.format(valor)}` : '';
+  const monto = Number.isFinite(valor) && valor !== 0 ? ` por $${formatearNumero(valor)}` : '';
   await crearNotificacion(destinatario, {
     tipo: 'OPORTUNIDAD',
     titulo: 'Nueva oportunidad asignada',

@@ -183,11 +183,7 @@ function escritorMaestro<V>(
 ): (valor: V) => Promise<void> {
   return async (valor) => {
     try {
-      await setDoc(
-        doc(instanciaFirestore(), COLECCION_CONFIGURACION, documento),
-        { [campo]: valor as never },
-        { merge: true },
-      );
+      await setDoc(doc(instanciaFirestore(), COLECCION_CONFIGURACION, documento), { [campo]: valor }, { merge: true });
       establecer(valor);
     } catch (error) {
       mostrarAlertaError('GENERIC_ERROR_GUARDAR', mensajeDeError(error));

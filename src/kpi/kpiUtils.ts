@@ -5,6 +5,7 @@
 import { formatearMonedaCOP } from '../frame/moneda';
 import { fechaLocalDe } from '../frame/fechaLocal';
 import { KPI_HOLIDAYS } from './festivos';
+import { formatearNumero } from '../compartido/numeros';
 
 export { KPI_HOLIDAYS };
 
@@ -270,10 +271,8 @@ export function projectToPeriodEnd(value: number, start: string, end: string): n
   return (value / transcurridos) * totales;
 }
 
-const formatoEsCo = new Intl.NumberFormat('es-CO', { maximumFractionDigits: 1 });
-
 export function formatNumberEsCo(value: number): string {
-  return formatoEsCo.format(Number.isFinite(value) ? value : 0);
+  return formatearNumero(Number.isFinite(value) ? value : 0, 1);
 }
 
 const ESCALAS_COMPACTAS: ReadonlyArray<readonly [number, string]> = [

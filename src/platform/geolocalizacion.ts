@@ -84,9 +84,16 @@ interface PuenteNativo {
   Plugins?: { Geolocation?: PluginGeolocalizacion };
 }
 
+declare global {
+  /** Set by the Android phone shell; absent in a browser. */
+  interface Window {
+    Capacitor?: PuenteNativo;
+  }
+}
+
 function puente(): PuenteNativo | undefined {
   if (typeof window === 'undefined') return undefined;
-  return (window as unknown as { Capacitor?: PuenteNativo }).Capacitor;
+  return window.Capacitor;
 }
 
 /** True inside the Android phone shell. A test that throws counts as not native. */
@@ -109,7 +116,9 @@ export const puertosDelDispositivo: PuertosGeolocalizacion = {
   },
   web() {
     if (typeof navigator === 'undefined') return null;
-    return (navigator.geolocation as unknown as GeolocalizacionWeb | undefined) ?? null;
+    // Insecure pages and some webviews have no geolocation at all, whatever the types say.
+    const geolocalizacion: GeolocalizacionWeb | undefined = navigator.geolocation;
+    return geolocalizacion ?? null;
   },
 };
 

@@ -295,9 +295,12 @@ export type EstadoCargaMapas = 'inactivo' | 'cargando' | 'cargado' | 'fallido';
 const ORIGEN_SCRIPT = 'https://maps.googleapis.com/maps/api/js';
 const RETORNO_CARGA = '__norlaMapasListos';
 
-interface VentanaConMapas {
-  google?: { maps?: EspacioMapas };
-  [RETORNO_CARGA]?: () => void;
+declare global {
+  /** What the provider's script and its load callback put on the page. */
+  interface Window {
+    google?: { maps?: EspacioMapas };
+    [RETORNO_CARGA]?: () => void;
+  }
 }
 
 const carga = {
@@ -317,7 +320,7 @@ function avisar(): void {
 export function espacioMapas(): EspacioMapas | null {
   if (carga.sustituto !== undefined) return carga.sustituto;
   if (typeof window === 'undefined') return null;
-  return (window as unknown as VentanaConMapas).google?.maps ?? null;
+  return window.google?.maps ?? null;
 }
 
 /**
@@ -394,8 +397,7 @@ export function cargarMapas(opciones: OpcionesCargaMapas): Promise<EspacioMapas>
   carga.estado = 'cargando';
   avisar();
   carga.promesa = new Promise<EspacioMapas>((resolver, rechazar) => {
-    const ventana = window as unknown as VentanaConMapas;
-    ventana[RETORNO_CARGA] = () => {
+    window[RETORNO_CARGA] = () => {
       const espacio = espacioMapas();
       if (!espacio) {
         rechazar(marcarFallo(new Error('The maps script ran without its namespace')));

@@ -5,6 +5,7 @@
  */
 import type { EtapaOportunidad } from '../../data/entidadesCrm';
 import { aFechaTarea, textoFechaHora } from './vocabularioTareas';
+import { formatearNumero } from '../../compartido/numeros';
 
 export { claveComparacion, textoFechaHora } from './vocabularioTareas';
 
@@ -66,14 +67,12 @@ export const comoTexto = (valor: unknown): string => (valor === null || valor ==
 
 export const estadosVisitaCrm = ['Programada', 'Pendiente', 'En Proceso', 'Finalizada', 'Cancelada'] as const;
 
-const formatoEntero = new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 });
-
-/** "$" and the whole amount in the device's grouping; halves go up (-2.5 gives -2). */
+/** "$" glued to the whole amount; halves go up (-2.5 gives -2). */
 export function formatearMonedaCrm(valor: number | null | undefined): string {
   const numero = Number(valor ?? 0);
   const redondeado = Number.isFinite(numero) ? Math.floor(numero + 0.5) : 0;
   // Object.is keeps "-0" (from -0.4) from printing a minus sign.
-  return `$${formatoEntero.format(Object.is(redondeado, -0) ? 0 : redondeado)}`;
+  return `$${formatearNumero(Object.is(redondeado, -0) ? 0 : redondeado, 0)}`;
 }
 
 const formatoFechaCrm = new Intl.DateTimeFormat('es-CO', { day: '2-digit', month: 'short', year: 'numeric' });

@@ -35,9 +35,9 @@ import {
   type ObjetivoCampana,
   type TipoObjetivo,
 } from './reglasRegistros';
+import { formatearNumero } from '../../compartido/numeros';
 
 const COLOR_BARRA = '#A9EDBA';
-const formatoNumero = new Intl.NumberFormat();
 
 export interface EstrategiaOfertaCardProps {
   oferta: Oferta;
@@ -112,9 +112,7 @@ export function EstrategiaOfertaCard({
             {`Progreso del Reto (${reto.tipoMeta === 'Unidades' ? 'Unidades' : 'Ingresos'})`}
           </div>
           <BarraProgreso porcentaje={Math.min(100, (progreso / meta) * 100)} color={COLOR_BARRA} />
-          <div
-            style={{ fontSize: 12, marginTop: 4 }}
-          >{`${formatoNumero.format(progreso)} / ${formatoNumero.format(meta)}`}</div>
+          <div style={{ fontSize: 12, marginTop: 4 }}>{`${formatearNumero(progreso)} / ${formatearNumero(meta)}`}</div>
         </div>
       )}
       <div style={{ display: 'flex', gap: 8, marginTop: 12, flexWrap: 'wrap' }}>

@@ -5,6 +5,7 @@
  */
 import { formatearMonedaCOP } from '../../frame/kit';
 import { comoTexto } from '../comun/compartidasCrm';
+import { formatearNumero } from '../../compartido/numeros';
 
 export const etiquetasCriterioActivacion: Readonly<Record<string, string>> = Object.freeze({
   SKU_MIN_QTY: 'Producto',
@@ -150,8 +151,6 @@ export function describirReglaActivacion(regla: ReglaActivacion, nombres: Nombre
   return `${titulo}: ${resto}`;
 }
 
-const formatoNumero = new Intl.NumberFormat('es-CO');
-
 export interface LimiteUso {
   criterio?: unknown;
   valor?: unknown;
@@ -164,7 +163,7 @@ export function describirLimiteUso(limite: LimiteUso): string {
   const numero = typeof limite.valor === 'number' ? limite.valor : Number(limite.valor);
   const convertible =
     limite.valor !== null && limite.valor !== '' && !esObjeto(limite.valor) && Number.isFinite(numero);
-  return `${titulo}: ${convertible ? formatoNumero.format(numero) : textoValor(limite.valor)}`;
+  return `${titulo}: ${convertible ? formatearNumero(numero) : textoValor(limite.valor)}`;
 }
 
 /**

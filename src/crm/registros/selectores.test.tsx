@@ -40,6 +40,10 @@ describe('time slots', () => {
     [0, 288, '23:55', ['00:00', '00:05']],
     [-10, 288, '23:55', ['00:00', '00:05']],
     [25, 58, '23:45', ['00:00', '00:25', '00:50', '01:15']],
+    [60, 24, '23:00', ['00:00', '01:00']],
+    [3, 288, '23:55', ['00:00', '00:05']],
+    [7.5, 206, '23:55', ['00:00', '00:07', '00:14']],
+    [Number.NaN, 96, '23:45', ['00:00', '00:15']],
   ])('every %i minutes: %i slots up to %s', (intervalo, cantidad, ultima, primeras) => {
     const franjas = generarFranjasHorarias(intervalo);
     expect(franjas).toHaveLength(cantidad);

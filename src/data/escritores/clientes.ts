@@ -7,21 +7,9 @@ import type { RespuestaGuardarCliente } from '../contratoFunciones';
 import { guardarClienteSeguro } from '../funcionesServidor';
 import { sinIndefinidos } from '../rutinasDatos';
 import { nuevoIdSolicitud } from './pedidos';
+import { CAMPOS_CLIENTE_DEL_SERVIDOR } from '../../compartido/camposServidor';
 
 type Registro = Record<string, unknown>;
-
-/** Kept by the server; a device copy of them is stale by definition. */
-export const CAMPOS_CLIENTE_DEL_SERVIDOR: readonly string[] = [
-  'id',
-  'createdAt',
-  'updatedAt',
-  'clientSaveRequestId',
-  'clientSaveRequestActorId',
-  'clientSaveWasCreated',
-  'updatedById',
-  'updatedByRole',
-  'updatedByName',
-];
 
 export const ESPERA_REINTENTO_CLIENTE_MS = 250;
 

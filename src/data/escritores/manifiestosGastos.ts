@@ -11,6 +11,7 @@ import { guardarGastoGeneralSeguro } from '../funcionesServidor';
 import { escribirEnLotes } from '../escrituraEnLotes';
 import { redondearCentavos, sinIndefinidos } from '../rutinasDatos';
 import { collection, doc, getDoc, getDocs, query, serverTimestamp, updateDoc, where, type WriteBatch } from '../../platform/index';
+import { formatearNumero } from '../../compartido/numeros';
 
 type Registro = Record<string, unknown>;
 
@@ -127,8 +128,7 @@ export function calcularTarifaManifiesto(manifiesto: Registro, pedidos: readonly
   return tarifa;
 }
 
-const FORMATO_NUMERO = new Intl.NumberFormat(undefined, { useGrouping: true });
-const cifra = (valor: number) => FORMATO_NUMERO.format(valor);
+const cifra = (valor: number) => formatearNumero(valor);
 
 /** The observation of a deliverer-payment expense. */
 export function textoPagoEntregador(manifiestoId: string, tarifa: TarifaManifiesto, numeroManifiesto?: unknown): string {

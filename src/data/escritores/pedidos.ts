@@ -12,6 +12,7 @@ import { actualizarEstadoPedidoSeguro, crearPedidoSeguro, editarPedidoSeguro, el
 import { aMilisegundos, sinIndefinidos } from '../rutinasDatos';
 import { doc, getDoc } from '../../platform/index';
 import { recalcularManifiesto } from './manifiestosGastos';
+import { CAMPOS_ADICIONALES_ESTADO } from '../../compartido/camposServidor';
 
 type Registro = Record<string, unknown>;
 
@@ -232,24 +233,16 @@ export async function editarPedido(pedidoId: string, patch: Registro, opciones: 
   }
 }
 
-/** The only members of `camposAdicionales` the state-change function accepts. */
-const CAMPOS_ADICIONALES_ESTADO = [
-  'comentarioCambioEstadoManual',
-  'novedadObservacion',
-  'novedadGestionada',
-  'manifiestoId',
-  'entregadorAsignadoId',
-  'entregaInfo.status',
-  'entregaInfo.reprogramado',
-] as const;
-
 export function filtrarCamposAdicionalesEstado(campos: Registro | null | undefined): Registro {
   const salida: Registro = {};
   if (!campos) return salida;
   const tiene = (campo: string) => Object.prototype.hasOwnProperty.call(campos, campo) && campos[campo] !== undefined;
-  for (const campo of CAMPOS_ADICIONALES_ESTADO) if (tiene(campo)) salida[campo] = campos[campo];
-  // The server stamps its own time; the device only says whether the news was handled.
-  if (tiene('novedadGestionadaAt')) salida.novedadGestionadaAt = campos.novedadGestionadaAt === null ? null : true;
+  for (const campo of CAMPOS_ADICIONALES_ESTADO) {
+    if (!tiene(campo)) continue;
+    // The server stamps its own time; the device only says whether the news was handled.
+    if (campo === 'novedadGestionadaAt') salida[campo] = campos[campo] === null ? null : true;
+    else salida[campo] = campos[campo];
+  }
   return salida;
 }
 

@@ -269,7 +269,7 @@ abstract class ListaAlFrente<T extends { id?: unknown }> extends ListaPublicada<
 // Without the merged copy `{ id, ...data }` a normaliser would take: a hundred thousand orders a read.
 const pedidoDeDocumento = (documento: DocumentoHistorico): Pedido => normalizarDocumentoPedido(documento.id, documento.data);
 const normalizarDocumentoFactura = (documento: DocumentoHistorico): FacturaCompraHistorica => normalizarFacturaCompra({ id: documento.id, ...documento.data });
-const claveFactura = (factura: FacturaCompraHistorica): number => claveOrdenFacturaCompra(factura as unknown as Record<string, unknown>);
+const claveFactura = (factura: FacturaCompraHistorica): number => claveOrdenFacturaCompra(factura);
 
 export class AlmacenPlanoPedidos extends ListaIndexada<Pedido> {
   constructor() {

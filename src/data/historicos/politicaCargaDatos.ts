@@ -188,14 +188,6 @@ export interface EntradasConsultasDiferidas extends PantallasActuales {
   rolAsignado: RolConPermisos | null | undefined;
 }
 
-const SUFIJOS: Readonly<Record<FamiliaDatosOpcional, string>> = {
-  kpis: 'Kpis',
-  ofertas: 'Ofertas',
-  comentarios: 'Comentarios',
-  remuneracion: 'Remuneracion',
-  incentivos: 'Incentivos',
-};
-
 /** The flags as a pure function of what the hook holds, so they can be checked without rendering. */
 export function consultasDiferidas(
   habilitada: boolean,
@@ -203,13 +195,20 @@ export function consultasDiferidas(
   permitidas: ReadonlySet<FamiliaDatosOpcional>,
   recordadas: ReadonlySet<FamiliaDatosOpcional>,
 ): ConsultasDiferidas {
-  const resultado = {} as Record<string, boolean>;
-  for (const familia of FAMILIAS_OPCIONALES) {
-    const permitida = permitidas.has(familia);
-    resultado[`cargar${SUFIJOS[familia]}`] = habilitada && permitida && (deseadas.has(familia) || recordadas.has(familia));
-    resultado[`permitir${SUFIJOS[familia]}`] = permitida;
-  }
-  return resultado as unknown as ConsultasDiferidas;
+  const cargar = (familia: FamiliaDatosOpcional) =>
+    habilitada && permitidas.has(familia) && (deseadas.has(familia) || recordadas.has(familia));
+  return {
+    cargarKpis: cargar('kpis'),
+    cargarOfertas: cargar('ofertas'),
+    cargarComentarios: cargar('comentarios'),
+    cargarRemuneracion: cargar('remuneracion'),
+    cargarIncentivos: cargar('incentivos'),
+    permitirKpis: permitidas.has('kpis'),
+    permitirOfertas: permitidas.has('ofertas'),
+    permitirComentarios: permitidas.has('comentarios'),
+    permitirRemuneracion: permitidas.has('remuneracion'),
+    permitirIncentivos: permitidas.has('incentivos'),
+  };
 }
 
 const NINGUNA: ReadonlySet<FamiliaDatosOpcional> = new Set();

@@ -15,6 +15,7 @@ import {
   mostrarConfirmacion,
 } from '../../frame/mensajes';
 import type { FamiliaHistorica } from '../historicos/historicos';
+import { claveEstado } from '../../compartido/texto';
 
 type Registro = Record<string, unknown>;
 
@@ -28,18 +29,15 @@ export const MAXIMO_FALLOS_INFORMADOS = 5;
 
 const texto = (valor: unknown): string => (valor === undefined || valor === null ? '' : String(valor).trim());
 const dado = (valor: unknown): boolean => valor !== undefined && valor !== null;
-const sinAcentos = (valor: string): string => valor.normalize('NFD').replace(/[\u0300-\u036f]/g, '');
 
 /** The state as the editor compares it: "Entregado " and "entregado" are both ENTREGADO. */
 export function normalizarEstadoEdicion(estado: unknown): string {
-  return sinAcentos(texto(estado).toUpperCase()).replace(/\s+/g, '_');
+  return claveEstado(estado);
 }
 
 /** The state as a manual change stores it: "en_espera" is "EN ESPERA". */
 export function normalizarEstadoManual(estado: unknown): string {
-  return sinAcentos(texto(estado).toUpperCase().replace(/_/g, ' '))
-    .replace(/\s+/g, ' ')
-    .trim();
+  return claveEstado(estado).replace(/_/g, ' ');
 }
 
 // ---------------------------------------------------------------------------------------------

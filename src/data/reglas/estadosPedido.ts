@@ -4,28 +4,21 @@
  * both groups, moves nothing. The server's order functions move the stock by this rule; the device
  * uses it only to tell the user what a state change will do.
  */
+import { claveEstado } from '../../compartido/texto';
 
 export type AccionInventario = 'SUBTRACT' | 'ADD' | 'NONE';
 
 /** States in which the order's goods are out of the warehouse. */
-export const ESTADOS_SALIDA: ReadonlySet<string> = new Set(['FACTURADO', 'EN RUTA', 'ENTREGADO', 'ENVIADO', 'EN TRANSITO']);
+export const ESTADOS_SALIDA: ReadonlySet<string> = new Set(['FACTURADO', 'EN_RUTA', 'ENTREGADO', 'ENVIADO', 'EN_TRANSITO']);
 /** States in which the order's goods are still, or again, in the warehouse. */
-export const ESTADOS_ENTRADA: ReadonlySet<string> = new Set(['ANULADO', 'PENDIENTE', 'REVISION', 'EN ESPERA']);
+export const ESTADOS_ENTRADA: ReadonlySet<string> = new Set(['ANULADO', 'PENDIENTE', 'REVISION', 'EN_ESPERA']);
 
-/** Upper case, without accents, "_" as a blank and blanks collapsed: the form the state sets hold. */
-export function normalizarEstadoPedido(estado: unknown): string {
-  return (estado === undefined || estado === null ? '' : String(estado))
-    .toUpperCase()
-    .replace(/_/g, ' ')
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .replace(/\s+/g, ' ')
-    .trim();
-}
+/** The form the state sets hold: the state key device and server compare by. */
+export const normalizarEstadoPedido = claveEstado;
 
 export function accionInventarioPorEstado(estadoAnterior: unknown, estadoNuevo: unknown): AccionInventario {
-  const anterior = normalizarEstadoPedido(estadoAnterior);
-  const nuevo = normalizarEstadoPedido(estadoNuevo);
+  const anterior = claveEstado(estadoAnterior);
+  const nuevo = claveEstado(estadoNuevo);
   if (anterior === nuevo) return 'NONE';
   if (ESTADOS_SALIDA.has(nuevo) && ESTADOS_ENTRADA.has(anterior)) return 'SUBTRACT';
   if (ESTADOS_ENTRADA.has(nuevo) && ESTADOS_SALIDA.has(anterior)) return 'ADD';

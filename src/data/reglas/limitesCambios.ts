@@ -8,6 +8,7 @@
  * products sold (return lines would otherwise lower the base each further return is judged by).
  */
 import { formatearMonedaCOP } from './moneda';
+import { claveTexto } from '../../compartido/texto';
 
 export type ModoCambio = 'Cambio' | 'Devolucion';
 
@@ -123,12 +124,6 @@ function numeroO0(valor: unknown): number {
   return Number.isFinite(numero) ? numero : 0;
 }
 
-const sinAcentos = (texto: string): string =>
-  texto
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .trim()
-    .toLowerCase();
 
 function valorEntrada(entrada: unknown): number {
   if (entrada && typeof entrada === 'object') {
@@ -151,8 +146,8 @@ export function precioListaCambio(
   for (const clave of [listaId, listaNombre, listaNombre.toLowerCase(), listaNombre.toUpperCase()]) {
     if (clave && tiene(clave)) return valorEntrada(mapa[clave]);
   }
-  const buscado = sinAcentos(listaNombre);
+  const buscado = claveTexto(listaNombre);
   if (!buscado) return 0;
-  const clave = Object.keys(mapa).find((k) => sinAcentos(k) === buscado);
+  const clave = Object.keys(mapa).find((k) => claveTexto(k) === buscado);
   return clave === undefined ? 0 : valorEntrada(mapa[clave]);
 }

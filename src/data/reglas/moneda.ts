@@ -1,6 +1,7 @@
 /** The one peso text, plain logic the frame, the metrics and the server all use. */
+import { formatoColombiano } from '../../compartido/numeros';
 
-const formatoCOP = new Intl.NumberFormat('es-CO', {
+const formatoCOP = formatoColombiano({
   style: 'currency',
   currency: 'COP',
   minimumFractionDigits: 0,

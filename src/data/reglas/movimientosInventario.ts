@@ -3,6 +3,7 @@
  * the same movement again finds its entry instead of adding a second one; the device's movement log
  * and the server's order functions name their entries alike.
  */
+import { sinAcentos } from '../../compartido/texto';
 
 export const PREFIJO_ID_MOVIMIENTO = 'mov_';
 
@@ -16,9 +17,7 @@ function aplanar(partes: readonly unknown[], destino: unknown[]): unknown[] {
 
 function parteClave(parte: unknown): string {
   if (parte === undefined || parte === null || parte === false || parte === 0) return '';
-  return String(parte)
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '')
+  return sinAcentos(parte)
     .toUpperCase()
     .trim()
     .replace(/[^A-Z0-9._:-]+/g, '_')

@@ -4,6 +4,7 @@
  */
 import { aMilisegundos } from '../rutinasDatos';
 import { fechaLocalDe } from '../../frame/fechaLocal';
+import { claveMayusculas } from '../../compartido/texto';
 
 type Registro = Record<string, unknown>;
 
@@ -87,11 +88,7 @@ const MOTIVOS_ESTANDAR: readonly (readonly [string, string])[] = [
 ];
 
 function nombreCategoria(nombre: unknown): string {
-  return (typeof nombre === 'string' ? nombre : nombre == null ? '' : String(nombre))
-    .trim()
-    .toUpperCase()
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '');
+  return claveMayusculas(nombre);
 }
 
 /** The defaults of one of the five standard motives by name; other names have none. */

@@ -4,6 +4,7 @@
  * serves one field role, or all of them, by its distribution-target setting.
  */
 import { buscarUsuario } from '../reglas/registrosUsuario';
+import { claveTexto } from '../../compartido/texto';
 
 export type CategoriaRol = 'admin' | 'vendedor' | 'mercaderista' | 'entregador' | 'supervisor';
 
@@ -19,10 +20,7 @@ export const PALABRAS_ROL: readonly (readonly [CategoriaRol, readonly string[]])
 const PALABRAS_POR_CATEGORIA = new Map(PALABRAS_ROL);
 
 export function normalizarTextoRol(texto: unknown): string {
-  return String(texto ?? '')
-    .toLowerCase()
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
+  return claveTexto(texto)
     .replace(/[^a-z0-9]+/g, ' ')
     .trim();
 }

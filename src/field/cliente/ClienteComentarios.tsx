@@ -40,13 +40,10 @@ export interface ClienteComentariosProps {
 const texto = (v: unknown) => (v === undefined || v === null ? '' : String(v)).trim();
 
 function esperarHueco(alListo: () => void): () => void {
-  const w = globalThis as unknown as {
-    requestIdleCallback?: (f: () => void, o: { timeout: number }) => number;
-    cancelIdleCallback?: (id: number) => void;
-  };
-  if (w.requestIdleCallback) {
-    const id = w.requestIdleCallback(alListo, { timeout: 400 });
-    return () => w.cancelIdleCallback?.(id);
+  // Some browsers still ship without idle callbacks.
+  if (typeof globalThis.requestIdleCallback === 'function') {
+    const id = globalThis.requestIdleCallback(alListo, { timeout: 400 });
+    return () => globalThis.cancelIdleCallback?.(id);
   }
   const t = setTimeout(alListo, 180);
   return () => clearTimeout(t);

@@ -45,7 +45,8 @@ const ms = (v: unknown) => {
 export function comentariosDelCliente(comentarios: readonly ComentarioCliente[], codigo: string): EntradaBitacora[] {
   const c = codigo.trim();
   if (!c) return [];
-  return (comentarios as unknown as EntradaBitacora[])
+  const entradas: readonly EntradaBitacora[] = comentarios;
+  return entradas
     .filter((e) => texto(e.clienteCodigo) === c || texto(e.clienteId) === c)
     .map((e, i) => ({ e, i }))
     .sort((a, b) => ms(b.e.fecha) - ms(a.e.fecha) || a.i - b.i)
@@ -132,7 +133,7 @@ export function reconstruirHistorialCliente(
   const cubiertos = new Set(entregas.map((e) => texto(e.pedidoId)));
   const delCliente = pedidos.filter((p) => texto(p.clienteId) === c && texto(p.id));
   const base = (p: Pedido): EntradaBitacora => {
-    const r = p as unknown as Registro;
+    const r: Registro = p;
     return {
       id: '',
       clienteCodigo: c,
@@ -153,7 +154,7 @@ export function reconstruirHistorialCliente(
   const porPedido: EntradaBitacora[] = [];
   for (const p of delCliente) {
     if (cubiertos.has(texto(p.id))) continue;
-    const r = p as unknown as Registro;
+    const r: Registro = p;
     const estado = mayus(r.estado);
     const entrega = mayus((r.entregaInfo as Registro | undefined)?.status);
     const tipo =
@@ -175,7 +176,7 @@ export function reconstruirHistorialCliente(
   }
   const notas: EntradaBitacora[] = [];
   for (const p of delCliente) {
-    const r = p as unknown as Registro;
+    const r: Registro = p;
     const nota = texto(r.notas) || texto(r.comentario);
     if (!nota) continue;
     notas.push({

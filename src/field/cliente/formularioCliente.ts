@@ -8,6 +8,7 @@ import { fechaHoyLocal } from '../../frame/fechaLocal';
 import { classifyClientChannel } from '../../kpi/canalCliente';
 import { leerPosicionWeb, type ErrorGeolocalizacionWeb, type LecturaPosicion } from '../../platform/geolocalizacion';
 import type { Geocodificador, ResultadoGeocodificacion } from '../../platform/mapas';
+import { claveTexto } from '../../compartido/texto';
 
 type Registro = Record<string, unknown>;
 export type FormularioCliente = Registro;
@@ -172,13 +173,6 @@ export function motivoCodigoInvalido(codigo: unknown, clientes: readonly Cliente
   return existente ? `Ya existe un cliente con el código ${texto(existente.codigo).trim()}.` : null;
 }
 
-const sinAcentos = (v: unknown) =>
-  texto(v)
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .trim()
-    .toLowerCase();
-
 export function registroParaGuardar(
   registro: FormularioCliente,
   entradas: { modo: ModoFormulario; creando: boolean; canalGuardado: unknown; ahora?: number },
@@ -207,7 +201,7 @@ export function registroParaGuardar(
   if (!texto(r.codigo)) r.codigo = r.id;
   if (!texto(r.barrio)) r.barrio = 'Sin Barrio';
   const canal = texto(r.canal).trim();
-  if (canal && (entradas.creando || sinAcentos(canal) !== sinAcentos(entradas.canalGuardado)))
+  if (canal && (entradas.creando || claveTexto(canal) !== claveTexto(entradas.canalGuardado)))
     r.canal_origen = 'MANUAL';
   return r;
 }

@@ -8,8 +8,8 @@ import {
   textoCobertura,
   type AlertaInventario,
 } from './alertasInventario';
+import { formatearNumero } from '../../compartido/numeros';
 
-const formatoUnidades = new Intl.NumberFormat('es-CO');
 const ORIGEN = {
   exacta: 'Agotado desde',
   actualizacion: 'Última actualización del stock',
@@ -17,7 +17,7 @@ const ORIGEN = {
 };
 
 function detalle(alerta: AlertaInventario): string {
-  if (alerta.stock > 0) return `${formatoUnidades.format(alerta.stock)} unidades disponibles`;
+  if (alerta.stock > 0) return `${formatearNumero(alerta.stock)} unidades disponibles`;
   if (!alerta.agotadoReferencia) return 'Sin fecha histórica disponible';
   return `${ORIGEN[alerta.agotadoReferenciaTipo ?? 'ultimaVenta']}: ${alerta.agotadoReferencia.label}`;
 }

@@ -18,12 +18,12 @@ import { useEsMovil } from '../../frame/viewport';
 import type { ComisionesAnticipoSheetProps } from '../pantallasMontadas';
 import {
   figurasComisiones,
-  formatearPesos,
   incentivosDeVentas,
   periodoComisiones,
   porcentajeAnticipoDe,
   ventasAprobadas,
 } from './comisiones';
+import { formatearMonedaCOP } from '../../frame/moneda';
 
 const MESES = [
   { valor: 0, etiqueta: 'Actual' },
@@ -56,7 +56,7 @@ export function ComisionesAnticipoSheet(props: ComisionesAnticipoSheetProps) {
   const periodo = useMemo(() => periodoComisiones(cycleConfig, meses), [cycleConfig, meses]);
   const usuario = useMemo(() => adminUsers.find((u) => String(u.id) === usuarioId) ?? null, [adminUsers, usuarioId]);
   const ventas = useMemo(
-    () => ventasAprobadas(allPedidos, usuarioId, usuario as never, periodo),
+    () => ventasAprobadas(allPedidos, usuarioId, usuario, periodo),
     [allPedidos, usuarioId, usuario, periodo],
   );
   const incentivos = useMemo(
@@ -81,7 +81,7 @@ export function ComisionesAnticipoSheet(props: ComisionesAnticipoSheetProps) {
       mostrarAlertaAdvertencia('No tienes permiso para registrar gastos.');
       return;
     }
-    mostrarConfirmacion(`¿Registrar gasto por ${formatearPesos(monto)}?`, async () => {
+    mostrarConfirmacion(`¿Registrar gasto por ${formatearMonedaCOP(monto)}?`, async () => {
       try {
         const respuesta = await guardarGastoGeneral({
           cuentaContable: 'Sueldos y Salarios',
@@ -154,7 +154,7 @@ export function ComisionesAnticipoSheet(props: ComisionesAnticipoSheetProps) {
       </div>
       {!objetivo && (
         <div>
-          Ventas Aprobadas {formatearPesos(f.ventasAprobadas)} / {formatearPesos(Number(rule.salesQuota) || 0)}
+          Ventas Aprobadas {formatearMonedaCOP(f.ventasAprobadas)} / {formatearMonedaCOP(Number(rule.salesQuota) || 0)}
           <div style={{ background: '#e2e8f0', height: 8, borderRadius: 4 }}>
             <div
               style={{ width: `${Math.min(100, f.avanceReal)}%`, background: '#16a34a', height: 8, borderRadius: 4 }}
@@ -191,7 +191,7 @@ export function ComisionesAnticipoSheet(props: ComisionesAnticipoSheetProps) {
           )}
           <div>Pago Básico ({porcentaje}%)</div>
           <div>
-            Monto Calculado <strong>{formatearPesos(f.anticipo)}</strong>
+            Monto Calculado <strong>{formatearMonedaCOP(f.anticipo)}</strong>
           </div>
           {mostrarPagos && (
             <button
@@ -229,12 +229,12 @@ export function ComisionesAnticipoSheet(props: ComisionesAnticipoSheetProps) {
           <ol style={{ paddingLeft: 18 }}>
             {lineas.map(([etiqueta, monto]) => (
               <li key={etiqueta} style={{ color: monto === 0 && etiqueta.startsWith('Bonos') ? '#94a3b8' : undefined }}>
-                {etiqueta} <strong>{formatearPesos(monto)}</strong>
+                {etiqueta} <strong>{formatearMonedaCOP(monto)}</strong>
               </li>
             ))}
           </ol>
           <div>
-            TOTAL A PAGAR <strong>{formatearPesos(f.liquidacion)}</strong>
+            TOTAL A PAGAR <strong>{formatearMonedaCOP(f.liquidacion)}</strong>
           </div>
           {mostrarPagos && (
             <button
@@ -255,7 +255,7 @@ export function ComisionesAnticipoSheet(props: ComisionesAnticipoSheetProps) {
         </div>
       </section>
       <div>
-        {objetivo ? 'Ingreso Total Estimado' : 'Ingreso Total'} <strong>{formatearPesos(f.ingresoTotal)}</strong>
+        {objetivo ? 'Ingreso Total Estimado' : 'Ingreso Total'} <strong>{formatearMonedaCOP(f.ingresoTotal)}</strong>
       </div>
     </div>
   );

@@ -5,6 +5,7 @@ import type { Oferta } from '../../data/entidades';
 import { useEsMovil } from '../../frame/viewport';
 import type { DisponibilidadOfertaVista, OfertasActivasListProps } from '../pantallasMontadas';
 import { describirOferta, preciosListaOfertas, skusDeOferta, type IconoOferta } from './tarjetaOferta';
+import { formatearNumero } from '../../compartido/numeros';
 
 export const iconosOfertas = { Gift, Percent, Layers, Tag, Calendar, Info, Box };
 
@@ -70,7 +71,7 @@ function TarjetaOfertaActiva({
               : porcentaje > 0
                 ? `${porcentaje}%`
                 : modelo.precioComboParsed > 0
-                  ? `$${modelo.precioComboParsed.toLocaleString()}`
+                  ? `$${formatearNumero(modelo.precioComboParsed)}`
                   : '';
             return (
               <div
@@ -84,7 +85,7 @@ function TarjetaOfertaActiva({
               >
                 <span>
                   {entradas.productNameMap?.get(sku) ?? sku}
-                  {precio > 0 && <small style={{ display: 'block' }}>${precio.toLocaleString()}</small>}
+                  {precio > 0 && <small style={{ display: 'block' }}>${formatearNumero(precio)}</small>}
                 </span>
                 {chip && <span>{chip}</span>}
               </div>

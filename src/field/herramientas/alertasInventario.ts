@@ -3,6 +3,7 @@
  * the orders at hand show: one pass over the order lines, one over the catalog, one sort.
  */
 import type { Pedido, Producto } from '../../data/entidades';
+import { formatearNumero } from '../../compartido/numeros';
 
 type Registro = Record<string, unknown>;
 
@@ -175,11 +176,9 @@ export function calcularAlertasInventario(
   );
 }
 
-const formatoDias = new Intl.NumberFormat('es-CO', { maximumFractionDigits: 1 });
-
 export function textoCobertura(dias: number): string {
   if (!Number.isFinite(dias) || dias < 0) return 'sin estimación';
   if (dias > 0 && dias < 1) return 'menos de 1 día';
   const redondeado = Math.floor(dias * 10 + 0.5) / 10;
-  return `${formatoDias.format(redondeado)} ${redondeado === 1 ? 'día' : 'días'}`;
+  return `${formatearNumero(redondeado, 1)} ${redondeado === 1 ? 'día' : 'días'}`;
 }

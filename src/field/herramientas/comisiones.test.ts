@@ -1,16 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Pedido, Usuario } from '../../data/entidades';
 import type { ReglaRemuneracion } from '../../data/reglas/maestrosPredeterminados';
-import {
-  figurasComisiones,
-  formatearPesos,
-  pedidoEsDelUsuario,
-  periodoComisiones,
-  tasaAplicada,
-  ventasAprobadas,
-} from './comisiones';
+import { figurasComisiones, pedidoEsDelUsuario, periodoComisiones, tasaAplicada, ventasAprobadas } from './comisiones';
 import { usuariosConRemuneracion } from '../../frame/usuariosLayout';
 import { baseCommissionRate } from '../../kpi/familias/comunVentas';
+import { formatearMonedaCOP as formatearPesos } from '../../frame/moneda';
 
 const regla = (extra: Partial<ReglaRemuneracion> = {}): ReglaRemuneracion => ({
   roleId: 'mercaderista',

@@ -277,17 +277,6 @@ export function figurasComisiones(
   };
 }
 
-const formatoPesos = new Intl.NumberFormat('es-CO', {
-  style: 'currency',
-  currency: 'COP',
-  minimumFractionDigits: 0,
-  maximumFractionDigits: 0,
-});
-
-export function formatearPesos(monto: number): string {
-  return formatoPesos.format(monto);
-}
-
 export function porcentajeAnticipoDe(regla: ReglaRemuneracion): number {
   const valor = regla.advancePercent;
   if (valor === undefined || valor === null) return 50;

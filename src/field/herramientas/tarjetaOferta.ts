@@ -4,6 +4,7 @@
  */
 import type { Producto } from '../../data/entidades';
 import { leerBeneficioOferta } from '../pedidos/ofertas/mecanicasOfertas';
+import { formatearNumero } from '../../compartido/numeros';
 
 type Registro = Record<string, unknown>;
 
@@ -54,7 +55,7 @@ const numero = (valor: unknown) => {
   const n = Number(valor);
   return Number.isFinite(n) ? n : 0;
 };
-const dinero = (monto: number) => `$${monto.toLocaleString()}`;
+const dinero = (monto: number) => `$${formatearNumero(monto)}`;
 
 /** A price per price list: the key, the key lower-cased, else the first value. */
 function precioPorLista(valor: unknown, clave: string): number {

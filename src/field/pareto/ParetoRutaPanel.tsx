@@ -10,6 +10,7 @@ import { crearIcono, formatearMonedaCOP } from '../../frame/kit';
 import { loadClientPareto, readCachedClientPareto, type ClientParetoRow } from '../../kpi/materializados/paretoCliente';
 import { porcentajeUnDecimal } from '../ruta/filasRuta';
 import { calcularParetoRuta, type FilaParetoCliente, type FilaParetoProducto } from './paretoRuta';
+import { formatearNumero } from '../../compartido/numeros';
 
 type Registro = Record<string, unknown>;
 
@@ -42,8 +43,6 @@ const IconoPareto = crearIcono('IconoPareto', [
 
 /** The route Pareto's stroke icons (24-unit view box). */
 export const IconosPareto = { Trophy, Clipboard, Package, Pareto: IconoPareto, Target, TrendingUp };
-
-const agrupador = new Intl.NumberFormat('es-CO', { maximumFractionDigits: 0 });
 
 function texto(valor: unknown): string {
   return valor === undefined || valor === null ? '' : String(valor).trim();
@@ -144,7 +143,7 @@ function filaProducto(p: FilaParetoProducto): FilaRanking {
     clave: p.sku || p.nombre,
     nombre: p.nombre,
     total: p.totalVentaHistorica,
-    detalle: `${p.presentacion || p.sku} · ${agrupador.format(p.unidadesVendidas)} uds.`,
+    detalle: `${p.presentacion || p.sku} · ${formatearNumero(p.unidadesVendidas, 0)} uds.`,
     participacionPct: p.participacionPct,
     acumuladoPct: p.acumuladoPct,
   };

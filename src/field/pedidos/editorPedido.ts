@@ -10,7 +10,8 @@ import { fechaHoyLocal } from '../../frame/fechaLocal';
 import { diaDe } from './ofertas/disponibilidadOfertas';
 import { validarStockLinea, type IndiceCatalogo } from './stockPedido';
 import { esTagDevolucionOCambio, numeroO0 } from './tablasPedido';
-import type { Aviso, ComponenteCombo, LineaGuardada, LineaOrden } from './tiposPedido';
+import type { Aviso, LineaGuardada, LineaOrden } from './tiposPedido';
+import { camposGuardadosLinea, type ComponenteLinea } from '../../compartido/lineaPedido';
 
 type Registro = Record<string, unknown>;
 
@@ -92,7 +93,7 @@ export function pedidoDeHoy(allPedidos: readonly Pedido[], clienteCodigo: string
   );
 }
 
-function componentesDe(valor: unknown): ComponenteCombo[] | null {
+function componentesDe(valor: unknown): ComponenteLinea[] | null {
   if (!Array.isArray(valor)) return null;
   return (valor as Registro[]).map((c) => ({
     sku: texto(c?.sku),
@@ -185,18 +186,7 @@ export function resolverListaPrecios(
  * reason. Nothing else of the memory-only fields leaves the device.
  */
 export function lineaGuardada(linea: LineaOrden): LineaGuardada {
-  const guardada: LineaGuardada = {
-    sku: linea.sku,
-    nombre: linea.nombre,
-    precio: linea.precio,
-    unidades: linea.unidades,
-    qty: linea.unidades,
-    subtotal: linea.subtotal,
-    descuento: linea.descuento ?? 0,
-    tag: linea.tag ?? '',
-    empaque: linea.empaque || 'UNIDAD',
-    componentes: linea.componentes ?? null,
-  };
+  const guardada = camposGuardadosLinea(linea);
   if (esTagDevolucionOCambio(guardada.tag)) {
     if (guardada.tag.includes('Devolución')) guardada.reintegrarInventario = linea.reintegrarInventario !== false;
     const motivo = (linea.motivo ?? '').trim();

@@ -5,6 +5,8 @@
  * stored tags are matched by these exact rules elsewhere, so they must not be unified.
  */
 import type { Producto } from '../../data/entidades';
+import { claveTexto } from '../../compartido/texto';
+import { formatearNumero } from '../../compartido/numeros';
 
 export const paletaTarjetaFactura: readonly { bg: string; text: string }[] = Object.freeze([
   { bg: '#EBF5FF', text: '#1F618D' },
@@ -23,17 +25,10 @@ export const estilosCambioDevolucion = Object.freeze({
   ACCENT_BORDER: '#C4B5FD',
 });
 
-export function normalizarSinAcentos(valor: unknown): string {
-  if (valor === undefined || valor === null) return '';
-  return String(valor)
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .trim()
-    .toLowerCase();
-}
+export const normalizarSinAcentos = claveTexto;
 
 export function esLineaCambioDevolucion(linea: { tag?: unknown; subtotal?: unknown }): boolean {
-  const tag = normalizarSinAcentos(linea.tag);
+  const tag = claveTexto(linea.tag);
   return tag.includes('devolucion') || tag.includes('cambio') || Number(linea.subtotal) < 0;
 }
 
@@ -71,7 +66,7 @@ export function esEtiquetaEspecial(tag: unknown): boolean {
 }
 
 export function esEtiquetaDevolucion(tag: unknown): boolean {
-  return normalizarSinAcentos(tag).includes('devolucion');
+  return claveTexto(tag).includes('devolucion');
 }
 
 /** An offer line, whose price and discount the offer fixed. */
@@ -103,10 +98,9 @@ export function nombresPorSkus(skus: readonly unknown[], catalogo: readonly Prod
   return [...vistos];
 }
 
-const formatoNumeroCO = new Intl.NumberFormat('es-CO', { maximumFractionDigits: 2 });
-
+/** Percents and quantities of the order screens: two decimals at most. */
 export function formatearNumeroCO(numero: number): string {
-  return formatoNumeroCO.format(numero);
+  return formatearNumero(numero, 2);
 }
 
 /** A value as a number, 0 when it does not read as a finite one. */

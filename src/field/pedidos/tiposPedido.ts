@@ -4,12 +4,9 @@
  * live only in memory: the applied offer, the bonus marks, the presentation and the stock return flag.
  */
 import type { LineaPedido } from '../../data/entidades';
+import type { ComponenteLinea } from '../../compartido/lineaPedido';
 
-export interface ComponenteCombo {
-  sku: string;
-  qty: number;
-  nombre: string;
-}
+export type { LineaGuardada } from '../../compartido/lineaPedido';
 
 export interface LineaOrden extends LineaPedido {
   sku: string;
@@ -22,32 +19,13 @@ export interface LineaOrden extends LineaPedido {
   descuento: number;
   tag: string;
   empaque: string;
-  componentes: ComponenteCombo[] | null;
+  componentes: ComponenteLinea[] | null;
   oferta_aplicada_id?: string;
   bloqueado?: boolean;
   esBonificacion?: boolean;
   presentacion?: string;
   reintegrarInventario?: boolean;
   /** The reason typed for a return or exchange. */
-  motivo?: string;
-}
-
-/**
- * A line as `items` of a saved order: these ten fields, and on a return or exchange line whether it
- * goes back to stock and the reason typed for it.
- */
-export interface LineaGuardada {
-  sku: string;
-  nombre: string;
-  precio: number;
-  unidades: number;
-  qty: number;
-  subtotal: number;
-  descuento: number;
-  tag: string;
-  empaque: string;
-  componentes: ComponenteCombo[] | null;
-  reintegrarInventario?: boolean;
   motivo?: string;
 }
 

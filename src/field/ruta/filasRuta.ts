@@ -7,6 +7,7 @@
 import { formatearMonedaCOP } from '../../frame/kit';
 import { resolverNombreUsuario, type RegistroUsuario } from '../../data/reglas/registrosUsuario';
 import { enlaceWebSeguro } from '../mapa/enlacesMapa';
+import { claveTexto } from '../../compartido/texto';
 
 export { enlaceWebSeguro };
 
@@ -69,14 +70,7 @@ function texto(valor: unknown): string {
 }
 
 /** Folds accents, case and surrounding blanks away: "BARRIO LA PEÑA " and "barrio la pena" meet. */
-export function normalizarBusqueda(valor: unknown): string {
-  if (valor === null || valor === undefined) return '';
-  return String(valor)
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase()
-    .trim();
-}
+export const normalizarBusqueda = claveTexto;
 
 export function tokensBusqueda(consulta: unknown): string[] {
   return normalizarBusqueda(consulta).split(/\s+/).filter(Boolean);

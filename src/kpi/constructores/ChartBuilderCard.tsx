@@ -32,6 +32,7 @@ import {
   SeccionSelector,
   ViewToggles,
   useBuilderKeys,
+  type CamposMarca,
 } from './marcoConstructor';
 import { DateRangePicker } from '../../frame/DateRangePicker';
 import { ChartBuilderPreview } from './VistaPreviaGrafico';
@@ -132,7 +133,7 @@ export function ChartBuilderCard({ chart, onSave, onCancel }: ChartBuilderCardPr
   };
 
   const editando = Boolean(chart);
-  const vistas: ReadonlyArray<[keyof ChartDefinitionDraft, string, ReactNode]> = [
+  const vistas: ReadonlyArray<[CamposMarca<ChartDefinitionDraft>, string, ReactNode]> = [
     ['showInChartsView', 'Vista Charts', <KpiIcons.LineChart key="c" />],
     ['showInDashboard', 'Vista Global', <KpiIcons.Globe key="g" />],
     ['showInInicio', 'Vista Inicio', <KpiIcons.Home key="h" />],
@@ -544,7 +545,7 @@ export function ChartBuilderCard({ chart, onSave, onCancel }: ChartBuilderCardPr
               <ViewToggles
                 vistas={vistas}
                 valor={(campo) => borrador[campo]}
-                alCambiar={(campo, marcado) => poner(campo, marcado as never)}
+                alCambiar={(campo, marcado) => poner(campo, marcado)}
               />
             </div>
           </Seccion>

@@ -92,6 +92,9 @@ export function BuilderHeader(props: {
   );
 }
 
+/** The fields of a draft that hold a yes or no: the only ones a checkbox may set. */
+export type CamposMarca<T> = { [K in keyof T]-?: T[K] extends boolean ? K : never }[keyof T];
+
 /** One checkbox per view the card may show in: [field, label, icon]. */
 export function ViewToggles<K extends string>(props: {
   vistas: ReadonlyArray<readonly [K, string, ReactNode]>;

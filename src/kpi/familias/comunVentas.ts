@@ -1,6 +1,7 @@
 /** Small rules of the sales family: day buckets, product labels, quotas, commission tiers and challenges. */
 import { isDateInRange } from '../kpiUtils';
 import type { PedidoKpi, RegistroKpi } from '../motor/registros';
+import { claveTexto } from '../../compartido/texto';
 
 export interface DayBucket {
   amount: number;
@@ -37,18 +38,11 @@ export function dayBucketsToSeries(buckets: Map<string, DayBucket>): DaySeriesEn
     .map(([date, { amount, units }]) => ({ date, amount, units }));
 }
 
-const comparable = (texto: string) =>
-  texto
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .trim()
-    .toLowerCase();
-
 export function productLabel(name: unknown, presentation: unknown): string {
   const nombre = String(name ?? '').trim() || 'Sin nombre';
   const presentacion = String(presentation ?? '').trim();
-  const p = comparable(presentacion);
-  if (!p || p === 'estandar' || comparable(nombre).includes(p)) return nombre;
+  const p = claveTexto(presentacion);
+  if (!p || p === 'estandar' || claveTexto(nombre).includes(p)) return nombre;
   return `${nombre} - ${presentacion}`;
 }
 

@@ -10,7 +10,8 @@ import { finiteOrZero, maxMoney, maxNumber, parseMoneyLenient } from '../motor/l
 import type { LineaKpi, PedidoKpi, ProductoKpi, RegistroKpi } from '../motor/registros';
 import { objectSerial } from '../motor/memo';
 import { compactList } from '../motor/validezPedidos';
-import { bucketCountSeries, normalizedState, type OpsCall } from './preparacionOps';
+import { bucketCountSeries, type OpsCall } from './preparacionOps';
+import { claveEstado } from '../../compartido/texto';
 
 const presente = (valor: unknown) => valor !== undefined && valor !== null;
 
@@ -31,9 +32,9 @@ function textosEntrega(pedido: PedidoKpi) {
   const entrega = (pedido.entregaInfo ?? {}) as RegistroKpi;
   const registro = (pedido.registroEntrega ?? {}) as RegistroKpi;
   return {
-    entrega: normalizedState(entrega.status),
-    final: normalizedState(registro.estadoFinal),
-    estado: normalizedState(pedido.estado),
+    entrega: claveEstado(entrega.status),
+    final: claveEstado(registro.estadoFinal),
+    estado: claveEstado(pedido.estado),
     reprogramado: Boolean(entrega.reprogramado),
   };
 }
@@ -86,7 +87,7 @@ export function isPerfectOrder(pedido: PedidoKpi): boolean {
 }
 
 export function isAnnulledOrder(pedido: PedidoKpi): boolean {
-  return ANULADO.has(normalizedState(pedido.estado));
+  return ANULADO.has(claveEstado(pedido.estado));
 }
 
 /** An order's worth: its lines, else the first order total that reads above 0. */
@@ -389,7 +390,7 @@ const minimo = (producto: ProductoKpi, porDefecto: number) => numero(producto.mi
 
 export function calculateDeliveryMetric(call: OpsCall): MetricValue {
   const k = call.key;
-  const despachados = call.periodOrders.filter((p) => normalizedState(p.estado) !== 'PENDIENTE');
+  const despachados = call.periodOrders.filter((p) => claveEstado(p.estado) !== 'PENDIENTE');
   const necesitaManifiestos = k.startsWith('des_');
   const m = necesitaManifiestos ? totalesDeManifiestos(call) : null;
   const entregadosDespachados = () => despachados.filter(isDeliveredOrder);
@@ -441,7 +442,7 @@ export function calculateDeliveryMetric(call: OpsCall): MetricValue {
     case 'des_historico_entregas':
       return bucketCountSeries(
         call,
-        call.periodOrders.filter((p) => ESTADO_OK.has(normalizedState(p.estado))),
+        call.periodOrders.filter((p) => ESTADO_OK.has(claveEstado(p.estado))),
         'fecha',
       );
     case 'inv_valor_total':

@@ -14,13 +14,13 @@ import { calculatePdvSeries } from './auditoriasPdv';
 import {
   bucketCountSeries,
   enPeriodo,
-  normalizedState,
   prepareOpsCall,
   primerPresente,
   ventanaLocal,
   type OpsCall,
 } from './preparacionOps';
 import { calculateDeliveryMetric } from './entregas';
+import { claveEstado } from '../../compartido/texto';
 
 const vacio = (valor: unknown) => valor === null || valor === undefined || valor === '';
 const recortado = (valor: unknown) => (vacio(valor) ? '' : String(valor).trim());
@@ -72,7 +72,7 @@ function clavesInteraccion(call: OpsCall): { noVenta: Set<string>; venta: Set<st
   });
   const venta = new Set<string>();
   call.validOrders.forEach((pedido, i) => {
-    if (normalizedState(pedido.estado) === 'PENDIENTE') return;
+    if (claveEstado(pedido.estado) === 'PENDIENTE') return;
     const clave = interactionKey(
       primerPresente(pedido, ['vendedorId', 'creadoPor', 'userId', 'vendedorNombre']),
       primerPresente(pedido, ['clienteId', 'clienteCodigo', 'clientId']),
@@ -279,7 +279,7 @@ function efectividadMercaderista(call: OpsCall): number {
   if (call.merchandiserVisits.length === 0) return 0;
   const pares = new Set<string>();
   for (const pedido of call.validOrders) {
-    if (normalizedState(pedido.estado) === 'PENDIENTE') continue;
+    if (claveEstado(pedido.estado) === 'PENDIENTE') continue;
     const cliente = minuscula(pedido.clienteId || pedido.clienteCodigo);
     const dia = recordDay(primerPresente(pedido, ['fecha', 'createdAt']));
     if (cliente && dia) pares.add(`${cliente}|${dia}`);

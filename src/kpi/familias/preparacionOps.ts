@@ -5,17 +5,9 @@ import { toEpochMs } from '../motor/lectoresTiempo';
 import type { ClienteKpi, PedidoKpi, ProductoKpi, RegistroKpi, VisitaKpi } from '../motor/registros';
 import { compactList } from '../motor/validezPedidos';
 import { MONTHS } from '../motor/valores';
+import { claveEstado } from '../../compartido/texto';
 
 const vacio = (valor: unknown) => valor === null || valor === undefined || valor === '';
-
-export function normalizedState(valor: unknown): string {
-  return String(valor ?? '')
-    .toUpperCase()
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .trim()
-    .replace(/\s+/g, '_');
-}
 
 export function primerPresente(registro: RegistroKpi | null | undefined, campos: readonly string[]): unknown {
   for (const campo of campos) {
@@ -90,7 +82,7 @@ const pedidosDelPeriodo = cachePorLista((lista: readonly PedidoKpi[], start, end
   return {
     periodOrders,
     validOrders: periodOrders.filter((p) => !ESTADOS_NO_VALIDOS.has(String(p.estado ?? ''))),
-    nonCancelledOrders: periodOrders.filter((p) => !ESTADOS_CANCELADOS.has(normalizedState(p.estado))),
+    nonCancelledOrders: periodOrders.filter((p) => !ESTADOS_CANCELADOS.has(claveEstado(p.estado))),
   };
 });
 

@@ -4,16 +4,12 @@ import { GLOBAL_START } from '../kpiUtils';
 import type { MetricContext, MetricValue } from '../motor/contexto';
 import { parseAmountDigits } from '../motor/lectoresDinero';
 import { dateKeyToNoon, dateToKey, inDateKeyRange } from '../motor/lectoresTiempo';
+import { claveTexto } from '../../compartido/texto';
 
 const texto = (valor: unknown) => (valor === null || valor === undefined ? '' : String(valor));
 
 export function normalizeLabel(valor: unknown): string {
-  return texto(valor)
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .replace(/\s+/g, ' ')
-    .trim()
-    .toLowerCase();
+  return claveTexto(valor).replace(/\s+/g, ' ');
 }
 
 export function providerExpensesInRange(context: MetricContext, start?: string, end?: string): GastoGeneral[] {

@@ -8,6 +8,7 @@ import { formatearMonedaCOP } from '../../frame/moneda';
 import { pointInPolygon, type PuntoGeo } from '../motor/geometria';
 import type { ClienteKpi, PedidoKpi, RegistroKpi } from '../motor/registros';
 import { usersIndex } from '../motor/usuarios';
+import { claveTexto } from '../../compartido/texto';
 
 export interface SellerRef {
   id: string;
@@ -17,11 +18,6 @@ export interface SellerRef {
 const vacio = (valor: unknown) => valor === null || valor === undefined || String(valor).trim() === '';
 const recortado = (valor: unknown) => (valor === null || valor === undefined ? '' : String(valor).trim());
 const minuscula = (valor: unknown) => recortado(valor).toLowerCase();
-const normal = (valor: unknown) =>
-  recortado(valor)
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase();
 
 function primero(registro: RegistroKpi | null | undefined, campos: readonly string[]): string {
   for (const campo of campos) {
@@ -150,10 +146,11 @@ export function createResolver({ key, adminUsers, clientes, zonasDistribucion }:
   }
 
   let zonaIndex: { nombres: Set<string>; porCliente: Map<string, string> } | null = null;
-  function buildZoneIndex(): void {
+  function buildZoneIndex(): { nombres: Set<string>; porCliente: Map<string, string> } {
     const nombres = new Set(zonasDistribucion.map((z) => minuscula(z?.nombre)).filter(Boolean));
     const conPoligonos = ZONE_POLYGON_KEYS.has(key) && clientes.length > 0 && zonasDistribucion.length > 0;
     zonaIndex = { nombres, porCliente: conPoligonos ? mapaZonasDeClientes(clientes, zonasDistribucion) : new Map() };
+    return zonaIndex;
   }
 
   function resolveOrderSeller(order: PedidoKpi): SellerRef {
@@ -180,7 +177,7 @@ export function createResolver({ key, adminUsers, clientes, zonasDistribucion }:
     const candidatos = indiceClientes.get(clave);
     if (!candidatos || candidatos.length === 0) return undefined;
     if (candidatos.length === 1) return candidatos[0];
-    const nombrePedido = normal(order?.clienteNombre || order?.cliente);
+    const nombrePedido = claveTexto(order?.clienteNombre || order?.cliente);
     const canal = minuscula(order?.canal);
     let mejor = candidatos[0];
     let mejorPuntaje = -1;
@@ -190,7 +187,7 @@ export function createResolver({ key, adminUsers, clientes, zonasDistribucion }:
       if (minuscula(candidato.codigo) === clave) puntaje += 5;
       if (nombrePedido) {
         const nombres = ['nombre', 'nombre_negocio', 'cliente', 'razon_social']
-          .map((c) => normal(candidato[c]))
+          .map((c) => claveTexto(candidato[c]))
           .filter(Boolean);
         if (nombres.some((n) => n === nombrePedido || n.includes(nombrePedido) || nombrePedido.includes(n)))
           puntaje += 4;
@@ -211,8 +208,7 @@ export function createResolver({ key, adminUsers, clientes, zonasDistribucion }:
     order: PedidoKpi | null | undefined,
     clientKey?: unknown,
   ): string {
-    if (!zonaIndex) buildZoneIndex();
-    const indiceZonas = zonaIndex as unknown as { nombres: Set<string>; porCliente: Map<string, string> };
+    const indiceZonas = zonaIndex ?? buildZoneIndex();
     const clave = minuscula([clientKey, client?.codigo, client?.id, order?.clienteId].find((valor) => !vacio(valor)));
     const guardada = clave ? indiceZonas.porCliente.get(clave) : undefined;
     if (guardada) return guardada;
@@ -244,8 +240,8 @@ export function orderBelongsToUser(record: RegistroKpi, userId: string, adminUse
   if (id === userId) return true;
   const usuario = adminUsers.find((u) => u?.id === userId);
   if (!usuario) return false;
-  const nombreUsuario = normal(primero(usuario, ['username', 'name', 'id']));
-  const nombreRegistro = normal(
+  const nombreUsuario = claveTexto(primero(usuario, ['username', 'name', 'id']));
+  const nombreRegistro = claveTexto(
     primero(record, ['vendedorNombre', 'vendedor', 'creado_por', 'creadoPor', 'usuarioNombre']),
   );
   return Boolean(nombreUsuario) && nombreUsuario === nombreRegistro;
@@ -272,7 +268,7 @@ export function bestZoneText(
   if (orders.length > 0 && !Array.isArray(clientes)) throw new TypeError('Se requiere la lista de clientes');
   const listaClientes = clientes ?? [];
   const mapa = mapaZonasDeClientes(listaClientes, zonas);
-  const nombres = new Set(zonas.map((z) => normal(z?.nombre)).filter(Boolean));
+  const nombres = new Set(zonas.map((z) => claveTexto(z?.nombre)).filter(Boolean));
   const porCodigo = new Map<string, ClienteKpi>();
   for (const cliente of listaClientes) {
     const codigo = recortado(cliente?.codigo);
@@ -288,11 +284,13 @@ export function bestZoneText(
         .map(recortado)
         .find(
           (texto) =>
-            texto && !ETIQUETAS_EXCLUIDAS.has(normal(texto)) && (nombres.size === 0 || nombres.has(normal(texto))),
+            texto &&
+            !ETIQUETAS_EXCLUIDAS.has(claveTexto(texto)) &&
+            (nombres.size === 0 || nombres.has(claveTexto(texto))),
         );
     }
-    if (!zona || ETIQUETAS_EXCLUIDAS.has(normal(zona))) continue;
-    const clave = normal(zona);
+    if (!zona || ETIQUETAS_EXCLUIDAS.has(claveTexto(zona))) continue;
+    const clave = claveTexto(zona);
     const grupo = grupos.get(clave) ?? { etiqueta: zona, suma: 0 };
     const total = Number(pedido?.total);
     grupo.suma += Number.isFinite(total) ? total : 0;

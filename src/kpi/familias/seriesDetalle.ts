@@ -15,7 +15,6 @@ import {
   type DayBucket,
 } from './comunVentas';
 import { fullReading, signedReading, signedReadingInto, simpleReading, isReturnOrder } from './lecturaLineas';
-import { normalizedState } from './preparacionOps';
 import { isInactiveSellerOrder } from './resolucion';
 import {
   enRangoAbierto,
@@ -44,6 +43,7 @@ import {
   orderDay,
 } from './seriesComun';
 import type { SalesCall } from './ventas';
+import { claveEstado } from '../../compartido/texto';
 
 export function vendedores(call: SalesCall, indices: Indices): string {
   const { resolver } = indices;
@@ -263,7 +263,7 @@ export function entregasTendencia(call: SalesCall, indices: Indices): string {
       cubos.set(clave, c);
     }
     c.pedidos += 1;
-    const estado = normalizedState(pedido.estado);
+    const estado = claveEstado(pedido.estado);
     const entrega = (pedido.entregaInfo ?? {}) as RegistroKpi;
     if (ENTREGADOS.has(estado)) {
       c.entregados += 1;

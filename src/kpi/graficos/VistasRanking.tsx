@@ -12,8 +12,9 @@ import {
   treemapColor,
 } from './colores';
 import { itemNounOf, type ViewContext } from './contextoVista';
-import { layoutTreemap, normalizeText, productLabel, wrapLabel } from './geometria';
+import { layoutTreemap, productLabel, wrapLabel } from './geometria';
 import type { ViewLimit } from './modelo';
+import { claveTexto } from '../../compartido/texto';
 
 type Vista = 'pareto' | 'mosaic' | 'lollipop' | 'treemap';
 
@@ -232,9 +233,9 @@ export const VistaMosaico = memo(function VistaMosaico({ contexto }: { contexto:
 export const VistaLollipop = memo(function VistaLollipop({ contexto }: { contexto: ViewContext }) {
   const sustantivo = itemNounOf(contexto.detailCategory);
   const todas = rankedProductsOf(contexto.series, contexto.total);
-  const busqueda = normalizeText(contexto.lollipopSearch);
+  const busqueda = claveTexto(contexto.lollipopSearch);
   const coincidencias = busqueda
-    ? todas.filter((fila) => normalizeText(`${fila.label} ${fila.name} ${fila.presentation}`).includes(busqueda))
+    ? todas.filter((fila) => claveTexto(`${fila.label} ${fila.name} ${fila.presentation}`).includes(busqueda))
     : todas;
   const filas = cortar(coincidencias, contexto.limits.lollipop);
   const maximo = Math.max(1, ...filas.map((fila) => fila.value));

@@ -1,6 +1,7 @@
 /** The drawing frame of the vertical views, paths, axis and label texts, and the treemap layout. */
 import type { ChartDataPoint } from './tiposGraficos';
 import { firstDetail } from './modelo';
+import { claveTexto } from '../../compartido/texto';
 
 export const FRAME = {
   width: 800,
@@ -123,21 +124,13 @@ export function wrapLabel(texto: unknown, maximo: number): string[] {
   return lineas.length ? lineas : [limpio];
 }
 
-export function normalizeText(texto: unknown): string {
-  return String(texto ?? '')
-    .trim()
-    .toLowerCase()
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '');
-}
-
 export function labelWithPresentation(etiqueta: unknown, presentacion: unknown): string {
   const nombre = String(etiqueta ?? '').trim();
   if (!nombre) return '';
   const extra = String(presentacion ?? '').trim();
   if (!extra) return String(etiqueta);
-  const clave = normalizeText(extra);
-  if (!clave || clave === 'estandar' || normalizeText(nombre).includes(clave)) return String(etiqueta);
+  const clave = claveTexto(extra);
+  if (!clave || clave === 'estandar' || claveTexto(nombre).includes(clave)) return String(etiqueta);
   return `${String(etiqueta)} - ${extra}`;
 }
 
@@ -145,8 +138,8 @@ export function productLabel(punto: ChartDataPoint): { name: string; presentatio
   const name = String(punto.label ?? '').trim() || 'Producto sin nombre';
   const detalle = firstDetail(punto) ?? {};
   let presentation = String(detalle.presentacion || detalle.presentation || detalle.unidad || '').trim();
-  const clave = normalizeText(presentation);
-  if (clave && normalizeText(name).includes(clave)) presentation = '';
+  const clave = claveTexto(presentation);
+  if (clave && claveTexto(name).includes(clave)) presentation = '';
   return { name, presentation, displayLabel: presentation ? `${name} · ${presentation}` : name };
 }
 

@@ -4,6 +4,7 @@
  * visit or a sale. Pure; the server imports it too.
  */
 import { GLOBAL_START } from '../kpiUtils';
+import { claveTexto } from '../../compartido/texto';
 
 export const COLECCION_RESUMENES = 'kpi_resumenes_materializados';
 export const COLECCION_PRODUCTOS_KPI = 'kpi_productos_materializados';
@@ -109,11 +110,7 @@ export function normalizarIdentidad(valor: unknown): string {
   // The same few names and codes come back on every record of a build; decomposing each is the cost.
   let normal = normalizadas.get(texto);
   if (normal === undefined) {
-    normal = texto
-      .normalize('NFD')
-      .replace(/[\u0300-\u036f]/g, '')
-      .trim()
-      .toLowerCase();
+    normal = claveTexto(texto);
     if (normalizadas.size >= MAX_NORMALIZADAS) normalizadas.clear();
     normalizadas.set(texto, normal);
   }

@@ -13,6 +13,7 @@ import { loadClientVisits, readClientVisitCache, clientVisitsKey } from '../resu
 import { readMaterializedValue } from './lecturas';
 import type { IncentivoKpi, MaterializedValueRequest, TipoAlcanceSolicitud } from './tipos';
 import { hasMaterializedSupport, historicalChartKeys } from './valores';
+import { claveTexto } from '../../compartido/texto';
 
 export interface ContextoPrecarga {
   kpis?: readonly KpiDefinition[];
@@ -34,20 +35,13 @@ function texto(valor: unknown): string {
   return valor === undefined || valor === null ? '' : String(valor).trim();
 }
 
-function normalizado(valor: unknown): string {
-  return texto(valor)
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase();
-}
-
 function fechasLimpias(valor: unknown): string[] {
   return Array.isArray(valor) ? valor.map(texto).filter((t) => t !== '') : [];
 }
 
 /** A card labelled as daily sales asks for today's sales whatever its key. */
 function claveDeTarjeta(kpi: KpiDefinition): string {
-  const etiqueta = normalizado(kpi.label);
+  const etiqueta = claveTexto(kpi.label);
   if (etiqueta.includes('venta diaria') || etiqueta.includes('ventas diarias')) return 'meta_diaria';
   return texto(kpi.fieldKey).toLowerCase();
 }
@@ -153,14 +147,12 @@ export async function precargarContextoKpiCliente(
 }
 
 export async function precargarContextoKpiVendedor(contexto: ContextoPrecarga & { userId: unknown }): Promise<void> {
-  const buscado = normalizado(contexto.userId);
+  const buscado = claveTexto(contexto.userId);
   if (buscado === '') return;
   const usuarios = contexto.adminUsers ?? [];
   const usuario =
     usuarios.find((u) =>
-      [u.id, u.username, u.authUid, u.authEmail, u.email, u.displayName, u.name].some(
-        (c) => normalizado(c) === buscado,
-      ),
+      [u.id, u.username, u.authUid, u.authEmail, u.email, u.displayName, u.name].some((c) => claveTexto(c) === buscado),
     ) ?? null;
   const vendedorId = texto(usuario?.id) || texto(contexto.userId);
   const identidades = new Set(
@@ -173,12 +165,12 @@ export async function precargarContextoKpiVendedor(contexto: ContextoPrecarga & 
       usuario?.displayName,
       usuario?.name,
     ]
-      .map(normalizado)
+      .map(claveTexto)
       .filter((t) => t !== ''),
   );
   const visitas = (contexto.visits ?? []).filter((v) =>
     ['usuario', 'usuarioId', 'userId', 'vendedorId', 'vendedorNombre'].some((campo) =>
-      identidades.has(normalizado(v?.[campo])),
+      identidades.has(claveTexto(v?.[campo])),
     ),
   );
   const kpis = contexto.kpis ?? [];

@@ -34,6 +34,7 @@ import {
 import { lectorKpi, numeroFinito, type Datos } from './lector';
 import type { IncentivoKpi, MaterializedValueRequest, TipoAlcanceSolicitud, ValorMaterializado } from './tipos';
 import { calcularCifrasPago, claveDePago, quotaForDate, type CifrasPago } from './pagos';
+import { formatearNumero } from '../../compartido/numeros';
 
 export type { IncentivoKpi, MaterializedValueRequest, TipoAlcanceSolicitud, ValorMaterializado };
 
@@ -144,10 +145,8 @@ export function monthCaption(mes: string): string {
   return `${MESES[numero - 1] ?? mes.slice(5, 7)} ${mes.slice(0, 4)}`;
 }
 
-const agrupador = new Intl.NumberFormat('es-CO', { maximumFractionDigits: 0 });
-
 function pesos(valor: number): string {
-  return agrupador.format(Math.round(numeroFinito(valor)));
+  return formatearNumero(Math.round(numeroFinito(valor)), 0);
 }
 
 function lineaSerie(etiqueta: string, valor: number, detalle: Datos): string {

@@ -6,27 +6,23 @@
 import { isDateInRange } from '../kpiUtils';
 import { orderDateCached, toNoonDate } from './lectoresTiempo';
 import type { LineaKpi, PedidoKpi, RegistroKpi, VisitaKpi } from './registros';
+import { claveEstado, claveMayusculas } from '../../compartido/texto';
 
 const vacio = (valor: unknown) => valor === null || valor === undefined || valor === '';
-
-function sinAcentos(texto: string): string {
-  return texto.normalize('NFD').replace(/[\u0300-\u036f]/g, '');
-}
 
 const ESTADOS_INVALIDOS = new Set(['ANULADO', 'ANULADA', 'CANCELADO', 'CANCELADA', 'RECHAZADO', 'RECHAZADA']);
 
 /** False only for a cancelled or rejected state as a whole word set; an empty state is valid. */
 export function isValidOrderStatus(status: unknown): boolean {
   if (vacio(status)) return true;
-  const texto = sinAcentos(String(status).trim().toUpperCase().replace(/_/g, ' ')).replace(/\s+/g, ' ').trim();
-  return !ESTADOS_INVALIDOS.has(texto);
+  return !ESTADOS_INVALIDOS.has(claveEstado(status));
 }
 
 export function orderStatusText(order: RegistroKpi | null | undefined): string {
   if (!order) return '';
   for (const campo of ['status', 'estado', 'estado_pedido', 'currentStatus']) {
     const valor = order[campo];
-    if (!vacio(valor)) return sinAcentos(String(valor).toUpperCase()).trim();
+    if (!vacio(valor)) return claveMayusculas(valor);
   }
   return '';
 }

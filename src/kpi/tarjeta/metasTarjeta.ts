@@ -10,7 +10,8 @@ import type { ReglaRemuneracion } from '../../data/reglas/maestrosPredeterminado
 import { esRolVendedor } from '../../data/sesion/roles';
 import { fechaHoyLocal, fechaLocalDe } from '../../frame/fechaLocal';
 import type { ChallengeSettings } from './reglasTarjeta';
-import { normalizeText, parseDayAtNoon } from './reglasTarjeta';
+import { parseDayAtNoon } from './reglasTarjeta';
+import { claveTexto } from '../../compartido/texto';
 
 type Registro = Record<string, unknown>;
 
@@ -114,14 +115,14 @@ function diaDelPedido(pedido: Registro): string {
 }
 
 function identidades(usuario: Registro): Set<string> {
-  return new Set(CAMPOS_USUARIO.map((c) => normalizeText(usuario[c])).filter((t) => t !== ''));
+  return new Set(CAMPOS_USUARIO.map((c) => claveTexto(usuario[c])).filter((t) => t !== ''));
 }
 
 function vendeElUsuario(pedido: Registro, propios: ReadonlySet<string>): boolean {
   return CAMPOS_VENDEDOR_PEDIDO.some((c) => {
     const valor = pedido[c];
     if (valor === undefined || valor === null || valor === '') return false;
-    const texto = normalizeText(valor);
+    const texto = claveTexto(valor);
     return texto !== '' && propios.has(texto);
   });
 }
@@ -195,24 +196,22 @@ function topVendedorDelRango(pedidos: readonly Registro[], inicio: string, fin: 
 /** The leading salesperson's quota as the target of the best-seller card. */
 export function bestSellerTarget(e: BestSellerInput, leaderName: string): number {
   if (e.storedTarget > 0) return e.storedTarget;
-  const nombre = normalizeText(leaderName);
+  const nombre = claveTexto(leaderName);
   if (!nombre) return e.storedTarget;
   const candidatos = e.adminUsers.filter((u) => esRolVendedor(u.roleId) && u.activo !== false);
-  const nombresDe = (u: Registro) =>
-    [u.nombre, u.name, u.username, u.usuario].map(normalizeText).filter((t) => t !== '');
+  const nombresDe = (u: Registro) => [u.nombre, u.name, u.username, u.usuario].map(claveTexto).filter((t) => t !== '');
   let usuario =
     candidatos.find((u) => nombresDe(u).includes(nombre)) ??
     candidatos.find((u) => nombresDe(u).some((n) => n.includes(nombre) || nombre.includes(n)));
   if (!usuario) {
-    const top = normalizeText(topVendedorDelRango(e.orders, e.range.start, e.range.end));
+    const top = claveTexto(topVendedorDelRango(e.orders, e.range.start, e.range.end));
     usuario = top
-      ? (candidatos.find((u) => normalizeText(u.id) === top) ??
-        candidatos.find((u) => normalizeText(u.username) === top))
+      ? (candidatos.find((u) => claveTexto(u.id) === top) ?? candidatos.find((u) => claveTexto(u.username) === top))
       : undefined;
   }
   if (!usuario) return e.storedTarget;
-  const propios = [normalizeText(usuario.id), normalizeText(usuario.username)].filter((t) => t !== '');
-  const regla = e.rules.find((r) => propios.includes(normalizeText(r.userId)));
+  const propios = [claveTexto(usuario.id), claveTexto(usuario.username)].filter((t) => t !== '');
+  const regla = e.rules.find((r) => propios.includes(claveTexto(r.userId)));
   const cuota = Number(regla?.salesQuota ?? usuario.salesQuota ?? usuario.metaMensual ?? 0);
   return cuota > 0 ? cuota : e.storedTarget;
 }

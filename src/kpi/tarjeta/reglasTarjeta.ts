@@ -6,6 +6,7 @@
 import { countBusinessDaysBetween } from '../kpiUtils';
 import type { KpiDefinition } from '../definicionKpi';
 import { fechaHoyLocal } from '../../frame/fechaLocal';
+import { claveTexto } from '../../compartido/texto';
 
 export const monthNames = [
   'Enero',
@@ -27,15 +28,7 @@ export function isTruthyFlag(valor: unknown): boolean {
   return valor === true || valor === 1 || valor === '1' || valor === 'true' || valor === 'TRUE';
 }
 
-/** Accents removed, trimmed, lower-cased. */
-export function normalizeText(valor: unknown): string {
-  if (valor === undefined || valor === null) return '';
-  return String(valor)
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .trim()
-    .toLowerCase();
-}
+export const normalizeText = claveTexto;
 
 export function periodCaption(period: unknown, ahora: Date = new Date()): string {
   let codigo = typeof period === 'string' && period.trim() ? period.trim().toUpperCase() : 'MONTH';
@@ -123,7 +116,7 @@ export function isCycleCard(kpi: KpiDefinition | null | undefined): boolean {
 
 /** A card labelled as daily sales computes today's target whatever metric it names. */
 export function effectiveKeyOf(kpi: KpiDefinition): string {
-  const etiqueta = normalizeText(kpi.label);
+  const etiqueta = claveTexto(kpi.label);
   if (etiqueta.includes('ventas diarias') || etiqueta.includes('venta diaria')) return 'meta_diaria';
   return kpi.fieldKey ?? '';
 }

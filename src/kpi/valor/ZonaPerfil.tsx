@@ -4,10 +4,10 @@ import type { ZonaDistribucion } from '../../data/entidadesKpi';
 import { enlaceWebSeguro } from '../../field/mapa/enlacesMapa';
 import { KpiIcons, kpiIconSet } from '../iconos/iconosKpi';
 import { parseClientProfile } from '../motor/valores';
-import { normalizeText } from '../tarjeta/reglasTarjeta';
 import { projectZonePolygon, zoneSketchBlocks, zoneSketchPins, zoneSketchRoads } from './bocetoZona';
 import { splitZoneValue } from './reglasValor';
 import { idSeguro, type Lienzo } from './lienzo';
+import { claveTexto } from '../../compartido/texto';
 
 interface IndiceZonas {
   exacto: Map<string, ZonaDistribucion>;
@@ -18,7 +18,7 @@ function indexar(zonas: readonly ZonaDistribucion[]): IndiceZonas {
   const exacto = new Map<string, ZonaDistribucion>();
   const todas: IndiceZonas['todas'] = [];
   for (const zona of zonas) {
-    const clave = normalizeText(zona?.nombre);
+    const clave = claveTexto(zona?.nombre);
     if (!clave) continue;
     if (!exacto.has(clave)) exacto.set(clave, zona);
     todas.push({ clave, zona });
@@ -27,7 +27,7 @@ function indexar(zonas: readonly ZonaDistribucion[]): IndiceZonas {
 }
 
 export function findZone(indice: IndiceZonas, etiqueta: string): ZonaDistribucion | undefined {
-  const clave = normalizeText(etiqueta);
+  const clave = claveTexto(etiqueta);
   if (!clave) return undefined;
   return indice.exacto.get(clave) ?? indice.todas.find((e) => e.clave.includes(clave) || clave.includes(e.clave))?.zona;
 }

@@ -6,6 +6,7 @@
 import { PlatformError } from '../shared/errors';
 import { resolveApp, type AppComponent, type FirebaseApp } from './app';
 import { NetworkFailure, errorBody, httpRequest, type HttpReply } from './http';
+import { unref } from './unref';
 
 export interface Persistence {
   readonly type: 'LOCAL' | 'SESSION' | 'NONE';
@@ -128,10 +129,6 @@ function parseSession(text: string | null): Session | null {
 
 function grantOf(reply: HttpReply): Session | null {
   return reply.ok ? parseSession(JSON.stringify(reply.body)) : null;
-}
-
-function unref(timer: ReturnType<typeof setTimeout>): void {
-  (timer as unknown as { unref?: () => void }).unref?.();
 }
 
 function authError(reply: HttpReply): PlatformError {

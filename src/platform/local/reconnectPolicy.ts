@@ -4,6 +4,7 @@
  * back when the next attempt is due. Delays double from 250 ms up to 30 s, with jitter, and start
  * over once a socket is greeted.
  */
+import { unref } from './unref';
 
 export type ReconnectState =
   /** Nothing has asked for a socket yet. */
@@ -39,7 +40,7 @@ const SYSTEM_CLOCK: ReconnectClock = {
   setTimeout(callback, ms) {
     const timer = setTimeout(callback, ms);
     // A pending reconnect must not keep a Node process alive.
-    (timer as unknown as { unref?: () => void }).unref?.();
+    unref(timer);
     return timer;
   },
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),

@@ -20,6 +20,7 @@ import {
 import type { Firestore } from './firestore';
 import { asDocumentReference, checkSameFirestore, type DocumentReference, type FieldPath } from './references';
 import type { DocumentSnapshot } from './snapshots';
+import { unref } from './unref';
 
 export interface TransactionOptions {
   /** Attempts in all, the first included; 5 by default. */
@@ -174,7 +175,7 @@ function settleWithin<R>(returned: Promise<R>): Promise<R> {
         ),
       );
     }, TRANSACTION_TIMEOUT_MS);
-    (timer as unknown as { unref?: () => void }).unref?.();
+    unref(timer);
     returned.then(
       (value) => {
         clearTimeout(timer);

@@ -10,6 +10,7 @@ import type { Pedido, Producto } from '../../../data/entidades';
 import { formatearMonedaCOP } from '../../../frame/kit';
 import { nombrePorSku, numeroO0 } from '../tablasPedido';
 import type { DisponibilidadOferta } from '../tiposPedido';
+import { formatoColombiano } from '../../../compartido/numeros';
 
 type Registro = Record<string, unknown>;
 
@@ -170,7 +171,8 @@ function numeroLimite(valor: unknown): number {
   return numero === 0 ? 1 : numero;
 }
 
-const formatoMontoLimite = new Intl.NumberFormat('es-CO', {
+// What remains of a money limit keeps its cents: a whole-peso text would promise a peso that is not there.
+const formatoMontoLimite = formatoColombiano({
   style: 'currency',
   currency: 'COP',
   minimumFractionDigits: 0,

@@ -6,6 +6,7 @@
 import type { FirestoreErrorCode } from '../../shared/errors';
 import { randomString } from '../ids';
 import { META, requestResult, transactionDone, type OutboxRecord } from './idb';
+import { unref } from '../unref';
 
 export type TabMessage =
   | { t: 'added'; record: OutboxRecord }
@@ -26,10 +27,6 @@ interface LockManager {
     options: { mode: 'exclusive'; signal?: AbortSignal },
     callback: () => Promise<void>,
   ): Promise<void>;
-}
-
-function unref(timer: ReturnType<typeof setTimeout> | ReturnType<typeof setInterval>): void {
-  (timer as unknown as { unref?: () => void }).unref?.();
 }
 
 export class TabCoordinator {
@@ -68,7 +65,7 @@ export class TabCoordinator {
   start(): void {
     if (typeof BroadcastChannel === 'function') {
       this.#channel = new BroadcastChannel(`${this.#name}-tabs`);
-      (this.#channel as unknown as { unref?: () => void }).unref?.();
+      unref(this.#channel);
       this.#channel.onmessage = (event: MessageEvent) => {
         if (!this.#closed) this.#onMessage(event.data as TabMessage);
       };
