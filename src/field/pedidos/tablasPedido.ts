@@ -25,8 +25,6 @@ export const estilosCambioDevolucion = Object.freeze({
   ACCENT_BORDER: '#C4B5FD',
 });
 
-export const normalizarSinAcentos = claveTexto;
-
 export function esLineaCambioDevolucion(linea: { tag?: unknown; subtotal?: unknown }): boolean {
   const tag = claveTexto(linea.tag);
   return tag.includes('devolucion') || tag.includes('cambio') || Number(linea.subtotal) < 0;

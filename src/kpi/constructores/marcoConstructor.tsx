@@ -92,8 +92,8 @@ export function BuilderHeader(props: {
   );
 }
 
-/** The fields of a draft that hold a yes or no: the only ones a checkbox may set. */
-export type CamposMarca<T> = { [K in keyof T]-?: T[K] extends boolean ? K : never }[keyof T];
+/** The fields of a draft that may hold a yes or no: the only ones a checkbox may set. */
+export type CamposMarca<T> = { [K in keyof T]-?: boolean extends T[K] ? K : never }[keyof T];
 
 /** One checkbox per view the card may show in: [field, label, icon]. */
 export function ViewToggles<K extends string>(props: {

@@ -16,13 +16,12 @@ import {
 } from './catalogoKpi';
 import { buildKpiRecord, initialKpiDraft, type KpiLook, type KpiWorkingCopy } from './editorKpi';
 import { validateKpiBuilder } from './guardarKpi';
+import type { CamposMarca } from './marcoConstructor';
 
 export type WorkingDaysMode = 'mon-fri' | 'mon-sat';
 
-/** The fields of the working copy a checkbox sets: a boolean is one of their values. */
-export type KpiFlagField = {
-  [K in keyof KpiWorkingCopy]-?: boolean extends KpiWorkingCopy[K] ? K : never;
-}[keyof KpiWorkingCopy];
+/** The fields of the working copy a checkbox sets. */
+export type KpiFlagField = CamposMarca<KpiWorkingCopy>;
 
 type BuilderInputs = Pick<KpiBuilderCardProps, 'kpi' | 'onSave' | 'initialContext' | 'remuneracionRules'>;
 

@@ -4,7 +4,7 @@
  */
 import type { MouseEvent, ReactNode } from 'react';
 import type { Cliente } from '../../../data/entidades';
-import { normalizarSinAcentos } from '../tablasPedido';
+import { claveTexto } from '../../../compartido/texto';
 import { proveedorDe } from './FacturaElectronica';
 import {
   IconoCalendario,
@@ -133,7 +133,7 @@ export function BloqueClienteFactura({
         {fila('Lista:', listaPrecios || 'N/A')}
         {String(cliente.horario_recepcion ?? '').trim() !== '' &&
           fila('Horario recepción:', String(cliente.horario_recepcion).trim())}
-        {normalizarSinAcentos(cliente.exige) === 'factura electronica' && fila('Tipo factura:', 'Factura electronica')}
+        {claveTexto(cliente.exige) === 'factura electronica' && fila('Tipo factura:', 'Factura electronica')}
       </div>
       {conAcciones && (
         <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>

@@ -6,7 +6,8 @@
 import type { ReactNode } from 'react';
 import type { Oferta, Producto } from '../../../data/entidades';
 import { formatearMonedaCOP } from '../../../frame/kit';
-import type { ComponenteCombo, LineaOrden } from '../tiposPedido';
+import type { ComponenteLinea } from '../../../compartido/lineaPedido';
+import type { LineaOrden } from '../tiposPedido';
 import { FilaLineaFacturaMovil, FilaLineaFacturaTabla, type ManejadoresFila } from './FilasLineaFactura';
 import type { FilaTotal } from './totalesFactura';
 
@@ -19,7 +20,7 @@ function componentesOrdenados(linea: LineaOrden): { nombre: string; cantidad: nu
   return linea.componentes
     .map((c) => {
       // Parts stored by older versions count in `cantidad` rather than `qty`.
-      const registro: Partial<ComponenteCombo> & { cantidad?: unknown } = c;
+      const registro: Partial<ComponenteLinea> & { cantidad?: unknown } = c;
       const cantidad = Number(registro.qty ?? registro.cantidad ?? 1);
       return {
         nombre: String(registro.nombre || registro.sku || '') || 'Producto',

@@ -6,7 +6,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import { useEsMovil } from '../../../frame/viewport';
 import { indiceCatalogo } from '../stockPedido';
-import { esTagDevolucionOCambio, ordenarDevolucionesAlFinal } from '../tablasPedido';
+import { esEtiquetaDevolucion, esTagDevolucionOCambio, ordenarDevolucionesAlFinal } from '../tablasPedido';
 import type { LineaOrden } from '../tiposPedido';
 import type { ManejadoresFila } from './FilasLineaFactura';
 import type { PedidoFacturaCardProps } from './tiposTarjetaFactura';
@@ -85,7 +85,7 @@ export function useTarjetaFactura(props: PedidoFacturaCardProps) {
         if (!Number.isFinite(numero)) return;
         const positivo = Math.max(0, numero);
         const linea = lineasRef.current[posicion];
-        handleUpdateLine(posicion, 'precio', String(linea?.tag ?? '').includes('Devolución') ? -positivo : positivo);
+        handleUpdateLine(posicion, 'precio', esEtiquetaDevolucion(linea?.tag) ? -positivo : positivo);
       },
       alSalirPrecio: (posicion) => {
         setPreciosPendientes((actual) => {
