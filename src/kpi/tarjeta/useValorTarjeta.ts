@@ -6,7 +6,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { hasMaterializedSupport, historicalChartKeys } from '../materializados/valores';
 import { peekMaterializedValue, readMaterializedValue } from '../materializados/lecturas';
-import type { MaterializedValueRequest } from '../materializados/tipos';
+import type { MaterializedValueRequest, ValorMaterializado } from '../materializados/tipos';
 import { calculate } from '../motor/calculadora';
 import { EMPTY_LIST, type MetricContext } from '../motor/contexto';
 import {
@@ -63,6 +63,91 @@ function calcularResultado(c: EntradasCalculo): KpiCardResult {
     updatedAt: Date.now(),
   };
   if (c.reto.active) resultado.challengeValue = calculate(c.reto.metricKey, c.contextoReto);
+  return resultado;
+}
+
+/** The summary reads of a card: its value, its challenge and its sub-metrics, where the summaries know the key. */
+interface PlanLecturas {
+  principal: MaterializedValueRequest | null;
+  reto: MaterializedValueRequest | null;
+  /** One per sub-metric, null where the device works it out. */
+  subs: readonly (MaterializedValueRequest | null)[];
+}
+
+function planDeLecturas(e: {
+  isProvider: boolean;
+  materializado: boolean;
+  alcanceValido: boolean;
+  base: BaseSolicitud;
+  hoy: string;
+  effectiveKey: string;
+  rango: { start: string; end: string };
+  calculo: EntradasCalculo;
+}): PlanLecturas | null {
+  if (e.isProvider || !e.alcanceValido) return null;
+  const { reto, subEntradas } = e.calculo;
+  const conSoporte = subEntradas.map((s) => hasMaterializedSupport(s.fieldKey));
+  const retoMaterializado = reto.active && hasMaterializedSupport(reto.metricKey);
+  if (!e.materializado && !retoMaterializado && !conSoporte.includes(true)) return null;
+  const pedir = (fieldKey: string, start: string, end: string) => solicitudDe(e.base, e.hoy, fieldKey, start, end);
+  return {
+    principal: e.materializado ? pedir(e.effectiveKey, e.rango.start, e.rango.end) : null,
+    reto: retoMaterializado ? pedir(reto.metricKey, reto.start, reto.end) : null,
+    subs: subEntradas.map((s, i) => (conSoporte[i] ? pedir(s.fieldKey, e.rango.start, e.rango.end) : null)),
+  };
+}
+
+/** Plans whose reads have gone out: a card rendering again with the same plan asks for nothing. */
+const adelantados = new WeakSet<PlanLecturas>();
+
+/** Starts the plan's reads once; their answers and failures are taken by whoever reads them again. */
+function adelantarLecturas(plan: PlanLecturas): void {
+  if (adelantados.has(plan)) return;
+  adelantados.add(plan);
+  for (const solicitud of [plan.principal, plan.reto, ...plan.subs])
+    if (solicitud) readMaterializedValue(solicitud).catch(() => undefined);
+}
+
+/**
+ * A card's result from its summary answers, the device's figures where they gave none: the stored
+ * figure for a summary key until it answers, the device's own for the rest.
+ */
+function resultadoConResumenes(
+  c: EntradasCalculo,
+  plan: PlanLecturas,
+  guardado: KpiCardResult | null,
+  historicalDataReady: boolean,
+  leidos: { principal: ValorMaterializado; reto: ValorMaterializado; subs: readonly ValorMaterializado[] },
+): KpiCardResult {
+  const subMetrics = c.subEntradas.map((e, i) => {
+    const leida = leidos.subs[i];
+    if (leida !== null && leida !== undefined) return { ...e, value: leida };
+    if (plan.subs[i]) return { ...e, value: guardado?.subMetrics.find((s) => s.fieldKey === e.fieldKey)?.value ?? 0 };
+    return { ...e, value: calculate(e.fieldKey, c.contexto) };
+  });
+  // The summaries cannot answer every key in every scope (a company ranking in a personal
+  // dashboard, a week inside a month): the device then works the value out from its own records
+  // rather than drawing an empty card.
+  let value: KpiCardResult['value'];
+  if (leidos.principal !== null && leidos.principal !== undefined) value = leidos.principal;
+  else if (!plan.principal) value = valorPropio(c);
+  else if (!historicalDataReady) value = guardado?.value ?? 0;
+  else
+    try {
+      value = calculate(c.effectiveKey, c.contexto);
+    } catch {
+      value = guardado?.value ?? 0;
+    }
+  const resultado: KpiCardResult = { value, subMetrics, updatedAt: Date.now() };
+  if (c.reto.active) {
+    const reto =
+      leidos.reto !== null && leidos.reto !== undefined
+        ? leidos.reto
+        : plan.reto
+          ? guardado?.challengeValue
+          : calculate(c.reto.metricKey, c.contextoReto);
+    if (reto !== undefined) resultado.challengeValue = reto;
+  }
   return resultado;
 }
 
@@ -188,66 +273,35 @@ export function useValorTarjeta(props: KpiCardProps, entradas: EntradasTarjeta):
     };
   }, [materializado, historicalDataReady, priorityRender, prioridad, calculo, clave, index]);
 
-  // Summary reads
+  // Summary reads. They are asked for while the card renders: reads are shared by request and
+  // remembered, so the effect below that waits for the answers gets the reads already in flight,
+  // and a grid's reads go out while its later cards still render rather than after the last one.
+  const plan = useMemo<PlanLecturas | null>(
+    () => planDeLecturas({ isProvider, materializado, alcanceValido, base, hoy, effectiveKey, rango, calculo }),
+    [isProvider, materializado, alcanceValido, base, hoy, effectiveKey, rango, calculo],
+  );
+  if (plan) adelantarLecturas(plan);
   useEffect(() => {
-    if (isProvider) return undefined;
-    const { subEntradas: subs, reto: retoCalculo } = calculo;
-    const conSoporte = subs.map((e) => hasMaterializedSupport(e.fieldKey));
-    const retoMaterializado = retoCalculo.active && hasMaterializedSupport(retoCalculo.metricKey);
-    if ((!materializado && !retoMaterializado && !conSoporte.includes(true)) || !alcanceValido) return undefined;
+    if (!plan) return undefined;
     let vigente = true;
-    const leer = (fieldKey: string, start: string, end: string) =>
-      readMaterializedValue(solicitudDe(base, hoy, fieldKey, start, end));
-    // The reads go out first: what the device works out meanwhile is only needed where they cannot answer.
-    const lecturaPrincipal = materializado ? leer(effectiveKey, rango.start, rango.end) : Promise.resolve(null);
-    const lecturaReto = retoMaterializado
-      ? leer(retoCalculo.metricKey, retoCalculo.start, retoCalculo.end)
-      : Promise.resolve(null);
-    const lecturasSub = subs.map((e, i) =>
-      conSoporte[i]
-        ? leer(e.fieldKey, rango.start, rango.end).catch((error: unknown) => {
-            console.warn(`[KPI] No fue posible leer la submétrica materializada ${e.fieldKey}:`, error);
+    const lecturaPrincipal = plan.principal ? readMaterializedValue(plan.principal) : Promise.resolve(null);
+    const lecturaReto = plan.reto ? readMaterializedValue(plan.reto) : Promise.resolve(null);
+    const lecturasSub = plan.subs.map((solicitud) =>
+      solicitud
+        ? readMaterializedValue(solicitud).catch((error: unknown) => {
+            console.warn(`[KPI] No fue posible leer la submétrica materializada ${solicitud.fieldKey}:`, error);
             return null;
           })
         : Promise.resolve(null),
     );
-    const subInicio = subs.map((e, i) => {
-      if (conSoporte[i]) {
-        const previo = guardado?.subMetrics.find((s) => s.fieldKey === e.fieldKey);
-        return { ...e, value: previo?.value ?? 0 };
-      }
-      return { ...e, value: calculate(e.fieldKey, calculo.contexto) };
-    });
-    const valorInicio = materializado ? (guardado?.value ?? 0) : valorPropio(calculo);
-    const retoInicio = retoCalculo.active
-      ? retoMaterializado
-        ? guardado?.challengeValue
-        : calculate(retoCalculo.metricKey, calculo.contextoReto)
-      : undefined;
-    // The summaries cannot answer every key in every scope (a company ranking in a personal
-    // dashboard, a week inside a month): the device then works the value out from its own records
-    // rather than drawing an empty card.
-    const valorSinResumen = (inicio: KpiCardResult['value']): KpiCardResult['value'] => {
-      if (!materializado || !historicalDataReady) return inicio;
-      try {
-        return calculate(effectiveKey, calculo.contexto);
-      } catch {
-        return inicio;
-      }
-    };
     Promise.all([lecturaPrincipal, lecturaReto, Promise.all(lecturasSub)]).then(
       ([principal, valorReto, leidas]) => {
         if (!vigente) return;
-        const resultado: KpiCardResult = {
-          value: principal === null || principal === undefined ? valorSinResumen(valorInicio) : principal,
-          subMetrics: subInicio.map((e, i) => {
-            const leida = leidas[i];
-            return leida === null || leida === undefined ? e : { ...e, value: leida };
-          }),
-          updatedAt: Date.now(),
-        };
-        const retoFinal = valorReto === null || valorReto === undefined ? retoInicio : valorReto;
-        if (retoFinal !== undefined) resultado.challengeValue = retoFinal;
+        const resultado = resultadoConResumenes(calculo, plan, guardado, historicalDataReady, {
+          principal,
+          reto: valorReto,
+          subs: leidas,
+        });
         setEstado({ key: clave, result: resultado });
         saveCardResult(clave, resultado);
       },
@@ -258,20 +312,7 @@ export function useValorTarjeta(props: KpiCardProps, entradas: EntradasTarjeta):
     return () => {
       vigente = false;
     };
-  }, [
-    isProvider,
-    calculo,
-    materializado,
-    alcanceValido,
-    base,
-    hoy,
-    effectiveKey,
-    rango.start,
-    rango.end,
-    guardado,
-    historicalDataReady,
-    clave,
-  ]);
+  }, [plan, calculo, guardado, historicalDataReady, clave, effectiveKey]);
 
   const propio = estado.key === clave ? estado.result : null;
   if (prioridad) return propio && propio.updatedAt > prioridad.updatedAt ? propio : prioridad;
