@@ -2,18 +2,19 @@
  * The merchandiser's KPI dashboard in chromium on a harness page over the real local backend: the
  * twelve demo cards of "Mi Desempeño" over 100 000 orders and 50 000 visits. Figures: mount to every
  * card holding a fresh value, beside the same metric and summary calls run one after another (the
- * same-run floor); the longest main-thread task seen by a long-task observer; the first paint of the
- * stored values when the view opens again; and the card renders an unrelated view state change
- * causes. Prints figures, asserts nothing. Starts its own test server.
+ * same-run floor, each sample on a freshly loaded page as the mount's is, so neither meets answers
+ * the other left in memory); the longest main-thread task seen by a long-task observer; the first
+ * paint of the stored values when the view opens again; and the card renders an unrelated view
+ * state change causes. Prints figures, asserts nothing. Starts its own test server.
  */
 import type { Page } from 'playwright-core';
 import { construirCorreoInterno } from '../src/data/correoInterno';
 import { TEST_DEMO_PASSWORD, startTestServer } from '../server/testing/testServer';
 import { launchBrowser } from '../e2e/support/browser';
 import { routeHarness } from '../e2e/support/harness';
-import { percentile, report, verdict } from './support';
+import { goal, percentile } from './support';
 
-const RUNS = 3;
+const RUNS = 5;
 const ORDERS = 100_000;
 const VISITS = 50_000;
 const TARGET_MOUNT_MS = 1500;
@@ -73,6 +74,22 @@ async function medirMontaje(page: Page, tarjetas: number, frescas: boolean): Pro
   return { montaje: hecho - inicio, tareaMasLarga: Math.max(0, ...largas) };
 }
 
+/** The page as a merchandiser opens it: loaded afresh, nothing stored, signed in, records prepared. */
+async function abrirPagina(page: Page): Promise<number> {
+  await page.evaluate(() => localStorage.clear());
+  await page.reload();
+  await page.waitForFunction(() => 'harness' in window);
+  await page.evaluate(
+    ([email, password]) =>
+      (window as unknown as { harness: { signIn(e: string, p: string): Promise<void> } }).harness.signIn(
+        email,
+        password,
+      ),
+    [construirCorreoInterno('mercaderista.demo'), TEST_DEMO_PASSWORD],
+  );
+  return llamar<number>(page, 'preparar', ORDERS, VISITS, 'usr_mercaderista_demo');
+}
+
 async function main() {
   const server = await startTestServer();
   const browser = await launchBrowser();
@@ -81,16 +98,7 @@ async function main() {
     const url = await routeHarness(context, server.baseUrl, 'tablero-bench', 'e2e/harness/tableroHarness.tsx', true);
     const page = await context.newPage();
     await page.goto(url);
-    await page.waitForFunction(() => 'harness' in window);
-    await page.evaluate(
-      ([email, password]) =>
-        (window as unknown as { harness: { signIn(e: string, p: string): Promise<void> } }).harness.signIn(
-          email,
-          password,
-        ),
-      [construirCorreoInterno('mercaderista.demo'), TEST_DEMO_PASSWORD],
-    );
-    const tarjetas = await llamar<number>(page, 'preparar', ORDERS, VISITS, 'usr_mercaderista_demo');
+    let tarjetas = 0;
 
     const montajes: number[] = [];
     const pisos: number[] = [];
@@ -98,26 +106,15 @@ async function main() {
     const reaperturas: number[] = [];
     let rendersAjenos = 0;
     for (let i = 0; i < RUNS; i++) {
+      await abrirPagina(page);
       pisos.push(await llamar<number>(page, 'enSerie'));
-      await page.evaluate(() => localStorage.clear());
-      await page.reload();
-      await page.waitForFunction(() => 'harness' in window);
-      await page.evaluate(
-        ([email, password]) =>
-          (window as unknown as { harness: { signIn(e: string, p: string): Promise<void> } }).harness.signIn(
-            email,
-            password,
-          ),
-        [construirCorreoInterno('mercaderista.demo'), TEST_DEMO_PASSWORD],
-      );
-      await llamar(page, 'preparar', ORDERS, VISITS, 'usr_mercaderista_demo');
+      tarjetas = await abrirPagina(page);
       const primera = await medirMontaje(page, tarjetas, true);
       montajes.push(primera.montaje);
       largas.push(primera.tareaMasLarga);
       // Results reach the device 100 ms after the last change; then the view opens again.
       await page.waitForTimeout(300);
       await page.evaluate(() => (window as unknown as { harness: { unmount(): void } }).harness.unmount());
-      const antes = await llamar<number>(page, 'renders');
       const segunda = await medirMontaje(page, tarjetas, false);
       reaperturas.push(segunda.montaje);
       await page.waitForTimeout(500);
@@ -125,35 +122,35 @@ async function main() {
       await page.evaluate(() => (window as unknown as { estadoAjeno: () => void }).estadoAjeno());
       await page.waitForTimeout(200);
       rendersAjenos = Math.max(rendersAjenos, (await llamar<number>(page, 'renders')) - quietas);
-      void antes;
     }
     const montaje = percentile(montajes, 50);
-    const piso = percentile(pisos, 50);
-    const larga = Math.max(...largas);
-    const reapertura = percentile(reaperturas, 50);
-    report('tablero KPI mount to every value (ms)', {
-      cards: tarjetas,
-      p50: montaje,
-      target: TARGET_MOUNT_MS,
-      floor_calls_in_series: piso,
-      ratio: montaje / piso,
-      ratio_target: TARGET_RATIO,
-      verdict: verdict(montaje <= TARGET_MOUNT_MS && montaje / piso <= TARGET_RATIO),
+    goal({
+      name: `tablero KPI mount to every value (${tarjetas} cards)`,
+      value: montaje,
+      atMost: TARGET_MOUNT_MS,
+      floor: percentile(pisos, 50),
+      floorName: 'the same calls in series',
+      ratioAtMost: TARGET_RATIO,
+      details: {
+        runs: montajes.map((m) => Math.round(m)).join('/'),
+        floors: pisos.map((p) => Math.round(p)).join('/'),
+      },
     });
-    report('tablero KPI longest main-thread task (ms)', {
-      max: larga,
-      target: TARGET_LONG_TASK_MS,
-      verdict: verdict(larga <= TARGET_LONG_TASK_MS),
+    goal({
+      name: 'tablero KPI longest main-thread task over 50 ms (0 when none)',
+      value: Math.max(...largas),
+      atMost: TARGET_LONG_TASK_MS,
     });
-    report('tablero KPI reopened, stored values painted (ms)', {
-      p50: reapertura,
-      target: TARGET_REOPEN_MS,
-      verdict: verdict(reapertura <= TARGET_REOPEN_MS),
+    goal({
+      name: 'tablero KPI reopened, stored values painted',
+      value: percentile(reaperturas, 50),
+      atMost: TARGET_REOPEN_MS,
     });
-    report('tablero KPI card renders after an unrelated state change', {
-      renders: rendersAjenos,
-      target: 0,
-      verdict: verdict(rendersAjenos === 0),
+    goal({
+      name: 'tablero KPI card renders after an unrelated state change',
+      value: rendersAjenos,
+      unit: 'renders',
+      atMost: 0,
     });
   } finally {
     await browser.close();

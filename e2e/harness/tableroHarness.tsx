@@ -119,8 +119,13 @@ const bench = {
     bench.datos = generar(nPedidos, nVisitas, [userId, 'usr_b', 'usr_c', 'usr_d']);
     return bench.kpis.length;
   },
-  /** The same metric and summary calls the cards make, one after another, over fresh list copies. */
+  /**
+   * The same metric and summary calls the cards make, one after another, over fresh list copies:
+   * a summary read, and the device's own calculation where the summaries cannot answer the key.
+   */
   async enSerie(): Promise<number> {
+    // Answers an earlier mount left on this page would stand in for the reads.
+    olvidarValoresKpi();
     const { pedidos, visitas } = bench.datos!;
     const id = bench.usuario!.id;
     const propios = pedidos.filter((p) => p.vendedorId === id);
@@ -129,8 +134,18 @@ const bench = {
     for (const kpi of bench.kpis) {
       const clave = effectiveKeyOf(kpi);
       const rango = getPeriodRange(kpi.period || 'MONTH', kpi.customStartDate, kpi.customEndDate);
-      if (hasMaterializedSupport(clave))
-        await readMaterializedValue({
+      const contexto = () => ({
+        peds: [...propios],
+        visits: [...suyas],
+        globalPeds: [...pedidos],
+        globalVisits: [...visitas],
+        startDate: rango.start,
+        endDate: rango.end,
+        userContext: bench.usuario,
+        adminUsers: [bench.usuario!],
+      });
+      if (hasMaterializedSupport(clave)) {
+        const leido = await readMaterializedValue({
           fieldKey: clave,
           startDate: rango.start,
           endDate: rango.end,
@@ -140,23 +155,15 @@ const bench = {
           user: bench.usuario as never,
           visits: suyas as never,
         });
-      else {
-        const contexto = {
-          peds: [...propios],
-          visits: [...suyas],
-          globalPeds: [...pedidos],
-          globalVisits: [...visitas],
-          startDate: rango.start,
-          endDate: rango.end,
-          userContext: bench.usuario,
-          adminUsers: [bench.usuario!],
-        };
-        calculate(clave, contexto);
+        if (leido === null) calculate(clave, contexto());
+      } else {
+        const propio = contexto();
+        calculate(clave, propio);
         // What else a card computes beside its value: its target, challenge and sub-metrics.
         if (['meta_mensual', 'ventas_totales', 'meta_diaria', 'cumplimiento_meta'].includes(clave))
-          calculate('meta_asignada', contexto);
-        if (kpi.isChallenge) calculate(kpi.challengeFieldKey || clave, contexto);
-        for (const sub of kpi.subMetricas ?? kpi.subMetrics ?? []) calculate(sub.fieldKey || sub.k, contexto);
+          calculate('meta_asignada', propio);
+        if (kpi.isChallenge) calculate(kpi.challengeFieldKey || clave, propio);
+        for (const sub of kpi.subMetricas ?? kpi.subMetrics ?? []) calculate(sub.fieldKey || sub.k, propio);
       }
       await new Promise((r) => setTimeout(r, 0));
     }

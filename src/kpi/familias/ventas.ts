@@ -69,9 +69,24 @@ function rangoDeLaFamilia(context: MetricContext): [string, string] {
   return [rango.start || context.startDate || '', rango.end || context.endDate || ''];
 }
 
-export function prepareSalesCall(key: string, context: MetricContext): SalesCall {
+function listasDePedidos(context: MetricContext): { peds: readonly PedidoKpi[]; globalPeds: readonly PedidoKpi[] } {
   const { peds, globalPeds } = context;
   if (!Array.isArray(peds) || !Array.isArray(globalPeds)) throw new TypeError('Faltan las listas de pedidos');
+  return { peds, globalPeds };
+}
+
+/** The user's quota at the range's end; with no user, the sum of every user's, else the card's target. */
+function cuotaAsignada(context: MetricContext, end: string): number {
+  const user = context.userContext ?? null;
+  const cuota = quotaForDate(user, end);
+  if (cuota > 0 || user) return cuota;
+  const adminUsers = Array.isArray(context.adminUsers) ? context.adminUsers : [];
+  const suma = adminUsers.reduce((total, u) => total + quotaForDate(u, end), 0);
+  return suma > 0 ? suma : numero(context.targetValue);
+}
+
+export function prepareSalesCall(key: string, context: MetricContext): SalesCall {
+  const { peds, globalPeds } = listasDePedidos(context);
   const [start, end] = rangoDeLaFamilia(context);
   const focus = ordersInRange(peds, start, end);
   const global = ordersInRange(globalPeds, start, end);
@@ -79,11 +94,7 @@ export function prepareSalesCall(key: string, context: MetricContext): SalesCall
   const adminUsers = Array.isArray(context.adminUsers) ? context.adminUsers : [];
   const achievements = Array.isArray(context.achievements) ? context.achievements : [];
   const user = context.userContext ?? null;
-  let assignedQuota = quotaForDate(user, end);
-  if (!(assignedQuota > 0) && !user) {
-    const suma = adminUsers.reduce((total, u) => total + quotaForDate(u, end), 0);
-    assignedQuota = suma > 0 ? suma : numero(context.targetValue);
-  }
+  const assignedQuota = cuotaAsignada(context, end);
   const reto = activeChallengeFor(achievements, recortado(user?.id), end);
   const conReto = reto !== null && reto.target > 0;
   return {
@@ -403,15 +414,17 @@ function mejorCliente(call: SalesCall): { id: string; pedidos: PedidoKpi[] } | n
 
 export function calculateSalesMetric(key: string, context: MetricContext): MetricValue {
   const k = String(key).toLowerCase();
+  // The quota reads no order: every daily and monthly sales card asks for it beside its value.
+  if (k === 'meta_asignada' || k === 'ven_meta_asignada') {
+    listasDePedidos(context);
+    return cuotaAsignada(context, rangoDeLaFamilia(context)[1]);
+  }
   const call = prepareSalesCall(k, context);
   if (k.startsWith('chart_')) return calculateSalesSeries(call);
   switch (k) {
     case 'ventas_totales':
     case 'meta_mensual':
       return call.focusSales;
-    case 'meta_asignada':
-    case 'ven_meta_asignada':
-      return call.assignedQuota;
     case 'ven_brecha_meta':
       return Math.max(0, call.effectiveTarget - call.focusSales);
     case 'meta_diaria': {

@@ -129,13 +129,13 @@ const ICONO_VISTA: Record<ViewId, () => ReactNode> = {
 
 export function KpiDashboardView(props: KpiDashboardViewProps) {
   const kpis = props.kpis ?? SIN_KPIS;
-  const allPedidosProp = props.allPedidos ?? (EMPTY_ORDERS as readonly Pedido[]);
-  const allVisitasProp = props.allVisitas ?? (EMPTY_VISITS as readonly VisitaCliente[]);
+  const allPedidosProp = props.allPedidos ?? EMPTY_ORDERS;
+  const allVisitasProp = props.allVisitas ?? EMPTY_VISITS;
   const clientes = (props.clientes ?? EMPTY_CLIENTS) as readonly Registro[];
-  const adminUsersProp = props.adminUsers ?? (EMPTY_USERS as readonly Registro[]);
+  const adminUsersProp = props.adminUsers ?? EMPTY_USERS;
   const catalogo = (props.catalogo ?? EMPTY_PRODUCTS) as readonly Registro[];
-  const achievements = props.achievements ?? (EMPTY_ACHIEVEMENTS as readonly Registro[]);
-  const allComentarios = props.allComentarios ?? (EMPTY_COMMENTS as readonly Registro[]);
+  const achievements = props.achievements ?? EMPTY_ACHIEVEMENTS;
+  const allComentarios = props.allComentarios ?? EMPTY_COMMENTS;
   const contextType: ContextType = props.forcedContextType ?? 'GLOBAL';
   const isClient = contextType === 'CLIENT';
   const isUser = contextType === 'USER';
@@ -298,31 +298,18 @@ export function KpiDashboardView(props: KpiDashboardViewProps) {
   const { dataP, dataV } = useMemo(() => {
     if (isClient) {
       const ids = new Set(idsCliente);
-      const pedidos = filterByClientIds(allPedidos as readonly Registro[], ids, [
-        'clienteId',
-        'cliente_id',
-        'ClienteId',
-        'clienteCodigo',
-      ]);
-      const visitas = filterByClientIds(allVisitas as readonly Registro[], ids, [
-        'clienteCodigo',
-        'clienteId',
-        'codigo_cliente',
-      ]);
+      const pedidos = filterByClientIds(allPedidos, ids, ['clienteId', 'cliente_id', 'ClienteId', 'clienteCodigo']);
+      const visitas = filterByClientIds(allVisitas, ids, ['clienteCodigo', 'clienteId', 'codigo_cliente']);
       return {
         dataP: uniqueById(pedidos),
-        dataV: uniqueById([...visitas, ...((visitasPuntuales?.visits ?? []) as readonly Registro[])]),
+        dataV: uniqueById([...visitas, ...(visitasPuntuales?.visits ?? [])]),
       };
     }
     if (isUser && viewScope === 'PERSONAL' && contextUser) {
-      const { orders, visits } = cutForUser(
-        allPedidos as readonly Registro[],
-        allVisitas as readonly Registro[],
-        contextUser,
-      );
+      const { orders, visits } = cutForUser<Registro>(allPedidos, allVisitas, contextUser);
       return { dataP: orders, dataV: visits };
     }
-    return { dataP: allPedidos as readonly Registro[], dataV: allVisitas as readonly Registro[] };
+    return { dataP: allPedidos, dataV: allVisitas };
   }, [isClient, isUser, viewScope, contextUser, idsCliente, allPedidos, allVisitas, visitasPuntuales]);
 
   const listas = useSharedKpiLists(mostradas);
@@ -573,8 +560,8 @@ export function KpiDashboardView(props: KpiDashboardViewProps) {
         index={index}
         dataP={dataP}
         dataV={dataV}
-        allPedidos={allPedidos as readonly Registro[]}
-        allVisitas={allVisitas as readonly Registro[]}
+        allPedidos={allPedidos}
+        allVisitas={allVisitas}
         allManifiestos={propias.manifiestos}
         allAuditorias={propias.auditorias}
         zonasDistribucion={propias.zonas}

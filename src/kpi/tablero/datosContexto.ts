@@ -92,9 +92,9 @@ export function useClientScopedVisits(
     return () => {
       vigente = false;
     };
-    // The ids are named by their key.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [necesita, clave, allVisitas, enCache]);
+    // The dashboard keeps the ids' list while its client stays the same, and a load already made is
+    // answered from the visits' cache, so a new list of the same ids costs nothing.
+  }, [necesita, clave, ids, allVisitas, enCache]);
   if (!necesita) return null;
   if (enCache) return { key: clave, visits: enCache };
   return cargadas && cargadas.key === clave ? cargadas : null;

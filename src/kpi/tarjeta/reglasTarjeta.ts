@@ -95,6 +95,12 @@ export function parseDayAtNoon(texto: unknown): Date {
   return new Date(anio, mes - 1, dia, 12, 0, 0, 0);
 }
 
+/** A card's figure as a number: anything that is not a finite number counts as 0. */
+export function cardNumber(valor: unknown): number {
+  const n = Number(valor);
+  return Number.isFinite(n) ? n : 0;
+}
+
 export function cleanStringList(valor: unknown): string[] {
   if (!Array.isArray(valor)) return [];
   return valor.map((item) => (item === undefined || item === null ? '' : String(item)).trim()).filter((t) => t !== '');
