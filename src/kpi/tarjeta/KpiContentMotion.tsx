@@ -4,18 +4,19 @@ import type { ZonaDistribucion } from '../../data/entidadesKpi';
 import type { KpiDefinition } from '../definicionKpi';
 import { KpiCardValue } from '../valor/KpiCardValue';
 import { isChartCard, splitZoneValue } from '../valor/reglasValor';
-import { cardNumber, normalizeText } from './reglasTarjeta';
+import { claveTexto } from '../../compartido/texto';
+import { cardNumber } from './reglasTarjeta';
 import type { KpiCardValueProps } from './tiposTarjeta';
 
 /** What the best-zone card draws of its zone: a new polygon or colour is a new figure. */
 function zoneSignature(kpi: KpiDefinition, val: unknown, zonas: readonly ZonaDistribucion[] | undefined): string {
   if (kpi.fieldKey !== 'ven_top_zona') return '';
   const lista = zonas ?? [];
-  const etiqueta = normalizeText(splitZoneValue(typeof val === 'string' ? val : '').zoneLabel);
+  const etiqueta = claveTexto(splitZoneValue(typeof val === 'string' ? val : '').zoneLabel);
   const zona =
-    lista.find((z) => normalizeText(z.nombre) === etiqueta) ??
+    lista.find((z) => claveTexto(z.nombre) === etiqueta) ??
     lista.find((z) => {
-      const nombre = normalizeText(z.nombre);
+      const nombre = claveTexto(z.nombre);
       return nombre !== '' && etiqueta !== '' && (nombre.includes(etiqueta) || etiqueta.includes(nombre));
     });
   const coordenadas = Array.isArray(zona?.coordenadas) ? zona.coordenadas.length : 0;

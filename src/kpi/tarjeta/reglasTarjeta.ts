@@ -28,8 +28,6 @@ export function isTruthyFlag(valor: unknown): boolean {
   return valor === true || valor === 1 || valor === '1' || valor === 'true' || valor === 'TRUE';
 }
 
-export const normalizeText = claveTexto;
-
 export function periodCaption(period: unknown, ahora: Date = new Date()): string {
   let codigo = typeof period === 'string' && period.trim() ? period.trim().toUpperCase() : 'MONTH';
   if (codigo === 'DAY' || codigo === 'HOY') codigo = 'TODAY';

@@ -294,8 +294,9 @@ export function useValorTarjeta(props: KpiCardProps, entradas: EntradasTarjeta):
           })
         : Promise.resolve(null),
     );
-    Promise.all([lecturaPrincipal, lecturaReto, Promise.all(lecturasSub)]).then(
-      ([principal, valorReto, leidas]) => {
+    // A read that fails and a combination that throws alike leave the card on its current value.
+    Promise.all([lecturaPrincipal, lecturaReto, Promise.all(lecturasSub)])
+      .then(([principal, valorReto, leidas]) => {
         if (!vigente) return;
         const resultado = resultadoConResumenes(calculo, plan, guardado, historicalDataReady, {
           principal,
@@ -304,11 +305,10 @@ export function useValorTarjeta(props: KpiCardProps, entradas: EntradasTarjeta):
         });
         setEstado({ key: clave, result: resultado });
         saveCardResult(clave, resultado);
-      },
-      (error: unknown) => {
+      })
+      .catch((error: unknown) => {
         if (vigente) console.warn(`[KPI] No fue posible leer el resumen materializado de ${effectiveKey}:`, error);
-      },
-    );
+      });
     return () => {
       vigente = false;
     };
