@@ -4,7 +4,7 @@
  * one a device computes from its records.
  */
 import { parseMoney } from '../../src/kpi/motor/lectoresDinero';
-import { isCancelledLike } from '../../src/kpi/motor/validezPedidos';
+import { isCancelledLike } from '../../src/compartido/kpi/anulaciones';
 import type { ReglasPedidos } from './acumulador';
 
 export const reglasPedidosDispositivo: ReglasPedidos = { parseMoney, isCancelledLike };

@@ -45,8 +45,7 @@ export {
   EVENTO_ACTUALIZACION_NO_DISPONIBLE,
 } from '../arranque/protocolo';
 
-// The phone shell's native-platform test lives with the platform's device ports.
-export { esPlataformaNativa } from '../platform/geolocalizacion';
+export { esPlataformaNativa } from '../utiles/plataformaNativa';
 
 /**
  * Page navigation behind one object, so tests can observe a reload: the browser's own

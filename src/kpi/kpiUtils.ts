@@ -5,11 +5,12 @@
 import { formatearMonedaCOP } from '../frame/moneda';
 import { fechaLocalDe } from '../frame/fechaLocal';
 import { KPI_HOLIDAYS } from './festivos';
+import { GLOBAL_START } from './materializados/claves';
 
 export { KPI_HOLIDAYS };
 
 /** Stands for "no lower bound" in place of a start date key. */
-export const GLOBAL_START = 'GLOBAL_START';
+export { GLOBAL_START };
 
 export type KpiPeriod =
   | 'TODAY'

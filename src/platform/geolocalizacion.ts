@@ -3,6 +3,7 @@
  * plugin (it has its own permission flow and works when the web view's prompt is unavailable),
  * everywhere else the web view's `navigator.geolocation`.
  */
+import { esPlataformaNativa, puenteNativo, type PuenteNativo } from '../utiles/plataformaNativa';
 
 export interface CoordenadasLectura {
   latitude: number;
@@ -79,23 +80,11 @@ export interface PuertosGeolocalizacion {
   web(): GeolocalizacionWeb | null;
 }
 
-interface PuenteNativo {
-  isNativePlatform?: () => boolean;
-  Plugins?: { Geolocation?: PluginGeolocalizacion };
-}
+// The shell's test lives with the device helpers, so the kit can ask it without the ports.
+export { esPlataformaNativa };
 
-function puente(): PuenteNativo | undefined {
-  if (typeof window === 'undefined') return undefined;
-  return (window as unknown as { Capacitor?: PuenteNativo }).Capacitor;
-}
-
-/** True inside the Android phone shell. A test that throws counts as not native. */
-export function esPlataformaNativa(): boolean {
-  try {
-    return puente()?.isNativePlatform?.() === true;
-  } catch {
-    return false;
-  }
+function puente() {
+  return puenteNativo<PuenteNativo & { Plugins?: { Geolocation?: PluginGeolocalizacion } }>();
 }
 
 export const puertosDelDispositivo: PuertosGeolocalizacion = {

@@ -3,7 +3,6 @@
  * device that reads them: collections, document ids, scope and period keys, and the touch key of a
  * visit or a sale. Pure; the server imports it too.
  */
-import { GLOBAL_START } from '../kpiUtils';
 
 export const COLECCION_RESUMENES = 'kpi_resumenes_materializados';
 export const COLECCION_PRODUCTOS_KPI = 'kpi_productos_materializados';
@@ -11,7 +10,8 @@ export const COLECCION_ZONAS_KPI = 'kpi_zonas_materializadas';
 export const COLECCION_SISTEMA_KPI = 'sistema_kpi';
 export const DOCUMENTO_GENERACION = 'resumenes';
 
-export { GLOBAL_START };
+/** Stands for "no lower bound" in place of a start date key. */
+export const GLOBAL_START = 'GLOBAL_START';
 export const PERIODO_TODO = 'ALL';
 
 export const ERROR_SIN_GENERACION = 'Los resúmenes KPI todavía no están inicializados.';

@@ -3,6 +3,7 @@
  * per-list caches, and the visit readers. Each family keeps its own validity rule on purpose (the
  * sales totals leave out only "ANULADO"; the client keys leave out every cancelled-like state).
  */
+import { isCancelledLike } from '../../compartido/kpi/anulaciones';
 import { isDateInRange } from '../kpiUtils';
 import { orderDateCached, toNoonDate } from './lectoresTiempo';
 import type { LineaKpi, PedidoKpi, RegistroKpi, VisitaKpi } from './registros';
@@ -13,6 +14,8 @@ function sinAcentos(texto: string): string {
   return texto.normalize('NFD').replace(/[\u0300-\u036f]/g, '');
 }
 
+export { isCancelledLike, orderStatusText } from '../../compartido/kpi/anulaciones';
+
 const ESTADOS_INVALIDOS = new Set(['ANULADO', 'ANULADA', 'CANCELADO', 'CANCELADA', 'RECHAZADO', 'RECHAZADA']);
 
 /** False only for a cancelled or rejected state as a whole word set; an empty state is valid. */
@@ -20,23 +23,6 @@ export function isValidOrderStatus(status: unknown): boolean {
   if (vacio(status)) return true;
   const texto = sinAcentos(String(status).trim().toUpperCase().replace(/_/g, ' ')).replace(/\s+/g, ' ').trim();
   return !ESTADOS_INVALIDOS.has(texto);
-}
-
-export function orderStatusText(order: RegistroKpi | null | undefined): string {
-  if (!order) return '';
-  for (const campo of ['status', 'estado', 'estado_pedido', 'currentStatus']) {
-    const valor = order[campo];
-    if (!vacio(valor)) return sinAcentos(String(valor).toUpperCase()).trim();
-  }
-  return '';
-}
-
-const MARCAS_ANULACION = ['ANULAD', 'CANCELAD', 'DEVOL', 'RETORNO', 'RECHAZAD', 'INACTIV', 'ANULACION'];
-
-/** Returns, rejections and cancellations alike. */
-export function isCancelledLike(order: RegistroKpi | null | undefined): boolean {
-  const estado = orderStatusText(order);
-  return estado !== '' && MARCAS_ANULACION.some((marca) => estado.includes(marca));
 }
 
 function limitesDelRango(start: unknown, end: unknown): [number, number] {
