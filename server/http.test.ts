@@ -12,7 +12,7 @@ import { openDocumentStore } from './db/store';
 import { closeHttpServer, createHttpServer } from './http';
 import { startBannerLines } from './main';
 import { CLAVE_SESION_ALMACENADA } from '../src/data/almacenamientoConAlcance';
-import { CLAVE_MODO_EJECUCION, modoEjecucion, type ModoEjecucion } from '../src/data/modoEjecucion';
+import { CLAVE_MODO_EJECUCION, modoEjecucion, type ModoEjecucion } from '../src/data/almacenamientoConAlcance';
 
 let root: string;
 let server: Server;

@@ -13,7 +13,7 @@ import {
 import type { CategoriaRol } from '../data/sesion/roles';
 import type { ParadaMostrada } from '../data/manejadores/manejadoresClientes';
 import { diasVencidosVisita } from './kit';
-import type { ReglaRemuneracion } from './datosLayout';
+import type { ReglaRemuneracion } from '../data/reglas/maestrosPredeterminados';
 
 type Registro = Record<string, unknown>;
 

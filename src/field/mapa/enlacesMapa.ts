@@ -1,4 +1,8 @@
-import type { PuntoLiteral } from '../../platform/mapas';
+/** A point as plain coordinates: what a map link and the maps provider both take. */
+export interface PuntoLiteral {
+  lat: number;
+  lng: number;
+}
 
 /** What the map dialog reads of a client record; everything is optional and loosely typed. */
 export interface ClienteMapa {
