@@ -92,8 +92,8 @@ describe('the project', () => {
 
   it.each([
     'src/data/colecciones.ts',
-    'src/data/contratoFunciones.ts',
-    'src/data/correoInterno.ts',
+    'src/compartido/contratoFunciones.ts',
+    'src/compartido/correoInterno.ts',
     'src/data/rutinasDatos.ts',
     'src/data/historicos/historicos.ts',
     'src/data/historicos/listasOrdenadas.ts',

@@ -16,7 +16,7 @@ import {
   type FirebaseOptions,
 } from '../platform/identidad';
 import { configuracionApp } from '../platform/settings';
-import { CLAVE_SESION_ALMACENADA, almacenWeb, modoEjecucion } from './almacenamientoConAlcance';
+import { CLAVE_SESION_ALMACENADA, almacenWeb, modoEjecucion } from '../compartido/almacenamientoConAlcance';
 
 interface VentanaConShell {
   Capacitor?: { isNativePlatform?: () => boolean };

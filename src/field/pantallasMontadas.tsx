@@ -22,11 +22,11 @@ import type {
   Segmento,
   VisitaCliente,
 } from '../data/entidades';
-import type { ReglaRemuneracion, TipoOferta } from '../data/reglas/maestrosPredeterminados';
+import type { ReglaRemuneracion, TipoOferta } from '../compartido/reglas/maestrosPredeterminados';
 import type { MotivoVisita } from '../data/reglas/preciosMotivos';
 import type { SesionGuardada } from '../data/sesion/sesion';
-import type { UsuarioConRemuneracion } from '../frame/usuariosLayout';
-import type { CommercialCycleConfig } from '../kpi/cicloComercial';
+import type { UsuarioConRemuneracion } from '../data/sesion/usuariosLayout';
+import type { CommercialCycleConfig } from '../kpi';
 
 type Registro = Record<string, unknown>;
 type ActualizarLista<T> = T[] | ((actual: T[]) => T[]);

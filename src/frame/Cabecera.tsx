@@ -3,7 +3,7 @@ import { forwardRef, useState, type CSSProperties } from 'react';
 import { IconosRol } from '../data/sesion/roles-iconos';
 import type { PresentacionRolDatos } from '../data/sesion/roles';
 import { LOGO_CABECERA_PREDETERMINADO, normalizarEscalaLogo } from './ajustesApp';
-import { IconoMenu } from './kit';
+import { IconoMenu } from '../kit/iconos';
 
 export interface PropsCabecera {
   esMovil: boolean;

@@ -1,17 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render } from '@testing-library/react';
-import {
-  Bell,
-  crearIcono,
-  diasEntreFechas,
-  diasVencidosVisita,
-  fechaHoyLocal,
-  formatearMonedaCOP,
-  llamadaSegura,
-  normalizarMayusculas,
-  tiempoRelativo,
-} from './kit';
+import { Bell, crearIcono } from '../kit/iconos';
+import { diasEntreFechas, diasVencidosVisita, tiempoRelativo } from '../utiles/fechasVisita';
+import { fechaHoyLocal } from '../utiles/fechaLocal';
+import { formatearMonedaCOP } from '../utiles/moneda';
+import { llamadaSegura } from '../utiles/llamadaSegura';
+import { normalizarMayusculas } from '../utiles/texto';
 
 afterEach(() => {
   cleanup();

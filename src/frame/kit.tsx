@@ -1,5 +1,5 @@
-export { fechaHoyLocal } from './fechaLocal';
-export { formatearMonedaCOP } from './moneda';
+export { fechaHoyLocal } from '../utiles/fechaLocal';
+export { formatearMonedaCOP } from '../utiles/moneda';
 export { diasEntreFechas, diasVencidosVisita, tiempoRelativo, type ClienteConVisita } from '../utiles/fechasVisita';
 export { normalizarMayusculas } from '../utiles/texto';
 export { llamadaSegura } from '../utiles/llamadaSegura';

@@ -3,7 +3,7 @@
  * screen, so they load with it, ahead of the layout and the panels.
  */
 import { useLayoutEffect } from 'react';
-import { ESTILO_LEMA_MARCA } from './kit';
+import { ESTILO_LEMA_MARCA } from '../kit/marca';
 
 interface VentanaConSplash {
   hideSplash?: () => void;

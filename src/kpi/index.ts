@@ -12,7 +12,7 @@ export {
   registerLazyDetail,
   resolveLazyDetail,
 } from './motor/valores';
-export { dailyQuota } from './motor/lectoresDinero';
+export { dailyQuota } from '../compartido/kpi/lectoresDinero';
 export { isValidOrderStatus } from './motor/validezPedidos';
 export { classifyClientChannel } from './canalCliente';
 export {
@@ -28,3 +28,4 @@ export * as kpiUtils from './kpiUtils';
 export { loadClientPareto, readCachedClientPareto } from './materializados/paretoCliente';
 export type { ClientParetoRow } from './materializados/paretoCliente';
 export { precargarContextoKpiCliente, precargarContextoKpiVendedor } from './materializados/precargas';
+export { countBusinessDaysBetween, dateKeyToNoon } from './kpiUtils';

@@ -2,10 +2,10 @@
  * Date, working-day and number helpers shared by the metric engine, the cards and the charts. Every
  * range is a pair of local date keys (YYYY-MM-DD) compared as texts; the start may be `GLOBAL_START`.
  */
-import { formatearMonedaCOP } from '../frame/moneda';
-import { fechaLocalDe } from '../frame/fechaLocal';
+import { formatearMonedaCOP } from '../utiles/moneda';
+import { fechaLocalDe } from '../utiles/fechaLocal';
 import { KPI_HOLIDAYS } from './festivos';
-import { GLOBAL_START } from './materializados/claves';
+import { GLOBAL_START } from '../compartido/kpi/claves';
 
 export { KPI_HOLIDAYS };
 

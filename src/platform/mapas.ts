@@ -3,7 +3,7 @@
  * its namespace on `window.google.maps`; this module is the only place that reaches for it, so the
  * rest of the code works against the small interfaces below and tests can hand in a fake namespace.
  */
-import type { PuntoLiteral } from '../field/mapa/enlacesMapa';
+import type { PuntoLiteral } from '../utiles/enlacesMapa';
 
 export type { PuntoLiteral };
 

@@ -1,5 +1,5 @@
 /** Day counts of the visit schedule and the relative time of the notifications, on local dates. */
-import { fechaHoyLocal } from '../frame/fechaLocal';
+import { fechaHoyLocal } from './fechaLocal';
 
 const MS_POR_MINUTO = 60_000;
 const MS_POR_HORA = 60 * MS_POR_MINUTO;

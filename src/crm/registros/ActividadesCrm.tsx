@@ -5,10 +5,10 @@
  */
 import { useRef, useState, type CSSProperties } from 'react';
 import type { CrmActividad } from '../../data/entidadesCrm';
-import { AppModal } from '../../field/AppModal';
-import { DatePicker } from '../../frame/DatePicker';
-import { mostrarAlertaError, mostrarAlertaExito, mostrarConfirmacion } from '../../frame/mensajes';
-import { notificarActividadProgramada } from '../../frame/notificacionesCrm';
+import { AppModal } from '../../kit/AppModal';
+import { DatePicker } from '../../kit/DatePicker';
+import { mostrarAlertaError, mostrarAlertaExito, mostrarConfirmacion } from '../../utiles/mensajes';
+import { notificarActividadProgramada } from '../notificaciones/notificacionesCrm';
 import {
   comoTexto,
   estadosVisitaCrm,
@@ -49,7 +49,7 @@ import {
   type FormularioActividad,
   type VisitaVinculada,
 } from './reglasRegistros';
-import { TimeSlotPicker } from './TimeSlotPicker';
+import { TimeSlotPicker } from '../../kit/TimeSlotPicker';
 
 /** The evidence viewer sits above the record sheets. */
 const CAPA_EVIDENCIA = 12000;

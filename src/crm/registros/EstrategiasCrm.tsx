@@ -5,9 +5,9 @@
  */
 import { useState, type CSSProperties } from 'react';
 import type { Oferta } from '../../data/entidades';
-import { AppModal } from '../../field/AppModal';
-import { useEsMovil } from '../../frame/viewport';
-import { mostrarAlertaError, mostrarAlertaExito, mostrarConfirmacion } from '../../frame/mensajes';
+import { AppModal } from '../../kit/AppModal';
+import { useEsMovil } from '../../kit/viewport';
+import { mostrarAlertaError, mostrarAlertaExito, mostrarConfirmacion } from '../../utiles/mensajes';
 import { comoTexto } from '../comun/compartidasCrm';
 import { OfertaDetalleModal } from './OfertaDetalleModal';
 import * as operaciones from './operacionesRegistros';

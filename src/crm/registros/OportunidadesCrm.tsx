@@ -6,10 +6,10 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type DragEvent } from 'react';
 import type { Cliente } from '../../data/entidades';
 import type { CrmOportunidad, EtapaOportunidad } from '../../data/entidadesCrm';
-import { AppModal } from '../../field/AppModal';
-import { DatePicker } from '../../frame/DatePicker';
-import { mostrarAlertaError, mostrarAlertaExito, mostrarConfirmacion } from '../../frame/mensajes';
-import { notificarOportunidadAsignada } from '../../frame/notificacionesCrm';
+import { AppModal } from '../../kit/AppModal';
+import { DatePicker } from '../../kit/DatePicker';
+import { mostrarAlertaError, mostrarAlertaExito, mostrarConfirmacion } from '../../utiles/mensajes';
+import { notificarOportunidadAsignada } from '../notificaciones/notificacionesCrm';
 import { comoTexto, etapasOportunidad, formatearFechaCrm, formatearMonedaCrm } from '../comun/compartidasCrm';
 import { dibujarIconoCrm } from '../comun/iconosCrm';
 import { buscarClientesCrm } from '../modulo/alcanceCrm';

@@ -5,7 +5,7 @@
  */
 import type { CSSProperties, ReactNode } from 'react';
 import type { Cliente } from '../../data/entidades';
-import { AppModal } from '../../field/AppModal';
+import { AppModal } from '../../kit/AppModal';
 import { comoTexto } from '../comun/compartidasCrm';
 import { dibujarIconoCrm } from '../comun/iconosCrm';
 import { iconosActividad, type UsuarioAsignable } from './reglasRegistros';

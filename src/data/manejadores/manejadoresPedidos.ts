@@ -13,7 +13,7 @@ import {
   mostrarAlertaError,
   mostrarAlertaExito,
   mostrarConfirmacion,
-} from '../../frame/mensajes';
+} from '../../utiles/mensajes';
 import type { FamiliaHistorica } from '../historicos/historicos';
 
 type Registro = Record<string, unknown>;

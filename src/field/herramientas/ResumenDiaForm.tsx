@@ -5,9 +5,9 @@
  */
 import { ClipboardList } from 'lucide-react';
 import { useState } from 'react';
-import { fechaHoyLocal } from '../../frame/fechaLocal';
-import { mostrarAlertaError, mostrarAlertaExito } from '../../frame/mensajes';
-import { useEsMovil } from '../../frame/viewport';
+import { fechaHoyLocal } from '../../utiles/fechaLocal';
+import { mostrarAlertaError, mostrarAlertaExito } from '../../utiles/mensajes';
+import { useEsMovil } from '../../kit/viewport';
 import type { EnvioResumenDia, ResumenDiaFormProps } from '../pantallasMontadas';
 
 export const ESTADOS_ANIMO = [

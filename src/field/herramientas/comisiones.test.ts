@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Pedido, Usuario } from '../../data/entidades';
-import type { ReglaRemuneracion } from '../../data/reglas/maestrosPredeterminados';
+import type { ReglaRemuneracion } from '../../compartido/reglas/maestrosPredeterminados';
 import {
   figurasComisiones,
   formatearPesos,
@@ -9,7 +9,7 @@ import {
   tasaAplicada,
   ventasAprobadas,
 } from './comisiones';
-import { usuariosConRemuneracion } from '../../frame/usuariosLayout';
+import { usuariosConRemuneracion } from '../../data/sesion/usuariosLayout';
 import { baseCommissionRate } from '../../kpi/familias/comunVentas';
 
 const regla = (extra: Partial<ReglaRemuneracion> = {}): ReglaRemuneracion => ({

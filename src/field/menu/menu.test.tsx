@@ -7,7 +7,7 @@ import {
   MenuDashboardRail,
   textoInsignia,
   type MenuDashboardRailProps,
-} from './MenuDashboardRail';
+} from '../../frame/MenuDashboardRail';
 import { MenuViewIcon } from './MenuViewIcon';
 
 afterEach(() => {

@@ -4,7 +4,7 @@
  * finished definition to the awaited `onSave` and leaves closing to the dashboard.
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { mostrarAlertaError } from '../../frame/mensajes';
+import { mostrarAlertaError } from '../../utiles/mensajes';
 import { KpiIcons, kpiIconLabels, kpiIconSet, type KpiIconName } from '../iconos/iconosKpi';
 import type { ChartBuilderCardProps } from '../graficos/tiposGraficos';
 import {
@@ -33,7 +33,7 @@ import {
   ViewToggles,
   useBuilderKeys,
 } from './marcoConstructor';
-import { DateRangePicker } from '../../frame/DateRangePicker';
+import { DateRangePicker } from '../../kit/DateRangePicker';
 import { ChartBuilderPreview } from './VistaPreviaGrafico';
 
 const ICON_KEYS = Object.keys(kpiIconSet);

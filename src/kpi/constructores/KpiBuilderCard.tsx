@@ -4,8 +4,8 @@
  * and leaves closing to the dashboard.
  */
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { DatePicker } from '../../frame/DatePicker';
-import { mensajeDeError, mostrarAlertaError } from '../../frame/mensajes';
+import { DatePicker } from '../../kit/DatePicker';
+import { mensajeDeError, mostrarAlertaError } from '../../utiles/mensajes';
 import { countBusinessDaysInPeriod } from '../kpiUtils';
 import { KpiIcons, kpiIconLabels, kpiIconSet, type KpiIconName } from '../iconos/iconosKpi';
 import type { KpiBuilderCardProps } from '../graficos/tiposGraficos';
@@ -39,7 +39,7 @@ import {
   ViewToggles,
   useBuilderKeys,
 } from './marcoConstructor';
-import { DateRangePicker } from '../../frame/DateRangePicker';
+import { DateRangePicker } from '../../kit/DateRangePicker';
 
 const ICON_KEYS = Object.keys(kpiIconSet);
 const ANCHOS = [

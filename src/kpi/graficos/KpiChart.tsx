@@ -15,7 +15,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { formatearMonedaCOP } from '../../frame/moneda';
+import { formatearMonedaCOP } from '../../utiles/moneda';
 import { formatCompactNumber, formatNumberEsCo } from '../kpiUtils';
 import type { ChartDataPoint, KpiChartProps } from './tiposGraficos';
 import {

@@ -5,8 +5,8 @@
  */
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ZonaDistribucion, ManifiestoEntrega, RegistroAuditoria, GastoGeneral } from '../../data/entidadesKpi';
-import type { ReglaRemuneracion } from '../../data/reglas/maestrosPredeterminados';
-import { fechaHoyLocal } from '../../frame/fechaLocal';
+import type { ReglaRemuneracion } from '../../compartido/reglas/maestrosPredeterminados';
+import { fechaHoyLocal } from '../../utiles/fechaLocal';
 import { resolveWorkingDaySettings } from '../cicloComercial';
 import type { KpiDefinition } from '../definicionKpi';
 import { cardIcon } from '../iconos/iconosKpi';

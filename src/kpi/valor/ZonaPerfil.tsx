@@ -1,7 +1,7 @@
 /** Two cards that draw a record: the best zone over a sketch of its outline, and the client profile. */
 import { useMemo } from 'react';
 import type { ZonaDistribucion } from '../../data/entidadesKpi';
-import { enlaceWebSeguro } from '../../field/mapa/enlacesMapa';
+import { enlaceWebSeguro } from '../../utiles/enlacesMapa';
 import { KpiIcons, kpiIconSet } from '../iconos/iconosKpi';
 import { parseClientProfile } from '../motor/valores';
 import { normalizeText } from '../tarjeta/reglasTarjeta';

@@ -5,7 +5,7 @@
  */
 import { memo, type ReactNode } from 'react';
 import type { Oferta, Producto } from '../../../data/entidades';
-import { formatearMonedaCOP } from '../../../frame/kit';
+import { formatearMonedaCOP } from '../../../utiles/moneda';
 import {
   claseEtiquetaLinea,
   esEtiquetaDevolucion,

@@ -17,8 +17,8 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import type { Cliente, Oferta, Producto } from '../../../data/entidades';
-import { formatearMonedaCOP } from '../../../frame/kit';
-import { useEsMovil } from '../../../frame/viewport';
+import { formatearMonedaCOP } from '../../../utiles/moneda';
+import { useEsMovil } from '../../../kit/viewport';
 import { FilaOfertaDisponible } from '../ofertas/FilaOfertaDisponible';
 import { indiceCatalogo } from '../stockPedido';
 import {

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { AppModal, type AppModalProps } from './AppModal';
-import { fijarTamanoVentana, siguienteCuadro } from './testing/ventanaPrueba';
+import { fijarTamanoVentana, siguienteCuadro } from '../field/testing/ventanaPrueba';
 
 /** Mounts, then lets the viewport store deliver the current width (it reads it a frame later). */
 async function montar(props: Partial<AppModalProps> = {}) {

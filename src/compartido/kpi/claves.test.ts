@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { GLOBAL_START, isNoSaleVisit, rangeToPeriodKeys, touchKey, userAliasMap } from './claves';
-import { sumNumericFields } from './consultas';
+import { sumNumericFields } from '../../kpi/materializados/consultas';
 
 describe('rangeToPeriodKeys', () => {
   const dias = (desde: number, hasta: number, mes: string) =>

@@ -1,5 +1,5 @@
 import { alertaGlobalRef, type AccionConfirmacion, type TipoAlerta } from './alertaGlobal';
-import { navegadorSinRed } from '../platform/red';
+import { navegadorSinRed } from './red';
 import { MENSAJES_PREDETERMINADOS, type CatalogoMensajes } from '../compartido/mensajes';
 
 /** Positional arguments of a message: callers format amounts and dates themselves. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { normalizarUsuario } from '../data/reglas/registrosUsuario';
+import { normalizarUsuario } from '../reglas/registrosUsuario';
 import {
   enriquecerPedidosConNombres,
   enriquecerVisitasConNombres,

@@ -4,7 +4,7 @@
  * development server or a test page has none of them.
  */
 
-import type { RespuestaActualizacionRuntime, SolicitudActualizacionRuntime } from '../arranque/protocolo';
+import type { RespuestaActualizacionRuntime, SolicitudActualizacionRuntime } from './arranque/protocolo';
 
 export type { RespuestaActualizacionRuntime, SolicitudActualizacionRuntime };
 
@@ -43,7 +43,7 @@ export {
   EVENTO_ACTUALIZACION_DISPONIBLE,
   EVENTO_ACTUALIZACION_NECESARIA,
   EVENTO_ACTUALIZACION_NO_DISPONIBLE,
-} from '../arranque/protocolo';
+} from './arranque/protocolo';
 
 export { esPlataformaNativa } from '../utiles/plataformaNativa';
 

@@ -2,12 +2,12 @@
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { entrarComo, instalarAlmacenEnMemoria, usarServidorDePrueba } from '../data/testing/pruebasBackend';
+import { entrarComo, instalarAlmacenEnMemoria, usarServidorDePrueba } from '../../data/testing/pruebasBackend';
 
 const almacenPrueba = instalarAlmacenEnMemoria({ modo: 'demo' });
 
 const notif = await import('./notificacionesCrm');
-const datos = await import('../data/clientStorage');
+const datos = await import('../../data/clientStorage');
 
 type Campos = Record<string, unknown>;
 

@@ -8,7 +8,13 @@
 export type AccionInventario = 'SUBTRACT' | 'ADD' | 'NONE';
 
 /** States in which the order's goods are out of the warehouse. */
-export const ESTADOS_SALIDA: ReadonlySet<string> = new Set(['FACTURADO', 'EN RUTA', 'ENTREGADO', 'ENVIADO', 'EN TRANSITO']);
+export const ESTADOS_SALIDA: ReadonlySet<string> = new Set([
+  'FACTURADO',
+  'EN RUTA',
+  'ENTREGADO',
+  'ENVIADO',
+  'EN TRANSITO',
+]);
 /** States in which the order's goods are still, or again, in the warehouse. */
 export const ESTADOS_ENTRADA: ReadonlySet<string> = new Set(['ANULADO', 'PENDIENTE', 'REVISION', 'EN ESPERA']);
 

@@ -7,7 +7,12 @@ import {
   guardarJsonConAlcance,
   leerJsonConAlcance,
 } from './almacenamientoConAlcance';
-import { cambiarModoEjecucion, guardarIntencionIngreso, modoEjecucion, tomarIntencionIngreso } from './modoEjecucion';
+import {
+  cambiarModoEjecucion,
+  guardarIntencionIngreso,
+  modoEjecucion,
+  tomarIntencionIngreso,
+} from '../data/modoEjecucion';
 
 afterEach(() => {
   localStorage.clear();
@@ -66,7 +71,11 @@ describe('scoped read and write', () => {
     localStorage.setItem('viejo_b', '"b"');
     localStorage.setItem('viejo_c', '"c"');
     expect(leerJsonConAlcance('cache_v1', { legacyKeys: [' viejo_a ', 'viejo_b', 'viejo_b', 'viejo_c'] })).toBe('b');
-    expect([localStorage.getItem('viejo_b'), localStorage.getItem('viejo_c'), localStorage.getItem(scoped)]).toEqual([null, null, '"b"']);
+    expect([localStorage.getItem('viejo_b'), localStorage.getItem('viejo_c'), localStorage.getItem(scoped)]).toEqual([
+      null,
+      null,
+      '"b"',
+    ]);
   });
 
   it('leaves invalid JSON under the scoped key in place', () => {
@@ -94,7 +103,11 @@ describe('scoped read and write', () => {
     localStorage.setItem('cache_v1', '"plano"');
     localStorage.setItem('otro_v0', '"viejo"');
     guardarJsonConAlcance('cache_v1', { b: 2 }, { legacyKeys: ['otro_v0'] });
-    expect([localStorage.getItem(scoped), localStorage.getItem('cache_v1'), localStorage.getItem('otro_v0')]).toEqual(['{"b":2}', null, null]);
+    expect([localStorage.getItem(scoped), localStorage.getItem('cache_v1'), localStorage.getItem('otro_v0')]).toEqual([
+      '{"b":2}',
+      null,
+      null,
+    ]);
   });
 
   it('keeps session-storage entries apart and per user', () => {

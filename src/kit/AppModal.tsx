@@ -5,7 +5,7 @@
  */
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { useEsMovil } from '../frame/viewport';
+import { useEsMovil } from './viewport';
 
 export interface AppModalProps {
   open: boolean;

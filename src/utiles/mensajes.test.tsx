@@ -2,7 +2,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { FirestoreError, PlatformError } from '../platform/shared/errors';
-import { CustomAlert } from './CustomAlert';
+import { CustomAlert } from '../frame/CustomAlert';
 import {
   aplicarMensajesPersonalizados,
   instalarAlertasNativas,

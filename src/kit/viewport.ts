@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { esPlataformaNativa } from './ventanaGlobal';
+import { esPlataformaNativa } from '../utiles/ventanaGlobal';
 
 export interface TamanoVentana {
   width: number;

@@ -80,7 +80,8 @@ export function rechazoTotales(totales: TotalesCambio, limites: LimitesCambio): 
   if (limites.sinRestricciones) return null;
   if (totales.unidades > limites.unidades) return rechazoUnidadesTotales(limites.unidades);
   const limite = (limites.porcentaje / 100) * totales.totalProductos;
-  if (totales.totalProductos > 0 && totales.valor > limite) return rechazoValor(totales.valor, limite, limites.porcentaje);
+  if (totales.totalProductos > 0 && totales.valor > limite)
+    return rechazoValor(totales.valor, limite, limites.porcentaje);
   return null;
 }
 

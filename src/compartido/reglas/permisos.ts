@@ -79,7 +79,11 @@ export function tienePermisoRol(idRol: string, permiso: string, roles: readonly 
   return listaConcede(permisosDe(rol), permiso);
 }
 
-export function tieneAlgunPermisoRol(idRol: string, permisos: readonly string[], roles: readonly RolConPermisos[]): boolean {
+export function tieneAlgunPermisoRol(
+  idRol: string,
+  permisos: readonly string[],
+  roles: readonly RolConPermisos[],
+): boolean {
   if (!idRol || roles.length === 0) return false;
   const reducidos = roles.map((rol) => ({ id: rol.id, permissions: permisosDe(rol) }));
   return permisos.some((permiso) => tienePermisoRol(idRol, permiso, reducidos));
@@ -87,7 +91,11 @@ export function tieneAlgunPermisoRol(idRol: string, permisos: readonly string[],
 
 /** Plain membership on purpose: a role with no expense key at all is kept out by canAccessExpenses. */
 export function gastosSoloPorCuenta(permisos: readonly string[]): boolean {
-  return !permisos.includes(PERMISO_ACCESO_TOTAL) && !permisos.includes('gastos:ver') && permisos.includes('gastos:ver_por_cuenta');
+  return (
+    !permisos.includes(PERMISO_ACCESO_TOTAL) &&
+    !permisos.includes('gastos:ver') &&
+    permisos.includes('gastos:ver_por_cuenta')
+  );
 }
 
 function sinRepetidos(textos: Iterable<string>): string[] {
@@ -144,12 +152,17 @@ export const PERMISOS_PREDETERMINADOS: ContextoPermisos = Object.freeze({
   allowedExpenseAccounts: new Set<string>(),
 });
 
-export function construirContextoPermisos(roleId: string, roles: readonly RolConPermisos[], ready: boolean): ContextoPermisos {
+export function construirContextoPermisos(
+  roleId: string,
+  roles: readonly RolConPermisos[],
+  ready: boolean,
+): ContextoPermisos {
   const id = String(roleId ?? '').trim();
   const rol = id ? roles.find((candidato) => String(candidato.id ?? '').trim() === id) : undefined;
   const permisos = permisosDe(rol);
   const has = (permiso: string): boolean => id !== '' && ready && listaConcede(permisos, permiso);
-  const hasAny = (lista: readonly string[]): boolean => id !== '' && ready && lista.some((permiso) => listaConcede(permisos, permiso));
+  const hasAny = (lista: readonly string[]): boolean =>
+    id !== '' && ready && lista.some((permiso) => listaConcede(permisos, permiso));
   return {
     roleId: id,
     permissions: permisos,
@@ -166,14 +179,20 @@ export function construirContextoPermisos(roleId: string, roles: readonly RolCon
 }
 
 /** The given roles with the assigned role in place of any entry of its id, so fresh rights win. */
-export function rolesConAsignado(roles: readonly RolConPermisos[], rolAsignado: RolConPermisos | null | undefined): readonly RolConPermisos[] {
+export function rolesConAsignado(
+  roles: readonly RolConPermisos[],
+  rolAsignado: RolConPermisos | null | undefined,
+): readonly RolConPermisos[] {
   if (!rolAsignado) return roles;
   const id = String(rolAsignado.id ?? '').trim();
   return [...roles.filter((rol) => String(rol.id ?? '').trim() !== id), rolAsignado];
 }
 
 /** Exact keys, no aliases: this decides whether the layout listens to the whole roles collection. */
-export function puedeAdministrarUsuarios(rolAsignado: RolConPermisos | null | undefined, sesionActiva: boolean): boolean {
+export function puedeAdministrarUsuarios(
+  rolAsignado: RolConPermisos | null | undefined,
+  sesionActiva: boolean,
+): boolean {
   if (!sesionActiva) return false;
   const permisos = permisosDe(rolAsignado);
   return PERMISOS_ADMINISTRAR_USUARIOS.some((permiso) => permisos.includes(permiso));
@@ -218,7 +237,10 @@ function limiteEdiciones(valor: unknown): number {
   return Number.isFinite(numero) && numero > 0 ? numero : SIN_LIMITE;
 }
 
-export function obtenerRestriccionesVenta(usuario: Record<string, unknown> | null | undefined, banderas: BanderasVenta = {}): RestriccionesVenta {
+export function obtenerRestriccionesVenta(
+  usuario: Record<string, unknown> | null | undefined,
+  banderas: BanderasVenta = {},
+): RestriccionesVenta {
   const datos = usuario ?? {};
   const total = banderas.hasFullAccess === true;
   const canManageReturns = total || banderas.canManageReturns === true;

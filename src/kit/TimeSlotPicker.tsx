@@ -4,7 +4,7 @@
  */
 import { useCallback, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
-import { estiloLugarFijo, usePopoverAnclado } from '../../frame/popoverAnclado';
+import { estiloLugarFijo, usePopoverAnclado } from './popoverAnclado';
 
 /** Above every CRM sheet. */
 export const zIndexSelectorHora = 12050;

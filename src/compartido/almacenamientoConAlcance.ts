@@ -139,7 +139,8 @@ export function guardarJsonConAlcance(clave: string, valor: unknown, opciones: O
     const texto = JSON.stringify(valor);
     if (texto === undefined) return;
     almacen.setItem(claveAlcance, texto);
-    for (const vieja of clavesHeredadas(clave, opciones.legacyKeys)) if (vieja !== claveAlcance) almacen.removeItem(vieja);
+    for (const vieja of clavesHeredadas(clave, opciones.legacyKeys))
+      if (vieja !== claveAlcance) almacen.removeItem(vieja);
   } catch {
     // a full or blocked storage only costs the cache
   }

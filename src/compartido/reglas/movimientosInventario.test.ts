@@ -19,7 +19,11 @@ describe('hashFnv1a', () => {
 
 describe('claveMovimiento', () => {
   it.each([
-    ['nested keys keep their content with "_"', ['COMPRA', ['compra_rev|fc-1|0|ab12cd34', ['Café']], 'INGRESO', 5], 'COMPRA|COMPRA_REV_FC-1_0_AB12CD34|CAFE|INGRESO|5'],
+    [
+      'nested keys keep their content with "_"',
+      ['COMPRA', ['compra_rev|fc-1|0|ab12cd34', ['Café']], 'INGRESO', 5],
+      'COMPRA|COMPRA_REV_FC-1_0_AB12CD34|CAFE|INGRESO|5',
+    ],
     ['drops the number 0 but keeps the text "0"', ['A', 0, '0', null, undefined, false, '  '], 'A|0'],
     ['collapses runs of other characters and trims "_"', ['  ¡hola  mundo! ', 'x/y'], 'HOLA_MUNDO|X_Y'],
   ])('%s', (_caso, partes, clave) => {

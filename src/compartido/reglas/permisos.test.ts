@@ -39,9 +39,17 @@ describe('expense accounts', () => {
   it.each([
     ['an encoded name', { id: 'r', permissions: ['gastos:cuenta:Caja%20menor'] }, ['Caja menor']],
     ['a malformed encoding is kept raw', { id: 'r', permissions: ['gastos:cuenta:%E0'] }, ['%E0']],
-    ['repeats and blanks dropped', { id: 'r', permissions: ['gastos:cuenta:A', 'gastos:cuenta:A', 'gastos:cuenta:%20'] }, ['A']],
+    [
+      'repeats and blanks dropped',
+      { id: 'r', permissions: ['gastos:cuenta:A', 'gastos:cuenta:A', 'gastos:cuenta:%20'] },
+      ['A'],
+    ],
     ['the role list wins', { id: 'r', permissions: ['gastos:cuenta:A'], expenseAccounts: [' B ', 'B', ''] }, ['B']],
-    ['an empty role list falls back to the permissions', { id: 'r', permissions: ['gastos:cuenta:A'], expenseAccounts: [' '] }, ['A']],
+    [
+      'an empty role list falls back to the permissions',
+      { id: 'r', permissions: ['gastos:cuenta:A'], expenseAccounts: [' '] },
+      ['A'],
+    ],
   ])('%s', (_caso, rol, cuentas) => {
     expect(obtenerCuentasGastoPermitidas(rol)).toEqual(cuentas);
   });
@@ -75,7 +83,12 @@ describe('obtenerRestriccionesVenta', () => {
   });
 
   it('lifts counts and cut-off with full access but keeps the return limits of the user', () => {
-    const usuario = { max_ediciones_factura: 2, hora_limite_edicion: '18:00', cambios_devoluciones_porcentaje_maximo: 35, cambios_devoluciones_unidades_maximas: 5 };
+    const usuario = {
+      max_ediciones_factura: 2,
+      hora_limite_edicion: '18:00',
+      cambios_devoluciones_porcentaje_maximo: 35,
+      cambios_devoluciones_unidades_maximas: 5,
+    };
     expect(obtenerRestriccionesVenta(usuario, { hasFullAccess: true })).toMatchObject({
       hasAdministrativeAccess: true,
       canSearchAllClientes: true,

@@ -117,7 +117,10 @@ export interface RespuestaGuardarGastoGeneral {
 export interface ContratoFunciones {
   crearPedidoSeguro: { solicitud: SolicitudCrearPedido; respuesta: RespuestaCrearPedido };
   editarPedidoSeguro: { solicitud: SolicitudEditarPedido; respuesta: RespuestaEditarPedido };
-  actualizarEstadoPedidoSeguro: { solicitud: SolicitudActualizarEstadoPedido; respuesta: RespuestaActualizarEstadoPedido };
+  actualizarEstadoPedidoSeguro: {
+    solicitud: SolicitudActualizarEstadoPedido;
+    respuesta: RespuestaActualizarEstadoPedido;
+  };
   eliminarPedidoSeguro: { solicitud: SolicitudEliminarPedido; respuesta: RespuestaEliminarPedido };
   guardarClienteSeguro: { solicitud: SolicitudGuardarCliente; respuesta: RespuestaGuardarCliente };
   guardarGastoGeneralSeguro: { solicitud: SolicitudGuardarGastoGeneral; respuesta: RespuestaGuardarGastoGeneral };

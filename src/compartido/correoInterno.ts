@@ -6,7 +6,9 @@
 export const DOMINIO_CORREO_PREDETERMINADO = '@norla.local';
 
 export function construirCorreoInterno(nombreUsuario: string, dominio: string = DOMINIO_CORREO_PREDETERMINADO): string {
-  const limpio = String(nombreUsuario ?? '').trim().toLowerCase();
+  const limpio = String(nombreUsuario ?? '')
+    .trim()
+    .toLowerCase();
   if (limpio.includes('@')) return limpio;
   const local = limpio
     .normalize('NFD')

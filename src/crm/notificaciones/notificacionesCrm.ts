@@ -19,7 +19,7 @@ import {
   where,
   writeBatch,
   type DocumentReference,
-} from '../data/clientStorage';
+} from '../../data/clientStorage';
 
 export const COLECCION_NOTIFICACIONES = 'crm_notificaciones';
 /** The most documents written, changed or deleted in one batch. */

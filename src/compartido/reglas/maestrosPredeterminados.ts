@@ -15,9 +15,36 @@ export interface TipoOferta {
 }
 
 export const TIPOS_OFERTA_PREDETERMINADOS: readonly TipoOferta[] = Object.freeze([
-  { id: 'DESC_PROD', nombre: 'Descuento en Producto', descripcion: 'Desc. directo en SKU', requiere_sku: true, limite_uso_cliente: 1, combinable_con: 'NINGUNA', minimo_pedido: 0, regla_avanzada_texto: '{}' },
-  { id: 'COMBO_2X1', nombre: 'Combo 2x1', descripcion: 'Combos de promoción', requiere_sku: true, limite_uso_cliente: 0, combinable_con: 'TODAS', minimo_pedido: 0, regla_avanzada_texto: '{}' },
-  { id: 'GIFTS', nombre: 'Regalo', descripcion: 'Artículo gratuito', requiere_sku: false, limite_uso_cliente: 1, combinable_con: 'TODAS', minimo_pedido: 0, regla_avanzada_texto: '{}' },
+  {
+    id: 'DESC_PROD',
+    nombre: 'Descuento en Producto',
+    descripcion: 'Desc. directo en SKU',
+    requiere_sku: true,
+    limite_uso_cliente: 1,
+    combinable_con: 'NINGUNA',
+    minimo_pedido: 0,
+    regla_avanzada_texto: '{}',
+  },
+  {
+    id: 'COMBO_2X1',
+    nombre: 'Combo 2x1',
+    descripcion: 'Combos de promoción',
+    requiere_sku: true,
+    limite_uso_cliente: 0,
+    combinable_con: 'TODAS',
+    minimo_pedido: 0,
+    regla_avanzada_texto: '{}',
+  },
+  {
+    id: 'GIFTS',
+    nombre: 'Regalo',
+    descripcion: 'Artículo gratuito',
+    requiere_sku: false,
+    limite_uso_cliente: 1,
+    combinable_con: 'TODAS',
+    minimo_pedido: 0,
+    regla_avanzada_texto: '{}',
+  },
 ]);
 
 export type AccionEstadoPedido = 'SUBTRACT' | 'ADD' | 'NONE';
@@ -48,7 +75,28 @@ export interface ReglaRemuneracion {
 }
 
 export const REGLAS_REMUNERACION_PREDETERMINADAS: readonly ReglaRemuneracion[] = Object.freeze([
-  { roleId: 'vendedor', baseSalary: 2_500_000, salesCommissionRate: 0.05, visitBonus: 0, salesQuota: 0, commissionTiers: [] },
-  { roleId: 'mercaderista', baseSalary: 2_000_000, salesCommissionRate: 0, visitBonus: 10_000, salesQuota: 0, commissionTiers: [] },
-  { roleId: 'administrador', baseSalary: 3_000_000, salesCommissionRate: 0, visitBonus: 0, salesQuota: 0, commissionTiers: [] },
+  {
+    roleId: 'vendedor',
+    baseSalary: 2_500_000,
+    salesCommissionRate: 0.05,
+    visitBonus: 0,
+    salesQuota: 0,
+    commissionTiers: [],
+  },
+  {
+    roleId: 'mercaderista',
+    baseSalary: 2_000_000,
+    salesCommissionRate: 0,
+    visitBonus: 10_000,
+    salesQuota: 0,
+    commissionTiers: [],
+  },
+  {
+    roleId: 'administrador',
+    baseSalary: 3_000_000,
+    salesCommissionRate: 0,
+    visitBonus: 0,
+    salesQuota: 0,
+    commissionTiers: [],
+  },
 ]);

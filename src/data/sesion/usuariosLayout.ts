@@ -9,11 +9,11 @@ import {
   resolverNombreUsuario,
   type RegistroUsuario,
   type Usuario,
-} from '../data/reglas/registrosUsuario';
-import type { CategoriaRol } from '../data/sesion/roles';
-import type { ParadaMostrada } from '../data/manejadores/manejadoresClientes';
-import { diasVencidosVisita } from './kit';
-import type { ReglaRemuneracion } from '../data/reglas/maestrosPredeterminados';
+} from '../reglas/registrosUsuario';
+import type { CategoriaRol } from './roles';
+import type { ParadaMostrada } from '../manejadores/manejadoresClientes';
+import { diasVencidosVisita } from '../../utiles/fechasVisita';
+import type { ReglaRemuneracion } from '../../compartido/reglas/maestrosPredeterminados';
 
 type Registro = Record<string, unknown>;
 

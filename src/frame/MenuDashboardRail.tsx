@@ -4,8 +4,8 @@
  */
 import { Smartphone } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { LOGO_MENU_COLAPSADO } from '../../frame/ajustesApp';
-import { DescargasAndroid } from '../../frame/aplicacionesAndroid';
+import { LOGO_MENU_COLAPSADO } from './ajustesApp';
+import { DescargasAndroid } from './aplicacionesAndroid';
 
 export interface BotonMenu {
   view: string;
