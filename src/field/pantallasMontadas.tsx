@@ -26,7 +26,8 @@ import type { ReglaRemuneracion, TipoOferta } from '../compartido/reglas/maestro
 import type { MotivoVisita } from '../data/reglas/preciosMotivos';
 import type { SesionGuardada } from '../data/sesion/sesion';
 import type { UsuarioConRemuneracion } from '../data/sesion/usuariosLayout';
-import type { CommercialCycleConfig } from '../kpi';
+import { cargarTableroKpi, type CommercialCycleConfig } from '../kpi';
+import { cargarModuloCrm } from '../crm';
 
 type Registro = Record<string, unknown>;
 type ActualizarLista<T> = T[] | ((actual: T[]) => T[]);
@@ -222,10 +223,10 @@ export const ResumenDiaForm = lazy(() => import('./herramientas/ResumenDiaForm')
 export const ClienteEditor = lazy(() => import('./cliente/ClienteEditor'));
 
 // ---- KPI dashboard (KPI and CLIENTE_KPI) -------------------------------------------------------
-export const KpiDashboardView = lazy(() => import('../kpi/tablero/KpiDashboardView'));
+export const KpiDashboardView = lazy(cargarTableroKpi);
 
 // ---- CRM (CRM_VIEW) -------------------------------------------------------------------------------
-export const CrmModule = lazy(() => import('../crm/modulo/CrmModule'));
+export const CrmModule = lazy(cargarModuloCrm);
 
 // ---- route Pareto (PARETO_VIEW) -----------------------------------------------------------------
 export { ParetoRutaPanel } from './pareto/ParetoRutaPanel';

@@ -1,4 +1,7 @@
 /** What the KPI engine offers the rest of the application. */
+
+/** The dashboard screen, fetched on first use: a loader keeps it out of the bundle of whoever mounts it. */
+export const cargarTableroKpi = () => import('./tablero/KpiDashboardView');
 export { kpiCalculator, calculate, computeMetric } from './motor/calculadora';
 export type { MetricContext, MetricValue } from './motor/contexto';
 export { EMPTY_LIST } from './motor/contexto';
