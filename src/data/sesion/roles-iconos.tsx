@@ -1,6 +1,8 @@
 /** Role icons: strokes in the current text colour, so each caller tints them with its own colour. */
 import type { ReactNode, SVGProps } from 'react';
-import type { IconoRol } from './roles';
+
+/** The icon a role's card shows, by name. */
+export type IconoRol = 'SHIELD' | 'BRIEFCASE' | 'CLIPBOARD' | 'TRUCK' | 'SUPERVISOR' | 'LIFE_BUOY' | 'PLAY_CIRCLE' | 'USER';
 
 export type PropsIconoRol = SVGProps<SVGSVGElement>;
 
