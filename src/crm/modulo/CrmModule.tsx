@@ -14,7 +14,7 @@ import { useNotificaciones, type CrmNotificacion } from '../notificaciones/notif
 import { useEsMovil } from '../../kit/viewport';
 import { esVistaCrm, type VistaCrm } from '../comun/compartidasCrm';
 import { suscribirColeccionCrm } from '../comun/coleccionesCrm';
-import { dibujarIconoCrm } from '../comun/iconosCrm';
+import { dibujarIconoCrm } from '../../kit/iconosCrm';
 import { ordenarUsuariosCrm, type UsuarioCrm, type UsuarioCrmEntrada } from '../comun/vocabularioTareas';
 import { PanelNotificaciones } from '../notificaciones/PanelNotificaciones';
 import { useOfertasYLogrosCrm, useRegistrosCrm } from '../registros/useRegistrosCrm';

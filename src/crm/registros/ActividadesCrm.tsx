@@ -17,22 +17,24 @@ import {
   separarFechaHora,
   unirFechaHora,
 } from '../comun/compartidasCrm';
-import { dibujarIconoCrm } from '../comun/iconosCrm';
+import { dibujarIconoCrm } from '../../kit/iconosCrm';
 import { buscarClientesCrm, resolverIdUsuario } from '../modulo/alcanceCrm';
 import * as operaciones from './operacionesRegistros';
 import {
   CAPA_HOJAS_REGISTROS,
-  CampoFormulario,
   CampoIconoColor,
   CampoResponsable,
   Diferido,
   HojaFormularioRegistro,
-  GrupoFormulario,
   SugerenciasClientes,
+} from './piezasRegistros';
+import {
+  CampoFormulario,
+  GrupoFormulario,
   estiloBotonPrincipal,
   estiloBotonSecundario,
   estiloCampo,
-} from './piezasRegistros';
+} from '../../kit/formulario';
 import {
   actividadVencida,
   coloresFormularioActividad,

@@ -11,16 +11,8 @@ import { mostrarAlertaError, mostrarAlertaExito, mostrarConfirmacion } from '../
 import { comoTexto } from '../comun/compartidasCrm';
 import { OfertaDetalleModal } from './OfertaDetalleModal';
 import * as operaciones from './operacionesRegistros';
-import {
-  BarraProgreso,
-  CAPA_HOJAS_REGISTROS,
-  Diferido,
-  StrategyIcon,
-  SugerenciasClientes,
-  estiloBotonPrincipal,
-  estiloBotonSecundario,
-  estiloCampo,
-} from './piezasRegistros';
+import { BarraProgreso, estiloBotonPrincipal, estiloBotonSecundario, estiloCampo } from '../../kit/formulario';
+import { CAPA_HOJAS_REGISTROS, Diferido, StrategyIcon, SugerenciasClientes } from './piezasRegistros';
 import { estrategiaDeLista, estrategiasOferta, porcentajeDuracion, textoFechaEstrategia } from './plantillasEstrategia';
 import {
   OBJETIVO_TODOS,

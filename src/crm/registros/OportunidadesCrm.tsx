@@ -11,22 +11,24 @@ import { DatePicker } from '../../kit/DatePicker';
 import { mostrarAlertaError, mostrarAlertaExito, mostrarConfirmacion } from '../../utiles/mensajes';
 import { notificarOportunidadAsignada } from '../notificaciones/notificacionesCrm';
 import { comoTexto, etapasOportunidad, formatearFechaCrm, formatearMonedaCrm } from '../comun/compartidasCrm';
-import { dibujarIconoCrm } from '../comun/iconosCrm';
+import { dibujarIconoCrm } from '../../kit/iconosCrm';
 import { buscarClientesCrm } from '../modulo/alcanceCrm';
 import * as operaciones from './operacionesRegistros';
 import {
   CAPA_HOJAS_REGISTROS,
-  CampoFormulario,
   CampoIconoColor,
   CampoResponsable,
   Diferido,
   HojaFormularioRegistro,
-  GrupoFormulario,
   SugerenciasClientes,
+} from './piezasRegistros';
+import {
+  CampoFormulario,
+  GrupoFormulario,
   estiloBotonPrincipal,
   estiloBotonSecundario,
   estiloCampo,
-} from './piezasRegistros';
+} from '../../kit/formulario';
 import {
   cambiosMovimientoEtapa,
   coloresFormularioOportunidad,

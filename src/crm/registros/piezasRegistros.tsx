@@ -7,7 +7,7 @@ import type { Cliente } from '../../data/entidades';
 import { AppModal } from '../../kit/AppModal';
 import { CampoFormulario, estiloBotonPrincipal, estiloCampo, estiloTituloCampo } from '../../kit/formulario';
 import { comoTexto } from '../comun/compartidasCrm';
-import { dibujarIconoCrm } from '../comun/iconosCrm';
+import { dibujarIconoCrm } from '../../kit/iconosCrm';
 import { iconosActividad, type UsuarioAsignable } from './reglasRegistros';
 
 export {

@@ -12,7 +12,7 @@ import { restablecerScroll, useTamanoVentana } from '../../kit/viewport';
 import { cambiarModoEjecucion, guardarIntencionIngreso, modoDemoConfigurado, modoEjecucion, tomarIntencionIngreso } from '../modoEjecucion';
 import type { OnLogin } from './inicioSesion';
 import { MENSAJES_INGRESO } from './mensajesIngreso';
-import { IconosRol } from './roles-iconos';
+import { IconosRol } from '../../kit/iconosRoles';
 import { PresentacionRol, destinoDistribucion, type IconoRol } from './roles';
 
 export type PasoIngreso = 'SELECT_ROLE' | 'INPUT_CREDENTIALS';

@@ -4,7 +4,7 @@
  * serves one field role, or all of them, by its distribution-target setting.
  */
 import { buscarUsuario } from '../reglas/registrosUsuario';
-import type { IconoRol } from './roles-iconos';
+import type { IconoRol } from '../../kit/iconosRoles';
 
 export type CategoriaRol = 'admin' | 'vendedor' | 'mercaderista' | 'entregador' | 'supervisor';
 

@@ -6,7 +6,7 @@
 import { memo, useEffect, useRef, type ReactNode } from 'react';
 import { DateRangePicker } from '../../kit/DateRangePicker';
 import { formatearMonedaCOP } from '../../utiles/moneda';
-import { IconoAvance } from './iconosAvanceRuta';
+import { IconoAvance } from '../../kit/iconosAvanceRuta';
 import {
   CAMPOS_KPI_RUTA_DIARIA,
   figurasKpiRutaDiaria,

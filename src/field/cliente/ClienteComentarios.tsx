@@ -9,7 +9,7 @@ import type { ComentarioCliente, Pedido } from '../../data/entidades';
 import { leerRegistrosEntregaCliente, type RegistroEntrega } from '../../data/lectores/registrosEntregas';
 import { nombreVisibleUsuario } from '../../data/reglas/registrosUsuario';
 import { mostrarConfirmacion } from '../../utiles/mensajes';
-import { MenuViewIcon } from '../menu/MenuViewIcon';
+import { MenuViewIcon } from '../../kit/MenuViewIcon';
 import {
   combinarBitacora,
   comentariosDelCliente,

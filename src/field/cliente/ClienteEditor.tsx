@@ -17,7 +17,7 @@ import { espacioMapas } from '../../platform/mapas';
 import { claveMapas } from '../../platform/settings';
 import { opcionesScriptMapas, useCargadorMapas } from '../mapa/cargadorMapas';
 import { MapModal } from '../mapa/MapModal';
-import { MenuViewIcon } from '../menu/MenuViewIcon';
+import { MenuViewIcon } from '../../kit/MenuViewIcon';
 import type { ClienteEditorProps } from '../pantallasMontadas';
 import { ClienteComentarios } from './ClienteComentarios';
 import {

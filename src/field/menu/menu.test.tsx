@@ -8,7 +8,7 @@ import {
   textoInsignia,
   type MenuDashboardRailProps,
 } from '../../frame/MenuDashboardRail';
-import { MenuViewIcon } from './MenuViewIcon';
+import { MenuViewIcon } from '../../kit/MenuViewIcon';
 
 afterEach(() => {
   cleanup();

@@ -5,7 +5,7 @@
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { mostrarAlertaError } from '../../utiles/mensajes';
-import { KpiIcons, kpiIconLabels, kpiIconSet, type KpiIconName } from '../iconos/iconosKpi';
+import { KpiIcons, kpiIconLabels, kpiIconSet, type KpiIconName } from '../../kit/iconosKpi';
 import type { ChartBuilderCardProps } from '../graficos/tiposGraficos';
 import {
   barColorModes,

@@ -7,7 +7,7 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { DatePicker } from '../../kit/DatePicker';
 import { mensajeDeError, mostrarAlertaError } from '../../utiles/mensajes';
 import { countBusinessDaysInPeriod } from '../kpiUtils';
-import { KpiIcons, kpiIconLabels, kpiIconSet, type KpiIconName } from '../iconos/iconosKpi';
+import { KpiIcons, kpiIconLabels, kpiIconSet, type KpiIconName } from '../../kit/iconosKpi';
 import type { KpiBuilderCardProps } from '../graficos/tiposGraficos';
 import {
   formatThousands,

@@ -21,7 +21,7 @@ import type { GastoGeneral } from '../../data/entidadesKpi';
 import type { ReglaRemuneracion } from '../../compartido/reglas/maestrosPredeterminados';
 import { resolveCommercialCycleConfig } from '../cicloComercial';
 import type { KpiDefinition } from '../definicionKpi';
-import { KpiIcons } from '../iconos/iconosKpi';
+import { KpiIcons } from '../../kit/iconosKpi';
 import {
   EMPTY_ACHIEVEMENTS,
   EMPTY_CLIENTS,

@@ -9,7 +9,7 @@ import type { ReglaRemuneracion } from '../../compartido/reglas/maestrosPredeter
 import { fechaHoyLocal } from '../../utiles/fechaLocal';
 import { resolveWorkingDaySettings } from '../cicloComercial';
 import type { KpiDefinition } from '../definicionKpi';
-import { cardIcon } from '../iconos/iconosKpi';
+import { cardIcon } from '../../kit/iconosKpi';
 import { countBusinessDaysBetween, getPeriodRange, GLOBAL_START } from '../kpiUtils';
 import { hasMaterializedSupport, historicalChartKeys } from '../materializados/valores';
 import { peekMaterializedValue, readMaterializedValue } from '../materializados/lecturas';

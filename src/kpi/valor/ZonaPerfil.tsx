@@ -2,7 +2,7 @@
 import { useMemo } from 'react';
 import type { ZonaDistribucion } from '../../data/entidadesKpi';
 import { enlaceWebSeguro } from '../../utiles/enlacesMapa';
-import { KpiIcons, kpiIconSet } from '../iconos/iconosKpi';
+import { KpiIcons, kpiIconSet } from '../../kit/iconosKpi';
 import { parseClientProfile } from '../motor/valores';
 import { normalizeText } from '../tarjeta/reglasTarjeta';
 import { projectZonePolygon, zoneSketchBlocks, zoneSketchPins, zoneSketchRoads } from './bocetoZona';

@@ -15,7 +15,7 @@ import {
   numeroO0,
 } from '../tablasPedido';
 import type { LineaOrden } from '../tiposPedido';
-import { IconoQuitar } from './iconosFactura';
+import { IconoQuitar } from '../../../kit/iconosFactura';
 
 export interface ManejadoresFila {
   alCambiarPrecio: (posicion: number, texto: string) => void;

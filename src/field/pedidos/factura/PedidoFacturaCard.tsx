@@ -42,7 +42,7 @@ import {
   IconoOfertas,
   IconoRuta,
   IconoVer,
-} from './iconosFactura';
+} from '../../../kit/iconosFactura';
 import { EVENTO_CERRAR_SUGERENCIAS, ProductoBuscador } from './ProductoBuscador';
 import { filasTotales, type DocumentoElectronico } from './totalesFactura';
 

@@ -18,7 +18,7 @@ import {
   precioProducto,
   productosBuscables,
 } from './busquedaProductos';
-import { IconoEscoba } from './iconosFactura';
+import { IconoEscoba } from '../../../kit/iconosFactura';
 
 export const EVENTO_CERRAR_SUGERENCIAS = 'brimel:close-product-suggestions';
 const GUARDA_REAPERTURA_MS = 420;

@@ -9,7 +9,7 @@ import { mostrarAlertaExito } from '../../../utiles/mensajes';
 import { formatearMonedaCOP } from '../../../utiles/moneda';
 import { useEsMovil } from '../../../kit/viewport';
 import type { SugerenciaProducto } from '../editorPedido';
-import { IconoEscoba } from '../factura/iconosFactura';
+import { IconoEscoba } from '../../../kit/iconosFactura';
 import { coloresSugerido, colorStockCirculo, etiquetaRotacion, type ColoresMarca } from './rotacionSugerido';
 
 export interface SugeridoHistorialListProps {

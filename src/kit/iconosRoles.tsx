@@ -2,7 +2,8 @@
 import type { ReactNode, SVGProps } from 'react';
 
 /** The icon a role's card shows, by name. */
-export type IconoRol = 'SHIELD' | 'BRIEFCASE' | 'CLIPBOARD' | 'TRUCK' | 'SUPERVISOR' | 'LIFE_BUOY' | 'PLAY_CIRCLE' | 'USER';
+export type IconoRol =
+  'SHIELD' | 'BRIEFCASE' | 'CLIPBOARD' | 'TRUCK' | 'SUPERVISOR' | 'LIFE_BUOY' | 'PLAY_CIRCLE' | 'USER';
 
 export type PropsIconoRol = SVGProps<SVGSVGElement>;
 
