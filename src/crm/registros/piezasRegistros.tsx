@@ -10,15 +10,6 @@ import { comoTexto } from '../comun/compartidasCrm';
 import { dibujarIconoCrm } from '../../kit/iconosCrm';
 import { iconosActividad, type UsuarioAsignable } from './reglasRegistros';
 
-export {
-  BarraProgreso,
-  CampoFormulario,
-  GrupoFormulario,
-  estiloBotonPrincipal,
-  estiloBotonSecundario,
-  estiloCampo,
-} from '../../kit/formulario';
-
 /** The record forms and sheets sit above the offer sheet and below the task sheets. */
 export const CAPA_HOJAS_REGISTROS = 11000;
 
