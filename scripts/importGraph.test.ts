@@ -101,12 +101,12 @@ describe('reading the module graph', () => {
       ],
     ],
     [
-      'the server naming the device beyond the shared layer',
+      'the server naming the device beyond the shared layer, and the device naming the server',
       {
         'server/rules.ts':
           "import { a } from '../src/compartido/a';\nimport { b } from '../src/platform/shared/b';\nimport type { C } from '../src/data/c';",
         'server/seed.ts': "import { d } from '../src/utiles/d';",
-        'src/compartido/a.ts': '',
+        'src/compartido/a.ts': "import type { Sesion } from '../../server/seed';",
         'src/platform/shared/b.ts': '',
         'src/data/c.ts': '',
         'src/utiles/d.ts': '',
@@ -114,6 +114,7 @@ describe('reading the module graph', () => {
       [
         'server/rules.ts -> src/data/c.ts: the server imports only the shared layer',
         'server/seed.ts -> src/utiles/d.ts: the server imports only the shared layer',
+        'src/compartido/a.ts -> server/seed.ts: the device never imports the server',
       ],
     ],
     [

@@ -284,7 +284,8 @@ function isTestSupport(module: string): boolean {
 /**
  * Every import against the layers, type-only ones included: a device module naming a module of a
  * higher layer, a feature reaching into another feature past its index module, the server naming
- * a device module outside the shared layer, and React in the shared layer or the device helpers.
+ * a device module outside the shared layer (or the device naming the server), and React in the
+ * shared layer or the device helpers.
  */
 export function layerViolations(graph: ModuleGraph): string[] {
   const found: string[] = [];
@@ -295,6 +296,10 @@ export function layerViolations(graph: ModuleGraph): string[] {
       if (module.startsWith('server/')) {
         if (target.startsWith('src/') && layerOf(target) !== 0)
           found.push(`${module} -> ${target}: the server imports only the shared layer`);
+        continue;
+      }
+      if (target.startsWith('server/')) {
+        found.push(`${module} -> ${target}: the device never imports the server`);
         continue;
       }
       const targetRank = layerOf(target);
