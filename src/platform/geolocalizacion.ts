@@ -3,7 +3,7 @@
  * plugin (it has its own permission flow and works when the web view's prompt is unavailable),
  * everywhere else the web view's `navigator.geolocation`.
  */
-import { esPlataformaNativa, puenteNativo, type PuenteNativo } from '../utiles/plataformaNativa';
+import { esPlataformaNativa, puenteNativo } from '../utiles/plataformaNativa';
 
 export interface CoordenadasLectura {
   latitude: number;
@@ -83,15 +83,17 @@ export interface PuertosGeolocalizacion {
 // The shell's test lives with the device helpers, so the kit can ask it without the ports.
 export { esPlataformaNativa };
 
-function puente() {
-  return puenteNativo<PuenteNativo & { Plugins?: { Geolocation?: PluginGeolocalizacion } }>();
+declare module '../utiles/plataformaNativa' {
+  interface PluginsNativos {
+    Geolocation?: PluginGeolocalizacion;
+  }
 }
 
 export const puertosDelDispositivo: PuertosGeolocalizacion = {
   esNativa: esPlataformaNativa,
   nativa() {
     try {
-      return puente()?.Plugins?.Geolocation ?? null;
+      return puenteNativo()?.Plugins?.Geolocation ?? null;
     } catch {
       return null;
     }
