@@ -18,7 +18,7 @@ import {
   signInWithEmailAndPassword,
   type FirebaseApp,
 } from '../src/platform/index';
-import { construirCorreoInterno } from '../src/data/correoInterno';
+import { construirCorreoInterno } from '../src/compartido/correoInterno';
 import { TEST_DEMO_PASSWORD, startTestServer } from '../server/testing/testServer';
 import {
   CACHED,

@@ -6,7 +6,7 @@
  */
 import '../src/platform/testing/nodeGlobals';
 import { getAuth, getFirestore, initializeApp, signInWithEmailAndPassword } from '../src/platform/index';
-import { construirCorreoInterno } from '../src/data/correoInterno';
+import { construirCorreoInterno } from '../src/compartido/correoInterno';
 import { TEST_DEMO_PASSWORD, startTestServer } from '../server/testing/testServer';
 import { launchBrowser } from '../e2e/support/browser';
 import { CACHED, COLLECTION, OUTBOX, QUERIED, RUNS, fillCache } from './cacheMedicion';

@@ -90,7 +90,7 @@ try {
   const { flushSync } = await import('react-dom');
   const datos = await import('../src/data/clientStorage');
   const { deleteApp, signInWithEmailAndPassword } = await import('../src/platform/index');
-  const { construirCorreoInterno } = await import('../src/data/correoInterno');
+  const { construirCorreoInterno } = await import('../src/compartido/correoInterno');
   const { useRegistrosCrm } = await import('../src/crm/registros/useRegistrosCrm');
   const operaciones = await import('../src/crm/registros/operacionesRegistros');
   const { registroCampana } = await import('../src/crm/registros/reglasRegistros');

@@ -16,7 +16,7 @@ import {
   signInWithEmailAndPassword,
   where,
 } from '../src/platform/index';
-import { construirCorreoInterno } from '../src/data/correoInterno';
+import { construirCorreoInterno } from '../src/compartido/correoInterno';
 import { PROTOCOL_VERSION, type ServerMessage } from '../src/platform/shared/protocol';
 import { encodeQuery } from '../src/platform/shared/query';
 import { TEST_DEMO_PASSWORD } from '../server/testing/testServer';

@@ -32,8 +32,8 @@ import {
   signInWithEmailAndPassword,
   where,
 } from '../src/platform/index';
-import { construirCorreoInterno } from '../src/data/correoInterno';
-import { fechaHoyLocal } from '../src/frame/fechaLocal';
+import { construirCorreoInterno } from '../src/compartido/correoInterno';
+import { fechaHoyLocal } from '../src/utiles/fechaLocal';
 import {
   claveOrdenPedido,
   normalizarPedido,

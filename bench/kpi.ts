@@ -6,7 +6,7 @@
  * all keys again ≤ 2 ms.
  */
 import { performance } from 'node:perf_hooks';
-import { fechaLocalDe } from '../src/frame/fechaLocal';
+import { fechaLocalDe } from '../src/utiles/fechaLocal';
 import { calculate } from '../src/kpi/motor/calculadora';
 import type { MetricContext } from '../src/kpi/motor/contexto';
 import { getPeriodRange } from '../src/kpi/kpiUtils';

@@ -25,7 +25,7 @@ const { percentile, report, timeRuns, verdict } = await import('./support');
 const { useDerivacionesPanel } = await import('../src/field/panel/useDerivacionesPanel');
 const rutaDia = await import('../src/field/panel/rutaDelDia');
 const metas = await import('../src/field/panel/metasPanel');
-const { fechaHoyLocal } = await import('../src/frame/fechaLocal');
+const { fechaHoyLocal } = await import('../src/utiles/fechaLocal');
 const { resolveCommercialCycleConfig } = await import('../src/kpi/cicloComercial');
 type Pedido = import('../src/data/entidades').Pedido;
 type VisitaCliente = import('../src/data/entidades').VisitaCliente;
@@ -166,7 +166,7 @@ async function medirNavegador(): Promise<void> {
   const { ingresar, modoDemo } = await import('../e2e/support/ingreso');
   const { TEST_DEMO_PASSWORD, startTestServer } = await import('../server/testing/testServer');
   const { conBackendDemo } = await import('../server/testing/backendDemo');
-  const { construirCorreoInterno } = await import('../src/data/correoInterno');
+  const { construirCorreoInterno } = await import('../src/compartido/correoInterno');
   const { existsSync } = await import('node:fs');
   if (!existsSync('dist/index.html')) {
     console.log('panel visit completion: skipped (no production build; run `npx vite build` first)');

@@ -6,7 +6,7 @@
  */
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { construirCorreoInterno } from '../src/data/correoInterno';
+import { construirCorreoInterno } from '../src/compartido/correoInterno';
 import { openDocumentStore } from '../server/db/store';
 import { lineaBase } from '../server/seed/pedidos';
 import { TEST_DEMO_PASSWORD, startTestServer } from '../server/testing/testServer';

@@ -14,8 +14,8 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { Page } from 'playwright-core';
 import type { Pedido } from '../src/data/entidades';
-import { construirCorreoInterno } from '../src/data/correoInterno';
-import { fechaLocalDe } from '../src/frame/fechaLocal';
+import { construirCorreoInterno } from '../src/compartido/correoInterno';
+import { fechaLocalDe } from '../src/utiles/fechaLocal';
 import {
   evaluarDisponibilidad,
   indexarPedidosOfertas,

@@ -23,7 +23,7 @@ import {
 } from '../src/platform/index';
 import { Timestamp } from '../src/platform/shared/timestamp';
 import type { Write } from '../src/platform/shared/writes';
-import { construirCorreoInterno } from '../src/data/correoInterno';
+import { construirCorreoInterno } from '../src/compartido/correoInterno';
 import { openBackend } from '../server/backend';
 import { readConfig } from '../server/config';
 import { closeHttpServer, createHttpServer } from '../server/http';

@@ -28,7 +28,7 @@ import {
   writeBatch,
   type Firestore,
 } from '../src/platform/index';
-import { construirCorreoInterno } from '../src/data/correoInterno';
+import { construirCorreoInterno } from '../src/compartido/correoInterno';
 import { INDEX_FILE } from '../server/db/declaredIndexes';
 import { TEST_DEMO_PASSWORD, startTestServer } from '../server/testing/testServer';
 import { COLECCION_VIVA, type OrdenLector, type RespuestaLector } from './dispositivoLector';

@@ -8,7 +8,7 @@
  * state change causes. Prints figures, asserts nothing. Starts its own test server.
  */
 import type { Page } from 'playwright-core';
-import { construirCorreoInterno } from '../src/data/correoInterno';
+import { construirCorreoInterno } from '../src/compartido/correoInterno';
 import { TEST_DEMO_PASSWORD, startTestServer } from '../server/testing/testServer';
 import { launchBrowser } from '../e2e/support/browser';
 import { routeHarness } from '../e2e/support/harness';

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { construirCorreoInterno } from '../src/data/correoInterno';
+import { construirCorreoInterno } from '../src/compartido/correoInterno';
 import { TEST_DEMO_PASSWORD, startTestServer, type TestServer } from '../server/testing/testServer';
 import { launchProfile } from './support/browser';
 import { routeHarness } from './support/harness';

@@ -5,7 +5,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { construirCorreoInterno } from '../src/data/correoInterno';
+import { construirCorreoInterno } from '../src/compartido/correoInterno';
 import { TEST_DEMO_PASSWORD } from '../server/testing/testServer';
 import { usarAppEnNavegador } from './support/appDemo';
 import { abrirModuloCrm, ingresar } from './support/ingreso';

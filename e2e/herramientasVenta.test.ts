@@ -8,7 +8,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { LocalBackend } from '../server/backend';
 import { conBackendDemo } from '../server/testing/backendDemo';
 import { startTestServer, type TestServer } from '../server/testing/testServer';
-import { fechaLocalDe } from '../src/frame/fechaLocal';
+import { fechaLocalDe } from '../src/utiles/fechaLocal';
 import { launchBrowser } from './support/browser';
 import { consultarDemo, prepararFacturacionDemo } from './support/facturacionDemo';
 import { ingresar, modoDemo, pantallaActual as pantalla } from './support/ingreso';

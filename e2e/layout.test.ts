@@ -6,7 +6,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { construirCorreoInterno } from '../src/data/correoInterno';
+import { construirCorreoInterno } from '../src/compartido/correoInterno';
 import { runAdmin } from '../server/admin/cli';
 import { readConfig } from '../server/config';
 import { conBackendDemo } from '../server/testing/backendDemo';

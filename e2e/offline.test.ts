@@ -5,7 +5,7 @@
 import '../src/platform/testing/nodeGlobals';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { construirCorreoInterno } from '../src/data/correoInterno';
+import { construirCorreoInterno } from '../src/compartido/correoInterno';
 import { abrirAppFirmada } from '../src/data/testing/pruebasBackend';
 import { TEST_DEMO_PASSWORD } from '../server/testing/testServer';
 import { startFaultProxy, type FaultProxy } from '../server/testing/faultProxy';

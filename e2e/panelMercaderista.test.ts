@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ID_SEGUNDA_VISITA, pngDeColor } from '../server/seed/panelMercaderista';
 import { conBackendDemo } from '../server/testing/backendDemo';
-import { fechaHoyLocal } from '../src/frame/fechaLocal';
+import { fechaHoyLocal } from '../src/utiles/fechaLocal';
 import { ingresarAlPanel, usarAppEnNavegador } from './support/appDemo';
 import { pantallaActual } from './support/ingreso';
 

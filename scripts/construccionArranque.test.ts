@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { leerAjustesArranque } from '../src/arranque/ajustes';
 import { APLICACIONES_ANDROID } from '../src/frame/aplicacionesAndroid';
-import { PATRON_VERSION } from '../src/arranque/protocolo';
+import { PATRON_VERSION } from '../src/utiles/arranque/protocolo';
 import { manifiestoActivos, versionConstruccion } from './construccionArranque';
 
 describe('build version', () => {

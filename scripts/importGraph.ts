@@ -1,9 +1,11 @@
 /**
  * The module graph of src/ and server/ as the running code sees it: value imports, re-exports and
  * dynamic imports between the project's own modules (type-only imports vanish at build time and
- * are left out), and the packages each module loads. Tests are left out: nothing imports them.
+ * are left out of the cycle check, not out of the layers: a type still points one way), and the
+ * packages each module loads. Tests are left out: nothing imports them.
  *
- *   npx tsx scripts/importGraph.ts     prints the cycles and whatever of React the server reaches
+ *   npx tsx scripts/importGraph.ts     prints the cycles, the imports against the layers and whatever
+ *                                      of React the server reaches
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -21,6 +23,8 @@ const ALIASES: Readonly<Record<string, string>> = {
 export interface ModuleGraph {
   /** Module → the project modules it loads, as paths relative to the root with "/" separators. */
   readonly imports: ReadonlyMap<string, ReadonlySet<string>>;
+  /** Module → the project modules it names, type-only imports and `import('…')` types included. */
+  readonly references: ReadonlyMap<string, ReadonlySet<string>>;
   /** Module → the packages it loads ("react", "node:fs", …). */
   readonly packages: ReadonlyMap<string, ReadonlySet<string>>;
 }
@@ -85,6 +89,39 @@ export function runTimeSpecifiers(fileName: string, text: string): string[] {
   return specifiers;
 }
 
+/** Every specifier a module names: imports and re-exports of any kind, dynamic imports, `import('…')` types. */
+export function allSpecifiers(fileName: string, text: string): string[] {
+  const source = ts.createSourceFile(
+    fileName,
+    text,
+    ts.ScriptTarget.Latest,
+    false,
+    fileName.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS,
+  );
+  const specifiers: string[] = [];
+  const visit = (node: ts.Node): void => {
+    if (
+      (ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) &&
+      node.moduleSpecifier &&
+      ts.isStringLiteral(node.moduleSpecifier)
+    ) {
+      specifiers.push(node.moduleSpecifier.text);
+    } else if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword) {
+      const [argument] = node.arguments;
+      if (argument && ts.isStringLiteralLike(argument)) specifiers.push(argument.text);
+    } else if (
+      ts.isImportTypeNode(node) &&
+      ts.isLiteralTypeNode(node.argument) &&
+      ts.isStringLiteral(node.argument.literal)
+    ) {
+      specifiers.push(node.argument.literal.text);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return specifiers;
+}
+
 function resolve(from: string, specifier: string, known: ReadonlySet<string>): string | null {
   if (Object.prototype.hasOwnProperty.call(ALIASES, specifier)) return ALIASES[specifier];
   if (!specifier.startsWith('.')) return null;
@@ -111,21 +148,29 @@ export function readModuleGraph(root: string = ROOT, folders: readonly string[] 
   const files = sourceFiles(root, folders);
   const known = new Set(files);
   const imports = new Map<string, Set<string>>();
+  const references = new Map<string, Set<string>>();
   const packages = new Map<string, Set<string>>();
   for (const file of files) {
+    const text = fs.readFileSync(path.join(root, file), 'utf8');
     const own = new Set<string>();
     const external = new Set<string>();
-    for (const specifier of runTimeSpecifiers(file, fs.readFileSync(path.join(root, file), 'utf8'))) {
+    for (const specifier of runTimeSpecifiers(file, text)) {
       const target = resolve(file, specifier, known);
       if (target) own.add(target);
       else if (!specifier.startsWith('.')) external.add(packageOf(specifier));
     }
+    const named = new Set<string>();
+    for (const specifier of allSpecifiers(file, text)) {
+      const target = resolve(file, specifier, known);
+      if (target) named.add(target);
+    }
     // JSX compiles to calls into React's runtime without an import line of its own.
     if (file.endsWith('.tsx')) external.add('react');
     imports.set(file, own);
+    references.set(file, named);
     packages.set(file, external);
   }
-  return { imports, packages };
+  return { imports, references, packages };
 }
 
 /** Every group of modules that load one another in a ring, each group and its members sorted. */
@@ -196,9 +241,91 @@ export function loadersOf(graph: ModuleGraph, starts: Iterable<string>, packageN
     .sort();
 }
 
+/**
+ * The device's layers, bottom up. A module may name modules of its own layer or of those below;
+ * the frame composes the features, never the other way round.
+ */
+export const LAYERS: readonly { readonly name: string; readonly folders: readonly string[] }[] = [
+  { name: 'shared', folders: ['src/compartido/', 'src/platform/shared/'] },
+  { name: 'device helpers', folders: ['src/utiles/'] },
+  { name: 'UI kit', folders: ['src/kit/'] },
+  { name: 'platform', folders: ['src/platform/'] },
+  { name: 'data', folders: ['src/data/'] },
+  { name: 'features', folders: ['src/field/', 'src/kpi/', 'src/crm/'] },
+  { name: 'frame', folders: ['src/frame/'] },
+  { name: 'entry', folders: ['src/arranque/', 'src/main.tsx'] },
+];
+
+const FEATURES = ['src/field/', 'src/kpi/', 'src/crm/'];
+
+/** The index of the layer a device module belongs to (the most specific folder wins), or -1. */
+export function layerOf(module: string): number {
+  let found = -1;
+  let longest = 0;
+  LAYERS.forEach((layer, rank) => {
+    for (const folder of layer.folders)
+      if (module.startsWith(folder) && folder.length > longest) {
+        found = rank;
+        longest = folder.length;
+      }
+  });
+  return found;
+}
+
+function featureOf(module: string): string | undefined {
+  return FEATURES.find((folder) => module.startsWith(folder));
+}
+
+/** Test support (a `testing/` folder) serves the tests, which stand outside the layers. */
+function isTestSupport(module: string): boolean {
+  return module.split('/').includes('testing') && module.startsWith('src/');
+}
+
+/**
+ * Every import against the layers, type-only ones included: a device module naming a module of a
+ * higher layer, a feature reaching into another feature past its index module, the server naming
+ * a device module outside the shared layer (or the device naming the server), and React in the
+ * shared layer or the device helpers.
+ */
+export function layerViolations(graph: ModuleGraph): string[] {
+  const found: string[] = [];
+  for (const [module, targets] of graph.references) {
+    if (isTestSupport(module)) continue;
+    const rank = layerOf(module);
+    for (const target of targets) {
+      if (module.startsWith('server/')) {
+        if (target.startsWith('src/') && layerOf(target) !== 0)
+          found.push(`${module} -> ${target}: the server imports only the shared layer`);
+        continue;
+      }
+      if (target.startsWith('server/')) {
+        found.push(`${module} -> ${target}: the device never imports the server`);
+        continue;
+      }
+      const targetRank = layerOf(target);
+      if (rank < 0 || targetRank < 0) continue;
+      if (targetRank > rank) {
+        found.push(`${module} -> ${target}: ${LAYERS[rank].name} imports ${LAYERS[targetRank].name}`);
+        continue;
+      }
+      const own = featureOf(module);
+      const other = featureOf(target);
+      if (own && other && own !== other && !/^index\.tsx?$/.test(target.slice(other.length)))
+        found.push(`${module} -> ${target}: reaches into another feature past its index`);
+    }
+  }
+  const pure = [...graph.packages.keys()].filter((module) => layerOf(module) === 0 || layerOf(module) === 1);
+  for (const module of pure)
+    for (const name of graph.packages.get(module) ?? [])
+      if (name === 'react' || name === 'react-dom')
+        found.push(`${module} loads ${name}: ${LAYERS[layerOf(module)].name} stay free of React`);
+  return found.sort();
+}
+
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const graph = readModuleGraph();
   for (const cycle of importCycles(graph)) console.log(`import cycle of ${cycle.length} modules: ${cycle.join(', ')}`);
+  for (const violation of layerViolations(graph)) console.log(`against the layers: ${violation}`);
   const server = [...graph.imports.keys()].filter((module) => module.startsWith('server/'));
   for (const module of loadersOf(graph, server, ['react', 'react-dom']))
     console.log(`the server reaches React through ${module}`);

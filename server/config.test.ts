@@ -7,7 +7,7 @@ import { WebSocket } from 'ws';
 import { SettingError, loadTlsCredentials, readConfig } from './config';
 import { makeSelfSigned, type SelfSigned } from './testing/selfSigned';
 import { TEST_DEMO_PASSWORD, startTestServer } from './testing/testServer';
-import { construirCorreoInterno } from '../src/data/correoInterno';
+import { construirCorreoInterno } from '../src/compartido/correoInterno';
 
 function settingError(fn: () => unknown): string {
   try {

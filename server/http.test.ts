@@ -11,8 +11,8 @@ import type { AccessRules, AuthService } from './contracts';
 import { openDocumentStore } from './db/store';
 import { closeHttpServer, createHttpServer } from './http';
 import { startBannerLines } from './main';
-import { CLAVE_SESION_ALMACENADA } from '../src/data/almacenamientoConAlcance';
-import { CLAVE_MODO_EJECUCION, modoEjecucion, type ModoEjecucion } from '../src/data/modoEjecucion';
+import { CLAVE_SESION_ALMACENADA } from '../src/compartido/almacenamientoConAlcance';
+import { CLAVE_MODO_EJECUCION, modoEjecucion, type ModoEjecucion } from '../src/compartido/almacenamientoConAlcance';
 
 let root: string;
 let server: Server;

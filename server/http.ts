@@ -21,7 +21,7 @@ import {
   CLAVE_MODO_EJECUCION,
   CLAVE_SESION_ALMACENADA,
   type ModoEjecucion,
-} from '../src/data/almacenamientoConAlcance';
+} from '../src/compartido/almacenamientoConAlcance';
 
 export interface HttpServerOptions {
   /** Route handlers tried in order for `/api/<mode>/<subpath>`; by default auth, storage, functions. */

@@ -9,7 +9,7 @@ import { createServer, type AddressInfo, type Server } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { construirCorreoInterno } from '../src/data/correoInterno';
+import { construirCorreoInterno } from '../src/compartido/correoInterno';
 
 const raiz = path.resolve(import.meta.dirname, '..');
 const datos = mkdtempSync(path.join(os.tmpdir(), 'norla-arranque-'));

@@ -4,7 +4,7 @@
  * from the store on every check, so a change to those documents takes effect at once. The server's
  * own writes (callables, seed, jobs) never pass through here.
  */
-import { construirCorreoInterno } from '../src/data/correoInterno';
+import { construirCorreoInterno } from '../src/compartido/correoInterno';
 import { valuesEqual, type DocumentData, type DocumentValue } from '../src/platform/shared/values';
 import type { ServerConfig } from './config';
 import type { AccessRules, DocumentStore, Identity, StoredDoc } from './contracts';

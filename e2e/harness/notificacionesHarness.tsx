@@ -4,7 +4,7 @@
  */
 import { createRoot } from 'react-dom/client';
 import { CLAVE_MODO_EJECUCION, instanciaAuth } from '../../src/data/clientStorage';
-import { crearNotificacion } from '../../src/frame/notificacionesCrm';
+import { crearNotificacion } from '../../src/crm/notificaciones/notificacionesCrm';
 import { PanelNotificaciones } from '../../src/crm/notificaciones/PanelNotificaciones';
 import { ProveedorNotificaciones } from '../../src/crm/notificaciones/ProveedorNotificaciones';
 import { signInWithEmailAndPassword } from '../../src/platform/index';

@@ -3,7 +3,7 @@
  * free to edit at any hour, today's route clients without an order yet, and a stocked product.
  */
 import type { LocalBackend } from '../../server/backend';
-import { fechaLocalDe } from '../../src/frame/fechaLocal';
+import { fechaLocalDe } from '../../src/utiles/fechaLocal';
 
 export type FilaDemo = { id: string; data: Record<string, unknown> };
 

@@ -1,6 +1,6 @@
 /** The dashboard harness page, live against the local backend, for the KPI browser tests. */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { construirCorreoInterno } from '../../src/data/correoInterno';
+import { construirCorreoInterno } from '../../src/compartido/correoInterno';
 import { TEST_DEMO_PASSWORD } from '../../server/testing/testServer';
 import { routeHarness } from './harness';
 

@@ -13,7 +13,7 @@ import { randomBytes } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { construirCorreoInterno } from '../../src/data/correoInterno';
+import { construirCorreoInterno } from '../../src/compartido/correoInterno';
 import { invalidSegmentReason } from '../../src/platform/shared/paths';
 import { Timestamp } from '../../src/platform/shared/timestamp';
 import type { Write } from '../../src/platform/shared/writes';

@@ -4,7 +4,7 @@
  * exactly what a call wrote (or that it wrote nothing).
  */
 import path from 'node:path';
-import { construirCorreoInterno } from '../../src/data/correoInterno';
+import { construirCorreoInterno } from '../../src/compartido/correoInterno';
 import type { DocumentData } from '../../src/platform/shared/values';
 import type { Write } from '../../src/platform/shared/writes';
 import type { Backend, Identity } from '../contracts';

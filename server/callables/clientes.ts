@@ -3,7 +3,7 @@
  * same request id, so a request is applied once; the server, not the device, stamps who saved it
  * and when.
  */
-import type { RespuestaDe, SolicitudGuardarCliente } from '../../src/data/contratoFunciones';
+import type { RespuestaDe, SolicitudGuardarCliente } from '../../src/compartido/contratoFunciones';
 import { valuesEqual, type DocumentValue } from '../../src/platform/shared/values';
 import { CallableError, type CallableContext, type ServerTransaction, type StoredDoc } from '../contracts';
 import {

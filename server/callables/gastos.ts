@@ -3,7 +3,7 @@
  * be booked twice: the expense's id is fixed by its request id, or else by what it books, and a
  * second save of the same id answers "DUPLICADO" without writing.
  */
-import type { RespuestaDe } from '../../src/data/contratoFunciones';
+import type { RespuestaDe } from '../../src/compartido/contratoFunciones';
 import { CallableError, type CallableContext } from '../contracts';
 import {
   ENTORNO_REAL,

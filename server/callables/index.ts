@@ -3,7 +3,7 @@
  * handles come from (src/data/contratoFunciones.ts). Every backend serves the same set; registering
  * twice (two backends in one process, a test that starts the server again) is a no-op.
  */
-import type { NombreFuncion, RespuestaDe } from '../../src/data/contratoFunciones';
+import type { NombreFuncion, RespuestaDe } from '../../src/compartido/contratoFunciones';
 import type { CallableContext } from '../contracts';
 import { registerCallable, registeredCallables } from '../functions';
 import { guardarClienteSeguro } from './clientes';

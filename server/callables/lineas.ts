@@ -16,7 +16,7 @@ import {
   type Registro,
 } from './validacion';
 import { invalidSegmentReason } from '../../src/platform/shared/paths';
-import type { RestriccionesVenta } from '../../src/data/reglas/permisos';
+import type { RestriccionesVenta } from '../../src/compartido/reglas/permisos';
 import {
   limitesCambio,
   precioListaCambio,
@@ -24,7 +24,7 @@ import {
   textoRechazoCambio,
   type LineaCambio,
   type RechazoCambio,
-} from '../../src/data/reglas/limitesCambios';
+} from '../../src/compartido/reglas/limitesCambios';
 import { camposGuardadosLinea, type ComponenteLinea, type LineaGuardada } from '../../src/compartido/lineaPedido';
 
 export const MAX_LINEAS = 300;

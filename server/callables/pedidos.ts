@@ -9,15 +9,19 @@ import type {
   OpcionesPedidoVersionado,
   RespuestaDe,
   SolicitudEditarPedido,
-} from '../../src/data/contratoFunciones';
+} from '../../src/compartido/contratoFunciones';
 import {
   ESTADOS_ENTRADA,
   ESTADOS_SALIDA,
   accionInventarioPorEstado,
   normalizarEstadoPedido,
-} from '../../src/data/reglas/estadosPedido';
-import { PREFIJO_ID_MOVIMIENTO } from '../../src/data/reglas/movimientosInventario';
-import { obtenerRestriccionesVenta, limiteAlcanzado, type RestriccionesVenta } from '../../src/data/reglas/permisos';
+} from '../../src/compartido/reglas/estadosPedido';
+import { PREFIJO_ID_MOVIMIENTO } from '../../src/compartido/reglas/movimientosInventario';
+import {
+  obtenerRestriccionesVenta,
+  limiteAlcanzado,
+  type RestriccionesVenta,
+} from '../../src/compartido/reglas/permisos';
 import { invalidSegmentReason } from '../../src/platform/shared/paths';
 import { cloneValue } from '../../src/platform/shared/values';
 import type { DocumentPath } from '../../src/platform/shared/writes';

@@ -4,8 +4,8 @@
  * request records that let a repeated call be answered once.
  */
 import { createHash, randomBytes } from 'node:crypto';
-import type { NombreFuncion, RespuestaDe, SolicitudDe } from '../../src/data/contratoFunciones';
-import { obtenerCuentasGastoPermitidas, tienePermisoRol } from '../../src/data/reglas/permisos';
+import type { NombreFuncion, RespuestaDe, SolicitudDe } from '../../src/compartido/contratoFunciones';
+import { obtenerCuentasGastoPermitidas, tienePermisoRol } from '../../src/compartido/reglas/permisos';
 import { invalidSegmentReason, isReservedName } from '../../src/platform/shared/paths';
 import { Timestamp } from '../../src/platform/shared/timestamp';
 import type { DocumentPath } from '../../src/platform/shared/writes';

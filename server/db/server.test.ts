@@ -9,7 +9,7 @@ import type { AccessRules, AuthService } from '../contracts';
 import { closeHttpServer, createHttpServer } from '../http';
 import { TEST_DEMO_PASSWORD, startTestServer } from '../testing/testServer';
 import { openDocumentStore } from './store';
-import { construirCorreoInterno } from '../../src/data/correoInterno';
+import { construirCorreoInterno } from '../../src/compartido/correoInterno';
 
 /** A request with the path sent exactly as written (fetch would normalize "..") */
 function rawGet(

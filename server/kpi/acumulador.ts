@@ -20,7 +20,7 @@ import {
   isNoSaleVisit,
   type DiaDeInstante,
   type TipoDimension,
-} from '../../src/kpi/materializados/claves';
+} from '../../src/compartido/kpi/claves';
 import type { DocumentData } from '../../src/platform/shared/values';
 import { claveEstado } from '../../src/compartido/texto';
 

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Write } from '../../src/platform/shared/writes';
-import { materializedDocId } from '../../src/kpi/materializados/claves';
+import { materializedDocId } from '../../src/compartido/kpi/claves';
 import type { DocumentData } from '../../src/platform/shared/values';
 import { openDocumentStore, type SqliteDocumentStore } from '../db/store';
 import { COLECCIONES_MATERIALIZADAS, leerGeneracion } from './generaciones';

@@ -5,7 +5,7 @@
  */
 import { Worker } from 'node:worker_threads';
 import type { DocumentStore } from '../contracts';
-import { COLECCION_SISTEMA_KPI, DOCUMENTO_GENERACION } from '../../src/kpi/materializados/claves';
+import { COLECCION_SISTEMA_KPI, DOCUMENTO_GENERACION } from '../../src/compartido/kpi/claves';
 import type { ResultadoConstruccion } from './generaciones';
 
 const RUTA_GENERACION = { collection: COLECCION_SISTEMA_KPI, id: DOCUMENTO_GENERACION };

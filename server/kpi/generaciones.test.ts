@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../src/platform/shared/timestamp';
 import type { Write } from '../../src/platform/shared/writes';
-import { materializedDocId } from '../../src/kpi/materializados/claves';
+import { materializedDocId } from '../../src/compartido/kpi/claves';
 import { openDocumentStore, type SqliteDocumentStore } from '../db/store';
 import { construirGeneracion, leerGeneracion, retirarGeneraciones, COLECCIONES_MATERIALIZADAS } from './generaciones';
 import { programarResumenesKpi } from './programador';

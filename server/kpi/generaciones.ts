@@ -17,7 +17,7 @@ import {
   COLECCION_SISTEMA_KPI,
   COLECCION_ZONAS_KPI,
   DOCUMENTO_GENERACION,
-} from '../../src/kpi/materializados/claves';
+} from '../../src/compartido/kpi/claves';
 import type { DocumentStore, StoredDoc } from '../contracts';
 import { fechaLocal } from '../seed/fechas';
 import { AcumuladorResumenes, type ReglasPedidos, type Registro } from './acumulador';

@@ -17,7 +17,7 @@ import {
 import {
   ESTADOS_PEDIDO_PREDETERMINADOS,
   TIPOS_OFERTA_PREDETERMINADOS,
-} from '../../src/data/reglas/maestrosPredeterminados';
+} from '../../src/compartido/reglas/maestrosPredeterminados';
 import { horaServidor, type Datos, type DocumentoSemilla } from './documentos';
 import { primerDiaDelMes, sumarDias, ultimoDiaDelMes } from './fechas';
 import { digitoVerificacionNit } from './identificacion';

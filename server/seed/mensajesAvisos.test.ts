@@ -7,7 +7,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { MENSAJES_PREDETERMINADOS } from '../../src/frame/mensajes';
+import { MENSAJES_PREDETERMINADOS } from '../../src/compartido/mensajes';
 import { construirDocumentos } from './index';
 
 const SRC = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../src');

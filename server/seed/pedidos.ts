@@ -4,7 +4,7 @@
  * orders carry real invoice numbers, stock went down with them, delivered and annulled orders
  * went through their state changes, and one delivery manifest has its orders and its fuel.
  */
-import { construirCorreoInterno } from '../../src/data/correoInterno';
+import { construirCorreoInterno } from '../../src/compartido/correoInterno';
 import type { Write } from '../../src/platform/shared/writes';
 import { crearPedidoSeguro, actualizarEstadoPedidoSeguro } from '../callables/pedidos';
 import { guardarClienteSeguro } from '../callables/clientes';

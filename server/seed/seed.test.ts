@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { construirCorreoInterno } from '../../src/data/correoInterno';
+import { construirCorreoInterno } from '../../src/compartido/correoInterno';
 import { compileQuery } from '../../src/platform/shared/query';
 import { Timestamp } from '../../src/platform/shared/timestamp';
 import { encodeValue, type DocumentData } from '../../src/platform/shared/values';

@@ -3,7 +3,7 @@
  * exist so that lists, assignments and names have someone to show. Two of the accounts are there
  * to be refused by the merchandiser build: one inactive, one of another role.
  */
-import { construirCorreoInterno } from '../../src/data/correoInterno';
+import { construirCorreoInterno } from '../../src/compartido/correoInterno';
 import type { AuthService } from '../contracts';
 import { horaServidor, type DocumentoSemilla } from './documentos';
 

@@ -3,7 +3,7 @@
  * (at start, after order or visit writes), so a test that changes them waits for the server's last
  * rebuild to be switched in first.
  */
-import { COLECCION_RESUMENES, materializedDocId } from '../../src/kpi/materializados/claves';
+import { COLECCION_RESUMENES, materializedDocId } from '../../src/compartido/kpi/claves';
 import type { DocumentStore } from '../contracts';
 import { leerGeneracion } from '../kpi/generaciones';
 

@@ -12,7 +12,7 @@ import type {
   VentanaArranque,
 } from './entorno';
 import { paginaVisible } from './entorno';
-import { texto } from './protocolo';
+import { texto } from '../utiles/arranque/protocolo';
 
 export const ESPACIO_COMPROBACIONES_MS = 15_000;
 export const PRIMERA_COMPROBACION_MS = 1_800;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { iniciarCoordinador } from './coordinador';
 import type { VentanaArranque } from './entorno';
-import { CLAVE_TRANSACCION, almacenTransaccion, type TransaccionActualizacion } from './protocolo';
+import { CLAVE_TRANSACCION, almacenTransaccion, type TransaccionActualizacion } from '../utiles/arranque/protocolo';
 import { asentar, crearPagina, RELOJES } from './testing/paginaPrueba';
 import { CanalFalso, ContenedorFalso, RegistroFalso, TrabajadorFalso } from './testing/trabajadoresFalsos';
 

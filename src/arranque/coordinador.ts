@@ -17,7 +17,7 @@ import {
   texto,
   type ResultadoComprobacion,
   type SolicitudActualizacionRuntime,
-} from './protocolo';
+} from '../utiles/arranque/protocolo';
 import { ID_SUPERFICIE, superficieCubre } from './superficie';
 
 export const INTERVALO_COMPROBACION_MS = 30_000;

@@ -2,7 +2,7 @@
  * The window as the boot page's scripts see it. Every script takes the window it works on, so a
  * test can hand it a fresh document; timers and clocks are the global ones.
  */
-import type { ResultadoComprobacion, SolicitudActualizacionRuntime } from './protocolo';
+import type { ResultadoComprobacion, SolicitudActualizacionRuntime } from '../utiles/arranque/protocolo';
 
 /** The phone shell's update state, as its plugin reports it. */
 export interface EstadoActualizacionNativa {

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock, type MockInstance } from 'vitest';
 import { instalarPaginaArranque } from './paginaArranque';
-import { prepararPortalDescargas } from './portalDescargas';
+import { prepararPortalDescargas } from '../utiles/arranque/portalDescargas';
 import {
   CLAVE_EXITO_ACTUALIZACION,
   CLAVE_MARCA_RECUPERACION,
   CLAVE_TRANSACCION,
   CLAVE_VERSION_ABIERTA,
-} from './protocolo';
+} from '../utiles/arranque/protocolo';
 import { asentar, avanzar, crearPagina, RELOJES, type PaginaPrueba } from './testing/paginaPrueba';
 
 const V = '2.1.10-20260831001909';

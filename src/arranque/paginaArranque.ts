@@ -7,7 +7,7 @@
  */
 import { instalarActualizacionNativa } from './actualizacionNativa';
 import { esHostLocal, esShellNativo, type VentanaArranque } from './entorno';
-import { PREFIJO_CACHE, RUTA_COORDINADOR } from './protocolo';
+import { PREFIJO_CACHE, RUTA_COORDINADOR } from '../utiles/arranque/protocolo';
 import { instalarRecuperacion } from './recuperacion';
 import { confirmarVersion, instalarSuperficie, limpiarParametrosAntiguos, publicarSplash } from './superficie';
 import { crearVigilante } from './vigilante';

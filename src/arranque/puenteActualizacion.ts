@@ -3,7 +3,7 @@
  * and goes back as soon as the active or the controlling worker reports the awaited version. It only
  * ever returns to an address of its own origin.
  */
-import { RUTA_PUENTE_ACTUALIZACION, leerVersionTrabajador } from './protocolo';
+import { RUTA_PUENTE_ACTUALIZACION, leerVersionTrabajador } from '../utiles/arranque/protocolo';
 
 export const INTERVALO_VERIFICACION_MS = 350;
 export const ESPERA_VERSION_MS = 900;

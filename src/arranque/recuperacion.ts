@@ -4,7 +4,7 @@
  * 10 s); the database client's internal assertion reloads at once. Automatic reloads happen at most
  * once a minute per tab; beyond that the surface asks the user to refresh.
  */
-import { esAsercionEstadoBaseDatos, esFalloCargaModulo, mensajeDeEvento } from './fallos';
+import { esAsercionEstadoBaseDatos, esFalloCargaModulo, mensajeDeEvento } from '../utiles/arranque/fallos';
 import type { VentanaArranque } from './entorno';
 import {
   CLAVE_MARCA_RECUPERACION,
@@ -16,7 +16,7 @@ import {
   quitarSeguro,
   texto,
   type SolicitudActualizacionRuntime,
-} from './protocolo';
+} from '../utiles/arranque/protocolo';
 import type { Superficie } from './superficie';
 
 export const VENTANA_RECUPERACION_MS = 60_000;

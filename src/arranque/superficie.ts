@@ -14,7 +14,7 @@ import {
   leerSeguro,
   quitarSeguro,
   texto,
-} from './protocolo';
+} from '../utiles/arranque/protocolo';
 
 const PARAMETROS_ANTIGUOS = ['_appv', '_app_retry'];
 /** A version change counts as the user's only this soon after the update began. */

@@ -5,8 +5,8 @@
  * exact version (the very first one takes over at once). While active it answers GET requests by
  * kind and leaves the backend's requests alone.
  */
-import { mensajeDeFallo } from './fallos';
-import { rutaNormalizada } from './portalDescargas';
+import { mensajeDeFallo } from '../utiles/arranque/fallos';
+import { rutaNormalizada } from '../utiles/arranque/portalDescargas';
 import {
   PREFIJO_CACHE,
   RUTA_DESCARGAS,
@@ -17,7 +17,7 @@ import {
   progresoPrecarga,
   texto,
   type MensajeTrabajador,
-} from './protocolo';
+} from '../utiles/arranque/protocolo';
 
 export const MAX_VERSIONES_CACHE = 2;
 export const CONCURRENCIA_PRECARGA = 4;

@@ -5,7 +5,7 @@
  * itself; the refresh renews the worker and the cached shell first.
  */
 import { cronometroVisible, paginaVisible, type VentanaArranque } from './entorno';
-import { texto } from './protocolo';
+import { texto } from '../utiles/arranque/protocolo';
 import type { Superficie } from './superficie';
 
 export const PRESUPUESTO_ARRANQUE_MS = 20_000;

@@ -21,7 +21,7 @@ import {
 } from '../platform/index';
 import { claveSitioAppCheck, usaCachePersistente } from '../platform/settings';
 import { appSinAtestacion, enShellNativo, instanciaAuth as authSinAtestacion } from './backendIdentidad';
-import { modoEjecucion } from './almacenamientoConAlcance';
+import { modoEjecucion } from '../compartido/almacenamientoConAlcance';
 
 export {
   cerrarSesionBackend,

@@ -16,21 +16,10 @@ import {
   type FirebaseOptions,
 } from '../platform/identidad';
 import { configuracionApp } from '../platform/settings';
-import { CLAVE_SESION_ALMACENADA, almacenWeb, modoEjecucion } from './almacenamientoConAlcance';
+import { CLAVE_SESION_ALMACENADA, almacenWeb, modoEjecucion } from '../compartido/almacenamientoConAlcance';
 
-interface VentanaConShell {
-  Capacitor?: { isNativePlatform?: () => boolean };
-}
-
-/** Inside the Android shell the web view's storage is not a reliable home for the offline cache. */
-export function enShellNativo(): boolean {
-  try {
-    const ventana = (typeof window === 'undefined' ? undefined : window) as VentanaConShell | undefined;
-    return ventana?.Capacitor?.isNativePlatform?.() === true;
-  } catch {
-    return false;
-  }
-}
+// Inside the Android shell the web view's storage is not a reliable home for the offline cache.
+export { esPlataformaNativa as enShellNativo } from '../utiles/plataformaNativa';
 
 let app: FirebaseApp | null = null;
 let auth: Auth | null = null;

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { CLAVE_SESION_ALMACENADA, claveConAlcance } from './almacenamientoConAlcance';
+import { CLAVE_SESION_ALMACENADA, claveConAlcance } from '../compartido/almacenamientoConAlcance';
 import {
   CLAVE_BORRADORES_EDITOR_PEDIDO,
   borrarBorradorPedido,

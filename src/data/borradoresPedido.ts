@@ -4,7 +4,7 @@
  * request id of its save attempt is kept apart under the draft's own key (escritores/pedidos), so a
  * retry after a reload names the same order.
  */
-import { guardarJsonConAlcance, leerJsonConAlcance } from './almacenamientoConAlcance';
+import { guardarJsonConAlcance, leerJsonConAlcance } from '../compartido/almacenamientoConAlcance';
 
 export const CLAVE_BORRADORES_EDITOR_PEDIDO = 'pedido_borradores_editor_v1';
 

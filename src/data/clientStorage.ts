@@ -39,8 +39,8 @@ export {
   guardarJsonConAlcance,
   leerJsonConAlcance,
   usuarioDelAlcance,
-} from './almacenamientoConAlcance';
-export type { AlcanceAlmacenamiento, OpcionesAlcance } from './almacenamientoConAlcance';
+} from '../compartido/almacenamientoConAlcance';
+export type { AlcanceAlmacenamiento, OpcionesAlcance } from '../compartido/almacenamientoConAlcance';
 export {
   CLAVE_BORRADORES_EDITOR_PEDIDO,
   borrarBorradorPedido,
@@ -112,8 +112,8 @@ export {
   liberarBorradorPedido,
   versionPedido,
 } from './escritores/pedidos';
-export { accionInventarioPorEstado } from './reglas/estadosPedido';
-export type { AccionInventario } from './reglas/estadosPedido';
+export { accionInventarioPorEstado } from '../compartido/reglas/estadosPedido';
+export type { AccionInventario } from '../compartido/reglas/estadosPedido';
 export type { MetadatosPedido, OpcionesEdicionPedido, OpcionesEstadoPedido, ResultadoEdicionPedido, ResultadoEnvioPedido } from './escritores/pedidos';
 export { esErrorTransitorio, guardarCliente } from './escritores/clientes';
 export { buscarUsuarioPorCampos, guardarUsuario, obtenerUsuario, subscribeMergedUsers } from './escritores/usuarios';

@@ -3,7 +3,7 @@
  * allows, also after a reload. A form therefore waits for the server's answer only as long as a
  * connected device needs, and then lets go saying the write is kept on the phone.
  */
-import { navegadorSinRed } from '../platform/red';
+import { navegadorSinRed } from '../utiles/red';
 
 /** How long a form waits for the server's answer. A connected device is answered well within it. */
 export const ESPERA_RESPUESTA_SERVIDOR_MS = 1_500;

@@ -7,7 +7,7 @@
 import { getFunctions, httpsCallable, type Functions, type HttpsCallable, type HttpsCallableResult } from '../platform/index';
 import { regionFunciones } from '../platform/settings';
 import { instanciaApp } from './backend';
-import type { NombreFuncion, RespuestaDe, SolicitudDe } from './contratoFunciones';
+import type { NombreFuncion, RespuestaDe, SolicitudDe } from '../compartido/contratoFunciones';
 import { sinIndefinidos } from './rutinasDatos';
 
 let funciones: Functions | null = null;

@@ -3,7 +3,7 @@
  * switch needs: the backend client is built for one mode per page load.
  */
 import { demoConfigurado } from '../platform/settings';
-import { CLAVE_MODO_EJECUCION, almacenWeb, modoEjecucion, type ModoEjecucion } from './almacenamientoConAlcance';
+import { CLAVE_MODO_EJECUCION, almacenWeb, modoEjecucion, type ModoEjecucion } from '../compartido/almacenamientoConAlcance';
 
 export { CLAVE_MODO_EJECUCION, modoEjecucion, type ModoEjecucion };
 

@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, render, renderHook, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ProveedorPermisos } from '../data/sesion/ProveedorPermisos';
-import { fechaHoyLocal } from '../frame/fechaLocal';
-import { mostrarAlertaAdvertencia } from '../frame/mensajes';
+import { fechaHoyLocal } from '../utiles/fechaLocal';
+import { mostrarAlertaAdvertencia } from '../utiles/mensajes';
 import { MercaderistaPanel, type MercaderistaPanelProps } from './MercaderistaPanel';
 import { useNavegacionPanel } from './panel/useNavegacionPanel';
 
@@ -13,8 +13,8 @@ vi.mock('./panel/nombresRutasZonas', () => ({
   useNombresRutasZonas: () => ({ rutas: [], zonas: [] }),
 }));
 
-vi.mock('../frame/mensajes', async (original) => ({
-  ...(await original<typeof import('../frame/mensajes')>()),
+vi.mock('../utiles/mensajes', async (original) => ({
+  ...(await original<typeof import('../utiles/mensajes')>()),
   mostrarAlertaAdvertencia: vi.fn(),
 }));
 

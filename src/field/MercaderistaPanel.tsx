@@ -23,11 +23,10 @@ import type {
   Segmento,
   VisitaCliente,
 } from '../data/entidades';
-import type { ReglaRemuneracion, TipoOferta } from '../data/reglas/maestrosPredeterminados';
+import type { ReglaRemuneracion, TipoOferta } from '../compartido/reglas/maestrosPredeterminados';
 import type { MotivoVisita } from '../data/reglas/preciosMotivos';
-import type { PantallaMercaderista } from '../frame/historialVistas';
-import type { UsuarioConRemuneracion } from '../frame/usuariosLayout';
-import { useEsMovil } from '../frame/viewport';
+import type { UsuarioConRemuneracion } from '../data/sesion/usuariosLayout';
+import { useEsMovil } from '../kit/viewport';
 import { MercaderistaFooterNav, MercaderistaHeaderNav, PANTALLAS_SIN_BARRAS } from './BarraNavegacion';
 import { ESTILOS_PANEL_MERCADERISTA } from './estilosPanel';
 import { useDerivacionesPanel } from './panel/useDerivacionesPanel';
@@ -36,6 +35,9 @@ import { PantallaActual } from './panel/PantallaActual';
 
 type Registro = Record<string, unknown>;
 type ActualizarLista<T> = T[] | ((actual: T[]) => T[]);
+
+/** A screen as the frame's view history holds it: any name, so a stored one from an older build passes. */
+type PantallaMercaderista = string;
 
 export interface MercaderistaPanelProps {
   session: SesionGuardada;

@@ -1,9 +1,9 @@
 /** The "KPI" screen: the KPI dashboard locked to the signed-in merchandiser. */
 import { useMemo } from 'react';
 import type { Cliente, Pedido, Producto, VisitaCliente } from '../data/entidades';
-import type { ReglaRemuneracion } from '../data/reglas/maestrosPredeterminados';
+import type { ReglaRemuneracion } from '../compartido/reglas/maestrosPredeterminados';
 import type { SesionGuardada } from '../data/sesion/sesion';
-import type { UsuarioConRemuneracion } from '../frame/usuariosLayout';
+import type { UsuarioConRemuneracion } from '../data/sesion/usuariosLayout';
 import { usuarioActualPanel } from './panel/metasPanel';
 import { KpiDashboardView } from './pantallasMontadas';
 

@@ -22,11 +22,12 @@ import type {
   Segmento,
   VisitaCliente,
 } from '../data/entidades';
-import type { ReglaRemuneracion, TipoOferta } from '../data/reglas/maestrosPredeterminados';
+import type { ReglaRemuneracion, TipoOferta } from '../compartido/reglas/maestrosPredeterminados';
 import type { MotivoVisita } from '../data/reglas/preciosMotivos';
 import type { SesionGuardada } from '../data/sesion/sesion';
-import type { UsuarioConRemuneracion } from '../frame/usuariosLayout';
-import type { CommercialCycleConfig } from '../kpi/cicloComercial';
+import type { UsuarioConRemuneracion } from '../data/sesion/usuariosLayout';
+import { cargarTableroKpi, type CommercialCycleConfig } from '../kpi';
+import { cargarModuloCrm } from '../crm';
 
 type Registro = Record<string, unknown>;
 type ActualizarLista<T> = T[] | ((actual: T[]) => T[]);
@@ -229,10 +230,10 @@ export const ResumenDiaForm = lazy(() => import('./herramientas/ResumenDiaForm')
 export const ClienteEditor = lazy(() => import('./cliente/ClienteEditor'));
 
 // ---- KPI dashboard (KPI and CLIENTE_KPI) -------------------------------------------------------
-export const KpiDashboardView = lazy(() => import('../kpi/tablero/KpiDashboardView'));
+export const KpiDashboardView = lazy(cargarTableroKpi);
 
 // ---- CRM (CRM_VIEW) -------------------------------------------------------------------------------
-export const CrmModule = lazy(() => import('../crm/modulo/CrmModule'));
+export const CrmModule = lazy(cargarModuloCrm);
 
 // ---- route Pareto (PARETO_VIEW) -----------------------------------------------------------------
 export { ParetoRutaPanel } from './pareto/ParetoRutaPanel';

@@ -30,7 +30,7 @@ import {
   type EditorPedidoAdmin,
 } from '../data/manejadores/manejadoresPedidos';
 import { actualizarEstadoPedido, editarPedido, eliminarPedido, enviarPedido } from '../data/escritores/pedidos';
-import { accionInventarioPorEstado } from '../data/reglas/estadosPedido';
+import { accionInventarioPorEstado } from '../compartido/reglas/estadosPedido';
 import { crearOnLogin } from '../data/sesion/establecerSesion';
 import {
   useFacturasCompra,
@@ -59,7 +59,7 @@ import { useAdaptadoresSincronizacion } from './adaptadoresHistoricos';
 import { brandingResuelto, cargarAjustesApp, crearSetAppSettings, logoCabeceraActual } from './ajustesApp';
 import { Cabecera } from './Cabecera';
 import { esAgenteAndroid } from './datosLayout';
-import { fechaHoyLocal } from './fechaLocal';
+import { fechaHoyLocal } from '../utiles/fechaLocal';
 import {
   useEntradaHistorialDialogo,
   useHistorialAdministrativo,
@@ -97,8 +97,8 @@ import {
 } from './retrocesoVista';
 import { useDatosLayout } from './suscripcionesLayout';
 import { useListaUsuarios, sesionRefrescada } from './usuariosEnVivo';
-import { actorSesion, priorizarAnalitica, rutaSugerida, usuariosConRemuneracion } from './usuariosLayout';
-import { restablecerScroll, useEsMovil } from './viewport';
+import { actorSesion, priorizarAnalitica, rutaSugerida, usuariosConRemuneracion } from '../data/sesion/usuariosLayout';
+import { restablecerScroll, useEsMovil } from '../kit/viewport';
 
 type Registro = Record<string, unknown>;
 

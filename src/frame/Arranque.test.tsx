@@ -2,10 +2,10 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { arrancar, esRutaDescargas, rutaNormalizada } from './Arranque';
-import { instalarModoTecladoNumerico } from './viewport';
+import { instalarModoTecladoNumerico } from '../kit/viewport';
 
-vi.mock('./viewport', async (original) => ({
-  ...(await original<typeof import('./viewport')>()),
+vi.mock('../kit/viewport', async (original) => ({
+  ...(await original<typeof import('../kit/viewport')>()),
   instalarModoTecladoNumerico: vi.fn(() => () => {}),
 }));
 

@@ -8,12 +8,12 @@ import { createRoot, type Root } from 'react-dom/client';
 import { DescargasAndroid } from './aplicacionesAndroid';
 import { ProveedorSesion } from '../data/sesion/sesion';
 import { MarcoAplicacion, iniciarMarco, type InicioMarco } from './MarcoAplicacion';
-import { instalarModoTecladoNumerico } from './viewport';
-import { esRutaPortal } from '../arranque/portalDescargas';
+import { instalarModoTecladoNumerico } from '../kit/viewport';
+import { esRutaPortal } from '../utiles/arranque/portalDescargas';
 
 // The boot page's portal switch and the entry decide the downloads address by the same rule.
-export { RUTA_DESCARGAS } from '../arranque/protocolo';
-export { esRutaPortal as esRutaDescargas, rutaNormalizada } from '../arranque/portalDescargas';
+export { RUTA_DESCARGAS } from '../utiles/arranque/protocolo';
+export { esRutaPortal as esRutaDescargas, rutaNormalizada } from '../utiles/arranque/portalDescargas';
 
 export function Arranque({ descargas, inicio }: { descargas: boolean; inicio?: InicioMarco }) {
   return (

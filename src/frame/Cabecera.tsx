@@ -1,9 +1,9 @@
 /** The main layout's fixed top bar: company logo, the session's identity, the menu and logout. */
 import { forwardRef, useState, type CSSProperties } from 'react';
-import { IconosRol } from '../data/sesion/roles-iconos';
+import { IconosRol } from '../kit/iconosRoles';
 import type { PresentacionRolDatos } from '../data/sesion/roles';
 import { LOGO_CABECERA_PREDETERMINADO, normalizarEscalaLogo } from './ajustesApp';
-import { IconoMenu } from './kit';
+import { IconoMenu } from '../kit/iconos';
 
 export interface PropsCabecera {
   esMovil: boolean;

@@ -12,7 +12,12 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { CircleCheck, CircleX, Info, TriangleAlert, type LucideProps } from 'lucide-react';
-import { alertaGlobalRef, type AccionConfirmacion, type ManejadorAlerta, type TipoAlerta } from './alertaGlobal';
+import {
+  alertaGlobalRef,
+  type AccionConfirmacion,
+  type ManejadorAlerta,
+  type TipoAlerta,
+} from '../utiles/alertaGlobal';
 
 /** Layer above everything else in the application, the global dialog overlay included. */
 const CAPA_ALERTA = 200000;

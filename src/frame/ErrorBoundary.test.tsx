@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { ErrorBoundary, esFalloAsercionBaseDatos, esFalloCargaModulo } from './ErrorBoundary';
-import { CLAVE_MARCA_RECUPERACION, paginaActual } from './ventanaGlobal';
+import { CLAVE_MARCA_RECUPERACION, paginaActual } from '../utiles/ventanaGlobal';
 
 const FALLO_MODULO = 'Failed to fetch dynamically imported module: https://app/assets/Panel-abc.js';
 const FALLO_BASE_DATOS = 'FIRESTORE (12.0.0) INTERNAL ASSERTION FAILED: Unexpected state';

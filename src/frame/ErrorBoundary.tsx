@@ -1,5 +1,5 @@
 import { Component, type CSSProperties, type ErrorInfo, type ReactNode } from 'react';
-import { esFalloCargaModulo, mensajeDeFallo } from '../arranque/fallos';
+import { esFalloCargaModulo, mensajeDeFallo } from '../utiles/arranque/fallos';
 import {
   CLAVE_MARCA_RECUPERACION,
   EVENTO_ACTUALIZACION_DISPONIBLE,
@@ -7,7 +7,7 @@ import {
   EVENTO_ACTUALIZACION_NO_DISPONIBLE,
   paginaActual,
   type SolicitudActualizacionRuntime,
-} from './ventanaGlobal';
+} from '../utiles/ventanaGlobal';
 
 /** One automatic reload per tab in this window, shared with the boot page's own recovery. */
 export const VENTANA_RECUPERACION_MS = 60_000;

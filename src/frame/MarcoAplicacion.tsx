@@ -25,7 +25,7 @@ import { ErrorBoundary } from './ErrorBoundary';
 import { EstilosGlobales } from './EstilosGlobales';
 import { MarcaEnCarga, OcultarSplash } from './marcaCarga';
 import { onSyncApp } from './renovacionCache';
-import { useEsMovil } from './viewport';
+import { useEsMovil } from '../kit/viewport';
 
 /** One load of the layout's module per page; a failed one may be tried again by a later render. */
 let cargaLayout: Promise<typeof import('./AppShell')> | null = null;

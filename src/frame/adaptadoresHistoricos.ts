@@ -21,7 +21,11 @@ import type { CambioHistorico } from '../data/historicos/almacenesPlanos';
 import type { AdaptadoresSincronizacion, ConteosHistoricos } from '../data/historicos/motorHistorico';
 import type { Usuario } from '../data/reglas/registrosUsuario';
 import { registrarPerf } from './datosLayout';
-import { enriquecerPedidosConNombres, enriquecerVisitasConNombres, mapaNombresUsuario } from './usuariosLayout';
+import {
+  enriquecerPedidosConNombres,
+  enriquecerVisitasConNombres,
+  mapaNombresUsuario,
+} from '../data/sesion/usuariosLayout';
 
 export interface AlmacenesHistoricos {
   pedidos: AlmacenPedidos;

@@ -11,7 +11,7 @@ const { almacen } = almacenPrueba;
 
 const ajustes = await import('./ajustesApp');
 const { leerValorCacheIndexada } = await import('./cacheArreglos');
-const { alertaGlobalRef } = await import('./alertaGlobal');
+const { alertaGlobalRef } = await import('../utiles/alertaGlobal');
 const datos = await import('../data/clientStorage');
 
 const { LOGO_CABECERA_PREDETERMINADO: CABECERA, LOGO_MENU_COLAPSADO: COLAPSADO } = ajustes;

@@ -3,11 +3,11 @@
  * defaults and normaliser, the settings cache on the device, and the resolution of the interface
  * logos into displayable URLs backed by a device copy of each downloaded image.
  */
-import { guardarJsonConAlcance, leerJsonConAlcance } from '../data/almacenamientoConAlcance';
+import { guardarJsonConAlcance, leerJsonConAlcance } from '../compartido/almacenamientoConAlcance';
 import logoCabeceraArchivo from './activos/NORLA-ONE.svg?no-inline';
 import logoMenuExpandidoArchivo from './activos/NORLA-ONE-LOGO.svg?no-inline';
 import { guardarValorCacheIndexada, leerValorCacheIndexada } from './cacheArreglos';
-import { mensajeDeError, mostrarAlertaError } from './mensajes';
+import { mensajeDeError, mostrarAlertaError } from '../utiles/mensajes';
 
 export const LOGO_CABECERA_PREDETERMINADO: string = logoCabeceraArchivo;
 export const LOGO_MENU_EXPANDIDO: string = logoMenuExpandidoArchivo;

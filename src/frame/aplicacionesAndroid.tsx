@@ -4,7 +4,7 @@
  */
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { MENSAJE_PORTAL } from '../arranque/portalDescargas';
+import { MENSAJE_PORTAL } from '../utiles/arranque/portalDescargas';
 import { LOGO_CABECERA_PREDETERMINADO } from './ajustesApp';
 
 export type IconoAplicacionAndroid = 'briefcase' | 'clipboard' | 'truck' | 'supervisor';

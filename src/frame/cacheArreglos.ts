@@ -8,7 +8,7 @@ import {
   leerJsonConAlcance,
   modoEjecucion,
   type ModoEjecucion,
-} from '../data/almacenamientoConAlcance';
+} from '../compartido/almacenamientoConAlcance';
 
 const NOMBRE_CACHE_ARREGLOS = 'brimel-app-array-cache';
 const ALMACEN_ARREGLOS = 'arrays';

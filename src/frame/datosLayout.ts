@@ -11,7 +11,7 @@ import {
   type EstadoPedidoMaestro,
   type ReglaRemuneracion,
   type TipoOferta,
-} from '../data/reglas/maestrosPredeterminados';
+} from '../compartido/reglas/maestrosPredeterminados';
 import type { Cliente, Producto } from '../data/entidades';
 
 export { ESTADOS_PEDIDO_PREDETERMINADOS, REGLAS_REMUNERACION_PREDETERMINADAS, TIPOS_OFERTA_PREDETERMINADOS };

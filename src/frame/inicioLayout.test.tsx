@@ -13,7 +13,7 @@ import {
   claveResumenPlegado,
 } from '../field/ruta/vistaGuardadaRuta';
 import { useInicioLayout, type InicioLayout } from './inicioLayout';
-import { mostrarAlertaError } from './mensajes';
+import { mostrarAlertaError } from '../utiles/mensajes';
 
 // The identity layer as the layout sees it: settled, with whatever identity a case gives it.
 const identidad = vi.hoisted(() => ({
@@ -56,8 +56,8 @@ vi.mock('./ajustesApp', async (original) => {
   };
 });
 
-vi.mock('./mensajes', async (original) => ({
-  ...(await original<typeof import('./mensajes')>()),
+vi.mock('../utiles/mensajes', async (original) => ({
+  ...(await original<typeof import('../utiles/mensajes')>()),
   instalarAlertasNativas: () => {},
   mostrarAlertaError: vi.fn(),
 }));

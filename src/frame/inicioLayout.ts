@@ -32,7 +32,7 @@ import {
   type AjustesApp,
 } from './ajustesApp';
 import { registrarPerf } from './datosLayout';
-import { instalarAlertasNativas, mostrarAlertaError } from './mensajes';
+import { instalarAlertasNativas, mostrarAlertaError } from '../utiles/mensajes';
 import {
   DETALLE_SESION_VENCIDA,
   TITULO_SESION_VENCIDA,

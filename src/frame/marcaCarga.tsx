@@ -3,7 +3,7 @@
  * screen, so they load with it, ahead of the layout and the panels.
  */
 import { useLayoutEffect } from 'react';
-import { ESTILO_LEMA_MARCA } from './kit';
+import { ESTILO_LEMA_MARCA } from '../kit/marca';
 
 /** Placed with the panel inside one suspense boundary, so it commits only once the panel has. */
 export function OcultarSplash(): null {

@@ -13,7 +13,7 @@ import {
   orderBy,
   query,
 } from '../data/clientStorage';
-import { PERMISOS_KPI, tieneAlgunPermisoRol } from '../data/reglas/permisos';
+import { PERMISOS_KPI, tieneAlgunPermisoRol } from '../compartido/reglas/permisos';
 import type { Rol } from '../data/sesion/rolAsignado';
 import type { CategoriaRol } from '../data/sesion/roles';
 import { cargadores } from './cargaPaneles';
@@ -70,7 +70,7 @@ export async function precargarDefinicionesKpi(
   }
 }
 
-export { mensajeDeError } from './mensajes';
+export { mensajeDeError } from '../utiles/mensajes';
 
 // The panels' loaders, the splash hand-off and the placeholder load with the first screen, before
 // this module: a remembered session starts its panel's download at once.

@@ -29,7 +29,11 @@ import type { AjustesApp } from './ajustesApp';
 import { clavePanel } from './cargaPaneles';
 import type { VistasPrincipales } from './historialVistas';
 import type { DatosLayout } from './suscripcionesLayout';
-import { usuarioActualAdministracion, type ActorSesion, type UsuarioConRemuneracion } from './usuariosLayout';
+import {
+  usuarioActualAdministracion,
+  type ActorSesion,
+  type UsuarioConRemuneracion,
+} from '../data/sesion/usuariosLayout';
 import { validarIdentidadSesion } from './validacionSesion';
 
 export interface IdentidadPanel {

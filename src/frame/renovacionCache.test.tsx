@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { alertaGlobalRef } from './alertaGlobal';
+import { alertaGlobalRef } from '../utiles/alertaGlobal';
 import { MarketIntelligencePanel, PanelVacio, renovarCacheCompleta, type EntornoRenovacion } from './renovacionCache';
 
 afterEach(() => {

@@ -3,7 +3,7 @@
  * response cache thrown away, a fresh load from the server), and the empty panels that stand in
  * for the roles this build does not serve.
  */
-import { mostrarAlertaError } from './mensajes';
+import { mostrarAlertaError } from '../utiles/mensajes';
 
 export interface EntornoRenovacion {
   enLinea: () => boolean;

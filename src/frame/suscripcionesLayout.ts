@@ -16,7 +16,7 @@ import {
 } from '../data/clientStorage';
 import { useColeccionFirestore, useDocumentoFirestore } from '../data/lectores/coleccionesEnVivo';
 import { guardarNumeraciones, type Numeracion } from '../data/escritores/escritoresMaestros';
-import { puedeAdministrarUsuarios } from '../data/reglas/permisos';
+import { puedeAdministrarUsuarios } from '../compartido/reglas/permisos';
 import { useConsultasDiferidas, type ConsultasDiferidas } from '../data/historicos/politicaCargaDatos';
 import { normalizarRol, useRolAsignado, type Rol } from '../data/sesion/rolAsignado';
 import type { CategoriaRol } from '../data/sesion/roles';
@@ -66,7 +66,7 @@ import {
   mensajeDeError,
   mostrarAlertaError,
   type MensajesPersonalizados,
-} from './mensajes';
+} from '../utiles/mensajes';
 
 type Registro = Record<string, unknown>;
 

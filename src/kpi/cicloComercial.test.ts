@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ReglaRemuneracion } from '../data/reglas/maestrosPredeterminados';
+import type { ReglaRemuneracion } from '../compartido/reglas/maestrosPredeterminados';
 import {
   isCommercialCycleKpi,
   resolveCommercialCycleConfig,

@@ -3,8 +3,8 @@
  * working-day settings of one user. By default the cycle is the calendar month; one special card,
  * the cycle card, changes it.
  */
-import { fechaHoyLocal } from '../frame/fechaLocal';
-import type { ReglaRemuneracion } from '../data/reglas/maestrosPredeterminados';
+import { fechaHoyLocal } from '../utiles/fechaLocal';
+import type { ReglaRemuneracion } from '../compartido/reglas/maestrosPredeterminados';
 import type { KpiDefinition } from './definicionKpi';
 import { getPeriodRange } from './kpiUtils';
 

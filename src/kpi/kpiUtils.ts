@@ -2,15 +2,16 @@
  * Date, working-day and number helpers shared by the metric engine, the cards and the charts. Every
  * range is a pair of local date keys (YYYY-MM-DD) compared as texts; the start may be `GLOBAL_START`.
  */
-import { formatearMonedaCOP } from '../frame/moneda';
-import { fechaLocalDe } from '../frame/fechaLocal';
+import { formatearMonedaCOP } from '../utiles/moneda';
+import { fechaLocalDe } from '../utiles/fechaLocal';
 import { KPI_HOLIDAYS } from './festivos';
+import { GLOBAL_START } from '../compartido/kpi/claves';
 import { formatearNumero } from '../compartido/numeros';
 
 export { KPI_HOLIDAYS };
 
 /** Stands for "no lower bound" in place of a start date key. */
-export const GLOBAL_START = 'GLOBAL_START';
+export { GLOBAL_START };
 
 export type KpiPeriod =
   | 'TODAY'

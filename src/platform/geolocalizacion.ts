@@ -3,6 +3,7 @@
  * plugin (it has its own permission flow and works when the web view's prompt is unavailable),
  * everywhere else the web view's `navigator.geolocation`.
  */
+import { esPlataformaNativa, puenteNativo } from '../utiles/plataformaNativa';
 
 export interface CoordenadasLectura {
   latitude: number;
@@ -79,29 +80,12 @@ export interface PuertosGeolocalizacion {
   web(): GeolocalizacionWeb | null;
 }
 
-interface PuenteNativo {
-  isNativePlatform?: () => boolean;
-  Plugins?: { Geolocation?: PluginGeolocalizacion };
-}
+// The shell's test lives with the device helpers, so the kit can ask it without the ports.
+export { esPlataformaNativa };
 
-declare global {
-  /** Set by the Android phone shell; absent in a browser. */
-  interface Window {
-    Capacitor?: PuenteNativo;
-  }
-}
-
-function puente(): PuenteNativo | undefined {
-  if (typeof window === 'undefined') return undefined;
-  return window.Capacitor;
-}
-
-/** True inside the Android phone shell. A test that throws counts as not native. */
-export function esPlataformaNativa(): boolean {
-  try {
-    return puente()?.isNativePlatform?.() === true;
-  } catch {
-    return false;
+declare module '../utiles/plataformaNativa' {
+  interface PluginsNativos {
+    Geolocation?: PluginGeolocalizacion;
   }
 }
 
@@ -109,7 +93,7 @@ export const puertosDelDispositivo: PuertosGeolocalizacion = {
   esNativa: esPlataformaNativa,
   nativa() {
     try {
-      return puente()?.Plugins?.Geolocation ?? null;
+      return puenteNativo()?.Plugins?.Geolocation ?? null;
     } catch {
       return null;
     }

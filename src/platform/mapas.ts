@@ -3,11 +3,9 @@
  * its namespace on `window.google.maps`; this module is the only place that reaches for it, so the
  * rest of the code works against the small interfaces below and tests can hand in a fake namespace.
  */
+import type { PuntoLiteral } from '../utiles/enlacesMapa';
 
-export interface PuntoLiteral {
-  lat: number;
-  lng: number;
-}
+export type { PuntoLiteral };
 
 /** The provider's own point object: its coordinates are methods. */
 export interface PuntoMapa {

@@ -1,3 +1,3 @@
-import { prepararPortalDescargas } from '../portalDescargas';
+import { prepararPortalDescargas } from '../../utiles/arranque/portalDescargas';
 
 prepararPortalDescargas(document);

@@ -1,4 +1,4 @@
-import { PREFIJO_CACHE } from '../protocolo';
+import { PREFIJO_CACHE } from '../../utiles/arranque/protocolo';
 import { instalarTrabajador, type AmbitoTrabajador } from '../trabajador';
 import { AJUSTES_COMPILADOS, VERSION_COMPILADA } from './constantes';
 

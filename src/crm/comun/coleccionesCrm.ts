@@ -12,7 +12,7 @@ import {
   orderBy,
   query,
 } from '../../data/clientStorage';
-import { subscribeSharedSource } from '../../kpi/fuentesCompartidas';
+import { subscribeSharedSource } from '../../kpi';
 
 /** How long a source stays open after its last subscriber leaves. */
 export const PERMANENCIA_FUENTES_CRM_MS = 90_000;

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { ProveedorPermisos } from '../../data/sesion/ProveedorPermisos';
-import { ContextoNotificacionesReact, NOTIFICACIONES_PREDETERMINADAS } from '../../frame/notificacionesCrm';
+import { ContextoNotificacionesReact, NOTIFICACIONES_PREDETERMINADAS } from '../notificaciones/notificacionesCrm';
 import { CrmModule } from './CrmModule';
 
 afterEach(() => cleanup());

@@ -10,11 +10,11 @@ import type { CrmActividad, CrmCotizacion, CrmOportunidad } from '../../data/ent
 import { subscribeMergedUsers } from '../../data/clientStorage';
 import { esRolSupervisor } from '../../data/sesion/roles';
 import { usePermisos } from '../../data/sesion/ProveedorPermisos';
-import { useNotificaciones, type CrmNotificacion } from '../../frame/notificacionesCrm';
-import { useEsMovil } from '../../frame/viewport';
+import { useNotificaciones, type CrmNotificacion } from '../notificaciones/notificacionesCrm';
+import { useEsMovil } from '../../kit/viewport';
 import { esVistaCrm, type VistaCrm } from '../comun/compartidasCrm';
 import { suscribirColeccionCrm } from '../comun/coleccionesCrm';
-import { dibujarIconoCrm } from '../comun/iconosCrm';
+import { dibujarIconoCrm } from '../../kit/iconosCrm';
 import { ordenarUsuariosCrm, type UsuarioCrm, type UsuarioCrmEntrada } from '../comun/vocabularioTareas';
 import { PanelNotificaciones } from '../notificaciones/PanelNotificaciones';
 import { useOfertasYLogrosCrm, useRegistrosCrm } from '../registros/useRegistrosCrm';

@@ -3,8 +3,9 @@
  * a filter between unread and all, mark one or all read, delete one.
  */
 import { useState, type CSSProperties, type MouseEvent } from 'react';
-import { Bell, Briefcase, CalendarClock, Check, MessageSquare, X, tiempoRelativo } from '../../frame/kit';
-import { useNotificaciones, type CrmNotificacion } from '../../frame/notificacionesCrm';
+import { Bell, Briefcase, CalendarClock, Check, MessageSquare, X } from '../../kit/iconos';
+import { tiempoRelativo } from '../../utiles/fechasVisita';
+import { useNotificaciones, type CrmNotificacion } from './notificacionesCrm';
 
 export const CAPA_PANEL_NOTIFICACIONES = 10000;
 

@@ -11,7 +11,7 @@ import {
   marcarTodasNotificacionesLeidas,
   type ContextoNotificaciones,
   type CrmNotificacion,
-} from '../../frame/notificacionesCrm';
+} from './notificacionesCrm';
 import type { SesionGuardada } from '../../data/sesion/sesion';
 import { buscarUsuario } from '../../data/reglas/registrosUsuario';
 import { sincronizarNotificacionesTareas, suscribirNotificaciones } from './almacenNotificaciones';

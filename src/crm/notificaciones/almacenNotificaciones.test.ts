@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CrmNotificacion } from '../../frame/notificacionesCrm';
+import type { CrmNotificacion } from './notificacionesCrm';
 import { fusionarNotificaciones } from './almacenNotificaciones';
 
 const noti = (n: number, read: boolean): CrmNotificacion => ({ id: `n${n}`, read, createdAt: { seconds: n } });

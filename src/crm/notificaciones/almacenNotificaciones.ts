@@ -21,7 +21,7 @@ import {
   TAMANO_LOTE_NOTIFICACIONES,
   ordenarNotificacionesRecientes,
   type CrmNotificacion,
-} from '../../frame/notificacionesCrm';
+} from './notificacionesCrm';
 
 const COLECCION_TAREAS = 'crm_tareas';
 

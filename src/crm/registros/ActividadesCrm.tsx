@@ -5,10 +5,10 @@
  */
 import { useRef, useState, type CSSProperties } from 'react';
 import type { CrmActividad } from '../../data/entidadesCrm';
-import { AppModal } from '../../field/AppModal';
-import { DatePicker } from '../../frame/DatePicker';
-import { mostrarAlertaError, mostrarAlertaExito, mostrarConfirmacion } from '../../frame/mensajes';
-import { notificarActividadProgramada } from '../../frame/notificacionesCrm';
+import { AppModal } from '../../kit/AppModal';
+import { DatePicker } from '../../kit/DatePicker';
+import { mostrarAlertaError, mostrarAlertaExito, mostrarConfirmacion } from '../../utiles/mensajes';
+import { notificarActividadProgramada } from '../notificaciones/notificacionesCrm';
 import {
   comoTexto,
   estadosVisitaCrm,
@@ -18,21 +18,23 @@ import {
   unirFechaHora,
 } from '../comun/compartidasCrm';
 import { BuscadorClienteCrm } from '../comun/BuscadorClienteCrm';
-import { dibujarIconoCrm } from '../comun/iconosCrm';
+import { dibujarIconoCrm } from '../../kit/iconosCrm';
 import { buscarClientesCrm, resolverIdUsuario } from '../modulo/alcanceCrm';
 import * as operaciones from './operacionesRegistros';
 import {
   CAPA_HOJAS_REGISTROS,
-  CampoFormulario,
   CampoIconoColor,
   CampoResponsable,
   Diferido,
   HojaFormularioRegistro,
+} from './piezasRegistros';
+import {
+  CampoFormulario,
   GrupoFormulario,
   estiloBotonPrincipal,
   estiloBotonSecundario,
   estiloCampo,
-} from './piezasRegistros';
+} from '../../kit/formulario';
 import {
   actividadVencida,
   coloresFormularioActividad,
@@ -49,7 +51,7 @@ import {
   type FormularioActividad,
   type VisitaVinculada,
 } from './reglasRegistros';
-import { TimeSlotPicker } from './TimeSlotPicker';
+import { TimeSlotPicker } from '../../kit/TimeSlotPicker';
 
 /** The evidence viewer sits above the record sheets. */
 const CAPA_EVIDENCIA = 12000;

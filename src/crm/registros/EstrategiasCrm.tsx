@@ -5,22 +5,15 @@
  */
 import { useState, type CSSProperties } from 'react';
 import type { Oferta } from '../../data/entidades';
-import { AppModal } from '../../field/AppModal';
-import { useEsMovil } from '../../frame/viewport';
-import { mostrarAlertaError, mostrarAlertaExito, mostrarConfirmacion } from '../../frame/mensajes';
+import { AppModal } from '../../kit/AppModal';
+import { useEsMovil } from '../../kit/viewport';
+import { mostrarAlertaError, mostrarAlertaExito, mostrarConfirmacion } from '../../utiles/mensajes';
 import { BuscadorClienteCrm } from '../comun/BuscadorClienteCrm';
 import { comoTexto } from '../comun/compartidasCrm';
 import { OfertaDetalleModal } from './OfertaDetalleModal';
 import * as operaciones from './operacionesRegistros';
-import {
-  BarraProgreso,
-  CAPA_HOJAS_REGISTROS,
-  Diferido,
-  StrategyIcon,
-  estiloBotonPrincipal,
-  estiloBotonSecundario,
-  estiloCampo,
-} from './piezasRegistros';
+import { BarraProgreso, estiloBotonPrincipal, estiloBotonSecundario, estiloCampo } from '../../kit/formulario';
+import { CAPA_HOJAS_REGISTROS, Diferido, StrategyIcon } from './piezasRegistros';
 import { estrategiaDeLista, estrategiasOferta, porcentajeDuracion, textoFechaEstrategia } from './plantillasEstrategia';
 import {
   OBJETIVO_TODOS,

@@ -4,10 +4,11 @@
  */
 import type { CSSProperties } from 'react';
 import type { CrmOportunidad, EtapaOportunidad } from '../../data/entidadesCrm';
-import { AppModal } from '../../field/AppModal';
+import { AppModal } from '../../kit/AppModal';
 import { comoTexto, etapasOportunidad, formatearFechaCrm, formatearMonedaCrm } from '../comun/compartidasCrm';
-import { dibujarIconoCrm } from '../comun/iconosCrm';
-import { CAPA_HOJAS_REGISTROS, estiloBotonSecundario } from './piezasRegistros';
+import { dibujarIconoCrm } from '../../kit/iconosCrm';
+import { CAPA_HOJAS_REGISTROS } from './piezasRegistros';
+import { estiloBotonSecundario } from '../../kit/formulario';
 import { nombreEtapa, numeroO0 } from './reglasRegistros';
 
 export function OportunidadCard({

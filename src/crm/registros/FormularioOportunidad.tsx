@@ -4,18 +4,12 @@
  * search text, and saves.
  */
 import type { Cliente } from '../../data/entidades';
-import { DatePicker } from '../../frame/DatePicker';
+import { DatePicker } from '../../kit/DatePicker';
 import { BuscadorClienteCrm } from '../comun/BuscadorClienteCrm';
 import { comoTexto, etapasOportunidad } from '../comun/compartidasCrm';
 import { buscarClientesCrm } from '../modulo/alcanceCrm';
-import {
-  CampoFormulario,
-  CampoIconoColor,
-  CampoResponsable,
-  GrupoFormulario,
-  HojaFormularioRegistro,
-  estiloCampo,
-} from './piezasRegistros';
+import { CampoFormulario, GrupoFormulario, estiloCampo } from '../../kit/formulario';
+import { CampoIconoColor, CampoResponsable, HojaFormularioRegistro } from './piezasRegistros';
 import {
   coloresFormularioOportunidad,
   estadoDeEtapa,

@@ -6,8 +6,8 @@
 import type { ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import type { Oferta } from '../../data/entidades';
-import { formatearMonedaCOP } from '../../frame/kit';
-import { useEsMovil } from '../../frame/viewport';
+import { formatearMonedaCOP } from '../../utiles/moneda';
+import { useEsMovil } from '../../kit/viewport';
 import { comoTexto } from '../comun/compartidasCrm';
 import {
   contenidoFicha,

@@ -6,13 +6,14 @@
  */
 import { useCallback, useRef, useState } from 'react';
 import type { CrmOportunidad, EtapaOportunidad } from '../../data/entidadesCrm';
-import { mostrarAlertaError, mostrarAlertaExito, mostrarConfirmacion } from '../../frame/mensajes';
-import { notificarOportunidadAsignada } from '../../frame/notificacionesCrm';
+import { mostrarAlertaError, mostrarAlertaExito, mostrarConfirmacion } from '../../utiles/mensajes';
+import { notificarOportunidadAsignada } from '../notificaciones/notificacionesCrm';
 import { comoTexto } from '../comun/compartidasCrm';
 import { DetalleOportunidad, OportunidadCard } from './FichaOportunidad';
 import { HojaOportunidad } from './FormularioOportunidad';
 import * as operaciones from './operacionesRegistros';
-import { Diferido, estiloBotonPrincipal } from './piezasRegistros';
+import { Diferido } from './piezasRegistros';
+import { estiloBotonPrincipal } from '../../kit/formulario';
 import { TableroPipeline } from './PipelineOportunidades';
 import {
   formularioDesdeOportunidad,

@@ -6,7 +6,7 @@
 import { memo, useEffect, useMemo, useRef, useState, type CSSProperties, type DragEvent } from 'react';
 import type { CrmOportunidad, EtapaOportunidad } from '../../data/entidadesCrm';
 import { comoTexto, etapasOportunidad, formatearMonedaCrm } from '../comun/compartidasCrm';
-import { estiloBotonSecundario } from './piezasRegistros';
+import { estiloBotonSecundario } from '../../kit/formulario';
 import { cambiosMovimientoEtapa, numeroO0, oportunidadesDeColumna } from './reglasRegistros';
 
 const ANCHO_COLUMNA = 300;

@@ -3,7 +3,7 @@
  * CRM sheet and the advisor's script. Money goes through the application's one peso text; usage
  * limit counts through the es-CO number text.
  */
-import { formatearMonedaCOP } from '../../frame/kit';
+import { formatearMonedaCOP } from '../../utiles/moneda';
 import { comoTexto } from '../comun/compartidasCrm';
 import { formatearNumero } from '../../compartido/numeros';
 

@@ -1,45 +1,16 @@
 /**
- * Small pieces the record views share: the progress bar of the strategy cards, the strategy glyphs,
- * the form fields' look, and the fields of several forms: the owner and the icon-and-colour choice.
+ * Small pieces the record views share: the strategy glyphs, the record form's sheet, and the fields
+ * of several forms: the owner and the icon-and-colour choice.
  */
-import type { CSSProperties, ReactNode } from 'react';
-import { AppModal } from '../../field/AppModal';
+import type { ReactNode } from 'react';
+import { AppModal } from '../../kit/AppModal';
+import { CampoFormulario, estiloBotonPrincipal, estiloCampo, estiloTituloCampo } from '../../kit/formulario';
 import { comoTexto } from '../comun/compartidasCrm';
-import { dibujarIconoCrm } from '../comun/iconosCrm';
+import { dibujarIconoCrm } from '../../kit/iconosCrm';
 import { iconosActividad, type UsuarioAsignable } from './reglasRegistros';
 
 /** The record forms and sheets sit above the offer sheet and below the task sheets. */
 export const CAPA_HOJAS_REGISTROS = 11000;
-
-export const estiloCampo: CSSProperties = {
-  width: '100%',
-  padding: '9px 10px',
-  borderRadius: 10,
-  border: '1px solid #D8DDD6',
-  background: '#FFFFFF',
-  boxSizing: 'border-box',
-  font: 'inherit',
-};
-
-export const estiloBotonPrincipal: CSSProperties = {
-  border: 'none',
-  borderRadius: 10,
-  padding: '10px 16px',
-  fontWeight: 700,
-  cursor: 'pointer',
-  background: '#63F28A',
-  color: '#142019',
-};
-
-export const estiloBotonSecundario: CSSProperties = {
-  border: '1px solid #D8DDD6',
-  borderRadius: 10,
-  padding: '8px 12px',
-  fontWeight: 600,
-  cursor: 'pointer',
-  background: '#FFFFFF',
-  color: '#142019',
-};
 
 /**
  * A view drawn only where it is mounted: the screen builds every view's element on each render,
@@ -47,17 +18,6 @@ export const estiloBotonSecundario: CSSProperties = {
  */
 export function Diferido({ dibujar }: { dibujar: () => ReactNode }) {
   return <>{dibujar()}</>;
-}
-
-const estiloTituloCampo: CSSProperties = { display: 'block', fontSize: 13, fontWeight: 700, marginBottom: 4 };
-
-export function CampoFormulario({ titulo, children }: { titulo: string; children: ReactNode }) {
-  return (
-    <label style={{ display: 'block', marginBottom: 12 }}>
-      <span style={estiloTituloCampo}>{titulo}</span>
-      {children}
-    </label>
-  );
 }
 
 /** The sheet of a record form: its fields, then one full-width save button that waits while a save runs. */
@@ -102,16 +62,6 @@ export function HojaFormularioRegistro({
   );
 }
 
-/** A titled group of controls: a label would hand every click inside it to its first control. */
-export function GrupoFormulario({ titulo, children }: { titulo: string; children: ReactNode }) {
-  return (
-    <div style={{ marginBottom: 12 }}>
-      <span style={estiloTituloCampo}>{titulo}</span>
-      {children}
-    </div>
-  );
-}
-
 /** The owner choice of the record forms: "Sin asignar" or one of the users. */
 export function CampoResponsable({
   usuarios,
@@ -133,22 +83,6 @@ export function CampoResponsable({
         ))}
       </select>
     </CampoFormulario>
-  );
-}
-
-/** An 8 px bar filling the given percent of its grey track. */
-export function BarraProgreso({ porcentaje, color }: { porcentaje: number; color: string }) {
-  const lleno = Math.min(100, Math.max(0, Number.isFinite(porcentaje) ? porcentaje : 0));
-  return (
-    <div
-      role="progressbar"
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={Math.round(lleno)}
-      style={{ height: 8, background: '#e9ecef', borderRadius: 4, overflow: 'hidden' }}
-    >
-      <div style={{ width: `${lleno}%`, height: '100%', background: color, transition: 'width 0.3s ease' }} />
-    </div>
   );
 }
 

@@ -8,8 +8,8 @@ import {
   escribirFechaSelector,
   leerFechaSelector,
   textoBotonFecha,
-} from '../../frame/DatePicker';
-import { TimeSlotPicker, colocarListaHoras, esHoraValida, generarFranjasHorarias } from './TimeSlotPicker';
+} from '../../kit/DatePicker';
+import { TimeSlotPicker, colocarListaHoras, esHoraValida, generarFranjasHorarias } from '../../kit/TimeSlotPicker';
 
 afterEach(cleanup);
 

@@ -8,13 +8,13 @@ import { useEffect, useState } from 'react';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Cliente, Oferta } from '../../data/entidades';
 import type { CrmActividad, CrmOportunidad } from '../../data/entidadesCrm';
-import { alertaGlobalRef } from '../../frame/alertaGlobal';
+import { alertaGlobalRef } from '../../utiles/alertaGlobal';
 import type { FirebaseApp, Firestore } from '../../platform/index';
 import { abrirDispositivo, borrarApps, cambiarUsuario, usarServidorDePrueba } from '../../data/testing/pruebasBackend';
 
 const notificaciones = vi.hoisted(() => ({ fallar: false }));
-vi.mock('../../frame/notificacionesCrm', async (original) => {
-  const modulo = await original<typeof import('../../frame/notificacionesCrm')>();
+vi.mock('../notificaciones/notificacionesCrm', async (original) => {
+  const modulo = await original<typeof import('../notificaciones/notificacionesCrm')>();
   return {
     ...modulo,
     notificarOportunidadAsignada: (...args: Parameters<typeof modulo.notificarOportunidadAsignada>) =>

@@ -7,8 +7,8 @@ import { Filter, Plus } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
 import type { ComentarioTarea, CrmTarea } from '../../data/entidadesCrm';
-import { AppModal } from '../../field/AppModal';
-import { mostrarAlertaError } from '../../frame/mensajes';
+import { AppModal } from '../../kit/AppModal';
+import { mostrarAlertaError } from '../../utiles/mensajes';
 import { areasTarea, estadosTarea, type UsuarioCrmEntrada } from '../comun/vocabularioTareas';
 import { CAPA_HOJAS_TAREAS, FormularioTareaModal } from './FormularioTareaModal';
 import {

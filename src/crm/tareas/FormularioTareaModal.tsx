@@ -1,7 +1,7 @@
 /** The sheet that creates and edits a task; it only edits the form state the board holds. */
 import type { CSSProperties, ReactNode } from 'react';
 import type { CrmTarea } from '../../data/entidadesCrm';
-import { AppModal } from '../../field/AppModal';
+import { AppModal } from '../../kit/AppModal';
 import {
   areasTarea,
   estadosTarea,

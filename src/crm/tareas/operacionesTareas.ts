@@ -18,12 +18,12 @@ import {
   type Firestore,
 } from '../../data/clientStorage';
 import type { ComentarioTarea, CrmTarea, ItemChecklist } from '../../data/entidadesCrm';
-import { mostrarAlertaError, mostrarAlertaExito, mostrarConfirmacion } from '../../frame/mensajes';
+import { mostrarAlertaError, mostrarAlertaExito, mostrarConfirmacion } from '../../utiles/mensajes';
 import {
   eliminarNotificacionesComentario,
   notificarComentarioTarea,
   notificarTareaAsignada,
-} from '../../frame/notificacionesCrm';
+} from '../notificaciones/notificacionesCrm';
 import {
   alternarItem,
   camposGuardadoTarea,

@@ -12,7 +12,7 @@ import { COLECCION_FACTURAS_COMPRA } from '../colecciones';
 import { aMilisegundos, sinIndefinidos } from '../rutinasDatos';
 import { deleteField, doc, runTransaction, serverTimestamp, type DocumentData, type Firestore } from '../../platform/index';
 import { actualizarCostosDesdeCompras, recostearFacturaCompra, revertirCosteoCompra } from './costeoNegativo';
-import { claveMovimiento, hashFnv1a } from '../reglas/movimientosInventario';
+import { claveMovimiento, hashFnv1a } from '../../compartido/reglas/movimientosInventario';
 import { registrarMovimientoInventario } from './inventario';
 import {
   agruparLineasFactura,

@@ -11,7 +11,7 @@ import {
   planificarImportacionCatalogo,
   registrarMovimientoInventario,
 } from './inventario';
-import { idMovimientoInventario } from '../reglas/movimientosInventario';
+import { idMovimientoInventario } from '../../compartido/reglas/movimientosInventario';
 import { abrirDispositivo, borrarApps } from '../testing/pruebasBackend';
 
 describe('planificarImportacionCatalogo', () => {

@@ -3,12 +3,12 @@
  * so that repeating a step never doubles a trace, and catalog changes
  * (`historial_cambios_inventario`), which the catalog import writes atomically with its products.
  */
-import { mostrarAlertaError } from '../../frame/mensajes';
+import { mostrarAlertaError } from '../../utiles/mensajes';
 import { instanciaFirestore } from '../backend';
 import { COLECCION_HISTORIAL_CAMBIOS_INVENTARIO, COLECCION_INVENTORY_LOGS, COLECCION_PRODUCTOS } from '../colecciones';
 import { escribirEnLotes } from '../escrituraEnLotes';
 import { sinIndefinidos } from '../rutinasDatos';
-import { claveMovimiento, idMovimientoInventario } from '../reglas/movimientosInventario';
+import { claveMovimiento, idMovimientoInventario } from '../../compartido/reglas/movimientosInventario';
 import {
   addDoc,
   collection,

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, render, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { alertaGlobalRef } from '../../frame/alertaGlobal';
+import { alertaGlobalRef } from '../../utiles/alertaGlobal';
 import { ProveedorPermisos } from '../sesion/ProveedorPermisos';
 import {
   ProveedorDatosAdministracion,

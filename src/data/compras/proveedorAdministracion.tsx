@@ -9,8 +9,8 @@ import { COLECCION_CONFIGURACION } from '../colecciones';
 import { doc, getDoc, setDoc } from '../../platform/index';
 import { usePermisos } from '../sesion/ProveedorPermisos';
 import type { AlmacenFacturasCompra } from '../historicos/almacenesHistoricos';
-import { mostrarAlertaError } from '../../frame/mensajes';
-import { mensajeDeError } from '../../frame/panelesDiferidos';
+import { mostrarAlertaError } from '../../utiles/mensajes';
+import { mensajeDeError } from '../../utiles/mensajes';
 
 /** Entries are the administration screens' own; they are stored and returned as they are. */
 export type Categoria = Record<string, unknown>;

@@ -3,7 +3,7 @@
  * when. One request id travels with the save and with its single retry, so the server can tell a
  * save it already applied (whose answer got lost) from a new one.
  */
-import type { RespuestaGuardarCliente } from '../contratoFunciones';
+import type { RespuestaGuardarCliente } from '../../compartido/contratoFunciones';
 import { guardarClienteSeguro } from '../funcionesServidor';
 import { sinIndefinidos } from '../rutinasDatos';
 import { nuevoIdSolicitud } from './pedidos';

@@ -6,7 +6,7 @@
  */
 import { instanciaFirestore } from '../backend';
 import { COLECCION_GASTOS_GENERALES, COLECCION_MANIFIESTOS_ENTREGA, COLECCION_PEDIDOS } from '../colecciones';
-import type { RespuestaGuardarGastoGeneral } from '../contratoFunciones';
+import type { RespuestaGuardarGastoGeneral } from '../../compartido/contratoFunciones';
 import { guardarGastoGeneralSeguro } from '../funcionesServidor';
 import { escribirEnLotes } from '../escrituraEnLotes';
 import { redondearCentavos, sinIndefinidos } from '../rutinasDatos';

@@ -4,10 +4,10 @@
  * carries the version the device last saw, keeps one request id per draft so that a retried
  * creation names the same order, and keeps two saves of one order on this page apart.
  */
-import { guardarJsonConAlcance, leerJsonConAlcance } from '../almacenamientoConAlcance';
+import { guardarJsonConAlcance, leerJsonConAlcance } from '../../compartido/almacenamientoConAlcance';
 import { instanciaFirestore } from '../backend';
 import { COLECCION_PEDIDOS } from '../colecciones';
-import type { OpcionesCrearPedido, RespuestaEditarPedido } from '../contratoFunciones';
+import type { OpcionesCrearPedido, RespuestaEditarPedido } from '../../compartido/contratoFunciones';
 import { actualizarEstadoPedidoSeguro, crearPedidoSeguro, editarPedidoSeguro, eliminarPedidoSeguro } from '../funcionesServidor';
 import { aMilisegundos, sinIndefinidos } from '../rutinasDatos';
 import { doc, getDoc } from '../../platform/index';

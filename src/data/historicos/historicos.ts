@@ -6,7 +6,7 @@
  */
 import { COLECCION_COMENTARIOS, COLECCION_FACTURAS_COMPRA, COLECCION_PEDIDOS, COLECCION_VISITAS } from '../colecciones';
 import { Timestamp } from '../../platform/index';
-import { fechaHoyLocal, fechaLocalDe } from '../../frame/fechaLocal';
+import { fechaHoyLocal, fechaLocalDe } from '../../utiles/fechaLocal';
 import type { ComentarioCliente, FacturaCompraHistorica, LineaPedido, Pedido, TipoPagoCompra, VisitaCliente } from '../entidades';
 
 export type FamiliaHistorica = 'pedidos' | 'visitas' | 'facturasCompra' | 'comentarios';

@@ -6,7 +6,7 @@
  * thousand records under keys derived from it. Either form reads back. Whether a snapshot read back
  * may be used is for the sync manifest to decide.
  */
-import { claveConAlcance } from '../almacenamientoConAlcance';
+import { claveConAlcance } from '../../compartido/almacenamientoConAlcance';
 import { Timestamp } from '../../platform/index';
 import { FAMILIAS_HISTORICAS, type DatosHistoricos, type FamiliaHistorica } from './historicos';
 

@@ -6,7 +6,7 @@
  */
 import { useRef, useState } from 'react';
 import type { FamiliaHistorica } from './historicos';
-import { PERMISOS_KPI, tieneAlgunPermisoRol, type RolConPermisos } from '../reglas/permisos';
+import { PERMISOS_KPI, tieneAlgunPermisoRol, type RolConPermisos } from '../../compartido/reglas/permisos';
 import { esRolAdministrativo, type CategoriaRol } from '../sesion/roles';
 
 export type FamiliaDatosOpcional = 'kpis' | 'ofertas' | 'comentarios' | 'remuneracion' | 'incentivos';

@@ -5,7 +5,7 @@
  * a start can bring the copy up to date with a query on `updatedAt` plus one server-side count
  * instead of reading tens of thousands of documents again.
  */
-import { guardarJsonConAlcance, leerJsonConAlcance } from '../almacenamientoConAlcance';
+import { guardarJsonConAlcance, leerJsonConAlcance } from '../../compartido/almacenamientoConAlcance';
 import { esperarAuthLista, instanciaFirestore } from '../backend';
 import {
   Timestamp,
@@ -22,7 +22,7 @@ import {
   type Query,
   type QuerySnapshot,
 } from '../../platform/index';
-import { fechaLocalDe } from '../../frame/fechaLocal';
+import { fechaLocalDe } from '../../utiles/fechaLocal';
 import { COLECCIONES_HISTORICAS, mapearCediendo, milisegundosCursor, type DocumentoHistorico, type FamiliaHistorica } from './historicos';
 import type { InstantaneaHistorica } from './instantaneaHistorica';
 

@@ -5,10 +5,10 @@
  * A cached copy shows at once, one-shot queries answer quickly, and a live listener follows up.
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { claveConAlcance, guardarJsonConAlcance, leerJsonConAlcance } from '../almacenamientoConAlcance';
+import { claveConAlcance, guardarJsonConAlcance, leerJsonConAlcance } from '../../compartido/almacenamientoConAlcance';
 import { instanciaFirestore } from '../backend';
 import { collection, getDocs, limit, onSnapshot, query, where, type Firestore, type QueryConstraint } from '../../platform/index';
-import { almacenWeb } from '../almacenamientoConAlcance';
+import { almacenWeb } from '../../compartido/almacenamientoConAlcance';
 import { aMilisegundos } from '../rutinasDatos';
 import { buscarUsuario, nombreVisibleUsuario, type RegistroUsuario } from '../reglas/registrosUsuario';
 

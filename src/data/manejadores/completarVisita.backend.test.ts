@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { entrarComo, instalarAlmacenEnMemoria, usarServidorDePrueba } from '../testing/pruebasBackend';
 import { capturarAvisos } from '../testing/avisosPrueba';
-import { fechaHoyLocal } from '../../frame/fechaLocal';
+import { fechaHoyLocal } from '../../utiles/fechaLocal';
 
 const almacenPrueba = instalarAlmacenEnMemoria({ modo: 'demo' });
 

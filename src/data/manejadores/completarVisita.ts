@@ -21,15 +21,15 @@ import {
 } from '../../platform/index';
 import { resolverNombreUsuario, type RegistroUsuario } from '../reglas/registrosUsuario';
 import { esRolAdministrativo } from '../sesion/roles';
-import { fechaHoyLocal } from '../../frame/fechaLocal';
+import { fechaHoyLocal } from '../../utiles/fechaLocal';
 import {
   mensajeDeError,
   mostrarAlertaAdvertencia,
   mostrarAlertaError,
   mostrarAlertaExito,
   mostrarConfirmacion,
-} from '../../frame/mensajes';
-import { actorSesion, type SesionActor } from '../../frame/usuariosLayout';
+} from '../../utiles/mensajes';
+import { actorSesion, type SesionActor } from '../sesion/usuariosLayout';
 import type { FamiliaHistorica } from '../historicos/historicos';
 import { respuestaAMedida } from '../esperaServidor';
 

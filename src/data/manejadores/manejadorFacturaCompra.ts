@@ -10,7 +10,7 @@ import { guardarDatosFacturaCompra, guardarFacturaCompra, type OpcionesFacturaCo
 import { lineasDeFactura } from '../compras/lineasCompra';
 import type { EstadoFacturaCompra, FacturaCompra } from '../entidades';
 import { resolverNombreUsuario, type RegistroUsuario } from '../reglas/registrosUsuario';
-import { mensajeDeError, mostrarAlertaError, mostrarAlertaExito } from '../../frame/mensajes';
+import { mensajeDeError, mostrarAlertaError, mostrarAlertaExito } from '../../utiles/mensajes';
 
 export const MENSAJE_SESION_VENCIDA_FACTURA =
   'La sesión de seguridad venció. Ingresa nuevamente para guardar la factura.';

@@ -13,7 +13,7 @@ import {
   mostrarAlertaError,
   mostrarAlertaExito,
   mostrarConfirmacion,
-} from '../../frame/mensajes';
+} from '../../utiles/mensajes';
 
 type Registro = Record<string, unknown>;
 

@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import { capturarAvisos } from '../testing/avisosPrueba';
 import { entrarComo, instalarAlmacenEnMemoria, usarServidorDePrueba } from '../testing/pruebasBackend';
-import { aplicarMensajesPersonalizados, type MensajesPersonalizados } from '../../frame/mensajes';
+import { aplicarMensajesPersonalizados, type MensajesPersonalizados } from '../../utiles/mensajes';
 import { Timestamp } from '../../platform/shared/timestamp';
 import { AlmacenPlanoComentarios } from '../historicos/almacenesPlanos';
 

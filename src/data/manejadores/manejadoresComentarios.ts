@@ -14,7 +14,7 @@ import {
 } from '../escritores/visitasProgramadas';
 import type { ComentarioCliente } from '../entidades';
 import type { FamiliaHistorica } from '../historicos/historicos';
-import { mensajeDeError, mostrarAlertaError, mostrarAlertaExito } from '../../frame/mensajes';
+import { mensajeDeError, mostrarAlertaError, mostrarAlertaExito } from '../../utiles/mensajes';
 
 export interface DependenciasComentarios {
   actor: ActorComentario;

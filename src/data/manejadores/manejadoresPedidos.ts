@@ -13,7 +13,7 @@ import {
   mostrarAlertaError,
   mostrarAlertaExito,
   mostrarConfirmacion,
-} from '../../frame/mensajes';
+} from '../../utiles/mensajes';
 import type { FamiliaHistorica } from '../historicos/historicos';
 import { claveEstado } from '../../compartido/texto';
 

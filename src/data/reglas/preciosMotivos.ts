@@ -3,7 +3,7 @@
  * client is due for a visit, from its purchase history and the company's configured visit motives.
  */
 import { aMilisegundos } from '../rutinasDatos';
-import { fechaLocalDe } from '../../frame/fechaLocal';
+import { fechaLocalDe } from '../../utiles/fechaLocal';
 import { claveMayusculas } from '../../compartido/texto';
 
 type Registro = Record<string, unknown>;

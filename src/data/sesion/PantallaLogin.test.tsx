@@ -36,7 +36,7 @@ vi.mock('./inicioSesion', () => ({
 
 const { PantallaLogin } = await import('./PantallaLogin');
 const { guardarIntencionIngreso } = await import('../modoEjecucion');
-const { paginaActual } = await import('../../frame/ventanaGlobal');
+const { paginaActual } = await import('../../utiles/ventanaGlobal');
 
 let recargas = 0;
 

@@ -5,14 +5,14 @@
  * the stored sign-in intent.
  */
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type FocusEvent, type KeyboardEvent } from 'react';
-import { ESTILO_LEMA_MARCA } from '../../frame/kit';
-import { mostrarAlertaError } from '../../frame/mensajes';
-import { paginaActual } from '../../frame/ventanaGlobal';
-import { restablecerScroll, useTamanoVentana } from '../../frame/viewport';
+import { ESTILO_LEMA_MARCA } from '../../kit/marca';
+import { mostrarAlertaError } from '../../utiles/mensajes';
+import { paginaActual } from '../../utiles/ventanaGlobal';
+import { restablecerScroll, useTamanoVentana } from '../../kit/viewport';
 import { cambiarModoEjecucion, guardarIntencionIngreso, modoDemoConfigurado, modoEjecucion, tomarIntencionIngreso } from '../modoEjecucion';
 import type { OnLogin } from './inicioSesion';
 import { MENSAJES_INGRESO } from './mensajesIngreso';
-import { IconosRol } from './roles-iconos';
+import { IconosRol } from '../../kit/iconosRoles';
 import { PresentacionRol, destinoDistribucion, type IconoRol } from './roles';
 
 export type PasoIngreso = 'SELECT_ROLE' | 'INPUT_CREDENTIALS';

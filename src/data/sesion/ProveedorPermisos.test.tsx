@@ -2,7 +2,7 @@
 import { renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
-import type { RolConPermisos } from '../reglas/permisos';
+import type { RolConPermisos } from '../../compartido/reglas/permisos';
 import { ProveedorPermisos, ProveedorPermisosSesion, usePermisos } from './ProveedorPermisos';
 
 function permisosCon(props: { roleId: string; roles: RolConPermisos[]; ready?: boolean }) {

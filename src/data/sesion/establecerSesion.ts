@@ -5,8 +5,8 @@
  * layout supplies its own state setters and preloaders; each defaults to doing nothing.
  */
 import { startTransition } from 'react';
-import { restablecerScroll } from '../../frame/viewport';
-import { guardarJsonConAlcance } from '../almacenamientoConAlcance';
+import { restablecerScroll } from '../../kit/viewport';
+import { guardarJsonConAlcance } from '../../compartido/almacenamientoConAlcance';
 import type { OnLogin, ReportarProgreso } from './inicioSesion';
 import { cargarRolAsignado, type Rol } from './rolAsignado';
 import { clasificarRol, rolPermitidoEnDistribucion, type CategoriaRol } from './roles';

@@ -78,8 +78,8 @@ vi.mock('./rolAsignado', async (original) => ({
   guardarRolAsignadoCache: (rol: { id: string }) => void db.cachedRoles.push(rol.id),
 }));
 
-vi.mock('../../frame/mensajes', async (original) => ({
-  ...(await original<typeof import('../../frame/mensajes')>()),
+vi.mock('../../utiles/mensajes', async (original) => ({
+  ...(await original<typeof import('../../utiles/mensajes')>()),
   mostrarAlertaError: (message: string) => db.alerts.push(message),
 }));
 

@@ -10,8 +10,8 @@ import type { SesionGuardada } from './sesion';
 type Datos = Record<string, unknown>;
 
 const alertas = vi.hoisted(() => [] as string[]);
-vi.mock('../../frame/mensajes', async (original) => ({
-  ...(await original<typeof import('../../frame/mensajes')>()),
+vi.mock('../../utiles/mensajes', async (original) => ({
+  ...(await original<typeof import('../../utiles/mensajes')>()),
   mostrarAlertaError: (mensaje: string) => alertas.push(mensaje),
 }));
 

@@ -8,11 +8,11 @@
  */
 import { signInWithEmailAndPassword } from '../../platform/index';
 import { dominioCorreoInterno } from '../../platform/settings';
-import { mostrarAlertaError } from '../../frame/mensajes';
+import { mostrarAlertaError } from '../../utiles/mensajes';
 import { cerrarSesionBackend, establecerPersistenciaIngreso, instanciaAuth, instanciaFirestore } from '../backend';
 import { COLECCION_AUTH_USERS, COLECCION_ROLES } from '../colecciones';
 import { doc, getDoc, serverTimestamp, setDoc, type DocumentData, type DocumentSnapshot } from '../../platform/index';
-import { construirCorreoInterno } from '../correoInterno';
+import { construirCorreoInterno } from '../../compartido/correoInterno';
 import { guardarRolAsignadoCache, normalizarRol } from './rolAsignado';
 import { clasificarRol, esRolAdministrativo } from './roles';
 import type { SesionGuardada } from './sesion';

@@ -4,7 +4,7 @@
  * (the session then runs with the cached rights, or with none).
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { almacenWeb } from '../almacenamientoConAlcance';
+import { almacenWeb } from '../../compartido/almacenamientoConAlcance';
 import { esperarAuthLista, instanciaFirestore } from '../backend';
 import { COLECCION_ROLES } from '../colecciones';
 import { doc, getDoc, onSnapshot } from '../../platform/index';

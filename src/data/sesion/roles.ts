@@ -4,6 +4,7 @@
  * serves one field role, or all of them, by its distribution-target setting.
  */
 import { buscarUsuario } from '../reglas/registrosUsuario';
+import type { IconoRol } from '../../kit/iconosRoles';
 import { claveTexto } from '../../compartido/texto';
 
 export type CategoriaRol = 'admin' | 'vendedor' | 'mercaderista' | 'entregador' | 'supervisor';
@@ -106,7 +107,7 @@ export function categoriaRolSesion(sesion: SesionConRol | null | undefined, idRo
   return clasificarRol(primerTexto(idRol, sesion.roleId, sesion.role));
 }
 
-export type IconoRol = 'SHIELD' | 'BRIEFCASE' | 'CLIPBOARD' | 'TRUCK' | 'SUPERVISOR' | 'LIFE_BUOY' | 'PLAY_CIRCLE' | 'USER';
+export type { IconoRol };
 
 export interface PresentacionRolDatos {
   label: string;

@@ -4,7 +4,7 @@
  * the scope of every per-user key on the device.
  */
 import { createContext, useContext, useMemo, useState, type Dispatch, type ReactNode, type SetStateAction } from 'react';
-import { CLAVE_SESION_ALMACENADA, almacenWeb } from '../almacenamientoConAlcance';
+import { CLAVE_SESION_ALMACENADA, almacenWeb } from '../../compartido/almacenamientoConAlcance';
 import { clasificarRol, type CategoriaRol } from './roles';
 
 export { CLAVE_SESION_ALMACENADA };

@@ -3,7 +3,7 @@
  * tests of the data layer.
  */
 import { afterEach, beforeEach, vi } from 'vitest';
-import { alertaGlobalRef, type TipoAlerta } from '../../frame/alertaGlobal';
+import { alertaGlobalRef, type TipoAlerta } from '../../utiles/alertaGlobal';
 
 export interface AvisoMostrado {
   mensaje: string;

@@ -20,8 +20,8 @@ import {
   type FirebaseApp,
   type Firestore,
 } from '../../platform/index';
-import { CLAVE_MODO_EJECUCION, CLAVE_SESION_ALMACENADA, type ModoEjecucion } from '../almacenamientoConAlcance';
-import { construirCorreoInterno } from '../correoInterno';
+import { CLAVE_MODO_EJECUCION, CLAVE_SESION_ALMACENADA, type ModoEjecucion } from '../../compartido/almacenamientoConAlcance';
+import { construirCorreoInterno } from '../../compartido/correoInterno';
 
 /** Just the part of web storage the app uses; `datos` is open so a test can clear or inspect it. */
 export class AlmacenEnMemoria {

@@ -4,9 +4,9 @@
  * input; while the card is shown it keeps the day's snapshot two seconds after the figures settle.
  */
 import { memo, useEffect, useRef, type ReactNode } from 'react';
-import { DateRangePicker } from '../../frame/DateRangePicker';
-import { formatearMonedaCOP } from '../../frame/kit';
-import { IconoAvance } from './iconosAvanceRuta';
+import { DateRangePicker } from '../../kit/DateRangePicker';
+import { formatearMonedaCOP } from '../../utiles/moneda';
+import { IconoAvance } from '../../kit/iconosAvanceRuta';
 import {
   CAMPOS_KPI_RUTA_DIARIA,
   figurasKpiRutaDiaria,

@@ -8,8 +8,8 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import type { ComentarioCliente, Pedido } from '../../data/entidades';
 import { leerRegistrosEntregaCliente, type RegistroEntrega } from '../../data/lectores/registrosEntregas';
 import { nombreVisibleUsuario } from '../../data/reglas/registrosUsuario';
-import { mostrarConfirmacion } from '../../frame/mensajes';
-import { MenuViewIcon } from '../menu/MenuViewIcon';
+import { mostrarConfirmacion } from '../../utiles/mensajes';
+import { MenuViewIcon } from '../../kit/MenuViewIcon';
 import {
   combinarBitacora,
   comentariosDelCliente,

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Cliente } from '../../data/entidades';
-import { alertaGlobalRef } from '../../frame/alertaGlobal';
+import { alertaGlobalRef } from '../../utiles/alertaGlobal';
 import { usarPuertosGeolocalizacion, type GeolocalizacionWeb } from '../../platform/geolocalizacion';
 import { usarEspacioMapas } from '../../platform/mapas';
 import { crearEspacioMapasFalso } from '../testing/espacioMapasFalso';

@@ -6,13 +6,18 @@
 import { MessageSquare } from 'lucide-react';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { Cliente } from '../../data/entidades';
-import { mensajeDeError, mostrarAlertaAdvertencia, mostrarAlertaError, mostrarAlertaExito } from '../../frame/mensajes';
-import { useEsMovil } from '../../frame/viewport';
+import {
+  mensajeDeError,
+  mostrarAlertaAdvertencia,
+  mostrarAlertaError,
+  mostrarAlertaExito,
+} from '../../utiles/mensajes';
+import { useEsMovil } from '../../kit/viewport';
 import { espacioMapas } from '../../platform/mapas';
 import { claveMapas } from '../../platform/settings';
 import { opcionesScriptMapas, useCargadorMapas } from '../mapa/cargadorMapas';
 import { MapModal } from '../mapa/MapModal';
-import { MenuViewIcon } from '../menu/MenuViewIcon';
+import { MenuViewIcon } from '../../kit/MenuViewIcon';
 import type { ClienteEditorProps } from '../pantallasMontadas';
 import { ClienteComentarios } from './ClienteComentarios';
 import {

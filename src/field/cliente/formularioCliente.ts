@@ -4,8 +4,8 @@
  * geocoding and the two-step GPS capture.
  */
 import type { Cliente } from '../../data/entidades';
-import { fechaHoyLocal } from '../../frame/fechaLocal';
-import { classifyClientChannel } from '../../kpi/canalCliente';
+import { fechaHoyLocal } from '../../utiles/fechaLocal';
+import { classifyClientChannel } from '../../kpi';
 import { leerPosicionWeb, type ErrorGeolocalizacionWeb, type LecturaPosicion } from '../../platform/geolocalizacion';
 import type { Geocodificador, ResultadoGeocodificacion } from '../../platform/mapas';
 import { claveTexto } from '../../compartido/texto';

@@ -7,14 +7,14 @@ import { User, Wallet } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { guardarGastoGeneral } from '../../data/escritores/manifiestosGastos';
 import { esRolMercaderista, esRolVendedor } from '../../data/sesion/roles';
-import { fechaHoyLocal } from '../../frame/fechaLocal';
+import { fechaHoyLocal } from '../../utiles/fechaLocal';
 import {
   mostrarAlertaAdvertencia,
   mostrarAlertaError,
   mostrarAlertaExito,
   mostrarConfirmacion,
-} from '../../frame/mensajes';
-import { useEsMovil } from '../../frame/viewport';
+} from '../../utiles/mensajes';
+import { useEsMovil } from '../../kit/viewport';
 import type { ComisionesAnticipoSheetProps } from '../pantallasMontadas';
 import {
   figurasComisiones,
@@ -23,7 +23,7 @@ import {
   porcentajeAnticipoDe,
   ventasAprobadas,
 } from './comisiones';
-import { formatearMonedaCOP } from '../../frame/moneda';
+import { formatearMonedaCOP } from '../../utiles/moneda';
 
 const MESES = [
   { valor: 0, etiqueta: 'Actual' },

@@ -1,8 +1,8 @@
 /** "Mis Incentivos": the signed-in user's challenges, bonuses and contests, read-only. */
 import { Star } from 'lucide-react';
 import { useMemo } from 'react';
-import { fechaHoyLocal } from '../../frame/fechaLocal';
-import { formatearMonedaCOP } from '../../frame/moneda';
+import { fechaHoyLocal } from '../../utiles/fechaLocal';
+import { formatearMonedaCOP } from '../../utiles/moneda';
 import type { MisIncentivosViewProps } from '../pantallasMontadas';
 import {
   CATEGORIAS_INCENTIVO,

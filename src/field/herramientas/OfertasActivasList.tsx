@@ -2,7 +2,7 @@
 import { Box, Calendar, Gift, Info, Layers, Percent, Tag } from 'lucide-react';
 import { useMemo } from 'react';
 import type { Oferta } from '../../data/entidades';
-import { useEsMovil } from '../../frame/viewport';
+import { useEsMovil } from '../../kit/viewport';
 import type { DisponibilidadOfertaVista, OfertasActivasListProps } from '../pantallasMontadas';
 import { describirOferta, preciosListaOfertas, skusDeOferta, type IconoOferta } from './tarjetaOferta';
 import { formatearNumero } from '../../compartido/numeros';

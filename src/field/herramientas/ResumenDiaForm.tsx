@@ -5,9 +5,9 @@
  */
 import { ClipboardList } from 'lucide-react';
 import { useState } from 'react';
-import { fechaHoyLocal } from '../../frame/fechaLocal';
-import { mostrarAlertaAdvertencia, mostrarAlertaError, mostrarAlertaExito } from '../../frame/mensajes';
-import { useEsMovil } from '../../frame/viewport';
+import { fechaHoyLocal } from '../../utiles/fechaLocal';
+import { mostrarAlertaAdvertencia, mostrarAlertaError, mostrarAlertaExito } from '../../utiles/mensajes';
+import { useEsMovil } from '../../kit/viewport';
 import type { EnvioResumenDia, ResumenDiaFormProps } from '../pantallasMontadas';
 
 const AVISO_RESUMEN_ENVIADO = 'Resumen enviado correctamente.';

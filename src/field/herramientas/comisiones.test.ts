@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Pedido, Usuario } from '../../data/entidades';
-import type { ReglaRemuneracion } from '../../data/reglas/maestrosPredeterminados';
+import type { ReglaRemuneracion } from '../../compartido/reglas/maestrosPredeterminados';
 import { figurasComisiones, pedidoEsDelUsuario, periodoComisiones, tasaAplicada, ventasAprobadas } from './comisiones';
-import { usuariosConRemuneracion } from '../../frame/usuariosLayout';
+import { usuariosConRemuneracion } from '../../data/sesion/usuariosLayout';
 import { baseCommissionRate } from '../../kpi/familias/comunVentas';
-import { formatearMonedaCOP as formatearPesos } from '../../frame/moneda';
+import { formatearMonedaCOP as formatearPesos } from '../../utiles/moneda';
 
 const regla = (extra: Partial<ReglaRemuneracion> = {}): ReglaRemuneracion => ({
   roleId: 'mercaderista',

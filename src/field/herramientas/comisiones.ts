@@ -4,7 +4,7 @@
  * commissions sheet shows.
  */
 import type { Incentivo, Pedido } from '../../data/entidades';
-import type { ReglaRemuneracion } from '../../data/reglas/maestrosPredeterminados';
+import type { ReglaRemuneracion } from '../../compartido/reglas/maestrosPredeterminados';
 
 type Registro = Record<string, unknown>;
 

@@ -3,9 +3,9 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { guardarGastoGeneral } from '../../data/escritores/manifiestosGastos';
 import type { Incentivo, Oferta, Pedido, Producto } from '../../data/entidades';
-import type { ReglaRemuneracion } from '../../data/reglas/maestrosPredeterminados';
-import { alertaGlobalRef } from '../../frame/alertaGlobal';
-import { fechaHoyLocal } from '../../frame/fechaLocal';
+import type { ReglaRemuneracion } from '../../compartido/reglas/maestrosPredeterminados';
+import { alertaGlobalRef } from '../../utiles/alertaGlobal';
+import { fechaHoyLocal } from '../../utiles/fechaLocal';
 import { AlertasInventarioView } from './AlertasInventarioView';
 import { ComisionesAnticipoSheet } from './ComisionesAnticipoSheet';
 import { MisIncentivosView } from './MisIncentivosView';

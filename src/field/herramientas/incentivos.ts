@@ -1,6 +1,6 @@
 /** The signed-in user's own incentives, newest first, with a status from today's local date. */
 import type { Incentivo, Oferta } from '../../data/entidades';
-import { formatearMonedaCOP } from '../../frame/moneda';
+import { formatearMonedaCOP } from '../../utiles/moneda';
 import { formatearNumeroCO } from '../pedidos/tablasPedido';
 
 export type EstadoIncentivo = 'VIGENTE' | 'PRÓXIMO' | 'FINALIZADO';

@@ -15,7 +15,7 @@ import {
   type ResultadoDirecciones,
 } from '../../platform/mapas';
 import { claveMapas } from '../../platform/settings';
-import { useEsMovil } from '../../frame/viewport';
+import { useEsMovil } from '../../kit/viewport';
 import { opcionesScriptMapas, useCargadorMapas, VARIABLE_CLAVE_MAPAS } from './cargadorMapas';
 import {
   CENTRO_PREDETERMINADO,
@@ -24,7 +24,7 @@ import {
   nombreParada,
   posicionDeCliente,
   type ClienteMapa,
-} from './enlacesMapa';
+} from '../../utiles/enlacesMapa';
 import { estilos } from './estilosMapa';
 import {
   GuiaRuta,

@@ -2,7 +2,7 @@
  * The bottom panel of the map dialog in route mode: how many clients, the trip's estimated time and
  * distance once the route is drawn, and the numbered stops from first (green) to last (red).
  */
-import { nombreParada, type ClienteMapa } from './enlacesMapa';
+import { nombreParada, type ClienteMapa } from '../../utiles/enlacesMapa';
 import { estilos } from './estilosMapa';
 import { MINUTOS_SERVICIO_POR_PARADA, type ResumenRuta } from './guiaRuta';
 

@@ -7,8 +7,8 @@ import {
   MenuDashboardRail,
   textoInsignia,
   type MenuDashboardRailProps,
-} from './MenuDashboardRail';
-import { MenuViewIcon } from './MenuViewIcon';
+} from '../../frame/MenuDashboardRail';
+import { MenuViewIcon } from '../../kit/MenuViewIcon';
 
 afterEach(() => {
   cleanup();

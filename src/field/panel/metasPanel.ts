@@ -3,10 +3,10 @@
  * offers in force, product display names, and the cycle's sales goal turned into a daily target.
  */
 import type { Cliente, Oferta, Producto } from '../../data/entidades';
-import type { ReglaRemuneracion } from '../../data/reglas/maestrosPredeterminados';
+import type { ReglaRemuneracion } from '../../compartido/reglas/maestrosPredeterminados';
 import { buscarUsuario, nombreVisibleUsuario, type RegistroUsuario } from '../../data/reglas/registrosUsuario';
-import type { WorkingDaySettings } from '../../kpi/cicloComercial';
-import { countBusinessDaysBetween, dateKeyToNoon } from '../../kpi/kpiUtils';
+import type { WorkingDaySettings } from '../../kpi';
+import { countBusinessDaysBetween, dateKeyToNoon } from '../../kpi';
 import type { UsuarioActual } from '../pantallasMontadas';
 import { diaDe } from './rutaDelDia';
 

@@ -5,7 +5,7 @@
  */
 import type { Cliente, Pedido, VisitaCliente } from '../../data/entidades';
 import { buscarUsuario, nombreVisibleUsuario, type RegistroUsuario } from '../../data/reglas/registrosUsuario';
-import { enlaceWebSeguro } from '../mapa/enlacesMapa';
+import { enlaceWebSeguro } from '../../utiles/enlacesMapa';
 
 /** States that keep a visit on the route, compared exactly after trimming. */
 export const estadosVisitaRuta: ReadonlySet<string> = new Set([

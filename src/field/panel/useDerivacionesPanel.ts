@@ -6,19 +6,19 @@
 import { useCallback, useMemo } from 'react';
 import { saveVendedorSummary } from '../../data/clientStorage';
 import type { Cliente, ComentarioCliente, Oferta, Pedido, Producto, VisitaCliente } from '../../data/entidades';
-import { obtenerRestriccionesVenta, type ContextoPermisos, type RestriccionesVenta } from '../../data/reglas/permisos';
-import type { ReglaRemuneracion } from '../../data/reglas/maestrosPredeterminados';
+import {
+  obtenerRestriccionesVenta,
+  type ContextoPermisos,
+  type RestriccionesVenta,
+} from '../../compartido/reglas/permisos';
+import type { ReglaRemuneracion } from '../../compartido/reglas/maestrosPredeterminados';
 import { buscarUsuario, nombreVisibleUsuario } from '../../data/reglas/registrosUsuario';
 import { usePermisos } from '../../data/sesion/ProveedorPermisos';
 import type { SesionGuardada } from '../../data/sesion/sesion';
-import { fechaHoyLocal } from '../../frame/fechaLocal';
-import type { UsuarioConRemuneracion } from '../../frame/usuariosLayout';
-import {
-  resolveCommercialCycleConfig,
-  resolveWorkingDaySettings,
-  type CommercialCycleConfig,
-} from '../../kpi/cicloComercial';
-import type { KpiDefinition } from '../../kpi/definicionKpi';
+import { fechaHoyLocal } from '../../utiles/fechaLocal';
+import type { UsuarioConRemuneracion } from '../../data/sesion/usuariosLayout';
+import { resolveCommercialCycleConfig, resolveWorkingDaySettings, type CommercialCycleConfig } from '../../kpi';
+import type { KpiDefinition } from '../../kpi';
 import type { EnvioResumenDia, NombreLista, ResumenDiaFormProps, UsuarioActual } from '../pantallasMontadas';
 import {
   cuotaDe,

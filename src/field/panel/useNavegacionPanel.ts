@@ -5,8 +5,8 @@
  */
 import { useCallback, useEffect, useMemo, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import type { Cliente } from '../../data/entidades';
-import type { ContextoPermisos } from '../../data/reglas/permisos';
-import { mostrarAlertaAdvertencia } from '../../frame/mensajes';
+import type { ContextoPermisos } from '../../compartido/reglas/permisos';
+import { mostrarAlertaAdvertencia } from '../../utiles/mensajes';
 import type { PantallaMercaderista } from '../BarraNavegacion';
 import { buscarClientePorCodigo } from './metasPanel';
 import type { ClienteRutaDia } from './rutaDelDia';

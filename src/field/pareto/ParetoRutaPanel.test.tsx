@@ -6,7 +6,7 @@
  */
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { materializedDocId } from '../../kpi/materializados/claves';
+import { materializedDocId } from '../../compartido/kpi/claves';
 import { olvidarLecturasKpi } from '../../kpi/materializados/consultas';
 import { usarLectorKpi, type ConsultaKpi, type Datos, type LectorKpi } from '../../kpi/materializados/lector';
 import { olvidarParetoClientes } from '../../kpi/materializados/paretoCliente';

@@ -6,8 +6,9 @@
  */
 import { memo, startTransition, useEffect, useMemo, useState } from 'react';
 import { Clipboard, Package, Target, TrendingUp, Trophy } from 'lucide-react';
-import { crearIcono, formatearMonedaCOP } from '../../frame/kit';
-import { loadClientPareto, readCachedClientPareto, type ClientParetoRow } from '../../kpi/materializados/paretoCliente';
+import { crearIcono } from '../../kit/iconos';
+import { formatearMonedaCOP } from '../../utiles/moneda';
+import { loadClientPareto, readCachedClientPareto, type ClientParetoRow } from '../../kpi';
 import { porcentajeUnDecimal } from '../ruta/filasRuta';
 import { calcularParetoRuta, type FilaParetoCliente, type FilaParetoProducto } from './paretoRuta';
 import { formatearNumero } from '../../compartido/numeros';

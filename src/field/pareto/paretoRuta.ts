@@ -4,7 +4,7 @@
  * from each client's average ticket). Pure: it matches the route to the clients, keeps the rows of
  * route clients inside the period and ranks what they bought, with share and cumulative share.
  */
-import type { ClientParetoRow } from '../../kpi/materializados/paretoCliente';
+import type { ClientParetoRow } from '../../kpi';
 import { fechaEnRango, hoyLocalTexto, normalizarIdentificador } from '../ruta/filasRuta';
 
 type Registro = Record<string, unknown>;

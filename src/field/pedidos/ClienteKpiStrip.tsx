@@ -2,8 +2,8 @@
 import { memo } from 'react';
 import type { Cliente } from '../../data/entidades';
 import { calcularMotivoVisita, type MotivoVisita } from '../../data/reglas/preciosMotivos';
-import { formatearMonedaCOP } from '../../frame/kit';
-import { useEsMovil } from '../../frame/viewport';
+import { formatearMonedaCOP } from '../../utiles/moneda';
+import { useEsMovil } from '../../kit/viewport';
 import { numeroO0 } from './tablasPedido';
 
 type Registro = Record<string, unknown>;

@@ -5,7 +5,7 @@ import { editarPedido, enviarPedido } from '../../data/clientStorage';
 import type { Cliente, Pedido, Producto } from '../../data/entidades';
 import { crearManejadoresClientes } from '../../data/manejadores/manejadoresClientes';
 import { CustomAlert } from '../../frame/CustomAlert';
-import { fechaHoyLocal } from '../../frame/fechaLocal';
+import { fechaHoyLocal } from '../../utiles/fechaLocal';
 import { PlatformError } from '../../platform/shared/errors';
 import type { FacturacionClienteViewProps } from '../pantallasMontadas';
 import { fijarTamanoVentana } from '../testing/ventanaPrueba';

@@ -8,7 +8,7 @@ import type { Cliente } from '../../data/entidades';
 import type { FacturacionClienteViewProps } from '../pantallasMontadas';
 import { CambiosDevolucionesEditor } from './cambios/CambiosDevolucionesEditor';
 import { ClienteKpiStrip } from './ClienteKpiStrip';
-import { IconoComentario } from './factura/iconosFactura';
+import { IconoComentario } from '../../kit/iconosFactura';
 import { PedidoFacturaCard } from './factura/PedidoFacturaCard';
 import { SugeridoHistorialList } from './sugerido/SugeridoHistorialList';
 import { useFacturacionCliente } from './useFacturacionCliente';

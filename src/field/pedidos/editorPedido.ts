@@ -6,7 +6,7 @@
  */
 import type { Cliente, ListaPrecios, Numeracion, Oferta, Pedido, VisitaCliente } from '../../data/entidades';
 import type { SesionGuardada } from '../../data/sesion/sesion';
-import { fechaHoyLocal } from '../../frame/fechaLocal';
+import { fechaHoyLocal } from '../../utiles/fechaLocal';
 import { diaDe } from './ofertas/disponibilidadOfertas';
 import { validarStockLinea, type IndiceCatalogo } from './stockPedido';
 import { esTagDevolucionOCambio, numeroO0 } from './tablasPedido';

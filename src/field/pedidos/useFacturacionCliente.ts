@@ -25,8 +25,8 @@ import type {
   VisitaCliente,
 } from '../../data/entidades';
 import type { SesionGuardada } from '../../data/sesion/sesion';
-import { fechaHoyLocal } from '../../frame/fechaLocal';
-import { mostrarAlertaAdvertencia, mostrarAlertaError, mostrarAlertaExito } from '../../frame/mensajes';
+import { fechaHoyLocal } from '../../utiles/fechaLocal';
+import { mostrarAlertaAdvertencia, mostrarAlertaError, mostrarAlertaExito } from '../../utiles/mensajes';
 import {
   actualizarLinea,
   calcularPedidoSugerido,

@@ -5,7 +5,7 @@
  */
 import { useMemo, useState } from 'react';
 import { Check, Funnel, X } from 'lucide-react';
-import { AppModal } from '../AppModal';
+import { AppModal } from '../../kit/AppModal';
 import { coincideBusqueda, normalizarBusqueda } from './filasRuta';
 
 interface HojaBarriosProps {

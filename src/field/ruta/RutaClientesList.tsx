@@ -18,7 +18,7 @@ import {
 } from 'react';
 import { Funnel } from 'lucide-react';
 import { guardarJsonConAlcance, leerJsonConAlcance } from '../../data/clientStorage';
-import { useEsMovil } from '../../frame/viewport';
+import { useEsMovil } from '../../kit/viewport';
 import { BuscadorRuta } from './BuscadorRuta';
 import { ESTILOS_RUTA } from './estilosRuta';
 import {

@@ -4,7 +4,7 @@
  */
 import { useState } from 'react';
 import { ChevronDown, TriangleAlert } from 'lucide-react';
-import { llamadaSegura } from '../../frame/kit';
+import { llamadaSegura } from '../../utiles/llamadaSegura';
 import { normalizarClave, type Registro } from './filasRuta';
 
 export interface VisitaPendienteRuta {

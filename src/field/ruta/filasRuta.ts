@@ -4,9 +4,9 @@
  * interaction, the short date label, the visit state and the colours of a row. Nothing here reads
  * storage or the network; the list recomputes these whenever its inputs change.
  */
-import { formatearMonedaCOP } from '../../frame/kit';
+import { formatearMonedaCOP } from '../../utiles/moneda';
 import { resolverNombreUsuario, type RegistroUsuario } from '../../data/reglas/registrosUsuario';
-import { enlaceWebSeguro } from '../mapa/enlacesMapa';
+import { enlaceWebSeguro } from '../../utiles/enlacesMapa';
 import { claveTexto } from '../../compartido/texto';
 
 export { enlaceWebSeguro };
@@ -846,7 +846,7 @@ export function leerBeneficioOferta(oferta: Registro | null | undefined): Regist
 
 export const normalizarIdentificador = normalizarClave;
 
-export { fechaHoyLocal as hoyLocalTexto } from '../../frame/fechaLocal';
+export { fechaHoyLocal as hoyLocalTexto } from '../../utiles/fechaLocal';
 
 /** Days as YYYY-MM-DD texts; an empty bound does not limit. */
 export function fechaEnRango(fecha: unknown, desde?: string, hasta?: string): boolean {

@@ -4,7 +4,7 @@
  * shut when released. The row buttons reach the host's callbacks through the same actions.
  */
 import { useCallback, useMemo, useRef, useState, type TouchEvent } from 'react';
-import { llamadaSegura } from '../../frame/kit';
+import { llamadaSegura } from '../../utiles/llamadaSegura';
 import { claveDeslizamiento, type AccionesFilaRuta } from './FilaRutaCliente';
 import { claveAccionFila, filaSeleccionada, type FilaRutaCliente } from './filasRuta';
 import { clasificarMovimiento, desplazamientoAlSoltar, desplazamientoArrastre, esToqueCorto } from './gestosRuta';

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { subirFotoCliente } from '../../data/clientStorage';
 import type { Cliente } from '../../data/entidades';
-import { mostrarAlertaAdvertencia } from '../../frame/mensajes';
+import { mostrarAlertaAdvertencia } from '../../utiles/mensajes';
 import { PlatformError } from '../../platform/shared/errors';
 import type { ClienteRutaDia } from '../panel/rutaDelDia';
 import { RegistroVisitaForm } from './RegistroVisitaForm';
@@ -12,8 +12,8 @@ vi.mock('../../data/clientStorage', async (original) => ({
   ...(await original<typeof import('../../data/clientStorage')>()),
   subirFotoCliente: vi.fn(),
 }));
-vi.mock('../../frame/mensajes', async (original) => ({
-  ...(await original<typeof import('../../frame/mensajes')>()),
+vi.mock('../../utiles/mensajes', async (original) => ({
+  ...(await original<typeof import('../../utiles/mensajes')>()),
   mostrarAlertaAdvertencia: vi.fn(),
 }));
 

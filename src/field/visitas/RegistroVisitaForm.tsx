@@ -6,7 +6,7 @@ import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { ImagePlus } from 'lucide-react';
 import { CARPETA_EVIDENCIA_VISITAS, subirFotoCliente } from '../../data/clientStorage';
 import type { Cliente } from '../../data/entidades';
-import { mensajeDeError, mostrarAlertaAdvertencia } from '../../frame/mensajes';
+import { mensajeDeError, mostrarAlertaAdvertencia } from '../../utiles/mensajes';
 import type { ClienteRutaDia } from '../panel/rutaDelDia';
 
 export type CompletarVisita = (

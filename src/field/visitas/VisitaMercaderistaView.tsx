@@ -5,7 +5,7 @@
 import { memo, useCallback, useEffect, useMemo, useState, type Dispatch, type SetStateAction } from 'react';
 import type { Cliente, VisitaCliente } from '../../data/entidades';
 import type { RegistroUsuario } from '../../data/reglas/registrosUsuario';
-import { enlaceWebSeguro } from '../mapa/enlacesMapa';
+import { enlaceWebSeguro } from '../../utiles/enlacesMapa';
 import type { ClienteRutaDia } from '../panel/rutaDelDia';
 import { ESTADO_POR_VISITAR } from '../ruta/filasRuta';
 import { RutaClientesList } from '../ruta/RutaClientesList';

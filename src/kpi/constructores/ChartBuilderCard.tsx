@@ -4,8 +4,8 @@
  * finished definition to the awaited `onSave` and leaves closing to the dashboard.
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { mostrarAlertaError } from '../../frame/mensajes';
-import { KpiIcons, kpiIconLabels, kpiIconSet, type KpiIconName } from '../iconos/iconosKpi';
+import { mostrarAlertaError } from '../../utiles/mensajes';
+import { KpiIcons, kpiIconLabels, kpiIconSet, type KpiIconName } from '../../kit/iconosKpi';
 import type { ChartBuilderCardProps } from '../graficos/tiposGraficos';
 import {
   barColorModes,
@@ -34,7 +34,7 @@ import {
   useBuilderKeys,
   type CamposMarca,
 } from './marcoConstructor';
-import { DateRangePicker } from '../../frame/DateRangePicker';
+import { DateRangePicker } from '../../kit/DateRangePicker';
 import { ChartBuilderPreview } from './VistaPreviaGrafico';
 
 const ICON_KEYS = Object.keys(kpiIconSet);

@@ -1,6 +1,6 @@
 /** The builder's third column: the card's size, type, alignment, colours, colour ranges and icon. */
 import { useState } from 'react';
-import { KpiIcons, kpiIconLabels } from '../iconos/iconosKpi';
+import { KpiIcons, kpiIconLabels } from '../../kit/iconosKpi';
 import { dynamicColorModes, kpiCardSizes, kpiVisualTypes } from './editorKpi';
 import { ColumnHeader, Seccion, SeccionSelector } from './marcoConstructor';
 import { RejillaIconos } from './piezasConstructorKpi';

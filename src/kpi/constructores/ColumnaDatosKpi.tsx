@@ -1,6 +1,6 @@
 /** The builder's first column: what the card counts, its title, target and extra metrics, and its challenge. */
 import { useState } from 'react';
-import { KpiIcons } from '../iconos/iconosKpi';
+import { KpiIcons } from '../../kit/iconosKpi';
 import { metricCatalog, metricDomains, metricEntryByKey } from './catalogoKpi';
 import { ColumnHeader, Seccion } from './marcoConstructor';
 import { Icono, afijo, gruposCatalogo } from './piezasConstructorKpi';

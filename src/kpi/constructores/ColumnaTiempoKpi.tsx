@@ -1,7 +1,7 @@
 /** The builder's second column: period, working days, days left out, and who sees the card where. */
 import { useMemo, useState, type ReactNode } from 'react';
-import { DateRangePicker } from '../../frame/DateRangePicker';
-import { KpiIcons } from '../iconos/iconosKpi';
+import { DateRangePicker } from '../../kit/DateRangePicker';
+import { KpiIcons } from '../../kit/iconosKpi';
 import { kpiPeriodOptions } from './editorKpi';
 import { ColumnHeader, Seccion, ViewToggles } from './marcoConstructor';
 import { FechasExcluidas } from './piezasConstructorKpi';

@@ -1,7 +1,7 @@
 /** The challenge part of the first column: its metric, target, dates, exceptions, look and success icon. */
 import { useState } from 'react';
-import { DatePicker } from '../../frame/DatePicker';
-import { kpiIconLabels, kpiIconSet } from '../iconos/iconosKpi';
+import { DatePicker } from '../../kit/DatePicker';
+import { kpiIconLabels, kpiIconSet } from '../../kit/iconosKpi';
 import { metricEntryByKey } from './catalogoKpi';
 import type { KpiLook, KpiWorkingCopy } from './editorKpi';
 import { Seccion } from './marcoConstructor';

@@ -1,6 +1,6 @@
 /** The chart builder's live preview: the chosen chart type drawn from fixed samples in the colours of the working copy. */
 import type { ReactNode } from 'react';
-import { KpiIcons, kpiIconSet } from '../iconos/iconosKpi';
+import { KpiIcons, kpiIconSet } from '../../kit/iconosKpi';
 import { darkenColor, lightenColor, mixColors } from '../graficos/colores';
 import { chartSizes, periodPresets, type ChartDefinitionDraft } from './definicionGrafico';
 

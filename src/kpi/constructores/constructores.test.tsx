@@ -6,8 +6,8 @@ import { ChartBuilderCard } from './ChartBuilderCard';
 import { KpiBuilderCard } from './KpiBuilderCard';
 
 const alertas = vi.hoisted(() => [] as string[]);
-vi.mock('../../frame/mensajes', async (original) => ({
-  ...(await original<typeof import('../../frame/mensajes')>()),
+vi.mock('../../utiles/mensajes', async (original) => ({
+  ...(await original<typeof import('../../utiles/mensajes')>()),
   mostrarAlertaError: (texto: string) => alertas.push(texto),
 }));
 

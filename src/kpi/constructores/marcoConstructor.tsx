@@ -1,6 +1,6 @@
 /** What both builders share: the overlay above the page, the keyboard (Escape cancels, Enter saves) and the styles. */
 import { useEffect, useRef, type ReactNode } from 'react';
-import { KpiIcons } from '../iconos/iconosKpi';
+import { KpiIcons } from '../../kit/iconosKpi';
 
 /** Enter saves unless the focus is somewhere Enter means something else. */
 export function enterSaves(evento: Pick<KeyboardEvent, 'key' | 'shiftKey' | 'target'>): boolean {

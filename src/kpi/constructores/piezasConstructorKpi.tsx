@@ -1,6 +1,6 @@
 /** Pieces more than one column of the KPI card builder draws: icons, the icon grid, catalogue groups, excluded days. */
-import { DatePicker } from '../../frame/DatePicker';
-import { KpiIcons, kpiIconLabels, kpiIconSet, type KpiIconName } from '../iconos/iconosKpi';
+import { DatePicker } from '../../kit/DatePicker';
+import { KpiIcons, kpiIconLabels, kpiIconSet, type KpiIconName } from '../../kit/iconosKpi';
 import { metricCatalog, type MetricDomainId } from './catalogoKpi';
 
 const ICON_KEYS = Object.keys(kpiIconSet);

@@ -4,7 +4,7 @@
  * pending-input state.
  */
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { mensajeDeError, mostrarAlertaError } from '../../frame/mensajes';
+import { mensajeDeError, mostrarAlertaError } from '../../utiles/mensajes';
 import { countBusinessDaysInPeriod } from '../kpiUtils';
 import type { KpiBuilderCardProps } from '../graficos/tiposGraficos';
 import {

@@ -1,7 +1,7 @@
 /** The keys that describe one client: purchases, returns, purchase history, profile, segment, channel and margin. */
 import { classifyClientChannel } from '../canalCliente';
 import type { MetricContext, MetricValue } from '../motor/contexto';
-import { parseMoney } from '../motor/lectoresDinero';
+import { parseMoney } from '../../compartido/kpi/lectoresDinero';
 import { orderDateCached, toNoonDate } from '../motor/lectoresTiempo';
 import type { ClienteKpi, PedidoKpi, ProductoKpi, RegistroKpi } from '../motor/registros';
 import { cancelledOrdersBetween, validOrdersBetween } from '../motor/validezPedidos';

@@ -6,7 +6,7 @@
 import type { ManifiestoEntrega } from '../../data/entidadesKpi';
 import { countBoxes, countBusinessDaysBetween, dateKeyToNoon, isDateInRange } from '../kpiUtils';
 import type { MetricValue } from '../motor/contexto';
-import { finiteOrZero, maxMoney, maxNumber, parseMoneyLenient } from '../motor/lectoresDinero';
+import { finiteOrZero, maxMoney, maxNumber, parseMoneyLenient } from '../../compartido/kpi/lectoresDinero';
 import type { LineaKpi, PedidoKpi, ProductoKpi, RegistroKpi } from '../motor/registros';
 import { objectSerial } from '../motor/memo';
 import { compactList } from '../motor/validezPedidos';

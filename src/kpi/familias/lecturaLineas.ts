@@ -1,5 +1,5 @@
 /** The four ways the sales charts read an order line's units and amount (older lines use other field names). */
-import { parsePesos } from '../motor/lectoresDinero';
+import { parsePesos } from '../../compartido/kpi/lectoresDinero';
 import type { LineaKpi, PedidoKpi } from '../motor/registros';
 
 export interface LineReading {

@@ -4,7 +4,7 @@
  * inventory and warehouse keys and the point-of-sale audit series through their own modules.
  */
 import { esRolAdministrativo, esRolEntregador, esRolMercaderista, esRolVendedor } from '../../data/sesion/roles';
-import { fechaHoyLocal } from '../../frame/fechaLocal';
+import { fechaHoyLocal } from '../../utiles/fechaLocal';
 import { GLOBAL_START, averageDaysBetween, countBusinessDaysBetween, dateKeyToNoon, toDateKey } from '../kpiUtils';
 import type { MetricContext, MetricValue } from '../motor/contexto';
 import { recordTimeMs, toEpochMs } from '../motor/lectoresTiempo';

@@ -1,5 +1,5 @@
 /** The product family: best and worst seller, Pareto count, coverage, products without movement and the best seller's figures. */
-import { formatearMonedaCOP } from '../../frame/moneda';
+import { formatearMonedaCOP } from '../../utiles/moneda';
 import { aggregateByKey } from '../kpiUtils';
 import type { MetricContext, MetricValue } from '../motor/contexto';
 import type { ClienteKpi, LineaKpi, PedidoKpi, ProductoKpi, RegistroKpi } from '../motor/registros';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatearMonedaCOP } from '../../frame/moneda';
+import { formatearMonedaCOP } from '../../utiles/moneda';
 import type { MetricContext } from '../motor/contexto';
 import { calculateProductMetric } from './productos';
 import { calculateProviderMetric, previousPeriod } from './proveedores';

@@ -2,7 +2,7 @@
 import type { GastoGeneral } from '../../data/entidadesKpi';
 import { GLOBAL_START } from '../kpiUtils';
 import type { MetricContext, MetricValue } from '../motor/contexto';
-import { parseAmountDigits } from '../motor/lectoresDinero';
+import { parseAmountDigits } from '../../compartido/kpi/lectoresDinero';
 import { dateKeyToNoon, dateToKey, inDateKeyRange } from '../motor/lectoresTiempo';
 import { claveTexto } from '../../compartido/texto';
 

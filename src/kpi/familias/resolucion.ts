@@ -4,7 +4,7 @@
  * polygon, a list of included clients or a free text), so each call builds its own directories.
  */
 import type { ZonaDistribucion } from '../../data/entidadesKpi';
-import { formatearMonedaCOP } from '../../frame/moneda';
+import { formatearMonedaCOP } from '../../utiles/moneda';
 import { pointInPolygon, type PuntoGeo } from '../motor/geometria';
 import type { ClienteKpi, PedidoKpi, RegistroKpi } from '../motor/registros';
 import { usersIndex } from '../motor/usuarios';

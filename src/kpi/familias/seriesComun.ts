@@ -1,6 +1,6 @@
 /** What the sales chart series share: order days, captions, the per-call look-ups and the chart order sources. */
 import { GLOBAL_START, dateKeyToNoon, toDateKey } from '../kpiUtils';
-import { parsePesos } from '../motor/lectoresDinero';
+import { parsePesos } from '../../compartido/kpi/lectoresDinero';
 import type { ClienteKpi, LineaKpi, PedidoKpi, ProductoKpi } from '../motor/registros';
 import { MONTHS } from '../motor/valores';
 import { createResolver, type Resolver } from './resolucion';

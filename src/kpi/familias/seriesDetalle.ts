@@ -3,7 +3,7 @@
  * built only when the chart opens that point.
  */
 import { dateKeyToNoon, isDateInRange, toDateKey } from '../kpiUtils';
-import { parsePesos } from '../motor/lectoresDinero';
+import { parsePesos } from '../../compartido/kpi/lectoresDinero';
 import type { PedidoKpi, RegistroKpi } from '../motor/registros';
 import { EMPTY_SERIES, MONTHS, registerLazyDetail, seriesLine } from '../motor/valores';
 import {

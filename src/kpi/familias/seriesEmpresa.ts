@@ -1,5 +1,5 @@
 /** The sales charts without drill-down (weeks, months, working days, bands) and the month's top products. */
-import { fechaHoyLocal } from '../../frame/fechaLocal';
+import { fechaHoyLocal } from '../../utiles/fechaLocal';
 import { isBusinessDay } from '../kpiUtils';
 import type { PedidoKpi } from '../motor/registros';
 import { EMPTY_SERIES, MONTHS, seriesLine } from '../motor/valores';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { vi } from 'vitest';
-import { formatearMonedaCOP } from '../../frame/moneda';
+import { formatearMonedaCOP } from '../../utiles/moneda';
 import type { MetricContext } from '../motor/contexto';
 import type { PedidoKpi } from '../motor/registros';
 import { calculateSalesMetric } from './ventas';

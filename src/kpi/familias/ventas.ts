@@ -3,8 +3,8 @@
  * rankings against each salesperson's daily quota, pay and incentives, and (through the series
  * module) the sales charts. It computes over the range of its own period code.
  */
-import { fechaHoyLocal } from '../../frame/fechaLocal';
-import { formatearMonedaCOP } from '../../frame/moneda';
+import { fechaHoyLocal } from '../../utiles/fechaLocal';
+import { formatearMonedaCOP } from '../../utiles/moneda';
 import {
   GLOBAL_START,
   aggregateByKey,
@@ -16,7 +16,7 @@ import {
   toDateKey,
 } from '../kpiUtils';
 import type { MetricContext, MetricValue } from '../motor/contexto';
-import { parsePesos } from '../motor/lectoresDinero';
+import { parsePesos } from '../../compartido/kpi/lectoresDinero';
 import type { PedidoKpi, RegistroKpi } from '../motor/registros';
 import { usersIndex } from '../motor/usuarios';
 import { isValidOrderStatus, ordersInRange } from '../motor/validezPedidos';

@@ -1,6 +1,6 @@
 /** The drill-down of one selected point: summary, metric cards by category, PDV trends, history and rankings. */
 import { memo, type ReactNode } from 'react';
-import { formatearMonedaCOP } from '../../frame/moneda';
+import { formatearMonedaCOP } from '../../utiles/moneda';
 import { formatNumberEsCo } from '../kpiUtils';
 import type { BreakdownClientRow, BreakdownProductRow, BreakdownSalespersonRow, SegmentRankingEntry } from './desglose';
 import type { PdvMilestone } from './detallePunto';

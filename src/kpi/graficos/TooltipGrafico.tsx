@@ -1,5 +1,5 @@
 /** The tooltip of a hovered point: its model (title, value, top client, date) and its box over the drawing. */
-import { formatearMonedaCOP } from '../../frame/moneda';
+import { formatearMonedaCOP } from '../../utiles/moneda';
 import { formatNumberEsCo } from '../kpiUtils';
 import type { ChartDataPoint } from './tiposGraficos';
 import { firstDetail, numberOr0 } from './modelo';

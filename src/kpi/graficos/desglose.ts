@@ -2,7 +2,7 @@
  * The drill-down of a selected point: its transactions of the period grouped by client, product
  * and salesperson, the figures laid over its stored detail, and its segment ranking.
  */
-import { formatearMonedaCOP } from '../../frame/moneda';
+import { formatearMonedaCOP } from '../../utiles/moneda';
 import { formatNumberEsCo } from '../kpiUtils';
 import { numberOr0, type ChartTransaction, type DetailCategory, type PointDetail } from './modelo';
 

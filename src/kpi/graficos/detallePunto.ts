@@ -1,5 +1,5 @@
 /** Values of the detail panel taken from the selected point: trends, PDV milestones and the top segment. */
-import { formatearMonedaCOP } from '../../frame/moneda';
+import { formatearMonedaCOP } from '../../utiles/moneda';
 import { numberOr0, type DetailCategory, type PointDetail } from './modelo';
 import type { DateTest } from './periodos';
 import type { SegmentRankingEntry } from './desglose';

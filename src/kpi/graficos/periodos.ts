@@ -2,7 +2,7 @@
  * The chart's period filter: date keys, the window of a period on the local clock, the date test,
  * the month-label filter and the day captions. Everything goes by the local calendar day.
  */
-import { fechaLocalDe } from '../../frame/fechaLocal';
+import { fechaLocalDe } from '../../utiles/fechaLocal';
 import type { ChartDataPoint } from './tiposGraficos';
 import type { ChartPeriodId } from './modelo';
 

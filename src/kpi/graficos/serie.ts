@@ -2,7 +2,7 @@
  * The displayed series: a point's value under the period in force, the regrouping by day, the
  * Top/Bot limit and the sort, and the value texts the views write.
  */
-import { formatearMonedaCOP } from '../../frame/moneda';
+import { formatearMonedaCOP } from '../../utiles/moneda';
 import { formatCompactNumber, formatNumberEsCo } from '../kpiUtils';
 import type { ChartDataPoint } from './tiposGraficos';
 import {

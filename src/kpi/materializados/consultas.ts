@@ -18,7 +18,7 @@ import {
   materializedDocId,
   rangeToPeriodKeys,
   type TipoDimension,
-} from './claves';
+} from '../../compartido/kpi/claves';
 import { ExpiringPromiseCache, VIDA_CACHE_MS } from './cacheConExpiracion';
 import { lectorKpi, numeroFinito, type ConsultaKpi, type Datos, type DocumentoKpi, type FiltroKpi } from './lector';
 

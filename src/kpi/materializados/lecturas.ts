@@ -3,7 +3,7 @@
  * today), named by everything its value depends on, and answered from a one-minute store of
  * computed values, sharing a computation already in flight.
  */
-import { fechaHoyLocal } from '../../frame/fechaLocal';
+import { fechaHoyLocal } from '../../utiles/fechaLocal';
 import { VIDA_CACHE_MS } from './cacheConExpiracion';
 import type { MaterializedValueRequest, ValorMaterializado } from './tipos';
 import { computeMaterializedValue } from './valores';

@@ -3,7 +3,7 @@
  * over the summed sales of a range, with the quota, commission tiers and period projection of the
  * device's sales family, so both give the same pay.
  */
-import { fechaHoyLocal } from '../../frame/fechaLocal';
+import { fechaHoyLocal } from '../../utiles/fechaLocal';
 import { campo, type ResumenSumado } from './consultas';
 import { numeroFinito } from './lector';
 import { baseCommissionRate, baseSalaryFor, commissionRateForSales, projectToPeriodEnd, quotaForDate } from './motor';

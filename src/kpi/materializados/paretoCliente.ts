@@ -4,14 +4,14 @@
  * summaries by document id, products by scope key. The last rows per set of clients stay in memory
  * for the page, so the Pareto screen shows them at once when it opens again.
  */
-import { fechaHoyLocal } from '../../frame/fechaLocal';
+import { fechaHoyLocal } from '../../utiles/fechaLocal';
 import {
   COLECCION_PRODUCTOS_KPI,
   COLECCION_RESUMENES,
   PERIODO_TODO,
   materializedDocId,
   materializedScopeKey,
-} from './claves';
+} from '../../compartido/kpi/claves';
 import { getActiveGeneration } from './consultas';
 import { CAMPO_ID_DOCUMENTO, lectorKpi, numeroFinito, type Datos, type DocumentoKpi } from './lector';
 

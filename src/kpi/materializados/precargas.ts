@@ -3,8 +3,8 @@
  * profile and the company dashboard, so that those cards find their values already read. Each
  * distinct request is read once; identical ones share the caches' reads.
  */
-import { fechaHoyLocal } from '../../frame/fechaLocal';
-import type { ReglaRemuneracion } from '../../data/reglas/maestrosPredeterminados';
+import { fechaHoyLocal } from '../../utiles/fechaLocal';
+import type { ReglaRemuneracion } from '../../compartido/reglas/maestrosPredeterminados';
 import type { Usuario, VisitaCliente } from '../../data/entidades';
 import { resolveCommercialCycleConfig, resolveWorkingDaySettings, type WorkingDaySettings } from '../cicloComercial';
 import type { KpiDefinition } from '../definicionKpi';

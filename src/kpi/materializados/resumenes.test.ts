@@ -23,7 +23,7 @@ const { loadClientPareto, readCachedClientPareto } = await import('./paretoClien
 const { loadClientVisits, readClientVisitCache, clientVisitsKey } = await import('../resultados/visitasCliente');
 const { precargarContextoKpiCliente, precargarContextoKpiVendedor } = await import('./precargas');
 const { getPeriodRange } = await import('../kpiUtils');
-const { fechaHoyLocal } = await import('../../frame/fechaLocal');
+const { fechaHoyLocal } = await import('../../utiles/fechaLocal');
 const { calculate } = await import('../motor/calculadora');
 const { contextoJunio } = await import('../testing/fixtureJunio');
 

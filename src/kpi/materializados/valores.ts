@@ -3,7 +3,7 @@
  * a number, a value text, or null when the documents cannot answer that key for that request (the
  * card then keeps the value it has). It fails only when the generation or a read fails.
  */
-import { fechaHoyLocal, fechaLocalDe } from '../../frame/fechaLocal';
+import { fechaHoyLocal, fechaLocalDe } from '../../utiles/fechaLocal';
 import {
   GLOBAL_START,
   PERIODO_TODO,
@@ -16,7 +16,7 @@ import {
   toDayKey,
   touchKey,
   userAliasMap,
-} from './claves';
+} from '../../compartido/kpi/claves';
 import {
   campo,
   getActiveGeneration,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { formatearMonedaCOP } from '../../frame/moneda';
+import { formatearMonedaCOP } from '../../utiles/moneda';
 import { ALL_METRIC_KEYS } from '../testing/clavesMetricas';
 import { contextoJunio } from '../testing/fixtureJunio';
 import { calculate } from './calculadora';

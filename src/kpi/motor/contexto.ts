@@ -4,7 +4,7 @@
  * instances stable between renders (and pass the shared empty lists for absent ones), because the
  * engine remembers results by list identity.
  */
-import type { ReglaRemuneracion } from '../../data/reglas/maestrosPredeterminados';
+import type { ReglaRemuneracion } from '../../compartido/reglas/maestrosPredeterminados';
 import type { GastoGeneral, ManifiestoEntrega, RegistroAuditoria, ZonaDistribucion } from '../../data/entidadesKpi';
 import type { ClienteKpi, ComentarioKpi, PedidoKpi, ProductoKpi, RegistroKpi, VisitaKpi } from './registros';
 

@@ -8,7 +8,7 @@ import {
   parseMoney,
   parseMoneyLenient,
   parsePesos,
-} from './lectoresDinero';
+} from '../../compartido/kpi/lectoresDinero';
 import { inDateKeyRange, orderDateCached, recordTimeMs, timestampToMs, toEpochMs, toNoonDate } from './lectoresTiempo';
 import { usersIndex } from './usuarios';
 

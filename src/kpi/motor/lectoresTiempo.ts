@@ -1,5 +1,5 @@
 /** Readers of every stored time form (time stamps, dates, texts) as epoch milliseconds or local noon dates. */
-import { fechaLocalDe } from '../../frame/fechaLocal';
+import { fechaLocalDe } from '../../utiles/fechaLocal';
 import { GLOBAL_START, dateKeyToNoon, toDateKey } from '../kpiUtils';
 import type { RegistroKpi } from './registros';
 

@@ -2,7 +2,7 @@
  * The metric memo: results remembered by scope, key and a fingerprint of the context built from
  * the identities of its lists (never their contents), so an unchanged card never computes again.
  */
-import { fechaHoyLocal } from '../../frame/fechaLocal';
+import { fechaHoyLocal } from '../../utiles/fechaLocal';
 import type { MetricContext, MetricValue } from './contexto';
 
 export const METRIC_MEMO_LIMIT = 4000;

@@ -3,10 +3,11 @@
  * per-list caches, and the visit readers. Each family keeps its own validity rule on purpose (the
  * sales totals leave out only "ANULADO"; the client keys leave out every cancelled-like state).
  */
+import { isCancelledLike, orderStatusText } from '../../compartido/kpi/anulaciones';
 import { isDateInRange } from '../kpiUtils';
 import { orderDateCached, toNoonDate } from './lectoresTiempo';
 import type { LineaKpi, PedidoKpi, RegistroKpi, VisitaKpi } from './registros';
-import { claveEstado, claveMayusculas } from '../../compartido/texto';
+import { claveEstado } from '../../compartido/texto';
 
 const vacio = (valor: unknown) => valor === null || valor === undefined || valor === '';
 
@@ -18,22 +19,7 @@ export function isValidOrderStatus(status: unknown): boolean {
   return !ESTADOS_INVALIDOS.has(claveEstado(status));
 }
 
-export function orderStatusText(order: RegistroKpi | null | undefined): string {
-  if (!order) return '';
-  for (const campo of ['status', 'estado', 'estado_pedido', 'currentStatus']) {
-    const valor = order[campo];
-    if (!vacio(valor)) return claveMayusculas(valor);
-  }
-  return '';
-}
-
-const MARCAS_ANULACION = ['ANULAD', 'CANCELAD', 'DEVOL', 'RETORNO', 'RECHAZAD', 'INACTIV', 'ANULACION'];
-
-/** Returns, rejections and cancellations alike. */
-export function isCancelledLike(order: RegistroKpi | null | undefined): boolean {
-  const estado = orderStatusText(order);
-  return estado !== '' && MARCAS_ANULACION.some((marca) => estado.includes(marca));
-}
+export { isCancelledLike, orderStatusText };
 
 function limitesDelRango(start: unknown, end: unknown): [number, number] {
   const inicio = toNoonDate(start);

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { formatearMonedaCOP } from '../../frame/moneda';
+import { formatearMonedaCOP } from '../../utiles/moneda';
 import {
   parseClientProfile,
   parseDisplayNumber,

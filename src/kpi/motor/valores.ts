@@ -3,7 +3,7 @@
  * displayed text, rankings, texts with a subtitle, label-and-amount texts, the client profile, and
  * the registry of drill-down rows that are built only when a chart point is opened.
  */
-import { formatearMonedaCOP } from '../../frame/moneda';
+import { formatearMonedaCOP } from '../../utiles/moneda';
 
 /** The three-letter Spanish months of every month and day caption. */
 export const MONTHS = ['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sep', 'Oct', 'Nov', 'Dic'];

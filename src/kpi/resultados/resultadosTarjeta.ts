@@ -4,7 +4,7 @@
  * once per page, changed in memory at once, and written whole 100 ms after the last change of a
  * burst, pruned to the 320 newest.
  */
-import { guardarJsonConAlcance, leerJsonConAlcance } from '../../data/almacenamientoConAlcance';
+import { guardarJsonConAlcance, leerJsonConAlcance } from '../../compartido/almacenamientoConAlcance';
 
 export const CLAVE_RESULTADOS_TARJETA = 'kpi_card_results_v2';
 export const VIDA_RESULTADO_MS = 48 * 3600 * 1000;

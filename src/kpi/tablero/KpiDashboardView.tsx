@@ -18,10 +18,10 @@ import {
 import { createPortal } from 'react-dom';
 import type { Cliente, Pedido, Producto, VisitaCliente } from '../../data/entidades';
 import type { GastoGeneral } from '../../data/entidadesKpi';
-import type { ReglaRemuneracion } from '../../data/reglas/maestrosPredeterminados';
+import type { ReglaRemuneracion } from '../../compartido/reglas/maestrosPredeterminados';
 import { resolveCommercialCycleConfig } from '../cicloComercial';
 import type { KpiDefinition } from '../definicionKpi';
-import { KpiIcons } from '../iconos/iconosKpi';
+import { KpiIcons } from '../../kit/iconosKpi';
 import {
   EMPTY_ACHIEVEMENTS,
   EMPTY_CLIENTS,

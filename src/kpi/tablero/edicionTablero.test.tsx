@@ -8,8 +8,8 @@ import { useCarteraProgresiva } from './renderProgresivo';
 import { useEdicionTablero, type EdicionInput, type EscritorKpi } from './useEdicionTablero';
 
 const avisos = vi.hoisted(() => ({ exito: vi.fn(), error: vi.fn(), advertencia: vi.fn() }));
-vi.mock('../../frame/mensajes', async (original) => ({
-  ...(await original<typeof import('../../frame/mensajes')>()),
+vi.mock('../../utiles/mensajes', async (original) => ({
+  ...(await original<typeof import('../../utiles/mensajes')>()),
   mostrarAlertaExito: avisos.exito,
   mostrarAlertaError: avisos.error,
   mostrarAlertaAdvertencia: avisos.advertencia,

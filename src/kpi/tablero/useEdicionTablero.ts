@@ -11,7 +11,7 @@ import {
   mostrarAlertaError,
   mostrarAlertaExito,
   mostrarConfirmacion,
-} from '../../frame/mensajes';
+} from '../../utiles/mensajes';
 import type { KpiDefinition } from '../definicionKpi';
 import { duplicateOf, mergeBuilderResult, reorderOnDrop } from './edicionTablero';
 import type { ViewId, VisibilityField } from './seleccionTablero';

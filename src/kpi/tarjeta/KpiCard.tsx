@@ -4,7 +4,7 @@
  * the goals live in hooks of their own beside this file.
  */
 import { memo, useMemo } from 'react';
-import { cardIcon } from '../iconos/iconosKpi';
+import { cardIcon } from '../../kit/iconosKpi';
 import { KpiContentMotion } from './KpiContentMotion';
 import { normalizeGridSpan, periodCaption } from './reglasTarjeta';
 import type { KpiCardProps, SubMetricValue } from './tiposTarjeta';

@@ -1,7 +1,7 @@
 /** A card in edit mode: its head, stored target, drag handle and six action buttons, no value. */
 import { memo, type DragEvent, type MouseEvent, type ReactNode, type TouchEvent } from 'react';
 import type { KpiDefinition } from '../definicionKpi';
-import { cardIcon, KpiIcons } from '../iconos/iconosKpi';
+import { cardIcon, KpiIcons } from '../../kit/iconosKpi';
 import { formatCardValue } from '../valor/reglasValor';
 import { isTruthyFlag, normalizeGridSpan } from './reglasTarjeta';
 

@@ -3,12 +3,12 @@
  * of a daily-sales card, the best seller's quota and the daily goals of the challenges.
  */
 import { countBusinessDaysBetween, isBusinessDay, toDateKey } from '../kpiUtils';
-import { dailyQuota } from '../motor/lectoresDinero';
+import { dailyQuota } from '../../compartido/kpi/lectoresDinero';
 import { isValidOrderStatus } from '../motor/validezPedidos';
 import type { KpiDefinition } from '../definicionKpi';
-import type { ReglaRemuneracion } from '../../data/reglas/maestrosPredeterminados';
+import type { ReglaRemuneracion } from '../../compartido/reglas/maestrosPredeterminados';
 import { esRolVendedor } from '../../data/sesion/roles';
-import { fechaHoyLocal, fechaLocalDe } from '../../frame/fechaLocal';
+import { fechaHoyLocal, fechaLocalDe } from '../../utiles/fechaLocal';
 import type { ChallengeSettings } from './reglasTarjeta';
 import { parseDayAtNoon } from './reglasTarjeta';
 import { claveTexto } from '../../compartido/texto';

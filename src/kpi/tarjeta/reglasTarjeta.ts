@@ -5,7 +5,7 @@
  */
 import { countBusinessDaysBetween } from '../kpiUtils';
 import type { KpiDefinition } from '../definicionKpi';
-import { fechaHoyLocal } from '../../frame/fechaLocal';
+import { fechaHoyLocal } from '../../utiles/fechaLocal';
 import { claveTexto } from '../../compartido/texto';
 
 export const monthNames = [

@@ -1,6 +1,6 @@
 /** What a KPI card is handed by its dashboard, and the records it hands its value area. */
 import type { GastoGeneral, ManifiestoEntrega, RegistroAuditoria, ZonaDistribucion } from '../../data/entidadesKpi';
-import type { ReglaRemuneracion } from '../../data/reglas/maestrosPredeterminados';
+import type { ReglaRemuneracion } from '../../compartido/reglas/maestrosPredeterminados';
 import type { CommercialCycleChallenge } from '../cicloComercial';
 import type { KpiDefinition } from '../definicionKpi';
 import type { CycleConfigProp } from '../valor/progresos';

@@ -4,7 +4,7 @@
  * (the engine remembers results by the identities of a context's lists).
  */
 import { useMemo, useRef } from 'react';
-import { fechaHoyLocal } from '../../frame/fechaLocal';
+import { fechaHoyLocal } from '../../utiles/fechaLocal';
 import { resolveWorkingDaySettings } from '../cicloComercial';
 import { countBusinessDaysBetween, getPeriodRange, GLOBAL_START } from '../kpiUtils';
 import { EMPTY_LIST, type MetricContext } from '../motor/contexto';

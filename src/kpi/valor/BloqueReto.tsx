@@ -1,7 +1,7 @@
 /** The challenge block, the commercial goal bar and the commercial-cycle card's own drawings. */
 import type { ReactNode } from 'react';
 import type { CommercialChallengeGoal } from '../tarjeta/tiposTarjeta';
-import { KpiIcons } from '../iconos/iconosKpi';
+import { KpiIcons } from '../../kit/iconosKpi';
 import { hexToRgba } from './reglasValor';
 import { clampBarHeight, formatterFor, type ChallengeBlock, type CycleProgress } from './progresos';
 import type { Lienzo } from './lienzo';

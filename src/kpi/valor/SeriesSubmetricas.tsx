@@ -4,7 +4,7 @@ import { parseRankingText, parseSeriesText, TITLE_MARKER } from '../motor/valore
 import type { KpiDefinition } from '../definicionKpi';
 import type { SubMetricValue } from '../tarjeta/tiposTarjeta';
 import type { ChartDataPoint } from '../graficos/tiposGraficos';
-import { formatearMonedaCOP } from '../../frame/moneda';
+import { formatearMonedaCOP } from '../../utiles/moneda';
 import { chartPanelShown, gaugeToChartType, isRankingCard } from './reglasValor';
 import { rankingColor, subMetricText } from './subMetricas';
 

@@ -1,8 +1,8 @@
 /** Two cards that draw a record: the best zone over a sketch of its outline, and the client profile. */
 import { useMemo } from 'react';
 import type { ZonaDistribucion } from '../../data/entidadesKpi';
-import { enlaceWebSeguro } from '../../field/mapa/enlacesMapa';
-import { KpiIcons, kpiIconSet } from '../iconos/iconosKpi';
+import { enlaceWebSeguro } from '../../utiles/enlacesMapa';
+import { KpiIcons, kpiIconSet } from '../../kit/iconosKpi';
 import { parseClientProfile } from '../motor/valores';
 import { projectZonePolygon, zoneSketchBlocks, zoneSketchPins, zoneSketchRoads } from './bocetoZona';
 import { splitZoneValue } from './reglasValor';

@@ -4,10 +4,10 @@
  */
 import { countBusinessDaysBetween, getPeriodRange, GLOBAL_START } from '../kpiUtils';
 import type { KpiDefinition } from '../definicionKpi';
-import { formatearMonedaCOP } from '../../frame/moneda';
+import { formatearMonedaCOP } from '../../utiles/moneda';
 import { formatNumberEsCo } from '../kpiUtils';
 import { cleanStringList, parseDayAtNoon } from '../tarjeta/reglasTarjeta';
-import { fechaHoyLocal } from '../../frame/fechaLocal';
+import { fechaHoyLocal } from '../../utiles/fechaLocal';
 
 export function formatterFor(tipo: unknown): (n: number) => string {
   if (tipo === 'CURRENCY') return formatearMonedaCOP;

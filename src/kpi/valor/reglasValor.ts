@@ -6,7 +6,7 @@
 import { formatNumberEsCo } from '../kpiUtils';
 import { parseDisplayNumber } from '../motor/valores';
 import type { KpiDefinition } from '../definicionKpi';
-import { formatearMonedaCOP } from '../../frame/moneda';
+import { formatearMonedaCOP } from '../../utiles/moneda';
 
 export const knownChartTypes: ReadonlySet<string> = new Set([
   'BAR',

@@ -1,6 +1,6 @@
 /** How a sub-metric's value reads in its row, and the colour of a ranking line by its percent. */
 import { formatNumberEsCo } from '../kpiUtils';
-import { formatearMonedaCOP } from '../../frame/moneda';
+import { formatearMonedaCOP } from '../../utiles/moneda';
 
 function numeroPlano(valor: unknown): number {
   if (typeof valor === 'number') return valor;

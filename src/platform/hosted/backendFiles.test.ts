@@ -17,7 +17,7 @@ import {
 } from '../../../server/rules';
 import { PHOTO_FOLDERS } from '../../../server/storage';
 import { readConfig } from '../../../server/config';
-import { construirCorreoInterno } from '../../data/correoInterno';
+import { construirCorreoInterno } from '../../compartido/correoInterno';
 
 const leer = (nombre: string): string =>
   fs.readFileSync(fileURLToPath(new URL(`../../../${nombre}`, import.meta.url)), 'utf8');

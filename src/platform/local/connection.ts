@@ -14,7 +14,7 @@ import {
 } from '../shared/protocol';
 import type { TokenSource } from './auth';
 import { ReconnectPolicy } from './reconnectPolicy';
-import { navegadorSinRed } from '../red';
+import { navegadorSinRed } from '../../utiles/red';
 
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
 

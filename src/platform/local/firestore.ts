@@ -9,7 +9,7 @@ import { getAuth } from './auth';
 import { Connection } from './connection';
 import { LocalStore, deleteDatabases } from './cache/localStore';
 import { cacheBound, isPersistent, memoryBound, type FirestoreLocalCache } from './cache/settings';
-import { navegadorSinRed } from '../red';
+import { navegadorSinRed } from '../../utiles/red';
 
 export interface FirestoreSettings {
   /** Drops `undefined` properties of written data instead of refusing the write. */

@@ -3,7 +3,7 @@ import { PlatformError } from '../shared/errors';
 import { resolveApp, type AppComponent, type FirebaseApp } from './app';
 import { getAuth } from './auth';
 import { NetworkFailure, errorBody, httpRequest, type HttpReply } from './http';
-import { navegadorSinRed } from '../red';
+import { navegadorSinRed } from '../../utiles/red';
 
 export const DEFAULT_REGION = 'us-central1';
 const DEFAULT_TIMEOUT_MS = 70_000;

@@ -5,7 +5,7 @@
 import { RefreshCw, X } from 'lucide-react';
 import { useDeferredValue, useMemo, useRef, useState, type CSSProperties } from 'react';
 import type { Producto } from '../../../data/entidades';
-import { formatearMonedaCOP } from '../../../frame/moneda';
+import { formatearMonedaCOP } from '../../../utiles/moneda';
 import { estilosCambioDevolucion } from '../tablasPedido';
 import type { LineaOrden } from '../tiposPedido';
 import { mostrarAviso } from '../useFacturacionCliente';

@@ -3,7 +3,7 @@
  * order lines. The limits and their refusals are shared with the order functions.
  */
 import type { Producto } from '../../../data/entidades';
-import { formatearMonedaCOP } from '../../../frame/moneda';
+import { formatearMonedaCOP } from '../../../utiles/moneda';
 import {
   MAX_PRODUCTOS_CAMBIO,
   rechazoProductosDistintos,
@@ -13,7 +13,7 @@ import {
   type LimitesCambio,
   type ModoCambio,
   type RechazoCambio,
-} from '../../../data/reglas/limitesCambios';
+} from '../../../compartido/reglas/limitesCambios';
 import { esLineaCambioDevolucion, numeroO0 } from '../tablasPedido';
 import type { Aviso, LineaOrden } from '../tiposPedido';
 
@@ -23,7 +23,7 @@ export {
   precioListaCambio,
   type LimitesCambio,
   type ModoCambio,
-} from '../../../data/reglas/limitesCambios';
+} from '../../../compartido/reglas/limitesCambios';
 
 export interface ItemCambioDevolucion {
   sku: string;

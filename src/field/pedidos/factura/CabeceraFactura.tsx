@@ -13,7 +13,7 @@ import {
   IconoIndicadores,
   IconoRuta,
   IconoVer,
-} from './iconosFactura';
+} from '../../../kit/iconosFactura';
 import type { DocumentoElectronico } from './totalesFactura';
 
 export interface TonoCliente {

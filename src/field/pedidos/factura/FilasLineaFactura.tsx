@@ -5,7 +5,7 @@
  */
 import { memo, type ReactNode } from 'react';
 import type { Oferta, Producto } from '../../../data/entidades';
-import { formatearMonedaCOP } from '../../../frame/kit';
+import { formatearMonedaCOP } from '../../../utiles/moneda';
 import {
   claseEtiquetaLinea,
   esEtiquetaDevolucion,
@@ -15,7 +15,7 @@ import {
   numeroO0,
 } from '../tablasPedido';
 import type { LineaOrden } from '../tiposPedido';
-import { IconoQuitar } from './iconosFactura';
+import { IconoQuitar } from '../../../kit/iconosFactura';
 
 export interface ManejadoresFila {
   alCambiarPrecio: (posicion: number, texto: string) => void;

@@ -5,7 +5,7 @@
  */
 import type { ReactNode } from 'react';
 import type { Oferta, Producto } from '../../../data/entidades';
-import { formatearMonedaCOP } from '../../../frame/kit';
+import { formatearMonedaCOP } from '../../../utiles/moneda';
 import type { ComponenteLinea } from '../../../compartido/lineaPedido';
 import type { LineaOrden } from '../tiposPedido';
 import { FilaLineaFacturaMovil, FilaLineaFacturaTabla, type ManejadoresFila } from './FilasLineaFactura';

@@ -7,7 +7,7 @@ import type { MouseEvent } from 'react';
 import type { Oferta, Producto } from '../../../data/entidades';
 import { FilaOfertaDisponible } from '../ofertas/FilaOfertaDisponible';
 import type { DisponibilidadOferta } from '../tiposPedido';
-import { IconoAlerta, IconoFacturar, IconoImprimir, IconoOfertas } from './iconosFactura';
+import { IconoAlerta, IconoFacturar, IconoImprimir, IconoOfertas } from '../../../kit/iconosFactura';
 import type { PedidoFacturaCardProps } from './tiposTarjetaFactura';
 import { tomarToque } from './useTarjetaFactura';
 

@@ -6,9 +6,9 @@
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type TouchEvent } from 'react';
 import { createPortal } from 'react-dom';
 import type { Producto } from '../../../data/entidades';
-import { formatearMonedaCOP } from '../../../frame/kit';
-import { mostrarAlertaAdvertencia, mostrarAlertaError } from '../../../frame/mensajes';
-import { useEsMovil } from '../../../frame/viewport';
+import { formatearMonedaCOP } from '../../../utiles/moneda';
+import { mostrarAlertaAdvertencia, mostrarAlertaError } from '../../../utiles/mensajes';
+import { useEsMovil } from '../../../kit/viewport';
 import type { LineaOrden } from '../tiposPedido';
 import {
   buscarProductos,
@@ -18,7 +18,7 @@ import {
   precioProducto,
   productosBuscables,
 } from './busquedaProductos';
-import { IconoEscoba } from './iconosFactura';
+import { IconoEscoba } from '../../../kit/iconosFactura';
 
 export const EVENTO_CERRAR_SUGERENCIAS = 'brimel:close-product-suggestions';
 const GUARDA_REAPERTURA_MS = 420;

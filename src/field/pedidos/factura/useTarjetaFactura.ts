@@ -4,7 +4,7 @@
  * change to the order itself goes through the order editor's handlers.
  */
 import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
-import { useEsMovil } from '../../../frame/viewport';
+import { useEsMovil } from '../../../kit/viewport';
 import { indiceCatalogo } from '../stockPedido';
 import { esEtiquetaDevolucion, esTagDevolucionOCambio, ordenarDevolucionesAlFinal } from '../tablasPedido';
 import type { LineaOrden } from '../tiposPedido';

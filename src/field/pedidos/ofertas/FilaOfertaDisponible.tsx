@@ -4,7 +4,7 @@
  */
 import { memo, type MouseEvent } from 'react';
 import type { Oferta, Producto } from '../../../data/entidades';
-import { IconoAgregarOferta, IconoDisponible, IconoNoDisponible, IconoVer } from '../factura/iconosFactura';
+import { IconoAgregarOferta, IconoDisponible, IconoNoDisponible, IconoVer } from '../../../kit/iconosFactura';
 import type { DisponibilidadOferta } from '../tiposPedido';
 import { describirBeneficioOferta } from './describirOferta';
 

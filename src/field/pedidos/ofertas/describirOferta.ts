@@ -3,7 +3,7 @@
  * of several mechanics at once; the first rule that applies speaks for it.
  */
 import type { Producto } from '../../../data/entidades';
-import { formatearMonedaCOP } from '../../../frame/kit';
+import { formatearMonedaCOP } from '../../../utiles/moneda';
 import { formatearNumeroCO, nombrePorSku, nombresPorSkus } from '../tablasPedido';
 import { leerBeneficioOferta } from './mecanicasOfertas';
 

@@ -7,7 +7,7 @@
  * usage is worked out once per index, client and day, so a line edit only adds up the editor's lines.
  */
 import type { Pedido, Producto } from '../../../data/entidades';
-import { formatearMonedaCOP } from '../../../frame/kit';
+import { formatearMonedaCOP } from '../../../utiles/moneda';
 import { nombrePorSku, numeroO0 } from '../tablasPedido';
 import type { DisponibilidadOferta } from '../tiposPedido';
 import { formatoColombiano } from '../../../compartido/numeros';

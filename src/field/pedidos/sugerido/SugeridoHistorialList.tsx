@@ -5,11 +5,11 @@
 import { Clock } from 'lucide-react';
 import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 import type { Producto } from '../../../data/entidades';
-import { mostrarAlertaExito } from '../../../frame/mensajes';
-import { formatearMonedaCOP } from '../../../frame/moneda';
-import { useEsMovil } from '../../../frame/viewport';
+import { mostrarAlertaExito } from '../../../utiles/mensajes';
+import { formatearMonedaCOP } from '../../../utiles/moneda';
+import { useEsMovil } from '../../../kit/viewport';
 import type { SugerenciaProducto } from '../editorPedido';
-import { IconoEscoba } from '../factura/iconosFactura';
+import { IconoEscoba } from '../../../kit/iconosFactura';
 import { coloresSugerido, colorStockCirculo, etiquetaRotacion, type ColoresMarca } from './rotacionSugerido';
 
 export interface SugeridoHistorialListProps {

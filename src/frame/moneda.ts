@@ -1,2 +1,0 @@
-/** The peso text lives with the rules the server shares, so a refusal reads the same on both ends. */
-export { formatearMonedaCOP } from '../data/reglas/moneda';

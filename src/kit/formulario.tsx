@@ -1,0 +1,70 @@
+/** The form pieces the screens share: a field's and the buttons' look, titled fields and groups, a progress bar. */
+import type { CSSProperties, ReactNode } from 'react';
+
+export const estiloCampo: CSSProperties = {
+  width: '100%',
+  padding: '9px 10px',
+  borderRadius: 10,
+  border: '1px solid #D8DDD6',
+  background: '#FFFFFF',
+  boxSizing: 'border-box',
+  font: 'inherit',
+};
+
+export const estiloBotonPrincipal: CSSProperties = {
+  border: 'none',
+  borderRadius: 10,
+  padding: '10px 16px',
+  fontWeight: 700,
+  cursor: 'pointer',
+  background: '#63F28A',
+  color: '#142019',
+};
+
+export const estiloBotonSecundario: CSSProperties = {
+  border: '1px solid #D8DDD6',
+  borderRadius: 10,
+  padding: '8px 12px',
+  fontWeight: 600,
+  cursor: 'pointer',
+  background: '#FFFFFF',
+  color: '#142019',
+};
+
+/** The title over a field or a group of controls. */
+export const estiloTituloCampo: CSSProperties = { display: 'block', fontSize: 13, fontWeight: 700, marginBottom: 4 };
+
+export function CampoFormulario({ titulo, children }: { titulo: string; children: ReactNode }) {
+  return (
+    <label style={{ display: 'block', marginBottom: 12 }}>
+      <span style={estiloTituloCampo}>{titulo}</span>
+      {children}
+    </label>
+  );
+}
+
+/** A titled group of controls: a label would hand every click inside it to its first control. */
+export function GrupoFormulario({ titulo, children }: { titulo: string; children: ReactNode }) {
+  return (
+    <div style={{ marginBottom: 12 }}>
+      <span style={estiloTituloCampo}>{titulo}</span>
+      {children}
+    </div>
+  );
+}
+
+/** An 8 px bar filling the given percent of its grey track. */
+export function BarraProgreso({ porcentaje, color }: { porcentaje: number; color: string }) {
+  const lleno = Math.min(100, Math.max(0, Number.isFinite(porcentaje) ? porcentaje : 0));
+  return (
+    <div
+      role="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(lleno)}
+      style={{ height: 8, background: '#e9ecef', borderRadius: 4, overflow: 'hidden' }}
+    >
+      <div style={{ width: `${lleno}%`, height: '100%', background: color, transition: 'width 0.3s ease' }} />
+    </div>
+  );
+}
