@@ -265,6 +265,8 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
   };
 
   const readMeta = (key: string): string | null => reads.getMeta.get(key) ?? null;
+  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
+  let lastDataVersion: number | undefined;
 
   // Files written before the indexes existed, or with keys of another format, start them afresh.
   db.transaction(() => {
@@ -380,7 +382,12 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
       return { size, def: indexes.any(collection, plan.shapeKey) };
     });
     if (known.def) return known.def.ready ? known.def : null;
-    if (known.size >= orderIndexMinDocs) indexes.request(collection, plan.shape, false);
+    if (known.size >= orderIndexMinDocs) {
+      // Inside a transaction's reads the index is registered once they are done: its definition
+      // is a write, and must not ride on (or upgrade) a read snapshot.
+      if (db.inTransaction) setImmediate(() => closed || indexes.request(collection, plan.shape, false));
+      else indexes.request(collection, plan.shape, false);
+    }
     return null;
   }
 
@@ -525,6 +532,11 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
    * once it is safe to. A change to a document this store did not hold carries `before` null.
    */
   function catchUp(): CommittedChange[] {
+    // SQLite counts the commits of other connections: when none came since the last look, nothing
+    // on disk moved but what this store wrote itself. Read first, it also fixes the snapshot.
+    const counted = dataVersion.get();
+    if (counted === lastDataVersion) return [];
+    lastDataVersion = counted;
     indexes.refresh();
     const diskVersion = Number(readMeta('version') ?? 0);
     if (diskVersion === version) return [];
@@ -793,7 +805,6 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
     // Within this process nothing can interleave with fn; another process can, so the versions
     // read are checked at commit and fn runs again if one of them moved.
     for (let attempt = 1; ; attempt++) {
-      sync();
       const writes: Write[] = [];
       const reads = new Map<string, { path: DocumentPath; version: number }>();
       const noteRead = (doc: StoredDoc | null, p: DocumentPath): void => {
@@ -808,7 +819,7 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
         get(p) {
           beforeRead();
           checkPath(p);
-          const doc = reading(() => docAt(p.collection, p.id));
+          const doc = docAt(p.collection, p.id);
           noteRead(doc, p);
           return copyDoc(doc);
         },
@@ -828,7 +839,8 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
           writes.push({ kind: 'delete', path: p });
         },
       };
-      const result = fn(tx);
+      // All of fn's reads share one snapshot, caught up once, instead of one each.
+      const result = reading(() => fn(tx));
       if (result !== null && typeof result === 'object' && 'then' in result && typeof result.then === 'function') {
         throw invalid('Server transactions are synchronous: the function must not return a promise');
       }
