@@ -33,6 +33,7 @@ import {
   type StoredDoc,
   type TransactionOptions,
 } from '../contracts';
+import { checkpointInBackground } from './checkpoints';
 import { createDocCache } from './docCache';
 import { createGroupSync } from './groupSync';
 import { createIndexManager, type IndexDef } from './indexManager';
@@ -82,6 +83,8 @@ export interface DocumentStoreOptions {
   cacheDocs?: number;
   /** Indexes built from the open, whatever the size of their collection and beside the per-collection bound. */
   declaredIndexes?: readonly { collection: string; shape: IndexShape }[];
+  /** Checkpoints the log on a thread of its own instead of inside commits (the server's stores). */
+  checkpointThread?: boolean;
   /**
    * Accepted for older callers: reads now always catch up with other processes' commits, which
    * costs one key lookup.
@@ -231,6 +234,10 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
   const syncFull = { run: () => db.pragma('synchronous = FULL') };
 
   createTables(db);
+  const checkpoints =
+    options.checkpointThread === true && filePath !== ':memory:'
+      ? checkpointInBackground(db, path.resolve(filePath))
+      : null;
   const reads = readStatements(db);
   const statements = {
     allPaths: db.prepare<[], [collection: string, id: string]>('SELECT collection, id FROM documents').raw(),
@@ -964,6 +971,7 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
       commitListeners.clear();
       cache.clear();
       groupSync?.close();
+      checkpoints?.close();
       db.close();
     },
   };
