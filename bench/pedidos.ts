@@ -1,7 +1,7 @@
 /**
  * Order creation under load: 10 devices signed in to the real local backend, each sending
  * `crearPedidoSeguro` over loopback HTTP one after the other, all ten at once. Prints orders per
- * second (target ≥ 1,000) and the latency of one creation (target p95 ≤ 30 ms), beside the same
+ * second (goal ≥ 1,000) and the latency of one creation (goal p95 ≤ 30 ms), each beside the same
  * clients' bare HTTP call of the same server, as many times, in alternating rounds.
  */
 import path from 'node:path';
@@ -10,7 +10,7 @@ import { construirCorreoInterno } from '../src/compartido/correoInterno';
 import { openDocumentStore } from '../server/db/store';
 import { lineaBase } from '../server/seed/pedidos';
 import { TEST_DEMO_PASSWORD, startTestServer } from '../server/testing/testServer';
-import { percentile, report, verdict } from './support';
+import { goal, percentile } from './support';
 
 const CLIENTES = 10;
 const PEDIDOS_POR_CLIENTE = 40;
@@ -127,23 +127,27 @@ try {
   }
   const p95 = percentile(pedidos.latencias, 95);
   const porSegundo = pedidos.latencias.length / pedidos.segundos;
-  report('crearPedidoSeguro, 10 concurrent clients over loopback', {
+  const detalles = {
     orders: pedidos.latencias.length,
-    orders_per_s: porSegundo,
-    target_per_s: 1000,
     p50_ms: percentile(pedidos.latencias, 50),
-    p95_ms: p95,
-    target_p95_ms: 30,
     max_ms: Math.max(...pedidos.latencias),
-    floor_bare_http_per_s: piso.latencias.length / piso.segundos,
-    floor_bare_http_p95_ms: percentile(piso.latencias, 95),
-    verdict: verdict(p95 <= 30 && porSegundo >= 1000),
+  };
+  goal({
+    name: 'crearPedidoSeguro throughput, 10 concurrent clients over loopback',
+    value: porSegundo,
+    unit: 'orders/s',
+    atLeast: 1000,
+    floor: piso.latencias.length / piso.segundos,
+    floorName: 'bare HTTP call of the same server, per s',
+    details: detalles,
   });
-  const fallidas = [
-    ...(p95 <= 30 ? [] : ['crearPedidoSeguro p95 ≤ 30 ms']),
-    ...(porSegundo >= 1000 ? [] : ['crearPedidoSeguro ≥ 1000 orders/s']),
-  ];
-  console.log(`goals missed: ${fallidas.length === 0 ? 'none' : fallidas.join('; ')}`);
+  goal({
+    name: 'crearPedidoSeguro p95, 10 concurrent clients over loopback',
+    value: p95,
+    atMost: 30,
+    floor: percentile(piso.latencias, 95),
+    floorName: 'bare HTTP call p95',
+  });
 } finally {
   await server.stop();
 }

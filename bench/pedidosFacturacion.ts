@@ -28,7 +28,7 @@ import { launchBrowser } from '../e2e/support/browser';
 import { ingresar, modoDemo } from '../e2e/support/ingreso';
 import { agregarProducto } from '../e2e/support/pantallaFactura';
 import { paginaProduccion } from './paginaProduccion';
-import { percentile, report, verdict } from './support';
+import { goal, percentile, report, verdict } from './support';
 
 const mediana = (valores: number[]) => percentile(valores, 50);
 
@@ -308,20 +308,15 @@ async function facturarHastaAviso(dispositivo: keyof typeof PANTALLAS): Promise<
       desnudos.push(performance.now() - inicio);
     }
     store.close();
-    const objetivo = dispositivo === 'phone' ? 150 : 120;
     const figura = mediana(tiempos.slice(2));
-    report(
-      `FACTURAR to notice (built app, local backend, ${dispositivo === 'phone' ? 'phone at 4x CPU' : 'desktop'})`,
-      {
-        saves: tiempos.length,
-        median_ms: figura,
-        p95_ms: percentile(tiempos.slice(2), 95),
-        target_median_ms: objetivo,
-        floor_bare_crearPedidoSeguro_ms: mediana(desnudos.slice(2)),
-        verdict: verdict(figura <= objetivo),
-      },
-    );
-    if (figura > objetivo) fallidas.push(`FACTURAR to notice on ${dispositivo} ≤ ${objetivo} ms`);
+    goal({
+      name: `FACTURAR to notice median (built app, local backend, ${dispositivo === 'phone' ? 'phone at 4x CPU' : 'desktop'})`,
+      value: figura,
+      atMost: dispositivo === 'phone' ? 150 : 120,
+      floor: mediana(desnudos.slice(2)),
+      floorName: 'bare crearPedidoSeguro over loopback',
+      details: { saves: tiempos.length, p95_ms: percentile(tiempos.slice(2), 95) },
+    });
     await context.close();
   } finally {
     await browser.close();
@@ -329,11 +324,9 @@ async function facturarHastaAviso(dispositivo: keyof typeof PANTALLAS): Promise<
   }
 }
 
-const fallidas: string[] = [];
 if (!process.env.BENCH_SOLO_FACTURAR) {
   await busquedaCatalogo();
   disponibilidadOfertas();
 }
 await facturarHastaAviso('desktop');
 await facturarHastaAviso('phone');
-console.log(`goals missed (FACTURAR): ${fallidas.length === 0 ? 'none' : fallidas.join('; ')}`);

@@ -44,6 +44,7 @@ export function openBackend(mode: BackendMode, config: ServerConfig, parts: Part
   mkdirSync(dataDir, { recursive: true });
   const store = openDocumentStore(path.join(dataDir, DATABASE_FILE), {
     declaredIndexes: config.indexes ? storeShapesOf(config.indexes) : [],
+    checkpointThread: true,
   });
   try {
     const auth = makeAuth(store.database, config);

@@ -10,20 +10,15 @@ import type {
   RespuestaDe,
   SolicitudEditarPedido,
 } from '../../src/compartido/contratoFunciones';
-import {
-  ESTADOS_ENTRADA,
-  ESTADOS_SALIDA,
-  accionInventarioPorEstado,
-  normalizarEstadoPedido,
-} from '../../src/compartido/reglas/estadosPedido';
-import { PREFIJO_ID_MOVIMIENTO } from '../../src/compartido/reglas/movimientosInventario';
+import { ESTADOS_ENTRADA, ESTADOS_SALIDA, accionInventarioPorEstado } from '../../src/compartido/reglas/estadosPedido';
 import {
   obtenerRestriccionesVenta,
   limiteAlcanzado,
   type RestriccionesVenta,
 } from '../../src/compartido/reglas/permisos';
+import { CAMPOS_ADICIONALES_ESTADO } from '../../src/compartido/camposServidor';
+import { claveEstado } from '../../src/compartido/texto';
 import { invalidSegmentReason } from '../../src/platform/shared/paths';
-import { cloneValue } from '../../src/platform/shared/values';
 import type { DocumentPath } from '../../src/platform/shared/writes';
 import { CallableError, type CallableContext, type ServerTransaction, type StoredDoc } from '../contracts';
 import {
@@ -42,21 +37,20 @@ import {
   movimientoDe,
   movimientoDeLista,
   skusDe,
-  stockDe,
   sumaSubtotales,
   type Linea,
-  type Productos,
 } from './lineas';
+import { desvincular, leerManifiesto, manifiestosDelPedido, vincular } from './manifiestos';
+import { devolverStock, inventarioAplicado, moverStock, movimientoGuardado } from './movimientosStock';
+import { avanzarNumeracion, registrarFactura, tomarNumeracion } from './numeracionFacturas';
 import {
   ENTORNO_REAL,
   dentroDelCorte,
-  esRegistro,
   exigirAdministrador,
   exigirPermiso,
   fechaEmpresa,
   guardarSolicitud,
   horaEmpresa,
-  huella,
   idDocumento,
   invalido,
   leerBooleanoOpcional,
@@ -69,12 +63,12 @@ import {
   leerTexto,
   leerTextoOpcional,
   marcaDeTiempo,
-  normalizarClave,
   leerSolicitud,
   respuestaPrevia,
   resolverActor,
   rutaSolicitud,
   soloCampos,
+  textoDe,
   tienePermiso,
   versionDe,
   type Actor,
@@ -89,7 +83,6 @@ const PEDIDOS = 'pedidos';
 const rutaPedido = (id: string): DocumentPath => ({ collection: PEDIDOS, id });
 // Devices invoicing together share one sync to disk: the function's caller answers after it.
 const SINCRONIZAR_DESPUES = { syncLater: true } as const;
-const RUTA_NUMERACIONES: DocumentPath = { collection: 'configuracion', id: 'maestroNumeraciones' };
 
 function derechosDe(actor: Actor): RestriccionesVenta {
   return obtenerRestriccionesVenta(actor.usuario, {
@@ -99,79 +92,6 @@ function derechosDe(actor: Actor): RestriccionesVenta {
     canEditPrice: tienePermiso(actor, 'pedidos:editar_precios'),
     canManageReturns: tienePermiso(actor, 'pedidos:gestionar_devoluciones'),
   });
-}
-
-/** Orders written before the server kept its own mark count as moved when their state took stock. */
-function inventarioAplicado(datos: Registro): boolean {
-  return typeof datos.inventarioAplicado === 'boolean'
-    ? datos.inventarioAplicado
-    : ESTADOS_SALIDA.has(normalizarEstadoPedido(datos.estado));
-}
-
-function movimientoGuardado(datos: Registro, productos: Productos): Map<string, number> {
-  return movimientoDeLista(datos.movimientoInventario) ?? movimientoDe(lineasGuardadas(datos.items), productos);
-}
-
-interface Movimiento {
-  pedidoId: string;
-  facturaNum: string;
-  clienteNombre: string;
-  origen: string;
-  detalle: string;
-  actor: Actor;
-  ms: number;
-  /** Tells this movement's log entries from those of the same order's other operations. */
-  clave: string;
-}
-
-/** Applies a stock change (positive: units out) and leaves one log entry per product moved. */
-function moverStock(tx: ServerTransaction, cambio: Map<string, number>, productos: Productos, mov: Movimiento): void {
-  const ts = marcaDeTiempo(mov.ms);
-  for (const [sku, delta] of cambio) {
-    const producto = productos.get(sku);
-    if (!producto || delta === 0) continue;
-    const antes = stockDe(producto);
-    const despues = antes - delta;
-    const campos: Registro = { stock_disponible: despues, updatedAt: ts };
-    if (despues <= 0 && antes > 0) campos.stockAgotadoAt = ts;
-    tx.update({ collection: 'productos', id: sku }, campos);
-    const tipo = delta > 0 ? 'SALIDA' : 'INGRESO';
-    const cantidad = Math.abs(delta);
-    const movementKey = `${mov.origen}|${mov.pedidoId}|${mov.clave}|${sku}|${tipo}|${cantidad}`;
-    // Every order line of every year leaves entries here, so the id takes 96 bits of the key's hash:
-    // the device's 32-bit movement ids would collide within a year and one entry would replace another.
-    tx.set(
-      { collection: 'inventoryLogs', id: `${PREFIJO_ID_MOVIMIENTO}${huella(movementKey).slice(0, 24)}` },
-      {
-        tipo,
-        origen: mov.origen,
-        sku,
-        producto: typeof producto.data.nombre === 'string' ? producto.data.nombre : sku,
-        presentacion: typeof producto.data.presentacion === 'string' ? producto.data.presentacion : '',
-        cantidad,
-        facturaNum: mov.facturaNum,
-        pedidoId: mov.pedidoId,
-        clienteNombre: mov.clienteNombre,
-        usuario: mov.actor.nombre,
-        usuarioId: mov.actor.id,
-        usuarioRol: mov.actor.rolId || null,
-        detalle: mov.detalle,
-        movementKey,
-        tipoCambio: 'STOCK',
-        valorAnterior: tipo === 'SALIDA' ? cantidad : 0,
-        valorNuevo: tipo === 'INGRESO' ? cantidad : 0,
-        stockAnterior: antes,
-        stockNuevo: despues,
-        referencia: mov.facturaNum || mov.pedidoId,
-        fecha: new Date(mov.ms).toISOString(),
-        createdAt: ts,
-      },
-    );
-  }
-}
-
-function textoDe(valor: unknown): string {
-  return typeof valor === 'string' ? valor.trim() : '';
 }
 
 function nombreUsuario(datos: Registro | undefined, id: string): string {
@@ -186,86 +106,6 @@ function nombreCliente(datos: Registro): string {
 /** A stored order's client; an order written by hand may name none, or no valid id. */
 function clienteGuardado(tx: ServerTransaction, id: unknown): StoredDoc | null {
   return typeof id === 'string' && invalidSegmentReason(id) === null ? tx.get({ collection: 'clientes', id }) : null;
-}
-
-// ---- numbering ----
-
-/**
- * One record per invoice number given, written in the transaction of its order and kept when the
- * order is deleted: an invoice number names one sale for good. Devices never read or write it.
- */
-export const COLECCION_FACTURAS_EMITIDAS = 'facturas_emitidas';
-
-export function rutaFacturaEmitida(numeroFactura: string): DocumentPath {
-  const legible =
-    invalidSegmentReason(numeroFactura) === null && numeroFactura.length <= 200 && !numeroFactura.startsWith('h_');
-  return {
-    collection: COLECCION_FACTURAS_EMITIDAS,
-    id: legible ? numeroFactura : `h_${huella(numeroFactura).slice(0, 40)}`,
-  };
-}
-
-/** Given already: recorded, or carried by an order stored before numbers were recorded. */
-function numeroEmitido(tx: ServerTransaction, numeroFactura: string): boolean {
-  if (tx.get(rutaFacturaEmitida(numeroFactura))) return true;
-  return (
-    tx.query({
-      collection: PEDIDOS,
-      filters: [{ field: 'facturaNum', op: '==', value: numeroFactura }],
-      orderBy: [],
-      limit: 1,
-    }).length > 0
-  );
-}
-
-interface Numeracion {
-  lista: Registro[];
-  indice: number;
-  numero: number;
-  numeroFactura: string;
-  id: string;
-}
-
-function tomarNumeracion(tx: ServerTransaction): Numeracion {
-  const datos = tx.get(RUTA_NUMERACIONES)?.data;
-  const lista = Array.isArray(datos?.numeraciones) ? (datos.numeraciones as unknown[]) : [];
-  const indice = lista.findIndex((n) => esRegistro(n) && n.activa === true);
-  if (indice < 0) {
-    throw new CallableError('failed-precondition', 'No hay una numeración de facturación activa. Revisa los Ajustes.');
-  }
-  const activa = lista[indice] as Registro;
-  const dado = Number(activa.siguienteNum);
-  if (!Number.isInteger(dado) || dado < 0) {
-    throw new CallableError(
-      'failed-precondition',
-      'La numeración activa no tiene un siguiente número válido. Revisa los Ajustes.',
-    );
-  }
-  const prefijo = textoDe(activa.prefijo);
-  // The list is only where numbering goes on: a list saved from a stale read may point back at
-  // numbers already given, and those are passed over rather than given again.
-  let numero = dado;
-  while (numeroEmitido(tx, `${prefijo}${numero}`)) numero++;
-  const final = Number(activa.rangoFinal);
-  if (
-    activa.rangoFinal !== undefined &&
-    activa.rangoFinal !== null &&
-    Number.isFinite(final) &&
-    final > 0 &&
-    numero > final
-  ) {
-    throw new CallableError(
-      'failed-precondition',
-      `La numeración ${prefijo} llegó al final de su rango (${final}). Revisa los Ajustes.`,
-    );
-  }
-  return {
-    lista: lista.map((n) => (esRegistro(n) ? (cloneValue(n as never) as Registro) : {})),
-    indice,
-    numero,
-    numeroFactura: `${prefijo}${numero}`,
-    id: textoDe(activa.id),
-  };
 }
 
 // ---- creation ----
@@ -346,7 +186,7 @@ export function crearPedidoSeguro(
     comprobarDerechos(pedido.lineas, [], productos, leerOfertas(tx, pedido.lineas), derechos, 'pedido.items');
     comprobarLimitesCambio(pedido.lineas, [], productos, () => textoDe(cliente.data.lista_precios), derechos);
     const estado = (actor.admin && pedido.estado) || 'FACTURADO';
-    const aplica = ESTADOS_SALIDA.has(normalizarEstadoPedido(estado));
+    const aplica = ESTADOS_SALIDA.has(claveEstado(estado));
     const movimiento = aplica ? movimientoDe(pedido.lineas, productos) : new Map<string, number>();
     comprobarStock(movimiento, productos);
 
@@ -382,13 +222,7 @@ export function crearPedidoSeguro(
       updatedAt: ts,
     };
     tx.set(rutaPedido(pedidoId), documento);
-    tx.set(rutaFacturaEmitida(numeracion.numeroFactura), {
-      facturaNum: numeracion.numeroFactura,
-      numeracionId: numeracion.id,
-      numero: numeracion.numero,
-      pedidoId,
-      createdAt: ts,
-    });
+    registrarFactura(tx, numeracion, pedidoId, ts);
     moverStock(tx, movimiento, productos, {
       pedidoId,
       facturaNum: numeracion.numeroFactura,
@@ -399,9 +233,7 @@ export function crearPedidoSeguro(
       ms,
       clave: 'crear',
     });
-    const numeraciones = numeracion.lista;
-    numeraciones[numeracion.indice] = { ...numeraciones[numeracion.indice], siguienteNum: numeracion.numero + 1 };
-    tx.update(RUTA_NUMERACIONES, { numeraciones, updatedAt: ts });
+    const numeraciones = avanzarNumeracion(tx, numeracion, ts);
     const respuesta: RespuestaDe<'crearPedidoSeguro'> = {
       pedidoId,
       numeroFactura: numeracion.numeroFactura,
@@ -512,7 +344,7 @@ export function editarPedidoSeguro(
     const pedido = leerPedidoExistente(tx, pedidoId);
     const datos = pedido.data;
     comprobarVersion(pedido, esperada);
-    if (normalizarClave(datos.estado) === 'ANULADO')
+    if (claveEstado(datos.estado) === 'ANULADO')
       throw new CallableError('failed-precondition', 'No se puede editar un pedido anulado.');
 
     if (!actor.admin) {
@@ -645,47 +477,9 @@ export function editarPedidoSeguro(
   });
 }
 
-// ---- delivery manifests ----
-
-function manifiestosDelPedido(tx: ServerTransaction, pedidoId: string, guardado: string): StoredDoc[] {
-  const encontrados = new Map<string, StoredDoc>();
-  if (guardado) {
-    const manifiesto = tx.get({ collection: 'manifiestos_entrega', id: guardado });
-    if (manifiesto) encontrados.set(manifiesto.id, manifiesto);
-  }
-  const spec = {
-    collection: 'manifiestos_entrega',
-    filters: [{ field: 'pedidosIds', op: 'array-contains' as const, value: pedidoId }],
-    orderBy: [],
-  };
-  for (const manifiesto of tx.query(spec)) encontrados.set(manifiesto.id, manifiesto);
-  return [...encontrados.values()];
-}
-
-/** Takes the order off a manifest; the device then works the tariff out again. */
-function desvincular(tx: ServerTransaction, manifiesto: StoredDoc, pedidoId: string, total: number, ms: number): void {
-  const ids = Array.isArray(manifiesto.data.pedidosIds) ? manifiesto.data.pedidosIds : [];
-  const quedan = ids.filter((id) => id !== pedidoId);
-  const campos: Registro = { pedidosIds: quedan, updatedAt: marcaDeTiempo(ms) };
-  if (typeof manifiesto.data.totalPedidosRuta === 'number') campos.totalPedidosRuta = quedan.length;
-  if (typeof manifiesto.data.totalValorDeclarado === 'number' && quedan.length < ids.length) {
-    campos.totalValorDeclarado = manifiesto.data.totalValorDeclarado - total;
-  }
-  tx.update({ collection: 'manifiestos_entrega', id: manifiesto.id }, campos);
-}
-
 // ---- state change ----
 
-const CAMPOS_ADICIONALES = new Set([
-  'comentarioCambioEstadoManual',
-  'novedadObservacion',
-  'novedadGestionada',
-  'manifiestoId',
-  'entregadorAsignadoId',
-  'entregaInfo.status',
-  'entregaInfo.reprogramado',
-  'novedadGestionadaAt',
-]);
+const CAMPOS_ADICIONALES = new Set<string>(CAMPOS_ADICIONALES_ESTADO);
 
 function leerCamposAdicionales(valor: unknown): Registro {
   const campos = leerRegistroOpcional(valor, 'extras.camposAdicionales');
@@ -746,7 +540,7 @@ export function actualizarEstadoPedidoSeguro(
     comprobarVersion(pedido, esperada);
     const manifiestoGuardado = textoDe(datos.manifiestoId);
     const vinculados = manifiestosDelPedido(tx, pedidoId, manifiestoGuardado);
-    const destino = manifiestoNuevo ? tx.get({ collection: 'manifiestos_entrega', id: manifiestoNuevo }) : null;
+    const destino = manifiestoNuevo ? leerManifiesto(tx, manifiestoNuevo) : null;
     if (manifiestoNuevo && !destino)
       throw invalido('extras.camposAdicionales.manifiestoId', `El manifiesto ${manifiestoNuevo} no existe.`);
     const lineas = lineasGuardadas(datos.items);
@@ -778,9 +572,7 @@ export function actualizarEstadoPedidoSeguro(
       campos.inventarioAplicado = true;
       campos.movimientoInventario = movimientoComoLista(movimiento);
     } else if (accion === 'ADD' && aplicado) {
-      const movimiento = movimientoLista ?? movimientoDe(lineas, productos);
-      const devolucion = new Map([...movimiento].map(([sku, n]) => [sku, -n] as [string, number]));
-      moverStock(tx, devolucion, productos, {
+      devolverStock(tx, movimientoLista ?? movimientoDe(lineas, productos), productos, {
         ...movimientoBase,
         origen: 'CAMBIO_ESTADO_PEDIDO',
         detalle: `${textoDe(datos.estado)} → ${nuevoEstado}`,
@@ -791,7 +583,7 @@ export function actualizarEstadoPedidoSeguro(
 
     // An order that leaves the route (back to a stock-in state, or moved by hand) leaves its manifest.
     const saleDeRuta =
-      ESTADOS_ENTRADA.has(normalizarEstadoPedido(nuevoEstado)) ||
+      ESTADOS_ENTRADA.has(claveEstado(nuevoEstado)) ||
       ('manifiestoId' in adicionales && textoDe(adicionales.manifiestoId) !== manifiestoGuardado);
     let desvinculado: string | null = null;
     if (saleDeRuta) {
@@ -802,15 +594,7 @@ export function actualizarEstadoPedidoSeguro(
       }
       if (!('manifiestoId' in adicionales)) campos.manifiestoId = null;
     }
-    if (destino) {
-      const ids = Array.isArray(destino.data.pedidosIds) ? destino.data.pedidosIds : [];
-      if (!ids.includes(pedidoId)) {
-        tx.update(
-          { collection: 'manifiestos_entrega', id: destino.id },
-          { pedidosIds: [...ids, pedidoId], updatedAt: ts },
-        );
-      }
-    }
+    if (destino) vincular(tx, destino, pedidoId, ts);
 
     for (const [campo, valor] of Object.entries(adicionales)) {
       campos[campo] = campo === 'novedadGestionadaAt' && valor === true ? ts : valor;
@@ -877,9 +661,7 @@ export function eliminarPedidoSeguro(
     const movimientoLista = movimientoDeLista(datos.movimientoInventario);
     const productos = leerProductos(tx, [...skusDe(lineas), ...(movimientoLista?.keys() ?? [])]);
     if (inventarioAplicado(datos)) {
-      const movimiento = movimientoGuardado(datos, productos);
-      const devolucion = new Map([...movimiento].map(([sku, n]) => [sku, -n] as [string, number]));
-      moverStock(tx, devolucion, productos, {
+      devolverStock(tx, movimientoGuardado(datos, productos), productos, {
         pedidoId,
         facturaNum: textoDe(datos.facturaNum),
         clienteNombre: textoDe(datos.clienteNombre),

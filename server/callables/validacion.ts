@@ -350,6 +350,11 @@ export function guardarSolicitud<N extends NombreFuncion>(
   });
 }
 
+/** A stored text trimmed; anything else counts as empty. */
+export function textoDe(valor: unknown): string {
+  return typeof valor === 'string' ? valor.trim() : '';
+}
+
 /** Accents off, upper case, blanks collapsed: how state and account names are compared. */
 export function normalizarClave(valor: unknown): string {
   return claveEstado(valor).replace(/_/g, ' ');

@@ -1,6 +1,10 @@
 /**
  * The decoded documents a store keeps at hand, at most `capacity` of them, the least recently
  * used leaving first. Entries are the store's shared read-only documents, keyed "collection/id".
+ *
+ * The use order is a linked list beside the map: a hit only relinks its entry. (Re-inserting into
+ * a Map on every hit leaves the map's front full of deleted slots, and finding the oldest entry
+ * then walks them all: once the cache was full, every insert cost tens of microseconds.)
  */
 import type { StoredDoc } from '../contracts';
 
@@ -14,28 +18,79 @@ export interface DocCache {
   readonly size: number;
 }
 
+interface Entry {
+  key: string;
+  doc: StoredDoc;
+  older: Entry | null;
+  newer: Entry | null;
+}
+
 export function createDocCache(capacity: number): DocCache {
-  // A Map iterates in insertion order: re-inserting on use keeps the oldest use first.
-  const entries = new Map<string, StoredDoc>();
+  const entries = new Map<string, Entry>();
+  let oldest: Entry | null = null;
+  let newest: Entry | null = null;
+
+  const unlink = (entry: Entry): void => {
+    if (entry.older) entry.older.newer = entry.newer;
+    else oldest = entry.newer;
+    if (entry.newer) entry.newer.older = entry.older;
+    else newest = entry.older;
+    entry.older = entry.newer = null;
+  };
+  const append = (entry: Entry): void => {
+    entry.older = newest;
+    entry.newer = null;
+    if (newest) newest.newer = entry;
+    else oldest = entry;
+    newest = entry;
+  };
+
   return {
     get(key) {
-      const doc = entries.get(key);
-      if (doc !== undefined) {
-        entries.delete(key);
-        entries.set(key, doc);
+      const entry = entries.get(key);
+      if (entry === undefined) return undefined;
+      if (entry !== newest) {
+        unlink(entry);
+        append(entry);
       }
-      return doc;
+      return entry.doc;
     },
     has: (key) => entries.has(key),
     set(key, doc) {
       if (capacity <= 0) return;
-      entries.delete(key);
-      entries.set(key, doc);
-      if (entries.size > capacity) entries.delete(entries.keys().next().value as string);
+      const entry = entries.get(key);
+      if (entry) {
+        entry.doc = doc;
+        if (entry !== newest) {
+          unlink(entry);
+          append(entry);
+        }
+        return;
+      }
+      const added: Entry = { key, doc, older: null, newer: null };
+      entries.set(key, added);
+      append(added);
+      if (entries.size > capacity && oldest) {
+        const evicted: Entry = oldest;
+        unlink(evicted);
+        entries.delete(evicted.key);
+      }
     },
-    delete: (key) => void entries.delete(key),
-    clear: () => entries.clear(),
-    keys: () => [...entries.keys()],
+    delete(key) {
+      const entry = entries.get(key);
+      if (!entry) return;
+      unlink(entry);
+      entries.delete(key);
+    },
+    clear() {
+      entries.clear();
+      oldest = newest = null;
+    },
+    keys() {
+      const keys: string[] = [];
+      for (let entry = oldest; entry; entry = entry.newer) keys.push(entry.key);
+      return keys;
+    },
     get size() {
       return entries.size;
     },

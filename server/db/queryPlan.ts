@@ -52,7 +52,7 @@ export function shapeKeyOf(shape: IndexShape): string {
 }
 
 /** The key of a document in an index of this shape, or null when the document is not in it. */
-export function indexKey(shape: IndexShape, doc: StoredDoc): Buffer | null {
+export function indexKey(shape: IndexShape, doc: Pick<StoredDoc, 'id' | 'data'>): Buffer | null {
   return keyOfFields(shape, doc.id, (field) => getField(doc.data, field));
 }
 

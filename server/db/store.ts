@@ -33,19 +33,12 @@ import {
   type StoredDoc,
   type TransactionOptions,
 } from '../contracts';
+import { checkpointInBackground } from './checkpoints';
 import { createDocCache } from './docCache';
 import { createGroupSync } from './groupSync';
-import {
-  idsNamed,
-  indexKey,
-  indexedFields,
-  keyOfFields,
-  planQuery,
-  shapeKeyOf,
-  type IndexShape,
-  type KeyRange,
-  type QueryPlan,
-} from './queryPlan';
+import { createIndexManager, type IndexDef } from './indexManager';
+import { idsNamed, planQuery, type IndexShape, type QueryPlan } from './queryPlan';
+import { createTables, decodeRow, readStatements, type StoredRow } from './schema';
 import { SORT_KEY_FORMAT } from './sortKeys';
 import { invalidSegmentReason } from '../../src/platform/shared/paths';
 import { compileQuery, type CompiledQuery, type QuerySpec } from '../../src/platform/shared/query';
@@ -54,13 +47,9 @@ import {
   DOCUMENT_ID_FIELD,
   cloneValue,
   containsTransform,
-  decodeData,
-  decodeValue,
   encodeData,
   valuesEqual,
   type DocumentData,
-  type DocumentValue,
-  type EncodedValue,
 } from '../../src/platform/shared/values';
 import {
   MAX_BATCH_WRITES,
@@ -94,6 +83,8 @@ export interface DocumentStoreOptions {
   cacheDocs?: number;
   /** Indexes built from the open, whatever the size of their collection and beside the per-collection bound. */
   declaredIndexes?: readonly { collection: string; shape: IndexShape }[];
+  /** Checkpoints the log on a thread of its own instead of inside commits (the server's stores). */
+  checkpointThread?: boolean;
   /**
    * Accepted for older callers: reads now always catch up with other processes' commits, which
    * costs one key lookup.
@@ -112,11 +103,7 @@ export function cacheDocsSetting(env: NodeJS.ProcessEnv = process.env): number {
   return value;
 }
 
-/**
- * A stored document as SQLite holds it: id, the data's stored text, version, create and update
- * time. The stored text is the data's wire encoding (`encodeData`, as JSON).
- */
-export type StoredRow = [id: string, data: string, version: number, createTime: number, updateTime: number];
+export type { StoredRow };
 
 /**
  * The store of this backend. Besides the shared contract it hands out the SQLite handle (the auth
@@ -157,36 +144,9 @@ const DEFAULT_ORDER_INDEX_MIN_DOCS = 100;
 const MAX_INDEXES_PER_COLLECTION = 16;
 /** Documents read per step of a collection read whole. */
 const SCAN_BATCH = 512;
-/** Index rows read by a scan's first step when it cannot know how many it needs; each step doubles it. */
-const FIRST_SCAN_BATCH = 16;
-const MAX_SCAN_BATCH = 8192;
-/** Documents whose keys a query without its index works out per step. */
-const SCAN_KEYS_PAGE = 5000;
-/** Documents indexed per slice of a build: some ten milliseconds of work. */
-const BUILD_SLICE = 1000;
-/** Field names SQLite's JSON paths take as they are. */
-const PLAIN_NAME = /^[A-Za-z0-9_]+$/;
 
-interface IndexDef {
-  id: number;
-  collection: string;
-  shape: IndexShape;
-  shapeKey: string;
-  /** Every document is in it: queries may read it. Until then only commits and its build write it. */
-  ready: boolean;
-}
-
-/** A row of an interval scan: the entry's key, then the document's id, version, data and times. */
-type IndexRow = [key: Buffer, id: string, version: number, data: string, createTime: number, updateTime: number];
-
-/** Where a background build of one index stands. */
-interface BuildJob {
-  id: number;
-  /** The last document id indexed (documents are walked in id order). */
-  after: string;
-  slice(after: string): string | null;
-}
-
+function copyDoc(doc: StoredDoc): StoredDoc;
+function copyDoc(doc: StoredDoc | null): StoredDoc | null;
 function copyDoc(doc: StoredDoc | null): StoredDoc | null {
   return doc ? { ...doc, data: cloneValue(doc.data) } : null;
 }
@@ -215,6 +175,7 @@ function checkPath(p: DocumentPath | undefined): void {
 function checkWriteShape(write: Write): void {
   if (!write || typeof write !== 'object') throw invalid('A write must be an object');
   checkPath(write.path);
+  const kind: unknown = write.kind;
   switch (write.kind) {
     case 'set':
       if (!write.data || typeof write.data !== 'object' || Array.isArray(write.data)) {
@@ -231,7 +192,7 @@ function checkWriteShape(write: Write): void {
     case 'delete':
       return;
     default:
-      throw invalid(`Unknown write kind ${String((write as { kind?: unknown }).kind)}`);
+      throw invalid(`Unknown write kind ${String(kind)}`);
   }
   const reason = invalidWriteReason(write);
   if (reason) throw invalid(reason);
@@ -271,118 +232,48 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
   // Prepared afresh each time: SQLite may apply this pragma as it prepares the statement.
   const syncNormal = { run: () => db.pragma('synchronous = NORMAL') };
   const syncFull = { run: () => db.pragma('synchronous = FULL') };
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS documents (
-      collection TEXT NOT NULL,
-      id TEXT NOT NULL,
-      data TEXT NOT NULL,
-      version INTEGER NOT NULL,
-      create_time INTEGER NOT NULL,
-      update_time INTEGER NOT NULL,
-      PRIMARY KEY (collection, id)
-    ) WITHOUT ROWID;
-    CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
-    CREATE TABLE IF NOT EXISTS mutations (
-      id TEXT PRIMARY KEY,
-      commit_time INTEGER NOT NULL,
-      versions TEXT NOT NULL
-    ) WITHOUT ROWID;
-    CREATE INDEX IF NOT EXISTS mutations_by_time ON mutations (commit_time);
-    CREATE TABLE IF NOT EXISTS change_log (
-      version INTEGER NOT NULL,
-      collection TEXT NOT NULL,
-      id TEXT NOT NULL,
-      commit_time INTEGER NOT NULL,
-      PRIMARY KEY (version, collection, id)
-    ) WITHOUT ROWID;
-    CREATE TABLE IF NOT EXISTS collection_sizes (collection TEXT PRIMARY KEY, docs INTEGER NOT NULL) WITHOUT ROWID;
-    CREATE TABLE IF NOT EXISTS query_indexes (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      collection TEXT NOT NULL,
-      shape TEXT NOT NULL,
-      ready INTEGER NOT NULL DEFAULT 1,
-      UNIQUE (collection, shape)
-    );
-    CREATE TABLE IF NOT EXISTS index_entries (
-      index_id INTEGER NOT NULL,
-      key BLOB NOT NULL,
-      doc_id TEXT NOT NULL,
-      PRIMARY KEY (index_id, key)
-    ) WITHOUT ROWID;
-  `);
-  // Files from before background builds hold only whole indexes.
-  const indexColumns = db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all('query_indexes') as string[];
-  if (!indexColumns.includes('ready')) db.exec('ALTER TABLE query_indexes ADD COLUMN ready INTEGER NOT NULL DEFAULT 1');
 
+  createTables(db);
+  const checkpoints =
+    options.checkpointThread === true && filePath !== ':memory:'
+      ? checkpointInBackground(db, path.resolve(filePath))
+      : null;
+  const reads = readStatements(db);
   const statements = {
-    collectionPage: db
-      .prepare(
-        `SELECT id, data, version, create_time, update_time FROM documents
-         WHERE collection = ? AND id > ? ORDER BY id LIMIT ?`,
-      )
-      .raw(),
-    allPaths: db.prepare('SELECT collection, id FROM documents').raw(),
-    collections: db.prepare('SELECT collection FROM collection_sizes WHERE docs > 0 ORDER BY collection').pluck(),
-    size: db.prepare('SELECT docs FROM collection_sizes WHERE collection = ?').pluck(),
-    addSize: db.prepare(
+    allPaths: db.prepare<[], [collection: string, id: string]>('SELECT collection, id FROM documents').raw(),
+    addSize: db.prepare<[collection: string, change: number]>(
       `INSERT INTO collection_sizes (collection, docs) VALUES (?, ?)
        ON CONFLICT (collection) DO UPDATE SET docs = docs + excluded.docs`,
     ),
     countSizes: db.prepare(
       'INSERT INTO collection_sizes (collection, docs) SELECT collection, count(*) FROM documents GROUP BY collection',
     ),
-    upsert: db.prepare(
+    upsert: db.prepare<
+      [collection: string, id: string, data: string, version: number, createTime: number, updateTime: number]
+    >(
       `INSERT INTO documents (collection, id, data, version, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?)
        ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, version = excluded.version, update_time = excluded.update_time`,
     ),
-    remove: db.prepare('DELETE FROM documents WHERE collection = ? AND id = ?'),
-    getMeta: db.prepare('SELECT value FROM meta WHERE key = ?').pluck(),
-    setMeta: db.prepare(
+    remove: db.prepare<[collection: string, id: string]>('DELETE FROM documents WHERE collection = ? AND id = ?'),
+    setMeta: db.prepare<[key: string, value: string]>(
       'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
     ),
-    findMutation: db.prepare('SELECT commit_time, versions FROM mutations WHERE id = ?'),
-    recordMutation: db.prepare('INSERT INTO mutations (id, commit_time, versions) VALUES (?, ?, ?)'),
-    pruneMutations: db.prepare('DELETE FROM mutations WHERE commit_time < ?'),
-    loadDoc: db
-      .prepare('SELECT data, version, create_time, update_time FROM documents WHERE collection = ? AND id = ?')
-      .raw(),
-    logChange: db.prepare(
+    findMutation: db.prepare<[id: string], { commit_time: number; versions: string }>(
+      'SELECT commit_time, versions FROM mutations WHERE id = ?',
+    ),
+    recordMutation: db.prepare<[id: string, commitTime: number, versions: string]>(
+      'INSERT INTO mutations (id, commit_time, versions) VALUES (?, ?, ?)',
+    ),
+    pruneMutations: db.prepare<[before: number]>('DELETE FROM mutations WHERE commit_time < ?'),
+    logChange: db.prepare<[version: number, collection: string, id: string, commitTime: number]>(
       'INSERT OR IGNORE INTO change_log (version, collection, id, commit_time) VALUES (?, ?, ?, ?)',
     ),
-    changesSince: db.prepare('SELECT version, collection, id FROM change_log WHERE version > ? ORDER BY version').raw(),
-    pruneChanges: db.prepare('DELETE FROM change_log WHERE commit_time < ?'),
-    indexDefs: db.prepare('SELECT id, collection, shape, ready FROM query_indexes').raw(),
-    addIndexDef: db.prepare('INSERT INTO query_indexes (collection, shape, ready) VALUES (?, ?, 0)'),
-    markReady: db.prepare('UPDATE query_indexes SET ready = 1 WHERE id = ?'),
-    addEntry: db.prepare('INSERT OR REPLACE INTO index_entries (index_id, key, doc_id) VALUES (?, ?, ?)'),
-    removeEntry: db.prepare('DELETE FROM index_entries WHERE index_id = ? AND key = ?'),
-    // The interval's documents in key order, each with its row so a cached copy can be checked.
-    scanUp: db
-      .prepare(
-        `SELECT e.key, e.doc_id, d.version, d.data, d.create_time, d.update_time
-         FROM index_entries e JOIN documents d ON d.collection = ? AND d.id = e.doc_id
-         WHERE e.index_id = ? AND e.key >= ? AND e.key < ? ORDER BY e.key LIMIT ?`,
-      )
-      .raw(),
-    scanDown: db
-      .prepare(
-        `SELECT e.key, e.doc_id, d.version, d.data, d.create_time, d.update_time
-         FROM index_entries e JOIN documents d ON d.collection = ? AND d.id = e.doc_id
-         WHERE e.index_id = ? AND e.key >= ? AND e.key < ? ORDER BY e.key DESC LIMIT ?`,
-      )
-      .raw(),
-    // A whole interval as stored rows, in key order: no key read back, no page to continue from.
-    rowsInRange: db
-      .prepare(
-        `SELECT e.doc_id, d.data, d.version, d.create_time, d.update_time
-         FROM index_entries e JOIN documents d ON d.collection = ? AND d.id = e.doc_id
-         WHERE e.index_id = ? AND e.key >= ? AND e.key < ? ORDER BY e.key`,
-      )
-      .raw(),
-    countRange: db.prepare('SELECT count(*) FROM index_entries WHERE index_id = ? AND key >= ? AND key < ?').pluck(),
+    pruneChanges: db.prepare<[before: number]>('DELETE FROM change_log WHERE commit_time < ?'),
   };
 
-  const readMeta = (key: string): string | null => (statements.getMeta.get(key) as string | undefined) ?? null;
+  const readMeta = (key: string): string | null => reads.getMeta.get(key) ?? null;
+  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
+  let lastDataVersion: number | undefined;
 
   // Files written before the indexes existed, or with keys of another format, start them afresh.
   db.transaction(() => {
@@ -404,32 +295,13 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
   statements.pruneMutations.run(lastPrune - retentionMs);
   statements.pruneChanges.run(lastPrune - retentionMs);
 
-  let indexesVersion: string | null = null;
-  const indexesByCollection = new Map<string, IndexDef[]>();
-  /** Builds in progress, oldest first, by index id. */
-  const builds = new Map<number, BuildJob>();
-  let buildTimer: NodeJS.Immediate | null = null;
-  const buildWaiters: (() => void)[] = [];
   const commitListeners = new Set<(changes: CommittedChange[], commitTime: number) => void>();
   let closed = false;
 
   const assertOpen = (): void => {
     if (closed) throw new StoreError('failed-precondition', 'The document store is closed');
   };
-
-  const decodeRow = (
-    id: string,
-    data: string,
-    docVersion: number,
-    createTime: number,
-    updateTime: number,
-  ): StoredDoc => ({
-    id,
-    data: decodeData(JSON.parse(data) as Record<string, EncodedValue>),
-    version: docVersion,
-    createTime,
-    updateTime,
-  });
+  const indexes = createIndexManager({ db, reads, locked, maxIndexesPerCollection: maxIndexes });
 
   const cacheKey = (collection: string, id: string): string => `${collection}/${id}`;
 
@@ -455,7 +327,7 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
     const key = cacheKey(collection, id);
     const cached = cache.get(key);
     if (cached) return cached;
-    const row = statements.loadDoc.get(collection, id) as [string, number, number, number] | undefined;
+    const row = reads.loadDoc.get(collection, id);
     if (!row) return null;
     const doc = decodeRow(id, ...row);
     cache.set(key, doc);
@@ -463,50 +335,14 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
   }
 
   function collectionSize(collection: string): number {
-    return (statements.size.get(collection) as number | undefined) ?? 0;
-  }
-
-  function reloadIndexDefs(): void {
-    const current = readMeta('indexes_version');
-    if (current === indexesVersion) return;
-    indexesVersion = current;
-    indexesByCollection.clear();
-    const rows = statements.indexDefs.all() as [number, string, string, number][];
-    for (const [id, collection, shapeText, ready] of rows) {
-      const parsed = JSON.parse(shapeText) as [string[], [string, 'asc' | 'desc'][]];
-      const shape: IndexShape = {
-        equal: parsed[0],
-        order: parsed[1].map(([field, direction]) => ({ field, direction })),
-      };
-      const list = indexesByCollection.get(collection) ?? [];
-      list.push({ id, collection, shape, shapeKey: shapeKeyOf(shape), ready: ready === 1 });
-      indexesByCollection.set(collection, list);
-    }
-    // A build another process began (or one cut short by a stop) is carried on here; one whose
-    // index is gone, or whole, ends.
-    const pending = new Map<number, IndexDef>();
-    for (const list of indexesByCollection.values()) for (const def of list) if (!def.ready) pending.set(def.id, def);
-    for (const id of [...builds.keys()]) if (!pending.has(id)) builds.delete(id);
-    for (const def of pending.values()) if (!builds.has(def.id)) builds.set(def.id, buildJob(def));
-    if (builds.size > 0) scheduleBuild();
-  }
-
-  /** The index of this shape, whole or still building. */
-  function anyIndex(collection: string, shapeKey: string): IndexDef | null {
-    return indexesByCollection.get(collection)?.find((def) => def.shapeKey === shapeKey) ?? null;
-  }
-
-  /** The index of this shape when queries may read it. */
-  function findIndex(collection: string, shapeKey: string): IndexDef | null {
-    const def = anyIndex(collection, shapeKey);
-    return def && def.ready ? def : null;
+    return reads.size.get(collection) ?? 0;
   }
 
   /** Every row of a collection in id order, a page at a time (the connection is busy while a statement runs). */
   function* collectionRows(collection: string): Generator<StoredRow> {
     let after = '';
     for (;;) {
-      const rows = statements.collectionPage.all(collection, after, SCAN_BATCH) as StoredRow[];
+      const rows = reads.collectionPage.all(collection, after, SCAN_BATCH);
       yield* rows;
       if (rows.length < SCAN_BATCH) return;
       after = rows[rows.length - 1][0];
@@ -519,107 +355,6 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
       yield fromRow(collection, id, docVersion, data, createTime, updateTime);
   }
 
-  /**
-   * Reads the index keys of a collection's documents in id order, a page at a time: [id, key], the
-   * key null for a document the index leaves out. SQLite reads just the indexed fields out of each
-   * document's text, much faster than decoding it whole. Its JSON paths take plain names; any other
-   * field name, or a nested field SQLite does not find (a map kept tagged on disk), is read by
-   * decoding the document instead.
-   */
-  function keyPages(
-    collection: string,
-    shape: IndexShape,
-  ): (after: string, limit: number) => [string, Buffer | null][] {
-    const fields = indexedFields(shape);
-    const extractable = fields.every((field) => field.split('.').every((segment) => PLAIN_NAME.test(segment)));
-    const jsonPaths = extractable
-      ? fields.map(
-          (field) =>
-            `$.${field
-              .split('.')
-              .map((s) => `"${s}"`)
-              .join('.')}`,
-        )
-      : [];
-    // Only the number of placeholders varies: field names reach SQLite as bound values.
-    const page = db
-      .prepare(
-        `SELECT ${['id', ...(extractable ? fields.map(() => 'data -> ?') : ['data'])].join(', ')} FROM documents
-         WHERE collection = ? AND id > ? ORDER BY id LIMIT ?`,
-      )
-      .raw();
-    const decoded = (docId: string): StoredDoc | null => {
-      const row = statements.loadDoc.get(collection, docId) as [string, number, number, number] | undefined;
-      return row ? decodeRow(docId, ...row) : null;
-    };
-    return (after, limit) => {
-      const rows = page.all(...jsonPaths, collection, after, limit) as [string, ...(string | null)[]][];
-      return rows.map(([docId, ...texts]): [string, Buffer | null] => {
-        if (!extractable) return [docId, indexKey(shape, decodeRow(docId, texts[0] as string, 0, 0, 0))];
-        if (texts.some((text, i) => text === null && fields[i].includes('.'))) {
-          const doc = decoded(docId);
-          return [docId, doc ? indexKey(shape, doc) : null];
-        }
-        const values = new Map<string, DocumentValue | undefined>();
-        fields.forEach((field, i) => {
-          const text = texts[i];
-          values.set(
-            field,
-            text === null ? undefined : (decodeValue(JSON.parse(text) as EncodedValue) as DocumentValue),
-          );
-        });
-        return [docId, keyOfFields(shape, docId, (field) => values.get(field))];
-      });
-    };
-  }
-
-  /**
-   * The slices of one index's build. Each runs under the write lock and indexes the next
-   * BUILD_SLICE documents by id; commits between slices keep the entries of every document they
-   * touch right, whether the build has reached it yet or not, so the entries are whole once the
-   * last slice has run.
-   */
-  function buildJob(def: IndexDef): BuildJob {
-    const { collection, shape, id } = def;
-    const read = keyPages(collection, shape);
-    const slice = (after: string): string | null => {
-      const rows = read(after, BUILD_SLICE);
-      for (const [docId, key] of rows) if (key) statements.addEntry.run(id, key, docId);
-      if (rows.length === BUILD_SLICE) return rows[rows.length - 1][0];
-      statements.markReady.run(id);
-      bumpIndexesVersion();
-      // The definitions may have been reloaded since the build began: mark the current one.
-      const current = indexesByCollection.get(collection)?.find((entry) => entry.id === id);
-      if (current) current.ready = true;
-      return null;
-    };
-    return { id, after: '', slice };
-  }
-
-  /**
-   * What the plan's index would hold, worked out from the collection when that index is not whole:
-   * per interval, its [key, id] entries in key order. Only the indexed fields are read, so a query
-   * of a new shape decodes just the documents it may return.
-   */
-  function keysInRanges(collection: string, plan: QueryPlan): [Buffer, string][][] {
-    const read = keyPages(collection, plan.shape);
-    const inRange: [Buffer, string][][] = plan.ranges.map(() => []);
-    for (let after = ''; ;) {
-      const rows = read(after, SCAN_KEYS_PAGE);
-      for (const [id, key] of rows) {
-        if (!key) continue;
-        const range = plan.ranges.findIndex(
-          ({ low, high }) => Buffer.compare(key, low) >= 0 && Buffer.compare(key, high) < 0,
-        );
-        if (range >= 0) inRange[range].push([key, id]);
-      }
-      if (rows.length < SCAN_KEYS_PAGE) break;
-      after = rows[rows.length - 1][0];
-    }
-    for (const entries of inRange) entries.sort((a, b) => Buffer.compare(a[0], b[0]));
-    return inRange;
-  }
-
   /** scanIndex without the index: the same documents, from keysInRanges. */
   function scanKeys(
     collection: string,
@@ -629,7 +364,7 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
     accept: (doc: StoredDoc) => boolean,
   ): StoredDoc[] {
     const found: StoredDoc[] = [];
-    for (const entries of keysInRanges(collection, plan)) {
+    for (const entries of indexes.keysInRanges(collection, plan)) {
       if (fromEnd) entries.reverse();
       let taken = 0;
       for (const [, id] of entries) {
@@ -643,63 +378,6 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
     return found;
   }
 
-  function bumpIndexesVersion(): void {
-    const next = String(Number(readMeta('indexes_version') ?? 0) + 1);
-    statements.setMeta.run('indexes_version', next);
-    indexesVersion = next;
-  }
-
-  /** Runs the next slice of the oldest pending build; false when none is pending. */
-  function buildStep(): boolean {
-    const job = builds.values().next().value as BuildJob | undefined;
-    if (!job) return false;
-    locked(() => {
-      // Catching up may have ended this build (its index gone or made whole elsewhere).
-      if (builds.get(job.id) !== job) return;
-      const next = job.slice(job.after);
-      if (next === null) builds.delete(job.id);
-      else job.after = next;
-    });
-    return true;
-  }
-
-  function scheduleBuild(): void {
-    if (buildTimer || closed) return;
-    buildTimer = setImmediate(() => {
-      buildTimer = null;
-      if (closed) return;
-      try {
-        buildStep();
-      } catch (error) {
-        // Picked up afresh once the indexes next change here or in another process, or at the next start.
-        builds.clear();
-        console.error('[store] index build failed:', error instanceof Error ? error.stack : typeof error);
-      }
-      if (builds.size > 0) scheduleBuild();
-      else for (const resolve of buildWaiters.splice(0)) resolve();
-    });
-    buildTimer.unref();
-  }
-
-  /**
-   * Registers an index of this shape and starts its build in the background, unless it exists.
-   * A shape asked by a query counts against the collection's bound; a declared one does not.
-   */
-  function requestIndex(collection: string, shape: IndexShape, declared: boolean): void {
-    const shapeKey = shapeKeyOf(shape);
-    locked(() => {
-      if (anyIndex(collection, shapeKey)) return;
-      if (!declared && (indexesByCollection.get(collection)?.length ?? 0) >= maxIndexes) return;
-      const stored = JSON.stringify([shape.equal, shape.order.map((o) => [o.field, o.direction])]);
-      const id = Number(statements.addIndexDef.run(collection, stored).lastInsertRowid);
-      bumpIndexesVersion();
-      const def: IndexDef = { id, collection, shape, shapeKey, ready: false };
-      indexesByCollection.set(collection, [...(indexesByCollection.get(collection) ?? []), def]);
-      builds.set(id, buildJob(def));
-    });
-    scheduleBuild();
-  }
-
   /**
    * The whole index a large collection's query reads, or null: while the collection is small, while
    * its index is being built (the first query of a shape starts that build) or once the collection
@@ -708,42 +386,16 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
   function indexFor(collection: string, plan: QueryPlan): IndexDef | null {
     const known = reading(() => {
       const size = collectionSize(collection);
-      return { size, def: anyIndex(collection, plan.shapeKey) };
+      return { size, def: indexes.any(collection, plan.shapeKey) };
     });
     if (known.def) return known.def.ready ? known.def : null;
-    if (known.size >= orderIndexMinDocs) requestIndex(collection, plan.shape, false);
-    return null;
-  }
-
-  /**
-   * The rows of one interval of an index in key order (backwards for `fromEnd`), handed to `take`
-   * until `wanted` of them were taken; `take` says whether it took the row. An exact plan's rows
-   * are all taken, so just as many are asked for; otherwise they are read in growing steps.
-   */
-  function scanRange(
-    def: IndexDef,
-    range: KeyRange,
-    wanted: number,
-    fromEnd: boolean,
-    exact: boolean,
-    take: (row: IndexRow) => boolean,
-  ): void {
-    let { low, high } = range;
-    let taken = 0;
-    let batch = exact ? Math.min(wanted, MAX_SCAN_BATCH) : Math.min(Math.max(wanted, FIRST_SCAN_BATCH), MAX_SCAN_BATCH);
-    while (taken < wanted) {
-      const statement = fromEnd ? statements.scanDown : statements.scanUp;
-      const rows = statement.all(def.collection, def.id, low, high, batch) as IndexRow[];
-      for (const row of rows) {
-        if (!take(row)) continue;
-        if (++taken >= wanted) break;
-      }
-      if (rows.length < batch) break;
-      const lastKey = rows[rows.length - 1][0];
-      if (fromEnd) high = lastKey;
-      else low = Buffer.concat([lastKey, Buffer.from([0])]);
-      batch = Math.min(batch * 2, MAX_SCAN_BATCH);
+    if (known.size >= orderIndexMinDocs) {
+      // Inside a transaction's reads the index is registered once they are done: its definition
+      // is a write, and must not ride on (or upgrade) a read snapshot.
+      if (db.inTransaction) setImmediate(() => closed || indexes.request(collection, plan.shape, false));
+      else indexes.request(collection, plan.shape, false);
     }
+    return null;
   }
 
   /**
@@ -760,7 +412,7 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
     const found: StoredDoc[] = [];
     const collection = def.collection;
     for (const range of plan.ranges) {
-      scanRange(def, range, wanted, fromEnd, plan.exact, ([, id, docVersion, data, createTime, updateTime]) => {
+      indexes.scanRange(def, range, wanted, fromEnd, plan.exact, ([, id, docVersion, data, createTime, updateTime]) => {
         const doc = fromRow(collection, id, docVersion, data, createTime, updateTime);
         if (!accept(doc)) return false;
         found.push(doc);
@@ -793,12 +445,13 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
         ),
       );
     }
-    const limited = ordered && spec.limit !== undefined;
+    const limit = ordered ? spec.limit : undefined;
+    const limited = limit !== undefined;
     const def = plan.narrows || limited ? indexFor(spec.collection, plan) : null;
     return reading(() => {
       // Another process may have rebuilt the indexes since: read the whole collection then.
-      const current = def && findIndex(spec.collection, def.shapeKey)?.id === def.id ? def : null;
-      const wanted = limited ? (spec.limit as number) : Infinity;
+      const current = def && indexes.whole(spec.collection, def.shapeKey)?.id === def.id ? def : null;
+      const wanted = limit ?? Infinity;
       const fromEnd = limited && spec.limitType === 'last';
       if (!current) {
         const large = (plan.narrows || limited) && collectionSize(spec.collection) >= orderIndexMinDocs;
@@ -820,7 +473,8 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
     const { spec, orderBy } = compiled;
     const plan = planQuery(compiled);
     if (!plan || !plan.exact) return null;
-    const limited = spec.limit !== undefined;
+    const { limit } = spec;
+    const limited = limit !== undefined;
     if (!plan.narrows && !limited) {
       // Nothing narrows an exact plan: no filter and no cursor.
       const byId = orderBy.length === 1 && orderBy[0].field === DOCUMENT_ID_FIELD && orderBy[0].direction === 'asc';
@@ -830,13 +484,13 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
     const def = indexFor(spec.collection, plan);
     if (!def) return null;
     return reading(() => {
-      if (findIndex(spec.collection, def.shapeKey)?.id !== def.id) return null;
+      if (indexes.whole(spec.collection, def.shapeKey)?.id !== def.id) return null;
       const rows: StoredRow[] = [];
       if (plan.ranges.length === 0) return rows;
       const range = plan.ranges[0];
-      if (!limited) return statements.rowsInRange.all(spec.collection, def.id, range.low, range.high) as StoredRow[];
+      if (!limited) return indexes.rowsInRange(def, range);
       const fromEnd = spec.limitType === 'last';
-      scanRange(def, range, spec.limit as number, fromEnd, true, ([, id, docVersion, data, createTime, updateTime]) => {
+      indexes.scanRange(def, range, limit, fromEnd, true, ([, id, docVersion, data, createTime, updateTime]) => {
         rows.push([id, data, docVersion, createTime, updateTime]);
         return true;
       });
@@ -856,30 +510,16 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
     if (!def) {
       return reading(() =>
         collectionSize(spec.collection) >= orderIndexMinDocs
-          ? keysInRanges(spec.collection, plan).reduce((total, entries) => total + entries.length, 0)
+          ? indexes.keysInRanges(spec.collection, plan).reduce((total, entries) => total + entries.length, 0)
           : null,
       );
     }
     return reading(() => {
-      if (findIndex(spec.collection, def.shapeKey)?.id !== def.id) return null;
+      if (indexes.whole(spec.collection, def.shapeKey)?.id !== def.id) return null;
       let total = 0;
-      for (const range of plan.ranges) total += statements.countRange.get(def.id, range.low, range.high) as number;
+      for (const range of plan.ranges) total += indexes.countInRange(def, range);
       return total;
     });
-  }
-
-  /** Index entries follow a document from `before` to `after`, in the commit's transaction. */
-  function reindex(collection: string, id: string, before: StoredDoc | null, after: DocumentData | null): void {
-    const defs = indexesByCollection.get(collection);
-    if (!defs) return;
-    const afterDoc = after ? { id, data: after } : null;
-    for (const def of defs) {
-      const oldKey = before ? indexKey(def.shape, before) : null;
-      const newKey = afterDoc ? indexKey(def.shape, afterDoc as StoredDoc) : null;
-      if (oldKey && newKey && oldKey.equals(newKey)) continue;
-      if (oldKey) statements.removeEntry.run(def.id, oldKey);
-      if (newKey) statements.addEntry.run(def.id, newKey, id);
-    }
   }
 
   function notify(changes: CommittedChange[], commitTime: number): void {
@@ -899,10 +539,15 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
    * once it is safe to. A change to a document this store did not hold carries `before` null.
    */
   function catchUp(): CommittedChange[] {
-    reloadIndexDefs();
+    // SQLite counts the commits of other connections: when none came since the last look, nothing
+    // on disk moved but what this store wrote itself. Read first, it also fixes the snapshot.
+    const counted = dataVersion.get();
+    if (counted === lastDataVersion) return [];
+    lastDataVersion = counted;
+    indexes.refresh();
     const diskVersion = Number(readMeta('version') ?? 0);
     if (diskVersion === version) return [];
-    const logged = statements.changesSince.all(version) as [number, string, string][];
+    const logged = reads.changesSince.all(version);
     // A gap in the log (pruned, or a reset by an older build) leaves only the cached documents
     // to be checked one by one.
     const complete =
@@ -920,7 +565,7 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
       if (seen.has(key)) continue;
       seen.add(key);
       const before = cache.get(key) ?? null;
-      const row = statements.loadDoc.get(collection, id) as [string, number, number, number] | undefined;
+      const row = reads.loadDoc.get(collection, id);
       if (before && row && before.version === row[1]) continue;
       // Only what was cached is refreshed: the others are read when asked for.
       const change: CommittedChange = { collection, id, before, after: null };
@@ -983,7 +628,7 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
       if (item.before !== null || item.encoded !== null) {
         statements.logChange.run(nextVersion, item.path.collection, item.path.id, commitTime);
       }
-      reindex(item.path.collection, item.path.id, item.before, item.encoded === null ? null : item.after);
+      indexes.reindex(item.path.collection, item.path.id, item.before, item.encoded === null ? null : item.after);
       if (item.encoded === null) {
         if (item.before) {
           statements.remove.run(item.path.collection, item.path.id);
@@ -1024,7 +669,7 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
       if (typeof mutationId !== 'string' || mutationId.length === 0 || mutationId.length > MAX_MUTATION_ID_LENGTH) {
         throw invalid('Invalid mutation id');
       }
-      const seen = statements.findMutation.get(mutationId) as { commit_time: number; versions: string } | undefined;
+      const seen = statements.findMutation.get(mutationId);
       if (seen)
         return {
           duplicate: { commitTime: seen.commit_time, versions: JSON.parse(seen.versions) as number[], duplicate: true },
@@ -1167,7 +812,6 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
     // Within this process nothing can interleave with fn; another process can, so the versions
     // read are checked at commit and fn runs again if one of them moved.
     for (let attempt = 1; ; attempt++) {
-      sync();
       const writes: Write[] = [];
       const reads = new Map<string, { path: DocumentPath; version: number }>();
       const noteRead = (doc: StoredDoc | null, p: DocumentPath): void => {
@@ -1182,7 +826,7 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
         get(p) {
           beforeRead();
           checkPath(p);
-          const doc = reading(() => docAt(p.collection, p.id));
+          const doc = docAt(p.collection, p.id);
           noteRead(doc, p);
           return copyDoc(doc);
         },
@@ -1190,7 +834,7 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
           beforeRead();
           const docs = store.runCompiled(compileQuery(spec));
           for (const doc of docs) noteRead(doc, { collection: spec.collection, id: doc.id });
-          return docs.map((doc) => copyDoc(doc) as StoredDoc);
+          return docs.map((doc) => copyDoc(doc));
         },
         set(p, data, setOptions) {
           writes.push({ kind: 'set', path: p, data, merge: setOptions?.merge });
@@ -1202,8 +846,9 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
           writes.push({ kind: 'delete', path: p });
         },
       };
-      const result = fn(tx);
-      if (result !== null && typeof result === 'object' && typeof (result as { then?: unknown }).then === 'function') {
+      // All of fn's reads share one snapshot, caught up once, instead of one each.
+      const result = reading(() => fn(tx));
+      if (result !== null && typeof result === 'object' && 'then' in result && typeof result.then === 'function') {
         throw invalid('Server transactions are synchronous: the function must not return a promise');
       }
       if (writes.length === 0) return result;
@@ -1229,7 +874,7 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
     },
 
     query(spec: QuerySpec) {
-      return store.runCompiled(compileQuery(spec)).map((doc) => copyDoc(doc) as StoredDoc);
+      return store.runCompiled(compileQuery(spec)).map((doc) => copyDoc(doc));
     },
 
     runCompiled(compiled) {
@@ -1269,7 +914,7 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
     },
 
     collections() {
-      return reading(() => statements.collections.all() as string[]);
+      return reading(() => reads.collections.all());
     },
 
     clear() {
@@ -1278,7 +923,7 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
       const commitTime = locked(() => {
         const time = Math.max(now(), lastCommitTime);
         // Each removal is logged, so other connections tell their listeners document by document.
-        for (const [collection, id] of statements.allPaths.all() as [string, string][]) {
+        for (const [collection, id] of statements.allPaths.all()) {
           changes.push({ collection, id, before: cache.get(cacheKey(collection, id)) ?? null, after: null });
           statements.logChange.run(version + 1, collection, id, time);
         }
@@ -1309,29 +954,24 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
 
     cachedDocs: () => cache.size,
 
-    indexBuildsPending: () => builds.size,
+    indexBuildsPending: () => indexes.pendingBuilds(),
 
     finishIndexBuilds() {
       assertOpen();
-      while (buildStep());
-      for (const resolve of buildWaiters.splice(0)) resolve();
+      indexes.finishBuilds();
     },
 
-    whenIndexesBuilt() {
-      if (builds.size === 0) return Promise.resolve();
-      return new Promise((resolve) => buildWaiters.push(resolve));
-    },
+    whenIndexesBuilt: () => indexes.whenBuilt(),
 
     close() {
       if (closed) return;
       closed = true;
       if (poll) clearInterval(poll);
-      if (buildTimer) clearImmediate(buildTimer);
-      builds.clear();
-      for (const resolve of buildWaiters.splice(0)) resolve();
+      indexes.close();
       commitListeners.clear();
       cache.clear();
       groupSync?.close();
+      checkpoints?.close();
       db.close();
     },
   };
@@ -1349,6 +989,6 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
   poll?.unref();
   // The declared indexes, and any build a stop cut short, start at once.
   sync();
-  for (const { collection, shape } of options.declaredIndexes ?? []) requestIndex(collection, shape, true);
+  for (const { collection, shape } of options.declaredIndexes ?? []) indexes.request(collection, shape, true);
   return store;
 }

@@ -19,9 +19,6 @@ export const ESTADOS_SALIDA: ReadonlySet<string> = new Set([
 /** States in which the order's goods are still, or again, in the warehouse. */
 export const ESTADOS_ENTRADA: ReadonlySet<string> = new Set(['ANULADO', 'PENDIENTE', 'REVISION', 'EN_ESPERA']);
 
-/** The form the state sets hold: the state key device and server compare by. */
-export const normalizarEstadoPedido = claveEstado;
-
 export function accionInventarioPorEstado(estadoAnterior: unknown, estadoNuevo: unknown): AccionInventario {
   const anterior = claveEstado(estadoAnterior);
   const nuevo = claveEstado(estadoNuevo);
