@@ -33,7 +33,7 @@ import {
   normalizarClave,
   type Registro,
 } from './filasRuta';
-import { claveDeslizamiento, claveMarcaFila, FilaRutaClienteVista } from './FilaRutaCliente';
+import { claveDeslizamiento, FilaRutaClienteVista } from './FilaRutaCliente';
 import {
   ControlResumenRuta,
   PAGINA_BUSQUEDA,
@@ -42,7 +42,13 @@ import {
   paginaInicialNavegacion,
 } from './gestosRuta';
 import { HojaBarrios } from './HojaBarrios';
-import { calcularResultado, cuentasPorBarrio, opcionesDeBarrio, ordenDeBarrios } from './resultadoRuta';
+import {
+  calcularResultado,
+  cuentasPorBarrio,
+  opcionesDeBarrio,
+  ordenDeBarrios,
+  prepararBusqueda,
+} from './resultadoRuta';
 import { TarjetaPendientesRuta, type VisitaPendienteRuta } from './TarjetaPendientesRuta';
 import { useDeslizamientoFilas } from './useDeslizamientoFilas';
 import { useVistaGuardadaRuta } from './useVistaGuardadaRuta';
@@ -185,6 +191,8 @@ function RutaClientesListBase({
     [necesitaClientes, allClientes, ruta],
   );
   const ordenBarrios = useMemo(() => ordenDeBarrios(routeWithStatus, clientes), [routeWithStatus, clientes]);
+  // Ordered as they are built (the search box was entered), so the first keystroke only picks rows.
+  useMemo(() => prepararBusqueda(filasClientes, ordenBarrios), [filasClientes, ordenBarrios]);
   const opcionesBarrio = useMemo(() => opcionesDeBarrio(routeWithStatus, clientes), [routeWithStatus, clientes]);
   const cuentasBarrio = useMemo(() => cuentasPorBarrio(routeWithStatus, clientes), [routeWithStatus, clientes]);
 
@@ -451,10 +459,13 @@ function RutaClientesListBase({
 
   // --- barrio sheet
   const cerrarHoja = useCallback(() => setHojaAbierta(false), []);
-  const aplicarHoja = (seleccion: string[]) => {
-    setFiltroBarrio(seleccion);
-    setHojaAbierta(false);
-  };
+  const aplicarHoja = useCallback(
+    (seleccion: string[]) => {
+      setFiltroBarrio(seleccion);
+      setHojaAbierta(false);
+    },
+    [setFiltroBarrio],
+  );
 
   if (isLoading) {
     return <div className="ruta-vacio">Cargando clientes de la ruta...</div>;
@@ -482,12 +493,14 @@ function RutaClientesListBase({
     const seleccionada = filaSeleccionada(fila, seleccionPropia);
     const deslizable = estrecho && seleccionada;
     const claveFila = claveDeslizamiento(fila);
+    // Keyed by position: a keystroke refills the same row elements rather than building new ones.
     return (
-      <div key={fila.cliente_id || `${claveMarcaFila(fila)}-${indice}`}>
+      <div key={indice}>
         {titulo ? <div className="ruta-seccion">{titulo}</div> : null}
         <FilaRutaClienteVista
           fila={fila}
-          posicion={indice + 1}
+          // A row off the route shows no position: its row need not render again when it moves.
+          posicion={fila.visitStatus?.class === 'muted' ? 0 : indice + 1}
           estrecho={estrecho}
           seleccionada={seleccionada}
           deslizable={deslizable}
