@@ -1,7 +1,8 @@
 /**
  * The merchandiser's list of today's route: search, barrio filter, fixed sort, pending visits of
  * earlier days and per-row actions. Typing never filters per keystroke: the input commits after a
- * short pause and the list filters a deferred copy. The view (search, barrios, compact mode,
+ * short pause, and a committed search fills the rows on screen at once and the rest of its page
+ * right after that frame. The view (search, barrios, compact mode,
  * scroll) survives leaving the screen through session storage; the resolved rows are kept per user
  * so names and figures show at once on the next start.
  */
@@ -9,16 +10,16 @@ import {
   memo,
   startTransition,
   useCallback,
-  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
+  type ReactElement,
 } from 'react';
 import { Funnel } from 'lucide-react';
 import { guardarJsonConAlcance, leerJsonConAlcance } from '../../data/clientStorage';
-import { useEsMovil } from '../../frame/viewport';
+import { useEsMovil, useTamanoVentana } from '../../frame/viewport';
 import { BuscadorRuta } from './BuscadorRuta';
 import { ESTILOS_RUTA } from './estilosRuta';
 import {
@@ -98,6 +99,14 @@ export interface RutaClientesListProps {
 
 const VACIO: readonly never[] = Object.freeze([]);
 
+/** Row heights at their least (see the style sheet): how many rows a screen can show at once. */
+const ALTO_MINIMO_FILA = { estrecha: 112, ancha: 60 } as const;
+
+/** The rows of a new search that can be on screen (the list starts below its toolbar): filled at once, the rest after. */
+function filasEnPantalla(estrecho: boolean, altoVentana: number): number {
+  return Math.ceil(altoVentana / (estrecho ? ALTO_MINIMO_FILA.estrecha : ALTO_MINIMO_FILA.ancha));
+}
+
 function leerCacheFilas(claveScroll: string): Registro[] {
   const valor = leerJsonConAlcance<unknown>(claveCacheFilas(claveScroll), { scope: 'runtime-user' });
   return Array.isArray(valor)
@@ -127,6 +136,7 @@ function RutaClientesListBase({
   scrollStorageKey = CLAVE_SCROLL_RUTA,
 }: RutaClientesListProps) {
   const estrecho = useEsMovil(768);
+  const { height: altoVentana } = useTamanoVentana();
 
   const raizRef = useRef<HTMLDivElement | null>(null);
   const claveScrollRef = useRef(scrollStorageKey);
@@ -145,7 +155,6 @@ function RutaClientesListBase({
     control,
   );
   const [busquedaPendiente, setBusquedaPendiente] = useState(false);
-  const diferida = useDeferredValue(busqueda);
   const [hojaAbierta, setHojaAbierta] = useState(false);
   const [cacheFilas] = useState(() => leerCacheFilas(scrollStorageKey));
   const [focoBusqueda, setFocoBusqueda] = useState(false);
@@ -180,7 +189,7 @@ function RutaClientesListBase({
   // keystroke over all clients filters rows already built rather than building thousands.
   const [clientesPedidos, setClientesPedidos] = useState(false);
   const necesitaClientes =
-    filtroBarrio.length > 0 || (canSearchAllClientes && (clientesPedidos || diferida.trim() !== ''));
+    filtroBarrio.length > 0 || (canSearchAllClientes && (clientesPedidos || busqueda.trim() !== ''));
   const filasClientes = useMemo(
     () =>
       necesitaClientes
@@ -199,7 +208,7 @@ function RutaClientesListBase({
   const resultado = useMemo(
     () =>
       calcularResultado({
-        consulta: diferida,
+        consulta: busqueda,
         filasRuta,
         filasClientes,
         canales: channelFilter,
@@ -207,11 +216,29 @@ function RutaClientesListBase({
         barrios: filtroBarrio,
         ordenBarrios,
       }),
-    [diferida, filasRuta, filasClientes, channelFilter, canSearchAllClientes, filtroBarrio, ordenBarrios],
+    [busqueda, filasRuta, filasClientes, channelFilter, canSearchAllClientes, filtroBarrio, ordenBarrios],
   );
-  const buscando = diferida.trim() !== '';
+  const buscando = busqueda.trim() !== '';
   const tamanoPagina = buscando ? paginaBusqueda : paginaNavegacion;
   const visibles = useMemo(() => resultado.slice(0, tamanoPagina), [resultado, tamanoPagina]);
+  // A new search fills the rows on screen first; the rest of its page follows after that frame,
+  // hidden meanwhile and left as it was, so the keystroke refills a few rows rather than all.
+  const [paginaCompletaDe, setPaginaCompletaDe] = useState(busqueda);
+  const conPantallaPrimero = buscando && paginaCompletaDe !== busqueda;
+  /** What each row showed in the last render, by position. */
+  const contenidosRef = useRef<readonly ReactElement[]>([]);
+  const contenidos: ReactElement[] = [];
+  useEffect(() => {
+    if (!conPantallaPrimero) return;
+    let espera: ReturnType<typeof setTimeout> | null = null;
+    const cuadro = requestAnimationFrame(() => {
+      espera = setTimeout(() => startTransition(() => setPaginaCompletaDe(busqueda)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(cuadro);
+      if (espera !== null) clearTimeout(espera);
+    };
+  }, [conPantallaPrimero, busqueda]);
   const pendientesIds = useMemo(() => new Set(routeClientPendingIds.map((id) => String(id))), [routeClientPendingIds]);
 
   // Read by the scroll handler, which must not be rebuilt on every render.
@@ -229,13 +256,13 @@ function RutaClientesListBase({
 
   // A new search starts at its first page, at the top of the list. At mount the list already is
   // there, and resetting it then would race the restored scroll position.
-  const diferidaPreviaRef = useRef(diferida);
+  const busquedaPreviaRef = useRef(busqueda);
   useEffect(() => {
-    if (diferidaPreviaRef.current === diferida) return;
-    diferidaPreviaRef.current = diferida;
+    if (busquedaPreviaRef.current === busqueda) return;
+    busquedaPreviaRef.current = busqueda;
     setPaginaBusqueda(PAGINA_BUSQUEDA);
     if (listaRef.current) listaRef.current.scrollTop = 0;
-  }, [diferida]);
+  }, [busqueda]);
 
   // --- host selection
   useEffect(() => {
@@ -292,10 +319,8 @@ function RutaClientesListBase({
 
   const alComprometer = useCallback(
     (texto: string) => {
-      startTransition(() => {
-        setBusqueda(texto);
-        setBusquedaPendiente(false);
-      });
+      setBusqueda(texto);
+      startTransition(() => setBusquedaPendiente(false));
     },
     [setBusqueda],
   );
@@ -434,6 +459,10 @@ function RutaClientesListBase({
   }, [fillAvailableHeight, resultado.length, scrollStorageKey, modoCompacto, control]);
 
   useLayoutEffect(() => {
+    contenidosRef.current = contenidos;
+  });
+
+  useLayoutEffect(() => {
     const lista = listaRef.current;
     return () => {
       escribirSesion(claveScrollRef.current, String(lista?.scrollTop ?? scrollActualRef.current));
@@ -480,7 +509,22 @@ function RutaClientesListBase({
 
   let vistoEnRuta = false;
   let otrosTitulados = false;
-  const filasRenderizadas = visibles.map((fila, indice) => {
+  const enPantalla = filasEnPantalla(estrecho, altoVentana);
+  const anteriores = contenidosRef.current;
+  const filasRenderizadas: ReactElement[] = [];
+  visibles.forEach((fila, indice) => {
+    if (indice >= enPantalla && conPantallaPrimero) {
+      // Off screen: the row as it was, hidden; its content is the very same element, left alone.
+      const anterior = anteriores[indice];
+      if (!anterior) return;
+      contenidos.push(anterior);
+      filasRenderizadas.push(
+        <div key={indice} hidden>
+          {anterior}
+        </div>,
+      );
+      return;
+    }
     let titulo: string | null = null;
     if (buscando) {
       if (indice === 0 && fila.isInTodayRoute) titulo = 'Clientes de la ruta de hoy';
@@ -494,8 +538,8 @@ function RutaClientesListBase({
     const deslizable = estrecho && seleccionada;
     const claveFila = claveDeslizamiento(fila);
     // Keyed by position: a keystroke refills the same row elements rather than building new ones.
-    return (
-      <div key={indice}>
+    const contenido = (
+      <>
         {titulo ? <div className="ruta-seccion">{titulo}</div> : null}
         <FilaRutaClienteVista
           fila={fila}
@@ -512,13 +556,15 @@ function RutaClientesListBase({
           conMapa={typeof onOpenClientMap === 'function'}
           acciones={acciones}
         />
-      </div>
+      </>
     );
+    contenidos.push(contenido);
+    filasRenderizadas.push(<div key={indice}>{contenido}</div>);
   });
 
   let vacio = 'No hay visitas para la fecha seleccionada.';
   if (busquedaPendiente) vacio = 'Buscando clientes...';
-  else if (diferida !== '') vacio = 'No se encontraron clientes con esos datos.';
+  else if (busqueda !== '') vacio = 'No se encontraron clientes con esos datos.';
 
   return (
     <div ref={raizRef} className={claseRaiz}>
@@ -577,7 +623,7 @@ function RutaClientesListBase({
         className={`list ruta-scroll ${resultado.length ? 'ruta-con-filas' : 'ruta-sin-filas'}`}
         onScroll={alDesplazar}
         data-route-list=""
-        data-route-query={diferida}
+        data-route-query={busqueda}
       >
         <TarjetaPendientesRuta visitas={pendingVisits} clientes={clientes} onMoveToToday={onMoveToToday} />
 
