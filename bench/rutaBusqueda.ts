@@ -61,7 +61,10 @@ try {
           for (const registro of registros) {
             if (registro.target === lista) {
               for (const nodo of registro.addedNodes) cambios.push({ en: ahora, nodo, quitados: false });
-              if (registro.removedNodes.length > 0) cambios.push({ en: ahora, nodo: lista, quitados: true });
+              // Rows taken out may have been on screen, unless they were hidden.
+              for (const nodo of registro.removedNodes)
+                if (!(nodo instanceof HTMLElement && nodo.hidden))
+                  cambios.push({ en: ahora, nodo: lista, quitados: true });
             } else cambios.push({ en: ahora, nodo: registro.target, quitados: false });
           }
           requestAnimationFrame(() =>
@@ -92,7 +95,6 @@ try {
         for (const cambio of cambios) {
           const elemento = cambio.nodo instanceof Element ? cambio.nodo : cambio.nodo.parentElement;
           const caja = elemento?.getBoundingClientRect();
-          // Rows taken out may have been on screen: counted as such.
           const visto = cambio.quitados || (caja !== undefined && caja.bottom > marco.top && caja.top < marco.bottom);
           if (visto) ultimaEnPantalla = Math.max(ultimaEnPantalla, cambio.en);
         }

@@ -102,9 +102,9 @@ const VACIO: readonly never[] = Object.freeze([]);
 /** Row heights at their least (see the style sheet): how many rows a screen can show at once. */
 const ALTO_MINIMO_FILA = { estrecha: 112, ancha: 60 } as const;
 
-/** The rows of a new search that can be on screen (the list starts below its toolbar): filled at once, the rest after. */
-function filasEnPantalla(estrecho: boolean, altoVentana: number): number {
-  return Math.ceil(altoVentana / (estrecho ? ALTO_MINIMO_FILA.estrecha : ALTO_MINIMO_FILA.ancha));
+/** The rows of a new search that can be on screen: filled at once, the rest after. */
+function filasEnPantalla(estrecho: boolean, alto: number): number {
+  return Math.ceil(alto / (estrecho ? ALTO_MINIMO_FILA.estrecha : ALTO_MINIMO_FILA.ancha));
 }
 
 function leerCacheFilas(claveScroll: string): Registro[] {
@@ -512,17 +512,21 @@ function RutaClientesListBase({
   const enPantalla = filasEnPantalla(estrecho, altoVentana);
   const anteriores = contenidosRef.current;
   const filasRenderizadas: ReactElement[] = [];
+  // Off screen, and past the new page's end, the rows stay as they were, hidden, until the page
+  // fills: their content is the very same element, which React leaves alone.
+  const ocultarAnterior = (indice: number): void => {
+    const anterior = anteriores[indice];
+    if (!anterior) return;
+    contenidos.push(anterior);
+    filasRenderizadas.push(
+      <div key={indice} hidden>
+        {anterior}
+      </div>,
+    );
+  };
   visibles.forEach((fila, indice) => {
     if (indice >= enPantalla && conPantallaPrimero) {
-      // Off screen: the row as it was, hidden; its content is the very same element, left alone.
-      const anterior = anteriores[indice];
-      if (!anterior) return;
-      contenidos.push(anterior);
-      filasRenderizadas.push(
-        <div key={indice} hidden>
-          {anterior}
-        </div>,
-      );
+      ocultarAnterior(indice);
       return;
     }
     let titulo: string | null = null;
@@ -561,6 +565,8 @@ function RutaClientesListBase({
     contenidos.push(contenido);
     filasRenderizadas.push(<div key={indice}>{contenido}</div>);
   });
+  if (conPantallaPrimero)
+    for (let indice = visibles.length; indice < anteriores.length; indice++) ocultarAnterior(indice);
 
   let vacio = 'No hay visitas para la fecha seleccionada.';
   if (busquedaPendiente) vacio = 'Buscando clientes...';
