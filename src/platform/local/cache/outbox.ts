@@ -240,7 +240,7 @@ export class WriteQueue {
       return;
     }
     this.#settle(
-      message.mutationIds,
+      'mutationIds' in message ? message.mutationIds : [message.mutationId],
       message.error ? new FirestoreError(message.error.code, message.error.message) : null,
       false,
     );

@@ -9,7 +9,9 @@ import { META, requestResult, transactionDone, type OutboxRecord } from './idb';
 
 export type TabMessage =
   | { t: 'added'; record: OutboxRecord }
-  | { t: 'settled'; mutationIds: string[]; error?: { code: FirestoreErrorCode; message: string } };
+  | { t: 'settled'; mutationIds: string[]; error?: { code: FirestoreErrorCode; message: string } }
+  /** As a tab still running an earlier version of the app tells one settled mutation. */
+  | { t: 'settled'; mutationId: string; error?: { code: FirestoreErrorCode; message: string } };
 
 const LEASE_KEY = 'lease';
 const LEASE_MS = 5_000;
