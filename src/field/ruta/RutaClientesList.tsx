@@ -228,6 +228,17 @@ function RutaClientesListBase({
   /** What each row showed in the last render, by position. */
   const contenidosRef = useRef<readonly ReactElement[]>([]);
   const contenidos: ReactElement[] = [];
+  /** The list's height as last laid out, read off the keystroke's path; 0 until known. */
+  const altoListaRef = useRef(0);
+  useEffect(() => {
+    const lista = listaRef.current;
+    if (!lista || typeof ResizeObserver !== 'function') return;
+    const observador = new ResizeObserver(([entrada]) => {
+      altoListaRef.current = entrada?.contentRect.height ?? 0;
+    });
+    observador.observe(lista);
+    return () => observador.disconnect();
+  }, [isLoading]);
   useEffect(() => {
     if (!conPantallaPrimero) return;
     let espera: ReturnType<typeof setTimeout> | null = null;
@@ -509,7 +520,8 @@ function RutaClientesListBase({
 
   let vistoEnRuta = false;
   let otrosTitulados = false;
-  const enPantalla = filasEnPantalla(estrecho, altoVentana);
+  // The window's height stands in until the list has been laid out.
+  const enPantalla = filasEnPantalla(estrecho, altoListaRef.current || altoVentana);
   const anteriores = contenidosRef.current;
   const filasRenderizadas: ReactElement[] = [];
   // Off screen, and past the new page's end, the rows stay as they were, hidden, until the page
