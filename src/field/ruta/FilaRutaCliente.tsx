@@ -5,7 +5,13 @@
  */
 import { memo, type MouseEvent, type TouchEvent } from 'react';
 import { Clock, Gauge, Image as IconoImagen, MapPin, Plus, Trash2 } from 'lucide-react';
-import { claveAccionFila, estadoVisualFila, normalizarClave, type FilaRutaCliente } from './filasRuta';
+import {
+  claveAccionFila,
+  estadoVisualFila,
+  normalizarClave,
+  type EstadoVisualFila,
+  type FilaRutaCliente,
+} from './filasRuta';
 
 export interface AccionesFilaRuta {
   tocarInicio(fila: FilaRutaCliente, evento: TouchEvent<HTMLElement>): void;
@@ -22,7 +28,7 @@ export interface AccionesFilaRuta {
 
 interface FilaRutaClienteVistaProps {
   fila: FilaRutaCliente;
-  /** 1-based position in the visible list. */
+  /** 1-based position in the visible list; 0 for a row off the route, which shows none. */
   posicion: number;
   estrecho: boolean;
   seleccionada: boolean;
@@ -45,6 +51,26 @@ export function claveMarcaFila(fila: FilaRutaCliente): string {
 export function claveDeslizamiento(fila: FilaRutaCliente): string {
   return String(fila.cliente_id || fila.codigo || '');
 }
+
+// Rows never change, so neither does what they show; a search shows the same rows again and again.
+const visualesPorFila = new WeakMap<FilaRutaCliente, EstadoVisualFila>();
+
+function visualDe(fila: FilaRutaCliente): EstadoVisualFila {
+  let visual = visualesPorFila.get(fila);
+  if (!visual) {
+    visual = estadoVisualFila(fila);
+    visualesPorFila.set(fila, visual);
+  }
+  return visual;
+}
+
+// The same element every render: React skips it, where a new one would rebuild the icon's SVG.
+const ICONO_KPI = <Gauge size={16} />;
+const ICONO_HISTORIAL = <Clock size={16} />;
+const ICONO_MAPA = <MapPin size={16} />;
+const ICONO_FOTO = <IconoImagen size={16} />;
+const ICONO_QUITAR = <Trash2 size={20} />;
+const ICONO_AGREGAR = <Plus size={22} />;
 
 function soloBoton(accion: () => void) {
   return (evento: MouseEvent) => {
@@ -81,7 +107,7 @@ function FilaRutaClienteVistaBase({
   conMapa,
   acciones,
 }: FilaRutaClienteVistaProps) {
-  const visual = estadoVisualFila(fila);
+  const visual = visualDe(fila);
   const clave = claveAccionFila(fila);
   const fuera = fila.visitStatus?.class === 'muted';
   const clases = ['list-item-grid', visual.claseFila, seleccionada ? 'active' : ''].filter(Boolean).join(' ');
@@ -114,7 +140,7 @@ function FilaRutaClienteVistaBase({
       aria-label="Ver KPI del cliente"
       onClick={soloBoton(() => acciones.verKpi(clave))}
     >
-      <Gauge size={16} />
+      {ICONO_KPI}
     </button>
   ) : null;
 
@@ -126,7 +152,7 @@ function FilaRutaClienteVistaBase({
       aria-label="Ver Historial de Visitas"
       onClick={soloBoton(() => acciones.verHistorial(clave))}
     >
-      <Clock size={16} />
+      {ICONO_HISTORIAL}
     </button>
   ) : null;
 
@@ -141,7 +167,7 @@ function FilaRutaClienteVistaBase({
           aria-label="Ver en el mapa"
           onClick={soloBoton(() => acciones.abrirMapa(clave))}
         >
-          <MapPin size={16} />
+          {ICONO_MAPA}
         </button>
       ) : fila.gps_url ? (
         <a
@@ -153,7 +179,7 @@ function FilaRutaClienteVistaBase({
           aria-label="Abrir ubicación"
           onClick={(evento) => evento.stopPropagation()}
         >
-          <MapPin size={16} />
+          {ICONO_MAPA}
         </a>
       ) : null}
       {fila.foto_url ? (
@@ -166,7 +192,7 @@ function FilaRutaClienteVistaBase({
           aria-label="Ver foto"
           onClick={(evento) => evento.stopPropagation()}
         >
-          <IconoImagen size={16} />
+          {ICONO_FOTO}
         </a>
       ) : null}
     </>
@@ -275,7 +301,7 @@ function FilaRutaClienteVistaBase({
           disabled={pendiente}
           onClick={soloBoton(() => acciones.accionDeslizar(fila))}
         >
-          {quitar ? <Trash2 size={20} /> : <Plus size={22} />}
+          {quitar ? ICONO_QUITAR : ICONO_AGREGAR}
         </button>
       ) : null}
       <div

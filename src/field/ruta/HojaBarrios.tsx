@@ -3,7 +3,7 @@
  * a draft selection that reaches the list only when applied. Every opening starts from the filter
  * in force with an empty search.
  */
-import { useMemo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { Check, Funnel, X } from 'lucide-react';
 import { AppModal } from '../../kit/AppModal';
 import { coincideBusqueda, normalizarBusqueda } from './filasRuta';
@@ -20,7 +20,16 @@ interface HojaBarriosProps {
   onAplicar: (seleccion: string[]) => void;
 }
 
-export function HojaBarrios({ abierta, filtro, opciones, cuentas, estrecho, onCerrar, onAplicar }: HojaBarriosProps) {
+/** Renders again only when a prop changes: the list behind it renders on every search. */
+export const HojaBarrios = memo(function HojaBarrios({
+  abierta,
+  filtro,
+  opciones,
+  cuentas,
+  estrecho,
+  onCerrar,
+  onAplicar,
+}: HojaBarriosProps) {
   const [busqueda, setBusqueda] = useState('');
   const [seleccion, setSeleccion] = useState<string[]>(() => (abierta ? filtro : []));
   const [abiertaAntes, setAbiertaAntes] = useState(abierta);
@@ -154,4 +163,4 @@ export function HojaBarrios({ abierta, filtro, opciones, cuentas, estrecho, onCe
       </div>
     </AppModal>
   );
-}
+});

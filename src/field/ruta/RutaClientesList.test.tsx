@@ -110,6 +110,37 @@ describe('search', () => {
   });
 });
 
+describe('a search replacing another', () => {
+  it('never shows a row of the previous search, while the screen fills first and the page after', async () => {
+    montar({ canSearchAllClientes: true });
+    await buscar('ibague');
+    await waitFor(() => expect(filas()).toHaveLength(60));
+    const espinal = new Set(
+      CLIENTES.filter((c) => c.municipio === 'Espinal' && c.activo !== false).map((c) =>
+        String(c.codigo).toLowerCase(),
+      ),
+    );
+    const lista = document.querySelector<HTMLElement>('[data-route-list]')!;
+    const vistas = () => filas().filter((fila) => !fila.closest('[hidden]'));
+    const ajenas: string[] = [];
+    const observador = new MutationObserver(() => {
+      if (lista.dataset.routeQuery !== 'espinal') return;
+      for (const fila of vistas()) {
+        const clave = fila.getAttribute('data-route-client-key') ?? '';
+        if (!espinal.has(clave)) ajenas.push(clave);
+      }
+    });
+    observador.observe(lista, { childList: true, subtree: true, attributes: true });
+    await buscar('espinal');
+    await waitFor(() =>
+      expect(new Set(vistas().map((fila) => fila.getAttribute('data-route-client-key')))).toEqual(espinal),
+    );
+    observador.disconnect();
+    expect(ajenas).toEqual([]);
+    expect(filas()).toHaveLength(espinal.size);
+  });
+});
+
 describe('paging while browsing', () => {
   it('starts with 32 rows and adds 24 per step near the end', async () => {
     montar();

@@ -1,7 +1,8 @@
 /**
  * The merchandiser's list of today's route: search, barrio filter, fixed sort, pending visits of
  * earlier days and per-row actions. Typing never filters per keystroke: the input commits after a
- * short pause and the list filters a deferred copy. The view (search, barrios, compact mode,
+ * short pause, and a committed search fills the rows on screen at once and the rest of its page
+ * right after that frame. The view (search, barrios, compact mode,
  * scroll) survives leaving the screen through session storage; the resolved rows are kept per user
  * so names and figures show at once on the next start.
  */
@@ -9,16 +10,16 @@ import {
   memo,
   startTransition,
   useCallback,
-  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
+  type ReactElement,
 } from 'react';
 import { Funnel } from 'lucide-react';
 import { guardarJsonConAlcance, leerJsonConAlcance } from '../../data/clientStorage';
-import { useEsMovil } from '../../kit/viewport';
+import { useEsMovil, useTamanoVentana } from '../../kit/viewport';
 import { BuscadorRuta } from './BuscadorRuta';
 import { ESTILOS_RUTA } from './estilosRuta';
 import {
@@ -33,7 +34,7 @@ import {
   normalizarClave,
   type Registro,
 } from './filasRuta';
-import { claveDeslizamiento, claveMarcaFila, FilaRutaClienteVista } from './FilaRutaCliente';
+import { claveDeslizamiento, FilaRutaClienteVista } from './FilaRutaCliente';
 import {
   ControlResumenRuta,
   PAGINA_BUSQUEDA,
@@ -42,7 +43,13 @@ import {
   paginaInicialNavegacion,
 } from './gestosRuta';
 import { HojaBarrios } from './HojaBarrios';
-import { calcularResultado, cuentasPorBarrio, opcionesDeBarrio, ordenDeBarrios } from './resultadoRuta';
+import {
+  calcularResultado,
+  cuentasPorBarrio,
+  opcionesDeBarrio,
+  ordenDeBarrios,
+  prepararBusqueda,
+} from './resultadoRuta';
 import { TarjetaPendientesRuta, type VisitaPendienteRuta } from './TarjetaPendientesRuta';
 import { useDeslizamientoFilas } from './useDeslizamientoFilas';
 import { useVistaGuardadaRuta } from './useVistaGuardadaRuta';
@@ -92,6 +99,14 @@ export interface RutaClientesListProps {
 
 const VACIO: readonly never[] = Object.freeze([]);
 
+/** Row heights at their least (see the style sheet): how many rows a screen can show at once. */
+const ALTO_MINIMO_FILA = { estrecha: 112, ancha: 60 } as const;
+
+/** The rows of a new search that can be on screen: filled at once, the rest after. */
+function filasEnPantalla(estrecho: boolean, alto: number): number {
+  return Math.ceil(alto / (estrecho ? ALTO_MINIMO_FILA.estrecha : ALTO_MINIMO_FILA.ancha));
+}
+
 function leerCacheFilas(claveScroll: string): Registro[] {
   const valor = leerJsonConAlcance<unknown>(claveCacheFilas(claveScroll), { scope: 'runtime-user' });
   return Array.isArray(valor)
@@ -121,6 +136,7 @@ function RutaClientesListBase({
   scrollStorageKey = CLAVE_SCROLL_RUTA,
 }: RutaClientesListProps) {
   const estrecho = useEsMovil(768);
+  const { height: altoVentana } = useTamanoVentana();
 
   const raizRef = useRef<HTMLDivElement | null>(null);
   const claveScrollRef = useRef(scrollStorageKey);
@@ -139,7 +155,6 @@ function RutaClientesListBase({
     control,
   );
   const [busquedaPendiente, setBusquedaPendiente] = useState(false);
-  const diferida = useDeferredValue(busqueda);
   const [hojaAbierta, setHojaAbierta] = useState(false);
   const [cacheFilas] = useState(() => leerCacheFilas(scrollStorageKey));
   const [focoBusqueda, setFocoBusqueda] = useState(false);
@@ -174,7 +189,7 @@ function RutaClientesListBase({
   // keystroke over all clients filters rows already built rather than building thousands.
   const [clientesPedidos, setClientesPedidos] = useState(false);
   const necesitaClientes =
-    filtroBarrio.length > 0 || (canSearchAllClientes && (clientesPedidos || diferida.trim() !== ''));
+    filtroBarrio.length > 0 || (canSearchAllClientes && (clientesPedidos || busqueda.trim() !== ''));
   const filasClientes = useMemo(
     () =>
       necesitaClientes
@@ -185,13 +200,15 @@ function RutaClientesListBase({
     [necesitaClientes, allClientes, ruta],
   );
   const ordenBarrios = useMemo(() => ordenDeBarrios(routeWithStatus, clientes), [routeWithStatus, clientes]);
+  // Ordered as they are built (the search box was entered), so the first keystroke only picks rows.
+  useMemo(() => prepararBusqueda(filasClientes, ordenBarrios), [filasClientes, ordenBarrios]);
   const opcionesBarrio = useMemo(() => opcionesDeBarrio(routeWithStatus, clientes), [routeWithStatus, clientes]);
   const cuentasBarrio = useMemo(() => cuentasPorBarrio(routeWithStatus, clientes), [routeWithStatus, clientes]);
 
   const resultado = useMemo(
     () =>
       calcularResultado({
-        consulta: diferida,
+        consulta: busqueda,
         filasRuta,
         filasClientes,
         canales: channelFilter,
@@ -199,11 +216,40 @@ function RutaClientesListBase({
         barrios: filtroBarrio,
         ordenBarrios,
       }),
-    [diferida, filasRuta, filasClientes, channelFilter, canSearchAllClientes, filtroBarrio, ordenBarrios],
+    [busqueda, filasRuta, filasClientes, channelFilter, canSearchAllClientes, filtroBarrio, ordenBarrios],
   );
-  const buscando = diferida.trim() !== '';
+  const buscando = busqueda.trim() !== '';
   const tamanoPagina = buscando ? paginaBusqueda : paginaNavegacion;
   const visibles = useMemo(() => resultado.slice(0, tamanoPagina), [resultado, tamanoPagina]);
+  // A new search fills the rows on screen first; the rest of its page follows after that frame,
+  // hidden meanwhile and left as it was, so the keystroke refills a few rows rather than all.
+  const [paginaCompletaDe, setPaginaCompletaDe] = useState(busqueda);
+  const conPantallaPrimero = buscando && paginaCompletaDe !== busqueda;
+  /** What each row showed in the last render, by position. */
+  const contenidosRef = useRef<readonly ReactElement[]>([]);
+  const contenidos: ReactElement[] = [];
+  /** The list's height as last laid out, read off the keystroke's path; 0 until known. */
+  const altoListaRef = useRef(0);
+  useEffect(() => {
+    const lista = listaRef.current;
+    if (!lista || typeof ResizeObserver !== 'function') return;
+    const observador = new ResizeObserver(([entrada]) => {
+      altoListaRef.current = entrada?.contentRect.height ?? 0;
+    });
+    observador.observe(lista);
+    return () => observador.disconnect();
+  }, [isLoading]);
+  useEffect(() => {
+    if (!conPantallaPrimero) return;
+    let espera: ReturnType<typeof setTimeout> | null = null;
+    const cuadro = requestAnimationFrame(() => {
+      espera = setTimeout(() => startTransition(() => setPaginaCompletaDe(busqueda)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(cuadro);
+      if (espera !== null) clearTimeout(espera);
+    };
+  }, [conPantallaPrimero, busqueda]);
   const pendientesIds = useMemo(() => new Set(routeClientPendingIds.map((id) => String(id))), [routeClientPendingIds]);
 
   // Read by the scroll handler, which must not be rebuilt on every render.
@@ -221,13 +267,13 @@ function RutaClientesListBase({
 
   // A new search starts at its first page, at the top of the list. At mount the list already is
   // there, and resetting it then would race the restored scroll position.
-  const diferidaPreviaRef = useRef(diferida);
+  const busquedaPreviaRef = useRef(busqueda);
   useEffect(() => {
-    if (diferidaPreviaRef.current === diferida) return;
-    diferidaPreviaRef.current = diferida;
+    if (busquedaPreviaRef.current === busqueda) return;
+    busquedaPreviaRef.current = busqueda;
     setPaginaBusqueda(PAGINA_BUSQUEDA);
     if (listaRef.current) listaRef.current.scrollTop = 0;
-  }, [diferida]);
+  }, [busqueda]);
 
   // --- host selection
   useEffect(() => {
@@ -284,10 +330,8 @@ function RutaClientesListBase({
 
   const alComprometer = useCallback(
     (texto: string) => {
-      startTransition(() => {
-        setBusqueda(texto);
-        setBusquedaPendiente(false);
-      });
+      setBusqueda(texto);
+      startTransition(() => setBusquedaPendiente(false));
     },
     [setBusqueda],
   );
@@ -426,6 +470,10 @@ function RutaClientesListBase({
   }, [fillAvailableHeight, resultado.length, scrollStorageKey, modoCompacto, control]);
 
   useLayoutEffect(() => {
+    contenidosRef.current = contenidos;
+  });
+
+  useLayoutEffect(() => {
     const lista = listaRef.current;
     return () => {
       escribirSesion(claveScrollRef.current, String(lista?.scrollTop ?? scrollActualRef.current));
@@ -451,10 +499,13 @@ function RutaClientesListBase({
 
   // --- barrio sheet
   const cerrarHoja = useCallback(() => setHojaAbierta(false), []);
-  const aplicarHoja = (seleccion: string[]) => {
-    setFiltroBarrio(seleccion);
-    setHojaAbierta(false);
-  };
+  const aplicarHoja = useCallback(
+    (seleccion: string[]) => {
+      setFiltroBarrio(seleccion);
+      setHojaAbierta(false);
+    },
+    [setFiltroBarrio],
+  );
 
   if (isLoading) {
     return <div className="ruta-vacio">Cargando clientes de la ruta...</div>;
@@ -469,7 +520,27 @@ function RutaClientesListBase({
 
   let vistoEnRuta = false;
   let otrosTitulados = false;
-  const filasRenderizadas = visibles.map((fila, indice) => {
+  // The window's height stands in until the list has been laid out.
+  const enPantalla = filasEnPantalla(estrecho, altoListaRef.current || altoVentana);
+  const anteriores = contenidosRef.current;
+  const filasRenderizadas: ReactElement[] = [];
+  // Off screen, and past the new page's end, the rows stay as they were, hidden, until the page
+  // fills: their content is the very same element, which React leaves alone.
+  const ocultarAnterior = (indice: number): void => {
+    const anterior = anteriores[indice];
+    if (!anterior) return;
+    contenidos.push(anterior);
+    filasRenderizadas.push(
+      <div key={indice} hidden>
+        {anterior}
+      </div>,
+    );
+  };
+  visibles.forEach((fila, indice) => {
+    if (indice >= enPantalla && conPantallaPrimero) {
+      ocultarAnterior(indice);
+      return;
+    }
     let titulo: string | null = null;
     if (buscando) {
       if (indice === 0 && fila.isInTodayRoute) titulo = 'Clientes de la ruta de hoy';
@@ -482,12 +553,14 @@ function RutaClientesListBase({
     const seleccionada = filaSeleccionada(fila, seleccionPropia);
     const deslizable = estrecho && seleccionada;
     const claveFila = claveDeslizamiento(fila);
-    return (
-      <div key={fila.cliente_id || `${claveMarcaFila(fila)}-${indice}`}>
+    // Keyed by position: a keystroke refills the same row elements rather than building new ones.
+    const contenido = (
+      <>
         {titulo ? <div className="ruta-seccion">{titulo}</div> : null}
         <FilaRutaClienteVista
           fila={fila}
-          posicion={indice + 1}
+          // A row off the route shows no position: its row need not render again when it moves.
+          posicion={fila.visitStatus?.class === 'muted' ? 0 : indice + 1}
           estrecho={estrecho}
           seleccionada={seleccionada}
           deslizable={deslizable}
@@ -499,13 +572,17 @@ function RutaClientesListBase({
           conMapa={typeof onOpenClientMap === 'function'}
           acciones={acciones}
         />
-      </div>
+      </>
     );
+    contenidos.push(contenido);
+    filasRenderizadas.push(<div key={indice}>{contenido}</div>);
   });
+  if (conPantallaPrimero)
+    for (let indice = visibles.length; indice < anteriores.length; indice++) ocultarAnterior(indice);
 
   let vacio = 'No hay visitas para la fecha seleccionada.';
   if (busquedaPendiente) vacio = 'Buscando clientes...';
-  else if (diferida !== '') vacio = 'No se encontraron clientes con esos datos.';
+  else if (busqueda !== '') vacio = 'No se encontraron clientes con esos datos.';
 
   return (
     <div ref={raizRef} className={claseRaiz}>
@@ -564,7 +641,7 @@ function RutaClientesListBase({
         className={`list ruta-scroll ${resultado.length ? 'ruta-con-filas' : 'ruta-sin-filas'}`}
         onScroll={alDesplazar}
         data-route-list=""
-        data-route-query={diferida}
+        data-route-query={busqueda}
       >
         <TarjetaPendientesRuta visitas={pendingVisits} clientes={clientes} onMoveToToday={onMoveToToday} />
 

@@ -55,6 +55,73 @@ function clavesDe(fila: FilaRutaCliente): ClavesFila {
   return claves;
 }
 
+/**
+ * A source's rows in their fixed order, with what the search looks up in them, worked out once
+ * per source array and barrio order: a keystroke then only picks rows, in an order already known.
+ */
+interface FuenteOrdenada {
+  ordenBarrios: Map<string, number>;
+  filas: FilaRutaCliente[];
+  claves: ClavesFila[];
+  textos: string[];
+  lugares: Set<string>;
+  barrios: Set<string>;
+  /** No two rows share an identifier, so merging leaves the rows as they are. */
+  sinDuplicados: boolean;
+  /** The last search by words and the positions it picked: the next keystroke mostly narrows it. */
+  ultima: { tokens: string[]; posiciones: number[] } | null;
+}
+
+/** Every row holding all of `tokens` holds all of `previos`: each of those is inside one of these. */
+function estrecha(tokens: readonly string[], previos: readonly string[]): boolean {
+  return previos.every((previo) => tokens.some((token) => token.includes(previo)));
+}
+
+/** The positions of the rows holding every word, narrowing the last search when it can. */
+function posicionesConPalabras(ordenada: FuenteOrdenada, tokens: string[]): number[] {
+  const { textos, ultima } = ordenada;
+  const posiciones: number[] = [];
+  if (ultima && estrecha(tokens, ultima.tokens)) {
+    for (const i of ultima.posiciones) if (contieneTodos(tokens, textos[i])) posiciones.push(i);
+  } else {
+    for (let i = 0; i < textos.length; i++) if (contieneTodos(tokens, textos[i])) posiciones.push(i);
+  }
+  ordenada.ultima = { tokens, posiciones };
+  return posiciones;
+}
+const fuentesOrdenadas = new WeakMap<readonly FilaRutaCliente[], FuenteOrdenada>();
+
+/** Works out a source's order ahead of the first search over it (a search would do it then). */
+export function prepararBusqueda(fuente: readonly FilaRutaCliente[], ordenBarrios: Map<string, number>): void {
+  fuenteOrdenada(fuente, ordenBarrios);
+}
+
+function fuenteOrdenada(fuente: readonly FilaRutaCliente[], ordenBarrios: Map<string, number>): FuenteOrdenada {
+  const guardada = fuentesOrdenadas.get(fuente);
+  if (guardada && guardada.ordenBarrios === ordenBarrios) return guardada;
+  const vistos = new Set<string>();
+  let sinDuplicados = true;
+  for (const fila of fuente)
+    for (const id of clavesDe(fila).ids) {
+      if (vistos.has(id)) sinDuplicados = false;
+      vistos.add(id);
+    }
+  const filas = ordenar(fuente, ordenBarrios);
+  const claves = filas.map(clavesDe);
+  const ordenada: FuenteOrdenada = {
+    ordenBarrios,
+    filas,
+    claves,
+    textos: filas.map((fila) => fila.searchText ?? ''),
+    lugares: new Set(claves.map((clave) => clave.lugar)),
+    barrios: new Set(claves.map((clave) => clave.barrio)),
+    sinDuplicados,
+    ultima: null,
+  };
+  fuentesOrdenadas.set(fuente, ordenada);
+  return ordenada;
+}
+
 /** The rows the list shows, merged, filtered and in their fixed order. */
 export function calcularResultado({
   consulta,
@@ -75,6 +142,13 @@ export function calcularResultado({
     .filter(Boolean);
   if (canalesLimpios.includes('DISTRIBUCION')) canalesLimpios.push('DISTRIBUCIÓN');
   const barriosLimpios = barrios.map(normalizarBusqueda).filter(Boolean);
+  const delCanal = (fila: FilaRutaCliente) =>
+    canalesLimpios.length === 0 ||
+    canalesLimpios.includes(
+      String(fila.canal ?? '')
+        .trim()
+        .toUpperCase(),
+    );
 
   const fuente =
     tokens.length > 0
@@ -84,29 +158,45 @@ export function calcularResultado({
       : barriosLimpios.length > 0
         ? filasClientes
         : filasRuta;
+  const completa = normalizarBusqueda(consulta);
+
+  // Merging and the fixed order commute with picking rows when no two rows are one client: the
+  // rows are picked straight from the source in its order, worked out once.
+  const ordenada = fuenteOrdenada(fuente, ordenBarrios);
+  if (ordenada.sinDuplicados) {
+    const { filas, claves } = ordenada;
+    let posiciones: Iterable<number>;
+    if (tokens.length === 0) posiciones = filas.keys();
+    else if (tokens.length === 1 && ordenada.lugares.has(completa))
+      posiciones = [...filas.keys()].filter((i) => claves[i].lugar === completa);
+    else if (tokens.length === 1 && ordenada.barrios.has(tokens[0]))
+      posiciones = [...filas.keys()].filter((i) => claves[i].barrio === tokens[0]);
+    else posiciones = posicionesConPalabras(ordenada, tokens);
+    const resultado: FilaRutaCliente[] = [];
+    for (const i of posiciones) {
+      if (!delCanal(filas[i])) continue;
+      if (barriosLimpios.length > 0 && !barriosLimpios.includes(claves[i].barrio)) continue;
+      resultado.push(filas[i]);
+    }
+    return resultado;
+  }
+
   let elegidas: FilaRutaCliente[];
   if (tokens.length === 0) elegidas = fuente.slice();
-  else {
-    const completa = normalizarBusqueda(consulta);
-    if (tokens.length === 1 && fuente.some((fila) => clavesDe(fila).lugar === completa)) {
-      elegidas = fuente.filter((fila) => clavesDe(fila).lugar === completa);
-    } else if (tokens.length === 1 && fuente.some((fila) => clavesDe(fila).barrio === tokens[0])) {
-      elegidas = fuente.filter((fila) => clavesDe(fila).barrio === tokens[0]);
-    } else {
-      elegidas = fuente.filter((fila) => contieneTodos(tokens, fila.searchText ?? ''));
-    }
+  else if (tokens.length === 1 && fuente.some((fila) => clavesDe(fila).lugar === completa)) {
+    elegidas = fuente.filter((fila) => clavesDe(fila).lugar === completa);
+  } else if (tokens.length === 1 && fuente.some((fila) => clavesDe(fila).barrio === tokens[0])) {
+    elegidas = fuente.filter((fila) => clavesDe(fila).barrio === tokens[0]);
+  } else {
+    elegidas = fuente.filter((fila) => contieneTodos(tokens, fila.searchText ?? ''));
   }
-  let filas = fusionarFilasRuta(elegidas, (fila) => clavesDe(fila).ids);
-  if (canalesLimpios.length > 0)
-    filas = filas.filter((fila) =>
-      canalesLimpios.includes(
-        String(fila.canal ?? '')
-          .trim()
-          .toUpperCase(),
-      ),
-    );
+  let filas = fusionarFilasRuta(elegidas, (fila) => clavesDe(fila).ids).filter(delCanal);
   if (barriosLimpios.length > 0) filas = filas.filter((fila) => barriosLimpios.includes(clavesDe(fila).barrio));
+  return ordenar(filas, ordenBarrios);
+}
 
+/** Route rows first, in the route's barrio order, then the other barrios by name; then as they came. */
+function ordenar(filas: readonly FilaRutaCliente[], ordenBarrios: Map<string, number>): FilaRutaCliente[] {
   // Sort keys once per row rather than once per comparison; the barrios off the route are put in
   // their collation order once, a few dozen names, so a keystroke never collates thousands of pairs.
   const decoradas = filas.map((fila) => {

@@ -15,6 +15,7 @@ import {
 import type { TokenSource } from './auth';
 import { ReconnectPolicy } from './reconnectPolicy';
 import { navegadorSinRed } from '../../utiles/red';
+import { unref } from './unref';
 
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
 
@@ -81,10 +82,6 @@ const SHUTTING_DOWN = 'Firestore shutting down';
 const CONNECT_TIMEOUT_MS = 15_000;
 const HEARTBEAT_MS = 25_000;
 const OPEN = 1;
-
-function unref(timer: ReturnType<typeof setTimeout> | ReturnType<typeof setInterval>): void {
-  (timer as unknown as { unref?: () => void }).unref?.();
-}
 
 function socketUrl(origin: string, mode: string): string {
   return `${origin.replace(/^http/i, 'ws')}/api/${mode}/db`;

@@ -20,6 +20,17 @@ const MAX_ANSWERED = 500;
 /** Eviction goes this far below the bound, so that the next few writes do not start it again. */
 const EVICTION_TARGET = 0.9;
 const MISSING_SIZE = 16;
+/** Document puts issued, and acknowledged documents taken in, in one task. */
+const SLICE = 100;
+
+/** A document as an acknowledged write left it, waiting to be taken in. */
+interface Committed {
+  id: string;
+  compute: (base: LocalDocument | null) => WireDocument | null | undefined;
+  version: number;
+  /** What it waited for has landed: the slices may take it in. */
+  due: boolean;
+}
 
 interface Entry {
   doc: LocalDocument | null;
@@ -47,6 +58,9 @@ export class PersistentDocumentCache {
   readonly #collections = new Map<string, Map<string, Entry>>();
   readonly #loading = new Map<string, Promise<Map<string, Entry>>>();
   readonly #dirty = new Map<string, { collection: string; id: string; entry: Entry }>();
+  /** Acknowledged documents by collection, in their order, not taken in yet. */
+  readonly #committed = new Map<string, Committed[]>();
+  #takeInTimer: ReturnType<typeof setTimeout> | null = null;
   #bytes: number;
   readonly #answered: Map<string, number>;
   #answeredDirty = false;
@@ -112,12 +126,16 @@ export class PersistentDocumentCache {
 
   /** What the cache knows without waiting: undefined when the collection is not loaded or the doc unknown. */
   peek(path: WirePath): LocalDocument | null | undefined {
-    const entry = this.#collections.get(path.collection)?.get(path.id);
+    const entries = this.#collections.get(path.collection);
+    if (entries) this.#takeIn(path.collection, entries);
+    const entry = entries?.get(path.id);
     return entry ? entry.doc : undefined;
   }
 
   async getDocument(path: WirePath): Promise<LocalDocument | null | undefined> {
-    const entry = (await this.#load(path.collection)).get(path.id);
+    const entries = await this.#load(path.collection);
+    this.#takeIn(path.collection, entries);
+    const entry = entries.get(path.id);
     if (!entry) return undefined;
     entry.at = this.#stamp();
     return entry.doc;
@@ -126,6 +144,7 @@ export class PersistentDocumentCache {
   /** The query over every cached document of its collection, by the shared evaluator. */
   async runQuery(spec: QuerySpec): Promise<LocalDocument[]> {
     const entries = await this.#load(spec.collection);
+    this.#takeIn(spec.collection, entries);
     const compiled = compileQuery(spec);
     const stamp = this.#stamp();
     const result = compiled.run(existing(entries)) as LocalDocument[];
@@ -162,25 +181,38 @@ export class PersistentDocumentCache {
     });
   }
 
-  /** A document as an acknowledged write left it, unless the cache already has that version or a later one. */
+  /**
+   * A document as an acknowledged write left it, unless the cache already has that version or a
+   * later one. Taken in a slice at a time off the acknowledgement's path (a flushed outbox
+   * acknowledges hundreds at once, and the writes' callers wait for nothing of this), and always
+   * before anything reads or changes its collection, so a cache read right after shows it. The
+   * slices wait for `after` (the write's removal from the outbox): the database serves that first.
+   */
   putCommitted(
     path: WirePath,
     compute: (base: LocalDocument | null) => WireDocument | null | undefined,
     version: number,
+    after?: Promise<unknown>,
   ): void {
-    this.#whenLoaded(path.collection, (entries) => {
-      const current = entries.get(path.id);
-      if (current?.wire && current.wire.version >= version) return;
-      const wire = compute(current?.doc ?? null);
-      if (wire === undefined) return;
-      this.#set(path.collection, path.id, entries, wire ? fromWire(wire) : null, wire, this.#stamp());
-    });
+    if (this.#closed) return;
+    const waiting = this.#committed.get(path.collection);
+    const committed: Committed = { id: path.id, compute, version, due: after === undefined };
+    if (waiting) waiting.push(committed);
+    else this.#committed.set(path.collection, [committed]);
+    if (after)
+      void after.finally(() => {
+        committed.due = true;
+        this.#scheduleTakeIn();
+      });
+    else this.#scheduleTakeIn();
   }
 
   /** Writes what changed to disk now and evicts when over the bound. */
   flush(): Promise<void> {
     if (this.#flushTimer) clearTimeout(this.#flushTimer);
     this.#flushTimer = null;
+    for (const collection of [...this.#committed.keys()])
+      this.#whenLoaded(collection, (entries) => this.#takeIn(collection, entries));
     // Loads queued before this call may still add changes: they are waited for first.
     const loads = Promise.all([...this.#loading.values()]).catch(() => undefined);
     this.#flushing = this.#flushing
@@ -195,6 +227,8 @@ export class PersistentDocumentCache {
   async close(): Promise<void> {
     await this.flush();
     this.#closed = true;
+    if (this.#takeInTimer) clearTimeout(this.#takeInTimer);
+    this.#takeInTimer = null;
   }
 
   // ---- internals -----------------------------------------------------------------------------
@@ -252,13 +286,64 @@ export class PersistentDocumentCache {
     if (this.#closed) return;
     if (!this.#db && !this.#collections.has(collection)) this.#collections.set(collection, new Map());
     const loaded = this.#collections.get(collection);
+    const applyAfterCommitted = (entries: Map<string, Entry>): void => {
+      this.#takeIn(collection, entries);
+      apply(entries);
+    };
     if (loaded) {
-      apply(loaded);
+      applyAfterCommitted(loaded);
       return;
     }
-    this.#load(collection).then(apply, (error: unknown) =>
+    this.#load(collection).then(applyAfterCommitted, (error: unknown) =>
       console.error('[db] reading the offline cache failed:', error),
     );
+  }
+
+  /** Takes in the collection's acknowledged documents: all of them, or up to `limit` of the first due ones. */
+  #takeIn(collection: string, entries: Map<string, Entry>, limit = Infinity): number {
+    const waiting = this.#committed.get(collection);
+    if (!waiting) return 0;
+    let count = 0;
+    if (limit === Infinity) count = waiting.length;
+    else while (count < waiting.length && count < limit && waiting[count].due) count++;
+    const taken = waiting.splice(0, count);
+    if (waiting.length === 0) this.#committed.delete(collection);
+    for (const { id, compute, version } of taken) {
+      const current = entries.get(id);
+      if (current?.wire && current.wire.version >= version) continue;
+      const wire = compute(current?.doc ?? null);
+      if (wire === undefined) continue;
+      this.#set(collection, id, entries, wire ? fromWire(wire) : null, wire, this.#stamp());
+    }
+    return taken.length;
+  }
+
+  /** One slice of the acknowledged documents waiting; the next slice in a later task. */
+  #takeInSlice(): void {
+    this.#takeInTimer = null;
+    if (this.#closed) return;
+    let budget = SLICE;
+    let more = false;
+    for (const [collection, waiting] of [...this.#committed]) {
+      if (!waiting[0].due) continue;
+      const entries = this.#collections.get(collection);
+      if (!entries) {
+        // Once read, its documents are taken in by the slices that follow.
+        this.#load(collection).then(
+          () => this.#scheduleTakeIn(),
+          (error: unknown) => console.error('[db] reading the offline cache failed:', error),
+        );
+        continue;
+      }
+      if (budget > 0) budget -= this.#takeIn(collection, entries, budget);
+      if (this.#committed.get(collection)?.[0].due) more = true;
+    }
+    if (more) this.#scheduleTakeIn();
+  }
+
+  #scheduleTakeIn(): void {
+    if (this.#closed || this.#takeInTimer !== null || this.#committed.size === 0) return;
+    this.#takeInTimer = setTimeout(() => this.#takeInSlice(), 0);
   }
 
   #set(
@@ -300,15 +385,26 @@ export class PersistentDocumentCache {
     if (batch.length > 0 || answered) {
       const tx = this.#db.transaction([DOCS, META], 'readwrite');
       const docs = tx.objectStore(DOCS);
-      for (const { collection, id, entry } of batch) {
-        const record: DocRecord = { c: collection, i: id, d: entry.wire, s: entry.size, a: entry.at };
-        docs.put(record);
-        entry.storedAt = entry.at;
-      }
+      const done = transactionDone(tx);
+      // A slice of puts at a time, the next issued when the last of the slice succeeds (which
+      // keeps the transaction open): thousands of puts in one task would hold up every other
+      // event meanwhile, among them the outbox's removals that acknowledged writes wait for.
+      const putFrom = (start: number): void => {
+        const end = Math.min(batch.length, start + SLICE);
+        let last: IDBRequest | null = null;
+        for (let i = start; i < end; i++) {
+          const { collection, id, entry } = batch[i];
+          const record: DocRecord = { c: collection, i: id, d: entry.wire, s: entry.size, a: entry.at };
+          last = docs.put(record);
+          entry.storedAt = entry.at;
+        }
+        if (last && end < batch.length) last.onsuccess = () => putFrom(end);
+      };
+      putFrom(0);
       const meta = tx.objectStore(META);
       meta.put(this.#bytes, BYTES_KEY);
       if (answered) meta.put(answered, ANSWERED_KEY);
-      await transactionDone(tx);
+      await done;
     }
     if (this.#bytes > this.#limit) await this.#evict();
   }

@@ -344,7 +344,7 @@ export class LocalStore {
         };
       };
       if (cache) {
-        cache.putCommitted(path, compute, version);
+        cache.putCommitted(path, compute, version, ack.atRest);
         continue;
       }
       // In memory the committed copy is kept only while later writes still touch the document:

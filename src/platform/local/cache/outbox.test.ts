@@ -12,6 +12,7 @@ import {
   enableNetwork,
   getAuth,
   getDoc,
+  getDocFromCache,
   getFirestore,
   initializeFirestore,
   persistentLocalCache,
@@ -19,6 +20,7 @@ import {
   setDoc,
   signInWithEmailAndPassword,
   signOut,
+  waitForPendingWrites,
   writeBatch,
   type FirebaseApp,
   type Firestore,
@@ -26,7 +28,7 @@ import {
 import type { ServerMessage } from '../../shared/protocol';
 import { TestApps } from '../../testing/apps';
 import { startScriptedBackend, type ScriptedBackend } from '../../testing/scriptedBackend';
-import { OUTBOX, indexedDbFactory, openDatabase, transactionDone } from './idb';
+import { OUTBOX, indexedDbFactory, openDatabase, requestResult, transactionDone } from './idb';
 import { databaseName } from './localStore';
 import { MAX_IN_FLIGHT } from './outbox';
 
@@ -279,6 +281,56 @@ describe('queued writes sharing a commit', () => {
     expect(writesOf(shared)).toEqual(['b1', 'b2']);
     backend.send({ t: 'committed', rid: shared.message.rid, commitTime: 3, versions: [3, 3] });
     expect(await Promise.all(later)).toEqual(['ok', 'ok']);
+  });
+
+  it('a flush cut midway keeps only the unanswered commit on the device, which the next session sends once, under its id', async () => {
+    const name = 'outbox-cut-midway';
+    const first = apps.open(backend.baseUrl, name);
+    const before = persistent(first);
+    await disableNetwork(before);
+    // The second write to m1 cannot join the first commit: two commits, in order.
+    const writes: [string, number][] = [
+      ['m1', 1],
+      ['m2', 1],
+      ['m3', 1],
+      ['m1', 2],
+      ['m4', 1],
+    ];
+    const outcomes = writes.map(([id, v]) => outcomeOf(setDoc(doc(before, 'c', id), { v })));
+    await enableNetwork(before);
+    const answered = await backend.take('commit');
+    const cut = await backend.take('commit');
+    expect([writesOf(answered), writesOf(cut)]).toEqual([
+      ['m1', 'm2', 'm3'],
+      ['m1', 'm4'],
+    ]);
+    backend.send({ t: 'committed', rid: answered.message.rid, commitTime: 2, versions: [2, 2, 2] });
+    expect(await Promise.all(outcomes.slice(0, 3))).toEqual(['ok', 'ok', 'ok']);
+    await apps.close(first);
+
+    const device = await openDatabase(indexedDbFactory() as IDBFactory, databaseName('demo', name));
+    const left = (await requestResult(device.transaction(OUTBOX, 'readonly').objectStore(OUTBOX).getAll())) as {
+      writes: { path: { id: string } }[];
+    }[];
+    device.close();
+    expect(left.map((record) => record.writes[0].path.id)).toEqual(['m1', 'm4']);
+
+    const after = persistent(apps.open(backend.baseUrl, name));
+    await roundTrip(after);
+    const again = await backend.take('commit', (m) => m.mutationId === cut.message.mutationId);
+    expect(writesOf(again)).toEqual(['m1', 'm4']);
+    backend.send({ t: 'committed', rid: again.message.rid, commitTime: 3, versions: [3, 3] });
+    await waitForPendingWrites(after);
+    await roundTrip(after);
+    expect(commits(again.socket).map((entry) => entry.message.t === 'commit' && entry.message.mutationId)).toEqual([
+      cut.message.mutationId,
+    ]);
+    // The device keeps what the server made of every write, of both sessions.
+    await disableNetwork(after);
+    const cached = await Promise.all(
+      ['m1', 'm2', 'm3', 'm4'].map(async (id) => (await getDocFromCache(doc(after, 'c', id))).data()),
+    );
+    expect(cached).toEqual([{ v: 2 }, { v: 1 }, { v: 1 }, { v: 1 }]);
   });
 
   it('a page reloaded before the answer sends the very same commit under the same id', async () => {

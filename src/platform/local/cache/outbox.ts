@@ -28,6 +28,7 @@ import { pathKey } from './documentCache';
 import { OUTBOX, requestResult, transactionDone, type OutboxRecord } from './idb';
 import type { LocalView, Mutation } from './localView';
 import type { TabCoordinator, TabMessage } from './tabs';
+import { unref } from '../unref';
 
 /** Failures that say nothing about the mutation itself: it stays queued and goes out again. */
 const TRANSIENT = new Set<FirestoreErrorCode>([
@@ -53,6 +54,11 @@ const USER_CHANGED = "'waitForPendingWrites' promise is rejected due to a user c
 export interface Acknowledgement {
   commitTime: number;
   versions: number[];
+  /**
+   * Settles once nothing is on its way to the server or out of the outbox any more (the flush the
+   * acknowledgement came in is over): work that can wait, waits for it, not to hold the flush up.
+   */
+  atRest?: Promise<void>;
 }
 
 export interface QueueHost {
@@ -86,8 +92,15 @@ interface Attempt {
   sent: boolean;
 }
 
-function unref(timer: ReturnType<typeof setTimeout> | ReturnType<typeof setInterval>): void {
-  (timer as unknown as { unref?: () => void }).unref?.();
+function keyRuns(keys: number[]): [number, number][] {
+  const sorted = [...keys].sort((a, b) => a - b);
+  const runs: [number, number][] = [];
+  for (const key of sorted) {
+    const last = runs[runs.length - 1];
+    if (last && key === last[1] + 1) last[1] = key;
+    else runs.push([key, key]);
+  }
+  return runs;
 }
 
 export class WriteQueue {
@@ -115,6 +128,7 @@ export class WriteQueue {
   #retryDelay = RETRY_INITIAL_MS;
   /** Stops waiting for the connection to come up. */
   #stopWatch: (() => void) | null = null;
+  #rest: { promise: Promise<void>; resolve(): void } | null = null;
 
   constructor(host: QueueHost) {
     this.#host = host;
@@ -223,7 +237,7 @@ export class WriteQueue {
       return;
     }
     this.#settle(
-      [message.mutationId],
+      'mutationIds' in message ? message.mutationIds : [message.mutationId],
       message.error ? new FirestoreError(message.error.code, message.error.message) : null,
       false,
     );
@@ -245,6 +259,7 @@ export class WriteQueue {
     this.#stopWatch = null;
     for (const idle of this.#idle) idle.resolve();
     this.#idle.clear();
+    this.#checkRest();
   }
 
   // ---- internals -----------------------------------------------------------------------------
@@ -273,6 +288,7 @@ export class WriteQueue {
     }
     this.#attempts.clear();
     this.#inFlight.clear();
+    queueMicrotask(() => this.#checkRest());
     if (this.#retryTimer) clearTimeout(this.#retryTimer);
     this.#retryTimer = null;
     this.#retryDelay = RETRY_INITIAL_MS;
@@ -468,6 +484,8 @@ export class WriteQueue {
   }
 
   #end(attempt: Attempt): void {
+    // Checked once the caller has dealt with the answer (which may queue a removal or a resend).
+    queueMicrotask(() => this.#checkRest());
     this.#attempts.delete(attempt);
     for (const mutation of attempt.members)
       if (this.#inFlight.get(mutation.mutationId) === attempt) this.#inFlight.delete(mutation.mutationId);
@@ -552,13 +570,15 @@ export class WriteQueue {
         } else {
           this.#retryDelay = RETRY_INITIAL_MS;
           const queued = new Set(this.#order);
-          let offset = 0;
-          for (const mutation of members) {
-            const versions = reply.versions.slice(offset, offset + mutation.writes.length);
-            offset += mutation.writes.length;
-            if (queued.has(mutation)) this.#host.acknowledged(mutation, { commitTime: reply.commitTime, versions });
-          }
-          this.#settle(ids, null, true);
+          this.#settle(ids, null, true, () => {
+            let offset = 0;
+            for (const mutation of members) {
+              const versions = reply.versions.slice(offset, offset + mutation.writes.length);
+              offset += mutation.writes.length;
+              if (queued.has(mutation))
+                this.#host.acknowledged(mutation, { commitTime: reply.commitTime, versions, atRest: this.#atRest() });
+            }
+          });
         }
         this.#pump();
       },
@@ -620,7 +640,7 @@ export class WriteQueue {
    * that no later session sends a write whose answer was already given; the other tabs hear it then
    * too, after the records' own announcements.
    */
-  #settle(mutationIds: string[], error: FirestoreError | null, fromServer: boolean): void {
+  #settle(mutationIds: string[], error: FirestoreError | null, fromServer: boolean, beforeView?: () => void): void {
     const ids = new Set(mutationIds);
     const settled = new Map<string, Mutation>();
     this.#order = this.#order.filter((mutation) => {
@@ -631,33 +651,59 @@ export class WriteQueue {
     for (const mutationId of mutationIds) {
       this.#inFlight.delete(mutationId);
     }
-    this.#host.view.swap(mutationIds, []);
-    const announce = (mutationId: string): void => {
-      this.#tabs?.post({
-        t: 'settled',
-        mutationId,
-        ...(error ? { error: { code: error.code, message: error.message } } : {}),
-      });
-      this.#tell(mutationId, error);
-    };
+    const unstored: string[] = [];
     const removing: Mutation[] = [];
+    const told: string[] = [];
     for (const mutationId of mutationIds) {
       const mutation = settled.get(mutationId);
       const stored = this.#saved.delete(mutationId);
-      if (!fromServer || !mutation) this.#tell(mutationId, error);
-      else if (!stored) announce(mutationId);
+      if (!fromServer || !mutation) told.push(mutationId);
+      else if (!stored) unstored.push(mutationId);
       else {
         this.#removing.set(mutationId, mutation);
         removing.push(mutation);
       }
     }
-    if (removing.length === 0) return;
-    void this.#unstore(removing).then(() => {
-      for (const mutation of removing) {
-        this.#removing.delete(mutation.mutationId);
-        announce(mutation.mutationId);
-      }
+    // The removal goes to the database first, ahead of whatever the caller's work (the cache
+    // taking in acknowledged documents) asks of it: the callers wait for the removal alone.
+    const removed = removing.length > 0 ? this.#unstore(removing) : undefined;
+    beforeView?.();
+    this.#host.view.swap(mutationIds, []);
+    for (const mutationId of told) this.#tell(mutationId, error);
+    // One message for the lot: a flushed outbox settles hundreds at once.
+    const announce = (announced: string[]): void => {
+      if (announced.length === 0) return;
+      this.#tabs?.post({
+        t: 'settled',
+        mutationIds: announced,
+        ...(error ? { error: { code: error.code, message: error.message } } : {}),
+      });
+      for (const mutationId of announced) this.#tell(mutationId, error);
+    };
+    announce(unstored);
+    void removed?.then(() => {
+      for (const mutation of removing) this.#removing.delete(mutation.mutationId);
+      announce(removing.map((mutation) => mutation.mutationId));
+      this.#checkRest();
     });
+  }
+
+  /** Settles once no commit is on its way and no removal from the outbox is under way. */
+  #atRest(): Promise<void> {
+    let rest = this.#rest;
+    if (!rest) {
+      let resolve = (): void => {};
+      const promise = new Promise<void>((done) => (resolve = done));
+      rest = this.#rest = { promise, resolve };
+      queueMicrotask(() => this.#checkRest());
+    }
+    return rest.promise;
+  }
+
+  #checkRest(): void {
+    if (!this.#rest || (!this.#closed && (this.#attempts.size > 0 || this.#removing.size > 0))) return;
+    this.#rest.resolve();
+    this.#rest = null;
   }
 
   /** The caller of a mutation, and whoever waits for pending writes, hear how it ended. */
@@ -692,10 +738,12 @@ export class WriteQueue {
       const tx = db.transaction(OUTBOX, 'readwrite');
       const store = tx.objectStore(OUTBOX);
       const unkeyed = new Set<string>();
+      const keys: number[] = [];
       for (const mutation of mutations) {
-        if (mutation.seq !== undefined) store.delete(mutation.seq);
+        if (mutation.seq !== undefined) keys.push(mutation.seq);
         else unkeyed.add(mutation.mutationId);
       }
+      for (const [low, high] of keyRuns(keys)) store.delete(low === high ? low : IDBKeyRange.bound(low, high));
       if (unkeyed.size > 0) {
         const request = store.openCursor(null, 'prev');
         request.onsuccess = () => {

@@ -10,6 +10,8 @@ import { unref } from '../unref';
 
 export type TabMessage =
   | { t: 'added'; record: OutboxRecord }
+  | { t: 'settled'; mutationIds: string[]; error?: { code: FirestoreErrorCode; message: string } }
+  /** As a tab still running an earlier version of the app tells one settled mutation. */
   | { t: 'settled'; mutationId: string; error?: { code: FirestoreErrorCode; message: string } };
 
 const LEASE_KEY = 'lease';
