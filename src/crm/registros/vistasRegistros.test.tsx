@@ -24,7 +24,7 @@ vi.mock('../notificaciones/notificacionesCrm', async (original) => {
 
 localStorage.setItem('app_runtime_mode_v1', 'demo');
 // Every wait here crosses a real local backend; a loaded machine takes more than the default second.
-configure({ asyncUtilTimeout: 5_000 });
+configure({ asyncUtilTimeout: 15_000 });
 
 const datos = await import('../../data/clientStorage');
 const { useRegistrosCrm } = await import('./useRegistrosCrm');
