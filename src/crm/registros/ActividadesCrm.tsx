@@ -7,7 +7,13 @@ import { useRef, useState, type CSSProperties } from 'react';
 import type { CrmActividad } from '../../data/entidadesCrm';
 import { AppModal } from '../../field/AppModal';
 import { DatePicker } from '../../frame/DatePicker';
-import { mostrarAlertaError, mostrarAlertaExito, mostrarConfirmacion } from '../../frame/mensajes';
+import { confirmacionAMedida, type EstadoEnvio } from '../../data/clientStorage';
+import {
+  mostrarAlertaAdvertencia,
+  mostrarAlertaError,
+  mostrarAlertaExito,
+  mostrarConfirmacion,
+} from '../../frame/mensajes';
 import { notificarActividadProgramada } from '../../frame/notificacionesCrm';
 import {
   comoTexto,
@@ -50,6 +56,8 @@ import {
   type VisitaVinculada,
 } from './reglasRegistros';
 import { TimeSlotPicker } from './TimeSlotPicker';
+
+export const AVISO_ACTIVIDAD_EN_TELEFONO = 'Actividad guardada en el teléfono; se enviará al recuperar la señal.';
 
 /** The evidence viewer sits above the record sheets. */
 const CAPA_EVIDENCIA = 12000;
@@ -138,6 +146,11 @@ export function useActividadesCrm(entrada: EntradaRegistrosCrm) {
     const resueltoId = resolverIdUsuario(usuarios, formulario.owner_id, formulario.owner_nombre);
     const usuarioResuelto = resueltoId ? usuarios.find((u) => comoTexto(u.id) === resueltoId) : undefined;
     const esVisita = formulario.tipo === 'VISITA';
+    const avisoGuardada = editandoId ? 'Actividad actualizada' : 'Actividad creada';
+    const avisarRechazo = (fallo: unknown) => {
+      console.error('[CRM] No se pudo guardar la actividad', fallo);
+      mostrarAlertaError(editandoId ? 'No se pudo actualizar la actividad.' : 'No se pudo crear la actividad.');
+    };
     enCurso.current = true;
     setGuardando(true);
     try {
@@ -161,25 +174,26 @@ export function useActividadesCrm(entrada: EntradaRegistrosCrm) {
         }
       }
       const dueno = duenoActividad(formulario, usuarioResuelto, visita);
+      const tardia = { alGuardar: () => mostrarAlertaExito(avisoGuardada), alRechazar: avisarRechazo };
+      let estado: EstadoEnvio;
       if (esVisita) {
         const cliente = clientes.find((c) => comoTexto(c.codigo) === formulario.cliente_id.trim());
         if (!cliente) {
           mostrarAlertaError('Debes seleccionar un cliente válido para la visita');
           return;
         }
-        await operaciones.programarActividadVisita(
+        const { envio } = await operaciones.programarActividadVisitaEnBandeja(
           programacionDesdeFormulario(formulario, cliente, dueno, actor, visita?.id ?? '', editandoId ?? ''),
         );
-        mostrarAlertaExito(editandoId ? 'Actividad actualizada' : 'Actividad creada');
+        estado = await confirmacionAMedida(envio, tardia);
       } else {
         const registro = registroActividad(formulario, dueno, actor);
         if (editandoId) {
-          await operaciones.actualizarActividad(editandoId, registro);
-          mostrarAlertaExito('Actividad actualizada');
+          estado = await confirmacionAMedida(operaciones.actualizarActividad(editandoId, registro), tardia);
         } else {
-          const id = await operaciones.crearActividad(registro);
-          mostrarAlertaExito('Actividad creada');
-          if (dueno.id) {
+          // The owner hears of the activity once the server has it.
+          const notificar = (id: string) => {
+            if (!dueno.id) return;
             const cliente = clientes.find((c) => comoTexto(c.codigo) === formulario.cliente_id);
             notificarActividadProgramada(dueno.id, {
               titulo: formulario.titulo,
@@ -187,13 +201,23 @@ export function useActividadesCrm(entrada: EntradaRegistrosCrm) {
               tipo: formulario.tipo,
               clienteNombre: comoTexto(cliente?.nombre_negocio) || comoTexto(cliente?.nombre),
             }).catch((fallo) => console.error('[CRM] No se pudo notificar la actividad', fallo));
-          }
+          };
+          const envio = operaciones.crearActividad(registro);
+          estado = await confirmacionAMedida(envio, {
+            alGuardar: (id) => {
+              tardia.alGuardar();
+              notificar(id);
+            },
+            alRechazar: avisarRechazo,
+          });
+          if (estado === 'confirmado') notificar(await envio);
         }
       }
+      if (estado === 'confirmado') mostrarAlertaExito(avisoGuardada);
+      else mostrarAlertaAdvertencia(AVISO_ACTIVIDAD_EN_TELEFONO);
       cerrarFormulario();
     } catch (fallo) {
-      console.error('[CRM] No se pudo guardar la actividad', fallo);
-      mostrarAlertaError(editandoId ? 'No se pudo actualizar la actividad.' : 'No se pudo crear la actividad.');
+      avisarRechazo(fallo);
     } finally {
       enCurso.current = false;
       setGuardando(false);

@@ -312,6 +312,52 @@ describe('the activity list', () => {
   });
 });
 
+describe('the activity form without signal', () => {
+  it.each([
+    ['a call', 'act_llamada_sin_senal', { tipo: 'LLAMADA', titulo: 'Llamar sin señal' }],
+    ['a visit and its twin', 'act_visita_sin_senal', { tipo: 'VISITA', titulo: 'Visita Mercaderista: Sin señal' }],
+  ])('lets %s go kept on the phone, then stores it once and says so', async (_caso, id, campos) => {
+    const { disableNetwork, enableNetwork } = await import('../../platform/index');
+    const fecha = datos.Timestamp.fromDate(new Date(Date.now() + 86_400_000));
+    await datos.setDoc(datos.doc(admin, 'crm_actividades', id), {
+      cliente_id: String(clientes[0].codigo),
+      fecha,
+      owner_id: LIDER.id,
+      owner_nombre: 'Laura Líder',
+      completada: false,
+      ...campos,
+    });
+    render(<Pantalla vista="actividades" puede={TODO} />);
+    const fila = await waitFor(() => {
+      const encontrada = document.querySelector(`[data-actividad-id="${id}"]`);
+      if (!encontrada) throw new Error('sin fila');
+      return encontrada as HTMLElement;
+    });
+    fireEvent.click(within(fila).getByRole('button', { name: 'Editar' }));
+    const titulo = `${campos.titulo} (editada)`;
+    fireEvent.change(screen.getByDisplayValue(campos.titulo), { target: { value: titulo } });
+    await disableNetwork(db());
+    try {
+      fireEvent.click(screen.getByRole('button', { name: 'Guardar Cambios' }));
+      await waitFor(() => expect(screen.queryByRole('button', { name: 'Guardar Cambios' })).toBeNull());
+      expect(avisos).toEqual([
+        { mensaje: 'Actividad guardada en el teléfono; se enviará al recuperar la señal.', tipo: 'warning' },
+      ]);
+    } finally {
+      await enableNetwork(db());
+    }
+    await waitFor(() => expect(avisos.at(-1)).toEqual({ mensaje: 'Actividad actualizada', tipo: 'success' }));
+    expect(avisos).toHaveLength(2);
+    expect((await datos.getDoc(datos.doc(admin, 'crm_actividades', id))).data()).toMatchObject({ titulo });
+    if (campos.tipo === 'VISITA') {
+      const twins = await datos.getDocs(
+        datos.query(datos.collection(admin, 'clientes_visitas'), datos.where('motivo', '==', 'Sin señal (editada)')),
+      );
+      expect(twins.size).toBe(1);
+    }
+  });
+});
+
 describe('strategies', () => {
   const oferta = { id: 'of_vista', nombre: 'Docena del mes', activo: true, estrategia_id: 'DOCENA_13' } as Oferta;
 
