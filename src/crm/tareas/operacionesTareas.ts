@@ -9,16 +9,23 @@ import {
   addDoc,
   arrayUnion,
   collection,
+  confirmacionAMedida,
   deleteDoc,
   doc,
   getDoc,
   instanciaFirestore,
   runTransaction,
   updateDoc,
+  type EstadoEnvio,
   type Firestore,
 } from '../../data/clientStorage';
 import type { ComentarioTarea, CrmTarea, ItemChecklist } from '../../data/entidadesCrm';
-import { mostrarAlertaError, mostrarAlertaExito, mostrarConfirmacion } from '../../frame/mensajes';
+import {
+  mostrarAlertaAdvertencia,
+  mostrarAlertaError,
+  mostrarAlertaExito,
+  mostrarConfirmacion,
+} from '../../frame/mensajes';
 import {
   eliminarNotificacionesComentario,
   notificarComentarioTarea,
@@ -67,12 +74,18 @@ const datosGuardados = (id: string, datos: Record<string, unknown> | undefined):
   id,
 });
 
-/** Saves the form as a new task or over the one being edited; true when stored. */
+export const AVISO_TAREA_EN_TELEFONO = 'Tarea guardada en el teléfono; se enviará al recuperar la señal.';
+
+/**
+ * Saves the form as a new task or over the one being edited: true when stored, false when refused,
+ * "en_telefono" when it is kept on the device and the server has not answered within the wait; the
+ * server's later answer then arrives as a notice.
+ */
 export async function guardarTarea(
   formulario: FormularioTarea,
   idEditando: string | null,
   contexto: ContextoOperacionesTareas & Omit<ContextoGuardado, 'anterior' | 'actor' | 'ahora' | 'marca'>,
-): Promise<boolean> {
+): Promise<boolean | 'en_telefono'> {
   const anterior = idEditando ? (contexto.tareas.get(idEditando) ?? null) : null;
   const ahora = new Date();
   const { campos, historial } = camposGuardadoTarea(formulario, {
@@ -84,32 +97,14 @@ export async function guardarTarea(
     ahora,
     marca: marcaDispositivo,
   });
-  let tareaId: string;
-  try {
-    if (idEditando) {
-      await updateDoc(referenciaTarea(contexto, idEditando), { ...campos, historial: arrayUnion(historial) });
-      tareaId = idEditando;
-    } else {
-      const referencia = await addDoc(collection(baseDe(contexto), COLECCION_TAREAS), {
-        ...campos,
-        createdById: contexto.actor.id,
-        createdByNombre: contexto.actor.nombre,
-        createdByRole: contexto.actor.rol,
-        createdAt: marcaDispositivo(ahora),
-        comentarios: [],
-        historial: [historial],
-      });
-      tareaId = referencia.id;
-    }
-  } catch {
-    mostrarAlertaError('No fue posible guardar la tarea. Revisa los permisos del usuario.');
-    return false;
-  }
-  mostrarAlertaExito(idEditando ? 'Tarea actualizada.' : 'Tarea creada y asignada.');
+  const avisoGuardada = idEditando ? 'Tarea actualizada.' : 'Tarea creada y asignada.';
+  const avisarRechazo = () => mostrarAlertaError('No fue posible guardar la tarea. Revisa los permisos del usuario.');
   const avisados = idEditando
     ? responsablesAgregados(anterior?.responsableIds ?? [], formulario.responsableIds)
     : formulario.responsableIds;
-  if (avisados.length > 0) {
+  // The new assignees hear of the task once the server has it.
+  const notificar = async (tareaId: string) => {
+    if (avisados.length === 0) return;
     try {
       await notificarTareaAsignada(avisados, { titulo: campos.titulo, id: tareaId, prioridad: campos.prioridad });
     } catch (error) {
@@ -120,7 +115,42 @@ export async function guardarTarea(
         error,
       );
     }
+  };
+  let envio: Promise<string>;
+  let estado: EstadoEnvio;
+  try {
+    if (idEditando) {
+      envio = updateDoc(referenciaTarea(contexto, idEditando), { ...campos, historial: arrayUnion(historial) }).then(
+        () => idEditando,
+      );
+    } else {
+      envio = addDoc(collection(baseDe(contexto), COLECCION_TAREAS), {
+        ...campos,
+        createdById: contexto.actor.id,
+        createdByNombre: contexto.actor.nombre,
+        createdByRole: contexto.actor.rol,
+        createdAt: marcaDispositivo(ahora),
+        comentarios: [],
+        historial: [historial],
+      }).then((referencia) => referencia.id);
+    }
+    estado = await confirmacionAMedida(envio, {
+      alGuardar: (tareaId) => {
+        mostrarAlertaExito(avisoGuardada);
+        void notificar(tareaId);
+      },
+      alRechazar: avisarRechazo,
+    });
+  } catch {
+    avisarRechazo();
+    return false;
   }
+  if (estado === 'en_telefono') {
+    mostrarAlertaAdvertencia(AVISO_TAREA_EN_TELEFONO);
+    return 'en_telefono';
+  }
+  mostrarAlertaExito(avisoGuardada);
+  await notificar(await envio);
   return true;
 }
 
