@@ -139,7 +139,7 @@ export {
   subirFotoCliente,
 } from './escritores/visitasProgramadas';
 export type { ProgramacionVisita, ResultadoProgramacion } from './escritores/visitasProgramadas';
-export { confirmacionAMedida } from './esperaServidor';
+export { avisoEnTelefono, confirmacionAMedida } from './esperaServidor';
 export type { EnBandeja, EstadoEnvio, RespuestaTardia } from './esperaServidor';
 export { deleteKpiDefinition, guardarNumeraciones, saveKpiDefinition, saveVendedorSummary } from './escritores/escritoresMaestros';
 export type { Numeracion, ResumenDiario } from './escritores/escritoresMaestros';

@@ -45,3 +45,8 @@ export async function confirmacionAMedida<T>(envio: Promise<T>, tardia: Respuest
   envio.then(tardia.alGuardar, tardia.alRechazar);
   return 'en_telefono';
 }
+
+/** The notice of a write kept on the device, e.g. `avisoEnTelefono('Visita guardada')`. */
+export function avisoEnTelefono(guardado: string): string {
+  return `${guardado} en el teléfono; se enviará al recuperar la señal.`;
+}

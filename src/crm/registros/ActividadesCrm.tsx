@@ -7,7 +7,7 @@ import { useRef, useState, type CSSProperties } from 'react';
 import type { CrmActividad } from '../../data/entidadesCrm';
 import { AppModal } from '../../field/AppModal';
 import { DatePicker } from '../../frame/DatePicker';
-import { confirmacionAMedida, type EstadoEnvio } from '../../data/clientStorage';
+import { avisoEnTelefono, confirmacionAMedida, type EstadoEnvio } from '../../data/clientStorage';
 import {
   mostrarAlertaAdvertencia,
   mostrarAlertaError,
@@ -57,7 +57,7 @@ import {
 } from './reglasRegistros';
 import { TimeSlotPicker } from './TimeSlotPicker';
 
-export const AVISO_ACTIVIDAD_EN_TELEFONO = 'Actividad guardada en el teléfono; se enviará al recuperar la señal.';
+export const AVISO_ACTIVIDAD_EN_TELEFONO = avisoEnTelefono('Actividad guardada');
 
 /** The evidence viewer sits above the record sheets. */
 const CAPA_EVIDENCIA = 12000;

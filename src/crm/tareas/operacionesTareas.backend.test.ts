@@ -28,8 +28,14 @@ beforeAll(async () => {
 }, 90_000);
 
 const datos = await import('../../data/clientStorage');
-const { AVISO_TAREA_EN_TELEFONO, agregarComentarioTarea, alternarItemChecklist, cambiarEstadoTarea, guardarTarea } =
-  await import('./operacionesTareas');
+const {
+  AVISO_TAREA_EN_TELEFONO,
+  agregarComentarioTarea,
+  alternarItemChecklist,
+  cambiarEstadoTarea,
+  guardarEvidenciaTarea,
+  guardarTarea,
+} = await import('./operacionesTareas');
 const { disableNetwork, enableNetwork } = await import('../../platform/index');
 const { sincronizarNotificacionesTareas } = await import('../notificaciones/almacenNotificaciones');
 const { suscribirTareasDelActor } = await import('./tareasEnVivo');
@@ -223,6 +229,47 @@ describe('task notifications', () => {
         }
       },
     );
+    it('a state change, an evidence and a comment let go kept on the phone, and are stored once the signal returns', async () => {
+      await cambiarUsuario(datos.instanciaAuth(), 'mercaderista.demo');
+      const db = datos.instanciaFirestore();
+      const formulario = { ...formularioTareaVacio(), titulo: 'Revisar exhibidor', responsableIds: [MERCADERISTA.id] };
+      const ctx = { ...contexto(db), usuarios: [], clientes: [], oportunidades: [] };
+      expect(await guardarTarea(formulario, null, ctx)).toBe(true);
+      const [creada] = (
+        await datos.getDocs(
+          datos.query(datos.collection(db, 'crm_tareas'), datos.where('titulo', '==', 'Revisar exhibidor')),
+        )
+      ).docs;
+      const tarea = await leerTarea(db, creada.id);
+      avisos.length = 0;
+      await disableNetwork(db);
+      let comentado: unknown;
+      try {
+        await cambiarEstadoTarea(tarea, 'EN_PROGRESO', ctx);
+        await guardarEvidenciaTarea(tarea, 'Foto en la carpeta', ctx);
+        comentado = await agregarComentarioTarea(tarea, 'Sin señal en la tienda', ctx);
+        expect(avisos).toEqual(
+          [
+            'Estado de la tarea guardado en el teléfono; se enviará al recuperar la señal.',
+            'Evidencia guardada en el teléfono; se enviará al recuperar la señal.',
+            'Comentario guardado en el teléfono; se enviará al recuperar la señal.',
+          ].map((mensaje) => ({ mensaje, tipo: 'warning' })),
+        );
+      } finally {
+        await enableNetwork(db);
+      }
+      expect(comentado).toBe('en_telefono');
+      await vi.waitFor(async () =>
+        expect(await leerTarea(db, tarea.id)).toMatchObject({
+          estado: 'EN_PROGRESO',
+          evidencia: 'Foto en la carpeta',
+          comentarios: [expect.objectContaining({ texto: 'Sin señal en la tienda' })],
+        }),
+      );
+      // Success notices show at most once a second: the three answers come together, one is told.
+      await vi.waitFor(() => expect(avisos.slice(3).map((a) => a.tipo)).toEqual(['success']));
+      expect(avisos.filter((a) => a.tipo === 'error')).toEqual([]);
+    });
   });
 
   it('the back-fill writes a missing assignment notification once, and none for a task that has one', async () => {

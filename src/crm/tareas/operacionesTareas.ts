@@ -9,6 +9,7 @@ import {
   addDoc,
   arrayUnion,
   collection,
+  avisoEnTelefono,
   confirmacionAMedida,
   deleteDoc,
   doc,
@@ -16,7 +17,6 @@ import {
   instanciaFirestore,
   runTransaction,
   updateDoc,
-  type EstadoEnvio,
   type Firestore,
 } from '../../data/clientStorage';
 import type { ComentarioTarea, CrmTarea, ItemChecklist } from '../../data/entidadesCrm';
@@ -74,12 +74,51 @@ const datosGuardados = (id: string, datos: Record<string, unknown> | undefined):
   id,
 });
 
-export const AVISO_TAREA_EN_TELEFONO = 'Tarea guardada en el teléfono; se enviará al recuperar la señal.';
+export const AVISO_TAREA_EN_TELEFONO = avisoEnTelefono('Tarea guardada');
+
+interface AvisosEscritura {
+  exito: string;
+  fallo: string;
+  enTelefono: string;
+}
+
+/**
+ * One task write and its notices: true once the server stored it, false when refused, "en_telefono"
+ * when it is kept on the device and the server has not answered within the wait; the later answer
+ * then comes as the same notices. `alGuardar` (notifications, the next occurrence) runs once the
+ * server stored the write, and its failure counts as the write's.
+ */
+async function escribirConAvisos<T>(
+  escribir: () => Promise<T>,
+  avisos: AvisosEscritura,
+  alGuardar: (valor: T) => Promise<void> = () => Promise.resolve(),
+): Promise<boolean | 'en_telefono'> {
+  try {
+    const envio = escribir();
+    const estado = await confirmacionAMedida(envio, {
+      alGuardar: (valor) =>
+        void alGuardar(valor).then(
+          () => mostrarAlertaExito(avisos.exito),
+          () => mostrarAlertaError(avisos.fallo),
+        ),
+      alRechazar: () => mostrarAlertaError(avisos.fallo),
+    });
+    if (estado === 'en_telefono') {
+      mostrarAlertaAdvertencia(avisos.enTelefono);
+      return 'en_telefono';
+    }
+    await alGuardar(await envio);
+  } catch {
+    mostrarAlertaError(avisos.fallo);
+    return false;
+  }
+  mostrarAlertaExito(avisos.exito);
+  return true;
+}
 
 /**
  * Saves the form as a new task or over the one being edited: true when stored, false when refused,
- * "en_telefono" when it is kept on the device and the server has not answered within the wait; the
- * server's later answer then arrives as a notice.
+ * "en_telefono" when kept on the device on its way to the server.
  */
 export async function guardarTarea(
   formulario: FormularioTarea,
@@ -97,12 +136,10 @@ export async function guardarTarea(
     ahora,
     marca: marcaDispositivo,
   });
-  const avisoGuardada = idEditando ? 'Tarea actualizada.' : 'Tarea creada y asignada.';
-  const avisarRechazo = () => mostrarAlertaError('No fue posible guardar la tarea. Revisa los permisos del usuario.');
   const avisados = idEditando
     ? responsablesAgregados(anterior?.responsableIds ?? [], formulario.responsableIds)
     : formulario.responsableIds;
-  // The new assignees hear of the task once the server has it.
+  // The new assignees hear of the task once the server has it; a lost notice is no lost task.
   const notificar = async (tareaId: string) => {
     if (avisados.length === 0) return;
     try {
@@ -116,42 +153,29 @@ export async function guardarTarea(
       );
     }
   };
-  let envio: Promise<string>;
-  let estado: EstadoEnvio;
-  try {
-    if (idEditando) {
-      envio = updateDoc(referenciaTarea(contexto, idEditando), { ...campos, historial: arrayUnion(historial) }).then(
-        () => idEditando,
-      );
-    } else {
-      envio = addDoc(collection(baseDe(contexto), COLECCION_TAREAS), {
-        ...campos,
-        createdById: contexto.actor.id,
-        createdByNombre: contexto.actor.nombre,
-        createdByRole: contexto.actor.rol,
-        createdAt: marcaDispositivo(ahora),
-        comentarios: [],
-        historial: [historial],
-      }).then((referencia) => referencia.id);
-    }
-    estado = await confirmacionAMedida(envio, {
-      alGuardar: (tareaId) => {
-        mostrarAlertaExito(avisoGuardada);
-        void notificar(tareaId);
-      },
-      alRechazar: avisarRechazo,
-    });
-  } catch {
-    avisarRechazo();
-    return false;
-  }
-  if (estado === 'en_telefono') {
-    mostrarAlertaAdvertencia(AVISO_TAREA_EN_TELEFONO);
-    return 'en_telefono';
-  }
-  mostrarAlertaExito(avisoGuardada);
-  await notificar(await envio);
-  return true;
+  const escribir = (): Promise<string> =>
+    idEditando
+      ? updateDoc(referenciaTarea(contexto, idEditando), { ...campos, historial: arrayUnion(historial) }).then(
+          () => idEditando,
+        )
+      : addDoc(collection(baseDe(contexto), COLECCION_TAREAS), {
+          ...campos,
+          createdById: contexto.actor.id,
+          createdByNombre: contexto.actor.nombre,
+          createdByRole: contexto.actor.rol,
+          createdAt: marcaDispositivo(ahora),
+          comentarios: [],
+          historial: [historial],
+        }).then((referencia) => referencia.id);
+  return escribirConAvisos(
+    escribir,
+    {
+      exito: idEditando ? 'Tarea actualizada.' : 'Tarea creada y asignada.',
+      fallo: 'No fue posible guardar la tarea. Revisa los permisos del usuario.',
+      enTelefono: AVISO_TAREA_EN_TELEFONO,
+    },
+    notificar,
+  );
 }
 
 /**
@@ -203,22 +227,25 @@ export async function cambiarEstadoTarea(
   }
   const resultante = estadoResultante(tarea, objetivo, aprueba);
   const ahora = marcaDispositivo(new Date());
-  try {
-    await updateDoc(referenciaTarea(contexto, tarea.id), {
-      estado: resultante,
-      progreso: resultante === 'COMPLETADA' ? 100 : Number(tarea.progreso ?? 0) || 0,
-      completedAt: resultante === 'COMPLETADA' ? ahora : null,
-      updatedAt: ahora,
-      lastActionById: actor.id,
-      lastActionByNombre: actor.nombre,
-      historial: arrayUnion(entradaHistorial(`Estado cambiado a ${etiquetaEstado(resultante)}`, actor, ahora)),
-    });
-    if (resultante === 'COMPLETADA') await crearSiguienteOcurrencia(tarea, contexto);
-  } catch {
-    mostrarAlertaError('No fue posible actualizar la tarea.');
-    return;
-  }
-  mostrarAlertaExito(resultante === 'EN_REVISION' ? 'Tarea enviada a revisión.' : 'Estado actualizado.');
+  await escribirConAvisos(
+    () =>
+      updateDoc(referenciaTarea(contexto, tarea.id), {
+        estado: resultante,
+        progreso: resultante === 'COMPLETADA' ? 100 : Number(tarea.progreso ?? 0) || 0,
+        completedAt: resultante === 'COMPLETADA' ? ahora : null,
+        updatedAt: ahora,
+        lastActionById: actor.id,
+        lastActionByNombre: actor.nombre,
+        historial: arrayUnion(entradaHistorial(`Estado cambiado a ${etiquetaEstado(resultante)}`, actor, ahora)),
+      }),
+    {
+      exito: resultante === 'EN_REVISION' ? 'Tarea enviada a revisión.' : 'Estado actualizado.',
+      fallo: 'No fue posible actualizar la tarea.',
+      enTelefono: avisoEnTelefono('Estado de la tarea guardado'),
+    },
+    // The next occurrence reads the stored task in a transaction, which needs the server.
+    () => (resultante === 'COMPLETADA' ? crearSiguienteOcurrencia(tarea, contexto) : Promise.resolve()),
+  );
 }
 
 /** Reads the stored task, lets `cambio` compute the new fields from it, and writes them, atomically. */
@@ -260,12 +287,15 @@ export async function alternarItemChecklist(
   }
 }
 
-/** Adds the typed comment; true when stored (the board then empties its input). */
+/**
+ * Adds the typed comment: true when stored, "en_telefono" when kept on the device on its way (the
+ * board then empties its input), false when refused.
+ */
 export async function agregarComentarioTarea(
   tarea: CrmTarea,
   texto: string,
   contexto: ContextoOperacionesTareas,
-): Promise<boolean> {
+): Promise<boolean | 'en_telefono'> {
   const limpio = texto.trim();
   if (!tarea.id || !limpio) return false;
   const { actor } = contexto;
@@ -286,34 +316,36 @@ export async function agregarComentarioTarea(
   } catch {
     // the board's copy serves
   }
-  try {
-    await updateDoc(referenciaTarea(contexto, tarea.id), {
-      comentarios: arrayUnion(comentario),
-      updatedAt: ahora,
-      historial: arrayUnion(entradaHistorial('Comentario agregado', actor, ahora)),
-    });
-    mostrarAlertaExito('Comentario agregado.');
-    const destinatarios = participantesTarea(leida);
-    const escritas = await notificarComentarioTarea(destinatarios, {
-      taskId: tarea.id,
-      taskTitulo: leida.titulo || tarea.titulo || 'Sin título',
-      autorId: actor.id,
-      autorNombre: actor.nombre,
-      comentario: limpio,
-      comentarioId: comentario.id,
-    });
-    if (escritas === 0)
-      console.warn(
-        '[crm_notificaciones] Comentario guardado pero 0 notificaciones (¿solo hay un participante?)',
-        destinatarios,
-        actor.id,
-      );
-    return true;
-  } catch (error) {
-    console.error('[crm_tareas] Error al comentar:', error);
-    mostrarAlertaError('No fue posible agregar el comentario.');
-    return false;
-  }
+  return escribirConAvisos(
+    () =>
+      updateDoc(referenciaTarea(contexto, tarea.id), {
+        comentarios: arrayUnion(comentario),
+        updatedAt: ahora,
+        historial: arrayUnion(entradaHistorial('Comentario agregado', actor, ahora)),
+      }),
+    {
+      exito: 'Comentario agregado.',
+      fallo: 'No fue posible agregar el comentario.',
+      enTelefono: avisoEnTelefono('Comentario guardado'),
+    },
+    async () => {
+      const destinatarios = participantesTarea(leida);
+      const escritas = await notificarComentarioTarea(destinatarios, {
+        taskId: tarea.id,
+        taskTitulo: leida.titulo || tarea.titulo || 'Sin título',
+        autorId: actor.id,
+        autorNombre: actor.nombre,
+        comentario: limpio,
+        comentarioId: comentario.id,
+      });
+      if (escritas === 0)
+        console.warn(
+          '[crm_notificaciones] Comentario guardado pero 0 notificaciones (¿solo hay un participante?)',
+          destinatarios,
+          actor.id,
+        );
+    },
+  );
 }
 
 export async function editarComentarioTarea(
@@ -380,19 +412,21 @@ export async function guardarEvidenciaTarea(
   if (!tarea.id || !esParticipanteTarea(tarea, actor)) return;
   const evidencia = (textoEscrito ?? tarea.evidencia ?? '').trim();
   const ahora = marcaDispositivo(new Date());
-  try {
-    await updateDoc(referenciaTarea(contexto, tarea.id), {
-      evidencia,
-      updatedAt: ahora,
-      historial: arrayUnion(
-        entradaHistorial(evidencia ? 'Evidencia actualizada' : 'Evidencia eliminada', actor, ahora),
-      ),
-    });
-  } catch {
-    mostrarAlertaError('No fue posible guardar la evidencia.');
-    return;
-  }
-  mostrarAlertaExito('Evidencia guardada.');
+  await escribirConAvisos(
+    () =>
+      updateDoc(referenciaTarea(contexto, tarea.id), {
+        evidencia,
+        updatedAt: ahora,
+        historial: arrayUnion(
+          entradaHistorial(evidencia ? 'Evidencia actualizada' : 'Evidencia eliminada', actor, ahora),
+        ),
+      }),
+    {
+      exito: 'Evidencia guardada.',
+      fallo: 'No fue posible guardar la evidencia.',
+      enTelefono: avisoEnTelefono('Evidencia guardada'),
+    },
+  );
 }
 
 export function eliminarTarea(tarea: CrmTarea, contexto: ContextoOperacionesTareas): void {

@@ -31,7 +31,7 @@ import {
 } from '../../frame/mensajes';
 import { actorSesion, type SesionActor } from '../../frame/usuariosLayout';
 import type { FamiliaHistorica } from '../historicos/historicos';
-import { confirmacionAMedida } from '../esperaServidor';
+import { avisoEnTelefono, confirmacionAMedida } from '../esperaServidor';
 
 type Registro = Record<string, unknown>;
 
@@ -116,7 +116,7 @@ export function completacionEnCurso(visitaId: string): boolean {
   return completandoVisitas.has(texto(visitaId));
 }
 
-export const AVISO_VISITA_EN_TELEFONO = 'Visita guardada en el teléfono; se enviará al recuperar la señal.';
+export const AVISO_VISITA_EN_TELEFONO = avisoEnTelefono('Visita guardada');
 
 function descripcionCompletada(almacenada: unknown, lineaResultado: string): string {
   const previa = texto(almacenada);
