@@ -206,15 +206,21 @@ describe('the pipeline', () => {
   });
 });
 
-async function llenarFormularioOportunidad(titulo: string) {
-  fireEvent.click(screen.getByRole('button', { name: 'Oportunidad' }));
-  const cliente = screen.getByPlaceholderText('Buscar');
-  fireEvent.change(cliente, { target: { value: String(clientes[0].nombre).slice(0, 4) } });
+/** Picks the first client in the open form's client search. */
+async function elegirCliente() {
+  fireEvent.change(screen.getByPlaceholderText('Buscar'), {
+    target: { value: String(clientes[0].nombre).slice(0, 4) },
+  });
   fireEvent.click(
     await screen.findByRole('option', {
       name: new RegExp(String(clientes[0].nombre).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')),
     }),
   );
+}
+
+async function llenarFormularioOportunidad(titulo: string) {
+  fireEvent.click(screen.getByRole('button', { name: 'Oportunidad' }));
+  await elegirCliente();
   fireEvent.change(screen.getByRole('textbox', { name: 'Titulo' }), { target: { value: titulo } });
   fireEvent.change(screen.getByRole('combobox', { name: 'Asignar a' }), { target: { value: 'usr_mercaderista_demo' } });
 }
@@ -355,6 +361,46 @@ describe('the activity form without signal', () => {
       );
       expect(twins.size).toBe(1);
     }
+  });
+
+  it('lets a new call go kept on the phone, then stores it once, says so and tells its owner', async () => {
+    const { disableNetwork, enableNetwork } = await import('../../platform/index');
+    render(<Pantalla vista="actividades" puede={TODO} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Actividad' }));
+    await elegirCliente();
+    const titulo = `Llamada nueva sin señal ${Date.now()}`;
+    fireEvent.change(screen.getByRole('textbox', { name: 'Título' }), { target: { value: titulo } });
+    fireEvent.click(screen.getByRole('button', { name: 'Fecha' }));
+    const calendario = screen.getByRole('dialog', { name: 'Elegir fecha' });
+    fireEvent.click(
+      within(calendario)
+        .getAllByRole('button')
+        .find((b) => b.textContent === '15') as HTMLElement,
+    );
+    fireEvent.change(screen.getByRole('combobox', { name: 'Asignar a' }), {
+      target: { value: 'usr_mercaderista_demo' },
+    });
+    await disableNetwork(db());
+    try {
+      fireEvent.click(screen.getByRole('button', { name: 'Crear Actividad' }));
+      await waitFor(() => expect(screen.queryByRole('button', { name: 'Crear Actividad' })).toBeNull());
+      expect(avisos).toEqual([
+        { mensaje: 'Actividad guardada en el teléfono; se enviará al recuperar la señal.', tipo: 'warning' },
+      ]);
+    } finally {
+      await enableNetwork(db());
+    }
+    await waitFor(() => expect(avisos.at(-1)).toEqual({ mensaje: 'Actividad creada', tipo: 'success' }));
+    const creadas = await datos.getDocs(
+      datos.query(datos.collection(admin, 'crm_actividades'), datos.where('titulo', '==', titulo)),
+    );
+    expect(creadas.size).toBe(1);
+    await waitFor(async () => {
+      const aviso = await datos.getDocs(
+        datos.query(datos.collection(admin, 'crm_notificaciones'), datos.where('entidadId', '==', creadas.docs[0].id)),
+      );
+      expect(aviso.docs.map((d) => d.data().userId)).toEqual(['usr_mercaderista_demo']);
+    });
   });
 });
 
