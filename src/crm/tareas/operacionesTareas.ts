@@ -10,7 +10,6 @@ import {
   arrayUnion,
   collection,
   avisoEnTelefono,
-  confirmacionAMedida,
   deleteDoc,
   doc,
   getDoc,
@@ -20,12 +19,8 @@ import {
   type Firestore,
 } from '../../data/clientStorage';
 import type { ComentarioTarea, CrmTarea, ItemChecklist } from '../../data/entidadesCrm';
-import {
-  mostrarAlertaAdvertencia,
-  mostrarAlertaError,
-  mostrarAlertaExito,
-  mostrarConfirmacion,
-} from '../../frame/mensajes';
+import { mostrarAlertaError, mostrarAlertaExito, mostrarConfirmacion } from '../../frame/mensajes';
+import { enviarConAvisos } from '../comun/envioConAvisos';
 import {
   eliminarNotificacionesComentario,
   notificarComentarioTarea,
@@ -76,44 +71,18 @@ const datosGuardados = (id: string, datos: Record<string, unknown> | undefined):
 
 export const AVISO_TAREA_EN_TELEFONO = avisoEnTelefono('Tarea guardada');
 
-interface AvisosEscritura {
-  exito: string;
-  fallo: string;
-  enTelefono: string;
-}
-
-/**
- * One task write and its notices: true once the server stored it, false when refused, "en_telefono"
- * when it is kept on the device and the server has not answered within the wait; the later answer
- * then comes as the same notices. `alGuardar` (notifications, the next occurrence) runs once the
- * server stored the write, and its failure counts as the write's.
- */
-async function escribirConAvisos<T>(
+/** A task write with its notices; its failure notice is the one text each write has. */
+function escribirConAvisos<T>(
   escribir: () => Promise<T>,
-  avisos: AvisosEscritura,
-  alGuardar: (valor: T) => Promise<void> = () => Promise.resolve(),
+  avisos: { exito: string; fallo: string; enTelefono: string },
+  alGuardar?: (valor: T) => Promise<void>,
 ): Promise<boolean | 'en_telefono'> {
-  try {
-    const envio = escribir();
-    const estado = await confirmacionAMedida(envio, {
-      alGuardar: (valor) =>
-        void alGuardar(valor).then(
-          () => mostrarAlertaExito(avisos.exito),
-          () => mostrarAlertaError(avisos.fallo),
-        ),
-      alRechazar: () => mostrarAlertaError(avisos.fallo),
-    });
-    if (estado === 'en_telefono') {
-      mostrarAlertaAdvertencia(avisos.enTelefono);
-      return 'en_telefono';
-    }
-    await alGuardar(await envio);
-  } catch {
-    mostrarAlertaError(avisos.fallo);
-    return false;
-  }
-  mostrarAlertaExito(avisos.exito);
-  return true;
+  return enviarConAvisos(escribir, {
+    exito: avisos.exito,
+    enTelefono: avisos.enTelefono,
+    alRechazar: () => mostrarAlertaError(avisos.fallo),
+    alGuardar,
+  });
 }
 
 /**
