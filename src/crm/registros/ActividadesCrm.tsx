@@ -7,13 +7,8 @@ import { useRef, useState, type CSSProperties } from 'react';
 import type { CrmActividad } from '../../data/entidadesCrm';
 import { AppModal } from '../../field/AppModal';
 import { DatePicker } from '../../frame/DatePicker';
-import { avisoEnTelefono, confirmacionAMedida, type EstadoEnvio } from '../../data/clientStorage';
-import {
-  mostrarAlertaAdvertencia,
-  mostrarAlertaError,
-  mostrarAlertaExito,
-  mostrarConfirmacion,
-} from '../../frame/mensajes';
+import { avisoEnTelefono } from '../../data/clientStorage';
+import { mostrarAlertaError, mostrarConfirmacion } from '../../frame/mensajes';
 import { notificarActividadProgramada } from '../../frame/notificacionesCrm';
 import {
   comoTexto,
@@ -23,6 +18,7 @@ import {
   separarFechaHora,
   unirFechaHora,
 } from '../comun/compartidasCrm';
+import { enviarConAvisos } from '../comun/envioConAvisos';
 import { dibujarIconoCrm } from '../comun/iconosCrm';
 import { buscarClientesCrm, resolverIdUsuario } from '../modulo/alcanceCrm';
 import * as operaciones from './operacionesRegistros';
@@ -174,8 +170,8 @@ export function useActividadesCrm(entrada: EntradaRegistrosCrm) {
         }
       }
       const dueno = duenoActividad(formulario, usuarioResuelto, visita);
-      const tardia = { alGuardar: () => mostrarAlertaExito(avisoGuardada), alRechazar: avisarRechazo };
-      let estado: EstadoEnvio;
+      const avisos = { exito: avisoGuardada, enTelefono: AVISO_ACTIVIDAD_EN_TELEFONO, alRechazar: avisarRechazo };
+      let guardada: boolean | 'en_telefono';
       if (esVisita) {
         const cliente = clientes.find((c) => comoTexto(c.codigo) === formulario.cliente_id.trim());
         if (!cliente) {
@@ -185,37 +181,27 @@ export function useActividadesCrm(entrada: EntradaRegistrosCrm) {
         const { envio } = await operaciones.programarActividadVisitaEnBandeja(
           programacionDesdeFormulario(formulario, cliente, dueno, actor, visita?.id ?? '', editandoId ?? ''),
         );
-        estado = await confirmacionAMedida(envio, tardia);
+        guardada = await enviarConAvisos(() => envio, avisos);
       } else {
         const registro = registroActividad(formulario, dueno, actor);
-        if (editandoId) {
-          estado = await confirmacionAMedida(operaciones.actualizarActividad(editandoId, registro), tardia);
-        } else {
-          // The owner hears of the activity once the server has it.
-          const notificar = (id: string) => {
-            if (!dueno.id) return;
-            const cliente = clientes.find((c) => comoTexto(c.codigo) === formulario.cliente_id);
-            notificarActividadProgramada(dueno.id, {
-              titulo: formulario.titulo,
-              id,
-              tipo: formulario.tipo,
-              clienteNombre: comoTexto(cliente?.nombre_negocio) || comoTexto(cliente?.nombre),
-            }).catch((fallo) => console.error('[CRM] No se pudo notificar la actividad', fallo));
-          };
-          const envio = operaciones.crearActividad(registro);
-          estado = await confirmacionAMedida(envio, {
-            alGuardar: (id) => {
-              tardia.alGuardar();
-              notificar(id);
-            },
-            alRechazar: avisarRechazo,
-          });
-          if (estado === 'confirmado') notificar(await envio);
-        }
+        guardada = editandoId
+          ? await enviarConAvisos(() => operaciones.actualizarActividad(editandoId, registro), avisos)
+          : await enviarConAvisos(() => operaciones.crearActividad(registro), {
+              ...avisos,
+              // The owner hears of the activity once the server has it; a lost notice is no lost record.
+              alGuardar: (id) => {
+                if (!dueno.id) return;
+                const cliente = clientes.find((c) => comoTexto(c.codigo) === formulario.cliente_id);
+                notificarActividadProgramada(dueno.id, {
+                  titulo: formulario.titulo,
+                  id,
+                  tipo: formulario.tipo,
+                  clienteNombre: comoTexto(cliente?.nombre_negocio) || comoTexto(cliente?.nombre),
+                }).catch((fallo) => console.error('[CRM] No se pudo notificar la actividad', fallo));
+              },
+            });
       }
-      if (estado === 'confirmado') mostrarAlertaExito(avisoGuardada);
-      else mostrarAlertaAdvertencia(AVISO_ACTIVIDAD_EN_TELEFONO);
-      cerrarFormulario();
+      if (guardada) cerrarFormulario();
     } catch (fallo) {
       avisarRechazo(fallo);
     } finally {
