@@ -4,13 +4,15 @@
  * database; the views change when the live list brings them back.
  */
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type DragEvent } from 'react';
+import { avisoEnTelefono } from '../../data/clientStorage';
 import type { Cliente } from '../../data/entidades';
 import type { CrmOportunidad, EtapaOportunidad } from '../../data/entidadesCrm';
 import { AppModal } from '../../field/AppModal';
 import { DatePicker } from '../../frame/DatePicker';
-import { mostrarAlertaError, mostrarAlertaExito, mostrarConfirmacion } from '../../frame/mensajes';
+import { mostrarAlertaError, mostrarConfirmacion } from '../../frame/mensajes';
 import { notificarOportunidadAsignada } from '../../frame/notificacionesCrm';
 import { comoTexto, etapasOportunidad, formatearFechaCrm, formatearMonedaCrm } from '../comun/compartidasCrm';
+import { enviarConAvisos } from '../comun/envioConAvisos';
 import { dibujarIconoCrm } from '../comun/iconosCrm';
 import { buscarClientesCrm } from '../modulo/alcanceCrm';
 import * as operaciones from './operacionesRegistros';
@@ -471,27 +473,33 @@ export function useOportunidadesCrm(entrada: EntradaRegistrosCrm) {
     const registro = registroOportunidad(formulario, cliente, usuarios, actor);
     enCurso.current = true;
     setGuardando(true);
-    try {
-      if (editando) {
-        await operaciones.actualizarOportunidad(editandoId, registro);
-        mostrarAlertaExito('Oportunidad actualizada');
-        if (detalle?.id === editandoId) setDetalle(null);
-      } else {
-        const id = await operaciones.crearOportunidad(registro);
-        mostrarAlertaExito('Oportunidad creada');
-        if (registro.owner_id) {
-          // The record is stored: a lost notification must not keep the dialog open for a second save.
-          notificarOportunidadAsignada(registro.owner_id, {
-            titulo: formulario.titulo,
-            id,
-            valor: registro.valor as number,
-          }).catch((fallo) => console.error('[CRM] No se pudo notificar la oportunidad', fallo));
-        }
-      }
-      cerrarFormulario();
-    } catch (fallo) {
+    const avisarRechazo = (fallo: unknown) => {
       console.error('[CRM] No se pudo guardar la oportunidad', fallo);
       mostrarAlertaError(editando ? 'No se pudo actualizar la oportunidad.' : 'No se pudo crear la oportunidad.');
+    };
+    try {
+      const avisos = {
+        exito: editando ? 'Oportunidad actualizada' : 'Oportunidad creada',
+        enTelefono: avisoEnTelefono('Oportunidad guardada'),
+        alRechazar: avisarRechazo,
+      };
+      const guardada = editando
+        ? await enviarConAvisos(() => operaciones.actualizarOportunidad(editandoId, registro), avisos)
+        : await enviarConAvisos(() => operaciones.crearOportunidad(registro), {
+            ...avisos,
+            alGuardar: (id) => {
+              if (!registro.owner_id) return;
+              // The record is stored: a lost notification must not keep the dialog open for a second save.
+              notificarOportunidadAsignada(registro.owner_id, {
+                titulo: formulario.titulo,
+                id,
+                valor: registro.valor as number,
+              }).catch((fallo) => console.error('[CRM] No se pudo notificar la oportunidad', fallo));
+            },
+          });
+      if (!guardada) return;
+      if (editando && detalle?.id === editandoId) setDetalle(null);
+      cerrarFormulario();
     } finally {
       enCurso.current = false;
       setGuardando(false);

@@ -257,6 +257,35 @@ describe('the opportunity form', () => {
     consola.mockRestore();
   });
 
+  it('lets a new opportunity go kept on the phone without signal, then stores it once and tells its owner', async () => {
+    const { disableNetwork, enableNetwork } = await import('../../platform/index');
+    render(<Pantalla vista="oportunidades" puede={TODO} />);
+    await llenarFormularioOportunidad('Nevera sin señal');
+    await disableNetwork(db());
+    try {
+      fireEvent.click(screen.getByRole('button', { name: 'Crear Oportunidad' }));
+      await waitFor(() => expect(screen.queryByRole('button', { name: 'Crear Oportunidad' })).toBeNull());
+      expect(avisos).toEqual([
+        { mensaje: 'Oportunidad guardada en el teléfono; se enviará al recuperar la señal.', tipo: 'warning' },
+      ]);
+    } finally {
+      await enableNetwork(db());
+    }
+    await waitFor(() => expect(avisos.at(-1)).toEqual({ mensaje: 'Oportunidad creada', tipo: 'success' }));
+    expect(await contarPorTitulo('Nevera sin señal')).toBe(1);
+    const [creada] = (
+      await datos.getDocs(
+        datos.query(datos.collection(db(), 'crm_oportunidades'), datos.where('titulo', '==', 'Nevera sin señal')),
+      )
+    ).docs;
+    await waitFor(async () => {
+      const aviso = await datos.getDocs(
+        datos.query(datos.collection(admin, 'crm_notificaciones'), datos.where('entidadId', '==', creada.id)),
+      );
+      expect(aviso.docs.map((d) => d.data().userId)).toEqual(['usr_mercaderista_demo']);
+    });
+  });
+
   it('keeps the dialog and tells of a create the server refuses', async () => {
     await cambiarUsuario(datos.instanciaAuth(), 'mercaderista.demo');
     vi.spyOn(console, 'error').mockImplementation(() => {});
