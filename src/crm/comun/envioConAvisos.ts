@@ -8,7 +8,8 @@ import { confirmacionAMedida } from '../../data/clientStorage';
 import { mostrarAlertaAdvertencia, mostrarAlertaExito } from '../../frame/mensajes';
 
 export interface AvisosEnvio<T> {
-  exito: string;
+  /** Absent for a write whose success the screen itself shows. */
+  exito?: string;
   enTelefono: string;
   /** Tells the refusal, within the wait or later. */
   alRechazar: (error: unknown) => void;
@@ -31,7 +32,7 @@ export async function enviarConAvisos<T>(
       alGuardar: (valor) =>
         void Promise.resolve()
           .then(() => alGuardar(valor))
-          .then(() => mostrarAlertaExito(exito), alRechazar),
+          .then(() => avisarExito(exito), alRechazar),
       alRechazar,
     });
     if (estado === 'en_telefono') {
@@ -43,6 +44,10 @@ export async function enviarConAvisos<T>(
     alRechazar(error);
     return false;
   }
-  mostrarAlertaExito(exito);
+  avisarExito(exito);
   return true;
+}
+
+function avisarExito(exito: string | undefined): void {
+  if (exito) mostrarAlertaExito(exito);
 }

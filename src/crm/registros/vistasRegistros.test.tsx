@@ -474,6 +474,37 @@ describe('strategies', () => {
     }
   });
 
+  it('without signal an offer’s comment and switch are kept on the phone at once and stored once the signal returns', async () => {
+    const { disableNetwork, enableNetwork } = await import('../../platform/index');
+    await datos.setDoc(datos.doc(admin, 'ofertas', 'of_vista'), { nombre: 'Docena del mes', activo: true });
+    await act(async () => new Promise((listo) => setTimeout(listo, 1100)));
+    render(<Pantalla vista="estrategias" puede={TODO} ofertas={[oferta]} />);
+    await disableNetwork(db());
+    try {
+      fireEvent.click(screen.getByRole('button', { name: 'Comentarios' }));
+      fireEvent.change(screen.getByPlaceholderText('Escribe un comentario...'), { target: { value: 'Sin señal' } });
+      fireEvent.click(screen.getByRole('button', { name: 'Enviar' }));
+      await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Comentarios' })).toBeNull());
+      fireEvent.click(screen.getByRole('button', { name: 'Desactivar' }));
+      // The view lists the active offers alone: the switched-off one leaves it.
+      await waitFor(() => expect(screen.queryByRole('button', { name: 'Desactivar' })).toBeNull());
+      expect(avisos).toEqual(
+        [
+          'Comentario guardado en el teléfono; se enviará al recuperar la señal.',
+          'Cambio de la oferta guardado en el teléfono; se enviará al recuperar la señal.',
+        ].map((mensaje) => ({ mensaje, tipo: 'warning' })),
+      );
+    } finally {
+      await enableNetwork(db());
+    }
+    await waitFor(async () => {
+      const guardada = (await datos.getDoc(datos.doc(admin, 'ofertas', 'of_vista'))).data();
+      expect(guardada).toMatchObject({ activo: false });
+      expect((guardada?.comentarios as string[]).filter((c) => c.endsWith('Sin señal'))).toHaveLength(1);
+    });
+    await waitFor(() => expect(avisos.at(-1)).toEqual({ mensaje: 'Comentario agregado', tipo: 'success' }));
+  });
+
   it('shows a user with only the view right no campaign, toggle, comment or delete button', async () => {
     render(<Pantalla vista="estrategias" puede={(p) => p === 'ofertas:ver'} ofertas={[oferta]} />);
     expect(screen.getByText('Docena del mes')).toBeTruthy();
