@@ -140,6 +140,6 @@ export {
 } from './escritores/visitasProgramadas';
 export type { ProgramacionVisita, ResultadoProgramacion } from './escritores/visitasProgramadas';
 export { avisoEnTelefono, confirmacionAMedida } from './esperaServidor';
-export type { EnBandeja, EstadoEnvio, RespuestaTardia } from './esperaServidor';
+export type { EnBandeja } from './esperaServidor';
 export { deleteKpiDefinition, guardarNumeraciones, saveKpiDefinition, saveVendedorSummary } from './escritores/escritoresMaestros';
 export type { Numeracion, ResumenDiario } from './escritores/escritoresMaestros';
