@@ -132,11 +132,14 @@ export {
   CARPETA_FOTOS_COMENTARIOS,
   CARPETA_FOTOS_PROGRAMACION,
   agregarComentarioCliente,
+  programarVisitaEnBandeja,
   programarVisitaMercaderista,
   rutaArchivoCliente,
   segmentoRutaSeguro,
   subirFotoCliente,
 } from './escritores/visitasProgramadas';
 export type { ProgramacionVisita, ResultadoProgramacion } from './escritores/visitasProgramadas';
+export { avisoEnTelefono, confirmacionAMedida } from './esperaServidor';
+export type { EnBandeja } from './esperaServidor';
 export { deleteKpiDefinition, guardarNumeraciones, saveKpiDefinition, saveVendedorSummary } from './escritores/escritoresMaestros';
 export type { Numeracion, ResumenDiario } from './escritores/escritoresMaestros';

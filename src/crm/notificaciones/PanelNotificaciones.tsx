@@ -3,11 +3,14 @@
  * a filter between unread and all, mark one or all read, delete one.
  */
 import { useState, type CSSProperties, type MouseEvent } from 'react';
+import { confirmacionAMedida } from '../../data/clientStorage';
 import { Bell, Briefcase, CalendarClock, Check, MessageSquare, X } from '../../kit/iconos';
 import { tiempoRelativo } from '../../utiles/fechasVisita';
 import { useNotificaciones, type CrmNotificacion } from './notificacionesCrm';
 
 export const CAPA_PANEL_NOTIFICACIONES = 10000;
+
+const nada = () => undefined;
 
 const COLORES_PRIORIDAD: Record<string, string> = {
   URGENTE: '#ef4444',
@@ -72,7 +75,8 @@ export function PanelNotificaciones({ onClose, onNotificationClick }: PanelNotif
   const alElegir = async (notificacion: CrmNotificacion) => {
     if (notificacion.read !== true) {
       try {
-        await marcarComoLeida(notificacion.id);
+        // The mark is kept on the device until the server has it: opening the notice need not wait.
+        await confirmacionAMedida(marcarComoLeida(notificacion.id), { alGuardar: nada, alRechazar: nada });
       } catch {
         return;
       }

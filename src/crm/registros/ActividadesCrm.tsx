@@ -7,7 +7,8 @@ import { useRef, useState, type CSSProperties } from 'react';
 import type { CrmActividad } from '../../data/entidadesCrm';
 import { AppModal } from '../../kit/AppModal';
 import { DatePicker } from '../../kit/DatePicker';
-import { mostrarAlertaError, mostrarAlertaExito, mostrarConfirmacion } from '../../utiles/mensajes';
+import { avisoEnTelefono } from '../../data/clientStorage';
+import { mostrarAlertaError, mostrarConfirmacion } from '../../utiles/mensajes';
 import { notificarActividadProgramada } from '../notificaciones/notificacionesCrm';
 import {
   comoTexto,
@@ -18,6 +19,7 @@ import {
   unirFechaHora,
 } from '../comun/compartidasCrm';
 import { BuscadorClienteCrm } from '../comun/BuscadorClienteCrm';
+import { enviarConAvisos } from '../comun/envioConAvisos';
 import { dibujarIconoCrm } from '../../kit/iconosCrm';
 import { buscarClientesCrm, resolverIdUsuario } from '../modulo/alcanceCrm';
 import * as operaciones from './operacionesRegistros';
@@ -52,6 +54,8 @@ import {
   type VisitaVinculada,
 } from './reglasRegistros';
 import { TimeSlotPicker } from '../../kit/TimeSlotPicker';
+
+export const AVISO_ACTIVIDAD_EN_TELEFONO = avisoEnTelefono('Actividad guardada');
 
 /** The evidence viewer sits above the record sheets. */
 const CAPA_EVIDENCIA = 12000;
@@ -138,6 +142,11 @@ export function useActividadesCrm(entrada: EntradaRegistrosCrm) {
     const resueltoId = resolverIdUsuario(usuarios, formulario.owner_id, formulario.owner_nombre);
     const usuarioResuelto = resueltoId ? usuarios.find((u) => comoTexto(u.id) === resueltoId) : undefined;
     const esVisita = formulario.tipo === 'VISITA';
+    const avisoGuardada = editandoId ? 'Actividad actualizada' : 'Actividad creada';
+    const avisarRechazo = (fallo: unknown) => {
+      console.error('[CRM] No se pudo guardar la actividad', fallo);
+      mostrarAlertaError(editandoId ? 'No se pudo actualizar la actividad.' : 'No se pudo crear la actividad.');
+    };
     enCurso.current = true;
     setGuardando(true);
     try {
@@ -161,39 +170,40 @@ export function useActividadesCrm(entrada: EntradaRegistrosCrm) {
         }
       }
       const dueno = duenoActividad(formulario, usuarioResuelto, visita);
+      const avisos = { exito: avisoGuardada, enTelefono: AVISO_ACTIVIDAD_EN_TELEFONO, alRechazar: avisarRechazo };
+      let guardada: boolean | 'en_telefono';
       if (esVisita) {
         const cliente = clientes.find((c) => comoTexto(c.codigo) === formulario.cliente_id.trim());
         if (!cliente) {
           mostrarAlertaError('Debes seleccionar un cliente válido para la visita');
           return;
         }
-        await operaciones.programarActividadVisita(
+        const { envio } = await operaciones.programarActividadVisitaEnBandeja(
           programacionDesdeFormulario(formulario, cliente, dueno, actor, visita?.id ?? '', editandoId ?? ''),
         );
-        mostrarAlertaExito(editandoId ? 'Actividad actualizada' : 'Actividad creada');
+        guardada = await enviarConAvisos(() => envio, avisos);
       } else {
         const registro = registroActividad(formulario, dueno, actor);
-        if (editandoId) {
-          await operaciones.actualizarActividad(editandoId, registro);
-          mostrarAlertaExito('Actividad actualizada');
-        } else {
-          const id = await operaciones.crearActividad(registro);
-          mostrarAlertaExito('Actividad creada');
-          if (dueno.id) {
-            const cliente = clientes.find((c) => comoTexto(c.codigo) === formulario.cliente_id);
-            notificarActividadProgramada(dueno.id, {
-              titulo: formulario.titulo,
-              id,
-              tipo: formulario.tipo,
-              clienteNombre: comoTexto(cliente?.nombre_negocio) || comoTexto(cliente?.nombre),
-            }).catch((fallo) => console.error('[CRM] No se pudo notificar la actividad', fallo));
-          }
-        }
+        guardada = editandoId
+          ? await enviarConAvisos(() => operaciones.actualizarActividad(editandoId, registro), avisos)
+          : await enviarConAvisos(() => operaciones.crearActividad(registro), {
+              ...avisos,
+              // The owner hears of the activity once the server has it; a lost notice is no lost record.
+              alGuardar: (id) => {
+                if (!dueno.id) return;
+                const cliente = clientes.find((c) => comoTexto(c.codigo) === formulario.cliente_id);
+                notificarActividadProgramada(dueno.id, {
+                  titulo: formulario.titulo,
+                  id,
+                  tipo: formulario.tipo,
+                  clienteNombre: comoTexto(cliente?.nombre_negocio) || comoTexto(cliente?.nombre),
+                }).catch((fallo) => console.error('[CRM] No se pudo notificar la actividad', fallo));
+              },
+            });
       }
-      cerrarFormulario();
+      if (guardada) cerrarFormulario();
     } catch (fallo) {
-      console.error('[CRM] No se pudo guardar la actividad', fallo);
-      mostrarAlertaError(editandoId ? 'No se pudo actualizar la actividad.' : 'No se pudo crear la actividad.');
+      avisarRechazo(fallo);
     } finally {
       enCurso.current = false;
       setGuardando(false);

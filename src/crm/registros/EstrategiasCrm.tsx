@@ -4,12 +4,14 @@
  * client. The view's own offer writes patch the screen's copy at once.
  */
 import { useState, type CSSProperties } from 'react';
+import { avisoEnTelefono } from '../../data/clientStorage';
 import type { Oferta } from '../../data/entidades';
 import { AppModal } from '../../kit/AppModal';
 import { useEsMovil } from '../../kit/viewport';
 import { mostrarAlertaError, mostrarAlertaExito, mostrarConfirmacion } from '../../utiles/mensajes';
 import { BuscadorClienteCrm } from '../comun/BuscadorClienteCrm';
 import { comoTexto } from '../comun/compartidasCrm';
+import { enviarConAvisos } from '../comun/envioConAvisos';
 import { OfertaDetalleModal } from './OfertaDetalleModal';
 import * as operaciones from './operacionesRegistros';
 import { BarraProgreso, estiloBotonPrincipal, estiloBotonSecundario, estiloCampo } from '../../kit/formulario';
@@ -151,13 +153,15 @@ export function useEstrategiasCrm(entrada: EntradaRegistrosCrm) {
     const oferta = deLaCopia(id);
     if (!puede('ofertas:activar_desactivar') || !oferta) return;
     const activo = !(oferta.activo === true);
-    try {
-      await operaciones.cambiarOfertaActiva(id, activo);
-      parchear(id, { activo });
-    } catch (fallo) {
-      console.error('[CRM] No se pudo actualizar la oferta', fallo);
-      mostrarAlertaError('Error al actualizar la oferta.');
-    }
+    const guardada = await enviarConAvisos(() => operaciones.cambiarOfertaActiva(id, activo), {
+      enTelefono: avisoEnTelefono('Cambio de la oferta guardado'),
+      alRechazar: (fallo) => {
+        console.error('[CRM] No se pudo actualizar la oferta', fallo);
+        mostrarAlertaError('Error al actualizar la oferta.');
+        parchear(id, { activo: !activo });
+      },
+    });
+    if (guardada) parchear(id, { activo });
   };
 
   const eliminarOferta = (id: string) => {
@@ -184,17 +188,28 @@ export function useEstrategiasCrm(entrada: EntradaRegistrosCrm) {
     if (!puede('ofertas:editar') || !comentando || comentario.trim() === '') return;
     const id = comoTexto(comentando.id);
     const entradaNueva = entradaComentarioOferta(comentario);
-    try {
-      await operaciones.agregarComentarioOferta(id, entradaNueva);
-      const previos = Array.isArray(deLaCopia(id)?.comentarios) ? (deLaCopia(id)?.comentarios as string[]) : [];
-      parchear(id, { comentarios: previos.includes(entradaNueva) ? previos : [...previos, entradaNueva] });
-      mostrarAlertaExito('Comentario agregado');
-      setComentando(null);
-      setComentario('');
-    } catch (fallo) {
-      console.error('[CRM] No se pudo guardar el comentario', fallo);
-      mostrarAlertaError('Error al guardar comentario');
-    }
+    const comentariosDe = () =>
+      Array.isArray(deLaCopia(id)?.comentarios) ? (deLaCopia(id)?.comentarios as string[]) : [];
+    const guardado = await enviarConAvisos(() => operaciones.agregarComentarioOferta(id, entradaNueva), {
+      exito: 'Comentario agregado',
+      enTelefono: avisoEnTelefono('Comentario guardado'),
+      alRechazar: (fallo) => {
+        console.error('[CRM] No se pudo guardar el comentario', fallo);
+        mostrarAlertaError('Error al guardar comentario');
+        alCambiarOfertas((actuales) =>
+          actuales.map((o) =>
+            comoTexto(o.id) === id && Array.isArray(o.comentarios)
+              ? { ...o, comentarios: (o.comentarios as string[]).filter((c) => c !== entradaNueva) }
+              : o,
+          ),
+        );
+      },
+    });
+    if (!guardado) return;
+    const previos = comentariosDe();
+    parchear(id, { comentarios: previos.includes(entradaNueva) ? previos : [...previos, entradaNueva] });
+    setComentando(null);
+    setComentario('');
   };
 
   const abrirLanzamientoCampana = (oferta: Oferta) => {

@@ -6,9 +6,11 @@
  */
 import { useCallback, useRef, useState } from 'react';
 import type { CrmOportunidad, EtapaOportunidad } from '../../data/entidadesCrm';
-import { mostrarAlertaError, mostrarAlertaExito, mostrarConfirmacion } from '../../utiles/mensajes';
+import { mostrarAlertaError, mostrarConfirmacion } from '../../utiles/mensajes';
 import { notificarOportunidadAsignada } from '../notificaciones/notificacionesCrm';
+import { avisoEnTelefono } from '../../data/clientStorage';
 import { comoTexto } from '../comun/compartidasCrm';
+import { enviarConAvisos } from '../comun/envioConAvisos';
 import { DetalleOportunidad, OportunidadCard } from './FichaOportunidad';
 import { HojaOportunidad } from './FormularioOportunidad';
 import * as operaciones from './operacionesRegistros';
@@ -78,27 +80,33 @@ export function useOportunidadesCrm(entrada: EntradaRegistrosCrm) {
     const registro = registroOportunidad(formulario, cliente, usuarios, actor);
     enCurso.current = true;
     setGuardando(true);
-    try {
-      if (editando) {
-        await operaciones.actualizarOportunidad(editandoId, registro);
-        mostrarAlertaExito('Oportunidad actualizada');
-        if (detalle?.id === editandoId) setDetalle(null);
-      } else {
-        const id = await operaciones.crearOportunidad(registro);
-        mostrarAlertaExito('Oportunidad creada');
-        if (registro.owner_id) {
-          // The record is stored: a lost notification must not keep the dialog open for a second save.
-          notificarOportunidadAsignada(registro.owner_id, {
-            titulo: formulario.titulo,
-            id,
-            valor: registro.valor as number,
-          }).catch((fallo) => console.error('[CRM] No se pudo notificar la oportunidad', fallo));
-        }
-      }
-      cerrarFormulario();
-    } catch (fallo) {
+    const avisarRechazo = (fallo: unknown) => {
       console.error('[CRM] No se pudo guardar la oportunidad', fallo);
       mostrarAlertaError(editando ? 'No se pudo actualizar la oportunidad.' : 'No se pudo crear la oportunidad.');
+    };
+    try {
+      const avisos = {
+        exito: editando ? 'Oportunidad actualizada' : 'Oportunidad creada',
+        enTelefono: avisoEnTelefono('Oportunidad guardada'),
+        alRechazar: avisarRechazo,
+      };
+      const guardada = editando
+        ? await enviarConAvisos(() => operaciones.actualizarOportunidad(editandoId, registro), avisos)
+        : await enviarConAvisos(() => operaciones.crearOportunidad(registro), {
+            ...avisos,
+            alGuardar: (id) => {
+              if (!registro.owner_id) return;
+              // The record is stored: a lost notification must not keep the dialog open for a second save.
+              notificarOportunidadAsignada(registro.owner_id, {
+                titulo: formulario.titulo,
+                id,
+                valor: registro.valor as number,
+              }).catch((fallo) => console.error('[CRM] No se pudo notificar la oportunidad', fallo));
+            },
+          });
+      if (!guardada) return;
+      if (editando && detalle?.id === editandoId) setDetalle(null);
+      cerrarFormulario();
     } finally {
       enCurso.current = false;
       setGuardando(false);

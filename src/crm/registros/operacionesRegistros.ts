@@ -17,11 +17,13 @@ import {
   getDocs,
   instanciaFirestore,
   limit,
+  programarVisitaEnBandeja,
   programarVisitaMercaderista,
   query,
   updateDoc,
   where,
   writeBatch,
+  type EnBandeja,
   type LoteConfirmable,
   type ProgramacionVisita,
   type ResultadoProgramacion,
@@ -104,6 +106,13 @@ export async function resolverVisitaDeActividad(consulta: ConsultaVisita): Promi
 /** A VISITA goes through the visit writer, which writes the visit and its twin together. */
 export function programarActividadVisita(programacion: ProgramacionVisita): Promise<ResultadoProgramacion> {
   return programarVisitaMercaderista(programacion);
+}
+
+/** The same, answering once the batch is in the device's outbox: the form need not wait for the server. */
+export function programarActividadVisitaEnBandeja(
+  programacion: ProgramacionVisita,
+): Promise<EnBandeja<ResultadoProgramacion>> {
+  return programarVisitaEnBandeja(programacion);
 }
 
 export async function crearActividad(registro: Registro, ahora: Date = new Date()): Promise<string> {

@@ -206,15 +206,21 @@ describe('the pipeline', () => {
   });
 });
 
-async function llenarFormularioOportunidad(titulo: string) {
-  fireEvent.click(screen.getByRole('button', { name: 'Oportunidad' }));
-  const cliente = screen.getByPlaceholderText('Buscar');
-  fireEvent.change(cliente, { target: { value: String(clientes[0].nombre).slice(0, 4) } });
+/** Picks the first client in the open form's client search. */
+async function elegirCliente() {
+  fireEvent.change(screen.getByPlaceholderText('Buscar'), {
+    target: { value: String(clientes[0].nombre).slice(0, 4) },
+  });
   fireEvent.click(
     await screen.findByRole('option', {
       name: new RegExp(String(clientes[0].nombre).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')),
     }),
   );
+}
+
+async function llenarFormularioOportunidad(titulo: string) {
+  fireEvent.click(screen.getByRole('button', { name: 'Oportunidad' }));
+  await elegirCliente();
   fireEvent.change(screen.getByRole('textbox', { name: 'Titulo' }), { target: { value: titulo } });
   fireEvent.change(screen.getByRole('combobox', { name: 'Asignar a' }), { target: { value: 'usr_mercaderista_demo' } });
 }
@@ -249,6 +255,35 @@ describe('the opportunity form', () => {
       expect(consola).toHaveBeenCalledWith('[CRM] No se pudo notificar la oportunidad', expect.any(Error)),
     );
     consola.mockRestore();
+  });
+
+  it('lets a new opportunity go kept on the phone without signal, then stores it once and tells its owner', async () => {
+    const { disableNetwork, enableNetwork } = await import('../../platform/index');
+    render(<Pantalla vista="oportunidades" puede={TODO} />);
+    await llenarFormularioOportunidad('Nevera sin señal');
+    await disableNetwork(db());
+    try {
+      fireEvent.click(screen.getByRole('button', { name: 'Crear Oportunidad' }));
+      await waitFor(() => expect(screen.queryByRole('button', { name: 'Crear Oportunidad' })).toBeNull());
+      expect(avisos).toEqual([
+        { mensaje: 'Oportunidad guardada en el teléfono; se enviará al recuperar la señal.', tipo: 'warning' },
+      ]);
+    } finally {
+      await enableNetwork(db());
+    }
+    await waitFor(() => expect(avisos.at(-1)).toEqual({ mensaje: 'Oportunidad creada', tipo: 'success' }));
+    expect(await contarPorTitulo('Nevera sin señal')).toBe(1);
+    const [creada] = (
+      await datos.getDocs(
+        datos.query(datos.collection(db(), 'crm_oportunidades'), datos.where('titulo', '==', 'Nevera sin señal')),
+      )
+    ).docs;
+    await waitFor(async () => {
+      const aviso = await datos.getDocs(
+        datos.query(datos.collection(admin, 'crm_notificaciones'), datos.where('entidadId', '==', creada.id)),
+      );
+      expect(aviso.docs.map((d) => d.data().userId)).toEqual(['usr_mercaderista_demo']);
+    });
   });
 
   it('keeps the dialog and tells of a create the server refuses', async () => {
@@ -312,6 +347,92 @@ describe('the activity list', () => {
   });
 });
 
+describe('the activity form without signal', () => {
+  it.each([
+    ['a call', 'act_llamada_sin_senal', { tipo: 'LLAMADA', titulo: 'Llamar sin señal' }],
+    ['a visit and its twin', 'act_visita_sin_senal', { tipo: 'VISITA', titulo: 'Visita Mercaderista: Sin señal' }],
+  ])('lets %s go kept on the phone, then stores it once and says so', async (_caso, id, campos) => {
+    const { disableNetwork, enableNetwork } = await import('../../platform/index');
+    const fecha = datos.Timestamp.fromDate(new Date(Date.now() + 86_400_000));
+    await datos.setDoc(datos.doc(admin, 'crm_actividades', id), {
+      cliente_id: String(clientes[0].codigo),
+      fecha,
+      owner_id: LIDER.id,
+      owner_nombre: 'Laura Líder',
+      completada: false,
+      ...campos,
+    });
+    render(<Pantalla vista="actividades" puede={TODO} />);
+    const fila = await waitFor(() => {
+      const encontrada = document.querySelector(`[data-actividad-id="${id}"]`);
+      if (!encontrada) throw new Error('sin fila');
+      return encontrada as HTMLElement;
+    });
+    fireEvent.click(within(fila).getByRole('button', { name: 'Editar' }));
+    const titulo = `${campos.titulo} (editada)`;
+    fireEvent.change(screen.getByDisplayValue(campos.titulo), { target: { value: titulo } });
+    await disableNetwork(db());
+    try {
+      fireEvent.click(screen.getByRole('button', { name: 'Guardar Cambios' }));
+      await waitFor(() => expect(screen.queryByRole('button', { name: 'Guardar Cambios' })).toBeNull());
+      expect(avisos).toEqual([
+        { mensaje: 'Actividad guardada en el teléfono; se enviará al recuperar la señal.', tipo: 'warning' },
+      ]);
+    } finally {
+      await enableNetwork(db());
+    }
+    await waitFor(() => expect(avisos.at(-1)).toEqual({ mensaje: 'Actividad actualizada', tipo: 'success' }));
+    expect(avisos).toHaveLength(2);
+    expect((await datos.getDoc(datos.doc(admin, 'crm_actividades', id))).data()).toMatchObject({ titulo });
+    if (campos.tipo === 'VISITA') {
+      const twins = await datos.getDocs(
+        datos.query(datos.collection(admin, 'clientes_visitas'), datos.where('motivo', '==', 'Sin señal (editada)')),
+      );
+      expect(twins.size).toBe(1);
+    }
+  });
+
+  it('lets a new call go kept on the phone, then stores it once, says so and tells its owner', async () => {
+    const { disableNetwork, enableNetwork } = await import('../../platform/index');
+    render(<Pantalla vista="actividades" puede={TODO} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Actividad' }));
+    await elegirCliente();
+    const titulo = `Llamada nueva sin señal ${Date.now()}`;
+    fireEvent.change(screen.getByRole('textbox', { name: 'Título' }), { target: { value: titulo } });
+    fireEvent.click(screen.getByRole('button', { name: 'Fecha' }));
+    const calendario = screen.getByRole('dialog', { name: 'Elegir fecha' });
+    fireEvent.click(
+      within(calendario)
+        .getAllByRole('button')
+        .find((b) => b.textContent === '15') as HTMLElement,
+    );
+    fireEvent.change(screen.getByRole('combobox', { name: 'Asignar a' }), {
+      target: { value: 'usr_mercaderista_demo' },
+    });
+    await disableNetwork(db());
+    try {
+      fireEvent.click(screen.getByRole('button', { name: 'Crear Actividad' }));
+      await waitFor(() => expect(screen.queryByRole('button', { name: 'Crear Actividad' })).toBeNull());
+      expect(avisos).toEqual([
+        { mensaje: 'Actividad guardada en el teléfono; se enviará al recuperar la señal.', tipo: 'warning' },
+      ]);
+    } finally {
+      await enableNetwork(db());
+    }
+    await waitFor(() => expect(avisos.at(-1)).toEqual({ mensaje: 'Actividad creada', tipo: 'success' }));
+    const creadas = await datos.getDocs(
+      datos.query(datos.collection(admin, 'crm_actividades'), datos.where('titulo', '==', titulo)),
+    );
+    expect(creadas.size).toBe(1);
+    await waitFor(async () => {
+      const aviso = await datos.getDocs(
+        datos.query(datos.collection(admin, 'crm_notificaciones'), datos.where('entidadId', '==', creadas.docs[0].id)),
+      );
+      expect(aviso.docs.map((d) => d.data().userId)).toEqual(['usr_mercaderista_demo']);
+    });
+  });
+});
+
 describe('strategies', () => {
   const oferta = { id: 'of_vista', nombre: 'Docena del mes', activo: true, estrategia_id: 'DOCENA_13' } as Oferta;
 
@@ -351,6 +472,37 @@ describe('strategies', () => {
       vi.restoreAllMocks();
       await cambiarUsuario(datos.instanciaAuth(), LIDER.usuario);
     }
+  });
+
+  it('without signal an offer’s comment and switch are kept on the phone at once and stored once the signal returns', async () => {
+    const { disableNetwork, enableNetwork } = await import('../../platform/index');
+    await datos.setDoc(datos.doc(admin, 'ofertas', 'of_vista'), { nombre: 'Docena del mes', activo: true });
+    await act(async () => new Promise((listo) => setTimeout(listo, 1100)));
+    render(<Pantalla vista="estrategias" puede={TODO} ofertas={[oferta]} />);
+    await disableNetwork(db());
+    try {
+      fireEvent.click(screen.getByRole('button', { name: 'Comentarios' }));
+      fireEvent.change(screen.getByPlaceholderText('Escribe un comentario...'), { target: { value: 'Sin señal' } });
+      fireEvent.click(screen.getByRole('button', { name: 'Enviar' }));
+      await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Comentarios' })).toBeNull());
+      fireEvent.click(screen.getByRole('button', { name: 'Desactivar' }));
+      // The view lists the active offers alone: the switched-off one leaves it.
+      await waitFor(() => expect(screen.queryByRole('button', { name: 'Desactivar' })).toBeNull());
+      expect(avisos).toEqual(
+        [
+          'Comentario guardado en el teléfono; se enviará al recuperar la señal.',
+          'Cambio de la oferta guardado en el teléfono; se enviará al recuperar la señal.',
+        ].map((mensaje) => ({ mensaje, tipo: 'warning' })),
+      );
+    } finally {
+      await enableNetwork(db());
+    }
+    await waitFor(async () => {
+      const guardada = (await datos.getDoc(datos.doc(admin, 'ofertas', 'of_vista'))).data();
+      expect(guardada).toMatchObject({ activo: false });
+      expect((guardada?.comentarios as string[]).filter((c) => c.endsWith('Sin señal'))).toHaveLength(1);
+    });
+    await waitFor(() => expect(avisos.at(-1)).toEqual({ mensaje: 'Comentario agregado', tipo: 'success' }));
   });
 
   it('shows a user with only the view right no campaign, toggle, comment or delete button', async () => {

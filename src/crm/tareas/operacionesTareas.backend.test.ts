@@ -14,6 +14,7 @@ import {
   instalarAlmacenEnMemoria,
 } from '../../data/testing/pruebasBackend';
 import type { CrmTarea } from '../../data/entidadesCrm';
+import { capturarAvisos } from '../../data/testing/avisosPrueba';
 
 const almacenPrueba = instalarAlmacenEnMemoria({ modo: 'demo' });
 let server: TestServer;
@@ -27,8 +28,15 @@ beforeAll(async () => {
 }, 90_000);
 
 const datos = await import('../../data/clientStorage');
-const { agregarComentarioTarea, alternarItemChecklist, cambiarEstadoTarea, guardarTarea } =
-  await import('./operacionesTareas');
+const {
+  AVISO_TAREA_EN_TELEFONO,
+  agregarComentarioTarea,
+  alternarItemChecklist,
+  cambiarEstadoTarea,
+  guardarEvidenciaTarea,
+  guardarTarea,
+} = await import('./operacionesTareas');
+const { disableNetwork, enableNetwork } = await import('../../platform/index');
 const { sincronizarNotificacionesTareas } = await import('../notificaciones/almacenNotificaciones');
 const { suscribirTareasDelActor } = await import('./tareasEnVivo');
 const { suscribirColeccionCrm } = await import('../comun/coleccionesCrm');
@@ -174,6 +182,94 @@ describe('task notifications', () => {
     expect(avisos.find((a) => a.tipo === 'COMENTARIO')?.mensaje).toBe(
       'Marcela Rincón comentó en "Contar agotados": ¿Incluye la bodega?',
     );
+  });
+
+  describe('without signal', () => {
+    const avisos = capturarAvisos();
+    it.each([
+      ['stores it once and notifies its assignee', MERCADERISTA, ['success'], 1],
+      [
+        'tells the server’s refusal',
+        crearActor('usr_mercaderista_lider', 'Lorena Bermúdez', 'mercaderista'),
+        ['error'],
+        0,
+      ],
+    ])(
+      'a task lets its form go kept on the phone; once the signal returns it %s',
+      async (_caso, actor, despues, guardadas) => {
+        await cambiarUsuario(datos.instanciaAuth(), 'mercaderista.demo');
+        const db = datos.instanciaFirestore();
+        const titulo = `Sin señal ${actor.id}`;
+        const formulario = { ...formularioTareaVacio(), titulo, responsableIds: ['usr_mercaderista_lider'] };
+        await disableNetwork(db);
+        let resultado: unknown;
+        try {
+          resultado = await guardarTarea(formulario, null, {
+            ...contexto(db),
+            actor,
+            usuarios: [],
+            clientes: [],
+            oportunidades: [],
+          });
+          expect(avisos).toEqual([{ mensaje: AVISO_TAREA_EN_TELEFONO, tipo: 'warning' }]);
+        } finally {
+          await enableNetwork(db);
+        }
+        expect(resultado).toBe('en_telefono');
+        await vi.waitFor(() => expect(avisos.slice(1).map((a) => a.tipo)).toEqual(despues), { timeout: 10_000 });
+        const creadas = await datos.getDocs(
+          datos.query(datos.collection(db, 'crm_tareas'), datos.where('titulo', '==', titulo)),
+        );
+        expect(creadas.size).toBe(guardadas);
+        if (guardadas) {
+          const lider = await abrirDispositivo(apps, server.baseUrl, 'crm-lider-sin-senal', 'mercaderista.lider');
+          await vi.waitFor(async () =>
+            expect(await notificacionesDe(lider, 'usr_mercaderista_lider', creadas.docs[0].id)).toHaveLength(1),
+          );
+        }
+      },
+    );
+    it('a state change, an evidence and a comment let go kept on the phone, and are stored once the signal returns', async () => {
+      await cambiarUsuario(datos.instanciaAuth(), 'mercaderista.demo');
+      const db = datos.instanciaFirestore();
+      const formulario = { ...formularioTareaVacio(), titulo: 'Revisar exhibidor', responsableIds: [MERCADERISTA.id] };
+      const ctx = { ...contexto(db), usuarios: [], clientes: [], oportunidades: [] };
+      expect(await guardarTarea(formulario, null, ctx)).toBe(true);
+      const [creada] = (
+        await datos.getDocs(
+          datos.query(datos.collection(db, 'crm_tareas'), datos.where('titulo', '==', 'Revisar exhibidor')),
+        )
+      ).docs;
+      const tarea = await leerTarea(db, creada.id);
+      avisos.length = 0;
+      await disableNetwork(db);
+      let comentado: unknown;
+      try {
+        await cambiarEstadoTarea(tarea, 'EN_PROGRESO', ctx);
+        await guardarEvidenciaTarea(tarea, 'Foto en la carpeta', ctx);
+        comentado = await agregarComentarioTarea(tarea, 'Sin señal en la tienda', ctx);
+        expect(avisos).toEqual(
+          [
+            'Estado de la tarea guardado en el teléfono; se enviará al recuperar la señal.',
+            'Evidencia guardada en el teléfono; se enviará al recuperar la señal.',
+            'Comentario guardado en el teléfono; se enviará al recuperar la señal.',
+          ].map((mensaje) => ({ mensaje, tipo: 'warning' })),
+        );
+      } finally {
+        await enableNetwork(db);
+      }
+      expect(comentado).toBe('en_telefono');
+      await vi.waitFor(async () =>
+        expect(await leerTarea(db, tarea.id)).toMatchObject({
+          estado: 'EN_PROGRESO',
+          evidencia: 'Foto en la carpeta',
+          comentarios: [expect.objectContaining({ texto: 'Sin señal en la tienda' })],
+        }),
+      );
+      // Success notices show at most once a second: the three answers come together, one is told.
+      await vi.waitFor(() => expect(avisos.slice(3).map((a) => a.tipo)).toEqual(['success']));
+      expect(avisos.filter((a) => a.tipo === 'error')).toEqual([]);
+    });
   });
 
   it('the back-fill writes a missing assignment notification once, and none for a task that has one', async () => {

@@ -9,6 +9,7 @@ import {
   addDoc,
   arrayUnion,
   collection,
+  avisoEnTelefono,
   deleteDoc,
   doc,
   getDoc,
@@ -19,6 +20,7 @@ import {
 } from '../../data/clientStorage';
 import type { ComentarioTarea, CrmTarea, ItemChecklist } from '../../data/entidadesCrm';
 import { mostrarAlertaError, mostrarAlertaExito, mostrarConfirmacion } from '../../utiles/mensajes';
+import { enviarConAvisos } from '../comun/envioConAvisos';
 import {
   eliminarNotificacionesComentario,
   notificarComentarioTarea,
@@ -67,12 +69,31 @@ const datosGuardados = (id: string, datos: Record<string, unknown> | undefined):
   id,
 });
 
-/** Saves the form as a new task or over the one being edited; true when stored. */
+export const AVISO_TAREA_EN_TELEFONO = avisoEnTelefono('Tarea guardada');
+
+/** A task write with its notices; its failure notice is the one text each write has. */
+function escribirConAvisos<T>(
+  escribir: () => Promise<T>,
+  avisos: { exito: string; fallo: string; enTelefono: string },
+  alGuardar?: (valor: T) => Promise<void>,
+): Promise<boolean | 'en_telefono'> {
+  return enviarConAvisos(escribir, {
+    exito: avisos.exito,
+    enTelefono: avisos.enTelefono,
+    alRechazar: () => mostrarAlertaError(avisos.fallo),
+    alGuardar,
+  });
+}
+
+/**
+ * Saves the form as a new task or over the one being edited: true when stored, false when refused,
+ * "en_telefono" when kept on the device on its way to the server.
+ */
 export async function guardarTarea(
   formulario: FormularioTarea,
   idEditando: string | null,
   contexto: ContextoOperacionesTareas & Omit<ContextoGuardado, 'anterior' | 'actor' | 'ahora' | 'marca'>,
-): Promise<boolean> {
+): Promise<boolean | 'en_telefono'> {
   const anterior = idEditando ? (contexto.tareas.get(idEditando) ?? null) : null;
   const ahora = new Date();
   const { campos, historial } = camposGuardadoTarea(formulario, {
@@ -84,32 +105,12 @@ export async function guardarTarea(
     ahora,
     marca: marcaDispositivo,
   });
-  let tareaId: string;
-  try {
-    if (idEditando) {
-      await updateDoc(referenciaTarea(contexto, idEditando), { ...campos, historial: arrayUnion(historial) });
-      tareaId = idEditando;
-    } else {
-      const referencia = await addDoc(collection(baseDe(contexto), COLECCION_TAREAS), {
-        ...campos,
-        createdById: contexto.actor.id,
-        createdByNombre: contexto.actor.nombre,
-        createdByRole: contexto.actor.rol,
-        createdAt: marcaDispositivo(ahora),
-        comentarios: [],
-        historial: [historial],
-      });
-      tareaId = referencia.id;
-    }
-  } catch {
-    mostrarAlertaError('No fue posible guardar la tarea. Revisa los permisos del usuario.');
-    return false;
-  }
-  mostrarAlertaExito(idEditando ? 'Tarea actualizada.' : 'Tarea creada y asignada.');
   const avisados = idEditando
     ? responsablesAgregados(anterior?.responsableIds ?? [], formulario.responsableIds)
     : formulario.responsableIds;
-  if (avisados.length > 0) {
+  // The new assignees hear of the task once the server has it; a lost notice is no lost task.
+  const notificar = async (tareaId: string) => {
+    if (avisados.length === 0) return;
     try {
       await notificarTareaAsignada(avisados, { titulo: campos.titulo, id: tareaId, prioridad: campos.prioridad });
     } catch (error) {
@@ -120,8 +121,30 @@ export async function guardarTarea(
         error,
       );
     }
-  }
-  return true;
+  };
+  const escribir = (): Promise<string> =>
+    idEditando
+      ? updateDoc(referenciaTarea(contexto, idEditando), { ...campos, historial: arrayUnion(historial) }).then(
+          () => idEditando,
+        )
+      : addDoc(collection(baseDe(contexto), COLECCION_TAREAS), {
+          ...campos,
+          createdById: contexto.actor.id,
+          createdByNombre: contexto.actor.nombre,
+          createdByRole: contexto.actor.rol,
+          createdAt: marcaDispositivo(ahora),
+          comentarios: [],
+          historial: [historial],
+        }).then((referencia) => referencia.id);
+  return escribirConAvisos(
+    escribir,
+    {
+      exito: idEditando ? 'Tarea actualizada.' : 'Tarea creada y asignada.',
+      fallo: 'No fue posible guardar la tarea. Revisa los permisos del usuario.',
+      enTelefono: AVISO_TAREA_EN_TELEFONO,
+    },
+    notificar,
+  );
 }
 
 /**
@@ -173,22 +196,25 @@ export async function cambiarEstadoTarea(
   }
   const resultante = estadoResultante(tarea, objetivo, aprueba);
   const ahora = marcaDispositivo(new Date());
-  try {
-    await updateDoc(referenciaTarea(contexto, tarea.id), {
-      estado: resultante,
-      progreso: resultante === 'COMPLETADA' ? 100 : Number(tarea.progreso ?? 0) || 0,
-      completedAt: resultante === 'COMPLETADA' ? ahora : null,
-      updatedAt: ahora,
-      lastActionById: actor.id,
-      lastActionByNombre: actor.nombre,
-      historial: arrayUnion(entradaHistorial(`Estado cambiado a ${etiquetaEstado(resultante)}`, actor, ahora)),
-    });
-    if (resultante === 'COMPLETADA') await crearSiguienteOcurrencia(tarea, contexto);
-  } catch {
-    mostrarAlertaError('No fue posible actualizar la tarea.');
-    return;
-  }
-  mostrarAlertaExito(resultante === 'EN_REVISION' ? 'Tarea enviada a revisión.' : 'Estado actualizado.');
+  await escribirConAvisos(
+    () =>
+      updateDoc(referenciaTarea(contexto, tarea.id), {
+        estado: resultante,
+        progreso: resultante === 'COMPLETADA' ? 100 : Number(tarea.progreso ?? 0) || 0,
+        completedAt: resultante === 'COMPLETADA' ? ahora : null,
+        updatedAt: ahora,
+        lastActionById: actor.id,
+        lastActionByNombre: actor.nombre,
+        historial: arrayUnion(entradaHistorial(`Estado cambiado a ${etiquetaEstado(resultante)}`, actor, ahora)),
+      }),
+    {
+      exito: resultante === 'EN_REVISION' ? 'Tarea enviada a revisión.' : 'Estado actualizado.',
+      fallo: 'No fue posible actualizar la tarea.',
+      enTelefono: avisoEnTelefono('Estado de la tarea guardado'),
+    },
+    // The next occurrence reads the stored task in a transaction, which needs the server.
+    () => (resultante === 'COMPLETADA' ? crearSiguienteOcurrencia(tarea, contexto) : Promise.resolve()),
+  );
 }
 
 /** Reads the stored task, lets `cambio` compute the new fields from it, and writes them, atomically. */
@@ -230,12 +256,15 @@ export async function alternarItemChecklist(
   }
 }
 
-/** Adds the typed comment; true when stored (the board then empties its input). */
+/**
+ * Adds the typed comment: true when stored, "en_telefono" when kept on the device on its way (the
+ * board then empties its input), false when refused.
+ */
 export async function agregarComentarioTarea(
   tarea: CrmTarea,
   texto: string,
   contexto: ContextoOperacionesTareas,
-): Promise<boolean> {
+): Promise<boolean | 'en_telefono'> {
   const limpio = texto.trim();
   if (!tarea.id || !limpio) return false;
   const { actor } = contexto;
@@ -256,34 +285,36 @@ export async function agregarComentarioTarea(
   } catch {
     // the board's copy serves
   }
-  try {
-    await updateDoc(referenciaTarea(contexto, tarea.id), {
-      comentarios: arrayUnion(comentario),
-      updatedAt: ahora,
-      historial: arrayUnion(entradaHistorial('Comentario agregado', actor, ahora)),
-    });
-    mostrarAlertaExito('Comentario agregado.');
-    const destinatarios = participantesTarea(leida);
-    const escritas = await notificarComentarioTarea(destinatarios, {
-      taskId: tarea.id,
-      taskTitulo: leida.titulo || tarea.titulo || 'Sin título',
-      autorId: actor.id,
-      autorNombre: actor.nombre,
-      comentario: limpio,
-      comentarioId: comentario.id,
-    });
-    if (escritas === 0)
-      console.warn(
-        '[crm_notificaciones] Comentario guardado pero 0 notificaciones (¿solo hay un participante?)',
-        destinatarios,
-        actor.id,
-      );
-    return true;
-  } catch (error) {
-    console.error('[crm_tareas] Error al comentar:', error);
-    mostrarAlertaError('No fue posible agregar el comentario.');
-    return false;
-  }
+  return escribirConAvisos(
+    () =>
+      updateDoc(referenciaTarea(contexto, tarea.id), {
+        comentarios: arrayUnion(comentario),
+        updatedAt: ahora,
+        historial: arrayUnion(entradaHistorial('Comentario agregado', actor, ahora)),
+      }),
+    {
+      exito: 'Comentario agregado.',
+      fallo: 'No fue posible agregar el comentario.',
+      enTelefono: avisoEnTelefono('Comentario guardado'),
+    },
+    async () => {
+      const destinatarios = participantesTarea(leida);
+      const escritas = await notificarComentarioTarea(destinatarios, {
+        taskId: tarea.id,
+        taskTitulo: leida.titulo || tarea.titulo || 'Sin título',
+        autorId: actor.id,
+        autorNombre: actor.nombre,
+        comentario: limpio,
+        comentarioId: comentario.id,
+      });
+      if (escritas === 0)
+        console.warn(
+          '[crm_notificaciones] Comentario guardado pero 0 notificaciones (¿solo hay un participante?)',
+          destinatarios,
+          actor.id,
+        );
+    },
+  );
 }
 
 export async function editarComentarioTarea(
@@ -350,19 +381,21 @@ export async function guardarEvidenciaTarea(
   if (!tarea.id || !esParticipanteTarea(tarea, actor)) return;
   const evidencia = (textoEscrito ?? tarea.evidencia ?? '').trim();
   const ahora = marcaDispositivo(new Date());
-  try {
-    await updateDoc(referenciaTarea(contexto, tarea.id), {
-      evidencia,
-      updatedAt: ahora,
-      historial: arrayUnion(
-        entradaHistorial(evidencia ? 'Evidencia actualizada' : 'Evidencia eliminada', actor, ahora),
-      ),
-    });
-  } catch {
-    mostrarAlertaError('No fue posible guardar la evidencia.');
-    return;
-  }
-  mostrarAlertaExito('Evidencia guardada.');
+  await escribirConAvisos(
+    () =>
+      updateDoc(referenciaTarea(contexto, tarea.id), {
+        evidencia,
+        updatedAt: ahora,
+        historial: arrayUnion(
+          entradaHistorial(evidencia ? 'Evidencia actualizada' : 'Evidencia eliminada', actor, ahora),
+        ),
+      }),
+    {
+      exito: 'Evidencia guardada.',
+      fallo: 'No fue posible guardar la evidencia.',
+      enTelefono: avisoEnTelefono('Evidencia guardada'),
+    },
+  );
 }
 
 export function eliminarTarea(tarea: CrmTarea, contexto: ContextoOperacionesTareas): void {

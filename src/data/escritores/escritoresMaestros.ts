@@ -10,7 +10,7 @@ import {
   DOCUMENTO_MAESTRO_NUMERACIONES,
 } from '../colecciones';
 import { sinIndefinidos } from '../rutinasDatos';
-import { respuestaAMedida } from '../esperaServidor';
+import { confirmacionAMedida } from '../esperaServidor';
 import { addDoc, collection, deleteDoc, doc, runTransaction, serverTimestamp, setDoc } from '../../platform/index';
 import { leerSesionAlmacenada } from '../sesion/sesion';
 import type { Numeracion } from '../entidades';
@@ -160,15 +160,14 @@ export async function saveVendedorSummary(
       { ...sinIndefinidos(resumen), id, createdAt: serverTimestamp() },
       { merge: true },
     );
-    if (await respuestaAMedida(envio)) return true;
-    envio.then(
-      () => alResponder?.(true),
-      (error: unknown) => {
+    const estado = await confirmacionAMedida(envio, {
+      alGuardar: () => alResponder?.(true),
+      alRechazar: (error) => {
         console.error('[saveVendedorSummary] Error guardando resumen:', error);
         alResponder?.(false);
       },
-    );
-    return 'en_telefono';
+    });
+    return estado === 'confirmado' ? true : 'en_telefono';
   } catch (error) {
     console.error('[saveVendedorSummary] Error guardando resumen:', error);
     return false;

@@ -4,6 +4,7 @@
  * photos of clients (visit evidence, scheduling photos, comment photos) live here too.
  */
 import { instanciaFirestore, instanciaStorage } from '../backend';
+import type { EnBandeja } from '../esperaServidor';
 import { COLECCION_CLIENTES, COLECCION_COMENTARIOS, COLECCION_CRM_ACTIVIDADES, COLECCION_VISITAS } from '../colecciones';
 import {
   Timestamp,
@@ -130,8 +131,18 @@ export function descripcionActividadVisita(actorNombre: string, mercaderistaNomb
   return (comentario ? `${base}. Comentario: ${comentario}` : base).trim();
 }
 
-/** Writes a visit and its CRM activity together; answers both ids. */
+/** Writes a visit and its CRM activity together; answers both ids once the server stored them. */
 export async function programarVisitaMercaderista(programacion: ProgramacionVisita): Promise<ResultadoProgramacion> {
+  const { valor, envio } = await programarVisitaEnBandeja(programacion);
+  await envio;
+  return valor;
+}
+
+/**
+ * Writes a visit and its CRM activity together, answering both ids as soon as the batch is in the
+ * device's outbox; its way to the server is the answer's `envio`.
+ */
+export async function programarVisitaEnBandeja(programacion: ProgramacionVisita): Promise<EnBandeja<ResultadoProgramacion>> {
   const codigo = texto(programacion.cliente?.codigo);
   if (!codigo) throw new Error('La visita no tiene un cliente válido.');
   const fecha = texto(programacion.fecha);
@@ -223,8 +234,7 @@ export async function programarVisitaMercaderista(programacion: ProgramacionVisi
       updatedAt: serverTimestamp(),
     });
   }
-  await lote.commit();
-  return { visitId: visitaRef.id, activityId: actividadRef.id };
+  return { valor: { visitId: visitaRef.id, activityId: actividadRef.id }, envio: lote.commit() };
 }
 
 // ---------------------------------------------------------------------------------------------------

@@ -31,7 +31,7 @@ import {
 } from '../../utiles/mensajes';
 import { actorSesion, type SesionActor } from '../sesion/usuariosLayout';
 import type { FamiliaHistorica } from '../historicos/historicos';
-import { respuestaAMedida } from '../esperaServidor';
+import { avisoEnTelefono, confirmacionAMedida } from '../esperaServidor';
 
 type Registro = Record<string, unknown>;
 
@@ -116,7 +116,7 @@ export function completacionEnCurso(visitaId: string): boolean {
   return completandoVisitas.has(texto(visitaId));
 }
 
-export const AVISO_VISITA_EN_TELEFONO = 'Visita guardada en el teléfono; se enviará al recuperar la señal.';
+export const AVISO_VISITA_EN_TELEFONO = avisoEnTelefono('Visita guardada');
 
 function descripcionCompletada(almacenada: unknown, lineaResultado: string): string {
   const previa = texto(almacenada);
@@ -200,22 +200,18 @@ export function crearManejadoresVisitas<C extends Registro = Registro>(deps: Dep
       // also after a reload, so the form need not wait for the server's answer to let go.
       const envio = lote.commit();
       deshacerLocal = deps.marcarVisitaLocal?.(idVisita, visitaCompletada);
-      const confirmada = await respuestaAMedida(envio);
+      const estado = await confirmacionAMedida(envio, {
+        alGuardar: () => mostrarAlertaExito('GENERIC_SUCCESS_GUARDAR', 'Visita completada.'),
+        alRechazar: (error) => {
+          deshacerLocal?.();
+          mostrarAlertaError('GENERIC_ERROR_GUARDAR', mensajeDeError(error));
+        },
+      });
 
       const hoy = fechaHoyLocal();
       deps.establecerClientes((actual) => actual.map((cliente) => (texto(cliente.codigo) === codigo ? { ...cliente, ultimo_visita: hoy } : cliente)));
-      if (confirmada) {
-        mostrarAlertaExito('GENERIC_SUCCESS_GUARDAR', 'Visita completada.');
-      } else {
-        mostrarAlertaAdvertencia(AVISO_VISITA_EN_TELEFONO);
-        envio.then(
-          () => mostrarAlertaExito('GENERIC_SUCCESS_GUARDAR', 'Visita completada.'),
-          (error: unknown) => {
-            deshacerLocal?.();
-            mostrarAlertaError('GENERIC_ERROR_GUARDAR', mensajeDeError(error));
-          },
-        );
-      }
+      if (estado === 'confirmado') mostrarAlertaExito('GENERIC_SUCCESS_GUARDAR', 'Visita completada.');
+      else mostrarAlertaAdvertencia(AVISO_VISITA_EN_TELEFONO);
       return true;
     } catch (error) {
       deshacerLocal?.();

@@ -5,6 +5,7 @@
  */
 import { ClipboardList } from 'lucide-react';
 import { useState } from 'react';
+import { avisoEnTelefono } from '../../data/clientStorage';
 import { fechaHoyLocal } from '../../utiles/fechaLocal';
 import { mostrarAlertaAdvertencia, mostrarAlertaError, mostrarAlertaExito } from '../../utiles/mensajes';
 import { useEsMovil } from '../../kit/viewport';
@@ -60,7 +61,7 @@ export function ResumenDiaForm({ session, onSummarySubmit, onBack }: ResumenDiaF
       const resultado = await onSummarySubmit(envio, avisarRespuesta);
       if (resultado === 'en_telefono') {
         // Kept in the device's outbox: the form lets go, the server's answer arrives as a notice.
-        mostrarAlertaAdvertencia('Resumen guardado en el teléfono; se enviará al recuperar la señal.');
+        mostrarAlertaAdvertencia(avisoEnTelefono('Resumen guardado'));
         onBack();
       } else if (resultado) {
         mostrarAlertaExito(AVISO_RESUMEN_ENVIADO);
