@@ -256,8 +256,8 @@ export function createDatabaseSocket(
     identity: Identity | null = null;
     alive = true;
     readonly listeners = new Map<number, ListenerHandle>();
-    /** Answers still being sent in parts, each by the function that ends it. */
-    readonly answers = new Set<() => void>();
+    /** Answers still being sent in parts, by request id, each by the function that ends it. */
+    readonly answers = new Map<number, () => void>();
 
     constructor(ws: WebSocket) {
       this.ws = ws;
@@ -305,10 +305,11 @@ export function createDatabaseSocket(
       let waiting = false;
       let current: StoredRow[] | null = null;
       const end = (): void => {
-        this.answers.delete(end);
+        if (this.answers.get(rid) === end) this.answers.delete(rid);
         pages.close();
       };
-      this.answers.add(end);
+      this.answers.get(rid)?.();
+      this.answers.set(rid, end);
       const written = (): void => {
         inFlight -= 1;
         if (waiting && inFlight < PARTS_IN_FLIGHT) {
@@ -317,7 +318,7 @@ export function createDatabaseSocket(
         }
       };
       const step = (): void => {
-        if (!this.answers.has(end)) return;
+        if (this.answers.get(rid) !== end) return;
         try {
           current ??= pages.next(QUERY_PART_DOCS);
           const following = current.length < QUERY_PART_DOCS ? [] : pages.next(QUERY_PART_DOCS);
@@ -350,7 +351,7 @@ export function createDatabaseSocket(
     dispose(): void {
       for (const handle of this.listeners.values()) handle.stop();
       this.listeners.clear();
-      for (const end of [...this.answers]) end();
+      for (const end of [...this.answers.values()]) end();
       connections.delete(this);
     }
 
@@ -398,6 +399,15 @@ export function createDatabaseSocket(
       const changed = !sameIdentity(identity, this.identity);
       this.identity = identity;
       if (!changed) return;
+      // An answer still going out was judged for the identity that asked: it ends here, refused.
+      for (const [rid, end] of [...this.answers]) {
+        end();
+        this.send(
+          identity === null
+            ? { t: 'error', rid, code: 'unauthenticated', message: UNAUTHENTICATED_MESSAGE }
+            : { t: 'error', rid, code: 'aborted', message: 'The read was interrupted by a change of user.' },
+        );
+      }
       for (const [tid, handle] of [...this.listeners]) {
         if (identity === null) {
           handle.stop();
