@@ -51,9 +51,9 @@ const fromDate = (fecha: string) => spec({ filters: [{ field: 'fecha', op: '>=',
 
 let dir: string;
 let store: SqliteDocumentStore;
-/** What the socket reads through; a test may lay its own behaviour over the real reader for one answer. */
+/** What the socket reads through; a test may watch every read of the next answers (`read` counts from 1). */
 let reader: SnapshotReader;
-let around: ((real: SnapshotReader) => SnapshotReader) | null = null;
+let watch: { beforeRead?: (read: number) => void; closed?: () => void } | null = null;
 let server: Server;
 let url: string;
 
@@ -84,7 +84,23 @@ beforeAll(async () => {
   store.finishIndexBuilds();
   const real = createSnapshotReader(store.database.name) as SnapshotReader;
   reader = {
-    open: (compiled) => (around ? around(real) : real).open(compiled),
+    open(compiled) {
+      const pages = real.open(compiled);
+      const watching = watch;
+      if (!pages || !watching) return pages;
+      let reads = 0;
+      return {
+        readTime: pages.readTime,
+        next(max) {
+          watching.beforeRead?.(++reads);
+          return pages.next(max);
+        },
+        close() {
+          watching.closed?.();
+          pages.close();
+        },
+      };
+    },
     close: () => real.close(),
   };
   server = createHttpServer(
@@ -213,28 +229,16 @@ describe('answers read in one snapshot', () => {
     const before = expected(query);
     const last = before[before.length - 1];
     // The commits land once the first part is read: the answer must still be the one before them.
-    around = (real) => ({
-      open(compiled) {
-        const pages = real.open(compiled);
-        if (!pages) return null;
-        let reads = 0;
-        return {
-          readTime: pages.readTime,
-          next(max) {
-            if (++reads === 2) {
-              store.commit([
-                { kind: 'update', path: { collection: 'pedidos', id: last.id }, fields: [['total', 1]] },
-                { kind: 'delete', path: { collection: 'pedidos', id: before[QUERY_PART_DOCS + 3].id } },
-                order(ORDERS + 1, { fecha: '2026-12-31' }),
-              ]);
-            }
-            return pages.next(max);
-          },
-          close: () => pages.close(),
-        };
+    watch = {
+      beforeRead: (read) => {
+        if (read !== 2) return;
+        store.commit([
+          { kind: 'update', path: { collection: 'pedidos', id: last.id }, fields: [['total', 1]] },
+          { kind: 'delete', path: { collection: 'pedidos', id: before[QUERY_PART_DOCS + 3].id } },
+          order(ORDERS + 1, { fecha: '2026-12-31' }),
+        ]);
       },
-      close: () => real.close(),
-    });
+    };
     const client = await connect();
     try {
       const messages = await answerInParts(client, 1, query);
@@ -245,7 +249,7 @@ describe('answers read in one snapshot', () => {
       expect(after.length).toBe(before.length);
       expect(after.find((doc) => doc.id === last.id)?.data.total).toBe(1);
     } finally {
-      around = null;
+      watch = null;
       client.close();
       store.commit([
         { kind: 'delete', path: order(ORDERS + 1).path },
@@ -257,35 +261,22 @@ describe('answers read in one snapshot', () => {
 
   it('ends with an error when a read fails midway, releases its snapshot and keeps serving', async () => {
     const closed: boolean[] = [];
-    around = (real) => ({
-      open(compiled) {
-        const pages = real.open(compiled);
-        if (!pages) return null;
-        let reads = 0;
-        return {
-          readTime: pages.readTime,
-          next(max) {
-            if (++reads === 3) throw new Error('disk I/O error');
-            return pages.next(max);
-          },
-          close: () => {
-            closed.push(true);
-            pages.close();
-          },
-        };
+    watch = {
+      beforeRead: (read) => {
+        if (read === 3) throw new Error('disk I/O error');
       },
-      close: () => real.close(),
-    });
+      closed: () => closed.push(true),
+    };
     const client = await connect();
     try {
       const messages = await answerInParts(client, 7, spec({}));
       expect(messages.map((m) => m.t)).toEqual(['docs', 'error']);
       expect(messages[1]).toMatchObject({ t: 'error', rid: 7, code: 'internal', message: 'Internal error.' });
       expect(closed).toEqual([true]);
-      around = null;
+      watch = null;
       expect(docsOf(await answerInParts(client, 8, spec({})))).toEqual(expected(spec({})));
     } finally {
-      around = null;
+      watch = null;
       client.close();
     }
   });
