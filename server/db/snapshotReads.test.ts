@@ -4,14 +4,14 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import nodePath from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
 import { readConfig } from '../config';
 import type { AccessRules, AuthService, Identity } from '../contracts';
 import { closeHttpServer, createHttpServer } from '../http';
+import { connectSocketClient, type SocketClient } from '../testing/socketClient';
 import { QUERY_PART_DOCS } from './socket';
 import { createSnapshotReader, type SnapshotReader } from './snapshotReads';
 import { openDocumentStore, type SqliteDocumentStore } from './store';
-import { PROTOCOL_VERSION, type ServerMessage, type WireDocument } from '../../src/platform/shared/protocol';
+import type { ServerMessage, WireDocument } from '../../src/platform/shared/protocol';
 import { compileQuery, encodeQuery, type QuerySpec } from '../../src/platform/shared/query';
 import { Timestamp } from '../../src/platform/shared/timestamp';
 import { encodeData } from '../../src/platform/shared/values';
@@ -121,43 +121,15 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-interface Client {
-  send(message: unknown): void;
-  next(): Promise<ServerMessage>;
-  close(): void;
-}
-
-async function connect(): Promise<Client> {
-  const ws = new WebSocket(url);
-  const queue: ServerMessage[] = [];
-  const waiting: ((m: ServerMessage) => void)[] = [];
-  ws.on('message', (data) => {
-    const message = JSON.parse(data.toString()) as ServerMessage;
-    const waiter = waiting.shift();
-    if (waiter) waiter(message);
-    else queue.push(message);
-  });
-  await new Promise((resolve, reject) => {
-    ws.once('open', resolve);
-    ws.once('error', reject);
-  });
-  const client: Client = {
-    send: (message) => ws.send(JSON.stringify(message)),
-    next: () => {
-      const queued = queue.shift();
-      return queued ? Promise.resolve(queued) : new Promise((resolve) => waiting.push(resolve));
-    },
-    close: () => ws.close(),
-  };
-  client.send({ t: 'hello', v: PROTOCOL_VERSION, mode: 'demo', token: 'token-ana' });
-  await client.next();
+async function connect(): Promise<SocketClient> {
+  const [client] = await connectSocketClient(url, 'token-ana');
   return client;
 }
 
 type Docs = Extract<ServerMessage, { t: 'docs' }>;
 
 /** Every message of one answer in parts, up to the last part or an error. */
-async function answerInParts(client: Client, rid: number, query: QuerySpec): Promise<ServerMessage[]> {
+async function answerInParts(client: SocketClient, rid: number, query: QuerySpec): Promise<ServerMessage[]> {
   client.send({ t: 'query', rid, query: encodeQuery(query), inParts: true });
   const messages: ServerMessage[] = [];
   for (;;) {
