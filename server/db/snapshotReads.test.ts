@@ -18,7 +18,11 @@ import { encodeData } from '../../src/platform/shared/values';
 import type { Write } from '../../src/platform/shared/writes';
 
 const ANA: Identity = { uid: 'u-ana', email: 'ana@norla.local' };
-const auth = { verify: (token: string | null | undefined) => (token === 'token-ana' ? ANA : null) } as AuthService;
+/** Set to sign Ana out: the socket checks tokens again every few milliseconds here. */
+let revoked = false;
+const auth = {
+  verify: (token: string | null | undefined) => (token === 'token-ana' && !revoked ? ANA : null),
+} as AuthService;
 const rules: AccessRules = {
   readsWholeCollection: () => true,
   canRead: () => true,
@@ -108,7 +112,7 @@ beforeAll(async () => {
     readConfig({ INDEXES_FILE: 'none' }),
     {
       routes: [],
-      socket: { snapshotReads: reader },
+      socket: { snapshotReads: reader, reverifyMs: 10 },
     },
   );
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -249,6 +253,29 @@ describe('answers read in one snapshot', () => {
       expect(docsOf(await answerInParts(client, 8, spec({})))).toEqual(expected(spec({})));
     } finally {
       watch = null;
+      client.close();
+    }
+  });
+
+  it('ends refused when the device is signed out while its parts go out', async () => {
+    watch = {
+      beforeRead: (read) => {
+        if (read !== 2) return;
+        revoked = true;
+        // Long enough for the token check to be due before the next part is read.
+        const until = Date.now() + 40;
+        while (Date.now() < until);
+      },
+    };
+    const client = await connect();
+    try {
+      // The check runs between two turns: a part or two go out, never the last.
+      const messages = await answerInParts(client, 9, spec({}));
+      expect(messages.slice(0, -1).every((m) => m.t === 'docs' && m.more === true)).toBe(true);
+      expect(messages.at(-1)).toMatchObject({ t: 'error', rid: 9, code: 'unauthenticated' });
+    } finally {
+      watch = null;
+      revoked = false;
       client.close();
     }
   });
