@@ -5,6 +5,7 @@ import { WebSocket } from 'ws';
 import { readConfig } from '../config';
 import type { AccessRules, AuthService, Identity } from '../contracts';
 import { closeHttpServer, createHttpServer } from '../http';
+import { connectSocketClient, type SocketClient } from '../testing/socketClient';
 import { QUERY_PART_DOCS } from './socket';
 import { openDocumentStore, type SqliteDocumentStore } from './store';
 import { PROTOCOL_VERSION, type ServerMessage } from '../../src/platform/shared/protocol';
@@ -44,40 +45,8 @@ afterAll(async () => {
   store.close();
 });
 
-interface Client {
-  send(message: unknown): void;
-  next(): Promise<ServerMessage>;
-  closed: Promise<number>;
-  close(): void;
-}
-
-async function connect(token: string | null, version = PROTOCOL_VERSION): Promise<[Client, ServerMessage]> {
-  const ws = new WebSocket(url);
-  const queue: ServerMessage[] = [];
-  const waiting: ((m: ServerMessage) => void)[] = [];
-  ws.on('message', (data) => {
-    const message = JSON.parse(data.toString()) as ServerMessage;
-    const waiter = waiting.shift();
-    if (waiter) waiter(message);
-    else queue.push(message);
-  });
-  const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
-  await new Promise((resolve, reject) => {
-    ws.once('open', resolve);
-    ws.once('error', reject);
-  });
-  const client: Client = {
-    send: (message) => ws.send(typeof message === 'string' ? message : JSON.stringify(message)),
-    next: () => {
-      const queued = queue.shift();
-      return queued ? Promise.resolve(queued) : new Promise((resolve) => waiting.push(resolve));
-    },
-    closed,
-    close: () => ws.close(),
-  };
-  client.send({ t: 'hello', v: version, mode: 'demo', token });
-  return [client, await client.next()];
-}
+const connect = (token: string | null, version = PROTOCOL_VERSION): Promise<[SocketClient, ServerMessage]> =>
+  connectSocketClient(url, token, version);
 
 const path = (collection: string, id: string) => ({ collection, id });
 const items = { collection: 'items', filters: [], orderBy: [] };

@@ -16,6 +16,7 @@ import {
   type ListenerHandle,
   type ListenerHub,
 } from './listeners';
+import { createSnapshotReader, type RowPages, type SnapshotReader } from './snapshotReads';
 import type { SqliteDocumentStore, StoredRow } from './store';
 import type { FirestoreErrorCode } from '../../src/platform/shared/errors';
 import { invalidSegmentReason } from '../../src/platform/shared/paths';
@@ -29,6 +30,7 @@ import {
   QueryValidationError,
   compileQuery,
   decodeQuery,
+  type CompiledQuery,
   type EncodedQuery,
   type QuerySpec,
 } from '../../src/platform/shared/query';
@@ -44,6 +46,11 @@ export interface DatabaseSocketOptions {
   maxPayloadBytes?: number;
   /** Output queued for a slow peer beyond which the connection is dropped. */
   maxBufferedBytes?: number;
+  /**
+   * Where long answers are read in one snapshot, a part at a time (default: read-only connections
+   * to the store's file; null: the store reads every answer whole).
+   */
+  snapshotReads?: SnapshotReader | null;
 }
 
 export interface DatabaseSocket {
@@ -169,6 +176,13 @@ function decodeKnown(value: unknown): [string, number][] | undefined {
 /** Documents per message of an answer in parts: each decodes in a few milliseconds, so a phone's tasks stay short. */
 export const QUERY_PART_DOCS = 500;
 
+/**
+ * Parts of an answer handed to the socket and not yet written out, beyond which the next part is
+ * not read: a slow peer holds a few parts in memory, not the whole answer, and a fast one never
+ * waits for the disk.
+ */
+const PARTS_IN_FLIGHT = 4;
+
 /** Encoded documents are cached per stored version: a commit seen by many listeners is encoded once. */
 const wireText = new WeakMap<StoredDoc, string>();
 
@@ -218,6 +232,12 @@ export function createDatabaseSocket(
   const maxBuffered = options.maxBufferedBytes ?? 64 * 1024 * 1024;
   const store = backend.store;
   const hub = createListenerHub(store, config);
+  const snapshotReads =
+    options.snapshotReads !== undefined
+      ? options.snapshotReads
+      : store.database.memory
+        ? null
+        : createSnapshotReader(store.database.name);
   // Documents travel as JSON, which deflates to a fraction of its size: on a phone's slow link the
   // first snapshots after sign-in are most of what the user waits for. Small frames go as they are,
   // and the client's (small) messages share no window, so a connection holds one compressor's state.
@@ -236,6 +256,8 @@ export function createDatabaseSocket(
     identity: Identity | null = null;
     alive = true;
     readonly listeners = new Map<number, ListenerHandle>();
+    /** Answers still being sent in parts, by request id, each by the function that ends it. */
+    readonly answers = new Map<number, () => void>();
 
     constructor(ws: WebSocket) {
       this.ws = ws;
@@ -247,14 +269,16 @@ export function createDatabaseSocket(
       ws.on('error', () => this.dispose());
     }
 
-    sendText(text: string): void {
-      if (this.ws.readyState !== this.ws.OPEN) return;
+    /** False when the text could not go out: the connection is closing or was just dropped. */
+    sendText(text: string, written?: () => void): boolean {
+      if (this.ws.readyState !== this.ws.OPEN) return false;
       if (this.ws.bufferedAmount > maxBuffered) {
         console.warn('[db] dropping a connection that does not read its messages');
         this.ws.terminate();
-        return;
+        return false;
       }
-      this.ws.send(text);
+      this.ws.send(text, written);
+      return true;
     }
 
     send(message: ServerMessage): void {
@@ -265,13 +289,69 @@ export function createDatabaseSocket(
       this.sendTexts(head, docs.map(docJson), tail);
     }
 
-    sendTexts(head: string, docs: string[], tail: string): void {
-      this.sendText(`${head}[${docs.join(',')}]${tail}`);
+    sendTexts(head: string, docs: string[], tail: string, written?: () => void): boolean {
+      return this.sendText(`${head}[${docs.join(',')}]${tail}`, written);
+    }
+
+    /**
+     * Sends an answer read in one snapshot, a part per turn of the event loop: the device decodes
+     * the first parts while the later ones are read, and other requests are served in between. A
+     * failure midway ends the answer with an error, which makes the device drop the parts it has.
+     */
+    sendInParts(rid: number, pages: RowPages): void {
+      const tail = `,"readTime":${pages.readTime}}`;
+      let part = 0;
+      let inFlight = 0;
+      let waiting = false;
+      let current: StoredRow[] | null = null;
+      const end = (): void => {
+        if (this.answers.get(rid) === end) this.answers.delete(rid);
+        pages.close();
+      };
+      this.answers.get(rid)?.();
+      this.answers.set(rid, end);
+      const written = (): void => {
+        inFlight -= 1;
+        if (waiting && inFlight < PARTS_IN_FLIGHT) {
+          waiting = false;
+          setImmediate(step);
+        }
+      };
+      const step = (): void => {
+        if (this.answers.get(rid) !== end) return;
+        try {
+          current ??= pages.next(QUERY_PART_DOCS);
+          const following = current.length < QUERY_PART_DOCS ? [] : pages.next(QUERY_PART_DOCS);
+          const more = following.length > 0;
+          const texts = current.map(rowJson);
+          if (!more) end();
+          const head =
+            part === 0 && !more
+              ? `{"t":"docs","rid":${rid},"docs":`
+              : `{"t":"docs","rid":${rid},"part":${part},${more ? '"more":true,' : ''}"docs":`;
+          inFlight += 1;
+          if (!this.sendTexts(head, texts, tail, written)) {
+            end();
+            return;
+          }
+          part += 1;
+          current = following;
+          if (!more) return;
+        } catch (error) {
+          end();
+          this.send({ t: 'error', rid, ...errorReply(error, 'query') });
+          return;
+        }
+        if (inFlight >= PARTS_IN_FLIGHT) waiting = true;
+        else setImmediate(step);
+      };
+      step();
     }
 
     dispose(): void {
       for (const handle of this.listeners.values()) handle.stop();
       this.listeners.clear();
+      for (const end of [...this.answers.values()]) end();
       connections.delete(this);
     }
 
@@ -319,6 +399,15 @@ export function createDatabaseSocket(
       const changed = !sameIdentity(identity, this.identity);
       this.identity = identity;
       if (!changed) return;
+      // An answer still going out was judged for the identity that asked: it ends here, refused.
+      for (const [rid, end] of [...this.answers]) {
+        end();
+        this.send(
+          identity === null
+            ? { t: 'error', rid, code: 'unauthenticated', message: UNAUTHENTICATED_MESSAGE }
+            : { t: 'error', rid, code: 'aborted', message: 'The read was interrupted by a change of user.' },
+        );
+      }
       for (const [tid, handle] of [...this.listeners]) {
         if (identity === null) {
           handle.stop();
@@ -397,9 +486,13 @@ export function createDatabaseSocket(
           if (message.t === 'query') {
             // A collection everyone signed in may read needs no document judged: when the rows
             // alone answer the query, they go out without being decoded and encoded again.
-            const rows = backend.rules.readsWholeCollection(identity, spec.collection)
-              ? store.runCompiledRows(compiled)
-              : null;
+            const whole = backend.rules.readsWholeCollection(identity, spec.collection);
+            const pages = whole && message.inParts === true ? openSnapshot(compiled) : null;
+            if (pages) {
+              this.sendInParts(message.rid, pages);
+              return;
+            }
+            const rows = whole ? store.runCompiledRows(compiled) : null;
             let texts: string[];
             if (rows) {
               texts = rows.map(rowJson);
@@ -500,6 +593,17 @@ export function createDatabaseSocket(
     }
   }
 
+  /** A snapshot read of the query, or null when the store answers it; a reader that fails leaves it to the store. */
+  function openSnapshot(compiled: CompiledQuery): RowPages | null {
+    if (!snapshotReads) return null;
+    try {
+      return snapshotReads.open(compiled);
+    } catch (error) {
+      console.error('[db] snapshot read failed to start:', error instanceof Error ? error.stack : typeof error);
+      return null;
+    }
+  }
+
   const keepAlive = setInterval(() => {
     for (const connection of connections) {
       if (!connection.alive) {
@@ -550,6 +654,7 @@ export function createDatabaseSocket(
       }
       wss.close();
       hub.close();
+      snapshotReads?.close();
     },
   };
 }

@@ -32,6 +32,7 @@ import {
 import {
   construirIndiceOrden,
   construirIndiceOrdenEnTramos,
+  TRAMO_INDICE,
   reconciliarListaOrdenada,
   type AccesoresOrden,
   type CambioConClave,
@@ -196,7 +197,7 @@ abstract class ListaIndexada<T> extends ListaPublicada<T> {
 
   /** Whole reads and restores: the index is built in slices before the list is published. */
   protected async fijarEnTramos(nueva: T[]): Promise<T[]> {
-    const indice = await construirIndiceOrdenEnTramos(nueva, this.#accesores);
+    const indice = await construirIndiceOrdenEnTramos(nueva, this.#accesores, TRAMO_INDICE, cesionesPorTiempo());
     return this.fijar(nueva, true, indice);
   }
 

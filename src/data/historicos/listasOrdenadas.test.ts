@@ -88,6 +88,18 @@ describe('construirIndiceOrdenEnTramos', () => {
       expect(resultado.indice).toEqual(construirIndiceOrden(resultado.items, accesores));
     },
   );
+
+  it('asks the clock between slices and yields only when it says a turn is due', async () => {
+    const lista = casos[0][1];
+    let miradas = 0;
+    let cedidas = 0;
+    const cesiones = {
+      pausa: () => (++miradas % 2 === 0 ? Promise.resolve().then(() => void (cedidas += 1)) : null),
+    };
+    const enTramos = await construirIndiceOrdenEnTramos(lista, accesores, 1, cesiones);
+    expect(enTramos).toEqual(construirIndiceOrden(lista, accesores));
+    expect([miradas, cedidas]).toEqual([lista.length - 1, 2]);
+  });
 });
 
 describe('fusionarListasOrdenadas', () => {

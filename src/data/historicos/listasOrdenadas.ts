@@ -3,7 +3,7 @@
  * applied to an array, and keyed changes merged into a list kept newest first without re-sorting
  * tens of thousands of records on every change.
  */
-import { cederAlNavegador } from './historicos';
+import { cederAlNavegador, type Cesiones } from './historicos';
 
 export type TipoCambio = 'added' | 'modified' | 'removed';
 
@@ -143,13 +143,15 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
   }
 
   /** The same index, filled a slice at a time; nobody sees it before it is whole. */
-  static async construirEnTramos<T>(lista: readonly T[], accesores: AccesoresOrden<T>, tramo: number): Promise<IndiceDeLista<T>> {
+  static async construirEnTramos<T>(lista: readonly T[], accesores: AccesoresOrden<T>, tramo: number, cesiones?: Cesiones): Promise<IndiceDeLista<T>> {
     const indice = new IndiceDeLista<T>(lista, accesores.obtenerId, accesores.obtenerClaveOrden);
     const llenado = indice.#empezarLlenado();
     const paso = Math.max(1, Math.floor(tramo));
     for (let desde = 0; desde < lista.length; desde += paso) {
       indice.#llenarTramo(llenado, desde, Math.min(lista.length, desde + paso));
-      if (desde + paso < lista.length) await cederAlNavegador();
+      if (desde + paso >= lista.length) continue;
+      const pausa = cesiones ? cesiones.pausa() : cederAlNavegador();
+      if (pausa) await pausa;
     }
     indice.#terminarLlenado(llenado);
     return indice;
@@ -552,11 +554,13 @@ export const TRAMO_INDICE = 4096;
 
 /**
  * `construirIndiceOrden` for the whole reads and restores, yielding to the browser between
- * slices. The list must not change until the promise settles; the index is exactly the one the
- * synchronous build gives.
+ * slices, or, given `cesiones`, between the slices after which a turn is due by the clock: a
+ * hundred thousand records then need a few turns, not two dozen (each at least a timer's
+ * millisecond where the browser has no scheduler). The list must not change until the promise
+ * settles; the index is exactly the one the synchronous build gives.
  */
-export function construirIndiceOrdenEnTramos<T>(lista: readonly T[], accesores: AccesoresOrden<T>, tramo = TRAMO_INDICE): Promise<IndiceOrden> {
-  return IndiceDeLista.construirEnTramos(lista, accesores, tramo);
+export function construirIndiceOrdenEnTramos<T>(lista: readonly T[], accesores: AccesoresOrden<T>, tramo = TRAMO_INDICE, cesiones?: Cesiones): Promise<IndiceOrden> {
+  return IndiceDeLista.construirEnTramos(lista, accesores, tramo, cesiones);
 }
 
 /** Stable merge of two runs sorted newest first; on equal keys the first run stays ahead. */
