@@ -15,11 +15,12 @@ import {
   quitarSeguro,
   texto,
 } from '../utiles/arranque/protocolo';
+import * as colores from '../kit/colores';
 
 const PARAMETROS_ANTIGUOS = ['_appv', '_app_retry'];
 /** A version change counts as the user's only this soon after the update began. */
 export const VENTANA_CONFIRMACION_MS = 120_000;
-const COLOR_PAGINA = '#f8fafc';
+const COLOR_PAGINA = colores.pizarra50;
 
 /** Older builds forced reloads with these; the address keeps everything else, without navigating. */
 export function limpiarParametrosAntiguos(v: VentanaArranque): void {

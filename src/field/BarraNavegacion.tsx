@@ -5,6 +5,7 @@
  */
 import { memo, type MouseEvent, type ReactNode } from 'react';
 import { CalendarCheck, ChartColumn, Clock, FileText, House, RefreshCw } from 'lucide-react';
+import * as colores from '../kit/colores';
 
 export const PANTALLAS_MERCADERISTA = [
   'DASHBOARD',
@@ -188,19 +189,19 @@ const ESTILOS_BARRA = `
   display: flex; align-items: stretch;
   height: var(--vendor-footer-height, max(54px, calc(42px + env(safe-area-inset-bottom, 0px))));
   padding-bottom: max(5px, calc(env(safe-area-inset-bottom, 0px) - 18px));
-  background: var(--bg, #ffffff); border-top: 1px solid var(--border, #e5e7eb);
+  background: var(--bg, ${colores.blanco}); border-top: 1px solid var(--border, ${colores.gris200});
   transform: translateZ(0); will-change: transform; box-sizing: border-box;
 }
 .mercaderista-footer-nav__item {
   flex: 1 1 0; min-width: 0; min-height: 40px;
   display: flex; flex-direction: column; align-items: center; justify-content: flex-end; gap: 2px;
   background: none; border: none; padding: 0; cursor: pointer;
-  color: #858981; font-weight: 600; transition: color 120ms ease;
+  color: ${colores.salvia460}; font-weight: 600; transition: color 120ms ease;
   touch-action: manipulation; -webkit-tap-highlight-color: transparent;
 }
-.mercaderista-footer-nav__item[aria-current="page"] { color: #151614; font-weight: 700; }
-.mercaderista-footer-nav__item:active { color: #151614; }
-.mercaderista-footer-nav__item:focus-visible { outline: 2px solid #858981; outline-offset: -2px; }
+.mercaderista-footer-nav__item[aria-current="page"] { color: ${colores.salvia910}; font-weight: 700; }
+.mercaderista-footer-nav__item:active { color: ${colores.salvia910}; }
+.mercaderista-footer-nav__item:focus-visible { outline: 2px solid ${colores.salvia460}; outline-offset: -2px; }
 .mercaderista-footer-nav__icon { width: 26px; height: 26px; display: flex; align-items: center; justify-content: center; }
 .mercaderista-footer-nav__label { white-space: nowrap; font-size: clamp(0.54rem, 2.5vw, 0.66rem); line-height: 1.1; }
 `;
@@ -262,23 +263,23 @@ export const pestanasMercaderista: readonly PestanaMercaderista[] = [
 const ESTILOS_CABECERA = `
 .mercaderista-header-nav__franja {
   position: fixed; top: 0; left: 0; right: 0; height: env(safe-area-inset-top, 0px);
-  background: var(--bg, #ffffff); z-index: 1000;
+  background: var(--bg, ${colores.blanco}); z-index: 1000;
 }
 .mercaderista-header-nav {
   position: fixed; top: env(safe-area-inset-top, 0px); left: 0; right: 0; height: 60px; z-index: 1000;
   display: flex; align-items: stretch; gap: 4px; padding: 0 8px; box-sizing: border-box;
   overflow-x: auto; overflow-y: hidden; scrollbar-width: none;
-  background: var(--bg, #ffffff); border-bottom: 1px solid var(--border, #e5e7eb);
+  background: var(--bg, ${colores.blanco}); border-bottom: 1px solid var(--border, ${colores.gris200});
 }
 .mercaderista-header-nav::-webkit-scrollbar { display: none; }
 .mercaderista-header-nav__tab {
   flex: 1 0 auto; min-width: 72px; display: flex; flex-direction: column; align-items: center;
   justify-content: center; gap: 2px; background: none; border: none; padding: 0 6px; cursor: pointer;
-  color: #858981; font-weight: 600; font-size: 0.68rem; white-space: nowrap;
+  color: ${colores.salvia460}; font-weight: 600; font-size: 0.68rem; white-space: nowrap;
   touch-action: manipulation; -webkit-tap-highlight-color: transparent;
 }
-.mercaderista-header-nav__tab[aria-current="page"] { color: #151614; font-weight: 700; }
-.mercaderista-header-nav__tab:focus-visible { outline: 2px solid #858981; outline-offset: -2px; }
+.mercaderista-header-nav__tab[aria-current="page"] { color: ${colores.salvia910}; font-weight: 700; }
+.mercaderista-header-nav__tab:focus-visible { outline: 2px solid ${colores.salvia460}; outline-offset: -2px; }
 `;
 
 interface MercaderistaHeaderNavProps {

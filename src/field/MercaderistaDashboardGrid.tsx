@@ -4,6 +4,7 @@
  */
 import { memo, type ReactNode } from 'react';
 import { ScreenIcon, type PantallaMercaderista } from './BarraNavegacion';
+import * as colores from '../kit/colores';
 
 interface VisualAcceso {
   clave: string;
@@ -14,18 +15,18 @@ interface VisualAcceso {
 
 /** The tile looks by the salesperson's view keys; the salesperson's labels are not shown here. */
 export const tablaAccesosVendedor: readonly VisualAcceso[] = [
-  { clave: 'KPI', etiqueta: 'KPI', desde: '#3182FA', hasta: '#1667E8' },
-  { clave: 'REGISTRAR_VENTA', etiqueta: 'FACTURAR', desde: '#19BDD1', hasta: '#009FB5' },
-  { clave: 'RUTA', etiqueta: 'RUTA HOY', desde: '#FF7B24', hasta: '#EA5B08' },
-  { clave: 'RUTA_KPI', etiqueta: 'AVANCE', desde: '#A35AF6', hasta: '#812DE0' },
-  { clave: 'FACTURAS_ANTERIORES', etiqueta: 'MIS PEDIDOS', desde: '#797CF3', hasta: '#5E61DD' },
-  { clave: 'OFERTAS', etiqueta: 'OFERTAS', desde: '#F04C9F', hasta: '#D92781' },
-  { clave: 'SIN_STOCK', etiqueta: 'SIN STOCK', desde: '#FA4C69', hasta: '#E5254A' },
-  { clave: 'RESUMEN', etiqueta: 'RESUMEN', desde: '#8CCB22', hasta: '#6DAA0B' },
-  { clave: 'INCENTIVOS_VIEW', etiqueta: 'INCENTIVOS', desde: '#F7AA19', hasta: '#DB8600' },
-  { clave: 'COMISIONES_VIEW', etiqueta: 'COMISIONES', desde: '#DC48E8', hasta: '#BC25CB' },
-  { clave: 'PARETO_VIEW', etiqueta: 'PARETO', desde: '#36C96D', hasta: '#17AD52' },
-  { clave: 'CRM_VIEW', etiqueta: 'CRM', desde: '#6F8095', hasta: '#536479' },
+  { clave: 'KPI', etiqueta: 'KPI', desde: colores.azul510, hasta: colores.azul610 },
+  { clave: 'REGISTRAR_VENTA', etiqueta: 'FACTURAR', desde: colores.cian470, hasta: colores.cian580 },
+  { clave: 'RUTA', etiqueta: 'RUTA HOY', desde: colores.naranja470, hasta: colores.naranja590 },
+  { clave: 'RUTA_KPI', etiqueta: 'AVANCE', desde: colores.purpura500a, hasta: colores.purpura650 },
+  { clave: 'FACTURAS_ANTERIORES', etiqueta: 'MIS PEDIDOS', desde: colores.indigo440, hasta: colores.indigo530 },
+  { clave: 'OFERTAS', etiqueta: 'OFERTAS', desde: colores.rosa490, hasta: colores.rosa600a },
+  { clave: 'SIN_STOCK', etiqueta: 'SIN STOCK', desde: colores.frambuesa470, hasta: colores.frambuesa580 },
+  { clave: 'RESUMEN', etiqueta: 'RESUMEN', desde: colores.lima490, hasta: colores.lima580 },
+  { clave: 'INCENTIVOS_VIEW', etiqueta: 'INCENTIVOS', desde: colores.ambar460, hasta: colores.ambar570 },
+  { clave: 'COMISIONES_VIEW', etiqueta: 'COMISIONES', desde: colores.fucsia500a, hasta: colores.fucsia610 },
+  { clave: 'PARETO_VIEW', etiqueta: 'PARETO', desde: colores.verde470, hasta: colores.verde570 },
+  { clave: 'CRM_VIEW', etiqueta: 'CRM', desde: colores.pizarra480, hasta: colores.pizarra550 },
 ];
 
 /** Label, screen opened, visual key. */

@@ -1,5 +1,6 @@
 /** The card a screen shows in place of its content when it needs a client and none is chosen. */
 import type { PantallaMercaderista } from './BarraNavegacion';
+import * as colores from '../kit/colores';
 
 export const AVISO_SIN_CLIENTE = 'Elige un cliente en la lista de visita para que se active la factura';
 
@@ -18,14 +19,14 @@ export function TarjetaSinCliente({ titulo, mensaje }: TarjetaSinClienteProps) {
         margin: '12px 10px',
         padding: 20,
         borderRadius: 14,
-        background: '#ffffff',
-        border: '1px solid #e5e7eb',
+        background: colores.blanco,
+        border: `1px solid ${colores.gris200}`,
         textAlign: 'center',
       }}
     >
-      <h2 style={{ fontSize: 18, margin: '0 0 8px', color: '#0f172a' }}>{titulo}</h2>
-      <p style={{ margin: '0 0 6px', color: '#475569' }}>{AVISO_SIN_CLIENTE}</p>
-      {mensaje && <p style={{ margin: 0, color: '#64748b', fontSize: 14 }}>{mensaje}</p>}
+      <h2 style={{ fontSize: 18, margin: '0 0 8px', color: colores.pizarra900 }}>{titulo}</h2>
+      <p style={{ margin: '0 0 6px', color: colores.pizarra600 }}>{AVISO_SIN_CLIENTE}</p>
+      {mensaje && <p style={{ margin: 0, color: colores.pizarra500, fontSize: 14 }}>{mensaje}</p>}
     </section>
   );
 }

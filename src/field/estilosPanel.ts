@@ -1,3 +1,5 @@
+import * as colores from '../kit/colores';
+
 /** The merchandiser panel's own style sheet: the content area, the home tiles and the screen wrappers. */
 export const ESTILOS_PANEL_MERCADERISTA = `
 .mercaderista-panel { min-height: 100%; box-sizing: border-box; }
@@ -12,13 +14,13 @@ export const ESTILOS_PANEL_MERCADERISTA = `
   max-width: 760px; margin: 10px auto 12px;
 }
 .mercaderista-inicio__tile {
-  aspect-ratio: 1 / 1; min-width: 0; border: none; border-radius: 14px; color: #ffffff; cursor: pointer;
+  aspect-ratio: 1 / 1; min-width: 0; border: none; border-radius: 14px; color: ${colores.blanco}; cursor: pointer;
   display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 6px; padding: 6px;
-  box-shadow: 0 4px 10px rgba(15, 23, 42, 0.12); touch-action: manipulation; -webkit-tap-highlight-color: transparent;
+  box-shadow: 0 4px 10px ${colores.pizarra900A12}; touch-action: manipulation; -webkit-tap-highlight-color: transparent;
 }
 .mercaderista-inicio__tile:active { transform: scale(0.97); }
 .mercaderista-inicio__icono {
-  width: 30px; height: 30px; border-radius: 9px; background: rgba(255, 255, 255, 0.22);
+  width: 30px; height: 30px; border-radius: 9px; background: ${colores.blancoA22};
   display: flex; align-items: center; justify-content: center;
 }
 .mercaderista-inicio__etiqueta {
@@ -42,7 +44,7 @@ export const ESTILOS_PANEL_MERCADERISTA = `
 @media (max-width: 768px) { .mercaderista-kpi { height: auto; } }
 .mercaderista-avance { padding: 16px; border: none; box-sizing: border-box; }
 .mercaderista-cliente--movil {
-  position: fixed; inset: 0; z-index: 10050; overflow-y: auto; background: var(--bg, #ffffff);
+  position: fixed; inset: 0; z-index: 10050; overflow-y: auto; background: var(--bg, ${colores.blanco});
   padding: env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px)
     env(safe-area-inset-left, 0px);
   -webkit-overflow-scrolling: touch;

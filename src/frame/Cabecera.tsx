@@ -4,6 +4,7 @@ import { IconosRol } from '../kit/iconosRoles';
 import type { PresentacionRolDatos } from '../data/sesion/roles';
 import { LOGO_CABECERA_PREDETERMINADO, normalizarEscalaLogo } from './ajustesApp';
 import { IconoMenu } from '../kit/iconos';
+import * as colores from '../kit/colores';
 
 export interface PropsCabecera {
   esMovil: boolean;
@@ -86,7 +87,7 @@ function Identidad({
       <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0, lineHeight: 1.2 }}>
         <span
           data-testid="nombre-sesion"
-          style={{ ...linea, fontWeight: 700, fontSize: compacta ? 13 : 14, color: '#0f172a' }}
+          style={{ ...linea, fontWeight: 700, fontSize: compacta ? 13 : 14, color: colores.pizarra900 }}
         >
           {nombre}
         </span>
@@ -96,7 +97,7 @@ function Identidad({
             ...linea,
             fontSize: 11,
             // The badge carries the role's colour; at 11 px most role colours are too light to read on white.
-            color: '#475569',
+            color: colores.pizarra600,
             textTransform: compacta ? 'uppercase' : 'none',
             fontWeight: 600,
           }}
@@ -120,8 +121,8 @@ export const Cabecera = forwardRef<HTMLElement, PropsCabecera>(function Cabecera
         left: 0,
         right: 0,
         zIndex: 9999,
-        background: '#ffffff',
-        borderBottom: '1px solid #e2e8f0',
+        background: colores.blanco,
+        borderBottom: `1px solid ${colores.pizarra200}`,
         paddingTop: esMovil ? 'env(safe-area-inset-top)' : 0,
       }}
     >
@@ -178,7 +179,7 @@ export const Cabecera = forwardRef<HTMLElement, PropsCabecera>(function Cabecera
                 background: 'transparent',
                 cursor: 'pointer',
                 fontSize: 14,
-                color: '#475569',
+                color: colores.pizarra600,
                 padding: '4px 6px',
               }}
             >

@@ -18,6 +18,7 @@ import {
   type ManejadorAlerta,
   type TipoAlerta,
 } from '../utiles/alertaGlobal';
+import * as colores from '../kit/colores';
 
 /** Layer above everything else in the application, the global dialog overlay included. */
 const CAPA_ALERTA = 200000;
@@ -31,11 +32,11 @@ interface AspectoTipo {
 }
 
 const ASPECTOS: Record<TipoAlerta, AspectoTipo> = {
-  success: { fondo: 'linear-gradient(135deg, #16a34a, #15803d)', Icono: CircleCheck },
-  error: { fondo: 'linear-gradient(135deg, #dc2626, #b91c1c)', Icono: CircleX },
-  warning: { fondo: 'linear-gradient(135deg, #f59e0b, #ec4899)', Icono: TriangleAlert },
-  info: { fondo: 'linear-gradient(135deg, #4f46e5, #7c3aed)', Icono: Info },
-  default: { fondo: 'linear-gradient(135deg, #64748b, #475569)', Icono: Info },
+  success: { fondo: `linear-gradient(135deg, ${colores.verde600}, ${colores.verde700})`, Icono: CircleCheck },
+  error: { fondo: `linear-gradient(135deg, ${colores.rojo600}, ${colores.rojo700})`, Icono: CircleX },
+  warning: { fondo: `linear-gradient(135deg, ${colores.ambar500}, #ec4899)`, Icono: TriangleAlert },
+  info: { fondo: `linear-gradient(135deg, ${colores.indigo600}, ${colores.violeta600})`, Icono: Info },
+  default: { fondo: `linear-gradient(135deg, ${colores.pizarra500}, ${colores.pizarra600})`, Icono: Info },
 };
 
 function aspectoDe(tipo: string): AspectoTipo {
@@ -78,7 +79,7 @@ const estiloFondo: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
-  background: 'rgba(15, 23, 42, 0.45)',
+  background: colores.pizarra900A45,
   backdropFilter: 'blur(3px)',
   WebkitBackdropFilter: 'blur(3px)',
   animation: 'norla-alerta-fundido 0.14s ease-out',
@@ -89,8 +90,8 @@ const estiloTarjeta: CSSProperties = {
   maxWidth: 360,
   borderRadius: 18,
   padding: '22px 20px 18px',
-  color: '#fff',
-  boxShadow: '0 20px 45px rgba(15, 23, 42, 0.35)',
+  color: colores.blanco,
+  boxShadow: `0 20px 45px ${colores.pizarra900A35}`,
   textAlign: 'center',
   animation: 'norla-alerta-entrada 0.18s ease-out',
   fontFamily: 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif',
@@ -224,20 +225,24 @@ export function CustomAlert() {
               <button
                 type="button"
                 onClick={alCerrar}
-                style={{ ...estiloBoton, background: 'rgba(255,255,255,0.22)', color: '#fff' }}
+                style={{ ...estiloBoton, background: colores.blancoA22, color: colores.blanco }}
               >
                 Cancelar
               </button>
               <button
                 type="button"
                 onClick={alConfirmar}
-                style={{ ...estiloBoton, background: '#fff', color: '#0f172a' }}
+                style={{ ...estiloBoton, background: colores.blanco, color: colores.pizarra900 }}
               >
                 Confirmar
               </button>
             </>
           ) : (
-            <button type="button" onClick={alCerrar} style={{ ...estiloBoton, background: '#fff', color: '#0f172a' }}>
+            <button
+              type="button"
+              onClick={alCerrar}
+              style={{ ...estiloBoton, background: colores.blanco, color: colores.pizarra900 }}
+            >
               Entendido
             </button>
           )}

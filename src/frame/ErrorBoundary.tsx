@@ -8,6 +8,7 @@ import {
   paginaActual,
   type SolicitudActualizacionRuntime,
 } from '../utiles/ventanaGlobal';
+import * as colores from '../kit/colores';
 
 /** One automatic reload per tab in this window, shared with the boot page's own recovery. */
 export const VENTANA_RECUPERACION_MS = 60_000;
@@ -210,12 +211,15 @@ function BarraProgreso({ porcentaje }: { porcentaje: number }) {
         maxWidth: 320,
         height: 5,
         borderRadius: 999,
-        background: '#e2e8f0',
+        background: colores.pizarra200,
         overflow: 'hidden',
         margin: '0 auto',
       }}
     >
-      <div data-progreso={porcentaje} style={{ width: `${porcentaje}%`, height: '100%', background: '#2563eb' }} />
+      <div
+        data-progreso={porcentaje}
+        style={{ width: `${porcentaje}%`, height: '100%', background: colores.azul600 }}
+      />
     </div>
   );
 }
@@ -248,8 +252,8 @@ function PantallaRecuperacion({ estado, onRecargar }: { estado: ErrorBoundarySta
           padding: '0 22px',
           border: 'none',
           borderRadius: 12,
-          background: '#2563eb',
-          color: '#fff',
+          background: colores.azul600,
+          color: colores.blanco,
           fontSize: 15,
           fontWeight: 700,
           cursor: 'pointer',
@@ -266,17 +270,20 @@ function PantallaRecuperacion({ estado, onRecargar }: { estado: ErrorBoundarySta
         style={{ width: '100%', maxWidth: 420, textAlign: 'center', display: 'flex', flexDirection: 'column', gap: 16 }}
       >
         <div role="img" aria-label="Norla One ERP y CRM">
-          <div aria-hidden="true" style={{ fontSize: 28, fontWeight: 800, color: '#0f172a' }}>
+          <div aria-hidden="true" style={{ fontSize: 28, fontWeight: 800, color: colores.pizarra900 }}>
             Norla One
           </div>
-          <div aria-hidden="true" style={{ fontSize: 13, fontWeight: 600, letterSpacing: 2, color: '#64748b' }}>
+          <div
+            aria-hidden="true"
+            style={{ fontSize: 13, fontWeight: 600, letterSpacing: 2, color: colores.pizarra500 }}
+          >
             ERP &amp; CRM
           </div>
         </div>
         <p
           role={aviso}
           aria-live={aviso === 'status' ? 'polite' : 'assertive'}
-          style={{ margin: 0, fontSize: 16, color: '#334155' }}
+          style={{ margin: 0, fontSize: 16, color: colores.pizarra700 }}
         >
           {estadoTexto}
         </p>

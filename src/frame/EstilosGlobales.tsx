@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import * as colores from '../kit/colores';
 
 /*
  * The application's shared class vocabulary. Components keep their own local styles; what lives here
@@ -10,15 +11,15 @@ import { memo } from 'react';
 
 const TOKENS = `
 :root {
-  --bg: #f1f5f9;
-  --bg-lightest: #f8fafc;
-  --card: #ffffff;
-  --text: #0f172a;
-  --muted: #64748b;
-  --primary: #2563eb;
-  --danger: #dc2626;
-  --warning-bg: #fef3c7;
-  --border: #e2e8f0;
+  --bg: ${colores.pizarra100};
+  --bg-lightest: ${colores.pizarra50};
+  --card: ${colores.blanco};
+  --text: ${colores.pizarra900};
+  --muted: ${colores.pizarra500};
+  --primary: ${colores.azul600};
+  --danger: ${colores.rojo600};
+  --warning-bg: ${colores.ambar100};
+  --border: ${colores.pizarra200};
   --vendor-space-xs: 6px;
   --vendor-space-sm: 10px;
   --vendor-space-md: 16px;
@@ -68,7 +69,7 @@ input[type="checkbox"] {
   flex: 0 0 16px;
   border: 2px solid var(--muted);
   border-radius: 50%;
-  background: #fff;
+  background: ${colores.blanco};
   cursor: pointer;
   position: relative;
   vertical-align: middle;
@@ -81,7 +82,7 @@ input[type="checkbox"]:checked::after {
   top: 0.5px;
   width: 3px;
   height: 7px;
-  border: solid #fff;
+  border: solid ${colores.blanco};
   border-width: 0 2px 2px 0;
   transform: rotate(45deg);
 }
@@ -94,7 +95,7 @@ input:not([type="checkbox"]):not([type="radio"]):not([type="range"]):not([type="
   font-family: inherit;
   font-size: 16px;
   color: var(--text);
-  background: #fff;
+  background: ${colores.blanco};
   border: 1px solid var(--border);
   border-radius: 10px;
   padding: 8px 12px;
@@ -109,12 +110,12 @@ input:disabled, select:disabled, textarea:disabled { background: var(--bg-lighte
 const BUSQUEDA = `
 input[placeholder="Buscar"], textarea[placeholder="Buscar"],
 :has(> input[placeholder="Buscar"]), :has(> textarea[placeholder="Buscar"]) {
-  background: #fff !important;
+  background: ${colores.blanco} !important;
   border: none !important;
   box-shadow: none !important;
   outline: none !important;
 }
-.seg-nav:has(input[placeholder="Buscar"]), .seg-nav:has(textarea[placeholder="Buscar"]) { background: #fff !important; padding: 0 !important; }
+.seg-nav:has(input[placeholder="Buscar"]), .seg-nav:has(textarea[placeholder="Buscar"]) { background: ${colores.blanco} !important; padding: 0 !important; }
 input[placeholder="Buscar"]:focus, textarea[placeholder="Buscar"]:focus { outline: none !important; box-shadow: none !important; }
 input[placeholder="Buscar"] ~ svg, textarea[placeholder="Buscar"] ~ svg,
 :has(> input[placeholder="Buscar"]) > svg, :has(> textarea[placeholder="Buscar"]) > svg { display: none !important; }
@@ -198,18 +199,18 @@ const MENU_SEGMENTADO = `
   transition: color 0.15s, background-color 0.15s, box-shadow 0.15s;
 }
 .seg-nav-btn svg { width: 14px; height: 14px; flex-shrink: 0; }
-.seg-nav-btn:nth-child(1) { --btn-color: #2563eb; }
-.seg-nav-btn:nth-child(2) { --btn-color: #7c3aed; }
-.seg-nav-btn:nth-child(3) { --btn-color: #059669; }
-.seg-nav-btn:nth-child(4) { --btn-color: #d97706; }
-.seg-nav-btn:nth-child(5) { --btn-color: #db2777; }
-.seg-nav-btn:nth-child(6) { --btn-color: #0891b2; }
-.seg-nav-btn:nth-child(7) { --btn-color: #dc2626; }
-.seg-nav-btn:nth-child(8) { --btn-color: #4f46e5; }
+.seg-nav-btn:nth-child(1) { --btn-color: ${colores.azul600}; }
+.seg-nav-btn:nth-child(2) { --btn-color: ${colores.violeta600}; }
+.seg-nav-btn:nth-child(3) { --btn-color: ${colores.esmeralda600}; }
+.seg-nav-btn:nth-child(4) { --btn-color: ${colores.ambar600}; }
+.seg-nav-btn:nth-child(5) { --btn-color: ${colores.rosa600}; }
+.seg-nav-btn:nth-child(6) { --btn-color: ${colores.cian600}; }
+.seg-nav-btn:nth-child(7) { --btn-color: ${colores.rojo600}; }
+.seg-nav-btn:nth-child(8) { --btn-color: ${colores.indigo600}; }
 .seg-nav-btn.active {
-  background: #fff;
+  background: ${colores.blanco};
   color: var(--btn-color);
-  box-shadow: 0 2px 8px rgba(15, 23, 42, 0.12);
+  box-shadow: 0 2px 8px ${colores.pizarra900A12};
 }
 @media (hover: hover) {
   .seg-nav-btn:hover { color: var(--btn-color); }
@@ -236,7 +237,7 @@ const CABECERA_VISTA = `
   align-items: center;
   justify-content: center;
   border-radius: 12px;
-  background: color-mix(in srgb, var(--primary) 12%, #fff);
+  background: color-mix(in srgb, var(--primary) 12%, ${colores.blanco});
   color: var(--primary);
 }
 .admin-header-icon svg, .admin-unified-header-icon svg { width: 20px; height: 20px; }
@@ -266,7 +267,7 @@ const TARJETAS = `
   background: var(--card);
   border: 1px solid var(--border);
   border-radius: 16px;
-  box-shadow: 0 1px 3px rgba(15, 23, 42, 0.06);
+  box-shadow: 0 1px 3px ${colores.pizarra900A06};
   margin-bottom: 16px;
   min-width: 0;
 }
@@ -302,15 +303,15 @@ const BOTONES = `
   padding: 8px 16px;
   border: 1px solid var(--border);
   border-radius: 10px;
-  background: #fff;
+  background: ${colores.blanco};
   color: var(--text);
   font: inherit;
   font-weight: 600;
   cursor: pointer;
   transition: background-color 0.15s, opacity 0.15s, box-shadow 0.15s;
 }
-.btn.primary { background: var(--primary); border-color: var(--primary); color: #fff; }
-.btn.secondary { background: color-mix(in srgb, var(--primary) 10%, #fff); border-color: transparent; color: var(--primary); }
+.btn.primary { background: var(--primary); border-color: var(--primary); color: ${colores.blanco}; }
+.btn.secondary { background: color-mix(in srgb, var(--primary) 10%, ${colores.blanco}); border-color: transparent; color: var(--primary); }
 .btn.small { min-height: 30px; padding: 4px 10px; font-size: 13px; }
 .btn-remove-line {
   display: inline-flex;
@@ -321,15 +322,15 @@ const BOTONES = `
   padding: 0;
   border: none;
   border-radius: 8px;
-  background: #fee2e2;
+  background: ${colores.rojo100};
   color: var(--danger);
   cursor: pointer;
 }
 .btn:disabled, .btn[disabled] { background: var(--bg-lightest); border-color: var(--border); color: var(--muted); cursor: not-allowed; box-shadow: none; }
 @media (hover: hover) {
-  .btn:not(:disabled):hover { box-shadow: 0 2px 8px rgba(15, 23, 42, 0.12); }
-  .btn.primary:not(:disabled):hover { background: color-mix(in srgb, var(--primary) 88%, #000); }
-  .btn-remove-line:hover { background: #fecaca; }
+  .btn:not(:disabled):hover { box-shadow: 0 2px 8px ${colores.pizarra900A12}; }
+  .btn.primary:not(:disabled):hover { background: color-mix(in srgb, var(--primary) 88%, ${colores.negro}); }
+  .btn-remove-line:hover { background: ${colores.rojo200}; }
 }
 `;
 
@@ -347,7 +348,7 @@ const LISTAS = `
 }
 .list-item:last-child { border-bottom: none; }
 .list-item > :last-child { text-align: right; }
-.list-item.active { background: color-mix(in srgb, var(--primary) 7%, #fff); }
+.list-item.active { background: color-mix(in srgb, var(--primary) 7%, ${colores.blanco}); }
 .list-item.active::before { content: ""; position: absolute; left: 0; top: 0; bottom: 0; width: 4px; background: var(--primary); }
 @media (min-width: 600px) { .list-item { grid-template-columns: minmax(0, 1fr) auto 150px; } }
 @media (hover: hover) { .list-item:hover { background: var(--bg-lightest); } }
@@ -363,7 +364,7 @@ const LISTAS = `
   background: var(--card);
   border: 1px solid var(--border);
   border-radius: 0 0 10px 10px;
-  box-shadow: 0 8px 20px rgba(15, 23, 42, 0.12);
+  box-shadow: 0 8px 20px ${colores.pizarra900A12};
 }
 .search-suggestion-item { padding: 10px 12px; border-bottom: 1px solid var(--border); cursor: pointer; }
 .search-suggestion-item:last-child { border-bottom: none; }
@@ -372,8 +373,8 @@ const LISTAS = `
 
 const INSIGNIAS = `
 .badge { display: inline-block; padding: 2px 8px; border-radius: 999px; font-size: 11px; font-weight: 700; line-height: 1.5; background: var(--bg-lightest); color: var(--muted); white-space: nowrap; }
-.badge.tag-reponer, .tag-reponer { background: #fee2e2; color: #b91c1c; }
-.badge.tag-oferta, .tag-oferta { background: #ede9fe; color: #6d28d9; }
+.badge.tag-reponer, .tag-reponer { background: ${colores.rojo100}; color: ${colores.rojo700}; }
+.badge.tag-oferta, .tag-oferta { background: ${colores.violeta100}; color: ${colores.violeta700}; }
 `;
 
 const DIALOGOS = `
@@ -390,7 +391,7 @@ const DIALOGOS = `
     max(16px, calc(env(safe-area-inset-right) + 12px))
     max(16px, calc(env(safe-area-inset-bottom) + 12px))
     max(16px, calc(env(safe-area-inset-left) + 12px));
-  background: rgba(15, 23, 42, 0.5);
+  background: ${colores.pizarra900A50};
   backdrop-filter: blur(3px);
   -webkit-backdrop-filter: blur(3px);
 }
@@ -402,7 +403,7 @@ const DIALOGOS = `
   max-height: calc(100dvh - env(safe-area-inset-top) - env(safe-area-inset-bottom) - 32px);
   background: var(--card);
   border-radius: 18px;
-  box-shadow: 0 24px 60px rgba(15, 23, 42, 0.3);
+  box-shadow: 0 24px 60px ${colores.pizarra900A30};
   overflow: hidden;
 }
 .modal.modal-compact { max-width: 450px; }

@@ -6,6 +6,7 @@ import { Smartphone } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { LOGO_MENU_COLAPSADO } from './ajustesApp';
 import { DescargasAndroid } from './aplicacionesAndroid';
+import * as colores from '../kit/colores';
 
 export interface BotonMenu {
   view: string;
@@ -30,7 +31,7 @@ export interface MenuDashboardRailProps {
 }
 
 export const VISTA_APK = 'APK_ANDROID_DOWNLOAD';
-const ITEM_APK: BotonMenu = { view: VISTA_APK, label: 'APP APK', color: '#16a34a' };
+const ITEM_APK: BotonMenu = { view: VISTA_APK, label: 'APP APK', color: colores.verde600 };
 
 /** The visible buttons without any APK item, with the one APK item before "AJUSTES" (else last). */
 export function itemsRail(visibles: readonly BotonMenu[]): BotonMenu[] {
@@ -140,10 +141,10 @@ export function MenuDashboardRail(props: MenuDashboardRailProps) {
           minWidth: lado,
           height: lado,
           borderRadius: lado,
-          background: '#E63D4F',
-          color: '#fff',
+          background: colores.frambuesa530,
+          color: colores.blanco,
           fontSize: 10,
-          border: '2px solid #fff',
+          border: `2px solid ${colores.blanco}`,
           display: 'grid',
           placeItems: 'center',
         }}
@@ -230,7 +231,7 @@ export function MenuDashboardRail(props: MenuDashboardRailProps) {
               top: 'calc(56px + env(safe-area-inset-top, 0px))',
               width: 104,
               bottom: 0,
-              background: '#fff',
+              background: colores.blanco,
               overflowY: 'auto',
               transform: abierto ? 'none' : 'translateX(100%)',
               opacity: abierto ? 1 : 0,
@@ -239,7 +240,7 @@ export function MenuDashboardRail(props: MenuDashboardRailProps) {
           >
             {items.map((item) => {
               const activo = props.isSideButtonActive(item.view, adminView);
-              const color = activo ? item.color : '#6b7280';
+              const color = activo ? item.color : colores.gris500;
               return (
                 <button
                   key={item.view}

@@ -6,6 +6,7 @@ import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { MENSAJE_PORTAL } from '../utiles/arranque/portalDescargas';
 import { LOGO_CABECERA_PREDETERMINADO } from './ajustesApp';
+import * as colores from '../kit/colores';
 
 export type IconoAplicacionAndroid = 'briefcase' | 'clipboard' | 'truck' | 'supervisor';
 
@@ -113,43 +114,43 @@ function useVersionPublicada(): string {
 
 /** Each role's button colour, as on the boot page's portal. */
 export const COLORES_APLICACION: Readonly<Record<AplicacionAndroid['id'], string>> = {
-  vendedor: '#315eea',
-  mercaderista: '#d946ef',
-  entregador: '#7c3aed',
-  supervisor: '#ef4444',
+  vendedor: colores.azul600a,
+  mercaderista: colores.fucsia500,
+  entregador: colores.violeta600,
+  supervisor: colores.rojo500,
 };
 
 const ESTILOS = `
-html, body, #root { min-height: 100%; background: #f8fafc; }
-.downloads-page { box-sizing: border-box; color: #0f172a; }
+html, body, #root { min-height: 100%; background: ${colores.pizarra50}; }
+.downloads-page { box-sizing: border-box; color: ${colores.pizarra900}; }
 .downloads-page.is-public {
   min-height: 100dvh; display: grid; place-items: center;
   padding: max(24px, env(safe-area-inset-top)) max(16px, env(safe-area-inset-right)) max(48px, env(safe-area-inset-bottom)) max(16px, env(safe-area-inset-left));
 }
 .downloads-page.is-modal {
   position: fixed; inset: 0; z-index: 2147482000; display: grid; place-items: center; overflow: hidden;
-  padding: 16px; background: #f8fafc;
+  padding: 16px; background: ${colores.pizarra50};
 }
 .downloads-content { width: 100%; max-width: 560px; display: flex; flex-direction: column; align-items: center; gap: 16px; text-align: center; }
 .downloads-logo { width: min(330px, 82vw); height: auto; }
-.downloads-lead { margin: 0; font-size: 15px; font-weight: 600; color: #475569; }
+.downloads-lead { margin: 0; font-size: 15px; font-weight: 600; color: ${colores.pizarra600}; }
 .downloads-grid { display: grid; grid-template-columns: 1fr 1fr; gap: 8px; width: min(330px, 78vw); }
 .downloads-compact-button {
   display: flex; align-items: center; justify-content: center; gap: 8px; min-height: 44px; padding: 0 10px;
-  border-radius: 12px; color: #fff; font-size: 14px; font-weight: 700; text-decoration: none;
-  box-shadow: 0 6px 16px rgba(15, 23, 42, 0.12);
+  border-radius: 12px; color: ${colores.blanco}; font-size: 14px; font-weight: 700; text-decoration: none;
+  box-shadow: 0 6px 16px ${colores.pizarra900A12};
 }
-.downloads-help { max-width: 360px; padding: 12px 16px; border-radius: 14px; background: #fff; border: 1px solid #e2e8f0; }
+.downloads-help { max-width: 360px; padding: 12px 16px; border-radius: 14px; background: ${colores.blanco}; border: 1px solid ${colores.pizarra200}; }
 .downloads-help h2 { margin: 0 0 4px; font-size: 14px; }
-.downloads-help p { margin: 0; font-size: 13px; color: #64748b; }
+.downloads-help p { margin: 0; font-size: 13px; color: ${colores.pizarra500}; }
 .downloads-version {
   position: fixed; left: 0; right: 0; bottom: max(10px, env(safe-area-inset-bottom)); margin: 0;
-  font-size: 11px; color: #94a3b8; text-align: center;
+  font-size: 11px; color: ${colores.pizarra400}; text-align: center;
 }
 .downloads-close {
   position: fixed; top: max(12px, env(safe-area-inset-top)); right: max(12px, env(safe-area-inset-right));
   width: 30px; height: 30px; display: grid; place-items: center; border: 0; border-radius: 50%;
-  background: #e2e8f0; color: #0f172a; cursor: pointer;
+  background: ${colores.pizarra200}; color: ${colores.pizarra900}; cursor: pointer;
 }
 `;
 

@@ -4,6 +4,7 @@
  */
 import { useLayoutEffect } from 'react';
 import { ESTILO_LEMA_MARCA } from '../kit/marca';
+import * as colores from '../kit/colores';
 
 /** Placed with the panel inside one suspense boundary, so it commits only once the panel has. */
 export function OcultarSplash(): null {
@@ -31,7 +32,9 @@ export function MarcaEnCarga() {
       }}
     >
       <div>
-        <div style={{ fontSize: 40, fontWeight: 800, color: '#0f172a', letterSpacing: '-0.02em' }}>Norla One</div>
+        <div style={{ fontSize: 40, fontWeight: 800, color: colores.pizarra900, letterSpacing: '-0.02em' }}>
+          Norla One
+        </div>
         <div style={{ ...ESTILO_LEMA_MARCA, fontSize: 28 }}>ERP &amp; CRM</div>
       </div>
     </div>

@@ -6,6 +6,7 @@
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useEsMovil } from './viewport';
+import * as colores from './colores';
 
 export interface AppModalProps {
   open: boolean;
@@ -107,7 +108,7 @@ export function AppModal({
     position: 'fixed',
     inset: 0,
     zIndex,
-    background: minimal ? 'rgba(22,25,22,0.28)' : 'rgba(0,0,0,0.5)',
+    background: minimal ? colores.salvia900A28 : colores.negroA50,
     display: 'flex',
     justifyContent: 'center',
     alignItems: pantallaCompleta ? 'stretch' : 'center',
@@ -135,8 +136,8 @@ export function AppModal({
     maxHeight: altoMaximo,
     height: pantallaCompleta ? '100%' : undefined,
     borderRadius: minimal && !pantallaCompleta ? 18 : estrecho ? 0 : 16,
-    background: minimal ? '#FAFBF8' : '#ffffff',
-    boxShadow: minimal ? '0 18px 48px rgba(22,25,22,0.10)' : estrecho ? 'none' : '0 20px 60px rgba(0,0,0,0.2)',
+    background: minimal ? colores.salvia25 : colores.blanco,
+    boxShadow: minimal ? `0 18px 48px ${colores.salvia900A10}` : estrecho ? 'none' : `0 20px 60px ${colores.negroA20}`,
     margin: estrecho ? undefined : 'auto',
   };
 
@@ -147,8 +148,8 @@ export function AppModal({
     padding: estrecho
       ? `calc(${SEGURO_ARRIBA} + 8px) calc(${SEGURO_DERECHA} + 16px) 12px calc(${SEGURO_IZQUIERDA} + 16px)`
       : '16px 20px',
-    borderBottom: minimal ? undefined : '1px solid #f1f5f9',
-    background: minimal ? '#FAFBF8' : undefined,
+    borderBottom: minimal ? undefined : `1px solid ${colores.pizarra100}`,
+    background: minimal ? colores.salvia25 : undefined,
   };
 
   const tieneFooter = Boolean(footer);
@@ -166,14 +167,14 @@ export function AppModal({
     WebkitOverflowScrolling: 'touch',
     overscrollBehavior: 'contain',
     padding: relleno,
-    background: minimal ? '#FAFBF8' : undefined,
+    background: minimal ? colores.salvia25 : undefined,
   } as CSSProperties;
 
   const pie: CSSProperties = {
     flexShrink: 0,
     padding: estrecho ? `12px 16px calc(12px + ${SEGURO_ABAJO})` : '14px 20px',
-    borderTop: minimal ? undefined : '1px solid #f1f5f9',
-    background: minimal ? '#FFFFFF' : undefined,
+    borderTop: minimal ? undefined : `1px solid ${colores.pizarra100}`,
+    background: minimal ? colores.blanco : undefined,
   };
 
   return createPortal(
@@ -187,7 +188,7 @@ export function AppModal({
                   margin: 0,
                   fontSize: estrecho ? 17 : 18,
                   fontWeight: minimal ? 400 : 700,
-                  color: minimal ? '#161916' : '#0f172a',
+                  color: minimal ? colores.salvia900 : colores.pizarra900,
                 }}
               >
                 {title}
@@ -197,7 +198,7 @@ export function AppModal({
                   style={{
                     fontSize: 13,
                     marginTop: 2,
-                    color: minimal ? '#8A8F88' : '#64748b',
+                    color: minimal ? colores.salvia440 : colores.pizarra500,
                     fontWeight: minimal ? 400 : undefined,
                   }}
                 >
@@ -217,8 +218,8 @@ export function AppModal({
                 borderRadius: '50%',
                 border: 'none',
                 cursor: 'pointer',
-                background: minimal ? '#FFFFFF' : '#f1f5f9',
-                color: minimal ? '#626762' : '#64748b',
+                background: minimal ? colores.blanco : colores.pizarra100,
+                color: minimal ? colores.salvia540 : colores.pizarra500,
                 fontSize: minimal ? 16 : 18,
               }}
             >

@@ -9,6 +9,7 @@ import { createPortal } from 'react-dom';
 import { DayPicker } from 'react-day-picker';
 import { es } from 'react-day-picker/locale';
 import { estiloLugarFijo, usePopoverAnclado, type LugarPopover } from './popoverAnclado';
+import * as colores from './colores';
 
 export const EVENTO_APERTURA_SELECTOR_FECHA = 'datepicker:open';
 /** Above every CRM sheet and the builders' overlay. */
@@ -158,22 +159,22 @@ function idInstancia(): string {
 }
 
 const ESTILOS_CALENDARIO = `
-.selector-fecha .rdp-root { --rdp-accent-color: #16a34a; font-size: 14px; color: #1e293b; }
+.selector-fecha .rdp-root { --rdp-accent-color: ${colores.verde600}; font-size: 14px; color: ${colores.pizarra800}; }
 .selector-fecha .rdp-months { position: relative; }
 .selector-fecha .rdp-nav { position: absolute; top: 0; right: 0; display: flex; gap: 4px; height: 36px; align-items: center; }
-.selector-fecha .rdp-button_previous, .selector-fecha .rdp-button_next { border: none; background: #f1f5f9; width: 30px;
+.selector-fecha .rdp-button_previous, .selector-fecha .rdp-button_next { border: none; background: ${colores.pizarra100}; width: 30px;
   height: 30px; border-radius: 8px; cursor: pointer; display: inline-flex; align-items: center; justify-content: center; }
-.selector-fecha .rdp-chevron { fill: #334155; width: 14px; height: 14px; }
+.selector-fecha .rdp-chevron { fill: ${colores.pizarra700}; width: 14px; height: 14px; }
 .selector-fecha .rdp-month_caption { height: 36px; display: flex; align-items: center; font-weight: 700;
   text-transform: capitalize; padding-left: 4px; }
 .selector-fecha .rdp-month_grid { border-collapse: collapse; }
-.selector-fecha .rdp-weekday { font-size: 11px; font-weight: 600; color: #64748b; padding: 4px 0; text-transform: capitalize; }
+.selector-fecha .rdp-weekday { font-size: 11px; font-weight: 600; color: ${colores.pizarra500}; padding: 4px 0; text-transform: capitalize; }
 .selector-fecha .rdp-day { width: 38px; height: 36px; text-align: center; padding: 1px; }
 .selector-fecha .rdp-day_button { width: 34px; height: 34px; border: none; border-radius: 10px; background: none;
   cursor: pointer; font: inherit; color: inherit; }
-.selector-fecha .rdp-day_button:hover { background: #f1f5f9; }
-.selector-fecha .rdp-today .rdp-day_button { color: #16a34a; font-weight: 700; }
-.selector-fecha .rdp-selected .rdp-day_button { background: #16a34a; color: #ffffff; font-weight: 700; }
+.selector-fecha .rdp-day_button:hover { background: ${colores.pizarra100}; }
+.selector-fecha .rdp-today .rdp-day_button { color: ${colores.verde600}; font-weight: 700; }
+.selector-fecha .rdp-selected .rdp-day_button { background: ${colores.verde600}; color: ${colores.blanco}; font-weight: 700; }
 .selector-fecha .rdp-outside { opacity: 0.45; }
 `;
 
@@ -235,8 +236,8 @@ export function DatePicker({
           alignItems: 'center',
           justifyContent: 'center',
           gap: 6,
-          background: active ? '#e2e8f0' : '#f1f5f9',
-          color: active ? '#475569' : '#64748b',
+          background: active ? colores.pizarra200 : colores.pizarra100,
+          color: active ? colores.pizarra600 : colores.pizarra500,
         }),
     cursor: disabled ? 'not-allowed' : 'pointer',
     opacity: disabled ? 0.6 : undefined,
@@ -284,9 +285,9 @@ export function DatePicker({
             data-datepicker-id={id}
             style={{
               ...estiloLugarFijo(posicion, CAPA_SELECTOR_FECHA),
-              background: '#ffffff',
+              background: colores.blanco,
               borderRadius: 14,
-              boxShadow: '0 12px 36px rgba(15,23,42,0.18)',
+              boxShadow: `0 12px 36px ${colores.pizarra900A18}`,
               padding: 12,
             }}
           >
@@ -322,8 +323,8 @@ export function DatePicker({
 
 const estiloAccion: CSSProperties = {
   border: 'none',
-  background: '#f1f5f9',
-  color: '#334155',
+  background: colores.pizarra100,
+  color: colores.pizarra700,
   borderRadius: 8,
   padding: '6px 10px',
   fontSize: 12,

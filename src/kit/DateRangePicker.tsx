@@ -14,6 +14,7 @@ import {
   usePopoverFecha,
 } from './DatePicker';
 import { estiloLugarFijo } from './popoverAnclado';
+import * as colores from './colores';
 
 export interface DateRangePickerProps {
   startDate: string;
@@ -85,9 +86,9 @@ export function DateRangePicker({
               aria-label={buttonLabel}
               style={{
                 ...estiloLugarFijo(posicion, CAPA_SELECTOR_FECHA),
-                background: '#fff',
+                background: colores.blanco,
                 borderRadius: 12,
-                boxShadow: '0 12px 32px rgba(15,23,42,.18)',
+                boxShadow: `0 12px 32px ${colores.pizarra900A18}`,
                 padding: 8,
               }}
             >

@@ -5,6 +5,7 @@
 import { useCallback, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
 import { estiloLugarFijo, usePopoverAnclado } from './popoverAnclado';
+import * as colores from './colores';
 
 /** Above every CRM sheet. */
 export const zIndexSelectorHora = 12050;
@@ -111,8 +112,8 @@ export function TimeSlotPicker({
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: 8,
-    background: active ? '#e2e8f0' : '#f1f5f9',
-    color: active ? '#475569' : '#64748b',
+    background: active ? colores.pizarra200 : colores.pizarra100,
+    color: active ? colores.pizarra600 : colores.pizarra500,
     cursor: disabled ? 'not-allowed' : 'pointer',
     opacity: disabled ? 0.6 : undefined,
     minWidth: fullWidth ? 0 : minWidth,
@@ -155,9 +156,9 @@ export function TimeSlotPicker({
               width: ANCHO_LISTA,
               maxHeight: ALTO_MAXIMO_LISTA,
               overflowY: 'auto',
-              background: '#ffffff',
+              background: colores.blanco,
               borderRadius: 12,
-              boxShadow: '0 12px 32px rgba(15,23,42,0.18)',
+              boxShadow: `0 12px 32px ${colores.pizarra900A18}`,
               padding: 4,
               boxSizing: 'border-box',
             }}
@@ -183,8 +184,8 @@ export function TimeSlotPicker({
                     borderRadius: 8,
                     padding: '7px 10px',
                     cursor: 'pointer',
-                    background: marcada ? '#dcfce7' : 'transparent',
-                    color: marcada ? '#166534' : '#334155',
+                    background: marcada ? colores.verde100 : 'transparent',
+                    color: marcada ? colores.verde800 : colores.pizarra700,
                     fontWeight: marcada ? 700 : 400,
                   }}
                 >

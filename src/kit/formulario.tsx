@@ -1,12 +1,13 @@
 /** The form pieces the screens share: a field's and the buttons' look, titled fields and groups, a progress bar. */
 import type { CSSProperties, ReactNode } from 'react';
+import * as colores from './colores';
 
 export const estiloCampo: CSSProperties = {
   width: '100%',
   padding: '9px 10px',
   borderRadius: 10,
-  border: '1px solid #D8DDD6',
-  background: '#FFFFFF',
+  border: `1px solid ${colores.salvia270}`,
+  background: colores.blanco,
   boxSizing: 'border-box',
   font: 'inherit',
 };
@@ -17,18 +18,18 @@ export const estiloBotonPrincipal: CSSProperties = {
   padding: '10px 16px',
   fontWeight: 700,
   cursor: 'pointer',
-  background: '#63F28A',
-  color: '#142019',
+  background: colores.verde340,
+  color: colores.salvia880,
 };
 
 export const estiloBotonSecundario: CSSProperties = {
-  border: '1px solid #D8DDD6',
+  border: `1px solid ${colores.salvia270}`,
   borderRadius: 10,
   padding: '8px 12px',
   fontWeight: 600,
   cursor: 'pointer',
-  background: '#FFFFFF',
-  color: '#142019',
+  background: colores.blanco,
+  color: colores.salvia880,
 };
 
 /** The title over a field or a group of controls. */
@@ -62,7 +63,7 @@ export function BarraProgreso({ porcentaje, color }: { porcentaje: number; color
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(lleno)}
-      style={{ height: 8, background: '#e9ecef', borderRadius: 4, overflow: 'hidden' }}
+      style={{ height: 8, background: colores.pizarra170, borderRadius: 4, overflow: 'hidden' }}
     >
       <div style={{ width: `${lleno}%`, height: '100%', background: color, transition: 'width 0.3s ease' }} />
     </div>

@@ -7,6 +7,7 @@ import { fechaHoyLocal } from '../utiles/fechaLocal';
 import type { ReglaRemuneracion } from '../compartido/reglas/maestrosPredeterminados';
 import type { KpiDefinition } from './definicionKpi';
 import { getPeriodRange } from './kpiUtils';
+import * as colores from '../kit/colores';
 
 export const COMMERCIAL_CYCLE_KEY = 'sys_ciclo_comercial';
 const ETIQUETA_CICLO = 'Ciclo Comercial';
@@ -131,7 +132,7 @@ function resolverReto(ciclo: KpiDefinition): CommercialCycleChallenge | null {
     title: typeof ciclo.challengeTitle === 'string' ? ciclo.challengeTitle.trim() : '',
     displayMode: ciclo.challengeDisplayMode === 'compact' ? 'compact' : 'detailed',
     colorMode: ciclo.challengeColorMode === 'custom' ? 'custom' : 'card',
-    color: textoNoVacio(ciclo.challengeColor) || textoNoVacio(ciclo.cardIconColor) || '#3b82f6',
+    color: textoNoVacio(ciclo.challengeColor) || textoNoVacio(ciclo.cardIconColor) || colores.azul500,
     barHeight: Math.min(16, Math.max(4, alto)),
     textAlign: alineacion === 'center' || alineacion === 'right' || alineacion === 'left' ? alineacion : 'left',
     showStatus: ciclo.challengeShowStatus !== false,

@@ -6,6 +6,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { Cliente } from '../../data/entidades';
 import { comoTexto } from './compartidasCrm';
+import * as colores from '../../kit/colores';
 
 const ESPERA_CERRAR_MS = 200;
 
@@ -89,10 +90,10 @@ export function BuscadorClienteCrm<C extends Cliente>({
         <div
           role="listbox"
           aria-label="Clientes"
-          style={{ border: '1px solid #E2E6E0', borderRadius: 10, ...estiloLista }}
+          style={{ border: `1px solid ${colores.salvia210}`, borderRadius: 10, ...estiloLista }}
         >
           {resultados.length === 0 ? (
-            <div style={{ padding: 8, color: '#8A8F88' }}>{sinResultados}</div>
+            <div style={{ padding: 8, color: colores.salvia440 }}>{sinResultados}</div>
           ) : (
             resultados.map((cliente) => (
               <button

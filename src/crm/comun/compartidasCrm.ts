@@ -6,6 +6,7 @@
 import type { EtapaOportunidad } from '../../data/entidadesCrm';
 import { aFechaTarea, textoFechaHora } from './vocabularioTareas';
 import { formatearNumero } from '../../compartido/numeros';
+import * as colores from '../../kit/colores';
 
 export { claveComparacion, textoFechaHora } from './vocabularioTareas';
 
@@ -34,10 +35,10 @@ export interface EtapaCrm {
 /** In pipeline order; a stage move writes the stage's probability. */
 export const etapasOportunidad: readonly EtapaCrm[] = [
   { id: 'LEAD', nombre: 'Lead', color: '#94A3B8', probabilidad: 10 },
-  { id: 'CONTACTADO', nombre: 'Contactado', color: '#60A5FA', probabilidad: 20 },
-  { id: 'CALIFICADO', nombre: 'Calificado', color: '#34D399', probabilidad: 40 },
-  { id: 'PROPUESTA', nombre: 'Propuesta', color: '#FBBF24', probabilidad: 60 },
-  { id: 'NEGOCIACION', nombre: 'Negociación', color: '#FB923C', probabilidad: 80 },
+  { id: 'CONTACTADO', nombre: 'Contactado', color: colores.azul400, probabilidad: 20 },
+  { id: 'CALIFICADO', nombre: 'Calificado', color: colores.esmeralda400, probabilidad: 40 },
+  { id: 'PROPUESTA', nombre: 'Propuesta', color: colores.ambar400, probabilidad: 60 },
+  { id: 'NEGOCIACION', nombre: 'Negociación', color: colores.naranja400, probabilidad: 80 },
   { id: 'GANADO', nombre: 'Ganado', color: '#10B981', probabilidad: 100 },
   { id: 'PERDIDO', nombre: 'Perdido', color: '#EF4444', probabilidad: 0 },
 ];
@@ -53,13 +54,13 @@ export interface ColoresEtapa {
 }
 
 export const coloresEmbudo: Readonly<Record<EtapaOportunidad, ColoresEtapa>> = {
-  LEAD: { back: '#F1F3F0', front: '#E7EAE6', ink: '#161916' },
-  CONTACTADO: { back: '#EDF1EC', front: '#DDE4DC', ink: '#161916' },
-  CALIFICADO: { back: '#E4F5E8', front: '#D1EEDA', ink: '#16331F' },
-  PROPUESTA: { back: '#DDF7E5', front: '#C8F2D4', ink: '#16331F' },
-  NEGOCIACION: { back: '#C9F5D6', front: '#A9EFC0', ink: '#16331F' },
-  GANADO: { back: '#A5F6BF', front: '#63F28A', ink: '#142019' },
-  PERDIDO: { back: '#FFE2E5', front: '#FF5868', ink: '#FFFFFF' },
+  LEAD: { back: colores.salvia110, front: colores.salvia190, ink: colores.salvia900 },
+  CONTACTADO: { back: colores.salvia140, front: colores.salvia230, ink: colores.salvia900 },
+  CALIFICADO: { back: colores.verde110, front: colores.verde180a, ink: colores.verde930a },
+  PROPUESTA: { back: colores.verde120, front: colores.verde190, ink: colores.verde930a },
+  NEGOCIACION: { back: colores.verde180, front: colores.verde250, ink: colores.verde930a },
+  GANADO: { back: colores.verde240, front: colores.verde340, ink: colores.salvia880 },
+  PERDIDO: { back: colores.frambuesa110, front: colores.frambuesa450, ink: '#FFFFFF' },
 };
 
 /** A stored value as text; a field the record lacks (null or undefined) reads as ''. */

@@ -3,6 +3,7 @@
  * default due date, how task dates are read and written, and how users are named and compared.
  */
 import type { EstadoTarea, PrioridadTarea, RecurrenciaTarea, RelacionTarea } from '../../data/entidadesCrm';
+import * as colores from '../../kit/colores';
 
 export const areasTarea = [
   'ADMINISTRACIÓN',
@@ -25,19 +26,19 @@ export interface EtiquetaColor {
 }
 
 export const prioridadesTarea: Readonly<Record<PrioridadTarea, EtiquetaColor>> = {
-  BAJA: { label: 'Baja', color: '#68736A', textColor: '#FFFFFF' },
-  MEDIA: { label: 'Media', color: '#358454', textColor: '#FFFFFF' },
-  ALTA: { label: 'Alta', color: '#B87818', textColor: '#FFFFFF' },
-  URGENTE: { label: 'Urgente', color: '#D33A49', textColor: '#FFFFFF' },
+  BAJA: { label: 'Baja', color: colores.salvia510, textColor: '#FFFFFF' },
+  MEDIA: { label: 'Media', color: colores.verde630a, textColor: '#FFFFFF' },
+  ALTA: { label: 'Alta', color: colores.ambar620, textColor: '#FFFFFF' },
+  URGENTE: { label: 'Urgente', color: colores.frambuesa550, textColor: '#FFFFFF' },
 };
 
 export const estadosTarea: Readonly<Record<EstadoTarea, EtiquetaColor>> = {
-  PENDIENTE: { label: 'Pendiente', color: '#68736A', textColor: '#FFFFFF' },
-  EN_PROGRESO: { label: 'En progreso', color: '#358454', textColor: '#FFFFFF' },
-  PAUSADA: { label: 'Pausada', color: '#B87818', textColor: '#FFFFFF' },
-  EN_REVISION: { label: 'En revisión', color: '#59665D', textColor: '#FFFFFF' },
-  COMPLETADA: { label: 'Completada', color: '#2D8A4E', textColor: '#FFFFFF' },
-  CANCELADA: { label: 'Cancelada', color: '#D33A49', textColor: '#FFFFFF' },
+  PENDIENTE: { label: 'Pendiente', color: colores.salvia510, textColor: '#FFFFFF' },
+  EN_PROGRESO: { label: 'En progreso', color: colores.verde630a, textColor: '#FFFFFF' },
+  PAUSADA: { label: 'Pausada', color: colores.ambar620, textColor: '#FFFFFF' },
+  EN_REVISION: { label: 'En revisión', color: colores.salvia550, textColor: '#FFFFFF' },
+  COMPLETADA: { label: 'Completada', color: colores.verde630, textColor: '#FFFFFF' },
+  CANCELADA: { label: 'Cancelada', color: colores.frambuesa550, textColor: '#FFFFFF' },
 };
 
 export const estadosTareaCerrados: ReadonlySet<string> = new Set<EstadoTarea>(['COMPLETADA', 'CANCELADA']);

@@ -3,18 +3,19 @@ import type { CSSProperties } from 'react';
 import { coloresEmbudo, etapasOportunidad, formatearMonedaCrm } from '../comun/compartidasCrm';
 import type { ResumenTareas } from '../tareas/reglasTareas';
 import type { MetricasCrm } from './metricasCrm';
+import * as paleta from '../../kit/colores';
 
 const tarjeta: CSSProperties = {
-  border: '1px solid #E3E6E1',
+  border: `1px solid ${paleta.salvia210a}`,
   borderRadius: 16,
   padding: 16,
-  background: '#FFFFFF',
+  background: paleta.blanco,
   textAlign: 'left',
 };
-const leyenda: CSSProperties = { fontSize: 13, color: '#626762', fontWeight: 600 };
-const valor: CSSProperties = { fontSize: 26, fontWeight: 800, margin: '6px 0 4px', color: '#142019' };
-const nota: CSSProperties = { fontSize: 12, color: '#737870' };
-const enRojo: CSSProperties = { ...nota, color: '#EF4444', fontWeight: 700 };
+const leyenda: CSSProperties = { fontSize: 13, color: paleta.salvia540, fontWeight: 600 };
+const valor: CSSProperties = { fontSize: 26, fontWeight: 800, margin: '6px 0 4px', color: paleta.salvia880 };
+const nota: CSSProperties = { fontSize: 12, color: paleta.salvia490 };
+const enRojo: CSSProperties = { ...nota, color: paleta.rojo500, fontWeight: 700 };
 
 function Figura({
   titulo,
@@ -59,7 +60,13 @@ export function DashboardCrm({
             {resumen.alerts > 0 && (
               <span
                 data-testid="alertas-tareas"
-                style={{ background: '#EF4444', color: '#FFFFFF', borderRadius: 999, padding: '0 7px', fontSize: 11 }}
+                style={{
+                  background: paleta.rojo500,
+                  color: paleta.blanco,
+                  borderRadius: 999,
+                  padding: '0 7px',
+                  fontSize: 11,
+                }}
               >
                 {resumen.alerts}
               </span>

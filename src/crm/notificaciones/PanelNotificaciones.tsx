@@ -7,23 +7,24 @@ import { confirmacionAMedida } from '../../data/clientStorage';
 import { Bell, Briefcase, CalendarClock, Check, MessageSquare, X } from '../../kit/iconos';
 import { tiempoRelativo } from '../../utiles/fechasVisita';
 import { useNotificaciones, type CrmNotificacion } from './notificacionesCrm';
+import * as colores from '../../kit/colores';
 
 export const CAPA_PANEL_NOTIFICACIONES = 10000;
 
 const nada = () => undefined;
 
 const COLORES_PRIORIDAD: Record<string, string> = {
-  URGENTE: '#ef4444',
-  ALTA: '#f97316',
-  MEDIA: '#f59e0b',
+  URGENTE: colores.rojo500,
+  ALTA: colores.naranja500,
+  MEDIA: colores.ambar500,
 };
 
 export function colorPrioridadNotificacion(prioridad: unknown): string {
-  return (typeof prioridad === 'string' && COLORES_PRIORIDAD[prioridad]) || '#9ca3af';
+  return (typeof prioridad === 'string' && COLORES_PRIORIDAD[prioridad]) || colores.gris400;
 }
 
 export function iconoTipoNotificacion(tipo: unknown) {
-  const propiedades = { size: 16, color: '#626762', strokeWidth: 1.35, 'aria-hidden': true } as const;
+  const propiedades = { size: 16, color: colores.salvia540, strokeWidth: 1.35, 'aria-hidden': true } as const;
   switch (tipo) {
     case 'TAREA':
       return <Check {...propiedades} data-icono="TAREA" />;
@@ -53,9 +54,9 @@ const estiloFiltro = (elegido: boolean): CSSProperties => ({
   flex: 1,
   padding: '8px 10px',
   borderRadius: 10,
-  border: '1px solid #E3E6E1',
-  background: elegido ? '#63F28A' : '#FFFFFF',
-  color: elegido ? '#142019' : '#626762',
+  border: `1px solid ${colores.salvia210a}`,
+  background: elegido ? colores.verde340 : colores.blanco,
+  color: elegido ? colores.salvia880 : colores.salvia540,
   fontWeight: 600,
   cursor: 'pointer',
 });
@@ -100,10 +101,10 @@ export function PanelNotificaciones({ onClose, onNotificationClick }: PanelNotif
         height: '100%',
         width: 420,
         maxWidth: '100vw',
-        background: '#FFFFFF',
+        background: colores.blanco,
         borderTopLeftRadius: 18,
         borderBottomLeftRadius: 18,
-        boxShadow: '-8px 0 30px rgba(20, 32, 25, 0.18)',
+        boxShadow: `-8px 0 30px ${colores.salvia880A18}`,
         zIndex: CAPA_PANEL_NOTIFICACIONES,
         display: 'flex',
         flexDirection: 'column',
@@ -115,7 +116,13 @@ export function PanelNotificaciones({ onClose, onNotificationClick }: PanelNotif
         {noLeidasCount > 0 && (
           <span
             data-testid="notificaciones-sin-leer"
-            style={{ background: '#63F28A', color: '#142019', borderRadius: 999, padding: '2px 8px', fontWeight: 700 }}
+            style={{
+              background: colores.verde340,
+              color: colores.salvia880,
+              borderRadius: 999,
+              padding: '2px 8px',
+              fontWeight: 700,
+            }}
           >
             {noLeidasCount}
           </span>
@@ -160,9 +167,9 @@ export function PanelNotificaciones({ onClose, onNotificationClick }: PanelNotif
       )}
       <div style={{ flex: 1, overflowY: 'auto', padding: '0 12px 16px' }}>
         {loading ? (
-          <p style={{ textAlign: 'center', color: '#737870' }}>Cargando notificaciones...</p>
+          <p style={{ textAlign: 'center', color: colores.salvia490 }}>Cargando notificaciones...</p>
         ) : visibles.length === 0 ? (
-          <div style={{ textAlign: 'center', color: '#737870', padding: '32px 0' }}>
+          <div style={{ textAlign: 'center', color: colores.salvia490, padding: '32px 0' }}>
             <Bell size={32} style={{ opacity: 0.4 }} aria-hidden />
             <p>{filtro === 'NO_LEIDAS' ? 'No hay notificaciones pendientes.' : 'No hay notificaciones.'}</p>
           </div>
@@ -171,8 +178,8 @@ export function PanelNotificaciones({ onClose, onNotificationClick }: PanelNotif
             {visibles.map((notificacion) => {
               const sinLeer = notificacion.read !== true;
               const tono = sinLeer
-                ? { fondo: '#F8FFF9', ficha: '#E7FBEA', tinta: '#17351F' }
-                : { fondo: '#FFFFFF', ficha: '#F1F3EF', tinta: '#737870' };
+                ? { fondo: colores.verde25, ficha: colores.verde80, tinta: colores.verde930b }
+                : { fondo: '#FFFFFF', ficha: colores.salvia120, tinta: colores.salvia490 };
               return (
                 <li
                   key={notificacion.id}
@@ -187,7 +194,7 @@ export function PanelNotificaciones({ onClose, onNotificationClick }: PanelNotif
                     marginBottom: 6,
                     borderRadius: 12,
                     background: tono.fondo,
-                    border: '1px solid #EEF0EC',
+                    border: `1px solid ${colores.salvia140a}`,
                     cursor: 'pointer',
                   }}
                 >
@@ -218,8 +225,10 @@ export function PanelNotificaciones({ onClose, onNotificationClick }: PanelNotif
                         }}
                       />
                     </div>
-                    <div style={{ fontSize: 13, color: '#3D423E' }}>{notificacion.mensaje}</div>
-                    <div style={{ fontSize: 12, color: '#737870', display: 'flex', gap: 6, alignItems: 'center' }}>
+                    <div style={{ fontSize: 13, color: colores.salvia700 }}>{notificacion.mensaje}</div>
+                    <div
+                      style={{ fontSize: 12, color: colores.salvia490, display: 'flex', gap: 6, alignItems: 'center' }}
+                    >
                       <span>{tiempoDe(notificacion.createdAt)}</span>
                       <span>•</span>
                       <span style={{ background: tono.ficha, color: tono.tinta, borderRadius: 6, padding: '0 6px' }}>
@@ -243,7 +252,7 @@ export function PanelNotificaciones({ onClose, onNotificationClick }: PanelNotif
                         title="Marcar como leída"
                         aria-label="Marcar como leída"
                         onClick={sinPropagar(() => marcarComoLeida(notificacion.id))}
-                        style={{ border: 0, borderRadius: 8, background: '#E7FBEA', cursor: 'pointer' }}
+                        style={{ border: 0, borderRadius: 8, background: colores.verde80, cursor: 'pointer' }}
                       >
                         <Check size={14} aria-hidden />
                       </button>
@@ -253,7 +262,13 @@ export function PanelNotificaciones({ onClose, onNotificationClick }: PanelNotif
                       title="Eliminar"
                       aria-label="Eliminar"
                       onClick={sinPropagar(() => eliminarNotificacion(notificacion.id))}
-                      style={{ border: 0, borderRadius: 8, background: '#FDECEE', color: '#D33A49', cursor: 'pointer' }}
+                      style={{
+                        border: 0,
+                        borderRadius: 8,
+                        background: colores.frambuesa70,
+                        color: colores.frambuesa550,
+                        cursor: 'pointer',
+                      }}
                     >
                       <X size={14} aria-hidden />
                     </button>

@@ -54,6 +54,7 @@ import {
   type VisitaVinculada,
 } from './reglasRegistros';
 import { TimeSlotPicker } from '../../kit/TimeSlotPicker';
+import * as colores from '../../kit/colores';
 
 export const AVISO_ACTIVIDAD_EN_TELEFONO = avisoEnTelefono('Actividad guardada');
 
@@ -256,10 +257,10 @@ export function useActividadesCrm(entrada: EntradaRegistrosCrm) {
                 key={actividad.id}
                 data-actividad-id={actividad.id}
                 style={{
-                  background: '#FFFFFF',
+                  background: colores.blanco,
                   borderRadius: 14,
                   padding: 12,
-                  boxShadow: '0 1px 3px rgba(22,25,22,0.08)',
+                  boxShadow: `0 1px 3px ${colores.salvia900A08}`,
                   opacity: actividad.completada ? 0.6 : 1,
                 }}
               >
@@ -275,7 +276,7 @@ export function useActividadesCrm(entrada: EntradaRegistrosCrm) {
                     }}
                     onClick={() => editarActividad(actividad)}
                   >
-                    {dibujarIconoCrm(tipo?.icon ?? 'activity', 16, '#8A8F88')}
+                    {dibujarIconoCrm(tipo?.icon ?? 'activity', 16, colores.salvia440)}
                   </button>
                   <div style={{ flex: '1 1 auto', minWidth: 0 }}>
                     <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6, alignItems: 'center' }}>
@@ -286,7 +287,7 @@ export function useActividadesCrm(entrada: EntradaRegistrosCrm) {
                           fontWeight: 700,
                           padding: '1px 7px',
                           borderRadius: 999,
-                          background: '#EEFAF1',
+                          background: colores.verde70a,
                         }}
                       >
                         {comoTexto(actividad.tipo)}
@@ -298,7 +299,7 @@ export function useActividadesCrm(entrada: EntradaRegistrosCrm) {
                             fontWeight: 700,
                             padding: '1px 7px',
                             borderRadius: 999,
-                            background: '#E4F5E8',
+                            background: colores.verde110,
                           }}
                         >
                           COMPLETADA
@@ -306,10 +307,10 @@ export function useActividadesCrm(entrada: EntradaRegistrosCrm) {
                       )}
                     </div>
                     {actividad.descripcion ? (
-                      <div style={{ fontSize: 13, color: '#626762' }}>{comoTexto(actividad.descripcion)}</div>
+                      <div style={{ fontSize: 13, color: colores.salvia540 }}>{comoTexto(actividad.descripcion)}</div>
                     ) : null}
                     <div
-                      style={{ fontSize: 12, marginTop: 4, color: vencida ? '#DC2626' : '#626762' }}
+                      style={{ fontSize: 12, marginTop: 4, color: vencida ? colores.rojo600 : colores.salvia540 }}
                       data-testid="fecha-actividad"
                     >
                       {`${formatearFechaCrm(actividad.fecha)}${vencida ? ' (VENCIDA)' : ''} • ${formatearHoraCrm(actividad.fecha)}`}
@@ -375,13 +376,13 @@ export function useActividadesCrm(entrada: EntradaRegistrosCrm) {
           })}
         </div>
         {ordenadas.length === 0 && (
-          <p style={{ color: '#626762' }}>
+          <p style={{ color: colores.salvia540 }}>
             {seguimiento && entrada.ambito === 'MINE'
               ? 'No tienes actividades en Mi actividad. Cambia a Equipo para consultar las demás.'
               : 'No hay actividades programadas.'}
           </p>
         )}
-        <p style={{ color: '#8A8F88', fontSize: 13 }}>Programa un seguimiento relacionado con un cliente.</p>
+        <p style={{ color: colores.salvia440, fontSize: 13 }}>Programa un seguimiento relacionado con un cliente.</p>
       </div>
     );
   };
@@ -437,7 +438,7 @@ export function useActividadesCrm(entrada: EntradaRegistrosCrm) {
             <div
               role="listbox"
               aria-label="Tipos de actividad"
-              style={{ border: '1px solid #E2E6E0', borderRadius: 10, marginTop: 4 }}
+              style={{ border: `1px solid ${colores.salvia210}`, borderRadius: 10, marginTop: 4 }}
             >
               {tiposActividad.map((tipo) => (
                 <button

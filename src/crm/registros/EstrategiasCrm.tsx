@@ -31,8 +31,9 @@ import {
   type TipoObjetivo,
 } from './reglasRegistros';
 import { formatearNumero } from '../../compartido/numeros';
+import * as colores from '../../kit/colores';
 
-const COLOR_BARRA = '#A9EDBA';
+const COLOR_BARRA = colores.verde260;
 
 export interface EstrategiaOfertaCardProps {
   oferta: Oferta;
@@ -63,8 +64,8 @@ export function EstrategiaOfertaCard({
   const meta = numeroO0(reto?.valorTotal);
   const progreso = numeroO0(logro?.progreso_actual);
   const tarjeta: CSSProperties = movil
-    ? { background: '#FFFFFF', padding: 14 }
-    : { background: '#FFFFFF', padding: 16, borderRadius: 16, boxShadow: '0 2px 10px rgba(22,25,22,0.08)' };
+    ? { background: colores.blanco, padding: 14 }
+    : { background: colores.blanco, padding: 16, borderRadius: 16, boxShadow: `0 2px 10px ${colores.salvia900A08}` };
   return (
     <article style={tarjeta} data-oferta-id={id}>
       <div style={{ display: 'flex', gap: 8, alignItems: 'flex-start' }}>
@@ -73,7 +74,13 @@ export function EstrategiaOfertaCard({
           {grupoLabel ? (
             <div>
               <span
-                style={{ fontSize: 11, fontWeight: 800, padding: '2px 8px', borderRadius: 999, background: '#EEFAF1' }}
+                style={{
+                  fontSize: 11,
+                  fontWeight: 800,
+                  padding: '2px 8px',
+                  borderRadius: 999,
+                  background: colores.verde70a,
+                }}
               >
                 {grupoLabel.toUpperCase()}
               </span>
@@ -86,17 +93,27 @@ export function EstrategiaOfertaCard({
             fontWeight: 700,
             padding: '2px 10px',
             borderRadius: 999,
-            background: activo ? '#DCFCE7' : '#E2E8F0',
+            background: activo ? colores.verde100 : colores.pizarra200,
           }}
         >
           {activo ? 'Activo' : 'Inactivo'}
         </span>
       </div>
-      {oferta.descripcion ? <p style={{ fontSize: 13, color: '#626762' }}>{comoTexto(oferta.descripcion)}</p> : null}
+      {oferta.descripcion ? (
+        <p style={{ fontSize: 13, color: colores.salvia540 }}>{comoTexto(oferta.descripcion)}</p>
+      ) : null}
       <div style={{ marginTop: 8 }}>
         <div style={{ fontSize: 12, fontWeight: 700, marginBottom: 4 }}>Duración</div>
         <BarraProgreso porcentaje={porcentajeDuracion(oferta)} color={COLOR_BARRA} />
-        <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 12, color: '#626762', marginTop: 4 }}>
+        <div
+          style={{
+            display: 'flex',
+            justifyContent: 'space-between',
+            fontSize: 12,
+            color: colores.salvia540,
+            marginTop: 4,
+          }}
+        >
           <span data-testid="inicio-oferta">{textoFechaEstrategia(oferta.fecha_inicio)}</span>
           <span data-testid="fin-oferta">{textoFechaEstrategia(oferta.fecha_fin)}</span>
         </div>
@@ -288,7 +305,7 @@ export function useEstrategiasCrm(entrada: EntradaRegistrosCrm) {
                   top: 30,
                   right: 8,
                   border: 'none',
-                  background: '#F1F5F9',
+                  background: colores.pizarra100,
                   borderRadius: 8,
                   padding: 6,
                   cursor: 'pointer',
@@ -323,11 +340,11 @@ export function useEstrategiasCrm(entrada: EntradaRegistrosCrm) {
                   ['Ventas', String(contadores.ventas)],
                   ['Conversión', `${contadores.conversion}%`],
                 ].map(([titulo, valor]) => (
-                  <div key={titulo} style={{ background: '#F4F6F3', borderRadius: 10, padding: 6 }}>
+                  <div key={titulo} style={{ background: colores.salvia90, borderRadius: 10, padding: 6 }}>
                     <div style={{ fontWeight: 800 }} data-contador={titulo}>
                       {valor}
                     </div>
-                    <div style={{ fontSize: 11, color: '#626762' }}>{titulo}</div>
+                    <div style={{ fontSize: 11, color: colores.salvia540 }}>{titulo}</div>
                   </div>
                 ))}
               </div>
@@ -344,8 +361,8 @@ export function useEstrategiasCrm(entrada: EntradaRegistrosCrm) {
           );
         })}
       </div>
-      {activas.length === 0 && <p style={{ color: '#626762' }}>No hay estrategias disponibles.</p>}
-      <p style={{ color: '#8A8F88', fontSize: 13 }}>
+      {activas.length === 0 && <p style={{ color: colores.salvia540 }}>No hay estrategias disponibles.</p>}
+      <p style={{ color: colores.salvia440, fontSize: 13 }}>
         {activas.length > 0 ? 'Selecciona una oferta para lanzar una estrategia.' : 'Activa una oferta para comenzar.'}
       </p>
     </div>
@@ -364,7 +381,7 @@ export function useEstrategiasCrm(entrada: EntradaRegistrosCrm) {
             position: 'fixed',
             inset: 0,
             zIndex: CAPA_HOJAS_REGISTROS,
-            background: 'rgba(22,25,22,0.35)',
+            background: colores.salvia900A35,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -375,7 +392,7 @@ export function useEstrategiasCrm(entrada: EntradaRegistrosCrm) {
             aria-label="Comentarios"
             onClick={(evento) => evento.stopPropagation()}
             style={{
-              background: '#FFFFFF',
+              background: colores.blanco,
               display: 'flex',
               flexDirection: 'column',
               boxSizing: 'border-box',
@@ -388,26 +405,29 @@ export function useEstrategiasCrm(entrada: EntradaRegistrosCrm) {
                 : { width: 'min(500px, calc(100vw - 32px))', maxHeight: '80vh', borderRadius: 16 }),
             }}
           >
-            <div style={{ padding: 16, borderBottom: '1px solid #F1F5F9' }}>
+            <div style={{ padding: 16, borderBottom: `1px solid ${colores.pizarra100}` }}>
               <strong>Comentarios</strong>
-              <div style={{ fontSize: 13, color: '#626762' }}>{comoTexto(comentando.nombre)}</div>
+              <div style={{ fontSize: 13, color: colores.salvia540 }}>{comoTexto(comentando.nombre)}</div>
             </div>
             <div style={{ padding: 16, overflowY: 'auto', flex: '1 1 auto' }}>
               {Array.isArray(comentariosVivos) && comentariosVivos.length > 0 ? (
                 (comentariosVivos as unknown[]).map((entradaComentario, i) => (
-                  <div key={i} style={{ background: '#F8FAFC', borderRadius: 10, padding: 10, marginBottom: 8 }}>
+                  <div
+                    key={i}
+                    style={{ background: colores.pizarra50, borderRadius: 10, padding: 10, marginBottom: 8 }}
+                  >
                     {comoTexto(entradaComentario)}
                   </div>
                 ))
               ) : (
-                <div style={{ textAlign: 'center', color: '#626762' }}>
+                <div style={{ textAlign: 'center', color: colores.salvia540 }}>
                   <div style={{ fontSize: 28 }}>💬</div>
                   <div>Sin comentarios aún</div>
                   <div style={{ fontSize: 13 }}>Agrega el primer comentario</div>
                 </div>
               )}
             </div>
-            <div style={{ padding: 16, borderTop: '1px solid #F1F5F9' }}>
+            <div style={{ padding: 16, borderTop: `1px solid ${colores.pizarra100}` }}>
               <textarea
                 style={{ ...estiloCampo, minHeight: 70 }}
                 placeholder="Escribe un comentario..."
@@ -455,7 +475,7 @@ export function useEstrategiasCrm(entrada: EntradaRegistrosCrm) {
         }
       >
         <p style={{ margin: '0 0 4px', fontWeight: 700 }}>Objetivo:</p>
-        <p style={{ margin: '0 0 12px', color: '#626762' }}>
+        <p style={{ margin: '0 0 12px', color: colores.salvia540 }}>
           Genera oportunidades en el pipeline según tu segmentación.
         </p>
         <div style={{ fontWeight: 700, marginBottom: 6 }}>Tipo de Campaña</div>
@@ -472,7 +492,10 @@ export function useEstrategiasCrm(entrada: EntradaRegistrosCrm) {
               key={tipo}
               type="button"
               aria-pressed={objetivo.tipo === tipo}
-              style={{ ...estiloBotonSecundario, background: objetivo.tipo === tipo ? '#63F28A' : '#FFFFFF' }}
+              style={{
+                ...estiloBotonSecundario,
+                background: objetivo.tipo === tipo ? colores.verde340 : colores.blanco,
+              }}
               onClick={() => elegirTipo(tipo)}
             >
               {etiqueta}
@@ -530,7 +553,7 @@ export function useEstrategiasCrm(entrada: EntradaRegistrosCrm) {
               contenido={(cliente) => (
                 <>
                   <div style={{ fontWeight: 600 }}>{comoTexto(cliente.nombre)}</div>
-                  <div style={{ fontSize: 12, color: '#8A8F88' }}>
+                  <div style={{ fontSize: 12, color: colores.salvia440 }}>
                     {comoTexto(cliente.nombre_negocio) || comoTexto(cliente.codigo)}
                   </div>
                 </>
@@ -545,7 +568,7 @@ export function useEstrategiasCrm(entrada: EntradaRegistrosCrm) {
                   marginTop: 8,
                   padding: '4px 10px',
                   borderRadius: 999,
-                  background: '#EEFAF1',
+                  background: colores.verde70a,
                 }}
               >
                 {objetivo.clienteNombre}

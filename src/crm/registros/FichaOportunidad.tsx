@@ -10,6 +10,7 @@ import { dibujarIconoCrm } from '../../kit/iconosCrm';
 import { CAPA_HOJAS_REGISTROS } from './piezasRegistros';
 import { estiloBotonSecundario } from '../../kit/formulario';
 import { nombreEtapa, numeroO0 } from './reglasRegistros';
+import * as colores from '../../kit/colores';
 
 export function OportunidadCard({
   oportunidad,
@@ -33,18 +34,18 @@ export function OportunidadCard({
     fontWeight: 700,
     padding: '2px 8px',
     borderRadius: 999,
-    background: '#EEFAF1',
+    background: colores.verde70a,
   };
   return (
     <article
       onClick={alAbrir}
       data-oportunidad-id={oportunidad.id}
       style={{
-        background: '#FFFFFF',
+        background: colores.blanco,
         borderRadius: 14,
         padding: 14,
         cursor: 'pointer',
-        boxShadow: '0 1px 3px rgba(22,25,22,0.08)',
+        boxShadow: `0 1px 3px ${colores.salvia900A08}`,
       }}
     >
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6, alignItems: 'center' }}>
@@ -52,7 +53,7 @@ export function OportunidadCard({
         <span style={insignia}>{nombreEtapa(oportunidad.etapa)}</span>
         {oportunidad.origen === 'CAMPAIGN' && <span style={insignia}>CAMPAÑA</span>}
       </div>
-      <div style={{ fontSize: 13, color: '#626762' }}>{comoTexto(oportunidad.cliente_nombre)}</div>
+      <div style={{ fontSize: 13, color: colores.salvia540 }}>{comoTexto(oportunidad.cliente_nombre)}</div>
       {oportunidad.descripcion ? (
         <p style={{ fontSize: 13, margin: '6px 0' }}>{comoTexto(oportunidad.descripcion)}</p>
       ) : null}
@@ -145,16 +146,16 @@ export function DetalleOportunidad({
           </div>
           <div style={{ display: 'flex', gap: 24 }}>
             <div>
-              <div style={{ fontSize: 12, color: '#626762' }}>Valor</div>
+              <div style={{ fontSize: 12, color: colores.salvia540 }}>Valor</div>
               <strong>{formatearMonedaCrm(numeroO0(detalle.valor))}</strong>
             </div>
             <div>
-              <div style={{ fontSize: 12, color: '#626762' }}>Probabilidad</div>
+              <div style={{ fontSize: 12, color: colores.salvia540 }}>Probabilidad</div>
               <strong>{`${numeroO0(detalle.probabilidad)}%`}</strong>
             </div>
           </div>
           <div style={{ marginTop: 12 }}>
-            <div style={{ fontSize: 12, color: '#626762' }}>Etapa actual</div>
+            <div style={{ fontSize: 12, color: colores.salvia540 }}>Etapa actual</div>
             <strong>{nombreEtapa(detalle.etapa)}</strong>
           </div>
           {puedeEditar && (

@@ -17,6 +17,7 @@ import {
   type FormularioOportunidad,
   type UsuarioAsignable,
 } from './reglasRegistros';
+import * as colores from '../../kit/colores';
 
 export interface PropsHojaOportunidad {
   abierta: boolean;
@@ -74,7 +75,7 @@ export function HojaOportunidad({
         contenido={(cliente) => (
           <>
             <div style={{ fontWeight: 600 }}>{comoTexto(cliente.nombre)}</div>
-            <div style={{ fontSize: 12, color: '#8A8F88' }}>
+            <div style={{ fontSize: 12, color: colores.salvia440 }}>
               {cliente.nombre_negocio ? `${comoTexto(cliente.nombre_negocio)} • ` : ''}
               {comoTexto(cliente.ciudad)}
             </div>

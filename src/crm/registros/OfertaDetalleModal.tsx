@@ -21,8 +21,9 @@ import {
 } from './descripcionOferta';
 import { StrategyIcon } from './piezasRegistros';
 import { estrategiaDeHoja, type TipoOfertaConGrupo } from './plantillasEstrategia';
+import * as colores from '../../kit/colores';
 
-const ACENTO = '#6366F1';
+const ACENTO = colores.indigo500;
 const CAPA_HOJA_OFERTA = 10000;
 
 const esObjeto = (valor: unknown): valor is Record<string, unknown> =>
@@ -128,14 +129,16 @@ export function SeccionDetalle({
 export function CampoDetalle({ etiqueta, children }: { etiqueta: string; children: ReactNode }) {
   return (
     <div>
-      <div style={{ fontSize: 11, textTransform: 'uppercase', color: '#94A3B8', fontWeight: 700 }}>{etiqueta}</div>
+      <div style={{ fontSize: 11, textTransform: 'uppercase', color: colores.pizarra400, fontWeight: 700 }}>
+        {etiqueta}
+      </div>
       <div style={{ whiteSpace: 'pre-line' }}>{children}</div>
     </div>
   );
 }
 
 export function RecuadroDetalle({ children }: { children: ReactNode }) {
-  return <div style={{ background: '#F8FAFC', borderRadius: 10, padding: 10 }}>{children}</div>;
+  return <div style={{ background: colores.pizarra50, borderRadius: 10, padding: 10 }}>{children}</div>;
 }
 
 export interface OfertaDetalleModalProps {
@@ -206,7 +209,7 @@ export function OfertaDetalleModal({
         position: 'fixed',
         inset: 0,
         zIndex: CAPA_HOJA_OFERTA,
-        background: ancho ? 'transparent' : 'rgba(0,0,0,0.5)',
+        background: ancho ? 'transparent' : colores.negroA50,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -216,15 +219,15 @@ export function OfertaDetalleModal({
         role="dialog"
         aria-modal="true"
         aria-label="Detalle de la oferta"
-        style={{ background: '#FFFFFF', display: 'flex', flexDirection: 'column', overflow: 'hidden', ...panel }}
+        style={{ background: colores.blanco, display: 'flex', flexDirection: 'column', overflow: 'hidden', ...panel }}
       >
-        <header style={{ display: 'flex', alignItems: 'center', gap: 12, padding: 16, background: '#EEF2FF' }}>
+        <header style={{ display: 'flex', alignItems: 'center', gap: 12, padding: 16, background: colores.indigo50 }}>
           <div
             style={{
               width: 40,
               height: 40,
               borderRadius: 12,
-              background: '#FFFFFF',
+              background: colores.blanco,
               display: 'grid',
               placeItems: 'center',
               color: ACENTO,
@@ -248,8 +251,8 @@ export function OfertaDetalleModal({
               fontWeight: 700,
               padding: '3px 10px',
               borderRadius: 999,
-              background: oferta.activo === true ? '#FFFFFF' : '#E2E8F0',
-              color: oferta.activo === true ? ACENTO : '#64748B',
+              background: oferta.activo === true ? colores.blanco : colores.pizarra200,
+              color: oferta.activo === true ? ACENTO : colores.pizarra500,
             }}
           >
             {oferta.activo === true ? 'Activo' : 'Inactivo'}
@@ -367,7 +370,7 @@ export function OfertaDetalleModal({
                   fontWeight: 700,
                   padding: '2px 10px',
                   borderRadius: 999,
-                  background: '#EEF2FF',
+                  background: colores.indigo50,
                   marginBottom: 8,
                 }}
               >
@@ -381,7 +384,7 @@ export function OfertaDetalleModal({
                       height: 22,
                       borderRadius: '50%',
                       background: ACENTO,
-                      color: '#FFFFFF',
+                      color: colores.blanco,
                       fontSize: 12,
                       display: 'grid',
                       placeItems: 'center',

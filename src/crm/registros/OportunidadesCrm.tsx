@@ -25,6 +25,7 @@ import {
   type EntradaRegistrosCrm,
   type FormularioOportunidad,
 } from './reglasRegistros';
+import * as colores from '../../kit/colores';
 
 export function useOportunidadesCrm(entrada: EntradaRegistrosCrm) {
   const { puede, actor, seguimiento, clientes, usuarios, oportunidades, esMovil } = entrada;
@@ -185,13 +186,13 @@ export function useOportunidadesCrm(entrada: EntradaRegistrosCrm) {
           ))}
         </div>
         {abiertas.length === 0 && (
-          <p style={{ color: '#626762' }}>
+          <p style={{ color: colores.salvia540 }}>
             {seguimiento && entrada.ambito === 'MINE'
               ? 'No tienes oportunidades en Mi actividad. Cambia a Equipo para consultar las demás.'
               : 'No hay oportunidades abiertas.'}
           </p>
         )}
-        <p style={{ color: '#8A8F88', fontSize: 13 }}>
+        <p style={{ color: colores.salvia440, fontSize: 13 }}>
           Crea una oportunidad para iniciar y seguir una negociación comercial.
         </p>
       </div>

@@ -8,6 +8,7 @@ import type { CrmOportunidad, EtapaOportunidad } from '../../data/entidadesCrm';
 import { comoTexto, etapasOportunidad, formatearMonedaCrm } from '../comun/compartidasCrm';
 import { estiloBotonSecundario } from '../../kit/formulario';
 import { cambiosMovimientoEtapa, numeroO0, oportunidadesDeColumna } from './reglasRegistros';
+import * as colores from '../../kit/colores';
 
 const ANCHO_COLUMNA = 300;
 const PASO_DESPLAZAMIENTO = 320;
@@ -59,16 +60,16 @@ const TarjetaPipeline = memo(
         onDragEnd={manejadores.alTerminarArrastre}
         onClick={() => manejadores.alAbrir(oportunidad)}
         style={{
-          background: '#FFFFFF',
+          background: colores.blanco,
           borderRadius: 12,
           padding: 10,
           cursor: 'grab',
-          boxShadow: '0 1px 3px rgba(22,25,22,0.08)',
+          boxShadow: `0 1px 3px ${colores.salvia900A08}`,
           opacity: arrastrada ? 0.5 : 1,
         }}
       >
         <div style={{ fontWeight: 700 }}>{comoTexto(oportunidad.titulo)}</div>
-        <div style={{ fontSize: 12, color: '#626762' }}>{comoTexto(oportunidad.cliente_nombre)}</div>
+        <div style={{ fontSize: 12, color: colores.salvia540 }}>{comoTexto(oportunidad.cliente_nombre)}</div>
         <div style={{ fontWeight: 700, marginTop: 4 }}>{formatearMonedaCrm(numeroO0(oportunidad.valor))}</div>
         <div style={{ fontSize: 12 }}>{`Probabilidad: ${numeroO0(oportunidad.probabilidad)}%`}</div>
         {oportunidad.origen === 'CAMPAIGN' && (
@@ -127,7 +128,7 @@ export const PipelineColumn = memo(
       borderRadius: 14,
       padding: 10,
       boxSizing: 'border-box',
-      background: resaltada ? `${etapa.color}22` : '#F4F6F3',
+      background: resaltada ? `${etapa.color}22` : colores.salvia90,
       border: resaltada ? `2px dashed ${etapa.color}` : '2px solid transparent',
     };
     return (
@@ -152,7 +153,7 @@ export const PipelineColumn = memo(
         <header style={{ marginBottom: 10 }}>
           <div style={{ fontWeight: 800, color: etapa.color }}>{etapa.nombre}</div>
           <div style={{ fontSize: 13, fontWeight: 700 }}>{formatearMonedaCrm(total)}</div>
-          <div style={{ fontSize: 12, color: '#626762' }}>{`${oportunidades.length} oportunidades`}</div>
+          <div style={{ fontSize: 12, color: colores.salvia540 }}>{`${oportunidades.length} oportunidades`}</div>
         </header>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
           {oportunidades.map((oportunidad) => (

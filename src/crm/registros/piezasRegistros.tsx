@@ -8,6 +8,7 @@ import { CampoFormulario, estiloBotonPrincipal, estiloCampo, estiloTituloCampo }
 import { comoTexto } from '../comun/compartidasCrm';
 import { dibujarIconoCrm } from '../../kit/iconosCrm';
 import { iconosActividad, type UsuarioAsignable } from './reglasRegistros';
+import * as paleta from '../../kit/colores';
 
 /** The record forms and sheets sit above the offer sheet and below the task sheets. */
 export const CAPA_HOJAS_REGISTROS = 11000;
@@ -252,9 +253,9 @@ export function SelectorIconoColor({
               cursor: 'pointer',
               display: 'grid',
               placeItems: 'center',
-              background: '#FFFFFF',
-              border: icono === id ? `2px solid ${color}` : '1px solid #E2E6E0',
-              color: icono === id ? color : '#626762',
+              background: paleta.blanco,
+              border: icono === id ? `2px solid ${color}` : `1px solid ${paleta.salvia210}`,
+              color: icono === id ? color : paleta.salvia540,
             }}
           >
             {dibujarIconoCrm(id, 16)}
@@ -275,8 +276,8 @@ export function SelectorIconoColor({
               borderRadius: '50%',
               cursor: 'pointer',
               background: opcion,
-              border: color === opcion ? '3px solid #142019' : '2px solid #FFFFFF',
-              boxShadow: '0 0 0 1px #D8DDD6',
+              border: color === opcion ? `3px solid ${paleta.salvia880}` : `2px solid ${paleta.blanco}`,
+              boxShadow: `0 0 0 1px ${paleta.salvia270}`,
             }}
           />
         ))}

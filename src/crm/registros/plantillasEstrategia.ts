@@ -6,6 +6,7 @@
  * type when one is named.
  */
 import { comoTexto } from '../comun/compartidasCrm';
+import * as colores from '../../kit/colores';
 
 /** The fields of an offer that name its strategy. */
 export interface CamposEstrategia {
@@ -103,13 +104,23 @@ export const estrategiasOferta: readonly PlantillaEstrategia[] = Object.freeze([
     'Precios por cantidad',
     'FACTURACION',
     'layers',
-    '#06B6D4',
+    colores.cian500,
     false,
   ),
-  plantilla('REMATAZO', 'Rematazo Flash', 'LIQUIDEZ', 'Liquidación urgente', 'DIGITAL', 'zap', '#14B8A6', true, {
-    dias_sin_venta: 60,
-    stock_min: 20,
-  }),
+  plantilla(
+    'REMATAZO',
+    'Rematazo Flash',
+    'LIQUIDEZ',
+    'Liquidación urgente',
+    'DIGITAL',
+    'zap',
+    colores.turquesa500,
+    true,
+    {
+      dias_sin_venta: 60,
+      stock_min: 20,
+    },
+  ),
   plantilla(
     'EXHIBICION',
     'Exhibición Temática',
@@ -117,7 +128,7 @@ export const estrategiasOferta: readonly PlantillaEstrategia[] = Object.freeze([
     'Impacto visual masivo',
     'EXHIBICION',
     'layout',
-    '#C026D3',
+    colores.fucsia600,
     false,
   ),
   plantilla(
@@ -155,7 +166,16 @@ export const estrategiasOferta: readonly PlantillaEstrategia[] = Object.freeze([
     true,
   ),
   plantilla('TOMA_BARRIO', 'Toma de Barrio', 'ROTACION', 'Evento BTL', 'EVENTO_BTL', 'megaphone', '#F97316', true),
-  plantilla('KIT_PRO', 'Kit Profesional', 'ROTACION', 'Mix peluquerías', 'INSTITUCIONAL', 'scissors', '#FB923C', false),
+  plantilla(
+    'KIT_PRO',
+    'Kit Profesional',
+    'ROTACION',
+    'Mix peluquerías',
+    'INSTITUCIONAL',
+    'scissors',
+    colores.naranja400,
+    false,
+  ),
   plantilla(
     'BILLETE_PREM',
     'Billete Premium',
@@ -163,10 +183,10 @@ export const estrategiasOferta: readonly PlantillaEstrategia[] = Object.freeze([
     'Incentivo vendedor',
     'FACTURACION',
     'banknote',
-    '#FBBF24',
+    colores.ambar400,
     false,
     undefined,
-    '#000000',
+    colores.negro,
   ),
   plantilla(
     'TIRA_IMPULSO',
@@ -185,13 +205,22 @@ export const estrategiasOferta: readonly PlantillaEstrategia[] = Object.freeze([
     'Gamificación hitos',
     'FACTURACION',
     'trophy',
-    '#EC4899',
+    colores.rosa500,
     false,
     {
       dias_inactividad_min: 60,
     },
   ),
-  plantilla('MADRUGON', 'El Madrugón', 'FIDELIZACION', 'Oferta horaria', 'FACTURACION', 'sunrise', '#F43F5E', false),
+  plantilla(
+    'MADRUGON',
+    'El Madrugón',
+    'FIDELIZACION',
+    'Oferta horaria',
+    'FACTURACION',
+    'sunrise',
+    colores.frambuesa500,
+    false,
+  ),
   plantilla(
     'BLINDAJE',
     'Blindaje',
@@ -214,10 +243,10 @@ export interface GrupoAtaque {
 }
 
 export const gruposAtaque: Readonly<Record<GrupoAtaqueId, GrupoAtaque>> = Object.freeze({
-  LIQUIDEZ: { nombre: 'Ataque de Liquidez', color: '#059669', bgColor: '#ECFDF5' },
-  VISIBILIDAD: { nombre: 'Ataque de Visibilidad', color: '#7C3AED', bgColor: '#F5F3FF' },
-  ROTACION: { nombre: 'Ataque de Rotación', color: '#F59E0B', bgColor: '#FFFBEB' },
-  FIDELIZACION: { nombre: 'Ataque de Fidelización', color: '#EC4899', bgColor: '#FDF2F8' },
+  LIQUIDEZ: { nombre: 'Ataque de Liquidez', color: colores.esmeralda600, bgColor: '#ECFDF5' },
+  VISIBILIDAD: { nombre: 'Ataque de Visibilidad', color: '#7C3AED', bgColor: colores.violeta50 },
+  ROTACION: { nombre: 'Ataque de Rotación', color: '#F59E0B', bgColor: colores.ambar50 },
+  FIDELIZACION: { nombre: 'Ataque de Fidelización', color: colores.rosa500, bgColor: colores.rosa50 },
 });
 
 export function grupoAtaque(clave: unknown): GrupoAtaque | null {
@@ -266,7 +295,7 @@ export function estrategiaDeLista(oferta: CamposEstrategia): EstrategiaDeLista {
   const conocido = grupoAtaque(id);
   return {
     plantilla: encontrada,
-    grupo: conocido ? { id, ...conocido } : { id, nombre: id, color: '#475569', bgColor: '#e2e8f0' },
+    grupo: conocido ? { id, ...conocido } : { id, nombre: id, color: colores.pizarra600, bgColor: colores.pizarra200 },
     icon: encontrada?.icon ?? (tipo === 'EXHIBICION' ? 'layout' : 'target'),
   };
 }

@@ -19,6 +19,7 @@ import {
 } from '../comun/compartidasCrm';
 import { aFechaTarea, claveComparacion } from '../comun/vocabularioTareas';
 import { textoListaOTexto } from './descripcionOferta';
+import * as colores from '../../kit/colores';
 
 type Registro = Record<string, unknown>;
 
@@ -98,24 +99,24 @@ export const iconosActividad: readonly (readonly [string, string])[] = [
 ];
 
 export const coloresFormularioOportunidad = [
-  '#6366F1',
+  colores.indigo500,
   '#10B981',
   '#3B82F6',
   '#8B5CF6',
-  '#EC4899',
+  colores.rosa500,
   '#F59E0B',
   '#EF4444',
-  '#14B8A6',
+  colores.turquesa500,
 ] as const;
 export const coloresFormularioActividad = [
   '#10B981',
   '#3B82F6',
   '#8B5CF6',
-  '#EC4899',
+  colores.rosa500,
   '#F59E0B',
   '#EF4444',
-  '#6366F1',
-  '#14B8A6',
+  colores.indigo500,
+  colores.turquesa500,
 ] as const;
 
 export function nombreEtapa(etapa: unknown): string {
@@ -195,7 +196,7 @@ export function formularioOportunidadVacio(ownerId = ''): FormularioOportunidad 
     etapa: 'LEAD',
     status: 'ABIERTA',
     icon: 'target',
-    color: '#6366F1',
+    color: colores.indigo500,
   };
 }
 
@@ -216,7 +217,7 @@ export function formularioDesdeOportunidad(
     etapa: comoTexto(oportunidad.etapa) || 'LEAD',
     status: comoTexto(oportunidad.status) || estadoDeEtapa(oportunidad.etapa),
     icon: comoTexto(oportunidad.icon) || 'target',
-    color: comoTexto(oportunidad.color) || '#6366F1',
+    color: comoTexto(oportunidad.color) || colores.indigo500,
   };
 }
 
@@ -262,7 +263,7 @@ export function registroOportunidad(
     owner_id: ownerId || null,
     owner: dueno ? dueno.nombre : null,
     icon: formulario.icon || 'target',
-    color: formulario.color || '#6366F1',
+    color: formulario.color || colores.indigo500,
     createdById: oNulo(actor.id),
     createdByNombre: oNulo(actor.nombre),
     createdByRole: oNulo(actor.rol),

@@ -40,6 +40,7 @@ import {
 } from './reglasTareas';
 import { TareaCard, type AccionesTarea } from './TareaCard';
 import { useTareasEnVivo } from './tareasEnVivo';
+import * as colores from '../../kit/colores';
 
 export interface CrmTareasPanelProps {
   active: boolean;
@@ -60,8 +61,8 @@ const botonBarra: CSSProperties = {
   display: 'inline-flex',
   alignItems: 'center',
   gap: 6,
-  border: '1px solid #D8DDD6',
-  background: '#FFFFFF',
+  border: `1px solid ${colores.salvia270}`,
+  background: colores.blanco,
   borderRadius: 10,
   padding: '7px 12px',
   fontWeight: 700,
@@ -70,10 +71,10 @@ const botonBarra: CSSProperties = {
 };
 
 const TARJETAS_RESUMEN: readonly [keyof ResumenTareas, string, string][] = [
-  ['pending', 'Pendientes', '#358454'],
-  ['overdue', 'Vencidas', '#D33A49'],
-  ['review', 'En revisión', '#68736A'],
-  ['completed', 'Completadas', '#2D8A4E'],
+  ['pending', 'Pendientes', colores.verde630a],
+  ['overdue', 'Vencidas', colores.frambuesa550],
+  ['review', 'En revisión', colores.salvia510],
+  ['completed', 'Completadas', colores.verde630],
 ];
 
 export function CrmTareasPanel(props: CrmTareasPanelProps) {
@@ -204,7 +205,13 @@ export function CrmTareasPanel(props: CrmTareasPanelProps) {
         {activos > 0 && (
           <span
             data-testid="filtros-activos"
-            style={{ background: '#D33A49', color: '#FFFFFF', borderRadius: 999, padding: '0 6px', fontSize: 11 }}
+            style={{
+              background: colores.frambuesa550,
+              color: colores.blanco,
+              borderRadius: 999,
+              padding: '0 6px',
+              fontSize: 11,
+            }}
           >
             {activos}
           </span>
@@ -213,7 +220,7 @@ export function CrmTareasPanel(props: CrmTareasPanelProps) {
       {props.canManage && (
         <button
           type="button"
-          style={{ ...botonBarra, background: '#63F28A', borderColor: '#63F28A' }}
+          style={{ ...botonBarra, background: colores.verde340, borderColor: colores.verde340 }}
           onClick={abrirNueva}
         >
           <Plus size={15} aria-hidden />
@@ -240,11 +247,17 @@ export function CrmTareasPanel(props: CrmTareasPanelProps) {
             <div
               key={clave}
               data-testid={`resumen-${clave}`}
-              style={{ border: '1px solid #E3E6E1', borderRadius: 12, padding: 10, display: 'flex', gap: 8 }}
+              style={{
+                border: `1px solid ${colores.salvia210a}`,
+                borderRadius: 12,
+                padding: 10,
+                display: 'flex',
+                gap: 8,
+              }}
             >
               <span style={{ width: 12, height: 12, borderRadius: 3, background: color, marginTop: 3 }} />
               <div>
-                <div style={{ fontSize: 12, color: '#626762' }}>{texto}</div>
+                <div style={{ fontSize: 12, color: colores.salvia540 }}>{texto}</div>
                 <div style={{ fontSize: 20, fontWeight: 800 }}>{resumen[clave]}</div>
               </div>
             </div>
@@ -254,7 +267,7 @@ export function CrmTareasPanel(props: CrmTareasPanelProps) {
       {cargando ? (
         <p>Cargando tareas…</p>
       ) : filtradas.length === 0 ? (
-        <p style={{ color: '#626762' }}>
+        <p style={{ color: colores.salvia540 }}>
           {activos > 0 ? 'No hay tareas que coincidan con los filtros.' : 'No tienes tareas creadas ni asignadas.'}
         </p>
       ) : (
@@ -274,7 +287,9 @@ export function CrmTareasPanel(props: CrmTareasPanelProps) {
           />
         ))
       )}
-      <p style={{ textAlign: 'center', color: '#9AA09A', fontSize: 13 }}>Crea una tarea o espera una asignación.</p>
+      <p style={{ textAlign: 'center', color: colores.salvia410, fontSize: 13 }}>
+        Crea una tarea o espera una asignación.
+      </p>
       <AppModal
         open={filtrosAbiertos}
         onClose={() => establecerFiltrosAbiertos(false)}
@@ -291,7 +306,7 @@ export function CrmTareasPanel(props: CrmTareasPanelProps) {
             </button>
             <button
               type="button"
-              style={{ ...botonBarra, background: '#63F28A', borderColor: '#63F28A' }}
+              style={{ ...botonBarra, background: colores.verde340, borderColor: colores.verde340 }}
               onClick={() => establecerFiltrosAbiertos(false)}
             >
               Aplicar filtros

@@ -12,6 +12,7 @@ import {
   type UsuarioCrmEntrada,
 } from '../comun/vocabularioTareas';
 import type { FormularioTarea } from './reglasTareas';
+import * as colores from '../../kit/colores';
 
 export const CAPA_HOJAS_TAREAS = 12000;
 
@@ -19,7 +20,7 @@ const campo: CSSProperties = {
   width: '100%',
   padding: 8,
   borderRadius: 8,
-  border: '1px solid #D8DDD6',
+  border: `1px solid ${colores.salvia270}`,
   boxSizing: 'border-box',
 };
 const etiqueta: CSSProperties = { display: 'block', fontSize: 13, fontWeight: 700, margin: '10px 0 4px' };
@@ -95,7 +96,7 @@ function CuadriculaUsuarios({
           gap: 4,
           maxHeight: 160,
           overflowY: 'auto',
-          border: '1px solid #E3E6E1',
+          border: `1px solid ${colores.salvia210a}`,
           borderRadius: 8,
           padding: 6,
         }}
@@ -149,7 +150,14 @@ export function FormularioTareaModal(props: FormularioTareaModalProps) {
         <button
           type="button"
           onClick={props.alGuardar}
-          style={{ ...campo, width: 'auto', background: '#63F28A', border: 0, fontWeight: 700, padding: '10px 18px' }}
+          style={{
+            ...campo,
+            width: 'auto',
+            background: colores.verde340,
+            border: 0,
+            fontWeight: 700,
+            padding: '10px 18px',
+          }}
         >
           {props.editando ? 'Guardar cambios' : 'Crear y asignar tarea'}
         </button>

@@ -18,6 +18,7 @@ import {
   estaVencida,
   type ActorTarea,
 } from './reglasTareas';
+import * as colores from '../../kit/colores';
 
 export const COMENTARIOS_VISIBLES = 8;
 
@@ -52,19 +53,24 @@ export interface TareaCardProps {
 }
 
 const boton: CSSProperties = {
-  border: '1px solid #D8DDD6',
-  background: '#FFFFFF',
+  border: `1px solid ${colores.salvia270}`,
+  background: colores.blanco,
   borderRadius: 10,
   padding: '6px 12px',
   fontWeight: 600,
   cursor: 'pointer',
 };
-const botonPrincipal: CSSProperties = { ...boton, background: '#63F28A', borderColor: '#63F28A', color: '#142019' };
+const botonPrincipal: CSSProperties = {
+  ...boton,
+  background: colores.verde340,
+  borderColor: colores.verde340,
+  color: colores.salvia880,
+};
 const titulo: CSSProperties = {
   fontSize: 11,
   fontWeight: 800,
   letterSpacing: 0.6,
-  color: '#626762',
+  color: colores.salvia540,
   margin: '12px 0 6px',
 };
 
@@ -94,7 +100,7 @@ function BotonIcono({
   return (
     <button
       type="button"
-      style={peligro ? { ...boton, color: '#D33A49' } : boton}
+      style={peligro ? { ...boton, color: colores.frambuesa550 } : boton}
       title={nombre}
       aria-label={nombre}
       onClick={alPulsar}
@@ -129,14 +135,20 @@ export function TareaCard(props: TareaCardProps) {
       data-testid="tarea"
       data-tarea-id={tarea.id}
       className="crm-tarea"
-      style={{ border: '1px solid #E3E6E1', borderRadius: 14, padding: 14, marginBottom: 10, background: '#FFFFFF' }}
+      style={{
+        border: `1px solid ${colores.salvia210a}`,
+        borderRadius: 14,
+        padding: 14,
+        marginBottom: 10,
+        background: colores.blanco,
+      }}
     >
       <div className="crm-tarea-cabeza">
         <div style={{ minWidth: 0 }}>
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10, marginBottom: 6 }}>
             <Insignia color={prioridad.color} texto={prioridad.label.toUpperCase()} />
             <Insignia color={infoEstado.color} texto={infoEstado.label.toUpperCase()} />
-            <Insignia color="#68736A" texto={tarea.area ?? ''} />
+            <Insignia color={colores.salvia510} texto={tarea.area ?? ''} />
             {recurrente && (
               <span title="Tarea recurrente" style={{ display: 'inline-flex', gap: 4, fontSize: 11, fontWeight: 700 }}>
                 <Repeat size={12} aria-hidden />
@@ -145,9 +157,11 @@ export function TareaCard(props: TareaCardProps) {
             )}
           </div>
           <h3 style={{ margin: '0 0 4px', fontSize: 16 }}>{tarea.titulo ?? ''}</h3>
-          {tarea.descripcion ? <p style={{ margin: '0 0 6px', color: '#3D423E' }}>{tarea.descripcion}</p> : null}
-          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, fontSize: 13, color: '#626762' }}>
-            <span style={{ ...elementoMeta, ...(vencida ? { color: '#C72230', fontWeight: 700 } : {}) }}>
+          {tarea.descripcion ? (
+            <p style={{ margin: '0 0 6px', color: colores.salvia700 }}>{tarea.descripcion}</p>
+          ) : null}
+          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, fontSize: 13, color: colores.salvia540 }}>
+            <span style={{ ...elementoMeta, ...(vencida ? { color: colores.rojo640, fontWeight: 700 } : {}) }}>
               <Clock size={13} aria-hidden />
               {`${formatearFechaTarea(tarea.fechaVencimiento)}${vencida ? ' · VENCIDA' : ''}`}
             </span>
@@ -205,13 +219,15 @@ export function TareaCard(props: TareaCardProps) {
         </div>
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 10 }}>
-        <div style={{ flex: 1, height: 6, borderRadius: 3, background: '#EEF0EC', overflow: 'hidden' }}>
-          <div style={{ width: `${Math.min(100, Math.max(0, progreso))}%`, height: '100%', background: '#358454' }} />
+        <div style={{ flex: 1, height: 6, borderRadius: 3, background: colores.salvia140a, overflow: 'hidden' }}>
+          <div
+            style={{ width: `${Math.min(100, Math.max(0, progreso))}%`, height: '100%', background: colores.verde630a }}
+          />
         </div>
         <span style={{ fontSize: 12, fontWeight: 700 }}>{`${progreso}%`}</span>
       </div>
       {props.pendientes > 0 && (
-        <div style={{ color: '#B87818', fontSize: 13, marginTop: 6 }}>
+        <div style={{ color: colores.ambar620, fontSize: 13, marginTop: 6 }}>
           {`${props.pendientes} ${props.pendientes === 1 ? 'dependencia pendiente' : 'dependencias pendientes'}`}
         </div>
       )}
@@ -219,7 +235,7 @@ export function TareaCard(props: TareaCardProps) {
         <div data-testid="detalles-tarea">
           <h4 style={titulo}>CHECKLIST</h4>
           {checklist.length === 0 ? (
-            <p style={{ margin: 0, color: '#737870' }}>Esta tarea no tiene checklist.</p>
+            <p style={{ margin: 0, color: colores.salvia490 }}>Esta tarea no tiene checklist.</p>
           ) : (
             checklist.map((item) => (
               <label key={item.id} style={{ display: 'flex', gap: 8, alignItems: 'center', padding: '3px 0' }}>
@@ -229,7 +245,9 @@ export function TareaCard(props: TareaCardProps) {
                   disabled={!participante || cerrada}
                   onChange={() => acciones.alternarItem(tarea, item.id)}
                 />
-                <span style={item.completada ? { textDecoration: 'line-through', color: '#9AA09A' } : undefined}>
+                <span
+                  style={item.completada ? { textDecoration: 'line-through', color: colores.salvia410 } : undefined}
+                >
                   {item.texto}
                 </span>
               </label>
@@ -244,7 +262,7 @@ export function TareaCard(props: TareaCardProps) {
               disabled={!participante}
               placeholder="URL, número de soporte o ubicación de la evidencia"
               onChange={(evento) => acciones.escribirEvidencia(tarea.id, evento.target.value)}
-              style={{ flex: 1, padding: 8, borderRadius: 8, border: '1px solid #D8DDD6' }}
+              style={{ flex: 1, padding: 8, borderRadius: 8, border: `1px solid ${colores.salvia270}` }}
             />
             {participante && (
               <button type="button" style={boton} onClick={() => acciones.guardarEvidencia(tarea)}>
@@ -260,7 +278,7 @@ export function TareaCard(props: TareaCardProps) {
               <div
                 key={comentario.id}
                 data-testid="comentario"
-                style={{ padding: '6px 0', borderBottom: '1px solid #F1F3EF' }}
+                style={{ padding: '6px 0', borderBottom: `1px solid ${colores.salvia120}` }}
               >
                 {editando ? (
                   <div style={{ display: 'flex', gap: 6 }}>
@@ -269,7 +287,7 @@ export function TareaCard(props: TareaCardProps) {
                       aria-label="Editar comentario"
                       value={props.edicionComentario?.texto ?? ''}
                       onChange={(evento) => acciones.escribirEdicionComentario(evento.target.value)}
-                      style={{ flex: 1, padding: 6, borderRadius: 8, border: '1px solid #D8DDD6' }}
+                      style={{ flex: 1, padding: 6, borderRadius: 8, border: `1px solid ${colores.salvia270}` }}
                     />
                     <button type="button" style={boton} onClick={() => acciones.guardarEdicionComentario(tarea)}>
                       Guardar
@@ -282,7 +300,7 @@ export function TareaCard(props: TareaCardProps) {
                   <div style={{ display: 'flex', gap: 6, alignItems: 'flex-start' }}>
                     <div style={{ flex: 1 }}>
                       <div>{comentario.texto}</div>
-                      <div style={{ fontSize: 12, color: '#737870' }}>
+                      <div style={{ fontSize: 12, color: colores.salvia490 }}>
                         {`${comentario.autorNombre ?? ''} · ${formatearFechaTarea(comentario.fecha)}`}
                       </div>
                     </div>
@@ -318,7 +336,7 @@ export function TareaCard(props: TareaCardProps) {
               onKeyDown={(evento) => {
                 if (evento.key === 'Enter') acciones.enviarComentario(tarea);
               }}
-              style={{ flex: 1, padding: 8, borderRadius: 8, border: '1px solid #D8DDD6' }}
+              style={{ flex: 1, padding: 8, borderRadius: 8, border: `1px solid ${colores.salvia270}` }}
             />
             <button type="button" style={boton} onClick={() => acciones.enviarComentario(tarea)}>
               Enviar
@@ -332,7 +350,7 @@ export function TareaCard(props: TareaCardProps) {
               {creador && (
                 <button
                   type="button"
-                  style={{ ...boton, color: '#D33A49' }}
+                  style={{ ...boton, color: colores.frambuesa550 }}
                   onClick={() => acciones.cambiarEstado(tarea, 'CANCELADA')}
                 >
                   Cancelar

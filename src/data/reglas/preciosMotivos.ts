@@ -5,6 +5,7 @@
 import { aMilisegundos } from '../rutinasDatos';
 import { fechaLocalDe } from '../../utiles/fechaLocal';
 import { claveMayusculas } from '../../compartido/texto';
+import * as colores from '../../kit/colores';
 
 type Registro = Record<string, unknown>;
 
@@ -68,14 +69,14 @@ export interface MotivoVisitaCalculado {
 }
 
 const PRIORIDAD_SIN_DEFINIR = 999;
-const COLOR_FONDO_PROGRAMADA = '#D1FAE5';
-const COLOR_TEXTO_PROGRAMADA = '#065F46';
+const COLOR_FONDO_PROGRAMADA = colores.esmeralda100;
+const COLOR_TEXTO_PROGRAMADA = colores.esmeralda800;
 
 const VALORES_POR_CATEGORIA: Readonly<Record<string, Readonly<MotivoVisita>>> = {
   VERIFICACION: { kpiPrioridad: 1, diasSinCompraMin: 180, kpiBgColor: '#FEE2E2', kpiTextColor: '#991B1B' },
-  URGENTE: { kpiPrioridad: 2, diasSinCompraMin: 90, compras12MesesMin: 3, kpiBgColor: '#FEF9C3', kpiTextColor: '#854D0E' },
-  RECUPERACION: { kpiPrioridad: 3, diasSinCompraMin: 90, diasSinCompraMax: 179, kpiBgColor: '#FFEDD5', kpiTextColor: '#C2410C' },
-  PREVENTIVA: { kpiPrioridad: 4, visitasSinPedidoMin: 2, kpiBgColor: '#DBEAFE', kpiTextColor: '#1E40AF' },
+  URGENTE: { kpiPrioridad: 2, diasSinCompraMin: 90, compras12MesesMin: 3, kpiBgColor: colores.amarillo100, kpiTextColor: '#854D0E' },
+  RECUPERACION: { kpiPrioridad: 3, diasSinCompraMin: 90, diasSinCompraMax: 179, kpiBgColor: colores.naranja100, kpiTextColor: colores.naranja700 },
+  PREVENTIVA: { kpiPrioridad: 4, visitasSinPedidoMin: 2, kpiBgColor: '#DBEAFE', kpiTextColor: colores.azul800 },
   PROGRAMADA: { kpiPrioridad: 5, usarFrecuenciaCliente: true, kpiBgColor: COLOR_FONDO_PROGRAMADA, kpiTextColor: COLOR_TEXTO_PROGRAMADA },
 };
 
@@ -201,7 +202,7 @@ export function calcularMotivoVisita(
   pedidos: readonly Registro[] = [],
   motivosVisita: readonly MotivoVisita[] = [],
 ): MotivoVisitaCalculado {
-  if (!cliente) return { motivo: 'N/A', color: 'gris', prioridad: 99, backgroundColor: '#e5e7eb', textColor: '#1f2937' };
+  if (!cliente) return { motivo: 'N/A', color: 'gris', prioridad: 99, backgroundColor: colores.gris200, textColor: colores.gris800 };
   const indicadores = indicadoresVisita(cliente, pedidos);
   // Array.prototype.sort is stable, so equal priorities keep the configured order.
   const motivos = normalizarMotivosVisita(motivosVisita).sort((a, b) => prioridadDe(a) - prioridadDe(b));

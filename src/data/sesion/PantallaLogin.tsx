@@ -14,6 +14,7 @@ import type { OnLogin } from './inicioSesion';
 import { MENSAJES_INGRESO } from './mensajesIngreso';
 import { IconosRol } from '../../kit/iconosRoles';
 import { PresentacionRol, destinoDistribucion, type IconoRol } from './roles';
+import * as colores from '../../kit/colores';
 
 export type PasoIngreso = 'SELECT_ROLE' | 'INPUT_CREDENTIALS';
 
@@ -33,21 +34,21 @@ export interface TarjetaRol {
 }
 
 export const TARJETAS_ROL: readonly TarjetaRol[] = [
-  { id: 'administrativo', label: 'Administrativo', icon: 'SHIELD', color: '#4f46e5' },
-  { id: 'vendedor', label: 'Vendedor', icon: 'BRIEFCASE', color: '#0ea5e9' },
-  { id: 'mercaderista', label: 'Mercaderista', icon: 'CLIPBOARD', color: '#d946ef' },
-  { id: 'entregador', label: 'Entregador', icon: 'TRUCK', color: '#84cc16' },
-  { id: 'supervisor', label: 'Supervisor', icon: 'SUPERVISOR', color: '#ef4444' },
-  { id: 'demo', label: 'Demo', icon: 'PLAY_CIRCLE', color: '#f59e0b' },
+  { id: 'administrativo', label: 'Administrativo', icon: 'SHIELD', color: colores.indigo600 },
+  { id: 'vendedor', label: 'Vendedor', icon: 'BRIEFCASE', color: colores.cielo500 },
+  { id: 'mercaderista', label: 'Mercaderista', icon: 'CLIPBOARD', color: colores.fucsia500 },
+  { id: 'entregador', label: 'Entregador', icon: 'TRUCK', color: colores.lima500 },
+  { id: 'supervisor', label: 'Supervisor', icon: 'SUPERVISOR', color: colores.rojo500 },
+  { id: 'demo', label: 'Demo', icon: 'PLAY_CIRCLE', color: colores.ambar500 },
 ];
 
 export const MENSAJE_DEMO_NO_CONFIGURADO = 'El modo demo aun no esta configurado.';
 
-const COLOR_DEMO = '#f59e0b';
-const COLOR_PREDETERMINADO = '#4f46e5';
-const COLOR_SIN_ROL = '#64748b';
-const BORDE_FOCO = '#4f46e5';
-const BORDE_REPOSO = '#e5e7eb';
+const COLOR_DEMO = colores.ambar500;
+const COLOR_PREDETERMINADO = colores.indigo600;
+const COLOR_SIN_ROL = colores.pizarra500;
+const BORDE_FOCO = colores.indigo600;
+const BORDE_REPOSO = colores.gris200;
 const ESPERA_AJUSTE_MS = 100;
 const ESPERA_FOCO_MS = 100;
 const MARGEN_AJUSTE = 40;
@@ -91,7 +92,7 @@ const estiloCapa: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
-  background: 'linear-gradient(160deg, #f8fafc 0%, #eef2ff 100%)',
+  background: `linear-gradient(160deg, ${colores.pizarra50} 0%, ${colores.indigo50} 100%)`,
   fontFamily: 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif',
 };
 
@@ -103,8 +104,8 @@ const estiloCampo: CSSProperties = {
   borderRadius: 12,
   border: `2px solid ${BORDE_REPOSO}`,
   outline: 'none',
-  background: '#fff',
-  color: '#0f172a',
+  background: colores.blanco,
+  color: colores.pizarra900,
 };
 
 function Marca({ paso, esMovil, logo }: { paso: PasoIngreso; esMovil: boolean; logo?: string }) {
@@ -120,7 +121,7 @@ function Marca({ paso, esMovil, logo }: { paso: PasoIngreso; esMovil: boolean; l
   }
   return (
     <div role="img" aria-label="Norla One ERP y CRM" style={{ textAlign: 'center', lineHeight: 1.05 }}>
-      <h1 aria-hidden="true" style={{ margin: 0, fontSize: enRoles ? 44 : 36, fontWeight: 800, color: '#0f172a', letterSpacing: '-0.02em' }}>
+      <h1 aria-hidden="true" style={{ margin: 0, fontSize: enRoles ? 44 : 36, fontWeight: 800, color: colores.pizarra900, letterSpacing: '-0.02em' }}>
         Norla One
       </h1>
       <div
@@ -136,11 +137,11 @@ function Marca({ paso, esMovil, logo }: { paso: PasoIngreso; esMovil: boolean; l
 function BarraProgreso({ progreso, color }: { progreso: number; color: string }) {
   return (
     <div role="status" aria-live="polite" aria-label="Ingresando al ERP" style={{ width: '88%', margin: '0 auto 14px', position: 'relative', height: 6 }}>
-      <div style={{ position: 'absolute', inset: 0, borderRadius: 999, background: '#e2e8f0', overflow: 'hidden' }}>
+      <div style={{ position: 'absolute', inset: 0, borderRadius: 999, background: colores.pizarra200, overflow: 'hidden' }}>
         <div
           className="norla-login-relleno"
           data-testid="progreso-ingreso"
-          style={{ width: `${progreso}%`, height: '100%', borderRadius: 999, background: `linear-gradient(90deg, ${color}, #7c3aed)` }}
+          style={{ width: `${progreso}%`, height: '100%', borderRadius: 999, background: `linear-gradient(90deg, ${color}, ${colores.violeta600})` }}
         />
       </div>
       <span
@@ -305,7 +306,7 @@ export function PantallaLogin({ logoSrc, loginLogoSrc, isMobile, onLogin, alEnvi
       >
         {enviando && <BarraProgreso progreso={progreso} color={colorRol} />}
         <Marca paso={paso} esMovil={isMobile} logo={paso === 'SELECT_ROLE' ? logoSrc : loginLogoSrc} />
-        <p style={{ textAlign: 'center', margin: '10px 0 22px', fontSize: 12, letterSpacing: '0.18em', fontWeight: 700, color: '#64748b' }}>
+        <p style={{ textAlign: 'center', margin: '10px 0 22px', fontSize: 12, letterSpacing: '0.18em', fontWeight: 700, color: colores.pizarra500 }}>
           SISTEMA DE GESTIÓN INTEGRAL
         </p>
 
@@ -333,16 +334,16 @@ export function PantallaLogin({ logoSrc, loginLogoSrc, isMobile, onLogin, alEnvi
                     gap: 10,
                     padding: '18px 12px',
                     borderRadius: 18,
-                    border: '1px solid #e2e8f0',
-                    background: '#fff',
+                    border: `1px solid ${colores.pizarra200}`,
+                    background: colores.blanco,
                     cursor: 'pointer',
-                    boxShadow: '0 6px 18px rgba(15, 23, 42, 0.06)',
+                    boxShadow: `0 6px 18px ${colores.pizarra900A06}`,
                   }}
                 >
                   <span style={{ display: 'grid', placeItems: 'center', width: 54, height: 54, borderRadius: 16, background: `${opcion.color}1f`, color: opcion.color }}>
                     <Icono />
                   </span>
-                  <span style={{ fontWeight: 700, color: '#0f172a', fontSize: 15 }}>{opcion.label}</span>
+                  <span style={{ fontWeight: 700, color: colores.pizarra900, fontSize: 15 }}>{opcion.label}</span>
                 </button>
               );
             })}
@@ -355,10 +356,10 @@ export function PantallaLogin({ logoSrc, loginLogoSrc, isMobile, onLogin, alEnvi
             style={{
               maxWidth: 400,
               margin: '0 auto',
-              background: '#fff',
+              background: colores.blanco,
               borderRadius: 22,
               padding: 24,
-              boxShadow: '0 18px 40px rgba(15, 23, 42, 0.1)',
+              boxShadow: `0 18px 40px ${colores.pizarra900A10}`,
               animation: 'norla-login-aparece 0.5s ease',
             }}
           >
@@ -368,12 +369,12 @@ export function PantallaLogin({ logoSrc, loginLogoSrc, isMobile, onLogin, alEnvi
               </span>
               <div>
                 {demo && (
-                  <span style={{ display: 'inline-block', padding: '2px 8px', borderRadius: 999, background: '#dcfce7', color: '#15803d', fontSize: 11, fontWeight: 700 }}>
+                  <span style={{ display: 'inline-block', padding: '2px 8px', borderRadius: 999, background: colores.verde100, color: colores.verde700, fontSize: 11, fontWeight: 700 }}>
                     Modo demo
                   </span>
                 )}
-                <h2 style={{ margin: 0, fontSize: 20, color: '#0f172a' }}>{demo ? 'Ingreso Demo' : `Ingreso ${etiquetaRol}`}</h2>
-                <p style={{ margin: '2px 0 0', fontSize: 13, color: '#64748b' }}>
+                <h2 style={{ margin: 0, fontSize: 20, color: colores.pizarra900 }}>{demo ? 'Ingreso Demo' : `Ingreso ${etiquetaRol}`}</h2>
+                <p style={{ margin: '2px 0 0', fontSize: 13, color: colores.pizarra500 }}>
                   {demo ? 'Ingresa con las credenciales del entorno demo' : 'Ingresa tus credenciales'}
                 </p>
               </div>
@@ -403,7 +404,7 @@ export function PantallaLogin({ logoSrc, loginLogoSrc, isMobile, onLogin, alEnvi
                 onKeyDown={alTeclearContrasena}
                 style={{ ...estiloCampo, borderColor: bordeDe('contrasena') }}
               />
-              <label style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: 14, color: '#334155', cursor: 'pointer' }}>
+              <label style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: 14, color: colores.pizarra700, cursor: 'pointer' }}>
                 <input type="checkbox" name="rememberMe" checked={recordar} onChange={(evento) => establecerRecordar(evento.target.checked)} />
                 Mantener sesión iniciada
               </label>
@@ -417,8 +418,8 @@ export function PantallaLogin({ logoSrc, loginLogoSrc, isMobile, onLogin, alEnvi
                   border: 'none',
                   fontSize: 16,
                   fontWeight: 700,
-                  color: '#fff',
-                  background: `linear-gradient(135deg, ${colorRol}, #7c3aed)`,
+                  color: colores.blanco,
+                  background: `linear-gradient(135deg, ${colorRol}, ${colores.violeta600})`,
                   opacity: enviando ? 0.6 : 1,
                   cursor: enviando ? 'default' : 'pointer',
                 }}
@@ -429,7 +430,7 @@ export function PantallaLogin({ logoSrc, loginLogoSrc, isMobile, onLogin, alEnvi
                 <button
                   type="button"
                   onClick={volver}
-                  style={{ background: 'none', border: 'none', color: '#4f46e5', fontSize: 14, cursor: 'pointer', padding: 4 }}
+                  style={{ background: 'none', border: 'none', color: colores.indigo600, fontSize: 14, cursor: 'pointer', padding: 4 }}
                 >
                   {demo ? 'Salir de demo' : 'Elegir otro rol'}
                 </button>

@@ -6,6 +6,7 @@
 import { buscarUsuario } from '../reglas/registrosUsuario';
 import type { IconoRol } from '../../kit/iconosRoles';
 import { claveTexto } from '../../compartido/texto';
+import * as colores from '../../kit/colores';
 
 export type CategoriaRol = 'admin' | 'vendedor' | 'mercaderista' | 'entregador' | 'supervisor';
 
@@ -115,17 +116,17 @@ export interface PresentacionRolDatos {
   color: string;
 }
 
-const ADMINISTRATIVO: PresentacionRolDatos = { label: 'Administrativo', icon: 'SHIELD', color: '#4f46e5' };
+const ADMINISTRATIVO: PresentacionRolDatos = { label: 'Administrativo', icon: 'SHIELD', color: colores.indigo600 };
 
 const PRESENTACIONES: Readonly<Record<string, PresentacionRolDatos>> = {
   administrativo: ADMINISTRATIVO,
   admin: ADMINISTRATIVO,
-  administrador: { label: 'Administrador', icon: 'SHIELD', color: '#4f46e5' },
-  vendedor: { label: 'Vendedor', icon: 'BRIEFCASE', color: '#0ea5e9' },
-  mercaderista: { label: 'Mercaderista', icon: 'CLIPBOARD', color: '#d946ef' },
-  entregador: { label: 'Entregador', icon: 'TRUCK', color: '#84cc16' },
-  supervisor: { label: 'Supervisor', icon: 'SUPERVISOR', color: '#ef4444' },
-  asistente: { label: 'Asistente', icon: 'LIFE_BUOY', color: '#10b981' },
+  administrador: { label: 'Administrador', icon: 'SHIELD', color: colores.indigo600 },
+  vendedor: { label: 'Vendedor', icon: 'BRIEFCASE', color: colores.cielo500 },
+  mercaderista: { label: 'Mercaderista', icon: 'CLIPBOARD', color: colores.fucsia500 },
+  entregador: { label: 'Entregador', icon: 'TRUCK', color: colores.lima500 },
+  supervisor: { label: 'Supervisor', icon: 'SUPERVISOR', color: colores.rojo500 },
+  asistente: { label: 'Asistente', icon: 'LIFE_BUOY', color: colores.esmeralda500 },
   visualizador: ADMINISTRATIVO,
   contabilidad: ADMINISTRATIVO,
 };
@@ -139,5 +140,5 @@ export function tienePresentacionRol(rol: string): boolean {
 export function PresentacionRol(rol: string): PresentacionRolDatos {
   const texto = String(rol ?? '');
   const fila = Object.prototype.hasOwnProperty.call(PRESENTACIONES, texto) ? PRESENTACIONES[texto] : undefined;
-  return fila ? { ...fila } : { label: texto, icon: 'USER', color: '#6b7280' };
+  return fila ? { ...fila } : { label: texto, icon: 'USER', color: colores.gris500 };
 }

@@ -14,6 +14,7 @@ import {
   type EntradaKpiRutaDiaria,
 } from './kpiRutaDiaria';
 import { ESTILOS_AVANCE } from './estilosAvance';
+import * as colores from '../../kit/colores';
 
 export interface RutaKpiCardProps extends EntradaKpiRutaDiaria {
   goalProgressPercent?: number;
@@ -151,12 +152,12 @@ export function TarjetaFiltroRuta({
 }
 
 const CANALES: readonly (readonly [string, string, keyof RutaKpiCardProps, string, string])[] = [
-  ['Especializado', 'ESPECIALIZADO', 'especializados', '#1677ff', 'Star'],
-  ['Intermedio', 'INTERMEDIO', 'intermedios', '#9b3df5', 'UserCircle'],
-  ['Distribución', 'DISTRIBUCION', 'distribucion', '#00b86b', 'Truck'],
-  ['Recuperar', 'RECUPERAR', 'recuperar', '#ff5a1f', 'Heart'],
-  ['Potencial', 'POTENCIAL', 'potencial', '#e11d74', 'Target'],
-  ['Inactivo', 'INACTIVO', 'inactivos', '#64748b', 'Time'],
+  ['Especializado', 'ESPECIALIZADO', 'especializados', colores.azul560, 'Star'],
+  ['Intermedio', 'INTERMEDIO', 'intermedios', colores.purpura570, 'UserCircle'],
+  ['Distribución', 'DISTRIBUCION', 'distribucion', colores.esmeralda530, 'Truck'],
+  ['Recuperar', 'RECUPERAR', 'recuperar', colores.naranja560, 'Heart'],
+  ['Potencial', 'POTENCIAL', 'potencial', colores.rosa620, 'Target'],
+  ['Inactivo', 'INACTIVO', 'inactivos', colores.pizarra500, 'Time'],
 ];
 
 const SIN_FILTROS: readonly string[] = [];
@@ -174,7 +175,7 @@ function BarraRuta({ porcentaje }: { porcentaje: number }) {
       <div
         style={{
           width: `${Math.max(0, Math.min(100, porcentaje))}%`,
-          background: completo ? '#16a34a' : '#2563eb',
+          background: completo ? colores.verde600 : colores.azul600,
         }}
       />
     </div>
@@ -298,12 +299,22 @@ function RutaColapsada({ props, titulo }: { props: RutaKpiCardProps; titulo: Rea
         ))}
       </div>
       <div className="avance-ruta__grilla">
-        <TarjetaEstadisticaRuta label="Pendientes" value={props.visitasPendientes} color="#ff8a00" icon="Time" />
-        <TarjetaEstadisticaRuta label="Realizadas" value={props.visitasRealizadas} color="#00b86b" icon="Check" />
+        <TarjetaEstadisticaRuta
+          label="Pendientes"
+          value={props.visitasPendientes}
+          color={colores.ambar530}
+          icon="Time"
+        />
+        <TarjetaEstadisticaRuta
+          label="Realizadas"
+          value={props.visitasRealizadas}
+          color={colores.esmeralda530}
+          icon="Check"
+        />
         <TarjetaEstadisticaRuta
           label="Venta promedio"
           value={formatearMonedaCOP(ventaPromedio)}
-          color="#2563eb"
+          color={colores.azul600}
           icon="DollarSign"
         />
       </div>
@@ -349,9 +360,24 @@ function RutaVendedor({
       </header>
       <BarraRuta porcentaje={porcentaje} />
       <div className="avance-ruta__grilla">
-        <TarjetaEstadisticaRuta label="Visitas totales" value={props.totalVisitas} color="#2563eb" icon="Total" />
-        <TarjetaEstadisticaRuta label="Realizadas" value={props.visitasRealizadas} color="#00b86b" icon="Check" />
-        <TarjetaEstadisticaRuta label="Pendientes" value={props.visitasPendientes} color="#ff8a00" icon="Time" />
+        <TarjetaEstadisticaRuta
+          label="Visitas totales"
+          value={props.totalVisitas}
+          color={colores.azul600}
+          icon="Total"
+        />
+        <TarjetaEstadisticaRuta
+          label="Realizadas"
+          value={props.visitasRealizadas}
+          color={colores.esmeralda530}
+          icon="Check"
+        />
+        <TarjetaEstadisticaRuta
+          label="Pendientes"
+          value={props.visitasPendientes}
+          color={colores.ambar530}
+          icon="Time"
+        />
       </div>
       <div className="avance-ruta__bloque">
         <h3 className="avance-ruta__subtitulo">Rendimiento del período</h3>
@@ -446,7 +472,7 @@ function RutaKpiCardBase(props: RutaKpiCardProps) {
       <div className="avance-ruta__progreso">
         <div className="avance-ruta__progreso-linea">
           <span>Avance de Ruta</span>
-          <strong style={{ color: completo ? '#16a34a' : '#2563eb' }} data-testid="avance-porcentaje">
+          <strong style={{ color: completo ? colores.verde600 : colores.azul600 }} data-testid="avance-porcentaje">
             {Math.round(porcentajeProgreso)}%
           </strong>
         </div>
@@ -456,17 +482,17 @@ function RutaKpiCardBase(props: RutaKpiCardProps) {
         <TarjetaEstadisticaRuta
           label={soldLabel}
           value={formatearMonedaCOP(totalVendido)}
-          color="#16a34a"
+          color={colores.verde600}
           icon="DollarSign"
         />
-        <TarjetaEstadisticaRuta label={goalLabel} value={meta} color="#0f172a" icon="Flag" />
+        <TarjetaEstadisticaRuta label={goalLabel} value={meta} color={colores.pizarra900} icon="Flag" />
       </div>
       <div className="avance-ruta__grilla">
-        <TarjetaEstadisticaRuta label="Total" value={totalVisitas} color="#2563eb" icon="Total" colorful />
+        <TarjetaEstadisticaRuta label="Total" value={totalVisitas} color={colores.azul600} icon="Total" colorful />
         <TarjetaFiltroRuta
           label="Hechas"
           value={visitasRealizadas}
-          color="#00b86b"
+          color={colores.esmeralda530}
           icon="Check"
           active={props.completedFilterActive}
           onClick={props.onShowCompletedClients}
@@ -474,7 +500,7 @@ function RutaKpiCardBase(props: RutaKpiCardProps) {
         <TarjetaFiltroRuta
           label="Faltan"
           value={visitasPendientes}
-          color="#ff8a00"
+          color={colores.ambar530}
           icon="Time"
           active={props.pendingFilterActive}
           onClick={props.onShowPendingClients}
@@ -482,7 +508,7 @@ function RutaKpiCardBase(props: RutaKpiCardProps) {
         <TarjetaFiltroRuta
           label="Compraron"
           value={clientesCompraron}
-          color="#f72585"
+          color={colores.rosa570}
           icon="ShoppingBag"
           active={props.buyingFilterActive}
           onClick={props.onShowBuyingClients}
@@ -490,11 +516,17 @@ function RutaKpiCardBase(props: RutaKpiCardProps) {
         <TarjetaEstadisticaRuta
           label="Efectividad"
           value={`${efectividad}%`}
-          color="#00aeca"
+          color={colores.cian530}
           icon="Activity"
           colorful
         />
-        <TarjetaEstadisticaRuta label="Cumplimiento" value={cumplimiento} color="#7c3aed" icon="Trophy" colorful />
+        <TarjetaEstadisticaRuta
+          label="Cumplimiento"
+          value={cumplimiento}
+          color={colores.violeta600}
+          icon="Trophy"
+          colorful
+        />
       </div>
       <CanalesRuta props={props} filtros={selectedChannelFilters} />
     </section>

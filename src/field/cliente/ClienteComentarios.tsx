@@ -19,6 +19,7 @@ import {
   reconstruirHistorialCliente,
   type EntradaBitacora,
 } from './bitacoraCliente';
+import * as colores from '../../kit/colores';
 
 type Registro = Record<string, unknown>;
 
@@ -139,7 +140,7 @@ export function ClienteComentarios(props: ClienteComentariosProps) {
   return (
     <section style={{ display: 'grid', gap: 12 }}>
       <header style={{ display: 'flex', gap: 10, alignItems: 'center' }}>
-        <span style={{ background: '#2563EB', borderRadius: 10, padding: 8, display: 'grid' }}>
+        <span style={{ background: colores.azul600, borderRadius: 10, padding: 8, display: 'grid' }}>
           <MenuViewIcon name="CRM" size={20} color="#fff" />
         </span>
         <div style={{ flex: 1 }}>
@@ -152,7 +153,7 @@ export function ClienteComentarios(props: ClienteComentariosProps) {
       </header>
       <div style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(380px, 1fr))', gap: 12 }}>
         <div style={{ display: 'grid', gap: 8, alignContent: 'start' }}>
-          <div style={{ background: '#fff', borderRadius: 12, padding: 12 }}>
+          <div style={{ background: colores.blanco, borderRadius: 12, padding: 12 }}>
             <strong>Bienvenido a la Bitácora</strong>
             <p style={{ margin: 0 }}>
               Aquí se registrarán todos los comentarios
@@ -169,7 +170,7 @@ export function ClienteComentarios(props: ClienteComentariosProps) {
           />
           <footer style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
             <span style={{ flex: 1 }}>{clientNombre}</span>
-            <label aria-label="Adjuntar foto" style={{ color: foto ? '#16a34a' : undefined, cursor: 'pointer' }}>
+            <label aria-label="Adjuntar foto" style={{ color: foto ? colores.verde600 : undefined, cursor: 'pointer' }}>
               <Paperclip size={16} aria-hidden />
               <input type="file" accept="image/*" hidden onChange={(e) => setFoto(e.target.files?.[0] ?? null)} />
             </label>
@@ -202,7 +203,11 @@ export function ClienteComentarios(props: ClienteComentariosProps) {
                     ? limpiarCambioEstadoManual(e.comentario)
                     : texto(e.comentario);
                 return (
-                  <li key={e.id} data-entrada={e.id} style={{ background: '#fff', borderRadius: 10, padding: 10 }}>
+                  <li
+                    key={e.id}
+                    data-entrada={e.id}
+                    style={{ background: colores.blanco, borderRadius: 10, padding: 10 }}
+                  >
                     <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
                       <span
                         style={{
@@ -210,7 +215,7 @@ export function ClienteComentarios(props: ClienteComentariosProps) {
                           height: 28,
                           display: 'grid',
                           placeItems: 'center',
-                          background: '#e0e7ff',
+                          background: colores.indigo100,
                           borderRadius: 6,
                         }}
                       >

@@ -35,6 +35,7 @@ import {
   type ModoFormulario,
   type Vendedor,
 } from './formularioCliente';
+import * as colores from '../../kit/colores';
 
 export interface PropsClienteEditor extends Partial<Omit<ClienteEditorProps, 'onSave' | 'onClose'>> {
   onSave: (cliente: Cliente) => Promise<unknown> | unknown;
@@ -177,7 +178,7 @@ export function ClienteEditor(props: PropsClienteEditor) {
 
   const estiloCampo: CSSProperties = {
     padding: '8px 10px',
-    border: '1px solid #cbd5e1',
+    border: `1px solid ${colores.pizarra300}`,
     borderRadius: 8,
     width: '100%',
     boxSizing: 'border-box',
@@ -342,11 +343,20 @@ export function ClienteEditor(props: PropsClienteEditor) {
     </>
   );
 
-  const boton: CSSProperties = { padding: '8px 14px', borderRadius: 8, border: '1px solid #cbd5e1', fontWeight: 600 };
+  const boton: CSSProperties = {
+    padding: '8px 14px',
+    borderRadius: 8,
+    border: `1px solid ${colores.pizarra300}`,
+    fontWeight: 600,
+  };
   return (
     <section
       data-formulario-cliente={modo}
-      style={{ background: '#fff', borderRadius: 12, paddingTop: props.isModal ? props.stickyTopOffset : undefined }}
+      style={{
+        background: colores.blanco,
+        borderRadius: 12,
+        paddingTop: props.isModal ? props.stickyTopOffset : undefined,
+      }}
     >
       <header
         style={{
@@ -354,16 +364,18 @@ export function ClienteEditor(props: PropsClienteEditor) {
           alignItems: 'center',
           gap: 10,
           padding: 12,
-          borderBottom: '1px solid #e2e8f0',
-          ...(esMovil ? { position: 'sticky', top: 0, background: '#fff', zIndex: 2 } : {}),
+          borderBottom: `1px solid ${colores.pizarra200}`,
+          ...(esMovil ? { position: 'sticky', top: 0, background: colores.blanco, zIndex: 2 } : {}),
         }}
       >
-        <span style={{ background: '#2563EB', color: '#fff', borderRadius: 10, padding: 8, display: 'grid' }}>
+        <span
+          style={{ background: colores.azul600, color: colores.blanco, borderRadius: 10, padding: 8, display: 'grid' }}
+        >
           <MenuViewIcon name="CLIENTES_LIST" size={20} color="#fff" />
         </span>
         <div style={{ flex: 1 }}>
           <h2 style={{ margin: 0, fontSize: 17 }}>{titulo}</h2>
-          <small style={{ color: '#64748b' }}>{subtitulo}</small>
+          <small style={{ color: colores.pizarra500 }}>{subtitulo}</small>
         </div>
         {props.onAddComentario && !creando && (
           <button type="button" style={boton} aria-label="Comentarios" onClick={() => setBitacoraAbierta(true)}>
@@ -373,7 +385,7 @@ export function ClienteEditor(props: PropsClienteEditor) {
         {editable && (
           <button
             type="button"
-            style={{ ...boton, background: '#2563EB', color: '#fff' }}
+            style={{ ...boton, background: colores.azul600, color: colores.blanco }}
             disabled={guardando}
             onClick={() => void guardar()}
           >

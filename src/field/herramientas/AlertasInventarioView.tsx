@@ -9,6 +9,7 @@ import {
   type AlertaInventario,
 } from './alertasInventario';
 import { formatearNumero } from '../../compartido/numeros';
+import * as colores from '../../kit/colores';
 
 const ORIGEN = {
   exacta: 'Agotado desde',
@@ -35,15 +36,15 @@ function Mensaje({ isLoading, catalogoVacio }: { isLoading: boolean; catalogoVac
       ? [
           'Inventario no disponible',
           'No hay productos cargados para verificar el stock.',
-          <AlertCircle key="i" color="#d97706" aria-hidden />,
+          <AlertCircle key="i" color={colores.ambar600} aria-hidden />,
         ]
       : [
           'Stock todo en orden',
           `No hay productos agotados ni con cobertura crítica de ${textoCobertura(DIAS_ALERTA_COBERTURA)} o menos.`,
-          <CheckCircle key="i" color="#16a34a" aria-hidden />,
+          <CheckCircle key="i" color={colores.verde600} aria-hidden />,
         ];
   return (
-    <div role="status" style={{ display: 'flex', gap: 10, padding: 16, background: '#fff', borderRadius: 12 }}>
+    <div role="status" style={{ display: 'flex', gap: 10, padding: 16, background: colores.blanco, borderRadius: 12 }}>
       {icono}
       <div>
         <strong>{titulo}</strong>
@@ -64,10 +65,14 @@ export function FilaAlertaInventario({ alerta }: { alerta: AlertaInventario }) {
         alignItems: 'center',
         padding: 10,
         borderRadius: 10,
-        background: agotado ? '#fef2f2' : '#fefce8',
+        background: agotado ? colores.rojo50 : colores.amarillo50,
       }}
     >
-      {agotado ? <XCircle color="#dc2626" aria-hidden /> : <AlertTriangle color="#ca8a04" aria-hidden />}
+      {agotado ? (
+        <XCircle color={colores.rojo600} aria-hidden />
+      ) : (
+        <AlertTriangle color={colores.amarillo600} aria-hidden />
+      )}
       <div style={{ flex: 1 }}>
         <strong>{alerta.nombre}</strong> {alerta.presentacion && <small>{alerta.presentacion}</small>}
         <div>{agotado ? 'Agotado' : 'Desabastecimiento'}</div>
@@ -84,7 +89,7 @@ export function FilaAlertaInventario({ alerta }: { alerta: AlertaInventario }) {
 export function TarjetaAlertaInventario({ alerta }: { alerta: AlertaInventario }) {
   const agotado = alerta.stock === 0;
   return (
-    <li style={{ padding: 8, borderRadius: 8, background: agotado ? '#fef2f2' : '#fefce8' }}>
+    <li style={{ padding: 8, borderRadius: 8, background: agotado ? colores.rojo50 : colores.amarillo50 }}>
       <strong>{alerta.nombre}</strong> <small>{agotado ? 'AGOTADO' : 'DESABASTECIMIENTO'}</small>
       <div>{detalle(alerta)}</div>
       <div>
@@ -131,7 +136,7 @@ export function AlertasInventarioView(props: Partial<AlertasInventarioViewProps>
   return (
     <section style={{ display: 'grid', gap: 12 }}>
       <header style={{ display: 'flex', gap: 10, alignItems: 'center' }}>
-        <AlertTriangle color="#dc2626" aria-hidden />
+        <AlertTriangle color={colores.rojo600} aria-hidden />
         <div>
           <small>Control de inventario</small>
           <h2 style={{ margin: 0, fontSize: 18 }}>Productos sin stock</h2>
@@ -141,7 +146,7 @@ export function AlertasInventarioView(props: Partial<AlertasInventarioViewProps>
         <Mensaje isLoading={isLoading} catalogoVacio={catalogo.length === 0} />
       ) : (
         <>
-          <div style={{ background: '#fff', borderRadius: 12, padding: 12 }}>
+          <div style={{ background: colores.blanco, borderRadius: 12, padding: 12 }}>
             <div>Productos que requieren atención</div>
             <strong style={{ fontSize: 28 }}>{alertas.length}</strong>
             <div>Prioridad de reposición</div>

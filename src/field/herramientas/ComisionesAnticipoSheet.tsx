@@ -24,6 +24,7 @@ import {
   ventasAprobadas,
 } from './comisiones';
 import { formatearMonedaCOP } from '../../utiles/moneda';
+import * as colores from '../../kit/colores';
 
 const MESES = [
   { valor: 0, etiqueta: 'Actual' },
@@ -111,7 +112,7 @@ export function ComisionesAnticipoSheet(props: ComisionesAnticipoSheetProps) {
     <div
       onClick={(e) => e.stopPropagation()}
       style={{
-        background: '#fff',
+        background: colores.blanco,
         borderRadius: pagoPresentacion && !esMovil ? 16 : 0,
         padding: 16,
         display: 'grid',
@@ -155,16 +156,21 @@ export function ComisionesAnticipoSheet(props: ComisionesAnticipoSheetProps) {
       {!objetivo && (
         <div>
           Ventas Aprobadas {formatearMonedaCOP(f.ventasAprobadas)} / {formatearMonedaCOP(Number(rule.salesQuota) || 0)}
-          <div style={{ background: '#e2e8f0', height: 8, borderRadius: 4 }}>
+          <div style={{ background: colores.pizarra200, height: 8, borderRadius: 4 }}>
             <div
-              style={{ width: `${Math.min(100, f.avanceReal)}%`, background: '#16a34a', height: 8, borderRadius: 4 }}
+              style={{
+                width: `${Math.min(100, f.avanceReal)}%`,
+                background: colores.verde600,
+                height: 8,
+                borderRadius: 4,
+              }}
             />
           </div>
         </div>
       )}
       <section
         data-tarjeta="anticipo"
-        style={{ border: '1px solid #e2e8f0', borderRadius: 12, padding: 12, display: 'flex', gap: 12 }}
+        style={{ border: `1px solid ${colores.pizarra200}`, borderRadius: 12, padding: 12, display: 'flex', gap: 12 }}
       >
         <div style={{ textAlign: 'center', opacity: pagados.anticipo ? 0.4 : 1 }}>
           <strong>{primera?.dia ?? '15'}</strong>
@@ -213,7 +219,7 @@ export function ComisionesAnticipoSheet(props: ComisionesAnticipoSheetProps) {
       </section>
       <section
         data-tarjeta="liquidacion"
-        style={{ border: '1px solid #e2e8f0', borderRadius: 12, padding: 12, display: 'flex', gap: 12 }}
+        style={{ border: `1px solid ${colores.pizarra200}`, borderRadius: 12, padding: 12, display: 'flex', gap: 12 }}
       >
         <div style={{ textAlign: 'center', opacity: pagados.liquidacion ? 0.4 : 1 }}>
           <strong>{segunda?.dia ?? '30'}</strong>
@@ -228,7 +234,10 @@ export function ComisionesAnticipoSheet(props: ComisionesAnticipoSheetProps) {
           </small>
           <ol style={{ paddingLeft: 18 }}>
             {lineas.map(([etiqueta, monto]) => (
-              <li key={etiqueta} style={{ color: monto === 0 && etiqueta.startsWith('Bonos') ? '#94a3b8' : undefined }}>
+              <li
+                key={etiqueta}
+                style={{ color: monto === 0 && etiqueta.startsWith('Bonos') ? colores.pizarra400 : undefined }}
+              >
                 {etiqueta} <strong>{formatearMonedaCOP(monto)}</strong>
               </li>
             ))}
@@ -270,7 +279,7 @@ export function ComisionesAnticipoSheet(props: ComisionesAnticipoSheetProps) {
         position: 'fixed',
         inset: 0,
         zIndex: 12050,
-        background: 'rgba(15,23,42,.5)',
+        background: colores.pizarra900A50,
         display: 'grid',
         placeItems: 'center',
       }}

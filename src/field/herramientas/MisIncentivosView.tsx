@@ -11,6 +11,7 @@ import {
   metaIncentivo,
   metricaIncentivo,
 } from './incentivos';
+import * as colores from '../../kit/colores';
 
 const texto = (valor: unknown) => (valor === undefined || valor === null ? '' : String(valor));
 const pildora = (bg: string, color: string) => ({
@@ -31,12 +32,12 @@ export function MisIncentivosView({ sessionUserId, achievements = [], ofertas = 
   return (
     <section style={{ display: 'grid', gap: 12 }}>
       <header style={{ display: 'flex', gap: 10, alignItems: 'center' }}>
-        <span style={{ background: '#fef3c7', borderRadius: 12, padding: 8, display: 'grid' }}>
+        <span style={{ background: colores.ambar100, borderRadius: 12, padding: 8, display: 'grid' }}>
           <Star size={22} aria-hidden />
         </span>
         <div>
           <h2 style={{ margin: 0, fontSize: 18 }}>Mis Incentivos</h2>
-          <small style={{ color: '#64748b' }}>Retos, bonos y concursos asignados</small>
+          <small style={{ color: colores.pizarra500 }}>Retos, bonos y concursos asignados</small>
         </div>
       </header>
       {grupos.total === 0 ? (
@@ -49,7 +50,10 @@ export function MisIncentivosView({ sessionUserId, achievements = [], ofertas = 
             </span>
             {grupos[categoria.clave].length === 0 && <small>Sin elementos en esta categoría.</small>}
             {grupos[categoria.clave].map(({ incentivo, status, offerName }, i) => (
-              <article key={texto(incentivo.id) || i} style={{ background: '#fff', borderRadius: 12, padding: 12 }}>
+              <article
+                key={texto(incentivo.id) || i}
+                style={{ background: colores.blanco, borderRadius: 12, padding: 12 }}
+              >
                 <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
                   <strong>{texto(incentivo.title) || 'Incentivo'}</strong>
                   <span style={pildora(COLORES_ESTADO_INCENTIVO[status].bg, COLORES_ESTADO_INCENTIVO[status].text)}>

@@ -6,6 +6,7 @@ import { useEsMovil } from '../../kit/viewport';
 import type { DisponibilidadOfertaVista, OfertasActivasListProps } from '../pantallasMontadas';
 import { describirOferta, preciosListaOfertas, skusDeOferta, type IconoOferta } from './tarjetaOferta';
 import { formatearNumero } from '../../compartido/numeros';
+import * as colores from '../../kit/colores';
 
 export const iconosOfertas = { Gift, Percent, Layers, Tag, Calendar, Info, Box };
 
@@ -41,12 +42,12 @@ function TarjetaOfertaActiva({
     <article
       data-oferta={String(oferta.id)}
       style={{
-        background: '#fff',
+        background: colores.blanco,
         borderRadius: 16,
         padding: 16,
         display: 'grid',
         gap: 10,
-        boxShadow: '0 1px 3px rgba(0,0,0,.08)',
+        boxShadow: `0 1px 3px ${colores.negroA08}`,
       }}
     >
       <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
@@ -80,7 +81,7 @@ function TarjetaOfertaActiva({
                   display: 'flex',
                   justifyContent: 'space-between',
                   padding: 6,
-                  background: i % 2 ? '#f8fafc' : '#fff',
+                  background: i % 2 ? colores.pizarra50 : colores.blanco,
                 }}
               >
                 <span>
@@ -101,7 +102,14 @@ function TarjetaOfertaActiva({
           </span>
         </div>
       )}
-      <div style={{ display: 'flex', justifyContent: 'space-between', borderTop: '1px solid #e2e8f0', paddingTop: 8 }}>
+      <div
+        style={{
+          display: 'flex',
+          justifyContent: 'space-between',
+          borderTop: `1px solid ${colores.pizarra200}`,
+          paddingTop: 8,
+        }}
+      >
         <span>
           <small style={{ textTransform: 'uppercase', display: 'block' }}>Requisito</small>
           {modelo.requisito}
@@ -133,7 +141,9 @@ function TarjetaOfertaActiva({
       >
         Aplicar Oferta
       </button>
-      <small style={{ color: habilitada ? '#15803d' : '#b91c1c', textAlign: 'center' }}>{evaluacion.mensaje}</small>
+      <small style={{ color: habilitada ? colores.verde700 : colores.rojo700, textAlign: 'center' }}>
+        {evaluacion.mensaje}
+      </small>
     </article>
   );
 }
@@ -146,7 +156,7 @@ export function OfertasActivasList(entradas: Entradas) {
   if (entradas.isLoading) return <p>Cargando...</p>;
   if (ofertas.length === 0) {
     return (
-      <div style={{ border: '2px dashed #cbd5e1', borderRadius: 12, padding: 24, textAlign: 'center' }}>
+      <div style={{ border: `2px dashed ${colores.pizarra300}`, borderRadius: 12, padding: 24, textAlign: 'center' }}>
         No hay ofertas activas en este momento.
       </div>
     );

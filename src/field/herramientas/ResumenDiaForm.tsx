@@ -10,6 +10,7 @@ import { fechaHoyLocal } from '../../utiles/fechaLocal';
 import { mostrarAlertaAdvertencia, mostrarAlertaError, mostrarAlertaExito } from '../../utiles/mensajes';
 import { useEsMovil } from '../../kit/viewport';
 import type { EnvioResumenDia, ResumenDiaFormProps } from '../pantallasMontadas';
+import * as colores from '../../kit/colores';
 
 const AVISO_RESUMEN_ENVIADO = 'Resumen enviado correctamente.';
 const AVISO_RESUMEN_NO_ENVIADO = 'No se pudo enviar el resumen.';
@@ -79,20 +80,20 @@ export function ResumenDiaForm({ session, onSummarySubmit, onBack }: ResumenDiaF
     boxSizing: 'border-box' as const,
     padding: 10,
     borderRadius: 10,
-    border: '1px solid #cbd5e1',
+    border: `1px solid ${colores.pizarra300}`,
   };
   return (
     <section
       style={{
         display: 'grid',
         gap: esMovil ? 10 : 16,
-        background: '#fff',
+        background: colores.blanco,
         borderRadius: 12,
         padding: esMovil ? 12 : 20,
       }}
     >
       <header style={{ display: 'flex', gap: 10, alignItems: 'center' }}>
-        <span style={{ background: '#e0e7ff', borderRadius: 12, padding: esMovil ? 6 : 10, display: 'grid' }}>
+        <span style={{ background: colores.indigo100, borderRadius: 12, padding: esMovil ? 6 : 10, display: 'grid' }}>
           <ClipboardList size={esMovil ? 20 : 26} aria-hidden />
         </span>
         <div>
@@ -114,8 +115,8 @@ export function ResumenDiaForm({ session, onSummarySubmit, onBack }: ResumenDiaF
                 padding: '6px 10px',
                 borderRadius: 999,
                 border: 'none',
-                background: animo === e.valor ? '#1e293b' : '#f1f5f9',
-                color: animo === e.valor ? '#fff' : '#1e293b',
+                background: animo === e.valor ? colores.pizarra800 : colores.pizarra100,
+                color: animo === e.valor ? colores.blanco : colores.pizarra800,
                 transform: animo === e.valor ? 'scale(1.05)' : undefined,
               }}
             >
@@ -157,8 +158,8 @@ export function ResumenDiaForm({ session, onSummarySubmit, onBack }: ResumenDiaF
           borderRadius: 10,
           border: 'none',
           fontWeight: 700,
-          background: '#2563eb',
-          color: '#fff',
+          background: colores.azul600,
+          color: colores.blanco,
           opacity: enviando || !completo ? 0.5 : 1,
         }}
       >

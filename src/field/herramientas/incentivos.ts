@@ -2,6 +2,7 @@
 import type { Incentivo, Oferta } from '../../data/entidades';
 import { formatearMonedaCOP } from '../../utiles/moneda';
 import { formatearNumeroCO } from '../pedidos/tablasPedido';
+import * as colores from '../../kit/colores';
 
 export type EstadoIncentivo = 'VIGENTE' | 'PRÓXIMO' | 'FINALIZADO';
 export type CategoriaIncentivo = 'RETO' | 'BONO' | 'CONCURSO';
@@ -12,15 +13,15 @@ export const CATEGORIAS_INCENTIVO: readonly {
   bg: string;
   text: string;
 }[] = [
-  { clave: 'RETO', etiqueta: 'Retos', bg: '#ede9fe', text: '#6d28d9' },
-  { clave: 'BONO', etiqueta: 'Bonos', bg: '#dcfce7', text: '#166534' },
-  { clave: 'CONCURSO', etiqueta: 'Concursos', bg: '#fee2e2', text: '#991b1b' },
+  { clave: 'RETO', etiqueta: 'Retos', bg: colores.violeta100, text: colores.violeta700 },
+  { clave: 'BONO', etiqueta: 'Bonos', bg: colores.verde100, text: colores.verde800 },
+  { clave: 'CONCURSO', etiqueta: 'Concursos', bg: colores.rojo100, text: colores.rojo800 },
 ];
 
 export const COLORES_ESTADO_INCENTIVO: Record<EstadoIncentivo, { bg: string; text: string }> = {
-  VIGENTE: { bg: '#dcfce7', text: '#166534' },
-  PRÓXIMO: { bg: '#e0f2fe', text: '#075985' },
-  FINALIZADO: { bg: '#f3f4f6', text: '#4b5563' },
+  VIGENTE: { bg: colores.verde100, text: colores.verde800 },
+  PRÓXIMO: { bg: colores.cielo100, text: colores.cielo800 },
+  FINALIZADO: { bg: colores.gris100, text: colores.gris600 },
 };
 
 /** The metric codes an incentive is measured by, as the merchandiser reads them. */

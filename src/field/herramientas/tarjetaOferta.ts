@@ -5,6 +5,7 @@
 import type { Producto } from '../../data/entidades';
 import { leerBeneficioOferta } from '../pedidos/ofertas/mecanicasOfertas';
 import { formatearNumero } from '../../compartido/numeros';
+import * as colores from '../../kit/colores';
 
 type Registro = Record<string, unknown>;
 
@@ -30,24 +31,29 @@ export interface TarjetaOferta {
 
 const TEMAS: Record<TipoTarjetaOferta, TemaOferta> = {
   'COMBO / PACK': {
-    gradient: 'linear-gradient(135deg,#f59e0b,#b45309)',
+    gradient: `linear-gradient(135deg,${colores.ambar500},${colores.ambar700})`,
     icon: 'Layers',
-    btnColor: '#fef3c7',
+    btnColor: colores.ambar100,
     type: 'COMBO / PACK',
   },
   DESCUENTO: {
-    gradient: 'linear-gradient(135deg,#22c55e,#15803d)',
+    gradient: `linear-gradient(135deg,${colores.verde500},${colores.verde700})`,
     icon: 'Percent',
-    btnColor: '#dcfce7',
+    btnColor: colores.verde100,
     type: 'DESCUENTO',
   },
   OBSEQUIO: {
-    gradient: 'linear-gradient(135deg,#a855f7,#7e22ce)',
+    gradient: `linear-gradient(135deg,${colores.purpura500},${colores.purpura700})`,
     icon: 'Gift',
-    btnColor: '#f3e8ff',
+    btnColor: colores.purpura100,
     type: 'OBSEQUIO',
   },
-  GENERAL: { gradient: 'linear-gradient(135deg,#3b82f6,#1d4ed8)', icon: 'Tag', btnColor: '#dbeafe', type: 'GENERAL' },
+  GENERAL: {
+    gradient: `linear-gradient(135deg,${colores.azul500},${colores.azul700})`,
+    icon: 'Tag',
+    btnColor: colores.azul100,
+    type: 'GENERAL',
+  },
 };
 
 const registro = (valor: unknown): Registro => (valor && typeof valor === 'object' ? (valor as Registro) : {});

@@ -37,6 +37,7 @@ import {
 import { PanelRuta } from './PanelRuta';
 import { Localizador } from './posicionActual';
 import { LienzoMapa, MarcadorMapa, PolilineaMapa, RutaDibujada } from './primitivasMapa';
+import * as colores from '../../kit/colores';
 
 export type ModoMapa = 'view' | 'edit' | 'route';
 
@@ -54,7 +55,7 @@ export interface MapModalProps {
   onPositionChange?: (lat: number, lng: number) => void;
 }
 
-const ACENTO_PREDETERMINADO = '#8b5cf6';
+const ACENTO_PREDETERMINADO = colores.violeta500;
 const ZOOM_CLIENTE = 16;
 const ZOOM_RUTA = 13;
 const ZOOM_LUGAR = 17;
@@ -133,7 +134,7 @@ function MapaNoConfigurado({ onClose }: { onClose: () => void }) {
             ×
           </button>
         </div>
-        <p style={{ margin: '10px 0 0', color: '#475569', fontSize: 14, lineHeight: 1.45 }}>
+        <p style={{ margin: '10px 0 0', color: colores.pizarra600, fontSize: 14, lineHeight: 1.45 }}>
           Este modal ahora usa la misma variable <code>{VARIABLE_CLAVE_MAPAS}</code> que el gestor de zonas.
         </p>
       </div>
@@ -350,7 +351,7 @@ function DialogoMapa(props: MapModalProps & { cargado: boolean }) {
     </div>
   ) : (
     <div style={estilos.encabezado} title={[negocio, contacto, lugar].filter(Boolean).join(' — ')}>
-      <MapPin size={18} color="#2563eb" aria-hidden />
+      <MapPin size={18} color={colores.azul600} aria-hidden />
       <div style={{ minWidth: 0 }}>
         <div style={estilos.tituloEncabezado}>{negocio}</div>
         {contacto ? <div style={estilos.lineaEncabezado}>{contacto}</div> : null}
@@ -363,9 +364,9 @@ function DialogoMapa(props: MapModalProps & { cargado: boolean }) {
     ? {
         path: espacio.SymbolPath.CIRCLE,
         scale: esMovil ? 15 : 14,
-        fillColor: '#ffffff',
+        fillColor: colores.blanco,
         fillOpacity: 0.98,
-        strokeColor: '#93c5fd',
+        strokeColor: colores.azul300,
         strokeOpacity: 0.9,
         strokeWeight: 5,
       }
@@ -414,9 +415,9 @@ function DialogoMapa(props: MapModalProps & { cargado: boolean }) {
                     modo === 'edit' && !guiando
                       ? {
                           path: PIN,
-                          fillColor: '#EA4335',
+                          fillColor: colores.rojo510,
                           fillOpacity: 1,
-                          strokeColor: '#B31412',
+                          strokeColor: colores.rojo770,
                           strokeWeight: 1.5,
                           scale: 2,
                           anchor: new espacio.Point(12, 22),
@@ -443,7 +444,7 @@ function DialogoMapa(props: MapModalProps & { cargado: boolean }) {
                     icon: {
                       path: espacio.SymbolPath.CIRCLE,
                       scale: 8,
-                      fillColor: '#4285F4',
+                      fillColor: colores.azul490,
                       fillOpacity: 1,
                       strokeColor: '#FFFFFF',
                       strokeWeight: 2,
@@ -458,7 +459,7 @@ function DialogoMapa(props: MapModalProps & { cargado: boolean }) {
                     mapa={mapa}
                     opciones={{
                       path: lineaRuta,
-                      strokeColor: '#ffffff',
+                      strokeColor: colores.blanco,
                       strokeOpacity: 0.96,
                       strokeWeight: 10,
                       zIndex: 20,
@@ -471,7 +472,7 @@ function DialogoMapa(props: MapModalProps & { cargado: boolean }) {
                     mapa={mapa}
                     opciones={{
                       path: lineaRuta,
-                      strokeColor: '#2563eb',
+                      strokeColor: colores.azul600,
                       strokeOpacity: 0.96,
                       strokeWeight: 6,
                       zIndex: 21,
@@ -482,8 +483,8 @@ function DialogoMapa(props: MapModalProps & { cargado: boolean }) {
                           icon: {
                             path: espacio.SymbolPath.FORWARD_CLOSED_ARROW,
                             scale: 2.1,
-                            strokeColor: '#ffffff',
-                            fillColor: '#ffffff',
+                            strokeColor: colores.blanco,
+                            fillColor: colores.blanco,
                             fillOpacity: 1,
                           },
                           offset: '24px',
@@ -511,9 +512,9 @@ function DialogoMapa(props: MapModalProps & { cargado: boolean }) {
                         clickable: false,
                         icon: {
                           path: espacio.SymbolPath.FORWARD_CLOSED_ARROW,
-                          fillColor: '#2563eb',
+                          fillColor: colores.azul600,
                           fillOpacity: 1,
-                          strokeColor: '#1e3a8a',
+                          strokeColor: colores.azul900,
                           strokeWeight: 1.1,
                           scale: esMovil ? 1.08 : 1,
                           rotation: localizador.rumbo.mostrado - rumboMapa,
@@ -540,13 +541,13 @@ function DialogoMapa(props: MapModalProps & { cargado: boolean }) {
                     position: punto,
                     title: nombreParada(cliente),
                     zIndex: 100 + i + 1,
-                    label: { text: String(i + 1), color: '#ffffff', fontWeight: 'bold', fontSize: '12px' },
+                    label: { text: String(i + 1), color: colores.blanco, fontWeight: 'bold', fontSize: '12px' },
                     icon: {
                       path: espacio.SymbolPath.CIRCLE,
                       scale: 14,
                       fillColor: acento,
                       fillOpacity: 1,
-                      strokeColor: '#ffffff',
+                      strokeColor: colores.blanco,
                       strokeWeight: 2,
                     },
                   }}
@@ -586,7 +587,7 @@ function DialogoMapa(props: MapModalProps & { cargado: boolean }) {
               type="button"
               title="Cerrar mapa"
               aria-label="Cerrar mapa"
-              style={{ ...estilos.botonRedondo, color: esRuta ? acento : '#0f172a' }}
+              style={{ ...estilos.botonRedondo, color: esRuta ? acento : colores.pizarra900 }}
               onClick={onClose}
             >
               <X size={20} />
@@ -627,8 +628,8 @@ function DialogoMapa(props: MapModalProps & { cargado: boolean }) {
                 position: 'absolute',
                 right: 12,
                 bottom: 150,
-                background: guia.siguiendo ? '#ffffff' : '#2563eb',
-                color: guia.siguiendo ? '#2563eb' : '#ffffff',
+                background: guia.siguiendo ? colores.blanco : colores.azul600,
+                color: guia.siguiendo ? colores.azul600 : colores.blanco,
               }}
               onClick={() => guia.recentrarNavegacion()}
             >
@@ -648,10 +649,10 @@ function DialogoMapa(props: MapModalProps & { cargado: boolean }) {
             ) : null}
             {guia.ruta ? (
               <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-                <Car size={22} color="#2563eb" aria-hidden />
+                <Car size={22} color={colores.azul600} aria-hidden />
                 <div style={{ flex: 1 }}>
                   <div style={{ fontSize: 20, fontWeight: 800 }}>{guia.duracionTexto}</div>
-                  <div style={{ fontSize: 13, color: '#475569' }}>{guia.distanciaTexto} hasta el cliente</div>
+                  <div style={{ fontSize: 13, color: colores.pizarra600 }}>{guia.distanciaTexto} hasta el cliente</div>
                 </div>
                 {guiando ? (
                   <button type="button" style={estilos.botonSecundario} onClick={() => guia.alternarGuia()}>
@@ -664,7 +665,7 @@ function DialogoMapa(props: MapModalProps & { cargado: boolean }) {
               {guiando ? (
                 <button
                   type="button"
-                  style={{ ...estilos.botonPrimario, background: '#dc2626' }}
+                  style={{ ...estilos.botonPrimario, background: colores.rojo600 }}
                   onClick={() => guia.alternarNavegacion()}
                 >
                   <Square size={16} /> Detener
@@ -677,7 +678,7 @@ function DialogoMapa(props: MapModalProps & { cargado: boolean }) {
                   {esMovil ? (
                     <button
                       type="button"
-                      style={{ ...estilos.botonPrimario, background: '#33ccff' }}
+                      style={{ ...estilos.botonPrimario, background: colores.cielo380 }}
                       onClick={() => guia.abrirNavegacionExterna()}
                     >
                       <Navigation size={16} /> Waze
@@ -697,7 +698,7 @@ function DialogoMapa(props: MapModalProps & { cargado: boolean }) {
               {modo === 'edit' && !guiando ? (
                 <button
                   type="button"
-                  style={{ ...estilos.botonPrimario, background: '#16a34a' }}
+                  style={{ ...estilos.botonPrimario, background: colores.verde600 }}
                   onClick={() => guardarUbicacion(posicion, onConfirm, onClose)}
                 >
                   <Check size={16} /> Guardar

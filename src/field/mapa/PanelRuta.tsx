@@ -5,27 +5,28 @@
 import { nombreParada, type ClienteMapa } from '../../utiles/enlacesMapa';
 import { estilos } from './estilosMapa';
 import { MINUTOS_SERVICIO_POR_PARADA, type ResumenRuta } from './guiaRuta';
+import * as colores from '../../kit/colores';
 
 export function PanelRuta({ paradas, resumen }: { paradas: ClienteMapa[]; resumen: ResumenRuta | null }) {
   return (
     <div style={{ ...estilos.panelInferior, maxHeight: '40%' }}>
       <div>
         <div style={{ fontWeight: 800 }}>{paradas.length} Clientes</div>
-        <div style={{ fontSize: 12, color: '#64748b' }}>Puntos marcados en el mapa</div>
+        <div style={{ fontSize: 12, color: colores.pizarra500 }}>Puntos marcados en el mapa</div>
       </div>
       {resumen ? (
         <div data-testid="resumen-ruta" style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
           <div style={{ display: 'flex', gap: 16 }}>
             <div>
-              <div style={{ fontSize: 12, color: '#64748b' }}>Tiempo Total Est.</div>
+              <div style={{ fontSize: 12, color: colores.pizarra500 }}>Tiempo Total Est.</div>
               <div style={{ fontWeight: 800 }}>{resumen.totalTime}</div>
             </div>
             <div>
-              <div style={{ fontSize: 12, color: '#64748b' }}>Distancia</div>
+              <div style={{ fontSize: 12, color: colores.pizarra500 }}>Distancia</div>
               <div style={{ fontWeight: 800 }}>{resumen.distance}</div>
             </div>
           </div>
-          <div style={{ fontSize: 12, color: '#475569' }}>
+          <div style={{ fontSize: 12, color: colores.pizarra600 }}>
             Desglose: {resumen.travelTime} viaje + {resumen.serviceTime} gestión ({MINUTOS_SERVICIO_POR_PARADA}{' '}
             min/cliente)
           </div>
@@ -40,7 +41,7 @@ export function PanelRuta({ paradas, resumen }: { paradas: ClienteMapa[]; resume
             <span
               style={{
                 ...estilos.insignia,
-                background: i === 0 ? '#16a34a' : i === paradas.length - 1 ? '#dc2626' : '#2563eb',
+                background: i === 0 ? colores.verde600 : i === paradas.length - 1 ? colores.rojo600 : colores.azul600,
               }}
             >
               {i + 1}

@@ -12,6 +12,7 @@ import { loadClientPareto, readCachedClientPareto, type ClientParetoRow } from '
 import { porcentajeUnDecimal } from '../ruta/filasRuta';
 import { calcularParetoRuta, type FilaParetoCliente, type FilaParetoProducto } from './paretoRuta';
 import { formatearNumero } from '../../compartido/numeros';
+import * as colores from '../../kit/colores';
 
 type Registro = Record<string, unknown>;
 
@@ -91,43 +92,43 @@ export function nombresClientes(clientes: readonly Registro[]): Record<string, s
 }
 
 const ESTILOS_PARETO = `
-.pareto { display: flex; flex-direction: column; gap: 14px; padding: 16px; color: #0f172a; }
+.pareto { display: flex; flex-direction: column; gap: 14px; padding: 16px; color: ${colores.pizarra900}; }
 .pareto-cabecera { display: flex; align-items: center; justify-content: space-between; gap: 12px; }
-.pareto-antetitulo { font-size: 11px; font-weight: 700; letter-spacing: .08em; text-transform: uppercase; color: #64748b; margin: 0; }
+.pareto-antetitulo { font-size: 11px; font-weight: 700; letter-spacing: .08em; text-transform: uppercase; color: ${colores.pizarra500}; margin: 0; }
 .pareto-titulo { font-size: 22px; font-weight: 800; margin: 2px 0 0; }
-.pareto-heroe { border-radius: 16px; padding: 16px; background: linear-gradient(135deg, #1e3a8a, #4f46e5); color: #fff; display: flex; flex-direction: column; gap: 6px; }
+.pareto-heroe { border-radius: 16px; padding: 16px; background: linear-gradient(135deg, ${colores.azul900}, ${colores.indigo600}); color: ${colores.blanco}; display: flex; flex-direction: column; gap: 6px; }
 .pareto-heroe-monto { font-size: 28px; font-weight: 800; }
-.pareto-chip { align-self: flex-start; border-radius: 999px; padding: 3px 10px; background: rgba(255,255,255,.18); font-size: 12px; font-weight: 600; }
+.pareto-chip { align-self: flex-start; border-radius: 999px; padding: 3px 10px; background: ${colores.blancoA18}; font-size: 12px; font-weight: 600; }
 .pareto-cifras { display: flex; flex-wrap: wrap; gap: 8px; }
-.pareto-cifra { flex: 1 1 150px; border: 1px solid #e2e8f0; border-radius: 12px; padding: 10px; display: flex; flex-direction: column; gap: 2px; background: #fff; min-width: 0; }
-.pareto-cifra-titulo { display: flex; align-items: center; gap: 6px; font-size: 12px; color: #475569; font-weight: 600; }
+.pareto-cifra { flex: 1 1 150px; border: 1px solid ${colores.pizarra200}; border-radius: 12px; padding: 10px; display: flex; flex-direction: column; gap: 2px; background: ${colores.blanco}; min-width: 0; }
+.pareto-cifra-titulo { display: flex; align-items: center; gap: 6px; font-size: 12px; color: ${colores.pizarra600}; font-weight: 600; }
 .pareto-cifra-valor { font-size: 16px; font-weight: 800; white-space: nowrap; }
-.pareto-cifra-detalle { font-size: 11px; color: #64748b; }
-.pareto-conteos { display: flex; gap: 8px; flex-wrap: wrap; font-size: 12px; color: #334155; }
-.pareto-conteos span { background: #f1f5f9; border-radius: 999px; padding: 4px 10px; }
-.pareto-error { border: 1px solid #fecaca; background: #fef2f2; color: #991b1b; border-radius: 12px; padding: 10px 12px; display: flex; align-items: center; justify-content: space-between; gap: 12px; font-size: 13px; }
-.pareto-error button { border: 0; border-radius: 8px; background: #b91c1c; color: #fff; padding: 6px 12px; font-weight: 700; cursor: pointer; }
+.pareto-cifra-detalle { font-size: 11px; color: ${colores.pizarra500}; }
+.pareto-conteos { display: flex; gap: 8px; flex-wrap: wrap; font-size: 12px; color: ${colores.pizarra700}; }
+.pareto-conteos span { background: ${colores.pizarra100}; border-radius: 999px; padding: 4px 10px; }
+.pareto-error { border: 1px solid ${colores.rojo200}; background: ${colores.rojo50}; color: ${colores.rojo800}; border-radius: 12px; padding: 10px 12px; display: flex; align-items: center; justify-content: space-between; gap: 12px; font-size: 13px; }
+.pareto-error button { border: 0; border-radius: 8px; background: ${colores.rojo700}; color: ${colores.blanco}; padding: 6px 12px; font-weight: 700; cursor: pointer; }
 .pareto-ranking-cabecera { display: flex; align-items: flex-end; justify-content: space-between; gap: 8px; flex-wrap: wrap; }
 .pareto-ranking-titulo { font-size: 16px; font-weight: 800; margin: 0; }
-.pareto-base { font-size: 12px; color: #64748b; }
-.pareto-switch { display: inline-flex; border: 1px solid #cbd5e1; border-radius: 10px; overflow: hidden; }
-.pareto-switch button { border: 0; background: #fff; padding: 6px 12px; font-weight: 700; font-size: 13px; cursor: pointer; color: #334155; }
-.pareto-switch button[aria-pressed="true"] { background: #1e3a8a; color: #fff; }
+.pareto-base { font-size: 12px; color: ${colores.pizarra500}; }
+.pareto-switch { display: inline-flex; border: 1px solid ${colores.pizarra300}; border-radius: 10px; overflow: hidden; }
+.pareto-switch button { border: 0; background: ${colores.blanco}; padding: 6px 12px; font-weight: 700; font-size: 13px; cursor: pointer; color: ${colores.pizarra700}; }
+.pareto-switch button[aria-pressed="true"] { background: ${colores.azul900}; color: ${colores.blanco}; }
 .pareto-lista { list-style: none; margin: 0; padding: 0; overflow-y: auto; max-height: min(520px, 55vh); display: flex; flex-direction: column; gap: 6px; }
 .pareto-denso .pareto-lista { max-height: 260px; }
 .pareto-denso { gap: 10px; padding: 10px; }
-.pareto-fila { display: grid; grid-template-columns: 32px minmax(0, 1fr); gap: 8px; padding: 8px; border: 1px solid #e2e8f0; border-radius: 10px; background: #fff; }
-.pareto-rango { width: 28px; height: 28px; border-radius: 999px; display: flex; align-items: center; justify-content: center; font-weight: 800; font-size: 12px; background: #f1f5f9; color: #334155; }
-.pareto-rango.pareto-lider { background: #fbbf24; color: #422006; }
+.pareto-fila { display: grid; grid-template-columns: 32px minmax(0, 1fr); gap: 8px; padding: 8px; border: 1px solid ${colores.pizarra200}; border-radius: 10px; background: ${colores.blanco}; }
+.pareto-rango { width: 28px; height: 28px; border-radius: 999px; display: flex; align-items: center; justify-content: center; font-weight: 800; font-size: 12px; background: ${colores.pizarra100}; color: ${colores.pizarra700}; }
+.pareto-rango.pareto-lider { background: ${colores.ambar400}; color: ${colores.amarillo950}; }
 .pareto-linea { display: flex; justify-content: space-between; gap: 8px; font-size: 14px; font-weight: 700; }
 .pareto-linea span:first-child { overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
-.pareto-detalle { font-size: 12px; color: #64748b; }
-.pareto-participacion { font-size: 12px; color: #334155; }
-.pareto-barra { height: 6px; border-radius: 999px; background: #e2e8f0; overflow: hidden; margin-top: 4px; }
-.pareto-barra div { height: 100%; background: #4f46e5; }
-.pareto-vacio { font-size: 13px; color: #64748b; padding: 12px 0; }
-.pareto-tarjeta { border: 1px solid #e2e8f0; border-radius: 16px; padding: 14px; background: #fff; display: flex; flex-direction: column; gap: 8px; }
-.pareto-tarjeta-boton { width: 100%; border: 0; border-radius: 10px; background: #1e3a8a; color: #fff; padding: 10px; font-weight: 700; cursor: pointer; }
+.pareto-detalle { font-size: 12px; color: ${colores.pizarra500}; }
+.pareto-participacion { font-size: 12px; color: ${colores.pizarra700}; }
+.pareto-barra { height: 6px; border-radius: 999px; background: ${colores.pizarra200}; overflow: hidden; margin-top: 4px; }
+.pareto-barra div { height: 100%; background: ${colores.indigo600}; }
+.pareto-vacio { font-size: 13px; color: ${colores.pizarra500}; padding: 12px 0; }
+.pareto-tarjeta { border: 1px solid ${colores.pizarra200}; border-radius: 16px; padding: 14px; background: ${colores.blanco}; display: flex; flex-direction: column; gap: 8px; }
+.pareto-tarjeta-boton { width: 100%; border: 0; border-radius: 10px; background: ${colores.azul900}; color: ${colores.blanco}; padding: 10px; font-weight: 700; cursor: pointer; }
 `;
 
 interface FilaRanking {

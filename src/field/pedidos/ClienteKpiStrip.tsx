@@ -5,6 +5,7 @@ import { calcularMotivoVisita, type MotivoVisita } from '../../data/reglas/preci
 import { formatearMonedaCOP } from '../../utiles/moneda';
 import { useEsMovil } from '../../kit/viewport';
 import { numeroO0 } from './tablasPedido';
+import * as colores from '../../kit/colores';
 
 type Registro = Record<string, unknown>;
 
@@ -41,9 +42,9 @@ export function figurasCliente(cliente: Cliente | null | undefined, pedidos: rea
 }
 
 const COLORES: Record<string, [string, string]> = {
-  azul: ['#E0F2FE', '#075985'],
-  verde: ['#DCFCE7', '#166534'],
-  violeta: ['#EDE9FE', '#5B21B6'],
+  azul: ['#E0F2FE', colores.cielo800],
+  verde: ['#DCFCE7', colores.verde800],
+  violeta: ['#EDE9FE', colores.violeta800],
   ambar: ['#FEF3C7', '#92400E'],
   rosa: ['#FCE7F3', '#9D174D'],
 };

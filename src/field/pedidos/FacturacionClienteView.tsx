@@ -12,6 +12,7 @@ import { IconoComentario } from '../../kit/iconosFactura';
 import { PedidoFacturaCard } from './factura/PedidoFacturaCard';
 import { SugeridoHistorialList } from './sugerido/SugeridoHistorialList';
 import { useFacturacionCliente } from './useFacturacionCliente';
+import * as colores from '../../kit/colores';
 
 const nada = () => undefined;
 
@@ -25,7 +26,7 @@ export function FacturacionClienteView(props: FacturacionClienteViewProps) {
   if (!cliente || !codigo) {
     return (
       <div className="facturacion-layout" style={{ padding: 12, paddingBottom: pie }}>
-        <section style={{ padding: 16, borderRadius: 12, background: '#f1f5f9', color: '#64748b' }}>
+        <section style={{ padding: 16, borderRadius: 12, background: colores.pizarra100, color: colores.pizarra500 }}>
           Seleccione una visita pendiente de su ruta para ver el historial y realizar un pedido sugerido.
         </section>
       </div>
@@ -55,7 +56,7 @@ export function FacturacionClienteView(props: FacturacionClienteViewProps) {
       <>
         {franja}
         {editor.lastCommentForSelectedClient && (
-          <section style={{ padding: 12, borderRadius: 12, background: '#fff', marginBottom: 12 }}>
+          <section style={{ padding: 12, borderRadius: 12, background: colores.blanco, marginBottom: 12 }}>
             <strong style={{ display: 'flex', gap: 6, alignItems: 'center' }}>
               <IconoComentario size={16} /> Último Comentario:
             </strong>
@@ -144,7 +145,7 @@ export function FacturacionClienteView(props: FacturacionClienteViewProps) {
               position: 'fixed',
               inset: 0,
               zIndex: 20000,
-              background: 'rgba(0,0,0,.85)',
+              background: colores.negroA85,
               display: 'grid',
               placeItems: 'center',
             }}

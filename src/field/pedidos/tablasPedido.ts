@@ -7,22 +7,23 @@
 import type { Producto } from '../../data/entidades';
 import { claveTexto } from '../../compartido/texto';
 import { formatearNumero } from '../../compartido/numeros';
+import * as colores from '../../kit/colores';
 
 export const paletaTarjetaFactura: readonly { bg: string; text: string }[] = Object.freeze([
-  { bg: '#EBF5FF', text: '#1F618D' },
-  { bg: '#E8F8F5', text: '#1D8348' },
-  { bg: '#F6EEF8', text: '#76448A' },
-  { bg: '#FEF9E7', text: '#B7950B' },
+  { bg: colores.azul60, text: colores.cielo690 },
+  { bg: colores.turquesa70, text: colores.verde680 },
+  { bg: colores.fucsia90, text: colores.fucsia670 },
+  { bg: colores.amarillo70, text: colores.amarillo600a },
 ]);
 
 export const estilosCambioDevolucion = Object.freeze({
-  CAMBIO_TEXT: '#6B21A8',
-  CAMBIO_BG: '#DDD6FE',
-  DEVOLUCION_TEXT: '#fa5b83',
-  DEVOLUCION_BG: '#FCE8EE',
-  PRIMARY_PURPLE: '#6B21A8',
-  PRIMARY_BG: '#F3F0FF',
-  ACCENT_BORDER: '#C4B5FD',
+  CAMBIO_TEXT: colores.purpura800,
+  CAMBIO_BG: colores.violeta200,
+  DEVOLUCION_TEXT: colores.frambuesa440,
+  DEVOLUCION_BG: colores.frambuesa90,
+  PRIMARY_PURPLE: colores.purpura800,
+  PRIMARY_BG: colores.violeta60,
+  ACCENT_BORDER: colores.violeta300,
 });
 
 export function esLineaCambioDevolucion(linea: { tag?: unknown; subtotal?: unknown }): boolean {

@@ -7,6 +7,7 @@ import { memo, useMemo, useState } from 'react';
 import { Check, Funnel, X } from 'lucide-react';
 import { AppModal } from '../../kit/AppModal';
 import { coincideBusqueda, normalizarBusqueda } from './filasRuta';
+import * as colores from '../../kit/colores';
 
 interface HojaBarriosProps {
   abierta: boolean;
@@ -73,7 +74,7 @@ export const HojaBarrios = memo(function HojaBarrios({
           </span>
           <span>
             <span style={{ display: 'block' }}>FILTRAR POR BARRIO</span>
-            <span style={{ display: 'block', fontSize: 12, fontWeight: 500, color: '#64748b' }}>
+            <span style={{ display: 'block', fontSize: 12, fontWeight: 500, color: colores.pizarra500 }}>
               {`${cuenta} ${cuenta === 1 ? 'barrio seleccionado' : 'barrios seleccionados'}`}
             </span>
           </span>
@@ -125,7 +126,7 @@ export const HojaBarrios = memo(function HojaBarrios({
             justifyContent: 'space-between',
             alignItems: 'center',
             fontSize: 12,
-            color: '#64748b',
+            color: colores.pizarra500,
           }}
         >
           <span>{`${opcionesVisibles.length} de ${opciones.length} barrios`}</span>

@@ -8,6 +8,7 @@ import { formatearMonedaCOP } from '../../utiles/moneda';
 import { resolverNombreUsuario, type RegistroUsuario } from '../../data/reglas/registrosUsuario';
 import { enlaceWebSeguro } from '../../utiles/enlacesMapa';
 import { claveTexto } from '../../compartido/texto';
+import * as colores from '../../kit/colores';
 
 export { enlaceWebSeguro };
 
@@ -657,7 +658,7 @@ export interface EstadoVisualFila {
   tooltipMotivo: string;
 }
 
-const AZUL = '#2563eb';
+const AZUL = colores.azul600;
 
 export function estadoVisualFila(fila: FilaRutaCliente): EstadoVisualFila {
   const crudo = fila.visitStatus as unknown;
@@ -681,16 +682,16 @@ export function estadoVisualFila(fila: FilaRutaCliente): EstadoVisualFila {
     visual = {
       estado: 'compro',
       etiqueta: 'COMPRÓ',
-      colorEtiqueta: '#16a34a',
-      colorInsignia: '#10b981',
+      colorEtiqueta: colores.verde600,
+      colorInsignia: colores.esmeralda500,
       claseFila: 'si-compro',
     };
   else if (noVenta)
     visual = {
       estado: 'no-venta',
       etiqueta: 'NO VENTA',
-      colorEtiqueta: '#e11d48',
-      colorInsignia: '#ef4444',
+      colorEtiqueta: colores.frambuesa600,
+      colorInsignia: colores.rojo500,
       claseFila: 'no-compro',
     };
   else if (visitado)
@@ -698,21 +699,27 @@ export function estadoVisualFila(fila: FilaRutaCliente): EstadoVisualFila {
       estado: 'visitado',
       etiqueta: n.status,
       colorEtiqueta: AZUL,
-      colorInsignia: '#f59e0b',
+      colorInsignia: colores.ambar500,
       claseFila: 'visitado',
     };
   else if (fuera)
-    visual = { estado: 'fuera', etiqueta: n.status, colorEtiqueta: AZUL, colorInsignia: '#9ca3af', claseFila: '' };
+    visual = {
+      estado: 'fuera',
+      etiqueta: n.status,
+      colorEtiqueta: AZUL,
+      colorInsignia: colores.gris400,
+      claseFila: '',
+    };
   else visual = { estado: 'otro', etiqueta: n.status, colorEtiqueta: AZUL, colorInsignia: AZUL, claseFila: '' };
 
   const nombre = primeroTexto(fila.nombre_negocio, fila.nombre_contacto, fila.cliente) || 'CLIENTE';
   const contacto = texto(fila.nombre_contacto);
   const hora = texto(fila.ultimaInteraccionHora);
   const tipo = normalizarBusqueda(fila.ultimaInteraccionTipo);
-  let colorUltima = '#64748b';
-  if (['no venta', 'no_venta', 'sin venta'].some((trozo) => tipo.includes(trozo))) colorUltima = '#e11d48';
+  let colorUltima = colores.pizarra500;
+  if (['no venta', 'no_venta', 'sin venta'].some((trozo) => tipo.includes(trozo))) colorUltima = colores.frambuesa600;
   else if (['pedido', 'venta', 'factura', 'compro', 'compra', 'order'].some((trozo) => tipo.includes(trozo)))
-    colorUltima = '#16a34a';
+    colorUltima = colores.verde600;
   const segmento = texto(fila.segmento).trim() ? texto(fila.segmento) : 'N/A';
   const motivo = texto(fila.motivoNoVenta);
   const mostrarMotivo = motivo !== '' && normalizarBusqueda(motivo) !== 'no venta';
@@ -737,16 +744,16 @@ export function estadoVisualFila(fila: FilaRutaCliente): EstadoVisualFila {
 }
 
 const COLORES_CANAL: Record<string, string> = {
-  ESPECIALIZADO: '#2563eb',
-  INTERMEDIO: '#f59e0b',
-  DISTRIBUCIÓN: '#22c55e',
-  DISTRIBUCION: '#22c55e',
-  POTENCIAL: '#8b5cf6',
-  RECUPERAR: '#ef4444',
+  ESPECIALIZADO: colores.azul600,
+  INTERMEDIO: colores.ambar500,
+  DISTRIBUCIÓN: colores.verde500,
+  DISTRIBUCION: colores.verde500,
+  POTENCIAL: colores.violeta500,
+  RECUPERAR: colores.rojo500,
 };
 
 export function coloresCanal(canal: unknown): string {
-  return COLORES_CANAL[texto(canal).toUpperCase().trim()] ?? '#64748b';
+  return COLORES_CANAL[texto(canal).toUpperCase().trim()] ?? colores.pizarra500;
 }
 
 export interface ColorSegmento {
@@ -754,47 +761,47 @@ export interface ColorSegmento {
   text: string;
 }
 
-const BLANCO = '#ffffff';
+const BLANCO = colores.blanco;
 
 export const COLORES_SEGMENTO: Readonly<Record<string, ColorSegmento>> = Object.freeze({
-  TIENDA: { bg: '#1e3a8a', text: BLANCO },
-  DROGUERIA: { bg: '#84cc16', text: BLANCO },
-  DROGUERÍA: { bg: '#84cc16', text: BLANCO },
-  PELUQUERIA: { bg: '#d946ef', text: BLANCO },
-  PELUQUERÍA: { bg: '#d946ef', text: BLANCO },
-  VARIADOS: { bg: '#f472b6', text: BLANCO },
-  VIARIADOS: { bg: '#f472b6', text: BLANCO },
-  MINIMERCADO: { bg: '#f97316', text: BLANCO },
-  SUPERMERCADO: { bg: '#fca5a5', text: '#7f1d1d' },
-  DISTRIBUIDORA: { bg: '#9333ea', text: BLANCO },
-  NATURISTA: { bg: '#14532d', text: BLANCO },
-  GRANERO: { bg: '#a16207', text: BLANCO },
+  TIENDA: { bg: colores.azul900, text: BLANCO },
+  DROGUERIA: { bg: colores.lima500, text: BLANCO },
+  DROGUERÍA: { bg: colores.lima500, text: BLANCO },
+  PELUQUERIA: { bg: colores.fucsia500, text: BLANCO },
+  PELUQUERÍA: { bg: colores.fucsia500, text: BLANCO },
+  VARIADOS: { bg: colores.rosa400, text: BLANCO },
+  VIARIADOS: { bg: colores.rosa400, text: BLANCO },
+  MINIMERCADO: { bg: colores.naranja500, text: BLANCO },
+  SUPERMERCADO: { bg: colores.rojo300, text: colores.rojo900 },
+  DISTRIBUIDORA: { bg: colores.purpura600, text: BLANCO },
+  NATURISTA: { bg: colores.verde900, text: BLANCO },
+  GRANERO: { bg: colores.amarillo700, text: BLANCO },
   DEPORTES: { bg: '#06b6d4', text: BLANCO },
-  'SEX SHOP': { bg: '#dc2626', text: BLANCO },
-  REMATE: { bg: '#2dd4bf', text: BLANCO },
-  FRUVER: { bg: '#bef264', text: '#1a2e05' },
-  ACTUALIZAR: { bg: '#6b7280', text: BLANCO },
-  'AZUL PERSONAL': { bg: '#fef08a', text: '#854d0e' },
-  PERSONAL: { bg: '#fef08a', text: '#854d0e' },
+  'SEX SHOP': { bg: colores.rojo600, text: BLANCO },
+  REMATE: { bg: colores.turquesa400, text: BLANCO },
+  FRUVER: { bg: colores.lima300, text: colores.lima950 },
+  ACTUALIZAR: { bg: colores.gris500, text: BLANCO },
+  'AZUL PERSONAL': { bg: colores.amarillo200, text: colores.amarillo800 },
+  PERSONAL: { bg: colores.amarillo200, text: colores.amarillo800 },
 });
 
 /** Backgrounds of the segments the table does not know, all with white text. */
 export const PALETA_SEGMENTOS_HASH: readonly string[] = Object.freeze([
-  '#1e293b',
-  '#991b1b',
-  '#9a3412',
-  '#166534',
-  '#115e59',
+  colores.pizarra800,
+  colores.rojo800,
+  colores.naranja800,
+  colores.verde800,
+  colores.turquesa800,
   '#1e40af',
-  '#3730a3',
+  colores.indigo800,
   '#6b21a8',
-  '#9d174d',
-  '#854d0e',
-  '#0f766e',
-  '#3f6212',
+  colores.rosa800,
+  colores.amarillo800,
+  colores.turquesa700,
+  colores.lima800,
 ]);
 
-const SEGMENTO_VACIO: ColorSegmento = Object.freeze({ bg: '#94a3b8', text: BLANCO });
+const SEGMENTO_VACIO: ColorSegmento = Object.freeze({ bg: colores.pizarra400, text: BLANCO });
 
 export function colorSegmento(segmento: unknown): ColorSegmento {
   const valor = texto(segmento);

@@ -36,6 +36,7 @@ import {
 } from './marcoConstructor';
 import { DateRangePicker } from '../../kit/DateRangePicker';
 import { ChartBuilderPreview } from './VistaPreviaGrafico';
+import * as colores from '../../kit/colores';
 
 const ICON_KEYS = Object.keys(kpiIconSet);
 const TIPOS_LINEA = new Set(['LINE', 'AREA', 'SPLINE_PRO']);
@@ -167,7 +168,7 @@ export function ChartBuilderCard({ chart, onSave, onCancel }: ChartBuilderCardPr
                 style={
                   pestana === entrada.id
                     ? { borderColor: entrada.color, color: entrada.color }
-                    : { borderColor: 'transparent', color: '#64748b' }
+                    : { borderColor: 'transparent', color: colores.pizarra500 }
                 }
                 onClick={() => setPestana(entrada.id)}
               >
@@ -192,7 +193,7 @@ export function ChartBuilderCard({ chart, onSave, onCancel }: ChartBuilderCardPr
                 </span>
                 <span style={{ flex: 1 }}>
                   <strong style={{ display: 'block', fontSize: 13 }}>{entrada.label}</strong>
-                  <small style={{ color: '#64748b' }}>{entrada.description}</small>
+                  <small style={{ color: colores.pizarra500 }}>{entrada.description}</small>
                 </span>
                 {elegida ? (
                   <span style={{ color: categoria.color }}>
@@ -286,7 +287,7 @@ export function ChartBuilderCard({ chart, onSave, onCancel }: ChartBuilderCardPr
                 className={`kpi-builder-swatch${borrador.chartColorPreset === 'custom' ? ' active' : ''}`}
                 style={{
                   background: colorGrafico,
-                  color: '#fff',
+                  color: colores.blanco,
                   display: 'inline-flex',
                   alignItems: 'center',
                   justifyContent: 'center',
@@ -306,7 +307,7 @@ export function ChartBuilderCard({ chart, onSave, onCancel }: ChartBuilderCardPr
                   ref={colorInput}
                   type="color"
                   aria-label="Color personalizado"
-                  value={colorGrafico.length === 7 ? colorGrafico : '#3b82f6'}
+                  value={colorGrafico.length === 7 ? colorGrafico : colores.azul500}
                   style={{ position: 'absolute', inset: 0, opacity: 0, cursor: 'pointer' }}
                   onChange={(e) =>
                     setBorrador((actual) => ({
@@ -372,7 +373,7 @@ export function ChartBuilderCard({ chart, onSave, onCancel }: ChartBuilderCardPr
                     <input
                       type="color"
                       aria-label={`Color del umbral ${i + 1}`}
-                      value={umbral.color || '#000000'}
+                      value={umbral.color || colores.negro}
                       onChange={(e) => ponerUmbral(i, { color: e.target.value })}
                     />
                     <code style={{ fontSize: 11 }}>{umbral.color}</code>
@@ -392,7 +393,7 @@ export function ChartBuilderCard({ chart, onSave, onCancel }: ChartBuilderCardPr
                   className="kpi-builder-chip"
                   style={{ justifyContent: 'center' }}
                   onClick={() =>
-                    poner('customBarColors', [...borrador.customBarColors, { threshold: 0, color: '#000000' }])
+                    poner('customBarColors', [...borrador.customBarColors, { threshold: 0, color: colores.negro }])
                   }
                 >
                   + Agregar Nuevo Umbral
@@ -472,7 +473,9 @@ export function ChartBuilderCard({ chart, onSave, onCancel }: ChartBuilderCardPr
                   <option key={n} value={n}>{`${n} items`}</option>
                 ))}
               </select>
-              <small style={{ color: '#64748b' }}>El usuario puede ajustar con filtros Top/Bot en el view</small>
+              <small style={{ color: colores.pizarra500 }}>
+                El usuario puede ajustar con filtros Top/Bot en el view
+              </small>
             </Seccion>
           ) : null}
           <Seccion titulo="Periodo de Datos">
@@ -535,7 +538,9 @@ export function ChartBuilderCard({ chart, onSave, onCancel }: ChartBuilderCardPr
                 </button>
               ))}
             </div>
-            <small style={{ color: '#64748b' }}>Escala visual del gráfico y textos dentro de la tarjeta.</small>
+            <small style={{ color: colores.pizarra500 }}>
+              Escala visual del gráfico y textos dentro de la tarjeta.
+            </small>
           </Seccion>
         </div>
         <div className="kpi-builder-col">
@@ -555,7 +560,7 @@ export function ChartBuilderCard({ chart, onSave, onCancel }: ChartBuilderCardPr
             opciones={MODOS_PANEL}
             alCambiar={(valor) => poner('chartControlsMode', valor)}
           >
-            <small style={{ color: '#64748b' }}>
+            <small style={{ color: colores.pizarra500 }}>
               Controla el gráfico: Barras, Horizontal, Línea, Área, Donut, Spline, Pareto, Mosaico, Lollipop y Treemap
               para cualquier métrica.
             </small>
@@ -566,7 +571,7 @@ export function ChartBuilderCard({ chart, onSave, onCancel }: ChartBuilderCardPr
             opciones={MODOS_PANEL}
             alCambiar={(valor) => poner('chartDetailMode', valor)}
           >
-            <small style={{ color: '#64748b' }}>
+            <small style={{ color: colores.pizarra500 }}>
               Controla el panel inferior de detalle al seleccionar barras/productos.
             </small>
           </SeccionSelector>

@@ -5,6 +5,7 @@ import { dynamicColorModes, kpiCardSizes, kpiVisualTypes } from './editorKpi';
 import { ColumnHeader, Seccion, SeccionSelector } from './marcoConstructor';
 import { RejillaIconos } from './piezasConstructorKpi';
 import type { KpiBuilderState } from './useKpiBuilder';
+import * as colores from '../../kit/colores';
 
 const ANCHOS = [
   [1, '1 Col'],
@@ -143,7 +144,7 @@ export function ColumnaAspectoKpi({ editor }: { editor: KpiBuilderState }) {
                 <input
                   type="color"
                   aria-label={`Color ${rango.id}`}
-                  value={rango.color.length === 7 ? rango.color : '#3b82f6'}
+                  value={rango.color.length === 7 ? rango.color : colores.azul500}
                   onChange={(e) =>
                     poner(
                       'dynamicColorRanges',
@@ -179,14 +180,14 @@ export function ColumnaAspectoKpi({ editor }: { editor: KpiBuilderState }) {
                   {
                     id: `r-${Date.now()}`,
                     min: Math.max(0, ...borrador.dynamicColorRanges.map((r) => Number(r.min) || 0)) + 1,
-                    color: kpi?.cardIconColor || '#3b82f6',
+                    color: kpi?.cardIconColor || colores.azul500,
                   },
                 ])
               }
             >
               <KpiIcons.Plus /> Agregar rango
             </button>
-            <small style={{ color: '#64748b' }}>
+            <small style={{ color: colores.pizarra500 }}>
               El color aplicado será el del rango más alto que cumpla el valor.
             </small>
           </div>

@@ -6,6 +6,7 @@ import { ColumnHeader, Seccion } from './marcoConstructor';
 import { Icono, afijo, gruposCatalogo } from './piezasConstructorKpi';
 import { SeccionRetoKpi } from './SeccionRetoKpi';
 import { soloDigitos, type KpiBuilderState } from './useKpiBuilder';
+import * as colores from '../../kit/colores';
 
 export function ColumnaDatosKpi({ editor }: { editor: KpiBuilderState }) {
   const { borrador, poner, dominio, clave, ciclo, ventasTotales, textoMeta, setTextoMeta } = editor;
@@ -109,7 +110,7 @@ export function ColumnaDatosKpi({ editor }: { editor: KpiBuilderState }) {
           </button>
         </div>
         {borrador.subMetrics.length === 0 ? (
-          <small style={{ color: '#94a3b8' }}>Sin métricas extra</small>
+          <small style={{ color: colores.pizarra400 }}>Sin métricas extra</small>
         ) : (
           borrador.subMetrics.map((sub, i) => (
             <div key={sub.id ?? i} style={{ display: 'flex', gap: 6, alignItems: 'center', marginTop: 6 }}>

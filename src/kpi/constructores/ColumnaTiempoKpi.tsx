@@ -6,6 +6,7 @@ import { kpiPeriodOptions } from './editorKpi';
 import { ColumnHeader, Seccion, ViewToggles } from './marcoConstructor';
 import { FechasExcluidas } from './piezasConstructorKpi';
 import type { KpiBuilderState, KpiFlagField } from './useKpiBuilder';
+import * as colores from '../../kit/colores';
 
 const MAX_CHIPS = 120;
 
@@ -61,7 +62,7 @@ export function ColumnaTiempoKpi({
       <ColumnHeader numero={2} titulo="Tiempo y Visibilidad" />
       <Seccion titulo="Periodo de Análisis">
         {metaDiaria ? (
-          <div style={{ background: '#eff6ff', color: '#1e40af', borderRadius: 10, padding: 10 }}>
+          <div style={{ background: colores.azul50, color: colores.azul800, borderRadius: 10, padding: 10 }}>
             <strong style={{ display: 'block' }}>Métrica sujeta al Ciclo Comercial Global</strong>
             No requiere configuración de periodo manual.
           </div>
@@ -131,7 +132,7 @@ export function ColumnaTiempoKpi({
                   onChange={() => setModoJornada(modo)}
                 />
                 {etiqueta}
-                <strong style={{ marginLeft: 'auto', color: '#2563eb' }}>{`${diasPorModo[modo]} dias`}</strong>
+                <strong style={{ marginLeft: 'auto', color: colores.azul600 }}>{`${diasPorModo[modo]} dias`}</strong>
               </label>
             ))}
           </Seccion>
@@ -142,7 +143,7 @@ export function ColumnaTiempoKpi({
               etiquetaAgregar="Agregar excepción"
               onAgregar={() => agregarFecha('excludedDates', fechaExcluida, () => setFechaExcluida(''))}
               fechas={borrador.excludedDates}
-              estiloChip={{ color: '#b91c1c', background: '#fef2f2' }}
+              estiloChip={{ color: colores.rojo700, background: colores.rojo50 }}
               onQuitar={(fecha) =>
                 poner(
                   'excludedDates',
@@ -200,7 +201,11 @@ export function ColumnaTiempoKpi({
                             key={usuario.id}
                             type="button"
                             className="kpi-builder-chip"
-                            style={elegido ? { background: '#2563eb', color: '#fff' } : { background: '#f1f5f9' }}
+                            style={
+                              elegido
+                                ? { background: colores.azul600, color: colores.blanco }
+                                : { background: colores.pizarra100 }
+                            }
                             onClick={() =>
                               poner(
                                 'specificUserIds',
@@ -221,7 +226,7 @@ export function ColumnaTiempoKpi({
                     ) : null}
                   </>
                 ) : (
-                  <small style={{ color: '#94a3b8' }}>
+                  <small style={{ color: colores.pizarra400 }}>
                     Escriba para buscar usuarios o cambie la visibilidad para seleccionar específicos.
                   </small>
                 )}
@@ -238,7 +243,7 @@ export function ColumnaTiempoKpi({
                 gap: 6,
                 alignItems: 'center',
                 fontSize: 13,
-                borderTop: '1px dashed #cbd5e1',
+                borderTop: `1px dashed ${colores.pizarra300}`,
                 paddingTop: 6,
               }}
             >

@@ -9,6 +9,7 @@ import { ColumnaAspectoKpi } from './ColumnaAspectoKpi';
 import { ColumnaDatosKpi } from './ColumnaDatosKpi';
 import { ColumnaTiempoKpi } from './ColumnaTiempoKpi';
 import { useKpiBuilder } from './useKpiBuilder';
+import * as colores from '../../kit/colores';
 
 const CONTEXTOS: Record<string, string> = { VENTAS: 'Ventas', vendedor: 'Mi Desempeno', CLIENT: 'Cliente' };
 
@@ -28,7 +29,7 @@ export function KpiBuilderCard({
   return (
     <BuilderOverlay label="Editor de KPI">
       <BuilderHeader
-        color="#3b82f6"
+        color={colores.azul500}
         editando={editando}
         titulo={editando ? 'Editar Indicador' : 'Nuevo Indicador'}
         subtitulo={`Constructor de indicadores${contexto ? ` - Contexto: ${contexto}` : ''}`}
@@ -40,7 +41,7 @@ export function KpiBuilderCard({
         <ColumnaAspectoKpi editor={editor} />
       </div>
       <BuilderFooter
-        color="var(--primary, #3b82f6)"
+        color={`var(--primary, ${colores.azul500})`}
         guardando={editor.guardando}
         textoGuardar="Guardar Tarjeta"
         onCancel={onCancel}

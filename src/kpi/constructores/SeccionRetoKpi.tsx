@@ -7,6 +7,7 @@ import type { KpiLook, KpiWorkingCopy } from './editorKpi';
 import { Seccion } from './marcoConstructor';
 import { FechasExcluidas, RejillaIconos, afijo, gruposCatalogo } from './piezasConstructorKpi';
 import { soloDigitos, type KpiBuilderState, type KpiFlagField } from './useKpiBuilder';
+import * as colores from '../../kit/colores';
 
 const MARCAS_RETO: ReadonlyArray<readonly [KpiFlagField, string]> = [
   ['challengeShowStatus', 'Estado y días'],
@@ -175,7 +176,7 @@ export function SeccionRetoKpi({ editor }: { editor: KpiBuilderState }) {
                 onChange={(e) => poner('challengeBarHeight', Math.round(Number(e.target.value)))}
               />
             </label>
-            <small style={{ color: '#64748b' }}>
+            <small style={{ color: colores.pizarra500 }}>
               La barra, el porcentaje y el faltante usan el color de la tarjeta.
             </small>
             <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 4, marginTop: 6, fontSize: 12 }}>
@@ -233,7 +234,7 @@ function PreviaReto({ borrador, apariencia }: { borrador: KpiWorkingCopy; aparie
     <div
       data-testid="kpi-challenge-preview"
       style={{
-        border: '1px solid #e2e8f0',
+        border: `1px solid ${colores.pizarra200}`,
         borderRadius: 10,
         padding: 10,
         marginTop: 8,
@@ -251,7 +252,9 @@ function PreviaReto({ borrador, apariencia }: { borrador: KpiWorkingCopy; aparie
         }}
       >
         <span>{String(borrador.challengeTitle ?? '').trim() || 'Escribe un título'}</span>
-        {estado && alineacion === 'left' ? <span style={{ color: '#d97706', fontSize: 11 }}>⏱ 12 días</span> : null}
+        {estado && alineacion === 'left' ? (
+          <span style={{ color: colores.ambar600, fontSize: 11 }}>⏱ 12 días</span>
+        ) : null}
       </div>
       {!compacta && valores ? <div style={{ color: apariencia.targetTextColor, fontSize: 12 }}>62 de 100</div> : null}
       <div style={{ height: alto, borderRadius: alto, background: `${color}26`, margin: '6px 0' }}>

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { KpiIcons, kpiIconSet } from '../../kit/iconosKpi';
 import { darkenColor, lightenColor, mixColors } from '../graficos/colores';
 import { chartSizes, periodPresets, type ChartDefinitionDraft } from './definicionGrafico';
+import * as colores from '../../kit/colores';
 
 export function previewValueColor(valor: number, borrador: ChartDefinitionDraft, colorGrafico: string): string {
   const modo = borrador.barColorMode;
@@ -13,10 +14,10 @@ export function previewValueColor(valor: number, borrador: ChartDefinitionDraft,
     return entrada.color || colorGrafico;
   }
   if (modo === 'auto') {
-    if (valor >= 100) return '#10b981';
-    if (valor >= 70) return '#3b82f6';
-    if (valor >= 40) return '#f59e0b';
-    return '#ef4444';
+    if (valor >= 100) return colores.esmeralda500;
+    if (valor >= 70) return colores.azul500;
+    if (valor >= 40) return colores.ambar500;
+    return colores.rojo500;
   }
   if (modo === 'gradient') {
     return mixColors(
@@ -54,7 +55,7 @@ export function ChartBuilderPreview({
     </clipPath>
   );
   const pista = (porcentaje: number, fondo: string) => (
-    <span style={{ flex: 1, height: 6, background: '#e2e8f0', borderRadius: 3 }}>
+    <span style={{ flex: 1, height: 6, background: colores.pizarra200, borderRadius: 3 }}>
       <span style={{ display: 'block', width: `${porcentaje}%`, height: 6, background: fondo, borderRadius: 3 }} />
     </span>
   );
@@ -173,7 +174,7 @@ export function ChartBuilderPreview({
             <div key={i} style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 9 }}>
               <strong style={{ color: alto }}>{i + 1}</strong>
               {pista(valor, alto)}
-              <span style={{ color: '#64748b' }}>{`${valor}%`}</span>
+              <span style={{ color: colores.pizarra500 }}>{`${valor}%`}</span>
             </div>
           ))}
         </div>
@@ -194,7 +195,7 @@ export function ChartBuilderPreview({
       dibujo = (
         <div style={{ display: 'grid', gap: 6, width: '90%', alignSelf: 'center' }}>
           {[88, 68, 47, 29].map((valor, i) => (
-            <span key={i} style={{ position: 'relative', height: 4, background: '#e2e8f0', borderRadius: 2 }}>
+            <span key={i} style={{ position: 'relative', height: 4, background: colores.pizarra200, borderRadius: 2 }}>
               <span
                 style={{
                   position: 'absolute',
@@ -214,7 +215,7 @@ export function ChartBuilderPreview({
                   height: 10,
                   borderRadius: 5,
                   background: alto,
-                  border: '2px solid #fff',
+                  border: `2px solid ${colores.blanco}`,
                   transform: 'translateX(-50%)',
                   boxSizing: 'border-box',
                 }}
@@ -237,7 +238,7 @@ export function ChartBuilderPreview({
           }}
         >
           <span style={{ gridRow: 'span 2', background: alto, borderRadius: 4 }} />
-          {[medio, bajo, '#8b5cf6', '#f97316'].map((fondo, i) => (
+          {[medio, bajo, colores.violeta500, colores.naranja500].map((fondo, i) => (
             <span key={i} style={{ background: fondo, borderRadius: 4 }} />
           ))}
         </div>
@@ -250,11 +251,11 @@ export function ChartBuilderPreview({
             width: 74,
             height: 74,
             borderRadius: 37,
-            background: `conic-gradient(${alto} 0 58%, #e2e8f0 58% 100%)`,
+            background: `conic-gradient(${alto} 0 58%, ${colores.pizarra200} 58% 100%)`,
             position: 'relative',
           }}
         >
-          <span style={{ position: 'absolute', inset: 14, borderRadius: '50%', background: '#fff' }} />
+          <span style={{ position: 'absolute', inset: 14, borderRadius: '50%', background: colores.blanco }} />
         </span>
       );
       break;
@@ -269,7 +270,7 @@ export function ChartBuilderPreview({
                   height: 14,
                   borderRadius: 7,
                   background: color(valor),
-                  color: '#fff',
+                  color: colores.blanco,
                   textAlign: 'center',
                 }}
               >
@@ -289,7 +290,12 @@ export function ChartBuilderPreview({
   return (
     <div
       data-testid="chart-builder-preview"
-      style={{ background: borrador.cardBgColor, borderRadius: 14, padding: 12, border: '1px solid #e2e8f0' }}
+      style={{
+        background: borrador.cardBgColor,
+        borderRadius: 14,
+        padding: 12,
+        border: `1px solid ${colores.pizarra200}`,
+      }}
     >
       <div style={{ display: 'flex', gap: 8, alignItems: 'center', marginBottom: 8 }}>
         {borrador.showIcon ? (
@@ -310,7 +316,7 @@ export function ChartBuilderPreview({
         ) : null}
         <div>
           <div style={{ fontSize: `${0.85 * escala}rem`, fontWeight: 700 }}>{borrador.label || 'Título del Chart'}</div>
-          <div style={{ fontSize: `${0.7 * escala}rem`, color: '#64748b' }}>{`Periodo: ${periodo}`}</div>
+          <div style={{ fontSize: `${0.7 * escala}rem`, color: colores.pizarra500 }}>{`Periodo: ${periodo}`}</div>
         </div>
       </div>
       <div

@@ -3,6 +3,8 @@
  * the domain a card opens on, and the grouped digits of its target fields.
  */
 
+import * as colores from '../../kit/colores';
+
 export type MetricValueType = 'CURRENCY' | 'NUMBER' | 'PERCENTAGE' | 'STRING';
 
 export interface MetricCatalogEntry {
@@ -185,17 +187,17 @@ export interface ColorRange {
 }
 
 const RANGOS_PORCENTAJE: readonly ColorRange[] = [
-  { id: 'pct-0', min: 0, color: '#ef4444' },
-  { id: 'pct-40', min: 40, color: '#eab308' },
-  { id: 'pct-60', min: 60, color: '#f97316' },
-  { id: 'pct-80', min: 80, color: '#4ade80' },
-  { id: 'pct-100', min: 100, color: '#16a34a' },
+  { id: 'pct-0', min: 0, color: colores.rojo500 },
+  { id: 'pct-40', min: 40, color: colores.amarillo500 },
+  { id: 'pct-60', min: 60, color: colores.naranja500 },
+  { id: 'pct-80', min: 80, color: colores.verde400 },
+  { id: 'pct-100', min: 100, color: colores.verde600 },
 ];
 const RANGOS_VALOR: readonly ColorRange[] = [
-  { id: 'val-0', min: 0, color: '#ef4444' },
-  { id: 'val-100k', min: 100000, color: '#f59e0b' },
-  { id: 'val-500k', min: 500000, color: '#3b82f6' },
-  { id: 'val-1000k', min: 1000000, color: '#10b981' },
+  { id: 'val-0', min: 0, color: colores.rojo500 },
+  { id: 'val-100k', min: 100000, color: colores.ambar500 },
+  { id: 'val-500k', min: 500000, color: colores.azul500 },
+  { id: 'val-1000k', min: 1000000, color: colores.esmeralda500 },
 ];
 
 /** A fresh copy every time, so edits never reach the tables. */
@@ -222,7 +224,7 @@ export function normalizeColorRanges(rangos: unknown, modo: string): ColorRange[
       id:
         registro.id !== undefined && registro.id !== null && registro.id !== '' ? String(registro.id) : `${modo}-${i}`,
       min: Number(registro.min ?? registro.threshold ?? 0),
-      color: registro.color ? String(registro.color) : '#3b82f6',
+      color: registro.color ? String(registro.color) : colores.azul500,
     };
   });
   const validos = leidos.filter((rango) => Number.isFinite(rango.min) && isHexColor(rango.color));

@@ -3,6 +3,7 @@
  * the record it hands back on saving, and the fixed catalogs the builder offers.
  */
 import type { KpiBarColorThreshold, KpiDefinition } from '../definicionKpi';
+import * as colores from '../../kit/colores';
 
 export const chartTypes: ReadonlyArray<{ id: string; label: string; description: string }> = [
   { id: 'BAR', label: 'Barras', description: 'Comparación vertical' },
@@ -32,14 +33,14 @@ export type ChartCategoryId =
   'VENTAS' | 'RANKINGS' | 'OPERACIONES' | 'CLIENTES' | 'SEGMENTOS' | 'PRODUCTOS' | 'PDV' | 'PROVEEDORES';
 
 export const chartCategories: ReadonlyArray<{ id: ChartCategoryId; label: string; color: string; icon: string }> = [
-  { id: 'VENTAS', label: 'Ventas', color: '#10b981', icon: 'BarChart' },
-  { id: 'RANKINGS', label: 'Rankings', color: '#8b5cf6', icon: 'User' },
-  { id: 'OPERACIONES', label: 'Operaciones', color: '#f59e0b', icon: 'Truck' },
-  { id: 'CLIENTES', label: 'Clientes', color: '#3b82f6', icon: 'Store' },
-  { id: 'SEGMENTOS', label: 'Segmentos', color: '#0ea5e9', icon: 'Grid' },
-  { id: 'PRODUCTOS', label: 'Productos', color: '#ef4444', icon: 'Box' },
+  { id: 'VENTAS', label: 'Ventas', color: colores.esmeralda500, icon: 'BarChart' },
+  { id: 'RANKINGS', label: 'Rankings', color: colores.violeta500, icon: 'User' },
+  { id: 'OPERACIONES', label: 'Operaciones', color: colores.ambar500, icon: 'Truck' },
+  { id: 'CLIENTES', label: 'Clientes', color: colores.azul500, icon: 'Store' },
+  { id: 'SEGMENTOS', label: 'Segmentos', color: colores.cielo500, icon: 'Grid' },
+  { id: 'PRODUCTOS', label: 'Productos', color: colores.rojo500, icon: 'Box' },
   { id: 'PDV', label: 'Punto de Venta', color: '#6366f1', icon: 'Store' },
-  { id: 'PROVEEDORES', label: 'Proveedores', color: '#7c3aed', icon: 'User' },
+  { id: 'PROVEEDORES', label: 'Proveedores', color: colores.violeta600, icon: 'User' },
 ];
 
 export interface ChartCatalogEntry {
@@ -284,15 +285,15 @@ export const periodPresets: ReadonlyArray<{ id: string; label: string }> = [
 ];
 
 export const colorPresets: ReadonlyArray<{ id: string; label: string; color: string }> = [
-  { id: 'green', label: 'Verde', color: '#10b981' },
-  { id: 'blue', label: 'Azul', color: '#3b82f6' },
-  { id: 'purple', label: 'Púrpura', color: '#8b5cf6' },
-  { id: 'orange', label: 'Naranja', color: '#f59e0b' },
-  { id: 'red', label: 'Rojo', color: '#ef4444' },
+  { id: 'green', label: 'Verde', color: colores.esmeralda500 },
+  { id: 'blue', label: 'Azul', color: colores.azul500 },
+  { id: 'purple', label: 'Púrpura', color: colores.violeta500 },
+  { id: 'orange', label: 'Naranja', color: colores.ambar500 },
+  { id: 'red', label: 'Rojo', color: colores.rojo500 },
   { id: 'teal', label: 'Teal', color: '#14b8a6' },
   { id: 'pink', label: 'Rosa', color: '#ec4899' },
-  { id: 'slate', label: 'Gris', color: '#64748b' },
-  { id: 'custom', label: 'Personalizado', color: '#3b82f6' },
+  { id: 'slate', label: 'Gris', color: colores.pizarra500 },
+  { id: 'custom', label: 'Personalizado', color: colores.azul500 },
 ];
 
 export const barColorModes: ReadonlyArray<{ id: string; label: string; description: string }> = [
@@ -303,24 +304,24 @@ export const barColorModes: ReadonlyArray<{ id: string; label: string; descripti
 ];
 
 export const singleBarColors: ReadonlyArray<{ id: string; label: string }> = [
-  { id: '#10b981', label: 'Verde' },
-  { id: '#3b82f6', label: 'Azul' },
-  { id: '#8b5cf6', label: 'Púrpura' },
-  { id: '#f59e0b', label: 'Naranja' },
-  { id: '#ef4444', label: 'Rojo' },
+  { id: colores.esmeralda500, label: 'Verde' },
+  { id: colores.azul500, label: 'Azul' },
+  { id: colores.violeta500, label: 'Púrpura' },
+  { id: colores.ambar500, label: 'Naranja' },
+  { id: colores.rojo500, label: 'Rojo' },
   { id: '#14b8a6', label: 'Teal' },
   { id: '#ec4899', label: 'Rosa' },
-  { id: '#64748b', label: 'Gris' },
+  { id: colores.pizarra500, label: 'Gris' },
   { id: '#06b6d4', label: 'Cyan' },
-  { id: '#84cc16', label: 'Lima' },
+  { id: colores.lima500, label: 'Lima' },
 ];
 
 export function defaultBarThresholds(): KpiBarColorThreshold[] {
   return [
-    { threshold: 0, color: '#ef4444' },
-    { threshold: 30000, color: '#f59e0b' },
-    { threshold: 60000, color: '#3b82f6' },
-    { threshold: 100000, color: '#10b981' },
+    { threshold: 0, color: colores.rojo500 },
+    { threshold: 30000, color: colores.ambar500 },
+    { threshold: 60000, color: colores.azul500 },
+    { threshold: 100000, color: colores.esmeralda500 },
   ];
 }
 
@@ -370,7 +371,7 @@ const HEX_COLOR = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i;
 export function resolveChartColor(preset: unknown, personalizado: unknown): string {
   if (preset === 'custom') {
     const color = String(personalizado ?? '').trim();
-    return HEX_COLOR.test(color) ? color : '#3b82f6';
+    return HEX_COLOR.test(color) ? color : colores.azul500;
   }
   return (colorPresets.find((entrada) => entrada.id === preset) ?? colorPresets[1]).color;
 }
@@ -456,7 +457,7 @@ export function normalizeChartDefinition(definicion?: KpiDefinition | null): Cha
     chartUseCombinedDisplay: siPresente(d.chartUseCombinedDisplay, false),
     chartSecondaryDisplayType: siLleno(d.chartSecondaryDisplayType, 'LINE'),
     chartColorPreset: siLleno(d.chartColorPreset, 'blue'),
-    customChartColor: siLleno(d.customChartColor, siLleno(d.cardIconColor, '#3b82f6')),
+    customChartColor: siLleno(d.customChartColor, siLleno(d.cardIconColor, colores.azul500)),
     chartShowLegend: siPresente(d.chartShowLegend, true),
     chartShowGrid: siPresente(d.chartShowGrid, true),
     chartAnimated: siPresente(d.chartAnimated, true),
@@ -470,7 +471,7 @@ export function normalizeChartDefinition(definicion?: KpiDefinition | null): Cha
     showLineFill: siPresente(d.showLineFill, true),
     lineFillSize: siPresente(d.lineFillSize, 100),
     barColorMode: siLleno(d.barColorMode, 'auto'),
-    customBarColor: siLleno(d.customBarColor, siLleno(d.customChartColor, siLleno(d.cardIconColor, '#3b82f6'))),
+    customBarColor: siLleno(d.customBarColor, siLleno(d.customChartColor, siLleno(d.cardIconColor, colores.azul500))),
     customBarColors: Array.isArray(d.customBarColors)
       ? (d.customBarColors as ChartDefinitionDraft['customBarColors']).map((entrada) => ({ ...entrada }))
       : siLleno(d.customBarColors, defaultBarThresholds()),
@@ -484,8 +485,8 @@ export function normalizeChartDefinition(definicion?: KpiDefinition | null): Cha
     hideOnMobile: siPresente(d.hideOnMobile, false),
     hideOnDesktop: siPresente(d.hideOnDesktop, false),
     gridSpan: normalizeBuilderGridSpan(d.gridSpan),
-    cardBgColor: siLleno(d.cardBgColor, '#ffffff'),
-    cardIconColor: siLleno(d.cardIconColor, '#3b82f6'),
+    cardBgColor: siLleno(d.cardBgColor, colores.blanco),
+    cardIconColor: siLleno(d.cardIconColor, colores.azul500),
     iconKey: siLleno(d.iconKey, 'trending'),
     valueFontSize: siLleno(d.valueFontSize, 'normal'),
     showIcon: siPresente(d.showIcon, true),
@@ -503,7 +504,7 @@ const MODOS_COLOR = new Set(['auto', 'single', 'gradient', 'custom']);
 /** The record the builder hands to the dashboard when the user saves. */
 export function chartDefinitionToRecord(borrador: ChartDefinitionDraft, ahora: number = Date.now()): KpiDefinition {
   const colorGrafico = resolveChartColor(borrador.chartColorPreset, borrador.customChartColor);
-  const colorUnico = String(borrador.customBarColor || colorGrafico).trim() || '#3b82f6';
+  const colorUnico = String(borrador.customBarColor || colorGrafico).trim() || colores.azul500;
   const umbrales: KpiBarColorThreshold[] = Array.isArray(borrador.customBarColors)
     ? borrador.customBarColors
         .map((entrada) => ({

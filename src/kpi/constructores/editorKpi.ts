@@ -12,6 +12,7 @@ import {
   type MetricDomainId,
 } from './catalogoKpi';
 import { challengeTotalDays, type KpiBuilderDraft } from './guardarKpi';
+import * as colores from '../../kit/colores';
 
 export const kpiVisualTypes: ReadonlyArray<{ id: string; label: string }> = [
   { id: 'NUMBER', label: 'Dato Simple' },
@@ -118,9 +119,9 @@ export function initialKpiDraft(
     valueFontSize: o(k.valueFontSize, 'normal'),
     chartSize: o(k.chartSize, 'normal'),
     showIcon: siSet(k.showIcon, true),
-    commentTextColor: o(k.commentTextColor, '#64748b'),
+    commentTextColor: o(k.commentTextColor, colores.pizarra500),
     commentFontSize: o(k.commentFontSize, 'small'),
-    targetTextColor: o(k.targetTextColor, '#9ca3af'),
+    targetTextColor: o(k.targetTextColor, colores.gris400),
     isChallenge: o(k.isChallenge, false),
     challengeFieldKey: o(k.challengeFieldKey, o(k.fieldKey, '')),
     challengeFieldLabel: o(k.challengeFieldLabel, o(k.label, '')),
@@ -132,7 +133,7 @@ export function initialKpiDraft(
     challengeTitle: o(k.challengeTitle, ''),
     challengeDisplayMode: o(k.challengeDisplayMode, 'detailed'),
     challengeColorMode: 'card',
-    challengeColor: o(k.cardIconColor, '#3b82f6'),
+    challengeColor: o(k.cardIconColor, colores.azul500),
     challengeBarHeight: Math.min(16, Math.max(4, Math.round(Number(o(k.challengeBarHeight, 8))) || 8)),
     challengeTextAlign: o(k.challengeTextAlign, 'left'),
     challengeShowStatus: siSet(k.challengeShowStatus, true),
@@ -146,9 +147,9 @@ export function initialKpiDraft(
     excludedDates: Array.isArray(k.excludedDates) ? [...(k.excludedDates as string[])] : [],
     challengeTotalDays: o(k.challengeTotalDays, 0),
     subMetrics: Array.isArray(k.subMetrics) ? (k.subMetrics as KpiSubMetric[]).map((sub) => ({ ...sub })) : [],
-    cardBgColor: o(k.cardBgColor, '#ffffff'),
-    cardTextColor: o(k.cardTextColor, '#1e293b'),
-    cardIconColor: o(k.cardIconColor, '#3b82f6'),
+    cardBgColor: o(k.cardBgColor, colores.blanco),
+    cardTextColor: o(k.cardTextColor, colores.pizarra800),
+    cardIconColor: o(k.cardIconColor, colores.azul500),
     dynamicColorMode: modo,
     dynamicColorRanges: normalizeColorRanges(k.dynamicColorRanges, modo),
     metricDomain: resolveMetricDomain(entregado),
@@ -190,7 +191,7 @@ export function buildKpiRecord(
     borrador.dynamicColorRanges.map((rango, i) => ({
       id: rango.id !== undefined && rango.id !== null && String(rango.id) !== '' ? String(rango.id) : `${modo}-${i}`,
       min: Number(rango.min ?? 0) || 0,
-      color: rango.color || '#3b82f6',
+      color: rango.color || colores.azul500,
     })),
     modo,
   );

@@ -1,6 +1,7 @@
 /** What both builders share: the overlay above the page, the keyboard (Escape cancels, Enter saves) and the styles. */
 import { useEffect, useRef, type ReactNode } from 'react';
 import { KpiIcons } from '../../kit/iconosKpi';
+import * as colores from '../../kit/colores';
 
 /** Enter saves unless the focus is somewhere Enter means something else. */
 export function enterSaves(evento: Pick<KeyboardEvent, 'key' | 'shiftKey' | 'target'>): boolean {
@@ -169,40 +170,40 @@ export function BuilderFooter(props: {
 }
 
 export const ESTILOS_CONSTRUCTOR = `
-.kpi-builder-overlay{position:fixed;inset:0;background:rgba(0,0,0,.45);display:flex;align-items:center;justify-content:center;padding:16px}
-.kpi-builder-modal{background:#fff;border-radius:18px;width:100%;max-width:1240px;max-height:min(90vh,900px);display:flex;flex-direction:column;overflow:hidden;animation:kpiBuilderIn .3s ease-out}
+.kpi-builder-overlay{position:fixed;inset:0;background:${colores.negroA45};display:flex;align-items:center;justify-content:center;padding:16px}
+.kpi-builder-modal{background:${colores.blanco};border-radius:18px;width:100%;max-width:1240px;max-height:min(90vh,900px);display:flex;flex-direction:column;overflow:hidden;animation:kpiBuilderIn .3s ease-out}
 @keyframes kpiBuilderIn{from{opacity:0;transform:scale(.95)}to{opacity:1;transform:scale(1)}}
-.kpi-builder-header{display:flex;align-items:center;gap:12px;padding:14px 18px;border-bottom:1px solid #eef2f7}
+.kpi-builder-header{display:flex;align-items:center;gap:12px;padding:14px 18px;border-bottom:1px solid ${colores.azul60a}}
 .kpi-builder-header h2{margin:0;font-size:18px}
-.kpi-builder-header small{color:#64748b}
-.kpi-builder-badge{width:38px;height:38px;border-radius:10px;display:flex;align-items:center;justify-content:center;color:#fff;flex-shrink:0}
-.kpi-builder-close{margin-left:auto;border:0;background:#f1f5f9;border-radius:10px;width:34px;height:34px;cursor:pointer}
+.kpi-builder-header small{color:${colores.pizarra500}}
+.kpi-builder-badge{width:38px;height:38px;border-radius:10px;display:flex;align-items:center;justify-content:center;color:${colores.blanco};flex-shrink:0}
+.kpi-builder-close{margin-left:auto;border:0;background:${colores.pizarra100};border-radius:10px;width:34px;height:34px;cursor:pointer}
 .kpi-builder-body{flex:1;min-height:0;display:grid;grid-template-columns:minmax(280px,1fr) minmax(360px,1.2fr) minmax(280px,1fr)}
-.kpi-builder-col{overflow-y:auto;padding:0 16px 16px;border-right:1px solid #eef2f7}
-.kpi-builder-col:last-child{border-right:0;background:#f8fafc}
-.kpi-builder-col:last-child .kpi-builder-col-head{background:#f8fafc}
-.kpi-builder-col-head{position:sticky;top:0;background:#fff;display:flex;align-items:center;gap:8px;font-weight:700;padding:12px 0;z-index:1}
-.kpi-builder-col-num{width:24px;height:24px;border-radius:12px;background:#1e293b;color:#fff;display:inline-flex;align-items:center;justify-content:center;font-size:12px}
+.kpi-builder-col{overflow-y:auto;padding:0 16px 16px;border-right:1px solid ${colores.azul60a}}
+.kpi-builder-col:last-child{border-right:0;background:${colores.pizarra50}}
+.kpi-builder-col:last-child .kpi-builder-col-head{background:${colores.pizarra50}}
+.kpi-builder-col-head{position:sticky;top:0;background:${colores.blanco};display:flex;align-items:center;gap:8px;font-weight:700;padding:12px 0;z-index:1}
+.kpi-builder-col-num{width:24px;height:24px;border-radius:12px;background:${colores.pizarra800};color:${colores.blanco};display:inline-flex;align-items:center;justify-content:center;font-size:12px}
 .kpi-builder-section{margin-bottom:14px}
-.kpi-builder-section>label,.kpi-builder-caption{display:block;font-size:11px;font-weight:700;text-transform:uppercase;color:#64748b;margin-bottom:6px}
-.kpi-builder-input{width:100%;box-sizing:border-box;height:36px;border:1px solid #e2e8f0;border-radius:10px;padding:0 10px}
+.kpi-builder-section>label,.kpi-builder-caption{display:block;font-size:11px;font-weight:700;text-transform:uppercase;color:${colores.pizarra500};margin-bottom:6px}
+.kpi-builder-input{width:100%;box-sizing:border-box;height:36px;border:1px solid ${colores.pizarra200};border-radius:10px;padding:0 10px}
 .kpi-builder-chips{display:flex;flex-wrap:wrap;gap:6px}
-.kpi-builder-chip{border:1px solid #e2e8f0;background:#fff;border-radius:10px;padding:6px 8px;font-size:12px;cursor:pointer;display:inline-flex;align-items:center;gap:6px}
-.kpi-builder-chip.active{border-color:#3b82f6;color:#1d4ed8;background:#eff6ff}
+.kpi-builder-chip{border:1px solid ${colores.pizarra200};background:${colores.blanco};border-radius:10px;padding:6px 8px;font-size:12px;cursor:pointer;display:inline-flex;align-items:center;gap:6px}
+.kpi-builder-chip.active{border-color:${colores.azul500};color:${colores.azul700};background:${colores.azul50}}
 .kpi-builder-grid{display:grid;grid-template-columns:repeat(auto-fill,minmax(86px,1fr));gap:6px}
 .kpi-builder-icons{display:grid;grid-template-columns:repeat(6,1fr);gap:6px}
-.kpi-builder-icon{border:1px solid #e2e8f0;background:#fff;border-radius:8px;height:34px;cursor:pointer;color:#94a3b8}
-.kpi-builder-metric{display:flex;align-items:center;gap:8px;width:100%;text-align:left;border:1px solid #e2e8f0;background:#fff;border-radius:10px;padding:8px;margin-bottom:6px;cursor:pointer}
+.kpi-builder-icon{border:1px solid ${colores.pizarra200};background:${colores.blanco};border-radius:8px;height:34px;cursor:pointer;color:${colores.pizarra400}}
+.kpi-builder-metric{display:flex;align-items:center;gap:8px;width:100%;text-align:left;border:1px solid ${colores.pizarra200};background:${colores.blanco};border-radius:10px;padding:8px;margin-bottom:6px;cursor:pointer}
 .kpi-builder-swatch{width:34px;height:34px;border-radius:10px;border:2px solid transparent;cursor:pointer;position:relative}
-.kpi-builder-swatch.active{outline:2px solid #0f172a;outline-offset:2px}
-.kpi-builder-range{height:36px;border:1px solid #e2e8f0;border-radius:10px;background:#fff;padding:0 10px;cursor:pointer}
-.kpi-builder-range.active{border-color:#3b82f6;color:#1d4ed8}
-.kpi-builder-footer{display:flex;justify-content:flex-end;gap:8px;padding:12px 18px;border-top:1px solid #eef2f7}
-.kpi-builder-footer button{height:38px;border-radius:10px;padding:0 16px;border:1px solid #e2e8f0;cursor:pointer;display:inline-flex;align-items:center;gap:6px}
-.kpi-builder-save{color:#fff;border:0 !important}
+.kpi-builder-swatch.active{outline:2px solid ${colores.pizarra900};outline-offset:2px}
+.kpi-builder-range{height:36px;border:1px solid ${colores.pizarra200};border-radius:10px;background:${colores.blanco};padding:0 10px;cursor:pointer}
+.kpi-builder-range.active{border-color:${colores.azul500};color:${colores.azul700}}
+.kpi-builder-footer{display:flex;justify-content:flex-end;gap:8px;padding:12px 18px;border-top:1px solid ${colores.azul60a}}
+.kpi-builder-footer button{height:38px;border-radius:10px;padding:0 16px;border:1px solid ${colores.pizarra200};cursor:pointer;display:inline-flex;align-items:center;gap:6px}
+.kpi-builder-save{color:${colores.blanco};border:0 !important}
 .kpi-builder-save:disabled{opacity:.7;cursor:default}
 @media (max-width:1280px){.kpi-builder-body{grid-template-columns:1fr 1.2fr}.kpi-builder-col:last-child{grid-column:1/-1}}
-@media (max-width:1024px){.kpi-builder-body{grid-template-columns:1fr;overflow-y:auto}.kpi-builder-col{overflow:visible;border-right:0;border-bottom:1px solid #eef2f7}}
+@media (max-width:1024px){.kpi-builder-body{grid-template-columns:1fr;overflow-y:auto}.kpi-builder-col{overflow:visible;border-right:0;border-bottom:1px solid ${colores.azul60a}}}
 @media (max-width:768px){.kpi-builder-overlay{padding:0}.kpi-builder-modal{max-width:none;max-height:none;height:100dvh;border-radius:0}.kpi-builder-body{-webkit-overflow-scrolling:touch}.kpi-builder-icons{grid-template-columns:repeat(5,1fr)}.kpi-builder-grid{grid-template-columns:repeat(2,1fr)}}
 @media (max-width:480px){.kpi-builder-icons{grid-template-columns:repeat(4,1fr)}.kpi-builder-footer{flex-direction:column-reverse}.kpi-builder-footer button{width:100%;justify-content:center}.kpi-builder-swatch{width:30px;height:30px}}
 `;

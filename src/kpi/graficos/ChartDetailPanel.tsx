@@ -10,6 +10,7 @@ import type { ChartDataPoint } from './tiposGraficos';
 import { formatScoreOf100 } from './serie';
 import { longDateLabel } from './periodos';
 import type { RankingListKey } from './useSeleccionPunto';
+import * as colores from '../../kit/colores';
 
 const ICONOS: Record<string, ReactNode> = {
   category: (
@@ -60,7 +61,15 @@ const ICONOS: Record<string, ReactNode> = {
 
 export function DetailIcon({ type, color }: { type: string; color?: string }) {
   return (
-    <svg width={18} height={18} viewBox="0 0 24 24" fill="none" stroke={color || '#64748b'} strokeWidth={2} aria-hidden>
+    <svg
+      width={18}
+      height={18}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke={color || colores.pizarra500}
+      strokeWidth={2}
+      aria-hidden
+    >
       {ICONOS[type] ?? <circle cx={12} cy={12} r={9} />}
     </svg>
   );
@@ -86,14 +95,14 @@ export const DetailCard = memo(function DetailCard({
   const texto = String(value);
   return (
     <div className="kpi-detail-card">
-      <div className="kpi-detail-card-icon" style={{ background: color ? `${color}15` : '#f1f5f9' }}>
+      <div className="kpi-detail-card-icon" style={{ background: color ? `${color}15` : colores.pizarra100 }}>
         <DetailIcon type={iconType} color={color} />
       </div>
       <div className="kpi-detail-card-body">
         <div className="kpi-detail-card-label">{label}</div>
         <div
           className="kpi-detail-card-value"
-          style={{ color: color || '#334155', fontSize: texto.length > 25 ? '0.8rem' : '0.9rem' }}
+          style={{ color: color || colores.pizarra700, fontSize: texto.length > 25 ? '0.8rem' : '0.9rem' }}
         >
           {texto}
         </div>
@@ -104,7 +113,7 @@ export const DetailCard = memo(function DetailCard({
           className="kpi-detail-card-toggle"
           title={isExpanded ? 'Ocultar lista' : 'Ver lista'}
           aria-expanded={Boolean(isExpanded)}
-          style={{ background: isExpanded ? '#3b82f6' : '#f1f5f9' }}
+          style={{ background: isExpanded ? colores.azul500 : colores.pizarra100 }}
           onClick={(evento) => {
             evento.stopPropagation();
             onInfoClick();
@@ -115,7 +124,7 @@ export const DetailCard = memo(function DetailCard({
             height={14}
             viewBox="0 0 24 24"
             fill="none"
-            stroke={isExpanded ? '#fff' : '#64748b'}
+            stroke={isExpanded ? '#fff' : colores.pizarra500}
             strokeWidth={2.5}
           >
             <path d={isExpanded ? 'm7 11 5-5 5 5M7 18l5-5 5 5' : 'm7 6 5 5 5-5M7 13l5 5 5-5'} />
@@ -177,8 +186,8 @@ function Insignia({ posicion }: { posicion: number }) {
         width: 22,
         height: 22,
         borderRadius: 11,
-        background: podio ? '#fef3c7' : '#f1f5f9',
-        color: podio ? '#d97706' : '#64748b',
+        background: podio ? colores.ambar100 : colores.pizarra100,
+        color: podio ? colores.ambar600 : colores.pizarra500,
         fontSize: 11,
         fontWeight: 700,
         display: 'inline-flex',
@@ -224,7 +233,7 @@ function tarjetasDe(p: ChartDetailPanelProps): Tarjeta[] {
             iconType: 'chart',
             label: 'Cumplimiento',
             value: `${cumplimiento}%`,
-            color: cumplimiento >= 100 ? '#10b981' : '#f59e0b',
+            color: cumplimiento >= 100 ? colores.esmeralda500 : colores.ambar500,
           },
         ]
       : [];
@@ -233,22 +242,22 @@ function tarjetasDe(p: ChartDetailPanelProps): Tarjeta[] {
       return [
         { iconType: 'list', label: 'Facturas', value: numero(m.pedidos) },
         { iconType: 'ticket', label: 'Ticket Promedio', value: dinero(m.ticketPromedio) },
-        { iconType: 'users', label: 'Clientes', value: numero(m.clientesAtendidos), color: '#3b82f6' },
-        { iconType: 'units', label: 'Unidades', value: numero(m.unidades), color: '#10b981' },
+        { iconType: 'users', label: 'Clientes', value: numero(m.clientesAtendidos), color: colores.azul500 },
+        { iconType: 'units', label: 'Unidades', value: numero(m.unidades), color: colores.esmeralda500 },
         ...metaYCumplimiento,
         { iconType: 'store', label: 'Top Cliente', value: nombre(m.topCliente), list: 'clients' },
         {
           iconType: 'package',
           label: 'Top Producto',
           value: nombre(m.topProducto),
-          color: '#f59e0b',
+          color: colores.ambar500,
           list: 'products',
         },
         {
           iconType: 'user',
           label: 'Top Vendedor',
           value: nombre(m.topVendedor),
-          color: '#8b5cf6',
+          color: colores.violeta500,
           list: 'salespeople',
         },
         { iconType: 'location', label: 'Top Zona', value: nombre(m.zona) },
@@ -258,9 +267,14 @@ function tarjetasDe(p: ChartDetailPanelProps): Tarjeta[] {
       const ventas = numberOr0(m.ventasPeriodo) || numberOr0(m.numericValue);
       return [
         { iconType: 'users', label: 'Clientes Atendidos', value: numero(atendidos) },
-        { iconType: 'store', label: 'Clientes Nuevos', value: numero(d.clientesNuevos), color: '#10b981' },
-        { iconType: 'refresh', label: 'Recuperados', value: numero(d.clientesRecuperados), color: '#f59e0b' },
-        { iconType: 'chart', label: 'Tasa Retención', value: String(d.tasaRetencion || '0%'), color: '#8b5cf6' },
+        { iconType: 'store', label: 'Clientes Nuevos', value: numero(d.clientesNuevos), color: colores.esmeralda500 },
+        { iconType: 'refresh', label: 'Recuperados', value: numero(d.clientesRecuperados), color: colores.ambar500 },
+        {
+          iconType: 'chart',
+          label: 'Tasa Retención',
+          value: String(d.tasaRetencion || '0%'),
+          color: colores.violeta500,
+        },
         { iconType: 'ticket', label: 'Compra Promedio', value: dinero(atendidos > 0 ? ventas / atendidos : 0) },
         { iconType: 'store', label: 'Top Cliente', value: nombre(m.topCliente), list: 'clients' },
         { iconType: 'location', label: 'Top Zona', value: nombre(m.zona) },
@@ -273,9 +287,9 @@ function tarjetasDe(p: ChartDetailPanelProps): Tarjeta[] {
           iconType: 'money',
           label: 'Venta Segmento',
           value: dinero(numberOr0(m.numericValue) || valorPunto),
-          color: '#0ea5e9',
+          color: colores.cielo500,
         },
-        { iconType: 'users', label: 'Clientes', value: numero(m.clientesAtendidos), color: '#3b82f6' },
+        { iconType: 'users', label: 'Clientes', value: numero(m.clientesAtendidos), color: colores.azul500 },
         { iconType: 'list', label: 'Facturas', value: numero(m.pedidos) },
         { iconType: 'location', label: 'Top Zona', value: nombre(m.zona, m.topZona) },
         { iconType: 'category', label: 'Ranking Segmentos', value: p.topSegmentText, list: 'segments' },
@@ -287,13 +301,13 @@ function tarjetasDe(p: ChartDetailPanelProps): Tarjeta[] {
           iconType: 'money',
           label: 'Venta Total',
           value: dinero(primeroPresente(m.ventas, m.value, m.numericValue)),
-          color: '#10b981',
+          color: colores.esmeralda500,
         },
-        { iconType: 'units', label: 'Unidades', value: numero(m.unidades), color: '#0ea5e9' },
+        { iconType: 'units', label: 'Unidades', value: numero(m.unidades), color: colores.cielo500 },
         { iconType: 'category', label: 'Top Categoría', value: nombre(m.topCategoria) },
         { iconType: 'list', label: 'Facturas', value: numero(m.pedidos) },
         { iconType: 'store', label: 'Top Cliente', value: nombre(m.topCliente), list: 'clients' },
-        { iconType: 'users', label: 'Clientes', value: numero(m.clientesAtendidos), color: '#3b82f6' },
+        { iconType: 'users', label: 'Clientes', value: numero(m.clientesAtendidos), color: colores.azul500 },
         ...(p.viewContext === 'CLIENT'
           ? [
               { iconType: 'list', label: 'Refs. Históricas', value: numero(d.totalHistoricoProductos) },
@@ -307,16 +321,16 @@ function tarjetasDe(p: ChartDetailPanelProps): Tarjeta[] {
           iconType: 'money',
           label: 'Venta Total',
           value: dinero(numberOr0(m.numericValue) || valorPunto),
-          color: '#10b981',
+          color: colores.esmeralda500,
         },
-        { iconType: 'users', label: 'Clientes', value: numero(m.clientesAtendidos), color: '#3b82f6' },
+        { iconType: 'users', label: 'Clientes', value: numero(m.clientesAtendidos), color: colores.azul500 },
         { iconType: 'list', label: 'Facturas', value: numero(m.pedidos) },
         { iconType: 'ticket', label: 'Ticket Promedio', value: dinero(m.ticketPromedio) },
         ...metaYCumplimiento,
         { iconType: 'store', label: 'Top Cliente', value: nombre(m.topCliente), list: 'clients' },
         { iconType: 'category', label: 'Top Segmento', value: p.topSegmentText, list: 'segments' },
         { iconType: 'location', label: 'Top Zona', value: nombre(m.zona, m.topZona) },
-        { iconType: 'package', label: 'Top Producto', value: nombre(m.topProducto), color: '#f59e0b' },
+        { iconType: 'package', label: 'Top Producto', value: nombre(m.topProducto), color: colores.ambar500 },
       ];
     case 'entregas':
       return [
@@ -324,10 +338,10 @@ function tarjetasDe(p: ChartDetailPanelProps): Tarjeta[] {
           iconType: 'check',
           label: 'Entregados',
           value: numero(numberOr0(d.pedidosEntregados) || m.pedidos),
-          color: '#10b981',
+          color: colores.esmeralda500,
         },
-        { iconType: 'clock', label: 'A Tiempo', value: numero(d.pedidosATiempo), color: '#3b82f6' },
-        { iconType: 'x', label: 'Tasa Rechazo', value: String(d.tasaRechazo || '0%'), color: '#ef4444' },
+        { iconType: 'clock', label: 'A Tiempo', value: numero(d.pedidosATiempo), color: colores.azul500 },
+        { iconType: 'x', label: 'Tasa Rechazo', value: String(d.tasaRechazo || '0%'), color: colores.rojo500 },
         { iconType: 'truck', label: 'Prom. x Ruta', value: numero(d.promedioPedidosRuta) },
         { iconType: 'money', label: 'Valor Entregado', value: dinero(numberOr0(m.numericValue) || valorPunto) },
         { iconType: 'users', label: 'Clientes', value: numero(m.clientesAtendidos) },
@@ -335,7 +349,7 @@ function tarjetasDe(p: ChartDetailPanelProps): Tarjeta[] {
           iconType: 'user',
           label: 'Top Repartidor',
           value: nombre(m.topVendedor),
-          color: '#8b5cf6',
+          color: colores.violeta500,
           list: 'salespeople',
         },
         { iconType: 'location', label: 'Top Zona', value: nombre(m.zona) },
@@ -363,35 +377,40 @@ function tarjetasDe(p: ChartDetailPanelProps): Tarjeta[] {
         const critico = (d.aspectoCritico ?? {}) as Record<string, unknown>;
         return [
           ...base,
-          { iconType: 'users', label: 'Clientes', value: numero(p.pdv.visitedClients), color: '#3b82f6' },
-          { iconType: 'star', label: 'Mejor punto', value: nombre(mejor.fullLabel, mejor.label), color: '#10b981' },
+          { iconType: 'users', label: 'Clientes', value: numero(p.pdv.visitedClients), color: colores.azul500 },
+          {
+            iconType: 'star',
+            label: 'Mejor punto',
+            value: nombre(mejor.fullLabel, mejor.label),
+            color: colores.esmeralda500,
+          },
           {
             iconType: 'alert',
             label: 'Punto critico',
             value: nombre(critico.fullLabel, critico.label),
-            color: '#ef4444',
+            color: colores.rojo500,
           },
           { iconType: 'calendar', label: 'Fecha', value: d.fecha ? longDateLabel(d.fecha) : p.point.label },
         ];
       }
       return [
         ...base,
-        { iconType: 'target', label: 'Peso', value: `${numero(d.peso)} pts`, color: '#8b5cf6' },
-        { iconType: 'star', label: 'Mejor hito', value: nombre(p.pdv.best?.label), color: '#10b981' },
-        { iconType: 'alert', label: 'Hito critico', value: nombre(p.pdv.critical?.label), color: '#ef4444' },
+        { iconType: 'target', label: 'Peso', value: `${numero(d.peso)} pts`, color: colores.violeta500 },
+        { iconType: 'star', label: 'Mejor hito', value: nombre(p.pdv.best?.label), color: colores.esmeralda500 },
+        { iconType: 'alert', label: 'Hito critico', value: nombre(p.pdv.critical?.label), color: colores.rojo500 },
         { iconType: 'calendar', label: 'Hitos visibles', value: numero(p.pdv.milestones.length) },
       ];
     }
     default: {
       const opcionales: Tarjeta[] = [
         { iconType: 'store', label: 'Top Cliente', value: nombre(m.topCliente), list: 'clients' },
-        { iconType: 'package', label: 'Top Producto', value: nombre(m.topProducto), color: '#f59e0b' },
-        { iconType: 'user', label: 'Top Vendedor', value: nombre(m.topVendedor), color: '#8b5cf6' },
+        { iconType: 'package', label: 'Top Producto', value: nombre(m.topProducto), color: colores.ambar500 },
+        { iconType: 'user', label: 'Top Vendedor', value: nombre(m.topVendedor), color: colores.violeta500 },
         { iconType: 'location', label: 'Top Zona', value: nombre(m.zona) },
       ];
       return [
         { iconType: 'list', label: 'Registros', value: numero(m.pedidos) },
-        { iconType: 'users', label: 'Clientes', value: numero(m.clientesAtendidos), color: '#3b82f6' },
+        { iconType: 'users', label: 'Clientes', value: numero(m.clientesAtendidos), color: colores.azul500 },
         ...opcionales.filter((tarjeta) => tarjeta.value !== 'N/A'),
       ];
     }
@@ -451,10 +470,10 @@ export function ChartDetailPanel(p: ChartDetailPanelProps) {
     <div className={`kpi-bar-detail-panel${p.isMobile ? ' is-mobile' : ''}`} data-testid="kpi-chart-detail">
       <div className="kpi-bar-detail-header" style={{ background: p.baseColor }}>
         <div style={{ minWidth: 0 }}>
-          <div style={{ fontSize: 11, color: 'rgba(255,255,255,.75)' }}>
+          <div style={{ fontSize: 11, color: colores.blancoA75 }}>
             {p.viewContext === 'CLIENT' ? 'Detalle (Cliente)' : 'Detalle'}
           </div>
-          <div className="kpi-ellipsis" style={{ color: '#fff', fontWeight: 700 }}>
+          <div className="kpi-ellipsis" style={{ color: colores.blanco, fontWeight: 700 }}>
             {p.point.label}
           </div>
         </div>
@@ -465,9 +484,9 @@ export function ChartDetailPanel(p: ChartDetailPanelProps) {
         </button>
       </div>
       <div className="kpi-bar-detail-content">
-        {p.loading ? <div style={{ color: '#2563eb', fontSize: 12 }}>Cargando detalle completo...</div> : null}
+        {p.loading ? <div style={{ color: colores.azul600, fontSize: 12 }}>Cargando detalle completo...</div> : null}
         <div className="kpi-bar-detail-summary">
-          <div style={{ fontSize: 11, color: '#64748b' }}>{resumen.caption}</div>
+          <div style={{ fontSize: 11, color: colores.pizarra500 }}>{resumen.caption}</div>
           <div style={{ fontSize: 22, fontWeight: 800, color: p.baseColor }}>{resumen.figure}</div>
         </div>
         <div className="kpi-bar-detail-metrics-grid">
@@ -490,14 +509,24 @@ export function ChartDetailPanel(p: ChartDetailPanelProps) {
         {p.category === 'pdv' && (p.pdv.topPositive || p.pdv.topNegative) ? (
           <div style={{ display: 'flex', flexDirection: p.isMobile ? 'column' : 'row', gap: 8 }}>
             {p.pdv.topPositive ? (
-              <div style={{ flex: 1, background: '#ecfdf5', color: '#065f46', borderRadius: 10, padding: 8 }}>
+              <div
+                style={{
+                  flex: 1,
+                  background: colores.esmeralda50,
+                  color: colores.esmeralda800,
+                  borderRadius: 10,
+                  padding: 8,
+                }}
+              >
                 <small>Mayor avance</small>
                 <div>{nombreTile(p.pdv.topPositive)}</div>
                 <small>{trendText('CRECE', p.pdv.topPositive.delta)}</small>
               </div>
             ) : null}
             {p.pdv.topNegative ? (
-              <div style={{ flex: 1, background: '#fef2f2', color: '#991b1b', borderRadius: 10, padding: 8 }}>
+              <div
+                style={{ flex: 1, background: colores.rojo50, color: colores.rojo800, borderRadius: 10, padding: 8 }}
+              >
                 <small>Mayor caida</small>
                 <div>{nombreTile(p.pdv.topNegative)}</div>
                 <small>{trendText('CAE', p.pdv.topNegative.delta)}</small>
@@ -603,7 +632,7 @@ export function ChartDetailPanel(p: ChartDetailPanelProps) {
                   <div style={{ flex: 1, minWidth: 0 }}>
                     <div>{fila.name}</div>
                     {fila.presentacion ? (
-                      <small style={{ fontWeight: 700, color: '#64748b' }}>{fila.presentacion}</small>
+                      <small style={{ fontWeight: 700, color: colores.pizarra500 }}>{fila.presentacion}</small>
                     ) : null}
                     <small style={{ display: 'block' }}>{`${numero(fila.units)} Unidades`}</small>
                   </div>
@@ -641,7 +670,7 @@ export function SegmentRankingRow({
   if (cuenta(entry.orders) > 0) partes.push(`${formatNumberEsCo(entry.orders)} facturas`);
   if (entry.topZona !== 'N/A') partes.push(`Zona: ${entry.topZona}`);
   return (
-    <div className="kpi-bar-detail-ranking-row" style={{ borderBottom: '1px solid #f1f5f9' }}>
+    <div className="kpi-bar-detail-ranking-row" style={{ borderBottom: `1px solid ${colores.pizarra100}` }}>
       <Insignia posicion={position + 1} />
       <div style={{ flex: 1, minWidth: 0 }}>
         <div>{entry.name}</div>

@@ -33,6 +33,7 @@ import { BarraControlesGrafico } from './BarraControlesGrafico';
 import { ChartTooltip, buildTooltipModel } from './TooltipGrafico';
 import { useControlesGrafico } from './useControlesGrafico';
 import { useDetalleSeleccion } from './useDetalleSeleccion';
+import * as colores from '../../kit/colores';
 
 const ANCHO_MOVIL = 768;
 const limitar = (valor: number | undefined, defecto: number, minimo: number, maximo: number) =>
@@ -59,7 +60,7 @@ function KpiChartImpl(props: KpiChartProps) {
     showControls = true,
     showDetailPanel = true,
   } = props;
-  const baseColor = baseColorProp || '#3b82f6';
+  const baseColor = baseColorProp || colores.azul500;
   const [chartId] = useState(() => `kpi-chart-${Math.random().toString(36).slice(2, 9)}`);
   const raiz = useRef<HTMLDivElement>(null);
   const [isMobile, setIsMobile] = useState(esMovil);
@@ -301,15 +302,15 @@ function KpiChartImpl(props: KpiChartProps) {
       </div>
       <div className="kpi-chart-footer">
         <div>
-          <div style={{ fontSize: 10, textTransform: 'uppercase', color: '#64748b', fontWeight: 700 }}>
+          <div style={{ fontSize: 10, textTransform: 'uppercase', color: colores.pizarra500, fontWeight: 700 }}>
             {isPdv ? 'Promedio Periodo' : 'Total Periodo'}
           </div>
           {isPdv ? (
             <div
-              style={{ fontSize: 11, color: '#64748b' }}
+              style={{ fontSize: 11, color: colores.pizarra500 }}
             >{`Hitos visibles: ${formatNumberEsCo(chartSeries.length)}`}</div>
           ) : controles.filterMode !== 'all' ? (
-            <div style={{ fontSize: 11, color: '#64748b' }}>{`Promedio: ${formatCompactNumber(average)}`}</div>
+            <div style={{ fontSize: 11, color: colores.pizarra500 }}>{`Promedio: ${formatCompactNumber(average)}`}</div>
           ) : null}
         </div>
         <div data-testid="kpi-chart-headline" style={{ fontSize: 18, fontWeight: 800 }}>

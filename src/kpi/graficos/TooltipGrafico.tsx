@@ -7,6 +7,7 @@ import { longDateLabel } from './periodos';
 import { formatChartValue } from './serie';
 import { toRgba } from './colores';
 import type { ChartTooltipModel } from './contextoVista';
+import * as colores from '../../kit/colores';
 
 export function buildTooltipModel(
   punto: ChartDataPoint,
@@ -81,7 +82,7 @@ export function ChartTooltip({
         minWidth: isMobile ? 104 : 118,
         maxWidth: isMobile ? 144 : 176,
         pointerEvents: 'none',
-        background: `linear-gradient(180deg, ${toRgba(accent, 0.15)}, rgba(255,255,255,0.72))`,
+        background: `linear-gradient(180deg, ${toRgba(accent, 0.15)}, ${colores.blancoA72})`,
         backdropFilter: 'blur(6px)',
         boxShadow: `0 6px 18px ${toRgba(accent, 0.12)}`,
         borderRadius: 10,
@@ -94,7 +95,7 @@ export function ChartTooltip({
       </div>
       <div style={{ fontWeight: 800, fontSize: 14 }}>{tooltip.valueText}</div>
       <div className="kpi-ellipsis">{tooltip.topClientText}</div>
-      <div style={{ fontSize: 9, color: '#64748b' }}>{tooltip.dateText}</div>
+      <div style={{ fontSize: 9, color: colores.pizarra500 }}>{tooltip.dateText}</div>
     </div>
   );
 }

@@ -14,6 +14,7 @@ import {
   slotWidthOf,
 } from './geometria';
 import { firstDetail } from './modelo';
+import * as colores from '../../kit/colores';
 
 const GRID = [0, 0.25, 0.5, 0.75, 1];
 
@@ -29,11 +30,11 @@ function Rejilla({ contexto }: { contexto: ViewContext }) {
               x2={FRAME.right}
               y1={y}
               y2={y}
-              stroke={f === 0 ? '#b3bfd1' : '#dde5f0'}
+              stroke={f === 0 ? colores.pizarra340 : colores.azul120}
               strokeWidth={f === 0 ? 1.15 : 1}
               strokeDasharray={f === 0 ? undefined : '2 6'}
             />
-            <text x={55} y={y + 3} textAnchor="end" fontSize={10} fill="#94a3b8">
+            <text x={55} y={y + 3} textAnchor="end" fontSize={10} fill={colores.pizarra400}>
               {contexto.axisValue(contexto.yAxisMax * f)}
             </text>
           </g>
@@ -84,7 +85,7 @@ export const VistaBarras = memo(function VistaBarras({ contexto }: { contexto: V
               />
             ) : null}
             {i % paso === 0 ? (
-              <text x={x + ancho / 2} y={FRAME.labelY} textAnchor="middle" fontSize={10} fill="#64748b">
+              <text x={x + ancho / 2} y={FRAME.labelY} textAnchor="middle" fontSize={10} fill={colores.pizarra500}>
                 {etiquetaBarra(punto.label)}
               </text>
             ) : null}
@@ -122,9 +123,15 @@ export const VistaHorizontal = memo(function VistaHorizontal({ contexto }: { con
             x2={columnaNombre + areaAncho * f}
             y1={10}
             y2={alto - 30}
-            stroke="#e2e8f0"
+            stroke={colores.pizarra200}
           />
-          <text x={columnaNombre + areaAncho * f} y={alto - 10} textAnchor="middle" fontSize={10} fill="#94a3b8">
+          <text
+            x={columnaNombre + areaAncho * f}
+            y={alto - 10}
+            textAnchor="middle"
+            fontSize={10}
+            fill={colores.pizarra400}
+          >
             {contexto.axisValue(contexto.yAxisMax * f)}
           </text>
         </g>
@@ -152,7 +159,7 @@ export const VistaHorizontal = memo(function VistaHorizontal({ contexto }: { con
               dominantBaseline="middle"
               textAnchor="end"
               fontSize={productos ? 7.2 : 11}
-              fill="#334155"
+              fill={colores.pizarra700}
             >
               {nombre}
             </text>
@@ -175,7 +182,7 @@ export const VistaHorizontal = memo(function VistaHorizontal({ contexto }: { con
               dominantBaseline="middle"
               fontSize={productos ? 8.2 : 11}
               fontWeight={700}
-              fill="#334155"
+              fill={colores.pizarra700}
             >
               {contexto.shortValue(punto.numericValue)}
             </text>
@@ -328,7 +335,7 @@ export const VistaLinea = memo(function VistaLinea({
                   cx={p.x}
                   cy={p.y}
                   r={esUltimo ? radioUltimo : radio}
-                  fill="#ffffff"
+                  fill={colores.blanco}
                   stroke={colorPunto}
                   strokeWidth={esUltimo ? anilloUltimo : anillo}
                   style={{ cursor: 'pointer' }}
@@ -340,7 +347,7 @@ export const VistaLinea = memo(function VistaLinea({
           : null}
         {puntos.map((p, i) =>
           i % paso === 0 ? (
-            <text key={`lbl-${i}`} x={p.x} y={FRAME.labelY} textAnchor="middle" fontSize={10} fill="#64748b">
+            <text key={`lbl-${i}`} x={p.x} y={FRAME.labelY} textAnchor="middle" fontSize={10} fill={colores.pizarra500}>
               {shortAxisLabel(p.label)}
             </text>
           ) : null,
@@ -354,11 +361,11 @@ export function VistaOculta() {
   return (
     <div
       style={{
-        border: '1.5px dashed #cbd5e1',
+        border: `1.5px dashed ${colores.pizarra300}`,
         borderRadius: 12,
         padding: 24,
         textAlign: 'center',
-        color: '#64748b',
+        color: colores.pizarra500,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',

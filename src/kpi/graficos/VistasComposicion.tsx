@@ -6,6 +6,7 @@ import type { ViewContext } from './contextoVista';
 import { firstDetail } from './modelo';
 import type { ChartDataPoint } from './tiposGraficos';
 import { formatPoints } from './serie';
+import * as colores from '../../kit/colores';
 
 const CIRCUNFERENCIA = 2 * Math.PI * 44;
 
@@ -71,7 +72,7 @@ export const VistaDonut = memo(function VistaDonut({ contexto }: { contexto: Vie
       }}
     >
       <svg width={lado} height={lado} viewBox="0 0 120 120" style={{ flexShrink: 0 }}>
-        <circle cx={60} cy={60} r={44} fill="none" stroke="#e2e8f0" strokeWidth={16} />
+        <circle cx={60} cy={60} r={44} fill="none" stroke={colores.pizarra200} strokeWidth={16} />
         {segmentos.map((segmento, i) => (
           <circle
             key={`${segmento.point.label}-${i}`}
@@ -92,11 +93,11 @@ export const VistaDonut = memo(function VistaDonut({ contexto }: { contexto: Vie
             <title>{segmento.point.label}</title>
           </circle>
         ))}
-        <circle cx={60} cy={60} r={28} fill="#ffffff" />
-        <text x={60} y={56} textAnchor="middle" fontSize={7} fontWeight={700} fill="#94a3b8">
+        <circle cx={60} cy={60} r={28} fill={colores.blanco} />
+        <text x={60} y={56} textAnchor="middle" fontSize={7} fontWeight={700} fill={colores.pizarra400}>
           {contexto.isPdv ? 'Prom.' : 'Total'}
         </text>
-        <text x={60} y={71} textAnchor="middle" fontSize={11} fontWeight={800} fill="#0f172a">
+        <text x={60} y={71} textAnchor="middle" fontSize={11} fontWeight={800} fill={colores.pizarra900}>
           {centro}
         </text>
       </svg>
@@ -123,13 +124,13 @@ export const VistaDonut = memo(function VistaDonut({ contexto }: { contexto: Vie
               <div style={{ flex: 1, minWidth: 0 }}>
                 <div style={{ fontWeight: 700, fontSize: 12 }}>{`${i + 1}. ${cortada}`}</div>
                 {productos ? (
-                  <div style={{ fontSize: 10, color: '#64748b' }}>
+                  <div style={{ fontSize: 10, color: colores.pizarra500 }}>
                     {`${textoPresentacion(detalle)} • ${
                       tieneUnidades(detalle) ? textoUnidades(detalle) : textoUnidades({}, segmento.point.numericValue)
                     }`}
                   </div>
                 ) : null}
-                <div style={{ height: 5, background: '#f1f5f9', borderRadius: 3 }}>
+                <div style={{ height: 5, background: colores.pizarra100, borderRadius: 3 }}>
                   <div
                     style={{ height: 5, width: `${Math.max(3, parte)}%`, background: segmento.color, borderRadius: 3 }}
                   />
@@ -139,7 +140,7 @@ export const VistaDonut = memo(function VistaDonut({ contexto }: { contexto: Vie
                 <div style={{ color: segmento.color, fontWeight: 700, fontSize: contexto.compactLayout ? 11 : 12 }}>
                   {contexto.shortValue(segmento.point.numericValue)}
                 </div>
-                <div style={{ fontSize: 10, color: '#64748b' }}>{`${parte.toFixed(1)}%`}</div>
+                <div style={{ fontSize: 10, color: colores.pizarra500 }}>{`${parte.toFixed(1)}%`}</div>
               </div>
             </div>
           );
@@ -212,18 +213,25 @@ export const VistaLista = memo(function VistaLista({ contexto }: { contexto: Vie
     minWidth: minimo,
   });
   return (
-    <div style={{ background: '#fff', borderRadius: 12, overflow: 'hidden', border: '1px solid #eef2f7' }}>
+    <div
+      style={{
+        background: colores.blanco,
+        borderRadius: 12,
+        overflow: 'hidden',
+        border: `1px solid ${colores.azul60a}`,
+      }}
+    >
       <div style={{ overflowX: 'auto', touchAction: 'pan-x' }}>
         <div style={{ minWidth: caso.minimo }}>
           <div
             style={{
               ...estiloFila(caso.plantilla, caso.minimo),
-              background: '#f8fafc',
+              background: colores.pizarra50,
               fontSize: 10,
               fontWeight: 700,
               letterSpacing: 0.5,
               textTransform: 'uppercase',
-              color: '#64748b',
+              color: colores.pizarra500,
               padding: '6px 8px',
             }}
           >
@@ -238,7 +246,7 @@ export const VistaLista = memo(function VistaLista({ contexto }: { contexto: Vie
             <span>{contexto.isPdv ? 'Score / Prog.' : '% / Prog.'}</span>
           </div>
           {filas.length === 0 ? (
-            <div style={{ padding: 12, color: '#94a3b8', fontSize: 12 }}>Sin datos para listar</div>
+            <div style={{ padding: 12, color: colores.pizarra400, fontSize: 12 }}>Sin datos para listar</div>
           ) : (
             <div style={{ maxHeight: 210, overflowY: 'auto', touchAction: 'pan-y' }}>
               {filas.map((fila, i) => {
@@ -255,7 +263,7 @@ export const VistaLista = memo(function VistaLista({ contexto }: { contexto: Vie
                     onClick={() => contexto.selectPoint(fila.point)}
                     style={{
                       ...estiloFila(propio.plantilla, contexto.isMobile ? caso.minimo : undefined),
-                      background: i % 2 === 0 ? '#ffffff' : '#f8fbff',
+                      background: i % 2 === 0 ? colores.blanco : colores.azul25,
                     }}
                   >
                     <span style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
@@ -265,7 +273,7 @@ export const VistaLista = memo(function VistaLista({ contexto }: { contexto: Vie
                           height: 16,
                           borderRadius: 8,
                           background: color,
-                          color: '#fff',
+                          color: colores.blanco,
                           fontSize: 9,
                           display: 'inline-flex',
                           alignItems: 'center',
@@ -289,7 +297,7 @@ export const VistaLista = memo(function VistaLista({ contexto }: { contexto: Vie
                     <span style={{ padding: '0 6px' }}>
                       <small>{contexto.isPdv ? formatPoints(a) : `${a.toFixed(1)}%`}</small>
                       <span style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-                        <span style={{ width: caso.barra, height: 4, background: '#f1f5f9', borderRadius: 2 }}>
+                        <span style={{ width: caso.barra, height: 4, background: colores.pizarra100, borderRadius: 2 }}>
                           <span
                             style={{
                               display: 'block',
@@ -303,7 +311,7 @@ export const VistaLista = memo(function VistaLista({ contexto }: { contexto: Vie
                         {fila.product && nivelEstrellas(a) > 0 ? (
                           <span
                             data-testid="kpi-list-stars"
-                            style={{ color: '#f59e0b', fontSize: 10 }}
+                            style={{ color: colores.ambar500, fontSize: 10 }}
                             title={`Nivel de participacion: ${a.toFixed(1)}%`}
                           >
                             {starsText(a)}

@@ -15,6 +15,7 @@ import { itemNounOf, type ViewContext } from './contextoVista';
 import { layoutTreemap, productLabel, wrapLabel } from './geometria';
 import type { ViewLimit } from './modelo';
 import { claveTexto } from '../../compartido/texto';
+import * as colores from '../../kit/colores';
 
 type Vista = 'pareto' | 'mosaic' | 'lollipop' | 'treemap';
 
@@ -92,7 +93,10 @@ export const VistaPareto = memo(function VistaPareto({ contexto }: { contexto: V
     <div className="product-pro-chart">
       <Cabecera titulo={`Pareto de ${sustantivo}`} subtitulo="Participación individual y venta acumulada">
         <MenuLimite contexto={contexto} vista="pareto" etiqueta="Pareto" />
-        <Insignia fondo={verde ? '#dcfce7' : '#fef3c7'} color={verde ? '#166534' : '#92400e'}>
+        <Insignia
+          fondo={verde ? colores.verde100 : colores.ambar100}
+          color={verde ? colores.verde800 : colores.ambar800}
+        >
           {`${cobertura.toFixed(1)}% cubierto`}
         </Insignia>
       </Cabecera>
@@ -100,11 +104,19 @@ export const VistaPareto = memo(function VistaPareto({ contexto }: { contexto: V
         <div className="product-chart-empty">{`No hay ${sustantivo} para construir el Pareto.`}</div>
       ) : (
         <>
-          <div style={{ position: 'relative', height: 8, background: '#e2e8f0', borderRadius: 999, margin: '8px 0' }}>
+          <div
+            style={{
+              position: 'relative',
+              height: 8,
+              background: colores.pizarra200,
+              borderRadius: 999,
+              margin: '8px 0',
+            }}
+          >
             <div className="pareto-bar-fill" style={{ width: `${Math.min(100, cobertura)}%`, height: '100%' }} />
             <div
               title="Referencia 80%"
-              style={{ position: 'absolute', left: '80%', top: -4, width: 2, height: 16, background: '#f59e0b' }}
+              style={{ position: 'absolute', left: '80%', top: -4, width: 2, height: 16, background: colores.ambar500 }}
             />
           </div>
           <div className="pareto-list">
@@ -120,8 +132,8 @@ export const VistaPareto = memo(function VistaPareto({ contexto }: { contexto: V
                   <span
                     className="pareto-rank"
                     style={{
-                      background: fila.cumulative <= 80 ? '#ccfbf1' : '#f1f5f9',
-                      color: fila.cumulative <= 80 ? '#0f766e' : '#64748b',
+                      background: fila.cumulative <= 80 ? colores.turquesa100 : colores.pizarra100,
+                      color: fila.cumulative <= 80 ? colores.turquesa700 : colores.pizarra500,
                     }}
                   >
                     {fila.rank}
@@ -135,7 +147,14 @@ export const VistaPareto = memo(function VistaPareto({ contexto }: { contexto: V
                       style={{ width: `${Math.max(2, (fila.point.numericValue / maximo) * 100)}%` }}
                     />
                   </span>
-                  <span style={{ display: 'flex', justifyContent: 'space-between', fontSize: 10, color: '#64748b' }}>
+                  <span
+                    style={{
+                      display: 'flex',
+                      justifyContent: 'space-between',
+                      fontSize: 10,
+                      color: colores.pizarra500,
+                    }}
+                  >
                     <span>{`${fila.participation.toFixed(1)}% individual`}</span>
                     <span>{`${fila.cumulative.toFixed(1)}% acumulado`}</span>
                   </span>
@@ -175,7 +194,7 @@ export const VistaMosaico = memo(function VistaMosaico({ contexto }: { contexto:
         subtitulo={`Comparación visual directa de ${sustantivo}: mayor intensidad significa mayor valor`}
       >
         <MenuLimite contexto={contexto} vista="mosaic" etiqueta="el mosaico" />
-        <Insignia fondo="#dbeafe" color="#1d4ed8">{`${filas.length} ${sustantivo}`}</Insignia>
+        <Insignia fondo={colores.azul100} color={colores.azul700}>{`${filas.length} ${sustantivo}`}</Insignia>
       </Cabecera>
       {filas.length === 0 ? (
         <div className="product-chart-empty">No hay información para construir el mosaico.</div>
@@ -191,7 +210,7 @@ export const VistaMosaico = memo(function VistaMosaico({ contexto }: { contexto:
               '--mosaic-color': darkenColor(base, 0.1),
               '--mosaic-rank-text': texto,
               '--mosaic-text': texto,
-              '--mosaic-muted': blanco ? 'rgba(255,255,255,.82)' : 'rgba(23,32,51,.7)',
+              '--mosaic-muted': blanco ? colores.blancoA82 : colores.azul975A70,
               '--mosaic-start': lightenColor(base, 0.07 - 0.025 * r),
               '--mosaic-end': darkenColor(base, 0.025 + 0.025 * r),
             } as React.CSSProperties;
@@ -243,7 +262,7 @@ export const VistaLollipop = memo(function VistaLollipop({ contexto }: { context
     <div className="product-pro-chart">
       <Cabecera titulo="Ranking Lollipop" subtitulo="Comparación limpia de magnitud, posición y participación">
         <MenuLimite contexto={contexto} vista="lollipop" etiqueta="Lollipop" />
-        <Insignia fondo="#ede9fe" color="#6d28d9">{`${filas.length} ${sustantivo}`}</Insignia>
+        <Insignia fondo={colores.violeta100} color={colores.violeta700}>{`${filas.length} ${sustantivo}`}</Insignia>
       </Cabecera>
       <div className="product-analysis-tools">
         <input
@@ -257,7 +276,10 @@ export const VistaLollipop = memo(function VistaLollipop({ contexto }: { context
         <button type="button" className="product-analysis-all" onClick={() => contexto.setLollipopSearch('')}>
           Todos
         </button>
-        <Insignia fondo="#f1f5f9" color="#475569">{`${coincidencias.length} encontrados`}</Insignia>
+        <Insignia
+          fondo={colores.pizarra100}
+          color={colores.pizarra600}
+        >{`${coincidencias.length} encontrados`}</Insignia>
       </div>
       {filas.length === 0 ? (
         <div className="product-chart-empty">No hay información para construir el ranking.</div>
@@ -352,7 +374,7 @@ export const VistaTreemap = memo(function VistaTreemap({ contexto }: { contexto:
         subtitulo="El tamaño de cada bloque representa su peso en el valor total"
       >
         <MenuLimite contexto={contexto} vista="treemap" etiqueta="Treemap" />
-        <Insignia fondo="#fce7f3" color="#be185d">{`${contexto.series.length} ${sustantivo}`}</Insignia>
+        <Insignia fondo={colores.rosa100} color={colores.rosa700}>{`${contexto.series.length} ${sustantivo}`}</Insignia>
       </Cabecera>
       {bloques.length === 0 ? (
         <div className="product-chart-empty">{`No hay ${sustantivo} para construir el Treemap.`}</div>
@@ -400,7 +422,7 @@ export const VistaTreemap = memo(function VistaTreemap({ contexto }: { contexto:
                   </rect>
                   {bloque.width > 16 && bloque.height > 16 ? (
                     <g>
-                      <circle cx={bloque.x + 13} cy={bloque.y + 13} r={8} fill="#ffffff" opacity={0.92} />
+                      <circle cx={bloque.x + 13} cy={bloque.y + 13} r={8} fill={colores.blanco} opacity={0.92} />
                       <text
                         x={bloque.x + 13}
                         y={bloque.y + 15.5}
@@ -444,7 +466,7 @@ export const VistaTreemap = memo(function VistaTreemap({ contexto }: { contexto:
                   onClick={() => (bloque.source ? contexto.selectPoint(bloque.source) : undefined)}
                 >
                   <span style={{ width: 10, height: 10, background: color, borderRadius: 2, flexShrink: 0 }} />
-                  <strong style={{ color: '#334155' }}>{`#${t + 1}`}</strong>
+                  <strong style={{ color: colores.pizarra700 }}>{`#${t + 1}`}</strong>
                   <span className="treemap-legend-name">{bloque.label}</span>
                   <span>{contexto.shortValue(bloque.value)}</span>
                 </button>

@@ -1,6 +1,7 @@
 /** Colour arithmetic on hex texts, the chart's palettes and the rule that colours a value. */
 import type { ChartDataPoint } from './tiposGraficos';
 import { numberOr0 } from './modelo';
+import * as colores from '../../kit/colores';
 
 export interface Rgb {
   r: number;
@@ -50,27 +51,27 @@ export function mixColors(a: string, b: string, proporcion: number): string {
   });
 }
 
-export const lightenColor = (color: string, proporcion: number) => mixColors(color, '#ffffff', proporcion);
-export const darkenColor = (color: string, proporcion: number) => mixColors(color, '#000000', proporcion);
+export const lightenColor = (color: string, proporcion: number) => mixColors(color, colores.blanco, proporcion);
+export const darkenColor = (color: string, proporcion: number) => mixColors(color, colores.negro, proporcion);
 
 export function contrastTextColor(fondo: string): string {
   const rgb = hexToRgb(fondo);
   if (!rgb) return '#0F172A';
-  return (0.299 * rgb.r + 0.587 * rgb.g + 0.114 * rgb.b) / 255 > 0.58 ? '#172033' : '#FFFFFF';
+  return (0.299 * rgb.r + 0.587 * rgb.g + 0.114 * rgb.b) / 255 > 0.58 ? colores.azul975 : '#FFFFFF';
 }
 
 export const mosaicPalette = [
-  '#8FD3FF', '#FFF8E4', '#C7E8FA', '#F3FBDD', '#EE79E8', '#FFE34F', '#999FEC', '#AEF000', '#C91057', '#FFA62F',
-  '#3741DF', '#09AA4A', '#57001E', '#F4510B', '#0B086B', '#00450B', '#71D7CF', '#FFC978', '#B7A4F4', '#72C7A0',
+  colores.cielo280, colores.amarillo70b, colores.cielo170, colores.lima80, colores.fucsia400, colores.amarillo280, colores.indigo350, colores.lima380, colores.rosa720, colores.ambar450,
+  colores.indigo670, colores.verde600a, colores.rosa975, colores.naranja600a, colores.indigo975, colores.verde930, colores.turquesa320, colores.ambar300a, colores.violeta340, colores.esmeralda360,
 ] as const; // prettier-ignore
 
 export const treemapPalette = [
-  '#45B7F0', '#F2C62D', '#2F91D0', '#72C72C', '#E653D8', '#FFD42A', '#716FE2', '#89E600', '#D3135A', '#FF9B21',
-  '#3D45E5', '#18AD4A', '#780027', '#FA4B0B', '#17107B', '#0A5B16', '#31C8BD', '#FFBE58', '#9A78E5', '#48B982',
+  colores.cielo400a, colores.amarillo420, colores.cielo520, colores.lima520, colores.fucsia470, colores.amarillo350, colores.indigo480, colores.lima450, colores.rosa690, colores.ambar480,
+  colores.indigo640, colores.verde570a, colores.frambuesa930, colores.naranja610, colores.indigo975a, colores.verde900a, colores.turquesa420, colores.ambar360, colores.violeta450, colores.verde470a,
 ] as const; // prettier-ignore
 
 export const lollipopPalette = [
-  '#0F766E', '#2563EB', '#7C3AED', '#EA580C', '#DB2777', '#0891B2', '#65A30D', '#DC2626',
+  '#0F766E', '#2563EB', '#7C3AED', colores.naranja600, colores.rosa600, '#0891B2', colores.lima600, '#DC2626',
 ] as const; // prettier-ignore
 
 function colorDePaleta(paleta: readonly string[], indice: number, paso: number, tope: number): string {
@@ -120,15 +121,15 @@ export function seriesMaxOf(serie: readonly ChartDataPoint[]): number {
 }
 
 const BANDAS_CLIENTE: ReadonlyArray<readonly [number, string]> = [
-  [30_000, '#ef4444'],
-  [60_000, '#3b82f6'],
-  [150_000, '#86efac'],
+  [30_000, colores.rojo500],
+  [60_000, colores.azul500],
+  [150_000, colores.verde300],
 ];
 const BANDAS_GENERALES: ReadonlyArray<readonly [number, string]> = [
-  [20_000_000, '#ef4444'],
-  [30_000_000, '#f97316'],
-  [40_000_000, '#3b82f6'],
-  [50_000_000, '#86efac'],
+  [20_000_000, colores.rojo500],
+  [30_000_000, colores.naranja500],
+  [40_000_000, colores.azul500],
+  [50_000_000, colores.verde300],
 ];
 
 function porBandas(valor: number, bandas: ReadonlyArray<readonly [number, string]>, tope: string): string {
@@ -137,7 +138,7 @@ function porBandas(valor: number, bandas: ReadonlyArray<readonly [number, string
 }
 
 export function resolveBarColor(valor: number, contexto: BarColorContext): string {
-  const base = contexto.baseColor ?? '#3b82f6';
+  const base = contexto.baseColor ?? colores.azul500;
   if (contexto.barColorMode === 'single' && contexto.customBarColor) return contexto.customBarColor;
   if (contexto.barColorMode === 'gradient') {
     return mixColors(lightenColor(base, 0.42), darkenColor(base, 0.24), valor / contexto.seriesMax);
@@ -149,14 +150,14 @@ export function resolveBarColor(valor: number, contexto: BarColorContext): strin
   }
   if (contexto.dailyActive) {
     const proporcion = valor / contexto.dailyMax;
-    if (proporcion >= 0.85) return '#10b981';
-    if (proporcion >= 0.55) return '#3b82f6';
-    if (proporcion >= 0.3) return '#38bdf8';
-    return '#94a3b8';
+    if (proporcion >= 0.85) return colores.esmeralda500;
+    if (proporcion >= 0.55) return colores.azul500;
+    if (proporcion >= 0.3) return colores.cielo400;
+    return colores.pizarra400;
   }
-  if (contexto.kpiField === 'cli_historico_compras') return porBandas(valor, BANDAS_CLIENTE, '#15803d');
-  if (contexto.viewContext === 'CLIENT') return porBandas(valor, BANDAS_CLIENTE, '#10b981');
-  return porBandas(valor, BANDAS_GENERALES, '#10b981');
+  if (contexto.kpiField === 'cli_historico_compras') return porBandas(valor, BANDAS_CLIENTE, colores.verde700);
+  if (contexto.viewContext === 'CLIENT') return porBandas(valor, BANDAS_CLIENTE, colores.esmeralda500);
+  return porBandas(valor, BANDAS_GENERALES, colores.esmeralda500);
 }
 
 export interface ToneSet {
@@ -175,7 +176,7 @@ export function seriesStatsOf(serie: readonly ChartDataPoint[]) {
 }
 
 export function toneSetOf(serie: readonly ChartDataPoint[], contexto: BarColorContext): ToneSet {
-  const base = contexto.baseColor || '#3b82f6';
+  const base = contexto.baseColor || colores.azul500;
   if (contexto.barColorMode === 'single') {
     const color = contexto.customBarColor || base;
     return { low: color, mid: color, high: color, current: color };
@@ -201,7 +202,7 @@ export function resolveSeriesColor(
   tonos: ToneSet,
 ): string {
   if (contexto.barColorMode === 'single') {
-    const color = contexto.customBarColor || contexto.baseColor || '#3b82f6';
+    const color = contexto.customBarColor || contexto.baseColor || colores.azul500;
     return mixColors(darkenColor(color, 0.22), lightenColor(color, 0.36), indice / Math.max(1, puntos - 1));
   }
   if (contexto.barColorMode === 'gradient') {

@@ -3,13 +3,14 @@ import { formatearMonedaCOP } from '../../utiles/moneda';
 import { numberOr0, type DetailCategory, type PointDetail } from './modelo';
 import type { DateTest } from './periodos';
 import type { SegmentRankingEntry } from './desglose';
+import * as colores from '../../kit/colores';
 
 export type TrendWord = 'CRECE' | 'CAE' | 'SE_MANTIENE';
 
 export function trendColor(tendencia: unknown): string {
-  if (tendencia === 'CRECE') return '#10b981';
-  if (tendencia === 'CAE') return '#ef4444';
-  return '#64748b';
+  if (tendencia === 'CRECE') return colores.esmeralda500;
+  if (tendencia === 'CAE') return colores.rojo500;
+  return colores.pizarra500;
 }
 
 export function trendText(tendencia: unknown, delta: unknown): string {

@@ -57,6 +57,7 @@ import {
 } from './seleccionTablero';
 import { useEdicionTablero, type EscritorKpi, type SetKpis } from './useEdicionTablero';
 import { useCarteraProgresiva } from './renderProgresivo';
+import * as colores from '../../kit/colores';
 
 type Registro = Record<string, unknown>;
 
@@ -381,13 +382,13 @@ export function KpiDashboardView(props: KpiDashboardViewProps) {
           ? `Usuario: ${textoRecortado(contextUser?.username) || 'Yo'}`
           : 'Toda la compañía';
   const [color, icono] = (() => {
-    if (activeView === 'CHARTS') return ['#06B6D4', 'KPI_CHARTS'];
+    if (activeView === 'CHARTS') return [colores.cian500, 'KPI_CHARTS'];
     if (isClient || selectedView === 'CLIENT') return ['#4F46E5', 'CLIENT_MENU_STORE'];
     if (isProvider || selectedView === 'PROVIDER') return ['#7C3AED', 'GASTOS_GENERALES'];
     if (selectedView === 'VENTAS') return ['#10B981', 'VENTAS_LIST'];
     if (selectedView === 'INICIO') return ['#0EA5E9', 'HOME'];
     if (selectedView === 'vendedor' || scopeHighlight === 'PERSONAL') return ['#3B82F6', 'USUARIOS'];
-    return ['#3B28CC', 'KPI_VIEW'];
+    return [colores.indigo790, 'KPI_VIEW'];
   })();
 
   const elegirTab = (tab: string) => {
@@ -426,7 +427,7 @@ export function KpiDashboardView(props: KpiDashboardViewProps) {
         </span>
         <div>
           <h2 style={{ margin: 0, color, fontSize: '1.2rem' }}>{title}</h2>
-          <div style={{ fontSize: '0.8rem', color: '#64748b' }}>{subtitle}</div>
+          <div style={{ fontSize: '0.8rem', color: colores.pizarra500 }}>{subtitle}</div>
         </div>
       </div>
       {isClient && props.showClientCloseButton ? (
@@ -443,8 +444,8 @@ export function KpiDashboardView(props: KpiDashboardViewProps) {
         <div className="kpi-switch" role="group" aria-label="Alcance">
           {(
             [
-              ['PERSONAL', 'Mi Desempeño', '#3b82f6'],
-              ['GLOBAL', 'Global', '#10b981'],
+              ['PERSONAL', 'Mi Desempeño', colores.azul500],
+              ['GLOBAL', 'Global', colores.esmeralda500],
             ] as const
           ).map(([alcance, etiqueta, tono]) => (
             <button
@@ -452,7 +453,7 @@ export function KpiDashboardView(props: KpiDashboardViewProps) {
               type="button"
               aria-pressed={scopeHighlight === alcance}
               onClick={() => elegirAlcance(alcance)}
-              style={scopeHighlight === alcance ? { background: tono, color: '#ffffff' } : undefined}
+              style={scopeHighlight === alcance ? { background: tono, color: colores.blanco } : undefined}
             >
               {alcance === 'PERSONAL' ? <KpiIcons.User /> : <KpiIcons.Globe />}
               {etiqueta}
@@ -469,7 +470,7 @@ export function KpiDashboardView(props: KpiDashboardViewProps) {
               type="button"
               aria-pressed={selectedView === vista.id}
               onClick={() => startTransition(() => setSelectedView(vista.id))}
-              style={selectedView === vista.id ? { background: vista.switchColor, color: '#ffffff' } : undefined}
+              style={selectedView === vista.id ? { background: vista.switchColor, color: colores.blanco } : undefined}
             >
               {ICONO_VISTA[vista.id]()}
               {vista.switchLabel}

@@ -4,6 +4,7 @@
  */
 import type { KpiDefinition } from '../definicionKpi';
 import { isTruthyFlag } from '../tarjeta/reglasTarjeta';
+import * as colores from '../../kit/colores';
 
 type Registro = Record<string, unknown>;
 
@@ -32,8 +33,17 @@ export interface ViewInfo {
 }
 
 export const VIEWS: readonly ViewInfo[] = [
-  v('GLOBAL', 'Vista Global', 'showInDashboard', 'Vista Global', '#3B28CC', 'KPI_VIEW', '#3b82f6', 'Vista Global'),
-  v('INICIO', 'Vista Inicio', 'showInInicio', 'Vista Inicio', '#0EA5E9', 'HOME', '#0ea5e9', 'Vista Inicio'),
+  v(
+    'GLOBAL',
+    'Vista Global',
+    'showInDashboard',
+    'Vista Global',
+    colores.indigo790,
+    'KPI_VIEW',
+    colores.azul500,
+    'Vista Global',
+  ),
+  v('INICIO', 'Vista Inicio', 'showInInicio', 'Vista Inicio', '#0EA5E9', 'HOME', colores.cielo500, 'Vista Inicio'),
   v(
     'vendedor',
     'Mi Desempeño',
@@ -41,7 +51,7 @@ export const VIEWS: readonly ViewInfo[] = [
     'Mi Desempeño',
     '#3B82F6',
     'USUARIOS',
-    '#3b82f6',
+    colores.azul500,
     'Mi Desempeño',
   ),
   v(
@@ -51,7 +61,7 @@ export const VIEWS: readonly ViewInfo[] = [
     'Vista Cliente',
     '#4F46E5',
     'CLIENT_MENU_STORE',
-    '#3b82f6',
+    colores.azul500,
     'Vista Cliente',
   ),
   v(
@@ -61,11 +71,29 @@ export const VIEWS: readonly ViewInfo[] = [
     'Vista Proveedor',
     '#7C3AED',
     'GASTOS_GENERALES',
-    '#7c3aed',
+    colores.violeta600,
     'Vista Proveedor',
   ),
-  v('VENTAS', 'Vista Ventas', 'showInVentasView', 'Vista Ventas', '#10B981', 'VENTAS_LIST', '#10b981', 'Vista Ventas'),
-  v('CHARTS', 'Graficos KPI', 'showInChartsView', 'Gráficos KPI', '#06B6D4', 'KPI_CHARTS', '#8b5cf6', 'Vista Gráficos'),
+  v(
+    'VENTAS',
+    'Vista Ventas',
+    'showInVentasView',
+    'Vista Ventas',
+    '#10B981',
+    'VENTAS_LIST',
+    colores.esmeralda500,
+    'Vista Ventas',
+  ),
+  v(
+    'CHARTS',
+    'Graficos KPI',
+    'showInChartsView',
+    'Gráficos KPI',
+    colores.cian500,
+    'KPI_CHARTS',
+    colores.violeta500,
+    'Vista Gráficos',
+  ),
 ];
 
 function v(
@@ -100,12 +128,12 @@ export interface ChartTab {
 }
 
 export const CHART_TABS: readonly ChartTab[] = [
-  { key: 'ventas', headerLabel: 'Ventas', label: 'Ventas', color: '#10b981', icon: 'DollarSign' },
-  { key: 'clientes', headerLabel: 'Clientes', label: 'Clientes', color: '#3b82f6', icon: 'Users' },
-  { key: 'segmentos', headerLabel: 'Segmentos', label: 'Segmentos', color: '#0ea5e9', icon: 'Grid' },
-  { key: 'productos', headerLabel: 'Productos', label: 'Productos', color: '#f59e0b', icon: 'Package' },
-  { key: 'vendedores', headerLabel: 'Vendedores', label: 'Vendedores', color: '#8b5cf6', icon: 'User' },
-  { key: 'entregas', headerLabel: 'Entregas', label: 'Entregas', color: '#ef4444', icon: 'Truck' },
+  { key: 'ventas', headerLabel: 'Ventas', label: 'Ventas', color: colores.esmeralda500, icon: 'DollarSign' },
+  { key: 'clientes', headerLabel: 'Clientes', label: 'Clientes', color: colores.azul500, icon: 'Users' },
+  { key: 'segmentos', headerLabel: 'Segmentos', label: 'Segmentos', color: colores.cielo500, icon: 'Grid' },
+  { key: 'productos', headerLabel: 'Productos', label: 'Productos', color: colores.ambar500, icon: 'Package' },
+  { key: 'vendedores', headerLabel: 'Vendedores', label: 'Vendedores', color: colores.violeta500, icon: 'User' },
+  { key: 'entregas', headerLabel: 'Entregas', label: 'Entregas', color: colores.rojo500, icon: 'Truck' },
   { key: 'pdv', headerLabel: 'PDV', label: 'Punto de Venta', color: '#6366f1', icon: 'Store' },
 ];
 

@@ -11,6 +11,7 @@ import type { KpiCardProps, SubMetricValue } from './tiposTarjeta';
 import { useEntradasTarjeta } from './useEntradasTarjeta';
 import { useMetasTarjeta } from './useMetasTarjeta';
 import { useValorTarjeta } from './useValorTarjeta';
+import * as colores from '../../kit/colores';
 
 export type { GlobalCycleConfig, KpiCardProps } from './tiposTarjeta';
 export { scheduleCardCalculation } from './calculoEnReposo';
@@ -31,7 +32,7 @@ function KpiCardBase(props: KpiCardProps) {
   const { rango, sabados, excluidas, reto } = entradas;
   const isMoney = kpi.type === 'CURRENCY' || kpi.fieldKey === 'meta_mensual';
   const isPct = kpi.type === 'PERCENTAGE';
-  const tema = kpi.cardIconColor || '#3b82f6';
+  const tema = kpi.cardIconColor || colores.azul500;
   const cycleConfig = useMemo(
     () => ({
       workingDays: metas.workingDays,
@@ -50,9 +51,9 @@ function KpiCardBase(props: KpiCardProps) {
       data-kpi-updated={mostrado.updatedAt}
       style={{
         gridColumn: `span ${normalizeGridSpan(kpi.gridSpan)}`,
-        background: kpi.cardBgColor || '#ffffff',
+        background: kpi.cardBgColor || colores.blanco,
         borderRadius: 24,
-        border: '1px solid #e5e7eb',
+        border: `1px solid ${colores.gris200}`,
         contentVisibility: 'auto',
         containIntrinsicSize: '320px',
       }}

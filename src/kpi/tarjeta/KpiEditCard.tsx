@@ -4,6 +4,7 @@ import type { KpiDefinition } from '../definicionKpi';
 import { cardIcon, KpiIcons } from '../../kit/iconosKpi';
 import { formatCardValue } from '../valor/reglasValor';
 import { isTruthyFlag, normalizeGridSpan } from './reglasTarjeta';
+import * as colores from '../../kit/colores';
 
 export interface KpiEditCardProps {
   kpi: KpiDefinition;
@@ -91,7 +92,7 @@ function KpiEditCardBase(p: KpiEditCardProps) {
   const { kpi } = p;
   const id = kpi.id ?? '';
   const visible = isTruthyFlag((kpi as Record<string, unknown>)[p.visibilityField]);
-  const tema = kpi.cardIconColor || '#3b82f6';
+  const tema = kpi.cardIconColor || colores.azul500;
   const meta =
     kpi.targetValue === undefined || kpi.targetValue === null || (kpi.targetValue as unknown) === ''
       ? 0
@@ -110,9 +111,9 @@ function KpiEditCardBase(p: KpiEditCardProps) {
       onDrop={p.onDrop}
       style={{
         gridColumn: `span ${normalizeGridSpan(kpi.gridSpan)}`,
-        background: kpi.cardBgColor || '#ffffff',
+        background: kpi.cardBgColor || colores.blanco,
         borderRadius: 24,
-        border: '1.5px dashed #3b82f6',
+        border: `1.5px dashed ${colores.azul500}`,
         cursor: arrastrable ? 'grab' : undefined,
       }}
     >
@@ -122,37 +123,42 @@ function KpiEditCardBase(p: KpiEditCardProps) {
           Reordenar
         </span>
         <span className="kpi-card-edit-actions">
-          <Boton titulo="Duplicar tarjeta" fondo="#ecfeff" color="#0891b2" accion={() => p.onDuplicateKpi(id)}>
+          <Boton
+            titulo="Duplicar tarjeta"
+            fondo={colores.cian50}
+            color={colores.cian600}
+            accion={() => p.onDuplicateKpi(id)}
+          >
             <CopyIcon />
           </Boton>
           <Boton
             titulo={`${visible ? 'Ocultar' : 'Mostrar'} en ${p.visibilityContextLabel}`}
-            fondo={visible ? '#ecfdf5' : '#f8fafc'}
-            color={visible ? '#16a34a' : '#64748b'}
+            fondo={visible ? colores.esmeralda50 : colores.pizarra50}
+            color={visible ? colores.verde600 : colores.pizarra500}
             accion={() => p.onToggleKpiContextVisibility(id)}
           >
             <KpiIcons.Eye />
           </Boton>
           <Boton
             titulo={kpi.hideOnMobile ? 'Mostrar en móvil' : 'Ocultar en móvil'}
-            fondo={kpi.hideOnMobile ? '#fef2f2' : '#eff6ff'}
-            color={kpi.hideOnMobile ? '#ef4444' : '#3b82f6'}
+            fondo={kpi.hideOnMobile ? colores.rojo50 : colores.azul50}
+            color={kpi.hideOnMobile ? colores.rojo500 : colores.azul500}
             accion={() => p.onToggleKpiMobileVisibility(id)}
           >
             <KpiIcons.Smartphone />
           </Boton>
           <Boton
             titulo={kpi.hideOnDesktop ? 'Mostrar en escritorio' : 'Ocultar en escritorio (solo móvil)'}
-            fondo={kpi.hideOnDesktop ? '#fef2f2' : '#ecfeff'}
-            color={kpi.hideOnDesktop ? '#ef4444' : '#0891b2'}
+            fondo={kpi.hideOnDesktop ? colores.rojo50 : colores.cian50}
+            color={kpi.hideOnDesktop ? colores.rojo500 : colores.cian600}
             accion={() => p.onToggleKpiDesktopVisibility(id)}
           >
             <KpiIcons.Grid />
           </Boton>
           <Boton
             etiqueta="Editar tarjeta"
-            fondo="#eff6ff"
-            color="#3b82f6"
+            fondo={colores.azul50}
+            color={colores.azul500}
             accion={() => {
               p.setEditKpiId(id);
               p.setIsCreating(null);
@@ -160,7 +166,12 @@ function KpiEditCardBase(p: KpiEditCardProps) {
           >
             <KpiIcons.Edit />
           </Boton>
-          <Boton etiqueta="Eliminar tarjeta" fondo="#fef2f2" color="#ef4444" accion={() => p.handleDelete(id)}>
+          <Boton
+            etiqueta="Eliminar tarjeta"
+            fondo={colores.rojo50}
+            color={colores.rojo500}
+            accion={() => p.handleDelete(id)}
+          >
             <KpiIcons.Trash />
           </Boton>
         </span>

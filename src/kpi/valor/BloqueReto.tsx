@@ -5,6 +5,7 @@ import { KpiIcons } from '../../kit/iconosKpi';
 import { hexToRgba } from './reglasValor';
 import { clampBarHeight, formatterFor, type ChallengeBlock, type CycleProgress } from './progresos';
 import type { Lienzo } from './lienzo';
+import * as colores from '../../kit/colores';
 
 function alinear(align: unknown): 'flex-start' | 'center' | 'flex-end' {
   return align === 'center' ? 'center' : align === 'right' ? 'flex-end' : 'flex-start';
@@ -192,7 +193,14 @@ export function BalaCiclo({ l, ciclo }: { l: Lienzo; ciclo: CycleProgress }) {
   return (
     <div>
       <div
-        style={{ fontSize: '1rem', fontWeight: 700, color: '#64748b', display: 'flex', gap: 6, alignItems: 'center' }}
+        style={{
+          fontSize: '1rem',
+          fontWeight: 700,
+          color: colores.pizarra500,
+          display: 'flex',
+          gap: 6,
+          alignItems: 'center',
+        }}
       >
         <svg width={18} height={18} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={2}>
           <circle cx="12" cy="12" r="10" />
@@ -202,15 +210,15 @@ export function BalaCiclo({ l, ciclo }: { l: Lienzo; ciclo: CycleProgress }) {
       </div>
       <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', marginTop: 8 }}>
         <div>
-          <div style={{ fontSize: '0.7rem', color: '#94a3b8' }}>TRANSCURRIDOS</div>
+          <div style={{ fontSize: '0.7rem', color: colores.pizarra400 }}>TRANSCURRIDOS</div>
           <div style={{ fontSize: '1.3rem', fontWeight: 800, color: l.accent }}>{ciclo.daysElapsed} dias</div>
         </div>
         <div>
-          <div style={{ fontSize: '0.7rem', color: '#94a3b8' }}>QUEDAN</div>
+          <div style={{ fontSize: '0.7rem', color: colores.pizarra400 }}>QUEDAN</div>
           <div style={{ fontSize: '1.3rem', fontWeight: 800, color: l.textColor }}>{ciclo.daysLeft} dias</div>
         </div>
       </div>
-      <div style={{ height: 30, background: '#e2e8f0', borderRadius: 8, marginTop: 8, overflow: 'hidden' }}>
+      <div style={{ height: 30, background: colores.pizarra200, borderRadius: 8, marginTop: 8, overflow: 'hidden' }}>
         <div
           style={{
             width: `${relleno}%`,
@@ -223,7 +231,7 @@ export function BalaCiclo({ l, ciclo }: { l: Lienzo; ciclo: CycleProgress }) {
           }}
         >
           {relleno > 15 ? (
-            <span style={{ color: '#ffffff', fontWeight: 800, paddingRight: 6 }}>{l.percentText}</span>
+            <span style={{ color: colores.blanco, fontWeight: 800, paddingRight: 6 }}>{l.percentText}</span>
           ) : null}
         </div>
       </div>
@@ -239,7 +247,7 @@ export function BalaCiclo({ l, ciclo }: { l: Lienzo; ciclo: CycleProgress }) {
           border: `1px solid ${l.accent}40`,
         }}
       >
-        <span style={{ display: 'flex', gap: 6, alignItems: 'center', fontSize: '0.8rem', color: '#64748b' }}>
+        <span style={{ display: 'flex', gap: 6, alignItems: 'center', fontSize: '0.8rem', color: colores.pizarra500 }}>
           <Icono />
           {ciclo.statusText}
         </span>
@@ -258,7 +266,7 @@ export function TiempoRestante({ l, ciclo }: { l: Lienzo; ciclo: CycleProgress }
     <div>
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start' }}>
         <div>
-          <div style={{ fontSize: '0.75rem', color: '#94a3b8', textTransform: 'uppercase' }}>
+          <div style={{ fontSize: '0.75rem', color: colores.pizarra400, textTransform: 'uppercase' }}>
             {finalizado ? 'PERIODO FINALIZADO' : 'TIEMPO RESTANTE'}
           </div>
           <div className="kpi-value-text" style={{ fontSize: '2rem', fontWeight: 800, color: l.textColor }}>
@@ -267,10 +275,10 @@ export function TiempoRestante({ l, ciclo }: { l: Lienzo; ciclo: CycleProgress }
         </div>
         <div style={{ textAlign: 'right' }}>
           <div style={{ fontSize: '0.9rem', fontWeight: 800, color: l.accent }}>{l.percentText}</div>
-          <div style={{ fontSize: '0.65rem', color: '#94a3b8' }}>CONSUMIDO</div>
+          <div style={{ fontSize: '0.65rem', color: colores.pizarra400 }}>CONSUMIDO</div>
         </div>
       </div>
-      <div style={{ height: 10, background: '#f1f5f9', borderRadius: 6, marginTop: 8 }}>
+      <div style={{ height: 10, background: colores.pizarra100, borderRadius: 6, marginTop: 8 }}>
         <div
           style={{
             width: `${Math.min(100, Math.max(0, ciclo.percent))}%`,
@@ -286,9 +294,9 @@ export function TiempoRestante({ l, ciclo }: { l: Lienzo; ciclo: CycleProgress }
           ['Transcurridos', ciclo.daysElapsed],
           ['Total Mes', ciclo.totalWorkingDays],
         ].map(([titulo, cifra]) => (
-          <div key={titulo} style={{ background: '#f8fafc', borderRadius: 10, padding: 8 }}>
-            <div style={{ fontSize: '0.7rem', color: '#64748b' }}>{titulo}</div>
-            <div style={{ fontSize: '1.1rem', fontWeight: 800, color: '#334155' }}>{cifra}</div>
+          <div key={titulo} style={{ background: colores.pizarra50, borderRadius: 10, padding: 8 }}>
+            <div style={{ fontSize: '0.7rem', color: colores.pizarra500 }}>{titulo}</div>
+            <div style={{ fontSize: '1.1rem', fontWeight: 800, color: colores.pizarra700 }}>{cifra}</div>
           </div>
         ))}
       </div>

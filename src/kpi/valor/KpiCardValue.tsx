@@ -21,6 +21,7 @@ import {
 import { FilasSerie, GraficoSerie, SubMetricas } from './SeriesSubmetricas';
 import { MejorZona, PerfilCliente } from './ZonaPerfil';
 import type { Lienzo } from './lienzo';
+import * as colores from '../../kit/colores';
 
 const SIN_ZONAS: readonly never[] = Object.freeze([]);
 const CLAVES_TEXTO = new Set([
@@ -57,9 +58,9 @@ function IconoSubtitulo({ clave }: { clave: string }) {
 export function KpiCardValue(props: KpiCardValueProps) {
   const { kpi, val, target, isMoney, isPct } = props;
   const isChartsAnalysisView = props.isChartsAnalysisView ?? false;
-  const theme = props.themeColor || kpi.cardIconColor || '#3b82f6';
-  const textColor = kpi.cardTextColor || '#111827';
-  const targetColor = kpi.targetTextColor || '#9ca3af';
+  const theme = props.themeColor || kpi.cardIconColor || colores.azul500;
+  const textColor = kpi.cardTextColor || colores.gris900;
+  const targetColor = kpi.targetTextColor || colores.gris400;
   const numeric = numericValueOf(val);
   const isCycle = kpi.fieldKey === 'sys_ciclo_comercial' || kpi.isCommercialCycle === true;
   const dibujo = chooseDrawing(kpi, val, isChartsAnalysisView);
@@ -79,12 +80,12 @@ export function KpiCardValue(props: KpiCardValueProps) {
     clamped,
     accent: acentoBase,
   } = sinReglas
-    ? { percent: 0, clamped: 0, accent: props.themeColor || '#3b82f6' }
+    ? { percent: 0, clamped: 0, accent: props.themeColor || colores.azul500 }
     : percentAndAccent({ kpi, numeric, target, isPct, themeColor: props.themeColor, cycle: ciclo });
   let accent = acentoBase;
   const finalizado =
     ciclo && ciclo.daysLeft === 0 && ciclo.daysElapsed === ciclo.totalWorkingDays && ciclo.totalWorkingDays > 0;
-  if (finalizado && dibujo === 'CICLO' && !kpi.dynamicColorMode) accent = '#10b981';
+  if (finalizado && dibujo === 'CICLO' && !kpi.dynamicColorMode) accent = colores.esmeralda500;
   const align = kpi.textAlign === 'center' || kpi.textAlign === 'right' ? kpi.textAlign : 'left';
   const valueText = ciclo ? `${ciclo.daysLeft} Dias` : valueTextOf(val, isMoney, isPct);
 
@@ -141,7 +142,7 @@ export function KpiCardValue(props: KpiCardValueProps) {
     showTargetLine: target > 0 && !isCycle,
     goalAndChallenge,
     description: kpi.description ? (
-      <p style={{ fontStyle: 'italic', fontSize: '0.8rem', color: '#64748b', marginTop: 8, lineHeight: 1.4 }}>
+      <p style={{ fontStyle: 'italic', fontSize: '0.8rem', color: colores.pizarra500, marginTop: 8, lineHeight: 1.4 }}>
         {kpi.description}
       </p>
     ) : null,
@@ -154,7 +155,7 @@ export function KpiCardValue(props: KpiCardValueProps) {
             marginTop: 6,
             padding: '2px 8px',
             borderRadius: 999,
-            background: '#f3f4f6',
+            background: colores.gris100,
             color: accent,
             fontSize: '0.7rem',
             fontWeight: 700,
@@ -294,7 +295,7 @@ function NumeroPorDefecto({ l }: { l: Lienzo }) {
         <>
           <div style={{ fontSize: '0.85rem', color: l.targetColor, fontWeight: 600 }}>Meta: {l.targetText}</div>
           <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 6 }}>
-            <div style={{ flex: 1, height: 10, background: '#f1f5f9', borderRadius: 999 }}>
+            <div style={{ flex: 1, height: 10, background: colores.pizarra100, borderRadius: 999 }}>
               <div
                 data-barra-meta=""
                 style={{

@@ -2,6 +2,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { barGradient, sixDigitHex } from './reglasValor';
 import { idSeguro, type Lienzo } from './lienzo';
+import * as colores from '../../kit/colores';
 
 const r = Math.round;
 
@@ -82,7 +83,7 @@ function centro(texto: string, size: string, color: string, caption?: string) {
     >
       <span style={{ fontSize: size, fontWeight: caption ? 900 : 800, color }}>{texto}</span>
       {caption ? (
-        <span style={{ fontSize: '0.6rem', color: '#64748b', letterSpacing: '0.08em' }}>{caption}</span>
+        <span style={{ fontSize: '0.6rem', color: colores.pizarra500, letterSpacing: '0.08em' }}>{caption}</span>
       ) : null}
     </div>
   );
@@ -101,7 +102,9 @@ function final(l: Lienzo, conDescripcion = false, cajaCompleta = false) {
 function Pie({ l }: { l: Lienzo }) {
   const size = lado(84, 140, l.scale);
   const gauge = (
-    <div style={{ position: 'relative', width: size, height: size, borderRadius: '50%', background: '#f1f5f9' }}>
+    <div
+      style={{ position: 'relative', width: size, height: size, borderRadius: '50%', background: colores.pizarra100 }}
+    >
       <svg viewBox="0 0 32 32" width={size} height={size} style={{ transform: 'rotate(-90deg)' }}>
         <circle
           data-arco="pie"
@@ -115,7 +118,7 @@ function Pie({ l }: { l: Lienzo }) {
           style={{ transition: 'stroke-dasharray 1s' }}
         />
       </svg>
-      {centro(l.percentText, `${Math.max(1.1, 1.8 * l.scale)}rem`, l.clamped > 50 ? '#ffffff' : l.textColor)}
+      {centro(l.percentText, `${Math.max(1.1, 1.8 * l.scale)}rem`, l.clamped > 50 ? colores.blanco : l.textColor)}
     </div>
   );
   return (
@@ -137,7 +140,7 @@ function Liquido({ l }: { l: Lienzo }) {
         width: size,
         height: size,
         borderRadius: '50%',
-        background: '#f1f5f9',
+        background: colores.pizarra100,
         border: `4px solid ${l.accent}`,
         overflow: 'hidden',
       }}
@@ -172,7 +175,7 @@ function Liquido({ l }: { l: Lienzo }) {
           transition: 'top 1s',
         }}
       />
-      {centro(l.percentText, `${Math.max(1.1, 1.8 * l.scale)}rem`, P > 50 ? '#ffffff' : l.textColor)}
+      {centro(l.percentText, `${Math.max(1.1, 1.8 * l.scale)}rem`, P > 50 ? colores.blanco : l.textColor)}
     </div>
   );
   return (
@@ -207,7 +210,7 @@ function Radar({ l }: { l: Lienzo }) {
           key={nivel}
           data-nivel={f >= nivel ? 'lit' : 'off'}
           points={hexagono(52 * nivel)}
-          fill={f >= nivel ? l.accent : '#e2e8f0'}
+          fill={f >= nivel ? l.accent : colores.pizarra200}
           fillOpacity={f >= nivel ? 0.12 + 0.08 * i : 0.3}
         />
       ))}
@@ -217,7 +220,7 @@ function Radar({ l }: { l: Lienzo }) {
   const nodo = (
     <div>
       <div style={{ fontSize: '1.9rem', fontWeight: 900, color: l.accent }}>{l.percentText}</div>
-      <div style={{ fontSize: '0.64rem', color: '#64748b', letterSpacing: '0.1em' }}>RADAR KPI</div>
+      <div style={{ fontSize: '0.64rem', color: colores.pizarra500, letterSpacing: '0.1em' }}>RADAR KPI</div>
       {valor(l, '1.05rem')}
     </div>
   );
@@ -248,7 +251,7 @@ function Anillo({ l }: { l: Lienzo }) {
               y2={60 + 58 * Math.sin(a)}
               strokeWidth={4.6}
               strokeLinecap="round"
-              stroke={lit ? l.accent : '#dbe4ee'}
+              stroke={lit ? l.accent : colores.azul130}
               strokeOpacity={lit ? 0.64 + (n / Math.max(1, encendidos)) * 0.36 : 0.8}
             />
           );
@@ -270,7 +273,7 @@ function Puntero({ l }: { l: Lienzo }) {
   const track = lado(7, 10, l.scale);
   const gauge = (
     <div style={{ position: 'relative', width: '100%', paddingBottom: lado(16, 20, l.scale) }}>
-      <div style={{ position: 'relative', height: track, borderRadius: 999, background: '#e2e8f0' }}>
+      <div style={{ position: 'relative', height: track, borderRadius: 999, background: colores.pizarra200 }}>
         <div
           style={{
             width: `${P}%`,
@@ -287,8 +290,8 @@ function Puntero({ l }: { l: Lienzo }) {
       </div>
       {[0, 25, 50, 75, 100].map((t) => (
         <div key={t} style={{ position: 'absolute', left: `${t}%`, top: 24, transform: 'translateX(-50%)' }}>
-          <div style={{ width: 1, height: 5, background: '#cbd5e1', margin: '0 auto' }} />
-          <div style={{ fontSize: '0.62rem', color: '#94a3b8' }}>{t}</div>
+          <div style={{ width: 1, height: 5, background: colores.pizarra300, margin: '0 auto' }} />
+          <div style={{ fontSize: '0.62rem', color: colores.pizarra400 }}>{t}</div>
         </div>
       ))}
     </div>
@@ -312,8 +315,9 @@ function Bloques({ l }: { l: Lienzo }) {
           style={{
             height: lado(8, 13, l.scale),
             borderRadius: 3,
-            border: '1px solid #d8e0ec',
-            background: n < encendidos ? `linear-gradient(90deg, ${l.accent}, ${sixDigitHex(l.accent)}cc)` : '#f1f5f9',
+            border: `1px solid ${colores.azul150}`,
+            background:
+              n < encendidos ? `linear-gradient(90deg, ${l.accent}, ${sixDigitHex(l.accent)}cc)` : colores.pizarra100,
             transition: 'background 0.4s',
           }}
         />
@@ -344,8 +348,8 @@ function Columnas({ l }: { l: Lienzo }) {
               flex: 1,
               height: Math.max(12, r(base * l.scale)),
               borderRadius: '4px 4px 2px 2px',
-              background: lit ? `linear-gradient(180deg, ${acento}, ${acento}c9)` : '#dbe4ee',
-              border: `1px solid ${lit ? `${acento}66` : '#cfd9e6'}`,
+              background: lit ? `linear-gradient(180deg, ${acento}, ${acento}c9)` : colores.azul130,
+              border: `1px solid ${lit ? `${acento}66` : colores.azul190}`,
               transition: 'height 0.45s',
             }}
           />
@@ -425,7 +429,15 @@ export function Bullet({ l }: { l: Lienzo }) {
   return (
     <div style={{ marginTop: 15, textAlign: l.align }}>
       {valor(l, l.fontSize, { marginBottom: 10 })}
-      <div style={{ position: 'relative', height: T, background: '#e2e8f0', borderRadius: 4, overflow: 'visible' }}>
+      <div
+        style={{
+          position: 'relative',
+          height: T,
+          background: colores.pizarra200,
+          borderRadius: 4,
+          overflow: 'visible',
+        }}
+      >
         <div
           style={{
             position: 'absolute',
@@ -441,7 +453,14 @@ export function Bullet({ l }: { l: Lienzo }) {
         {marca !== null ? (
           <div
             data-marca="meta"
-            style={{ position: 'absolute', top: 0, bottom: 0, width: 4, background: '#1e293b', left: `${marca}%` }}
+            style={{
+              position: 'absolute',
+              top: 0,
+              bottom: 0,
+              width: 4,
+              background: colores.pizarra800,
+              left: `${marca}%`,
+            }}
           />
         ) : null}
       </div>
@@ -465,7 +484,13 @@ function Dial({ l }: { l: Lienzo }) {
   const angulo = Math.PI * (1 - l.clamped / 100);
   const gauge = (
     <svg viewBox="0 0 100 60" width={ancho} height={alto} data-dial="gauge">
-      <path d="M 10 50 A 40 40 0 0 1 90 50" fill="none" stroke="#e2e8f0" strokeWidth={10} strokeLinecap="round" />
+      <path
+        d="M 10 50 A 40 40 0 0 1 90 50"
+        fill="none"
+        stroke={colores.pizarra200}
+        strokeWidth={10}
+        strokeLinecap="round"
+      />
       <path
         d="M 10 50 A 40 40 0 0 1 90 50"
         fill="none"
@@ -504,7 +529,7 @@ function Semicirculo({ l }: { l: Lienzo }) {
         <path
           d="M18 2.0845 a 15.9155 15.9155 0 0 1 0 31.831 a 15.9155 15.9155 0 0 1 0 -31.831"
           fill="none"
-          stroke="#f3f4f6"
+          stroke={colores.gris100}
           strokeWidth={4}
         />
         <path
@@ -537,7 +562,9 @@ function BarraSolida({ l }: { l: Lienzo }) {
   return (
     <div style={{ marginTop: 15, textAlign: l.align }}>
       {valor(l, l.fontSize, { marginBottom: 10 })}
-      <div style={{ position: 'relative', height: lado(12, 18, l.scale), background: '#f1f5f9', borderRadius: 8 }}>
+      <div
+        style={{ position: 'relative', height: lado(12, 18, l.scale), background: colores.pizarra100, borderRadius: 8 }}
+      >
         <div
           style={{
             width: `${l.clamped}%`,
@@ -555,7 +582,7 @@ function BarraSolida({ l }: { l: Lienzo }) {
             transform: 'translateY(-50%)',
             fontSize: '0.75rem',
             fontWeight: 800,
-            color: l.clamped > 90 ? '#ffffff' : '#64748b',
+            color: l.clamped > 90 ? colores.blanco : colores.pizarra500,
           }}
         >
           {l.percentText}
@@ -572,7 +599,7 @@ function aro(l: Lienzo, D: number) {
   return (
     <div style={{ position: 'relative', width: size, height: size }}>
       <svg viewBox="0 0 100 100" width={size} height={size} style={{ transform: 'rotate(-90deg)' }}>
-        <circle cx="50" cy="50" r="40" fill="none" stroke="#f3f4f6" strokeWidth={12} strokeLinecap="round" />
+        <circle cx="50" cy="50" r="40" fill="none" stroke={colores.gris100} strokeWidth={12} strokeLinecap="round" />
         <circle
           data-arco="donut"
           cx="50"

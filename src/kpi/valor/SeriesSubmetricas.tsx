@@ -7,6 +7,7 @@ import type { ChartDataPoint } from '../graficos/tiposGraficos';
 import { formatearMonedaCOP } from '../../utiles/moneda';
 import { chartPanelShown, gaugeToChartType, isRankingCard } from './reglasValor';
 import { rankingColor, subMetricText } from './subMetricas';
+import * as colores from '../../kit/colores';
 
 // Requested the first time a chart card draws, then kept for the page's life.
 const KpiChart = lazy(() => import('../graficos/KpiChart').then((m) => ({ default: m.KpiChart })));
@@ -15,7 +16,7 @@ const RELLENO_GRAFICO: CSSProperties = {
   minHeight: 150,
   marginTop: 12,
   borderRadius: 14,
-  background: 'linear-gradient(135deg, #f8fafc, #eef2ff)',
+  background: `linear-gradient(135deg, ${colores.pizarra50}, ${colores.indigo50})`,
 };
 
 export function useSerie(valor: unknown) {
@@ -45,7 +46,7 @@ export function GraficoSerie(props: {
   const serie = useSerie(props.val);
   if (serie.points.length === 0)
     return (
-      <div className="kpi-value-text" style={{ fontSize: '1rem', fontWeight: 700, color: '#94a3b8' }}>
+      <div className="kpi-value-text" style={{ fontSize: '1rem', fontWeight: 700, color: colores.pizarra400 }}>
         Sin datos
       </div>
     );
@@ -99,8 +100,8 @@ export function FilasSerie({ val, accent, isMoney }: { val: unknown; accent: str
             display: 'flex',
             justifyContent: 'space-between',
             gap: 8,
-            background: '#f8fafc',
-            border: '1px solid #e2e8f0',
+            background: colores.pizarra50,
+            border: `1px solid ${colores.pizarra200}`,
             borderRadius: 8,
             padding: '6px 10px',
           }}
@@ -108,7 +109,7 @@ export function FilasSerie({ val, accent, isMoney }: { val: unknown; accent: str
           <span
             style={{
               fontSize: '0.78rem',
-              color: '#334155',
+              color: colores.pizarra700,
               overflow: 'hidden',
               textOverflow: 'ellipsis',
               whiteSpace: 'nowrap',
@@ -119,7 +120,7 @@ export function FilasSerie({ val, accent, isMoney }: { val: unknown; accent: str
           <span style={{ fontSize: '0.78rem', fontWeight: 700, color: accent }}>{valorDeFila(valor, isMoney)}</span>
         </div>
       ))}
-      {restantes > 0 ? <div style={{ fontSize: '0.72rem', color: '#94a3b8' }}>+{restantes} mas</div> : null}
+      {restantes > 0 ? <div style={{ fontSize: '0.72rem', color: colores.pizarra400 }}>+{restantes} mas</div> : null}
     </div>
   );
 }
@@ -139,7 +140,7 @@ function FilaPlana({ entrada, accent, textColor }: { entrada: SubMetricValue; ac
             width: 24,
             height: 24,
             borderRadius: '50%',
-            background: '#f1f5f9',
+            background: colores.pizarra100,
             color: accent,
             display: 'inline-flex',
             alignItems: 'center',
@@ -150,7 +151,7 @@ function FilaPlana({ entrada, accent, textColor }: { entrada: SubMetricValue; ac
         >
           {entrada.label ? entrada.label.charAt(0) : '-'}
         </span>
-        <span style={{ fontSize: '0.85rem', color: '#64748b' }}>{entrada.label}</span>
+        <span style={{ fontSize: '0.85rem', color: colores.pizarra500 }}>{entrada.label}</span>
       </span>
       <span
         style={{
@@ -186,7 +187,7 @@ export function SubMetricas({
       className="kpi-submetrics"
       style={{
         marginTop: 20,
-        borderTop: '1px solid #f1f5f9',
+        borderTop: `1px solid ${colores.pizarra100}`,
         paddingTop: 15,
         display: 'grid',
         gridTemplateColumns: `repeat(${columnasGrid}, minmax(0, 1fr))`,
@@ -208,7 +209,7 @@ export function SubMetricas({
         const mayor = Math.max(...filas.map((f) => f.amount), 0);
         return (
           <div key={clave} data-ranking={entrada.fieldKey} style={{ gridColumn: '1 / -1' }}>
-            <div style={{ fontSize: '0.8rem', color: '#94a3b8', fontWeight: 700, textTransform: 'uppercase' }}>
+            <div style={{ fontSize: '0.8rem', color: colores.pizarra400, fontWeight: 700, textTransform: 'uppercase' }}>
               {entrada.label}
             </div>
             {filas.map((fila, n) => {
@@ -223,7 +224,7 @@ export function SubMetricas({
                         height: 22,
                         borderRadius: '50%',
                         background: color,
-                        color: '#ffffff',
+                        color: colores.blanco,
                         display: 'inline-flex',
                         alignItems: 'center',
                         justifyContent: 'center',
@@ -237,7 +238,7 @@ export function SubMetricas({
                       style={{
                         flex: 1,
                         fontSize: '0.8rem',
-                        color: '#1e293b',
+                        color: colores.pizarra800,
                         fontWeight: 600,
                         overflow: 'hidden',
                         textOverflow: 'ellipsis',
@@ -248,10 +249,10 @@ export function SubMetricas({
                     </span>
                     <span style={{ fontSize: '0.8rem', fontWeight: 700, color }}>{fila.amountText}</span>
                     {fila.percent > 0 ? (
-                      <span style={{ fontSize: '0.65rem', color: '#94a3b8' }}>({fila.percent}%)</span>
+                      <span style={{ fontSize: '0.65rem', color: colores.pizarra400 }}>({fila.percent}%)</span>
                     ) : null}
                   </div>
-                  <div style={{ height: 6, background: '#f1f5f9', borderRadius: 4, marginTop: 4 }}>
+                  <div style={{ height: 6, background: colores.pizarra100, borderRadius: 4, marginTop: 4 }}>
                     <div
                       style={{
                         height: '100%',

@@ -8,6 +8,7 @@ import { projectZonePolygon, zoneSketchBlocks, zoneSketchPins, zoneSketchRoads }
 import { splitZoneValue } from './reglasValor';
 import { idSeguro, type Lienzo } from './lienzo';
 import { claveTexto } from '../../compartido/texto';
+import * as colores from '../../kit/colores';
 
 interface IndiceZonas {
   exacto: Map<string, ZonaDistribucion>;
@@ -59,8 +60,8 @@ export function MejorZona({ l, zonas }: { l: Lienzo; zonas: readonly ZonaDistrib
           <svg viewBox={`0 0 ${W} ${H}`} width="100%" height="100%">
             <defs>
               <linearGradient id={`zone-bg-${id}`} x1="0" y1="0" x2="0" y2="1">
-                <stop offset="0%" stopColor="#f8fbff" />
-                <stop offset="100%" stopColor="#eef4fb" />
+                <stop offset="0%" stopColor={colores.azul25} />
+                <stop offset="100%" stopColor={colores.azul60b} />
               </linearGradient>
               <linearGradient id={`zone-fill-${id}`} x1="0" y1="0" x2="0" y2="1">
                 <stop offset="0%" stopColor={color} stopOpacity={0.3} />
@@ -78,7 +79,7 @@ export function MejorZona({ l, zonas }: { l: Lienzo; zonas: readonly ZonaDistrib
                 x2={W}
                 y1={18 + (k * (H - 36)) / 5}
                 y2={18 + (k * (H - 36)) / 5}
-                stroke="rgba(148, 163, 184, 0.08)"
+                stroke={colores.pizarra400A08}
               />
             ))}
             {Array.from({ length: 5 }, (_, k) => (
@@ -88,21 +89,21 @@ export function MejorZona({ l, zonas }: { l: Lienzo; zonas: readonly ZonaDistrib
                 y2={H}
                 x1={24 + (k * (W - 48)) / 4}
                 x2={24 + (k * (W - 48)) / 4}
-                stroke="rgba(148, 163, 184, 0.06)"
+                stroke={colores.pizarra400A06}
               />
             ))}
             {forma ? (
               <>
                 {zoneSketchBlocks(forma, W, H).map((b, i) => (
                   <g key={`b${i}`} transform={`translate(${b.x} ${b.y}) rotate(${b.r})`}>
-                    <rect width={b.w} height={b.h} rx={3.5} fill="rgba(203, 213, 225, 0.56)" />
+                    <rect width={b.w} height={b.h} rx={3.5} fill={colores.pizarra300A56} />
                     <rect
                       x={2}
                       y={2}
                       width={Math.max(4, b.w - 4)}
                       height={Math.max(4, b.h - 4)}
                       rx={2.5}
-                      fill="rgba(255,255,255,0.66)"
+                      fill={colores.blancoA66}
                     />
                   </g>
                 ))}
@@ -112,7 +113,7 @@ export function MejorZona({ l, zonas }: { l: Lienzo; zonas: readonly ZonaDistrib
                     d={d}
                     fill="none"
                     strokeLinecap="round"
-                    stroke="rgba(148, 163, 184, 0.38)"
+                    stroke={colores.pizarra400A38}
                     strokeWidth={i < 2 ? 4.2 : 3}
                   />
                 ))}
@@ -122,15 +123,15 @@ export function MejorZona({ l, zonas }: { l: Lienzo; zonas: readonly ZonaDistrib
                     d={d}
                     fill="none"
                     strokeLinecap="round"
-                    stroke="rgba(255,255,255,0.92)"
+                    stroke={colores.blancoA92}
                     strokeWidth={i < 2 ? 1.7 : 1.2}
                   />
                 ))}
                 {zoneSketchPins(forma, W, H).map((p, i) => (
                   <g key={`p${i}`}>
-                    <circle cx={p.x} cy={p.y} r={p.size + 2.4} fill="rgba(255,255,255,0.72)" />
-                    <circle cx={p.x} cy={p.y} r={p.size} fill="rgba(15, 23, 42, 0.78)" />
-                    <circle cx={p.x} cy={p.y} r={0.42 * p.size} fill="#ffffff" />
+                    <circle cx={p.x} cy={p.y} r={p.size + 2.4} fill={colores.blancoA72} />
+                    <circle cx={p.x} cy={p.y} r={p.size} fill={colores.pizarra900A78} />
+                    <circle cx={p.x} cy={p.y} r={0.42 * p.size} fill={colores.blanco} />
                   </g>
                 ))}
                 <polygon
@@ -142,10 +143,10 @@ export function MejorZona({ l, zonas }: { l: Lienzo; zonas: readonly ZonaDistrib
                   strokeLinejoin="round"
                   filter={`url(#zone-shadow-${id})`}
                 />
-                <polygon points={forma.points} fill="none" stroke="rgba(255,255,255,0.55)" strokeWidth={0.55} />
-                <circle cx={forma.centroidX} cy={forma.centroidY} r={11} fill="rgba(255,255,255,0.78)" />
+                <polygon points={forma.points} fill="none" stroke={colores.blancoA55} strokeWidth={0.55} />
+                <circle cx={forma.centroidX} cy={forma.centroidY} r={11} fill={colores.blancoA78} />
                 <circle cx={forma.centroidX} cy={forma.centroidY} r={6.5} fill={color} />
-                <circle cx={forma.centroidX} cy={forma.centroidY} r={2.4} fill="#ffffff" />
+                <circle cx={forma.centroidX} cy={forma.centroidY} r={2.4} fill={colores.blanco} />
                 <circle
                   cx={forma.centroidX}
                   cy={forma.centroidY}
@@ -157,7 +158,14 @@ export function MejorZona({ l, zonas }: { l: Lienzo; zonas: readonly ZonaDistrib
                 />
               </>
             ) : (
-              <text x={W / 2} y={H / 2 + 4} textAnchor="middle" fontSize={11} fill="#64748b" fontWeight={700}>
+              <text
+                x={W / 2}
+                y={H / 2 + 4}
+                textAnchor="middle"
+                fontSize={11}
+                fill={colores.pizarra500}
+                fontWeight={700}
+              >
                 Sin trazado de zona
               </text>
             )}
@@ -170,7 +178,7 @@ export function MejorZona({ l, zonas }: { l: Lienzo; zonas: readonly ZonaDistrib
               textTransform: 'uppercase',
               fontSize: '0.62rem',
               fontWeight: 800,
-              background: 'rgba(255,255,255,0.8)',
+              background: colores.blancoA80,
               borderRadius: 999,
               padding: '2px 8px',
             }}
@@ -186,12 +194,16 @@ export function MejorZona({ l, zonas }: { l: Lienzo; zonas: readonly ZonaDistrib
         {zoneAmount ? (
           <span style={{ fontSize: '0.95rem', fontWeight: 700, color: l.accent }}>{zoneAmount}</span>
         ) : (
-          <span style={{ fontSize: '0.78rem', fontWeight: 700, color: configuradas ? '#64748b' : '#ef4444' }}>
+          <span
+            style={{ fontSize: '0.78rem', fontWeight: 700, color: configuradas ? colores.pizarra500 : colores.rojo500 }}
+          >
             {configuradas ? 'Sin valor de ventas' : 'Configura zonas para ver resultado'}
           </span>
         )}
         {configuradas && !forma ? (
-          <span style={{ fontSize: '0.72rem', color: '#94a3b8' }}>La zona no tiene poligono en ZoneManager</span>
+          <span style={{ fontSize: '0.72rem', color: colores.pizarra400 }}>
+            La zona no tiene poligono en ZoneManager
+          </span>
         ) : null}
       </div>
       {l.goalAndChallenge}
@@ -261,7 +273,7 @@ export function PerfilCliente({ l, onNavigate }: { l: Lienzo; onNavigate?: (pant
             {texto(perfil.nombre)}
           </div>
           {perfil.contacto && perfil.contacto !== perfil.nombre ? (
-            <div style={{ fontSize: '0.85rem', color: '#64748b' }}>{texto(perfil.contacto)}</div>
+            <div style={{ fontSize: '0.85rem', color: colores.pizarra500 }}>{texto(perfil.contacto)}</div>
           ) : null}
         </div>
         {onNavigate ? (
@@ -275,8 +287,8 @@ export function PerfilCliente({ l, onNavigate }: { l: Lienzo; onNavigate?: (pant
               height: 42,
               borderRadius: 12,
               border: 'none',
-              background: '#8b5cf6',
-              color: '#ffffff',
+              background: colores.violeta500,
+              color: colores.blanco,
               display: 'inline-flex',
               alignItems: 'center',
               justifyContent: 'center',
@@ -287,15 +299,17 @@ export function PerfilCliente({ l, onNavigate }: { l: Lienzo; onNavigate?: (pant
           </button>
         ) : null}
       </div>
-      <div style={{ borderTop: '1px solid #f1f5f9', marginTop: 10, paddingTop: 10, display: 'grid', gap: 8 }}>
+      <div
+        style={{ borderTop: `1px solid ${colores.pizarra100}`, marginTop: 10, paddingTop: 10, display: 'grid', gap: 8 }}
+      >
         <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
-          <span style={circulo('#eff6ff', '#3b82f6')}>
+          <span style={circulo(colores.azul50, colores.azul500)}>
             <KpiIcons.Smartphone />
           </span>
           <span>{texto(perfil.telefono) || 'Sin celular'}</span>
         </div>
         <div style={{ display: 'flex', gap: 8, alignItems: 'flex-start' }}>
-          <span style={circulo('#f0fdf4', '#16a34a')}>
+          <span style={circulo(colores.verde50, colores.verde600)}>
             <KpiIcons.Truck />
           </span>
           <div>
@@ -303,16 +317,18 @@ export function PerfilCliente({ l, onNavigate }: { l: Lienzo; onNavigate?: (pant
             {perfil.barrio ? (
               <>
                 {' - '}
-                <strong style={{ color: '#2563eb' }}>{texto(perfil.barrio)}</strong>
+                <strong style={{ color: colores.azul600 }}>{texto(perfil.barrio)}</strong>
               </>
             ) : null}
-            {perfil.ciudad ? <div style={{ fontSize: '0.75rem', color: '#94a3b8' }}>{texto(perfil.ciudad)}</div> : null}
+            {perfil.ciudad ? (
+              <div style={{ fontSize: '0.75rem', color: colores.pizarra400 }}>{texto(perfil.ciudad)}</div>
+            ) : null}
             {mapa ? (
               <a
                 href={mapa}
                 target="_blank"
                 rel="noopener noreferrer"
-                style={{ fontSize: '0.75rem', color: '#2563eb' }}
+                style={{ fontSize: '0.75rem', color: colores.azul600 }}
               >
                 Ver en el mapa
               </a>

@@ -8,6 +8,7 @@ import { formatearMonedaCOP } from '../../utiles/moneda';
 import { formatNumberEsCo } from '../kpiUtils';
 import { cleanStringList, parseDayAtNoon } from '../tarjeta/reglasTarjeta';
 import { fechaHoyLocal } from '../../utiles/fechaLocal';
+import * as colores from '../../kit/colores';
 
 export function formatterFor(tipo: unknown): (n: number) => string {
   if (tipo === 'CURRENCY') return formatearMonedaCOP;
@@ -60,7 +61,13 @@ export function challengeBlockOf(
         );
   const total = Number(kpi.challengeTotalDays) || 1;
   const share = (daysLeft / total) * 100;
-  const statusColor = achieved ? '#059669' : share < 20 ? '#dc2626' : share < 50 ? '#d97706' : '#059669';
+  const statusColor = achieved
+    ? colores.esmeralda600
+    : share < 20
+      ? colores.rojo600
+      : share < 50
+        ? colores.ambar600
+        : colores.esmeralda600;
   const nombre = kpi.challengeFieldLabel || kpi.challengeFieldKey || kpi.label || 'Reto';
   return {
     title: kpi.challengeTitle?.trim() || `Reto · ${nombre}`,
@@ -148,7 +155,7 @@ export function cycleProgressOf(
     daysLeft: left,
     daysElapsed: elapsed,
     percent,
-    accent: percent <= 40 ? '#10b981' : percent <= 70 ? '#f59e0b' : '#ef4444',
+    accent: percent <= 40 ? colores.esmeralda500 : percent <= 70 ? colores.ambar500 : colores.rojo500,
     statusText: percent <= 40 ? 'Inicio' : percent <= 80 ? 'Avanzado' : 'Cierre',
   };
 }

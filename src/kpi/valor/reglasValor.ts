@@ -7,6 +7,7 @@ import { formatNumberEsCo } from '../kpiUtils';
 import { parseDisplayNumber } from '../motor/valores';
 import type { KpiDefinition } from '../definicionKpi';
 import { formatearMonedaCOP } from '../../utiles/moneda';
+import * as colores from '../../kit/colores';
 
 export const knownChartTypes: ReadonlySet<string> = new Set([
   'BAR',
@@ -212,7 +213,7 @@ export function percentAndAccent(e: {
   themeColor?: string;
   cycle?: { percent: number; accent: string } | null;
 }): PercentAccent {
-  let accent = e.themeColor || '#3b82f6';
+  let accent = e.themeColor || colores.azul500;
   let percent: number;
   const clave = e.kpi.fieldKey ?? '';
   if (e.cycle) {
@@ -220,11 +221,11 @@ export function percentAndAccent(e: {
     accent = e.cycle.accent;
   } else if (MENOR_ES_MEJOR.has(clave)) {
     percent = e.target > 0 ? (e.numeric / e.target) * 100 : 0;
-    if (e.target > 0) accent = e.numeric > e.target ? '#ef4444' : '#10b981';
-    else accent = e.numeric > 0 ? '#f59e0b' : '#10b981';
+    if (e.target > 0) accent = e.numeric > e.target ? colores.rojo500 : colores.esmeralda500;
+    else accent = e.numeric > 0 ? colores.ambar500 : colores.esmeralda500;
   } else if (clave === 'des_entrega_perfecta') {
     percent = Number.isFinite(e.numeric) ? e.numeric : 0;
-    accent = percent >= 90 ? '#10b981' : percent >= 75 ? '#f59e0b' : '#ef4444';
+    accent = percent >= 90 ? colores.esmeralda500 : percent >= 75 ? colores.ambar500 : colores.rojo500;
   } else if (e.target > 0) {
     percent = (e.numeric / e.target) * 100;
   } else {
@@ -242,7 +243,7 @@ export function percentAndAccent(e: {
 export function hexToRgba(color: unknown, alpha: number): string {
   const texto = typeof color === 'string' ? color.trim() : '';
   const m = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(texto);
-  if (!m) return '#e2e8f0';
+  if (!m) return colores.pizarra200;
   const hex = m[1].length === 3 ? [...m[1]].map((d) => d + d).join('') : m[1];
   const [r, g, b] = [0, 2, 4].map((i) => Number.parseInt(hex.slice(i, i + 2), 16));
   return `rgba(${r}, ${g}, ${b}, ${alpha})`;
@@ -255,11 +256,11 @@ export function sixDigitHex(color: string): string {
 }
 
 const PARES_DEGRADADO: Record<string, string> = {
-  '#3b82f6': '#2563eb',
-  '#f59e0b': '#d97706',
-  '#10b981': '#059669',
-  '#8b5cf6': '#7c3aed',
-  '#ef4444': '#dc2626',
+  '#3b82f6': colores.azul600,
+  '#f59e0b': colores.ambar600,
+  '#10b981': colores.esmeralda600,
+  '#8b5cf6': colores.violeta600,
+  '#ef4444': colores.rojo600,
 };
 
 export function barGradient(color: string): string {

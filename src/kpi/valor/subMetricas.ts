@@ -1,6 +1,7 @@
 /** How a sub-metric's value reads in its row, and the colour of a ranking line by its percent. */
 import { formatNumberEsCo } from '../kpiUtils';
 import { formatearMonedaCOP } from '../../utiles/moneda';
+import * as colores from '../../kit/colores';
 
 function numeroPlano(valor: unknown): number {
   if (typeof valor === 'number') return valor;
@@ -22,9 +23,9 @@ export function subMetricText(valor: unknown, tipo: unknown): string {
 
 export function rankingColor(percent: number, accent: string): string {
   if (!percent) return accent;
-  if (percent >= 100) return '#16a34a';
-  if (percent >= 80) return '#4ade80';
-  if (percent >= 60) return '#f97316';
-  if (percent >= 40) return '#eab308';
-  return '#ef4444';
+  if (percent >= 100) return colores.verde600;
+  if (percent >= 80) return colores.verde400;
+  if (percent >= 60) return colores.naranja500;
+  if (percent >= 40) return colores.amarillo500;
+  return colores.rojo500;
 }

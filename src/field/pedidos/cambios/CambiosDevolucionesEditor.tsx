@@ -19,6 +19,7 @@ import {
   type ItemCambioDevolucion,
   type ModoCambio,
 } from './cambiosDevoluciones';
+import * as paleta from '../../../kit/colores';
 
 type ActualizarLista<T> = T[] | ((actual: T[]) => T[]);
 
@@ -100,20 +101,25 @@ export function CambiosDevolucionesEditor(props: CambiosDevolucionesEditorProps)
     if (r.lineas) props.onBack();
   };
 
-  const campo: CSSProperties = { padding: '8px 10px', border: '1px solid #cbd5e1', borderRadius: 8, minWidth: 0 };
+  const campo: CSSProperties = {
+    padding: '8px 10px',
+    border: `1px solid ${paleta.pizarra300}`,
+    borderRadius: 8,
+    minWidth: 0,
+  };
   const regla = limites.sinRestricciones
     ? `${tipo === 'Cambio' ? 'Se registrará el cambio' : 'Se descontará el valor de los productos'} sin límites de unidades ni porcentaje para este usuario.`
     : `${tipo === 'Cambio' ? 'Se registrará el cambio cuando sea por el mismo producto' : 'Se descontará el valor de los productos en esta factura'}. Máximo ${limites.unidades} unidades y ${limites.porcentaje}% del valor del pedido.`;
 
   return (
-    <section style={{ background: '#fff', borderRadius: 12, padding: 12, display: 'grid', gap: 10 }}>
+    <section style={{ background: paleta.blanco, borderRadius: 12, padding: 12, display: 'grid', gap: 10 }}>
       <header style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
         <span style={{ background: colores.bg, color: colores.text, borderRadius: 10, padding: 8, display: 'grid' }}>
           <RefreshCw size={20} aria-hidden />
         </span>
         <div>
           <h2 style={{ margin: 0, fontSize: 17 }}>Cambios y Devoluciones</h2>
-          <small style={{ color: '#64748b' }}>Gestiona cambios y devoluciones del pedido actual</small>
+          <small style={{ color: paleta.pizarra500 }}>Gestiona cambios y devoluciones del pedido actual</small>
         </div>
       </header>
       <div style={{ display: 'flex', gap: 8 }}>
@@ -130,7 +136,7 @@ export function CambiosDevolucionesEditor(props: CambiosDevolucionesEditorProps)
               border: 'none',
               fontWeight: 700,
               background: tipo === modo ? COLORES[modo].text : COLORES[modo].bg,
-              color: tipo === modo ? '#fff' : COLORES[modo].text,
+              color: tipo === modo ? paleta.blanco : COLORES[modo].text,
             }}
           >
             {ETIQUETA[modo]}
@@ -180,8 +186,8 @@ export function CambiosDevolucionesEditor(props: CambiosDevolucionesEditorProps)
                   margin: 0,
                   padding: 0,
                   listStyle: 'none',
-                  background: '#fff',
-                  border: '1px solid #cbd5e1',
+                  background: paleta.blanco,
+                  border: `1px solid ${paleta.pizarra300}`,
                   borderRadius: 8,
                   maxHeight: 240,
                   overflowY: 'auto',
@@ -253,7 +259,7 @@ export function CambiosDevolucionesEditor(props: CambiosDevolucionesEditorProps)
                     gap: 8,
                     alignItems: 'center',
                     padding: 8,
-                    background: i % 2 ? colores.bg : '#fff',
+                    background: i % 2 ? colores.bg : paleta.blanco,
                   }}
                 >
                   <div style={{ flex: 1 }}>
@@ -277,7 +283,7 @@ export function CambiosDevolucionesEditor(props: CambiosDevolucionesEditorProps)
                           ),
                         )
                       }
-                      style={{ color: reintegra ? '#15803d' : '#dc2626', fontWeight: 700 }}
+                      style={{ color: reintegra ? paleta.verde700 : paleta.rojo600, fontWeight: 700 }}
                     >
                       {reintegra ? 'REINTEGRAR' : 'NO REINTEGRAR'}
                     </button>
@@ -307,13 +313,15 @@ export function CambiosDevolucionesEditor(props: CambiosDevolucionesEditorProps)
           border: 'none',
           fontWeight: 700,
           background: colores.text,
-          color: '#fff',
+          color: paleta.blanco,
         }}
       >
         Procesar {etiqueta}
       </button>
       {isOrdenLocked && (
-        <small style={{ color: '#64748b' }}>solo puedes procesar cuando estes facturando o editando el pedido.</small>
+        <small style={{ color: paleta.pizarra500 }}>
+          solo puedes procesar cuando estes facturando o editando el pedido.
+        </small>
       )}
     </section>
   );

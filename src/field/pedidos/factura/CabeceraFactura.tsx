@@ -15,6 +15,7 @@ import {
   IconoVer,
 } from '../../../kit/iconosFactura';
 import type { DocumentoElectronico } from './totalesFactura';
+import * as colores from '../../../kit/colores';
 
 export interface TonoCliente {
   bg: string;
@@ -38,13 +39,13 @@ export function CabeceraFactura({
   return (
     <div className="pf-cabecera">
       <div style={{ display: 'flex', gap: 8, alignItems: 'flex-start' }}>
-        <IconoFactura size={28} color="#1e3a8a" />
+        <IconoFactura size={28} color={colores.azul900} />
         <div>
-          <div data-testid="pf-estado" style={{ fontSize: 11, color: '#64748b', textTransform: 'uppercase' }}>
+          <div data-testid="pf-estado" style={{ fontSize: 11, color: colores.pizarra500, textTransform: 'uppercase' }}>
             {facturado ? 'Pedido facturado' : 'Nueva venta'}
           </div>
           <div style={{ fontWeight: 800, fontSize: 18 }}>{electronica ? 'FACTURA ELECTRÓNICA' : 'FACTURA'}</div>
-          <div style={{ fontSize: 11, color: '#64748b' }}>
+          <div style={{ fontSize: 11, color: colores.pizarra500 }}>
             {electronica ? `Proveedor tecnológico: ${proveedorDe(documentoElectronico)}` : 'Detalle del pedido'}
           </div>
         </div>
@@ -53,7 +54,7 @@ export function CabeceraFactura({
         <div data-testid="pf-numero" style={{ fontWeight: 800 }}>
           {facturaNum ? `${facturaNum}${electronica ? ` / ${documentoElectronico?.numero}` : ''}` : 'Nº Pendiente'}
         </div>
-        <div style={{ fontSize: 11, color: '#64748b', display: 'flex', gap: 4, alignItems: 'center' }}>
+        <div style={{ fontSize: 11, color: colores.pizarra500, display: 'flex', gap: 4, alignItems: 'center' }}>
           <IconoCalendario size={12} />
           {fechaFactura || horaFactura ? `${fechaFactura} ${horaFactura}`.trim() : '--/--/---- --:--'}
         </div>
@@ -151,7 +152,7 @@ export function BloqueClienteFactura({
                 height: 40,
                 borderRadius: 10,
                 border: 'none',
-                background: '#fff',
+                background: colores.blanco,
                 color: tono.text,
               }}
             >

@@ -6,6 +6,7 @@ import { useEffect, useRef, useState, type Dispatch, type ReactNode, type SetSta
 import { createPortal } from 'react-dom';
 import type { TonoCliente } from './CabeceraFactura';
 import type { DialogoCantidad } from './useTarjetaFactura';
+import * as colores from '../../../kit/colores';
 
 /** While open the page under it does not scroll, and Escape closes it. */
 export function ResumenClienteFactura({
@@ -41,7 +42,7 @@ export function ResumenClienteFactura({
         position: 'fixed',
         inset: 0,
         zIndex: 13050,
-        background: 'rgba(15,23,42,.45)',
+        background: colores.pizarra900A45,
         backdropFilter: 'blur(3px)',
         display: 'grid',
         placeItems: 'center',
@@ -55,7 +56,7 @@ export function ResumenClienteFactura({
           width: 'min(760px, 100%)',
           maxHeight: 'min(720px, calc(100dvh - 48px))',
           overflowY: 'auto',
-          background: '#fff',
+          background: colores.blanco,
           borderRadius: 14,
           ['--client-tone-bg' as string]: tono.bg,
           ['--client-tone-ink' as string]: tono.text,
@@ -65,7 +66,7 @@ export function ResumenClienteFactura({
           style={{
             position: 'sticky',
             top: 0,
-            background: '#fff',
+            background: colores.blanco,
             display: 'flex',
             alignItems: 'center',
             padding: 12,
@@ -149,7 +150,7 @@ export function DialogoCantidadFactura({
         top: vista ? vista.top : 0,
         height: vista ? vista.height : '100dvh',
         zIndex: 13000,
-        background: 'rgba(15,23,42,.5)',
+        background: colores.pizarra900A50,
         display: 'grid',
         placeItems: 'center',
         padding: 'calc(env(safe-area-inset-top) + 8px) 8px calc(env(safe-area-inset-bottom) + 8px)',
@@ -163,7 +164,7 @@ export function DialogoCantidadFactura({
           width: '100%',
           maxWidth: 300,
           maxHeight: vista ? Math.max(240, vista.height - 16) : 'calc(100dvh - 16px)',
-          background: '#fff',
+          background: colores.blanco,
           borderRadius: 14,
           padding: 16,
           boxSizing: 'border-box',

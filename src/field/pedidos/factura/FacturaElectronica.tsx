@@ -4,6 +4,7 @@
  */
 import { QRCodeSVG } from 'qrcode.react';
 import type { DocumentoElectronico } from './totalesFactura';
+import * as colores from '../../../kit/colores';
 
 type Entorno = Readonly<Record<string, string | boolean | undefined>>;
 const entorno = (): Entorno => (import.meta.env ?? {}) as Entorno;
@@ -61,9 +62,16 @@ export function BloqueFacturaElectronica({
         title="Verificar en la DIAN"
         aria-label="Verificar factura electrónica en la DIAN"
         data-testid="qr-dian"
-        style={{ width: lado, height: lado, background: '#fff', display: 'grid', placeItems: 'center', flex: 'none' }}
+        style={{
+          width: lado,
+          height: lado,
+          background: colores.blanco,
+          display: 'grid',
+          placeItems: 'center',
+          flex: 'none',
+        }}
       >
-        <QRCodeSVG value={url} size={lado - 10} level="M" fgColor="#000000" bgColor="#ffffff" />
+        <QRCodeSVG value={url} size={lado - 10} level="M" fgColor={colores.negro} bgColor={colores.blanco} />
       </a>
       <div style={{ fontSize: esMovil ? 9 : 10, lineHeight: 1.4, minWidth: 0 }}>
         {filas.map(([etiqueta, valor]) => (

@@ -16,6 +16,7 @@ import {
 } from '../tablasPedido';
 import type { LineaOrden } from '../tiposPedido';
 import { IconoQuitar } from '../../../kit/iconosFactura';
+import * as colores from '../../../kit/colores';
 
 export interface ManejadoresFila {
   alCambiarPrecio: (posicion: number, texto: string) => void;
@@ -65,7 +66,11 @@ export function DevolucionInventarioBadge({ reintegrarInventario }: { reintegrar
   return (
     <span
       className="badge devolucion-inventario-badge"
-      style={no ? { background: '#fee2e2', color: '#b91c1c' } : { background: '#dcfce7', color: '#166534' }}
+      style={
+        no
+          ? { background: colores.rojo100, color: colores.rojo700 }
+          : { background: colores.verde100, color: colores.verde800 }
+      }
     >
       {no ? 'NO REINTEGRA INVENTARIO' : 'SÍ REINTEGRA INVENTARIO'}
     </span>
@@ -105,12 +110,12 @@ function Insignias({ linea, ofertas }: { linea: LineaOrden; ofertas: readonly Of
   return (
     <span style={{ display: 'inline-flex', flexWrap: 'wrap', gap: 4, marginLeft: 4 }}>
       {bono && (
-        <span className="badge" style={{ background: '#fef3c7', color: '#92400e' }}>
+        <span className="badge" style={{ background: colores.ambar100, color: colores.ambar800 }}>
           🎁 {etiquetaBono}
         </span>
       )}
       {!bono && linea.bloqueado === true && tag && (
-        <span className="badge" style={{ background: '#dbeafe', color: '#1e40af' }}>
+        <span className="badge" style={{ background: colores.azul100, color: colores.azul800 }}>
           {tag}
         </span>
       )}
@@ -123,8 +128,8 @@ function Insignias({ linea, ofertas }: { linea: LineaOrden; ofertas: readonly Of
           className="badge"
           style={
             entrega === 'NO RECIBIDO'
-              ? { background: '#fee2e2', color: '#b91c1c' }
-              : { background: '#fef3c7', color: '#92400e' }
+              ? { background: colores.rojo100, color: colores.rojo700 }
+              : { background: colores.ambar100, color: colores.ambar800 }
           }
         >
           {entrega}
@@ -192,7 +197,7 @@ function celdasDe(props: PropsFilaLinea, hechos: ReturnType<typeof hechosLinea>,
   const subtotal = hechos.cambio ? (
     'Sin costo'
   ) : (
-    <span style={{ color: linea.subtotal < 0 ? '#dc2626' : undefined, fontWeight: 600 }}>
+    <span style={{ color: linea.subtotal < 0 ? colores.rojo600 : undefined, fontWeight: 600 }}>
       {formatearMonedaCOP(linea.subtotal ?? 0)}
     </span>
   );
@@ -203,7 +208,7 @@ function celdasDe(props: PropsFilaLinea, hechos: ReturnType<typeof hechosLinea>,
       title={hechos.fija ? 'Línea bloqueada (bonificación)' : 'Quitar línea'}
       disabled={props.bloqueado || hechos.fija}
       onClick={() => props.handleRemoveLine(posicion)}
-      style={{ opacity: hechos.fija ? 0.4 : 1, background: 'none', border: 'none', color: '#dc2626' }}
+      style={{ opacity: hechos.fija ? 0.4 : 1, background: 'none', border: 'none', color: colores.rojo600 }}
     >
       <IconoQuitar size={16} />
     </button>
@@ -234,7 +239,7 @@ function celdasDe(props: PropsFilaLinea, hechos: ReturnType<typeof hechosLinea>,
 
 function Componentes({ componentes }: { componentes: PropsFilaLinea['componentes'] }) {
   return (
-    <div style={{ fontSize: 11, color: '#475569' }}>
+    <div style={{ fontSize: 11, color: colores.pizarra600 }}>
       Contiene:
       {componentes.map((c, i) => (
         <div key={i}>
@@ -251,7 +256,7 @@ function FilaLineaFacturaMovilBase(props: PropsFilaLinea) {
   const resumen = resumenOferta(props.linea, props.ofertas);
   const celda = (titulo: string, contenido: ReactNode) => (
     <div style={{ flex: 1, minWidth: 0 }}>
-      <div style={{ fontSize: 10, color: '#64748b' }}>{titulo}</div>
+      <div style={{ fontSize: 10, color: colores.pizarra500 }}>{titulo}</div>
       <div style={{ fontSize: 13 }}>{contenido}</div>
     </div>
   );
@@ -259,7 +264,7 @@ function FilaLineaFacturaMovilBase(props: PropsFilaLinea) {
     <div
       className="fila-linea-factura"
       data-posicion={props.posicion}
-      style={{ padding: '8px 0', borderBottom: '1px solid #eef2f7' }}
+      style={{ padding: '8px 0', borderBottom: `1px solid ${colores.azul60a}` }}
     >
       <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
         <div style={{ minWidth: 0 }}>
@@ -268,7 +273,7 @@ function FilaLineaFacturaMovilBase(props: PropsFilaLinea) {
           {hechos.combo ? (
             <Componentes componentes={props.componentes} />
           ) : (
-            <div style={{ fontSize: 11, color: '#475569' }}>
+            <div style={{ fontSize: 11, color: colores.pizarra600 }}>
               {props.linea.sku} • {hechos.presentacion} • {celdas.empaque}
             </div>
           )}
@@ -282,7 +287,15 @@ function FilaLineaFacturaMovilBase(props: PropsFilaLinea) {
         {celda('Subtotal', celdas.subtotal)}
       </div>
       {resumen && (
-        <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 11, marginTop: 4, color: '#6d28d9' }}>
+        <div
+          style={{
+            display: 'flex',
+            justifyContent: 'space-between',
+            fontSize: 11,
+            marginTop: 4,
+            color: colores.violeta700,
+          }}
+        >
           <span>
             {resumen.nombre} · {resumen.detalle}
           </span>
@@ -307,10 +320,10 @@ function FilaLineaFacturaTablaBase(props: PropsFilaLinea) {
         {hechos.combo ? (
           <Componentes componentes={props.componentes} />
         ) : (
-          <div style={{ fontSize: 11, color: '#475569' }}>{props.linea.sku}</div>
+          <div style={{ fontSize: 11, color: colores.pizarra600 }}>{props.linea.sku}</div>
         )}
         {resumen && (
-          <div style={{ fontSize: 11, color: '#6d28d9' }}>
+          <div style={{ fontSize: 11, color: colores.violeta700 }}>
             {resumen.nombre} · {resumen.detalle} · Unitario {resumen.unitario}
           </div>
         )}

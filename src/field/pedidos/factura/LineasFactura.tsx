@@ -10,6 +10,7 @@ import type { ComponenteLinea } from '../../../compartido/lineaPedido';
 import type { LineaOrden } from '../tiposPedido';
 import { FilaLineaFacturaMovil, FilaLineaFacturaTabla, type ManejadoresFila } from './FilasLineaFactura';
 import type { FilaTotal } from './totalesFactura';
+import * as colores from '../../../kit/colores';
 
 const coleccionador = new Intl.Collator('es', { sensitivity: 'base' });
 const SIN_COMPONENTES: { nombre: string; cantidad: number }[] = [];
@@ -81,7 +82,7 @@ export function LineasFactura({
     <div className="pf-lineas" style={{ marginTop: 10 }}>
       {esMovil ? (
         <>
-          {ordenMostrado.length === 0 && <p style={{ color: '#64748b' }}>No hay productos en la factura.</p>}
+          {ordenMostrado.length === 0 && <p style={{ color: colores.pizarra500 }}>No hay productos en la factura.</p>}
           {filasLineas}
           <div data-testid="pf-totales" style={{ marginTop: 8 }}>
             {filas.map((f) => (
@@ -123,7 +124,7 @@ export function LineasFactura({
             <tbody>
               {ordenMostrado.length === 0 && (
                 <tr>
-                  <td colSpan={8} style={{ color: '#64748b' }}>
+                  <td colSpan={8} style={{ color: colores.pizarra500 }}>
                     No hay productos en la factura.
                   </td>
                 </tr>

@@ -10,6 +10,7 @@ import type { DisponibilidadOferta } from '../tiposPedido';
 import { IconoAlerta, IconoFacturar, IconoImprimir, IconoOfertas } from '../../../kit/iconosFactura';
 import type { PedidoFacturaCardProps } from './tiposTarjetaFactura';
 import { tomarToque } from './useTarjetaFactura';
+import * as colores from '../../../kit/colores';
 
 export function OfertasFactura({
   ofertas,
@@ -29,13 +30,15 @@ export function OfertasFactura({
   return (
     <section className="pf-ofertas" style={{ marginTop: 14 }}>
       <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
-        <IconoOfertas size={18} color="#7c3aed" />
+        <IconoOfertas size={18} color={colores.violeta600} />
         <div>
           <div style={{ fontWeight: 700 }}>Ofertas Disponibles</div>
-          <div style={{ fontSize: 11, color: '#64748b' }}>Beneficios que puedes aplicar al pedido</div>
+          <div style={{ fontSize: 11, color: colores.pizarra500 }}>Beneficios que puedes aplicar al pedido</div>
         </div>
       </div>
-      {ofertas.length === 0 && <p style={{ color: '#64748b', fontSize: 12 }}>No hay ofertas globales activas.</p>}
+      {ofertas.length === 0 && (
+        <p style={{ color: colores.pizarra500, fontSize: 12 }}>No hay ofertas globales activas.</p>
+      )}
       {ofertas.map((oferta) => (
         <FilaOfertaDisponible
           key={String(oferta.id)}
@@ -125,7 +128,7 @@ function botonesFinales(p: PropsAcciones) {
           e.stopPropagation();
           p.handleEditarFactura();
         }}
-        style={{ background: '#2563eb', color: '#fff' }}
+        style={{ background: colores.azul600, color: colores.blanco }}
       >
         EDITAR
       </button>,
@@ -139,7 +142,7 @@ function botonesFinales(p: PropsAcciones) {
             e.stopPropagation();
             imprimir();
           }}
-          style={{ background: '#334155', color: '#fff' }}
+          style={{ background: colores.pizarra700, color: colores.blanco }}
         >
           <IconoImprimir size={16} /> IMPRIMIR
         </button>
@@ -148,14 +151,14 @@ function botonesFinales(p: PropsAcciones) {
   }
   if (p.editando) {
     return [
-      <button key="cancelar" type="button" onClick={p.handleCancelarEdicion} style={{ background: '#e2e8f0' }}>
+      <button key="cancelar" type="button" onClick={p.handleCancelarEdicion} style={{ background: colores.pizarra200 }}>
         CANCELAR
       </button>,
       <button
         key="actualizar"
         type="button"
         onClick={() => void p.handleGuardarPedido()}
-        style={{ background: '#16a34a', color: '#fff' }}
+        style={{ background: colores.verde600, color: colores.blanco }}
       >
         ACTUALIZAR
       </button>,
@@ -168,7 +171,7 @@ function botonesFinales(p: PropsAcciones) {
         key="noventa"
         type="button"
         onClick={(e) => tomarToque(e) && p.onNoSaleClick?.()}
-        style={{ background: '#dc2626', color: '#fff' }}
+        style={{ background: colores.rojo600, color: colores.blanco }}
       >
         <IconoAlerta size={16} /> No Venta
       </button>
@@ -178,7 +181,7 @@ function botonesFinales(p: PropsAcciones) {
       type="button"
       disabled={sinTotal || p.guardando}
       onClick={(e) => void p.facturar(e)}
-      style={{ background: '#16a34a', color: '#fff', opacity: sinTotal || p.guardando ? 0.6 : 1 }}
+      style={{ background: colores.verde600, color: colores.blanco, opacity: sinTotal || p.guardando ? 0.6 : 1 }}
     >
       {!p.guardando && <IconoFacturar size={16} style={{ verticalAlign: 'middle', marginRight: 6 }} />}
       {p.verificando ? 'VERIFICANDO...' : p.guardando ? 'GUARDANDO...' : 'FACTURAR'}
@@ -192,7 +195,14 @@ export function AccionesFactura(props: PropsAcciones) {
     <>
       {props.conNoVenta && (
         <div
-          style={{ marginTop: 10, padding: 10, borderRadius: 8, background: '#fef9c3', color: '#854d0e', fontSize: 12 }}
+          style={{
+            marginTop: 10,
+            padding: 10,
+            borderRadius: 8,
+            background: colores.amarillo100,
+            color: colores.amarillo800,
+            fontSize: 12,
+          }}
         >
           <IconoAlerta size={14} /> Este cliente tiene una 'No Venta' registrada hoy. No le puedes facturar. Contacta al
           administrador si necesitas crear un pedido.

@@ -19,6 +19,7 @@ import {
   productosBuscables,
 } from './busquedaProductos';
 import { IconoEscoba } from '../../../kit/iconosFactura';
+import * as colores from '../../../kit/colores';
 
 export const EVENTO_CERRAR_SUGERENCIAS = 'brimel:close-product-suggestions';
 const GUARDA_REAPERTURA_MS = 420;
@@ -81,21 +82,27 @@ function FilaResultado({
         display: 'flex',
         gap: 8,
         padding: '8px 10px',
-        borderBottom: '1px solid #eef2f7',
-        background: marcado ? '#e0f2fe' : '#fff',
+        borderBottom: `1px solid ${colores.azul60a}`,
+        background: marcado ? colores.cielo100 : colores.blanco,
         cursor: 'pointer',
       }}
     >
       <input type="checkbox" readOnly checked={marcado} tabIndex={-1} aria-hidden="true" />
       <div style={{ minWidth: 0 }}>
         <div style={{ fontWeight: 600, fontSize: 13 }}>{String(producto.nombre ?? '')}</div>
-        <div style={{ fontSize: 11, color: '#475569' }}>
+        <div style={{ fontSize: 11, color: colores.pizarra600 }}>
           {sku} | Inv: {String(producto.stock_disponible ?? '')} |{String(producto.presentacion ?? '')} |{precio}
           {minimo > 1 && (
             <>
               {' |'}
               <span
-                style={{ marginLeft: 4, padding: '0 6px', borderRadius: 999, background: '#fef3c7', color: '#92400e' }}
+                style={{
+                  marginLeft: 4,
+                  padding: '0 6px',
+                  borderRadius: 999,
+                  background: colores.ambar100,
+                  color: colores.ambar800,
+                }}
               >
                 Min {minimo}
               </span>
@@ -435,14 +442,20 @@ function ProductoBuscadorBase({
     <div
       style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '6px 10px', gap: 8 }}
     >
-      <span style={{ fontSize: 12, color: '#334155' }}>{cuenta}</span>
+      <span style={{ fontSize: 12, color: colores.pizarra700 }}>{cuenta}</span>
       {seleccion.length > 0 && (
         <button
           type="button"
           disabled={disabled}
           onPointerDown={(e) => e.preventDefault()}
           onClick={agregarProductosSeleccionados}
-          style={{ padding: '4px 12px', borderRadius: 8, background: '#16a34a', color: '#fff', border: 'none' }}
+          style={{
+            padding: '4px 12px',
+            borderRadius: 8,
+            background: colores.verde600,
+            color: colores.blanco,
+            border: 'none',
+          }}
         >
           Agregar
         </button>
@@ -482,7 +495,13 @@ function ProductoBuscadorBase({
           role="listbox"
           aria-label="Resultados de productos"
           className="producto-resultados"
-          style={{ marginTop: 8, maxHeight: 500, overflowY: 'auto', border: '1px solid #e2e8f0', borderRadius: 8 }}
+          style={{
+            marginTop: 8,
+            maxHeight: 500,
+            overflowY: 'auto',
+            border: `1px solid ${colores.pizarra200}`,
+            borderRadius: 8,
+          }}
         >
           {barra}
           {filas}
@@ -507,7 +526,7 @@ function ProductoBuscadorBase({
               top: hoja.top,
               bottom: 0,
               zIndex: 12039,
-              background: '#fff',
+              background: colores.blanco,
             }}
           />,
           document.body,
@@ -527,7 +546,7 @@ function ProductoBuscadorBase({
               top: hoja.top,
               height: hoja.height,
               zIndex: 12040,
-              background: '#fff',
+              background: colores.blanco,
               overflowY: 'auto',
               overscrollBehavior: 'contain',
               visibility: hoja.medida && hoja.height > 0 ? 'visible' : 'hidden',
@@ -536,7 +555,13 @@ function ProductoBuscadorBase({
             }}
           >
             <div
-              style={{ position: 'sticky', top: 0, background: '#fff', zIndex: 1, borderBottom: '1px solid #e2e8f0' }}
+              style={{
+                position: 'sticky',
+                top: 0,
+                background: colores.blanco,
+                zIndex: 1,
+                borderBottom: `1px solid ${colores.pizarra200}`,
+              }}
             >
               <div style={{ display: 'flex', gap: 6, padding: 8 }}>
                 <input
@@ -566,7 +591,7 @@ function ProductoBuscadorBase({
               </div>
               {barra}
             </div>
-            {resultados.length > 0 ? filas : <p style={{ padding: 12, color: '#64748b' }}>{vacio}</p>}
+            {resultados.length > 0 ? filas : <p style={{ padding: 12, color: colores.pizarra500 }}>{vacio}</p>}
           </div>,
           document.body,
         )}

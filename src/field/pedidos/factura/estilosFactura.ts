@@ -1,16 +1,18 @@
+import * as colores from '../../../kit/colores';
+
 /**
  * The invoice card's own style sheet: the mobile search states, compact controls on wide screens and
  * the print rules. Printing leaves the page size to the printer: the card prints whatever the
  * printer's page is, whole and unclipped, without buttons.
  */
 export const ESTILOS_TARJETA_FACTURA = `
-.pedido-factura-card { position: relative; background: #fff; border-radius: 14px; box-shadow: 0 1px 3px rgba(15,23,42,.12); padding: 12px; }
-.pedido-factura-card .pf-cabecera { display: flex; justify-content: space-between; gap: 10px; background: #fff; }
+.pedido-factura-card { position: relative; background: ${colores.blanco}; border-radius: 14px; box-shadow: 0 1px 3px ${colores.pizarra900A12}; padding: 12px; }
+.pedido-factura-card .pf-cabecera { display: flex; justify-content: space-between; gap: 10px; background: ${colores.blanco}; }
 .pedido-factura-card .pf-cliente { transition: max-height 420ms cubic-bezier(0.22, 1, 0.36, 1), transform 420ms cubic-bezier(0.22, 1, 0.36, 1), margin 420ms cubic-bezier(0.22, 1, 0.36, 1), opacity 320ms ease-out; max-height: 600px; overflow: hidden; }
 .pedido-factura-card .pf-tabla { width: 100%; border-collapse: collapse; table-layout: fixed; font-size: 13px; }
-.pedido-factura-card .pf-tabla th { font-size: 11px; color: #475569; text-align: left; padding: 6px 4px; border-bottom: 1px solid #e2e8f0; }
-.pedido-factura-card .pf-tabla td { padding: 6px 4px; border-bottom: 1px solid #f1f5f9; vertical-align: top; }
-.pedido-factura-card .pf-acciones { position: sticky; bottom: 0; z-index: 60; display: flex; gap: 8px; justify-content: center; background: #fff; padding: 8px 0 12px; box-shadow: 0 8px 0 #fff; }
+.pedido-factura-card .pf-tabla th { font-size: 11px; color: ${colores.pizarra600}; text-align: left; padding: 6px 4px; border-bottom: 1px solid ${colores.pizarra200}; }
+.pedido-factura-card .pf-tabla td { padding: 6px 4px; border-bottom: 1px solid ${colores.pizarra100}; vertical-align: top; }
+.pedido-factura-card .pf-acciones { position: sticky; bottom: 0; z-index: 60; display: flex; gap: 8px; justify-content: center; background: ${colores.blanco}; padding: 8px 0 12px; box-shadow: 0 8px 0 ${colores.blanco}; }
 .pedido-factura-card .pf-acciones button { height: 40px; border-radius: 10px; border: none; font-weight: 700; flex: 1; }
 .pedido-factura-card .pf-acciones.pf-dos button { flex: none; width: min(42%, 150px); }
 @media (max-width: 768px) {
@@ -40,6 +42,6 @@ export const ESTILOS_TARJETA_FACTURA = `
   .card, .card-content, .pedido-factura-card, .pf-lineas, .pf-tabla-contenedor { display: block !important; }
   button, .card-header-actions, .card-header-icon, .no-print, .pf-resumen-cliente { display: none !important; }
   .devolucion-inventario-badge { -webkit-print-color-adjust: exact; print-color-adjust: exact; }
-  .pedido-factura-card { background: #fff !important; padding: 0 !important; }
+  .pedido-factura-card { background: ${colores.blanco} !important; padding: 0 !important; }
 }
 `;

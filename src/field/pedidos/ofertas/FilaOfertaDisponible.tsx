@@ -7,6 +7,7 @@ import type { Oferta, Producto } from '../../../data/entidades';
 import { IconoAgregarOferta, IconoDisponible, IconoNoDisponible, IconoVer } from '../../../kit/iconosFactura';
 import type { DisponibilidadOferta } from '../tiposPedido';
 import { describirBeneficioOferta } from './describirOferta';
+import * as colores from '../../../kit/colores';
 
 export interface FilaOfertaDisponibleProps {
   oferta: Oferta;
@@ -37,7 +38,13 @@ function FilaOfertaDisponibleBase({
       className="fila-oferta"
       data-oferta-id={String(oferta.id ?? '')}
       data-disponible={disponible ? 'si' : 'no'}
-      style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 0', borderBottom: '1px solid #eef2f7' }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        padding: '8px 0',
+        borderBottom: `1px solid ${colores.azul60a}`,
+      }}
     >
       <span
         role="img"
@@ -47,8 +54,8 @@ function FilaOfertaDisponibleBase({
           display: 'inline-flex',
           padding: 4,
           borderRadius: 999,
-          background: disponible ? '#dcfce7' : '#fee2e2',
-          color: disponible ? '#166534' : '#b91c1c',
+          background: disponible ? colores.verde100 : colores.rojo100,
+          color: disponible ? colores.verde800 : colores.rojo700,
         }}
       >
         {disponible ? <IconoDisponible size={14} /> : <IconoNoDisponible size={14} />}
@@ -63,7 +70,7 @@ function FilaOfertaDisponibleBase({
           title={texto}
           style={{
             fontSize: 11,
-            color: '#475569',
+            color: colores.pizarra600,
             display: '-webkit-box',
             WebkitLineClamp: 2,
             WebkitBoxOrient: 'vertical',

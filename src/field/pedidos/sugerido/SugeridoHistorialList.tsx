@@ -11,6 +11,7 @@ import { useEsMovil } from '../../../kit/viewport';
 import type { SugerenciaProducto } from '../editorPedido';
 import { IconoEscoba } from '../../../kit/iconosFactura';
 import { coloresSugerido, colorStockCirculo, etiquetaRotacion, type ColoresMarca } from './rotacionSugerido';
+import * as paleta from '../../../kit/colores';
 
 export interface SugeridoHistorialListProps {
   historialData: SugerenciaProducto[];
@@ -87,15 +88,20 @@ export function SugeridoHistorialList(props: SugeridoHistorialListProps) {
     }
   };
 
-  const campo: CSSProperties = { padding: '6px 8px', border: '1px solid #cbd5e1', borderRadius: 8, minWidth: 0 };
+  const campo: CSSProperties = {
+    padding: '6px 8px',
+    border: `1px solid ${paleta.pizarra300}`,
+    borderRadius: 8,
+    minWidth: 0,
+  };
 
   return (
-    <section style={{ background: '#fff', borderRadius: 12, padding: 12 }}>
+    <section style={{ background: paleta.blanco, borderRadius: 12, padding: 12 }}>
       <header style={{ display: 'flex', gap: 8, alignItems: 'center', marginBottom: 10 }}>
         <Clock size={22} aria-hidden />
         <div>
           <h2 style={{ margin: 0, fontSize: 17 }}>Historial de Facturación</h2>
-          <small style={{ color: '#64748b' }}>Revisa y agrega sugeridos</small>
+          <small style={{ color: paleta.pizarra500 }}>Revisa y agrega sugeridos</small>
         </div>
       </header>
       <div style={{ display: 'flex', gap: 6, marginBottom: 10 }}>
@@ -115,7 +121,9 @@ export function SugeridoHistorialList(props: SugeridoHistorialListProps) {
           <IconoEscoba size={16} />
         </button>
       </div>
-      {historialData.length === 0 && <p style={{ color: '#64748b' }}>No hay datos de historial de compra sugerido.</p>}
+      {historialData.length === 0 && (
+        <p style={{ color: paleta.pizarra500 }}>No hay datos de historial de compra sugerido.</p>
+      )}
       <ul style={{ listStyle: 'none', margin: 0, padding: 0, display: 'grid', gap: 8 }}>
         {filas.map((fila) => {
           const marca = etiquetaRotacion(fila, props.frecuenciaVisitaCliente);
@@ -186,7 +194,7 @@ export function SugeridoHistorialList(props: SugeridoHistorialListProps) {
             <li
               key={fila.sku}
               data-sku={fila.sku}
-              style={{ position: 'relative', border: '1px solid #e2e8f0', borderRadius: 10, padding: 10 }}
+              style={{ position: 'relative', border: `1px solid ${paleta.pizarra200}`, borderRadius: 10, padding: 10 }}
             >
               {marca && (
                 <span
@@ -237,7 +245,7 @@ export function SugeridoHistorialList(props: SugeridoHistorialListProps) {
           style={{
             position: 'fixed',
             inset: 0,
-            background: 'rgba(0,0,0,.4)',
+            background: paleta.negroA40,
             display: 'grid',
             placeItems: 'center',
             zIndex: 12050,
@@ -247,7 +255,7 @@ export function SugeridoHistorialList(props: SugeridoHistorialListProps) {
             role="dialog"
             aria-label="Editar Cantidad"
             onClick={(e) => e.stopPropagation()}
-            style={{ background: '#fff', borderRadius: 12, padding: 16, width: 280 }}
+            style={{ background: paleta.blanco, borderRadius: 12, padding: 16, width: 280 }}
           >
             <h3 style={{ marginTop: 0 }}>Editar Cantidad</h3>
             <label>

@@ -3,6 +3,7 @@
  * purchase against the visit frequency) and how the stock compares with what is suggested.
  */
 import type { SugerenciaProducto } from '../editorPedido';
+import * as colores from '../../../kit/colores';
 
 export interface ColoresMarca {
   text: string;
@@ -10,14 +11,14 @@ export interface ColoresMarca {
 }
 
 export const coloresSugerido = Object.freeze({
-  BAJA: { text: '#D93025', bg: '#FEEEEE' },
-  MEDIA: { text: '#1E40AF', bg: '#DBEAFE' },
-  ALTA: { text: '#1E8E3E', bg: '#E6F4EA' },
-  STOCK_BAJO: { text: '#D93025', bg: '#FEEEEE' },
-  STOCK_MEDIO: { text: '#F57C00', bg: '#FFF8E1' },
-  STOCK_ALTO: { text: '#1E8E3E', bg: '#E6F4EA' },
-  HISTORIAL: { text: '#007BFF', bg: '#E6F2FF' },
-  SUGERIDO: { text: '#28A745', bg: '#EAFBF0' },
+  BAJA: { text: colores.rojo580, bg: colores.rojo60 },
+  MEDIA: { text: colores.azul800, bg: '#DBEAFE' },
+  ALTA: { text: colores.verde650, bg: colores.verde110a },
+  STOCK_BAJO: { text: colores.rojo580, bg: colores.rojo60 },
+  STOCK_MEDIO: { text: colores.naranja490, bg: colores.amarillo70a },
+  STOCK_ALTO: { text: colores.verde650, bg: colores.verde110a },
+  HISTORIAL: { text: colores.azul580, bg: colores.azul70 },
+  SUGERIDO: { text: colores.verde570b, bg: colores.verde70 },
 });
 
 const MS_DIA = 86_400_000;
