@@ -32,8 +32,8 @@ interface AspectoTipo {
 }
 
 const ASPECTOS: Record<TipoAlerta, AspectoTipo> = {
-  success: { fondo: `linear-gradient(135deg, ${colores.verde600}, ${colores.verde700})`, Icono: CircleCheck },
-  error: { fondo: `linear-gradient(135deg, ${colores.rojo600}, ${colores.rojo700})`, Icono: CircleX },
+  success: { fondo: `linear-gradient(135deg, ${colores.exito}, ${colores.verde700})`, Icono: CircleCheck },
+  error: { fondo: `linear-gradient(135deg, ${colores.peligro}, ${colores.rojo700})`, Icono: CircleX },
   warning: { fondo: `linear-gradient(135deg, ${colores.ambar500}, #ec4899)`, Icono: TriangleAlert },
   info: { fondo: `linear-gradient(135deg, ${colores.indigo600}, ${colores.violeta600})`, Icono: Info },
   default: { fondo: `linear-gradient(135deg, ${colores.pizarra500}, ${colores.pizarra600})`, Icono: Info },

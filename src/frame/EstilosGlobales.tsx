@@ -11,15 +11,15 @@ import * as colores from '../kit/colores';
 
 const TOKENS = `
 :root {
-  --bg: ${colores.pizarra100};
+  --bg: ${colores.fondoPagina};
   --bg-lightest: ${colores.pizarra50};
-  --card: ${colores.blanco};
-  --text: ${colores.pizarra900};
-  --muted: ${colores.pizarra500};
-  --primary: ${colores.azul600};
-  --danger: ${colores.rojo600};
-  --warning-bg: ${colores.ambar100};
-  --border: ${colores.pizarra200};
+  --card: ${colores.fondoTarjeta};
+  --text: ${colores.texto};
+  --muted: ${colores.textoTenue};
+  --primary: ${colores.primario};
+  --danger: ${colores.peligro};
+  --warning-bg: ${colores.fondoAviso};
+  --border: ${colores.borde};
   --vendor-space-xs: 6px;
   --vendor-space-sm: 10px;
   --vendor-space-md: 16px;

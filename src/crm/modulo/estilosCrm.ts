@@ -2,7 +2,7 @@ import * as colores from '../../kit/colores';
 
 /** The CRM screen's own style sheet, scoped to its root class. */
 export const ESTILOS_CRM = `
-.crm-modulo { --crm-acento: ${colores.verde340}; --crm-tinta: ${colores.salvia880}; --crm-acento-suave: ${colores.verde70a}; color: var(--crm-tinta); }
+.crm-modulo { --crm-acento: ${colores.acentoCrm}; --crm-tinta: ${colores.tintaCrm}; --crm-acento-suave: ${colores.acentoSuaveCrm}; color: var(--crm-tinta); }
 .crm-modulo .crm-cabecera { display: flex; flex-direction: column; gap: 10px; margin-bottom: 14px; }
 .crm-modulo .crm-titulo { display: flex; align-items: center; gap: 10px; }
 .crm-modulo .crm-titulo h1 { margin: 0; font-size: 22px; }

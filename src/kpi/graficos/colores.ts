@@ -61,13 +61,17 @@ export function contrastTextColor(fondo: string): string {
 }
 
 export const mosaicPalette = [
-  colores.cielo280, colores.amarillo70b, colores.cielo170, colores.lima80, colores.fucsia400, colores.amarillo280, colores.indigo350, colores.lima380, colores.rosa720, colores.ambar450,
-  colores.indigo670, colores.verde600a, colores.rosa975, colores.naranja600a, colores.indigo975, colores.verde930, colores.turquesa320, colores.ambar300a, colores.violeta340, colores.esmeralda360,
+  colores.cielo280, colores.amarillo70b, colores.cielo170, colores.lima80, colores.fucsia400, colores.amarillo280,
+  colores.indigo350, colores.lima380, colores.rosa720, colores.ambar450, colores.indigo670, colores.verde600a,
+  colores.rosa975, colores.naranja600a, colores.indigo975, colores.verde930, colores.turquesa320, colores.ambar300a,
+  colores.violeta340, colores.esmeralda360,
 ] as const; // prettier-ignore
 
 export const treemapPalette = [
-  colores.cielo400a, colores.amarillo420, colores.cielo520, colores.lima520, colores.fucsia470, colores.amarillo350, colores.indigo480, colores.lima450, colores.rosa690, colores.ambar480,
-  colores.indigo640, colores.verde570a, colores.frambuesa930, colores.naranja610, colores.indigo975a, colores.verde900a, colores.turquesa420, colores.ambar360, colores.violeta450, colores.verde470a,
+  colores.cielo400a, colores.amarillo420, colores.cielo520, colores.lima520, colores.fucsia470, colores.amarillo350,
+  colores.indigo480, colores.lima450, colores.rosa690, colores.ambar480, colores.indigo640, colores.verde570a,
+  colores.frambuesa930, colores.naranja610, colores.indigo975a, colores.verde900a, colores.turquesa420,
+  colores.ambar360, colores.violeta450, colores.verde470a,
 ] as const; // prettier-ignore
 
 export const lollipopPalette = [
