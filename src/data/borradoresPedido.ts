@@ -33,7 +33,8 @@ function leerEntradas(): Record<string, EntradaGuardada> {
   for (const [clave, valor] of Object.entries(guardadas as Record<string, unknown>)) {
     const e = valor as Partial<EntradaGuardada> | null;
     if (!e || typeof e !== 'object') continue;
-    if (typeof e.cliente !== 'string' || typeof e.dia !== 'string' || clave !== claveEntrada(e.cliente, e.dia)) continue;
+    if (typeof e.cliente !== 'string' || typeof e.dia !== 'string' || clave !== claveEntrada(e.cliente, e.dia))
+      continue;
     if (typeof e.claveBorrador !== 'string' || !e.claveBorrador || !Array.isArray(e.lineas)) continue;
     validas[clave] = {
       cliente: e.cliente,

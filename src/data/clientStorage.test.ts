@@ -12,7 +12,6 @@ const datos = await import('./clientStorage');
 const { cargarRolAsignado } = await import('./sesion/rolAsignado');
 
 describe('backend set-up against the local server', () => {
-
   const prueba = usarServidorDePrueba(datos, { alTerminar: almacenPrueba.restaurar });
 
   it('builds one client for the stored mode and knows when nobody is signed in', async () => {
@@ -20,12 +19,18 @@ describe('backend set-up against the local server', () => {
     expect(datos.instanciaFirestore().app).toBe(datos.instanciaApp());
     await datos.esperarAuthLista();
     expect(datos.instanciaAuth().currentUser).toBeNull();
-    await expect(datos.getDocs(datos.collection(datos.instanciaFirestore(), 'clientes'))).rejects.toMatchObject({ code: 'unauthenticated' });
+    await expect(datos.getDocs(datos.collection(datos.instanciaFirestore(), 'clientes'))).rejects.toMatchObject({
+      code: 'unauthenticated',
+    });
   });
 
   it('reads the assigned role, writes in slices and signs out', async () => {
     await entrarComo(datos.instanciaAuth(), 'admin.demo');
-    expect(await cargarRolAsignado('administrador')).toMatchObject({ id: 'administrador', nombre: 'Administrador', permissions: ['admin:full_access'] });
+    expect(await cargarRolAsignado('administrador')).toMatchObject({
+      id: 'administrador',
+      nombre: 'Administrador',
+      permissions: ['admin:full_access'],
+    });
     expect(await cargarRolAsignado('rol_inexistente')).toBeNull();
 
     const db = datos.instanciaFirestore();

@@ -114,7 +114,13 @@ export {
 } from './escritores/pedidos';
 export { accionInventarioPorEstado } from '../compartido/reglas/estadosPedido';
 export type { AccionInventario } from '../compartido/reglas/estadosPedido';
-export type { MetadatosPedido, OpcionesEdicionPedido, OpcionesEstadoPedido, ResultadoEdicionPedido, ResultadoEnvioPedido } from './escritores/pedidos';
+export type {
+  MetadatosPedido,
+  OpcionesEdicionPedido,
+  OpcionesEstadoPedido,
+  ResultadoEdicionPedido,
+  ResultadoEnvioPedido,
+} from './escritores/pedidos';
 export { esErrorTransitorio, guardarCliente } from './escritores/clientes';
 export { buscarUsuarioPorCampos, guardarUsuario, obtenerUsuario, subscribeMergedUsers } from './escritores/usuarios';
 export {
@@ -141,5 +147,10 @@ export {
 export type { ProgramacionVisita, ResultadoProgramacion } from './escritores/visitasProgramadas';
 export { avisoEnTelefono, confirmacionAMedida } from './esperaServidor';
 export type { EnBandeja } from './esperaServidor';
-export { deleteKpiDefinition, guardarNumeraciones, saveKpiDefinition, saveVendedorSummary } from './escritores/escritoresMaestros';
+export {
+  deleteKpiDefinition,
+  guardarNumeraciones,
+  saveKpiDefinition,
+  saveVendedorSummary,
+} from './escritores/escritoresMaestros';
 export type { Numeracion, ResumenDiario } from './escritores/escritoresMaestros';

@@ -72,7 +72,8 @@ export interface CrmTarea extends CamposGuardados {
   nextOccurrenceId?: string;
 }
 
-export type EtapaOportunidad = 'LEAD' | 'CONTACTADO' | 'CALIFICADO' | 'PROPUESTA' | 'NEGOCIACION' | 'GANADO' | 'PERDIDO';
+export type EtapaOportunidad =
+  'LEAD' | 'CONTACTADO' | 'CALIFICADO' | 'PROPUESTA' | 'NEGOCIACION' | 'GANADO' | 'PERDIDO';
 export type EstadoOportunidad = 'ABIERTA' | 'GANADA' | 'PERDIDA';
 
 /** An opportunity of `crm_oportunidades`. */

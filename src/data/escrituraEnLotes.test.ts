@@ -18,7 +18,8 @@ describe('escribirEnLotes', () => {
     };
     return { crear, confirmados, creados: () => creados };
   }
-  const pasos = (n: number) => Array.from({ length: n }, (_, i) => (lote: { escrituras: number[] }) => void lote.escrituras.push(i));
+  const pasos = (n: number) =>
+    Array.from({ length: n }, (_, i) => (lote: { escrituras: number[] }) => void lote.escrituras.push(i));
 
   it.each([
     [401, undefined, [400, 1]],

@@ -39,12 +39,18 @@ describe('server function handles', () => {
     ]);
     expect(plataforma.enlaces).toEqual([]);
 
-    const respuesta = await crearPedidoSeguro({ pedido: { total: 10, nota: undefined, lineas: [undefined, { sku: 'A', tag: undefined }] }, opciones: undefined });
+    const respuesta = await crearPedidoSeguro({
+      pedido: { total: 10, nota: undefined, lineas: [undefined, { sku: 'A', tag: undefined }] },
+      opciones: undefined,
+    });
     await crearPedidoSeguro({ pedido: {} });
 
     expect(respuesta.data).toEqual({ ok: 'crearPedidoSeguro' });
     expect(plataforma.regiones).toEqual(['southamerica-east1']);
     expect(plataforma.enlaces).toEqual(['crearPedidoSeguro']);
-    expect(plataforma.solicitudes[0]).toStrictEqual(['crearPedidoSeguro', { pedido: { total: 10, lineas: [{ sku: 'A' }] } }]);
+    expect(plataforma.solicitudes[0]).toStrictEqual([
+      'crearPedidoSeguro',
+      { pedido: { total: 10, lineas: [{ sku: 'A' }] } },
+    ]);
   });
 });

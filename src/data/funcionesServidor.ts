@@ -4,7 +4,13 @@
  * on its first call, and strips unset members from the request: the server must never receive an
  * unset field.
  */
-import { getFunctions, httpsCallable, type Functions, type HttpsCallable, type HttpsCallableResult } from '../platform/index';
+import {
+  getFunctions,
+  httpsCallable,
+  type Functions,
+  type HttpsCallable,
+  type HttpsCallableResult,
+} from '../platform/index';
 import { regionFunciones } from '../platform/settings';
 import { instanciaApp } from './backend';
 import type { NombreFuncion, RespuestaDe, SolicitudDe } from '../compartido/contratoFunciones';

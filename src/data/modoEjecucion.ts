@@ -3,7 +3,12 @@
  * switch needs: the backend client is built for one mode per page load.
  */
 import { demoConfigurado } from '../platform/settings';
-import { CLAVE_MODO_EJECUCION, almacenWeb, modoEjecucion, type ModoEjecucion } from '../compartido/almacenamientoConAlcance';
+import {
+  CLAVE_MODO_EJECUCION,
+  almacenWeb,
+  modoEjecucion,
+  type ModoEjecucion,
+} from '../compartido/almacenamientoConAlcance';
 
 export { CLAVE_MODO_EJECUCION, modoEjecucion, type ModoEjecucion };
 
@@ -42,7 +47,11 @@ export function guardarIntencionIngreso(intencion: IntencionIngreso): void {
   try {
     almacenWeb('session')?.setItem(
       CLAVE_INTENCION_INGRESO,
-      JSON.stringify({ mode: intencion.mode === 'demo' ? 'demo' : 'production', role: String(intencion.role ?? ''), demoFlow: intencion.demoFlow === true }),
+      JSON.stringify({
+        mode: intencion.mode === 'demo' ? 'demo' : 'production',
+        role: String(intencion.role ?? ''),
+        demoFlow: intencion.demoFlow === true,
+      }),
     );
   } catch {
     // without the intent the screen simply starts on the role cards
@@ -60,7 +69,11 @@ export function tomarIntencionIngreso(): IntencionIngreso | null {
     const valor: unknown = JSON.parse(texto);
     if (!valor || typeof valor !== 'object') return null;
     const { mode, role, demoFlow } = valor as Record<string, unknown>;
-    return { mode: mode === 'demo' ? 'demo' : 'production', role: typeof role === 'string' ? role : '', demoFlow: demoFlow === true };
+    return {
+      mode: mode === 'demo' ? 'demo' : 'production',
+      role: typeof role === 'string' ? role : '',
+      demoFlow: demoFlow === true,
+    };
   } catch {
     return null;
   }

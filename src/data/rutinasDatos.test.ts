@@ -25,7 +25,12 @@ describe('aMilisegundos', () => {
 
 describe('sinIndefinidos', () => {
   it('drops unset members and list elements at every depth', () => {
-    const entrada = { a: 1, b: undefined, c: [1, undefined, { d: undefined, e: null }], f: { g: { h: undefined, i: 'x' } } };
+    const entrada = {
+      a: 1,
+      b: undefined,
+      c: [1, undefined, { d: undefined, e: null }],
+      f: { g: { h: undefined, i: 'x' } },
+    };
     expect(sinIndefinidos(entrada)).toStrictEqual({ a: 1, c: [1, { e: null }], f: { g: { i: 'x' } } });
   });
 

@@ -5,9 +5,28 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { abrirBackendDePrueba, type BackendDePrueba } from '../../../server/callables/apoyoPruebas';
-import { collection, doc, getDoc, getDocs, increment, query, serverTimestamp, setDoc, updateDoc, where, type FirebaseApp, type Firestore } from '../../platform/index';
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  increment,
+  query,
+  serverTimestamp,
+  setDoc,
+  updateDoc,
+  where,
+  type FirebaseApp,
+  type Firestore,
+} from '../../platform/index';
 import { Timestamp } from '../../platform/shared/timestamp';
-import { actualizarCostosDesdeCompras, aplicarCosteoCompra, estadoCosteo, fechaFacturaCompraMs, revertirCosteoCompra } from './costeoNegativo';
+import {
+  actualizarCostosDesdeCompras,
+  aplicarCosteoCompra,
+  estadoCosteo,
+  fechaFacturaCompraMs,
+  revertirCosteoCompra,
+} from './costeoNegativo';
 import { eliminarFacturaCompra, guardarFacturaCompra } from './facturasCompra';
 import { abrirDispositivo, borrarApps } from '../testing/pruebasBackend';
 
@@ -54,7 +73,9 @@ const salida = (sku: string, pendiente: number, costo: number, ms: number, pedid
   createdAt: Timestamp.fromMillis(ms),
 });
 
-async function salidas(...definiciones: [pendiente: number, costo: number, ms: number, pedidoId?: string][]): Promise<{ sku: string; ids: string[] }> {
+async function salidas(
+  ...definiciones: [pendiente: number, costo: number, ms: number, pedidoId?: string][]
+): Promise<{ sku: string; ids: string[] }> {
   siguiente += 1;
   const sku = `NEG-${siguiente}`;
   const ids: string[] = [];
@@ -68,7 +89,9 @@ async function salidas(...definiciones: [pendiente: number, costo: number, ms: n
 
 const leerSalida = async (id: string) => (await getDoc(doc(db, 'costeo_salidas_negativas', id))).data();
 const ajustesDe = async (facturaId: string) =>
-  (await getDocs(query(collection(db, 'costeo_ajustes_compra'), where('facturaCompraId', '==', facturaId)))).docs.map((d) => d.data());
+  (await getDocs(query(collection(db, 'costeo_ajustes_compra'), where('facturaCompraId', '==', facturaId)))).docs.map(
+    (d) => d.data(),
+  );
 const compra = (facturaCompraId: string, sku: string, cantidad: number, precioUnitario: number) => ({
   facturaCompraId,
   lineas: [{ sku, cantidad, precioUnitario, ivaPorcentaje: 0 }],
@@ -91,9 +114,18 @@ async function pedidosYManifiestos(pedidos: Record<string, string | null>): Prom
     ...Object.entries(pedidos).map(([id, manifiestoId]) => ({
       kind: 'set' as const,
       path: { collection: 'pedidos', id },
-      data: { numeroFactura: `F-${id}`, estado: 'ENTREGADO', ...(manifiestoId ? { manifiestoId } : {}), ...COSTOS_INICIALES },
+      data: {
+        numeroFactura: `F-${id}`,
+        estado: 'ENTREGADO',
+        ...(manifiestoId ? { manifiestoId } : {}),
+        ...COSTOS_INICIALES,
+      },
     })),
-    ...manifiestos.map((id) => ({ kind: 'set' as const, path: { collection: 'manifiestos_entrega', id }, data: { numeroManifiesto: `M-${id}`, ...COSTOS_INICIALES } })),
+    ...manifiestos.map((id) => ({
+      kind: 'set' as const,
+      path: { collection: 'manifiestos_entrega', id },
+      data: { numeroManifiesto: `M-${id}`, ...COSTOS_INICIALES },
+    })),
   ]);
 }
 
@@ -128,8 +160,24 @@ describe('settling and restoring exits', () => {
     expect(await leerSalida(ids[0])).toMatchObject({ cantidadPendiente: 2, cantidadResuelta: 6, estado: 'PARCIAL' });
     const ajustes = (await ajustesDe('FC-C1')).sort((a, b) => Number(a.cantidad) - Number(b.cantidad));
     expect(ajustes).toEqual([
-      expect.objectContaining({ pendingId: ids[1], cantidad: 4, costoProvisionalUnitario: 1000, costoRealUnitario: 1200, ajusteTotal: 800, pedidoId: '', manifiestoId: null }),
-      expect.objectContaining({ pendingId: ids[0], cantidad: 6, costoProvisionalUnitario: 1100, costoRealUnitario: 1200, ajusteTotal: 600, numeroFactura: 'N-FC-C1', usuario: 'Admin Demo' }),
+      expect.objectContaining({
+        pendingId: ids[1],
+        cantidad: 4,
+        costoProvisionalUnitario: 1000,
+        costoRealUnitario: 1200,
+        ajusteTotal: 800,
+        pedidoId: '',
+        manifiestoId: null,
+      }),
+      expect.objectContaining({
+        pendingId: ids[0],
+        cantidad: 6,
+        costoProvisionalUnitario: 1100,
+        costoRealUnitario: 1200,
+        ajusteTotal: 600,
+        numeroFactura: 'N-FC-C1',
+        usuario: 'Admin Demo',
+      }),
     ]);
 
     await revertirCosteoCompra('FC-C1', db);
@@ -140,10 +188,16 @@ describe('settling and restoring exits', () => {
 
   it('two devices costing the same product at once never settle more than is pending', async () => {
     const { sku, ids } = await salidas([5, 1000, 1_000]);
-    await Promise.all([aplicarCosteoCompra(compra('FC-C2', sku, 5, 1100), db), aplicarCosteoCompra(compra('FC-C3', sku, 5, 1300), otroDb)]);
+    await Promise.all([
+      aplicarCosteoCompra(compra('FC-C2', sku, 5, 1100), db),
+      aplicarCosteoCompra(compra('FC-C3', sku, 5, 1300), otroDb),
+    ]);
 
     expect(await leerSalida(ids[0])).toMatchObject({ cantidadPendiente: 0, cantidadResuelta: 5, estado: 'RESUELTO' });
-    const settled = [...(await ajustesDe('FC-C2')), ...(await ajustesDe('FC-C3'))].reduce((suma, a) => suma + Number(a.cantidad), 0);
+    const settled = [...(await ajustesDe('FC-C2')), ...(await ajustesDe('FC-C3'))].reduce(
+      (suma, a) => suma + Number(a.cantidad),
+      0,
+    );
     expect(settled).toBe(5);
   });
 
@@ -166,7 +220,9 @@ describe('settling and restoring exits', () => {
     const { sku, ids } = await salidas([2, 1000, 1_000, 'PED-C5']);
     await aplicarCosteoCompra(compra('FC-C5', sku, 2, 1000), db);
     expect(await leerSalida(ids[0])).toMatchObject({ cantidadPendiente: 0, estado: 'RESUELTO' });
-    expect(await ajustesDe('FC-C5')).toEqual([expect.objectContaining({ ajusteTotal: 0, pedidoId: 'PED-C5', manifiestoId: 'MAN-C5' })]);
+    expect(await ajustesDe('FC-C5')).toEqual([
+      expect.objectContaining({ ajusteTotal: 0, pedidoId: 'PED-C5', manifiestoId: 'MAN-C5' }),
+    ]);
     expect(await leer('pedidos', 'PED-C5')).toEqual(pedido);
     expect(await leer('manifiestos_entrega', 'MAN-C5')).toEqual(manifiesto);
   });
@@ -187,16 +243,51 @@ describe('the cost difference on orders and manifests', () => {
         .map((m) => [m.id, m.data]);
     const antes = otrosManifiestos();
 
-    const pasos: [paso: string, hacer: () => Promise<unknown>, pedido1: number, manifiesto1: number, pedido2: number][] = [
+    const pasos: [
+      paso: string,
+      hacer: () => Promise<unknown>,
+      pedido1: number,
+      manifiesto1: number,
+      pedido2: number,
+    ][] = [
       // (1200 − 1000) × 3 and × 2: the purchase cost more, the orders' cost goes up.
-      ['saved at 1200', () => guardarFacturaCompra({ id: 'FC-E1', lineas: lineas(1200) }, { actor, expectedFacturaExists: false, expectedPreviousLineas: [] }, db), 600, 600, 400],
+      [
+        'saved at 1200',
+        () =>
+          guardarFacturaCompra(
+            { id: 'FC-E1', lineas: lineas(1200) },
+            { actor, expectedFacturaExists: false, expectedPreviousLineas: [] },
+            db,
+          ),
+        600,
+        600,
+        400,
+      ],
       // The edit undoes the first costing before settling at the new cost.
-      ['edited to 900', () => guardarFacturaCompra({ id: 'FC-E1', lineas: lineas(900) }, { actor, expectedFacturaExists: true, expectedPreviousLineas: lineas(1200) }, db), -300, -300, -200],
+      [
+        'edited to 900',
+        () =>
+          guardarFacturaCompra(
+            { id: 'FC-E1', lineas: lineas(900) },
+            { actor, expectedFacturaExists: true, expectedPreviousLineas: lineas(1200) },
+            db,
+          ),
+        -300,
+        -300,
+        -200,
+      ],
       ['deleted', () => eliminarFacturaCompra('FC-E1', { actor, expectedPreviousLineas: lineas(900) }, db), 0, 0, 0],
     ];
     for (const [paso, hacer, pedido1, manifiesto1, pedido2] of pasos) {
       await hacer();
-      expect([await movido('pedidos', 'PED-E1'), await movido('manifiestos_entrega', 'MAN-E1'), await movido('pedidos', 'PED-E2')], paso).toEqual([pedido1, manifiesto1, pedido2]);
+      expect(
+        [
+          await movido('pedidos', 'PED-E1'),
+          await movido('manifiestos_entrega', 'MAN-E1'),
+          await movido('pedidos', 'PED-E2'),
+        ],
+        paso,
+      ).toEqual([pedido1, manifiesto1, pedido2]);
       expect(otrosManifiestos(), paso).toEqual(antes);
     }
     expect(await leerSalida(ids[0])).toMatchObject({ cantidadPendiente: 3, cantidadResuelta: 0, estado: 'PENDIENTE' });
@@ -206,7 +297,9 @@ describe('the cost difference on orders and manifests', () => {
     await pedidosYManifiestos({ 'PED-E3': 'MAN-E3', 'PED-E4': null });
     const { sku } = await salidas([1, 1000, 1_000, 'PED-E3'], [1, 1000, 2_000, 'PED-E4']);
     await aplicarCosteoCompra(compra('FC-E3', sku, 2, 1100), db);
-    const porPedido = Object.fromEntries((await ajustesDe('FC-E3')).map((a) => [a.pedidoId, [a.manifiestoId, a.ajusteTotal]]));
+    const porPedido = Object.fromEntries(
+      (await ajustesDe('FC-E3')).map((a) => [a.pedidoId, [a.manifiestoId, a.ajusteTotal]]),
+    );
     expect(porPedido).toEqual({ 'PED-E3': ['MAN-E3', 100], 'PED-E4': [null, 100] });
   });
 
@@ -223,7 +316,11 @@ describe('the cost difference on orders and manifests', () => {
     await pedidosYManifiestos({ 'PED-E5': null });
     const mercaderista = await clienteDe('costeo-m', 'mercaderista.demo');
     await expect(
-      updateDoc(doc(mercaderista, 'pedidos', 'PED-E5'), { costoAjustesNegativos: increment(100), costoMercanciaFinal: increment(100), updatedAt: serverTimestamp() }),
+      updateDoc(doc(mercaderista, 'pedidos', 'PED-E5'), {
+        costoAjustesNegativos: increment(100),
+        costoMercanciaFinal: increment(100),
+        updatedAt: serverTimestamp(),
+      }),
     ).rejects.toMatchObject({ code: 'permission-denied' });
     expect(await movido('pedidos', 'PED-E5')).toBe(0);
   });
@@ -232,17 +329,28 @@ describe('the cost difference on orders and manifests', () => {
 describe('actualizarCostosDesdeCompras', () => {
   it('takes the newest purchase that is not voided, VAT and discount included', async () => {
     const sku = 'COSTO-1';
-    await setDoc(doc(db, 'productos', sku), { sku, costo: 1, precios: { general: { precio_base: 2000 }, mayorista: 1500 } });
+    await setDoc(doc(db, 'productos', sku), {
+      sku,
+      costo: 1,
+      precios: { general: { precio_base: 2000 }, mayorista: 1500 },
+    });
     const linea = (precioUnitario: number) => [{ sku, cantidad: 1, precioUnitario, descuentoPorcentaje: 10 }];
     await setDoc(doc(db, 'facturas_compra', 'FC-V1'), { lineas: linea(1000), updatedAt: Timestamp.fromMillis(1_000) });
     await setDoc(doc(db, 'facturas_compra', 'FC-V2'), { lineas: linea(1200), updatedAt: Timestamp.fromMillis(2_000) });
-    await setDoc(doc(db, 'facturas_compra', 'FC-V3'), { lineas: linea(5000), updatedAt: Timestamp.fromMillis(3_000), estado: 'anulado' });
+    await setDoc(doc(db, 'facturas_compra', 'FC-V3'), {
+      lineas: linea(5000),
+      updatedAt: Timestamp.fromMillis(3_000),
+      estado: 'anulado',
+    });
 
     await actualizarCostosDesdeCompras([' costo-1 ', 'SIN-COMPRAS'], db);
     // 1200 × 0.9 × 1.19
     expect((await getDoc(doc(db, 'productos', sku))).data()).toMatchObject({
       costo: 1285.2,
-      precios: { general: { precio_base: 2000, costo: 1285.2, margen: 35.74 }, mayorista: { precio_base: 1500, costo: 1285.2, margen: 14.32 } },
+      precios: {
+        general: { precio_base: 2000, costo: 1285.2, margen: 35.74 },
+        mayorista: { precio_base: 1500, costo: 1285.2, margen: 14.32 },
+      },
     });
   });
 });

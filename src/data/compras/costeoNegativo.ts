@@ -136,9 +136,19 @@ function incrementarCostos(transaccion: Transaction, ref: DocumentReference, sum
  * Orders that no longer exist are left out: a merged write would create an order holding only two
  * cost figures, which the rules refuse (devices create no orders), failing the whole costing.
  */
-function escribirSumas(transaccion: Transaction, db: Firestore, pedidos: Sumas, manifiestos: Sumas, signo: 1 | -1, pedidosExistentes: ReadonlySet<string>): void {
-  for (const [id, suma] of pedidos) if (suma !== 0 && pedidosExistentes.has(id)) incrementarCostos(transaccion, doc(db, COLECCION_PEDIDOS, id), signo * suma);
-  for (const [id, suma] of manifiestos) if (suma !== 0) incrementarCostos(transaccion, doc(db, COLECCION_MANIFIESTOS_ENTREGA, id), signo * suma);
+function escribirSumas(
+  transaccion: Transaction,
+  db: Firestore,
+  pedidos: Sumas,
+  manifiestos: Sumas,
+  signo: 1 | -1,
+  pedidosExistentes: ReadonlySet<string>,
+): void {
+  for (const [id, suma] of pedidos)
+    if (suma !== 0 && pedidosExistentes.has(id))
+      incrementarCostos(transaccion, doc(db, COLECCION_PEDIDOS, id), signo * suma);
+  for (const [id, suma] of manifiestos)
+    if (suma !== 0) incrementarCostos(transaccion, doc(db, COLECCION_MANIFIESTOS_ENTREGA, id), signo * suma);
 }
 
 function ordenSalida(data: DocumentData): number {
@@ -146,7 +156,10 @@ function ordenSalida(data: DocumentData): number {
 }
 
 /** Settles the invoice's purchases against the pending exits of each product, oldest exit first. */
-export async function aplicarCosteoCompra(datos: DatosCosteoCompra, db: Firestore = instanciaFirestore()): Promise<void> {
+export async function aplicarCosteoCompra(
+  datos: DatosCosteoCompra,
+  db: Firestore = instanciaFirestore(),
+): Promise<void> {
   const facturaId = texto(datos.facturaCompraId);
   if (!facturaId) return;
   const salidas = collection(db, COLECCION_COSTEO_SALIDAS_NEGATIVAS);
@@ -176,7 +189,9 @@ export async function aplicarCosteoCompra(datos: DatosCosteoCompra, db: Firestor
       const tramo = candidatas.slice(inicio, inicio + SALIDAS_POR_TRANSACCION);
       // Which manifest an order belongs to is read once per call, outside the transaction: it does
       // not change with costing, and reading orders in it would only add contention.
-      const porLeer = [...new Set(tramo.map((s) => texto(s.data().pedidoId)).filter((id) => id && !manifiestoDePedido.has(id)))];
+      const porLeer = [
+        ...new Set(tramo.map((s) => texto(s.data().pedidoId)).filter((id) => id && !manifiestoDePedido.has(id))),
+      ];
       await Promise.all(
         porLeer.map(async (pedidoId) => {
           const pedido = await getDoc(doc(db, COLECCION_PEDIDOS, pedidoId));
@@ -244,10 +259,15 @@ const AJUSTES_POR_TRANSACCION = 100;
  * in the transaction, so an undo already done by another device is not done again, and the
  * quantities of several adjustments of one exit add up instead of overwriting each other.
  */
-export async function revertirCosteoCompra(facturaCompraId: string, db: Firestore = instanciaFirestore()): Promise<void> {
+export async function revertirCosteoCompra(
+  facturaCompraId: string,
+  db: Firestore = instanciaFirestore(),
+): Promise<void> {
   const facturaId = texto(facturaCompraId);
   if (!facturaId) return;
-  const encontrados = (await getDocs(query(collection(db, COLECCION_COSTEO_AJUSTES_COMPRA), where('facturaCompraId', '==', facturaId)))).docs;
+  const encontrados = (
+    await getDocs(query(collection(db, COLECCION_COSTEO_AJUSTES_COMPRA), where('facturaCompraId', '==', facturaId)))
+  ).docs;
   for (let inicio = 0; inicio < encontrados.length; inicio += AJUSTES_POR_TRANSACCION) {
     const tramo = encontrados.slice(inicio, inicio + AJUSTES_POR_TRANSACCION);
     const pedidosExistentes = new Set<string>();
@@ -270,7 +290,8 @@ export async function revertirCosteoCompra(facturaCompraId: string, db: Firestor
         if (pendingId && cantidad > 0) porSalida.set(pendingId, rc((porSalida.get(pendingId) ?? 0) + cantidad));
       }
       const salidas = [];
-      for (const pendingId of porSalida.keys()) salidas.push(await transaccion.get(doc(db, COLECCION_COSTEO_SALIDAS_NEGATIVAS, pendingId)));
+      for (const pendingId of porSalida.keys())
+        salidas.push(await transaccion.get(doc(db, COLECCION_COSTEO_SALIDAS_NEGATIVAS, pendingId)));
 
       for (const salida of salidas) {
         if (!salida.exists()) continue;
@@ -278,7 +299,12 @@ export async function revertirCosteoCompra(facturaCompraId: string, db: Firestor
         const devuelto = porSalida.get(salida.id) ?? 0;
         const pendiente = rc(numero(s.cantidadPendiente) + devuelto);
         const resuelto = rc(Math.max(0, numero(s.cantidadResuelta) - devuelto));
-        transaccion.update(salida.ref, { cantidadPendiente: pendiente, cantidadResuelta: resuelto, estado: estadoCosteo(pendiente, resuelto), updatedAt: serverTimestamp() });
+        transaccion.update(salida.ref, {
+          cantidadPendiente: pendiente,
+          cantidadResuelta: resuelto,
+          estado: estadoCosteo(pendiente, resuelto),
+          updatedAt: serverTimestamp(),
+        });
       }
       const sumasPedidos: Sumas = new Map();
       const sumasManifiestos: Sumas = new Map();
@@ -295,13 +321,19 @@ export async function revertirCosteoCompra(facturaCompraId: string, db: Firestor
 }
 
 /** Undo, then settle again with the invoice's current lines. */
-export async function recostearFacturaCompra(datos: DatosCosteoCompra, db: Firestore = instanciaFirestore()): Promise<void> {
+export async function recostearFacturaCompra(
+  datos: DatosCosteoCompra,
+  db: Firestore = instanciaFirestore(),
+): Promise<void> {
   await revertirCosteoCompra(datos.facturaCompraId, db);
   await aplicarCosteoCompra(datos, db);
 }
 
 /** Each product's cost (and its price margins) from the newest purchase that contains it. */
-export async function actualizarCostosDesdeCompras(skus: Iterable<unknown>, db: Firestore = instanciaFirestore()): Promise<void> {
+export async function actualizarCostosDesdeCompras(
+  skus: Iterable<unknown>,
+  db: Firestore = instanciaFirestore(),
+): Promise<void> {
   const buscados = new Set([...skus].map(normalizarSku).filter(Boolean));
   if (buscados.size === 0) return;
   const facturas = (await getDocs(collection(db, COLECCION_FACTURAS_COMPRA))).docs
@@ -327,7 +359,9 @@ export async function actualizarCostosDesdeCompras(skus: Iterable<unknown>, db: 
     if (!producto) continue;
     lote.update(producto.ref, {
       costo,
-      ...(producto.data.precios && typeof producto.data.precios === 'object' ? { precios: calcularMargenesPrecios(producto.data.precios, costo) } : {}),
+      ...(producto.data.precios && typeof producto.data.precios === 'object'
+        ? { precios: calcularMargenesPrecios(producto.data.precios, costo) }
+        : {}),
       updatedAt: serverTimestamp(),
     });
     escrituras += 1;

@@ -10,7 +10,14 @@
 import { instanciaFirestore } from '../backend';
 import { COLECCION_FACTURAS_COMPRA } from '../colecciones';
 import { aMilisegundos, sinIndefinidos } from '../rutinasDatos';
-import { deleteField, doc, runTransaction, serverTimestamp, type DocumentData, type Firestore } from '../../platform/index';
+import {
+  deleteField,
+  doc,
+  runTransaction,
+  serverTimestamp,
+  type DocumentData,
+  type Firestore,
+} from '../../platform/index';
 import { actualizarCostosDesdeCompras, recostearFacturaCompra, revertirCosteoCompra } from './costeoNegativo';
 import { claveMovimiento, hashFnv1a } from '../../compartido/reglas/movimientosInventario';
 import { registrarMovimientoInventario } from './inventario';
@@ -67,7 +74,8 @@ function texto(valor: unknown): string {
 }
 
 function idFactura(factura: FacturaCompra): string {
-  const bruto = factura.id === undefined || factura.id === null || factura.id === '' ? `FC-${Date.now()}` : String(factura.id);
+  const bruto =
+    factura.id === undefined || factura.id === null || factura.id === '' ? `FC-${Date.now()}` : String(factura.id);
   const id = bruto.trim();
   if (!id) throw new Error(MENSAJES_FACTURA_COMPRA.idInvalido);
   return id;
@@ -86,7 +94,9 @@ function registroSinMarca(factura: FacturaCompra): Record<string, unknown> {
 
 function claveVersion(guardada: DocumentData | null): string {
   if (!guardada) return '0';
-  return String(aMilisegundos(guardada.updatedAt) || aMilisegundos(guardada.createdAt) || aMilisegundos(guardada.fecha));
+  return String(
+    aMilisegundos(guardada.updatedAt) || aMilisegundos(guardada.createdAt) || aMilisegundos(guardada.fecha),
+  );
 }
 
 function verificarCatalogo(skus: Iterable<string>, productos: MapaProductos): void {
@@ -104,7 +114,8 @@ async function limpiarMarcaCosteo(db: Firestore, facturaId: string, token: strin
   try {
     await runTransaction(db, async (transaccion) => {
       const actual = await transaccion.get(ref);
-      if (actual.exists() && actual.data()[CAMPO_COSTEO_PENDIENTE] === token) transaccion.update(ref, { [CAMPO_COSTEO_PENDIENTE]: deleteField() });
+      if (actual.exists() && actual.data()[CAMPO_COSTEO_PENDIENTE] === token)
+        transaccion.update(ref, { [CAMPO_COSTEO_PENDIENTE]: deleteField() });
     });
   } catch (error) {
     // The costing is done; a mark left behind only makes the next save redo it.
@@ -167,14 +178,20 @@ export async function guardarFacturaCompra(
   db: Firestore = instanciaFirestore(),
 ): Promise<ResultadoGuardarFacturaCompra> {
   const facturaId = idFactura(factura);
-  const esperadas = Array.isArray(opciones.expectedPreviousLineas) ? (opciones.expectedPreviousLineas as unknown[]) : null;
+  const esperadas = Array.isArray(opciones.expectedPreviousLineas)
+    ? (opciones.expectedPreviousLineas as unknown[])
+    : null;
   const huellaEsperada = esperadas ? huellaLineasCompra(esperadas) : null;
   const lineasNuevas = lineasDeFactura(factura) ?? [];
   const agrupadasNuevas = agruparLineasFactura(lineasNuevas);
-  const productos = await buscarReferenciasProducto([...agrupadasNuevas.keys(), ...agruparLineasFactura(esperadas).keys()], db);
+  const productos = await buscarReferenciasProducto(
+    [...agrupadasNuevas.keys(), ...agruparLineasFactura(esperadas).keys()],
+    db,
+  );
 
   const actorId = texto(opciones.actor?.id) || texto(factura.updatedById);
-  const actorNombre = texto(opciones.actor?.nombre) || texto(factura.updatedBy) || texto(factura.creadoPor) || 'Sistema';
+  const actorNombre =
+    texto(opciones.actor?.nombre) || texto(factura.updatedBy) || texto(factura.creadoPor) || 'Sistema';
   const numero = texto(factura.numeroFactura) || facturaId;
   const proveedor = texto(factura.proveedor);
   const ref = doc(db, COLECCION_FACTURAS_COMPRA, facturaId);
@@ -194,7 +211,13 @@ export async function guardarFacturaCompra(
     if (huellaEsperada !== null && huellaEsperada !== huellaActual) throw new Error(MENSAJES_FACTURA_COMPRA.modificada);
     const agrupadasGuardadas = agruparLineasFactura(lineasGuardadas);
     verificarCatalogo([...agrupadasGuardadas.keys(), ...agrupadasNuevas.keys()], productos);
-    const deltas = await aplicarAjusteStockCompra(transaccion, agrupadasGuardadas, agrupadasNuevas, productos, `factura_compra ${facturaId}`);
+    const deltas = await aplicarAjusteStockCompra(
+      transaccion,
+      agrupadasGuardadas,
+      agrupadasNuevas,
+      productos,
+      `factura_compra ${facturaId}`,
+    );
     transaccion.set(
       ref,
       {
@@ -221,7 +244,12 @@ export async function guardarFacturaCompra(
 
   const lineasCambiaron = resultado.huellaActual !== resultado.huellaSiguiente;
   const origen = resultado.existia ? 'EDICION_COMPRA' : 'COMPRA';
-  const revision = claveMovimiento('COMPRA_REV', facturaId, resultado.version, hashFnv1a(`${resultado.huellaActual}|${resultado.huellaSiguiente}`));
+  const revision = claveMovimiento(
+    'COMPRA_REV',
+    facturaId,
+    resultado.version,
+    hashFnv1a(`${resultado.huellaActual}|${resultado.huellaSiguiente}`),
+  );
   await registrarMovimientos(db, {
     facturaId,
     numero,
@@ -231,12 +259,17 @@ export async function guardarFacturaCompra(
     deltas: resultado.deltas,
     nombres: nombresDe(agrupadasNuevas, resultado.agrupadasGuardadas),
     origen: () => origen,
-    detalle: resultado.existia ? `Ajuste por edición de factura compra ${numero}` : `Ingreso por factura compra ${numero}`,
+    detalle: resultado.existia
+      ? `Ajuste por edición de factura compra ${numero}`
+      : `Ingreso por factura compra ${numero}`,
     clave: (sku, tipo, cantidad) => claveMovimiento(origen, revision, sku, tipo, cantidad),
   });
 
   if (lineasCambiaron || resultado.marcaPrevia) {
-    await recostearFacturaCompra({ facturaCompraId: facturaId, lineas: lineasNuevas, numeroFactura: numero, proveedor, actorId, actorNombre }, db);
+    await recostearFacturaCompra(
+      { facturaCompraId: facturaId, lineas: lineasNuevas, numeroFactura: numero, proveedor, actorId, actorNombre },
+      db,
+    );
   }
   await actualizarCostosDesdeCompras([...resultado.agrupadasGuardadas.keys(), ...agrupadasNuevas.keys()], db);
   await limpiarMarcaCosteo(db, facturaId, token);
@@ -258,7 +291,9 @@ export async function guardarDatosFacturaCompra(
   db: Firestore = instanciaFirestore(),
 ): Promise<{ facturaId: string }> {
   const facturaId = idFactura(factura);
-  const huellaEsperada = Array.isArray(opciones.expectedPreviousLineas) ? huellaLineasCompra(opciones.expectedPreviousLineas as unknown[]) : null;
+  const huellaEsperada = Array.isArray(opciones.expectedPreviousLineas)
+    ? huellaLineasCompra(opciones.expectedPreviousLineas as unknown[])
+    : null;
   const ref = doc(db, COLECCION_FACTURAS_COMPRA, facturaId);
   const registro = sinIndefinidos(registroSinMarca(factura));
   await runTransaction(db, async (transaccion) => {
@@ -267,7 +302,8 @@ export async function guardarDatosFacturaCompra(
     if (opciones.expectedFacturaExists !== undefined && opciones.expectedFacturaExists !== (guardada !== null)) {
       throw new Error(MENSAJES_FACTURA_COMPRA.cambioEnOtraSesion);
     }
-    if (huellaEsperada !== null && huellaEsperada !== huellaLineasCompra(lineasDeFactura(guardada))) throw new Error(MENSAJES_FACTURA_COMPRA.modificada);
+    if (huellaEsperada !== null && huellaEsperada !== huellaLineasCompra(lineasDeFactura(guardada)))
+      throw new Error(MENSAJES_FACTURA_COMPRA.modificada);
     transaccion.set(
       ref,
       {
@@ -292,7 +328,9 @@ export async function eliminarFacturaCompra(
 ): Promise<void> {
   const facturaId = texto(facturaCompraId);
   if (!facturaId) throw new Error(MENSAJES_FACTURA_COMPRA.idInvalido);
-  const esperadas = Array.isArray(opciones.expectedPreviousLineas) ? (opciones.expectedPreviousLineas as unknown[]) : null;
+  const esperadas = Array.isArray(opciones.expectedPreviousLineas)
+    ? (opciones.expectedPreviousLineas as unknown[])
+    : null;
   const huellaEsperada = esperadas ? huellaLineasCompra(esperadas) : null;
   const productos = await buscarReferenciasProducto(agruparLineasFactura(esperadas).keys(), db);
   const actorId = texto(opciones.actor?.id);
@@ -304,10 +342,17 @@ export async function eliminarFacturaCompra(
     if (!instantanea.exists()) throw new Error(MENSAJES_FACTURA_COMPRA.noExiste);
     const guardada = instantanea.data();
     const lineasGuardadas = lineasDeFactura(guardada) ?? [];
-    if (huellaEsperada !== null && huellaEsperada !== huellaLineasCompra(lineasGuardadas)) throw new Error(MENSAJES_FACTURA_COMPRA.modificadaAlEliminar);
+    if (huellaEsperada !== null && huellaEsperada !== huellaLineasCompra(lineasGuardadas))
+      throw new Error(MENSAJES_FACTURA_COMPRA.modificadaAlEliminar);
     const agrupadas = agruparLineasFactura(lineasGuardadas);
     verificarCatalogo(agrupadas.keys(), productos);
-    const deltas = await aplicarAjusteStockCompra(transaccion, agrupadas, new Map(), productos, `eliminar_factura_compra ${facturaId}`);
+    const deltas = await aplicarAjusteStockCompra(
+      transaccion,
+      agrupadas,
+      new Map(),
+      productos,
+      `eliminar_factura_compra ${facturaId}`,
+    );
     transaccion.delete(ref);
     return { guardada, agrupadas, deltas };
   });

@@ -81,7 +81,8 @@ export interface ActorInventario {
 }
 
 export const LIMITE_OPERACIONES_ATOMICAS = 500;
-export const MENSAJE_LIMITE_IMPORTACION = 'La importación supera el límite de 500 operaciones atómicas. No se guardó ningún cambio.';
+export const MENSAJE_LIMITE_IMPORTACION =
+  'La importación supera el límite de 500 operaciones atómicas. No se guardó ningún cambio.';
 
 function texto(valor: unknown): string {
   return valor === undefined || valor === null ? '' : String(valor);
@@ -136,7 +137,15 @@ export async function registrarMovimientoInventario(datos: DatosMovimientoInvent
     const bruta = Math.abs(Number(datos.cantidad));
     const clave =
       dada ||
-      claveMovimiento('INV', datos.origen, datos.tipo, primerNoVacio(datos.facturaNum, datos.pedidoId, datos.referencia), datos.sku, Number.isFinite(bruta) ? bruta : 0, datos.detalle);
+      claveMovimiento(
+        'INV',
+        datos.origen,
+        datos.tipo,
+        primerNoVacio(datos.facturaNum, datos.pedidoId, datos.referencia),
+        datos.sku,
+        Number.isFinite(bruta) ? bruta : 0,
+        datos.detalle,
+      );
     const registro = sinIndefinidos(construirMovimientoInventario(datos, clave));
     const coleccion = collection(base, COLECCION_INVENTORY_LOGS);
     if (dada && datos.dedupeByKey !== false) {
@@ -163,9 +172,16 @@ function construirCambio(entrada: Readonly<Record<string, unknown>>, actor: Acto
 }
 
 /** One hand-made catalog change (the frame's `logInventoryChange`); failures are only logged. */
-export async function registrarCambioInventario(entrada: Readonly<Record<string, unknown>>, actor: ActorInventario, db?: Firestore): Promise<void> {
+export async function registrarCambioInventario(
+  entrada: Readonly<Record<string, unknown>>,
+  actor: ActorInventario,
+  db?: Firestore,
+): Promise<void> {
   try {
-    await addDoc(collection(db ?? instanciaFirestore(), COLECCION_HISTORIAL_CAMBIOS_INVENTARIO), construirCambio(entrada, actor));
+    await addDoc(
+      collection(db ?? instanciaFirestore(), COLECCION_HISTORIAL_CAMBIOS_INVENTARIO),
+      construirCambio(entrada, actor),
+    );
   } catch (error) {
     console.error('[inventory-log] failed', error);
   }
@@ -175,7 +191,13 @@ export async function registrarCambioInventario(entrada: Readonly<Record<string,
 // Catalog import.
 
 /** Bookkeeping of the manual cost screen: not part of what an import compares. */
-const MIEMBROS_NO_COMPARABLES = new Set(['id', 'costoManualActual', 'costoManualActualizadoAt', 'costoManualActualizadoMs', 'costoManualOrigenLogId']);
+const MIEMBROS_NO_COMPARABLES = new Set([
+  'id',
+  'costoManualActual',
+  'costoManualActualizadoAt',
+  'costoManualActualizadoMs',
+  'costoManualOrigenLogId',
+]);
 
 export type ProductoCatalogo = Readonly<Record<string, unknown>>;
 
@@ -212,7 +234,10 @@ function skuDe(producto: ProductoCatalogo): string {
  * catalog's `id`), since the row's SKU may differ from it in case or blanks; a new one is created
  * under the trimmed SKU.
  */
-export function planificarImportacionCatalogo(importados: readonly ProductoCatalogo[], catalogoActual: readonly ProductoCatalogo[]): OperacionCatalogo[] {
+export function planificarImportacionCatalogo(
+  importados: readonly ProductoCatalogo[],
+  catalogoActual: readonly ProductoCatalogo[],
+): OperacionCatalogo[] {
   const indice = new Map<string, ProductoCatalogo>();
   for (const producto of catalogoActual) {
     const sku = skuDe(producto).toUpperCase();
@@ -292,7 +317,11 @@ export interface ContextoCatalogo {
 }
 
 /** The frame's `setCatalogo`: the import plus its notice; the caller still learns of a failure. */
-export async function setCatalogo(productos: readonly ProductoCatalogo[], opciones: OpcionesImportacionCatalogo, contexto: ContextoCatalogo): Promise<void> {
+export async function setCatalogo(
+  productos: readonly ProductoCatalogo[],
+  opciones: OpcionesImportacionCatalogo,
+  contexto: ContextoCatalogo,
+): Promise<void> {
   try {
     await importarCatalogo(productos, opciones, contexto.catalogoActual, contexto.actor, contexto.db);
     contexto.alGuardar?.(productos);

@@ -118,7 +118,12 @@ export function agruparLineasPorSku(lineas: readonly LineaCompraNormalizada[]): 
   for (const linea of lineas) {
     const grupo = grupos.get(linea.sku);
     if (!grupo) {
-      grupos.set(linea.sku, { qty: linea.qty, value: linea.totalValue, producto: linea.producto, presentacion: linea.presentacion });
+      grupos.set(linea.sku, {
+        qty: linea.qty,
+        value: linea.totalValue,
+        producto: linea.producto,
+        presentacion: linea.presentacion,
+      });
       continue;
     }
     grupo.qty += linea.qty;
@@ -144,12 +149,17 @@ export function huellaLineasCompra(lineas: readonly unknown[] | null | undefined
     unitCost: redondearCentavos(l.unitCost),
     totalValue: redondearCentavos(l.totalValue),
   }));
-  entradas.sort((a, b) => a.sku.localeCompare(b.sku) || a.qty - b.qty || a.unitCost - b.unitCost || a.totalValue - b.totalValue);
+  entradas.sort(
+    (a, b) => a.sku.localeCompare(b.sku) || a.qty - b.qty || a.unitCost - b.unitCost || a.totalValue - b.totalValue,
+  );
   return JSON.stringify(entradas);
 }
 
 /** Products by SKU: the document named by the SKU first, else the first whose `sku` field matches. */
-export async function buscarReferenciasProducto(skus: Iterable<unknown>, db: Firestore = instanciaFirestore()): Promise<MapaProductos> {
+export async function buscarReferenciasProducto(
+  skus: Iterable<unknown>,
+  db: Firestore = instanciaFirestore(),
+): Promise<MapaProductos> {
   const distintos = [...new Set([...skus].map(normalizarSku).filter(Boolean))];
   const productos = collection(db, COLECCION_PRODUCTOS);
   const encontrados = await Promise.all(
@@ -176,7 +186,10 @@ export function calcularMargenesPrecios(precios: unknown, costo: unknown): Recor
       entrada && typeof entrada === 'object' ? { ...(entrada as Record<string, unknown>) } : { precio_base: entrada };
     const precioBase = numero(base.precio_base);
     base.costo = costoCentavos;
-    base.margen = Number.isFinite(precioBase) && precioBase > 0 ? redondearCentavos(((precioBase - costoNumero) / precioBase) * 100) : 0;
+    base.margen =
+      Number.isFinite(precioBase) && precioBase > 0
+        ? redondearCentavos(((precioBase - costoNumero) / precioBase) * 100)
+        : 0;
     resultado[lista] = base;
   }
   return resultado;
@@ -217,7 +230,9 @@ export async function aplicarAjusteStockCompra(
     const stockActual = Number.isFinite(stockLeido) ? stockLeido : 0;
     const proyectado = stockActual + deltaQty;
     if (data.validar_stock !== false && proyectado < 0) {
-      throw new Error(`No se puede aplicar ajuste de compra para ${sku}. Stock actual: ${stockActual}, ajuste: ${deltaQty}.`);
+      throw new Error(
+        `No se puede aplicar ajuste de compra para ${sku}. Stock actual: ${stockActual}, ajuste: ${deltaQty}.`,
+      );
     }
     const final = despues.get(sku);
     let costo: number;

@@ -72,7 +72,10 @@ function anotarGuardado(clave: string, campo: CampoCatalogo, valor: CatalogosAdm
   guardadosDuranteLectura.get(clave)?.add(campo);
 }
 
-export function cargarCatalogosAdministracion(clave: string, fuente: FuenteCatalogos = FUENTE_CATALOGOS_BACKEND): Promise<CatalogosAdministracion> {
+export function cargarCatalogosAdministracion(
+  clave: string,
+  fuente: FuenteCatalogos = FUENTE_CATALOGOS_BACKEND,
+): Promise<CatalogosAdministracion> {
   const enCache = catalogosPorClave.get(clave);
   if (enCache) return Promise.resolve(enCache);
   const enCurso = lecturasEnCurso.get(clave);
@@ -80,11 +83,19 @@ export function cargarCatalogosAdministracion(clave: string, fuente: FuenteCatal
   const guardados = new Set<CampoCatalogo>();
   guardadosDuranteLectura.set(clave, guardados);
   const lectura = (async () => {
-    const [categorias, presentaciones] = await Promise.all([fuente.leer(DOCUMENTOS_CATALOGO.categorias), fuente.leer(DOCUMENTOS_CATALOGO.presentaciones)]);
-    const leido: CatalogosAdministracion = { categorias: (categorias ?? []) as Categoria[], presentaciones: (presentaciones ?? []) as Presentacion[] };
+    const [categorias, presentaciones] = await Promise.all([
+      fuente.leer(DOCUMENTOS_CATALOGO.categorias),
+      fuente.leer(DOCUMENTOS_CATALOGO.presentaciones),
+    ]);
+    const leido: CatalogosAdministracion = {
+      categorias: (categorias ?? []) as Categoria[],
+      presentaciones: (presentaciones ?? []) as Presentacion[],
+    };
     // A save that landed meanwhile is newer than what this read saw: its lists stay.
     const guardado = catalogosPorClave.get(clave);
-    const valor = guardado ? { ...leido, ...Object.fromEntries([...guardados].map((campo) => [campo, guardado[campo]])) } : leido;
+    const valor = guardado
+      ? { ...leido, ...Object.fromEntries([...guardados].map((campo) => [campo, guardado[campo]])) }
+      : leido;
     catalogosPorClave.set(clave, valor);
     return valor;
   })();
@@ -120,7 +131,8 @@ export function useCatalogosAdministracion({
   estadoRef.current = estado;
 
   useEffect(() => {
-    if (estadoRef.current.clave !== claveSesion) setEstado({ clave: claveSesion, valor: catalogosPorClave.get(claveSesion) ?? VACIO });
+    if (estadoRef.current.clave !== claveSesion)
+      setEstado({ clave: claveSesion, valor: catalogosPorClave.get(claveSesion) ?? VACIO });
     if (!habilitado || !claveSesion) {
       setCarga({ clave: claveSesion, activa: false });
       return;
@@ -172,7 +184,13 @@ export function useCatalogosAdministracion({
   const valor = estado.clave === claveSesion ? estado.valor : (catalogosPorClave.get(claveSesion) ?? VACIO);
   const cargandoCatalogos = carga.clave === claveSesion && carga.activa;
   return useMemo(
-    () => ({ categorias: valor.categorias, presentaciones: valor.presentaciones, cargandoCatalogos, guardarCategorias, guardarPresentaciones }),
+    () => ({
+      categorias: valor.categorias,
+      presentaciones: valor.presentaciones,
+      cargandoCatalogos,
+      guardarCategorias,
+      guardarPresentaciones,
+    }),
     [valor, cargandoCatalogos, guardarCategorias, guardarPresentaciones],
   );
 }
@@ -210,8 +228,13 @@ export function ProveedorDatosAdministracion({
   const permiso = VISTAS_CON_CATALOGOS[vista];
   const habilitado = esSesionAdministrativa && permisos.ready && permiso !== undefined && permisos.has(permiso);
   const catalogos = useCatalogosAdministracion({ habilitado, claveSesion, ...(fuente ? { fuente } : {}) });
-  const valor = useMemo<ContextoDatosAdministracion>(() => ({ ...catalogos, ...(datosFacturasCompra ?? {}) }), [catalogos, datosFacturasCompra]);
-  return <ContextoDatosAdministracionReact.Provider value={valor}>{children}</ContextoDatosAdministracionReact.Provider>;
+  const valor = useMemo<ContextoDatosAdministracion>(
+    () => ({ ...catalogos, ...(datosFacturasCompra ?? {}) }),
+    [catalogos, datosFacturasCompra],
+  );
+  return (
+    <ContextoDatosAdministracionReact.Provider value={valor}>{children}</ContextoDatosAdministracionReact.Provider>
+  );
 }
 
 export function useDatosAdministracion(): ContextoDatosAdministracion {

@@ -35,7 +35,9 @@ describe('esErrorTransitorio', () => {
 
 describe('guardarCliente', () => {
   it('retries a transient failure once, 250 ms later, with the very same request', async () => {
-    llamada.mockRejectedValueOnce(fallo('functions/unavailable')).mockResolvedValueOnce({ data: { clienteId: 'C1', creado: false } });
+    llamada
+      .mockRejectedValueOnce(fallo('functions/unavailable'))
+      .mockResolvedValueOnce({ data: { clienteId: 'C1', creado: false } });
     const guardado = guardarCliente(' C1 ', { nombre: 'Tienda' });
     await vi.advanceTimersByTimeAsync(249);
     expect(llamada).toHaveBeenCalledTimes(1);
@@ -48,7 +50,12 @@ describe('guardarCliente', () => {
 
   it.each([
     ['a refusal is not retried', [fallo('functions/permission-denied', 'sin permiso')], 1, 'sin permiso'],
-    ['the second transient failure reaches the caller', [fallo('functions/unavailable'), fallo('functions/internal', 'otra')], 2, 'otra'],
+    [
+      'the second transient failure reaches the caller',
+      [fallo('functions/unavailable'), fallo('functions/internal', 'otra')],
+      2,
+      'otra',
+    ],
   ])('%s', async (_caso, fallos, llamadas, mensaje) => {
     for (const error of fallos) llamada.mockRejectedValueOnce(error);
     llamada.mockResolvedValue({ data: {} });

@@ -45,10 +45,17 @@ const esperar = (ms: number) => new Promise<void>((resolver) => setTimeout(resol
  * client-creation form: the server then refuses a code already taken, and any other save is an
  * update that never creates a client.
  */
-export async function guardarCliente(clienteId: unknown, cliente: Registro, { crear = false }: { crear?: boolean } = {}): Promise<RespuestaGuardarCliente> {
+export async function guardarCliente(
+  clienteId: unknown,
+  cliente: Registro,
+  { crear = false }: { crear?: boolean } = {},
+): Promise<RespuestaGuardarCliente> {
   const id = clienteId === undefined || clienteId === null ? '' : String(clienteId).trim();
   if (!id) throw new Error('El cliente no tiene un identificador válido.');
-  const opciones = { requestId: nuevoIdSolicitud('cliente', 10), modo: crear ? ('crear' as const) : ('actualizar' as const) };
+  const opciones = {
+    requestId: nuevoIdSolicitud('cliente', 10),
+    modo: crear ? ('crear' as const) : ('actualizar' as const),
+  };
   const solicitud = { clienteId: id, cliente: clienteParaEnviar(cliente), opciones };
   try {
     return (await guardarClienteSeguro(solicitud)).data;

@@ -15,10 +15,25 @@ describe('motivoRechazoResumen', () => {
   it.each([
     ['own summary', { vendedorId: MERCADERISTA, fecha: '2025-01-15' }, campo, null],
     ['own summary under a given own id', { vendedorId: MERCADERISTA, docId: `${MERCADERISTA}_extra` }, campo, null],
-    ['another user’s summary', { vendedorId: 'usr_vendedor_01', fecha: '2025-01-15' }, campo, 'el resumen es de otro usuario'],
-    ['own user under someone else’s id', { vendedorId: MERCADERISTA, docId: 'usr_vendedor_01_2025-01-15' }, campo, 'el documento no es del usuario'],
+    [
+      'another user’s summary',
+      { vendedorId: 'usr_vendedor_01', fecha: '2025-01-15' },
+      campo,
+      'el resumen es de otro usuario',
+    ],
+    [
+      'own user under someone else’s id',
+      { vendedorId: MERCADERISTA, docId: 'usr_vendedor_01_2025-01-15' },
+      campo,
+      'el documento no es del usuario',
+    ],
     ['no user at all', { fecha: '2025-01-15' }, campo, 'el resumen es de otro usuario'],
-    ['an administrator for anyone', { vendedorId: 'usr_vendedor_01', fecha: '2025-01-15' }, { usuarioId: 'usr_admin_demo', esAdministrador: true }, null],
+    [
+      'an administrator for anyone',
+      { vendedorId: 'usr_vendedor_01', fecha: '2025-01-15' },
+      { usuarioId: 'usr_admin_demo', esAdministrador: true },
+      null,
+    ],
     ['no session', { vendedorId: MERCADERISTA }, null, 'no hay una sesión'],
   ])('%s', (_caso, resumen, autor, esperado) => {
     expect(m.motivoRechazoResumen(resumen, autor)).toBe(esperado);
@@ -38,14 +53,23 @@ describe('against the local backend', () => {
     const dia = { vendedorId: MERCADERISTA, fecha: '2025-01-15' };
     expect(await m.saveVendedorSummary({ ...dia, estadoAnimo: 'bien', comentarios: 'a' }, campo)).toBe(true);
     expect(await m.saveVendedorSummary({ ...dia, comentarios: 'b', obstaculos: undefined }, campo)).toBe(true);
-    expect(await leer('resumenes_diarios', `${MERCADERISTA}_2025-01-15`)).toMatchObject({ id: `${MERCADERISTA}_2025-01-15`, estadoAnimo: 'bien', comentarios: 'b' });
+    expect(await leer('resumenes_diarios', `${MERCADERISTA}_2025-01-15`)).toMatchObject({
+      id: `${MERCADERISTA}_2025-01-15`,
+      estadoAnimo: 'bien',
+      comentarios: 'b',
+    });
 
     const ajeno = { vendedorId: 'usr_vendedor_01', fecha: '2025-01-15' };
     expect(await m.saveVendedorSummary(ajeno, campo)).toBe(false);
     // A device that claims to be an administrator still meets the server's rule.
     expect(await m.saveVendedorSummary(ajeno, { usuarioId: MERCADERISTA, esAdministrador: true })).toBe(false);
     expect(error.mock.lastCall?.[1]).toMatchObject({ code: 'permission-denied' });
-    expect(await m.saveVendedorSummary({ vendedorId: 'usr_vendedor_01', docId: `${MERCADERISTA}_x` }, { usuarioId: MERCADERISTA, esAdministrador: true })).toBe(false);
+    expect(
+      await m.saveVendedorSummary(
+        { vendedorId: 'usr_vendedor_01', docId: `${MERCADERISTA}_x` },
+        { usuarioId: MERCADERISTA, esAdministrador: true },
+      ),
+    ).toBe(false);
     expect(error.mock.lastCall?.[1]).toMatchObject({ code: 'permission-denied' });
     expect(error).toHaveBeenCalledWith('[saveVendedorSummary] Error guardando resumen:', expect.anything());
     error.mockRestore();
@@ -54,7 +78,11 @@ describe('against the local backend', () => {
     expect(await leer('resumenes_diarios', 'usr_vendedor_01_2025-01-15')).toBeUndefined();
     const admin = { usuarioId: 'usr_admin_demo', esAdministrador: true };
     expect(await m.saveVendedorSummary({ ...ajeno, docId: 'resumen-especial' }, admin)).toBe(true);
-    expect(await leer('resumenes_diarios', 'resumen-especial')).toMatchObject({ id: 'resumen-especial', docId: 'resumen-especial', vendedorId: 'usr_vendedor_01' });
+    expect(await leer('resumenes_diarios', 'resumen-especial')).toMatchObject({
+      id: 'resumen-especial',
+      docId: 'resumen-especial',
+      vendedorId: 'usr_vendedor_01',
+    });
   });
 
   it('without signal keeps the summary on the device and answers at once; the server’s answer follows once the signal returns', async () => {
@@ -83,20 +111,44 @@ describe('against the local backend', () => {
   it('never moves a prefix’s next number back, so a list read before an order does not give its number again', async () => {
     await entrar('admin.demo');
     const ref = datos.doc(db(), 'configuracion', 'maestroNumeraciones');
-    await m.guardarNumeraciones([{ activa: true, prefijo: 'FV', siguienteNum: 500 }, { activa: false, prefijo: 'FVA', siguienteNum: 40 }]);
-    const [cliente] = (await datos.getDocs(datos.query(datos.collection(db(), 'clientes'), datos.where('tipo_contacto', '==', 'CLIENTE'), datos.limit(1)))).docs;
-    const productos = await datos.getDocs(datos.query(datos.collection(db(), 'productos'), datos.where('stock_disponible', '>=', 10), datos.limit(1)));
+    await m.guardarNumeraciones([
+      { activa: true, prefijo: 'FV', siguienteNum: 500 },
+      { activa: false, prefijo: 'FVA', siguienteNum: 40 },
+    ]);
+    const [cliente] = (
+      await datos.getDocs(
+        datos.query(datos.collection(db(), 'clientes'), datos.where('tipo_contacto', '==', 'CLIENTE'), datos.limit(1)),
+      )
+    ).docs;
+    const productos = await datos.getDocs(
+      datos.query(datos.collection(db(), 'productos'), datos.where('stock_disponible', '>=', 10), datos.limit(1)),
+    );
     const producto = productos.docs[0];
-    const precio = (producto.data().precios as Record<string, { precio_base: number }>)[String(cliente.data().lista_precios)].precio_base;
+    const precio = (producto.data().precios as Record<string, { precio_base: number }>)[
+      String(cliente.data().lista_precios)
+    ].precio_base;
     const vender = async () => {
-      const linea = { sku: producto.id, nombre: 'x', precio, unidades: 1, qty: 1, subtotal: precio, descuento: 0, tag: 'Base', empaque: 'UNIDAD' };
+      const linea = {
+        sku: producto.id,
+        nombre: 'x',
+        precio,
+        unidades: 1,
+        qty: 1,
+        subtotal: precio,
+        descuento: 0,
+        tag: 'Base',
+        empaque: 'UNIDAD',
+      };
       return (await datos.enviarPedido({ clienteId: cliente.id, items: [linea], total: precio })).numeroFactura;
     };
 
     const leida = (await leer('configuracion', 'maestroNumeraciones'))?.numeraciones as Numeracion[];
     const primera = await vender();
     // The editor saves what it read, with a change of its own: the number FV500 went out meanwhile.
-    await m.guardarNumeraciones([{ ...leida[0], nombre: 'Ibagué' }, { ...leida[1], siguienteNum: 45 }]);
+    await m.guardarNumeraciones([
+      { ...leida[0], nombre: 'Ibagué' },
+      { ...leida[1], siguienteNum: 45 },
+    ]);
     expect((await leer('configuracion', 'maestroNumeraciones'))?.numeraciones).toEqual([
       { activa: true, prefijo: 'FV', siguienteNum: 501, nombre: 'Ibagué' },
       { activa: false, prefijo: 'FVA', siguienteNum: 45 },

@@ -45,7 +45,9 @@ export function sinRetrocederNumeraciones(editadas: readonly Numeracion[], guard
   return editadas.map((editada) => {
     const guardado = mayorPorPrefijo.get(prefijoDe(editada));
     const dado = siguienteDe(editada);
-    return guardado !== undefined && (dado === null || dado < guardado) ? { ...editada, siguienteNum: guardado } : editada;
+    return guardado !== undefined && (dado === null || dado < guardado)
+      ? { ...editada, siguienteNum: guardado }
+      : editada;
   });
 }
 

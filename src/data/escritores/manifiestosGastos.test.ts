@@ -20,10 +20,24 @@ describe('calcularTarifaManifiesto', () => {
   it.each([
     [
       'urban: base, collection, points of distinct clients and dispersion',
-      manifiesto({ tipoDespacho: 'urbano', pagoBase: 200, porcentajeRecaudo: 2, valorKm: 15, bonoDispersionAplicado: 50 }),
+      manifiesto({
+        tipoDespacho: 'urbano',
+        pagoBase: 200,
+        porcentajeRecaudo: 2,
+        valorKm: 15,
+        bonoDispersionAplicado: 50,
+      }),
       pedidos('c1', 'c2', ' c2 ', 'c3'),
       {},
-      { tarifaCantidad: 80, puntosEntrega: 3, tarifaKm: 95, tarifaBase: 375, totalValorDeclarado: 4000, totalPedidosRuta: 4, tipoDespacho: 'URBANO' },
+      {
+        tarifaCantidad: 80,
+        puntosEntrega: 3,
+        tarifaKm: 95,
+        tarifaBase: 375,
+        totalValorDeclarado: 4000,
+        totalPedidosRuta: 4,
+        tipoDespacho: 'URBANO',
+      },
     ],
     [
       'travelling: distance and collection, no base payment',
@@ -70,13 +84,31 @@ describe('calcularTarifaManifiesto', () => {
 });
 
 describe('textoPagoEntregador', () => {
-  const urbana = m.calcularTarifaManifiesto(manifiesto({ tipoDespacho: 'URBANO', pagoBase: 200, porcentajeRecaudo: 2, valorKm: 15, bonoDispersionAplicado: 50 }), pedidos('a', 'b', 'c'));
+  const urbana = m.calcularTarifaManifiesto(
+    manifiesto({
+      tipoDespacho: 'URBANO',
+      pagoBase: 200,
+      porcentajeRecaudo: 2,
+      valorKm: 15,
+      bonoDispersionAplicado: 50,
+    }),
+    pedidos('a', 'b', 'c'),
+  );
   it.each([
-    ['urban, with the number', 'abcdef123456', urbana, ' M-7 ', 'Manifiesto M-7 | Ruta Urbana | Base: $200 | Recaudo 2%: $60 | Puntos 3: $45 | Dispersión: $50'],
+    [
+      'urban, with the number',
+      'abcdef123456',
+      urbana,
+      ' M-7 ',
+      'Manifiesto M-7 | Ruta Urbana | Base: $200 | Recaudo 2%: $60 | Puntos 3: $45 | Dispersión: $50',
+    ],
     [
       'travelling, labelled by the id’s end',
       'abcdef123456',
-      m.calcularTarifaManifiesto(manifiesto({ tipoDespacho: 'VIAJERO', porcentajeRecaudo: 3, kmRuta: 12, valorKm: 8 }), [{ total: 3000 }]),
+      m.calcularTarifaManifiesto(
+        manifiesto({ tipoDespacho: 'VIAJERO', porcentajeRecaudo: 3, kmRuta: 12, valorKm: 8 }),
+        [{ total: 3000 }],
+      ),
       '',
       'Manifiesto 123456 | Ruta Viajera | Recaudo 3%: $90 | Km: $96',
     ],
@@ -100,9 +132,18 @@ describe('expense classification and accounts', () => {
   it.each([
     [
       { cuentaContable: ' combustible ', monto: 5 },
-      { cuentaContable: 'Combustibles y lubricantes', nombreCuentaContable: 'Combustibles y lubricantes', codigoCuentaContable: '519535', categoriaGastoOriginal: 'combustible', monto: 5 },
+      {
+        cuentaContable: 'Combustibles y lubricantes',
+        nombreCuentaContable: 'Combustibles y lubricantes',
+        codigoCuentaContable: '519535',
+        categoriaGastoOriginal: 'combustible',
+        monto: 5,
+      },
     ],
-    [{ cuentaContable: 'Peajes', codigoCuentaContable: '999' }, { cuentaContable: 'Peajes', codigoCuentaContable: '999' }],
+    [
+      { cuentaContable: 'Peajes', codigoCuentaContable: '999' },
+      { cuentaContable: 'Peajes', codigoCuentaContable: '999' },
+    ],
     [{ cuentaContable: 'Sueldos y Salarios' }, { cuentaContable: 'Sueldos y Salarios' }],
   ])('asignarCuentaContable(%o)', (gasto, esperado) => {
     expect(m.asignarCuentaContable(gasto)).toEqual(esperado);
@@ -138,16 +179,28 @@ describe('against the local backend', () => {
     });
     const gastos = datos.collection(db(), 'gastos_generales');
     const pasos = Array.from({ length: 501 }, (_, i) => (lote: ReturnType<typeof datos.writeBatch>) => {
-      lote.set(datos.doc(gastos, `pago-${i}`), i % 2 ? { manifiestoId: 'man-pagos', cuentaContable: 'Pago Entregador', monto: 1 } : { manifiestoId: 'man-pagos', concepto: 'pago entrega ruta', monto: 1 });
+      lote.set(
+        datos.doc(gastos, `pago-${i}`),
+        i % 2
+          ? { manifiestoId: 'man-pagos', cuentaContable: 'Pago Entregador', monto: 1 }
+          : { manifiestoId: 'man-pagos', concepto: 'pago entrega ruta', monto: 1 },
+      );
     });
-    pasos.push((lote) => lote.set(datos.doc(gastos, 'otro'), { manifiestoId: 'man-pagos', cuentaContable: 'Peajes', monto: 7 }));
+    pasos.push((lote) =>
+      lote.set(datos.doc(gastos, 'otro'), { manifiestoId: 'man-pagos', cuentaContable: 'Peajes', monto: 7 }),
+    );
     await datos.escribirEnLotes(pasos);
 
     const tarifa = await m.recalcularManifiesto(' man-pagos ', { pedidosOverride: pedidos('a', 'b', 'b', 'c') });
     expect(tarifa.tarifaBase).toBe(375);
 
     const almacenado = await leerManifiesto('man-pagos');
-    expect(almacenado).toMatchObject({ tarifaBase: 375, puntosEntrega: 3, totalPedidosRuta: 4, tipoDespacho: 'urbano' });
+    expect(almacenado).toMatchObject({
+      tarifaBase: 375,
+      puntosEntrega: 3,
+      totalPedidosRuta: 4,
+      tipoDespacho: 'urbano',
+    });
     expect(almacenado).not.toHaveProperty('costoMercancia');
     const pagados = await datos.getDocs(datos.query(gastos, datos.where('monto', '==', 375)));
     expect(pagados.size).toBe(501);
@@ -170,17 +223,36 @@ describe('against the local backend', () => {
   it('brings the route costs up to date even for an expense the server answers as a duplicate', async () => {
     await datos.setDoc(manifiestoDoc('man-ruta'), { gastoGasolina: 0, costoPeajes: 0, costoRuta: 0 });
     const gastos = datos.collection(db(), 'gastos_generales');
-    await datos.setDoc(datos.doc(gastos, 'g-gasolina'), { manifiestoId: 'man-ruta', cuentaContable: 'Combustible', monto: 30000.4 });
-    await datos.setDoc(datos.doc(gastos, 'g-peaje'), { manifiestoId: 'man-ruta', concepto: 'Peajes Ibagué', monto: 12000 });
+    await datos.setDoc(datos.doc(gastos, 'g-gasolina'), {
+      manifiestoId: 'man-ruta',
+      cuentaContable: 'Combustible',
+      monto: 30000.4,
+    });
+    await datos.setDoc(datos.doc(gastos, 'g-peaje'), {
+      manifiestoId: 'man-ruta',
+      concepto: 'Peajes Ibagué',
+      monto: 12000,
+    });
     await datos.setDoc(datos.doc(gastos, 'g-cero'), { manifiestoId: 'man-ruta', cuentaContable: 'Peajes', monto: 0 });
     funcionGasto.mockResolvedValue({ data: { estado: 'DUPLICADO', manifiestoId: 'man-ruta' } });
 
     const gasto = { cuentaContable: 'combustible', monto: 30000.4, fecha: '2025-01-15', observacion: undefined };
     await expect(m.guardarGastoGeneral(gasto)).resolves.toEqual({ estado: 'DUPLICADO', manifiestoId: 'man-ruta' });
     expect(funcionGasto).toHaveBeenCalledWith({
-      gasto: { cuentaContable: 'Combustibles y lubricantes', nombreCuentaContable: 'Combustibles y lubricantes', codigoCuentaContable: '519535', categoriaGastoOriginal: 'combustible', monto: 30000.4, fecha: '2025-01-15' },
+      gasto: {
+        cuentaContable: 'Combustibles y lubricantes',
+        nombreCuentaContable: 'Combustibles y lubricantes',
+        codigoCuentaContable: '519535',
+        categoriaGastoOriginal: 'combustible',
+        monto: 30000.4,
+        fecha: '2025-01-15',
+      },
     });
-    expect(await leerManifiesto('man-ruta')).toMatchObject({ gastoGasolina: 30000, costoPeajes: 12000, costoRuta: 42000 });
+    expect(await leerManifiesto('man-ruta')).toMatchObject({
+      gastoGasolina: 30000,
+      costoPeajes: 12000,
+      costoRuta: 42000,
+    });
 
     // Saved again: the totals come from what is stored, so they stay the same.
     await m.guardarGastoGeneral(gasto);
@@ -188,9 +260,19 @@ describe('against the local backend', () => {
   });
 
   it.each<[string, unknown, Record<string, unknown>, string]>([
-    ['a server message without its "Firebase:" prefix', new Error('FIREBASE:  Monto inválido'), { monto: 1 }, 'Monto inválido'],
+    [
+      'a server message without its "Firebase:" prefix',
+      new Error('FIREBASE:  Monto inválido'),
+      { monto: 1 },
+      'Monto inválido',
+    ],
     ['a failure that is no error', 'boom', { monto: 1 }, 'No se pudo guardar el registro de gasto.'],
-    ['a failed route-cost update, although the expense was stored', null, { manifiestoId: 'man-borrado' }, 'man-borrado'],
+    [
+      'a failed route-cost update, although the expense was stored',
+      null,
+      { manifiestoId: 'man-borrado' },
+      'man-borrado',
+    ],
   ])('fails with %s', async (_caso, falla, gasto, mensaje) => {
     funcionGasto.mockImplementation(async () => {
       if (falla !== null) throw falla;

@@ -10,7 +10,17 @@ import type { RespuestaGuardarGastoGeneral } from '../../compartido/contratoFunc
 import { guardarGastoGeneralSeguro } from '../funcionesServidor';
 import { escribirEnLotes } from '../escrituraEnLotes';
 import { redondearCentavos, sinIndefinidos } from '../rutinasDatos';
-import { collection, doc, getDoc, getDocs, query, serverTimestamp, updateDoc, where, type WriteBatch } from '../../platform/index';
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  query,
+  serverTimestamp,
+  updateDoc,
+  where,
+  type WriteBatch,
+} from '../../platform/index';
 import { formatearNumero } from '../../compartido/numeros';
 
 type Registro = Record<string, unknown>;
@@ -65,7 +75,8 @@ function texto(valor: unknown): string {
 }
 
 function numero(valor: unknown): number {
-  const n = typeof valor === 'number' ? valor : typeof valor === 'string' && valor.trim() !== '' ? Number(valor) : Number.NaN;
+  const n =
+    typeof valor === 'number' ? valor : typeof valor === 'string' && valor.trim() !== '' ? Number(valor) : Number.NaN;
   return Number.isFinite(n) ? n : 0;
 }
 
@@ -79,14 +90,23 @@ export function tipoDespachoDe(valor: unknown): TipoDespacho {
   return tipo === 'VIAJERO' || tipo === 'URBANO' ? tipo : '';
 }
 
-export function calcularTarifaManifiesto(manifiesto: Registro, pedidos: readonly Registro[], opciones: OpcionesTarifa = {}): TarifaManifiesto {
+export function calcularTarifaManifiesto(
+  manifiesto: Registro,
+  pedidos: readonly Registro[],
+  opciones: OpcionesTarifa = {},
+): TarifaManifiesto {
   const tipo = tipoDespachoDe(manifiesto.tipoDespacho);
   const lista = pedidos ?? [];
-  const totalValorDeclarado = lista.reduce((suma, pedido) => suma + (typeof pedido?.total === 'number' && Number.isFinite(pedido.total) ? pedido.total : 0), 0);
+  const totalValorDeclarado = lista.reduce(
+    (suma, pedido) => suma + (typeof pedido?.total === 'number' && Number.isFinite(pedido.total) ? pedido.total : 0),
+    0,
+  );
   const baseDada = opciones.baseValorRecaudo;
-  const base = typeof baseDada === 'number' && Number.isFinite(baseDada) && baseDada >= 0 ? baseDada : totalValorDeclarado;
+  const base =
+    typeof baseDada === 'number' && Number.isFinite(baseDada) && baseDada >= 0 ? baseDada : totalValorDeclarado;
   const porcentajeRecaudo = numero(manifiesto.porcentajeRecaudo);
-  const tarifaCantidad = porcentajeRecaudo > 0 ? redondearPeso((base * porcentajeRecaudo) / 100) : numero(manifiesto.tarifaCantidad);
+  const tarifaCantidad =
+    porcentajeRecaudo > 0 ? redondearPeso((base * porcentajeRecaudo) / 100) : numero(manifiesto.tarifaCantidad);
   const valorKm = numero(manifiesto.valorKm);
   const kmRuta = numero(manifiesto.kmRuta);
   const bonoDispersionAplicado = numero(manifiesto.bonoDispersionAplicado);
@@ -120,7 +140,8 @@ export function calcularTarifaManifiesto(manifiesto: Registro, pedidos: readonly
     tipoDespacho: tipo,
   };
   if (opciones.costoMercancia !== undefined || opciones.costoAjustesNegativos !== undefined) {
-    const costo = (dado: unknown, guardado: unknown) => redondearCentavos(dado !== undefined ? numero(dado) : numero(guardado));
+    const costo = (dado: unknown, guardado: unknown) =>
+      redondearCentavos(dado !== undefined ? numero(dado) : numero(guardado));
     tarifa.costoMercancia = costo(opciones.costoMercancia, manifiesto.costoMercancia);
     tarifa.costoAjustesNegativos = costo(opciones.costoAjustesNegativos, manifiesto.costoAjustesNegativos);
     tarifa.costoMercanciaFinal = redondearCentavos(tarifa.costoMercancia + tarifa.costoAjustesNegativos);
@@ -131,7 +152,11 @@ export function calcularTarifaManifiesto(manifiesto: Registro, pedidos: readonly
 const cifra = (valor: number) => formatearNumero(valor);
 
 /** The observation of a deliverer-payment expense. */
-export function textoPagoEntregador(manifiestoId: string, tarifa: TarifaManifiesto, numeroManifiesto?: unknown): string {
+export function textoPagoEntregador(
+  manifiestoId: string,
+  tarifa: TarifaManifiesto,
+  numeroManifiesto?: unknown,
+): string {
   const etiqueta = texto(numeroManifiesto) || texto(manifiestoId).slice(-6);
   const viajero = tarifa.tipoDespacho === 'VIAJERO';
   const ruta = viajero ? 'Ruta Viajera' : 'Ruta Urbana';
@@ -151,18 +176,26 @@ function manifiestoRef(id: string) {
 }
 
 async function gastosDelManifiesto(id: string) {
-  return (await getDocs(query(collection(instanciaFirestore(), COLECCION_GASTOS_GENERALES), where('manifiestoId', '==', id)))).docs;
+  return (
+    await getDocs(query(collection(instanciaFirestore(), COLECCION_GASTOS_GENERALES), where('manifiestoId', '==', id)))
+  ).docs;
 }
 
 function esPagoEntregador(gasto: Registro): boolean {
-  return texto(gasto.cuentaContable).toUpperCase() === 'PAGO ENTREGADOR' || texto(gasto.concepto).toUpperCase().includes('PAGO ENTREGA');
+  return (
+    texto(gasto.cuentaContable).toUpperCase() === 'PAGO ENTREGADOR' ||
+    texto(gasto.concepto).toUpperCase().includes('PAGO ENTREGA')
+  );
 }
 
 /**
  * Recomputes a manifest's tariff from its orders and stores it; while the manifest's payment is
  * recorded, its deliverer-payment expenses are rewritten to the new tariff.
  */
-export async function recalcularManifiesto(manifiestoId: string, opciones: OpcionesRecalculoManifiesto = {}): Promise<TarifaManifiesto> {
+export async function recalcularManifiesto(
+  manifiestoId: string,
+  opciones: OpcionesRecalculoManifiesto = {},
+): Promise<TarifaManifiesto> {
   const id = texto(manifiestoId);
   if (!id) throw new Error('ID de manifiesto requerido.');
   const instantanea = await getDoc(manifiestoRef(id));
@@ -173,7 +206,9 @@ export async function recalcularManifiesto(manifiestoId: string, opciones: Opcio
   if (Array.isArray(opciones.pedidosOverride)) pedidos = opciones.pedidosOverride;
   else {
     const ids = (Array.isArray(manifiesto.pedidosIds) ? manifiesto.pedidosIds : []).map(texto).filter(Boolean);
-    const leidos = await Promise.all(ids.map((pedidoId) => getDoc(doc(instanciaFirestore(), COLECCION_PEDIDOS, pedidoId))));
+    const leidos = await Promise.all(
+      ids.map((pedidoId) => getDoc(doc(instanciaFirestore(), COLECCION_PEDIDOS, pedidoId))),
+    );
     pedidos = leidos.filter((leido) => leido.exists()).map((leido) => leido.data());
   }
 
@@ -209,8 +244,15 @@ export function claseCostoRuta(gasto: Registro): ClaseCostoRuta {
   const categoria = (texto(gasto.categoriaGastoOriginal) || texto(gasto.cuentaContable)).toUpperCase();
   const codigo = texto(gasto.codigoCuentaContable);
   const descripcion = `${texto(gasto.concepto).toUpperCase()} ${texto(gasto.observacion).toUpperCase()}`;
-  if (codigo === '519535' || categoria === 'COMBUSTIBLE' || descripcion.includes('GASOLINA') || descripcion.includes('COMBUSTIBLE RUTA')) return 'COMBUSTIBLE';
-  if (codigo === '519585' || codigo === '51959502' || categoria === 'PEAJES' || descripcion.includes('PEAJES')) return 'PEAJES';
+  if (
+    codigo === '519535' ||
+    categoria === 'COMBUSTIBLE' ||
+    descripcion.includes('GASOLINA') ||
+    descripcion.includes('COMBUSTIBLE RUTA')
+  )
+    return 'COMBUSTIBLE';
+  if (codigo === '519585' || codigo === '51959502' || categoria === 'PEAJES' || descripcion.includes('PEAJES'))
+    return 'PEAJES';
   return null;
 }
 
@@ -242,11 +284,18 @@ export function asignarCuentaContable<G extends Registro>(gasto: G): G {
   const categoria = texto(gasto.categoriaGastoOriginal) || texto(gasto.cuentaContable);
   const cuenta = CUENTAS_GASTO[categoria.toUpperCase()];
   if (!cuenta) return gasto;
-  return { ...gasto, categoriaGastoOriginal: categoria, cuentaContable: cuenta.nombre, nombreCuentaContable: cuenta.nombre, codigoCuentaContable: cuenta.codigo };
+  return {
+    ...gasto,
+    categoriaGastoOriginal: categoria,
+    cuentaContable: cuenta.nombre,
+    nombreCuentaContable: cuenta.nombre,
+    codigoCuentaContable: cuenta.codigo,
+  };
 }
 
 function mensajeGasto(error: unknown): string {
-  if (!(error instanceof Error) && !(error && typeof error === 'object' && 'message' in error)) return MENSAJE_GASTO_GENERICO;
+  if (!(error instanceof Error) && !(error && typeof error === 'object' && 'message' in error))
+    return MENSAJE_GASTO_GENERICO;
   const mensaje = String((error as { message?: unknown }).message ?? '').replace(/^firebase:\s*/i, '');
   return mensaje || MENSAJE_GASTO_GENERICO;
 }

@@ -10,7 +10,10 @@ const fake = vi.hoisted(() => ({
   recalcular: vi.fn(),
 }));
 
-vi.mock('../backend', async (original) => ({ ...(await original<typeof import('../backend')>()), instanciaFirestore: () => ({}) }));
+vi.mock('../backend', async (original) => ({
+  ...(await original<typeof import('../backend')>()),
+  instanciaFirestore: () => ({}),
+}));
 vi.mock('../../platform/index', async (original) => ({
   ...(await original<typeof import('../../platform/index')>()),
   doc: (_db: unknown, _coleccion: string, id: string) => ({ id }),
@@ -61,14 +64,22 @@ function pendiente<T>() {
 function indefinidos(valor: unknown, ruta = ''): string[] {
   if (valor === undefined) return [ruta];
   if (Array.isArray(valor)) return valor.flatMap((v, i) => indefinidos(v, `${ruta}[${i}]`));
-  if (valor && typeof valor === 'object') return Object.entries(valor).flatMap(([k, v]) => indefinidos(v, `${ruta}.${k}`));
+  if (valor && typeof valor === 'object')
+    return Object.entries(valor).flatMap(([k, v]) => indefinidos(v, `${ruta}.${k}`));
   return [];
 }
 
 beforeEach(() => {
   fake.pedidos.clear();
   for (const f of [fake.crear, fake.editar, fake.estado, fake.eliminar, fake.recalcular]) f.mockReset();
-  fake.crear.mockResolvedValue({ data: { pedidoId: 'p1', numeroFactura: 'FV-10', updatedAtMs: 1000, numeraciones: [{ prefijo: 'FV', siguienteNum: 11 }] } });
+  fake.crear.mockResolvedValue({
+    data: {
+      pedidoId: 'p1',
+      numeroFactura: 'FV-10',
+      updatedAtMs: 1000,
+      numeraciones: [{ prefijo: 'FV', siguienteNum: 11 }],
+    },
+  });
   fake.editar.mockResolvedValue({ data: { ok: true, updatedAtMs: 2000 } });
   fake.estado.mockResolvedValue({ data: {} });
   fake.pedidos.set('p1', { updatedAt: { seconds: 5, nanoseconds: 0 }, total: 10 });
@@ -80,7 +91,9 @@ describe('in-flight guard of an order edit', () => {
     fake.editar.mockReturnValueOnce(primera.promesa);
     const enCurso = m.editarPedido('p1', { total: 1 }, { expectedUpdatedAtMs: 5000 });
     expect(m.guardadoPedidoEnCurso('p1')).toBe(true);
-    await expect(m.editarPedido(' p1 ', { total: 2 }, { expectedUpdatedAtMs: 5000 })).rejects.toThrow(m.MENSAJE_GUARDADO_EN_CURSO);
+    await expect(m.editarPedido(' p1 ', { total: 2 }, { expectedUpdatedAtMs: 5000 })).rejects.toThrow(
+      m.MENSAJE_GUARDADO_EN_CURSO,
+    );
     fake.pedidos.set('p2', { createdAt: { seconds: 9, nanoseconds: 0 } });
     await expect(m.editarPedido('p2', { total: 3 })).resolves.toMatchObject({ updatedAtMs: 2000 });
     expect(fake.editar).toHaveBeenCalledTimes(2);
@@ -88,7 +101,9 @@ describe('in-flight guard of an order edit', () => {
     primera.rechazar(Object.assign(new Error('conflicto'), { code: 'functions/failed-precondition' }));
     await expect(enCurso).rejects.toThrow('conflicto');
     expect(m.guardadoPedidoEnCurso('p1')).toBe(false);
-    await expect(m.editarPedido('p1', { total: 4 }, { expectedUpdatedAtMs: 5000 })).resolves.toMatchObject({ ok: true });
+    await expect(m.editarPedido('p1', { total: 4 }, { expectedUpdatedAtMs: 5000 })).resolves.toMatchObject({
+      ok: true,
+    });
   });
 
   it.each([
@@ -120,7 +135,9 @@ describe('in-flight guard of an order edit', () => {
 describe('creating an order', () => {
   it('keeps one request id per draft across failed attempts and a reload, and a new one after success', async () => {
     fake.crear.mockRejectedValueOnce(Object.assign(new Error('sin red'), { code: 'functions/unavailable' }));
-    await expect(m.enviarPedido({ total: 1 }, { claveBorrador: 'cliente-7', vendedorId: 'v1' })).rejects.toThrow('sin red');
+    await expect(m.enviarPedido({ total: 1 }, { claveBorrador: 'cliente-7', vendedorId: 'v1' })).rejects.toThrow(
+      'sin red',
+    );
     const primero = fake.crear.mock.calls[0][0].opciones.requestId as string;
     expect(primero).toBeTruthy();
     expect(fake.crear.mock.calls[0][0].opciones).not.toHaveProperty('claveBorrador');
@@ -129,7 +146,11 @@ describe('creating an order', () => {
     m = await import('./pedidos');
     fake.crear.mockRejectedValueOnce(new Error('otra vez'));
     await expect(m.enviarPedido({ total: 1 }, { claveBorrador: 'cliente-7' })).rejects.toThrow();
-    await expect(m.enviarPedido({ total: 1 }, { claveBorrador: 'cliente-7' })).resolves.toEqual({ pedidoId: 'p1', numeroFactura: 'FV-10', updatedAtMs: 1000 });
+    await expect(m.enviarPedido({ total: 1 }, { claveBorrador: 'cliente-7' })).resolves.toEqual({
+      pedidoId: 'p1',
+      numeroFactura: 'FV-10',
+      updatedAtMs: 1000,
+    });
     expect(fake.crear.mock.calls.map((c) => c[0].opciones.requestId)).toEqual([primero, primero, primero]);
 
     await m.enviarPedido({ total: 2 }, { claveBorrador: 'cliente-7' });
@@ -158,7 +179,9 @@ describe('creating an order', () => {
   });
 
   it('confirms a zero version from the stored order; a numbering callback failure is only logged', async () => {
-    fake.crear.mockResolvedValueOnce({ data: { pedidoId: 'p1', numeroFactura: 12, updatedAtMs: 0, numeraciones: [{ siguienteNum: 13 }] } });
+    fake.crear.mockResolvedValueOnce({
+      data: { pedidoId: 'p1', numeroFactura: 12, updatedAtMs: 0, numeraciones: [{ siguienteNum: 13 }] },
+    });
     const aviso = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const resultado = await m.enviarPedido({}, {}, undefined, () => Promise.reject(new Error('local')));
     expect(resultado).toEqual({ pedidoId: 'p1', numeroFactura: 12, updatedAtMs: 5000 });
@@ -170,7 +193,9 @@ describe('creating an order', () => {
     fake.crear.mockResolvedValueOnce({ data: { pedidoId: 'p9', updatedAtMs: null, numeraciones: [] } });
     fake.pedidos.set('p9', { total: 1 });
     const numeraciones = vi.fn();
-    await expect(m.enviarPedido({}, {}, undefined, numeraciones)).rejects.toThrow('No fue posible confirmar la versión del pedido p9.');
+    await expect(m.enviarPedido({}, {}, undefined, numeraciones)).rejects.toThrow(
+      'No fue posible confirmar la versión del pedido p9.',
+    );
     expect(numeraciones).not.toHaveBeenCalled();
   });
 });
@@ -179,11 +204,27 @@ describe('requests carry no unset members', () => {
   it.each<[string, () => Promise<unknown>, () => unknown]>([
     [
       'creation',
-      () => m.enviarPedido({ clienteId: 'c1', notas: undefined, items: [{ sku: 'a', descuento: undefined }, undefined] }, { vendedorId: undefined }),
+      () =>
+        m.enviarPedido(
+          { clienteId: 'c1', notas: undefined, items: [{ sku: 'a', descuento: undefined }, undefined] },
+          { vendedorId: undefined },
+        ),
       () => fake.crear.mock.calls[0][0],
     ],
-    ['edit', () => m.editarPedido('p1', { comentario: undefined, items: [{ qty: 1, tag: undefined }] }, { modo: undefined }), () => fake.editar.mock.calls[0][0]],
-    ['state change', () => m.actualizarEstadoPedido('p1', 'ANULADO', { motivo: undefined, camposAdicionales: { novedadObservacion: undefined } }), () => fake.estado.mock.calls[0][0]],
+    [
+      'edit',
+      () => m.editarPedido('p1', { comentario: undefined, items: [{ qty: 1, tag: undefined }] }, { modo: undefined }),
+      () => fake.editar.mock.calls[0][0],
+    ],
+    [
+      'state change',
+      () =>
+        m.actualizarEstadoPedido('p1', 'ANULADO', {
+          motivo: undefined,
+          camposAdicionales: { novedadObservacion: undefined },
+        }),
+      () => fake.estado.mock.calls[0][0],
+    ],
   ])('%s', async (_caso, llamar, solicitud) => {
     await llamar();
     expect(indefinidos(solicitud())).toEqual([]);
@@ -200,12 +241,24 @@ describe('changing an order state', () => {
     await m.actualizarEstadoPedido(' p1 ', 'EN RUTA', {
       motivo: 'cliente cerrado',
       actor: { id: 'x' },
-      camposAdicionales: { updatedBy: 'ana', comentarioCambioEstadoManual: 'ok', 'entregaInfo.status': 'REPROGRAMADO', novedadGestionadaAt: 'ayer' },
+      camposAdicionales: {
+        updatedBy: 'ana',
+        comentarioCambioEstadoManual: 'ok',
+        'entregaInfo.status': 'REPROGRAMADO',
+        novedadGestionadaAt: 'ayer',
+      },
     });
     expect(fake.estado).toHaveBeenCalledWith({
       pedidoId: 'p1',
       nuevoEstado: 'EN RUTA',
-      extras: { motivo: 'cliente cerrado', camposAdicionales: { comentarioCambioEstadoManual: 'ok', 'entregaInfo.status': 'REPROGRAMADO', novedadGestionadaAt: true } },
+      extras: {
+        motivo: 'cliente cerrado',
+        camposAdicionales: {
+          comentarioCambioEstadoManual: 'ok',
+          'entregaInfo.status': 'REPROGRAMADO',
+          novedadGestionadaAt: true,
+        },
+      },
       opciones: { expectedUpdatedAtMs: 5000 },
     });
     expect(m.filtrarCamposAdicionalesEstado({ novedadGestionadaAt: null })).toEqual({ novedadGestionadaAt: null });

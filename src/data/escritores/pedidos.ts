@@ -8,7 +8,12 @@ import { guardarJsonConAlcance, leerJsonConAlcance } from '../../compartido/alma
 import { instanciaFirestore } from '../backend';
 import { COLECCION_PEDIDOS } from '../colecciones';
 import type { OpcionesCrearPedido, RespuestaEditarPedido } from '../../compartido/contratoFunciones';
-import { actualizarEstadoPedidoSeguro, crearPedidoSeguro, editarPedidoSeguro, eliminarPedidoSeguro } from '../funcionesServidor';
+import {
+  actualizarEstadoPedidoSeguro,
+  crearPedidoSeguro,
+  editarPedidoSeguro,
+  eliminarPedidoSeguro,
+} from '../funcionesServidor';
 import { aMilisegundos, sinIndefinidos } from '../rutinasDatos';
 import { doc, getDoc } from '../../platform/index';
 import { recalcularManifiesto } from './manifiestosGastos';
@@ -49,7 +54,8 @@ export interface OpcionesEstadoPedido {
   [otra: string]: unknown;
 }
 
-export const MENSAJE_GUARDADO_EN_CURSO = 'Ya hay un guardado en curso para esta factura. Espera su confirmación antes de volver a guardar.';
+export const MENSAJE_GUARDADO_EN_CURSO =
+  'Ya hay un guardado en curso para esta factura. Espera su confirmación antes de volver a guardar.';
 export const MENSAJE_PEDIDO_REQUERIDO = 'pedidoId es requerido';
 
 const mensajeNoEncontrado = (id: string) => `Pedido ${id} no encontrado.`;
@@ -73,7 +79,12 @@ async function crearYConfirmar(pedido: Registro, opciones: Registro, requestId: 
   const pedidoId = texto(respuesta?.pedidoId);
   const updatedAtMs = await confirmarVersionPedido(pedidoId, respuesta?.updatedAtMs);
   const numero = respuesta?.numeroFactura;
-  return { pedidoId, numeroFactura: numero === undefined || numero === null || numero === '' ? null : numero, updatedAtMs, numeraciones: respuesta?.numeraciones };
+  return {
+    pedidoId,
+    numeroFactura: numero === undefined || numero === null || numero === '' ? null : numero,
+    updatedAtMs,
+    numeraciones: respuesta?.numeraciones,
+  };
 }
 
 export function guardadoPedidoEnCurso(pedidoId: string): boolean {
@@ -172,7 +183,8 @@ async function leerPedido(pedidoId: string): Promise<Registro> {
 
 /** The answered version when it is usable, else the stored order's. */
 export async function confirmarVersionPedido(pedidoId: string, versionRespondida: unknown): Promise<number> {
-  if (typeof versionRespondida === 'number' && Number.isFinite(versionRespondida) && versionRespondida > 0) return versionRespondida;
+  if (typeof versionRespondida === 'number' && Number.isFinite(versionRespondida) && versionRespondida > 0)
+    return versionRespondida;
   const version = versionPedido(await leerPedido(pedidoId));
   if (!Number.isFinite(version) || version <= 0) throw new Error(mensajeVersion(pedidoId));
   return version;
@@ -209,7 +221,11 @@ export async function enviarPedido(
   return { pedidoId, numeroFactura, updatedAtMs };
 }
 
-export async function editarPedido(pedidoId: string, patch: Registro, opciones: OpcionesEdicionPedido = {}): Promise<ResultadoEdicionPedido> {
+export async function editarPedido(
+  pedidoId: string,
+  patch: Registro,
+  opciones: OpcionesEdicionPedido = {},
+): Promise<ResultadoEdicionPedido> {
   const id = texto(pedidoId);
   if (!id) throw new Error(MENSAJE_PEDIDO_REQUERIDO);
   // Checked and taken before the first wait, so a second save of this order cannot slip in.
@@ -218,7 +234,9 @@ export async function editarPedido(pedidoId: string, patch: Registro, opciones: 
   try {
     const esperado = opciones.expectedUpdatedAtMs;
     const expectedUpdatedAtMs =
-      typeof esperado === 'number' && Number.isFinite(esperado) && esperado >= 0 ? esperado : versionPedido(await leerPedido(id));
+      typeof esperado === 'number' && Number.isFinite(esperado) && esperado >= 0
+        ? esperado
+        : versionPedido(await leerPedido(id));
     const { data: respuesta } = await editarPedidoSeguro({
       pedidoId: id,
       patch: sinIndefinidos(patch ?? {}),
@@ -246,11 +264,16 @@ export function filtrarCamposAdicionalesEstado(campos: Registro | null | undefin
   return salida;
 }
 
-export async function actualizarEstadoPedido(pedidoId: string, nuevoEstado: string, opciones: OpcionesEstadoPedido = {}): Promise<void> {
+export async function actualizarEstadoPedido(
+  pedidoId: string,
+  nuevoEstado: string,
+  opciones: OpcionesEstadoPedido = {},
+): Promise<void> {
   const id = texto(pedidoId);
   if (!id) throw new Error(MENSAJE_PEDIDO_REQUERIDO);
   const expectedUpdatedAtMs = versionPedido(await leerPedido(id));
-  const camposAdicionales = opciones.camposAdicionales === undefined ? undefined : filtrarCamposAdicionalesEstado(opciones.camposAdicionales);
+  const camposAdicionales =
+    opciones.camposAdicionales === undefined ? undefined : filtrarCamposAdicionalesEstado(opciones.camposAdicionales);
   const { data: respuesta } = await actualizarEstadoPedidoSeguro({
     pedidoId: id,
     nuevoEstado,

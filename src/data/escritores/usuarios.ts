@@ -86,7 +86,11 @@ function idUsuario(valor: unknown): string {
  * could leave a user whose public half no longer holds the sign-in link and whose secret half
  * never got it.
  */
-export async function guardarUsuario(userId: string, payload: Record<string, unknown>, opciones: { merge?: boolean } = {}): Promise<void> {
+export async function guardarUsuario(
+  userId: string,
+  payload: Record<string, unknown>,
+  opciones: { merge?: boolean } = {},
+): Promise<void> {
   const id = idUsuario(userId);
   if (!id) throw new Error('El usuario no tiene un identificador válido.');
   const merge = opciones.merge !== false;
@@ -96,11 +100,14 @@ export async function guardarUsuario(userId: string, payload: Record<string, unk
     if (campo === 'authEmail') secreto.authEmail = typeof valor === 'string' ? valor.trim().toLowerCase() : valor;
     else if (campo === 'authUid') secreto.authUid = typeof valor === 'string' ? valor.trim() : valor;
     else if (campo === 'password') {
-      if (definido(valor)) secreto.password = typeof valor === 'string' || typeof valor === 'number' ? await hashContrasena(String(valor)) : valor;
+      if (definido(valor))
+        secreto.password =
+          typeof valor === 'string' || typeof valor === 'number' ? await hashContrasena(String(valor)) : valor;
     } else publico[campo] = valor;
   }
   if (merge) {
-    for (const campo of CLAVES_SECRETAS_USUARIO) if (Object.prototype.hasOwnProperty.call(payload ?? {}, campo)) publico[campo] = deleteField();
+    for (const campo of CLAVES_SECRETAS_USUARIO)
+      if (Object.prototype.hasOwnProperty.call(payload ?? {}, campo)) publico[campo] = deleteField();
   }
   const db = instanciaFirestore();
   const lote = writeBatch(db);
@@ -120,7 +127,10 @@ export async function guardarUsuario(userId: string, payload: Record<string, unk
   if (escrituras > 0) await lote.commit();
 }
 
-export async function obtenerUsuario(userId: string, opciones: OpcionesLecturaUsuario = {}): Promise<ReferenciaUsuario | null> {
+export async function obtenerUsuario(
+  userId: string,
+  opciones: OpcionesLecturaUsuario = {},
+): Promise<ReferenciaUsuario | null> {
   const id = idUsuario(userId);
   if (!id) return null;
   const db = instanciaFirestore();
@@ -129,8 +139,13 @@ export async function obtenerUsuario(userId: string, opciones: OpcionesLecturaUs
   return referencia(publico.id, publico.data(), opciones);
 }
 
-async function referencia(id: string, datos: DocumentData, opciones: OpcionesLecturaUsuario): Promise<ReferenciaUsuario> {
-  if (!opciones.includeSecrets) return { id, data: sinContrasenas(datos) as DocumentData, collectionPath: COLECCION_USUARIOS };
+async function referencia(
+  id: string,
+  datos: DocumentData,
+  opciones: OpcionesLecturaUsuario,
+): Promise<ReferenciaUsuario> {
+  if (!opciones.includeSecrets)
+    return { id, data: sinContrasenas(datos) as DocumentData, collectionPath: COLECCION_USUARIOS };
   const secreto = await getDoc(doc(instanciaFirestore(), COLECCION_USUARIOS_SECRETOS, id));
   return { id, data: { ...datos, ...(secreto.exists() ? secreto.data() : {}) }, collectionPath: COLECCION_USUARIOS };
 }
@@ -151,7 +166,9 @@ export async function buscarUsuarioPorCampos(
     if (!campo || !valor || campo === 'password') continue;
     if (campo === 'authUid' || campo === 'authEmail') {
       const buscado = campo === 'authEmail' ? valor.toLowerCase() : valor;
-      const secretos = await getDocs(query(collection(db, COLECCION_USUARIOS_SECRETOS), where(campo, '==', buscado), limit(1)));
+      const secretos = await getDocs(
+        query(collection(db, COLECCION_USUARIOS_SECRETOS), where(campo, '==', buscado), limit(1)),
+      );
       const enlace = secretos.docs[0];
       if (enlace) {
         const usuario = await obtenerUsuario(enlace.id, opciones);
@@ -214,7 +231,10 @@ export function subscribeMergedUsers<T>(
         const datos: Record<string, unknown> = { ...documento.data(), id: documento.id };
         const item = mapper(datos);
         // The mapped record's field when it keeps one (a mapper may rewrite it), else the stored one.
-        const clave = item !== null && typeof item === 'object' && campo in item ? (item as Record<string, unknown>)[campo] : datos[campo];
+        const clave =
+          item !== null && typeof item === 'object' && campo in item
+            ? (item as Record<string, unknown>)[campo]
+            : datos[campo];
         return { item, clave };
       });
       if (campo) {

@@ -26,12 +26,15 @@ describe('segmentoRutaSeguro', () => {
     expect(m.segmentoRutaSeguro(entrada)).toBe(esperado);
   });
 
-  it.each(['../x', 'a\\b', '/abs', 'c:', '..\u0000..', '.', 'a/../b'])('a path built from %j is a valid object name with three segments', (crudo) => {
-    const ruta = m.rutaArchivoCliente(m.CARPETA_FOTOS_PROGRAMACION, crudo, crudo, 1700000000000);
-    expect(invalidObjectNameReason(ruta)).toBeNull();
-    expect(ruta.split('/')).toHaveLength(3);
-    expect(ruta.startsWith('visitas_images/')).toBe(true);
-  });
+  it.each(['../x', 'a\\b', '/abs', 'c:', '..\u0000..', '.', 'a/../b'])(
+    'a path built from %j is a valid object name with three segments',
+    (crudo) => {
+      const ruta = m.rutaArchivoCliente(m.CARPETA_FOTOS_PROGRAMACION, crudo, crudo, 1700000000000);
+      expect(invalidObjectNameReason(ruta)).toBeNull();
+      expect(ruta.split('/')).toHaveLength(3);
+      expect(ruta.startsWith('visitas_images/')).toBe(true);
+    },
+  );
 });
 
 describe('momentoLocalVisita', () => {
@@ -58,7 +61,11 @@ describe('against the local backend', () => {
       await entrarComo(datos.instanciaAuth(), 'admin.demo');
       const primero = (await datos.getDocs(datos.query(datos.collection(db(), 'clientes'), datos.limit(1)))).docs[0];
       cliente = { ...primero.data(), codigo: primero.id };
-      await datos.updateDoc(primero.ref, { mercaderista_visita_fecha: '2025-03-10', mercaderista_visita_horario: '10:00', mercaderista_visita_motivo: 'Exhibición' });
+      await datos.updateDoc(primero.ref, {
+        mercaderista_visita_fecha: '2025-03-10',
+        mercaderista_visita_horario: '10:00',
+        mercaderista_visita_motivo: 'Exhibición',
+      });
     },
     alTerminar: almacenPrueba.restaurar,
   });
@@ -116,11 +123,22 @@ describe('against the local backend', () => {
       createdByNombre: 'Andrés Castaño',
     });
     expect((actividad?.fecha as InstanceType<typeof datos.Timestamp>).toMillis()).toBe(new Date(2025, 2, 10).getTime());
-    expect(await leer('clientes', String(cliente.codigo))).toMatchObject({ mercaderista_visita_fecha: '', mercaderista_visita_horario: '', mercaderista_visita_motivo: '' });
+    expect(await leer('clientes', String(cliente.codigo))).toMatchObject({
+      mercaderista_visita_fecha: '',
+      mercaderista_visita_horario: '',
+      mercaderista_visita_motivo: '',
+    });
   });
 
   it('a reschedule keeps the first assigner and updates both records together', async () => {
-    const primera = await m.programarVisitaMercaderista({ cliente: { codigo: cliente.codigo }, fecha: '2025-03-11', actorId: 'usr_admin_demo', actorName: 'Andrés Castaño', actorRole: 'admin', assignmentSource: 'ADMIN' });
+    const primera = await m.programarVisitaMercaderista({
+      cliente: { codigo: cliente.codigo },
+      fecha: '2025-03-11',
+      actorId: 'usr_admin_demo',
+      actorName: 'Andrés Castaño',
+      actorRole: 'admin',
+      assignmentSource: 'ADMIN',
+    });
     const segunda = await m.programarVisitaMercaderista({
       cliente: { codigo: cliente.codigo, nombre_negocio: 'Tienda' },
       fecha: '2025-03-12',
@@ -134,18 +152,39 @@ describe('against the local backend', () => {
       existingActivityId: primera.activityId,
     });
     expect(segunda).toEqual(primera);
-    expect(await leer('clientes_visitas', primera.visitId)).toMatchObject({ hora: '15:45', asignadoPorNombre: 'Andrés Castaño', asignadoPorId: 'usr_admin_demo', origenAsignacion: 'ADMIN', updatedByNombre: 'Marcela', estado: 'Finalizada' });
+    expect(await leer('clientes_visitas', primera.visitId)).toMatchObject({
+      hora: '15:45',
+      asignadoPorNombre: 'Andrés Castaño',
+      asignadoPorId: 'usr_admin_demo',
+      origenAsignacion: 'ADMIN',
+      updatedByNombre: 'Marcela',
+      estado: 'Finalizada',
+    });
     const actividad = await leer('crm_actividades', primera.activityId);
-    expect(actividad).toMatchObject({ completada: true, horario: '15:45', owner_id: null, owner_nombre: null, createdByNombre: 'Andrés Castaño' });
-    expect(actividad?.descripcion).toBe('Visita programada por Marcela para ser realizada por Sin asignar. Comentario: llevar material');
+    expect(actividad).toMatchObject({
+      completada: true,
+      horario: '15:45',
+      owner_id: null,
+      owner_nombre: null,
+      createdByNombre: 'Andrés Castaño',
+    });
+    expect(actividad?.descripcion).toBe(
+      'Visita programada por Marcela para ser realizada por Sin asignar. Comentario: llevar material',
+    );
   });
 
   it('writes nothing when one record of the batch cannot be written', async () => {
     const antes = (await datos.getDocs(datos.collection(db(), 'clientes_visitas'))).size;
     await expect(
-      m.programarVisitaMercaderista({ cliente: { codigo: cliente.codigo }, fecha: '2025-03-13', existingActivityId: 'actividad-borrada' }),
+      m.programarVisitaMercaderista({
+        cliente: { codigo: cliente.codigo },
+        fecha: '2025-03-13',
+        existingActivityId: 'actividad-borrada',
+      }),
     ).rejects.toMatchObject({ code: 'not-found' });
-    await expect(m.programarVisitaMercaderista({ cliente: { codigo: cliente.codigo }, fecha: '13/03/2025' })).rejects.toThrow('no es válida');
+    await expect(
+      m.programarVisitaMercaderista({ cliente: { codigo: cliente.codigo }, fecha: '13/03/2025' }),
+    ).rejects.toThrow('no es válida');
     expect((await datos.getDocs(datos.collection(db(), 'clientes_visitas'))).size).toBe(antes);
   });
 
@@ -156,12 +195,21 @@ describe('against the local backend', () => {
       { actorId: 'usr_mercaderista_demo', actorName: 'Marcela' },
       foto,
     );
-    expect(guardado).toMatchObject({ usuario: 'Marcela', usuarioId: 'usr_mercaderista_demo', comentario: 'buen surtido' });
+    expect(guardado).toMatchObject({
+      usuario: 'Marcela',
+      usuarioId: 'usr_mercaderista_demo',
+      comentario: 'buen surtido',
+    });
     const nombre = decodeURIComponent(new URL(String(guardado.imageUrl)).searchParams.get('name') ?? '');
     expect(nombre).toMatch(/^clientes_comentarios_images\/a_b\/\d+_\._mi foto\.jpg$/);
     expect(await (await fetch(String(guardado.imageUrl))).arrayBuffer()).toEqual(new Uint8Array([1, 2, 3]).buffer);
 
     const sinFoto = await m.agregarComentarioCliente({ clienteCodigo: 'C1', comentario: 'x' });
-    expect(await leer('clientes_comentarios', sinFoto.id)).toMatchObject({ usuario: 'Sistema', usuarioId: null, imageUrl: null, comentario: 'x' });
+    expect(await leer('clientes_comentarios', sinFoto.id)).toMatchObject({
+      usuario: 'Sistema',
+      usuarioId: null,
+      imageUrl: null,
+      comentario: 'x',
+    });
   });
 });

@@ -5,7 +5,12 @@
  */
 import { instanciaFirestore, instanciaStorage } from '../backend';
 import type { EnBandeja } from '../esperaServidor';
-import { COLECCION_CLIENTES, COLECCION_COMENTARIOS, COLECCION_CRM_ACTIVIDADES, COLECCION_VISITAS } from '../colecciones';
+import {
+  COLECCION_CLIENTES,
+  COLECCION_COMENTARIOS,
+  COLECCION_CRM_ACTIVIDADES,
+  COLECCION_VISITAS,
+} from '../colecciones';
 import {
   Timestamp,
   addDoc,
@@ -47,7 +52,12 @@ export function segmentoRutaSeguro(valor: unknown): string {
 }
 
 /** "<folder>/<client code>/<epoch ms>_<file name>", both names made safe segments. */
-export function rutaArchivoCliente(carpeta: string, codigoCliente: unknown, nombreArchivo: unknown, momentoMs: number = Date.now()): string {
+export function rutaArchivoCliente(
+  carpeta: string,
+  codigoCliente: unknown,
+  nombreArchivo: unknown,
+  momentoMs: number = Date.now(),
+): string {
   return `${carpeta}/${segmentoRutaSeguro(codigoCliente)}/${Math.trunc(momentoMs)}_${segmentoRutaSeguro(nombreArchivo)}`;
 }
 
@@ -57,7 +67,12 @@ export interface ArchivoFoto {
 }
 
 /** Uploads a client's photo into one of the folders above and answers its download URL. */
-export async function subirFotoCliente(carpeta: string, codigoCliente: unknown, archivo: Blob & ArchivoFoto, nombreArchivo?: string): Promise<string> {
+export async function subirFotoCliente(
+  carpeta: string,
+  codigoCliente: unknown,
+  archivo: Blob & ArchivoFoto,
+  nombreArchivo?: string,
+): Promise<string> {
   const ruta = rutaArchivoCliente(carpeta, codigoCliente, nombreArchivo ?? archivo.name ?? 'foto');
   const destino = ref(instanciaStorage(), ruta);
   const subido = await uploadBytes(destino, archivo, archivo.type ? { contentType: archivo.type } : undefined);
@@ -126,7 +141,11 @@ export function tituloActividadVisita(motivo: string): string {
   return `Visita Mercaderista: ${motivo}`.trim();
 }
 
-export function descripcionActividadVisita(actorNombre: string, mercaderistaNombre: string, comentario: string): string {
+export function descripcionActividadVisita(
+  actorNombre: string,
+  mercaderistaNombre: string,
+  comentario: string,
+): string {
   const base = `Visita programada por ${actorNombre} para ser realizada por ${mercaderistaNombre || 'Sin asignar'}`;
   return (comentario ? `${base}. Comentario: ${comentario}` : base).trim();
 }
@@ -142,7 +161,9 @@ export async function programarVisitaMercaderista(programacion: ProgramacionVisi
  * Writes a visit and its CRM activity together, answering both ids as soon as the batch is in the
  * device's outbox; its way to the server is the answer's `envio`.
  */
-export async function programarVisitaEnBandeja(programacion: ProgramacionVisita): Promise<EnBandeja<ResultadoProgramacion>> {
+export async function programarVisitaEnBandeja(
+  programacion: ProgramacionVisita,
+): Promise<EnBandeja<ResultadoProgramacion>> {
   const codigo = texto(programacion.cliente?.codigo);
   if (!codigo) throw new Error('La visita no tiene un cliente válido.');
   const fecha = texto(programacion.fecha);
@@ -167,7 +188,9 @@ export async function programarVisitaEnBandeja(programacion: ProgramacionVisita)
   const db = instanciaFirestore();
   const visitaExistente = texto(programacion.existingVisitId);
   const actividadExistente = texto(programacion.existingActivityId);
-  const guardada: Registro = visitaExistente ? ((await getDoc(doc(db, COLECCION_VISITAS, visitaExistente))).data() ?? {}) : {};
+  const guardada: Registro = visitaExistente
+    ? ((await getDoc(doc(db, COLECCION_VISITAS, visitaExistente))).data() ?? {})
+    : {};
 
   // A rescheduled visit keeps whoever assigned it first.
   const asignadorId = texto(guardada.asignadoPorId) || texto(guardada.usuarioId) || actorId;
@@ -175,8 +198,12 @@ export async function programarVisitaEnBandeja(programacion: ProgramacionVisita)
   const asignadorRol = texto(guardada.asignadoPorRol) || actorRol || origen;
   const origenAsignacion = texto(guardada.origenAsignacion) || origen || actorRol;
 
-  const visitaRef = visitaExistente ? doc(db, COLECCION_VISITAS, visitaExistente) : doc(collection(db, COLECCION_VISITAS));
-  const actividadRef = actividadExistente ? doc(db, COLECCION_CRM_ACTIVIDADES, actividadExistente) : doc(collection(db, COLECCION_CRM_ACTIVIDADES));
+  const visitaRef = visitaExistente
+    ? doc(db, COLECCION_VISITAS, visitaExistente)
+    : doc(collection(db, COLECCION_VISITAS));
+  const actividadRef = actividadExistente
+    ? doc(db, COLECCION_CRM_ACTIVIDADES, actividadExistente)
+    : doc(collection(db, COLECCION_CRM_ACTIVIDADES));
 
   const visita: Registro = {
     clienteCodigo: codigo,
@@ -208,7 +235,9 @@ export async function programarVisitaEnBandeja(programacion: ProgramacionVisita)
     cliente_id: codigo,
     tipo: 'VISITA',
     titulo: texto(programacion.activityTitle) || tituloActividadVisita(motivo),
-    descripcion: texto(programacion.activityDescription) || descripcionActividadVisita(actorNombre, mercaderistaNombre, comentario),
+    descripcion:
+      texto(programacion.activityDescription) ||
+      descripcionActividadVisita(actorNombre, mercaderistaNombre, comentario),
     fecha: Timestamp.fromDate(momento),
     completada: estado === ESTADO_VISITA_FINALIZADA,
     estado_visita: estado,
@@ -225,7 +254,13 @@ export async function programarVisitaEnBandeja(programacion: ProgramacionVisita)
   if (visitaExistente) lote.update(visitaRef, visita);
   else lote.set(visitaRef, { ...visita, createdAt: serverTimestamp() });
   if (actividadExistente) lote.update(actividadRef, actividad);
-  else lote.set(actividadRef, { ...actividad, createdById: actorId || null, createdByNombre: asignadorNombre, createdAt: serverTimestamp() });
+  else
+    lote.set(actividadRef, {
+      ...actividad,
+      createdById: actorId || null,
+      createdByNombre: asignadorNombre,
+      createdAt: serverTimestamp(),
+    });
   if (programacion.clearClientScheduleFields) {
     lote.update(doc(db, COLECCION_CLIENTES, codigo), {
       mercaderista_visita_fecha: '',

@@ -2,7 +2,12 @@
  * The four plain historical stores behind the engine's adapters, for callers without React
  * (benchmarks, tests, workers): the same stores the frame's hooks wrap, so the same rules.
  */
-import { AlmacenPlanoComentarios, AlmacenPlanoFacturasCompra, AlmacenPlanoPedidos, AlmacenPlanoVisitas } from './almacenesPlanos';
+import {
+  AlmacenPlanoComentarios,
+  AlmacenPlanoFacturasCompra,
+  AlmacenPlanoPedidos,
+  AlmacenPlanoVisitas,
+} from './almacenesPlanos';
 import { cederAlNavegador, type DatosHistoricos, type FamiliaHistorica, type Pedido } from './historicos';
 import { conteosEnCero, type AdaptadoresSincronizacion } from './motorHistorico';
 
@@ -23,7 +28,12 @@ export function crearAlmacenHistoricoEnMemoria(opciones: OpcionesAlmacenEnMemori
   const visitas = new AlmacenPlanoVisitas();
   const facturasCompra = new AlmacenPlanoFacturasCompra();
   const comentarios = new AlmacenPlanoComentarios();
-  const datos = (): DatosHistoricos => ({ pedidos: pedidos.lista, visitas: visitas.lista, facturasCompra: facturasCompra.lista, comentarios: comentarios.lista });
+  const datos = (): DatosHistoricos => ({
+    pedidos: pedidos.lista,
+    visitas: visitas.lista,
+    facturasCompra: facturasCompra.lista,
+    comentarios: comentarios.lista,
+  });
 
   return {
     datos,
@@ -38,8 +48,10 @@ export function crearAlmacenHistoricoEnMemoria(opciones: OpcionesAlmacenEnMemori
         conteos.visitas = (await visitas.aplicarDocumentos(documentos.visitas)).length;
         await cederAlNavegador();
       }
-      if (banderas.facturasCompra) conteos.facturasCompra = (await facturasCompra.aplicarDocumentos(documentos.facturasCompra)).length;
-      if (banderas.comentarios) conteos.comentarios = (await comentarios.aplicarDocumentos(documentos.comentarios)).length;
+      if (banderas.facturasCompra)
+        conteos.facturasCompra = (await facturasCompra.aplicarDocumentos(documentos.facturasCompra)).length;
+      if (banderas.comentarios)
+        conteos.comentarios = (await comentarios.aplicarDocumentos(documentos.comentarios)).length;
       return conteos;
     },
     aplicarCambios(familia, cambios) {

@@ -1,21 +1,40 @@
 // @vitest-environment jsdom
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { useComentariosHistoricos, useFacturasCompra, usePedidosHistoricos, useVisitasHistoricas } from './almacenesHistoricos';
+import {
+  useComentariosHistoricos,
+  useFacturasCompra,
+  usePedidosHistoricos,
+  useVisitasHistoricas,
+} from './almacenesHistoricos';
 import { MENSAJE_TRANSFORMACION_PEDIDOS, type CambioHistorico } from './almacenesPlanos';
 import { Timestamp } from '../clientStorage';
 import type { ComentarioCliente, VisitaCliente } from './historicos';
 
 const ts = (minuto: number) => Timestamp.fromMillis(Date.UTC(2024, 0, 1, 12, minuto));
 const documentosPedidos = () => [
-  { id: 'p1', data: { createdAt: ts(1), total: 10, items: [{ sku: 'A', qty: 3 }, { sku: 'B', unidades: 2 }], clienteId: 'C1', fecha: '2024-01-01' } },
+  {
+    id: 'p1',
+    data: {
+      createdAt: ts(1),
+      total: 10,
+      items: [
+        { sku: 'A', qty: 3 },
+        { sku: 'B', unidades: 2 },
+      ],
+      clienteId: 'C1',
+      fecha: '2024-01-01',
+    },
+  },
   { id: 'p3', data: { createdAt: ts(3), total: 30 } },
   { id: 'p2', data: { createdAt: ts(2), total: 20 } },
 ];
 const idsDe = (lista: readonly { id: unknown }[]) => lista.map((r) => r.id).join(',');
 
 async function pedidosCargados(generarHistorial = false) {
-  const hook = renderHook((props: { generarHistorial: boolean }) => usePedidosHistoricos(props), { initialProps: { generarHistorial } });
+  const hook = renderHook((props: { generarHistorial: boolean }) => usePedidosHistoricos(props), {
+    initialProps: { generarHistorial },
+  });
   await act(() => hook.result.current.aplicarDocumentosPedidos(documentosPedidos(), (r) => r));
   return hook;
 }
@@ -28,9 +47,27 @@ describe('usePedidosHistoricos', () => {
   });
 
   it.each<[string, CambioHistorico[], string, number[]]>([
-    ['amounts only keep every position', [{ id: 'p2', type: 'modified', data: { createdAt: ts(2), total: 99 } }], 'p3,p2,p1', [30, 99, 10]],
-    ['a new createdAt moves the order', [{ id: 'p1', type: 'modified', data: { createdAt: ts(9), total: 11 } }], 'p1,p3,p2', [11, 30, 20]],
-    ['a removal and an addition', [{ id: 'p3', type: 'removed' }, { id: 'p0', type: 'added', data: { createdAt: ts(0), total: 1 } }], 'p2,p1,p0', [20, 10, 1]],
+    [
+      'amounts only keep every position',
+      [{ id: 'p2', type: 'modified', data: { createdAt: ts(2), total: 99 } }],
+      'p3,p2,p1',
+      [30, 99, 10],
+    ],
+    [
+      'a new createdAt moves the order',
+      [{ id: 'p1', type: 'modified', data: { createdAt: ts(9), total: 11 } }],
+      'p1,p3,p2',
+      [11, 30, 20],
+    ],
+    [
+      'a removal and an addition',
+      [
+        { id: 'p3', type: 'removed' },
+        { id: 'p0', type: 'added', data: { createdAt: ts(0), total: 1 } },
+      ],
+      'p2,p1,p0',
+      [20, 10, 1],
+    ],
   ])('applies changes at once: %s', async (_caso, cambios, orden, totales) => {
     const { result } = await pedidosCargados();
     let devuelta: unknown;
@@ -45,14 +82,21 @@ describe('usePedidosHistoricos', () => {
   it('refuses a transformation that changes the number of records and publishes nothing', async () => {
     const { result } = await pedidosCargados();
     const antes = result.current.pedidos;
-    expect(() => result.current.aplicarCambiosPedidos([{ id: 'p9', type: 'added', data: {} }], () => [])).toThrow(MENSAJE_TRANSFORMACION_PEDIDOS);
+    expect(() => result.current.aplicarCambiosPedidos([{ id: 'p9', type: 'added', data: {} }], () => [])).toThrow(
+      MENSAJE_TRANSFORMACION_PEDIDOS,
+    );
     expect(result.current.pedidos).toBe(antes);
     expect(result.current.referenciaPedidos.current).toBe(antes);
   });
 
   it('finds by trimmed id, at the later position of a repeated id, and removes locally', async () => {
     const { result } = await pedidosCargados();
-    act(() => result.current.establecerPedidos((actual) => [...actual, { ...(actual[0] as (typeof actual)[number]), total: 'copia' }]));
+    act(() =>
+      result.current.establecerPedidos((actual) => [
+        ...actual,
+        { ...(actual[0] as (typeof actual)[number]), total: 'copia' },
+      ]),
+    );
     expect(result.current.obtenerPedidoPorIdLocal('  p3 ')?.total).toBe('copia');
     expect(result.current.obtenerPedidoPorIdLocal('')).toBeUndefined();
     act(() => void result.current.eliminarPedidoLocal('p2'));
@@ -76,7 +120,12 @@ describe('usePedidosHistoricos', () => {
     await act(() => new Promise((resolver) => setTimeout(resolver, 10)));
     expect(hook.result.current.historialPedidos).toBe(filas);
     // Another order changed: the untouched order keeps its row objects.
-    act(() => void hook.result.current.aplicarCambiosPedidos([{ id: 'p2', type: 'modified', data: { createdAt: ts(2), total: 5 } }]));
+    act(
+      () =>
+        void hook.result.current.aplicarCambiosPedidos([
+          { id: 'p2', type: 'modified', data: { createdAt: ts(2), total: 5 } },
+        ]),
+    );
     await act(() => new Promise((resolver) => setTimeout(resolver, 10)));
     expect(hook.result.current.historialPedidos[0]).toBe(filas[0]);
     hook.rerender({ generarHistorial: false });
@@ -85,7 +134,13 @@ describe('usePedidosHistoricos', () => {
 
   it('restores a snapshot with its time stamps revived and sorted', async () => {
     const { result } = renderHook(() => usePedidosHistoricos({ generarHistorial: false }));
-    act(() => void result.current.restaurarPedidosDesdeCache([{ id: 'a', createdAt: { seconds: 10, nanoseconds: 0 } }, { id: 'b', createdAt: { seconds: 20 } }] as never));
+    act(
+      () =>
+        void result.current.restaurarPedidosDesdeCache([
+          { id: 'a', createdAt: { seconds: 10, nanoseconds: 0 } },
+          { id: 'b', createdAt: { seconds: 20 } },
+        ] as never),
+    );
     await waitFor(() => expect(idsDe(result.current.pedidos)).toBe('b,a'));
     expect(result.current.pedidos[0]?.createdAt).toBeInstanceOf(Timestamp);
   });
@@ -106,7 +161,12 @@ describe('usePedidosHistoricos', () => {
     expect(result.current.pedidos.every((p) => p.createdAt instanceof Timestamp)).toBe(true);
     // The index came with the list: lookups and the next change work on it.
     expect(result.current.obtenerPedidoPorIdLocal(' p1 ')?.id).toBe('p1');
-    act(() => void result.current.aplicarCambiosPedidos([{ id: 'p1', type: 'modified', data: { createdAt: Timestamp.fromMillis(1000), total: 5 } }]));
+    act(
+      () =>
+        void result.current.aplicarCambiosPedidos([
+          { id: 'p1', type: 'modified', data: { createdAt: Timestamp.fromMillis(1000), total: 5 } },
+        ]),
+    );
     expect(result.current.pedidos[lista.length - 1]?.id).toBe('p1');
   });
 });
@@ -117,13 +177,24 @@ describe('useVisitasHistoricas', () => {
   it('puts changed visits in front without re-sorting', async () => {
     const { result } = renderHook(() => useVisitasHistoricas());
     act(() => void result.current.restaurarVisitasDesdeCache([visita('v2', '2024-01-02'), visita('v1', '2024-01-01')]));
-    act(() => void result.current.aplicarCambiosVisitas([{ id: 'v2', type: 'removed' }, { id: 'v0', type: 'added', data: { fecha: '2023-12-31' } }]));
+    act(
+      () =>
+        void result.current.aplicarCambiosVisitas([
+          { id: 'v2', type: 'removed' },
+          { id: 'v0', type: 'added', data: { fecha: '2023-12-31' } },
+        ]),
+    );
     await waitFor(() => expect(idsDe(result.current.visitas)).toBe('v0,v1'));
   });
 
   it('moves an upserted visit to the front and ignores one without an id', async () => {
     const { result } = renderHook(() => useVisitasHistoricas());
-    await act(() => result.current.aplicarDocumentosVisitas([{ id: 'v1', data: { fecha: '2024-01-01' } }, { id: 'v2', data: { fecha: '2024-01-02' } }]));
+    await act(() =>
+      result.current.aplicarDocumentosVisitas([
+        { id: 'v1', data: { fecha: '2024-01-01' } },
+        { id: 'v2', data: { fecha: '2024-01-02' } },
+      ]),
+    );
     expect(idsDe(result.current.visitas)).toBe('v2,v1');
     act(() => void result.current.upsertVisitaLocal(visita('v1', '2024-01-01')));
     expect(idsDe(result.current.visitas)).toBe('v1,v2');
@@ -143,7 +214,16 @@ describe('useVisitasHistoricas', () => {
     expect(estados()).toBe('v2:-,v1:-');
 
     act(() => void (deshacer = result.current.marcarVisitaLocal('v1', { estado: 'Finalizada' })));
-    act(() => void result.current.aplicarCambiosVisitas([{ id: 'v1', type: 'modified', data: { fecha: '2024-01-01', estado: 'Finalizada', comentario: 'del servidor' } }]));
+    act(
+      () =>
+        void result.current.aplicarCambiosVisitas([
+          {
+            id: 'v1',
+            type: 'modified',
+            data: { fecha: '2024-01-01', estado: 'Finalizada', comentario: 'del servidor' },
+          },
+        ]),
+    );
     act(() => deshacer());
     expect(estados()).toBe('v1:Finalizada,v2:-');
     // A visit not in memory is left alone.
@@ -180,6 +260,11 @@ describe('useFacturasCompra', () => {
     );
     expect(idsDe(result.current.facturasCompra)).toBe('f2,f1');
     act(() => void result.current.aplicarCambiosFacturasCompra([{ id: 'f1', type: 'modified', data: { total: '7' } }]));
-    await waitFor(() => expect(result.current.facturasCompra.map((f) => [f.id, f.total])).toEqual([['f1', 7], ['f2', 0]]));
+    await waitFor(() =>
+      expect(result.current.facturasCompra.map((f) => [f.id, f.total])).toEqual([
+        ['f1', 7],
+        ['f2', 0],
+      ]),
+    );
   });
 });

@@ -5,7 +5,15 @@
  * published state. The orders hook also derives the order lines the merchandiser screens read.
  */
 import { startTransition, useEffect, useMemo, useRef, useState, type MutableRefObject } from 'react';
-import { transformarEnTramos, type ComentarioCliente, type DocumentoHistorico, type FacturaCompraHistorica, type LineaPedidoHistorica, type Pedido, type VisitaCliente } from './historicos';
+import {
+  transformarEnTramos,
+  type ComentarioCliente,
+  type DocumentoHistorico,
+  type FacturaCompraHistorica,
+  type LineaPedidoHistorica,
+  type Pedido,
+  type VisitaCliente,
+} from './historicos';
 import {
   AlmacenPlanoComentarios,
   AlmacenPlanoFacturasCompra,
@@ -28,7 +36,10 @@ function publicarDiferido(publicar: () => void): void {
 }
 
 /** The store's list as React state; the store is the one source, the state follows it. */
-function useListaPublicada<T>(almacen: { readonly lista: T[]; suscribir: (oyente: OyenteLista<T>) => () => void }): T[] {
+function useListaPublicada<T>(almacen: {
+  readonly lista: T[];
+  suscribir: (oyente: OyenteLista<T>) => () => void;
+}): T[] {
   const [lista, setLista] = useState<T[]>(() => almacen.lista);
   useEffect(() => {
     const quitar = almacen.suscribir((nueva, diferido) => {
@@ -43,7 +54,10 @@ function useListaPublicada<T>(almacen: { readonly lista: T[]; suscribir: (oyente
 }
 
 function unidadesDe(linea: LineaPedidoHistorica): number {
-  const crudo = linea.qty !== undefined && linea.qty !== null && linea.qty !== '' && linea.qty !== 0 && linea.qty !== false ? linea.qty : linea.unidades;
+  const crudo =
+    linea.qty !== undefined && linea.qty !== null && linea.qty !== '' && linea.qty !== 0 && linea.qty !== false
+      ? linea.qty
+      : linea.unidades;
   const numero = Number(crudo ?? 0);
   return Number.isFinite(numero) ? numero : 0;
 }
@@ -81,10 +95,19 @@ function useHistorialPedidos(pedidos: Pedido[], generarHistorial: boolean): Line
             const id = String(pedido.id ?? '').trim();
             const previa = id === '' ? undefined : anterior.get(id);
             const filas =
-              previa && previa.clienteId === pedido.clienteId && previa.fecha === pedido.fecha && previa.items === pedido.items
+              previa &&
+              previa.clienteId === pedido.clienteId &&
+              previa.fecha === pedido.fecha &&
+              previa.items === pedido.items
                 ? previa.filas
-                : pedido.items.map((linea) => ({ cliente_id: pedido.clienteId, sku: linea.sku, fecha: pedido.fecha, unidades: unidadesDe(linea) }));
-            if (id !== '') nuevas.set(id, { clienteId: pedido.clienteId, fecha: pedido.fecha, items: pedido.items, filas });
+                : pedido.items.map((linea) => ({
+                    cliente_id: pedido.clienteId,
+                    sku: linea.sku,
+                    fecha: pedido.fecha,
+                    unidades: unidadesDe(linea),
+                  }));
+            if (id !== '')
+              nuevas.set(id, { clienteId: pedido.clienteId, fecha: pedido.fecha, items: pedido.items, filas });
             return filas;
           }),
         100,
@@ -111,7 +134,10 @@ export interface AlmacenPedidos {
   restaurarPedidosDesdeCache: (lista: Pedido[]) => Pedido[];
   /** As `restaurarPedidosDesdeCache`, yielding between slices; the list is published when whole. */
   restaurarPedidosDesdeCacheEnTramos: (lista: Pedido[]) => Promise<Pedido[]>;
-  aplicarDocumentosPedidos: (documentos: DocumentoHistorico[], transformacion?: TransformacionHistorica<Pedido>) => Promise<Pedido[]>;
+  aplicarDocumentosPedidos: (
+    documentos: DocumentoHistorico[],
+    transformacion?: TransformacionHistorica<Pedido>,
+  ) => Promise<Pedido[]>;
   aplicarCambiosPedidos: (cambios: CambioHistorico[], transformacion?: TransformacionHistorica<Pedido>) => Pedido[];
   obtenerPedidoPorIdLocal: (id: string) => Pedido | undefined;
   eliminarPedidoLocal: (id: string) => Pedido[];
@@ -143,8 +169,14 @@ export interface AlmacenVisitas {
   referenciaVisitas: MutableRefObject<VisitaCliente[]>;
   restaurarVisitasDesdeCache: (lista: VisitaCliente[]) => VisitaCliente[];
   restaurarVisitasDesdeCacheEnTramos: (lista: VisitaCliente[]) => Promise<VisitaCliente[]>;
-  aplicarDocumentosVisitas: (documentos: DocumentoHistorico[], transformacion?: TransformacionHistorica<VisitaCliente>) => Promise<VisitaCliente[]>;
-  aplicarCambiosVisitas: (cambios: CambioHistorico[], transformacion?: TransformacionHistorica<VisitaCliente>) => VisitaCliente[];
+  aplicarDocumentosVisitas: (
+    documentos: DocumentoHistorico[],
+    transformacion?: TransformacionHistorica<VisitaCliente>,
+  ) => Promise<VisitaCliente[]>;
+  aplicarCambiosVisitas: (
+    cambios: CambioHistorico[],
+    transformacion?: TransformacionHistorica<VisitaCliente>,
+  ) => VisitaCliente[];
   upsertVisitaLocal: (visita: VisitaCliente) => VisitaCliente[];
   eliminarVisitaLocal: (id: string) => VisitaCliente[];
   /** Lays fields over a visit in memory; the returned function puts the visit back as it was. */

@@ -49,12 +49,14 @@ export interface CambioHistorico {
 /** Fills what the normalisers cannot (user names); must keep the number of records. */
 export type TransformacionHistorica<T> = (registros: T[]) => T[];
 
-export const MENSAJE_TRANSFORMACION_PEDIDOS = 'La transformación incremental de pedidos alteró la cantidad de documentos.';
+export const MENSAJE_TRANSFORMACION_PEDIDOS =
+  'La transformación incremental de pedidos alteró la cantidad de documentos.';
 
 /** Hears every new list; `diferido` says a screen may take it as a non-urgent update. */
 export type OyenteLista<T> = (lista: T[], diferido: boolean) => void;
 
-const idTexto = (registro: { id?: unknown }): string => (registro.id === undefined || registro.id === null ? '' : String(registro.id).trim());
+const idTexto = (registro: { id?: unknown }): string =>
+  registro.id === undefined || registro.id === null ? '' : String(registro.id).trim();
 
 /**
  * Records revived between two yields on a restore: a copy and a time stamp or two each, cheap
@@ -83,7 +85,11 @@ function masNuevosPrimero<T>(lista: T[], clave: (registro: T) => number): T[] {
  * A snapshot's list as a store holds it, in slices: the time stamps revived, and, given a key,
  * newest first (left as it is when it already is, else a sorted copy).
  */
-async function revivirEnTramos<T>(lista: readonly T[], campos: readonly string[], clave?: (registro: T) => number): Promise<T[]> {
+async function revivirEnTramos<T>(
+  lista: readonly T[],
+  campos: readonly string[],
+  clave?: (registro: T) => number,
+): Promise<T[]> {
   let ordenada = true;
   let anterior = Number.POSITIVE_INFINITY;
   const revividos = await transformarEnTramos(
@@ -116,22 +122,31 @@ async function leerEnTramos<T>(
 ): Promise<T[]> {
   const cesiones = cesionesPorTiempo();
   const normalizados = await mapearCediendo(documentos, (documento) => normalizar(documento), cesiones);
-  const transformados = transformacion ? await transformarEnTramos(normalizados, transformacion, TRAMO_TRANSFORMACION) : normalizados;
+  const transformados = transformacion
+    ? await transformarEnTramos(normalizados, transformacion, TRAMO_TRANSFORMACION)
+    : normalizados;
   return ordenarPorClaveEnTramos(transformados, clave, cesiones);
 }
 
 /** The records of a batch's additions and modifications, in batch order. */
 function registrosDe<T>(cambios: readonly CambioHistorico[], normalizar: (documento: DocumentoHistorico) => T): T[] {
-  return cambios.filter((cambio) => cambio.type !== 'removed').map((cambio) => normalizar({ id: cambio.id, data: cambio.data ?? {} }));
+  return cambios
+    .filter((cambio) => cambio.type !== 'removed')
+    .map((cambio) => normalizar({ id: cambio.id, data: cambio.data ?? {} }));
 }
 
 /** The batch with each addition and modification carrying its record (`registros` in batch order). */
 function conRegistros<T>(cambios: readonly CambioHistorico[], registros: readonly T[]): CambioConClave<T>[] {
   let posicion = 0;
-  return cambios.map((cambio) => (cambio.type === 'removed' ? { id: cambio.id, type: cambio.type } : { id: cambio.id, type: cambio.type, value: registros[posicion++] as T }));
+  return cambios.map((cambio) =>
+    cambio.type === 'removed'
+      ? { id: cambio.id, type: cambio.type }
+      : { id: cambio.id, type: cambio.type, value: registros[posicion++] as T },
+  );
 }
 
-const idsDe = (cambios: readonly CambioHistorico[]): Set<string> => new Set(cambios.map((cambio) => String(cambio.id ?? '').trim()));
+const idsDe = (cambios: readonly CambioHistorico[]): Set<string> =>
+  new Set(cambios.map((cambio) => String(cambio.id ?? '').trim()));
 
 /** A store's latest list shaped as a ref: reading gives it; writing replaces it, published at once. */
 class ReferenciaLista<T> {
@@ -201,8 +216,14 @@ abstract class ListaIndexada<T> extends ListaPublicada<T> {
     return this.fijar(nueva, true, indice);
   }
 
-  protected leer(documentos: readonly DocumentoHistorico[], normalizar: (documento: DocumentoHistorico) => T, transformacion?: TransformacionHistorica<T>): Promise<T[]> {
-    return leerEnTramos(documentos, normalizar, this.#accesores.obtenerClaveOrden, transformacion).then((lista) => this.fijarEnTramos(lista));
+  protected leer(
+    documentos: readonly DocumentoHistorico[],
+    normalizar: (documento: DocumentoHistorico) => T,
+    transformacion?: TransformacionHistorica<T>,
+  ): Promise<T[]> {
+    return leerEnTramos(documentos, normalizar, this.#accesores.obtenerClaveOrden, transformacion).then((lista) =>
+      this.fijarEnTramos(lista),
+    );
   }
 
   protected reconciliar(cambios: readonly CambioConClave<T>[]): T[] {
@@ -226,7 +247,10 @@ abstract class ListaIndexada<T> extends ListaPublicada<T> {
   }
 
   protected restaurarLista(guardada: T[]): T[] {
-    return this.fijar(masNuevosPrimero(revivirMarcasTiempo(guardada, this.#camposTiempo), this.#accesores.obtenerClaveOrden), true);
+    return this.fijar(
+      masNuevosPrimero(revivirMarcasTiempo(guardada, this.#camposTiempo), this.#accesores.obtenerClaveOrden),
+      true,
+    );
   }
 
   protected async restaurarListaEnTramos(guardada: T[]): Promise<T[]> {
@@ -242,7 +266,10 @@ abstract class ListaAlFrente<T extends { id?: unknown }> extends ListaPublicada<
   }
 
   protected sinId(id: string): T[] {
-    return this.fijar(this.lista.filter((registro) => registro.id !== id), true);
+    return this.fijar(
+      this.lista.filter((registro) => registro.id !== id),
+      true,
+    );
   }
 
   // A snapshot's list is kept in its stored order: these datasets put changes in front, not in place.
@@ -268,8 +295,10 @@ abstract class ListaAlFrente<T extends { id?: unknown }> extends ListaPublicada<
 // The four datasets
 
 // Without the merged copy `{ id, ...data }` a normaliser would take: a hundred thousand orders a read.
-const pedidoDeDocumento = (documento: DocumentoHistorico): Pedido => normalizarDocumentoPedido(documento.id, documento.data);
-const normalizarDocumentoFactura = (documento: DocumentoHistorico): FacturaCompraHistorica => normalizarFacturaCompra({ id: documento.id, ...documento.data });
+const pedidoDeDocumento = (documento: DocumentoHistorico): Pedido =>
+  normalizarDocumentoPedido(documento.id, documento.data);
+const normalizarDocumentoFactura = (documento: DocumentoHistorico): FacturaCompraHistorica =>
+  normalizarFacturaCompra({ id: documento.id, ...documento.data });
 const claveFactura = (factura: FacturaCompraHistorica): number => claveOrdenFacturaCompra(factura);
 
 export class AlmacenPlanoPedidos extends ListaIndexada<Pedido> {
@@ -286,11 +315,16 @@ export class AlmacenPlanoPedidos extends ListaIndexada<Pedido> {
   /** As `restaurar`, yielding between slices; the list is published when whole. */
   readonly restaurarEnTramos = (lista: Pedido[]): Promise<Pedido[]> => this.restaurarListaEnTramos(lista);
 
-  readonly aplicarDocumentos = (documentos: DocumentoHistorico[], transformacion?: TransformacionHistorica<Pedido>): Promise<Pedido[]> =>
-    this.leer(documentos, pedidoDeDocumento, transformacion);
+  readonly aplicarDocumentos = (
+    documentos: DocumentoHistorico[],
+    transformacion?: TransformacionHistorica<Pedido>,
+  ): Promise<Pedido[]> => this.leer(documentos, pedidoDeDocumento, transformacion);
 
   /** Throws, changing nothing, when the transformation changes the number of records. */
-  readonly aplicarCambios = (cambios: CambioHistorico[], transformacion?: TransformacionHistorica<Pedido>): Pedido[] => {
+  readonly aplicarCambios = (
+    cambios: CambioHistorico[],
+    transformacion?: TransformacionHistorica<Pedido>,
+  ): Pedido[] => {
     const normalizados = registrosDe(cambios, pedidoDeDocumento);
     const transformados = transformacion ? transformacion(normalizados) : normalizados;
     if (transformados.length !== normalizados.length) throw new Error(MENSAJE_TRANSFORMACION_PEDIDOS);
@@ -309,11 +343,14 @@ export class AlmacenPlanoComentarios extends ListaIndexada<ComentarioCliente> {
 
   readonly restaurar = (lista: ComentarioCliente[]): ComentarioCliente[] => this.restaurarLista(lista);
 
-  readonly restaurarEnTramos = (lista: ComentarioCliente[]): Promise<ComentarioCliente[]> => this.restaurarListaEnTramos(lista);
+  readonly restaurarEnTramos = (lista: ComentarioCliente[]): Promise<ComentarioCliente[]> =>
+    this.restaurarListaEnTramos(lista);
 
-  readonly aplicarDocumentos = (documentos: DocumentoHistorico[]): Promise<ComentarioCliente[]> => this.leer(documentos, normalizarComentario);
+  readonly aplicarDocumentos = (documentos: DocumentoHistorico[]): Promise<ComentarioCliente[]> =>
+    this.leer(documentos, normalizarComentario);
 
-  readonly aplicarCambios = (cambios: CambioHistorico[]): ComentarioCliente[] => this.reconciliar(conRegistros(cambios, registrosDe(cambios, normalizarComentario)));
+  readonly aplicarCambios = (cambios: CambioHistorico[]): ComentarioCliente[] =>
+    this.reconciliar(conRegistros(cambios, registrosDe(cambios, normalizarComentario)));
 
   /** One held under the id is replaced in place; a new one lands by its key. */
   readonly upsert = (comentario: ComentarioCliente): ComentarioCliente[] => {
@@ -330,10 +367,15 @@ export class AlmacenPlanoVisitas extends ListaAlFrente<VisitaCliente> {
 
   readonly restaurarEnTramos = (lista: VisitaCliente[]): Promise<VisitaCliente[]> => this.restaurarListaEnTramos(lista);
 
-  readonly aplicarDocumentos = (documentos: DocumentoHistorico[], transformacion?: TransformacionHistorica<VisitaCliente>): Promise<VisitaCliente[]> =>
-    this.leer(documentos, normalizarVisita, claveOrdenVisita, transformacion);
+  readonly aplicarDocumentos = (
+    documentos: DocumentoHistorico[],
+    transformacion?: TransformacionHistorica<VisitaCliente>,
+  ): Promise<VisitaCliente[]> => this.leer(documentos, normalizarVisita, claveOrdenVisita, transformacion);
 
-  readonly aplicarCambios = (cambios: CambioHistorico[], transformacion?: TransformacionHistorica<VisitaCliente>): VisitaCliente[] => {
+  readonly aplicarCambios = (
+    cambios: CambioHistorico[],
+    transformacion?: TransformacionHistorica<VisitaCliente>,
+  ): VisitaCliente[] => {
     const nuevas = registrosDe(cambios, normalizarVisita);
     return this.alFrente(idsDe(cambios), transformacion ? transformacion(nuevas) : nuevas, true);
   };
@@ -376,11 +418,14 @@ export class AlmacenPlanoFacturasCompra extends ListaAlFrente<FacturaCompraHisto
 
   readonly restaurar = (lista: FacturaCompraHistorica[]): FacturaCompraHistorica[] => this.restaurarLista(lista);
 
-  readonly restaurarEnTramos = (lista: FacturaCompraHistorica[]): Promise<FacturaCompraHistorica[]> => this.restaurarListaEnTramos(lista);
+  readonly restaurarEnTramos = (lista: FacturaCompraHistorica[]): Promise<FacturaCompraHistorica[]> =>
+    this.restaurarListaEnTramos(lista);
 
-  readonly aplicarDocumentos = (documentos: DocumentoHistorico[]): Promise<FacturaCompraHistorica[]> => this.leer(documentos, normalizarDocumentoFactura, claveFactura);
+  readonly aplicarDocumentos = (documentos: DocumentoHistorico[]): Promise<FacturaCompraHistorica[]> =>
+    this.leer(documentos, normalizarDocumentoFactura, claveFactura);
 
-  readonly aplicarCambios = (cambios: CambioHistorico[]): FacturaCompraHistorica[] => this.alFrente(idsDe(cambios), registrosDe(cambios, normalizarDocumentoFactura), true);
+  readonly aplicarCambios = (cambios: CambioHistorico[]): FacturaCompraHistorica[] =>
+    this.alFrente(idsDe(cambios), registrosDe(cambios, normalizarDocumentoFactura), true);
 
   readonly eliminar = (id: string): FacturaCompraHistorica[] => this.sinId(id);
 }

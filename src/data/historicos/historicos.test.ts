@@ -41,7 +41,13 @@ describe('normalizarPedido', () => {
   });
 
   it('fills defaults, keeps the other stored fields and lets a stored id win', () => {
-    const pedido = normalizarPedido({ id: 'guardado', fechaPedido: '2024-01-02', comentario: 'ojo', items: 'x', extra: 7 });
+    const pedido = normalizarPedido({
+      id: 'guardado',
+      fechaPedido: '2024-01-02',
+      comentario: 'ojo',
+      items: 'x',
+      extra: 7,
+    });
     expect(pedido).toMatchObject({
       id: 'guardado',
       fecha: '2024-01-02',
@@ -73,7 +79,15 @@ describe('normalizarPedido', () => {
     const pedido = normalizarDocumentoPedido('p', { extra: 7, total: 5, fecha: '2024-01-02', clienteNombre: 'Ana' });
     const stored = { extra: 7, total: 5, fecha: '', clienteNombre: '' };
     const normalised = { id: '', clienteId: '', clienteNombre: '', fecha: '', hora: '', _dateObj: 0, items: 0 };
-    const more = { comentario: '', notas: '', total: 0, creadoPor: '', estado: '', formaDePago: '', formaDePagoNombre: '' };
+    const more = {
+      comentario: '',
+      notas: '',
+      total: 0,
+      creadoPor: '',
+      estado: '',
+      formaDePago: '',
+      formaDePagoNombre: '',
+    };
     expect(Object.keys(pedido)).toEqual(Object.keys(Object.assign({ id: '' }, stored, normalised, more)));
     expect(pedido).toMatchObject({ id: 'p', extra: 7, total: 5, fecha: '2024-01-02', clienteNombre: 'Ana' });
   });
@@ -112,7 +126,13 @@ describe('time readers', () => {
   const marca = Timestamp.fromMillis(1_700_000_000_123);
   it.each<[string, unknown, number, number, number]>([
     ['a time stamp', marca, 1_700_000_000_123, 1_700_000_000_123, 1_700_000_000_123],
-    ['a plain stamp', { seconds: 1_700_000_000, nanoseconds: 123_999_999 }, 1_700_000_000_123, 1_700_000_000_123, 1_700_000_000_123],
+    [
+      'a plain stamp',
+      { seconds: 1_700_000_000, nanoseconds: 123_999_999 },
+      1_700_000_000_123,
+      1_700_000_000_123,
+      1_700_000_000_123,
+    ],
     ['a plain stamp without nanoseconds', { seconds: 10 }, 10_000, 10_000, 10_000],
     ['a date', new Date(1_700_000_000_123), 1_700_000_000_123, 1_700_000_000_123, 1_700_000_000_000],
     ['an epoch number', 1_700_000_000_123, 1_700_000_000_123, 0, 0],
@@ -120,7 +140,11 @@ describe('time readers', () => {
     ['a blank text', '  ', 0, 0, 0],
     ['nothing', undefined, 0, 0, 0],
   ])('%s', (_caso, valor, de, comentario, cursor) => {
-    expect([milisegundosDe(valor), milisegundosComentario(valor), milisegundosCursor(valor)]).toEqual([de, comentario, cursor]);
+    expect([milisegundosDe(valor), milisegundosComentario(valor), milisegundosCursor(valor)]).toEqual([
+      de,
+      comentario,
+      cursor,
+    ]);
   });
 
   it('orders fall back from createdAt to fecha and hora', () => {
@@ -132,12 +156,24 @@ describe('time readers', () => {
 
 describe('normalizarVisita and normalizarComentario', () => {
   it('dates a visit without fecha by the local day of createdAt', () => {
-    expect(normalizarVisita({ id: 'v', data: { createdAt: nocheBogota, hora: '09:00' } })).toMatchObject({ id: 'v', fecha: '2024-03-05', hora: '09:00' });
-    expect(normalizarVisita({ id: 'v', data: { id: 'w', fecha: '2024-01-01' } })).toMatchObject({ id: 'w', fecha: '2024-01-01' });
+    expect(normalizarVisita({ id: 'v', data: { createdAt: nocheBogota, hora: '09:00' } })).toMatchObject({
+      id: 'v',
+      fecha: '2024-03-05',
+      hora: '09:00',
+    });
+    expect(normalizarVisita({ id: 'v', data: { id: 'w', fecha: '2024-01-01' } })).toMatchObject({
+      id: 'w',
+      fecha: '2024-01-01',
+    });
   });
 
   it.each<[string, Record<string, unknown>, string, string]>([
-    ['createdAt wins over the stored fecha', { createdAt: nocheBogota, fecha: '2000-01-01', usuario: 'Ana' }, '2024-03-06T02:30:00.000Z', 'Ana'],
+    [
+      'createdAt wins over the stored fecha',
+      { createdAt: nocheBogota, fecha: '2000-01-01', usuario: 'Ana' },
+      '2024-03-06T02:30:00.000Z',
+      'Ana',
+    ],
     ['a stored ISO fecha', { fecha: '2024-01-01T05:00:00Z' }, '2024-01-01T05:00:00.000Z', 'Sistema'],
     ['an unreadable fecha stays as text', { fecha: 'pronto' }, 'pronto', 'Sistema'],
     ['no time at all', {}, '', 'Sistema'],
@@ -148,7 +184,8 @@ describe('normalizarVisita and normalizarComentario', () => {
 
 describe('stored fields carried through the normalisers', () => {
   // A field read from JSON may be called __proto__; it must stay a field, not become a prototype.
-  const conProto = (): Record<string, unknown> => JSON.parse('{"__proto__": {"x": 1}, "fecha": "2024-01-01", "nota": "n"}') as Record<string, unknown>;
+  const conProto = (): Record<string, unknown> =>
+    JSON.parse('{"__proto__": {"x": 1}, "fecha": "2024-01-01", "nota": "n"}') as Record<string, unknown>;
 
   it.each<[string, () => Record<string, unknown>]>([
     ['an order', () => normalizarPedido({ id: 'p', ...conProto() })],
@@ -168,7 +205,11 @@ describe('normalizarFacturaCompra', () => {
   it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
     ['paid without amounts', { estado: 'PAGADO', total: 100_000 }, { montoPagado: 100_000, saldoPendiente: 0 }],
     ['pending without amounts', { estado: 'PENDIENTE', total: 100_000 }, { montoPagado: 0, saldoPendiente: 100_000 }],
-    ['stored amounts as text', { total: '500', montoPagado: '200', saldoPendiente: '' }, { total: 500, montoPagado: 200, saldoPendiente: 0 }],
+    [
+      'stored amounts as text',
+      { total: '500', montoPagado: '200', saldoPendiente: '' },
+      { total: 500, montoPagado: 200, saldoPendiente: 0 },
+    ],
     ['overpaid never goes below zero', { total: 100, montoPagado: 150 }, { saldoPendiente: 0 }],
     ['crédito in lower case', { condicionPago: 'crédito' }, { tipoPago: 'CREDITO' }],
     ['contado', { tipoDePago: ' contado ' }, { tipoPago: 'CONTADO' }],
@@ -179,17 +220,42 @@ describe('normalizarFacturaCompra', () => {
   });
 
   it('fills defaults and leaves out what it cannot read', () => {
-    const factura = normalizarFacturaCompra({ id: 'f', condicionPago: 'otro', mercanciaRecibida: 'quizá', createdAt: { raro: 1 }, items: [1], total: 'x', updatedBy: 'Luis' });
-    expect(factura).toMatchObject({ proveedor: 'Sin Proveedor', numeroFactura: 'S/N', estado: 'PENDIENTE', lineas: [1], total: 0, creadoPor: 'Luis', updatedBy: 'Luis' });
+    const factura = normalizarFacturaCompra({
+      id: 'f',
+      condicionPago: 'otro',
+      mercanciaRecibida: 'quizá',
+      createdAt: { raro: 1 },
+      items: [1],
+      total: 'x',
+      updatedBy: 'Luis',
+    });
+    expect(factura).toMatchObject({
+      proveedor: 'Sin Proveedor',
+      numeroFactura: 'S/N',
+      estado: 'PENDIENTE',
+      lineas: [1],
+      total: 0,
+      creadoPor: 'Luis',
+      updatedBy: 'Luis',
+    });
     expect(factura.fechaCreacion).toMatch(/^\d{4}-\d{2}-\d{2}$/);
-    for (const campo of ['tipoPago', 'mercanciaRecibida', 'createdAt', 'updatedAt', 'items']) expect(factura).not.toHaveProperty(campo);
+    for (const campo of ['tipoPago', 'mercanciaRecibida', 'createdAt', 'updatedAt', 'items'])
+      expect(factura).not.toHaveProperty(campo);
   });
 });
 
 describe('revivirMarcasTiempo', () => {
   it('turns plain stamps of the named fields back into time stamps', () => {
-    const original = { id: 'a', createdAt: { seconds: 100, nanoseconds: 5_000_000 }, updatedAt: { seconds: '200' }, otro: { seconds: 1 } };
-    const [revivido, sinObjeto] = revivirMarcasTiempo<unknown>([original, 'x'], ['createdAt', 'updatedAt', 'fechaCompletada']);
+    const original = {
+      id: 'a',
+      createdAt: { seconds: 100, nanoseconds: 5_000_000 },
+      updatedAt: { seconds: '200' },
+      otro: { seconds: 1 },
+    };
+    const [revivido, sinObjeto] = revivirMarcasTiempo<unknown>(
+      [original, 'x'],
+      ['createdAt', 'updatedAt', 'fechaCompletada'],
+    );
     expect((revivido as { createdAt: unknown }).createdAt).toBeInstanceOf(Timestamp);
     expect((revivido as { createdAt: Timestamp }).createdAt.toMillis()).toBe(100_005);
     expect((revivido as { updatedAt: Timestamp }).updatedAt.toMillis()).toBe(200_000);
@@ -242,7 +308,10 @@ describe('sliced list helpers', () => {
     let reloj = 0;
     ahora.mockImplementation(() => (reloj += 1));
     // One millisecond a look at the clock: a turn every PRESUPUESTO_TRAMO_MS looks.
-    await mapearCediendo(Array.from({ length: 64 * 30 }, (_, i) => i), (n) => n);
+    await mapearCediendo(
+      Array.from({ length: 64 * 30 }, (_, i) => i),
+      (n) => n,
+    );
     ahora.mockRestore();
     expect(cesiones).toHaveBeenCalledTimes(Math.floor(30 / PRESUPUESTO_TRAMO_MS));
   });

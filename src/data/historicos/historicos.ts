@@ -7,7 +7,14 @@
 import { COLECCION_COMENTARIOS, COLECCION_FACTURAS_COMPRA, COLECCION_PEDIDOS, COLECCION_VISITAS } from '../colecciones';
 import { Timestamp } from '../../platform/index';
 import { fechaHoyLocal, fechaLocalDe } from '../../utiles/fechaLocal';
-import type { ComentarioCliente, FacturaCompraHistorica, LineaPedido, Pedido, TipoPagoCompra, VisitaCliente } from '../entidades';
+import type {
+  ComentarioCliente,
+  FacturaCompraHistorica,
+  LineaPedido,
+  Pedido,
+  TipoPagoCompra,
+  VisitaCliente,
+} from '../entidades';
 
 export type FamiliaHistorica = 'pedidos' | 'visitas' | 'facturasCompra' | 'comentarios';
 
@@ -62,13 +69,14 @@ function texto(valor: unknown): string {
 }
 
 function esMarcaTiempo(valor: unknown): valor is { toMillis(): number } {
-  return typeof valor === 'object' && valor !== null && typeof (valor as { toMillis?: unknown }).toMillis === 'function';
+  return (
+    typeof valor === 'object' && valor !== null && typeof (valor as { toMillis?: unknown }).toMillis === 'function'
+  );
 }
 
 function dosDigitos(n: number): string {
   return String(n).padStart(2, '0');
 }
-
 
 /**
  * The day of a record stored without `fecha`: the business works on local days, and a record
@@ -139,7 +147,8 @@ export function normalizarHora(valor: unknown): string {
   const h24 = HORA_24.exec(crudo);
   if (h24) {
     const [horas, minutos, segundos] = [Number(h24[1]), Number(h24[2]), Number(h24[3] ?? '0')];
-    if (horas <= 23 && minutos <= 59 && segundos <= 59) return `${dosDigitos(horas)}:${dosDigitos(minutos)}:${dosDigitos(segundos)}`;
+    if (horas <= 23 && minutos <= 59 && segundos <= 59)
+      return `${dosDigitos(horas)}:${dosDigitos(minutos)}:${dosDigitos(segundos)}`;
   }
   const h12 = HORA_12.exec(crudo.toLowerCase().replace(/\./g, ''));
   if (h12) {
@@ -260,7 +269,12 @@ function mediodiaLocal(fechaTexto: string): number {
   if (ms === undefined) {
     const [anio, mes, dia] = fechaTexto.split('-').map((parte) => (/^\d+$/.test(parte) ? Number(parte) : Number.NaN));
     ms =
-      anio !== undefined && mes !== undefined && dia !== undefined && Number.isFinite(anio) && Number.isFinite(mes) && Number.isFinite(dia)
+      anio !== undefined &&
+      mes !== undefined &&
+      dia !== undefined &&
+      Number.isFinite(anio) &&
+      Number.isFinite(mes) &&
+      Number.isFinite(dia)
         ? new Date(anio, mes - 1, dia, 12, 0, 0).getTime()
         : Number.NaN;
     if (mediodiasPorFecha.size >= FECHAS_RECORDADAS) mediodiasPorFecha.clear();
@@ -271,9 +285,19 @@ function mediodiaLocal(fechaTexto: string): number {
 
 const CAMPOS_FECHA_PEDIDO = ['fecha', 'fechaPedido', 'fecha_factura', 'fechaCreacion'];
 const CAMPOS_NOTAS_PEDIDO = ['notas', 'comentario'];
-const CAMPOS_CLIENTE_PEDIDO = ['clienteId', 'clienteCodigo', 'cliente_id', 'ClienteId', 'codigoCliente', 'codigo_cliente', 'clienteNit', 'nit'];
+const CAMPOS_CLIENTE_PEDIDO = [
+  'clienteId',
+  'clienteCodigo',
+  'cliente_id',
+  'ClienteId',
+  'codigoCliente',
+  'codigo_cliente',
+  'clienteNit',
+  'nit',
+];
 
-const conDefecto = (valor: unknown, defecto: unknown): unknown => (valor === undefined || valor === null || valor === '' ? defecto : valor);
+const conDefecto = (valor: unknown, defecto: unknown): unknown =>
+  valor === undefined || valor === null || valor === '' ? defecto : valor;
 
 /**
  * `datos` holds the stored fields; `delante`, when given, is laid under them as the merged id.
@@ -288,7 +312,8 @@ function pedidoDe(datos: Registro, idGuardado: unknown, delante?: Registro): Ped
   if (noVacio(datos.hora)) hora = String(datos.hora);
   else if (esMarcaTiempo(datos.createdAt)) {
     const ms = Number(datos.createdAt.toMillis());
-    if (Number.isFinite(ms)) hora = new Date(ms).toLocaleTimeString('es-CO', { hour: '2-digit', minute: '2-digit', hour12: true });
+    if (Number.isFinite(ms))
+      hora = new Date(ms).toLocaleTimeString('es-CO', { hour: '2-digit', minute: '2-digit', hour12: true });
   }
   const mediodia = mediodiaLocal(fechaTexto);
   const dateObj = Number.isNaN(mediodia) ? new Date() : new Date(mediodia);
@@ -304,7 +329,9 @@ function pedidoDe(datos: Registro, idGuardado: unknown, delante?: Registro): Ped
   const formaDePago = conDefecto(datos.formaDePago, 'fp-1');
   const formaDePagoNombre = conDefecto(datos.formaDePagoNombre, 'N/A');
   // As in conCampos: only a stored `__proto__` field needs the spread to stay a field.
-  const pedido: Registro = Object.prototype.hasOwnProperty.call(datos, '__proto__') ? { ...delante, ...datos } : Object.assign(delante ?? {}, datos);
+  const pedido: Registro = Object.prototype.hasOwnProperty.call(datos, '__proto__')
+    ? { ...delante, ...datos }
+    : Object.assign(delante ?? {}, datos);
   pedido.id = id;
   pedido.clienteId = clienteId === undefined ? '' : String(clienteId);
   pedido.clienteNombre = clienteNombre;
@@ -324,14 +351,20 @@ function pedidoDe(datos: Registro, idGuardado: unknown, delante?: Registro): Ped
 
 export function normalizarVisita(documento: DocumentoHistorico): VisitaCliente {
   const datos = documento.data ?? {};
-  return conCampos(datos, { fecha: noVacio(datos.fecha) ? String(datos.fecha) : fechaDeMarca(datos.createdAt) }, { id: documento.id }) as VisitaCliente;
+  return conCampos(
+    datos,
+    { fecha: noVacio(datos.fecha) ? String(datos.fecha) : fechaDeMarca(datos.createdAt) },
+    { id: documento.id },
+  ) as VisitaCliente;
 }
 
 export function normalizarComentario(documento: DocumentoHistorico): ComentarioCliente {
   const datos = documento.data ?? {};
   const ms = milisegundosComentario(datos.createdAt) || milisegundosComentario(datos.fecha);
-  const usuario = datos.usuario === undefined || datos.usuario === null || datos.usuario === '' ? 'Sistema' : String(datos.usuario);
-  const fecha = ms > 0 ? new Date(ms).toISOString() : texto(datos.fecha === undefined || datos.fecha === null ? '' : datos.fecha);
+  const usuario =
+    datos.usuario === undefined || datos.usuario === null || datos.usuario === '' ? 'Sistema' : String(datos.usuario);
+  const fecha =
+    ms > 0 ? new Date(ms).toISOString() : texto(datos.fecha === undefined || datos.fecha === null ? '' : datos.fecha);
   return conCampos(datos, { fecha, usuario }, { id: documento.id }) as ComentarioCliente;
 }
 
@@ -444,7 +477,11 @@ export function cesionesPorTiempo(): Cesiones {
 }
 
 /** Maps the list, awaiting the turn `pausaTras` asks for after an element, if any. */
-async function mapearConPausas<T, R>(lista: readonly T[], funcion: (elemento: T, indice: number) => R, pausaTras: (indice: number) => Promise<void> | null): Promise<R[]> {
+async function mapearConPausas<T, R>(
+  lista: readonly T[],
+  funcion: (elemento: T, indice: number) => R,
+  pausaTras: (indice: number) => Promise<void> | null,
+): Promise<R[]> {
   const resultado: R[] = new Array<R>(lista.length);
   for (let i = 0; i < lista.length; i += 1) {
     resultado[i] = funcion(lista[i] as T, i);
@@ -454,16 +491,32 @@ async function mapearConPausas<T, R>(lista: readonly T[], funcion: (elemento: T,
   return resultado;
 }
 
-export function mapearEnTramos<T, R>(lista: readonly T[], funcion: (elemento: T, indice: number) => R, tramo = TRAMO_MAPEO): Promise<R[]> {
-  return mapearConPausas(lista, funcion, (i) => ((i + 1) % tramo === 0 && i + 1 < lista.length ? cederAlNavegador() : null));
+export function mapearEnTramos<T, R>(
+  lista: readonly T[],
+  funcion: (elemento: T, indice: number) => R,
+  tramo = TRAMO_MAPEO,
+): Promise<R[]> {
+  return mapearConPausas(lista, funcion, (i) =>
+    (i + 1) % tramo === 0 && i + 1 < lista.length ? cederAlNavegador() : null,
+  );
 }
 
 /** `mapearEnTramos` for whole reads, the browser getting a turn by the clock (`cesiones`), not by count. */
-export function mapearCediendo<T, R>(lista: readonly T[], funcion: (elemento: T, indice: number) => R, cesiones: Cesiones = cesionesPorTiempo()): Promise<R[]> {
-  return mapearConPausas(lista, funcion, (i) => (i % REGISTROS_POR_MIRADA === REGISTROS_POR_MIRADA - 1 ? cesiones.pausa() : null));
+export function mapearCediendo<T, R>(
+  lista: readonly T[],
+  funcion: (elemento: T, indice: number) => R,
+  cesiones: Cesiones = cesionesPorTiempo(),
+): Promise<R[]> {
+  return mapearConPausas(lista, funcion, (i) =>
+    i % REGISTROS_POR_MIRADA === REGISTROS_POR_MIRADA - 1 ? cesiones.pausa() : null,
+  );
 }
 
-export async function transformarEnTramos<T, R>(lista: readonly T[], funcion: (tramo: T[]) => readonly R[], tramo = TRAMO_MAPEO): Promise<R[]> {
+export async function transformarEnTramos<T, R>(
+  lista: readonly T[],
+  funcion: (tramo: T[]) => readonly R[],
+  tramo = TRAMO_MAPEO,
+): Promise<R[]> {
   const resultado: R[] = [];
   for (let i = 0; i < lista.length; i += tramo) {
     for (const elemento of funcion(lista.slice(i, i + tramo))) resultado.push(elemento);
@@ -486,7 +539,11 @@ function fusionar<T>(izquierda: readonly T[], derecha: readonly T[], comparar: (
 }
 
 /** A stable merge sort that yields after each sorted run and each merge. */
-export async function ordenarEnTramos<T>(lista: readonly T[], comparar: (a: T, b: T) => number, tramo = TRAMO_ORDEN): Promise<T[]> {
+export async function ordenarEnTramos<T>(
+  lista: readonly T[],
+  comparar: (a: T, b: T) => number,
+  tramo = TRAMO_ORDEN,
+): Promise<T[]> {
   if (lista.length <= tramo) return lista.slice().sort(comparar);
   let corridas: T[][] = [];
   for (let i = 0; i < lista.length; i += tramo) {
@@ -563,7 +620,11 @@ async function posicionesPorClave(claves: Float64Array, cesiones: Cesiones): Pro
 }
 
 /** A copy sorted largest key first, equal keys in their first order; each key is computed once. */
-export async function ordenarPorClaveEnTramos<T>(lista: readonly T[], clave: (elemento: T) => number, cesiones: Cesiones = cesionesPorTiempo()): Promise<T[]> {
+export async function ordenarPorClaveEnTramos<T>(
+  lista: readonly T[],
+  clave: (elemento: T) => number,
+  cesiones: Cesiones = cesionesPorTiempo(),
+): Promise<T[]> {
   const claves = new Float64Array(lista.length);
   let ordenada = true;
   for (let i = 0; i < lista.length; i += 1) {

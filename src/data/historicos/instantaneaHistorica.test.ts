@@ -19,7 +19,16 @@ const completo = { pedidos: true, visitas: true, facturasCompra: false, comentar
 
 /** Records are partial on purpose: the store copies whatever the stores held. */
 function instantanea(version: number, extra: Record<string, unknown> = {}): InstantaneaPrueba {
-  const base = { version, savedAt: 1, complete: completo, checkpoint: { pedidos: { count: 1, cursorMillis: 2 } }, pedidos: [], visitas: [], facturasCompra: [], comentarios: [] };
+  const base = {
+    version,
+    savedAt: 1,
+    complete: completo,
+    checkpoint: { pedidos: { count: 1, cursorMillis: 2 } },
+    pedidos: [],
+    visitas: [],
+    facturasCompra: [],
+    comentarios: [],
+  };
   return { ...base, ...extra } as unknown as InstantaneaPrueba;
 }
 type InstantaneaPrueba = Parameters<typeof inst.guardarInstantaneaHistorica>[0];
@@ -28,14 +37,17 @@ type InstantaneaPrueba = Parameters<typeof inst.guardarInstantaneaHistorica>[0];
 async function crudo(operacion: (almacen: IDBObjectStore) => IDBRequest): Promise<unknown> {
   const db = await inst.abrirCacheHistorica();
   return new Promise((resolver, rechazar) => {
-    const solicitud = operacion(db.transaction(inst.ALMACEN_INSTANTANEAS, 'readwrite').objectStore(inst.ALMACEN_INSTANTANEAS));
+    const solicitud = operacion(
+      db.transaction(inst.ALMACEN_INSTANTANEAS, 'readwrite').objectStore(inst.ALMACEN_INSTANTANEAS),
+    );
     solicitud.onsuccess = () => resolver(solicitud.result);
     solicitud.onerror = () => rechazar(solicitud.error);
   });
 }
 
 /** The keys of a role's entries, beside its snapshot's own key. */
-const entradas = async (rol: string): Promise<string[]> => ((await crudo((almacen) => almacen.getAllKeys())) as string[]).filter((clave) => clave.includes(`:${rol}#`));
+const entradas = async (rol: string): Promise<string[]> =>
+  ((await crudo((almacen) => almacen.getAllKeys())) as string[]).filter((clave) => clave.includes(`:${rol}#`));
 
 afterAll(() => {
   almacenPrueba.restaurar();
@@ -51,7 +63,12 @@ describe('encoding of snapshots of other versions', () => {
   });
 
   it('round-trips dates and time stamps', () => {
-    const valor = { d: new Date('2026-04-01T12:00:00.000Z'), t: new Timestamp(12, 34), lista: [new Date(0)], texto: 'x' };
+    const valor = {
+      d: new Date('2026-04-01T12:00:00.000Z'),
+      t: new Timestamp(12, 34),
+      lista: [new Date(0)],
+      texto: 'x',
+    };
     const codificado = inst.codificarInstantanea(valor);
     expect(codificado).toEqual({
       d: { __cacheType: 'date', value: '2026-04-01T12:00:00.000Z' },
@@ -70,7 +87,9 @@ describe('reading and writing the device snapshot', () => {
   it('gives null when nothing is stored, and the stored version 3 as it was saved', async () => {
     entrarComo('demo', 'ana');
     expect(await inst.leerInstantaneaHistorica('vendedor')).toBeNull();
-    const guardada = instantanea(3, { pedidos: [{ id: 'p1', createdAt: new Date('2026-01-02T00:00:00Z'), updatedAt: new Timestamp(5, 0) }] });
+    const guardada = instantanea(3, {
+      pedidos: [{ id: 'p1', createdAt: new Date('2026-01-02T00:00:00Z'), updatedAt: new Timestamp(5, 0) }],
+    });
     await inst.guardarInstantaneaHistorica(guardada, 'vendedor');
     const leida = await inst.leerInstantaneaHistorica('vendedor');
     expect(leida).toMatchObject({ version: 3, complete: completo, checkpoint: guardada.checkpoint });
@@ -84,7 +103,10 @@ describe('reading and writing the device snapshot', () => {
     [4, false],
   ])('a stored version %i is decoded and kept: %s', async (version, kept) => {
     entrarComo('demo', 'ana');
-    await inst.guardarInstantaneaHistorica(instantanea(version, { visitas: [{ id: 'v', fechaCompletada: new Date('2026-02-03T04:05:06Z') }] }), 'viejo');
+    await inst.guardarInstantaneaHistorica(
+      instantanea(version, { visitas: [{ id: 'v', fechaCompletada: new Date('2026-02-03T04:05:06Z') }] }),
+      'viejo',
+    );
     const leida = await inst.leerInstantaneaHistorica('viejo');
     if (!kept) {
       expect(leida).toBeNull();
@@ -121,7 +143,11 @@ describe('reading and writing the device snapshot', () => {
     await inst.guardarInstantaneaHistorica(instantanea(3, { pedidos, comentarios: [{ id: 'c' }] }), 'grande');
     expect(await entradas('grande')).toHaveLength(4);
     const leida = await inst.leerInstantaneaHistorica('grande');
-    expect(leida).toMatchObject({ version: 3, complete: completo, checkpoint: { pedidos: { count: 1, cursorMillis: 2 } } });
+    expect(leida).toMatchObject({
+      version: 3,
+      complete: completo,
+      checkpoint: { pedidos: { count: 1, cursorMillis: 2 } },
+    });
     expect(leida?.pedidos.map((p) => p.id)).toEqual(pedidos.map((p) => p.id));
     expect(leida?.pedidos[2 * n]?.updatedAt).toMatchObject({ seconds: 2 * n });
     expect(leida?.comentarios).toEqual([{ id: 'c' }]);
@@ -149,7 +175,10 @@ describe('reading and writing the device snapshot', () => {
     try {
       const sinBase = await import('./instantaneaHistorica');
       await expect(sinBase.guardarInstantaneaHistorica(instantanea(3))).resolves.toBeUndefined();
-      expect(aviso).toHaveBeenCalledWith('[Sync] No fue posible persistir la instantánea histórica procesada.', expect.objectContaining({ message: 'IndexedDB no está disponible.' }));
+      expect(aviso).toHaveBeenCalledWith(
+        '[Sync] No fue posible persistir la instantánea histórica procesada.',
+        expect.objectContaining({ message: 'IndexedDB no está disponible.' }),
+      );
       globales.indexedDB = fabrica;
       // The failed opening is kept for the page's life.
       expect(await sinBase.leerInstantaneaHistorica()).toBeNull();

@@ -37,7 +37,8 @@ export function abrirCacheHistorica(): Promise<IDBDatabase> {
     }
     const solicitud = fabrica.open(NOMBRE_CACHE_HISTORICA, 1);
     solicitud.onupgradeneeded = () => {
-      if (!solicitud.result.objectStoreNames.contains(ALMACEN_INSTANTANEAS)) solicitud.result.createObjectStore(ALMACEN_INSTANTANEAS);
+      if (!solicitud.result.objectStoreNames.contains(ALMACEN_INSTANTANEAS))
+        solicitud.result.createObjectStore(ALMACEN_INSTANTANEAS);
     };
     solicitud.onsuccess = () => resolver(solicitud.result);
     solicitud.onerror = () => rechazar(error('No fue posible abrir la caché histórica.', solicitud.error));
@@ -90,7 +91,8 @@ export function decodificarInstantanea(valor: unknown): unknown {
   if (Array.isArray(valor)) return valor.map(decodificarInstantanea);
   if (!esObjeto(valor)) return valor;
   if (valor.__cacheType === 'date') return new Date(String(valor.value ?? ''));
-  if (valor.__cacheType === 'timestamp') return new Timestamp(Number(valor.seconds ?? 0), Number(valor.nanoseconds ?? 0));
+  if (valor.__cacheType === 'timestamp')
+    return new Timestamp(Number(valor.seconds ?? 0), Number(valor.nanoseconds ?? 0));
   const salida: Record<string, unknown> = {};
   for (const [campo, interno] of Object.entries(valor)) salida[campo] = decodificarInstantanea(interno);
   return salida;
@@ -136,7 +138,11 @@ function entradasDe(valor: unknown): Record<FamiliaHistorica, number> {
  * copies one entry per turn of the page; all in the same transaction, so a snapshot is read or
  * written whole or not at all.
  */
-function encadenar(solicitudes: (() => IDBRequest)[], alTerminar: () => void, alFallar: (fallo: unknown) => void): void {
+function encadenar(
+  solicitudes: (() => IDBRequest)[],
+  alTerminar: () => void,
+  alFallar: (fallo: unknown) => void,
+): void {
   let siguiente = 0;
   const lanzar = (): void => {
     if (siguiente === solicitudes.length) {
@@ -163,7 +169,12 @@ function leerGuardado(db: IDBDatabase, clave: string): Promise<unknown> {
         return;
       }
       const cantidades = entradasDe(guardado);
-      const partes: Record<FamiliaHistorica, unknown[][]> = { pedidos: [], visitas: [], facturasCompra: [], comentarios: [] };
+      const partes: Record<FamiliaHistorica, unknown[][]> = {
+        pedidos: [],
+        visitas: [],
+        facturasCompra: [],
+        comentarios: [],
+      };
       let incompleta = false;
       const lecturas: (() => IDBRequest)[] = [];
       for (const familia of FAMILIAS_HISTORICAS) {
@@ -203,7 +214,8 @@ export async function leerInstantaneaHistorica(rol = 'default'): Promise<Instant
     const guardado = await leerGuardado(db, claveInstantanea(rol));
     if (esObjeto(guardado) && guardado.version === 3) return guardado as unknown as InstantaneaHistorica;
     const decodificado = decodificarInstantanea(guardado);
-    if (esObjeto(decodificado) && (decodificado.version === 1 || decodificado.version === 2)) return decodificado as unknown as InstantaneaHistorica;
+    if (esObjeto(decodificado) && (decodificado.version === 1 || decodificado.version === 2))
+      return decodificado as unknown as InstantaneaHistorica;
     return null;
   } catch {
     return null;
@@ -217,11 +229,16 @@ export async function guardarInstantaneaHistorica(instantanea: InstantaneaHistor
     await new Promise<void>((resolver, rechazar) => {
       const transaccion = db.transaction(ALMACEN_INSTANTANEAS, 'readwrite');
       transaccion.oncomplete = () => resolver();
-      transaccion.onerror = () => rechazar(error('No fue posible guardar la instantánea histórica.', transaccion.error));
-      transaccion.onabort = () => rechazar(error('Se canceló el guardado de la instantánea histórica.', transaccion.error));
+      transaccion.onerror = () =>
+        rechazar(error('No fue posible guardar la instantánea histórica.', transaccion.error));
+      transaccion.onabort = () =>
+        rechazar(error('Se canceló el guardado de la instantánea histórica.', transaccion.error));
       const almacen = transaccion.objectStore(ALMACEN_INSTANTANEAS);
-      const listas = FAMILIAS_HISTORICAS.map((familia): readonly unknown[] => (Array.isArray(instantanea[familia]) ? instantanea[familia] : []));
-      const enEntradas = instantanea.version === 3 && listas.reduce((total, lista) => total + lista.length, 0) > REGISTROS_POR_ENTRADA;
+      const listas = FAMILIAS_HISTORICAS.map((familia): readonly unknown[] =>
+        Array.isArray(instantanea[familia]) ? instantanea[familia] : [],
+      );
+      const enEntradas =
+        instantanea.version === 3 && listas.reduce((total, lista) => total + lista.length, 0) > REGISTROS_POR_ENTRADA;
       // The entries of the snapshot it replaces that the new one does not overwrite go with it.
       const anterior = almacen.get(clave);
       // A small snapshot is one short copy: it goes whole under its key, as it always did. The
@@ -239,17 +256,24 @@ export async function guardarInstantaneaHistorica(instantanea: InstantaneaHistor
             nuevas[familia] = Math.ceil(lista.length / REGISTROS_POR_ENTRADA);
             for (let numero = 0; numero < nuevas[familia]; numero += 1) {
               const desde = numero * REGISTROS_POR_ENTRADA;
-              escrituras.push(() => almacen.put(lista.slice(desde, desde + REGISTROS_POR_ENTRADA), claveEntrada(clave, familia, numero)));
+              escrituras.push(() =>
+                almacen.put(lista.slice(desde, desde + REGISTROS_POR_ENTRADA), claveEntrada(clave, familia, numero)),
+              );
             }
           });
           const cabecera: CabeceraEnEntradas = { ...resto, version: 3, entradas: nuevas };
           escrituras.push(() => almacen.put(cabecera, clave));
         }
         for (const familia of FAMILIAS_HISTORICAS) {
-          for (let numero = nuevas[familia]; numero < viejas[familia]; numero += 1) escrituras.push(() => almacen.delete(claveEntrada(clave, familia, numero)));
+          for (let numero = nuevas[familia]; numero < viejas[familia]; numero += 1)
+            escrituras.push(() => almacen.delete(claveEntrada(clave, familia, numero)));
         }
         // A failed request aborts the transaction; its handlers above settle the promise.
-        encadenar(escrituras, () => undefined, () => undefined);
+        encadenar(
+          escrituras,
+          () => undefined,
+          () => undefined,
+        );
       };
     });
   } catch (fallo) {

@@ -30,7 +30,12 @@ const ids = (filas: readonly Fila[]): string => filas.map((f) => f.id + (f.v ?? 
 
 describe('aplicarCambiosDocumentos', () => {
   const lista = ['a', 'b', 'c'];
-  const c = (type: CambioPosicional<string>['type'], oldIndex: number, newIndex: number, value?: string): CambioPosicional<string> =>
+  const c = (
+    type: CambioPosicional<string>['type'],
+    oldIndex: number,
+    newIndex: number,
+    value?: string,
+  ): CambioPosicional<string> =>
     value === undefined ? { type, oldIndex, newIndex } : { type, oldIndex, newIndex, value };
 
   it.each<[string, CambioPosicional<string>[], string[]]>([
@@ -38,7 +43,11 @@ describe('aplicarCambiosDocumentos', () => {
     ['in-place modification', [c('modified', 2, 2, 'C')], ['a', 'b', 'C']],
     ['move by modification', [c('modified', 0, 2, 'A')], ['b', 'c', 'A']],
     ['addition past the end is appended', [c('added', -1, 99, 'x')], ['a', 'b', 'c', 'x']],
-    ['indices follow earlier changes of the batch', [c('removed', 0, -1), c('added', -1, 0, 'x'), c('modified', 2, 2, 'C')], ['x', 'b', 'C']],
+    [
+      'indices follow earlier changes of the batch',
+      [c('removed', 0, -1), c('added', -1, 0, 'x'), c('modified', 2, 2, 'C')],
+      ['x', 'b', 'C'],
+    ],
   ])('%s', (_caso, cambios, esperado) => {
     const copia = lista.slice();
     expect(aplicarCambiosDocumentos(copia, cambios)).toEqual(esperado);
@@ -57,16 +66,50 @@ describe('aplicarCambiosDocumentos', () => {
 
 describe('construirIndiceOrden', () => {
   it('skips empty ids and lets the later position of a shared id win', () => {
-    const indice = construirIndiceOrden([{ id: 'a', k: 5 }, { id: ' ', k: 4 }, { id: 'a', k: 3 }], accesores);
+    const indice = construirIndiceOrden(
+      [
+        { id: 'a', k: 5 },
+        { id: ' ', k: 4 },
+        { id: 'a', k: 3 },
+      ],
+      accesores,
+    );
     expect([...indice.entries()]).toEqual([['a', { indice: 2, claveOrden: 3 }]]);
   });
 });
 
 describe('construirIndiceOrdenEnTramos', () => {
   const casos: [string, Fila[]][] = [
-    ['newest first', [{ id: 'a', k: 9 }, { id: 'b', k: 7 }, { id: 'c', k: 7 }, { id: 'd', k: 5 }, { id: 'e', k: 1 }]],
-    ['keys out of order', [{ id: 'a', k: 1 }, { id: 'b', k: 7 }, { id: 'c', k: 3 }, { id: 'd', k: 5 }, { id: 'e', k: 9 }]],
-    ['a shared id and an empty one', [{ id: 'a', k: 9 }, { id: ' ', k: 8 }, { id: 'b', k: 7 }, { id: 'a', k: 5 }, { id: 'c', k: 1 }]],
+    [
+      'newest first',
+      [
+        { id: 'a', k: 9 },
+        { id: 'b', k: 7 },
+        { id: 'c', k: 7 },
+        { id: 'd', k: 5 },
+        { id: 'e', k: 1 },
+      ],
+    ],
+    [
+      'keys out of order',
+      [
+        { id: 'a', k: 1 },
+        { id: 'b', k: 7 },
+        { id: 'c', k: 3 },
+        { id: 'd', k: 5 },
+        { id: 'e', k: 9 },
+      ],
+    ],
+    [
+      'a shared id and an empty one',
+      [
+        { id: 'a', k: 9 },
+        { id: ' ', k: 8 },
+        { id: 'b', k: 7 },
+        { id: 'a', k: 5 },
+        { id: 'c', k: 1 },
+      ],
+    ],
     ['no records', []],
   ];
   const lote: CambioConClave<Fila>[] = [
@@ -104,7 +147,17 @@ describe('construirIndiceOrdenEnTramos', () => {
 
 describe('fusionarListasOrdenadas', () => {
   it('keeps the first run ahead on equal keys', () => {
-    const r = fusionarListasOrdenadas<Fila>([{ id: 'x', k: 5 }, { id: 'y', k: 1 }], [{ id: 'n', k: 5 }, { id: 'm', k: 0 }], (f) => f.k);
+    const r = fusionarListasOrdenadas<Fila>(
+      [
+        { id: 'x', k: 5 },
+        { id: 'y', k: 1 },
+      ],
+      [
+        { id: 'n', k: 5 },
+        { id: 'm', k: 0 },
+      ],
+      (f) => f.k,
+    );
     expect(ids(r)).toBe('x,n,y,m');
   });
 });
@@ -118,7 +171,13 @@ describe('reconciliarListaOrdenada', () => {
   it.each<[string, CambioConClave<Fila>[]]>([
     ['an empty batch', []],
     ['changes without an id', [{ id: '  ', type: 'added', value: { id: 'z', k: 1 } }]],
-    ['removals of unknown ids', [{ id: 'zz', type: 'removed' }, { id: 'yy', type: 'removed' }]],
+    [
+      'removals of unknown ids',
+      [
+        { id: 'zz', type: 'removed' },
+        { id: 'yy', type: 'removed' },
+      ],
+    ],
   ])('gives the same objects for %s', (_caso, cambios) => {
     const { items, indice, resultado } = reconciliar(cambios);
     expect(resultado).toEqual({ items, indice, modo: 'sin-cambios' });
@@ -127,7 +186,9 @@ describe('reconciliarListaOrdenada', () => {
   });
 
   it('replaces in place when the key is kept, with the same index object', () => {
-    const { items, indice, resultado } = reconciliar([{ id: ' c ', type: 'modified', value: { id: 'c', k: 30, v: '*' } }]);
+    const { items, indice, resultado } = reconciliar([
+      { id: ' c ', type: 'modified', value: { id: 'c', k: 30, v: '*' } },
+    ]);
     expect(resultado.modo).toBe('reemplazo-directo');
     expect(ids(resultado.items)).toBe('a,b,c*,d');
     expect(resultado.indice).toBe(indice);
@@ -136,8 +197,19 @@ describe('reconciliarListaOrdenada', () => {
 
   it.each<[string, CambioConClave<Fila>[], string]>([
     ['a key that moves', [{ id: 'd', type: 'modified', value: { id: 'd', k: 35 } }], 'a,d,b,c'],
-    ['an addition on an equal key lands after the existing ones', [{ id: 'e', type: 'added', value: { id: 'e', k: 30 } }], 'a,b,c,e,d'],
-    ['a removal and an addition', [{ id: 'a', type: 'removed' }, { id: 'f', type: 'added', value: { id: 'f', k: 50 } }], 'f,b,c,d'],
+    [
+      'an addition on an equal key lands after the existing ones',
+      [{ id: 'e', type: 'added', value: { id: 'e', k: 30 } }],
+      'a,b,c,e,d',
+    ],
+    [
+      'a removal and an addition',
+      [
+        { id: 'a', type: 'removed' },
+        { id: 'f', type: 'added', value: { id: 'f', k: 50 } },
+      ],
+      'f,b,c,d',
+    ],
     [
       'two changes of one id: only the later counts',
       [
@@ -146,7 +218,15 @@ describe('reconciliarListaOrdenada', () => {
       ],
       'b!,a,c,d',
     ],
-    ['a removal after an addition of the same id', [{ id: 'n', type: 'added', value: { id: 'n', k: 1 } }, { id: 'n', type: 'removed' }, { id: 'a', type: 'removed' }], 'b,c,d'],
+    [
+      'a removal after an addition of the same id',
+      [
+        { id: 'n', type: 'added', value: { id: 'n', k: 1 } },
+        { id: 'n', type: 'removed' },
+        { id: 'a', type: 'removed' },
+      ],
+      'b,c,d',
+    ],
   ])('reconciles %s and rebuilds the index', (_caso, cambios, esperado) => {
     const { items, indice, resultado } = reconciliar(cambios);
     expect(resultado.modo).toBe('reconciliacion');
@@ -157,7 +237,11 @@ describe('reconciliarListaOrdenada', () => {
   });
 
   it('sorts a list handed in out of order once before merging', () => {
-    const desordenada: Fila[] = [{ id: 'd', k: 10 }, { id: 'a', k: 40 }, { id: 'b', k: 30 }];
+    const desordenada: Fila[] = [
+      { id: 'd', k: 10 },
+      { id: 'a', k: 40 },
+      { id: 'b', k: 30 },
+    ];
     const { resultado } = reconciliar([{ id: 'x', type: 'added', value: { id: 'x', k: 20 } }], desordenada);
     expect(ids(resultado.items)).toBe('a,b,x,d');
   });
@@ -166,7 +250,12 @@ describe('reconciliarListaOrdenada', () => {
     const items = base();
     const indice = construirIndiceOrden(items, accesores);
     const movida = [items[1] as Fila, items[0] as Fila, items[2] as Fila, items[3] as Fila];
-    const resultado = reconciliarListaOrdenada(movida, [{ id: 'a', type: 'modified', value: { id: 'a', k: 40, v: '*' } }], indice, accesores);
+    const resultado = reconciliarListaOrdenada(
+      movida,
+      [{ id: 'a', type: 'modified', value: { id: 'a', k: 40, v: '*' } }],
+      indice,
+      accesores,
+    );
     expect(resultado.modo).toBe('reconciliacion');
     expect(ids(resultado.items)).toBe('a*,b,c,d');
   });
@@ -181,13 +270,24 @@ describe('an index that carries its keys into the next reconciliation', () => {
 
   const lote = (azar: () => number, vivos: readonly Fila[], paso: number): CambioConClave<Fila>[] => {
     const cambios: CambioConClave<Fila>[] = [];
-    const elegido = (): string => (vivos.length > 0 && azar() < 0.8 ? (vivos[Math.floor(azar() * vivos.length)] as Fila).id : `n${Math.floor(azar() * 400)}`);
+    const elegido = (): string =>
+      vivos.length > 0 && azar() < 0.8
+        ? (vivos[Math.floor(azar() * vivos.length)] as Fila).id
+        : `n${Math.floor(azar() * 400)}`;
     for (let i = Math.floor(azar() * 6); i >= 0; i -= 1) {
       const id = elegido();
       const r = azar();
       // Few distinct keys, so ties are common; values now and then filed under another id or none.
-      const valor = { id: r < 0.05 ? ` ${elegido()} ` : r < 0.08 ? '' : id, k: Math.floor(azar() * 12), v: `${paso}.${i}` };
-      cambios.push(r < 0.3 ? { id, type: 'removed' } : { id: azar() < 0.1 ? ` ${id}` : id, type: azar() < 0.5 ? 'modified' : 'added', value: valor });
+      const valor = {
+        id: r < 0.05 ? ` ${elegido()} ` : r < 0.08 ? '' : id,
+        k: Math.floor(azar() * 12),
+        v: `${paso}.${i}`,
+      };
+      cambios.push(
+        r < 0.3
+          ? { id, type: 'removed' }
+          : { id: azar() < 0.1 ? ` ${id}` : id, type: azar() < 0.5 ? 'modified' : 'added', value: valor },
+      );
     }
     return cambios;
   };
@@ -215,7 +315,12 @@ describe('an index that carries its keys into the next reconciliation', () => {
     const items = base();
     const indice = construirIndiceOrden(items, accesores);
     indice.delete('b');
-    const resultado = reconciliarListaOrdenada(items, [{ id: 'e', type: 'added', value: { id: 'e', k: 35 } }], indice, accesores);
+    const resultado = reconciliarListaOrdenada(
+      items,
+      [{ id: 'e', type: 'added', value: { id: 'e', k: 35 } }],
+      indice,
+      accesores,
+    );
     expect(ids(resultado.items)).toBe('a,e,b,c,d');
     expect(resultado.indice).toEqual(construirIndiceOrden(resultado.items, accesores));
     expect(indice.has('b')).toBe(false);

@@ -86,7 +86,8 @@ const PARTES_POR_UNION = 4096;
 function unir<T>(partes: T[][]): T[] {
   if (partes.length === 1) return partes[0] as T[];
   let resultado: T[] = [];
-  for (let i = 0; i < partes.length; i += PARTES_POR_UNION) resultado = resultado.concat(...partes.slice(i, i + PARTES_POR_UNION));
+  for (let i = 0; i < partes.length; i += PARTES_POR_UNION)
+    resultado = resultado.concat(...partes.slice(i, i + PARTES_POR_UNION));
   return resultado;
 }
 
@@ -143,7 +144,12 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
   }
 
   /** The same index, filled a slice at a time; nobody sees it before it is whole. */
-  static async construirEnTramos<T>(lista: readonly T[], accesores: AccesoresOrden<T>, tramo: number, cesiones?: Cesiones): Promise<IndiceDeLista<T>> {
+  static async construirEnTramos<T>(
+    lista: readonly T[],
+    accesores: AccesoresOrden<T>,
+    tramo: number,
+    cesiones?: Cesiones,
+  ): Promise<IndiceDeLista<T>> {
     const indice = new IndiceDeLista<T>(lista, accesores.obtenerId, accesores.obtenerClaveOrden);
     const llenado = indice.#empezarLlenado();
     const paso = Math.max(1, Math.floor(tramo));
@@ -298,7 +304,10 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
     this.#aMano().clear();
   }
 
-  override forEach(funcion: (entrada: EntradaIndiceOrden, id: string, mapa: Map<string, EntradaIndiceOrden>) => void, esto?: unknown): void {
+  override forEach(
+    funcion: (entrada: EntradaIndiceOrden, id: string, mapa: Map<string, EntradaIndiceOrden>) => void,
+    esto?: unknown,
+  ): void {
     for (const [id, entrada] of this.#comoMapa()) funcion.call(esto, entrada, id, this);
   }
 
@@ -331,8 +340,18 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
    * would land where it is anyway stays in its slot, and the rest is one merge of the kept runs
    * with the moved and new records, copied by the engine's own bulk copies.
    */
-  reconciliar(items: T[], colapsados: ReadonlyMap<string, CambioConClave<T>>, accesores: AccesoresOrden<T>): ResultadoReconciliacion<T> | undefined {
-    if (this.#manual || this.#lista !== items || this.#obtenerId !== accesores.obtenerId || this.#obtenerClave !== accesores.obtenerClaveOrden) return undefined;
+  reconciliar(
+    items: T[],
+    colapsados: ReadonlyMap<string, CambioConClave<T>>,
+    accesores: AccesoresOrden<T>,
+  ): ResultadoReconciliacion<T> | undefined {
+    if (
+      this.#manual ||
+      this.#lista !== items ||
+      this.#obtenerId !== accesores.obtenerId ||
+      this.#obtenerClave !== accesores.obtenerClaveOrden
+    )
+      return undefined;
     this.#vigente();
     if (!this.#apto || this.#claves.length !== items.length) return undefined;
     const ranuras = this.#ranuras;
@@ -365,7 +384,8 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
         if (directo && (ranura === undefined || clave !== claveDeRanuraVieja[ranura])) directo = false;
         if (idValor !== '') {
           // A value filed under another id than its change's could repeat a kept record's id.
-          if (vistos.has(idValor) || (idValor !== id && !colapsados.has(idValor) && ranuras.has(idValor))) avala = false;
+          if (vistos.has(idValor) || (idValor !== id && !colapsados.has(idValor) && ranuras.has(idValor)))
+            avala = false;
           vistos.add(idValor);
         }
         if (Number.isNaN(clave)) avala = false;
@@ -412,7 +432,8 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
       if ((posiciones[i] as number) >= 0) caidas.push(posiciones[i] as number);
       if (valores[i] !== undefined) llegan.push(i);
     }
-    if (caidas.length === 0 && llegan.length === 0 && quietos.length === 0) return { items, indice: this, modo: 'sin-cambios' };
+    if (caidas.length === 0 && llegan.length === 0 && quietos.length === 0)
+      return { items, indice: this, modo: 'sin-cambios' };
 
     caidas.sort((a, b) => a - b);
     // Stable on equal keys, as the plain path's sort of the new values is.
@@ -559,12 +580,21 @@ export const TRAMO_INDICE = 4096;
  * millisecond where the browser has no scheduler). The list must not change until the promise
  * settles; the index is exactly the one the synchronous build gives.
  */
-export function construirIndiceOrdenEnTramos<T>(lista: readonly T[], accesores: AccesoresOrden<T>, tramo = TRAMO_INDICE, cesiones?: Cesiones): Promise<IndiceOrden> {
+export function construirIndiceOrdenEnTramos<T>(
+  lista: readonly T[],
+  accesores: AccesoresOrden<T>,
+  tramo = TRAMO_INDICE,
+  cesiones?: Cesiones,
+): Promise<IndiceOrden> {
   return IndiceDeLista.construirEnTramos(lista, accesores, tramo, cesiones);
 }
 
 /** Stable merge of two runs sorted newest first; on equal keys the first run stays ahead. */
-export function fusionarListasOrdenadas<T>(primera: readonly T[], segunda: readonly T[], clave: (registro: T) => number): T[] {
+export function fusionarListasOrdenadas<T>(
+  primera: readonly T[],
+  segunda: readonly T[],
+  clave: (registro: T) => number,
+): T[] {
   const resultado: T[] = new Array<T>(primera.length + segunda.length);
   let i = 0;
   let j = 0;

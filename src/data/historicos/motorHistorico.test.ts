@@ -19,12 +19,27 @@ import { closeHttpServer, createHttpServer } from '../../../server/http';
 import { seedDemoData } from '../../../server/seed/index';
 import { startFaultProxy, type FaultProxy } from '../../../server/testing/faultProxy';
 import { Timestamp as MarcaServidor } from '../../platform/shared/timestamp';
-import { addDoc, collection, deleteDoc, doc, getFirestore, serverTimestamp, setDoc, type FirebaseApp } from '../../platform/index';
+import {
+  addDoc,
+  collection,
+  deleteDoc,
+  doc,
+  getFirestore,
+  serverTimestamp,
+  setDoc,
+  type FirebaseApp,
+} from '../../platform/index';
 import type { AlmacenHistoricoEnMemoria } from './almacenHistoricoEnMemoria';
 import type { FamiliaHistorica } from './historicos';
 import type { InstantaneaHistorica } from './instantaneaHistorica';
 import type { EntornoMotor, EstadoMotor, MotorHistorico, ResultadoSincronizar } from './motorHistorico';
-import { abrirAppFirmada, apuntarClienteA, borrarApps, entrarComo, instalarAlmacenEnMemoria } from '../testing/pruebasBackend';
+import {
+  abrirAppFirmada,
+  apuntarClienteA,
+  borrarApps,
+  entrarComo,
+  instalarAlmacenEnMemoria,
+} from '../testing/pruebasBackend';
 
 const almacenPrueba = instalarAlmacenEnMemoria({ modo: 'demo', usuario: 'admin.demo' });
 const { almacen } = almacenPrueba;
@@ -75,7 +90,8 @@ function paginaManual() {
   async function avanzarHasta(destino: number): Promise<void> {
     for (;;) {
       let proxima: [number, { en: number; tarea: () => void; cada?: number }] | undefined;
-      for (const entrada of tareas) if (entrada[1].en <= destino && (!proxima || entrada[1].en < proxima[1].en)) proxima = entrada;
+      for (const entrada of tareas)
+        if (entrada[1].en <= destino && (!proxima || entrada[1].en < proxima[1].en)) proxima = entrada;
       if (!proxima) break;
       const [id, tarea] = proxima;
       ahora = tarea.en;
@@ -98,7 +114,11 @@ function paginaManual() {
 }
 
 /** For what the network brings: polls until `leer` gives something. */
-async function hasta<T>(leer: () => T | undefined | null | false | Promise<T | undefined | null | false>, que: string, espera = 15_000): Promise<T> {
+async function hasta<T>(
+  leer: () => T | undefined | null | false | Promise<T | undefined | null | false>,
+  que: string,
+  espera = 15_000,
+): Promise<T> {
   const limite = Date.now() + espera;
   for (;;) {
     const valor = await leer();
@@ -156,11 +176,18 @@ function arrancar({ categoriaRol = 'admin', claves = CLAVES, almacen: dado }: Ar
     restaurarInstantanea: vi.fn(tienda.restaurarInstantanea),
   };
   const configurar = (familias: FamiliaHistorica[]) =>
-    motor.configurar({ ...adaptadores, habilitada: true, identidadSesion: 'admin.demo', categoriaRol, claves: familias });
+    motor.configurar({
+      ...adaptadores,
+      habilitada: true,
+      identidadSesion: 'admin.demo',
+      categoriaRol,
+      claves: familias,
+    });
   configurar(claves);
 
   /** How many syncs the engine has published as started. */
-  const sincronizacionesIniciadas = () => estados.filter((estado, i) => estado.sincronizando && !estados[i - 1]?.sincronizando).length;
+  const sincronizacionesIniciadas = () =>
+    estados.filter((estado, i) => estado.sincronizando && !estados[i - 1]?.sincronizando).length;
 
   /** Moves the clock to the first sync and gives that sync's answer. */
   async function primeraSincronizacion(): Promise<ResultadoSincronizar> {
@@ -187,7 +214,17 @@ function arrancar({ categoriaRol = 'admin', claves = CLAVES, almacen: dado }: Ar
     }, 'la instantánea guardada');
   }
 
-  return { motor, tienda, pagina, estados, adaptadores, configurar, sincronizacionesIniciadas, primeraSincronizacion, guardar };
+  return {
+    motor,
+    tienda,
+    pagina,
+    estados,
+    adaptadores,
+    configurar,
+    sincronizacionesIniciadas,
+    primeraSincronizacion,
+    guardar,
+  };
 }
 
 let dataDir: string;
@@ -202,14 +239,29 @@ function escribirPedido(id: string, fecha: string, extra: Record<string, unknown
     {
       kind: 'set',
       path: { collection: 'pedidos', id },
-      data: { clienteId: 'c-1', fecha, hora: '10:00', items: [{ sku: 'P1', qty: 2 }], total: 1000, estado: 'Facturado', createdAt: ahora, updatedAt: ahora, ...extra },
+      data: {
+        clienteId: 'c-1',
+        fecha,
+        hora: '10:00',
+        items: [{ sku: 'P1', qty: 2 }],
+        total: 1000,
+        estado: 'Facturado',
+        createdAt: ahora,
+        updatedAt: ahora,
+        ...extra,
+      },
     },
   ]);
 }
 
 const hoy = () => new Date().toLocaleDateString('en-CA', { timeZone: 'America/Bogota' });
 const contar = (coleccion: string) => backend.store.count({ collection: coleccion, filters: [], orderBy: [] });
-const contarPedidos = () => backend.store.count({ collection: 'pedidos', filters: [{ field: 'fecha', op: '>=', value: sync.fechaInicioPedidosHistoricos() }], orderBy: [] });
+const contarPedidos = () =>
+  backend.store.count({
+    collection: 'pedidos',
+    filters: [{ field: 'fecha', op: '>=', value: sync.fechaInicioPedidosHistoricos() }],
+    orderBy: [],
+  });
 const otra = () => getFirestore(otraApp);
 
 beforeAll(async () => {
@@ -251,7 +303,12 @@ describe('historical sync engine against the local backend', () => {
     const inicio = arrancar();
     expect(inicio.motor.estado().estadoCache).toBe('idle');
     const resultado = await inicio.primeraSincronizacion();
-    expect(resultado.lecturasCompletas).toMatchObject({ pedidos: true, visitas: true, comentarios: true, facturasCompra: false });
+    expect(resultado.lecturasCompletas).toMatchObject({
+      pedidos: true,
+      visitas: true,
+      comentarios: true,
+      facturasCompra: false,
+    });
     expect(inicio.motor.estado()).toEqual({ estadoCache: 'ready', sincronizando: false });
     const tenidos = inicio.tienda.datos();
     expect(tenidos.pedidos).toHaveLength(contarPedidos());
@@ -268,7 +325,12 @@ describe('historical sync engine against the local backend', () => {
 
   it('restores a second start from the snapshot before any read, then the delta brings the changes', async () => {
     const antes = contar('clientes_comentarios');
-    await addDoc(collection(otra(), 'clientes_comentarios'), { clienteId: 'c-1', comentario: 'mientras tanto', fecha: new Date().toISOString(), updatedAt: serverTimestamp() });
+    await addDoc(collection(otra(), 'clientes_comentarios'), {
+      clienteId: 'c-1',
+      comentario: 'mientras tanto',
+      fecha: new Date().toISOString(),
+      updatedAt: serverTimestamp(),
+    });
     escribirPedido('pedido-nuevo', hoy());
 
     // The clock stands still, so no sync can start: what shows comes from the snapshot alone.
@@ -286,8 +348,14 @@ describe('historical sync engine against the local backend', () => {
     expect(sync.leerManifiesto().collections.comentarios?.count).toBe(antes + 1);
 
     // The running engine follows a server-side change through its listener, in place.
-    escribirPedido('pedido-3', hoy(), { total: 5555, createdAt: segundo.tienda.datos().pedidos.find((p) => p.id === 'pedido-3')?.createdAt });
-    await hasta(() => segundo.tienda.datos().pedidos.find((p) => p.id === 'pedido-3')?.total === 5555, 'el pedido cambiado');
+    escribirPedido('pedido-3', hoy(), {
+      total: 5555,
+      createdAt: segundo.tienda.datos().pedidos.find((p) => p.id === 'pedido-3')?.createdAt,
+    });
+    await hasta(
+      () => segundo.tienda.datos().pedidos.find((p) => p.id === 'pedido-3')?.total === 5555,
+      'el pedido cambiado',
+    );
     expect(segundo.tienda.datos().pedidos).toHaveLength(contarPedidos());
     segundo.motor.detener();
   });
@@ -297,7 +365,13 @@ describe('historical sync engine against the local backend', () => {
     await tercero.primeraSincronizacion();
     proxy.setDown(true);
     tercero.pagina.estado.enLinea = false;
-    await setDoc(doc(otra(), 'clientes_visitas', 'visita-sin-red'), { clienteId: 'c-2', fecha: hoy(), hora: '23:59', estado: 'Completada', updatedAt: serverTimestamp() });
+    await setDoc(doc(otra(), 'clientes_visitas', 'visita-sin-red'), {
+      clienteId: 'c-2',
+      fecha: hoy(),
+      hora: '23:59',
+      estado: 'Completada',
+      updatedAt: serverTimestamp(),
+    });
     expect(tercero.tienda.datos().visitas.some((v) => v.id === 'visita-sin-red')).toBe(false);
 
     proxy.setDown(false);
@@ -322,7 +396,9 @@ describe('historical sync engine against the local backend', () => {
     // A listener's first answer may come from the device cache and bring the deleted comment back
     // for a moment; the server's answer takes it out again.
     await hasta(
-      () => cuarto.tienda.datos().comentarios.length === contar('clientes_comentarios') && !cuarto.tienda.datos().comentarios.some((c) => c.id === borrado),
+      () =>
+        cuarto.tienda.datos().comentarios.length === contar('clientes_comentarios') &&
+        !cuarto.tienda.datos().comentarios.some((c) => c.id === borrado),
       'los comentarios sin el borrado',
     );
     await cuarto.guardar();
@@ -331,7 +407,15 @@ describe('historical sync engine against the local backend', () => {
 
   it('restores only the datasets that passed the snapshot test; memory keeps the others', async () => {
     const tienda = crearAlmacenHistoricoEnMemoria();
-    await tienda.restaurarInstantanea({ pedidos: [], visitas: [], facturasCompra: [], comentarios: [{ id: 'en-memoria', fecha: '2026-01-01', usuario: 'x' }] }, ['comentarios']);
+    await tienda.restaurarInstantanea(
+      {
+        pedidos: [],
+        visitas: [],
+        facturasCompra: [],
+        comentarios: [{ id: 'en-memoria', fecha: '2026-01-01', usuario: 'x' }],
+      },
+      ['comentarios'],
+    );
     const enMemoria = tienda.datos().comentarios;
 
     const quinto = arrancar({ claves: ['visitas'], almacen: tienda });
@@ -349,7 +433,9 @@ describe('historical sync engine against the local backend', () => {
     expect(vendedor.adaptadores.restaurarInstantanea).not.toHaveBeenCalled();
     await vendedor.guardar();
     vendedor.motor.detener();
-    expect((await leerInstantaneaHistorica('vendedor'))?.savedAt).not.toBe((await leerInstantaneaHistorica('admin'))?.savedAt);
+    expect((await leerInstantaneaHistorica('vendedor'))?.savedAt).not.toBe(
+      (await leerInstantaneaHistorica('admin'))?.savedAt,
+    );
 
     almacen.setItem('app_session_secure_v1', sesionDe('otro.usuario'));
     try {
@@ -374,7 +460,9 @@ describe('historical sync engine against the local backend', () => {
   it('drops a batch whose order transformation changes the count, leaving store and manifest as they were', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     let quitarUno = false;
-    const tienda = crearAlmacenHistoricoEnMemoria({ transformarPedidos: (pedidos) => (quitarUno ? pedidos.slice(1) : pedidos) });
+    const tienda = crearAlmacenHistoricoEnMemoria({
+      transformarPedidos: (pedidos) => (quitarUno ? pedidos.slice(1) : pedidos),
+    });
     const sexto = arrancar({ almacen: tienda });
     await sexto.primeraSincronizacion();
     expect(sexto.motor.estado().estadoCache).toBe('ready');
@@ -384,7 +472,10 @@ describe('historical sync engine against the local backend', () => {
     quitarUno = true;
     escribirPedido('pedido-descartado', hoy());
     try {
-      const rechazo = await hasta(() => sexto.adaptadores.aplicarCambios.mock.results.find((r) => r.type === 'throw'), 'el lote descartado');
+      const rechazo = await hasta(
+        () => sexto.adaptadores.aplicarCambios.mock.results.find((r) => r.type === 'throw'),
+        'el lote descartado',
+      );
       expect((rechazo.value as Error).message).toBe(MENSAJE_TRANSFORMACION_PEDIDOS);
       expect(tienda.datos().pedidos).toBe(lista);
       expect(sync.leerManifiesto().collections.pedidos).toEqual(entrada);
@@ -404,7 +495,18 @@ describe('historical sync engine against the local backend', () => {
     const id = 'visita-mientras-oculta';
     const ahora = MarcaServidor.now();
     backend.store.commit([
-      { kind: 'set', path: { collection: 'clientes_visitas', id }, data: { clienteCodigo: 'c-1', fecha: hoy(), hora: '09:00', estado: 'Pendiente', createdAt: ahora, updatedAt: ahora } },
+      {
+        kind: 'set',
+        path: { collection: 'clientes_visitas', id },
+        data: {
+          clienteCodigo: 'c-1',
+          fecha: hoy(),
+          hora: '09:00',
+          estado: 'Pendiente',
+          createdAt: ahora,
+          updatedAt: ahora,
+        },
+      },
     ]);
     const tiene = () => octavo.tienda.datos().visitas.some((v) => v.id === id);
     await hasta(tiene, 'la visita nueva');

@@ -11,8 +11,18 @@
  * `useSincronizacionHistorica`.
  */
 import type { CambioHistorico } from './almacenesPlanos';
-import { FAMILIAS_HISTORICAS, cederAlNavegador, datosHistoricosVacios, type DatosHistoricos, type FamiliaHistorica } from './historicos';
-import { guardarInstantaneaHistorica, leerInstantaneaHistorica, type InstantaneaHistorica } from './instantaneaHistorica';
+import {
+  FAMILIAS_HISTORICAS,
+  cederAlNavegador,
+  datosHistoricosVacios,
+  type DatosHistoricos,
+  type FamiliaHistorica,
+} from './historicos';
+import {
+  guardarInstantaneaHistorica,
+  leerInstantaneaHistorica,
+  type InstantaneaHistorica,
+} from './instantaneaHistorica';
 import {
   actualizarEntradaManifiesto,
   checkpointManifiesto,
@@ -87,7 +97,11 @@ export interface TiemposMotor {
 }
 
 /** Phones get longer timers: their CPU and radio are what the waits are there to spare. */
-export function tiemposMotor({ modoMovilPesado = false, esAndroid = false, priorizarAnalitica = false }: {
+export function tiemposMotor({
+  modoMovilPesado = false,
+  esAndroid = false,
+  priorizarAnalitica = false,
+}: {
   modoMovilPesado?: boolean;
   esAndroid?: boolean;
   priorizarAnalitica?: boolean;
@@ -122,8 +136,15 @@ export interface EntornoMotor {
 }
 
 interface GlobalesPagina {
-  document?: { visibilityState?: string; addEventListener?: EventTarget['addEventListener']; removeEventListener?: EventTarget['removeEventListener'] };
-  window?: { addEventListener?: EventTarget['addEventListener']; removeEventListener?: EventTarget['removeEventListener'] };
+  document?: {
+    visibilityState?: string;
+    addEventListener?: EventTarget['addEventListener'];
+    removeEventListener?: EventTarget['removeEventListener'];
+  };
+  window?: {
+    addEventListener?: EventTarget['addEventListener'];
+    removeEventListener?: EventTarget['removeEventListener'];
+  };
   navigator?: { onLine?: boolean };
   requestIdleCallback?: (tarea: () => void, opciones?: { timeout: number }) => number;
   cancelIdleCallback?: (id: number) => void;
@@ -284,7 +305,8 @@ export class MotorHistorico {
 
   #fijarEstado(cambios: Partial<EstadoMotor>): void {
     const siguiente = { ...this.#estado, ...cambios };
-    if (siguiente.estadoCache === this.#estado.estadoCache && siguiente.sincronizando === this.#estado.sincronizando) return;
+    if (siguiente.estadoCache === this.#estado.estadoCache && siguiente.sincronizando === this.#estado.sincronizando)
+      return;
     this.#estado = siguiente;
     for (const oyente of [...this.#oyentesEstado]) oyente();
     this.#actualizarPrimeraSincronizacion();
@@ -337,7 +359,11 @@ export class MotorHistorico {
     try {
       const instantanea = await leerInstantaneaHistorica(textoRol(entradas.categoriaRol));
       if (!vigente()) return false;
-      if (instantanea && instantaneaCoincideConManifiesto(instantanea, claves) && claves.every((familia) => instantanea.complete?.[familia] === true)) {
+      if (
+        instantanea &&
+        instantaneaCoincideConManifiesto(instantanea, claves) &&
+        claves.every((familia) => instantanea.complete?.[familia] === true)
+      ) {
         await this.#restaurar(instantanea, claves);
         if (!vigente()) return false;
         this.#datosListos = true;
@@ -393,7 +419,10 @@ export class MotorHistorico {
     if (!this.#habilitada()) return Promise.resolve(null);
     if (this.#syncEnCurso) return this.#syncEnCurso;
     const generacion = this.#generacion;
-    const promesa: Promise<ResultadoSincronizar> = this.#sincronizarAhora(generacion, opciones?.preferirCachePrimero === true).finally(() => {
+    const promesa: Promise<ResultadoSincronizar> = this.#sincronizarAhora(
+      generacion,
+      opciones?.preferirCachePrimero === true,
+    ).finally(() => {
       if (this.#syncEnCurso === promesa) this.#syncEnCurso = null;
     });
     this.#syncEnCurso = promesa;
@@ -402,7 +431,11 @@ export class MotorHistorico {
 
   async #sincronizarAhora(generacion: number, preferirCachePrimero: boolean): Promise<ResultadoSincronizar> {
     const vigente = (): boolean => generacion === this.#generacion;
-    const fallido = (lecturasCompletas = banderasEnFalso()): ResultadoSincronizar => ({ completo: false, aplicados: conteosEnCero(), lecturasCompletas });
+    const fallido = (lecturasCompletas = banderasEnFalso()): ResultadoSincronizar => ({
+      completo: false,
+      aplicados: conteosEnCero(),
+      lecturasCompletas,
+    });
     try {
       if (preferirCachePrimero) await this.#hidratar();
       if (!vigente()) return fallido();
@@ -414,7 +447,9 @@ export class MotorHistorico {
 
       const adaptadores = this.#adaptadores();
       const aplicar = banderasEnFalso();
-      for (const familia of claves) aplicar[familia] = resultado.complete[familia] && (resultado.changed[familia] || !adaptadores.tieneDatos(familia));
+      for (const familia of claves)
+        aplicar[familia] =
+          resultado.complete[familia] && (resultado.changed[familia] || !adaptadores.tieneDatos(familia));
       const aplicados = await adaptadores.aplicarDocumentos(resultado.documents, aplicar);
       if (!vigente()) return fallido(resultado.usedFullRead);
 
@@ -432,7 +467,11 @@ export class MotorHistorico {
         this.#fijarEstado({ estadoCache: 'empty' });
       }
       const ms = Math.round(this.#entorno.ahora() - inicio);
-      this.#informar(`Sincronización histórica completada en ${ms}ms`, { aplicados, lecturasCompletas: resultado.usedFullRead, enLinea: resultado.online });
+      this.#informar(`Sincronización histórica completada en ${ms}ms`, {
+        aplicados,
+        lecturasCompletas: resultado.usedFullRead,
+        enLinea: resultado.online,
+      });
       return { completo, aplicados, lecturasCompletas: resultado.usedFullRead };
     } finally {
       if (vigente()) {
@@ -474,7 +513,10 @@ export class MotorHistorico {
     const cache = await leerCacheHistorica(familias);
     if (generacion !== this.#generacion) return false;
     const adaptadores = this.#adaptadores();
-    if (familias.every((familia) => cache.complete[familia]) && familias.some((familia) => cache.documents[familia].length > 0)) {
+    if (
+      familias.every((familia) => cache.complete[familia]) &&
+      familias.some((familia) => cache.documents[familia].length > 0)
+    ) {
       await adaptadores.aplicarDocumentos(cache.documents, cache.complete);
       return true;
     }
@@ -507,7 +549,11 @@ export class MotorHistorico {
       const entrada = manifiesto.collections[familia];
       if (!entrada?.complete) continue;
       try {
-        this.#detenerOyentes.push(suscribirCambiosHistoricos(familia, entrada.cursorMillis, (cambios) => this.#alCambiar(generacion, familia, cambios)));
+        this.#detenerOyentes.push(
+          suscribirCambiosHistoricos(familia, entrada.cursorMillis, (cambios) =>
+            this.#alCambiar(generacion, familia, cambios),
+          ),
+        );
       } catch (error) {
         console.error(`[Sync] Listener incremental falló para ${familia}.`, error);
       }
@@ -590,7 +636,14 @@ export class MotorHistorico {
       return;
     }
     const priorizar = entradas.priorizarAnalitica === true;
-    const firma = [this.#estado.estadoCache, textoRol(entradas.categoriaRol), priorizar, entradas.modoMovilPesado === true, entradas.esAndroid === true, entradas.claves.join(',')].join('|');
+    const firma = [
+      this.#estado.estadoCache,
+      textoRol(entradas.categoriaRol),
+      priorizar,
+      entradas.modoMovilPesado === true,
+      entradas.esAndroid === true,
+      entradas.claves.join(','),
+    ].join('|');
     // A launch that failed waits for one of its inputs to change rather than retrying in a loop.
     if (firma === this.#firmaLanzada) return;
     if (firma === this.#firmaPrimera && this.#cancelarPrimera) return;

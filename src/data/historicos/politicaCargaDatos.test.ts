@@ -63,7 +63,11 @@ describe('optional datasets', () => {
 
   it.each([
     ['no role', null, []],
-    ['full access', { id: 'r', permissions: ['admin:full_access'] }, ['kpis', 'ofertas', 'comentarios', 'remuneracion', 'incentivos']],
+    [
+      'full access',
+      { id: 'r', permissions: ['admin:full_access'] },
+      ['kpis', 'ofertas', 'comentarios', 'remuneracion', 'incentivos'],
+    ],
     ['clientes:ver only', { id: 'r', permissions: ['clientes:ver'] }, ['comentarios']],
     ['incentivos:ver', { id: 'r', permissions: ['incentivos:ver'] }, ['kpis', 'ofertas', 'remuneracion', 'incentivos']],
     ['a role without an id', { id: '', permissions: ['reportes:clientes'] }, ['comentarios']],
@@ -74,11 +78,24 @@ describe('optional datasets', () => {
 
 describe('useConsultasDiferidas', () => {
   const comentarista = { id: 'rol_merca', permissions: ['clientes:ver'] };
-  const base: EntradasConsultasDiferidas = { habilitada: true, identidadSesion: 'u1', categoriaRol: 'mercaderista', pantallaMercaderista: 'VISITA', rolAsignado: comentarista };
+  const base: EntradasConsultasDiferidas = {
+    habilitada: true,
+    identidadSesion: 'u1',
+    categoriaRol: 'mercaderista',
+    pantallaMercaderista: 'VISITA',
+    rolAsignado: comentarista,
+  };
 
   it('keeps a wanted dataset for the session and forgets it when the role changes', () => {
-    const { result, rerender } = renderHook((props: EntradasConsultasDiferidas) => useConsultasDiferidas(props), { initialProps: base });
-    expect(result.current).toMatchObject({ cargarComentarios: true, permitirComentarios: true, cargarKpis: false, permitirKpis: false });
+    const { result, rerender } = renderHook((props: EntradasConsultasDiferidas) => useConsultasDiferidas(props), {
+      initialProps: base,
+    });
+    expect(result.current).toMatchObject({
+      cargarComentarios: true,
+      permitirComentarios: true,
+      cargarKpis: false,
+      permitirKpis: false,
+    });
 
     rerender({ ...base, pantallaMercaderista: 'DASHBOARD' });
     expect(result.current.cargarComentarios).toBe(true);
@@ -88,7 +105,12 @@ describe('useConsultasDiferidas', () => {
 
     rerender({ ...base, pantallaMercaderista: 'DASHBOARD', rolAsignado: { ...comentarista, id: 'rol_otro' } });
     expect(result.current.cargarComentarios).toBe(false);
-    rerender({ ...base, identidadSesion: 'u2', pantallaMercaderista: 'DASHBOARD', rolAsignado: { ...comentarista, id: 'rol_otro' } });
+    rerender({
+      ...base,
+      identidadSesion: 'u2',
+      pantallaMercaderista: 'DASHBOARD',
+      rolAsignado: { ...comentarista, id: 'rol_otro' },
+    });
     expect(result.current.cargarComentarios).toBe(false);
   });
 
@@ -96,13 +118,23 @@ describe('useConsultasDiferidas', () => {
     const { result, rerender } = renderHook((props: EntradasConsultasDiferidas) => useConsultasDiferidas(props), {
       initialProps: { ...base, rolAsignado: { id: 'rol_merca', permissions: ['pedidos:crear'] } },
     });
-    rerender({ ...base, pantallaMercaderista: 'KPI', rolAsignado: { id: 'rol_merca', permissions: ['pedidos:crear'] } });
+    rerender({
+      ...base,
+      pantallaMercaderista: 'KPI',
+      rolAsignado: { id: 'rol_merca', permissions: ['pedidos:crear'] },
+    });
     expect(result.current).toMatchObject({ cargarComentarios: false, permitirComentarios: false, cargarKpis: false });
   });
 
   it('gives a supervisor with ofertas:ver the offers on any screen', () => {
     const { result } = renderHook(() =>
-      useConsultasDiferidas({ habilitada: true, identidadSesion: 's', categoriaRol: 'supervisor', pantallaMercaderista: 'X', rolAsignado: { id: 'sup', permissions: ['ofertas:ver'] } }),
+      useConsultasDiferidas({
+        habilitada: true,
+        identidadSesion: 's',
+        categoriaRol: 'supervisor',
+        pantallaMercaderista: 'X',
+        rolAsignado: { id: 'sup', permissions: ['ofertas:ver'] },
+      }),
     );
     expect(result.current).toMatchObject({ cargarOfertas: true, cargarKpis: false, cargarComentarios: false });
   });

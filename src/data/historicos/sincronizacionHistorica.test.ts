@@ -18,7 +18,10 @@ const doc = (id: string, updatedAt?: unknown) => ({ id, data: updatedAt === unde
 describe('manifest and pure helpers', () => {
   it.each([
     ['nothing stored', null],
-    ['version 1', { version: 1, collections: { visitas: { complete: true, count: 1, cursorMillis: 1, verifiedAt: 1 } } }],
+    [
+      'version 1',
+      { version: 1, collections: { visitas: { complete: true, count: 1, cursorMillis: 1, verifiedAt: 1 } } },
+    ],
     ['collections null', { version: 2, collections: null }],
     ['collections not an object', { version: 2, collections: 'x' }],
   ])('reads %s as the empty manifest', (_caso, guardado) => {
@@ -30,7 +33,10 @@ describe('manifest and pure helpers', () => {
   it('moves only complete entries forward, never lowering the cursor, and checkpoints them', () => {
     sync.guardarManifiesto({
       version: 2,
-      collections: { visitas: { complete: true, count: 3, cursorMillis: 5_000, verifiedAt: 1 }, comentarios: { complete: false, count: 1, cursorMillis: 9, verifiedAt: 1 } },
+      collections: {
+        visitas: { complete: true, count: 3, cursorMillis: 5_000, verifiedAt: 1 },
+        comentarios: { complete: false, count: 1, cursorMillis: 9, verifiedAt: 1 },
+      },
     });
     sync.actualizarEntradaManifiesto('visitas', 4, datos.Timestamp.fromMillis(2_000));
     sync.actualizarEntradaManifiesto('comentarios', 7, datos.Timestamp.fromMillis(99_000));
@@ -39,19 +45,39 @@ describe('manifest and pure helpers', () => {
     expect(collections.visitas).toMatchObject({ complete: true, count: 4, cursorMillis: 5_000 });
     expect(collections.comentarios).toMatchObject({ count: 1, cursorMillis: 9 });
     expect(collections.pedidos).toBeUndefined();
-    expect(sync.checkpointManifiesto(['visitas', 'comentarios', 'pedidos'])).toEqual({ visitas: { count: 4, cursorMillis: 5_000 } });
+    expect(sync.checkpointManifiesto(['visitas', 'comentarios', 'pedidos'])).toEqual({
+      visitas: { count: 4, cursorMillis: 5_000 },
+    });
 
-    const completa = { version: 3, complete: { pedidos: false, visitas: true, facturasCompra: false, comentarios: false }, checkpoint: { visitas: { count: 4, cursorMillis: 5_000 } } };
+    const completa = {
+      version: 3,
+      complete: { pedidos: false, visitas: true, facturasCompra: false, comentarios: false },
+      checkpoint: { visitas: { count: 4, cursorMillis: 5_000 } },
+    };
     expect(sync.instantaneaCoincideConManifiesto(completa, ['visitas'])).toBe(true);
-    expect.soft(sync.instantaneaCoincideConManifiesto({ ...completa, checkpoint: { visitas: { count: 3, cursorMillis: 5_000 } } }, ['visitas'])).toBe(false);
+    expect
+      .soft(
+        sync.instantaneaCoincideConManifiesto(
+          { ...completa, checkpoint: { visitas: { count: 3, cursorMillis: 5_000 } } },
+          ['visitas'],
+        ),
+      )
+      .toBe(false);
     expect.soft(sync.instantaneaCoincideConManifiesto({ ...completa, version: 1 }, ['visitas'])).toBe(false);
-    expect.soft(sync.instantaneaCoincideConManifiesto({ version: 3, complete: completa.complete }, ['visitas'])).toBe(false);
+    expect
+      .soft(sync.instantaneaCoincideConManifiesto({ version: 3, complete: completa.complete }, ['visitas']))
+      .toBe(false);
     expect.soft(sync.instantaneaCoincideConManifiesto(completa, ['visitas', 'comentarios'])).toBe(false);
   });
 
   it.each([
     ['no newer documents keeps the list itself', [doc('a'), doc('b')], [], ['a', 'b']],
-    ['a newer document replaces in place, a new id goes last', [doc('a'), doc('b'), doc('c')], [doc('d'), doc('b', 5)], ['a', 'b', 'c', 'd']],
+    [
+      'a newer document replaces in place, a new id goes last',
+      [doc('a'), doc('b'), doc('c')],
+      [doc('d'), doc('b', 5)],
+      ['a', 'b', 'c', 'd'],
+    ],
   ])('fusionarDocumentosPorId: %s', (_caso, viejos, nuevos, ids) => {
     const fusion = sync.fusionarDocumentosPorId(viejos, nuevos);
     expect(fusion.map((d) => d.id)).toEqual(ids);
@@ -60,7 +86,12 @@ describe('manifest and pure helpers', () => {
   });
 
   it.each([
-    ['the newest updatedAt', [doc('a', datos.Timestamp.fromMillis(3_000)), doc('b', datos.Timestamp.fromMillis(8_000)), doc('c')], 0, 8_000],
+    [
+      'the newest updatedAt',
+      [doc('a', datos.Timestamp.fromMillis(3_000)), doc('b', datos.Timestamp.fromMillis(8_000)), doc('c')],
+      0,
+      8_000,
+    ],
     ['a larger previous cursor', [doc('a', datos.Timestamp.fromMillis(3_000))], 10_000, 10_000],
   ])('cursorDeDocumentos takes %s', (_caso, documentos, anterior, esperado) => {
     expect(sync.cursorDeDocumentos(documentos, anterior)).toBe(esperado);
@@ -113,15 +144,26 @@ describe('delta sync against the local server', () => {
 
   it('reads whole first, then brings the complete cache up to date with the delta', async () => {
     const db = datos.instanciaFirestore();
-    await datos.setDoc(datos.doc(db, 'clientes_visitas', 'prueba_sync'), { estado: 'Pendiente', updatedAt: datos.serverTimestamp() });
+    await datos.setDoc(datos.doc(db, 'clientes_visitas', 'prueba_sync'), {
+      estado: 'Pendiente',
+      updatedAt: datos.serverTimestamp(),
+    });
 
     const inicial = await sync.leerCacheHistorica(familias);
     expect(inicial.complete).toEqual({ pedidos: false, visitas: false, facturasCompra: false, comentarios: false });
 
     const primera = await sync.sincronizarHistorico(familias, inicial);
-    expect(primera).toMatchObject({ online: true, usedFullRead: { visitas: true, comentarios: true, pedidos: false }, changed: { visitas: true, comentarios: true } });
+    expect(primera).toMatchObject({
+      online: true,
+      usedFullRead: { visitas: true, comentarios: true, pedidos: false },
+      changed: { visitas: true, comentarios: true },
+    });
     for (const familia of familias) {
-      const servidor = (await datos.getCountFromServer(datos.collection(db, familia === 'visitas' ? 'clientes_visitas' : 'clientes_comentarios'))).data().count;
+      const servidor = (
+        await datos.getCountFromServer(
+          datos.collection(db, familia === 'visitas' ? 'clientes_visitas' : 'clientes_comentarios'),
+        )
+      ).data().count;
       expect(servidor).toBeGreaterThan(0);
       expect(primera.documents[familia]).toHaveLength(servidor);
       expect(primera.manifest.collections[familia]).toMatchObject({ complete: true, count: servidor });
@@ -136,8 +178,12 @@ describe('delta sync against the local server', () => {
     expect(segunda.usedFullRead).toMatchObject({ visitas: false, comentarios: false });
     // The test visit was written moments ago, inside the overlap window.
     expect(segunda.changed.visitas).toBe(true);
-    expect(segunda.documents.visitas.map((d) => d.id).sort()).toEqual(primera.documents.visitas.map((d) => d.id).sort());
-    expect(segunda.manifest.collections.visitas?.cursorMillis).toBeGreaterThanOrEqual(primera.manifest.collections.visitas?.cursorMillis ?? 0);
+    expect(segunda.documents.visitas.map((d) => d.id).sort()).toEqual(
+      primera.documents.visitas.map((d) => d.id).sort(),
+    );
+    expect(segunda.manifest.collections.visitas?.cursorMillis).toBeGreaterThanOrEqual(
+      primera.manifest.collections.visitas?.cursorMillis ?? 0,
+    );
   });
 
   it('falls back to a full read when a deleted document makes the counts differ', async () => {
@@ -168,8 +214,9 @@ describe('delta sync against the local server', () => {
       });
     const detener = sync.suscribirCambiosHistoricos('visitas', Date.now(), (cambios) => {
       for (const { id, type, data } of cambios) if (id === ref.id) recibidos.push({ type, estado: data.estado });
-      for (const espera of esperas.splice(0)) if (espera.cumple()) espera.avisar();
-      else esperas.push(espera);
+      for (const espera of esperas.splice(0))
+        if (espera.cumple()) espera.avisar();
+        else esperas.push(espera);
     });
     try {
       await hasta(() => recibidos.length > 0);
@@ -190,10 +237,14 @@ describe('delta sync against the local server', () => {
     const llegada = new Promise<void>((resolver) => {
       avisar = resolver;
     });
-    const detener = sync.suscribirCambiosHistoricos('comentarios', Date.now() + 10 * sync.VENTANA_SOLAPE_MS, (cambios) => {
-      recibidos.push(...cambios.map(({ id, type }) => ({ id, type })));
-      if (recibidos.some((c) => c.id === 'prueba_listener')) avisar();
-    });
+    const detener = sync.suscribirCambiosHistoricos(
+      'comentarios',
+      Date.now() + 10 * sync.VENTANA_SOLAPE_MS,
+      (cambios) => {
+        recibidos.push(...cambios.map(({ id, type }) => ({ id, type })));
+        if (recibidos.some((c) => c.id === 'prueba_listener')) avisar();
+      },
+    );
     try {
       await datos.setDoc(datos.doc(db, 'clientes_comentarios', 'prueba_listener'), {
         comentario: 'nuevo',

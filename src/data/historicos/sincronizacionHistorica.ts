@@ -23,7 +23,13 @@ import {
   type QuerySnapshot,
 } from '../../platform/index';
 import { fechaLocalDe } from '../../utiles/fechaLocal';
-import { COLECCIONES_HISTORICAS, mapearCediendo, milisegundosCursor, type DocumentoHistorico, type FamiliaHistorica } from './historicos';
+import {
+  COLECCIONES_HISTORICAS,
+  mapearCediendo,
+  milisegundosCursor,
+  type DocumentoHistorico,
+  type FamiliaHistorica,
+} from './historicos';
 import type { InstantaneaHistorica } from './instantaneaHistorica';
 
 export const CLAVE_MANIFIESTO_SINCRONIZACION = 'app_historical_sync_manifest_v2';
@@ -152,7 +158,10 @@ export function cursorDeDocumentos(documentos: readonly DocumentoHistorico[], an
   return cursor === 0 ? Date.now() : cursor;
 }
 
-export function fusionarDocumentosPorId(documentos: DocumentoHistorico[], nuevos: readonly DocumentoHistorico[]): DocumentoHistorico[] {
+export function fusionarDocumentosPorId(
+  documentos: DocumentoHistorico[],
+  nuevos: readonly DocumentoHistorico[],
+): DocumentoHistorico[] {
   if (nuevos.length === 0) return documentos;
   const porId = new Map<string, DocumentoHistorico>();
   for (const documento of documentos) porId.set(documento.id, documento);
@@ -192,7 +201,10 @@ function consultaDesde(familia: FamiliaHistorica, cursorMillis: number): Query {
 
 /** Each snapshot hands out a copy of its data: a hundred thousand are copied with the browser getting its turns. */
 export function documentosDeConsulta(snapshot: QuerySnapshot): Promise<DocumentoHistorico[]> {
-  return mapearCediendo(snapshot.docs, (documento) => ({ id: documento.id, data: documento.data() as Record<string, unknown> }));
+  return mapearCediendo(snapshot.docs, (documento) => ({
+    id: documento.id,
+    data: documento.data() as Record<string, unknown>,
+  }));
 }
 
 function dispositivoSinConexion(): boolean {
@@ -245,26 +257,42 @@ export async function sincronizarColeccionHistorica(
 ): Promise<ResultadoColeccionHistorica> {
   if (cacheCompleta && entrada) {
     try {
-      const [conteo, delta] = await Promise.all([getCountFromServer(consultaCompleta(familia)), getDocs(consultaDesde(familia, entrada.cursorMillis))]);
+      const [conteo, delta] = await Promise.all([
+        getCountFromServer(consultaCompleta(familia)),
+        getDocs(consultaDesde(familia, entrada.cursorMillis)),
+      ]);
       const nuevos = await documentosDeConsulta(delta);
       const fusionados = fusionarDocumentosPorId(enCache, nuevos);
       const count = conteo.data().count;
       if (fusionados.length === count) {
         return {
           documents: fusionados,
-          entry: { complete: true, count, cursorMillis: cursorDeDocumentos(fusionados, entrada.cursorMillis), verifiedAt: Date.now() },
+          entry: {
+            complete: true,
+            count,
+            cursorMillis: cursorDeDocumentos(fusionados, entrada.cursorMillis),
+            verifiedAt: Date.now(),
+          },
           usedFullRead: false,
           changed: nuevos.length > 0,
         };
       }
     } catch (error) {
-      console.warn(`[Sync] No fue posible aplicar delta de ${COLECCIONES_HISTORICAS[familia]}; se validará con lectura completa.`, error);
+      console.warn(
+        `[Sync] No fue posible aplicar delta de ${COLECCIONES_HISTORICAS[familia]}; se validará con lectura completa.`,
+        error,
+      );
     }
   }
   const documents = await documentosDeConsulta(await getDocs(consultaCompleta(familia)));
   return {
     documents,
-    entry: { complete: true, count: documents.length, cursorMillis: cursorDeDocumentos(documents, entrada?.cursorMillis ?? 0), verifiedAt: Date.now() },
+    entry: {
+      complete: true,
+      count: documents.length,
+      cursorMillis: cursorDeDocumentos(documents, entrada?.cursorMillis ?? 0),
+      verifiedAt: Date.now(),
+    },
     usedFullRead: true,
     changed: true,
   };
@@ -287,7 +315,14 @@ export async function sincronizarHistorico(
   for (let i = 0; i < familias.length; i += 2) {
     const par = familias.slice(i, i + 2);
     const resultados = await Promise.allSettled(
-      par.map((familia) => sincronizarColeccionHistorica(familia, cache.documents[familia], cache.complete[familia], cache.manifest.collections[familia])),
+      par.map((familia) =>
+        sincronizarColeccionHistorica(
+          familia,
+          cache.documents[familia],
+          cache.complete[familia],
+          cache.manifest.collections[familia],
+        ),
+      ),
     );
     resultados.forEach((resultado, j) => {
       const familia = par[j] as FamiliaHistorica;
@@ -333,14 +368,22 @@ export function suscribirCambiosHistoricos(
     (snapshot) => {
       const cambios = snapshot.docChanges();
       cola = cola.then(async () => {
-        const quedan = await Promise.all(cambios.map((cambio) => (cambio.type === 'removed' ? sigueEnCache(cambio) : false)));
+        const quedan = await Promise.all(
+          cambios.map((cambio) => (cambio.type === 'removed' ? sigueEnCache(cambio) : false)),
+        );
         const aplicables: CambioHistorico[] = cambios
           .filter((_cambio, i) => !quedan[i])
-          .map((cambio) => ({ id: cambio.doc.id, data: cambio.doc.data() as Record<string, unknown>, type: cambio.type }));
+          .map((cambio) => ({
+            id: cambio.doc.id,
+            data: cambio.doc.data() as Record<string, unknown>,
+            type: cambio.type,
+          }));
         if (activo && aplicables.length > 0) alCambiar(aplicables);
       });
       // One failed batch must not stop the ones after it.
-      cola = cola.catch((error: unknown) => console.error(`[Sync] Error aplicando cambios de ${COLECCIONES_HISTORICAS[familia]}.`, error));
+      cola = cola.catch((error: unknown) =>
+        console.error(`[Sync] Error aplicando cambios de ${COLECCIONES_HISTORICAS[familia]}.`, error),
+      );
     },
     (error) => {
       console.error(`[Sync] Listener incremental falló para ${COLECCIONES_HISTORICAS[familia]}.`, error);

@@ -3,7 +3,11 @@
  * latest inputs after every render and stopped on unmount, its state published to React.
  */
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { MotorHistorico, type EntradasSincronizacionHistorica, type EstadoSincronizacionHistorica } from './motorHistorico';
+import {
+  MotorHistorico,
+  type EntradasSincronizacionHistorica,
+  type EstadoSincronizacionHistorica,
+} from './motorHistorico';
 
 export function useSincronizacionHistorica(entradas: EntradasSincronizacionHistorica): EstadoSincronizacionHistorica {
   const [motor] = useState(() => new MotorHistorico());

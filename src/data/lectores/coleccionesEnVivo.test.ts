@@ -18,7 +18,6 @@ interface Fila {
 const mapear = (d: { id: string } & Record<string, unknown>): Fila => ({ id: d.id, n: Number(d.n) });
 
 describe('live readers against the local backend', () => {
-
   usarServidorDePrueba(datos, { preparar: () => entrarComo(datos.instanciaAuth(), 'admin.demo') });
 
   it('gives an empty list and no loading at once when disabled', () => {
@@ -30,14 +29,26 @@ describe('live readers against the local backend', () => {
     const db = datos.instanciaFirestore();
     const coleccion = datos.collection(db, 'pruebas_vivo');
     await datos.setDoc(datos.doc(coleccion, 'b'), { n: 2 });
-    const { result, unmount } = renderHook(() => useColeccionFirestore('pruebas_vivo', mapear, { orderByField: 'n', orderDirection: 'desc' }));
+    const { result, unmount } = renderHook(() =>
+      useColeccionFirestore('pruebas_vivo', mapear, { orderByField: 'n', orderDirection: 'desc' }),
+    );
     await waitFor(() => expect(result.current).toEqual({ data: [{ id: 'b', n: 2 }], loading: false }));
 
     await act(() => datos.setDoc(datos.doc(coleccion, 'a'), { n: 5 }));
-    await waitFor(() => expect(result.current.data).toEqual([{ id: 'a', n: 5 }, { id: 'b', n: 2 }]));
+    await waitFor(() =>
+      expect(result.current.data).toEqual([
+        { id: 'a', n: 5 },
+        { id: 'b', n: 2 },
+      ]),
+    );
 
     await act(() => datos.updateDoc(datos.doc(coleccion, 'a'), { n: 1 }));
-    await waitFor(() => expect(result.current.data).toEqual([{ id: 'b', n: 2 }, { id: 'a', n: 1 }]));
+    await waitFor(() =>
+      expect(result.current.data).toEqual([
+        { id: 'b', n: 2 },
+        { id: 'a', n: 1 },
+      ]),
+    );
 
     await act(() => datos.deleteDoc(datos.doc(coleccion, 'b')));
     await waitFor(() => expect(result.current.data).toEqual([{ id: 'a', n: 1 }]));
@@ -46,7 +57,12 @@ describe('live readers against the local backend', () => {
 
   it('reads a document field once, falling back to the default for unusable values', async () => {
     const db = datos.instanciaFirestore();
-    await datos.setDoc(datos.doc(db, 'pruebas_vivo_doc/maestro'), { lista: ['x'], texto: 'hola', vacia: [], objeto: { a: 1 } });
+    await datos.setDoc(datos.doc(db, 'pruebas_vivo_doc/maestro'), {
+      lista: ['x'],
+      texto: 'hola',
+      vacia: [],
+      objeto: { a: 1 },
+    });
     const casos: [string, unknown, unknown][] = [
       ['lista', [], ['x']],
       ['texto', [], []],
@@ -64,7 +80,9 @@ describe('live readers against the local backend', () => {
     const db = datos.instanciaFirestore();
     const ruta = 'pruebas_vivo_doc/en_vivo';
     await datos.setDoc(datos.doc(db, ruta), { a: 1 });
-    const { result, unmount } = renderHook(() => useDocumentoFirestore(ruta, 'a', { a: 0 }, (d) => ({ a: d.a }), true, true));
+    const { result, unmount } = renderHook(() =>
+      useDocumentoFirestore(ruta, 'a', { a: 0 }, (d) => ({ a: d.a }), true, true),
+    );
     await waitFor(() => expect(result.current).toEqual({ data: { a: 1 }, loading: false }));
     await act(() => datos.setDoc(datos.doc(db, ruta), { a: 2 }));
     await waitFor(() => expect(result.current.data).toEqual({ a: 2 }));

@@ -55,10 +55,18 @@ describe('route cache on the device', () => {
     for (const fecha of fechas) guardarRutaEnCache('u1', fecha, ruta(`r-${fecha}`));
     guardarRutaEnCache('u2', '2025-01-01', null);
 
-    expect(fechas.map((f) => leerRutaEnCache('u1', f)?.id ?? null)).toEqual([null, null, ...fechas.slice(2).map((f) => `r-${f}`)]);
+    expect(fechas.map((f) => leerRutaEnCache('u1', f)?.id ?? null)).toEqual([
+      null,
+      null,
+      ...fechas.slice(2).map((f) => `r-${f}`),
+    ]);
     expect(almacen.length).toBe(FECHAS_RUTA_EN_CACHE + 1);
     // Another user's entries are not counted against this one's.
-    expect(almacen.getItem([...Array(almacen.length).keys()].map((i) => almacen.key(i) ?? '').find((k) => k.includes(':u2:')) ?? '')).toBe('null');
+    expect(
+      almacen.getItem(
+        [...Array(almacen.length).keys()].map((i) => almacen.key(i) ?? '').find((k) => k.includes(':u2:')) ?? '',
+      ),
+    ).toBe('null');
   });
 
   it('never drops the date just written, even an old one', () => {
@@ -73,9 +81,17 @@ describe('route cache on the device', () => {
 describe('choosing the route of the day', () => {
   const t = (ms: number) => Timestamp.fromMillis(ms);
   it.each<[string, RutaOptimizada[], string | null]>([
-    ['a planned route before a legacy one', [ruta('leg', { _routeSource: 'legacy' }), ruta('opt', { activa: false, estado: 'inactiva' })], 'opt'],
+    [
+      'a planned route before a legacy one',
+      [ruta('leg', { _routeSource: 'legacy' }), ruta('opt', { activa: false, estado: 'inactiva' })],
+      'opt',
+    ],
     ['an active route before an inactive one', [ruta('off', { activa: false }), ruta('on')], 'on'],
-    ['the newer of two active routes', [ruta('a', { updatedAt: t(1000) }), ruta('b', { updatedAt: t(5000) }), ruta('c', { createdAt: '2025-05-19' })], 'c'],
+    [
+      'the newer of two active routes',
+      [ruta('a', { updatedAt: t(1000) }), ruta('b', { updatedAt: t(5000) }), ruta('c', { createdAt: '2025-05-19' })],
+      'c',
+    ],
     ['a cancelled route found only by name', [ruta('x', { estado: 'Cancelada', _matchedByVendorId: false })], null],
     ['the same cancelled route found by id', [ruta('x', { estado: 'Cancelada' })], 'x'],
     ['a date with a time part', [ruta('t', { fecha_vigencia: `${FECHA}T07:30:00` })], 't'],
@@ -123,19 +139,37 @@ describe('stops shown', () => {
       ['a', 'Tienda A'],
       ['Z', 'Cliente'],
     ]);
-    expect(mostradas[2]).toMatchObject({ fecha: FECHA, vendedor: 'Julián', municipio: 'Ibagué', ticket_promedio: 15000, motivo: 'Ruta del Día' });
+    expect(mostradas[2]).toMatchObject({
+      fecha: FECHA,
+      vendedor: 'Julián',
+      municipio: 'Ibagué',
+      ticket_promedio: 15000,
+      motivo: 'Ruta del Día',
+    });
     expect(mostradas[1]).toMatchObject({ barrio: 'Centro', ticket_promedio: 0 });
   });
 
   it('copies the known clients onto the stops for a start without clients', () => {
     const enriquecida = rutaEnriquecida(conParadas, clientes);
-    expect(construirRutaMostrada(enriquecida, [], FECHA).find((p) => p.cliente_id === 'a')).toMatchObject({ cliente: 'Tienda A', ticket_promedio: 15000 });
+    expect(construirRutaMostrada(enriquecida, [], FECHA).find((p) => p.cliente_id === 'a')).toMatchObject({
+      cliente: 'Tienda A',
+      ticket_promedio: 15000,
+    });
   });
 });
 
 describe('who the planner may have named', () => {
   it('collects the aliases and names of the user, without repeats', () => {
-    const usuarios = [{ id: 'u1', authUid: 'uid-1', authEmail: 'ana@norla.local', email: 'ana@norla.local', username: 'ana.g', displayName: 'Ana Gómez' }];
+    const usuarios = [
+      {
+        id: 'u1',
+        authUid: 'uid-1',
+        authEmail: 'ana@norla.local',
+        email: 'ana@norla.local',
+        username: 'ana.g',
+        displayName: 'Ana Gómez',
+      },
+    ];
     expect(identificadoresRuta(usuarios, 'u1', 'Ana')).toEqual({
       alias: ['uid-1', 'ana@norla.local'],
       nombres: ['u1', 'Ana', 'Ana Gómez', 'ana.g'],

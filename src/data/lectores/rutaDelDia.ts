@@ -7,7 +7,16 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { claveConAlcance, guardarJsonConAlcance, leerJsonConAlcance } from '../../compartido/almacenamientoConAlcance';
 import { instanciaFirestore } from '../backend';
-import { collection, getDocs, limit, onSnapshot, query, where, type Firestore, type QueryConstraint } from '../../platform/index';
+import {
+  collection,
+  getDocs,
+  limit,
+  onSnapshot,
+  query,
+  where,
+  type Firestore,
+  type QueryConstraint,
+} from '../../platform/index';
 import { almacenWeb } from '../../compartido/almacenamientoConAlcance';
 import { aMilisegundos } from '../rutinasDatos';
 import { buscarUsuario, nombreVisibleUsuario, type RegistroUsuario } from '../reglas/registrosUsuario';
@@ -84,11 +93,21 @@ const texto = (valor: unknown): string => (valor === undefined || valor === null
 // ---------------------------------------------------------------------------------------------
 // Ordering and choice
 
-const ESTADOS_CERRADOS = new Set(['completada', 'completado', 'historica', 'histórica', 'cancelada', 'cancelado', 'inactiva', 'inactivo']);
+const ESTADOS_CERRADOS = new Set([
+  'completada',
+  'completado',
+  'historica',
+  'histórica',
+  'cancelada',
+  'cancelado',
+  'inactiva',
+  'inactivo',
+]);
 
 export const rutaCerrada = (ruta: RutaOptimizada): boolean => ESTADOS_CERRADOS.has(texto(ruta.estado).toLowerCase());
 
-const rutaActivaPorCampos = (ruta: RutaOptimizada): boolean => ruta.activa === true || texto(ruta.estado).toLowerCase() === 'activa';
+const rutaActivaPorCampos = (ruta: RutaOptimizada): boolean =>
+  ruta.activa === true || texto(ruta.estado).toLowerCase() === 'activa';
 
 function momentoRuta(ruta: RutaOptimizada): number {
   const valor = ruta.updatedAt ?? ruta.ultima_modificacion ?? ruta.createdAt ?? ruta.fecha_creacion;
@@ -110,7 +129,9 @@ const fechaDeRuta = (ruta: RutaOptimizada): string => texto(ruta.fecha_vigencia 
 
 /** A closed route still counts when it was found by the salesperson's id: a name match alone is too loose for it. */
 export function elegirRutaDelDia(rutas: readonly RutaOptimizada[], fecha: string): RutaOptimizada | null {
-  const candidatas = rutas.filter((ruta) => fechaDeRuta(ruta) === fecha && (ruta._matchedByVendorId === true || !rutaCerrada(ruta)));
+  const candidatas = rutas.filter(
+    (ruta) => fechaDeRuta(ruta) === fecha && (ruta._matchedByVendorId === true || !rutaCerrada(ruta)),
+  );
   return [...candidatas].sort(compararRutas)[0] ?? null;
 }
 
@@ -152,7 +173,11 @@ function indiceClientes(clientes: readonly Registro[]): Map<string, Registro> {
 
 const primero = (...valores: unknown[]): unknown => valores.find((v) => v !== undefined && v !== null && v !== '');
 
-export function construirRutaMostrada(ruta: RutaOptimizada | null, clientes: readonly Registro[], fecha: string): ParadaRutaMostrada[] {
+export function construirRutaMostrada(
+  ruta: RutaOptimizada | null,
+  clientes: readonly Registro[],
+  fecha: string,
+): ParadaRutaMostrada[] {
   const paradas = paradasDe(ruta);
   if (!ruta || paradas.length === 0) return [];
   const indice = indiceClientes(clientes);
@@ -171,7 +196,8 @@ export function construirRutaMostrada(ruta: RutaOptimizada | null, clientes: rea
       fecha,
       vendedor: texto(ruta.vendedor_asignado) || texto(cliente?.vendedor),
       cliente_id: clave,
-      cliente: texto(primero(cliente?.nombre_negocio, cliente?.nombre, parada.nombre_negocio, parada.nombre)) || 'Cliente',
+      cliente:
+        texto(primero(cliente?.nombre_negocio, cliente?.nombre, parada.nombre_negocio, parada.nombre)) || 'Cliente',
       nombre_negocio: de('nombre_negocio'),
       nombre: de('nombre'),
       canal: de('canal'),
@@ -221,7 +247,8 @@ export function rutaEnriquecida(ruta: RutaOptimizada, clientes: readonly Registr
 // ---------------------------------------------------------------------------------------------
 // Device cache: one entry per user and date, the last few dates only
 
-const claveCacheRuta = (usuarioId: string, fecha: string): string => `${CLAVE_CACHE_RUTA_VENDEDOR}:${usuarioId}:${fecha}`;
+const claveCacheRuta = (usuarioId: string, fecha: string): string =>
+  `${CLAVE_CACHE_RUTA_VENDEDOR}:${usuarioId}:${fecha}`;
 
 export function leerRutaEnCache(usuarioId: string, fecha: string): RutaOptimizada | null {
   const valor = leerJsonConAlcance<RutaOptimizada | null>(claveCacheRuta(usuarioId, fecha));
@@ -244,7 +271,14 @@ function podarCacheRutas(usuarioId: string, fechaActual: string): void {
       const clave = almacen.key(i);
       if (clave?.startsWith(prefijo)) fechas.push(clave.slice(prefijo.length));
     }
-    const conservadas = new Set([fechaActual, ...fechas.filter((f) => f !== fechaActual).sort().reverse().slice(0, FECHAS_RUTA_EN_CACHE - 1)]);
+    const conservadas = new Set([
+      fechaActual,
+      ...fechas
+        .filter((f) => f !== fechaActual)
+        .sort()
+        .reverse()
+        .slice(0, FECHAS_RUTA_EN_CACHE - 1),
+    ]);
     for (const fecha of fechas) if (!conservadas.has(fecha)) almacen.removeItem(prefijo + fecha);
   } catch {
     // a storage that cannot be listed keeps its entries; it costs space, not correctness
@@ -270,9 +304,17 @@ function distintos(valores: readonly unknown[], excluir: string | null, maximo: 
   return salida;
 }
 
-export function identificadoresRuta(usuarios: readonly RegistroUsuario[], usuarioId: string, nombreSesion: string): IdentificadoresRuta {
+export function identificadoresRuta(
+  usuarios: readonly RegistroUsuario[],
+  usuarioId: string,
+  nombreSesion: string,
+): IdentificadoresRuta {
   const usuario = buscarUsuario(usuarios, usuarioId);
-  const alias = distintos([usuario?.id, usuario?.authUid, usuario?.authEmail, usuario?.email], usuarioId, MAXIMO_VALORES_IN);
+  const alias = distintos(
+    [usuario?.id, usuario?.authUid, usuario?.authEmail, usuario?.email],
+    usuarioId,
+    MAXIMO_VALORES_IN,
+  );
   const nombres = distintos(
     [
       usuarioId,
@@ -314,20 +356,39 @@ export async function buscarRutaRapida(
   };
   porFuente(COLECCION_RUTAS_OPTIMIZADAS, 'optimized');
   porFuente(COLECCION_RUTAS_LEGADO, 'legacy');
-  grupos.push({ coleccion: COLECCION_RUTAS_OPTIMIZADAS, fuente: 'optimized', porId: false, condicion: where('vendedor_asignado', 'in', nombres) });
-  grupos.push({ coleccion: COLECCION_RUTAS_LEGADO, fuente: 'legacy', porId: false, condicion: where('vendedor_asignado', 'in', nombres) });
+  grupos.push({
+    coleccion: COLECCION_RUTAS_OPTIMIZADAS,
+    fuente: 'optimized',
+    porId: false,
+    condicion: where('vendedor_asignado', 'in', nombres),
+  });
+  grupos.push({
+    coleccion: COLECCION_RUTAS_LEGADO,
+    fuente: 'legacy',
+    porId: false,
+    condicion: where('vendedor_asignado', 'in', nombres),
+  });
 
   for (const grupo of grupos) {
     const respuestas = await Promise.all(
       ['fecha_vigencia', 'fecha'].map((campo) =>
-        getDocs(query(collection(db, grupo.coleccion), grupo.condicion, where(campo, '==', fecha), limit(LIMITE_CONSULTA_RAPIDA))).then(
+        getDocs(
+          query(
+            collection(db, grupo.coleccion),
+            grupo.condicion,
+            where(campo, '==', fecha),
+            limit(LIMITE_CONSULTA_RAPIDA),
+          ),
+        ).then(
           (r) => r.docs.map((d) => rutaLeida(d.id, d.data(), grupo.fuente, grupo.porId)),
           // One failed query is one empty answer; the live listener follows up anyway.
           () => [] as RutaOptimizada[],
         ),
       ),
     );
-    const activas = respuestas.flat().filter((ruta) => ruta.activa === true || ['activa', 'activo', ''].includes(texto(ruta.estado).toLowerCase()));
+    const activas = respuestas
+      .flat()
+      .filter((ruta) => ruta.activa === true || ['activa', 'activo', ''].includes(texto(ruta.estado).toLowerCase()));
     if (activas.length > 0) return activas;
   }
   return null;
@@ -340,7 +401,16 @@ export function fusionarRutas(...conjuntos: readonly (readonly RutaOptimizada[])
     for (const ruta of conjunto) {
       const clave = identidadRuta(ruta);
       const previa = mapa.get(clave);
-      mapa.set(clave, previa ? { ...previa, ...ruta, _matchedByVendorId: previa._matchedByVendorId === true || ruta._matchedByVendorId === true } : ruta);
+      mapa.set(
+        clave,
+        previa
+          ? {
+              ...previa,
+              ...ruta,
+              _matchedByVendorId: previa._matchedByVendorId === true || ruta._matchedByVendorId === true,
+            }
+          : ruta,
+      );
     }
   }
   return [...mapa.values()];
@@ -349,7 +419,15 @@ export function fusionarRutas(...conjuntos: readonly (readonly RutaOptimizada[])
 // ---------------------------------------------------------------------------------------------
 // Hook
 
-export function useRutaDelDia({ habilitado, usuarioId, nombreSesion, fecha, usuarios, cargandoUsuarios, clientes }: EntradaRutaDelDia): EstadoRutaDelDia {
+export function useRutaDelDia({
+  habilitado,
+  usuarioId,
+  nombreSesion,
+  fecha,
+  usuarios,
+  cargandoUsuarios,
+  clientes,
+}: EntradaRutaDelDia): EstadoRutaDelDia {
   const [rutaActiva, setRutaActiva] = useState<RutaOptimizada | null>(null);
   const [historialRutas, setHistorialRutas] = useState<RutaOptimizada[]>([]);
   const [cargandoRuta, setCargandoRuta] = useState(false);

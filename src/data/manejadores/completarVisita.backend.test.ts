@@ -19,7 +19,9 @@ describe('visit completion against the local backend', () => {
   const db = () => datos.instanciaFirestore();
   const leer = async (coleccion: string, id: string) => (await datos.getDoc(datos.doc(db(), coleccion, id))).data();
   const buscar = async (coleccion: string, campo: string, valor: string) =>
-    (await datos.getDocs(datos.query(datos.collection(db(), coleccion), datos.where(campo, '==', valor)))).docs.map((d) => ({ id: d.id, ...d.data() }) as Registro);
+    (await datos.getDocs(datos.query(datos.collection(db(), coleccion), datos.where(campo, '==', valor)))).docs.map(
+      (d) => ({ id: d.id, ...d.data() }) as Registro,
+    );
 
   /** Handlers over a client list held here, as the layout would hold it. */
   function manejadores(clientes: Registro[], sesion: typeof SESION | null = SESION) {
@@ -78,7 +80,13 @@ describe('visit completion against the local backend', () => {
     expect(gemela).toMatchObject({ tipo: 'VISITA', completada: false });
     const { h, estado } = manejadores([{ codigo, nombre: 'Otro' }, { codigo: 'ZZZ' }]);
 
-    const ok = await h.onCompleteVisit(visita.id as string, '  Exhibición ordenada  ', codigo, 'Tienda Uno', 'https://fotos/evidencia.jpg');
+    const ok = await h.onCompleteVisit(
+      visita.id as string,
+      '  Exhibición ordenada  ',
+      codigo,
+      'Tienda Uno',
+      'https://fotos/evidencia.jpg',
+    );
 
     expect(ok).toBe(true);
     expect(await leer('clientes_visitas', visita.id as string)).toMatchObject({
@@ -90,9 +98,16 @@ describe('visit completion against the local backend', () => {
       completedByNombre: 'Marcela Rincón',
     });
     expect((await leer('clientes', codigo))?.ultimo_visita).toBe(fechaHoyLocal());
-    const comentarios = (await buscar('clientes_comentarios', 'clienteCodigo', codigo)).filter((c) => c.comentario === 'Exhibición ordenada');
+    const comentarios = (await buscar('clientes_comentarios', 'clienteCodigo', codigo)).filter(
+      (c) => c.comentario === 'Exhibición ordenada',
+    );
     expect(comentarios).toEqual([
-      expect.objectContaining({ origen: 'VISITA_MERCADERISTA', clienteNombre: 'Tienda Uno', usuarioId: MERCADERISTA, imageUrl: 'https://fotos/evidencia.jpg' }),
+      expect.objectContaining({
+        origen: 'VISITA_MERCADERISTA',
+        clienteNombre: 'Tienda Uno',
+        usuarioId: MERCADERISTA,
+        imageUrl: 'https://fotos/evidencia.jpg',
+      }),
     ]);
     const actividades = await buscar('crm_actividades', 'visitaId', visita.id as string);
     expect(actividades).toHaveLength(1);
@@ -114,7 +129,12 @@ describe('visit completion against the local backend', () => {
   it('completes a double-tapped visit once, creating its missing activity without photo fields', async () => {
     const [cliente] = (await datos.getDocs(datos.query(datos.collection(db(), 'clientes'), datos.limit(1)))).docs;
     const visitaRef = datos.doc(datos.collection(db(), 'clientes_visitas'));
-    await datos.setDoc(visitaRef, { clienteCodigo: cliente.id, fecha: fechaHoyLocal(), estado: 'Pendiente', mercaderistaId: MERCADERISTA });
+    await datos.setDoc(visitaRef, {
+      clienteCodigo: cliente.id,
+      fecha: fechaHoyLocal(),
+      estado: 'Pendiente',
+      mercaderistaId: MERCADERISTA,
+    });
     const { h } = manejadores([]);
 
     const resultados = await Promise.all([
@@ -123,7 +143,9 @@ describe('visit completion against the local backend', () => {
     ]);
 
     expect(resultados).toEqual([true, false]);
-    const comentarios = (await buscar('clientes_comentarios', 'clienteCodigo', cliente.id)).filter((c) => c.comentario === 'Doble toque');
+    const comentarios = (await buscar('clientes_comentarios', 'clienteCodigo', cliente.id)).filter(
+      (c) => c.comentario === 'Doble toque',
+    );
     expect(comentarios).toHaveLength(1);
     expect(comentarios[0]).not.toHaveProperty('imageUrl');
     const actividades = await buscar('crm_actividades', 'visitaId', visitaRef.id);
@@ -154,7 +176,10 @@ describe('visit completion against the local backend', () => {
     const sinSesion = manejadores([], null).h;
     expect(await sinSesion.onCompleteVisit(visita.id as string, 'x', String(visita.clienteCodigo), 'x')).toBe(false);
     expect(await h.onCompleteVisit(visita.id as string, '   ', String(visita.clienteCodigo), 'x')).toBe(false);
-    expect(avisos.slice(-2).map((a) => a.mensaje)).toEqual(['Error al guardar: Faltan datos', 'Error al guardar: Faltan datos']);
+    expect(avisos.slice(-2).map((a) => a.mensaje)).toEqual([
+      'Error al guardar: Faltan datos',
+      'Error al guardar: Faltan datos',
+    ]);
     expect((await leer('clientes_visitas', visita.id as string))?.estado).toBe('Pendiente');
   });
 
@@ -162,7 +187,12 @@ describe('visit completion against the local backend', () => {
     const [cliente] = (await datos.getDocs(datos.query(datos.collection(db(), 'clientes'), datos.limit(1)))).docs;
     const nueva = async () => {
       const ref = datos.doc(datos.collection(db(), 'clientes_visitas'));
-      await datos.setDoc(ref, { clienteCodigo: cliente.id, fecha: fechaHoyLocal(), estado: 'Pendiente', mercaderistaId: MERCADERISTA });
+      await datos.setDoc(ref, {
+        clienteCodigo: cliente.id,
+        fecha: fechaHoyLocal(),
+        estado: 'Pendiente',
+        mercaderistaId: MERCADERISTA,
+      });
       return ref.id;
     };
     const [tomada, refusada] = [await nueva(), await nueva()];
@@ -186,12 +216,19 @@ describe('visit completion against the local backend', () => {
 
     await enableNetwork(db());
     await vi.waitFor(() => expect(avisos).toHaveLength(4), { timeout: 10_000 });
-    expect(avisos.slice(2).map((a) => a.tipo).sort()).toEqual(['error', 'success']);
+    expect(
+      avisos
+        .slice(2)
+        .map((a) => a.tipo)
+        .sort(),
+    ).toEqual(['error', 'success']);
     expect(avisos.find((a) => a.tipo === 'error')?.mensaje).toMatch(/^Error al guardar: /);
     // Only the refused completion is taken back from memory.
     expect(estado.deshechas).toEqual([refusada]);
     expect(await leer('clientes_visitas', tomada)).toMatchObject({ estado: 'Finalizada', comentario: 'Sin señal' });
-    expect((await buscar('clientes_comentarios', 'clienteCodigo', cliente.id)).filter((c) => c.comentario === 'Sin señal')).toHaveLength(1);
+    expect(
+      (await buscar('clientes_comentarios', 'clienteCodigo', cliente.id)).filter((c) => c.comentario === 'Sin señal'),
+    ).toHaveLength(1);
     expect((await leer('clientes_visitas', refusada))?.estado).toBe('Pendiente');
   });
 
@@ -203,7 +240,9 @@ describe('visit completion against the local backend', () => {
     await vi.waitFor(() => expect(avisos.at(-1)?.tipo).toBe('error'));
     expect(await leer('clientes_visitas', visita.id as string)).toBeDefined();
     expect(estado.eliminadas).toEqual([]);
-    await expect(datos.deleteDoc(datos.doc(db(), 'clientes', String(visita.clienteCodigo)))).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(datos.deleteDoc(datos.doc(db(), 'clientes', String(visita.clienteCodigo)))).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
     expect(await leer('clientes', String(visita.clienteCodigo))).toBeDefined();
   });
 });

@@ -5,7 +5,12 @@
  * its session, users or clients change.
  */
 import { instanciaFirestore } from '../backend';
-import { COLECCION_CLIENTES, COLECCION_COMENTARIOS, COLECCION_CRM_ACTIVIDADES, COLECCION_VISITAS } from '../colecciones';
+import {
+  COLECCION_CLIENTES,
+  COLECCION_COMENTARIOS,
+  COLECCION_CRM_ACTIVIDADES,
+  COLECCION_VISITAS,
+} from '../colecciones';
 import {
   collection,
   deleteDoc,
@@ -87,7 +92,13 @@ export interface DependenciasVisitas<C extends Registro = Registro> {
   db?: Firestore;
 }
 
-export type OnCompleteVisit = (visitaId: string, comentario: string, clienteCodigo: string, clienteNombre: string, fotoUrl?: string | null) => Promise<boolean>;
+export type OnCompleteVisit = (
+  visitaId: string,
+  comentario: string,
+  clienteCodigo: string,
+  clienteNombre: string,
+  fotoUrl?: string | null,
+) => Promise<boolean>;
 
 export interface ManejadoresVisitas {
   onCompleteVisit: OnCompleteVisit;
@@ -123,10 +134,18 @@ function descripcionCompletada(almacenada: unknown, lineaResultado: string): str
   return previa ? `${previa}\n\n${lineaResultado}` : lineaResultado;
 }
 
-export function crearManejadoresVisitas<C extends Registro = Registro>(deps: DependenciasVisitas<C>): ManejadoresVisitas {
+export function crearManejadoresVisitas<C extends Registro = Registro>(
+  deps: DependenciasVisitas<C>,
+): ManejadoresVisitas {
   const db = (): Firestore => deps.db ?? instanciaFirestore();
 
-  async function completarVisita(visitaId: string, comentario: string, clienteCodigo: string, clienteNombre: string, fotoUrl?: string | null): Promise<boolean> {
+  async function completarVisita(
+    visitaId: string,
+    comentario: string,
+    clienteCodigo: string,
+    clienteNombre: string,
+    fotoUrl?: string | null,
+  ): Promise<boolean> {
     const idVisita = texto(visitaId);
     const codigo = texto(clienteCodigo);
     const comentarioLimpio = texto(comentario);
@@ -142,7 +161,9 @@ export function crearManejadoresVisitas<C extends Registro = Registro>(deps: Dep
       const { actorId, actorName } = actorSesion(deps.usuarios, deps.sesion);
       const foto = texto(fotoUrl);
       const base = db();
-      const existentes = await getDocs(query(collection(base, COLECCION_CRM_ACTIVIDADES), where('visitaId', '==', idVisita), limit(1)));
+      const existentes = await getDocs(
+        query(collection(base, COLECCION_CRM_ACTIVIDADES), where('visitaId', '==', idVisita), limit(1)),
+      );
       const lineaResultado = `${PREFIJO_RESULTADO_VISITA}${comentarioLimpio}`;
 
       const lote = writeBatch(base);
@@ -156,7 +177,10 @@ export function crearManejadoresVisitas<C extends Registro = Registro>(deps: Dep
         completedByNombre: actorName,
       };
       lote.update(doc(base, COLECCION_VISITAS, idVisita), { ...visitaCompletada, updatedAt: serverTimestamp() });
-      lote.update(doc(base, COLECCION_CLIENTES, codigo), { ultimo_visita: fechaHoyLocal(), updatedAt: serverTimestamp() });
+      lote.update(doc(base, COLECCION_CLIENTES, codigo), {
+        ultimo_visita: fechaHoyLocal(),
+        updatedAt: serverTimestamp(),
+      });
       lote.set(doc(collection(base, COLECCION_COMENTARIOS)), {
         clienteCodigo: codigo,
         clienteNombre: texto(clienteNombre),
@@ -209,7 +233,9 @@ export function crearManejadoresVisitas<C extends Registro = Registro>(deps: Dep
       });
 
       const hoy = fechaHoyLocal();
-      deps.establecerClientes((actual) => actual.map((cliente) => (texto(cliente.codigo) === codigo ? { ...cliente, ultimo_visita: hoy } : cliente)));
+      deps.establecerClientes((actual) =>
+        actual.map((cliente) => (texto(cliente.codigo) === codigo ? { ...cliente, ultimo_visita: hoy } : cliente)),
+      );
       if (estado === 'confirmado') mostrarAlertaExito('GENERIC_SUCCESS_GUARDAR', 'Visita completada.');
       else mostrarAlertaAdvertencia(AVISO_VISITA_EN_TELEFONO);
       return true;
@@ -275,7 +301,9 @@ export function crearManejadoresVisitas<C extends Registro = Registro>(deps: Dep
     }
     deps.establecerClientes((actual) =>
       actual.map((c) =>
-        texto(c.codigo) === codigo ? { ...c, mercaderista_visita_fecha: '', mercaderista_visita_horario: '', mercaderista_visita_motivo: '' } : c,
+        texto(c.codigo) === codigo
+          ? { ...c, mercaderista_visita_fecha: '', mercaderista_visita_horario: '', mercaderista_visita_motivo: '' }
+          : c,
       ),
     );
     mostrarAlertaExito('GENERIC_SUCCESS_GUARDAR', 'Visita registrada y actividad de CRM creada.');

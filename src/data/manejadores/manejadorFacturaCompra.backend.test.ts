@@ -3,7 +3,13 @@
  * administrator: what it stores, what it refuses and the notice the user sees in each case.
  */
 import { afterAll, describe, expect, it } from 'vitest';
-import { abrirDispositivo, borrarApps, entrarComo, instalarAlmacenEnMemoria, usarServidorDePrueba } from '../testing/pruebasBackend';
+import {
+  abrirDispositivo,
+  borrarApps,
+  entrarComo,
+  instalarAlmacenEnMemoria,
+  usarServidorDePrueba,
+} from '../testing/pruebasBackend';
 import { capturarAvisos } from '../testing/avisosPrueba';
 import type { FirebaseApp, Firestore } from '../../platform/index';
 import type { FacturaCompra } from '../entidades';
@@ -12,9 +18,8 @@ const almacenPrueba = instalarAlmacenEnMemoria({ modo: 'demo' });
 
 const datos = await import('../clientStorage');
 const { validarIdentidadSesion } = await import('../../frame/validacionSesion');
-const { crearSaveFacturaCompra, MENSAJE_SESION_VENCIDA_FACTURA, MENSAJE_TOTAL_BAJO_PAGADO } = await import(
-  './manejadorFacturaCompra'
-);
+const { crearSaveFacturaCompra, MENSAJE_SESION_VENCIDA_FACTURA, MENSAJE_TOTAL_BAJO_PAGADO } =
+  await import('./manejadorFacturaCompra');
 const { MENSAJES_FACTURA_COMPRA } = await import('../compras/facturasCompra');
 
 type Registro = Record<string, unknown>;
@@ -48,7 +53,13 @@ const conLineas = (cantidad: number) => ({ lineas: [{ cantidad, precioUnitario: 
 const CASOS: Caso[] = [
   {
     nombre: 'a new invoice: stock in, nothing paid whatever the form says, the actor as creator',
-    enviada: { numeroFactura: 'C-100', proveedor: 'Lácteos del Tolima', total: 50000.4, montoPagado: 99999, ...conLineas(10) },
+    enviada: {
+      numeroFactura: 'C-100',
+      proveedor: 'Lácteos del Tolima',
+      total: 50000.4,
+      montoPagado: 99999,
+      ...conLineas(10),
+    },
     aviso: { mensaje: 'Factura de Compra No. C-100 guardada con éxito.', tipo: 'success' },
     stock: 10,
     despues: {
@@ -182,7 +193,12 @@ describe('the layout purchase-invoice save against the local backend', () => {
       lineas: (registro.lineas as Registro[]).map((linea) => ({ ...linea, sku })),
     });
     const cantidadGuardada = caso.guardada ? Number((caso.guardada.lineas as Registro[])[0].cantidad) : 0;
-    await datos.setDoc(datos.doc(db(), 'productos', sku), { sku, nombre: `Producto ${i}`, stock_disponible: cantidadGuardada, costo: 0 });
+    await datos.setDoc(datos.doc(db(), 'productos', sku), {
+      sku,
+      nombre: `Producto ${i}`,
+      stock_disponible: cantidadGuardada,
+      costo: 0,
+    });
     if (caso.guardada) await datos.setDoc(datos.doc(db(), 'facturas_compra', id), { id, ...conSku(caso.guardada) });
 
     const expiraciones: boolean[] = [];

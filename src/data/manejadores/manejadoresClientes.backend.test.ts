@@ -43,7 +43,13 @@ describe('saving a client against the local backend', () => {
   usarServidorDePrueba(datos, {
     preparar: async (server) => {
       store = openDocumentStore(path.join(server.dataDir, 'demo', 'database.sqlite'), { externalCheckMs: 0 });
-      store.commit([{ kind: 'set', path: { collection: 'clientes', id: LEGADO }, data: { codigo: CODIGO_LEGADO, nombre: 'Tienda Vieja', tipo_contacto: 'CLIENTE' } }]);
+      store.commit([
+        {
+          kind: 'set',
+          path: { collection: 'clientes', id: LEGADO },
+          data: { codigo: CODIGO_LEGADO, nombre: 'Tienda Vieja', tipo_contacto: 'CLIENTE' },
+        },
+      ]);
       await datos.esperarAuthLista();
       await entrarComo(datos.instanciaAuth(), 'mercaderista.demo');
     },
@@ -59,16 +65,32 @@ describe('saving a client against the local backend', () => {
     const total = cuantos();
     const { h, estado } = manejadores([{ id: LEGADO, codigo: CODIGO_LEGADO, nombre: 'Tienda Vieja' }]);
 
-    expect(await h.onSaveCliente({ codigo: CODIGO_LEGADO, nombre: 'Tienda Vieja', last_order_total: 37_000, last_order_status: 'Recibido' })).toBe(true);
+    expect(
+      await h.onSaveCliente({
+        codigo: CODIGO_LEGADO,
+        nombre: 'Tienda Vieja',
+        last_order_total: 37_000,
+        last_order_status: 'Recibido',
+      }),
+    ).toBe(true);
 
-    expect(guardado(LEGADO)).toMatchObject({ codigo: CODIGO_LEGADO, last_order_total: 37_000, clientSaveWasCreated: false });
+    expect(guardado(LEGADO)).toMatchObject({
+      codigo: CODIGO_LEGADO,
+      last_order_total: 37_000,
+      clientSaveWasCreated: false,
+    });
     expect(guardado(CODIGO_LEGADO)).toBeNull();
     expect(cuantos()).toBe(total);
     expect(estado.clientes).toEqual([expect.objectContaining({ id: LEGADO, last_order_total: 37_000 })]);
   });
 
   it('updates a stored client that the list does not hold yet', async () => {
-    const [otro] = store.query({ collection: 'clientes', filters: [{ field: 'tipo_contacto', op: '==', value: 'CLIENTE' }], orderBy: [], limit: 1 });
+    const [otro] = store.query({
+      collection: 'clientes',
+      filters: [{ field: 'tipo_contacto', op: '==', value: 'CLIENTE' }],
+      orderBy: [],
+      limit: 1,
+    });
     const total = cuantos();
     const { h } = manejadores([]);
 
@@ -81,14 +103,30 @@ describe('saving a client against the local backend', () => {
 
   it('creates a client only when the creation form says so', async () => {
     const { h, estado } = manejadores([]);
-    expect(await h.onSaveCliente({ codigo: 'CL-NUEVO-1', nombre: 'Tienda Nueva' }, false, false, { crear: true })).toBe(true);
-    expect(guardado('CL-NUEVO-1')).toMatchObject({ codigo: 'CL-NUEVO-1', nombre: 'Tienda Nueva', clientSaveWasCreated: true });
+    expect(await h.onSaveCliente({ codigo: 'CL-NUEVO-1', nombre: 'Tienda Nueva' }, false, false, { crear: true })).toBe(
+      true,
+    );
+    expect(guardado('CL-NUEVO-1')).toMatchObject({
+      codigo: 'CL-NUEVO-1',
+      nombre: 'Tienda Nueva',
+      clientSaveWasCreated: true,
+    });
     expect(estado.clientes.map((c) => c.codigo)).toEqual(['CL-NUEVO-1']);
   });
 
   it.each([
-    ['a creation under a code already taken', { codigo: LEGADO, nombre: 'Otra' }, { crear: true }, `Ya existe un cliente con el código ${LEGADO}.`],
-    ['an update of a client that is not stored', { codigo: 'CL-NADIE-1', nombre: 'Nadie' }, {}, 'El cliente CL-NADIE-1 no existe.'],
+    [
+      'a creation under a code already taken',
+      { codigo: LEGADO, nombre: 'Otra' },
+      { crear: true },
+      `Ya existe un cliente con el código ${LEGADO}.`,
+    ],
+    [
+      'an update of a client that is not stored',
+      { codigo: 'CL-NADIE-1', nombre: 'Nadie' },
+      {},
+      'El cliente CL-NADIE-1 no existe.',
+    ],
   ])('refuses %s and writes nothing', async (_caso, registro, opciones, mensaje) => {
     const antes = guardado(registro.codigo);
     const total = cuantos();

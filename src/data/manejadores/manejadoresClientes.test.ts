@@ -15,7 +15,13 @@ type Registro = Record<string, unknown>;
 const avisos = capturarAvisos({ confirmar: true });
 
 function armar(clientes: Registro[], extra: Partial<DependenciasClientes> = {}) {
-  const estado = { clientes, vistas: [] as string[], modal: null as EstadoModalMapa | null, abiertas: [] as string[], descargas: [] as [string, string, string][] };
+  const estado = {
+    clientes,
+    vistas: [] as string[],
+    modal: null as EstadoModalMapa | null,
+    abiertas: [] as string[],
+    descargas: [] as [string, string, string][],
+  };
   const guardarCliente = vi.fn((_id: string, _c: Registro, _o: { crear: boolean }) => Promise.resolve({}));
   const h = crearManejadoresClientes({
     clientes,
@@ -64,14 +70,18 @@ describe('clients CSV', () => {
     ['a formula with a comma', '=1,2', `"'=1,2"`],
     ['an inner equals sign', 'a=b', 'a=b'],
   ])('a value with %s is written as %s', (_caso, valor, celda) => {
-    expect(csvClientes([{ nombre: valor }])).toBe(`${COLUMNAS_EXPORTACION_CLIENTES.join(',')}\n,${celda},,,,,,,,,,,,,,\n`);
+    expect(csvClientes([{ nombre: valor }])).toBe(
+      `${COLUMNAS_EXPORTACION_CLIENTES.join(',')}\n,${celda},,,,,,,,,,,,,,\n`,
+    );
   });
 
   it('names the file by the UTC date and downloads the whole text, or refuses an empty list', () => {
     expect(nombreArchivoClientes(new Date('2025-03-01T03:00:00Z'))).toBe('clientes_2025-03-01.csv');
     const { h, estado } = armar([{ codigo: 'C1', nombre: 'Ñandú' }]);
     h.handleAdminDownloadClients();
-    expect(estado.descargas).toEqual([[nombreArchivoClientes(), csvClientes([{ codigo: 'C1', nombre: 'Ñandú' }]), 'text/csv;charset=utf-8;']]);
+    expect(estado.descargas).toEqual([
+      [nombreArchivoClientes(), csvClientes([{ codigo: 'C1', nombre: 'Ñandú' }]), 'text/csv;charset=utf-8;'],
+    ]);
 
     const vacio = armar([]);
     vacio.h.handleAdminDownloadClients();
@@ -83,7 +93,11 @@ describe('clients CSV', () => {
 describe('client coordinates', () => {
   it.each<[string, Registro, { lat: number; lng: number } | null]>([
     ['lat/lng fields', { lat: '4.44', lng: '-75.21' }, { lat: 4.44, lng: -75.21 }],
-    ['a zero lat falls through to the link query', { lat: 0, lng: -75, gps_url: 'https://www.google.com/maps?q=4.43,-75.2' }, { lat: 4.43, lng: -75.2 }],
+    [
+      'a zero lat falls through to the link query',
+      { lat: 0, lng: -75, gps_url: 'https://www.google.com/maps?q=4.43,-75.2' },
+      { lat: 4.43, lng: -75.2 },
+    ],
     ['gps fields', { gps_lat: 4.4, gps_lon: -75.1 }, { lat: 4.4, lng: -75.1 }],
     ['latitud/longitud', { latitud: '4.5', longitud: '-75.3' }, { lat: 4.5, lng: -75.3 }],
     ['an @ link', { gps_url: 'https://maps.google.com/@4.41,-75.22,17z' }, { lat: 4.41, lng: -75.22 }],
@@ -99,7 +113,10 @@ describe('client coordinates', () => {
 
 describe('route in Google Maps', () => {
   const clientes = Array.from({ length: 15 }, (_, i) => ({ codigo: `C${i}`, lat: 4 + i / 100, lng: -75 }));
-  const ruta = (n: number) => [{ cliente_id: ' SIN ' }, ...clientes.slice(0, n).map((c) => ({ cliente_id: ` ${c.codigo} ` }))];
+  const ruta = (n: number) => [
+    { cliente_id: ' SIN ' },
+    ...clientes.slice(0, n).map((c) => ({ cliente_id: ` ${c.codigo} ` })),
+  ];
 
   it('opens the first 10 of 14 points and warns about the rest', () => {
     const { h, estado } = armar(clientes, { rutaMostrada: ruta(14) });
@@ -110,7 +127,9 @@ describe('route in Google Maps', () => {
     expect(url.searchParams.get('travelmode')).toBe('driving');
     expect(url.searchParams.get('destination')).toBe('4.09,-75');
     expect(url.searchParams.get('waypoints')?.split('|')).toEqual(clientes.slice(0, 9).map((c) => `${c.lat},-75`));
-    expect(avisos.at(-1)?.mensaje).toBe('Google Maps abre máximo 10 puntos desde aquí. La ruta tiene 14 clientes con GPS.');
+    expect(avisos.at(-1)?.mensaje).toBe(
+      'Google Maps abre máximo 10 puntos desde aquí. La ruta tiene 14 clientes con GPS.',
+    );
   });
 
   it('opens a single client as the destination alone and refuses a route without GPS', () => {
@@ -142,7 +161,13 @@ describe('map modal', () => {
     const alConfirmar = vi.fn();
     h.onOpenMap(4.4, -75.2, 'view', alConfirmar);
     expect(estado.modal).toEqual({
-      cliente: { codigo: 'TEMP_MAP', nombre: 'Ubicación (Visualizando)', gps_lat: 4.4, gps_lon: -75.2, gps_url: 'https://www.google.com/maps?q=4.4%2C-75.2' },
+      cliente: {
+        codigo: 'TEMP_MAP',
+        nombre: 'Ubicación (Visualizando)',
+        gps_lat: 4.4,
+        gps_lon: -75.2,
+        gps_url: 'https://www.google.com/maps?q=4.4%2C-75.2',
+      },
       modo: 'view',
     });
     h.onOpenMap(4.4, -75.2, 'edit', alConfirmar);
@@ -153,10 +178,38 @@ describe('map modal', () => {
 
 describe('saving a client', () => {
   it.each<[string, Registro, { crear?: boolean } | undefined, string, Registro, boolean]>([
-    ['only a business name', { codigo: 'N1', nombre_negocio: 'Tienda' }, { crear: true }, 'N1', { codigo: 'N1', nombre: 'Tienda', nombre_negocio: 'Tienda' }, true],
-    ['no names', { codigo: 'N2', correo: undefined }, { crear: true }, 'N2', { codigo: 'N2', nombre: 'Sin Nombre', nombre_negocio: 'Sin Negocio' }, true],
-    ['an existing client under another document id', { codigo: 'C1', id: 'otro', nombre: 'X' }, undefined, 'doc-c1', { codigo: 'C1', nombre: 'X', nombre_negocio: 'X' }, false],
-    ['a client the list does not hold, without the creation flag', { codigo: 'N3', nombre: 'Y' }, undefined, 'N3', { codigo: 'N3', nombre: 'Y', nombre_negocio: 'Y' }, false],
+    [
+      'only a business name',
+      { codigo: 'N1', nombre_negocio: 'Tienda' },
+      { crear: true },
+      'N1',
+      { codigo: 'N1', nombre: 'Tienda', nombre_negocio: 'Tienda' },
+      true,
+    ],
+    [
+      'no names',
+      { codigo: 'N2', correo: undefined },
+      { crear: true },
+      'N2',
+      { codigo: 'N2', nombre: 'Sin Nombre', nombre_negocio: 'Sin Negocio' },
+      true,
+    ],
+    [
+      'an existing client under another document id',
+      { codigo: 'C1', id: 'otro', nombre: 'X' },
+      undefined,
+      'doc-c1',
+      { codigo: 'C1', nombre: 'X', nombre_negocio: 'X' },
+      false,
+    ],
+    [
+      'a client the list does not hold, without the creation flag',
+      { codigo: 'N3', nombre: 'Y' },
+      undefined,
+      'N3',
+      { codigo: 'N3', nombre: 'Y', nombre_negocio: 'Y' },
+      false,
+    ],
   ])('%s', async (_caso, registro, opciones, id, enviado, crear) => {
     const { h, guardarCliente } = armar([{ id: 'doc-c1', codigo: 'C1', nombre: 'Viejo' }]);
     expect(await h.onSaveCliente(registro, false, false, opciones)).toBe(true);
@@ -167,9 +220,13 @@ describe('saving a client', () => {
     // Success notices are shown at most once a second; this one must not meet an earlier test's.
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(Date.now() + 60_000);
-    const { h, estado } = armar([{ id: 'doc-c1', codigo: 'C1', nombre: 'Viejo', ciudad: 'Ibagué' }], { esSesionAdministrativa: true });
+    const { h, estado } = armar([{ id: 'doc-c1', codigo: 'C1', nombre: 'Viejo', ciudad: 'Ibagué' }], {
+      esSesionAdministrativa: true,
+    });
     await h.onSaveCliente({ codigo: 'C1', nombre: 'Nuevo' });
-    expect(estado.clientes).toEqual([{ id: 'doc-c1', codigo: 'C1', nombre: 'Nuevo', nombre_negocio: 'Nuevo', ciudad: 'Ibagué' }]);
+    expect(estado.clientes).toEqual([
+      { id: 'doc-c1', codigo: 'C1', nombre: 'Nuevo', nombre_negocio: 'Nuevo', ciudad: 'Ibagué' },
+    ]);
     expect(avisos.at(-1)?.mensaje).toBe('Cliente actualizado');
     expect(estado.vistas).toEqual(['CLIENTES_LIST']);
     await h.onSaveCliente({ codigo: 'C2', nombre: 'Otro' }, true, true);
@@ -179,8 +236,20 @@ describe('saving a client', () => {
   });
 
   it.each([
-    ['no identifier', () => Promise.resolve({}), { codigo: '  ' }, 'Error al guardar: El cliente no tiene un identificador válido.', 0],
-    ['a failed save', () => Promise.reject(new Error('sin red')), { codigo: 'C7' }, 'No se pudo guardar el cliente. Detalle: sin red', 1],
+    [
+      'no identifier',
+      () => Promise.resolve({}),
+      { codigo: '  ' },
+      'Error al guardar: El cliente no tiene un identificador válido.',
+      0,
+    ],
+    [
+      'a failed save',
+      () => Promise.reject(new Error('sin red')),
+      { codigo: 'C7' },
+      'No se pudo guardar el cliente. Detalle: sin red',
+      1,
+    ],
   ])('refuses %s and leaves the list alone', async (_caso, guardar, registro, mensaje, llamadas) => {
     const guardarCliente = vi.fn(guardar);
     const { h, estado } = armar([], { guardarCliente });
@@ -195,9 +264,13 @@ describe('saving a client', () => {
     const fallo = new Error('sin red');
     const guardarCliente = vi.fn().mockResolvedValueOnce({}).mockRejectedValueOnce(fallo);
     const { h, estado } = armar([{ codigo: 'C1', nombre: 'Viejo' }], { guardarCliente, esSesionAdministrativa: true });
-    expect(await h.onSaveCliente({ codigo: 'C1', last_order_total: 5 }, true, false, { segundoPlano: true })).toBe(true);
+    expect(await h.onSaveCliente({ codigo: 'C1', last_order_total: 5 }, true, false, { segundoPlano: true })).toBe(
+      true,
+    );
     expect(estado.clientes[0]).toMatchObject({ last_order_total: 5 });
-    expect(await h.onSaveCliente({ codigo: 'C1', last_order_total: 9 }, true, false, { segundoPlano: true })).toBe(false);
+    expect(await h.onSaveCliente({ codigo: 'C1', last_order_total: 9 }, true, false, { segundoPlano: true })).toBe(
+      false,
+    );
     expect(avisos).toEqual([]);
     expect(estado.vistas).toEqual([]);
     expect(aviso).toHaveBeenCalledWith('[Clientes] El cliente C1 no se guardó:', fallo);
@@ -217,7 +290,10 @@ describe('logout', () => {
     });
     await h.onLogout();
     expect(pasos).toEqual(['memoria', 'almacenada', 'recarga']);
-    expect(advertencia).toHaveBeenCalledWith('[Auth] No se pudo cerrar la sesion Firebase limpiamente:', expect.any(Error));
+    expect(advertencia).toHaveBeenCalledWith(
+      '[Auth] No se pudo cerrar la sesion Firebase limpiamente:',
+      expect.any(Error),
+    );
     advertencia.mockRestore();
   });
 });

@@ -71,7 +71,8 @@ const PATRONES_ENLACE_MAPAS: readonly RegExp[] = [
 /** A client's position from its coordinate fields, else from the maps link it was saved with. */
 export function extraerCoordenadasCliente(cliente: Registro | null | undefined): Coordenadas | null {
   if (!cliente) return null;
-  const directo = par(cliente.lat, cliente.lng) ?? par(cliente.gps_lat, cliente.gps_lon) ?? par(cliente.latitud, cliente.longitud);
+  const directo =
+    par(cliente.lat, cliente.lng) ?? par(cliente.gps_lat, cliente.gps_lon) ?? par(cliente.latitud, cliente.longitud);
   if (directo) return directo;
   const enlace = texto(cliente.gps_url);
   if (!enlace) return null;
@@ -88,7 +89,11 @@ export function enlaceRutaMaps(puntos: readonly Coordenadas[], host: string = HO
   const tomados = puntos.slice(0, MAXIMO_PUNTOS_RUTA_MAPS);
   const comoTexto = (p: Coordenadas) => `${p.lat},${p.lng}`;
   const destino = tomados[tomados.length - 1];
-  const parametros = new URLSearchParams({ api: '1', destination: destino ? comoTexto(destino) : '', travelmode: 'driving' });
+  const parametros = new URLSearchParams({
+    api: '1',
+    destination: destino ? comoTexto(destino) : '',
+    travelmode: 'driving',
+  });
   const intermedios = tomados.slice(0, -1).map(comoTexto);
   if (intermedios.length > 0) parametros.set('waypoints', intermedios.join('|'));
   return `${host.replace(/\/+$/, '')}/maps/dir/?${parametros.toString()}`;
@@ -109,7 +114,8 @@ function celdaCsv(valor: unknown): string {
 
 export function csvClientes(clientes: readonly Registro[]): string {
   let salida = `${COLUMNAS_EXPORTACION_CLIENTES.join(',')}\n`;
-  for (const cliente of clientes) salida += `${COLUMNAS_EXPORTACION_CLIENTES.map((columna) => celdaCsv(cliente[columna])).join(',')}\n`;
+  for (const cliente of clientes)
+    salida += `${COLUMNAS_EXPORTACION_CLIENTES.map((columna) => celdaCsv(cliente[columna])).join(',')}\n`;
   return salida;
 }
 
@@ -208,7 +214,9 @@ export interface ManejadoresClientes<C extends Registro = Registro> {
   onLogout: () => Promise<void>;
 }
 
-export function crearManejadoresClientes<C extends Registro = Registro>(deps: DependenciasClientes<C>): ManejadoresClientes<C> {
+export function crearManejadoresClientes<C extends Registro = Registro>(
+  deps: DependenciasClientes<C>,
+): ManejadoresClientes<C> {
   const host = deps.hostMapas ?? HOST_MAPAS_PREDETERMINADO;
   const abrirVentana = deps.abrirVentana ?? ((url: string) => void window.open(url, '_blank', 'noopener,noreferrer'));
 
@@ -224,7 +232,9 @@ export function crearManejadoresClientes<C extends Registro = Registro>(deps: De
       nombre_negocio: registro.nombre_negocio || registro.nombre || 'Sin Negocio',
     } as C;
     const existente = deps.clientes.find(
-      (c) => c.codigo === completo.codigo || (completo.id !== undefined && completo.id !== null && completo.id !== '' && c.id === completo.id),
+      (c) =>
+        c.codigo === completo.codigo ||
+        (completo.id !== undefined && completo.id !== null && completo.id !== '' && c.id === completo.id),
     );
     const clienteId = texto(existente?.id) || texto(completo.id) || texto(completo.codigo);
     if (!clienteId) {
@@ -243,9 +253,12 @@ export function crearManejadoresClientes<C extends Registro = Registro>(deps: De
       return false;
     }
     deps.establecerClientes((actual) =>
-      existente ? actual.map((c) => (c.codigo === completo.codigo ? ({ ...c, ...completo } as C) : c)) : [...actual, completo],
+      existente
+        ? actual.map((c) => (c.codigo === completo.codigo ? ({ ...c, ...completo } as C) : c))
+        : [...actual, completo],
     );
-    if (!silencioso && !segundoPlano) mostrarAlertaExito(existente ? 'CLIENTE_ACTUALIZADO_EXITO' : 'CLIENTE_CREADO_EXITO');
+    if (!silencioso && !segundoPlano)
+      mostrarAlertaExito(existente ? 'CLIENTE_ACTUALIZADO_EXITO' : 'CLIENTE_CREADO_EXITO');
     if (deps.esSesionAdministrativa && !permanecer && !segundoPlano) {
       deps.establecerVistaAdministrativa('CLIENTES_LIST');
       deps.seleccionarCliente(null);
@@ -301,7 +314,11 @@ export function crearManejadoresClientes<C extends Registro = Registro>(deps: De
       mostrarAlertaError('CLIENTES_DESCARGA_VACIO');
       return;
     }
-    (deps.descargarArchivo ?? descargarEnNavegador)(nombreArchivoClientes(), csvClientes(deps.clientes), 'text/csv;charset=utf-8;');
+    (deps.descargarArchivo ?? descargarEnNavegador)(
+      nombreArchivoClientes(),
+      csvClientes(deps.clientes),
+      'text/csv;charset=utf-8;',
+    );
   }
 
   function onDeleteClient(codigo: string): void {

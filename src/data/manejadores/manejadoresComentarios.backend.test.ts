@@ -91,13 +91,16 @@ describe('client comments from the layout against the local backend', () => {
       'No encontrado',
       'No se pudo eliminar el comentario: No encontrado',
     ],
-  ])('%s shows its error notice, then fails to the caller and leaves memory alone', async (_caso, accion, error, aviso) => {
-    const { h, almacen, cambios } = armar();
-    await expect(accion(h)).rejects.toThrow(error);
-    expect(avisos).toEqual([{ mensaje: aviso, tipo: 'error' }]);
-    expect(almacen.lista.map((c) => c.id)).toEqual(['manana', 'ayer']);
-    expect(cambios).toEqual([]);
-  });
+  ])(
+    '%s shows its error notice, then fails to the caller and leaves memory alone',
+    async (_caso, accion, error, aviso) => {
+      const { h, almacen, cambios } = armar();
+      await expect(accion(h)).rejects.toThrow(error);
+      expect(avisos).toEqual([{ mensaje: aviso, tipo: 'error' }]);
+      expect(almacen.lista.map((c) => c.id)).toEqual(['manana', 'ayer']);
+      expect(cambios).toEqual([]);
+    },
+  );
 
   it('deletes a stored comment from the database and from memory', async () => {
     const { h, almacen, cambios } = armar();

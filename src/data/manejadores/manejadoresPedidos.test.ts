@@ -13,7 +13,11 @@ type Registro = Record<string, unknown>;
 
 const avisos = capturarAvisos({ confirmar: true, pasoDeRelojMs: 60_000 });
 
-function armar(pedidos: Registro[], extra: Partial<DependenciasPedidos> = {}, escritores: Partial<EscritoresPedidos> = {}) {
+function armar(
+  pedidos: Registro[],
+  extra: Partial<DependenciasPedidos> = {},
+  escritores: Partial<EscritoresPedidos> = {},
+) {
   const estado = { pedidos, editor: editorPedidoInicial(), vistas: [] as string[], cambios: [] as [string, number][] };
   const referenciaPedidos = { current: pedidos };
   const w: EscritoresPedidos = {
@@ -21,7 +25,9 @@ function armar(pedidos: Registro[], extra: Partial<DependenciasPedidos> = {}, es
     editarPedido: vi.fn(() => Promise.resolve({})),
     actualizarEstadoPedido: vi.fn(() => Promise.resolve()),
     eliminarPedido: vi.fn(() => Promise.resolve()),
-    accionInventarioPorEstado: vi.fn((_a: unknown, b: unknown) => (b === 'ANULADO' ? ('ADD' as const) : ('SUBTRACT' as const))),
+    accionInventarioPorEstado: vi.fn((_a: unknown, b: unknown) =>
+      b === 'ANULADO' ? ('ADD' as const) : ('SUBTRACT' as const),
+    ),
     eliminarFacturaCompra: vi.fn(() => Promise.resolve()),
     ...escritores,
   };
@@ -63,13 +69,23 @@ describe('next invoice number', () => {
     ['the numbering when nothing is stored', 120, [], 'FV120'],
     ['the numbering when it is ahead', 200, ['FV130-A'], 'FV200'],
   ])('%s', (_caso, siguienteNum, numeros, esperado) => {
-    expect(siguienteNumeroFactura({ prefijo: 'FV', siguienteNum }, numeros.map((facturaNum) => ({ facturaNum })))).toBe(esperado);
+    expect(
+      siguienteNumeroFactura(
+        { prefijo: 'FV', siguienteNum },
+        numeros.map((facturaNum) => ({ facturaNum })),
+      ),
+    ).toBe(esperado);
   });
 
   it('prepares a new order from the active numbering, or refuses without one', () => {
     const { h, estado } = armar([{ id: 'p1', facturaNum: 'FV41' }]);
     h().handleAdminAddPedido();
-    expect(estado.editor).toMatchObject({ editingPedidoId: null, editingPedidoClienteId: 'C1', editingPedidoCreadoPor: 'vendedor', nextFacturaNum: 'FV42' });
+    expect(estado.editor).toMatchObject({
+      editingPedidoId: null,
+      editingPedidoClienteId: 'C1',
+      editingPedidoCreadoPor: 'vendedor',
+      nextFacturaNum: 'FV42',
+    });
     expect(estado.vistas).toEqual(['ADMIN_PEDIDO_CREATE']);
 
     const sin = armar([], { numeraciones: [{ activa: false, prefijo: 'FV' }] });
@@ -80,24 +96,45 @@ describe('next invoice number', () => {
 });
 
 describe('editing an order', () => {
-  it.each(['Entregado', ' ENTREGADO ', 'entregádo', 'Entregado  '])('a delivered order (%j) opens only when forced and is never saved', async (estadoPedido) => {
-    const { h, estado, w } = armar([{ id: 'p1', estado: estadoPedido, items: [] }]);
-    h().handleAdminEditPedido('p1');
-    expect(estado.vistas).toEqual([]);
-    expect(avisos.at(-1)?.tipo).toBe('warning');
-    h().handleAdminEditPedido('p1', true);
-    expect(estado.editor).toMatchObject({ editingPedidoId: 'p1', isAdminOrdenLocked: true });
-    await h().handleAdminSavePedido();
-    expect(w.editarPedido).not.toHaveBeenCalled();
-    expect(avisos.at(-1)?.mensaje).toMatch(/^El pedido fue marcado como Entregado/);
-  });
+  it.each(['Entregado', ' ENTREGADO ', 'entregádo', 'Entregado  '])(
+    'a delivered order (%j) opens only when forced and is never saved',
+    async (estadoPedido) => {
+      const { h, estado, w } = armar([{ id: 'p1', estado: estadoPedido, items: [] }]);
+      h().handleAdminEditPedido('p1');
+      expect(estado.vistas).toEqual([]);
+      expect(avisos.at(-1)?.tipo).toBe('warning');
+      h().handleAdminEditPedido('p1', true);
+      expect(estado.editor).toMatchObject({ editingPedidoId: 'p1', isAdminOrdenLocked: true });
+      await h().handleAdminSavePedido();
+      expect(w.editarPedido).not.toHaveBeenCalled();
+      expect(avisos.at(-1)?.mensaje).toMatch(/^El pedido fue marcado como Entregado/);
+    },
+  );
 
   it('loads the stored lines into the editor and saves them back with the edit stamp', async () => {
-    const pedido = { id: 'p1', facturaNum: 'FV9', estado: 'FACTURADO', clienteCodigo: 'C1', num_ediciones: 2, vendedorId: 'u1', items: [{ sku: 'A', qty: 3, subtotal: 300, pres: 'CAJA' }] };
+    const pedido = {
+      id: 'p1',
+      facturaNum: 'FV9',
+      estado: 'FACTURADO',
+      clienteCodigo: 'C1',
+      num_ediciones: 2,
+      vendedorId: 'u1',
+      items: [{ sku: 'A', qty: 3, subtotal: 300, pres: 'CAJA' }],
+    };
     const { h, estado, w } = armar([pedido]);
     h().handleAdminEditPedido('p1');
     expect(estado.editor.ordenActual).toEqual([
-      { sku: 'A', nombre: undefined, precio: undefined, unidades: 3, subtotal: 300, descuento: 0, tag: '', empaque: 'UNIDAD', presentacion: 'CAJA' },
+      {
+        sku: 'A',
+        nombre: undefined,
+        precio: undefined,
+        unidades: 3,
+        subtotal: 300,
+        descuento: 0,
+        tag: '',
+        empaque: 'UNIDAD',
+        presentacion: 'CAJA',
+      },
     ]);
     await h().handleAdminSavePedido({ fecha: '2025-05-20' });
     expect(w.editarPedido).toHaveBeenCalledWith(
@@ -126,8 +163,20 @@ describe('editing an order', () => {
     estado.editor = { ...estado.editor, ordenActual: [{ sku: 'A', unidades: 1, subtotal: 100 } as never] };
     await h().handleAdminSaveNewPedido({ comentario: 'urgente' });
     expect(w.enviarPedido).toHaveBeenCalledWith(
-      expect.objectContaining({ clienteId: 'C1', clienteNombre: 'Tienda Uno', total: 100, notas: 'urgente', estado: 'FACTURADO', facturaNum: 'FV1' }),
-      expect.objectContaining({ vendedorId: 'vendedor', creadoPorId: 'u1', creadoPorNombre: 'Ana', appVersion: '1.8.4 (Admin)' }),
+      expect.objectContaining({
+        clienteId: 'C1',
+        clienteNombre: 'Tienda Uno',
+        total: 100,
+        notas: 'urgente',
+        estado: 'FACTURADO',
+        facturaNum: 'FV1',
+      }),
+      expect.objectContaining({
+        vendedorId: 'vendedor',
+        creadoPorId: 'u1',
+        creadoPorNombre: 'Ana',
+        appVersion: '1.8.4 (Admin)',
+      }),
       undefined,
       expect.any(Function),
     );
@@ -145,10 +194,16 @@ describe('order state and deletion', () => {
     expect(await h().onUpdatePedidoStatus('p1', 'Facturado', '  cliente pagó ')).toBe(true);
     expect(w.actualizarEstadoPedido).toHaveBeenCalledWith('p1', 'FACTURADO', {
       motivo: 'cliente pagó',
-      auditoria: { origen: 'CAMBIO_ESTADO_PEDIDO', accion: 'CAMBIO_ESTADO_MANUAL', detalleGestion: 'Cambio manual de estado con comentario: cliente pagó | Inventario: descuento' },
+      auditoria: {
+        origen: 'CAMBIO_ESTADO_PEDIDO',
+        accion: 'CAMBIO_ESTADO_MANUAL',
+        detalleGestion: 'Cambio manual de estado con comentario: cliente pagó | Inventario: descuento',
+      },
       camposAdicionales: { comentarioCambioEstadoManual: 'cliente pagó' },
     });
-    expect(avisos.at(-1)?.mensaje).toBe('Estado del pedido FV3 cambiado de "EN ESPERA" a "FACTURADO". Inventario disminuido.');
+    expect(avisos.at(-1)?.mensaje).toBe(
+      'Estado del pedido FV3 cambiado de "EN ESPERA" a "FACTURADO". Inventario disminuido.',
+    );
   });
 
   it.each([
@@ -163,9 +218,13 @@ describe('order state and deletion', () => {
   });
 
   it('deletes a list one by one, once per id, keeps what failed and names it', async () => {
-    const eliminarPedido = vi.fn((id: string) => (id === 'p2' ? Promise.reject(new Error('tiene entregas')) : Promise.resolve()));
+    const eliminarPedido = vi.fn((id: string) =>
+      id === 'p2' ? Promise.reject(new Error('tiene entregas')) : Promise.resolve(),
+    );
     const { h, estado } = armar([{ id: 'p1' }, { id: 'p2', facturaNum: 'FV2' }, { id: 'p3' }], {}, { eliminarPedido });
-    await expect(h().onDeletePedidos([' p1 ', 'p1', '', 'p2'])).rejects.toThrow('Se eliminaron 1 de 2 pedidos. No eliminados: FV2: tiene entregas');
+    await expect(h().onDeletePedidos([' p1 ', 'p1', '', 'p2'])).rejects.toThrow(
+      'Se eliminaron 1 de 2 pedidos. No eliminados: FV2: tiene entregas',
+    );
     expect(eliminarPedido.mock.calls).toEqual([['p1'], ['p2']]);
     expect(estado.pedidos.map((p) => p.id)).toEqual(['p2', 'p3']);
     expect(estado.cambios).toEqual([['pedidos', 2]]);
@@ -179,7 +238,10 @@ describe('purchase invoices', () => {
     const { h, estado } = armar([], { leerFacturaCompra }, { eliminarFacturaCompra });
     await h().onDeleteFacturaCompra('fc1');
     await vi.waitFor(() => expect(estado.cambios).toEqual([['facturasCompra', 0]]));
-    expect(eliminarFacturaCompra).toHaveBeenCalledWith('fc1', { actor: { id: 'u1', nombre: 'Ana' }, expectedPreviousLineas: [{ sku: 'A' }] });
+    expect(eliminarFacturaCompra).toHaveBeenCalledWith('fc1', {
+      actor: { id: 'u1', nombre: 'Ana' },
+      expectedPreviousLineas: [{ sku: 'A' }],
+    });
   });
 
   it('refuses an invoice that exists nowhere', async () => {

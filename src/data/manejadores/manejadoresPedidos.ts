@@ -75,7 +75,8 @@ export function lineaServidorDesde(linea: LineaEditor): Registro {
   return { ...linea, qty: linea.unidades, presentacion: linea.presentacion ?? '' };
 }
 
-const totalDe = (lineas: readonly LineaEditor[]): number => lineas.reduce((suma, l) => suma + (Number(l.subtotal) || 0), 0);
+const totalDe = (lineas: readonly LineaEditor[]): number =>
+  lineas.reduce((suma, l) => suma + (Number(l.subtotal) || 0), 0);
 
 // ---------------------------------------------------------------------------------------------
 // Invoice numbers
@@ -114,7 +115,9 @@ export interface EditorPedidoAdmin {
   nextFacturaNum: string | null;
 }
 
-export function editorPedidoInicial(usuariosSimulados: readonly { id: string }[] = USUARIOS_SIMULADOS_PREDETERMINADOS): EditorPedidoAdmin {
+export function editorPedidoInicial(
+  usuariosSimulados: readonly { id: string }[] = USUARIOS_SIMULADOS_PREDETERMINADOS,
+): EditorPedidoAdmin {
   return {
     editingPedidoId: null,
     editingPedidoClienteId: null,
@@ -157,7 +160,10 @@ export interface EscritoresPedidos {
   actualizarEstadoPedido: (pedidoId: string, nuevoEstado: string, opciones: OpcionesEstadoAdmin) => Promise<unknown>;
   eliminarPedido: (pedidoId: string) => Promise<unknown>;
   accionInventarioPorEstado: (estadoAnterior: unknown, estadoNuevo: unknown) => 'ADD' | 'SUBTRACT' | 'NONE';
-  eliminarFacturaCompra: (facturaId: string, opciones: { actor: { id: string; nombre: string }; expectedPreviousLineas?: unknown }) => Promise<unknown>;
+  eliminarFacturaCompra: (
+    facturaId: string,
+    opciones: { actor: { id: string; nombre: string }; expectedPreviousLineas?: unknown },
+  ) => Promise<unknown>;
 }
 
 export interface SesionPedidos {
@@ -242,7 +248,13 @@ export function crearManejadoresPedidos<P extends Registro = Registro, F extends
   const nombreUsuario = (id: string): string => resolverNombreUsuario(deps.usuarios, id, id);
 
   const cerrarEditor = () => {
-    deps.actualizarEditor({ editingPedidoId: null, editingPedidoClienteId: null, ordenActual: [], isAdminOrdenLocked: false, nextFacturaNum: null });
+    deps.actualizarEditor({
+      editingPedidoId: null,
+      editingPedidoClienteId: null,
+      ordenActual: [],
+      isAdminOrdenLocked: false,
+      nextFacturaNum: null,
+    });
     deps.establecerVistaAdministrativa('PEDIDOS_LIST');
   };
 
@@ -273,21 +285,28 @@ export function crearManejadoresPedidos<P extends Registro = Registro, F extends
     if (registro) {
       const id = texto(registro.id) || texto(pedidoId);
       deps.establecerPedidos((actual) =>
-        actual.some((p) => texto(p.id) === id) ? actual.map((p) => (texto(p.id) === id ? ({ ...p, ...registro } as P) : p)) : [...actual, registro as P],
+        actual.some((p) => texto(p.id) === id)
+          ? actual.map((p) => (texto(p.id) === id ? ({ ...p, ...registro } as P) : p))
+          : [...actual, registro as P],
       );
     }
     if (!forzar && normalizarEstadoEdicion(pedido.estado ?? pedido.status) === 'ENTREGADO') {
-      mostrarAlertaAdvertencia('Un pedido entregado no se puede editar. Cambia su estado a Facturado para habilitar la edición.');
+      mostrarAlertaAdvertencia(
+        'Un pedido entregado no se puede editar. Cambia su estado a Facturado para habilitar la edición.',
+      );
       return;
     }
     const lineas = Array.isArray(pedido.items) ? (pedido.items as Registro[]) : [];
     deps.actualizarEditor({
       editingPedidoId: pedidoId,
-      editingPedidoClienteId: texto(pedido.clienteId || pedido.clienteCodigo || pedido.cliente_id || pedido.codigoCliente),
+      editingPedidoClienteId: texto(
+        pedido.clienteId || pedido.clienteCodigo || pedido.cliente_id || pedido.codigoCliente,
+      ),
       ordenActual: lineas.map(lineaEditorDesde),
       visitaComentario: texto(pedido.comentario) ? String(pedido.comentario) : '',
       isAdminOrdenLocked: forzar,
-      editingPedidoCreadoPor: texto(pedido.vendedorId || pedido.vendedorNombre || pedido.creadoPor) || (simulados[0]?.id ?? ''),
+      editingPedidoCreadoPor:
+        texto(pedido.vendedorId || pedido.vendedorNombre || pedido.creadoPor) || (simulados[0]?.id ?? ''),
     });
     deps.establecerVistaAdministrativa('ADMIN_PEDIDO_EDIT');
   }
@@ -310,12 +329,16 @@ export function crearManejadoresPedidos<P extends Registro = Registro, F extends
       return;
     }
     if (normalizarEstadoEdicion(pedido.estado ?? pedido.status) === 'ENTREGADO') {
-      mostrarAlertaAdvertencia('El pedido fue marcado como Entregado y ya no puede editarse. Cambia su estado a Facturado para habilitar la edición.');
+      mostrarAlertaAdvertencia(
+        'El pedido fue marcado como Entregado y ya no puede editarse. Cambia su estado a Facturado para habilitar la edición.',
+      );
       return;
     }
     const vendedorId = editor.editingPedidoCreadoPor;
     const vendedor = buscarUsuario(deps.usuarios, vendedorId);
-    const vendedorNombre = vendedor ? resolverNombreUsuario(deps.usuarios, vendedorId, texto(vendedor.username) || vendedorId) : '';
+    const vendedorNombre = vendedor
+      ? resolverNombreUsuario(deps.usuarios, vendedorId, texto(vendedor.username) || vendedorId)
+      : '';
     const actor = actorNombre();
     const rol = texto(deps.idRolSesion) || 'sistema';
     const patch: Registro = {
@@ -401,7 +424,9 @@ export function crearManejadoresPedidos<P extends Registro = Registro, F extends
     deps.actualizarEditor({ isAdminOrdenLocked: true });
     let resultado: ResultadoCreacionPedido;
     try {
-      resultado = await escritores.enviarPedido(pedido, metadatos, undefined, (numeraciones) => deps.establecerNumeraciones(numeraciones));
+      resultado = await escritores.enviarPedido(pedido, metadatos, undefined, (numeraciones) =>
+        deps.establecerNumeraciones(numeraciones),
+      );
     } catch (error) {
       mostrarAlertaError('PEDIDO_NUEVO_ERROR', mensajeDeError(error));
       deps.actualizarEditor({ isAdminOrdenLocked: false });
@@ -422,7 +447,9 @@ export function crearManejadoresPedidos<P extends Registro = Registro, F extends
       updatedAt: ahora,
     } as unknown as P;
     // The listener may already have brought the stored order; it is the better copy.
-    deps.establecerPedidos((actual) => (actual.some((p) => texto(p.id) === resultado.pedidoId) ? actual : [local, ...actual]));
+    deps.establecerPedidos((actual) =>
+      actual.some((p) => texto(p.id) === resultado.pedidoId) ? actual : [local, ...actual],
+    );
     mostrarAlertaExito('PEDIDO_NUEVO_EXITO', numero);
     cerrarEditor();
   }
@@ -496,7 +523,12 @@ export function crearManejadoresPedidos<P extends Registro = Registro, F extends
       return false;
     }
     const anulacion = nuevo === 'ANULADO';
-    const inventario = accion === 'ADD' ? ' | Inventario: reintegro' : accion === 'SUBTRACT' ? ' | Inventario: descuento' : ' | Inventario: sin ajuste';
+    const inventario =
+      accion === 'ADD'
+        ? ' | Inventario: reintegro'
+        : accion === 'SUBTRACT'
+          ? ' | Inventario: descuento'
+          : ' | Inventario: sin ajuste';
     try {
       await escritores.actualizarEstadoPedido(id, nuevo, {
         motivo,
@@ -505,21 +537,29 @@ export function crearManejadoresPedidos<P extends Registro = Registro, F extends
           accion: 'CAMBIO_ESTADO_MANUAL',
           detalleGestion: `${anulacion ? 'Anulación manual' : 'Cambio manual de estado'} con comentario: ${motivo}${inventario}`,
         },
-        camposAdicionales: { comentarioCambioEstadoManual: motivo, ...(anulacion ? { novedadObservacion: motivo } : {}) },
+        camposAdicionales: {
+          comentarioCambioEstadoManual: motivo,
+          ...(anulacion ? { novedadObservacion: motivo } : {}),
+        },
       });
     } catch (error) {
       mostrarAlertaError('PEDIDO_CAMBIAR_ESTADO_ERROR_INVENTARIO', nuevo, mensajeDeError(error));
       return false;
     }
-    const sufijo = accion === 'ADD' ? ' Inventario reintegrado.' : accion === 'SUBTRACT' ? ' Inventario disminuido.' : '';
-    mostrarAlertaExito(`Estado del pedido ${numeroVisible(pedido, id)} cambiado de "${anterior}" a "${nuevo}".${sufijo}`);
+    const sufijo =
+      accion === 'ADD' ? ' Inventario reintegrado.' : accion === 'SUBTRACT' ? ' Inventario disminuido.' : '';
+    mostrarAlertaExito(
+      `Estado del pedido ${numeroVisible(pedido, id)} cambiado de "${anterior}" a "${nuevo}".${sufijo}`,
+    );
     return true;
   }
 
   function onUpdatePedidoVendedor(pedidoId: string, usuarioId: string): void {
     const id = texto(pedidoId);
     const vendedorNombre = nombreUsuario(usuarioId);
-    deps.establecerPedidos((actual) => actual.map((p) => (texto(p.id) === id ? ({ ...p, vendedorId: usuarioId, vendedorNombre } as P) : p)));
+    deps.establecerPedidos((actual) =>
+      actual.map((p) => (texto(p.id) === id ? ({ ...p, vendedorId: usuarioId, vendedorNombre } as P) : p)),
+    );
   }
 
   async function onDeleteFacturaCompra(facturaId: string): Promise<void> {
@@ -548,7 +588,10 @@ export function crearManejadoresPedidos<P extends Registro = Registro, F extends
             ...(dado(lineas) ? { expectedPreviousLineas: lineas } : {}),
           });
         } catch (error) {
-          mostrarAlertaError('ERROR_DE_ELIMINACIÓN', error instanceof Error && error.message ? mensajeDeError(error) : 'Fallo al eliminar.');
+          mostrarAlertaError(
+            'ERROR_DE_ELIMINACIÓN',
+            error instanceof Error && error.message ? mensajeDeError(error) : 'Fallo al eliminar.',
+          );
           return;
         }
         const restantes = deps.eliminarFacturaCompraLocal(id);

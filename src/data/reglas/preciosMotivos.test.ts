@@ -1,8 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { calcularMotivoVisita, motivoTieneCriterios, normalizarMotivosVisita, obtenerPrecioLista, type MotivoVisita } from './preciosMotivos';
+import {
+  calcularMotivoVisita,
+  motivoTieneCriterios,
+  normalizarMotivosVisita,
+  obtenerPrecioLista,
+  type MotivoVisita,
+} from './preciosMotivos';
 
 describe('obtenerPrecioLista', () => {
-  const producto = { precios: { TOLIMA: 1200, HUILA: 1300, 'Mayorista-2': { precio_base: 900 }, NEGATIVA: -50, SIN_BASE: {} } };
+  const producto = {
+    precios: { TOLIMA: 1200, HUILA: 1300, 'Mayorista-2': { precio_base: 900 }, NEGATIVA: -50, SIN_BASE: {} },
+  };
 
   it.each([
     ['tolima ', 1200],
@@ -31,15 +39,26 @@ describe('obtenerPrecioLista', () => {
 describe('calcularMotivoVisita', () => {
   const DIA = 86_400_000;
   const haceDias = (dias: number) => new Date(Date.now() - dias * DIA).toISOString();
-  const pedidos = (cliente: string, ...dias: number[]) => dias.map((d) => ({ clienteId: cliente, fecha: haceDias(d), estado: 'FACTURADO' }));
+  const pedidos = (cliente: string, ...dias: number[]) =>
+    dias.map((d) => ({ clienteId: cliente, fecha: haceDias(d), estado: 'FACTURADO' }));
 
   it.each<[string, Record<string, unknown>, Record<string, unknown>[], string]>([
     ['no orders at all', { codigo: 'C1' }, [], 'VERIFICACIÓN'],
     ['100 days, one purchase in a year', { codigo: 'C1' }, pedidos('C1', 100), 'RECUPERACIÓN'],
     ['120 days, four purchases in a year', { codigo: 'C1' }, pedidos('C1', 120, 150, 200, 300), 'URGENTE'],
     ['10 days with a frequency of 30', { codigo: 'C1', frecuencia_dias: 30 }, pedidos('C1', 10), 'PROGRAMADA'],
-    ['45 days, frequency 30, no recent visit (fallback)', { codigo: 'C1', frecuencia_dias: 30 }, pedidos('C1', 45), 'PROGRAMADA'],
-    ['orders matched through the id and other client fields', { codigo: 'X', id: ' C1 ' }, [{ cliente_id: 'C1', fecha: haceDias(100) }], 'RECUPERACIÓN'],
+    [
+      '45 days, frequency 30, no recent visit (fallback)',
+      { codigo: 'C1', frecuencia_dias: 30 },
+      pedidos('C1', 45),
+      'PROGRAMADA',
+    ],
+    [
+      'orders matched through the id and other client fields',
+      { codigo: 'X', id: ' C1 ' },
+      [{ cliente_id: 'C1', fecha: haceDias(100) }],
+      'RECUPERACIÓN',
+    ],
     ['orders of another client do not count', { codigo: 'C1' }, pedidos('C2', 5), 'VERIFICACIÓN'],
     [
       'a visit without an order and a cancelled one in the last 30 days',
@@ -69,9 +88,24 @@ describe('calcularMotivoVisita', () => {
   });
 
   it.each<[string, MotivoVisita[], Record<string, unknown>[], Partial<ReturnType<typeof calcularMotivoVisita>>]>([
-    ['a configured Verificación inherits its category threshold', [{ id: 'a', nombre: 'Verificación' }], pedidos('C1', 200), { motivo: 'Verificación', prioridad: 1 }],
-    ['an empty maximum is a maximum of 0: no match after a day', [{ nombre: 'Especial', diasSinCompraMax: '' }], pedidos('C1', 2), { motivo: 'PROGRAMADA', prioridad: 999 }],
-    ['an empty maximum still matches a purchase of today', [{ nombre: 'Especial', diasSinCompraMax: '' }], pedidos('C1', 0.2), { motivo: 'Especial', prioridad: 999 }],
+    [
+      'a configured Verificación inherits its category threshold',
+      [{ id: 'a', nombre: 'Verificación' }],
+      pedidos('C1', 200),
+      { motivo: 'Verificación', prioridad: 1 },
+    ],
+    [
+      'an empty maximum is a maximum of 0: no match after a day',
+      [{ nombre: 'Especial', diasSinCompraMax: '' }],
+      pedidos('C1', 2),
+      { motivo: 'PROGRAMADA', prioridad: 999 },
+    ],
+    [
+      'an empty maximum still matches a purchase of today',
+      [{ nombre: 'Especial', diasSinCompraMax: '' }],
+      pedidos('C1', 0.2),
+      { motivo: 'Especial', prioridad: 999 },
+    ],
     [
       'lower priority is tested first, whatever the list order',
       [
@@ -90,7 +124,12 @@ describe('calcularMotivoVisita', () => {
       pedidos('C1', 40),
       { motivo: 'programada', prioridad: 9, backgroundColor: '#000000' },
     ],
-    ['a motive without criteria never matches', [{ nombre: 'Libre' }], pedidos('C1', 1), { motivo: 'PROGRAMADA', prioridad: 999, textColor: '#065F46' }],
+    [
+      'a motive without criteria never matches',
+      [{ nombre: 'Libre' }],
+      pedidos('C1', 1),
+      { motivo: 'PROGRAMADA', prioridad: 999, textColor: '#065F46' },
+    ],
   ])('configured motives: %s', (_caso, motivos, lista, esperado) => {
     expect(calcularMotivoVisita({ codigo: 'C1' }, lista, motivos)).toMatchObject(esperado);
   });
@@ -110,7 +149,9 @@ describe('visit-motive list', () => {
   });
 
   it('lets a stored field win over the category default, even a null', () => {
-    expect(normalizarMotivosVisita([{ nombre: ' urgente ', compras12MesesMin: null, kpiTextColor: '#123456' }])[0]).toMatchObject({
+    expect(
+      normalizarMotivosVisita([{ nombre: ' urgente ', compras12MesesMin: null, kpiTextColor: '#123456' }])[0],
+    ).toMatchObject({
       diasSinCompraMin: 90,
       compras12MesesMin: null,
       kpiTextColor: '#123456',

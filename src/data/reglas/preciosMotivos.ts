@@ -39,7 +39,12 @@ export function obtenerPrecioLista(producto: ProductoConPrecios | null | undefin
     claves[0];
   if (clave === undefined) return 0;
   const valor = (precios as Registro)[clave];
-  const precio = typeof valor === 'number' ? valor : valor && typeof valor === 'object' ? Number((valor as Registro).precio_base ?? 0) : 0;
+  const precio =
+    typeof valor === 'number'
+      ? valor
+      : valor && typeof valor === 'object'
+        ? Number((valor as Registro).precio_base ?? 0)
+        : 0;
   return Number.isFinite(precio) && precio > 0 ? precio : 0;
 }
 
@@ -74,10 +79,27 @@ const COLOR_TEXTO_PROGRAMADA = colores.esmeralda800;
 
 const VALORES_POR_CATEGORIA: Readonly<Record<string, Readonly<MotivoVisita>>> = {
   VERIFICACION: { kpiPrioridad: 1, diasSinCompraMin: 180, kpiBgColor: '#FEE2E2', kpiTextColor: '#991B1B' },
-  URGENTE: { kpiPrioridad: 2, diasSinCompraMin: 90, compras12MesesMin: 3, kpiBgColor: colores.amarillo100, kpiTextColor: '#854D0E' },
-  RECUPERACION: { kpiPrioridad: 3, diasSinCompraMin: 90, diasSinCompraMax: 179, kpiBgColor: colores.naranja100, kpiTextColor: colores.naranja700 },
+  URGENTE: {
+    kpiPrioridad: 2,
+    diasSinCompraMin: 90,
+    compras12MesesMin: 3,
+    kpiBgColor: colores.amarillo100,
+    kpiTextColor: '#854D0E',
+  },
+  RECUPERACION: {
+    kpiPrioridad: 3,
+    diasSinCompraMin: 90,
+    diasSinCompraMax: 179,
+    kpiBgColor: colores.naranja100,
+    kpiTextColor: colores.naranja700,
+  },
   PREVENTIVA: { kpiPrioridad: 4, visitasSinPedidoMin: 2, kpiBgColor: '#DBEAFE', kpiTextColor: colores.azul800 },
-  PROGRAMADA: { kpiPrioridad: 5, usarFrecuenciaCliente: true, kpiBgColor: COLOR_FONDO_PROGRAMADA, kpiTextColor: COLOR_TEXTO_PROGRAMADA },
+  PROGRAMADA: {
+    kpiPrioridad: 5,
+    usarFrecuenciaCliente: true,
+    kpiBgColor: COLOR_FONDO_PROGRAMADA,
+    kpiTextColor: COLOR_TEXTO_PROGRAMADA,
+  },
 };
 
 const MOTIVOS_ESTANDAR: readonly (readonly [string, string])[] = [
@@ -100,7 +122,8 @@ export function valoresMotivoVisita(nombre: unknown): MotivoVisita {
 
 /** Each configured motive over its category's defaults; the five standard ones when none is configured. */
 export function normalizarMotivosVisita(motivos: readonly MotivoVisita[] | null | undefined): MotivoVisita[] {
-  if (Array.isArray(motivos) && motivos.length > 0) return motivos.map((motivo) => ({ ...valoresMotivoVisita(motivo?.nombre), ...motivo }));
+  if (Array.isArray(motivos) && motivos.length > 0)
+    return motivos.map((motivo) => ({ ...valoresMotivoVisita(motivo?.nombre), ...motivo }));
   return MOTIVOS_ESTANDAR.map(([id, nombre]) => ({ id, nombre, ...valoresMotivoVisita(nombre) }));
 }
 
@@ -114,7 +137,9 @@ function umbral(valor: unknown): number | null {
 export function motivoTieneCriterios(motivo: MotivoVisita | null | undefined): boolean {
   if (!motivo) return false;
   if (motivo.usarFrecuenciaCliente === true) return true;
-  return [motivo.diasSinCompraMin, motivo.diasSinCompraMax, motivo.compras12MesesMin, motivo.visitasSinPedidoMin].some((v) => umbral(v) !== null);
+  return [motivo.diasSinCompraMin, motivo.diasSinCompraMax, motivo.compras12MesesMin, motivo.visitasSinPedidoMin].some(
+    (v) => umbral(v) !== null,
+  );
 }
 
 function prioridadDe(motivo: MotivoVisita): number {
@@ -152,7 +177,11 @@ export interface IndicadoresVisita {
   frecuencia: number;
 }
 
-export function indicadoresVisita(cliente: Registro, pedidos: readonly Registro[], ahora: Date = new Date()): IndicadoresVisita {
+export function indicadoresVisita(
+  cliente: Registro,
+  pedidos: readonly Registro[],
+  ahora: Date = new Date(),
+): IndicadoresVisita {
   const identidades = new Set([textoRecortado(cliente.codigo), textoRecortado(cliente.id)].filter((id) => id !== ''));
   const propios = pedidos.filter((pedido) => pedido && identidades.has(clienteDelPedido(pedido)));
   const fechas = propios.map(fechaPedidoMs);
@@ -170,7 +199,8 @@ export function indicadoresVisita(cliente: Registro, pedidos: readonly Registro[
     limite.setDate(limite.getDate() - 30);
     const ultimaVisitaMs = aMilisegundos(cliente.ultimo_visita);
     const diaVisita = fechaLocalDe(ultimaVisitaMs);
-    if (ultimaVisitaMs >= limite.getTime() && !fechas.some((ms) => fechaLocalDe(ms) === diaVisita)) visitasSinPedido = 1;
+    if (ultimaVisitaMs >= limite.getTime() && !fechas.some((ms) => fechaLocalDe(ms) === diaVisita))
+      visitasSinPedido = 1;
     visitasSinPedido += propios.filter((pedido, i) => {
       if (fechas[i] < limite.getTime()) return false;
       const estado = String(pedido.estado ?? pedido.status ?? '').toLowerCase();
@@ -202,7 +232,14 @@ export function calcularMotivoVisita(
   pedidos: readonly Registro[] = [],
   motivosVisita: readonly MotivoVisita[] = [],
 ): MotivoVisitaCalculado {
-  if (!cliente) return { motivo: 'N/A', color: 'gris', prioridad: 99, backgroundColor: colores.gris200, textColor: colores.gris800 };
+  if (!cliente)
+    return {
+      motivo: 'N/A',
+      color: 'gris',
+      prioridad: 99,
+      backgroundColor: colores.gris200,
+      textColor: colores.gris800,
+    };
   const indicadores = indicadoresVisita(cliente, pedidos);
   // Array.prototype.sort is stable, so equal priorities keep the configured order.
   const motivos = normalizarMotivosVisita(motivosVisita).sort((a, b) => prioridadDe(a) - prioridadDe(b));
@@ -211,5 +248,11 @@ export function calcularMotivoVisita(
   const programada = motivos.find((motivo) => nombreCategoria(motivo.nombre) === 'PROGRAMADA');
   return programada
     ? respuestaDe(programada)
-    : { motivo: 'PROGRAMADA', color: 'configurable', prioridad: PRIORIDAD_SIN_DEFINIR, backgroundColor: COLOR_FONDO_PROGRAMADA, textColor: COLOR_TEXTO_PROGRAMADA };
+    : {
+        motivo: 'PROGRAMADA',
+        color: 'configurable',
+        prioridad: PRIORIDAD_SIN_DEFINIR,
+        backgroundColor: COLOR_FONDO_PROGRAMADA,
+        textColor: COLOR_TEXTO_PROGRAMADA,
+      };
 }

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { buscarUsuario, nombreVisibleUsuario, normalizarUsuario, pareceIdentificador, resolverNombreUsuario } from './registrosUsuario';
+import {
+  buscarUsuario,
+  nombreVisibleUsuario,
+  normalizarUsuario,
+  pareceIdentificador,
+  resolverNombreUsuario,
+} from './registrosUsuario';
 
 describe('normalizarUsuario', () => {
   it('a document with only an id: the id is the user name, active, no link fields', () => {
@@ -11,10 +17,29 @@ describe('normalizarUsuario', () => {
 
   it('keeps the other fields, trims the link, and drops password material', () => {
     const usuario = normalizarUsuario(
-      { name: ' Ana ', roleId: ' rol_1 ', activo: 0, authUid: ' u1 ', authEmail: ' Ana@X.CO ', zona: 'norte', password: 'x', passwordHash: 'sha256$a$b' },
+      {
+        name: ' Ana ',
+        roleId: ' rol_1 ',
+        activo: 0,
+        authUid: ' u1 ',
+        authEmail: ' Ana@X.CO ',
+        zona: 'norte',
+        password: 'x',
+        passwordHash: 'sha256$a$b',
+      },
       'a1',
     );
-    expect(usuario).toEqual({ id: 'a1', name: ' Ana ', username: 'Ana', roleId: 'rol_1', activo: true, authUid: 'u1', authEmail: 'ana@x.co', zona: 'norte', displayName: 'Ana' });
+    expect(usuario).toEqual({
+      id: 'a1',
+      name: ' Ana ',
+      username: 'Ana',
+      roleId: 'rol_1',
+      activo: true,
+      authUid: 'u1',
+      authEmail: 'ana@x.co',
+      zona: 'norte',
+      displayName: 'Ana',
+    });
   });
 
   it.each([
@@ -51,7 +76,12 @@ describe('nombreVisibleUsuario', () => {
   it.each([
     ['a real name wins', { displayName: '  ', name: ' Ana Ruiz ', username: 'ana' }, '', 'Ana Ruiz'],
     ['user name equal to a readable id', { id: 'jperez', username: 'jperez' }, '', 'jperez'],
-    ['id-like user name → e-mail local part', { id: 'usr-1234567', username: 'usr-1234567', email: ' luz.m@x.co ' }, 'Otro', 'luz.m'],
+    [
+      'id-like user name → e-mail local part',
+      { id: 'usr-1234567', username: 'usr-1234567', email: ' luz.m@x.co ' },
+      'Otro',
+      'luz.m',
+    ],
     ['id-like user name → readable fallback', { id: 'usr-1234567', username: 'usr-1234567' }, 'Luz', 'Luz'],
     ['fallback equal to the id', { id: 'usr-1234567', username: 'usr-1234567' }, 'USR-1234567', 'usr-1234567'],
     ['fallback that looks like an id', { id: 'usr-1234567', username: 'usr-1234567' }, '98765432', 'usr-1234567'],

@@ -53,7 +53,12 @@ export function parteLocalCorreo(correo: unknown): string {
   return arroba < 0 ? '' : limpio.slice(0, arroba).trim();
 }
 
-const PATRONES_IDENTIFICADOR: readonly RegExp[] = [/^[a-z]+-\d{6,}$/i, /^[0-9a-f]{20,}$/i, /^[a-z0-9_-]{18,}$/i, /^\d{7,}$/];
+const PATRONES_IDENTIFICADOR: readonly RegExp[] = [
+  /^[a-z]+-\d{6,}$/i,
+  /^[0-9a-f]{20,}$/i,
+  /^[a-z0-9_-]{18,}$/i,
+  /^\d{7,}$/,
+];
 
 /** Whether a text reads like a generated id or a document number rather than a person's name. */
 export function pareceIdentificador(valor: unknown): boolean {
@@ -111,7 +116,10 @@ const CAMPOS_BUSQUEDA = ['id', 'uid', 'userId', 'authUid', 'username', 'email', 
 const CAMPOS_NOMBRE = ['displayName', 'name', 'nombre'] as const;
 
 /** The first user, in list order, that any of its identifiers or names stands for. */
-export function buscarUsuario<U extends RegistroUsuario>(usuarios: readonly U[] | null | undefined, identificador: unknown): U | null {
+export function buscarUsuario<U extends RegistroUsuario>(
+  usuarios: readonly U[] | null | undefined,
+  identificador: unknown,
+): U | null {
   const buscado = clave(identificador);
   if (!buscado || !usuarios) return null;
   for (const usuario of usuarios) {
@@ -127,6 +135,10 @@ export function buscarUsuario<U extends RegistroUsuario>(usuarios: readonly U[] 
   return null;
 }
 
-export function resolverNombreUsuario(usuarios: readonly RegistroUsuario[] | null | undefined, idUsuario: unknown, respaldo: unknown = ''): string {
+export function resolverNombreUsuario(
+  usuarios: readonly RegistroUsuario[] | null | undefined,
+  idUsuario: unknown,
+  respaldo: unknown = '',
+): string {
   return nombreVisibleUsuario(buscarUsuario(usuarios, idUsuario), texto(respaldo) || texto(idUsuario));
 }

@@ -138,7 +138,14 @@ describe('PantallaLogin in a build for every role', () => {
     pantalla();
     expect(screen.getByRole('heading', { name: 'Ingreso Supervisor' })).toBeTruthy();
     fireEvent.click(screen.getByText('Elegir otro rol'));
-    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Administrativo', 'Vendedor', 'Mercaderista', 'Entregador', 'Supervisor', 'Demo']);
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual([
+      'Administrativo',
+      'Vendedor',
+      'Mercaderista',
+      'Entregador',
+      'Supervisor',
+      'Demo',
+    ]);
     expect(recargas).toBe(1);
   });
 });

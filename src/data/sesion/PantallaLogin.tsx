@@ -4,12 +4,27 @@
  * client is chosen when the page loads, so a mode switch reloads the page and comes back through
  * the stored sign-in intent.
  */
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type FocusEvent, type KeyboardEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type FocusEvent,
+  type KeyboardEvent,
+} from 'react';
 import { ESTILO_LEMA_MARCA } from '../../kit/marca';
 import { mostrarAlertaError } from '../../utiles/mensajes';
 import { paginaActual } from '../../utiles/ventanaGlobal';
 import { restablecerScroll, useTamanoVentana } from '../../kit/viewport';
-import { cambiarModoEjecucion, guardarIntencionIngreso, modoDemoConfigurado, modoEjecucion, tomarIntencionIngreso } from '../modoEjecucion';
+import {
+  cambiarModoEjecucion,
+  guardarIntencionIngreso,
+  modoDemoConfigurado,
+  modoEjecucion,
+  tomarIntencionIngreso,
+} from '../modoEjecucion';
 import type { OnLogin } from './inicioSesion';
 import { MENSAJES_INGRESO } from './mensajesIngreso';
 import { IconosRol } from '../../kit/iconosRoles';
@@ -115,19 +130,32 @@ function Marca({ paso, esMovil, logo }: { paso: PasoIngreso; esMovil: boolean; l
       <img
         src={logo}
         alt="Norla One"
-        style={{ width: enRoles ? 400 : 320, maxWidth: '88vw', aspectRatio: '1168 / 477', objectFit: 'contain', display: 'block', margin: '0 auto' }}
+        style={{
+          width: enRoles ? 400 : 320,
+          maxWidth: '88vw',
+          aspectRatio: '1168 / 477',
+          objectFit: 'contain',
+          display: 'block',
+          margin: '0 auto',
+        }}
       />
     );
   }
   return (
     <div role="img" aria-label="Norla One ERP y CRM" style={{ textAlign: 'center', lineHeight: 1.05 }}>
-      <h1 aria-hidden="true" style={{ margin: 0, fontSize: enRoles ? 44 : 36, fontWeight: 800, color: colores.pizarra900, letterSpacing: '-0.02em' }}>
+      <h1
+        aria-hidden="true"
+        style={{
+          margin: 0,
+          fontSize: enRoles ? 44 : 36,
+          fontWeight: 800,
+          color: colores.pizarra900,
+          letterSpacing: '-0.02em',
+        }}
+      >
         Norla One
       </h1>
-      <div
-        aria-hidden="true"
-        style={{ ...ESTILO_LEMA_MARCA, fontSize: enRoles ? 20 : 16 }}
-      >
+      <div aria-hidden="true" style={{ ...ESTILO_LEMA_MARCA, fontSize: enRoles ? 20 : 16 }}>
         ERP &amp; CRM
       </div>
     </div>
@@ -136,12 +164,30 @@ function Marca({ paso, esMovil, logo }: { paso: PasoIngreso; esMovil: boolean; l
 
 function BarraProgreso({ progreso, color }: { progreso: number; color: string }) {
   return (
-    <div role="status" aria-live="polite" aria-label="Ingresando al ERP" style={{ width: '88%', margin: '0 auto 14px', position: 'relative', height: 6 }}>
-      <div style={{ position: 'absolute', inset: 0, borderRadius: 999, background: colores.pizarra200, overflow: 'hidden' }}>
+    <div
+      role="status"
+      aria-live="polite"
+      aria-label="Ingresando al ERP"
+      style={{ width: '88%', margin: '0 auto 14px', position: 'relative', height: 6 }}
+    >
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          borderRadius: 999,
+          background: colores.pizarra200,
+          overflow: 'hidden',
+        }}
+      >
         <div
           className="norla-login-relleno"
           data-testid="progreso-ingreso"
-          style={{ width: `${progreso}%`, height: '100%', borderRadius: 999, background: `linear-gradient(90deg, ${color}, ${colores.violeta600})` }}
+          style={{
+            width: `${progreso}%`,
+            height: '100%',
+            borderRadius: 999,
+            background: `linear-gradient(90deg, ${color}, ${colores.violeta600})`,
+          }}
         />
       </div>
       <span
@@ -257,7 +303,15 @@ export function PantallaLogin({ logoSrc, loginLogoSrc, isMobile, onLogin, alEnvi
     cargarInicioSesion().then(
       ({ iniciarSesion }) => {
         establecerEnviando(false);
-        return iniciarSesion(usuario, contrasena, recordar, rolSeleccionado, establecerProgreso, onLogin, establecerEnviando);
+        return iniciarSesion(
+          usuario,
+          contrasena,
+          recordar,
+          rolSeleccionado,
+          establecerProgreso,
+          onLogin,
+          establecerEnviando,
+        );
       },
       (error: unknown) => {
         establecerEnviando(false);
@@ -275,7 +329,12 @@ export function PantallaLogin({ logoSrc, loginLogoSrc, isMobile, onLogin, alEnvi
       temporizadorFoco.current = null;
       // Moving to the next field keeps the keyboard up; leaving the form brings the view back.
       const activo = document.activeElement;
-      if (activo instanceof HTMLInputElement || activo instanceof HTMLTextAreaElement || activo instanceof HTMLSelectElement) return;
+      if (
+        activo instanceof HTMLInputElement ||
+        activo instanceof HTMLTextAreaElement ||
+        activo instanceof HTMLSelectElement
+      )
+        return;
       restablecerScroll();
     }, ESPERA_FOCO_MS);
   };
@@ -302,11 +361,26 @@ export function PantallaLogin({ logoSrc, loginLogoSrc, isMobile, onLogin, alEnvi
       <div
         ref={bloque}
         className="norla-login-contenido"
-        style={{ transform: `scale(${escala})`, transition: 'transform 0.3s ease', width: 'min(720px, 100vw)', padding: '24px 16px', boxSizing: 'border-box' }}
+        style={{
+          transform: `scale(${escala})`,
+          transition: 'transform 0.3s ease',
+          width: 'min(720px, 100vw)',
+          padding: '24px 16px',
+          boxSizing: 'border-box',
+        }}
       >
         {enviando && <BarraProgreso progreso={progreso} color={colorRol} />}
         <Marca paso={paso} esMovil={isMobile} logo={paso === 'SELECT_ROLE' ? logoSrc : loginLogoSrc} />
-        <p style={{ textAlign: 'center', margin: '10px 0 22px', fontSize: 12, letterSpacing: '0.18em', fontWeight: 700, color: colores.pizarra500 }}>
+        <p
+          style={{
+            textAlign: 'center',
+            margin: '10px 0 22px',
+            fontSize: 12,
+            letterSpacing: '0.18em',
+            fontWeight: 700,
+            color: colores.pizarra500,
+          }}
+        >
           SISTEMA DE GESTIÓN INTEGRAL
         </p>
 
@@ -340,7 +414,17 @@ export function PantallaLogin({ logoSrc, loginLogoSrc, isMobile, onLogin, alEnvi
                     boxShadow: `0 6px 18px ${colores.pizarra900A06}`,
                   }}
                 >
-                  <span style={{ display: 'grid', placeItems: 'center', width: 54, height: 54, borderRadius: 16, background: `${opcion.color}1f`, color: opcion.color }}>
+                  <span
+                    style={{
+                      display: 'grid',
+                      placeItems: 'center',
+                      width: 54,
+                      height: 54,
+                      borderRadius: 16,
+                      background: `${opcion.color}1f`,
+                      color: opcion.color,
+                    }}
+                  >
                     <Icono />
                   </span>
                   <span style={{ fontWeight: 700, color: colores.pizarra900, fontSize: 15 }}>{opcion.label}</span>
@@ -364,16 +448,38 @@ export function PantallaLogin({ logoSrc, loginLogoSrc, isMobile, onLogin, alEnvi
             }}
           >
             <div style={{ display: 'flex', alignItems: 'center', gap: 12, marginBottom: 16 }}>
-              <span style={{ display: 'grid', placeItems: 'center', width: 48, height: 48, borderRadius: 14, background: `${colorCredencial}1f`, color: colorCredencial }}>
+              <span
+                style={{
+                  display: 'grid',
+                  placeItems: 'center',
+                  width: 48,
+                  height: 48,
+                  borderRadius: 14,
+                  background: `${colorCredencial}1f`,
+                  color: colorCredencial,
+                }}
+              >
                 <IconoCredencial />
               </span>
               <div>
                 {demo && (
-                  <span style={{ display: 'inline-block', padding: '2px 8px', borderRadius: 999, background: colores.verde100, color: colores.verde700, fontSize: 11, fontWeight: 700 }}>
+                  <span
+                    style={{
+                      display: 'inline-block',
+                      padding: '2px 8px',
+                      borderRadius: 999,
+                      background: colores.verde100,
+                      color: colores.verde700,
+                      fontSize: 11,
+                      fontWeight: 700,
+                    }}
+                  >
                     Modo demo
                   </span>
                 )}
-                <h2 style={{ margin: 0, fontSize: 20, color: colores.pizarra900 }}>{demo ? 'Ingreso Demo' : `Ingreso ${etiquetaRol}`}</h2>
+                <h2 style={{ margin: 0, fontSize: 20, color: colores.pizarra900 }}>
+                  {demo ? 'Ingreso Demo' : `Ingreso ${etiquetaRol}`}
+                </h2>
                 <p style={{ margin: '2px 0 0', fontSize: 13, color: colores.pizarra500 }}>
                   {demo ? 'Ingresa con las credenciales del entorno demo' : 'Ingresa tus credenciales'}
                 </p>
@@ -404,8 +510,22 @@ export function PantallaLogin({ logoSrc, loginLogoSrc, isMobile, onLogin, alEnvi
                 onKeyDown={alTeclearContrasena}
                 style={{ ...estiloCampo, borderColor: bordeDe('contrasena') }}
               />
-              <label style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: 14, color: colores.pizarra700, cursor: 'pointer' }}>
-                <input type="checkbox" name="rememberMe" checked={recordar} onChange={(evento) => establecerRecordar(evento.target.checked)} />
+              <label
+                style={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 8,
+                  fontSize: 14,
+                  color: colores.pizarra700,
+                  cursor: 'pointer',
+                }}
+              >
+                <input
+                  type="checkbox"
+                  name="rememberMe"
+                  checked={recordar}
+                  onChange={(evento) => establecerRecordar(evento.target.checked)}
+                />
                 Mantener sesión iniciada
               </label>
               <button
@@ -430,7 +550,14 @@ export function PantallaLogin({ logoSrc, loginLogoSrc, isMobile, onLogin, alEnvi
                 <button
                   type="button"
                   onClick={volver}
-                  style={{ background: 'none', border: 'none', color: colores.indigo600, fontSize: 14, cursor: 'pointer', padding: 4 }}
+                  style={{
+                    background: 'none',
+                    border: 'none',
+                    color: colores.indigo600,
+                    fontSize: 14,
+                    cursor: 'pointer',
+                    padding: 4,
+                  }}
                 >
                   {demo ? 'Salir de demo' : 'Elegir otro rol'}
                 </button>

@@ -3,7 +3,13 @@
  * list, and the screens read them with `usePermisos`. The checks themselves are ../reglas/permisos.ts.
  */
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
-import { PERMISOS_PREDETERMINADOS, construirContextoPermisos, rolesConAsignado, type ContextoPermisos, type RolConPermisos } from '../../compartido/reglas/permisos';
+import {
+  PERMISOS_PREDETERMINADOS,
+  construirContextoPermisos,
+  rolesConAsignado,
+  type ContextoPermisos,
+  type RolConPermisos,
+} from '../../compartido/reglas/permisos';
 import type { Rol } from './rolAsignado';
 
 const ContextoPermisosReact = createContext<ContextoPermisos>(PERMISOS_PREDETERMINADOS);

@@ -12,7 +12,8 @@ import type { SesionGuardada } from './sesion';
 localStorage.setItem('app_runtime_mode_v1', 'demo');
 
 const datos = await import('../clientStorage');
-const { MENSAJE_CATEGORIA_AJENA, MENSAJE_ROL_SIN_PERMISOS, crearOnLogin, incorporarRol } = await import('./establecerSesion');
+const { MENSAJE_CATEGORIA_AJENA, MENSAJE_ROL_SIN_PERMISOS, crearOnLogin, incorporarRol } =
+  await import('./establecerSesion');
 const { guardarRolAsignadoCache } = await import('./rolAsignado');
 
 const prueba = usarServidorDePrueba(datos, { preparar: () => entrarComo(datos.instanciaAuth(), 'mercaderista.demo') });
@@ -54,10 +55,17 @@ function dependencias(definiciones: unknown[] = []) {
     precargarDefinicionesKpi: vi.fn(async () => definiciones),
     cargarAjustesApp: async () => ({ marca: 'norla' }),
     establecerRolAsignado: (rol: Rol) => eventos.push(`rol:${rol.id}`),
-    establecerRoles: (actualizar: (previos: Rol[]) => Rol[]) => roles.push(actualizar([{ ...ROL, nombre: 'Viejo' }, { id: 'otro', nombre: 'Otro', permissions: [], expenseAccounts: [] }])),
+    establecerRoles: (actualizar: (previos: Rol[]) => Rol[]) =>
+      roles.push(
+        actualizar([
+          { ...ROL, nombre: 'Viejo' },
+          { id: 'otro', nombre: 'Otro', permissions: [], expenseAccounts: [] },
+        ]),
+      ),
     aplicarAjustes: (ajustes: unknown) => eventos.push(`ajustes:${JSON.stringify(ajustes)}`),
     establecerDefinicionesKpi: (lista: unknown[]) => eventos.push(`kpis:${lista.length}`),
-    establecerSesion: (sesion: SesionGuardada) => eventos.push(`sesion:${sesion.user}:${sessionStorage.getItem(CLAVE_SESION) !== null}`),
+    establecerSesion: (sesion: SesionGuardada) =>
+      eventos.push(`sesion:${sesion.user}:${sessionStorage.getItem(CLAVE_SESION) !== null}`),
     reiniciarVistasPrincipales: () => eventos.push('vistas'),
   };
   return { deps, eventos, roles };
@@ -65,9 +73,17 @@ function dependencias(definiciones: unknown[] = []) {
 
 describe('onLogin', () => {
   it.each([
-    ['a salesperson', { user: 'u2', role: 'vendedor', roleId: 'rol_vendedor' } as SesionGuardada, MENSAJE_CATEGORIA_AJENA],
+    [
+      'a salesperson',
+      { user: 'u2', role: 'vendedor', roleId: 'rol_vendedor' } as SesionGuardada,
+      MENSAJE_CATEGORIA_AJENA,
+    ],
     ['an administrator by role name', { user: 'u3', role: 'admin' } as SesionGuardada, MENSAJE_CATEGORIA_AJENA],
-    ['a role id without a role document', { ...MERCADERISTA, roleId: 'mercaderista_borrado' }, MENSAJE_ROL_SIN_PERMISOS],
+    [
+      'a role id without a role document',
+      { ...MERCADERISTA, roleId: 'mercaderista_borrado' },
+      MENSAJE_ROL_SIN_PERMISOS,
+    ],
   ])('refuses %s and stores nothing', async (_caso, sesion, mensaje) => {
     localStorage.setItem(CLAVE_SESION, 'anterior');
     const { deps, eventos } = dependencias();
@@ -88,7 +104,10 @@ describe('onLogin', () => {
     expect([...progreso].sort((a, b) => a - b)).toEqual(progreso);
     expect(progreso.at(-2)).toBe(98);
     expect(deps.precargarPanelRol).toHaveBeenCalledWith('mercaderista');
-    expect(deps.precargarDefinicionesKpi).toHaveBeenCalledWith(expect.objectContaining({ id: 'rol_merca' }), 'mercaderista');
+    expect(deps.precargarDefinicionesKpi).toHaveBeenCalledWith(
+      expect.objectContaining({ id: 'rol_merca' }),
+      'mercaderista',
+    );
     expect(roles).toEqual([[{ id: 'otro', nombre: 'Otro', permissions: [], expenseAccounts: [] }, ROL]]);
     expect(eventos.slice(1)).toEqual(['rol:rol_merca', 'ajustes:{"marca":"norla"}', 'sesion:u1:true', 'vistas']);
     expect(JSON.parse(sessionStorage.getItem(CLAVE_SESION) as string)).toEqual(MERCADERISTA);
@@ -118,10 +137,11 @@ describe('onLogin', () => {
     const { deps, eventos } = dependencias([{ id: 'k1' }]);
     await crearOnLogin(deps)(MERCADERISTA);
     expect(eventos).toContain('kpis:1');
-    expect(Object.keys(localStorage).filter((k) => k.endsWith(':app_cached_kpis_v1')).sort()).toEqual([
-      'app_scope:runtime-user:demo:u1:app_cached_kpis_v1',
-      'app_scope:runtime:demo:app_cached_kpis_v1',
-    ]);
+    expect(
+      Object.keys(localStorage)
+        .filter((k) => k.endsWith(':app_cached_kpis_v1'))
+        .sort(),
+    ).toEqual(['app_scope:runtime-user:demo:u1:app_cached_kpis_v1', 'app_scope:runtime:demo:app_cached_kpis_v1']);
   });
 
   it('takes the settings whose read began as the identity signed in, once, and applies them only with the session', async () => {

@@ -64,7 +64,9 @@ function guardarSesionYDefiniciones(sesion: SesionGuardada, recordar: boolean, d
   }
 }
 
-export function crearOnLogin<Ajustes = unknown, DefinicionKpi = unknown>(dependencias: DependenciasOnLogin<Ajustes, DefinicionKpi> = {}): OnLogin {
+export function crearOnLogin<Ajustes = unknown, DefinicionKpi = unknown>(
+  dependencias: DependenciasOnLogin<Ajustes, DefinicionKpi> = {},
+): OnLogin {
   const {
     rearmarExpiracionSesion = nada,
     precargarPanelRol = () => Promise.resolve(),
@@ -81,7 +83,11 @@ export function crearOnLogin<Ajustes = unknown, DefinicionKpi = unknown>(depende
   // Started when the identity signed in, taken by the completion of that same sign-in.
   let ajustesAdelantados: Promise<Ajustes> | null = null;
 
-  const onLogin: OnLogin = async function onLogin(sesion: SesionGuardada, reportarProgreso: ReportarProgreso = nada, recordar = false): Promise<void> {
+  const onLogin: OnLogin = async function onLogin(
+    sesion: SesionGuardada,
+    reportarProgreso: ReportarProgreso = nada,
+    recordar = false,
+  ): Promise<void> {
     restablecerScroll();
     rearmarExpiracionSesion();
     reportarProgreso(PROGRESO_INICIAL);
@@ -91,11 +97,13 @@ export function crearOnLogin<Ajustes = unknown, DefinicionKpi = unknown>(depende
     if (!rolPermitidoEnDistribucion(categoria)) throw new Error(MENSAJE_CATEGORIA_AJENA);
 
     let acumulado = 0;
-    const sumar = <T>(peso: number) => (valor: T): T => {
-      acumulado += peso;
-      reportarProgreso(PROGRESO_INICIAL + acumulado);
-      return valor;
-    };
+    const sumar =
+      <T>(peso: number) =>
+      (valor: T): T => {
+        acumulado += peso;
+        reportarProgreso(PROGRESO_INICIAL + acumulado);
+        return valor;
+      };
 
     const cargaAjustes = ajustesAdelantados ?? cargarAjustesApp();
     ajustesAdelantados = null;
@@ -105,7 +113,9 @@ export function crearOnLogin<Ajustes = unknown, DefinicionKpi = unknown>(depende
     });
     const [rol, definiciones, ajustes] = await Promise.all([
       cargaRol.then(sumar<Rol | null>(PESOS_CARGA.rol)),
-      cargaRol.then((rolCargado) => precargarDefinicionesKpi(rolCargado, categoria)).then(sumar<DefinicionKpi[]>(PESOS_CARGA.definicionesKpi)),
+      cargaRol
+        .then((rolCargado) => precargarDefinicionesKpi(rolCargado, categoria))
+        .then(sumar<DefinicionKpi[]>(PESOS_CARGA.definicionesKpi)),
       cargaAjustes.then(sumar<Ajustes>(PESOS_CARGA.ajustes)),
       precargarPanelRol(categoria).then(sumar<unknown>(PESOS_CARGA.panel)),
     ]);

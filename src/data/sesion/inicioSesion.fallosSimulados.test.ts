@@ -56,7 +56,8 @@ vi.mock('../../platform/index', async (original) => {
     writeBatch: () => {
       const pending: { path: string; data: Record<string, unknown>; options?: unknown }[] = [];
       return {
-        set: (ref: { path: string }, data: Record<string, unknown>, options?: unknown) => void pending.push({ path: ref.path, data, options }),
+        set: (ref: { path: string }, data: Record<string, unknown>, options?: unknown) =>
+          void pending.push({ path: ref.path, data, options }),
         commit: async () => void db.writes.push(...pending),
       };
     },
@@ -146,11 +147,22 @@ describe('iniciarSesion on answers the local backend never gives', () => {
     await vi.waitFor(() => expect(db.writes).toHaveLength(3));
     expect(db.writes).toEqual(
       expect.arrayContaining([
-        { path: 'usuarios/u1', data: { activo: true, updatedAt: 'SERVER_TIME', authUid: 'DELETE', authEmail: 'DELETE' }, options: { merge: true } },
+        {
+          path: 'usuarios/u1',
+          data: { activo: true, updatedAt: 'SERVER_TIME', authUid: 'DELETE', authEmail: 'DELETE' },
+          options: { merge: true },
+        },
         { path: 'usuarios_secretos/u1', data: { authUid: 'uid-1', authEmail: EMAIL }, options: { merge: true } },
         {
           path: 'auth_users/uid-1',
-          data: { userId: 'u1', roleId: 'rol_merca', username: 'ana', authEmail: EMAIL, active: true, updatedAt: 'SERVER_TIME' },
+          data: {
+            userId: 'u1',
+            roleId: 'rol_merca',
+            username: 'ana',
+            authEmail: EMAIL,
+            active: true,
+            updatedAt: 'SERVER_TIME',
+          },
           options: { merge: true },
         },
       ]),
@@ -193,7 +205,9 @@ describe('iniciarSesion reads ahead and still checks in order', () => {
     db.docs.set('roles/rol_viejo', { nombre: 'Vendedor', permissions: [] });
     const result = await run();
     expect(db.reads).toEqual(reads);
-    expect(result.sessions).toEqual([{ user: 'u1', role: 'mercaderista', roleId: 'rol_merca', displayName: 'Ana Ruiz' }]);
+    expect(result.sessions).toEqual([
+      { user: 'u1', role: 'mercaderista', roleId: 'rol_merca', displayName: 'Ana Ruiz' },
+    ]);
     expect(db.cachedRoles).toEqual(['rol_merca']);
   });
 

@@ -4,7 +4,12 @@
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { waitForPendingWrites, type FirebaseApp, type Firestore } from '../../platform/index';
-import { abrirDispositivo, borrarApps, instalarAlmacenEnMemoria, usarServidorDePrueba } from '../testing/pruebasBackend';
+import {
+  abrirDispositivo,
+  borrarApps,
+  instalarAlmacenEnMemoria,
+  usarServidorDePrueba,
+} from '../testing/pruebasBackend';
 import type { SesionGuardada } from './sesion';
 
 type Datos = Record<string, unknown>;
@@ -17,11 +22,15 @@ vi.mock('../../utiles/mensajes', async (original) => ({
 
 const almacenPrueba = instalarAlmacenEnMemoria({ modo: 'demo' });
 const datos = await import('../clientStorage');
-const { MENSAJES_INGRESO, iniciarSesion, mensajeErrorIngreso, rolCoincideConSeleccion } = await import('./inicioSesion');
+const { MENSAJES_INGRESO, iniciarSesion, mensajeErrorIngreso, rolCoincideConSeleccion } =
+  await import('./inicioSesion');
 
 const USUARIO = 'usr_mercaderista_demo';
 const CORREO = 'mercaderista.demo@norla.local';
-const prueba = usarServidorDePrueba(datos, { preparar: () => datos.esperarAuthLista(), alTerminar: almacenPrueba.restaurar });
+const prueba = usarServidorDePrueba(datos, {
+  preparar: () => datos.esperarAuthLista(),
+  alTerminar: almacenPrueba.restaurar,
+});
 
 const apps: FirebaseApp[] = [];
 let admin: Firestore;
@@ -33,7 +42,9 @@ const leer = async (coleccion: string, id: string) => (await datos.getDoc(ref(co
 
 beforeAll(async () => {
   admin = await abrirDispositivo(apps, prueba.server.baseUrl, 'administracion');
-  const indices = await datos.getDocs(datos.query(datos.collection(admin, 'auth_users'), datos.where('userId', '==', USUARIO)));
+  const indices = await datos.getDocs(
+    datos.query(datos.collection(admin, 'auth_users'), datos.where('userId', '==', USUARIO)),
+  );
   uid = indices.docs[0].id;
   semilla.indice = indices.docs[0].data();
   semilla.usuario = (await leer('usuarios', USUARIO)) ?? undefined;
@@ -63,9 +74,13 @@ interface Corrida {
   recordado: (boolean | undefined)[];
 }
 
-async function correr(
-  { usuario = 'mercaderista.demo', contrasena = 'demo-test-password', recordar = false, rol = 'mercaderista', falla = false } = {},
-): Promise<Corrida> {
+async function correr({
+  usuario = 'mercaderista.demo',
+  contrasena = 'demo-test-password',
+  recordar = false,
+  rol = 'mercaderista',
+  falla = false,
+} = {}): Promise<Corrida> {
   const corrida: Corrida = { sesiones: [], progreso: [], ocupado: [], recordado: [] };
   await iniciarSesion(
     usuario,
@@ -87,7 +102,9 @@ async function correr(
 
 /** Whether the app's identity token is in local storage, where only a remembered sign-in keeps it (the admin device's app has another name). */
 const tokenRecordado = () =>
-  [...almacenPrueba.almacen.datos].some(([clave, valor]) => clave.includes(`:${datos.instanciaApp().name}:`) && valor.includes('"token"'));
+  [...almacenPrueba.almacen.datos].some(
+    ([clave, valor]) => clave.includes(`:${datos.instanciaApp().name}:`) && valor.includes('"token"'),
+  );
 
 describe('mensajeErrorIngreso', () => {
   it.each([
@@ -129,7 +146,9 @@ describe('rolCoincideConSeleccion', () => {
 describe('iniciarSesion against the local backend', () => {
   it('opens a remembered session without touching a current index', async () => {
     const corrida = await correr({ contrasena: '  demo-test-password  ', recordar: true });
-    expect(corrida.sesiones).toEqual([{ user: USUARIO, role: 'mercaderista', roleId: 'mercaderista', displayName: 'Marcela Rincón' }]);
+    expect(corrida.sesiones).toEqual([
+      { user: USUARIO, role: 'mercaderista', roleId: 'mercaderista', displayName: 'Marcela Rincón' },
+    ]);
     expect(corrida.recordado).toEqual([true]);
     expect(tokenRecordado()).toBe(true);
     // Only rises; the form stays busy after the hand-over.
@@ -149,7 +168,13 @@ describe('iniciarSesion against the local backend', () => {
     expect(corrida.sesiones.map((s) => s.user)).toEqual([USUARIO]);
     expect(tokenRecordado()).toBe(false);
     await vi.waitFor(async () => expect(await leer('auth_users', uid)).not.toBeNull());
-    expect(await leer('auth_users', uid)).toMatchObject({ userId: USUARIO, roleId: 'mercaderista', username: 'mercaderista.demo', authEmail: CORREO, active: true });
+    expect(await leer('auth_users', uid)).toMatchObject({
+      userId: USUARIO,
+      roleId: 'mercaderista',
+      username: 'mercaderista.demo',
+      authEmail: CORREO,
+      active: true,
+    });
     expect(await leer('usuarios_secretos', USUARIO)).toEqual({ authUid: uid, authEmail: CORREO });
     expect(await leer('usuarios', USUARIO)).not.toHaveProperty('authEmail');
   });
@@ -178,17 +203,23 @@ describe('iniciarSesion against the local backend', () => {
     ['noRole', MENSAJES_INGRESO.rolNoCoincide, false],
     ['wrongPassword', 'Usuario o contraseña incorrectos.', false],
     ['onLoginFails', 'No fue posible iniciar sesion.', true],
-  ])('%s: shows %j, leaves the identity signed in: %s, the form idle and the index as it was', async (nombre, mensaje, firmado) => {
-    await casos[nombre]();
-    const indice = await leer('auth_users', uid);
-    const corrida = await correr({ falla: nombre === 'onLoginFails', contrasena: nombre === 'wrongPassword' ? 'equivocada' : undefined });
-    expect(alertas).toEqual([mensaje]);
-    expect(datos.instanciaAuth().currentUser !== null).toBe(firmado);
-    expect(corrida.ocupado).toEqual([true, false]);
-    expect(corrida.progreso.at(-1)).toBe(0);
-    expect(corrida.sesiones).toHaveLength(nombre === 'onLoginFails' ? 1 : 0);
-    expect(await leer('auth_users', uid)).toEqual(indice);
-  });
+  ])(
+    '%s: shows %j, leaves the identity signed in: %s, the form idle and the index as it was',
+    async (nombre, mensaje, firmado) => {
+      await casos[nombre]();
+      const indice = await leer('auth_users', uid);
+      const corrida = await correr({
+        falla: nombre === 'onLoginFails',
+        contrasena: nombre === 'wrongPassword' ? 'equivocada' : undefined,
+      });
+      expect(alertas).toEqual([mensaje]);
+      expect(datos.instanciaAuth().currentUser !== null).toBe(firmado);
+      expect(corrida.ocupado).toEqual([true, false]);
+      expect(corrida.progreso.at(-1)).toBe(0);
+      expect(corrida.sesiones).toHaveLength(nombre === 'onLoginFails' ? 1 : 0);
+      expect(await leer('auth_users', uid)).toEqual(indice);
+    },
+  );
 
   it.each([
     ['   ', 'demo-test-password', 'Ingresa tu nombre de usuario'],

@@ -132,14 +132,26 @@ function sincronizarIndice(uid: string, correo: string, perfil: Perfil, idRol: s
 }
 
 function sincronizar(uid: string, correo: string, perfil: Perfil, idRol: string, nombreUsuario: string): void {
-  const enlaceUsuario = guardarUsuario(perfil.id, { authUid: uid, authEmail: correo, activo: true, updatedAt: serverTimestamp() }, { merge: true });
+  const enlaceUsuario = guardarUsuario(
+    perfil.id,
+    { authUid: uid, authEmail: correo, activo: true, updatedAt: serverTimestamp() },
+    { merge: true },
+  );
   const indice = setDoc(
     doc(instanciaFirestore(), COLECCION_AUTH_USERS, uid),
-    { userId: perfil.id, roleId: idRol, username: nombreUsuario, authEmail: correo, active: true, updatedAt: serverTimestamp() },
+    {
+      userId: perfil.id,
+      roleId: idRol,
+      username: nombreUsuario,
+      authEmail: correo,
+      active: true,
+      updatedAt: serverTimestamp(),
+    },
     { merge: true },
   );
   void Promise.allSettled([enlaceUsuario, indice]).then(([, resultadoIndice]) => {
-    if (resultadoIndice.status === 'rejected') console.error('[Auth] No fue posible sincronizar el indice de acceso:', resultadoIndice.reason);
+    if (resultadoIndice.status === 'rejected')
+      console.error('[Auth] No fue posible sincronizar el indice de acceso:', resultadoIndice.reason);
   });
 }
 
@@ -219,7 +231,11 @@ export async function iniciarSesion(
       user: perfil.id,
       role: clasificarRol(primerTextoNoVacio(nombreRol, datos.roleId, rolSeleccionado)),
       roleId: texto(datos.roleId),
-      displayName: texto([datos.displayName, datos.name, datos.nombre, datos.username, perfil.id].find((v) => v !== undefined && v !== null)).trim(),
+      displayName: texto(
+        [datos.displayName, datos.name, datos.nombre, datos.username, perfil.id].find(
+          (v) => v !== undefined && v !== null,
+        ),
+      ).trim(),
     };
     reportar(40);
 

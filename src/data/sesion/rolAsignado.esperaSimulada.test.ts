@@ -66,13 +66,20 @@ describe('useRolAsignado on a silent backend', () => {
     expect(result.current.resuelto).toBe(false);
     await act(async () => vi.advanceTimersByTime(1));
     expect(result.current).toMatchObject({ rolAsignado: { nombre: 'Guardado' }, resuelto: true });
-    expect(console.warn).toHaveBeenCalledWith('[Firestore] assigned role listener timed out; using cached restrictive state.');
+    expect(console.warn).toHaveBeenCalledWith(
+      '[Firestore] assigned role listener timed out; using cached restrictive state.',
+    );
 
     await act(async () => {
       vi.advanceTimersByTime(5_000);
       backend.escuchas[0].siguiente(instantanea('roles/r1', { nombre: 'Nuevo', permissions: ['c:d'] }));
     });
-    expect(result.current.rolAsignado).toEqual({ id: 'r1', nombre: 'Nuevo', permissions: ['c:d'], expenseAccounts: [] });
+    expect(result.current.rolAsignado).toEqual({
+      id: 'r1',
+      nombre: 'Nuevo',
+      permissions: ['c:d'],
+      expenseAccounts: [],
+    });
     expect(leerRolAsignadoCache('r1')?.nombre).toBe('Nuevo');
   });
 
@@ -98,7 +105,9 @@ describe('useRolAsignado on a silent backend', () => {
   it('takes a role handed over by the sign-in, ends the wait and caches it', async () => {
     const { result } = renderHook(() => useRolAsignado({ idRol: 'r1', habilitado: true }));
     await asentar();
-    act(() => result.current.establecerRolAsignado({ id: 'r1', nombre: 'Entregado', permissions: [], expenseAccounts: [] }));
+    act(() =>
+      result.current.establecerRolAsignado({ id: 'r1', nombre: 'Entregado', permissions: [], expenseAccounts: [] }),
+    );
     await act(async () => vi.advanceTimersByTime(10_000));
     expect(result.current).toMatchObject({ rolAsignado: { nombre: 'Entregado' }, resuelto: true });
     expect(leerRolAsignadoCache('r1')?.nombre).toBe('Entregado');

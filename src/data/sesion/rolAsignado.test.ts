@@ -12,9 +12,14 @@ import { abrirDispositivo, borrarApps, entrarComo, usarServidorDePrueba } from '
 localStorage.setItem('app_runtime_mode_v1', 'demo');
 
 const datos = await import('../clientStorage');
-const { borrarRolAsignadoCache, cargarRolAsignado, guardarRolAsignadoCache, leerRolAsignadoCache, normalizarRol, useRolAsignado } = await import(
-  './rolAsignado'
-);
+const {
+  borrarRolAsignadoCache,
+  cargarRolAsignado,
+  guardarRolAsignadoCache,
+  leerRolAsignadoCache,
+  normalizarRol,
+  useRolAsignado,
+} = await import('./rolAsignado');
 
 const CLAVE = 'app_scope:assigned_role_v3:';
 const SIETE_DIAS = 604_800_000;
@@ -38,7 +43,9 @@ beforeEach(() => {
 
 /** The role entries of both storages; the identity's own entries are not this module's. */
 function clavesRol(): string[] {
-  return [localStorage, sessionStorage].flatMap((almacen) => Object.keys(almacen).filter((clave) => clave.includes('assigned_role')));
+  return [localStorage, sessionStorage].flatMap((almacen) =>
+    Object.keys(almacen).filter((clave) => clave.includes('assigned_role')),
+  );
 }
 
 afterEach(() => {
@@ -96,7 +103,12 @@ describe('assigned-role cache', () => {
 
   it('accepts a legacy entry of any age once and moves it under the new key with a fresh time', () => {
     sessionStorage.setItem('app_assigned_role_v2:r1', JSON.stringify({ nombre: 'Viejo', permissions: ['x:y'] }));
-    expect(leerRolAsignadoCache('r1')).toEqual({ id: 'r1', nombre: 'Viejo', permissions: ['x:y'], expenseAccounts: [] });
+    expect(leerRolAsignadoCache('r1')).toEqual({
+      id: 'r1',
+      nombre: 'Viejo',
+      permissions: ['x:y'],
+      expenseAccounts: [],
+    });
     expect(sessionStorage.getItem('app_assigned_role_v2:r1')).toBeNull();
     for (const almacen of [sessionStorage, localStorage]) {
       expect(JSON.parse(almacen.getItem(`${CLAVE}r1`) as string).guardadoEn).toBe(AHORA);
@@ -128,7 +140,12 @@ describe('cargarRolAsignado', () => {
 
   it('reads the document, caches it, and clears the cache of a missing one', async () => {
     await datos.setDoc(rol('r1'), { nombre: ' Mercaderista ', permissions: ['kpi:ver_global'], id: 'otro' });
-    expect(await cargarRolAsignado(' r1 ')).toEqual({ id: 'r1', nombre: 'Mercaderista', permissions: ['kpi:ver_global'], expenseAccounts: [] });
+    expect(await cargarRolAsignado(' r1 ')).toEqual({
+      id: 'r1',
+      nombre: 'Mercaderista',
+      permissions: ['kpi:ver_global'],
+      expenseAccounts: [],
+    });
     expect(leerRolAsignadoCache('r1')?.nombre).toBe('Mercaderista');
 
     sessionStorage.setItem('app_assigned_role_v2:r2', 'x');
@@ -139,7 +156,8 @@ describe('cargarRolAsignado', () => {
 });
 
 describe('useRolAsignado against the local backend', () => {
-  const guardado = (id: string) => guardarRolAsignadoCache({ id, nombre: 'Guardado', permissions: [], expenseAccounts: [] });
+  const guardado = (id: string) =>
+    guardarRolAsignadoCache({ id, nombre: 'Guardado', permissions: [], expenseAccounts: [] });
 
   it('starts from the cache, then the snapshot replaces the role and caches it, and later changes follow', async () => {
     await datos.setDoc(rol('r_vivo'), { nombre: 'Nuevo', permissions: ['c:d'] });
@@ -147,7 +165,12 @@ describe('useRolAsignado against the local backend', () => {
     const { result, unmount } = renderHook(() => useRolAsignado({ idRol: 'r_vivo', habilitado: true }));
     expect(result.current).toMatchObject({ rolAsignado: { nombre: 'Guardado' }, resuelto: false });
     await waitFor(() => expect(result.current).toMatchObject({ rolAsignado: { nombre: 'Nuevo' }, resuelto: true }));
-    expect(result.current.rolAsignado).toEqual({ id: 'r_vivo', nombre: 'Nuevo', permissions: ['c:d'], expenseAccounts: [] });
+    expect(result.current.rolAsignado).toEqual({
+      id: 'r_vivo',
+      nombre: 'Nuevo',
+      permissions: ['c:d'],
+      expenseAccounts: [],
+    });
     expect(leerRolAsignadoCache('r_vivo')?.nombre).toBe('Nuevo');
 
     await act(() => datos.updateDoc(rol('r_vivo'), { nombre: 'Cambiado' }));
@@ -173,7 +196,9 @@ describe('useRolAsignado against the local backend', () => {
     await datos.cerrarSesionBackend();
     try {
       const { result, unmount } = renderHook(() => useRolAsignado({ idRol: 'r_negado', habilitado: true }));
-      await waitFor(() => expect(result.current).toMatchObject({ rolAsignado: { nombre: 'Guardado' }, resuelto: true }));
+      await waitFor(() =>
+        expect(result.current).toMatchObject({ rolAsignado: { nombre: 'Guardado' }, resuelto: true }),
+      );
       expect(console.error).toHaveBeenCalledWith('[Firestore] assigned role listener failed:', expect.anything());
       unmount();
     } finally {

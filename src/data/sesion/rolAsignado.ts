@@ -62,7 +62,12 @@ function rolDeEntrada(texto: string | null, idRol: string, conEdad: boolean): Ro
   if (conEdad) {
     const guardadoEn = (valor as { guardadoEn?: unknown }).guardadoEn;
     // A time in the future passes: a device clock set back must not drop a good entry.
-    if (typeof guardadoEn !== 'number' || !Number.isFinite(guardadoEn) || Date.now() - guardadoEn > VIGENCIA_CACHE_ROL_MS) return null;
+    if (
+      typeof guardadoEn !== 'number' ||
+      !Number.isFinite(guardadoEn) ||
+      Date.now() - guardadoEn > VIGENCIA_CACHE_ROL_MS
+    )
+      return null;
   }
   return normalizarRol({ ...(valor as Record<string, unknown>), id: idRol });
 }
@@ -164,9 +169,18 @@ interface EstadoInterno {
   resuelto: boolean;
 }
 
-export function useRolAsignado({ idRol, habilitado }: { idRol: string | null | undefined; habilitado: boolean }): EstadoRolAsignado {
+export function useRolAsignado({
+  idRol,
+  habilitado,
+}: {
+  idRol: string | null | undefined;
+  habilitado: boolean;
+}): EstadoRolAsignado {
   const id = String(idRol ?? '').trim();
-  const [estado, establecerEstado] = useState<EstadoInterno>(() => ({ rol: leerRolAsignadoCache(id), resuelto: false }));
+  const [estado, establecerEstado] = useState<EstadoInterno>(() => ({
+    rol: leerRolAsignadoCache(id),
+    resuelto: false,
+  }));
   const temporizador = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const detenerTemporizador = useCallback(() => {

@@ -97,13 +97,19 @@ function primerTexto(...valores: unknown[]): string {
 }
 
 /** The users list knows the role a user holds now; the session only what it held at sign-in. */
-export function idRolSesion(sesion: SesionConRol | null | undefined, usuarios: readonly UsuarioBuscable[] = []): string {
+export function idRolSesion(
+  sesion: SesionConRol | null | undefined,
+  usuarios: readonly UsuarioBuscable[] = [],
+): string {
   if (!sesion) return '';
   const usuario = buscarUsuario(usuarios, String(sesion.user ?? ''));
   return primerTexto(usuario?.roleId, sesion.roleId, sesion.role);
 }
 
-export function categoriaRolSesion(sesion: SesionConRol | null | undefined, idRol?: string | null): CategoriaRol | null {
+export function categoriaRolSesion(
+  sesion: SesionConRol | null | undefined,
+  idRol?: string | null,
+): CategoriaRol | null {
   if (!sesion) return null;
   return clasificarRol(primerTexto(idRol, sesion.roleId, sesion.role));
 }

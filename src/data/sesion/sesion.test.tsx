@@ -23,8 +23,18 @@ describe('leerSesionAlmacenada', () => {
   it.each<[string, string | null, string | null, SesionGuardada | null]>([
     ['nothing stored', null, null, null],
     ['session storage only', null, texto({ user: 'u1', role: 'vendedor' }), { user: 'u1', role: 'vendedor' }],
-    ['local storage wins over session storage', texto({ user: 'local', role: 'admin' }), texto({ user: 'sesion', role: 'vendedor' }), { user: 'local', role: 'admin' }],
-    ['an empty local text falls back to session storage', '', texto({ user: 'u1', role: 'admin' }), { user: 'u1', role: 'admin' }],
+    [
+      'local storage wins over session storage',
+      texto({ user: 'local', role: 'admin' }),
+      texto({ user: 'sesion', role: 'vendedor' }),
+      { user: 'local', role: 'admin' },
+    ],
+    [
+      'an empty local text falls back to session storage',
+      '',
+      texto({ user: 'u1', role: 'admin' }),
+      { user: 'u1', role: 'admin' },
+    ],
     ['invalid local JSON hides a valid session record', '{no', texto({ user: 'u1', role: 'admin' }), null],
     [
       'a trimmed user, a role name turned category, no extra fields',
@@ -32,7 +42,12 @@ describe('leerSesionAlmacenada', () => {
       texto({ user: ' u1 ', role: 'Mercaderista Zona Norte', roleId: '  ', displayName: '', token: 'x' }),
       { user: 'u1', role: 'mercaderista' },
     ],
-    ['only a role id', null, texto({ user: 'u1', roleId: 'vendedor' }), { user: 'u1', role: 'vendedor', roleId: 'vendedor' }],
+    [
+      'only a role id',
+      null,
+      texto({ user: 'u1', roleId: 'vendedor' }),
+      { user: 'u1', role: 'vendedor', roleId: 'vendedor' },
+    ],
     ['a numeric user', null, texto({ user: 7, role: 'admin' }), null],
     ['no role and no role id', null, texto({ user: 'u1', displayName: 'Ana' }), null],
     ['not an object', null, '"u1"', null],
@@ -89,7 +104,9 @@ describe('storing the session', () => {
 
 describe('session context', () => {
   it('fails outside its provider instead of looking signed out', () => {
-    expect(() => renderHook(() => useSesionAplicacion())).toThrow('useSesionAplicacion debe usarse dentro de ProveedorSesion.');
+    expect(() => renderHook(() => useSesionAplicacion())).toThrow(
+      'useSesionAplicacion debe usarse dentro de ProveedorSesion.',
+    );
   });
 
   it('starts empty and shares the session set below it', () => {

@@ -3,7 +3,15 @@
  * is kept apart from the backend identity, which only proves who signed in; its `user` also names
  * the scope of every per-user key on the device.
  */
-import { createContext, useContext, useMemo, useState, type Dispatch, type ReactNode, type SetStateAction } from 'react';
+import {
+  createContext,
+  useContext,
+  useMemo,
+  useState,
+  type Dispatch,
+  type ReactNode,
+  type SetStateAction,
+} from 'react';
 import { CLAVE_SESION_ALMACENADA, almacenWeb } from '../../compartido/almacenamientoConAlcance';
 import { clasificarRol, type CategoriaRol } from './roles';
 
@@ -48,7 +56,10 @@ export function leerSesionAlmacenada(): SesionGuardada | null {
   if (typeof window === 'undefined') return null;
   let texto: string | null;
   try {
-    texto = almacenWeb('local')?.getItem(CLAVE_SESION_ALMACENADA) || almacenWeb('session')?.getItem(CLAVE_SESION_ALMACENADA) || null;
+    texto =
+      almacenWeb('local')?.getItem(CLAVE_SESION_ALMACENADA) ||
+      almacenWeb('session')?.getItem(CLAVE_SESION_ALMACENADA) ||
+      null;
   } catch {
     return null;
   }

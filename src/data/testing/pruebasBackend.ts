@@ -20,7 +20,11 @@ import {
   type FirebaseApp,
   type Firestore,
 } from '../../platform/index';
-import { CLAVE_MODO_EJECUCION, CLAVE_SESION_ALMACENADA, type ModoEjecucion } from '../../compartido/almacenamientoConAlcance';
+import {
+  CLAVE_MODO_EJECUCION,
+  CLAVE_SESION_ALMACENADA,
+  type ModoEjecucion,
+} from '../../compartido/almacenamientoConAlcance';
 import { construirCorreoInterno } from '../../compartido/correoInterno';
 
 /** Just the part of web storage the app uses; `datos` is open so a test can clear or inspect it. */
@@ -91,7 +95,12 @@ export async function cambiarUsuario(auth: Auth, usuario: string): Promise<void>
 }
 
 /** Another device: a named app of its own on the same backend, signed in (or deleted again if it cannot be). */
-export async function abrirAppFirmada(baseUrl: string, nombre: string, usuario = 'admin.demo', clave = TEST_DEMO_PASSWORD): Promise<FirebaseApp> {
+export async function abrirAppFirmada(
+  baseUrl: string,
+  nombre: string,
+  usuario = 'admin.demo',
+  clave = TEST_DEMO_PASSWORD,
+): Promise<FirebaseApp> {
   const app = initializeApp({ provider: 'local', baseUrl, mode: 'demo' }, nombre);
   try {
     await entrarComo(getAuth(app), usuario, clave);
@@ -103,7 +112,12 @@ export async function abrirAppFirmada(baseUrl: string, nombre: string, usuario =
 }
 
 /** Another device with its database in a memory cache; its app joins `apps` for the teardown. */
-export async function abrirDispositivo(apps: FirebaseApp[], baseUrl: string, nombre: string, usuario = 'admin.demo'): Promise<Firestore> {
+export async function abrirDispositivo(
+  apps: FirebaseApp[],
+  baseUrl: string,
+  nombre: string,
+  usuario = 'admin.demo',
+): Promise<Firestore> {
   const app = await abrirAppFirmada(baseUrl, nombre, usuario);
   apps.push(app);
   return initializeFirestore(app, { localCache: memoryLocalCache() });
@@ -115,7 +129,10 @@ export async function borrarApps(apps: readonly (FirebaseApp | undefined)[]): Pr
 }
 
 /** The teardown of a test against the local backend: the apps, the build settings, the server. */
-async function cerrarPruebaBackend(server: TestServer | undefined, apps: readonly (FirebaseApp | undefined)[]): Promise<void> {
+async function cerrarPruebaBackend(
+  server: TestServer | undefined,
+  apps: readonly (FirebaseApp | undefined)[],
+): Promise<void> {
   await borrarApps(apps);
   vi.unstubAllEnvs();
   await server?.stop();
@@ -138,7 +155,10 @@ export interface OpcionesServidorDePrueba {
  * Registers on the calling suite a fresh local backend for the app's one client: started before the
  * suite's tests, closed with the client's app after them.
  */
-export function usarServidorDePrueba(cliente: ClienteDeLaApp, opciones: OpcionesServidorDePrueba = {}): { readonly server: TestServer } {
+export function usarServidorDePrueba(
+  cliente: ClienteDeLaApp,
+  opciones: OpcionesServidorDePrueba = {},
+): { readonly server: TestServer } {
   let server: TestServer | undefined;
   beforeAll(async () => {
     server = await arrancarServidorDePrueba(opciones.cachePersistente);
