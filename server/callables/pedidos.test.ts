@@ -173,6 +173,11 @@ beforeAll(async () => {
         ['max_ediciones_factura', 999],
       ],
     },
+    {
+      kind: 'update',
+      path: { collection: 'usuarios', id: 'usr_mercaderista_lider' },
+      fields: [['hora_limite_edicion', '']],
+    },
   ]);
 }, 90_000);
 
@@ -765,8 +770,9 @@ describe('editing an order', () => {
     ]);
     try {
       const { pedidoId, updatedAtMs } = await crear([linea(a, 1)]);
-      const hoy = fechaEmpresa(Date.now());
-      const a_las = (hora: string) => ({ ahora: () => Math.max(instanteLocal(hoy, hora).getTime(), updatedAtMs + 1) });
+      // Tomorrow's clock: always after the order's own time, whatever the hour the tests run.
+      const manana = fechaEmpresa(Date.now() + 86_400_000);
+      const a_las = (hora: string) => ({ ahora: () => instanteLocal(manana, hora).getTime() });
       const datos = { pedidoId, patch: { comentario: 'tarde' }, opciones: { expectedUpdatedAtMs: updatedAtMs } };
       expect(() => editarPedidoSeguro(datos, b.contexto(mercaderista), a_las('18:01'))).toThrow('solo hasta las 18:00');
       expect(editarPedidoSeguro(datos, b.contexto(mercaderista), a_las('18:00'))).toMatchObject({
