@@ -62,8 +62,12 @@ function loadsAtRunTime(node: ts.ImportDeclaration | ts.ExportDeclaration): bool
   return clause.elements.length === 0 || clause.elements.some((element) => !element.isTypeOnly);
 }
 
-/** The specifiers a module loads at run time: static imports and re-exports, and dynamic imports. */
-export function runTimeSpecifiers(fileName: string, text: string): string[] {
+/**
+ * The specifiers a module names. At run time: static imports and re-exports, and dynamic imports
+ * (type-only ones vanish at build time). Otherwise every one: imports and re-exports of any kind,
+ * dynamic imports and `import('…')` types.
+ */
+function specifiersOf(fileName: string, text: string, runTimeOnly: boolean): string[] {
   const source = ts.createSourceFile(
     fileName,
     text,
@@ -78,38 +82,12 @@ export function runTimeSpecifiers(fileName: string, text: string): string[] {
       node.moduleSpecifier &&
       ts.isStringLiteral(node.moduleSpecifier)
     ) {
-      if (loadsAtRunTime(node)) specifiers.push(node.moduleSpecifier.text);
-    } else if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword) {
-      const [argument] = node.arguments;
-      if (argument && ts.isStringLiteralLike(argument)) specifiers.push(argument.text);
-    }
-    ts.forEachChild(node, visit);
-  };
-  visit(source);
-  return specifiers;
-}
-
-/** Every specifier a module names: imports and re-exports of any kind, dynamic imports, `import('…')` types. */
-export function allSpecifiers(fileName: string, text: string): string[] {
-  const source = ts.createSourceFile(
-    fileName,
-    text,
-    ts.ScriptTarget.Latest,
-    false,
-    fileName.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS,
-  );
-  const specifiers: string[] = [];
-  const visit = (node: ts.Node): void => {
-    if (
-      (ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) &&
-      node.moduleSpecifier &&
-      ts.isStringLiteral(node.moduleSpecifier)
-    ) {
-      specifiers.push(node.moduleSpecifier.text);
+      if (!runTimeOnly || loadsAtRunTime(node)) specifiers.push(node.moduleSpecifier.text);
     } else if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword) {
       const [argument] = node.arguments;
       if (argument && ts.isStringLiteralLike(argument)) specifiers.push(argument.text);
     } else if (
+      !runTimeOnly &&
       ts.isImportTypeNode(node) &&
       ts.isLiteralTypeNode(node.argument) &&
       ts.isStringLiteral(node.argument.literal)
@@ -121,6 +99,9 @@ export function allSpecifiers(fileName: string, text: string): string[] {
   visit(source);
   return specifiers;
 }
+
+export const runTimeSpecifiers = (fileName: string, text: string): string[] => specifiersOf(fileName, text, true);
+export const allSpecifiers = (fileName: string, text: string): string[] => specifiersOf(fileName, text, false);
 
 function resolve(from: string, specifier: string, known: ReadonlySet<string>): string | null {
   if (Object.prototype.hasOwnProperty.call(ALIASES, specifier)) return ALIASES[specifier];
