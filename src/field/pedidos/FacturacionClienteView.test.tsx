@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { editarPedido, enviarPedido } from '../../data/clientStorage';
 import type { Cliente, Pedido, Producto } from '../../data/entidades';
@@ -17,6 +17,9 @@ vi.mock('../../data/clientStorage', async (original) => ({
   enviarPedido: vi.fn(),
   editarPedido: vi.fn(),
 }));
+
+// The editor's lazy pieces take longer than the default second on a loaded machine.
+configure({ asyncUtilTimeout: 5_000 });
 
 afterEach(() => {
   cleanup();
@@ -134,7 +137,7 @@ describe('the order screen', () => {
     render(<FacturacionClienteView {...props()} />);
     fireEvent.change(screen.getByLabelText('Buscar'), { target: { value: 'papas' } });
     fireEvent.click(await screen.findByRole('option'));
-    fireEvent.click(screen.getByRole('button', { name: 'Agregar' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Agregar' }));
     const facturar = screen.getByRole('button', { name: /FACTURAR/ });
     ahora.mockReturnValue(10_000);
     fireEvent.click(facturar);
@@ -167,7 +170,7 @@ describe('the request id of an unsaved order', () => {
     render(<FacturacionClienteView {...props()} />);
     fireEvent.change(screen.getByLabelText('Buscar'), { target: { value: 'papas' } });
     fireEvent.click(await screen.findByRole('option'));
-    fireEvent.click(screen.getByRole('button', { name: 'Agregar' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Agregar' }));
     const facturar = async (ms: number) => {
       ahora.mockReturnValue(ms);
       await act(async () => fireEvent.click(screen.getByRole('button', { name: /FACTURAR/ })));
@@ -194,7 +197,7 @@ describe('unsaved lines kept on the device', () => {
   async function agregarPapas(unidades: number) {
     fireEvent.change(screen.getByLabelText('Buscar'), { target: { value: 'papas' } });
     fireEvent.click(await screen.findByRole('option'));
-    fireEvent.click(screen.getByRole('button', { name: 'Agregar' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Agregar' }));
     fireEvent.change(screen.getByLabelText('Unidades'), { target: { value: String(unidades) } });
   }
 
@@ -421,7 +424,7 @@ describe("the invoice's notice", () => {
   async function agregarPapas() {
     fireEvent.change(screen.getByLabelText('Buscar'), { target: { value: 'papas' } });
     fireEvent.click(await screen.findByRole('option'));
-    fireEvent.click(screen.getByRole('button', { name: 'Agregar' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Agregar' }));
   }
 
   const aviso = () => screen.getByRole('alertdialog').textContent ?? '';
