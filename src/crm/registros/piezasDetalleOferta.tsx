@@ -3,6 +3,7 @@
  * grey box that frames one.
  */
 import type { ReactNode } from 'react';
+import { MarcoIcono } from '../../kit/MarcoIcono';
 import * as colores from '../../kit/colores';
 
 /** The sheet's accent: section titles, the glyph frame, the rule numbers. */
@@ -10,19 +11,9 @@ export const ACENTO = colores.indigo500;
 
 function Glifo({ children }: { children: ReactNode }) {
   return (
-    <svg
-      width={18}
-      height={18}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.5}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden
-    >
+    <MarcoIcono size={18} strokeWidth={1.5}>
       {children}
-    </svg>
+    </MarcoIcono>
   );
 }
 

@@ -7,6 +7,7 @@ import { AppModal } from '../../kit/AppModal';
 import { CampoFormulario, estiloBotonPrincipal, estiloCampo, estiloTituloCampo } from '../../kit/formulario';
 import { comoTexto } from '../comun/compartidasCrm';
 import { dibujarIconoCrm } from '../../kit/iconosCrm';
+import { MarcoIcono, dibujoPorNombre } from '../../kit/MarcoIcono';
 import { iconosActividad, type UsuarioAsignable } from './reglasRegistros';
 import * as paleta from '../../kit/colores';
 
@@ -194,22 +195,11 @@ export function StrategyIcon({
   size?: number;
   color?: string;
 }) {
-  const trazo = name && Object.prototype.hasOwnProperty.call(TRAZOS, name) ? TRAZOS[name] : POR_DEFECTO;
+  const trazo = dibujoPorNombre(TRAZOS, name);
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke={color}
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden
-      data-glyph={name && TRAZOS[name] ? name : 'default'}
-    >
-      {trazo}
-    </svg>
+    <MarcoIcono size={size} color={color} data-glyph={trazo ? name : 'default'}>
+      {trazo ?? POR_DEFECTO}
+    </MarcoIcono>
   );
 }
 
