@@ -12,7 +12,7 @@ import { dibujarIconoCrm } from '../../kit/iconosCrm';
 import { BuscadorClienteCrm } from '../comun/BuscadorClienteCrm';
 import { comoTexto, estadosVisitaCrm, separarFechaHora, unirFechaHora } from '../comun/compartidasCrm';
 import { buscarClientesCrm, resolverIdUsuario } from '../modulo/alcanceCrm';
-import { CampoIconoColor, CampoResponsable, HojaFormularioRegistro } from './piezasRegistros';
+import { CampoIconoColor, CampoResponsable, CampoTextoRegistro, HojaFormularioRegistro } from './piezasRegistros';
 import {
   coloresFormularioActividad,
   tiposActividad,
@@ -131,20 +131,13 @@ export function HojaActividad({
           </div>
         )}
       </GrupoFormulario>
-      <CampoFormulario titulo="Título">
-        <input
-          style={estiloCampo}
-          value={formulario.titulo}
-          onChange={(evento) => alCambiar({ titulo: evento.target.value })}
-        />
-      </CampoFormulario>
-      <CampoFormulario titulo="Descripción">
-        <textarea
-          style={{ ...estiloCampo, minHeight: 70 }}
-          value={formulario.descripcion}
-          onChange={(evento) => alCambiar({ descripcion: evento.target.value })}
-        />
-      </CampoFormulario>
+      <CampoTextoRegistro titulo="Título" valor={formulario.titulo} alCambiar={(titulo) => alCambiar({ titulo })} />
+      <CampoTextoRegistro
+        titulo="Descripción"
+        area
+        valor={formulario.descripcion}
+        alCambiar={(descripcion) => alCambiar({ descripcion })}
+      />
       <GrupoFormulario titulo="Fecha y Hora">
         <div style={{ display: 'flex', gap: 8 }}>
           <div style={{ flex: '1 1 auto', minWidth: 0 }}>

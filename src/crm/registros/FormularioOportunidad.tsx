@@ -9,7 +9,7 @@ import { BuscadorClienteCrm } from '../comun/BuscadorClienteCrm';
 import { comoTexto, etapasOportunidad } from '../comun/compartidasCrm';
 import { buscarClientesCrm } from '../modulo/alcanceCrm';
 import { CampoFormulario, GrupoFormulario, estiloCampo } from '../../kit/formulario';
-import { CampoIconoColor, CampoResponsable, HojaFormularioRegistro } from './piezasRegistros';
+import { CampoIconoColor, CampoResponsable, CampoTextoRegistro, HojaFormularioRegistro } from './piezasRegistros';
 import {
   coloresFormularioOportunidad,
   estadoDeEtapa,
@@ -82,13 +82,7 @@ export function HojaOportunidad({
           </>
         )}
       />
-      <CampoFormulario titulo="Titulo">
-        <input
-          style={estiloCampo}
-          value={formulario.titulo}
-          onChange={(evento) => alCambiar({ titulo: evento.target.value })}
-        />
-      </CampoFormulario>
+      <CampoTextoRegistro titulo="Titulo" valor={formulario.titulo} alCambiar={(titulo) => alCambiar({ titulo })} />
       <CampoFormulario titulo="Valor Estimado">
         <input
           style={estiloCampo}
@@ -137,13 +131,12 @@ export function HojaOportunidad({
           </select>
         </CampoFormulario>
       </div>
-      <CampoFormulario titulo="Descripcion">
-        <textarea
-          style={{ ...estiloCampo, minHeight: 70 }}
-          value={formulario.descripcion}
-          onChange={(evento) => alCambiar({ descripcion: evento.target.value })}
-        />
-      </CampoFormulario>
+      <CampoTextoRegistro
+        titulo="Descripcion"
+        area
+        valor={formulario.descripcion}
+        alCambiar={(descripcion) => alCambiar({ descripcion })}
+      />
       <CampoResponsable
         usuarios={usuarios}
         valor={formulario.owner_id}

@@ -1,6 +1,6 @@
 /**
  * Small pieces the record views share: the strategy glyphs, the record form's sheet, and the fields
- * of several forms: the owner and the icon-and-colour choice.
+ * of several forms: a title or description, the owner and the icon-and-colour choice.
  */
 import type { ReactNode } from 'react';
 import { AppModal } from '../../kit/AppModal';
@@ -84,6 +84,33 @@ export function CampoResponsable({
           </option>
         ))}
       </select>
+    </CampoFormulario>
+  );
+}
+
+/** A titled text field of the record forms (a title, a description); `area` makes it a text area. */
+export function CampoTextoRegistro({
+  titulo,
+  valor,
+  alCambiar,
+  area = false,
+}: {
+  titulo: string;
+  valor: string;
+  alCambiar: (texto: string) => void;
+  area?: boolean;
+}) {
+  return (
+    <CampoFormulario titulo={titulo}>
+      {area ? (
+        <textarea
+          style={{ ...estiloCampo, minHeight: 70 }}
+          value={valor}
+          onChange={(evento) => alCambiar(evento.target.value)}
+        />
+      ) : (
+        <input style={estiloCampo} value={valor} onChange={(evento) => alCambiar(evento.target.value)} />
+      )}
     </CampoFormulario>
   );
 }
