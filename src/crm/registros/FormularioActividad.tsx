@@ -9,10 +9,15 @@ import { DatePicker } from '../../kit/DatePicker';
 import { TimeSlotPicker } from '../../kit/TimeSlotPicker';
 import { CampoFormulario, GrupoFormulario, estiloCampo } from '../../kit/formulario';
 import { dibujarIconoCrm } from '../../kit/iconosCrm';
-import { BuscadorClienteCrm } from '../comun/BuscadorClienteCrm';
 import { comoTexto, estadosVisitaCrm, separarFechaHora, unirFechaHora } from '../comun/compartidasCrm';
-import { buscarClientesCrm, resolverIdUsuario } from '../modulo/alcanceCrm';
-import { CampoIconoColor, CampoResponsable, CampoTextoRegistro, HojaFormularioRegistro } from './piezasRegistros';
+import { resolverIdUsuario } from '../modulo/alcanceCrm';
+import {
+  CampoClienteRegistro,
+  CampoIconoColor,
+  CampoResponsable,
+  CampoTextoRegistro,
+  HojaFormularioRegistro,
+} from './piezasRegistros';
 import {
   coloresFormularioActividad,
   tiposActividad,
@@ -68,15 +73,10 @@ export function HojaActividad({
       guardando={guardando}
       alGuardar={alGuardar}
     >
-      <BuscadorClienteCrm
+      <CampoClienteRegistro
         clientes={clientes}
-        buscar={buscarClientesCrm}
         busqueda={busqueda}
         valor={clienteElegido ? comoTexto(clienteElegido.nombre) : busqueda}
-        placeholder="Buscar"
-        estiloCampo={estiloCampo}
-        estiloLista={{ margin: '-8px 0 12px' }}
-        envolverCampo={(campo) => <CampoFormulario titulo="Cliente">{campo}</CampoFormulario>}
         alEscribir={(texto) => {
           alBuscar(texto);
           alCambiar({ cliente_id: '' });

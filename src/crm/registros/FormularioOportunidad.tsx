@@ -5,11 +5,15 @@
  */
 import type { Cliente } from '../../data/entidades';
 import { DatePicker } from '../../kit/DatePicker';
-import { BuscadorClienteCrm } from '../comun/BuscadorClienteCrm';
 import { comoTexto, etapasOportunidad } from '../comun/compartidasCrm';
-import { buscarClientesCrm } from '../modulo/alcanceCrm';
 import { CampoFormulario, GrupoFormulario, estiloCampo } from '../../kit/formulario';
-import { CampoIconoColor, CampoResponsable, CampoTextoRegistro, HojaFormularioRegistro } from './piezasRegistros';
+import {
+  CampoClienteRegistro,
+  CampoIconoColor,
+  CampoResponsable,
+  CampoTextoRegistro,
+  HojaFormularioRegistro,
+} from './piezasRegistros';
 import {
   coloresFormularioOportunidad,
   estadoDeEtapa,
@@ -57,16 +61,11 @@ export function HojaOportunidad({
       guardando={guardando}
       alGuardar={alGuardar}
     >
-      <BuscadorClienteCrm
+      <CampoClienteRegistro
         clientes={clientes}
-        buscar={buscarClientesCrm}
         busqueda={busqueda}
-        placeholder="Buscar"
-        estiloCampo={estiloCampo}
-        estiloLista={{ margin: '-8px 0 12px' }}
         elegido={formulario.cliente_id}
         sinResultados="No se encontraron resultados"
-        envolverCampo={(campo) => <CampoFormulario titulo="Cliente">{campo}</CampoFormulario>}
         alEscribir={alBuscar}
         alElegir={(cliente) => {
           alCambiar({ cliente_id: comoTexto(cliente.codigo) });

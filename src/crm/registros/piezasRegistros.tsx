@@ -1,11 +1,14 @@
 /**
  * Small pieces the record views share: the strategy glyphs, the record form's sheet, and the fields
- * of several forms: a title or description, the owner and the icon-and-colour choice.
+ * of several forms: the client, a title or description, the owner and the icon-and-colour choice.
  */
 import type { ReactNode } from 'react';
 import { AppModal } from '../../kit/AppModal';
 import { CampoFormulario, estiloBotonPrincipal, estiloCampo, estiloTituloCampo } from '../../kit/formulario';
+import type { Cliente } from '../../data/entidades';
+import { BuscadorClienteCrm, type PropsBuscadorClienteCrm } from '../comun/BuscadorClienteCrm';
 import { comoTexto } from '../comun/compartidasCrm';
+import { buscarClientesCrm } from '../modulo/alcanceCrm';
 import { dibujarIconoCrm } from '../../kit/iconosCrm';
 import { MarcoIcono, dibujoPorNombre } from '../../kit/MarcoIcono';
 import { iconosActividad, type UsuarioAsignable } from './reglasRegistros';
@@ -85,6 +88,28 @@ export function CampoResponsable({
         ))}
       </select>
     </CampoFormulario>
+  );
+}
+
+/**
+ * The record forms' client field: a titled search over the screen's clients by the CRM's search
+ * rule, its list tucked under the field.
+ */
+export function CampoClienteRegistro(
+  props: Omit<
+    PropsBuscadorClienteCrm<Cliente>,
+    'buscar' | 'placeholder' | 'estiloCampo' | 'estiloLista' | 'envolverCampo'
+  >,
+) {
+  return (
+    <BuscadorClienteCrm
+      {...props}
+      buscar={buscarClientesCrm}
+      placeholder="Buscar"
+      estiloCampo={estiloCampo}
+      estiloLista={{ margin: '-8px 0 12px' }}
+      envolverCampo={(campo) => <CampoFormulario titulo="Cliente">{campo}</CampoFormulario>}
+    />
   );
 }
 
