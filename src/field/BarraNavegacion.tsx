@@ -5,6 +5,7 @@
  */
 import { memo, type MouseEvent, type ReactNode } from 'react';
 import { CalendarCheck, ChartColumn, Clock, FileText, House, RefreshCw } from 'lucide-react';
+import { MarcoIcono } from '../kit/MarcoIcono';
 import * as colores from '../kit/colores';
 
 export const PANTALLAS_MERCADERISTA = [
@@ -144,20 +145,9 @@ export function ScreenIcon({ name, size = 30, color = 'currentColor' }: ScreenIc
     );
   else contenido = trazos(name);
   return (
-    <svg
-      width={lado}
-      height={lado}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke={trazo}
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      data-screen-icon={name ?? ''}
-    >
+    <MarcoIcono size={lado} color={trazo} data-screen-icon={name ?? ''}>
       {contenido}
-    </svg>
+    </MarcoIcono>
   );
 }
 

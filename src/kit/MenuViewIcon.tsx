@@ -14,6 +14,7 @@ import {
   Wallet,
 } from 'lucide-react';
 import type { ReactNode } from 'react';
+import { MarcoIcono, dibujoPorNombre } from './MarcoIcono';
 
 interface PropsIcono {
   name?: string;
@@ -145,25 +146,14 @@ DIBUJOS.COSTOS = DIBUJOS.UTILIDAD;
 DIBUJOS.GASTOS_REGISTRO = DIBUJOS.GASTOS;
 
 export function MenuViewIcon({ name = '', size = 28, color = 'currentColor' }: PropsIcono) {
-  const dibujo = DIBUJOS[name];
+  const dibujo = dibujoPorNombre(DIBUJOS, name);
   if (dibujo && typeof dibujo === 'object' && 'icono' in dibujo) {
     const Icono = dibujo.icono;
     return <Icono data-icono={name} size={size} color={color} strokeWidth={dibujo.grosor ?? 2} aria-hidden />;
   }
   return (
-    <svg
-      data-icono={dibujo ? name : 'CIRCULO'}
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke={color}
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden
-    >
+    <MarcoIcono data-icono={dibujo ? name : 'CIRCULO'} size={size} color={color}>
       {dibujo ?? <circle cx="12" cy="12" r="9" />}
-    </svg>
+    </MarcoIcono>
   );
 }

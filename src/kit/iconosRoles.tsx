@@ -1,5 +1,6 @@
 /** Role icons: strokes in the current text colour, so each caller tints them with its own colour. */
 import type { ReactNode, SVGProps } from 'react';
+import { MarcoIcono } from './MarcoIcono';
 
 /** The icon a role's card shows, by name. */
 export type IconoRol =
@@ -9,20 +10,9 @@ export type PropsIconoRol = SVGProps<SVGSVGElement>;
 
 function icono(nombre: string, trazos: ReactNode) {
   const Icono = (props: PropsIconoRol) => (
-    <svg
-      width={28}
-      height={28}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      {...props}
-    >
+    <MarcoIcono size={28} {...props}>
       {trazos}
-    </svg>
+    </MarcoIcono>
   );
   Icono.displayName = `IconoRol${nombre}`;
   return Icono;

@@ -5,11 +5,15 @@
  */
 import type { Cliente } from '../../data/entidades';
 import { DatePicker } from '../../kit/DatePicker';
-import { BuscadorClienteCrm } from '../comun/BuscadorClienteCrm';
 import { comoTexto, etapasOportunidad } from '../comun/compartidasCrm';
-import { buscarClientesCrm } from '../modulo/alcanceCrm';
 import { CampoFormulario, GrupoFormulario, estiloCampo } from '../../kit/formulario';
-import { CampoIconoColor, CampoResponsable, HojaFormularioRegistro } from './piezasRegistros';
+import {
+  CampoClienteRegistro,
+  CampoIconoColor,
+  CampoResponsable,
+  CampoTextoRegistro,
+  HojaFormularioRegistro,
+} from './piezasRegistros';
 import {
   coloresFormularioOportunidad,
   estadoDeEtapa,
@@ -57,16 +61,11 @@ export function HojaOportunidad({
       guardando={guardando}
       alGuardar={alGuardar}
     >
-      <BuscadorClienteCrm
+      <CampoClienteRegistro
         clientes={clientes}
-        buscar={buscarClientesCrm}
         busqueda={busqueda}
-        placeholder="Buscar"
-        estiloCampo={estiloCampo}
-        estiloLista={{ margin: '-8px 0 12px' }}
         elegido={formulario.cliente_id}
         sinResultados="No se encontraron resultados"
-        envolverCampo={(campo) => <CampoFormulario titulo="Cliente">{campo}</CampoFormulario>}
         alEscribir={alBuscar}
         alElegir={(cliente) => {
           alCambiar({ cliente_id: comoTexto(cliente.codigo) });
@@ -82,13 +81,7 @@ export function HojaOportunidad({
           </>
         )}
       />
-      <CampoFormulario titulo="Titulo">
-        <input
-          style={estiloCampo}
-          value={formulario.titulo}
-          onChange={(evento) => alCambiar({ titulo: evento.target.value })}
-        />
-      </CampoFormulario>
+      <CampoTextoRegistro titulo="Titulo" valor={formulario.titulo} alCambiar={(titulo) => alCambiar({ titulo })} />
       <CampoFormulario titulo="Valor Estimado">
         <input
           style={estiloCampo}
@@ -137,13 +130,12 @@ export function HojaOportunidad({
           </select>
         </CampoFormulario>
       </div>
-      <CampoFormulario titulo="Descripcion">
-        <textarea
-          style={{ ...estiloCampo, minHeight: 70 }}
-          value={formulario.descripcion}
-          onChange={(evento) => alCambiar({ descripcion: evento.target.value })}
-        />
-      </CampoFormulario>
+      <CampoTextoRegistro
+        titulo="Descripcion"
+        area
+        valor={formulario.descripcion}
+        alCambiar={(descripcion) => alCambiar({ descripcion })}
+      />
       <CampoResponsable
         usuarios={usuarios}
         valor={formulario.owner_id}

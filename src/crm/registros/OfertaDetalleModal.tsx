@@ -1,145 +1,34 @@
 /**
  * The read-only sheet of one offer: general data, benefit, internal challenge, activation rules,
  * usage limits, CRM sheet and the advisor's guide. Missing parts hide their sections; the sheet
- * writes nothing and only its close button closes it.
+ * writes nothing and only its close button closes it. The sections draw in a file of their own.
  */
-import type { ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import type { Oferta } from '../../data/entidades';
-import { formatearMonedaCOP } from '../../utiles/moneda';
 import { useEsMovil } from '../../kit/viewport';
 import { comoTexto } from '../comun/compartidasCrm';
 import {
   contenidoFicha,
-  describirLimiteUso,
-  describirReglaActivacion,
-  nombreProducto,
+  esObjeto,
   type EntradaConNombre,
   type LimiteUso,
   type ProductoConNombre,
   type ReglaActivacion,
 } from './descripcionOferta';
+import { ACENTO, CampoDetalle, SeccionDetalle, iconosDetalleOferta } from './piezasDetalleOferta';
 import { StrategyIcon } from './piezasRegistros';
 import { estrategiaDeHoja, type TipoOfertaConGrupo } from './plantillasEstrategia';
+import {
+  SeccionBeneficio,
+  SeccionFichaCrm,
+  SeccionGuiaAsesor,
+  SeccionLimites,
+  SeccionReglas,
+  SeccionReto,
+} from './SeccionesDetalleOferta';
 import * as colores from '../../kit/colores';
 
-const ACENTO = colores.indigo500;
 const CAPA_HOJA_OFERTA = 10000;
-
-const esObjeto = (valor: unknown): valor is Record<string, unknown> =>
-  typeof valor === 'object' && valor !== null && !Array.isArray(valor);
-const conValor = (valor: unknown): boolean =>
-  valor !== undefined && valor !== null && valor !== '' && valor !== 0 && valor !== '0';
-
-function Glifo({ children }: { children: ReactNode }) {
-  return (
-    <svg
-      width={18}
-      height={18}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.5}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden
-    >
-      {children}
-    </svg>
-  );
-}
-
-export const iconosDetalleOferta = {
-  Target: () => (
-    <Glifo>
-      <circle cx="12" cy="12" r="10" />
-      <circle cx="12" cy="12" r="6" />
-      <circle cx="12" cy="12" r="2" />
-    </Glifo>
-  ),
-  Calendar: () => (
-    <Glifo>
-      <rect x="3" y="4" width="18" height="18" rx="2" />
-      <path d="M16 2v4M8 2v4M3 10h18" />
-    </Glifo>
-  ),
-  Settings: () => (
-    <Glifo>
-      <circle cx="12" cy="12" r="3" />
-      <path d="M19.4 15a1.7 1.7 0 0 0 .3 1.8l.1.1a2 2 0 1 1-2.8 2.8l-.1-.1a1.7 1.7 0 0 0-1.8-.3 1.7 1.7 0 0 0-1 1.5V21a2 2 0 1 1-4 0v-.1a1.7 1.7 0 0 0-1.1-1.5 1.7 1.7 0 0 0-1.8.3l-.1.1a2 2 0 1 1-2.8-2.8l.1-.1a1.7 1.7 0 0 0 .3-1.8 1.7 1.7 0 0 0-1.5-1H3a2 2 0 1 1 0-4h.1a1.7 1.7 0 0 0 1.5-1.1 1.7 1.7 0 0 0-.3-1.8l-.1-.1a2 2 0 1 1 2.8-2.8l.1.1a1.7 1.7 0 0 0 1.8.3H9a1.7 1.7 0 0 0 1-1.5V3a2 2 0 1 1 4 0v.1a1.7 1.7 0 0 0 1 1.5 1.7 1.7 0 0 0 1.8-.3l.1-.1a2 2 0 1 1 2.8 2.8l-.1.1a1.7 1.7 0 0 0-.3 1.8V9a1.7 1.7 0 0 0 1.5 1H21a2 2 0 1 1 0 4h-.1a1.7 1.7 0 0 0-1.5 1Z" />
-    </Glifo>
-  ),
-  Award: () => (
-    <Glifo>
-      <circle cx="12" cy="8" r="6" />
-      <path d="M15.5 12.9 17 22l-5-3-5 3 1.5-9.1" />
-    </Glifo>
-  ),
-  Filter: () => (
-    <Glifo>
-      <path d="M22 3H2l8 9.5V19l4 2v-8.5L22 3Z" />
-    </Glifo>
-  ),
-  Clock: () => (
-    <Glifo>
-      <circle cx="12" cy="12" r="10" />
-      <path d="M12 6v6l4 2" />
-    </Glifo>
-  ),
-  FileText: () => (
-    <Glifo>
-      <path d="M14 2H6a2 2 0 0 0-2 2v16a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2V8l-6-6Z" />
-      <path d="M14 2v6h6M16 13H8M16 17H8M10 9H8" />
-    </Glifo>
-  ),
-  MessageCircle: () => (
-    <Glifo>
-      <path d="M7.9 20A9 9 0 1 0 4 16.1L2 22Z" />
-    </Glifo>
-  ),
-  List: () => (
-    <Glifo>
-      <path d="M8 6h13M8 12h13M8 18h13M3 6h.01M3 12h.01M3 18h.01" />
-    </Glifo>
-  ),
-};
-
-export function SeccionDetalle({
-  titulo,
-  icono,
-  acento = ACENTO,
-  children,
-}: {
-  titulo: string;
-  icono: ReactNode;
-  acento?: string;
-  children?: ReactNode;
-}) {
-  return (
-    <section style={{ marginBottom: 18 }} aria-label={titulo}>
-      <h4 style={{ display: 'flex', alignItems: 'center', gap: 8, color: acento, margin: '0 0 8px', fontSize: 15 }}>
-        {icono}
-        {titulo}
-      </h4>
-      {children}
-    </section>
-  );
-}
-
-export function CampoDetalle({ etiqueta, children }: { etiqueta: string; children: ReactNode }) {
-  return (
-    <div>
-      <div style={{ fontSize: 11, textTransform: 'uppercase', color: colores.pizarra400, fontWeight: 700 }}>
-        {etiqueta}
-      </div>
-      <div style={{ whiteSpace: 'pre-line' }}>{children}</div>
-    </div>
-  );
-}
-
-export function RecuadroDetalle({ children }: { children: ReactNode }) {
-  return <div style={{ background: colores.pizarra50, borderRadius: 10, padding: 10 }}>{children}</div>;
-}
 
 export interface OfertaDetalleModalProps {
   oferta: Oferta;
@@ -182,18 +71,6 @@ export function OfertaDetalleModal({
   const contexto = contenidoFicha(oferta.script_context);
   const script = contenidoFicha(oferta.script_content);
   const precioCombo = beneficio.precio_combo ?? condiciones.precioFijo;
-  const recompensa = reto && esObjeto(reto.recompensa) ? reto.recompensa : null;
-
-  const precioComboTexto = esObjeto(precioCombo) ? (
-    Object.entries(precioCombo).map(([lista, monto]) => (
-      <div key={lista}>
-        <span style={{ fontVariant: 'small-caps', fontSize: 12, marginRight: 6 }}>{lista}</span>
-        {formatearMonedaCOP(typeof monto === 'number' ? monto : 0)}
-      </div>
-    ))
-  ) : (
-    <>{formatearMonedaCOP(Number(precioCombo) || 0)}</>
-  );
 
   const panel = ancho
     ? {
@@ -281,171 +158,15 @@ export function OfertaDetalleModal({
             )}
           </SeccionDetalle>
           {Object.keys(beneficio).length > 0 && (
-            <SeccionDetalle titulo="Beneficio" icono={<iconosDetalleOferta.Settings />}>
-              <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 8 }}>
-                {conValor(beneficio.cada_unidades) && (
-                  <RecuadroDetalle>
-                    <CampoDetalle etiqueta="Cada">{`${comoTexto(beneficio.cada_unidades)} unid.`}</CampoDetalle>
-                  </RecuadroDetalle>
-                )}
-                {conValor(beneficio.bonificacion_cantidad) && (
-                  <RecuadroDetalle>
-                    <CampoDetalle etiqueta="Bonificación">{`${comoTexto(beneficio.bonificacion_cantidad)} unid.`}</CampoDetalle>
-                  </RecuadroDetalle>
-                )}
-                {conValor(beneficio.descuento_agresivo) && (
-                  <RecuadroDetalle>
-                    <CampoDetalle etiqueta="Descuento">{`${comoTexto(beneficio.descuento_agresivo)}%`}</CampoDetalle>
-                  </RecuadroDetalle>
-                )}
-                {conValor(precioCombo) && (
-                  <RecuadroDetalle>
-                    <CampoDetalle etiqueta="Precio Combo">{precioComboTexto}</CampoDetalle>
-                  </RecuadroDetalle>
-                )}
-              </div>
-              {conValor(beneficio.sku_bonificado) && (
-                <div style={{ marginTop: 8 }}>
-                  <RecuadroDetalle>
-                    <CampoDetalle etiqueta="Producto Bonificado">
-                      {nombreProducto(beneficio.sku_bonificado, catalogo)}
-                    </CampoDetalle>
-                  </RecuadroDetalle>
-                </div>
-              )}
-              {(conValor(beneficio.sku_lider) || conValor(beneficio.sku_hueso)) && (
-                <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 8, marginTop: 8 }}>
-                  {conValor(beneficio.sku_lider) && (
-                    <RecuadroDetalle>
-                      <CampoDetalle etiqueta="Producto Líder">
-                        {nombreProducto(beneficio.sku_lider, catalogo)}
-                      </CampoDetalle>
-                    </RecuadroDetalle>
-                  )}
-                  {conValor(beneficio.sku_hueso) && (
-                    <RecuadroDetalle>
-                      <CampoDetalle etiqueta="Producto Hueso">
-                        {nombreProducto(beneficio.sku_hueso, catalogo)}
-                      </CampoDetalle>
-                    </RecuadroDetalle>
-                  )}
-                </div>
-              )}
-            </SeccionDetalle>
+            <SeccionBeneficio beneficio={beneficio} precioCombo={precioCombo} catalogo={catalogo} />
           )}
-          {reto && reto.activo === true && (
-            <SeccionDetalle titulo="Reto Interno" icono={<iconosDetalleOferta.Award />}>
-              <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 8 }}>
-                <RecuadroDetalle>
-                  <CampoDetalle etiqueta="Tipo">{comoTexto(reto.tipoMeta)}</CampoDetalle>
-                </RecuadroDetalle>
-                <RecuadroDetalle>
-                  <CampoDetalle etiqueta="Periodicidad">{comoTexto(reto.periodicidad)}</CampoDetalle>
-                </RecuadroDetalle>
-                <RecuadroDetalle>
-                  <CampoDetalle etiqueta="Meta">
-                    {reto.tipoMeta === 'Ingresos'
-                      ? formatearMonedaCOP(Number(reto.valorTotal) || 0)
-                      : comoTexto(reto.valorTotal)}
-                  </CampoDetalle>
-                </RecuadroDetalle>
-              </div>
-              {recompensa && (
-                <div style={{ marginTop: 8 }}>
-                  <RecuadroDetalle>
-                    <CampoDetalle etiqueta="Recompensa">
-                      {`${comoTexto(recompensa.descripcion)} - ${formatearMonedaCOP(Number(recompensa.valor) || 0)}`}
-                    </CampoDetalle>
-                  </RecuadroDetalle>
-                </div>
-              )}
-            </SeccionDetalle>
-          )}
-          {reglas.length > 0 && (
-            <SeccionDetalle titulo="Reglas de Activación" icono={<iconosDetalleOferta.Filter />}>
-              <div
-                style={{
-                  display: 'inline-block',
-                  fontSize: 12,
-                  fontWeight: 700,
-                  padding: '2px 10px',
-                  borderRadius: 999,
-                  background: colores.indigo50,
-                  marginBottom: 8,
-                }}
-              >
-                {`Operador: ${oferta.operadorRegla === 'OR' ? 'CUALQUIERA' : 'TODAS'}`}
-              </div>
-              {reglas.map((regla, i) => (
-                <div key={i} style={{ display: 'flex', gap: 8, alignItems: 'center', marginBottom: 6 }}>
-                  <span
-                    style={{
-                      width: 22,
-                      height: 22,
-                      borderRadius: '50%',
-                      background: ACENTO,
-                      color: colores.blanco,
-                      fontSize: 12,
-                      display: 'grid',
-                      placeItems: 'center',
-                    }}
-                  >
-                    {i + 1}
-                  </span>
-                  <div style={{ flex: 1 }}>
-                    <RecuadroDetalle>{describirReglaActivacion(regla, nombres)}</RecuadroDetalle>
-                  </div>
-                </div>
-              ))}
-            </SeccionDetalle>
-          )}
-          {limites.length > 0 && (
-            <SeccionDetalle titulo="Límites de Uso" icono={<iconosDetalleOferta.Clock />}>
-              {limites.map((limite, i) => (
-                <div key={i} style={{ marginBottom: 6 }}>
-                  <RecuadroDetalle>{describirLimiteUso(limite)}</RecuadroDetalle>
-                </div>
-              ))}
-            </SeccionDetalle>
-          )}
+          {reto && reto.activo === true && <SeccionReto reto={reto} />}
+          {reglas.length > 0 && <SeccionReglas reglas={reglas} operador={oferta.operadorRegla} nombres={nombres} />}
+          {limites.length > 0 && <SeccionLimites limites={limites} />}
           {(argumento || puntos || pregunta) && (
-            <SeccionDetalle titulo="Ficha CRM" icono={<iconosDetalleOferta.FileText />}>
-              {argumento && (
-                <div style={{ marginBottom: 8 }}>
-                  <RecuadroDetalle>
-                    <CampoDetalle etiqueta="Argumento de Venta">{argumento}</CampoDetalle>
-                  </RecuadroDetalle>
-                </div>
-              )}
-              {puntos && (
-                <div style={{ marginBottom: 8 }}>
-                  <RecuadroDetalle>
-                    <CampoDetalle etiqueta="Puntos Clave">{puntos}</CampoDetalle>
-                  </RecuadroDetalle>
-                </div>
-              )}
-              {pregunta && (
-                <RecuadroDetalle>
-                  <div style={{ display: 'flex', gap: 8, alignItems: 'flex-start' }}>
-                    <iconosDetalleOferta.MessageCircle />
-                    <span style={{ whiteSpace: 'pre-line' }}>{pregunta}</span>
-                  </div>
-                </RecuadroDetalle>
-              )}
-            </SeccionDetalle>
+            <SeccionFichaCrm argumento={argumento} puntos={puntos} pregunta={pregunta} />
           )}
-          {(contexto || script) && (
-            <SeccionDetalle titulo="Guía del Asesor" icono={<iconosDetalleOferta.List />}>
-              {contexto && <CampoDetalle etiqueta="Contexto">{contexto}</CampoDetalle>}
-              {script && (
-                <div style={{ marginTop: 8 }}>
-                  <RecuadroDetalle>
-                    <CampoDetalle etiqueta="Script Sugerido">{script}</CampoDetalle>
-                  </RecuadroDetalle>
-                </div>
-              )}
-            </SeccionDetalle>
-          )}
+          {(contexto || script) && <SeccionGuiaAsesor contexto={contexto} script={script} />}
         </div>
       </div>
     </div>,

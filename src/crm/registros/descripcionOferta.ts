@@ -60,7 +60,8 @@ export interface NombresReglas {
   listasPrecios?: readonly EntradaConNombre[];
 }
 
-function esObjeto(valor: unknown): valor is Record<string, unknown> {
+/** A plain field map: an object that is neither null nor a list. */
+export function esObjeto(valor: unknown): valor is Record<string, unknown> {
   return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
 }
 

@@ -1,12 +1,16 @@
 /**
  * Small pieces the record views share: the strategy glyphs, the record form's sheet, and the fields
- * of several forms: the owner and the icon-and-colour choice.
+ * of several forms: the client, a title or description, the owner and the icon-and-colour choice.
  */
 import type { ReactNode } from 'react';
 import { AppModal } from '../../kit/AppModal';
 import { CampoFormulario, estiloBotonPrincipal, estiloCampo, estiloTituloCampo } from '../../kit/formulario';
+import type { Cliente } from '../../data/entidades';
+import { BuscadorClienteCrm, type PropsBuscadorClienteCrm } from '../comun/BuscadorClienteCrm';
 import { comoTexto } from '../comun/compartidasCrm';
+import { buscarClientesCrm } from '../modulo/alcanceCrm';
 import { dibujarIconoCrm } from '../../kit/iconosCrm';
+import { MarcoIcono, dibujoPorNombre } from '../../kit/MarcoIcono';
 import { iconosActividad, type UsuarioAsignable } from './reglasRegistros';
 import * as paleta from '../../kit/colores';
 
@@ -83,6 +87,55 @@ export function CampoResponsable({
           </option>
         ))}
       </select>
+    </CampoFormulario>
+  );
+}
+
+/**
+ * The record forms' client field: a titled search over the screen's clients by the CRM's search
+ * rule, its list tucked under the field.
+ */
+export function CampoClienteRegistro(
+  props: Omit<
+    PropsBuscadorClienteCrm<Cliente>,
+    'buscar' | 'placeholder' | 'estiloCampo' | 'estiloLista' | 'envolverCampo'
+  >,
+) {
+  return (
+    <BuscadorClienteCrm
+      {...props}
+      buscar={buscarClientesCrm}
+      placeholder="Buscar"
+      estiloCampo={estiloCampo}
+      estiloLista={{ margin: '-8px 0 12px' }}
+      envolverCampo={(campo) => <CampoFormulario titulo="Cliente">{campo}</CampoFormulario>}
+    />
+  );
+}
+
+/** A titled text field of the record forms (a title, a description); `area` makes it a text area. */
+export function CampoTextoRegistro({
+  titulo,
+  valor,
+  alCambiar,
+  area = false,
+}: {
+  titulo: string;
+  valor: string;
+  alCambiar: (texto: string) => void;
+  area?: boolean;
+}) {
+  return (
+    <CampoFormulario titulo={titulo}>
+      {area ? (
+        <textarea
+          style={{ ...estiloCampo, minHeight: 70 }}
+          value={valor}
+          onChange={(evento) => alCambiar(evento.target.value)}
+        />
+      ) : (
+        <input style={estiloCampo} value={valor} onChange={(evento) => alCambiar(evento.target.value)} />
+      )}
     </CampoFormulario>
   );
 }
@@ -194,22 +247,11 @@ export function StrategyIcon({
   size?: number;
   color?: string;
 }) {
-  const trazo = name && Object.prototype.hasOwnProperty.call(TRAZOS, name) ? TRAZOS[name] : POR_DEFECTO;
+  const trazo = dibujoPorNombre(TRAZOS, name);
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke={color}
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden
-      data-glyph={name && TRAZOS[name] ? name : 'default'}
-    >
-      {trazo}
-    </svg>
+    <MarcoIcono size={size} color={color} data-glyph={trazo ? name : 'default'}>
+      {trazo ?? POR_DEFECTO}
+    </MarcoIcono>
   );
 }
 
