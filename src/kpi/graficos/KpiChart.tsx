@@ -23,7 +23,8 @@ import { accentColorOf, seriesMaxOf, sortThresholds, toneSetOf, type BarColorCon
 import type { ChartTooltipModel, ViewContext } from './contextoVista';
 import type { LinePoint } from './geometria';
 import { VistaBarras, VistaHorizontal, VistaLinea, VistaOculta } from './VistasCartesianas';
-import { VistaLollipop, VistaMosaico, VistaPareto, VistaTreemap } from './VistasRanking';
+import { VistaLollipop, VistaMosaico, VistaPareto } from './VistasRanking';
+import { VistaTreemap } from './VistaTreemap';
 import { VistaDonut, VistaLista } from './VistasComposicion';
 import { ChartDetailPanel } from './ChartDetailPanel';
 import { useSeleccionPunto } from './useSeleccionPunto';

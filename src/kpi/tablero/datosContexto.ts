@@ -1,12 +1,12 @@
 /**
- * The dashboard's reads about its client: the client's document when the lists lack it, and the
- * client's visits from the database; and the shared lists (zones, manifests, audits) while a
- * visible card needs them.
+ * The dashboard's reads about its context: the client's document when the lists lack it, the
+ * client's visits from the database, the orders and visits the context's cards count; and the shared
+ * lists (zones, manifests, audits) while a visible card needs them.
  */
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { instanciaFirestore } from '../../data/backend';
 import type { ManifiestoEntrega, RegistroAuditoria, ZonaDistribucion } from '../../data/entidadesKpi';
-import type { VisitaCliente } from '../../data/entidades';
+import type { Pedido, VisitaCliente } from '../../data/entidades';
 import { doc, getDoc } from '../../platform/index';
 import type { KpiDefinition } from '../definicionKpi';
 import {
@@ -19,12 +19,20 @@ import {
 import {
   cardUsesAnyKey,
   cardUsesKeyWhere,
+  filterByClientIds,
   isPdvChartKey,
   manifestDependentKeys,
   zoneDependentKeys,
 } from '../resultados/clavesTarjeta';
 import { clientVisitsKey, loadClientVisits, readClientVisitCache } from '../resultados/visitasCliente';
-import { describeClientHeader, type ClientHeader } from './seleccionTablero';
+import {
+  cutForUser,
+  describeClientHeader,
+  recortado,
+  uniqueById,
+  type ClientHeader,
+  type ViewScope,
+} from './seleccionTablero';
 
 type Registro = Record<string, unknown>;
 
@@ -98,6 +106,70 @@ export function useClientScopedVisits(
   if (!necesita) return null;
   if (enCache) return { key: clave, visits: enCache };
   return cargadas && cargadas.key === clave ? cargadas : null;
+}
+
+export interface ContextRecordsInput {
+  isClient: boolean;
+  isUser: boolean;
+  viewScope: ViewScope;
+  contextId: string;
+  contextUser: Registro | null;
+  clientes: readonly Registro[];
+  /** The lists the cards count, possibly a render behind the host's. */
+  allPedidos: readonly Pedido[];
+  allVisitas: readonly VisitaCliente[];
+  /** The host's visits as they are now, for the client's own read. */
+  currentVisitas: readonly VisitaCliente[];
+  historicalDataReady: boolean;
+  preferClientScopedData: boolean;
+}
+
+/**
+ * The client in focus and its header, and the orders and visits of the context: the client's own,
+ * the user's own in the personal scope, every one otherwise.
+ */
+export function useContextRecords(e: ContextRecordsInput) {
+  const { isClient, isUser, viewScope, contextId, contextUser, clientes, allPedidos, allVisitas } = e;
+  const clienteLista = useMemo(() => {
+    if (!isClient) return null;
+    const buscado = contextId.trim().toLowerCase();
+    return (
+      clientes.find(
+        (c) => recortado(c.codigo).toLowerCase() === buscado || recortado(c.id).toLowerCase() === buscado,
+      ) ?? null
+    );
+  }, [isClient, clientes, contextId]);
+  const cabeceraCliente = useClientHeader(isClient, contextId, clienteLista);
+  const idsCliente = useMemo(() => {
+    if (!isClient) return [] as string[];
+    const codigo = recortado(clienteLista?.codigo) || recortado(clienteLista?.id) || contextId.trim();
+    return [...new Set([codigo, recortado(clienteLista?.id)].filter((t) => t !== ''))];
+  }, [isClient, clienteLista, contextId]);
+  const visitasPuntuales = useClientScopedVisits(
+    isClient,
+    idsCliente,
+    e.historicalDataReady,
+    e.preferClientScopedData,
+    e.currentVisitas,
+  );
+
+  const { dataP, dataV } = useMemo(() => {
+    if (isClient) {
+      const ids = new Set(idsCliente);
+      const pedidos = filterByClientIds(allPedidos, ids, ['clienteId', 'cliente_id', 'ClienteId', 'clienteCodigo']);
+      const visitas = filterByClientIds(allVisitas, ids, ['clienteCodigo', 'clienteId', 'codigo_cliente']);
+      return {
+        dataP: uniqueById(pedidos),
+        dataV: uniqueById([...visitas, ...(visitasPuntuales?.visits ?? [])]),
+      };
+    }
+    if (isUser && viewScope === 'PERSONAL' && contextUser) {
+      const { orders, visits } = cutForUser<Registro>(allPedidos, allVisitas, contextUser);
+      return { dataP: orders, dataV: visits };
+    }
+    return { dataP: allPedidos, dataV: allVisitas };
+  }, [isClient, isUser, viewScope, contextUser, idsCliente, allPedidos, allVisitas, visitasPuntuales]);
+  return { cabeceraCliente, dataP, dataV };
 }
 
 const SIN_AUDITORIAS: readonly RegistroAuditoria[] = Object.freeze([]);

@@ -250,7 +250,8 @@ export interface ClientHeader {
   record: Registro | null;
 }
 
-function recortado(valor: unknown): string {
+/** A record's field as trimmed text, empty when it is missing. */
+export function recortado(valor: unknown): string {
   return typeof valor === 'string' ? valor.trim() : valor === undefined || valor === null ? '' : String(valor).trim();
 }
 

@@ -5,7 +5,8 @@
 import { useMemo, type CSSProperties, type ReactNode } from 'react';
 import type { KpiCardValueProps } from '../tarjeta/tiposTarjeta';
 import { BalaCiclo, BarraMetaComercial, BloqueRetoVista, TiempoRestante } from './BloqueReto';
-import { Bullet, Medidor } from './Medidores';
+import { Medidor } from './Medidores';
+import { Bullet } from './MedidoresBarra';
 import { challengeBlockOf, cycleProgressOf } from './progresos';
 import {
   barGradient,
