@@ -3,18 +3,19 @@
  * today's sales against the daily goal and the route by client channel. Every figure arrives as an
  * input; while the card is shown it keeps the day's snapshot two seconds after the figures settle.
  */
-import { memo, useEffect, useRef, type ReactNode } from 'react';
+import { memo } from 'react';
 import { DateRangePicker } from '../../kit/DateRangePicker';
 import { formatearMonedaCOP } from '../../utiles/moneda';
 import { IconoAvance } from '../../kit/iconosAvanceRuta';
-import {
-  CAMPOS_KPI_RUTA_DIARIA,
-  figurasKpiRutaDiaria,
-  guardarEncadenado,
-  type EntradaKpiRutaDiaria,
-} from './kpiRutaDiaria';
+import type { EntradaKpiRutaDiaria } from './kpiRutaDiaria';
 import { ESTILOS_AVANCE } from './estilosAvance';
+import { BarraRuta, CanalesRuta, GrillaFigurasRuta, TarjetaEstadisticaRuta, TarjetaFiltroRuta } from './TarjetasRuta';
+import { useInstantaneaRuta } from './useInstantaneaRuta';
+import { RutaColapsada, RutaVendedor } from './VariantesRuta';
 import * as colores from '../../kit/colores';
+
+export { ESPERA_INSTANTANEA_MS, useInstantaneaRuta } from './useInstantaneaRuta';
+export { porcentajeRuta, TarjetaEstadisticaRuta, TarjetaFiltroRuta } from './TarjetasRuta';
 
 export interface RutaKpiCardProps extends EntradaKpiRutaDiaria {
   goalProgressPercent?: number;
@@ -50,155 +51,7 @@ export interface RutaKpiCardProps extends EntradaKpiRutaDiaria {
   guardarInstantanea?: (figuras: EntradaKpiRutaDiaria) => Promise<void>;
 }
 
-/** The snapshot waits this long after the last change of the figures. */
-export const ESPERA_INSTANTANEA_MS = 2000;
-
-/**
- * Arms a save on every change of the figures it stores; leaving or a newer change cancels a save
- * that has not started. A save already running completes, and saves of one day queue behind it.
- */
-export function useInstantaneaRuta(
-  figuras: EntradaKpiRutaDiaria,
-  persistir: boolean,
-  guardar?: (figuras: EntradaKpiRutaDiaria) => Promise<void>,
-): void {
-  const estables = useFigurasEstables(figuras);
-  useEffect(() => {
-    if (!persistir || !estables.uid || !estables.selectedDate) return;
-    const temporizador = setTimeout(() => void guardarEncadenado(estables, guardar), ESPERA_INSTANTANEA_MS);
-    return () => clearTimeout(temporizador);
-  }, [persistir, estables, guardar]);
-}
-
-/**
- * The stored figures of `figuras`, as one object that keeps its identity while none of them
- * changes: a host passes a new props object on every render, and only a changed figure re-arms.
- */
-function useFigurasEstables(figuras: EntradaKpiRutaDiaria): EntradaKpiRutaDiaria {
-  const ultimas = useRef<EntradaKpiRutaDiaria | null>(null);
-  const previas = ultimas.current;
-  if (previas && CAMPOS_KPI_RUTA_DIARIA.every((campo) => Object.is(previas[campo], figuras[campo]))) return previas;
-  const actuales = figurasKpiRutaDiaria(figuras);
-  ultimas.current = actuales;
-  return actuales;
-}
-
-interface TarjetaProps {
-  label: string;
-  value: ReactNode;
-  color: string;
-  icon: string;
-}
-
-/** Icon, figure and label: what a figure tile and a filter tile both show. */
-function CuerpoTile({
-  label,
-  value,
-  icon,
-  colorEtiqueta,
-}: Omit<TarjetaProps, 'color'> & { colorEtiqueta: string | undefined }) {
-  return (
-    <>
-      <span className="avance-tile__icono">
-        <IconoAvance nombre={icon} />
-      </span>
-      <span className="avance-tile__valor">{value}</span>
-      <span className="avance-tile__etiqueta" style={colorEtiqueta ? { color: colorEtiqueta } : undefined}>
-        {label}
-      </span>
-    </>
-  );
-}
-
-export function TarjetaEstadisticaRuta({
-  label,
-  value,
-  color,
-  icon,
-  className = '',
-  colorful = false,
-}: TarjetaProps & { className?: string; colorful?: boolean }) {
-  return (
-    <div
-      className={`avance-tile${colorful ? ' avance-tile--color' : ''}${className ? ` ${className}` : ''}`}
-      style={{ ['--tono' as string]: color }}
-      data-tile={label}
-    >
-      <CuerpoTile label={label} value={value} icon={icon} colorEtiqueta={colorful ? color : undefined} />
-    </div>
-  );
-}
-
-export function TarjetaFiltroRuta({
-  label,
-  value,
-  color,
-  icon,
-  active = false,
-  onClick,
-}: TarjetaProps & { active?: boolean; onClick?: () => void }) {
-  return (
-    <button
-      type="button"
-      className={`avance-tile avance-tile--filtro${active ? ' avance-tile--activa' : ''}`}
-      style={{ ['--tono' as string]: color }}
-      aria-pressed={active}
-      data-tile={label}
-      onClick={() => onClick?.()}
-    >
-      <CuerpoTile label={label} value={value} icon={icon} colorEtiqueta={color} />
-    </button>
-  );
-}
-
-const CANALES: readonly (readonly [string, string, keyof RutaKpiCardProps, string, string])[] = [
-  ['Especializado', 'ESPECIALIZADO', 'especializados', colores.azul560, 'Star'],
-  ['Intermedio', 'INTERMEDIO', 'intermedios', colores.purpura570, 'UserCircle'],
-  ['Distribución', 'DISTRIBUCION', 'distribucion', colores.esmeralda530, 'Truck'],
-  ['Recuperar', 'RECUPERAR', 'recuperar', colores.naranja560, 'Heart'],
-  ['Potencial', 'POTENCIAL', 'potencial', colores.rosa620, 'Target'],
-  ['Inactivo', 'INACTIVO', 'inactivos', colores.pizarra500, 'Time'],
-];
-
 const SIN_FILTROS: readonly string[] = [];
-
-/** The share of today's visits already made, 0..100: the route bar of the collapsed and salesperson layouts. */
-export function porcentajeRuta(realizadas: number, total: number): number {
-  if (!(total > 0)) return 0;
-  return Math.max(0, Math.min(100, Math.round((realizadas / total) * 100)));
-}
-
-function BarraRuta({ porcentaje }: { porcentaje: number }) {
-  const completo = porcentaje >= 100;
-  return (
-    <div className="avance-ruta__barra">
-      <div
-        style={{
-          width: `${Math.max(0, Math.min(100, porcentaje))}%`,
-          background: completo ? colores.verde600 : colores.azul600,
-        }}
-      />
-    </div>
-  );
-}
-
-function CanalesRuta({ props, filtros }: { props: RutaKpiCardProps; filtros: readonly string[] }) {
-  return (
-    <div className="avance-ruta__grilla">
-      {CANALES.map(([etiqueta, clave, campo, color, icono]) => (
-        <TarjetaFiltroRuta
-          key={clave}
-          label={etiqueta}
-          value={Number(props[campo] ?? 0) || 0}
-          color={color}
-          icon={icono}
-          active={filtros.includes(clave)}
-          onClick={props.onToggleChannelFilter ? () => props.onToggleChannelFilter?.(clave) : undefined}
-        />
-      ))}
-    </div>
-  );
-}
 
 /** The header's red square button: create a client, else the route map (inert while a period is shown). */
 function AccionCabecera({ props }: { props: RutaKpiCardProps }) {
@@ -253,159 +106,6 @@ function SelectorPeriodo({ props }: { props: RutaKpiCardProps }) {
       maxDate={props.maxSelectableDate}
       className="avance-periodo"
     />
-  );
-}
-
-interface AccionRuta {
-  etiqueta: string;
-  icono: string;
-  alPulsar: (() => void) | undefined;
-}
-
-/** The collapsed layout: the headline figures, three actions and three tiles. */
-function RutaColapsada({ props, titulo }: { props: RutaKpiCardProps; titulo: ReactNode }) {
-  const porcentaje = porcentajeRuta(props.visitasRealizadas, props.totalVisitas);
-  const ventaPromedio = props.clientesCompraron > 0 ? props.totalVendido / props.clientesCompraron : 0;
-  const acciones: AccionRuta[] = [
-    { etiqueta: 'Nuevo cliente', icono: 'AddClient', alPulsar: props.onCreateClient },
-    { etiqueta: 'Ver mapa', icono: 'ActionMap', alPulsar: props.routeMapDisabled ? undefined : props.onShowRouteMap },
-    { etiqueta: 'Pareto', icono: 'Pareto', alPulsar: props.onShowPareto },
-  ];
-  return (
-    <section className="avance-ruta avance-ruta--colapsada" data-testid="avance-ruta" data-layout="colapsada">
-      <style>{ESTILOS_AVANCE}</style>
-      <header className="avance-ruta__cabecera">{titulo}</header>
-      <div className="avance-ruta__progreso">
-        <div className="avance-ruta__progreso-linea">
-          <span>Ventas de la ruta</span>
-          <strong data-testid="avance-ventas">{formatearMonedaCOP(props.totalVendido)}</strong>
-        </div>
-        <BarraRuta porcentaje={porcentaje} />
-        <div className="avance-ruta__resumen">
-          <span>
-            Compradores <strong>{props.clientesCompraron}</strong>
-          </span>
-          <span>
-            Efectividad <strong>{props.efectividad}%</strong>
-          </span>
-        </div>
-      </div>
-      <div className="avance-ruta__acciones">
-        {acciones.map(({ etiqueta, icono, alPulsar }) => (
-          <button key={etiqueta} type="button" className="avance-ruta__boton" disabled={!alPulsar} onClick={alPulsar}>
-            <IconoAvance nombre={icono} />
-            {etiqueta}
-          </button>
-        ))}
-      </div>
-      <div className="avance-ruta__grilla">
-        <TarjetaEstadisticaRuta
-          label="Pendientes"
-          value={props.visitasPendientes}
-          color={colores.ambar530}
-          icon="Time"
-        />
-        <TarjetaEstadisticaRuta
-          label="Realizadas"
-          value={props.visitasRealizadas}
-          color={colores.esmeralda530}
-          icon="Check"
-        />
-        <TarjetaEstadisticaRuta
-          label="Venta promedio"
-          value={formatearMonedaCOP(ventaPromedio)}
-          color={colores.azul600}
-          icon="DollarSign"
-        />
-      </div>
-    </section>
-  );
-}
-
-/** The salesperson layout: the commercial progress of the route and its make-up by channel. */
-function RutaVendedor({
-  props,
-  meta,
-  cumplimiento,
-  filtros,
-}: {
-  props: RutaKpiCardProps;
-  meta: string;
-  cumplimiento: string;
-  filtros: readonly string[];
-}) {
-  const porcentaje = porcentajeRuta(props.visitasRealizadas, props.totalVisitas);
-  return (
-    <section className="avance-ruta avance-ruta--vendedor" data-testid="avance-ruta" data-layout="vendedor">
-      <style>{ESTILOS_AVANCE}</style>
-      <header className="avance-ruta__cabecera">
-        <div>
-          <h2 className="avance-ruta__titulo">Avance comercial</h2>
-          <div className="avance-ruta__vendido" data-testid="avance-ventas">
-            {formatearMonedaCOP(props.totalVendido)}
-          </div>
-          <div className="avance-ruta__fecha">
-            {porcentaje}% de la ruta · {props.dateLabel || props.selectedDate}
-          </div>
-        </div>
-        <button
-          type="button"
-          className={`avance-ruta__boton avance-ruta__boton--mapa${props.routeMapDisabled ? ' avance-accion--inerte' : ''}`}
-          disabled={props.routeMapDisabled || !props.onShowRouteMap}
-          onClick={props.onShowRouteMap}
-        >
-          <IconoAvance nombre="Route" />
-          Ver mapa de la ruta
-        </button>
-      </header>
-      <BarraRuta porcentaje={porcentaje} />
-      <div className="avance-ruta__grilla">
-        <TarjetaEstadisticaRuta
-          label="Visitas totales"
-          value={props.totalVisitas}
-          color={colores.azul600}
-          icon="Total"
-        />
-        <TarjetaEstadisticaRuta
-          label="Realizadas"
-          value={props.visitasRealizadas}
-          color={colores.esmeralda530}
-          icon="Check"
-        />
-        <TarjetaEstadisticaRuta
-          label="Pendientes"
-          value={props.visitasPendientes}
-          color={colores.ambar530}
-          icon="Time"
-        />
-      </div>
-      <div className="avance-ruta__bloque">
-        <h3 className="avance-ruta__subtitulo">Rendimiento del período</h3>
-        <dl className="avance-ruta__rendimiento">
-          <div>
-            <dt>Clientes compradores</dt>
-            <dd>{props.clientesCompraron}</dd>
-          </div>
-          <div>
-            <dt>Efectividad</dt>
-            <dd>{props.efectividad}%</dd>
-          </div>
-          <div>
-            <dt>{props.goalLabel ?? 'Meta Diaria'}</dt>
-            <dd>{meta}</dd>
-          </div>
-          <div>
-            <dt>Cumplimiento</dt>
-            <dd>{cumplimiento}</dd>
-          </div>
-        </dl>
-      </div>
-      <div className="avance-ruta__bloque">
-        <h3 className="avance-ruta__subtitulo">Composición de la ruta</h3>
-        <p className="avance-ruta__pista">Toca una categoría para filtrar los clientes</p>
-        <CanalesRuta props={props} filtros={filtros} />
-      </div>
-    </section>
   );
 }
 
@@ -478,15 +178,13 @@ function RutaKpiCardBase(props: RutaKpiCardProps) {
         </div>
         <BarraRuta porcentaje={porcentajeProgreso} />
       </div>
-      <div className="avance-ruta__grilla avance-ruta__grilla--ventas">
-        <TarjetaEstadisticaRuta
-          label={soldLabel}
-          value={formatearMonedaCOP(totalVendido)}
-          color={colores.verde600}
-          icon="DollarSign"
-        />
-        <TarjetaEstadisticaRuta label={goalLabel} value={meta} color={colores.pizarra900} icon="Flag" />
-      </div>
+      <GrillaFigurasRuta
+        className="avance-ruta__grilla--ventas"
+        figuras={[
+          { label: soldLabel, value: formatearMonedaCOP(totalVendido), color: colores.verde600, icon: 'DollarSign' },
+          { label: goalLabel, value: meta, color: colores.pizarra900, icon: 'Flag' },
+        ]}
+      />
       <div className="avance-ruta__grilla">
         <TarjetaEstadisticaRuta label="Total" value={totalVisitas} color={colores.azul600} icon="Total" colorful />
         <TarjetaFiltroRuta

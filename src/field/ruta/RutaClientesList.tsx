@@ -6,42 +6,21 @@
  * scroll) survives leaving the screen through session storage; the resolved rows are kept per user
  * so names and figures show at once on the next start.
  */
-import {
-  memo,
-  startTransition,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactElement,
-} from 'react';
-import { Funnel } from 'lucide-react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { guardarJsonConAlcance, leerJsonConAlcance } from '../../data/clientStorage';
 import { useEsMovil, useTamanoVentana } from '../../kit/viewport';
-import { BuscadorRuta } from './BuscadorRuta';
+import { BarraRuta } from './BarraRuta';
 import { ESTILOS_RUTA } from './estilosRuta';
 import {
-  claveAccionFila,
   construirFilaCliente,
   construirFilaRuta,
   filaParaCache,
-  filaSeleccionada,
   mapaCacheFilas,
   mapaClientes,
   mapaRuta,
-  normalizarClave,
   type Registro,
 } from './filasRuta';
-import { claveDeslizamiento, FilaRutaClienteVista } from './FilaRutaCliente';
-import {
-  ControlResumenRuta,
-  PAGINA_BUSQUEDA,
-  conectarGestosTiron,
-  crecerPagina,
-  paginaInicialNavegacion,
-} from './gestosRuta';
+import { ControlResumenRuta, conectarGestosTiron } from './gestosRuta';
 import { HojaBarrios } from './HojaBarrios';
 import {
   calcularResultado,
@@ -51,18 +30,18 @@ import {
   prepararBusqueda,
 } from './resultadoRuta';
 import { TarjetaPendientesRuta, type VisitaPendienteRuta } from './TarjetaPendientesRuta';
+import { useBusquedaRuta } from './useBusquedaRuta';
+import { useDesplazamientoRuta } from './useDesplazamientoRuta';
 import { useDeslizamientoFilas } from './useDeslizamientoFilas';
+import { filasDeRuta, usePantallaRuta } from './pantallaRuta';
+import { useSeleccionRuta } from './useSeleccionRuta';
 import { useVistaGuardadaRuta } from './useVistaGuardadaRuta';
 import {
   CLAVE_BUSQUEDA_RUTA,
   CLAVE_FILTRO_BARRIO,
   CLAVE_SCROLL_RUTA,
   almacenSesion,
-  claveModoCompacto,
   claveResumenPlegado,
-  escribirSesion,
-  leerSesion,
-  posicionGuardada,
 } from './vistaGuardadaRuta';
 
 export { CLAVE_BUSQUEDA_RUTA, CLAVE_FILTRO_BARRIO, CLAVE_SCROLL_RUTA };
@@ -98,14 +77,6 @@ export interface RutaClientesListProps {
 }
 
 const VACIO: readonly never[] = Object.freeze([]);
-
-/** Row heights at their least (see the style sheet): how many rows a screen can show at once. */
-const ALTO_MINIMO_FILA = { estrecha: 112, ancha: 60 } as const;
-
-/** The rows of a new search that can be on screen: filled at once, the rest after. */
-function filasEnPantalla(estrecho: boolean, alto: number): number {
-  return Math.ceil(alto / (estrecho ? ALTO_MINIMO_FILA.estrecha : ALTO_MINIMO_FILA.ancha));
-}
 
 function leerCacheFilas(claveScroll: string): Registro[] {
   const valor = leerJsonConAlcance<unknown>(claveCacheFilas(claveScroll), { scope: 'runtime-user' });
@@ -154,28 +125,14 @@ function RutaClientesListBase({
     scrollStorageKey,
     control,
   );
-  const [busquedaPendiente, setBusquedaPendiente] = useState(false);
   const [hojaAbierta, setHojaAbierta] = useState(false);
   const [cacheFilas] = useState(() => leerCacheFilas(scrollStorageKey));
-  const [focoBusqueda, setFocoBusqueda] = useState(false);
-  const [paginaBusqueda, setPaginaBusqueda] = useState(PAGINA_BUSQUEDA);
-  const [paginaNavegacion, setPaginaNavegacion] = useState(() =>
-    paginaInicialNavegacion(posicionGuardada(scrollStorageKey), typeof window === 'undefined' ? 0 : window.innerHeight),
-  );
-  const [seleccionPropia, setSeleccionPropia] = useState<string | null>(selectedClientId ?? null);
 
   const listaRef = useRef<HTMLDivElement | null>(null);
   const entradaRef = useRef<HTMLInputElement | null>(null);
   const focoRef = useRef(false);
   const compactoRef = useRef(modoCompacto);
   compactoRef.current = modoCompacto;
-  const seleccionHostRef = useRef<string | null>(selectedClientId ?? null);
-  const seleccionPropiaRef = useRef<string | null>(selectedClientId ?? null);
-  const contadorToquesRef = useRef(0);
-  const temporizadorSeleccionRef = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const ultimoScrollRef = useRef(0);
-  const scrollActualRef = useRef(0);
-  const cuadroScrollRef = useRef<number | null>(null);
 
   // --- derived collections
   const clientes = useMemo(() => mapaClientes(allClientes), [allClientes]);
@@ -219,42 +176,21 @@ function RutaClientesListBase({
     [busqueda, filasRuta, filasClientes, channelFilter, canSearchAllClientes, filtroBarrio, ordenBarrios],
   );
   const buscando = busqueda.trim() !== '';
-  const tamanoPagina = buscando ? paginaBusqueda : paginaNavegacion;
+  const pantalla = usePantallaRuta({ listaRef, cargando: isLoading, busqueda, buscando });
+  const { tamanoPagina, irArriba, alDesplazar } = useDesplazamientoRuta({
+    listaRef,
+    scrollStorageKey,
+    control,
+    focoRef,
+    compactoRef,
+    modoCompacto,
+    fillAvailableHeight,
+    busqueda,
+    buscando,
+    total: resultado.length,
+  });
   const visibles = useMemo(() => resultado.slice(0, tamanoPagina), [resultado, tamanoPagina]);
-  // A new search fills the rows on screen first; the rest of its page follows after that frame,
-  // hidden meanwhile and left as it was, so the keystroke refills a few rows rather than all.
-  const [paginaCompletaDe, setPaginaCompletaDe] = useState(busqueda);
-  const conPantallaPrimero = buscando && paginaCompletaDe !== busqueda;
-  /** What each row showed in the last render, by position. */
-  const contenidosRef = useRef<readonly ReactElement[]>([]);
-  const contenidos: ReactElement[] = [];
-  /** The list's height as last laid out, read off the keystroke's path; 0 until known. */
-  const altoListaRef = useRef(0);
-  useEffect(() => {
-    const lista = listaRef.current;
-    if (!lista || typeof ResizeObserver !== 'function') return;
-    const observador = new ResizeObserver(([entrada]) => {
-      altoListaRef.current = entrada?.contentRect.height ?? 0;
-    });
-    observador.observe(lista);
-    return () => observador.disconnect();
-  }, [isLoading]);
-  useEffect(() => {
-    if (!conPantallaPrimero) return;
-    let espera: ReturnType<typeof setTimeout> | null = null;
-    const cuadro = requestAnimationFrame(() => {
-      espera = setTimeout(() => startTransition(() => setPaginaCompletaDe(busqueda)), 0);
-    });
-    return () => {
-      cancelAnimationFrame(cuadro);
-      if (espera !== null) clearTimeout(espera);
-    };
-  }, [conPantallaPrimero, busqueda]);
   const pendientesIds = useMemo(() => new Set(routeClientPendingIds.map((id) => String(id))), [routeClientPendingIds]);
-
-  // Read by the scroll handler, which must not be rebuilt on every render.
-  const estadoScrollRef = useRef({ total: 0, buscando: false, tamanoPagina: 0 });
-  estadoScrollRef.current = { total: resultado.length, buscando, tamanoPagina };
 
   // --- persisted view state
   useEffect(() => {
@@ -265,142 +201,24 @@ function RutaClientesListBase({
     return () => clearTimeout(temporizador);
   }, [filasRuta, scrollStorageKey]);
 
-  // A new search starts at its first page, at the top of the list. At mount the list already is
-  // there, and resetting it then would race the restored scroll position.
-  const busquedaPreviaRef = useRef(busqueda);
-  useEffect(() => {
-    if (busquedaPreviaRef.current === busqueda) return;
-    busquedaPreviaRef.current = busqueda;
-    setPaginaBusqueda(PAGINA_BUSQUEDA);
-    if (listaRef.current) listaRef.current.scrollTop = 0;
-  }, [busqueda]);
-
-  // --- host selection
-  useEffect(() => {
-    seleccionHostRef.current = selectedClientId ?? null;
-    seleccionPropiaRef.current = selectedClientId ?? null;
-    setSeleccionPropia(selectedClientId ?? null);
-  }, [selectedClientId]);
-
-  const marcarSeleccion = useCallback((clave: string | null) => {
-    const raiz = raizRef.current;
-    if (!raiz) return;
-    const normal = normalizarClave(clave);
-    raiz.querySelectorAll('[data-route-client-key]').forEach((elemento) => {
-      elemento.classList.toggle('active', normal !== '' && elemento.getAttribute('data-route-client-key') === normal);
-    });
-  }, []);
-
-  const setSeleccionRef = useRef(setSelectedClientId);
-  setSeleccionRef.current = setSelectedClientId;
-
-  const alternarSeleccionRuta = useCallback(
-    (claveBruta: string) => {
-      const clave = String(claveBruta ?? '').trim();
-      if (!clave) return;
-      if (entradaRef.current && document.activeElement === entradaRef.current) entradaRef.current.blur();
-      focoRef.current = false;
-      setFocoBusqueda(false);
-      const actual = seleccionPropiaRef.current ?? seleccionHostRef.current ?? '';
-      const nueva = normalizarClave(clave) === normalizarClave(actual) ? null : clave;
-      const toque = ++contadorToquesRef.current;
-      seleccionPropiaRef.current = nueva;
-      marcarSeleccion(nueva);
-      setSeleccionPropia(nueva);
-      setSeleccionRef.current(nueva);
-      if (temporizadorSeleccionRef.current !== null) clearTimeout(temporizadorSeleccionRef.current);
-      temporizadorSeleccionRef.current = setTimeout(() => {
-        temporizadorSeleccionRef.current = null;
-        if (toque !== contadorToquesRef.current) return;
-        const host = seleccionHostRef.current;
-        if (normalizarClave(host) === normalizarClave(nueva)) return;
-        seleccionPropiaRef.current = host ?? null;
-        marcarSeleccion(host);
-        setSeleccionPropia(host ?? null);
-      }, 500);
-    },
-    [marcarSeleccion],
-  );
-
-  // --- compact mode and search focus
-  const irArriba = useCallback(() => {
-    if (listaRef.current) listaRef.current.scrollTop = 0;
-    ultimoScrollRef.current = 0;
-  }, []);
-
-  const alComprometer = useCallback(
-    (texto: string) => {
-      setBusqueda(texto);
-      startTransition(() => setBusquedaPendiente(false));
-    },
-    [setBusqueda],
-  );
-
-  const alBusquedaPendiente = useCallback(() => {
-    startTransition(() => setBusquedaPendiente(true));
-  }, []);
-
-  const alCambiarFoco = useCallback(
-    (foco: boolean) => {
-      focoRef.current = foco;
-      setFocoBusqueda(foco);
-      if (!foco) return;
-      startTransition(() => setClientesPedidos(true));
-      setModoCompacto(true);
-      control.fijarResumenPlegado(true, false);
-      irArriba();
-      escribirSesion(claveScrollRef.current, '0');
-      escribirSesion(claveModoCompacto(claveScrollRef.current), '1');
-      try {
-        window.scrollTo(0, 0);
-      } catch {
-        // jsdom and old web views
-      }
-    },
-    [control, irArriba, setModoCompacto],
-  );
-
-  const alEnviar = useCallback(() => {
-    focoRef.current = false;
-    setFocoBusqueda(false);
-    irArriba();
-    escribirSesion(claveScrollRef.current, '0');
-  }, [irArriba]);
-
-  const salirCompacto = useCallback(() => {
-    if (entradaRef.current && document.activeElement === entradaRef.current) entradaRef.current.blur();
-    focoRef.current = false;
-    setFocoBusqueda(false);
-    setModoCompacto(false);
-    escribirSesion(claveModoCompacto(claveScrollRef.current), '0');
-    escribirSesion(claveResumenPlegado(claveScrollRef.current), '0');
-    control.fijarResumenPlegado(false, true);
-  }, [control, setModoCompacto]);
-
-  const toqueMuescaRef = useRef<number | null>(null);
-
-  // The phone keyboard moves the visual viewport; keep the search line at the top meanwhile.
-  useEffect(() => {
-    const vista = typeof window === 'undefined' ? undefined : window.visualViewport;
-    if (!estrecho || !focoBusqueda || !vista) return;
-    let cuadro: number | null = null;
-    const alCambiar = () => {
-      if (cuadro !== null) return;
-      cuadro = requestAnimationFrame(() => {
-        cuadro = null;
-        control.fijarResumenPlegado(true, false);
-        irArriba();
-        if (window.scrollY > 0) window.scrollTo(0, 0);
-      });
-    };
-    vista.addEventListener('resize', alCambiar);
-    vista.addEventListener('scroll', alCambiar);
-    return () => {
-      vista.removeEventListener('resize', alCambiar);
-      vista.removeEventListener('scroll', alCambiar);
-      if (cuadro !== null) cancelAnimationFrame(cuadro);
-    };
-  }, [estrecho, focoBusqueda, control, irArriba]);
+  // --- search box, compact mode and host selection
+  const busquedaRuta = useBusquedaRuta({
+    entradaRef,
+    focoRef,
+    claveScrollRef,
+    control,
+    estrecho,
+    irArriba,
+    setBusqueda,
+    setModoCompacto,
+    setClientesPedidos,
+  });
+  const { seleccionPropia, alternarSeleccionRuta } = useSeleccionRuta({
+    raizRef,
+    selectedClientId,
+    setSelectedClientId,
+    soltarFoco: busquedaRuta.soltarFoco,
+  });
 
   // --- overview pull gestures in a host that has one
   useEffect(() => {
@@ -411,77 +229,6 @@ function RutaClientesListBase({
       compacto: () => compactoRef.current,
       listaEnCima: () => (listaRef.current?.scrollTop ?? 0) <= 1,
     });
-  }, [control]);
-
-  // --- scrolling and paging
-  const alDesplazar = useCallback(() => {
-    const lista = listaRef.current;
-    if (!lista) return;
-    const arriba = lista.scrollTop;
-    scrollActualRef.current = arriba;
-    const { total, buscando: enBusqueda, tamanoPagina: tamano } = estadoScrollRef.current;
-    const restante = lista.scrollHeight - lista.clientHeight - arriba;
-    const siguiente = crecerPagina(tamano, total, restante, enBusqueda);
-    if (siguiente !== tamano) {
-      if (enBusqueda) setPaginaBusqueda(siguiente);
-      else setPaginaNavegacion(siguiente);
-    }
-    if (focoRef.current || compactoRef.current) {
-      ultimoScrollRef.current = arriba;
-      return;
-    }
-    if (cuadroScrollRef.current === null) {
-      cuadroScrollRef.current = requestAnimationFrame(() => {
-        cuadroScrollRef.current = null;
-        escribirSesion(claveScrollRef.current, String(listaRef.current?.scrollTop ?? scrollActualRef.current));
-      });
-    }
-    if (arriba <= 1) {
-      ultimoScrollRef.current = arriba;
-      return;
-    }
-    control.alBajar(arriba - ultimoScrollRef.current);
-    ultimoScrollRef.current = arriba;
-  }, [control]);
-
-  useLayoutEffect(() => {
-    if (!fillAvailableHeight) return;
-    if (modoCompacto) {
-      control.fijarResumenPlegado(true, false);
-      return;
-    }
-    const posicion = posicionGuardada(scrollStorageKey);
-    const plegado = leerSesion(claveResumenPlegado(scrollStorageKey));
-    if (!(posicion > 0) && plegado !== '1') {
-      control.fijarVisibilidad(1, false);
-      ultimoScrollRef.current = 0;
-      return;
-    }
-    control.fijarVisibilidad(0, false);
-    const fijar = () => {
-      const lista = listaRef.current;
-      if (!lista) return;
-      lista.scrollTop = Math.min(posicion, Math.max(0, lista.scrollHeight - lista.clientHeight));
-      ultimoScrollRef.current = lista.scrollTop;
-    };
-    fijar();
-    const cuadro = requestAnimationFrame(fijar);
-    return () => cancelAnimationFrame(cuadro);
-  }, [fillAvailableHeight, resultado.length, scrollStorageKey, modoCompacto, control]);
-
-  useLayoutEffect(() => {
-    contenidosRef.current = contenidos;
-  });
-
-  useLayoutEffect(() => {
-    const lista = listaRef.current;
-    return () => {
-      escribirSesion(claveScrollRef.current, String(lista?.scrollTop ?? scrollActualRef.current));
-      if (cuadroScrollRef.current !== null) cancelAnimationFrame(cuadroScrollRef.current);
-      cuadroScrollRef.current = null;
-      if (temporizadorSeleccionRef.current !== null) clearTimeout(temporizadorSeleccionRef.current);
-      control.destruir();
-    };
   }, [control]);
 
   // --- rows under the finger
@@ -498,6 +245,7 @@ function RutaClientesListBase({
   });
 
   // --- barrio sheet
+  const abrirHoja = useCallback(() => setHojaAbierta(true), []);
   const cerrarHoja = useCallback(() => setHojaAbierta(false), []);
   const aplicarHoja = useCallback(
     (seleccion: string[]) => {
@@ -511,130 +259,45 @@ function RutaClientesListBase({
     return <div className="ruta-vacio">Cargando clientes de la ruta...</div>;
   }
 
+  const filasRenderizadas = filasDeRuta(pantalla, {
+    visibles,
+    buscando,
+    estrecho,
+    altoVentana,
+    seleccion: seleccionPropia,
+    desplazamientos,
+    pendientesIds,
+    acciones,
+    mostrarKpi: !hideClientKpiButton,
+    mostrarHistorial: !hideHistColumn && typeof onViewClientHistory === 'function',
+    ocultarColumnaHist: hideHistColumn,
+    conMapa: typeof onOpenClientMap === 'function',
+  });
+
   const columnasCabecera = hideHistColumn ? '2.2fr 1fr 1.3fr' : '2.2fr 1fr 1.3fr 50px';
-  const mostrarKpi = !hideClientKpiButton;
-  const mostrarHistorial = !hideHistColumn && typeof onViewClientHistory === 'function';
   const claseRaiz = ['ruta-lista', estrecho ? 'ruta-estrecha' : 'ruta-ancha', fillAvailableHeight ? 'ruta-llena' : '']
     .filter(Boolean)
     .join(' ');
 
-  let vistoEnRuta = false;
-  let otrosTitulados = false;
-  // The window's height stands in until the list has been laid out.
-  const enPantalla = filasEnPantalla(estrecho, altoListaRef.current || altoVentana);
-  const anteriores = contenidosRef.current;
-  const filasRenderizadas: ReactElement[] = [];
-  // Off screen, and past the new page's end, the rows stay as they were, hidden, until the page
-  // fills: their content is the very same element, which React leaves alone.
-  const ocultarAnterior = (indice: number): void => {
-    const anterior = anteriores[indice];
-    if (!anterior) return;
-    contenidos.push(anterior);
-    filasRenderizadas.push(
-      <div key={indice} hidden>
-        {anterior}
-      </div>,
-    );
-  };
-  visibles.forEach((fila, indice) => {
-    if (indice >= enPantalla && conPantallaPrimero) {
-      ocultarAnterior(indice);
-      return;
-    }
-    let titulo: string | null = null;
-    if (buscando) {
-      if (indice === 0 && fila.isInTodayRoute) titulo = 'Clientes de la ruta de hoy';
-      else if (!fila.isInTodayRoute && !otrosTitulados && (indice === 0 || vistoEnRuta)) {
-        titulo = 'Otros resultados';
-        otrosTitulados = true;
-      }
-      if (fila.isInTodayRoute) vistoEnRuta = true;
-    }
-    const seleccionada = filaSeleccionada(fila, seleccionPropia);
-    const deslizable = estrecho && seleccionada;
-    const claveFila = claveDeslizamiento(fila);
-    // Keyed by position: a keystroke refills the same row elements rather than building new ones.
-    const contenido = (
-      <>
-        {titulo ? <div className="ruta-seccion">{titulo}</div> : null}
-        <FilaRutaClienteVista
-          fila={fila}
-          // A row off the route shows no position: its row need not render again when it moves.
-          posicion={fila.visitStatus?.class === 'muted' ? 0 : indice + 1}
-          estrecho={estrecho}
-          seleccionada={seleccionada}
-          deslizable={deslizable}
-          desplazamiento={deslizable ? (desplazamientos[claveFila] ?? 0) : 0}
-          pendiente={pendientesIds.has(claveAccionFila(fila))}
-          mostrarKpi={mostrarKpi}
-          mostrarHistorial={mostrarHistorial}
-          ocultarColumnaHist={hideHistColumn}
-          conMapa={typeof onOpenClientMap === 'function'}
-          acciones={acciones}
-        />
-      </>
-    );
-    contenidos.push(contenido);
-    filasRenderizadas.push(<div key={indice}>{contenido}</div>);
-  });
-  if (conPantallaPrimero)
-    for (let indice = visibles.length; indice < anteriores.length; indice++) ocultarAnterior(indice);
-
   let vacio = 'No hay visitas para la fecha seleccionada.';
-  if (busquedaPendiente) vacio = 'Buscando clientes...';
+  if (busquedaRuta.busquedaPendiente) vacio = 'Buscando clientes...';
   else if (busqueda !== '') vacio = 'No se encontraron clientes con esos datos.';
 
   return (
     <div ref={raizRef} className={claseRaiz}>
       <style>{ESTILOS_RUTA}</style>
-      <div className="ruta-toolbar" data-route-toolbar="">
-        <div className="ruta-toolbar-linea">
-          <BuscadorRuta
-            value={busqueda}
-            onCommit={alComprometer}
-            onSearchPending={alBusquedaPendiente}
-            onFocusChange={alCambiarFoco}
-            onSubmit={alEnviar}
-            entradaRef={entradaRef}
-          />
-          <button
-            type="button"
-            className={`ruta-boton-barrio${filtroBarrio.length ? ' ruta-activo' : ''}`}
-            title="Filtrar por barrio"
-            aria-label="Filtrar por barrio"
-            onClick={() => setHojaAbierta(true)}
-          >
-            {filtroBarrio.length ? (
-              <span className="ruta-contador-barrio">{filtroBarrio.length}</span>
-            ) : (
-              <Funnel size={18} />
-            )}
-          </button>
-        </div>
-        {modoCompacto ? (
-          <div
-            className="ruta-muesca"
-            role="button"
-            tabIndex={0}
-            aria-label="Mostrar resumen de la ruta"
-            onClick={salirCompacto}
-            onTouchStart={(evento) => {
-              toqueMuescaRef.current = evento.touches[0]?.clientY ?? null;
-            }}
-            onTouchEnd={(evento) => {
-              const inicio = toqueMuescaRef.current;
-              toqueMuescaRef.current = null;
-              const fin = evento.changedTouches[0]?.clientY;
-              if (inicio !== null && fin !== undefined && fin - inicio >= 8) salirCompacto();
-            }}
-            onKeyDown={(evento) => {
-              if (evento.key === 'Enter' || evento.key === ' ') salirCompacto();
-            }}
-          >
-            <span className="ruta-muesca-barra" />
-          </div>
-        ) : null}
-      </div>
+      <BarraRuta
+        busqueda={busqueda}
+        filtrosBarrio={filtroBarrio.length}
+        modoCompacto={modoCompacto}
+        entradaRef={entradaRef}
+        alComprometer={busquedaRuta.alComprometer}
+        alBusquedaPendiente={busquedaRuta.alBusquedaPendiente}
+        alCambiarFoco={busquedaRuta.alCambiarFoco}
+        alEnviar={busquedaRuta.alEnviar}
+        alAbrirBarrios={abrirHoja}
+        salirCompacto={busquedaRuta.salirCompacto}
+      />
 
       <div
         ref={listaRef}

@@ -4,39 +4,18 @@
  * the card's clipping and stacking do not cut it; on wider screens they drop down under the field.
  */
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type TouchEvent } from 'react';
-import { createPortal } from 'react-dom';
 import type { Producto } from '../../../data/entidades';
-import { formatearMonedaCOP } from '../../../utiles/moneda';
 import { mostrarAlertaAdvertencia, mostrarAlertaError } from '../../../utiles/mensajes';
 import { useEsMovil } from '../../../kit/viewport';
 import type { LineaOrden } from '../tiposPedido';
-import {
-  buscarProductos,
-  clavePrecios,
-  lineaDeProducto,
-  minimoPedidoProducto,
-  precioProducto,
-  productosBuscables,
-} from './busquedaProductos';
-import { IconoEscoba } from '../../../kit/iconosFactura';
+import { buscarProductos, clavePrecios, lineaDeProducto, productosBuscables } from './busquedaProductos';
+import { HojaSugerencias } from './HojaSugerencias';
+import { BarraSeleccionProductos, FilaResultado } from './ResultadosProducto';
+import { useViewportBuscador } from './useViewportBuscador';
 import * as colores from '../../../kit/colores';
 
 export const EVENTO_CERRAR_SUGERENCIAS = 'brimel:close-product-suggestions';
 const GUARDA_REAPERTURA_MS = 420;
-/** The keyboard settles over several frames: the card and the sheet are placed again at these moments. */
-const REMEDICIONES_MS = [160, 360, 520] as const;
-const VIGENCIA_OYENTES_UNICOS_MS = 700;
-/** How far below the tallest visual viewport seen the keyboard counts as up, and back within as down. */
-const TECLADO_ABIERTO_PX = 80;
-const TECLADO_CERRADO_PX = 40;
-
-interface Pendientes {
-  temporizadores: number[];
-  cuadros: number[];
-  quitarOyentes: (() => void) | null;
-}
-
-const detenerToque = (evento: TouchEvent) => evento.stopPropagation();
 
 export interface ProductoBuscadorProps {
   onAdd: (lineas: LineaOrden[]) => void;
@@ -48,70 +27,6 @@ export interface ProductoBuscadorProps {
   empaques?: string[];
   optimizeMobileSearchViewport?: boolean;
   onMobileSearchFocusChange?: (enfocado: boolean, progreso?: number) => void;
-}
-
-function FilaResultado({
-  producto,
-  marcado,
-  clave,
-  alternar,
-}: {
-  producto: Producto;
-  marcado: boolean;
-  clave: string;
-  alternar: (sku: string) => void;
-}) {
-  const sku = String(producto.sku ?? '');
-  const minimo = minimoPedidoProducto(producto);
-  const precio = formatearMonedaCOP(precioProducto(producto, clave)).replace(/\$\s+/, '$');
-  return (
-    <div
-      role="option"
-      aria-selected={marcado}
-      tabIndex={0}
-      data-sku={sku}
-      className="producto-resultado"
-      onClick={() => alternar(sku)}
-      onKeyDown={(evento) => {
-        if (evento.key === 'Enter' || evento.key === ' ') {
-          evento.preventDefault();
-          alternar(sku);
-        }
-      }}
-      style={{
-        display: 'flex',
-        gap: 8,
-        padding: '8px 10px',
-        borderBottom: `1px solid ${colores.azul60a}`,
-        background: marcado ? colores.cielo100 : colores.blanco,
-        cursor: 'pointer',
-      }}
-    >
-      <input type="checkbox" readOnly checked={marcado} tabIndex={-1} aria-hidden="true" />
-      <div style={{ minWidth: 0 }}>
-        <div style={{ fontWeight: 600, fontSize: 13 }}>{String(producto.nombre ?? '')}</div>
-        <div style={{ fontSize: 11, color: colores.pizarra600 }}>
-          {sku} | Inv: {String(producto.stock_disponible ?? '')} |{String(producto.presentacion ?? '')} |{precio}
-          {minimo > 1 && (
-            <>
-              {' |'}
-              <span
-                style={{
-                  marginLeft: 4,
-                  padding: '0 6px',
-                  borderRadius: 999,
-                  background: colores.ambar100,
-                  color: colores.ambar800,
-                }}
-              >
-                Min {minimo}
-              </span>
-            </>
-          )}
-        </div>
-      </div>
-    </div>
-  );
 }
 
 function ProductoBuscadorBase({
@@ -129,10 +44,7 @@ function ProductoBuscadorBase({
   const consultaDiferida = useDeferredValue(consulta);
   const [abierto, setAbierto] = useState(false);
   const [seleccion, setSeleccion] = useState<string[]>([]);
-  const [hoja, setHoja] = useState({ top: 180, height: 360, medida: false });
   const [arrastre, setArrastre] = useState(0);
-  const [teclado, setTeclado] = useState(false);
-  const tecladoAbierto = useRef(false);
   const inicioToque = useRef<{ x: number; y: number } | null>(null);
   const guardaReapertura = useRef(0);
   const campo = useRef<HTMLInputElement>(null);
@@ -140,92 +52,14 @@ function ProductoBuscadorBase({
   const hojaNodo = useRef<HTMLDivElement>(null);
   const reportar = useRef(onMobileSearchFocusChange);
   reportar.current = onMobileSearchFocusChange;
-  const pendientes = useRef<Pendientes>({ temporizadores: [], cuadros: [], quitarOyentes: null });
   const manejoMovil = optimizeMobileSearchViewport && esMovil;
-  const manejoMovilActual = useRef(manejoMovil);
-  manejoMovilActual.current = manejoMovil;
-
-  const fijarTeclado = useCallback((abierto: boolean) => {
-    tecladoAbierto.current = abierto;
-    setTeclado(abierto);
-  }, []);
-
-  const cancelarPendientes = useCallback(() => {
-    const { temporizadores, cuadros, quitarOyentes } = pendientes.current;
-    temporizadores.forEach((t) => window.clearTimeout(t));
-    cuadros.forEach((c) => cancelAnimationFrame(c));
-    quitarOyentes?.();
-    pendientes.current = { temporizadores: [], cuadros: [], quitarOyentes: null };
-  }, []);
-  useEffect(() => cancelarPendientes, [cancelarPendientes]);
-
-  const enCuadro = useCallback((tarea: () => void) => {
-    pendientes.current.cuadros.push(requestAnimationFrame(tarea));
-  }, []);
-  const trasEspera = useCallback((tarea: () => void, ms: number) => {
-    pendientes.current.temporizadores.push(window.setTimeout(tarea, ms));
-  }, []);
-  /** Runs `tarea` once on the first of these visual-viewport events; a newer pair replaces this one. */
-  const alViewportUnaVez = useCallback(
-    (tipos: readonly ('resize' | 'scroll')[], tarea: () => void, vigenciaMs?: number) => {
-      const vista = window.visualViewport;
-      if (!vista) return;
-      const quitar = () => tipos.forEach((tipo) => vista.removeEventListener(tipo, disparar));
-      const disparar = () => {
-        quitar();
-        tarea();
-      };
-      tipos.forEach((tipo) => vista.addEventListener(tipo, disparar));
-      pendientes.current.quitarOyentes?.();
-      pendientes.current.quitarOyentes = quitar;
-      if (vigenciaMs !== undefined) trasEspera(quitar, vigenciaMs);
-    },
-    [trasEspera],
-  );
-
-  const contenedorDesplazable = () => campo.current?.closest<HTMLElement>('.vendedor-screen-scroll') ?? null;
-
-  // The sheet covers what the keyboard leaves visible: measured from the visual viewport.
-  const medirHojaSugerencias = useCallback(() => {
-    if (!campo.current) return;
-    const vista = window.visualViewport;
-    const arriba = Math.round(vista?.offsetTop ?? 0);
-    const abajo = Math.round(vista ? vista.offsetTop + vista.height : window.innerHeight);
-    const alto = Math.max(0, abajo - arriba - 4);
-    setHoja((h) =>
-      h.top === arriba && h.height === alto && h.medida ? h : { top: arriba, height: alto, medida: true },
-    );
-  }, []);
-
-  /** Brings the invoice card to the top of the screen so the sheet and the keyboard leave it in view. */
-  const llevarTarjetaArriba = useCallback(() => {
-    if (!manejoMovilActual.current) return;
-    const contenedor = contenedorDesplazable();
-    if (contenedor) {
-      contenedor.style.top = '0px';
-      contenedor.scrollTo?.({ top: 0 });
-      window.scrollTo?.({ top: 0 });
-      return;
-    }
-    const tarjeta = campo.current?.closest('.pedido-factura-card') ?? campo.current?.parentElement;
-    tarjeta?.scrollIntoView?.({ block: 'start' });
-  }, []);
-
-  /** After the search closes: the screen's scroll container back at its top, also once the keyboard is down. */
-  const mantenerContenedorArriba = useCallback(() => {
-    if (!manejoMovilActual.current) return;
-    cancelarPendientes();
-    const contenedor = contenedorDesplazable();
-    if (!contenedor) return;
-    const subir = (suave: boolean) => {
-      contenedor.style.top = '0px';
-      contenedor.scrollTo?.({ top: 0, behavior: suave ? 'smooth' : 'auto' });
-    };
-    enCuadro(() => subir(true));
-    trasEspera(() => subir(false), 140);
-    trasEspera(() => subir(false), 360);
-    alViewportUnaVez(['resize'], () => subir(false));
-  }, [cancelarPendientes, enCuadro, trasEspera, alViewportUnaVez]);
+  const hojaVisible = esMovil && abierto;
+  const { hoja, setHoja, teclado, fijarTeclado, mantenerContenedorArriba, acercarAlEnfocar } = useViewportBuscador({
+    campo,
+    campoHoja,
+    manejoMovil,
+    hojaVisible,
+  });
 
   const clave = clavePrecios(listaPreciosId, listaPrecios);
   const porSku = useMemo(() => new Map(catalogo.map((p) => [String(p.sku ?? ''), p])), [catalogo]);
@@ -248,70 +82,12 @@ function ProductoBuscadorBase({
     inicioToque.current = null;
     campo.current?.blur();
     campoHoja.current?.blur();
-  }, [fijarTeclado]);
+  }, [fijarTeclado, setHoja]);
 
   useEffect(() => {
     window.addEventListener(EVENTO_CERRAR_SUGERENCIAS, cerrarHojaSugerencias);
     return () => window.removeEventListener(EVENTO_CERRAR_SUGERENCIAS, cerrarHojaSugerencias);
   }, [cerrarHojaSugerencias]);
-
-  const hojaVisible = esMovil && abierto;
-  useEffect(() => {
-    if (!hojaVisible) return;
-    const medir = medirHojaSugerencias;
-    medir();
-    const cuadros: number[] = [];
-    for (let i = 0; i < 4; i++) cuadros.push(requestAnimationFrame(medir));
-    const foco = requestAnimationFrame(() => {
-      if (document.activeElement === campo.current) campoHoja.current?.focus({ preventScroll: true });
-    });
-    const vista = window.visualViewport;
-    const contenedor = campo.current?.closest<HTMLElement>('.vendedor-screen-scroll') ?? null;
-    window.addEventListener('resize', medir);
-    window.addEventListener('orientationchange', medir);
-    contenedor?.addEventListener('scroll', medir, { passive: true });
-    vista?.addEventListener('resize', medir);
-    vista?.addEventListener('scroll', medir);
-    // The field and the card change size as the keyboard and the page settle.
-    const observador = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => medir());
-    const tarjeta = campo.current?.closest('.pedido-factura-card');
-    if (campo.current) observador?.observe(campo.current);
-    if (tarjeta) observador?.observe(tarjeta);
-    return () => {
-      cuadros.forEach(cancelAnimationFrame);
-      cancelAnimationFrame(foco);
-      window.removeEventListener('resize', medir);
-      window.removeEventListener('orientationchange', medir);
-      contenedor?.removeEventListener('scroll', medir);
-      vista?.removeEventListener('resize', medir);
-      vista?.removeEventListener('scroll', medir);
-      observador?.disconnect();
-    };
-  }, [hojaVisible, medirHojaSugerencias]);
-
-  // The on-screen keyboard, told from the visual viewport shrinking below the tallest height seen
-  // while a search field has focus; the gap between the two thresholds keeps it from flickering.
-  useEffect(() => {
-    const vista = window.visualViewport;
-    if (!manejoMovil || !vista) return;
-    let referencia = 0;
-    const evaluar = () => {
-      referencia = Math.max(referencia, vista.height);
-      const activo = document.activeElement;
-      const enfocado = activo !== null && (activo === campo.current || activo === campoHoja.current);
-      let abierto = tecladoAbierto.current;
-      if (!enfocado) abierto = false;
-      else if (vista.height < referencia - TECLADO_ABIERTO_PX) abierto = true;
-      else if (abierto && referencia - vista.height <= TECLADO_CERRADO_PX) abierto = false;
-      if (abierto !== tecladoAbierto.current) fijarTeclado(abierto);
-    };
-    evaluar();
-    vista.addEventListener('resize', evaluar);
-    return () => {
-      vista.removeEventListener('resize', evaluar);
-      fijarTeclado(false);
-    };
-  }, [manejoMovil, fijarTeclado]);
 
   const escribir = (texto: string) => {
     setConsulta(texto);
@@ -354,14 +130,7 @@ function ProductoBuscadorBase({
   const prepararBusquedaMovil = () => {
     if (manejoMovil) {
       reportar.current?.(true);
-      cancelarPendientes();
-      const acercar = () => {
-        llevarTarjetaArriba();
-        medirHojaSugerencias();
-      };
-      enCuadro(acercar);
-      for (const ms of REMEDICIONES_MS) trasEspera(acercar, ms);
-      alViewportUnaVez(['resize', 'scroll'], acercar, VIGENCIA_OYENTES_UNICOS_MS);
+      acercarAlEnfocar();
     }
     const reabrir = () => {
       if (consulta.trim()) setAbierto(true);
@@ -437,30 +206,12 @@ function ProductoBuscadorBase({
     },
   };
 
-  const cuenta = `${seleccion.length} ${seleccion.length === 1 ? 'producto' : 'productos'}`;
   const barra = (
-    <div
-      style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '6px 10px', gap: 8 }}
-    >
-      <span style={{ fontSize: 12, color: colores.pizarra700 }}>{cuenta}</span>
-      {seleccion.length > 0 && (
-        <button
-          type="button"
-          disabled={disabled}
-          onPointerDown={(e) => e.preventDefault()}
-          onClick={agregarProductosSeleccionados}
-          style={{
-            padding: '4px 12px',
-            borderRadius: 8,
-            background: colores.verde600,
-            color: colores.blanco,
-            border: 'none',
-          }}
-        >
-          Agregar
-        </button>
-      )}
-    </div>
+    <BarraSeleccionProductos
+      seleccionados={seleccion.length}
+      disabled={disabled}
+      alAgregar={agregarProductosSeleccionados}
+    />
   );
   const filas = resultados.map((producto) => (
     <FilaResultado
@@ -507,94 +258,25 @@ function ProductoBuscadorBase({
           {filas}
         </div>
       )}
-      {hojaVisible &&
-        hoja.medida &&
-        teclado &&
-        createPortal(
-          // Under the sheet down to the layout viewport's bottom, so the page never shows through
-          // where the keyboard's gap would leave it.
-          <div
-            className="producto-hoja-cubierta"
-            aria-hidden="true"
-            onTouchStart={detenerToque}
-            onTouchMove={detenerToque}
-            onTouchEnd={detenerToque}
-            style={{
-              position: 'fixed',
-              left: 0,
-              right: 0,
-              top: hoja.top,
-              bottom: 0,
-              zIndex: 12039,
-              background: colores.blanco,
-            }}
-          />,
-          document.body,
-        )}
-      {hojaVisible &&
-        createPortal(
-          <div
-            ref={hojaNodo}
-            role="dialog"
-            aria-label="Sugerencias de productos"
-            className="producto-hoja"
-            {...toques}
-            style={{
-              position: 'fixed',
-              left: 0,
-              right: 0,
-              top: hoja.top,
-              height: hoja.height,
-              zIndex: 12040,
-              background: colores.blanco,
-              overflowY: 'auto',
-              overscrollBehavior: 'contain',
-              visibility: hoja.medida && hoja.height > 0 ? 'visible' : 'hidden',
-              transform: arrastre ? `translateX(${arrastre}px)` : undefined,
-              transition: arrastre ? 'none' : 'transform 180ms ease-out',
-            }}
-          >
-            <div
-              style={{
-                position: 'sticky',
-                top: 0,
-                background: colores.blanco,
-                zIndex: 1,
-                borderBottom: `1px solid ${colores.pizarra200}`,
-              }}
-            >
-              <div style={{ display: 'flex', gap: 6, padding: 8 }}>
-                <input
-                  ref={campoHoja}
-                  type="search"
-                  aria-label="Buscar producto"
-                  placeholder={loading ? 'Cargando catálogo...' : 'Buscar producto'}
-                  autoComplete="off"
-                  enterKeyHint="search"
-                  value={consulta}
-                  disabled={disabled}
-                  onChange={(e) => escribir(e.target.value)}
-                  onFocus={() => reportar.current?.(true, 0)}
-                  style={{ flex: 1, padding: '8px 10px', borderRadius: 8 }}
-                />
-                <button
-                  type="button"
-                  aria-label="Borrar búsqueda de producto"
-                  title="Borrar búsqueda"
-                  disabled={disabled || (!consulta && seleccion.length === 0)}
-                  onPointerDown={(e) => e.preventDefault()}
-                  onClick={limpiarBusqueda}
-                  style={{ opacity: disabled || (!consulta && seleccion.length === 0) ? 0.4 : 1 }}
-                >
-                  <IconoEscoba size={18} />
-                </button>
-              </div>
-              {barra}
-            </div>
-            {resultados.length > 0 ? filas : <p style={{ padding: 12, color: colores.pizarra500 }}>{vacio}</p>}
-          </div>,
-          document.body,
-        )}
+      {hojaVisible && (
+        <HojaSugerencias
+          hoja={hoja}
+          teclado={teclado}
+          arrastre={arrastre}
+          toques={toques}
+          hojaNodo={hojaNodo}
+          campoHoja={campoHoja}
+          consulta={consulta}
+          loading={loading}
+          disabled={disabled}
+          seleccionados={seleccion.length}
+          alEscribir={escribir}
+          alEnfocar={() => reportar.current?.(true, 0)}
+          alLimpiar={limpiarBusqueda}
+          barra={barra}
+          contenido={resultados.length > 0 ? filas : <p style={{ padding: 12, color: colores.pizarra500 }}>{vacio}</p>}
+        />
+      )}
     </div>
   );
 }
