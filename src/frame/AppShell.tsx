@@ -5,32 +5,8 @@
  * around it (MarcoAplicacion.tsx) holds the sign-in screen, which the layout drives through
  * `alCambiarIngreso`.
  */
-import {
-  Suspense,
-  useCallback,
-  type CSSProperties,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
-import { cerrarSesionBackend, limpiarSesionAlmacenada } from '../data/clientStorage';
-import { guardarCliente } from '../data/escritores/clientes';
-import {
-  crearManejadoresClientes,
-  type EstadoModalMapa,
-  type ParadaMostrada,
-} from '../data/manejadores/manejadoresClientes';
-import { crearManejadoresVisitas } from '../data/manejadores/completarVisita';
-import { eliminarFacturaCompra } from '../data/compras/facturasCompra';
-import {
-  crearManejadoresPedidos,
-  editorPedidoInicial,
-  type EditorPedidoAdmin,
-} from '../data/manejadores/manejadoresPedidos';
-import { actualizarEstadoPedido, editarPedido, eliminarPedido, enviarPedido } from '../data/escritores/pedidos';
-import { accionInventarioPorEstado } from '../compartido/reglas/estadosPedido';
+import { Suspense, type CSSProperties, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import type { ParadaMostrada } from '../data/manejadores/manejadoresClientes';
 import { crearOnLogin } from '../data/sesion/establecerSesion';
 import {
   useFacturasCompra,
@@ -49,25 +25,16 @@ import { useRutaDelDia } from '../data/lectores/rutaDelDia';
 import { ProveedorRutaVendedor } from '../data/lectores/ProveedorRutaVendedor';
 import { reescribirSesionAlmacenada, useSesionAplicacion } from '../data/sesion/sesion';
 import { buscarUsuario, nombreVisibleUsuario } from '../data/reglas/registrosUsuario';
-import {
-  programarVisitaMercaderista,
-  subirFotoCliente,
-  CARPETA_FOTOS_PROGRAMACION,
-} from '../data/escritores/visitasProgramadas';
-import type { FacturaCompraHistorica, Numeracion, Pedido } from '../data/entidades';
 import { useAdaptadoresSincronizacion } from './adaptadoresHistoricos';
 import { brandingResuelto, cargarAjustesApp, crearSetAppSettings, logoCabeceraActual } from './ajustesApp';
 import { Cabecera } from './Cabecera';
+import { useAlturaCabecera, useArribaAlVolver, useMenuMovil } from './cabeceraLayout';
 import { esAgenteAndroid } from './datosLayout';
 import { fechaHoyLocal } from '../utiles/fechaLocal';
-import {
-  useEntradaHistorialDialogo,
-  useHistorialAdministrativo,
-  useHistorialPantallas,
-  useVistasPrincipales,
-} from './historialVistas';
+import { useVistasPrincipales } from './historialVistas';
 import { useInicioLayout } from './inicioLayout';
 import { ErrorBoundary } from './ErrorBoundary';
+import { useManejadoresLayout } from './manejadoresLayout';
 import {
   MapaModalDiferido,
   MarcaEnCarga,
@@ -81,7 +48,6 @@ import { usePrecargaTrasPrimerosDatos } from './precargaTrasPrimerosDatos';
 import { construirPanelSesion } from './propsPaneles';
 import { ProveedorNotificaciones, usuarioDeNotificaciones } from '../crm/notificaciones/ProveedorNotificaciones';
 import {
-  ConmutadorMenu,
   areaLista,
   claveRolCabecera,
   desplazamientoSuperior,
@@ -89,20 +55,12 @@ import {
   mostrarCabecera,
   vistaInicialMovil,
 } from './reglasCabecera';
-import {
-  useAnimacionesVista,
-  useGuardaRetroceso,
-  useRetrocesoBorde,
-  BREAKPOINT_RETROCESO_BORDE,
-} from './retrocesoVista';
+import { useRetrocesoLayout } from './retrocesoLayout';
+import { BREAKPOINT_RETROCESO_BORDE } from './retrocesoVista';
 import { useDatosLayout } from './suscripcionesLayout';
 import { useListaUsuarios, sesionRefrescada } from './usuariosEnVivo';
 import { actorSesion, priorizarAnalitica, rutaSugerida, usuariosConRemuneracion } from '../data/sesion/usuariosLayout';
-import { restablecerScroll, useEsMovil } from '../kit/viewport';
-
-type Registro = Record<string, unknown>;
-
-const EVENTO_RETROCESO_ADMINISTRATIVO = 'admin:request-browser-back';
+import { useEsMovil } from '../kit/viewport';
 
 /** What the frame's sign-in screen takes from the layout: whether it shows, and what opens the session. */
 export interface IngresoLayout {
@@ -212,221 +170,36 @@ export function AppShell({ alCambiarIngreso }: AppShellProps = {}) {
   const rutaMostrada: readonly ParadaMostrada[] = categoria === 'vendedor' ? rutaVendedor.rutaMostrada : sugerida;
 
   // --- handlers
-  const [modalMapa, establecerModalMapa] = useState<EstadoModalMapa | null>(null);
   const esSesionAdministrativa = sesionActiva && categoria === 'admin';
-  const { establecerClienteSeleccionadoId, establecerVistaAdministrativa } = vistas;
-  const { bloquearExpiracionSesion } = inicio;
-  const manejadoresClientes = useMemo(
-    () =>
-      crearManejadoresClientes({
-        clientes: datos.clientes,
-        establecerClientes: datos.setClientes,
-        guardarCliente,
-        esSesionAdministrativa,
-        establecerVistaAdministrativa,
-        seleccionarCliente: (cliente) => establecerClienteSeleccionadoId(String(cliente?.codigo ?? '')),
-        establecerModalMapa,
-        rutaMostrada,
-        limpiarSesion: () => {
-          bloquearExpiracionSesion();
-          establecerSesion(null);
-        },
-        cerrarSesionBackend,
-        limpiarSesionAlmacenada,
-      }),
-    [
-      datos.clientes,
-      datos.setClientes,
-      esSesionAdministrativa,
-      establecerVistaAdministrativa,
-      establecerClienteSeleccionadoId,
-      rutaMostrada,
-      establecerSesion,
-      bloquearExpiracionSesion,
-    ],
-  );
-  const { registrarCambioLocal } = sincronizacion;
-  const manejadoresVisitas = useMemo(
-    () =>
-      crearManejadoresVisitas({
-        sesion,
-        usuarios,
-        clientes: datos.clientes,
-        establecerClientes: datos.setClientes,
-        programarVisita: programarVisitaMercaderista,
-        subirFotoProgramacion: (codigo, archivo) => subirFotoCliente(CARPETA_FOTOS_PROGRAMACION, codigo, archivo),
-        eliminarVisitaLocal: almacenVisitas.eliminarVisitaLocal,
-        marcarVisitaLocal: almacenVisitas.marcarVisitaLocal,
-        registrarCambioLocal,
-      }),
-    [
-      sesion,
-      usuarios,
-      datos.clientes,
-      datos.setClientes,
-      almacenVisitas.eliminarVisitaLocal,
-      almacenVisitas.marcarVisitaLocal,
-      registrarCambioLocal,
-    ],
-  );
-
-  const [editorPedido, establecerEditorPedido] = useState<EditorPedidoAdmin>(() => editorPedidoInicial());
-  const [facturaEditando, establecerFacturaEditando] = useState<FacturaCompraHistorica | null>(null);
-  const [facturaSeleccionada, establecerFacturaSeleccionada] = useState<{ id: string } | null>(null);
-  const { setNumeracionesLocal } = datos;
-  const manejadoresPedidos = useMemo(
-    () =>
-      crearManejadoresPedidos<Pedido, FacturaCompraHistorica>({
-        escritores: {
-          enviarPedido,
-          editarPedido,
-          actualizarEstadoPedido,
-          eliminarPedido,
-          accionInventarioPorEstado,
-          eliminarFacturaCompra: (id, opciones) => eliminarFacturaCompra(id, opciones),
-        },
-        pedidos: almacenPedidos.pedidos,
-        referenciaPedidos: almacenPedidos.referenciaPedidos,
-        establecerPedidos: almacenPedidos.establecerPedidos,
-        eliminarPedidoLocal: almacenPedidos.eliminarPedidoLocal,
-        facturasCompra: almacenFacturas.facturasCompra,
-        eliminarFacturaCompraLocal: almacenFacturas.eliminarFacturaCompraLocal,
-        registrarCambioLocal,
-        numeraciones: datos.numeraciones,
-        // The order function answers the stored numbering list; its answer type leaves the entries untyped.
-        establecerNumeraciones: (numeraciones) => setNumeracionesLocal(numeraciones as Numeracion[]),
-        clientes: datos.clientes,
-        usuarios,
-        sesion,
-        idRolSesion: idRol,
-        editor: editorPedido,
-        actualizarEditor: (cambio) => establecerEditorPedido((actual) => ({ ...actual, ...cambio })),
-        establecerVistaAdministrativa,
-        establecerFacturaSeleccionada,
-        establecerFacturaEditando,
-      }),
-    [
-      almacenPedidos.pedidos,
-      almacenPedidos.referenciaPedidos,
-      almacenPedidos.establecerPedidos,
-      almacenPedidos.eliminarPedidoLocal,
-      almacenFacturas.facturasCompra,
-      almacenFacturas.eliminarFacturaCompraLocal,
-      registrarCambioLocal,
-      datos.numeraciones,
-      setNumeracionesLocal,
-      datos.clientes,
-      usuarios,
-      sesion,
-      idRol,
-      editorPedido,
-      establecerVistaAdministrativa,
-    ],
-  );
+  const manejo = useManejadoresLayout({
+    sesion,
+    establecerSesion,
+    esSesionAdministrativa,
+    idRol,
+    usuarios,
+    datos,
+    vistas,
+    almacenPedidos,
+    almacenVisitas,
+    almacenFacturas,
+    registrarCambioLocal: sincronizacion.registrarCambioLocal,
+    rutaMostrada,
+    bloquearExpiracionSesion: inicio.bloquearExpiracionSesion,
+  });
+  const { modalMapa, establecerModalMapa, manejadoresClientes } = manejo;
 
   // --- history and back steps
-  const historialCampo = useHistorialPantallas({
+  const { contenedor, goBackAdmin } = useRetrocesoLayout({
     sesionActiva,
-    categoriaRol: categoria,
-    pantallaVendedor: vistas.pantallaVendedor,
-    establecerPantallaVendedor: vistas.establecerPantallaVendedor,
-    pantallaMercaderista: vistas.pantallaMercaderista,
-    establecerPantallaMercaderista: vistas.establecerPantallaMercaderista,
-  });
-  const historialAdmin = useHistorialAdministrativo({
-    sesionActiva,
-    categoriaRol: categoria,
-    vista: vistas.vistaAdministrativa,
-    establecerVista: vistas.establecerVistaAdministrativa,
-    clienteSeleccionadoId: vistas.clienteSeleccionadoId,
-    establecerClienteSeleccionadoId: vistas.establecerClienteSeleccionadoId,
-    facturaSeleccionada,
-    establecerFacturaSeleccionada,
+    categoria,
+    vistas,
+    facturaSeleccionada: manejo.facturaSeleccionada,
+    establecerFacturaSeleccionada: manejo.establecerFacturaSeleccionada,
     facturas: almacenFacturas.facturasCompra,
-  });
-  const contenedor = useRef<HTMLDivElement>(null);
-  const animaciones = useAnimacionesVista(contenedor, esMovil);
-  const guarda = useGuardaRetroceso(animaciones);
-  const mapaAbierto = modalMapa !== null;
-  useEntradaHistorialDialogo(mapaAbierto);
-
-  const goBackAdmin = useCallback(() => {
-    if (mapaAbierto) {
-      animaciones.animarSalidaVista(() => establecerModalMapa(null));
-      return;
-    }
-    const accion = historialAdmin.obtenerAccionRetroceso();
-    if (accion) animaciones.animarSalidaVista(accion);
-  }, [mapaAbierto, animaciones, historialAdmin]);
-
-  const solicitarRetroceso = useCallback((): boolean => {
-    if (!categoria || guarda.activa()) return false;
-    if (categoria === 'admin') {
-      if (!mapaAbierto && !historialAdmin.puedeRetroceder) return false;
-      guarda.activar();
-      goBackAdmin();
-      return true;
-    }
-    // A back step with the map open closes the map first, on every screen.
-    const accion = mapaAbierto ? () => establecerModalMapa(null) : historialCampo.obtenerAccionRetroceso();
-    if (!accion) return false;
-    guarda.activar();
-    animaciones.animarSalidaVista(accion);
-    return true;
-  }, [categoria, guarda, mapaAbierto, historialAdmin, historialCampo, goBackAdmin, animaciones]);
-
-  const historiales = useRef({ historialCampo, historialAdmin, sesionActiva, categoria, mapaAbierto });
-  historiales.current = { historialCampo, historialAdmin, sesionActiva, categoria, mapaAbierto };
-  useEffect(() => {
-    const alPaso = (evento: PopStateEvent) => {
-      guarda.liberar();
-      animaciones.animarEntradaVista();
-      // The step left the map's own entry for the screen's: only the map closes.
-      if (historiales.current.mapaAbierto) {
-        establecerModalMapa(null);
-        return;
-      }
-      const estado = evento.state as Registro | null;
-      if (!estado || typeof estado !== 'object' || !estado.__appNav) return;
-      const actual = historiales.current;
-      if (!actual.sesionActiva || !actual.categoria) return;
-      if (estado.role && estado.role !== actual.categoria) return;
-      if (!actual.historialCampo.aplicarEstadoDesdeHistorial(estado))
-        actual.historialAdmin.aplicarEstadoDesdeHistorial(estado);
-    };
-    const alPedirAtras = (evento: Event) => {
-      evento.preventDefault();
-      animaciones.animarSalidaVista(() => window.history.back());
-    };
-    window.addEventListener('popstate', alPaso);
-    window.addEventListener(EVENTO_RETROCESO_ADMINISTRATIVO, alPedirAtras);
-    return () => {
-      window.removeEventListener('popstate', alPaso);
-      window.removeEventListener(EVENTO_RETROCESO_ADMINISTRATIVO, alPedirAtras);
-    };
-  }, [guarda, animaciones]);
-
-  const claveMapa = modalMapa?.cliente?.codigo;
-  useEffect(() => {
-    animaciones.animarEntradaVista();
-  }, [
-    animaciones,
-    vistas.vistaAdministrativa,
-    vistas.clienteSeleccionadoId,
-    historialAdmin.facturaSeleccionadaId,
-    vistas.pantallaVendedor,
-    vistas.pantallaMercaderista,
-    claveMapa,
-  ]);
-
-  useRetrocesoBorde({
-    contenedor,
-    habilitado: sesionActiva && categoria !== null && esMovilBorde,
-    puedeRetroceder: () =>
-      mapaAbierto || (categoria === 'admin' ? historialAdmin.puedeRetroceder : historialCampo.puedeRetroceder),
-    solicitarRetroceso,
-    guarda,
-    animaciones,
+    modalMapa,
+    establecerModalMapa,
+    esMovil,
+    esMovilBorde,
   });
 
   // --- sign-in
@@ -488,55 +261,10 @@ export function AppShell({ alCambiarIngreso }: AppShellProps = {}) {
     datos.rolAsignado?.id === idRol ? datos.rolAsignado.nombre : undefined,
   );
   const logo = brandingResuelto(inicio.ajustes).headerLogoUrl;
-  const barra = useRef<HTMLElement>(null);
-  const [alturaCabecera, establecerAlturaCabecera] = useState(0);
-  useLayoutEffect(() => {
-    const elemento = barra.current;
-    if (!cabeceraVisible || !elemento) {
-      establecerAlturaCabecera(0);
-      return;
-    }
-    const medir = () => establecerAlturaCabecera(Math.ceil(elemento.getBoundingClientRect().height));
-    medir();
-    const observador = typeof ResizeObserver === 'function' ? new ResizeObserver(medir) : null;
-    observador?.observe(elemento);
-    window.addEventListener('resize', medir);
-    return () => {
-      observador?.disconnect();
-      window.removeEventListener('resize', medir);
-    };
-  }, [cabeceraVisible, esMovil, nombreSesion, etiquetaRol]);
-  const [menuMovilAbierto, establecerMenuMovilAbierto] = useState(false);
-  const [conmutador] = useState(() => new ConmutadorMenu());
-  useEffect(() => {
-    if (!esMovil || !esSesionAdministrativa) establecerMenuMovilAbierto(false);
-  }, [esMovil, esSesionAdministrativa]);
-
+  const { barra, altura: alturaCabecera } = useAlturaCabecera(cabeceraVisible, esMovil, nombreSesion, etiquetaRol);
+  const menuMovil = useMenuMovil(esMovil, esSesionAdministrativa);
   // A salesperson's home on a phone comes back to the top whenever the page comes back.
-  const inicioVendedorMovil = esMovil && categoria === 'vendedor' && vistas.pantallaVendedor === 'DASHBOARD';
-  useEffect(() => {
-    if (!inicioVendedorMovil) return;
-    let cuadro: number | null = null;
-    const pedir = () => {
-      if (cuadro !== null) cancelAnimationFrame(cuadro);
-      cuadro = requestAnimationFrame(() => {
-        cuadro = null;
-        restablecerScroll();
-      });
-    };
-    const siVisible = () => {
-      if (!document.hidden) pedir();
-    };
-    window.addEventListener('pageshow', pedir);
-    window.addEventListener('focus', pedir);
-    document.addEventListener('visibilitychange', siVisible);
-    return () => {
-      if (cuadro !== null) cancelAnimationFrame(cuadro);
-      window.removeEventListener('pageshow', pedir);
-      window.removeEventListener('focus', pedir);
-      document.removeEventListener('visibilitychange', siVisible);
-    };
-  }, [inicioVendedorMovil]);
+  useArribaAlVolver(esMovil && categoria === 'vendedor' && vistas.pantallaVendedor === 'DASHBOARD');
 
   const desplazamiento = desplazamientoSuperior(esMovil, alturaCabecera);
   const actor = useMemo(() => actorSesion(usuarios, sesion), [usuarios, sesion]);
@@ -557,21 +285,20 @@ export function AppShell({ alCambiarIngreso }: AppShellProps = {}) {
     sincronizacion,
     vistas,
     manejadoresClientes,
-    manejadoresVisitas,
-    manejadoresPedidos,
-    editorPedido,
-    actualizarEditorPedido: (cambio: Partial<EditorPedidoAdmin>) =>
-      establecerEditorPedido((actual) => ({ ...actual, ...cambio })),
-    facturaSeleccionada,
-    facturaEditando,
+    manejadoresVisitas: manejo.manejadoresVisitas,
+    manejadoresPedidos: manejo.manejadoresPedidos,
+    editorPedido: manejo.editorPedido,
+    actualizarEditorPedido: manejo.actualizarEditorPedido,
+    facturaSeleccionada: manejo.facturaSeleccionada,
+    facturaEditando: manejo.facturaEditando,
     rutaMostrada,
     fechaRuta,
     ajustes: inicio.ajustes,
     setAppSettings: crearSetAppSettings(inicio.aplicarAjustes),
     setAdminUsers: establecerUsuarios,
     goBackAdmin,
-    menuMovilAbierto,
-    cerrarMenuMovil: () => establecerMenuMovilAbierto(false),
+    menuMovilAbierto: menuMovil.abierto,
+    cerrarMenuMovil: menuMovil.cerrar,
     actor,
     identidadPanel: {
       logoSrc: logo,
@@ -637,12 +364,8 @@ export function AppShell({ alCambiarIngreso }: AppShellProps = {}) {
           etiquetaRol={etiquetaRol}
           presentacion={presentacion}
           onLogout={() => void manejadoresClientes.onLogout()}
-          onPresionarMenu={() => {
-            if (conmutador.alPresionar(Date.now())) establecerMenuMovilAbierto((abierto) => !abierto);
-          }}
-          onClicMenu={(desdePuntero) => {
-            if (conmutador.alHacerClic(Date.now(), desdePuntero)) establecerMenuMovilAbierto((abierto) => !abierto);
-          }}
+          onPresionarMenu={menuMovil.alPresionar}
+          onClicMenu={menuMovil.alHacerClic}
         />
       )}
       <Suspense fallback={<MarcaEnCarga />}>

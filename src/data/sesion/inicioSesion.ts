@@ -17,7 +17,7 @@ import { guardarRolAsignadoCache, normalizarRol } from './rolAsignado';
 import { clasificarRol, esRolAdministrativo } from './roles';
 import type { SesionGuardada } from './sesion';
 import { buscarUsuarioPorCampos, guardarUsuario, obtenerUsuario } from '../escritores/usuarios';
-import { MENSAJES_INGRESO } from './mensajesIngreso';
+import { MENSAJE_INGRESO_GENERICO } from './mensajesIngreso';
 
 export type ReportarProgreso = (porcentaje: number) => void;
 
@@ -32,7 +32,17 @@ export interface OnLogin {
   identidadIniciada?: () => void;
 }
 
-export { MENSAJES_INGRESO };
+export const MENSAJES_INGRESO = {
+  usuarioVacio: 'Ingresa tu nombre de usuario',
+  contrasenaVacia: 'Ingresa tu contraseña',
+  credenciales: 'Usuario o contraseña incorrectos.',
+  demasiadosIntentos: 'Demasiados intentos. Intenta de nuevo mas tarde.',
+  inactivo: 'Este usuario esta inactivo.',
+  sinPerfil: 'Usuario autenticado sin perfil enlazado. Un admin debe re-enlazar este usuario en Usuarios.',
+  sinPermiso: 'Sin permiso de perfil. Un admin debe enlazar este usuario (authUid/authEmail) en Usuarios.',
+  rolNoCoincide: 'El rol seleccionado no coincide con el usuario. Para asistente elige Administrativo.',
+  generico: MENSAJE_INGRESO_GENERICO,
+} as const;
 
 const SELECCION_ADMINISTRATIVA = new Set(['administrativo', 'admin', 'administrador']);
 

@@ -1,4 +1,4 @@
-/** Pieces more than one column of the KPI card builder draws: icons, the icon grid, catalogue groups, excluded days. */
+/** Pieces more than one column of the two builders draw: icons, the icon grid, catalogue groups, excluded days. */
 import { DatePicker } from '../../kit/DatePicker';
 import { KpiIcons, kpiIconLabels, kpiIconSet, type KpiIconName } from '../../kit/iconosKpi';
 import { metricCatalog, type MetricDomainId } from './catalogoKpi';
