@@ -60,18 +60,32 @@ export interface SnapshotOptions {
 
 export class DocumentSnapshot<T = DocumentData> implements CursorSource {
   readonly _isSnapshot = true as const;
-  readonly ref: DocumentReference<T>;
   readonly metadata: SnapshotMetadata;
   readonly _document: LocalDocument | null;
+  readonly #id: string;
+  #ref: DocumentReference<T> | null;
+  /** For a document of a query: its reference is made when first asked for, as most never are. */
+  readonly #parent: CollectionReference<T>;
 
-  constructor(ref: DocumentReference<T>, document: LocalDocument | null, metadata: SnapshotMetadata = SERVER_METADATA) {
-    this.ref = ref;
+  constructor(
+    ref: DocumentReference<T> | { parent: CollectionReference<T>; id: string },
+    document: LocalDocument | null,
+    metadata: SnapshotMetadata = SERVER_METADATA,
+  ) {
+    this.#id = ref.id;
+    this.#ref = ref instanceof DocumentReference ? ref : null;
+    this.#parent = ref.parent;
     this._document = document;
     this.metadata = metadata;
   }
 
+  get ref(): DocumentReference<T> {
+    this.#ref ??= new DocumentReference<T>(this.#parent, this.#id);
+    return this.#ref;
+  }
+
   get id(): string {
-    return this.ref.id;
+    return this.#id;
   }
 
   exists(): this is QueryDocumentSnapshot<T> {
@@ -180,7 +194,7 @@ export function queryDocumentSnapshot<T>(
     parents.set(query as Query<unknown>, parent);
   }
   return new QueryDocumentSnapshot<T>(
-    new DocumentReference<T>(parent as CollectionReference<T>, document.id),
+    { parent: parent as CollectionReference<T>, id: document.id },
     document,
     metadataOf(fromCache, document.pending !== undefined),
   );
