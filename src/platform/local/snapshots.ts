@@ -182,19 +182,44 @@ export class QuerySnapshot<T = DocumentData> {
 
 const parents = new WeakMap<Query<unknown>, CollectionReference<unknown>>();
 
+/** The collection a query's documents share as their parent. */
+function parentOf<T>(query: Query<T>): CollectionReference<T> {
+  let parent = query instanceof CollectionReference ? query : parents.get(query as Query<unknown>);
+  if (!parent) {
+    parent = new CollectionReference(query.firestore, query._spec.collection);
+    parents.set(query as Query<unknown>, parent);
+  }
+  return parent as CollectionReference<T>;
+}
+
 /** A snapshot of a document of a query's collection; the query's documents share one parent. */
 export function queryDocumentSnapshot<T>(
   query: Query<T>,
   document: LocalDocument,
   fromCache = false,
 ): QueryDocumentSnapshot<T> {
-  let parent = query instanceof CollectionReference ? query : parents.get(query as Query<unknown>);
-  if (!parent) {
-    parent = new CollectionReference(query.firestore, query._spec.collection);
-    parents.set(query as Query<unknown>, parent);
-  }
+  return snapshotUnder(parentOf(query), document, fromCache);
+}
+
+/** `queryDocumentSnapshot` of each document, the parent looked up once for the whole list. */
+export function queryDocumentSnapshots<T>(
+  query: Query<T>,
+  documents: readonly LocalDocument[],
+  fromCache = false,
+): QueryDocumentSnapshot<T>[] {
+  const parent = parentOf(query);
+  const snapshots = new Array<QueryDocumentSnapshot<T>>(documents.length);
+  for (let i = 0; i < documents.length; i++) snapshots[i] = snapshotUnder(parent, documents[i], fromCache);
+  return snapshots;
+}
+
+function snapshotUnder<T>(
+  parent: CollectionReference<T>,
+  document: LocalDocument,
+  fromCache: boolean,
+): QueryDocumentSnapshot<T> {
   return new QueryDocumentSnapshot<T>(
-    { parent: parent as CollectionReference<T>, id: document.id },
+    { parent, id: document.id },
     document,
     metadataOf(fromCache, document.pending !== undefined),
   );
