@@ -27,7 +27,7 @@ import {
   SERVER_METADATA,
   fromWire,
   metadataOf,
-  queryDocumentSnapshot,
+  queryDocumentSnapshots,
   type DocumentChange,
   type LocalDocument,
   type QueryDocumentSnapshot,
@@ -222,7 +222,7 @@ function querySnapshot<T>(q: Query<T>, base: LocalDocument[], fromCache: boolean
   const shown = local.view.overlayQuery(compileQuery(q._spec), base, (id) =>
     local.lookup({ collection: q._spec.collection, id }),
   );
-  const docs = shown.map((document) => queryDocumentSnapshot(q, document, fromCache));
+  const docs = queryDocumentSnapshots(q, shown, fromCache);
   const pending = shown.some((document) => document.pending !== undefined);
   return new QuerySnapshot<T>(q, docs, allAdded(docs), metadataOf(fromCache, pending), allAdded(docs));
 }
@@ -256,7 +256,7 @@ async function serverQuery<T>(q: Query<T>): Promise<ServerResult<T>> {
     // Every part but the last arrives while more are on their way: its copies decode meanwhile.
     if (reply.more === true) for (const document of decoded) prepareCopy(document);
     documents.push(decoded);
-    snapshots.push(decoded.map((document) => queryDocumentSnapshot(q, document)));
+    snapshots.push(queryDocumentSnapshots(q, decoded));
   };
   const reply = await q.firestore._connection.request(
     { t: 'query', query: encodeQuery(q._spec), inParts: true },

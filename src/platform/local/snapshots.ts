@@ -60,18 +60,32 @@ export interface SnapshotOptions {
 
 export class DocumentSnapshot<T = DocumentData> implements CursorSource {
   readonly _isSnapshot = true as const;
-  readonly ref: DocumentReference<T>;
   readonly metadata: SnapshotMetadata;
   readonly _document: LocalDocument | null;
+  readonly #id: string;
+  #ref: DocumentReference<T> | null;
+  /** For a document of a query: its reference is made when first asked for, as most never are. */
+  readonly #parent: CollectionReference<T>;
 
-  constructor(ref: DocumentReference<T>, document: LocalDocument | null, metadata: SnapshotMetadata = SERVER_METADATA) {
-    this.ref = ref;
+  constructor(
+    ref: DocumentReference<T> | { parent: CollectionReference<T>; id: string },
+    document: LocalDocument | null,
+    metadata: SnapshotMetadata = SERVER_METADATA,
+  ) {
+    this.#id = ref.id;
+    this.#ref = ref instanceof DocumentReference ? ref : null;
+    this.#parent = ref.parent;
     this._document = document;
     this.metadata = metadata;
   }
 
+  get ref(): DocumentReference<T> {
+    this.#ref ??= new DocumentReference<T>(this.#parent, this.#id);
+    return this.#ref;
+  }
+
   get id(): string {
-    return this.ref.id;
+    return this.#id;
   }
 
   exists(): this is QueryDocumentSnapshot<T> {
@@ -168,19 +182,44 @@ export class QuerySnapshot<T = DocumentData> {
 
 const parents = new WeakMap<Query<unknown>, CollectionReference<unknown>>();
 
+/** The collection a query's documents share as their parent. */
+function parentOf<T>(query: Query<T>): CollectionReference<T> {
+  let parent = query instanceof CollectionReference ? query : parents.get(query as Query<unknown>);
+  if (!parent) {
+    parent = new CollectionReference(query.firestore, query._spec.collection);
+    parents.set(query as Query<unknown>, parent);
+  }
+  return parent as CollectionReference<T>;
+}
+
 /** A snapshot of a document of a query's collection; the query's documents share one parent. */
 export function queryDocumentSnapshot<T>(
   query: Query<T>,
   document: LocalDocument,
   fromCache = false,
 ): QueryDocumentSnapshot<T> {
-  let parent = query instanceof CollectionReference ? query : parents.get(query as Query<unknown>);
-  if (!parent) {
-    parent = new CollectionReference(query.firestore, query._spec.collection);
-    parents.set(query as Query<unknown>, parent);
-  }
+  return snapshotUnder(parentOf(query), document, fromCache);
+}
+
+/** `queryDocumentSnapshot` of each document, the parent looked up once for the whole list. */
+export function queryDocumentSnapshots<T>(
+  query: Query<T>,
+  documents: readonly LocalDocument[],
+  fromCache = false,
+): QueryDocumentSnapshot<T>[] {
+  const parent = parentOf(query);
+  const snapshots = new Array<QueryDocumentSnapshot<T>>(documents.length);
+  for (let i = 0; i < documents.length; i++) snapshots[i] = snapshotUnder(parent, documents[i], fromCache);
+  return snapshots;
+}
+
+function snapshotUnder<T>(
+  parent: CollectionReference<T>,
+  document: LocalDocument,
+  fromCache: boolean,
+): QueryDocumentSnapshot<T> {
   return new QueryDocumentSnapshot<T>(
-    new DocumentReference<T>(parent as CollectionReference<T>, document.id),
+    { parent, id: document.id },
     document,
     metadataOf(fromCache, document.pending !== undefined),
   );

@@ -72,6 +72,23 @@ describe('document values', () => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 
+  it('decodes only own members while something has polluted what every object inherits', () => {
+    const wire = '{"a":{"b":[{"c":1},{"@t":[1,5000]}]},"d":{"e":2},"f":{"@m":{"@t":3}}}';
+    const clean = decodeData(JSON.parse(wire));
+    const prototype = Object.prototype as Record<string, unknown>;
+    prototype.intruso = 'x';
+    try {
+      const decoded = decodeData(JSON.parse(wire));
+      expect(decoded).toEqual(clean);
+      expect(Object.hasOwn(decoded, 'intruso')).toBe(false);
+      expect(Object.hasOwn(decoded.d as DocumentData, 'intruso')).toBe(false);
+      expect(((decoded.a as DocumentData).b as DocumentValue[])[1]).toBeInstanceOf(Timestamp);
+      expect(decoded.f).toEqual({ '@t': 3 });
+    } finally {
+      delete prototype.intruso;
+    }
+  });
+
   it.each([
     ['NaN', { '@n': 'NaN' }],
     ['Infinity', { '@n': 'Infinity' }],

@@ -119,32 +119,94 @@ export function encodeValue(value: unknown, path = ''): EncodedValue {
 
 /**
  * Decodes a value; transforms are kept as `TransformValue` for the commit to resolve. Every read
- * of a hundred thousand documents runs through here once per value: plain loops over own keys,
- * no entry arrays.
+ * of a hundred thousand documents runs through here once per value, so maps are walked with
+ * for…in (no array of keys per map) and lists are built at their length. for…in also visits what
+ * a polluted `Object.prototype` would lend every map: `decodeData` falls back to own keys then.
  */
 export function decodeValue(encoded: EncodedValue): DocumentValue | TransformValue {
   if (encoded === null || typeof encoded !== 'object') return encoded;
-  if (Array.isArray(encoded)) {
-    const out: DocumentValue[] = [];
-    for (let i = 0; i < encoded.length; i++) out.push(decodeValue(encoded[i]) as DocumentValue);
-    return out;
+  if (Array.isArray(encoded)) return decodeList(encoded);
+  return inheritsNothing() ? decodeMembersInOrder(encoded) : decodeByOwnKeys(encoded);
+}
+
+function decodeList(encoded: EncodedValue[]): DocumentValue[] {
+  const out = new Array<DocumentValue>(encoded.length);
+  for (let i = 0; i < encoded.length; i++) out[i] = decodeFast(encoded[i]) as DocumentValue;
+  return out;
+}
+
+/** `decodeValue` once `inheritsNothing()` was checked for the whole document. */
+function decodeFast(encoded: EncodedValue): DocumentValue | TransformValue {
+  if (encoded === null || typeof encoded !== 'object') return encoded;
+  if (Array.isArray(encoded)) return decodeList(encoded);
+  return decodeMembersInOrder(encoded);
+}
+
+/** A map of one member may be a tagged value; a map of more is decoded member by member. */
+function decodeMembersInOrder(encoded: { [key: string]: EncodedValue }): DocumentValue | TransformValue {
+  let first: string | undefined;
+  let out: Record<string, DocumentValue> | undefined;
+  for (const key in encoded) {
+    if (out === undefined) {
+      if (first === undefined) {
+        first = key;
+        continue;
+      }
+      out = {};
+      addMember(out, first, decodeFast(encoded[first]) as DocumentValue);
+    }
+    addMember(out, key, decodeFast(encoded[key]) as DocumentValue);
   }
+  if (out !== undefined) return out;
+  if (first === undefined) return {};
+  return decodeSingle(encoded, first, decodeFast);
+}
+
+function addMember(out: Record<string, DocumentValue>, key: string, value: DocumentValue): void {
+  if (key === '__proto__') setMember(out, key, value);
+  else out[key] = value;
+}
+
+/** Whether for…in over a plain map visits its own members only. */
+function inheritsNothing(): boolean {
+  for (const key in Object.prototype) return key === undefined;
+  return true;
+}
+
+function decodeByOwnKeys(encoded: { [key: string]: EncodedValue }): DocumentValue | TransformValue {
   const keys = Object.keys(encoded);
-  if (keys.length === 1 && keys[0].charCodeAt(0) === TAG_START) {
-    const key = keys[0];
+  if (keys.length === 1) return decodeSingle(encoded, keys[0], decodeByOwnKeysValue);
+  return decodeMembers(encoded, keys, decodeByOwnKeysValue);
+}
+
+function decodeByOwnKeysValue(encoded: EncodedValue): DocumentValue | TransformValue {
+  if (encoded === null || typeof encoded !== 'object') return encoded;
+  if (Array.isArray(encoded)) return encoded.map((item) => decodeByOwnKeysValue(item) as DocumentValue);
+  return decodeByOwnKeys(encoded);
+}
+
+type Decoder = (encoded: EncodedValue) => DocumentValue | TransformValue;
+
+/** The map of one member `key`: a tagged value when the key is a known tag, else a map. */
+function decodeSingle(
+  encoded: { [key: string]: EncodedValue },
+  key: string,
+  decode: Decoder,
+): DocumentValue | TransformValue {
+  if (key.charCodeAt(0) === TAG_START) {
     const inner = encoded[key];
     if (key === TAG_TIMESTAMP && Array.isArray(inner))
       return new Timestamp(Number(inner[0]), toMicroseconds(Number(inner[1])));
     if (key === TAG_NUMBER && typeof inner === 'string') return Number(inner);
     if (key === TAG_MAP && inner !== null && typeof inner === 'object' && !Array.isArray(inner)) {
-      return decodeMap(inner);
+      return decodeMembers(inner, Object.keys(inner), decode);
     }
     if (key === TAG_TRANSFORM && inner !== null && typeof inner === 'object' && !Array.isArray(inner)) {
       const raw = inner as Record<string, EncodedValue>;
       const kind = ownMember(raw, 'kind');
       if (kind === 'arrayUnion' || kind === 'arrayRemove') {
         const listed = ownMember(raw, 'values');
-        const values = Array.isArray(listed) ? listed.map((v) => decodeValue(v) as DocumentValue) : [];
+        const values = Array.isArray(listed) ? listed.map((v) => decode(v) as DocumentValue) : [];
         return new TransformValue({ kind, values });
       }
       if (kind === 'increment') {
@@ -157,22 +219,13 @@ export function decodeValue(encoded: EncodedValue): DocumentValue | TransformVal
       throw new TypeError(`Unknown field transform ${String(kind)}`);
     }
   }
-  return decodeMembers(encoded, keys);
+  return decodeMembers(encoded, [key], decode);
 }
 
-function decodeMembers(encoded: { [key: string]: EncodedValue }, keys: string[]): DocumentData {
+function decodeMembers(encoded: { [key: string]: EncodedValue }, keys: string[], decode: Decoder): DocumentData {
   const out: Record<string, DocumentValue> = {};
-  for (let i = 0; i < keys.length; i++) {
-    const key = keys[i];
-    const value = decodeValue(encoded[key]) as DocumentValue;
-    if (key === '__proto__') setMember(out, key, value);
-    else out[key] = value;
-  }
+  for (let i = 0; i < keys.length; i++) addMember(out, keys[i], decode(encoded[keys[i]]) as DocumentValue);
   return out;
-}
-
-function decodeMap(encoded: { [key: string]: EncodedValue }): DocumentData {
-  return decodeMembers(encoded, Object.keys(encoded));
 }
 
 export const INCREMENT_OPERAND_MESSAGE = 'increment() requires a finite number';
@@ -188,7 +241,8 @@ export function encodeData(data: Record<string, unknown>): Record<string, Encode
 }
 
 export function decodeData(encoded: Record<string, EncodedValue>): DocumentData {
-  return decodeMap(encoded);
+  const decode = inheritsNothing() ? decodeFast : decodeByOwnKeysValue;
+  return decodeMembers(encoded, Object.keys(encoded), decode);
 }
 
 /** Whether decoded data still holds a transform anywhere (a document must not store one). */
