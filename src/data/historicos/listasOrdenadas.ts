@@ -81,14 +81,38 @@ type Id<T> = (registro: T) => string;
 const RANURAS_SIN_COMPACTAR = 1024;
 /** Records sharing one key that a lookup scans before it lays out every position at once. */
 const EMPATES_A_RECORRER = 32;
-const PARTES_POR_UNION = 4096;
+/** Records per changed id below which the lookups lay out every slot's position first. */
+const BUSQUEDAS_POR_DISPOSICION = 256;
 
-function unir<T>(partes: T[][]): T[] {
-  if (partes.length === 1) return partes[0] as T[];
-  let resultado: T[] = [];
-  for (let i = 0; i < partes.length; i += PARTES_POR_UNION)
-    resultado = resultado.concat(...partes.slice(i, i + PARTES_POR_UNION));
-  return resultado;
+/**
+ * Copies the kept records `[desde, hasta)` of a list, with their keys and slots, to `destino` on.
+ * A function of its own so the engine compiles it within the first batch: inside the long
+ * reconciliation it would run interpreted until that whole function is.
+ */
+function copiarTramo<T>(
+  items: readonly T[],
+  clavesViejas: Float64Array,
+  ranurasViejas: Int32Array,
+  desde: number,
+  hasta: number,
+  lista: T[],
+  claves: Float64Array,
+  ranuras: Int32Array,
+  destino: number,
+): void {
+  if (hasta - desde > 4096) {
+    claves.set(clavesViejas.subarray(desde, hasta), destino);
+    ranuras.set(ranurasViejas.subarray(desde, hasta), destino);
+    // Nothing shifted yet: the copy of the list already holds these records where they are.
+    if (destino === desde) return;
+    for (let i = desde, k = destino; i < hasta; i += 1, k += 1) lista[k] = items[i] as T;
+    return;
+  }
+  for (let i = desde, k = destino; i < hasta; i += 1, k += 1) {
+    lista[k] = items[i] as T;
+    claves[k] = clavesViejas[i] as number;
+    ranuras[k] = ranurasViejas[i] as number;
+  }
 }
 
 /**
@@ -100,6 +124,18 @@ function unir<T>(partes: T[][]): T[] {
  * those costs several times the merge. The index it came from rebuilds itself from its own list
  * if it is asked again, so both stay right.
  */
+/** What the lookups of one batch gather, change by change. */
+interface Consulta<T> {
+  posiciones: number[];
+  valores: (T | undefined)[];
+  clavesValores: number[];
+  idsValores: string[];
+  idsCambios: string[];
+  vistos: Set<string>;
+  directo: boolean;
+  avala: boolean;
+}
+
 /** An index being filled: what `#llenar` keeps between slices. */
 interface Llenado {
   ranuras: Map<string, number>;
@@ -332,6 +368,36 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
     if (this.#lista === anterior) this.#lista = copia;
   }
 
+  /** One changed id's look, a method of its own so the engine compiles it within the first batch. */
+  #mirar(consulta: Consulta<T>, id: string, cambio: CambioConClave<T>, colapsados: ReadonlyMap<string, unknown>): void {
+    const ranuras = this.#ranuras;
+    consulta.idsCambios.push(id);
+    const ranura = ranuras.get(id);
+    const posicion = ranura === undefined ? -1 : this.#posicion(ranura);
+    const valor = cambio.type === 'removed' ? undefined : cambio.value;
+    let clave = Number.NaN;
+    let idValor = '';
+    if (valor === undefined) {
+      consulta.directo = false;
+    } else {
+      clave = this.#obtenerClave(valor);
+      idValor = this.#obtenerId(valor);
+      // The record at a slot's position carries the slot's id: this index vouches for it.
+      if (consulta.directo && (ranura === undefined || clave !== this.#claveDeRanura[ranura])) consulta.directo = false;
+      if (idValor !== '') {
+        // A value filed under another id than its change's could repeat a kept record's id.
+        if (consulta.vistos.has(idValor) || (idValor !== id && !colapsados.has(idValor) && ranuras.has(idValor)))
+          consulta.avala = false;
+        consulta.vistos.add(idValor);
+      }
+      if (Number.isNaN(clave)) consulta.avala = false;
+    }
+    consulta.posiciones.push(posicion);
+    consulta.valores.push(valor);
+    consulta.clavesValores.push(clave);
+    consulta.idsValores.push(idValor);
+  }
+
   /**
    * The reconciliation of `items` by the keys kept here, or undefined when this index cannot
    * vouch for `items` (another list, other accessors, repeated ids, keys out of order, edited by
@@ -360,41 +426,21 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
     const n = items.length;
 
     // One look per changed id: where its record sits, its new value and whether it keeps its key.
-    const posiciones: number[] = [];
-    const valores: (T | undefined)[] = [];
-    const clavesValores: number[] = [];
-    const idsValores: string[] = [];
-    const idsCambios: string[] = [];
-    const vistos = new Set<string>();
-    let directo = true;
-    let avala = true;
-    for (const [id, cambio] of colapsados) {
-      idsCambios.push(id);
-      const ranura = ranuras.get(id);
-      const posicion = ranura === undefined ? -1 : this.#posicion(ranura);
-      const valor = cambio.type === 'removed' ? undefined : cambio.value;
-      let clave = Number.NaN;
-      let idValor = '';
-      if (valor === undefined) {
-        directo = false;
-      } else {
-        clave = this.#obtenerClave(valor);
-        idValor = this.#obtenerId(valor);
-        // The record at a slot's position carries the slot's id: this index vouches for it.
-        if (directo && (ranura === undefined || clave !== claveDeRanuraVieja[ranura])) directo = false;
-        if (idValor !== '') {
-          // A value filed under another id than its change's could repeat a kept record's id.
-          if (vistos.has(idValor) || (idValor !== id && !colapsados.has(idValor) && ranuras.has(idValor)))
-            avala = false;
-          vistos.add(idValor);
-        }
-        if (Number.isNaN(clave)) avala = false;
-      }
-      posiciones.push(posicion);
-      valores.push(valor);
-      clavesValores.push(clave);
-      idsValores.push(idValor);
-    }
+    // Past a few hundred lookups one pass laying out every slot's position costs less than a
+    // binary search each, whose last steps all miss the cache.
+    if (colapsados.size * BUSQUEDAS_POR_DISPOSICION >= n) this.#disponerPosiciones();
+    const consulta: Consulta<T> = {
+      posiciones: [],
+      valores: [],
+      clavesValores: [],
+      idsValores: [],
+      idsCambios: [],
+      vistos: new Set<string>(),
+      directo: true,
+      avala: true,
+    };
+    colapsados.forEach((cambio, id) => this.#mirar(consulta, id, cambio, colapsados));
+    const { posiciones, valores, clavesValores, idsValores, idsCambios, vistos, directo, avala } = consulta;
     const c = posiciones.length;
     if (directo) {
       const copia = items.slice();
@@ -449,80 +495,75 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
       claveDeRanura = new Float64Array(Math.max(this.#usadas + m, Math.ceil(claveDeRanura.length * 1.5)));
       claveDeRanura.set(claveDeRanuraVieja.subarray(0, this.#usadas));
     }
-    // Kept runs are copied whole by the engine: a loop over a hundred thousand records costs
-    // several times more before it is compiled, which is what the first batch after a start meets.
-    const partes: T[][] = [];
-    let k = 0;
-    let inicio = 0;
-    const copiarHasta = (fin: number): void => {
-      if (fin > inicio) {
-        partes.push(items.slice(inicio, fin));
-        claves.set(clavesViejas.subarray(inicio, fin), k);
-        ranuraDe.set(ranuraVieja.subarray(inicio, fin), k);
-        k += fin - inicio;
-      }
-      inicio = fin;
-    };
-    let usadas = this.#usadas;
-    let enOrden = true;
-    let d = 0;
+    // Where each arrival goes in the old list, by the same rule as fusionarListasOrdenadas: after
+    // every record whose key is not below its own, so existing records stay ahead on equal keys.
+    const destinos = new Int32Array(m + 1);
+    const quePasa: T[] = [];
     let desde = 0;
-    let grupo: T[] = [];
-    const destinos = new Int32Array(m);
-    for (let j = 0; j <= m; j += 1) {
-      let destino = n;
-      let clave = 0;
-      if (j < m) {
-        // The same rule as fusionarListasOrdenadas: a value goes after every kept record whose
-        // key is not below its own, so existing records stay ahead on equal keys.
-        clave = clavesValores[llegan[j] as number] as number;
-        let alto = n;
-        while (desde < alto) {
-          const medio = (desde + alto) >>> 1;
-          if (clave - (clavesViejas[medio] as number) <= 0) desde = medio + 1;
-          else alto = medio;
-        }
-        destino = desde;
-        destinos[j] = destino;
-      }
-      if (destino > inicio || j === m) {
-        if (grupo.length > 0) partes.push(grupo);
-        grupo = [];
-        while (d < caidas.length && (caidas[d] as number) < destino) {
-          copiarHasta(caidas[d] as number);
-          inicio += 1;
-          d += 1;
-        }
-        copiarHasta(destino);
-      }
-      if (j === m) break;
+    for (let j = 0; j < m; j += 1) {
       const v = llegan[j] as number;
-      grupo.push(valores[v] as T);
-      claves[k] = clave;
-      // Sorted runs merged by that rule stay sorted; only the places of new values need a look.
-      if (k > 0 && !(clave <= (claves[k - 1] as number))) enOrden = false;
-      if (destino < n && !((clavesViejas[destino] as number) < clave)) enOrden = false;
-      const idValor = idsValores[v] as string;
-      if (idValor === '') {
-        ranuraDe[k] = -1;
-      } else {
-        ranuraDe[k] = usadas;
-        claveDeRanura[usadas] = clave;
-        ranuras.set(idValor, usadas);
-        usadas += 1;
+      const clave = clavesValores[v] as number;
+      let alto = n;
+      while (desde < alto) {
+        const medio = (desde + alto) >>> 1;
+        if (clave - (clavesViejas[medio] as number) <= 0) desde = medio + 1;
+        else alto = medio;
       }
-      k += 1;
+      destinos[j] = desde;
+      quePasa.push(valores[v] as T);
     }
-    const lista = unir(partes);
-    // The records that stayed: their old position, less the drops and plus the arrivals before it.
-    if (quietos.length > 0) {
-      let cd = 0;
-      let cl = 0;
-      for (const i of quietos) {
-        const posicion = posiciones[i] as number;
-        while (cd < caidas.length && (caidas[cd] as number) < posicion) cd += 1;
-        while (cl < m && (destinos[cl] as number) <= posicion) cl += 1;
-        lista[posicion - cd + cl] = valores[i] as T;
+    destinos[m] = n + 1;
+    // The engine copies the old list whole, with room for the arrivals, in one go: the merge below
+    // rewrites it only from the first change on, and the list stays a packed array.
+    const lista = m > 0 ? items.concat(quePasa) : items.slice();
+    lista.length = total;
+    const posicionesQuietas = quietos.map((i) => posiciones[i] as number);
+    posicionesQuietas.push(n + 1);
+    caidas.push(n + 1);
+    let leido = 0;
+    let escrito = 0;
+    let d = 0;
+    let q = 0;
+    let usadas = this.#usadas;
+    for (let j = 0; ;) {
+      const destino = destinos[j] as number;
+      const caida = caidas[d] as number;
+      const quieta = posicionesQuietas[q] as number;
+      const hasta = Math.min(destino, caida, quieta, n);
+      if (hasta > leido) {
+        copiarTramo(items, clavesViejas, ranuraVieja, leido, hasta, lista, claves, ranuraDe, escrito);
+        escrito += hasta - leido;
+        leido = hasta;
+      }
+      if (destino === leido) {
+        const v = llegan[j] as number;
+        const clave = clavesValores[v] as number;
+        lista[escrito] = quePasa[j] as T;
+        claves[escrito] = clave;
+        const idValor = idsValores[v] as string;
+        if (idValor === '') {
+          ranuraDe[escrito] = -1;
+        } else {
+          ranuraDe[escrito] = usadas;
+          claveDeRanura[usadas] = clave;
+          ranuras.set(idValor, usadas);
+          usadas += 1;
+        }
+        escrito += 1;
+        j += 1;
+      } else if (leido === n) {
+        break;
+      } else if (caida === leido) {
+        leido += 1;
+        d += 1;
+      } else {
+        // A record that keeps its key and place: its slot goes on with its new value.
+        lista[escrito] = valores[quietos[q] as number] as T;
+        claves[escrito] = clavesViejas[leido] as number;
+        ranuraDe[escrito] = ranuraVieja[leido] as number;
+        leido += 1;
+        escrito += 1;
+        q += 1;
       }
     }
     for (const id of colapsados.keys()) if (!vistos.has(id)) ranuras.delete(id);
@@ -534,8 +575,8 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
     indice.#usadas = usadas;
     indice.#claves = claves;
     indice.#ranuraDe = ranuraDe;
-    indice.#apto = enOrden;
-    if (!enOrden) indice.#disponerPosiciones();
+    // Kept runs in order with sorted arrivals placed by key: the new list is sorted too.
+    indice.#apto = true;
     if (usadas > RANURAS_SIN_COMPACTAR && usadas > 2 * ranuras.size) indice.#compactar();
     return { items: lista, indice, modo: 'reconciliacion' };
   }
