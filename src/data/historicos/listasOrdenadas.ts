@@ -98,20 +98,18 @@ function copiarTramo<T>(
   lista: T[],
   claves: Float64Array,
   ranuras: Int32Array,
+  posiciones: Int32Array,
   destino: number,
 ): void {
-  if (hasta - desde > 4096) {
-    claves.set(clavesViejas.subarray(desde, hasta), destino);
-    ranuras.set(ranurasViejas.subarray(desde, hasta), destino);
-    // Nothing shifted yet: the copy of the list already holds these records where they are.
-    if (destino === desde) return;
-    for (let i = desde, k = destino; i < hasta; i += 1, k += 1) lista[k] = items[i] as T;
-    return;
-  }
+  // Nothing shifted yet: the copy of the list already holds these records where they are.
+  const corrida = destino !== desde;
+  if (hasta - desde > 4096) claves.set(clavesViejas.subarray(desde, hasta), destino);
+  else for (let i = desde, k = destino; i < hasta; i += 1, k += 1) claves[k] = clavesViejas[i] as number;
   for (let i = desde, k = destino; i < hasta; i += 1, k += 1) {
-    lista[k] = items[i] as T;
-    claves[k] = clavesViejas[i] as number;
-    ranuras[k] = ranurasViejas[i] as number;
+    if (corrida) lista[k] = items[i] as T;
+    const ranura = ranurasViejas[i] as number;
+    ranuras[k] = ranura;
+    if (ranura >= 0) posiciones[ranura] = k;
   }
 }
 
@@ -495,6 +493,9 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
       claveDeRanura = new Float64Array(Math.max(this.#usadas + m, Math.ceil(claveDeRanura.length * 1.5)));
       claveDeRanura.set(claveDeRanuraVieja.subarray(0, this.#usadas));
     }
+    // Every slot's position, laid out as the records are copied: the next batch's lookups then
+    // need no search.
+    const posicionesNuevas = new Int32Array(claveDeRanura.length);
     // Where each arrival goes in the old list, by the same rule as fusionarListasOrdenadas: after
     // every record whose key is not below its own, so existing records stay ahead on equal keys.
     const destinos = new Int32Array(m + 1);
@@ -531,7 +532,7 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
       const quieta = posicionesQuietas[q] as number;
       const hasta = Math.min(destino, caida, quieta, n);
       if (hasta > leido) {
-        copiarTramo(items, clavesViejas, ranuraVieja, leido, hasta, lista, claves, ranuraDe, escrito);
+        copiarTramo(items, clavesViejas, ranuraVieja, leido, hasta, lista, claves, ranuraDe, posicionesNuevas, escrito);
         escrito += hasta - leido;
         leido = hasta;
       }
@@ -546,6 +547,7 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
         } else {
           ranuraDe[escrito] = usadas;
           claveDeRanura[usadas] = clave;
+          posicionesNuevas[usadas] = escrito;
           ranuras.set(idValor, usadas);
           usadas += 1;
         }
@@ -560,7 +562,9 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
         // A record that keeps its key and place: its slot goes on with its new value.
         lista[escrito] = valores[quietos[q] as number] as T;
         claves[escrito] = clavesViejas[leido] as number;
-        ranuraDe[escrito] = ranuraVieja[leido] as number;
+        const ranura = ranuraVieja[leido] as number;
+        ranuraDe[escrito] = ranura;
+        posicionesNuevas[ranura] = escrito;
         leido += 1;
         escrito += 1;
         q += 1;
@@ -575,6 +579,7 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
     indice.#usadas = usadas;
     indice.#claves = claves;
     indice.#ranuraDe = ranuraDe;
+    indice.#posiciones = posicionesNuevas;
     // Kept runs in order with sorted arrivals placed by key: the new list is sorted too.
     indice.#apto = true;
     if (usadas > RANURAS_SIN_COMPACTAR && usadas > 2 * ranuras.size) indice.#compactar();
