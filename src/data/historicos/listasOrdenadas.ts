@@ -129,7 +129,8 @@ interface Consulta<T> {
   clavesValores: number[];
   idsValores: string[];
   idsCambios: string[];
-  vistos: Set<string>;
+  /** Ids that values carry other than their change's, the rare case that needs a look at the rest. */
+  ajenos: Set<string>;
   directo: boolean;
   avala: boolean;
 }
@@ -382,11 +383,10 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
       idValor = this.#obtenerId(valor);
       // The record at a slot's position carries the slot's id: this index vouches for it.
       if (consulta.directo && (ranura === undefined || clave !== this.#claveDeRanura[ranura])) consulta.directo = false;
-      if (idValor !== '') {
+      if (idValor !== '' && idValor !== id) {
         // A value filed under another id than its change's could repeat a kept record's id.
-        if (consulta.vistos.has(idValor) || (idValor !== id && !colapsados.has(idValor) && ranuras.has(idValor)))
-          consulta.avala = false;
-        consulta.vistos.add(idValor);
+        if (consulta.ajenos.has(idValor) || (!colapsados.has(idValor) && ranuras.has(idValor))) consulta.avala = false;
+        consulta.ajenos.add(idValor);
       }
       if (Number.isNaN(clave)) consulta.avala = false;
     }
@@ -433,12 +433,18 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
       clavesValores: [],
       idsValores: [],
       idsCambios: [],
-      vistos: new Set<string>(),
+      ajenos: new Set<string>(),
       directo: true,
       avala: true,
     };
     colapsados.forEach((cambio, id) => this.#mirar(consulta, id, cambio, colapsados));
-    const { posiciones, valores, clavesValores, idsValores, idsCambios, vistos, directo, avala } = consulta;
+    const { posiciones, valores, clavesValores, idsValores, idsCambios, ajenos, directo } = consulta;
+    let { avala } = consulta;
+    // ...or the id of another change's value filed under its own.
+    for (const ajeno of ajenos) {
+      const suyo = colapsados.get(ajeno)?.value;
+      if (suyo !== undefined && this.#obtenerId(suyo) === ajeno) avala = false;
+    }
     const c = posiciones.length;
     if (directo) {
       const copia = items.slice();
@@ -570,7 +576,11 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
         q += 1;
       }
     }
-    for (const id of colapsados.keys()) if (!vistos.has(id)) ranuras.delete(id);
+    // An id no value carries any more leaves the map.
+    for (let i = 0; i < c; i += 1) {
+      const id = idsCambios[i] as string;
+      if (idsValores[i] !== id && !ajenos.has(id)) ranuras.delete(id);
+    }
 
     this.#cedido = true;
     const indice = new IndiceDeLista<T>(lista, this.#obtenerId, this.#obtenerClave);
