@@ -510,7 +510,13 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
     for (let j = 0; j < m; j += 1) {
       const v = llegan[j] as number;
       const clave = clavesValores[v] as number;
-      let alto = n;
+      // Arrivals come in key order, so each search gallops on from the last place found: the
+      // steps stay near it, where the cache already holds the keys.
+      let alto = desde;
+      for (let paso = 1; alto < n && clave - (clavesViejas[alto] as number) <= 0; paso *= 2) {
+        desde = alto + 1;
+        alto = Math.min(n, desde + paso);
+      }
       while (desde < alto) {
         const medio = (desde + alto) >>> 1;
         if (clave - (clavesViejas[medio] as number) <= 0) desde = medio + 1;
