@@ -103,6 +103,7 @@ function copiarTramo<T>(
 ): void {
   // Nothing shifted yet: the copy of the list already holds these records where they are.
   const corrida = destino !== desde;
+  // A view for the engine's bulk copy costs about what a loop over a few thousand keys does.
   if (hasta - desde > 4096) claves.set(clavesViejas.subarray(desde, hasta), destino);
   else for (let i = desde, k = destino; i < hasta; i += 1, k += 1) claves[k] = clavesViejas[i] as number;
   for (let i = desde, k = destino; i < hasta; i += 1, k += 1) {
@@ -113,15 +114,6 @@ function copiarTramo<T>(
   }
 }
 
-/**
- * The index of one list value. Each indexed id owns a slot with the key its record had; per
- * position the index keeps, in typed arrays, the key and the slot. A slot's position is found
- * by its key (the list is kept sorted by it), so the next reconciliation of that very list can
- * copy the untouched runs whole and hand the id map on to the new list's index, instead of
- * reading every record again and filling a new map: on a hundred thousand orders either of
- * those costs several times the merge. The index it came from rebuilds itself from its own list
- * if it is asked again, so both stay right.
- */
 /** What the lookups of one batch gather, change by change. */
 interface Consulta<T> {
   posiciones: number[];
@@ -146,6 +138,16 @@ interface Llenado {
   apto: boolean;
 }
 
+/**
+ * The index of one list value. Each indexed id owns a slot with the key its record had; per
+ * position the index keeps, in typed arrays, the key and the slot. A slot's position is laid out
+ * per slot as a reconciliation copies the records, or else found by its key (the list is kept
+ * sorted by it), so the next reconciliation of that very list can
+ * copy the untouched runs whole and hand the id map on to the new list's index, instead of
+ * reading every record again and filling a new map: on a hundred thousand orders either of
+ * those costs several times the merge. The index it came from rebuilds itself from its own list
+ * if it is asked again, so both stay right.
+ */
 class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
   #ranuras: Map<string, number> = new Map();
   /** The key of every slot; only ever appended to, so successive indexes share it. */
@@ -402,7 +404,7 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
    * hand) and the records themselves must be read. A batch that keeps every changed record's key
    * is placed in the same slots, as the plain path does. Otherwise a record that keeps its key and
    * would land where it is anyway stays in its slot, and the rest is one merge of the kept runs
-   * with the moved and new records, copied by the engine's own bulk copies.
+   * with the moved and new records into a copy of the list.
    */
   reconciliar(
     items: T[],
