@@ -142,10 +142,9 @@ interface Llenado {
  * The index of one list value. Each indexed id owns a slot with the key its record had; per
  * position the index keeps, in typed arrays, the key and the slot. A slot's position is laid out
  * per slot as a reconciliation copies the records, or else found by its key (the list is kept
- * sorted by it), so the next reconciliation of that very list can
- * copy the untouched runs whole and hand the id map on to the new list's index, instead of
- * reading every record again and filling a new map: on a hundred thousand orders either of
- * those costs several times the merge. The index it came from rebuilds itself from its own list
+ * sorted by it), so the next reconciliation of that very list can copy the untouched runs whole
+ * and hand the id map on to the new list's index, instead of reading every record again and
+ * filling a new map: on a hundred thousand orders either of those costs several times the merge. The index it came from rebuilds itself from its own list
  * if it is asked again, so both stay right.
  */
 class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
