@@ -326,3 +326,58 @@ describe('an index that carries its keys into the next reconciliation', () => {
     expect(indice.has('b')).toBe(false);
   });
 });
+
+describe('reconciling a long list gives what a re-sort gives', () => {
+  const N = 10_000;
+  /** Distinct even keys, newest first, so a re-sort has one answer and new keys fit between. */
+  const larga = (): Fila[] => Array.from({ length: N }, (_, i) => ({ id: `r${i}`, k: 2 * (N - i) }));
+  const cambio = (id: string, k?: number, type: CambioConClave<Fila>['type'] = 'modified'): CambioConClave<Fila> =>
+    k === undefined ? { id, type: 'removed' } : { id, type, value: { id, k, v: '*' } };
+  const reordenada = (items: readonly Fila[], cambios: readonly CambioConClave<Fila>[]): Fila[] => {
+    const ultimos = new Map(cambios.map((c) => [c.id, c]));
+    const quedan = items.filter((f) => !ultimos.has(f.id));
+    for (const c of ultimos.values()) if (c.value) quedan.push(c.value);
+    return quedan.sort((a, b) => b.k - a.k);
+  };
+
+  it.each<[string, CambioConClave<Fila>[]]>([
+    ['values kept in place only', [cambio('r0', 2 * N), cambio('r5000', 2 * (N - 5000)), cambio('r9999', 2)]],
+    ['an arrival at the far end, after long untouched runs', [cambio('n1', 1, 'added')]],
+    ['an arrival in front shifts every record', [cambio('n1', 3 * N, 'added'), cambio('r7000', 2 * (N - 7000))]],
+    ['removals only', [cambio('r0'), cambio('r4999'), cambio('r9999')]],
+    [
+      'moves both ways, arrivals, removals and values kept in place',
+      [
+        cambio('r9000', 3 * N),
+        cambio('r10', 7),
+        cambio('r6000', 2 * (N - 6000)),
+        cambio('r200'),
+        cambio('n1', 2 * (N - 3000) + 1, 'added'),
+        cambio('n2', 2 * N + 1, 'added'),
+        cambio('r8000', 2 * (N - 8000)),
+      ],
+    ],
+    [
+      'an id changed twice and one added then removed',
+      [
+        cambio('r100', 5),
+        cambio('r100', 2 * (N - 100)),
+        cambio('n1', 9, 'added'),
+        cambio('n1'),
+        cambio('r50', 2 * N + 3),
+      ],
+    ],
+  ])('%s', (_caso, cambios) => {
+    let items = larga();
+    let indice = construirIndiceOrden(items, accesores);
+    // Twice over: the second batch meets the index the first one left.
+    for (const lote of [cambios, cambios.map((c) => (c.value ? { ...c, value: { ...c.value, v: '**' } } : c))]) {
+      const esperado = reordenada(items, lote);
+      const resultado = reconciliarListaOrdenada(items, lote, indice, accesores);
+      expect(ids(resultado.items)).toBe(ids(esperado));
+      expect(resultado.indice).toEqual(construirIndiceOrden(esperado, accesores));
+      items = resultado.items;
+      indice = resultado.indice;
+    }
+  });
+});

@@ -81,25 +81,69 @@ type Id<T> = (registro: T) => string;
 const RANURAS_SIN_COMPACTAR = 1024;
 /** Records sharing one key that a lookup scans before it lays out every position at once. */
 const EMPATES_A_RECORRER = 32;
-const PARTES_POR_UNION = 4096;
+/** Records per changed id below which the lookups lay out every slot's position first. */
+const BUSQUEDAS_POR_DISPOSICION = 256;
 
-function unir<T>(partes: T[][]): T[] {
-  if (partes.length === 1) return partes[0] as T[];
-  let resultado: T[] = [];
-  for (let i = 0; i < partes.length; i += PARTES_POR_UNION)
-    resultado = resultado.concat(...partes.slice(i, i + PARTES_POR_UNION));
-  return resultado;
+/**
+ * Copies the kept records `[desde, hasta)` of a list, with their keys and slots, to `destino` on.
+ * A function of its own so the engine compiles it within the first batch: inside the long
+ * reconciliation it would run interpreted until that whole function is.
+ */
+function copiarTramo<T>(
+  items: readonly T[],
+  clavesViejas: Float64Array,
+  ranurasViejas: Int32Array,
+  desde: number,
+  hasta: number,
+  lista: T[],
+  claves: Float64Array,
+  ranuras: Int32Array,
+  posiciones: Int32Array,
+  destino: number,
+): void {
+  // Nothing shifted yet: the copy of the list already holds these records where they are.
+  const corrida = destino !== desde;
+  // A view for the engine's bulk copy costs about what a loop over a few thousand keys does.
+  if (hasta - desde > 4096) claves.set(clavesViejas.subarray(desde, hasta), destino);
+  else for (let i = desde, k = destino; i < hasta; i += 1, k += 1) claves[k] = clavesViejas[i] as number;
+  for (let i = desde, k = destino; i < hasta; i += 1, k += 1) {
+    if (corrida) lista[k] = items[i] as T;
+    const ranura = ranurasViejas[i] as number;
+    ranuras[k] = ranura;
+    if (ranura >= 0) posiciones[ranura] = k;
+  }
 }
 
 /**
- * The index of one list value. Each indexed id owns a slot with the key its record had; per
- * position the index keeps, in typed arrays, the key and the slot. A slot's position is found
- * by its key (the list is kept sorted by it), so the next reconciliation of that very list can
- * copy the untouched runs whole and hand the id map on to the new list's index, instead of
- * reading every record again and filling a new map: on a hundred thousand orders either of
- * those costs several times the merge. The index it came from rebuilds itself from its own list
- * if it is asked again, so both stay right.
+ * A typed array of `longitud` over the buffer of `anterior` when it is long enough, else over a
+ * new buffer with room to grow, so a list that grows by a batch at a time does not reallocate.
  */
+function enBuffer<A extends Float64Array | Int32Array>(
+  anterior: A | undefined,
+  longitud: number,
+  Tipo: { new (buffer: ArrayBuffer, desde: number, longitud: number): A; BYTES_PER_ELEMENT: number },
+): A {
+  const bytes = longitud * Tipo.BYTES_PER_ELEMENT;
+  const buffer =
+    anterior !== undefined && anterior.buffer instanceof ArrayBuffer && anterior.buffer.byteLength >= bytes
+      ? anterior.buffer
+      : new ArrayBuffer(Math.ceil(longitud * 1.25 + 1024) * Tipo.BYTES_PER_ELEMENT);
+  return new Tipo(buffer, 0, longitud);
+}
+
+/** What the lookups of one batch gather, change by change. */
+interface Consulta<T> {
+  posiciones: number[];
+  valores: (T | undefined)[];
+  clavesValores: number[];
+  idsValores: string[];
+  idsCambios: string[];
+  /** Ids that values carry other than their change's, the rare case that needs a look at the rest. */
+  ajenos: Set<string>;
+  directo: boolean;
+  avala: boolean;
+}
+
 /** An index being filled: what `#llenar` keeps between slices. */
 interface Llenado {
   ranuras: Map<string, number>;
@@ -111,6 +155,15 @@ interface Llenado {
   apto: boolean;
 }
 
+/**
+ * The index of one list value. Each indexed id owns a slot with the key its record had; per
+ * position the index keeps, in typed arrays, the key and the slot. A slot's position is laid out
+ * per slot as a reconciliation copies the records, or else found by its key (the list is kept
+ * sorted by it), so the next reconciliation of that very list can copy the untouched runs whole
+ * and hand the id map on to the new list's index, instead of reading every record again and
+ * filling a new map: on a hundred thousand orders either of those costs several times the merge. The index it came from rebuilds itself from its own list
+ * if it is asked again, so both stay right.
+ */
 class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
   #ranuras: Map<string, number> = new Map();
   /** The key of every slot; only ever appended to, so successive indexes share it. */
@@ -120,6 +173,12 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
   #ranuraDe: Int32Array = new Int32Array(0);
   /** The position of every slot, laid out only when lookups by key would not do. */
   #posiciones: Int32Array | null = null;
+  /**
+   * The arrays of the index this one came from, which nobody reads any more (it refills itself
+   * if asked again): the next reconciliation writes into them instead of allocating and zeroing
+   * a megabyte or two of new ones.
+   */
+  #repuesto: { claves: Float64Array; ranuraDe: Int32Array; posiciones: Int32Array | null } | null = null;
   #lista: readonly T[];
   #obtenerId: Id<T>;
   #obtenerClave: Clave<T>;
@@ -332,13 +391,42 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
     if (this.#lista === anterior) this.#lista = copia;
   }
 
+  /** One changed id's look, a method of its own so the engine compiles it within the first batch. */
+  #mirar(consulta: Consulta<T>, id: string, cambio: CambioConClave<T>, colapsados: ReadonlyMap<string, unknown>): void {
+    const ranuras = this.#ranuras;
+    consulta.idsCambios.push(id);
+    const ranura = ranuras.get(id);
+    const posicion = ranura === undefined ? -1 : this.#posicion(ranura);
+    const valor = cambio.type === 'removed' ? undefined : cambio.value;
+    let clave = Number.NaN;
+    let idValor = '';
+    if (valor === undefined) {
+      consulta.directo = false;
+    } else {
+      clave = this.#obtenerClave(valor);
+      idValor = this.#obtenerId(valor);
+      // The record at a slot's position carries the slot's id: this index vouches for it.
+      if (consulta.directo && (ranura === undefined || clave !== this.#claveDeRanura[ranura])) consulta.directo = false;
+      if (idValor !== '' && idValor !== id) {
+        // A value filed under another id than its change's could repeat a kept record's id.
+        if (consulta.ajenos.has(idValor) || (!colapsados.has(idValor) && ranuras.has(idValor))) consulta.avala = false;
+        consulta.ajenos.add(idValor);
+      }
+      if (Number.isNaN(clave)) consulta.avala = false;
+    }
+    consulta.posiciones.push(posicion);
+    consulta.valores.push(valor);
+    consulta.clavesValores.push(clave);
+    consulta.idsValores.push(idValor);
+  }
+
   /**
    * The reconciliation of `items` by the keys kept here, or undefined when this index cannot
    * vouch for `items` (another list, other accessors, repeated ids, keys out of order, edited by
    * hand) and the records themselves must be read. A batch that keeps every changed record's key
    * is placed in the same slots, as the plain path does. Otherwise a record that keeps its key and
    * would land where it is anyway stays in its slot, and the rest is one merge of the kept runs
-   * with the moved and new records, copied by the engine's own bulk copies.
+   * with the moved and new records into a copy of the list.
    */
   reconciliar(
     items: T[],
@@ -360,40 +448,26 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
     const n = items.length;
 
     // One look per changed id: where its record sits, its new value and whether it keeps its key.
-    const posiciones: number[] = [];
-    const valores: (T | undefined)[] = [];
-    const clavesValores: number[] = [];
-    const idsValores: string[] = [];
-    const idsCambios: string[] = [];
-    const vistos = new Set<string>();
-    let directo = true;
-    let avala = true;
-    for (const [id, cambio] of colapsados) {
-      idsCambios.push(id);
-      const ranura = ranuras.get(id);
-      const posicion = ranura === undefined ? -1 : this.#posicion(ranura);
-      const valor = cambio.type === 'removed' ? undefined : cambio.value;
-      let clave = Number.NaN;
-      let idValor = '';
-      if (valor === undefined) {
-        directo = false;
-      } else {
-        clave = this.#obtenerClave(valor);
-        idValor = this.#obtenerId(valor);
-        // The record at a slot's position carries the slot's id: this index vouches for it.
-        if (directo && (ranura === undefined || clave !== claveDeRanuraVieja[ranura])) directo = false;
-        if (idValor !== '') {
-          // A value filed under another id than its change's could repeat a kept record's id.
-          if (vistos.has(idValor) || (idValor !== id && !colapsados.has(idValor) && ranuras.has(idValor)))
-            avala = false;
-          vistos.add(idValor);
-        }
-        if (Number.isNaN(clave)) avala = false;
-      }
-      posiciones.push(posicion);
-      valores.push(valor);
-      clavesValores.push(clave);
-      idsValores.push(idValor);
+    // Past a few hundred lookups one pass laying out every slot's position costs less than a
+    // binary search each, whose last steps all miss the cache.
+    if (colapsados.size * BUSQUEDAS_POR_DISPOSICION >= n) this.#disponerPosiciones();
+    const consulta: Consulta<T> = {
+      posiciones: [],
+      valores: [],
+      clavesValores: [],
+      idsValores: [],
+      idsCambios: [],
+      ajenos: new Set<string>(),
+      directo: true,
+      avala: true,
+    };
+    colapsados.forEach((cambio, id) => this.#mirar(consulta, id, cambio, colapsados));
+    const { posiciones, valores, clavesValores, idsValores, idsCambios, ajenos, directo } = consulta;
+    let { avala } = consulta;
+    // ...or the id of another change's value filed under its own.
+    for (const ajeno of ajenos) {
+      const suyo = colapsados.get(ajeno)?.value;
+      if (suyo !== undefined && this.#obtenerId(suyo) === ajeno) avala = false;
     }
     const c = posiciones.length;
     if (directo) {
@@ -442,90 +516,103 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
     const m = llegan.length;
     const total = n - caidas.length + m;
     const ranuraVieja = this.#ranuraDe;
-    const claves = new Float64Array(total);
-    const ranuraDe = new Int32Array(total);
+    const repuesto = this.#repuesto;
+    this.#repuesto = null;
+    const claves = enBuffer(repuesto?.claves, total, Float64Array);
+    const ranuraDe = enBuffer(repuesto?.ranuraDe, total, Int32Array);
     let claveDeRanura = claveDeRanuraVieja;
     if (this.#usadas + m > claveDeRanura.length) {
       claveDeRanura = new Float64Array(Math.max(this.#usadas + m, Math.ceil(claveDeRanura.length * 1.5)));
       claveDeRanura.set(claveDeRanuraVieja.subarray(0, this.#usadas));
     }
-    // Kept runs are copied whole by the engine: a loop over a hundred thousand records costs
-    // several times more before it is compiled, which is what the first batch after a start meets.
-    const partes: T[][] = [];
-    let k = 0;
-    let inicio = 0;
-    const copiarHasta = (fin: number): void => {
-      if (fin > inicio) {
-        partes.push(items.slice(inicio, fin));
-        claves.set(clavesViejas.subarray(inicio, fin), k);
-        ranuraDe.set(ranuraVieja.subarray(inicio, fin), k);
-        k += fin - inicio;
-      }
-      inicio = fin;
-    };
-    let usadas = this.#usadas;
-    let enOrden = true;
-    let d = 0;
+    // Every slot's position, laid out as the records are copied: the next batch's lookups then
+    // need no search.
+    const posicionesNuevas = enBuffer(repuesto?.posiciones ?? undefined, claveDeRanura.length, Int32Array);
+    // Where each arrival goes in the old list, by the same rule as fusionarListasOrdenadas: after
+    // every record whose key is not below its own, so existing records stay ahead on equal keys.
+    const destinos = new Int32Array(m + 1);
+    const quePasa: T[] = [];
     let desde = 0;
-    let grupo: T[] = [];
-    const destinos = new Int32Array(m);
-    for (let j = 0; j <= m; j += 1) {
-      let destino = n;
-      let clave = 0;
-      if (j < m) {
-        // The same rule as fusionarListasOrdenadas: a value goes after every kept record whose
-        // key is not below its own, so existing records stay ahead on equal keys.
-        clave = clavesValores[llegan[j] as number] as number;
-        let alto = n;
-        while (desde < alto) {
-          const medio = (desde + alto) >>> 1;
-          if (clave - (clavesViejas[medio] as number) <= 0) desde = medio + 1;
-          else alto = medio;
-        }
-        destino = desde;
-        destinos[j] = destino;
-      }
-      if (destino > inicio || j === m) {
-        if (grupo.length > 0) partes.push(grupo);
-        grupo = [];
-        while (d < caidas.length && (caidas[d] as number) < destino) {
-          copiarHasta(caidas[d] as number);
-          inicio += 1;
-          d += 1;
-        }
-        copiarHasta(destino);
-      }
-      if (j === m) break;
+    for (let j = 0; j < m; j += 1) {
       const v = llegan[j] as number;
-      grupo.push(valores[v] as T);
-      claves[k] = clave;
-      // Sorted runs merged by that rule stay sorted; only the places of new values need a look.
-      if (k > 0 && !(clave <= (claves[k - 1] as number))) enOrden = false;
-      if (destino < n && !((clavesViejas[destino] as number) < clave)) enOrden = false;
-      const idValor = idsValores[v] as string;
-      if (idValor === '') {
-        ranuraDe[k] = -1;
+      const clave = clavesValores[v] as number;
+      // Arrivals come in key order, so each search gallops on from the last place found: the
+      // steps stay near it, where the cache already holds the keys.
+      let alto = desde;
+      for (let paso = 1; alto < n && clave - (clavesViejas[alto] as number) <= 0; paso *= 2) {
+        desde = alto + 1;
+        alto = Math.min(n, desde + paso);
+      }
+      while (desde < alto) {
+        const medio = (desde + alto) >>> 1;
+        if (clave - (clavesViejas[medio] as number) <= 0) desde = medio + 1;
+        else alto = medio;
+      }
+      destinos[j] = desde;
+      quePasa.push(valores[v] as T);
+    }
+    destinos[m] = n + 1;
+    // The engine copies the old list whole, with room for the arrivals, in one go: the merge below
+    // rewrites it only from the first change on, and the list stays a packed array.
+    const lista = m > 0 ? items.concat(quePasa) : items.slice();
+    lista.length = total;
+    const posicionesQuietas = quietos.map((i) => posiciones[i] as number);
+    posicionesQuietas.push(n + 1);
+    caidas.push(n + 1);
+    let leido = 0;
+    let escrito = 0;
+    let d = 0;
+    let q = 0;
+    let usadas = this.#usadas;
+    for (let j = 0; ;) {
+      const destino = destinos[j] as number;
+      const caida = caidas[d] as number;
+      const quieta = posicionesQuietas[q] as number;
+      const hasta = Math.min(destino, caida, quieta, n);
+      if (hasta > leido) {
+        copiarTramo(items, clavesViejas, ranuraVieja, leido, hasta, lista, claves, ranuraDe, posicionesNuevas, escrito);
+        escrito += hasta - leido;
+        leido = hasta;
+      }
+      if (destino === leido) {
+        const v = llegan[j] as number;
+        const clave = clavesValores[v] as number;
+        lista[escrito] = quePasa[j] as T;
+        claves[escrito] = clave;
+        const idValor = idsValores[v] as string;
+        if (idValor === '') {
+          ranuraDe[escrito] = -1;
+        } else {
+          ranuraDe[escrito] = usadas;
+          claveDeRanura[usadas] = clave;
+          posicionesNuevas[usadas] = escrito;
+          ranuras.set(idValor, usadas);
+          usadas += 1;
+        }
+        escrito += 1;
+        j += 1;
+      } else if (leido === n) {
+        break;
+      } else if (caida === leido) {
+        leido += 1;
+        d += 1;
       } else {
-        ranuraDe[k] = usadas;
-        claveDeRanura[usadas] = clave;
-        ranuras.set(idValor, usadas);
-        usadas += 1;
-      }
-      k += 1;
-    }
-    const lista = unir(partes);
-    // The records that stayed: their old position, less the drops and plus the arrivals before it.
-    if (quietos.length > 0) {
-      let cd = 0;
-      let cl = 0;
-      for (const i of quietos) {
-        const posicion = posiciones[i] as number;
-        while (cd < caidas.length && (caidas[cd] as number) < posicion) cd += 1;
-        while (cl < m && (destinos[cl] as number) <= posicion) cl += 1;
-        lista[posicion - cd + cl] = valores[i] as T;
+        // A record that keeps its key and place: its slot goes on with its new value.
+        lista[escrito] = valores[quietos[q] as number] as T;
+        claves[escrito] = clavesViejas[leido] as number;
+        const ranura = ranuraVieja[leido] as number;
+        ranuraDe[escrito] = ranura;
+        posicionesNuevas[ranura] = escrito;
+        leido += 1;
+        escrito += 1;
+        q += 1;
       }
     }
-    for (const id of colapsados.keys()) if (!vistos.has(id)) ranuras.delete(id);
+    // An id no value carries any more leaves the map.
+    for (let i = 0; i < c; i += 1) {
+      const id = idsCambios[i] as string;
+      if (idsValores[i] !== id && !ajenos.has(id)) ranuras.delete(id);
+    }
 
     this.#cedido = true;
     const indice = new IndiceDeLista<T>(lista, this.#obtenerId, this.#obtenerClave);
@@ -534,8 +621,10 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
     indice.#usadas = usadas;
     indice.#claves = claves;
     indice.#ranuraDe = ranuraDe;
-    indice.#apto = enOrden;
-    if (!enOrden) indice.#disponerPosiciones();
+    indice.#posiciones = posicionesNuevas;
+    indice.#repuesto = { claves: clavesViejas, ranuraDe: ranuraVieja, posiciones: this.#posiciones };
+    // Kept runs in order with sorted arrivals placed by key: the new list is sorted too.
+    indice.#apto = true;
     if (usadas > RANURAS_SIN_COMPACTAR && usadas > 2 * ranuras.size) indice.#compactar();
     return { items: lista, indice, modo: 'reconciliacion' };
   }
