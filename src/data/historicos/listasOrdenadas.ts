@@ -114,23 +114,6 @@ function copiarTramo<T>(
   }
 }
 
-/**
- * A typed array of `longitud` over the buffer of `anterior` when it is long enough, else over a
- * new buffer with room to grow, so a list that grows by a batch at a time does not reallocate.
- */
-function enBuffer<A extends Float64Array | Int32Array>(
-  anterior: A | undefined,
-  longitud: number,
-  Tipo: { new (buffer: ArrayBuffer, desde: number, longitud: number): A; BYTES_PER_ELEMENT: number },
-): A {
-  const bytes = longitud * Tipo.BYTES_PER_ELEMENT;
-  const buffer =
-    anterior !== undefined && anterior.buffer instanceof ArrayBuffer && anterior.buffer.byteLength >= bytes
-      ? anterior.buffer
-      : new ArrayBuffer(Math.ceil(longitud * 1.25 + 1024) * Tipo.BYTES_PER_ELEMENT);
-  return new Tipo(buffer, 0, longitud);
-}
-
 /** What the lookups of one batch gather, change by change. */
 interface Consulta<T> {
   posiciones: number[];
@@ -173,12 +156,6 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
   #ranuraDe: Int32Array = new Int32Array(0);
   /** The position of every slot, laid out only when lookups by key would not do. */
   #posiciones: Int32Array | null = null;
-  /**
-   * The arrays of the index this one came from, which nobody reads any more (it refills itself
-   * if asked again): the next reconciliation writes into them instead of allocating and zeroing
-   * a megabyte or two of new ones.
-   */
-  #repuesto: { claves: Float64Array; ranuraDe: Int32Array; posiciones: Int32Array | null } | null = null;
   #lista: readonly T[];
   #obtenerId: Id<T>;
   #obtenerClave: Clave<T>;
@@ -516,10 +493,8 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
     const m = llegan.length;
     const total = n - caidas.length + m;
     const ranuraVieja = this.#ranuraDe;
-    const repuesto = this.#repuesto;
-    this.#repuesto = null;
-    const claves = enBuffer(repuesto?.claves, total, Float64Array);
-    const ranuraDe = enBuffer(repuesto?.ranuraDe, total, Int32Array);
+    const claves = new Float64Array(total);
+    const ranuraDe = new Int32Array(total);
     let claveDeRanura = claveDeRanuraVieja;
     if (this.#usadas + m > claveDeRanura.length) {
       claveDeRanura = new Float64Array(Math.max(this.#usadas + m, Math.ceil(claveDeRanura.length * 1.5)));
@@ -527,7 +502,7 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
     }
     // Every slot's position, laid out as the records are copied: the next batch's lookups then
     // need no search.
-    const posicionesNuevas = enBuffer(repuesto?.posiciones ?? undefined, claveDeRanura.length, Int32Array);
+    const posicionesNuevas = new Int32Array(claveDeRanura.length);
     // Where each arrival goes in the old list, by the same rule as fusionarListasOrdenadas: after
     // every record whose key is not below its own, so existing records stay ahead on equal keys.
     const destinos = new Int32Array(m + 1);
@@ -622,7 +597,6 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
     indice.#claves = claves;
     indice.#ranuraDe = ranuraDe;
     indice.#posiciones = posicionesNuevas;
-    indice.#repuesto = { claves: clavesViejas, ranuraDe: ranuraVieja, posiciones: this.#posiciones };
     // Kept runs in order with sorted arrivals placed by key: the new list is sorted too.
     indice.#apto = true;
     if (usadas > RANURAS_SIN_COMPACTAR && usadas > 2 * ranuras.size) indice.#compactar();
