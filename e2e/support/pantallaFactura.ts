@@ -10,8 +10,19 @@ import { pantallaActual } from './ingreso';
 export async function abrirFactura(page: Page, cliente: string): Promise<void> {
   await page.locator('[data-pantalla-destino="VISITA"]').first().click();
   const fila = page.locator(`[data-route-client-key="${cliente.toLowerCase()}"]`);
-  // The row's middle holds its map and history buttons; its left edge selects it.
-  await fila.click({ position: { x: 16, y: 16 } });
+  const elegida = () => fila.evaluate((nodo) => nodo.classList.contains('active'));
+  // The row's middle holds its map and history buttons; its left edge selects it. The list refills
+  // its rows in place while the route's data settles, so a click can land on a row just given to
+  // another client: it is repeated until this client's row is the chosen one.
+  await expect
+    .poll(
+      async () => {
+        if (!(await elegida())) await fila.click({ position: { x: 16, y: 16 } });
+        return elegida();
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
   await page.getByRole('button', { name: 'PEDIDOS', exact: true }).click();
   await expect.poll(() => pantallaActual(page)).toBe('FACTURAR');
   await page
