@@ -10,6 +10,7 @@ import { conBackendDemo } from '../server/testing/backendDemo';
 import { fechaHoyLocal } from '../src/utiles/fechaLocal';
 import { ingresarAlPanel, usarAppEnNavegador } from './support/appDemo';
 import { pantallaActual } from './support/ingreso';
+import { abrirRegistroVisita, filaRuta } from './support/registroVisita';
 
 const USUARIO_ERP = 'usr_mercaderista_demo';
 
@@ -22,7 +23,6 @@ function leerDocumento(coleccion: string, id: string): Record<string, unknown> |
     (backend) => backend.store.get({ collection: coleccion, id })?.data ?? null,
   );
 }
-const fila = (page: Page, codigo: string) => page.locator(`[data-route-client-key="${codigo.toLowerCase()}"]`);
 const valorTile = async (page: Page, etiqueta: string) =>
   Number(await page.locator(`[data-tile="${etiqueta}"] .avance-tile__valor`).textContent());
 
@@ -53,7 +53,7 @@ describe("the merchandiser's day in the browser", () => {
     const { page, errores } = await app.abrir(context);
     await ingresarAlPanel(page);
     // The home lists today's route below its tiles.
-    await expect.poll(() => fila(page, codigoRepetido).count()).toBe(1);
+    await expect.poll(() => filaRuta(page, codigoRepetido).count()).toBe(1);
 
     await page.locator('[data-pantalla-destino="AVANCE"]').click();
     await expect.poll(() => valorTile(page, 'Total')).toBeGreaterThan(0);
@@ -62,9 +62,8 @@ describe("the merchandiser's day in the browser", () => {
 
     // The client on the route twice: its first visit is done, the second one waits for the route.
     await page.getByRole('button', { name: 'VISITA', exact: true }).click();
-    await fila(page, codigoRepetido).getByRole('button', { name: 'Ver Historial de Visitas' }).click();
+    await abrirRegistroVisita(page, codigoRepetido);
     await expect.poll(() => pantallaActual(page)).toBe('VISITA_HISTORIAL');
-    await expect.poll(() => page.getByText(/^Registrar Visita: /).count()).toBe(1);
     await completar(page, 'Exhibidor armado y fotografiado.', pngDeColor(16, 185, 129));
     await expect.poll(() => page.getByText('Seleccione una visita de su ruta para continuar.').count()).toBe(1);
     const evidencia = page.getByAltText('Evidencia de visita').first();
@@ -79,12 +78,12 @@ describe("the merchandiser's day in the browser", () => {
       .locator('[data-route-client-key]')
       .evaluateAll((nodos) => nodos.map((nodo) => nodo.getAttribute('data-route-client-key') ?? ''));
     const otra = claves.find((clave) => clave !== codigoRepetido.toLowerCase())!;
-    await fila(page, otra).getByRole('button', { name: 'Ver Historial de Visitas' }).click();
+    await abrirRegistroVisita(page, otra);
     await completar(page, 'Cliente atendido, sin novedad.');
     await expect.poll(() => pantallaActual(page)).toBe('VISITA');
     await expect.poll(() => page.locator('[data-modo="ruta"]').count()).toBe(1);
-    await expect.poll(() => fila(page, otra).count()).toBe(0);
-    expect(await fila(page, codigoRepetido).count()).toBe(1);
+    await expect.poll(() => filaRuta(page, otra).count()).toBe(0);
+    expect(await filaRuta(page, codigoRepetido).count()).toBe(1);
 
     await page.getByRole('button', { name: 'AVANCE', exact: true }).click();
     await expect.poll(() => valorTile(page, 'Hechas')).toBeGreaterThan(hechasAntes);

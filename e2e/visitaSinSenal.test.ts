@@ -5,11 +5,11 @@
  * returns the server holds the finished visit and its comment exactly once.
  */
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { ID_SEGUNDA_VISITA } from '../server/seed/panelMercaderista';
 import { conBackendDemo } from '../server/testing/backendDemo';
 import { ingresarAlPanel, usarAppEnNavegador } from './support/appDemo';
 import { PANEL, pantallaActual } from './support/ingreso';
+import { abrirRegistroVisita, filaRuta } from './support/registroVisita';
 
 const app = usarAppEnNavegador({ nombreSeguro: 'norla.test' });
 
@@ -22,8 +22,6 @@ function almacenados(coleccion: string, campo: string, valor: string): Record<st
       .filter((datos) => datos[campo] === valor),
   );
 }
-
-const fila = (page: Page, clave: string) => page.locator(`[data-route-client-key="${clave}"]`);
 
 describe('a visit completed without signal', () => {
   it('is kept on the phone across a reload and reaches the server once when the signal returns', async () => {
@@ -45,8 +43,7 @@ describe('a visit completed without signal', () => {
       .evaluateAll((nodos) => nodos.map((nodo) => nodo.getAttribute('data-route-client-key') ?? ''));
     // A client with one open visit today: once it is done, the row leaves the route.
     const clave = claves.find((c) => c !== repetido) as string;
-    await fila(page, clave).getByRole('button', { name: 'Ver Historial de Visitas' }).click();
-    await expect.poll(() => page.getByText(/^Registrar Visita: /).count()).toBe(1);
+    await abrirRegistroVisita(page, clave);
 
     await context.setOffline(true);
     const comentario = `Visita sin señal ${Date.now()}`;
@@ -61,14 +58,14 @@ describe('a visit completed without signal', () => {
     expect(await page.getByRole('button', { name: 'Enviando...' }).count()).toBe(0);
     await page.getByRole('button', { name: 'VISITA', exact: true }).click();
     await expect.poll(() => pantallaActual(page)).toBe('VISITA');
-    await expect.poll(() => fila(page, clave).count()).toBe(0);
+    await expect.poll(() => filaRuta(page, clave).count()).toBe(0);
 
     await page.reload();
     await page.locator(PANEL).waitFor({ timeout: 30_000 });
     await page.getByRole('button', { name: 'VISITA', exact: true }).click();
     await expect.poll(() => pantallaActual(page)).toBe('VISITA');
     await expect.poll(() => page.locator('[data-route-client-key]').count()).toBeGreaterThan(0);
-    expect(await fila(page, clave).count()).toBe(0);
+    expect(await filaRuta(page, clave).count()).toBe(0);
     expect(almacenados('clientes_comentarios', 'comentario', comentario)).toEqual([]);
 
     await context.setOffline(false);

@@ -5,11 +5,12 @@
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { pantallaActual } from './ingreso';
+import { filaRuta } from './registroVisita';
 
 /** Picks the client on today's route and opens the invoice screen for it. */
 export async function abrirFactura(page: Page, cliente: string): Promise<void> {
   await page.locator('[data-pantalla-destino="VISITA"]').first().click();
-  const fila = page.locator(`[data-route-client-key="${cliente.toLowerCase()}"]`);
+  const fila = filaRuta(page, cliente);
   const elegida = () => fila.evaluate((nodo) => nodo.classList.contains('active'));
   // The row's middle holds its map and history buttons; its left edge selects it. The list refills
   // its rows in place while the route's data settles, so a click can land on a row just given to

@@ -8,6 +8,7 @@ import { CARPETA_EVIDENCIA_VISITAS, subirFotoCliente } from '../../data/clientSt
 import type { Cliente } from '../../data/entidades';
 import { mensajeDeError, mostrarAlertaAdvertencia } from '../../utiles/mensajes';
 import type { ClienteRutaDia } from '../panel/rutaDelDia';
+import { normalizarClave } from '../ruta/filasRuta';
 
 export type CompletarVisita = (
   visitaId: string,
@@ -109,7 +110,11 @@ export function RegistroVisitaForm({ visitaSeleccionada, cliente, onCompleteVisi
   const etiquetaBoton = subiendo ? 'Subiendo foto...' : enviando ? 'Enviando...' : 'Completar y Enviar Registro';
 
   return (
-    <section className="registro-visita" data-testid="registro-visita">
+    <section
+      className="registro-visita"
+      data-testid="registro-visita"
+      data-cliente-clave={normalizarClave(cliente.codigo)}
+    >
       <h3 className="registro-visita__titulo">Registrar Visita: {nombreNegocio(cliente)}</h3>
       <label className="registro-visita__etiqueta">
         Comentario de Registro (*)
