@@ -1,4 +1,4 @@
-import type { AddressInfo } from 'node:net';
+import { connect as connect_, type AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
@@ -251,7 +251,79 @@ describe('database socket', () => {
   });
 });
 
+/** Whether each frame a bare TCP client that offers deflate receives came deflated. */
+async function rawFrames(token: string, requests: unknown[], count: number): Promise<boolean[]> {
+  const { port } = server.address() as AddressInfo;
+  const socket = connect_(port, '127.0.0.1');
+  const frames: boolean[] = [];
+  let pending = Buffer.alloc(0);
+  let upgraded = false;
+  const clientFrame = (message: unknown): Buffer => {
+    const payload = Buffer.from(JSON.stringify(message));
+    const mask = Buffer.from([1, 2, 3, 4]);
+    const length =
+      payload.length < 126
+        ? Buffer.from([0x80 | payload.length])
+        : Buffer.from([0x80 | 126, payload.length >> 8, payload.length & 255]);
+    return Buffer.concat([Buffer.from([0x81]), length, mask, payload.map((byte, i) => byte ^ mask[i % 4])]);
+  };
+  return new Promise((resolve, reject) => {
+    socket.on('error', reject);
+    socket.on('data', (chunk: Buffer) => {
+      pending = Buffer.concat([pending, chunk]);
+      if (!upgraded) {
+        const end = pending.indexOf('\r\n\r\n');
+        if (end < 0) return;
+        expect(pending.subarray(0, end).toString()).toContain('permessage-deflate');
+        pending = pending.subarray(end + 4);
+        upgraded = true;
+        socket.write(clientFrame({ t: 'hello', v: PROTOCOL_VERSION, mode: 'demo', token }));
+        for (const request of requests) socket.write(clientFrame(request));
+      }
+      for (;;) {
+        if (pending.length < 2) return;
+        let size = pending[1] & 127;
+        let header = 2;
+        if (size === 126) [size, header] = [pending.readUInt16BE(2), 4];
+        else if (size === 127) [size, header] = [Number(pending.readBigUInt64BE(2)), 10];
+        if (pending.length < header + size) return;
+        frames.push((pending[0] & 0x40) !== 0);
+        pending = pending.subarray(header + size);
+        if (frames.length === count) {
+          socket.destroy();
+          resolve(frames);
+          return;
+        }
+      }
+    });
+    socket.write(
+      'GET /api/demo/db HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n' +
+        'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n' +
+        'Sec-WebSocket-Extensions: permessage-deflate; client_max_window_bits\r\n\r\n',
+    );
+  });
+}
+
 describe('socket compression', () => {
+  it('deflates long messages and sends short ones as they are', async () => {
+    store.commit(
+      Array.from({ length: 40 }, (_, i) => ({
+        kind: 'set' as const,
+        path: path('deflated', `d${i}`),
+        data: { text: 'a long enough value to repeat '.repeat(4) },
+      })),
+    );
+    const [welcome, answer, change] = await rawFrames(
+      'token-ana',
+      [
+        { t: 'query', rid: 1, query: { collection: 'deflated', filters: [], orderBy: [] } },
+        { t: 'listen', tid: 2, target: { kind: 'doc', path: path('deflated', 'd0') } },
+      ],
+      3,
+    );
+    expect({ welcome, answer, change }).toEqual({ welcome: false, answer: true, change: false });
+  });
+
   it('deflates its messages for a client that offers it, as browsers do', async () => {
     const ws = new WebSocket(url);
     await new Promise((resolve, reject) => {

@@ -183,6 +183,9 @@ export const QUERY_PART_DOCS = 500;
  */
 const PARTS_IN_FLIGHT = 4;
 
+/** Messages shorter than this go out as they are. */
+const DEFLATE_FROM_BYTES = 1024;
+
 /** Encoded documents are cached per stored version: a commit seen by many listeners is encoded once. */
 const wireText = new WeakMap<StoredDoc, string>();
 
@@ -239,12 +242,14 @@ export function createDatabaseSocket(
         ? null
         : createSnapshotReader(store.database.name);
   // Documents travel as JSON, which deflates to a fraction of its size: on a phone's slow link the
-  // first snapshots after sign-in are most of what the user waits for. Small frames go as they are,
-  // and the client's (small) messages share no window, so a connection holds one compressor's state.
+  // first snapshots after sign-in are most of what the user waits for. Small frames go as they are
+  // (see sendText), and the client's (small) messages share no window, so a connection holds one
+  // compressor's state.
   const wss = new WebSocketServer({
     noServer: true,
     maxPayload: options.maxPayloadBytes ?? 16 * 1024 * 1024,
-    perMessageDeflate: config.socketCompression === false ? false : { threshold: 1024, clientNoContextTakeover: true },
+    perMessageDeflate:
+      config.socketCompression === false ? false : { threshold: DEFLATE_FROM_BYTES, clientNoContextTakeover: true },
   });
   const connections = new Set<Connection>();
   let closed = false;
@@ -277,7 +282,11 @@ export function createDatabaseSocket(
         this.ws.terminate();
         return false;
       }
-      this.ws.send(text, written);
+      // ws skips its threshold while the server keeps its compression window, so the choice is made
+      // here: deflating a few hundred bytes saves little and queues every later message of the
+      // connection behind a trip to the thread pool, which under a burst of changes held deliveries
+      // back by seconds.
+      this.ws.send(text, { compress: text.length >= DEFLATE_FROM_BYTES }, written);
       return true;
     }
 
