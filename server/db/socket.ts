@@ -263,9 +263,13 @@ export function createDatabaseSocket(
     readonly listeners = new Map<number, ListenerHandle>();
     /** Answers still being sent in parts, by request id, each by the function that ends it. */
     readonly answers = new Map<number, () => void>();
+    /** The TCP stream under the WebSocket, held back while one turn of the event loop sends. */
+    readonly stream: Duplex;
+    corked = false;
 
-    constructor(ws: WebSocket) {
+    constructor(ws: WebSocket, stream: Duplex) {
       this.ws = ws;
+      this.stream = stream;
       ws.on('message', (data, isBinary) => this.receive(data, isBinary));
       ws.on('pong', () => {
         this.alive = true;
@@ -286,8 +290,23 @@ export function createDatabaseSocket(
       // here: deflating a few hundred bytes saves little and queues every later message of the
       // connection behind a trip to the thread pool, which under a burst of changes held deliveries
       // back by seconds.
+      this.holdUntilTurnEnds();
       this.ws.send(text, { compress: text.length >= DEFLATE_FROM_BYTES }, written);
       return true;
+    }
+
+    /**
+     * A commit seen by many of this device's listeners sends one message to each: they leave in one
+     * write when the turn ends instead of a system call apiece, and nothing waits past this turn.
+     */
+    holdUntilTurnEnds(): void {
+      if (this.corked) return;
+      this.corked = true;
+      this.stream.cork();
+      process.nextTick(() => {
+        this.corked = false;
+        this.stream.uncork();
+      });
     }
 
     send(message: ServerMessage): void {
@@ -642,14 +661,10 @@ export function createDatabaseSocket(
   }, reverifyMs);
   reverify.unref();
 
-  wss.on('connection', (ws: WebSocket) => {
-    connections.add(new Connection(ws));
-  });
-
   return {
     hub,
     handleUpgrade(req, socket, head) {
-      wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+      wss.handleUpgrade(req, socket, head, (ws) => connections.add(new Connection(ws, socket)));
     },
     connectionCount: () => connections.size,
     close() {
