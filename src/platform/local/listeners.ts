@@ -8,7 +8,7 @@
  * one target between them.
  */
 import { FirestoreError } from '../shared/errors';
-import { computeDocChanges } from '../shared/changes';
+import { computeDocChanges, reorder } from '../shared/changes';
 import { compileQuery, encodeQuery, queryKey } from '../shared/query';
 import type { WireDocument } from '../shared/protocol';
 import { valuesEqual, type DocumentData } from '../shared/values';
@@ -341,6 +341,11 @@ function listenToQuery<T>(
   const sub = subscription(callbacks);
   /** The server's result (or, before it answered, the cache's), without pending writes. */
   let base = new Map<string, LocalDocument>();
+  /**
+   * `base` in query order, kept up as changes arrive so that a change of one document costs a
+   * binary search instead of a sort of the whole result; null when it must be sorted whole.
+   */
+  let ordered: LocalDocument[] | null = null;
   let baseKnown = false;
   let synced = false;
   let awaitingAnswer = false;
@@ -386,7 +391,8 @@ function listenToQuery<T>(
     if (!sub.state.active || stopped) return;
     const fromCache = !synced;
     if (!shown && !baseKnown && !cacheChecked) return;
-    const next = local.view.overlayQuery(compiled, base.values(), lookup);
+    ordered ??= [...base.values()].sort(compiled.compare);
+    const next = local.view.overlayQuery(compiled, ordered, lookup, true);
     // Before any result only pending writes, or being offline, show anything.
     if (!shown && !baseKnown && next.length === 0 && !connection.offline) return;
     const hasPendingWrites = next.some((document) => document.pending !== undefined);
@@ -457,13 +463,21 @@ function listenToQuery<T>(
             if (!known) base = new Map();
             else for (const id of [...base.keys()]) if (!known.has(id)) base.delete(id);
             local.markAnswered(targetKey);
+            ordered = null;
           }
-          for (const id of removes) base.delete(id);
+          const gone = new Set<string>();
+          const arrivals = new Map<string, LocalDocument>();
+          for (const id of removes) if (base.delete(id)) gone.add(id);
           for (const wire of upserts) {
             // The same version is the same document: keeping the object marks it unmodified.
             if (base.get(wire.id)?.version === wire.version) continue;
-            base.set(wire.id, fromWire(wire));
+            if (base.has(wire.id)) gone.add(wire.id);
+            const document = fromWire(wire);
+            base.set(wire.id, document);
+            arrivals.set(wire.id, document);
           }
+          if (ordered && (gone.size > 0 || arrivals.size > 0))
+            ordered = reorder(ordered, gone, arrivals.values(), compiled.compare);
           synced = true;
           baseKnown = true;
           local.noteResult(targetKey, base.size === 0);
@@ -489,6 +503,7 @@ function listenToQuery<T>(
         // A query the server answered before shows its cached result even when it is empty.
         if (cached.length > 0 || answered) {
           base = new Map(cached.map((document) => [document.id, document]));
+          ordered = null;
           baseKnown = true;
         }
         refresh();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { computeDocChanges, type PositionalChange } from './changes';
+import { computeDocChanges, reorder, type PositionalChange } from './changes';
 import type { StoredDocument } from './query';
 import { seededRandom } from './seededRandom';
 
@@ -68,6 +68,34 @@ describe('computeDocChanges', () => {
         .sort(compare);
       const changes = computeDocChanges(previous, next, compare, modified);
       expect(replay(previous, changes), `seed ${seed}`).toEqual(next.map((d) => d.id));
+    }
+  });
+});
+
+describe('reorder', () => {
+  it('gives the order a full sort of the new set gives, for random removals, replacements and arrivals', () => {
+    for (let seed = 1; seed <= 300; seed++) {
+      const rand = seededRandom(seed);
+      const ids = 'abcdefghijklmnop'.split('');
+      const before = ids.filter(() => rand() < 0.6).map((id) => doc(id, Math.floor(rand() * 5)));
+      const sorted = [...before].sort(compare);
+      const snapshot = [...sorted];
+      const gone = new Set<string>();
+      const arrivals = new Map<string, Doc>();
+      const after = new Map(before.map((d) => [d.id, d]));
+      for (const id of ids) {
+        const roll = rand();
+        if (roll < 0.15 && after.delete(id)) gone.add(id);
+        else if (roll < 0.45) {
+          if (after.has(id)) gone.add(id);
+          const arrival = doc(id, Math.floor(rand() * 5));
+          after.set(id, arrival);
+          arrivals.set(id, arrival);
+        }
+      }
+      const result = reorder(sorted, gone, arrivals.values(), compare);
+      expect(result, `seed ${seed}`).toEqual([...after.values()].sort(compare));
+      expect(sorted, `seed ${seed}`).toEqual(snapshot);
     }
   });
 });

@@ -62,6 +62,23 @@ export function computeDocChanges<D extends StoredDocument>(
   return changes;
 }
 
+/**
+ * A result in query order after some of its documents left or were replaced and others arrived:
+ * the same list a full sort of the new set gives (the order is total: ids break ties), found with
+ * a binary search per arrival. `gone` names the ids whose old entry leaves; `arrivals` holds one
+ * document per id. The list passed in is left as it was.
+ */
+export function reorder<D extends StoredDocument>(
+  sorted: readonly D[],
+  gone: ReadonlySet<string>,
+  arrivals: Iterable<D>,
+  compare: (a: D, b: D) => number,
+): D[] {
+  const next = gone.size > 0 ? sorted.filter((doc) => !gone.has(doc.id)) : sorted.slice();
+  for (const doc of arrivals) next.splice(insertionPoint(next, doc, compare), 0, doc);
+  return next;
+}
+
 function insertionPoint<D>(sorted: readonly D[], doc: D, compare: (a: D, b: D) => number): number {
   let low = 0;
   let high = sorted.length;

@@ -223,17 +223,20 @@ export class LocalView {
 
   /**
    * A query's result with pending writes laid over `base` (the query's documents as the server or
-   * the cache gave them); `lookup` finds the server's copy of a document outside `base`.
+   * the cache gave them); `lookup` finds the server's copy of a document outside `base`. A listener
+   * that keeps its documents in query order says so with `baseInOrder`, and they are not sorted again.
    */
   overlayQuery(
     compiled: CompiledQuery,
     base: Iterable<LocalDocument>,
     lookup: (id: string) => LocalDocument | null | undefined,
+    baseInOrder = false,
   ): LocalDocument[] {
     const collection = compiled.spec.collection;
     let docs: LocalDocument[];
     if (!this.hasPendingIn(collection)) {
       docs = [...base];
+      if (!baseInOrder) docs.sort(compiled.compare);
     } else {
       const byId = new Map<string, LocalDocument>();
       for (const doc of base) byId.set(doc.id, doc);
@@ -244,8 +247,8 @@ export class LocalView {
         else byId.delete(id);
       }
       docs = [...byId.values()];
+      docs.sort(compiled.compare);
     }
-    docs.sort(compiled.compare);
     const { limit, limitType } = compiled.spec;
     if (limit === undefined || docs.length <= limit) return docs;
     return limitType === 'last' ? docs.slice(docs.length - limit) : docs.slice(0, limit);
