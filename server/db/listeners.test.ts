@@ -157,6 +157,37 @@ describe('query listeners', () => {
     expect((refused as StoreError).code).toBe('permission-denied');
   });
 
+  it("checks a document once per reader and commit, and never lends one reader's answer to another", () => {
+    const checks: string[] = [];
+    const reader = (name: string, refused: string) => ({
+      reader: { name },
+      canRead: (_c: string, doc: StoredDoc | null, id: string) => {
+        checks.push(`${name}:${id}@${doc?.version ?? 0}`);
+        return doc?.data.tag !== refused;
+      },
+    });
+    const ana = reader('ana', 'ana-no');
+    const beto = reader('beto', 'beto-no');
+    const listeners = [
+      record(query({}), ana),
+      record(query({}), ana),
+      record(query({}), beto),
+      record(query({}), beto),
+    ];
+    checks.length = 0;
+
+    store.commit([set('a', { tag: 'ok' }), set('b', { tag: 'fine' })]);
+    expect(checks.sort()).toEqual(['ana:a@1', 'ana:b@1', 'beto:a@1', 'beto:b@1']);
+    checks.length = 0;
+    store.commit([set('a', { tag: 'beto-no' })]);
+    expect(checks.sort()).toEqual(['ana:a@2', 'beto:a@2']);
+    expect(listeners.map((l) => l.errors)).toEqual([[], [], ['permission-denied'], ['permission-denied']]);
+    checks.length = 0;
+    store.commit([set('a', { tag: 'ok' })]);
+    expect(checks).toEqual(['ana:a@3']);
+    expect(listeners.map((l) => l.view.get('a'))).toEqual([3, 3, 1, 1]);
+  });
+
   it('recheck ends a listener whose documents are no longer readable', () => {
     store.commit([set('a', { open: true })]);
     let allowed = true;

@@ -22,6 +22,11 @@ export interface ListenOptions {
   known?: Iterable<[string, number]>;
   /** Access check for a document about to be delivered (doc null: a missing document). */
   canRead(collection: string, doc: StoredDoc | null, id: string): boolean;
+  /**
+   * Who reads (one device's connection): its listeners would all get the same answer for one
+   * document in one commit, so they share a single check of it.
+   */
+  reader?: object;
   send(upserts: StoredDoc[], removes: string[], readTime: number): void;
   /** The listener has ended with an error; the hub has already forgotten it. */
   fail(code: FirestoreErrorCode, message: string): void;
@@ -113,8 +118,20 @@ export function createListenerHub(store: SqliteDocumentStore, config: IndexConfi
     reg.options.fail(code, message);
   };
 
+  /** Checks made while one commit is delivered, by reader and document; null between commits. */
+  let judged: Map<object, Map<StoredDoc, boolean>> | null = null;
+
   const readable = (reg: Registration, doc: StoredDoc | null, id: string): void => {
-    if (!reg.options.canRead(reg.collection, doc, id)) throw new Refused();
+    const reader = reg.options.reader;
+    if (judged === null || reader === undefined || doc === null) {
+      if (!reg.options.canRead(reg.collection, doc, id)) throw new Refused();
+      return;
+    }
+    let answers = judged.get(reader);
+    if (!answers) judged.set(reader, (answers = new Map()));
+    let allowed = answers.get(doc);
+    if (allowed === undefined) answers.set(doc, (allowed = reg.options.canRead(reg.collection, doc, id)));
+    if (!allowed) throw new Refused();
   };
 
   /** The documents to send so the client goes from `delivered` to `result`. */
@@ -224,6 +241,15 @@ export function createListenerHub(store: SqliteDocumentStore, config: IndexConfi
   }
 
   const unsubscribe = store.onCommit((changes, commitTime) => {
+    judged = new Map();
+    try {
+      deliver(changes, commitTime);
+    } finally {
+      judged = null;
+    }
+  });
+
+  function deliver(changes: CommittedChange[], commitTime: number): void {
     const touched = new Map<string, CommittedChange[]>();
     for (const change of changes) {
       if (!byCollection.has(change.collection)) continue;
@@ -249,7 +275,7 @@ export function createListenerHub(store: SqliteDocumentStore, config: IndexConfi
         }
       }
     }
-  });
+  }
 
   function listen(options: ListenOptions): ListenerHandle {
     const target = options.target;

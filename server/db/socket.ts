@@ -594,6 +594,7 @@ export function createDatabaseSocket(
           const handle = hub.listen({
             target: hubTarget,
             known,
+            reader: this,
             canRead: (collection, doc, id) =>
               this.identity !== null && this.canRead(this.identity, collection, doc, id),
             send: (upserts, removes, readTime) =>
