@@ -151,10 +151,15 @@ async function listenerBench(writer: Firestore, baseUrl: string): Promise<void> 
     ),
   );
   const final: Record<string, number> = {};
+  // Each delivery waits for its write's commit, which a device's write syncs to disk before any
+  // listener hears of it: the writer's round trip is printed beside the delays, so a slow disk shows.
+  const roundTrips: number[] = [];
   for (let i = 0; i < WRITES; i++) {
     const id = `s${i % LIVE_DOCS}`;
     final[id] = i + 1;
-    await setDoc(doc(target, id), { n: i + 1, sentAt: monotonicMs() });
+    const sentAt = monotonicMs();
+    await setDoc(doc(target, id), { n: i + 1, sentAt });
+    roundTrips.push(monotonicMs() - sentAt);
   }
   const results = await Promise.all(
     readers.flat().map(async (reader) => {
@@ -185,6 +190,8 @@ async function listenerBench(writer: Firestore, baseUrl: string): Promise<void> 
       floor_p50_ms: percentile(wireDelays, 50),
       deliveries: `${delays.length}/${expected}`,
       floor_deliveries: `${wireDelays.length}/${expected}`,
+      write_p50_ms: percentile(roundTrips, 50),
+      write_p95_ms: percentile(roundTrips, 95),
     },
   });
   goal({
