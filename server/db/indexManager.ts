@@ -52,6 +52,11 @@ export interface IndexHost {
   readonly reads: ReadStatements;
   /** Runs `work` holding SQLite's write lock, after catching up with other processes' commits. */
   locked(work: () => void): void;
+  /**
+   * `locked` without waiting for the disk: for entries a power cut may take back, which the build
+   * then runs again. The log keeps commits in order, so a slice survives only with those before it.
+   */
+  lockedUnsynced(work: () => void): void;
   /** Indexes a collection's queries may ask for; declared ones do not count. */
   readonly maxIndexesPerCollection: number;
 }
@@ -127,7 +132,7 @@ export function createIndexManager(host: IndexHost): IndexManager {
   const byCollection = new Map<string, IndexDef[]>();
   /** Builds in progress, oldest first, by index id. */
   const builds = new Map<number, BuildJob>();
-  let buildTimer: NodeJS.Immediate | null = null;
+  let buildTimer: NodeJS.Timeout | null = null;
   const buildWaiters: (() => void)[] = [];
   let closed = false;
 
@@ -246,7 +251,9 @@ export function createIndexManager(host: IndexHost): IndexManager {
   function buildStep(): boolean {
     const job = builds.values().next().value;
     if (!job) return false;
-    host.locked(() => {
+    // Unsynced: a sync per slice bounded a build by the disk, and on a busy one an index of 100,000
+    // documents took longer than the queries waiting for it.
+    host.lockedUnsynced(() => {
       // Catching up may have ended this build (its index gone or made whole elsewhere).
       if (builds.get(job.id) !== job) return;
       const next = job.slice(job.after);
@@ -258,7 +265,10 @@ export function createIndexManager(host: IndexHost): IndexManager {
 
   function scheduleBuild(): void {
     if (buildTimer || closed) return;
-    buildTimer = setImmediate(() => {
+    // A timer rather than an immediate: an unreferenced immediate lets the loop sleep in its poll
+    // until something else wakes it, so on a quiet server a build crept along one slice per request.
+    // Unreferenced, it still never keeps a process alive on its own.
+    buildTimer = setTimeout(() => {
       buildTimer = null;
       if (closed) return;
       try {
@@ -270,7 +280,7 @@ export function createIndexManager(host: IndexHost): IndexManager {
       }
       if (builds.size > 0) scheduleBuild();
       else for (const resolve of buildWaiters.splice(0)) resolve();
-    });
+    }, 0);
     buildTimer.unref();
   }
 
@@ -371,7 +381,7 @@ export function createIndexManager(host: IndexHost): IndexManager {
 
     close() {
       closed = true;
-      if (buildTimer) clearImmediate(buildTimer);
+      if (buildTimer) clearTimeout(buildTimer);
       builds.clear();
       for (const resolve of buildWaiters.splice(0)) resolve();
     },

@@ -1,6 +1,8 @@
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { StoredDoc } from '../contracts';
 import { planQuery } from './queryPlan';
@@ -338,6 +340,13 @@ describe('indexes built in the background', () => {
       other.close();
       store.close();
     }
+  });
+
+  it('runs a build to its end on a server with nothing else to do', () => {
+    // Thirty slices of a few milliseconds; the build used to wait for some other event before each one.
+    const script = fileURLToPath(new URL('../testing/quietBuild.ts', import.meta.url));
+    const run = spawnSync(process.execPath, ['--import', 'tsx', script], { encoding: 'utf8' });
+    expect([run.stderr, run.stdout]).toEqual(['', '0']);
   });
 
   it('builds the declared indexes from the open, whatever the size, and carries on a build a stop cut short', async () => {

@@ -301,7 +301,15 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
   const assertOpen = (): void => {
     if (closed) throw new StoreError('failed-precondition', 'The document store is closed');
   };
-  const indexes = createIndexManager({ db, reads, locked, maxIndexesPerCollection: maxIndexes });
+  const lockedUnsynced = (work: () => void): void => {
+    syncNormal.run();
+    try {
+      locked(work);
+    } finally {
+      syncFull.run();
+    }
+  };
+  const indexes = createIndexManager({ db, reads, locked, lockedUnsynced, maxIndexesPerCollection: maxIndexes });
 
   const cacheKey = (collection: string, id: string): string => `${collection}/${id}`;
 
