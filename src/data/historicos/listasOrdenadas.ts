@@ -81,42 +81,81 @@ type Id<T> = (registro: T) => string;
 const RANURAS_SIN_COMPACTAR = 1024;
 /** Records sharing one key that a lookup scans before it lays out every position at once. */
 const EMPATES_A_RECORRER = 32;
-/** Records per changed id below which the lookups lay out every slot's position first. */
+/** Lookups one by one, per record of the list, past which laying out every position costs less. */
 const BUSQUEDAS_POR_DISPOSICION = 256;
+/** Slots a loop copies faster than a view handed to the engine's bulk copy. */
+const RANURAS_POR_BUCLE = 256;
 
 /**
- * Copies the kept records `[desde, hasta)` of a list, with their keys and slots, to `destino` on.
- * A function of its own so the engine compiles it within the first batch: inside the long
+ * The first position from `desde` on whose slot's key is not above `clave` or, with `pasarIguales`,
+ * is below it (by the subtraction fusionarListasOrdenadas compares with). It gallops on from
+ * `desde`: searches made in key order stay near one another, where the cache already holds the
+ * keys. A function of its own so the engine compiles it within the first batch.
+ */
+function galopar(
+  claveDeRanura: Float64Array,
+  ranuraDe: Int32Array,
+  desde: number,
+  clave: number,
+  pasarIguales: boolean,
+): number {
+  const n = ranuraDe.length;
+  const pasa = (posicion: number): boolean => {
+    const otra = claveDeRanura[ranuraDe[posicion] as number] as number;
+    return pasarIguales ? clave - otra <= 0 : otra > clave;
+  };
+  let bajo = desde;
+  let alto = desde;
+  for (let paso = 1; alto < n && pasa(alto); paso *= 2) {
+    bajo = alto + 1;
+    alto = Math.min(n, bajo + paso);
+  }
+  while (bajo < alto) {
+    const medio = (bajo + alto) >>> 1;
+    if (pasa(medio)) bajo = medio + 1;
+    else alto = medio;
+  }
+  return bajo;
+}
+
+/**
+ * Where `ranura` sits among the records from `desde` on that share its key, or −1 when it is not
+ * within the first few of them.
+ */
+function entreIguales(claveDeRanura: Float64Array, ranuraDe: Int32Array, desde: number, ranura: number): number {
+  const clave = claveDeRanura[ranura] as number;
+  for (let i = desde; i < ranuraDe.length && i - desde <= EMPATES_A_RECORRER; i += 1) {
+    const otra = ranuraDe[i] as number;
+    if (otra === ranura) return i;
+    if (claveDeRanura[otra] !== clave) return -1;
+  }
+  return -1;
+}
+
+/**
+ * Copies the kept records `[desde, hasta)` of a list, with their slots, to `destino` on. A
+ * function of its own so the engine compiles it within the first batch: inside the long
  * reconciliation it would run interpreted until that whole function is.
  */
 function copiarTramo<T>(
   items: readonly T[],
-  clavesViejas: Float64Array,
   ranurasViejas: Int32Array,
   desde: number,
   hasta: number,
   lista: T[],
-  claves: Float64Array,
   ranuras: Int32Array,
-  posiciones: Int32Array,
   destino: number,
 ): void {
+  if (hasta - desde > RANURAS_POR_BUCLE) ranuras.set(ranurasViejas.subarray(desde, hasta), destino);
+  else for (let i = desde, k = destino; i < hasta; i += 1, k += 1) ranuras[k] = ranurasViejas[i] as number;
   // Nothing shifted yet: the copy of the list already holds these records where they are.
-  const corrida = destino !== desde;
-  // A view for the engine's bulk copy costs about what a loop over a few thousand keys does.
-  if (hasta - desde > 4096) claves.set(clavesViejas.subarray(desde, hasta), destino);
-  else for (let i = desde, k = destino; i < hasta; i += 1, k += 1) claves[k] = clavesViejas[i] as number;
-  for (let i = desde, k = destino; i < hasta; i += 1, k += 1) {
-    if (corrida) lista[k] = items[i] as T;
-    const ranura = ranurasViejas[i] as number;
-    ranuras[k] = ranura;
-    if (ranura >= 0) posiciones[ranura] = k;
-  }
+  if (destino !== desde) for (let i = desde, k = destino; i < hasta; i += 1, k += 1) lista[k] = items[i] as T;
 }
 
 /** What the lookups of one batch gather, change by change. */
 interface Consulta<T> {
-  posiciones: number[];
+  /** The slot of the change's id, −1 when the index has none. */
+  ranuras: number[];
   valores: (T | undefined)[];
   clavesValores: number[];
   idsValores: string[];
@@ -130,32 +169,34 @@ interface Consulta<T> {
 /** An index being filled: what `#llenar` keeps between slices. */
 interface Llenado {
   ranuras: Map<string, number>;
-  claves: Float64Array;
   ranuraDe: Int32Array;
   claveDeRanura: Float64Array;
   posiciones: Int32Array;
-  usadas: number;
+  /** The key of the record before the next one. */
+  anterior: number;
   apto: boolean;
 }
 
 /**
- * The index of one list value. Each indexed id owns a slot with the key its record had; per
- * position the index keeps, in typed arrays, the key and the slot. A slot's position is laid out
- * per slot as a reconciliation copies the records, or else found by its key (the list is kept
- * sorted by it), so the next reconciliation of that very list can copy the untouched runs whole
- * and hand the id map on to the new list's index, instead of reading every record again and
- * filling a new map: on a hundred thousand orders either of those costs several times the merge. The index it came from rebuilds itself from its own list
- * if it is asked again, so both stay right.
+ * The index of one list value. Every record owns a slot, which keeps the key the record had, and
+ * each indexed id names the slot of its record; per position the index keeps, in a typed array,
+ * only the slot. A slot's position is found by its key (the list is kept sorted by it) or, once
+ * lookups one by one add up, read from every slot's position laid out at once. So the next
+ * reconciliation of that very list can copy the untouched runs of slots whole and hand the id map
+ * on to the new list's index, instead of reading every record again and filling a new map: on a
+ * hundred thousand orders either of those costs several times the merge. The index it came from
+ * rebuilds itself from its own list if it is asked again, so both stay right.
  */
 class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
   #ranuras: Map<string, number> = new Map();
   /** The key of every slot; only ever appended to, so successive indexes share it. */
   #claveDeRanura: Float64Array = new Float64Array(0);
   #usadas = 0;
-  #claves: Float64Array = new Float64Array(0);
   #ranuraDe: Int32Array = new Int32Array(0);
   /** The position of every slot, laid out only when lookups by key would not do. */
   #posiciones: Int32Array | null = null;
+  /** Lookups by key since this index was made. */
+  #busquedas = 0;
   #lista: readonly T[];
   #obtenerId: Id<T>;
   #obtenerClave: Clave<T>;
@@ -209,46 +250,46 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
     const n = this.#lista.length;
     return {
       ranuras: new Map<string, number>(),
-      claves: new Float64Array(n),
-      ranuraDe: new Int32Array(n).fill(-1),
+      ranuraDe: new Int32Array(n),
       claveDeRanura: new Float64Array(n),
       posiciones: new Int32Array(n),
-      usadas: 0,
+      anterior: Number.POSITIVE_INFINITY,
       apto: true,
     };
   }
 
+  /** A record's slot is its position, and its position laid out as well. */
   #llenarTramo(llenado: Llenado, desde: number, hasta: number): void {
     const lista = this.#lista;
-    const { ranuras, claves, ranuraDe, claveDeRanura, posiciones } = llenado;
-    let usadas = llenado.usadas;
+    const { ranuras, ranuraDe, claveDeRanura, posiciones } = llenado;
+    let anterior = llenado.anterior;
     let apto = llenado.apto;
     for (let i = desde; i < hasta; i += 1) {
       const registro = lista[i] as T;
       const clave = this.#obtenerClave(registro);
-      claves[i] = clave;
-      if (Number.isNaN(clave) || (i > 0 && !(clave <= (claves[i - 1] as number)))) apto = false;
+      if (!(clave <= anterior)) apto = false;
+      anterior = clave;
+      ranuraDe[i] = i;
+      claveDeRanura[i] = clave;
+      posiciones[i] = i;
       const id = this.#obtenerId(registro);
       if (id === '') continue;
       // A repeated id: the later position wins, the earlier one keeps a slot nobody finds.
-      if (ranuras.has(id)) apto = false;
-      ranuras.set(id, usadas);
-      ranuraDe[i] = usadas;
-      claveDeRanura[usadas] = clave;
-      posiciones[usadas] = i;
-      usadas += 1;
+      const antes = ranuras.size;
+      ranuras.set(id, i);
+      if (ranuras.size === antes) apto = false;
     }
-    llenado.usadas = usadas;
+    llenado.anterior = anterior;
     llenado.apto = apto;
   }
 
   #terminarLlenado(llenado: Llenado): void {
     this.#ranuras = llenado.ranuras;
-    this.#claves = llenado.claves;
     this.#ranuraDe = llenado.ranuraDe;
     this.#claveDeRanura = llenado.claveDeRanura;
-    this.#usadas = llenado.usadas;
+    this.#usadas = llenado.ranuraDe.length;
     this.#posiciones = llenado.posiciones;
+    this.#busquedas = 0;
     this.#apto = llenado.apto;
     this.#cedido = false;
   }
@@ -261,10 +302,7 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
     if (this.#posiciones) return this.#posiciones;
     const posiciones = new Int32Array(this.#usadas);
     const ranuraDe = this.#ranuraDe;
-    for (let i = 0; i < ranuraDe.length; i += 1) {
-      const ranura = ranuraDe[i] as number;
-      if (ranura >= 0) posiciones[ranura] = i;
-    }
+    for (let i = 0; i < ranuraDe.length; i += 1) posiciones[ranuraDe[i] as number] = i;
     this.#posiciones = posiciones;
     return posiciones;
   }
@@ -272,20 +310,44 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
   /** Where a slot sits: the first record not above its key, then along the equal keys. */
   #posicion(ranura: number): number {
     if (this.#posiciones) return this.#posiciones[ranura] as number;
-    const clave = this.#claveDeRanura[ranura] as number;
-    const claves = this.#claves;
-    let bajo = 0;
-    let alto = claves.length;
-    while (bajo < alto) {
-      const medio = (bajo + alto) >>> 1;
-      if ((claves[medio] as number) > clave) bajo = medio + 1;
-      else alto = medio;
-    }
-    for (let i = bajo; i < claves.length && claves[i] === clave; i += 1) {
-      if (this.#ranuraDe[i] === ranura) return i;
-      if (i - bajo >= EMPATES_A_RECORRER) return this.#disponerPosiciones()[ranura] as number;
+    this.#busquedas += 1;
+    if (this.#busquedas * BUSQUEDAS_POR_DISPOSICION < this.#ranuraDe.length) {
+      const desde = galopar(this.#claveDeRanura, this.#ranuraDe, 0, this.#claveDeRanura[ranura] as number, false);
+      const posicion = entreIguales(this.#claveDeRanura, this.#ranuraDe, desde, ranura);
+      if (posicion >= 0) return posicion;
     }
     return this.#disponerPosiciones()[ranura] as number;
+  }
+
+  /**
+   * The positions of the given slots (−1 for none), found in one pass along the keys in their
+   * order; a slot among too many equal keys has every position laid out instead.
+   */
+  #ubicar(ranuras: readonly number[]): Int32Array {
+    const posiciones = new Int32Array(ranuras.length).fill(-1);
+    const orden: number[] = [];
+    for (let i = 0; i < ranuras.length; i += 1) if ((ranuras[i] as number) >= 0) orden.push(i);
+    const claveDeRanura = this.#claveDeRanura;
+    const ranuraDe = this.#ranuraDe;
+    if (!this.#posiciones) {
+      const clave = (i: number): number => claveDeRanura[ranuras[i] as number] as number;
+      orden.sort((a, b) => (clave(a) > clave(b) ? -1 : clave(a) < clave(b) ? 1 : 0));
+      let desde = 0;
+      let todas = true;
+      for (const i of orden) {
+        desde = galopar(claveDeRanura, ranuraDe, desde, clave(i), false);
+        const posicion = entreIguales(claveDeRanura, ranuraDe, desde, ranuras[i] as number);
+        if (posicion < 0) {
+          todas = false;
+          break;
+        }
+        posiciones[i] = posicion;
+      }
+      if (todas) return posiciones;
+    }
+    const dispuestas = this.#disponerPosiciones();
+    for (const i of orden) posiciones[i] = dispuestas[ranuras[i] as number] as number;
+    return posiciones;
   }
 
   #entrada(ranura: number): EntradaIndiceOrden {
@@ -373,7 +435,6 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
     const ranuras = this.#ranuras;
     consulta.idsCambios.push(id);
     const ranura = ranuras.get(id);
-    const posicion = ranura === undefined ? -1 : this.#posicion(ranura);
     const valor = cambio.type === 'removed' ? undefined : cambio.value;
     let clave = Number.NaN;
     let idValor = '';
@@ -391,7 +452,7 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
       }
       if (Number.isNaN(clave)) consulta.avala = false;
     }
-    consulta.posiciones.push(posicion);
+    consulta.ranuras.push(ranura ?? -1);
     consulta.valores.push(valor);
     consulta.clavesValores.push(clave);
     consulta.idsValores.push(idValor);
@@ -418,18 +479,15 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
     )
       return undefined;
     this.#vigente();
-    if (!this.#apto || this.#claves.length !== items.length) return undefined;
+    if (!this.#apto || this.#ranuraDe.length !== items.length) return undefined;
     const ranuras = this.#ranuras;
     const claveDeRanuraVieja = this.#claveDeRanura;
-    const clavesViejas = this.#claves;
+    const ranuraVieja = this.#ranuraDe;
     const n = items.length;
 
-    // One look per changed id: where its record sits, its new value and whether it keeps its key.
-    // Past a few hundred lookups one pass laying out every slot's position costs less than a
-    // binary search each, whose last steps all miss the cache.
-    if (colapsados.size * BUSQUEDAS_POR_DISPOSICION >= n) this.#disponerPosiciones();
+    // One look per changed id: its slot, its new value and whether it keeps its key.
     const consulta: Consulta<T> = {
-      posiciones: [],
+      ranuras: [],
       valores: [],
       clavesValores: [],
       idsValores: [],
@@ -439,13 +497,16 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
       avala: true,
     };
     colapsados.forEach((cambio, id) => this.#mirar(consulta, id, cambio, colapsados));
-    const { posiciones, valores, clavesValores, idsValores, idsCambios, ajenos, directo } = consulta;
+    const { valores, clavesValores, idsValores, idsCambios, ajenos, directo } = consulta;
     let { avala } = consulta;
     // ...or the id of another change's value filed under its own.
     for (const ajeno of ajenos) {
       const suyo = colapsados.get(ajeno)?.value;
       if (suyo !== undefined && this.#obtenerId(suyo) === ajeno) avala = false;
     }
+    if (!directo && !avala) return undefined;
+    // Then where each of those records sits.
+    const posiciones = this.#ubicar(consulta.ranuras);
     const c = posiciones.length;
     if (directo) {
       const copia = items.slice();
@@ -453,7 +514,6 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
       this.#lista = copia;
       return { items: copia, indice: this, modo: 'reemplazo-directo' };
     }
-    if (!avala) return undefined;
 
     // A record that keeps its id and key stays where it is when the merge would put it back there:
     // no kept record after it shares its key, nor does any record that moves or arrives.
@@ -466,8 +526,8 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
         posicion >= 0 &&
         valores[i] !== undefined &&
         idsValores[i] === idsCambios[i] &&
-        clave === clavesViejas[posicion] &&
-        (posicion + 1 === n || (clavesViejas[posicion + 1] as number) < clave);
+        clave === claveDeRanuraVieja[consulta.ranuras[i] as number] &&
+        (posicion + 1 === n || (claveDeRanuraVieja[ranuraVieja[posicion + 1] as number] as number) < clave);
       if (quieto) enSitio[i] = 1;
       else if (valores[i] !== undefined) clavesQueLlegan.add(clave);
     }
@@ -492,37 +552,21 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
     quietos.sort((a, b) => (posiciones[a] as number) - (posiciones[b] as number));
     const m = llegan.length;
     const total = n - caidas.length + m;
-    const ranuraVieja = this.#ranuraDe;
-    const claves = new Float64Array(total);
     const ranuraDe = new Int32Array(total);
     let claveDeRanura = claveDeRanuraVieja;
     if (this.#usadas + m > claveDeRanura.length) {
       claveDeRanura = new Float64Array(Math.max(this.#usadas + m, Math.ceil(claveDeRanura.length * 1.5)));
       claveDeRanura.set(claveDeRanuraVieja.subarray(0, this.#usadas));
     }
-    // Every slot's position, laid out as the records are copied: the next batch's lookups then
-    // need no search.
-    const posicionesNuevas = new Int32Array(claveDeRanura.length);
     // Where each arrival goes in the old list, by the same rule as fusionarListasOrdenadas: after
     // every record whose key is not below its own, so existing records stay ahead on equal keys.
+    // Arrivals come in key order, so each search goes on from the last place found.
     const destinos = new Int32Array(m + 1);
     const quePasa: T[] = [];
     let desde = 0;
     for (let j = 0; j < m; j += 1) {
       const v = llegan[j] as number;
-      const clave = clavesValores[v] as number;
-      // Arrivals come in key order, so each search gallops on from the last place found: the
-      // steps stay near it, where the cache already holds the keys.
-      let alto = desde;
-      for (let paso = 1; alto < n && clave - (clavesViejas[alto] as number) <= 0; paso *= 2) {
-        desde = alto + 1;
-        alto = Math.min(n, desde + paso);
-      }
-      while (desde < alto) {
-        const medio = (desde + alto) >>> 1;
-        if (clave - (clavesViejas[medio] as number) <= 0) desde = medio + 1;
-        else alto = medio;
-      }
+      desde = galopar(claveDeRanuraVieja, ranuraVieja, desde, clavesValores[v] as number, true);
       destinos[j] = desde;
       quePasa.push(valores[v] as T);
     }
@@ -545,25 +589,19 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
       const quieta = posicionesQuietas[q] as number;
       const hasta = Math.min(destino, caida, quieta, n);
       if (hasta > leido) {
-        copiarTramo(items, clavesViejas, ranuraVieja, leido, hasta, lista, claves, ranuraDe, posicionesNuevas, escrito);
+        copiarTramo(items, ranuraVieja, leido, hasta, lista, ranuraDe, escrito);
         escrito += hasta - leido;
         leido = hasta;
       }
       if (destino === leido) {
+        // An arrival, and a record that moved, takes a new slot with its key.
         const v = llegan[j] as number;
-        const clave = clavesValores[v] as number;
         lista[escrito] = quePasa[j] as T;
-        claves[escrito] = clave;
+        ranuraDe[escrito] = usadas;
+        claveDeRanura[usadas] = clavesValores[v] as number;
         const idValor = idsValores[v] as string;
-        if (idValor === '') {
-          ranuraDe[escrito] = -1;
-        } else {
-          ranuraDe[escrito] = usadas;
-          claveDeRanura[usadas] = clave;
-          posicionesNuevas[usadas] = escrito;
-          ranuras.set(idValor, usadas);
-          usadas += 1;
-        }
+        if (idValor !== '') ranuras.set(idValor, usadas);
+        usadas += 1;
         escrito += 1;
         j += 1;
       } else if (leido === n) {
@@ -574,10 +612,7 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
       } else {
         // A record that keeps its key and place: its slot goes on with its new value.
         lista[escrito] = valores[quietos[q] as number] as T;
-        claves[escrito] = clavesViejas[leido] as number;
-        const ranura = ranuraVieja[leido] as number;
-        ranuraDe[escrito] = ranura;
-        posicionesNuevas[ranura] = escrito;
+        ranuraDe[escrito] = ranuraVieja[leido] as number;
         leido += 1;
         escrito += 1;
         q += 1;
@@ -594,34 +629,30 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
     indice.#ranuras = ranuras;
     indice.#claveDeRanura = claveDeRanura;
     indice.#usadas = usadas;
-    indice.#claves = claves;
     indice.#ranuraDe = ranuraDe;
-    indice.#posiciones = posicionesNuevas;
     // Kept runs in order with sorted arrivals placed by key: the new list is sorted too.
     indice.#apto = true;
-    if (usadas > RANURAS_SIN_COMPACTAR && usadas > 2 * ranuras.size) indice.#compactar();
+    if (usadas > RANURAS_SIN_COMPACTAR && usadas > 2 * total) indice.#compactar();
     return { items: lista, indice, modo: 'reconciliacion' };
   }
 
-  /** Every change leaves its old slot behind; once most are such, the live ones are renumbered. */
+  /** Every move and arrival takes a new slot; once most are left behind, slots are renumbered by position. */
   #compactar(): void {
     const posiciones = this.#disponerPosiciones();
-    const ranuras = new Map<string, number>();
-    const claveDeRanura = new Float64Array(this.#ranuras.size);
-    const nuevasPosiciones = new Int32Array(this.#ranuras.size);
-    let nueva = 0;
-    for (const [id, ranura] of this.#ranuras) {
-      const posicion = posiciones[ranura] as number;
-      this.#ranuraDe[posicion] = nueva;
-      claveDeRanura[nueva] = this.#claveDeRanura[ranura] as number;
-      nuevasPosiciones[nueva] = posicion;
-      ranuras.set(id, nueva);
-      nueva += 1;
+    const n = this.#ranuraDe.length;
+    const claveDeRanura = new Float64Array(n);
+    const ranuraDe = new Int32Array(n);
+    for (let i = 0; i < n; i += 1) {
+      claveDeRanura[i] = this.#claveDeRanura[this.#ranuraDe[i] as number] as number;
+      ranuraDe[i] = i;
     }
+    const ranuras = new Map<string, number>();
+    for (const [id, ranura] of this.#ranuras) ranuras.set(id, posiciones[ranura] as number);
     this.#ranuras = ranuras;
     this.#claveDeRanura = claveDeRanura;
-    this.#usadas = nueva;
-    this.#posiciones = nuevasPosiciones;
+    this.#usadas = n;
+    this.#ranuraDe = ranuraDe;
+    this.#posiciones = ranuraDe.slice();
   }
 }
 
