@@ -154,12 +154,9 @@ function copiarTramo<T>(
 
 /** What the lookups of one batch gather, change by change. */
 interface Consulta<T> {
-  /** The slot of the change's id, −1 when the index has none. */
-  ranuras: number[];
   valores: (T | undefined)[];
   clavesValores: number[];
   idsValores: string[];
-  idsCambios: string[];
   /** Ids that values carry other than their change's, the rare case that needs a look at the rest. */
   ajenos: Set<string>;
   directo: boolean;
@@ -189,7 +186,10 @@ interface Llenado {
  */
 class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
   #ranuras: Map<string, number> = new Map();
-  /** The key of every slot; only ever appended to, so successive indexes share it. */
+  /**
+   * The key of every slot, shared by successive indexes: a slot's key changes only when its record
+   * moves, in the reconciliation that hands this index's maps on.
+   */
   #claveDeRanura: Float64Array = new Float64Array(0);
   #usadas = 0;
   #ranuraDe: Int32Array = new Int32Array(0);
@@ -323,19 +323,21 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
    * The positions of the given slots (−1 for none), found in one pass along the keys in their
    * order; a slot among too many equal keys has every position laid out instead.
    */
-  #ubicar(ranuras: readonly number[]): Int32Array {
+  #ubicar(ranuras: Int32Array): Int32Array {
     const posiciones = new Int32Array(ranuras.length).fill(-1);
     const orden: number[] = [];
     for (let i = 0; i < ranuras.length; i += 1) if ((ranuras[i] as number) >= 0) orden.push(i);
     const claveDeRanura = this.#claveDeRanura;
     const ranuraDe = this.#ranuraDe;
     if (!this.#posiciones) {
-      const clave = (i: number): number => claveDeRanura[ranuras[i] as number] as number;
-      orden.sort((a, b) => (clave(a) > clave(b) ? -1 : clave(a) < clave(b) ? 1 : 0));
+      const claves = new Float64Array(ranuras.length);
+      for (const i of orden) claves[i] = claveDeRanura[ranuras[i] as number] as number;
+      // Keys never are NaN here; equal infinite ones give NaN, which the sort takes as equal.
+      orden.sort((a, b) => (claves[b] as number) - (claves[a] as number));
       let desde = 0;
       let todas = true;
       for (const i of orden) {
-        desde = galopar(claveDeRanura, ranuraDe, desde, clave(i), false);
+        desde = galopar(claveDeRanura, ranuraDe, desde, claves[i] as number, false);
         const posicion = entreIguales(claveDeRanura, ranuraDe, desde, ranuras[i] as number);
         if (posicion < 0) {
           todas = false;
@@ -431,10 +433,13 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
   }
 
   /** One changed id's look, a method of its own so the engine compiles it within the first batch. */
-  #mirar(consulta: Consulta<T>, id: string, cambio: CambioConClave<T>, colapsados: ReadonlyMap<string, unknown>): void {
-    const ranuras = this.#ranuras;
-    consulta.idsCambios.push(id);
-    const ranura = ranuras.get(id);
+  #mirar(
+    consulta: Consulta<T>,
+    id: string,
+    ranura: number,
+    cambio: CambioConClave<T>,
+    colapsados: ReadonlyMap<string, unknown>,
+  ): void {
     const valor = cambio.type === 'removed' ? undefined : cambio.value;
     let clave = Number.NaN;
     let idValor = '';
@@ -444,15 +449,15 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
       clave = this.#obtenerClave(valor);
       idValor = this.#obtenerId(valor);
       // The record at a slot's position carries the slot's id: this index vouches for it.
-      if (consulta.directo && (ranura === undefined || clave !== this.#claveDeRanura[ranura])) consulta.directo = false;
+      if (consulta.directo && (ranura < 0 || clave !== this.#claveDeRanura[ranura])) consulta.directo = false;
       if (idValor !== '' && idValor !== id) {
         // A value filed under another id than its change's could repeat a kept record's id.
-        if (consulta.ajenos.has(idValor) || (!colapsados.has(idValor) && ranuras.has(idValor))) consulta.avala = false;
+        if (consulta.ajenos.has(idValor) || (!colapsados.has(idValor) && this.#ranuras.has(idValor)))
+          consulta.avala = false;
         consulta.ajenos.add(idValor);
       }
       if (Number.isNaN(clave)) consulta.avala = false;
     }
-    consulta.ranuras.push(ranura ?? -1);
     consulta.valores.push(valor);
     consulta.clavesValores.push(clave);
     consulta.idsValores.push(idValor);
@@ -487,17 +492,24 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
 
     // One look per changed id: its slot, its new value and whether it keeps its key.
     const consulta: Consulta<T> = {
-      ranuras: [],
       valores: [],
       clavesValores: [],
       idsValores: [],
-      idsCambios: [],
       ajenos: new Set<string>(),
       directo: true,
       avala: true,
     };
-    colapsados.forEach((cambio, id) => this.#mirar(consulta, id, cambio, colapsados));
-    const { valores, clavesValores, idsValores, idsCambios, ajenos, directo } = consulta;
+    // The id map's lookups go first, one right after another: each misses the cache, and with
+    // nothing in between the processor has several of them under way at once.
+    const idsCambios = Array.from(colapsados.keys());
+    const ranurasCambios = new Int32Array(idsCambios.length);
+    for (let i = 0; i < idsCambios.length; i += 1) ranurasCambios[i] = ranuras.get(idsCambios[i] as string) ?? -1;
+    let siguiente = 0;
+    colapsados.forEach((cambio, id) => {
+      this.#mirar(consulta, id, ranurasCambios[siguiente] as number, cambio, colapsados);
+      siguiente += 1;
+    });
+    const { valores, clavesValores, idsValores, ajenos, directo } = consulta;
     let { avala } = consulta;
     // ...or the id of another change's value filed under its own.
     for (const ajeno of ajenos) {
@@ -506,7 +518,7 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
     }
     if (!directo && !avala) return undefined;
     // Then where each of those records sits.
-    const posiciones = this.#ubicar(consulta.ranuras);
+    const posiciones = this.#ubicar(ranurasCambios);
     const c = posiciones.length;
     if (directo) {
       const copia = items.slice();
@@ -526,7 +538,7 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
         posicion >= 0 &&
         valores[i] !== undefined &&
         idsValores[i] === idsCambios[i] &&
-        clave === claveDeRanuraVieja[consulta.ranuras[i] as number] &&
+        clave === claveDeRanuraVieja[ranurasCambios[i] as number] &&
         (posicion + 1 === n || (claveDeRanuraVieja[ranuraVieja[posicion + 1] as number] as number) < clave);
       if (quieto) enSitio[i] = 1;
       else if (valores[i] !== undefined) clavesQueLlegan.add(clave);
@@ -553,9 +565,18 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
     const m = llegan.length;
     const total = n - caidas.length + m;
     const ranuraDe = new Int32Array(total);
+    // A record that moves keeps its slot, which takes its new key in the merge, once no search
+    // reads the old one any more; any other arrival takes a new slot.
+    const ranurasQueLlegan = new Int32Array(m);
+    let usadas = this.#usadas;
+    for (let j = 0; j < m; j += 1) {
+      const v = llegan[j] as number;
+      const propia = ranurasCambios[v] as number;
+      ranurasQueLlegan[j] = propia >= 0 && idsValores[v] === idsCambios[v] ? propia : usadas++;
+    }
     let claveDeRanura = claveDeRanuraVieja;
-    if (this.#usadas + m > claveDeRanura.length) {
-      claveDeRanura = new Float64Array(Math.max(this.#usadas + m, Math.ceil(claveDeRanura.length * 1.5)));
+    if (usadas > claveDeRanura.length) {
+      claveDeRanura = new Float64Array(Math.max(usadas, Math.ceil(claveDeRanura.length * 1.5)));
       claveDeRanura.set(claveDeRanuraVieja.subarray(0, this.#usadas));
     }
     // Where each arrival goes in the old list, by the same rule as fusionarListasOrdenadas: after
@@ -582,7 +603,6 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
     let escrito = 0;
     let d = 0;
     let q = 0;
-    let usadas = this.#usadas;
     for (let j = 0; ;) {
       const destino = destinos[j] as number;
       const caida = caidas[d] as number;
@@ -594,14 +614,10 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
         leido = hasta;
       }
       if (destino === leido) {
-        // An arrival, and a record that moved, takes a new slot with its key.
-        const v = llegan[j] as number;
+        const ranura = ranurasQueLlegan[j] as number;
         lista[escrito] = quePasa[j] as T;
-        ranuraDe[escrito] = usadas;
-        claveDeRanura[usadas] = clavesValores[v] as number;
-        const idValor = idsValores[v] as string;
-        if (idValor !== '') ranuras.set(idValor, usadas);
-        usadas += 1;
+        ranuraDe[escrito] = ranura;
+        claveDeRanura[ranura] = clavesValores[llegan[j] as number] as number;
         escrito += 1;
         j += 1;
       } else if (leido === n) {
@@ -617,6 +633,12 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
         escrito += 1;
         q += 1;
       }
+    }
+    // The new slots go into the id map one right after another, as the lookups did.
+    for (let j = 0; j < m; j += 1) {
+      const ranura = ranurasQueLlegan[j] as number;
+      const idValor = idsValores[llegan[j] as number] as string;
+      if (ranura >= this.#usadas && idValor !== '') ranuras.set(idValor, ranura);
     }
     // An id no value carries any more leaves the map.
     for (let i = 0; i < c; i += 1) {
@@ -636,7 +658,7 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
     return { items: lista, indice, modo: 'reconciliacion' };
   }
 
-  /** Every move and arrival takes a new slot; once most are left behind, slots are renumbered by position. */
+  /** Every new record and repeated id takes a new slot; once most are left behind, slots are renumbered by position. */
   #compactar(): void {
     const posiciones = this.#disponerPosiciones();
     const n = this.#ranuraDe.length;
