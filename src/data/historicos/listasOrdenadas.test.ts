@@ -390,7 +390,7 @@ describe('reconciling a long list gives what a re-sort gives', () => {
   });
 });
 
-describe('an index found by its keys after reconciling answers as a plain index does', () => {
+describe('an index carried through reconciliations answers as a plain index does', () => {
   /** Batches over a list, each the changes `lote` makes from the list as it stands. */
   type Lote = (items: readonly Fila[], paso: number) => CambioConClave<Fila>[];
   const mueve: Lote = (items, paso) =>
@@ -420,7 +420,7 @@ describe('an index found by its keys after reconciling answers as a plain index 
       const sencillo = reconciliarListaOrdenada(items, cambios, new Map(indice), accesores);
       const resultado = reconciliarListaOrdenada(items, cambios, indice, accesores);
       expect(ids(resultado.items)).toBe(ids(sencillo.items));
-      // A few lookups one by one, before anything lays out every position.
+      // Lookups one by one, then the whole index.
       const leido = construirIndiceOrden(resultado.items, accesores);
       for (const fila of [...cambios.slice(0, 8), ...resultado.items.slice(-4)]) {
         expect(resultado.indice.get(fila.id)).toEqual(leido.get(fila.id));

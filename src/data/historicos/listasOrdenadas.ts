@@ -79,31 +79,16 @@ type Id<T> = (registro: T) => string;
 
 /** Below this many slots nothing is worth compacting. */
 const RANURAS_SIN_COMPACTAR = 1024;
-/** Records sharing one key that a lookup scans before it lays out every position at once. */
-const EMPATES_A_RECORRER = 32;
-/** Lookups one by one, per record of the list, past which laying out every position costs less. */
-const BUSQUEDAS_POR_DISPOSICION = 256;
-/** Slots a loop copies faster than a view handed to the engine's bulk copy. */
-const RANURAS_POR_BUCLE = 256;
 
 /**
- * The first position from `desde` on whose slot's key is not above `clave` or, with `pasarIguales`,
- * is below it (by the subtraction fusionarListasOrdenadas compares with). It gallops on from
- * `desde`: searches made in key order stay near one another, where the cache already holds the
- * keys. A function of its own so the engine compiles it within the first batch.
+ * Where an arrival with `clave` goes from `desde` on, by the same rule as fusionarListasOrdenadas:
+ * after every record whose key is not below its own. It gallops on from `desde`: arrivals placed
+ * in key order stay near one another, where the cache already holds the keys. A function of its
+ * own so the engine compiles it within the first batch.
  */
-function galopar(
-  claveDeRanura: Float64Array,
-  ranuraDe: Int32Array,
-  desde: number,
-  clave: number,
-  pasarIguales: boolean,
-): number {
+function galopar(claveDeRanura: Float64Array, ranuraDe: Int32Array, desde: number, clave: number): number {
   const n = ranuraDe.length;
-  const pasa = (posicion: number): boolean => {
-    const otra = claveDeRanura[ranuraDe[posicion] as number] as number;
-    return pasarIguales ? clave - otra <= 0 : otra > clave;
-  };
+  const pasa = (posicion: number): boolean => clave - (claveDeRanura[ranuraDe[posicion] as number] as number) <= 0;
   let bajo = desde;
   let alto = desde;
   for (let paso = 1; alto < n && pasa(alto); paso *= 2) {
@@ -119,23 +104,10 @@ function galopar(
 }
 
 /**
- * Where `ranura` sits among the records from `desde` on that share its key, or −1 when it is not
- * within the first few of them.
- */
-function entreIguales(claveDeRanura: Float64Array, ranuraDe: Int32Array, desde: number, ranura: number): number {
-  const clave = claveDeRanura[ranura] as number;
-  for (let i = desde; i < ranuraDe.length && i - desde <= EMPATES_A_RECORRER; i += 1) {
-    const otra = ranuraDe[i] as number;
-    if (otra === ranura) return i;
-    if (claveDeRanura[otra] !== clave) return -1;
-  }
-  return -1;
-}
-
-/**
- * Copies the kept records `[desde, hasta)` of a list, with their slots, to `destino` on. A
- * function of its own so the engine compiles it within the first batch: inside the long
- * reconciliation it would run interpreted until that whole function is.
+ * Copies the kept records `[desde, hasta)` of a list, with their slots, to `destino` on, and lays
+ * out where each of those slots now is. A function of its own so the engine compiles it within
+ * the first batch: inside the long reconciliation it would run interpreted until that whole
+ * function is.
  */
 function copiarTramo<T>(
   items: readonly T[],
@@ -144,10 +116,14 @@ function copiarTramo<T>(
   hasta: number,
   lista: T[],
   ranuras: Int32Array,
+  posiciones: Int32Array,
   destino: number,
 ): void {
-  if (hasta - desde > RANURAS_POR_BUCLE) ranuras.set(ranurasViejas.subarray(desde, hasta), destino);
-  else for (let i = desde, k = destino; i < hasta; i += 1, k += 1) ranuras[k] = ranurasViejas[i] as number;
+  for (let i = desde, k = destino; i < hasta; i += 1, k += 1) {
+    const ranura = ranurasViejas[i] as number;
+    ranuras[k] = ranura;
+    posiciones[ranura] = k;
+  }
   // Nothing shifted yet: the copy of the list already holds these records where they are.
   if (destino !== desde) for (let i = desde, k = destino; i < hasta; i += 1, k += 1) lista[k] = items[i] as T;
 }
@@ -176,9 +152,8 @@ interface Llenado {
 
 /**
  * The index of one list value. Every record owns a slot, which keeps the key the record had, and
- * each indexed id names the slot of its record; per position the index keeps, in a typed array,
- * only the slot. A slot's position is found by its key (the list is kept sorted by it) or, once
- * lookups one by one add up, read from every slot's position laid out at once. So the next
+ * each indexed id names the slot of its record; in typed arrays the index keeps the slot of every
+ * position and the position of every slot (the keys are read through the slots). So the next
  * reconciliation of that very list can copy the untouched runs of slots whole and hand the id map
  * on to the new list's index, instead of reading every record again and filling a new map: on a
  * hundred thousand orders either of those costs several times the merge. The index it came from
@@ -193,10 +168,8 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
   #claveDeRanura: Float64Array = new Float64Array(0);
   #usadas = 0;
   #ranuraDe: Int32Array = new Int32Array(0);
-  /** The position of every slot, laid out only when lookups by key would not do. */
+  /** The position of every slot, laid out as the index is filled or reconciled. */
   #posiciones: Int32Array | null = null;
-  /** Lookups by key since this index was made. */
-  #busquedas = 0;
   #lista: readonly T[];
   #obtenerId: Id<T>;
   #obtenerClave: Clave<T>;
@@ -289,7 +262,6 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
     this.#claveDeRanura = llenado.claveDeRanura;
     this.#usadas = llenado.ranuraDe.length;
     this.#posiciones = llenado.posiciones;
-    this.#busquedas = 0;
     this.#apto = llenado.apto;
     this.#cedido = false;
   }
@@ -307,53 +279,19 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
     return posiciones;
   }
 
-  /** Where a slot sits: the first record not above its key, then along the equal keys. */
-  #posicion(ranura: number): number {
-    if (this.#posiciones) return this.#posiciones[ranura] as number;
-    this.#busquedas += 1;
-    if (this.#busquedas * BUSQUEDAS_POR_DISPOSICION < this.#ranuraDe.length) {
-      const desde = galopar(this.#claveDeRanura, this.#ranuraDe, 0, this.#claveDeRanura[ranura] as number, false);
-      const posicion = entreIguales(this.#claveDeRanura, this.#ranuraDe, desde, ranura);
-      if (posicion >= 0) return posicion;
-    }
-    return this.#disponerPosiciones()[ranura] as number;
-  }
-
-  /**
-   * The positions of the given slots (−1 for none), found in one pass along the keys in their
-   * order; a slot among too many equal keys has every position laid out instead.
-   */
+  /** The positions of the given slots, −1 for none. */
   #ubicar(ranuras: Int32Array): Int32Array {
-    const posiciones = new Int32Array(ranuras.length).fill(-1);
-    const orden: number[] = [];
-    for (let i = 0; i < ranuras.length; i += 1) if ((ranuras[i] as number) >= 0) orden.push(i);
-    const claveDeRanura = this.#claveDeRanura;
-    const ranuraDe = this.#ranuraDe;
-    if (!this.#posiciones) {
-      const claves = new Float64Array(ranuras.length);
-      for (const i of orden) claves[i] = claveDeRanura[ranuras[i] as number] as number;
-      // Keys never are NaN here; equal infinite ones give NaN, which the sort takes as equal.
-      orden.sort((a, b) => (claves[b] as number) - (claves[a] as number));
-      let desde = 0;
-      let todas = true;
-      for (const i of orden) {
-        desde = galopar(claveDeRanura, ranuraDe, desde, claves[i] as number, false);
-        const posicion = entreIguales(claveDeRanura, ranuraDe, desde, ranuras[i] as number);
-        if (posicion < 0) {
-          todas = false;
-          break;
-        }
-        posiciones[i] = posicion;
-      }
-      if (todas) return posiciones;
-    }
     const dispuestas = this.#disponerPosiciones();
-    for (const i of orden) posiciones[i] = dispuestas[ranuras[i] as number] as number;
+    const posiciones = new Int32Array(ranuras.length);
+    for (let i = 0; i < ranuras.length; i += 1) {
+      const ranura = ranuras[i] as number;
+      posiciones[i] = ranura < 0 ? -1 : (dispuestas[ranura] as number);
+    }
     return posiciones;
   }
 
   #entrada(ranura: number): EntradaIndiceOrden {
-    return { indice: this.#posicion(ranura), claveOrden: this.#claveDeRanura[ranura] as number };
+    return { indice: this.#disponerPosiciones()[ranura] as number, claveOrden: this.#claveDeRanura[ranura] as number };
   }
 
   /** The entries as a plain map of fresh objects, for iteration and for edits by hand. */
@@ -579,15 +517,16 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
       claveDeRanura = new Float64Array(Math.max(usadas, Math.ceil(claveDeRanura.length * 1.5)));
       claveDeRanura.set(claveDeRanuraVieja.subarray(0, this.#usadas));
     }
-    // Where each arrival goes in the old list, by the same rule as fusionarListasOrdenadas: after
-    // every record whose key is not below its own, so existing records stay ahead on equal keys.
-    // Arrivals come in key order, so each search goes on from the last place found.
+    // Every slot's position, laid out as the records are copied: the next batch's lookups then
+    // need no search.
+    const posicionesNuevas = new Int32Array(usadas);
+    // Where each arrival goes in the old list: existing records stay ahead on equal keys.
     const destinos = new Int32Array(m + 1);
     const quePasa: T[] = [];
     let desde = 0;
     for (let j = 0; j < m; j += 1) {
       const v = llegan[j] as number;
-      desde = galopar(claveDeRanuraVieja, ranuraVieja, desde, clavesValores[v] as number, true);
+      desde = galopar(claveDeRanuraVieja, ranuraVieja, desde, clavesValores[v] as number);
       destinos[j] = desde;
       quePasa.push(valores[v] as T);
     }
@@ -609,7 +548,7 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
       const quieta = posicionesQuietas[q] as number;
       const hasta = Math.min(destino, caida, quieta, n);
       if (hasta > leido) {
-        copiarTramo(items, ranuraVieja, leido, hasta, lista, ranuraDe, escrito);
+        copiarTramo(items, ranuraVieja, leido, hasta, lista, ranuraDe, posicionesNuevas, escrito);
         escrito += hasta - leido;
         leido = hasta;
       }
@@ -617,6 +556,7 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
         const ranura = ranurasQueLlegan[j] as number;
         lista[escrito] = quePasa[j] as T;
         ranuraDe[escrito] = ranura;
+        posicionesNuevas[ranura] = escrito;
         claveDeRanura[ranura] = clavesValores[llegan[j] as number] as number;
         escrito += 1;
         j += 1;
@@ -628,7 +568,9 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
       } else {
         // A record that keeps its key and place: its slot goes on with its new value.
         lista[escrito] = valores[quietos[q] as number] as T;
-        ranuraDe[escrito] = ranuraVieja[leido] as number;
+        const ranura = ranuraVieja[leido] as number;
+        ranuraDe[escrito] = ranura;
+        posicionesNuevas[ranura] = escrito;
         leido += 1;
         escrito += 1;
         q += 1;
@@ -652,6 +594,7 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
     indice.#claveDeRanura = claveDeRanura;
     indice.#usadas = usadas;
     indice.#ranuraDe = ranuraDe;
+    indice.#posiciones = posicionesNuevas;
     // Kept runs in order with sorted arrivals placed by key: the new list is sorted too.
     indice.#apto = true;
     if (usadas > RANURAS_SIN_COMPACTAR && usadas > 2 * total) indice.#compactar();
