@@ -8,6 +8,7 @@ import {
   type AccesoresOrden,
   type CambioConClave,
   type CambioPosicional,
+  type IndiceOrden,
 } from './listasOrdenadas';
 
 interface Fila {
@@ -306,6 +307,31 @@ describe('an index that carries its keys into the next reconciliation', () => {
       expect(resultado.indice).toEqual(construirIndiceOrden(resultado.items, accesores));
       // The superseded index still answers for its own list.
       expect(anterior).toEqual(construirIndiceOrden(items, accesores));
+      items = resultado.items;
+      indice = resultado.indice;
+    }
+  });
+
+  it('reconciles again from an index two batches back, as a state replayed from an older one does', () => {
+    const azar = generador(7);
+    let items: Fila[] = Array.from({ length: 30 }, (_, i) => ({ id: `n${i}`, k: 11 - Math.floor(i / 3) }));
+    let indice = construirIndiceOrden(items, accesores);
+    const atras: [Fila[], IndiceOrden][] = [];
+    for (let paso = 0; paso < 300; paso += 1) {
+      const cambios = lote(azar, items, paso);
+      const viejo = atras.length === 2 ? atras.shift() : undefined;
+      if (viejo) {
+        const [itemsViejos, indiceViejo] = viejo;
+        const sencillo = reconciliarListaOrdenada(itemsViejos, cambios, new Map(indiceViejo), accesores);
+        const rama = reconciliarListaOrdenada(itemsViejos, cambios, indiceViejo, accesores);
+        expect(rama.items).toEqual(sencillo.items);
+        expect(rama.indice).toEqual(construirIndiceOrden(rama.items, accesores));
+      }
+      const sencillo = reconciliarListaOrdenada(items, cambios, new Map(indice), accesores);
+      const resultado = reconciliarListaOrdenada(items, cambios, indice, accesores);
+      expect(resultado.items).toEqual(sencillo.items);
+      expect(resultado.indice).toEqual(construirIndiceOrden(resultado.items, accesores));
+      atras.push([items, indice]);
       items = resultado.items;
       indice = resultado.indice;
     }
