@@ -36,7 +36,7 @@ import { construirCorreoInterno } from '../src/compartido/correoInterno';
 import { fechaHoyLocal } from '../src/utiles/fechaLocal';
 import {
   claveOrdenPedido,
-  normalizarPedido,
+  normalizarDocumentoPedido,
   type DocumentoHistorico,
   type Pedido,
 } from '../src/data/historicos/historicos';
@@ -324,13 +324,14 @@ async function main(): Promise<void> {
       }
       return changes;
     };
-    // The floor is what skipping the reconciliation would cost: the same changes normalised, put
-    // where they were (additions at the end) and the list sorted whole again. Each batch's floor is
-    // timed right after the batch, on the list the batch met, so both meet the same machine.
+    // The floor is what skipping the reconciliation would cost: the same changes normalised as the
+    // store normalises them, put where they were (additions at the end) and the list sorted whole
+    // again. Each batch's floor is timed beside the batch, on the list the batch met, right after it
+    // or, every other batch, right before, so neither always meets the other's garbage.
     const byKey = (a: Pedido, b: Pedido): number => claveOrdenPedido(b) - claveOrdenPedido(a);
     const resortOf = (before: Pedido[], changes: CambioHistorico[]): number =>
       timeSync(() => {
-        const byId = new Map(changes.map((c) => [c.id, normalizarPedido({ id: c.id, ...c.data })]));
+        const byId = new Map(changes.map((c) => [c.id, normalizarDocumentoPedido(c.id, c.data ?? {})]));
         const unsorted = before.map((p) => byId.get(p.id) ?? p);
         for (const c of changes) if (c.type === 'added') unsorted.push(byId.get(c.id) as Pedido);
         unsorted.sort(byKey);
@@ -341,10 +342,12 @@ async function main(): Promise<void> {
     for (let round = 0; round < ROUNDS; round++) {
       const before = restored.datos().pedidos;
       const changes = batch(round);
+      const floorFirst = round % 2 === 1;
+      if (floorFirst) floors.push(resortOf(before, changes));
       const reconcile = await withLongestSlice(() => restored.aplicarCambios('pedidos', changes));
       reconciles.push(reconcile.ms);
       longestSlice = Math.max(longestSlice, reconcile.longestSliceMs);
-      floors.push(resortOf(before, changes));
+      if (!floorFirst) floors.push(resortOf(before, changes));
     }
     const after = restored.datos().pedidos;
     for (let i = 1; i < after.length; i++)

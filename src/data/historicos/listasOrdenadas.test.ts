@@ -8,6 +8,7 @@ import {
   type AccesoresOrden,
   type CambioConClave,
   type CambioPosicional,
+  type IndiceOrden,
 } from './listasOrdenadas';
 
 interface Fila {
@@ -311,6 +312,31 @@ describe('an index that carries its keys into the next reconciliation', () => {
     }
   });
 
+  it('reconciles again from an index two batches back, as a state replayed from an older one does', () => {
+    const azar = generador(7);
+    let items: Fila[] = Array.from({ length: 30 }, (_, i) => ({ id: `n${i}`, k: 11 - Math.floor(i / 3) }));
+    let indice = construirIndiceOrden(items, accesores);
+    const atras: [Fila[], IndiceOrden][] = [];
+    for (let paso = 0; paso < 300; paso += 1) {
+      const cambios = lote(azar, items, paso);
+      const viejo = atras.length === 2 ? atras.shift() : undefined;
+      if (viejo) {
+        const [itemsViejos, indiceViejo] = viejo;
+        const sencillo = reconciliarListaOrdenada(itemsViejos, cambios, new Map(indiceViejo), accesores);
+        const rama = reconciliarListaOrdenada(itemsViejos, cambios, indiceViejo, accesores);
+        expect(rama.items).toEqual(sencillo.items);
+        expect(rama.indice).toEqual(construirIndiceOrden(rama.items, accesores));
+      }
+      const sencillo = reconciliarListaOrdenada(items, cambios, new Map(indice), accesores);
+      const resultado = reconciliarListaOrdenada(items, cambios, indice, accesores);
+      expect(resultado.items).toEqual(sencillo.items);
+      expect(resultado.indice).toEqual(construirIndiceOrden(resultado.items, accesores));
+      atras.push([items, indice]);
+      items = resultado.items;
+      indice = resultado.indice;
+    }
+  });
+
   it('falls back to reading the records once the index was edited by hand', () => {
     const items = base();
     const indice = construirIndiceOrden(items, accesores);
@@ -358,6 +384,14 @@ describe('reconciling a long list gives what a re-sort gives', () => {
       ],
     ],
     [
+      'values filed under new ids, one of them moving',
+      [
+        { id: 'r300', type: 'modified', value: { id: 'n7', k: 3 * N, v: '*' } },
+        { id: 'r400', type: 'modified', value: { id: 'n8', k: 2 * (N - 400), v: '*' } },
+        cambio('r500', 2 * (N - 500)),
+      ],
+    ],
+    [
       'an id changed twice and one added then removed',
       [
         cambio('r100', 5),
@@ -376,6 +410,48 @@ describe('reconciling a long list gives what a re-sort gives', () => {
       const resultado = reconciliarListaOrdenada(items, lote, indice, accesores);
       expect(ids(resultado.items)).toBe(ids(esperado));
       expect(resultado.indice).toEqual(construirIndiceOrden(esperado, accesores));
+      items = resultado.items;
+      indice = resultado.indice;
+    }
+  });
+});
+
+describe('an index carried through reconciliations answers as a plain index does', () => {
+  /** Batches over a list, each the changes `lote` makes from the list as it stands. */
+  type Lote = (items: readonly Fila[], paso: number) => CambioConClave<Fila>[];
+  const mueve: Lote = (items, paso) =>
+    [7, 101, 2003, 4999].map((i) => {
+      const fila = items[(i * (paso + 1)) % items.length] as Fila;
+      return { id: fila.id, type: 'modified', value: { id: fila.id, k: fila.k + (paso % 2 === 0 ? 7 : -7) } };
+    });
+  const renueva: Lote = (items, paso) => [
+    ...items.slice(0, 60).map((f): CambioConClave<Fila> => ({ id: f.id, type: 'removed' })),
+    ...Array.from({ length: 60 }, (_, i): CambioConClave<Fila> => {
+      const id = `m${paso}-${i}`;
+      return { id, type: 'added', value: { id, k: (i * 37) % 400 } };
+    }),
+  ];
+
+  it.each<[string, (i: number) => number, number, Lote, number]>([
+    ['distinct keys, records moving both ways', (i) => 2 * (5000 - i), 5000, mueve, 4],
+    ['runs of a few equal keys', (i) => 5000 - Math.floor(i / 5), 5000, mueve, 4],
+    ['runs of equal keys longer than a lookup scans', (i) => 50 - Math.floor(i / 100), 5000, mueve, 4],
+    ['enough new records that the slots are renumbered', (i) => 400 - (i % 400), 300, renueva, 40],
+  ])('%s', (_caso, clave, largo, lote, lotes) => {
+    let items: Fila[] = Array.from({ length: largo }, (_, i) => ({ id: `r${i}`, k: clave(i) }));
+    items.sort((a, b) => b.k - a.k);
+    let indice = construirIndiceOrden(items, accesores);
+    for (let paso = 0; paso < lotes; paso += 1) {
+      const cambios = lote(items, paso);
+      const sencillo = reconciliarListaOrdenada(items, cambios, new Map(indice), accesores);
+      const resultado = reconciliarListaOrdenada(items, cambios, indice, accesores);
+      expect(ids(resultado.items)).toBe(ids(sencillo.items));
+      // Lookups one by one, then the whole index.
+      const leido = construirIndiceOrden(resultado.items, accesores);
+      for (const fila of [...cambios.slice(0, 8), ...resultado.items.slice(-4)]) {
+        expect(resultado.indice.get(fila.id)).toEqual(leido.get(fila.id));
+      }
+      expect(resultado.indice).toEqual(leido);
       items = resultado.items;
       indice = resultado.indice;
     }

@@ -79,48 +79,60 @@ type Id<T> = (registro: T) => string;
 
 /** Below this many slots nothing is worth compacting. */
 const RANURAS_SIN_COMPACTAR = 1024;
-/** Records sharing one key that a lookup scans before it lays out every position at once. */
-const EMPATES_A_RECORRER = 32;
-/** Records per changed id below which the lookups lay out every slot's position first. */
-const BUSQUEDAS_POR_DISPOSICION = 256;
 
 /**
- * Copies the kept records `[desde, hasta)` of a list, with their keys and slots, to `destino` on.
- * A function of its own so the engine compiles it within the first batch: inside the long
- * reconciliation it would run interpreted until that whole function is.
+ * Where an arrival with `clave` goes from `desde` on, by the same rule as fusionarListasOrdenadas:
+ * after every record whose key is not below its own. It gallops on from `desde`: arrivals placed
+ * in key order stay near one another, where the cache already holds the keys. A function of its
+ * own so the engine compiles it within the first batch.
+ */
+function galopar(claveDeRanura: Float64Array, ranuraDe: Int32Array, desde: number, clave: number): number {
+  const n = ranuraDe.length;
+  const pasa = (posicion: number): boolean => clave - (claveDeRanura[ranuraDe[posicion] as number] as number) <= 0;
+  let bajo = desde;
+  let alto = desde;
+  for (let paso = 1; alto < n && pasa(alto); paso *= 2) {
+    bajo = alto + 1;
+    alto = Math.min(n, bajo + paso);
+  }
+  while (bajo < alto) {
+    const medio = (bajo + alto) >>> 1;
+    if (pasa(medio)) bajo = medio + 1;
+    else alto = medio;
+  }
+  return bajo;
+}
+
+/**
+ * Copies the kept records `[desde, hasta)` of a list, with their slots, to `destino` on, and lays
+ * out where each of those slots now is. A function of its own so the engine compiles it within
+ * the first batch: inside the long reconciliation it would run interpreted until that whole
+ * function is.
  */
 function copiarTramo<T>(
   items: readonly T[],
-  clavesViejas: Float64Array,
   ranurasViejas: Int32Array,
   desde: number,
   hasta: number,
   lista: T[],
-  claves: Float64Array,
   ranuras: Int32Array,
   posiciones: Int32Array,
   destino: number,
 ): void {
-  // Nothing shifted yet: the copy of the list already holds these records where they are.
-  const corrida = destino !== desde;
-  // A view for the engine's bulk copy costs about what a loop over a few thousand keys does.
-  if (hasta - desde > 4096) claves.set(clavesViejas.subarray(desde, hasta), destino);
-  else for (let i = desde, k = destino; i < hasta; i += 1, k += 1) claves[k] = clavesViejas[i] as number;
   for (let i = desde, k = destino; i < hasta; i += 1, k += 1) {
-    if (corrida) lista[k] = items[i] as T;
     const ranura = ranurasViejas[i] as number;
     ranuras[k] = ranura;
-    if (ranura >= 0) posiciones[ranura] = k;
+    posiciones[ranura] = k;
   }
+  // Nothing shifted yet: the copy of the list already holds these records where they are.
+  if (destino !== desde) for (let i = desde, k = destino; i < hasta; i += 1, k += 1) lista[k] = items[i] as T;
 }
 
 /** What the lookups of one batch gather, change by change. */
 interface Consulta<T> {
-  posiciones: number[];
   valores: (T | undefined)[];
   clavesValores: number[];
   idsValores: string[];
-  idsCambios: string[];
   /** Ids that values carry other than their change's, the rare case that needs a look at the rest. */
   ajenos: Set<string>;
   directo: boolean;
@@ -130,31 +142,33 @@ interface Consulta<T> {
 /** An index being filled: what `#llenar` keeps between slices. */
 interface Llenado {
   ranuras: Map<string, number>;
-  claves: Float64Array;
   ranuraDe: Int32Array;
   claveDeRanura: Float64Array;
   posiciones: Int32Array;
-  usadas: number;
+  /** The key of the record before the next one. */
+  anterior: number;
   apto: boolean;
 }
 
 /**
- * The index of one list value. Each indexed id owns a slot with the key its record had; per
- * position the index keeps, in typed arrays, the key and the slot. A slot's position is laid out
- * per slot as a reconciliation copies the records, or else found by its key (the list is kept
- * sorted by it), so the next reconciliation of that very list can copy the untouched runs whole
- * and hand the id map on to the new list's index, instead of reading every record again and
- * filling a new map: on a hundred thousand orders either of those costs several times the merge. The index it came from rebuilds itself from its own list
- * if it is asked again, so both stay right.
+ * The index of one list value. Every record owns a slot, which keeps the key the record had, and
+ * each indexed id names the slot of its record; in typed arrays the index keeps the slot of every
+ * position and the position of every slot (the keys are read through the slots). So the next
+ * reconciliation of that very list can copy the untouched runs of slots whole and hand the id map
+ * on to the new list's index, instead of reading every record again and filling a new map: on a
+ * hundred thousand orders either of those costs several times the merge. The index it came from
+ * rebuilds itself from its own list if it is asked again, so both stay right.
  */
 class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
   #ranuras: Map<string, number> = new Map();
-  /** The key of every slot; only ever appended to, so successive indexes share it. */
+  /**
+   * The key of every slot, shared by successive indexes: a slot's key changes only when its record
+   * moves, in the reconciliation that hands this index's maps on.
+   */
   #claveDeRanura: Float64Array = new Float64Array(0);
   #usadas = 0;
-  #claves: Float64Array = new Float64Array(0);
   #ranuraDe: Int32Array = new Int32Array(0);
-  /** The position of every slot, laid out only when lookups by key would not do. */
+  /** The position of every slot, laid out as the index is filled or reconciled. */
   #posiciones: Int32Array | null = null;
   #lista: readonly T[];
   #obtenerId: Id<T>;
@@ -209,45 +223,44 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
     const n = this.#lista.length;
     return {
       ranuras: new Map<string, number>(),
-      claves: new Float64Array(n),
-      ranuraDe: new Int32Array(n).fill(-1),
+      ranuraDe: new Int32Array(n),
       claveDeRanura: new Float64Array(n),
       posiciones: new Int32Array(n),
-      usadas: 0,
+      anterior: Number.POSITIVE_INFINITY,
       apto: true,
     };
   }
 
+  /** A record's slot is its position, and its position laid out as well. */
   #llenarTramo(llenado: Llenado, desde: number, hasta: number): void {
     const lista = this.#lista;
-    const { ranuras, claves, ranuraDe, claveDeRanura, posiciones } = llenado;
-    let usadas = llenado.usadas;
+    const { ranuras, ranuraDe, claveDeRanura, posiciones } = llenado;
+    let anterior = llenado.anterior;
     let apto = llenado.apto;
     for (let i = desde; i < hasta; i += 1) {
       const registro = lista[i] as T;
       const clave = this.#obtenerClave(registro);
-      claves[i] = clave;
-      if (Number.isNaN(clave) || (i > 0 && !(clave <= (claves[i - 1] as number)))) apto = false;
+      if (!(clave <= anterior)) apto = false;
+      anterior = clave;
+      ranuraDe[i] = i;
+      claveDeRanura[i] = clave;
+      posiciones[i] = i;
       const id = this.#obtenerId(registro);
       if (id === '') continue;
       // A repeated id: the later position wins, the earlier one keeps a slot nobody finds.
-      if (ranuras.has(id)) apto = false;
-      ranuras.set(id, usadas);
-      ranuraDe[i] = usadas;
-      claveDeRanura[usadas] = clave;
-      posiciones[usadas] = i;
-      usadas += 1;
+      const antes = ranuras.size;
+      ranuras.set(id, i);
+      if (ranuras.size === antes) apto = false;
     }
-    llenado.usadas = usadas;
+    llenado.anterior = anterior;
     llenado.apto = apto;
   }
 
   #terminarLlenado(llenado: Llenado): void {
     this.#ranuras = llenado.ranuras;
-    this.#claves = llenado.claves;
     this.#ranuraDe = llenado.ranuraDe;
     this.#claveDeRanura = llenado.claveDeRanura;
-    this.#usadas = llenado.usadas;
+    this.#usadas = llenado.ranuraDe.length;
     this.#posiciones = llenado.posiciones;
     this.#apto = llenado.apto;
     this.#cedido = false;
@@ -261,35 +274,24 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
     if (this.#posiciones) return this.#posiciones;
     const posiciones = new Int32Array(this.#usadas);
     const ranuraDe = this.#ranuraDe;
-    for (let i = 0; i < ranuraDe.length; i += 1) {
-      const ranura = ranuraDe[i] as number;
-      if (ranura >= 0) posiciones[ranura] = i;
-    }
+    for (let i = 0; i < ranuraDe.length; i += 1) posiciones[ranuraDe[i] as number] = i;
     this.#posiciones = posiciones;
     return posiciones;
   }
 
-  /** Where a slot sits: the first record not above its key, then along the equal keys. */
-  #posicion(ranura: number): number {
-    if (this.#posiciones) return this.#posiciones[ranura] as number;
-    const clave = this.#claveDeRanura[ranura] as number;
-    const claves = this.#claves;
-    let bajo = 0;
-    let alto = claves.length;
-    while (bajo < alto) {
-      const medio = (bajo + alto) >>> 1;
-      if ((claves[medio] as number) > clave) bajo = medio + 1;
-      else alto = medio;
+  /** The positions of the given slots, −1 for none. */
+  #ubicar(ranuras: Int32Array): Int32Array {
+    const dispuestas = this.#disponerPosiciones();
+    const posiciones = new Int32Array(ranuras.length);
+    for (let i = 0; i < ranuras.length; i += 1) {
+      const ranura = ranuras[i] as number;
+      posiciones[i] = ranura < 0 ? -1 : (dispuestas[ranura] as number);
     }
-    for (let i = bajo; i < claves.length && claves[i] === clave; i += 1) {
-      if (this.#ranuraDe[i] === ranura) return i;
-      if (i - bajo >= EMPATES_A_RECORRER) return this.#disponerPosiciones()[ranura] as number;
-    }
-    return this.#disponerPosiciones()[ranura] as number;
+    return posiciones;
   }
 
   #entrada(ranura: number): EntradaIndiceOrden {
-    return { indice: this.#posicion(ranura), claveOrden: this.#claveDeRanura[ranura] as number };
+    return { indice: this.#disponerPosiciones()[ranura] as number, claveOrden: this.#claveDeRanura[ranura] as number };
   }
 
   /** The entries as a plain map of fresh objects, for iteration and for edits by hand. */
@@ -369,11 +371,13 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
   }
 
   /** One changed id's look, a method of its own so the engine compiles it within the first batch. */
-  #mirar(consulta: Consulta<T>, id: string, cambio: CambioConClave<T>, colapsados: ReadonlyMap<string, unknown>): void {
-    const ranuras = this.#ranuras;
-    consulta.idsCambios.push(id);
-    const ranura = ranuras.get(id);
-    const posicion = ranura === undefined ? -1 : this.#posicion(ranura);
+  #mirar(
+    consulta: Consulta<T>,
+    id: string,
+    ranura: number,
+    cambio: CambioConClave<T>,
+    colapsados: ReadonlyMap<string, unknown>,
+  ): void {
     const valor = cambio.type === 'removed' ? undefined : cambio.value;
     let clave = Number.NaN;
     let idValor = '';
@@ -383,15 +387,15 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
       clave = this.#obtenerClave(valor);
       idValor = this.#obtenerId(valor);
       // The record at a slot's position carries the slot's id: this index vouches for it.
-      if (consulta.directo && (ranura === undefined || clave !== this.#claveDeRanura[ranura])) consulta.directo = false;
+      if (consulta.directo && (ranura < 0 || clave !== this.#claveDeRanura[ranura])) consulta.directo = false;
       if (idValor !== '' && idValor !== id) {
         // A value filed under another id than its change's could repeat a kept record's id.
-        if (consulta.ajenos.has(idValor) || (!colapsados.has(idValor) && ranuras.has(idValor))) consulta.avala = false;
+        if (consulta.ajenos.has(idValor) || (!colapsados.has(idValor) && this.#ranuras.has(idValor)))
+          consulta.avala = false;
         consulta.ajenos.add(idValor);
       }
       if (Number.isNaN(clave)) consulta.avala = false;
     }
-    consulta.posiciones.push(posicion);
     consulta.valores.push(valor);
     consulta.clavesValores.push(clave);
     consulta.idsValores.push(idValor);
@@ -418,34 +422,41 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
     )
       return undefined;
     this.#vigente();
-    if (!this.#apto || this.#claves.length !== items.length) return undefined;
+    if (!this.#apto || this.#ranuraDe.length !== items.length) return undefined;
     const ranuras = this.#ranuras;
     const claveDeRanuraVieja = this.#claveDeRanura;
-    const clavesViejas = this.#claves;
+    const ranuraVieja = this.#ranuraDe;
     const n = items.length;
 
-    // One look per changed id: where its record sits, its new value and whether it keeps its key.
-    // Past a few hundred lookups one pass laying out every slot's position costs less than a
-    // binary search each, whose last steps all miss the cache.
-    if (colapsados.size * BUSQUEDAS_POR_DISPOSICION >= n) this.#disponerPosiciones();
+    // One look per changed id: its slot, its new value and whether it keeps its key.
     const consulta: Consulta<T> = {
-      posiciones: [],
       valores: [],
       clavesValores: [],
       idsValores: [],
-      idsCambios: [],
       ajenos: new Set<string>(),
       directo: true,
       avala: true,
     };
-    colapsados.forEach((cambio, id) => this.#mirar(consulta, id, cambio, colapsados));
-    const { posiciones, valores, clavesValores, idsValores, idsCambios, ajenos, directo } = consulta;
+    // The id map's lookups go first, one right after another: each misses the cache, and with
+    // nothing in between the processor has several of them under way at once.
+    const idsCambios = Array.from(colapsados.keys());
+    const ranurasCambios = new Int32Array(idsCambios.length);
+    for (let i = 0; i < idsCambios.length; i += 1) ranurasCambios[i] = ranuras.get(idsCambios[i] as string) ?? -1;
+    let siguiente = 0;
+    colapsados.forEach((cambio, id) => {
+      this.#mirar(consulta, id, ranurasCambios[siguiente] as number, cambio, colapsados);
+      siguiente += 1;
+    });
+    const { valores, clavesValores, idsValores, ajenos, directo } = consulta;
     let { avala } = consulta;
     // ...or the id of another change's value filed under its own.
     for (const ajeno of ajenos) {
       const suyo = colapsados.get(ajeno)?.value;
       if (suyo !== undefined && this.#obtenerId(suyo) === ajeno) avala = false;
     }
+    if (!directo && !avala) return undefined;
+    // Then where each of those records sits.
+    const posiciones = this.#ubicar(ranurasCambios);
     const c = posiciones.length;
     if (directo) {
       const copia = items.slice();
@@ -453,7 +464,6 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
       this.#lista = copia;
       return { items: copia, indice: this, modo: 'reemplazo-directo' };
     }
-    if (!avala) return undefined;
 
     // A record that keeps its id and key stays where it is when the merge would put it back there:
     // no kept record after it shares its key, nor does any record that moves or arrives.
@@ -466,8 +476,8 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
         posicion >= 0 &&
         valores[i] !== undefined &&
         idsValores[i] === idsCambios[i] &&
-        clave === clavesViejas[posicion] &&
-        (posicion + 1 === n || (clavesViejas[posicion + 1] as number) < clave);
+        clave === claveDeRanuraVieja[ranurasCambios[i] as number] &&
+        (posicion + 1 === n || (claveDeRanuraVieja[ranuraVieja[posicion + 1] as number] as number) < clave);
       if (quieto) enSitio[i] = 1;
       else if (valores[i] !== undefined) clavesQueLlegan.add(clave);
     }
@@ -492,37 +502,31 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
     quietos.sort((a, b) => (posiciones[a] as number) - (posiciones[b] as number));
     const m = llegan.length;
     const total = n - caidas.length + m;
-    const ranuraVieja = this.#ranuraDe;
-    const claves = new Float64Array(total);
     const ranuraDe = new Int32Array(total);
+    // A record that moves keeps its slot, which takes its new key in the merge, once no search
+    // reads the old one any more; any other arrival takes a new slot.
+    const ranurasQueLlegan = new Int32Array(m);
+    let usadas = this.#usadas;
+    for (let j = 0; j < m; j += 1) {
+      const v = llegan[j] as number;
+      const propia = ranurasCambios[v] as number;
+      ranurasQueLlegan[j] = propia >= 0 && idsValores[v] === idsCambios[v] ? propia : usadas++;
+    }
     let claveDeRanura = claveDeRanuraVieja;
-    if (this.#usadas + m > claveDeRanura.length) {
-      claveDeRanura = new Float64Array(Math.max(this.#usadas + m, Math.ceil(claveDeRanura.length * 1.5)));
+    if (usadas > claveDeRanura.length) {
+      claveDeRanura = new Float64Array(Math.max(usadas, Math.ceil(claveDeRanura.length * 1.5)));
       claveDeRanura.set(claveDeRanuraVieja.subarray(0, this.#usadas));
     }
     // Every slot's position, laid out as the records are copied: the next batch's lookups then
     // need no search.
-    const posicionesNuevas = new Int32Array(claveDeRanura.length);
-    // Where each arrival goes in the old list, by the same rule as fusionarListasOrdenadas: after
-    // every record whose key is not below its own, so existing records stay ahead on equal keys.
+    const posicionesNuevas = new Int32Array(usadas);
+    // Where each arrival goes in the old list: existing records stay ahead on equal keys.
     const destinos = new Int32Array(m + 1);
     const quePasa: T[] = [];
     let desde = 0;
     for (let j = 0; j < m; j += 1) {
       const v = llegan[j] as number;
-      const clave = clavesValores[v] as number;
-      // Arrivals come in key order, so each search gallops on from the last place found: the
-      // steps stay near it, where the cache already holds the keys.
-      let alto = desde;
-      for (let paso = 1; alto < n && clave - (clavesViejas[alto] as number) <= 0; paso *= 2) {
-        desde = alto + 1;
-        alto = Math.min(n, desde + paso);
-      }
-      while (desde < alto) {
-        const medio = (desde + alto) >>> 1;
-        if (clave - (clavesViejas[medio] as number) <= 0) desde = medio + 1;
-        else alto = medio;
-      }
+      desde = galopar(claveDeRanuraVieja, ranuraVieja, desde, clavesValores[v] as number);
       destinos[j] = desde;
       quePasa.push(valores[v] as T);
     }
@@ -538,32 +542,22 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
     let escrito = 0;
     let d = 0;
     let q = 0;
-    let usadas = this.#usadas;
     for (let j = 0; ;) {
       const destino = destinos[j] as number;
       const caida = caidas[d] as number;
       const quieta = posicionesQuietas[q] as number;
       const hasta = Math.min(destino, caida, quieta, n);
       if (hasta > leido) {
-        copiarTramo(items, clavesViejas, ranuraVieja, leido, hasta, lista, claves, ranuraDe, posicionesNuevas, escrito);
+        copiarTramo(items, ranuraVieja, leido, hasta, lista, ranuraDe, posicionesNuevas, escrito);
         escrito += hasta - leido;
         leido = hasta;
       }
       if (destino === leido) {
-        const v = llegan[j] as number;
-        const clave = clavesValores[v] as number;
+        const ranura = ranurasQueLlegan[j] as number;
         lista[escrito] = quePasa[j] as T;
-        claves[escrito] = clave;
-        const idValor = idsValores[v] as string;
-        if (idValor === '') {
-          ranuraDe[escrito] = -1;
-        } else {
-          ranuraDe[escrito] = usadas;
-          claveDeRanura[usadas] = clave;
-          posicionesNuevas[usadas] = escrito;
-          ranuras.set(idValor, usadas);
-          usadas += 1;
-        }
+        ranuraDe[escrito] = ranura;
+        posicionesNuevas[ranura] = escrito;
+        claveDeRanura[ranura] = clavesValores[llegan[j] as number] as number;
         escrito += 1;
         j += 1;
       } else if (leido === n) {
@@ -574,7 +568,6 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
       } else {
         // A record that keeps its key and place: its slot goes on with its new value.
         lista[escrito] = valores[quietos[q] as number] as T;
-        claves[escrito] = clavesViejas[leido] as number;
         const ranura = ranuraVieja[leido] as number;
         ranuraDe[escrito] = ranura;
         posicionesNuevas[ranura] = escrito;
@@ -582,6 +575,12 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
         escrito += 1;
         q += 1;
       }
+    }
+    // The new slots go into the id map one right after another, as the lookups did.
+    for (let j = 0; j < m; j += 1) {
+      const ranura = ranurasQueLlegan[j] as number;
+      const idValor = idsValores[llegan[j] as number] as string;
+      if (ranura >= this.#usadas && idValor !== '') ranuras.set(idValor, ranura);
     }
     // An id no value carries any more leaves the map.
     for (let i = 0; i < c; i += 1) {
@@ -594,34 +593,31 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
     indice.#ranuras = ranuras;
     indice.#claveDeRanura = claveDeRanura;
     indice.#usadas = usadas;
-    indice.#claves = claves;
     indice.#ranuraDe = ranuraDe;
     indice.#posiciones = posicionesNuevas;
     // Kept runs in order with sorted arrivals placed by key: the new list is sorted too.
     indice.#apto = true;
-    if (usadas > RANURAS_SIN_COMPACTAR && usadas > 2 * ranuras.size) indice.#compactar();
+    if (usadas > RANURAS_SIN_COMPACTAR && usadas > 2 * total) indice.#compactar();
     return { items: lista, indice, modo: 'reconciliacion' };
   }
 
-  /** Every change leaves its old slot behind; once most are such, the live ones are renumbered. */
+  /** Every new record and repeated id takes a new slot; once most are left behind, slots are renumbered by position. */
   #compactar(): void {
     const posiciones = this.#disponerPosiciones();
-    const ranuras = new Map<string, number>();
-    const claveDeRanura = new Float64Array(this.#ranuras.size);
-    const nuevasPosiciones = new Int32Array(this.#ranuras.size);
-    let nueva = 0;
-    for (const [id, ranura] of this.#ranuras) {
-      const posicion = posiciones[ranura] as number;
-      this.#ranuraDe[posicion] = nueva;
-      claveDeRanura[nueva] = this.#claveDeRanura[ranura] as number;
-      nuevasPosiciones[nueva] = posicion;
-      ranuras.set(id, nueva);
-      nueva += 1;
+    const n = this.#ranuraDe.length;
+    const claveDeRanura = new Float64Array(n);
+    const ranuraDe = new Int32Array(n);
+    for (let i = 0; i < n; i += 1) {
+      claveDeRanura[i] = this.#claveDeRanura[this.#ranuraDe[i] as number] as number;
+      ranuraDe[i] = i;
     }
+    const ranuras = new Map<string, number>();
+    for (const [id, ranura] of this.#ranuras) ranuras.set(id, posiciones[ranura] as number);
     this.#ranuras = ranuras;
     this.#claveDeRanura = claveDeRanura;
-    this.#usadas = nueva;
-    this.#posiciones = nuevasPosiciones;
+    this.#usadas = n;
+    this.#ranuraDe = ranuraDe;
+    this.#posiciones = ranuraDe.slice();
   }
 }
 
