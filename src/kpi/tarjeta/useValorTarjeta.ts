@@ -27,7 +27,7 @@ import type { EntradasTarjeta } from './useEntradasTarjeta';
 type BaseSolicitud = Omit<MaterializedValueRequest, 'fieldKey' | 'startDate' | 'endDate'>;
 
 /** Historical chart keys always read from the first day to today, whatever the card's range. */
-function solicitudDe(base: BaseSolicitud, hoy: string, fieldKey: string, start: string, end: string) {
+export function cardSummaryRequest(base: BaseSolicitud, hoy: string, fieldKey: string, start: string, end: string) {
   const historica = historicalChartKeys.some((k) => k.toLowerCase() === fieldKey.toLowerCase());
   const solicitud: MaterializedValueRequest = {
     ...base,
@@ -89,7 +89,8 @@ function planDeLecturas(e: {
   const conSoporte = subEntradas.map((s) => hasMaterializedSupport(s.fieldKey));
   const retoMaterializado = reto.active && hasMaterializedSupport(reto.metricKey);
   if (!e.materializado && !retoMaterializado && !conSoporte.includes(true)) return null;
-  const pedir = (fieldKey: string, start: string, end: string) => solicitudDe(e.base, e.hoy, fieldKey, start, end);
+  const pedir = (fieldKey: string, start: string, end: string) =>
+    cardSummaryRequest(e.base, e.hoy, fieldKey, start, end);
   return {
     principal: e.materializado ? pedir(e.effectiveKey, e.rango.start, e.rango.end) : null,
     reto: retoMaterializado ? pedir(reto.metricKey, reto.start, reto.end) : null,
@@ -204,7 +205,7 @@ export function useValorTarjeta(props: KpiCardProps, entradas: EntradasTarjeta):
   const peek = useMemo(
     () =>
       materializado && alcanceValido
-        ? peekMaterializedValue(solicitudDe(base, hoy, effectiveKey, rango.start, rango.end))
+        ? peekMaterializedValue(cardSummaryRequest(base, hoy, effectiveKey, rango.start, rango.end))
         : null,
     [materializado, alcanceValido, base, hoy, effectiveKey, rango.start, rango.end],
   );
