@@ -120,10 +120,13 @@ function resultadoConResumenes(
   historicalDataReady: boolean,
   leidos: { principal: ValorMaterializado; reto: ValorMaterializado; subs: readonly ValorMaterializado[] },
 ): KpiCardResult {
+  // A card whose value the device works out works out whatever else the summaries leave unanswered.
+  const propio = !plan.principal;
   const subMetrics = c.subEntradas.map((e, i) => {
     const leida = leidos.subs[i];
     if (leida !== null && leida !== undefined) return { ...e, value: leida };
-    if (plan.subs[i]) return { ...e, value: guardado?.subMetrics.find((s) => s.fieldKey === e.fieldKey)?.value ?? 0 };
+    if (plan.subs[i] && !propio)
+      return { ...e, value: guardado?.subMetrics.find((s) => s.fieldKey === e.fieldKey)?.value ?? 0 };
     return { ...e, value: calculate(e.fieldKey, c.contexto) };
   });
   // The summaries cannot answer every key in every scope (a company ranking in a personal
@@ -144,7 +147,7 @@ function resultadoConResumenes(
     const reto =
       leidos.reto !== null && leidos.reto !== undefined
         ? leidos.reto
-        : plan.reto
+        : plan.reto && !propio
           ? guardado?.challengeValue
           : calculate(c.reto.metricKey, c.contextoReto);
     if (reto !== undefined) resultado.challengeValue = reto;
@@ -252,7 +255,17 @@ export function useValorTarjeta(props: KpiCardProps, entradas: EntradasTarjeta):
     result: guardado ?? emptyCardResult,
   }));
 
-  // Device calculation
+  // Summary reads. They are asked for while the card renders: reads are shared by request and
+  // remembered, so the effect below that waits for the answers gets the reads already in flight,
+  // and a grid's reads go out while its later cards still render rather than after the last one.
+  const plan = useMemo<PlanLecturas | null>(
+    () => planDeLecturas({ isProvider, materializado, alcanceValido, base, hoy, effectiveKey, rango, calculo }),
+    [isProvider, materializado, alcanceValido, base, hoy, effectiveKey, rango, calculo],
+  );
+  if (plan) adelantarLecturas(plan);
+
+  // Device calculation. A card with summary reads is worked out once its answers are in (below):
+  // working it out here as well would spend the same time twice and let either figure land last.
   useEffect(() => {
     if (materializado || !historicalDataReady) return undefined;
     if (priorityRender) {
@@ -261,6 +274,7 @@ export function useValorTarjeta(props: KpiCardProps, entradas: EntradasTarjeta):
       saveCardResult(clave, resultado);
       return undefined;
     }
+    if (plan) return undefined;
     let vigente = true;
     const cancelar = scheduleCardCalculation(index, () => {
       if (!vigente) return;
@@ -272,16 +286,8 @@ export function useValorTarjeta(props: KpiCardProps, entradas: EntradasTarjeta):
       vigente = false;
       cancelar();
     };
-  }, [materializado, historicalDataReady, priorityRender, prioridad, calculo, clave, index]);
+  }, [materializado, historicalDataReady, priorityRender, prioridad, plan, calculo, clave, index]);
 
-  // Summary reads. They are asked for while the card renders: reads are shared by request and
-  // remembered, so the effect below that waits for the answers gets the reads already in flight,
-  // and a grid's reads go out while its later cards still render rather than after the last one.
-  const plan = useMemo<PlanLecturas | null>(
-    () => planDeLecturas({ isProvider, materializado, alcanceValido, base, hoy, effectiveKey, rango, calculo }),
-    [isProvider, materializado, alcanceValido, base, hoy, effectiveKey, rango, calculo],
-  );
-  if (plan) adelantarLecturas(plan);
   useEffect(() => {
     if (!plan) return undefined;
     let vigente = true;
@@ -308,12 +314,22 @@ export function useValorTarjeta(props: KpiCardProps, entradas: EntradasTarjeta):
         saveCardResult(clave, resultado);
       })
       .catch((error: unknown) => {
-        if (vigente) console.warn(`[KPI] No fue posible leer el resumen materializado de ${effectiveKey}:`, error);
+        if (!vigente) return;
+        console.warn(`[KPI] No fue posible leer el resumen materializado de ${effectiveKey}:`, error);
+        // A value the device works out does not wait on the summaries: it is drawn without them.
+        if (plan.principal || !historicalDataReady || priorityRender) return;
+        try {
+          const resultado = calcularResultado(calculo);
+          setEstado({ key: clave, result: resultado });
+          saveCardResult(clave, resultado);
+        } catch (fallo: unknown) {
+          console.warn(`[KPI] No fue posible calcular ${effectiveKey} en el dispositivo:`, fallo);
+        }
       });
     return () => {
       vigente = false;
     };
-  }, [plan, calculo, guardado, historicalDataReady, clave, effectiveKey]);
+  }, [plan, calculo, guardado, historicalDataReady, priorityRender, clave, effectiveKey]);
 
   const propio = estado.key === clave ? estado.result : null;
   if (prioridad) return propio && propio.updatedAt > prioridad.updatedAt ? propio : prioridad;
