@@ -30,7 +30,7 @@ interface Medida {
 type Bench = {
   preparar(o: number, v: number, u: string): Promise<number>;
   enSerie(): Promise<number>;
-  montar(): void;
+  montar(): number;
   renders(): number;
 };
 
@@ -54,8 +54,8 @@ async function medirMontaje(page: Page, tarjetas: number, frescas: boolean): Pro
       for (const entrada of lista.getEntries()) w.__largas.push(entrada.duration);
     }).observe({ type: 'longtask' });
   });
-  const inicio = await page.evaluate(() => performance.now());
-  await llamar(page, 'montar');
+  // The clock starts inside the page as the floor's does, not a round trip of the driver earlier.
+  const inicio = await llamar<number>(page, 'montar');
   const fin = await page.waitForFunction(
     ([n, desde, exigirFrescas]) => {
       const tarjetas = [...document.querySelectorAll<HTMLElement>('.kpi-card[data-kpi-updated]')];

@@ -180,7 +180,9 @@ const bench = {
     olvidarValoresKpi();
     return ms;
   },
-  montar(): void {
+  /** Mounts the dashboard over the prepared records and answers the page's clock as it starts. */
+  montar(): number {
+    const inicio = performance.now();
     const { pedidos, visitas } = bench.datos!;
     const props: KpiDashboardViewProps = {
       forcedContextType: 'USER',
@@ -198,6 +200,7 @@ const bench = {
       return <KpiDashboardView {...props} />;
     }
     montar(<ConEstado />, false);
+    return inicio;
   },
   renders: () => kpiCardRenders.count,
 };
