@@ -25,7 +25,7 @@ import {
 import { assignedTargetKeys } from '../../src/kpi/tarjeta/metasTarjeta';
 import { cardSummaryRequest } from '../../src/kpi/tarjeta/useValorTarjeta';
 import { fechaHoyLocal } from '../../src/utiles/fechaLocal';
-import { selectVisibleCards } from '../../src/kpi/tablero/seleccionTablero';
+import { cutForUser, selectVisibleCards } from '../../src/kpi/tablero/seleccionTablero';
 import { getDocs } from '../../src/platform/index';
 
 type Registro = Record<string, unknown>;
@@ -128,10 +128,12 @@ const bench = {
     return bench.kpis.length;
   },
   /**
-   * The same metric and summary calls the cards make, one after another, over fresh list copies:
-   * for a card's value, its challenge and each sub-metric, a summary read where the summaries know
-   * the key (the card's own request, a historical chart from the first day), the device's own
-   * calculation where they do not or where the value's read gives nothing; and the assigned target.
+   * The same metric and summary calls the cards make, one after another: the user's own records cut
+   * from the lists as the dashboard cuts them, then for a card's value, its challenge and each
+   * sub-metric a summary read where the summaries know the key (the card's own request, a historical
+   * chart from the first day), the device's own calculation where they do not or where the value's
+   * read gives nothing; and the assigned target. The page is fresh, so nothing is remembered yet;
+   * like the cards, the calculations share the lists.
    */
   async enSerie(): Promise<number> {
     // Answers an earlier mount left on this page would stand in for the reads.
@@ -139,28 +141,28 @@ const bench = {
     const { pedidos, visitas } = bench.datos!;
     const usuario = bench.usuario!;
     const id = usuario.id;
-    const propios = pedidos.filter((p) => p.vendedorId === id);
-    const suyas = visitas.filter((v) => v.usuario === id);
     const hoy = fechaHoyLocal();
     const inicio = performance.now();
+    const { orders: propios, visits: suyas } = cutForUser<Registro>(pedidos, visitas, usuario);
+    const usuarios = [usuario];
     for (const kpi of bench.kpis) {
       const clave = effectiveKeyOf(kpi);
       const rango = getPeriodRange(kpi.period || 'MONTH', kpi.customStartDate, kpi.customEndDate);
       const reto = challengeSettingsOf(kpi, hoy);
       const contexto = (start: string, end: string) => ({
-        peds: [...propios],
-        visits: [...suyas],
-        globalPeds: [...pedidos],
-        globalVisits: [...visitas],
+        peds: propios,
+        visits: suyas,
+        globalPeds: pedidos,
+        globalVisits: visitas,
         startDate: start,
         endDate: end,
         userContext: usuario,
-        adminUsers: [usuario],
+        adminUsers: usuarios,
       });
       const base = {
         scopeType: 'VENDOR' as const,
         scopeId: String(id),
-        users: [usuario] as never,
+        users: usuarios as never,
         user: usuario as never,
         visits: suyas as never,
         targetValue: cardNumber(kpi.targetValue),
