@@ -120,8 +120,9 @@ function resultadoConResumenes(
   historicalDataReady: boolean,
   leidos: { principal: ValorMaterializado; reto: ValorMaterializado; subs: readonly ValorMaterializado[] },
 ): KpiCardResult {
-  // A card whose value the device works out works out whatever else the summaries leave unanswered.
-  const propio = !plan.principal;
+  // A card whose value the device works out over the whole history works out whatever else the
+  // summaries leave unanswered.
+  const propio = !plan.principal && historicalDataReady;
   const subMetrics = c.subEntradas.map((e, i) => {
     const leida = leidos.subs[i];
     if (leida !== null && leida !== undefined) return { ...e, value: leida };
