@@ -14,7 +14,7 @@ import { launchBrowser } from '../e2e/support/browser';
 import { routeHarness } from '../e2e/support/harness';
 import { goal, percentile } from './support';
 
-const RUNS = 5;
+const RUNS = 7;
 const ORDERS = 100_000;
 const VISITS = 50_000;
 const TARGET_MOUNT_MS = 1500;
@@ -30,7 +30,7 @@ interface Medida {
 type Bench = {
   preparar(o: number, v: number, u: string): Promise<number>;
   enSerie(): Promise<number>;
-  montar(): void;
+  montar(): number;
   renders(): number;
 };
 
@@ -54,8 +54,8 @@ async function medirMontaje(page: Page, tarjetas: number, frescas: boolean): Pro
       for (const entrada of lista.getEntries()) w.__largas.push(entrada.duration);
     }).observe({ type: 'longtask' });
   });
-  const inicio = await page.evaluate(() => performance.now());
-  await llamar(page, 'montar');
+  // The clock starts inside the page as the floor's does, not a round trip of the driver earlier.
+  const inicio = await llamar<number>(page, 'montar');
   const fin = await page.waitForFunction(
     ([n, desde, exigirFrescas]) => {
       const tarjetas = [...document.querySelectorAll<HTMLElement>('.kpi-card[data-kpi-updated]')];
@@ -105,23 +105,33 @@ async function main() {
     const largas: number[] = [];
     const reaperturas: number[] = [];
     let rendersAjenos = 0;
-    for (let i = 0; i < RUNS; i++) {
+    const piso = async () => {
       await abrirPagina(page);
-      pisos.push(await llamar<number>(page, 'enSerie'));
+      return llamar<number>(page, 'enSerie');
+    };
+    // One pair unmeasured first (a new browser's first page is slower at both), as the other
+    // benchmarks do; then which of the two goes first alternates, so neither always meets the
+    // server's and the browser's caches warmer. Long tasks count in every run.
+    for (let i = -1; i < RUNS; i++) {
+      const pisoPrimero = i % 2 === 0;
+      const pisoAntes = pisoPrimero ? await piso() : 0;
       tarjetas = await abrirPagina(page);
       const primera = await medirMontaje(page, tarjetas, true);
-      montajes.push(primera.montaje);
       largas.push(primera.tareaMasLarga);
       // Results reach the device 100 ms after the last change; then the view opens again.
       await page.waitForTimeout(300);
       await page.evaluate(() => (window as unknown as { harness: { unmount(): void } }).harness.unmount());
       const segunda = await medirMontaje(page, tarjetas, false);
-      reaperturas.push(segunda.montaje);
       await page.waitForTimeout(500);
       const quietas = await llamar<number>(page, 'renders');
       await page.evaluate(() => (window as unknown as { estadoAjeno: () => void }).estadoAjeno());
       await page.waitForTimeout(200);
       rendersAjenos = Math.max(rendersAjenos, (await llamar<number>(page, 'renders')) - quietas);
+      const pisoDespues = pisoPrimero ? pisoAntes : await piso();
+      if (i < 0) continue;
+      montajes.push(primera.montaje);
+      reaperturas.push(segunda.montaje);
+      pisos.push(pisoDespues);
     }
     const montaje = percentile(montajes, 50);
     goal({

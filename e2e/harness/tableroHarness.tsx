@@ -16,8 +16,16 @@ import { olvidarValoresKpi, readMaterializedValue } from '../../src/kpi/material
 import { hasMaterializedSupport } from '../../src/kpi/materializados/valores';
 import { calculate } from '../../src/kpi/motor/calculadora';
 import { kpiCardRenders } from '../../src/kpi/tarjeta/KpiCard';
-import { effectiveKeyOf } from '../../src/kpi/tarjeta/reglasTarjeta';
-import { selectVisibleCards } from '../../src/kpi/tablero/seleccionTablero';
+import {
+  cardNumber,
+  challengeSettingsOf,
+  effectiveKeyOf,
+  subMetricEntriesOf,
+} from '../../src/kpi/tarjeta/reglasTarjeta';
+import { assignedTargetKeys } from '../../src/kpi/tarjeta/metasTarjeta';
+import { cardSummaryRequest } from '../../src/kpi/tarjeta/useValorTarjeta';
+import { fechaHoyLocal } from '../../src/utiles/fechaLocal';
+import { cutForUser, selectVisibleCards } from '../../src/kpi/tablero/seleccionTablero';
 import { getDocs } from '../../src/platform/index';
 
 type Registro = Record<string, unknown>;
@@ -120,58 +128,63 @@ const bench = {
     return bench.kpis.length;
   },
   /**
-   * The same metric and summary calls the cards make, one after another, over fresh list copies:
-   * a summary read, and the device's own calculation where the summaries cannot answer the key.
+   * The same metric and summary calls the cards make, one after another: the user's own records cut
+   * from the lists as the dashboard cuts them, then for a card's value, its challenge and each
+   * sub-metric a summary read where the summaries know the key (the card's own request, a historical
+   * chart from the first day), the device's own calculation where they do not or where the value's
+   * read gives nothing; and the assigned target. The page is fresh, so nothing is remembered yet;
+   * like the cards, the calculations share the lists.
    */
   async enSerie(): Promise<number> {
     // Answers an earlier mount left on this page would stand in for the reads.
     olvidarValoresKpi();
     const { pedidos, visitas } = bench.datos!;
-    const id = bench.usuario!.id;
-    const propios = pedidos.filter((p) => p.vendedorId === id);
-    const suyas = visitas.filter((v) => v.usuario === id);
+    const usuario = bench.usuario!;
+    const id = usuario.id;
+    const hoy = fechaHoyLocal();
     const inicio = performance.now();
+    const { orders: propios, visits: suyas } = cutForUser<Registro>(pedidos, visitas, usuario);
+    const usuarios = [usuario];
     for (const kpi of bench.kpis) {
       const clave = effectiveKeyOf(kpi);
       const rango = getPeriodRange(kpi.period || 'MONTH', kpi.customStartDate, kpi.customEndDate);
-      const contexto = () => ({
-        peds: [...propios],
-        visits: [...suyas],
-        globalPeds: [...pedidos],
-        globalVisits: [...visitas],
-        startDate: rango.start,
-        endDate: rango.end,
-        userContext: bench.usuario,
-        adminUsers: [bench.usuario!],
+      const reto = challengeSettingsOf(kpi, hoy);
+      const contexto = (start: string, end: string) => ({
+        peds: propios,
+        visits: suyas,
+        globalPeds: pedidos,
+        globalVisits: visitas,
+        startDate: start,
+        endDate: end,
+        userContext: usuario,
+        adminUsers: usuarios,
       });
-      if (hasMaterializedSupport(clave)) {
-        const leido = await readMaterializedValue({
-          fieldKey: clave,
-          startDate: rango.start,
-          endDate: rango.end,
-          scopeType: 'VENDOR',
-          scopeId: String(id),
-          users: [bench.usuario] as never,
-          user: bench.usuario as never,
-          visits: suyas as never,
-        });
-        if (leido === null) calculate(clave, contexto());
-      } else {
-        const propio = contexto();
-        calculate(clave, propio);
-        // What else a card computes beside its value: its target, challenge and sub-metrics.
-        if (['meta_mensual', 'ventas_totales', 'meta_diaria', 'cumplimiento_meta'].includes(clave))
-          calculate('meta_asignada', propio);
-        if (kpi.isChallenge) calculate(kpi.challengeFieldKey || clave, propio);
-        for (const sub of kpi.subMetricas ?? kpi.subMetrics ?? []) calculate(sub.fieldKey || sub.k, propio);
-      }
+      const base = {
+        scopeType: 'VENDOR' as const,
+        scopeId: String(id),
+        users: usuarios as never,
+        user: usuario as never,
+        visits: suyas as never,
+        targetValue: cardNumber(kpi.targetValue),
+      };
+      const cifra = async (fieldKey: string, start: string, end: string, calcularSiNulo: boolean) => {
+        if (!hasMaterializedSupport(fieldKey)) return calculate(fieldKey, contexto(start, end));
+        const leido = await readMaterializedValue(cardSummaryRequest(base, hoy, fieldKey, start, end));
+        return leido === null && calcularSiNulo ? calculate(fieldKey, contexto(start, end)) : leido;
+      };
+      await cifra(clave, rango.start, rango.end, true);
+      if (assignedTargetKeys.has(clave)) calculate('meta_asignada', contexto(rango.start, rango.end));
+      if (reto.active) await cifra(reto.metricKey, reto.start, reto.end, false);
+      for (const sub of subMetricEntriesOf(kpi)) await cifra(sub.fieldKey, rango.start, rango.end, false);
       await new Promise((r) => setTimeout(r, 0));
     }
     const ms = performance.now() - inicio;
     olvidarValoresKpi();
     return ms;
   },
-  montar(): void {
+  /** Mounts the dashboard over the prepared records and answers the page's clock as it starts. */
+  montar(): number {
+    const inicio = performance.now();
     const { pedidos, visitas } = bench.datos!;
     const props: KpiDashboardViewProps = {
       forcedContextType: 'USER',
@@ -189,6 +202,7 @@ const bench = {
       return <KpiDashboardView {...props} />;
     }
     montar(<ConEstado />, false);
+    return inicio;
   },
   renders: () => kpiCardRenders.count,
 };

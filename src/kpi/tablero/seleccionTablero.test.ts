@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { KpiDefinition } from '../definicionKpi';
 import {
+  cutForUser,
   dashboardChartCategory,
   describeClientHeader,
   selectVisibleCards,
@@ -72,6 +73,31 @@ describe('card selection', () => {
     ];
     expect(seleccion(lista)).toEqual(['c', 'b', 'd', 'a']);
     expect(seleccion(lista, { isMobile: true })).toEqual(['c', 'd', 'a', 'b']);
+  });
+});
+
+describe('personal records', () => {
+  it('keeps what the user sold, made or visited, by id or by name in any case and spacing, each name as often as it comes', () => {
+    const pedidos: Record<string, unknown>[] = [
+      { id: 'p1', vendedorId: 'u1' },
+      { id: 'p2', creadoPor: 'u1' },
+      { id: 'p3', vendedorNombre: ' ANA ' },
+      { id: 'p4', creadoPor: 'ana' },
+      { id: 'p5', vendedorNombre: 'anabel', creadoPor: 'u2' },
+      { id: 'p6', vendedorNombre: ' ANA ' },
+      { id: 'p7', vendedorNombre: 'anabel' },
+      { id: 'p8', vendedorId: 'U1', vendedorNombre: 7 },
+    ];
+    const visitas: Record<string, unknown>[] = [
+      { id: 'v1', usuario: 'u1' },
+      { id: 'v2', usuario: 'Ana' },
+      { id: 'v3', usuario: 'u2' },
+      { id: 'v4', usuario: 'Ana' },
+    ];
+    const corte = cutForUser(pedidos, visitas, { id: 'u1', username: ' Ana' });
+    expect(corte.orders.map((p) => p.id)).toEqual(['p1', 'p2', 'p3', 'p4', 'p6']);
+    expect(corte.visits.map((v) => v.id)).toEqual(['v1', 'v2', 'v4']);
+    expect(cutForUser(pedidos, visitas, { id: 'u9', username: '' }).orders).toEqual([]);
   });
 });
 

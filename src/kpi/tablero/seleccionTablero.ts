@@ -309,8 +309,17 @@ export function cutForUser<T extends Registro>(
 ): { orders: T[]; visits: T[] } {
   const id = usuario.id;
   const nombre = typeof usuario.username === 'string' && usuario.username ? usuario.username.trim().toLowerCase() : '';
-  const igualNombre = (valor: unknown) =>
-    nombre !== '' && typeof valor === 'string' && valor.trim().toLowerCase() === nombre;
+  // A history of 100 000 orders names a handful of people: each distinct text is folded once.
+  const vistos = new Map<string, boolean>();
+  const igualNombre = (valor: unknown) => {
+    if (nombre === '' || typeof valor !== 'string') return false;
+    let igual = vistos.get(valor);
+    if (igual === undefined) {
+      igual = valor.trim().toLowerCase() === nombre;
+      vistos.set(valor, igual);
+    }
+    return igual;
+  };
   return {
     orders: pedidos.filter(
       (p) => p.vendedorId === id || p.creadoPor === id || igualNombre(p.vendedorNombre) || igualNombre(p.creadoPor),

@@ -27,7 +27,7 @@ import type { EntradasTarjeta } from './useEntradasTarjeta';
 type BaseSolicitud = Omit<MaterializedValueRequest, 'fieldKey' | 'startDate' | 'endDate'>;
 
 /** Historical chart keys always read from the first day to today, whatever the card's range. */
-function solicitudDe(base: BaseSolicitud, hoy: string, fieldKey: string, start: string, end: string) {
+export function cardSummaryRequest(base: BaseSolicitud, hoy: string, fieldKey: string, start: string, end: string) {
   const historica = historicalChartKeys.some((k) => k.toLowerCase() === fieldKey.toLowerCase());
   const solicitud: MaterializedValueRequest = {
     ...base,
@@ -89,7 +89,8 @@ function planDeLecturas(e: {
   const conSoporte = subEntradas.map((s) => hasMaterializedSupport(s.fieldKey));
   const retoMaterializado = reto.active && hasMaterializedSupport(reto.metricKey);
   if (!e.materializado && !retoMaterializado && !conSoporte.includes(true)) return null;
-  const pedir = (fieldKey: string, start: string, end: string) => solicitudDe(e.base, e.hoy, fieldKey, start, end);
+  const pedir = (fieldKey: string, start: string, end: string) =>
+    cardSummaryRequest(e.base, e.hoy, fieldKey, start, end);
   return {
     principal: e.materializado ? pedir(e.effectiveKey, e.rango.start, e.rango.end) : null,
     reto: retoMaterializado ? pedir(reto.metricKey, reto.start, reto.end) : null,
@@ -119,10 +120,14 @@ function resultadoConResumenes(
   historicalDataReady: boolean,
   leidos: { principal: ValorMaterializado; reto: ValorMaterializado; subs: readonly ValorMaterializado[] },
 ): KpiCardResult {
+  // A card whose value the device works out over the whole history works out whatever else the
+  // summaries leave unanswered.
+  const propio = !plan.principal && historicalDataReady;
   const subMetrics = c.subEntradas.map((e, i) => {
     const leida = leidos.subs[i];
     if (leida !== null && leida !== undefined) return { ...e, value: leida };
-    if (plan.subs[i]) return { ...e, value: guardado?.subMetrics.find((s) => s.fieldKey === e.fieldKey)?.value ?? 0 };
+    if (plan.subs[i] && !propio)
+      return { ...e, value: guardado?.subMetrics.find((s) => s.fieldKey === e.fieldKey)?.value ?? 0 };
     return { ...e, value: calculate(e.fieldKey, c.contexto) };
   });
   // The summaries cannot answer every key in every scope (a company ranking in a personal
@@ -143,7 +148,7 @@ function resultadoConResumenes(
     const reto =
       leidos.reto !== null && leidos.reto !== undefined
         ? leidos.reto
-        : plan.reto
+        : plan.reto && !propio
           ? guardado?.challengeValue
           : calculate(c.reto.metricKey, c.contextoReto);
     if (reto !== undefined) resultado.challengeValue = reto;
@@ -204,7 +209,7 @@ export function useValorTarjeta(props: KpiCardProps, entradas: EntradasTarjeta):
   const peek = useMemo(
     () =>
       materializado && alcanceValido
-        ? peekMaterializedValue(solicitudDe(base, hoy, effectiveKey, rango.start, rango.end))
+        ? peekMaterializedValue(cardSummaryRequest(base, hoy, effectiveKey, rango.start, rango.end))
         : null,
     [materializado, alcanceValido, base, hoy, effectiveKey, rango.start, rango.end],
   );
@@ -251,7 +256,17 @@ export function useValorTarjeta(props: KpiCardProps, entradas: EntradasTarjeta):
     result: guardado ?? emptyCardResult,
   }));
 
-  // Device calculation
+  // Summary reads. They are asked for while the card renders: reads are shared by request and
+  // remembered, so the effect below that waits for the answers gets the reads already in flight,
+  // and a grid's reads go out while its later cards still render rather than after the last one.
+  const plan = useMemo<PlanLecturas | null>(
+    () => planDeLecturas({ isProvider, materializado, alcanceValido, base, hoy, effectiveKey, rango, calculo }),
+    [isProvider, materializado, alcanceValido, base, hoy, effectiveKey, rango, calculo],
+  );
+  if (plan) adelantarLecturas(plan);
+
+  // Device calculation. A card with summary reads is worked out once its answers are in (below):
+  // working it out here as well would spend the same time twice and let either figure land last.
   useEffect(() => {
     if (materializado || !historicalDataReady) return undefined;
     if (priorityRender) {
@@ -260,6 +275,7 @@ export function useValorTarjeta(props: KpiCardProps, entradas: EntradasTarjeta):
       saveCardResult(clave, resultado);
       return undefined;
     }
+    if (plan) return undefined;
     let vigente = true;
     const cancelar = scheduleCardCalculation(index, () => {
       if (!vigente) return;
@@ -271,16 +287,8 @@ export function useValorTarjeta(props: KpiCardProps, entradas: EntradasTarjeta):
       vigente = false;
       cancelar();
     };
-  }, [materializado, historicalDataReady, priorityRender, prioridad, calculo, clave, index]);
+  }, [materializado, historicalDataReady, priorityRender, prioridad, plan, calculo, clave, index]);
 
-  // Summary reads. They are asked for while the card renders: reads are shared by request and
-  // remembered, so the effect below that waits for the answers gets the reads already in flight,
-  // and a grid's reads go out while its later cards still render rather than after the last one.
-  const plan = useMemo<PlanLecturas | null>(
-    () => planDeLecturas({ isProvider, materializado, alcanceValido, base, hoy, effectiveKey, rango, calculo }),
-    [isProvider, materializado, alcanceValido, base, hoy, effectiveKey, rango, calculo],
-  );
-  if (plan) adelantarLecturas(plan);
   useEffect(() => {
     if (!plan) return undefined;
     let vigente = true;
@@ -307,12 +315,22 @@ export function useValorTarjeta(props: KpiCardProps, entradas: EntradasTarjeta):
         saveCardResult(clave, resultado);
       })
       .catch((error: unknown) => {
-        if (vigente) console.warn(`[KPI] No fue posible leer el resumen materializado de ${effectiveKey}:`, error);
+        if (!vigente) return;
+        console.warn(`[KPI] No fue posible leer el resumen materializado de ${effectiveKey}:`, error);
+        // A value the device works out does not wait on the summaries: it is drawn without them.
+        if (plan.principal || !historicalDataReady || priorityRender) return;
+        try {
+          const resultado = calcularResultado(calculo);
+          setEstado({ key: clave, result: resultado });
+          saveCardResult(clave, resultado);
+        } catch (fallo: unknown) {
+          console.warn(`[KPI] No fue posible calcular ${effectiveKey} en el dispositivo:`, fallo);
+        }
       });
     return () => {
       vigente = false;
     };
-  }, [plan, calculo, guardado, historicalDataReady, clave, effectiveKey]);
+  }, [plan, calculo, guardado, historicalDataReady, priorityRender, clave, effectiveKey]);
 
   const propio = estado.key === clave ? estado.result : null;
   if (prioridad) return propio && propio.updatedAt > prioridad.updatedAt ? propio : prioridad;
