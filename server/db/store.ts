@@ -295,7 +295,10 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
   const readMeta = (key: string): string | null => reads.getMeta.get(key) ?? null;
   const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
   let lastDataVersion: number | undefined;
-  /** How many catch-ups found that another connection had committed: unchanged, nothing moved on disk but our own commits. */
+  /**
+   * How many catch-ups found that another connection had committed. While it stays the same, nothing
+   * moved on disk but this store's own commits.
+   */
   let othersSeen = 0;
 
   // Files written before the indexes existed, or with keys of another format, start them afresh.
