@@ -244,9 +244,18 @@ const formatoEmpresa = new Intl.DateTimeFormat('en-CA', {
   hourCycle: 'h23',
 });
 
-function partesEmpresa(ms: number): Record<string, string> {
+// The company's zone has kept whole-minute offsets since 1914, so every instant of one UTC minute
+// reads the same day, hour and minute there: the parts are worked out once per minute.
+let minutoPartes = Number.NaN;
+let partesDelMinuto: Readonly<Record<string, string>> = {};
+
+function partesEmpresa(ms: number): Readonly<Record<string, string>> {
+  const minuto = Math.floor(ms / 60_000);
+  if (minuto === minutoPartes) return partesDelMinuto;
   const partes: Record<string, string> = {};
   for (const parte of formatoEmpresa.formatToParts(new Date(ms))) partes[parte.type] = parte.value;
+  minutoPartes = minuto;
+  partesDelMinuto = partes;
   return partes;
 }
 

@@ -615,4 +615,17 @@ describe.each([{ cacheDocs: 1000 }, { cacheDocs: 0 }])('another process writing 
     expect(attempts).toBe(2);
     expect(other.get({ collection: 'counters', id: 'c' })?.data).toEqual({ n: 11 });
   });
+
+  it('reruns a transaction that found a document missing when the other process created it before the commit', () => {
+    let attempts = 0;
+    store.runTransaction((tx) => {
+      attempts++;
+      const n = (tx.get({ collection: 'counters', id: 'new' })?.data.n as number | undefined) ?? 0;
+      if (attempts === 1) other.commit([set('counters', 'new', { n: 10 })]);
+      tx.set({ collection: 'counters', id: 'new' }, { n: n + 1 });
+    });
+    expect(attempts).toBe(2);
+    expect(other.get({ collection: 'counters', id: 'new' })?.data).toEqual({ n: 11 });
+    expect(store.count({ collection: 'counters', filters: [], orderBy: [] })).toBe(1);
+  });
 });

@@ -229,9 +229,9 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
   // Commits that can wait for their durability (a caller that answers only after whenDurable())
   // skip their own sync and share one run off the event loop.
   const groupSync = filePath === ':memory:' ? null : createGroupSync(`${path.resolve(filePath)}-wal`);
-  // Prepared afresh each time: SQLite may apply this pragma as it prepares the statement.
-  const syncNormal = { run: () => db.pragma('synchronous = NORMAL') };
-  const syncFull = { run: () => db.pragma('synchronous = FULL') };
+  // Prepared afresh each time: SQLite applies this pragma as it prepares the statement.
+  const syncNormal = { run: () => db.exec('PRAGMA synchronous = NORMAL') };
+  const syncFull = { run: () => db.exec('PRAGMA synchronous = FULL') };
 
   createTables(db);
   const checkpoints =
@@ -269,11 +269,37 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
       'INSERT OR IGNORE INTO change_log (version, collection, id, commit_time) VALUES (?, ?, ?, ?)',
     ),
     pruneChanges: db.prepare<[before: number]>('DELETE FROM change_log WHERE commit_time < ?'),
+    setVersion: db.prepare<[version: string, commitTime: string]>(
+      `INSERT INTO meta (key, value) VALUES ('version', ?), ('commit_time', ?)
+       ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
+    ),
   };
+
+  // A commit's change log goes in a few statements of many rows rather than one per document.
+  const LOG_ROWS_PER_STATEMENT = 32;
+  const logStatements = new Map<number, Database.Statement<unknown[]>>();
+  function logChanges(nextVersion: number, commitTime: number, paths: readonly DocumentPath[]): void {
+    for (let start = 0; start < paths.length; start += LOG_ROWS_PER_STATEMENT) {
+      const rows = paths.slice(start, start + LOG_ROWS_PER_STATEMENT);
+      let statement = logStatements.get(rows.length);
+      if (!statement) {
+        statement = db.prepare<unknown[]>(
+          `INSERT OR IGNORE INTO change_log (version, collection, id, commit_time) VALUES ${rows.map(() => '(?, ?, ?, ?)').join(', ')}`,
+        );
+        logStatements.set(rows.length, statement);
+      }
+      statement.run(rows.flatMap((p) => [nextVersion, p.collection, p.id, commitTime]));
+    }
+  }
 
   const readMeta = (key: string): string | null => reads.getMeta.get(key) ?? null;
   const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
   let lastDataVersion: number | undefined;
+  /**
+   * How many catch-ups found that another connection had committed. While it stays the same, nothing
+   * moved on disk but this store's own commits.
+   */
+  let othersSeen = 0;
 
   // Files written before the indexes existed, or with keys of another format, start them afresh.
   db.transaction(() => {
@@ -552,6 +578,7 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
     const counted = dataVersion.get();
     if (counted === lastDataVersion) return [];
     lastDataVersion = counted;
+    othersSeen++;
     indexes.refresh();
     const diskVersion = Number(readMeta('version') ?? 0);
     if (diskVersion === version) return [];
@@ -631,16 +658,19 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
     mutationId?: string,
     versions?: number[],
   ): void {
+    const logged: DocumentPath[] = [];
+    const sizes = new Map<string, number>();
+    const resize = (collection: string, change: number): void => {
+      sizes.set(collection, (sizes.get(collection) ?? 0) + change);
+    };
     for (const item of pending) {
       if (item.unchanged) continue;
-      if (item.before !== null || item.encoded !== null) {
-        statements.logChange.run(nextVersion, item.path.collection, item.path.id, commitTime);
-      }
+      if (item.before !== null || item.encoded !== null) logged.push(item.path);
       indexes.reindex(item.path.collection, item.path.id, item.before, item.encoded === null ? null : item.after);
       if (item.encoded === null) {
         if (item.before) {
           statements.remove.run(item.path.collection, item.path.id);
-          statements.addSize.run(item.path.collection, -1);
+          resize(item.path.collection, -1);
         }
       } else {
         statements.upsert.run(
@@ -651,13 +681,12 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
           item.before ? item.before.createTime : commitTime,
           commitTime,
         );
-        if (!item.before) statements.addSize.run(item.path.collection, 1);
+        if (!item.before) resize(item.path.collection, 1);
       }
     }
-    if (changes) {
-      statements.setMeta.run('version', String(nextVersion));
-      statements.setMeta.run('commit_time', String(commitTime));
-    }
+    logChanges(nextVersion, commitTime, logged);
+    for (const [collection, change] of sizes) if (change !== 0) statements.addSize.run(collection, change);
+    if (changes) statements.setVersion.run(String(nextVersion), String(commitTime));
     if (mutationId !== undefined) statements.recordMutation.run(mutationId, commitTime, JSON.stringify(versions ?? []));
   }
 
@@ -666,12 +695,22 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
     | { pending: PendingDoc[]; commitTime: number; nextVersion: number; versions: number[] };
 
   /**
+   * What a transaction's reads saw, for its own commit: how far the store stood then, and which
+   * documents it found missing.
+   */
+  interface ReadSnapshot {
+    othersSeen: number;
+    version: number;
+    missing: ReadonlySet<string>;
+  }
+
+  /**
    * Checks, authorizes and writes a commit; runs inside SQLite's write lock. Every write's shape and
    * field names are checked before any is worked out; the documents they make are fresh copies the
    * rules judge before anything reaches the disk; memory and listeners follow only once SQLite has
    * committed. A refused commit leaves nothing behind.
    */
-  function prepareAndPersist(writes: Write[], commitOptions: CommitOptions): Prepared {
+  function prepareAndPersist(writes: Write[], commitOptions: CommitOptions, snapshot?: ReadSnapshot): Prepared {
     const mutationId = ownOption(commitOptions, 'mutationId');
     if (mutationId !== undefined) {
       if (typeof mutationId !== 'string' || mutationId.length === 0 || mutationId.length > MAX_MUTATION_ID_LENGTH) {
@@ -688,7 +727,10 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
     }
     for (const write of writes) checkWriteShape(write);
 
-    for (const read of ownOption(commitOptions, 'reads') ?? []) {
+    // Neither another connection nor this store committed since the transaction read: every
+    // document it read is still at the version it saw, and every one it found missing still is.
+    const unmoved = snapshot !== undefined && snapshot.othersSeen === othersSeen && snapshot.version === version;
+    for (const read of unmoved ? [] : (ownOption(commitOptions, 'reads') ?? [])) {
       checkPath(read.path);
       const current = docAt(read.path.collection, read.path.id);
       if ((current ? current.version : 0) !== read.version) {
@@ -703,7 +745,7 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
       const key = pathKey(write.path);
       let item = working.get(key);
       if (!item) {
-        const before = docAt(write.path.collection, write.path.id);
+        const before = unmoved && snapshot.missing.has(key) ? null : docAt(write.path.collection, write.path.id);
         item = {
           path: { collection: write.path.collection, id: write.path.id },
           before,
@@ -779,13 +821,17 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
   }
 
   function commit(writes: Write[], commitOptions: CommitOptions = {}): CommitResult {
+    return commitAfter(writes, commitOptions);
+  }
+
+  function commitAfter(writes: Write[], commitOptions: CommitOptions, snapshot?: ReadSnapshot): CommitResult {
     assertOpen();
     if (!Array.isArray(writes)) throw invalid('A commit needs a list of writes');
     const later = groupSync !== null && ownOption(commitOptions, 'syncLater') === true;
     if (later) syncNormal.run();
     let prepared: ReturnType<typeof prepareAndPersist>;
     try {
-      prepared = locked(() => prepareAndPersist(writes, commitOptions));
+      prepared = locked(() => prepareAndPersist(writes, commitOptions, snapshot));
     } finally {
       if (later) syncFull.run();
     }
@@ -822,8 +868,12 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
     for (let attempt = 1; ; attempt++) {
       const writes: Write[] = [];
       const reads = new Map<string, { path: DocumentPath; version: number }>();
+      const missing = new Set<string>();
       const noteRead = (doc: StoredDoc | null, p: DocumentPath): void => {
-        reads.set(pathKey(p), { path: { collection: p.collection, id: p.id }, version: doc ? doc.version : 0 });
+        const key = pathKey(p);
+        reads.set(key, { path: { collection: p.collection, id: p.id }, version: doc ? doc.version : 0 });
+        if (doc) missing.delete(key);
+        else missing.add(key);
       };
       const beforeRead = (): void => {
         if (writes.length > 0) {
@@ -861,7 +911,11 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
       }
       if (writes.length === 0) return result;
       try {
-        commit(writes, { reads: [...reads.values()], syncLater: options.syncLater === true });
+        commitAfter(
+          writes,
+          { reads: [...reads.values()], syncLater: options.syncLater === true },
+          { othersSeen, version, missing },
+        );
         return result;
       } catch (error) {
         if (!(error instanceof StoreError && error.code === 'aborted') || attempt >= 5) throw error;

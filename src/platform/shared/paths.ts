@@ -13,7 +13,9 @@ export function invalidSegmentReason(segment: string): string | null {
   if (segment.includes('/')) return 'must not contain "/"';
   if (segment === '.' || segment === '..') return 'must not be "." or ".."';
   if (isReservedName(segment)) return 'must not match __.*__';
-  if (UTF8.encode(segment).length > MAX_ID_BYTES) return `must be at most ${MAX_ID_BYTES} bytes`;
+  // A UTF-16 unit takes at most 3 bytes in UTF-8, so only a long segment needs encoding to be measured.
+  if (segment.length * 3 > MAX_ID_BYTES && UTF8.encode(segment).length > MAX_ID_BYTES)
+    return `must be at most ${MAX_ID_BYTES} bytes`;
   return null;
 }
 
