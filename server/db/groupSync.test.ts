@@ -110,4 +110,30 @@ describe('a commit that syncs later', () => {
       rmSync(carpeta, { recursive: true, force: true });
     }
   });
+
+  it('is told to listeners once synced, in commit order with the commits around it', async () => {
+    const carpeta = mkdtempSync(path.join(os.tmpdir(), 'norla-sync-'));
+    const store = openDocumentStore(path.join(carpeta, 'db.sqlite'));
+    const oidos: string[] = [];
+    store.onCommit((cambios) => oidos.push(...cambios.map((cambio) => cambio.id)));
+    const escribir = (id: string, syncLater: boolean) =>
+      store.commit([{ kind: 'set', path: { collection: 'pedidos', id }, data: { total: 1 } }], { syncLater });
+    try {
+      escribir('a', true);
+      expect(oidos).toEqual([]);
+      await store.whenDurable?.();
+      expect(oidos).toEqual(['a']);
+      // A commit with its own sync makes the one before it durable too: both are told, in order.
+      escribir('b', true);
+      escribir('c', false);
+      expect(oidos).toEqual(['a', 'b', 'c']);
+      escribir('d', true);
+      escribir('e', true);
+      await store.whenDurable?.();
+      expect(oidos).toEqual(['a', 'b', 'c', 'd', 'e']);
+    } finally {
+      store.close();
+      rmSync(carpeta, { recursive: true, force: true });
+    }
+  });
 });

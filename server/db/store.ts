@@ -556,6 +556,38 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
     });
   }
 
+  /**
+   * Commits waiting to be told, in commit order. One made without its own sync waits for the group
+   * sync: a device shown it before then could keep, after a power cut, a version the log no longer
+   * has and that a later commit numbers again. A synced commit also makes every earlier one of this
+   * connection durable (the log is synced whole); other processes' commits were synced by them.
+   */
+  const untold: { changes: CommittedChange[]; commitTime: number; durable: boolean }[] = [];
+
+  function tell(changes: CommittedChange[], commitTime: number, durable: 'own' | 'log' | 'later'): void {
+    if (durable === 'log') for (const entry of untold) entry.durable = true;
+    const entry = { changes, commitTime, durable: durable !== 'later' };
+    untold.push(entry);
+    if (durable === 'later' && groupSync) {
+      // A failed sync still tells: the commit is in the log and reads already see it.
+      const settled = (): void => {
+        // Gone already when a later synced commit made it durable first.
+        const at = untold.indexOf(entry);
+        for (let i = 0; i <= at; i++) untold[i].durable = true;
+        tellDurable();
+      };
+      groupSync.durable().then(settled, settled);
+    }
+    tellDurable();
+  }
+
+  function tellDurable(): void {
+    while (untold.length > 0 && untold[0].durable) {
+      const { changes, commitTime } = untold.shift()!;
+      notify(changes, commitTime);
+    }
+  }
+
   function notify(changes: CommittedChange[], commitTime: number): void {
     for (const listener of [...commitListeners]) {
       try {
@@ -628,7 +660,7 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
   function flushExternal(): void {
     if (pendingExternal.length === 0) return;
     const changes = pendingExternal.splice(0);
-    notify(changes, lastCommitTime);
+    tell(changes, lastCommitTime, 'own');
   }
 
   /**
@@ -816,7 +848,7 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
         })
         .immediate();
     } finally {
-      if (external.length > 0) notify(external, lastCommitTime);
+      if (external.length > 0) tell(external, lastCommitTime, 'own');
     }
   }
 
@@ -858,7 +890,7 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
       else cache.delete(key);
       changes.push({ collection: item.path.collection, id: item.path.id, before: item.before, after });
     }
-    if (changes.length > 0) notify(changes, commitTime);
+    if (changes.length > 0) tell(changes, commitTime, later ? 'later' : 'log');
     return { commitTime, versions, duplicate: false };
   }
 
@@ -997,7 +1029,7 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
       version += 1;
       lastCommitTime = commitTime;
       cache.clear();
-      if (changes.length > 0) notify(changes, commitTime);
+      if (changes.length > 0) tell(changes, commitTime, 'log');
     },
 
     currentVersion() {
