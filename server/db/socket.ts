@@ -209,6 +209,19 @@ function rowJson([id, data, version, createTime, updateTime]: StoredRow): string
   return `{"id":${JSON.stringify(id)},"data":${data},"version":${version},"createTime":${createTime},"updateTime":${updateTime}}`;
 }
 
+/** Every UTF-16 unit past ASCII; JSON holds them only inside its strings, where `\\uXXXX` says the same. */
+const BEYOND_ASCII = /[\u0080-\uffff]/g;
+const escapedUnit = (unit: string): string => `\\u${unit.charCodeAt(0).toString(16).padStart(4, '0')}`;
+
+/**
+ * The same JSON in ASCII alone. A device turns a message of pure ASCII into text in about half
+ * the time one with accents takes, and a long answer is hundreds of such messages, each paid on
+ * the device's one thread; the escapes cost the server less than its UTF-8 encoding saves.
+ */
+function asciiJson(text: string): string {
+  return text.replace(BEYOND_ASCII, escapedUnit);
+}
+
 function errorReply(error: unknown, context: string): { code: FirestoreErrorCode; message: string } {
   if (error instanceof StoreError) return { code: error.code, message: error.message };
   if (error instanceof QueryValidationError || error instanceof MalformedMessage) {
@@ -293,6 +306,11 @@ export function createDatabaseSocket(
       return this.sendText(`${head}[${docs.join(',')}]${tail}`, written);
     }
 
+    /** A part of a long answer, in ASCII alone. */
+    sendPart(head: string, docs: string[], tail: string, written?: () => void): boolean {
+      return this.sendText(asciiJson(`${head}[${docs.join(',')}]${tail}`), written);
+    }
+
     /**
      * Sends an answer read in one snapshot, a part per turn of the event loop: the device decodes
      * the first parts while the later ones are read, and other requests are served in between. A
@@ -330,7 +348,7 @@ export function createDatabaseSocket(
               ? `{"t":"docs","rid":${rid},"docs":`
               : `{"t":"docs","rid":${rid},"part":${part},${more ? '"more":true,' : ''}"docs":`;
           inFlight += 1;
-          if (!this.sendTexts(head, texts, tail, written)) {
+          if (!this.sendPart(head, texts, tail, written)) {
             end();
             return;
           }
@@ -510,7 +528,7 @@ export function createDatabaseSocket(
             // one at a time, all from the one result read here.
             for (let start = 0, part = 0; start < texts.length; start += QUERY_PART_DOCS, part += 1) {
               const more = start + QUERY_PART_DOCS < texts.length ? '"more":true,' : '';
-              this.sendTexts(
+              this.sendPart(
                 `{"t":"docs","rid":${message.rid},"part":${part},${more}"docs":`,
                 texts.slice(start, start + QUERY_PART_DOCS),
                 `,"readTime":${readTime}}`,
