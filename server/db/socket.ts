@@ -16,8 +16,8 @@ import {
   type ListenerHandle,
   type ListenerHub,
 } from './listeners';
-import { createSnapshotReader, type RowPages, type SnapshotReader } from './snapshotReads';
-import type { SqliteDocumentStore, StoredRow } from './store';
+import { createSnapshotReader, type PageRow, type RowPages, type SnapshotReader } from './snapshotReads';
+import type { SqliteDocumentStore } from './store';
 import type { FirestoreErrorCode } from '../../src/platform/shared/errors';
 import { invalidSegmentReason } from '../../src/platform/shared/paths';
 import {
@@ -205,7 +205,7 @@ function docJson(doc: StoredDoc): string {
  * A stored row as the wire carries it, the same text `docJson` makes of the decoded document: the
  * stored data is already its wire encoding, so it goes out as it lies on disk.
  */
-function rowJson([id, data, version, createTime, updateTime]: StoredRow): string {
+function rowJson([id, data, version, createTime, updateTime]: PageRow): string {
   return `{"id":${JSON.stringify(id)},"data":${data},"version":${version},"createTime":${createTime},"updateTime":${updateTime}}`;
 }
 
@@ -321,7 +321,7 @@ export function createDatabaseSocket(
       let part = 0;
       let inFlight = 0;
       let waiting = false;
-      let current: StoredRow[] | null = null;
+      let current: PageRow[] | null = null;
       const end = (): void => {
         if (this.answers.get(rid) === end) this.answers.delete(rid);
         pages.close();
