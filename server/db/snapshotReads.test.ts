@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import nodePath from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
 import { readConfig } from '../config';
 import type { AccessRules, AuthService, Identity } from '../contracts';
 import { closeHttpServer, createHttpServer } from '../http';
@@ -11,7 +12,7 @@ import { connectSocketClient, type SocketClient } from '../testing/socketClient'
 import { QUERY_PART_DOCS } from './socket';
 import { createSnapshotReader, type SnapshotReader } from './snapshotReads';
 import { openDocumentStore, type SqliteDocumentStore } from './store';
-import type { ServerMessage, WireDocument } from '../../src/platform/shared/protocol';
+import { PROTOCOL_VERSION, type ServerMessage, type WireDocument } from '../../src/platform/shared/protocol';
 import { compileQuery, encodeQuery, type QuerySpec } from '../../src/platform/shared/query';
 import { Timestamp } from '../../src/platform/shared/timestamp';
 import { encodeData } from '../../src/platform/shared/values';
@@ -198,6 +199,43 @@ describe('answers read in one snapshot', () => {
       );
       expect(new Set(messages.map((m) => (m as Docs).readTime)).size).toBe(1);
     }
+  });
+
+  it('carries text beyond ASCII as JSON escapes that read back to the same documents', async () => {
+    // Accents, a letter outside Latin-1, a pair of surrogates and a line separator, in values,
+    // a field name and an id; the stored order is left as it was.
+    const odd = 'Ibagué ñandú Ω 🛒 \u2028 "fin"\\';
+    const writes = [order(0, { ciudad: odd, [`nota ${odd}`]: [odd] }), order(ORDERS + 5, { ciudad: odd })];
+    writes[1].path.id = `p-${odd}`;
+    store.commit(writes);
+    const raw: string[] = [];
+    const ws = new WebSocket(url);
+    try {
+      await new Promise((resolve, reject) => {
+        ws.once('open', resolve);
+        ws.once('error', reject);
+      });
+      const done = new Promise<void>((resolve) => {
+        ws.on('message', (data: Buffer) => {
+          const text = data.toString();
+          raw.push(text);
+          const message = JSON.parse(text) as ServerMessage;
+          if (message.t === 'docs' && message.more !== true) resolve();
+        });
+      });
+      ws.send(JSON.stringify({ t: 'hello', v: PROTOCOL_VERSION, mode: 'demo', token: 'token-ana' }));
+      ws.send(JSON.stringify({ t: 'query', rid: 3, query: encodeQuery(spec({})), inParts: true }));
+      await done;
+    } finally {
+      ws.close();
+      store.commit([order(0), { kind: 'delete', path: writes[1].path }]);
+    }
+    const parts = raw.slice(1).map((text) => JSON.parse(text) as Docs);
+    expect(parts.length).toBeGreaterThan(1);
+    expect(raw.slice(1).filter((text) => /[^ -~]/.test(text))).toEqual([]);
+    const docs = docsOf(parts);
+    expect(docs.find((doc) => doc.id === 'p00000')?.data).toMatchObject({ ciudad: odd, [`nota ${odd}`]: [odd] });
+    expect(docs.find((doc) => doc.id === `p-${odd}`)?.data.ciudad).toBe(odd);
   });
 
   it('is not torn by commits made while its parts go out', async () => {

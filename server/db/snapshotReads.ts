@@ -12,12 +12,15 @@ import type { StoredRow } from './store';
 import type { CompiledQuery } from '../../src/platform/shared/query';
 import { DOCUMENT_ID_FIELD } from '../../src/platform/shared/values';
 
+/** A stored row as a page holds it, perhaps with columns of the read's own after it. */
+export type PageRow = readonly [...StoredRow, ...unknown[]];
+
 /** The rows of one answer in the query's order, read in one snapshot. */
 export interface RowPages {
   /** Epoch ms at which the snapshot was taken. */
   readonly readTime: number;
   /** The next rows, at most `max`; fewer only once the answer is whole. */
-  next(max: number): StoredRow[];
+  next(max: number): PageRow[];
   /** Ends the snapshot and hands the connection back; safe to call twice. */
   close(): void;
 }
@@ -43,7 +46,8 @@ interface ReadConnection {
   idPage: Database.Statement;
 }
 
-type IndexPageRow = [key: Buffer, ...row: StoredRow];
+/** A stored row with its index key after it, so the row goes out as it is read, without a copy. */
+type IndexPageRow = [...row: StoredRow, key: Buffer];
 
 function openConnection(filePath: string): ReadConnection {
   const db = new Database(filePath, { readonly: true, fileMustExist: true });
@@ -54,7 +58,7 @@ function openConnection(filePath: string): ReadConnection {
     readyIndex: db.prepare('SELECT id FROM query_indexes WHERE collection = ? AND shape = ? AND ready = 1').pluck(),
     indexPage: db
       .prepare(
-        `SELECT e.key, e.doc_id, d.data, d.version, d.create_time, d.update_time
+        `SELECT e.doc_id, d.data, d.version, d.create_time, d.update_time, e.key
          FROM index_entries e JOIN documents d ON d.collection = ? AND d.id = e.doc_id
          WHERE e.index_id = ? AND e.key >= ? AND e.key < ? ORDER BY e.key LIMIT ?`,
       )
@@ -69,7 +73,7 @@ function openConnection(filePath: string): ReadConnection {
 }
 
 /** How one answer continues from page to page, or null when the snapshot cannot answer it. */
-function pager(connection: ReadConnection, compiled: CompiledQuery): ((max: number) => StoredRow[]) | null {
+function pager(connection: ReadConnection, compiled: CompiledQuery): ((max: number) => PageRow[]) | null {
   const { spec, orderBy } = compiled;
   const plan = planQuery(compiled);
   if (!plan || !plan.exact || spec.limit !== undefined) return null;
@@ -92,8 +96,8 @@ function pager(connection: ReadConnection, compiled: CompiledQuery): ((max: numb
   const { high } = plan.ranges[0];
   return (max) => {
     const rows = connection.indexPage.all(collection, indexId, low, high, max) as IndexPageRow[];
-    if (rows.length > 0) low = Buffer.concat([rows[rows.length - 1][0], Buffer.from([0])]);
-    return rows.map(([, ...row]) => row);
+    if (rows.length > 0) low = Buffer.concat([rows[rows.length - 1][5], Buffer.from([0])]);
+    return rows;
   };
 }
 
@@ -121,7 +125,7 @@ export function createSnapshotReader(filePath: string): SnapshotReader | null {
       if (closed || busy.size >= MAX_CONNECTIONS) return null;
       const connection = idle.pop() ?? openConnection(filePath);
       busy.add(connection);
-      let next: ((max: number) => StoredRow[]) | null;
+      let next: ((max: number) => PageRow[]) | null;
       let readTime: number;
       try {
         connection.db.exec('BEGIN');

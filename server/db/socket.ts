@@ -16,8 +16,8 @@ import {
   type ListenerHandle,
   type ListenerHub,
 } from './listeners';
-import { createSnapshotReader, type RowPages, type SnapshotReader } from './snapshotReads';
-import type { SqliteDocumentStore, StoredRow } from './store';
+import { createSnapshotReader, type PageRow, type RowPages, type SnapshotReader } from './snapshotReads';
+import type { SqliteDocumentStore } from './store';
 import type { FirestoreErrorCode } from '../../src/platform/shared/errors';
 import { invalidSegmentReason } from '../../src/platform/shared/paths';
 import {
@@ -208,8 +208,21 @@ function docJson(doc: StoredDoc): string {
  * A stored row as the wire carries it, the same text `docJson` makes of the decoded document: the
  * stored data is already its wire encoding, so it goes out as it lies on disk.
  */
-function rowJson([id, data, version, createTime, updateTime]: StoredRow): string {
+function rowJson([id, data, version, createTime, updateTime]: PageRow): string {
   return `{"id":${JSON.stringify(id)},"data":${data},"version":${version},"createTime":${createTime},"updateTime":${updateTime}}`;
+}
+
+/** Every UTF-16 unit past ASCII; JSON holds them only inside its strings, where `\\uXXXX` says the same. */
+const BEYOND_ASCII = /[\u0080-\uffff]/g;
+const escapedUnit = (unit: string): string => `\\u${unit.charCodeAt(0).toString(16).padStart(4, '0')}`;
+
+/**
+ * The same JSON in ASCII alone. A device turns a message of pure ASCII into text in about half
+ * the time one with accents takes, and a long answer is hundreds of such messages, each paid on
+ * the device's one thread; the escapes cost the server less than its UTF-8 encoding saves.
+ */
+function asciiJson(text: string): string {
+  return text.replace(BEYOND_ASCII, escapedUnit);
 }
 
 function errorReply(error: unknown, context: string): { code: FirestoreErrorCode; message: string } {
@@ -321,6 +334,11 @@ export function createDatabaseSocket(
       return this.sendText(`${head}[${docs.join(',')}]${tail}`, written);
     }
 
+    /** A part of a long answer, in ASCII alone. */
+    sendPart(head: string, docs: string[], tail: string, written?: () => void): boolean {
+      return this.sendText(asciiJson(`${head}[${docs.join(',')}]${tail}`), written);
+    }
+
     /**
      * Sends an answer read in one snapshot, a part per turn of the event loop: the device decodes
      * the first parts while the later ones are read, and other requests are served in between. A
@@ -331,7 +349,7 @@ export function createDatabaseSocket(
       let part = 0;
       let inFlight = 0;
       let waiting = false;
-      let current: StoredRow[] | null = null;
+      let current: PageRow[] | null = null;
       const end = (): void => {
         if (this.answers.get(rid) === end) this.answers.delete(rid);
         pages.close();
@@ -358,7 +376,7 @@ export function createDatabaseSocket(
               ? `{"t":"docs","rid":${rid},"docs":`
               : `{"t":"docs","rid":${rid},"part":${part},${more ? '"more":true,' : ''}"docs":`;
           inFlight += 1;
-          if (!this.sendTexts(head, texts, tail, written)) {
+          if (!this.sendPart(head, texts, tail, written)) {
             end();
             return;
           }
@@ -538,7 +556,7 @@ export function createDatabaseSocket(
             // one at a time, all from the one result read here.
             for (let start = 0, part = 0; start < texts.length; start += QUERY_PART_DOCS, part += 1) {
               const more = start + QUERY_PART_DOCS < texts.length ? '"more":true,' : '';
-              this.sendTexts(
+              this.sendPart(
                 `{"t":"docs","rid":${message.rid},"part":${part},${more}"docs":`,
                 texts.slice(start, start + QUERY_PART_DOCS),
                 `,"readTime":${readTime}}`,
