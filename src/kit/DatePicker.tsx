@@ -8,6 +8,7 @@ import { useCallback, useEffect, useRef, useState, type CSSProperties, type Reac
 import { createPortal } from 'react-dom';
 import { DayPicker } from 'react-day-picker';
 import { es } from 'react-day-picker/locale';
+import { estadoDisparador, estiloDisparador } from './formulario';
 import { estiloLugarFijo, usePopoverAnclado, type LugarPopover } from './popoverAnclado';
 import * as colores from './colores';
 
@@ -223,26 +224,8 @@ export function DatePicker({
 
   const claseNavegacion = (buttonClassName ?? '').split(/\s+/).includes('seg-nav-btn');
   const estiloBoton: CSSProperties = {
-    ...(claseNavegacion
-      ? {}
-      : {
-          height: 40,
-          borderRadius: 10,
-          border: 'none',
-          fontWeight: 600,
-          fontSize: '0.85rem',
-          padding: '0 12px',
-          display: 'inline-flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 6,
-          background: active ? colores.pizarra200 : colores.pizarra100,
-          color: active ? colores.pizarra600 : colores.pizarra500,
-        }),
-    cursor: disabled ? 'not-allowed' : 'pointer',
-    opacity: disabled ? 0.6 : undefined,
-    minWidth: fullWidth ? 0 : minWidth,
-    width: fullWidth ? '100%' : undefined,
+    ...(claseNavegacion ? {} : { ...estiloDisparador(active), fontSize: '0.85rem', justifyContent: 'center' }),
+    ...estadoDisparador(disabled, fullWidth, minWidth),
     ...buttonStyle,
   };
   const icono = calendarIcon ?? (

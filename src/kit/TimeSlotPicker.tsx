@@ -4,6 +4,7 @@
  */
 import { useCallback, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
+import { estadoDisparador, estiloDisparador } from './formulario';
 import { estiloLugarFijo, usePopoverAnclado } from './popoverAnclado';
 import * as colores from './colores';
 
@@ -103,21 +104,11 @@ export function TimeSlotPicker({
   usePopoverAnclado({ abierto, boton, popover: lista, colocar, olvidarPosicion, cerrar, pulsacion: 'mousedown' });
 
   const estiloBoton: CSSProperties = {
+    ...estiloDisparador(active),
     height: 42,
-    borderRadius: 10,
-    border: 'none',
-    fontWeight: 600,
-    padding: '0 12px',
-    display: 'inline-flex',
-    alignItems: 'center',
     justifyContent: 'space-between',
     gap: 8,
-    background: active ? colores.pizarra200 : colores.pizarra100,
-    color: active ? colores.pizarra600 : colores.pizarra500,
-    cursor: disabled ? 'not-allowed' : 'pointer',
-    opacity: disabled ? 0.6 : undefined,
-    minWidth: fullWidth ? 0 : minWidth,
-    width: fullWidth ? '100%' : undefined,
+    ...estadoDisparador(disabled, fullWidth, minWidth),
     ...buttonStyle,
   };
 

@@ -32,6 +32,32 @@ export const estiloBotonSecundario: CSSProperties = {
   color: colores.salvia880,
 };
 
+/** The trigger button of the date and time pickers: its look, then its state (see estadoDisparador). */
+export function estiloDisparador(active: boolean): CSSProperties {
+  return {
+    height: 40,
+    borderRadius: 10,
+    border: 'none',
+    fontWeight: 600,
+    padding: '0 12px',
+    display: 'inline-flex',
+    alignItems: 'center',
+    gap: 6,
+    background: active ? colores.pizarra200 : colores.pizarra100,
+    color: active ? colores.pizarra600 : colores.pizarra500,
+  };
+}
+
+/** A picker trigger's pointer, dimming and width, which its caller's own style may still override. */
+export function estadoDisparador(disabled: boolean, fullWidth: boolean, minWidth: number): CSSProperties {
+  return {
+    cursor: disabled ? 'not-allowed' : 'pointer',
+    opacity: disabled ? 0.6 : undefined,
+    minWidth: fullWidth ? 0 : minWidth,
+    width: fullWidth ? '100%' : undefined,
+  };
+}
+
 /** The title over a field or a group of controls. */
 export const estiloTituloCampo: CSSProperties = { display: 'block', fontSize: 13, fontWeight: 700, marginBottom: 4 };
 
