@@ -327,14 +327,15 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
   const assertOpen = (): void => {
     if (closed) throw new StoreError('failed-precondition', 'The document store is closed');
   };
-  const lockedUnsynced = (work: () => void): void => {
+  /** `locked` for a commit that does not wait for its own sync to disk. */
+  function lockedUnsynced<T>(work: () => T): T {
     syncNormal.run();
     try {
-      locked(work);
+      return locked(work);
     } finally {
       syncFull.run();
     }
-  };
+  }
   const indexes = createIndexManager({ db, reads, locked, lockedUnsynced, maxIndexesPerCollection: maxIndexes });
 
   const cacheKey = (collection: string, id: string): string => `${collection}/${id}`;
@@ -860,13 +861,7 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
     assertOpen();
     if (!Array.isArray(writes)) throw invalid('A commit needs a list of writes');
     const later = groupSync !== null && ownOption(commitOptions, 'syncLater') === true;
-    if (later) syncNormal.run();
-    let prepared: ReturnType<typeof prepareAndPersist>;
-    try {
-      prepared = locked(() => prepareAndPersist(writes, commitOptions, snapshot));
-    } finally {
-      if (later) syncFull.run();
-    }
+    const prepared = (later ? lockedUnsynced : locked)(() => prepareAndPersist(writes, commitOptions, snapshot));
     if ('duplicate' in prepared) return prepared.duplicate;
     if (later) groupSync.noteCommit();
 
