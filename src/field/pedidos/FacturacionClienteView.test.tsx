@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, configure, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { editarPedido, enviarPedido } from '../../data/clientStorage';
 import type { Cliente, Pedido, Producto } from '../../data/entidades';
@@ -20,6 +20,19 @@ vi.mock('../../data/clientStorage', async (original) => ({
 
 // The editor's lazy pieces take longer than the default second on a loaded machine.
 configure({ asyncUtilTimeout: 5_000 });
+
+/**
+ * Ticks the one suggestion for "papas" and adds it. Under load the finder can be drawn again while
+ * its results settle, which drops a tick made just before: it is ticked again until "Agregar" shows.
+ */
+async function agregarPapas(): Promise<void> {
+  fireEvent.change(screen.getByLabelText('Buscar'), { target: { value: 'papas' } });
+  await waitFor(() => {
+    if (!screen.queryByRole('button', { name: 'Agregar' })) fireEvent.click(screen.getByRole('option'));
+    expect(screen.getByRole('button', { name: 'Agregar' })).toBeTruthy();
+  });
+  fireEvent.click(screen.getByRole('button', { name: 'Agregar' }));
+}
 
 afterEach(() => {
   cleanup();
@@ -135,9 +148,7 @@ describe('the order screen', () => {
     vi.mocked(enviarPedido).mockImplementation(() => new Promise((r) => (responder = r)));
     const ahora = vi.spyOn(Date, 'now');
     render(<FacturacionClienteView {...props()} />);
-    fireEvent.change(screen.getByLabelText('Buscar'), { target: { value: 'papas' } });
-    fireEvent.click(await screen.findByRole('option'));
-    fireEvent.click(await screen.findByRole('button', { name: 'Agregar' }));
+    await agregarPapas();
     const facturar = screen.getByRole('button', { name: /FACTURAR/ });
     ahora.mockReturnValue(10_000);
     fireEvent.click(facturar);
@@ -168,9 +179,7 @@ describe('the request id of an unsaved order', () => {
     vi.mocked(enviarPedido).mockRejectedValue(new Error('Sin respuesta del servidor'));
     const ahora = vi.spyOn(Date, 'now');
     render(<FacturacionClienteView {...props()} />);
-    fireEvent.change(screen.getByLabelText('Buscar'), { target: { value: 'papas' } });
-    fireEvent.click(await screen.findByRole('option'));
-    fireEvent.click(await screen.findByRole('button', { name: 'Agregar' }));
+    await agregarPapas();
     const facturar = async (ms: number) => {
       ahora.mockReturnValue(ms);
       await act(async () => fireEvent.click(screen.getByRole('button', { name: /FACTURAR/ })));
@@ -194,10 +203,8 @@ describe('unsaved lines kept on the device', () => {
   const SIN_SENAL = new PlatformError('functions/unavailable', 'The server could not be reached.');
   const comentario = () => (screen.getByPlaceholderText(/Notas importantes/) as HTMLTextAreaElement).value;
 
-  async function agregarPapas(unidades: number) {
-    fireEvent.change(screen.getByLabelText('Buscar'), { target: { value: 'papas' } });
-    fireEvent.click(await screen.findByRole('option'));
-    fireEvent.click(await screen.findByRole('button', { name: 'Agregar' }));
+  async function agregarPapasCon(unidades: number) {
+    await agregarPapas();
     fireEvent.change(screen.getByLabelText('Unidades'), { target: { value: String(unidades) } });
   }
 
@@ -212,7 +219,7 @@ describe('unsaved lines kept on the device', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     vi.mocked(enviarPedido).mockRejectedValueOnce(SIN_SENAL);
     render(<FacturacionClienteView {...props()} />);
-    await agregarPapas(2);
+    await agregarPapasCon(2);
     fireEvent.change(screen.getByPlaceholderText(/Notas importantes/), { target: { value: 'Sin señal' } });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: /FACTURAR/ })));
 
@@ -239,7 +246,7 @@ describe('unsaved lines kept on the device', () => {
     await fijarTamanoVentana(1280, 900);
     const OTRO = { ...CLIENTE, codigo: 'C2', nombre_negocio: 'Tienda Dos' } as Cliente;
     const { rerender } = render(<FacturacionClienteView {...props()} />);
-    await agregarPapas(3);
+    await agregarPapasCon(3);
     rerender(<FacturacionClienteView {...props({ selectedCliente: OTRO })} />);
     expect(screen.queryByLabelText('Unidades')).toBeNull();
     rerender(<FacturacionClienteView {...props()} />);
@@ -419,12 +426,6 @@ describe("the invoice's notice", () => {
         <FacturacionClienteView {...props({ onSaveCliente, ...extra })} />
       </>,
     );
-  }
-
-  async function agregarPapas() {
-    fireEvent.change(screen.getByLabelText('Buscar'), { target: { value: 'papas' } });
-    fireEvent.click(await screen.findByRole('option'));
-    fireEvent.click(await screen.findByRole('button', { name: 'Agregar' }));
   }
 
   const aviso = () => screen.getByRole('alertdialog').textContent ?? '';
