@@ -322,6 +322,61 @@ describe('installation', () => {
     expect(await caches.has(CACHE)).toBe(false);
   });
 
+  /** Every file of the build answers after `msDescarga`; each write into the cache takes `msEscritura`. */
+  async function conTiempos(msDescarga: number, msEscritura: number, fallaEscritura = '') {
+    const m = mundo();
+    publicarConstruccion(m.red);
+    const medida = { descargas: 0, maxDescargas: 0, escrituras: 0, maxEnCurso: 0, trasBorrar: 0 };
+    const anotar = () => (medida.maxEnCurso = Math.max(medida.maxEnCurso, medida.descargas + medida.escrituras));
+    for (const [url, respuesta] of m.red)
+      m.red.set(url, async () => {
+        medida.maxDescargas = Math.max(medida.maxDescargas, ++medida.descargas);
+        anotar();
+        await new Promise((fin) => setTimeout(fin, msDescarga));
+        medida.descargas -= 1;
+        return respuesta as Response;
+      });
+    const cache = await m.caches.open(CACHE);
+    const poner = cache.put.bind(cache);
+    cache.put = async (entrada, respuesta) => {
+      medida.escrituras += 1;
+      anotar();
+      await new Promise((fin) => setTimeout(fin, msEscritura));
+      medida.escrituras -= 1;
+      if (!(await m.caches.has(CACHE))) medida.trasBorrar += 1;
+      if (clave(entrada).endsWith(fallaEscritura) && fallaEscritura !== '') throw new Error('Disco lleno');
+      await poner(entrada, respuesta);
+    };
+    return { ...m, cache, medida };
+  }
+
+  it('four downloads at a time, each write beside the next download; counts in order, ready once all are stored', async () => {
+    const { instalar, cache, mensajes, medida, fetch } = await conTiempos(10, 25);
+    const instalacion = instalar();
+    await vi.advanceTimersByTimeAsync(1_000);
+    await instalacion;
+    expect(cache.rutas().sort()).toEqual(listaPrecarga(ENTRADAS).sort());
+    // A loop that waited for its write before the next download would never have more than four going.
+    expect([medida.maxDescargas, medida.maxEnCurso > 4]).toEqual([4, true]);
+    const tipos = mensajes.map((m) => (m as { type: string; completed?: number }).completed ?? m);
+    expect(tipos).toEqual([
+      ...Array.from({ length: 13 }, (_, i) => i + 1),
+      { type: 'UPDATE_READY', version: VERSION, progress: 94 },
+    ]);
+    // The browser holds a worker's ordinary requests to three at a time; these are exempt.
+    expect(fetch.mock.calls.every(([, init]) => (init as RequestInit).keepalive === true)).toBe(true);
+  });
+
+  it('a write that fails ends the installation once everything in flight has settled, then the cache goes', async () => {
+    const { instalar, caches, mensajes, medida } = await conTiempos(10, 25, '/logo512.png');
+    const instalacion = instalar();
+    const fallo = expect(instalacion).rejects.toThrow('Disco lleno');
+    await vi.advanceTimersByTimeAsync(1_000);
+    await fallo;
+    expect(mensajes.at(-1)).toEqual({ type: 'UPDATE_FAILED', version: VERSION, message: 'Disco lleno' });
+    expect([await caches.has(CACHE), medida.descargas, medida.escrituras, medida.trasBorrar]).toEqual([false, 0, 0, 0]);
+  });
+
   it('an unreadable manifest fails at once, with no message and nothing deleted', async () => {
     const { red, instalar, caches, mensajes } = mundo();
     publicarConstruccion(red);

@@ -190,9 +190,12 @@ export function instalarTrabajador(ambito: AmbitoTrabajador, ajustes: AjustesTra
     let ultimo: unknown = null;
     for (let intento = 1; intento <= INTENTOS_PRECARGA; intento++) {
       try {
+        // keepalive: the browser lets a worker have only three ordinary requests in flight at a
+        // time, which would leave one of the four loops waiting on every file; these requests are
+        // exempt from that limit, and a download that outlives its worker is harmless.
         const respuesta = await pedirConLimite(
           absoluta(ruta),
-          { cache: 'reload', credentials: 'same-origin' },
+          { cache: 'reload', credentials: 'same-origin', keepalive: true },
           LIMITE_PETICION_PRECARGA_MS,
         );
         if (!respuesta.ok) throw new Error(`HTTP ${respuesta.status}`);
@@ -216,30 +219,55 @@ export function instalarTrabajador(ambito: AmbitoTrabajador, ajustes: AjustesTra
     let siguiente = 0;
     let completados = 0;
     let fallida = false;
+    const escrituras: Promise<void>[] = [];
+    // One after another, so the pages hear the counts in order and the last before UPDATE_READY.
+    let avisos = Promise.resolve();
+    const guardada = () => {
+      completados += 1;
+      const mensaje: MensajeTrabajador = {
+        type: 'UPDATE_PROGRESS',
+        version,
+        progress: progresoPrecarga(completados, total),
+        completed: completados,
+        total,
+      };
+      avisos = avisos.then(() => notificar(mensaje));
+    };
     const bucle = async () => {
+      let anterior: Promise<void> = Promise.resolve();
       while (!fallida && siguiente < total) {
         const ruta = lista[siguiente++];
         try {
           const respuesta = ruta === RUTA_MANIFIESTO_ACTIVOS ? manifiesto.clone() : await pedirCritico(ruta);
-          await cache.put(absoluta(ruta), respuesta);
+          // A loop takes its next file once this one's body has arrived, as a plain download would;
+          // writing it into the cache goes on beside the next download, one write per loop at most.
+          const recibida = respuesta.clone().arrayBuffer();
+          const escritura = cache.put(absoluta(ruta), respuesta).then(guardada);
+          escritura.catch(() => {
+            fallida = true;
+          });
+          escrituras.push(escritura);
+          await recibida;
+          await anterior;
+          anterior = escritura;
         } catch (error) {
           fallida = true;
           throw error;
         }
-        completados += 1;
-        await notificar({
-          type: 'UPDATE_PROGRESS',
-          version,
-          progress: progresoPrecarga(completados, total),
-          completed: completados,
-          total,
-        });
       }
+      await anterior;
     };
+    const bucles = Array.from({ length: Math.min(CONCURRENCIA_PRECARGA, total) }, bucle);
     try {
-      await Promise.all(Array.from({ length: Math.min(CONCURRENCIA_PRECARGA, total) }, bucle));
+      await Promise.all(bucles);
+      await Promise.all(escrituras);
+      await avisos;
       await notificar({ type: 'UPDATE_READY', version, progress: 94 });
     } catch (error) {
+      // Whatever is still downloading or writing ends first, so no write lands after the delete.
+      fallida = true;
+      await Promise.allSettled(bucles);
+      await Promise.allSettled(escrituras);
       // A failed install leaves no half-filled cache behind for lookups to find.
       await ambito.caches.delete(nombreCache);
       const mensaje = mensajeDeFallo(error) || 'No fue posible preparar la actualización.';
