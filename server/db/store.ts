@@ -452,6 +452,17 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
   ): StoredDoc[] {
     const found: StoredDoc[] = [];
     const collection = def.collection;
+    if (plan.exact && wanted === 1) {
+      // One document per interval, where most such lookups find none (the next invoice number):
+      // the entry alone is sought, at about half the cost of the seek joined with its document,
+      // which then comes through the cache. Within this read the cache matches the disk.
+      for (const range of plan.ranges) {
+        const id = indexes.firstInRange(def, range, fromEnd);
+        const doc = id === null ? null : docAt(collection, id);
+        if (doc && accept(doc)) found.push(doc);
+      }
+      return found;
+    }
     for (const range of plan.ranges) {
       indexes.scanRange(def, range, wanted, fromEnd, plan.exact, ([, id, docVersion, data, createTime, updateTime]) => {
         const doc = fromRow(collection, id, docVersion, data, createTime, updateTime);
