@@ -275,6 +275,11 @@ export function createAuthService(db: Database, config: ServerConfig): LocalAuth
     session: db.prepare<[string], SessionRow>(
       'SELECT uid, persistence, expires_at, revoked FROM auth_sessions WHERE token_hash = ?',
     ),
+    // Every request asks this: one statement, and none of the account's password material read.
+    liveSession: db.prepare<[tokenHash: string, now: number], Identity>(
+      `SELECT a.uid AS uid, a.email AS email FROM auth_sessions s JOIN auth_accounts a ON a.uid = s.uid
+       WHERE s.token_hash = ? AND s.revoked = 0 AND s.expires_at > ? AND a.disabled = 0`,
+    ),
     revokeSession: db.prepare('UPDATE auth_sessions SET revoked = 1 WHERE token_hash = ?'),
     revokeAllOf: db.prepare('UPDATE auth_sessions SET revoked = 1 WHERE uid = ?'),
     purgeSessions: db.prepare('DELETE FROM auth_sessions WHERE expires_at <= ? OR revoked = 1'),
@@ -410,11 +415,7 @@ export function createAuthService(db: Database, config: ServerConfig): LocalAuth
 
     verify(token, now = Date.now()): Identity | null {
       if (typeof token !== 'string' || token.length === 0 || token.length > 256) return null;
-      const session = q.session.get(hashToken(token));
-      if (!session || session.revoked || session.expires_at <= now) return null;
-      const account = q.accountByUid.get(session.uid);
-      if (!account || account.disabled) return null;
-      return { uid: account.uid, email: account.email };
+      return q.liveSession.get(hashToken(token), now) ?? null;
     },
 
     refresh(token, now = Date.now()) {

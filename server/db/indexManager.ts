@@ -92,6 +92,8 @@ export interface IndexManager {
     exact: boolean,
     take: (row: IndexRow) => boolean,
   ): void;
+  /** The document id of an interval's first entry in key order (its last for `fromEnd`), or null. */
+  firstInRange(def: IndexDef, range: KeyRange, fromEnd: boolean): string | null;
   /** A whole interval as stored rows, in key order. */
   rowsInRange(def: IndexDef, range: KeyRange): StoredRow[];
   countInRange(def: IndexDef, range: KeyRange): number;
@@ -123,6 +125,16 @@ export function createIndexManager(host: IndexHost): IndexManager {
       'INSERT OR REPLACE INTO index_entries (index_id, key, doc_id) VALUES (?, ?, ?)',
     ),
     removeEntry: db.prepare<[index: number, key: Buffer]>('DELETE FROM index_entries WHERE index_id = ? AND key = ?'),
+    firstUp: db
+      .prepare<[index: number, low: Buffer, high: Buffer], string>(
+        'SELECT doc_id FROM index_entries WHERE index_id = ? AND key >= ? AND key < ? ORDER BY key LIMIT 1',
+      )
+      .pluck(),
+    firstDown: db
+      .prepare<[index: number, low: Buffer, high: Buffer], string>(
+        'SELECT doc_id FROM index_entries WHERE index_id = ? AND key >= ? AND key < ? ORDER BY key DESC LIMIT 1',
+      )
+      .pluck(),
     setVersion: db.prepare<[value: string]>(
       `INSERT INTO meta (key, value) VALUES ('indexes_version', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
     ),
@@ -362,6 +374,9 @@ export function createIndexManager(host: IndexHost): IndexManager {
         batch = Math.min(batch * 2, MAX_SCAN_BATCH);
       }
     },
+
+    firstInRange: (def, range, fromEnd) =>
+      (fromEnd ? statements.firstDown : statements.firstUp).get(def.id, range.low, range.high) ?? null,
 
     rowsInRange: (def, range) => reads.rowsInRange.all(def.collection, def.id, range.low, range.high),
 

@@ -192,6 +192,11 @@ describe('indexed queries against the evaluator', () => {
         })),
       ),
     );
+    // A single document, first or last, is sought by its entry alone.
+    const single: QuerySpec[] = bounded.flatMap((s) => [
+      { ...s, limit: 1 },
+      { ...s, limit: 1, limitType: 'last' as const },
+    ]);
     const cursors: QuerySpec[] = (['asc', 'desc'] as const).flatMap((direction) =>
       [[2], [2, 'd30'], ['x', 'items/d30']].flatMap((values) =>
         (['startAt', 'endAt'] as const).flatMap((end) =>
@@ -204,7 +209,9 @@ describe('indexed queries against the evaluator', () => {
         ),
       ),
     );
-    const specs = [...bounded, ...cursors, ...Array.from({ length: 400 }, spec)].filter((s) => compiled(s) !== null);
+    const specs = [...bounded, ...single, ...cursors, ...Array.from({ length: 400 }, spec)].filter(
+      (s) => compiled(s) !== null,
+    );
     store.commit(
       Array.from(
         { length: 60 },

@@ -603,6 +603,17 @@ describe.each([{ cacheDocs: 1000 }, { cacheDocs: 0 }])('another process writing 
     expect(store.get({ collection: 'items', id: 'c' })).toBeNull();
   });
 
+  it('never answers a lookup from memory that the other process has changed since', () => {
+    store.commit([set('items', 'a', { g: 0 })]);
+    for (let g = 1; g <= 3; g++) {
+      expect(store.peek({ collection: 'items', id: 'a' })?.data).toEqual({ g: g - 1 });
+      other.commit([update('items', 'a', { g })]);
+      expect(store.peek({ collection: 'items', id: 'a' })?.data).toEqual({ g });
+    }
+    other.commit([{ kind: 'delete', path: { collection: 'items', id: 'a' } }]);
+    expect(store.peek({ collection: 'items', id: 'a' })).toBeNull();
+  });
+
   it('reruns a transaction whose read was changed by the other process before it committed', () => {
     store.commit([set('counters', 'c', { n: 0 })]);
     let attempts = 0;

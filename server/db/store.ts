@@ -327,6 +327,12 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
   const assertOpen = (): void => {
     if (closed) throw new StoreError('failed-precondition', 'The document store is closed');
   };
+  /** Made once: better-sqlite3 builds four wrapped functions for every transaction it is given. */
+  const writeTransaction = db.transaction((work: () => unknown, caught: { changes: CommittedChange[] }) => {
+    caught.changes = catchUp();
+    return work();
+  });
+
   /** `locked` for a commit that does not wait for its own sync to disk. */
   function lockedUnsynced<T>(work: () => T): T {
     syncNormal.run();
@@ -446,6 +452,17 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
   ): StoredDoc[] {
     const found: StoredDoc[] = [];
     const collection = def.collection;
+    if (plan.exact && wanted === 1) {
+      // One document per interval, where most such lookups find none (the next invoice number):
+      // the entry alone is sought, at about half the cost of the seek joined with its document,
+      // which then comes through the cache. Within this read the cache matches the disk.
+      for (const range of plan.ranges) {
+        const id = indexes.firstInRange(def, range, fromEnd);
+        const doc = id === null ? null : docAt(collection, id);
+        if (doc && accept(doc)) found.push(doc);
+      }
+      return found;
+    }
     for (const range of plan.ranges) {
       indexes.scanRange(def, range, wanted, fromEnd, plan.exact, ([, id, docVersion, data, createTime, updateTime]) => {
         const doc = fromRow(collection, id, docVersion, data, createTime, updateTime);
@@ -840,16 +857,11 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
 
   /** Runs `work` holding SQLite's write lock, after catching up with other processes' commits. */
   function locked<T>(work: () => T): T {
-    let external: CommittedChange[] = [];
+    const external: { changes: CommittedChange[] } = { changes: [] };
     try {
-      return db
-        .transaction(() => {
-          external = catchUp();
-          return work();
-        })
-        .immediate();
+      return writeTransaction.immediate(work, external) as T;
     } finally {
-      if (external.length > 0) tell(external, lastCommitTime, 'own');
+      if (external.changes.length > 0) tell(external.changes, lastCommitTime, 'own');
     }
   }
 
@@ -959,6 +971,14 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
     },
 
     peek(p) {
+      assertOpen();
+      // A cached document is the current one while no other connection has committed since the last
+      // catch-up (this store's own commits update the cache as they land): one look at SQLite's
+      // counter then answers, instead of opening and closing a read transaction around it.
+      if (!db.inTransaction) {
+        const cached = cache.get(cacheKey(p.collection, p.id));
+        if (cached && lastDataVersion !== undefined && dataVersion.get() === lastDataVersion) return cached;
+      }
       return reading(() => docAt(p.collection, p.id));
     },
 
