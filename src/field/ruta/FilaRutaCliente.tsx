@@ -241,7 +241,8 @@ function FilaRutaClienteVistaBase({
           </span>
         </div>
         <div className="ruta-linea-lugar">
-          {[...lugar.map((parte) => <span key={parte}>{parte}</span>), estado, motivo]
+          {/* One key for every place: another row's place refills the same span rather than a new one. */}
+          {[...lugar.map((parte) => <span key="lugar">{parte}</span>), estado, motivo]
             .filter(Boolean)
             .map((parte, indice) => (
               <span key={indice}>
