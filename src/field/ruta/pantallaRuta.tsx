@@ -19,6 +19,11 @@ import { claveDeslizamiento, FilaRutaClienteVista, type AccionesFilaRuta } from 
 /** Row heights at their least (see the style sheet): how many rows a screen can show at once. */
 const ALTO_MINIMO_FILA = { estrecha: 112, ancha: 60 } as const;
 
+/** The rows of a new search that can be on screen: filled at once, the rest after. */
+function filasEnPantalla(estrecho: boolean, alto: number): number {
+  return Math.ceil(alto / (estrecho ? ALTO_MINIMO_FILA.estrecha : ALTO_MINIMO_FILA.ancha));
+}
+
 interface OpcionesPantallaRuta {
   listaRef: RefObject<HTMLDivElement | null>;
   /** While loading there is no list and no rows. */
@@ -34,21 +39,14 @@ export interface PantallaRuta {
   contenidosRef: RefObject<readonly ReactElement[]>;
   /** This render's row contents, filled by `filasDeRuta`. */
   contenidos: ReactElement[];
-  /** The rows below the screen as last rendered, and as this render renders them. */
-  restoRef: RefObject<ReactElement | null>;
-  resto: ReactElement | null;
-}
-
-/** The rows of a new search that can be on screen: filled at once, the rest after. */
-function filasEnPantalla(pantalla: PantallaRuta, estrecho: boolean, altoVentana: number): number {
-  // The window's height stands in until the list has been laid out.
-  const alto = pantalla.altoListaRef.current || altoVentana;
-  return Math.ceil(alto / (estrecho ? ALTO_MINIMO_FILA.estrecha : ALTO_MINIMO_FILA.ancha));
 }
 
 /** How many rows this render fills: a screen's worth while a new search fills the screen first. */
 export function filasAhora(pantalla: PantallaRuta, estrecho: boolean, altoVentana: number): number {
-  return pantalla.conPantallaPrimero ? filasEnPantalla(pantalla, estrecho, altoVentana) : Number.POSITIVE_INFINITY;
+  // The window's height stands in until the list has been laid out.
+  return pantalla.conPantallaPrimero
+    ? filasEnPantalla(estrecho, pantalla.altoListaRef.current || altoVentana)
+    : Number.POSITIVE_INFINITY;
 }
 
 export function usePantallaRuta({ listaRef, cargando, busqueda, buscando }: OpcionesPantallaRuta): PantallaRuta {
@@ -80,14 +78,11 @@ export function usePantallaRuta({ listaRef, cargando, busqueda, buscando }: Opci
     };
   }, [conPantallaPrimero, busqueda]);
 
-  const restoRef = useRef<ReactElement | null>(null);
-  const pantalla: PantallaRuta = { conPantallaPrimero, altoListaRef, contenidosRef, contenidos, restoRef, resto: null };
   useLayoutEffect(() => {
-    contenidosRef.current = pantalla.contenidos;
-    restoRef.current = pantalla.resto;
+    contenidosRef.current = contenidos;
   });
 
-  return pantalla;
+  return { conPantallaPrimero, altoListaRef, contenidosRef, contenidos };
 }
 
 interface OpcionesFilasRuta {
@@ -110,13 +105,27 @@ export function filasDeRuta(pantalla: PantallaRuta, opciones: OpcionesFilasRuta)
   const { visibles, buscando, estrecho } = opciones;
   const { conPantallaPrimero, contenidos } = pantalla;
   const filasRenderizadas: ReactElement[] = [];
-  const resto: ReactElement[] = [];
   let vistoEnRuta = false;
   let otrosTitulados = false;
-  const enPantalla = filasEnPantalla(pantalla, estrecho, opciones.altoVentana);
+  const enPantalla = filasAhora(pantalla, estrecho, opciones.altoVentana);
   const anteriores = pantalla.contenidosRef.current;
+  // Off screen, and past the new page's end, the rows stay as they were, hidden, until the page
+  // fills: their content is the very same element, which React leaves alone.
+  const ocultarAnterior = (indice: number): void => {
+    const anterior = anteriores[indice];
+    if (!anterior) return;
+    contenidos.push(anterior);
+    filasRenderizadas.push(
+      <div key={indice} hidden>
+        {anterior}
+      </div>,
+    );
+  };
   visibles.forEach((fila, indice) => {
-    if (indice >= enPantalla && conPantallaPrimero) return;
+    if (indice >= enPantalla) {
+      ocultarAnterior(indice);
+      return;
+    }
     let titulo: string | null = null;
     if (buscando) {
       if (indice === 0 && fila.isInTodayRoute) titulo = 'Clientes de la ruta de hoy';
@@ -150,30 +159,9 @@ export function filasDeRuta(pantalla: PantallaRuta, opciones: OpcionesFilasRuta)
       </>
     );
     contenidos.push(contenido);
-    (indice < enPantalla ? filasRenderizadas : resto).push(<div key={indice}>{contenido}</div>);
+    filasRenderizadas.push(<div key={indice}>{contenido}</div>);
   });
-  if (conPantallaPrimero) {
-    // Screen rows past the new rows' end stay as they were, hidden: their content is the very same
-    // element, which React leaves alone, and the next longer search refills them in place.
-    for (let indice = visibles.length; indice < Math.min(enPantalla, anteriores.length); indice++) {
-      const anterior = anteriores[indice];
-      contenidos.push(anterior);
-      filasRenderizadas.push(
-        <div key={indice} hidden>
-          {anterior}
-        </div>,
-      );
-    }
-    for (let indice = contenidos.length; indice < anteriores.length; indice++) contenidos.push(anteriores[indice]);
-  }
-  // Below the screen the rows sit in one block. Until the page fills, the block is the last page's
-  // element itself, hidden as a whole: one attribute changes and React skips everything inside.
-  const bloque = (conPantallaPrimero ? pantalla.restoRef.current : null) ?? <>{resto}</>;
-  pantalla.resto = bloque;
-  filasRenderizadas.push(
-    <div key="resto" hidden={conPantallaPrimero}>
-      {bloque}
-    </div>,
-  );
+  if (conPantallaPrimero)
+    for (let indice = visibles.length; indice < anteriores.length; indice++) ocultarAnterior(indice);
   return filasRenderizadas;
 }
