@@ -4,10 +4,11 @@
  * input event to the rendered rows on screen, p95 over a few typed queries. The input's 80 ms
  * commit pause is not counted (it is a wait, not work): a keystroke's figure is the input handling
  * plus the time from the commit to the last change of the list inside the screen (the rows the
- * finger sees; the rest of the page of 60 rows may follow a frame later, off screen). Beside it
- * the time to the last change anywhere in the list, and again to the next painted frame. The floor:
- * the same array filtered in plain code over precomputed texts, timed after every keystroke under
- * the same slowdown, and the ratio of the two. Goal: p95 ≤ 16 ms. Prints, never fails.
+ * finger sees; the rest of the page of 60 rows and the count under it may follow a frame later,
+ * off screen). Beside it the time to the last change anywhere in the list, and again to the next
+ * painted frame. The floor: the same array filtered in plain code over precomputed texts, timed
+ * after every keystroke under the same slowdown, and the ratio of the two. Goal: p95 ≤ 16 ms.
+ * Prints, never fails.
  */
 import { launchBrowser } from '../e2e/support/browser';
 import { paginaProduccion } from './paginaProduccion';

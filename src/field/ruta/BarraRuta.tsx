@@ -19,6 +19,9 @@ interface PropsBarraRuta {
   salirCompacto: () => void;
 }
 
+// The same element every render: a search re-renders the bar, and a new one would rebuild the SVG.
+const ICONO_FILTRO = <Funnel size={18} />;
+
 export function BarraRuta(props: PropsBarraRuta) {
   const { filtrosBarrio, salirCompacto } = props;
   const toqueMuescaRef = useRef<number | null>(null);
@@ -40,7 +43,7 @@ export function BarraRuta(props: PropsBarraRuta) {
           aria-label="Filtrar por barrio"
           onClick={props.alAbrirBarrios}
         >
-          {filtrosBarrio ? <span className="ruta-contador-barrio">{filtrosBarrio}</span> : <Funnel size={18} />}
+          {filtrosBarrio ? <span className="ruta-contador-barrio">{filtrosBarrio}</span> : ICONO_FILTRO}
         </button>
       </div>
       {props.modoCompacto ? (

@@ -2,7 +2,7 @@
  * The route list's search input. Typing never filters per keystroke: the input keeps its own text
  * and commits it after a short pause, on leaving the field or on Enter.
  */
-import { memo, useCallback, useEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useRef, type KeyboardEvent, type RefObject } from 'react';
 
 interface BuscadorRutaProps {
   value: string;
@@ -10,12 +10,15 @@ interface BuscadorRutaProps {
   onSearchPending: () => void;
   onFocusChange: (foco: boolean) => void;
   onSubmit: () => void;
-  entradaRef?: RefObject<HTMLInputElement | null>;
+  entradaRef: RefObject<HTMLInputElement | null>;
 }
 
 const ESPERA_COMMIT_MS = 80;
 
-/** Keeps its own text so that typing re-renders only the input; the list sees committed texts. */
+/**
+ * The browser keeps the text as typed, so typing renders nothing; the list sees committed texts,
+ * and a text committed elsewhere is written into the field.
+ */
 export const BuscadorRuta = memo(function BuscadorRuta({
   value,
   onCommit,
@@ -24,7 +27,6 @@ export const BuscadorRuta = memo(function BuscadorRuta({
   onSubmit,
   entradaRef,
 }: BuscadorRutaProps) {
-  const [local, setLocal] = useState(value);
   const localRef = useRef(value);
   const comprometidoRef = useRef(value);
   const pendienteRef = useRef(false);
@@ -34,8 +36,8 @@ export const BuscadorRuta = memo(function BuscadorRuta({
     if (value === comprometidoRef.current) return;
     comprometidoRef.current = value;
     localRef.current = value;
-    setLocal(value);
-  }, [value]);
+    if (entradaRef.current) entradaRef.current.value = value;
+  }, [value, entradaRef]);
 
   useEffect(
     () => () => {
@@ -61,13 +63,12 @@ export const BuscadorRuta = memo(function BuscadorRuta({
       type="text"
       className="ruta-search-input"
       placeholder="Buscar"
-      value={local}
+      defaultValue={value}
       enterKeyHint="search"
       autoComplete="off"
       onChange={(evento) => {
         const texto = evento.target.value;
         localRef.current = texto;
-        setLocal(texto);
         if (!pendienteRef.current) {
           pendienteRef.current = true;
           onSearchPending();

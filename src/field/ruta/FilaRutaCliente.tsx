@@ -79,7 +79,8 @@ function soloBoton(accion: () => void) {
   };
 }
 
-function Punto({ color }: { color: string }) {
+// A plain element rather than a component: one node less for React to walk in every row.
+function punto(color: string) {
   return <span className="ruta-punto" style={{ background: color }} aria-hidden="true" />;
 }
 
@@ -232,23 +233,20 @@ function FilaRutaClienteVistaBase({
         </div>
         <div className="ruta-linea-clasificacion">
           <span className="ruta-mitad">
-            <Punto color={visual.colorCanal} />
+            {punto(visual.colorCanal)}
             {visual.canal}
           </span>
           <span className="ruta-mitad">
-            <Punto color={visual.colorSegmento} />
+            {punto(visual.colorSegmento)}
             {visual.segmento}
           </span>
         </div>
         <div className="ruta-linea-lugar">
-          {[...lugar.map((parte) => <span key={parte}>{parte}</span>), estado, motivo]
-            .filter(Boolean)
-            .map((parte, indice) => (
-              <span key={indice}>
-                {indice > 0 ? ' · ' : ''}
-                {parte}
-              </span>
-            ))}
+          {/* Each part keeps its place whatever the row, so another row refills the same nodes. */}
+          {lugar.length ? `${lugar.join(' · ')} · ` : null}
+          {estado}
+          {motivo ? ' · ' : null}
+          {motivo}
         </div>
       </div>
       {ocultarColumnaHist ? null : <div className="ruta-celda-hist">{botonHistorial}</div>}
@@ -265,12 +263,12 @@ function FilaRutaClienteVistaBase({
         {enlaces}
       </div>
       <div className="ruta-celda-canal">
-        <Punto color={visual.colorCanal} />
+        {punto(visual.colorCanal)}
         {visual.canal.toUpperCase()}
       </div>
       <div className="ruta-celda-segmento">
         <span>
-          <Punto color={visual.colorSegmento} />
+          {punto(visual.colorSegmento)}
           {visual.segmento}
         </span>
         {motivo}

@@ -22,18 +22,12 @@ import {
 } from './filasRuta';
 import { ControlResumenRuta, conectarGestosTiron } from './gestosRuta';
 import { HojaBarrios } from './HojaBarrios';
-import {
-  calcularResultado,
-  cuentasPorBarrio,
-  opcionesDeBarrio,
-  ordenDeBarrios,
-  prepararBusqueda,
-} from './resultadoRuta';
+import { buscarRuta, cuentasPorBarrio, opcionesDeBarrio, ordenDeBarrios, prepararBusqueda } from './resultadoRuta';
 import { TarjetaPendientesRuta, type VisitaPendienteRuta } from './TarjetaPendientesRuta';
 import { useBusquedaRuta } from './useBusquedaRuta';
 import { useDesplazamientoRuta } from './useDesplazamientoRuta';
 import { useDeslizamientoFilas } from './useDeslizamientoFilas';
-import { filasDeRuta, usePantallaRuta } from './pantallaRuta';
+import { filasAhora, filasDeRuta, usePantallaRuta } from './pantallaRuta';
 import { useSeleccionRuta } from './useSeleccionRuta';
 import { useVistaGuardadaRuta } from './useVistaGuardadaRuta';
 import {
@@ -162,9 +156,10 @@ function RutaClientesListBase({
   const opcionesBarrio = useMemo(() => opcionesDeBarrio(routeWithStatus, clientes), [routeWithStatus, clientes]);
   const cuentasBarrio = useMemo(() => cuentasPorBarrio(routeWithStatus, clientes), [routeWithStatus, clientes]);
 
+  // Nothing is looked up yet: the render asks for as many rows as it fills.
   const resultado = useMemo(
     () =>
-      calcularResultado({
+      buscarRuta({
         consulta: busqueda,
         filasRuta,
         filasClientes,
@@ -177,6 +172,11 @@ function RutaClientesListBase({
   );
   const buscando = busqueda.trim() !== '';
   const pantalla = usePantallaRuta({ listaRef, cargando: isLoading, busqueda, buscando });
+  // While a new search fills the screen first, its rows past the screen and its count wait for the
+  // page to fill after the frame.
+  const cuantasAhora = filasAhora(pantalla, estrecho, altoVentana);
+  const primeras = cuantasAhora === Infinity ? resultado.todas() : resultado.primeras(cuantasAhora);
+  const total = resultado.completo() ? resultado.todas().length : null;
   const { tamanoPagina, irArriba, alDesplazar } = useDesplazamientoRuta({
     listaRef,
     scrollStorageKey,
@@ -187,9 +187,9 @@ function RutaClientesListBase({
     fillAvailableHeight,
     busqueda,
     buscando,
-    total: resultado.length,
+    total,
   });
-  const visibles = useMemo(() => resultado.slice(0, tamanoPagina), [resultado, tamanoPagina]);
+  const visibles = primeras.length > tamanoPagina ? primeras.slice(0, tamanoPagina) : primeras;
   const pendientesIds = useMemo(() => new Set(routeClientPendingIds.map((id) => String(id))), [routeClientPendingIds]);
 
   // --- persisted view state
@@ -301,14 +301,14 @@ function RutaClientesListBase({
 
       <div
         ref={listaRef}
-        className={`list ruta-scroll ${resultado.length ? 'ruta-con-filas' : 'ruta-sin-filas'}`}
+        className={`list ruta-scroll ${visibles.length ? 'ruta-con-filas' : 'ruta-sin-filas'}`}
         onScroll={alDesplazar}
         data-route-list=""
         data-route-query={busqueda}
       >
         <TarjetaPendientesRuta visitas={pendingVisits} clientes={clientes} onMoveToToday={onMoveToToday} />
 
-        {!estrecho && resultado.length > 0 ? (
+        {!estrecho && visibles.length > 0 ? (
           <div className="ruta-cabecera-columnas" style={{ gridTemplateColumns: columnasCabecera }}>
             <span />
             <span>CANAL</span>
@@ -319,14 +319,14 @@ function RutaClientesListBase({
 
         {filasRenderizadas}
 
-        {buscando && visibles.length < resultado.length ? (
-          <div
-            className="ruta-pie"
-            aria-live="polite"
-          >{`Mostrando ${visibles.length} de ${resultado.length}. Desliza para ver más.`}</div>
+        {buscando && (total === null || visibles.length < total) ? (
+          // Kept in its place, hidden, while the count is still being worked out.
+          <div className="ruta-pie" aria-live="polite" hidden={total === null}>
+            {total === null ? null : `Mostrando ${visibles.length} de ${total}. Desliza para ver más.`}
+          </div>
         ) : null}
 
-        {resultado.length === 0 ? <div className="ruta-vacio">{vacio}</div> : null}
+        {visibles.length === 0 ? <div className="ruta-vacio">{vacio}</div> : null}
       </div>
 
       <HojaBarrios

@@ -2,7 +2,7 @@
  * The route list's rows for one render. They are keyed by position, so a keystroke refills the same
  * row elements rather than building new ones. A new search fills the rows on screen first; the rest
  * of its page follows after that frame, hidden meanwhile and left as they were, so the keystroke
- * refills a few rows rather than all.
+ * refills a few rows rather than all, and looks up no more matches than those rows show.
  */
 import {
   startTransition,
@@ -39,6 +39,14 @@ export interface PantallaRuta {
   contenidosRef: RefObject<readonly ReactElement[]>;
   /** This render's row contents, filled by `filasDeRuta`. */
   contenidos: ReactElement[];
+}
+
+/** How many rows this render fills: a screen's worth while a new search fills the screen first. */
+export function filasAhora(pantalla: PantallaRuta, estrecho: boolean, altoVentana: number): number {
+  // The window's height stands in until the list has been laid out.
+  return pantalla.conPantallaPrimero
+    ? filasEnPantalla(estrecho, pantalla.altoListaRef.current || altoVentana)
+    : Number.POSITIVE_INFINITY;
 }
 
 export function usePantallaRuta({ listaRef, cargando, busqueda, buscando }: OpcionesPantallaRuta): PantallaRuta {
@@ -99,8 +107,7 @@ export function filasDeRuta(pantalla: PantallaRuta, opciones: OpcionesFilasRuta)
   const filasRenderizadas: ReactElement[] = [];
   let vistoEnRuta = false;
   let otrosTitulados = false;
-  // The window's height stands in until the list has been laid out.
-  const enPantalla = filasEnPantalla(estrecho, pantalla.altoListaRef.current || opciones.altoVentana);
+  const enPantalla = filasAhora(pantalla, estrecho, opciones.altoVentana);
   const anteriores = pantalla.contenidosRef.current;
   // Off screen, and past the new page's end, the rows stay as they were, hidden, until the page
   // fills: their content is the very same element, which React leaves alone.
@@ -115,7 +122,7 @@ export function filasDeRuta(pantalla: PantallaRuta, opciones: OpcionesFilasRuta)
     );
   };
   visibles.forEach((fila, indice) => {
-    if (indice >= enPantalla && conPantallaPrimero) {
+    if (indice >= enPantalla) {
       ocultarAnterior(indice);
       return;
     }

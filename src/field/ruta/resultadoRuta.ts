@@ -77,18 +77,6 @@ function estrecha(tokens: readonly string[], previos: readonly string[]): boolea
   return previos.every((previo) => tokens.some((token) => token.includes(previo)));
 }
 
-/** The positions of the rows holding every word, narrowing the last search when it can. */
-function posicionesConPalabras(ordenada: FuenteOrdenada, tokens: string[]): number[] {
-  const { textos, ultima } = ordenada;
-  const posiciones: number[] = [];
-  if (ultima && estrecha(tokens, ultima.tokens)) {
-    for (const i of ultima.posiciones) if (contieneTodos(tokens, textos[i])) posiciones.push(i);
-  } else {
-    for (let i = 0; i < textos.length; i++) if (contieneTodos(tokens, textos[i])) posiciones.push(i);
-  }
-  ordenada.ultima = { tokens, posiciones };
-  return posiciones;
-}
 const fuentesOrdenadas = new WeakMap<readonly FilaRutaCliente[], FuenteOrdenada>();
 
 /** Works out a source's order ahead of the first search over it (a search would do it then). */
@@ -122,8 +110,26 @@ function fuenteOrdenada(fuente: readonly FilaRutaCliente[], ordenBarrios: Map<st
   return ordenada;
 }
 
+/**
+ * The rows a search shows, worked out only as far as they are asked for: the rows on screen need
+ * the first few matches, and the rest of the page and the count can follow after the frame.
+ */
+export interface ResultadoRuta {
+  /** The first `n` rows, in the list's order; fewer only when there are no more. */
+  primeras(n: number): readonly FilaRutaCliente[];
+  /** Every row, in the list's order. */
+  todas(): readonly FilaRutaCliente[];
+  /** Whether every row is known, so `todas` costs nothing more. */
+  completo(): boolean;
+}
+
 /** The rows the list shows, merged, filtered and in their fixed order. */
-export function calcularResultado({
+export function calcularResultado(opciones: OpcionesResultado): readonly FilaRutaCliente[] {
+  return buscarRuta(opciones).todas();
+}
+
+/** The search over the list's rows, to be worked out by `primeras` and `todas`. */
+export function buscarRuta({
   consulta,
   filasRuta,
   filasClientes,
@@ -131,7 +137,7 @@ export function calcularResultado({
   buscarTodos,
   barrios,
   ordenBarrios,
-}: OpcionesResultado): FilaRutaCliente[] {
+}: OpcionesResultado): ResultadoRuta {
   const tokens = tokensBusqueda(consulta);
   const canalesLimpios = canales
     .map((canal) =>
@@ -161,38 +167,72 @@ export function calcularResultado({
   const completa = normalizarBusqueda(consulta);
 
   // Merging and the fixed order commute with picking rows when no two rows are one client: the
-  // rows are picked straight from the source in its order, worked out once.
+  // rows are picked straight from the source in its order, worked out once, and picking can stop
+  // at any row.
   const ordenada = fuenteOrdenada(fuente, ordenBarrios);
   if (ordenada.sinDuplicados) {
-    const { filas, claves } = ordenada;
-    let posiciones: Iterable<number>;
-    if (tokens.length === 0) posiciones = filas.keys();
-    else if (tokens.length === 1 && ordenada.lugares.has(completa))
-      posiciones = [...filas.keys()].filter((i) => claves[i].lugar === completa);
-    else if (tokens.length === 1 && ordenada.barrios.has(tokens[0]))
-      posiciones = [...filas.keys()].filter((i) => claves[i].barrio === tokens[0]);
-    else posiciones = posicionesConPalabras(ordenada, tokens);
-    const resultado: FilaRutaCliente[] = [];
-    for (const i of posiciones) {
-      if (!delCanal(filas[i])) continue;
-      if (barriosLimpios.length > 0 && !barriosLimpios.includes(claves[i].barrio)) continue;
-      resultado.push(filas[i]);
-    }
-    return resultado;
+    const { filas, claves, textos, ultima } = ordenada;
+    let coincide: (i: number) => boolean;
+    const porPalabras = !(
+      tokens.length === 0 ||
+      (tokens.length === 1 && (ordenada.lugares.has(completa) || ordenada.barrios.has(tokens[0])))
+    );
+    if (tokens.length === 0) coincide = () => true;
+    else if (tokens.length === 1 && ordenada.lugares.has(completa)) coincide = (i) => claves[i].lugar === completa;
+    else if (tokens.length === 1 && ordenada.barrios.has(tokens[0])) coincide = (i) => claves[i].barrio === tokens[0];
+    else coincide = (i) => contieneTodos(tokens, textos[i]);
+    // A search by words mostly narrows the last one: only the last one's matches are looked at.
+    const candidatas = porPalabras && ultima && estrecha(tokens, ultima.tokens) ? ultima.posiciones : null;
+    const cuantas = candidatas ? candidatas.length : filas.length;
+    const posiciones: number[] = [];
+    const elegidas: FilaRutaCliente[] = [];
+    let cursor = 0;
+    const avanzar = (hasta: number): void => {
+      while (cursor < cuantas && elegidas.length < hasta) {
+        const i = candidatas ? candidatas[cursor] : cursor;
+        cursor++;
+        if (!coincide(i)) continue;
+        if (porPalabras) posiciones.push(i);
+        if (!delCanal(filas[i])) continue;
+        if (barriosLimpios.length > 0 && !barriosLimpios.includes(claves[i].barrio)) continue;
+        elegidas.push(filas[i]);
+      }
+      if (cursor === cuantas && porPalabras && ordenada.ultima?.posiciones !== posiciones)
+        ordenada.ultima = { tokens, posiciones };
+    };
+    return {
+      primeras(n) {
+        avanzar(n);
+        return elegidas.slice(0, n);
+      },
+      todas() {
+        avanzar(Infinity);
+        return elegidas;
+      },
+      completo: () => cursor === cuantas,
+    };
   }
 
-  let elegidas: FilaRutaCliente[];
-  if (tokens.length === 0) elegidas = fuente.slice();
-  else if (tokens.length === 1 && fuente.some((fila) => clavesDe(fila).lugar === completa)) {
-    elegidas = fuente.filter((fila) => clavesDe(fila).lugar === completa);
-  } else if (tokens.length === 1 && fuente.some((fila) => clavesDe(fila).barrio === tokens[0])) {
-    elegidas = fuente.filter((fila) => clavesDe(fila).barrio === tokens[0]);
-  } else {
-    elegidas = fuente.filter((fila) => contieneTodos(tokens, fila.searchText ?? ''));
-  }
-  let filas = fusionarFilasRuta(elegidas, (fila) => clavesDe(fila).ids).filter(delCanal);
-  if (barriosLimpios.length > 0) filas = filas.filter((fila) => barriosLimpios.includes(clavesDe(fila).barrio));
-  return ordenar(filas, ordenBarrios);
+  let todas: FilaRutaCliente[] | null = null;
+  const calcular = (): FilaRutaCliente[] => {
+    let elegidas: FilaRutaCliente[];
+    if (tokens.length === 0) elegidas = fuente.slice();
+    else if (tokens.length === 1 && fuente.some((fila) => clavesDe(fila).lugar === completa)) {
+      elegidas = fuente.filter((fila) => clavesDe(fila).lugar === completa);
+    } else if (tokens.length === 1 && fuente.some((fila) => clavesDe(fila).barrio === tokens[0])) {
+      elegidas = fuente.filter((fila) => clavesDe(fila).barrio === tokens[0]);
+    } else {
+      elegidas = fuente.filter((fila) => contieneTodos(tokens, fila.searchText ?? ''));
+    }
+    let filas = fusionarFilasRuta(elegidas, (fila) => clavesDe(fila).ids).filter(delCanal);
+    if (barriosLimpios.length > 0) filas = filas.filter((fila) => barriosLimpios.includes(clavesDe(fila).barrio));
+    return ordenar(filas, ordenBarrios);
+  };
+  return {
+    primeras: (n) => (todas ??= calcular()).slice(0, n),
+    todas: () => (todas ??= calcular()),
+    completo: () => todas !== null,
+  };
 }
 
 /** Route rows first, in the route's barrio order, then the other barrios by name; then as they came. */

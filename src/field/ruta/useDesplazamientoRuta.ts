@@ -18,7 +18,8 @@ interface OpcionesDesplazamientoRuta {
   fillAvailableHeight: boolean;
   busqueda: string;
   buscando: boolean;
-  total: number;
+  /** The search's row count; null while it is still being worked out. */
+  total: number | null;
 }
 
 export function useDesplazamientoRuta({
@@ -46,7 +47,7 @@ export function useDesplazamientoRuta({
 
   // Read by the scroll handler, which must not be rebuilt on every render.
   const estadoScrollRef = useRef({ total: 0, buscando: false, tamanoPagina: 0 });
-  estadoScrollRef.current = { total, buscando, tamanoPagina };
+  estadoScrollRef.current = { total: total ?? 0, buscando, tamanoPagina };
 
   // A new search starts at its first page, at the top of the list. At mount the list already is
   // there, and resetting it then would race the restored scroll position.
@@ -94,7 +95,7 @@ export function useDesplazamientoRuta({
   }, [control, listaRef, focoRef, compactoRef]);
 
   useLayoutEffect(() => {
-    if (!fillAvailableHeight) return;
+    if (!fillAvailableHeight || total === null) return;
     if (modoCompacto) {
       control.fijarResumenPlegado(true, false);
       return;
