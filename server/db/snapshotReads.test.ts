@@ -233,6 +233,16 @@ describe('answers read in one snapshot', () => {
     const parts = raw.slice(1).map((text) => JSON.parse(text) as Docs);
     expect(parts.length).toBeGreaterThan(1);
     expect(raw.slice(1).filter((text) => /[^ -~]/.test(text))).toEqual([]);
+    // Each part's sizes find its documents in the text, where the device keeps them.
+    for (const [i, text] of raw.slice(1).entries()) {
+      let at = text.indexOf('"docs":[') + '"docs":['.length;
+      const found = (parts[i].sizes ?? []).map((size) => {
+        const doc = JSON.parse(text.slice(at, at + size)) as unknown;
+        at += size + 1;
+        return doc;
+      });
+      expect(found).toEqual(parts[i].docs);
+    }
     const docs = docsOf(parts);
     expect(docs.find((doc) => doc.id === 'p00000')?.data).toMatchObject({ ciudad: odd, [`nota ${odd}`]: [odd] });
     expect(docs.find((doc) => doc.id === `p-${odd}`)?.data.ciudad).toBe(odd);

@@ -334,9 +334,16 @@ export function createDatabaseSocket(
       return this.sendText(`${head}[${docs.join(',')}]${tail}`, written);
     }
 
-    /** A part of a long answer, in ASCII alone. */
+    /**
+     * A part of a long answer, in ASCII alone, with the length of each document's text: the device
+     * can keep a document as its place in the message instead of the parsed copy. Each document is
+     * escaped on its own, as a short string is scanned far faster than the joined message. `head`
+     * is the message's opening up to its members' last comma.
+     */
     sendPart(head: string, docs: string[], tail: string, written?: () => void): boolean {
-      return this.sendText(asciiJson(`${head}[${docs.join(',')}]${tail}`), written);
+      const ascii = docs.map(asciiJson);
+      const sizes = ascii.map((text) => text.length);
+      return this.sendText(`${head}"sizes":[${sizes.join(',')}],"docs":[${ascii.join(',')}]${tail}`, written);
     }
 
     /**
@@ -373,8 +380,8 @@ export function createDatabaseSocket(
           if (!more) end();
           const head =
             part === 0 && !more
-              ? `{"t":"docs","rid":${rid},"docs":`
-              : `{"t":"docs","rid":${rid},"part":${part},${more ? '"more":true,' : ''}"docs":`;
+              ? `{"t":"docs","rid":${rid},`
+              : `{"t":"docs","rid":${rid},"part":${part},${more ? '"more":true,' : ''}`;
           inFlight += 1;
           if (!this.sendPart(head, texts, tail, written)) {
             end();
@@ -557,7 +564,7 @@ export function createDatabaseSocket(
             for (let start = 0, part = 0; start < texts.length; start += QUERY_PART_DOCS, part += 1) {
               const more = start + QUERY_PART_DOCS < texts.length ? '"more":true,' : '';
               this.sendPart(
-                `{"t":"docs","rid":${message.rid},"part":${part},${more}"docs":`,
+                `{"t":"docs","rid":${message.rid},"part":${part},${more}`,
                 texts.slice(start, start + QUERY_PART_DOCS),
                 `,"readTime":${readTime}}`,
               );
