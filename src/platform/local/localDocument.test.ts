@@ -43,24 +43,27 @@ describe('documents kept as their place in the message they came in', () => {
     ['sizes of another message', sizes, frameOf([DOCS[1], DOCS[0], DOCS[2]]).frame],
   ];
 
-  it.each(cases)('%s: every copy and the kept data read as the wire documents', (_, given, text) => {
-    const parsed = (JSON.parse(frame) as { docs: WireDocument[] }).docs;
-    const documents = fromWireMessage(parsed, given, text);
-    documents.forEach(prepareCopy);
-    documents.forEach((document, i) => {
-      const expected = decodeData(DOCS[i].data);
-      const first = copyOfData(document);
-      first.cambiado = 'sí';
-      expect(first).not.toEqual(expected);
-      expect(copyOfData(document)).toEqual(expected);
-      expect(document.data).toEqual(expected);
-      expect(copyOfData(document)).toEqual(expected);
-      expect([document.id, document.version, document.createTime, document.updateTime]).toEqual([
-        DOCS[i].id,
-        3,
-        1_000,
-        2_000,
-      ]);
-    });
-  });
+  it.each(cases.flatMap(([name, given, text]) => [false, true].map((owns) => [name, owns, given, text] as const)))(
+    '%s, wire form owned: %s: every copy and the kept data read as the wire documents',
+    (_, owns, given, text) => {
+      const parsed = (JSON.parse(frame) as { docs: WireDocument[] }).docs;
+      const documents = fromWireMessage(parsed, given, text);
+      for (const document of documents) prepareCopy(document, owns);
+      documents.forEach((document, i) => {
+        const expected = decodeData(DOCS[i].data);
+        const first = copyOfData(document);
+        first.cambiado = 'sí';
+        expect(first).not.toEqual(expected);
+        expect(copyOfData(document)).toEqual(expected);
+        expect(document.data).toEqual(expected);
+        expect(copyOfData(document)).toEqual(expected);
+        expect([document.id, document.version, document.createTime, document.updateTime]).toEqual([
+          DOCS[i].id,
+          3,
+          1_000,
+          2_000,
+        ]);
+      });
+    },
+  );
 });

@@ -3,7 +3,7 @@
  * hold documents without reaching the references and the instance that snapshots point back to.
  */
 import type { WireDocument } from '../shared/protocol';
-import { cloneValue, decodeData, type DocumentData, type EncodedValue } from '../shared/values';
+import { cloneValue, decodeData, decodeDataInPlace, type DocumentData, type EncodedValue } from '../shared/values';
 
 /** Decoded data plus the server's version and times. */
 export interface LocalDocument {
@@ -81,10 +81,16 @@ class WireBackedDocument implements LocalDocument {
     return this.#data !== null ? cloneValue(this.#data) : decodeData(this.#wire());
   }
 
-  prepareCopy(): void {
+  prepareCopy(ownsWire: boolean): void {
     if (this.#spare !== null || this.#data !== null) return;
-    this.#spare = decodeData(this.#wire());
-    if (this.#frame !== null) this.#encoded = null;
+    if (this.#frame === null) {
+      this.#spare = decodeData(this.#wire());
+      return;
+    }
+    // The message can give the wire form again: the parsed one is let go, or decoded in place
+    // when nothing else holds it.
+    this.#spare = ownsWire ? decodeDataInPlace(this.#wire()) : decodeData(this.#wire());
+    this.#encoded = null;
   }
 }
 
@@ -132,9 +138,10 @@ function textStarts(frame: string, count: number, sizes: unknown): number[] | nu
 /**
  * Decodes the copy the first `data()` call will hand out now, while the rest of a long answer is
  * still on its way, instead of when the caller walks the documents once it has them all.
+ * `ownsWire`: nothing but the document holds its wire form.
  */
-export function prepareCopy(document: LocalDocument): void {
-  if (document instanceof WireBackedDocument) document.prepareCopy();
+export function prepareCopy(document: LocalDocument, ownsWire = false): void {
+  if (document instanceof WireBackedDocument) document.prepareCopy(ownsWire);
 }
 
 /** A copy of the document's data its holder may change freely. */
