@@ -201,7 +201,10 @@ describe('answers read in one snapshot', () => {
     }
   });
 
-  it('carries text beyond ASCII as JSON escapes that read back to the same documents', async () => {
+  it.each([
+    ['read in one snapshot', spec({})],
+    ['read whole by the store', spec({ limit: ORDERS * 2 })],
+  ])('carries text beyond ASCII as JSON escapes that read back to the same documents: %s', async (_, query) => {
     // Accents, a letter outside Latin-1, a pair of surrogates and a line separator, in values,
     // a field name and an id; the stored order is left as it was.
     const odd = 'Ibagué ñandú Ω 🛒 \u2028 "fin"\\';
@@ -224,7 +227,7 @@ describe('answers read in one snapshot', () => {
         });
       });
       ws.send(JSON.stringify({ t: 'hello', v: PROTOCOL_VERSION, mode: 'demo', token: 'token-ana' }));
-      ws.send(JSON.stringify({ t: 'query', rid: 3, query: encodeQuery(spec({})), inParts: true }));
+      ws.send(JSON.stringify({ t: 'query', rid: 3, query: encodeQuery(query), inParts: true }));
       await done;
     } finally {
       ws.close();
@@ -233,6 +236,16 @@ describe('answers read in one snapshot', () => {
     const parts = raw.slice(1).map((text) => JSON.parse(text) as Docs);
     expect(parts.length).toBeGreaterThan(1);
     expect(raw.slice(1).filter((text) => /[^ -~]/.test(text))).toEqual([]);
+    // Each part's sizes find its documents in the text, where the device keeps them.
+    for (const [i, text] of raw.slice(1).entries()) {
+      let at = text.indexOf('"docs":[') + '"docs":['.length;
+      const found = (parts[i].sizes ?? []).map((size) => {
+        const doc = JSON.parse(text.slice(at, at + size)) as unknown;
+        at += size + 1;
+        return doc;
+      });
+      expect(found).toEqual(parts[i].docs);
+    }
     const docs = docsOf(parts);
     expect(docs.find((doc) => doc.id === 'p00000')?.data).toMatchObject({ ciudad: odd, [`nota ${odd}`]: [odd] });
     expect(docs.find((doc) => doc.id === `p-${odd}`)?.data.ciudad).toBe(odd);

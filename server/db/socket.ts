@@ -212,6 +212,14 @@ function rowJson([id, data, version, createTime, updateTime]: PageRow): string {
   return `{"id":${JSON.stringify(id)},"data":${data},"version":${version},"createTime":${createTime},"updateTime":${updateTime}}`;
 }
 
+/**
+ * `rowJson` in ASCII alone, each stored piece escaped before they are joined: a short flat string
+ * is scanned far faster than the row's joined text, which would be flattened first.
+ */
+function asciiRowJson([id, data, version, createTime, updateTime]: PageRow): string {
+  return `{"id":${asciiJson(JSON.stringify(id))},"data":${asciiJson(data)},"version":${version},"createTime":${createTime},"updateTime":${updateTime}}`;
+}
+
 /** Every UTF-16 unit past ASCII; JSON holds them only inside its strings, where `\\uXXXX` says the same. */
 const BEYOND_ASCII = /[\u0080-\uffff]/g;
 const escapedUnit = (unit: string): string => `\\u${unit.charCodeAt(0).toString(16).padStart(4, '0')}`;
@@ -334,9 +342,14 @@ export function createDatabaseSocket(
       return this.sendText(`${head}[${docs.join(',')}]${tail}`, written);
     }
 
-    /** A part of a long answer, in ASCII alone. */
+    /**
+     * A part of a long answer with the length of each document's text: the device can keep a
+     * document as its place in the message instead of the parsed copy. `head` is the message's
+     * opening up to its members' last comma; `docs` are in ASCII alone, as every part goes.
+     */
     sendPart(head: string, docs: string[], tail: string, written?: () => void): boolean {
-      return this.sendText(asciiJson(`${head}[${docs.join(',')}]${tail}`), written);
+      const sizes = docs.map((text) => text.length);
+      return this.sendText(`${head}"sizes":[${sizes.join(',')}],"docs":[${docs.join(',')}]${tail}`, written);
     }
 
     /**
@@ -369,12 +382,12 @@ export function createDatabaseSocket(
           current ??= pages.next(QUERY_PART_DOCS);
           const following = current.length < QUERY_PART_DOCS ? [] : pages.next(QUERY_PART_DOCS);
           const more = following.length > 0;
-          const texts = current.map(rowJson);
+          const texts = current.map(asciiRowJson);
           if (!more) end();
           const head =
             part === 0 && !more
-              ? `{"t":"docs","rid":${rid},"docs":`
-              : `{"t":"docs","rid":${rid},"part":${part},${more ? '"more":true,' : ''}"docs":`;
+              ? `{"t":"docs","rid":${rid},`
+              : `{"t":"docs","rid":${rid},"part":${part},${more ? '"more":true,' : ''}`;
           inFlight += 1;
           if (!this.sendPart(head, texts, tail, written)) {
             end();
@@ -557,8 +570,8 @@ export function createDatabaseSocket(
             for (let start = 0, part = 0; start < texts.length; start += QUERY_PART_DOCS, part += 1) {
               const more = start + QUERY_PART_DOCS < texts.length ? '"more":true,' : '';
               this.sendPart(
-                `{"t":"docs","rid":${message.rid},"part":${part},${more}"docs":`,
-                texts.slice(start, start + QUERY_PART_DOCS),
+                `{"t":"docs","rid":${message.rid},"part":${part},${more}`,
+                texts.slice(start, start + QUERY_PART_DOCS).map(asciiJson),
                 `,"readTime":${readTime}}`,
               );
             }

@@ -89,6 +89,14 @@ function socketUrl(origin: string, mode: string): string {
 
 export type ConnectionState = 'online' | 'offline';
 
+/** The text each part of a long answer came in, where its documents can be read again. */
+const frames = new WeakMap<ReplyMessage, string>();
+
+/** The text `reply` came in, when it is a part that says where its documents lie in it. */
+export function frameOf(reply: ReplyMessage): string | undefined {
+  return frames.get(reply);
+}
+
 export class Connection {
   readonly #url: string;
   readonly #mode: string;
@@ -324,8 +332,9 @@ export class Connection {
 
   #receive(ws: WebSocket, data: unknown): void {
     let message: ServerMessage;
+    let text: string;
     try {
-      const text = typeof data === 'string' ? data : new TextDecoder().decode(data as ArrayBuffer);
+      text = typeof data === 'string' ? data : new TextDecoder().decode(data as ArrayBuffer);
       message = JSON.parse(text) as ServerMessage;
     } catch {
       this.#unreadable(ws, 'a frame that is not JSON');
@@ -354,6 +363,7 @@ export class Connection {
         return;
       }
       case 'docs':
+        if (message.sizes !== undefined) frames.set(message, text);
         if (message.more === true) {
           this.#pending.get(message.rid)?.onPart?.(message);
           return;

@@ -7,10 +7,10 @@ import { FirestoreError } from '../shared/errors';
 import { encodeQuery, queryKey } from '../shared/query';
 import type { WireReadVersion, WireWrite } from '../shared/protocol';
 import type { DocumentData } from '../shared/values';
-import type { ReplyMessage } from './connection';
+import { frameOf, type ReplyMessage } from './connection';
 import type { Firestore } from './firestore';
 import { newMutationId } from './ids';
-import { prepareCopy } from './localDocument';
+import { fromWireMessage, prepareCopy } from './localDocument';
 import {
   DocumentReference,
   asDocumentReference,
@@ -251,10 +251,10 @@ async function serverQuery<T>(q: Query<T>): Promise<ServerResult<T>> {
       documents.length = 0;
       snapshots.length = 0;
     }
-    local.remember(q._spec.collection, reply.docs);
-    const decoded = reply.docs.map(fromWire);
+    const shared = local.remember(q._spec.collection, reply.docs);
+    const decoded = fromWireMessage(reply.docs, reply.sizes, frameOf(reply));
     // Every part but the last arrives while more are on their way: its copies decode meanwhile.
-    if (reply.more === true) for (const document of decoded) prepareCopy(document);
+    if (reply.more === true) for (const document of decoded) prepareCopy(document, !shared);
     documents.push(decoded);
     snapshots.push(queryDocumentSnapshots(q, decoded));
   };

@@ -54,9 +54,18 @@ export type ServerMessage =
   | { t: 'doc'; rid: number; doc: WireDocument | null; readTime: number }
   /**
    * A query's documents in order. An answer in parts numbers them from 0; all but the last carry
-   * `more`, and all hold the same result, read at once.
+   * `more`, and all hold the same result, read at once. `sizes`, just before `docs`, gives the
+   * length of each document's text, so the device can find each one in the message again.
    */
-  | { t: 'docs'; rid: number; docs: WireDocument[]; readTime: number; part?: number; more?: boolean }
+  | {
+      t: 'docs';
+      rid: number;
+      docs: WireDocument[];
+      readTime: number;
+      part?: number;
+      more?: boolean;
+      sizes?: number[];
+    }
   | { t: 'count'; rid: number; count: number }
   | { t: 'committed'; rid: number; commitTime: number; versions: number[] }
   | { t: 'error'; rid: number; code: FirestoreErrorCode; message: string }

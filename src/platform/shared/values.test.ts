@@ -4,6 +4,7 @@ import {
   cloneValue,
   compareValues,
   decodeData,
+  decodeDataInPlace,
   decodeValue,
   encodeData,
   encodeValue,
@@ -87,6 +88,30 @@ describe('document values', () => {
     } finally {
       delete prototype.intruso;
     }
+  });
+
+  it('decodes wire data in place to what a decoded copy holds, inherited members or not', () => {
+    const wires = [
+      '{"a":{"b":[{"c":1},{"@t":[1,5000]}]},"d":{"e":2},"f":{"@m":{"@t":3}},"g":{"@m":{"x":{"@t":[2,0]}}}}',
+      '{"n":[{"@n":"NaN"},{"@n":"-Infinity"}],"t":{"@t":"no"},"u":{"@u":1},"v":{},"w":[],"x":null,"y":"@t"}',
+      '{"__proto__":{"polluted":true},"m":{"__proto__":{"@t":[3,7000]}},"1":{"0":[true,false]}}',
+      '{"i":{"@x":{"kind":"increment","by":2}},"s":{"@x":{"kind":"serverTimestamp"}}}',
+    ];
+    const prototype = Object.prototype as Record<string, unknown>;
+    for (const polluted of [false, true]) {
+      if (polluted) prototype.intruso = 'x';
+      try {
+        for (const wire of wires) {
+          const decoded = decodeDataInPlace(JSON.parse(wire));
+          expect(decoded, wire).toEqual(decodeData(JSON.parse(wire)));
+          expect(Object.keys(decoded)).toEqual(Object.keys(decodeData(JSON.parse(wire))));
+          expect(Object.getPrototypeOf(decoded)).toBe(Object.prototype);
+        }
+      } finally {
+        delete prototype.intruso;
+      }
+    }
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 
   it.each([

@@ -245,6 +245,48 @@ export function decodeData(encoded: Record<string, EncodedValue>): DocumentData 
   return decodeMembers(encoded, Object.keys(encoded), decode);
 }
 
+/**
+ * `decodeData` for wire data nothing else holds: its parsed maps and lists become the decoded
+ * ones, only tagged values replaced, so a long read builds no second tree of every document.
+ */
+export function decodeDataInPlace(encoded: Record<string, EncodedValue>): DocumentData {
+  if (!inheritsNothing()) return decodeData(encoded);
+  adoptMembers(encoded);
+  return encoded as unknown as DocumentData;
+}
+
+function adoptMembers(map: { [key: string]: EncodedValue }): void {
+  for (const key in map) {
+    const value = map[key];
+    if (value !== null && typeof value === 'object') setMember(map, key, adopt(value) as EncodedValue);
+  }
+}
+
+function adopt(encoded: EncodedValue): DocumentValue | TransformValue {
+  if (encoded === null || typeof encoded !== 'object') return encoded;
+  if (Array.isArray(encoded)) {
+    for (let i = 0; i < encoded.length; i++) {
+      const item = encoded[i];
+      if (item !== null && typeof item === 'object') encoded[i] = adopt(item) as EncodedValue;
+    }
+    return encoded as DocumentValue[];
+  }
+  let first: string | undefined;
+  let several = false;
+  for (const key in encoded) {
+    if (first !== undefined) {
+      several = true;
+      break;
+    }
+    first = key;
+  }
+  // A map of one member may be a tagged value, decoded as `decodeData` decodes it.
+  if (first !== undefined && !several && first.charCodeAt(0) === TAG_START)
+    return decodeSingle(encoded, first, decodeFast);
+  adoptMembers(encoded);
+  return encoded as DocumentData;
+}
+
 /** Whether decoded data still holds a transform anywhere (a document must not store one). */
 export function containsTransform(value: unknown): boolean {
   if (value instanceof TransformValue) return true;

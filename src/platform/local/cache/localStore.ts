@@ -233,16 +233,21 @@ export class LocalStore {
     this.#whenOpen(() => this.cache?.markAnswered(key));
   }
 
-  remember(collection: string, docs: WireDocument[]): void {
+  /** Keeps what the server sent; false when nothing here holds on to `docs` once this returns. */
+  remember(collection: string, docs: WireDocument[]): boolean {
     if (!this.persistent && !this.cache) {
-      if (!this.view.hasPendingIn(collection)) return;
+      if (!this.view.hasPendingIn(collection)) return false;
+      let kept = false;
       for (const wire of docs) {
         const path = { collection, id: wire.id };
-        if (this.view.isPending(path)) this.#keepPendingBase(path, fromWire(wire));
+        if (!this.view.isPending(path)) continue;
+        this.#keepPendingBase(path, fromWire(wire));
+        kept = true;
       }
-      return;
+      return kept;
     }
     this.#whenOpen(() => this.cache?.putDocuments(collection, docs));
+    return true;
   }
 
   rememberMissing(path: WirePath): void {
