@@ -103,6 +103,9 @@ function galopar(claveDeRanura: Float64Array, ranuraDe: Int32Array, desde: numbe
   return bajo;
 }
 
+/** Runs at least this long copy their slots as one block. */
+const COPIA_EN_BLOQUE = 32;
+
 /**
  * Copies the kept records `[desde, hasta)` of a list, with their slots, to `destino` on, and lays
  * out where each of those slots now is. A function of its own so the engine compiles it within
@@ -119,11 +122,10 @@ function copiarTramo<T>(
   posiciones: Int32Array,
   destino: number,
 ): void {
-  for (let i = desde, k = destino; i < hasta; i += 1, k += 1) {
-    const ranura = ranurasViejas[i] as number;
-    ranuras[k] = ranura;
-    posiciones[ranura] = k;
-  }
+  // A long run's slots go over in one block copy; a view costs more than a short run's loop.
+  if (hasta - desde >= COPIA_EN_BLOQUE) ranuras.set(ranurasViejas.subarray(desde, hasta), destino);
+  else for (let i = desde, k = destino; i < hasta; i += 1, k += 1) ranuras[k] = ranurasViejas[i] as number;
+  for (let k = destino, fin = destino + hasta - desde; k < fin; k += 1) posiciones[ranuras[k] as number] = k;
   // Nothing shifted yet: the copy of the list already holds these records where they are.
   if (destino !== desde) for (let i = desde, k = destino; i < hasta; i += 1, k += 1) lista[k] = items[i] as T;
 }
