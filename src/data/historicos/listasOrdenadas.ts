@@ -121,13 +121,63 @@ function copiarTramo<T>(
   ranuras: Int32Array,
   posiciones: Int32Array,
   destino: number,
+  desplazamientoCopiado: number,
 ): void {
   // A long run's slots go over in one block copy; a view costs more than a short run's loop.
   if (hasta - desde >= COPIA_EN_BLOQUE) ranuras.set(ranurasViejas.subarray(desde, hasta), destino);
   else for (let i = desde, k = destino; i < hasta; i += 1, k += 1) ranuras[k] = ranurasViejas[i] as number;
   for (let k = destino, fin = destino + hasta - desde; k < fin; k += 1) posiciones[ranuras[k] as number] = k;
-  // Nothing shifted yet: the copy of the list already holds these records where they are.
-  if (destino !== desde) for (let i = desde, k = destino; i < hasta; i += 1, k += 1) lista[k] = items[i] as T;
+  // A run shifted as far as the engine's copy already holds it where it goes.
+  if (destino - desde !== desplazamientoCopiado)
+    for (let i = desde, k = destino; i < hasta; i += 1, k += 1) lista[k] = items[i] as T;
+}
+
+/**
+ * How far the kept records shifted in most of a merge: of the shifts from none to every arrival
+ * ahead (the only ones a copy of the old list behind some arrivals can hold), the one the most
+ * kept records share. Walks the merge's stops as the merge does, without copying; ties go to no
+ * shift.
+ */
+function desplazamientoMayoritario(
+  destinos: Int32Array,
+  caidas: readonly number[],
+  quietas: readonly number[],
+  n: number,
+  m: number,
+): number {
+  const registros = new Float64Array(m + 1);
+  let leido = 0;
+  let escrito = 0;
+  let d = 0;
+  let q = 0;
+  for (let j = 0; ;) {
+    const destino = destinos[j] as number;
+    const caida = caidas[d] as number;
+    const quieta = quietas[q] as number;
+    const hasta = Math.min(destino, caida, quieta, n);
+    if (hasta > leido) {
+      const desplazamiento = escrito - leido;
+      if (desplazamiento >= 0) registros[desplazamiento] = (registros[desplazamiento] as number) + hasta - leido;
+      escrito += hasta - leido;
+      leido = hasta;
+    }
+    if (destino === leido) {
+      escrito += 1;
+      j += 1;
+    } else if (leido === n) {
+      break;
+    } else {
+      if (caida === leido) d += 1;
+      else {
+        escrito += 1;
+        q += 1;
+      }
+      leido += 1;
+    }
+  }
+  let mejor = 0;
+  for (let k = 1; k <= m; k += 1) if ((registros[k] as number) > (registros[mejor] as number)) mejor = k;
+  return mejor;
 }
 
 /** What the lookups of one batch gather, change by change. */
@@ -533,13 +583,21 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
       quePasa.push(valores[v] as T);
     }
     destinos[m] = n + 1;
-    // The engine copies the old list whole, with room for the arrivals, in one go: the merge below
-    // rewrites it only from the first change on, and the list stays a packed array.
-    const lista = m > 0 ? items.concat(quePasa) : items.slice();
-    lista.length = total;
     const posicionesQuietas = quietos.map((i) => posiciones[i] as number);
     posicionesQuietas.push(n + 1);
     caidas.push(n + 1);
+    // The engine copies the old list whole in one go, shifted as most kept records shift and with
+    // room for the arrivals (any values, all written over): the merge below rewrites only the
+    // records shifted otherwise, and the list stays a packed array. New orders land in front, so
+    // that shift is often every arrival's rather than none.
+    const copiado = m > 0 ? desplazamientoMayoritario(destinos, caidas, posicionesQuietas, n, m) : 0;
+    const lista =
+      m === 0
+        ? items.slice()
+        : copiado === 0
+          ? items.concat(quePasa)
+          : quePasa.slice(0, copiado).concat(items, quePasa);
+    lista.length = total;
     let leido = 0;
     let escrito = 0;
     let d = 0;
@@ -550,7 +608,7 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
       const quieta = posicionesQuietas[q] as number;
       const hasta = Math.min(destino, caida, quieta, n);
       if (hasta > leido) {
-        copiarTramo(items, ranuraVieja, leido, hasta, lista, ranuraDe, posicionesNuevas, escrito);
+        copiarTramo(items, ranuraVieja, leido, hasta, lista, ranuraDe, posicionesNuevas, escrito, copiado);
         escrito += hasta - leido;
         leido = hasta;
       }
