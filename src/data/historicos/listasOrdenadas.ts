@@ -104,7 +104,7 @@ function galopar(claveDeRanura: Float64Array, ranuraDe: Int32Array, desde: numbe
 }
 
 /** Runs at least this long copy their slots as one block. */
-const COPIA_EN_BLOQUE = 32;
+const COPIA_EN_BLOQUE = 64;
 
 /**
  * Copies the kept records `[desde, hasta)` of a list, with their slots, to `destino` on, and lays
