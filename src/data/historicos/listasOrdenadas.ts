@@ -132,25 +132,41 @@ function copiarTramo<T>(
     for (let i = desde, k = destino; i < hasta; i += 1, k += 1) lista[k] = items[i] as T;
 }
 
+/** What the merge does after each run of kept records, in `PlanFusion.pasos`. */
+const LLEGA = 0;
+const CAE = 1;
+const QUIETO = 2;
+const FIN = 3;
+
 /**
- * How far the kept records shifted in most of a merge: of the shifts from none to every arrival
- * ahead (the only ones a copy of the old list behind some arrivals can hold), the one the most
- * kept records share. Walks the merge's stops as the merge does, without copying; ties go to no
- * shift.
+ * A merge's steps, each a run of kept records copied up to `hastas[i]` (none when it is where the
+ * step before left off) and then `pasos[i]`: an arrival placed, a record dropped, one kept in place
+ * with its new value, or the end. `desplazamiento` is how far most kept records shift: of the
+ * shifts from none to every arrival ahead (the only ones a copy of the old list behind some
+ * arrivals can hold), the one the most kept records share; ties go to no shift.
  */
-function desplazamientoMayoritario(
+interface PlanFusion {
+  hastas: Int32Array;
+  pasos: Uint8Array;
+  cuantos: number;
+  desplazamiento: number;
+}
+
+/** `destinos`, `caidas` and `quietas` ascend and end past the list, as the merge reads them. */
+function planificarFusion(
   destinos: Int32Array,
   caidas: readonly number[],
   quietas: readonly number[],
   n: number,
-  m: number,
-): number {
+): PlanFusion {
+  const m = destinos.length - 1;
+  const hastas = new Int32Array(m + caidas.length + quietas.length);
+  const pasos = new Uint8Array(hastas.length);
   const registros = new Float64Array(m + 1);
   let leido = 0;
   let escrito = 0;
-  let d = 0;
-  let q = 0;
-  for (let j = 0; ;) {
+  let cuantos = 0;
+  for (let j = 0, d = 0, q = 0; ; cuantos += 1) {
     const destino = destinos[j] as number;
     const caida = caidas[d] as number;
     const quieta = quietas[q] as number;
@@ -161,23 +177,30 @@ function desplazamientoMayoritario(
       escrito += hasta - leido;
       leido = hasta;
     }
+    hastas[cuantos] = leido;
     if (destino === leido) {
+      pasos[cuantos] = LLEGA;
       escrito += 1;
       j += 1;
     } else if (leido === n) {
+      pasos[cuantos] = FIN;
+      cuantos += 1;
       break;
-    } else {
-      if (caida === leido) d += 1;
-      else {
-        escrito += 1;
-        q += 1;
-      }
+    } else if (caida === leido) {
+      pasos[cuantos] = CAE;
       leido += 1;
+      d += 1;
+    } else {
+      pasos[cuantos] = QUIETO;
+      escrito += 1;
+      leido += 1;
+      q += 1;
     }
   }
-  let mejor = 0;
-  for (let k = 1; k <= m; k += 1) if ((registros[k] as number) > (registros[mejor] as number)) mejor = k;
-  return mejor;
+  let desplazamiento = 0;
+  for (let k = 1; k <= m; k += 1)
+    if ((registros[k] as number) > (registros[desplazamiento] as number)) desplazamiento = k;
+  return { hastas, pasos, cuantos, desplazamiento };
 }
 
 /** What the lookups of one batch gather, change by change. */
@@ -586,11 +609,12 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
     const posicionesQuietas = quietos.map((i) => posiciones[i] as number);
     posicionesQuietas.push(n + 1);
     caidas.push(n + 1);
+    const plan = planificarFusion(destinos, caidas, posicionesQuietas, n);
+    const copiado = plan.desplazamiento;
     // The engine copies the old list whole in one go, shifted as most kept records shift and with
     // room for the arrivals (any values, all written over): the merge below rewrites only the
     // records shifted otherwise, and the list stays a packed array. New orders land in front, so
     // that shift is often every arrival's rather than none.
-    const copiado = m > 0 ? desplazamientoMayoritario(destinos, caidas, posicionesQuietas, n, m) : 0;
     const lista =
       m === 0
         ? items.slice()
@@ -600,19 +624,17 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
     lista.length = total;
     let leido = 0;
     let escrito = 0;
-    let d = 0;
+    let j = 0;
     let q = 0;
-    for (let j = 0; ;) {
-      const destino = destinos[j] as number;
-      const caida = caidas[d] as number;
-      const quieta = posicionesQuietas[q] as number;
-      const hasta = Math.min(destino, caida, quieta, n);
+    for (let paso = 0; paso < plan.cuantos; paso += 1) {
+      const hasta = plan.hastas[paso] as number;
       if (hasta > leido) {
         copiarTramo(items, ranuraVieja, leido, hasta, lista, ranuraDe, posicionesNuevas, escrito, copiado);
         escrito += hasta - leido;
         leido = hasta;
       }
-      if (destino === leido) {
+      const tipo = plan.pasos[paso];
+      if (tipo === LLEGA) {
         const ranura = ranurasQueLlegan[j] as number;
         lista[escrito] = quePasa[j] as T;
         ranuraDe[escrito] = ranura;
@@ -620,12 +642,9 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
         claveDeRanura[ranura] = clavesValores[llegan[j] as number] as number;
         escrito += 1;
         j += 1;
-      } else if (leido === n) {
-        break;
-      } else if (caida === leido) {
+      } else if (tipo === CAE) {
         leido += 1;
-        d += 1;
-      } else {
+      } else if (tipo === QUIETO) {
         // A record that keeps its key and place: its slot goes on with its new value.
         lista[escrito] = valores[quietos[q] as number] as T;
         const ranura = ranuraVieja[leido] as number;
