@@ -372,6 +372,28 @@ describe('reconciling a long list gives what a re-sort gives', () => {
     ['an arrival in front shifts every record', [cambio('n1', 3 * N, 'added'), cambio('r7000', 2 * (N - 7000))]],
     ['removals only', [cambio('r0'), cambio('r4999'), cambio('r9999')]],
     [
+      'new and moved records in front, most records shifted by all of them',
+      [
+        cambio('n1', 3 * N + 2, 'added'),
+        cambio('n2', 3 * N + 1, 'added'),
+        cambio('r6000', 3 * N),
+        cambio('r8000', 3 * N + 3),
+        cambio('r7000'),
+        cambio('r100', 2 * (N - 100)),
+      ],
+    ],
+    [
+      'new and moved records in front, most records shifted by fewer of them',
+      [
+        cambio('n1', 3 * N + 2, 'added'),
+        cambio('n2', 3 * N + 1, 'added'),
+        cambio('r6000', 3 * N),
+        cambio('r8000', 3 * N + 3),
+        cambio('r1000'),
+        cambio('r7000'),
+      ],
+    ],
+    [
       'moves both ways, arrivals, removals and values kept in place',
       [
         cambio('r9000', 3 * N),
