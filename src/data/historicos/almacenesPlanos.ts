@@ -143,9 +143,19 @@ function conRegistros<T>(
   cambios: readonly CambioHistorico[],
   normalizar: (id: string, data: Record<string, unknown>) => T,
 ): CambioConClave<T>[] {
+  // Each id is read once, back to back, before any record is normalised: ids taken from records
+  // held elsewhere lie apart in memory, the first read of each misses the cache, and in a loop
+  // this small many of those misses are under way at once, where normalising one record at a
+  // time would wait for each in turn.
+  const ids = new Array<string>(cambios.length);
+  for (let i = 0; i < cambios.length; i += 1) {
+    const id: unknown = (cambios[i] as CambioHistorico).id;
+    ids[i] = typeof id === 'string' ? id : String(id ?? '');
+  }
   const resultado = new Array<CambioConClave<T>>(cambios.length);
   for (let i = 0; i < cambios.length; i += 1) {
-    const { id, type, data } = cambios[i] as CambioHistorico;
+    const { type, data } = cambios[i] as CambioHistorico;
+    const id = ids[i] as string;
     resultado[i] = type === 'removed' ? { id, type } : { id, type, value: normalizar(id, data ?? {}) };
   }
   return resultado;
