@@ -103,7 +103,7 @@ function galopar(claveDeRanura: Float64Array, ranuraDe: Int32Array, desde: numbe
   return bajo;
 }
 
-/** Runs at least this long copy their slots as one block. */
+/** A run's slots past this many go over as one block. */
 const COPIA_EN_BLOQUE = 64;
 
 /**
@@ -123,13 +123,16 @@ function copiarTramo<T>(
   destino: number,
   desplazamientoCopiado: number,
 ): void {
-  // A long run's slots go over in one block copy; a view costs more than a short run's loop.
-  if (hasta - desde >= COPIA_EN_BLOQUE) ranuras.set(ranurasViejas.subarray(desde, hasta), destino);
-  else for (let i = desde, k = destino; i < hasta; i += 1, k += 1) ranuras[k] = ranurasViejas[i] as number;
+  // Past its first stretch, a long run's slots go over in one block copy: a view costs more than a
+  // short run's loop. Every run takes the loop, so the engine never meets it untried.
+  const corte = Math.min(hasta, desde + COPIA_EN_BLOQUE);
+  for (let i = desde, k = destino; i < corte; i += 1, k += 1) ranuras[k] = ranurasViejas[i] as number;
+  if (corte < hasta) ranuras.set(ranurasViejas.subarray(corte, hasta), destino + corte - desde);
   for (let k = destino, fin = destino + hasta - desde; k < fin; k += 1) posiciones[ranuras[k] as number] = k;
-  // A run shifted as far as the engine's copy already holds it where it goes.
-  if (destino - desde !== desplazamientoCopiado)
-    for (let i = desde, k = destino; i < hasta; i += 1, k += 1) lista[k] = items[i] as T;
+  // A run shifted as far as the engine's copy already holds it where it goes. Its first record is
+  // still written over itself, so the loop never meets the engine untried.
+  const hastaEscrito = destino - desde === desplazamientoCopiado ? desde + 1 : hasta;
+  for (let i = desde, k = destino; i < hastaEscrito; i += 1, k += 1) lista[k] = items[i] as T;
 }
 
 /** What the merge does after each run of kept records, in `PlanFusion.pasos`. */
