@@ -135,14 +135,30 @@ function registrosDe<T>(cambios: readonly CambioHistorico[], normalizar: (docume
     .map((cambio) => normalizar({ id: cambio.id, data: cambio.data ?? {} }));
 }
 
-/** The batch with each addition and modification carrying its record (`registros` in batch order). */
-function conRegistros<T>(cambios: readonly CambioHistorico[], registros: readonly T[]): CambioConClave<T>[] {
-  let posicion = 0;
-  return cambios.map((cambio) =>
-    cambio.type === 'removed'
-      ? { id: cambio.id, type: cambio.type }
-      : { id: cambio.id, type: cambio.type, value: registros[posicion++] as T },
-  );
+/**
+ * The batch with each addition and modification carrying its record, normalised from the change's
+ * id and data in the same pass: no document wrapper and no separate list of records per change.
+ */
+function conRegistros<T>(
+  cambios: readonly CambioHistorico[],
+  normalizar: (id: string, data: Record<string, unknown>) => T,
+): CambioConClave<T>[] {
+  // Each id is read once, back to back, before any record is normalised: ids taken from records
+  // held elsewhere lie apart in memory, the first read of each misses the cache, and in a loop
+  // this small many of those misses are under way at once, where normalising one record at a
+  // time would wait for each in turn.
+  const ids = new Array<string>(cambios.length);
+  for (let i = 0; i < cambios.length; i += 1) {
+    const id: unknown = (cambios[i] as CambioHistorico).id;
+    ids[i] = typeof id === 'string' ? id : String(id ?? '');
+  }
+  const resultado = new Array<CambioConClave<T>>(cambios.length);
+  for (let i = 0; i < cambios.length; i += 1) {
+    const { type, data } = cambios[i] as CambioHistorico;
+    const id = ids[i] as string;
+    resultado[i] = type === 'removed' ? { id, type } : { id, type, value: normalizar(id, data ?? {}) };
+  }
+  return resultado;
 }
 
 const idsDe = (cambios: readonly CambioHistorico[]): Set<string> =>
@@ -325,10 +341,17 @@ export class AlmacenPlanoPedidos extends ListaIndexada<Pedido> {
     cambios: CambioHistorico[],
     transformacion?: TransformacionHistorica<Pedido>,
   ): Pedido[] => {
-    const normalizados = registrosDe(cambios, pedidoDeDocumento);
-    const transformados = transformacion ? transformacion(normalizados) : normalizados;
-    if (transformados.length !== normalizados.length) throw new Error(MENSAJE_TRANSFORMACION_PEDIDOS);
-    return this.reconciliar(conRegistros(cambios, transformados));
+    const conPedidos = conRegistros(cambios, normalizarDocumentoPedido);
+    if (transformacion) {
+      const normalizados: Pedido[] = [];
+      for (const cambio of conPedidos) if (cambio.value !== undefined) normalizados.push(cambio.value);
+      const transformados = transformacion(normalizados);
+      if (transformados.length !== normalizados.length) throw new Error(MENSAJE_TRANSFORMACION_PEDIDOS);
+      let posicion = 0;
+      for (const cambio of conPedidos)
+        if (cambio.value !== undefined) cambio.value = transformados[posicion++] as Pedido;
+    }
+    return this.reconciliar(conPedidos);
   };
 
   readonly obtenerPorId = (id: string): Pedido | undefined => this.buscar(id);
@@ -350,7 +373,7 @@ export class AlmacenPlanoComentarios extends ListaIndexada<ComentarioCliente> {
     this.leer(documentos, normalizarComentario);
 
   readonly aplicarCambios = (cambios: CambioHistorico[]): ComentarioCliente[] =>
-    this.reconciliar(conRegistros(cambios, registrosDe(cambios, normalizarComentario)));
+    this.reconciliar(conRegistros(cambios, (id, data) => normalizarComentario({ id, data })));
 
   /** One held under the id is replaced in place; a new one lands by its key. */
   readonly upsert = (comentario: ComentarioCliente): ComentarioCliente[] => {

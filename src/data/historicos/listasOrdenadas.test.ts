@@ -359,6 +359,14 @@ describe('reconciling a long list gives what a re-sort gives', () => {
   const larga = (): Fila[] => Array.from({ length: N }, (_, i) => ({ id: `r${i}`, k: 2 * (N - i) }));
   const cambio = (id: string, k?: number, type: CambioConClave<Fila>['type'] = 'modified'): CambioConClave<Fila> =>
     k === undefined ? { id, type: 'removed' } : { id, type, value: { id, k, v: '*' } };
+  /** Two new records and two moved ones in front, then `resto`. */
+  const alFrente = (...resto: CambioConClave<Fila>[]): CambioConClave<Fila>[] => [
+    cambio('n1', 3 * N + 2, 'added'),
+    cambio('n2', 3 * N + 1, 'added'),
+    cambio('r6000', 3 * N),
+    cambio('r8000', 3 * N + 3),
+    ...resto,
+  ];
   const reordenada = (items: readonly Fila[], cambios: readonly CambioConClave<Fila>[]): Fila[] => {
     const ultimos = new Map(cambios.map((c) => [c.id, c]));
     const quedan = items.filter((f) => !ultimos.has(f.id));
@@ -371,6 +379,14 @@ describe('reconciling a long list gives what a re-sort gives', () => {
     ['an arrival at the far end, after long untouched runs', [cambio('n1', 1, 'added')]],
     ['an arrival in front shifts every record', [cambio('n1', 3 * N, 'added'), cambio('r7000', 2 * (N - 7000))]],
     ['removals only', [cambio('r0'), cambio('r4999'), cambio('r9999')]],
+    [
+      'new and moved records in front, most records shifted by all of them',
+      alFrente(cambio('r7000'), cambio('r100', 2 * (N - 100))),
+    ],
+    [
+      'new and moved records in front, most records shifted by fewer of them',
+      alFrente(cambio('r1000'), cambio('r7000')),
+    ],
     [
       'moves both ways, arrivals, removals and values kept in place',
       [

@@ -103,6 +103,9 @@ function galopar(claveDeRanura: Float64Array, ranuraDe: Int32Array, desde: numbe
   return bajo;
 }
 
+/** A run's slots past this many go over as one block. */
+const COPIA_EN_BLOQUE = 64;
+
 /**
  * Copies the kept records `[desde, hasta)` of a list, with their slots, to `destino` on, and lays
  * out where each of those slots now is. A function of its own so the engine compiles it within
@@ -118,14 +121,89 @@ function copiarTramo<T>(
   ranuras: Int32Array,
   posiciones: Int32Array,
   destino: number,
+  desplazamientoCopiado: number,
 ): void {
-  for (let i = desde, k = destino; i < hasta; i += 1, k += 1) {
-    const ranura = ranurasViejas[i] as number;
-    ranuras[k] = ranura;
-    posiciones[ranura] = k;
+  // Past its first stretch, a long run's slots go over in one block copy: a view costs more than a
+  // short run's loop. Every run takes the loop, so the engine never meets it untried.
+  const corte = Math.min(hasta, desde + COPIA_EN_BLOQUE);
+  for (let i = desde, k = destino; i < corte; i += 1, k += 1) ranuras[k] = ranurasViejas[i] as number;
+  if (corte < hasta) ranuras.set(ranurasViejas.subarray(corte, hasta), destino + corte - desde);
+  for (let k = destino, fin = destino + hasta - desde; k < fin; k += 1) posiciones[ranuras[k] as number] = k;
+  // A run shifted as far as the engine's copy already holds it where it goes. Its first record is
+  // still written over itself, so the loop never meets the engine untried.
+  const hastaEscrito = destino - desde === desplazamientoCopiado ? desde + 1 : hasta;
+  for (let i = desde, k = destino; i < hastaEscrito; i += 1, k += 1) lista[k] = items[i] as T;
+}
+
+/** What the merge does after each run of kept records, in `PlanFusion.pasos`. */
+const LLEGA = 0;
+const CAE = 1;
+const QUIETO = 2;
+const FIN = 3;
+
+/**
+ * A merge's steps, each a run of kept records copied up to `hastas[i]` (none when it is where the
+ * step before left off) and then `pasos[i]`: an arrival placed, a record dropped, one kept in place
+ * with its new value, or the end. `desplazamiento` is how far most kept records shift: of the
+ * shifts from none to every arrival ahead (the only ones a copy of the old list behind some
+ * arrivals can hold), the one the most kept records share; ties go to no shift.
+ */
+interface PlanFusion {
+  hastas: Int32Array;
+  pasos: Uint8Array;
+  cuantos: number;
+  desplazamiento: number;
+}
+
+/** `destinos`, `caidas` and `quietas` ascend and end past the list, as the merge reads them. */
+function planificarFusion(
+  destinos: Int32Array,
+  caidas: readonly number[],
+  quietas: readonly number[],
+  n: number,
+): PlanFusion {
+  const m = destinos.length - 1;
+  const hastas = new Int32Array(m + caidas.length + quietas.length);
+  const pasos = new Uint8Array(hastas.length);
+  const registros = new Float64Array(m + 1);
+  let leido = 0;
+  let escrito = 0;
+  let cuantos = 0;
+  for (let j = 0, d = 0, q = 0; ; cuantos += 1) {
+    const destino = destinos[j] as number;
+    const caida = caidas[d] as number;
+    const quieta = quietas[q] as number;
+    const hasta = Math.min(destino, caida, quieta, n);
+    if (hasta > leido) {
+      const desplazamiento = escrito - leido;
+      if (desplazamiento >= 0) registros[desplazamiento] = (registros[desplazamiento] as number) + hasta - leido;
+      escrito += hasta - leido;
+      leido = hasta;
+    }
+    hastas[cuantos] = leido;
+    if (destino === leido) {
+      pasos[cuantos] = LLEGA;
+      escrito += 1;
+      j += 1;
+    } else if (leido === n) {
+      pasos[cuantos] = FIN;
+      cuantos += 1;
+      break;
+    } else if (caida === leido) {
+      pasos[cuantos] = CAE;
+      leido += 1;
+      d += 1;
+    } else {
+      pasos[cuantos] = QUIETO;
+      escrito += 1;
+      leido += 1;
+      q += 1;
+    }
   }
-  // Nothing shifted yet: the copy of the list already holds these records where they are.
-  if (destino !== desde) for (let i = desde, k = destino; i < hasta; i += 1, k += 1) lista[k] = items[i] as T;
+  let desplazamiento = 0;
+  for (let k = 1; k <= m; k += 1)
+    if ((registros[k] as number) > (registros[desplazamiento] as number)) desplazamiento = k;
+  return { hastas, pasos, cuantos, desplazamiento };
 }
 
 /** What the lookups of one batch gather, change by change. */
@@ -531,28 +609,35 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
       quePasa.push(valores[v] as T);
     }
     destinos[m] = n + 1;
-    // The engine copies the old list whole, with room for the arrivals, in one go: the merge below
-    // rewrites it only from the first change on, and the list stays a packed array.
-    const lista = m > 0 ? items.concat(quePasa) : items.slice();
-    lista.length = total;
     const posicionesQuietas = quietos.map((i) => posiciones[i] as number);
     posicionesQuietas.push(n + 1);
     caidas.push(n + 1);
+    const plan = planificarFusion(destinos, caidas, posicionesQuietas, n);
+    const copiado = plan.desplazamiento;
+    // The engine copies the old list whole in one go, shifted as most kept records shift and with
+    // room for the arrivals (any values, all written over): the merge below rewrites only the
+    // records shifted otherwise, and the list stays a packed array. New orders land in front, so
+    // that shift is often every arrival's rather than none.
+    const lista =
+      m === 0
+        ? items.slice()
+        : copiado === 0
+          ? items.concat(quePasa)
+          : quePasa.slice(0, copiado).concat(items, quePasa);
+    lista.length = total;
     let leido = 0;
     let escrito = 0;
-    let d = 0;
+    let j = 0;
     let q = 0;
-    for (let j = 0; ;) {
-      const destino = destinos[j] as number;
-      const caida = caidas[d] as number;
-      const quieta = posicionesQuietas[q] as number;
-      const hasta = Math.min(destino, caida, quieta, n);
+    for (let paso = 0; paso < plan.cuantos; paso += 1) {
+      const hasta = plan.hastas[paso] as number;
       if (hasta > leido) {
-        copiarTramo(items, ranuraVieja, leido, hasta, lista, ranuraDe, posicionesNuevas, escrito);
+        copiarTramo(items, ranuraVieja, leido, hasta, lista, ranuraDe, posicionesNuevas, escrito, copiado);
         escrito += hasta - leido;
         leido = hasta;
       }
-      if (destino === leido) {
+      const tipo = plan.pasos[paso];
+      if (tipo === LLEGA) {
         const ranura = ranurasQueLlegan[j] as number;
         lista[escrito] = quePasa[j] as T;
         ranuraDe[escrito] = ranura;
@@ -560,12 +645,9 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
         claveDeRanura[ranura] = clavesValores[llegan[j] as number] as number;
         escrito += 1;
         j += 1;
-      } else if (leido === n) {
-        break;
-      } else if (caida === leido) {
+      } else if (tipo === CAE) {
         leido += 1;
-        d += 1;
-      } else {
+      } else if (tipo === QUIETO) {
         // A record that keeps its key and place: its slot goes on with its new value.
         lista[escrito] = valores[quietos[q] as number] as T;
         const ranura = ranuraVieja[leido] as number;
