@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { KpiDefinition } from '../definicionKpi';
 import { saveCardResult } from '../resultados/resultadosTarjeta';
 import { usarRelojDeJunio } from '../testing/relojJunio';
+import { getActiveGeneration } from '../materializados/consultas';
 import { KpiDashboardView } from './KpiDashboardView';
 
 vi.mock('../materializados/lecturas', () => ({
@@ -12,6 +13,11 @@ vi.mock('../materializados/lecturas', () => ({
 }));
 
 vi.mock('../fuentesKpi', () => import('../testing/fuentesKpiVacias'));
+
+vi.mock('../materializados/consultas', async (original) => ({
+  ...(await original<typeof import('../materializados/consultas')>()),
+  getActiveGeneration: vi.fn(async () => 'g1'),
+}));
 
 const tipos = ['PIE', 'LIQUID', 'RADAR_HEX', 'SEGMENT_RING', 'TARGET_POINTER', 'STACK_METER', 'PULSE_COLUMNS', 'DUAL_ARC', 'BULLET', 'GAUGE', 'SEMICIRCLE', 'SOLID_BAR', 'DONUT']; // prettier-ignore
 
@@ -53,5 +59,32 @@ describe('the user dashboard', () => {
     expect(screen.getByText('Meta: $ 1.000.000')).toBeTruthy();
     expect(screen.getByText('Reto · Reto')).toBeTruthy();
     expect(document.querySelector('[data-dibujo="GAUGE"] [data-dial]')).toBeTruthy();
+  });
+});
+
+describe('the active generation of the summaries', () => {
+  const perfil = tarjetas.filter((k) => k.id === 'perfil');
+  const usuarios = [{ id: 'u1', username: 'ana', roleId: 'mercaderista' }];
+  it.each([
+    ['a dashboard with summary cards asks for it once', 'USER', tarjetas, 1],
+    ['a provider dashboard never asks for it', 'PROVIDER', tarjetas, 0],
+    ['cards the device alone works out never ask for it', 'USER', perfil, 0],
+  ] as const)('%s, however often it renders', async (_caso, contexto, kpis, veces) => {
+    vi.mocked(getActiveGeneration).mockClear();
+    const tablero = (onBack: () => void) => (
+      <KpiDashboardView
+        forcedContextType={contexto}
+        forcedContextId="u1"
+        forcedContextName="ana"
+        adminUsers={usuarios}
+        kpis={kpis}
+        onBack={onBack}
+        hideHeader
+      />
+    );
+    const { rerender } = render(tablero(() => {}));
+    rerender(tablero(() => {}));
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(getActiveGeneration).toHaveBeenCalledTimes(veces);
   });
 });

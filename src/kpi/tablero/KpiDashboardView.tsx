@@ -18,11 +18,14 @@ import {
   EMPTY_PRODUCTS,
   EMPTY_USERS,
   EMPTY_VISITS,
+  cardUsesKeyWhere,
   historyFreeKeys,
   logKpiPerf,
   perfNow,
 } from '../resultados/clavesTarjeta';
 import { findCachedCardResult } from '../resultados/resultadosTarjeta';
+import { getActiveGeneration } from '../materializados/consultas';
+import { hasMaterializedSupport } from '../materializados/valores';
 import { KpiCard, type GlobalCycleConfig } from '../tarjeta/KpiCard';
 import { KpiEditCard } from '../tarjeta/KpiEditCard';
 import { AvisoEdicion, CabeceraTablero, PestanasGraficos, rotuloTablero } from './CabeceraTablero';
@@ -202,6 +205,16 @@ export function KpiDashboardView(props: KpiDashboardViewProps) {
     ultimoMostrado.current = mostradas;
     edicion.mostradas.current = mostradas;
   });
+
+  // Every summary read names the active generation, and the first one on a page waits a round trip
+  // for it. Asked for while the dashboard first renders (once per list of cards, not per render),
+  // its answer is in before the grid's low-priority render of the cards, so each card's reads go out
+  // as it renders instead of queueing behind that whole render for the answer. A failure is the
+  // cards' to report: their own reads ask again.
+  useMemo(() => {
+    if (!isProvider && !isEditing && mostradas.some((k) => cardUsesKeyWhere(k, hasMaterializedSupport)))
+      getActiveGeneration().catch(() => undefined);
+  }, [isProvider, isEditing, mostradas]);
 
   const { cabeceraCliente, dataP, dataV } = useContextRecords({
     isClient,
