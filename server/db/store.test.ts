@@ -606,8 +606,11 @@ describe.each([{ cacheDocs: 1000 }, { cacheDocs: 0 }])('another process writing 
   it('tells a listener that looks at one collection the same changes as one that looks at all, reading only that one as of the commit', () => {
     other.commit([set('watched', 'a', { n: 0 }), set('plain', 'held', { n: 0 }), set('plain', 'cold', { n: 0 })]);
     const plainWay = openDocumentStore(file, options);
+    // Keeps what it hears without looking, so only the store reads the watched documents.
+    const keeper = openDocumentStore(file, options);
     try {
-      for (const s of [store, plainWay]) s.get({ collection: 'plain', id: 'held' });
+      const stores = [store, plainWay, keeper];
+      for (const s of stores) s.get({ collection: 'plain', id: 'held' });
       const text = (c: CommittedChange): string =>
         `${c.collection}/${c.id} ${c.before?.version ?? '-'} ${c.after ? `${JSON.stringify(c.after.data)}@${c.after.version}` : 'gone'}`;
       const hear = (s: SqliteDocumentStore, looksAt?: (collection: string) => boolean): string[][] => {
@@ -615,12 +618,12 @@ describe.each([{ cacheDocs: 1000 }, { cacheDocs: 0 }])('another process writing 
         s.onCommit((changes) => heard.push(changes.map(text).sort()), { readsDocumentsOf: looksAt });
         return heard;
       };
-      const kept: CommittedChange[] = [];
-      store.onCommit((changes) => kept.push(...changes.filter((c) => c.collection === 'watched')), {
-        readsDocumentsOf: (collection) => collection === 'watched',
-      });
       const ours = hear(store, (collection) => collection === 'watched');
       const all = hear(plainWay);
+      const kept: CommittedChange[] = [];
+      keeper.onCommit((changes) => kept.push(...changes.filter((c) => c.collection === 'watched')), {
+        readsDocumentsOf: (collection) => collection === 'watched',
+      });
       const rounds: Write[][][] = [
         [[update('watched', 'a', { n: 1 }), update('plain', 'held', { n: 1 }), update('plain', 'cold', { n: 1 })]],
         [[set('plain', 'new', { n: 1 }), { kind: 'delete', path: { collection: 'plain', id: 'cold' } }]],
@@ -632,10 +635,10 @@ describe.each([{ cacheDocs: 1000 }, { cacheDocs: 0 }])('another process writing 
       ];
       for (const commits of rounds) {
         for (const writes of commits) other.commit(writes);
-        for (const s of [store, plainWay]) s.get({ collection: 'plain', id: 'held' });
+        for (const s of stores) s.get({ collection: 'plain', id: 'held' });
       }
       expect(ours).toEqual(all);
-      expect(ours.map((heard) => heard.length)).toEqual([3, 2, 3]);
+      expect(ours.map((heard) => heard.length)).toEqual([3, 2, 4]);
       expect(all.flat()).toContain(`watched/a - {"n":3}@${other.get({ collection: 'watched', id: 'a' })?.version}`);
       expect(store.get({ collection: 'plain', id: 'held' })?.data).toEqual({ n: 3 });
       // What a listener looks at was read as of its commit, whatever came after.
@@ -643,6 +646,7 @@ describe.each([{ cacheDocs: 1000 }, { cacheDocs: 0 }])('another process writing 
       expect(kept.map((c) => c.after?.data.n)).toEqual([1, 3]);
     } finally {
       plainWay.close();
+      keeper.close();
     }
   });
 
