@@ -37,6 +37,17 @@ export interface CommittedChange {
   after: StoredDoc | null;
 }
 
+export interface CommitListenerOptions {
+  /**
+   * Whether the listener looks at the documents (`after`) of a collection's changes; at every
+   * collection's when absent. Of another connection's commit the store reads from the disk only the
+   * documents some listener looks at or that it holds: a rebuild of the KPI summaries on its own
+   * thread writes tens of thousands that nobody here looks at. A listener that said no and looks
+   * after all reads the document as it is by then.
+   */
+  readsDocumentsOf?: (collection: string) => boolean;
+}
+
 export interface CommitOptions {
   /** Versions seen by a transaction's reads (0: the document did not exist); any change aborts. */
   reads?: { path: DocumentPath; version: number }[];
@@ -80,7 +91,10 @@ export interface DocumentStore {
   /** Settles once every commit made with syncLater so far is on the disk (at once when there is none). */
   whenDurable?(): Promise<void>;
   /** Called synchronously after each successful commit with what changed. */
-  onCommit(listener: (changes: CommittedChange[], commitTime: number) => void): () => void;
+  onCommit(
+    listener: (changes: CommittedChange[], commitTime: number) => void,
+    options?: CommitListenerOptions,
+  ): () => void;
   /** Every collection name that holds documents. */
   collections(): string[];
   /** Removes every document (demo reseed). */

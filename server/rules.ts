@@ -525,7 +525,7 @@ export function createAccessRules(store: DocumentStore, config: ServerConfig): A
   // A query or count checks every document it returns; the caller's standing is the same for all of
   // them until the next commit, which may change the account, the user or the role.
   const standings = new Map<string, Standing>();
-  store.onCommit(() => standings.clear());
+  store.onCommit(() => standings.clear(), { readsDocumentsOf: () => false });
   const standingOf = (identity: Identity): Standing => {
     const key = `${identity.uid}\n${identity.email}`;
     let standing = standings.get(key);

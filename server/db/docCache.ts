@@ -15,11 +15,14 @@ export interface DocCache {
   delete(key: string): void;
   clear(): void;
   keys(): string[];
+  /** Whether any document of the collection is held. */
+  holds(collection: string): boolean;
   readonly size: number;
 }
 
 interface Entry {
   key: string;
+  collection: string;
   doc: StoredDoc;
   older: Entry | null;
   newer: Entry | null;
@@ -27,6 +30,7 @@ interface Entry {
 
 export function createDocCache(capacity: number): DocCache {
   const entries = new Map<string, Entry>();
+  const perCollection = new Map<string, number>();
   let oldest: Entry | null = null;
   let newest: Entry | null = null;
 
@@ -36,6 +40,11 @@ export function createDocCache(capacity: number): DocCache {
     if (entry.newer) entry.newer.older = entry.older;
     else newest = entry.older;
     entry.older = entry.newer = null;
+  };
+  const count = (collection: string, change: number): void => {
+    const held = (perCollection.get(collection) ?? 0) + change;
+    if (held > 0) perCollection.set(collection, held);
+    else perCollection.delete(collection);
   };
   const append = (entry: Entry): void => {
     entry.older = newest;
@@ -67,13 +76,15 @@ export function createDocCache(capacity: number): DocCache {
         }
         return;
       }
-      const added: Entry = { key, doc, older: null, newer: null };
+      const added: Entry = { key, collection: key.slice(0, key.indexOf('/')), doc, older: null, newer: null };
       entries.set(key, added);
       append(added);
+      count(added.collection, 1);
       if (entries.size > capacity && oldest) {
         const evicted: Entry = oldest;
         unlink(evicted);
         entries.delete(evicted.key);
+        count(evicted.collection, -1);
       }
     },
     delete(key) {
@@ -81,11 +92,14 @@ export function createDocCache(capacity: number): DocCache {
       if (!entry) return;
       unlink(entry);
       entries.delete(key);
+      count(entry.collection, -1);
     },
     clear() {
       entries.clear();
+      perCollection.clear();
       oldest = newest = null;
     },
+    holds: (collection) => perCollection.has(collection),
     keys() {
       const keys: string[] = [];
       for (let entry = oldest; entry; entry = entry.newer) keys.push(entry.key);

@@ -240,14 +240,17 @@ export function createListenerHub(store: SqliteDocumentStore, config: IndexConfi
     return diff.upserts.length || diff.removes.length ? diff : null;
   }
 
-  const unsubscribe = store.onCommit((changes, commitTime) => {
-    judged = new Map();
-    try {
-      deliver(changes, commitTime);
-    } finally {
-      judged = null;
-    }
-  });
+  const unsubscribe = store.onCommit(
+    (changes, commitTime) => {
+      judged = new Map();
+      try {
+        deliver(changes, commitTime);
+      } finally {
+        judged = null;
+      }
+    },
+    { readsDocumentsOf: (collection) => byCollection.has(collection) },
+  );
 
   function deliver(changes: CommittedChange[], commitTime: number): void {
     const touched = new Map<string, CommittedChange[]>();

@@ -614,6 +614,53 @@ describe.each([{ cacheDocs: 1000 }, { cacheDocs: 0 }])('another process writing 
     expect(store.peek({ collection: 'items', id: 'a' })).toBeNull();
   });
 
+  it('tells a listener that looks at one collection the same changes as one that looks at all, reading only that one as of the commit', () => {
+    other.commit([set('watched', 'a', { n: 0 }), set('plain', 'held', { n: 0 }), set('plain', 'cold', { n: 0 })]);
+    const plainWay = openDocumentStore(file, options);
+    // Keeps what it hears without looking, so only the store reads the watched documents.
+    const keeper = openDocumentStore(file, options);
+    try {
+      const stores = [store, plainWay, keeper];
+      for (const s of stores) s.get({ collection: 'plain', id: 'held' });
+      const text = (c: CommittedChange): string =>
+        `${c.collection}/${c.id} ${c.before?.version ?? '-'} ${c.after ? `${JSON.stringify(c.after.data)}@${c.after.version}` : 'gone'}`;
+      const hear = (s: SqliteDocumentStore, looksAt?: (collection: string) => boolean): string[][] => {
+        const heard: string[][] = [];
+        s.onCommit((changes) => heard.push(changes.map(text).sort()), { readsDocumentsOf: looksAt });
+        return heard;
+      };
+      const ours = hear(store, (collection) => collection === 'watched');
+      const all = hear(plainWay);
+      const kept: CommittedChange[] = [];
+      keeper.onCommit((changes) => kept.push(...changes.filter((c) => c.collection === 'watched')), {
+        readsDocumentsOf: (collection) => collection === 'watched',
+      });
+      const rounds: Write[][][] = [
+        [[update('watched', 'a', { n: 1 }), update('plain', 'held', { n: 1 }), update('plain', 'cold', { n: 1 })]],
+        [[set('plain', 'new', { n: 1 }), { kind: 'delete', path: { collection: 'plain', id: 'cold' } }]],
+        // Two commits before the next read: each document is heard of once, as it is after both.
+        [
+          [update('watched', 'a', { n: 2 }), update('plain', 'held', { n: 2 }), set('plain', 'cold', { n: 2 })],
+          [update('watched', 'a', { n: 3 }), update('plain', 'new', { n: 3 }), update('plain', 'held', { n: 3 })],
+        ],
+      ];
+      for (const commits of rounds) {
+        for (const writes of commits) other.commit(writes);
+        for (const s of stores) s.get({ collection: 'plain', id: 'held' });
+      }
+      expect(ours).toEqual(all);
+      expect(ours.map((heard) => heard.length)).toEqual([3, 2, 4]);
+      expect(all.flat()).toContain(`watched/a - {"n":3}@${other.get({ collection: 'watched', id: 'a' })?.version}`);
+      expect(store.get({ collection: 'plain', id: 'held' })?.data).toEqual({ n: 3 });
+      // What a listener looks at was read as of its commit, whatever came after.
+      other.commit([update('watched', 'a', { n: 4 })]);
+      expect(kept.map((c) => c.after?.data.n)).toEqual([1, 3]);
+    } finally {
+      plainWay.close();
+      keeper.close();
+    }
+  });
+
   it('reruns a transaction whose read was changed by the other process before it committed', () => {
     store.commit([set('counters', 'c', { n: 0 })]);
     let attempts = 0;

@@ -25,6 +25,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import {
   StoreError,
+  type CommitListenerOptions,
   type CommitOptions,
   type CommitResult,
   type CommittedChange,
@@ -154,6 +155,26 @@ function copyDoc(doc: StoredDoc | null): StoredDoc | null {
 /** Only what the caller passed counts: an inherited member must never name a mutation or a check. */
 function ownOption<K extends keyof CommitOptions>(options: CommitOptions, key: K): CommitOptions[K] {
   return Object.hasOwn(options, key) ? options[key] : undefined;
+}
+
+/**
+ * Another connection's change to a document this store neither holds nor has a listener look at:
+ * the document is read from the disk only if looked at after all, as it is by then.
+ */
+class ChangeReadLater implements CommittedChange {
+  readonly before = null;
+  private doc: StoredDoc | null | undefined;
+
+  constructor(
+    readonly collection: string,
+    readonly id: string,
+    private readonly read: (collection: string, id: string) => StoredDoc | null,
+  ) {}
+
+  get after(): StoredDoc | null {
+    if (this.doc === undefined) this.doc = this.read(this.collection, this.id);
+    return this.doc;
+  }
 }
 
 function pathKey(p: DocumentPath): string {
@@ -321,7 +342,7 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
   statements.pruneMutations.run(lastPrune - retentionMs);
   statements.pruneChanges.run(lastPrune - retentionMs);
 
-  const commitListeners = new Set<(changes: CommittedChange[], commitTime: number) => void>();
+  const commitListeners = new Map<(changes: CommittedChange[], commitTime: number) => void, CommitListenerOptions>();
   let closed = false;
 
   const assertOpen = (): void => {
@@ -607,7 +628,7 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
   }
 
   function notify(changes: CommittedChange[], commitTime: number): void {
-    for (const listener of [...commitListeners]) {
+    for (const listener of [...commitListeners.keys()]) {
       try {
         listener(changes, commitTime);
       } catch (error) {
@@ -616,6 +637,18 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
       }
     }
   }
+
+  function someoneReads(collection: string): boolean {
+    for (const options of commitListeners.values()) {
+      if (!options.readsDocumentsOf || options.readsDocumentsOf(collection)) return true;
+    }
+    return false;
+  }
+
+  const readNow = (collection: string, id: string): StoredDoc | null => {
+    const row = reads.loadDoc.get(collection, id);
+    return row ? decodeRow(id, ...row) : null;
+  };
 
   /**
    * Brings the cache and index definitions up to the disk's latest commit, inside the caller's
@@ -644,12 +677,29 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
           return [key.slice(0, slash), key.slice(slash + 1)] as const;
         });
     const changes: CommittedChange[] = [];
-    const seen = new Set<string>();
+    // One commit logs a document once, and the cache holds it once: only a log of several commits
+    // can name one twice.
+    const seen = complete && logged[0][0] !== logged[logged.length - 1][0] ? new Set<string>() : null;
+    const looking = new Map<string, boolean>();
     for (const [collection, id] of paths) {
+      let looks = looking.get(collection);
+      if (looks === undefined) looking.set(collection, (looks = someoneReads(collection)));
+      // A rebuild of the KPI summaries on its own thread writes tens of thousands of documents
+      // that this store neither holds nor has a listener look at: they cost no key and no read.
+      if (!seen && !looks && !cache.holds(collection)) {
+        changes.push(new ChangeReadLater(collection, id, readNow));
+        continue;
+      }
       const key = cacheKey(collection, id);
-      if (seen.has(key)) continue;
-      seen.add(key);
+      if (seen) {
+        if (seen.has(key)) continue;
+        seen.add(key);
+      }
       const before = cache.get(key) ?? null;
+      if (!before && !looks) {
+        changes.push(new ChangeReadLater(collection, id, readNow));
+        continue;
+      }
       const row = reads.loadDoc.get(collection, id);
       if (before && row && before.version === row[1]) continue;
       // Only what was cached is refreshed: the others are read when asked for.
@@ -657,8 +707,7 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
       if (row && before) cache.set(key, (change.after = decodeRow(id, ...row)));
       else cache.delete(key);
       if (row && !before) {
-        // Decoded only when a listener of its collection looks: a burst of another process's
-        // commits (a rebuild of the KPI summaries) is mostly documents nobody here holds or watches.
+        // Decoded only when a listener of its collection looks: one may not hold any of them.
         let decoded: StoredDoc | undefined;
         Object.defineProperty(change, 'after', { enumerable: true, get: () => (decoded ??= decodeRow(id, ...row)) });
       }
@@ -1015,8 +1064,8 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
       return groupSync ? groupSync.durable() : Promise.resolve();
     },
 
-    onCommit(listener) {
-      commitListeners.add(listener);
+    onCommit(listener, options = {}) {
+      commitListeners.set(listener, options);
       return () => {
         commitListeners.delete(listener);
       };

@@ -100,9 +100,12 @@ export function programarResumenesKpi(store: DocumentStore, opciones: OpcionesPr
     temporizador.unref();
   };
 
-  const dejarDeEscuchar = store.onCommit((cambios) => {
-    if (cambios.some((cambio) => COLECCIONES_FUENTE.includes(cambio.collection))) solicitar();
-  });
+  const dejarDeEscuchar = store.onCommit(
+    (cambios) => {
+      if (cambios.some((cambio) => COLECCIONES_FUENTE.includes(cambio.collection))) solicitar();
+    },
+    { readsDocumentsOf: () => false },
+  );
 
   let barriendo = false;
   const barrido = setInterval(() => {

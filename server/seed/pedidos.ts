@@ -59,7 +59,7 @@ export function conTransaccionesSecuenciales(store: DocumentStore): DocumentStor
       if (writes.length > 0) store.commit(writes);
       return result;
     },
-    onCommit: (listener) => store.onCommit(listener),
+    onCommit: (listener, options) => store.onCommit(listener, options),
     collections: () => store.collections(),
     clear: () => store.clear(),
     close: () => store.close(),
