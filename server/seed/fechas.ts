@@ -86,6 +86,16 @@ export function ultimoDiaDelMes(fecha: string): string {
   return `${a}-${dos(m)}-${dos(t.getUTCDate())}`;
 }
 
+/**
+ * `instanteLocal` of that day and hour, but never past `ahora`: a seed run early in the morning
+ * stamps "this morning's" records at the run's instant, since a stamp still to come would stand
+ * ahead of every later real write to readers that follow changes by their time.
+ */
+export function instanteLocalNoFuturo(fecha: string, hora: string, ahora: number = Date.now()): number {
+  const indicado = instanteLocal(fecha, hora).getTime();
+  return Math.min(indicado, Math.max(instanteLocal(fecha, '00:00').getTime(), ahora));
+}
+
 /** The instant at which the wall clock of the zone shows that day and "HH:MM". */
 export function instanteLocal(fecha: string, hora: string, zona: string = ZONA_HORARIA_EMPRESA): Date {
   const [a, m, d] = leerFecha(fecha);

@@ -11,7 +11,7 @@ import type { Backend } from '../contracts';
 import { storeObject } from '../storage';
 import { ZONAS } from './catalogos';
 import { horaServidor, type Datos, type DocumentoSemilla } from './documentos';
-import { instanteLocal, primerDiaDelMes, sumarDias, ultimoDiaDelMes } from './fechas';
+import { instanteLocal, instanteLocalNoFuturo, primerDiaDelMes, sumarDias, ultimoDiaDelMes } from './fechas';
 import { contextoDe, conTransaccionesSecuenciales, lineaBase } from './pedidos';
 import { usuarioPorRol } from './usuarios';
 
@@ -242,7 +242,7 @@ export async function sembrarPanelMercaderistaDemo(
       ciudad: cliente.data.ciudad,
       notas: '',
     };
-    const momento = instanteLocal(hoy, `08:${String(15 + i * 20).padStart(2, '0')}`).getTime();
+    const momento = instanteLocalNoFuturo(hoy, `08:${String(15 + i * 20).padStart(2, '0')}`);
     try {
       crearPedidoSeguro({ pedido, opciones: { requestId: `semilla-panel-hoy-${i}`, appVersion: '1.8.4' } }, contexto, {
         ahora: () => momento,
