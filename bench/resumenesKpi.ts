@@ -191,6 +191,7 @@ try {
   report('loadClientPareto, 100 clients', {
     cold_median_ms: frio,
     target_cold_ms: 250,
+    cold_runs_ms: frias.map((ms) => ms.toFixed(1)).join(' '),
     cached_median_ms: cache,
     target_cached_ms: 1,
     rows: readCachedClientPareto(ids)?.length ?? 0,

@@ -66,6 +66,8 @@ export interface IndexManager {
   refresh(): void;
   /** The index of this shape, whole or still building. */
   any(collection: string, shapeKey: string): IndexDef | null;
+  /** Every index of a collection, whole or still building. */
+  of(collection: string): readonly IndexDef[];
   /** The index of this shape when queries may read it. */
   whole(collection: string, shapeKey: string): IndexDef | null;
   /**
@@ -299,6 +301,8 @@ export function createIndexManager(host: IndexHost): IndexManager {
   return {
     refresh,
     any,
+
+    of: (collection) => byCollection.get(collection) ?? [],
 
     whole(collection, shapeKey) {
       const def = any(collection, shapeKey);

@@ -5,7 +5,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { StoredDoc } from '../contracts';
-import { planQuery } from './queryPlan';
+import { storeShapesOf, type IndexField } from './declaredIndexes';
+import { planOnShape, planQuery } from './queryPlan';
 import { valueKey } from './sortKeys';
 import {
   CACHE_DOCS_SETTING,
@@ -266,6 +267,122 @@ describe('indexed queries against the evaluator', () => {
     expect(store.cachedDocs()).toBeLessThanOrEqual(INDEXED.cacheDocs);
     const indexes = store.database.prepare('SELECT ready, count(*) FROM query_indexes GROUP BY ready').raw().all();
     expect(indexes).toEqual([[1, expect.any(Number)]]);
+  });
+});
+
+describe('a query read through an index of another shape', () => {
+  let dir: string;
+  let file: string;
+
+  beforeEach(() => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'norla-shapes-'));
+    file = path.join(dir, 'database.sqlite');
+  });
+
+  afterEach(() => {
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const asc = (fieldPath: string): IndexField => ({ fieldPath, mode: 'ASCENDING' });
+  const desc = (fieldPath: string): IndexField => ({ fieldPath, mode: 'DESCENDING' });
+  const eq = (field: string, value: DocumentValue): FilterSpec => ({ field, op: '==', value });
+  const inList = (field: string, value: DocumentValue[]): FilterSpec => ({ field, op: 'in', value });
+  const byName = (direction: 'asc' | 'desc') => [{ field: DOCUMENT_ID_FIELD, direction }];
+  const query = (filters: FilterSpec[], extra: Partial<QuerySpec> = {}): QuerySpec => ({
+    collection: 'items',
+    filters,
+    orderBy: [],
+    ...extra,
+  });
+
+  // Values of several types whose keys sort apart, and documents missing a field now and then.
+  const G = ['g1', 'g2'];
+  const S = [1, '1', 2, 'b', null];
+  const P = ['2024-01', 'TODO', 7, true];
+  const docs: Write[] = Array.from({ length: 240 }, (_, i) => {
+    const data: Record<string, DocumentValue> = { g: G[i % 2], s: S[(i >> 1) % 5], p: P[Math.floor(i / 10) % 4] };
+    if (i % 11 === 0) delete data.s;
+    if (i % 13 === 0) delete data.p;
+    return { kind: 'set', path: { collection: 'items', id: `d${String((i * 37) % 240).padStart(3, '0')}` }, data };
+  });
+
+  const cases: { name: string; declared: IndexField[]; spec: QuerySpec; ownIndex: boolean }[] = [
+    {
+      name: 'equalities on every field of an ascending index, one of them an `in`',
+      declared: [asc('g'), asc('s'), asc('p')],
+      spec: query([eq('g', 'g1'), inList('s', [1, 'b', null, 2]), eq('p', 'TODO')]),
+      ownIndex: false,
+    },
+    {
+      name: 'the same, limited and after a cursor on the id',
+      declared: [asc('g'), asc('s'), asc('p')],
+      spec: query([eq('g', 'g2'), eq('s', 1), eq('p', 7)], {
+        orderBy: byName('asc'),
+        startAt: { values: ['d100'], inclusive: false },
+        limit: 5,
+      }),
+      ownIndex: false,
+    },
+    {
+      name: 'one document of the interval',
+      declared: [asc('g'), asc('s'), asc('p')],
+      spec: query([eq('g', 'g1'), eq('s', '1'), eq('p', '2024-01')], { limit: 1 }),
+      ownIndex: false,
+    },
+    {
+      name: 'an `in` on a field the index keeps descending, read by id descending',
+      declared: [asc('g'), desc('p')],
+      spec: query([eq('g', 'g1'), inList('p', ['TODO', 7, true])], { orderBy: byName('desc') }),
+      ownIndex: false,
+    },
+    {
+      name: 'an id ordering the index keeps the other way',
+      declared: [asc('g'), asc('s'), asc('p')],
+      spec: query([eq('g', 'g1'), eq('s', 2), eq('p', 'TODO')], { orderBy: byName('desc') }),
+      ownIndex: true,
+    },
+    {
+      name: 'an equality on fewer fields than the index keeps',
+      declared: [asc('g'), asc('s'), asc('p')],
+      spec: query([eq('g', 'g1'), eq('p', 'TODO')]),
+      ownIndex: true,
+    },
+  ];
+
+  it.each(cases)("$name: the evaluator's documents, order and count", async ({ declared, spec, ownIndex }) => {
+    const writer = openDocumentStore(file, { orderIndexMinDocs: Infinity });
+    writer.commit(docs);
+    const all = writer.query({ collection: 'items', filters: [], orderBy: [] });
+    writer.close();
+    const compiled = compileQuery(spec);
+    const expected = compiled.run(all).map((d) => d.id);
+    const declaredIndexes = storeShapesOf({
+      composite: [{ collection: 'items', fields: declared }],
+      overrides: new Map(),
+    });
+    expect(declaredIndexes).toHaveLength(1);
+    // On its natural shape, the plan over another shape is the plan itself.
+    const own = planQuery(compiled)!;
+    expect(planOnShape(compiled, own.shape)).toEqual(own);
+    expect(planOnShape(compiled, declaredIndexes[0].shape) !== null).toBe(!ownIndex);
+
+    const store = openDocumentStore(file, { orderIndexMinDocs: 0, declaredIndexes });
+    const indexes = () => store.database.prepare('SELECT count(*) FROM query_indexes').pluck().get();
+    try {
+      // While the declared index builds the collection is read; once whole, its index.
+      for (const reading of ['building', 'indexed']) {
+        expect(
+          store.query(spec).map((d) => d.id),
+          reading,
+        ).toEqual(expected);
+        expect(store.count(spec), reading).toBe(expected.length);
+        await store.whenIndexesBuilt();
+      }
+      expect(expected.length).toBeGreaterThan(0);
+      expect(indexes()).toBe(ownIndex ? 2 : 1);
+    } finally {
+      store.close();
+    }
   });
 });
 

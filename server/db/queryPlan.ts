@@ -98,14 +98,15 @@ function minKey(a: Buffer, b: Buffer): Buffer {
 
 const after = (key: Buffer): Buffer => Buffer.concat([key, Buffer.from([AFTER_PREFIX])]);
 
-/**
- * The plan of a query, or null when no index helps: the query reads documents by id (an id
- * equality or `in`), which needs no index at all.
- */
-export function planQuery(compiled: CompiledQuery): QueryPlan | null {
-  const { spec, orderBy } = compiled;
-  if (spec.filters.some((f) => f.field === DOCUMENT_ID_FIELD && (f.op === '==' || f.op === 'in'))) return null;
+/** The equality filters a query's keys can express, by field, and every filter they take over. */
+interface Equalities {
+  values: Map<string, DocumentValue[]>;
+  pushed: Set<FilterSpec>;
+}
 
+/** Null when the query reads documents by id (an id equality or `in`), which needs no index at all. */
+function equalitiesOf(spec: CompiledQuery['spec']): Equalities | null {
+  if (spec.filters.some((f) => f.field === DOCUMENT_ID_FIELD && (f.op === '==' || f.op === 'in'))) return null;
   const pushed = new Set<FilterSpec>();
   const prefixValues = new Map<string, DocumentValue[]>();
   for (const filter of spec.filters) {
@@ -126,13 +127,72 @@ export function planQuery(compiled: CompiledQuery): QueryPlan | null {
     prefixValues.set(disjunction.field, [...distinct.values()]);
     pushed.add(disjunction);
   }
-  const equal = [...prefixValues.keys()].sort(compareStrings);
-  const shape: IndexShape = { equal, order: orderBy };
+  return { values: prefixValues, pushed };
+}
 
+/** One field of a key's equality prefix, in key order, with the direction its index stores it in. */
+interface PrefixField {
+  field: string;
+  descending: boolean;
+}
+
+/**
+ * The plan of a query, or null when no index helps: the query reads documents by id (an id
+ * equality or `in`), which needs no index at all.
+ */
+export function planQuery(compiled: CompiledQuery): QueryPlan | null {
+  const equalities = equalitiesOf(compiled.spec);
+  if (!equalities) return null;
+  const equal = [...equalities.values.keys()].sort(compareStrings);
+  const shape: IndexShape = { equal, order: compiled.orderBy };
+  return planOver(
+    compiled,
+    equalities,
+    shape,
+    equal.map((field) => ({ field, descending: false })),
+  );
+}
+
+/**
+ * The plan of a query over an index of another shape, or null when that index cannot answer it.
+ * Its keys must begin with the query's equality fields, in any order and either direction (an
+ * ordered field held to one value is a prefix like any other), and go on with exactly the query's
+ * ordering: each prefix interval then holds the query's documents in the query's order, and the
+ * index leaves out just the documents missing one of those fields, as the query's own would.
+ */
+export function planOnShape(compiled: CompiledQuery, shape: IndexShape): QueryPlan | null {
+  const equalities = equalitiesOf(compiled.spec);
+  if (!equalities) return null;
+  const { orderBy } = compiled;
+  const keyFields: PrefixField[] = [
+    ...shape.equal.map((field) => ({ field, descending: false })),
+    ...shape.order.map(({ field, direction }) => ({ field, descending: direction === 'desc' })),
+  ];
+  const width = equalities.values.size;
+  if (keyFields.length !== width + orderBy.length) return null;
+  const prefix = keyFields.slice(0, width);
+  if (new Set(prefix.map((p) => p.field)).size !== width) return null;
+  if (!prefix.every(({ field }) => field !== DOCUMENT_ID_FIELD && equalities.values.has(field))) return null;
+  const ordered = keyFields
+    .slice(width)
+    .every(
+      ({ field, descending }, i) => field === orderBy[i].field && descending === (orderBy[i].direction === 'desc'),
+    );
+  return ordered ? planOver(compiled, equalities, shape, prefix) : null;
+}
+
+/** The key intervals of a query over an index whose keys are `prefix` and then the query's ordering. */
+function planOver(
+  compiled: CompiledQuery,
+  { values: prefixValues, pushed }: Equalities,
+  shape: IndexShape,
+  prefix: readonly PrefixField[],
+): QueryPlan {
+  const { spec, orderBy } = compiled;
   let prefixes: Buffer[] = [Buffer.alloc(0)];
-  for (const field of equal) {
+  for (const { field, descending } of prefix) {
     const values = prefixValues.get(field) as DocumentValue[];
-    prefixes = prefixes.flatMap((prefix) => values.map((value) => Buffer.concat([prefix, valueKey(value)])));
+    prefixes = prefixes.flatMap((head) => values.map((value) => Buffer.concat([head, valueKey(value, descending)])));
   }
 
   // Range filters on the first ordered field bound the first key part after the prefix.
@@ -168,12 +228,12 @@ export function planQuery(compiled: CompiledQuery): QueryPlan | null {
   }
 
   const ranges: KeyRange[] = [];
-  for (const prefix of prefixes) {
-    let low = prefix;
-    let high = after(prefix);
+  for (const head of prefixes) {
+    let low = head;
+    let high = after(head);
     for (const bound of bounds) {
-      if (bound.low) low = maxKey(low, Buffer.concat([prefix, bound.low]));
-      if (bound.high) high = minKey(high, Buffer.concat([prefix, bound.high]));
+      if (bound.low) low = maxKey(low, Buffer.concat([head, bound.low]));
+      if (bound.high) high = minKey(high, Buffer.concat([head, bound.high]));
     }
     if (Buffer.compare(low, high) < 0) ranges.push({ low, high });
   }
@@ -182,7 +242,7 @@ export function planQuery(compiled: CompiledQuery): QueryPlan | null {
     shapeKey: shapeKeyOf(shape),
     ranges,
     exact: spec.filters.every((f) => pushed.has(f)),
-    narrows: equal.length > 0 || bounds.length > 0,
+    narrows: prefix.length > 0 || bounds.length > 0,
   };
 }
 

@@ -38,7 +38,7 @@ import { checkpointInBackground } from './checkpoints';
 import { createDocCache } from './docCache';
 import { createGroupSync } from './groupSync';
 import { createIndexManager, type IndexDef } from './indexManager';
-import { idsNamed, planQuery, type IndexShape, type QueryPlan } from './queryPlan';
+import { idsNamed, planOnShape, planQuery, type IndexShape, type QueryPlan } from './queryPlan';
 import { createTables, decodeRow, readStatements, type StoredRow } from './schema';
 import { SORT_KEY_FORMAT } from './sortKeys';
 import { invalidSegmentReason } from '../../src/platform/shared/paths';
@@ -441,16 +441,31 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
   }
 
   /**
-   * The whole index a large collection's query reads, or null: while the collection is small, while
-   * its index is being built (the first query of a shape starts that build) or once the collection
-   * has its share of indexes.
+   * The whole index a large collection's query reads, with the query's plan over it, or null:
+   * while the collection is small, while its index is being built (the first query of a shape
+   * starts that build) or once the collection has its share of indexes. An index of another shape
+   * whose keys hold the query's equalities first and then its ordering answers it just as well (a
+   * declared index serves its equality-only queries so): the query then builds none of its own.
    */
-  function indexFor(collection: string, plan: QueryPlan): IndexDef | null {
+  function indexFor(
+    collection: string,
+    compiled: CompiledQuery,
+    plan: QueryPlan,
+  ): { def: IndexDef; plan: QueryPlan } | null {
     const known = reading(() => {
-      const size = collectionSize(collection);
-      return { size, def: indexes.any(collection, plan.shapeKey) };
+      const own = indexes.any(collection, plan.shapeKey);
+      if (own?.ready) return { found: { def: own, plan }, registered: true, size: 0 };
+      let registered = own !== null;
+      for (const def of indexes.of(collection)) {
+        if (def === own) continue;
+        const fitted = planOnShape(compiled, def.shape);
+        if (!fitted) continue;
+        if (def.ready) return { found: { def, plan: fitted }, registered: true, size: 0 };
+        registered = true;
+      }
+      return { found: null, registered, size: registered ? 0 : collectionSize(collection) };
     });
-    if (known.def) return known.def.ready ? known.def : null;
+    if (known.found || known.registered) return known.found;
     if (known.size >= orderIndexMinDocs) {
       // Inside a transaction's reads the index is registered once they are done: its definition
       // is a write, and must not ride on (or upgrade) a read snapshot.
@@ -520,10 +535,11 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
     }
     const limit = ordered ? spec.limit : undefined;
     const limited = limit !== undefined;
-    const def = plan.narrows || limited ? indexFor(spec.collection, plan) : null;
+    const chosen = plan.narrows || limited ? indexFor(spec.collection, compiled, plan) : null;
     return reading(() => {
       // Another process may have rebuilt the indexes since: read the whole collection then.
-      const current = def && indexes.whole(spec.collection, def.shapeKey)?.id === def.id ? def : null;
+      const current =
+        chosen && indexes.whole(spec.collection, chosen.def.shapeKey)?.id === chosen.def.id ? chosen : null;
       const wanted = limit ?? Infinity;
       const fromEnd = limited && spec.limitType === 'last';
       if (!current) {
@@ -531,7 +547,7 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
         if (!large) return finish(collectionDocs(spec.collection));
         return finish(scanKeys(spec.collection, plan, wanted, fromEnd, compiled.matches));
       }
-      const docs = scanIndex(current, plan, wanted, fromEnd, compiled.matches);
+      const docs = scanIndex(current.def, current.plan, wanted, fromEnd, compiled.matches);
       // Several intervals (an `in`) each come in order: the evaluator merges them and cuts the limit.
       return finish(docs);
     });
@@ -554,13 +570,14 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
       return byId ? reading(() => [...collectionRows(spec.collection)]) : null;
     }
     if (plan.ranges.length > 1) return null;
-    const def = indexFor(spec.collection, plan);
-    if (!def) return null;
+    const chosen = indexFor(spec.collection, compiled, plan);
+    if (!chosen) return null;
+    const { def } = chosen;
     return reading(() => {
       if (indexes.whole(spec.collection, def.shapeKey)?.id !== def.id) return null;
       const rows: StoredRow[] = [];
-      if (plan.ranges.length === 0) return rows;
-      const range = plan.ranges[0];
+      if (chosen.plan.ranges.length === 0) return rows;
+      const range = chosen.plan.ranges[0];
       if (!limited) return indexes.rowsInRange(def, range);
       const fromEnd = spec.limitType === 'last';
       indexes.scanRange(def, range, limit, fromEnd, true, ([, id, docVersion, data, createTime, updateTime]) => {
@@ -579,18 +596,19 @@ export function openDocumentStore(filePath: string, options: DocumentStoreOption
     const { spec } = compiled;
     const onlyIds = plan.shape.equal.length === 0 && plan.shape.order.every((o) => o.field === DOCUMENT_ID_FIELD);
     if (onlyIds && !plan.narrows) return reading(() => collectionSize(spec.collection));
-    const def = indexFor(spec.collection, plan);
-    if (!def) {
+    const chosen = indexFor(spec.collection, compiled, plan);
+    if (!chosen) {
       return reading(() =>
         collectionSize(spec.collection) >= orderIndexMinDocs
           ? indexes.keysInRanges(spec.collection, plan).reduce((total, entries) => total + entries.length, 0)
           : null,
       );
     }
+    const { def } = chosen;
     return reading(() => {
       if (indexes.whole(spec.collection, def.shapeKey)?.id !== def.id) return null;
       let total = 0;
-      for (const range of plan.ranges) total += indexes.countInRange(def, range);
+      for (const range of chosen.plan.ranges) total += indexes.countInRange(def, range);
       return total;
     });
   }
