@@ -176,30 +176,48 @@ export function instalarTrabajador(ambito: AmbitoTrabajador, ajustes: AjustesTra
     for (const ventana of ventanas) ventana.postMessage(mensaje);
   };
 
-  const pedirConLimite = async (entrada: RequestInfo | URL, opciones: RequestInit, ms: number) => {
+  /** The work is aborted through its signal once `ms` have passed. */
+  const conLimite = async <T>(ms: number, trabajo: (senal: AbortSignal) => Promise<T>): Promise<T> => {
     const control = new AbortController();
     const limite = setTimeout(() => control.abort(), ms);
     try {
-      return await ambito.fetch(entrada, { ...opciones, signal: control.signal });
+      return await trabajo(control.signal);
     } finally {
       clearTimeout(limite);
     }
   };
 
+  const pedirConLimite = (entrada: RequestInfo | URL, opciones: RequestInit, ms: number) =>
+    conLimite(ms, (signal) => ambito.fetch(entrada, { ...opciones, signal }));
+
+  /**
+   * One file of the precache, its body wholly received. What goes into the cache is a response built
+   * over that body: handing the cache the fetched response itself would need a second reader of its
+   * stream to tell when the download is over, and that copy cost the worker more than the download.
+   */
   const pedirCritico = async (ruta: string): Promise<Response> => {
     let ultimo: unknown = null;
     for (let intento = 1; intento <= INTENTOS_PRECARGA; intento++) {
       try {
-        // keepalive: the browser lets a worker have only three ordinary requests in flight at a
-        // time, which would leave one of the four loops waiting on every file; these requests are
-        // exempt from that limit, and a download that outlives its worker is harmless.
-        const respuesta = await pedirConLimite(
-          absoluta(ruta),
-          { cache: 'reload', credentials: 'same-origin', keepalive: true },
-          LIMITE_PETICION_PRECARGA_MS,
-        );
-        if (!respuesta.ok) throw new Error(`HTTP ${respuesta.status}`);
-        return respuesta;
+        // The limit and the tries cover the body too: a connection cut halfway is a failed try.
+        return await conLimite(LIMITE_PETICION_PRECARGA_MS, async (signal) => {
+          // keepalive: the browser lets a worker have only three ordinary requests in flight at a
+          // time, which would leave one of the four loops waiting on every file; these requests are
+          // exempt from that limit, and a download that outlives its worker is harmless.
+          const respuesta = await ambito.fetch(absoluta(ruta), {
+            cache: 'reload',
+            credentials: 'same-origin',
+            keepalive: true,
+            signal,
+          });
+          if (!respuesta.ok) throw new Error(`HTTP ${respuesta.status}`);
+          const cuerpo = await respuesta.blob();
+          return new Response(cuerpo, {
+            status: respuesta.status,
+            statusText: respuesta.statusText,
+            headers: respuesta.headers,
+          });
+        });
       } catch (error) {
         ultimo = error;
         if (intento < INTENTOS_PRECARGA) await esperar(PAUSA_BASE_REINTENTO_MS * 2 ** (intento - 1));
@@ -234,28 +252,22 @@ export function instalarTrabajador(ambito: AmbitoTrabajador, ajustes: AjustesTra
       avisos = avisos.then(() => notificar(mensaje));
     };
     const bucle = async () => {
-      let anterior: Promise<void> = Promise.resolve();
       while (!fallida && siguiente < total) {
         const ruta = lista[siguiente++];
         try {
           const respuesta = ruta === RUTA_MANIFIESTO_ACTIVOS ? manifiesto.clone() : await pedirCritico(ruta);
-          // A loop takes its next file once this one's body has arrived, as a plain download would;
-          // writing it into the cache goes on beside the next download, one write per loop at most.
-          const recibida = respuesta.clone().arrayBuffer();
+          // The body is already here, so the loop takes its next file at once, as a plain download
+          // would; writing this one into the cache goes on beside the following downloads.
           const escritura = cache.put(absoluta(ruta), respuesta).then(guardada);
           escritura.catch(() => {
             fallida = true;
           });
           escrituras.push(escritura);
-          await recibida;
-          await anterior;
-          anterior = escritura;
         } catch (error) {
           fallida = true;
           throw error;
         }
       }
-      await anterior;
     };
     const bucles = Array.from({ length: Math.min(CONCURRENCIA_PRECARGA, total) }, bucle);
     try {
