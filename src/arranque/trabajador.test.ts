@@ -444,6 +444,43 @@ describe('installation', () => {
     expect(mensajes.at(-1)).toMatchObject({ type: 'UPDATE_READY' });
   });
 
+  it.each([
+    ['a readable manifest: then every file is stored', true],
+    ['an unreadable one: then nothing is stored and no page hears of it', false],
+  ])('the shell comes down beside the manifest, written only once it is read; %s', async (_caso, legible) => {
+    const { red, instalar, caches, fetch, mensajes } = mundo();
+    publicarConstruccion(red);
+    const manifiesto = legible
+      ? (red.get(`${ORIGEN}/asset-manifest.json`) as Response)
+      : new Response('{"entrypoints": "index.js"}');
+    let soltar = () => undefined as void;
+    red.set(`${ORIGEN}/asset-manifest.json`, () => new Promise<Response>((r) => (soltar = () => r(manifiesto))));
+    const instalacion = instalar();
+    instalacion.catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(fetch.mock.calls.map(([entrada]) => clave(entrada as RequestInfo).slice(ORIGEN.length))).toEqual([
+      '/asset-manifest.json',
+      '/',
+      '/index.html',
+      '/app-updater.js',
+      '/offline.html',
+      '/manifest.json',
+      '/logo192.png',
+      '/logo512.png',
+      '/LOGO-NORMAL.png',
+    ]);
+    expect([await caches.keys(), mensajes]).toEqual([[], []]);
+    soltar();
+    if (legible) {
+      await instalacion;
+      expect((await caches.open(CACHE)).rutas().sort()).toEqual(listaPrecarga(ENTRADAS).sort());
+      expect(mensajes.at(-1)).toMatchObject({ type: 'UPDATE_READY' });
+    } else {
+      await expect(instalacion).rejects.toThrow('El manifiesto de archivos no trae una lista de entradas.');
+      expect([await caches.keys(), mensajes]).toEqual([[], []]);
+    }
+  });
+
   it('an unreadable manifest fails at once, with no message and nothing deleted', async () => {
     const { red, instalar, caches, mensajes } = mundo();
     publicarConstruccion(red);

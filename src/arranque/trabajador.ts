@@ -227,16 +227,28 @@ export function instalarTrabajador(ambito: AmbitoTrabajador, ajustes: AjustesTra
   };
 
   const precargar = async () => {
-    const manifiesto = await pedirCritico(RUTA_MANIFIESTO_ACTIVOS);
-    const datos = (await manifiesto.clone().json()) as { entrypoints?: unknown } | null;
-    const entradas = datos?.entrypoints ?? [];
-    if (!Array.isArray(entradas)) throw new Error('El manifiesto de archivos no trae una lista de entradas.');
-    const lista = listaPrecarga(entradas);
-    const cache = await ambito.caches.open(nombreCache);
-    const total = lista.length;
+    // The manifest is one of the four downloads rather than a round trip ahead of them: the shell's
+    // files come down beside it. Nothing is written before it has been read, so an unreadable
+    // manifest still fails with nothing stored, nothing deleted and no message.
+    let lista = [RUTA_MANIFIESTO_ACTIVOS, ...APP_SHELL];
+    let total = 0;
     let siguiente = 0;
     let completados = 0;
     let fallida = false;
+    const lectura = (async () => {
+      const manifiesto = await pedirCritico(RUTA_MANIFIESTO_ACTIVOS);
+      const datos = (await manifiesto.clone().json()) as { entrypoints?: unknown } | null;
+      const entradas = datos?.entrypoints ?? [];
+      if (!Array.isArray(entradas)) throw new Error('El manifiesto de archivos no trae una lista de entradas.');
+      const enCola = new Set(lista);
+      lista = [...lista, ...listaPrecarga(entradas).filter((ruta) => !enCola.has(ruta))];
+      total = lista.length;
+      return manifiesto;
+    })();
+    const abierta = lectura.then(() => ambito.caches.open(nombreCache));
+    abierta.catch(() => {
+      fallida = true;
+    });
     const escrituras: Promise<void>[] = [];
     // One after another, so the pages hear the counts in order and the last before UPDATE_READY.
     let avisos = Promise.resolve();
@@ -252,13 +264,24 @@ export function instalarTrabajador(ambito: AmbitoTrabajador, ajustes: AjustesTra
       avisos = avisos.then(() => notificar(mensaje));
     };
     const bucle = async () => {
-      while (!fallida && siguiente < total) {
+      while (!fallida) {
+        if (siguiente >= lista.length) {
+          if (total > 0) return;
+          // The shell is taken; the rest of the list comes with the manifest.
+          await lectura;
+          continue;
+        }
         const ruta = lista[siguiente++];
         try {
-          const respuesta = ruta === RUTA_MANIFIESTO_ACTIVOS ? manifiesto.clone() : await pedirCritico(ruta);
+          // The first loop's first file is the manifest, so it counts among the four downloads.
+          const respuesta = ruta === RUTA_MANIFIESTO_ACTIVOS ? (await lectura).clone() : await pedirCritico(ruta);
           // The body is already here, so the loop takes its next file at once, as a plain download
           // would; writing this one into the cache goes on beside the following downloads.
-          const escritura = cache.put(absoluta(ruta), respuesta).then(guardada);
+          const escritura = abierta.then(async (cache) => {
+            if (fallida) return;
+            await cache.put(absoluta(ruta), respuesta);
+            guardada();
+          });
           escritura.catch(() => {
             fallida = true;
           });
@@ -269,7 +292,7 @@ export function instalarTrabajador(ambito: AmbitoTrabajador, ajustes: AjustesTra
         }
       }
     };
-    const bucles = Array.from({ length: Math.min(CONCURRENCIA_PRECARGA, total) }, bucle);
+    const bucles = Array.from({ length: Math.min(CONCURRENCIA_PRECARGA, lista.length) }, bucle);
     try {
       await Promise.all(bucles);
       await Promise.all(escrituras);
@@ -280,6 +303,9 @@ export function instalarTrabajador(ambito: AmbitoTrabajador, ajustes: AjustesTra
       fallida = true;
       await Promise.allSettled(bucles);
       await Promise.allSettled(escrituras);
+      const [cache] = await Promise.allSettled([abierta]);
+      // Without a readable manifest the cache was never opened: there is nothing to take back.
+      if (cache.status === 'rejected') throw cache.reason;
       // A failed install leaves no half-filled cache behind for lookups to find.
       await ambito.caches.delete(nombreCache);
       const mensaje = mensajeDeFallo(error) || 'No fue posible preparar la actualización.';
