@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RELOJES } from './testing/paginaPrueba';
 import {
+  APP_SHELL,
   cachesAConservar,
   esRespuestaAlmacenable,
   estrategiaPara,
@@ -460,14 +461,7 @@ describe('installation', () => {
     await vi.advanceTimersByTimeAsync(10);
     expect(fetch.mock.calls.map(([entrada]) => clave(entrada as RequestInfo).slice(ORIGEN.length))).toEqual([
       '/asset-manifest.json',
-      '/',
-      '/index.html',
-      '/app-updater.js',
-      '/offline.html',
-      '/manifest.json',
-      '/logo192.png',
-      '/logo512.png',
-      '/LOGO-NORMAL.png',
+      ...APP_SHELL,
     ]);
     expect([await caches.keys(), mensajes]).toEqual([[], []]);
     soltar();
