@@ -194,6 +194,8 @@ export function instalarTrabajador(ambito: AmbitoTrabajador, ajustes: AjustesTra
    * One file of the precache, its body wholly received. What goes into the cache is a response built
    * over that body: handing the cache the fetched response itself would need a second reader of its
    * stream to tell when the download is over, and that copy cost the worker more than the download.
+   * Nor does the browser then compile each stored script ahead for its code cache, which was the rest
+   * of the install's own work; starts were measured no slower, a script compiling when first run.
    */
   const pedirCritico = async (ruta: string): Promise<Response> => {
     let ultimo: unknown = null;
