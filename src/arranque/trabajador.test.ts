@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RELOJES } from './testing/paginaPrueba';
 import {
+  APP_SHELL,
   cachesAConservar,
   esRespuestaAlmacenable,
   estrategiaPara,
@@ -375,6 +376,103 @@ describe('installation', () => {
     await fallo;
     expect(mensajes.at(-1)).toEqual({ type: 'UPDATE_FAILED', version: VERSION, message: 'Disco lleno' });
     expect([await caches.has(CACHE), medida.descargas, medida.escrituras, medida.trasBorrar]).toEqual([false, 0, 0, 0]);
+  });
+
+  it.each([
+    ['an image', [0x89, 0x50, 0x4e, 0x47, 0x00, 0xff], { 'Content-Type': 'image/png' }, 'OK'],
+    [
+      'a script',
+      [...new TextEncoder().encode('export const año = "ñ";')],
+      { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'max-age=31536000, immutable' },
+      'Listo',
+    ],
+    ['a file with no type', [1, 2, 3], {}, ''],
+  ])('%s is stored as served: status, its text, headers and every byte', async (_caso, bytes, cabeceras, estado) => {
+    const { red, instalar, caches } = mundo();
+    publicarConstruccion(red);
+    const servida = () =>
+      new Response(new Uint8Array(bytes), { status: 200, statusText: estado, headers: cabeceras as HeadersInit });
+    red.set(`${ORIGEN}/logo512.png`, servida());
+    await instalar();
+    const guardada = (await (await caches.open(CACHE)).match('/logo512.png')) as Response;
+    const forma = async (r: Response) => [
+      r.status,
+      r.statusText,
+      [...r.headers.entries()],
+      [...new Uint8Array(await r.arrayBuffer())],
+    ];
+    expect(await forma(guardada)).toEqual(await forma(servida()));
+  });
+
+  it.each([
+    [
+      'cut halfway',
+      () =>
+        new ReadableStream<Uint8Array>({
+          start(c) {
+            c.enqueue(new Uint8Array([1, 2]));
+            c.error(new TypeError('network error'));
+          },
+        }),
+    ],
+    [
+      'stalled past the limit',
+      (senal: AbortSignal) =>
+        new ReadableStream<Uint8Array>({
+          start(c) {
+            c.enqueue(new Uint8Array([1, 2]));
+            senal.addEventListener('abort', () => c.error(new DOMException('aborted', 'AbortError')));
+          },
+        }),
+    ],
+  ])('a body %s is a failed try: the file is fetched again and stored whole', async (_caso, cuerpo) => {
+    const { red, instalar, caches, fetch, mensajes } = mundo();
+    publicarConstruccion(red);
+    const deRed = fetch.getMockImplementation() as (e: RequestInfo | URL, i?: RequestInit) => Promise<Response>;
+    let intentos = 0;
+    fetch.mockImplementation(async (entrada: RequestInfo | URL, init?: RequestInit) =>
+      clave(entrada).endsWith('/logo512.png') && ++intentos === 1
+        ? new Response(cuerpo(init?.signal as AbortSignal))
+        : deRed(entrada, init),
+    );
+    let terminada = false;
+    const instalacion = instalar().finally(() => (terminada = true));
+    await vi.advanceTimersByTimeAsync(45_000 + 350);
+    expect([terminada, intentos]).toEqual([true, 2]);
+    await instalacion;
+    const guardada = (await (await caches.open(CACHE)).match('/logo512.png')) as Response;
+    expect(await guardada.text()).toBe('contenido de /logo512.png');
+    expect(mensajes.at(-1)).toMatchObject({ type: 'UPDATE_READY' });
+  });
+
+  it.each([
+    ['a readable manifest: then every file is stored', true],
+    ['an unreadable one: then nothing is stored and no page hears of it', false],
+  ])('the shell comes down beside the manifest, written only once it is read; %s', async (_caso, legible) => {
+    const { red, instalar, caches, fetch, mensajes } = mundo();
+    publicarConstruccion(red);
+    const manifiesto = legible
+      ? (red.get(`${ORIGEN}/asset-manifest.json`) as Response)
+      : new Response('{"entrypoints": "index.js"}');
+    let soltar = () => undefined as void;
+    red.set(`${ORIGEN}/asset-manifest.json`, () => new Promise<Response>((r) => (soltar = () => r(manifiesto))));
+    const instalacion = instalar();
+    instalacion.catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(fetch.mock.calls.map(([entrada]) => clave(entrada as RequestInfo).slice(ORIGEN.length))).toEqual([
+      '/asset-manifest.json',
+      ...APP_SHELL,
+    ]);
+    expect([await caches.keys(), mensajes]).toEqual([[], []]);
+    soltar();
+    if (legible) {
+      await instalacion;
+      expect((await caches.open(CACHE)).rutas().sort()).toEqual(listaPrecarga(ENTRADAS).sort());
+      expect(mensajes.at(-1)).toMatchObject({ type: 'UPDATE_READY' });
+    } else {
+      await expect(instalacion).rejects.toThrow('El manifiesto de archivos no trae una lista de entradas.');
+      expect([await caches.keys(), mensajes]).toEqual([[], []]);
+    }
   });
 
   it('an unreadable manifest fails at once, with no message and nothing deleted', async () => {

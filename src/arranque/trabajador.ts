@@ -176,30 +176,50 @@ export function instalarTrabajador(ambito: AmbitoTrabajador, ajustes: AjustesTra
     for (const ventana of ventanas) ventana.postMessage(mensaje);
   };
 
-  const pedirConLimite = async (entrada: RequestInfo | URL, opciones: RequestInit, ms: number) => {
+  /** The work is aborted through its signal once `ms` have passed. */
+  const conLimite = async <T>(ms: number, trabajo: (senal: AbortSignal) => Promise<T>): Promise<T> => {
     const control = new AbortController();
     const limite = setTimeout(() => control.abort(), ms);
     try {
-      return await ambito.fetch(entrada, { ...opciones, signal: control.signal });
+      return await trabajo(control.signal);
     } finally {
       clearTimeout(limite);
     }
   };
 
+  const pedirConLimite = (entrada: RequestInfo | URL, opciones: RequestInit, ms: number) =>
+    conLimite(ms, (signal) => ambito.fetch(entrada, { ...opciones, signal }));
+
+  /**
+   * One file of the precache, its body wholly received. What goes into the cache is a response built
+   * over that body: handing the cache the fetched response itself would need a second reader of its
+   * stream to tell when the download is over, and that copy cost the worker more than the download.
+   * Nor does the browser then compile each stored script ahead for its code cache, which was the rest
+   * of the install's own work; starts were measured no slower, a script compiling when first run.
+   */
   const pedirCritico = async (ruta: string): Promise<Response> => {
     let ultimo: unknown = null;
     for (let intento = 1; intento <= INTENTOS_PRECARGA; intento++) {
       try {
-        // keepalive: the browser lets a worker have only three ordinary requests in flight at a
-        // time, which would leave one of the four loops waiting on every file; these requests are
-        // exempt from that limit, and a download that outlives its worker is harmless.
-        const respuesta = await pedirConLimite(
-          absoluta(ruta),
-          { cache: 'reload', credentials: 'same-origin', keepalive: true },
-          LIMITE_PETICION_PRECARGA_MS,
-        );
-        if (!respuesta.ok) throw new Error(`HTTP ${respuesta.status}`);
-        return respuesta;
+        // The limit and the tries cover the body too: a connection cut halfway is a failed try.
+        return await conLimite(LIMITE_PETICION_PRECARGA_MS, async (signal) => {
+          // keepalive: the browser lets a worker have only three ordinary requests in flight at a
+          // time, which would leave one of the four loops waiting on every file; these requests are
+          // exempt from that limit, and a download that outlives its worker is harmless.
+          const respuesta = await ambito.fetch(absoluta(ruta), {
+            cache: 'reload',
+            credentials: 'same-origin',
+            keepalive: true,
+            signal,
+          });
+          if (!respuesta.ok) throw new Error(`HTTP ${respuesta.status}`);
+          const cuerpo = await respuesta.blob();
+          return new Response(cuerpo, {
+            status: respuesta.status,
+            statusText: respuesta.statusText,
+            headers: respuesta.headers,
+          });
+        });
       } catch (error) {
         ultimo = error;
         if (intento < INTENTOS_PRECARGA) await esperar(PAUSA_BASE_REINTENTO_MS * 2 ** (intento - 1));
@@ -209,16 +229,28 @@ export function instalarTrabajador(ambito: AmbitoTrabajador, ajustes: AjustesTra
   };
 
   const precargar = async () => {
-    const manifiesto = await pedirCritico(RUTA_MANIFIESTO_ACTIVOS);
-    const datos = (await manifiesto.clone().json()) as { entrypoints?: unknown } | null;
-    const entradas = datos?.entrypoints ?? [];
-    if (!Array.isArray(entradas)) throw new Error('El manifiesto de archivos no trae una lista de entradas.');
-    const lista = listaPrecarga(entradas);
-    const cache = await ambito.caches.open(nombreCache);
-    const total = lista.length;
+    // The manifest is one of the four downloads rather than a round trip ahead of them: the shell's
+    // files come down beside it. Nothing is written before it has been read, so an unreadable
+    // manifest still fails with nothing stored, nothing deleted and no message.
+    let lista = [RUTA_MANIFIESTO_ACTIVOS, ...APP_SHELL];
+    let total = 0;
     let siguiente = 0;
     let completados = 0;
     let fallida = false;
+    const lectura = (async () => {
+      const manifiesto = await pedirCritico(RUTA_MANIFIESTO_ACTIVOS);
+      const datos = (await manifiesto.clone().json()) as { entrypoints?: unknown } | null;
+      const entradas = datos?.entrypoints ?? [];
+      if (!Array.isArray(entradas)) throw new Error('El manifiesto de archivos no trae una lista de entradas.');
+      const enCola = new Set(lista);
+      lista = [...lista, ...listaPrecarga(entradas).filter((ruta) => !enCola.has(ruta))];
+      total = lista.length;
+      return manifiesto;
+    })();
+    const abierta = lectura.then(() => ambito.caches.open(nombreCache));
+    abierta.catch(() => {
+      fallida = true;
+    });
     const escrituras: Promise<void>[] = [];
     // One after another, so the pages hear the counts in order and the last before UPDATE_READY.
     let avisos = Promise.resolve();
@@ -234,30 +266,35 @@ export function instalarTrabajador(ambito: AmbitoTrabajador, ajustes: AjustesTra
       avisos = avisos.then(() => notificar(mensaje));
     };
     const bucle = async () => {
-      let anterior: Promise<void> = Promise.resolve();
-      while (!fallida && siguiente < total) {
+      while (!fallida) {
+        if (siguiente >= lista.length) {
+          if (total > 0) return;
+          // The shell is taken; the rest of the list comes with the manifest.
+          await lectura;
+          continue;
+        }
         const ruta = lista[siguiente++];
         try {
-          const respuesta = ruta === RUTA_MANIFIESTO_ACTIVOS ? manifiesto.clone() : await pedirCritico(ruta);
-          // A loop takes its next file once this one's body has arrived, as a plain download would;
-          // writing it into the cache goes on beside the next download, one write per loop at most.
-          const recibida = respuesta.clone().arrayBuffer();
-          const escritura = cache.put(absoluta(ruta), respuesta).then(guardada);
+          // The first loop's first file is the manifest, so it counts among the four downloads.
+          const respuesta = ruta === RUTA_MANIFIESTO_ACTIVOS ? (await lectura).clone() : await pedirCritico(ruta);
+          // The body is already here, so the loop takes its next file at once, as a plain download
+          // would; writing this one into the cache goes on beside the following downloads.
+          const escritura = abierta.then(async (cache) => {
+            if (fallida) return;
+            await cache.put(absoluta(ruta), respuesta);
+            guardada();
+          });
           escritura.catch(() => {
             fallida = true;
           });
           escrituras.push(escritura);
-          await recibida;
-          await anterior;
-          anterior = escritura;
         } catch (error) {
           fallida = true;
           throw error;
         }
       }
-      await anterior;
     };
-    const bucles = Array.from({ length: Math.min(CONCURRENCIA_PRECARGA, total) }, bucle);
+    const bucles = Array.from({ length: Math.min(CONCURRENCIA_PRECARGA, lista.length) }, bucle);
     try {
       await Promise.all(bucles);
       await Promise.all(escrituras);
@@ -268,6 +305,9 @@ export function instalarTrabajador(ambito: AmbitoTrabajador, ajustes: AjustesTra
       fallida = true;
       await Promise.allSettled(bucles);
       await Promise.allSettled(escrituras);
+      const [cache] = await Promise.allSettled([abierta]);
+      // Without a readable manifest the cache was never opened: there is nothing to take back.
+      if (cache.status === 'rejected') throw cache.reason;
       // A failed install leaves no half-filled cache behind for lookups to find.
       await ambito.caches.delete(nombreCache);
       const mensaje = mensajeDeFallo(error) || 'No fue posible preparar la actualización.';
