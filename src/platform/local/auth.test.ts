@@ -1,5 +1,6 @@
 /** The auth port: where the session is kept, how it comes back at start, what observers hear. */
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { TEST_DEMO_PASSWORD, startTestServer, type TestServer } from '../../../server/testing/testServer';
 import {
   PlatformError,
   browserLocalPersistence,
@@ -12,7 +13,7 @@ import {
   type Auth,
   type User,
 } from '../index';
-import { TestApps } from '../testing/apps';
+import { DEMO_MERCHANDISER, TestApps } from '../testing/apps';
 import { closedPortUrl, startScriptedBackend, type HttpCall, type ScriptedBackend } from '../testing/scriptedBackend';
 
 /** The part of Web Storage the port uses, kept in memory. */
@@ -243,5 +244,42 @@ describe('without web storage', () => {
     expect(error).toBeInstanceOf(PlatformError);
     expect(error).toMatchObject({ code });
     expect(auth.currentUser).toBeNull();
+  });
+});
+
+describe('against the local server', () => {
+  let server: TestServer;
+  let local: MemoryStorage;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+  }, 60_000);
+  afterAll(() => server.stop());
+  beforeEach(() => {
+    local = new MemoryStorage();
+    globals.localStorage = local;
+  });
+
+  const stored = (): string => (JSON.parse(local.values()[0]) as { token: string }).token;
+  const userOf = async (token: string): Promise<number> =>
+    (await fetch(`${server.baseUrl}/api/demo/auth/user`, { headers: { authorization: `Bearer ${token}` } })).status;
+
+  it('a page reloaded after the server swapped its token, before storing the new one, starts signed in', async () => {
+    const first = start('auth-reload', server.baseUrl);
+    await signInWithEmailAndPassword(first, DEMO_MERCHANDISER, TEST_DEMO_PASSWORD);
+    const old = stored();
+    // The page that went away sent its start-up exchange; the answer never reached storage.
+    const lost = await fetch(`${server.baseUrl}/api/demo/auth/refresh`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${old}` },
+    });
+    const successor = ((await lost.json()) as { token: string }).token;
+
+    const next = await restart(first, server.baseUrl);
+    expect(await heard(next)).toEqual([expect.any(String)]);
+    expect(next.currentUser?.email).toBe(DEMO_MERCHANDISER);
+    expect(await next.currentUser?.getIdToken()).toBe(successor);
+    expect(stored()).toBe(successor);
+    expect([await userOf(successor), await userOf(old)]).toEqual([200, 401]);
   });
 });
