@@ -1,4 +1,6 @@
 /** The auth port: where the session is kept, how it comes back at start, what observers hear. */
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { TEST_DEMO_PASSWORD, startTestServer, type TestServer } from '../../../server/testing/testServer';
 import {
@@ -264,22 +266,58 @@ describe('against the local server', () => {
   const userOf = async (token: string): Promise<number> =>
     (await fetch(`${server.baseUrl}/api/demo/auth/user`, { headers: { authorization: `Bearer ${token}` } })).status;
 
-  it('a page reloaded after the server swapped its token, before storing the new one, starts signed in', async () => {
-    const first = start('auth-reload', server.baseUrl);
-    await signInWithEmailAndPassword(first, DEMO_MERCHANDISER, TEST_DEMO_PASSWORD);
-    const old = stored();
-    // The page that went away sent its start-up exchange; the answer never reached storage.
-    const lost = await fetch(`${server.baseUrl}/api/demo/auth/refresh`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${old}` },
+  /** A link that carries each request to the server and drops every answer. */
+  async function droppingLink(): Promise<{ url: string; close(): Promise<void> }> {
+    const link = http.createServer((req, res) => {
+      void fetch(server.baseUrl + (req.url ?? ''), {
+        method: req.method,
+        headers: { authorization: req.headers.authorization ?? '' },
+      })
+        .then((reply) => reply.arrayBuffer())
+        .finally(() => res.socket?.destroy());
     });
-    const successor = ((await lost.json()) as { token: string }).token;
+    await new Promise<void>((resolve) => link.listen(0, '127.0.0.1', resolve));
+    return {
+      url: `http://127.0.0.1:${(link.address() as AddressInfo).port}`,
+      close: () => new Promise((resolve) => link.close(() => resolve())),
+    };
+  }
 
-    const next = await restart(first, server.baseUrl);
-    expect(await heard(next)).toEqual([expect.any(String)]);
-    expect(next.currentUser?.email).toBe(DEMO_MERCHANDISER);
-    expect(await next.currentUser?.getIdToken()).toBe(successor);
-    expect(stored()).toBe(successor);
-    expect([await userOf(successor), await userOf(old)]).toEqual([200, 401]);
-  });
+  it.each([
+    [
+      'the page reloads before storing the answer',
+      async (device: Auth, old: string) => {
+        await fetch(`${server.baseUrl}/api/demo/auth/refresh`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${old}` },
+        });
+        return device;
+      },
+    ],
+    [
+      'the link drops the answer',
+      async (device: Auth) => {
+        const link = await droppingLink();
+        const cut = await restart(device, link.url);
+        // Unheard, the swap looks like an unreachable server: the stored sign-in stands meanwhile.
+        expect(await heard(cut)).toEqual([expect.any(String)]);
+        await link.close();
+        return cut;
+      },
+    ],
+  ])(
+    'a start-up exchange the server made but the device never heard: %s; the next start is signed in',
+    async (_label, lose) => {
+      const first = start('auth-lost', server.baseUrl);
+      await signInWithEmailAndPassword(first, DEMO_MERCHANDISER, TEST_DEMO_PASSWORD);
+      const old = stored();
+      const next = await restart(await lose(first, old), server.baseUrl);
+      expect(await heard(next)).toEqual([expect.any(String)]);
+      expect(next.currentUser?.email).toBe(DEMO_MERCHANDISER);
+      const token = await next.currentUser?.getIdToken();
+      expect(token).not.toBe(old);
+      expect(stored()).toBe(token);
+      expect([await userOf(token!), await userOf(old)]).toEqual([200, 401]);
+    },
+  );
 });
