@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { leerAjustesArranque } from '../src/arranque/ajustes';
 import { APLICACIONES_ANDROID } from '../src/frame/aplicacionesAndroid';
 import { PATRON_VERSION } from '../src/utiles/arranque/protocolo';
-import { manifiestoActivos, versionConstruccion } from './construccionArranque';
+import { entradaTrasPintado, manifiestoActivos, versionConstruccion } from './construccionArranque';
 
 describe('build version', () => {
   it('is the package version and the 14-digit stamp of the company clock, whatever the machine zone', () => {
@@ -44,6 +44,33 @@ describe('asset manifest', () => {
       },
       entrypoints: ['/assets/index-DyduwWgo.js', '/assets/index-Cc1d2e3f.css', '/assets/MapaModal-B2fgGAPr.js'],
     });
+  });
+});
+
+describe('entry module of the built page', () => {
+  const pagina = (cabecera: string) => `<html><head>${cabecera}<script>a()</script></head><body></body></html>`;
+
+  it.each([
+    [
+      'as the bundler writes it',
+      '<script type="module" crossorigin src="/assets/index-DyduwWgo.js"></script>',
+      '<link rel="modulepreload" crossorigin href="/assets/index-DyduwWgo.js" data-norla-entrada>',
+    ],
+    [
+      'without crossorigin',
+      '<script src="/assets/index-DyduwWgo.js" type="module"></script>',
+      '<link rel="modulepreload" href="/assets/index-DyduwWgo.js" data-norla-entrada>',
+    ],
+  ])('becomes a marked preload, the inline scripts untouched: %s', (_caso, guion, enlace) => {
+    expect(entradaTrasPintado(pagina(guion))).toBe(pagina(enlace));
+  });
+
+  it.each([
+    ['no module script', ''],
+    ['two module scripts', '<script type="module" src="/a.js"></script><script type="module" src="/b.js"></script>'],
+    ['an inline module', '<script type="module"></script>'],
+  ])('%s fails the build', (_caso, cabecera) => {
+    expect(() => entradaTrasPintado(pagina(cabecera))).toThrow();
   });
 });
 

@@ -10,6 +10,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite';
 import { leerAjustesArranque, type AjustesArranque } from '../src/arranque/ajustes.ts';
+import { ATRIBUTO_ENTRADA } from '../src/utiles/arranque/protocolo.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const ENTRADAS = path.join(ROOT, 'src/arranque/entradas');
@@ -81,7 +82,23 @@ function enLinea(codigo: string): string {
   return `<script>${codigo.replace(/<\/script/gi, '<\\/script').trim()}</script>`;
 }
 
-export function pluginArranque(): Plugin {
+const GUION_MODULO = /<script\b(?=[^>]*\btype="module")([^>]*)><\/script>/gi;
+
+/**
+ * The built page's entry script becomes a preload that the boot page runs after the surface's first
+ * paint; its other attributes (crossorigin) go with it. A page with any other number of module
+ * scripts is not the page this build writes.
+ */
+export function entradaTrasPintado(html: string): string {
+  const guiones = [...html.matchAll(GUION_MODULO)];
+  if (guiones.length !== 1) throw new Error(`The boot page has ${guiones.length} module scripts, not one`);
+  const atributos = guiones[0][1].replace(/\s*\btype="module"/i, '');
+  if (!/\bsrc="[^"]+"/.test(atributos)) throw new Error('The boot page entry script has no address');
+  const enlace = `<link rel="modulepreload"${atributos.replace(/\bsrc=/, 'href=')} ${ATRIBUTO_ENTRADA}>`;
+  return html.replace(GUION_MODULO, () => enlace);
+}
+
+export function pluginArranque(): Plugin[] {
   let version = '';
   let ajustes: AjustesArranque;
   const guiones = new Map<string, Promise<string>>();
@@ -129,7 +146,13 @@ export function pluginArranque(): Plugin {
 
   const versionPublicada = () => JSON.stringify({ version, builtAt: new Date().toISOString() }, null, 2);
 
-  return {
+  const entrada: Plugin = {
+    name: 'norla-arranque-entrada',
+    apply: 'build',
+    transformIndexHtml: { order: 'post', handler: (html) => entradaTrasPintado(html) },
+  };
+
+  const principal: Plugin = {
     name: 'norla-arranque',
     config(_config, entorno) {
       const desarrollo = entorno.command === 'serve' || entorno.mode === 'development';
@@ -203,4 +226,5 @@ export function pluginArranque(): Plugin {
       emitir('gmail-oauth-bridge.html', await pagina('gmail-oauth-bridge.html', 'puenteCorreo'));
     },
   };
+  return [principal, entrada];
 }

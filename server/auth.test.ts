@@ -11,6 +11,7 @@ import {
   CHECKS_WAITING,
   FREE_FAILURES,
   PAIR_MEMORY_MS,
+  ROTATION_GRACE_MS,
   authRoutes,
   clientAddress,
   createAuthService,
@@ -382,7 +383,45 @@ describe('sessions', () => {
     expect(second?.expiresAt).toBe(later + config.sessionTtlMs.session);
     expect(auth.verify(first.token, later)).toBeNull();
     expect(auth.verify(second!.token, later)?.email).toBe(EMAIL);
-    expect(auth.refresh(first.token, later)).toBeNull();
+    // Asked again, the old token only gets the same successor back, and only for a short while.
+    expect(auth.refresh(first.token, later)).toEqual(second);
+    expect(auth.refresh(first.token, later + ROTATION_GRACE_MS)).toBeNull();
+  });
+
+  it('a refresh whose answer was lost is answered again with the same successor, across a restart', async () => {
+    const first = await auth.signIn(EMAIL, PASSWORD, 'local', T0);
+    const second = auth.refresh(first.token, T0)!;
+    const restarted = createAuthService(db, config);
+    const again = restarted.refresh(first.token, T0 + ROTATION_GRACE_MS - 1);
+    expect(again).toEqual(second);
+    expect(restarted.verify(first.token, T0 + 1)).toBeNull();
+    expect(restarted.verify(second.token, T0 + 1)?.email).toBe(EMAIL);
+    // Neither the successor nor anything that opens it is kept in the clear.
+    const stored = JSON.stringify(db.prepare('SELECT * FROM auth_rotations').all());
+    expect(stored).not.toContain(second.token);
+    expect(stored).not.toContain(first.token);
+  });
+
+  it.each([
+    ['the successor was rotated on', (_old: string, next: string) => void auth.refresh(next, T0)],
+    ['the successor was signed out', (_old: string, next: string) => auth.signOut(next)],
+    ['the password was changed', () => void auth.setPassword(EMAIL, 'nueva-clave-2')],
+    ['the account was disabled', () => void auth.setDisabled(EMAIL, true)],
+    ['the old token was signed out', (old: string) => auth.signOut(old)],
+  ])('the old token gets nothing once %s', async (_label, act) => {
+    const first = await auth.signIn(EMAIL, PASSWORD, 'local', T0);
+    const second = auth.refresh(first.token, T0)!;
+    act(first.token, second.token);
+    expect(auth.refresh(first.token, T0 + 1)).toBeNull();
+  });
+
+  it('signing out the old token in its grace also ends the successor it never heard of', async () => {
+    const first = await auth.signIn(EMAIL, PASSWORD, 'local', T0);
+    const second = auth.refresh(first.token, T0)!;
+    const other = await auth.signIn(EMAIL, PASSWORD, 'local', T0);
+    auth.signOut(first.token);
+    expect(auth.verify(second.token, T0)).toBeNull();
+    expect(auth.verify(other.token, T0)).not.toBeNull();
   });
 
   it.each([
@@ -468,6 +507,8 @@ describe('auth routes', async () => {
     const next = (await refreshed.json()) as { token: string };
     expect(refreshed.status).toBe(200);
     expect((await fetch(base + 'auth/user', { headers: bearer(grant.token) })).status).toBe(401);
+    const retried = await fetch(base + 'auth/refresh', { method: 'POST', headers: bearer(grant.token) });
+    expect(((await retried.json()) as { token: string }).token).toBe(next.token);
 
     expect(await (await post('auth/sign-out', {}, bearer(next.token))).json()).toEqual({});
     const after = await fetch(base + 'auth/user', { headers: bearer(next.token) });

@@ -3,7 +3,16 @@
  * Only hashes are stored: scrypt for passwords, sha256 for session tokens. There is no public
  * sign-up; accounts come from the admin commands and the demo seed.
  */
-import { createHash, randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import {
+  createCipheriv,
+  createDecipheriv,
+  createHash,
+  randomBytes,
+  randomInt,
+  scrypt,
+  scryptSync,
+  timingSafeEqual,
+} from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { isIP } from 'node:net';
 import type BetterSqlite3 from 'better-sqlite3';
@@ -59,6 +68,17 @@ export const CHECKS_RUNNING = 4;
 export const CHECKS_WAITING = 256;
 export const CHECKS_PER_ADDRESS = 16;
 
+/*
+ * A refresh revokes the token it was given, but its answer can be lost: the page reloads, or a weak
+ * link drops the reply, after the server rotated. For ROTATION_GRACE_MS the old token may ask again
+ * and gets the same successor back, never a new session; only while that successor is itself live
+ * (not rotated on, signed out or revoked by the admin commands), and signing the old token out ends
+ * the successor too. The window covers the device's retry a minute after an unreachable server. The
+ * successor is kept sealed under a key derived from the old token, which the server never stores,
+ * so the table alone yields no live token.
+ */
+export const ROTATION_GRACE_MS = 2 * 60 * 1000;
+
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
 // scrypt needs 128·N·r bytes; the default ceiling (32 MiB) leaves no room for a raised N.
 const SCRYPT_MAXMEM = 64 * 1024 * 1024;
@@ -107,6 +127,29 @@ export function newUid(): string {
 
 function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+/** The key a rotated token's successor is sealed under: derived from that token, apart from its hash. */
+function sealKey(token: string): Buffer {
+  return createHash('sha256').update('norla-successor\0', 'utf8').update(token, 'utf8').digest();
+}
+
+function sealSuccessor(token: string, successor: string): Buffer {
+  const iv = randomBytes(12);
+  const cipher = createCipheriv('aes-256-gcm', sealKey(token), iv);
+  const body = Buffer.concat([cipher.update(successor, 'utf8'), cipher.final()]);
+  return Buffer.concat([iv, cipher.getAuthTag(), body]);
+}
+
+function openSuccessor(token: string, sealed: Buffer): string | null {
+  if (sealed.length < 28) return null;
+  try {
+    const decipher = createDecipheriv('aes-256-gcm', sealKey(token), sealed.subarray(0, 12));
+    decipher.setAuthTag(sealed.subarray(12, 28));
+    return Buffer.concat([decipher.update(sealed.subarray(28)), decipher.final()]).toString('utf8');
+  } catch {
+    return null;
+  }
 }
 
 interface ScryptParams {
@@ -198,6 +241,11 @@ interface AccountRow {
   created_at: number;
 }
 
+interface RotationRow {
+  successor_hash: string;
+  sealed: Buffer;
+}
+
 interface SessionRow {
   uid: string;
   persistence: Persistence;
@@ -249,6 +297,13 @@ export function createAuthService(db: Database, config: ServerConfig): LocalAuth
       revoked INTEGER NOT NULL DEFAULT 0
     );
     CREATE INDEX IF NOT EXISTS auth_sessions_uid ON auth_sessions (uid);
+    CREATE TABLE IF NOT EXISTS auth_rotations (
+      token_hash TEXT PRIMARY KEY,
+      successor_hash TEXT NOT NULL,
+      sealed BLOB NOT NULL,
+      until INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS auth_rotations_until ON auth_rotations (until);
     DROP TABLE IF EXISTS auth_sign_in_failures;
     DROP TABLE IF EXISTS auth_lockouts;
     CREATE TABLE IF NOT EXISTS auth_failed_attempts (
@@ -281,6 +336,14 @@ export function createAuthService(db: Database, config: ServerConfig): LocalAuth
        WHERE s.token_hash = ? AND s.revoked = 0 AND s.expires_at > ? AND a.disabled = 0`,
     ),
     revokeSession: db.prepare('UPDATE auth_sessions SET revoked = 1 WHERE token_hash = ?'),
+    insertRotation: db.prepare(
+      'INSERT OR REPLACE INTO auth_rotations (token_hash, successor_hash, sealed, until) VALUES (?, ?, ?, ?)',
+    ),
+    rotation: db.prepare<[tokenHash: string, now: number], RotationRow>(
+      'SELECT successor_hash, sealed FROM auth_rotations WHERE token_hash = ? AND until > ?',
+    ),
+    deleteRotation: db.prepare('DELETE FROM auth_rotations WHERE token_hash = ?'),
+    purgeRotations: db.prepare('DELETE FROM auth_rotations WHERE until <= ?'),
     revokeAllOf: db.prepare('UPDATE auth_sessions SET revoked = 1 WHERE uid = ?'),
     purgeSessions: db.prepare('DELETE FROM auth_sessions WHERE expires_at <= ? OR revoked = 1'),
     insertFailure: db.prepare('INSERT INTO auth_failed_attempts (email, address, at) VALUES (?, ?, ?)'),
@@ -310,6 +373,19 @@ export function createAuthService(db: Database, config: ServerConfig): LocalAuth
     const expiresAt = now + ttlFor(persistence);
     q.insertSession.run(hashToken(token), uid, persistence, now, expiresAt);
     return { token, expiresAt, user: { uid, email } };
+  }
+
+  /** The successor a just-rotated token was given, while in its grace and still live; else null. */
+  function successorOf(token: string, now: number): SessionGrant | null {
+    if (token.length === 0) return null;
+    const rotation = q.rotation.get(hashToken(token), now);
+    if (!rotation) return null;
+    const successor = openSuccessor(token, rotation.sealed);
+    if (successor === null || hashToken(successor) !== rotation.successor_hash) return null;
+    const identity = q.liveSession.get(rotation.successor_hash, now);
+    const session = identity ? q.session.get(rotation.successor_hash) : undefined;
+    if (!identity || !session) return null;
+    return { token: successor, expiresAt: session.expires_at, user: { uid: identity.uid, email: identity.email } };
   }
 
   const checks = createCheckQueue(CHECKS_RUNNING, CHECKS_WAITING, CHECKS_PER_ADDRESS);
@@ -420,19 +496,31 @@ export function createAuthService(db: Database, config: ServerConfig): LocalAuth
 
     refresh(token, now = Date.now()) {
       const identity = service.verify(token, now);
-      if (!identity) return null;
+      if (!identity) return typeof token === 'string' && token.length <= 256 ? successorOf(token, now) : null;
       const key = hashToken(token);
       const session = q.session.get(key);
       if (!session) return null;
       return db.transaction(() => {
         q.revokeSession.run(key);
-        return issue(identity.uid, identity.email, session.persistence, now);
+        q.purgeRotations.run(now);
+        const grant = issue(identity.uid, identity.email, session.persistence, now);
+        q.insertRotation.run(key, hashToken(grant.token), sealSuccessor(token, grant.token), now + ROTATION_GRACE_MS);
+        return grant;
       })();
     },
 
     signOut(token) {
       if (typeof token !== 'string' || token.length === 0) return;
-      q.revokeSession.run(hashToken(token));
+      const key = hashToken(token);
+      db.transaction(() => {
+        q.revokeSession.run(key);
+        // A device that never heard its refresh's answer signs out with the token it still holds.
+        const rotation = q.rotation.get(key, Number.NEGATIVE_INFINITY);
+        if (rotation) {
+          q.revokeSession.run(rotation.successor_hash);
+          q.deleteRotation.run(key);
+        }
+      })();
     },
 
     createAccount(rawEmail, password, uid) {
@@ -480,7 +568,9 @@ export function createAuthService(db: Database, config: ServerConfig): LocalAuth
     },
 
     clearAll() {
-      db.exec('DELETE FROM auth_sessions; DELETE FROM auth_failed_attempts; DELETE FROM auth_accounts;');
+      db.exec(
+        'DELETE FROM auth_rotations; DELETE FROM auth_sessions; DELETE FROM auth_failed_attempts; DELETE FROM auth_accounts;',
+      );
     },
   };
   return service;

@@ -1,7 +1,9 @@
+import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock, type MockInstance } from 'vitest';
 import { instalarPaginaArranque } from './paginaArranque';
 import { prepararPortalDescargas } from '../utiles/arranque/portalDescargas';
 import {
+  ATRIBUTO_ENTRADA,
   CLAVE_EXITO_ACTUALIZACION,
   CLAVE_MARCA_RECUPERACION,
   CLAVE_TRANSACCION,
@@ -444,6 +446,47 @@ describe('what the page starts where', () => {
     expect(guiones(pagina)).toEqual([`/app-updater.js?v=${encodeURIComponent(V)}`]);
     avanzar(5_000);
     expect(guiones(pagina)).toHaveLength(1);
+  });
+
+  describe('the entry module of a built page', () => {
+    const construida = (visible: boolean) => {
+      const marcado = readFileSync(new URL('../../index.html', import.meta.url), 'utf8').replace(
+        /<script type="module"[^>]*><\/script>/,
+        `<link rel="modulepreload" crossorigin href="/assets/index-DyduwWgo.js" ${ATRIBUTO_ENTRADA}>`,
+      );
+      const pagina = crearPagina({ url: WEB, marcado, visible });
+      conTrabajadores(pagina);
+      instalarPaginaArranque(pagina.v, { version: V, origenCanonico: '', recargar });
+      return pagina;
+    };
+    const cabecera = (p: PaginaPrueba) =>
+      [...p.v.document.head.querySelectorAll('script[src]')].map((s) => [
+        s.getAttribute('type'),
+        s.getAttribute('src'),
+        s.getAttribute('crossorigin'),
+      ]);
+    const entrada = ['module', '/assets/index-DyduwWgo.js', ''];
+
+    it('runs once the surface has painted, before the updater', () => {
+      const pagina = construida(true);
+      expect(cabecera(pagina)).toEqual([]);
+      avanzar(17);
+      expect(cabecera(pagina)).toEqual([entrada, [null, `/app-updater.js?v=${encodeURIComponent(V)}`, null]]);
+      avanzar(5_000);
+      expect(cabecera(pagina)).toHaveLength(2);
+    });
+
+    it('runs at once in a page opened hidden, which paints no frame', () => {
+      expect(cabecera(construida(false))).toEqual([entrada]);
+    });
+
+    it('a page without the marked preload (the source page) is left to its own script', () => {
+      const pagina = abrir({ url: WEB, antes: conTrabajadores });
+      avanzar(5_000);
+      expect(
+        [...pagina.v.document.querySelectorAll('script[type="module"]')].map((s) => s.getAttribute('src')),
+      ).toEqual(['/src/main.tsx']);
+    });
   });
 
   it.each([

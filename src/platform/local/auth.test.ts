@@ -1,5 +1,8 @@
 /** The auth port: where the session is kept, how it comes back at start, what observers hear. */
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { TEST_DEMO_PASSWORD, startTestServer, type TestServer } from '../../../server/testing/testServer';
 import {
   PlatformError,
   browserLocalPersistence,
@@ -12,7 +15,7 @@ import {
   type Auth,
   type User,
 } from '../index';
-import { TestApps } from '../testing/apps';
+import { DEMO_MERCHANDISER, TestApps } from '../testing/apps';
 import { closedPortUrl, startScriptedBackend, type HttpCall, type ScriptedBackend } from '../testing/scriptedBackend';
 
 /** The part of Web Storage the port uses, kept in memory. */
@@ -244,4 +247,77 @@ describe('without web storage', () => {
     expect(error).toMatchObject({ code });
     expect(auth.currentUser).toBeNull();
   });
+});
+
+describe('against the local server', () => {
+  let server: TestServer;
+  let local: MemoryStorage;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+  }, 60_000);
+  afterAll(() => server.stop());
+  beforeEach(() => {
+    local = new MemoryStorage();
+    globals.localStorage = local;
+  });
+
+  const stored = (): string => (JSON.parse(local.values()[0]) as { token: string }).token;
+  const userOf = async (token: string): Promise<number> =>
+    (await fetch(`${server.baseUrl}/api/demo/auth/user`, { headers: { authorization: `Bearer ${token}` } })).status;
+
+  /** A link that carries each request to the server and drops every answer. */
+  async function droppingLink(): Promise<{ url: string; close(): Promise<void> }> {
+    const link = http.createServer((req, res) => {
+      void fetch(server.baseUrl + (req.url ?? ''), {
+        method: req.method,
+        headers: { authorization: req.headers.authorization ?? '' },
+      })
+        .then((reply) => reply.arrayBuffer())
+        .finally(() => res.socket?.destroy());
+    });
+    await new Promise<void>((resolve) => link.listen(0, '127.0.0.1', resolve));
+    return {
+      url: `http://127.0.0.1:${(link.address() as AddressInfo).port}`,
+      close: () => new Promise((resolve) => link.close(() => resolve())),
+    };
+  }
+
+  it.each([
+    [
+      'the page reloads before storing the answer',
+      async (device: Auth, old: string) => {
+        await fetch(`${server.baseUrl}/api/demo/auth/refresh`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${old}` },
+        });
+        return device;
+      },
+    ],
+    [
+      'the link drops the answer',
+      async (device: Auth) => {
+        const link = await droppingLink();
+        const cut = await restart(device, link.url);
+        // Unheard, the swap looks like an unreachable server: the stored sign-in stands meanwhile.
+        expect(await heard(cut)).toEqual([expect.any(String)]);
+        await link.close();
+        return cut;
+      },
+    ],
+  ])(
+    'a start-up exchange the server made but the device never heard: %s; the next start is signed in',
+    async (_label, lose) => {
+      const first = start('auth-lost', server.baseUrl);
+      await signInWithEmailAndPassword(first, DEMO_MERCHANDISER, TEST_DEMO_PASSWORD);
+      const old = stored();
+      const next = await restart(await lose(first, old), server.baseUrl);
+      expect(await heard(next)).toEqual([expect.any(String)]);
+      expect(next.currentUser?.email).toBe(DEMO_MERCHANDISER);
+      const token = await next.currentUser?.getIdToken();
+      expect(token).not.toBe(old);
+      expect(stored()).toBe(token);
+      expect([await userOf(token!), await userOf(old)]).toEqual([200, 401]);
+    },
+  );
 });

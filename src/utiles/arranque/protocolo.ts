@@ -33,6 +33,12 @@ export const RUTA_PUENTE_ACTUALIZACION = '/update-bridge.html';
 export const RUTA_PUENTE_CORREO = '/gmail-oauth-bridge.html';
 export const RUTA_DESCARGAS = '/descargar-apps';
 
+/**
+ * Marks the built page's preload of the application's entry module, which the boot page runs once
+ * the surface has painted.
+ */
+export const ATRIBUTO_ENTRADA = 'data-norla-entrada';
+
 /** A transaction older than this is dropped, however recently it was written. */
 export const VIDA_TRANSACCION_MS = 10 * 60_000;
 
