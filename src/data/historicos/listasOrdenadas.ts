@@ -88,23 +88,61 @@ const RANURAS_SIN_COMPACTAR = 1024;
  */
 function galopar(claveDeRanura: Float64Array, ranuraDe: Int32Array, desde: number, clave: number): number {
   const n = ranuraDe.length;
-  const pasa = (posicion: number): boolean => clave - (claveDeRanura[ranuraDe[posicion] as number] as number) <= 0;
+  // The arrival goes past a position whose key is not below its own; written out in both loops,
+  // as a closure would be one more allocation on every call.
   let bajo = desde;
   let alto = desde;
-  for (let paso = 1; alto < n && pasa(alto); paso *= 2) {
+  for (let paso = 1; alto < n && clave - (claveDeRanura[ranuraDe[alto] as number] as number) <= 0; paso *= 2) {
     bajo = alto + 1;
     alto = Math.min(n, bajo + paso);
   }
   while (bajo < alto) {
     const medio = (bajo + alto) >>> 1;
-    if (pasa(medio)) bajo = medio + 1;
+    if (clave - (claveDeRanura[ranuraDe[medio] as number] as number) <= 0) bajo = medio + 1;
     else alto = medio;
   }
   return bajo;
 }
 
+/**
+ * The slot of every id, −1 for none, one lookup right after another: each misses the cache, and
+ * with nothing in between the processor has several of them under way at once.
+ */
+function buscarRanuras(ranuras: ReadonlyMap<string, number>, ids: readonly string[]): Int32Array {
+  const halladas = new Int32Array(ids.length);
+  for (let i = 0; i < ids.length; i += 1) halladas[i] = ranuras.get(ids[i] as string) ?? -1;
+  return halladas;
+}
+
+/** Where each arrival goes in the old list, in the order of `llegan`: existing records stay ahead on equal keys. */
+function destinosDe(
+  claveDeRanura: Float64Array,
+  ranuraDe: Int32Array,
+  llegan: readonly number[],
+  clavesValores: readonly number[],
+): Int32Array {
+  const m = llegan.length;
+  const destinos = new Int32Array(m + 1);
+  let desde = 0;
+  for (let j = 0; j < m; j += 1) {
+    desde = galopar(claveDeRanura, ranuraDe, desde, clavesValores[llegan[j] as number] as number);
+    destinos[j] = desde;
+  }
+  destinos[m] = ranuraDe.length + 1;
+  return destinos;
+}
+
 /** A run's slots past this many go over as one block. */
 const COPIA_EN_BLOQUE = 64;
+
+/**
+ * Where each slot of `ranuras[desde, hasta)` now is. A function of its own: a long run's loop is
+ * where the engine first compiles the copy mid-call, and compiled in the copy it would meet the
+ * copy's later lines untried and throw that form away on every run after.
+ */
+function disponerTramo(ranuras: Int32Array, posiciones: Int32Array, desde: number, hasta: number): void {
+  for (let k = desde; k < hasta; k += 1) posiciones[ranuras[k] as number] = k;
+}
 
 /**
  * Copies the kept records `[desde, hasta)` of a list, with their slots, to `destino` on, and lays
@@ -128,7 +166,7 @@ function copiarTramo<T>(
   const corte = Math.min(hasta, desde + COPIA_EN_BLOQUE);
   for (let i = desde, k = destino; i < corte; i += 1, k += 1) ranuras[k] = ranurasViejas[i] as number;
   if (corte < hasta) ranuras.set(ranurasViejas.subarray(corte, hasta), destino + corte - desde);
-  for (let k = destino, fin = destino + hasta - desde; k < fin; k += 1) posiciones[ranuras[k] as number] = k;
+  disponerTramo(ranuras, posiciones, destino, destino + hasta - desde);
   // A run shifted as far as the engine's copy already holds it where it goes. Its first record is
   // still written over itself, so the loop never meets the engine untried.
   const hastaEscrito = destino - desde === desplazamientoCopiado ? desde + 1 : hasta;
@@ -138,13 +176,13 @@ function copiarTramo<T>(
 /** What the merge does after each run of kept records, in `PlanFusion.pasos`. */
 const LLEGA = 0;
 const CAE = 1;
-const QUIETO = 2;
-const FIN = 3;
+const FIN = 2;
 
 /**
  * A merge's steps, each a run of kept records copied up to `hastas[i]` (none when it is where the
- * step before left off) and then `pasos[i]`: an arrival placed, a record dropped, one kept in place
- * with its new value, or the end. `desplazamiento` is how far most kept records shift: of the
+ * step before left off) and then `pasos[i]`: an arrival placed, a record dropped, or the end. A
+ * record kept in place with a new value is part of its run: it gets its value once the run is
+ * copied, so it never splits one. `desplazamiento` is how far most kept records shift: of the
  * shifts from none to every arrival ahead (the only ones a copy of the old list behind some
  * arrivals can hold), the one the most kept records share; ties go to no shift.
  */
@@ -155,25 +193,19 @@ interface PlanFusion {
   desplazamiento: number;
 }
 
-/** `destinos`, `caidas` and `quietas` ascend and end past the list, as the merge reads them. */
-function planificarFusion(
-  destinos: Int32Array,
-  caidas: readonly number[],
-  quietas: readonly number[],
-  n: number,
-): PlanFusion {
+/** `destinos` and `caidas` ascend and end past the list, as the merge reads them. */
+function planificarFusion(destinos: Int32Array, caidas: readonly number[], n: number): PlanFusion {
   const m = destinos.length - 1;
-  const hastas = new Int32Array(m + caidas.length + quietas.length);
+  const hastas = new Int32Array(m + caidas.length);
   const pasos = new Uint8Array(hastas.length);
   const registros = new Float64Array(m + 1);
   let leido = 0;
   let escrito = 0;
   let cuantos = 0;
-  for (let j = 0, d = 0, q = 0; ; cuantos += 1) {
+  for (let j = 0, d = 0; ; cuantos += 1) {
     const destino = destinos[j] as number;
     const caida = caidas[d] as number;
-    const quieta = quietas[q] as number;
-    const hasta = Math.min(destino, caida, quieta, n);
+    const hasta = Math.min(destino, caida, n);
     if (hasta > leido) {
       const desplazamiento = escrito - leido;
       if (desplazamiento >= 0) registros[desplazamiento] = (registros[desplazamiento] as number) + hasta - leido;
@@ -189,21 +221,70 @@ function planificarFusion(
       pasos[cuantos] = FIN;
       cuantos += 1;
       break;
-    } else if (caida === leido) {
+    } else {
       pasos[cuantos] = CAE;
       leido += 1;
       d += 1;
-    } else {
-      pasos[cuantos] = QUIETO;
-      escrito += 1;
-      leido += 1;
-      q += 1;
     }
   }
   let desplazamiento = 0;
   for (let k = 1; k <= m; k += 1)
     if ((registros[k] as number) > (registros[desplazamiento] as number)) desplazamiento = k;
   return { hastas, pasos, cuantos, desplazamiento };
+}
+
+/** The new list and its index arrays, as the merge fills them. */
+interface DestinoFusion<T> {
+  lista: T[];
+  ranuraDe: Int32Array;
+  posiciones: Int32Array;
+  claveDeRanura: Float64Array;
+}
+
+/** The arrivals in the order they land, with the slot and key each takes. */
+interface Llegadas<T> {
+  valores: readonly T[];
+  ranuras: Int32Array;
+  claves: Float64Array;
+}
+
+/**
+ * Carries out a merge's plan: the kept runs copied with their slots, each arrival placed in its
+ * slot with its key. A function of its own so the engine compiles it on its own loop, not with the
+ * whole reconciliation.
+ */
+function fusionarSegunPlan<T>(
+  plan: PlanFusion,
+  items: readonly T[],
+  ranuraVieja: Int32Array,
+  destino: DestinoFusion<T>,
+  llegadas: Llegadas<T>,
+): void {
+  const { lista, ranuraDe, posiciones, claveDeRanura } = destino;
+  const copiado = plan.desplazamiento;
+  let leido = 0;
+  let escrito = 0;
+  let j = 0;
+  for (let paso = 0; paso < plan.cuantos; paso += 1) {
+    const hasta = plan.hastas[paso] as number;
+    if (hasta > leido) {
+      copiarTramo(items, ranuraVieja, leido, hasta, lista, ranuraDe, posiciones, escrito, copiado);
+      escrito += hasta - leido;
+      leido = hasta;
+    }
+    const tipo = plan.pasos[paso];
+    if (tipo === LLEGA) {
+      const ranura = llegadas.ranuras[j] as number;
+      lista[escrito] = llegadas.valores[j] as T;
+      ranuraDe[escrito] = ranura;
+      posiciones[ranura] = escrito;
+      claveDeRanura[ranura] = llegadas.claves[j] as number;
+      escrito += 1;
+      j += 1;
+    } else if (tipo === CAE) {
+      leido += 1;
+    }
+  }
 }
 
 /** What the lookups of one batch gather, change by change. */
@@ -515,11 +596,9 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
       directo: true,
       avala: true,
     };
-    // The id map's lookups go first, one right after another: each misses the cache, and with
-    // nothing in between the processor has several of them under way at once.
+    // The id map's lookups go first.
     const idsCambios = Array.from(colapsados.keys());
-    const ranurasCambios = new Int32Array(idsCambios.length);
-    for (let i = 0; i < idsCambios.length; i += 1) ranurasCambios[i] = ranuras.get(idsCambios[i] as string) ?? -1;
+    const ranurasCambios = buscarRanuras(ranuras, idsCambios);
     let siguiente = 0;
     colapsados.forEach((cambio, id) => {
       this.#mirar(consulta, id, ranurasCambios[siguiente] as number, cambio, colapsados);
@@ -577,7 +656,6 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
     caidas.sort((a, b) => a - b);
     // Stable on equal keys, as the plain path's sort of the new values is.
     llegan.sort((a, b) => (clavesValores[b] as number) - (clavesValores[a] as number) || a - b);
-    quietos.sort((a, b) => (posiciones[a] as number) - (posiciones[b] as number));
     const m = llegan.length;
     const total = n - caidas.length + m;
     const ranuraDe = new Int32Array(total);
@@ -598,21 +676,12 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
     // Every slot's position, laid out as the records are copied: the next batch's lookups then
     // need no search.
     const posicionesNuevas = new Int32Array(usadas);
-    // Where each arrival goes in the old list: existing records stay ahead on equal keys.
-    const destinos = new Int32Array(m + 1);
+    const destinos = destinosDe(claveDeRanuraVieja, ranuraVieja, llegan, clavesValores);
+    // Pushed one by one, the arrivals stay a packed array, and so does the list built with them.
     const quePasa: T[] = [];
-    let desde = 0;
-    for (let j = 0; j < m; j += 1) {
-      const v = llegan[j] as number;
-      desde = galopar(claveDeRanuraVieja, ranuraVieja, desde, clavesValores[v] as number);
-      destinos[j] = desde;
-      quePasa.push(valores[v] as T);
-    }
-    destinos[m] = n + 1;
-    const posicionesQuietas = quietos.map((i) => posiciones[i] as number);
-    posicionesQuietas.push(n + 1);
+    for (const v of llegan) quePasa.push(valores[v] as T);
     caidas.push(n + 1);
-    const plan = planificarFusion(destinos, caidas, posicionesQuietas, n);
+    const plan = planificarFusion(destinos, caidas, n);
     const copiado = plan.desplazamiento;
     // The engine copies the old list whole in one go, shifted as most kept records shift and with
     // room for the arrivals (any values, all written over): the merge below rewrites only the
@@ -625,39 +694,18 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
           ? items.concat(quePasa)
           : quePasa.slice(0, copiado).concat(items, quePasa);
     lista.length = total;
-    let leido = 0;
-    let escrito = 0;
-    let j = 0;
-    let q = 0;
-    for (let paso = 0; paso < plan.cuantos; paso += 1) {
-      const hasta = plan.hastas[paso] as number;
-      if (hasta > leido) {
-        copiarTramo(items, ranuraVieja, leido, hasta, lista, ranuraDe, posicionesNuevas, escrito, copiado);
-        escrito += hasta - leido;
-        leido = hasta;
-      }
-      const tipo = plan.pasos[paso];
-      if (tipo === LLEGA) {
-        const ranura = ranurasQueLlegan[j] as number;
-        lista[escrito] = quePasa[j] as T;
-        ranuraDe[escrito] = ranura;
-        posicionesNuevas[ranura] = escrito;
-        claveDeRanura[ranura] = clavesValores[llegan[j] as number] as number;
-        escrito += 1;
-        j += 1;
-      } else if (tipo === CAE) {
-        leido += 1;
-      } else if (tipo === QUIETO) {
-        // A record that keeps its key and place: its slot goes on with its new value.
-        lista[escrito] = valores[quietos[q] as number] as T;
-        const ranura = ranuraVieja[leido] as number;
-        ranuraDe[escrito] = ranura;
-        posicionesNuevas[ranura] = escrito;
-        leido += 1;
-        escrito += 1;
-        q += 1;
-      }
-    }
+    const clavesLlegadas = new Float64Array(m);
+    for (let j = 0; j < m; j += 1) clavesLlegadas[j] = clavesValores[llegan[j] as number] as number;
+    fusionarSegunPlan(
+      plan,
+      items,
+      ranuraVieja,
+      { lista, ranuraDe, posiciones: posicionesNuevas, claveDeRanura },
+      { valores: quePasa, ranuras: ranurasQueLlegan, claves: clavesLlegadas },
+    );
+    // A record that keeps its key and place went over with its run, and its slot with it: it
+    // takes its new value where the slot now is.
+    for (const i of quietos) lista[posicionesNuevas[ranurasCambios[i] as number] as number] = valores[i] as T;
     // The new slots go into the id map one right after another, as the lookups did.
     for (let j = 0; j < m; j += 1) {
       const ranura = ranurasQueLlegan[j] as number;
