@@ -114,18 +114,13 @@ function buscarRanuras(ranuras: ReadonlyMap<string, number>, ids: readonly strin
   return halladas;
 }
 
-/** Where each arrival goes in the old list, in the order of `llegan`: existing records stay ahead on equal keys. */
-function destinosDe(
-  claveDeRanura: Float64Array,
-  ranuraDe: Int32Array,
-  llegan: readonly number[],
-  clavesValores: readonly number[],
-): Int32Array {
-  const m = llegan.length;
+/** Where each arrival goes in the old list, by its key (`claves` descend): existing records stay ahead on equal keys. */
+function destinosDe(claveDeRanura: Float64Array, ranuraDe: Int32Array, claves: Float64Array): Int32Array {
+  const m = claves.length;
   const destinos = new Int32Array(m + 1);
   let desde = 0;
   for (let j = 0; j < m; j += 1) {
-    desde = galopar(claveDeRanura, ranuraDe, desde, clavesValores[llegan[j] as number] as number);
+    desde = galopar(claveDeRanura, ranuraDe, desde, claves[j] as number);
     destinos[j] = desde;
   }
   destinos[m] = ranuraDe.length + 1;
@@ -241,11 +236,39 @@ interface DestinoFusion<T> {
   claveDeRanura: Float64Array;
 }
 
-/** The arrivals in the order they land, with the slot and key each takes. */
+/** The arrivals in the order they land, with the slot and key each takes; `usadas` counts the slots then in use. */
 interface Llegadas<T> {
-  valores: readonly T[];
+  valores: T[];
   ranuras: Int32Array;
   claves: Float64Array;
+  usadas: number;
+}
+
+/**
+ * The arrivals of `llegan` (changes in landing order) with their values, keys and slots, in one
+ * loop: a moved record keeps its own slot, any other arrival takes the next new one.
+ */
+function prepararLlegadas<T>(
+  llegan: readonly number[],
+  consulta: Consulta<T>,
+  idsCambios: readonly string[],
+  ranurasCambios: Int32Array,
+  usadasAntes: number,
+): Llegadas<T> {
+  const m = llegan.length;
+  const { valores, clavesValores, idsValores } = consulta;
+  // Pushed one by one, the arrivals stay a packed array, and so does the list built with them.
+  const llegadas: Llegadas<T> = { valores: [], ranuras: new Int32Array(m), claves: new Float64Array(m), usadas: 0 };
+  let usadas = usadasAntes;
+  for (let j = 0; j < m; j += 1) {
+    const v = llegan[j] as number;
+    const propia = ranurasCambios[v] as number;
+    llegadas.ranuras[j] = propia >= 0 && idsValores[v] === idsCambios[v] ? propia : usadas++;
+    llegadas.claves[j] = clavesValores[v] as number;
+    llegadas.valores.push(valores[v] as T);
+  }
+  llegadas.usadas = usadas;
+  return llegadas;
 }
 
 /**
@@ -289,6 +312,8 @@ function fusionarSegunPlan<T>(
 
 /** What the lookups of one batch gather, change by change. */
 interface Consulta<T> {
+  /** Where each changed id's record sits, −1 for none. */
+  posiciones: Int32Array;
   valores: (T | undefined)[];
   clavesValores: number[];
   idsValores: string[];
@@ -438,17 +463,6 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
     return posiciones;
   }
 
-  /** The positions of the given slots, −1 for none. */
-  #ubicar(ranuras: Int32Array): Int32Array {
-    const dispuestas = this.#disponerPosiciones();
-    const posiciones = new Int32Array(ranuras.length);
-    for (let i = 0; i < ranuras.length; i += 1) {
-      const ranura = ranuras[i] as number;
-      posiciones[i] = ranura < 0 ? -1 : (dispuestas[ranura] as number);
-    }
-    return posiciones;
-  }
-
   #entrada(ranura: number): EntradaIndiceOrden {
     return { indice: this.#disponerPosiciones()[ranura] as number, claveOrden: this.#claveDeRanura[ranura] as number };
   }
@@ -529,35 +543,59 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
     if (this.#lista === anterior) this.#lista = copia;
   }
 
-  /** One changed id's look, a method of its own so the engine compiles it within the first batch. */
-  #mirar(
-    consulta: Consulta<T>,
-    id: string,
-    ranura: number,
-    cambio: CambioConClave<T>,
+  /**
+   * Each changed id's look, in one loop: its record's position, its new value, that value's key
+   * and id, and whether the batch may be placed in the same slots or vouched for at all. One
+   * pass with every look written out rather than a call per change: the engine compiles a loop
+   * this long within the first batch or two, where short calls and loops ran interpreted for
+   * several batches.
+   */
+  #consultar(
+    ids: readonly string[],
+    cambios: readonly CambioConClave<T>[],
+    ranurasCambios: Int32Array,
     colapsados: ReadonlyMap<string, unknown>,
-  ): void {
-    const valor = cambio.type === 'removed' ? undefined : cambio.value;
-    let clave = Number.NaN;
-    let idValor = '';
-    if (valor === undefined) {
-      consulta.directo = false;
-    } else {
-      clave = this.#obtenerClave(valor);
-      idValor = this.#obtenerId(valor);
-      // The record at a slot's position carries the slot's id: this index vouches for it.
-      if (consulta.directo && (ranura < 0 || clave !== this.#claveDeRanura[ranura])) consulta.directo = false;
-      if (idValor !== '' && idValor !== id) {
-        // A value filed under another id than its change's could repeat a kept record's id.
-        if (consulta.ajenos.has(idValor) || (!colapsados.has(idValor) && this.#ranuras.has(idValor)))
-          consulta.avala = false;
-        consulta.ajenos.add(idValor);
+  ): Consulta<T> {
+    const dispuestas = this.#disponerPosiciones();
+    const claveDeRanura = this.#claveDeRanura;
+    const c = ids.length;
+    const consulta: Consulta<T> = {
+      posiciones: new Int32Array(c),
+      valores: [],
+      clavesValores: [],
+      idsValores: [],
+      ajenos: new Set<string>(),
+      directo: true,
+      avala: true,
+    };
+    for (let i = 0; i < c; i += 1) {
+      const id = ids[i] as string;
+      const ranura = ranurasCambios[i] as number;
+      const cambio = cambios[i] as CambioConClave<T>;
+      consulta.posiciones[i] = ranura < 0 ? -1 : (dispuestas[ranura] as number);
+      const valor = cambio.type === 'removed' ? undefined : cambio.value;
+      let clave = Number.NaN;
+      let idValor = '';
+      if (valor === undefined) {
+        consulta.directo = false;
+      } else {
+        clave = this.#obtenerClave(valor);
+        idValor = this.#obtenerId(valor);
+        // The record at a slot's position carries the slot's id: this index vouches for it.
+        if (consulta.directo && (ranura < 0 || clave !== claveDeRanura[ranura])) consulta.directo = false;
+        if (idValor !== '' && idValor !== id) {
+          // A value filed under another id than its change's could repeat a kept record's id.
+          if (consulta.ajenos.has(idValor) || (!colapsados.has(idValor) && this.#ranuras.has(idValor)))
+            consulta.avala = false;
+          consulta.ajenos.add(idValor);
+        }
+        if (Number.isNaN(clave)) consulta.avala = false;
       }
-      if (Number.isNaN(clave)) consulta.avala = false;
+      consulta.valores.push(valor);
+      consulta.clavesValores.push(clave);
+      consulta.idsValores.push(idValor);
     }
-    consulta.valores.push(valor);
-    consulta.clavesValores.push(clave);
-    consulta.idsValores.push(idValor);
+    return consulta;
   }
 
   /**
@@ -587,24 +625,12 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
     const ranuraVieja = this.#ranuraDe;
     const n = items.length;
 
-    // One look per changed id: its slot, its new value and whether it keeps its key.
-    const consulta: Consulta<T> = {
-      valores: [],
-      clavesValores: [],
-      idsValores: [],
-      ajenos: new Set<string>(),
-      directo: true,
-      avala: true,
-    };
-    // The id map's lookups go first.
+    // The id map's lookups go first, then one look per changed id: where its record sits, its new
+    // value and whether it keeps its key.
     const idsCambios = Array.from(colapsados.keys());
     const ranurasCambios = buscarRanuras(ranuras, idsCambios);
-    let siguiente = 0;
-    colapsados.forEach((cambio, id) => {
-      this.#mirar(consulta, id, ranurasCambios[siguiente] as number, cambio, colapsados);
-      siguiente += 1;
-    });
-    const { valores, clavesValores, idsValores, ajenos, directo } = consulta;
+    const consulta = this.#consultar(idsCambios, Array.from(colapsados.values()), ranurasCambios, colapsados);
+    const { posiciones, valores, clavesValores, idsValores, ajenos, directo } = consulta;
     let { avala } = consulta;
     // ...or the id of another change's value filed under its own.
     for (const ajeno of ajenos) {
@@ -612,8 +638,6 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
       if (suyo !== undefined && this.#obtenerId(suyo) === ajeno) avala = false;
     }
     if (!directo && !avala) return undefined;
-    // Then where each of those records sits.
-    const posiciones = this.#ubicar(ranurasCambios);
     const c = posiciones.length;
     if (directo) {
       const copia = items.slice();
@@ -624,7 +648,10 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
 
     // A record that keeps its id and key stays where it is when the merge would put it back there:
     // no kept record after it shares its key, nor does any record that moves or arrives.
-    const enSitio = new Uint8Array(c);
+    // Those that could stay wait until every key that moves or arrives is known.
+    const caidas: number[] = [];
+    const llegan: number[] = [];
+    const candidatos: number[] = [];
     const clavesQueLlegan = new Set<number>();
     for (let i = 0; i < c; i += 1) {
       const posicion = posiciones[i] as number;
@@ -635,20 +662,24 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
         idsValores[i] === idsCambios[i] &&
         clave === claveDeRanuraVieja[ranurasCambios[i] as number] &&
         (posicion + 1 === n || (claveDeRanuraVieja[ranuraVieja[posicion + 1] as number] as number) < clave);
-      if (quieto) enSitio[i] = 1;
-      else if (valores[i] !== undefined) clavesQueLlegan.add(clave);
+      if (quieto) {
+        candidatos.push(i);
+        continue;
+      }
+      if (posicion >= 0) caidas.push(posicion);
+      if (valores[i] !== undefined) {
+        clavesQueLlegan.add(clave);
+        llegan.push(i);
+      }
     }
-    const caidas: number[] = [];
-    const llegan: number[] = [];
     const quietos: number[] = [];
-    for (let i = 0; i < c; i += 1) {
-      if (enSitio[i] === 1 && clavesQueLlegan.has(clavesValores[i] as number)) enSitio[i] = 0;
-      if (enSitio[i] === 1) {
+    for (const i of candidatos) {
+      if (!clavesQueLlegan.has(clavesValores[i] as number)) {
         quietos.push(i);
         continue;
       }
-      if ((posiciones[i] as number) >= 0) caidas.push(posiciones[i] as number);
-      if (valores[i] !== undefined) llegan.push(i);
+      caidas.push(posiciones[i] as number);
+      llegan.push(i);
     }
     if (caidas.length === 0 && llegan.length === 0 && quietos.length === 0)
       return { items, indice: this, modo: 'sin-cambios' };
@@ -661,13 +692,8 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
     const ranuraDe = new Int32Array(total);
     // A record that moves keeps its slot, which takes its new key in the merge, once no search
     // reads the old one any more; any other arrival takes a new slot.
-    const ranurasQueLlegan = new Int32Array(m);
-    let usadas = this.#usadas;
-    for (let j = 0; j < m; j += 1) {
-      const v = llegan[j] as number;
-      const propia = ranurasCambios[v] as number;
-      ranurasQueLlegan[j] = propia >= 0 && idsValores[v] === idsCambios[v] ? propia : usadas++;
-    }
+    const llegadas = prepararLlegadas(llegan, consulta, idsCambios, ranurasCambios, this.#usadas);
+    const usadas = llegadas.usadas;
     let claveDeRanura = claveDeRanuraVieja;
     if (usadas > claveDeRanura.length) {
       claveDeRanura = new Float64Array(Math.max(usadas, Math.ceil(claveDeRanura.length * 1.5)));
@@ -676,10 +702,8 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
     // Every slot's position, laid out as the records are copied: the next batch's lookups then
     // need no search.
     const posicionesNuevas = new Int32Array(usadas);
-    const destinos = destinosDe(claveDeRanuraVieja, ranuraVieja, llegan, clavesValores);
-    // Pushed one by one, the arrivals stay a packed array, and so does the list built with them.
-    const quePasa: T[] = [];
-    for (const v of llegan) quePasa.push(valores[v] as T);
+    const destinos = destinosDe(claveDeRanuraVieja, ranuraVieja, llegadas.claves);
+    const quePasa = llegadas.valores;
     caidas.push(n + 1);
     const plan = planificarFusion(destinos, caidas, n);
     const copiado = plan.desplazamiento;
@@ -694,21 +718,19 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
           ? items.concat(quePasa)
           : quePasa.slice(0, copiado).concat(items, quePasa);
     lista.length = total;
-    const clavesLlegadas = new Float64Array(m);
-    for (let j = 0; j < m; j += 1) clavesLlegadas[j] = clavesValores[llegan[j] as number] as number;
     fusionarSegunPlan(
       plan,
       items,
       ranuraVieja,
       { lista, ranuraDe, posiciones: posicionesNuevas, claveDeRanura },
-      { valores: quePasa, ranuras: ranurasQueLlegan, claves: clavesLlegadas },
+      llegadas,
     );
     // A record that keeps its key and place went over with its run, and its slot with it: it
     // takes its new value where the slot now is.
     for (const i of quietos) lista[posicionesNuevas[ranurasCambios[i] as number] as number] = valores[i] as T;
     // The new slots go into the id map one right after another, as the lookups did.
     for (let j = 0; j < m; j += 1) {
-      const ranura = ranurasQueLlegan[j] as number;
+      const ranura = llegadas.ranuras[j] as number;
       const idValor = idsValores[llegan[j] as number] as string;
       if (ranura >= this.#usadas && idValor !== '') ranuras.set(idValor, ranura);
     }
@@ -805,6 +827,20 @@ export function fusionarListasOrdenadas<T>(
 }
 
 /**
+ * The batch by trimmed id, only the last change of an id counting, in the order each id first
+ * came. A function of its own so the engine compiles its loop, which the long function around it
+ * never has compiled.
+ */
+function colapsar<T>(cambios: readonly CambioConClave<T>[]): Map<string, CambioConClave<T>> {
+  const colapsados = new Map<string, CambioConClave<T>>();
+  for (const cambio of cambios) {
+    const id = String(cambio.id ?? '').trim();
+    if (id !== '') colapsados.set(id, cambio);
+  }
+  return colapsados;
+}
+
+/**
  * Merges keyed changes into `items` (newest first by the accessors' key). `indice` must be the
  * index of `items`. A batch that keeps every changed record's key is placed in the same slots;
  * anything else costs one pass, a sort of the new values and a linear merge.
@@ -818,13 +854,7 @@ export function reconciliarListaOrdenada<T>(
   const sinCambios: ResultadoReconciliacion<T> = { items, indice, modo: 'sin-cambios' };
   if (cambios.length === 0) return sinCambios;
 
-  // Only the last change of an id counts.
-  const colapsados = new Map<string, CambioConClave<T>>();
-  for (const cambio of cambios) {
-    const id = String(cambio.id ?? '').trim();
-    if (id === '') continue;
-    colapsados.set(id, cambio);
-  }
+  const colapsados = colapsar(cambios);
   if (colapsados.size === 0) return sinCambios;
 
   if (indice instanceof IndiceDeLista) {
