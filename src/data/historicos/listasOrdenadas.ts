@@ -546,9 +546,9 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
   /**
    * Each changed id's look, in one loop: its record's position, its new value, that value's key
    * and id, and whether the batch may be placed in the same slots or vouched for at all. One
-   * pass with every look written out rather than a call per change: the engine compiles a loop
-   * this long within the first batch or two, where short calls and loops ran interpreted for
-   * several batches.
+   * pass with every look written out, rather than a call per change and a second pass for the
+   * positions: a session's first batches run it before the engine has compiled it, and there
+   * every call and pass costs.
    */
   #consultar(
     ids: readonly string[],
@@ -673,7 +673,8 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
       }
     }
     const quietos: number[] = [];
-    for (const i of candidatos) {
+    for (let k = 0; k < candidatos.length; k += 1) {
+      const i = candidatos[k] as number;
       if (!clavesQueLlegan.has(clavesValores[i] as number)) {
         quietos.push(i);
         continue;
@@ -727,7 +728,10 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
     );
     // A record that keeps its key and place went over with its run, and its slot with it: it
     // takes its new value where the slot now is.
-    for (const i of quietos) lista[posicionesNuevas[ranurasCambios[i] as number] as number] = valores[i] as T;
+    for (let k = 0; k < quietos.length; k += 1) {
+      const i = quietos[k] as number;
+      lista[posicionesNuevas[ranurasCambios[i] as number] as number] = valores[i] as T;
+    }
     // The new slots go into the id map one right after another, as the lookups did.
     for (let j = 0; j < m; j += 1) {
       const ranura = llegadas.ranuras[j] as number;
@@ -828,12 +832,14 @@ export function fusionarListasOrdenadas<T>(
 
 /**
  * The batch by trimmed id, only the last change of an id counting, in the order each id first
- * came. A function of its own so the engine compiles its loop, which the long function around it
- * never has compiled.
+ * came. A function of its own, and an indexed loop: the engine compiles it within a session's
+ * first batches, where the long function around it stays uncompiled, and until then an iterator's
+ * steps cost more than the loop's work.
  */
 function colapsar<T>(cambios: readonly CambioConClave<T>[]): Map<string, CambioConClave<T>> {
   const colapsados = new Map<string, CambioConClave<T>>();
-  for (const cambio of cambios) {
+  for (let i = 0; i < cambios.length; i += 1) {
+    const cambio = cambios[i] as CambioConClave<T>;
     const id = String(cambio.id ?? '').trim();
     if (id !== '') colapsados.set(id, cambio);
   }
