@@ -323,6 +323,92 @@ interface Consulta<T> {
   avala: boolean;
 }
 
+/** A batch's changes by what the merge does with them, each list of indexes into the batch. */
+interface Clasificacion {
+  /** Positions of the records that leave their place. */
+  caidas: number[];
+  /** Changes whose value lands by its key: moved records and new ones. */
+  llegan: number[];
+  /** Changes whose record keeps its key and place, taking only its new value. */
+  quietos: number[];
+}
+
+/**
+ * A record that keeps its id and key stays where it is when the merge would put it back there:
+ * no kept record after it shares its key, nor does any record that moves or arrives. Those that
+ * could stay wait until every key that moves or arrives is known. A function of its own, as the
+ * reconciliation around it stays uncompiled for a session's first several batches.
+ */
+function clasificar<T>(
+  consulta: Consulta<T>,
+  idsCambios: readonly string[],
+  ranurasCambios: Int32Array,
+  claveDeRanura: Float64Array,
+  ranuraDe: Int32Array,
+): Clasificacion {
+  const { posiciones, valores, clavesValores, idsValores } = consulta;
+  const n = ranuraDe.length;
+  const c = posiciones.length;
+  const caidas: number[] = [];
+  const llegan: number[] = [];
+  const candidatos: number[] = [];
+  const clavesQueLlegan = new Set<number>();
+  for (let i = 0; i < c; i += 1) {
+    const posicion = posiciones[i] as number;
+    const clave = clavesValores[i] as number;
+    const quieto =
+      posicion >= 0 &&
+      valores[i] !== undefined &&
+      idsValores[i] === idsCambios[i] &&
+      clave === claveDeRanura[ranurasCambios[i] as number] &&
+      (posicion + 1 === n || (claveDeRanura[ranuraDe[posicion + 1] as number] as number) < clave);
+    if (quieto) {
+      candidatos.push(i);
+      continue;
+    }
+    if (posicion >= 0) caidas.push(posicion);
+    if (valores[i] !== undefined) {
+      clavesQueLlegan.add(clave);
+      llegan.push(i);
+    }
+  }
+  const quietos: number[] = [];
+  for (let k = 0; k < candidatos.length; k += 1) {
+    const i = candidatos[k] as number;
+    if (!clavesQueLlegan.has(clavesValores[i] as number)) {
+      quietos.push(i);
+      continue;
+    }
+    caidas.push(posiciones[i] as number);
+    llegan.push(i);
+  }
+  return { caidas, llegan, quietos };
+}
+
+/**
+ * The id map after a merge: each new slot filed under its value's id, one right after another
+ * as the lookups went, and every id no value carries any more taken out.
+ */
+function actualizarIds<T>(
+  ranuras: Map<string, number>,
+  usadasAntes: number,
+  llegan: readonly number[],
+  ranurasQueLlegan: Int32Array,
+  idsCambios: readonly string[],
+  consulta: Consulta<T>,
+): void {
+  const { idsValores, ajenos } = consulta;
+  for (let j = 0; j < llegan.length; j += 1) {
+    const ranura = ranurasQueLlegan[j] as number;
+    const idValor = idsValores[llegan[j] as number] as string;
+    if (ranura >= usadasAntes && idValor !== '') ranuras.set(idValor, ranura);
+  }
+  for (let i = 0; i < idsCambios.length; i += 1) {
+    const id = idsCambios[i] as string;
+    if (idsValores[i] !== id && !ajenos.has(id)) ranuras.delete(id);
+  }
+}
+
 /** An index being filled: what `#llenar` keeps between slices. */
 interface Llenado {
   ranuras: Map<string, number>;
@@ -630,7 +716,7 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
     const idsCambios = Array.from(colapsados.keys());
     const ranurasCambios = buscarRanuras(ranuras, idsCambios);
     const consulta = this.#consultar(idsCambios, Array.from(colapsados.values()), ranurasCambios, colapsados);
-    const { posiciones, valores, clavesValores, idsValores, ajenos, directo } = consulta;
+    const { posiciones, valores, clavesValores, ajenos, directo } = consulta;
     let { avala } = consulta;
     // ...or the id of another change's value filed under its own.
     for (const ajeno of ajenos) {
@@ -646,42 +732,13 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
       return { items: copia, indice: this, modo: 'reemplazo-directo' };
     }
 
-    // A record that keeps its id and key stays where it is when the merge would put it back there:
-    // no kept record after it shares its key, nor does any record that moves or arrives.
-    // Those that could stay wait until every key that moves or arrives is known.
-    const caidas: number[] = [];
-    const llegan: number[] = [];
-    const candidatos: number[] = [];
-    const clavesQueLlegan = new Set<number>();
-    for (let i = 0; i < c; i += 1) {
-      const posicion = posiciones[i] as number;
-      const clave = clavesValores[i] as number;
-      const quieto =
-        posicion >= 0 &&
-        valores[i] !== undefined &&
-        idsValores[i] === idsCambios[i] &&
-        clave === claveDeRanuraVieja[ranurasCambios[i] as number] &&
-        (posicion + 1 === n || (claveDeRanuraVieja[ranuraVieja[posicion + 1] as number] as number) < clave);
-      if (quieto) {
-        candidatos.push(i);
-        continue;
-      }
-      if (posicion >= 0) caidas.push(posicion);
-      if (valores[i] !== undefined) {
-        clavesQueLlegan.add(clave);
-        llegan.push(i);
-      }
-    }
-    const quietos: number[] = [];
-    for (let k = 0; k < candidatos.length; k += 1) {
-      const i = candidatos[k] as number;
-      if (!clavesQueLlegan.has(clavesValores[i] as number)) {
-        quietos.push(i);
-        continue;
-      }
-      caidas.push(posiciones[i] as number);
-      llegan.push(i);
-    }
+    const { caidas, llegan, quietos } = clasificar(
+      consulta,
+      idsCambios,
+      ranurasCambios,
+      claveDeRanuraVieja,
+      ranuraVieja,
+    );
     if (caidas.length === 0 && llegan.length === 0 && quietos.length === 0)
       return { items, indice: this, modo: 'sin-cambios' };
 
@@ -732,17 +789,7 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
       const i = quietos[k] as number;
       lista[posicionesNuevas[ranurasCambios[i] as number] as number] = valores[i] as T;
     }
-    // The new slots go into the id map one right after another, as the lookups did.
-    for (let j = 0; j < m; j += 1) {
-      const ranura = llegadas.ranuras[j] as number;
-      const idValor = idsValores[llegan[j] as number] as string;
-      if (ranura >= this.#usadas && idValor !== '') ranuras.set(idValor, ranura);
-    }
-    // An id no value carries any more leaves the map.
-    for (let i = 0; i < c; i += 1) {
-      const id = idsCambios[i] as string;
-      if (idsValores[i] !== id && !ajenos.has(id)) ranuras.delete(id);
-    }
+    actualizarIds(ranuras, this.#usadas, llegan, llegadas.ranuras, idsCambios, consulta);
 
     this.#cedido = true;
     const indice = new IndiceDeLista<T>(lista, this.#obtenerId, this.#obtenerClave);
