@@ -365,6 +365,9 @@ async function main(): Promise<void> {
         worst_ratio: Math.max(...ratios),
         longest_slice_ms: longestSlice,
         records: after.length,
+        // Every batch beside its own floor: on a loaded machine one slow batch moves the median.
+        batches_ms: reconciles.map((ms) => ms.toFixed(2)).join('/'),
+        floors_ms: floors.map((ms) => ms.toFixed(1)).join('/'),
       },
     });
     goal({ name: 'reconcile, longest slice', value: longestSlice, atMost: SLICE_TARGET_MS });

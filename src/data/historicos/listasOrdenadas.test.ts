@@ -388,6 +388,10 @@ describe('reconciling a long list gives what a re-sort gives', () => {
       alFrente(cambio('r1000'), cambio('r7000')),
     ],
     [
+      'values kept in place in a run shifted as most are and in one shifted otherwise',
+      [cambio('n1', 3 * N, 'added'), cambio('r2000'), cambio('r1000', 2 * (N - 1000)), cambio('r5000', 2 * (N - 5000))],
+    ],
+    [
       'moves both ways, arrivals, removals and values kept in place',
       [
         cambio('r9000', 3 * N),

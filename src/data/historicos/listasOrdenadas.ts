@@ -88,23 +88,56 @@ const RANURAS_SIN_COMPACTAR = 1024;
  */
 function galopar(claveDeRanura: Float64Array, ranuraDe: Int32Array, desde: number, clave: number): number {
   const n = ranuraDe.length;
-  const pasa = (posicion: number): boolean => clave - (claveDeRanura[ranuraDe[posicion] as number] as number) <= 0;
+  // The arrival goes past a position whose key is not below its own; written out in both loops,
+  // as a closure would be one more allocation on every call.
   let bajo = desde;
   let alto = desde;
-  for (let paso = 1; alto < n && pasa(alto); paso *= 2) {
+  for (let paso = 1; alto < n && clave - (claveDeRanura[ranuraDe[alto] as number] as number) <= 0; paso *= 2) {
     bajo = alto + 1;
     alto = Math.min(n, bajo + paso);
   }
   while (bajo < alto) {
     const medio = (bajo + alto) >>> 1;
-    if (pasa(medio)) bajo = medio + 1;
+    if (clave - (claveDeRanura[ranuraDe[medio] as number] as number) <= 0) bajo = medio + 1;
     else alto = medio;
   }
   return bajo;
 }
 
+/**
+ * The slot of every id, −1 for none, one lookup right after another: each misses the cache, and
+ * with nothing in between the processor has several of them under way at once.
+ */
+function buscarRanuras(ranuras: ReadonlyMap<string, number>, ids: readonly string[]): Int32Array {
+  const halladas = new Int32Array(ids.length);
+  for (let i = 0; i < ids.length; i += 1) halladas[i] = ranuras.get(ids[i] as string) ?? -1;
+  return halladas;
+}
+
+/** Where each arrival goes in the old list, by its key (`claves` descend): existing records stay ahead on equal keys. */
+function destinosDe(claveDeRanura: Float64Array, ranuraDe: Int32Array, claves: Float64Array): Int32Array {
+  const m = claves.length;
+  const destinos = new Int32Array(m + 1);
+  let desde = 0;
+  for (let j = 0; j < m; j += 1) {
+    desde = galopar(claveDeRanura, ranuraDe, desde, claves[j] as number);
+    destinos[j] = desde;
+  }
+  destinos[m] = ranuraDe.length + 1;
+  return destinos;
+}
+
 /** A run's slots past this many go over as one block. */
 const COPIA_EN_BLOQUE = 64;
+
+/**
+ * Where each slot of `ranuras[desde, hasta)` now is. A function of its own: a long run's loop is
+ * where the engine first compiles the copy mid-call, and compiled in the copy it would meet the
+ * copy's later lines untried and throw that form away on every run after.
+ */
+function disponerTramo(ranuras: Int32Array, posiciones: Int32Array, desde: number, hasta: number): void {
+  for (let k = desde; k < hasta; k += 1) posiciones[ranuras[k] as number] = k;
+}
 
 /**
  * Copies the kept records `[desde, hasta)` of a list, with their slots, to `destino` on, and lays
@@ -128,7 +161,7 @@ function copiarTramo<T>(
   const corte = Math.min(hasta, desde + COPIA_EN_BLOQUE);
   for (let i = desde, k = destino; i < corte; i += 1, k += 1) ranuras[k] = ranurasViejas[i] as number;
   if (corte < hasta) ranuras.set(ranurasViejas.subarray(corte, hasta), destino + corte - desde);
-  for (let k = destino, fin = destino + hasta - desde; k < fin; k += 1) posiciones[ranuras[k] as number] = k;
+  disponerTramo(ranuras, posiciones, destino, destino + hasta - desde);
   // A run shifted as far as the engine's copy already holds it where it goes. Its first record is
   // still written over itself, so the loop never meets the engine untried.
   const hastaEscrito = destino - desde === desplazamientoCopiado ? desde + 1 : hasta;
@@ -138,13 +171,13 @@ function copiarTramo<T>(
 /** What the merge does after each run of kept records, in `PlanFusion.pasos`. */
 const LLEGA = 0;
 const CAE = 1;
-const QUIETO = 2;
-const FIN = 3;
+const FIN = 2;
 
 /**
  * A merge's steps, each a run of kept records copied up to `hastas[i]` (none when it is where the
- * step before left off) and then `pasos[i]`: an arrival placed, a record dropped, one kept in place
- * with its new value, or the end. `desplazamiento` is how far most kept records shift: of the
+ * step before left off) and then `pasos[i]`: an arrival placed, a record dropped, or the end. A
+ * record kept in place with a new value is part of its run: it gets its value once the run is
+ * copied, so it never splits one. `desplazamiento` is how far most kept records shift: of the
  * shifts from none to every arrival ahead (the only ones a copy of the old list behind some
  * arrivals can hold), the one the most kept records share; ties go to no shift.
  */
@@ -155,25 +188,19 @@ interface PlanFusion {
   desplazamiento: number;
 }
 
-/** `destinos`, `caidas` and `quietas` ascend and end past the list, as the merge reads them. */
-function planificarFusion(
-  destinos: Int32Array,
-  caidas: readonly number[],
-  quietas: readonly number[],
-  n: number,
-): PlanFusion {
+/** `destinos` and `caidas` ascend and end past the list, as the merge reads them. */
+function planificarFusion(destinos: Int32Array, caidas: readonly number[], n: number): PlanFusion {
   const m = destinos.length - 1;
-  const hastas = new Int32Array(m + caidas.length + quietas.length);
+  const hastas = new Int32Array(m + caidas.length);
   const pasos = new Uint8Array(hastas.length);
   const registros = new Float64Array(m + 1);
   let leido = 0;
   let escrito = 0;
   let cuantos = 0;
-  for (let j = 0, d = 0, q = 0; ; cuantos += 1) {
+  for (let j = 0, d = 0; ; cuantos += 1) {
     const destino = destinos[j] as number;
     const caida = caidas[d] as number;
-    const quieta = quietas[q] as number;
-    const hasta = Math.min(destino, caida, quieta, n);
+    const hasta = Math.min(destino, caida, n);
     if (hasta > leido) {
       const desplazamiento = escrito - leido;
       if (desplazamiento >= 0) registros[desplazamiento] = (registros[desplazamiento] as number) + hasta - leido;
@@ -189,15 +216,10 @@ function planificarFusion(
       pasos[cuantos] = FIN;
       cuantos += 1;
       break;
-    } else if (caida === leido) {
+    } else {
       pasos[cuantos] = CAE;
       leido += 1;
       d += 1;
-    } else {
-      pasos[cuantos] = QUIETO;
-      escrito += 1;
-      leido += 1;
-      q += 1;
     }
   }
   let desplazamiento = 0;
@@ -206,8 +228,92 @@ function planificarFusion(
   return { hastas, pasos, cuantos, desplazamiento };
 }
 
+/** The new list and its index arrays, as the merge fills them. */
+interface DestinoFusion<T> {
+  lista: T[];
+  ranuraDe: Int32Array;
+  posiciones: Int32Array;
+  claveDeRanura: Float64Array;
+}
+
+/** The arrivals in the order they land, with the slot and key each takes; `usadas` counts the slots then in use. */
+interface Llegadas<T> {
+  valores: T[];
+  ranuras: Int32Array;
+  claves: Float64Array;
+  usadas: number;
+}
+
+/**
+ * The arrivals of `llegan` (changes in landing order) with their values, keys and slots, in one
+ * loop: a moved record keeps its own slot, any other arrival takes the next new one.
+ */
+function prepararLlegadas<T>(
+  llegan: readonly number[],
+  consulta: Consulta<T>,
+  idsCambios: readonly string[],
+  ranurasCambios: Int32Array,
+  usadasAntes: number,
+): Llegadas<T> {
+  const m = llegan.length;
+  const { valores, clavesValores, idsValores } = consulta;
+  // Pushed one by one, the arrivals stay a packed array, and so does the list built with them.
+  const llegadas: Llegadas<T> = { valores: [], ranuras: new Int32Array(m), claves: new Float64Array(m), usadas: 0 };
+  let usadas = usadasAntes;
+  for (let j = 0; j < m; j += 1) {
+    const v = llegan[j] as number;
+    const propia = ranurasCambios[v] as number;
+    llegadas.ranuras[j] = propia >= 0 && idsValores[v] === idsCambios[v] ? propia : usadas++;
+    llegadas.claves[j] = clavesValores[v] as number;
+    llegadas.valores.push(valores[v] as T);
+  }
+  llegadas.usadas = usadas;
+  return llegadas;
+}
+
+/**
+ * Carries out a merge's plan: the kept runs copied with their slots, each arrival placed in its
+ * slot with its key. A function of its own so the engine compiles it on its own loop, not with the
+ * whole reconciliation.
+ */
+function fusionarSegunPlan<T>(
+  plan: PlanFusion,
+  items: readonly T[],
+  ranuraVieja: Int32Array,
+  destino: DestinoFusion<T>,
+  llegadas: Llegadas<T>,
+): void {
+  const { lista, ranuraDe, posiciones, claveDeRanura } = destino;
+  const copiado = plan.desplazamiento;
+  let leido = 0;
+  let escrito = 0;
+  let j = 0;
+  for (let paso = 0; paso < plan.cuantos; paso += 1) {
+    const hasta = plan.hastas[paso] as number;
+    if (hasta > leido) {
+      copiarTramo(items, ranuraVieja, leido, hasta, lista, ranuraDe, posiciones, escrito, copiado);
+      escrito += hasta - leido;
+      leido = hasta;
+    }
+    const tipo = plan.pasos[paso];
+    if (tipo === LLEGA) {
+      const ranura = llegadas.ranuras[j] as number;
+      lista[escrito] = llegadas.valores[j] as T;
+      ranuraDe[escrito] = ranura;
+      posiciones[ranura] = escrito;
+      claveDeRanura[ranura] = llegadas.claves[j] as number;
+      escrito += 1;
+      j += 1;
+    } else if (tipo === CAE) {
+      leido += 1;
+    }
+  }
+}
+
 /** What the lookups of one batch gather, change by change. */
 interface Consulta<T> {
+  /** Where each changed id's record sits, −1 for none. */
+  posiciones: Int32Array;
   valores: (T | undefined)[];
   clavesValores: number[];
   idsValores: string[];
@@ -215,6 +321,92 @@ interface Consulta<T> {
   ajenos: Set<string>;
   directo: boolean;
   avala: boolean;
+}
+
+/** A batch's changes by what the merge does with them, each list of indexes into the batch. */
+interface Clasificacion {
+  /** Positions of the records that leave their place. */
+  caidas: number[];
+  /** Changes whose value lands by its key: moved records and new ones. */
+  llegan: number[];
+  /** Changes whose record keeps its key and place, taking only its new value. */
+  quietos: number[];
+}
+
+/**
+ * A record that keeps its id and key stays where it is when the merge would put it back there:
+ * no kept record after it shares its key, nor does any record that moves or arrives. Those that
+ * could stay wait until every key that moves or arrives is known. A function of its own, as the
+ * reconciliation around it stays uncompiled for a session's first several batches.
+ */
+function clasificar<T>(
+  consulta: Consulta<T>,
+  idsCambios: readonly string[],
+  ranurasCambios: Int32Array,
+  claveDeRanura: Float64Array,
+  ranuraDe: Int32Array,
+): Clasificacion {
+  const { posiciones, valores, clavesValores, idsValores } = consulta;
+  const n = ranuraDe.length;
+  const c = posiciones.length;
+  const caidas: number[] = [];
+  const llegan: number[] = [];
+  const candidatos: number[] = [];
+  const clavesQueLlegan = new Set<number>();
+  for (let i = 0; i < c; i += 1) {
+    const posicion = posiciones[i] as number;
+    const clave = clavesValores[i] as number;
+    const quieto =
+      posicion >= 0 &&
+      valores[i] !== undefined &&
+      idsValores[i] === idsCambios[i] &&
+      clave === claveDeRanura[ranurasCambios[i] as number] &&
+      (posicion + 1 === n || (claveDeRanura[ranuraDe[posicion + 1] as number] as number) < clave);
+    if (quieto) {
+      candidatos.push(i);
+      continue;
+    }
+    if (posicion >= 0) caidas.push(posicion);
+    if (valores[i] !== undefined) {
+      clavesQueLlegan.add(clave);
+      llegan.push(i);
+    }
+  }
+  const quietos: number[] = [];
+  for (let k = 0; k < candidatos.length; k += 1) {
+    const i = candidatos[k] as number;
+    if (!clavesQueLlegan.has(clavesValores[i] as number)) {
+      quietos.push(i);
+      continue;
+    }
+    caidas.push(posiciones[i] as number);
+    llegan.push(i);
+  }
+  return { caidas, llegan, quietos };
+}
+
+/**
+ * The id map after a merge: each new slot filed under its value's id, one right after another
+ * as the lookups went, and every id no value carries any more taken out.
+ */
+function actualizarIds<T>(
+  ranuras: Map<string, number>,
+  usadasAntes: number,
+  llegan: readonly number[],
+  ranurasQueLlegan: Int32Array,
+  idsCambios: readonly string[],
+  consulta: Consulta<T>,
+): void {
+  const { idsValores, ajenos } = consulta;
+  for (let j = 0; j < llegan.length; j += 1) {
+    const ranura = ranurasQueLlegan[j] as number;
+    const idValor = idsValores[llegan[j] as number] as string;
+    if (ranura >= usadasAntes && idValor !== '') ranuras.set(idValor, ranura);
+  }
+  for (let i = 0; i < idsCambios.length; i += 1) {
+    const id = idsCambios[i] as string;
+    if (idsValores[i] !== id && !ajenos.has(id)) ranuras.delete(id);
+  }
 }
 
 /** An index being filled: what `#llenar` keeps between slices. */
@@ -357,17 +549,6 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
     return posiciones;
   }
 
-  /** The positions of the given slots, −1 for none. */
-  #ubicar(ranuras: Int32Array): Int32Array {
-    const dispuestas = this.#disponerPosiciones();
-    const posiciones = new Int32Array(ranuras.length);
-    for (let i = 0; i < ranuras.length; i += 1) {
-      const ranura = ranuras[i] as number;
-      posiciones[i] = ranura < 0 ? -1 : (dispuestas[ranura] as number);
-    }
-    return posiciones;
-  }
-
   #entrada(ranura: number): EntradaIndiceOrden {
     return { indice: this.#disponerPosiciones()[ranura] as number, claveOrden: this.#claveDeRanura[ranura] as number };
   }
@@ -448,35 +629,59 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
     if (this.#lista === anterior) this.#lista = copia;
   }
 
-  /** One changed id's look, a method of its own so the engine compiles it within the first batch. */
-  #mirar(
-    consulta: Consulta<T>,
-    id: string,
-    ranura: number,
-    cambio: CambioConClave<T>,
+  /**
+   * Each changed id's look, in one loop: its record's position, its new value, that value's key
+   * and id, and whether the batch may be placed in the same slots or vouched for at all. One
+   * pass with every look written out, rather than a call per change and a second pass for the
+   * positions: a session's first batches run it before the engine has compiled it, and there
+   * every call and pass costs.
+   */
+  #consultar(
+    ids: readonly string[],
+    cambios: readonly CambioConClave<T>[],
+    ranurasCambios: Int32Array,
     colapsados: ReadonlyMap<string, unknown>,
-  ): void {
-    const valor = cambio.type === 'removed' ? undefined : cambio.value;
-    let clave = Number.NaN;
-    let idValor = '';
-    if (valor === undefined) {
-      consulta.directo = false;
-    } else {
-      clave = this.#obtenerClave(valor);
-      idValor = this.#obtenerId(valor);
-      // The record at a slot's position carries the slot's id: this index vouches for it.
-      if (consulta.directo && (ranura < 0 || clave !== this.#claveDeRanura[ranura])) consulta.directo = false;
-      if (idValor !== '' && idValor !== id) {
-        // A value filed under another id than its change's could repeat a kept record's id.
-        if (consulta.ajenos.has(idValor) || (!colapsados.has(idValor) && this.#ranuras.has(idValor)))
-          consulta.avala = false;
-        consulta.ajenos.add(idValor);
+  ): Consulta<T> {
+    const dispuestas = this.#disponerPosiciones();
+    const claveDeRanura = this.#claveDeRanura;
+    const c = ids.length;
+    const consulta: Consulta<T> = {
+      posiciones: new Int32Array(c),
+      valores: [],
+      clavesValores: [],
+      idsValores: [],
+      ajenos: new Set<string>(),
+      directo: true,
+      avala: true,
+    };
+    for (let i = 0; i < c; i += 1) {
+      const id = ids[i] as string;
+      const ranura = ranurasCambios[i] as number;
+      const cambio = cambios[i] as CambioConClave<T>;
+      consulta.posiciones[i] = ranura < 0 ? -1 : (dispuestas[ranura] as number);
+      const valor = cambio.type === 'removed' ? undefined : cambio.value;
+      let clave = Number.NaN;
+      let idValor = '';
+      if (valor === undefined) {
+        consulta.directo = false;
+      } else {
+        clave = this.#obtenerClave(valor);
+        idValor = this.#obtenerId(valor);
+        // The record at a slot's position carries the slot's id: this index vouches for it.
+        if (consulta.directo && (ranura < 0 || clave !== claveDeRanura[ranura])) consulta.directo = false;
+        if (idValor !== '' && idValor !== id) {
+          // A value filed under another id than its change's could repeat a kept record's id.
+          if (consulta.ajenos.has(idValor) || (!colapsados.has(idValor) && this.#ranuras.has(idValor)))
+            consulta.avala = false;
+          consulta.ajenos.add(idValor);
+        }
+        if (Number.isNaN(clave)) consulta.avala = false;
       }
-      if (Number.isNaN(clave)) consulta.avala = false;
+      consulta.valores.push(valor);
+      consulta.clavesValores.push(clave);
+      consulta.idsValores.push(idValor);
     }
-    consulta.valores.push(valor);
-    consulta.clavesValores.push(clave);
-    consulta.idsValores.push(idValor);
+    return consulta;
   }
 
   /**
@@ -506,26 +711,12 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
     const ranuraVieja = this.#ranuraDe;
     const n = items.length;
 
-    // One look per changed id: its slot, its new value and whether it keeps its key.
-    const consulta: Consulta<T> = {
-      valores: [],
-      clavesValores: [],
-      idsValores: [],
-      ajenos: new Set<string>(),
-      directo: true,
-      avala: true,
-    };
-    // The id map's lookups go first, one right after another: each misses the cache, and with
-    // nothing in between the processor has several of them under way at once.
+    // The id map's lookups go first, then one look per changed id: where its record sits, its new
+    // value and whether it keeps its key.
     const idsCambios = Array.from(colapsados.keys());
-    const ranurasCambios = new Int32Array(idsCambios.length);
-    for (let i = 0; i < idsCambios.length; i += 1) ranurasCambios[i] = ranuras.get(idsCambios[i] as string) ?? -1;
-    let siguiente = 0;
-    colapsados.forEach((cambio, id) => {
-      this.#mirar(consulta, id, ranurasCambios[siguiente] as number, cambio, colapsados);
-      siguiente += 1;
-    });
-    const { valores, clavesValores, idsValores, ajenos, directo } = consulta;
+    const ranurasCambios = buscarRanuras(ranuras, idsCambios);
+    const consulta = this.#consultar(idsCambios, Array.from(colapsados.values()), ranurasCambios, colapsados);
+    const { posiciones, valores, clavesValores, ajenos, directo } = consulta;
     let { avala } = consulta;
     // ...or the id of another change's value filed under its own.
     for (const ajeno of ajenos) {
@@ -533,8 +724,6 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
       if (suyo !== undefined && this.#obtenerId(suyo) === ajeno) avala = false;
     }
     if (!directo && !avala) return undefined;
-    // Then where each of those records sits.
-    const posiciones = this.#ubicar(ranurasCambios);
     const c = posiciones.length;
     if (directo) {
       const copia = items.slice();
@@ -543,53 +732,26 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
       return { items: copia, indice: this, modo: 'reemplazo-directo' };
     }
 
-    // A record that keeps its id and key stays where it is when the merge would put it back there:
-    // no kept record after it shares its key, nor does any record that moves or arrives.
-    const enSitio = new Uint8Array(c);
-    const clavesQueLlegan = new Set<number>();
-    for (let i = 0; i < c; i += 1) {
-      const posicion = posiciones[i] as number;
-      const clave = clavesValores[i] as number;
-      const quieto =
-        posicion >= 0 &&
-        valores[i] !== undefined &&
-        idsValores[i] === idsCambios[i] &&
-        clave === claveDeRanuraVieja[ranurasCambios[i] as number] &&
-        (posicion + 1 === n || (claveDeRanuraVieja[ranuraVieja[posicion + 1] as number] as number) < clave);
-      if (quieto) enSitio[i] = 1;
-      else if (valores[i] !== undefined) clavesQueLlegan.add(clave);
-    }
-    const caidas: number[] = [];
-    const llegan: number[] = [];
-    const quietos: number[] = [];
-    for (let i = 0; i < c; i += 1) {
-      if (enSitio[i] === 1 && clavesQueLlegan.has(clavesValores[i] as number)) enSitio[i] = 0;
-      if (enSitio[i] === 1) {
-        quietos.push(i);
-        continue;
-      }
-      if ((posiciones[i] as number) >= 0) caidas.push(posiciones[i] as number);
-      if (valores[i] !== undefined) llegan.push(i);
-    }
+    const { caidas, llegan, quietos } = clasificar(
+      consulta,
+      idsCambios,
+      ranurasCambios,
+      claveDeRanuraVieja,
+      ranuraVieja,
+    );
     if (caidas.length === 0 && llegan.length === 0 && quietos.length === 0)
       return { items, indice: this, modo: 'sin-cambios' };
 
     caidas.sort((a, b) => a - b);
     // Stable on equal keys, as the plain path's sort of the new values is.
     llegan.sort((a, b) => (clavesValores[b] as number) - (clavesValores[a] as number) || a - b);
-    quietos.sort((a, b) => (posiciones[a] as number) - (posiciones[b] as number));
     const m = llegan.length;
     const total = n - caidas.length + m;
     const ranuraDe = new Int32Array(total);
     // A record that moves keeps its slot, which takes its new key in the merge, once no search
     // reads the old one any more; any other arrival takes a new slot.
-    const ranurasQueLlegan = new Int32Array(m);
-    let usadas = this.#usadas;
-    for (let j = 0; j < m; j += 1) {
-      const v = llegan[j] as number;
-      const propia = ranurasCambios[v] as number;
-      ranurasQueLlegan[j] = propia >= 0 && idsValores[v] === idsCambios[v] ? propia : usadas++;
-    }
+    const llegadas = prepararLlegadas(llegan, consulta, idsCambios, ranurasCambios, this.#usadas);
+    const usadas = llegadas.usadas;
     let claveDeRanura = claveDeRanuraVieja;
     if (usadas > claveDeRanura.length) {
       claveDeRanura = new Float64Array(Math.max(usadas, Math.ceil(claveDeRanura.length * 1.5)));
@@ -598,21 +760,10 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
     // Every slot's position, laid out as the records are copied: the next batch's lookups then
     // need no search.
     const posicionesNuevas = new Int32Array(usadas);
-    // Where each arrival goes in the old list: existing records stay ahead on equal keys.
-    const destinos = new Int32Array(m + 1);
-    const quePasa: T[] = [];
-    let desde = 0;
-    for (let j = 0; j < m; j += 1) {
-      const v = llegan[j] as number;
-      desde = galopar(claveDeRanuraVieja, ranuraVieja, desde, clavesValores[v] as number);
-      destinos[j] = desde;
-      quePasa.push(valores[v] as T);
-    }
-    destinos[m] = n + 1;
-    const posicionesQuietas = quietos.map((i) => posiciones[i] as number);
-    posicionesQuietas.push(n + 1);
+    const destinos = destinosDe(claveDeRanuraVieja, ranuraVieja, llegadas.claves);
+    const quePasa = llegadas.valores;
     caidas.push(n + 1);
-    const plan = planificarFusion(destinos, caidas, posicionesQuietas, n);
+    const plan = planificarFusion(destinos, caidas, n);
     const copiado = plan.desplazamiento;
     // The engine copies the old list whole in one go, shifted as most kept records shift and with
     // room for the arrivals (any values, all written over): the merge below rewrites only the
@@ -625,50 +776,20 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
           ? items.concat(quePasa)
           : quePasa.slice(0, copiado).concat(items, quePasa);
     lista.length = total;
-    let leido = 0;
-    let escrito = 0;
-    let j = 0;
-    let q = 0;
-    for (let paso = 0; paso < plan.cuantos; paso += 1) {
-      const hasta = plan.hastas[paso] as number;
-      if (hasta > leido) {
-        copiarTramo(items, ranuraVieja, leido, hasta, lista, ranuraDe, posicionesNuevas, escrito, copiado);
-        escrito += hasta - leido;
-        leido = hasta;
-      }
-      const tipo = plan.pasos[paso];
-      if (tipo === LLEGA) {
-        const ranura = ranurasQueLlegan[j] as number;
-        lista[escrito] = quePasa[j] as T;
-        ranuraDe[escrito] = ranura;
-        posicionesNuevas[ranura] = escrito;
-        claveDeRanura[ranura] = clavesValores[llegan[j] as number] as number;
-        escrito += 1;
-        j += 1;
-      } else if (tipo === CAE) {
-        leido += 1;
-      } else if (tipo === QUIETO) {
-        // A record that keeps its key and place: its slot goes on with its new value.
-        lista[escrito] = valores[quietos[q] as number] as T;
-        const ranura = ranuraVieja[leido] as number;
-        ranuraDe[escrito] = ranura;
-        posicionesNuevas[ranura] = escrito;
-        leido += 1;
-        escrito += 1;
-        q += 1;
-      }
+    fusionarSegunPlan(
+      plan,
+      items,
+      ranuraVieja,
+      { lista, ranuraDe, posiciones: posicionesNuevas, claveDeRanura },
+      llegadas,
+    );
+    // A record that keeps its key and place went over with its run, and its slot with it: it
+    // takes its new value where the slot now is.
+    for (let k = 0; k < quietos.length; k += 1) {
+      const i = quietos[k] as number;
+      lista[posicionesNuevas[ranurasCambios[i] as number] as number] = valores[i] as T;
     }
-    // The new slots go into the id map one right after another, as the lookups did.
-    for (let j = 0; j < m; j += 1) {
-      const ranura = ranurasQueLlegan[j] as number;
-      const idValor = idsValores[llegan[j] as number] as string;
-      if (ranura >= this.#usadas && idValor !== '') ranuras.set(idValor, ranura);
-    }
-    // An id no value carries any more leaves the map.
-    for (let i = 0; i < c; i += 1) {
-      const id = idsCambios[i] as string;
-      if (idsValores[i] !== id && !ajenos.has(id)) ranuras.delete(id);
-    }
+    actualizarIds(ranuras, this.#usadas, llegan, llegadas.ranuras, idsCambios, consulta);
 
     this.#cedido = true;
     const indice = new IndiceDeLista<T>(lista, this.#obtenerId, this.#obtenerClave);
@@ -757,6 +878,22 @@ export function fusionarListasOrdenadas<T>(
 }
 
 /**
+ * The batch by trimmed id, only the last change of an id counting, in the order each id first
+ * came. A function of its own, and an indexed loop: the engine compiles it within a session's
+ * first batches, where the long function around it stays uncompiled, and until then an iterator's
+ * steps cost more than the loop's work.
+ */
+function colapsar<T>(cambios: readonly CambioConClave<T>[]): Map<string, CambioConClave<T>> {
+  const colapsados = new Map<string, CambioConClave<T>>();
+  for (let i = 0; i < cambios.length; i += 1) {
+    const cambio = cambios[i] as CambioConClave<T>;
+    const id = String(cambio.id ?? '').trim();
+    if (id !== '') colapsados.set(id, cambio);
+  }
+  return colapsados;
+}
+
+/**
  * Merges keyed changes into `items` (newest first by the accessors' key). `indice` must be the
  * index of `items`. A batch that keeps every changed record's key is placed in the same slots;
  * anything else costs one pass, a sort of the new values and a linear merge.
@@ -770,13 +907,7 @@ export function reconciliarListaOrdenada<T>(
   const sinCambios: ResultadoReconciliacion<T> = { items, indice, modo: 'sin-cambios' };
   if (cambios.length === 0) return sinCambios;
 
-  // Only the last change of an id counts.
-  const colapsados = new Map<string, CambioConClave<T>>();
-  for (const cambio of cambios) {
-    const id = String(cambio.id ?? '').trim();
-    if (id === '') continue;
-    colapsados.set(id, cambio);
-  }
+  const colapsados = colapsar(cambios);
   if (colapsados.size === 0) return sinCambios;
 
   if (indice instanceof IndiceDeLista) {
