@@ -313,7 +313,9 @@ describe('installation', () => {
     const fallo = expect(instalacion).rejects.toThrow(
       'No fue posible descargar /assets/MercaderistaPanel-BboQZ1lM.js: HTTP 404',
     );
-    await vi.advanceTimersByTimeAsync(2_000);
+    // Each download reads its body over real turns of the loop, so the clock moves in steps: a
+    // retry's pause is set only once the files ahead of it have come down.
+    for (let paso = 0; paso < 20; paso++) await vi.advanceTimersByTimeAsync(100);
     await fallo;
     expect(mensajes.at(-1)).toEqual({
       type: 'UPDATE_FAILED',
