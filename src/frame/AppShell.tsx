@@ -156,8 +156,14 @@ export function AppShell({ alCambiarIngreso }: AppShellProps = {}) {
   usePrecargaTrasPrimerosDatos(sesionActiva, sincronizacion.sincronizando, precargarTableroKpi);
   // The catalog is no part of the route of the day: on a weak link its listener's first answer
   // would arrive ahead of the visits the route is drawn from.
+  // Nothing is waited for without a read to make: no dataset wanted, or no network (the device's
+  // cache answers at once). Once open it stays open for the session.
   const asentados = usePrimerosDatosAsentados(sesionActiva, sincronizacion.sincronizando);
-  useEffect(() => establecerPrimerosDatos(asentados), [asentados]);
+  const sinLecturas = claves.length === 0 || (typeof navigator !== 'undefined' && navigator.onLine === false);
+  useEffect(() => {
+    if (!sesionActiva) establecerPrimerosDatos(false);
+    else if (asentados || sinLecturas) establecerPrimerosDatos(true);
+  }, [sesionActiva, asentados, sinLecturas]);
 
   // --- the route of the day
   const [fechaRuta] = useState(fechaHoyLocal);
