@@ -595,9 +595,9 @@ export function useDatosLayout(entradas: EntradasDatosLayout): DatosLayout {
 
 /**
  * The device copy fills an empty list at start; each live delivery then replaces it, except that an
- * empty one never blanks a list that holds records. The copy always follows the live list.
+ * empty one never blanks a list that holds records, nor the copy, which follows the live list.
  */
-function useListaConCopia<T>(
+export function useListaConCopia<T>(
   clave: string,
   enVivo: { data: T[]; loading: boolean },
   establecer: Dispatch<SetStateAction<T[]>>,
@@ -615,8 +615,7 @@ function useListaConCopia<T>(
   useEffect(() => {
     if (!sesionActiva || enVivo.loading) return;
     establecer((actual) => preferirNoVacia(actual, enVivo.data) as T[]);
-    // As the list shown keeps its entries over an empty read, so does the device copy: the render
-    // that opens a listener still reads as loaded, with nothing in it yet.
+    // The render that opens a listener still reads as loaded, with nothing in it yet.
     if (enVivo.data.length > 0) guardarArregloCache(clave, enVivo.data);
   }, [clave, enVivo.loading, enVivo.data, establecer, sesionActiva]);
 }
