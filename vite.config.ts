@@ -22,5 +22,12 @@ export default defineConfig({
     outDir: 'dist',
     // The backend serves dist/ as it is: a map there would publish the sources to anyone.
     sourcemap: false,
+    rollupOptions: {
+      treeshake: {
+        // The KPI engine's modules run nothing when imported. Said so, a screen that takes one
+        // helper through the engine's index does not make the page fetch the whole engine with it.
+        moduleSideEffects: (id: string) => !/\/src\/kpi\/.*\.ts$/.test(id),
+      },
+    },
   },
 });

@@ -1,9 +1,9 @@
 /**
  * The screens that the merchandiser panel's router mounts but that are built in their own modules:
- * the order screens, the sales tools, the client form, the KPI dashboard, the CRM and the route
- * Pareto. Each is one lazy export below whose module's default export takes the inputs the router
- * hands it. The router draws every screen inside a suspense boundary, so a lazy screen needs nothing
- * else.
+ * the order screens, the sales tools, the client form, the KPI dashboard, the CRM, the route
+ * Pareto and the day's progress. Each is one lazy export below whose module hands the router a
+ * component taking the inputs it gives. The router draws every screen inside a suspense boundary,
+ * so a lazy screen needs nothing else.
  */
 import { lazy } from 'react';
 import type { LineaHistorialPedido } from '../data/historicos/almacenesHistoricos';
@@ -236,5 +236,13 @@ export const KpiDashboardView = lazy(cargarTableroKpi);
 export const CrmModule = lazy(cargarModuloCrm);
 
 // ---- route Pareto (PARETO_VIEW) -----------------------------------------------------------------
-export { ParetoRutaPanel } from './pareto/ParetoRutaPanel';
+export const ParetoRutaPanel = lazy(() =>
+  import('./pareto/ParetoRutaPanel').then((modulo) => ({ default: modulo.ParetoRutaPanel })),
+);
 export type { ParetoRutaPanelProps } from './pareto/ParetoRutaPanel';
+
+// ---- the day's progress (AVANCE) -------------------------------------------------------------------
+// With its date picker it is no part of the route list the panel opens on.
+export const RutaKpiCard = lazy(() =>
+  import('./avance/RutaKpiCard').then((modulo) => ({ default: modulo.RutaKpiCard })),
+);

@@ -9,7 +9,6 @@ import { esRolMercaderista } from '../../data/sesion/roles';
 import type { MercaderistaPanelProps } from '../MercaderistaPanel';
 import { MercaderistaDashboardGrid } from '../MercaderistaDashboardGrid';
 import { MiKpiView } from '../MiKpiView';
-import { RutaKpiCard } from '../avance/RutaKpiCard';
 import {
   AlertasInventarioView,
   ClienteEditor,
@@ -21,6 +20,7 @@ import {
   OfertasActivasList,
   ParetoRutaPanel,
   ResumenDiaForm,
+  RutaKpiCard,
   type DisponibilidadOfertaVista,
   type ModoFacturacion,
 } from '../pantallasMontadas';

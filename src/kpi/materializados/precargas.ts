@@ -23,7 +23,8 @@ export interface ContextoPrecarga {
   remuneracionRules?: readonly ReglaRemuneracion[];
 }
 
-const HISTORICAS = new Set(historicalChartKeys);
+// Pure for the bundler: a screen that imports the KPI index for a helper does not keep this module.
+const HISTORICAS = /* @__PURE__ */ new Set(historicalChartKeys);
 const VISITAS_SOLAS = new Set(['op_visitas_total', 'op_tasa_efectividad']);
 const CAMPOS_CLIENTE = ['clienteCodigo', 'clienteId', 'clientId', 'cliente_id'];
 

@@ -118,7 +118,7 @@ export const materializedKpiKeys: readonly string[] = [
   'cli_rentabilidad_historica',
 ].filter((clave, i, todas) => todas.indexOf(clave) === i);
 
-const CLAVES_MATERIALIZADAS = new Set(materializedKpiKeys);
+const CLAVES_MATERIALIZADAS = /* @__PURE__ */ new Set(materializedKpiKeys);
 
 export function hasMaterializedSupport(clave: unknown): boolean {
   return typeof clave === 'string' && CLAVES_MATERIALIZADAS.has(clave.toLowerCase());
