@@ -44,7 +44,7 @@ import {
   precargarPanelRol,
 } from './panelesDiferidos';
 import { precargarTableroKpi } from './cargaPaneles';
-import { usePrecargaTrasPrimerosDatos, usePrimerosDatosAsentados } from './precargaTrasPrimerosDatos';
+import { usePrecargaTrasPrimerosDatos } from './precargaTrasPrimerosDatos';
 import { construirPanelSesion } from './propsPaneles';
 import { ProveedorNotificaciones, usuarioDeNotificaciones } from '../crm/notificaciones/ProveedorNotificaciones';
 import {
@@ -95,8 +95,6 @@ export function AppShell({ alCambiarIngreso }: AppShellProps = {}) {
   }, [sesion, usuarios, establecerSesion]);
 
   const vistas = useVistasPrincipales(usuarioSesion, categoria);
-  // Set once the first historical sync has settled, further down: the catalog waits for it.
-  const [primerosDatos, establecerPrimerosDatos] = useState(false);
   const datos = useDatosLayout({
     sesionActiva,
     usuarioSesion,
@@ -107,7 +105,6 @@ export function AppShell({ alCambiarIngreso }: AppShellProps = {}) {
     vistaAdministrativa: vistas.vistaAdministrativa,
     pantallaVendedor: vistas.pantallaVendedor,
     pantallaMercaderista: vistas.pantallaMercaderista,
-    diferirCatalogo: !primerosDatos,
   });
   const usuariosRem = useMemo(
     () => usuariosConRemuneracion(usuarios, datos.remuneracionRules),
@@ -154,16 +151,6 @@ export function AppShell({ alCambiarIngreso }: AppShellProps = {}) {
   // Each session fetches the KPI dashboard ahead, so its screens open without waiting for the
   // download, once the first screen has its data.
   usePrecargaTrasPrimerosDatos(sesionActiva, sincronizacion.sincronizando, precargarTableroKpi);
-  // The catalog is no part of the route of the day: on a weak link its listener's first answer
-  // would arrive ahead of the visits the route is drawn from.
-  // Nothing is waited for without a read to make: no dataset wanted, or no network (the device's
-  // cache answers at once). Once open it stays open for the session.
-  const asentados = usePrimerosDatosAsentados(sesionActiva, sincronizacion.sincronizando);
-  const sinLecturas = claves.length === 0 || (typeof navigator !== 'undefined' && navigator.onLine === false);
-  useEffect(() => {
-    if (!sesionActiva) establecerPrimerosDatos(false);
-    else if (asentados || sinLecturas) establecerPrimerosDatos(true);
-  }, [sesionActiva, asentados, sinLecturas]);
 
   // --- the route of the day
   const [fechaRuta] = useState(fechaHoyLocal);

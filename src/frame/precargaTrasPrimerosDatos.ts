@@ -12,11 +12,11 @@ export const ESPERA_MAXIMA_PRECARGA_MS = 20_000;
 /** An idle moment is waited for at most this long once the first data are in. */
 const ESPERA_REPOSO_MS = 2_000;
 
-/**
- * Whether the session's first historical sync has settled (or the longest wait has passed): what
- * the first screen reads is in, and bytes it does not need no longer queue in front of it.
- */
-export function usePrimerosDatosAsentados(sesionActiva: boolean, sincronizando: boolean): boolean {
+export function usePrecargaTrasPrimerosDatos(
+  sesionActiva: boolean,
+  sincronizando: boolean,
+  precargar: () => Promise<unknown>,
+): void {
   const [primerosDatos, establecerPrimerosDatos] = useState(false);
   const vioSincronizar = useRef(false);
 
@@ -36,19 +36,9 @@ export function usePrimerosDatosAsentados(sesionActiva: boolean, sincronizando: 
     return () => clearTimeout(tope);
   }, [sesionActiva]);
 
-  return sesionActiva && primerosDatos;
-}
-
-export function usePrecargaTrasPrimerosDatos(
-  sesionActiva: boolean,
-  sincronizando: boolean,
-  precargar: () => Promise<unknown>,
-): void {
-  const primerosDatos = usePrimerosDatosAsentados(sesionActiva, sincronizando);
-
   useEffect(() => {
-    if (!primerosDatos) return;
+    if (!sesionActiva || !primerosDatos) return;
     // Nobody is told when the fetch fails: the screen itself loads the module again when opened.
     return entornoNavegador().enInactividad(() => void precargar().catch(() => undefined), ESPERA_REPOSO_MS);
-  }, [primerosDatos, precargar]);
+  }, [sesionActiva, primerosDatos, precargar]);
 }

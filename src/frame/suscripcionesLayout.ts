@@ -85,11 +85,6 @@ export interface EntradasDatosLayout {
   vistaAdministrativa: string;
   pantallaVendedor: string;
   pantallaMercaderista: string;
-  /**
-   * Holds the catalog's listener (the device copy still shows): on a weak link its bytes would
-   * queue in front of what the first screen draws from.
-   */
-  diferirCatalogo?: boolean;
 }
 
 /** A setter of the admin panel: writes the whole list under its field, then replaces the layout's. */
@@ -272,17 +267,14 @@ export function useDatosLayout(entradas: EntradasDatosLayout): DatosLayout {
     orderByField: 'nombre',
     enabled: sesionActiva,
   });
-  // A held listener reads as no session here: the device copy is not overwritten by its empty list.
-  const catalogoAbierto = sesionActiva && entradas.diferirCatalogo !== true;
   const productosEnVivo = useColeccionFirestore<Producto>('productos', ({ id, ...datos }) => productoLeido(id, datos), {
     orderByField: 'nombre',
-    enabled: catalogoAbierto,
+    enabled: sesionActiva,
   });
   const [clientes, setClientes] = useState<Cliente[]>([]);
   const [catalogo, setCatalogo] = useState<Producto[]>([]);
   useListaConCopia(CLAVE_CACHE_CLIENTES, clientesEnVivo, setClientes, sesionActiva);
-  useListaConCopia(CLAVE_CACHE_CATALOGO, productosEnVivo, setCatalogo, catalogoAbierto);
-  const catalogoCargando = productosEnVivo.loading || (sesionActiva && !catalogoAbierto);
+  useListaConCopia(CLAVE_CACHE_CATALOGO, productosEnVivo, setCatalogo, sesionActiva);
 
   const marcaInicio = useRef<number | null>(null);
   const primerBloqueRegistrado = useRef(false);
@@ -293,13 +285,19 @@ export function useDatosLayout(entradas: EntradasDatosLayout): DatosLayout {
       return;
     }
     marcaInicio.current ??= ahoraAltaResolucion();
-    if (primerBloqueRegistrado.current || clientesEnVivo.loading || catalogoCargando) return;
+    if (primerBloqueRegistrado.current || clientesEnVivo.loading || productosEnVivo.loading) return;
     primerBloqueRegistrado.current = true;
     registrarPerf(`Primer bloque core listo en ${Math.round(ahoraAltaResolucion() - marcaInicio.current)}ms`, {
       clientes: clientesEnVivo.data.length,
       catalogo: productosEnVivo.data.length,
     });
-  }, [sesionActiva, clientesEnVivo.loading, catalogoCargando, clientesEnVivo.data.length, productosEnVivo.data.length]);
+  }, [
+    sesionActiva,
+    clientesEnVivo.loading,
+    productosEnVivo.loading,
+    clientesEnVivo.data.length,
+    productosEnVivo.data.length,
+  ]);
 
   const numeracionesEnVivo = useDocumentoFirestore<Numeracion[]>(
     ruta('maestroNumeraciones'),
@@ -557,7 +555,7 @@ export function useDatosLayout(entradas: EntradasDatosLayout): DatosLayout {
     catalogo,
     setCatalogo,
     cargandoCatalogo:
-      (catalogoCargando && catalogo.length === 0) || (listasLeidas.loading && listasDePrecios.length === 0),
+      (productosEnVivo.loading && catalogo.length === 0) || (listasLeidas.loading && listasDePrecios.length === 0),
     numeraciones,
     setNumeracionesLocal,
     setNumeraciones,
@@ -595,9 +593,9 @@ export function useDatosLayout(entradas: EntradasDatosLayout): DatosLayout {
 
 /**
  * The device copy fills an empty list at start; each live delivery then replaces it, except that an
- * empty one never blanks a list that holds records, nor the copy, which follows the live list.
+ * empty one never blanks a list that holds records. The copy always follows the live list.
  */
-export function useListaConCopia<T>(
+function useListaConCopia<T>(
   clave: string,
   enVivo: { data: T[]; loading: boolean },
   establecer: Dispatch<SetStateAction<T[]>>,
@@ -615,7 +613,6 @@ export function useListaConCopia<T>(
   useEffect(() => {
     if (!sesionActiva || enVivo.loading) return;
     establecer((actual) => preferirNoVacia(actual, enVivo.data) as T[]);
-    // The render that opens a listener still reads as loaded, with nothing in it yet.
-    if (enVivo.data.length > 0) guardarArregloCache(clave, enVivo.data);
+    guardarArregloCache(clave, enVivo.data);
   }, [clave, enVivo.loading, enVivo.data, establecer, sesionActiva]);
 }

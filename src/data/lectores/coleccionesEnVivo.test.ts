@@ -25,6 +25,26 @@ describe('live readers against the local backend', () => {
     expect(result.current).toEqual({ data: [], loading: false });
   });
 
+  it('reads as loading from the render that enables it until its first delivery, never as an empty load', async () => {
+    const db = datos.instanciaFirestore();
+    await datos.setDoc(datos.doc(datos.collection(db, 'pruebas_vivo_activada'), 'a'), { n: 1 });
+    const vistos: { enabled: boolean; data: Fila[]; loading: boolean }[] = [];
+    const { rerender, unmount } = renderHook(
+      ({ enabled }) => {
+        const resultado = useColeccionFirestore('pruebas_vivo_activada', mapear, { enabled });
+        vistos.push({ enabled, ...resultado });
+        return resultado;
+      },
+      { initialProps: { enabled: false } },
+    );
+    await waitFor(() => expect(vistos.at(-1)).toMatchObject({ enabled: false, loading: false }));
+    rerender({ enabled: true });
+    await waitFor(() => expect(vistos.at(-1)).toEqual({ enabled: true, data: [{ id: 'a', n: 1 }], loading: false }));
+    // A consumer keeping a device copy writes each loaded list: an empty one here would have blanked it.
+    expect(vistos.filter((visto) => visto.enabled && !visto.loading && visto.data.length === 0)).toEqual([]);
+    unmount();
+  });
+
   it('follows additions, modifications and removals in query order', async () => {
     const db = datos.instanciaFirestore();
     const coleccion = datos.collection(db, 'pruebas_vivo');

@@ -64,8 +64,14 @@ export function useColeccionFirestore<T>(
   const mapearActual = useRef(mapear);
   mapearActual.current = mapear;
   const { orderByField, orderDirection = 'asc', limitNum, enabled } = opciones;
+  const clave = [nombreColeccion, orderByField, orderDirection, limitNum, enabled !== false].join('\u0000');
+  // The listener whose state `loading` tells. Until its effect runs, a listener just enabled still
+  // holds the disabled state (loaded, empty); read as loaded, that empty list would pass for a
+  // delivery and overwrite a device copy.
+  const [claveDelEstado, establecerClaveDelEstado] = useState(clave);
 
   useEffect(() => {
+    establecerClaveDelEstado(clave);
     if (enabled === false) {
       setData([]);
       setLoading(false);
@@ -101,8 +107,12 @@ export function useColeccionFirestore<T>(
                       value: mapearSuscrito({ id: cambio.doc.id, ...cambio.doc.data() }),
                     },
               );
-              startTransition(() => setData((actual) => aplicarCambiosDocumentos(actual, cambios)));
-              setLoading(false);
+              // Loaded and its list commit together: an urgent "loaded" ahead of the list's transition
+              // would show an empty delivery.
+              startTransition(() => {
+                setData((actual) => aplicarCambiosDocumentos(actual, cambios));
+                setLoading(false);
+              });
             }, 0);
           },
           (error) => {
@@ -122,9 +132,9 @@ export function useColeccionFirestore<T>(
       liberado = true;
       cancelar?.();
     };
-  }, [nombreColeccion, orderByField, orderDirection, limitNum, enabled]);
+  }, [clave, nombreColeccion, orderByField, orderDirection, limitNum, enabled]);
 
-  return { data, loading };
+  return { data, loading: claveDelEstado === clave ? loading : enabled !== false };
 }
 
 function valorUtilizable<T>(candidato: unknown, porDefecto: T): T {
