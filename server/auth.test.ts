@@ -11,7 +11,6 @@ import {
   CHECKS_WAITING,
   FREE_FAILURES,
   PAIR_MEMORY_MS,
-  ROTATION_GRACE_MS,
   authRoutes,
   clientAddress,
   createAuthService,
@@ -382,20 +381,20 @@ describe('sessions', () => {
     const second = auth.refresh(first.token, later);
     expect(second?.expiresAt).toBe(later + config.sessionTtlMs.session);
     expect(auth.verify(first.token, later)).toBeNull();
-    expect(auth.verify(second!.token, later)?.email).toBe(EMAIL);
-    // Asked again, the old token only gets the same successor back, and only for a short while.
+    // Asked again before the successor was used, the old token only gets that same successor back.
     expect(auth.refresh(first.token, later)).toEqual(second);
-    expect(auth.refresh(first.token, later + ROTATION_GRACE_MS)).toBeNull();
+    expect(auth.verify(second!.token, later)?.email).toBe(EMAIL);
+    expect(auth.refresh(first.token, later)).toBeNull();
   });
 
-  it('a refresh whose answer was lost is answered again with the same successor, across a restart', async () => {
+  it('a refresh whose answer was lost is answered again with the same successor, days later and across a restart', async () => {
     const first = await auth.signIn(EMAIL, PASSWORD, 'local', T0);
     const second = auth.refresh(first.token, T0)!;
     const restarted = createAuthService(db, config);
-    const again = restarted.refresh(first.token, T0 + ROTATION_GRACE_MS - 1);
-    expect(again).toEqual(second);
-    expect(restarted.verify(first.token, T0 + 1)).toBeNull();
-    expect(restarted.verify(second.token, T0 + 1)?.email).toBe(EMAIL);
+    const days = T0 + 3 * 24 * 3600 * 1000;
+    expect(restarted.refresh(first.token, days)).toEqual(second);
+    expect(restarted.verify(first.token, days)).toBeNull();
+    expect(restarted.verify(second.token, days)?.email).toBe(EMAIL);
     // Neither the successor nor anything that opens it is kept in the clear.
     const stored = JSON.stringify(db.prepare('SELECT * FROM auth_rotations').all());
     expect(stored).not.toContain(second.token);
@@ -413,6 +412,35 @@ describe('sessions', () => {
     const second = auth.refresh(first.token, T0)!;
     act(first.token, second.token);
     expect(auth.refresh(first.token, T0 + 1)).toBeNull();
+  });
+
+  it.each([
+    ['an authenticated request', (next: string) => void auth.verify(next, T0 + 1)],
+    ['its own refresh', (next: string) => void auth.refresh(next, T0 + 1)],
+  ])("the grace ends at the successor's first use: %s", async (_label, use) => {
+    const first = await auth.signIn(EMAIL, PASSWORD, 'local', T0);
+    const second = auth.refresh(first.token, T0)!;
+    use(second.token);
+    expect(auth.refresh(first.token, T0 + 2)).toBeNull();
+  });
+
+  it('an unused successor is handed out again only until it expires', async () => {
+    const first = await auth.signIn(EMAIL, PASSWORD, 'session', T0);
+    const second = auth.refresh(first.token, T0)!;
+    expect(auth.refresh(first.token, second.expiresAt - 1)).toEqual(second);
+    expect(auth.refresh(first.token, second.expiresAt)).toBeNull();
+  });
+
+  it('a database made before rotations were tracked gains the column and keeps its sessions', async () => {
+    const old = new Database(':memory:');
+    old.exec(`CREATE TABLE auth_sessions (token_hash TEXT PRIMARY KEY, uid TEXT NOT NULL, persistence TEXT NOT NULL,
+      created_at INTEGER NOT NULL, expires_at INTEGER NOT NULL, revoked INTEGER NOT NULL DEFAULT 0)`);
+    const upgraded = createAuthService(old, config);
+    upgraded.createAccount(EMAIL, PASSWORD);
+    const first = await upgraded.signIn(EMAIL, PASSWORD, 'local', T0);
+    const second = upgraded.refresh(first.token, T0)!;
+    expect(upgraded.refresh(first.token, T0 + 1)).toEqual(second);
+    expect(createAuthService(old, config).verify(second.token, T0 + 1)?.email).toBe(EMAIL);
   });
 
   it('signing out the old token in its grace also ends the successor it never heard of', async () => {
@@ -509,6 +537,8 @@ describe('auth routes', async () => {
     expect((await fetch(base + 'auth/user', { headers: bearer(grant.token) })).status).toBe(401);
     const retried = await fetch(base + 'auth/refresh', { method: 'POST', headers: bearer(grant.token) });
     expect(((await retried.json()) as { token: string }).token).toBe(next.token);
+    expect((await fetch(base + 'auth/user', { headers: bearer(next.token) })).status).toBe(200);
+    expect((await fetch(base + 'auth/refresh', { method: 'POST', headers: bearer(grant.token) })).status).toBe(401);
 
     expect(await (await post('auth/sign-out', {}, bearer(next.token))).json()).toEqual({});
     const after = await fetch(base + 'auth/user', { headers: bearer(next.token) });

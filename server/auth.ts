@@ -70,14 +70,13 @@ export const CHECKS_PER_ADDRESS = 16;
 
 /*
  * A refresh revokes the token it was given, but its answer can be lost: the page reloads, or a weak
- * link drops the reply, after the server rotated. For ROTATION_GRACE_MS the old token may ask again
- * and gets the same successor back, never a new session; only while that successor is itself live
- * (not rotated on, signed out or revoked by the admin commands), and signing the old token out ends
- * the successor too. The window covers the device's retry a minute after an unreachable server. The
- * successor is kept sealed under a key derived from the old token, which the server never stores,
- * so the table alone yields no live token.
+ * link drops the reply, after the server rotated, and the device may then stay offline for days.
+ * Until the successor is first used (which shows the device has it) the old token may ask again and
+ * gets that same successor back, never a new session; only while the successor is itself live (not
+ * rotated on, signed out, past its expiry or revoked by the admin commands), and signing the old
+ * token out ends the successor too. The successor is kept sealed under a key derived from the old
+ * token, which the server never stores, so the table alone yields no live token.
  */
-export const ROTATION_GRACE_MS = 2 * 60 * 1000;
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
 // scrypt needs 128·N·r bytes; the default ceiling (32 MiB) leaves no room for a raised N.
@@ -246,6 +245,11 @@ interface RotationRow {
   sealed: Buffer;
 }
 
+interface LiveSessionRow extends Identity {
+  /** The hash of the token this session replaced, until this one is first used. */
+  rotated_from: string | null;
+}
+
 interface SessionRow {
   uid: string;
   persistence: Persistence;
@@ -294,7 +298,8 @@ export function createAuthService(db: Database, config: ServerConfig): LocalAuth
       persistence TEXT NOT NULL,
       created_at INTEGER NOT NULL,
       expires_at INTEGER NOT NULL,
-      revoked INTEGER NOT NULL DEFAULT 0
+      revoked INTEGER NOT NULL DEFAULT 0,
+      rotated_from TEXT
     );
     CREATE INDEX IF NOT EXISTS auth_sessions_uid ON auth_sessions (uid);
     CREATE TABLE IF NOT EXISTS auth_rotations (
@@ -316,6 +321,11 @@ export function createAuthService(db: Database, config: ServerConfig): LocalAuth
     CREATE INDEX IF NOT EXISTS auth_failed_attempts_at ON auth_failed_attempts (at);
   `);
 
+  const sessionColumns = db.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('auth_sessions')").all();
+  if (!sessionColumns.some((column) => column.name === 'rotated_from')) {
+    db.exec('ALTER TABLE auth_sessions ADD COLUMN rotated_from TEXT');
+  }
+
   const q = {
     accountByEmail: db.prepare<[string], AccountRow>('SELECT * FROM auth_accounts WHERE email = ?'),
     accountByUid: db.prepare<[string], AccountRow>('SELECT * FROM auth_accounts WHERE uid = ?'),
@@ -325,14 +335,16 @@ export function createAuthService(db: Database, config: ServerConfig): LocalAuth
     updatePassword: db.prepare('UPDATE auth_accounts SET hash = ?, salt = ?, params = ? WHERE uid = ?'),
     setDisabled: db.prepare('UPDATE auth_accounts SET disabled = ? WHERE uid = ?'),
     insertSession: db.prepare(
-      'INSERT INTO auth_sessions (token_hash, uid, persistence, created_at, expires_at, revoked) VALUES (?, ?, ?, ?, ?, 0)',
+      `INSERT INTO auth_sessions (token_hash, uid, persistence, created_at, expires_at, revoked, rotated_from)
+       VALUES (?, ?, ?, ?, ?, 0, ?)`,
     ),
     session: db.prepare<[string], SessionRow>(
       'SELECT uid, persistence, expires_at, revoked FROM auth_sessions WHERE token_hash = ?',
     ),
     // Every request asks this: one statement, and none of the account's password material read.
-    liveSession: db.prepare<[tokenHash: string, now: number], Identity>(
-      `SELECT a.uid AS uid, a.email AS email FROM auth_sessions s JOIN auth_accounts a ON a.uid = s.uid
+    liveSession: db.prepare<[tokenHash: string, now: number], LiveSessionRow>(
+      `SELECT a.uid AS uid, a.email AS email, s.rotated_from AS rotated_from
+       FROM auth_sessions s JOIN auth_accounts a ON a.uid = s.uid
        WHERE s.token_hash = ? AND s.revoked = 0 AND s.expires_at > ? AND a.disabled = 0`,
     ),
     revokeSession: db.prepare('UPDATE auth_sessions SET revoked = 1 WHERE token_hash = ?'),
@@ -344,6 +356,7 @@ export function createAuthService(db: Database, config: ServerConfig): LocalAuth
     ),
     deleteRotation: db.prepare('DELETE FROM auth_rotations WHERE token_hash = ?'),
     purgeRotations: db.prepare('DELETE FROM auth_rotations WHERE until <= ?'),
+    settleRotation: db.prepare('UPDATE auth_sessions SET rotated_from = NULL WHERE token_hash = ?'),
     revokeAllOf: db.prepare('UPDATE auth_sessions SET revoked = 1 WHERE uid = ?'),
     purgeSessions: db.prepare('DELETE FROM auth_sessions WHERE expires_at <= ? OR revoked = 1'),
     insertFailure: db.prepare('INSERT INTO auth_failed_attempts (email, address, at) VALUES (?, ?, ?)'),
@@ -368,22 +381,29 @@ export function createAuthService(db: Database, config: ServerConfig): LocalAuth
   const ttlFor = (persistence: Persistence) =>
     persistence === 'local' ? config.sessionTtlMs.local : config.sessionTtlMs.session;
 
-  function issue(uid: string, email: string, persistence: Persistence, now: number): SessionGrant {
+  function issue(
+    uid: string,
+    email: string,
+    persistence: Persistence,
+    now: number,
+    rotatedFrom: string | null = null,
+  ): SessionGrant {
     const token = randomBytes(32).toString('base64url');
     const expiresAt = now + ttlFor(persistence);
-    q.insertSession.run(hashToken(token), uid, persistence, now, expiresAt);
+    q.insertSession.run(hashToken(token), uid, persistence, now, expiresAt, rotatedFrom);
     return { token, expiresAt, user: { uid, email } };
   }
 
-  /** The successor a just-rotated token was given, while in its grace and still live; else null. */
+  /** The successor a rotated token was given, while that successor is live and not yet used; else null. */
   function successorOf(token: string, now: number): SessionGrant | null {
     if (token.length === 0) return null;
-    const rotation = q.rotation.get(hashToken(token), now);
+    const key = hashToken(token);
+    const rotation = q.rotation.get(key, now);
     if (!rotation) return null;
     const successor = openSuccessor(token, rotation.sealed);
     if (successor === null || hashToken(successor) !== rotation.successor_hash) return null;
     const identity = q.liveSession.get(rotation.successor_hash, now);
-    const session = identity ? q.session.get(rotation.successor_hash) : undefined;
+    const session = identity?.rotated_from === key ? q.session.get(rotation.successor_hash) : undefined;
     if (!identity || !session) return null;
     return { token: successor, expiresAt: session.expires_at, user: { uid: identity.uid, email: identity.email } };
   }
@@ -491,7 +511,18 @@ export function createAuthService(db: Database, config: ServerConfig): LocalAuth
 
     verify(token, now = Date.now()): Identity | null {
       if (typeof token !== 'string' || token.length === 0 || token.length > 256) return null;
-      return q.liveSession.get(hashToken(token), now) ?? null;
+      const key = hashToken(token);
+      const live = q.liveSession.get(key, now);
+      if (!live) return null;
+      // The first use of a rotated token's successor shows the device holds it: the old one's grace ends.
+      if (live.rotated_from !== null) {
+        const from = live.rotated_from;
+        db.transaction(() => {
+          q.deleteRotation.run(from);
+          q.settleRotation.run(key);
+        })();
+      }
+      return { uid: live.uid, email: live.email };
     },
 
     refresh(token, now = Date.now()) {
@@ -503,8 +534,8 @@ export function createAuthService(db: Database, config: ServerConfig): LocalAuth
       return db.transaction(() => {
         q.revokeSession.run(key);
         q.purgeRotations.run(now);
-        const grant = issue(identity.uid, identity.email, session.persistence, now);
-        q.insertRotation.run(key, hashToken(grant.token), sealSuccessor(token, grant.token), now + ROTATION_GRACE_MS);
+        const grant = issue(identity.uid, identity.email, session.persistence, now, key);
+        q.insertRotation.run(key, hashToken(grant.token), sealSuccessor(token, grant.token), grant.expiresAt);
         return grant;
       })();
     },

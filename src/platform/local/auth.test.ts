@@ -1,7 +1,10 @@
 /** The auth port: where the session is kept, how it comes back at start, what observers hear. */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createAuthService, type LocalAuthService } from '../../../server/auth';
+import { readConfig } from '../../../server/config';
 import { TEST_DEMO_PASSWORD, startTestServer, type TestServer } from '../../../server/testing/testServer';
 import {
   PlatformError,
@@ -104,6 +107,23 @@ async function heard(auth: Auth): Promise<(string | null)[]> {
   await auth.authStateReady();
   await Promise.resolve();
   return seen;
+}
+
+/** A link that carries each request on to `target` and drops every answer. */
+async function droppingLink(target: string): Promise<{ url: string; close(): Promise<void> }> {
+  const link = http.createServer((req, res) => {
+    void fetch(target + (req.url ?? ''), {
+      method: req.method,
+      headers: { authorization: req.headers.authorization ?? '' },
+    })
+      .then((reply) => reply.arrayBuffer())
+      .finally(() => res.socket?.destroy());
+  });
+  await new Promise<void>((resolve) => link.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(link.address() as AddressInfo).port}`,
+    close: () => new Promise((resolve) => link.close(() => resolve())),
+  };
 }
 
 function calls(path: string): HttpCall[] {
@@ -266,23 +286,6 @@ describe('against the local server', () => {
   const userOf = async (token: string): Promise<number> =>
     (await fetch(`${server.baseUrl}/api/demo/auth/user`, { headers: { authorization: `Bearer ${token}` } })).status;
 
-  /** A link that carries each request to the server and drops every answer. */
-  async function droppingLink(): Promise<{ url: string; close(): Promise<void> }> {
-    const link = http.createServer((req, res) => {
-      void fetch(server.baseUrl + (req.url ?? ''), {
-        method: req.method,
-        headers: { authorization: req.headers.authorization ?? '' },
-      })
-        .then((reply) => reply.arrayBuffer())
-        .finally(() => res.socket?.destroy());
-    });
-    await new Promise<void>((resolve) => link.listen(0, '127.0.0.1', resolve));
-    return {
-      url: `http://127.0.0.1:${(link.address() as AddressInfo).port}`,
-      close: () => new Promise((resolve) => link.close(() => resolve())),
-    };
-  }
-
   it.each([
     [
       'the page reloads before storing the answer',
@@ -297,7 +300,7 @@ describe('against the local server', () => {
     [
       'the link drops the answer',
       async (device: Auth) => {
-        const link = await droppingLink();
+        const link = await droppingLink(server.baseUrl);
         const cut = await restart(device, link.url);
         // Unheard, the swap looks like an unreachable server: the stored sign-in stands meanwhile.
         expect(await heard(cut)).toEqual([expect.any(String)]);
@@ -320,4 +323,54 @@ describe('against the local server', () => {
       expect([await userOf(token!), await userOf(old)]).toEqual([200, 401]);
     },
   );
+});
+
+describe('against the account service on its own clock', () => {
+  let local: MemoryStorage;
+  let service: LocalAuthService;
+  let clock: number;
+
+  beforeEach(() => {
+    local = new MemoryStorage();
+    globals.localStorage = local;
+    service = createAuthService(new Database(':memory:'), readConfig({}));
+    service.createAccount(EMAIL, 'secret', 'u-ana');
+    clock = Date.now();
+    const expired = { status: 401, body: { error: { code: 'auth/user-token-expired', message: 'expired' } } };
+    backend.http = async (call) => {
+      const token = bearer(call) ?? '';
+      if (call.path === '/api/demo/auth/sign-in') {
+        const body = JSON.parse(call.body.toString()) as { email: string; password: string; persistence: 'local' };
+        return { status: 200, body: await service.signIn(body.email, body.password, body.persistence, clock) };
+      }
+      if (call.path === '/api/demo/auth/refresh') {
+        const grant = service.refresh(token, clock);
+        return grant ? { status: 200, body: grant } : expired;
+      }
+      return answerAuth(call);
+    };
+  });
+
+  it('a device whose exchange answer was lost and that then stayed offline for days comes back signed in', async () => {
+    const first = start('auth-away');
+    await signInWithEmailAndPassword(first, EMAIL, 'secret');
+    const old = (JSON.parse(local.values()[0]) as { token: string }).token;
+    const link = await droppingLink(backend.baseUrl);
+    const cut = await restart(first, link.url);
+    expect(await heard(cut)).toEqual(['u-ana']);
+    await link.close();
+    clock += 10 * 60 * 1000;
+    const offline = await restart(cut, await closedPortUrl());
+    expect(await heard(offline)).toEqual(['u-ana']);
+    clock += 3 * 24 * 3600 * 1000;
+
+    const back = await restart(offline);
+    expect(await heard(back)).toEqual(['u-ana']);
+    const token = await back.currentUser!.getIdToken();
+    expect(token).not.toBe(old);
+    expect((JSON.parse(local.values()[0]) as { token: string }).token).toBe(token);
+    // Its first use shows the device holds it: the old token is refused from then on.
+    expect(service.verify(token, clock)?.email).toBe(EMAIL);
+    expect(service.refresh(old, clock)).toBeNull();
+  });
 });
