@@ -123,6 +123,7 @@ export function createIndexManager(host: IndexHost): IndexManager {
       'INSERT INTO query_indexes (collection, shape, ready) VALUES (?, ?, 0)',
     ),
     markReady: db.prepare<[id: number]>('UPDATE query_indexes SET ready = 1 WHERE id = ?'),
+    rowidsOf: db.prepare<[collection: string], number>('SELECT rowid FROM documents WHERE collection = ?').pluck(),
     addEntry: db.prepare<[index: number, key: Buffer, id: string]>(
       'INSERT OR REPLACE INTO index_entries (index_id, key, doc_id) VALUES (?, ?, ?)',
     ),
@@ -187,16 +188,21 @@ export function createIndexManager(host: IndexHost): IndexManager {
   }
 
   /**
-   * Reads the index keys of a collection's documents in id order, a page at a time: [id, key], the
-   * key null for a document the index leaves out. SQLite reads just the indexed fields out of each
-   * document's text, much faster than decoding it whole. Its JSON paths take plain names; any other
-   * field name, or a nested field SQLite does not find (a map kept tagged on disk), is read by
-   * decoding the document instead.
+   * Reads the index keys of a collection's documents a page at a time: [id, key], the key null for
+   * a document the index leaves out. `byId` pages in id order; `byRowids` reads the given rows, in
+   * the order they are stored when the rowids come sorted, so a whole collection is read without a
+   * seek per document. SQLite reads just the indexed fields out of each document's text, much
+   * faster than decoding it whole. Its JSON paths take plain names; any other field name, or a
+   * nested field SQLite does not find (a map kept tagged on disk), is read by decoding the document
+   * instead.
    */
   function keyPages(
     collection: string,
     shape: IndexShape,
-  ): (after: string, limit: number) => [string, Buffer | null][] {
+  ): {
+    byId: (after: string, limit: number) => [string, Buffer | null][];
+    byRowids: (rowids: readonly number[]) => [string, Buffer | null][];
+  } {
     const fields = indexedFields(shape);
     const extractable = fields.every((field) => field.split('.').every((segment) => PLAIN_NAME.test(segment)));
     const jsonPaths = extractable
@@ -209,33 +215,39 @@ export function createIndexManager(host: IndexHost): IndexManager {
         )
       : [];
     // Only the number of placeholders varies: field names reach SQLite as bound values.
+    const columns = ['id', ...(extractable ? fields.map(() => 'data -> ?') : ['data'])].join(', ');
     const page = db
       .prepare<(string | number)[], [string, ...(string | null)[]]>(
-        `SELECT ${['id', ...(extractable ? fields.map(() => 'data -> ?') : ['data'])].join(', ')} FROM documents
-         WHERE collection = ? AND id > ? ORDER BY id LIMIT ?`,
+        `SELECT ${columns} FROM documents WHERE collection = ? AND id > ? ORDER BY id LIMIT ?`,
+      )
+      .raw();
+    // The plus keeps SQLite on the rowids given instead of walking the whole collection's index.
+    const rows = db
+      .prepare<string[], [string, ...(string | null)[]]>(
+        `SELECT ${columns} FROM documents WHERE rowid IN (SELECT value FROM json_each(?)) AND +collection = ?`,
       )
       .raw();
     const decoded = (docId: string): StoredDoc | null => {
       const row = reads.loadDoc.get(collection, docId);
       return row ? decodeRow(docId, ...row) : null;
     };
-    return (after, limit) =>
-      page.all(...jsonPaths, collection, after, limit).map(([docId, ...texts]): [string, Buffer | null] => {
-        if (!extractable) return [docId, indexKey(shape, decodeRow(docId, texts[0] ?? '{}', 0, 0, 0))];
-        if (texts.some((text, i) => text === null && fields[i].includes('.'))) {
-          const doc = decoded(docId);
-          return [docId, doc ? indexKey(shape, doc) : null];
-        }
-        const values = new Map<string, DocumentValue | undefined>();
-        fields.forEach((field, i) => {
-          const text = texts[i];
-          values.set(
-            field,
-            text === null ? undefined : (decodeValue(JSON.parse(text) as EncodedValue) as DocumentValue),
-          );
-        });
-        return [docId, keyOfFields(shape, docId, (field) => values.get(field))];
+    const keyOfRow = ([docId, ...texts]: [string, ...(string | null)[]]): [string, Buffer | null] => {
+      if (!extractable) return [docId, indexKey(shape, decodeRow(docId, texts[0] ?? '{}', 0, 0, 0))];
+      if (texts.some((text, i) => text === null && fields[i].includes('.'))) {
+        const doc = decoded(docId);
+        return [docId, doc ? indexKey(shape, doc) : null];
+      }
+      const values = new Map<string, DocumentValue | undefined>();
+      fields.forEach((field, i) => {
+        const text = texts[i];
+        values.set(field, text === null ? undefined : (decodeValue(JSON.parse(text) as EncodedValue) as DocumentValue));
       });
+      return [docId, keyOfFields(shape, docId, (field) => values.get(field))];
+    };
+    return {
+      byId: (after, limit) => page.all(...jsonPaths, collection, after, limit).map(keyOfRow),
+      byRowids: (rowids) => rows.all(...jsonPaths, JSON.stringify(rowids), collection).map(keyOfRow),
+    };
   }
 
   /**
@@ -246,7 +258,7 @@ export function createIndexManager(host: IndexHost): IndexManager {
    */
   function buildJob(def: IndexDef): BuildJob {
     const { collection, shape, id } = def;
-    const read = keyPages(collection, shape);
+    const read = keyPages(collection, shape).byId;
     const slice = (after: string): string | null => {
       const rows = read(after, BUILD_SLICE);
       for (const [docId, key] of rows) if (key) statements.addEntry.run(id, key, docId);
@@ -339,19 +351,19 @@ export function createIndexManager(host: IndexHost): IndexManager {
 
     keysInRanges(collection, plan) {
       // Only the indexed fields are read, so a query of a new shape decodes just the documents it may return.
-      const read = keyPages(collection, plan.shape);
+      const read = keyPages(collection, plan.shape).byRowids;
       const inRange: [Buffer, string][][] = plan.ranges.map(() => []);
-      for (let after = ''; ;) {
-        const rows = read(after, SCAN_KEYS_PAGE);
-        for (const [id, key] of rows) {
+      // The entries are sorted by key below, so the documents are read in the order they are stored:
+      // in id order every one would be a seek of its own into the documents table.
+      const rowids = Float64Array.from(statements.rowidsOf.all(collection)).sort();
+      for (let start = 0; start < rowids.length; start += SCAN_KEYS_PAGE) {
+        for (const [id, key] of read(Array.from(rowids.subarray(start, start + SCAN_KEYS_PAGE)))) {
           if (!key) continue;
           const range = plan.ranges.findIndex(
             ({ low, high }) => Buffer.compare(key, low) >= 0 && Buffer.compare(key, high) < 0,
           );
           if (range >= 0) inRange[range].push([key, id]);
         }
-        if (rows.length < SCAN_KEYS_PAGE) break;
-        after = rows[rows.length - 1][0];
       }
       for (const entries of inRange) entries.sort((a, b) => Buffer.compare(a[0], b[0]));
       return inRange;

@@ -22,10 +22,15 @@ export type IndexRow = [key: Buffer, id: string, version: number, data: string, 
 /** A stored index definition: its id, collection, shape as stored text, and 1 once it is whole. */
 export type IndexDefRow = [id: number, collection: string, shape: string, ready: number];
 
-/** Creates the tables a new file lacks, and the columns an older file lacks. */
-export function createTables(db: Database.Database): void {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS documents (
+/**
+ * The documents table. A rowid table, so a row's text sits in its leaf alone: keyed by (collection,
+ * id) itself, every row would be a key, copied into the tree's inner pages and read in full, from
+ * its overflow pages past 1 KB, at each step of a lookup, and new documents under scattered ids
+ * would split pages of those inner levels on nearly every commit. The unique (collection, id) index
+ * holds only the short keys, and new rows land side by side at the table's end.
+ */
+function documentsTable(name: string): string {
+  return `CREATE TABLE IF NOT EXISTS ${name} (
       collection TEXT NOT NULL,
       id TEXT NOT NULL,
       data TEXT NOT NULL,
@@ -33,7 +38,14 @@ export function createTables(db: Database.Database): void {
       create_time INTEGER NOT NULL,
       update_time INTEGER NOT NULL,
       PRIMARY KEY (collection, id)
-    ) WITHOUT ROWID;
+    )`;
+}
+
+/** Creates the tables a new file lacks, and the columns an older file lacks. */
+export function createTables(db: Database.Database): void {
+  moveDocumentsOutOfKeys(db);
+  db.exec(`
+    ${documentsTable('documents')};
     CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
     CREATE TABLE IF NOT EXISTS mutations (
       id TEXT PRIMARY KEY,
@@ -72,6 +84,31 @@ export function createTables(db: Database.Database): void {
 }
 
 /** The statements that read documents, index entries and the bookkeeping beside them. */
+/**
+ * Files written when the documents table was keyed by its rows are copied into the rowid layout
+ * once, in one transaction: readers see either layout whole, and a failure leaves the old one.
+ */
+function moveDocumentsOutOfKeys(db: Database.Database): void {
+  const keyedByRows = db
+    .prepare<[], number>("SELECT wr FROM pragma_table_list WHERE schema = 'main' AND name = 'documents'")
+    .pluck();
+  if (keyedByRows.get() !== 1) return;
+  db.transaction(() => {
+    // Another process may have moved them while this one waited for the lock.
+    if (keyedByRows.get() !== 1) return;
+    const started = Date.now();
+    db.exec(`
+      DROP TABLE IF EXISTS documents_moved;
+      ${documentsTable('documents_moved')};
+      INSERT INTO documents_moved (collection, id, data, version, create_time, update_time)
+        SELECT collection, id, data, version, create_time, update_time FROM documents ORDER BY collection, id;
+      DROP TABLE documents;
+      ALTER TABLE documents_moved RENAME TO documents;
+    `);
+    console.log(`[store] documents moved to the rowid layout in ${Date.now() - started} ms`);
+  }).immediate();
+}
+
 export function readStatements(db: Database.Database) {
   return {
     /** The next rows of a collection after an id, in id order. */

@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -554,6 +555,61 @@ describe('clear', () => {
     expect(store.collections()).toEqual([]);
     store.commit([set('items', 'a', { n: 3 })]);
     expect(store.get({ collection: 'items', id: 'a' })?.version).toBeGreaterThan(version);
+  });
+});
+
+describe('a file whose documents table is keyed by its rows', () => {
+  /** Rewrites the file's documents table into the layout older builds wrote. */
+  function keyByRows(): void {
+    const db = new Database(file);
+    db.exec(`
+      CREATE TABLE keyed (
+        collection TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL, version INTEGER NOT NULL,
+        create_time INTEGER NOT NULL, update_time INTEGER NOT NULL, PRIMARY KEY (collection, id)
+      ) WITHOUT ROWID;
+      INSERT INTO keyed SELECT collection, id, data, version, create_time, update_time FROM documents;
+      DROP TABLE documents;
+      ALTER TABLE keyed RENAME TO documents;
+    `);
+    db.close();
+  }
+  const keyedByRows = (): unknown => {
+    const db = new Database(file, { readonly: true });
+    try {
+      return db.prepare("SELECT wr FROM pragma_table_list WHERE name = 'documents'").pluck().get();
+    } finally {
+      db.close();
+    }
+  };
+
+  it('opens with every document, version and time kept, and goes on committing', () => {
+    const writes = [
+      set('pedidos', 'p1', { total: 5, notas: 'x'.repeat(1500), fecha: '2026-12-01' }),
+      set('pedidos', 'p2', { total: 7, notas: 'ñandú '.repeat(2000), fecha: '2026-11-30' }),
+      set('pedidos', 'Bogotá ñ', { total: 9, fecha: '2026-12-02' }),
+      set('clientes', 'c1', { nombre: 'Tienda' }),
+    ];
+    for (const write of writes) store.commit([write]);
+    store.commit([update('pedidos', 'p1', { total: 6 })]);
+    const paths = writes.map((w) => w.path);
+    const before = paths.map((p) => store.get(p));
+    const porFecha: QuerySpec = { collection: 'pedidos', filters: [], orderBy: [{ field: 'fecha', direction: 'asc' }] };
+    const ordered = store.query(porFecha).map((d) => d.id);
+    store.close();
+    keyByRows();
+    expect(keyedByRows()).toBe(1);
+
+    store = openDocumentStore(file);
+    expect(keyedByRows()).toBe(0);
+    expect(paths.map((p) => store.get(p))).toEqual(before);
+    expect(store.query(porFecha).map((d) => d.id)).toEqual(ordered);
+    store.commit([set('pedidos', 'p4', { total: 1, fecha: '2026-01-01' }), update('pedidos', 'p2', { total: 8 })]);
+    store.close();
+
+    store = openDocumentStore(file);
+    expect(store.get({ collection: 'pedidos', id: 'p2' })?.data.total).toBe(8);
+    expect(store.query(porFecha).map((d) => d.id)).toEqual(['p4', ...ordered]);
+    expect(store.count({ collection: 'pedidos', filters: [], orderBy: [] })).toBe(4);
   });
 });
 

@@ -10,6 +10,7 @@ import {
   encodeValue,
   invalidFieldPathReason,
   type DocumentData,
+  valuesEqual,
   type DocumentValue,
 } from './values';
 
@@ -49,6 +50,47 @@ describe('document values', () => {
         expect(Math.sign(compareValues(ascending[i], ascending[j])), `${i} vs ${j}`).toBe(Math.sign(i - j));
       }
     }
+  });
+
+  it('tells values equal exactly when the ordering puts them level', () => {
+    const protoMember = decodeData(JSON.parse('{"__proto__":{"x":1}}'));
+    const values: DocumentValue[] = [
+      null,
+      false,
+      true,
+      Number.NaN,
+      0,
+      -0,
+      1,
+      '1',
+      '',
+      'é',
+      'e\u0301',
+      Timestamp.fromMillis(5),
+      Timestamp.fromMillis(5),
+      Timestamp.fromMillis(6),
+      [],
+      [Number.NaN],
+      [Number.NaN],
+      [1, 2],
+      [2, 1],
+      [1, 2, 3],
+      {},
+      { a: 1, b: { c: [Timestamp.fromMillis(5)] } },
+      { b: { c: [Timestamp.fromMillis(5)] }, a: 1 },
+      { a: 1, b: { c: [Timestamp.fromMillis(6)] } },
+      { a: 1 },
+      { a: 1, c: null },
+      { b: 1 },
+      { a: -0 },
+      { a: 0 },
+      protoMember,
+      { x: 1 },
+      { toString: 1 },
+    ];
+    values.forEach((a, i) =>
+      values.forEach((b, j) => expect(valuesEqual(a, b), `${i} vs ${j}`).toBe(compareValues(a, b) === 0)),
+    );
   });
 
   it('round-trips values that JSON alone cannot carry', () => {

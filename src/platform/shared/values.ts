@@ -289,9 +289,15 @@ function adopt(encoded: EncodedValue): DocumentValue | TransformValue {
 
 /** Whether decoded data still holds a transform anywhere (a document must not store one). */
 export function containsTransform(value: unknown): boolean {
+  if (value === null || typeof value !== 'object') return false;
   if (value instanceof TransformValue) return true;
-  if (Array.isArray(value)) return value.some(containsTransform);
-  if (isPlainObject(value)) return Object.values(value).some(containsTransform);
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) if (containsTransform(value[i])) return true;
+    return false;
+  }
+  if (!isPlainObject(value)) return false;
+  const keys = Object.keys(value);
+  for (let i = 0; i < keys.length; i++) if (containsTransform(value[keys[i]])) return true;
   return false;
 }
 
@@ -385,8 +391,43 @@ export function compareValues(a: DocumentValue, b: DocumentValue): number {
   }
 }
 
+const ownEnumerable = Object.prototype.propertyIsEnumerable;
+
+/**
+ * `compareValues(a, b) === 0` without ordering anything: a commit asks it of every document it
+ * updates, and sorting both maps' keys at every level cost more than the comparison itself.
+ */
 export function valuesEqual(a: DocumentValue, b: DocumentValue): boolean {
-  return compareValues(a, b) === 0;
+  if (a === b) return true;
+  const ta = typeOrder(a);
+  if (ta !== typeOrder(b)) return false;
+  switch (ta) {
+    case 2:
+      return Number.isNaN(a) && Number.isNaN(b);
+    case 3:
+      return (a as Timestamp).compareTo(b as Timestamp) === 0;
+    case 8: {
+      const la = a as DocumentValue[];
+      const lb = b as DocumentValue[];
+      if (la.length !== lb.length) return false;
+      for (let i = 0; i < la.length; i++) if (!valuesEqual(la[i], lb[i])) return false;
+      return true;
+    }
+    case 9: {
+      const ma = a as DocumentData;
+      const mb = b as DocumentData;
+      const keys = Object.keys(ma);
+      if (keys.length !== Object.keys(mb).length) return false;
+      for (let i = 0; i < keys.length; i++) {
+        const key = keys[i];
+        if (!ownEnumerable.call(mb, key) || !valuesEqual(ma[key], mb[key])) return false;
+      }
+      return true;
+    }
+    default:
+      // null, booleans and strings are equal only when identical.
+      return false;
+  }
 }
 
 // ---- field paths ----------------------------------------------------------------------------
