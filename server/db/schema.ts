@@ -83,7 +83,6 @@ export function createTables(db: Database.Database): void {
   if (!indexColumns.includes('ready')) db.exec('ALTER TABLE query_indexes ADD COLUMN ready INTEGER NOT NULL DEFAULT 1');
 }
 
-/** The statements that read documents, index entries and the bookkeeping beside them. */
 /**
  * Files written when the documents table was keyed by its rows are copied into the rowid layout
  * once, in one transaction: readers see either layout whole, and a failure leaves the old one.
@@ -109,6 +108,7 @@ function moveDocumentsOutOfKeys(db: Database.Database): void {
   }).immediate();
 }
 
+/** The statements that read documents, index entries and the bookkeeping beside them. */
 export function readStatements(db: Database.Database) {
   return {
     /** The next rows of a collection after an id, in id order. */
