@@ -30,7 +30,7 @@ import {
   type FirebaseApp,
 } from '../../platform/index';
 import type { AlmacenHistoricoEnMemoria } from './almacenHistoricoEnMemoria';
-import { FAMILIAS_HISTORICAS, type FamiliaHistorica } from './historicos';
+import type { FamiliaHistorica } from './historicos';
 import type { InstantaneaHistorica } from './instantaneaHistorica';
 import type { EntornoMotor, EstadoMotor, MotorHistorico, ResultadoSincronizar } from './motorHistorico';
 import {
@@ -540,25 +540,6 @@ describe('historical sync engine against the local backend', () => {
     await enfocar();
     expect(octavo.sincronizacionesIniciadas()).toBe(2);
     octavo.motor.detener();
-  });
-
-  it('hands each dataset to its store as soon as it is read, the visits ahead of the month of orders', async () => {
-    // Nothing complete on the device: both are read whole, the orders asked for first as the screen lists them.
-    sync.guardarManifiesto({ version: 2, collections: {} });
-    const ruta = arrancar({ categoriaRol: 'mercaderista', claves: ['pedidos', 'visitas'] });
-    await cuando(ruta.motor, (estado) => estado.estadoCache !== 'idle', 'la caché leída');
-    const antes = ruta.adaptadores.aplicarDocumentos.mock.calls.length;
-    const resultado = await ruta.primeraSincronizacion();
-    const aplicadas = ruta.adaptadores.aplicarDocumentos.mock.calls
-      .slice(antes)
-      .map(([, banderas]) => FAMILIAS_HISTORICAS.filter((familia) => banderas[familia]));
-    expect(aplicadas).toEqual([['visitas'], ['pedidos']]);
-    expect(resultado.completo).toBe(true);
-    expect(resultado.aplicados.visitas).toBe(contar('clientes_visitas'));
-    expect(ruta.tienda.datos().visitas).toHaveLength(contar('clientes_visitas'));
-    expect(ruta.tienda.datos().pedidos).toHaveLength(contarPedidos());
-    expect(ruta.motor.estado()).toEqual({ estadoCache: 'ready', sincronizando: false });
-    ruta.motor.detener();
   });
 
   it('never lets a sync started for an older set of datasets land in the stores', async () => {

@@ -31,7 +31,6 @@ import {
   leerManifiesto,
   sincronizarHistorico,
   suscribirCambiosHistoricos,
-  type AlLlegarColeccion,
   type BanderasHistoricas,
   type DocumentosHistoricos,
   type LecturaCacheHistorica,
@@ -443,44 +442,15 @@ export class MotorHistorico {
       const inicio = this.#entorno.ahora();
       const claves = [...this.#claves()];
       this.#fijarEstado({ sincronizando: true });
-      const adaptadores = this.#adaptadores();
-      const porAplicar = (familia: FamiliaHistorica, cambio: boolean): boolean =>
-        cambio || !adaptadores.tieneDatos(familia);
-      // Each dataset reaches its store as soon as its read is whole: the route of the day is drawn
-      // from the visits and need not wait for the month of orders read beside them.
-      const adelantadas = banderasEnFalso();
-      const aplicadosAntes = conteosEnCero();
-      let adelanto: Promise<void> = Promise.resolve();
-      const alLlegar: AlLlegarColeccion = (familia, leida) => {
-        const paso = adelanto.then(async () => {
-          if (!vigente() || !porAplicar(familia, leida.changed)) return;
-          const banderas = banderasEnFalso();
-          banderas[familia] = true;
-          const documentos: DocumentosHistoricos = { pedidos: [], visitas: [], facturasCompra: [], comentarios: [] };
-          documentos[familia] = leida.documents;
-          aplicadosAntes[familia] = (await adaptadores.aplicarDocumentos(documentos, banderas))[familia];
-          adelantadas[familia] = true;
-        });
-        // A failed early use leaves its dataset to the apply at the end, and the next one still runs.
-        adelanto = paso.catch(() => undefined);
-        return paso;
-      };
-      const resultado = await sincronizarHistorico(
-        claves,
-        this.#lecturaCache ?? undefined,
-        claves.length > 1 ? alLlegar : undefined,
-      );
-      await adelanto;
+      const resultado = await sincronizarHistorico(claves, this.#lecturaCache ?? undefined);
       if (!vigente()) return fallido(resultado.usedFullRead);
 
+      const adaptadores = this.#adaptadores();
       const aplicar = banderasEnFalso();
       for (const familia of claves)
         aplicar[familia] =
-          !adelantadas[familia] && resultado.complete[familia] && porAplicar(familia, resultado.changed[familia]);
-      const aplicados = Object.values(aplicar).some(Boolean)
-        ? await adaptadores.aplicarDocumentos(resultado.documents, aplicar)
-        : conteosEnCero();
-      for (const familia of claves) if (adelantadas[familia]) aplicados[familia] = aplicadosAntes[familia];
+          resultado.complete[familia] && (resultado.changed[familia] || !adaptadores.tieneDatos(familia));
+      const aplicados = await adaptadores.aplicarDocumentos(resultado.documents, aplicar);
       if (!vigente()) return fallido(resultado.usedFullRead);
 
       const completo = claves.every((familia) => resultado.complete[familia]);

@@ -298,22 +298,9 @@ export async function sincronizarColeccionHistorica(
   };
 }
 
-/** Told of each dataset as soon as its read is whole, before the datasets read beside it. */
-export type AlLlegarColeccion = (familia: FamiliaHistorica, resultado: ResultadoColeccionHistorica) => Promise<void>;
-
-/**
- * The order a pair of reads is asked in: the server answers a socket's requests in turn, so the
- * month of orders, the largest read, goes after the dataset beside it (the visits the route of
- * the day is drawn from) instead of holding it back on a slow link.
- */
-export function ordenLecturaPar(par: readonly FamiliaHistorica[]): FamiliaHistorica[] {
-  return par[0] === 'pedidos' && par.length > 1 ? [...par.slice(1), par[0]] : [...par];
-}
-
 export async function sincronizarHistorico(
   familias: readonly FamiliaHistorica[],
   lecturaCache?: LecturaCacheHistorica,
-  alLlegar?: AlLlegarColeccion,
 ): Promise<ResultadoSincronizacionHistorica> {
   const cache = lecturaCache ?? (await leerCacheHistorica(familias));
   if (dispositivoSinConexion()) {
@@ -326,22 +313,16 @@ export async function sincronizarHistorico(
   const changed = banderasEnFalso();
   // Two datasets at a time: a phone on a weak network chokes on four large reads at once.
   for (let i = 0; i < familias.length; i += 2) {
-    const par = ordenLecturaPar(familias.slice(i, i + 2));
+    const par = familias.slice(i, i + 2);
     const resultados = await Promise.allSettled(
-      par.map(async (familia) => {
-        const resultado = await sincronizarColeccionHistorica(
+      par.map((familia) =>
+        sincronizarColeccionHistorica(
           familia,
           cache.documents[familia],
           cache.complete[familia],
           cache.manifest.collections[familia],
-        );
-        // The read stands whatever the early use of it does: the caller applies it again at the end.
-        if (alLlegar)
-          await alLlegar(familia, resultado).catch((error: unknown) =>
-            console.error(`[Sync] No se pudo adelantar ${COLECCIONES_HISTORICAS[familia]}.`, error),
-          );
-        return resultado;
-      }),
+        ),
+      ),
     );
     resultados.forEach((resultado, j) => {
       const familia = par[j] as FamiliaHistorica;
