@@ -13,7 +13,7 @@ import { SUMMARY_ENV, parseSummary, printSummary, withoutMissedLine } from './su
 const here = path.dirname(fileURLToPath(import.meta.url));
 const folder = mkdtempSync(path.join(os.tmpdir(), 'bench-summary-'));
 const summaryFile = path.join(folder, 'goals.jsonl');
-let failed = false;
+const stopped: string[] = [];
 withoutMissedLine();
 const ALL = [
   'run.ts',
@@ -46,7 +46,7 @@ for (const script of chosen.length > 0 ? chosen : ALL) {
   });
   if (result.status !== 0) {
     console.error(`bench/${script} exited with ${result.status ?? result.signal}`);
-    failed = true;
+    stopped.push(`${script} (exit ${result.status ?? result.signal})`);
   }
 }
 let collected = '';
@@ -56,5 +56,5 @@ try {
   // No benchmark judged a goal.
 }
 rmSync(folder, { recursive: true, force: true });
-printSummary(parseSummary(collected));
-process.exit(failed ? 1 : 0);
+printSummary(parseSummary(collected), stopped);
+process.exit(stopped.length > 0 ? 1 : 0);

@@ -174,8 +174,12 @@ process.on('exit', () => {
   if (file && judged.length > 0) appendFileSync(file, judged.map((entry) => JSON.stringify(entry)).join('\n') + '\n');
 });
 
-/** Prints the goals of every benchmark as one table: figure, goal, floor, ratio, met or not. */
-export function printSummary(entries: readonly Judged[]): void {
+/**
+ * Prints the goals of every benchmark as one table: figure, goal, floor, ratio, met or not. A
+ * benchmark that stopped early (`stopped`, each with how it ended) never judged its later goals, so
+ * it counts among the misses rather than passing unseen.
+ */
+export function printSummary(entries: readonly Judged[], stopped: readonly string[] = []): void {
   const header = ['bench', 'goal', 'figure', 'wanted', 'floor', 'ratio', 'verdict'];
   const rows = entries.map((entry) => [
     entry.bench,
@@ -192,7 +196,9 @@ export function printSummary(entries: readonly Judged[]): void {
   for (const row of rows) console.log(line(row));
   const missed = entries.filter((entry) => !entry.met);
   console.log(`\n${entries.length - missed.length} of ${entries.length} goals met`);
-  console.log(`goals missed: ${missed.length === 0 ? 'none' : missed.map((e) => `${e.bench}: ${e.name}`).join('; ')}`);
+  if (stopped.length > 0) console.log(`stopped before their end, later goals not judged: ${stopped.join('; ')}`);
+  const names = [...missed.map((e) => `${e.bench}: ${e.name}`), ...stopped.map((s) => `${s}: stopped early`)];
+  console.log(`goals missed: ${names.length === 0 ? 'none' : names.join('; ')}`);
 }
 
 export function parseSummary(text: string): Judged[] {
