@@ -68,16 +68,6 @@ export const CHECKS_RUNNING = 4;
 export const CHECKS_WAITING = 256;
 export const CHECKS_PER_ADDRESS = 16;
 
-/*
- * A refresh revokes the token it was given, but its answer can be lost: the page reloads, or a weak
- * link drops the reply, after the server rotated, and the device may then stay offline for days.
- * Until the successor is first used (which shows the device has it) the old token may ask again and
- * gets that same successor back, never a new session; only while the successor is itself live (not
- * rotated on, signed out, past its expiry or revoked by the admin commands), and signing the old
- * token out ends the successor too. The successor is kept sealed under a key derived from the old
- * token, which the server never stores, so the table alone yields no live token.
- */
-
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
 // scrypt needs 128·N·r bytes; the default ceiling (32 MiB) leaves no room for a raised N.
 const SCRYPT_MAXMEM = 64 * 1024 * 1024;
@@ -394,7 +384,17 @@ export function createAuthService(db: Database, config: ServerConfig): LocalAuth
     return { token, expiresAt, user: { uid, email } };
   }
 
-  /** The successor a rotated token was given, while that successor is live and not yet used; else null. */
+  /**
+   * The successor a rotated token was given, while that successor is live and not yet used; else null.
+   *
+   * A refresh revokes the token it was given, but its answer can be lost: the page reloads, or a weak
+   * link drops the reply, after the server rotated, and the device may then stay offline for days.
+   * Until the successor is first used (which shows the device has it) the old token may ask again and
+   * gets that same successor back, never a new session; only while the successor is itself live (not
+   * rotated on, signed out, past its expiry or revoked by the admin commands), and signing the old
+   * token out ends the successor too. The successor is kept sealed under a key derived from the old
+   * token, which the server never stores, so the table alone yields no live token.
+   */
   function successorOf(token: string, now: number): SessionGrant | null {
     if (token.length === 0) return null;
     const key = hashToken(token);
