@@ -32,6 +32,7 @@ import {
 import {
   construirIndiceOrden,
   construirIndiceOrdenEnTramos,
+  TRAMO_CAMBIOS,
   TRAMO_INDICE,
   reconciliarListaOrdenada,
   type AccesoresOrden,
@@ -143,22 +144,42 @@ function conRegistros<T>(
   cambios: readonly CambioHistorico[],
   normalizar: (id: string, data: Record<string, unknown>) => T,
 ): CambioConClave<T>[] {
-  // Each id is read once, back to back, before any record is normalised: ids taken from records
-  // held elsewhere lie apart in memory, the first read of each misses the cache, and in a loop
-  // this small many of those misses are under way at once, where normalising one record at a
-  // time would wait for each in turn.
   const ids = new Array<string>(cambios.length);
-  for (let i = 0; i < cambios.length; i += 1) {
+  const resultado = new Array<CambioConClave<T>>(cambios.length);
+  for (let desde = 0; desde < cambios.length; desde += TRAMO_CAMBIOS) {
+    const hasta = Math.min(cambios.length, desde + TRAMO_CAMBIOS);
+    leerIds(cambios, ids, desde, hasta);
+    normalizarTramo(cambios, ids, resultado, normalizar, desde, hasta);
+  }
+  return resultado;
+}
+
+/**
+ * Each id is read once, back to back, before any record of the stretch is normalised: ids taken
+ * from records held elsewhere lie apart in memory, the first read of each misses the cache, and
+ * in a loop this small many of those misses are under way at once, where normalising one record
+ * at a time would wait for each in turn.
+ */
+function leerIds(cambios: readonly CambioHistorico[], ids: string[], desde: number, hasta: number): void {
+  for (let i = desde; i < hasta; i += 1) {
     const id: unknown = (cambios[i] as CambioHistorico).id;
     ids[i] = typeof id === 'string' ? id : String(id ?? '');
   }
-  const resultado = new Array<CambioConClave<T>>(cambios.length);
-  for (let i = 0; i < cambios.length; i += 1) {
+}
+
+function normalizarTramo<T>(
+  cambios: readonly CambioHistorico[],
+  ids: readonly string[],
+  resultado: CambioConClave<T>[],
+  normalizar: (id: string, data: Record<string, unknown>) => T,
+  desde: number,
+  hasta: number,
+): void {
+  for (let i = desde; i < hasta; i += 1) {
     const { type, data } = cambios[i] as CambioHistorico;
     const id = ids[i] as string;
     resultado[i] = type === 'removed' ? { id, type } : { id, type, value: normalizar(id, data ?? {}) };
   }
-  return resultado;
 }
 
 const idsDe = (cambios: readonly CambioHistorico[]): Set<string> =>

@@ -284,7 +284,6 @@ function mediodiaLocal(fechaTexto: string): number {
 }
 
 const CAMPOS_FECHA_PEDIDO = ['fecha', 'fechaPedido', 'fecha_factura', 'fechaCreacion'];
-const CAMPOS_NOTAS_PEDIDO = ['notas', 'comentario'];
 const CAMPOS_CLIENTE_PEDIDO = [
   'clienteId',
   'clienteCodigo',
@@ -306,7 +305,9 @@ const conDefecto = (valor: unknown, defecto: unknown): unknown =>
  * object of fields merged in.
  */
 function pedidoDe(datos: Registro, idGuardado: unknown, delante?: Registro): Pedido {
-  const fecha = primeroNoVacio(datos, CAMPOS_FECHA_PEDIDO);
+  // The usual field of each is read by name first: a read by a name held in a list is several
+  // times slower, and a hundred thousand orders pay it on every whole read.
+  const fecha = noVacio(datos.fecha) ? datos.fecha : primeroNoVacio(datos, CAMPOS_FECHA_PEDIDO);
   const fechaTexto = fecha !== undefined ? String(fecha) : fechaDeMarca(datos.createdAt);
   let hora = '';
   if (noVacio(datos.hora)) hora = String(datos.hora);
@@ -317,8 +318,8 @@ function pedidoDe(datos: Registro, idGuardado: unknown, delante?: Registro): Ped
   }
   const mediodia = mediodiaLocal(fechaTexto);
   const dateObj = Number.isNaN(mediodia) ? new Date() : new Date(mediodia);
-  const notas = primeroNoVacio(datos, CAMPOS_NOTAS_PEDIDO);
-  const clienteId = primeroNoVacio(datos, CAMPOS_CLIENTE_PEDIDO);
+  const notas = noVacio(datos.notas) ? datos.notas : noVacio(datos.comentario) ? datos.comentario : undefined;
+  const clienteId = noVacio(datos.clienteId) ? datos.clienteId : primeroNoVacio(datos, CAMPOS_CLIENTE_PEDIDO);
   const textoNotas = notas === undefined ? '' : String(notas);
   const id = String(idGuardado ?? '');
   const clienteNombre = datos.clienteNombre;

@@ -105,12 +105,32 @@ function galopar(claveDeRanura: Float64Array, ranuraDe: Int32Array, desde: numbe
 }
 
 /**
+ * Changes one call of a per-change loop takes. The engine starts compiling a function it has
+ * found hot only at that function's next call, and runs the result from the call after the
+ * compile ends: a loop over the whole batch, called once per batch, runs uncompiled through a
+ * session's first four or five batches. Called a stretch at a time, each loop runs compiled a
+ * batch or two sooner; a call costs far less than a change's work.
+ */
+export const TRAMO_CAMBIOS = 64;
+
+/**
  * The slot of every id, −1 for none, one lookup right after another: each misses the cache, and
  * with nothing in between the processor has several of them under way at once.
  */
+function buscarRanurasTramo(
+  ranuras: ReadonlyMap<string, number>,
+  ids: readonly string[],
+  halladas: Int32Array,
+  desde: number,
+  hasta: number,
+): void {
+  for (let i = desde; i < hasta; i += 1) halladas[i] = ranuras.get(ids[i] as string) ?? -1;
+}
+
 function buscarRanuras(ranuras: ReadonlyMap<string, number>, ids: readonly string[]): Int32Array {
   const halladas = new Int32Array(ids.length);
-  for (let i = 0; i < ids.length; i += 1) halladas[i] = ranuras.get(ids[i] as string) ?? -1;
+  for (let desde = 0; desde < ids.length; desde += TRAMO_CAMBIOS)
+    buscarRanurasTramo(ranuras, ids, halladas, desde, Math.min(ids.length, desde + TRAMO_CAMBIOS));
   return halladas;
 }
 
@@ -118,13 +138,26 @@ function buscarRanuras(ranuras: ReadonlyMap<string, number>, ids: readonly strin
 function destinosDe(claveDeRanura: Float64Array, ranuraDe: Int32Array, claves: Float64Array): Int32Array {
   const m = claves.length;
   const destinos = new Int32Array(m + 1);
-  let desde = 0;
-  for (let j = 0; j < m; j += 1) {
-    desde = galopar(claveDeRanura, ranuraDe, desde, claves[j] as number);
-    destinos[j] = desde;
-  }
+  for (let desde = 0; desde < m; desde += TRAMO_CAMBIOS)
+    destinosTramo(claveDeRanura, ranuraDe, claves, destinos, desde, Math.min(m, desde + TRAMO_CAMBIOS));
   destinos[m] = ranuraDe.length + 1;
   return destinos;
+}
+
+/** Each search gallops on from where the arrival before landed. */
+function destinosTramo(
+  claveDeRanura: Float64Array,
+  ranuraDe: Int32Array,
+  claves: Float64Array,
+  destinos: Int32Array,
+  desde: number,
+  hasta: number,
+): void {
+  let donde = desde === 0 ? 0 : (destinos[desde - 1] as number);
+  for (let j = desde; j < hasta; j += 1) {
+    donde = galopar(claveDeRanura, ranuraDe, donde, claves[j] as number);
+    destinos[j] = donde;
+  }
 }
 
 /** A run's slots past this many go over as one block. */
@@ -188,16 +221,49 @@ interface PlanFusion {
   desplazamiento: number;
 }
 
+/** A plan being made: what `planificarTramo` keeps between stretches. */
+interface Planificacion {
+  hastas: Int32Array;
+  pasos: Uint8Array;
+  /** How many kept records shift by each amount. */
+  registros: Float64Array;
+  leido: number;
+  escrito: number;
+  cuantos: number;
+  /** The next arrival and the next drop. */
+  j: number;
+  d: number;
+  fin: boolean;
+}
+
 /** `destinos` and `caidas` ascend and end past the list, as the merge reads them. */
 function planificarFusion(destinos: Int32Array, caidas: readonly number[], n: number): PlanFusion {
   const m = destinos.length - 1;
   const hastas = new Int32Array(m + caidas.length);
-  const pasos = new Uint8Array(hastas.length);
-  const registros = new Float64Array(m + 1);
-  let leido = 0;
-  let escrito = 0;
-  let cuantos = 0;
-  for (let j = 0, d = 0; ; cuantos += 1) {
+  const plan: Planificacion = {
+    hastas,
+    pasos: new Uint8Array(hastas.length),
+    registros: new Float64Array(m + 1),
+    leido: 0,
+    escrito: 0,
+    cuantos: 0,
+    j: 0,
+    d: 0,
+    fin: false,
+  };
+  while (!plan.fin) planificarTramo(plan, destinos, caidas, n);
+  const { registros } = plan;
+  let desplazamiento = 0;
+  for (let k = 1; k <= m; k += 1)
+    if ((registros[k] as number) > (registros[desplazamiento] as number)) desplazamiento = k;
+  return { hastas, pasos: plan.pasos, cuantos: plan.cuantos, desplazamiento };
+}
+
+function planificarTramo(plan: Planificacion, destinos: Int32Array, caidas: readonly number[], n: number): void {
+  const { hastas, pasos, registros } = plan;
+  let { leido, escrito, cuantos, j, d } = plan;
+  let fin = false;
+  for (let k = 0; k < TRAMO_CAMBIOS && !fin; k += 1, cuantos += 1) {
     const destino = destinos[j] as number;
     const caida = caidas[d] as number;
     const hasta = Math.min(destino, caida, n);
@@ -214,18 +280,19 @@ function planificarFusion(destinos: Int32Array, caidas: readonly number[], n: nu
       j += 1;
     } else if (leido === n) {
       pasos[cuantos] = FIN;
-      cuantos += 1;
-      break;
+      fin = true;
     } else {
       pasos[cuantos] = CAE;
       leido += 1;
       d += 1;
     }
   }
-  let desplazamiento = 0;
-  for (let k = 1; k <= m; k += 1)
-    if ((registros[k] as number) > (registros[desplazamiento] as number)) desplazamiento = k;
-  return { hastas, pasos, cuantos, desplazamiento };
+  plan.leido = leido;
+  plan.escrito = escrito;
+  plan.cuantos = cuantos;
+  plan.j = j;
+  plan.d = d;
+  plan.fin = fin;
 }
 
 /** The new list and its index arrays, as the merge fills them. */
@@ -256,11 +323,38 @@ function prepararLlegadas<T>(
   usadasAntes: number,
 ): Llegadas<T> {
   const m = llegan.length;
-  const { valores, clavesValores, idsValores } = consulta;
   // Pushed one by one, the arrivals stay a packed array, and so does the list built with them.
-  const llegadas: Llegadas<T> = { valores: [], ranuras: new Int32Array(m), claves: new Float64Array(m), usadas: 0 };
-  let usadas = usadasAntes;
-  for (let j = 0; j < m; j += 1) {
+  const llegadas: Llegadas<T> = {
+    valores: [],
+    ranuras: new Int32Array(m),
+    claves: new Float64Array(m),
+    usadas: usadasAntes,
+  };
+  for (let desde = 0; desde < m; desde += TRAMO_CAMBIOS)
+    prepararLlegadasTramo(
+      llegadas,
+      llegan,
+      consulta,
+      idsCambios,
+      ranurasCambios,
+      desde,
+      Math.min(m, desde + TRAMO_CAMBIOS),
+    );
+  return llegadas;
+}
+
+function prepararLlegadasTramo<T>(
+  llegadas: Llegadas<T>,
+  llegan: readonly number[],
+  consulta: Consulta<T>,
+  idsCambios: readonly string[],
+  ranurasCambios: Int32Array,
+  desde: number,
+  hasta: number,
+): void {
+  const { valores, clavesValores, idsValores } = consulta;
+  let usadas = llegadas.usadas;
+  for (let j = desde; j < hasta; j += 1) {
     const v = llegan[j] as number;
     const propia = ranurasCambios[v] as number;
     llegadas.ranuras[j] = propia >= 0 && idsValores[v] === idsCambios[v] ? propia : usadas++;
@@ -268,7 +362,6 @@ function prepararLlegadas<T>(
     llegadas.valores.push(valores[v] as T);
   }
   llegadas.usadas = usadas;
-  return llegadas;
 }
 
 /**
@@ -283,17 +376,46 @@ function fusionarSegunPlan<T>(
   destino: DestinoFusion<T>,
   llegadas: Llegadas<T>,
 ): void {
+  const avance: AvanceFusion = { leido: 0, escrito: 0, j: 0 };
+  for (let desde = 0; desde < plan.cuantos; desde += TRAMO_CAMBIOS)
+    fusionarTramo(
+      avance,
+      plan,
+      items,
+      ranuraVieja,
+      destino,
+      llegadas,
+      desde,
+      Math.min(plan.cuantos, desde + TRAMO_CAMBIOS),
+    );
+}
+
+/** How far a merge has read the old list, written the new one and placed the arrivals. */
+interface AvanceFusion {
+  leido: number;
+  escrito: number;
+  j: number;
+}
+
+function fusionarTramo<T>(
+  avance: AvanceFusion,
+  plan: PlanFusion,
+  items: readonly T[],
+  ranuraVieja: Int32Array,
+  destino: DestinoFusion<T>,
+  llegadas: Llegadas<T>,
+  desde: number,
+  hasta: number,
+): void {
   const { lista, ranuraDe, posiciones, claveDeRanura } = destino;
   const copiado = plan.desplazamiento;
-  let leido = 0;
-  let escrito = 0;
-  let j = 0;
-  for (let paso = 0; paso < plan.cuantos; paso += 1) {
-    const hasta = plan.hastas[paso] as number;
-    if (hasta > leido) {
-      copiarTramo(items, ranuraVieja, leido, hasta, lista, ranuraDe, posiciones, escrito, copiado);
-      escrito += hasta - leido;
-      leido = hasta;
+  let { leido, escrito, j } = avance;
+  for (let paso = desde; paso < hasta; paso += 1) {
+    const hastaPaso = plan.hastas[paso] as number;
+    if (hastaPaso > leido) {
+      copiarTramo(items, ranuraVieja, leido, hastaPaso, lista, ranuraDe, posiciones, escrito, copiado);
+      escrito += hastaPaso - leido;
+      leido = hastaPaso;
     }
     const tipo = plan.pasos[paso];
     if (tipo === LLEGA) {
@@ -308,6 +430,25 @@ function fusionarSegunPlan<T>(
       leido += 1;
     }
   }
+  avance.leido = leido;
+  avance.escrito = escrito;
+  avance.j = j;
+}
+
+/** A record kept in its place takes its new value where its slot now is. */
+function ponerQuietos<T>(
+  lista: T[],
+  posiciones: Int32Array,
+  ranurasCambios: Int32Array,
+  valores: readonly (T | undefined)[],
+  quietos: readonly number[],
+  desde: number,
+  hasta: number,
+): void {
+  for (let k = desde; k < hasta; k += 1) {
+    const i = quietos[k] as number;
+    lista[posiciones[ranurasCambios[i] as number] as number] = valores[i] as T;
+  }
 }
 
 /** What the lookups of one batch gather, change by change. */
@@ -315,12 +456,15 @@ interface Consulta<T> {
   /** Where each changed id's record sits, −1 for none. */
   posiciones: Int32Array;
   valores: (T | undefined)[];
-  clavesValores: number[];
+  clavesValores: Float64Array;
   idsValores: string[];
   /** Ids that values carry other than their change's, the rare case that needs a look at the rest. */
   ajenos: Set<string>;
   directo: boolean;
   avala: boolean;
+  /** What the merge does with each change, as far as its own look tells. */
+  clasificacion: Clasificacion;
+  espera: EsperaQuietos;
 }
 
 /** A batch's changes by what the merge does with them, each list of indexes into the batch. */
@@ -335,54 +479,41 @@ interface Clasificacion {
 
 /**
  * A record that keeps its id and key stays where it is when the merge would put it back there:
- * no kept record after it shares its key, nor does any record that moves or arrives. Those that
- * could stay wait until every key that moves or arrives is known. A function of its own, as the
- * reconciliation around it stays uncompiled for a session's first several batches.
+ * no kept record after it shares its key, nor does any record that moves or arrives. The looks
+ * set aside those that could stay; they stay once every key that moves or arrives is known.
  */
-function clasificar<T>(
+function clasificar<T>(consulta: Consulta<T>): Clasificacion {
+  const { clasificacion, espera } = consulta;
+  const { candidatos } = espera;
+  for (let desde = 0; desde < candidatos.length; desde += TRAMO_CAMBIOS)
+    decidirQuietos(clasificacion, espera, consulta, desde, Math.min(candidatos.length, desde + TRAMO_CAMBIOS));
+  return clasificacion;
+}
+
+/** The changes that could stay in place, until every key that moves or arrives is known. */
+interface EsperaQuietos {
+  candidatos: number[];
+  clavesQueLlegan: Set<number>;
+}
+
+function decidirQuietos<T>(
+  clasificacion: Clasificacion,
+  espera: EsperaQuietos,
   consulta: Consulta<T>,
-  idsCambios: readonly string[],
-  ranurasCambios: Int32Array,
-  claveDeRanura: Float64Array,
-  ranuraDe: Int32Array,
-): Clasificacion {
-  const { posiciones, valores, clavesValores, idsValores } = consulta;
-  const n = ranuraDe.length;
-  const c = posiciones.length;
-  const caidas: number[] = [];
-  const llegan: number[] = [];
-  const candidatos: number[] = [];
-  const clavesQueLlegan = new Set<number>();
-  for (let i = 0; i < c; i += 1) {
-    const posicion = posiciones[i] as number;
-    const clave = clavesValores[i] as number;
-    const quieto =
-      posicion >= 0 &&
-      valores[i] !== undefined &&
-      idsValores[i] === idsCambios[i] &&
-      clave === claveDeRanura[ranurasCambios[i] as number] &&
-      (posicion + 1 === n || (claveDeRanura[ranuraDe[posicion + 1] as number] as number) < clave);
-    if (quieto) {
-      candidatos.push(i);
-      continue;
-    }
-    if (posicion >= 0) caidas.push(posicion);
-    if (valores[i] !== undefined) {
-      clavesQueLlegan.add(clave);
-      llegan.push(i);
-    }
-  }
-  const quietos: number[] = [];
-  for (let k = 0; k < candidatos.length; k += 1) {
+  desde: number,
+  hasta: number,
+): void {
+  const { candidatos, clavesQueLlegan } = espera;
+  const { clavesValores, posiciones } = consulta;
+  for (let k = desde; k < hasta; k += 1) {
     const i = candidatos[k] as number;
     if (!clavesQueLlegan.has(clavesValores[i] as number)) {
-      quietos.push(i);
+      clasificacion.quietos.push(i);
       continue;
     }
-    caidas.push(posiciones[i] as number);
-    llegan.push(i);
+    clasificacion.caidas.push(posiciones[i] as number);
+    clasificacion.llegan.push(i);
   }
-  return { caidas, llegan, quietos };
 }
 
 /**
@@ -397,15 +528,149 @@ function actualizarIds<T>(
   idsCambios: readonly string[],
   consulta: Consulta<T>,
 ): void {
-  const { idsValores, ajenos } = consulta;
-  for (let j = 0; j < llegan.length; j += 1) {
+  for (let desde = 0; desde < llegan.length; desde += TRAMO_CAMBIOS)
+    archivarLlegadas(
+      ranuras,
+      usadasAntes,
+      llegan,
+      ranurasQueLlegan,
+      consulta,
+      desde,
+      Math.min(llegan.length, desde + TRAMO_CAMBIOS),
+    );
+  for (let desde = 0; desde < idsCambios.length; desde += TRAMO_CAMBIOS)
+    quitarIdsIdos(ranuras, idsCambios, consulta, desde, Math.min(idsCambios.length, desde + TRAMO_CAMBIOS));
+}
+
+function archivarLlegadas<T>(
+  ranuras: Map<string, number>,
+  usadasAntes: number,
+  llegan: readonly number[],
+  ranurasQueLlegan: Int32Array,
+  consulta: Consulta<T>,
+  desde: number,
+  hasta: number,
+): void {
+  const { idsValores } = consulta;
+  for (let j = desde; j < hasta; j += 1) {
     const ranura = ranurasQueLlegan[j] as number;
     const idValor = idsValores[llegan[j] as number] as string;
     if (ranura >= usadasAntes && idValor !== '') ranuras.set(idValor, ranura);
   }
-  for (let i = 0; i < idsCambios.length; i += 1) {
+}
+
+function quitarIdsIdos<T>(
+  ranuras: Map<string, number>,
+  idsCambios: readonly string[],
+  consulta: Consulta<T>,
+  desde: number,
+  hasta: number,
+): void {
+  const { idsValores, ajenos } = consulta;
+  for (let i = desde; i < hasta; i += 1) {
     const id = idsCambios[i] as string;
     if (idsValores[i] !== id && !ajenos.has(id)) ranuras.delete(id);
+  }
+}
+
+/**
+ * A slot array of `n` over `bufer` when it holds them, else over a new one with room to grow: a
+ * list's every batch adds records, and fresh memory costs its first write.
+ */
+function ranurasEn(bufer: ArrayBufferLike | undefined, n: number): Int32Array {
+  if (bufer !== undefined && bufer.byteLength >= n * Int32Array.BYTES_PER_ELEMENT) return new Int32Array(bufer, 0, n);
+  return new Int32Array(n + Math.max(RANURAS_SIN_COMPACTAR, n >>> 3)).subarray(0, n);
+}
+
+/** The slot arrays of an index whose list went on, free for the one after next. */
+interface Repuesto {
+  ranuraDe: ArrayBufferLike;
+  posiciones: ArrayBufferLike;
+}
+
+/** What a batch's looks read of the index they look in. */
+interface LecturaIndice<T> {
+  ranuras: ReadonlyMap<string, number>;
+  /** The position of every slot. */
+  dispuestas: Int32Array;
+  claveDeRanura: Float64Array;
+  /** The slot of every position. */
+  ranuraDe: Int32Array;
+  obtenerId: Id<T>;
+  obtenerClave: Clave<T>;
+}
+
+/**
+ * A value filed under another id than its change's could repeat a kept record's id. Rare, and
+ * apart from the looks' loop, which then takes less for the engine to count it hot.
+ */
+function anotarAjeno<T>(
+  consulta: Consulta<T>,
+  ranuras: ReadonlyMap<string, number>,
+  colapsados: ReadonlyMap<string, unknown>,
+  idValor: string,
+): void {
+  if (consulta.ajenos.has(idValor) || (!colapsados.has(idValor) && ranuras.has(idValor))) consulta.avala = false;
+  consulta.ajenos.add(idValor);
+}
+
+/**
+ * The looks of changes `[desde, hasta)`, every look written out in one pass rather than a call
+ * per change and a second pass for the positions; with them, what the merge would do with each
+ * change. A batch placed in the same slots has no use for the latter, which costs little beside
+ * the look, and one loop doing both is one the engine compiles sooner.
+ */
+function consultarTramo<T>(
+  consulta: Consulta<T>,
+  lectura: LecturaIndice<T>,
+  ids: readonly string[],
+  cambios: readonly CambioConClave<T>[],
+  ranurasCambios: Int32Array,
+  colapsados: ReadonlyMap<string, unknown>,
+  desde: number,
+  hasta: number,
+): void {
+  const { dispuestas, claveDeRanura, ranuraDe, obtenerClave, obtenerId } = lectura;
+  const { caidas, llegan } = consulta.clasificacion;
+  const { candidatos, clavesQueLlegan } = consulta.espera;
+  const n = ranuraDe.length;
+  for (let i = desde; i < hasta; i += 1) {
+    const id = ids[i] as string;
+    const ranura = ranurasCambios[i] as number;
+    const cambio = cambios[i] as CambioConClave<T>;
+    const posicion = ranura < 0 ? -1 : (dispuestas[ranura] as number);
+    consulta.posiciones[i] = posicion;
+    const valor = cambio.type === 'removed' ? undefined : cambio.value;
+    let clave = Number.NaN;
+    let idValor = '';
+    if (valor === undefined) {
+      consulta.directo = false;
+    } else {
+      clave = obtenerClave(valor);
+      idValor = obtenerId(valor);
+      // The record at a slot's position carries the slot's id: this index vouches for it.
+      if (consulta.directo && (ranura < 0 || clave !== claveDeRanura[ranura])) consulta.directo = false;
+      if (idValor !== '' && idValor !== id) anotarAjeno(consulta, lectura.ranuras, colapsados, idValor);
+      if (Number.isNaN(clave)) consulta.avala = false;
+    }
+    consulta.valores[i] = valor;
+    consulta.clavesValores[i] = clave;
+    consulta.idsValores[i] = idValor;
+    const quieto =
+      posicion >= 0 &&
+      valor !== undefined &&
+      idValor === id &&
+      clave === claveDeRanura[ranura] &&
+      (posicion + 1 === n || (claveDeRanura[ranuraDe[posicion + 1] as number] as number) < clave);
+    if (quieto) {
+      candidatos.push(i);
+      continue;
+    }
+    if (posicion >= 0) caidas.push(posicion);
+    if (valor !== undefined) {
+      clavesQueLlegan.add(clave);
+      llegan.push(i);
+    }
   }
 }
 
@@ -449,6 +714,12 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
   #cedido = false;
   /** Entries set by hand: from then on a plain map, as the caller left it. */
   #manual: Map<string, EntradaIndiceOrden> | null = null;
+  /**
+   * The arrays of the index this one was reconciled from: nobody reads them any more, and the
+   * next reconciliation writes its own into them rather than into new memory, whose first write
+   * of every page costs as much as the merge's copy of the slots.
+   */
+  #repuesto: Repuesto | null = null;
 
   private constructor(lista: readonly T[], obtenerId: Id<T>, obtenerClave: Clave<T>) {
     super();
@@ -493,9 +764,9 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
     const n = this.#lista.length;
     return {
       ranuras: new Map<string, number>(),
-      ranuraDe: new Int32Array(n),
+      ranuraDe: ranurasEn(undefined, n),
       claveDeRanura: new Float64Array(n),
-      posiciones: new Int32Array(n),
+      posiciones: ranurasEn(undefined, n),
       anterior: Number.POSITIVE_INFINITY,
       apto: true,
     };
@@ -630,11 +901,8 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
   }
 
   /**
-   * Each changed id's look, in one loop: its record's position, its new value, that value's key
-   * and id, and whether the batch may be placed in the same slots or vouched for at all. One
-   * pass with every look written out, rather than a call per change and a second pass for the
-   * positions: a session's first batches run it before the engine has compiled it, and there
-   * every call and pass costs.
+   * Each changed id's look: its record's position, its new value, that value's key and id, and
+   * whether the batch may be placed in the same slots or vouched for at all.
    */
   #consultar(
     ids: readonly string[],
@@ -642,45 +910,40 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
     ranurasCambios: Int32Array,
     colapsados: ReadonlyMap<string, unknown>,
   ): Consulta<T> {
-    const dispuestas = this.#disponerPosiciones();
-    const claveDeRanura = this.#claveDeRanura;
     const c = ids.length;
     const consulta: Consulta<T> = {
       posiciones: new Int32Array(c),
-      valores: [],
-      clavesValores: [],
-      idsValores: [],
+      // Filled ahead with values of the kinds they will hold, so no write changes an array's kind:
+      // a change of kind in the first batch would set the engine's count towards compiling the
+      // looks back to nothing.
+      valores: new Array<T | undefined>(c).fill(undefined),
+      clavesValores: new Float64Array(c),
+      idsValores: new Array<string>(c).fill(''),
       ajenos: new Set<string>(),
       directo: true,
       avala: true,
+      clasificacion: { caidas: [], llegan: [], quietos: [] },
+      espera: { candidatos: [], clavesQueLlegan: new Set<number>() },
     };
-    for (let i = 0; i < c; i += 1) {
-      const id = ids[i] as string;
-      const ranura = ranurasCambios[i] as number;
-      const cambio = cambios[i] as CambioConClave<T>;
-      consulta.posiciones[i] = ranura < 0 ? -1 : (dispuestas[ranura] as number);
-      const valor = cambio.type === 'removed' ? undefined : cambio.value;
-      let clave = Number.NaN;
-      let idValor = '';
-      if (valor === undefined) {
-        consulta.directo = false;
-      } else {
-        clave = this.#obtenerClave(valor);
-        idValor = this.#obtenerId(valor);
-        // The record at a slot's position carries the slot's id: this index vouches for it.
-        if (consulta.directo && (ranura < 0 || clave !== claveDeRanura[ranura])) consulta.directo = false;
-        if (idValor !== '' && idValor !== id) {
-          // A value filed under another id than its change's could repeat a kept record's id.
-          if (consulta.ajenos.has(idValor) || (!colapsados.has(idValor) && this.#ranuras.has(idValor)))
-            consulta.avala = false;
-          consulta.ajenos.add(idValor);
-        }
-        if (Number.isNaN(clave)) consulta.avala = false;
-      }
-      consulta.valores.push(valor);
-      consulta.clavesValores.push(clave);
-      consulta.idsValores.push(idValor);
-    }
+    const lectura: LecturaIndice<T> = {
+      ranuras: this.#ranuras,
+      dispuestas: this.#disponerPosiciones(),
+      claveDeRanura: this.#claveDeRanura,
+      ranuraDe: this.#ranuraDe,
+      obtenerId: this.#obtenerId,
+      obtenerClave: this.#obtenerClave,
+    };
+    for (let desde = 0; desde < c; desde += TRAMO_CAMBIOS)
+      consultarTramo(
+        consulta,
+        lectura,
+        ids,
+        cambios,
+        ranurasCambios,
+        colapsados,
+        desde,
+        Math.min(c, desde + TRAMO_CAMBIOS),
+      );
     return consulta;
   }
 
@@ -732,13 +995,7 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
       return { items: copia, indice: this, modo: 'reemplazo-directo' };
     }
 
-    const { caidas, llegan, quietos } = clasificar(
-      consulta,
-      idsCambios,
-      ranurasCambios,
-      claveDeRanuraVieja,
-      ranuraVieja,
-    );
+    const { caidas, llegan, quietos } = clasificar(consulta);
     if (caidas.length === 0 && llegan.length === 0 && quietos.length === 0)
       return { items, indice: this, modo: 'sin-cambios' };
 
@@ -747,7 +1004,10 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
     llegan.sort((a, b) => (clavesValores[b] as number) - (clavesValores[a] as number) || a - b);
     const m = llegan.length;
     const total = n - caidas.length + m;
-    const ranuraDe = new Int32Array(total);
+    // Taken, not shared: an index asked again after handing its list on fills new arrays.
+    const repuesto = this.#repuesto;
+    this.#repuesto = null;
+    const ranuraDe = ranurasEn(repuesto?.ranuraDe, total);
     // A record that moves keeps its slot, which takes its new key in the merge, once no search
     // reads the old one any more; any other arrival takes a new slot.
     const llegadas = prepararLlegadas(llegan, consulta, idsCambios, ranurasCambios, this.#usadas);
@@ -759,7 +1019,7 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
     }
     // Every slot's position, laid out as the records are copied: the next batch's lookups then
     // need no search.
-    const posicionesNuevas = new Int32Array(usadas);
+    const posicionesNuevas = ranurasEn(repuesto?.posiciones, usadas);
     const destinos = destinosDe(claveDeRanuraVieja, ranuraVieja, llegadas.claves);
     const quePasa = llegadas.valores;
     caidas.push(n + 1);
@@ -785,14 +1045,24 @@ class IndiceDeLista<T> extends Map<string, EntradaIndiceOrden> {
     );
     // A record that keeps its key and place went over with its run, and its slot with it: it
     // takes its new value where the slot now is.
-    for (let k = 0; k < quietos.length; k += 1) {
-      const i = quietos[k] as number;
-      lista[posicionesNuevas[ranurasCambios[i] as number] as number] = valores[i] as T;
-    }
+    for (let desde = 0; desde < quietos.length; desde += TRAMO_CAMBIOS)
+      ponerQuietos(
+        lista,
+        posicionesNuevas,
+        ranurasCambios,
+        valores,
+        quietos,
+        desde,
+        Math.min(quietos.length, desde + TRAMO_CAMBIOS),
+      );
     actualizarIds(ranuras, this.#usadas, llegan, llegadas.ranuras, idsCambios, consulta);
 
     this.#cedido = true;
     const indice = new IndiceDeLista<T>(lista, this.#obtenerId, this.#obtenerClave);
+    indice.#repuesto = { ranuraDe: ranuraVieja.buffer, posiciones: this.#disponerPosiciones().buffer };
+    // Ceded, this index fills new arrays if it is asked again; its own are the next one's now.
+    this.#ranuraDe = new Int32Array(0);
+    this.#posiciones = null;
     indice.#ranuras = ranuras;
     indice.#claveDeRanura = claveDeRanura;
     indice.#usadas = usadas;
@@ -885,12 +1155,22 @@ export function fusionarListasOrdenadas<T>(
  */
 function colapsar<T>(cambios: readonly CambioConClave<T>[]): Map<string, CambioConClave<T>> {
   const colapsados = new Map<string, CambioConClave<T>>();
-  for (let i = 0; i < cambios.length; i += 1) {
+  for (let desde = 0; desde < cambios.length; desde += TRAMO_CAMBIOS)
+    colapsarTramo(colapsados, cambios, desde, Math.min(cambios.length, desde + TRAMO_CAMBIOS));
+  return colapsados;
+}
+
+function colapsarTramo<T>(
+  colapsados: Map<string, CambioConClave<T>>,
+  cambios: readonly CambioConClave<T>[],
+  desde: number,
+  hasta: number,
+): void {
+  for (let i = desde; i < hasta; i += 1) {
     const cambio = cambios[i] as CambioConClave<T>;
     const id = String(cambio.id ?? '').trim();
     if (id !== '') colapsados.set(id, cambio);
   }
-  return colapsados;
 }
 
 /**
