@@ -32,7 +32,6 @@ import {
 import {
   construirIndiceOrden,
   construirIndiceOrdenEnTramos,
-  TRAMO_CAMBIOS,
   TRAMO_INDICE,
   reconciliarListaOrdenada,
   type AccesoresOrden,
@@ -40,6 +39,7 @@ import {
   type IndiceOrden,
   type TipoCambio,
 } from './listasOrdenadas';
+import { TRAMO_CAMBIOS } from './fusionPorRanuras';
 
 export interface CambioHistorico {
   id: string;
