@@ -34,6 +34,7 @@ import {
   type EncodedQuery,
   type QuerySpec,
 } from '../../src/platform/shared/query';
+import { ShapeNumbers, shapeValue } from '../../src/platform/shared/shapes';
 import { decodeData, decodeValue, encodeData, type EncodedValue } from '../../src/platform/shared/values';
 import { invalidWriteReason, type DocumentPath, type Write } from '../../src/platform/shared/writes';
 
@@ -192,16 +193,26 @@ const wireText = new WeakMap<StoredDoc, string>();
 function docJson(doc: StoredDoc): string {
   let text = wireText.get(doc);
   if (text === undefined) {
-    text = JSON.stringify({
-      id: doc.id,
-      data: encodeData(doc.data),
-      version: doc.version,
-      createTime: doc.createTime,
-      updateTime: doc.updateTime,
-    });
+    text = wireDocText(doc, encodeData(doc.data));
     wireText.set(doc, text);
   }
   return text;
+}
+
+function wireDocText(doc: StoredDoc, data: EncodedValue): string {
+  return JSON.stringify({
+    id: doc.id,
+    data,
+    version: doc.version,
+    createTime: doc.createTime,
+    updateTime: doc.updateTime,
+  });
+}
+
+/** A document's text in the compact form, with the shapes it uses. */
+interface ShapedDoc {
+  text: string;
+  shapes: number[];
 }
 
 /**
@@ -274,6 +285,20 @@ export function createDatabaseSocket(
   });
   const connections = new Set<Connection>();
   let closed = false;
+  const shapeNumbers = new ShapeNumbers();
+  /** Like `wireText`, one compact text per stored version for every device that takes the form. */
+  const shapedText = new WeakMap<StoredDoc, ShapedDoc>();
+
+  function shapedDoc(doc: StoredDoc): ShapedDoc {
+    let shaped = shapedText.get(doc);
+    if (shaped === undefined) {
+      const used = new Set<number>();
+      const text = wireDocText(doc, shapeValue(encodeData(doc.data), shapeNumbers, used));
+      shaped = { text, shapes: [...used] };
+      shapedText.set(doc, shaped);
+    }
+    return shaped;
+  }
 
   class Connection {
     readonly ws: WebSocket;
@@ -282,6 +307,8 @@ export function createDatabaseSocket(
     identity: Identity | null = null;
     alive = true;
     readonly listeners = new Map<number, ListenerHandle>();
+    /** The shapes this device was sent, once it asked for listeners' documents in the compact form. */
+    shapesSent: Set<number> | null = null;
     /** Answers still being sent in parts, by request id, each by the function that ends it. */
     readonly answers = new Map<number, () => void>();
     /** The TCP stream under the WebSocket, held back while one turn of the event loop sends. */
@@ -334,8 +361,27 @@ export function createDatabaseSocket(
       this.sendText(JSON.stringify(message));
     }
 
-    sendDocs(head: string, docs: StoredDoc[], tail: string): void {
-      this.sendTexts(head, docs.map(docJson), tail);
+    /** A listener's change, in the compact form to a device that takes it. */
+    sendChange(tid: number, upserts: StoredDoc[], removes: string[], readTime: number): void {
+      const tail = `,"removes":${JSON.stringify(removes)},"readTime":${readTime}}`;
+      const sent = this.shapesSent;
+      if (sent === null) {
+        this.sendTexts(`{"t":"change","tid":${tid},"upserts":`, upserts.map(docJson), tail);
+        return;
+      }
+      const texts = new Array<string>(upserts.length);
+      const fresh: [number, string[]][] = [];
+      for (let i = 0; i < upserts.length; i++) {
+        const shaped = shapedDoc(upserts[i]);
+        texts[i] = shaped.text;
+        for (const number of shaped.shapes) {
+          if (sent.has(number)) continue;
+          sent.add(number);
+          fresh.push([number, shapeNumbers.names(number)]);
+        }
+      }
+      const shapes = fresh.length > 0 ? `"shapes":${JSON.stringify(fresh)},` : '';
+      this.sendTexts(`{"t":"change","tid":${tid},${shapes}"upserts":`, texts, tail);
     }
 
     sendTexts(head: string, docs: string[], tail: string, written?: () => void): boolean {
@@ -514,6 +560,7 @@ export function createDatabaseSocket(
           return;
         }
         this.greeted = true;
+        if (message.shapes === true) this.shapesSent = new Set();
         this.setIdentity(this.verifyToken(message.token));
         this.send({ t: 'welcome', v: PROTOCOL_VERSION, uid: this.identity?.uid ?? null, serverTime: Date.now() });
         return;
@@ -628,12 +675,7 @@ export function createDatabaseSocket(
             reader: this,
             canRead: (collection, doc, id) =>
               this.identity !== null && this.canRead(this.identity, collection, doc, id),
-            send: (upserts, removes, readTime) =>
-              this.sendDocs(
-                `{"t":"change","tid":${tid},"upserts":`,
-                upserts,
-                `,"removes":${JSON.stringify(removes)},"readTime":${readTime}}`,
-              ),
+            send: (upserts, removes, readTime) => this.sendChange(tid, upserts, removes, readTime),
             fail: (code, failure) => {
               if (this.listeners.get(tid) === handle) this.listeners.delete(tid);
               this.send({ t: 'listen-error', tid, code, message: failure });

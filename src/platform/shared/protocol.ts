@@ -36,7 +36,8 @@ export interface WireReadVersion {
 export type ListenTarget = { kind: 'doc'; path: WirePath } | { kind: 'query'; query: EncodedQuery };
 
 export type ClientMessage =
-  | { t: 'hello'; v: number; mode: string; token: string | null }
+  /** `shapes`: the device takes listeners' documents in their compact form (see shapes.ts). */
+  | { t: 'hello'; v: number; mode: string; token: string | null; shapes?: boolean }
   | { t: 'auth'; token: string | null }
   | { t: 'get'; rid: number; path: WirePath }
   /** `inParts`: a long answer may come as several `docs` messages, each decoded on its own. */
@@ -69,8 +70,19 @@ export type ServerMessage =
   | { t: 'count'; rid: number; count: number }
   | { t: 'committed'; rid: number; commitTime: number; versions: number[] }
   | { t: 'error'; rid: number; code: FirestoreErrorCode; message: string }
-  /** A listener's change: the first one after a listen is the whole result (less what is known). */
-  | { t: 'change'; tid: number; upserts: WireDocument[]; removes: string[]; readTime: number }
+  /**
+   * A listener's change: the first one after a listen is the whole result (less what is known).
+   * To a device that asked for it, the documents' data comes in the compact form, with `shapes`
+   * holding the shapes it uses that the connection has not been sent before.
+   */
+  | {
+      t: 'change';
+      tid: number;
+      upserts: WireDocument[];
+      removes: string[];
+      readTime: number;
+      shapes?: [number, string[]][];
+    }
   | { t: 'listen-error'; tid: number; code: FirestoreErrorCode; message: string }
   | { t: 'pong' };
 
