@@ -21,8 +21,9 @@ const auth = {
 } as unknown as AuthService;
 
 // Stand-in rules: the "secret" collection and documents marked hidden are refused.
+let wholeCollections = false;
 const rules: AccessRules = {
-  readsWholeCollection: () => false,
+  readsWholeCollection: () => wholeCollections,
   canRead: (_identity, collection, doc) => collection !== 'secret' && doc?.data.hidden !== true,
   canWrite: (_identity, collection) => collection !== 'secret',
 };
@@ -252,8 +253,9 @@ describe('database socket', () => {
   });
 });
 
-describe('listeners documents in the compact form', () => {
+describe('documents in the compact form', () => {
   type Change = Extract<ServerMessage, { t: 'change' }>;
+  type Docs = Extract<ServerMessage, { t: 'docs' }>;
   const lineas = { collection: 'lineas', filters: [], orderBy: [{ field: 'sku', direction: 'asc' }] };
   const linea = (sku: string) => ({
     sku,
@@ -269,6 +271,8 @@ describe('listeners documents in the compact form', () => {
   };
 
   it('sends a shape once per connection and the same documents as the plain form', async () => {
+    // Rules that read whole collections, so the stored rows go out as they lie.
+    wholeCollections = true;
     store.commit(['A', 'B', 'C'].map((sku) => ({ kind: 'set' as const, path: path('lineas', sku), data: linea(sku) })));
     const [plain] = await connect('token-ana');
     const [compact] = await connectSocketClient(url, 'token-ana', PROTOCOL_VERSION, 'demo', true);
@@ -284,12 +288,32 @@ describe('listeners documents in the compact form', () => {
     // The same shapes again, on a second listener and for a new document: the connection knows them.
     compact.send({ t: 'listen', tid: 2, target: { kind: 'doc', path: path('lineas', 'B') } });
     const again = (await compact.next()) as Change;
-    expect(again.shapes).toBeUndefined();
+    expect(again.shapes).toEqual([]);
     expect(expanded(table, again)).toEqual(plainFirst.upserts.filter((doc) => doc.id === 'B'));
     store.commit([{ kind: 'set', path: path('lineas', 'D'), data: { ...linea('D'), nuevo: true } }]);
     const [plainNew, compactNew] = [(await plain.next()) as Change, (await compact.next()) as Change];
     expect(compactNew.shapes?.map(([, names]) => names)).toEqual([[...Object.keys(linea('D')), 'nuevo']]);
     expect(expanded(table, compactNew)).toEqual(plainNew.upserts);
+
+    // A short answer comes in one compact message, with what the connection already knows left out;
+    // a long one keeps the parts a device can read its documents from again.
+    const query = (client: SocketClient, rid: number, spec: unknown) =>
+      client.send({ t: 'query', rid, query: spec, inParts: true });
+    query(plain, 3, lineas);
+    query(compact, 3, lineas);
+    const [plainDocs, compactDocs] = [(await plain.next()) as Docs, (await compact.next()) as Docs];
+    expect(compactDocs).toMatchObject({ t: 'docs', rid: 3, shapes: [] });
+    expect(compactDocs.sizes).toBeUndefined();
+    expect(compactDocs.docs.map((doc) => ({ ...doc, data: expandValue(doc.data as EncodedValue, table) }))).toEqual(
+      plainDocs.docs,
+    );
+    for (const ids of [['l0'], Array.from({ length: QUERY_PART_DOCS }, (_, i) => `l${i + 1}`)])
+      store.commit(ids.map((id) => ({ kind: 'set' as const, path: path('lineasLargas', id), data: linea(id) })));
+    query(compact, 4, { collection: 'lineasLargas', filters: [], orderBy: [] });
+    const long = (await compact.next()) as Docs;
+    expect(long).toMatchObject({ part: 0, more: true });
+    expect(long.shapes).toBeUndefined();
+    expect(long.sizes).toHaveLength(QUERY_PART_DOCS);
 
     // A new connection starts with no shapes known.
     compact.close();
@@ -298,6 +322,7 @@ describe('listeners documents in the compact form', () => {
     expect(((await fresh.next()) as Change).shapes?.length).toBe(2);
     fresh.close();
     plain.close();
+    wholeCollections = false;
   });
 });
 

@@ -300,6 +300,12 @@ export function createDatabaseSocket(
     return shaped;
   }
 
+  /** A stored row in the compact form: its data is parsed, which an answer of one message can afford. */
+  function shapedRow([id, data, version, createTime, updateTime]: PageRow, used: Set<number>): string {
+    const shaped = JSON.stringify(shapeValue(JSON.parse(data) as EncodedValue, shapeNumbers, used));
+    return `{"id":${JSON.stringify(id)},"data":${shaped},"version":${version},"createTime":${createTime},"updateTime":${updateTime}}`;
+  }
+
   class Connection {
     readonly ws: WebSocket;
     greeted = false;
@@ -364,24 +370,48 @@ export function createDatabaseSocket(
     /** A listener's change, in the compact form to a device that takes it. */
     sendChange(tid: number, upserts: StoredDoc[], removes: string[], readTime: number): void {
       const tail = `,"removes":${JSON.stringify(removes)},"readTime":${readTime}}`;
-      const sent = this.shapesSent;
-      if (sent === null) {
+      if (this.shapesSent === null) {
         this.sendTexts(`{"t":"change","tid":${tid},"upserts":`, upserts.map(docJson), tail);
         return;
       }
-      const texts = new Array<string>(upserts.length);
+      const used = new Set<number>();
+      const texts = upserts.map((doc) => {
+        const shaped = shapedDoc(doc);
+        for (const number of shaped.shapes) used.add(number);
+        return shaped.text;
+      });
+      this.sendTexts(`{"t":"change","tid":${tid},${this.shapesMember(used)}"upserts":`, texts, tail);
+    }
+
+    /**
+     * An answer of one message in the compact form, for a device that takes it; in ASCII alone, as
+     * the parts of a long answer go. Each document comes either as a stored row or as a document.
+     */
+    compactDocsText(rid: number, docs: readonly (PageRow | StoredDoc)[], readTime: number): string {
+      const used = new Set<number>();
+      const texts = docs.map((doc) => {
+        if (Array.isArray(doc)) return asciiJson(shapedRow(doc as PageRow, used));
+        const shaped = shapedDoc(doc as StoredDoc);
+        for (const number of shaped.shapes) used.add(number);
+        return asciiJson(shaped.text);
+      });
+      // The shapes are counted as sent only once every document has its text.
+      return `{"t":"docs","rid":${rid},${this.shapesMember(used)}"docs":[${texts.join(',')}],"readTime":${readTime}}`;
+    }
+
+    /**
+     * The `shapes` member naming those of `used` this device has not been sent, now counted as
+     * sent; empty when it knows them all, since the member is what marks a message as compact.
+     */
+    shapesMember(used: Set<number>): string {
+      const sent = this.shapesSent as Set<number>;
       const fresh: [number, string[]][] = [];
-      for (let i = 0; i < upserts.length; i++) {
-        const shaped = shapedDoc(upserts[i]);
-        texts[i] = shaped.text;
-        for (const number of shaped.shapes) {
-          if (sent.has(number)) continue;
-          sent.add(number);
-          fresh.push([number, shapeNumbers.names(number)]);
-        }
+      for (const number of used) {
+        if (sent.has(number)) continue;
+        sent.add(number);
+        fresh.push([number, shapeNumbers.names(number)]);
       }
-      const shapes = fresh.length > 0 ? `"shapes":${JSON.stringify(fresh)},` : '';
-      this.sendTexts(`{"t":"change","tid":${tid},${shapes}"upserts":`, texts, tail);
+      return `"shapes":${JSON.stringify(fresh)},`;
     }
 
     sendTexts(head: string, docs: string[], tail: string, written?: () => void): boolean {
@@ -428,6 +458,12 @@ export function createDatabaseSocket(
           current ??= pages.next(QUERY_PART_DOCS);
           const following = current.length < QUERY_PART_DOCS ? [] : pages.next(QUERY_PART_DOCS);
           const more = following.length > 0;
+          if (part === 0 && !more && this.shapesSent !== null) {
+            const text = this.compactDocsText(rid, current, pages.readTime);
+            end();
+            this.sendText(text);
+            return;
+          }
           const texts = current.map(asciiRowJson);
           if (!more) end();
           const head =
@@ -599,14 +635,14 @@ export function createDatabaseSocket(
               return;
             }
             const rows = whole ? store.runCompiledRows(compiled) : null;
-            let texts: string[];
-            if (rows) {
-              texts = rows.map(rowJson);
-            } else {
-              const docs = store.runCompiled(compiled);
-              this.checkReadable(identity, spec.collection, docs);
-              texts = docs.map(docJson);
+            const docs = rows ? null : store.runCompiled(compiled);
+            if (docs) this.checkReadable(identity, spec.collection, docs);
+            const answer = rows ?? (docs as StoredDoc[]);
+            if (this.shapesSent !== null && answer.length <= QUERY_PART_DOCS) {
+              this.sendText(this.compactDocsText(message.rid, answer, Date.now()));
+              return;
             }
+            const texts = rows ? rows.map(rowJson) : (docs as StoredDoc[]).map(docJson);
             const readTime = Date.now();
             if (message.inParts !== true || texts.length <= QUERY_PART_DOCS) {
               this.sendTexts(`{"t":"docs","rid":${message.rid},"docs":`, texts, `,"readTime":${readTime}}`);

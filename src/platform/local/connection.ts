@@ -376,6 +376,17 @@ export class Connection {
         return;
       }
       case 'docs':
+        if (message.shapes !== undefined) {
+          // Learnt even when nobody waits for the answer any more: later messages use them.
+          try {
+            learnShapes(this.#shapes, message.shapes);
+            if (!Array.isArray(message.docs)) throw new TypeError('an answer without its documents');
+            for (const wire of message.docs) wire.data = expandData(wire.data, this.#shapes);
+          } catch (error) {
+            this.#unreadable(ws, 'an answer in a form this client cannot read', error);
+            return;
+          }
+        }
         if (message.sizes !== undefined) frames.set(message, text);
         if (message.more === true) {
           this.#pending.get(message.rid)?.onPart?.(message);
@@ -397,7 +408,8 @@ export class Connection {
         try {
           // The shapes a change brings are learnt even when its listener has gone: later ones use them.
           if (message.shapes !== undefined) learnShapes(this.#shapes, message.shapes);
-          if (listen) for (const upsert of message.upserts) upsert.data = expandData(upsert.data, this.#shapes);
+          if (listen && message.shapes !== undefined)
+            for (const upsert of message.upserts) upsert.data = expandData(upsert.data, this.#shapes);
         } catch (error) {
           this.#unreadable(ws, 'a change in a form this client cannot read', error);
           return;

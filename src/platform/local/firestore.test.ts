@@ -447,6 +447,7 @@ describe('listeners', () => {
     backend.send({
       t: 'change',
       tid: queryListen.message.tid,
+      shapes: [],
       upserts: [compact('a', [1, [line], null], 2)],
       removes: [],
       readTime: 2,
@@ -456,14 +457,20 @@ describe('listeners', () => {
       { n: 1, lineas: [{ n: 2, lineas: [], fecha: new Timestamp(1, 0) }], fecha: null },
     ]);
 
+    const read = getDocs(query(collection(db, 'c'), where('n', '==', 1)));
+    const { message: asked } = await backend.take('query');
+    backend.send({ t: 'docs', rid: asked.rid, shapes: [], docs: [compact('b', [1, [], 'sí'], 3)], readTime: 3 });
+    expect((await read).docs.map((d) => d.data())).toEqual([{ n: 1, lineas: [], fecha: 'sí' }]);
+
     // A shape the socket was never sent: the device cannot read the change and listens again on a new socket.
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     backend.send({
       t: 'change',
       tid: queryListen.message.tid,
-      upserts: [wire('b', { '@s': [7, 1] } as unknown as WireDocument['data'], 3)],
+      shapes: [],
+      upserts: [wire('c', { '@s': [7, 1] } as unknown as WireDocument['data'], 4)],
       removes: [],
-      readTime: 3,
+      readTime: 4,
     });
     const relisten = await backend.take('listen', (m) => m.tid === queryListen.message.tid);
     expect(relisten.socket).toBe(2);
