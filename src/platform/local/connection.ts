@@ -99,7 +99,7 @@ export function frameOf(reply: ReplyMessage): string | undefined {
   return frames.get(reply);
 }
 
-/** A document's data as the adapter takes it, from the compact form a listener's change may bring. */
+/** A document's data as the adapter takes it, from the compact form a change or a short answer may bring. */
 function expandData(data: unknown, shapes: ShapeTable): Record<string, EncodedValue> {
   const expanded = expandValue(data as EncodedValue, shapes);
   if (expanded === null || typeof expanded !== 'object' || Array.isArray(expanded))
@@ -405,14 +405,15 @@ export class Connection {
           this.#unreadable(ws, 'a change without its lists');
           return;
         }
-        try {
-          // The shapes a change brings are learnt even when its listener has gone: later ones use them.
-          if (message.shapes !== undefined) learnShapes(this.#shapes, message.shapes);
-          if (listen && message.shapes !== undefined)
-            for (const upsert of message.upserts) upsert.data = expandData(upsert.data, this.#shapes);
-        } catch (error) {
-          this.#unreadable(ws, 'a change in a form this client cannot read', error);
-          return;
+        if (message.shapes !== undefined) {
+          // Learnt even when its listener has gone: later messages use them.
+          try {
+            learnShapes(this.#shapes, message.shapes);
+            if (listen) for (const upsert of message.upserts) upsert.data = expandData(upsert.data, this.#shapes);
+          } catch (error) {
+            this.#unreadable(ws, 'a change in a form this client cannot read', error);
+            return;
+          }
         }
         if (!listen) return;
         try {

@@ -36,7 +36,7 @@ export interface WireReadVersion {
 export type ListenTarget = { kind: 'doc'; path: WirePath } | { kind: 'query'; query: EncodedQuery };
 
 export type ClientMessage =
-  /** `shapes`: the device takes listeners' documents in their compact form (see shapes.ts). */
+  /** `shapes`: the device takes listeners' changes and short answers in the compact form (see shapes.ts). */
   | { t: 'hello'; v: number; mode: string; token: string | null; shapes?: boolean }
   | { t: 'auth'; token: string | null }
   | { t: 'get'; rid: number; path: WirePath }

@@ -1,8 +1,10 @@
 /**
- * The compact form a listener's documents take on the socket for a device that asks for it. Half
- * of a document's text is its member names, the same in every document of a collection: a map of
- * a few members travels as `{"@s":[shape, ...values]}`, its names listed once per connection under
- * the shape's number. A phone's link that counts every byte then carries about half as many.
+ * The compact form documents take on the socket, in listeners' changes and answers of one message,
+ * for a device that asks for it. Half of a document's text is its member names, the same in every
+ * document of a collection: a map of a few members travels as `{"@s":[shape, ...values]}`, its
+ * names listed once per connection under the shape's number. The device then reads about half as
+ * much text, and a link that carries it inflated half as many bytes. A long answer in parts keeps
+ * the plain form: its documents are read again from the message, alone.
  *
  * Only a map the encoder wrote as a map is shaped: tagged values stay as they are, and the map
  * inside `@m` (one whose lone member name begins with "@") keeps its names, so `@s` never meets a
