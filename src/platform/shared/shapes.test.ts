@@ -60,6 +60,15 @@ describe('compact form of listeners documents', () => {
     expect(first.expanded).toEqual(docs[0]);
   });
 
+  it('sends a map of many members, one keyed by data, with its names', () => {
+    const porDia = Object.fromEntries(Array.from({ length: 65 }, (_, i) => [`2027-01-${i}`, i]));
+    const numbers = new ShapeNumbers();
+    const value = encodeValue(porDia);
+    const { text, expanded } = roundTrip(numbers, value);
+    expect(text).toBe(JSON.stringify(value));
+    expect(expanded).toEqual(value);
+  });
+
   it('stops numbering at its limit and sends later maps with their names', () => {
     const numbers = new ShapeNumbers();
     for (let i = 0; numbers.numberOf([`a${i}`, 'b', 'c']) !== undefined; i++);

@@ -19,6 +19,11 @@ const TAG_START = 0x40;
 const SHAPE_MIN_MEMBERS = 3;
 /** Shapes the server numbers at most; a map of any other goes with its names. */
 const MAX_SHAPES = 20_000;
+/**
+ * A map of more members than this keeps its names: such a map is keyed by data (a day, a product)
+ * and seldom repeats, and numbering it would hold its names for the server's life.
+ */
+const SHAPE_MAX_MEMBERS = 64;
 
 type EncodedMap = { [key: string]: EncodedValue };
 
@@ -63,7 +68,8 @@ export function shapeValue(value: EncodedValue, numbers: ShapeNumbers, used: Set
     const inner = value[tag];
     return tag === TAG_MAP && isMap(inner) ? { [TAG_MAP]: shapeMembers(inner, numbers, used) } : value;
   }
-  const number = keys.length >= SHAPE_MIN_MEMBERS ? numbers.numberOf(keys) : undefined;
+  const number =
+    keys.length >= SHAPE_MIN_MEMBERS && keys.length <= SHAPE_MAX_MEMBERS ? numbers.numberOf(keys) : undefined;
   if (number === undefined) return shapeMembers(value, numbers, used);
   used.add(number);
   const list: EncodedValue[] = [number];
