@@ -5,9 +5,10 @@
  * sign-in page fetches by itself, before and after its first paint, as counted on the wire (bodies
  * as sent plus headers); "Entrar" is pressed once that page has settled. Each figure for the
  * build as it is served (compressed copies, compressed socket frames) and for the same build with
- * its compressed copies removed and the socket sent plain (what the server sent before), beside its
- * goal and a floor measured in the same run: the same sign-in with the network unthrottled (what
- * the CPU and the server alone cost), and the same scripts at the best compression the build writes.
+ * its compressed copies removed and the socket's frames not compressed (its documents still in the
+ * compact form the device asks for), beside its goal and a floor measured in the same run: the
+ * same sign-in with the network unthrottled (what the CPU and the server alone cost), and the same
+ * scripts at the best compression the build writes.
  *
  * The network is held two ways. The DevTools network conditions, which hold every HTTP answer by
  * its bytes on the wire but the socket's messages by their size after inflating (so they cannot

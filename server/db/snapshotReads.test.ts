@@ -15,7 +15,8 @@ import { openDocumentStore, type SqliteDocumentStore } from './store';
 import { PROTOCOL_VERSION, type ServerMessage, type WireDocument } from '../../src/platform/shared/protocol';
 import { compileQuery, encodeQuery, type QuerySpec } from '../../src/platform/shared/query';
 import { Timestamp } from '../../src/platform/shared/timestamp';
-import { encodeData } from '../../src/platform/shared/values';
+import { expandValue, learnShapes, type ShapeTable } from '../../src/platform/shared/shapes';
+import { encodeData, type EncodedValue } from '../../src/platform/shared/values';
 import type { Write } from '../../src/platform/shared/writes';
 
 const ANA: Identity = { uid: 'u-ana', email: 'ana@norla.local' };
@@ -198,6 +199,32 @@ describe('answers read in one snapshot', () => {
         messages.map((_, i) => [i, i < messages.length - 1]),
       );
       expect(new Set(messages.map((m) => (m as Docs).readTime)).size).toBe(1);
+    }
+  });
+
+  it.each<[string, QuerySpec, boolean]>([
+    ['a short window read in one snapshot', fromDate('2026-12-01'), true],
+    [
+      'a short answer read whole by the store',
+      spec({ orderBy: [{ field: 'fecha', direction: 'asc' }], limit: 20 }),
+      true,
+    ],
+    ['a long answer', spec({}), false],
+  ])('to a device that takes the compact form, %s', async (_name, query, compact) => {
+    const [client] = await connectSocketClient(url, 'token-ana', PROTOCOL_VERSION, 'demo', true);
+    const messages = (await answerInParts(client, 1, query)) as Docs[];
+    client.close();
+    if (compact) {
+      expect(messages).toHaveLength(1);
+      expect(messages[0].sizes).toBeUndefined();
+      const table: ShapeTable = new Map();
+      learnShapes(table, messages[0].shapes);
+      const docs = messages[0].docs.map((doc) => ({ ...doc, data: expandValue(doc.data as EncodedValue, table) }));
+      expect(docs).toEqual(expected(query));
+    } else {
+      expect(messages.length).toBeGreaterThan(1);
+      expect(messages.every((m) => m.shapes === undefined && m.sizes !== undefined)).toBe(true);
+      expect(docsOf(messages)).toEqual(expected(query));
     }
   });
 

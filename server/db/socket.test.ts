@@ -9,7 +9,8 @@ import { connectSocketClient, type SocketClient } from '../testing/socketClient'
 import { QUERY_PART_DOCS } from './socket';
 import { openDocumentStore, type SqliteDocumentStore } from './store';
 import { PROTOCOL_VERSION, type ServerMessage } from '../../src/platform/shared/protocol';
-import { encodeData } from '../../src/platform/shared/values';
+import { expandValue, learnShapes, type ShapeTable } from '../../src/platform/shared/shapes';
+import { encodeData, type EncodedValue } from '../../src/platform/shared/values';
 import { Timestamp } from '../../src/platform/shared/timestamp';
 
 const ANA: Identity = { uid: 'u-ana', email: 'ana@norla.local' };
@@ -20,8 +21,9 @@ const auth = {
 } as unknown as AuthService;
 
 // Stand-in rules: the "secret" collection and documents marked hidden are refused.
+let wholeCollections = false;
 const rules: AccessRules = {
-  readsWholeCollection: () => false,
+  readsWholeCollection: () => wholeCollections,
   canRead: (_identity, collection, doc) => collection !== 'secret' && doc?.data.hidden !== true,
   canWrite: (_identity, collection) => collection !== 'secret',
 };
@@ -248,6 +250,79 @@ describe('database socket', () => {
     expect(signedOut).toContainEqual({ t: 'authed', uid: null });
     expect(signedOut).toContainEqual(expect.objectContaining({ t: 'listen-error', tid: 11, code: 'unauthenticated' }));
     client.close();
+  });
+});
+
+describe('documents in the compact form', () => {
+  type Change = Extract<ServerMessage, { t: 'change' }>;
+  type Docs = Extract<ServerMessage, { t: 'docs' }>;
+  const lineas = { collection: 'lineas', filters: [], orderBy: [{ field: 'sku', direction: 'asc' }] };
+  const linea = (sku: string) => ({
+    sku,
+    nombre: `Producto ${sku}`,
+    precio: 1150,
+    empaque: { tipo: 'PACA', unidades: 24, peso: 1 },
+  });
+
+  /** The changes' documents as a device that learnt their shapes in order reads them. */
+  const expanded = (table: ShapeTable, change: Change) => {
+    if (change.shapes) learnShapes(table, change.shapes);
+    return change.upserts.map((doc) => ({ ...doc, data: expandValue(doc.data as EncodedValue, table) }));
+  };
+
+  it('sends a shape once per connection and the same documents as the plain form', async () => {
+    // Rules that read whole collections, so the stored rows go out as they lie.
+    wholeCollections = true;
+    store.commit(['A', 'B', 'C'].map((sku) => ({ kind: 'set' as const, path: path('lineas', sku), data: linea(sku) })));
+    const [plain] = await connect('token-ana');
+    const [compact] = await connectSocketClient(url, 'token-ana', PROTOCOL_VERSION, 'demo', true);
+    const table: ShapeTable = new Map();
+    for (const client of [plain, compact])
+      client.send({ t: 'listen', tid: 1, target: { kind: 'query', query: lineas } });
+    const [plainFirst, compactFirst] = [(await plain.next()) as Change, (await compact.next()) as Change];
+    expect(plainFirst.shapes).toBeUndefined();
+    expect(compactFirst.shapes?.length).toBe(2);
+    expect(JSON.stringify(compactFirst).length).toBeLessThan(JSON.stringify(plainFirst).length);
+    expect(expanded(table, compactFirst)).toEqual(plainFirst.upserts);
+
+    // The same shapes again, on a second listener and for a new document: the connection knows them.
+    compact.send({ t: 'listen', tid: 2, target: { kind: 'doc', path: path('lineas', 'B') } });
+    const again = (await compact.next()) as Change;
+    expect(again.shapes).toEqual([]);
+    expect(expanded(table, again)).toEqual(plainFirst.upserts.filter((doc) => doc.id === 'B'));
+    store.commit([{ kind: 'set', path: path('lineas', 'D'), data: { ...linea('D'), nuevo: true } }]);
+    const [plainNew, compactNew] = [(await plain.next()) as Change, (await compact.next()) as Change];
+    expect(compactNew.shapes?.map(([, names]) => names)).toEqual([[...Object.keys(linea('D')), 'nuevo']]);
+    expect(expanded(table, compactNew)).toEqual(plainNew.upserts);
+
+    // A short answer comes in one compact message, with what the connection already knows left out;
+    // a long one keeps the parts a device can read its documents from again.
+    const query = (client: SocketClient, rid: number, spec: unknown) =>
+      client.send({ t: 'query', rid, query: spec, inParts: true });
+    query(plain, 3, lineas);
+    query(compact, 3, lineas);
+    const [plainDocs, compactDocs] = [(await plain.next()) as Docs, (await compact.next()) as Docs];
+    expect(compactDocs).toMatchObject({ t: 'docs', rid: 3, shapes: [] });
+    expect(compactDocs.sizes).toBeUndefined();
+    expect(compactDocs.docs.map((doc) => ({ ...doc, data: expandValue(doc.data as EncodedValue, table) }))).toEqual(
+      plainDocs.docs,
+    );
+    for (const ids of [['l0'], Array.from({ length: QUERY_PART_DOCS }, (_, i) => `l${i + 1}`)])
+      store.commit(ids.map((id) => ({ kind: 'set' as const, path: path('lineasLargas', id), data: linea(id) })));
+    query(compact, 4, { collection: 'lineasLargas', filters: [], orderBy: [] });
+    const long = (await compact.next()) as Docs;
+    expect(long).toMatchObject({ part: 0, more: true });
+    expect(long.shapes).toBeUndefined();
+    expect(long.sizes).toHaveLength(QUERY_PART_DOCS);
+
+    // A new connection starts with no shapes known.
+    compact.close();
+    const [fresh] = await connectSocketClient(url, 'token-ana', PROTOCOL_VERSION, 'demo', true);
+    fresh.send({ t: 'listen', tid: 1, target: { kind: 'doc', path: path('lineas', 'A') } });
+    expect(((await fresh.next()) as Change).shapes?.length).toBe(2);
+    fresh.close();
+    plain.close();
+    wholeCollections = false;
   });
 });
 

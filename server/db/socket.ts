@@ -34,6 +34,7 @@ import {
   type EncodedQuery,
   type QuerySpec,
 } from '../../src/platform/shared/query';
+import { ShapeNumbers, shapeValue } from '../../src/platform/shared/shapes';
 import { decodeData, decodeValue, encodeData, type EncodedValue } from '../../src/platform/shared/values';
 import { invalidWriteReason, type DocumentPath, type Write } from '../../src/platform/shared/writes';
 
@@ -192,16 +193,26 @@ const wireText = new WeakMap<StoredDoc, string>();
 function docJson(doc: StoredDoc): string {
   let text = wireText.get(doc);
   if (text === undefined) {
-    text = JSON.stringify({
-      id: doc.id,
-      data: encodeData(doc.data),
-      version: doc.version,
-      createTime: doc.createTime,
-      updateTime: doc.updateTime,
-    });
+    text = wireDocText(doc, encodeData(doc.data));
     wireText.set(doc, text);
   }
   return text;
+}
+
+function wireDocText(doc: StoredDoc, data: EncodedValue): string {
+  return JSON.stringify({
+    id: doc.id,
+    data,
+    version: doc.version,
+    createTime: doc.createTime,
+    updateTime: doc.updateTime,
+  });
+}
+
+/** A document's text in the compact form, with the shapes it uses. */
+interface ShapedDoc {
+  text: string;
+  shapes: number[];
 }
 
 /**
@@ -274,6 +285,26 @@ export function createDatabaseSocket(
   });
   const connections = new Set<Connection>();
   let closed = false;
+  const shapeNumbers = new ShapeNumbers();
+  /** Like `wireText`, one compact text per stored version for every device that takes the form. */
+  const shapedText = new WeakMap<StoredDoc, ShapedDoc>();
+
+  function shapedDoc(doc: StoredDoc): ShapedDoc {
+    let shaped = shapedText.get(doc);
+    if (shaped === undefined) {
+      const used = new Set<number>();
+      const text = wireDocText(doc, shapeValue(encodeData(doc.data), shapeNumbers, used));
+      shaped = { text, shapes: [...used] };
+      shapedText.set(doc, shaped);
+    }
+    return shaped;
+  }
+
+  /** A stored row in the compact form: its data is parsed, which an answer of one message can afford. */
+  function shapedRow([id, data, version, createTime, updateTime]: PageRow, used: Set<number>): string {
+    const shaped = JSON.stringify(shapeValue(JSON.parse(data) as EncodedValue, shapeNumbers, used));
+    return `{"id":${JSON.stringify(id)},"data":${shaped},"version":${version},"createTime":${createTime},"updateTime":${updateTime}}`;
+  }
 
   class Connection {
     readonly ws: WebSocket;
@@ -282,6 +313,8 @@ export function createDatabaseSocket(
     identity: Identity | null = null;
     alive = true;
     readonly listeners = new Map<number, ListenerHandle>();
+    /** The shapes this device was sent, once it asked for listeners' documents in the compact form. */
+    shapesSent: Set<number> | null = null;
     /** Answers still being sent in parts, by request id, each by the function that ends it. */
     readonly answers = new Map<number, () => void>();
     /** The TCP stream under the WebSocket, held back while one turn of the event loop sends. */
@@ -334,8 +367,51 @@ export function createDatabaseSocket(
       this.sendText(JSON.stringify(message));
     }
 
-    sendDocs(head: string, docs: StoredDoc[], tail: string): void {
-      this.sendTexts(head, docs.map(docJson), tail);
+    /** A listener's change, in the compact form to a device that takes it. */
+    sendChange(tid: number, upserts: StoredDoc[], removes: string[], readTime: number): void {
+      const tail = `,"removes":${JSON.stringify(removes)},"readTime":${readTime}}`;
+      if (this.shapesSent === null) {
+        this.sendTexts(`{"t":"change","tid":${tid},"upserts":`, upserts.map(docJson), tail);
+        return;
+      }
+      const used = new Set<number>();
+      const texts = upserts.map((doc) => {
+        const shaped = shapedDoc(doc);
+        for (const number of shaped.shapes) used.add(number);
+        return shaped.text;
+      });
+      this.sendTexts(`{"t":"change","tid":${tid},${this.shapesMember(used)}"upserts":`, texts, tail);
+    }
+
+    /**
+     * An answer of one message in the compact form, for a device that takes it; in ASCII alone, as
+     * the parts of a long answer go. Each document comes either as a stored row or as a document.
+     */
+    compactDocsText(rid: number, docs: readonly (PageRow | StoredDoc)[], readTime: number): string {
+      const used = new Set<number>();
+      const texts = docs.map((doc) => {
+        if (Array.isArray(doc)) return asciiJson(shapedRow(doc as PageRow, used));
+        const shaped = shapedDoc(doc as StoredDoc);
+        for (const number of shaped.shapes) used.add(number);
+        return asciiJson(shaped.text);
+      });
+      // The shapes are counted as sent only once every document has its text.
+      return `{"t":"docs","rid":${rid},${this.shapesMember(used)}"docs":[${texts.join(',')}],"readTime":${readTime}}`;
+    }
+
+    /**
+     * The `shapes` member naming those of `used` this device has not been sent, now counted as
+     * sent; empty when it knows them all, since the member is what marks a message as compact.
+     */
+    shapesMember(used: Set<number>): string {
+      const sent = this.shapesSent as Set<number>;
+      const fresh: [number, string[]][] = [];
+      for (const number of used) {
+        if (sent.has(number)) continue;
+        sent.add(number);
+        fresh.push([number, shapeNumbers.names(number)]);
+      }
+      return `"shapes":${JSON.stringify(fresh)},`;
     }
 
     sendTexts(head: string, docs: string[], tail: string, written?: () => void): boolean {
@@ -382,6 +458,12 @@ export function createDatabaseSocket(
           current ??= pages.next(QUERY_PART_DOCS);
           const following = current.length < QUERY_PART_DOCS ? [] : pages.next(QUERY_PART_DOCS);
           const more = following.length > 0;
+          if (part === 0 && !more && this.shapesSent !== null) {
+            const text = this.compactDocsText(rid, current, pages.readTime);
+            end();
+            this.sendText(text);
+            return;
+          }
           const texts = current.map(asciiRowJson);
           if (!more) end();
           const head =
@@ -514,6 +596,7 @@ export function createDatabaseSocket(
           return;
         }
         this.greeted = true;
+        if (message.shapes === true) this.shapesSent = new Set();
         this.setIdentity(this.verifyToken(message.token));
         this.send({ t: 'welcome', v: PROTOCOL_VERSION, uid: this.identity?.uid ?? null, serverTime: Date.now() });
         return;
@@ -552,14 +635,14 @@ export function createDatabaseSocket(
               return;
             }
             const rows = whole ? store.runCompiledRows(compiled) : null;
-            let texts: string[];
-            if (rows) {
-              texts = rows.map(rowJson);
-            } else {
-              const docs = store.runCompiled(compiled);
-              this.checkReadable(identity, spec.collection, docs);
-              texts = docs.map(docJson);
+            const docs = rows ? null : store.runCompiled(compiled);
+            if (docs) this.checkReadable(identity, spec.collection, docs);
+            const answer = rows ?? (docs as StoredDoc[]);
+            if (this.shapesSent !== null && answer.length <= QUERY_PART_DOCS) {
+              this.sendText(this.compactDocsText(message.rid, answer, Date.now()));
+              return;
             }
+            const texts = rows ? rows.map(rowJson) : (docs as StoredDoc[]).map(docJson);
             const readTime = Date.now();
             if (message.inParts !== true || texts.length <= QUERY_PART_DOCS) {
               this.sendTexts(`{"t":"docs","rid":${message.rid},"docs":`, texts, `,"readTime":${readTime}}`);
@@ -628,12 +711,7 @@ export function createDatabaseSocket(
             reader: this,
             canRead: (collection, doc, id) =>
               this.identity !== null && this.canRead(this.identity, collection, doc, id),
-            send: (upserts, removes, readTime) =>
-              this.sendDocs(
-                `{"t":"change","tid":${tid},"upserts":`,
-                upserts,
-                `,"removes":${JSON.stringify(removes)},"readTime":${readTime}}`,
-              ),
+            send: (upserts, removes, readTime) => this.sendChange(tid, upserts, removes, readTime),
             fail: (code, failure) => {
               if (this.listeners.get(tid) === handle) this.listeners.delete(tid);
               this.send({ t: 'listen-error', tid, code, message: failure });

@@ -12,12 +12,16 @@ export interface SocketClient {
   close(): void;
 }
 
-/** Connects to `url` as `mode`, greets with `token`, and resolves with the client and the server's reply. */
+/**
+ * Connects to `url` as `mode`, greets with `token`, and resolves with the client and the server's
+ * reply. `shapes`: the client takes listeners' documents in their compact form.
+ */
 export async function connectSocketClient(
   url: string,
   token: string | null,
   version = PROTOCOL_VERSION,
   mode = 'demo',
+  shapes = false,
 ): Promise<[SocketClient, ServerMessage]> {
   const ws = new WebSocket(url);
   const queue: ServerMessage[] = [];
@@ -42,6 +46,6 @@ export async function connectSocketClient(
     closed,
     close: () => ws.close(),
   };
-  client.send({ t: 'hello', v: version, mode, token });
+  client.send({ t: 'hello', v: version, mode, token, ...(shapes ? { shapes } : {}) });
   return [client, await client.next()];
 }

@@ -12,6 +12,8 @@ import {
   type ServerMessage,
   type WireDocument,
 } from '../shared/protocol';
+import { expandValue, learnShapes, type ShapeTable } from '../shared/shapes';
+import type { EncodedValue } from '../shared/values';
 import type { TokenSource } from './auth';
 import { ReconnectPolicy } from './reconnectPolicy';
 import { navegadorSinRed } from '../../utiles/red';
@@ -97,6 +99,14 @@ export function frameOf(reply: ReplyMessage): string | undefined {
   return frames.get(reply);
 }
 
+/** A document's data as the adapter takes it, from the compact form a change or a short answer may bring. */
+function expandData(data: unknown, shapes: ShapeTable): Record<string, EncodedValue> {
+  const expanded = expandValue(data as EncodedValue, shapes);
+  if (expanded === null || typeof expanded !== 'object' || Array.isArray(expanded))
+    throw new TypeError('a document whose data is not a map');
+  return expanded;
+}
+
 export class Connection {
   readonly #url: string;
   readonly #mode: string;
@@ -111,6 +121,8 @@ export class Connection {
   #refusal: FirestoreError | null = null;
   readonly #stateListeners = new Set<(state: ConnectionState) => void>();
   #helloToken: string | null = null;
+  /** The shapes the current socket has been sent; each socket starts with none. */
+  #shapes: ShapeTable = new Map();
   #connectTimer: ReturnType<typeof setTimeout> | null = null;
   #heartbeat: ReturnType<typeof setInterval> | null = null;
   /** A ping went out and nothing has come back since. */
@@ -307,11 +319,12 @@ export class Connection {
       return;
     }
     this.#ws = ws;
+    this.#shapes = new Map();
     this.#generation++;
     ws.onopen = () => {
       if (this.#ws !== ws) return;
       this.#helloToken = this.#tokens._currentToken();
-      this.#sendRaw(ws, { t: 'hello', v: PROTOCOL_VERSION, mode: this.#mode, token: this.#helloToken });
+      this.#sendRaw(ws, { t: 'hello', v: PROTOCOL_VERSION, mode: this.#mode, token: this.#helloToken, shapes: true });
     };
     ws.onmessage = (event: MessageEvent) => {
       if (this.#ws !== ws) return;
@@ -363,6 +376,17 @@ export class Connection {
         return;
       }
       case 'docs':
+        if (message.shapes !== undefined) {
+          // Learnt even when nobody waits for the answer any more: later messages use them.
+          try {
+            learnShapes(this.#shapes, message.shapes);
+            if (!Array.isArray(message.docs)) throw new TypeError('an answer without its documents');
+            for (const wire of message.docs) wire.data = expandData(wire.data, this.#shapes);
+          } catch (error) {
+            this.#unreadable(ws, 'an answer in a form this client cannot read', error);
+            return;
+          }
+        }
         if (message.sizes !== undefined) frames.set(message, text);
         if (message.more === true) {
           this.#pending.get(message.rid)?.onPart?.(message);
@@ -377,11 +401,21 @@ export class Connection {
         return;
       case 'change': {
         const listen = this.#listens.get(message.tid);
-        if (!listen) return;
-        if (!Array.isArray(message.upserts) || !Array.isArray(message.removes)) {
+        if (listen && (!Array.isArray(message.upserts) || !Array.isArray(message.removes))) {
           this.#unreadable(ws, 'a change without its lists');
           return;
         }
+        if (message.shapes !== undefined) {
+          // Learnt even when its listener has gone: later messages use them.
+          try {
+            learnShapes(this.#shapes, message.shapes);
+            if (listen) for (const upsert of message.upserts) upsert.data = expandData(upsert.data, this.#shapes);
+          } catch (error) {
+            this.#unreadable(ws, 'a change in a form this client cannot read', error);
+            return;
+          }
+        }
+        if (!listen) return;
         try {
           listen.handlers.change(message.upserts, message.removes);
         } catch (error) {

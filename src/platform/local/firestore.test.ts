@@ -5,6 +5,7 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WireDocument } from '../shared/protocol';
+import type { EncodedValue } from '../shared/values';
 import {
   FieldPath,
   FirestoreError,
@@ -418,6 +419,63 @@ describe('listeners', () => {
     backend.send({ t: 'change', tid: listen.tid, upserts: [wire('c', { n: 5 }, 4)], removes: [], readTime: 4 });
     await roundTrip();
     expect(snapshots).toHaveLength(2);
+  });
+
+  it('read documents in the compact form, with the shapes a stopped listener was sent as well', async () => {
+    const snapshots: QuerySnapshot[] = [];
+    const stopQuery = onSnapshot(collection(db, 'c'), (s) => snapshots.push(s));
+    const stopDoc = onSnapshot(doc(db, 'c', 'x'), () => undefined);
+    const [hello, queryListen, docListen] = [
+      await backend.take('hello'),
+      await backend.take('listen', (m) => m.target.kind === 'query'),
+      await backend.take('listen', (m) => m.target.kind === 'doc'),
+    ];
+    expect(hello.message.shapes).toBe(true);
+    stopDoc();
+    await backend.take('unlisten', (m) => m.tid === docListen.message.tid);
+    const compact = (id: string, values: EncodedValue[], version: number) =>
+      wire(id, { '@s': [0, ...values] } as unknown as WireDocument['data'], version);
+    backend.send({
+      t: 'change',
+      tid: docListen.message.tid,
+      shapes: [[0, ['n', 'lineas', 'fecha']]],
+      upserts: [compact('x', [1, [], null], 1)],
+      removes: [],
+      readTime: 1,
+    });
+    const line = { '@s': [0, 2, [], { '@t': [1, 0] }] };
+    backend.send({
+      t: 'change',
+      tid: queryListen.message.tid,
+      shapes: [],
+      upserts: [compact('a', [1, [line], null], 2)],
+      removes: [],
+      readTime: 2,
+    });
+    await vi.waitFor(() => expect(snapshots).toHaveLength(1));
+    expect(snapshots[0].docs.map((d) => d.data())).toEqual([
+      { n: 1, lineas: [{ n: 2, lineas: [], fecha: new Timestamp(1, 0) }], fecha: null },
+    ]);
+
+    const read = getDocs(query(collection(db, 'c'), where('n', '==', 1)));
+    const { message: asked } = await backend.take('query');
+    backend.send({ t: 'docs', rid: asked.rid, shapes: [], docs: [compact('b', [1, [], 'sí'], 3)], readTime: 3 });
+    expect((await read).docs.map((d) => d.data())).toEqual([{ n: 1, lineas: [], fecha: 'sí' }]);
+
+    // A shape the socket was never sent: the device cannot read the change and listens again on a new socket.
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    backend.send({
+      t: 'change',
+      tid: queryListen.message.tid,
+      shapes: [],
+      upserts: [wire('c', { '@s': [7, 1] } as unknown as WireDocument['data'], 4)],
+      removes: [],
+      readTime: 4,
+    });
+    const relisten = await backend.take('listen', (m) => m.tid === queryListen.message.tid);
+    expect(relisten.socket).toBe(2);
+    expect(snapshots).toHaveLength(1);
+    stopQuery();
   });
 
   it('deliver asynchronously, and not at all once unsubscribed in between', async () => {

@@ -36,7 +36,8 @@ export interface WireReadVersion {
 export type ListenTarget = { kind: 'doc'; path: WirePath } | { kind: 'query'; query: EncodedQuery };
 
 export type ClientMessage =
-  | { t: 'hello'; v: number; mode: string; token: string | null }
+  /** `shapes`: the device takes listeners' changes and short answers in the compact form (see shapes.ts). */
+  | { t: 'hello'; v: number; mode: string; token: string | null; shapes?: boolean }
   | { t: 'auth'; token: string | null }
   | { t: 'get'; rid: number; path: WirePath }
   /** `inParts`: a long answer may come as several `docs` messages, each decoded on its own. */
@@ -55,7 +56,9 @@ export type ServerMessage =
   /**
    * A query's documents in order. An answer in parts numbers them from 0; all but the last carry
    * `more`, and all hold the same result, read at once. `sizes`, just before `docs`, gives the
-   * length of each document's text, so the device can find each one in the message again.
+   * length of each document's text, so the device can find each one in the message again. An
+   * answer of one message to a device that takes the compact form comes in it, with `shapes` as
+   * in a change, and without `sizes`.
    */
   | {
       t: 'docs';
@@ -65,12 +68,25 @@ export type ServerMessage =
       part?: number;
       more?: boolean;
       sizes?: number[];
+      shapes?: [number, string[]][];
     }
   | { t: 'count'; rid: number; count: number }
   | { t: 'committed'; rid: number; commitTime: number; versions: number[] }
   | { t: 'error'; rid: number; code: FirestoreErrorCode; message: string }
-  /** A listener's change: the first one after a listen is the whole result (less what is known). */
-  | { t: 'change'; tid: number; upserts: WireDocument[]; removes: string[]; readTime: number }
+  /**
+   * A listener's change: the first one after a listen is the whole result (less what is known).
+   * To a device that asked for it, the documents' data comes in the compact form, with `shapes`
+   * holding the shapes it uses that the connection has not been sent before (the member, empty
+   * or not, marks the message as compact).
+   */
+  | {
+      t: 'change';
+      tid: number;
+      upserts: WireDocument[];
+      removes: string[];
+      readTime: number;
+      shapes?: [number, string[]][];
+    }
   | { t: 'listen-error'; tid: number; code: FirestoreErrorCode; message: string }
   | { t: 'pong' };
 
