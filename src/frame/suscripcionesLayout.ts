@@ -14,7 +14,11 @@ import {
   leerJsonConAlcance,
   setDoc,
 } from '../data/clientStorage';
-import { useColeccionFirestore, useDocumentoFirestore } from '../data/lectores/coleccionesEnVivo';
+import {
+  useColeccionFirestore,
+  useDocumentoFirestore,
+  type ResultadoColeccion,
+} from '../data/lectores/coleccionesEnVivo';
 import { guardarNumeraciones, type Numeracion } from '../data/escritores/escritoresMaestros';
 import { puedeAdministrarUsuarios } from '../compartido/reglas/permisos';
 import { useConsultasDiferidas, type ConsultasDiferidas } from '../data/historicos/politicaCargaDatos';
@@ -597,7 +601,7 @@ export function useDatosLayout(entradas: EntradasDatosLayout): DatosLayout {
  */
 function useListaConCopia<T>(
   clave: string,
-  enVivo: { data: T[]; loading: boolean },
+  enVivo: ResultadoColeccion<T>,
   establecer: Dispatch<SetStateAction<T[]>>,
   sesionActiva: boolean,
 ): void {
@@ -611,8 +615,9 @@ function useListaConCopia<T>(
     };
   }, [clave, establecer]);
   useEffect(() => {
-    if (!sesionActiva || enVivo.loading) return;
+    // A failed listener delivered nothing: what it holds must not blank the device copy.
+    if (!sesionActiva || enVivo.loading || enVivo.fallida) return;
     establecer((actual) => preferirNoVacia(actual, enVivo.data) as T[]);
     guardarArregloCache(clave, enVivo.data);
-  }, [clave, enVivo.loading, enVivo.data, establecer, sesionActiva]);
+  }, [clave, enVivo.loading, enVivo.fallida, enVivo.data, establecer, sesionActiva]);
 }

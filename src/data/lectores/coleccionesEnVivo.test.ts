@@ -3,7 +3,8 @@
  * The live readers against the real local backend, signed in as the demo administrator.
  */
 import { act, renderHook, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { signOut } from '../../platform/index';
 import { entrarComo, usarServidorDePrueba } from '../testing/pruebasBackend';
 
 localStorage.setItem('app_runtime_mode_v1', 'demo');
@@ -107,5 +108,21 @@ describe('live readers against the local backend', () => {
     await act(() => datos.setDoc(datos.doc(db, ruta), { a: 2 }));
     await waitFor(() => expect(result.current.data).toEqual({ a: 2 }));
     unmount();
+  });
+
+  it('reads a listener the server refuses as loaded and failed, not as an empty delivery', async () => {
+    const auth = datos.instanciaAuth();
+    const db = datos.instanciaFirestore();
+    await datos.setDoc(datos.doc(datos.collection(db, 'pruebas_vivo_negada'), 'a'), { n: 1 });
+    const silencio = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await signOut(auth);
+    try {
+      const { result, unmount } = renderHook(() => useColeccionFirestore('pruebas_vivo_negada', mapear));
+      await waitFor(() => expect(result.current).toEqual({ data: [], loading: false, fallida: true }));
+      unmount();
+    } finally {
+      silencio.mockRestore();
+      await entrarComo(auth, 'admin.demo');
+    }
   });
 });

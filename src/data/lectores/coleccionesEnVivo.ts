@@ -47,6 +47,11 @@ export interface OpcionesColeccion {
 export interface ResultadoColeccion<T> {
   data: T[];
   loading: boolean;
+  /**
+   * Present once the listener failed, to start or later: `data` is then what it held, not a
+   * delivery, and a consumer keeping a device copy must not write it there.
+   */
+  fallida?: true;
 }
 
 export interface ResultadoDocumento<T> {
@@ -61,6 +66,7 @@ export function useColeccionFirestore<T>(
 ): ResultadoColeccion<T> {
   const [data, setData] = useState<T[]>([]);
   const [loading, setLoading] = useState(true);
+  const [fallida, setFallida] = useState(false);
   const mapearActual = useRef(mapear);
   mapearActual.current = mapear;
   const { orderByField, orderDirection = 'asc', limitNum, enabled } = opciones;
@@ -72,6 +78,7 @@ export function useColeccionFirestore<T>(
 
   useEffect(() => {
     establecerClaveDelEstado(clave);
+    setFallida(false);
     if (enabled === false) {
       setData([]);
       setLoading(false);
@@ -118,6 +125,7 @@ export function useColeccionFirestore<T>(
           (error) => {
             if (liberado) return;
             console.error(`[Firestore] onSnapshot error in ${nombreColeccion}:`, error);
+            setFallida(true);
             setLoading(false);
           },
         );
@@ -125,6 +133,7 @@ export function useColeccionFirestore<T>(
       } catch (error) {
         if (liberado) return;
         console.error(`[Firestore] start listener failed in ${nombreColeccion}:`, error);
+        setFallida(true);
         setLoading(false);
       }
     })();
@@ -134,7 +143,10 @@ export function useColeccionFirestore<T>(
     };
   }, [clave, nombreColeccion, orderByField, orderDirection, limitNum, enabled]);
 
-  return { data, loading: claveDelEstado === clave ? loading : enabled !== false };
+  const vigente = claveDelEstado === clave;
+  const resultado: ResultadoColeccion<T> = { data, loading: vigente ? loading : enabled !== false };
+  if (vigente && fallida) resultado.fallida = true;
+  return resultado;
 }
 
 function valorUtilizable<T>(candidato: unknown, porDefecto: T): T {
