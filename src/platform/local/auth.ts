@@ -79,11 +79,14 @@ interface Observer {
 export interface TokenSource {
   authStateReady(): Promise<void>;
   _currentToken(): string | null;
+  _freshToken(): Promise<string | null>;
   _onTokenChange(listener: (token: string | null) => void): Unsubscribe;
 }
 
 const REVOKE_TIMEOUT_MS = 5_000;
 const REFRESH_RETRY_MS = 60_000;
+/** A token this close to its end is renewed before it is used: the server would refuse it meanwhile. */
+const TOKEN_MARGIN_MS = 30_000;
 // setTimeout takes at most a signed 32-bit delay.
 const MAX_TIMER_MS = 2_147_000_000;
 
@@ -284,6 +287,19 @@ export class Auth implements AppComponent, TokenSource {
     return this.#session?.token ?? null;
   }
 
+  /**
+   * The token to greet or call the server with. One that has lapsed, or is about to, is renewed
+   * first, as the hosted SDK renews before it opens a stream or makes a call: a device back from
+   * a long time offline would otherwise be refused until its next renewal. Offline, the renewal
+   * waits for later and the token of the moment is given.
+   */
+  async _freshToken(): Promise<string | null> {
+    const session = this.#session;
+    if (session && session.expiresAt > 0 && session.expiresAt - Date.now() <= TOKEN_MARGIN_MS)
+      await this.#refresh().catch(() => undefined);
+    return this._currentToken();
+  }
+
   _onTokenChange(listener: (token: string | null) => void): Unsubscribe {
     this.#tokenListeners.add(listener);
     return () => this.#tokenListeners.delete(listener);
@@ -292,7 +308,7 @@ export class Auth implements AppComponent, TokenSource {
   /** For the other ports' HTTP calls: the token once the stored session has been checked. */
   async _readyToken(): Promise<string | null> {
     await this.#readyPromise;
-    return this._currentToken();
+    return this._freshToken();
   }
 
   _shutdown(): void {

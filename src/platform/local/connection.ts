@@ -323,8 +323,13 @@ export class Connection {
     this.#generation++;
     ws.onopen = () => {
       if (this.#ws !== ws) return;
-      this.#helloToken = this.#tokens._currentToken();
-      this.#sendRaw(ws, { t: 'hello', v: PROTOCOL_VERSION, mode: this.#mode, token: this.#helloToken, shapes: true });
+      // A lapsed token is renewed before the greeting: greeted with it, the server would refuse
+      // every listener the device opens again on this socket.
+      void this.#tokens._freshToken().then((token) => {
+        if (this.#ws !== ws) return;
+        this.#helloToken = token;
+        this.#sendRaw(ws, { t: 'hello', v: PROTOCOL_VERSION, mode: this.#mode, token, shapes: true });
+      });
     };
     ws.onmessage = (event: MessageEvent) => {
       if (this.#ws !== ws) return;

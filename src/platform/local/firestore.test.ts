@@ -110,6 +110,29 @@ describe('the socket', () => {
     expect((await backend.take('auth')).message.token).toBeNull();
   });
 
+  it('renews a token that lapsed while the device was away before greeting the server with it', async () => {
+    const usuario = { uid: 'u1', email: 'ana@norla.local' };
+    const renovaciones: string[] = [];
+    backend.http = (call) => {
+      if (call.path.endsWith('/auth/sign-in'))
+        return { status: 200, body: { token: 't1', expiresAt: Date.now() + 3_600_000, user: usuario } };
+      if (call.path.endsWith('/auth/refresh')) {
+        renovaciones.push(call.headers.authorization ?? '');
+        return { status: 200, body: { token: 't2', expiresAt: Date.now() + 3_600_000, user: usuario } };
+      }
+      return { status: 200, body: {} };
+    };
+    await signInWithEmailAndPassword(getAuth(app), 'ana@norla.local', 'secret');
+    await roundTrip();
+    expect((await backend.take('hello')).message.token).toBe('t1');
+
+    // Two hours away: the token lapsed, and its renewal timer has not had its turn yet.
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 2 * 3_600_000 });
+    backend.drop();
+    expect(await backend.take('hello')).toMatchObject({ socket: 2, message: { token: 't2' } });
+    expect(renovaciones).toEqual(['Bearer t1']);
+  });
+
   it('a commit in flight when the socket drops goes out again with the same mutation id', async () => {
     const write = setDoc(doc(db, 'c', 'x'), { v: 1 });
     const first = await backend.take('commit');
