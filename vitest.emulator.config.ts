@@ -10,6 +10,7 @@ export default defineConfig({
     environment: 'node',
     env: { CONTRACT_BACKEND: 'emulator', TZ: 'America/Bogota' },
     setupFiles: ['./src/platform/testing/nodeGlobals.ts'],
+    globalSetup: ['./src/platform/testing/emuladorDeLaCorrida.ts'],
     testTimeout: 20_000,
     hookTimeout: 60_000,
   },

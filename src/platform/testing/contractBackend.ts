@@ -8,7 +8,8 @@ import { readFileSync } from 'node:fs';
 import { startTestServer, type TestServer } from '../../../server/testing/testServer';
 import { deleteApp, getFirestore, initializeApp, type FirebaseApp, type Firestore } from '../index';
 import { DEMO_ADMIN, DEMO_MERCHANDISER, TestApps } from './apps';
-import { startFirestoreEmulator, type FirestoreEmulator } from './emulator';
+import { inject } from 'vitest';
+import { emulatorAt, startFirestoreEmulator, type FirestoreEmulator } from './emulator';
 
 export type Fabrica = (app: FirebaseApp) => Firestore;
 
@@ -45,6 +46,12 @@ let projects = 0;
  * after one line saying why, where it cannot run.
  */
 export async function fileEmulator(): Promise<FirestoreEmulator | null> {
+  if (emulator === undefined && ON_EMULATOR) {
+    // The run's own emulator, which its global setup started and ends with it.
+    const port = inject('puertoEmulador');
+    if (port === null) return (emulator = null);
+    if (port !== undefined) return (emulator = emulatorAt(port));
+  }
   if (emulator === undefined) {
     emulator = await startFirestoreEmulator();
     if (emulator) {

@@ -113,6 +113,14 @@ export async function startFirestoreEmulator(): Promise<FirestoreEmulator | null
   child.stdout?.resume();
   child.stderr?.resume();
 
+  return emulatorAt(port, () => stopGroup(child));
+}
+
+/**
+ * The emulator already running on `port`, as a test file reaches it; `stop` ends it only for its
+ * owner.
+ */
+export function emulatorAt(port: number, stop: () => Promise<void> = () => Promise.resolve()): FirestoreEmulator {
   const base = `http://${HOST}:${port}`;
   return {
     host: HOST,
@@ -125,6 +133,6 @@ export async function startFirestoreEmulator(): Promise<FirestoreEmulator | null
       }),
     clear: (projectId) =>
       request(base, `/emulator/v1/projects/${projectId}/databases/(default)/documents`, { method: 'DELETE' }),
-    stop: () => stopGroup(child),
+    stop,
   };
 }
