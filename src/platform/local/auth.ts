@@ -80,6 +80,7 @@ export interface TokenSource {
   authStateReady(): Promise<void>;
   _currentToken(): string | null;
   _freshToken(): Promise<string | null>;
+  _renewedToken(): Promise<string | null>;
   _onTokenChange(listener: (token: string | null) => void): Unsubscribe;
 }
 
@@ -297,6 +298,15 @@ export class Auth implements AppComponent, TokenSource {
     const session = this.#session;
     if (session && session.expiresAt > 0 && session.expiresAt - Date.now() <= TOKEN_MARGIN_MS)
       await this.#refresh().catch(() => undefined);
+    return this._currentToken();
+  }
+
+  /**
+   * The token after a renewal, for a socket the server greeted as nobody: a token rotated in an
+   * exchange whose answer was lost gets its successor, one the server refuses signs out.
+   */
+  async _renewedToken(): Promise<string | null> {
+    await this.#refresh().catch(() => undefined);
     return this._currentToken();
   }
 

@@ -365,6 +365,15 @@ export class Connection {
     this.#awaitingAnswer = false;
     switch (message.t) {
       case 'welcome':
+        if (message.uid === null && this.#helloToken !== null) {
+          // The server took nobody from the token the socket greeted with: one it rotated in an
+          // exchange whose answer was lost, or one it no longer honours. Renewed first, the token
+          // goes out before any listener or request, which the server would otherwise refuse.
+          void this.#tokens._renewedToken().then(() => {
+            if (this.#ws === ws) this.#welcome();
+          });
+          return;
+        }
         this.#welcome();
         return;
       case 'refused':

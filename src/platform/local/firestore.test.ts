@@ -133,6 +133,26 @@ describe('the socket', () => {
     expect(renovaciones).toEqual(['Bearer t1']);
   });
 
+  it('renews a token the server greets as nobody before any listener goes out on that socket', async () => {
+    const usuario = { uid: 'u1', email: 'ana@norla.local' };
+    backend.http = (call) => {
+      if (call.path.endsWith('/auth/sign-in'))
+        return { status: 200, body: { token: 't1', expiresAt: Date.now() + 3_600_000, user: usuario } };
+      if (call.path.endsWith('/auth/refresh'))
+        return { status: 200, body: { token: 't2', expiresAt: Date.now() + 3_600_000, user: usuario } };
+      return { status: 200, body: {} };
+    };
+    // The server rotated t1 in an exchange whose answer the device never heard.
+    backend.greet = (hello) => ({ t: 'welcome', v: hello.v, uid: hello.token === 't2' ? 'u1' : null, serverTime: 1 });
+    await signInWithEmailAndPassword(getAuth(app), 'ana@norla.local', 'secret');
+    onSnapshot(collection(db, 'c'), () => {});
+    const renovado = await backend.take('auth');
+    await backend.take('listen');
+    expect(renovado.message.token).toBe('t2');
+    const enEseSocket = backend.received.filter((r) => r.socket === renovado.socket).map((r) => r.message.t);
+    expect(enEseSocket.indexOf('auth')).toBeLessThan(enEseSocket.indexOf('listen'));
+  });
+
   it('a commit in flight when the socket drops goes out again with the same mutation id', async () => {
     const write = setDoc(doc(db, 'c', 'x'), { v: 1 });
     const first = await backend.take('commit');

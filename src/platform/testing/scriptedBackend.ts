@@ -114,7 +114,8 @@ export async function startScriptedBackend(): Promise<ScriptedBackend> {
     received,
     httpCalls,
     http: null,
-    greet: () => ({ t: 'welcome', v: PROTOCOL_VERSION, uid: null, serverTime: Date.now() }),
+    // Whoever brings a token is taken for the one account the scripted sign-ins hand out.
+    greet: (hello) => ({ t: 'welcome', v: PROTOCOL_VERSION, uid: hello.token ? 'u1' : null, serverTime: Date.now() }),
     take(type, where) {
       const accept = (entry: Received): boolean =>
         !taken.has(entry) && entry.message.t === type && (!where || where(entry.message as never));
