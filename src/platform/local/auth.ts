@@ -79,8 +79,7 @@ interface Observer {
 export interface TokenSource {
   authStateReady(): Promise<void>;
   _currentToken(): string | null;
-  _freshToken(): Promise<string | null>;
-  _renewedToken(): Promise<string | null>;
+  _freshToken(renew?: boolean): Promise<string | null>;
   _onTokenChange(listener: (token: string | null) => void): Unsubscribe;
 }
 
@@ -291,22 +290,15 @@ export class Auth implements AppComponent, TokenSource {
   /**
    * The token to greet or call the server with. One that has lapsed, or is about to, is renewed
    * first, as the hosted SDK renews before it opens a stream or makes a call: a device back from
-   * a long time offline would otherwise be refused until its next renewal. Offline, the renewal
-   * waits for later and the token of the moment is given.
+   * a long time offline would otherwise be refused until its next renewal. `renew` renews it
+   * whatever its age, for a socket the server greeted as nobody: a token rotated in an exchange
+   * whose answer was lost gets its successor, one the server refuses signs out. Offline, the
+   * renewal waits for later and the token of the moment is given.
    */
-  async _freshToken(): Promise<string | null> {
+  async _freshToken(renew = false): Promise<string | null> {
     const session = this.#session;
-    if (session && session.expiresAt > 0 && session.expiresAt - Date.now() <= TOKEN_MARGIN_MS)
-      await this.#refresh().catch(() => undefined);
-    return this._currentToken();
-  }
-
-  /**
-   * The token after a renewal, for a socket the server greeted as nobody: a token rotated in an
-   * exchange whose answer was lost gets its successor, one the server refuses signs out.
-   */
-  async _renewedToken(): Promise<string | null> {
-    await this.#refresh().catch(() => undefined);
+    const lapsing = session !== null && session.expiresAt > 0 && session.expiresAt - Date.now() <= TOKEN_MARGIN_MS;
+    if (session && (renew || lapsing)) await this.#refresh().catch(() => undefined);
     return this._currentToken();
   }
 

@@ -369,7 +369,7 @@ export class Connection {
           // The server took nobody from the token the socket greeted with: one it rotated in an
           // exchange whose answer was lost, or one it no longer honours. Renewed first, the token
           // goes out before any listener or request, which the server would otherwise refuse.
-          void this.#tokens._renewedToken().then(() => {
+          void this.#tokens._freshToken(true).then(() => {
             if (this.#ws === ws) this.#welcome();
           });
           return;
