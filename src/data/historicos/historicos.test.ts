@@ -187,13 +187,22 @@ describe('stored fields carried through the normalisers', () => {
   const conProto = (): Record<string, unknown> =>
     JSON.parse('{"__proto__": {"x": 1}, "fecha": "2024-01-01", "nota": "n"}') as Record<string, unknown>;
 
-  it.each<[string, () => Record<string, unknown>]>([
-    ['an order', () => normalizarPedido({ id: 'p', ...conProto() })],
-    ['an order read apart from its id', () => normalizarDocumentoPedido('p', conProto())],
-    ['a visit', () => normalizarVisita({ id: 'v', data: conProto() })],
-    ['a comment', () => normalizarComentario({ id: 'c', data: conProto() })],
-  ])('%s keeps every stored field, in order, under the normalised ones', (_caso, normalizar) => {
-    const registro = normalizar();
+  const normalizadores: [string, (data: Record<string, unknown>) => Record<string, unknown>][] = [
+    ['an order', (data) => normalizarPedido({ id: 'p', ...data })],
+    ['an order read apart from its id', (data) => normalizarDocumentoPedido('p', data)],
+    ['a visit', (data) => normalizarVisita({ id: 'v', data })],
+    ['a comment', (data) => normalizarComentario({ id: 'c', data })],
+  ];
+
+  it.each(normalizadores)('%s is a plain record with its id and stored fields first', (_caso, normalizar) => {
+    const registro = normalizar({ fecha: '2024-01-01', nota: 'n' });
+    expect(Object.getPrototypeOf(registro)).toBe(Object.prototype);
+    expect(registro.constructor).toBe(Object);
+    expect(Object.keys(registro).slice(0, 3)).toEqual(['id', 'fecha', 'nota']);
+  });
+
+  it.each(normalizadores)('%s keeps every stored field, in order, under the normalised ones', (_caso, normalizar) => {
+    const registro = normalizar(conProto());
     expect(Object.getPrototypeOf(registro)).toBe(Object.prototype);
     expect(Object.getOwnPropertyDescriptor(registro, '__proto__')?.value).toEqual({ x: 1 });
     expect(Object.keys(registro).slice(0, 4)).toEqual(Object.keys({ id: '', ...conProto() }).slice(0, 4));

@@ -242,10 +242,28 @@ export const CAMPOS_TIEMPO_COMENTARIOS = ['createdAt', 'updatedAt'] as const;
  * to read, which every sort key then pays on a hundred thousand orders. Only a stored field
  * named `__proto__`, which assignment would not copy as a field, takes the spread.
  */
-function conCampos(base: Registro, campos: Registro, delante?: Registro): Registro {
+function conCampos(base: Registro, campos: Registro, delante?: IdDelante): Registro {
   if (Object.prototype.hasOwnProperty.call(base, '__proto__')) return { ...delante, ...base, ...campos };
-  return Object.assign(delante ?? {}, base, campos);
+  return Object.assign(new RegistroConHolgura(delante), base, campos);
 }
+
+/** The merged id laid under a record's stored fields, first among its own. */
+interface IdDelante {
+  id: unknown;
+}
+
+/**
+ * A plain empty record, or one holding only the merged id, with room inside it for the fields
+ * copied in next. The engine gives an object built by a constructor spare room for fields added
+ * later, where a literal gets room for its own fields only; every field past that room goes to a
+ * side store that grows by copying itself. A record built this way takes about half the memory
+ * while it is built, and a whole read builds a hundred thousand.
+ */
+const RegistroConHolgura = function (this: Registro, delante: IdDelante | undefined) {
+  if (delante !== undefined) this.id = delante.id;
+} as unknown as new (delante: IdDelante | undefined) => Registro;
+// Still a plain record, as a literal is: the same prototype, so the same constructor.
+RegistroConHolgura.prototype = Object.prototype;
 
 /** One stored order with its id merged in ({id, ...data}); a stored `id` field wins. */
 export function normalizarPedido(documento: Registro): Pedido {
@@ -304,7 +322,7 @@ const conDefecto = (valor: unknown, defecto: unknown): unknown =>
  * copy: a hundred thousand orders a read build several times faster than through a second
  * object of fields merged in.
  */
-function pedidoDe(datos: Registro, idGuardado: unknown, delante?: Registro): Pedido {
+function pedidoDe(datos: Registro, idGuardado: unknown, delante?: IdDelante): Pedido {
   // The usual field of each is read by name first: a read by a name held in a list is several
   // times slower, and a hundred thousand orders pay it on every whole read.
   const fecha = noVacio(datos.fecha) ? datos.fecha : primeroNoVacio(datos, CAMPOS_FECHA_PEDIDO);
@@ -332,7 +350,7 @@ function pedidoDe(datos: Registro, idGuardado: unknown, delante?: Registro): Ped
   // As in conCampos: only a stored `__proto__` field needs the spread to stay a field.
   const pedido: Registro = Object.prototype.hasOwnProperty.call(datos, '__proto__')
     ? { ...delante, ...datos }
-    : Object.assign(delante ?? {}, datos);
+    : Object.assign(new RegistroConHolgura(delante), datos);
   pedido.id = id;
   pedido.clienteId = clienteId === undefined ? '' : String(clienteId);
   pedido.clienteNombre = clienteNombre;
