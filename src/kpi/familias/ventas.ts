@@ -41,7 +41,7 @@ const numero = (valor: unknown) => {
   return Number.isFinite(n) ? n : 0;
 };
 
-/** The values every key of the family shares, worked out once per call. */
+/** The values every key of the family shares, worked out once per call (the company's orders when first read). */
 export interface SalesCall {
   key: string;
   context: MetricContext;
@@ -89,7 +89,6 @@ export function prepareSalesCall(key: string, context: MetricContext): SalesCall
   const { peds, globalPeds } = listasDePedidos(context);
   const [start, end] = rangoDeLaFamilia(context);
   const focus = ordersInRange(peds, start, end);
-  const global = ordersInRange(globalPeds, start, end);
   const focusSales = focus.valid.reduce((suma, pedido) => suma + orderTotal(pedido), 0);
   const adminUsers = Array.isArray(context.adminUsers) ? context.adminUsers : [];
   const achievements = Array.isArray(context.achievements) ? context.achievements : [];
@@ -108,7 +107,10 @@ export function prepareSalesCall(key: string, context: MetricContext): SalesCall
     end,
     focusAll: focus.all,
     focusValid: focus.valid,
-    globalValid: global.valid,
+    // Read by a few company keys only; a user's own figures never pass over every order for it.
+    get globalValid() {
+      return ordersInRange(globalPeds, start, end).valid;
+    },
     focusSales,
     assignedQuota,
     effectiveTarget: conReto ? (reto as ActiveChallenge).target : assignedQuota,
