@@ -236,15 +236,20 @@ export const CAMPOS_TIEMPO_COMENTARIOS = ['createdAt', 'updatedAt'] as const;
 // Normalisers
 
 /**
- * The stored fields with the normalised ones laid over them: the same own fields in the same
- * order as a literal spread followed by the normalised fields. A spread with fields laid over
- * it builds each record an order of magnitude slower in V8, and the records it builds stay slow
- * to read, which every sort key then pays on a hundred thousand orders. Only a stored field
- * named `__proto__`, which assignment would not copy as a field, takes the spread.
+ * The stored fields in a new plain record, after the merged id when one is given: the same own
+ * fields in the same order as a literal spread. A spread with fields laid over it builds each
+ * record an order of magnitude slower in V8, and the records it builds stay slow to read, which
+ * every sort key then pays on a hundred thousand orders. Only a stored field named `__proto__`,
+ * which assignment would not copy as a field, takes the spread.
  */
+function copiaDeCampos(base: Registro, delante?: IdDelante): Registro {
+  if (Object.prototype.hasOwnProperty.call(base, '__proto__')) return { ...delante, ...base };
+  return Object.assign(new RegistroConHolgura(delante), base);
+}
+
+/** The stored fields with the normalised ones laid over them. */
 function conCampos(base: Registro, campos: Registro, delante?: IdDelante): Registro {
-  if (Object.prototype.hasOwnProperty.call(base, '__proto__')) return { ...delante, ...base, ...campos };
-  return Object.assign(new RegistroConHolgura(delante), base, campos);
+  return Object.assign(copiaDeCampos(base, delante), campos);
 }
 
 /** The merged id laid under a record's stored fields, first among its own. */
@@ -319,7 +324,7 @@ const conDefecto = (valor: unknown, defecto: unknown): unknown =>
 /**
  * `datos` holds the stored fields; `delante`, when given, is laid under them as the merged id.
  * The record is what `conCampos` would build, its normalised fields stored one by one into the
- * copy: a hundred thousand orders a read build several times faster than through a second
+ * copy of the stored ones: a hundred thousand orders a read build several times faster than through a second
  * object of fields merged in.
  */
 function pedidoDe(datos: Registro, idGuardado: unknown, delante?: IdDelante): Pedido {
@@ -347,10 +352,7 @@ function pedidoDe(datos: Registro, idGuardado: unknown, delante?: IdDelante): Pe
   const estado = conDefecto(datos.estado, 'Facturado');
   const formaDePago = conDefecto(datos.formaDePago, 'fp-1');
   const formaDePagoNombre = conDefecto(datos.formaDePagoNombre, 'N/A');
-  // As in conCampos: only a stored `__proto__` field needs the spread to stay a field.
-  const pedido: Registro = Object.prototype.hasOwnProperty.call(datos, '__proto__')
-    ? { ...delante, ...datos }
-    : Object.assign(new RegistroConHolgura(delante), datos);
+  const pedido = copiaDeCampos(datos, delante);
   pedido.id = id;
   pedido.clienteId = clienteId === undefined ? '' : String(clienteId);
   pedido.clienteNombre = clienteNombre;
