@@ -324,8 +324,8 @@ const conDefecto = (valor: unknown, defecto: unknown): unknown =>
 /**
  * `datos` holds the stored fields; `delante`, when given, is laid under them as the merged id.
  * The record is what `conCampos` would build, its normalised fields stored one by one into the
- * copy of the stored ones: a hundred thousand orders a read build several times faster than through a second
- * object of fields merged in.
+ * copy of the stored ones: a hundred thousand orders a read build several times faster than
+ * through a second object of fields merged in.
  */
 function pedidoDe(datos: Registro, idGuardado: unknown, delante?: IdDelante): Pedido {
   // The usual field of each is read by name first: a read by a name held in a list is several
