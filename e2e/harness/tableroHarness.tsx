@@ -23,6 +23,8 @@ import {
   subMetricEntriesOf,
 } from '../../src/kpi/tarjeta/reglasTarjeta';
 import { assignedTargetKeys } from '../../src/kpi/tarjeta/metasTarjeta';
+import { cardChallengeDailyTarget, commercialChallengeGoalOf } from '../../src/kpi/tarjeta/useMetasTarjeta';
+import { resolveCommercialCycleConfig } from '../../src/kpi/cicloComercial';
 import { cardSummaryRequest } from '../../src/kpi/tarjeta/useValorTarjeta';
 import { fechaHoyLocal } from '../../src/utiles/fechaLocal';
 import { cutForUser, selectVisibleCards } from '../../src/kpi/tablero/seleccionTablero';
@@ -132,8 +134,9 @@ const bench = {
    * from the lists as the dashboard cuts them, then for a card's value, its challenge and each
    * sub-metric a summary read where the summaries know the key (the card's own request, a historical
    * chart from the first day), the device's own calculation where they do not or where the value's
-   * read gives nothing; and the assigned target. The page is fresh, so nothing is remembered yet;
-   * like the cards, the calculations share the lists.
+   * read gives nothing; the assigned target, and the daily goals of the card's challenge and of the
+   * commercial cycle's challenge. The page is fresh, so nothing is remembered yet; like the cards,
+   * the calculations share the lists.
    */
   async enSerie(): Promise<number> {
     // Answers an earlier mount left on this page would stand in for the reads.
@@ -145,6 +148,7 @@ const bench = {
     const inicio = performance.now();
     const { orders: propios, visits: suyas } = cutForUser<Registro>(pedidos, visitas, usuario);
     const usuarios = [usuario];
+    const retoComercial = resolveCommercialCycleConfig(bench.kpis).challenge;
     for (const kpi of bench.kpis) {
       const clave = effectiveKeyOf(kpi);
       const rango = getPeriodRange(kpi.period || 'MONTH', kpi.customStartDate, kpi.customEndDate);
@@ -174,6 +178,8 @@ const bench = {
       };
       await cifra(clave, rango.start, rango.end, true);
       if (assignedTargetKeys.has(clave)) calculate('meta_asignada', contexto(rango.start, rango.end));
+      cardChallengeDailyTarget(reto, clave, kpi.challengeFieldKey || kpi.fieldKey, contexto(reto.start, reto.end), hoy);
+      commercialChallengeGoalOf(retoComercial, clave, contexto(rango.start, rango.end), hoy);
       if (reto.active) await cifra(reto.metricKey, reto.start, reto.end, false);
       for (const sub of subMetricEntriesOf(kpi)) await cifra(sub.fieldKey, rango.start, rango.end, false);
       await new Promise((r) => setTimeout(r, 0));

@@ -17,7 +17,13 @@ import {
   dailyChallengeKeys,
   dailyTargetFor,
 } from './metasTarjeta';
-import { cardNumber, cleanStringList, leaderNameFromValue, parseDayAtNoon } from './reglasTarjeta';
+import {
+  cardNumber,
+  cleanStringList,
+  leaderNameFromValue,
+  parseDayAtNoon,
+  type ChallengeSettings,
+} from './reglasTarjeta';
 import type { CommercialChallengeGoal, KpiCardProps } from './tiposTarjeta';
 import type { EntradasTarjeta } from './useEntradasTarjeta';
 
@@ -93,7 +99,8 @@ function calcularObjetivo({ props, kpi, entradas, valorLider }: EntradasObjetivo
   return { target, workingDays };
 }
 
-function metaDelRetoComercial(
+/** The commercial cycle's challenge as the daily goal of a daily-sales card; none on other cards. */
+export function commercialChallengeGoalOf(
   reto: CommercialCycleChallenge | null,
   effectiveKey: string,
   contexto: MetricContext,
@@ -151,6 +158,26 @@ function metaDelRetoComercial(
   };
 }
 
+/** What a daily-sales card's own challenge still needs per working day left; 0 on other cards. */
+export function cardChallengeDailyTarget(
+  reto: ChallengeSettings,
+  effectiveKey: string,
+  challengeKey: string | undefined,
+  contextoReto: MetricContext,
+  hoy: string,
+): number {
+  if (!reto.active || effectiveKey !== 'meta_diaria' || !dailyChallengeKeys.has(challengeKey || '')) return 0;
+  return challengeDailyGoal({
+    start: reto.start,
+    end: reto.end,
+    target: reto.target,
+    includeSaturdays: reto.includeSaturdays,
+    excludedDates: reto.excludedDates,
+    achievedUntil: (hasta) => cardNumber(calculate(reto.metricKey, { ...contextoReto, endDate: hasta })),
+    today: hoy,
+  });
+}
+
 export function useMetasTarjeta(props: KpiCardProps, entradas: EntradasTarjeta, valor: unknown): MetasTarjeta {
   const { kpi, allPedidos, adminUsers, remuneracionRules, globalCycleConfig, contextUser } = props;
   const { effectiveKey, reto, contexto, contextoReto, hoy } = entradas;
@@ -165,25 +192,13 @@ export function useMetasTarjeta(props: KpiCardProps, entradas: EntradasTarjeta, 
       }),
     [allPedidos, adminUsers, remuneracionRules, globalCycleConfig, contextUser, kpi, entradas, valorLider],
   );
+  const { challengeFieldKey, fieldKey } = kpi;
   const retoDiario = useMemo(
-    () =>
-      reto.active &&
-      effectiveKey === 'meta_diaria' &&
-      dailyChallengeKeys.has(kpi.challengeFieldKey || kpi.fieldKey || '')
-        ? challengeDailyGoal({
-            start: reto.start,
-            end: reto.end,
-            target: reto.target,
-            includeSaturdays: reto.includeSaturdays,
-            excludedDates: reto.excludedDates,
-            achievedUntil: (hasta) => cardNumber(calculate(reto.metricKey, { ...contextoReto, endDate: hasta })),
-            today: hoy,
-          })
-        : 0,
-    [reto, effectiveKey, kpi.challengeFieldKey, kpi.fieldKey, contextoReto, hoy],
+    () => cardChallengeDailyTarget(reto, effectiveKey, challengeFieldKey || fieldKey, contextoReto, hoy),
+    [reto, effectiveKey, challengeFieldKey, fieldKey, contextoReto, hoy],
   );
   const metaComercial = useMemo(
-    () => metaDelRetoComercial(globalCycleConfig.challenge, effectiveKey, contexto, hoy),
+    () => commercialChallengeGoalOf(globalCycleConfig.challenge, effectiveKey, contexto, hoy),
     [globalCycleConfig.challenge, effectiveKey, contexto, hoy],
   );
   return { ...objetivo, challengeDailyTarget: retoDiario, commercialChallengeGoal: metaComercial };
