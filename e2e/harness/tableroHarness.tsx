@@ -22,8 +22,11 @@ import {
   effectiveKeyOf,
   subMetricEntriesOf,
 } from '../../src/kpi/tarjeta/reglasTarjeta';
-import { assignedTargetKeys } from '../../src/kpi/tarjeta/metasTarjeta';
-import { cardChallengeDailyTarget, commercialChallengeGoalOf } from '../../src/kpi/tarjeta/useMetasTarjeta';
+import {
+  assignedTargetKeys,
+  cardChallengeDailyTarget,
+  commercialChallengeGoalOf,
+} from '../../src/kpi/tarjeta/metasTarjeta';
 import { resolveCommercialCycleConfig } from '../../src/kpi/cicloComercial';
 import { cardSummaryRequest } from '../../src/kpi/tarjeta/useValorTarjeta';
 import { fechaHoyLocal } from '../../src/utiles/fechaLocal';

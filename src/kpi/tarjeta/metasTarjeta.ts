@@ -9,8 +9,11 @@ import type { KpiDefinition } from '../definicionKpi';
 import type { ReglaRemuneracion } from '../../compartido/reglas/maestrosPredeterminados';
 import { esRolVendedor } from '../../data/sesion/roles';
 import { fechaHoyLocal, fechaLocalDe } from '../../utiles/fechaLocal';
-import type { ChallengeSettings } from './reglasTarjeta';
-import { parseDayAtNoon } from './reglasTarjeta';
+import type { CommercialCycleChallenge } from '../cicloComercial';
+import { calculate } from '../motor/calculadora';
+import { EMPTY_LIST, type MetricContext } from '../motor/contexto';
+import { cardNumber, cleanStringList, parseDayAtNoon, type ChallengeSettings } from './reglasTarjeta';
+import type { CommercialChallengeGoal } from './tiposTarjeta';
 import { claveTexto } from '../../compartido/texto';
 
 type Registro = Record<string, unknown>;
@@ -245,4 +248,83 @@ export function challengeDailyGoal(e: ChallengeDailyInput): number {
           e.excludedDates,
         );
   return dias > 0 ? dailyQuota(e.target, achieved, dias) : 0;
+}
+
+/** The commercial cycle's challenge as the daily goal of a daily-sales card; none on other cards. */
+export function commercialChallengeGoalOf(
+  reto: CommercialCycleChallenge | null,
+  effectiveKey: string,
+  contexto: MetricContext,
+  hoy: string,
+): CommercialChallengeGoal | null {
+  if (!reto || effectiveKey !== 'meta_diaria') return null;
+  const clave = String(reto.fieldKey ?? '');
+  const meta = cardNumber(reto.targetValue);
+  if (!(meta > 0) || !reto.startDate || !reto.endDate || !dailyChallengeKeys.has(clave)) return null;
+  const excluidas = cleanStringList(reto.excludedDates);
+  const sabados = reto.includeSaturdays === true;
+  const ctx: MetricContext = {
+    ...contexto,
+    startDate: reto.startDate,
+    endDate: reto.endDate,
+    kpiCustomStartDate: reto.startDate,
+    kpiCustomEndDate: reto.endDate,
+    targetValue: meta,
+    workingDays: countBusinessDaysBetween(
+      parseDayAtNoon(reto.startDate),
+      parseDayAtNoon(reto.endDate),
+      sabados,
+      excluidas,
+    ),
+    kpiPeriod: 'CUSTOM',
+    includeSaturdays: sabados,
+    excludedDates: excluidas,
+    challengeUseManualDates: false,
+    challengeSelectedDates: EMPTY_LIST,
+  };
+  const claveMetrica = clave === 'meta_diaria' ? 'ventas_totales' : clave;
+  const diario = challengeDailyGoal({
+    start: reto.startDate,
+    end: reto.endDate,
+    target: meta,
+    includeSaturdays: sabados,
+    excludedDates: excluidas,
+    achievedUntil: (hasta) => cardNumber(calculate(claveMetrica, { ...ctx, endDate: hasta })),
+    today: hoy,
+  });
+  if (!(diario > 0)) return null;
+  return {
+    label: reto.fieldLabel || clave || 'Reto comercial',
+    targetValue: diario,
+    type: 'CURRENCY',
+    title: reto.title,
+    displayMode: reto.displayMode,
+    colorMode: reto.colorMode,
+    color: reto.color,
+    barHeight: reto.barHeight,
+    textAlign: reto.textAlign,
+    showValues: reto.showValues,
+    showPercentage: reto.showPercentage,
+    showGap: reto.showGap,
+  };
+}
+
+/** What a daily-sales card's own challenge still needs per working day left; 0 on other cards. */
+export function cardChallengeDailyTarget(
+  reto: ChallengeSettings,
+  effectiveKey: string,
+  challengeKey: string | undefined,
+  contextoReto: MetricContext,
+  hoy: string,
+): number {
+  if (!reto.active || effectiveKey !== 'meta_diaria' || !dailyChallengeKeys.has(challengeKey || '')) return 0;
+  return challengeDailyGoal({
+    start: reto.start,
+    end: reto.end,
+    target: reto.target,
+    includeSaturdays: reto.includeSaturdays,
+    excludedDates: reto.excludedDates,
+    achievedUntil: (hasta) => cardNumber(calculate(reto.metricKey, { ...contextoReto, endDate: hasta })),
+    today: hoy,
+  });
 }
