@@ -52,8 +52,13 @@ import { goal, percentile, report, verdict } from './support';
 
 const ORDERS = 100_000;
 const CHANGES = 1_000;
-/** The first batch meets a cold list, as the first sync batch after a start does; the rest, a session's. */
-const ROUNDS = 7;
+/**
+ * The first batch meets a cold list, as the first sync batch after a start does; the rest, a
+ * session's. The engine compiles the reconcile during the second and third batches, and one batch
+ * in a few meets the floor's garbage, so with fewer batches the median lands on one of those and
+ * says more about the warm-up than about a session. The cold batch is printed on its own.
+ */
+const ROUNDS = 15;
 /** Timed full syncs, each with its floor beside it, after one untimed run of both. */
 const SYNC_RUNS = 5;
 /** The full sync may take this many times the JSON.parse of the same documents. */
