@@ -2,7 +2,8 @@
  * Order taking, three figures, each beside a floor measured in the same run:
  * 1. Catalog search over 5,000 products in chromium (production build): from a keystroke's input
  *    event to the last change of the rendered results, median ≤ 8 ms and p95 ≤ 16 ms, beside the
- *    same search in plain code.
+ *    same search in plain code: the desktop's drop-down list, and the phone's suggestion sheet at a
+ *    phone's size with the CPU slowed down four times.
  * 2. Availability of 40 offers per line edit over 100,000 stored orders, the stored usage worked out
  *    once per dataset: ≤ 4 ms and ≤ 2× one plain pass over the orders.
  * 3. "FACTURAR" to the saved notice in the built app on the local backend, median ≤ 120 ms on a
@@ -28,16 +29,24 @@ import { launchBrowser } from '../e2e/support/browser';
 import { ingresar, modoDemo } from '../e2e/support/ingreso';
 import { agregarProducto } from '../e2e/support/pantallaFactura';
 import { paginaProduccion } from './paginaProduccion';
-import { goal, percentile, report, verdict } from './support';
+import { goal, percentile, phoneContext, report, throttleCpu, verdict } from './support';
 
 const mediana = (valores: number[]) => percentile(valores, 50);
 
 // ---- 1. catalog search ---------------------------------------------------------------------------
 
-async function busquedaCatalogo(): Promise<void> {
+/**
+ * The finder as each screen has it: on a desktop the results drop down under the field; on a phone
+ * the first letter opens the suggestion sheet, drawn into the page body with a field of its own,
+ * and the rest are typed there, with the CPU slowed down as a phone's.
+ */
+async function busquedaCatalogo(pantalla: 'desktop' | 'phone'): Promise<void> {
   const browser = await launchBrowser();
   try {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    const context =
+      pantalla === 'phone'
+        ? await phoneContext(browser)
+        : await browser.newContext({ viewport: { width: 1280, height: 900 } });
     await context.addInitScript({ content: 'window.opcionesBuscador = { n: 5000 };' });
     const url = await paginaProduccion(
       context,
@@ -48,23 +57,34 @@ async function busquedaCatalogo(): Promise<void> {
     const page = await context.newPage();
     await page.goto(url);
     await page.waitForSelector('input[aria-label="Buscar"]');
+    const sinFrenar = pantalla === 'phone' ? await throttleCpu(page) : async () => undefined;
     const teclas: { render: number; plano: number }[] = [];
     for (const consulta of ['arroz marca 1', 'sku-04', 'jugo presentación 7', 'café']) {
       await page.evaluate(async () => {
-        const entrada = document.querySelector<HTMLInputElement>('input[aria-label="Buscar"]')!;
+        const entrada =
+          document.querySelector<HTMLInputElement>('input[aria-label="Buscar producto"]') ??
+          document.querySelector<HTMLInputElement>('input[aria-label="Buscar"]')!;
         Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(entrada, '');
         entrada.dispatchEvent(new Event('input', { bubbles: true }));
-        await new Promise((listo) => setTimeout(listo, 200));
+        await new Promise((listo) => setTimeout(listo, 400));
       });
       for (const letra of consulta) {
         teclas.push(
           await page.evaluate(async (caracter: string) => {
             const h = (window as unknown as { harness: { filtrarPlano(q: string): number } }).harness;
-            const entrada = document.querySelector<HTMLInputElement>('input[aria-label="Buscar"]')!;
-            const raiz = entrada.closest('.producto-buscador')!;
+            // The sheet's own field once the sheet is open; the card's field until then.
+            const entrada =
+              document.querySelector<HTMLInputElement>('input[aria-label="Buscar producto"]') ??
+              document.querySelector<HTMLInputElement>('input[aria-label="Buscar"]')!;
             let ultima = 0;
             const observador = new MutationObserver(() => (ultima = performance.now()));
-            observador.observe(raiz, { childList: true, subtree: true, characterData: true, attributes: true });
+            // The whole body: the phone's sheet is drawn outside the finder's own element.
+            observador.observe(document.body, {
+              childList: true,
+              subtree: true,
+              characterData: true,
+              attributes: true,
+            });
             const inicio = performance.now();
             Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(
               entrada,
@@ -87,15 +107,22 @@ async function busquedaCatalogo(): Promise<void> {
         );
       }
     }
+    await sinFrenar();
+    const abierta = (await page.locator('[aria-label="Sugerencias de productos"]').count()) > 0;
+    if ((pantalla === 'phone') !== abierta)
+      throw new Error(`the ${pantalla} search ${abierta ? 'opened' : 'did not open'} the suggestion sheet`);
     const render = teclas.map((t) => t.render);
-    report('catalog search keystroke (5000 products)', {
-      keystrokes: teclas.length,
-      median_ms: mediana(render),
-      p95_ms: percentile(render, 95),
-      plain_filter_ms: mediana(teclas.map((t) => t.plano)),
-      target: '<= 8 ms median, <= 16 ms p95',
-      verdict: verdict(mediana(render) <= 8 && percentile(render, 95) <= 16),
-    });
+    report(
+      `catalog search keystroke (5000 products, ${pantalla === 'phone' ? 'phone sheet, 4x CPU' : 'desktop list'})`,
+      {
+        keystrokes: teclas.length,
+        median_ms: mediana(render),
+        p95_ms: percentile(render, 95),
+        plain_filter_ms: mediana(teclas.map((t) => t.plano)),
+        target: '<= 8 ms median, <= 16 ms p95',
+        verdict: verdict(mediana(render) <= 8 && percentile(render, 95) <= 16),
+      },
+    );
   } finally {
     await browser.close();
   }
@@ -325,7 +352,8 @@ async function facturarHastaAviso(dispositivo: keyof typeof PANTALLAS): Promise<
 }
 
 if (!process.env.BENCH_SOLO_FACTURAR) {
-  await busquedaCatalogo();
+  await busquedaCatalogo('desktop');
+  await busquedaCatalogo('phone');
   disponibilidadOfertas();
 }
 await facturarHastaAviso('desktop');

@@ -5,6 +5,7 @@
 import { createRoot } from 'react-dom/client';
 import type { Producto } from '../../src/data/entidades';
 import { ProductoBuscador } from '../../src/field/pedidos/factura/ProductoBuscador';
+import { vistaComoLaApp } from './vistaTelefono';
 
 const cantidad = Number((window as unknown as { opcionesBuscador?: { n: number } }).opcionesBuscador?.n ?? 5000);
 const FAMILIAS = ['Arroz', 'Aceite', 'Galletas', 'Jugo', 'Café', 'Panela', 'Atún', 'Pasta', 'Jabón', 'Harina'];
@@ -20,10 +21,18 @@ const catalogo: Producto[] = Array.from({ length: cantidad }, (_, i) => ({
 }));
 const claves = catalogo.map((p) => `${String(p.nombre)} ${String(p.sku)}`.toLowerCase());
 
+vistaComoLaApp();
 const contenedor = document.createElement('div');
 document.body.appendChild(contenedor);
 createRoot(contenedor).render(
-  <ProductoBuscador onAdd={() => {}} catalogo={catalogo} listaPrecios="IBAGUE" listaPreciosId="IBAGUE" />,
+  // As the invoice card mounts it: with the phone's viewport handling on.
+  <ProductoBuscador
+    onAdd={() => {}}
+    catalogo={catalogo}
+    listaPrecios="IBAGUE"
+    listaPreciosId="IBAGUE"
+    optimizeMobileSearchViewport
+  />,
 );
 
 (window as unknown as { harness: object }).harness = {

@@ -9,6 +9,7 @@ import { createRoot } from 'react-dom/client';
 import { RutaClientesList } from '../../src/field/ruta/RutaClientesList';
 import { clientesPrueba, rutaPrueba } from '../../src/field/testing/datosPruebaRuta';
 import { normalizarBusqueda, textoBusquedaCliente, tokensBusqueda } from '../../src/field/ruta/filasRuta';
+import { vistaComoLaApp } from './vistaTelefono';
 
 // The page is served at one fixed address, so its options come from an init script.
 const opciones = (window as unknown as { opcionesRuta?: { n?: number; todos?: boolean } }).opcionesRuta ?? {};
@@ -69,11 +70,7 @@ window.setTimeout = ((funcion: TimerHandler, espera?: number, ...resto: unknown[
 const harness = { registro, filtrarPlano, disparos, normalizarBusqueda, total };
 (window as unknown as { harness: typeof harness }).harness = harness;
 
-// Phone layout: without this the page would lay out at the desktop width of a mobile browser.
-const vista = document.createElement('meta');
-vista.name = 'viewport';
-vista.content = 'width=device-width, initial-scale=1';
-document.head.append(vista);
+vistaComoLaApp();
 document.body.style.margin = '0';
 const raiz = document.createElement('div');
 document.body.append(raiz);

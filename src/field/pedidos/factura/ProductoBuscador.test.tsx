@@ -203,3 +203,31 @@ describe('the catalog search on a phone', () => {
     expect(hoja()).not.toBeNull();
   });
 });
+
+describe('the result rows', () => {
+  const fila = (sku: string) => document.querySelector<HTMLElement>(`[data-sku="${sku}"]`);
+  const marcada = (sku: string) => ({
+    seleccionada: fila(sku)?.getAttribute('aria-selected'),
+    sombreada: fila(sku)?.classList.contains('producto-resultado-marcado'),
+    casilla: fila(sku)?.querySelector<HTMLInputElement>('input[type="checkbox"]')?.checked,
+  });
+
+  it('follow the ticks across further typing, and add what stays ticked in ticking order', async () => {
+    const onAdd = vi.fn();
+    render(<ProductoBuscador onAdd={onAdd} catalogo={CATALOGO} listaPrecios="ibague" />);
+    await buscar('a');
+    fireEvent.click(fila('A2')!);
+    fireEvent.click(fila('A1')!);
+    expect(marcada('A2')).toEqual({ seleccionada: 'true', sombreada: true, casilla: true });
+    // A letter that keeps one ticked product in the results and drops the other.
+    fireEvent.change(screen.getByLabelText('Buscar producto'), { target: { value: 'ac' } });
+    await avanzar(20);
+    expect(fila('A1')).toBeNull();
+    expect(marcada('A2')).toEqual({ seleccionada: 'true', sombreada: true, casilla: true });
+    fireEvent.click(fila('A2')!);
+    expect(marcada('A2')).toEqual({ seleccionada: 'false', sombreada: false, casilla: false });
+    fireEvent.click(fila('A2')!);
+    fireEvent.click(screen.getByRole('button', { name: 'Agregar' }));
+    expect(onAdd.mock.calls[0]?.[0].map((linea: { sku: string }) => linea.sku)).toEqual(['A1', 'A2']);
+  });
+});

@@ -10,7 +10,7 @@ import { useEsMovil } from '../../../kit/viewport';
 import type { LineaOrden } from '../tiposPedido';
 import { buscarProductos, clavePrecios, lineaDeProducto, productosBuscables } from './busquedaProductos';
 import { HojaSugerencias } from './HojaSugerencias';
-import { BarraSeleccionProductos, FilaResultado } from './ResultadosProducto';
+import { BarraSeleccionProductos, ESTILOS_RESULTADOS_PRODUCTO, FilaResultado } from './ResultadosProducto';
 import { useViewportBuscador } from './useViewportBuscador';
 import * as colores from '../../../kit/colores';
 
@@ -230,6 +230,8 @@ function ProductoBuscadorBase({
 
   return (
     <div className="producto-buscador" style={{ position: 'relative', zIndex: hojaVisible ? 12040 : 10 }}>
+      {/* Applies to the page, so to the phone's sheet too, drawn outside this element. */}
+      <style>{ESTILOS_RESULTADOS_PRODUCTO}</style>
       <input
         ref={campo}
         type="text"

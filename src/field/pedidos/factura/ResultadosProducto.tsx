@@ -2,12 +2,13 @@
  * The product finder's result rows and its selection line (how many ticked, "Agregar"), shown both
  * in the drop-down and in the phone's sheet.
  */
+import { memo } from 'react';
 import type { Producto } from '../../../data/entidades';
 import { formatearMonedaCOP } from '../../../utiles/moneda';
 import { minimoPedidoProducto, precioProducto } from './busquedaProductos';
 import * as colores from '../../../kit/colores';
 
-export function FilaResultado({
+function FilaResultadoBase({
   producto,
   marcado,
   clave,
@@ -27,7 +28,7 @@ export function FilaResultado({
       aria-selected={marcado}
       tabIndex={0}
       data-sku={sku}
-      className="producto-resultado"
+      className={marcado ? 'producto-resultado producto-resultado-marcado' : 'producto-resultado'}
       onClick={() => alternar(sku)}
       onKeyDown={(evento) => {
         if (evento.key === 'Enter' || evento.key === ' ') {
@@ -35,34 +36,16 @@ export function FilaResultado({
           alternar(sku);
         }
       }}
-      style={{
-        display: 'flex',
-        gap: 8,
-        padding: '8px 10px',
-        borderBottom: `1px solid ${colores.azul60a}`,
-        background: marcado ? colores.cielo100 : colores.blanco,
-        cursor: 'pointer',
-      }}
     >
       <input type="checkbox" readOnly checked={marcado} tabIndex={-1} aria-hidden="true" />
-      <div style={{ minWidth: 0 }}>
-        <div style={{ fontWeight: 600, fontSize: 13 }}>{String(producto.nombre ?? '')}</div>
-        <div style={{ fontSize: 11, color: colores.pizarra600 }}>
+      <div className="producto-resultado-texto">
+        <div className="producto-resultado-nombre">{String(producto.nombre ?? '')}</div>
+        <div className="producto-resultado-detalle">
           {sku} | Inv: {String(producto.stock_disponible ?? '')} |{String(producto.presentacion ?? '')} |{precio}
           {minimo > 1 && (
             <>
               {' |'}
-              <span
-                style={{
-                  marginLeft: 4,
-                  padding: '0 6px',
-                  borderRadius: 999,
-                  background: colores.ambar100,
-                  color: colores.ambar800,
-                }}
-              >
-                Min {minimo}
-              </span>
+              <span className="producto-resultado-minimo">Min {minimo}</span>
             </>
           )}
         </div>
@@ -70,6 +53,25 @@ export function FilaResultado({
     </div>
   );
 }
+
+/**
+ * The rows' looks, once for the page: a letter typed can replace all fifty rows, and a row that
+ * carries its looks inline has each of them parsed again for every element it draws.
+ */
+export const ESTILOS_RESULTADOS_PRODUCTO = `
+.producto-resultado { display: flex; gap: 8px; padding: 8px 10px; border-bottom: 1px solid ${colores.azul60a}; background: ${colores.blanco}; cursor: pointer; }
+.producto-resultado.producto-resultado-marcado { background: ${colores.cielo100}; }
+.producto-resultado-texto { min-width: 0; }
+.producto-resultado-nombre { font-weight: 600; font-size: 13px; }
+.producto-resultado-detalle { font-size: 11px; color: ${colores.pizarra600}; }
+.producto-resultado-minimo { margin-left: 4px; padding: 0 6px; border-radius: 999px; background: ${colores.ambar100}; color: ${colores.ambar800}; }
+`;
+
+/**
+ * Memoised: every letter typed renders the finder again, first with the results it had, and a row
+ * whose product, tick and price key stayed the same has nothing new to draw.
+ */
+export const FilaResultado = memo(FilaResultadoBase);
 
 export function BarraSeleccionProductos({
   seleccionados,
