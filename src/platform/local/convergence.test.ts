@@ -388,6 +388,23 @@ function snapshotState(snapshot: QuerySnapshot<DocumentData>): [string, Document
   return snapshot.docs.map((d) => [d.id, d.data()]);
 }
 
+/**
+ * A read of the server's state through the verifier, which reaches the server directly. The server
+ * restarts once during the chaos, sometimes at its very end; the verifier's socket then reopens on
+ * its own schedule, and until it does its reads are refused as offline, as the hosted SDK's are.
+ */
+async function fromServer<T>(read: () => Promise<T>): Promise<T> {
+  const deadline = Date.now() + CONVERGENCE_DEADLINE_MS;
+  for (;;) {
+    try {
+      return await read();
+    } catch (error) {
+      if (!(error instanceof FirestoreError && error.code === 'unavailable') || Date.now() > deadline) throw error;
+      await sleep(100);
+    }
+  }
+}
+
 /** What each listener shows and what the server holds for it; equal once converged. */
 async function listenerViews(ctx: RunContext, devices: Device[]) {
   const actual: Record<string, unknown> = {};
@@ -401,7 +418,7 @@ async function listenerViews(ctx: RunContext, devices: Device[]) {
           ([label]) => label === feed.label,
         )?.[1] as Query<DocumentData>;
         expected[key] = {
-          docs: snapshotState(await getDocsFromServer(serverQuery)),
+          docs: snapshotState(await fromServer(() => getDocsFromServer(serverQuery))),
           fromCache: false,
           hasPendingWrites: false,
         };
@@ -412,7 +429,7 @@ async function listenerViews(ctx: RunContext, devices: Device[]) {
           hasPendingWrites: snapshot.metadata.hasPendingWrites,
         };
       } else {
-        const server = await getDocFromServer(doc(ctx.verifier, COLLECTION, ledgerId(ctx.runId, 0)));
+        const server = await fromServer(() => getDocFromServer(doc(ctx.verifier, COLLECTION, ledgerId(ctx.runId, 0))));
         expected[key] = { data: server.data() ?? null, fromCache: false, hasPendingWrites: false };
         const snapshot = last as DocumentSnapshot<DocumentData> | null;
         actual[key] = snapshot && {
@@ -488,7 +505,7 @@ async function runSeed(seed: number, mode: string, options: RunOptions): Promise
     const ledger = new Map<string, DocumentData>();
     for (let k = 0; k < LEDGER_DOCS; k++) {
       const id = ledgerId(runId, k);
-      ledger.set(id, (await getDocFromServer(doc(verifier, COLLECTION, id))).data() as DocumentData);
+      ledger.set(id, (await fromServer(() => getDocFromServer(doc(verifier, COLLECTION, id)))).data() as DocumentData);
     }
     const applied = (write: TrackedWrite) =>
       [...write.tokens].every(([id, token]) => (ledger.get(id)?.tags as string[]).includes(token));
