@@ -13,7 +13,13 @@ import {
   type FirebaseStorage,
 } from '../index';
 import { TestApps, codeOf } from '../testing/apps';
-import { closedPortUrl, startScriptedBackend, type HttpAnswer, type ScriptedBackend } from '../testing/scriptedBackend';
+import {
+  closedPortUrl,
+  startScriptedBackend,
+  type HttpAnswer,
+  type HttpCall,
+  type ScriptedBackend,
+} from '../testing/scriptedBackend';
 
 const MAX_BYTES = 4096;
 const apps = new TestApps('ports');
@@ -105,6 +111,21 @@ describe('against the local backend', () => {
   });
 });
 
+/** Signs in on a scripted backend that gives every other request the answer of the moment. */
+async function signedInScripted(
+  backend: ScriptedBackend,
+  answer: (call: HttpCall) => HttpAnswer,
+): Promise<FirebaseApp> {
+  backend.http = (call) =>
+    call.path.endsWith('/auth/sign-in')
+      ? {
+          status: 200,
+          body: { token: 'tok', expiresAt: Date.now() + 3_600_000, user: { uid: 'u1', email: 'ana@norla.local' } },
+        }
+      : answer(call);
+  return apps.signedIn(backend.baseUrl, { email: 'ana@norla.local', password: 'secret' });
+}
+
 describe('callables against scripted answers', () => {
   let backend: ScriptedBackend;
   let answer: HttpAnswer;
@@ -112,14 +133,7 @@ describe('callables against scripted answers', () => {
 
   beforeEach(async () => {
     backend = await startScriptedBackend();
-    backend.http = (call) =>
-      call.path.endsWith('/auth/sign-in')
-        ? {
-            status: 200,
-            body: { token: 'tok', expiresAt: Date.now() + 3_600_000, user: { uid: 'u1', email: 'ana@norla.local' } },
-          }
-        : answer;
-    app = await apps.signedIn(backend.baseUrl, { email: 'ana@norla.local', password: 'secret' });
+    app = await signedInScripted(backend, () => answer);
   });
 
   afterEach(async () => {
@@ -160,5 +174,51 @@ describe('callables against scripted answers', () => {
   it('an unreachable server is functions/unavailable', async () => {
     const offline = apps.open(await closedPortUrl());
     expect(await codeOf(() => httpsCallable(getFunctions(offline), 'f')({}))).toBe('functions/unavailable');
+  });
+});
+
+describe('storage while the file server cannot answer', () => {
+  let backend: ScriptedBackend;
+
+  beforeEach(async () => {
+    backend = await startScriptedBackend();
+  });
+
+  afterEach(async () => {
+    await backend.close();
+  });
+
+  it('asks again while the server is busy, and the upload lands once it answers', async () => {
+    const answers: HttpAnswer[] = [
+      { status: 503 },
+      { status: 200, body: { name: 'visitas/a.png', size: 1, contentType: 'image/png' } },
+    ];
+    const storage = getStorage(await signedInScripted(backend, () => answers.shift() ?? { status: 500 }));
+    storage.maxUploadRetryTime = 400;
+    const result = await uploadBytes(ref(storage, 'visitas/a.png'), new Uint8Array([1]), { contentType: 'image/png' });
+    expect(result.metadata.fullPath).toBe('visitas/a.png');
+    const uploads = backend.httpCalls.filter((c) => c.path.endsWith('/storage/upload'));
+    expect(uploads).toHaveLength(2);
+    expect(uploads.every((c) => c.headers.authorization === 'Bearer tok')).toBe(true);
+  });
+
+  it.each([
+    ['a refusal, asked once', { status: 403 }, 'storage/unauthorized', false],
+    ['a busy server past the retry time, asked again until then', { status: 503 }, 'storage/unknown', true],
+    ['a server asking to be given time, past the retry time', { status: 429 }, 'storage/unknown', true],
+  ])('%s, is its own answer', async (_name, reply, code, retried) => {
+    const storage = getStorage(await signedInScripted(backend, () => reply));
+    storage.maxOperationRetryTime = 300;
+    expect(await codeOf(() => getDownloadURL(ref(storage, 'visitas/a.png')))).toBe(code);
+    const asked = backend.httpCalls.filter((c) => c.path.endsWith('/storage/url')).length;
+    expect(asked > 1).toBe(retried);
+  });
+
+  it('an unreachable server is storage/retry-limit-exceeded once the retry time has passed', async () => {
+    const storage = getStorage(apps.open(await closedPortUrl()));
+    storage.maxUploadRetryTime = 300;
+    expect(await codeOf(() => uploadBytes(ref(storage, 'visitas/a.png'), new Uint8Array([1])))).toBe(
+      'storage/retry-limit-exceeded',
+    );
   });
 });

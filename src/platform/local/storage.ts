@@ -133,25 +133,50 @@ function storageError(reply: HttpReply): PlatformError {
   );
 }
 
+/** Answers the file server may give while it is briefly overloaded or restarting: worth asking again. */
+function retryable(status: number): boolean {
+  return status >= 500 || status === 408 || status === 429;
+}
+
+const FIRST_WAIT_MS = 1_000;
+const LONGEST_WAIT_MS = 64_000;
+
+/**
+ * One storage request, asked again with growing waits while the server cannot be reached or
+ * answers that it is busy, until the operation's retry time has passed: a photo taken on a weak
+ * connection goes up when the signal comes back instead of failing at the first lost packet.
+ * Once the time has passed, an unreachable server is `storage/retry-limit-exceeded` and a busy one
+ * is its own answer.
+ */
 async function call(
   reference: StorageReference,
   url: string,
   request: Parameters<typeof httpRequest>[1],
+  retryTimeMs: number,
 ): Promise<Record<string, unknown>> {
-  const token = await getAuth(reference.storage.app)._readyToken();
-  let reply: HttpReply;
-  try {
-    reply = await httpRequest(url, { ...request, token });
-  } catch (error) {
-    if (error instanceof NetworkFailure) {
-      throw new PlatformError('storage/retry-limit-exceeded', 'The storage server could not be reached.');
+  const deadline = Date.now() + Math.max(0, retryTimeMs);
+  let wait = FIRST_WAIT_MS;
+  for (;;) {
+    // Asked afresh each time: a retry can outlast the token the first attempt carried.
+    const token = await getAuth(reference.storage.app)._readyToken();
+    let reply: HttpReply | null = null;
+    try {
+      reply = await httpRequest(url, { ...request, token });
+    } catch (error) {
+      if (!(error instanceof NetworkFailure)) throw error;
     }
-    throw error;
+    const left = deadline - Date.now();
+    if (reply && (!retryable(reply.status) || left <= 0)) {
+      if (!reply.ok) throw storageError(reply);
+      if (!reply.body || typeof reply.body !== 'object')
+        throw new PlatformError('storage/unknown', 'The server sent an unreadable answer');
+      return reply.body as Record<string, unknown>;
+    }
+    if (left <= 0) throw new PlatformError('storage/retry-limit-exceeded', 'The storage server could not be reached.');
+    // Jittered, so that devices coming back together do not ask again in step.
+    await new Promise((done) => setTimeout(done, Math.min(left, wait * (0.5 + Math.random()))));
+    wait = Math.min(wait * 2, LONGEST_WAIT_MS);
   }
-  if (!reply.ok) throw storageError(reply);
-  if (!reply.body || typeof reply.body !== 'object')
-    throw new PlatformError('storage/unknown', 'The server sent an unreadable answer');
-  return reply.body as Record<string, unknown>;
 }
 
 function objectUrl(reference: StorageReference, action: 'upload' | 'url'): string {
@@ -169,11 +194,12 @@ export async function uploadBytes(
     throw new PlatformError('storage/invalid-argument', 'uploadBytes() expects a Blob, a Uint8Array or an ArrayBuffer');
   }
   const contentType = metadata?.contentType || (isBlob ? (data as Blob).type : '') || 'application/octet-stream';
-  const body = await call(reference, objectUrl(reference, 'upload'), {
-    method: 'POST',
-    body: data as BodyInit,
-    contentType,
-  });
+  const body = await call(
+    reference,
+    objectUrl(reference, 'upload'),
+    { method: 'POST', body: data as BodyInit, contentType },
+    reference.storage.maxUploadRetryTime,
+  );
   const now = new Date().toISOString();
   const fullPath = typeof body.name === 'string' ? body.name : reference.fullPath;
   const stored = new StorageReference(reference.storage, fullPath);
@@ -196,7 +222,12 @@ export async function uploadBytes(
 /** The object's download address, absolute, usable without any header (it carries its token). */
 export async function getDownloadURL(reference: StorageReference): Promise<string> {
   checkName(reference, 'getDownloadURL');
-  const body = await call(reference, objectUrl(reference, 'url'), { method: 'GET' });
+  const body = await call(
+    reference,
+    objectUrl(reference, 'url'),
+    { method: 'GET' },
+    reference.storage.maxOperationRetryTime,
+  );
   if (typeof body.downloadUrl !== 'string')
     throw new PlatformError('storage/unknown', 'The server sent no download address');
   return new URL(body.downloadUrl, `${reference.storage.app._origin}/`).href;
