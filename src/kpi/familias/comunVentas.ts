@@ -118,13 +118,24 @@ export interface ActiveChallenge {
 
 const CATEGORIAS_RETO = new Set(['RETO', 'BONO', 'CONCURSO']);
 
+/**
+ * Whether a challenge's goal can stand for a sales target in pesos. A visits or orders challenge's
+ * 180 is no sales goal of $ 180: taken for one, it put every seller past the top commission tier
+ * and left no gap to the goal. A challenge that names no measure is taken for a sales one, as
+ * challenges stored before measures existed were.
+ */
+export function esRetoDeVentas(logro: { metricType?: unknown }): boolean {
+  const medida = typeof logro.metricType === 'string' ? logro.metricType.trim() : '';
+  return medida === '' || medida === 'SALES_VOLUME';
+}
+
 export function activeChallengeFor(
   achievements: readonly RegistroKpi[] | null | undefined,
   userId: string,
   day: string,
 ): ActiveChallenge | null {
   for (const logro of achievements ?? []) {
-    if (!logro || !CATEGORIAS_RETO.has(String(logro.category ?? ''))) continue;
+    if (!logro || !CATEGORIAS_RETO.has(String(logro.category ?? '')) || !esRetoDeVentas(logro)) continue;
     const asignado = String(logro.assignedUserId ?? '');
     if (asignado !== 'ALL' && asignado !== userId) continue;
     if (!isDateInRange(day, String(logro.startDate ?? ''), String(logro.endDate ?? ''))) continue;

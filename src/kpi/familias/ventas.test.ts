@@ -41,15 +41,27 @@ describe('sales totals and targets', () => {
     expect(calculateSalesMetric('meta_asignada', junio([], extra))).toBe(esperado);
   }); // prettier-ignore
 
-  it('measures the gap against an active challenge, not the quota', () => {
+  it.each([
+    ['a sales challenge, not the quota', 'SALES_VOLUME', 5e6, 4e6],
+    ['a challenge that names no measure, as a sales one', undefined, 5e6, 4e6],
+    ['the quota beside a visits challenge, whose 180 is no sales goal of $ 180', 'VISITS_COUNT', 180, 2e6],
+    ['the quota beside an orders challenge', 'ORDER_COUNT', 60, 2e6],
+  ])('measures the gap against %s', (_caso, metricType, targetValue, brecha) => {
     const contexto = junio([{ fecha: '2025-06-02', total: 1e6 }], {
       userContext: { id: 'u1', salesQuota: 3e6 },
       achievements: [
-        { category: 'RETO', assignedUserId: 'u1', startDate: '2025-06-01', endDate: '2025-06-30', targetValue: 5e6 },
+        {
+          category: 'RETO',
+          assignedUserId: 'u1',
+          startDate: '2025-06-01',
+          endDate: '2025-06-30',
+          targetValue,
+          metricType,
+        },
       ],
     });
     expect(calculateSalesMetric('meta_asignada', contexto)).toBe(3e6);
-    expect(calculateSalesMetric('ven_brecha_meta', contexto)).toBe(4e6);
+    expect(calculateSalesMetric('ven_brecha_meta', contexto)).toBe(brecha);
   });
 
   it('meta_diaria counts today by order date, leaving out cancelled states but not returns', () => {

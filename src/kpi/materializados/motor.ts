@@ -3,4 +3,10 @@
  * as the summaries apply them to summed sales.
  */
 export { projectToPeriodEnd } from '../kpiUtils';
-export { baseCommissionRate, baseSalaryFor, commissionRateForSales, quotaForDate } from '../familias/comunVentas';
+export {
+  baseCommissionRate,
+  baseSalaryFor,
+  commissionRateForSales,
+  esRetoDeVentas,
+  quotaForDate,
+} from '../familias/comunVentas';

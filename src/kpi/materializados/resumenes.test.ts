@@ -299,6 +299,26 @@ describe('KPI summaries on the local backend', () => {
   });
 
   it.each([
+    ['no challenge: the quota', [], [90_000, 2_100]],
+    ['a sales challenge of 200 000, reached: the top tier', ['SALES_VOLUME', 200_000], [0, 3_150]],
+    ['a visits challenge of 180, which is no sales goal of $ 180: the quota', ['VISITS_COUNT', 180], [90_000, 2_100]],
+  ] as const)('measure the pay against %s', async (_caso, reto, [brecha, comision]) => {
+    empezarDeCero();
+    const achievements =
+      reto.length === 0
+        ? []
+        : [{ category: 'RETO', assignedUserId: 'ALL', metricType: reto[0], targetValue: reto[1], ...junio }];
+    const user = {
+      ...USUARIOS[0],
+      salesQuota: 300_000,
+      commissionTiers: [{ minPercentage: 100, rate: 0.015 }],
+    } as unknown as Usuario;
+    const pago = (fieldKey: string) =>
+      computeMaterializedValue({ fieldKey, scopeType: 'VENDOR', scopeId: VENDEDOR, user, achievements, ...junio });
+    expect([await pago('ven_brecha_meta'), await pago('ven_comisiones')]).toEqual([brecha, comision]);
+  });
+
+  it.each([
     ['a rate of 0 earns nothing', { salesCommissionRate: 0 }, 0],
     ['a record without a rate earns 1 %', {}, 2_100],
     ['its own rate', { salesCommissionRate: 0.02 }, 4_200],

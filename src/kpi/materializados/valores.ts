@@ -34,6 +34,7 @@ import {
 import { lectorKpi, numeroFinito, type Datos } from './lector';
 import type { IncentivoKpi, MaterializedValueRequest, TipoAlcanceSolicitud, ValorMaterializado } from './tipos';
 import { calcularCifrasPago, claveDePago, quotaForDate, type CifrasPago } from './pagos';
+import { esRetoDeVentas } from './motor';
 import { formatearNumero } from '../../compartido/numeros';
 
 export type { IncentivoKpi, MaterializedValueRequest, TipoAlcanceSolicitud, ValorMaterializado };
@@ -364,11 +365,14 @@ function asignadoA(incentivo: IncentivoKpi, id: string): boolean {
   return asignado === 'ALL' || asignado === id;
 }
 
-/** The first challenge assigned to everyone or to the id whose window overlaps the end date. */
+/** The first sales challenge assigned to everyone or to the id whose window overlaps the end date. */
 export function retoVigente(incentivos: readonly IncentivoKpi[], id: string, fin: string): IncentivoKpi | undefined {
   return incentivos.find(
     (i) =>
-      asignadoA(i, id) && !(textoDe(i.startDate) > fin) && !(textoDe(i.endDate) !== '' && textoDe(i.endDate) < fin),
+      asignadoA(i, id) &&
+      esRetoDeVentas(i) &&
+      !(textoDe(i.startDate) > fin) &&
+      !(textoDe(i.endDate) !== '' && textoDe(i.endDate) < fin),
   );
 }
 
