@@ -25,6 +25,16 @@ function almacenados(coleccion: string, campo: string, valor: string): Record<st
   );
 }
 
+/** Waits, once the signal is back, for the server to hold the visit of `comentario` finished, and gives it. */
+async function visitaFinalizadaEnElServidor(comentario: string): Promise<Record<string, unknown>> {
+  await expect
+    .poll(() => almacenados('clientes_visitas', 'comentario', comentario).map((visita) => visita.estado), {
+      timeout: 60_000,
+    })
+    .toEqual(['Finalizada']);
+  return almacenados('clientes_visitas', 'comentario', comentario)[0];
+}
+
 /** A route client other than the one visited twice today, still on the route. */
 async function otroClienteDeLaRuta(page: Page): Promise<string> {
   const repetido = String(
@@ -76,11 +86,7 @@ describe('a visit completed without signal', () => {
     expect(almacenados('clientes_comentarios', 'comentario', comentario)).toEqual([]);
 
     await context.setOffline(false);
-    await expect
-      .poll(() => almacenados('clientes_visitas', 'comentario', comentario).map((visita) => visita.estado), {
-        timeout: 45_000,
-      })
-      .toEqual(['Finalizada']);
+    await visitaFinalizadaEnElServidor(comentario);
     await expect.poll(() => almacenados('clientes_comentarios', 'comentario', comentario).length).toBe(1);
     const resultado = `Resultado de la visita: ${comentario}`;
     expect(
@@ -117,12 +123,7 @@ describe('a visit completed without signal', () => {
     expect(almacenados('clientes_visitas', 'comentario', comentario)).toEqual([]);
 
     await context.setOffline(false);
-    await expect
-      .poll(() => almacenados('clientes_visitas', 'comentario', comentario).map((visita) => visita.estado), {
-        timeout: 60_000,
-      })
-      .toEqual(['Finalizada']);
-    const [visita] = almacenados('clientes_visitas', 'comentario', comentario);
+    const visita = await visitaFinalizadaEnElServidor(comentario);
     expect(typeof visita.imageUrl).toBe('string');
     // Through the page: the address is the app's own host name, which only the browser resolves.
     expect(
